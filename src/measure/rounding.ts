@@ -1,0 +1,21 @@
+/**
+ * Rounds half-way cases away from zero (2.5 → 3, −2.5 → −3). Math.round rounds them toward +∞
+ * (−2.5 → −2), which is wrong for negative lengths and angles; every rounding of a value the user
+ * sees goes through here.
+ */
+export function roundHalfAwayFromZero(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Rounds to a number of decimals with halves away from zero, correcting for binary representation (1.005 → 1.01). */
+export function roundToDecimals(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value;
+  const factor = 10 ** decimals;
+  const scaled = Math.abs(value) * factor;
+  // Nudge by a few ulps so that values like 1.005 (stored as 1.00499999…) round as written.
+  const nudged = scaled * (1 + Number.EPSILON * 4);
+  const result = (Math.sign(value) * Math.round(nudged)) / factor;
+  return result === 0 ? 0 : result;
+}
