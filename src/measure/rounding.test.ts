@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAwayFromZero, roundToDecimals } from './rounding';
+import { roundHalfAwayFromZero, roundToDecimals, toFixedHalfAwayFromZero } from './rounding';
 
 describe('rounding halves away from zero', () => {
   it.each([
@@ -27,5 +27,21 @@ describe('rounding halves away from zero', () => {
     [3.14159, 3, 3.142],
   ])('roundToDecimals(%d, %d) = %d', (v, d, r) => {
     expect(roundToDecimals(v, d)).toBe(r);
+  });
+});
+
+describe('toFixedHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    // The exact stored values lie below the half: written as stored, not as typed.
+    [1.005, 2, '1.00'],
+    [1.45, 1, '1.4'],
+    [8.345, 2, '8.35'],
+    [-0.0001, 2, '-0.00'],
+  ])('writes %d with %d decimals as %s', (v, d, text) => {
+    expect(toFixedHalfAwayFromZero(v, d)).toBe(text);
   });
 });

@@ -19,3 +19,14 @@ export function roundToDecimals(value: number, decimals: number): number {
   const result = (Math.sign(value) * Math.round(nudged)) / factor;
   return result === 0 ? 0 : result;
 }
+
+/**
+ * The value written with exactly `decimals` decimals, rounding its exact binary value with halves
+ * away from zero (1.005, stored as 1.00499…, gives "1.00"; 0.125 gives "0.13"; −2.5 with 0 gives "-3").
+ * The sign stays on values that round to zero (−0.0001 with 2 gives "-0.00").
+ */
+export function toFixedHalfAwayFromZero(value: number, decimals: number): string {
+  // Number#toFixed picks, of the two nearest, the larger magnitude on an exact tie and works on the
+  // magnitude of a negative value: that is halves away from zero on the exact value.
+  return value.toFixed(decimals);
+}

@@ -1,0 +1,117 @@
+/**
+ * What the measurement code needs from the rest of the app: the debug log, non-fatal crash reports,
+ * the light haptic tap, translated texts, the user's locale and the user's preferred units. The app
+ * frame wires the real services in at start-up; the defaults below keep the logic runnable in Node
+ * (tests, benchmarks) without a loader, a backend or a device.
+ */
+
+/** Named arguments replace "{name}", positional arguments replace each "{}" in turn. */
+export interface TranslationArgs {
+  namedArgs?: Record<string, string>;
+  args?: string[];
+}
+
+export type Translate = (key: string, options?: TranslationArgs) => string;
+
+/** The user's stored unit names ("in_frac", "in", "pitch", ...), each absent when never set. */
+export interface StoredUnitPreferences {
+  lengthUnit?: string | null;
+  angleUnit?: string | null;
+}
+
+export interface MeasureServices {
+  /** One line of the debug log. */
+  debugPrint: (message: string) => void;
+  /** Records a failure that was handled (a non-fatal crash report). */
+  recordError: (error: unknown, reason?: string) => void;
+  /** A light haptic tap after a value change. */
+  lightHaptic: () => void;
+  translate: Translate;
+  /** The locale of the current screen (BCP 47), used for decimal marks and price grouping. */
+  locale: () => string;
+  /**
+   * The signed-in user's unit preferences, or null when there is no user document. May throw when
+   * the document has no preferences yet: readers fall back to the default units.
+   */
+  unitPreferences: () => StoredUnitPreferences | null | undefined;
+}
+
+/** English texts of the keys this folder translates at run time; the loader's texts replace them. */
+export const englishTexts: Readonly<Record<string, string>> = {
+  valid_range_message: 'valid range is {min} to {max}',
+  value_to_small_message: 'the value must be at least {min}',
+  value_to_big_message: 'the value must be at most {max}',
+  value_to_small_error: '{} is too small. {} must be at least {}',
+  value_to_big_error: '{} is too big. {} must be at most {}',
+  inch_fraction: 'inch fraction',
+  'ft-in_fraction': 'feet inch fraction',
+  centimeter: 'centimeter',
+  millimeter: 'millimeter',
+  meter: 'meter',
+  inch: 'inch',
+  feet: 'feet',
+  'ft-in': 'feet inch',
+  degrees: 'degrees',
+  pitch: 'pitch',
+  daro_pitch: 'roof pitch',
+  daro_angle: 'roof angle',
+};
+
+/** Fills "{name}" from the named arguments and each "{}" from the positional ones, in order. */
+export function fillTranslationArgs(text: string, options?: TranslationArgs): string {
+  let result = text;
+  const named = options?.namedArgs;
+  if (named) {
+    for (const [name, value] of Object.entries(named)) result = result.split(`{${name}}`).join(value);
+  }
+  for (const arg of options?.args ?? []) {
+    const at = result.indexOf('{}');
+    if (at < 0) break;
+    result = result.slice(0, at) + arg + result.slice(at + 2);
+  }
+  return result;
+}
+
+export function translateEnglish(key: string, options?: TranslationArgs): string {
+  return fillTranslationArgs(englishTexts[key] ?? key, options);
+}
+
+function defaultLocale(): string {
+  try {
+    return Intl.NumberFormat().resolvedOptions().locale;
+  } catch {
+    return 'en-US';
+  }
+}
+
+const defaults: MeasureServices = {
+  debugPrint: (message) => console.debug(message),
+  recordError: () => {},
+  lightHaptic: () => {},
+  translate: translateEnglish,
+  locale: defaultLocale,
+  unitPreferences: () => null,
+};
+
+/** The services in use; read them through this object at call time so that a later wiring takes effect. */
+export const measureServices: MeasureServices = { ...defaults };
+
+/** Replaces some of the services (the app at start-up, tests with fakes). */
+export function configureMeasureServices(overrides: Partial<MeasureServices>): void {
+  Object.assign(measureServices, overrides);
+}
+
+/** Puts every service back to its default (tests). */
+export function resetMeasureServices(): void {
+  Object.assign(measureServices, defaults);
+}
+
+/** Prints and records a failure that a text or conversion routine swallowed to return its fallback. */
+export function reportHandledError(prefix: string, error: unknown): void {
+  try {
+    measureServices.debugPrint(`${prefix}${String(error)}`);
+    measureServices.recordError(error, prefix.trim());
+  } catch {
+    // Reporting must never turn a handled failure into a thrown one.
+  }
+}
