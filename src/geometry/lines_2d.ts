@@ -1,0 +1,448 @@
+import { Vector2 } from 'three';
+import { findMidPoint, Offset } from './offset';
+import { minus2, plus2, times2 } from './vector_extensions';
+
+// Segments in the plan on both point types. The rules are written once on Vector2 (JS numbers are
+// 64-bit, so nothing is lost) and the Offset twins convert at the edge.
+
+const toV = (o: Offset): Vector2 => new Vector2(o.dx, o.dy);
+const toO = (v: Vector2): Offset => new Offset(v.x, v.y);
+
+export function findVector2MidPoint(a: Vector2, b: Vector2): Vector2 {
+  return new Vector2((a.x + b.x) / 2, (a.y + b.y) / 2);
+}
+
+/** Two offsets count as the same point when they are at most 0.1 apart. */
+export function offsetsAreCloseToEqual(a: Offset, b: Offset): boolean {
+  return a.distanceTo(b) <= 0.1;
+}
+
+/** (point2 − point1) scaled to the length `distance`; not-a-number for a zero-length segment. */
+function directionWithLength(point1: Vector2, point2: Vector2, distance: number): Vector2 {
+  const direction = minus2(point2, point1);
+  return times2(direction, distance / direction.length());
+}
+
+/** The normal (−dy, dx) of the segment, as long as the segment. */
+function segmentNormal(point1: Vector2, point2: Vector2): Vector2 {
+  return new Vector2(-(point2.y - point1.y), point2.x - point1.x);
+}
+
+/**
+ * Whether a point lies on the segment a–b. The cross product itself is bounded by the tolerance (not the
+ * distance from the line), so the test grows stricter as the segment grows longer; along the line the
+ * point may pass either end by the tolerance.
+ */
+export function isPointOnLine2(point: Vector2, a: Vector2, b: Vector2, tolerance: number): boolean {
+  const vx = point.x - a.x;
+  const vy = point.y - a.y;
+  const wx = b.x - a.x;
+  const wy = b.y - a.y;
+  if (Math.abs(vx * wy - vy * wx) > tolerance) return false;
+  const along = vx * wx + vy * wy;
+  return along >= -tolerance && along <= wx * wx + wy * wy + tolerance;
+}
+
+/** 0 collinear (exactly), 1 for a positive turn value, 2 for a negative one. */
+export function orientation(p: Vector2, q: Vector2, r: Vector2): 0 | 1 | 2 {
+  const value = (q.y - p.y) * (r.x - q.x) - (q.x - p.x) * (r.y - q.y);
+  if (value > 0) return 1;
+  if (value < 0) return 2;
+  return 0;
+}
+
+/** Whether q lies in the axis-aligned rectangle spanned by p and r, bounds included. */
+export function onSegment(p: Vector2, q: Vector2, r: Vector2): boolean {
+  return (
+    q.x <= Math.max(p.x, r.x) &&
+    q.x >= Math.min(p.x, r.x) &&
+    q.y <= Math.max(p.y, r.y) &&
+    q.y >= Math.min(p.y, r.y)
+  );
+}
+
+/** Whether two closed segments share a point; touching ends and collinear overlap count. */
+export function doVector2Intersect(start1: Vector2, end1: Vector2, start2: Vector2, end2: Vector2): boolean {
+  const o1 = orientation(start1, end1, start2);
+  const o2 = orientation(start1, end1, end2);
+  const o3 = orientation(start2, end2, start1);
+  const o4 = orientation(start2, end2, end1);
+  if (o1 !== o2 && o3 !== o4) return true;
+  return (
+    (o1 === 0 && onSegment(start1, start2, end1)) ||
+    (o2 === 0 && onSegment(start1, end2, end1)) ||
+    (o3 === 0 && onSegment(start2, start1, end2)) ||
+    (o4 === 0 && onSegment(start2, end1, end2))
+  );
+}
+
+/** Where the infinite lines through two segments meet; none when they are exactly parallel. */
+export function vector2LineLineIntersection(
+  start1: Vector2,
+  end1: Vector2,
+  start2: Vector2,
+  end2: Vector2,
+): Vector2 | null {
+  const a1 = end1.y - start1.y;
+  const b1 = start1.x - end1.x;
+  const c1 = a1 * start1.x + b1 * start1.y;
+  const a2 = end2.y - start2.y;
+  const b2 = start2.x - end2.x;
+  const c2 = a2 * start2.x + b2 * start2.y;
+  const det = a1 * b2 - a2 * b1;
+  if (det === 0) return null;
+  return new Vector2((b2 * c1 - b1 * c2) / det, (a1 * c2 - a2 * c1) / det);
+}
+
+export function doIntersect(start1: Offset, end1: Offset, start2: Offset, end2: Offset): boolean {
+  return doVector2Intersect(toV(start1), toV(end1), toV(start2), toV(end2));
+}
+
+export function lineLineIntersection(
+  start1: Offset,
+  end1: Offset,
+  start2: Offset,
+  end2: Offset,
+): Offset | null {
+  const point = vector2LineLineIntersection(toV(start1), toV(end1), toV(start2), toV(end2));
+  return point && toO(point);
+}
+
+/** The part of a − b that runs along the direction, as a vector. */
+export function calculateVectorDifferenceInDirection(a: Vector2, b: Vector2, direction: Vector2): Vector2 {
+  const n = direction.clone().normalize();
+  return times2(n, minus2(a, b).dot(n));
+}
+
+/** The normal data of a segment: midpoint and the normal (−dy, dx), as long as the segment. */
+export class Vector2Normal {
+  point1!: Vector2;
+  point2!: Vector2;
+  daroLineMidPoint!: Vector2;
+  normal!: Vector2;
+  oppositeNormalDir!: Vector2;
+  normalDirTimes100!: Vector2;
+  actualCenteredNormalPoint!: Vector2;
+
+  constructor(point1: Vector2, point2: Vector2) {
+    this.setPoints(point1, point2);
+  }
+
+  static fromVector2(v: Vector2): Vector2Normal {
+    return new Vector2Normal(new Vector2(0, 0), v);
+  }
+
+  setPoints(point1: Vector2, point2: Vector2): void {
+    this.point1 = point1;
+    this.point2 = point2;
+    this.daroLineMidPoint = findVector2MidPoint(point1, point2);
+    this.normal = segmentNormal(point1, point2);
+    this.normalDirTimes100 = times2(this.normal, 100);
+    this.oppositeNormalDir = times2(this.normal, -1);
+    this.actualCenteredNormalPoint = plus2(this.daroLineMidPoint, this.normal);
+  }
+
+  get lineLength(): number {
+    return this.point1.distanceTo(this.point2);
+  }
+
+  /** The normal scaled to length d; a negative d points the other way. */
+  getNormalVectorWithDistance(d: number): Vector2 {
+    return times2(this.normal, d / this.lineLength);
+  }
+
+  getCenteredMidPointInNormalDistance(d: number): Vector2 {
+    return plus2(this.daroLineMidPoint, this.getNormalVectorWithDistance(d));
+  }
+}
+
+/** The twin of Vector2Normal on offsets, with the unit normal and a side test. */
+export class PointsNormal {
+  point1!: Offset;
+  point2!: Offset;
+  daroLineMidPoint!: Offset;
+  normal!: Offset;
+  oppositeNormalDir!: Offset;
+  actualCenteredNormalPoint!: Offset;
+  private data!: Vector2Normal;
+
+  constructor(point1: Offset, point2: Offset) {
+    this.setPoints(point1, point2);
+  }
+
+  setPoints(point1: Offset, point2: Offset): void {
+    this.point1 = point1;
+    this.point2 = point2;
+    this.data = new Vector2Normal(toV(point1), toV(point2));
+    this.daroLineMidPoint = toO(this.data.daroLineMidPoint);
+    this.normal = toO(this.data.normal);
+    this.oppositeNormalDir = toO(this.data.oppositeNormalDir);
+    this.actualCenteredNormalPoint = toO(this.data.actualCenteredNormalPoint);
+  }
+
+  get lineLength(): number {
+    return this.data.lineLength;
+  }
+
+  /** The unit normal; not-a-number components for a zero-length segment. */
+  get normalizedNormal(): Offset {
+    return this.normal.divide(this.normal.length);
+  }
+
+  getNormalOffsetWithDistance(d: number): Offset {
+    return toO(this.data.getNormalVectorWithDistance(d));
+  }
+
+  /** Whether the point lies strictly on the side the normal points to. */
+  isNormalFacingOffset(point: Offset): boolean {
+    return this.normalizedNormal.dot(point.minus(this.daroLineMidPoint)) > 0;
+  }
+}
+
+/** Both ends moved outward along the segment by `distance` (inward when negative). */
+export class ExtendAnyVector2 {
+  readonly extendedPoint1: Vector2;
+  readonly extendedPoint2: Vector2;
+
+  constructor(point1: Vector2, point2: Vector2, distance: number) {
+    const step = directionWithLength(point1, point2, distance);
+    this.extendedPoint1 = minus2(point1, step);
+    this.extendedPoint2 = plus2(point2, step);
+  }
+}
+
+export class ExtendAnyVector2Points extends ExtendAnyVector2 {
+  readonly normalClass: Vector2Normal;
+
+  constructor(point1: Vector2, point2: Vector2, distance: number) {
+    super(point1, point2, distance);
+    this.normalClass = new Vector2Normal(point1, point2);
+  }
+}
+
+export class ExtendAnyPoints {
+  readonly extendedPoint1: Offset;
+  readonly extendedPoint2: Offset;
+
+  constructor(point1: Offset, point2: Offset, distance: number) {
+    const extended = new ExtendAnyVector2(toV(point1), toV(point2), distance);
+    this.extendedPoint1 = toO(extended.extendedPoint1);
+    this.extendedPoint2 = toO(extended.extendedPoint2);
+  }
+}
+
+/** `newPoint1` is `distance` inward from the start, `newPoint2` is `distance` beyond the end. */
+export class GetVector2PointOnLine {
+  readonly newPoint1: Vector2;
+  readonly newPoint2: Vector2;
+  readonly lineLength: number;
+
+  constructor(point1: Vector2, point2: Vector2, distance: number) {
+    const step = directionWithLength(point1, point2, distance);
+    this.newPoint1 = plus2(point1, step);
+    this.newPoint2 = plus2(point2, step);
+    this.lineLength = point1.distanceTo(point2);
+  }
+}
+
+/** The segment shifted sideways by `distance` toward its normal. */
+export class GetVector2PointInNormalDirection {
+  readonly newPoint1: Vector2;
+  readonly newPoint2: Vector2;
+  readonly vectorToAdd: Vector2;
+
+  constructor(point1: Vector2, point2: Vector2, distance: number) {
+    this.vectorToAdd = new Vector2Normal(point1, point2).getNormalVectorWithDistance(distance);
+    this.newPoint1 = plus2(point1, this.vectorToAdd);
+    this.newPoint2 = plus2(point2, this.vectorToAdd);
+  }
+}
+
+/**
+ * Whether two segments cross and where. Collinear segments that overlap or touch share no single point,
+ * so they report no crossing; the point is the origin whenever there is none.
+ */
+export class DoVectorIntersect {
+  readonly doInters: boolean;
+  readonly intersectionPoint: Vector2;
+
+  constructor(
+    readonly start1: Vector2,
+    readonly end1: Vector2,
+    readonly start2: Vector2,
+    readonly end2: Vector2,
+  ) {
+    const point = doVector2Intersect(start1, end1, start2, end2)
+      ? vector2LineLineIntersection(start1, end1, start2, end2)
+      : null;
+    this.doInters = point !== null;
+    this.intersectionPoint = point ?? new Vector2(0, 0);
+  }
+}
+
+export class VectorIntersection extends DoVectorIntersect {
+  constructor(
+    readonly line1: Vector2Line,
+    readonly line2: Vector2Line,
+  ) {
+    super(line1.point1, line1.point2, line2.point1, line2.point2);
+  }
+}
+
+export class DoIntersect {
+  readonly doInters: boolean;
+  readonly intersectionPoint: Offset;
+
+  constructor(
+    readonly start1: Offset,
+    readonly end1: Offset,
+    readonly start2: Offset,
+    readonly end2: Offset,
+  ) {
+    const result = new DoVectorIntersect(toV(start1), toV(end1), toV(start2), toV(end2));
+    this.doInters = result.doInters;
+    this.intersectionPoint = toO(result.intersectionPoint);
+  }
+}
+
+export class LineIntersection extends DoIntersect {
+  constructor(
+    readonly line1: Line,
+    readonly line2: Line,
+  ) {
+    super(line1.point1, line1.point2, line2.point1, line2.point2);
+  }
+}
+
+/** The closer of two points to a reference; on equal distances the second point counts as closer. */
+export function pickCloser<T>(a: T, b: T, distanceA: number, distanceB: number): { closest: T; furthest: T } {
+  return distanceA < distanceB ? { closest: a, furthest: b } : { closest: b, furthest: a };
+}
+
+export class FindClosestPoints {
+  readonly closestPoint: Offset;
+  readonly furtheestPoint: Offset;
+
+  constructor(a: Offset, b: Offset, pointToFindClosest: Offset) {
+    const { closest, furthest } = pickCloser(
+      a,
+      b,
+      a.distanceTo(pointToFindClosest),
+      b.distanceTo(pointToFindClosest),
+    );
+    this.closestPoint = closest;
+    this.furtheestPoint = furthest;
+  }
+}
+
+const SPLIT_STEP = 6;
+
+/** A directed segment on plan vectors. Compared by identity only. */
+export class Vector2Line {
+  constructor(
+    public point1: Vector2,
+    public point2: Vector2,
+  ) {}
+
+  lineLength(): number {
+    return this.point1.distanceTo(this.point2);
+  }
+
+  /** point2 − point1, not normalised. */
+  get direction(): Vector2 {
+    return minus2(this.point2, this.point1);
+  }
+
+  get normalClass(): Vector2Normal {
+    return new Vector2Normal(this.point1, this.point2);
+  }
+
+  /** Each end moved outward by `percentToAdd` length units (a distance, not a fraction of the length). */
+  extendLine({ percentToAdd = 0.1 }: { percentToAdd?: number } = {}): Vector2Line {
+    return Vector2Line.extendedLine(this.point1, this.point2, percentToAdd);
+  }
+
+  /** Half the amount added beyond each end. */
+  extendByInches(amount: number): Vector2Line {
+    return Vector2Line.extendedLine(this.point1, this.point2, amount / 2);
+  }
+
+  static extendedLine(p1: Vector2, p2: Vector2, distance: number): Vector2Line {
+    const extended = new ExtendAnyVector2Points(p1, p2, distance);
+    return new Vector2Line(extended.extendedPoint1, extended.extendedPoint2);
+  }
+
+  /**
+   * Sample points every 6 along the segment, neither end included, none within 0.001 of the end; a
+   * segment of 6 or less gives its midpoint alone.
+   */
+  splitLine(): Vector2[] {
+    const length = this.lineLength();
+    if (length <= SPLIT_STEP) return [findVector2MidPoint(this.point1, this.point2)];
+    if (!Number.isFinite(length)) {
+      console.debug(`error splitting line RangeError: length ${length} cannot be divided`);
+      return [];
+    }
+    const step = directionWithLength(this.point1, this.point2, SPLIT_STEP);
+    const points: Vector2[] = [];
+    const count = Math.floor(length / SPLIT_STEP);
+    for (let i = 1; i <= count; i++) {
+      if (Math.abs(i * SPLIT_STEP - length) < 0.001) break;
+      points.push(plus2(this.point1, times2(step, i)));
+    }
+    return points;
+  }
+
+  isPointOnLine(point: Vector2): boolean {
+    return isPointOnLine2(point, this.point1, this.point2, 0.008);
+  }
+
+  /** The crossing point with another segment, or none. */
+  intersection(other: Vector2Line): Vector2 | null {
+    const result = new VectorIntersection(this, other);
+    return result.doInters ? result.intersectionPoint : null;
+  }
+
+  toOffsetLine(): Line {
+    return new Line(toO(this.point1), toO(this.point2));
+  }
+}
+
+/**
+ * A segment on offsets. Two lines are equal when their midpoints are within 0.1, whatever their ends:
+ * a line equals its own reverse, which the framing code relies on to tell whether two edges met the
+ * same bounding line.
+ */
+export class Line {
+  private cachedMidPoint: Offset | undefined;
+
+  constructor(
+    public point1: Offset,
+    public point2: Offset,
+  ) {}
+
+  /** Computed on first use and kept; moving the points later does not refresh it. */
+  get midPoint(): Offset {
+    this.cachedMidPoint ??= findMidPoint(this.point1, this.point2);
+    return this.cachedMidPoint;
+  }
+
+  lineLength(): number {
+    return this.point1.distanceTo(this.point2);
+  }
+
+  extendAndCopy(distance: number): Line {
+    const extended = new ExtendAnyPoints(this.point1, this.point2, distance);
+    return new Line(extended.extendedPoint1, extended.extendedPoint2);
+  }
+
+  extendPoints(distance: number): void {
+    const extended = new ExtendAnyPoints(this.point1, this.point2, distance);
+    this.point1 = extended.extendedPoint1;
+    this.point2 = extended.extendedPoint2;
+  }
+
+  equals(other: Line | null | undefined): boolean {
+    return other != null && offsetsAreCloseToEqual(this.midPoint, other.midPoint);
+  }
+}
