@@ -1,0 +1,156 @@
+import { formatMeasurementForPlan } from '../measure/length_format';
+import { measureServices, reportHandledError } from '../measure/measure_services';
+import { roundHalfAwayFromZero } from '../measure/rounding';
+import { UnitType } from '../measure/unit_type';
+import { ComponentPart } from '../roof_builder/component_part';
+
+/** Nominal names of actual lumber sizes (inches, on sixteenths), for imperial users. */
+export const nominalLumberSizesMap: ReadonlyMap<number, string> = new Map([
+  [0.75, '1'],
+  [1.25, '5/4'],
+  [1.5, '2'],
+  [3.5, '4'],
+  [5.5, '6'],
+  [7.25, '8'],
+  [9.25, '10'],
+  [11.25, '12'],
+  [14.25, '14'],
+  [16.25, '16'],
+]);
+
+/** The same sizes by their metric names, in millimetres. */
+export const nominalLumberSizesMapMM: ReadonlyMap<number, string> = new Map([
+  [0.75, '19'],
+  [1.25, '32'],
+  [1.5, '38'],
+  [3.5, '90'],
+  [5.5, '140'],
+  [7.25, '184'],
+  [9.25, '235'],
+  [11.25, '286'],
+  [14.25, '362'],
+  [16.25, '413'],
+]);
+
+/** x rounded to the nearest 1/16 (halves away from zero); a value that is not finite is returned as it is. */
+export function roundToNearestSixteenth(x: number): number {
+  const scaled = roundHalfAwayFromZero(x * 16);
+  if (!Number.isFinite(scaled)) {
+    measureServices.debugPrint('error rounding to nearest sixteenth');
+    return x;
+  }
+  return scaled / 16;
+}
+
+/** The nominal name of one actual dimension ("6" for 5.5, "140" for a metric user), or null. */
+export function twoByString(x: number): string | null {
+  const table = UnitType.preferredUnit().isMetric ? nominalLumberSizesMapMM : nominalLumberSizesMap;
+  return table.get(roundToNearestSixteenth(x)) ?? null;
+}
+
+export interface PlanStringOptions {
+  /** The unit to write in; else the user's unit for a value of this size. */
+  unit?: UnitType;
+  /** Whether to write the unit's name after the value; else only for metric units. */
+  addUnit?: boolean;
+}
+
+/** A length as drawings show it, in the user's unit; "ERROR" when it cannot be written. */
+export function planString(inches: number, options: PlanStringOptions = {}): string {
+  if (!Number.isFinite(inches)) return 'ERROR';
+  try {
+    const unit = options.unit ?? UnitType.preferredUnitWithInchesOverride(inches);
+    return formatMeasurementForPlan(inches, unit, options.addUnit ?? unit.isMetric);
+  } catch (error) {
+    reportHandledError('planString: ', error);
+    return 'ERROR';
+  }
+}
+
+export interface MaterialDescriptionOptions {
+  /** The piece's length, written after the section. */
+  length?: number | null;
+  /** Join the length with "x" rather than " @ ". */
+  useXBetweenLength?: boolean;
+  /** Write the unit's name after the length. */
+  addTypeAtEndToLength?: boolean;
+}
+
+/**
+ * A piece named by its section, smaller dimension first: 2x6 (38x140 for a metric user), with the
+ * length behind it when given (2x6 @ 8'). A section without nominal names is written in measured
+ * values on both sides, never mixed.
+ */
+export function getMaterialDescription(a: number, b: number, options: MaterialDescriptionOptions = {}): string {
+  const first = Math.min(a, b);
+  const second = Math.max(a, b);
+  let firstName = twoByString(first);
+  let secondName = twoByString(second);
+  if (firstName === null || secondName === null) {
+    firstName = planString(first, { addUnit: false });
+    secondName = planString(second, { addUnit: false });
+  }
+  let lengthPart = '';
+  const length = options.length;
+  if (length != null) {
+    const preferred = UnitType.preferredUnit();
+    let unit = preferred;
+    if (length % 12 !== 0) {
+      if (preferred === UnitType.ft || preferred === UnitType.ft_in || preferred === UnitType.ft_in_frac) {
+        unit = UnitType.in_frac;
+      }
+    } else if (preferred === UnitType.in_frac || preferred === UnitType.inch) {
+      unit = UnitType.ft_in_frac;
+    } else if (preferred === UnitType.mm || preferred === UnitType.cm) {
+      unit = UnitType.m;
+    }
+    const text = planString(length, { unit, addUnit: options.addTypeAtEndToLength ?? true });
+    lengthPart = (options.useXBetweenLength ? 'x' : ' @ ') + text;
+  }
+  return `${firstName}x${secondName}${lengthPart}`;
+}
+
+/** Translation keys of the kinds' titles; the two cripple kinds share one, ridge and fascia are short. */
+export const componentPartTitleKeys: Readonly<Record<ComponentPart, string>> = {
+  [ComponentPart.wallStud]: 'stud',
+  [ComponentPart.kinkStud]: 'king_stud',
+  [ComponentPart.jackStud]: 'jack_stud',
+  [ComponentPart.windowHeader]: 'header',
+  [ComponentPart.topCripples]: 'cripple',
+  [ComponentPart.bottomCripples]: 'cripple',
+  [ComponentPart.windowSilPlate]: 'sill',
+  [ComponentPart.wallPlate]: 'wall_plate',
+  [ComponentPart.upperTopPlate]: 'upper_top_plate',
+  [ComponentPart.backing]: 'backing',
+  [ComponentPart.blocking]: 'blocking',
+  [ComponentPart.hipRafter]: 'hip_rafter',
+  [ComponentPart.commonRafter]: 'common_rafter',
+  [ComponentPart.jackRafter]: 'jack_rafter',
+  [ComponentPart.sleeperBoard]: 'sleeper_board',
+  [ComponentPart.valleyRafter]: 'valley_rafter',
+  [ComponentPart.ridgeRafter]: 'ridge',
+  [ComponentPart.fasciaRafter]: 'fascia',
+  [ComponentPart.fasciaBoard]: 'fascia_board',
+  [ComponentPart.sheathing]: 'sheathing',
+  [ComponentPart.beam]: 'beam',
+  [ComponentPart.post]: 'post',
+  [ComponentPart.floorJoist]: 'floor_joist',
+  [ComponentPart.deckBoard]: 'deck_board',
+  [ComponentPart.perimeterDeckBoard]: 'perimeter_deck_board',
+  [ComponentPart.unknown]: 'unknown',
+  [ComponentPart.stringer]: 'stringer',
+  [ComponentPart.rampStringer]: 'ramp_stringer',
+  [ComponentPart.riser]: 'riser',
+  [ComponentPart.tread]: 'tread',
+  [ComponentPart.winderTread]: 'winder_tread',
+  [ComponentPart.winderStringer]: 'winder_stringer',
+  [ComponentPart.railingPost]: 'railing_post',
+  [ComponentPart.baluster]: 'baluster',
+  [ComponentPart.crossRailBoard]: 'cross_rail_board',
+  [ComponentPart.topRailBoard]: 'top_rail_board',
+};
+
+/** The "use" column of a cut list: the kind's translated title in capitals. */
+export function componentPartToTitle(part: ComponentPart): string {
+  return measureServices.translate(componentPartTitleKeys[part]).toUpperCase();
+}

@@ -1,0 +1,84 @@
+import { bench, describe } from 'vitest';
+import { createSeededRandom } from '../geometry/seeded_random';
+import { ComponentPart } from '../roof_builder/component_part';
+import { CutListLength } from '../roof/cut_list_length';
+import { type BaseLumber, Lumber } from './lumber';
+import { MaterialOptimizer, type OptimizerPart, defaultAvailableLumberList, lumberWidths } from './material_optimizer';
+
+function board(length: number, depth: number): OptimizerPart {
+  return {
+    componentPart: ComponentPart.commonRafter,
+    cutListLength: new CutListLength({ lengthToLongSide: length, lengthToShortSide: length, angle: 0, thickness: 1.5, width: depth }),
+    quantity: 1,
+    canBeCut: false,
+  };
+}
+
+/** Pieces on sixteenths, as the calculators cut them. */
+function generated(count: number, seed: number, depths: readonly number[], maxLength: number): OptimizerPart[] {
+  const random = createSeededRandom(seed);
+  return Array.from({ length: count }, () =>
+    board(Math.round(random.range(12, maxLength) * 16) / 16, depths[random.int(0, depths.length - 1)]),
+  );
+}
+
+const single = [new Lumber(5.5, 144, 1.5)];
+
+interface Scenario {
+  name: string;
+  stock: readonly BaseLumber[];
+  parts: OptimizerPart[];
+  /** Least stock length any plan must buy. */
+  lowerBound: number;
+}
+
+function scenarios(): Scenario[] {
+  const list: Scenario[] = [];
+  for (const count of [10, 100, 1000]) {
+    const mixed = generated(count, 7 + count, lumberWidths, 190);
+    list.push({
+      name: `${count} pieces, default stock`,
+      stock: defaultAvailableLumberList,
+      parts: mixed,
+      // Against the material itself: every inch bought beyond the cuts is waste.
+      lowerBound: mixed.reduce((sum, p) => sum + p.cutListLength.lengthToLongSide, 0),
+    });
+    const one = generated(count, 11 + count, [5.5], 140);
+    const total = one.reduce((sum, p) => sum + p.cutListLength.lengthToLongSide, 0);
+    list.push({
+      name: `${count} pieces, 2x6 at 144 only`,
+      stock: single,
+      parts: one,
+      lowerBound: Math.ceil(total / 144 - 1e-9) * 144,
+    });
+  }
+  return list;
+}
+
+function bought(pieces: readonly BaseLumber[]): number {
+  return pieces.reduce((sum, p) => sum + p.fullLength, 0);
+}
+
+const all = scenarios();
+const lines = all.map((s) => {
+  const optimizer = new MaterialOptimizer(s.stock);
+  const greedy = optimizer.greedyMaterialList(s.parts);
+  const started = performance.now();
+  const planned = optimizer.optimizeMaterialList(s.parts);
+  const ms = performance.now() - started;
+  const waste = (pieces: readonly BaseLumber[]) =>
+    `${pieces.length} boards, ${(((bought(pieces) - s.lowerBound) / s.lowerBound) * 100).toFixed(2)} % over bound`;
+  return `${s.name.padEnd(28)} plain fill: ${waste(greedy).padEnd(30)} optimised: ${waste(planned).padEnd(30)} first run ${ms.toFixed(2)} ms`;
+});
+console.log(['Waste against the lower bound:', ...lines].join('\n'));
+
+for (const s of all) {
+  describe(s.name, () => {
+    bench('plain fill', () => {
+      new MaterialOptimizer(s.stock).greedyMaterialList(s.parts);
+    });
+    bench('optimised', () => {
+      new MaterialOptimizer(s.stock).optimizeMaterialList(s.parts);
+    });
+  });
+}
