@@ -1,0 +1,247 @@
+import { Vector2, Vector3 } from 'three';
+import { ExtendAnyVector3Points } from '../rafters/extend_points';
+import { LineIntersectsFace } from '../roof/line_face_intersection';
+import { PlaneProjector } from '../roof/plane_projection';
+import { PlaneNormal, pointInPolygon } from './polygon_helpers';
+
+export function findVector3MidPoint(a: Vector3, b: Vector3): Vector3 {
+  return new Vector3((a.x + b.x) / 2, (a.y + b.y) / 2, (a.z + b.z) / 2);
+}
+
+/** A segment in space. */
+export class Vector3Line {
+  private cachedLength: number | undefined;
+  private cachedMidPoint: Vector3 | undefined;
+
+  constructor(
+    readonly point1: Vector3,
+    readonly point2: Vector3,
+  ) {}
+
+  get length(): number {
+    this.cachedLength ??= this.point1.distanceTo(this.point2);
+    return this.cachedLength;
+  }
+
+  get midPoint(): Vector3 {
+    this.cachedMidPoint ??= findVector3MidPoint(this.point1, this.point2);
+    return this.cachedMidPoint;
+  }
+
+  clone(): Vector3Line {
+    return new Vector3Line(this.point1.clone(), this.point2.clone());
+  }
+
+  /** 10 beyond each end. */
+  extendByInches(): Vector3Line {
+    const u = this.point2.clone().sub(this.point1).normalize();
+    return new Vector3Line(
+      this.point1.clone().addScaledVector(u, -10),
+      this.point2.clone().addScaledVector(u, 10),
+    );
+  }
+
+  /** Each end moved L²·factor along the line (L the length), to reach across the whole model. */
+  extendLine(factor: number): Vector3Line {
+    const extended = new ExtendAnyVector3Points(this.point1, this.point2, factor);
+    return new Vector3Line(extended.extendedPoint1, extended.extendedPoint2);
+  }
+}
+
+/** A segment given either as a line or as its two end points; the line wins when both are given. */
+export interface SegmentInput {
+  line?: Vector3Line | null;
+  linePoint1?: Vector3 | null;
+  linePoint2?: Vector3 | null;
+}
+
+export function segmentEnds({ line, linePoint1, linePoint2 }: SegmentInput): [Vector3, Vector3] {
+  if (line) return [line.point1, line.point2];
+  if (!linePoint1 || !linePoint2) throw new TypeError('A segment needs a line or both of its points');
+  return [linePoint1, linePoint2];
+}
+
+/** (b − a) × (c − a), not normalised: right-handed from a→b to a→c, twice the triangle's area long. */
+export class Vector3PlaneNormal extends PlaneNormal {}
+
+/** The unit normal of a point loop by Newell's method; points on one line give (0, 0, 0). */
+export function getPlaneNormalNewell(points: readonly Vector3[]): Vector3 {
+  if (points.length < 3) throw new RangeError('Need at least 3 vertices');
+  const normal = new Vector3();
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i];
+    const b = points[(i + 1) % points.length];
+    normal.x += (a.y - b.y) * (a.z + b.z);
+    normal.y += (a.z - b.z) * (a.x + b.x);
+    normal.z += (a.x - b.x) * (a.y + b.y);
+  }
+  return normal.normalize();
+}
+
+export function getPlaneNormalFacingUp(points: readonly Vector3[]): Vector3 {
+  const normal = getPlaneNormalNewell(points);
+  return normal.y < 0 ? normal.negate() : normal;
+}
+
+/**
+ * Whether the point lies on the segment a–b within 0.01; a segment shorter than 1e-10 counts as the
+ * point b.
+ */
+export function vector3PointOnLine(a: Vector3, b: Vector3, point: Vector3): boolean {
+  const v = a.clone().sub(b);
+  const lengthSq = v.lengthSq();
+  if (Math.sqrt(lengthSq) < 1e-10) return point.distanceTo(b) <= 0.01;
+  const t = point.clone().sub(b).dot(v) / lengthSq;
+  if (t < 0 || t > 1) return false;
+  return point.distanceTo(b.clone().addScaledVector(v, t)) <= 0.01;
+}
+
+/** The angle between two unit directions, 0 to 90 degrees: opposite directions count as parallel. */
+export function getAngleBetweenDirections(a: Vector3, b: Vector3): number {
+  return (Math.acos(Math.abs(Math.min(1, Math.max(-1, a.dot(b))))) * 180) / Math.PI;
+}
+
+/** The crossing of the infinite line and plane; none when the line is parallel or its points coincide. */
+function crossInfinitePlane(p1: Vector3, p2: Vector3, normal: Vector3, planePoint: Vector3): Vector3 | null {
+  const d = p2.clone().sub(p1).normalize();
+  const denominator = d.dot(normal);
+  if (denominator === 0 || Math.abs(denominator) < 1e-6) return null;
+  const t = planePoint.clone().sub(p1).dot(normal) / denominator;
+  return p1.clone().addScaledVector(d, t);
+}
+
+/** A segment against a planar polygon (at least 3 points, in loop order). */
+export class LineToPlaneIntersection {
+  readonly linePoint1: Vector3;
+  readonly linePoint2: Vector3;
+  /** Where the infinite line meets the polygon's infinite plane, or none when parallel. */
+  readonly intersectionPointEvenWhenLineDoesNotPassThrough: Vector3 | null;
+  /** That point only when the segment itself passes through the polygon (both ends count). */
+  readonly intersectionPoint: Vector3 | null;
+
+  constructor(
+    readonly planeVertices: readonly Vector3[],
+    segment: SegmentInput,
+  ) {
+    if (planeVertices.length < 3) {
+      throw new RangeError('The planeVertices list should contain more then 3 points.');
+    }
+    [this.linePoint1, this.linePoint2] = segmentEnds(segment);
+    this.intersectionPointEvenWhenLineDoesNotPassThrough = crossInfinitePlane(
+      this.linePoint1,
+      this.linePoint2,
+      getPlaneNormalNewell(planeVertices),
+      planeVertices[0],
+    );
+    this.intersectionPoint =
+      this.intersectionPointEvenWhenLineDoesNotPassThrough &&
+      new LineIntersectsFace(planeVertices, this.linePoint1, this.linePoint2).lineIntersects()
+        ? this.intersectionPointEvenWhenLineDoesNotPassThrough
+        : null;
+  }
+
+  getIntersectionPoint(): Vector3 | null {
+    return this.intersectionPoint;
+  }
+}
+
+/** An infinite line against an infinite plane given by a normal and a point. */
+export class LineToPlaneIntersectionV2 {
+  readonly pointOnInfinitePlane: Vector3 | null;
+
+  constructor(
+    readonly linePoint1: Vector3,
+    readonly linePoint2: Vector3,
+    readonly planeNormal: Vector3,
+    readonly planePoint: Vector3,
+  ) {
+    this.pointOnInfinitePlane = LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(
+      linePoint1,
+      linePoint2,
+      planeNormal,
+      planePoint,
+    );
+  }
+
+  static getIntersectionPointOn3DPlane(
+    p1: Vector3,
+    p2: Vector3,
+    normal: Vector3,
+    planePoint: Vector3,
+  ): Vector3 | null {
+    return crossInfinitePlane(p1, p2, normal, planePoint);
+  }
+
+  /** The crossing when it lies inside the polygon, tested flat in the polygon's plane. */
+  intersectionPointOnPlane(polygon: readonly Vector3[]): Vector3 | null {
+    const point = this.pointOnInfinitePlane;
+    if (!point || polygon.length === 0) return null;
+    const projector = PlaneProjector.fromNormal(polygon[0], this.planeNormal);
+    const flat = polygon.map((p) => projector.to2D(p));
+    return pointInPolygon(projector.to2D(point), flat) ? point : null;
+  }
+}
+
+/** The point mirrored across the plane z = origin.z. */
+export class FlipVector3 {
+  readonly flippedPoint: Vector3;
+
+  constructor(
+    readonly origin: Vector3,
+    readonly point: Vector3,
+  ) {
+    this.flippedPoint = new Vector3(point.x, point.y, 2 * origin.z - point.z);
+  }
+}
+
+export interface BoxCorner {
+  topLeftPoint?: Vector2;
+  topRightPoint?: Vector2;
+  bottomLeftPoint?: Vector2;
+  bottomRightPoint?: Vector2;
+}
+
+/**
+ * An axis-aligned plan rectangle from one corner: top is the side of smaller y, left the side of smaller
+ * x. When several corners are given, the first in the order top-left, top-right, bottom-left,
+ * bottom-right wins.
+ */
+export class GetVectorBoxPoints {
+  readonly topLeftPoint: Vector2;
+  readonly topRightPoint: Vector2;
+  readonly bottomRightPoint: Vector2;
+  readonly bottomLeftPoint: Vector2;
+
+  constructor(
+    readonly height: number,
+    readonly width: number,
+    corner: BoxCorner,
+  ) {
+    const topLeft =
+      corner.topLeftPoint?.clone() ??
+      corner.topRightPoint?.clone().sub(new Vector2(width, 0)) ??
+      corner.bottomLeftPoint?.clone().sub(new Vector2(0, height)) ??
+      corner.bottomRightPoint?.clone().sub(new Vector2(width, height));
+    if (!topLeft) throw new TypeError('A box needs one of its corners');
+    this.topLeftPoint = topLeft;
+    this.topRightPoint = topLeft.clone().add(new Vector2(width, 0));
+    this.bottomRightPoint = this.topRightPoint.clone().add(new Vector2(0, height));
+    this.bottomLeftPoint = new Vector2(topLeft.x, this.bottomRightPoint.y);
+  }
+
+  get rotatedTopRightPoint(): Vector2 {
+    return this.topRightPoint;
+  }
+
+  get rotatedBottomRightPoint(): Vector2 {
+    return this.bottomRightPoint;
+  }
+
+  get rotatedBottomLeftPoint(): Vector2 {
+    return this.bottomLeftPoint;
+  }
+
+  get boxPoints(): Vector2[] {
+    return [this.topLeftPoint, this.topRightPoint, this.bottomRightPoint, this.bottomLeftPoint];
+  }
+}
