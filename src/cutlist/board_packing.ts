@@ -90,7 +90,12 @@ function capOf(prices: Prices, otherSection: boolean): number {
  * first-fit decreasing on full-length boards. Every bin is then priced at the shortest length that
  * holds what it carries.
  */
-function fillPlan(pieces: readonly number[], prices: Prices, preferred: number, bestFit: boolean): PackedBin[] {
+function fillPlan(
+  pieces: readonly number[],
+  prices: Prices,
+  preferred: number,
+  bestFit: boolean,
+): PackedBin[] {
   const bins: { pieces: number[]; load: number; cap: number; other: boolean }[] = [];
   pieces.forEach((piece, index) => {
     let chosen = -1;
@@ -140,7 +145,11 @@ function cheaper(aLength: number, aCount: number, bLength: number, bCount: numbe
  * no plan within the limit was found. Small lists are searched to the optimum; larger ones keep the
  * best plan found when the work budget runs out.
  */
-export function packBoards(pieces: readonly number[], stock: PackingStock, limits: PackingLimits): PackingPlan | null {
+export function packBoards(
+  pieces: readonly number[],
+  stock: PackingStock,
+  limits: PackingLimits,
+): PackingPlan | null {
   const prices = makePrices(stock);
   const n = pieces.length;
   if (n === 0) return { bins: [], totalLength: 0, optimal: true };
@@ -176,7 +185,11 @@ export function packBoards(pieces: readonly number[], stock: PackingStock, limit
   let slack = 0;
 
   const record = () => {
-    const bins: PackedBin[] = loads.map((_, b) => ({ pieces: [], length: binPrices[b], fromOtherSection: others[b] }));
+    const bins: PackedBin[] = loads.map((_, b) => ({
+      pieces: [],
+      length: binPrices[b],
+      fromOtherSection: others[b],
+    }));
     for (let i = 0; i < n; i++) bins[binOf[i]].pieces.push(i);
     best = bins;
     bestLength = currentPrice;
@@ -208,7 +221,8 @@ export function packBoards(pieces: readonly number[], stock: PackingStock, limit
   const place = (i: number): void => {
     if (exhausted) return;
     if (i === n) {
-      if (loads.length <= limits.maxBoards && cheaper(currentPrice, loads.length, bestLength, bestCount)) record();
+      if (loads.length <= limits.maxBoards && cheaper(currentPrice, loads.length, bestLength, bestCount))
+        record();
       return;
     }
     if (boundReached(i)) return;

@@ -21,7 +21,9 @@ export abstract class BaseLumber {
 
   /** Nominal section and length, e.g. "2x6 @ 8'"; computed once. */
   get materialDescription(): string {
-    this.materialDescriptionCache ??= getMaterialDescription(this.thickness, this.depth, { length: this.fullLength });
+    this.materialDescriptionCache ??= getMaterialDescription(this.thickness, this.depth, {
+      length: this.fullLength,
+    });
     return this.materialDescriptionCache;
   }
 
@@ -68,7 +70,8 @@ export class Lumber extends BaseLumber {
   /** The cut is no longer than what is left (within 0.001) and of this board's section. */
   canFit(cut: CutListLength): boolean {
     return (
-      (cut.lengthToLongSide < this.remainingLength || isCloseTo(cut.lengthToLongSide, this.remainingLength)) &&
+      (cut.lengthToLongSide < this.remainingLength ||
+        isCloseTo(cut.lengthToLongSide, this.remainingLength)) &&
       isCloseTo(cut.width, this.depth) &&
       isCloseTo(cut.thickness, this.thickness)
     );
@@ -88,7 +91,8 @@ function boardLengthString(fullLength: number): string {
   if (fullLength % 12 !== 0) return planString(fullLength, { addUnit: true });
   const preferred = UnitType.preferredUnit();
   let unit = preferred;
-  if (preferred === UnitType.inch || preferred === UnitType.in_frac || preferred === UnitType.ft_in_frac) unit = UnitType.ft;
+  if (preferred === UnitType.inch || preferred === UnitType.in_frac || preferred === UnitType.ft_in_frac)
+    unit = UnitType.ft;
   else if (preferred === UnitType.mm || preferred === UnitType.cm) unit = UnitType.m;
   return planString(fullLength, { unit, addUnit: true });
 }
@@ -157,7 +161,8 @@ export class PlywoodLumber extends BaseLumber {
 
   private canFitWithOrientation(w: number, l: number): boolean {
     return this.availableSpaces.some(
-      (space) => (w < space.width || isCloseTo(w, space.width)) && (l < space.length || isCloseTo(l, space.length)),
+      (space) =>
+        (w < space.width || isCloseTo(w, space.width)) && (l < space.length || isCloseTo(l, space.length)),
     );
   }
 
@@ -175,7 +180,9 @@ export class PlywoodLumber extends BaseLumber {
     let placement: BoundingBox | null = null;
     const tryOrientation = (w: number, l: number) => {
       for (const space of this.availableSpaces) {
-        const fits = (w <= space.width || isCloseTo(w, space.width)) && (l <= space.length || isCloseTo(l, space.length));
+        const fits =
+          (w <= space.width || isCloseTo(w, space.width)) &&
+          (l <= space.length || isCloseTo(l, space.length));
         if (!fits) continue;
         const leftover = space.width * space.length - w * l;
         // A later candidate within 0.001 of the best replaces it.
@@ -192,16 +199,21 @@ export class PlywoodLumber extends BaseLumber {
 
   private updateAvailableSpaces(p: BoundingBox): void {
     for (const f of [...this.availableSpaces]) {
-      const holds = p.x >= f.x && p.y >= f.y && p.x + p.width <= f.x + f.width && p.y + p.length <= f.y + f.length;
+      const holds =
+        p.x >= f.x && p.y >= f.y && p.x + p.width <= f.x + f.width && p.y + p.length <= f.y + f.length;
       if (!holds) continue;
       this.availableSpaces.splice(this.availableSpaces.indexOf(f), 1);
       if (p.y > f.y) this.availableSpaces.push(new BoundingBox(f.x, f.y, f.width, p.y - f.y));
       if (p.y + p.length < f.y + f.length) {
-        this.availableSpaces.push(new BoundingBox(f.x, p.y + p.length, f.width, f.y + f.length - (p.y + p.length)));
+        this.availableSpaces.push(
+          new BoundingBox(f.x, p.y + p.length, f.width, f.y + f.length - (p.y + p.length)),
+        );
       }
       if (p.x > f.x) this.availableSpaces.push(new BoundingBox(f.x, p.y, p.x - f.x, p.length));
       if (p.x + p.width < f.x + f.width) {
-        this.availableSpaces.push(new BoundingBox(p.x + p.width, p.y, f.x + f.width - (p.x + p.width), p.length));
+        this.availableSpaces.push(
+          new BoundingBox(p.x + p.width, p.y, f.x + f.width - (p.x + p.width), p.length),
+        );
       }
     }
     this.mergeAdjacentSpaces();

@@ -81,7 +81,11 @@ export interface MaterialDescriptionOptions {
  * length behind it when given (2x6 @ 8'). A section without nominal names is written in measured
  * values on both sides, never mixed.
  */
-export function getMaterialDescription(a: number, b: number, options: MaterialDescriptionOptions = {}): string {
+export function getMaterialDescription(
+  a: number,
+  b: number,
+  options: MaterialDescriptionOptions = {},
+): string {
   const first = Math.min(a, b);
   const second = Math.max(a, b);
   let firstName = twoByString(first);

@@ -3,19 +3,35 @@ import { createSeededRandom } from '../geometry/seeded_random';
 import { ComponentPart } from '../roof_builder/component_part';
 import { CutListLength } from '../roof/cut_list_length';
 import { type BaseLumber, Lumber } from './lumber';
-import { MaterialOptimizer, type OptimizerPart, defaultAvailableLumberList, lumberWidths } from './material_optimizer';
+import {
+  MaterialOptimizer,
+  type OptimizerPart,
+  defaultAvailableLumberList,
+  lumberWidths,
+} from './material_optimizer';
 
 function board(length: number, depth: number): OptimizerPart {
   return {
     componentPart: ComponentPart.commonRafter,
-    cutListLength: new CutListLength({ lengthToLongSide: length, lengthToShortSide: length, angle: 0, thickness: 1.5, width: depth }),
+    cutListLength: new CutListLength({
+      lengthToLongSide: length,
+      lengthToShortSide: length,
+      angle: 0,
+      thickness: 1.5,
+      width: depth,
+    }),
     quantity: 1,
     canBeCut: false,
   };
 }
 
 /** Pieces on sixteenths, as the calculators cut them. */
-function generated(count: number, seed: number, depths: readonly number[], maxLength: number): OptimizerPart[] {
+function generated(
+  count: number,
+  seed: number,
+  depths: readonly number[],
+  maxLength: number,
+): OptimizerPart[] {
   const random = createSeededRandom(seed);
   return Array.from({ length: count }, () =>
     board(Math.round(random.range(12, maxLength) * 16) / 16, depths[random.int(0, depths.length - 1)]),

@@ -37,7 +37,13 @@ function piece(length: number, options: PieceOptions = {}): OptimizerPart {
 function sheet(width: number, length: number, thickness = 0.5): OptimizerPart {
   return {
     componentPart: ComponentPart.sheathing,
-    cutListLength: new CutListLength({ lengthToLongSide: length, lengthToShortSide: length, angle: 90, thickness, width }),
+    cutListLength: new CutListLength({
+      lengthToLongSide: length,
+      lengthToShortSide: length,
+      angle: 90,
+      thickness,
+      width,
+    }),
     quantity: 1,
     canBeCut: false,
   };
@@ -56,18 +62,48 @@ const stock = defaultAvailableLumberList;
 
 describe('board choice', () => {
   it.each([
-    ['two pieces that one 144 holds', [piece(100), piece(44)], ['5.5x104.625: 100', '5.5x92.625: 44'], ['5.5x144: 100 44']],
-    ['100 and 80 on one 192', [piece(100), piece(80)], ['5.5x104.625: 100', '5.5x92.625: 80'], ['5.5x192: 100 80']],
-    ['three 46s on one 144', [piece(46, { quantity: 3 })], ['5.5x92.625: 46 46', '5.5x92.625: 46'], ['5.5x144: 46 46 46']],
+    [
+      'two pieces that one 144 holds',
+      [piece(100), piece(44)],
+      ['5.5x104.625: 100', '5.5x92.625: 44'],
+      ['5.5x144: 100 44'],
+    ],
+    [
+      '100 and 80 on one 192',
+      [piece(100), piece(80)],
+      ['5.5x104.625: 100', '5.5x92.625: 80'],
+      ['5.5x192: 100 80'],
+    ],
+    [
+      'three 46s on one 144',
+      [piece(46, { quantity: 3 })],
+      ['5.5x92.625: 46 46', '5.5x92.625: 46'],
+      ['5.5x144: 46 46 46'],
+    ],
     [
       'four pieces of 190 on one 192, no two shorter boards hold them',
       [piece(50, { quantity: 3 }), piece(40)],
       ['5.5x92.625: 50 40', '5.5x92.625: 50', '5.5x92.625: 50'],
       ['5.5x192: 50 50 50 40'],
     ],
-    ['two 90s stay on two 92.625s, shorter than one 192', [piece(90, { quantity: 2 })], ['5.5x92.625: 90', '5.5x92.625: 90'], ['5.5x92.625: 90', '5.5x92.625: 90']],
-    ['an unstocked section at the shortest stock length', [piece(100, { depth: 13.25 })], ['13.25x104.625: 100'], ['13.25x104.625: 100']],
-    ['a piece within 0.001 of a stock length', [piece(92.6259)], ['5.5x92.625: 92.6259'], ['5.5x92.625: 92.6259']],
+    [
+      'two 90s stay on two 92.625s, shorter than one 192',
+      [piece(90, { quantity: 2 })],
+      ['5.5x92.625: 90', '5.5x92.625: 90'],
+      ['5.5x92.625: 90', '5.5x92.625: 90'],
+    ],
+    [
+      'an unstocked section at the shortest stock length',
+      [piece(100, { depth: 13.25 })],
+      ['13.25x104.625: 100'],
+      ['13.25x104.625: 100'],
+    ],
+    [
+      'a piece within 0.001 of a stock length',
+      [piece(92.6259)],
+      ['5.5x92.625: 92.6259'],
+      ['5.5x92.625: 92.6259'],
+    ],
     [
       'a cuttable 400 as two full 192s and the rest',
       [piece(400, { canBeCut: true, kind: ComponentPart.ridgeRafter })],
@@ -148,7 +184,10 @@ describe('generated lists', () => {
   const stocks: { name: string; boards: readonly Lumber[] }[] = [
     { name: 'default stock', boards: stock },
     { name: 'one length', boards: [new Lumber(5.5, 144, 1.5), new Lumber(3.5, 144, 1.5)] },
-    { name: 'uneven stock', boards: [new Lumber(5.5, 96, 1.5), new Lumber(5.5, 150, 1.5), new Lumber(7.25, 120, 1.5)] },
+    {
+      name: 'uneven stock',
+      boards: [new Lumber(5.5, 96, 1.5), new Lumber(5.5, 150, 1.5), new Lumber(7.25, 120, 1.5)],
+    },
   ];
 
   function generate(seed: number): OptimizerPart[] {
@@ -169,38 +208,44 @@ describe('generated lists', () => {
     return map;
   }
 
-  it.each(stocks)('places every unit once on stock that holds it and never costs more ($name)', ({ boards }) => {
-    const stockLengths = boards.map((b) => b.fullLength);
-    for (let seed = 1; seed <= 120; seed++) {
-      const parts = generate(seed);
-      const optimizer = new MaterialOptimizer(boards);
-      const greedy = optimizer.greedyMaterialList(parts);
-      const plan = optimizer.optimizeMaterialList(parts);
-      const longest = Math.max(...boards.map((b) => b.fullLength));
-      const tooLong = parts.filter((p) => p.cutListLength.lengthToLongSide > longest + 0.001);
-      expect(new Set(optimizer.partsLongerThanStock), `seed ${seed}`).toEqual(new Set(tooLong));
-      const context = `seed ${seed}`;
+  it.each(stocks)(
+    'places every unit once on stock that holds it and never costs more ($name)',
+    ({ boards }) => {
+      const stockLengths = boards.map((b) => b.fullLength);
+      for (let seed = 1; seed <= 120; seed++) {
+        const parts = generate(seed);
+        const optimizer = new MaterialOptimizer(boards);
+        const greedy = optimizer.greedyMaterialList(parts);
+        const plan = optimizer.optimizeMaterialList(parts);
+        const longest = Math.max(...boards.map((b) => b.fullLength));
+        const tooLong = parts.filter((p) => p.cutListLength.lengthToLongSide > longest + 0.001);
+        expect(new Set(optimizer.partsLongerThanStock), `seed ${seed}`).toEqual(new Set(tooLong));
+        const context = `seed ${seed}`;
 
-      const wanted = parts.flatMap((p) =>
-        Array.from({ length: p.quantity }, () => ({ depth: p.cutListLength.width, length: p.cutListLength.lengthToLongSide })),
-      );
-      const got = plan.flatMap((b) => b.cuts.map((length) => ({ depth: b.depth, length })));
-      expect(cutsBySection(got), context).toEqual(cutsBySection(wanted));
-      for (const board of plan) {
-        const used = board.cuts.reduce((a, b) => a + b, 0);
-        expect(used, context).toBeLessThan(board.fullLength + 0.001);
-        if (!stockLengths.some((l) => isCloseTo(l, board.fullLength))) {
-          // Only a reported piece that no stock length holds is bought made to its length.
-          expect(board.cuts, context).toEqual([board.fullLength]);
-          const reported = optimizer.partsLongerThanStock.map((p) => p.cutListLength.lengthToLongSide);
-          expect(reported, context).toContain(board.fullLength);
+        const wanted = parts.flatMap((p) =>
+          Array.from({ length: p.quantity }, () => ({
+            depth: p.cutListLength.width,
+            length: p.cutListLength.lengthToLongSide,
+          })),
+        );
+        const got = plan.flatMap((b) => b.cuts.map((length) => ({ depth: b.depth, length })));
+        expect(cutsBySection(got), context).toEqual(cutsBySection(wanted));
+        for (const board of plan) {
+          const used = board.cuts.reduce((a, b) => a + b, 0);
+          expect(used, context).toBeLessThan(board.fullLength + 0.001);
+          if (!stockLengths.some((l) => isCloseTo(l, board.fullLength))) {
+            // Only a reported piece that no stock length holds is bought made to its length.
+            expect(board.cuts, context).toEqual([board.fullLength]);
+            const reported = optimizer.partsLongerThanStock.map((p) => p.cutListLength.lengthToLongSide);
+            expect(reported, context).toContain(board.fullLength);
+          }
+          expect(board.thickness, context).toBe(1.5);
         }
-        expect(board.thickness, context).toBe(1.5);
+        expect(plan.length, context).toBeLessThanOrEqual(greedy.length);
+        expect(totalLength(plan), context).toBeLessThanOrEqual(totalLength(greedy) + 1e-6);
       }
-      expect(plan.length, context).toBeLessThanOrEqual(greedy.length);
-      expect(totalLength(plan), context).toBeLessThanOrEqual(totalLength(greedy) + 1e-6);
-    }
-  });
+    },
+  );
 });
 
 describe('sheets', () => {
@@ -243,14 +288,19 @@ describe('sheets', () => {
 describe('material list rows', () => {
   it('groups equal stock whatever its cuts, boards apart from sheets, boards first', () => {
     const optimizer = new MaterialOptimizer([...stock, new PlywoodLumber(48, 96, 0.5)]);
-    const rows = optimizer.getMaterialList([sheet(48, 96), piece(150), piece(170), piece(40, { depth: 3.5 })]);
-    expect(rows.map((r) => `${r.lumber.constructor.name} ${r.lumber.depth}x${r.lumber.fullLength} ${r.quantity}`)).toEqual([
-      'Lumber 5.5x192 2',
-      'Lumber 3.5x92.625 1',
-      'PlywoodLumber 48x96 1',
+    const rows = optimizer.getMaterialList([
+      sheet(48, 96),
+      piece(150),
+      piece(170),
+      piece(40, { depth: 3.5 }),
     ]);
+    expect(
+      rows.map((r) => `${r.lumber.constructor.name} ${r.lumber.depth}x${r.lumber.fullLength} ${r.quantity}`),
+    ).toEqual(['Lumber 5.5x192 2', 'Lumber 3.5x92.625 1', 'PlywoodLumber 48x96 1']);
     const board = new Lumber(48, 96, 0.5);
-    expect(getLumberQuantityList([board, new PlywoodLumber(48, 96, 0.5)]).map((r) => r.quantity)).toEqual([1, 1]);
+    expect(getLumberQuantityList([board, new PlywoodLumber(48, 96, 0.5)]).map((r) => r.quantity)).toEqual([
+      1, 1,
+    ]);
   });
 
   it('sorts by depth as a number, the larger quantity first on equal depths', () => {

@@ -66,14 +66,19 @@ export function findSuitableLumber(cut: CutListLength, stock: readonly Lumber[])
   const holding = stock.filter((board) => board.canFit(cut));
   if (holding.length) return findShortestLength(holding);
   const longEnough = stock.filter(
-    (board) => cut.lengthToLongSide < board.remainingLength || isCloseTo(cut.lengthToLongSide, board.remainingLength),
+    (board) =>
+      cut.lengthToLongSide < board.remainingLength || isCloseTo(cut.lengthToLongSide, board.remainingLength),
   );
-  if (longEnough.length) return new Lumber(cut.width, findShortestLength(longEnough).fullLength, cut.thickness);
+  if (longEnough.length)
+    return new Lumber(cut.width, findShortestLength(longEnough).fullLength, cut.thickness);
   return null;
 }
 
 /** The sheet to start for a piece, by the same rules as boards. */
-export function findSuitablePlywoodLumber(cut: CutListLength, sheets: readonly PlywoodLumber[]): PlywoodLumber | null {
+export function findSuitablePlywoodLumber(
+  cut: CutListLength,
+  sheets: readonly PlywoodLumber[],
+): PlywoodLumber | null {
   const holding = sheets.filter((sheet) => sheet.canFit(cut));
   if (holding.length) return findShortestLength(holding);
   const longEnough = sheets.filter(
