@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
+import { ComponentPart, componentParts } from '../roof_builder/component_part';
+import { CutListLength, type CutListLengthValues } from '../roof/cut_list_length';
+import {
+  type CutListableItem,
+  CutListPart,
+  CutListPartsClass,
+  LabelsBoxesToDraw,
+  type LayoutIntersection,
+  StudLengthClass,
+  getAlphabetList,
+  labelNameAt,
+  labelNameIndex,
+  setItemLabel,
+} from './cut_list_part';
+
+afterEach(resetMeasureServices);
+
+const size: CutListLengthValues = {
+  lengthToLongSide: 96,
+  lengthToShortSide: 94.5,
+  angle: 0,
+  thickness: 1.5,
+  width: 5.5,
+};
+
+function cut(values: Partial<CutListLengthValues> = {}): CutListLength {
+  return new CutListLength({ ...size, ...values });
+}
+
+/** A framed item as the builders make them: its cut-list part is built afresh from its plan label. */
+class Item implements CutListableItem {
+  planLabel = '';
+  constructor(
+    readonly componentPart: ComponentPart,
+    readonly length: number,
+  ) {}
+  get cutListPart(): CutListPart {
+    return new CutListPart(cut({ lengthToLongSide: this.length }), this.componentPart, this.planLabel, {
+      parentObject: this,
+    });
+  }
+}
+
+/** Letters the items in order, as a labelling run does, and returns their labels. */
+function letter(items: Item[], prefix?: string, usedLabels: string[] = []): string[] {
+  const labelled: Item[] = [];
+  for (const item of items) {
+    setItemLabel(usedLabels, labelled, (a, b) => a.length === b.length, item, prefix);
+    labelled.push(item);
+  }
+  return items.map((i) => i.planLabel);
+}
+
+const common = (length: number) => new Item(ComponentPart.commonRafter, length);
+
+describe('letter names', () => {
+  it.each([
+    [0, 'A'],
+    [25, 'Z'],
+    [26, 'A1'],
+    [51, 'Z1'],
+    [52, 'A2'],
+    [987, 'Z37'],
+    [988, 'A38'],
+    [999, 'L38'],
+    [1000, 'M38'],
+    [1013, 'Z38'],
+    [1014, 'A39'],
+  ])('name %i is %s', (index, name) => {
+    expect(labelNameAt(index)).toBe(name);
+    expect(labelNameIndex(name)).toBe(index);
+  });
+
+  it('lists 1000 different names from A to L38', () => {
+    const names = getAlphabetList();
+    expect(names).toHaveLength(1000);
+    expect(new Set(names).size).toBe(1000);
+    expect([names[0], names[999]]).toEqual(['A', 'L38']);
+  });
+
+  it.each(['', 'a', 'AA', 'A0', 'A01', 'RG1', 'PLY3', 'A-1'])('%j is not a letter name', (text) => {
+    expect(labelNameIndex(text)).toBe(-1);
+  });
+});
+
+describe('setItemLabel', () => {
+  it.each([
+    ['the first item of a run', [], 'A'],
+    ['after Z', ['Z'], 'A1'],
+    ['after Z37', ['Z37'], 'A38'],
+    ['after L38, the last of the 1000 names', ['L38'], 'M38'],
+    ['after a text that is no letter name', ['RG2'], 'A'],
+  ])('without a prefix, %s', (_name, used, label) => {
+    const usedLabels = [...used];
+    expect(letter([common(100)], undefined, usedLabels)).toEqual([label]);
+    expect(usedLabels).toEqual([...used, label]);
+  });
+
+  it.each([
+    ['P', ['P1', 'PLY1', 'P7', 'PX'], 'P8'],
+    ['RG', ['HP1', 'V3'], 'RG1'],
+    ['PLY', ['PLY2', 'P9'], 'PLY3'],
+  ])('prefix %s after %j gives %s', (prefix, used, label) => {
+    expect(letter([common(100)], prefix, [...used])).toEqual([label]);
+  });
+
+  it('gives equal pieces of one kind one letter and uses letters in order', () => {
+    expect(letter([common(100), common(80), common(100), common(60), common(80)])).toEqual([
+      'A',
+      'B',
+      'A',
+      'C',
+      'B',
+    ]);
+    expect(letter([common(100), common(80), common(100)], 'R')).toEqual(['R1', 'R2', 'R1']);
+  });
+
+  it('never reuses the letter of another kind, even when the test accepts it', () => {
+    const items = [common(100), new Item(ComponentPart.hipRafter, 100), common(100)];
+    const labelled: Item[] = [];
+    for (const item of items) {
+      setItemLabel([], labelled, () => true, item);
+      labelled.push(item);
+    }
+    expect(items.map((i) => i.planLabel)).toEqual(['A', 'A', 'A']);
+    expect(letter([common(100), new Item(ComponentPart.hipRafter, 100), common(100)])).toEqual([
+      'A',
+      'B',
+      'A',
+    ]);
+  });
+
+  it('hands out distinct letters past the first 1000 without a gap', () => {
+    const labels = letter(Array.from({ length: 1100 }, (_, i) => common(i + 1)));
+    expect(new Set(labels).size).toBe(1100);
+    expect(labels.slice(998, 1002)).toEqual(['K38', 'L38', 'M38', 'N38']);
+    expect(labels.map(labelNameIndex)).toEqual(labels.map((_, i) => i));
+  });
+});
+
+describe('CutListPart', () => {
+  it.each([
+    ['a different quantity', new CutListPart(cut(), ComponentPart.commonRafter, 'A', { quantity: 4 }), true],
+    [
+      'every length within 0.001',
+      new CutListPart(cut({ lengthToLongSide: 96.0009, width: 5.4991 }), ComponentPart.commonRafter, 'A'),
+      true,
+    ],
+    ['another label', new CutListPart(cut(), ComponentPart.commonRafter, 'B'), false],
+    ['another kind', new CutListPart(cut(), ComponentPart.jackRafter, 'A'), false],
+    [
+      'a longer cut',
+      new CutListPart(cut({ lengthToLongSide: 96.01 }), ComponentPart.commonRafter, 'A'),
+      false,
+    ],
+    ['a parent object', new CutListPart(cut(), ComponentPart.commonRafter, 'A', { parentObject: {} }), false],
+  ])('against a part with %s: equal %s', (_name, other, equal) => {
+    const part = new CutListPart(cut(), ComponentPart.commonRafter, 'A');
+    expect(part.equals(other)).toBe(equal);
+    expect(other.equals(part)).toBe(equal);
+  });
+
+  it('compares parent and rafter objects by their own value equality', () => {
+    const point = (x: number) => ({ x, equals: (o: unknown) => (o as { x: number }).x === x });
+    const a = new CutListPart(cut(), ComponentPart.post, 'P1', {
+      parentObject: point(1),
+      rafterObject: point(2),
+    });
+    const b = new CutListPart(cut(), ComponentPart.post, 'P1', {
+      parentObject: point(1),
+      rafterObject: point(2),
+    });
+    const c = new CutListPart(cut(), ComponentPart.post, 'P1', {
+      parentObject: point(1),
+      rafterObject: point(3),
+    });
+    expect([a.equals(b), a.equals(c)]).toEqual([true, false]);
+  });
+
+  it('may be cut from several boards exactly for plates, sleepers, ridges, fascias, deck boards and top rails', () => {
+    const cuttable = componentParts.filter((kind) => new CutListPart(cut(), kind, 'A').canBeCut);
+    expect(cuttable).toEqual([
+      ComponentPart.wallPlate,
+      ComponentPart.upperTopPlate,
+      ComponentPart.sleeperBoard,
+      ComponentPart.ridgeRafter,
+      ComponentPart.fasciaRafter,
+      ComponentPart.fasciaBoard,
+      ComponentPart.deckBoard,
+      ComponentPart.perimeterDeckBoard,
+      ComponentPart.topRailBoard,
+    ]);
+  });
+
+  it('writes its CSV row under the translated column titles, in column order', () => {
+    configureMeasureServices({
+      translate: (key) => ({ label: 'label', qty: 'qty', ridge: 'ridge board' })[key] ?? key,
+    });
+    const part = new CutListPart(
+      cut({ lengthToLongSide: 100.5, lengthToShortSide: 94.5 }),
+      ComponentPart.ridgeRafter,
+      'C2',
+      {
+        quantity: 3,
+      },
+    );
+    expect([...part.toCvsMap(false)]).toEqual([
+      ['LABEL', 'C2'],
+      ['QTY', '3'],
+      ['SIZE', '2x6'],
+      ['LENGTH', '94 1/2"'],
+      ['USE', 'RIDGE BOARD'],
+    ]);
+    expect(part.toCvsMap(true).get('LENGTH')).toBe('100 1/2"');
+    expect(CutListPart.columnTitles).toEqual(['LABEL', 'QTY', 'SIZE', 'LENGTH', 'USE']);
+  });
+
+  it('clones with the same cut length record and rafter but without the parent', () => {
+    const rafter = {};
+    const part = new CutListPart(cut(), ComponentPart.hipRafter, 'HP1', {
+      parentObject: {},
+      rafterObject: rafter,
+      quantity: 2,
+    });
+    const copy = part.clone();
+    expect(copy.cutListLength).toBe(part.cutListLength);
+    expect([copy.label, copy.quantity, copy.rafterObject, copy.parentObject]).toEqual([
+      'HP1',
+      2,
+      rafter,
+      undefined,
+    ]);
+  });
+
+  it('clones a label box with its own part and length record around the same anchor', () => {
+    const anchor = [1, 2, 3];
+    const box = new LabelsBoxesToDraw(
+      new StudLengthClass(96, 94.5),
+      new CutListPart(cut(), ComponentPart.beam, 'B1'),
+      anchor,
+    );
+    const copy = box.clone();
+    expect(copy.anchor).toBe(anchor);
+    expect(copy.cutListPart).not.toBe(box.cutListPart);
+    expect(copy.cutListPart?.label).toBe('B1');
+    expect([copy.studLength.lengthToLongSide, copy.studLength.angle, copy.studLength.text]).toEqual([
+      96,
+      90,
+      '',
+    ]);
+    expect(new LabelsBoxesToDraw(new StudLengthClass(1, 1), null, anchor).clone().cutListPart).toBeNull();
+  });
+});
+
+describe('setCutListParts', () => {
+  it('labels the open intersections from the part cut for the meeting rafter', () => {
+    const meeting = { id: 1 };
+    const unknownRafter = { id: 2 };
+    const owner = new CutListPartsClass();
+    owner.addToCutListParts(new CutListPart(cut(), ComponentPart.commonRafter, 'D'));
+    owner.addToCutListParts(new CutListPart(cut(), ComponentPart.jackRafter, 'E', { rafterObject: meeting }));
+    owner.addToCutListParts(new CutListPart(cut(), ComponentPart.jackRafter, 'F', { rafterObject: meeting }));
+    const open: LayoutIntersection = { label: '', rafterObject: meeting };
+    const kept: LayoutIntersection = { label: 'Q', rafterObject: meeting };
+    const unmatched: LayoutIntersection = { label: '', rafterObject: unknownRafter };
+    const other: LayoutIntersection = { label: '', rafterObject: meeting };
+    owner.setCutListParts([
+      { leftIntersections: [open, kept], rightIntersections: [unmatched] },
+      { leftIntersections: [], rightIntersections: [other] },
+    ]);
+    expect([open.label, kept.label, unmatched.label, other.label]).toEqual(['E', 'Q', '', 'E']);
+  });
+});

@@ -1,0 +1,273 @@
+import { Offset } from '../geometry/offset';
+import { measureServices } from '../measure/measure_services';
+import { ComponentPart } from '../roof_builder/component_part';
+import type { CutListLength } from '../roof/cut_list_length';
+import { componentPartToTitle, getMaterialDescription, planString } from './lumber_names';
+
+/** Kinds that the optimiser may make from several boards when no stock length is long enough. */
+const cuttableParts: ReadonlySet<ComponentPart> = new Set([
+  ComponentPart.wallPlate,
+  ComponentPart.upperTopPlate,
+  ComponentPart.sleeperBoard,
+  ComponentPart.ridgeRafter,
+  ComponentPart.fasciaRafter,
+  ComponentPart.fasciaBoard,
+  ComponentPart.deckBoard,
+  ComponentPart.perimeterDeckBoard,
+  ComponentPart.topRailBoard,
+]);
+
+/** Value equality where the object offers it (`equals`), identity otherwise; absent equals absent. */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return a == null && b == null;
+  const equals = (a as { equals?: unknown }).equals;
+  return typeof equals === 'function' && (equals as (other: unknown) => boolean).call(a, b) === true;
+}
+
+export interface CutListPartOptions {
+  /** The model object that produced the part (a framed rafter, a post, a sheet ...). */
+  parentObject?: unknown;
+  quantity?: number;
+  /** The 3D rafter the part was cut for. */
+  rafterObject?: unknown;
+}
+
+/** One row of a cut list: a distinct piece with its letter and how many of it to cut. */
+export class CutListPart {
+  /** The part's letter; a single blank where the producer gives none. */
+  label: string;
+  quantity: number;
+  readonly parentObject: unknown;
+  readonly rafterObject: unknown;
+  /** Whether the optimiser may make the piece from several stock lengths. */
+  readonly canBeCut: boolean;
+  private descriptionCache?: string;
+
+  constructor(
+    readonly cutListLength: CutListLength,
+    readonly componentPart: ComponentPart,
+    label: string,
+    options: CutListPartOptions = {},
+  ) {
+    this.label = label;
+    this.quantity = options.quantity ?? 1;
+    this.parentObject = options.parentObject;
+    this.rafterObject = options.rafterObject;
+    this.canBeCut = cuttableParts.has(componentPart);
+  }
+
+  /** The nominal section, e.g. 2x6; computed once, so the cut length must not change after it is read. */
+  get materialDescription(): string {
+    this.descriptionCache ??= getMaterialDescription(this.cutListLength.thickness, this.cutListLength.width);
+    return this.descriptionCache;
+  }
+
+  /** The same piece: quantity and the cut rule take no part. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof CutListPart &&
+      this.label === other.label &&
+      this.componentPart === other.componentPart &&
+      this.cutListLength.equals(other.cutListLength) &&
+      valueEquals(this.rafterObject, other.rafterObject) &&
+      valueEquals(this.parentObject, other.parentObject) &&
+      this.materialDescription === other.materialDescription
+    );
+  }
+
+  /** A new part with the same label, kind, cut length (the same record), rafter and quantity; no parent. */
+  clone(): CutListPart {
+    return new CutListPart(this.cutListLength, this.componentPart, this.label, {
+      rafterObject: this.rafterObject,
+      quantity: this.quantity,
+    });
+  }
+
+  static get labelTitle(): string {
+    return measureServices.translate('label').toUpperCase();
+  }
+  static get quantityTitle(): string {
+    return measureServices.translate('qty').toUpperCase();
+  }
+  static get sizeTitle(): string {
+    return measureServices.translate('size').toUpperCase();
+  }
+  static get lengthTitle(): string {
+    return measureServices.translate('length').toUpperCase();
+  }
+  static get useTitle(): string {
+    return measureServices.translate('use').toUpperCase();
+  }
+
+  /** The column titles of a cut list, in column order. */
+  static get columnTitles(): string[] {
+    return [
+      CutListPart.labelTitle,
+      CutListPart.quantityTitle,
+      CutListPart.sizeTitle,
+      CutListPart.lengthTitle,
+      CutListPart.useTitle,
+    ];
+  }
+
+  /** The part's CSV row, keyed by the column titles in column order. */
+  toCvsMap(useLongSide: boolean): Map<string, string> {
+    const length = useLongSide ? this.cutListLength.lengthToLongSide : this.cutListLength.lengthToShortSide;
+    return new Map([
+      [CutListPart.labelTitle, this.label],
+      [CutListPart.quantityTitle, String(this.quantity)],
+      [CutListPart.sizeTitle, this.materialDescription],
+      [CutListPart.lengthTitle, planString(length, { addUnit: false })],
+      [CutListPart.useTitle, componentPartToTitle(this.componentPart)],
+    ]);
+  }
+}
+
+/** The length record that travels with a label on a drawing. */
+export class StudLengthClass {
+  readonly angle = 90;
+  readonly text = '';
+
+  constructor(
+    readonly lengthToLongSide: number,
+    readonly lengthToShortSide: number,
+    readonly firstPoint: Offset = Offset.zero,
+    readonly secondPoint: Offset = Offset.zero,
+  ) {}
+
+  clone(): StudLengthClass {
+    return new StudLengthClass(
+      this.lengthToLongSide,
+      this.lengthToShortSide,
+      this.firstPoint,
+      this.secondPoint,
+    );
+  }
+}
+
+/** One letter box of a drawing; painters skip an entry without a part. */
+export class LabelsBoxesToDraw {
+  constructor(
+    readonly studLength: StudLengthClass,
+    readonly cutListPart: CutListPart | null,
+    /** The label's anchor in model inches: x, y, z (plans use x and z). */
+    readonly anchor: number[],
+  ) {}
+
+  /** A copy with its own length record and part; the anchor list is shared. */
+  clone(): LabelsBoxesToDraw {
+    return new LabelsBoxesToDraw(this.studLength.clone(), this.cutListPart?.clone() ?? null, this.anchor);
+  }
+}
+
+/** A framed item that a labelling run can letter. */
+export interface CutListableItem {
+  /** A fresh cut-list part built from the item's current plan label. */
+  readonly cutListPart: CutListPart;
+  readonly componentPart: ComponentPart;
+  planLabel: string;
+}
+
+/** A place where another rafter meets a rafter object; the label names the meeting rafter's part. */
+export interface LayoutIntersection {
+  label: string;
+  readonly rafterObject: unknown;
+}
+
+/** What the labelling reads of a 3D rafter object. */
+export interface RafterWithIntersections {
+  readonly leftIntersections: readonly LayoutIntersection[];
+  readonly rightIntersections: readonly LayoutIntersection[];
+}
+
+const LETTERS = 26;
+const NAME_LIST_LENGTH = 1000;
+
+/** The letter name at a position of the sequence A .. Z, A1 .. Z1, A2 .. Z2, ... (no end). */
+export function labelNameAt(index: number): string {
+  const letter = String.fromCharCode(65 + (index % LETTERS));
+  return index < LETTERS ? letter : `${letter}${Math.floor((index - LETTERS) / LETTERS) + 1}`;
+}
+
+/** The position of a letter name in the sequence, or -1 for any other text. */
+export function labelNameIndex(name: string): number {
+  const match = /^([A-Z])([1-9]\d*)?$/.exec(name);
+  if (!match) return -1;
+  const letter = match[1].charCodeAt(0) - 65;
+  return match[2] === undefined ? letter : Number(match[2]) * LETTERS + letter;
+}
+
+/** The first 1000 letter names, A .. L38; a new list on every call. */
+export function getAlphabetList(): string[] {
+  return Array.from({ length: NAME_LIST_LENGTH }, (_, i) => labelNameAt(i));
+}
+
+/**
+ * Letters one item of a labelling run. An item that `isSame` finds among the earlier items of its
+ * kind takes that item's label; otherwise it gets the next letter name (after L38 the sequence goes
+ * on with M38, N38, ...), or with a prefix the prefix and the next number (RG1, RG2 ...).
+ * `usedLabels` collects the labels handed out; the caller appends `item` to `labelledItems` after.
+ */
+export function setItemLabel<T extends CutListableItem>(
+  usedLabels: string[],
+  labelledItems: readonly T[],
+  isSame: (earlier: T, item: T) => boolean,
+  item: T,
+  partOnIndexPrefix?: string | null,
+): void {
+  const apply = (label: string) => {
+    item.planLabel = label;
+    item.cutListPart.label = label;
+  };
+  for (const earlier of labelledItems) {
+    if (earlier.cutListPart.componentPart !== item.componentPart) continue;
+    if (isSame(earlier, item)) {
+      apply(earlier.cutListPart.label);
+      return;
+    }
+  }
+  let label: string;
+  if (partOnIndexPrefix == null) {
+    const last = usedLabels.length ? labelNameIndex(usedLabels[usedLabels.length - 1]) : -1;
+    label = labelNameAt(last + 1);
+  } else {
+    let highest = 0;
+    for (const used of usedLabels) {
+      if (!used.startsWith(partOnIndexPrefix)) continue;
+      const rest = used.slice(partOnIndexPrefix.length);
+      if (/^\d+$/.test(rest)) highest = Math.max(highest, Number(rest));
+    }
+    label = `${partOnIndexPrefix}${highest + 1}`;
+  }
+  usedLabels.push(label);
+  apply(label);
+}
+
+/**
+ * The cut list of an owner (a 3D part set, a 2D roof model, the engine's scene) and the label boxes
+ * its drawings show. Both are replaced by fresh lists at the start of every labelling run.
+ */
+export class CutListPartsClass {
+  cutListParts: CutListPart[] = [];
+  labelsBoxesToDraw: LabelsBoxesToDraw[] = [];
+
+  static getAlphabetList = getAlphabetList;
+  static setItemLabel = setItemLabel;
+
+  addToCutListParts(part: CutListPart): void {
+    this.cutListParts.push(part);
+  }
+
+  /** Writes into each unlabelled layout intersection the label of the part cut for the meeting rafter. */
+  setCutListParts(rafterObjects: readonly RafterWithIntersections[]): void {
+    for (const rafter of rafterObjects) {
+      for (const intersection of [...rafter.leftIntersections, ...rafter.rightIntersections]) {
+        if (intersection.label !== '') continue;
+        const part = this.cutListParts.find((p) => valueEquals(p.rafterObject, intersection.rafterObject));
+        if (part) intersection.label = part.label;
+      }
+    }
+  }
+}
