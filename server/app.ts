@@ -1,19 +1,68 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerSettings } from './settings';
+import { ApiError } from './errors';
+import { TokenService, loadTokenKey } from './auth';
+import { Rules } from './rules';
+import { DocumentService } from './documents';
+import { StreamHub } from './stream_hub';
+import { HttpMailer, OutboxMailer } from './mailer';
+import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerDocumentRoutes } from './routes/document_routes';
+import { registerFileRoutes } from './routes/file_routes';
+import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
 
 /**
  * Builds the server: the health endpoint, the backend's API routes under /api, and the built
  * single-page app (any other GET that is not a file falls back to index.html so that deep links
  * and reloads on a route open the app).
  */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+export async function buildServer(settings: ServerSettings, storeOverride?: Store): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
+  const store = storeOverride ?? new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite'));
+  const tokens = new TokenService(loadTokenKey(settings.dataDir), settings.idTokenTtlSeconds, store);
+  const rules = new Rules(settings.adminUid);
+  const docs = new DocumentService(store, rules);
+  const hub = new StreamHub(docs);
+  const mailer = settings.mailerUrl ? new HttpMailer(settings.mailerUrl) : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
+  const remoteConfig = readRemoteConfig(settings.remoteConfigFile);
+
+  const listeningUrl = () => {
+    const a = app.server.address() as AddressInfo | null;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return `http://${host}:${a?.port ?? settings.port}`;
+  };
+  // Reset links never take the address from the request's Host header, which a caller controls.
+  const publicUrl = () => settings.publicUrl ?? listeningUrl();
+  const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send({ error: error.code, message: error.message });
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const code = status === 413 ? 'too-large' : status === 415 ? 'unsupported-media-type' : 'invalid-argument';
+      return reply.code(status).send({ error: code, message: error.message });
+    }
+    // Only the error itself is printed: requests can carry tokens, passwords and file addresses.
+    console.error(`Internal error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'internal', message: 'The server failed to answer this request.' });
+  });
+
   app.get('/api/health', async () => ({ status: 'ok' }));
+  registerAuthRoutes(app, { store, tokens, mailer, hub, publicUrl });
+  registerDocumentRoutes(app, { docs, tokens, hub });
+  registerFileRoutes(app, { store, tokens, dataDir: settings.dataDir, baseUrl });
+  registerTelemetryRoutes(app, { store, tokens, remoteConfig });
+
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => store.close());
 
   const hasApp = fs.existsSync(path.join(settings.staticDir, 'index.html'));
   if (hasApp) {
@@ -24,7 +73,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     if (request.method === 'GET' && hasApp && !url.startsWith('/api/') && !path.extname(url)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${url}` });
+    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}` });
   });
   return app;
 }

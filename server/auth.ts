@@ -1,0 +1,133 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { SignJWT, jwtVerify } from 'jose';
+import type { FastifyRequest } from 'fastify';
+import type { Principal } from './rules';
+import type { Store } from './store/store';
+import { unauthenticated } from './errors';
+
+const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+/** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, 64, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const expected = Buffer.from(hash, 'base64');
+  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem });
+  return crypto.timingSafeEqual(expected, got);
+}
+
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function sha256(s: string): string {
+  return crypto.createHash('sha256').update(s).digest('hex');
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A user id in the same 28-character form as the cloud platform's. */
+export function newUid(): string {
+  const bytes = crypto.randomBytes(28);
+  let out = '';
+  for (const b of bytes) out += ID_CHARS[b % 62];
+  return out;
+}
+
+/**
+ * The key that signs identity tokens: made on first start and kept in the data directory
+ * (readable by the server's user only), never built in.
+ */
+export function loadTokenKey(dataDir: string): Uint8Array {
+  const dir = path.join(dataDir, 'secrets');
+  const file = path.join(dir, 'token_key');
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    const hex = fs.readFileSync(file, 'utf8').trim();
+    if (/^[0-9a-f]{64,}$/.test(hex)) return Buffer.from(hex, 'hex');
+    throw new Error(`The token key in ${file} is malformed; remove it to make a new one (every session then ends).`);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const key = crypto.randomBytes(32);
+  fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+export interface TokenAnswer {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+  idToken: string;
+  refreshToken?: string;
+  expiresIn: number;
+}
+
+export class TokenService {
+  private static readonly issuer = 'kelm-daro';
+
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+    private readonly store: Store,
+  ) {}
+
+  async idToken(uid: string, sid: string, anonymous: boolean, email: string | null): Promise<string> {
+    return new SignJWT({ sid, anon: anonymous, ...(email ? { email } : {}) })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(uid)
+      .setIssuer(TokenService.issuer)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** Opens a new session for the account and answers its tokens. */
+  async startSession(uid: string, anonymous: boolean, email: string | null): Promise<TokenAnswer> {
+    const sid = randomToken(16);
+    const refreshToken = randomToken(32);
+    await this.store.createSession({ sid, uid, refreshHash: sha256(refreshToken), createdAt: Date.now() });
+    return { uid, email, isAnonymous: anonymous, idToken: await this.idToken(uid, sid, anonymous, email), refreshToken, expiresIn: this.ttlSeconds };
+  }
+
+  /** The principal of a valid token whose session still exists; throws for anything else. */
+  async verify(token: string): Promise<Principal> {
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, this.key, { issuer: TokenService.issuer, algorithms: ['HS256'] }));
+    } catch {
+      throw unauthenticated('The identity token is invalid or has expired.');
+    }
+    const uid = payload.sub;
+    const sid = payload.sid;
+    if (typeof uid !== 'string' || typeof sid !== 'string') throw unauthenticated('The identity token is invalid.');
+    const session = await this.store.getSession(sid);
+    if (!session || session.uid !== uid) throw unauthenticated('The session has ended; sign in again.');
+    return { uid, sid, anonymous: payload.anon === true };
+  }
+
+  /** The principal of the request's bearer token, null without one; a bad token is an error. */
+  async principalOf(request: FastifyRequest): Promise<Principal | null> {
+    const header = request.headers.authorization;
+    if (header === undefined || header === '') return null;
+    const m = /^Bearer ([A-Za-z0-9._-]{10,4096})$/.exec(header);
+    if (!m) throw unauthenticated('The Authorization header must be "Bearer <identity token>".');
+    return this.verify(m[1]);
+  }
+
+  async requirePrincipal(request: FastifyRequest): Promise<Principal> {
+    const p = await this.principalOf(request);
+    if (!p) throw unauthenticated();
+    return p;
+  }
+}

@@ -1,0 +1,198 @@
+import type { EncodedMap } from '../src/platform/backend/shared/value';
+import { ValueError, isPlainObject, timestampFromMillis, validateEncoded } from '../src/platform/backend/shared/value';
+import { type WireWrite, WriteError, applyWrite, splitDocumentPath } from '../src/platform/backend/shared/writes';
+import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
+import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
+import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
+import { AccessDenied, type Principal, type Rules } from './rules';
+import type { DocumentReader, Store, StoreTransaction, StoredDoc } from './store/store';
+
+/** The largest stored document, in bytes of its JSON. */
+export const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
+
+export interface DocumentChange {
+  path: string;
+  before: EncodedMap | null;
+  after: EncodedMap | null;
+}
+
+export type ChangeListener = (changes: DocumentChange[]) => void;
+
+export function requireDocumentPath(path: unknown): string {
+  if (typeof path !== 'string' || splitDocumentPath(path) === null) {
+    throw badRequest(`"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`);
+  }
+  return path;
+}
+
+export function wireDoc(doc: StoredDoc): WireDoc {
+  return { path: doc.path, exists: true, version: doc.version, data: doc.data, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+function validateWrite(w: unknown, i: number): WireWrite {
+  if (!isPlainObject(w)) throw badRequest(`write ${i} must be an object`);
+  const path = requireDocumentPath(w.path);
+  const pre = w.precondition;
+  if (pre !== undefined) {
+    if (!isPlainObject(pre)) throw badRequest(`write ${i}: precondition must be an object`);
+    if (pre.exists !== undefined && typeof pre.exists !== 'boolean') throw badRequest(`write ${i}: precondition.exists must be true or false`);
+    if (pre.version !== undefined && (!Number.isInteger(pre.version) || (pre.version as number) < 0)) {
+      throw badRequest(`write ${i}: precondition.version must be a whole number`);
+    }
+  }
+  if (w.op === 'delete') return w as WireWrite;
+  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update" or "delete"`);
+  if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
+  if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
+  try {
+    validateEncoded(w.data, true, `write ${i} (${path})`);
+  } catch (e) {
+    throw badRequest((e as ValueError).message);
+  }
+  return { ...(w as WireWrite), path };
+}
+
+/** Reads, queries and atomic commits, each checked against the access rules. */
+export class DocumentService {
+  private readonly listeners = new Set<ChangeListener>();
+
+  constructor(
+    readonly store: Store,
+    readonly rules: Rules,
+  ) {}
+
+  onChanges(l: ChangeListener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  /** A read of one document as `who` may see it; refused reads throw, they never look missing. */
+  async readDocument(who: Principal | null, path: string, db: DocumentReader = this.store.documents): Promise<WireDoc> {
+    const doc = await db.getDocument(path);
+    if (!doc) {
+      if (!this.rules.canReadMissing(who, path)) throw who ? forbidden() : unauthenticated();
+      return { path, exists: false, version: 0 };
+    }
+    if (!(await this.rules.canRead(db, who, path, doc.data))) throw who ? forbidden() : unauthenticated();
+    return wireDoc(doc);
+  }
+
+  async get(who: Principal | null, paths: unknown): Promise<WireDoc[]> {
+    if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_BATCH_WRITES) {
+      throw badRequest(`"paths" must be a list of 1 to ${MAX_BATCH_WRITES} document paths`);
+    }
+    const valid = paths.map(requireDocumentPath);
+    return Promise.all(valid.map((p) => this.readDocument(who, p)));
+  }
+
+  async query(who: Principal | null, q: unknown): Promise<WireDoc[]> {
+    try {
+      validateQuery(q);
+    } catch (e) {
+      throw badRequest((e as Error).message);
+    }
+    return this.runQuery(who, q);
+  }
+
+  async runQuery(who: Principal | null, q: WireQuery): Promise<WireDoc[]> {
+    const db = this.store.documents;
+    const docs = await db.queryDocuments(q);
+    for (const d of docs) {
+      if (!(await this.rules.canRead(db, who, d.path, d.data))) throw who ? forbidden() : unauthenticated();
+    }
+    return docs.map(wireDoc);
+  }
+
+  /** Applies the writes atomically: all of them, or (on any refusal or failure) none. */
+  async commit(who: Principal | null, writes: unknown): Promise<CommitAnswer> {
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+      throw badRequest(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+    }
+    const valid = writes.map(validateWrite);
+    if (!who) throw unauthenticated('Sign in to write.');
+    const { changes, version, now } = await this.store.transact(async (tx) => {
+      const changes = await this.applyAll(tx, who, valid);
+      return { changes, version: tx.version, now: tx.now };
+    });
+    for (const l of this.listeners) l(changes);
+    const finalState = new Map<string, EncodedMap | null>();
+    for (const c of changes) finalState.set(c.path, c.after);
+    const docs: WireDoc[] = [];
+    for (const w of valid) {
+      const data = finalState.get(w.path) ?? null;
+      if (data === null) {
+        docs.push({ path: w.path, exists: false, version });
+      } else if (await this.rules.canRead(this.store.documents, who, w.path, data)) {
+        docs.push({ path: w.path, exists: true, version, data, updateTime: now });
+      } else {
+        docs.push({ path: w.path, exists: true, version });
+      }
+    }
+    return { version, commitTime: now, docs };
+  }
+
+  private async applyAll(tx: StoreTransaction, who: Principal, writes: WireWrite[]): Promise<DocumentChange[]> {
+    const now = timestampFromMillis(tx.now);
+    const firstBefore = new Map<string, EncodedMap | null>();
+    const current = new Map<string, EncodedMap | null>();
+    for (const w of writes) {
+      let before: EncodedMap | null;
+      if (current.has(w.path)) {
+        before = current.get(w.path)!;
+      } else {
+        const stored = await tx.getDocument(w.path);
+        before = stored?.data ?? null;
+        firstBefore.set(w.path, before);
+        if (w.precondition?.version !== undefined && (stored?.version ?? 0) !== w.precondition.version) {
+          throw new ApiError(409, 'aborted', `${w.path} changed since it was read`);
+        }
+      }
+      if (w.precondition?.exists !== undefined && w.precondition.exists !== (before !== null)) {
+        throw new ApiError(409, 'failed-precondition', `${w.path} ${before ? 'already exists' : 'does not exist'}`);
+      }
+      let after: EncodedMap | null;
+      try {
+        after = this.rules.ownAfter(who, w.path, before, applyWrite(before, w, now));
+      } catch (e) {
+        if (e instanceof WriteError) throw new ApiError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+        throw e;
+      }
+      try {
+        await this.rules.checkWrite(tx, who, w.path, before, after);
+      } catch (e) {
+        if (e instanceof AccessDenied) throw forbidden(`${e.message} (${w.op} ${w.path})`);
+        throw e;
+      }
+      if (after) {
+        if (JSON.stringify(after).length > MAX_DOCUMENT_BYTES) throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
+        await tx.putDocument(w.path, after);
+      } else if (before) {
+        await tx.deleteDocument(w.path);
+      }
+      current.set(w.path, after);
+    }
+    const changes: DocumentChange[] = [];
+    for (const [path, after] of current) changes.push({ path, before: firstBefore.get(path) ?? null, after });
+    changes.push(...(await this.cascade(tx, changes)));
+    return changes;
+  }
+
+  /** A deleted build or folder takes its folder memberships with it. */
+  private async cascade(tx: StoreTransaction, changes: DocumentChange[]): Promise<DocumentChange[]> {
+    const out: DocumentChange[] = [];
+    for (const c of changes) {
+      if (c.after !== null || c.before === null) continue;
+      const seg = c.path.split('/');
+      if (seg.length !== 2) continue;
+      const field = seg[0] === 'saved_jobs' ? 'job_id' : seg[0] === 'group_folders' ? 'folder_id' : null;
+      if (!field) continue;
+      const members = await tx.queryDocuments({ collection: 'folder_job_memberships', filters: [{ field, op: '==', value: seg[1] }], orderBy: [] });
+      for (const m of members) {
+        if (changes.some((x) => x.path === m.path) || out.some((x) => x.path === m.path)) continue;
+        await tx.deleteDocument(m.path);
+        out.push({ path: m.path, before: m.data, after: null });
+      }
+    }
+    return out;
+  }
+}

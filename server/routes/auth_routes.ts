@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, badRequest, requireObject, requireString } from '../errors';
+import { hashPassword, newUid, randomToken, sha256, verifyPassword, type TokenService } from '../auth';
+import type { Mailer } from '../mailer';
+import type { Store } from '../store/store';
+import type { StreamHub } from '../stream_hub';
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{1,63}$/;
+const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+
+function email(o: Record<string, unknown>): string {
+  const e = requireString(o, 'email', 320).trim().toLowerCase();
+  if (!EMAIL.test(e)) throw new ApiError(400, 'auth/invalid-email', 'The e-mail address is badly formatted.');
+  return e;
+}
+
+function password(o: Record<string, unknown>, key = 'password'): string {
+  const p = o[key];
+  if (typeof p !== 'string' || p.length > 4096) throw badRequest(`"${key}" must be a text`);
+  if (p.length < 6) throw new ApiError(400, 'auth/weak-password', 'The password must be at least 6 characters long.');
+  return p;
+}
+
+export interface AuthRouteDeps {
+  store: Store;
+  tokens: TokenService;
+  mailer: Mailer;
+  hub: StreamHub;
+  publicUrl: () => string;
+}
+
+/** Accounts: anonymous, e-mail and password, linking, refresh, sign-out, reset, deletion. */
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+  const { store, tokens, mailer, hub } = deps;
+  const small = { bodyLimit: 16 * 1024 };
+
+  app.post('/api/auth/anonymous', small, async () => {
+    const uid = newUid();
+    await store.createAccount({ uid, email: null, passwordHash: null, anonymous: true, createdAt: Date.now() });
+    return tokens.startSession(uid, true, null);
+  });
+
+  app.post('/api/auth/signup', small, async (request) => {
+    const body = requireObject(request.body);
+    const e = email(body);
+    const hash = await hashPassword(password(body));
+    if (await store.getAccountByEmail(e)) throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    const uid = newUid();
+    try {
+      await store.createAccount({ uid, email: e, passwordHash: hash, anonymous: false, createdAt: Date.now() });
+    } catch {
+      throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    }
+    return tokens.startSession(uid, false, e);
+  });
+
+  app.post('/api/auth/signin', small, async (request) => {
+    const body = requireObject(request.body);
+    const e = email(body);
+    const p = body.password;
+    if (typeof p !== 'string' || p.length > 4096) throw badRequest('"password" must be a text');
+    const account = await store.getAccountByEmail(e);
+    // The same answer for an unknown address and a wrong password, so addresses cannot be probed.
+    if (!account?.passwordHash || !(await verifyPassword(p, account.passwordHash))) {
+      throw new ApiError(400, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
+    }
+    return tokens.startSession(account.uid, false, e);
+  });
+
+  app.post('/api/auth/link', small, async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    const body = requireObject(request.body);
+    const e = email(body);
+    const hash = await hashPassword(password(body));
+    const account = await store.getAccount(who.uid);
+    if (!account) throw new ApiError(401, 'unauthenticated', 'The account no longer exists.');
+    if (account.email) throw new ApiError(409, 'auth/provider-already-linked', 'The account already has an e-mail credential.');
+    if (await store.getAccountByEmail(e)) throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    try {
+      await store.updateAccount(who.uid, { email: e, passwordHash: hash, anonymous: false });
+    } catch {
+      throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    }
+    return { uid: who.uid, email: e, isAnonymous: false, idToken: await tokens.idToken(who.uid, who.sid, false, e), expiresIn: 0 };
+  });
+
+  app.post('/api/auth/token', small, async (request) => {
+    const body = requireObject(request.body);
+    const refresh = requireString(body, 'refreshToken', 200);
+    const session = await store.getSessionByRefreshHash(sha256(refresh));
+    const account = session ? await store.getAccount(session.uid) : null;
+    if (!session || !account) throw new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
+    const answer = {
+      uid: account.uid,
+      email: account.email,
+      isAnonymous: account.anonymous,
+      idToken: await tokens.idToken(account.uid, session.sid, account.anonymous, account.email),
+    };
+    return { ...answer, expiresIn: 0 };
+  });
+
+  app.post('/api/auth/signout', small, async (request) => {
+    const who = await tokens.principalOf(request).catch(() => null);
+    if (who) {
+      await store.deleteSession(who.sid);
+      hub.closeSession(who.sid);
+    }
+    return { ok: true };
+  });
+
+  app.post('/api/auth/reset', small, async (request) => {
+    const body = requireObject(request.body);
+    const e = email(body);
+    const account = await store.getAccountByEmail(e);
+    // Answered alike whether or not the address has an account.
+    if (account) {
+      const code = randomToken(32);
+      await store.createResetCode(sha256(code), account.uid, Date.now() + RESET_CODE_TTL_MS);
+      const link = `${deps.publicUrl()}/reset-password?code=${encodeURIComponent(code)}`;
+      await mailer.send({
+        to: e,
+        subject: 'Reset your Kelm Daro password',
+        text: `Someone asked to reset the password of your Kelm Daro account.\n\nOpen this link within one hour to choose a new password:\n${link}\n\nIf it was not you, ignore this message.\n`,
+      });
+    }
+    return { ok: true };
+  });
+
+  app.post('/api/auth/reset/confirm', small, async (request) => {
+    const body = requireObject(request.body);
+    const code = requireString(body, 'code', 200);
+    const p = password(body);
+    const uid = await store.takeResetCode(sha256(code), Date.now());
+    if (!uid) throw new ApiError(400, 'auth/invalid-action-code', 'The reset code is invalid or has expired.');
+    await store.updateAccount(uid, { passwordHash: await hashPassword(p) });
+    // A new password ends every session of the account.
+    await store.deleteSessionsOf(uid);
+    hub.closeUser(uid);
+    return { ok: true };
+  });
+
+  app.delete('/api/auth/account', small, async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    await store.deleteAccount(who.uid);
+    hub.closeUser(who.uid);
+    return { ok: true };
+  });
+}
+

@@ -1,0 +1,128 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, badRequest, forbidden, notFound } from '../errors';
+import { randomToken, type TokenService } from '../auth';
+import type { Principal } from '../rules';
+import type { Store } from '../store/store';
+
+export const MAX_FILE_BYTES = 25 * 1024 * 1024;
+
+// Types a browser may show in place; anything else is sent as a download, so an uploaded page
+// can never run as the app's own origin.
+const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/pdf']);
+
+function filePath(raw: unknown): string {
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 1024) throw badRequest('"path" must be a file path of 1 to 1024 characters');
+  const clean = raw.replace(/\/+$/, '');
+  const seg = clean.split('/');
+  if (seg.some((s) => s === '' || s === '.' || s === '..') || [...clean].some((ch) => ch.charCodeAt(0) < 32)) throw badRequest(`"${clean.slice(0, 100)}" is not a file path`);
+  return clean;
+}
+
+/** A user's own area of file storage: their job pictures, their profile files and their company logo. */
+export function ownsFilePath(who: Principal, p: string): boolean {
+  return p.startsWith(`job-images/${who.uid}/`) || p.startsWith(`users/${who.uid}/`) || p === `company_logos/${who.uid}` || p.startsWith(`company_logos/${who.uid}/`);
+}
+
+/**
+ * File storage: upload, download URL, delete by path under the owner's prefixes; download by an
+ * unguessable address that needs no sign-in (the address itself is the key, as the pictures in
+ * shared builds must load for everyone who may open the build).
+ */
+export function registerFileRoutes(app: FastifyInstance, deps: { store: Store; tokens: TokenService; dataDir: string; baseUrl: (r: FastifyRequest) => string }): void {
+  const { store, tokens } = deps;
+  const blobDir = path.join(deps.dataDir, 'files');
+  fs.mkdirSync(blobDir, { recursive: true });
+  const blobFile = (id: string) => path.join(blobDir, id);
+  const urlOf = (r: FastifyRequest, token: string, p: string) => `${deps.baseUrl(r)}/api/files/d/${token}/${encodeURIComponent(p.split('/').pop()!)}`;
+
+  async function resolve(request: FastifyRequest, who: Principal): Promise<string> {
+    const q = request.query as Record<string, unknown>;
+    if (typeof q.url === 'string') {
+      const m = /\/api\/files\/d\/([A-Za-z0-9_-]{20,100})(?:\/|$)/.exec(q.url);
+      const f = m ? await store.getFileByToken(m[1]) : null;
+      if (!f) throw notFound('No file at that address.');
+      return f.path;
+    }
+    void who;
+    return filePath(q.path);
+  }
+
+  app.register(async (scope) => {
+    // Uploads are raw bytes of any type; only this scope reads bodies that way.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_req, body, done) => done(null, body));
+
+    scope.put('/api/files/object', { bodyLimit: MAX_FILE_BYTES }, async (request) => {
+      const who = await tokens.requirePrincipal(request);
+      const p = filePath((request.query as Record<string, unknown>).path);
+      if (!ownsFilePath(who, p)) throw forbidden('Files can only be written under your own folders.');
+      const body = request.body;
+      if (!Buffer.isBuffer(body)) throw badRequest('The upload has no body.');
+      const rawType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
+      const contentType = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(rawType) ? rawType : 'application/octet-stream';
+      const blobId = crypto.randomUUID();
+      const tmp = blobFile(blobId + '.part');
+      const fh = await fs.promises.open(tmp, 'w', 0o600);
+      try {
+        await fh.writeFile(body);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await fs.promises.rename(tmp, blobFile(blobId));
+      const existing = await store.getFile(p);
+      const token = existing?.token ?? randomToken(32);
+      const old = await store.putFile({ path: p, blobId, token, contentType, size: body.length, uid: who.uid, updatedAt: Date.now() });
+      if (old) await fs.promises.rm(blobFile(old.blobId), { force: true });
+      return { path: p, size: body.length, contentType, downloadUrl: urlOf(request, token, p) };
+    });
+  });
+
+  app.get('/api/files/url', async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    const p = filePath((request.query as Record<string, unknown>).path);
+    if (!ownsFilePath(who, p)) throw forbidden();
+    const f = await store.getFile(p);
+    if (!f) throw notFound('No file at that path.');
+    return { url: urlOf(request, f.token, p) };
+  });
+
+  app.delete('/api/files/object', async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    const p = await resolve(request, who);
+    if (!ownsFilePath(who, p)) throw forbidden('Files can only be deleted under your own folders.');
+    const f = await store.getFile(p);
+    if (!f) throw notFound('No file at that path.');
+    await store.deleteFile(p);
+    await fs.promises.rm(blobFile(f.blobId), { force: true });
+    return { ok: true };
+  });
+
+  app.get('/api/files/d/:token/*', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw notFound('No file at that address.');
+    const f = await store.getFileByToken(token);
+    if (!f) throw notFound('No file at that address.');
+    let stream: fs.ReadStream;
+    try {
+      await fs.promises.access(blobFile(f.blobId));
+      stream = fs.createReadStream(blobFile(f.blobId));
+    } catch {
+      throw new ApiError(404, 'not-found', 'No file at that address.');
+    }
+    const inline = INLINE_TYPES.has(f.contentType);
+    return reply
+      .header('content-type', inline ? f.contentType : 'application/octet-stream')
+      .header('content-length', String(f.size))
+      .header('content-disposition', inline ? 'inline' : 'attachment')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, no-cache')
+      .header('etag', `"${f.blobId}"`)
+      .header('referrer-policy', 'no-referrer')
+      .send(stream);
+  });
+}

@@ -1,0 +1,202 @@
+import type { Encoded, EncodedMap } from '../src/platform/backend/shared/value';
+import type { DocumentReader } from './store/store';
+
+/** Who is asking: a signed-in account (anonymous ones included), or nobody. */
+export interface Principal {
+  uid: string;
+  anonymous: boolean;
+  sid: string;
+}
+
+export class AccessDenied extends Error {
+  constructor(message = 'Missing or insufficient permissions.') {
+    super(message);
+    this.name = 'AccessDenied';
+  }
+}
+
+const SEGMENT = /^[^/]{1,300}$/;
+
+function text(data: EncodedMap | null | undefined, key: string): string | null {
+  const v = data?.[key];
+  return typeof v === 'string' ? v : null;
+}
+
+function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
+  const v = data?.[key];
+  return Array.isArray(v) ? v : [];
+}
+
+/**
+ * The access rules of the document database. Every read, write and stream asks these; the
+ * client checks nothing on its own.
+ *
+ * - "users/UID/**": only that user.
+ * - "saved_jobs": its creator, the users in its access list and the members of its organisation
+ *   read and write it; a build named in "demos" is readable by everyone signed in. Being in a
+ *   folder grants nothing.
+ * - "group_folders" and "folder_job_memberships": the folder's members (access list, creator, and
+ *   for an organisation folder the organisation's members).
+ * - "organizations" and their "members": read only, by the organisation's owner and members.
+ * - "demos": read by everyone signed in. "estimates": their creator. "Daro_App_Times_Used":
+ *   everyone signed in. "feature_requests": read by anyone, written by the signed in, deleted by
+ *   the administrator.
+ * - anything else: nobody.
+ */
+export class Rules {
+  constructor(private readonly adminUid: string | null) {}
+
+  async isOrgMember(db: DocumentReader, uid: string, orgId: string | null): Promise<boolean> {
+    if (!orgId || !SEGMENT.test(orgId)) return false;
+    const org = await db.getDocument(`organizations/${orgId}`);
+    if (org && text(org.data, 'owner_uid') === uid) return true;
+    const members = await db.queryDocuments({
+      collection: `organizations/${orgId}/members`,
+      filters: [{ field: 'uid', op: '==', value: uid }],
+      orderBy: [],
+      limit: 1,
+    });
+    return members.length > 0;
+  }
+
+  private async isDemo(db: DocumentReader, jobId: string): Promise<boolean> {
+    const demos = await db.queryDocuments({
+      collection: 'demos',
+      filters: [{ field: 'demos', op: 'array-contains', value: jobId }],
+      orderBy: [],
+      limit: 1,
+    });
+    return demos.length > 0;
+  }
+
+  private async canEditJob(db: DocumentReader, uid: string, job: EncodedMap): Promise<boolean> {
+    if (text(job, 'creator_uid') === uid) return true;
+    if (list(job, 'all_users_with_access').includes(uid)) return true;
+    return text(job, 'owner_type') === 'organization' && this.isOrgMember(db, uid, text(job, 'org_id'));
+  }
+
+  async canAccessFolder(db: DocumentReader, uid: string, folder: EncodedMap | null): Promise<boolean> {
+    if (!folder) return false;
+    if (text(folder, 'creator_uid') === uid) return true;
+    if (list(folder, 'all_users_with_access').includes(uid)) return true;
+    return text(folder, 'owner_type') === 'organization' && this.isOrgMember(db, uid, text(folder, 'org_id'));
+  }
+
+  private async folderOfMembership(db: DocumentReader, membership: EncodedMap | null): Promise<EncodedMap | null> {
+    const folderId = text(membership, 'folder_id');
+    if (!folderId || !SEGMENT.test(folderId)) return null;
+    return (await db.getDocument(`group_folders/${folderId}`))?.data ?? null;
+  }
+
+  /** May `who` read the document at `path`, whose stored data is `data`? */
+  async canRead(db: DocumentReader, who: Principal | null, path: string, data: EncodedMap): Promise<boolean> {
+    const seg = path.split('/');
+    const root = seg[0];
+    if (root === 'feature_requests' && seg.length === 2) return true;
+    if (!who) return false;
+    const uid = who.uid;
+    switch (root) {
+      case 'users':
+        return seg[1] === uid;
+      case 'saved_jobs':
+        return seg.length === 2 && ((await this.canEditJob(db, uid, data)) || (await this.isDemo(db, seg[1])));
+      case 'demos':
+        return seg.length === 2;
+      case 'group_folders':
+        return seg.length === 2 && this.canAccessFolder(db, uid, data);
+      case 'folder_job_memberships':
+        return seg.length === 2 && this.canAccessFolder(db, uid, await this.folderOfMembership(db, data));
+      case 'organizations':
+        if (seg.length === 2) return this.isOrgMember(db, uid, seg[1]);
+        if (seg.length === 4 && seg[2] === 'members') return text(data, 'uid') === uid || this.isOrgMember(db, uid, seg[1]);
+        return false;
+      case 'estimates':
+        return seg.length === 2 && text(data, 'creator_uid') === uid;
+      case 'Daro_App_Times_Used':
+        return seg.length === 2;
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * May `who` learn that nothing is stored at `path`? Only where the path alone would allow a
+   * read, or where a document could be there for them; another user's private area stays an error.
+   */
+  canReadMissing(who: Principal | null, path: string): boolean {
+    const seg = path.split('/');
+    if (seg[0] === 'feature_requests') return seg.length === 2;
+    if (!who) return false;
+    if (seg[0] === 'users') return seg[1] === who.uid;
+    return seg.length === 2 && ['saved_jobs', 'demos', 'group_folders', 'folder_job_memberships', 'estimates', 'Daro_App_Times_Used'].includes(seg[0])
+      ? true
+      : seg[0] === 'organizations' && seg.length <= 4;
+  }
+
+  /**
+   * The after-state the server stores for a write: a new build or folder always names the
+   * signed-in user as its creator and holds them in its access list, whatever the client sent.
+   */
+  ownAfter(who: Principal, path: string, before: EncodedMap | null, after: EncodedMap | null): EncodedMap | null {
+    if (!after || before) return after;
+    const seg = path.split('/');
+    if (seg.length !== 2 || (seg[0] !== 'saved_jobs' && seg[0] !== 'group_folders')) return after;
+    const access = list(after, 'all_users_with_access').filter((v) => v !== who.uid);
+    const out: EncodedMap = { ...after, creator_uid: who.uid, all_users_with_access: [who.uid, ...access] };
+    if (seg[0] === 'saved_jobs') out.last_edited_by_uid = who.uid;
+    return out;
+  }
+
+  /** Throws AccessDenied unless `who` may turn `before` into `after` at `path`. */
+  async checkWrite(db: DocumentReader, who: Principal | null, path: string, before: EncodedMap | null, after: EncodedMap | null): Promise<void> {
+    if (!who) throw new AccessDenied('Sign in to write.');
+    if (!before && !after) return; // deleting nothing changes nothing
+    const uid = who.uid;
+    const seg = path.split('/');
+    const root = seg[0];
+    const ok = await (async (): Promise<boolean> => {
+      switch (root) {
+        case 'users':
+          return seg[1] === uid;
+        case 'saved_jobs': {
+          if (seg.length !== 2) return false;
+          if (before && !(await this.canEditJob(db, uid, before))) return false;
+          if (!after) return true;
+          const creatorBefore = text(before, 'creator_uid');
+          const creatorAfter = text(after, 'creator_uid');
+          if (before && creatorAfter !== creatorBefore && !(!creatorBefore && creatorAfter === uid)) return false;
+          const orgAfter = text(after, 'org_id');
+          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter))) return false;
+          return true;
+        }
+        case 'group_folders': {
+          if (seg.length !== 2) return false;
+          if (before && !(await this.canAccessFolder(db, uid, before))) return false;
+          if (!after) return true;
+          const orgAfter = text(after, 'org_id');
+          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter))) return false;
+          return before !== null || text(after, 'creator_uid') === uid;
+        }
+        case 'folder_job_memberships': {
+          if (seg.length !== 2) return false;
+          if (before && !(await this.canAccessFolder(db, uid, await this.folderOfMembership(db, before)))) return false;
+          if (!after) return true;
+          const jobId = text(after, 'job_id');
+          return typeof jobId === 'string' && this.canAccessFolder(db, uid, await this.folderOfMembership(db, after));
+        }
+        case 'estimates':
+          if (seg.length !== 2) return false;
+          if (before && text(before, 'creator_uid') !== uid) return false;
+          return !after || text(after, 'creator_uid') === uid;
+        case 'Daro_App_Times_Used':
+          return seg.length === 2 && after !== null;
+        case 'feature_requests':
+          if (seg.length !== 2) return false;
+          return after !== null || (this.adminUid !== null && uid === this.adminUid);
+        default:
+          return false;
+      }
+    })();
+    if (!ok) throw new AccessDenied();
+  }
+}

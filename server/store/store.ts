@@ -1,0 +1,109 @@
+import type { EncodedMap } from '../../src/platform/backend/shared/value';
+import type { WireQuery } from '../../src/platform/backend/shared/query';
+
+/**
+ * The storage behind the backend. The embedded SQLite store implements it; a PostgreSQL store can
+ * take its place (several stateless server processes over one database), which is why every
+ * operation is asynchronous and all document writes go through `transact`.
+ */
+
+export interface StoredDoc {
+  path: string;
+  data: EncodedMap;
+  /** Commit sequence number of the last write of this document; grows with every commit. */
+  version: number;
+  createTime: number;
+  updateTime: number;
+}
+
+export interface DocumentReader {
+  getDocument(path: string): Promise<StoredDoc | null>;
+  /** Evaluates the whole query: filters, order, cursor and limit. */
+  queryDocuments(q: WireQuery): Promise<StoredDoc[]>;
+}
+
+export interface StoreTransaction extends DocumentReader {
+  /** The commit's sequence number, given to every document written in it. */
+  readonly version: number;
+  /** The commit time in milliseconds since the epoch. */
+  readonly now: number;
+  putDocument(path: string, data: EncodedMap): Promise<void>;
+  deleteDocument(path: string): Promise<void>;
+}
+
+export interface Account {
+  uid: string;
+  email: string | null;
+  passwordHash: string | null;
+  anonymous: boolean;
+  createdAt: number;
+}
+
+export interface Session {
+  sid: string;
+  uid: string;
+  refreshHash: string;
+  createdAt: number;
+}
+
+export interface StoredFile {
+  path: string;
+  blobId: string;
+  token: string;
+  contentType: string;
+  size: number;
+  uid: string;
+  updatedAt: number;
+}
+
+export interface AnalyticsEventRow {
+  uid: string | null;
+  name: string;
+  params: string;
+  time: number;
+}
+
+export interface CrashReportRow {
+  uid: string | null;
+  message: string;
+  stack: string | null;
+  fatal: boolean;
+  context: string | null;
+  clientTime: string | null;
+  receivedAt: number;
+}
+
+export interface Store {
+  /** Reads of committed state. */
+  readonly documents: DocumentReader;
+  /** Runs `work` atomically: every write in it commits together or not at all. */
+  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+
+  createAccount(a: Account): Promise<void>;
+  getAccount(uid: string): Promise<Account | null>;
+  getAccountByEmail(email: string): Promise<Account | null>;
+  updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): Promise<void>;
+  /** Removes the account with its sessions and reset codes. */
+  deleteAccount(uid: string): Promise<void>;
+
+  createSession(s: Session): Promise<void>;
+  getSession(sid: string): Promise<Session | null>;
+  getSessionByRefreshHash(hash: string): Promise<Session | null>;
+  deleteSession(sid: string): Promise<void>;
+  deleteSessionsOf(uid: string): Promise<void>;
+
+  createResetCode(hash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Returns the uid of a valid code and removes the code; null when unknown or expired. */
+  takeResetCode(hash: string, now: number): Promise<string | null>;
+
+  /** Records the file; returns the record it replaced, if any. */
+  putFile(f: StoredFile): Promise<StoredFile | null>;
+  getFile(path: string): Promise<StoredFile | null>;
+  getFileByToken(token: string): Promise<StoredFile | null>;
+  deleteFile(path: string): Promise<void>;
+
+  addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void>;
+  addCrashReport(row: CrashReportRow): Promise<void>;
+
+  close(): Promise<void>;
+}

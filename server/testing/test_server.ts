@@ -1,0 +1,56 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { readSettings } from '../settings';
+import { deleteApp, initializeApp, type BackendApp } from '../../src/platform/backend/app';
+import { memoryPersistence } from '../../src/platform/backend/auth';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** A new client of this server with its own session (as another device would be). */
+  client(): BackendApp;
+  stop(): Promise<void>;
+}
+
+/** The real server on 127.0.0.1 with a fresh temporary data directory. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-server-'));
+  const settings = readSettings({ HOST: '127.0.0.1', PORT: '0', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
+  const app = await buildServer(settings);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const clients: BackendApp[] = [];
+  return {
+    url: address,
+    dataDir,
+    app,
+    client() {
+      const c = initializeApp({ baseUrl: address, persistence: memoryPersistence() }, `test-${crypto.randomUUID()}`);
+      clients.push(c);
+      return c;
+    },
+    async stop() {
+      for (const c of clients) deleteApp(c);
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until `check` passes (for pushed snapshots, which arrive on their own time). */
+export async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() - start > timeoutMs) throw e;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}

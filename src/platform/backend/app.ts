@@ -1,0 +1,79 @@
+import { Auth, browserPersistence, memoryPersistence, type SessionPersistence } from './auth';
+import { Firestore } from './firestore';
+import { Storage } from './storage';
+import { type FetchLike, Transport } from './transport';
+
+export interface BackendOptions {
+  /** The server's address, "" for the page's own origin. */
+  baseUrl: string;
+  /** Where the session is kept; the browser's local storage by default, else memory. */
+  persistence?: SessionPersistence;
+  fetch?: FetchLike;
+}
+
+export const DEFAULT_APP = '[DEFAULT]';
+
+/** One connection to the backend: its accounts, documents and files. Tests make several. */
+export class BackendApp {
+  readonly transport: Transport;
+  readonly auth: Auth;
+  readonly firestore: Firestore;
+  readonly storage: Storage;
+
+  constructor(
+    readonly name: string,
+    options: BackendOptions,
+  ) {
+    const f = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+    this.transport = new Transport(options.baseUrl.replace(/\/+$/, ''), f);
+    const persistence = options.persistence ?? browserPersistence(`kelm_daro.session.${name}`) ?? memoryPersistence();
+    this.auth = new Auth(this.transport, persistence);
+    this.firestore = new Firestore(this.transport, this.auth);
+    this.storage = new Storage(this.transport, this.auth);
+  }
+
+  /** Remote-configuration defaults served by the backend. */
+  async remoteConfig(): Promise<Record<string, string | number | boolean>> {
+    const a = await this.transport.json<{ values: Record<string, string | number | boolean> }>('/api/remote_config');
+    return a.values;
+  }
+
+  /** Stores analytics events (with the signed-in user when there is one). */
+  async logEvents(events: { name: string; params?: Record<string, unknown>; time?: number }[]): Promise<void> {
+    await this.transport.json('/api/analytics/events', { body: { events }, token: await this.auth.currentToken().catch(() => null) });
+  }
+}
+
+const apps = new Map<string, BackendApp>();
+
+export function initializeApp(options: BackendOptions, name = DEFAULT_APP): BackendApp {
+  const existing = apps.get(name);
+  if (existing) return existing;
+  const app = new BackendApp(name, options);
+  apps.set(name, app);
+  return app;
+}
+
+export function getApp(name = DEFAULT_APP): BackendApp {
+  const app = apps.get(name);
+  if (!app) throw new Error(`The backend app "${name}" is not initialised; call initializeBackend() at start-up`);
+  return app;
+}
+
+/** Ends an app's listeners and forgets it. */
+export function deleteApp(app: BackendApp): void {
+  app.firestore.terminate();
+  apps.delete(app.name);
+}
+
+export function getFirestore(app: BackendApp = getApp()): Firestore {
+  return app.firestore;
+}
+
+export function getAuth(app: BackendApp = getApp()): Auth {
+  return app.auth;
+}
+
+export function getStorage(app: BackendApp = getApp()): Storage {
+  return app.storage;
+}

@@ -1,0 +1,36 @@
+/**
+ * Errors of the backend client. `code` is the machine-readable reason: for documents and files
+ * "permission-denied", "unauthenticated", "not-found", "invalid-argument", "aborted",
+ * "failed-precondition", "unavailable", ...; for accounts "auth/..." codes.
+ */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export class FirestoreError extends BackendError {
+  constructor(code: string, message: string, status?: number) {
+    super(code, message, status);
+    this.name = 'FirestoreError';
+  }
+}
+
+export class AuthError extends BackendError {
+  constructor(code: string, message: string, status?: number) {
+    super(code, message, status);
+    this.name = 'AuthError';
+  }
+}
+
+export class StorageError extends BackendError {
+  constructor(code: string, message: string, status?: number) {
+    super(code, message, status);
+    this.name = 'StorageError';
+  }
+}

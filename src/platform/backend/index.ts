@@ -1,0 +1,36 @@
+/**
+ * The app's client of its backend (server/): a cloud document database, its accounts and its
+ * file storage, in the shape the cloud Parts are written against.
+ */
+import { initializeApp } from './app';
+
+export * from './app';
+export * from './errors';
+export * from './firestore';
+export {
+  Auth,
+  User,
+  EmailAuthProvider,
+  signInAnonymously,
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  linkWithCredential,
+  sendPasswordResetEmail,
+  confirmPasswordReset,
+  signOut,
+  deleteUser,
+  onAuthStateChanged,
+  memoryPersistence,
+} from './auth';
+export type { UserCredential, AuthCredential, SessionPersistence } from './auth';
+export { Storage, StorageReference, ref, uploadBytes, getDownloadURL, deleteObject } from './storage';
+export type { UploadMetadata, UploadResult } from './storage';
+
+/**
+ * Connects the app to the backend that served it (the page's own origin) and waits until a
+ * stored session is restored. Called once by the start-up sequence.
+ */
+export async function initializeBackend(baseUrl = ''): Promise<void> {
+  const app = initializeApp({ baseUrl });
+  await app.auth.authStateReady();
+}

@@ -1,0 +1,58 @@
+/** The shapes of the backend's HTTP answers and stream events, shared by client and server. */
+import type { EncodedMap } from './value';
+import type { WireQuery } from './query';
+import type { WireWrite } from './writes';
+
+/** A document as the server answers it. `data` is left out when the receiver already holds this version. */
+export interface WireDoc {
+  path: string;
+  exists: boolean;
+  /** Commit sequence number of the document's last write (of its deletion for a missing one; 0 when never written). */
+  version: number;
+  data?: EncodedMap;
+  createTime?: number;
+  updateTime?: number;
+}
+
+export interface GetRequest {
+  paths: string[];
+}
+export interface GetAnswer {
+  docs: WireDoc[];
+}
+
+export interface QueryRequest {
+  query: WireQuery;
+}
+export interface QueryAnswer {
+  docs: WireDoc[];
+}
+
+export interface CommitRequest {
+  writes: WireWrite[];
+}
+export interface CommitAnswer {
+  version: number;
+  commitTime: number;
+  /** The state after the commit of every path written, in the order of the writes. */
+  docs: WireDoc[];
+}
+
+export interface ListenRequest {
+  targetId: string;
+  doc?: string;
+  query?: WireQuery;
+}
+
+export type StreamEvent =
+  | { type: 'hello'; channel: string }
+  | { type: 'doc'; target: string; doc: WireDoc }
+  | { type: 'query'; target: string; docs: WireDoc[] }
+  | { type: 'error'; target: string; code: string; message: string };
+
+export interface ErrorAnswer {
+  error: string;
+  message: string;
+}
+
+export const MAX_BATCH_WRITES = 500;

@@ -1,0 +1,211 @@
+/**
+ * The document value model shared by the backend client and the server.
+ *
+ * Values travel and are stored as JSON in an encoded form: a timestamp is the tagged object
+ * {"$ts": [seconds, nanoseconds]}, so it never mixes with plain numbers; map keys that begin with
+ * "$" get one more "$" in front, so that a tagged object can never be forged by a user's map key.
+ * This module is pure (no DOM, no Node APIs): the server imports it too, so both sides agree on
+ * ordering, equality and field paths.
+ */
+
+export type Encoded = null | boolean | number | string | Encoded[] | EncodedMap;
+export interface EncodedMap {
+  [key: string]: Encoded;
+}
+
+export interface EncodedTimestamp {
+  $ts: [number, number];
+}
+
+export const TIMESTAMP_TAG = '$ts';
+
+/** Field-transform sentinels as they appear inside the data of a write. */
+export const TRANSFORM_TAGS = ['$serverTimestamp', '$increment', '$arrayUnion', '$arrayRemove', '$delete'] as const;
+export type TransformTag = (typeof TRANSFORM_TAGS)[number];
+
+export class ValueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ValueError';
+  }
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isTimestamp(v: unknown): v is EncodedTimestamp {
+  if (!isPlainObject(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0] === TIMESTAMP_TAG;
+}
+
+/** The single tag of a tagged object ("$ts", "$increment", ...), or null for a plain map. */
+export function tagOf(v: unknown): string | null {
+  if (!isPlainObject(v)) return null;
+  const keys = Object.keys(v);
+  if (keys.length !== 1) return null;
+  const k = keys[0];
+  return k.startsWith('$') && !k.startsWith('$$') ? k : null;
+}
+
+export function escapeKey(key: string): string {
+  return key.startsWith('$') ? '$' + key : key;
+}
+
+export function unescapeKey(key: string): string {
+  return key.startsWith('$$') ? key.slice(1) : key;
+}
+
+export function makeTimestamp(seconds: number, nanoseconds: number): EncodedTimestamp {
+  return { $ts: [seconds, nanoseconds] };
+}
+
+export function timestampFromMillis(ms: number): EncodedTimestamp {
+  const seconds = Math.floor(ms / 1000);
+  return makeTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+}
+
+export function timestampMillis(t: EncodedTimestamp): number {
+  return t.$ts[0] * 1000 + Math.floor(t.$ts[1] / 1e6);
+}
+
+const MAX_DEPTH = 40;
+
+/**
+ * Checks that a value received from outside is a well-formed encoded value: finite numbers only,
+ * well-formed timestamps, transform sentinels only where `allowTransforms` says so, bounded nesting.
+ */
+export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'value', depth = 0): asserts v is Encoded {
+  if (depth > MAX_DEPTH) throw new ValueError(`${where} is nested too deeply`);
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new ValueError(`${where} is not a finite number`);
+    return;
+  }
+  if (Array.isArray(v)) {
+    v.forEach((e, i) => {
+      if (Array.isArray(e)) throw new ValueError(`${where}[${i}]: arrays cannot hold arrays`);
+      validateEncoded(e, false, `${where}[${i}]`, depth + 1);
+    });
+    return;
+  }
+  if (!isPlainObject(v)) throw new ValueError(`${where} has an unsupported type`);
+  const tag = tagOf(v);
+  if (tag === TIMESTAMP_TAG) {
+    const t = v[TIMESTAMP_TAG];
+    if (
+      !Array.isArray(t) ||
+      t.length !== 2 ||
+      !Number.isInteger(t[0]) ||
+      !Number.isInteger(t[1]) ||
+      t[1] < 0 ||
+      t[1] > 999_999_999 ||
+      Math.abs(t[0]) > 253402300799
+    ) {
+      throw new ValueError(`${where} is a malformed timestamp`);
+    }
+    return;
+  }
+  if (tag !== null) {
+    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag)) {
+      throw new ValueError(`${where} uses the reserved key "${tag}"`);
+    }
+    const arg = v[tag];
+    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg))) {
+      throw new ValueError(`${where}: increment needs a finite number`);
+    }
+    if (tag === '$arrayUnion' || tag === '$arrayRemove') {
+      if (!Array.isArray(arg)) throw new ValueError(`${where}: ${tag} needs a list`);
+      validateEncoded(arg, false, where, depth + 1);
+    }
+    return;
+  }
+  for (const [k, e] of Object.entries(v)) {
+    if (k === '') throw new ValueError(`${where} has an empty key`);
+    validateEncoded(e, allowTransforms, `${where}.${k}`, depth + 1);
+  }
+}
+
+// Type order of the document database: null < booleans < numbers < timestamps < texts < lists < maps.
+function typeRank(v: Encoded): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (isTimestamp(v)) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+function compareStrings(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Total order over encoded values, the order queries sort by. */
+export function compareValues(a: Encoded, b: Encoded): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3: {
+      const ta = (a as unknown as EncodedTimestamp).$ts;
+      const tb = (b as unknown as EncodedTimestamp).$ts;
+      return ta[0] !== tb[0] ? ta[0] - tb[0] : ta[1] - tb[1];
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 5: {
+      const la = a as Encoded[];
+      const lb = b as Encoded[];
+      for (let i = 0; i < Math.min(la.length, lb.length); i++) {
+        const c = compareValues(la[i], lb[i]);
+        if (c !== 0) return c;
+      }
+      return la.length - lb.length;
+    }
+    default: {
+      const ma = a as EncodedMap;
+      const mb = b as EncodedMap;
+      const ka = Object.keys(ma).sort();
+      const kb = Object.keys(mb).sort();
+      for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+        const c = compareStrings(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
+        if (c !== 0) return c;
+      }
+      return ka.length - kb.length;
+    }
+  }
+}
+
+export function valuesEqual(a: Encoded, b: Encoded): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** A dotted field path ("preferences.length_unit") as its segments, escaped for stored maps. */
+export function parseFieldPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw new ValueError('a field path must be a non-empty text');
+  const parts = path.split('.');
+  if (parts.some((p) => p === '')) throw new ValueError(`field path "${path}" has an empty segment`);
+  return parts.map(escapeKey);
+}
+
+export function getField(data: EncodedMap | null | undefined, segments: string[]): Encoded | undefined {
+  let cur: Encoded | undefined = data ?? undefined;
+  for (const s of segments) {
+    if (!isPlainObject(cur) || tagOf(cur) !== null) return undefined;
+    cur = (cur as EncodedMap)[s];
+  }
+  return cur;
+}
+
+/** Deep copy of an encoded value (values are JSON, so structuredClone serves in both runtimes). */
+export function cloneValue<T extends Encoded>(v: T): T {
+  return structuredClone(v);
+}

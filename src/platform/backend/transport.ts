@@ -1,0 +1,87 @@
+import { BackendError } from './errors';
+
+export type FetchLike = typeof fetch;
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  /** Raw bytes to send instead of JSON. */
+  bytes?: Uint8Array | Blob | ArrayBuffer;
+  contentType?: string;
+  token?: string | null;
+  signal?: AbortSignal;
+}
+
+/**
+ * One HTTP call to the backend. Answers are JSON; an error answer becomes a BackendError with
+ * the server's code, a network failure one with the code "unavailable".
+ */
+export class Transport {
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike,
+  ) {}
+
+  url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  async raw(path: string, opts: RequestOptions = {}): Promise<Response> {
+    const headers: Record<string, string> = {};
+    let body: BodyInit | undefined;
+    if (opts.bytes !== undefined) {
+      body = opts.bytes as BodyInit;
+      headers['content-type'] = opts.contentType ?? 'application/octet-stream';
+    } else if (opts.body !== undefined) {
+      body = JSON.stringify(opts.body);
+      headers['content-type'] = 'application/json';
+    }
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    try {
+      return await this.fetchImpl(this.url(path), { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal: opts.signal });
+    } catch (e) {
+      if ((e as Error).name === 'AbortError') throw e;
+      throw new BackendError('unavailable', `The server cannot be reached (${(e as Error).message})`);
+    }
+  }
+
+  async json<T>(path: string, opts: RequestOptions = {}): Promise<T> {
+    const res = await this.raw(path, opts);
+    let parsed: unknown;
+    const text = await res.text();
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = null;
+    }
+    if (!res.ok) {
+      const o = (parsed ?? {}) as { error?: string; message?: string };
+      throw new BackendError(o.error ?? (res.status >= 500 ? 'internal' : 'unknown'), o.message ?? `The server answered ${res.status}`, res.status);
+    }
+    return parsed as T;
+  }
+}
+
+/** Reads a server-sent-event body and calls `onEvent` with each event's data. */
+export async function readEventStream(res: Response, onEvent: (data: string) => void): Promise<void> {
+  if (!res.body) return;
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    buffer += decoder.decode(value, { stream: true });
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = block
+        .split('\n')
+        .filter((l) => l.startsWith('data:'))
+        .map((l) => l.slice(5).replace(/^ /, ''))
+        .join('\n');
+      if (data) onEvent(data);
+    }
+  }
+}
