@@ -1,0 +1,569 @@
+import { TriangleMath } from '../geometry/triangles';
+import { checkedValue, LazyValue, OnceValue, UncomputedValueError } from './computed_value';
+import { DaroAngleInfo } from './daro_angle_info';
+import { RafterSnippedBottom } from './rafter_snipped_bottom';
+import { crashNumber, recordModelError } from './rafter_services';
+import { cosDeg, tanDeg } from './trig';
+
+/** The kinds of rafter the model describes; the painters, 3D objects and cut lists label parts by it. */
+export enum CommonRafterType {
+  simpleRafter = 'simpleRafter',
+  commonRafter = 'commonRafter',
+  doubleBirdsMouthRafter = 'doubleBirdsMouthRafter',
+  ridgeRafter = 'ridgeRafter',
+  fasciaRafter = 'fasciaRafter',
+  jackRafter = 'jackRafter',
+  valleyRidgeRafter = 'valleyRidgeRafter',
+  valleyRafter = 'valleyRafter',
+  valleySleeper = 'valleySleeper',
+}
+
+/** The text form under which a type is written and saved: "CommonRafterType." and the member name. */
+export function commonRafterTypeText(type: CommonRafterType): string {
+  return `CommonRafterType.${type}`;
+}
+
+/** Types that never get a birds mouth or a tail cut. */
+const WITHOUT_CUTS: ReadonlySet<CommonRafterType> = new Set([
+  CommonRafterType.simpleRafter,
+  CommonRafterType.valleyRafter,
+  CommonRafterType.valleyRidgeRafter,
+]);
+
+export interface CommonRafterInput {
+  /** From the outside face of the wall to the end of the run at the ridge side. */
+  run: number;
+  /** Level length of the tail beyond the wall's outside face, up to the fascia. */
+  overhang: number;
+  rafterDepth: number;
+  fasciaDepth: number;
+  fasciaThickness: number;
+  rafterThickness?: number;
+  showRafterBevel?: boolean;
+  /** Plan angle of the rafter's end cut; 90 is square. */
+  rafterTopDownBevelAngle?: number;
+  rafterBevelLongPointAtBack?: boolean;
+  /** Double birds mouth only: how far the upper end runs past the upper beam's far face. */
+  upperOverhang?: number;
+  /** Double birds mouth only: width of the upper beam, whose near face is at the end of the run. */
+  upperBeamWidth?: number;
+  /** Double birds mouth only: the rafter top's height over the upper beam at the beam's near face. */
+  upperHeightAbovePlate?: number;
+  rafterSquareCutAtTop?: boolean;
+  rafterSquareCutAtBottom?: boolean;
+  commonRafterType?: CommonRafterType;
+  ridgeRiseFromFloor?: number | null;
+  /** The second plan angle of a hip side rafter. */
+  rafterTopDownBevelAngle2ForHip?: number | null;
+  daroAngleInfo: DaroAngleInfo;
+}
+
+const MODEL = 'CommonRafter';
+/** Lengths and angles closer than this are the same rafter. */
+const EQUALITY_TOLERANCE = 0.001;
+/** What an absent optional value counts as in equality. */
+const ABSENT = 9999;
+
+/**
+ * A rafter from its run, overhang, member sizes and roof-angle record: its rises and lengths, plumb cut,
+ * birds mouth, tail cut against the fascia, optional upper birds mouth over an upper beam and the
+ * support block under a rafter that sits high above the plate. Every roof calculator and builder
+ * reuses it. The model never changes after construction.
+ *
+ * A rafter that cannot be computed (an invalid angle record, a negative run, an input that is not a
+ * finite number) records the failure with its crash text and reports `isValid` false; it keeps its
+ * inputs, and reading any derived value of it throws instead of handing out a number.
+ */
+export class CommonRafter {
+  readonly run: number;
+  readonly overhang: number;
+  readonly rafterDepth: number;
+  readonly fasciaDepth: number;
+  readonly fasciaThickness: number;
+  readonly rafterThickness: number;
+  readonly showRafterBevel: boolean;
+  readonly rafterTopDownBevelAngle: number;
+  readonly rafterBevelLongPointAtBack: boolean;
+  readonly rafterSquareCutAtTop: boolean;
+  readonly rafterSquareCutAtBottom: boolean;
+  readonly ridgeRiseFromFloor: number | undefined;
+  readonly rafterTopDownBevelAngle2ForHip: number | undefined;
+  readonly daroAngleInfo: DaroAngleInfo;
+
+  private type: CommonRafterType;
+  private upperOverhangValue: number;
+  private upperBeamWidthValue: number;
+  private upperHeightAbovePlateValue: number;
+  private failureReason: string | undefined;
+
+  private readonly runWithOverhangAndFascia = this.once<number>('totalRunWithOverhangAndFascia');
+  private readonly overhangTail = this.once<number>('overhangTailLength');
+  private readonly overhangRiseValue = this.once<number>('overhangRise');
+  private readonly runRiseValue = this.once<number>('runRise');
+  private readonly rafterRiseValue = this.once<number>('rafterRise');
+  private readonly lengthMinusTail = this.once<number>('rafterLengthMinusTailLength');
+  private readonly totalLength = this.once<number>('totalRafterLength');
+  private readonly riseFromFasciaValue = this.once<number>('riseFromFascia');
+  private readonly birdMouth = this.once<boolean>('requiresBirdMouth');
+  private readonly upperCutPlumHeight = this.once<number>('upperBirdsMouthCutPlumHeight');
+  private readonly upperCutRun = this.once<number>('upperBirdsMouthCutRun');
+  private readonly tailCut = this.once<boolean>('requiresTailCut');
+  private readonly upperBeamRiseValue = this.once<number>('upperBeamRise');
+  private readonly onceValues: OnceValue<unknown>[];
+
+  private readonly angle = this.lazy('daroAngle', () => this.daroAngleInfo.daroAngle);
+  private readonly pitch = this.lazy('daroPitch', () => this.daroAngleInfo.daroPitch);
+  private readonly wallRise = this.lazy('riseFromWall', () => this.daroAngleInfo.riseFromWall);
+  private readonly thicknessRise = this.lazy(
+    'fasciaThicknessRise',
+    () => this.daroAngleInfo.fasciaThicknessRise,
+  );
+  private readonly mouthDepth = this.lazy('birdsMoutDepth', () => this.daroAngleInfo.birdsMouthDepth);
+  private readonly widthTriangle = this.lazy(
+    'rafterWidthTriangle',
+    () => new TriangleMath({ angle: this.daroAngle, adjacent: this.rafterDepth }),
+  );
+  private readonly plumCutHeight = this.lazy(
+    'rafterPlumCutHeight',
+    () => this.rafterWidthTriangle.hypotenuse,
+  );
+  private readonly snippedBottom = this.lazy(
+    'rafterSnippedBottom',
+    () =>
+      new RafterSnippedBottom({
+        fasciaDepth: this.fasciaDepth,
+        fasciaThicknessRise: this.fasciaThicknessRise,
+        heightAbovePlate: this.daroAngleInfo.heightAbovePlate,
+        overhang: this.overhang,
+        rafterPlumCutHeight: this.rafterPlumCutHeight,
+        daroAngle: this.daroAngle,
+      }),
+  );
+  // Solved on first use, which comes after the upper overhang's clamp.
+  private readonly upperTriangle = this.lazy(
+    'upperOverhangTriangle',
+    () => new TriangleMath({ angle: this.daroAngle, adjacent: this.upperOverhang + this.upperBeamWidth }),
+  );
+  private readonly upperTail = this.lazy('upperTailLength', () => this.upperOverhangTriangle.hypotenuse);
+  private readonly wallRiseWithUpper = this.lazy(
+    'riseFromWallWithUpperOverhang',
+    () => this.daroAngleInfo.riseFromWall + this.upperOverhangTriangle.opposite,
+  );
+  private readonly rafterRiseWithUpper = this.lazy(
+    'rafterRiseWithUpperOverhang',
+    () => this.rafterRise + this.upperOverhangTriangle.opposite,
+  );
+  private readonly upperBirdsMouth = this.lazy(
+    'requiresUpperBirdsMouth',
+    () => this.upperHeightAbovePlate < this.rafterPlumCutHeight,
+  );
+  private readonly upperDepthTriangle = this.lazy(
+    'upperBirdsMouthDepthTriangle',
+    () => new TriangleMath({ angle: this.daroAngle, hypotenuse: this.upperHeightAbovePlate }),
+  );
+  private readonly upperMouthDepth = this.lazy(
+    'upperBirdsMoutDepth',
+    () => this.upperBirdsMouthDepthTriangle.adjacent,
+  );
+  private readonly supportBlock = this.lazy('supportBlockHeight', () => this.getSupportBlockHeight());
+  private readonly needsSupportBlock = this.lazy(
+    'requiresASupportBlock',
+    () => !this.requiresBirdMouth && this.run > 0 && this.overhang > 0,
+  );
+  private readonly easyRafter = this.lazy(
+    'showEasyRafter',
+    () => this.type === CommonRafterType.simpleRafter || this.run <= 0,
+  );
+
+  constructor(input: CommonRafterInput) {
+    this.run = input.run;
+    this.overhang = input.overhang;
+    this.rafterDepth = input.rafterDepth;
+    this.fasciaDepth = input.fasciaDepth;
+    this.fasciaThickness = input.fasciaThickness;
+    this.rafterThickness = input.rafterThickness ?? 1.5;
+    this.showRafterBevel = input.showRafterBevel ?? false;
+    this.rafterTopDownBevelAngle = input.rafterTopDownBevelAngle ?? 90;
+    this.rafterBevelLongPointAtBack = input.rafterBevelLongPointAtBack ?? false;
+    this.rafterSquareCutAtTop = input.rafterSquareCutAtTop ?? false;
+    this.rafterSquareCutAtBottom = input.rafterSquareCutAtBottom ?? false;
+    this.ridgeRiseFromFloor = input.ridgeRiseFromFloor ?? undefined;
+    this.rafterTopDownBevelAngle2ForHip = input.rafterTopDownBevelAngle2ForHip ?? undefined;
+    this.daroAngleInfo = input.daroAngleInfo;
+    this.type = input.commonRafterType ?? CommonRafterType.commonRafter;
+    const doubleBirdsMouth = this.type === CommonRafterType.doubleBirdsMouthRafter;
+    this.upperOverhangValue = doubleBirdsMouth ? (input.upperOverhang ?? 0) : 0;
+    this.upperBeamWidthValue = doubleBirdsMouth ? (input.upperBeamWidth ?? 0) : 0;
+    this.upperHeightAbovePlateValue = doubleBirdsMouth ? (input.upperHeightAbovePlate ?? 0) : 0;
+    this.onceValues = [
+      this.runWithOverhangAndFascia,
+      this.overhangTail,
+      this.overhangRiseValue,
+      this.runRiseValue,
+      this.rafterRiseValue,
+      this.lengthMinusTail,
+      this.totalLength,
+      this.riseFromFasciaValue,
+      this.birdMouth,
+      this.upperCutPlumHeight,
+      this.upperCutRun,
+      this.tailCut,
+      this.upperBeamRiseValue,
+    ];
+
+    try {
+      this.initialize();
+    } catch (error) {
+      this.failureReason = error instanceof Error ? error.message : String(error);
+      recordModelError(error, this.crashlyticsString());
+      return;
+    }
+    if (this.run <= 0 && this.type === CommonRafterType.commonRafter)
+      this.type = CommonRafterType.simpleRafter;
+    if (WITHOUT_CUTS.has(this.type)) {
+      this.birdMouth.set(false);
+      this.tailCut.set(false);
+    }
+  }
+
+  private once<T>(name: string): OnceValue<T> {
+    return new OnceValue<T>(MODEL, name);
+  }
+
+  private lazy<T>(name: string, compute: () => T): LazyValue<T> {
+    return new LazyValue(MODEL, name, compute, () => this.failureReason);
+  }
+
+  /** A value computed on every read, refused like the kept ones when it cannot be computed. */
+  private derived<T>(name: string, compute: () => T): T {
+    if (this.failureReason !== undefined) throw new UncomputedValueError(MODEL, name, this.failureReason);
+    return checkedValue(MODEL, name, compute());
+  }
+
+  /** Whether every value of the rafter was computed. */
+  get isValid(): boolean {
+    return this.failureReason === undefined;
+  }
+
+  /** Why the rafter could not be computed; undefined for a valid rafter. */
+  get problem(): string | undefined {
+    return this.failureReason;
+  }
+
+  get commonRafterType(): CommonRafterType {
+    return this.type;
+  }
+
+  get upperOverhang(): number {
+    return this.upperOverhangValue;
+  }
+
+  get upperBeamWidth(): number {
+    return this.upperBeamWidthValue;
+  }
+
+  get upperHeightAbovePlate(): number {
+    return this.upperHeightAbovePlateValue;
+  }
+
+  private checkInputs(): void {
+    if (!this.daroAngleInfo.isValid)
+      throw new Error(`the roof angle record is invalid: ${this.daroAngleInfo.problem}`);
+    const numbers: [string, number | undefined][] = [
+      ['run', this.run],
+      ['overhang', this.overhang],
+      ['rafterDepth', this.rafterDepth],
+      ['fasciaDepth', this.fasciaDepth],
+      ['fasciaThickness', this.fasciaThickness],
+      ['rafterThickness', this.rafterThickness],
+      ['rafterTopDownBevelAngle', this.rafterTopDownBevelAngle],
+      ['upperOverhang', this.upperOverhangValue],
+      ['upperBeamWidth', this.upperBeamWidthValue],
+      ['upperHeightAbovePlate', this.upperHeightAbovePlateValue],
+      ['ridgeRiseFromFloor', this.ridgeRiseFromFloor],
+      ['rafterTopDownBevelAngle2ForHip', this.rafterTopDownBevelAngle2ForHip],
+    ];
+    for (const [name, value] of numbers) {
+      if (value !== undefined && !Number.isFinite(value)) throw new Error(`${name} is ${value}`);
+    }
+    // A negative run gives negative lengths that a cut list would print; a zero run is a simple rafter.
+    if (this.run < 0) throw new Error(`the run ${this.run} is negative`);
+  }
+
+  /** Computes the once-only values; run by the constructor and by nothing else. */
+  private initialize(): void {
+    this.checkInputs();
+    const angle = this.daroAngle;
+    const hap = this.daroAngleInfo.heightAbovePlate;
+
+    this.runWithOverhangAndFascia.set(this.run + this.overhang + this.fasciaThickness);
+    const overhangTriangle = new TriangleMath({ angle, adjacent: this.overhang });
+    const runTriangle = new TriangleMath({ angle, adjacent: this.run });
+    this.overhangTail.set(overhangTriangle.hypotenuse);
+    this.overhangRiseValue.set(overhangTriangle.opposite);
+    this.runRiseValue.set(runTriangle.opposite);
+    this.lengthMinusTail.set(runTriangle.hypotenuse);
+    const rafterRise = runTriangle.opposite + overhangTriangle.opposite;
+    this.rafterRiseValue.set(rafterRise);
+    this.totalLength.set(runTriangle.hypotenuse + overhangTriangle.hypotenuse);
+
+    if (this.type === CommonRafterType.doubleBirdsMouthRafter) {
+      // The upper end never stops before the beam's near face.
+      if (this.upperOverhangValue < -this.upperBeamWidthValue)
+        this.upperOverhangValue = -this.upperBeamWidthValue;
+      this.totalLength.set(this.totalRafterLength + this.upperTailLength);
+      this.lengthMinusTail.set(this.rafterLengthMinusTailLength + this.upperTailLength);
+      this.riseFromFasciaValue.set(
+        rafterRise + this.fasciaThicknessRise + this.upperOverhangTriangle.opposite,
+      );
+    } else {
+      this.riseFromFasciaValue.set(rafterRise + this.fasciaThicknessRise);
+    }
+
+    this.birdMouth.set(hap < this.rafterPlumCutHeight);
+
+    const upperCut = new TriangleMath({
+      angle,
+      opposite: this.rafterPlumCutHeight - this.upperHeightAbovePlateValue,
+    });
+    this.upperCutPlumHeight.set(upperCut.opposite);
+    // The seat over the upper beam is never longer than the rafter's end beyond the beam's near face.
+    const upperLength = this.upperOverhangValue + this.upperBeamWidthValue;
+    this.upperCutRun.set(
+      upperLength > upperCut.adjacent ? upperCut.adjacent : this.upperOverhangTriangle.adjacent,
+    );
+
+    this.tailCut.set(this.rafterPlumCutHeight > this.rafterSnippedBottom.plumCutToUse);
+    this.upperBeamRiseValue.set(this.run * tanDeg(angle) + hap - this.upperHeightAbovePlateValue);
+
+    const missing = this.onceValues.map((value) => value.failure).filter((failure) => failure !== undefined);
+    if (missing.length > 0) throw new Error(`could not compute ${missing.join('; ')}`);
+  }
+
+  get daroAngle(): number {
+    return this.angle.get();
+  }
+
+  get daroPitch(): number {
+    return this.pitch.get();
+  }
+
+  get riseFromWall(): number {
+    return this.wallRise.get();
+  }
+
+  get fasciaThicknessRise(): number {
+    return this.thicknessRise.get();
+  }
+
+  /** The HAP square to the rafter's top edge. */
+  get birdsMoutDepth(): number {
+    return this.mouthDepth.get();
+  }
+
+  get rafterWidthTriangle(): TriangleMath {
+    return this.widthTriangle.get();
+  }
+
+  /** Plumb height of the rafter: its depth / cos(angle). */
+  get rafterPlumCutHeight(): number {
+    return this.plumCutHeight.get();
+  }
+
+  get rafterSnippedBottom(): RafterSnippedBottom {
+    return this.snippedBottom.get();
+  }
+
+  get upperOverhangTriangle(): TriangleMath {
+    return this.upperTriangle.get();
+  }
+
+  get upperTailLength(): number {
+    return this.upperTail.get();
+  }
+
+  get riseFromWallWithUpperOverhang(): number {
+    return this.wallRiseWithUpper.get();
+  }
+
+  get rafterRiseWithUpperOverhang(): number {
+    return this.rafterRiseWithUpper.get();
+  }
+
+  get requiresUpperBirdsMouth(): boolean {
+    return this.upperBirdsMouth.get();
+  }
+
+  get upperBirdsMouthDepthTriangle(): TriangleMath {
+    return this.upperDepthTriangle.get();
+  }
+
+  get upperBirdsMoutDepth(): number {
+    return this.upperMouthDepth.get();
+  }
+
+  /** Height of the block under the rafter at the wall; absent when a birds mouth is cut. */
+  get supportBlockHeight(): number | undefined {
+    return this.supportBlock.get();
+  }
+
+  get requiresASupportBlock(): boolean {
+    return this.needsSupportBlock.get();
+  }
+
+  get showEasyRafter(): boolean {
+    return this.easyRafter.get();
+  }
+
+  get totalRunWithOverhangAndFascia(): number {
+    return this.runWithOverhangAndFascia.get();
+  }
+
+  get overhangTailLength(): number {
+    return this.overhangTail.get();
+  }
+
+  get overhangRise(): number {
+    return this.overhangRiseValue.get();
+  }
+
+  get runRise(): number {
+    return this.runRiseValue.get();
+  }
+
+  get rafterRise(): number {
+    return this.rafterRiseValue.get();
+  }
+
+  get rafterLengthMinusTailLength(): number {
+    return this.lengthMinusTail.get();
+  }
+
+  get totalRafterLength(): number {
+    return this.totalLength.get();
+  }
+
+  get riseFromFascia(): number {
+    return this.riseFromFasciaValue.get();
+  }
+
+  get requiresBirdMouth(): boolean {
+    return this.birdMouth.get();
+  }
+
+  get upperBirdsMouthCutPlumHeight(): number {
+    return this.upperCutPlumHeight.get();
+  }
+
+  get upperBirdsMouthCutRun(): number {
+    return this.upperCutRun.get();
+  }
+
+  get requiresTailCut(): boolean {
+    return this.tailCut.get();
+  }
+
+  get upperBeamRise(): number {
+    return this.upperBeamRiseValue.get();
+  }
+
+  get heightAbovePlate(): number {
+    return this.derived('heightAbovePlate', () => this.daroAngleInfo.heightAbovePlate);
+  }
+
+  get fasciaDrop(): number {
+    return this.derived('fasciaDrop', () => this.daroAngleInfo.fasciaDrop);
+  }
+
+  /** The seat cut's triangle: its opposite side is the heel's plumb height, its adjacent the seat. */
+  get birdsMouthCutTri(): TriangleMath {
+    return this.derived(
+      'birdsMouthCutTri',
+      () =>
+        new TriangleMath({
+          angle: this.daroAngle,
+          opposite: this.rafterPlumCutHeight - this.heightAbovePlate,
+        }),
+    );
+  }
+
+  get birdsMouthCutPlumHeight(): number {
+    return this.derived('birdsMouthCutPlumHeight', () => this.birdsMouthCutTri.opposite);
+  }
+
+  /** Level length of the seat cut; a flat rafter has none that could be cut. */
+  get birdsMouthCutRun(): number {
+    return this.derived('birdsMouthCutRun', () => this.birdsMouthCutTri.adjacent);
+  }
+
+  /**
+   * The gap between the plate and the rafter's bottom edge at the wall, absent when a birds mouth is
+   * cut; with a consistent record it is HAP − plumb height.
+   */
+  getSupportBlockHeight(): number | undefined {
+    if (this.requiresBirdMouth) return undefined;
+    return this.derived(
+      'supportBlockHeight',
+      () => this.overhangRise + this.fasciaThicknessRise - this.fasciaDrop - this.rafterPlumCutHeight,
+    );
+  }
+
+  static getRafterPlumCutHeight(daroAngle: number, rafterDepth: number): number {
+    return rafterDepth / cosDeg(daroAngle);
+  }
+
+  /** One line with every input, recorded with crash reports. */
+  crashlyticsString(): string {
+    const parts: [string, string][] = [
+      ['overhang', crashNumber(this.overhang)],
+      ['rafterDepth', crashNumber(this.rafterDepth)],
+      ['fasciaDepth', crashNumber(this.fasciaDepth)],
+      ['fasciaThickness', crashNumber(this.fasciaThickness)],
+      ['rafterThickness', crashNumber(this.rafterThickness)],
+      ['showRafterBevel', String(this.showRafterBevel)],
+      ['rafterTopDownBevelAngle', crashNumber(this.rafterTopDownBevelAngle)],
+      ['rafterBevelLongPointAtBack', String(this.rafterBevelLongPointAtBack)],
+      ['upperOverhang', crashNumber(this.upperOverhangValue)],
+      ['upperBeamWidth', crashNumber(this.upperBeamWidthValue)],
+      ['upperHeightAbovePlate', crashNumber(this.upperHeightAbovePlateValue)],
+      ['rafterSquareCutAtTop', String(this.rafterSquareCutAtTop)],
+      ['rafterSquareCutAtBottom', String(this.rafterSquareCutAtBottom)],
+      ['commonRafterType', commonRafterTypeText(this.type)],
+      ['ridgeRiseFromFloor', crashNumber(this.ridgeRiseFromFloor)],
+      ['daroAngleInfo', "Instance of 'DaroAngleInfo'"],
+    ];
+    return `class_name: commonRafter, run: ${crashNumber(this.run)}${parts.map(([n, v]) => `, ${n}: ${v}`).join('')}`;
+  }
+
+  /**
+   * Value equality: the same concrete class (a scaled drawing copy never equals a rafter), lengths and
+   * angles within 0.001, the same flags and type, and the same roof-angle record, so that a change of
+   * pitch, HAP or fascia drop alone is never taken for no change.
+   */
+  equals(other: CommonRafter | null | undefined): boolean {
+    if (other == null) return false;
+    if (other === this) return true;
+    if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    const close = (a: number, b: number) => Math.abs(a - b) < EQUALITY_TOLERANCE;
+    return (
+      close(this.run, other.run) &&
+      close(this.overhang, other.overhang) &&
+      close(this.rafterDepth, other.rafterDepth) &&
+      close(this.fasciaDepth, other.fasciaDepth) &&
+      close(this.fasciaThickness, other.fasciaThickness) &&
+      close(this.rafterThickness, other.rafterThickness) &&
+      this.showRafterBevel === other.showRafterBevel &&
+      close(this.rafterTopDownBevelAngle, other.rafterTopDownBevelAngle) &&
+      this.rafterBevelLongPointAtBack === other.rafterBevelLongPointAtBack &&
+      close(this.upperOverhang, other.upperOverhang) &&
+      close(this.upperBeamWidth, other.upperBeamWidth) &&
+      close(this.upperHeightAbovePlate, other.upperHeightAbovePlate) &&
+      this.rafterSquareCutAtTop === other.rafterSquareCutAtTop &&
+      this.rafterSquareCutAtBottom === other.rafterSquareCutAtBottom &&
+      close(this.rafterTopDownBevelAngle2ForHip ?? ABSENT, other.rafterTopDownBevelAngle2ForHip ?? ABSENT) &&
+      this.type === other.type &&
+      close(this.ridgeRiseFromFloor ?? ABSENT, other.ridgeRiseFromFloor ?? ABSENT) &&
+      this.daroAngleInfo.equals(other.daroAngleInfo)
+    );
+  }
+}

@@ -1,0 +1,110 @@
+/**
+ * Derived values of the geometry models. A model computes its values once; a value it could not
+ * compute (its computation failed, or a number came out infinite or not-a-number) is never handed out:
+ * reading it throws an UncomputedValueError that names the model, the value and the reason, so that no
+ * screen, drawing or cut list shows NaN, Infinity or a number left over from an earlier model.
+ */
+export class UncomputedValueError extends Error {
+  constructor(
+    readonly model: string,
+    readonly valueName: string,
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${model}.${valueName} was not computed: ${reason}`, options);
+    this.name = 'UncomputedValueError';
+  }
+}
+
+function refusal(value: unknown): string | undefined {
+  return typeof value === 'number' && !Number.isFinite(value) ? `it came out as ${value}` : undefined;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Returns a freshly computed value, or throws when it is not a finite number. */
+export function checkedValue<T>(model: string, name: string, value: T): T {
+  const reason = refusal(value);
+  if (reason !== undefined) throw new UncomputedValueError(model, name, reason);
+  return value;
+}
+
+/** A value set once by a model's own computation; unset until then. */
+export class OnceValue<T> {
+  private value: T | undefined;
+  private hasValue = false;
+  private reason = 'it was never computed';
+
+  constructor(
+    readonly model: string,
+    readonly name: string,
+  ) {}
+
+  get isSet(): boolean {
+    return this.hasValue;
+  }
+
+  /** Why the value is missing, or undefined once it is set. */
+  get failure(): string | undefined {
+    return this.hasValue ? undefined : `${this.name}: ${this.reason}`;
+  }
+
+  /**
+   * Stores the value; an infinite or not-a-number value is refused and leaves the value unset (false
+   * is returned), so that a degenerate input shows up as a missing value rather than as a wrong one.
+   */
+  set(value: T): boolean {
+    const refused = refusal(value);
+    if (refused !== undefined) {
+      this.hasValue = false;
+      this.value = undefined;
+      this.reason = refused;
+      return false;
+    }
+    this.value = value;
+    this.hasValue = true;
+    return true;
+  }
+
+  get(): T {
+    if (!this.hasValue) throw new UncomputedValueError(this.model, this.name, this.reason);
+    return this.value as T;
+  }
+}
+
+/**
+ * A value computed on first read and then kept. `blocked` tells why the model answers no derived value
+ * at all (it found itself invalid); a failed computation is not kept, so nothing stale is ever cached.
+ */
+export class LazyValue<T> {
+  private value: T | undefined;
+  private hasValue = false;
+
+  constructor(
+    readonly model: string,
+    readonly name: string,
+    private readonly compute: () => T,
+    private readonly blocked: () => string | undefined = () => undefined,
+  ) {}
+
+  get(): T {
+    if (this.hasValue) return this.value as T;
+    const blockedBy = this.blocked();
+    if (blockedBy !== undefined) throw new UncomputedValueError(this.model, this.name, blockedBy);
+    let value: T;
+    try {
+      value = this.compute();
+    } catch (error) {
+      if (error instanceof UncomputedValueError) throw error;
+      throw new UncomputedValueError(this.model, this.name, `computing it failed: ${message(error)}`, {
+        cause: error,
+      });
+    }
+    checkedValue(this.model, this.name, value);
+    this.value = value;
+    this.hasValue = true;
+    return value;
+  }
+}
