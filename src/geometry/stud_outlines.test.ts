@@ -1,0 +1,337 @@
+import { Vector2 } from 'three';
+import { describe, expect, it } from 'vitest';
+import { Line, Vector2Line } from './lines_2d';
+import { Offset } from './offset';
+import {
+  FindAnyStudPoints,
+  FindAnyStudVector2,
+  GetClosestIntersecingLine,
+  GetClosestIntersecingLineVector2,
+  type StudOptions,
+  Vector2StudPoints,
+} from './stud_outlines';
+
+const o = (dx: number, dy: number) => new Offset(dx, dy);
+const v = (x: number, y: number) => new Vector2(x, y);
+const line = (x1: number, y1: number, x2: number, y2: number) => new Line(o(x1, y1), o(x2, y2));
+const vline = (x1: number, y1: number, x2: number, y2: number) => new Vector2Line(v(x1, y1), v(x2, y2));
+const round = (p: { dx: number; dy: number } | { x: number; y: number }) =>
+  ('dx' in p ? [p.dx, p.dy] : [p.x, p.y]).map((c) => +c.toFixed(6) + 0);
+
+// A stud 1.5 wide on the centre line x = 10 standing on y = 0 under a top plate rising 1 in 2.
+const bottom = [0, 0, 40, 0] as const;
+const plate = [0, 80, 40, 100] as const;
+
+interface StudCase {
+  name: string;
+  beveled: boolean;
+  tops: [readonly number[], readonly number[]];
+  options?: StudOptions;
+  outline: number[][];
+  center: number[] | null;
+}
+
+const studCases: StudCase[] = [
+  {
+    name: 'square cut through the short point',
+    beveled: false,
+    tops: [plate, plate],
+    outline: [
+      [9.25, 84.625],
+      [10.75, 84.625],
+      [10.75, 0],
+      [9.25, 0],
+    ],
+    center: null,
+  },
+  {
+    name: 'square cut through the long point',
+    beveled: false,
+    tops: [plate, plate],
+    options: { rafterSquareCutAtLongPoint: true },
+    outline: [
+      [9.25, 85.375],
+      [10.75, 85.375],
+      [10.75, 0],
+      [9.25, 0],
+    ],
+    center: null,
+  },
+  {
+    name: 'bevelled along one top line',
+    beveled: true,
+    tops: [plate, plate],
+    outline: [
+      [9.25, 84.625],
+      [10.75, 85.375],
+      [10.75, 0],
+      [9.25, 0],
+    ],
+    center: null,
+  },
+  {
+    name: 'bevelled around the peak of two top lines',
+    beveled: true,
+    tops: [
+      [0, 80, 10, 100],
+      [10, 100, 20, 80],
+    ],
+    outline: [
+      [9.25, 98.5],
+      [10, 100],
+      [10.75, 98.5],
+      [10.75, 0],
+      [9.25, 0],
+    ],
+    center: [10, 100],
+  },
+  {
+    name: 'square cut with the board wholly on the normal side',
+    beveled: false,
+    tops: [plate, plate],
+    options: { leftRafterPercentageToCenter: 100 },
+    outline: [
+      [8.5, 84.25],
+      [10, 84.25],
+      [10, 0],
+      [8.5, 0],
+    ],
+    center: null,
+  },
+];
+
+describe('FindAnyStudPoints', () => {
+  it.each(studCases)('$name', ({ beveled, tops, options, outline, center }) => {
+    const stud = new FindAnyStudPoints(
+      line(...(bottom as [number, number, number, number])),
+      line(...(bottom as [number, number, number, number])),
+      o(10, 0),
+      o(10, 100),
+      beveled,
+      1.5,
+      1,
+      line(...(tops[0] as [number, number, number, number])),
+      line(...(tops[1] as [number, number, number, number])),
+      options,
+    );
+    expect(stud.outlinePoints!.map(round)).toEqual(outline);
+    expect(stud.topCenterPoint && round(stud.topCenterPoint)).toEqual(center);
+    expect(stud.bottomCenterPoint).toBeNull();
+
+    // The plan twin gives the same board from the same lines.
+    const twin = new FindAnyStudVector2(
+      vline(...(bottom as [number, number, number, number])),
+      vline(...(bottom as [number, number, number, number])),
+      v(10, 0),
+      v(10, 100),
+      beveled,
+      1.5,
+      vline(...(tops[0] as [number, number, number, number])),
+      vline(...(tops[1] as [number, number, number, number])),
+      options,
+    );
+    expect(twin.outlinePoints!.map(round)).toEqual(outline);
+  });
+
+  it('reports the plan bevel and which side holds the long point', () => {
+    const stud = new FindAnyStudPoints(
+      line(...bottom),
+      line(...bottom),
+      o(10, 0),
+      o(10, 100),
+      false,
+      1.5,
+      1,
+      line(...plate),
+      line(...plate),
+    );
+    expect(stud.topDownBevel).toBeCloseTo(153.43, 2);
+    expect(stud.bevelLongPointOnLeftSide).toBe(false);
+    expect(round(stud.normalSideLine!.point1)).toEqual([9.25, 84.625]);
+    expect(round(stud.oppositeSideLine!.point1)).toEqual([10.75, 84.625]);
+  });
+
+  it.each([
+    ['a square top cut going up', [10, 0, 10, 100], [0, 0, 40, 0], [0, 90, 40, 90], -90],
+    ['a square top cut going down', [10, 100, 10, 0], [0, 90, 40, 90], [0, 0, 40, 0], 180],
+    [
+      'a top line steep enough to bevel 90.57',
+      [10, -1000, 10, 2000],
+      [0, -1000, 40, -1000],
+      [0, -900, 20, 1100],
+      90.573,
+    ],
+    [
+      'a bevel within 0.1 of 90, reported as 0',
+      [10, -1000, 10, 2000],
+      [0, -1000, 40, -1000],
+      [0, -9900, 20, 10100],
+      0,
+    ],
+  ])('gives the bevel of %s', (_name, centre, bottomLine, topLine, bevel) => {
+    const [b, t] = [
+      line(...(bottomLine as [number, number, number, number])),
+      line(...(topLine as [number, number, number, number])),
+    ];
+    const stud = new FindAnyStudPoints(
+      b,
+      b,
+      o(centre[0], centre[1]),
+      o(centre[2], centre[3]),
+      false,
+      1.5,
+      1,
+      t,
+      t,
+    );
+    expect(stud.outlinePoints).not.toBeNull();
+    expect(stud.topDownBevel).toBeCloseTo(bevel, 3);
+  });
+
+  it('gives no outline when an edge misses the bounding lines, unless they are lengthened', () => {
+    const short = line(0, 0, 5, 0);
+    const missing = new FindAnyStudPoints(
+      short,
+      short,
+      o(10, 0),
+      o(10, 100),
+      false,
+      1.5,
+      1,
+      line(...plate),
+      line(...plate),
+    );
+    expect(missing.outlinePoints).toBeNull();
+    const reached = new FindAnyStudPoints(
+      short,
+      short,
+      o(10, 0),
+      o(10, 100),
+      false,
+      1.5,
+      1,
+      line(...plate),
+      line(...plate),
+      {
+        extendBottomLines: true,
+      },
+    );
+    expect(reached.outlinePoints!.map(round)).toEqual(studCases[0].outline);
+  });
+
+  it('marks a peak that lies more than 16 board widths above the top points', () => {
+    const peak = (slope: number) =>
+      new FindAnyStudPoints(
+        line(...bottom),
+        line(...bottom),
+        o(10, 0),
+        o(10, 100),
+        true,
+        1.5,
+        1,
+        line(0, 100 - 10 * slope, 10, 100),
+        line(10, 100, 20, 100 - 10 * slope),
+      );
+    const low = peak(2);
+    expect([low.centerPointTooFar, low.outlinePoints!.length]).toEqual([false, 5]);
+    // Slope 100: the edges meet the lines 75 below the peak, beyond 16 × 1.5 = 24.
+    const steep = peak(100);
+    expect(steep.outlinePoints!.map(round)).toEqual([
+      [9.25, 25],
+      [10, 100],
+      [10.75, 25],
+      [10.75, 0],
+      [9.25, 0],
+    ]);
+    expect(steep.centerPointTooFar).toBe(true);
+  });
+});
+
+describe('GetClosestIntersecingLine', () => {
+  const probe = [o(0, 10), o(0, -10)] as const;
+  it.each([
+    ['only the first', line(-1, 2, 1, 2), line(5, 5, 6, 6), [0, 2], 'first'],
+    ['only the second', line(5, 5, 6, 6), line(-1, -3, 1, -3), [0, -3], 'second'],
+    ['both, the closer to the reference winning', line(-1, 2, 1, 2), line(-1, 8, 1, 8), [0, 8], 'second'],
+    ['neither', line(5, 5, 6, 6), line(7, 5, 8, 6), null, null],
+  ])('crosses %s', (_name, first, second, point, which) => {
+    const result = new GetClosestIntersecingLine(probe[0], probe[1], o(0, 9), first, second);
+    expect(result.closestIntersection && round(result.closestIntersection)).toEqual(point);
+    expect(result.closestLine).toBe(which === 'first' ? first : which === 'second' ? second : null);
+  });
+
+  it('lengthens the candidates by 50 when asked', () => {
+    const far = line(20, 2, 30, 2);
+    expect(
+      new GetClosestIntersecingLine(probe[0], probe[1], o(0, 0), far, far).closestIntersection,
+    ).toBeNull();
+    const extended = new GetClosestIntersecingLine(probe[0], probe[1], o(0, 0), far, far, {
+      extendPossibleLines: true,
+    });
+    expect(round(extended.closestIntersection!)).toEqual([0, 2]);
+  });
+
+  it('names the first line on a shared crossing by value, the second on the plan twin by identity', () => {
+    const a = line(-1, -1, 1, 1);
+    const b = line(-1, 1, 1, -1);
+    expect(new GetClosestIntersecingLine(probe[0], probe[1], o(0, 5), a, b).closestLine).toBe(a);
+    const va = vline(-1, -1, 1, 1);
+    const vb = vline(-1, 1, 1, -1);
+    expect(new GetClosestIntersecingLineVector2(v(0, 10), v(0, -10), va, vb).closestLine).toBe(vb);
+  });
+
+  it('takes the farther crossing on the plan twin when asked, measured from the probe midpoint by default', () => {
+    const near = vline(-1, 1, 1, 1);
+    const away = vline(-1, -7, 1, -7);
+    const closest = new GetClosestIntersecingLineVector2(v(0, 10), v(0, -10), near, away);
+    const furthest = new GetClosestIntersecingLineVector2(v(0, 10), v(0, -10), near, away, {
+      returnClosest: false,
+    });
+    expect([round(closest.closestIntersection!), round(furthest.closestIntersection!)]).toEqual([
+      [0, 1],
+      [0, -7],
+    ]);
+  });
+});
+
+describe('Vector2StudPoints', () => {
+  it.each([
+    [
+      'upward',
+      v(0, 0),
+      v(0, 10),
+      [
+        [1, 0],
+        [-1, 0],
+        [-1, 10],
+        [1, 10],
+      ],
+    ],
+    [
+      'downward',
+      v(0, 10),
+      v(0, 0),
+      [
+        [-1, 10],
+        [1, 10],
+        [1, 0],
+        [-1, 0],
+      ],
+    ],
+    [
+      'along x',
+      v(0, 0),
+      v(10, 0),
+      [
+        [0, -1],
+        [0, 1],
+        [10, 1],
+        [10, -1],
+      ],
+    ],
+  ])('runs around a stud %s', (_name, p1, p2, corners) => {
+    const stud = new Vector2StudPoints(p1, p2, 2);
+    expect(stud.studPoints.map(round)).toEqual(corners);
+    expect([stud.top2, stud.bottom1, stud.top1, stud.bottom2]).toEqual(stud.studPoints);
+  });
+});

@@ -1,0 +1,557 @@
+import { Vector2 } from 'three';
+import {
+  DoVectorIntersect,
+  ExtendAnyVector2,
+  findVector2MidPoint,
+  Line,
+  pickCloser,
+  Vector2Line,
+} from './lines_2d';
+import { Offset } from './offset';
+import { DegreesFrom2Points, degreesFrom2Vector, TriangleMath } from './triangles';
+import { minus2, plus2, times2 } from './vector_extensions';
+
+// One board between bounding lines, written once on plan vectors. The Offset drawings and the plan
+// framing differ only in how lines are told apart, which reference point picks between two crossings
+// and a few results the drawings add; those are the options of the shared core.
+
+const toV = (o: Offset): Vector2 => new Vector2(o.dx, o.dy);
+const toO = (v: Vector2): Offset => new Offset(v.x, v.y);
+
+/** Bounding lines are lengthened by this much at each end when asked, so a short line still catches an edge. */
+const BOUNDING_LINE_EXTENSION = 50;
+/** The centre line is lengthened by this much beyond both ends, so its edges reach every bounding line. */
+const CENTRE_LINE_EXTENSION = 50;
+/** Two bounding lines are lengthened by this much before their corner is found. */
+const CORNER_EXTENSION = 20;
+
+interface Crossing<L> {
+  point: Vector2;
+  line: L;
+}
+
+/**
+ * The first crossing of the probe with one of two candidates. With both crossed, the closer to the
+ * reference wins (ties give the second) or, with `returnClosest` false, the farther.
+ */
+function closestCrossing<L>(
+  probe1: Vector2,
+  probe2: Vector2,
+  first: L,
+  second: L,
+  ends: (line: L) => [Vector2, Vector2],
+  extend: boolean,
+  reference: Vector2,
+  returnClosest: boolean,
+  sameCrossing: (chosen: Vector2, firstCrossing: Vector2) => boolean,
+): Crossing<L> | null {
+  const cross = (line: L): Vector2 | null => {
+    let [a, b] = ends(line);
+    if (extend) {
+      const extended = new ExtendAnyVector2(a, b, BOUNDING_LINE_EXTENSION);
+      [a, b] = [extended.extendedPoint1, extended.extendedPoint2];
+    }
+    const result = new DoVectorIntersect(probe1, probe2, a, b);
+    return result.doInters ? result.intersectionPoint : null;
+  };
+  const firstPoint = cross(first);
+  const secondPoint = cross(second);
+  if (firstPoint && !secondPoint) return { point: firstPoint, line: first };
+  if (secondPoint && !firstPoint) return { point: secondPoint, line: second };
+  if (!firstPoint || !secondPoint) return null;
+  const { closest, furthest } = pickCloser(
+    firstPoint,
+    secondPoint,
+    firstPoint.distanceTo(reference),
+    secondPoint.distanceTo(reference),
+  );
+  const point = returnClosest ? closest : furthest;
+  return { point, line: sameCrossing(point, firstPoint) ? first : second };
+}
+
+/** Where two different bounding lines meet, each lengthened by 20; none when they do not reach each other. */
+function cornerPoint<L>(
+  l1: L | undefined,
+  l2: L | undefined,
+  ends: (line: L) => [Vector2, Vector2],
+  sameLine: (a: L, b: L) => boolean,
+): Vector2 | null {
+  if (l1 === undefined || l2 === undefined || sameLine(l1, l2)) return null;
+  const a = new ExtendAnyVector2(...ends(l1), CORNER_EXTENSION);
+  const b = new ExtendAnyVector2(...ends(l2), CORNER_EXTENSION);
+  const result = new DoVectorIntersect(
+    a.extendedPoint1,
+    a.extendedPoint2,
+    b.extendedPoint1,
+    b.extendedPoint2,
+  );
+  return result.doInters ? result.intersectionPoint : null;
+}
+
+interface BoardInput<L> {
+  bottomLine1: L;
+  bottomLine2: L;
+  topLine1: L;
+  topLine2: L;
+  point1: Vector2;
+  point2: Vector2;
+  studWidth: number;
+  firstRafterBeveled: boolean;
+  rafterSquareCutAtLongPoint: boolean;
+  extendBottomLines: boolean;
+  extendTopLines: boolean;
+  leftRafterPercentageToCenter: number;
+  topCenterPoint?: Vector2 | null;
+  bottomCenterPoint?: Vector2 | null;
+}
+
+interface BoardRules<L> {
+  ends: (line: L) => [Vector2, Vector2];
+  sameLine: (a: L, b: L) => boolean;
+  sameCrossing: (chosen: Vector2, firstCrossing: Vector2) => boolean;
+  /** The reference of each search: the edge's own end point, or the midpoint of the edge. */
+  referenceAtEnds: boolean;
+  bottomClosest: boolean;
+}
+
+interface BoardResult<L> {
+  point1: Vector2;
+  point2: Vector2;
+  topA?: Vector2;
+  topB?: Vector2;
+  bottomA?: Vector2;
+  bottomB?: Vector2;
+  topLineA?: L;
+  topLineB?: L;
+  topCenterPoint: Vector2 | null;
+  bottomCenterPoint: Vector2 | null;
+  outline: Vector2[] | null;
+  normalSide?: [Vector2, Vector2];
+  oppositeSide?: [Vector2, Vector2];
+}
+
+function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResult<L> {
+  const w = input.studWidth;
+  let { point1, point2 } = input;
+  const unitNormal = (a: Vector2, b: Vector2) => {
+    const d = minus2(b, a);
+    return new Vector2(-d.y, d.x).divideScalar(d.length());
+  };
+  const p = input.leftRafterPercentageToCenter;
+  if (p !== 50) {
+    const shift = times2(unitNormal(point1, point2), (w * (p - 50)) / 100);
+    point1 = plus2(point1, shift);
+    point2 = plus2(point2, shift);
+  }
+
+  const centre = new ExtendAnyVector2(point1, point2, CENTRE_LINE_EXTENSION);
+  const e1 = centre.extendedPoint1;
+  const e2 = centre.extendedPoint2;
+  const h = times2(unitNormal(point1, point2), w / 2);
+  const a1 = plus2(e1, h);
+  const a2 = plus2(e2, h);
+  const b1 = minus2(e1, h);
+  const b2 = minus2(e2, h);
+  const midA = findVector2MidPoint(a1, a2);
+  const midB = findVector2MidPoint(b1, b2);
+
+  const search = (probe1: Vector2, probe2: Vector2, top: boolean, reference: Vector2) =>
+    closestCrossing(
+      probe1,
+      probe2,
+      top ? input.topLine2 : input.bottomLine2,
+      top ? input.topLine1 : input.bottomLine1,
+      rules.ends,
+      top ? input.extendTopLines : input.extendBottomLines,
+      reference,
+      top || rules.bottomClosest,
+      rules.sameCrossing,
+    );
+  const topB = search(b1, b2, true, rules.referenceAtEnds ? b2 : midB);
+  const bottomB = search(b1, b2, false, rules.referenceAtEnds ? b1 : midB);
+  const bottomA = search(a1, a2, false, rules.referenceAtEnds ? a1 : midA);
+  const topA = search(a1, a2, true, rules.referenceAtEnds ? a2 : midA);
+
+  const beveledCorner = (l1: L | undefined, l2: L | undefined) =>
+    input.firstRafterBeveled ? cornerPoint(l1, l2, rules.ends, rules.sameLine) : null;
+  let topCenterPoint = input.topCenterPoint ?? beveledCorner(topB?.line, topA?.line);
+  const bottomCenterPoint = input.bottomCenterPoint ?? beveledCorner(bottomB?.line, bottomA?.line);
+
+  const result: BoardResult<L> = {
+    point1,
+    point2,
+    topA: topA?.point,
+    topB: topB?.point,
+    bottomA: bottomA?.point,
+    bottomB: bottomB?.point,
+    topLineA: topA?.line,
+    topLineB: topB?.line,
+    topCenterPoint,
+    bottomCenterPoint,
+    outline: null,
+  };
+  if (!topA || !topB || !bottomA || !bottomB) return result;
+
+  let ta = topA.point;
+  let tb = topB.point;
+  let ba = bottomA.point;
+  let bb = bottomB.point;
+
+  if (input.firstRafterBeveled) {
+    // A corner beyond one edge trims that edge instead of joining the outline.
+    if (topCenterPoint) {
+      const acrossA = new DoVectorIntersect(topCenterPoint, tb, ta, ba);
+      if (acrossA.doInters) {
+        ta = acrossA.intersectionPoint;
+        topCenterPoint = null;
+      } else {
+        const acrossB = new DoVectorIntersect(topCenterPoint, ta, tb, bb);
+        if (acrossB.doInters) {
+          tb = acrossB.intersectionPoint;
+          topCenterPoint = null;
+        }
+      }
+    }
+    result.outline = [
+      ta,
+      ...(topCenterPoint ? [topCenterPoint] : []),
+      tb,
+      bb,
+      ...(bottomCenterPoint ? [bottomCenterPoint] : []),
+      ba,
+    ];
+    result.normalSide = [ta, ba];
+    result.oppositeSide = [tb, bb];
+  } else {
+    const m = findVector2MidPoint(ta, bb);
+    const f = times2(h, 2);
+    const topAIsShort = pickCloser(ta, tb, ta.distanceTo(m), tb.distanceTo(m)).closest === ta;
+    // By default the square cut passes through the short point; at the long point when asked.
+    const cutFromA = input.rafterSquareCutAtLongPoint ? !topAIsShort : topAIsShort;
+    const [aPrime, bPrime] = cutFromA ? [ta, minus2(ta, f)] : [plus2(tb, f), tb];
+    if (pickCloser(ba, bb, ba.distanceTo(m), bb.distanceTo(m)).closest === ba) {
+      bb = minus2(ba, f);
+    } else {
+      ba = plus2(bb, f);
+    }
+    result.outline = [aPrime, bPrime, bb, ba];
+    result.normalSide = [aPrime, ba];
+    result.oppositeSide = [bPrime, bb];
+  }
+  result.topCenterPoint = topCenterPoint;
+  return result;
+}
+
+/** The first crossing of a probe segment with one of two bounding lines, on drawing offsets. */
+export class GetClosestIntersecingLine {
+  readonly closestIntersection: Offset | null;
+  readonly closestLine: Line | null;
+
+  constructor(
+    readonly extendedPoint2: Offset,
+    readonly extendedPoint1: Offset,
+    readonly pointToFindClosest: Offset,
+    readonly firstLine: Line,
+    readonly secondLine: Line,
+    { extendPossibleLines = false }: { extendPossibleLines?: boolean } = {},
+  ) {
+    const crossing = closestCrossing(
+      toV(extendedPoint1),
+      toV(extendedPoint2),
+      firstLine,
+      secondLine,
+      lineEnds,
+      extendPossibleLines,
+      toV(pointToFindClosest),
+      true,
+      (chosen, firstCrossing) => chosen.equals(firstCrossing),
+    );
+    this.closestIntersection = crossing && toO(crossing.point);
+    this.closestLine = crossing?.line ?? null;
+  }
+}
+
+/** The twin on plan vectors; candidates are told apart by identity. */
+export class GetClosestIntersecingLineVector2 {
+  readonly closestIntersection: Vector2 | null;
+  readonly closestLine: Vector2Line | null;
+
+  constructor(
+    readonly extendedPoint2: Vector2,
+    readonly extendedPoint1: Vector2,
+    readonly firstLine: Vector2Line,
+    readonly secondLine: Vector2Line,
+    {
+      extendPossibleLines = false,
+      pointToFindClosest,
+      returnClosest = true,
+    }: { extendPossibleLines?: boolean; pointToFindClosest?: Vector2 | null; returnClosest?: boolean } = {},
+  ) {
+    const crossing = closestCrossing(
+      extendedPoint1,
+      extendedPoint2,
+      firstLine,
+      secondLine,
+      vector2LineEnds,
+      extendPossibleLines,
+      pointToFindClosest ?? findVector2MidPoint(extendedPoint1, extendedPoint2),
+      returnClosest,
+      (chosen, firstCrossing) => chosen === firstCrossing,
+    );
+    this.closestIntersection = crossing?.point ?? null;
+    this.closestLine = crossing?.line ?? null;
+  }
+}
+
+const lineEnds = (line: Line): [Vector2, Vector2] => [toV(line.point1), toV(line.point2)];
+const vector2LineEnds = (line: Vector2Line): [Vector2, Vector2] => [line.point1, line.point2];
+
+export interface StudOptions {
+  extendBottomLines?: boolean;
+  extendTopLines?: boolean;
+  leftRafterPercentageToCenter?: number;
+  rafterSquareCutAtLongPoint?: boolean;
+}
+
+/**
+ * The outline of one board of known width along a centre line from `point1` (bottom) to `point2` (top),
+ * its long edges clipped by the bottom and top lines; the ends either follow those lines (bevelled) or
+ * are cut square across the board. Callers read `outlinePoints` first: none means an edge missed every
+ * bounding line, and the other results mean nothing then.
+ */
+export class FindAnyStudPoints {
+  point1: Offset;
+  point2: Offset;
+  outlinePoints: Offset[] | null = null;
+  normalSideLine: Line | null = null;
+  oppositeSideLine: Line | null = null;
+  topCenterPoint: Offset | null = null;
+  bottomCenterPoint: Offset | null = null;
+  /** The plan bevel of the top cut in degrees; a bevel within 0.1 of 90 is reported as 0. */
+  topDownBevel = 0;
+  bevelLongPointOnLeftSide = false;
+  /** The top corner lies more than 16 board widths from a top point: callers skip such a board. */
+  centerPointTooFar = false;
+  readonly extendBottomLines: boolean;
+  readonly extendTopLines: boolean;
+  readonly leftRafterPercentageToCenter: number;
+  readonly rafterSquareCutAtLongPoint: boolean;
+
+  constructor(
+    readonly bottomLine1: Line,
+    readonly bottomLine2: Line,
+    point1: Offset,
+    point2: Offset,
+    readonly firstRafterBeveled: boolean,
+    readonly studWidth: number,
+    readonly scale: number,
+    readonly topLine1: Line,
+    readonly topLine2: Line,
+    {
+      extendBottomLines = false,
+      extendTopLines = false,
+      leftRafterPercentageToCenter = 50,
+      rafterSquareCutAtLongPoint = false,
+    }: StudOptions = {},
+  ) {
+    this.point1 = point1;
+    this.point2 = point2;
+    this.extendBottomLines = extendBottomLines;
+    this.extendTopLines = extendTopLines;
+    this.leftRafterPercentageToCenter = leftRafterPercentageToCenter;
+    this.rafterSquareCutAtLongPoint = rafterSquareCutAtLongPoint;
+    this.getPoints();
+  }
+
+  getPoints(): void {
+    const board = boardOutline(
+      {
+        bottomLine1: this.bottomLine1,
+        bottomLine2: this.bottomLine2,
+        topLine1: this.topLine1,
+        topLine2: this.topLine2,
+        point1: toV(this.point1),
+        point2: toV(this.point2),
+        studWidth: this.studWidth,
+        firstRafterBeveled: this.firstRafterBeveled,
+        rafterSquareCutAtLongPoint: this.rafterSquareCutAtLongPoint,
+        extendBottomLines: this.extendBottomLines,
+        extendTopLines: this.extendTopLines,
+        leftRafterPercentageToCenter: this.leftRafterPercentageToCenter,
+      },
+      {
+        ends: lineEnds,
+        sameLine: (a, b) => a.equals(b),
+        sameCrossing: (chosen, firstCrossing) => chosen.equals(firstCrossing),
+        referenceAtEnds: true,
+        bottomClosest: true,
+      },
+    );
+    this.point1 = toO(board.point1);
+    this.point2 = toO(board.point2);
+    const optional = (v: Vector2 | null) => (v ? toO(v) : null);
+    this.topCenterPoint = optional(board.topCenterPoint);
+    this.bottomCenterPoint = optional(board.bottomCenterPoint);
+    const { topA, topB, bottomA, bottomB } = board;
+    if (!board.outline || !topA || !topB || !bottomA || !bottomB) return;
+
+    const uncutNormal = new Line(toO(topA), toO(bottomA));
+    const uncutOpposite = new Line(toO(topB), toO(bottomB));
+    this.bevelLongPointOnLeftSide = uncutNormal.lineLength() >= uncutOpposite.lineLength();
+    this.topDownBevel = topDownBevel(topA, topB, bottomA);
+
+    this.outlinePoints = board.outline.map(toO);
+    this.normalSideLine = new Line(toO(board.normalSide![0]), toO(board.normalSide![1]));
+    this.oppositeSideLine = new Line(toO(board.oppositeSide![0]), toO(board.oppositeSide![1]));
+
+    const lineA = board.topLineA!;
+    const lineB = board.topLineB!;
+    if (lineB.equals(lineA) || !board.topCenterPoint) return;
+    const limit = 16 * this.studWidth;
+    this.centerPointTooFar =
+      topA.distanceTo(board.topCenterPoint) > limit || topB.distanceTo(board.topCenterPoint) > limit;
+  }
+}
+
+/** The plan bevel of a top cut from the edge's direction and the direction across the cut. */
+function topDownBevel(topA: Vector2, topB: Vector2, bottomA: Vector2): number {
+  const alpha = new DegreesFrom2Points(bottomA, topA).actualAngle;
+  const beta = new DegreesFrom2Points(topA, topB).actualAngle;
+  let d = alpha - beta;
+  if (d > 90) d = 90 - d;
+  if (d < -90) d = d + 90;
+  const bevel = d + 90;
+  return bevel >= 89.9 && bevel <= 90.1 ? 0 : bevel;
+}
+
+export interface StudVector2Options extends StudOptions {
+  bottomCenterPoint?: Vector2 | null;
+  topCenterPoint?: Vector2 | null;
+  useClosestPointsAtBottom?: boolean;
+}
+
+/** The same board on plan vectors, for the hip, valley and dormer framing. */
+export class FindAnyStudVector2 {
+  point1: Vector2;
+  point2: Vector2;
+  outlinePoints: Vector2[] | null = null;
+  normalSideLine: Vector2Line | null = null;
+  oppositeSideLine: Vector2Line | null = null;
+  topCenterPoint: Vector2 | null;
+  bottomCenterPoint: Vector2 | null;
+  readonly extendBottomLines: boolean;
+  readonly extendTopLines: boolean;
+  readonly leftRafterPercentageToCenter: number;
+  readonly rafterSquareCutAtLongPoint: boolean;
+  readonly useClosestPointsAtBottom: boolean;
+
+  constructor(
+    readonly bottomLine1: Vector2Line,
+    readonly bottomLine2: Vector2Line,
+    point1: Vector2,
+    point2: Vector2,
+    readonly firstRafterBeveled: boolean,
+    readonly studWidth: number,
+    readonly topLine1: Vector2Line,
+    readonly topLine2: Vector2Line,
+    {
+      bottomCenterPoint = null,
+      extendBottomLines = false,
+      extendTopLines = false,
+      leftRafterPercentageToCenter = 50,
+      rafterSquareCutAtLongPoint = false,
+      topCenterPoint = null,
+      useClosestPointsAtBottom = true,
+    }: StudVector2Options = {},
+  ) {
+    this.point1 = point1;
+    this.point2 = point2;
+    this.topCenterPoint = topCenterPoint;
+    this.bottomCenterPoint = bottomCenterPoint;
+    this.extendBottomLines = extendBottomLines;
+    this.extendTopLines = extendTopLines;
+    this.leftRafterPercentageToCenter = leftRafterPercentageToCenter;
+    this.rafterSquareCutAtLongPoint = rafterSquareCutAtLongPoint;
+    this.useClosestPointsAtBottom = useClosestPointsAtBottom;
+    this.getPoints();
+  }
+
+  getPoints(): void {
+    const board = boardOutline(
+      {
+        bottomLine1: this.bottomLine1,
+        bottomLine2: this.bottomLine2,
+        topLine1: this.topLine1,
+        topLine2: this.topLine2,
+        point1: this.point1,
+        point2: this.point2,
+        studWidth: this.studWidth,
+        firstRafterBeveled: this.firstRafterBeveled,
+        rafterSquareCutAtLongPoint: this.rafterSquareCutAtLongPoint,
+        extendBottomLines: this.extendBottomLines,
+        extendTopLines: this.extendTopLines,
+        leftRafterPercentageToCenter: this.leftRafterPercentageToCenter,
+        topCenterPoint: this.topCenterPoint,
+        bottomCenterPoint: this.bottomCenterPoint,
+      },
+      {
+        ends: vector2LineEnds,
+        sameLine: (a, b) => a === b,
+        sameCrossing: (chosen, firstCrossing) => chosen === firstCrossing,
+        referenceAtEnds: false,
+        bottomClosest: this.useClosestPointsAtBottom,
+      },
+    );
+    this.point1 = board.point1;
+    this.point2 = board.point2;
+    this.topCenterPoint = board.topCenterPoint;
+    this.bottomCenterPoint = board.bottomCenterPoint;
+    if (!board.outline) return;
+    this.outlinePoints = board.outline;
+    this.normalSideLine = new Vector2Line(...board.normalSide!);
+    this.oppositeSideLine = new Vector2Line(...board.oppositeSide!);
+  }
+}
+
+/** The four corners of a stud of width w centred on the segment, running around it. */
+export class Vector2StudPoints {
+  readonly studPoints: Vector2[];
+
+  constructor(
+    readonly point1: Vector2,
+    readonly point2: Vector2,
+    readonly width: number,
+  ) {
+    this.studPoints = Vector2StudPoints.getStudPoints(point1, point2, width);
+  }
+
+  static getStudPoints(point1: Vector2, point2: Vector2, w: number): Vector2[] {
+    const theta = degreesFrom2Vector(point1, point2);
+    const side = new TriangleMath({ angle: Math.abs(theta), hypotenuse: w / 2 });
+    const o = side.opposite;
+    const j = side.adjacent;
+    const s = theta >= 0 ? 1 : -1;
+    return [
+      plus2(point1, new Vector2(-o * s, j)),
+      plus2(point1, new Vector2(o * s, -j)),
+      plus2(point2, new Vector2(o * s, -j)),
+      plus2(point2, new Vector2(-o * s, j)),
+    ];
+  }
+
+  get top2(): Vector2 {
+    return this.studPoints[0];
+  }
+
+  get bottom1(): Vector2 {
+    return this.studPoints[1];
+  }
+
+  get top1(): Vector2 {
+    return this.studPoints[2];
+  }
+
+  get bottom2(): Vector2 {
+    return this.studPoints[3];
+  }
+}
