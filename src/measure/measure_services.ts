@@ -19,6 +19,13 @@ export interface StoredUnitPreferences {
   angleUnit?: string | null;
 }
 
+/** A lumber size the user saved (the wood material presets), in inches. */
+export interface SavedMaterialSize {
+  name: string;
+  thickness: number;
+  width: number;
+}
+
 export interface MeasureServices {
   /** One line of the debug log. */
   debugPrint: (message: string) => void;
@@ -34,6 +41,8 @@ export interface MeasureServices {
    * the document has no preferences yet: readers fall back to the default units.
    */
   unitPreferences: () => StoredUnitPreferences | null | undefined;
+  /** The signed-in user's saved lumber sizes in their saved order; null until loaded or signed out. */
+  savedMaterialSizes: () => readonly SavedMaterialSize[] | null | undefined;
 }
 
 /** English texts of the keys this folder translates at run time; the loader's texts replace them. */
@@ -91,6 +100,7 @@ const defaults: MeasureServices = {
   translate: translateEnglish,
   locale: defaultLocale,
   unitPreferences: () => null,
+  savedMaterialSizes: () => null,
 };
 
 /** The services in use; read them through this object at call time so that a later wiring takes effect. */
