@@ -19,13 +19,14 @@ const round = (p: { dx: number; dy: number } | { x: number; y: number }) =>
   ('dx' in p ? [p.dx, p.dy] : [p.x, p.y]).map((c) => +c.toFixed(6) + 0);
 
 // A stud 1.5 wide on the centre line x = 10 standing on y = 0 under a top plate rising 1 in 2.
-const bottom = [0, 0, 40, 0] as const;
-const plate = [0, 80, 40, 100] as const;
+type Seg = [number, number, number, number];
+const bottom: Seg = [0, 0, 40, 0];
+const plate: Seg = [0, 80, 40, 100];
 
 interface StudCase {
   name: string;
   beveled: boolean;
-  tops: [readonly number[], readonly number[]];
+  tops: [Seg, Seg];
   options?: StudOptions;
   outline: number[][];
   center: number[] | null;
@@ -103,15 +104,15 @@ const studCases: StudCase[] = [
 describe('FindAnyStudPoints', () => {
   it.each(studCases)('$name', ({ beveled, tops, options, outline, center }) => {
     const stud = new FindAnyStudPoints(
-      line(...(bottom as [number, number, number, number])),
-      line(...(bottom as [number, number, number, number])),
+      line(...bottom),
+      line(...bottom),
       o(10, 0),
       o(10, 100),
       beveled,
       1.5,
       1,
-      line(...(tops[0] as [number, number, number, number])),
-      line(...(tops[1] as [number, number, number, number])),
+      line(...tops[0]),
+      line(...tops[1]),
       options,
     );
     expect(stud.outlinePoints!.map(round)).toEqual(outline);
@@ -120,14 +121,14 @@ describe('FindAnyStudPoints', () => {
 
     // The plan twin gives the same board from the same lines.
     const twin = new FindAnyStudVector2(
-      vline(...(bottom as [number, number, number, number])),
-      vline(...(bottom as [number, number, number, number])),
+      vline(...bottom),
+      vline(...bottom),
       v(10, 0),
       v(10, 100),
       beveled,
       1.5,
-      vline(...(tops[0] as [number, number, number, number])),
-      vline(...(tops[1] as [number, number, number, number])),
+      vline(...tops[0]),
+      vline(...tops[1]),
       options,
     );
     expect(twin.outlinePoints!.map(round)).toEqual(outline);
@@ -169,10 +170,7 @@ describe('FindAnyStudPoints', () => {
       0,
     ],
   ])('gives the bevel of %s', (_name, centre, bottomLine, topLine, bevel) => {
-    const [b, t] = [
-      line(...(bottomLine as [number, number, number, number])),
-      line(...(topLine as [number, number, number, number])),
-    ];
+    const [b, t] = [line(...(bottomLine as Seg)), line(...(topLine as Seg))];
     const stud = new FindAnyStudPoints(
       b,
       b,

@@ -105,6 +105,24 @@ interface BoardInput<L> {
   bottomCenterPoint?: Vector2 | null;
 }
 
+type BoardSettings<L> = Omit<BoardInput<L>, 'point1' | 'point2' | 'topCenterPoint' | 'bottomCenterPoint'>;
+
+/** The settings both board classes hold under the same names. */
+function boardSettings<L>(stud: BoardSettings<L>): BoardSettings<L> {
+  return {
+    bottomLine1: stud.bottomLine1,
+    bottomLine2: stud.bottomLine2,
+    topLine1: stud.topLine1,
+    topLine2: stud.topLine2,
+    studWidth: stud.studWidth,
+    firstRafterBeveled: stud.firstRafterBeveled,
+    rafterSquareCutAtLongPoint: stud.rafterSquareCutAtLongPoint,
+    extendBottomLines: stud.extendBottomLines,
+    extendTopLines: stud.extendTopLines,
+    leftRafterPercentageToCenter: stud.leftRafterPercentageToCenter,
+  };
+}
+
 interface BoardRules<L> {
   ends: (line: L) => [Vector2, Vector2];
   sameLine: (a: L, b: L) => boolean;
@@ -365,20 +383,7 @@ export class FindAnyStudPoints {
 
   getPoints(): void {
     const board = boardOutline(
-      {
-        bottomLine1: this.bottomLine1,
-        bottomLine2: this.bottomLine2,
-        topLine1: this.topLine1,
-        topLine2: this.topLine2,
-        point1: toV(this.point1),
-        point2: toV(this.point2),
-        studWidth: this.studWidth,
-        firstRafterBeveled: this.firstRafterBeveled,
-        rafterSquareCutAtLongPoint: this.rafterSquareCutAtLongPoint,
-        extendBottomLines: this.extendBottomLines,
-        extendTopLines: this.extendTopLines,
-        leftRafterPercentageToCenter: this.leftRafterPercentageToCenter,
-      },
+      { ...boardSettings(this), point1: toV(this.point1), point2: toV(this.point2) },
       {
         ends: lineEnds,
         sameLine: (a, b) => a.equals(b),
@@ -479,18 +484,9 @@ export class FindAnyStudVector2 {
   getPoints(): void {
     const board = boardOutline(
       {
-        bottomLine1: this.bottomLine1,
-        bottomLine2: this.bottomLine2,
-        topLine1: this.topLine1,
-        topLine2: this.topLine2,
+        ...boardSettings(this),
         point1: this.point1,
         point2: this.point2,
-        studWidth: this.studWidth,
-        firstRafterBeveled: this.firstRafterBeveled,
-        rafterSquareCutAtLongPoint: this.rafterSquareCutAtLongPoint,
-        extendBottomLines: this.extendBottomLines,
-        extendTopLines: this.extendTopLines,
-        leftRafterPercentageToCenter: this.leftRafterPercentageToCenter,
         topCenterPoint: this.topCenterPoint,
         bottomCenterPoint: this.bottomCenterPoint,
       },
