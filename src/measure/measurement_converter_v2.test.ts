@@ -108,3 +108,19 @@ describe('tryParse', () => {
     expect(C.createMeasurement(20, mm).unitType).toBe(mm);
   });
 });
+
+describe('text and conversion routines on hostile input', () => {
+  const hostile = [NaN, Infinity, -Infinity, -0, 1e300, -1e-300, Number.MAX_SAFE_INTEGER];
+  it.each(hostile)('never throw for %d', (value) => {
+    for (const unit of UnitType.values) {
+      expect(() => C.formatMeasurementForPlan(value, unit, true)).not.toThrow();
+      expect(() => C.createMeasurement(value, unit).plus(C.createMeasurement(1, unit))).not.toThrow();
+      expect(() => C.convertFromInches(value, unit)).not.toThrow();
+      expect(() => C.tryParse(String(value), unit)).not.toThrow();
+    }
+  });
+
+  it('gives the zero breakdown for values that are not finite in the fraction units', () => {
+    expect([in_frac, ft_in_frac].map((u) => C.formatMeasurement(NaN, u))).toEqual([`0' 0"`, `0' 0"`]);
+  });
+});
