@@ -1,6 +1,7 @@
 import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import {
+  calculateVectorDifferenceInDirection,
   doVector2Intersect,
   DoIntersect,
   DoVectorIntersect,
@@ -194,10 +195,21 @@ describe('Line equality by midpoints', () => {
   it.each([
     ['its own reverse', new Line(o(10, 0), o(0, 0)), true],
     ['another line with a close midpoint', new Line(o(-1, 0.05), o(11, 0)), true],
+    ['a line whose midpoint is exactly 0.1 away', new Line(o(0, 0.2), o(10, 0)), true],
     ['a line whose midpoint is 0.15 away', new Line(o(0, 0), o(10, 0.3)), false],
     ['nothing', null, false],
   ])('equals %s: %s', (_name, other, expected) => {
     expect(base.equals(other)).toBe(expected);
+  });
+});
+
+describe('difference along a direction', () => {
+  it.each([
+    [v(5, 3), v(1, 1), v(10, 0), [4, 0]],
+    [v(5, 3), v(1, 1), v(0, -2), [0, 2]],
+    [v(3, 3), v(1, 1), v(1, -1), [0, 0]],
+  ])('of %o and %o along %o is %o', (a, b, direction, expected) => {
+    expectPoint(calculateVectorDifferenceInDirection(a, b, direction), expected[0], expected[1]);
   });
 });
 
