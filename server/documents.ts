@@ -68,10 +68,13 @@ export class DocumentService {
 
   /** A read of one document as `who` may see it; refused reads throw, they never look missing. */
   async readDocument(who: Principal | null, path: string, db: DocumentReader = this.store.documents): Promise<WireDoc> {
+    // The version read first is at most the one of the state read next, so a missing answer
+    // never claims to be newer than a write the client already holds.
+    const asOf = await db.lastVersion();
     const doc = await db.getDocument(path);
     if (!doc) {
       if (!this.rules.canReadMissing(who, path)) throw who ? forbidden() : unauthenticated();
-      return { path, exists: false, version: 0 };
+      return { path, exists: false, version: asOf };
     }
     if (!(await this.rules.canRead(db, who, path, doc.data))) throw who ? forbidden() : unauthenticated();
     return wireDoc(doc);

@@ -120,6 +120,11 @@ class SqliteReader implements DocumentReader {
     return this.getSync(path);
   }
 
+  async lastVersion(): Promise<number> {
+    const row = this.db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
+    return row ? Number(row.value) : 0;
+  }
+
   getSync(path: string): StoredDoc | null {
     const r = this.getStmt.get(path);
     return r ? rowToDoc(r) : null;
@@ -208,7 +213,6 @@ export class SqliteStore implements Store {
   readonly documents: SqliteReader;
   private readonly txReader: SqliteReader;
   private chain: Promise<unknown> = Promise.resolve();
-  private sequence: number;
   private readonly put: Database.Statement;
   private readonly del: Database.Statement;
 
@@ -223,8 +227,6 @@ export class SqliteStore implements Store {
     this.reader.pragma('busy_timeout = 5000');
     this.documents = new SqliteReader(this.reader);
     this.txReader = new SqliteReader(this.writer);
-    const row = this.writer.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
-    this.sequence = row ? Number(row.value) : 0;
     this.put = this.writer.prepare(
       `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
        VALUES (@path, @collection, @collectionId, @docId, @data, @version, @now, @now)
@@ -235,7 +237,10 @@ export class SqliteStore implements Store {
 
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     const run = async (): Promise<T> => {
-      const version = this.sequence + 1;
+      this.writer.exec('BEGIN IMMEDIATE');
+      // Read inside the transaction, so that another writer on the same file never reuses a number.
+      const row = this.writer.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
+      const version = (row ? Number(row.value) : 0) + 1;
       const now = Date.now();
       const reader = this.txReader;
       const put = this.put;
@@ -244,6 +249,7 @@ export class SqliteStore implements Store {
         version,
         now,
         getDocument: (path) => reader.getDocument(path),
+        lastVersion: async () => version,
         queryDocuments: (q) => reader.queryDocuments(q),
         putDocument: async (path, data) => {
           const collection = collectionOf(path);
@@ -253,12 +259,10 @@ export class SqliteStore implements Store {
           del.run(path);
         },
       };
-      this.writer.exec('BEGIN IMMEDIATE');
       try {
         const result = await work(tx);
         this.writer.prepare("INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(version));
         this.writer.exec('COMMIT');
-        this.sequence = version;
         return result;
       } catch (e) {
         if (this.writer.inTransaction) this.writer.exec('ROLLBACK');

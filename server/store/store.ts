@@ -18,6 +18,8 @@ export interface StoredDoc {
 
 export interface DocumentReader {
   getDocument(path: string): Promise<StoredDoc | null>;
+  /** The sequence number of the last commit this reader sees. */
+  lastVersion(): Promise<number>;
   /** Evaluates the whole query: filters, order, cursor and limit. */
   queryDocuments(q: WireQuery): Promise<StoredDoc[]>;
 }

@@ -4,14 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { SqliteStore } from '../store/sqlite_store';
+import type { Store } from '../store/store';
 import { readSettings } from '../settings';
 import { deleteApp, initializeApp, type BackendApp } from '../../src/platform/backend/app';
 import { memoryPersistence } from '../../src/platform/backend/auth';
+import type { EncodedMap } from '../../src/platform/backend/shared/value';
 
 export interface TestServer {
   url: string;
   dataDir: string;
   app: FastifyInstance;
+  /** The server's store, for seeding what only operators write (organisations, demos). */
+  store: Store;
   /** A new client of this server with its own session (as another device would be). */
   client(): BackendApp;
   stop(): Promise<void>;
@@ -21,13 +26,15 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-server-'));
   const settings = readSettings({ HOST: '127.0.0.1', PORT: '0', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
-  const app = await buildServer(settings);
+  const store = new SqliteStore(path.join(dataDir, 'kelm.sqlite'));
+  const app = await buildServer(settings, store);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const clients: BackendApp[] = [];
   return {
     url: address,
     dataDir,
     app,
+    store,
     client() {
       const c = initializeApp({ baseUrl: address, persistence: memoryPersistence() }, `test-${crypto.randomUUID()}`);
       clients.push(c);
@@ -53,4 +60,17 @@ export async function eventually(check: () => void, timeoutMs = 5000): Promise<v
       await new Promise((r) => setTimeout(r, 20));
     }
   }
+}
+
+/** Writes documents straight into the store, as the operators' tools do (no rules apply). */
+export async function seedDocuments(s: TestServer, docs: Record<string, EncodedMap>): Promise<void> {
+  await s.store.transact(async (tx) => {
+    for (const [p, data] of Object.entries(docs)) await tx.putDocument(p, data);
+  });
+}
+
+export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: string, memberUids: string[]): Promise<void> {
+  const docs: Record<string, EncodedMap> = { [`organizations/${orgId}`]: { owner_uid: ownerUid, name: orgId } };
+  for (const uid of memberUids) docs[`organizations/${orgId}/members/${uid}`] = { uid };
+  await seedDocuments(s, docs);
 }

@@ -725,7 +725,7 @@ export class Transaction {
   }
 }
 
-const TRANSACTION_ATTEMPTS = 5;
+const TRANSACTION_ATTEMPTS = 10;
 
 /**
  * Runs `work` with reads that the commit then checks: a document read in the transaction must
@@ -748,6 +748,8 @@ export async function runTransaction<T>(db: Firestore, work: (tx: Transaction) =
     } catch (e) {
       lastError = e;
       if (!(e instanceof FirestoreError) || e.code !== 'aborted') throw e;
+      // Contending transactions back off by a random, growing wait so that one of them wins.
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(1000, 10 * 2 ** attempt)));
     }
   }
   throw lastError;

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDocuments, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
+import {
+  type BackendApp,
+  type DocumentReference,
+  FirestoreError,
+  StorageError,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  deleteObject,
+  doc,
+  getDoc,
+  getDownloadURL,
+  onSnapshot,
+  ref,
+  setDoc,
+  signInAnonymously,
+  uploadBytes,
+} from '../src/platform/backend/index';
+
+type Actor = 'A' | 'B' | 'anon' | 'nobody';
+type Action = 'read' | 'write' | 'stream' | 'delete';
+type Target = 'build' | 'folder' | 'membership' | 'user document' | 'preset' | 'job picture' | 'profile picture';
+
+let server: TestServer;
+const apps = {} as Record<Actor, BackendApp>;
+const uid = {} as Record<Actor, string>;
+const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+
+function docTarget(app: BackendApp, t: Target): DocumentReference | null {
+  const db = app.firestore;
+  switch (t) {
+    case 'build':
+      return doc(db, 'saved_jobs', 'job-a');
+    case 'folder':
+      return doc(db, 'group_folders', 'folder-a');
+    case 'membership':
+      return doc(db, 'folder_job_memberships', 'folder-a_job-a');
+    case 'user document':
+      return doc(db, 'users', uid.A);
+    case 'preset':
+      return doc(db, 'users', uid.A, 'wood_material_presets', 'p1');
+    default:
+      return null;
+  }
+}
+
+function filePath(t: Target): string {
+  return t === 'job picture' ? `job-images/${uid.A}/img_1` : `users/${uid.A}/profile_picture`;
+}
+
+async function outcome(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as FirestoreError | StorageError).code;
+  }
+}
+
+function firstEvent(r: DocumentReference): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      r,
+      () => {
+        stop();
+        resolve();
+      },
+      (e: FirestoreError) => reject(e),
+    );
+  });
+}
+
+async function attempt(actor: Actor, target: Target, action: Action): Promise<string> {
+  const app = apps[actor];
+  const r = docTarget(app, target);
+  if (r) {
+    switch (action) {
+      case 'read':
+        return outcome(getDoc(r));
+      case 'write':
+        return outcome(setDoc(r, { hacked_by: actor }, { merge: true }));
+      case 'stream':
+        return outcome(firstEvent(r));
+      case 'delete':
+        return outcome(deleteDoc(r));
+    }
+  }
+  const f = ref(app.storage, filePath(target));
+  switch (action) {
+    case 'read':
+    case 'stream':
+      return outcome(getDownloadURL(f));
+    case 'write':
+      return outcome(uploadBytes(f, new Uint8Array([0]), { contentType: 'image/png' }));
+    case 'delete':
+      return outcome(deleteObject(f));
+  }
+}
+
+async function stateOfAll(): Promise<unknown[]> {
+  const out: unknown[] = [];
+  for (const t of ['build', 'folder', 'membership', 'user document', 'preset'] as Target[]) out.push((await getDoc(docTarget(apps.A, t)!)).data());
+  for (const t of ['job picture', 'profile picture'] as Target[]) {
+    const url = await getDownloadURL(ref(apps.A.storage, filePath(t)));
+    out.push([...new Uint8Array(await (await fetch(url)).arrayBuffer())]);
+  }
+  return out;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const a of ['A', 'B', 'anon', 'nobody'] as Actor[]) apps[a] = server.client();
+  uid.A = (await createUserWithEmailAndPassword(apps.A.auth, 'a@example.com', 'secret-a')).user.uid;
+  uid.B = (await createUserWithEmailAndPassword(apps.B.auth, 'b@example.com', 'secret-b')).user.uid;
+  uid.anon = (await signInAnonymously(apps.anon.auth)).user.uid;
+  const db = apps.A.firestore;
+  await setDoc(doc(db, 'saved_jobs', 'job-a'), { job_title: 'A roof', all_users_with_access: [], owner_type: 'user' });
+  await setDoc(doc(db, 'group_folders', 'folder-a'), { group_folder_title: 'A folder', all_users_with_access: [uid.A], owner_type: 'user' });
+  await setDoc(doc(db, 'folder_job_memberships', 'folder-a_job-a'), { folder_id: 'folder-a', job_id: 'job-a' });
+  await setDoc(doc(db, 'users', uid.A), { info: { firstName: 'Ann' } });
+  await setDoc(doc(db, 'users', uid.A, 'wood_material_presets', 'p1'), { name: '2x4', width: 3.5, thickness: 1.5 });
+  await uploadBytes(ref(apps.A.storage, filePath('job picture')), PICTURE, { contentType: 'image/png' });
+  await uploadBytes(ref(apps.A.storage, filePath('profile picture')), PICTURE, { contentType: 'image/png' });
+});
+afterAll(() => server.stop());
+
+describe('access matrix: nobody reaches another user\u2019s builds, folders, documents or files', () => {
+  const targets: Target[] = ['build', 'folder', 'membership', 'user document', 'preset', 'job picture', 'profile picture'];
+  const actions: Action[] = ['read', 'write', 'stream', 'delete'];
+  const refusals: Record<Exclude<Actor, 'A'>, string[]> = {
+    B: ['permission-denied', 'storage/unauthorized'],
+    anon: ['permission-denied', 'storage/unauthorized'],
+    nobody: ['unauthenticated', 'storage/unauthenticated'],
+  };
+  const cases = (['B', 'anon', 'nobody'] as const).flatMap((actor) => targets.flatMap((target) => actions.map((action) => [actor, target, action] as const)));
+
+  it.each(cases)('%s may not %s\u2026 %s', async (actor, target, action) => {
+    const got = await attempt(actor, target, action);
+    expect(refusals[actor]).toContain(got);
+  });
+
+  it('left every document and file as it was', async () => {
+    const [build, folder, membership, user, preset, picture, profile] = await stateOfAll();
+    expect(build).toMatchObject({ job_title: 'A roof', creator_uid: uid.A });
+    expect(build).not.toHaveProperty('hacked_by');
+    expect(folder).toEqual({ group_folder_title: 'A folder', all_users_with_access: [uid.A], owner_type: 'user', creator_uid: uid.A });
+    expect(membership).toEqual({ folder_id: 'folder-a', job_id: 'job-a' });
+    expect(user).toEqual({ info: { firstName: 'Ann' } });
+    expect(preset).toEqual({ name: '2x4', width: 3.5, thickness: 1.5 });
+    expect(picture).toEqual([...PICTURE]);
+    expect(profile).toEqual([...PICTURE]);
+  });
+
+  it.each(targets.flatMap((target) => (['read', 'stream', 'write'] as Action[]).map((action) => [target, action] as const)))('the owner may %s\u2026 %s', async (target, action) => {
+    expect(await attempt('A', target, action)).toBe('ok');
+  });
+});
+
+describe('who else may read a build', () => {
+  let jobRef: (app: BackendApp, id: string) => DocumentReference;
+  beforeAll(async () => {
+    jobRef = (app, id) => doc(app.firestore, 'saved_jobs', id);
+    await seedOrganisation(server, 'org-b', uid.B, []);
+    await setDoc(jobRef(apps.A, 'shared-with-b'), { job_title: 'shared', all_users_with_access: [uid.B] });
+    await setDoc(jobRef(apps.B, 'org-job'), { job_title: 'org', all_users_with_access: [], owner_type: 'organization', org_id: 'org-b' });
+    await seedDocuments(server, { 'organizations/org-b/members/m-anon': { uid: uid.anon } });
+    await setDoc(jobRef(apps.A, 'demo-job'), { job_title: 'demo', all_users_with_access: [] });
+    await seedDocuments(server, { 'demos/daro_builder': { demos: ['demo-job'] } });
+    await setDoc(doc(apps.A.firestore, 'group_folders', 'both'), { all_users_with_access: [uid.A, uid.B] });
+    await setDoc(doc(apps.A.firestore, 'folder_job_memberships', 'both_job-a'), { folder_id: 'both', job_id: 'job-a' });
+  });
+
+  it.each([
+    ['B', 'shared-with-b', 'listed with access', 'ok'],
+    ['anon', 'shared-with-b', 'not listed', 'permission-denied'],
+    ['anon', 'org-job', 'a member of its organisation', 'ok'],
+    ['A', 'org-job', 'outside its organisation', 'permission-denied'],
+    ['anon', 'demo-job', 'signed in (anonymously), the build is a demo', 'ok'],
+    ['nobody', 'demo-job', 'signed out, the build is a demo', 'unauthenticated'],
+    ['B', 'job-a', 'in a folder with the build, which grants nothing', 'permission-denied'],
+  ] as const)('%s reading %s (%s): %s', async (actor, id, _why, expected) => {
+    expect(await outcome(getDoc(jobRef(apps[actor], id)))).toBe(expected);
+  });
+
+  it('lets readers of a demo read but not change it, and a member of the folder see its membership', async () => {
+    expect(await outcome(setDoc(jobRef(apps.anon, 'demo-job'), { job_title: 'mine' }, { merge: true }))).toBe('permission-denied');
+    expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
+  });
+
+  it('sets the creator of a new build to the signed-in user whatever the client sends', async () => {
+    await setDoc(jobRef(apps.B, 'forged'), { job_title: 'x', creator_uid: uid.A, all_users_with_access: [uid.A] });
+    const d = (await getDoc(jobRef(apps.B, 'forged'))).data()!;
+    expect(d.creator_uid).toBe(uid.B);
+    expect(d.all_users_with_access).toEqual([uid.B, uid.A]);
+    expect(await outcome(setDoc(jobRef(apps.B, 'forged'), { creator_uid: uid.A }, { merge: true }))).toBe('permission-denied');
+  });
+
+  it('refuses a new organisation build from outside the organisation', async () => {
+    expect(await outcome(setDoc(jobRef(apps.A, 'sneak'), { owner_type: 'organization', org_id: 'org-b', all_users_with_access: [] }))).toBe('permission-denied');
+    expect(await outcome(getDoc(jobRef(apps.A, 'sneak')))).toBe('ok');
+    expect((await getDoc(jobRef(apps.A, 'sneak'))).exists()).toBe(false);
+  });
+
+  it('removes the folder memberships of a deleted build and of a deleted folder', async () => {
+    const db = apps.A.firestore;
+    await setDoc(doc(db, 'saved_jobs', 'doomed'), { all_users_with_access: [] });
+    await setDoc(doc(db, 'group_folders', 'f1'), { all_users_with_access: [uid.A] });
+    await setDoc(doc(db, 'group_folders', 'f2'), { all_users_with_access: [uid.A] });
+    await setDoc(doc(db, 'folder_job_memberships', 'f1_doomed'), { folder_id: 'f1', job_id: 'doomed' });
+    await setDoc(doc(db, 'folder_job_memberships', 'f2_job-a'), { folder_id: 'f2', job_id: 'job-a' });
+    await deleteDoc(doc(db, 'saved_jobs', 'doomed'));
+    await deleteDoc(doc(db, 'group_folders', 'f2'));
+    expect((await getDoc(doc(db, 'folder_job_memberships', 'f1_doomed'))).exists()).toBe(false);
+    expect(await outcome(getDoc(doc(db, 'folder_job_memberships', 'f2_job-a')))).toBe('ok');
+    expect((await getDoc(doc(db, 'folder_job_memberships', 'f2_job-a'))).exists()).toBe(false);
+  });
+});

@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
+import {
+  type BackendApp,
+  DocumentSnapshot,
+  FirestoreError,
+  QuerySnapshot,
+  Timestamp,
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  deleteField,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  signInAnonymously,
+  startAfter,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../src/platform/backend/index';
+
+let server: TestServer;
+let a: BackendApp;
+let b: BackendApp;
+let uidA: string;
+let uidB: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = server.client();
+  b = server.client();
+  uidA = (await signInAnonymously(a.auth)).user.uid;
+  uidB = (await signInAnonymously(b.auth)).user.uid;
+});
+afterAll(() => server.stop());
+
+const userDoc = (app: BackendApp, uid: string, ...rest: string[]) => doc(app.firestore, 'users', uid, ...rest);
+
+async function code(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as FirestoreError).code;
+  }
+}
+
+describe('writes and reads', () => {
+  it.each([
+    ['set replaces the document', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }), { m: { x: 9 } }],
+    ['set with merge merges deeply', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }, { merge: true }), { a: 1, m: { x: 9, y: 2 } }],
+    ['update with a dotted path changes one nested field', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.y': 5, b: true }), { a: 1, b: true, m: { x: 1, y: 5 } }],
+    ['update with a map replaces that map', { m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { m: { z: 1 } }), { m: { z: 1 } }],
+    ['update creates missing parents of a dotted path', { a: 1 }, (r: ReturnType<typeof userDoc>) => updateDoc(r, 'p.q.r', 'deep'), { a: 1, p: { q: { r: 'deep' } } }],
+    ['field delete in an update', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.x': deleteField() }), { a: 1, m: { y: 2 } }],
+    ['field delete in a merge', { a: 1, b: 2 }, (r: ReturnType<typeof userDoc>) => setDoc(r, { b: deleteField() }, { merge: true }), { a: 1 }],
+    ['increment adds to a number and starts a missing one', { n: 2 }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { n: increment(3), fresh: increment(1.5) }), { n: 5, fresh: 1.5 }],
+    ['array union adds only what is missing', { l: ['a', 'b'] }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayUnion('b', 'c', 'c') }), { l: ['a', 'b', 'c'] }],
+    ['array remove takes every equal element out', { l: ['a', 'b', 'a', { k: 1 }] }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayRemove('a', { k: 1 }) }), { l: ['b'] }],
+    ['map keys that look like tags stay plain keys', {}, (r: ReturnType<typeof userDoc>) => setDoc(r, { $ts: [1, 2], $$x: 'y' }), { $ts: [1, 2], $$x: 'y' }],
+  ])('%s', async (_name, initial, write, expected) => {
+    const r = userDoc(a, uidA, 'scratch', crypto.randomUUID());
+    await setDoc(r, initial);
+    await write(r);
+    expect((await getDoc(r)).data()).toEqual(expected);
+  });
+
+  it('keeps timestamps apart from numbers and fills server timestamps with the commit time', async () => {
+    const r = userDoc(a, uidA, 'scratch', 'times');
+    const before = Date.now();
+    await setDoc(r, { at: serverTimestamp(), given: Timestamp.fromMillis(1_700_000_000_123), ms: 1_700_000_000_123 });
+    const d = (await getDoc(r)).data()!;
+    expect(d.given).toBeInstanceOf(Timestamp);
+    expect((d.given as Timestamp).toMillis()).toBe(1_700_000_000_123);
+    expect(d.ms).toBe(1_700_000_000_123);
+    const at = (d.at as Timestamp).toMillis();
+    expect(at).toBeGreaterThanOrEqual(before - 5);
+    expect(at).toBeLessThanOrEqual(Date.now() + 5);
+  });
+
+  it('fails an update of a missing document and creates nothing', async () => {
+    const r = userDoc(a, uidA, 'scratch', 'never');
+    expect(await code(updateDoc(r, { a: 1 }))).toBe('not-found');
+    expect((await getDoc(r)).exists()).toBe(false);
+  });
+
+  it('adds with a generated id and deletes', async () => {
+    const ref = await addDoc(collection(a.firestore, 'users', uidA, 'presets'), { name: 'x' });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await getDoc(ref)).data()).toEqual({ name: 'x' });
+    await deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('commits a batch all or nothing', async () => {
+    const ok = userDoc(a, uidA, 'scratch', 'batch-ok');
+    const other = doc(a.firestore, 'users', uidB);
+    const batch = writeBatch(a.firestore).set(ok, { v: 1 }).set(other, { hijacked: true });
+    expect(await code(batch.commit())).toBe('permission-denied');
+    expect((await getDoc(ok)).exists()).toBe(false);
+    const failing = writeBatch(a.firestore).set(ok, { v: 1 }).update(userDoc(a, uidA, 'scratch', 'missing'), { v: 2 });
+    expect(await code(failing.commit())).toBe('not-found');
+    expect((await getDoc(ok)).exists()).toBe(false);
+    await writeBatch(a.firestore).set(ok, { v: 1 }).update(ok, { w: 2 }).commit();
+    expect((await getDoc(ok)).data()).toEqual({ v: 1, w: 2 });
+  });
+
+  it('runs transactions that read then write without losing concurrent updates', async () => {
+    const counter = userDoc(a, uidA, 'scratch', 'counter');
+    await setDoc(counter, { n: 0 });
+    const results = await Promise.allSettled(
+      Array.from({ length: 8 }, () =>
+        runTransaction(a.firestore, async (tx) => {
+          const s = await tx.get(counter);
+          tx.update(counter, { n: (s.data()!.n as number) + 1 });
+        }),
+      ),
+    );
+    // Every transaction that reports success counted exactly once; none was lost to another.
+    const confirmed = results.filter((r) => r.status === 'fulfilled').length;
+    expect(confirmed).toBeGreaterThan(0);
+    expect((await getDoc(counter)).data()!.n).toBe(confirmed);
+  });
+});
+
+describe('queries', () => {
+  const ids = ['q1', 'q2', 'q3', 'q4', 'q5'];
+  beforeAll(async () => {
+    const batch = writeBatch(a.firestore);
+    ids.forEach((id, i) =>
+      batch.set(doc(a.firestore, 'saved_jobs', id), {
+        job_title: `job ${i}`,
+        kind: i % 2 ? 'odd' : 'even',
+        tags: i < 2 ? ['red'] : ['blue'],
+        created_date: Timestamp.fromMillis(1_000_000 + i * 1000),
+      }),
+    );
+    await batch.commit();
+  });
+  const jobs = () => collection(a.firestore, 'saved_jobs');
+  const titles = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+  it.each([
+    ['equality', () => query(jobs(), where('creator_uid', '==', uidA), where('kind', '==', 'odd')), ['q2', 'q4']],
+    ['in', () => query(jobs(), where('creator_uid', '==', uidA), where('job_title', 'in', ['job 0', 'job 3', 'nope'])), ['q1', 'q4']],
+    ['array-contains', () => query(jobs(), where('all_users_with_access', 'array-contains', uidA), where('tags', 'array-contains', 'red')), ['q1', 'q2']],
+    ['document id in', () => query(jobs(), where(documentId(), 'in', ['q5', 'q3'])), ['q3', 'q5']],
+    ['order descending with limit', () => query(jobs(), where('creator_uid', '==', uidA), orderBy('created_date', 'desc'), limit(2)), ['q5', 'q4']],
+  ])('%s', async (_n, make, expected) => {
+    expect(titles(await getDocs(make()))).toEqual(expected);
+  });
+
+  it('pages with start-after cursors', async () => {
+    const base = query(jobs(), where('creator_uid', '==', uidA), orderBy('created_date', 'desc'), limit(2));
+    const pages: string[][] = [];
+    let last: DocumentSnapshot | undefined;
+    for (;;) {
+      const s = await getDocs(last ? query(base, startAfter(last)) : base);
+      if (s.empty) break;
+      pages.push(titles(s));
+      last = s.docs[s.docs.length - 1];
+    }
+    expect(pages).toEqual([['q5', 'q4'], ['q3', 'q2'], ['q1']]);
+  });
+
+  it('refuses "in" with more than 10 values', async () => {
+    const eleven = Array.from({ length: 11 }, (_, i) => `v${i}`);
+    expect(await code(getDocs(query(jobs(), where('job_title', 'in', eleven))))).toBe('invalid-argument');
+  });
+
+  it('finds the organisation through a collection-group query of its members', async () => {
+    await seedOrganisation(server, 'org-1', 'someone-else', [uidB]);
+    const s = await getDocs(query(collectionGroup(b.firestore, 'members'), where('uid', '==', uidB), limit(1)));
+    expect(s.docs.map((d) => d.ref.parent.parent?.id)).toEqual(['org-1']);
+    expect(await code(getDocs(query(collectionGroup(a.firestore, 'members'), where('uid', '==', uidB))))).toBe('permission-denied');
+  });
+});
+
+describe('live streams', () => {
+  it('shows a change made by another client, and the own write at once as pending', async () => {
+    const folderRef = doc(a.firestore, 'group_folders', 'live-folder');
+    await setDoc(folderRef, { group_folder_title: 'Live', all_users_with_access: [uidA, uidB], owner_type: 'user' });
+    const seenByA: { title: unknown; pending: boolean }[] = [];
+    const stop = onSnapshot(folderRef, (s: DocumentSnapshot) => seenByA.push({ title: s.data()?.group_folder_title, pending: s.metadata.hasPendingWrites }));
+    await eventually(() => expect(seenByA).toEqual([{ title: 'Live', pending: false }]));
+
+    await updateDoc(doc(b.firestore, 'group_folders', 'live-folder'), { group_folder_title: 'Renamed by B' });
+    await eventually(() => expect(seenByA.at(-1)).toEqual({ title: 'Renamed by B', pending: false }));
+
+    const write = updateDoc(folderRef, { group_folder_title: 'Renamed by A' });
+    expect(seenByA.at(-1)).toEqual({ title: 'Renamed by A', pending: true });
+    await write;
+    await eventually(() => expect(seenByA.at(-1)).toEqual({ title: 'Renamed by A', pending: false }));
+    stop();
+  });
+
+  it('keeps a query listener in step with documents entering and leaving it', async () => {
+    const q = query(collection(b.firestore, 'group_folders'), where('all_users_with_access', 'array-contains', uidB), orderBy('group_folder_title'));
+    let latest: string[] = [];
+    const stop = onSnapshot(q, (s: QuerySnapshot) => (latest = s.docs.map((d) => d.id)));
+    await eventually(() => expect(latest).toContain('live-folder'));
+    await setDoc(doc(a.firestore, 'group_folders', 'shared-later'), { group_folder_title: 'A later', all_users_with_access: [uidA, uidB] });
+    await eventually(() => expect(latest).toEqual(['shared-later', 'live-folder']));
+    await updateDoc(doc(a.firestore, 'group_folders', 'shared-later'), { all_users_with_access: [uidA] });
+    await eventually(() => expect(latest).toEqual(['live-folder']));
+    stop();
+  });
+
+  it('ends a listener with an error when its reads become refused', async () => {
+    const r = doc(a.firestore, 'group_folders', 'revoked');
+    await setDoc(r, { all_users_with_access: [uidA, uidB] });
+    let error: string | null = null;
+    let seen = 0;
+    const stop = onSnapshot(doc(b.firestore, 'group_folders', 'revoked'), () => seen++, (e: FirestoreError) => (error = e.code));
+    await eventually(() => expect(seen).toBe(1));
+    await updateDoc(r, { all_users_with_access: [uidA] });
+    await eventually(() => expect(error).toBe('permission-denied'));
+    stop();
+  });
+});
+
