@@ -1,0 +1,31 @@
+import { Color } from 'three';
+
+/** A UI colour as 32-bit ARGB (alpha in the top 8 bits), as the toolkit writes it: 0xFFF9D36C. */
+export type ArgbColor = number;
+
+/** The framing wood colour of boards and blocks. */
+export const framingWoodColor: ArgbColor = 0xfff9d36c;
+
+/** The colour's 32-bit ARGB value as a whole, non-negative number. */
+export function colorToInt(color: ArgbColor): number {
+  return Number.parseInt((color >>> 0).toString(16).toUpperCase(), 16);
+}
+
+/** The 24-bit red-green-blue part of an ARGB colour. */
+export function rgbOf(color: ArgbColor): number {
+  return colorToInt(color) & 0xffffff;
+}
+
+/**
+ * A scene colour with red, green and blue divided by 255, taken as they stand (no colour-space
+ * conversion); the UI alpha is not carried over, so the scene alpha is 0.
+ */
+export function toThreeColor(color: ArgbColor): Color & { alpha: number } {
+  const value = colorToInt(color);
+  const result = new Color() as Color & { alpha: number };
+  result.r = ((value >>> 16) & 0xff) / 255;
+  result.g = ((value >>> 8) & 0xff) / 255;
+  result.b = (value & 0xff) / 255;
+  result.alpha = 0;
+  return result;
+}

@@ -1,0 +1,54 @@
+import { ShapeUtils, Vector2, Vector3 } from 'three';
+import { PlaneProjector } from '../roof/plane_projection';
+import { toWholeNumber } from './geometry_readers';
+
+/**
+ * Ear-clipping triangles of one planar face as index triples into its own points: the face is laid
+ * flat in the frame of its first three points (origin the first, first axis towards the second).
+ */
+export function triangulateFace(points: readonly Vector3[]): [number, number, number][] {
+  if (points.length < 3) throw new RangeError(`a face needs at least 3 points, got ${points.length}`);
+  const frame = PlaneProjector.from3PointsInPlane(points[0], points[1], points[2]);
+  const flat: Vector2[] = points.map((p) => frame.to2D(p));
+  return ShapeUtils.triangulateShape(flat, []).map((t) => [
+    toWholeNumber(t[0]),
+    toWholeNumber(t[1]),
+    toWholeNumber(t[2]),
+  ]);
+}
+
+/** The mean of the points. */
+export function centroidOf(points: readonly Vector3[]): Vector3 {
+  const sum = new Vector3();
+  for (const p of points) sum.add(p);
+  return points.length > 0 ? sum.divideScalar(points.length) : sum;
+}
+
+/** Flat attribute lists of a triangle-list geometry under construction. */
+export class TriangleListBuilder {
+  readonly positions: number[] = [];
+  readonly normals: number[] = [];
+  readonly uvs: number[] = [];
+  readonly faceIndexes: number[] = [];
+  readonly index: number[] = [];
+
+  add(
+    a: Vector3,
+    b: Vector3,
+    c: Vector3,
+    uvA: Vector2,
+    uvB: Vector2,
+    uvC: Vector2,
+    normal: Vector3,
+    face: number,
+  ): void {
+    for (const p of [a, b, c]) this.positions.push(p.x, p.y, p.z);
+    for (const uv of [uvA, uvB, uvC]) this.uvs.push(uv.x, uv.y);
+    for (let i = 0; i < 3; i++) {
+      this.normals.push(normal.x, normal.y, normal.z);
+      this.faceIndexes.push(face);
+    }
+    const m = this.positions.length / 3;
+    this.index.push(m - 3, m - 2, m - 1);
+  }
+}

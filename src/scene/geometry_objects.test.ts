@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { LineBasicMaterial, MeshBasicMaterial, Vector2, Vector3 } from 'three';
+import { CustomGeometry, Framing3D, NewLine3d, NewObject3D, NewObjectFrom2dPoints } from './geometry_objects';
+import { GeometryReaders } from './geometry_readers';
+import { allTrianglesFaceAwayFrom, isClosedAndConsistent, signedVolume } from './mesh_checks';
+import { centroidOf } from './face_triangulation';
+
+const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+const material = new MeshBasicMaterial();
+const faceCount = (g: CustomGeometry) => new Set(GeometryReaders.getFaceIndexes(g)).size;
+
+describe('prisms between two outlines', () => {
+  // Each outline listed both ways round: the orientation rule must make the faces point out either way.
+  const square = [v(0, 0, 0), v(10, 0, 0), v(10, 0, 10), v(0, 0, 10)];
+  const triangle = [v(0, 0, 0), v(6, 0, 0), v(0, 0, 4)];
+  it.each([
+    { name: 'square', outline: square, faces: 6, triangles: 12 },
+    { name: 'square listed clockwise', outline: [...square].reverse(), faces: 6, triangles: 12 },
+    { name: 'triangle', outline: triangle, faces: 5, triangles: 8 },
+  ])('$name: closed, every triangle facing outwards', ({ outline, faces, triangles }) => {
+    const prism = NewObject3D.fromTopDownBottomPoints(outline, material, 2);
+    const geometry = prism.geometry;
+    expect(faceCount(geometry)).toBe(faces);
+    expect(GeometryReaders.getIndexCount(geometry) / 3).toBe(triangles);
+    expect(isClosedAndConsistent(geometry)).toBe(true);
+    expect(
+      allTrianglesFaceAwayFrom(geometry, centroidOf([...outline, ...outline.map((p) => v(p.x, 2, p.z))])),
+    ).toBe(true);
+    expect(signedVolume(geometry)).toBeGreaterThan(0);
+    expect(prism.children).toHaveLength(1);
+  });
+
+  it('points normals outwards, so lit faces are lit from outside', () => {
+    const geometry = NewObject3D.fromTopDownBottomPoints(square, material, 2).geometry;
+    const normal = geometry.getAttribute('normal');
+    const position = geometry.getAttribute('position');
+    for (let i = 0; i < normal.count; i++) {
+      const out = v(position.getX(i) - 5, position.getY(i) - 1, position.getZ(i) - 5);
+      expect(v(normal.getX(i), normal.getY(i), normal.getZ(i)).dot(out)).toBeGreaterThan(0);
+    }
+  });
+
+  it('scales one face texture by its repeat and leaves the others 0 to 1', () => {
+    const geometry = new NewObject3D(
+      [
+        [0, 1, 2, 3],
+        [4, 5, 6, 7],
+      ],
+      material,
+      [...square, ...square.map((p) => v(p.x, 5, p.z))],
+      {
+        faceRepeatsMap: { 0: new Vector2(2, 3) },
+      },
+    ).geometry;
+    const uv = GeometryReaders.getObjectUvs(geometry);
+    const face = GeometryReaders.getFaceIndexes(geometry);
+    const range = (f: number, axis: number) => {
+      const values = uv.filter((_, i) => i % 2 === axis && face[Math.floor(i / 2)] === f);
+      return Math.max(...values) - Math.min(...values);
+    };
+    expect([range(0, 0), range(0, 1)].map((r) => Number(r.toFixed(6))).sort()).toEqual([2, 3]);
+    expect([range(1, 0), range(1, 1)].map((r) => Number(r.toFixed(6)))).toEqual([1, 1]);
+  });
+
+  it('turns a framing member from its eight meeting points into a closed solid', () => {
+    const member = new Framing3D([
+      v(0, 0, 0),
+      v(0, 0, 50),
+      v(3.5, 0, 0),
+      v(3.5, 0, 50),
+      v(0, 1.5, 0),
+      v(0, 1.5, 50),
+      v(3.5, 1.5, 0),
+      v(3.5, 1.5, 50),
+    ]).createObject();
+    expect(isClosedAndConsistent(member.geometry)).toBe(true);
+    expect(signedVolume(member.geometry)).toBeCloseTo(3.5 * 1.5 * 50, 6);
+  });
+});
+
+describe('plan outlines extruded', () => {
+  it('gives bottom, reversed top and four sides for a rectangle, closed', () => {
+    const solid = new NewObjectFrom2dPoints(null, 8, 1, 2, {
+      points2d: [new Vector2(0, 0), new Vector2(20, 0), new Vector2(20, 10), new Vector2(0, 10)],
+    });
+    const faces = solid.object.faces;
+    expect(faces).toHaveLength(6);
+    expect(faces[1]).toEqual([7, 6, 5, 4]);
+    expect(isClosedAndConsistent(solid.object.geometry)).toBe(true);
+    expect(Math.abs(signedVolume(solid.object.geometry))).toBeCloseTo(20 * 10 * 8, 6);
+    expect(solid.finalBottomVertices[2]).toEqual(v(20, 2, 10));
+  });
+
+  it('needs an outline', () => {
+    expect(() => new NewObjectFrom2dPoints(null, 8, 1, 0)).toThrow();
+  });
+});
+
+describe('3D lines', () => {
+  it.each([
+    { points: 4, segments: 3 },
+    { points: 1, segments: 0 },
+  ])('a path of $points points draws $segments segments', ({ points, segments }) => {
+    const line = new NewLine3d(
+      new LineBasicMaterial(),
+      Array.from({ length: points }, (_, i) => v(i, i * i, 0)),
+    );
+    const count = line.geometry.getAttribute('position').count;
+    expect(Math.floor(count / 2)).toBe(segments);
+    expect(count).toBe(points < 2 ? points : segments * 2);
+  });
+});

@@ -1,0 +1,193 @@
+import { BufferGeometry, Float32BufferAttribute, LineSegments, Material, Vector2, Vector3 } from 'three';
+import { framingWoodColor, type ArgbColor } from './colors';
+import { Custom3dObject, CustomObjectMesh } from './custom_3d_object';
+import { centroidOf, TriangleListBuilder, triangulateFace } from './face_triangulation';
+import { mapToUV } from './geometry_readers';
+import { debugPrint } from './scene_services';
+import { StrokedMesh } from './stroked_mesh';
+
+/**
+ * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
+ * from the triangle's own centre), with texture coordinates along a chosen direction and repeat.
+ */
+export class CustomGeometry extends BufferGeometry {
+  constructor(
+    faceRepeatsMap: Map<number, Vector2> | Record<number, Vector2> | null = null,
+    faces: number[][] = [],
+    options: Record<string, unknown> | null = null,
+    textureDirection: Vector3 | null = null,
+    vertices: readonly Vector3[] = [],
+  ) {
+    // three's clone() calls the constructor without arguments, then copies the attributes over.
+    super();
+    const centroid = centroidOf(vertices);
+    if (options) Object.assign(this.userData, options);
+    const repeatOf = (i: number): Vector2 | undefined =>
+      faceRepeatsMap instanceof Map
+        ? faceRepeatsMap.get(i)
+        : (faceRepeatsMap as Record<number, Vector2> | null | undefined)?.[i];
+    const out = new TriangleListBuilder();
+    faces.forEach((face, i) => {
+      try {
+        const points = face.map((k) => {
+          const p = vertices[k];
+          if (!p) throw new RangeError(`corner ${k} is not one of the ${vertices.length} vertices`);
+          return p;
+        });
+        const triangles = triangulateFace(points);
+        const uvs = mapToUV(points, repeatOf(i) ?? new Vector2(1, 1), textureDirection);
+        for (const [ti, tj, tk] of triangles) {
+          let [a, c] = [points[ti], points[tk]];
+          let [uvA, uvC] = [uvs[ti], uvs[tk]];
+          const [b, uvB] = [points[tj], uvs[tj]];
+          const n = new Vector3().subVectors(a, b).cross(new Vector3().subVectors(c, a)).normalize();
+          const g = new Vector3().add(a).add(b).add(c).divideScalar(3);
+          if (!(n.dot(new Vector3().subVectors(centroid, g).normalize()) > 0)) {
+            [a, c] = [c, a];
+            [uvA, uvC] = [uvC, uvA];
+          }
+          const normal = new Vector3().subVectors(a, b).cross(new Vector3().subVectors(c, a)).normalize();
+          out.add(a, b, c, uvA, uvB, uvC, normal, i);
+        }
+      } catch (error) {
+        debugPrint(`error creating face error: ${error}`);
+      }
+    });
+    this.setIndex(out.index);
+    this.setAttribute('position', new Float32BufferAttribute(out.positions, 3));
+    this.setAttribute('normal', new Float32BufferAttribute(out.normals, 3));
+    this.setAttribute('uv', new Float32BufferAttribute(out.uvs, 2));
+    this.setAttribute('faceIndex', new Float32BufferAttribute(out.faceIndexes, 1));
+    this.computeVertexNormals();
+  }
+}
+
+export interface NewObject3DOptions {
+  faceRepeatsMap?: Map<number, Vector2> | Record<number, Vector2>;
+  options?: Record<string, unknown>;
+  strokeObject?: boolean;
+  textureDirection?: Vector3;
+  castShadow?: boolean;
+}
+
+/** A stroked mesh on a `CustomGeometry`. */
+export class NewObject3D extends StrokedMesh<CustomGeometry, Material> {
+  constructor(
+    faces: number[][],
+    material: Material,
+    vertices: readonly Vector3[],
+    { faceRepeatsMap, options, strokeObject = true, textureDirection }: NewObject3DOptions = {},
+  ) {
+    super(
+      new CustomGeometry(faceRepeatsMap ?? null, faces, options ?? null, textureDirection ?? null, vertices),
+      material,
+      { strokeObject, options },
+    );
+  }
+
+  /** A prism between two outlines of equal length: both caps and one side face per outline edge. */
+  static fromCubePoints(
+    first: Vector3[],
+    material: Material,
+    second: Vector3[],
+    { options }: { options?: Record<string, unknown> } = {},
+  ): NewObject3D {
+    const vertices = [...first, ...second];
+    const at = (p: Vector3) => vertices.indexOf(p);
+    const faces: number[][] = [second.map(at), first.map(at)];
+    for (let k = 0; k < first.length; k++) {
+      const next = (k + 1) % first.length;
+      faces.push([at(first[k]), at(second[k]), at(second[next]), at(first[next])]);
+    }
+    return new NewObject3D(faces, material, vertices, { strokeObject: true, options });
+  }
+
+  static fromTopDownBottomPoints(
+    outline: Vector3[],
+    material: Material,
+    height: number,
+    { options }: { options?: Record<string, unknown> } = {},
+  ): NewObject3D {
+    return NewObject3D.fromCubePoints(
+      outline,
+      material,
+      outline.map((p) => new Vector3(p.x, p.y + height, p.z)),
+      { options },
+    );
+  }
+}
+
+/** A plan outline extruded upwards into a `Custom3dObject`. */
+export class NewObjectFrom2dPoints {
+  readonly finalBottomVertices: Vector3[];
+  readonly finalTopVertices: Vector3[];
+  readonly finalObjectVertices: Vector3[];
+  readonly object: Custom3dObject;
+
+  constructor(
+    readonly position: Vector3 | null,
+    readonly height: number,
+    readonly opacity: number,
+    readonly bottomHeight: number,
+    {
+      color = framingWoodColor,
+      overrideBottomVertices,
+      overrideTopVertices,
+      points2d,
+    }: {
+      color?: ArgbColor;
+      overrideBottomVertices?: Vector3[];
+      overrideTopVertices?: Vector3[];
+      points2d?: Vector2[];
+    } = {},
+  ) {
+    if (!overrideBottomVertices && !points2d)
+      throw new Error('NewObjectFrom2dPoints needs points2d or overrideBottomVertices');
+    this.finalBottomVertices =
+      overrideBottomVertices ?? points2d!.map((p) => new Vector3(p.x, bottomHeight, p.y));
+    this.finalTopVertices =
+      overrideTopVertices ?? this.finalBottomVertices.map((p) => new Vector3(p.x, p.y + height, p.z));
+    this.finalObjectVertices = [...this.finalBottomVertices, ...this.finalTopVertices];
+    const at = (p: Vector3) => this.finalObjectVertices.indexOf(p);
+    const bottom = this.finalBottomVertices;
+    const top = this.finalTopVertices;
+    const faces: number[][] = [bottom.map(at), [...top].reverse().map(at)];
+    for (let k = 0; k < bottom.length; k++) {
+      const next = (k + 1) % bottom.length;
+      faces.push([at(bottom[k]), at(top[k]), at(top[next]), at(bottom[next])]);
+    }
+    this.object = new Custom3dObject(this.finalObjectVertices, {
+      faces,
+      color,
+      opacity,
+      strokeObject: true,
+      position,
+      facesAvoidObjectCentroid: true,
+    });
+  }
+}
+
+/** A path drawn as line segments, one pair of points a segment; the path is not closed. */
+export class NewLine3d extends LineSegments {
+  constructor(material: Material, path: readonly Vector3[]) {
+    const points: Vector3[] = [];
+    if (path.length < 2) points.push(...path);
+    else for (let i = 0; i + 1 < path.length; i++) points.push(path[i], path[i + 1]);
+    super(new BufferGeometry().setFromPoints(points), material);
+  }
+}
+
+/** A framing member from where its four edge lines meet two planes. */
+export class Framing3D {
+  constructor(readonly points: [Vector3, Vector3, Vector3, Vector3, Vector3, Vector3, Vector3, Vector3]) {}
+
+  createObject({ color = framingWoodColor }: { color?: ArgbColor } = {}): NewObject3D {
+    const [p1, p2, p3, p4, p5, p6, p7, p8] = this.points;
+    return NewObject3D.fromCubePoints([p1, p3, p4, p2], CustomObjectMesh.getMaterial(color, 1), [
+      p5,
+      p7,
+      p8,
+      p6,
+    ]);
+  }
+}

@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  Group,
+  Line,
+  LineBasicMaterial,
+  LineSegments,
+  Mesh,
+  MeshBasicMaterial,
+  Object3D,
+  OrthographicCamera,
+  Raycaster,
+  Vector2,
+  Vector3,
+} from 'three';
+import { GenerateCubeFaces } from './custom_3d_object';
+import {
+  findMergedFaceData,
+  GeometryMerger,
+  getMaterialKey,
+  mergeLines,
+  mergeListOfObjects,
+  type MergedFacesToObjectsMap,
+} from './merged_geometry';
+import { configureSceneServices, resetSceneServices } from './scene_services';
+import { StrokedMesh } from './stroked_mesh';
+
+const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+
+/** A board 1.5 × 3.5 × length along x, standing at x0, with its data. */
+function board(x0: number, length: number, id: string, color = 0xfff9d36c) {
+  const c = (x: number, y: number, z: number) => v(x0 + x, y, z);
+  const cube = new GenerateCubeFaces(
+    c(0, 0, 0),
+    c(length, 0, 0),
+    c(0, 3.5, 0),
+    c(length, 3.5, 0),
+    c(0, 0, -1.5),
+    c(length, 0, -1.5),
+    c(0, 3.5, -1.5),
+    c(length, 3.5, -1.5),
+  );
+  const object = cube.getObject({ color }).object3d;
+  object.userData = { part: id, length };
+  return object;
+}
+
+function triangleMesh(
+  triangles: number,
+  data: Record<string, unknown>,
+  material = new MeshBasicMaterial(),
+): Mesh {
+  const positions: number[] = [];
+  for (let t = 0; t < triangles; t++) positions.push(t, 0, 0, t + 1, 0, 0, t, 1, 0);
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
+  geometry.setIndex(positions.map((_, i) => i).filter((i) => i < positions.length / 3));
+  const mesh = new Mesh(geometry, material);
+  mesh.userData = data;
+  return mesh;
+}
+
+function lineOf(kind: 'strip' | 'segments', points: Vector3[], material: LineBasicMaterial): Line {
+  const geometry = new BufferGeometry().setFromPoints(points);
+  return kind === 'strip' ? new Line(geometry, material) : new LineSegments(geometry, material);
+}
+
+/** The segments a line-segments object draws, as sorted text, for comparing sets of segments. */
+function segmentsOf(objects: Object3D[]): string[] {
+  const out: string[] = [];
+  for (const o of objects) {
+    const p = (o as LineSegments).geometry.getAttribute('position');
+    for (let i = 0; i + 1 < p.count; i += 2)
+      out.push(`${p.getX(i)},${p.getY(i)},${p.getZ(i)}-${p.getX(i + 1)},${p.getY(i + 1)},${p.getZ(i + 1)}`);
+  }
+  return out.sort();
+}
+
+describe('scene merge of meshes', () => {
+  const boards = Array.from({ length: 40 }, (_, i) =>
+    board(i * 120, 90 + (i % 7) * 3, `B${i}`, i % 3 === 0 ? 0xff8d6e63 : 0xfff9d36c),
+  );
+  const merged = mergeListOfObjects(boards);
+  const meshes = merged.filter((o) => (o as Mesh).isMesh) as Mesh[];
+
+  it('makes one mesh per material and one line object for the outlines', () => {
+    expect(meshes).toHaveLength(2);
+    expect(merged.filter((o) => o.userData.isMergedLine)).toHaveLength(1);
+    expect(merged.every((o) => o.userData.noMerge === true)).toBe(true);
+  });
+
+  it('keeps every source vertex, in source order, and a face map that partitions the index', () => {
+    for (const mesh of meshes) {
+      const map = mesh.userData.mergedFacesToObjectsMap as MergedFacesToObjectsMap;
+      const sources = map.map((entry) => boards.find((b) => b.uuid === entry.data.uuid) as Mesh);
+      const expected = sources.flatMap((s) => Array.from(s.geometry.getAttribute('position').array));
+      expect(Array.from(mesh.geometry.getAttribute('position').array)).toEqual(expected);
+      let next = 0;
+      for (const entry of map) {
+        expect(entry.start).toBe(next);
+        next = entry.end;
+      }
+      expect(next).toBe(mesh.geometry.getIndex()!.count);
+    }
+  });
+
+  it('finds the source data of every merged triangle', () => {
+    for (const mesh of meshes) {
+      const map = mesh.userData.mergedFacesToObjectsMap as MergedFacesToObjectsMap;
+      const index = mesh.geometry.getIndex()!;
+      for (let i = 0; i < index.count; i += 3) {
+        const data = findMergedFaceData(map, index.getX(i), index.getX(i + 1), index.getX(i + 2))!;
+        const source = boards.find((b) => b.uuid === data.uuid)!;
+        expect(data).toEqual({ ...source.userData, uuid: source.uuid });
+      }
+    }
+  });
+
+  it('answers a ray that hits a merged board with that board', () => {
+    const camera = new OrthographicCamera(-500, 500, 500, -500, 0.1, 2000);
+    camera.position.set(120 * 10 + 45, 1.75, 100);
+    camera.lookAt(120 * 10 + 45, 1.75, 0);
+    camera.updateMatrixWorld();
+    const raycaster = new Raycaster();
+    raycaster.setFromCamera(new Vector2(0, 0), camera);
+    const hit = raycaster.intersectObjects(meshes, false)[0];
+    const data = findMergedFaceData(
+      hit.object.userData.mergedFacesToObjectsMap,
+      hit.face!.a,
+      hit.face!.b,
+      hit.face!.c,
+    );
+    expect(data?.part).toBe('B10');
+  });
+
+  it('merges a 2-triangle and a 4-triangle mesh into 18 vertices with the ranges 0–5 and 6–17', () => {
+    const [mesh] = mergeListOfObjects([
+      triangleMesh(2, { part: 'a' }),
+      triangleMesh(4, { part: 'b' }),
+    ]) as Mesh[];
+    const map = mesh.userData.mergedFacesToObjectsMap as MergedFacesToObjectsMap;
+    expect(mesh.geometry.getAttribute('position').count).toBe(18);
+    expect(map.map(({ start, end }) => [start, end])).toEqual([
+      [0, 6],
+      [6, 18],
+    ]);
+    expect(findMergedFaceData(map, 6, 7, 8)?.part).toBe('b');
+    expect(findMergedFaceData(map, 4, 5, 6)).toBeUndefined();
+  });
+
+  it('expands a source whose triangles share vertices, so each merged triangle is the source triangle', () => {
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0], 3));
+    geometry.setIndex([0, 1, 2, 0, 2, 3]);
+    const [mesh] = mergeListOfObjects([new Mesh(geometry, new MeshBasicMaterial())]) as Mesh[];
+    expect(Array.from(mesh.geometry.getAttribute('position').array)).toEqual([
+      0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 0, 0, 1, 1, 0, 0, 1, 0,
+    ]);
+  });
+
+  it('puts noMerge objects first and unchanged, drops containers and meshes without geometry', () => {
+    const kept = board(0, 10, 'kept');
+    kept.userData.noMerge = true;
+    const group = new Group();
+    group.add(triangleMesh(1, { part: 'inside' }));
+    const empty = new Mesh();
+    (empty as unknown as { geometry: undefined }).geometry = undefined;
+    const result = mergeListOfObjects([group, kept, empty]);
+    expect(result[0]).toBe(kept);
+    expect(result[0].children).toHaveLength(1);
+    expect(result).toHaveLength(2);
+    expect((result[1] as Mesh).userData.mergedFacesToObjectsMap[0].data.part).toBe('inside');
+    expect(mergeListOfObjects([])).toEqual([]);
+  });
+
+  it('keeps a group of plain meshes casting and receiving shadows, and stroked meshes apart', () => {
+    const material = new MeshBasicMaterial();
+    const plain = triangleMesh(1, {}, material);
+    const outlined = new StrokedMesh(plain.geometry.clone(), material);
+    const bare = new StrokedMesh(plain.geometry.clone(), material, { strokeObject: false });
+    const meshes = mergeListOfObjects([bare, plain, outlined]).filter((o) => (o as Mesh).isMesh) as Mesh[];
+    expect(meshes).toHaveLength(2);
+    expect(meshes[0]).toBeInstanceOf(StrokedMesh);
+    expect((meshes[0] as StrokedMesh).strokeObject).toBe(false);
+    expect(meshes[0].userData.mergedFacesToObjectsMap).toHaveLength(2);
+    expect((meshes[1] as StrokedMesh).strokeObject).toBe(true);
+    const plainOnly = mergeListOfObjects([triangleMesh(1, {}, material)])[0] as Mesh;
+    expect([plainOnly.castShadow, plainOnly.receiveShadow]).toEqual([true, true]);
+  });
+});
+
+describe('material keys', () => {
+  it.each([
+    {
+      a: new MeshBasicMaterial({ color: 0x000000 }),
+      b: new MeshBasicMaterial({ color: 0x000000 }),
+      same: true,
+    },
+    { a: new MeshBasicMaterial({ opacity: 0.5 }), b: new MeshBasicMaterial({ opacity: 1 }), same: false },
+    { a: new LineBasicMaterial({ color: 0 }), b: new MeshBasicMaterial({ color: 0 }), same: false },
+  ])('tell materials apart by kind, colour and opacity ($same)', ({ a, b, same }) => {
+    expect(getMaterialKey(a) === getMaterialKey(b)).toBe(same);
+  });
+
+  it('share a key for colours that differ only beyond the fourth decimal', () => {
+    const a = new MeshBasicMaterial();
+    const b = new MeshBasicMaterial();
+    a.color.setRGB(0.50001, 0.2, 0.2);
+    b.color.setRGB(0.50004, 0.2, 0.2);
+    expect(getMaterialKey(a)).toBe(getMaterialKey(b));
+    const [mesh] = mergeListOfObjects([triangleMesh(1, {}, a), triangleMesh(1, {}, b)]) as Mesh[];
+    expect(mesh.material).toBe(a);
+    expect(getMaterialKey(null)).toBe('null_material');
+    expect(getMaterialKey(a, true).endsWith('_strtrue')).toBe(true);
+  });
+});
+
+describe('line merge', () => {
+  const material = new LineBasicMaterial({ color: 0 });
+
+  it('draws exactly the source segments: strips that do not touch are not joined', () => {
+    const first = lineOf('strip', [v(0, 0, 0), v(1, 0, 0), v(1, 1, 0)], material);
+    const second = lineOf('strip', [v(5, 0, 0), v(6, 0, 0)], material);
+    const pairs = lineOf('segments', [v(9, 0, 0), v(9, 1, 0)], material);
+    const merged = mergeLines([first, second, pairs]);
+    expect(merged).toHaveLength(1);
+    expect((merged[0] as LineSegments).isLineSegments).toBe(true);
+    expect(segmentsOf(merged)).toEqual(['0,0,0-1,0,0', '1,0,0-1,1,0', '5,0,0-6,0,0', '9,0,0-9,1,0'].sort());
+    expect(merged[0].userData).toEqual({ noMerge: true, isMergedLine: true });
+  });
+
+  it('drops the last point of an odd segment list with a warning', () => {
+    const lines: string[] = [];
+    configureSceneServices({ debugPrint: (m) => lines.push(m) });
+    try {
+      const odd = lineOf('segments', [v(0, 0, 0), v(1, 0, 0), v(2, 0, 0), v(3, 0, 0), v(4, 0, 0)], material);
+      const [merged] = mergeLines([odd]) as LineSegments[];
+      expect(merged.geometry.getAttribute('position').count).toBe(4);
+      expect(lines).toContain(
+        'Warning: LineSegments geometry has odd number of points (5). Skipping last point.',
+      );
+    } finally {
+      resetSceneServices();
+    }
+  });
+});
+
+describe('model merge', () => {
+  it('centres meshes and lines on their common centroid and groups them', () => {
+    const model = new Group();
+    model.add(
+      triangleMesh(1, {}),
+      lineOf('segments', [v(10, 0, 0), v(10, 3, 0)], new LineBasicMaterial()),
+      new OrthographicCamera(),
+    );
+    const merged = GeometryMerger.createMergedObjectFromGeometry(
+      model,
+      new LineBasicMaterial(),
+      new MeshBasicMaterial(),
+      { initialYRotation: 1 },
+    ) as Group;
+    expect(merged.children).toHaveLength(2);
+    const all = merged.children.flatMap((c) =>
+      Array.from((c as Mesh).geometry.getAttribute('position').array as Float32Array),
+    );
+    const sum = [0, 1, 2].map((axis) => all.filter((_, i) => i % 3 === axis).reduce((a, b) => a + b, 0));
+    sum.forEach((s) => expect(s).toBeCloseTo(0, 5));
+    expect(merged.children[0].rotation.y).toBe(1);
+    expect(model.children.some((c) => (c as OrthographicCamera).isCamera)).toBe(false);
+  });
+
+  it('gives nothing for a model of lines only', () => {
+    const model = new Group();
+    model.add(lineOf('segments', [v(0, 0, 0), v(1, 0, 0)], new LineBasicMaterial()));
+    expect(
+      GeometryMerger.createMergedObjectFromGeometry(model, new LineBasicMaterial(), new MeshBasicMaterial()),
+    ).toBeUndefined();
+  });
+});

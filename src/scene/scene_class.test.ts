@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { Box3, BufferGeometry, Group, Mesh, MeshBasicMaterial, Object3D, Scene, Vector3 } from 'three';
+import { GenerateCubeFaces } from './custom_3d_object';
+import { SceneClass } from './scene_class';
+import { StrokedMesh } from './stroked_mesh';
+
+const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+
+function block(min: Vector3, max: Vector3, data: Record<string, unknown> = {}): Object3D {
+  const c = (x: number, y: number, z: number) => v(x ? max.x : min.x, y ? max.y : min.y, z ? max.z : min.z);
+  const object = new GenerateCubeFaces(
+    c(0, 0, 0),
+    c(1, 0, 0),
+    c(0, 1, 0),
+    c(1, 1, 0),
+    c(0, 0, 1),
+    c(1, 0, 1),
+    c(0, 1, 1),
+    c(1, 1, 1),
+  ).getObject().object3d;
+  Object.assign(object.userData, data);
+  return object;
+}
+
+const scale = 0.03;
+
+describe('scene size', () => {
+  const ignored = block(v(-500, 0, 0), v(-400, 1, 1), { ignore_object_size: true });
+  const group = new Group();
+  group.add(block(v(0, 0, 0), v(1000, 1, 1)));
+  const holder = new Group();
+  holder.userData.tag = 'counted';
+  const counted = block(v(0, 0, 0), v(10, 20, 30));
+  counted.add(Object.assign(new Group(), { children: [] }).add(block(v(0, 0, 0), v(50, 1, 1))));
+
+  it.each([
+    { name: 'nothing, default minimum', objects: [], minimum: undefined, min: [0, 0, 0], max: [10, 10, 10] },
+    {
+      name: 'nothing, minimum 200',
+      objects: [],
+      minimum: v(200, 200, 200),
+      min: [-95, -95, -95],
+      max: [105, 105, 105],
+    },
+    {
+      name: 'a flat board',
+      objects: [block(v(0, 0, 0), v(100, 0, 50))],
+      minimum: undefined,
+      min: [0, -5, 0],
+      max: [100, 5, 50],
+    },
+    {
+      name: 'a group and an ignored object',
+      objects: [group, ignored],
+      minimum: undefined,
+      min: [0, 0, 0],
+      max: [10, 10, 10],
+    },
+    {
+      name: 'a group inside a counted object',
+      objects: [counted],
+      minimum: undefined,
+      min: [0, 0, 0],
+      max: [50, 20, 30],
+    },
+  ])('$name', ({ objects, minimum, min, max }) => {
+    const box = new Box3();
+    const scene = new SceneClass(new Scene(), box, scale, minimum ? { minimumSceneCubeSize: minimum } : {});
+    scene.updateSceneSize(objects);
+    expect(box.min.toArray()).toEqual(min);
+    expect(box.max.toArray()).toEqual(max);
+    expect(scene.actualSceneCenter!.toArray()).toEqual(min.map((m, i) => (m + max[i]) * 0.5 * scale));
+  });
+});
+
+describe('scene objects', () => {
+  const boards = () => [
+    block(v(0, 0, 0), v(90, 3.5, 1.5), { part: 'A' }),
+    block(v(0, 10, 0), v(90, 13.5, 1.5), { part: 'B' }),
+  ];
+
+  it('adds the merged objects, scaled, and keeps those as its objects', () => {
+    const root = new Scene();
+    const scene = new SceneClass(root, null, scale);
+    const sources = boards();
+    scene.addObjectsTo3dScene(sources);
+    expect(scene.sceneObjects).toHaveLength(2);
+    expect(scene.sceneObjects.some((o) => sources.includes(o))).toBe(false);
+    expect(root.children).toEqual(scene.sceneObjects);
+    expect(root.children.every((o) => o.scale.equals(v(scale, scale, scale)))).toBe(true);
+  });
+
+  it('disposes merged objects but keeps the list until the next add; back to scale 1 for printing', () => {
+    const root = new Scene();
+    const scene = new SceneClass(root, null, scale);
+    scene.addObjectsTo3dScene(boards(), { merge: false });
+    scene.updateSceneSize([]);
+    scene.disposeAllMergeObjects();
+    expect(root.children).toHaveLength(0);
+    expect(scene.sceneInitialized).toBe(true);
+    scene.updateObjectsScale();
+    expect(scene.sceneObjects.every((o) => o.scale.equals(v(1, 1, 1)))).toBe(true);
+    expect(scene.actualSceneCenter).toEqual(v(5, 5, 5));
+    scene.disposeAllObjects();
+    expect(scene.sceneInitialized).toBe(false);
+  });
+
+  it('highlights every mesh of the given trees and replaces earlier highlights', () => {
+    const root = new Scene();
+    const scene = new SceneClass(root, null, scale);
+    const stroked = new StrokedMesh(new BufferGeometry(), new MeshBasicMaterial());
+    scene.highlightListOfObjects([boards()[0], stroked]);
+    expect(scene.highlightObjects).toHaveLength(2);
+    expect(scene.highlightObjects[1]).toBeInstanceOf(StrokedMesh);
+    const blue = (scene.highlightObjects[0] as Mesh).material as MeshBasicMaterial;
+    expect([blue.color.getHex(), blue.opacity, blue.depthTest]).toEqual([0x0088ff, 0.05, false]);
+    scene.highlightListOfObjects([]);
+    expect(scene.highlightObjects).toHaveLength(0);
+    expect(root.children).toHaveLength(0);
+  });
+
+  it('makes the grid at its height and a floor facing up', () => {
+    const scene = new SceneClass(new Scene(), null, scale);
+    const grid = scene.createGrid(10);
+    expect(grid.position.y).toBeCloseTo(0.3);
+    expect(grid.children).toHaveLength(2);
+    const floor = scene.createFloorPlane({ floor: true }, 0);
+    floor.updateMatrixWorld();
+    expect(v(0, 0, 1).transformDirection(floor.matrixWorld).y).toBeCloseTo(1);
+    expect(floor.userData.floor).toBe(true);
+  });
+});

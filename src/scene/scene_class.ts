@@ -1,0 +1,232 @@
+import {
+  Box3,
+  BufferGeometry,
+  DoubleSide,
+  FrontSide,
+  Group,
+  Material,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Object3D,
+  PlaneGeometry,
+  Vector3,
+} from 'three';
+import { CustomGrid } from './grid';
+import { mergeListOfObjects } from './merged_geometry';
+import { debugPrint } from './scene_services';
+import { isStrokedMesh, StrokedMesh, strokeMaterial } from './stroked_mesh';
+import { disposeGeometry, isDisposed } from './geometry_readers';
+
+/** The scale of an interactive 3D view: model inches to scene units. */
+export const worldScale = 0.03;
+
+const isGroup = (o: Object3D) => (o as Group).isGroup === true;
+
+function disposeMaterial(material: Material | Material[] | undefined): void {
+  for (const m of Array.isArray(material) ? material : material ? [material] : []) {
+    // The shared outline material serves every stroked mesh for the whole run.
+    if (m !== strokeMaterial()) m.dispose();
+  }
+}
+
+/** Releases an object's geometries and materials, children included. */
+export function disposeObjectTree(object: Object3D): void {
+  object.traverse((o) => {
+    const withGeometry = o as Mesh;
+    if (withGeometry.geometry && !isDisposed(withGeometry.geometry)) disposeGeometry(withGeometry.geometry);
+    if (withGeometry.material) disposeMaterial(withGeometry.material);
+  });
+  object.userData.disposed = true;
+}
+
+/**
+ * The objects of one 3D scene under a common scale, with the scene's bounding box (model units) and
+ * centre (scene units), selection highlights, the ground grid and the floor. Base of the scene builders.
+ */
+export class SceneClass {
+  scene: Object3D;
+  sceneObjects: Object3D[] = [];
+  highlightObjects: Object3D[] = [];
+  protected _objectsScale: number;
+  sceneBoundingBox: Box3;
+  minimumSceneCubeSize: Vector3;
+  actualSceneCenter: Vector3 | undefined;
+
+  constructor(
+    scene: Object3D,
+    sceneBoundingBox: Box3 | null | undefined,
+    objectsScale: number,
+    { minimumSceneCubeSize = new Vector3(10, 10, 10) }: { minimumSceneCubeSize?: Vector3 } = {},
+  ) {
+    this.scene = scene;
+    this.sceneBoundingBox = sceneBoundingBox ?? new Box3();
+    this._objectsScale = objectsScale;
+    this.minimumSceneCubeSize = minimumSceneCubeSize;
+  }
+
+  get objectsScale(): number {
+    return this._objectsScale;
+  }
+
+  get sceneInitialized(): boolean {
+    return this.sceneObjects.length > 0;
+  }
+
+  addObjectToScene(object: Object3D): void {
+    object.scale.setScalar(this._objectsScale);
+    this.scene.add(object);
+  }
+
+  /** Adds the objects (merged first unless `merge` is false); earlier objects stay until disposed. */
+  addObjectsTo3dScene(objects: readonly Object3D[], { merge = true }: { merge?: boolean } = {}): void {
+    const list = merge ? mergeListOfObjects(objects) : [...objects];
+    this.sceneObjects = list;
+    for (const object of list) this.addObjectToScene(object);
+  }
+
+  /** Call before adding, while the objects have scale 1 and no parent, so the box is in model units. */
+  updateSceneSize(objects: readonly Object3D[]): void {
+    SceneClass.setSceneTrueBoundingBoxSize(objects, this.sceneBoundingBox);
+    this.scene.updateMatrixWorld();
+    SceneClass.applyMinimumSceneCubeSize(
+      this.sceneBoundingBox,
+      this.minimumSceneCubeSize,
+      this.scene.matrixWorld,
+    );
+    this.updateSceneCenter();
+  }
+
+  static setSceneTrueBoundingBoxSize(objects: readonly Object3D[], box: Box3): void {
+    box.makeEmpty();
+    for (const object of objects) {
+      if (isGroup(object)) continue;
+      if (object.userData.ignore_object_size === true) continue;
+      box.expandByObject(object);
+    }
+    if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));
+  }
+
+  /** Grows each short axis to the minimum about its centre, then transforms the box by the matrix. */
+  static applyMinimumSceneCubeSize(box: Box3, minimumSize: Vector3, matrix: Matrix4): void {
+    if (box.isEmpty()) box.set(new Vector3(0, 0, 0), minimumSize.clone());
+    const extent = box.getSize(new Vector3());
+    const grow = new Vector3(
+      minimumSize.x > extent.x ? (minimumSize.x - extent.x) / 2 : 0,
+      minimumSize.y > extent.y ? (minimumSize.y - extent.y) / 2 : 0,
+      minimumSize.z > extent.z ? (minimumSize.z - extent.z) / 2 : 0,
+    );
+    const min = box.min.clone().sub(grow);
+    const max = box.max.clone().add(grow);
+    box.makeEmpty();
+    for (const x of [min.x, max.x])
+      for (const y of [min.y, max.y])
+        for (const z of [min.z, max.z]) box.expandByPoint(new Vector3(x, y, z).applyMatrix4(matrix));
+  }
+
+  updateSceneCenter(): void {
+    this.actualSceneCenter = this.sceneBoundingBox.min
+      .clone()
+      .add(this.sceneBoundingBox.max)
+      .multiplyScalar(0.5 * this._objectsScale);
+  }
+
+  /** Back to model units, for a scene rendered for printing. */
+  updateObjectsScale(): void {
+    this._objectsScale = 1;
+    for (const object of this.sceneObjects) object.scale.set(1, 1, 1);
+    this.updateSceneCenter();
+  }
+
+  highlightListOfObjects(objects: readonly Object3D[]): void {
+    this.removeAllHighlights();
+    for (const object of objects) {
+      object.traverse((o) => {
+        if ((o as Mesh).isMesh) this.addHighlight(o as Mesh);
+      });
+    }
+  }
+
+  addHighlight(mesh: Mesh): void {
+    try {
+      const geometry = mesh.geometry ? mesh.geometry.clone() : new BufferGeometry();
+      const material = new MeshBasicMaterial({
+        color: 0x0088ff,
+        side: DoubleSide,
+        transparent: true,
+        opacity: 0.05,
+        depthTest: false,
+      });
+      const highlight = isStrokedMesh(mesh)
+        ? new StrokedMesh(geometry, material, { strokeColor: 0x0088ff })
+        : new Mesh(geometry, material);
+      this.addObjectToScene(highlight);
+      this.highlightObjects.push(highlight);
+    } catch (error) {
+      debugPrint(`error adding highlight: ${error}`);
+    }
+  }
+
+  removeAllHighlights(): void {
+    if (this.highlightObjects.length === 0) return;
+    for (const highlight of this.highlightObjects)
+      if (highlight.userData.disposed !== true) this.disposeObject(highlight);
+    this.highlightObjects = [];
+  }
+
+  static createGridStatic(height: number, scale: number): Group {
+    return CustomGrid.createGridObject(36 * scale, 10000 * scale, height * scale);
+  }
+
+  createGrid(height: number): Group {
+    return SceneClass.createGridStatic(height, this._objectsScale);
+  }
+
+  static createFloorPlaneStatic(
+    color: number,
+    userData: Record<string, unknown>,
+    height: number,
+    scale: number,
+  ): Mesh {
+    const side = 10000 * scale;
+    const floor = new Mesh(
+      new PlaneGeometry(side, side),
+      new MeshStandardMaterial({ color, side: FrontSide }),
+    );
+    floor.receiveShadow = true;
+    floor.rotation.x = -1.5707963267948966;
+    floor.position.y = height * scale;
+    Object.assign(floor.userData, userData);
+    return floor;
+  }
+
+  createFloorPlane(userData: Record<string, unknown>, height: number): Mesh {
+    return SceneClass.createFloorPlaneStatic(0xffffff, userData, height, this._objectsScale);
+  }
+
+  /** Removed from the root first, so disposing the object never reaches the root. */
+  disposeObject(object: Object3D): void {
+    this.scene.remove(object);
+    disposeObjectTree(object);
+  }
+
+  disposeObjectsList = (objects: readonly Object3D[]): void => {
+    for (const object of objects) this.disposeObject(object);
+  };
+
+  disposeAllObjects(): void {
+    this.disposeObjectsList(this.sceneObjects);
+    this.sceneObjects = [];
+  }
+
+  /** Disposes the objects but keeps the list; the next add replaces it. */
+  disposeAllMergeObjects(): void {
+    for (const object of this.sceneObjects) this.disposeObject(object);
+  }
+
+  dispose(): void {
+    this.disposeAllObjects();
+    disposeObjectTree(this.scene);
+  }
+}
