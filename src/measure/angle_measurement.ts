@@ -1,6 +1,6 @@
 import { fixed, removeTrailingZeros } from './length_format';
 import { AngleUnitType } from './unit_type';
-import { type Listener } from './value_notifier';
+import { ChangeNotifier } from './value_notifier';
 
 /** 180 ÷ π and π ÷ 180 written out, so that the same digits give the same angles everywhere. */
 export const DEGREES_PER_RADIAN = 57.29577951308232;
@@ -39,13 +39,12 @@ export { formatAngle };
  * twelfths). Listeners are told when `update` changes the degrees or the unit, so a control that
  * shows a field's angle follows an edit made in place.
  */
-export class AngleMeasurement {
+export class AngleMeasurement extends ChangeNotifier {
   private _degrees: number;
   private _unitType: AngleUnitType;
   private _displayValue: string;
-  private readonly listeners = new Set<Listener>();
-
   constructor(degrees: number, options: { unitType?: AngleUnitType } = {}) {
+    super();
     this._degrees = degrees;
     this._unitType = options.unitType ?? AngleUnitType.preferredUnit();
     this._displayValue = formatAngle(this._unitType, this._degrees);
@@ -80,7 +79,7 @@ export class AngleMeasurement {
     this._degrees = degrees;
     this._unitType = unitType;
     this._displayValue = formatAngle(unitType, degrees);
-    if (changed) for (const listener of [...this.listeners]) listener();
+    if (changed) this.notifyListeners();
   }
 
   convertTo(unitType: AngleUnitType): AngleMeasurement {
@@ -90,19 +89,6 @@ export class AngleMeasurement {
   getPitch(): PitchValue {
     return PitchValue.fromDegrees(this._degrees);
   }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   /** Equal angles are equal measurements, whatever their units. */
   equals(other: unknown): boolean {

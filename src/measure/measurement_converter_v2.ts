@@ -4,7 +4,6 @@ import {
   convertToInches,
   formatMeasurement,
   formatMeasurementForPlan,
-  removeTrailingZeros,
 } from './length_format';
 import { Measurement, type NumberKind } from './measurement';
 import { UnitType } from './unit_type';
@@ -55,7 +54,7 @@ function readFraction(text: string, unit: UnitType, isNegative: boolean): Fracti
  * patterns are not anchored, so characters around them are ignored. Returns null, never throws, for
  * text it cannot read.
  */
-function tryParse(text: string, unit: UnitType): Measurement | null {
+export function tryParse(text: string, unit: UnitType): Measurement | null {
   try {
     const trimmed = text.trim();
     const negative = trimmed.startsWith('-');
@@ -75,7 +74,11 @@ function tryParse(text: string, unit: UnitType): Measurement | null {
 }
 
 /** The factory the whole app uses; an absent unit takes the user's preference for that size. */
-function createMeasurement(value: number, unitType?: UnitType, kind: NumberKind = 'double'): Measurement {
+export function createMeasurement(
+  value: number,
+  unitType?: UnitType,
+  kind: NumberKind = 'double',
+): Measurement {
   return new Measurement(value, { unitType, kind });
 }
 
@@ -87,13 +90,3 @@ export const MeasurementConverterV2 = {
   convertFromInches,
   createMeasurement,
 } as const;
-
-export {
-  formatMeasurement,
-  formatMeasurementForPlan,
-  tryParse,
-  convertToInches,
-  convertFromInches,
-  createMeasurement,
-};
-export { removeTrailingZeros };

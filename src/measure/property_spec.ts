@@ -133,60 +133,13 @@ export abstract class PropertySpec<T, E> {
   }
 }
 
-/** A property held as a real number (in its stored unit, inches by default). */
-export class DoubleSpec<T, E> extends PropertySpec<T, E> {
-  readonly read: (target: T) => number;
-  readonly write: (target: T, value: number) => void;
+/** A property read and written through two plain operations on the target. */
+abstract class ReadWriteSpec<T, E, V> extends PropertySpec<T, E> {
+  readonly read: (target: T) => V;
+  readonly write: (target: T, value: V) => void;
 
-  constructor(
-    init: Omit<PropertySpecInit<E>, 'enumValues' | 'validRange'> & {
-      validRange: ValidRange | null;
-      read: (target: T) => number;
-      write: (target: T, value: number) => void;
-    },
-  ) {
-    super({ ...init, rangeUnit: init.rangeUnit === undefined ? 'inches' : init.rangeUnit });
-    this.read = init.read;
-    this.write = init.write;
-  }
-
-  readJson(target: T): unknown {
-    return this.read(target);
-  }
-
-  protected prepareValue(value: unknown): unknown {
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw new ArgumentError(`${this.key} must be a number.`);
-    }
-    return value;
-  }
-
-  applyValidated(scope: SpecEditScope<T, E>, value: unknown): boolean {
-    const number = value as number;
-    if (number === this.read(scope.target)) return false;
-    this.write(scope.target, number);
-    return true;
-  }
-
-  snapshot(target: T): unknown {
-    return this.read(target);
-  }
-
-  restore(scope: SpecEditScope<T, E>, snapshot: unknown): void {
-    this.write(scope.target, snapshot as number);
-  }
-}
-
-/** A yes/no property. */
-export class BoolSpec<T, E> extends PropertySpec<T, E> {
-  readonly read: (target: T) => boolean;
-  readonly write: (target: T, value: boolean) => void;
-
-  constructor(
-    init: Omit<PropertySpecInit<E>, 'enumValues' | 'validRange' | 'rangeUnit'> & {
-      read: (target: T) => boolean;
-      write: (target: T, value: boolean) => void;
-    },
+  protected constructor(
+    init: PropertySpecInit<E> & { read: (target: T) => V; write: (target: T, value: V) => void },
   ) {
     super(init);
     this.read = init.read;
@@ -197,14 +150,11 @@ export class BoolSpec<T, E> extends PropertySpec<T, E> {
     return this.read(target);
   }
 
-  protected prepareValue(value: unknown): unknown {
-    if (typeof value !== 'boolean') throw new ArgumentError(`${this.key} must be a boolean.`);
-    return value;
-  }
-
   applyValidated(scope: SpecEditScope<T, E>, value: unknown): boolean {
-    if (value === this.read(scope.target)) return false;
-    this.write(scope.target, value as boolean);
+    const current = this.read(scope.target);
+    // === also takes 0 and −0 as the same number.
+    if (value === current || valuesEqual(value, current)) return false;
+    this.write(scope.target, value as V);
     return true;
   }
 
@@ -213,14 +163,49 @@ export class BoolSpec<T, E> extends PropertySpec<T, E> {
   }
 
   restore(scope: SpecEditScope<T, E>, snapshot: unknown): void {
-    this.write(scope.target, snapshot as boolean);
+    this.write(scope.target, snapshot as V);
+  }
+}
+
+/** A property held as a real number (in its stored unit, inches by default). */
+export class DoubleSpec<T, E> extends ReadWriteSpec<T, E, number> {
+  constructor(
+    init: Omit<PropertySpecInit<E>, 'enumValues' | 'validRange'> & {
+      validRange: ValidRange | null;
+      read: (target: T) => number;
+      write: (target: T, value: number) => void;
+    },
+  ) {
+    super({ ...init, rangeUnit: init.rangeUnit === undefined ? 'inches' : init.rangeUnit });
+  }
+
+  protected prepareValue(value: unknown): unknown {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new ArgumentError(`${this.key} must be a number.`);
+    }
+    return value;
+  }
+}
+
+/** A yes/no property. */
+export class BoolSpec<T, E> extends ReadWriteSpec<T, E, boolean> {
+  constructor(
+    init: Omit<PropertySpecInit<E>, 'enumValues' | 'validRange' | 'rangeUnit'> & {
+      read: (target: T) => boolean;
+      write: (target: T, value: boolean) => void;
+    },
+  ) {
+    super(init);
+  }
+
+  protected prepareValue(value: unknown): unknown {
+    if (typeof value !== 'boolean') throw new ArgumentError(`${this.key} must be a boolean.`);
+    return value;
   }
 }
 
 /** A choice among the values of an enumeration, given as a value or by its name. */
-export class EnumSpec<T, E, V> extends PropertySpec<T, E> {
-  readonly read: (target: T) => V;
-  readonly write: (target: T, value: V) => void;
+export class EnumSpec<T, E, V> extends ReadWriteSpec<T, E, V> {
   readonly nameOf: (value: V) => string;
   /** Decides how a name outside the enumeration is handled (a default, or an ArgumentError). */
   readonly fromName: (name: string) => V;
@@ -236,8 +221,6 @@ export class EnumSpec<T, E, V> extends PropertySpec<T, E> {
     },
   ) {
     super({ ...init, enumValues: init.values.map(init.nameOf) });
-    this.read = init.read;
-    this.write = init.write;
     this.nameOf = init.nameOf;
     this.fromName = init.fromName;
     this.values = init.values;
@@ -250,20 +233,6 @@ export class EnumSpec<T, E, V> extends PropertySpec<T, E> {
   protected prepareValue(value: unknown): unknown {
     const member = this.values.find((v) => valuesEqual(v, value));
     return member !== undefined ? member : this.fromName(String(value));
-  }
-
-  applyValidated(scope: SpecEditScope<T, E>, value: unknown): boolean {
-    if (valuesEqual(value, this.read(scope.target))) return false;
-    this.write(scope.target, value as V);
-    return true;
-  }
-
-  snapshot(target: T): unknown {
-    return this.read(target);
-  }
-
-  restore(scope: SpecEditScope<T, E>, snapshot: unknown): void {
-    this.write(scope.target, snapshot as V);
   }
 }
 
