@@ -39,6 +39,9 @@ describe('AngleMeasurement', () => {
       expect(AngleMeasurement.fromPitch(rise).getPitch().rise).toBeCloseTo(rise, 9);
       expect(PitchValue.fromDegrees(AngleMeasurement.fromPitch(rise).degrees).run).toBe(12);
     }
+    for (let degrees = -89.5; degrees <= 89.5; degrees += 0.5) {
+      expect(AngleMeasurement.fromPitch(PitchValue.fromDegrees(degrees).rise).degrees).toBeCloseTo(degrees, 9);
+    }
   });
 
   it('keeps what update leaves out and tells listeners of changes', () => {
