@@ -1,8 +1,9 @@
 import { Offset } from '../geometry/offset';
 import { measureServices } from '../measure/measure_services';
+import { toPreferrdMeasurementType } from '../measure/plan_text';
 import { ComponentPart } from '../roof_builder/component_part';
 import type { CutListLength } from '../roof/cut_list_length';
-import { componentPartToTitle, getMaterialDescription, planString } from './lumber_names';
+import { componentPartToTitle, getMaterialDescription } from './lumber_names';
 
 /** Kinds that the optimiser may make from several boards when no stock length is long enough. */
 const cuttableParts: ReadonlySet<ComponentPart> = new Set([
@@ -119,7 +120,7 @@ export class CutListPart {
       [CutListPart.labelTitle, this.label],
       [CutListPart.quantityTitle, String(this.quantity)],
       [CutListPart.sizeTitle, this.materialDescription],
-      [CutListPart.lengthTitle, planString(length, { addUnit: false })],
+      [CutListPart.lengthTitle, toPreferrdMeasurementType(length)],
       [CutListPart.useTitle, componentPartToTitle(this.componentPart)],
     ]);
   }

@@ -1,9 +1,10 @@
 import { isCloseTo } from '../geometry/number_extensions';
 import { measureServices } from '../measure/measure_services';
+import { toPlanString } from '../measure/plan_text';
 import { toTitleCase } from '../measure/text_casing';
 import { UnitType } from '../measure/unit_type';
 import type { CutListLength } from '../roof/cut_list_length';
-import { getMaterialDescription, planString } from './lumber_names';
+import { getMaterialDescription } from './lumber_names';
 
 /** One piece of stock to buy: a board or a sheet. Sizes in inches. */
 export abstract class BaseLumber {
@@ -88,13 +89,13 @@ export class Lumber extends BaseLumber {
 }
 
 function boardLengthString(fullLength: number): string {
-  if (fullLength % 12 !== 0) return planString(fullLength, { addUnit: true });
+  if (fullLength % 12 !== 0) return toPlanString(fullLength, { addTypeAtEndOverride: true });
   const preferred = UnitType.preferredUnit();
   let unit = preferred;
   if (preferred === UnitType.inch || preferred === UnitType.in_frac || preferred === UnitType.ft_in_frac)
     unit = UnitType.ft;
   else if (preferred === UnitType.mm || preferred === UnitType.cm) unit = UnitType.m;
-  return planString(fullLength, { unit, addUnit: true });
+  return toPlanString(fullLength, { overrideType: unit, addTypeAtEndOverride: true });
 }
 
 /** An axis-aligned rectangle on a sheet; `width` runs along x, `length` along y. */

@@ -1,5 +1,5 @@
-import { formatMeasurementForPlan } from '../measure/length_format';
-import { measureServices, reportHandledError } from '../measure/measure_services';
+import { measureServices } from '../measure/measure_services';
+import { toPlanString, toPreferrdMeasurementType } from '../measure/plan_text';
 import { roundHalfAwayFromZero } from '../measure/rounding';
 import { UnitType } from '../measure/unit_type';
 import { ComponentPart } from '../roof_builder/component_part';
@@ -48,25 +48,6 @@ export function twoByString(x: number): string | null {
   return table.get(roundToNearestSixteenth(x)) ?? null;
 }
 
-export interface PlanStringOptions {
-  /** The unit to write in; else the user's unit for a value of this size. */
-  unit?: UnitType;
-  /** Whether to write the unit's name after the value; else only for metric units. */
-  addUnit?: boolean;
-}
-
-/** A length as drawings show it, in the user's unit; "ERROR" when it cannot be written. */
-export function planString(inches: number, options: PlanStringOptions = {}): string {
-  if (!Number.isFinite(inches)) return 'ERROR';
-  try {
-    const unit = options.unit ?? UnitType.preferredUnitWithInchesOverride(inches);
-    return formatMeasurementForPlan(inches, unit, options.addUnit ?? unit.isMetric);
-  } catch (error) {
-    reportHandledError('planString: ', error);
-    return 'ERROR';
-  }
-}
-
 export interface MaterialDescriptionOptions {
   /** The piece's length, written after the section. */
   length?: number | null;
@@ -91,8 +72,8 @@ export function getMaterialDescription(
   let firstName = twoByString(first);
   let secondName = twoByString(second);
   if (firstName === null || secondName === null) {
-    firstName = planString(first, { addUnit: false });
-    secondName = planString(second, { addUnit: false });
+    firstName = toPreferrdMeasurementType(first);
+    secondName = toPreferrdMeasurementType(second);
   }
   let lengthPart = '';
   const length = options.length;
@@ -108,7 +89,10 @@ export function getMaterialDescription(
     } else if (preferred === UnitType.mm || preferred === UnitType.cm) {
       unit = UnitType.m;
     }
-    const text = planString(length, { unit, addUnit: options.addTypeAtEndToLength ?? true });
+    const text = toPlanString(length, {
+      overrideType: unit,
+      addTypeAtEndOverride: options.addTypeAtEndToLength ?? true,
+    });
     lengthPart = (options.useXBetweenLength ? 'x' : ' @ ') + text;
   }
   return `${firstName}x${secondName}${lengthPart}`;
