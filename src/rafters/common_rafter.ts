@@ -1,5 +1,11 @@
 import { TriangleMath } from '../geometry/triangles';
-import { checkedValue, LazyValue, OnceValue, UncomputedValueError } from './computed_value';
+import {
+  checkedValue,
+  LazyValue,
+  OnceValue,
+  requireAllComputed,
+  UncomputedValueError,
+} from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
 import { crashNumber, recordModelError } from './rafter_services';
@@ -336,8 +342,7 @@ export class CommonRafter {
     this.tailCut.set(this.rafterPlumCutHeight > this.rafterSnippedBottom.plumCutToUse);
     this.upperBeamRiseValue.set(this.run * tanDeg(angle) + hap - this.upperHeightAbovePlateValue);
 
-    const missing = this.onceValues.map((value) => value.failure).filter((failure) => failure !== undefined);
-    if (missing.length > 0) throw new Error(`could not compute ${missing.join('; ')}`);
+    requireAllComputed(this.onceValues);
   }
 
   get daroAngle(): number {

@@ -74,6 +74,12 @@ export class OnceValue<T> {
   }
 }
 
+/** Throws one error that lists every value of the list that is still missing. */
+export function requireAllComputed(values: readonly OnceValue<unknown>[]): void {
+  const missing = values.map((value) => value.failure).filter((failure) => failure !== undefined);
+  if (missing.length > 0) throw new Error(`could not compute ${missing.join('; ')}`);
+}
+
 /**
  * A value computed on first read and then kept. `blocked` tells why the model answers no derived value
  * at all (it found itself invalid); a failed computation is not kept, so nothing stale is ever cached.
@@ -90,9 +96,11 @@ export class LazyValue<T> {
   ) {}
 
   get(): T {
-    if (this.hasValue) return this.value as T;
+    // Asked on every read: a value kept while the model was still computing itself is not handed out
+    // once the model has found itself invalid.
     const blockedBy = this.blocked();
     if (blockedBy !== undefined) throw new UncomputedValueError(this.model, this.name, blockedBy);
+    if (this.hasValue) return this.value as T;
     let value: T;
     try {
       value = this.compute();
