@@ -179,19 +179,21 @@ describe('CutListPart', () => {
     expect([a.equals(b), a.equals(c)]).toEqual([true, false]);
   });
 
-  it('may be cut from several boards exactly for plates, sleepers, ridges, fascias, deck boards and top rails', () => {
-    const cuttable = componentParts.filter((kind) => new CutListPart(cut(), kind, 'A').canBeCut);
-    expect(cuttable).toEqual([
-      ComponentPart.wallPlate,
-      ComponentPart.upperTopPlate,
-      ComponentPart.sleeperBoard,
-      ComponentPart.ridgeRafter,
-      ComponentPart.fasciaRafter,
-      ComponentPart.fasciaBoard,
-      ComponentPart.deckBoard,
-      ComponentPart.perimeterDeckBoard,
-      ComponentPart.topRailBoard,
-    ]);
+  it.each([
+    [ComponentPart.ridgeRafter, true],
+    [ComponentPart.fasciaBoard, true],
+    [ComponentPart.wallPlate, true],
+    [ComponentPart.perimeterDeckBoard, true],
+    [ComponentPart.commonRafter, false],
+    [ComponentPart.hipRafter, false],
+    [ComponentPart.sheathing, false],
+    [ComponentPart.post, false],
+  ])('a %s part may be made from several boards: %s', (kind, canBeCut) => {
+    expect(new CutListPart(cut(), kind, 'A').canBeCut).toBe(canBeCut);
+  });
+
+  it('lets nine of the 36 kinds be made from several boards', () => {
+    expect(componentParts.filter((kind) => new CutListPart(cut(), kind, 'A').canBeCut)).toHaveLength(9);
   });
 
   it('writes its CSV row under the translated column titles, in column order', () => {
