@@ -87,6 +87,7 @@ export class TokenService {
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(uid)
       .setIssuer(TokenService.issuer)
+      .setJti(randomToken(9))
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
       .sign(this.key);

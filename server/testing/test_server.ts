@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,4 +74,32 @@ export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: s
   const docs: Record<string, EncodedMap> = { [`organizations/${orgId}`]: { owner_uid: ownerUid, name: orgId } };
   for (const uid of memberUids) docs[`organizations/${orgId}/members/${uid}`] = { uid };
   await seedDocuments(s, docs);
+}
+
+/** The server as `npm start` runs it, in its own process, so that a test can kill it outright. */
+export async function spawnServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 20000);
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+  return { url, child };
 }

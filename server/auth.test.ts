@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing/test_server';
+import {
+  AuthError,
+  EmailAuthProvider,
+  FirestoreError,
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  doc,
+  getDoc,
+  initializeApp,
+  deleteApp,
+  linkWithCredential,
+  memoryPersistence,
+  sendPasswordResetEmail,
+  setDoc,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../src/platform/backend/index';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ KELM_ID_TOKEN_TTL: '30' });
+});
+afterAll(() => server.stop());
+
+async function authCode(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as AuthError).code;
+  }
+}
+
+function outbox(): string[] {
+  const dir = path.join(server.dataDir, 'outbox');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+}
+
+describe('accounts', () => {
+  it('links an e-mail credential to the anonymous account and keeps its uid and documents', async () => {
+    const c = server.client();
+    const anon = (await signInAnonymously(c.auth)).user;
+    expect(anon.isAnonymous).toBe(true);
+    await setDoc(doc(c.firestore, 'users', anon.uid), { info: { firstName: 'Kit' } });
+    const linked = (await linkWithCredential(anon, EmailAuthProvider.credential('Kit@Example.com', 'hunter22'))).user;
+    expect(linked.uid).toBe(anon.uid);
+    expect(linked.isAnonymous).toBe(false);
+    expect(linked.email).toBe('kit@example.com');
+
+    const other = server.client();
+    const again = (await signInWithEmailAndPassword(other.auth, 'kit@example.com', 'hunter22')).user;
+    expect(again.uid).toBe(anon.uid);
+    expect((await getDoc(doc(other.firestore, 'users', anon.uid))).data()).toEqual({ info: { firstName: 'Kit' } });
+  });
+
+  it.each([
+    ['a taken address', () => createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1'), 'auth/email-already-in-use'],
+    ['a short password', () => createUserWithEmailAndPassword(server.client().auth, 'short@example.com', '12345'), 'auth/weak-password'],
+    ['a malformed address', () => createUserWithEmailAndPassword(server.client().auth, 'not-an-address', 'whatever1'), 'auth/invalid-email'],
+    ['a wrong password', () => signInWithEmailAndPassword(server.client().auth, 'taken@example.com', 'wrong-one'), 'auth/invalid-credential'],
+    ['an unknown address (answered like a wrong password)', () => signInWithEmailAndPassword(server.client().auth, 'nobody@example.com', 'whatever1'), 'auth/invalid-credential'],
+  ])('refuses %s', async (_n, attempt, expected) => {
+    await createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1').catch(() => undefined);
+    expect(await authCode(attempt())).toBe(expected);
+  });
+
+  it('ends the session on sign-out: the old token no longer reads anything', async () => {
+    const c = server.client();
+    const user = (await signInAnonymously(c.auth)).user;
+    const token = await user.getIdToken();
+    await signOut(c.auth);
+    expect(c.auth.currentUser).toBeNull();
+    const res = await fetch(`${server.url}/api/db/get`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ paths: [`users/${user.uid}`] }),
+    });
+    expect(res.status).toBe(401);
+  });
+
+  it('refreshes the identity token from the refresh token, and restores the session from storage', async () => {
+    const persistence = memoryPersistence();
+    const first = initializeApp({ baseUrl: server.url, persistence }, 'restore-1');
+    const user = (await signInAnonymously(first.auth)).user;
+    const t1 = await user.getIdToken();
+    const t2 = await user.getIdToken(true);
+    expect(t2).not.toBe(t1);
+    deleteApp(first);
+
+    const reloaded = initializeApp({ baseUrl: server.url, persistence }, 'restore-2');
+    await reloaded.auth.authStateReady();
+    expect(reloaded.auth.currentUser?.uid).toBe(user.uid);
+    await setDoc(doc(reloaded.firestore, 'users', user.uid), { back: true });
+    deleteApp(reloaded);
+  });
+
+  it('resets a password through the outbox, never the log, and ends the old sessions', async () => {
+    const c = server.client();
+    const { user } = await createUserWithEmailAndPassword(c.auth, 'reset@example.com', 'old-password');
+    const logged: string[] = [];
+    const orig = { log: console.log, error: console.error, warn: console.warn };
+    console.log = console.error = console.warn = (...args: unknown[]) => void logged.push(args.join(' '));
+    try {
+      await sendPasswordResetEmail(server.client().auth, 'reset@example.com');
+      await sendPasswordResetEmail(server.client().auth, 'unknown@example.com');
+    } finally {
+      Object.assign(console, orig);
+    }
+    const mails = outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('To: reset@example.com');
+    const code = decodeURIComponent(/code=([^\s]+)/.exec(mails[0])![1]);
+    expect(logged.join('\n')).not.toContain(code);
+
+    await confirmPasswordReset(server.client().auth, code, 'new-password');
+    expect(await authCode(confirmPasswordReset(server.client().auth, code, 'third-password'))).toBe('auth/invalid-action-code');
+    expect(await authCode(signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'old-password'))).toBe('auth/invalid-credential');
+    expect((await signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'new-password')).user.uid).toBe(user.uid);
+    expect(await authCode(user.getIdToken(true))).toBe('auth/user-token-expired');
+  });
+
+  it('deletes the account: its sessions end and the address is free again', async () => {
+    const c = server.client();
+    const { user } = await createUserWithEmailAndPassword(c.auth, 'gone@example.com', 'password1');
+    await deleteUser(user);
+    expect(c.auth.currentUser).toBeNull();
+    expect(await authCode(signInWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password1'))).toBe('auth/invalid-credential');
+    expect(await authCode(createUserWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password2'))).toBe('ok');
+  });
+
+  it('refuses writes with nobody signed in', async () => {
+    const c = server.client();
+    try {
+      await setDoc(doc(c.firestore, 'saved_jobs', 'x'), { a: 1 });
+      expect.unreachable();
+    } catch (e) {
+      expect((e as FirestoreError).code).toBe('unauthenticated');
+    }
+  });
+
+  it('keeps its token key in the data directory, readable by the server only', () => {
+    const key = path.join(server.dataDir, 'secrets', 'token_key');
+    expect(fs.readFileSync(key, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+    expect(fs.statSync(key).mode & 0o077).toBe(0);
+  });
+});
