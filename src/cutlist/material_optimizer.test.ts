@@ -142,6 +142,17 @@ describe('board choice', () => {
     expect(optimizer.partsLongerThanStock).toEqual([fascia]);
   });
 
+  it.each([Infinity, NaN])(
+    'reports a cuttable piece of length %f instead of splitting it without end',
+    (length) => {
+      const ridge = piece(length, { canBeCut: true, kind: ComponentPart.ridgeRafter });
+      const optimizer = new MaterialOptimizer(stock);
+      const plan = optimizer.optimizeMaterialList([ridge, piece(60)]);
+      expect(plan).toHaveLength(2);
+      expect(optimizer.partsLongerThanStock).toEqual([ridge]);
+    },
+  );
+
   it('gives an empty plan for an empty list and places each unit of a quantity', () => {
     const optimizer = new MaterialOptimizer(stock);
     expect(optimizer.optimizeMaterialList([])).toEqual([]);

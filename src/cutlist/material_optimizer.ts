@@ -197,7 +197,12 @@ export class MaterialOptimizer {
         const made = new Lumber(board.depth, board.fullLength, board.thickness);
         made.addCutDouble(cut.lengthToLongSide);
         start(made, unit);
-      } else if (part.canBeCut && this.regularAvailableLumber.length > 0) {
+      } else if (
+        part.canBeCut &&
+        this.regularAvailableLumber.length > 0 &&
+        Number.isFinite(cut.lengthToLongSide)
+      ) {
+        // A length that is not a number would never finish splitting: it is made to length and reported.
         this.splitOnBoards(unit, used, start);
       } else {
         start(this.madeToLength(unit), unit);
@@ -303,7 +308,7 @@ export class MaterialOptimizer {
       const length = cut.lengthToLongSide;
       if (length < longest || isCloseTo(length, longest)) {
         group.pieces.push({ length, unit });
-      } else if (unit.part.canBeCut) {
+      } else if (unit.part.canBeCut && Number.isFinite(length)) {
         let rest = length;
         while (rest > longest) {
           group.fixed.push({ lumber: this.fullBoard(cut), opener: unit.order, units: [unit.order] });
