@@ -23,7 +23,7 @@ const json = 'application/json';
 const commitOf = (writes: unknown) => JSON.stringify({ writes });
 
 describe('bad input gets a clear 4xx and changes nothing', () => {
-  const cases: [string, string, string, () => string | Buffer, Record<string, string>, number][] = [
+  const cases: [string, string, string, () => string, Record<string, string>, number][] = [
     ['malformed JSON', 'POST', '/api/db/commit', () => '{"writes": [', {}, 400],
     ['a body that is not an object', 'POST', '/api/db/commit', () => '[1,2]', {}, 400],
     ['writes that are not a list', 'POST', '/api/db/commit', () => JSON.stringify({ writes: 'all' }), {}, 400],
@@ -84,7 +84,7 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
 describe('telemetry', () => {
   it('stores crash reports in the form the app sends, signed in or not', async () => {
     const report = { message: 'TypeError: x is undefined', stack: 'at f (a.ts:1)', fatal: true, context: 'CommonRafterViewModel', time: 1766300000000 };
-    for (const headers of [{ authorization: `Bearer ${token}` }, {}]) {
+    for (const headers of [{ authorization: `Bearer ${token}` }, {}] as Record<string, string>[]) {
       const res = await fetch(`${server.url}/api/crash_reports`, { method: 'POST', headers: { 'content-type': json, ...headers }, body: JSON.stringify(report) });
       expect(res.status).toBe(200);
     }
