@@ -1,0 +1,174 @@
+import type { Vector3 } from 'three';
+import { isPointOnLine2 } from '../geometry/lines_2d';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
+import type { DaroEdge } from './daro_edge';
+import { DaroPlane3D } from './daro_plane_3d';
+import type { MaterialSizes } from './material_sizes';
+import { isJsonMap, requireJsonMap } from './safe_load';
+import { readIndexedMap } from './skeleton_limits';
+
+/** A framing member on a side, as far as the side needs it: its lumber size and its stored form. */
+export interface SideFramingMember {
+  readonly materialSize: MaterialSizes;
+  toJson(): unknown;
+}
+
+/** Reads one stored common rafter of a side; the rafter model supplies it (with the roof's wall lines). */
+export type SideRafterReader = (json: unknown, side: CompletedDaroSide) => SideFramingMember;
+
+/** The roofs of a level as the sides look them up: each with its final skeleton and its edge ring. */
+export interface RoofOfSides {
+  readonly finalSkeleton: { readonly daroSides: readonly CompletedDaroSide[]; readonly vertices: readonly Vector3[] };
+  readonly daroEdges: readonly DaroEdge[];
+}
+
+export interface CompletedDaroSideJson {
+  rafters: Record<string, unknown>;
+  daroSide: ReturnType<DaroPlane3D['toJson']>;
+  isValidDaroSide: boolean;
+}
+
+/** One planar piece of roof with its polygon, the members along its borders and the rafters laid on it. */
+export class CompletedDaroSide {
+  readonly daroSide: DaroPlane3D;
+  edgeRafters: SideFramingMember[];
+  rafters: SideFramingMember[];
+  plywood: unknown[] = [];
+  isValidDaroSide: boolean;
+  /** Never saved: a loaded side gets a new one. */
+  readonly completedDaroSideId = crypto.randomUUID();
+  /** Set when the side changed since its scene objects were made; the scene item reads and clears it. */
+  needsRebuild = true;
+  private _parentDaro: unknown = null;
+
+  constructor(options: {
+    isValidDaroSide: boolean;
+    edgeRafters?: SideFramingMember[];
+    rafters?: SideFramingMember[];
+    daroSide: DaroPlane3D;
+  }) {
+    this.isValidDaroSide = options.isValidDaroSide;
+    this.edgeRafters = options.edgeRafters ?? [];
+    this.rafters = options.rafters ?? [];
+    this.daroSide = options.daroSide;
+  }
+
+  get parentDaro(): unknown {
+    return this._parentDaro;
+  }
+
+  /** Set once, by the roof when it regenerates. */
+  set parentDaro(roof: unknown) {
+    if (this._parentDaro !== null) throw new Error('A roof side belongs to one roof only');
+    this._parentDaro = roof;
+  }
+
+  /** The lowest border of a face ring as a pair of vertex positions in ring order; the first of equals. */
+  static getHighestOrLowestEdgeIndices(vertices: readonly Vector3[], indices: readonly number[]): [number, number] | null {
+    let lowest = Infinity;
+    let pair: [number, number] | null = null;
+    for (let i = 0; i < indices.length; i++) {
+      const a = indices[i];
+      const b = indices[(i + 1) % indices.length];
+      if (a === b) continue;
+      const va = vertices[a];
+      const vb = vertices[b];
+      if (!va || !vb) {
+        console.warn(` error _getHighestOrLowest: RangeError: index ${va ? b : a} is outside the vertex list`);
+        continue;
+      }
+      const y = (va.y + vb.y) / 2;
+      if (y < lowest) {
+        lowest = y;
+        pair = [a, b];
+      }
+    }
+    return pair;
+  }
+
+  getLowestEdgeIndices(vertices: readonly Vector3[]): [number, number] | null {
+    return CompletedDaroSide.getHighestOrLowestEdgeIndices(vertices, this.daroSide.vertexIndices);
+  }
+
+  static findHoldingRoof<R extends RoofOfSides>(roofs: readonly R[], side: CompletedDaroSide): R | null {
+    return roofs.find((roof) => roof.finalSkeleton.daroSides.includes(side)) ?? null;
+  }
+
+  getLowestEdgeVertices(roofs: readonly RoofOfSides[]): [Vector3, Vector3] | null {
+    const roof = CompletedDaroSide.findHoldingRoof(roofs, this);
+    if (!roof) return null;
+    const vertices = roof.finalSkeleton.vertices;
+    const pair = this.getLowestEdgeIndices(vertices);
+    return pair ? [vertices[pair[0]], vertices[pair[1]]] : null;
+  }
+
+  static getDaroEdge(roofs: readonly RoofOfSides[], side: CompletedDaroSide): DaroEdge | null {
+    const roof = CompletedDaroSide.findHoldingRoof(roofs, side);
+    return roof ? CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) : null;
+  }
+
+  /** The roof edge whose plan segment holds the middle of the side's lowest border: its eave. */
+  static getDaroEdgeWithMainDaro(roof: RoofOfSides, side: CompletedDaroSide): DaroEdge | null {
+    const vertices = roof.finalSkeleton.vertices;
+    const pair = side.getLowestEdgeIndices(vertices);
+    if (!pair) return null;
+    const a = toVector2Screen(vertices[pair[0]]);
+    const mid = a.add(toVector2Screen(vertices[pair[1]])).multiplyScalar(0.5);
+    return (
+      roof.daroEdges.find((edge) => isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008)) ??
+      null
+    );
+  }
+
+  /** The vertical height of a rafter lying on this side: depth / cos(slope); 0 on a vertical side. */
+  getYToAddForPlane(): number {
+    if (this.daroSide.planeAngle >= 89) return 0;
+    const member = this.rafters[0] ?? this.edgeRafters[0];
+    const width = member ? member.materialSize.width : 0;
+    return width / Math.cos(this.daroSide.planeAngle * RADIANS_PER_DEGREE);
+  }
+
+  removeRafter(rafter: SideFramingMember): void {
+    const index = this.rafters.indexOf(rafter);
+    if (index >= 0) this.rafters.splice(index, 1);
+  }
+
+  toJson(): CompletedDaroSideJson {
+    const rafters: Record<string, unknown> = {};
+    this.rafters.forEach((r, i) => (rafters[String(i)] = r.toJson()));
+    return { rafters, daroSide: this.daroSide.toJson(), isValidDaroSide: this.isValidDaroSide };
+  }
+
+  /**
+   * Rafters are read by `readRafter`, which the rafter model provides; a stored side that holds rafters
+   * cannot be read without one.
+   */
+  static fromJson(json: unknown, readRafter?: SideRafterReader): CompletedDaroSide {
+    if (!isJsonMap(json)) throw new TypeError('A roof side must be a map');
+    const daroSide = DaroPlane3D.fromJson(requireJsonMap(json, 'daroSide'));
+    const valid = json.isValidDaroSide;
+    if (valid !== undefined && typeof valid !== 'boolean') {
+      throw new TypeError(`Value ${String(valid)} is not a boolean`);
+    }
+    const side = new CompletedDaroSide({ isValidDaroSide: valid ?? true, daroSide });
+    side.rafters = readIndexedMap(
+      requireJsonMap(json, 'rafters'),
+      'rafters',
+      (entry) => {
+        if (!readRafter) throw new TypeError('This roof side holds rafters, and no rafter reader was given');
+        return readRafter(entry, side);
+      },
+      (position) => {
+        throw new TypeError(`Rafter "${position}" is missing from the roof side`);
+      },
+    );
+    return side;
+  }
+
+  /** Shifts the side's polygon (its roof moved) and marks it for rebuilding. */
+  moveBy(delta: Vector3): void {
+    this.daroSide.moveBy(delta);
+    this.needsRebuild = true;
+  }
+}

@@ -1,0 +1,340 @@
+import { Vector3 } from 'three';
+import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines_3d';
+import { removeRedundantPoints3 } from '../geometry/point_lists';
+import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
+import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
+import { readPoint } from './daro_edge';
+import { DaroPlane3D } from './daro_plane_3d';
+import { isJsonMap, SafeLoad } from './safe_load';
+import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
+import type { SkeletonSide, SkeletonTrail } from './skeleton_side';
+import { WaveFontLine, WeightedDirection } from './wave_font_line';
+import { WeightedSkeleton } from './weighted_skeleton';
+
+/** What the skeleton reads of a roof edge. */
+export interface SkeletonEdgeInput {
+  readonly start: Vector3;
+  readonly end: Vector3;
+  readonly slopeUp: boolean;
+  /** Degrees. */
+  readonly daroAngle: number;
+}
+
+export interface SkeletonFaceJson {
+  faceIndices: number[];
+  sideIndex: number;
+  isLastInSide: boolean;
+}
+
+export class SkeletonFace {
+  constructor(
+    /** Vertex positions around the face: up the start trail and back down the end trail. */
+    readonly faceIndices: number[],
+    /** Which plane of its roof edge the face lies in: 0 for the first the edge moved in. */
+    readonly sideIndex: number,
+    /** Made under the edge's own roof direction, not under a vertical rise. */
+    readonly isLastInSide: boolean,
+  ) {}
+
+  toJson(): SkeletonFaceJson {
+    return { faceIndices: [...this.faceIndices], sideIndex: this.sideIndex, isLastInSide: this.isLastInSide };
+  }
+}
+
+/** A plain 3D edge over the skeleton's own vertex objects. */
+export class PolyEdge3D {
+  constructor(
+    readonly start: Vector3,
+    readonly end: Vector3,
+  ) {}
+
+  get length(): number {
+    return this.start.distanceTo(this.end);
+  }
+}
+
+const SAME_VERTEX = 0.09;
+const SHORTEST_EDGE = 0.1;
+
+/** Vertices, faces and edges from the solver's per-edge trails. */
+export class ExtractSkeletonDaroSides {
+  readonly vertices: Vector3[] = [];
+  readonly edges: [number, number][] = [];
+  readonly faces: SkeletonFace[] = [];
+
+  constructor(readonly sides: readonly SkeletonSide[]) {
+    this._extractSkeletonData();
+  }
+
+  private _extractSkeletonData(): void {
+    this.vertices.length = 0;
+    this.edges.length = 0;
+    this.faces.length = 0;
+    for (const side of this.sides) {
+      side.segments.forEach((segment, sideIndex) => {
+        for (const trail of segment.trails) {
+          if (trail.isEmpty) continue;
+          try {
+            this.addFace(thinnedOutline(trail), sideIndex, segment.isLast);
+          } catch (error) {
+            console.error(`error extracting skeleton roof sides: ${String(error)}`);
+          }
+        }
+      });
+    }
+  }
+
+  private addFace(ring: readonly Vector3[], sideIndex: number, isLast: boolean): void {
+    const indices: number[] = [];
+    for (const point of ring) {
+      const index = this.addVertex(point);
+      // The pieces of a split line meet their parent's trail at shared points: one corner, not two.
+      if (indices.at(-1) !== index) indices.push(index);
+    }
+    while (indices.length > 1 && indices[0] === indices.at(-1)) indices.pop();
+    for (let j = 0; j < indices.length; j++) this.addEdge(indices[j], indices[(j + 1) % indices.length]);
+    if (indices.length < 3) {
+      console.warn(`daro side is not valid: ${indices.length}`);
+      return;
+    }
+    this.faces.push(new SkeletonFace(indices, sideIndex, isLast));
+  }
+
+  private addVertex(point: Vector3): number {
+    const found = this.vertices.findIndex((v) => v.distanceTo(point) < SAME_VERTEX);
+    if (found >= 0) return found;
+    this.vertices.push(point);
+    return this.vertices.length - 1;
+  }
+
+  private addEdge(a: number, b: number): void {
+    if (a === b) return;
+    if (this.edges.some(([x, y]) => (x === a && y === b) || (x === b && y === a))) return;
+    if (this.vertices[a].distanceTo(this.vertices[b]) < SHORTEST_EDGE) {
+      console.warn(`edge is to small: ${a}, ${b}`);
+      return;
+    }
+    this.edges.push([a, b]);
+  }
+}
+
+/** A trail's ring with each start and end trail thinned of points that add no corner. */
+function thinnedOutline(trail: SkeletonTrail): Vector3[] {
+  const ring = removeRedundantPoints3(trail.leftPoints);
+  for (const child of trail.children) if (!child.isEmpty) ring.push(...thinnedOutline(child));
+  ring.push(...removeRedundantPoints3(trail.rightPoints).reverse());
+  return ring;
+}
+
+export interface SkeletonClassJson {
+  vertices: Record<string, [number, number, number]>;
+  face_indices: Record<string, SkeletonFaceJson>;
+  edge_indices: Record<string, [number, number]>;
+  vertex_times: number[];
+  completed_daro_sides: Record<string, unknown>;
+  is_bad_skeleton: boolean;
+}
+
+/** The solved skeleton of one roof as the roof model sees it. */
+export class SkeletonClass {
+  readonly daroSides: CompletedDaroSide[];
+
+  constructor(
+    readonly edgeIndices: [number, number][],
+    readonly faces: SkeletonFace[],
+    readonly isBadSkeleton: boolean,
+    readonly vertexTimes: number[],
+    readonly vertices: Vector3[],
+    daroSides?: CompletedDaroSide[],
+  ) {
+    this.daroSides = daroSides ?? this.createDaroPlanes();
+  }
+
+  /**
+   * Solves a roof outline. An outline beyond the bounds (too many edges, coordinates off the map) is
+   * refused with a `RoofLimitError`; any other outline gives a skeleton, flagged bad when the solve failed.
+   */
+  static fromDaroEdges(edges: readonly SkeletonEdgeInput[]): SkeletonClass {
+    const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
+    return SkeletonClass.fromWeightedSkeleton(new WeightedSkeleton(lines, startHeight));
+  }
+
+  static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): { lines: WaveFontLine[]; startHeight: number } {
+    checkOutlineBounds(edges);
+    const startHeight = Math.min(...edges.map((e) => e.start.y));
+    const lines = edges.map((edge, i) => {
+      let direction = new Vector3(0, 1, 0);
+      if (edge.slopeUp) {
+        const length = Math.hypot(edge.end.x - edge.start.x, edge.end.z - edge.start.z);
+        const hx = (edge.end.z - edge.start.z) / length;
+        const hz = (edge.start.x - edge.end.x) / length;
+        const run = 1 / Math.tan(edge.daroAngle * RADIANS_PER_DEGREE);
+        direction = new Vector3(hx * run, 1, hz * run);
+      }
+      const start = new Vector3(edge.start.x, startHeight, edge.start.z);
+      const end = new Vector3(edge.end.x, startHeight, edge.end.z);
+      const directions =
+        Math.abs(edge.start.y - startHeight) < 0.001
+          ? [new WeightedDirection(direction, startHeight, true)]
+          : [new WeightedDirection(new Vector3(0, 1, 0), startHeight, false), new WeightedDirection(direction, edge.start.y, true)];
+      return new WaveFontLine(start, end, i, directions);
+    });
+    const n = lines.length;
+    lines.forEach((line, i) => {
+      line.previousLine = lines[(i - 1 + n) % n];
+      line.updateHipDirectionAtStart();
+      line.nextLine = lines[(i + 1) % n];
+      line.updateHipDirectionAtEnd();
+    });
+    return { lines, startHeight };
+  }
+
+  static fromWeightedSkeleton(solver: WeightedSkeleton): SkeletonClass {
+    const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()]);
+    const faces = extracted.faces.filter((f) => f.faceIndices.length >= 3);
+    const roofFaces = faces.filter((f) => f.isLastInSide).map((f) => new Set(f.faceIndices));
+    const edges = extracted.edges.filter(([a, b]) => roofFaces.some((set) => set.has(a) && set.has(b)));
+    const times = extracted.vertices.map((v) => v.y - solver.startTime);
+    return new SkeletonClass(edges, faces, solver.isBadSkeleton, times, extracted.vertices);
+  }
+
+  createDaroPlanes(): CompletedDaroSide[] {
+    return this.faces.map(
+      (face) =>
+        new CompletedDaroSide({
+          isValidDaroSide: face.isLastInSide,
+          daroSide: new DaroPlane3D(
+            [...face.faceIndices],
+            face.faceIndices.map((i) => this.vertices[i].clone()),
+          ),
+        }),
+    );
+  }
+
+  /** The skeleton edges without those that lie along a longer collinear edge. */
+  getMergedEdgeIndices(): [number, number][] {
+    const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
+    const positionOf = (p: Vector3): number => this.vertices.findIndex((v) => v.distanceTo(p) < 0.001);
+    const result: [number, number][] = [];
+    for (const edge of edges) {
+      if (SkeletonClass.aPointOnLine(edge, edges)) continue;
+      result.push([positionOf(edge.start), positionOf(edge.end)]);
+    }
+    return result;
+  }
+
+  static aPointOnLine(edge: PolyEdge3D, edges: readonly PolyEdge3D[]): boolean {
+    const direction = (e: PolyEdge3D): Vector3 => e.end.clone().sub(e.start).normalize();
+    const onF = (f: PolyEdge3D, p: Vector3): boolean => vector3PointOnLine(f.end, f.start, p);
+    const nearEnd = (f: PolyEdge3D, p: Vector3): boolean => p.distanceTo(f.start) <= 0.01 || p.distanceTo(f.end) <= 0.01;
+    return edges.some((f) => {
+      if (f === edge) return false;
+      if (getAngleBetweenDirections(direction(edge), direction(f)) >= 0.02) return false;
+      const startOn = onF(f, edge.start);
+      const endOn = onF(f, edge.end);
+      return (startOn && nearEnd(f, edge.end)) || (endOn && nearEnd(f, edge.start)) || (startOn && endOn);
+    });
+  }
+
+  /** Shifts the vertices and every side's plane in place; the vertex times stay. */
+  moveSkeleton(delta: Vector3): void {
+    for (const v of this.vertices) v.add(delta);
+    for (const side of this.daroSides) side.moveBy(delta);
+  }
+
+  toJson(): SkeletonClassJson {
+    const indexed = <T, R>(list: readonly T[], write: (item: T) => R): Record<string, R> => {
+      const map: Record<string, R> = {};
+      list.forEach((item, i) => (map[String(i)] = write(item)));
+      return map;
+    };
+    return {
+      vertices: indexed(this.vertices, (v) => [v.x, v.y, v.z]),
+      face_indices: indexed(this.faces, (f) => f.toJson()),
+      edge_indices: indexed(this.edgeIndices, ([a, b]) => [a, b]),
+      vertex_times: [...this.vertexTimes],
+      completed_daro_sides: indexed(this.daroSides, (s) => s.toJson()),
+      is_bad_skeleton: this.isBadSkeleton,
+    };
+  }
+
+  /**
+   * Reads a stored skeleton. Stored builds are outside input: sizes are bounded and every face or edge
+   * must name vertices that exist, so a broken file fails here rather than deep inside the framing.
+   */
+  static fromJson(json: unknown, readRafter?: SideRafterReader): SkeletonClass {
+    if (!isJsonMap(json)) throw new TypeError('A roof skeleton must be a map');
+    const vertices = readIndexedMap(json.vertices, 'vertices', (value) => readPoint(value), () => new Vector3());
+    const inRange = (index: number): number => {
+      if (index < 0 || index >= vertices.length) {
+        throw new RangeError(`Skeleton vertex ${index} does not exist (${vertices.length} vertices)`);
+      }
+      return index;
+    };
+    const required = (key: string) => (position: number): never => {
+      throw new TypeError(`"${key}" has no entry "${position}"`);
+    };
+    const faces = readIndexedMap(
+      json.face_indices,
+      'face_indices',
+      (value) => {
+        if (!isJsonMap(value)) throw new TypeError('A skeleton face must be a map');
+        const sideIndex = value.sideIndex;
+        if (typeof sideIndex !== 'number' || !Number.isInteger(sideIndex)) {
+          throw new TypeError(`Value ${String(sideIndex)} is not a number`);
+        }
+        const indices = value.faceIndices;
+        if (Array.isArray(indices) && indices.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
+          throw new RoofLimitError(`A skeleton face may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`);
+        }
+        return new SkeletonFace(
+          SafeLoad.loadSafeIntList(indices).map(inRange),
+          sideIndex,
+          SafeLoad.loadSafeBool(value.isLastInSide),
+        );
+      },
+      required('face_indices'),
+    );
+    const edges = readIndexedMap(
+      json.edge_indices,
+      'edge_indices',
+      (value): [number, number] => {
+        const pair = SafeLoad.loadSafeIntList(value);
+        if (pair.length !== 2) throw new TypeError(`A skeleton edge must be two vertex positions`);
+        return [inRange(pair[0]), inRange(pair[1])];
+      },
+      required('edge_indices'),
+    );
+    const storedTimes = json.vertex_times;
+    if (!Array.isArray(storedTimes)) throw new TypeError('"vertex_times" must be a list');
+    if (storedTimes.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
+      throw new RoofLimitError(`"vertex_times" holds more than ${SKELETON_LIMITS.maxStoredSkeletonItems} entries`);
+    }
+    const times = storedTimes.map((t) => SafeLoad.loadSafeDouble(t));
+    const sides = readIndexedMap(
+      json.completed_daro_sides,
+      'completed_daro_sides',
+      (value) => CompletedDaroSide.fromJson(value, readRafter),
+      required('completed_daro_sides'),
+    );
+    const bad = SafeLoad.loadSafeBool(json.is_bad_skeleton);
+    return new SkeletonClass(edges, faces, bad, times, vertices, sides);
+  }
+}
+
+/** Refuses outlines that are too large or lie off any map, before any work is done on them. */
+function checkOutlineBounds(edges: readonly SkeletonEdgeInput[]): void {
+  if (edges.length < 3) throw new RangeError(`A roof outline needs at least 3 edges, got ${edges.length}`);
+  if (edges.length > SKELETON_LIMITS.maxOutlineEdges) {
+    throw new RoofLimitError(
+      `A roof outline may have at most ${SKELETON_LIMITS.maxOutlineEdges} edges; this one has ${edges.length}`,
+    );
+  }
+  const limit = SKELETON_LIMITS.maxCoordinate;
+  for (const [i, edge] of edges.entries()) {
+    const values = [edge.start.x, edge.start.y, edge.start.z, edge.end.x, edge.end.y, edge.end.z, edge.daroAngle];
+    if (!values.every((v) => Number.isFinite(v) && Math.abs(v) <= limit)) {
+      throw new RoofLimitError(`Roof edge ${i} lies outside ±${limit} in or has no finite angle`);
+    }
+  }
+}

@@ -1,0 +1,410 @@
+import { Vector2, Vector3 } from 'three';
+import { Vector2Line } from '../geometry/lines_2d';
+import { LineToPlaneIntersection } from '../geometry/lines_3d';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import { DEGREES_PER_RADIAN } from '../measure/angle_measurement';
+import { groupCollinearEdges, mergeCollinearEdges } from './collinear_merging';
+import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
+import { SkeletonSide, SkeletonTrail } from './skeleton_side';
+import { SimpleRay, WaveFontLine } from './wave_font_line';
+
+/** Where a corner's path meets a future face; its y is the event time. */
+export class WaveFontIntersection {
+  constructor(readonly point: Vector3) {}
+}
+
+/** A point at which a line is to be split. */
+export class SplitIntersection {
+  constructor(readonly point: Vector3) {}
+}
+
+/** How a solve ended; every end but `finished` leaves the skeleton bad. */
+export type SkeletonSolveEnd = 'finished' | 'ran_out_of_events' | 'step_limit' | 'error';
+
+const EVENT_TIME = 0.001;
+const DUPLICATE = 0.005;
+const CLOSED = 0.1;
+
+function planOf(v: Vector3): Vector2 {
+  return toVector2Screen(v);
+}
+
+/** The corner-path segment and a face's bounding box share no point (slab test on the segment). */
+function segmentMissesBox(p: Vector3, d: Vector3, min: Vector3, max: Vector3): boolean {
+  let t0 = 0;
+  let t1 = 1;
+  for (const axis of ['x', 'y', 'z'] as const) {
+    const o = p[axis];
+    const v = d[axis];
+    if (Math.abs(v) < 1e-12) {
+      if (o < min[axis] || o > max[axis]) return true;
+      continue;
+    }
+    let a = (min[axis] - o) / v;
+    let b = (max[axis] - o) / v;
+    if (a > b) [a, b] = [b, a];
+    t0 = Math.max(t0, a);
+    t1 = Math.min(t1, b);
+    if (t0 > t1) return true;
+  }
+  return false;
+}
+
+interface FacePolygon {
+  points: Vector3[];
+  min: Vector3;
+  max: Vector3;
+}
+
+function facePolygon(points: Vector3[]): FacePolygon {
+  const margin = 0.01;
+  const min = new Vector3(Infinity, Infinity, Infinity);
+  const max = new Vector3(-Infinity, -Infinity, -Infinity);
+  for (const p of points) {
+    min.min(p);
+    max.max(p);
+  }
+  min.subScalar(margin);
+  max.addScalar(margin);
+  return { points, min, max };
+}
+
+/**
+ * The weighted straight skeleton of one roof, solved in 3D with time equal to height: every line rises
+ * one inch per unit of time while it moves inward at its own speed, and each corner runs along the
+ * meeting line of its two roof planes. Each step jumps to the next height at which a corner reaches
+ * another line's future face. The whole solve runs in the constructor.
+ */
+export class WeightedSkeleton {
+  currentTime: number;
+  readonly startTime: number;
+  activeLines: WaveFontLine[] = [];
+  readonly sides = new Map<number, SkeletonSide>();
+  iterationCount = 1;
+  /** Why the solve stopped. */
+  solveEnd: SkeletonSolveEnd = 'finished';
+  /** The error that ended a failed solve. */
+  error: unknown = null;
+  private _allWeighedDirectionChanges: number[] | undefined;
+  private cornerFaceTests = 0;
+  private readonly maxActiveLines: number;
+
+  constructor(
+    readonly lines: WaveFontLine[],
+    startHeight: number,
+  ) {
+    this.currentTime = startHeight;
+    this.startTime = startHeight;
+    this.maxActiveLines = Math.max(16, lines.length * SKELETON_LIMITS.maxActiveLinesPerEdge);
+    this.build();
+  }
+
+  /**
+   * Lines still moving when the solve stopped: the step limit, an error, or no further event while lines
+   * were left. Such a roof is incomplete, whatever ended it.
+   */
+  get isBadSkeleton(): boolean {
+    return this.activeLines.length > 0 || this.solveEnd !== 'finished';
+  }
+
+  /** Distinct start times (within 0.005) of every line's directions, ascending; made on first use. */
+  get allWeighedDirectionChanges(): number[] {
+    this._allWeighedDirectionChanges ??= WeightedSkeleton.calculateWeighedDirectionChanges(this.lines);
+    return this._allWeighedDirectionChanges;
+  }
+
+  build(): void {
+    this.iterationCount = 1;
+    try {
+      this.activeLines = [];
+      this.sides.clear();
+      for (const line of this.lines) {
+        this.activeLines.push(line);
+        this.sides.set(line.edgeIndex, new SkeletonSide(line.edgeIndex));
+      }
+      this._allWeighedDirectionChanges = WeightedSkeleton.calculateWeighedDirectionChanges(this.lines);
+      while (this.activeLines.length > 0) {
+        if (!this.iteration()) {
+          // An empty wavefront is a finished roof; lines left without a further event are not.
+          if (this.activeLines.length > 0) this.solveEnd = 'ran_out_of_events';
+          return;
+        }
+        this.iterationCount++;
+        if (this.iterationCount > SKELETON_LIMITS.maxSteps) {
+          this.solveEnd = 'step_limit';
+          return;
+        }
+      }
+    } catch (error) {
+      this.solveEnd = 'error';
+      this.error = error;
+      console.error('error weighted skeleton');
+      console.error(error);
+      console.error(error instanceof Error ? error.stack : '');
+    }
+  }
+
+  static calculateWeighedDirectionChanges(lines: readonly WaveFontLine[]): number[] {
+    const times: number[] = [];
+    for (const line of lines) {
+      for (const entry of line.weightedDirections) {
+        if (!times.some((t) => Math.abs(t - entry.startTime) < DUPLICATE)) times.push(entry.startTime);
+      }
+    }
+    return times.sort((a, b) => a - b);
+  }
+
+  /** One step; true while lines remain. */
+  iteration(): boolean {
+    for (const line of this.activeLines) {
+      const direction = line.getActiveWeightedDirection(this.currentTime);
+      if (!direction) return false;
+      line.activeWeightedDirection = direction;
+    }
+    for (const line of this.activeLines) {
+      line.updateHipDirectionAtStart();
+      line.updateHipDirectionAtEnd();
+    }
+    const events = this.findAllIntersections().filter(
+      (e) => !(Math.abs(e.point.y - this.currentTime) < EVENT_TIME) && e.point.y > this.currentTime,
+    );
+    const nextTime = this.calculateIntersectionTime(events);
+    if (nextTime === null) return false;
+
+    this.moveAndRecord(nextTime);
+
+    this.activeLines = this.activeLines.filter((line) => line.end.distanceTo(line.start) >= CLOSED);
+
+    const afterSplits: WaveFontLine[] = [];
+    for (const line of this.activeLines) {
+      const others = this.activeLines.filter((o) => o !== line && o !== line.previousLine && o !== line.nextLine);
+      const splits = this.findLineSplits(others, line);
+      if (splits.length === 0) afterSplits.push(line);
+      else afterSplits.push(...WeightedSkeleton.splitLine(line, splits));
+    }
+
+    this.activeLines = afterSplits.filter((line) => !WeightedSkeleton.hasSimilarLine(line, afterSplits));
+    // A line taken over by a collinear neighbour has been shrunk to a point; it must not take part in the
+    // next step's events or neighbour links, where its zero length gives it no direction of its own.
+    this.activeLines = this.mergeCollinearEdges(this.activeLines).filter((line) => !line.isAbsorbed);
+    if (this.activeLines.length > this.maxActiveLines) {
+      throw new RoofLimitError(`The roof solve grew to ${this.activeLines.length} lines, more than ${this.maxActiveLines}`);
+    }
+    this.resetNeibours();
+    return this.activeLines.length > 0;
+  }
+
+  private moveAndRecord(nextTime: number): void {
+    const dt = nextTime - this.currentTime;
+    this.currentTime = nextTime;
+    for (const line of this.activeLines) {
+      const p = line.start;
+      const q = line.end;
+      const p2 = p.clone().addScaledVector(line.hipDirectionAtStart, dt);
+      const q2 = q.clone().addScaledVector(line.hipDirectionAtEnd, dt);
+      if (![p2.x, p2.y, p2.z, q2.x, q2.y, q2.z].every(Number.isFinite)) {
+        throw new Error(`line of edge ${line.edgeIndex} has no finite corner direction`);
+      }
+      const trail = this.trailFor(line);
+      trail.addLeft(p.clone());
+      trail.addRight(q.clone());
+      if (q2.distanceTo(p2) < CLOSED) {
+        trail.addLeft(p2.clone());
+      } else {
+        trail.addLeft(p2.clone());
+        trail.addRight(q2.clone());
+      }
+      line.start.copy(p2);
+      line.end.copy(q2);
+    }
+  }
+
+  /** The trail the line records into: its own while it stays in one plane, a new one in a new plane. */
+  private trailFor(line: WaveFontLine): SkeletonTrail {
+    let side = this.sides.get(line.edgeIndex);
+    if (!side) {
+      side = new SkeletonSide(line.edgeIndex);
+      this.sides.set(line.edgeIndex, side);
+    }
+    const segment = side.getSideToAddTo(line.planeNormal, line.activeWeightedDirection.isLast);
+    if (!line.trail || line.trail.segment !== segment) line.trail = segment.newTrail();
+    return line.trail;
+  }
+
+  /** The pieces between the split points; they share the line's direction list and continue its trail. */
+  static splitLine(line: WaveFontLine, splits: readonly SplitIntersection[]): WaveFontLine[] {
+    const points = [line.start.clone(), ...splits.map((s) => s.point), line.end.clone()];
+    const pieces: WaveFontLine[] = [];
+    for (let i = 0; i + 1 < points.length; i++) {
+      const piece = new WaveFontLine(points[i].clone(), points[i + 1].clone(), line.edgeIndex, line.weightedDirections);
+      if (line.trail) {
+        const child = new SkeletonTrail(line.trail.segment);
+        line.trail.children.push(child);
+        piece.trail = child;
+      }
+      pieces.push(piece);
+    }
+    return pieces;
+  }
+
+  findAllIntersections(): WaveFontIntersection[] {
+    const faces = this.activeLines.map((line) => facePolygon(line.findIntersectionPlane()));
+    this.cornerFaceTests += this.activeLines.length * this.activeLines.length;
+    if (this.cornerFaceTests > SKELETON_LIMITS.maxCornerFaceTests) {
+      throw new RoofLimitError(`The roof solve passed ${SKELETON_LIMITS.maxCornerFaceTests} corner tests`);
+    }
+    const events: WaveFontIntersection[] = [];
+    for (const a of this.activeLines) {
+      const from = a.start;
+      const path = a.hipDirectionAtStart.clone().multiplyScalar(100000);
+      const to = from.clone().add(path);
+      for (let j = 0; j < this.activeLines.length; j++) {
+        const b = this.activeLines[j];
+        if (b === a || b === a.previousLine) continue;
+        const face = faces[j];
+        // Nothing above the present can be inside a face that lies wholly below it.
+        if (face.max.y <= this.currentTime || segmentMissesBox(from, path, face.min, face.max)) continue;
+        const point = new LineToPlaneIntersection(face.points, { linePoint1: from, linePoint2: to }).intersectionPoint;
+        if (!point) continue;
+        if (!a.previousLine) throw new Error(`line of edge ${a.edgeIndex} has no line before it`);
+        events.push(new WaveFontIntersection(point));
+      }
+    }
+    return events;
+  }
+
+  /** The lowest event, unless a line changes direction first; without events, the next change. */
+  calculateIntersectionTime(events: readonly WaveFontIntersection[]): number | null {
+    const changes = this.allWeighedDirectionChanges;
+    if (events.length > 0) {
+      const candidate = WeightedSkeleton.findLowestIntersection(events).point.y;
+      const change = changes.find((t) => t > this.currentTime && t < candidate);
+      return change ?? candidate;
+    }
+    return changes.find((t) => t > this.currentTime) ?? null;
+  }
+
+  /** Of equal heights the later event wins. */
+  static findLowestIntersection(events: readonly WaveFontIntersection[]): WaveFontIntersection {
+    return events.reduce((kept, next) => (next.point.y > kept.point.y ? kept : next));
+  }
+
+  findLineSplits(others: readonly WaveFontLine[], line: WaveFontLine): SplitIntersection[] {
+    const target = new Vector2Line(planOf(line.start), planOf(line.end));
+    const splits: SplitIntersection[] = [];
+    const planeOfLine = [line.start, line.end, line.end.clone().add(line.weightedDirection)];
+    const tryToAddSplit = (corner: Vector3, direction: Vector3): void => {
+      const h = new Vector2(direction.x, direction.z).multiplyScalar(0.002);
+      if (h.x === 0 && h.y === 0) return;
+      const c = planOf(corner);
+      if (!new Vector2Line(c.clone().sub(h), c.clone().add(h)).intersection(target)) return;
+      const point = new LineToPlaneIntersection(planeOfLine, {
+        linePoint1: corner,
+        linePoint2: corner.clone().add(direction),
+      }).intersectionPointEvenWhenLineDoesNotPassThrough;
+      if (!point) return;
+      if (point.distanceTo(line.start) < DUPLICATE || point.distanceTo(line.end) < DUPLICATE) return;
+      if (splits.some((s) => s.point.distanceTo(point) < DUPLICATE)) return;
+      if (!WeightedSkeleton.isPointOnSegment2D(planOf(point), target.point1, target.point2)) return;
+      splits.push(new SplitIntersection(point));
+    };
+    for (const other of others) {
+      tryToAddSplit(other.start, other.hipDirectionAtStart);
+      tryToAddSplit(other.end, other.hipDirectionAtEnd);
+    }
+    return splits.sort((a, b) => a.point.distanceTo(line.start) - b.point.distanceTo(line.start));
+  }
+
+  static isPointOnSegment2D(p: Vector2, a: Vector2, b: Vector2): boolean {
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const wx = p.x - a.x;
+    const wy = p.y - a.y;
+    const s = dx * dx + dy * dy;
+    if (s <= 1e-5 * 1e-5) return Math.hypot(wx, wy) <= 0.01;
+    const along = wx * dx + wy * dy;
+    if (along < -1e-5 || along > s + 1e-5) return false;
+    const cross = wx * dy - wy * dx;
+    return cross * cross <= s * 1e-4;
+  }
+
+  /** Another line lies on this one end to end, in either orientation. */
+  static hasSimilarLine(line: WaveFontLine, list: readonly WaveFontLine[]): boolean {
+    return list.some(
+      (m) =>
+        m !== line &&
+        ((line.start.distanceTo(m.start) < DUPLICATE && line.end.distanceTo(m.end) < DUPLICATE) ||
+          (line.start.distanceTo(m.end) < DUPLICATE && line.end.distanceTo(m.start) < DUPLICATE)),
+    );
+  }
+
+  /** Lines by the points their ends share (within 0.005), in order of arrival. */
+  static groupActiveEdges(lines: readonly WaveFontLine[]): Map<Vector3, WaveFontLine[]> {
+    const groups = new Map<Vector3, WaveFontLine[]>();
+    const add = (point: Vector3, line: WaveFontLine): void => {
+      for (const [key, members] of groups) {
+        if (key.distanceTo(point) < DUPLICATE) {
+          members.push(line);
+          return;
+        }
+      }
+      groups.set(point, [line]);
+    };
+    for (const line of lines) {
+      add(line.start, line);
+      add(line.end, line);
+    }
+    return groups;
+  }
+
+  resetNeibours(): void {
+    const groups = WeightedSkeleton.groupActiveEdges(this.activeLines);
+    const at = (point: Vector3, line: WaveFontLine): WaveFontLine[] => {
+      for (const [key, members] of groups) {
+        if (key.distanceTo(point) < DUPLICATE) return members.filter((m) => m !== line);
+      }
+      return [];
+    };
+    for (const line of this.activeLines) {
+      const atStart = at(line.start, line);
+      const atEnd = at(line.end, line);
+      line.previousLine = atStart.length === 1 ? atStart[0] : WeightedSkeleton.findNeibour(line, atStart, line.start);
+      line.updateHipDirectionAtStart();
+      line.nextLine = atEnd.length === 1 ? atEnd[0] : WeightedSkeleton.findNeibour(line, atEnd, line.end);
+      line.updateHipDirectionAtEnd();
+    }
+  }
+
+  /** Of several lines at a point, the one that turns least away from this line. */
+  static findNeibour(line: WaveFontLine, candidates: readonly WaveFontLine[], point: Vector3): WaveFontLine | null {
+    if (candidates.length === 0) {
+      console.warn('no neibours');
+      return null;
+    }
+    const farEnd = (l: WaveFontLine): Vector3 => (l.start.distanceTo(point) < DUPLICATE ? l.end : l.start);
+    const p = planOf(point);
+    const reference = SimpleRay.fromPoints(p, planOf(farEnd(line)));
+    let best: WaveFontLine | null = null;
+    let bestAngle = Infinity;
+    for (const candidate of candidates) {
+      const towards = planOf(farEnd(candidate)).sub(p).normalize();
+      const dot = Math.min(1, Math.max(-1, reference.direction.dot(towards)));
+      const angle = Math.acos(dot) * DEGREES_PER_RADIAN;
+      if (Number.isNaN(angle)) continue;
+      if (angle < bestAngle) {
+        best = candidate;
+        bestAngle = angle;
+      }
+    }
+    if (!best) throw new Error(`no neighbour found for the line of edge ${line.edgeIndex}`);
+    return best;
+  }
+
+  mergeCollinearEdges(lines: WaveFontLine[]): WaveFontLine[] {
+    return mergeCollinearEdges(lines);
+  }
+
+  groupCollinearEdges(lines: readonly WaveFontLine[]): Map<number, WaveFontLine[]> {
+    return groupCollinearEdges(lines);
+  }
+}
