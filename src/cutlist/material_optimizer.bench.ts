@@ -60,12 +60,15 @@ function scenarios(): Scenario[] {
       lowerBound: mixed.reduce((sum, p) => sum + p.cutListLength.lengthToLongSide, 0),
     });
     const one = generated(count, 11 + count, [5.5], 140);
-    const total = one.reduce((sum, p) => sum + p.cutListLength.lengthToLongSide, 0);
+    const lengths = one.map((p) => p.cutListLength.lengthToLongSide);
+    const total = lengths.reduce((sum, l) => sum + l, 0);
+    // No two pieces longer than half a board share one, so each of them needs its own.
+    const overHalf = lengths.filter((l) => l > 72).length;
     list.push({
       name: `${count} pieces, 2x6 at 144 only`,
       stock: single,
       parts: one,
-      lowerBound: Math.ceil(total / 144 - 1e-9) * 144,
+      lowerBound: Math.max(Math.ceil(total / 144 - 1e-9), overHalf) * 144,
     });
   }
   return list;
@@ -76,17 +79,24 @@ function bought(pieces: readonly BaseLumber[]): number {
 }
 
 const all = scenarios();
-const lines = all.map((s) => {
-  const optimizer = new MaterialOptimizer(s.stock);
-  const greedy = optimizer.greedyMaterialList(s.parts);
+/** Mean time of a run after a few runs to warm up, and the plan of the last run. */
+function timed(run: () => BaseLumber[]): { plan: BaseLumber[]; ms: number } {
+  for (let i = 0; i < 20; i++) run();
+  const runs = 20;
   const started = performance.now();
-  const planned = optimizer.optimizeMaterialList(s.parts);
-  const ms = performance.now() - started;
-  const waste = (pieces: readonly BaseLumber[]) =>
-    `${pieces.length} boards, ${(((bought(pieces) - s.lowerBound) / s.lowerBound) * 100).toFixed(2)} % over bound`;
-  return `${s.name.padEnd(28)} plain fill: ${waste(greedy).padEnd(30)} optimised: ${waste(planned).padEnd(30)} first run ${ms.toFixed(2)} ms`;
+  let plan: BaseLumber[] = [];
+  for (let i = 0; i < runs; i++) plan = run();
+  return { plan, ms: (performance.now() - started) / runs };
+}
+
+const lines = all.map((s) => {
+  const greedy = timed(() => new MaterialOptimizer(s.stock).greedyMaterialList(s.parts));
+  const planned = timed(() => new MaterialOptimizer(s.stock).optimizeMaterialList(s.parts));
+  const waste = ({ plan, ms }: { plan: BaseLumber[]; ms: number }) =>
+    `${plan.length} boards, ${(((bought(plan) - s.lowerBound) / s.lowerBound) * 100).toFixed(2)} % over bound, ${ms.toFixed(2)} ms`;
+  return `${s.name.padEnd(28)} plain fill: ${waste(greedy).padEnd(42)} optimised: ${waste(planned)}`;
 });
-console.log(['Waste against the lower bound:', ...lines].join('\n'));
+console.log(['Waste against the lower bound and mean time:', ...lines].join('\n'));
 
 for (const s of all) {
   describe(s.name, () => {
