@@ -12,11 +12,17 @@ export interface CrashReport {
 }
 
 const endpoint = '/api/crash_reports';
+// The backend refuses longer texts; a clipped report is worth more than a refused one.
+const maxMessage = 16 * 1024 - 1;
+const maxStack = 32 * 1024;
 
-let collectionEnabled = false;
+const clip = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
+
+// On from the first moment, so that a failure early in start-up is reported too.
+let collectionEnabled = true;
 const customKeys = new Map<string, string>();
 
-/** Crash collection starts off and is switched on during start-up; reports before that are dropped. */
+/** While collection is off, reports are dropped. */
 export function setCrashCollectionEnabled(enabled: boolean): void {
   collectionEnabled = enabled;
 }
@@ -35,9 +41,13 @@ export function getCustomKey(key: string): string | undefined {
 }
 
 function describe(error: unknown): { message: string; stack: string | null } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack ?? null };
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`, stack: error.stack ?? null };
   try {
-    return { message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error), stack: null };
+    return {
+      message: typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)),
+      stack: null,
+    };
   } catch {
     return { message: String(error), stack: null };
   }
@@ -55,8 +65,8 @@ export async function recordCrash(
   try {
     const described = describe(error);
     const report: CrashReport = {
-      message: described.message,
-      stack: options.stack ?? described.stack,
+      message: clip(described.message, maxMessage),
+      stack: ((stack) => (stack == null ? null : clip(stack, maxStack)))(options.stack ?? described.stack),
       fatal: options.fatal ?? false,
       context: customKeys.get('crash_class_data') ?? null,
       time: Date.now(),

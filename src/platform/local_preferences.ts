@@ -82,12 +82,16 @@ export class LocalPreferences {
 
   set(key: string, value: PreferenceValue): void {
     const raw = JSON.stringify(value);
-    this.memory.set(key, raw);
-    try {
-      this.backing?.write(key, raw);
-      this.memory.delete(key);
-    } catch (error) {
-      print(`preference "${key}" kept for this session only: ${String(error)}`);
+    if (this.backing) {
+      try {
+        this.backing.write(key, raw);
+        this.memory.delete(key);
+      } catch (error) {
+        this.memory.set(key, raw);
+        print(`preference "${key}" kept for this session only: ${String(error)}`);
+      }
+    } else {
+      this.memory.set(key, raw);
     }
     this.subjects.get(key)?.next(value);
   }

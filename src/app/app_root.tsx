@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { Navigator, browserHistory, type HistoryPort } from '../mvvm/navigator';
+import { NavigatorView } from '../mvvm/navigator_view';
+import { RouteService } from '../mvvm/route_service';
+import { AppNavigation } from '../mvvm/app_navigation';
+import { ThemeContext } from '../mvvm/theme';
+import { locator } from '../shell/locator';
+import { currentLocalization } from '../shell/translations';
+import { defaultThemeData } from './theme';
+
+export const initialRoute = 'splash_view';
+
+const noLocale = () => () => {};
+
+/** Re-renders the app when the language changes. */
+function useLocale(): string {
+  const localization = currentLocalization();
+  return useSyncExternalStore(
+    localization ? (listener) => localization.subscribe(listener) : noLocale,
+    () => localization?.locale ?? 'en',
+  );
+}
+
+export interface AppFrameProps {
+  navigation: AppNavigation;
+  initialRoute: string;
+  routes?: RouteService;
+  history?: HistoryPort;
+}
+
+/** The navigator with its theme, made once; the navigation service's key is pointed at it. */
+export function AppFrame({ navigation, initialRoute: first, routes, history }: AppFrameProps): ReactElement {
+  const locale = useLocale();
+  const navigator = useMemo(() => {
+    const service = routes ?? RouteService.instance;
+    const made = new Navigator((settings) => service.onGenerateRoute(settings), history ?? browserHistory());
+    made.start(first);
+    return made;
+  }, [routes, history, first]);
+
+  useEffect(() => {
+    navigation.navigatorKey.current = navigator;
+    return () => {
+      if (navigation.navigatorKey.current === navigator) navigation.navigatorKey.current = null;
+      navigator.dispose();
+    };
+  }, [navigation, navigator]);
+  // Point the key at the navigator before the first page's view model starts (it may navigate).
+  navigation.navigatorKey.current ??= navigator;
+
+  return (
+    <ThemeContext.Provider value={defaultThemeData()}>
+      <div className="kelm-app" lang={locale} data-testid="app-root">
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/**
+ * The app root: the navigator on the first route "splash_view". The app-wide panel host, the
+ * store-update prompt and the loading overlay join it with their screens; the browser has no
+ * status bar to capture.
+ */
+export function DefaultMyApp(): ReactElement {
+  return <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />;
+}

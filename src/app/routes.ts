@@ -1,0 +1,27 @@
+import type { RouteInfo } from '../mvvm/route_service';
+import { RouteService } from '../mvvm/route_service';
+
+/** One row of a route table: the name as stored and the builder of a new view for each visit. */
+export type RouteRow = readonly [name: string, builder: () => RouteInfo];
+
+/**
+ * The shared shell's routes (splash, welcome, settings, estimates, feature board, pocket
+ * calculator, ...). A row joins this table together with its screen, so a name never leads to a
+ * stand-in page: until then the route error page answers for it.
+ */
+export const defaultAppRoutes: RouteRow[] = [];
+
+/** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
+export const daroRoutes: RouteRow[] = [];
+
+function defineAll(rows: readonly RouteRow[], routes: RouteService): void {
+  for (const [name, builder] of rows) routes.defineRoute(builder, name);
+}
+
+export function defineDefaultAppRoutes(routes: RouteService = RouteService.instance): void {
+  defineAll(defaultAppRoutes, routes);
+}
+
+export function setupRoutes_v2(routes: RouteService = RouteService.instance): void {
+  defineAll(daroRoutes, routes);
+}

@@ -1,0 +1,225 @@
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { initializeBackend } from '../platform/backend';
+import { print, silenceDebugPrint } from '../platform/debug_log';
+import { setCrashCollectionEnabled } from '../platform/crash_reports';
+import { localPreferences } from '../platform/local_preferences';
+import { setTextErrorReporter } from '../geometry/text_extensions';
+import { configureMeasureServices } from '../measure/measure_services';
+import { lightImpact } from '../platform/haptics';
+import { debugPrint } from '../platform/debug_log';
+import { AppGlobal } from '../shell/app_global';
+import { CrashClass } from '../shell/crash_class';
+import { JobKeys } from '../shell/job_keys';
+import { setupLocator } from '../shell/setup_locator';
+import { fetchTranslationAsset } from '../shell/translation_assets';
+import {
+  CustomTranslationLoader,
+  Localization,
+  setCurrentLocalization,
+  translationFolders,
+  tr,
+} from '../shell/translations';
+import { DefaultMyApp } from './app_root';
+import { defineDefaultAppRoutes, setupRoutes_v2 } from './routes';
+import {
+  authLanguageCode,
+  installGlobalErrorHandlers,
+  reportUncaughtError,
+  runStartupSteps,
+  type StartupStep,
+} from './startup_sequence';
+import './app.css';
+
+/** The job kinds of the roof app, in the order its screens list them. */
+export const daroAppJobKeys: readonly JobKeys[] = [
+  JobKeys.commonRafterKey,
+  JobKeys.rafterV2Key,
+  JobKeys.hipKey,
+  JobKeys.openValley,
+  JobKeys.valleyKey,
+  JobKeys.dormerKey,
+  JobKeys.turretKey,
+  JobKeys.gableKey,
+  JobKeys.plywoodKey,
+  JobKeys.trussHipBlock,
+  JobKeys.gambrelDaro,
+  JobKeys.bayDaroKey,
+  JobKeys.bayDaroSectionKey,
+  JobKeys.singleSlopeDaro,
+  JobKeys.newTurretKey,
+  JobKeys.newDaroBuilder,
+  JobKeys.newBayDaroKey,
+  JobKeys.newHipDaroKey,
+];
+
+/** Offline persistence of the document cache and its size in bytes. */
+export const documentDatabaseSettings = { persistenceEnabled: true, cacheSizeBytes: 104857600 } as const;
+
+/** The device's locale in the toolkit's form ("en_US"). */
+function deviceLocaleName(): string {
+  return (globalThis.navigator?.language ?? 'en').replace('-', '_');
+}
+
+interface StartState {
+  rootElement: HTMLElement | null;
+  localization: Localization | null;
+  startLocale: string;
+  reportToolkitErrors: boolean;
+}
+
+/** The platform part of the start-up, steps 1 to 12. */
+export function defaultInitialization(state: StartState): StartupStep[] {
+  return [
+    {
+      name: 'UI binding',
+      onFailure: 'abort',
+      run: () => {
+        state.rootElement = document.getElementById('root');
+        if (!state.rootElement) throw new Error('the page has no #root element');
+      },
+    },
+    {
+      name: 'localisation',
+      onFailure: 'abort',
+      run: () => {
+        state.localization = new Localization(localPreferences());
+        state.startLocale = state.localization.chooseStartLocale(deviceLocaleName());
+      },
+    },
+    { name: 'debug print silenced', onFailure: 'abort', run: silenceDebugPrint },
+    { name: 'cloud backend', onFailure: 'abort', run: () => initializeBackend() },
+    {
+      name: 'authentication language',
+      onFailure: 'print',
+      failureMessage: 'error setting language code: ',
+      run: () => {
+        // The backend's accounts send no texts of their own (no verification or reset mail), so the
+        // language has nothing to steer yet; it is worked out here for when they do.
+        print(`authentication language: ${authLanguageCode(deviceLocaleName())}`);
+      },
+    },
+    {
+      name: 'app attestation',
+      onFailure: 'print',
+      failureMessage: 'error activating AppCheck: ',
+      // A browser has no app attestation service; the server checks every request by its rules.
+      run: () => {},
+    },
+    {
+      name: 'document database settings',
+      onFailure: 'record',
+      run: async () => {
+        // The browser form of "keep the offline cache": ask that this site's storage is not
+        // evicted under storage pressure. The backend client keeps no offline document cache, so
+        // the cache size has nothing to apply to.
+        if (documentDatabaseSettings.persistenceEnabled) await globalThis.navigator?.storage?.persist?.();
+      },
+    },
+    {
+      name: 'crash collection on',
+      onFailure: 'record',
+      awaited: false,
+      run: () => setCrashCollectionEnabled(true),
+    },
+    { name: 'default routes', onFailure: 'abort', run: () => defineDefaultAppRoutes() },
+    // The browser draws no status bar over the page, so there is no style to follow what is drawn.
+    { name: 'status bar style', onFailure: 'abort', run: () => {} },
+    // A web page cannot lock the screen orientation outside full-screen mode; phones rotate freely.
+    { name: 'orientation', onFailure: 'record', awaited: false, run: () => {} },
+    {
+      name: 'toolkit errors to crash reports',
+      onFailure: 'abort',
+      run: () => {
+        state.reportToolkitErrors = true;
+      },
+    },
+  ];
+}
+
+function toolkitError(state: StartState) {
+  return (error: unknown, info: ErrorInfo) => {
+    if (!state.reportToolkitErrors) return;
+    CrashClass.recordFirebaseError(
+      error,
+      info.componentStack ?? (error instanceof Error ? error.stack : null),
+      {
+        fatal: true,
+      },
+    );
+  };
+}
+
+/** The app part of the start-up, steps 13 to 18. */
+function appSteps(state: StartState): StartupStep[] {
+  let appGlobal: AppGlobal | null = null;
+  return [
+    { name: 'roof routes', onFailure: 'abort', run: () => setupRoutes_v2() },
+    {
+      name: 'app globals',
+      onFailure: 'abort',
+      run: () => {
+        appGlobal = new AppGlobal(AppGlobal.kDaroAppIds, daroAppJobKeys);
+      },
+    },
+    {
+      name: 'services',
+      onFailure: 'abort',
+      run: () => {
+        setupLocator(appGlobal!);
+        configureMeasureServices({
+          debugPrint,
+          recordError: (error, reason) =>
+            CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null, {
+              customMessage: reason,
+            }),
+          lightHaptic: lightImpact,
+          translate: (key) => tr(key),
+          locale: () => globalThis.navigator?.language ?? 'en-US',
+        });
+        setTextErrorReporter((error) =>
+          CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),
+        );
+      },
+    },
+    // The dashboard becomes the home view for "/" when it joins the app; until then "/" is a name
+    // like any other.
+    { name: 'home view', onFailure: 'abort', run: () => {} },
+    {
+      name: 'translations',
+      onFailure: 'abort',
+      run: () => {
+        state.localization!.loader = new CustomTranslationLoader(fetchTranslationAsset, translationFolders);
+      },
+    },
+    {
+      name: 'UI',
+      onFailure: 'abort',
+      run: async () => {
+        const localization = state.localization!;
+        await localization.load(state.startLocale);
+        setCurrentLocalization(localization);
+        document.documentElement.lang = localization.locale;
+        const onError = toolkitError(state);
+        createRoot(state.rootElement!, { onUncaughtError: onError, onCaughtError: onError }).render(
+          <DefaultMyApp />,
+        );
+      },
+    },
+  ];
+}
+
+/** The app's entry: the whole start-up inside the guarded zone. Resolves once the UI is started. */
+export async function main(): Promise<void> {
+  installGlobalErrorHandlers();
+  const state: StartState = {
+    rootElement: null,
+    localization: null,
+    startLocale: 'en',
+    reportToolkitErrors: false,
+  };
+  try {
+    await runStartupSteps([...defaultInitialization(state), ...appSteps(state)]);
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}

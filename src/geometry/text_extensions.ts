@@ -1,0 +1,66 @@
+/**
+ * Casing of titles and sentences. Titles, headings and button labels are title-cased, messages are
+ * sentence-cased; both write a few technical words wholly in capitals. Pure text routines: no DOM.
+ */
+
+/** Compared with the lower-cased word. */
+const specialWords: ReadonlySet<string> = new Set(['pdf', '3d', '2d', 'ai', '4k']);
+
+export function isSpecialWord(word: string): boolean {
+  return specialWords.has(word.toLowerCase());
+}
+
+type ErrorReporter = (error: unknown, message: string) => void;
+let reportError: ErrorReporter = () => {};
+
+/** The app wires its crash reporter in here at start-up; the default keeps Node callers silent. */
+export function setTextErrorReporter(reporter: ErrorReporter): void {
+  reportError = reporter;
+}
+
+/** The first character upper-cased and the rest lower-cased; "" stays "". */
+export function toCapitalized(text: string): string {
+  if (text.length === 0) return '';
+  return text[0].toUpperCase() + text.slice(1).toLowerCase();
+}
+
+/**
+ * Runs of blanks collapse to one, then every word is capitalised, or written in capitals when it is
+ * one of the special words. A leading or trailing blank survives as one blank.
+ */
+export function toTitleCase(text: string): string {
+  return text
+    .replace(/ +/g, ' ')
+    .split(' ')
+    .map((word) =>
+      word.length === 0 ? word : isSpecialWord(word) ? word.toUpperCase() : toCapitalized(word),
+    )
+    .join(' ');
+}
+
+/**
+ * Capitalises the first letter of the text and of every sentence that follows a period and white
+ * space, and writes the special words in capitals (the text's very first word is left as it is, bar
+ * its first letter). Never throws: on failure the input comes back unchanged.
+ */
+export function toCapitalizeSentence(text: string): string {
+  if (text.length === 0) return '';
+  try {
+    // "#" marks the word that starts a new sentence.
+    const words = text.replace(/\.\s+/g, ' #').split(' ');
+    let result = words[0];
+    for (const word of words.slice(1)) {
+      if (word.startsWith('#')) {
+        const bare = word.slice(1);
+        if (bare.length === 0) throw new Error(`no word after the period in "${text}"`);
+        result += '. ' + (isSpecialWord(bare) ? bare.toUpperCase() : bare[0].toUpperCase() + bare.slice(1));
+      } else {
+        result += ' ' + (isSpecialWord(word) ? word.toUpperCase() : word);
+      }
+    }
+    return result.length === 0 ? result : result[0].toUpperCase() + result.slice(1);
+  } catch (error) {
+    reportError(error, 'toCapitalizeSentence');
+    return text;
+  }
+}

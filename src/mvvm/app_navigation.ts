@@ -1,0 +1,39 @@
+import type { Navigator } from './navigator';
+
+/** Holds the app's one navigator once the app root has made it. */
+export class NavigatorKey {
+  current: Navigator | null = null;
+}
+
+/** Navigation for code without a screen at hand. Every call does nothing before the navigator exists. */
+export class AppNavigation {
+  readonly navigatorKey = new NavigatorKey();
+
+  pushNamed<T = unknown>(
+    routeName: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> | undefined {
+    return this.navigatorKey.current?.pushNamed<T>(routeName, options.arguments);
+  }
+
+  /** Pushes the route; the stack then holds only the new page. */
+  pushNamedAndRemoveUntil<T = unknown>(
+    routeName: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> | undefined {
+    return this.navigatorKey.current?.pushNamedAndRemoveUntil<T>(routeName, options.arguments);
+  }
+
+  pop(): void {
+    this.navigatorKey.current?.pop();
+  }
+}
+
+/** The one-slot hand-over of a job (or anything else) to the next screen. */
+export class ArgumentService {
+  arguments: unknown = null;
+
+  clearArguments(): void {
+    this.arguments = null;
+  }
+}

@@ -1,0 +1,49 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** Width in logical pixels from which the large (tablet and desktop) layout is used. */
+export const largeLayoutMinWidth = 768;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** Keyboards and panels open as anchored pop-ups from this width, as bottom sheets below it. */
+export function kIsLarge(screenWidth: number): boolean {
+  return screenWidth >= largeLayoutMinWidth;
+}
+
+/** Spacing rules of a screen: note that `paddingW` follows the height and `paddingH` the width. */
+export class SpacingInfo {
+  readonly paddingW: number;
+  readonly paddingH: number;
+
+  constructor(readonly size: ScreenSize) {
+    this.paddingW = Math.min(size.height / 40, 8);
+    this.paddingH = Math.min(size.width / 30, 15);
+  }
+}
+
+let cachedSize: ScreenSize = { width: 0, height: 0 };
+
+function readScreenSize(): ScreenSize {
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  if (width !== cachedSize.width || height !== cachedSize.height) cachedSize = { width, height };
+  return cachedSize;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  globalThis.addEventListener?.('resize', onChange);
+  return () => globalThis.removeEventListener?.('resize', onChange);
+}
+
+/** The window's size, re-rendering on resize. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribeToResize, readScreenSize, readScreenSize);
+}
+
+/** Calls its builder with the current screen size (the layout constraints of the web). */
+export function ResponsiveBuilder({ builder }: { builder: (size: ScreenSize) => ReactNode }): ReactNode {
+  return builder(useScreenSize());
+}

@@ -1,0 +1,154 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalPreferences } from '../platform/local_preferences';
+import {
+  CustomTranslationLoader,
+  defaultSupportedLocales,
+  languageCodeOf,
+  Localization,
+  translationFolders,
+  type TranslationAssetReader,
+} from './translations';
+import { repoTranslationReader } from './testing/repo_translations';
+
+/** A reader over files in memory: "folder/lang" to file text; a missing entry is a missing file. */
+function filesReader(files: Record<string, string>): TranslationAssetReader & { reads: string[] } {
+  const reads: string[] = [];
+  const read = async (folder: string, language: string) => {
+    reads.push(`${folder}/${language}`);
+    const text = files[`${folder}/${language}`];
+    if (text === undefined) throw new Error(`404 ${folder}/${language}.json`);
+    return text;
+  };
+  return Object.assign(read, { reads });
+}
+
+const json = (table: Record<string, unknown>) => JSON.stringify(table);
+
+function everyFolder(language: string, table: Record<string, unknown> = {}): Record<string, string> {
+  return Object.fromEntries(translationFolders.map((folder) => [`${folder}/${language}`, json(table)]));
+}
+
+describe('the translation loader', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('merges the five folders with the earlier folder winning', async () => {
+    const reader = filesReader({
+      ...everyFolder('de'),
+      'global/de': json({ shared: 'global', only_global: 'g' }),
+      'daro_app/de': json({ shared: 'daro_app', only_app: 'a' }),
+      'deck_package/de': json({ shared: 'deck', only_deck: 'd' }),
+    });
+    const table = await new CustomTranslationLoader(reader).load('_', 'de');
+    expect(table).toEqual({ shared: 'global', only_global: 'g', only_app: 'a', only_deck: 'd' });
+    expect(reader.reads).toEqual(translationFolders.map((folder) => `${folder}/de`));
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{"dormer": '],
+    ['not an object', '["dormer"]'],
+  ])('puts the English file in place of a %s file and goes on', async (_kind, badFile) => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const files: Record<string, string> = {
+      ...everyFolder('de', { from_de: 'ja' }),
+      'rb_package/en': json({ ridge: 'ridge', from_de: 'english' }),
+      'deck_package/de': json({ ridge: 'deck first?' }),
+    };
+    if (badFile === undefined) delete files['rb_package/de'];
+    else files['rb_package/de'] = badFile;
+    const table = await new CustomTranslationLoader(filesReader(files)).load('_', 'de');
+    // The English file takes the bad file's place in the order, so it still wins over deck_package.
+    expect(table).toEqual({ from_de: 'ja', ridge: 'ridge' });
+    expect(print).toHaveBeenCalledWith(
+      expect.stringContaining('translation file rb_package/de.json not loaded'),
+    );
+  });
+
+  it('loads an empty table for a folder whose English file is broken too', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const files = { ...everyFolder('en', { a: 'A' }), 'global/en': 'oops' };
+    expect(await new CustomTranslationLoader(filesReader(files)).load('_', 'en')).toEqual({ a: 'A' });
+  });
+
+  it.each([
+    ['pt_BR', 'pt'],
+    ['pt-BR', 'pt'],
+    ['en', 'en'],
+    ['iw', 'he'],
+    ['in_ID', 'id'],
+    ['mo', 'ro'],
+  ])('reads the files of %j from %j', async (locale, language) => {
+    expect(languageCodeOf(locale)).toBe(language);
+    const reader = filesReader(everyFolder(language));
+    await new CustomTranslationLoader(reader).load('ignored/path', locale);
+    expect(reader.reads[0]).toBe(`global/${language}`);
+  });
+});
+
+describe('the localisation layer', () => {
+  const files = {
+    ...everyFolder('en'),
+    ...everyFolder('de'),
+    ...everyFolder('pt'),
+    'global/en': json({ save: 'save', cancel: 'cancel', nested: { one: 'one item' } }),
+    'global/de': json({ save: 'speichern' }),
+  };
+
+  function setUp(saved?: string) {
+    const preferences = new LocalPreferences(null);
+    if (saved) preferences.set('locale', saved);
+    const localization = new Localization(preferences);
+    localization.loader = new CustomTranslationLoader(filesReader(files));
+    return { preferences, localization };
+  }
+
+  it('falls back to English for a key the language lacks, and to the key itself after that', async () => {
+    const { localization } = setUp();
+    await localization.load('de');
+    expect(localization.tr('save')).toBe('speichern');
+    expect(localization.tr('cancel')).toBe('cancel');
+    expect(localization.tr('nested.one')).toBe('one item');
+    expect(localization.tr('never_written')).toBe('never_written');
+  });
+
+  it('shows English for a language whose files are all missing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { localization } = setUp();
+    await localization.load('ja');
+    expect(localization.locale).toBe('ja');
+    expect(localization.tr('save')).toBe('save');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [undefined, 'pt_BR', 'pt'],
+    [undefined, 'el_GR', 'en'],
+    ['de', 'fr_FR', 'de'],
+    ['xx', 'fr_FR', 'fr'],
+  ])('with %j saved and the device in %j starts in %j', (saved, device, expected) => {
+    expect(setUp(saved).localization.chooseStartLocale(device)).toBe(expected);
+  });
+
+  it('saves a chosen language for the next start', async () => {
+    const { localization, preferences } = setUp();
+    await localization.setLocale('de_AT');
+    expect(preferences.getString('locale')).toBe('de');
+    expect(localization.tr('save')).toBe('speichern');
+  });
+});
+
+describe('the translation files of the app', () => {
+  it('has a readable file for every language in every folder', async () => {
+    const dir = path.resolve(import.meta.dirname, '../../assets/translations');
+    expect((await readdir(dir)).sort()).toEqual([...translationFolders].sort());
+    for (const folder of translationFolders) {
+      for (const language of defaultSupportedLocales) {
+        const parsed: unknown = JSON.parse(await repoTranslationReader(folder, language));
+        expect(parsed, `${folder}/${language}.json`).toBeTypeOf('object');
+        expect(Array.isArray(parsed), `${folder}/${language}.json`).toBe(false);
+      }
+    }
+  });
+});

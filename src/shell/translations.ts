@@ -1,0 +1,196 @@
+import { print } from '../platform/debug_log';
+import type { LocalPreferences } from '../platform/local_preferences';
+
+/** A translation table: key to text (or a nested table for plural forms and the like). */
+export type TranslationTable = Record<string, unknown>;
+
+/** Reads the raw text of `<folder>/<language>.json`; rejects when the file is missing. */
+export type TranslationAssetReader = (folder: string, language: string) => Promise<string>;
+
+/** The five translation folders, in order of precedence: an earlier folder's text wins. */
+export const translationFolders = [
+  'global',
+  'daro_app',
+  'daro_package',
+  'rb_package',
+  'deck_package',
+] as const;
+
+/** The nineteen languages of the app, in the order the language chooser lists them. */
+export const defaultSupportedLocales = [
+  'en',
+  'de',
+  'zh',
+  'ja',
+  'fr',
+  'ru',
+  'pt',
+  'it',
+  'es',
+  'nl',
+  'sv',
+  'ar',
+  'no',
+  'tr',
+  'pl',
+  'ro',
+  'uk',
+  'ko',
+  'id',
+] as const;
+
+export const fallbackLocale = 'en';
+
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The language part of a locale name ("pt_BR", "pt-BR" or "pt"), with deprecated codes replaced. */
+export function languageCodeOf(locale: string): string {
+  const code = locale.split(/[_-]/)[0].toLowerCase();
+  return deprecatedLanguageCodes[code] ?? code;
+}
+
+function parseTable(text: string): TranslationTable {
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('the file does not hold a JSON object');
+  }
+  return parsed as TranslationTable;
+}
+
+/**
+ * Merges the files of one language from every folder into one table. A file that is missing or
+ * does not parse is logged and replaced by the same folder's English file, so one bad file costs
+ * a few untranslated texts instead of the whole app.
+ */
+export class CustomTranslationLoader {
+  constructor(
+    private readonly read: TranslationAssetReader,
+    readonly folders: readonly string[] = translationFolders,
+  ) {}
+
+  /** `path` is the localisation layer's placeholder and is ignored; only the language is used. */
+  async load(_path: string, locale: string): Promise<TranslationTable> {
+    const language = languageCodeOf(locale);
+    const merged: TranslationTable = {};
+    for (const folder of this.folders) {
+      const table = await this.readFolder(folder, language);
+      for (const [key, value] of Object.entries(table)) {
+        if (!Object.hasOwn(merged, key)) merged[key] = value;
+      }
+    }
+    return merged;
+  }
+
+  private async readFolder(folder: string, language: string): Promise<TranslationTable> {
+    try {
+      return parseTable(await this.read(folder, language));
+    } catch (error) {
+      print(`translation file ${folder}/${language}.json not loaded: ${String(error)}`);
+    }
+    if (language === fallbackLocale) return {};
+    try {
+      return parseTable(await this.read(folder, fallbackLocale));
+    } catch (error) {
+      print(`translation file ${folder}/${fallbackLocale}.json not loaded: ${String(error)}`);
+      return {};
+    }
+  }
+}
+
+function lookUp(table: TranslationTable, key: string): string | undefined {
+  const direct = table[key];
+  if (typeof direct === 'string') return direct;
+  // Nested tables are addressed with dotted keys ("plural.one").
+  let node: unknown = table;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as TranslationTable)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * The localisation layer: the current language's table with English behind it. It starts with the
+ * language saved in an earlier run, else the device's language when the app supports it, else
+ * English; a later change of language is loaded and saved under the preference "locale".
+ */
+export class Localization {
+  private table: TranslationTable = {};
+  private english: TranslationTable = {};
+  private language: string = fallbackLocale;
+  private readonly listeners = new Set<() => void>();
+
+  /** Set when start-up has built it; until then every table is empty. */
+  loader: CustomTranslationLoader | null = null;
+
+  constructor(
+    private readonly preferences: LocalPreferences,
+    readonly supportedLocales: readonly string[] = defaultSupportedLocales,
+  ) {}
+
+  get locale(): string {
+    return this.language;
+  }
+
+  /** Picks the starting language; `deviceLocale` is the browser's (such as "pt-BR"). */
+  chooseStartLocale(deviceLocale: string): string {
+    const saved = this.preferences.getString('locale');
+    if (saved && this.supports(saved)) return languageCodeOf(saved);
+    if (this.supports(deviceLocale)) return languageCodeOf(deviceLocale);
+    return fallbackLocale;
+  }
+
+  supports(locale: string): boolean {
+    return this.supportedLocales.includes(languageCodeOf(locale));
+  }
+
+  /** Loads the tables of `locale` (and English behind them). */
+  async load(locale: string): Promise<void> {
+    const language = this.supports(locale) ? languageCodeOf(locale) : fallbackLocale;
+    const loader = this.loader;
+    const english = loader ? await loader.load('_', fallbackLocale) : {};
+    const table = !loader || language === fallbackLocale ? english : await loader.load('_', language);
+    this.english = english;
+    this.table = table;
+    this.language = language;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Switches the app's language and remembers it for the next start. */
+  async setLocale(locale: string): Promise<void> {
+    await this.load(locale);
+    this.preferences.set('locale', this.language);
+  }
+
+  /** The text of `key` in the current language, else in English, else the key itself. */
+  tr(key: string): string {
+    return lookUp(this.table, key) ?? lookUp(this.english, key) ?? key;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+let current: Localization | null = null;
+
+/** Makes `localization` the one that `tr` reads (start-up; tests). */
+export function setCurrentLocalization(localization: Localization | null): void {
+  current = localization;
+}
+
+export function currentLocalization(): Localization | null {
+  return current;
+}
+
+/** The translated text of `key`; the key itself until the translations are loaded. */
+export function tr(key: string): string {
+  return current ? current.tr(key) : key;
+}
