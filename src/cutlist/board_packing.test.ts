@@ -95,4 +95,15 @@ describe('packBoards', () => {
     for (const bin of plan!.bins)
       expect(bin.pieces.reduce((s, i) => s + pieces[i], 0)).toBeLessThanOrEqual(144);
   });
+
+  it('plans a list far too long to search with the fast fills alone', () => {
+    const pieces = Array.from({ length: 6000 }, (_, i) => 20 + (i % 100)).sort((a, b) => b - a);
+    const plan = packBoards(
+      pieces,
+      { sectionLengths: [144], anyLengths: [144] },
+      { maxBoards: 6000, workBudget: 1e9 },
+    );
+    expect(plan?.optimal).toBe(false);
+    expect(plan!.bins.flatMap((b) => b.pieces)).toHaveLength(6000);
+  });
 });

@@ -44,6 +44,9 @@ function fits(piece: number, room: number): boolean {
   return piece < room || Math.abs(piece - room) < 0.001;
 }
 
+/** Lists longer than this keep the best fast plan without a search. */
+const MAX_SEARCHED_PIECES = 1500;
+
 /** Totals differ by rounding noise only below this. */
 const SAME_TOTAL = 1e-6;
 
@@ -279,7 +282,10 @@ export function packBoards(
     }
   };
 
-  place(0);
+  // The search recurses once per piece; past this many it could not finish anyway, and the fast
+  // plans stand.
+  if (n <= MAX_SEARCHED_PIECES) place(0);
+  else exhausted = true;
   const found: PackedBin[] | null = best;
   if (!found) return null;
   return { bins: found, totalLength: bestLength, optimal: !exhausted };
