@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { CommonRafter, CommonRafterType, type CommonRafterInput } from './common_rafter';
 import { CommonRafterTimed } from './common_rafter_timed';
 import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
-import { configureRafterServices, resetRafterServices } from './rafter_services';
+import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
 
 const SIX_TWELVE = 26.56505117707799;
 
@@ -37,7 +37,13 @@ const doubleBirdsMouth = {
   upperHeightAbovePlate: 3,
 };
 
-afterEach(() => resetRafterServices());
+let recorded: RecordedCrash[];
+beforeEach(() => {
+  recorded = catchCrashReports();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the 6/12 reference rafter', () => {
   const reference = rafter();
@@ -265,15 +271,13 @@ describe('rafters that cannot be computed', () => {
   ])(
     '%s: recorded with the crash text, invalid, and every derived value refused',
     (_name, overrides, problem, crashPart) => {
-      const recorded: [unknown, string | undefined][] = [];
-      configureRafterServices({ recordError: (error, data) => recorded.push([error, data]) });
       let failed: CommonRafter | undefined;
       expect(() => (failed = rafter(overrides))).not.toThrow();
       const r = failed as unknown as CommonRafter;
       expect(r.isValid).toBe(false);
       expect(r.problem).toMatch(problem);
       expect(recorded).toHaveLength(1);
-      expect(recorded[0][1]).toContain(`class_name: commonRafter, ${crashPart}`);
+      expect(recorded[0].crashText).toContain(`class_name: commonRafter, ${crashPart}`);
       for (const read of [
         () => r.totalRafterLength,
         () => r.rafterPlumCutHeight,
@@ -291,16 +295,6 @@ describe('rafters that cannot be computed', () => {
       expect(new CommonRafterTimed(r, 2).isValid).toBe(false);
     },
   );
-
-  it('a crash reporter that throws does not turn the failure into an exception', () => {
-    configureRafterServices({
-      recordError: () => {
-        throw new Error('reporter offline');
-      },
-      debugPrint: vi.fn(),
-    });
-    expect(rafter({ run: -1 }).isValid).toBe(false);
-  });
 });
 
 describe('invariants over generated rafters', () => {

@@ -8,7 +8,7 @@ import {
 } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
-import { crashNumber, recordModelError } from './rafter_services';
+import { crashNumber, recordModelFailure } from './crash_text';
 import { cosDeg, tanDeg } from './trig';
 
 /** The kinds of rafter the model describes; the painters, 3D objects and cut lists label parts by it. */
@@ -221,7 +221,7 @@ export class CommonRafter {
       this.initialize();
     } catch (error) {
       this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelError(error, this.crashlyticsString());
+      recordModelFailure(error, this.crashlyticsString());
       return;
     }
     if (this.run <= 0 && this.type === CommonRafterType.commonRafter)

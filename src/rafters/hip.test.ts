@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { UncomputedValueError } from './computed_value';
 import { Hip, type HipInput } from './hip';
-import { configureRafterServices, resetRafterServices } from './rafter_services';
+import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
 
 const SIX_TWELVE = 26.56505117707799;
 
@@ -28,7 +28,13 @@ const inputs: HipInput = {
 
 const hip = (overrides: Partial<HipInput> = {}) => new Hip({ ...inputs, ...overrides });
 
-afterEach(() => resetRafterServices());
+let recorded: RecordedCrash[];
+beforeEach(() => {
+  recorded = catchCrashReports();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the hip calculator model', () => {
   it('45 and 6/12 with run 100', () => {
@@ -127,16 +133,14 @@ describe('hips that cannot be built', () => {
     ['a side whose run comes out negative', { daroAngle1: 70, overhang2: 60 }, /run .* is negative/],
     ['a negative run', { run1: -10 }, /negative/],
   ])('%s: recorded with the crash text, invalid, nothing to read', (_name, overrides, problem) => {
-    const recorded: (string | undefined)[] = [];
-    configureRafterServices({ recordError: (_error, data) => recorded.push(data) });
     let h: Hip | undefined;
     expect(() => (h = hip(overrides))).not.toThrow();
     const failed = h as unknown as Hip;
     expect(failed.isValid).toBe(false);
     expect(failed.problem).toMatch(problem);
     // A side rafter that fails reports itself first; the hip's own report comes last.
-    expect(recorded.at(-1)).toBe(failed.crashlyticsString());
-    expect(recorded.at(-1)).toMatch(/^class_name:Hip keepWallsAtSameHeight: true, /);
+    expect(recorded.at(-1)?.crashText).toBe(failed.crashlyticsString());
+    expect(recorded.at(-1)?.crashText).toMatch(/^class_name:Hip keepWallsAtSameHeight: true, /);
     for (const read of [
       () => failed.hipAngle,
       () => failed.run2,

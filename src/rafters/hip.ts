@@ -2,7 +2,7 @@ import { CommonRafter } from './common_rafter';
 import { LazyValue, OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { HipRafter } from './hip_rafter';
-import { crashNumber, recordModelError } from './rafter_services';
+import { crashNumber, recordModelFailure } from './crash_text';
 import { atanDeg, tanDeg } from './trig';
 
 export interface HipInput {
@@ -122,7 +122,7 @@ export class Hip {
       ]);
     } catch (error) {
       this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelError(error, this.crashlyticsString());
+      recordModelFailure(error, this.crashlyticsString());
     }
   }
 

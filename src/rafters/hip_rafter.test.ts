@@ -1,10 +1,10 @@
 import { Vector3 } from 'three';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { CommonRafterType } from './common_rafter';
 import { UncomputedValueError } from './computed_value';
 import { HipRafter, type HipRafterInput } from './hip_rafter';
-import { configureRafterServices, resetRafterServices } from './rafter_services';
+import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
 
 const SIX_TWELVE = 26.56505117707799;
 const RAD = Math.PI / 180;
@@ -31,7 +31,13 @@ function hipRafter(overrides: Partial<HipRafterInput> = {}): HipRafter {
   });
 }
 
-afterEach(() => resetRafterServices());
+let recorded: RecordedCrash[];
+beforeEach(() => {
+  recorded = catchCrashReports();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 type HipValue =
   | 'topDownAngle1'
@@ -268,8 +274,6 @@ describe('hip side rafters', () => {
 
 describe('a hip that cannot be solved', () => {
   it('two flat planes: invalid, recorded, and nothing to read', () => {
-    const recorded: unknown[] = [];
-    configureRafterServices({ recordError: (error) => recorded.push(error) });
     const hip = hipRafter({ daroAngle1: 0, daroAngle2: 0 });
     expect(hip.isValid).toBe(false);
     expect(hip.problem).toMatch(/backingAngle/);

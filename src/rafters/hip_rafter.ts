@@ -1,7 +1,7 @@
 import { CommonRafter, CommonRafterType } from './common_rafter';
 import { OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
-import { recordModelError } from './rafter_services';
+import { recordModelFailure } from './crash_text';
 import { atan2Deg, atanDeg, cosDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
 export interface HipRafterInput {
@@ -123,7 +123,7 @@ export class HipRafter {
       this.getMeasurements();
     } catch (error) {
       this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelError(error);
+      recordModelFailure(error);
     }
   }
 

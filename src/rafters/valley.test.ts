@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UncomputedValueError } from './computed_value';
-import { configureRafterServices, resetRafterServices } from './rafter_services';
+import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
 import { Valley, type ValleyInput } from './valley';
 
 const inputs: ValleyInput = {
@@ -35,7 +35,13 @@ type ValleyValue =
   | 'rafterSeatCutLength'
   | 'rafterPlumHeight';
 
-afterEach(() => resetRafterServices());
+let recorded: RecordedCrash[];
+beforeEach(() => {
+  recorded = catchCrashReports();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('valley worked numbers', () => {
   it.each([
@@ -161,8 +167,6 @@ describe('valleys that cannot be computed', () => {
     ['a flat valley roof', { valleyDaroPitch: 0 }],
     ['a pitch that is not a number', { mainDaroPitch: Number.NaN }],
   ])('%s: recorded, invalid, and nothing to read', (_name, overrides) => {
-    const recorded: unknown[] = [];
-    configureRafterServices({ recordError: (error) => recorded.push(error) });
     let v: Valley | undefined;
     expect(() => (v = valley(overrides))).not.toThrow();
     const failed = v as unknown as Valley;

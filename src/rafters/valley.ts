@@ -4,7 +4,7 @@ import { TriangleMath } from '../geometry/triangles';
 import { minus3, plus3 } from '../geometry/vector_extensions';
 import { LazyValue, OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
 import { HipRafter } from './hip_rafter';
-import { recordModelError } from './rafter_services';
+import { recordModelFailure } from './crash_text';
 import { atanDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
 export interface ValleyInput {
@@ -109,7 +109,7 @@ export class Valley {
       this.getMeasurements();
     } catch (error) {
       this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelError(error);
+      recordModelFailure(error);
     }
   }
 
