@@ -3,24 +3,83 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 
+const stepLines = (lines: string[]) =>
+  lines.filter((line) => line.startsWith('start-up step') && line.includes(': '));
+
 describe('the app served by the real server', () => {
   let server: RunningServer;
   let browser: Browser;
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
   });
 
-  it('answers the health check and opens the app', async () => {
+  it('answers the health check', async () => {
     const health = await fetch(`${server.url}/api/health`).then((r) => r.json());
     expect(health).toEqual({ status: 'ok' });
-    const { page } = await openPhonePage(browser);
+  });
+
+  it('runs the start-up steps in order to their end and shows the first route', async () => {
+    const { page, console } = await openPhonePage(browser);
     await page.goto(server.url);
     await page.getByTestId('app-root').waitFor();
+    expect(console).toContain('start-up finished');
+    const numbers = stepLines(console)
+      .filter((line) => /^start-up step \d+: /.test(line))
+      .map((line) => Number(/step (\d+)/.exec(line)![1]));
+    expect(numbers).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(console.filter((line) => line.includes('failed'))).toEqual([]);
+    // The first route is the splash screen; until that screen joins the app its name is answered
+    // by the route error page.
+    const first = page.locator('[data-testid=page]');
+    expect(await first.getAttribute('data-route')).toBe('splash_view');
+    await page.getByText('The requested route "splash_view" was not found.').waitFor();
     await saveScreenshot(page, 'app_start');
+    await page.context().close();
+  });
+
+  it('logs a failing platform step, reports it, skips it and still starts', async () => {
+    const { page, console } = await openPhonePage(browser);
+    // A browser that refuses persistent storage outright.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.storage, 'persist', {
+        value: () => Promise.reject(new Error('storage persistence refused')),
+      });
+    });
+    const report = page.waitForRequest((request) => request.url().endsWith('/api/crash_reports'));
+    await page.goto(server.url);
+    await page.getByTestId('app-root').waitFor();
+    expect(console).toContain('start-up step 7 failed and was skipped: Error: storage persistence refused');
+    expect(console.indexOf('start-up step 8: crash collection on')).toBeGreaterThan(
+      console.indexOf('start-up step 7 failed and was skipped: Error: storage persistence refused'),
+    );
+    expect(console).toContain('start-up finished');
+    const sent = await report;
+    expect(JSON.parse(sent.postData()!)).toMatchObject({
+      message: 'Error: storage persistence refused',
+      fatal: false,
+    });
+    expect((await sent.response())?.status()).toBe(200);
+    await page.getByText('The requested route "splash_view" was not found.').waitFor();
+    await page.context().close();
+  });
+
+  it('starts in English when the translation files of the device language cannot be fetched', async () => {
+    const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.route('**/assets/*.json', (route) =>
+      /\/en-[^/]*\.json$/.test(route.request().url()) ? route.continue() : route.fulfill({ status: 404 }),
+    );
+    await page.goto(server.url);
+    await page.getByTestId('app-root').waitFor();
+    expect(lines.filter((line) => line.includes('/de.json not loaded'))).toHaveLength(5);
+    expect(lines).toContain('start-up finished');
+    expect(await page.locator('.kelm-app').getAttribute('lang')).toBe('de');
+    await context.close();
   });
 });

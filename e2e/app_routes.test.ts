@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
+
+/** The timing of the animation a page is running right now, if any. */
+function runningAnimation(page: Page, route: string) {
+  return page.evaluate((name) => {
+    const element = document.querySelector(`[data-testid=page][data-route="${name}"]`);
+    const animation = element?.getAnimations()[0];
+    return animation
+      ? { duration: animation.effect?.getTiming().duration, state: animation.playState }
+      : null;
+  }, route);
+}
+
+describe('routes and views in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let pageDir: string;
+  beforeAll(async () => {
+    [server, browser, pageDir] = await Promise.all([
+      startServer(),
+      launchBrowser(),
+      buildTestPage('route_frame.html'),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openTestPage() {
+    const opened = await openPhonePage(browser);
+    await serveTestPages(opened.page, server.url, pageDir);
+    await opened.page.goto(testPageUrl(server.url, 'route_frame.html'));
+    await opened.page.getByTestId('home').waitFor();
+    return opened;
+  }
+
+  it.each([
+    ['appDefault', 300],
+    ['none', null],
+    ['fadeScale', 250],
+    ['fadeThrough', 250],
+    ['scaledSharedAxis', 250],
+    ['verticalSharedAxis', 250],
+    ['horizontalSharedAxis', 250],
+  ])(
+    'opens a route by name with its %s transition, and browser back returns',
+    async (transition, duration) => {
+      const { page } = await openTestPage();
+      try {
+        await page.getByRole('button', { name: `open t-${transition}` }).click();
+        const route = `t-${transition}`;
+        const frame = page.locator(`[data-testid=page][data-route="${route}"]`);
+        await expect.poll(() => frame.getAttribute('data-transition')).toBe(transition);
+        const animation = await runningAnimation(page, route);
+        if (duration === null) expect(animation).toBeNull();
+        else expect(animation?.duration).toBe(duration);
+        await expect
+          .poll(() => page.getByTestId('transition-title').textContent())
+          .toBe(`Opened with ${transition}`);
+        await expect.poll(() => frame.getAttribute('data-phase')).toBe('shown');
+
+        await page.evaluate(() => history.back());
+        await expect.poll(() => frame.count()).toBe(0);
+        await expect.poll(() => page.locator('[data-testid=page]').getAttribute('data-phase')).toBe('shown');
+        expect(await page.getByTestId('home').isVisible()).toBe(true);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
+  it('shows the error page for a route that is not defined', async () => {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open no_such_route' }).click();
+    await page.getByText('The requested route "no_such_route" was not found.').waitFor();
+    await saveScreenshot(page, 'app_routes_error_page');
+    await page.context().close();
+  });
+
+  it('sends browser back through the view model, which may keep its page', async () => {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open guarded' }).click();
+    await page.getByText('refused 0').waitFor();
+
+    await page.evaluate(() => history.back());
+    await page.getByText('refused 1').waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByText('refused 2').waitFor();
+    const guarded = page.locator('[data-testid=page][data-route=guarded]');
+    await expect.poll(() => guarded.getAttribute('data-phase')).toBe('shown');
+    expect(await guarded.count()).toBe(1);
+
+    await page.getByLabel('allow leaving').check();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => guarded.count()).toBe(0);
+    await page.getByTestId('home').waitFor();
+    await page.context().close();
+  });
+});

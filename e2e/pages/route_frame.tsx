@@ -1,0 +1,105 @@
+/**
+ * A test page for the view frame: the real route service, navigator, views and app frame, with
+ * routes of its own in place of the app's screens.
+ */
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../../src/app/app_root';
+import { AppNavigation } from '../../src/mvvm/app_navigation';
+import { RouteService } from '../../src/mvvm/route_service';
+import { RouteTransition, routeTransitionValues } from '../../src/mvvm/route_transition';
+import { View } from '../../src/mvvm/view';
+import { ViewModel, type BuildContext } from '../../src/mvvm/view_model';
+import type { ThemeData } from '../../src/mvvm/theme';
+import '../../src/app/app.css';
+
+const navigation = new AppNavigation();
+const routes = new RouteService(false);
+
+class PlainModel extends ViewModel {}
+
+class HomeView extends View<PlainModel> {
+  viewModelFactory() {
+    return new PlainModel();
+  }
+
+  buildView(_context: BuildContext, theme: ThemeData): ReactNode {
+    const names = [...routeTransitionValues.map((t) => `t-${t}`), 'guarded', 'no_such_route'];
+    return (
+      <main style={{ padding: 16, color: theme.colors.darkBlueGrey }}>
+        <h1 data-testid="home">Test home</h1>
+        {names.map((name) => (
+          <p key={name}>
+            <button onClick={() => navigation.pushNamed(name)}>{`open ${name}`}</button>
+          </p>
+        ))}
+      </main>
+    );
+  }
+}
+
+class TransitionView extends View<PlainModel> {
+  constructor(private readonly transition: RouteTransition) {
+    super();
+  }
+
+  override get routeTransition() {
+    return this.transition;
+  }
+
+  viewModelFactory() {
+    return new PlainModel();
+  }
+
+  buildView(): ReactNode {
+    return <h1 data-testid="transition-title">{`Opened with ${this.transition}`}</h1>;
+  }
+}
+
+class GuardModel extends ViewModel {
+  allowLeaving = false;
+  refused = 0;
+
+  override async onWillPop(): Promise<boolean> {
+    if (!this.allowLeaving) {
+      this.refused++;
+      this.updateView();
+    }
+    return this.allowLeaving;
+  }
+}
+
+class GuardedView extends View<GuardModel> {
+  viewModelFactory() {
+    return new GuardModel();
+  }
+
+  buildView(_context: BuildContext, _theme: ThemeData, model: GuardModel): ReactNode {
+    return (
+      <main style={{ padding: 16 }}>
+        <h1>Unsaved changes</h1>
+        <label>
+          <input
+            type="checkbox"
+            checked={model.allowLeaving}
+            onChange={(event) => {
+              model.allowLeaving = event.target.checked;
+              model.updateView();
+            }}
+          />
+          allow leaving
+        </label>
+        <p data-testid="refused">{`refused ${model.refused}`}</p>
+      </main>
+    );
+  }
+}
+
+routes.defineRoute(() => new HomeView(), 'home');
+for (const transition of routeTransitionValues)
+  routes.defineRoute(() => new TransitionView(transition), `t-${transition}`);
+routes.defineRoute(() => new GuardedView(), 'guarded');
+
+createRoot(document.getElementById('root')!).render(
+  <AppFrame navigation={navigation} initialRoute="home" routes={routes} />,
+);

@@ -1,0 +1,174 @@
+import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
+import { Mesh, Object3D, Vector3 } from 'three';
+import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
+import { GenerateCubeFaces } from '../../../src/scene/custom_3d_object';
+import { SceneClass, worldScale } from '../../../src/scene/scene_class';
+import { MySceneSettings } from '../../../src/scene/scene_settings';
+import { SceneImageCapture } from '../../../src/scene/scene_image_capture';
+import { SceneView } from '../../../src/scene/scene_view';
+import { SceneHeaderWidget } from '../../../src/scene/scene_header_widget';
+import { CameraViewsPanel } from '../../../src/scene/camera_views_panel';
+import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
+import { ValueNotifier } from '../../../src/measure/value_notifier';
+
+// A test page of the 3D view: a framing model of many boards, the scene header and the camera views
+// panel, with hooks on window for the browser tests and the benchmark.
+
+const params = new URLSearchParams(location.search);
+const boardCount = Number(params.get('boards') ?? 300);
+const merged = params.get('merged') !== '0';
+const mode = params.get('mode');
+const withGrid = params.get('grid') !== '0';
+
+interface Board {
+  part: string;
+  index: number;
+  length: number;
+  centreTop: Vector3;
+}
+
+/** Joists 1.5 × 5.5 at 16 in centres, in bays of 40, each bay 2 ft higher, in two colours. */
+function buildBoards(count: number): { objects: Object3D[]; boards: Board[] } {
+  const objects: Object3D[] = [];
+  const boards: Board[] = [];
+  for (let i = 0; i < count; i++) {
+    const bay = Math.floor(i / 40);
+    const x0 = (i % 40) * 16;
+    const z0 = bay * 150;
+    const y0 = (bay % 5) * 24;
+    const length = 120 + (i % 4) * 6;
+    const c = (x: number, y: number, z: number) => new Vector3(x0 + x, y0 + y, z0 + z);
+    const cube = new GenerateCubeFaces(
+      c(0, 0, 0),
+      c(1.5, 0, 0),
+      c(0, 5.5, 0),
+      c(1.5, 5.5, 0),
+      c(0, 0, length),
+      c(1.5, 0, length),
+      c(0, 5.5, length),
+      c(1.5, 5.5, length),
+    );
+    const object = cube.getObject({ color: i % 5 === 0 ? 0xffb0855a : 0xfff9d36c }).object3d;
+    const board: Board = { part: `B${i}`, index: i, length, centreTop: c(0.75, 5.5, length / 2) };
+    object.userData = { part: board.part, index: i, length };
+    objects.push(object);
+    boards.push(board);
+  }
+  return { objects, boards };
+}
+
+const settings = new MySceneSettings({ alpha: true, enableShadowMap: false });
+const taps: { parts: string[] | null; isRightClick: boolean }[] = [];
+const { objects, boards } = buildBoards(boardCount);
+let holder: SceneClass | undefined;
+
+const renderer: ThreeJSRenderer = new ThreeJSRenderer(
+  CameraLookingAt.exactlyTop,
+  (_details, data, { isRightClick }) =>
+    taps.push({ parts: data ? data.map((d) => String(d.part)) : null, isRightClick }),
+  () => void renderer.cameraLookAtInitial(),
+  settings.scene,
+  settings,
+  async () => {
+    if (mode === 'fail-setup') throw new Error('the board list could not be read');
+    holder = new SceneClass(settings.scene, renderer.sceneBoundingBox, worldScale);
+    holder.updateSceneSize(objects);
+    holder.addObjectsTo3dScene(objects, { merge: merged });
+    if (withGrid) settings.scene.add(holder.createGrid(0));
+    if (mode === 'fail-render') {
+      const broken = new Mesh();
+      broken.onBeforeRender = () => {
+        throw new Error('a board could not be drawn');
+      };
+      broken.userData.broken = true;
+      settings.scene.add(broken);
+    }
+  },
+  Promise.resolve(),
+);
+
+const measurementTool = new ValueNotifier(false);
+
+function Page() {
+  const [fullScreen, setFullScreen] = useState(false);
+  const [panel, setPanel] = useState(true);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <SceneHeaderWidget
+        sceneController={renderer}
+        isFullScreen={fullScreen}
+        onFullScreenToggle={() => setFullScreen((f) => !f)}
+        measurementToolNotifier={measurementTool}
+        onMeasurementToolToggle={() => (measurementTool.value = !measurementTool.value)}
+        availableWidth={window.innerWidth}
+      />
+      <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SceneView renderer={renderer} />
+        {panel && (
+          <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
+            <CameraViewsPanel sceneController={renderer} onClose={() => setPanel(false)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function drawCalls(): number {
+  const info = renderer.renderer!.info;
+  return info.render.calls;
+}
+
+/** Draws `frames` frames and waits for each to finish on the GPU; the mean time of one frame in ms. */
+function timeFrames(frames: number): { frameMs: number; drawCalls: number; objects: number } {
+  const gl = renderer.gl!;
+  const pixel = new Uint8Array(4);
+  const three = renderer.renderer!;
+  three.render(renderer.scene, renderer.camera);
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) {
+    renderer.camera.position.applyAxisAngle(new Vector3(0, 1, 0), 0.01);
+    renderer.camera.lookAt(renderer.target);
+    three.render(renderer.scene, renderer.camera);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  }
+  const frameMs = (performance.now() - start) / frames;
+  return { frameMs, drawCalls: drawCalls(), objects: renderer.scene.children.length };
+}
+
+Object.assign(window, {
+  sceneTest: {
+    renderer,
+    taps,
+    boards,
+    get holder() {
+      return holder;
+    },
+    state: () => ({
+      ready: renderer.ready,
+      frames: renderer.onRenderUpdateNotifier.value,
+      position: renderer.camera.position.toArray(),
+      target: renderer.target.toArray(),
+      zoom: (renderer.camera as unknown as { zoom: number }).zoom,
+      view: CameraLookingAt[renderer.cameraExactViewMode],
+      in3d: renderer.in3dMode,
+      animating: renderer.cameraAnimations.currentToken !== undefined,
+    }),
+    /** The page position of a board's top centre. */
+    boardOnPage(index: number) {
+      const p = renderer.worldToScreen(boards[index].centreTop);
+      const rect = renderer.texture!.getBoundingClientRect();
+      return { x: rect.left + p.x, y: rect.top + p.y };
+    },
+    async thumbnail(pixelRatio: number) {
+      const png = await new SceneImageCapture(renderer).captureWithAspectRatio(pixelRatio);
+      return png ? Array.from(png) : null;
+    },
+    timeFrames,
+    drawCalls,
+  },
+});
+
+createRoot(document.getElementById('root')!).render(<Page />);

@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const base = '/__e2e__/';
+
+/**
+ * Builds a test page of e2e/pages/ (with the app's real code) into a temporary folder. The app's
+ * own build stays untouched; the page is served to the browser by `serveTestPages`.
+ */
+export async function buildTestPage(htmlFile: string): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-e2e-page-'));
+  await build({
+    root,
+    base,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'e2e', 'pages', htmlFile) } },
+  });
+  return outDir;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.map': 'application/json',
+};
+
+/** Answers the browser's requests under /__e2e__/ from the built folder; the rest go to the server. */
+export async function serveTestPages(page: Page, serverUrl: string, outDir: string): Promise<void> {
+  await page.route(`${serverUrl}${base}**`, async (route) => {
+    const pathname = new URL(route.request().url()).pathname.slice(base.length);
+    const file = path.join(outDir, pathname);
+    if (!file.startsWith(outDir) || !fs.existsSync(file))
+      return route.fulfill({ status: 404, body: 'not found' });
+    await route.fulfill({
+      body: fs.readFileSync(file),
+      contentType: types[path.extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/** The URL of a built test page. */
+export function testPageUrl(serverUrl: string, htmlFile: string): string {
+  return `${serverUrl}${base}e2e/pages/${htmlFile}`;
+}
