@@ -13,6 +13,7 @@ import {
   labelNameAt,
   labelNameIndex,
   setItemLabel,
+  withCutListParts,
 } from './cut_list_part';
 
 afterEach(resetMeasureServices);
@@ -273,5 +274,22 @@ describe('setCutListParts', () => {
       { leftIntersections: [], rightIntersections: [other] },
     ]);
     expect([open.label, kept.label, unmatched.label, other.label]).toEqual(['E', 'Q', '', 'E']);
+  });
+});
+
+describe('withCutListParts', () => {
+  it('gives an owner with a base class of its own an empty cut list and label boxes', () => {
+    class Scene {
+      constructor(readonly name: string) {}
+    }
+    class PartSet extends withCutListParts(Scene) {}
+    const set = new PartSet('hip');
+    set.addToCutListParts(new CutListPart(cut(), ComponentPart.hipRafter, 'A'));
+    expect([set.name, set.cutListParts.map((p) => p.label), set.labelsBoxesToDraw]).toEqual([
+      'hip',
+      ['A'],
+      [],
+    ]);
+    expect(new PartSet('other').cutListParts).toEqual([]);
   });
 });

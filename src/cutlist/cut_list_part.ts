@@ -246,29 +246,38 @@ export function setItemLabel<T extends CutListableItem>(
   apply(label);
 }
 
+type Constructor = abstract new (...args: any[]) => object;
+
 /**
- * The cut list of an owner (a 3D part set, a 2D roof model, the engine's scene) and the label boxes
- * its drawings show. Both are replaced by fresh lists at the start of every labelling run.
+ * Gives an owner (a 3D part set, a 2D roof model, the engine's scene) its cut list and the label
+ * boxes its drawings show. Both are replaced by fresh lists at the start of every labelling run.
+ * Owners that already extend a class (the scene holder) mix it in; the others extend
+ * `CutListPartsClass`.
  */
-export class CutListPartsClass {
-  cutListParts: CutListPart[] = [];
-  labelsBoxesToDraw: LabelsBoxesToDraw[] = [];
+export function withCutListParts<TBase extends Constructor>(Base: TBase) {
+  abstract class CutListPartsOwner extends Base {
+    cutListParts: CutListPart[] = [];
+    labelsBoxesToDraw: LabelsBoxesToDraw[] = [];
 
-  static getAlphabetList = getAlphabetList;
-  static setItemLabel = setItemLabel;
+    addToCutListParts(part: CutListPart): void {
+      this.cutListParts.push(part);
+    }
 
-  addToCutListParts(part: CutListPart): void {
-    this.cutListParts.push(part);
-  }
-
-  /** Writes into each unlabelled layout intersection the label of the part cut for the meeting rafter. */
-  setCutListParts(rafterObjects: readonly RafterWithIntersections[]): void {
-    for (const rafter of rafterObjects) {
-      for (const intersection of [...rafter.leftIntersections, ...rafter.rightIntersections]) {
-        if (intersection.label !== '') continue;
-        const part = this.cutListParts.find((p) => valueEquals(p.rafterObject, intersection.rafterObject));
-        if (part) intersection.label = part.label;
+    /** Writes into each unlabelled layout intersection the label of the part cut for the meeting rafter. */
+    setCutListParts(rafterObjects: readonly RafterWithIntersections[]): void {
+      for (const rafter of rafterObjects) {
+        for (const intersection of [...rafter.leftIntersections, ...rafter.rightIntersections]) {
+          if (intersection.label !== '') continue;
+          const part = this.cutListParts.find((p) => valueEquals(p.rafterObject, intersection.rafterObject));
+          if (part) intersection.label = part.label;
+        }
       }
     }
   }
+  return CutListPartsOwner;
+}
+
+export class CutListPartsClass extends withCutListParts(class {}) {
+  static getAlphabetList = getAlphabetList;
+  static setItemLabel = setItemLabel;
 }
