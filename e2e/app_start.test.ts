@@ -67,6 +67,20 @@ describe('the app served by the real server', () => {
     await page.context().close();
   });
 
+  it('reaches the first route with the backend unreachable', async () => {
+    const { page, console } = await openPhonePage(browser);
+    await page.goto(server.url);
+    await page.getByTestId('app-root').waitFor();
+    // A reload at a job site without signal: the page comes from the cache, the backend is away.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    console.length = 0;
+    await page.reload();
+    await page.getByText('The requested route "splash_view" was not found.').waitFor();
+    expect(console).toContain('start-up finished');
+    expect(console.filter((line) => line.startsWith('error in main'))).toEqual([]);
+    await page.context().close();
+  });
+
   it('starts in English when the translation files of the device language cannot be fetched', async () => {
     const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -1,12 +1,11 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { initializeBackend } from '../platform/backend';
-import { print, silenceDebugPrint } from '../platform/debug_log';
+import { debugPrint, print, silenceDebugPrint } from '../platform/debug_log';
 import { setCrashCollectionEnabled } from '../platform/crash_reports';
 import { localPreferences } from '../platform/local_preferences';
 import { setTextErrorReporter } from '../geometry/text_extensions';
-import { configureMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices, fillTranslationArgs, translateEnglish } from '../measure/measure_services';
 import { lightImpact } from '../platform/haptics';
-import { debugPrint } from '../platform/debug_log';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
@@ -173,7 +172,11 @@ function appSteps(state: StartState): StartupStep[] {
               customMessage: reason,
             }),
           lightHaptic: lightImpact,
-          translate: (key) => tr(key),
+          // A key the loaded files lack keeps the measurement code's own English text.
+          translate: (key, options) => {
+            const text = tr(key);
+            return text === key ? translateEnglish(key, options) : fillTranslationArgs(text, options);
+          },
           locale: () => globalThis.navigator?.language ?? 'en-US',
         });
         setTextErrorReporter((error) =>
