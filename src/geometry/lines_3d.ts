@@ -1,7 +1,17 @@
-import { Vector2, Vector3 } from 'three';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  LineBasicMaterial,
+  Line as ThreeLine,
+  Vector2,
+  Vector3,
+} from 'three';
 import { ExtendAnyVector3Points } from '../rafters/extend_points';
 import { LineIntersectsFace } from '../roof/line_face_intersection';
 import { PlaneProjector } from '../roof/plane_projection';
+import { framingWoodColor, rgbOf, type ArgbColor } from '../scene/colors';
+import { Custom3dObject } from '../scene/custom_3d_object';
+import { NewObjectFrom2dPoints } from '../scene/geometry_objects';
 import { PlaneNormal, pointInPolygon } from './polygon_helpers';
 
 export function findVector3MidPoint(a: Vector3, b: Vector3): Vector3 {
@@ -59,6 +69,35 @@ export function segmentEnds({ line, linePoint1, linePoint2 }: SegmentInput): [Ve
   if (line) return [line.point1, line.point2];
   if (!linePoint1 || !linePoint2) throw new TypeError('A segment needs a line or both of its points');
   return [linePoint1, linePoint2];
+}
+
+/** A black auxiliary line between two points, ready to add to a scene as `myLine3D`. */
+export class Line3d {
+  readonly color: ArgbColor = 0xff000000;
+  readonly line: Vector3Line | null;
+  readonly linePoint1: Vector3;
+  readonly linePoint2: Vector3;
+  /** The scene-graph line: six coordinates in its "position" attribute. */
+  readonly lineObject: ThreeLine;
+  private cachedObject: Custom3dObject | undefined;
+
+  constructor(segment: SegmentInput) {
+    this.line = segment.line ?? null;
+    [this.linePoint1, this.linePoint2] = segmentEnds(segment);
+    const geometry = new BufferGeometry();
+    geometry.setAttribute(
+      'position',
+      new Float32BufferAttribute([...this.linePoint1.toArray(), ...this.linePoint2.toArray()], 3),
+    );
+    this.lineObject = new ThreeLine(geometry, new LineBasicMaterial({ color: rgbOf(this.color) }));
+  }
+
+  get myLine3D(): Custom3dObject {
+    this.cachedObject ??= new Custom3dObject([this.linePoint1, this.linePoint2], {
+      overrideObject: this.lineObject,
+    });
+    return this.cachedObject;
+  }
 }
 
 /** (b − a) × (c − a), not normalised: right-handed from a→b to a→c, twice the triangle's area long. */
@@ -243,5 +282,17 @@ export class GetVectorBoxPoints {
 
   get boxPoints(): Vector2[] {
     return [this.topLeftPoint, this.topRightPoint, this.bottomRightPoint, this.bottomLeftPoint];
+  }
+
+  /** A box standing on the plan rectangle from `bottomHeight` up by `height`. */
+  toObjectList(
+    height: number,
+    bottomHeight: number,
+    { color = framingWoodColor, opacity = 1 }: { color?: ArgbColor; opacity?: number } = {},
+  ): Custom3dObject {
+    return new NewObjectFrom2dPoints(new Vector3(0, 0, 0), height, opacity, bottomHeight, {
+      color,
+      points2d: this.boxPoints,
+    }).object;
   }
 }
