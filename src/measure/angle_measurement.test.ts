@@ -40,7 +40,10 @@ describe('AngleMeasurement', () => {
       expect(PitchValue.fromDegrees(AngleMeasurement.fromPitch(rise).degrees).run).toBe(12);
     }
     for (let degrees = -89.5; degrees <= 89.5; degrees += 0.5) {
-      expect(AngleMeasurement.fromPitch(PitchValue.fromDegrees(degrees).rise).degrees).toBeCloseTo(degrees, 9);
+      expect(AngleMeasurement.fromPitch(PitchValue.fromDegrees(degrees).rise).degrees).toBeCloseTo(
+        degrees,
+        9,
+      );
     }
   });
 

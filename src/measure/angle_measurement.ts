@@ -1,6 +1,6 @@
 import { fixed, removeTrailingZeros } from './length_format';
 import { AngleUnitType } from './unit_type';
-import { ChangeNotifier } from './value_notifier';
+import { ChangeNotifier } from '../mvvm/change_notifier';
 
 /** 180 ÷ π and π ÷ 180 written out, so that the same digits give the same angles everywhere. */
 export const DEGREES_PER_RADIAN = 57.29577951308232;

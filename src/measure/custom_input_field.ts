@@ -1,7 +1,7 @@
 import { RADIANS_PER_DEGREE } from './angle_measurement';
 import { measureServices } from './measure_services';
 import { doubleToRoundedString, toPreferrdMeasurementType } from './plan_text';
-import { toTitleCase } from './text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from './unit_type';
 import { ValueNotifier } from './value_notifier';
 

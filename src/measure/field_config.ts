@@ -3,7 +3,7 @@ import { CustomDropdownConfig, DropDownValue, valuesEqual } from './drop_down_va
 import { formatMeasurement } from './length_format';
 import { measureServices } from './measure_services';
 import { Measurement } from './measurement';
-import { toCapitalizeSentence } from './text_casing';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from './unit_type';
 import { ValueNotifier } from './value_notifier';
 

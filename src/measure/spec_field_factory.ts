@@ -4,7 +4,7 @@ import { FieldConfig, FieldHelpData, ValidRange } from './field_config';
 import { measureServices } from './measure_services';
 import { Measurement } from './measurement';
 import type { PropertySpec } from './property_spec';
-import { toTitleCase } from './text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from './unit_type';
 
 /*
