@@ -263,15 +263,19 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
     }
   });
   // Faces may carry a corner part way along a border (a trail point where the line ran straight on), so
-  // a border is matched by where it lies, not by vertex positions; the merged edges leave out the pieces
-  // that lie along a longer edge.
+  // a border is matched by where it lies, not by vertex positions.
   const onOutline = (p: Vector3): boolean =>
     edges.some((e) => Math.abs(p.y - e.start.y) < 0.01 && pointOnSegment3(p, e.start, e.end));
-  for (const [a, b] of skeleton.getMergedEdgeIndices()) {
+  for (const [a, b] of skeleton.edgeIndices) {
     const va = skeleton.vertices[a];
     const vb = skeleton.vertices[b];
     const mid = va.clone().add(vb).multiplyScalar(0.5);
     if (onOutline(mid)) continue;
+    // An edge with a skeleton corner part way along it is the sum of the edges between those corners.
+    const composite = skeleton.vertices.some(
+      (v, k) => k !== a && k !== b && v.distanceTo(va) > 0.05 && v.distanceTo(vb) > 0.05 && pointOnSegment3(v, va, vb),
+    );
+    if (composite) continue;
     const bordering = skeleton.faces.filter((f) => {
       const ring = f.faceIndices.map((i) => skeleton.vertices[i]);
       return [va, mid, vb].every((p) => ring.some((q, i) => pointOnSegment3(p, q, ring[(i + 1) % ring.length])));

@@ -173,7 +173,7 @@ export class WeightedSkeleton {
 
     this.moveAndRecord(nextTime);
 
-    this.activeLines = this.activeLines.filter((line) => line.end.distanceTo(line.start) >= CLOSED);
+    this.collapseClosedLines();
 
     const afterSplits: WaveFontLine[] = [];
     for (const line of this.activeLines) {
@@ -184,6 +184,7 @@ export class WeightedSkeleton {
     }
 
     this.activeLines = afterSplits.filter((line) => !WeightedSkeleton.hasSimilarLine(line, afterSplits));
+    this.activeLines = WeightedSkeleton.cancelFacingOverlaps(this.activeLines);
     // A line taken over by a collinear neighbour has been shrunk to a point; it must not take part in the
     // next step's events or neighbour links, where its zero length gives it no direction of its own.
     this.activeLines = this.mergeCollinearEdges(this.activeLines).filter((line) => !line.isAbsorbed);
@@ -219,6 +220,29 @@ export class WeightedSkeleton {
     }
   }
 
+  /**
+   * Removes lines shorter than 0.1. Their neighbours' ends lie up to that far apart, further than the
+   * 0.005 at which ends are linked, so both are drawn to the middle of the closed line: the wavefront
+   * stays one closed ring instead of two loose ends that no longer find each other.
+   */
+  private collapseClosedLines(): void {
+    const closed = new Set(this.activeLines.filter((line) => line.end.distanceTo(line.start) < CLOSED));
+    if (closed.size === 0) return;
+    const alive = (start: WaveFontLine | null, step: (l: WaveFontLine) => WaveFontLine | null): WaveFontLine | null => {
+      let line = start;
+      for (let k = 0; line && closed.has(line) && k <= this.activeLines.length; k++) line = step(line);
+      return line && !closed.has(line) ? line : null;
+    };
+    for (const line of closed) {
+      const middle = line.center;
+      const before = alive(line.previousLine, (l) => l.previousLine);
+      const after = alive(line.nextLine, (l) => l.nextLine);
+      if (before && before.end.distanceTo(middle) < CLOSED) before.end.copy(middle);
+      if (after && after.start.distanceTo(middle) < CLOSED) after.start.copy(middle);
+    }
+    this.activeLines = this.activeLines.filter((line) => !closed.has(line));
+  }
+
   /** The trail the line records into: its own while it stays in one plane, a new one in a new plane. */
   private trailFor(line: WaveFontLine): SkeletonTrail {
     let side = this.sides.get(line.edgeIndex);
@@ -234,17 +258,83 @@ export class WeightedSkeleton {
   /** The pieces between the split points; they share the line's direction list and continue its trail. */
   static splitLine(line: WaveFontLine, splits: readonly SplitIntersection[]): WaveFontLine[] {
     const points = [line.start.clone(), ...splits.map((s) => s.point), line.end.clone()];
-    const pieces: WaveFontLine[] = [];
-    for (let i = 0; i + 1 < points.length; i++) {
-      const piece = new WaveFontLine(points[i].clone(), points[i + 1].clone(), line.edgeIndex, line.weightedDirections);
+    const spans: [Vector3, Vector3][] = [];
+    for (let i = 0; i + 1 < points.length; i++) spans.push([points[i], points[i + 1]]);
+    return WeightedSkeleton.pieces(line, spans);
+  }
+
+  /** New lines over the given spans of a line, sharing its directions, each with its own part of its trail. */
+  private static pieces(line: WaveFontLine, spans: readonly [Vector3, Vector3][]): WaveFontLine[] {
+    return spans.map(([a, b]) => {
+      const piece = new WaveFontLine(a.clone(), b.clone(), line.edgeIndex, line.weightedDirections);
       if (line.trail) {
         const child = new SkeletonTrail(line.trail.segment);
         line.trail.children.push(child);
         piece.trail = child;
       }
-      pieces.push(piece);
+      return piece;
+    });
+  }
+
+  /**
+   * Two lines on one carrier that face each other and overlap have met along the overlap: that part of
+   * both is gone and what lies beyond it moves on. (Lines that coincide end to end are the case where
+   * nothing is left of either.) Without this a steep or gable line would take over the run of the line it
+   * met as if the two were neighbours along one front.
+   */
+  static cancelFacingOverlaps(lines: readonly WaveFontLine[]): WaveFontLine[] {
+    let result = [...lines];
+    for (let guard = 0; guard < 4 * lines.length + 16; guard++) {
+      const found = WeightedSkeleton.findFacingOverlap(result);
+      if (!found) return result;
+      const [i, j, keepA, keepB] = found;
+      const a = result[i];
+      const b = result[j];
+      result = [
+        ...result.slice(0, i),
+        ...WeightedSkeleton.pieces(a, keepA),
+        ...result.slice(i + 1, j),
+        ...WeightedSkeleton.pieces(b, keepB),
+        ...result.slice(j + 1),
+      ];
     }
-    return pieces;
+    throw new Error('facing lines kept overlapping');
+  }
+
+  private static findFacingOverlap(
+    lines: readonly WaveFontLine[],
+  ): [number, number, [Vector3, Vector3][], [Vector3, Vector3][]] | null {
+    for (let i = 0; i < lines.length; i++) {
+      const a = lines[i];
+      const length = Math.hypot(a.end.x - a.start.x, a.end.z - a.start.z);
+      const ux = (a.end.x - a.start.x) / length;
+      const uz = (a.end.z - a.start.z) / length;
+      for (let j = i + 1; j < lines.length; j++) {
+        const b = lines[j];
+        if (Math.abs(b.start.y - a.start.y) >= EVENT_TIME) continue;
+        const bx = b.end.x - b.start.x;
+        const bz = b.end.z - b.start.z;
+        const lengthB = Math.hypot(bx, bz);
+        if ((bx * ux + bz * uz) / lengthB > -0.99995) continue;
+        const off = (p: Vector3): number => Math.abs((p.x - a.start.x) * uz - (p.z - a.start.z) * ux);
+        if (off(b.start) > 0.01 || off(b.end) > 0.01) continue;
+        const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
+        const tb0 = along(b.start);
+        const tb1 = along(b.end);
+        const from = Math.max(0, tb1);
+        const to = Math.min(length, tb0);
+        if (to - from < CLOSED) continue;
+        const onA = (t: number): Vector3 => new Vector3(a.start.x + ux * t, a.start.y, a.start.z + uz * t);
+        const keepA: [Vector3, Vector3][] = [];
+        if (from > CLOSED) keepA.push([a.start.clone(), onA(from)]);
+        if (length - to > CLOSED) keepA.push([onA(to), a.end.clone()]);
+        const keepB: [Vector3, Vector3][] = [];
+        if (tb0 - to > CLOSED) keepB.push([b.start.clone(), onA(to)]);
+        if (from - tb1 > CLOSED) keepB.push([onA(from), b.end.clone()]);
+        return [i, j, keepA, keepB];
+      }
+    }
+    return null;
   }
 
   findAllIntersections(): WaveFontIntersection[] {
@@ -268,6 +358,42 @@ export class WeightedSkeleton {
         if (!point) continue;
         if (!a.previousLine) throw new Error(`line of edge ${a.edgeIndex} has no line before it`);
         events.push(new WaveFontIntersection(point));
+      }
+    }
+    events.push(...this.findFacingMeetings());
+    return events;
+  }
+
+  /**
+   * Two lines on parallel carriers that face each other meet when the gap between them closes. A corner
+   * reaching a face usually marks that moment, but not where the two lines are neighbours folded back on
+   * each other (a corner of two facing lines has no hip to run along), so the meeting is an event of
+   * its own; at that height the overlap cancels (see `cancelFacingOverlaps`).
+   */
+  findFacingMeetings(): WaveFontIntersection[] {
+    const events: WaveFontIntersection[] = [];
+    const lines = this.activeLines;
+    for (let i = 0; i < lines.length; i++) {
+      const a = lines[i];
+      const length = Math.hypot(a.end.x - a.start.x, a.end.z - a.start.z);
+      const ux = (a.end.x - a.start.x) / length;
+      const uz = (a.end.z - a.start.z) / length;
+      for (let j = i + 1; j < lines.length; j++) {
+        const b = lines[j];
+        const bx = b.end.x - b.start.x;
+        const bz = b.end.z - b.start.z;
+        if ((bx * ux + bz * uz) / Math.hypot(bx, bz) > -0.99995) continue;
+        // Distance of b's carrier to the right of a, where a's ground lies on a clockwise outline.
+        const gap = ((b.start.x - a.start.x) * uz - (b.start.z - a.start.z) * ux + (b.end.x - a.start.x) * uz - (b.end.z - a.start.z) * ux) / 2;
+        const closing = a.inDirectionLength + b.inDirectionLength;
+        if (gap <= 1e-6 || closing <= 1e-9) continue;
+        const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
+        const from = Math.max(0, along(b.end));
+        const to = Math.min(length, along(b.start));
+        if (to - from < CLOSED) continue;
+        const t = (from + to) / 2;
+        const at = new Vector3(a.start.x + ux * t, this.currentTime + gap / closing, a.start.z + uz * t);
+        events.push(new WaveFontIntersection(at));
       }
     }
     return events;
