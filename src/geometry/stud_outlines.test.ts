@@ -2,6 +2,7 @@ import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { Line, Vector2Line } from './lines_2d';
 import { Offset } from './offset';
+import { createSeededRandom } from './seeded_random';
 import {
   FindAnyStudPoints,
   FindAnyStudVector2,
@@ -242,6 +243,69 @@ describe('FindAnyStudPoints', () => {
       [9.25, 0],
     ]);
     expect(steep.centerPointTooFar).toBe(true);
+  });
+});
+
+describe('boards along generated centre lines', () => {
+  // Distance from a point to the infinite line through a segment.
+  const side = (p: Offset, l: Line) => {
+    const d = l.point2.minus(l.point1);
+    return (d.dx * (p.dy - l.point1.dy) - d.dy * (p.dx - l.point1.dx)) / d.length;
+  };
+  const offLine = (p: Offset, l: Line) => Math.abs(side(p, l));
+
+  it('cut along the bounding lines or square across, always the board width apart', () => {
+    const random = createSeededRandom(4105);
+    for (let i = 0; i < 300; i++) {
+      const width = random.range(0.5, 12);
+      const angle = random.range(-Math.PI, Math.PI);
+      const dir = new Offset(Math.cos(angle), Math.sin(angle));
+      const across = new Offset(-dir.dy, dir.dx);
+      const start = new Offset(random.range(-100, 100), random.range(-100, 100));
+      const length = random.range(20, 300);
+      const end = start.plus(dir.times(length));
+      // Bounding lines across the centre line, each tilted by up to 60 degrees from square.
+      const bounding = (at: Offset) => {
+        const tilt = random.range(-Math.PI / 3, Math.PI / 3);
+        const along = across.times(Math.cos(tilt)).plus(dir.times(Math.sin(tilt)));
+        return new Line(at.minus(along.times(100)), at.plus(along.times(100)));
+      };
+      const bottomLine = bounding(start);
+      const topLine = bounding(end);
+      const beveled = i % 2 === 0;
+      const stud = new FindAnyStudPoints(
+        bottomLine,
+        bottomLine,
+        start,
+        end,
+        beveled,
+        width,
+        1,
+        topLine,
+        topLine,
+      );
+      const outline = stud.outlinePoints!;
+      expect(outline, `case ${i}`).toHaveLength(4);
+      const [topA, topB, bottomB, bottomA] = outline;
+      expect(Math.abs(topA.minus(topB).dot(across)), `case ${i}`).toBeCloseTo(width, 6);
+      expect(Math.abs(bottomA.minus(bottomB).dot(across)), `case ${i}`).toBeCloseTo(width, 6);
+      if (beveled) {
+        for (const p of [topA, topB]) expect(offLine(p, topLine), `case ${i}`).toBeLessThan(1e-6);
+        for (const p of [bottomA, bottomB]) expect(offLine(p, bottomLine), `case ${i}`).toBeLessThan(1e-6);
+      } else {
+        // Square cuts run straight across the board, through the point where one edge meets the line.
+        expect(topA.minus(topB).dot(dir), `case ${i}`).toBeCloseTo(0, 6);
+        expect(bottomA.minus(bottomB).dot(dir), `case ${i}`).toBeCloseTo(0, 6);
+        expect(Math.min(offLine(topA, topLine), offLine(topB, topLine)), `case ${i}`).toBeLessThan(1e-6);
+        // Through the short point: neither top corner stands out beyond the top line.
+        const inward = Math.sign(side(start, topLine));
+        for (const p of [topA, topB]) expect(side(p, topLine) * inward, `case ${i}`).toBeGreaterThan(-1e-6);
+        expect(
+          Math.min(offLine(bottomA, bottomLine), offLine(bottomB, bottomLine)),
+          `case ${i}`,
+        ).toBeLessThan(1e-6);
+      }
+    }
   });
 });
 
