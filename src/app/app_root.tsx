@@ -39,6 +39,10 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
   }, [routes, history, first]);
 
   useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  useEffect(() => {
     navigation.navigatorKey.current = navigator;
     return () => {
       if (navigation.navigatorKey.current === navigator) navigation.navigatorKey.current = null;

@@ -1,7 +1,36 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Component,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { Navigator, PageEntry } from './navigator';
 import { transitionFrames } from './route_transition';
 import { PageContext, type PageContextValue } from './view';
+
+/**
+ * A screen that fails to render shows its error in place of its content; the rest of the app (the
+ * pages below, the navigator) keeps running. The error still reaches the root's error handler,
+ * which reports it.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    if (this.state.error == null) return this.props.children;
+    return (
+      <div role="alert" data-testid="page-error" className="kelm-page-error">
+        {String(this.state.error)}
+      </div>
+    );
+  }
+}
 
 function PageFrame({ entry, navigator }: { entry: PageEntry; navigator: Navigator }): ReactElement {
   const element = useRef<HTMLDivElement>(null);
@@ -56,7 +85,9 @@ function PageFrame({ entry, navigator }: { entry: PageEntry; navigator: Navigato
       inert={below || undefined}
       className="kelm-page"
     >
-      <PageContext.Provider value={contextRef.current}>{route.page.render()}</PageContext.Provider>
+      <PageErrorBoundary>
+        <PageContext.Provider value={contextRef.current}>{route.page.render()}</PageContext.Provider>
+      </PageErrorBoundary>
     </div>
   );
 }

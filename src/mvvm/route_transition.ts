@@ -32,6 +32,25 @@ export interface TransitionFrames {
 
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
+/** Both pages move 30 px along the axis, the old one fading out in the first 30 %, the new one after. */
+function sharedAxis(axis: 'X' | 'Y'): TransitionFrames {
+  const at = (px: number) => `translate${axis}(${px}px)`;
+  return {
+    enter: [
+      { opacity: 0, transform: at(30) },
+      { opacity: 0, transform: at(21), offset: 0.3 },
+      { opacity: 1, transform: at(0) },
+    ],
+    cover: [
+      { opacity: 1, transform: at(0) },
+      { opacity: 0, transform: at(-9), offset: 0.3 },
+      { opacity: 0, transform: at(-30) },
+    ],
+    durationMs: customTransitionMs,
+    easing: standardEasing,
+  };
+}
+
 /**
  * The key frames of each transition, after the Material motion patterns: fade-scale (the page grows
  * from 80 % as it fades in), fade-through (the old page fades out in the first 35 %, then the new one
@@ -103,30 +122,8 @@ export function transitionFrames(
         ],
       );
     case RouteTransition.verticalSharedAxis:
-      return custom(
-        [
-          { opacity: 0, transform: 'translateY(30px)' },
-          { opacity: 0, transform: 'translateY(21px)', offset: 0.3 },
-          { opacity: 1, transform: 'translateY(0)' },
-        ],
-        [
-          { opacity: 1, transform: 'translateY(0)' },
-          { opacity: 0, transform: 'translateY(-9px)', offset: 0.3 },
-          { opacity: 0, transform: 'translateY(-30px)' },
-        ],
-      );
+      return sharedAxis('Y');
     case RouteTransition.horizontalSharedAxis:
-      return custom(
-        [
-          { opacity: 0, transform: 'translateX(30px)' },
-          { opacity: 0, transform: 'translateX(21px)', offset: 0.3 },
-          { opacity: 1, transform: 'translateX(0)' },
-        ],
-        [
-          { opacity: 1, transform: 'translateX(0)' },
-          { opacity: 0, transform: 'translateX(-9px)', offset: 0.3 },
-          { opacity: 0, transform: 'translateX(-30px)' },
-        ],
-      );
+      return sharedAxis('X');
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -49,10 +49,17 @@ class CounterView extends View<CounterModel> {
   }
 }
 
+class BrokenView extends CounterView {
+  override buildView(): ReactNode {
+    throw new Error('cannot draw');
+  }
+}
+
 function setUp() {
   models.length = 0;
   const routes = new RouteService(false);
   routes.defineRoute(() => new CounterView(), 'counter');
+  routes.defineRoute(() => new BrokenView(), 'broken');
   const history = new FakeHistory();
   const navigator = new Navigator((settings) => routes.onGenerateRoute(settings), history);
   navigator.start('counter');
@@ -118,5 +125,17 @@ describe('a view over its view model', () => {
     });
     expect(navigator.stack).toHaveLength(1);
     expect(models[1].disposals).toBe(1);
+  });
+
+  it('shows a screen that fails to draw as an error in its page and keeps the app going', async () => {
+    const { navigator } = setUp();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void navigator.pushNamed('broken'));
+    await act(() => settle());
+    expect(screen.getByTestId('page-error').textContent).toBe('Error: cannot draw');
+    act(() => void navigator.pop());
+    await act(() => settle(400));
+    expect(screen.getByTestId('count-0').textContent).toBe('counter: 0');
+    quiet.mockRestore();
   });
 });
