@@ -1,8 +1,12 @@
+import { debugPrint as platformDebugPrint } from '../platform/debug_log';
+import { lightImpact } from '../platform/haptics';
+import { CrashClass } from '../shell/crash_class';
+import { tr } from '../shell/translations';
+
 /**
  * What the 3D view needs from the rest of the app: the debug log, non-fatal crash reports, the light
- * haptic tap, translated texts and the support address of the error view's mail link. The app frame
- * wires the real services in at start-up; the defaults keep the scene code runnable in Node and on the
- * browser test page.
+ * haptic tap, translated texts and the support address of the error view's mail link. They are the
+ * app's own services; tests replace them to read the log.
  */
 export interface SceneServices {
   debugPrint: (message: string) => void;
@@ -29,12 +33,14 @@ const englishTexts: Readonly<Record<string, string>> = {
 };
 
 const defaults: SceneServices = {
-  debugPrint: (message) => console.debug(message),
-  recordError: () => {},
-  lightHaptic: () => {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+  debugPrint: platformDebugPrint,
+  recordError: (error) => CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),
+  lightHaptic: lightImpact,
+  // Until the translations are loaded the loader answers with the key; the English text reads better.
+  translate: (key) => {
+    const text = tr(key);
+    return text === key ? (englishTexts[key] ?? key) : text;
   },
-  translate: (key) => englishTexts[key] ?? key,
   openMail: (url) => {
     if (typeof window !== 'undefined') window.location.href = url;
   },

@@ -1,0 +1,76 @@
+import { Box3, Camera, OrthographicCamera, Quaternion, Vector3 } from 'three';
+import { isCloseTo } from '../geometry/number_extensions';
+import { CameraLookingAt } from './camera_looking_at';
+
+/** The camera's viewing direction: (0, 0, −1) turned by its rotation. */
+export function viewDirection(camera: Camera): Vector3 {
+  return new Vector3(0, 0, -1).applyQuaternion(new Quaternion().setFromEuler(camera.rotation)).normalize();
+}
+
+/**
+ * The side the camera looks at. The direction is held in single precision, so a camera turned to a
+ * standard view compares exactly equal to its axis.
+ */
+export function getCameraLookingAtWithCamera(camera: Camera): CameraLookingAt {
+  const d = viewDirection(camera);
+  const x = Math.fround(d.x);
+  const y = Math.fround(d.y);
+  const z = Math.fround(d.z);
+  if (x === 1 && y === 0) return CameraLookingAt.exactlyLeft;
+  if (x === -1 && y === 0) return CameraLookingAt.exactlyRight;
+  if (x === 0 && z === 1) return CameraLookingAt.exactlyFront;
+  if (x === 0 && y === 0 && z === -1) return CameraLookingAt.exactlyBack;
+  if (x === 0 && isCloseTo(y, -1)) return CameraLookingAt.exactlyTop;
+  if (x === 0 && isCloseTo(y, 1)) return CameraLookingAt.exactlyBottom;
+  if (z < -0.5) return CameraLookingAt.closeToBack;
+  if (z > 0.5) return CameraLookingAt.closeToFront;
+  if (x < -0.5) return CameraLookingAt.closeToRight;
+  if (x > 0.5) return CameraLookingAt.closeToLeft;
+  if (y > 0.5) return CameraLookingAt.closeToBottom;
+  if (y < -0.5) return CameraLookingAt.closeToTop;
+  return CameraLookingAt.unknown;
+}
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export function insetsAll(value: number): Insets {
+  return { left: value, top: value, right: value, bottom: value };
+}
+
+/** The zoom at which the box (model units) fits the view inside the insets. */
+export function findCameraZoomToFitScene(
+  box: Box3,
+  camera: OrthographicCamera,
+  insets: Insets,
+  size: { width: number; height: number },
+  worldScale: number,
+): number {
+  const extent = box.getSize(new Vector3());
+  if (extent.x === 0 || extent.y === 0 || extent.z === 0) return camera.zoom;
+  camera.updateMatrixWorld(true);
+  const view = camera.matrixWorld.clone().invert();
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const x of [box.min.x, box.max.x]) {
+    for (const y of [box.min.y, box.max.y]) {
+      for (const z of [box.min.z, box.max.z]) {
+        const p = new Vector3(x, y, z).applyMatrix4(view).multiplyScalar(worldScale);
+        minX = Math.min(minX, p.x);
+        maxX = Math.max(maxX, p.x);
+        minY = Math.min(minY, p.y);
+        maxY = Math.max(maxY, p.y);
+      }
+    }
+  }
+  return Math.min(
+    (size.width - insets.left - insets.right) / (maxX - minX),
+    (size.height - insets.top - insets.bottom) / (maxY - minY),
+  );
+}

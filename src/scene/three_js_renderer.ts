@@ -1,0 +1,735 @@
+import {
+  Box3,
+  Camera,
+  Intersection,
+  Mesh,
+  Object3D,
+  OrthographicCamera,
+  PCFSoftShadowMap,
+  Raycaster,
+  Scene,
+  SRGBColorSpace,
+  NoToneMapping,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+} from 'three';
+import { ValueNotifier } from '../measure/value_notifier';
+import { vector3FromSafeJson } from '../geometry/vector_extensions';
+import { SafeLoad } from '../roof/safe_load';
+import { CameraAnimations } from './camera_animations';
+import {
+  findCameraZoomToFitScene,
+  getCameraLookingAtWithCamera,
+  insetsAll,
+  viewDirection,
+  type Insets,
+} from './camera_helpers';
+import {
+  AnimationType,
+  areOppositeSides,
+  CameraLookAt3DCorner,
+  CameraLookingAt,
+  sideBetweenOpposites,
+} from './camera_looking_at';
+import { sceneTiming, type FrameTicker } from './frame_ticker';
+import { findMergedFaceData, type MergedFacesToObjectsMap } from './merged_geometry';
+import { OrbitDrawControls, type TapDetails } from './orbit_draw_controls';
+import { MyPeripheralsState, type ScenePointerEvent } from './peripherals';
+import { disposeObjectTree, worldScale } from './scene_class';
+import type { MySceneSettings } from './scene_settings';
+import { debugPrint, sceneServices } from './scene_services';
+import type { CapturableView } from './scene_image_capture';
+
+export type SceneTapListener = (
+  details: TapDetails,
+  objects: Record<string, unknown>[] | null,
+  options: { isRightClick: boolean },
+) => void;
+
+export interface ThreeJSRendererOptions {
+  cameraClampBox?: Box3;
+  lookAtInitialOnDoubleTap?: boolean;
+  onMouseWheel?: () => void;
+  onPointerHover?: (event: ScenePointerEvent) => void;
+  pointerPositionEnd?: () => void;
+  pointerPositionStart?: (position: Vector2) => void;
+  pointerPositionUpdate?: (position: Vector2) => void;
+  scenePadding?: Insets;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+  completed: boolean;
+}
+
+export function createCompleter(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const deferred: Deferred = {
+    promise,
+    completed: false,
+    resolve: () => {
+      deferred.completed = true;
+      resolve();
+    },
+    reject: (error) => {
+      deferred.completed = true;
+      reject(error);
+    },
+  };
+  // The view reads the outcome through its own waits; an unobserved failure is not a crash.
+  promise.catch(() => {});
+  return deferred;
+}
+
+export type Vector3Json = { x: number; y: number; z: number };
+
+export interface CameraOrientationMap {
+  position: Vector3Json;
+  zoom: number;
+  up: Vector3Json;
+  target: Vector3Json;
+  in_3d_mode: boolean;
+}
+
+const toJson = (v: Vector3): Vector3Json => ({ x: v.x, y: v.y, z: v.z });
+
+const isLineOrGroup = (o: Object3D) =>
+  (o as unknown as { isLine?: boolean }).isLine === true ||
+  (o as unknown as { isLineSegments?: boolean }).isLineSegments === true ||
+  (o as unknown as { isGroup?: boolean }).isGroup === true;
+
+/**
+ * The 3D view: a WebGL canvas, one orthographic camera, the plan draw controls, camera animations and
+ * the notifiers overlays listen to. It renders on demand: after set-up, on request, after a resize, on
+ * each animation step, and on display frames only while a gesture or wheel zoom is under way.
+ */
+export class ThreeJSRenderer implements CapturableView {
+  onSceneSetupComplete: () => void;
+  scenePadding: Insets;
+  lookAtInitialOnDoubleTap: boolean;
+  /** The pointer peripherals of this view (the element that receives pointer input). */
+  readonly globalKey = new MyPeripheralsState();
+  readonly initComplete = createCompleter();
+  ownerInitComplete: Promise<void>;
+  controls!: OrbitDrawControls;
+  onSceneTapListener: SceneTapListener;
+  onPointerHover?: (event: ScenePointerEvent) => void;
+  readonly onRenderUpdateNotifier = new ValueNotifier<number>(0);
+  pointerPositionUpdate?: (position: Vector2) => void;
+  pointerPositionEnd?: () => void;
+  pointerPositionStart?: (position: Vector2) => void;
+  onMouseWheel?: () => void;
+  cameraNavigationEnabled = true;
+  cameraExactViewMode: CameraLookingAt;
+  readonly in3dModeNotifier = new ValueNotifier<boolean>(true);
+  initialCameraLookingAt: CameraLookingAt;
+  settings: MySceneSettings;
+  /** The canvas frames are drawn into (in place of a GL texture). */
+  texture: HTMLCanvasElement | undefined;
+  gl: WebGLRenderingContext | WebGL2RenderingContext | undefined;
+  readonly target = new Vector3();
+  readonly sceneBoundingBox = new Box3();
+  cameraClampBox?: Box3;
+  private _cameraAnimations: CameraAnimations | undefined;
+  renderer: WebGLRenderer | undefined;
+  scene: Scene;
+  camera: Camera = new Camera();
+  ticker: FrameTicker | undefined;
+  screenSize: ScreenSize | undefined;
+  dpr = 1;
+  disposed = false;
+  ready = false;
+  isRendering = false;
+  resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  setupScene: (() => Promise<void> | void) | undefined;
+  showCover = true;
+  readonly sceneErrorNotifier = new ValueNotifier<string | null>(null);
+  private _minimumWaitFuture: Promise<void> | undefined;
+  private startUp: Promise<void> | undefined;
+  private readonly onModeChange = () => this.listenTo3DModeChanges();
+
+  constructor(
+    initialCameraLookingAt: CameraLookingAt,
+    onSceneTapListener: SceneTapListener,
+    onSceneSetupComplete: () => void,
+    scene: Scene,
+    settings: MySceneSettings,
+    setupScene: (() => Promise<void> | void) | undefined,
+    ownerInitComplete: Promise<void>,
+    options: ThreeJSRendererOptions = {},
+  ) {
+    this.initialCameraLookingAt = initialCameraLookingAt;
+    this.cameraExactViewMode = initialCameraLookingAt;
+    this.onSceneTapListener = onSceneTapListener;
+    this.onSceneSetupComplete = onSceneSetupComplete;
+    this.scene = scene;
+    this.settings = settings;
+    this.setupScene = setupScene;
+    this.ownerInitComplete = ownerInitComplete;
+    this.cameraClampBox = options.cameraClampBox;
+    this.lookAtInitialOnDoubleTap = options.lookAtInitialOnDoubleTap ?? true;
+    this.onMouseWheel = options.onMouseWheel;
+    this.onPointerHover = options.onPointerHover;
+    this.pointerPositionEnd = options.pointerPositionEnd;
+    this.pointerPositionStart = options.pointerPositionStart;
+    this.pointerPositionUpdate = options.pointerPositionUpdate;
+    this.scenePadding = options.scenePadding ?? insetsAll(20);
+    this.in3dModeNotifier.addListener(this.onModeChange);
+  }
+
+  get width(): number {
+    return this.screenSize!.width;
+  }
+
+  get height(): number {
+    return this.screenSize!.height;
+  }
+
+  get in3dMode(): boolean {
+    return this.in3dModeNotifier.value;
+  }
+
+  get isTopDown(): boolean {
+    return this.cameraExactViewMode === CameraLookingAt.exactlyTop;
+  }
+
+  get orthographicCamera(): OrthographicCamera | undefined {
+    return (this.camera as OrthographicCamera).isOrthographicCamera
+      ? (this.camera as OrthographicCamera)
+      : undefined;
+  }
+
+  // Start-up.
+
+  /** Called on every layout: the first starts the view, later ones resize it. */
+  async initSize(size: ScreenSize): Promise<void> {
+    if (this.disposed) return;
+    if (!this.screenSize) {
+      this.screenSize = { ...size };
+      this.dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+      this.startUp = this.initPlatformState(size);
+      void this.onWindowResize(size, { force: true });
+      await this.startUp;
+      return;
+    }
+    await this.onWindowResize(size);
+  }
+
+  async initPlatformState(size: ScreenSize): Promise<void> {
+    debugPrint('initPlatformState');
+    try {
+      if (!this.texture) {
+        await this.initGraphics();
+        this.texture = this.createTexture(size);
+      }
+      if (this.gl) throw new Error('the rendering context was already taken');
+      const gl = this.texture.getContext('webgl2', {
+        stencil: this.settings.stencil,
+        antialias: true,
+        alpha: this.settings.alpha,
+        preserveDrawingBuffer: false,
+      });
+      if (!gl) throw new Error('WebGL is not available');
+      this.gl = gl;
+      this.initRenderer(size);
+    } catch (error) {
+      this.failSetUp(error);
+      return;
+    }
+    await this.initScene().catch(() => {});
+  }
+
+  async initGraphics(): Promise<void> {}
+
+  private createTexture(size: ScreenSize): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.trunc(size.width * this.dpr);
+    canvas.height = Math.trunc(size.height * this.dpr);
+    canvas.style.display = 'block';
+    return canvas;
+  }
+
+  initRenderer(size: ScreenSize): void {
+    if (this.renderer) return;
+    const renderer = new WebGLRenderer({
+      canvas: this.texture,
+      context: this.gl,
+      stencil: this.settings.stencil,
+      antialias: true,
+      alpha: this.settings.alpha,
+      logarithmicDepthBuffer: this.settings.logarithmicDepthBuffer,
+    });
+    renderer.setPixelRatio(this.dpr);
+    renderer.setSize(this.screenSize?.width ?? size.width, this.screenSize?.height ?? size.height);
+    renderer.shadowMap.enabled = this.settings.enableShadowMap;
+    renderer.shadowMap.type = PCFSoftShadowMap;
+    renderer.autoClear = true;
+    renderer.autoClearColor = true;
+    renderer.autoClearDepth = true;
+    renderer.autoClearStencil = true;
+    renderer.setClearColor(this.settings.clearColor, this.settings.clearAlpha);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.localClippingEnabled = false;
+    renderer.clippingPlanes = [];
+    renderer.toneMapping = NoToneMapping;
+    renderer.toneMappingExposure = 1;
+    this.renderer = renderer;
+  }
+
+  private failSetUp(error: unknown): void {
+    debugPrint(`Error in initScene: ${error}`);
+    if (error instanceof Error && error.stack) debugPrint(error.stack);
+    sceneServices.recordError(error, 'initScene');
+    this.sceneErrorNotifier.value = `Failed to initialize scene: ${errorText(error)}`;
+    if (!this.initComplete.completed) this.initComplete.reject(error);
+  }
+
+  async initScene(): Promise<void> {
+    try {
+      if (this.setupScene) await this.setupScene();
+      this._defaultSceneSetup();
+      this.ready = true;
+      this.ticker = sceneTiming.createTicker(() => void this.animate());
+      void this._render();
+      this.onSceneSetupComplete();
+      if (!this.initComplete.completed) this.initComplete.resolve();
+    } catch (error) {
+      this.failSetUp(error);
+      throw error;
+    }
+  }
+
+  _defaultSceneSetup(): void {
+    const { width, height } = this.screenSize!;
+    this.camera = this.createCamera(width, height);
+    this.controls = new OrbitDrawControls(this.camera, this, this.globalKey);
+    this.controls.target = this.target;
+  }
+
+  /** The ticker's frame: one at a time. */
+  async animate(): Promise<void> {
+    if (!this.ready || this.disposed || this.isRendering) return;
+    this.isRendering = true;
+    try {
+      await this._render();
+    } finally {
+      this.isRendering = false;
+    }
+  }
+
+  /** Draws one frame; skipped before set-up and after disposal. */
+  async _render(): Promise<void> {
+    if (!this.texture || this.disposed || !this.ready || !this.renderer || !this.screenSize) return;
+    try {
+      this.renderer.setViewport(0, 0, this.screenSize.width, this.screenSize.height);
+      this.renderer.clear();
+      this.renderer.render(this.scene, this.camera);
+    } catch (error) {
+      // A frame that cannot be drawn shows the error view instead of a stale or blank image.
+      debugPrint(`Error rendering frame: ${error}`);
+      sceneServices.recordError(error, 'render');
+      this.sceneErrorNotifier.value = errorText(error);
+      this.stopTicker();
+      return;
+    }
+    this.onRenderUpdateNotifier.value = this.onRenderUpdateNotifier.value + 1;
+  }
+
+  startTicker(): void {
+    if (this.ticker && !this.ticker.isActive) this.ticker.start();
+  }
+
+  stopTicker(): void {
+    if (this.ticker?.isActive) this.ticker.stop();
+  }
+
+  /** Debounced by 25 ms; the camera keeps its zoom, so the model keeps its size in pixels. */
+  async onWindowResize(size: ScreenSize, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (
+      !force &&
+      this.screenSize &&
+      this.screenSize.width === size.width &&
+      this.screenSize.height === size.height
+    )
+      return;
+    this.screenSize = { ...size };
+    if (typeof window !== 'undefined') this.dpr = window.devicePixelRatio || 1;
+    if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
+    await new Promise<void>((resolve) => {
+      this.resizeTimer = setTimeout(() => {
+        this.resizeTimer = undefined;
+        if (this.disposed || !this.screenSize) return resolve();
+        const { width, height } = this.screenSize;
+        this.editCameraSize(width, height);
+        if (this.renderer) {
+          this.renderer.setPixelRatio(this.dpr);
+          this.renderer.setSize(width, height);
+        } else if (this.texture) {
+          this.texture.width = Math.trunc(width * this.dpr);
+          this.texture.height = Math.trunc(height * this.dpr);
+        }
+        if (!force) requestFrame(() => void this._render());
+        resolve();
+      }, 25);
+    });
+  }
+
+  updateMatrixesAfterCameraMove(): void {
+    this.camera.updateMatrix();
+    this.camera.updateMatrixWorld(false);
+    (this.camera as OrthographicCamera).updateProjectionMatrix?.();
+  }
+
+  listenTo3DModeChanges(): void {
+    if (this.in3dModeNotifier.value) {
+      void this.cameraAnimations.animateTo3d({
+        endCornerPosition: CameraLookAt3DCorner.frontLeft,
+        lookAtVectorAtEndOverride: this.getSceneCenter(),
+      });
+      if (this.ready) this.controls.enable3d();
+    } else {
+      void this.cameraAnimations.animateToSide(this.initialCameraLookingAt, this.getSceneCenter());
+      if (this.ready) this.controls.enable2dPan();
+    }
+  }
+
+  get cameraAnimations(): CameraAnimations {
+    this._cameraAnimations ??= new CameraAnimations(
+      () => (this.ready ? this.orthographicCamera : undefined),
+      this.target,
+      (camera) => this.findCameraZoom(camera),
+      () => {
+        this.updateMatrixesAfterCameraMove();
+        this.cameraExactViewMode = getCameraLookingAtWithCamera(this.camera);
+        void this._render();
+      },
+    );
+    return this._cameraAnimations;
+  }
+
+  // Camera JSON.
+
+  getCameraOrientationMap(): CameraOrientationMap {
+    return {
+      position: toJson(this.camera.position),
+      zoom: (this.camera as OrthographicCamera).zoom,
+      up: toJson(this.camera.up),
+      target: toJson(this.target),
+      in_3d_mode: this.in3dModeNotifier.value,
+    };
+  }
+
+  /** Restores a saved camera; bad data stops the restore where it is found. The caller draws a frame. */
+  setCameraOrientationFromMap(map: Record<string, unknown>): void {
+    try {
+      this.in3dModeNotifier.value = map.in_3d_mode === true;
+      // The mode change starts an animation; the restored camera must not be moved by it.
+      this._cameraAnimations?.currentToken?.cancel();
+      const read = (key: string) => {
+        const v = new Vector3();
+        vector3FromSafeJson(v, map[key] as Record<string, unknown> | undefined);
+        return v;
+      };
+      this.camera.position.copy(read('position'));
+      (this.camera as OrthographicCamera).zoom = SafeLoad.loadSafeDouble(map.zoom);
+      this.camera.up.copy(read('up'));
+      this.target.copy(read('target'));
+      this.camera.lookAt(this.target);
+      (this.camera as OrthographicCamera).updateProjectionMatrix?.();
+      this.cameraExactViewMode = getCameraLookingAtWithCamera(this.camera);
+    } catch (error) {
+      sceneServices.recordError(error, 'setCameraOrientationFromMap');
+      debugPrint(`error setting camera orientation from map ${error}`);
+    }
+  }
+
+  /** The element of the pointer peripherals, once mounted. */
+  getSceneContext(): MyPeripheralsState | undefined {
+    return this.globalKey;
+  }
+
+  async dispose(): Promise<void> {
+    debugPrint('dispose renderer');
+    if (this.disposed) return;
+    try {
+      const children = [...this.scene.children];
+      this.scene.clear();
+      this.disposed = true;
+      this.ticker?.dispose();
+      if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
+      this.resizeTimer = undefined;
+      try {
+        this.renderer?.dispose();
+      } catch (error) {
+        debugPrint(`error disposing renderer ${error}`);
+      }
+      this.renderer = undefined;
+      for (const child of children) disposeObjectTree(child);
+      disposeObjectTree(this.scene);
+      try {
+        if (this.texture) {
+          this.gl?.getExtension('WEBGL_lose_context')?.loseContext();
+          this.texture.width = 0;
+          this.texture.height = 0;
+        }
+      } catch (error) {
+        debugPrint(`error disposing angle ${error}`);
+      }
+      this.texture = undefined;
+      if (this.ready) this.controls.dispose();
+      this.globalKey.detach();
+      this.setupScene = undefined;
+    } catch (error) {
+      debugPrint(`error disposing renderer 2 ${error}`);
+    }
+  }
+
+  /** Resolves when the cover may fade: set-up done (or failed), the owner ready, and 150 ms passed. */
+  get minimumWaitFuture(): Promise<void> {
+    this._minimumWaitFuture ??= Promise.all([
+      this.initComplete.promise.catch((error) => {
+        this.sceneErrorNotifier.value = errorText(error);
+      }),
+      this.ownerInitComplete,
+      new Promise<void>((r) => setTimeout(r, 150)),
+    ]).then(() => {});
+    return this._minimumWaitFuture;
+  }
+
+  // Coordinates and view tests.
+
+  createCamera(width: number, height: number): OrthographicCamera {
+    return new OrthographicCamera(-width / 2, width / 2, height / 2, -height / 2, 20, 2000);
+  }
+
+  editCameraSize(width: number, height: number): void {
+    const camera = this.orthographicCamera;
+    if (!camera) return;
+    camera.left = -width / 2;
+    camera.right = width / 2;
+    camera.top = height / 2;
+    camera.bottom = -height / 2;
+    camera.updateProjectionMatrix();
+  }
+
+  /** A model point (inches) to a view position (pixels); (0, 0) for points that are not numbers. */
+  worldToScreen = (p: Vector3, { applySceneMatrix = true }: { applySceneMatrix?: boolean } = {}): Vector2 => {
+    if (Number.isNaN(p.x) || Number.isNaN(p.y) || Number.isNaN(p.z)) {
+      debugPrint('word to screen nan');
+      return new Vector2(0, 0);
+    }
+    const v = p.clone().multiplyScalar(worldScale).add(this.scene.position);
+    if (applySceneMatrix) v.applyMatrix4(this.scene.matrixWorld);
+    v.project(this.camera);
+    const x = ((v.x + 1) / 2) * this.width;
+    const y = (v.y - 1) * -0.5 * this.height;
+    if (Number.isNaN(x) || Number.isNaN(y)) {
+      debugPrint('worldToScreen nan');
+      return new Vector2(0, 0);
+    }
+    return new Vector2(x, y);
+  };
+
+  /** A view position to the model point under it on the ground at `groundY` inches. */
+  screenToWorld(offset: Vector2, { groundY = 0 }: { groundY?: number } = {}): Vector3 {
+    const ndc = this.toNdc(offset);
+    const near = new Vector3(ndc.x, ndc.y, -1).unproject(this.camera);
+    const far = new Vector3(ndc.x, ndc.y, 1).unproject(this.camera);
+    const d = far.clone().sub(near).normalize();
+    if (Math.abs(d.y) < 0.000001) return new Vector3(0, 0, 0);
+    const point = near.clone().addScaledVector(d, (groundY * worldScale - near.y) / d.y);
+    point.applyMatrix4(this.scene.matrixWorld.clone().invert()).divideScalar(worldScale);
+    return point.sub(new Vector3(this.scene.position.x / worldScale, 0, this.scene.position.z / worldScale));
+  }
+
+  toNdc(offset: Vector2): Vector2 {
+    return new Vector2((offset.x / this.width) * 2 - 1, (-offset.y / this.height) * 2 + 1);
+  }
+
+  getWorldTextSize(): number {
+    return Math.min((this.camera as OrthographicCamera).zoom * worldScale * 5.5, 20);
+  }
+
+  getPixelSize(length: number): number {
+    return length * worldScale * (this.camera as OrthographicCamera).zoom;
+  }
+
+  isDirectionFacingCamera(direction: Vector3): boolean {
+    return direction.dot(viewDirection(this.camera)) < 0;
+  }
+
+  lookingCloseToHorizontal(a: number, b: number): boolean {
+    const y = viewDirection(this.camera).y;
+    return Math.abs(y) < b && y < a;
+  }
+
+  lookingCloseToTopDown(): boolean {
+    const y = viewDirection(this.camera).y;
+    return y < 0 && Math.abs(y) > 0.5;
+  }
+
+  isCameraLookingFromBottomUp(): boolean {
+    return viewDirection(this.camera).y > 0;
+  }
+
+  /** The box centre in scene units; the origin while the box is still empty (no scene measured yet). */
+  getSceneCenter(): Vector3 {
+    if (this.sceneBoundingBox.isEmpty()) return new Vector3();
+    return this.sceneBoundingBox.min
+      .clone()
+      .add(this.sceneBoundingBox.max)
+      .multiplyScalar(0.5 * worldScale);
+  }
+
+  findCameraZoom(camera: OrthographicCamera): number {
+    return findCameraZoomToFitScene(
+      this.sceneBoundingBox.clone(),
+      camera,
+      this.scenePadding,
+      this.screenSize ?? { width: 1, height: 1 },
+      worldScale,
+    );
+  }
+
+  // Taps.
+
+  onSceneTap(details: TapDetails, isRightClick: boolean): void {
+    try {
+      const hits = this.getSelectedObjectsFromTap(
+        new Vector2(details.localPosition.x, details.localPosition.y),
+      );
+      let objects: Record<string, unknown>[] | null = null;
+      if (hits.length > 0) {
+        objects = [];
+        for (const hit of hits) {
+          const data = this.getSelectedObjectData(hit);
+          if (data) objects.push(data);
+        }
+      }
+      this.onSceneTapListener(details, objects, { isRightClick });
+    } catch (error) {
+      debugPrint(`onSceneTap error: ${error}`);
+    }
+  }
+
+  createRaycaster(ndc: Vector2, camera: Camera): Raycaster {
+    const raycaster = new Raycaster();
+    raycaster.setFromCamera(ndc, camera);
+    return raycaster;
+  }
+
+  getSelectedObjectsFromTap(offset: Vector2): Intersection[] {
+    try {
+      const raycaster = this.createRaycaster(this.toNdc(offset), this.camera);
+      const hits: Intersection[] = [];
+      for (const child of this.scene.children) {
+        const mesh = child as Mesh;
+        if (child.userData.disposed === true || !mesh.geometry || Object.keys(child.userData).length === 0)
+          continue;
+        if (isLineOrGroup(child) || (child as unknown as { isAnimationObject?: boolean }).isAnimationObject)
+          continue;
+        try {
+          hits.push(...raycaster.intersectObject(child, false));
+        } catch (error) {
+          debugPrint(`intersectObject4 error: ${error}`);
+        }
+      }
+      return hits.sort((a, b) => a.distance - b.distance);
+    } catch (error) {
+      debugPrint(`getSelectedObjectsFromTap error: ${error}`);
+      if (error instanceof Error) debugPrint(`getSelectedObjectsFromTap stack: ${error.stack}`);
+      return [];
+    }
+  }
+
+  getSelectedObjectData(intersection: Intersection): Record<string, unknown> | undefined {
+    const face = intersection.face;
+    if (!face) return undefined;
+    const map = intersection.object.userData.mergedFacesToObjectsMap as MergedFacesToObjectsMap | undefined;
+    if (map) {
+      const data = findMergedFaceData(map, face.a, face.b, face.c);
+      if (data) return data;
+    }
+    const geometry = (intersection.object as Mesh).geometry;
+    for (const child of this.scene.children) {
+      if ((child as Mesh).geometry?.id === geometry?.id && Object.keys(child.userData).length > 0) {
+        // A merged mesh's own data is only its bookkeeping, not the data of a source object.
+        if (child.userData.isMergedMesh === true) return undefined;
+        return child.userData;
+      }
+    }
+    return undefined;
+  }
+
+  // View commands.
+
+  async cameraLookAtInitial(): Promise<void> {
+    await this.cameraAnimations.animateToSide(this.initialCameraLookingAt, this.getSceneCenter());
+    this.in3dModeNotifier.value = false;
+  }
+
+  /** Turns to a side; between opposite sides through the side between them, in two 150 ms legs. */
+  async rotateToSide(side: CameraLookingAt): Promise<void> {
+    const current = this.cameraExactViewMode;
+    if (areOppositeSides(current, side)) {
+      await this.cameraAnimations.animateToSide(sideBetweenOpposites(side), this.getSceneCenter(), {
+        animationDuration: 150,
+        animationType: AnimationType.linear,
+      });
+      await this.cameraAnimations.animateToSide(side, this.getSceneCenter(), {
+        animationDuration: 150,
+        animationType: AnimationType.linear,
+      });
+      return;
+    }
+    await this.cameraAnimations.animateToSide(side, this.getSceneCenter());
+  }
+
+  async recenterTarget(): Promise<void> {
+    if (this.in3dMode) await this.cameraAnimations.recenterTarget(this.getSceneCenter());
+    else
+      await this.cameraAnimations.animateToSide(this.initialCameraLookingAt, this.getSceneCenter(), {
+        animationDuration: 500,
+      });
+  }
+
+  /** The drawn image at a pixel ratio, for the thumbnail; undefined while the view is not on screen. */
+  captureImage(ratio: number): HTMLCanvasElement | undefined {
+    if (!this.texture || !this.texture.isConnected || !this.renderer || !this.ready || this.disposed)
+      return undefined;
+    const { width, height } = this.screenSize!;
+    const image = document.createElement('canvas');
+    image.width = Math.round(width * ratio);
+    image.height = Math.round(height * ratio);
+    this.renderer.setPixelRatio(ratio);
+    this.renderer.setSize(width, height, false);
+    this.renderer.render(this.scene, this.camera);
+    image.getContext('2d')!.drawImage(this.texture, 0, 0, image.width, image.height);
+    this.renderer.setPixelRatio(this.dpr);
+    this.renderer.setSize(width, height, false);
+    this.renderer.render(this.scene, this.camera);
+    return image;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function requestFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
