@@ -4,9 +4,7 @@ import { CommonRafter, CommonRafterType, type CommonRafterInput } from './common
 import { CommonRafterTimed } from './common_rafter_timed';
 import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
-import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
-
-const SIX_TWELVE = 26.56505117707799;
+import { catchCrashReports, type RecordedCrash, SIX_TWELVE, flatAngleRecord } from './test_support';
 
 function sixTwelve(heightAbovePlate = 4, run = 100) {
   return DaroAngleInfo.withDaroAngleAndHAP({
@@ -169,14 +167,7 @@ describe('rafter types and runs', () => {
   });
 
   it('a flat board (all-zero record) is valid; its seat cut, which cannot exist, fails loudly', () => {
-    const flat = new DaroAngleInfo({
-      fasciaDrop: 0,
-      fasciaThicknessRise: 0,
-      heightAbovePlate: 0,
-      overhang: 0,
-      riseFromWall: 0,
-      daroAngle: 0,
-    });
+    const flat = flatAngleRecord();
     const ridge = rafter({
       daroAngleInfo: flat,
       overhang: 0,

@@ -1,14 +1,8 @@
 import { TriangleMath } from '../geometry/triangles';
-import {
-  checkedValue,
-  LazyValue,
-  OnceValue,
-  requireAllComputed,
-  UncomputedValueError,
-} from './computed_value';
+import { GeometryModel, OnceValue, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
-import { crashNumber, recordModelFailure } from './crash_text';
+import { crashNumber } from './crash_text';
 import { cosDeg, tanDeg } from './trig';
 
 /** The kinds of rafter the model describes; the painters, 3D objects and cut lists label parts by it. */
@@ -80,7 +74,7 @@ const ABSENT = 9999;
  * finite number) records the failure with its crash text and reports `isValid` false; it keeps its
  * inputs, and reading any derived value of it throws instead of handing out a number.
  */
-export class CommonRafter {
+export class CommonRafter extends GeometryModel {
   readonly run: number;
   readonly overhang: number;
   readonly rafterDepth: number;
@@ -100,40 +94,39 @@ export class CommonRafter {
   private upperOverhangValue: number;
   private upperBeamWidthValue: number;
   private upperHeightAbovePlateValue: number;
-  private failureReason: string | undefined;
 
-  private readonly runWithOverhangAndFascia = this.once<number>('totalRunWithOverhangAndFascia');
-  private readonly overhangTail = this.once<number>('overhangTailLength');
-  private readonly overhangRiseValue = this.once<number>('overhangRise');
-  private readonly runRiseValue = this.once<number>('runRise');
-  private readonly rafterRiseValue = this.once<number>('rafterRise');
-  private readonly lengthMinusTail = this.once<number>('rafterLengthMinusTailLength');
-  private readonly totalLength = this.once<number>('totalRafterLength');
-  private readonly riseFromFasciaValue = this.once<number>('riseFromFascia');
-  private readonly birdMouth = this.once<boolean>('requiresBirdMouth');
-  private readonly upperCutPlumHeight = this.once<number>('upperBirdsMouthCutPlumHeight');
-  private readonly upperCutRun = this.once<number>('upperBirdsMouthCutRun');
-  private readonly tailCut = this.once<boolean>('requiresTailCut');
-  private readonly upperBeamRiseValue = this.once<number>('upperBeamRise');
+  private readonly runWithOverhangAndFascia = this.state.once<number>('totalRunWithOverhangAndFascia');
+  private readonly overhangTail = this.state.once<number>('overhangTailLength');
+  private readonly overhangRiseValue = this.state.once<number>('overhangRise');
+  private readonly runRiseValue = this.state.once<number>('runRise');
+  private readonly rafterRiseValue = this.state.once<number>('rafterRise');
+  private readonly lengthMinusTail = this.state.once<number>('rafterLengthMinusTailLength');
+  private readonly totalLength = this.state.once<number>('totalRafterLength');
+  private readonly riseFromFasciaValue = this.state.once<number>('riseFromFascia');
+  private readonly birdMouth = this.state.once<boolean>('requiresBirdMouth');
+  private readonly upperCutPlumHeight = this.state.once<number>('upperBirdsMouthCutPlumHeight');
+  private readonly upperCutRun = this.state.once<number>('upperBirdsMouthCutRun');
+  private readonly tailCut = this.state.once<boolean>('requiresTailCut');
+  private readonly upperBeamRiseValue = this.state.once<number>('upperBeamRise');
   private readonly onceValues: OnceValue<unknown>[];
 
-  private readonly angle = this.lazy('daroAngle', () => this.daroAngleInfo.daroAngle);
-  private readonly pitch = this.lazy('daroPitch', () => this.daroAngleInfo.daroPitch);
-  private readonly wallRise = this.lazy('riseFromWall', () => this.daroAngleInfo.riseFromWall);
-  private readonly thicknessRise = this.lazy(
+  private readonly angle = this.state.lazy('daroAngle', () => this.daroAngleInfo.daroAngle);
+  private readonly pitch = this.state.lazy('daroPitch', () => this.daroAngleInfo.daroPitch);
+  private readonly wallRise = this.state.lazy('riseFromWall', () => this.daroAngleInfo.riseFromWall);
+  private readonly thicknessRise = this.state.lazy(
     'fasciaThicknessRise',
     () => this.daroAngleInfo.fasciaThicknessRise,
   );
-  private readonly mouthDepth = this.lazy('birdsMoutDepth', () => this.daroAngleInfo.birdsMouthDepth);
-  private readonly widthTriangle = this.lazy(
+  private readonly mouthDepth = this.state.lazy('birdsMoutDepth', () => this.daroAngleInfo.birdsMouthDepth);
+  private readonly widthTriangle = this.state.lazy(
     'rafterWidthTriangle',
     () => new TriangleMath({ angle: this.daroAngle, adjacent: this.rafterDepth }),
   );
-  private readonly plumCutHeight = this.lazy(
+  private readonly plumCutHeight = this.state.lazy(
     'rafterPlumCutHeight',
     () => this.rafterWidthTriangle.hypotenuse,
   );
-  private readonly snippedBottom = this.lazy(
+  private readonly snippedBottom = this.state.lazy(
     'rafterSnippedBottom',
     () =>
       new RafterSnippedBottom({
@@ -146,42 +139,46 @@ export class CommonRafter {
       }),
   );
   // Solved on first use, which comes after the upper overhang's clamp.
-  private readonly upperTriangle = this.lazy(
+  private readonly upperTriangle = this.state.lazy(
     'upperOverhangTriangle',
     () => new TriangleMath({ angle: this.daroAngle, adjacent: this.upperOverhang + this.upperBeamWidth }),
   );
-  private readonly upperTail = this.lazy('upperTailLength', () => this.upperOverhangTriangle.hypotenuse);
-  private readonly wallRiseWithUpper = this.lazy(
+  private readonly upperTail = this.state.lazy(
+    'upperTailLength',
+    () => this.upperOverhangTriangle.hypotenuse,
+  );
+  private readonly wallRiseWithUpper = this.state.lazy(
     'riseFromWallWithUpperOverhang',
     () => this.daroAngleInfo.riseFromWall + this.upperOverhangTriangle.opposite,
   );
-  private readonly rafterRiseWithUpper = this.lazy(
+  private readonly rafterRiseWithUpper = this.state.lazy(
     'rafterRiseWithUpperOverhang',
     () => this.rafterRise + this.upperOverhangTriangle.opposite,
   );
-  private readonly upperBirdsMouth = this.lazy(
+  private readonly upperBirdsMouth = this.state.lazy(
     'requiresUpperBirdsMouth',
     () => this.upperHeightAbovePlate < this.rafterPlumCutHeight,
   );
-  private readonly upperDepthTriangle = this.lazy(
+  private readonly upperDepthTriangle = this.state.lazy(
     'upperBirdsMouthDepthTriangle',
     () => new TriangleMath({ angle: this.daroAngle, hypotenuse: this.upperHeightAbovePlate }),
   );
-  private readonly upperMouthDepth = this.lazy(
+  private readonly upperMouthDepth = this.state.lazy(
     'upperBirdsMoutDepth',
     () => this.upperBirdsMouthDepthTriangle.adjacent,
   );
-  private readonly supportBlock = this.lazy('supportBlockHeight', () => this.getSupportBlockHeight());
-  private readonly needsSupportBlock = this.lazy(
+  private readonly supportBlock = this.state.lazy('supportBlockHeight', () => this.getSupportBlockHeight());
+  private readonly needsSupportBlock = this.state.lazy(
     'requiresASupportBlock',
     () => !this.requiresBirdMouth && this.run > 0 && this.overhang > 0,
   );
-  private readonly easyRafter = this.lazy(
+  private readonly easyRafter = this.state.lazy(
     'showEasyRafter',
     () => this.type === CommonRafterType.simpleRafter || this.run <= 0,
   );
 
   constructor(input: CommonRafterInput) {
+    super(MODEL);
     this.run = input.run;
     this.overhang = input.overhang;
     this.rafterDepth = input.rafterDepth;
@@ -217,43 +214,17 @@ export class CommonRafter {
       this.upperBeamRiseValue,
     ];
 
-    try {
-      this.initialize();
-    } catch (error) {
-      this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelFailure(error, this.crashlyticsString());
-      return;
-    }
+    const computed = this.state.run(
+      () => this.initialize(),
+      () => this.crashlyticsString(),
+    );
+    if (!computed) return;
     if (this.run <= 0 && this.type === CommonRafterType.commonRafter)
       this.type = CommonRafterType.simpleRafter;
     if (WITHOUT_CUTS.has(this.type)) {
       this.birdMouth.set(false);
       this.tailCut.set(false);
     }
-  }
-
-  private once<T>(name: string): OnceValue<T> {
-    return new OnceValue<T>(MODEL, name);
-  }
-
-  private lazy<T>(name: string, compute: () => T): LazyValue<T> {
-    return new LazyValue(MODEL, name, compute, () => this.failureReason);
-  }
-
-  /** A value computed on every read, refused like the kept ones when it cannot be computed. */
-  private derived<T>(name: string, compute: () => T): T {
-    if (this.failureReason !== undefined) throw new UncomputedValueError(MODEL, name, this.failureReason);
-    return checkedValue(MODEL, name, compute());
-  }
-
-  /** Whether every value of the rafter was computed. */
-  get isValid(): boolean {
-    return this.failureReason === undefined;
-  }
-
-  /** Why the rafter could not be computed; undefined for a valid rafter. */
-  get problem(): string | undefined {
-    return this.failureReason;
   }
 
   get commonRafterType(): CommonRafterType {
@@ -421,68 +392,68 @@ export class CommonRafter {
   }
 
   get totalRunWithOverhangAndFascia(): number {
-    return this.runWithOverhangAndFascia.get();
+    return this.state.read(this.runWithOverhangAndFascia);
   }
 
   get overhangTailLength(): number {
-    return this.overhangTail.get();
+    return this.state.read(this.overhangTail);
   }
 
   get overhangRise(): number {
-    return this.overhangRiseValue.get();
+    return this.state.read(this.overhangRiseValue);
   }
 
   get runRise(): number {
-    return this.runRiseValue.get();
+    return this.state.read(this.runRiseValue);
   }
 
   get rafterRise(): number {
-    return this.rafterRiseValue.get();
+    return this.state.read(this.rafterRiseValue);
   }
 
   get rafterLengthMinusTailLength(): number {
-    return this.lengthMinusTail.get();
+    return this.state.read(this.lengthMinusTail);
   }
 
   get totalRafterLength(): number {
-    return this.totalLength.get();
+    return this.state.read(this.totalLength);
   }
 
   get riseFromFascia(): number {
-    return this.riseFromFasciaValue.get();
+    return this.state.read(this.riseFromFasciaValue);
   }
 
   get requiresBirdMouth(): boolean {
-    return this.birdMouth.get();
+    return this.state.read(this.birdMouth);
   }
 
   get upperBirdsMouthCutPlumHeight(): number {
-    return this.upperCutPlumHeight.get();
+    return this.state.read(this.upperCutPlumHeight);
   }
 
   get upperBirdsMouthCutRun(): number {
-    return this.upperCutRun.get();
+    return this.state.read(this.upperCutRun);
   }
 
   get requiresTailCut(): boolean {
-    return this.tailCut.get();
+    return this.state.read(this.tailCut);
   }
 
   get upperBeamRise(): number {
-    return this.upperBeamRiseValue.get();
+    return this.state.read(this.upperBeamRiseValue);
   }
 
   get heightAbovePlate(): number {
-    return this.derived('heightAbovePlate', () => this.daroAngleInfo.heightAbovePlate);
+    return this.state.derived('heightAbovePlate', () => this.daroAngleInfo.heightAbovePlate);
   }
 
   get fasciaDrop(): number {
-    return this.derived('fasciaDrop', () => this.daroAngleInfo.fasciaDrop);
+    return this.state.derived('fasciaDrop', () => this.daroAngleInfo.fasciaDrop);
   }
 
   /** The seat cut's triangle: its opposite side is the heel's plumb height, its adjacent the seat. */
   get birdsMouthCutTri(): TriangleMath {
-    return this.derived(
+    return this.state.derived(
       'birdsMouthCutTri',
       () =>
         new TriangleMath({
@@ -493,12 +464,12 @@ export class CommonRafter {
   }
 
   get birdsMouthCutPlumHeight(): number {
-    return this.derived('birdsMouthCutPlumHeight', () => this.birdsMouthCutTri.opposite);
+    return this.state.derived('birdsMouthCutPlumHeight', () => this.birdsMouthCutTri.opposite);
   }
 
   /** Level length of the seat cut; a flat rafter has none that could be cut. */
   get birdsMouthCutRun(): number {
-    return this.derived('birdsMouthCutRun', () => this.birdsMouthCutTri.adjacent);
+    return this.state.derived('birdsMouthCutRun', () => this.birdsMouthCutTri.adjacent);
   }
 
   /**
@@ -507,7 +478,7 @@ export class CommonRafter {
    */
   getSupportBlockHeight(): number | undefined {
     if (this.requiresBirdMouth) return undefined;
-    return this.derived(
+    return this.state.derived(
       'supportBlockHeight',
       () => this.overhangRise + this.fasciaThicknessRise - this.fasciaDrop - this.rafterPlumCutHeight,
     );

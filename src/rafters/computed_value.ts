@@ -1,3 +1,5 @@
+import { recordModelFailure } from './crash_text';
+
 /**
  * Derived values of the geometry models. A model computes its values once; a value it could not
  * compute (its computation failed, or a number came out infinite or not-a-number) is never handed out:
@@ -114,5 +116,83 @@ export class LazyValue<T> {
     this.value = value;
     this.hasValue = true;
     return value;
+  }
+}
+
+/**
+ * Whether a model could compute itself, and the values it hands out. Once the model's own computation
+ * has failed, the model is invalid and answers none of its derived values: each read throws.
+ */
+export class ModelState {
+  private failureReason: string | undefined;
+
+  constructor(readonly model: string) {}
+
+  get isValid(): boolean {
+    return this.failureReason === undefined;
+  }
+
+  /** Why the model could not be computed; undefined for a valid model. */
+  get problem(): string | undefined {
+    return this.failureReason;
+  }
+
+  /**
+   * Runs the model's computation. A failure is reported with the model's crash text, when it has one,
+   * and makes the model invalid; it never reaches the caller. Returns whether it succeeded.
+   */
+  run(compute: () => void, crashText?: () => string): boolean {
+    try {
+      compute();
+      return true;
+    } catch (error) {
+      this.failureReason = message(error);
+      recordModelFailure(error, crashText?.());
+      return false;
+    }
+  }
+
+  once<T>(name: string): OnceValue<T> {
+    return new OnceValue<T>(this.model, name);
+  }
+
+  lazy<T>(name: string, compute: () => T): LazyValue<T> {
+    return new LazyValue(this.model, name, compute, () => this.failureReason);
+  }
+
+  /** A kept value, refused once the model is invalid. */
+  read<T>(value: OnceValue<T>): T {
+    this.refuseIfInvalid(value.name);
+    return value.get();
+  }
+
+  /** A value computed on every read, refused like the kept ones when it cannot be computed. */
+  derived<T>(name: string, compute: () => T): T {
+    this.refuseIfInvalid(name);
+    return checkedValue(this.model, name, compute());
+  }
+
+  private refuseIfInvalid(name: string): void {
+    if (this.failureReason !== undefined)
+      throw new UncomputedValueError(this.model, name, this.failureReason);
+  }
+}
+
+/** Base of the geometry models: their state, and whether they could be computed. */
+export abstract class GeometryModel {
+  protected readonly state: ModelState;
+
+  protected constructor(model: string) {
+    this.state = new ModelState(model);
+  }
+
+  /** Whether every value of the model was computed. */
+  get isValid(): boolean {
+    return this.state.isValid;
+  }
+
+  /** Why the model could not be computed; undefined for a valid model. */
+  get problem(): string | undefined {
+    return this.state.problem;
   }
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo, getDaroAngleInfo, getNewDaroAngleInfo } from './daro_angle_info';
+import { SIX_TWELVE, flatAngleRecord } from './test_support';
 
-const SIX_TWELVE = 26.56505117707799;
 type NumericField =
   | 'daroAngle'
   | 'daroPitch'
@@ -205,14 +205,7 @@ describe('records that make no roof', () => {
   });
 
   it('a flat record, as the ridge boards use, is valid', () => {
-    const flat = new DaroAngleInfo({
-      fasciaDrop: 0,
-      fasciaThicknessRise: 0,
-      heightAbovePlate: 0,
-      overhang: 0,
-      riseFromWall: 0,
-      daroAngle: 0,
-    });
+    const flat = flatAngleRecord();
     expect(flat.isValid).toBe(true);
     expect(flat.daroPitch).toBe(0);
   });

@@ -118,15 +118,7 @@ export class DaroAngleInfo {
     run: number;
   }): DaroAngleInfo {
     const { fasciaThickness, heightAbovePlate, overhang, daroAngle, run } = input;
-    const t = tanDeg(daroAngle);
-    return new DaroAngleInfo({
-      fasciaDrop: (overhang + fasciaThickness) * t - heightAbovePlate,
-      fasciaThicknessRise: fasciaThickness * t,
-      heightAbovePlate,
-      overhang,
-      riseFromWall: run * t + heightAbovePlate,
-      daroAngle,
-    });
+    return completeRecord({ fasciaThickness, heightAbovePlate, overhang, daroAngle, run });
   }
 
   static withDaroAngleAndFasciaDrop(input: {
@@ -137,16 +129,7 @@ export class DaroAngleInfo {
     run: number;
   }): DaroAngleInfo {
     const { fasciaDrop, fasciaThickness, overhang, daroAngle, run } = input;
-    const t = tanDeg(daroAngle);
-    const heightAbovePlate = (overhang + fasciaThickness) * t - fasciaDrop;
-    return new DaroAngleInfo({
-      fasciaDrop,
-      fasciaThicknessRise: fasciaThickness * t,
-      heightAbovePlate,
-      overhang,
-      riseFromWall: run * t + heightAbovePlate,
-      daroAngle,
-    });
+    return completeRecord({ fasciaDrop, fasciaThickness, overhang, daroAngle, run });
   }
 
   /** The angle is the slope from the fascia's outside face, at the fascia drop, to the top of the run. */
@@ -160,15 +143,7 @@ export class DaroAngleInfo {
     const { fasciaDrop, fasciaThickness, overhang, riseFromWall, run } = input;
     // Rise per foot first, then back to a slope, as the calculators have always computed it.
     const daroAngle = atanDeg((riseFromWall + fasciaDrop) / ((run + overhang + fasciaThickness) / 12) / 12);
-    const t = tanDeg(daroAngle);
-    return new DaroAngleInfo({
-      fasciaDrop,
-      fasciaThicknessRise: fasciaThickness * t,
-      heightAbovePlate: (overhang + fasciaThickness) * t - fasciaDrop,
-      overhang,
-      riseFromWall,
-      daroAngle,
-    });
+    return completeRecord({ fasciaDrop, fasciaThickness, overhang, riseFromWall, run, daroAngle });
   }
 
   static withRiseFromWallAndHAP(input: {
@@ -180,15 +155,7 @@ export class DaroAngleInfo {
   }): DaroAngleInfo {
     const { fasciaThickness, heightAbovePlate, overhang, riseFromWall, run } = input;
     const daroAngle = atanDeg((riseFromWall - heightAbovePlate) / (run / 12) / 12);
-    const t = tanDeg(daroAngle);
-    return new DaroAngleInfo({
-      fasciaDrop: (overhang + fasciaThickness) * t - heightAbovePlate,
-      fasciaThicknessRise: fasciaThickness * t,
-      heightAbovePlate,
-      overhang,
-      riseFromWall,
-      daroAngle,
-    });
+    return completeRecord({ fasciaThickness, heightAbovePlate, overhang, riseFromWall, run, daroAngle });
   }
 
   static getFasciaThicknessRise(daroAngle: number, fasciaThickness: number): number {
@@ -221,6 +188,33 @@ export class DaroAngleInfo {
   static convertDaroAngleToDaroPitch(daroAngle: number): number {
     return angleToPitch(daroAngle);
   }
+}
+
+/**
+ * The record from a roof angle and either the HAP or the fascia drop: the other one follows from the
+ * top edge's rise across overhang and fascia, and the rise from wall, unless given, from the run.
+ */
+function completeRecord(input: {
+  daroAngle: number;
+  fasciaThickness: number;
+  overhang: number;
+  run: number;
+  heightAbovePlate?: number;
+  fasciaDrop?: number;
+  riseFromWall?: number;
+}): DaroAngleInfo {
+  const { daroAngle, fasciaThickness, overhang, run } = input;
+  const t = tanDeg(daroAngle);
+  const reach = (overhang + fasciaThickness) * t;
+  const heightAbovePlate = input.heightAbovePlate ?? reach - (input.fasciaDrop ?? 0);
+  return new DaroAngleInfo({
+    fasciaDrop: input.fasciaDrop ?? reach - heightAbovePlate,
+    fasciaThicknessRise: fasciaThickness * t,
+    heightAbovePlate,
+    overhang,
+    riseFromWall: input.riseFromWall ?? run * t + heightAbovePlate,
+    daroAngle,
+  });
 }
 
 function findProblem(values: Readonly<DaroAngleInfoValues>): string | undefined {

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { UncomputedValueError } from './computed_value';
 import { Hip, type HipInput } from './hip';
-import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
-
-const SIX_TWELVE = 26.56505117707799;
+import { catchCrashReports, type RecordedCrash, SIX_TWELVE } from './test_support';
 
 const inputs: HipInput = {
   keepWallsAtSameHeight: true,

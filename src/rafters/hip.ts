@@ -1,8 +1,8 @@
 import { CommonRafter } from './common_rafter';
-import { LazyValue, OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
+import { GeometryModel, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { HipRafter } from './hip_rafter';
-import { crashNumber, recordModelFailure } from './crash_text';
+import { crashNumber } from './crash_text';
 import { atanDeg, tanDeg } from './trig';
 
 export interface HipInput {
@@ -42,7 +42,7 @@ const MODEL = 'Hip';
  * cannot be computed) records the failure with its crash text and reports `isValid` false; reading a
  * derived value of it then throws.
  */
-export class Hip {
+export class Hip extends GeometryModel {
   readonly keepWallsAtSameHeight: boolean;
   readonly rafterSpacing: number;
   readonly daroAngle1: number;
@@ -64,22 +64,22 @@ export class Hip {
   /** The hip rafter the 3D part set built for this hip; absent until then. */
   hipRafter: HipRafter | undefined;
 
-  private failureReason: string | undefined;
-  private readonly hip = new OnceValue<number>(MODEL, 'hipAngle');
-  private readonly secondRun = new OnceValue<number>(MODEL, 'run2');
-  private readonly topDown = new OnceValue<number>(MODEL, 'topDownAngle');
-  private readonly equalRuns = new OnceValue<boolean>(MODEL, 'bothSidesHaveEqualRuns');
-  private readonly wallDifference = new OnceValue<number>(MODEL, 'wallHeightDifference');
-  private readonly drop = new OnceValue<number>(MODEL, 'fasciaDrop');
-  private readonly bigPitch = this.lazy('bigPitchIsOnSide1', () => this.daroAngle1 > this.daroAngle2);
-  private readonly side1 = this.lazy('side1CommonRafter', () =>
+  private readonly hip = this.state.once<number>('hipAngle');
+  private readonly secondRun = this.state.once<number>('run2');
+  private readonly topDown = this.state.once<number>('topDownAngle');
+  private readonly equalRuns = this.state.once<boolean>('bothSidesHaveEqualRuns');
+  private readonly wallDifference = this.state.once<number>('wallHeightDifference');
+  private readonly drop = this.state.once<number>('fasciaDrop');
+  private readonly bigPitch = this.state.lazy('bigPitchIsOnSide1', () => this.daroAngle1 > this.daroAngle2);
+  private readonly side1 = this.state.lazy('side1CommonRafter', () =>
     this.getSideCommonRafter(this.daroAngle1, this.overhang2, this.run2),
   );
-  private readonly side2 = this.lazy('side2CommonRafter', () =>
+  private readonly side2 = this.state.lazy('side2CommonRafter', () =>
     this.getSideCommonRafter(this.daroAngle2, this.overhang1, this.run1),
   );
 
   constructor(input: HipInput) {
+    super(MODEL);
     this.keepWallsAtSameHeight = input.keepWallsAtSameHeight;
     this.rafterSpacing = input.rafterSpacing;
     this.daroAngle1 = input.daroAngle1;
@@ -97,51 +97,33 @@ export class Hip {
     this.showRafterBevel = input.showRafterBevel;
     this.jackRafterDepth = input.jackRafterDepth;
     this.fasciaDropInput = input.fasciaDrop;
-    try {
-      this.getMeasurements();
-      if (this.keepWallsAtSameHeight) {
-        this.wallDifference.set(0);
-        this.drop.set(this.fasciaDropInput);
-      } else {
-        // Both sides share the HAP; the walls then differ by the difference of the fascia drops.
-        const d1 = this.side1CommonRafter.fasciaDrop;
-        const d2 = this.side2CommonRafter.fasciaDrop;
-        this.wallDifference.set(Math.abs(d1 - d2));
-        this.drop.set(d1 < d2 ? d2 : d1);
-      }
-      for (const side of [this.side1CommonRafter, this.side2CommonRafter]) {
-        if (!side.isValid) throw new Error(`a side rafter cannot be computed: ${side.problem}`);
-      }
-      requireAllComputed([
-        this.hip,
-        this.secondRun,
-        this.topDown,
-        this.equalRuns,
-        this.wallDifference,
-        this.drop,
-      ]);
-    } catch (error) {
-      this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelFailure(error, this.crashlyticsString());
-    }
-  }
-
-  private lazy<T>(name: string, compute: () => T): LazyValue<T> {
-    return new LazyValue(MODEL, name, compute, () => this.failureReason);
-  }
-
-  private read<T>(value: OnceValue<T>): T {
-    if (this.failureReason !== undefined)
-      throw new UncomputedValueError(MODEL, value.name, this.failureReason);
-    return value.get();
-  }
-
-  get isValid(): boolean {
-    return this.failureReason === undefined;
-  }
-
-  get problem(): string | undefined {
-    return this.failureReason;
+    this.state.run(
+      () => {
+        this.getMeasurements();
+        if (this.keepWallsAtSameHeight) {
+          this.wallDifference.set(0);
+          this.drop.set(this.fasciaDropInput);
+        } else {
+          // Both sides share the HAP; the walls then differ by the difference of the fascia drops.
+          const d1 = this.side1CommonRafter.fasciaDrop;
+          const d2 = this.side2CommonRafter.fasciaDrop;
+          this.wallDifference.set(Math.abs(d1 - d2));
+          this.drop.set(d1 < d2 ? d2 : d1);
+        }
+        for (const side of [this.side1CommonRafter, this.side2CommonRafter]) {
+          if (!side.isValid) throw new Error(`a side rafter cannot be computed: ${side.problem}`);
+        }
+        requireAllComputed([
+          this.hip,
+          this.secondRun,
+          this.topDown,
+          this.equalRuns,
+          this.wallDifference,
+          this.drop,
+        ]);
+      },
+      () => this.crashlyticsString(),
+    );
   }
 
   private getMeasurements(): void {
@@ -158,30 +140,30 @@ export class Hip {
 
   /** Slope of the hip over the square corner. */
   get hipAngle(): number {
-    return this.read(this.hip);
+    return this.state.read(this.hip);
   }
 
   /** Run of the side at `daroAngle1`, so that both sides reach the same ridge height. */
   get run2(): number {
-    return this.read(this.secondRun);
+    return this.state.read(this.secondRun);
   }
 
   /** Plan angle of the hip. */
   get topDownAngle(): number {
-    return this.read(this.topDown);
+    return this.state.read(this.topDown);
   }
 
   get bothSidesHaveEqualRuns(): boolean {
-    return this.read(this.equalRuns);
+    return this.state.read(this.equalRuns);
   }
 
   get wallHeightDifference(): number {
-    return this.read(this.wallDifference);
+    return this.state.read(this.wallDifference);
   }
 
   /** The fascia drop used: the entered one, or the larger side's drop when the walls may differ. */
   get fasciaDrop(): number {
-    return this.read(this.drop);
+    return this.state.read(this.drop);
   }
 
   get bigPitchIsOnSide1(): boolean {
@@ -201,7 +183,7 @@ export class Hip {
   getSideCommonRafter(daroAngle: number, overhang: number, run: number): CommonRafter {
     const daroAngleInfo = this.keepWallsAtSameHeight
       ? DaroAngleInfo.withDaroAngleAndFasciaDrop({
-          fasciaDrop: this.read(this.drop),
+          fasciaDrop: this.state.read(this.drop),
           fasciaThickness: this.fasciaThickness,
           overhang,
           daroAngle,

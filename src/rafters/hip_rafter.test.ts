@@ -4,9 +4,8 @@ import { createSeededRandom } from '../geometry/seeded_random';
 import { CommonRafterType } from './common_rafter';
 import { UncomputedValueError } from './computed_value';
 import { HipRafter, type HipRafterInput } from './hip_rafter';
-import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
+import { catchCrashReports, type RecordedCrash, SIX_TWELVE } from './test_support';
 
-const SIX_TWELVE = 26.56505117707799;
 const RAD = Math.PI / 180;
 
 function hipRafter(overrides: Partial<HipRafterInput> = {}): HipRafter {

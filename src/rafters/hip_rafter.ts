@@ -1,7 +1,6 @@
 import { CommonRafter, CommonRafterType } from './common_rafter';
-import { OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
+import { GeometryModel, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
-import { recordModelFailure } from './crash_text';
 import { atan2Deg, atanDeg, cosDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
 export interface HipRafterInput {
@@ -67,7 +66,7 @@ function ridgeShareOfSecondFace(backing1: number, backing2: number): number {
  * line are common rafters at the hip angle. The plan split and the backing angles are exact solid
  * geometry at any corner angle, not only at square corners.
  */
-export class HipRafter {
+export class HipRafter extends GeometryModel {
   readonly daroAngle1: number;
   readonly daroAngle2: number;
   readonly leftRun: number;
@@ -87,20 +86,20 @@ export class HipRafter {
   readonly isAValleyRafter: boolean;
   readonly totalCornerInsideAngle: number;
 
-  private failureReason: string | undefined;
-  private readonly topDown1 = new OnceValue<number>(MODEL, 'topDownAngle1');
-  private readonly topDown2 = new OnceValue<number>(MODEL, 'topDownAngle2');
-  private readonly hip = new OnceValue<number>(MODEL, 'hipAngle');
-  private readonly backing1 = new OnceValue<number>(MODEL, 'backingAngle1');
-  private readonly backing2 = new OnceValue<number>(MODEL, 'backingAngle2');
-  private readonly rightPercentage = new OnceValue<number>(MODEL, 'rightHalfPercentageToCenter');
-  private readonly leftPercentage = new OnceValue<number>(MODEL, 'leftHalfPercentageToCenter');
-  private readonly leftDistance = new OnceValue<number>(MODEL, 'leftHalfToCenterDist');
-  private readonly rightDistance = new OnceValue<number>(MODEL, 'rightHalfToCenterDist');
-  private readonly drop = new OnceValue<number>(MODEL, 'hipDrop');
-  private readonly verticalDrop = new OnceValue<number>(MODEL, 'verticalHipDrop');
+  private readonly topDown1 = this.state.once<number>('topDownAngle1');
+  private readonly topDown2 = this.state.once<number>('topDownAngle2');
+  private readonly hip = this.state.once<number>('hipAngle');
+  private readonly backing1 = this.state.once<number>('backingAngle1');
+  private readonly backing2 = this.state.once<number>('backingAngle2');
+  private readonly rightPercentage = this.state.once<number>('rightHalfPercentageToCenter');
+  private readonly leftPercentage = this.state.once<number>('leftHalfPercentageToCenter');
+  private readonly leftDistance = this.state.once<number>('leftHalfToCenterDist');
+  private readonly rightDistance = this.state.once<number>('rightHalfToCenterDist');
+  private readonly drop = this.state.once<number>('hipDrop');
+  private readonly verticalDrop = this.state.once<number>('verticalHipDrop');
 
   constructor(input: HipRafterInput) {
+    super(MODEL);
     this.daroAngle1 = input.daroAngle1;
     this.daroAngle2 = input.daroAngle2;
     this.leftRun = input.leftRun;
@@ -119,27 +118,7 @@ export class HipRafter {
     this.showRafterBevel = input.showRafterBevel;
     this.isAValleyRafter = input.isAValleyRafter ?? false;
     this.totalCornerInsideAngle = input.totalCornerInsideAngle ?? 90;
-    try {
-      this.getMeasurements();
-    } catch (error) {
-      this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelFailure(error);
-    }
-  }
-
-  /** Whether the hip's angles and drops could be computed from its roof angles and corner. */
-  get isValid(): boolean {
-    return this.failureReason === undefined;
-  }
-
-  get problem(): string | undefined {
-    return this.failureReason;
-  }
-
-  private read<T>(value: OnceValue<T>): T {
-    if (this.failureReason !== undefined)
-      throw new UncomputedValueError(MODEL, value.name, this.failureReason);
-    return value.get();
+    this.state.run(() => this.getMeasurements());
   }
 
   private getMeasurements(): void {
@@ -186,16 +165,16 @@ export class HipRafter {
 
   /** Plan angle of the hip line against the first plane's wall (at a square corner). */
   get topDownAngle1(): number {
-    return this.read(this.topDown1);
+    return this.state.read(this.topDown1);
   }
 
   get topDownAngle2(): number {
-    return this.read(this.topDown2);
+    return this.state.read(this.topDown2);
   }
 
   /** Slope of the hip's top edge above horizontal. */
   get hipAngle(): number {
-    return this.read(this.hip);
+    return this.state.read(this.hip);
   }
 
   /**
@@ -208,40 +187,40 @@ export class HipRafter {
 
   /** Backing of the face on the first plane's side, against the horizontal of the hip's cross-section. */
   get backingAngle1(): number {
-    return this.read(this.backing1);
+    return this.state.read(this.backing1);
   }
 
   get backingAngle2(): number {
-    return this.read(this.backing2);
+    return this.state.read(this.backing2);
   }
 
   /** Share of the thickness covered by the face at `backingAngle2`, percent. */
   get rightHalfPercentageToCenter(): number {
-    return this.read(this.rightPercentage);
+    return this.state.read(this.rightPercentage);
   }
 
   /** Share of the thickness covered by the face at `backingAngle1`, percent. */
   get leftHalfPercentageToCenter(): number {
-    return this.read(this.leftPercentage);
+    return this.state.read(this.leftPercentage);
   }
 
   /** Width of the face at `backingAngle2`. */
   get leftHalfToCenterDist(): number {
-    return this.read(this.leftDistance);
+    return this.state.read(this.leftDistance);
   }
 
   /** Width of the face at `backingAngle1`. */
   get rightHalfToCenterDist(): number {
-    return this.read(this.rightDistance);
+    return this.state.read(this.rightDistance);
   }
 
   /** How far the hip's faces lie below its ridge line, square to the top edge. */
   get hipDrop(): number {
-    return this.read(this.drop);
+    return this.state.read(this.drop);
   }
 
   get verticalHipDrop(): number {
-    return this.read(this.verticalDrop);
+    return this.state.read(this.verticalDrop);
   }
 
   /** The hip's plumb height. */

@@ -7,8 +7,8 @@ import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
 import { RafterSupportBlock } from './rafter_support_block';
+import { SIX_TWELVE } from './test_support';
 
-const SIX_TWELVE = 26.56505117707799;
 const PLUMB = 6.149186938124422;
 const DEEP_PLUMB = 8.105746418436738;
 

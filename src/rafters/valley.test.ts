@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UncomputedValueError } from './computed_value';
-import { catchCrashReports, type RecordedCrash } from './crash_reports_for_tests';
+import { catchCrashReports, type RecordedCrash } from './test_support';
 import { Valley, type ValleyInput } from './valley';
 
 const inputs: ValleyInput = {

@@ -2,9 +2,8 @@ import { Vector3 } from 'three';
 import { Vector3Line } from '../geometry/lines_3d';
 import { TriangleMath } from '../geometry/triangles';
 import { minus3, plus3 } from '../geometry/vector_extensions';
-import { LazyValue, OnceValue, requireAllComputed, UncomputedValueError } from './computed_value';
+import { GeometryModel, requireAllComputed } from './computed_value';
 import { HipRafter } from './hip_rafter';
-import { recordModelFailure } from './crash_text';
 import { atanDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
 export interface ValleyInput {
@@ -40,7 +39,7 @@ const MODEL = 'Valley';
  * backing angle, and the rafters' seat and plumb cuts. A valley that cannot be computed (a pitch of 0,
  * a truss lower than the ridge drop) records the failure and is invalid; reading its values then throws.
  */
-export class Valley {
+export class Valley extends GeometryModel {
   readonly mainDaroPitch: number;
   readonly valleyDaroPitch: number;
   readonly heightOfTruss: number;
@@ -56,41 +55,41 @@ export class Valley {
   readonly raftersBeveled: boolean;
   readonly showSleeperBackingAngle: boolean;
 
-  private failureReason: string | undefined;
   private readonly values = {
-    ridgeAngle: this.once<number>('ridgeAngle'),
-    rafterTopAngle: this.once<number>('rafterTopAngle'),
-    rafterBottomAngle: this.once<number>('rafterBottomAngle'),
-    ridgeDrop: this.once<number>('ridgeDrop'),
-    heightToRidge: this.once<number>('heightToRidge'),
-    ridgeLength: this.once<number>('ridgeLength'),
-    sleeperBoardTopAngle: this.once<number>('sleeperBoardTopAngle'),
-    topDownAngle1: this.once<number>('topDownAngle1'),
-    topDownAngle2: this.once<number>('topDownAngle2'),
-    sleeperBoardLengthLongSide: this.once<number>('sleeperBoardLengthLongSide'),
-    sleeperBoardLengthShortSide: this.once<number>('sleeperBoardLengthShortSide'),
-    sleeperBoardBottomAngle: this.once<number>('sleeperBoardBottomAngle'),
-    ridgeCutOffset: this.once<number>('ridgeCutOffset'),
-    sleeperTopAngle: this.once<number>('sleeperTopAngle'),
-    bottomSleeperAngle: this.once<number>('bottomSleeperAngle'),
-    sleeperBackingAngle: this.once<number>('sleeperBackingAngle'),
+    ridgeAngle: this.state.once<number>('ridgeAngle'),
+    rafterTopAngle: this.state.once<number>('rafterTopAngle'),
+    rafterBottomAngle: this.state.once<number>('rafterBottomAngle'),
+    ridgeDrop: this.state.once<number>('ridgeDrop'),
+    heightToRidge: this.state.once<number>('heightToRidge'),
+    ridgeLength: this.state.once<number>('ridgeLength'),
+    sleeperBoardTopAngle: this.state.once<number>('sleeperBoardTopAngle'),
+    topDownAngle1: this.state.once<number>('topDownAngle1'),
+    topDownAngle2: this.state.once<number>('topDownAngle2'),
+    sleeperBoardLengthLongSide: this.state.once<number>('sleeperBoardLengthLongSide'),
+    sleeperBoardLengthShortSide: this.state.once<number>('sleeperBoardLengthShortSide'),
+    sleeperBoardBottomAngle: this.state.once<number>('sleeperBoardBottomAngle'),
+    ridgeCutOffset: this.state.once<number>('ridgeCutOffset'),
+    sleeperTopAngle: this.state.once<number>('sleeperTopAngle'),
+    bottomSleeperAngle: this.state.once<number>('bottomSleeperAngle'),
+    sleeperBackingAngle: this.state.once<number>('sleeperBackingAngle'),
   };
-  private readonly lengthsToShortSide = this.once<number[]>('rafterLengthsToShortSide');
-  private readonly lengthsToLongSide = this.once<number[]>('rafterLengthsToLongSide');
-  private readonly seatCut = this.lazy(
+  private readonly lengthsToShortSide = this.state.once<number[]>('rafterLengthsToShortSide');
+  private readonly lengthsToLongSide = this.state.once<number[]>('rafterLengthsToLongSide');
+  private readonly seatCut = this.state.lazy(
     'rafterSeatCutLength',
     () => this.rafterDepth / sinDeg(this.rafterTopAngle),
   );
-  private readonly plumHeight = this.lazy(
+  private readonly plumHeight = this.state.lazy(
     'rafterPlumHeight',
     () => this.rafterDepth / sinDeg(this.rafterBottomAngle),
   );
-  private readonly sleeperTriangle = this.lazy(
+  private readonly sleeperTriangle = this.state.lazy(
     'sleeperTriangle3',
     () => new TriangleMath({ angle: this.ridgeAngle, opposite: this.sleeperBoardThickness }),
   );
 
   constructor(input: ValleyInput) {
+    super(MODEL);
     this.mainDaroPitch = input.mainDaroPitch;
     this.valleyDaroPitch = input.valleyDaroPitch;
     this.heightOfTruss = input.heightOfTruss;
@@ -105,34 +104,7 @@ export class Valley {
     this.ridgeSitsOnSleeper = input.ridgeSitsOnSleeper ?? true;
     this.raftersBeveled = input.raftersBeveled ?? true;
     this.showSleeperBackingAngle = input.showSleeperBackingAngle ?? false;
-    try {
-      this.getMeasurements();
-    } catch (error) {
-      this.failureReason = error instanceof Error ? error.message : String(error);
-      recordModelFailure(error);
-    }
-  }
-
-  private once<T>(name: string): OnceValue<T> {
-    return new OnceValue<T>(MODEL, name);
-  }
-
-  private lazy<T>(name: string, compute: () => T): LazyValue<T> {
-    return new LazyValue(MODEL, name, compute, () => this.failureReason);
-  }
-
-  private read<T>(value: OnceValue<T>): T {
-    if (this.failureReason !== undefined)
-      throw new UncomputedValueError(MODEL, value.name, this.failureReason);
-    return value.get();
-  }
-
-  get isValid(): boolean {
-    return this.failureReason === undefined;
-  }
-
-  get problem(): string | undefined {
-    return this.failureReason;
+    this.state.run(() => this.getMeasurements());
   }
 
   private getMeasurements(): void {
@@ -200,29 +172,29 @@ export class Valley {
 
   /** The main roof's slope. */
   get ridgeAngle(): number {
-    return this.read(this.values.ridgeAngle);
+    return this.state.read(this.values.ridgeAngle);
   }
 
   /** The valley roof's slope: the jack rafters' angle to the horizontal. */
   get rafterTopAngle(): number {
-    return this.read(this.values.rafterTopAngle);
+    return this.state.read(this.values.rafterTopAngle);
   }
 
   get rafterBottomAngle(): number {
-    return this.read(this.values.rafterBottomAngle);
+    return this.state.read(this.values.rafterBottomAngle);
   }
 
   get ridgeDrop(): number {
-    return this.read(this.values.ridgeDrop);
+    return this.state.read(this.values.ridgeDrop);
   }
 
   get heightToRidge(): number {
-    return this.read(this.values.heightToRidge);
+    return this.state.read(this.values.heightToRidge);
   }
 
   /** Level distance from the last truss to where the ridge's top meets the main roof. */
   get ridgeLength(): number {
-    return this.read(this.values.ridgeLength);
+    return this.state.read(this.values.ridgeLength);
   }
 
   /** The 3D part set shortens the ridge when it sits on the sleeper boards. */
@@ -232,20 +204,20 @@ export class Valley {
 
   /** Plan angle between the valley line and the ridge's perpendicular. */
   get sleeperBoardTopAngle(): number {
-    return this.read(this.values.sleeperBoardTopAngle);
+    return this.state.read(this.values.sleeperBoardTopAngle);
   }
 
   get topDownAngle1(): number {
-    return this.read(this.values.topDownAngle1);
+    return this.state.read(this.values.topDownAngle1);
   }
 
   get topDownAngle2(): number {
-    return this.read(this.values.topDownAngle2);
+    return this.state.read(this.values.topDownAngle2);
   }
 
   /** True length of the valley line from the ridge height down to the base level. */
   get sleeperBoardLengthLongSide(): number {
-    return this.read(this.values.sleeperBoardLengthLongSide);
+    return this.state.read(this.values.sleeperBoardLengthLongSide);
   }
 
   set sleeperBoardLengthLongSide(value: number) {
@@ -254,7 +226,7 @@ export class Valley {
 
   /** The same for a height reduced by the board's vertical thickness. */
   get sleeperBoardLengthShortSide(): number {
-    return this.read(this.values.sleeperBoardLengthShortSide);
+    return this.state.read(this.values.sleeperBoardLengthShortSide);
   }
 
   set sleeperBoardLengthShortSide(value: number) {
@@ -262,24 +234,24 @@ export class Valley {
   }
 
   get sleeperBoardBottomAngle(): number {
-    return this.read(this.values.sleeperBoardBottomAngle);
+    return this.state.read(this.values.sleeperBoardBottomAngle);
   }
 
   /** Level set-back of the ridge's bottom edge against its top edge where its end meets the main roof. */
   get ridgeCutOffset(): number {
-    return this.read(this.values.ridgeCutOffset);
+    return this.state.read(this.values.ridgeCutOffset);
   }
 
   get sleeperTopAngle(): number {
-    return this.read(this.values.sleeperTopAngle);
+    return this.state.read(this.values.sleeperTopAngle);
   }
 
   get bottomSleeperAngle(): number {
-    return this.read(this.values.bottomSleeperAngle);
+    return this.state.read(this.values.bottomSleeperAngle);
   }
 
   get sleeperBackingAngle(): number {
-    return this.read(this.values.sleeperBackingAngle);
+    return this.state.read(this.values.sleeperBackingAngle);
   }
 
   get rafterSeatCutLength(): number {
@@ -296,7 +268,7 @@ export class Valley {
 
   /** The jack rafter lengths to the short side, one per pair; set by the 3D part set. */
   get rafterLengthsToShortSide(): number[] {
-    return this.read(this.lengthsToShortSide);
+    return this.state.read(this.lengthsToShortSide);
   }
 
   set rafterLengthsToShortSide(lengths: number[]) {
@@ -304,7 +276,7 @@ export class Valley {
   }
 
   get rafterLengthsToLongSide(): number[] {
-    return this.read(this.lengthsToLongSide);
+    return this.state.read(this.lengthsToLongSide);
   }
 
   set rafterLengthsToLongSide(lengths: number[]) {

@@ -1,5 +1,21 @@
 import { vi } from 'vitest';
 import { CrashClass } from '../shell/crash_class';
+import { DaroAngleInfo } from './daro_angle_info';
+
+/** The roof angle of a 6/12 pitch: tan = 0.5. */
+export const SIX_TWELVE = 26.56505117707799;
+
+/** The all-zero record that level boards (ridges, headers) are built on. */
+export function flatAngleRecord(): DaroAngleInfo {
+  return new DaroAngleInfo({
+    fasciaDrop: 0,
+    fasciaThicknessRise: 0,
+    heightAbovePlate: 0,
+    overhang: 0,
+    riseFromWall: 0,
+    daroAngle: 0,
+  });
+}
 
 export interface RecordedCrash {
   error: unknown;
