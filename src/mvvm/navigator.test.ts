@@ -90,7 +90,7 @@ describe('the navigator over the browser history', () => {
     expect(names()).toEqual(['dashboard']);
     // The old entry now stands for the dashboard, so the next back steps further out.
     expect(history.index).toBe(1);
-    expect(history.state).toEqual({ kelmPage: navigator.top!.id });
+    expect(history.state).toMatchObject({ kelmPage: navigator.top!.id });
   });
 
   it('ignores browser forward onto a page that was closed', async () => {
@@ -114,5 +114,24 @@ describe('the navigator over the browser history', () => {
     ]);
     navigator.transitionDone(second.id);
     expect(navigator.getSnapshot().map((p) => p.settings.name)).toEqual(['first']);
+  });
+
+  it('treats entries left by an earlier load of the page as the way out, not as its own pages', async () => {
+    const history = new FakeHistory();
+    const routes = new RouteService(false);
+    routes.defineRoute(() => page(), 'first');
+    routes.defineRoute(() => page(), 'second');
+    const earlier = new Navigator((settings) => routes.onGenerateRoute(settings), history);
+    earlier.start('first');
+    void earlier.pushNamed('second');
+    earlier.dispose();
+    // A reload on the second page: the new load starts over in that entry.
+    const navigator = new Navigator((settings) => routes.onGenerateRoute(settings), history);
+    navigator.start('first');
+    history.back();
+    await settle();
+    expect(navigator.stack.map((p) => p.settings.name)).toEqual(['first']);
+    expect(history.index).toBe(0);
+    expect(history.state).toMatchObject({ kelmPage: navigator.top!.id });
   });
 });

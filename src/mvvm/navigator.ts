@@ -42,12 +42,12 @@ export interface PageEntry {
 }
 
 interface HistoryState {
+  kelmSession: string;
   kelmPage: number;
 }
 
-function pageIdOf(state: unknown): number | null {
-  const id = (state as HistoryState | null)?.kelmPage;
-  return typeof id === 'number' ? id : null;
+function newSessionId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
 }
 
 /**
@@ -65,6 +65,8 @@ export class Navigator {
   private ownBacks = 0;
   private readonly stopListening: () => void;
   private readonly guards = new Map<number, () => Promise<boolean>>();
+  /** Entries left in the history by an earlier load of the page carry another session. */
+  private readonly session = newSessionId();
 
   constructor(
     private readonly generate: (settings: RouteSettings) => PageRoute,
@@ -99,7 +101,7 @@ export class Navigator {
   start(initialRoute: string): void {
     const page = this.makePage({ name: initialRoute }, 'shown');
     this.pages = [page];
-    this.history.replaceState({ kelmPage: page.id }, '');
+    this.history.replaceState(this.entryState(page), '');
     this.changed();
   }
 
@@ -108,7 +110,7 @@ export class Navigator {
       const page = this.makePage({ name, arguments: args }, 'entering', resolve as (r: unknown) => void);
       for (const below of this.stack) below.phase = 'covered';
       this.pages.push(page);
-      this.history.pushState({ kelmPage: page.id }, '');
+      this.history.pushState(this.entryState(page), '');
       this.changed();
     });
   }
@@ -122,7 +124,7 @@ export class Navigator {
         old.resolve(undefined);
       }
       this.pages.push(page);
-      this.history.pushState({ kelmPage: page.id }, '');
+      this.history.pushState(this.entryState(page), '');
       this.changed();
     });
   }
@@ -194,18 +196,29 @@ export class Navigator {
     }
     const top = this.top;
     if (!top) return;
-    const id = pageIdOf(state);
+    const id = this.pageIdOf(state);
     if (id === top.id) return;
     if (id !== null && id > top.id) {
       // Forward to a page that was closed: it is gone, stay where we are.
-      this.history.replaceState({ kelmPage: top.id }, '');
+      this.history.replaceState(this.entryState(top), '');
       return;
     }
-    // Back. The browser has already stepped back; step forward again so the page stays until its
+    // Back (to one of our pages below, or to an entry of a closed page or of an earlier load of
+    // the page). The browser has already stepped back; step forward again so the page stays until its
     // guard has answered (the guard may ask the user), and let the guard decide.
-    if (id !== null && this.stack.some((p) => p.id === id)) this.history.pushState({ kelmPage: top.id }, '');
-    else this.history.replaceState({ kelmPage: top.id }, '');
+    if (id !== null && this.stack.some((p) => p.id === id)) this.history.pushState(this.entryState(top), '');
+    else this.history.replaceState(this.entryState(top), '');
     void this.maybePop();
+  }
+
+  private entryState(page: PageEntry): HistoryState {
+    return { kelmSession: this.session, kelmPage: page.id };
+  }
+
+  /** The page id of one of our own history entries, or null for anything else. */
+  private pageIdOf(state: unknown): number | null {
+    const entry = state as Partial<HistoryState> | null;
+    return entry?.kelmSession === this.session && typeof entry.kelmPage === 'number' ? entry.kelmPage : null;
   }
 
   private makePage(

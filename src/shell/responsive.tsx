@@ -47,3 +47,9 @@ export function useScreenSize(): ScreenSize {
 export function ResponsiveBuilder({ builder }: { builder: (size: ScreenSize) => ReactNode }): ReactNode {
   return builder(useScreenSize());
 }
+
+/** The screen's size and whether the large layout applies, re-rendering on resize. */
+export function useResponsiveContext(): { screenWidth: number; screenHeight: number; kIsLarge: boolean } {
+  const { width, height } = useScreenSize();
+  return { screenWidth: width, screenHeight: height, kIsLarge: kIsLarge(width) };
+}
