@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
+import { CustomInputField, CustomInputfieldToggel } from '../measure/custom_input_field';
 import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo, getDaroAngleInfo, getNewDaroAngleInfo } from './daro_angle_info';
 import { SIX_TWELVE, flatAngleRecord } from './test_support';
@@ -101,25 +102,31 @@ describe('choosing the constructor from the toggles', () => {
     ).toHaveLength(1);
   });
 
-  const field = (loadKey: string, inchValue = 0) => ({ loadKey, inchValue });
+  const field = (loadKey: string, inchValue = 0) =>
+    new CustomInputField(() => {}, '', loadKey, loadKey, { inchValue });
   const pitch = field('DefaultInputFieldKeys.roofPitch');
   const rise = field('DefaultInputFieldKeys.riseFromWall');
   const drop = field('DefaultInputFieldKeys.fasciaDrop', 1);
   const hap = field('DefaultInputFieldKeys.heightAbovePlate');
   const thickness = field('DefaultInputFieldKeys.fasciaThickness', 1.5);
+  const inUse = (first: CustomInputField, second: CustomInputField, selected: CustomInputField) => {
+    const pair = new CustomInputfieldToggel(first, second);
+    pair.setFieldInUse(selected);
+    return pair;
+  };
 
   it.each([
     [pitch, hap, byAngleAndHap],
     [pitch, drop, byAngleAndDrop],
     [rise, hap, byRiseAndHap],
     [rise, drop, byRiseAndDrop],
-  ])('legacy fields: %o and %o in use', (pitchOrRise, hapOrDrop, expected) => {
+  ])('legacy fields, pair in use no. %#', (pitchOrRise, hapOrDrop, expected) => {
     const info = getDaroAngleInfo({
       fasciaDropField: drop,
       fasciaThicknessField: thickness,
-      hapOrFasciaDropToggle: { fieldInUse: { loadKey: hapOrDrop.loadKey } },
+      hapOrFasciaDropToggle: inUse(hap, drop, hapOrDrop),
       pitchField: pitch,
-      pitchOrRiseToggle: { fieldInUse: { loadKey: pitchOrRise.loadKey } },
+      pitchOrRiseToggle: inUse(pitch, rise, pitchOrRise),
       heightAbovePlate: 5,
       overhang: 12,
       riseFromWall: 70,

@@ -1,3 +1,4 @@
+import type { CustomInputField, CustomInputfieldToggel } from '../measure/custom_input_field';
 import { UncomputedValueError } from './computed_value';
 import { angleToPitch, atanDeg, cosDeg, isBuildableRoofAngle, tanDeg } from './trig';
 
@@ -269,28 +270,17 @@ export function getNewDaroAngleInfo(input: {
       });
 }
 
-/** What the legacy chooser reads of an input field: its saved key (its identity) and its inch value. */
-export interface LegacyLengthField {
-  readonly loadKey: string;
-  readonly inchValue: number;
-}
-
-/** What the legacy chooser reads of a pair of alternative fields: the one in use. */
-export interface LegacyFieldToggle {
-  readonly fieldInUse: { readonly loadKey: string };
-}
-
 /**
  * The same choice for calculators on the legacy input fields: the roof angle is used when the
  * pitch-or-rise pair has the pitch field in use, the fascia drop when the HAP-or-fascia-drop pair has
  * the fascia-drop field in use (fields are the same field when their keys are equal).
  */
 export function getDaroAngleInfo(input: {
-  fasciaDropField: LegacyLengthField;
-  fasciaThicknessField: LegacyLengthField;
-  hapOrFasciaDropToggle: LegacyFieldToggle;
-  pitchField: { readonly loadKey: string };
-  pitchOrRiseToggle: LegacyFieldToggle;
+  fasciaDropField: CustomInputField;
+  fasciaThicknessField: CustomInputField;
+  hapOrFasciaDropToggle: CustomInputfieldToggel;
+  pitchField: CustomInputField;
+  pitchOrRiseToggle: CustomInputfieldToggel;
   heightAbovePlate: number;
   overhang: number;
   riseFromWall: number;
