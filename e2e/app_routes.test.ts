@@ -78,6 +78,8 @@ describe('routes and views in Chromium', () => {
     const { page } = await openTestPage();
     await page.getByRole('button', { name: 'open no_such_route' }).click();
     await page.getByText('The requested route "no_such_route" was not found.').waitFor();
+    const frame = page.locator('[data-testid=page][data-route=no_such_route]');
+    await expect.poll(() => frame.getAttribute('data-phase')).toBe('shown');
     await saveScreenshot(page, 'app_routes_error_page');
     await page.context().close();
   });
