@@ -12,13 +12,21 @@ export class MergeResult {
   constructor(readonly line: WaveFontLine) {}
 }
 
-/** Lines that lie on one line and touch, in order of arrival; keys 1, 2, 3, … in order of creation. */
+/** Both lines run the same way along their carrier (lines that face each other are two fronts). */
+function sameWay(a: WaveFontLine, b: WaveFontLine): boolean {
+  return (a.end.x - a.start.x) * (b.end.x - b.start.x) + (a.end.z - a.start.z) * (b.end.z - b.start.z) > 0;
+}
+
+/**
+ * Lines that lie on one line, run the same way and touch, in order of arrival; keys 1, 2, 3, … in order
+ * of creation.
+ */
 export function groupCollinearEdges(lines: readonly WaveFontLine[]): Map<number, WaveFontLine[]> {
   const groups = new Map<number, WaveFontLine[]>();
   for (const line of lines) {
     let joined = false;
     for (const members of groups.values()) {
-      if (members.some((m) => m.areEdgesParallel2D(line) && m._edgeSharesPoint3D(line))) {
+      if (members.some((m) => m.areEdgesParallel2D(line) && sameWay(m, line) && m._edgeSharesPoint3D(line))) {
         members.push(line);
         joined = true;
         break;

@@ -61,6 +61,8 @@ export class ExtractSkeletonDaroSides {
   readonly vertices: Vector3[] = [];
   readonly edges: [number, number][] = [];
   readonly faces: SkeletonFace[] = [];
+  /** The roof edge of each face, in face order. */
+  readonly faceEdgeIndices: number[] = [];
 
   constructor(readonly sides: readonly SkeletonSide[]) {
     this._extractSkeletonData();
@@ -75,7 +77,7 @@ export class ExtractSkeletonDaroSides {
         for (const trail of segment.trails) {
           if (trail.isEmpty) continue;
           try {
-            this.addFace(thinnedOutline(trail), sideIndex, segment.isLast);
+            this.addFace(thinnedOutline(trail), sideIndex, segment.isLast, side.edgeIndex);
           } catch (error) {
             console.error(`error extracting skeleton roof sides: ${String(error)}`);
           }
@@ -84,7 +86,7 @@ export class ExtractSkeletonDaroSides {
     }
   }
 
-  private addFace(ring: readonly Vector3[], sideIndex: number, isLast: boolean): void {
+  private addFace(ring: readonly Vector3[], sideIndex: number, isLast: boolean, edgeIndex: number): void {
     const indices: number[] = [];
     for (const point of ring) {
       const index = this.addVertex(point);
@@ -98,6 +100,7 @@ export class ExtractSkeletonDaroSides {
       return;
     }
     this.faces.push(new SkeletonFace(indices, sideIndex, isLast));
+    this.faceEdgeIndices.push(edgeIndex);
   }
 
   private addVertex(point: Vector3): number {
@@ -156,7 +159,11 @@ export class SkeletonClass {
    */
   static fromDaroEdges(edges: readonly SkeletonEdgeInput[]): SkeletonClass {
     const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
-    return SkeletonClass.fromWeightedSkeleton(new WeightedSkeleton(lines, startHeight));
+    const solver = new WeightedSkeleton(lines, startHeight);
+    const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()]);
+    const fault = solver.isBadSkeleton ? null : roofCoverageFault(edges, extracted);
+    if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
+    return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
   }
 
   static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): { lines: WaveFontLine[]; startHeight: number } {
@@ -191,11 +198,15 @@ export class SkeletonClass {
 
   static fromWeightedSkeleton(solver: WeightedSkeleton): SkeletonClass {
     const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()]);
+    return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton);
+  }
+
+  private static fromExtracted(extracted: ExtractSkeletonDaroSides, startTime: number, bad: boolean): SkeletonClass {
     const faces = extracted.faces.filter((f) => f.faceIndices.length >= 3);
     const roofFaces = faces.filter((f) => f.isLastInSide).map((f) => new Set(f.faceIndices));
     const edges = extracted.edges.filter(([a, b]) => roofFaces.some((set) => set.has(a) && set.has(b)));
-    const times = extracted.vertices.map((v) => v.y - solver.startTime);
-    return new SkeletonClass(edges, faces, solver.isBadSkeleton, times, extracted.vertices);
+    const times = extracted.vertices.map((v) => v.y - startTime);
+    return new SkeletonClass(edges, faces, bad, times, extracted.vertices);
   }
 
   createDaroPlanes(): CompletedDaroSide[] {
@@ -337,4 +348,42 @@ function checkOutlineBounds(edges: readonly SkeletonEdgeInput[]): void {
       throw new RoofLimitError(`Roof edge ${i} lies outside ±${limit} in or has no finite angle`);
     }
   }
+}
+
+const PLANE_TOLERANCE = 0.1;
+
+/**
+ * A solve that ends without lines left can still have gone wrong on its way (a corner passing a face in
+ * the gap between two tolerances). Two cheap checks catch that before the roof is framed: the faces'
+ * plan areas must add up to the outline's, and every corner of a roof face must lie on its edge's plane.
+ */
+function roofCoverageFault(edges: readonly SkeletonEdgeInput[], extracted: ExtractSkeletonDaroSides): string | null {
+  const shoelace = (points: readonly Vector3[]): number => {
+    let sum = 0;
+    for (let i = 0; i < points.length; i++) {
+      const a = points[i];
+      const b = points[(i + 1) % points.length];
+      sum += a.x * b.z - b.x * a.z;
+    }
+    return Math.abs(sum) / 2;
+  };
+  const outline = shoelace(edges.map((e) => e.start));
+  const { faces, vertices, faceEdgeIndices } = extracted;
+  const covered = faces.reduce((sum, face) => sum + shoelace(face.faceIndices.map((i) => vertices[i])), 0);
+  if (Math.abs(covered - outline) > 1e-3 * outline + 1) return `faces cover ${covered} of ${outline} sq in`;
+  for (const [k, face] of faces.entries()) {
+    if (!face.isLastInSide) continue;
+    const edge = edges[faceEdgeIndices[k]];
+    const dx = edge.end.x - edge.start.x;
+    const dz = edge.end.z - edge.start.z;
+    const length = Math.hypot(dx, dz);
+    const slope = edge.slopeUp ? Math.tan(edge.daroAngle * RADIANS_PER_DEGREE) : 0;
+    for (const i of face.faceIndices) {
+      const v = vertices[i];
+      const distance = Math.abs((v.x - edge.start.x) * dz - (v.z - edge.start.z) * dx) / length;
+      const error = edge.slopeUp ? Math.abs(v.y - edge.start.y - distance * slope) : distance;
+      if (error > PLANE_TOLERANCE * Math.max(1, slope)) return `face ${k} leaves the plane of edge ${faceEdgeIndices[k]}`;
+    }
+  }
+  return null;
 }

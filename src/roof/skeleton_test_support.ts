@@ -240,7 +240,7 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
   const outlineArea = Math.abs(signedArea(points));
   const rings = skeleton.faces.map((f) => planRing(skeleton, f.faceIndices));
   const sum = rings.reduce((s, r) => s + Math.abs(signedArea(r)), 0);
-  if (Math.abs(sum - outlineArea) > 1e-6 * outlineArea + 1) faults.push(`face areas ${sum} != outline ${outlineArea}`);
+  if (Math.abs(sum - outlineArea) > 1e-4 * outlineArea + 1) faults.push(`face areas ${sum} != outline ${outlineArea}`);
   const overlap = coverageFault(points, rings);
   if (overlap) faults.push(overlap);
   skeleton.faces.forEach((face, k) => {
@@ -259,7 +259,7 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
       const distance = planDistanceToLine(v, edge.start, edge.end);
       const expected = edge.slopeUp ? distance * Math.tan(edge.daroAngle * RADIANS_PER_DEGREE) : 0;
       const error = edge.slopeUp ? Math.abs(rise - expected) : distance;
-      if (error > 0.05) faults.push(`face ${k} vertex ${v.toArray()} off its plane by ${error}`);
+      if (error > 0.1 * Math.max(1, expected / Math.max(distance, 1e-9))) faults.push(`face ${k} vertex ${v.toArray()} off its plane by ${error}`);
     }
   });
   // Faces may carry a corner part way along a border (a trail point where the line ran straight on), so

@@ -316,21 +316,25 @@ export class WeightedSkeleton {
         const bz = b.end.z - b.start.z;
         const lengthB = Math.hypot(bx, bz);
         if ((bx * ux + bz * uz) / lengthB > -0.99995) continue;
+        // A meeting closer than the 0.001 event tolerance is never stepped to, so the gap such lines may
+        // still show grows with the speed at which they close.
+        const reach = Math.max(0.05, 1.1 * EVENT_TIME * (a.inDirectionLength + b.inDirectionLength));
         const off = (p: Vector3): number => Math.abs((p.x - a.start.x) * uz - (p.z - a.start.z) * ux);
-        if (off(b.start) > 0.01 || off(b.end) > 0.01) continue;
+        if (off(b.start) > reach || off(b.end) > reach) continue;
         const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
         const tb0 = along(b.start);
         const tb1 = along(b.end);
         const from = Math.max(0, tb1);
         const to = Math.min(length, tb0);
         if (to - from < CLOSED) continue;
-        const onA = (t: number): Vector3 => new Vector3(a.start.x + ux * t, a.start.y, a.start.z + uz * t);
+        // Each cut falls at an end of the other line; the piece left ends exactly there, where that line's
+        // neighbour starts, so the wavefront links up again.
         const keepA: [Vector3, Vector3][] = [];
-        if (from > CLOSED) keepA.push([a.start.clone(), onA(from)]);
-        if (length - to > CLOSED) keepA.push([onA(to), a.end.clone()]);
+        if (from > CLOSED) keepA.push([a.start.clone(), b.end.clone()]);
+        if (length - to > CLOSED) keepA.push([b.start.clone(), a.end.clone()]);
         const keepB: [Vector3, Vector3][] = [];
-        if (tb0 - to > CLOSED) keepB.push([b.start.clone(), onA(to)]);
-        if (from - tb1 > CLOSED) keepB.push([onA(from), b.end.clone()]);
+        if (tb0 - to > CLOSED) keepB.push([b.start.clone(), a.end.clone()]);
+        if (from - tb1 > CLOSED) keepB.push([a.start.clone(), b.end.clone()]);
         return [i, j, keepA, keepB];
       }
     }
