@@ -5,6 +5,8 @@
  * (tests, benchmarks) without a loader, a backend or a device.
  */
 
+import globalEnglish from '../../assets/translations/global/en.json';
+
 /** Named arguments replace "{name}", positional arguments replace each "{}" in turn. */
 export interface TranslationArgs {
   namedArgs?: Record<string, string>;
@@ -45,26 +47,11 @@ export interface MeasureServices {
   savedMaterialSizes: () => readonly SavedMaterialSize[] | null | undefined;
 }
 
-/** English texts of the keys this folder translates at run time; the loader's texts replace them. */
-export const englishTexts: Readonly<Record<string, string>> = {
-  valid_range_message: 'valid range is {min} to {max}',
-  value_to_small_message: 'the value must be at least {min}',
-  value_to_big_message: 'the value must be at most {max}',
-  value_to_small_error: '{} is too small. {} must be at least {}',
-  value_to_big_error: '{} is too big. {} must be at most {}',
-  inch_fraction: 'inch fraction',
-  'ft-in_fraction': 'feet inch fraction',
-  centimeter: 'centimeter',
-  millimeter: 'millimeter',
-  meter: 'meter',
-  inch: 'inch',
-  feet: 'feet',
-  'ft-in': 'feet inch',
-  degrees: 'degrees',
-  pitch: 'pitch',
-  daro_pitch: 'roof pitch',
-  daro_angle: 'roof angle',
-};
+/**
+ * English texts, read from the app's own English translation file, so that code running before the
+ * loader (and in Node) shows the same words as the app; the loader's texts replace them.
+ */
+export const englishTexts: Readonly<Record<string, string>> = globalEnglish;
 
 /** Fills "{name}" from the named arguments and each "{}" from the positional ones, in order. */
 export function fillTranslationArgs(text: string, options?: TranslationArgs): string {
