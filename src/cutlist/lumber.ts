@@ -1,7 +1,7 @@
 import { isCloseTo } from '../geometry/number_extensions';
 import { measureServices } from '../measure/measure_services';
 import { toPlanString } from '../measure/plan_text';
-import { toTitleCase } from '../measure/text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { UnitType } from '../measure/unit_type';
 import type { CutListLength } from '../roof/cut_list_length';
 import { getMaterialDescription } from './lumber_names';
