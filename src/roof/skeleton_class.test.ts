@@ -1,0 +1,145 @@
+import { Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExtractSkeletonDaroSides, SkeletonClass } from './skeleton_class';
+import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
+import { SkeletonSide } from './skeleton_side';
+import { edgesFromPoints, type PlanPoint } from './skeleton_test_support';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const rectangle: PlanPoint[] = [
+  [0, 0],
+  [0, 120],
+  [240, 120],
+  [240, 0],
+];
+
+function comparable(skeleton: SkeletonClass) {
+  return {
+    vertices: skeleton.vertices.map((v) => v.toArray()),
+    faces: skeleton.faces.map((f) => f.toJson()),
+    edges: skeleton.edgeIndices,
+    times: skeleton.vertexTimes,
+    sides: skeleton.daroSides.map((s) => s.toJson()),
+    bad: skeleton.isBadSkeleton,
+  };
+}
+
+/** A side of one segment whose one trail holds the given start and end trails. */
+function sideWithTrail(left: Vector3[], right: Vector3[]): SkeletonSide {
+  const side = new SkeletonSide(0);
+  const trail = side.getSideToAddTo(new Vector3(0, 1, 0), true).newTrail();
+  left.forEach((p) => trail.addLeft(p));
+  right.forEach((p) => trail.addRight(p));
+  return side;
+}
+
+describe('skeleton extraction', () => {
+  it('merges trail points closer than 0.09 into one vertex', () => {
+    const side = sideWithTrail(
+      [new Vector3(0, 0, 0), new Vector3(50, 50, 50)],
+      [new Vector3(100, 0, 0), new Vector3(50.05, 50, 50)],
+    );
+    const extracted = new ExtractSkeletonDaroSides([side]);
+    expect(extracted.vertices).toHaveLength(3);
+    expect(extracted.faces[0].faceIndices).toEqual([0, 1, 2]);
+  });
+
+  it('lists no edge between vertices 0.095 apart and reports it', () => {
+    const side = sideWithTrail(
+      [new Vector3(0, 0, 0), new Vector3(50, 50, 50)],
+      [new Vector3(100, 0, 0), new Vector3(50.095, 50, 50)],
+    );
+    const extracted = new ExtractSkeletonDaroSides([side]);
+    expect(extracted.vertices).toHaveLength(4);
+    expect(extracted.edges).not.toContainEqual([1, 2]);
+    expect(extracted.edges).not.toContainEqual([2, 1]);
+    expect(console.warn).toHaveBeenCalledWith('edge is to small: 1, 2');
+  });
+
+  it('gives no face to a piece of fewer than 3 corners', () => {
+    const extracted = new ExtractSkeletonDaroSides([sideWithTrail([new Vector3(0, 0, 0)], [new Vector3(10, 0, 0)])]);
+    expect(extracted.faces).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('daro side is not valid: 2');
+  });
+
+  it('leaves out of the merged edges an edge lying along a longer collinear one', () => {
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle));
+    const vertices = [...skeleton.vertices, new Vector3(120, 60, 60)];
+    const ridge = skeleton.edgeIndices.find(([a, b]) => Math.abs(vertices[a].y - 60) < 1e-6 && Math.abs(vertices[b].y - 60) < 1e-6)!;
+    const withPiece = new SkeletonClass([...skeleton.edgeIndices, [ridge[0], 6]], skeleton.faces, false, [], vertices, []);
+    const merged = withPiece.getMergedEdgeIndices();
+    expect(merged).toHaveLength(9);
+    expect(merged).toContainEqual(ridge);
+  });
+});
+
+describe('skeleton record', () => {
+  it('moves its vertices and roof planes, not its vertex times', () => {
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle));
+    const before = comparable(skeleton);
+    skeleton.daroSides.forEach((s) => (s.needsRebuild = false));
+    skeleton.moveSkeleton(new Vector3(12, 0, 0));
+    expect(skeleton.vertices.map((v) => v.x)).toEqual(before.vertices.map(([x]) => x + 12));
+    expect(skeleton.daroSides[0].daroSide.vertices[0].x).toBe(before.sides[0].daroSide.vertices['0'][0] + 12);
+    expect(skeleton.daroSides.every((s) => s.needsRebuild)).toBe(true);
+    expect(skeleton.vertexTimes).toEqual(before.times);
+  });
+
+  it.each([
+    ['a level hip roof', {}],
+    ['a raised eave and gables', { gables: [0], eaveHeights: (i: number) => (i === 1 ? 12 : 0) }],
+  ])('comes back from its JSON unchanged: %s', (_name, options) => {
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle, options));
+    const json = JSON.parse(JSON.stringify(skeleton.toJson()));
+    expect(Object.keys(json)).toEqual(['vertices', 'face_indices', 'edge_indices', 'vertex_times', 'completed_daro_sides', 'is_bad_skeleton']);
+    const read = SkeletonClass.fromJson(json);
+    expect(comparable(read)).toEqual(comparable(skeleton));
+    expect(read.daroSides[0].completedDaroSideId).not.toBe(skeleton.daroSides[0].completedDaroSideId);
+  });
+
+  const stored = () => JSON.parse(JSON.stringify(SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle)).toJson()));
+
+  it('reads whole-number times as numbers and fails on text with the number message', () => {
+    const json = stored();
+    json.vertex_times = json.vertex_times.map(() => 0);
+    expect(SkeletonClass.fromJson(json).vertexTimes).toEqual([0, 0, 0, 0, 0, 0]);
+    json.vertex_times[2] = 'x';
+    expect(() => SkeletonClass.fromJson(json)).toThrow('Value x is not a number');
+  });
+
+  it.each<[string, (json: Record<string, any>) => void, RegExp]>([
+    ['a missing key', (j) => delete j.edge_indices, /"edge_indices" must be a map/],
+    ['a flag that is not a bool', (j) => (j.is_bad_skeleton = 'no'), /Value no is not a boolean/],
+    ['a face naming a vertex that does not exist', (j) => (j.face_indices['0'].faceIndices = [0, 1, 99]), /vertex 99 does not exist/],
+    ['an edge that is not two positions', (j) => (j.edge_indices['0'] = [1]), /two vertex positions/],
+    ['a gap in the face keys', (j) => delete j.face_indices['1'], /no entry "1"|no entry "3"/],
+  ])('refuses stored skeletons with %s', (_name, spoil, message) => {
+    const json = stored();
+    spoil(json);
+    expect(() => SkeletonClass.fromJson(json)).toThrow(message);
+  });
+
+  it('refuses a stored skeleton larger than the bound before reading it', () => {
+    const json = stored();
+    json.vertices = Object.fromEntries(Array.from({ length: SKELETON_LIMITS.maxStoredSkeletonItems + 1 }, (_, i) => [String(i), [0, 0, 0]]));
+    expect(() => SkeletonClass.fromJson(json)).toThrow(RoofLimitError);
+  });
+});
+
+describe('bounds on the outline', () => {
+  const circle = (n: number): PlanPoint[] =>
+    Array.from({ length: n }, (_, i) => [1000 * Math.cos((-2 * Math.PI * i) / n), 1000 * Math.sin((-2 * Math.PI * i) / n)]);
+
+  it.each([
+    ['more edges than the bound', () => edgesFromPoints(circle(SKELETON_LIMITS.maxOutlineEdges + 1)), /at most 512 edges/],
+    ['a corner miles off', () => edgesFromPoints([[0, 0], [0, 120], [5e6, 120], [240, 0]]), /outside/],
+    ['a corner that is not a number', () => edgesFromPoints([[0, 0], [0, NaN], [240, 120], [240, 0]]), /outside/],
+  ])('refuses %s with a clear error', (_name, make, message) => {
+    expect(() => SkeletonClass.fromDaroEdges(make())).toThrow(message);
+  });
+});
