@@ -1,0 +1,100 @@
+import { Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
+import { DaroPlane3D } from './daro_plane_3d';
+import { MaterialSizes } from './material_sizes';
+import { SkeletonClass } from './skeleton_class';
+import { edgesFromPoints } from './skeleton_test_support';
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+const member = (width: number, label = 'r'): SideFramingMember => ({
+  materialSize: new MaterialSizes('2x', 1.5, width),
+  toJson: () => ({ label }),
+});
+
+function side(vertices: Vector3[], indices = vertices.map((_, i) => i)): CompletedDaroSide {
+  return new CompletedDaroSide({ isValidDaroSide: true, daroSide: new DaroPlane3D(indices, vertices) });
+}
+
+describe('lowest edge of a side', () => {
+  const ring = [v(0, 0, 0), v(60, 60, 60), v(0, 0, 120), v(0, 0, 120)];
+
+  it.each([
+    ['skips a pair that repeats one index', [0, 1, 2, 2], [2, 0]],
+    ['keeps the first of two equally low borders', [1, 0, 3, 2], [0, 3]],
+  ])('%s', (_name, indices, expected) => {
+    expect(CompletedDaroSide.getHighestOrLowestEdgeIndices(ring, indices)).toEqual(expected);
+  });
+
+  it('passes over an index outside the vertex list', () => {
+    expect(CompletedDaroSide.getHighestOrLowestEdgeIndices(ring, [0, 1, 9])).toEqual([0, 1]);
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('finds the roof edge under each side of a solved roof', () => {
+    const edges = edgesFromPoints([
+      [0, 0],
+      [0, 120],
+      [240, 120],
+      [240, 0],
+    ]);
+    const skeleton = SkeletonClass.fromDaroEdges(edges);
+    const roof = { finalSkeleton: skeleton, daroEdges: edges };
+    expect(skeleton.daroSides.map((s) => CompletedDaroSide.getDaroEdge([roof], s))).toEqual(edges);
+    expect(CompletedDaroSide.getDaroEdge([], skeleton.daroSides[0])).toBeNull();
+    expect(skeleton.daroSides[0].getLowestEdgeVertices([roof])!.map((p) => p.y)).toEqual([0, 0]);
+  });
+});
+
+describe('rafter thickness on a side', () => {
+  const slope45 = [v(0, 0, 0), v(100, 0, 0), v(100, 100, 100), v(0, 100, 100)];
+
+  it.each<[string, Vector3[], SideFramingMember[], SideFramingMember[], number]>([
+    ['a 7.25 rafter on a 45 degree side', slope45, [member(7.25)], [], 7.25 / Math.cos(Math.PI / 4)],
+    ['the edge rafter when no common rafter', slope45, [], [member(5.5)], 5.5 / Math.cos(Math.PI / 4)],
+    ['no rafter at all', slope45, [], [], 0],
+    ['a vertical side', [v(0, 0, 0), v(0, 60, 60), v(0, 0, 120)], [member(7.25)], [], 0],
+  ])('%s', (_name, vertices, rafters, edgeRafters, expected) => {
+    const s = side(vertices);
+    s.rafters = rafters;
+    s.edgeRafters = edgeRafters;
+    expect(s.getYToAddForPlane()).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('roof side JSON', () => {
+  it('keeps its rafters in order and gets a new id when read back', () => {
+    const s = side([v(0, 0, 0), v(60, 60, 60), v(0, 0, 120)]);
+    s.rafters = [member(5.5, 'a'), member(5.5, 'b')];
+    const json = JSON.parse(JSON.stringify(s.toJson()));
+    expect(Object.keys(json)).toEqual(['rafters', 'daroSide', 'isValidDaroSide']);
+    const read = CompletedDaroSide.fromJson(json, (entry, owner) => {
+      expect(owner).toBeInstanceOf(CompletedDaroSide);
+      return { materialSize: new MaterialSizes('2x6', 1.5, 5.5), toJson: () => entry };
+    });
+    expect(read.rafters.map((r) => r.toJson())).toEqual([{ label: 'a' }, { label: 'b' }]);
+    expect(read.completedDaroSideId).not.toBe(s.completedDaroSideId);
+  });
+
+  it.each<[string, (j: Record<string, any>) => void, boolean | RegExp]>([
+    ['without "isValidDaroSide" is valid', (j) => delete j.isValidDaroSide, true],
+    ['with a text there fails', (j) => (j.isValidDaroSide = 'yes'), /not a boolean/],
+    ['without "rafters" fails', (j) => delete j.rafters, /"rafters" must be a map/],
+    ['with a gap in the rafter keys fails', (j) => (j.rafters = { '1': {} }), /Rafter "0" is missing/],
+    ['holding rafters but given no reader fails', (j) => (j.rafters = { '0': {} }), /no rafter reader/],
+  ])('a stored side %s', (_name, spoil, expected) => {
+    const json = JSON.parse(JSON.stringify(side([v(0, 0, 0), v(60, 60, 60), v(0, 0, 120)]).toJson()));
+    spoil(json);
+    if (expected === true) expect(CompletedDaroSide.fromJson(json).isValidDaroSide).toBe(true);
+    else expect(() => CompletedDaroSide.fromJson(json)).toThrow(expected as RegExp);
+  });
+
+  it('belongs to one roof only', () => {
+    const s = side([v(0, 0, 0), v(60, 60, 60), v(0, 0, 120)]);
+    s.parentDaro = 'roof';
+    expect(() => (s.parentDaro = 'other roof')).toThrow(/one roof only/);
+  });
+});
