@@ -238,7 +238,7 @@ export class ThreeJSRenderer implements CapturableView {
       if (this.gl) throw new Error('the rendering context was already taken');
       const gl = this.texture.getContext('webgl2', {
         stencil: this.settings.stencil,
-        antialias: true,
+        antialias: multisamplingPays(),
         alpha: this.settings.alpha,
         preserveDrawingBuffer: false,
       });
@@ -268,7 +268,7 @@ export class ThreeJSRenderer implements CapturableView {
       canvas: this.texture,
       context: this.gl,
       stencil: this.settings.stencil,
-      antialias: true,
+      antialias: multisamplingPays(),
       alpha: this.settings.alpha,
       logarithmicDepthBuffer: this.settings.logarithmicDepthBuffer,
     });
@@ -723,6 +723,32 @@ export class ThreeJSRenderer implements CapturableView {
     this.renderer.render(this.scene, this.camera);
     return image;
   }
+}
+
+let softwareRenderer: boolean | undefined;
+
+/**
+ * Antialiasing is on, except where WebGL runs on a software rasterizer (SwiftShader, llvmpipe: a
+ * machine without a usable GPU), where multisampling triples the time of a frame.
+ */
+export function multisamplingPays(): boolean {
+  if (softwareRenderer === undefined) {
+    softwareRenderer = false;
+    try {
+      const probe =
+        document.createElement('canvas').getContext('webgl2') ??
+        document.createElement('canvas').getContext('webgl');
+      if (probe) {
+        const info = probe.getExtension('WEBGL_debug_renderer_info');
+        const name = String(probe.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : probe.RENDERER));
+        softwareRenderer = /swiftshader|llvmpipe|softpipe|software/i.test(name);
+        probe.getExtension('WEBGL_lose_context')?.loseContext();
+      }
+    } catch {
+      // Without a probe the view keeps the default.
+    }
+  }
+  return !softwareRenderer;
 }
 
 function errorText(error: unknown): string {

@@ -138,6 +138,13 @@ function timeFrames(frames: number): { frameMs: number; drawCalls: number; objec
   return { frameMs, drawCalls: drawCalls(), objects: renderer.scene.children.length };
 }
 
+/** One frame, drawn and waited for. */
+function renderOnce(): void {
+  const gl = renderer.gl!;
+  renderer.renderer!.render(renderer.scene, renderer.camera);
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+}
+
 Object.assign(window, {
   sceneTest: {
     renderer,
@@ -167,6 +174,7 @@ Object.assign(window, {
       return png ? Array.from(png) : null;
     },
     timeFrames,
+    renderOnce,
     drawCalls,
   },
 });
