@@ -179,6 +179,18 @@ describe('solver steps', () => {
     ]);
   });
 
+  it('makes the meeting of two parallel facing lines an event, but not that of a closing wedge', () => {
+    const { solver } = solve(rectangle);
+    solver.currentTime = 0;
+    // Each line's ground lies to its right: one runs −x moving +z, the other, 10 further on, +x moving −z.
+    const up = line([100, 0], [0, 0]);
+    const down = line([20, 10], [80, 10], [new WeightedDirection(new Vector3(0, 1, -1), 0, true)]);
+    solver.activeLines = [up, down];
+    expect(solver.findFacingMeetings().map((e) => e.point.y)).toEqual([expect.closeTo(5, 9)]);
+    solver.activeLines = [up, line([20, 10], [80, 14], down.weightedDirections)];
+    expect(solver.findFacingMeetings()).toEqual([]);
+  });
+
   it('links the pieces at a split by the smallest turn away from the line', () => {
     const piece = line([0, 0], [50, 0]);
     const across = line([50, 0], [50, 40]);

@@ -387,8 +387,13 @@ export class WeightedSkeleton {
         const bx = b.end.x - b.start.x;
         const bz = b.end.z - b.start.z;
         if ((bx * ux + bz * uz) / Math.hypot(bx, bz) > -0.99995) continue;
-        // Distance of b's carrier to the right of a, where a's ground lies on a clockwise outline.
-        const gap = ((b.start.x - a.start.x) * uz - (b.start.z - a.start.z) * ux + (b.end.x - a.start.x) * uz - (b.end.z - a.start.z) * ux) / 2;
+        // Distance of b's ends to the right of a, where a's ground lies on a clockwise outline. Lines
+        // that close in on each other as a wedge meet at their corners, which are events already.
+        const right = (p: Vector3): number => (p.x - a.start.x) * uz - (p.z - a.start.z) * ux;
+        const gapStart = right(b.start);
+        const gapEnd = right(b.end);
+        if (Math.abs(gapStart - gapEnd) > 0.02) continue;
+        const gap = (gapStart + gapEnd) / 2;
         const closing = a.inDirectionLength + b.inDirectionLength;
         if (gap <= 1e-6 || closing <= 1e-9) continue;
         const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
