@@ -2,7 +2,6 @@ import {
   BufferGeometry,
   DoubleSide,
   EdgesGeometry,
-  Float32BufferAttribute,
   LineSegments,
   Mesh,
   MeshBasicMaterial,
@@ -11,7 +10,7 @@ import {
 } from 'three';
 import type { MeasurementLineWithTextInfo3d } from '../geometry/measurement_line_3d_info';
 import { framingWoodColor, rgbOf, type ArgbColor } from './colors';
-import { centroidOf, TriangleListBuilder, triangulateFace } from './face_triangulation';
+import { centroidOf, facePoints, TriangleListBuilder, triangulateFace } from './face_triangulation';
 import { mapToUV } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { strokeMaterial } from './stroked_mesh';
@@ -60,11 +59,7 @@ export class Custom3dObjectGeometry extends BufferGeometry {
       const record = new TriangulatedFace();
       this.triangulatedFaces.push(record);
       try {
-        const points = [...face].map((k) => {
-          const p = vertices[k];
-          if (!p) throw new RangeError(`corner ${k} is not one of the ${vertices.length} vertices`);
-          return p;
-        });
+        const points = facePoints(face, vertices);
         const triangles = triangulateFace(points);
         const uvs = mapToUV(points);
         for (const [ti, tj, tk] of triangles) {
@@ -83,11 +78,7 @@ export class Custom3dObjectGeometry extends BufferGeometry {
         debugPrint(`error creating face error: ${error}`);
       }
     });
-    this.setIndex(out.index);
-    this.setAttribute('position', new Float32BufferAttribute(out.positions, 3));
-    this.setAttribute('normal', new Float32BufferAttribute(out.normals, 3));
-    this.setAttribute('uv', new Float32BufferAttribute(out.uvs, 2));
-    this.setAttribute('faceIndex', new Float32BufferAttribute(out.faceIndexes, 1));
+    out.applyTo(this);
   }
 }
 

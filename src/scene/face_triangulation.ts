@@ -1,4 +1,4 @@
-import { ShapeUtils, Vector2, Vector3 } from 'three';
+import { BufferGeometry, Float32BufferAttribute, ShapeUtils, Vector2, Vector3 } from 'three';
 import { PlaneProjector } from '../roof/plane_projection';
 import { toWholeNumber } from './geometry_readers';
 
@@ -15,6 +15,15 @@ export function triangulateFace(points: readonly Vector3[]): [number, number, nu
     toWholeNumber(t[1]),
     toWholeNumber(t[2]),
   ]);
+}
+
+/** The points of a face, by their positions in the vertex list; a position outside it fails. */
+export function facePoints(face: readonly number[], vertices: readonly Vector3[]): Vector3[] {
+  return face.map((k) => {
+    const p = vertices[k];
+    if (!p) throw new RangeError(`corner ${k} is not one of the ${vertices.length} vertices`);
+    return p;
+  });
 }
 
 /** The mean of the points. */
@@ -50,5 +59,14 @@ export class TriangleListBuilder {
     }
     const m = this.positions.length / 3;
     this.index.push(m - 3, m - 2, m - 1);
+  }
+
+  /** Sets the index and the "position", "normal", "uv" and "faceIndex" attributes. */
+  applyTo(geometry: BufferGeometry): void {
+    geometry.setIndex(this.index);
+    geometry.setAttribute('position', new Float32BufferAttribute(this.positions, 3));
+    geometry.setAttribute('normal', new Float32BufferAttribute(this.normals, 3));
+    geometry.setAttribute('uv', new Float32BufferAttribute(this.uvs, 2));
+    geometry.setAttribute('faceIndex', new Float32BufferAttribute(this.faceIndexes, 1));
   }
 }

@@ -1,7 +1,7 @@
-import { BufferGeometry, Float32BufferAttribute, LineSegments, Material, Vector2, Vector3 } from 'three';
+import { BufferGeometry, LineSegments, Material, Vector2, Vector3 } from 'three';
 import { framingWoodColor, type ArgbColor } from './colors';
 import { Custom3dObject, CustomObjectMesh } from './custom_3d_object';
-import { centroidOf, TriangleListBuilder, triangulateFace } from './face_triangulation';
+import { centroidOf, facePoints, TriangleListBuilder, triangulateFace } from './face_triangulation';
 import { mapToUV } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
@@ -29,11 +29,7 @@ export class CustomGeometry extends BufferGeometry {
     const out = new TriangleListBuilder();
     faces.forEach((face, i) => {
       try {
-        const points = face.map((k) => {
-          const p = vertices[k];
-          if (!p) throw new RangeError(`corner ${k} is not one of the ${vertices.length} vertices`);
-          return p;
-        });
+        const points = facePoints(face, vertices);
         const triangles = triangulateFace(points);
         const uvs = mapToUV(points, repeatOf(i) ?? new Vector2(1, 1), textureDirection);
         for (const [ti, tj, tk] of triangles) {
@@ -53,11 +49,7 @@ export class CustomGeometry extends BufferGeometry {
         debugPrint(`error creating face error: ${error}`);
       }
     });
-    this.setIndex(out.index);
-    this.setAttribute('position', new Float32BufferAttribute(out.positions, 3));
-    this.setAttribute('normal', new Float32BufferAttribute(out.normals, 3));
-    this.setAttribute('uv', new Float32BufferAttribute(out.uvs, 2));
-    this.setAttribute('faceIndex', new Float32BufferAttribute(out.faceIndexes, 1));
+    out.applyTo(this);
     this.computeVertexNormals();
   }
 }

@@ -14,7 +14,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { GenerateCubeFaces } from './custom_3d_object';
+import { boxBoard } from './testing_boards';
 import {
   findMergedFaceData,
   GeometryMerger,
@@ -29,22 +29,8 @@ import { StrokedMesh } from './stroked_mesh';
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 
 /** A board 1.5 × 3.5 × length along x, standing at x0, with its data. */
-function board(x0: number, length: number, id: string, color = 0xfff9d36c) {
-  const c = (x: number, y: number, z: number) => v(x0 + x, y, z);
-  const cube = new GenerateCubeFaces(
-    c(0, 0, 0),
-    c(length, 0, 0),
-    c(0, 3.5, 0),
-    c(length, 3.5, 0),
-    c(0, 0, -1.5),
-    c(length, 0, -1.5),
-    c(0, 3.5, -1.5),
-    c(length, 3.5, -1.5),
-  );
-  const object = cube.getObject({ color }).object3d;
-  object.userData = { part: id, length };
-  return object;
-}
+const board = (x0: number, length: number, id: string, color = 0xfff9d36c) =>
+  boxBoard(v(x0, 0, -1.5), v(x0 + length, 3.5, 0), { color, data: { part: id, length } });
 
 function triangleMesh(
   triangles: number,

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, BufferGeometry, Group, Mesh, MeshBasicMaterial, Object3D, Scene, Vector3 } from 'three';
-import { GenerateCubeFaces } from './custom_3d_object';
+import { Box3, BufferGeometry, Group, Mesh, MeshBasicMaterial, Scene, Vector3 } from 'three';
+import { boxBoard } from './testing_boards';
 import { SceneClass } from './scene_class';
 import { StrokedMesh } from './stroked_mesh';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 
-function block(min: Vector3, max: Vector3, data: Record<string, unknown> = {}): Object3D {
-  const c = (x: number, y: number, z: number) => v(x ? max.x : min.x, y ? max.y : min.y, z ? max.z : min.z);
-  const object = new GenerateCubeFaces(
-    c(0, 0, 0),
-    c(1, 0, 0),
-    c(0, 1, 0),
-    c(1, 1, 0),
-    c(0, 0, 1),
-    c(1, 0, 1),
-    c(0, 1, 1),
-    c(1, 1, 1),
-  ).getObject().object3d;
-  Object.assign(object.userData, data);
-  return object;
-}
+const block = (min: Vector3, max: Vector3, data: Record<string, unknown> = {}) =>
+  boxBoard(min, max, { data });
 
 const scale = 0.03;
 

@@ -85,6 +85,10 @@ export function SceneView({ renderer }: { renderer: ThreeJSRenderer }) {
     lastTap.current = { time: now, x: e.clientX, y: e.clientY };
   };
 
+  if (renderer.disposed) {
+    return <div ref={boxRef} style={{ width: '100%', height: '100%' }} />;
+  }
+
   if (error !== null && error !== undefined) {
     return (
       <div ref={boxRef} style={{ position: 'relative', width: '100%', height: '100%' }}>

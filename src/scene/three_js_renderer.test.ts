@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Mesh, Object3D, OrthographicCamera, Vector2, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mesh, OrthographicCamera, Vector2, Vector3 } from 'three';
 import { CameraLookingAt, rotateCameraToSide } from './camera_looking_at';
-import { GenerateCubeFaces } from './custom_3d_object';
+import { boxBoard } from './testing_boards';
 import { Interface3D } from './interface_3d';
 import { SceneClass, worldScale } from './scene_class';
 import { MySceneSettings } from './scene_settings';
@@ -12,7 +12,7 @@ import { ThreeJSRenderer } from './three_js_renderer';
 const size = { width: 400, height: 800 };
 
 /** A view set up as far as it goes without GL: camera, controls and the ready flag. */
-function readyView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = []) {
+function newView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = []) {
   const settings = new MySceneSettings({ alpha: true, enableShadowMap: false });
   const view = new ThreeJSRenderer(
     initial,
@@ -23,27 +23,19 @@ function readyView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = [])
     undefined,
     Promise.resolve(),
   );
+  return view;
+}
+
+function readyView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = []) {
+  const view = newView(initial, taps);
   view.screenSize = { ...size };
   view._defaultSceneSetup();
   view.ready = true;
   return view;
 }
 
-function board(x0: number, part: string): Object3D {
-  const c = (x: number, y: number, z: number) => new Vector3(x0 + x, y, z);
-  const object = new GenerateCubeFaces(
-    c(0, 0, 0),
-    c(1.5, 0, 0),
-    c(0, 5.5, 0),
-    c(1.5, 5.5, 0),
-    c(0, 0, 96),
-    c(1.5, 0, 96),
-    c(0, 5.5, 96),
-    c(1.5, 5.5, 96),
-  ).getObject().object3d;
-  object.userData = { part };
-  return object;
-}
+const board = (x0: number, part: string) =>
+  boxBoard(new Vector3(x0, 0, 0), new Vector3(x0 + 1.5, 5.5, 96), { data: { part } });
 
 let frames: ReturnType<typeof installManualFrames>;
 let log: string[];
@@ -100,6 +92,21 @@ describe('camera JSON', () => {
     expect(view.in3dMode).toBe(false);
     expect(view.cameraExactViewMode).toBe(CameraLookingAt.exactlyFront);
     expect(view.camera.position).toEqual(new Vector3(0, 0, -50));
+  });
+
+  it('keeps the restored camera where it was put, though the mode change animates', async () => {
+    const view = readyView();
+    const saved = {
+      position: { x: 0, y: 0, z: -50 },
+      zoom: 2,
+      up: { x: 0, y: 1, z: 0 },
+      target: { x: 0, y: 0, z: 0 },
+      in_3d_mode: false,
+    };
+    view.setCameraOrientationFromMap(saved);
+    await finishAnimations(view);
+    expect(view.getCameraOrientationMap()).toEqual(saved);
+    expect(view.controls.enableRotate).toBe(false);
   });
 
   it('stops at a zoom that is text: the position is set, up vector and target keep their values', () => {
@@ -210,16 +217,7 @@ describe('scene taps', () => {
 
 describe('view life', () => {
   it('disposes a view that was never laid out without touching GL, once', async () => {
-    const settings = new MySceneSettings();
-    const view = new ThreeJSRenderer(
-      CameraLookingAt.exactlyTop,
-      () => {},
-      () => {},
-      settings.scene,
-      settings,
-      undefined,
-      Promise.resolve(),
-    );
+    const view = newView();
     await view.dispose();
     await view.dispose();
     expect(log.filter((l) => l === 'dispose renderer')).toHaveLength(2);
@@ -227,17 +225,35 @@ describe('view life', () => {
     expect(view.disposed).toBe(true);
   });
 
+  it('resizes once, to the last size, for three changes within 25 ms, and keeps the zoom', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = readyView();
+      const camera = view.camera as OrthographicCamera;
+      camera.zoom = 3;
+      const edits: number[][] = [];
+      const edit = view.editCameraSize.bind(view);
+      view.editCameraSize = (w, h) => {
+        edits.push([w, h]);
+        edit(w, h);
+      };
+      const waits = [
+        view.onWindowResize({ width: 300, height: 600 }),
+        view.onWindowResize({ width: 310, height: 600 }),
+        view.onWindowResize({ width: 320, height: 640 }),
+        view.onWindowResize({ width: 320, height: 640 }),
+      ];
+      vi.advanceTimersByTime(25);
+      await Promise.all(waits);
+      expect(edits).toEqual([[320, 640]]);
+      expect([camera.left, camera.right, camera.top, camera.zoom]).toEqual([-160, 160, 320, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('skips a frame asked for before set-up', async () => {
-    const settings = new MySceneSettings();
-    const view = new ThreeJSRenderer(
-      CameraLookingAt.exactlyTop,
-      () => {},
-      () => {},
-      settings.scene,
-      settings,
-      undefined,
-      Promise.resolve(),
-    );
+    const view = newView();
     await view._render();
     expect(view.onRenderUpdateNotifier.value).toBe(0);
   });

@@ -154,6 +154,7 @@ export class ThreeJSRenderer implements CapturableView {
   ready = false;
   isRendering = false;
   resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly resizeWaiters: (() => void)[] = [];
   setupScene: (() => Promise<void> | void) | undefined;
   showCover = true;
   readonly sceneErrorNotifier = new ValueNotifier<string | null>(null);
@@ -368,10 +369,12 @@ export class ThreeJSRenderer implements CapturableView {
     this.screenSize = { ...size };
     if (typeof window !== 'undefined') this.dpr = window.devicePixelRatio || 1;
     if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
-    await new Promise<void>((resolve) => {
-      this.resizeTimer = setTimeout(() => {
-        this.resizeTimer = undefined;
-        if (this.disposed || !this.screenSize) return resolve();
+    // Every caller of a coalesced run of resizes resumes when the one resize is done.
+    const done = new Promise<void>((resolve) => this.resizeWaiters.push(resolve));
+    this.resizeTimer = setTimeout(() => {
+      this.resizeTimer = undefined;
+      const waiters = this.resizeWaiters.splice(0);
+      if (!this.disposed && this.screenSize) {
         const { width, height } = this.screenSize;
         this.editCameraSize(width, height);
         if (this.renderer) {
@@ -382,9 +385,10 @@ export class ThreeJSRenderer implements CapturableView {
           this.texture.height = Math.trunc(height * this.dpr);
         }
         if (!force) requestFrame(() => void this._render());
-        resolve();
-      }, 25);
-    });
+      }
+      for (const resolve of waiters) resolve();
+    }, 25);
+    await done;
   }
 
   updateMatrixesAfterCameraMove(): void {
@@ -471,6 +475,7 @@ export class ThreeJSRenderer implements CapturableView {
       this.ticker?.dispose();
       if (this.resizeTimer !== undefined) clearTimeout(this.resizeTimer);
       this.resizeTimer = undefined;
+      for (const resolve of this.resizeWaiters.splice(0)) resolve();
       try {
         this.renderer?.dispose();
       } catch (error) {

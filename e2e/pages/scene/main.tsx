@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
-import { Mesh, Object3D, Vector3 } from 'three';
+import { Mesh, Vector3 } from 'three';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
-import { GenerateCubeFaces } from '../../../src/scene/custom_3d_object';
+import { joistModel } from '../../../src/scene/testing_boards';
 import { SceneClass, worldScale } from '../../../src/scene/scene_class';
 import { MySceneSettings } from '../../../src/scene/scene_settings';
 import { SceneImageCapture } from '../../../src/scene/scene_image_capture';
@@ -21,46 +21,9 @@ const merged = params.get('merged') !== '0';
 const mode = params.get('mode');
 const withGrid = params.get('grid') !== '0';
 
-interface Board {
-  part: string;
-  index: number;
-  length: number;
-  centreTop: Vector3;
-}
-
-/** Joists 1.5 × 5.5 at 16 in centres, in bays of 40, each bay 2 ft higher, in two colours. */
-function buildBoards(count: number): { objects: Object3D[]; boards: Board[] } {
-  const objects: Object3D[] = [];
-  const boards: Board[] = [];
-  for (let i = 0; i < count; i++) {
-    const bay = Math.floor(i / 40);
-    const x0 = (i % 40) * 16;
-    const z0 = bay * 150;
-    const y0 = (bay % 5) * 24;
-    const length = 120 + (i % 4) * 6;
-    const c = (x: number, y: number, z: number) => new Vector3(x0 + x, y0 + y, z0 + z);
-    const cube = new GenerateCubeFaces(
-      c(0, 0, 0),
-      c(1.5, 0, 0),
-      c(0, 5.5, 0),
-      c(1.5, 5.5, 0),
-      c(0, 0, length),
-      c(1.5, 0, length),
-      c(0, 5.5, length),
-      c(1.5, 5.5, length),
-    );
-    const object = cube.getObject({ color: i % 5 === 0 ? 0xffb0855a : 0xfff9d36c }).object3d;
-    const board: Board = { part: `B${i}`, index: i, length, centreTop: c(0.75, 5.5, length / 2) };
-    object.userData = { part: board.part, index: i, length };
-    objects.push(object);
-    boards.push(board);
-  }
-  return { objects, boards };
-}
-
 const settings = new MySceneSettings({ alpha: true, enableShadowMap: false });
 const taps: { parts: string[] | null; isRightClick: boolean }[] = [];
-const { objects, boards } = buildBoards(boardCount);
+const { objects, centresTop } = joistModel(boardCount);
 let holder: SceneClass | undefined;
 
 const renderer: ThreeJSRenderer = new ThreeJSRenderer(
@@ -149,7 +112,6 @@ Object.assign(window, {
   sceneTest: {
     renderer,
     taps,
-    boards,
     get holder() {
       return holder;
     },
@@ -165,7 +127,7 @@ Object.assign(window, {
     }),
     /** The page position of a board's top centre. */
     boardOnPage(index: number) {
-      const p = renderer.worldToScreen(boards[index].centreTop);
+      const p = renderer.worldToScreen(centresTop[index]);
       const rect = renderer.texture!.getBoundingClientRect();
       return { x: rect.left + p.x, y: rect.top + p.y };
     },
