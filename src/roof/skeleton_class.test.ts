@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExtractSkeletonDaroSides, SkeletonClass } from './skeleton_class';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
-import { edgesFromPoints, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, RECTANGLE_240_BY_120, type PlanPoint } from './skeleton_test_support';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -11,12 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const rectangle: PlanPoint[] = [
-  [0, 0],
-  [0, 120],
-  [240, 120],
-  [240, 0],
-];
+const rectangle = RECTANGLE_240_BY_120;
 
 function comparable(skeleton: SkeletonClass) {
   return {

@@ -1,6 +1,7 @@
 // Outlines and checks shared by the skeleton tests and the solve benchmark. Not used by the app.
 import polygonClipping, { type Polygon } from 'polygon-clipping';
 import { Vector3 } from 'three';
+import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { createSeededRandom, type SeededRandom } from '../geometry/seeded_random';
 import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import { CompletedDaroSide } from './completed_daro_side';
@@ -9,6 +10,14 @@ import { MaterialSizes } from './material_sizes';
 import { SkeletonClass } from './skeleton_class';
 
 export type PlanPoint = [number, number];
+
+/** The 240 × 120 rectangle, clockwise. */
+export const RECTANGLE_240_BY_120: PlanPoint[] = [
+  [0, 0],
+  [0, 120],
+  [240, 120],
+  [240, 0],
+];
 
 export interface OutlineOptions {
   angles?: number | ((i: number) => number);
@@ -285,6 +294,10 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
   return faults;
 }
 
+/**
+ * Within 0.05 of the segment: looser than the kernel's 0.01 on-line test, because the solve may leave a
+ * corner up to that far off where neighbouring lines closed within the solver's 0.1.
+ */
 function pointOnSegment3(p: Vector3, a: Vector3, b: Vector3): boolean {
   const ab = b.clone().sub(a);
   const l2 = ab.lengthSq();
@@ -303,14 +316,7 @@ export function isSimpleRing(vertices: readonly Vector3[], ring: readonly number
   const pts = ring.map((i) => vertices[i]);
   if (new Set(ring).size !== ring.length) return false;
   // Lay the ring flat by dropping the axis its normal runs along most.
-  const n = new Vector3();
-  for (let i = 0; i < pts.length; i++) {
-    const a = pts[i];
-    const b = pts[(i + 1) % pts.length];
-    n.x += (a.y - b.y) * (a.z + b.z);
-    n.y += (a.z - b.z) * (a.x + b.x);
-    n.z += (a.x - b.x) * (a.y + b.y);
-  }
+  const n = getPlaneNormalNewell(pts);
   const ax = Math.abs(n.x);
   const ay = Math.abs(n.y);
   const az = Math.abs(n.z);

@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
-import { edgesFromPoints, isSimpleRing, roofFaults, type OutlineOptions, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, RECTANGLE_240_BY_120, isSimpleRing, roofFaults, type OutlineOptions, type PlanPoint } from './skeleton_test_support';
 import { SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
 import { WeightedSkeleton } from './weighted_skeleton';
@@ -12,12 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const rectangle: PlanPoint[] = [
-  [0, 0],
-  [0, 120],
-  [240, 120],
-  [240, 0],
-];
+const rectangle = RECTANGLE_240_BY_120;
 
 function solve(points: PlanPoint[], options: OutlineOptions = {}) {
   const edges = edgesFromPoints(points, options);

@@ -50,6 +50,36 @@ function segmentMissesBox(p: Vector3, d: Vector3, min: Vector3, max: Vector3): b
   return false;
 }
 
+/** A line's plan carrier: its length, and where a point lies along it and to its right. */
+interface Carrier {
+  length: number;
+  ux: number;
+  uz: number;
+  along(p: Vector3): number;
+  right(p: Vector3): number;
+}
+
+function carrierOf(line: WaveFontLine): Carrier {
+  const { start, end } = line;
+  const length = Math.hypot(end.x - start.x, end.z - start.z);
+  const ux = (end.x - start.x) / length;
+  const uz = (end.z - start.z) / length;
+  return {
+    length,
+    ux,
+    uz,
+    along: (p) => (p.x - start.x) * ux + (p.z - start.z) * uz,
+    right: (p) => (p.x - start.x) * uz - (p.z - start.z) * ux,
+  };
+}
+
+/** The other line runs back along the carrier's direction, within about half a degree. */
+function runsBack(carrier: Carrier, other: WaveFontLine): boolean {
+  const bx = other.end.x - other.start.x;
+  const bz = other.end.z - other.start.z;
+  return (bx * carrier.ux + bz * carrier.uz) / Math.hypot(bx, bz) <= -0.99995;
+}
+
 interface FacePolygon {
   points: Vector3[];
   min: Vector3;
@@ -306,22 +336,15 @@ export class WeightedSkeleton {
   ): [number, number, [Vector3, Vector3][], [Vector3, Vector3][]] | null {
     for (let i = 0; i < lines.length; i++) {
       const a = lines[i];
-      const length = Math.hypot(a.end.x - a.start.x, a.end.z - a.start.z);
-      const ux = (a.end.x - a.start.x) / length;
-      const uz = (a.end.z - a.start.z) / length;
+      const carrier = carrierOf(a);
+      const { length, along } = carrier;
       for (let j = i + 1; j < lines.length; j++) {
         const b = lines[j];
-        if (Math.abs(b.start.y - a.start.y) >= EVENT_TIME) continue;
-        const bx = b.end.x - b.start.x;
-        const bz = b.end.z - b.start.z;
-        const lengthB = Math.hypot(bx, bz);
-        if ((bx * ux + bz * uz) / lengthB > -0.99995) continue;
+        if (Math.abs(b.start.y - a.start.y) >= EVENT_TIME || !runsBack(carrier, b)) continue;
         // A meeting closer than the 0.001 event tolerance is never stepped to, so the gap such lines may
         // still show grows with the speed at which they close.
         const reach = Math.max(0.05, 1.1 * EVENT_TIME * (a.inDirectionLength + b.inDirectionLength));
-        const off = (p: Vector3): number => Math.abs((p.x - a.start.x) * uz - (p.z - a.start.z) * ux);
-        if (off(b.start) > reach || off(b.end) > reach) continue;
-        const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
+        if (Math.abs(carrier.right(b.start)) > reach || Math.abs(carrier.right(b.end)) > reach) continue;
         const tb0 = along(b.start);
         const tb1 = along(b.end);
         const from = Math.max(0, tb1);
@@ -379,24 +402,19 @@ export class WeightedSkeleton {
     const lines = this.activeLines;
     for (let i = 0; i < lines.length; i++) {
       const a = lines[i];
-      const length = Math.hypot(a.end.x - a.start.x, a.end.z - a.start.z);
-      const ux = (a.end.x - a.start.x) / length;
-      const uz = (a.end.z - a.start.z) / length;
+      const carrier = carrierOf(a);
+      const { length, ux, uz, along } = carrier;
       for (let j = i + 1; j < lines.length; j++) {
         const b = lines[j];
-        const bx = b.end.x - b.start.x;
-        const bz = b.end.z - b.start.z;
-        if ((bx * ux + bz * uz) / Math.hypot(bx, bz) > -0.99995) continue;
+        if (!runsBack(carrier, b)) continue;
         // Distance of b's ends to the right of a, where a's ground lies on a clockwise outline. Lines
         // that close in on each other as a wedge meet at their corners, which are events already.
-        const right = (p: Vector3): number => (p.x - a.start.x) * uz - (p.z - a.start.z) * ux;
-        const gapStart = right(b.start);
-        const gapEnd = right(b.end);
+        const gapStart = carrier.right(b.start);
+        const gapEnd = carrier.right(b.end);
         if (Math.abs(gapStart - gapEnd) > 0.02) continue;
         const gap = (gapStart + gapEnd) / 2;
         const closing = a.inDirectionLength + b.inDirectionLength;
         if (gap <= 1e-6 || closing <= 1e-9) continue;
-        const along = (p: Vector3): number => (p.x - a.start.x) * ux + (p.z - a.start.z) * uz;
         const from = Math.max(0, along(b.end));
         const to = Math.min(length, along(b.start));
         if (to - from < CLOSED) continue;
