@@ -122,6 +122,25 @@ describe('the 3D view in Chromium', () => {
     expect(panned.zoom).toBeCloseTo(start.zoom, 9);
     expect(panned.view).toBe('exactlyTop');
 
+    // A pen drags like the left mouse button: it pans too.
+    const cdpPen = await page.context().newCDPSession(page);
+    const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', px: number, py: number) =>
+      cdpPen.send('Input.dispatchMouseEvent', {
+        type,
+        x: px,
+        y: py,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        pointerType: 'pen',
+      });
+    await pen('mousePressed', x, y);
+    for (let i = 1; i <= 5; i++) await pen('mouseMoved', x - i * 10, y);
+    await pen('mouseReleased', x - 50, y);
+    const penned = await state(page);
+    expect(penned.target[0]).toBeGreaterThan(panned.target[0]);
+    expect(penned.zoom).toBeCloseTo(panned.zoom, 9);
+
     await page.mouse.wheel(0, -100);
     await page.waitForTimeout(50);
     const wheeled = await state(page);
@@ -176,6 +195,13 @@ describe('the 3D view in Chromium', () => {
     expect(orbited.position[0]).not.toBeCloseTo(corner.position[0], 1);
     expect(orbited.target).toEqual(corner.target);
     fs.writeFileSync('e2e/artifacts/scene_orbited.png', await page.getByTestId('scene-view').screenshot());
+
+    // A double tap goes back to the initial view, in 2D.
+    await page.mouse.dblclick(x, y);
+    await expect.poll(async () => (await settle(page)).view).toBe('exactlyTop');
+    expect((await state(page)).in3d).toBe(false);
+    await page.getByTestId('toggle-3d').click();
+    await settle(page);
 
     for (const view of [
       'exactlyTop',
