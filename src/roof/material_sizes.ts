@@ -1,3 +1,5 @@
+import { getMaterialDescription } from '../cutlist/lumber_names';
+import { UnitType } from '../measure/unit_type';
 import { isJsonMap, SafeLoad } from './safe_load';
 
 export interface MaterialSizesJson {
@@ -32,6 +34,13 @@ export class MaterialSizes {
       other.width === this.width &&
       other.isCustom === this.isCustom
     );
+  }
+
+  /** The display title: a custom size's name, else its nominal description ("2x6"), "mm" behind it for metric users. */
+  toTile(): string {
+    if (this.isCustom) return this.name;
+    const description = getMaterialDescription(this.thickness, this.width);
+    return UnitType.preferredUnit().isMetric ? `${description}mm` : description;
   }
 
   clone(): MaterialSizes {

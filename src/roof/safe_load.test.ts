@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureMeasureServices } from '../measure/measure_services';
 import { MaterialSizes } from './material_sizes';
 import { SafeLoad } from './safe_load';
 
@@ -54,5 +55,22 @@ describe('material sizes', () => {
     expect(MaterialSizes.fromJson({ name: 'x', thickness: 1, width: 2, isCustom: 'yes' }).isCustom).toBe(false);
     expect(MaterialSizes.zeroSizeMaterialSize).toBe(MaterialSizes.zeroSizeMaterialSize);
     expect(MaterialSizes.zeroSizeMaterialSize.toJson()).toEqual({ name: 'zero_size', thickness: 0.001, width: 0.001, isCustom: false });
+  });
+});
+
+describe('material size titles', () => {
+  afterEach(() => configureMeasureServices({ unitPreferences: () => null }));
+
+  it.each([
+    ['a nominal size', new MaterialSizes('2x6', 1.5, 5.5), 'in_frac', '2x6'],
+    ['a custom size by its name', new MaterialSizes('My beam', 3, 11.25, true), 'in_frac', 'My beam'],
+  ])('show %s', (_name, size, unit, title) => {
+    configureMeasureServices({ unitPreferences: () => ({ lengthUnit: unit }) });
+    expect(size.toTile()).toBe(title);
+  });
+
+  it('end in "mm" for a metric user', () => {
+    configureMeasureServices({ unitPreferences: () => ({ lengthUnit: 'mm' }) });
+    expect(new MaterialSizes('2x6', 1.5, 5.5).toTile()).toMatch(/mm$/);
   });
 });
