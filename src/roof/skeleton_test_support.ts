@@ -263,13 +263,21 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
       faults.push(`face ${k} rises from no roof edge`);
       return;
     }
-    for (const v of side.daroSide.vertices) {
-      const rise = v.y - edge.start.y;
-      const distance = planDistanceToLine(v, edge.start, edge.end);
-      const expected = edge.slopeUp ? distance * Math.tan(edge.daroAngle * RADIANS_PER_DEGREE) : 0;
-      const error = edge.slopeUp ? Math.abs(rise - expected) : distance;
-      if (error > 0.1 * Math.max(1, expected / Math.max(distance, 1e-9))) faults.push(`face ${k} vertex ${v.toArray()} off its plane by ${error}`);
-    }
+    // Where collinear edges merged, the face's eave runs over both and its middle may fall on the
+    // shared corner: any edge on that line whose plane the face lies in will do.
+    const offPlane = (e: DaroEdge): string | null => {
+      for (const v of side.daroSide.vertices) {
+        const rise = v.y - e.start.y;
+        const distance = planDistanceToLine(v, e.start, e.end);
+        const slope = e.slopeUp ? Math.tan(e.daroAngle * RADIANS_PER_DEGREE) : 0;
+        const error = e.slopeUp ? Math.abs(rise - distance * slope) : distance;
+        if (error > 0.1 * Math.max(1, slope)) return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
+      }
+      return null;
+    };
+    const collinear = edges.filter((e) => planDistanceToLine(e.start, edge.start, edge.end) < 0.01 && planDistanceToLine(e.end, edge.start, edge.end) < 0.01);
+    const misses = collinear.map(offPlane);
+    if (misses.every((m) => m !== null)) faults.push(misses[collinear.indexOf(edge)]!);
   });
   // Faces may carry a corner part way along a border (a trail point where the line ran straight on), so
   // a border is matched by where it lies, not by vertex positions.

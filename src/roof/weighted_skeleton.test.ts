@@ -128,6 +128,27 @@ function line(from: [number, number], to: [number, number], directions = slope):
   return l;
 }
 
+describe('collinear edges in a solve', () => {
+  const split: PlanPoint[] = [
+    [0, 0],
+    [0, 120],
+    [240, 120],
+    [240, 0],
+    [120, 0],
+  ];
+
+  it.each([
+    ['of one pitch stay side by side', () => 45, 5],
+    ['of two pitches: the steeper plane carries on over both', (i: number) => (i === 3 ? 53.13 : 45), 4],
+    ['of two pitches, the steeper second: it carries on over both', (i: number) => (i === 3 ? 30 : 45), 4],
+  ])('%s and give a sound roof', (_name, angles, faces) => {
+    const { solver, skeleton, edges } = solve(split, { angles });
+    expect(solver.isBadSkeleton).toBe(false);
+    expect(skeleton.faces).toHaveLength(faces);
+    expect(roofFaults(split, edges, skeleton)).toEqual([]);
+  });
+});
+
 describe('solver steps', () => {
   it('steps to the lowest event, or to an earlier change of direction', () => {
     const at = (y: number) => ({ point: new Vector3(0, y, 0) });

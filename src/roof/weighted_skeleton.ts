@@ -153,6 +153,10 @@ export class WeightedSkeleton {
         this.sides.set(line.edgeIndex, new SkeletonSide(line.edgeIndex));
       }
       this._allWeighedDirectionChanges = WeightedSkeleton.calculateWeighedDirectionChanges(this.lines);
+      // Edges drawn collinear are merged before the first step as after every other: otherwise their
+      // shared corner, which has no hip of its own, tears apart at the first move and they never meet again.
+      this.activeLines = this.mergeCollinearEdges(this.activeLines).filter((line) => !line.isAbsorbed);
+      this.resetNeibours();
       while (this.activeLines.length > 0) {
         if (!this.iteration()) {
           // An empty wavefront is a finished roof; lines left without a further event are not.
