@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { toTitleCase } from '../measure/text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { CameraLookingAt } from './camera_looking_at';
 import { accentOrange, useNotifier } from './scene_header_widget';
 import { sceneServices } from './scene_services';

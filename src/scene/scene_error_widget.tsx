@@ -1,4 +1,4 @@
-import { toTitleCase } from '../measure/text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { sceneServices } from './scene_services';
 
 /** The mail link of the bug report: subject "Loading Error", the error text and the app. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { toTitleCase } from '../measure/text_casing';
+import { toTitleCase } from '../geometry/text_extensions';
 import { CameraLookingAt } from './camera_looking_at';
 import { sceneServices } from './scene_services';
 import type { ThreeJSRenderer } from './three_js_renderer';

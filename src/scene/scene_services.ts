@@ -2,6 +2,7 @@ import { debugPrint as platformDebugPrint } from '../platform/debug_log';
 import { lightImpact } from '../platform/haptics';
 import { CrashClass } from '../shell/crash_class';
 import { tr } from '../shell/translations';
+import { englishTexts } from '../measure/measure_services';
 
 /**
  * What the 3D view needs from the rest of the app: the debug log, non-fatal crash reports, the light
@@ -18,19 +19,6 @@ export interface SceneServices {
   supportEmail: string;
 }
 
-const englishTexts: Readonly<Record<string, string>> = {
-  failed_unexpected_error: 'an unexpected error occurred',
-  report_bug: 'report bug',
-  left: 'left',
-  front: 'front',
-  right: 'right',
-  back: 'back',
-  top: 'top',
-  bottom: 'bottom',
-  measure: 'measure',
-  expand: 'expand',
-  camera_views: 'camera views',
-};
 
 const defaults: SceneServices = {
   debugPrint: platformDebugPrint,
@@ -44,7 +32,8 @@ const defaults: SceneServices = {
   openMail: (url) => {
     if (typeof window !== 'undefined') window.location.href = url;
   },
-  supportEmail: 'support@kelmapps.com',
+  // The address is a build setting; without one the mail composer opens with no recipient filled in.
+  supportEmail: import.meta.env?.VITE_SUPPORT_EMAIL ?? '',
 };
 
 export const sceneServices: SceneServices = { ...defaults };
