@@ -246,6 +246,123 @@ describe('FindAnyStudPoints', () => {
   });
 });
 
+describe('a corner that lies beyond one edge', () => {
+  // Two top lines from a corner outside the board: a short steep one that only the near edge reaches,
+  // and a gentle one under it that both edges reach. The near edge meets the steep line higher up, but
+  // the board ends on the gentle line there too, so that edge is trimmed back to it.
+  it.each([
+    {
+      name: 'beyond the normal-side edge trims that edge',
+      tops: [
+        [8, 90, 9.5, 100],
+        [8, 90, 20, 96],
+      ] as [Seg, Seg],
+      outline: [
+        [9.25, 90.625],
+        [10.75, 91.375],
+        [10.75, 0],
+        [9.25, 0],
+      ],
+    },
+    {
+      name: 'beyond the opposite-side edge trims that edge',
+      tops: [
+        [12, 90, 10.5, 100],
+        [12, 90, 0, 96],
+      ] as [Seg, Seg],
+      outline: [
+        [9.25, 91.375],
+        [10.75, 90.625],
+        [10.75, 0],
+        [9.25, 0],
+      ],
+    },
+  ])('$name, and the side lines end at the trimmed point', ({ tops, outline }) => {
+    const stud = new FindAnyStudPoints(
+      line(...bottom),
+      line(...bottom),
+      o(10, 0),
+      o(10, 100),
+      true,
+      1.5,
+      1,
+      line(...tops[0]),
+      line(...tops[1]),
+    );
+    expect(stud.outlinePoints!.map(round)).toEqual(outline);
+    expect(stud.topCenterPoint).toBeNull();
+    expect(stud.centerPointTooFar).toBe(false);
+    // The side lines are the board's edges as cut, so their lengths are the lengths of the board.
+    expect(
+      [stud.normalSideLine!, stud.oppositeSideLine!].map((l) => [round(l.point1), round(l.point2)]),
+    ).toEqual([
+      [outline[0], outline[3]],
+      [outline[1], outline[2]],
+    ]);
+  });
+});
+
+describe('FindAnyStudVector2', () => {
+  const twin = (bottoms: [Seg, Seg], tops: [Seg, Seg], beveled: boolean, options = {}) =>
+    new FindAnyStudVector2(
+      vline(...bottoms[0]),
+      vline(...bottoms[1]),
+      v(10, 0),
+      v(10, 100),
+      beveled,
+      1.5,
+      vline(...tops[0]),
+      vline(...tops[1]),
+      options,
+    );
+  const twoFloors: [Seg, Seg] = [
+    [0, 0, 40, 0],
+    [0, 10, 40, 10],
+  ];
+
+  it.each([
+    // Measured from the middle of each edge, the closer floor is the upper one.
+    ['the closest crossing by default', {}, 10],
+    ['the furthest crossing when asked', { useClosestPointsAtBottom: false }, 0],
+  ])('takes %s at the bottom', (_name, options, floor) => {
+    const stud = twin(twoFloors, [plate, plate], false, options);
+    expect(stud.outlinePoints!.slice(2).map(round)).toEqual([
+      [10.75, floor],
+      [9.25, floor],
+    ]);
+  });
+
+  it('measures from the bottom end on drawing offsets, so it takes the lower floor there', () => {
+    const stud = new FindAnyStudPoints(
+      line(...twoFloors[0]),
+      line(...twoFloors[1]),
+      o(10, 0),
+      o(10, 100),
+      false,
+      1.5,
+      1,
+      line(...plate),
+      line(...plate),
+    );
+    expect(stud.outlinePoints!.slice(2).map(round)).toEqual([
+      [10.75, 0],
+      [9.25, 0],
+    ]);
+  });
+
+  it('puts a corner point given by the caller into a bevelled outline', () => {
+    const stud = twin([bottom, bottom], [plate, plate], true, { topCenterPoint: v(10, 90) });
+    expect(stud.outlinePoints!.map(round)).toEqual([
+      [9.25, 84.625],
+      [10, 90],
+      [10.75, 85.375],
+      [10.75, 0],
+      [9.25, 0],
+    ]);
+    expect(round(stud.topCenterPoint!)).toEqual([10, 90]);
+  });
+});
+
 describe('boards along generated centre lines', () => {
   // Distance from a point to the infinite line through a segment.
   const side = (p: Offset, l: Line) => {

@@ -238,6 +238,8 @@ function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResul
       ...(bottomCenterPoint ? [bottomCenterPoint] : []),
       ba,
     ];
+    // The side lines end where the outline does, at a trimmed point too: callers take the board's edge
+    // lengths and 3D ends from them. The long-point side and the plan bevel keep the uncut edges.
     result.normalSide = [ta, ba];
     result.oppositeSide = [tb, bb];
   } else {
