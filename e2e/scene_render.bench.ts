@@ -3,7 +3,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { buildScenePage } from './pages/scene/build_page';
+import { buildTestPage } from './support/test_pages';
 
 // Frame time and draw calls of the 3D view in Chromium's software renderer (SwiftShader), on the
 // phone page (390 × 844 at device pixel ratio 2), for framing models of 200, 2000 and 20000 boards
@@ -33,7 +33,7 @@ async function openModel(boards: number, merged: boolean): Promise<Page> {
 }
 
 beforeAll(async () => {
-  outDir = await buildScenePage();
+  outDir = await buildTestPage('scene/index.html', { asSite: true });
   server = await startServer({ KELM_STATIC_DIR: outDir });
   browser = await launchBrowser();
   for (const boards of counts) {

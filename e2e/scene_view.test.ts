@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { buildScenePage } from './pages/scene/build_page';
+import { buildTestPage } from './support/test_pages';
 
 interface ViewState {
   ready: boolean;
@@ -74,7 +74,7 @@ describe('the 3D view in Chromium', () => {
   let outDir: string;
 
   beforeAll(async () => {
-    outDir = await buildScenePage();
+    outDir = await buildTestPage('scene/index.html', { asSite: true });
     server = await startServer({ KELM_STATIC_DIR: outDir });
     browser = await launchBrowser();
   });

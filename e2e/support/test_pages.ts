@@ -10,17 +10,20 @@ const base = '/__e2e__/';
 
 /**
  * Builds a test page of e2e/pages/ (with the app's real code) into a temporary folder. The app's
- * own build stays untouched; the page is served to the browser by `serveTestPages`.
+ * own build stays untouched. By default the page is served to the browser by `serveTestPages`;
+ * `asSite` builds the page's folder as a site of its own (its page at the top, relative asset
+ * addresses), for the real server to hand out through KELM_STATIC_DIR.
  */
-export async function buildTestPage(htmlFile: string): Promise<string> {
+export async function buildTestPage(htmlFile: string, { asSite = false } = {}): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-e2e-page-'));
+  const input = path.join(root, 'e2e', 'pages', htmlFile);
   await build({
-    root,
-    base,
+    root: asSite ? path.dirname(input) : root,
+    base: asSite ? './' : base,
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, 'e2e', 'pages', htmlFile) } },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
   });
   return outDir;
 }
