@@ -9,6 +9,7 @@ import {
   GetClosestIntersecingLine,
   GetClosestIntersecingLineVector2,
   type StudOptions,
+  type StudVector2Options,
   Vector2StudPoints,
 } from './stud_outlines';
 
@@ -23,6 +24,35 @@ const round = (p: { dx: number; dy: number } | { x: number; y: number }) =>
 type Seg = [number, number, number, number];
 const bottom: Seg = [0, 0, 40, 0];
 const plate: Seg = [0, 80, 40, 100];
+
+/** The stud on the centre line x = 10 from y = 0 to y = 100, 1.5 wide, between the given lines. */
+const studBetween = (bottoms: [Seg, Seg], tops: [Seg, Seg], beveled: boolean, options?: StudOptions) =>
+  new FindAnyStudPoints(
+    line(...bottoms[0]),
+    line(...bottoms[1]),
+    o(10, 0),
+    o(10, 100),
+    beveled,
+    1.5,
+    1,
+    line(...tops[0]),
+    line(...tops[1]),
+    options,
+  );
+
+/** The same stud on plan vectors. */
+const twinBetween = (bottoms: [Seg, Seg], tops: [Seg, Seg], beveled: boolean, options?: StudVector2Options) =>
+  new FindAnyStudVector2(
+    vline(...bottoms[0]),
+    vline(...bottoms[1]),
+    v(10, 0),
+    v(10, 100),
+    beveled,
+    1.5,
+    vline(...tops[0]),
+    vline(...tops[1]),
+    options,
+  );
 
 interface StudCase {
   name: string;
@@ -104,34 +134,13 @@ const studCases: StudCase[] = [
 
 describe('FindAnyStudPoints', () => {
   it.each(studCases)('$name', ({ beveled, tops, options, outline, center }) => {
-    const stud = new FindAnyStudPoints(
-      line(...bottom),
-      line(...bottom),
-      o(10, 0),
-      o(10, 100),
-      beveled,
-      1.5,
-      1,
-      line(...tops[0]),
-      line(...tops[1]),
-      options,
-    );
+    const stud = studBetween([bottom, bottom], tops, beveled, options);
     expect(stud.outlinePoints!.map(round)).toEqual(outline);
     expect(stud.topCenterPoint && round(stud.topCenterPoint)).toEqual(center);
     expect(stud.bottomCenterPoint).toBeNull();
 
     // The plan twin gives the same board from the same lines.
-    const twin = new FindAnyStudVector2(
-      vline(...bottom),
-      vline(...bottom),
-      v(10, 0),
-      v(10, 100),
-      beveled,
-      1.5,
-      vline(...tops[0]),
-      vline(...tops[1]),
-      options,
-    );
+    const twin = twinBetween([bottom, bottom], tops, beveled, options);
     expect(twin.outlinePoints!.map(round)).toEqual(outline);
   });
 
@@ -278,17 +287,7 @@ describe('a corner that lies beyond one edge', () => {
       ],
     },
   ])('$name, and the side lines end at the trimmed point', ({ tops, outline }) => {
-    const stud = new FindAnyStudPoints(
-      line(...bottom),
-      line(...bottom),
-      o(10, 0),
-      o(10, 100),
-      true,
-      1.5,
-      1,
-      line(...tops[0]),
-      line(...tops[1]),
-    );
+    const stud = studBetween([bottom, bottom], tops, true);
     expect(stud.outlinePoints!.map(round)).toEqual(outline);
     expect(stud.topCenterPoint).toBeNull();
     expect(stud.centerPointTooFar).toBe(false);
@@ -303,18 +302,6 @@ describe('a corner that lies beyond one edge', () => {
 });
 
 describe('FindAnyStudVector2', () => {
-  const twin = (bottoms: [Seg, Seg], tops: [Seg, Seg], beveled: boolean, options = {}) =>
-    new FindAnyStudVector2(
-      vline(...bottoms[0]),
-      vline(...bottoms[1]),
-      v(10, 0),
-      v(10, 100),
-      beveled,
-      1.5,
-      vline(...tops[0]),
-      vline(...tops[1]),
-      options,
-    );
   const twoFloors: [Seg, Seg] = [
     [0, 0, 40, 0],
     [0, 10, 40, 10],
@@ -325,7 +312,7 @@ describe('FindAnyStudVector2', () => {
     ['the closest crossing by default', {}, 10],
     ['the furthest crossing when asked', { useClosestPointsAtBottom: false }, 0],
   ])('takes %s at the bottom', (_name, options, floor) => {
-    const stud = twin(twoFloors, [plate, plate], false, options);
+    const stud = twinBetween(twoFloors, [plate, plate], false, options);
     expect(stud.outlinePoints!.slice(2).map(round)).toEqual([
       [10.75, floor],
       [9.25, floor],
@@ -333,17 +320,7 @@ describe('FindAnyStudVector2', () => {
   });
 
   it('measures from the bottom end on drawing offsets, so it takes the lower floor there', () => {
-    const stud = new FindAnyStudPoints(
-      line(...twoFloors[0]),
-      line(...twoFloors[1]),
-      o(10, 0),
-      o(10, 100),
-      false,
-      1.5,
-      1,
-      line(...plate),
-      line(...plate),
-    );
+    const stud = studBetween(twoFloors, [plate, plate], false);
     expect(stud.outlinePoints!.slice(2).map(round)).toEqual([
       [10.75, 0],
       [9.25, 0],
@@ -351,7 +328,7 @@ describe('FindAnyStudVector2', () => {
   });
 
   it('puts a corner point given by the caller into a bevelled outline', () => {
-    const stud = twin([bottom, bottom], [plate, plate], true, { topCenterPoint: v(10, 90) });
+    const stud = twinBetween([bottom, bottom], [plate, plate], true, { topCenterPoint: v(10, 90) });
     expect(stud.outlinePoints!.map(round)).toEqual([
       [9.25, 84.625],
       [10, 90],
