@@ -88,6 +88,10 @@ describe('price text', () => {
     ['en-US', 5.5, '', ' $', '5.5 $'],
     ['en-US', 0.125, '', '', '0.13'],
     ['en-US', -1234.5, '', '', '-1,234.5'],
+    // A total a hair below zero (100 − 100.0000001) rounds to no cents and carries no sign.
+    ['en-US', 100 - 100.0000001, '$', '', '$0'],
+    ['de-DE', -0.004, '', ' €', '0 €'],
+    ['en-US', -0.005, '', '', '-0.01'],
     ['de-DE', 1234567.891, '', ' €', '1.234.567,89 €'],
     ['en-IN', 1234567.891, '₹', '', '₹12,34,567.89'],
   ])('in %s, %d between %j and %j reads %s', (locale, price, symbolBefore, symbolAfter, text) => {

@@ -200,7 +200,9 @@ function getFormattedPrice(
 ): string {
   const before = options.symbolBefore ?? '';
   const after = options.symbolAfter ?? '';
-  const cents = Number(toFixedHalfAwayFromZero(price, 2));
+  // A price that rounds to no cents reads 0, not -0 (a total a hair below zero after a discount).
+  const rounded = Number(toFixedHalfAwayFromZero(price, 2));
+  const cents = rounded === 0 ? 0 : rounded;
   let number: string;
   try {
     number = new Intl.NumberFormat(measureServices.locale(), {
