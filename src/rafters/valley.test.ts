@@ -166,6 +166,9 @@ describe('valleys that cannot be computed', () => {
     ['a flat main roof', { mainDaroPitch: 0 }],
     ['a flat valley roof', { valleyDaroPitch: 0 }],
     ['a pitch that is not a number', { mainDaroPitch: Number.NaN }],
+    // The ridge's top would lie below the level the valley lines start from: a negative ridge and
+    // sleeper boards whose short side is longer than their long side.
+    ['a truss lower than the ridge drop', { heightOfTruss: 0.1 }],
   ])('%s: recorded, invalid, and nothing to read', (_name, overrides) => {
     let v: Valley | undefined;
     expect(() => (v = valley(overrides))).not.toThrow();

@@ -120,6 +120,9 @@ export class Valley extends GeometryModel {
     const ridgeDrop = new TriangleMath({ angle: rafterTopAngle, adjacent: this.ridgeThickness / 2 }).opposite;
     v.ridgeDrop.set(ridgeDrop);
     const heightToRidge = this.heightOfTruss - ridgeDrop;
+    // Below the ridge drop every length comes out negative or mirrored, yet finite.
+    if (heightToRidge < 0)
+      throw new Error(`the truss height ${this.heightOfTruss} is below the ridge drop ${ridgeDrop}`);
     v.heightToRidge.set(heightToRidge);
     const ridgeLength = new TriangleMath({ angle: ridgeAngle, opposite: heightToRidge }).adjacent;
     v.ridgeLength.set(ridgeLength);
