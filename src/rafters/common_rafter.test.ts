@@ -158,12 +158,15 @@ describe('rafter types and runs', () => {
     },
   );
 
-  it('a HAP at the plumb height gives a support block instead of a birds mouth', () => {
-    const high = rafter({ daroAngleInfo: sixTwelve(7) });
+  it.each([
+    ['above', 7],
+    ['exactly at', 6.149186938124422],
+  ])('a HAP %s the plumb height gives a support block instead of a birds mouth', (_name, hap) => {
+    const high = rafter({ daroAngleInfo: sixTwelve(hap) });
     expect(high.requiresBirdMouth).toBe(false);
-    expect(high.supportBlockHeight).toBeCloseTo(7 - 6.149186938124422, 12);
+    expect(high.supportBlockHeight).toBeCloseTo(hap - 6.149186938124422, 12);
     expect(high.requiresASupportBlock).toBe(true);
-    expect(rafter({ daroAngleInfo: sixTwelve(7), overhang: 0 }).requiresASupportBlock).toBe(false);
+    expect(rafter({ daroAngleInfo: sixTwelve(hap), overhang: 0 }).requiresASupportBlock).toBe(false);
   });
 
   it('a flat board (all-zero record) is valid; its seat cut, which cannot exist, fails loudly', () => {
