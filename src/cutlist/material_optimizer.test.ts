@@ -153,6 +153,18 @@ describe('board choice', () => {
     },
   );
 
+  it.each([
+    ['so long that its split would buy billions of boards', 6.336e10, stock],
+    ['when every stock board has no length', 400, [new Lumber(5.5, 0, 1.5)]],
+  ])('makes a cuttable piece to length and reports it %s', (_name, length, boards) => {
+    const ridge = piece(length, { canBeCut: true, kind: ComponentPart.ridgeRafter });
+    const optimizer = new MaterialOptimizer(boards);
+    for (const plan of [optimizer.greedyMaterialList([ridge]), optimizer.optimizeMaterialList([ridge])]) {
+      expect(describePlan(plan)).toEqual([`5.5x${length}: ${length}`]);
+      expect(optimizer.partsLongerThanStock).toEqual([ridge]);
+    }
+  });
+
   it('gives an empty plan for an empty list and places each unit of a quantity', () => {
     const optimizer = new MaterialOptimizer(stock);
     expect(optimizer.optimizeMaterialList([])).toEqual([]);

@@ -28,6 +28,13 @@ export const defaultAvailableLumberList: readonly Lumber[] = lumberLengths.flatM
  */
 const SEARCH_WORK_BUDGET = 20_000;
 
+/**
+ * Most full boards one split may take (some 30 miles of the longest board). A longer piece is a bad
+ * length, like one that is not a number: it is made to length and reported rather than bought as
+ * millions of boards.
+ */
+const MAX_SPLIT_BOARDS = 10_000;
+
 interface Unit {
   part: OptimizerPart;
   /** Position in the longest-first order of all units. */
@@ -197,12 +204,7 @@ export class MaterialOptimizer {
         const made = new Lumber(board.depth, board.fullLength, board.thickness);
         made.addCutDouble(cut.lengthToLongSide);
         start(made, unit);
-      } else if (
-        part.canBeCut &&
-        this.regularAvailableLumber.length > 0 &&
-        Number.isFinite(cut.lengthToLongSide)
-      ) {
-        // A length that is not a number would never finish splitting: it is made to length and reported.
+      } else if (this.canSplit(part)) {
         this.splitOnBoards(unit, used, start);
       } else {
         start(this.madeToLength(unit), unit);
@@ -222,6 +224,17 @@ export class MaterialOptimizer {
 
   private longestStock(): number {
     return Math.max(...this.regularAvailableLumber.map((b) => b.fullLength));
+  }
+
+  /**
+   * Whether a part that no stock board holds is made from several boards. A split needs boards with
+   * a length to take off the piece; a length that is not a number, or one that would take more than
+   * `MAX_SPLIT_BOARDS`, would split without end or past any memory, so it is made to length instead.
+   */
+  private canSplit(part: OptimizerPart): boolean {
+    const longest = this.longestStock();
+    const length = lengthOf(part);
+    return part.canBeCut && longest > 0 && Number.isFinite(length) && length / longest <= MAX_SPLIT_BOARDS;
   }
 
   /** A full board of the longest stock length for one run of a split part. */
@@ -308,7 +321,7 @@ export class MaterialOptimizer {
       const length = cut.lengthToLongSide;
       if (length < longest || isCloseTo(length, longest)) {
         group.pieces.push({ length, unit });
-      } else if (unit.part.canBeCut && Number.isFinite(length)) {
+      } else if (this.canSplit(unit.part)) {
         let rest = length;
         while (rest > longest) {
           group.fixed.push({ lumber: this.fullBoard(cut), opener: unit.order, units: [unit.order] });
