@@ -64,7 +64,14 @@ export class ExtractSkeletonDaroSides {
   /** The roof edge of each face, in face order. */
   readonly faceEdgeIndices: number[] = [];
 
-  constructor(readonly sides: readonly SkeletonSide[]) {
+  /**
+   * `eaveCorners` are taken as vertices first, so that a point of a trail that ends close to an eave corner
+   * joins the corner rather than pulling it off the outline (a side must keep its eave on its edge).
+   */
+  constructor(
+    readonly sides: readonly SkeletonSide[],
+    private readonly eaveCorners: readonly Vector3[] = [],
+  ) {
     this._extractSkeletonData();
   }
 
@@ -72,6 +79,7 @@ export class ExtractSkeletonDaroSides {
     this.vertices.length = 0;
     this.edges.length = 0;
     this.faces.length = 0;
+    for (const corner of this.eaveCorners) this.addVertex(corner.clone());
     for (const side of this.sides) {
       side.segments.forEach((segment, sideIndex) => {
         for (const trail of segment.trails) {
@@ -159,8 +167,9 @@ export class SkeletonClass {
    */
   static fromDaroEdges(edges: readonly SkeletonEdgeInput[]): SkeletonClass {
     const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
+    const corners = lines.map((line) => line.start.clone());
     const solver = new WeightedSkeleton(lines, startHeight);
-    const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()]);
+    const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()], corners);
     const fault = solver.isBadSkeleton ? null : roofCoverageFault(edges, extracted);
     if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
     return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
@@ -350,7 +359,8 @@ function checkOutlineBounds(edges: readonly SkeletonEdgeInput[]): void {
   }
 }
 
-const PLANE_TOLERANCE = 0.1;
+// Corners closer than 0.09 share one vertex, so a corner may sit that far from where its face put it.
+const PLANE_TOLERANCE = 0.25;
 
 /**
  * A solve that ends without lines left can still have gone wrong on its way (a corner passing a face in
