@@ -58,6 +58,8 @@ export class SimpleRay {
 }
 
 const TOUCH = 0.001;
+/** The least rise per unit length of a hip between folded neighbours; flatter counts as level. */
+const FOLD_RISE = 1e-3;
 
 function unset(name: string): never {
   throw new Error(`${name} was read before it was set`);
@@ -160,7 +162,11 @@ export class WaveFontLine {
    */
   findWeightedHipDirection(other: WaveFontLine): Vector3 {
     const own = this.weightedDirection;
-    if (this._areEdgesParallel3D(other)) return own;
+    // Neighbours that run on in one direction share no hip. Neighbours folded back on each other (a thin
+    // wedge) still have one, along their steeply falling meeting line, unless that line is level: then
+    // the two faces meet all along at once, which the solve takes as a meeting of facing lines.
+    const folded = this.end.clone().sub(this.start).dot(other.end.clone().sub(other.start)) < 0;
+    if (this._areEdgesParallel3D(other) && !folded) return own;
     const meeting = new Get2DaroPlaneLineDirection(
       this.start,
       this.end,
@@ -170,6 +176,7 @@ export class WaveFontLine {
       other.center.add(other.weightedDirection),
     ).lineDirection.normalize();
     if (meeting.y < 0) meeting.negate();
+    if (meeting.y < FOLD_RISE) return own;
     return meeting.multiplyScalar(own.y / meeting.y);
   }
 
