@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureMeasureServices, resetMeasureServices } from './measure_services';
-import { doubleToRoundedString, toPlanString, toPreferrdMeasurementType } from './plan_text';
+import { doubleToRoundedString, toDaroAngle, toPlanString, toPreferrdMeasurementType } from './plan_text';
 import { UnitType } from './unit_type';
 
 afterEach(resetMeasureServices);
@@ -35,5 +35,14 @@ describe('plan text of a length', () => {
     [1, -0.04, '-0'],
   ])('doubleToRoundedString(%d, %d) is %s', (decimals, value, text) => {
     expect(doubleToRoundedString(decimals, value)).toBe(text);
+  });
+
+  it.each([
+    [45, '45°'],
+    [26.565, '26.6°'],
+    [30.04, '30°'],
+    [-12.25, '-12.3°'],
+  ])('toDaroAngle(%d) is %s', (degrees, text) => {
+    expect(toDaroAngle(degrees)).toBe(text);
   });
 });
