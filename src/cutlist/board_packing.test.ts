@@ -96,6 +96,28 @@ describe('packBoards', () => {
       expect(bin.pieces.reduce((s, i) => s + pieces[i], 0)).toBeLessThanOrEqual(144);
   });
 
+  it('searches the longest list it takes with less than half of the stack left', () => {
+    let calls = 0;
+    /** Goes `depth` calls down the stack, then runs `atBottom`. */
+    const descend = (depth: number, atBottom: () => unknown): unknown => {
+      calls++;
+      return depth > 0 ? descend(depth - 1, atBottom) : atBottom();
+    };
+    try {
+      descend(Infinity, () => null);
+    } catch {
+      // The stack is full: `calls` says how deep these calls go.
+    }
+    // 1499 pieces of 1 inch fill few boards, so the search goes down to the last piece within its budget.
+    const pieces = Array.from({ length: 1499 }, () => 1);
+    const stock = { sectionLengths: [144], anyLengths: [144] };
+    const plan = descend(Math.floor(calls * 0.6), () =>
+      packBoards(pieces, stock, { maxBoards: 1499, workBudget: 20_000 }),
+    ) as ReturnType<typeof packBoards>;
+    expect(plan!.bins).toHaveLength(11);
+    expect(plan!.bins.flatMap((b) => b.pieces)).toHaveLength(1499);
+  });
+
   it('plans a list far too long to search with the fast fills alone', () => {
     const pieces = Array.from({ length: 6000 }, (_, i) => 20 + (i % 100)).sort((a, b) => b - a);
     const plan = packBoards(

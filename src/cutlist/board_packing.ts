@@ -47,6 +47,30 @@ function fits(piece: number, room: number): boolean {
 /** Lists longer than this keep the best fast plan without a search. */
 const MAX_SEARCHED_PIECES = 1500;
 
+/** A step's bin that is not yet open: the piece starts a new one. */
+const NEW_BIN = -1;
+/** A step whose piece is in no bin. */
+const NONE = -2;
+
+interface Option {
+  bin: number;
+  /** What the bin's price rises by with the piece in it. */
+  rise: number;
+  room: number;
+}
+
+/** One piece's place in the search: the bins it may go to, the next one to try, and where it is. */
+interface Step {
+  options: Option[];
+  next: number;
+  bin: number;
+  /** What putting the piece in changed, to take it out again exactly. */
+  oldLoad: number;
+  oldPrice: number;
+  oldCurrentPrice: number;
+  oldSlack: number;
+}
+
 /** Totals differ by rounding noise only below this. */
 const SAME_TOTAL = 1e-6;
 
@@ -221,23 +245,23 @@ export function packBoards(
     return !cheaper(currentPrice + extra, count, bestLength, bestCount);
   };
 
-  const place = (i: number): void => {
-    if (exhausted) return;
+  /** The open bins that piece i may go to, in the order they are tried, or null where the search ends. */
+  const enter = (i: number): Step | null => {
     if (i === n) {
       if (loads.length <= limits.maxBoards && cheaper(currentPrice, loads.length, bestLength, bestCount))
         record();
-      return;
+      return null;
     }
-    if (boundReached(i)) return;
+    if (boundReached(i)) return null;
     work += loads.length + 1;
     if (work > limits.workBudget) {
       exhausted = true;
-      return;
+      return null;
     }
     const piece = pieces[i];
     // Equal pieces are interchangeable: each goes to the same bin as the one before it or a later one.
     const firstBin = i > 0 && pieces[i - 1] === piece ? binOf[i - 1] : 0;
-    const options: { bin: number; rise: number; room: number }[] = [];
+    const options: Option[] = [];
     for (let b = firstBin; b < loads.length; b++) {
       const room = capOf(prices, others[b]) - loads[b];
       if (!fits(piece, room)) continue;
@@ -247,24 +271,16 @@ export function packBoards(
       options.push({ bin: b, rise, room });
     }
     options.sort((a, b) => a.rise - b.rise || a.room - b.room);
-    for (const option of options) {
-      const b = option.bin;
-      const oldLoad = loads[b];
-      const oldPrice = binPrices[b];
-      const newPrice = oldPrice + option.rise;
-      loads[b] = oldLoad + piece;
-      binPrices[b] = newPrice;
-      currentPrice += option.rise;
-      slack += option.rise - piece;
-      binOf[i] = b;
-      place(i + 1);
-      loads[b] = oldLoad;
-      binPrices[b] = oldPrice;
-      currentPrice -= option.rise;
-      slack -= option.rise - piece;
-      if (exhausted) return;
-    }
-    if (loads.length < limits.maxBoards) {
+    if (loads.length < limits.maxBoards) options.push({ bin: NEW_BIN, rise: 0, room: 0 });
+    return { options, next: 0, bin: NONE, oldLoad: 0, oldPrice: 0, oldCurrentPrice: 0, oldSlack: 0 };
+  };
+
+  const putIn = (i: number, step: Step, option: Option): void => {
+    const piece = pieces[i];
+    step.oldCurrentPrice = currentPrice;
+    step.oldSlack = slack;
+    step.bin = option.bin;
+    if (option.bin === NEW_BIN) {
       const other = opensOtherSection(prices, piece);
       const price = priceOf(prices, other, piece);
       loads.push(piece);
@@ -273,19 +289,52 @@ export function packBoards(
       currentPrice += price;
       slack += price - piece;
       binOf[i] = loads.length - 1;
-      place(i + 1);
+      return;
+    }
+    const b = option.bin;
+    step.oldLoad = loads[b];
+    step.oldPrice = binPrices[b];
+    loads[b] += piece;
+    binPrices[b] += option.rise;
+    currentPrice += option.rise;
+    slack += option.rise - piece;
+    binOf[i] = b;
+  };
+
+  const takeOut = (step: Step): void => {
+    if (step.bin === NEW_BIN) {
       loads.pop();
       others.pop();
       binPrices.pop();
-      currentPrice -= price;
-      slack -= price - piece;
+    } else {
+      loads[step.bin] = step.oldLoad;
+      binPrices[step.bin] = step.oldPrice;
     }
+    currentPrice = step.oldCurrentPrice;
+    slack = step.oldSlack;
+    step.bin = NONE;
   };
 
-  // The search recurses once per piece; past this many it could not finish anyway, and the fast
-  // plans stand.
-  if (n <= MAX_SEARCHED_PIECES) place(0);
-  else exhausted = true;
+  // The search keeps its own stack of steps, one per piece placed, rather than recursing once per
+  // piece: a list of 1500 pieces would otherwise take most of the call stack of the screen that asks.
+  // Past that many pieces it could not finish anyway, and the fast plans stand.
+  if (n <= MAX_SEARCHED_PIECES) {
+    const steps: Step[] = [];
+    const first = enter(0);
+    if (first) steps.push(first);
+    while (steps.length > 0 && !exhausted) {
+      const i = steps.length - 1;
+      const step = steps[i];
+      if (step.bin !== NONE) takeOut(step);
+      if (step.next === step.options.length) {
+        steps.pop();
+        continue;
+      }
+      putIn(i, step, step.options[step.next++]);
+      const next = enter(i + 1);
+      if (next) steps.push(next);
+    }
+  } else exhausted = true;
   const found: PackedBin[] | null = best;
   if (!found) return null;
   return { bins: found, totalLength: bestLength, optimal: !exhausted };
