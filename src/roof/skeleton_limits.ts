@@ -17,6 +17,13 @@ export const SKELETON_LIMITS = {
   maxStoredSkeletonItems: 50_000,
 } as const;
 
+/** The bounds a solve runs under; tests may tighten them. */
+export interface SkeletonSolveLimits {
+  maxActiveLinesPerEdge: number;
+  maxSteps: number;
+  maxCornerFaceTests: number;
+}
+
 /** A roof that exceeds a bound; the message says which and by how much. */
 export class RoofLimitError extends RangeError {
   constructor(message: string) {

@@ -5,6 +5,7 @@ import { edgesFromPoints, RECTANGLE_240_BY_120, isSimpleRing, roofFaults, type O
 import { SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
 import { WeightedSkeleton } from './weighted_skeleton';
+import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -234,6 +235,17 @@ describe('a solve that cannot finish is bad', () => {
     expect(solver.isBadSkeleton).toBe(true);
     expect(console.error).toHaveBeenCalledWith('error weighted skeleton');
     expect(SkeletonClass.fromWeightedSkeleton(solver).isBadSkeleton).toBe(true);
+  });
+
+  it('stops a solve that passes its bound of work, with the bound in the error', () => {
+    const { lines, startHeight } = SkeletonClass.getWaveFontLines(
+      edgesFromPoints([[0, 0], [0, 120], [120, 120], [120, 240], [240, 240], [240, 0]]),
+    );
+    const solver = new WeightedSkeleton(lines, startHeight, { ...SKELETON_LIMITS, maxCornerFaceTests: 20 });
+    expect(solver.solveEnd).toBe('error');
+    expect(solver.error).toBeInstanceOf(RoofLimitError);
+    expect(String(solver.error)).toMatch(/passed 20 corner tests/);
+    expect(solver.isBadSkeleton).toBe(true);
   });
 
   it('stops after 1000 steps with lines left', () => {

@@ -4,7 +4,7 @@ import { LineToPlaneIntersection } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { DEGREES_PER_RADIAN } from '../measure/angle_measurement';
 import { groupCollinearEdges, mergeCollinearEdges } from './collinear_merging';
-import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
+import { RoofLimitError, SKELETON_LIMITS, type SkeletonSolveLimits } from './skeleton_limits';
 import { SkeletonSide, SkeletonTrail } from './skeleton_side';
 import { SimpleRay, WaveFontLine } from './wave_font_line';
 
@@ -122,10 +122,11 @@ export class WeightedSkeleton {
   constructor(
     readonly lines: WaveFontLine[],
     startHeight: number,
+    private readonly limits: SkeletonSolveLimits = SKELETON_LIMITS,
   ) {
     this.currentTime = startHeight;
     this.startTime = startHeight;
-    this.maxActiveLines = Math.max(16, lines.length * SKELETON_LIMITS.maxActiveLinesPerEdge);
+    this.maxActiveLines = Math.max(16, lines.length * limits.maxActiveLinesPerEdge);
     this.build();
   }
 
@@ -164,7 +165,7 @@ export class WeightedSkeleton {
           return;
         }
         this.iterationCount++;
-        if (this.iterationCount > SKELETON_LIMITS.maxSteps) {
+        if (this.iterationCount > this.limits.maxSteps) {
           this.solveEnd = 'step_limit';
           return;
         }
@@ -371,8 +372,8 @@ export class WeightedSkeleton {
   findAllIntersections(): WaveFontIntersection[] {
     const faces = this.activeLines.map((line) => facePolygon(line.findIntersectionPlane()));
     this.cornerFaceTests += this.activeLines.length * this.activeLines.length;
-    if (this.cornerFaceTests > SKELETON_LIMITS.maxCornerFaceTests) {
-      throw new RoofLimitError(`The roof solve passed ${SKELETON_LIMITS.maxCornerFaceTests} corner tests`);
+    if (this.cornerFaceTests > this.limits.maxCornerFaceTests) {
+      throw new RoofLimitError(`The roof solve passed ${this.limits.maxCornerFaceTests} corner tests`);
     }
     const events: WaveFontIntersection[] = [];
     for (const a of this.activeLines) {
