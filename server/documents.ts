@@ -5,7 +5,7 @@ import { type WireQuery, validateQuery } from '../src/platform/backend/shared/qu
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
 import { AccessDenied, type Principal, type Rules } from './rules';
-import type { DocumentReader, Store, StoreTransaction, StoredDoc } from './store/store';
+import { type DocumentReader, type Store, type StoreTransaction, type StoredDoc, storedJson } from './store/store';
 
 /** The largest stored document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -14,6 +14,12 @@ export interface DocumentChange {
   path: string;
   before: EncodedMap | null;
   after: EncodedMap | null;
+  /** Version before the commit (0: no document). */
+  prevVersion?: number;
+  /** Named by a write of the commit (not a removal that followed from one). */
+  written?: boolean;
+  /** The server stored something else than the client's writes give (the creator it set). */
+  adjusted?: boolean;
 }
 
 export type ChangeListener = (changes: DocumentChange[]) => void;
@@ -27,6 +33,19 @@ export function requireDocumentPath(path: unknown): string {
 
 export function wireDoc(doc: StoredDoc): WireDoc {
   return { path: doc.path, exists: true, version: doc.version, data: doc.data, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+/** JSON text of an answer holding documents; data read from the store is passed on as stored. */
+export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): string {
+  const parts = docs.map((d) => {
+    const raw = d.data ? storedJson.get(d.data) : undefined;
+    if (raw === undefined) return JSON.stringify(d);
+    const { data: _data, ...rest } = d;
+    void _data;
+    return `${JSON.stringify(rest).slice(0, -1)},"data":${raw}}`;
+  });
+  const head = JSON.stringify(extra).slice(1, -1);
+  return `{${head}${head ? ',' : ''}"docs":[${parts.join(',')}]}`;
 }
 
 function validateWrite(w: unknown, i: number): WireWrite {
@@ -107,28 +126,29 @@ export class DocumentService {
   }
 
   /** Applies the writes atomically: all of them, or (on any refusal or failure) none. */
-  async commit(who: Principal | null, writes: unknown): Promise<CommitAnswer> {
+  async commit(who: Principal | null, writes: unknown, known: unknown = {}): Promise<CommitAnswer> {
     if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
       throw badRequest(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
     }
     const valid = writes.map(validateWrite);
+    const knownVersions = isPlainObject(known) ? (known as Record<string, unknown>) : {};
     if (!who) throw unauthenticated('Sign in to write.');
     const { changes, version, now } = await this.store.transact(async (tx) => {
       const changes = await this.applyAll(tx, who, valid);
       return { changes, version: tx.version, now: tx.now };
     });
     for (const l of this.listeners) l(changes);
-    const finalState = new Map<string, EncodedMap | null>();
-    for (const c of changes) finalState.set(c.path, c.after);
     const docs: WireDoc[] = [];
-    for (const w of valid) {
-      const data = finalState.get(w.path) ?? null;
-      if (data === null) {
-        docs.push({ path: w.path, exists: false, version });
-      } else if (await this.rules.canRead(this.store.documents, who, w.path, data)) {
-        docs.push({ path: w.path, exists: true, version, data, updateTime: now });
+    for (const c of changes) {
+      if (!c.written) continue;
+      if (c.after === null) {
+        docs.push({ path: c.path, exists: false, version, prevVersion: c.prevVersion });
+      } else if (!(await this.rules.canRead(this.store.documents, who, c.path, c.after))) {
+        docs.push({ path: c.path, exists: true, version, hidden: true });
+      } else if (!c.adjusted && knownVersions[c.path] === c.prevVersion) {
+        docs.push({ path: c.path, exists: true, version, prevVersion: c.prevVersion, updateTime: now });
       } else {
-        docs.push({ path: w.path, exists: true, version });
+        docs.push({ path: c.path, exists: true, version, data: c.after, updateTime: now });
       }
     }
     return { version, commitTime: now, docs };
@@ -137,6 +157,8 @@ export class DocumentService {
   private async applyAll(tx: StoreTransaction, who: Principal, writes: WireWrite[]): Promise<DocumentChange[]> {
     const now = timestampFromMillis(tx.now);
     const firstBefore = new Map<string, EncodedMap | null>();
+    const prevVersions = new Map<string, number>();
+    const adjusted = new Set<string>();
     const current = new Map<string, EncodedMap | null>();
     for (const w of writes) {
       let before: EncodedMap | null;
@@ -146,6 +168,7 @@ export class DocumentService {
         const stored = await tx.getDocument(w.path);
         before = stored?.data ?? null;
         firstBefore.set(w.path, before);
+        prevVersions.set(w.path, stored?.version ?? 0);
         if (w.precondition?.version !== undefined && (stored?.version ?? 0) !== w.precondition.version) {
           throw new ApiError(409, 'aborted', `${w.path} changed since it was read`);
         }
@@ -155,7 +178,9 @@ export class DocumentService {
       }
       let after: EncodedMap | null;
       try {
-        after = this.rules.ownAfter(who, w.path, before, applyWrite(before, w, now));
+        const written = applyWrite(before, w, now);
+        after = this.rules.ownAfter(who, w.path, before, written);
+        if (after !== written) adjusted.add(w.path);
       } catch (e) {
         if (e instanceof WriteError) throw new ApiError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
         throw e;
@@ -166,16 +191,20 @@ export class DocumentService {
         if (e instanceof AccessDenied) throw forbidden(`${e.message} (${w.op} ${w.path})`);
         throw e;
       }
+      // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
-        if (JSON.stringify(after).length > MAX_DOCUMENT_BYTES) throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
-        await tx.putDocument(w.path, after);
+        const json = JSON.stringify(after);
+        if (json.length > MAX_DOCUMENT_BYTES) throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
+        await tx.putDocument(w.path, after, json);
       } else if (before) {
         await tx.deleteDocument(w.path);
       }
       current.set(w.path, after);
     }
     const changes: DocumentChange[] = [];
-    for (const [path, after] of current) changes.push({ path, before: firstBefore.get(path) ?? null, after });
+    for (const [path, after] of current) {
+      changes.push({ path, before: firstBefore.get(path) ?? null, after, prevVersion: prevVersions.get(path), written: true, adjusted: adjusted.has(path) });
+    }
     changes.push(...(await this.cascade(tx, changes)));
     return changes;
   }

@@ -31,9 +31,9 @@ it('keeps every confirmed write when the server is killed right after confirming
   await batch.commit();
   await setDoc(doc(c1.firestore, 'users', uid), { n: 0 });
   for (let i = 0; i < 10; i++) await updateDoc(doc(c1.firestore, 'users', uid), { n: increment(1) });
-  const exited = new Promise((r) => first.child.once('exit', r));
+  const exited = new Promise<NodeJS.Signals | null>((r) => first.child.once('exit', (_code, signal) => r(signal)));
   first.child.kill('SIGKILL');
-  await exited;
+  expect(await exited).toBe('SIGKILL');
   deleteApp(c1);
 
   const second = await spawnServer(dataDir);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, requireObject, requireString } from '../errors';
 import type { TokenService } from '../auth';
 import type { DocumentService } from '../documents';
-import { requireDocumentPath } from '../documents';
+import { requireDocumentPath, serializeWithDocs } from '../documents';
 import type { StreamHub } from '../stream_hub';
 import { validateQuery } from '../../src/platform/backend/shared/query';
 
@@ -10,19 +10,22 @@ import { validateQuery } from '../../src/platform/backend/shared/query';
 export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub }): void {
   const { docs, tokens, hub } = deps;
 
-  app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request) => {
+  app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
-    return { docs: await docs.get(who, requireObject(request.body).paths) };
+    const found = await docs.get(who, requireObject(request.body).paths);
+    return reply.type('application/json').send(serializeWithDocs(found));
   });
 
-  app.post('/api/db/query', { bodyLimit: 256 * 1024 }, async (request) => {
+  app.post('/api/db/query', { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
-    return { docs: await docs.query(who, requireObject(request.body).query) };
+    const found = await docs.query(who, requireObject(request.body).query);
+    return reply.type('application/json').send(serializeWithDocs(found));
   });
 
   app.post('/api/db/commit', { bodyLimit: 24 * 1024 * 1024 }, async (request) => {
     const who = await tokens.principalOf(request);
-    return docs.commit(who, requireObject(request.body).writes);
+    const body = requireObject(request.body);
+    return docs.commit(who, body.writes, body.known);
   });
 
   app.get('/api/db/channel', async (request, reply) => {

@@ -8,6 +8,7 @@ import {
   lastSegment,
   runQuery,
 } from '../../src/platform/backend/shared/query';
+import { storedJson } from './store';
 import type {
   Account,
   AnalyticsEventRow,
@@ -76,7 +77,9 @@ interface DocRow {
 }
 
 function rowToDoc(r: DocRow): StoredDoc {
-  return { path: r.path, data: JSON.parse(r.data) as EncodedMap, version: r.version, createTime: r.create_time, updateTime: r.update_time };
+  const data = JSON.parse(r.data) as EncodedMap;
+  storedJson.set(data, r.data);
+  return { path: r.path, data, version: r.version, createTime: r.create_time, updateTime: r.update_time };
 }
 
 /** A JSON path for SQLite, or null when a segment cannot be written as a quoted label. */
@@ -110,10 +113,58 @@ function setNested(target: EncodedMap, field: string, value: Encoded): void {
  * order, cursor, limit) runs on those small projections, and only the documents that make the
  * page are parsed whole. A query for 25 builds never parses the other builds' job maps.
  */
+/**
+ * Parsed documents of committed versions, kept so that saving a 200 KB build does not parse the
+ * stored one again, and reading it does not parse it at all. Document values are never changed
+ * in place, so one parsed object serves every reader. Entries are checked against the stored
+ * version on every read, so a cache entry can be stale but is never used stale.
+ */
+export class DocumentCache {
+  private readonly entries = new Map<string, { doc: StoredDoc; json: string }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(path: string, version: number): StoredDoc | null {
+    const e = this.entries.get(path);
+    if (!e || e.doc.version !== version) return null;
+    this.entries.delete(path);
+    this.entries.set(path, e);
+    return e.doc;
+  }
+
+  put(doc: StoredDoc, json: string): void {
+    this.remove(doc.path);
+    if (json.length > this.maxBytes / 8) return;
+    storedJson.set(doc.data, json);
+    this.entries.set(doc.path, { doc, json });
+    this.bytes += json.length;
+    for (const [p, e] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(p);
+      this.bytes -= e.json.length;
+    }
+  }
+
+  remove(path: string): void {
+    const e = this.entries.get(path);
+    if (!e) return;
+    this.entries.delete(path);
+    this.bytes -= e.json.length;
+  }
+}
+
 class SqliteReader implements DocumentReader {
   private readonly getStmt: Database.Statement<[string], DocRow>;
-  constructor(private readonly db: Database.Database) {
+  private readonly versionStmt: Database.Statement<[string], { version: number; create_time: number; update_time: number }>;
+  constructor(
+    private readonly db: Database.Database,
+    private readonly cache: DocumentCache,
+    /** Only committed reads fill the cache; a transaction's own reads may yet be rolled back. */
+    private readonly fillsCache: boolean,
+  ) {
     this.getStmt = db.prepare('SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?');
+    this.versionStmt = db.prepare('SELECT version, create_time, update_time FROM documents WHERE path = ?');
   }
 
   async getDocument(path: string): Promise<StoredDoc | null> {
@@ -126,8 +177,15 @@ class SqliteReader implements DocumentReader {
   }
 
   getSync(path: string): StoredDoc | null {
+    const v = this.versionStmt.get(path);
+    if (!v) return null;
+    const cached = this.cache.get(path, v.version);
+    if (cached) return cached;
     const r = this.getStmt.get(path);
-    return r ? rowToDoc(r) : null;
+    if (!r) return null;
+    const doc = rowToDoc(r);
+    if (this.fillsCache) this.cache.put(doc, r.data);
+    return doc;
   }
 
   async queryDocuments(q: WireQuery): Promise<StoredDoc[]> {
@@ -213,8 +271,11 @@ export class SqliteStore implements Store {
   readonly documents: SqliteReader;
   private readonly txReader: SqliteReader;
   private chain: Promise<unknown> = Promise.resolve();
+  private readonly cache = new DocumentCache(256 * 1024 * 1024);
+  private readonly queue: { work: (tx: StoreTransaction) => Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   private readonly put: Database.Statement;
   private readonly del: Database.Statement;
+  private readonly createdAt: Database.Statement<[string], { create_time: number }>;
 
   constructor(file: string) {
     this.writer = new Database(file);
@@ -225,51 +286,94 @@ export class SqliteStore implements Store {
     this.writer.exec(SCHEMA);
     this.reader = new Database(file, { readonly: true });
     this.reader.pragma('busy_timeout = 5000');
-    this.documents = new SqliteReader(this.reader);
-    this.txReader = new SqliteReader(this.writer);
+    this.documents = new SqliteReader(this.reader, this.cache, true);
+    this.txReader = new SqliteReader(this.writer, this.cache, false);
     this.put = this.writer.prepare(
       `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
        VALUES (@path, @collection, @collectionId, @docId, @data, @version, @now, @now)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     );
     this.del = this.writer.prepare('DELETE FROM documents WHERE path = ?');
+    this.createdAt = this.writer.prepare('SELECT create_time FROM documents WHERE path = ?');
   }
 
+  /**
+   * Transactions that queue up while one is being written are committed together (group
+   * commit): each runs in its own savepoint, so a failing one is rolled back alone, and all of
+   * them are confirmed after the one COMMIT that makes them durable.
+   */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => {
-      this.writer.exec('BEGIN IMMEDIATE');
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work: work as (tx: StoreTransaction) => Promise<unknown>, resolve: resolve as (v: unknown) => void, reject });
+      if (this.queue.length === 1) void this.serial(() => this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    const group = this.queue.splice(0, this.queue.length);
+    if (!group.length) return;
+    const done: { entry: (typeof group)[number]; result: unknown; written: { doc: StoredDoc | null; path: string; json: string }[] }[] = [];
+    this.writer.exec('BEGIN IMMEDIATE');
+    try {
       // Read inside the transaction, so that another writer on the same file never reuses a number.
       const row = this.writer.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
-      const version = (row ? Number(row.value) : 0) + 1;
-      const now = Date.now();
-      const reader = this.txReader;
-      const put = this.put;
-      const del = this.del;
-      const tx: StoreTransaction = {
-        version,
-        now,
-        getDocument: (path) => reader.getDocument(path),
-        lastVersion: async () => version,
-        queryDocuments: (q) => reader.queryDocuments(q),
-        putDocument: async (path, data) => {
-          const collection = collectionOf(path);
-          put.run({ path, collection, collectionId: lastSegment(collection), docId: lastSegment(path), data: JSON.stringify(data), version, now });
-        },
-        deleteDocument: async (path) => {
-          del.run(path);
-        },
-      };
-      try {
-        const result = await work(tx);
-        this.writer.prepare("INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(version));
-        this.writer.exec('COMMIT');
-        return result;
-      } catch (e) {
-        if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
-        throw e;
+      let version = row ? Number(row.value) : 0;
+      for (const entry of group) {
+        version++;
+        this.writer.exec('SAVEPOINT unit');
+        const written: { doc: StoredDoc | null; path: string; json: string }[] = [];
+        try {
+          const result = await entry.work(this.transaction(version, Date.now(), written));
+          this.writer.exec('RELEASE unit');
+          done.push({ entry, result, written });
+        } catch (e) {
+          this.writer.exec('ROLLBACK TO unit');
+          this.writer.exec('RELEASE unit');
+          version--;
+          entry.reject(e);
+        }
       }
+      this.writer.prepare("INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(version));
+      this.writer.exec('COMMIT');
+    } catch (e) {
+      if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
+      for (const d of done) d.entry.reject(e);
+      return;
+    } finally {
+      if (this.queue.length) void this.serial(() => this.drain());
+    }
+    for (const d of done) {
+      for (const w of d.written) {
+        if (w.doc) this.cache.put(w.doc, w.json);
+        else this.cache.remove(w.path);
+      }
+      d.entry.resolve(d.result);
+    }
+  }
+
+  private transaction(version: number, now: number, written: { doc: StoredDoc | null; path: string; json: string }[]): StoreTransaction {
+    const reader = this.txReader;
+    const put = this.put;
+    const del = this.del;
+    const createdAt = this.createdAt;
+    return {
+      version,
+      now,
+      getDocument: (path) => reader.getDocument(path),
+      lastVersion: async () => version,
+      queryDocuments: (q) => reader.queryDocuments(q),
+      putDocument: async (path, data, json) => {
+        const collection = collectionOf(path);
+        const text = json ?? JSON.stringify(data);
+        const createTime = createdAt.get(path)?.create_time ?? now;
+        put.run({ path, collection, collectionId: lastSegment(collection), docId: lastSegment(path), data: text, version, now });
+        written.push({ path, json: text, doc: { path, data, version, createTime, updateTime: now } });
+      },
+      deleteDocument: async (path) => {
+        del.run(path);
+        written.push({ path, json: '', doc: null });
+      },
     };
-    return this.serial(run);
   }
 
   /** Queues work on the writer connection behind every write already queued. */

@@ -16,6 +16,12 @@ export interface StoredDoc {
   updateTime: number;
 }
 
+/**
+ * The JSON text a store read a document's data from, keyed by the data object: answers pass it
+ * on as it is instead of serialising the object again.
+ */
+export const storedJson = new WeakMap<object, string>();
+
 export interface DocumentReader {
   getDocument(path: string): Promise<StoredDoc | null>;
   /** The sequence number of the last commit this reader sees. */
@@ -29,7 +35,8 @@ export interface StoreTransaction extends DocumentReader {
   readonly version: number;
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
-  putDocument(path: string, data: EncodedMap): Promise<void>;
+  /** Stores the document; `json` is its JSON text when the caller has made it already. */
+  putDocument(path: string, data: EncodedMap, json?: string): Promise<void>;
   deleteDocument(path: string): Promise<void>;
 }
 

@@ -76,10 +76,14 @@ export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: s
   await seedDocuments(s, docs);
 }
 
-/** The server as `npm start` runs it, in its own process, so that a test can kill it outright. */
-export async function spawnServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * The server as `npm start` runs it, in its own process, so that a test can kill it outright.
+ * Node runs it directly (tsx as a loader, not as a wrapper process), so the child's pid is the
+ * server's own and a SIGKILL reaches the server itself.
+ */
+export async function spawnServer(dataDir: string, nodeArgs: string[] = []): Promise<{ url: string; child: ChildProcess }> {
   const root = path.resolve(import.meta.dirname, '..', '..');
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -309,6 +309,30 @@ export class Firestore {
     else if (!cur) this.cache.delete(d.path);
   }
 
+  /**
+   * Takes in a commit answer. A document answered without data was at the version this client
+   * holds, so applying the commit's writes to the held copy (server timestamps being the commit
+   * time) gives exactly what the server stored.
+   */
+  private absorbCommit(answer: CommitAnswer, writes: WireWrite[]): void {
+    const now = timestampFromMillis(answer.commitTime);
+    for (const d of answer.docs) {
+      if (d.hidden) {
+        this.cache.delete(d.path);
+      } else if (!d.exists || d.data !== undefined) {
+        this.absorb(d);
+      } else {
+        try {
+          let data = this.cache.get(d.path)?.data ?? null;
+          for (const w of writes) if (w.path === d.path) data = applyWrite(data, w, now);
+          this.absorb({ ...d, data: data ?? undefined, exists: data !== null });
+        } catch {
+          this.cache.delete(d.path);
+        }
+      }
+    }
+  }
+
   private localView(path: string): { data: EncodedMap | null; pending: boolean; version: number } {
     const base = this.cache.get(path);
     let data = base?.data ?? null;
@@ -442,9 +466,14 @@ export class Firestore {
       this.pending.push(batch);
       this.notify(paths);
     }
+    const known: Record<string, number> = {};
+    for (const p of paths) {
+      const c = this.cache.get(p);
+      if (c) known[p] = c.data === null ? 0 : c.version;
+    }
     try {
-      const answer = await this.transport.json<CommitAnswer>('/api/db/commit', { body: { writes }, token: await this.token() });
-      for (const d of answer.docs) this.absorb(d);
+      const answer = await this.transport.json<CommitAnswer>('/api/db/commit', { body: { writes, known }, token: await this.token() });
+      this.absorbCommit(answer, writes);
       return answer;
     } catch (e) {
       throw toFirestoreError(e);

@@ -12,6 +12,10 @@ export interface WireDoc {
   data?: EncodedMap;
   createTime?: number;
   updateTime?: number;
+  /** In a commit answer: the version the document had before the commit. */
+  prevVersion?: number;
+  /** In a commit answer: the writer may not read the result, so it must not keep any copy. */
+  hidden?: boolean;
 }
 
 export interface GetRequest {
@@ -30,11 +34,18 @@ export interface QueryAnswer {
 
 export interface CommitRequest {
   writes: WireWrite[];
+  /**
+   * The versions of the written documents the client holds. Where the document was at that
+   * version before the commit, the answer leaves its data out: the client works it out itself
+   * by applying its writes (with the commit time for server timestamps), which saves sending a
+   * 200 KB job map back on every save.
+   */
+  known?: Record<string, number>;
 }
 export interface CommitAnswer {
   version: number;
   commitTime: number;
-  /** The state after the commit of every path written, in the order of the writes. */
+  /** The state after the commit of every path written, once per path, in the order first written. */
   docs: WireDoc[];
 }
 

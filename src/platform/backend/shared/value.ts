@@ -43,10 +43,12 @@ export function isTimestamp(v: unknown): v is EncodedTimestamp {
 /** The single tag of a tagged object ("$ts", "$increment", ...), or null for a plain map. */
 export function tagOf(v: unknown): string | null {
   if (!isPlainObject(v)) return null;
-  const keys = Object.keys(v);
-  if (keys.length !== 1) return null;
-  const k = keys[0];
-  return k.startsWith('$') && !k.startsWith('$$') ? k : null;
+  let first: string | null = null;
+  for (const k in v) {
+    if (first !== null) return null;
+    first = k;
+  }
+  return first !== null && first.charCodeAt(0) === 36 && first.charCodeAt(1) !== 36 ? first : null;
 }
 
 export function escapeKey(key: string): string {
@@ -203,9 +205,4 @@ export function getField(data: EncodedMap | null | undefined, segments: string[]
     cur = (cur as EncodedMap)[s];
   }
   return cur;
-}
-
-/** Deep copy of an encoded value (values are JSON, so structuredClone serves in both runtimes). */
-export function cloneValue<T extends Encoded>(v: T): T {
-  return structuredClone(v);
 }

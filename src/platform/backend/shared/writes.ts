@@ -8,7 +8,7 @@ import {
   type EncodedMap,
   type EncodedTimestamp,
   ValueError,
-  cloneValue,
+  getField,
   isPlainObject,
   parseFieldPath,
   tagOf,
@@ -40,12 +40,12 @@ export class WriteError extends Error {
 function applyTransform(tag: string, arg: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
   switch (tag) {
     case '$serverTimestamp':
-      return cloneValue(now as unknown as Encoded);
+      return now as unknown as Encoded;
     case '$increment':
       return typeof existing === 'number' ? existing + (arg as number) : (arg as number);
     case '$arrayUnion': {
       const out = Array.isArray(existing) ? [...existing] : [];
-      for (const e of arg as Encoded[]) if (!out.some((o) => valuesEqual(o, e))) out.push(cloneValue(e));
+      for (const e of arg as Encoded[]) if (!out.some((o) => valuesEqual(o, e))) out.push(e);
       return out;
     }
     case '$arrayRemove': {
@@ -53,84 +53,86 @@ function applyTransform(tag: string, arg: Encoded, existing: Encoded | undefined
       const remove = arg as Encoded[];
       return existing.filter((o) => !remove.some((r) => valuesEqual(o, r)));
     }
+    case '$delete':
+      throw new WriteError('invalid-argument', 'field delete is only allowed in an update or a set with merge');
     default:
       throw new WriteError('invalid-argument', `"${tag}" cannot be used here`);
   }
 }
 
-/** A written value with its transforms worked out against the value it replaces. */
+function plainMap(v: Encoded | undefined): EncodedMap | undefined {
+  return isPlainObject(v) && tagOf(v) === null ? (v as EncodedMap) : undefined;
+}
+
+/**
+ * A written value with its transforms worked out against the value it replaces. Values are
+ * never changed in place anywhere: parts without transforms are shared, not copied, so a
+ * 200 KB job map written as it is costs one walk and no copy.
+ */
 function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
   const tag = tagOf(v);
-  if (tag === '$ts') return cloneValue(v);
+  if (tag === '$ts') return v;
   if (tag !== null) return applyTransform(tag, (v as EncodedMap)[tag], existing, now);
-  if (isPlainObject(v)) {
-    const base = isPlainObject(existing) && tagOf(existing) === null ? (existing as EncodedMap) : undefined;
-    const out: EncodedMap = {};
-    for (const [k, e] of Object.entries(v as EncodedMap)) out[k] = resolveValue(e, base?.[k], now);
-    return out;
+  const base = plainMap(existing);
+  let out: EncodedMap | null = null;
+  for (const k in v) {
+    const e = (v as EncodedMap)[k];
+    const r = resolveValue(e, base?.[k], now);
+    if (r !== e && out === null) out = { ...(v as EncodedMap) };
+    if (out !== null) out[k] = r;
   }
-  return cloneValue(v);
+  return out ?? v;
 }
 
-function mergeInto(target: EncodedMap, data: EncodedMap, now: EncodedTimestamp): void {
-  for (const [k, v] of Object.entries(data)) {
+function mergeInto(target: EncodedMap | undefined, data: EncodedMap, now: EncodedTimestamp): EncodedMap {
+  const out: EncodedMap = { ...(target ?? {}) };
+  for (const k in data) {
+    const v = data[k];
     const tag = tagOf(v);
-    if (tag === '$delete') {
-      delete target[k];
-    } else if (tag === null && isPlainObject(v)) {
-      const cur = target[k];
-      const child = isPlainObject(cur) && tagOf(cur) === null ? (cur as EncodedMap) : {};
-      target[k] = child;
-      mergeInto(child, v as EncodedMap, now);
-    } else {
-      target[k] = resolveValue(v, target[k], now);
-    }
+    if (tag === '$delete') delete out[k];
+    else if (tag === null && isPlainObject(v)) out[k] = mergeInto(plainMap(out[k]), v as EncodedMap, now);
+    else out[k] = resolveValue(v, out[k], now);
   }
+  return out;
 }
 
-function assertNoDelete(v: Encoded, where: string): void {
-  if (tagOf(v) === '$delete') throw new WriteError('invalid-argument', `field delete is not allowed in ${where}`);
-  if (isPlainObject(v) && tagOf(v) === null) for (const e of Object.values(v as EncodedMap)) assertNoDelete(e, where);
+/** `map` with the field at `segments` set to `value` (or removed when `value` is undefined), copying only that path. */
+function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined): EncodedMap {
+  const out: EncodedMap = { ...map };
+  const [head, ...rest] = segments;
+  if (rest.length === 0) {
+    if (value === undefined) delete out[head];
+    else out[head] = value;
+  } else {
+    out[head] = setPath(plainMap(map[head]) ?? {}, rest, value);
+  }
+  return out;
 }
 
 /**
  * The document after one write. `before` is null for a missing document; the result is null
  * when the write deletes it. Throws a WriteError for an update of a missing document or a
- * malformed write.
+ * malformed write. Neither `before` nor the write's data is changed.
  */
 export function applyWrite(before: EncodedMap | null, w: WireWrite, now: EncodedTimestamp): EncodedMap | null {
   if (w.op === 'delete') return null;
   if (w.op === 'set') {
-    if (!w.merge) {
-      assertNoDelete(w.data, 'a set without merge');
-      return resolveValue(w.data, undefined, now) as EncodedMap;
-    }
-    const out = before ? cloneValue(before) : {};
-    mergeInto(out, w.data, now);
-    return out;
+    if (!w.merge) return resolveValue(w.data, undefined, now) as EncodedMap;
+    return mergeInto(before ?? undefined, w.data, now);
   }
   if (!before) throw new WriteError('not-found', `No document to update: ${w.path}`);
-  const out = cloneValue(before);
-  for (const [dotted, v] of Object.entries(w.data)) {
+  let out = before;
+  for (const dotted in w.data) {
+    const v = w.data[dotted];
     let segments: string[];
     try {
       segments = parseFieldPath(dotted);
     } catch (e) {
       throw new WriteError('invalid-argument', (e as ValueError).message);
     }
-    let parent: EncodedMap = out;
-    for (const s of segments.slice(0, -1)) {
-      const cur = parent[s];
-      if (!isPlainObject(cur) || tagOf(cur) !== null) parent[s] = {};
-      parent = parent[s] as EncodedMap;
-    }
-    const leaf = segments[segments.length - 1];
-    if (tagOf(v) === '$delete') {
-      delete parent[leaf];
-    } else {
-      assertNoDelete(v, 'a nested value of an update');
-      parent[leaf] = resolveValue(v, parent[leaf], now);
-    }
+    const existing = getField(out, segments);
+    out = setPath(out, segments, tagOf(v) === '$delete' ? undefined : resolveValue(v, existing, now));
   }
   return out;
 }
