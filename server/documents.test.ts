@@ -219,6 +219,33 @@ describe('live streams', () => {
     stop();
   });
 
+  it('works out a confirmed save itself exactly as the server stored it (transforms included)', async () => {
+    const r = userDoc(a, uidA, 'scratch', 'computed');
+    await setDoc(r, { n: 1, tags: ['a'], nested: { keep: true, drop: 1 } });
+    let latest: DocumentSnapshot | undefined;
+    const stop = onSnapshot(r, (s: DocumentSnapshot) => (latest = s));
+    await eventually(() => expect(latest?.data()?.n).toBe(1));
+    await updateDoc(r, { n: increment(2), tags: arrayUnion('b'), at: serverTimestamp(), 'nested.drop': deleteField() });
+    await eventually(() => expect(latest!.metadata.hasPendingWrites).toBe(false));
+    const fromServer = (await getDoc(userDoc(a, uidA, 'scratch', 'computed'))).data();
+    expect(latest!.data()).toEqual(fromServer);
+    expect(fromServer).toMatchObject({ n: 3, tags: ['a', 'b'], nested: { keep: true } });
+    stop();
+  });
+
+  it('shows an own new document in a query listener at once, pending until confirmed', async () => {
+    const q = query(collection(a.firestore, 'users', uidA, 'notes'), orderBy('title'));
+    const seen: { titles: string[]; pending: boolean }[] = [];
+    const stop = onSnapshot(q, (s: QuerySnapshot) => seen.push({ titles: s.docs.map((d) => d.data().title as string), pending: s.metadata.hasPendingWrites }));
+    await eventually(() => expect(seen).toEqual([{ titles: [], pending: false }]));
+    const write = setDoc(doc(a.firestore, 'users', uidA, 'notes', 'n1'), { title: 'first' });
+    expect(seen.at(-1)).toEqual({ titles: ['first'], pending: true });
+    await write;
+    await eventually(() => expect(seen.at(-1)).toEqual({ titles: ['first'], pending: false }));
+    expect(seen.some((e) => e.titles.length === 0 && e !== seen[0])).toBe(false);
+    stop();
+  });
+
   it('ends a listener with an error when its reads become refused', async () => {
     const r = doc(a.firestore, 'group_folders', 'revoked');
     await setDoc(r, { all_users_with_access: [uidA, uidB] });
