@@ -3,7 +3,14 @@ import { isCloseTo } from '../geometry/number_extensions';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { ComponentPart } from '../roof_builder/component_part';
 import { CutListLength } from '../roof/cut_list_length';
-import { type BaseLumber, Lumber, LumberQuantity, PlywoodLumber, compareMaterialRows } from './lumber';
+import {
+  type BaseLumber,
+  BoundingBox,
+  Lumber,
+  LumberQuantity,
+  PlywoodLumber,
+  compareMaterialRows,
+} from './lumber';
 import {
   MaterialOptimizer,
   type OptimizerPart,
@@ -299,6 +306,32 @@ describe('sheets', () => {
     const [only] = optimizer.optimizeMaterialList([part]);
     expect(`${only.depth}x${only.fullLength}x${only.thickness}`).toBe(bought);
     expect(optimizer.partsLongerThanStock).toEqual(reported ? [part] : []);
+  });
+
+  it.each([
+    [
+      'a strip beside the second piece that continues one beside the first upward is joined to it',
+      [],
+      [sheet(30, 80), sheet(30, 16)],
+      ['BoundingBox(x: 30, y: 0, width: 18, length: 96)'],
+    ],
+    [
+      'a strip that continues an earlier free rectangle downward stays apart',
+      [new BoundingBox(0, 40, 48, 56), new BoundingBox(0, 0, 48, 40)],
+      [sheet(48, 30)],
+      ['BoundingBox(x: 0, y: 40, width: 48, length: 56)', 'BoundingBox(x: 0, y: 30, width: 48, length: 10)'],
+    ],
+  ])('free rectangles: %s', (_name, free, pieces, left) => {
+    const s = new PlywoodLumber(48, 96, 0.5);
+    if (free.length) s.availableSpaces = free;
+    for (const p of pieces) s.addCut(p.cutListLength);
+    expect(s.availableSpaces.map(String)).toEqual(left);
+  });
+
+  it('buys the last listed of equally long stock sheets that hold the piece', () => {
+    const optimizer = new MaterialOptimizer([new PlywoodLumber(48, 96, 0.5), new PlywoodLumber(60, 96, 0.5)]);
+    const [only] = optimizer.optimizeMaterialList([sheet(40, 90)]);
+    expect(`${only.depth}x${only.fullLength}`).toBe('60x96');
   });
 
   it('refuses pieces of another thickness or without size', () => {
