@@ -222,12 +222,24 @@ describe('generated lists', () => {
 
   function generate(seed: number): OptimizerPart[] {
     const random = createSeededRandom(seed);
-    return Array.from({ length: random.int(1, 14) }, () =>
-      piece(Math.round(random.range(6, 190) * 16) / 16, {
+    return Array.from({ length: random.int(1, 14) }, () => {
+      // Now and then a ridge, which may be longer than any board and is then made from several.
+      const ridge = random.next() < 0.2;
+      return piece(Math.round(random.range(6, ridge ? 450 : 190) * 16) / 16, {
         depth: depths[random.int(0, depths.length - 1)],
         quantity: random.int(1, 3),
-      }),
-    );
+        ...(ridge && { canBeCut: true, kind: ComponentPart.ridgeRafter }),
+      });
+    });
+  }
+
+  /** The cuts of one unit: whole, or full boards of the longest stock length and the rest. */
+  function unitCuts(part: OptimizerPart, longest: number): number[] {
+    let rest = part.cutListLength.lengthToLongSide;
+    if (!part.canBeCut || rest < longest || isCloseTo(rest, longest)) return [rest];
+    const cuts: number[] = [];
+    for (; rest > longest; rest -= longest) cuts.push(longest);
+    return rest > 0 ? [...cuts, rest] : cuts;
   }
 
   /** Cut lengths per section, sorted, so that two plans can be compared piece for piece. */
@@ -248,15 +260,16 @@ describe('generated lists', () => {
         const greedy = optimizer.greedyMaterialList(parts);
         const plan = optimizer.optimizeMaterialList(parts);
         const longest = Math.max(...boards.map((b) => b.fullLength));
-        const tooLong = parts.filter((p) => p.cutListLength.lengthToLongSide > longest + 0.001);
+        const tooLong = parts.filter(
+          (p) => !p.canBeCut && p.cutListLength.lengthToLongSide > longest + 0.001,
+        );
         expect(new Set(optimizer.partsLongerThanStock), `seed ${seed}`).toEqual(new Set(tooLong));
         const context = `seed ${seed}`;
 
         const wanted = parts.flatMap((p) =>
-          Array.from({ length: p.quantity }, () => ({
-            depth: p.cutListLength.width,
-            length: p.cutListLength.lengthToLongSide,
-          })),
+          Array.from({ length: p.quantity }, () =>
+            unitCuts(p, longest).map((length) => ({ depth: p.cutListLength.width, length })),
+          ).flat(),
         );
         const got = plan.flatMap((b) => b.cuts.map((length) => ({ depth: b.depth, length })));
         expect(cutsBySection(got), context).toEqual(cutsBySection(wanted));
