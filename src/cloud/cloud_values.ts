@@ -7,42 +7,34 @@ export function isCloudMap(v: unknown): v is CloudMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof Date);
 }
 
-/** A text value, or null when absent or null; any other type fails the read. */
-export function optionalText(map: CloudMap, key: string): string | null {
+function optionalOf<T>(map: CloudMap, key: string, is: (v: unknown) => v is T, kind: string): T | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text, got ${describeType(v)}`);
+  if (!is(v)) throw new TypeError(`"${key}" must be ${kind}, got ${describeType(v)}`);
   return v;
+}
+
+/** A text value, or null when absent or null; any other type fails the read. */
+export function optionalText(map: CloudMap, key: string): string | null {
+  return optionalOf(map, key, (v): v is string => typeof v === 'string', 'a text');
 }
 
 export function optionalBool(map: CloudMap, key: string): boolean | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be true or false, got ${describeType(v)}`);
-  return v;
+  return optionalOf(map, key, (v): v is boolean => typeof v === 'boolean', 'true or false');
 }
 
 export function optionalNumber(map: CloudMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') throw new TypeError(`"${key}" must be a number, got ${describeType(v)}`);
-  return v;
+  return optionalOf(map, key, (v): v is number => typeof v === 'number', 'a number');
 }
 
 /** A map value, or null when absent or null; any other type fails the read. */
 export function optionalMap(map: CloudMap, key: string): CloudMap | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!isCloudMap(v)) throw new TypeError(`"${key}" must be a map, got ${describeType(v)}`);
-  return v;
+  return optionalOf(map, key, isCloudMap, 'a map');
 }
 
 /** A stored date-time: a database timestamp, or null when absent; any other type fails the read. */
 export function optionalTimestampDate(map: CloudMap, key: string): Date | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof Timestamp)) throw new TypeError(`"${key}" must be a timestamp, got ${describeType(v)}`);
-  return v.toDate();
+  return optionalOf(map, key, (v): v is Timestamp => v instanceof Timestamp, 'a timestamp')?.toDate() ?? null;
 }
 
 /** A list of texts; a non-list gives the empty list and other elements are turned into text. */

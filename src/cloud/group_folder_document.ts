@@ -158,34 +158,23 @@ export class GroupFolderDocument {
         for (const f of [...personal, ...organisation]) if (f.docId) byId.set(f.docId, f);
         if (!out.closed) out.next([...byId.values()].sort(GroupFolderDocument.compare));
       };
-      const read = (s: QuerySnapshot) => s.docs.map((d) => GroupFolderDocument.fromMap(d.data()));
       const folders = collection(db, 'group_folders');
-      const unsubscribers = [
+      const listen = (q: ReturnType<typeof query>, keep: (list: GroupFolderDocument[]) => void, failure: string) =>
         onSnapshot(
-          query(folders, where('all_users_with_access', 'array-contains', uid)),
+          q,
           (s: QuerySnapshot) => {
-            personal = read(s);
+            keep(s.docs.map((d) => GroupFolderDocument.fromMap(d.data())));
             emit();
           },
           (e: Error) => {
-            debugPrint(`Visible folders personal stream error (uid: ${uid}): ${String(e)}\n${e.stack ?? ''}`);
+            debugPrint(`${failure}: ${String(e)}\n${e.stack ?? ''}`);
             out.error(e);
           },
-        ),
-      ];
+        );
+      const unsubscribers = [listen(query(folders, where('all_users_with_access', 'array-contains', uid)), (l) => (personal = l), `Visible folders personal stream error (uid: ${uid})`)];
       if (orgId) {
         unsubscribers.push(
-          onSnapshot(
-            query(folders, where('owner_type', '==', 'organization'), where('org_id', '==', orgId)),
-            (s: QuerySnapshot) => {
-              organisation = read(s);
-              emit();
-            },
-            (e: Error) => {
-              debugPrint(`Visible folders organization stream error (orgId: ${orgId}): ${String(e)}\n${e.stack ?? ''}`);
-              out.error(e);
-            },
-          ),
+          listen(query(folders, where('owner_type', '==', 'organization'), where('org_id', '==', orgId)), (l) => (organisation = l), `Visible folders organization stream error (orgId: ${orgId})`),
         );
       }
       return () => unsubscribers.forEach((u) => u());

@@ -701,10 +701,9 @@ export async function deleteDoc(ref: DocumentReference): Promise<void> {
   await ref.firestore.commit([{ op: 'delete', path: ref.path }]);
 }
 
-export class WriteBatch {
-  private readonly writes: WireWrite[] = [];
-  private committed = false;
-  constructor(private readonly db: Firestore) {}
+/** The writes of a batch or a transaction, gathered to be committed together. */
+abstract class WriteCollector {
+  /** @internal */ readonly writes: WireWrite[] = [];
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
     this.writes.push(setWrite(ref, data, options));
     return this;
@@ -716,6 +715,13 @@ export class WriteBatch {
   delete(ref: DocumentReference): this {
     this.writes.push({ op: 'delete', path: ref.path });
     return this;
+  }
+}
+
+export class WriteBatch extends WriteCollector {
+  private committed = false;
+  constructor(private readonly db: Firestore) {
+    super();
   }
   /** Commits every write of the batch at once, or none of them. */
   async commit(): Promise<void> {
@@ -729,28 +735,17 @@ export function writeBatch(db: Firestore): WriteBatch {
   return new WriteBatch(db);
 }
 
-export class Transaction {
+export class Transaction extends WriteCollector {
   /** @internal */ readonly reads = new Map<string, number>();
-  /** @internal */ readonly writes: WireWrite[] = [];
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly db: Firestore) {
+    super();
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.writes.length) throw new FirestoreError('invalid-argument', 'A transaction reads every document before it writes');
     const [d] = await this.db.fetchDocs([ref.path]);
     this.reads.set(ref.path, d.exists ? d.version : 0);
     return new DocumentSnapshot(ref, d.exists ? (d.data ?? null) : null, { hasPendingWrites: false, fromCache: false });
-  }
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
-    this.writes.push(setWrite(ref, data, options));
-    return this;
-  }
-  update(ref: DocumentReference, data: DocumentData | string, ...more: unknown[]): this {
-    this.writes.push(updateWrite(ref, data, more));
-    return this;
-  }
-  delete(ref: DocumentReference): this {
-    this.writes.push({ op: 'delete', path: ref.path });
-    return this;
   }
 }
 

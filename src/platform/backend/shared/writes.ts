@@ -137,19 +137,20 @@ export function applyWrite(before: EncodedMap | null, w: WireWrite, now: Encoded
   return out;
 }
 
-/** Document paths have an even number of non-empty segments: "saved_jobs/ID", "users/UID/tokens/T". */
-export function splitDocumentPath(path: string): string[] | null {
+function splitPath(path: unknown, parity: 0 | 1): string[] | null {
   if (typeof path !== 'string' || path.length === 0 || path.length > 1500) return null;
   const parts = path.split('/');
-  if (parts.length % 2 !== 0) return null;
+  if (parts.length % 2 !== parity) return null;
   if (parts.some((p) => p === '' || p === '.' || p === '..' || p.startsWith('__'))) return null;
   return parts;
 }
 
+/** Document paths have an even number of non-empty segments: "saved_jobs/ID", "users/UID/tokens/T". */
+export function splitDocumentPath(path: string): string[] | null {
+  return splitPath(path, 0);
+}
+
+/** Collection paths have an odd number: "saved_jobs", "users/UID/wood_material_presets". */
 export function splitCollectionPath(path: string): string[] | null {
-  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) return null;
-  const parts = path.split('/');
-  if (parts.length % 2 !== 1) return null;
-  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.startsWith('__'))) return null;
-  return parts;
+  return splitPath(path, 1);
 }
