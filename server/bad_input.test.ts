@@ -64,6 +64,18 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     expect(answer.message.length).toBeGreaterThan(0);
   });
 
+  it('refuses an oversized upload and keeps no file', async () => {
+    const path = `job-images/${uid}/huge`;
+    const res = await fetch(`${server.url}/api/files/object?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: new Uint8Array(26 * 1024 * 1024),
+    });
+    expect(res.status).toBe(413);
+    const url = await fetch(`${server.url}/api/files/url?path=${encodeURIComponent(path)}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(url.status).toBe(404);
+  });
+
   it('refuses a token signed with another key', async () => {
     const forged = await new SignJWT({ sid: 'x', anon: false })
       .setProtectedHeader({ alg: 'HS256' })
@@ -92,8 +104,8 @@ describe('telemetry', () => {
     const rows = db.prepare('SELECT uid, message, stack, fatal, context, client_time FROM crash_reports ORDER BY id').all();
     db.close();
     expect(rows).toEqual([
-      { uid, message: report.message, stack: report.stack, fatal: 1, context: '"CommonRafterViewModel"', client_time: '1766300000000' },
-      { uid: null, message: report.message, stack: report.stack, fatal: 1, context: '"CommonRafterViewModel"', client_time: '1766300000000' },
+      { uid, message: report.message, stack: report.stack, fatal: 1, context: 'CommonRafterViewModel', client_time: '1766300000000' },
+      { uid: null, message: report.message, stack: report.stack, fatal: 1, context: 'CommonRafterViewModel', client_time: '1766300000000' },
     ]);
   });
 

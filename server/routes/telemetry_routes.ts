@@ -58,7 +58,7 @@ export function registerTelemetryRoutes(app: FastifyInstance, deps: { store: Sto
       message: o.message,
       stack: (o.stack as string | null | undefined) ?? null,
       fatal: o.fatal === true,
-      context: o.context === undefined || o.context === null ? null : JSON.stringify(o.context),
+      context: o.context === undefined || o.context === null ? null : typeof o.context === 'string' ? o.context : JSON.stringify(o.context),
       clientTime: o.time === undefined || o.time === null ? null : String(o.time),
       receivedAt: Date.now(),
     });
