@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { spawnServer } from './testing/test_server';
+import { eventually, spawnServer } from './testing/test_server';
 import {
+  type DocumentSnapshot,
   deleteApp,
+  onSnapshot,
   doc,
   getDoc,
   increment,
@@ -48,6 +50,32 @@ it('keeps every confirmed write when the server is killed right after confirming
     expect((await getDoc(doc(c2.firestore, 'users', uid))).data()).toEqual({ n: 10 });
     deleteApp(c2);
   } finally {
+    second.child.kill('SIGTERM');
+  }
+}, 60000);
+
+it('keeps live listeners across a restart of the server: they reconnect and see later changes', async () => {
+  const first = await spawnServer(dataDir);
+  const port = Number(new URL(first.url).port);
+  const writer = initializeApp({ baseUrl: first.url, persistence: memoryPersistence() }, 'restart-writer');
+  const uid = (await signInAnonymously(writer.auth)).user.uid;
+  const r = doc(writer.firestore, 'users', uid);
+  await setDoc(r, { step: 1 });
+  const seen: unknown[] = [];
+  const stop = onSnapshot(r, (s: DocumentSnapshot) => seen.push(s.data()?.step));
+  await eventually(() => expect(seen).toEqual([1]));
+  const exited = new Promise((done) => first.child.once('exit', done));
+  first.child.kill('SIGKILL');
+  await exited;
+  const second = await spawnServer(dataDir, [], port);
+  try {
+    await eventually(async () => {
+      await setDoc(r, { step: 2 });
+      expect(seen.at(-1)).toBe(2);
+    }, 15000);
+  } finally {
+    stop();
+    deleteApp(writer);
     second.child.kill('SIGTERM');
   }
 }, 60000);

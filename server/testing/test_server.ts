@@ -50,11 +50,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 }
 
 /** Waits until `check` passes (for pushed snapshots, which arrive on their own time). */
-export async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => void | Promise<void>, timeoutMs = 5000): Promise<void> {
   const start = Date.now();
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (e) {
       if (Date.now() - start > timeoutMs) throw e;
@@ -81,11 +81,11 @@ export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: s
  * Node runs it directly (tsx as a loader, not as a wrapper process), so the child's pid is the
  * server's own and a SIGKILL reaches the server itself.
  */
-export async function spawnServer(dataDir: string, nodeArgs: string[] = []): Promise<{ url: string; child: ChildProcess }> {
+export async function spawnServer(dataDir: string, nodeArgs: string[] = [], port = 0): Promise<{ url: string; child: ChildProcess }> {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
