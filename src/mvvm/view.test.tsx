@@ -55,11 +55,40 @@ class BrokenView extends CounterView {
   }
 }
 
+/** Takes its job during init without notifying, as a builder does with the handed-over document. */
+const handOvers: HandOverModel[] = [];
+
+class HandOverModel extends ViewModel {
+  job: string | null = null;
+  buildsBeforeInit = 0;
+
+  constructor() {
+    super();
+    handOvers.push(this);
+  }
+
+  override init(context: BuildContext): void {
+    this.job = String(context.route.arguments);
+  }
+}
+
+class HandOverView extends View<HandOverModel> {
+  viewModelFactory(): HandOverModel {
+    return new HandOverModel();
+  }
+
+  buildView(_context: BuildContext, _theme: unknown, model: HandOverModel): ReactNode {
+    if (model.job === null) model.buildsBeforeInit++;
+    return <p data-testid="job">{model.job ?? 'no job'}</p>;
+  }
+}
+
 function setUp() {
   models.length = 0;
   const routes = new RouteService(false);
   routes.defineRoute(() => new CounterView(), 'counter');
   routes.defineRoute(() => new BrokenView(), 'broken');
+  routes.defineRoute(() => new HandOverView(), 'hand-over');
   const history = new FakeHistory();
   const navigator = new Navigator((settings) => routes.onGenerateRoute(settings), history);
   navigator.start('counter');
@@ -83,6 +112,14 @@ describe('a view over its view model', () => {
     });
     expect(screen.getByTestId('count-0').textContent).toBe('counter: 5');
     expect(models).toHaveLength(1);
+  });
+
+  it('runs the synchronous part of init before the first build', async () => {
+    const { navigator } = setUp();
+    act(() => void navigator.pushNamed('hand-over', 'Garage roof'));
+    await act(() => settle());
+    expect(screen.getByTestId('job').textContent).toBe('Garage roof');
+    expect(handOvers.at(-1)!.buildsBeforeInit).toBe(0);
   });
 
   it('gives each visit of a route its own view model and disposes it once when the page closes', async () => {

@@ -1,8 +1,9 @@
 import {
   createContext,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -53,17 +54,23 @@ function ViewHost({ view }: { view: View<ViewModel> }): ReactElement {
   const context = contextRef.current;
 
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  const [started, setStarted] = useState(false);
 
-  useEffect(() => {
-    // Not awaited: the view shows what the view model offers while it is still starting.
-    void Promise.resolve()
-      .then(() => model.init(context))
-      .catch((error: unknown) => {
-        // An error escaping init is an uncaught error of the app: the global handler reports it.
-        queueMicrotask(() => {
-          throw error;
-        });
+  useLayoutEffect(() => {
+    // The synchronous part of init runs before the first build (a view model may set up its fields
+    // there); the rest is not awaited: the view shows what the view model offers while it starts.
+    // The second render comes before the browser paints, so no empty frame is ever seen.
+    const reportUncaught = (error: unknown) =>
+      // An error escaping init is an uncaught error of the app: the global handler reports it.
+      queueMicrotask(() => {
+        throw error;
       });
+    try {
+      void Promise.resolve(model.init(context)).catch(reportUncaught);
+    } catch (error) {
+      reportUncaught(error);
+    }
+    setStarted(true);
     const releaseGuard = page.navigator.setGuard(page.pageId, () => model.onWillPop(context));
     return () => {
       releaseGuard();
@@ -71,5 +78,6 @@ function ViewHost({ view }: { view: View<ViewModel> }): ReactElement {
     };
   }, [model, context, page.navigator, page.pageId]);
 
+  if (!started) return <></>;
   return <>{view.buildView(context, theme, model)}</>;
 }
