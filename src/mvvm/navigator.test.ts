@@ -61,6 +61,14 @@ describe('the navigator over the browser history', () => {
     expect(names()).toEqual(['first']);
   });
 
+  it('keeps the page when its guard fails, and lets the failure reach the app-wide handler', async () => {
+    const { navigator, names } = setUp();
+    void navigator.pushNamed('second');
+    navigator.setGuard(navigator.top!.id, () => Promise.reject(new Error('guard broke')));
+    await expect(navigator.maybePop()).rejects.toThrow('guard broke');
+    expect(names()).toEqual(['first', 'second']);
+  });
+
   it('never closes the only page, whatever its guard says', async () => {
     const { navigator, history, names } = setUp();
     expect(navigator.pop()).toBe(false);

@@ -150,13 +150,10 @@ export class Navigator {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
-    let mayClose: boolean;
-    try {
-      const guard = this.guards.get(top.id);
-      mayClose = guard ? await guard() : true;
-    } catch {
-      mayClose = false;
-    }
+    // A guard that fails keeps the page (it may hold unsaved work); its failure is the caller's, and
+    // from a back gesture an unhandled one, which the app-wide handler reports.
+    const guard = this.guards.get(top.id);
+    const mayClose = guard ? await guard() : true;
     if (mayClose && this.top === top && this.canPop()) return this.pop();
     return false;
   }
