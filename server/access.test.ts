@@ -11,6 +11,7 @@ import {
   doc,
   getDoc,
   getDownloadURL,
+  increment,
   onSnapshot,
   ref,
   setDoc,
@@ -186,6 +187,16 @@ describe('who else may read a build', () => {
   it('lets readers of a demo read but not change it, and a member of the folder see its membership', async () => {
     expect(await outcome(setDoc(jobRef(apps.anon, 'demo-job'), { job_title: 'mine' }, { merge: true }))).toBe('permission-denied');
     expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
+  });
+
+  it('lets the shared tool counters only count one more opening per write', async () => {
+    const counter = doc(apps.B.firestore, 'Daro_App_Times_Used', 'hip_times_used');
+    await setDoc(counter, { hip_times_used: increment(1) }, { merge: true });
+    await setDoc(counter, { hip_times_used: increment(1) }, { merge: true });
+    expect(await outcome(setDoc(counter, { hip_times_used: 1000 }))).toBe('permission-denied');
+    expect(await outcome(setDoc(counter, { hip_times_used: increment(1), other: 1 }, { merge: true }))).toBe('permission-denied');
+    expect(await outcome(deleteDoc(counter))).toBe('permission-denied');
+    expect((await getDoc(counter)).data()).toEqual({ hip_times_used: 2 });
   });
 
   it('sets the creator of a new build to the signed-in user whatever the client sends', async () => {

@@ -188,8 +188,14 @@ export class Rules {
           if (seg.length !== 2) return false;
           if (before && text(before, 'creator_uid') !== uid) return false;
           return !after || text(after, 'creator_uid') === uid;
-        case 'Daro_App_Times_Used':
-          return seg.length === 2 && after !== null;
+        case 'Daro_App_Times_Used': {
+          // Shared counters: each write may only count one more opening of its tool.
+          if (seg.length !== 2 || after === null) return false;
+          const key = seg[1];
+          const was = before?.[key] ?? 0;
+          const now = after[key];
+          return Object.keys(after).length === 1 && typeof was === 'number' && typeof now === 'number' && now === was + 1;
+        }
         case 'feature_requests':
           if (seg.length !== 2) return false;
           return after !== null || (this.adminUid !== null && uid === this.adminUid);

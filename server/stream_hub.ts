@@ -108,18 +108,19 @@ export class StreamHub {
 
   /** The event for a target's current state, or null when nothing changed since the last one. */
   private async evaluate(c: Channel, t: Target): Promise<StreamEvent | null> {
+    const asOf = await this.docs.store.documents.lastVersion();
     if (t.doc !== undefined) {
       const doc = await this.docs.readDocument(c.who, t.doc);
       if (t.sent.get(doc.path) === doc.version && t.sent.size === 1) return null;
       t.sent = new Map([[doc.path, doc.version]]);
-      return { type: 'doc', target: t.id, doc };
+      return { type: 'doc', target: t.id, doc, asOf };
     }
     const docs = await this.docs.runQuery(c.who, t.query!);
     const same = docs.length === t.sent.size && docs.every((d, i) => [...t.sent.keys()][i] === d.path && t.sent.get(d.path) === d.version);
     if (same && t.sent.size > 0) return null;
     const out: WireDoc[] = docs.map((d) => (t.sent.get(d.path) === d.version ? { path: d.path, exists: true, version: d.version } : d));
     t.sent = new Map(docs.map((d) => [d.path, d.version]));
-    return { type: 'query', target: t.id, docs: out };
+    return { type: 'query', target: t.id, docs: out, asOf };
   }
 
   private touches(t: Target, changes: DocumentChange[]): boolean {

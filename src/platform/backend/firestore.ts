@@ -288,7 +288,6 @@ export class Firestore {
   private nextBatch = 1;
   private nextTarget = 1;
   private channel: StreamChannel | null = null;
-  private highestVersion = 0;
 
   constructor(
     readonly transport: Transport,
@@ -301,7 +300,6 @@ export class Firestore {
 
   /** @internal */
   absorb(d: WireDoc): void {
-    this.highestVersion = Math.max(this.highestVersion, d.version);
     const cur = this.cache.get(d.path);
     if (cur && cur.version > d.version) return;
     if (!d.exists) this.cache.set(d.path, { version: d.version, data: null });
@@ -553,15 +551,13 @@ export class Firestore {
       return;
     }
     l.serverSeen = true;
-    l.asOf = this.highestVersion;
+    l.asOf = e.asOf;
     if (e.type === 'doc') {
       this.absorb(e.doc);
-      l.asOf = Math.max(l.asOf, e.doc.version);
       this.emit(l);
     } else if (l.kind === 'query') {
       for (const d of e.docs) this.absorb(d);
       l.serverPaths = e.docs.map((d) => d.path);
-      l.asOf = Math.max(l.asOf, ...e.docs.map((d) => d.version));
       this.emit(l);
     }
   }

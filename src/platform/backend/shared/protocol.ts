@@ -57,8 +57,9 @@ export interface ListenRequest {
 
 export type StreamEvent =
   | { type: 'hello'; channel: string }
-  | { type: 'doc'; target: string; doc: WireDoc }
-  | { type: 'query'; target: string; docs: WireDoc[] }
+  | { type: 'doc'; target: string; doc: WireDoc; asOf: number }
+  /** `asOf`: the last commit the evaluation saw; later writes the client knows of may still be missing. */
+  | { type: 'query'; target: string; docs: WireDoc[]; asOf: number }
   | { type: 'error'; target: string; code: string; message: string };
 
 export interface ErrorAnswer {
