@@ -109,6 +109,9 @@ describe('the navigator over the browser history', () => {
     history.forward();
     await settle();
     expect(names()).toEqual(['first']);
+    // Back on the first page's own entry, so the next back gesture is not spent on a stale entry.
+    expect(history.index).toBe(0);
+    expect(history.state).toMatchObject({ kelmPage: navigator.top!.id });
   });
 
   it('keeps a closing page drawn until its animation ends', () => {

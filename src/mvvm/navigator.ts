@@ -196,8 +196,10 @@ export class Navigator {
     const id = this.pageIdOf(state);
     if (id === top.id) return;
     if (id !== null && id > top.id) {
-      // Forward to a page that was closed: it is gone, stay where we are.
-      this.history.replaceState(this.entryState(top), '');
+      // Forward to a page that was closed: it is gone. Step back onto the top page's own entry, so
+      // that the next back gesture is not spent on a stale copy of it.
+      this.ownBacks++;
+      this.history.back();
       return;
     }
     // Back (to one of our pages below, or to an entry of a closed page or of an earlier load of
