@@ -13,7 +13,7 @@ export interface EncodedMap {
   [key: string]: Encoded;
 }
 
-export interface EncodedTimestamp {
+export interface EncodedTimestamp extends EncodedMap {
   $ts: [number, number];
 }
 
