@@ -71,6 +71,22 @@ interface Step {
   oldSlack: number;
 }
 
+/**
+ * Most stock lengths the fast plans start their boards at. Each fast plan costs a pass over every
+ * piece and board, so a stock of hundreds of lengths would cost hundreds of passes; past this many
+ * lengths an even spread of them, the longest included, serves as well.
+ */
+const MAX_PREFERRED_LENGTHS = 8;
+
+/** At most `count` entries of an ascending list, evenly spread from its start to its end. */
+function spread(lengths: readonly number[], count: number): readonly number[] {
+  if (lengths.length <= count) return lengths;
+  return Array.from(
+    { length: count },
+    (_, k) => lengths[Math.round(((lengths.length - 1) * (k + 1)) / count)],
+  );
+}
+
 /** Totals differ by rounding noise only below this. */
 const SAME_TOTAL = 1e-6;
 
@@ -83,8 +99,15 @@ interface Prices {
 
 /** Shortest length of the list that holds `load`, or Infinity. */
 function shortestHolding(lengths: readonly number[], load: number): number {
-  for (const length of lengths) if (fits(load, length)) return length;
-  return Infinity;
+  // Lengths ascend, and a length that holds the load is followed only by longer ones that do.
+  let low = 0;
+  let high = lengths.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (fits(load, lengths[middle])) high = middle;
+    else low = middle + 1;
+  }
+  return low < lengths.length ? lengths[low] : Infinity;
 }
 
 function makePrices(stock: PackingStock): Prices {
@@ -192,7 +215,7 @@ export function packBoards(
       bestCount = bins.length;
     }
   };
-  const preferences = [0, ...stock.anyLengths];
+  const preferences = [0, ...spread(stock.anyLengths, MAX_PREFERRED_LENGTHS)];
   for (const preferred of preferences) {
     consider(fillPlan(pieces, prices, preferred, false));
     consider(fillPlan(pieces, prices, preferred, true));

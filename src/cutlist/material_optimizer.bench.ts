@@ -71,6 +71,15 @@ function scenarios(): Scenario[] {
       lowerBound: Math.max(Math.ceil(total / 144 - 1e-9), overHalf) * 144,
     });
   }
+  // A stock of many lengths, one inch apart: the fast plans start their boards at a spread of them.
+  const manyLengths = Array.from({ length: 200 }, (_, i) => new Lumber(5.5, 60 + i, 1.5));
+  const long = generated(1000, 13, [5.5], 250);
+  list.push({
+    name: '1000 pieces, 2x6 at 200 lengths',
+    stock: manyLengths,
+    parts: long,
+    lowerBound: long.reduce((sum, p) => sum + p.cutListLength.lengthToLongSide, 0),
+  });
   return list;
 }
 
@@ -94,7 +103,7 @@ const lines = all.map((s) => {
   const planned = timed(() => new MaterialOptimizer(s.stock).optimizeMaterialList(s.parts));
   const waste = ({ plan, ms }: { plan: BaseLumber[]; ms: number }) =>
     `${plan.length} boards, ${(((bought(plan) - s.lowerBound) / s.lowerBound) * 100).toFixed(2)} % over bound, ${ms.toFixed(2)} ms`;
-  return `${s.name.padEnd(28)} plain fill: ${waste(greedy).padEnd(42)} optimised: ${waste(planned)}`;
+  return `${s.name.padEnd(32)} plain fill: ${waste(greedy).padEnd(42)} optimised: ${waste(planned)}`;
 });
 console.log(['Waste against the lower bound and mean time:', ...lines].join('\n'));
 
