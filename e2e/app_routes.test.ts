@@ -84,6 +84,16 @@ describe('routes and views in Chromium', () => {
     await page.context().close();
   });
 
+  it('hands a responsive builder the size of its own area, and again when the area changes', async () => {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open side-panel' }).click();
+    const size = page.getByTestId('panel-size');
+    await expect.poll(() => size.textContent()).toBe('150 x 120');
+    await page.getByTestId('side-panel').evaluate((panel: HTMLElement) => (panel.style.width = '220px'));
+    await expect.poll(() => size.textContent()).toBe('220 x 120');
+    await page.context().close();
+  });
+
   it('sends browser back through the view model, which may keep its page', async () => {
     const { page } = await openTestPage();
     await page.getByRole('button', { name: 'open guarded' }).click();

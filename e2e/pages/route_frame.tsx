@@ -11,6 +11,7 @@ import { RouteTransition, routeTransitionValues } from '../../src/mvvm/route_tra
 import { View } from '../../src/mvvm/view';
 import { ViewModel, type BuildContext } from '../../src/mvvm/view_model';
 import type { ThemeData } from '../../src/mvvm/theme';
+import { ResponsiveBuilder } from '../../src/shell/responsive';
 import '../../src/app/app.css';
 
 const navigation = new AppNavigation();
@@ -24,7 +25,7 @@ class HomeView extends View<PlainModel> {
   }
 
   buildView(_context: BuildContext, theme: ThemeData): ReactNode {
-    const names = [...routeTransitionValues.map((t) => `t-${t}`), 'guarded', 'no_such_route'];
+    const names = [...routeTransitionValues.map((t) => `t-${t}`), 'guarded', 'no_such_route', 'side-panel'];
     return (
       <main style={{ padding: 16, color: theme.colors.darkBlueGrey }}>
         <h1 data-testid="home">Test home</h1>
@@ -95,7 +96,28 @@ class GuardedView extends View<GuardModel> {
   }
 }
 
+/** A narrow panel beside the main area: its builder must see the panel's size, not the screen's. */
+class SidePanelView extends View<PlainModel> {
+  viewModelFactory() {
+    return new PlainModel();
+  }
+
+  buildView(): ReactNode {
+    return (
+      <div style={{ display: 'flex', height: 300 }}>
+        <div data-testid="side-panel" style={{ width: 150, height: 120, padding: 5 }}>
+          <ResponsiveBuilder
+            builder={(size) => <p data-testid="panel-size">{`${size.width} x ${size.height}`}</p>}
+          />
+        </div>
+        <div style={{ flex: 1 }} />
+      </div>
+    );
+  }
+}
+
 routes.defineRoute(() => new HomeView(), 'home');
+routes.defineRoute(() => new SidePanelView(), 'side-panel');
 for (const transition of routeTransitionValues)
   routes.defineRoute(() => new TransitionView(transition), `t-${transition}`);
 routes.defineRoute(() => new GuardedView(), 'guarded');

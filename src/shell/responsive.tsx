@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Width in logical pixels from which the large (tablet and desktop) layout is used. */
 export const largeLayoutMinWidth = 768;
@@ -43,9 +43,34 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribeToResize, readScreenSize, readScreenSize);
 }
 
-/** Calls its builder with the current screen size (the layout constraints of the web). */
+/**
+ * Fills the area it is placed in and calls its builder with that area's size (not the screen's),
+ * again whenever the area changes size. It is measured before the first paint, so the builder's
+ * first output is already laid out for the area.
+ */
 export function ResponsiveBuilder({ builder }: { builder: (size: ScreenSize) => ReactNode }): ReactNode {
-  return builder(useScreenSize());
+  const area = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<ScreenSize | null>(null);
+
+  useLayoutEffect(() => {
+    const node = area.current;
+    if (!node) return;
+    const measure = (width: number, height: number) =>
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    measure(node.clientWidth, node.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) =>
+      measure(entry.contentRect.width, entry.contentRect.height),
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={area} style={{ width: '100%', height: '100%' }}>
+      {size && builder(size)}
+    </div>
+  );
 }
 
 /** The screen's size and whether the large layout applies, re-rendering on resize. */
