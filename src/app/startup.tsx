@@ -23,6 +23,7 @@ import { defineDefaultAppRoutes, setupRoutes_v2 } from './routes';
 import {
   authLanguageCode,
   installGlobalErrorHandlers,
+  reportToolkitError,
   reportUncaughtError,
   runStartupSteps,
   type StartupStep,
@@ -137,14 +138,7 @@ export function defaultInitialization(state: StartState): StartupStep[] {
 
 function toolkitError(state: StartState) {
   return (error: unknown, info: ErrorInfo) => {
-    if (!state.reportToolkitErrors) return;
-    CrashClass.recordFirebaseError(
-      error,
-      info.componentStack ?? (error instanceof Error ? error.stack : null),
-      {
-        fatal: true,
-      },
-    );
+    if (state.reportToolkitErrors) reportToolkitError(error, info.componentStack);
   };
 }
 

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCrashCollectionEnabled } from '../platform/crash_reports';
-import { authLanguageCode, reportUncaughtError, runStartupSteps, type StartupStep } from './startup_sequence';
+import {
+  authLanguageCode,
+  reportToolkitError,
+  reportUncaughtError,
+  runStartupSteps,
+  type StartupStep,
+} from './startup_sequence';
 
 describe('the start-up sequence', () => {
-  let posted: { message: string; fatal: boolean }[];
+  let posted: { message: string; fatal: boolean; stack: string | null }[];
   beforeEach(() => {
     posted = [];
     vi.stubGlobal(
@@ -95,6 +101,14 @@ describe('the start-up sequence', () => {
     await vi.waitFor(() =>
       expect(posted).toEqual([expect.objectContaining({ fatal: true, message: 'RangeError: bad size' })]),
     );
+  });
+
+  it('reports an error the UI toolkit caught as fatal, with the stack it was thrown at and the screens', async () => {
+    const error = new TypeError('no job');
+    reportToolkitError(error, '\n    at BuilderView\n    at PageFrame');
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toMatchObject({ fatal: true, message: 'TypeError: no job' });
+    expect(posted[0].stack).toBe(`${error.stack}\n\n    at BuilderView\n    at PageFrame`);
   });
 
   it.each([

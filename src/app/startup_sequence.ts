@@ -70,6 +70,15 @@ export function reportUncaughtError(error: unknown, log: (line: string) => void 
   CrashClass.recordFirebaseError(error, stackOf(error), { fatal: true });
 }
 
+/**
+ * An error that the UI toolkit caught while drawing: a fatal report whose stack is where the error
+ * was thrown, followed by the screens it was thrown in.
+ */
+export function reportToolkitError(error: unknown, componentStack?: string | null): void {
+  const stack = [stackOf(error), componentStack].filter(Boolean).join('\n') || null;
+  CrashClass.recordFirebaseError(error, stack, { fatal: true });
+}
+
 export function installGlobalErrorHandlers(target: Window = window): void {
   target.addEventListener('error', (event) => reportUncaughtError(event.error ?? event.message));
   target.addEventListener('unhandledrejection', (event) => reportUncaughtError(event.reason));
