@@ -78,21 +78,36 @@ const MAX_DEPTH = 40;
  * Checks that a value received from outside is a well-formed encoded value: finite numbers only,
  * well-formed timestamps, transform sentinels only where `allowTransforms` says so, bounded nesting.
  */
-export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'value', depth = 0): asserts v is Encoded {
-  if (depth > MAX_DEPTH) throw new ValueError(`${where} is nested too deeply`);
+export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'value'): asserts v is Encoded {
+  // The path of the offending value is only spelled out when there is one: building it for
+  // every field would cost more than the check itself on a 200 KB job map.
+  const trail: (string | number)[] = [];
+  try {
+    check(v, allowTransforms, trail, 0);
+  } catch (e) {
+    if (!(e instanceof ValueError)) throw e;
+    const at = where + trail.map((t) => (typeof t === 'number' ? `[${t}]` : `.${t}`)).join('');
+    throw new ValueError(`${at} ${e.message}`);
+  }
+}
+
+function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): void {
+  if (depth > MAX_DEPTH) throw new ValueError('is nested too deeply');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) throw new ValueError(`${where} is not a finite number`);
+    if (!Number.isFinite(v)) throw new ValueError('is not a finite number');
     return;
   }
   if (Array.isArray(v)) {
-    v.forEach((e, i) => {
-      if (Array.isArray(e)) throw new ValueError(`${where}[${i}]: arrays cannot hold arrays`);
-      validateEncoded(e, false, `${where}[${i}]`, depth + 1);
-    });
+    for (let i = 0; i < v.length; i++) {
+      trail.push(i);
+      if (Array.isArray(v[i])) throw new ValueError('is a list inside a list, which cannot be stored');
+      check(v[i], false, trail, depth + 1);
+      trail.pop();
+    }
     return;
   }
-  if (!isPlainObject(v)) throw new ValueError(`${where} has an unsupported type`);
+  if (!isPlainObject(v)) throw new ValueError('has an unsupported type');
   const tag = tagOf(v);
   if (tag === TIMESTAMP_TAG) {
     const t = v[TIMESTAMP_TAG];
@@ -105,27 +120,25 @@ export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'v
       t[1] > 999_999_999 ||
       Math.abs(t[0]) > 253402300799
     ) {
-      throw new ValueError(`${where} is a malformed timestamp`);
+      throw new ValueError('is a malformed timestamp');
     }
     return;
   }
   if (tag !== null) {
-    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag)) {
-      throw new ValueError(`${where} uses the reserved key "${tag}"`);
-    }
+    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag)) throw new ValueError(`uses the reserved key "${tag}"`);
     const arg = v[tag];
-    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg))) {
-      throw new ValueError(`${where}: increment needs a finite number`);
-    }
+    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg))) throw new ValueError('has an increment that is not a finite number');
     if (tag === '$arrayUnion' || tag === '$arrayRemove') {
-      if (!Array.isArray(arg)) throw new ValueError(`${where}: ${tag} needs a list`);
-      validateEncoded(arg, false, where, depth + 1);
+      if (!Array.isArray(arg)) throw new ValueError(`needs a list for ${tag}`);
+      check(arg, false, trail, depth + 1);
     }
     return;
   }
-  for (const [k, e] of Object.entries(v)) {
-    if (k === '') throw new ValueError(`${where} has an empty key`);
-    validateEncoded(e, allowTransforms, `${where}.${k}`, depth + 1);
+  for (const k in v) {
+    if (k === '') throw new ValueError('has an empty key');
+    trail.push(k);
+    check(v[k], allowTransforms, trail, depth + 1);
+    trail.pop();
   }
 }
 
