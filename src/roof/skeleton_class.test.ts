@@ -110,6 +110,7 @@ describe('skeleton record', () => {
   it.each<[string, (json: Record<string, any>) => void, RegExp]>([
     ['a missing key', (j) => delete j.edge_indices, /"edge_indices" must be a map/],
     ['a flag that is not a bool', (j) => (j.is_bad_skeleton = 'no'), /Value no is not a boolean/],
+    ['a face without its side index', (j) => delete j.face_indices['0'].sideIndex, /^Value null is not a number$/],
     ['a face naming a vertex that does not exist', (j) => (j.face_indices['0'].faceIndices = [0, 1, 99]), /vertex 99 does not exist/],
     ['an edge that is not two positions', (j) => (j.edge_indices['0'] = [1]), /two vertex positions/],
     ['a gap in the face keys', (j) => delete j.face_indices['1'], /no entry "1"|no entry "3"/],

@@ -5,7 +5,7 @@ import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
 import { readPoint } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
-import { isJsonMap, SafeLoad } from './safe_load';
+import { isJsonMap, SafeLoad, SafeLoadError } from './safe_load';
 import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import type { SkeletonSide, SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
@@ -300,9 +300,7 @@ export class SkeletonClass {
       (value) => {
         if (!isJsonMap(value)) throw new TypeError('A skeleton face must be a map');
         const sideIndex = value.sideIndex;
-        if (typeof sideIndex !== 'number' || !Number.isInteger(sideIndex)) {
-          throw new TypeError(`Value ${String(sideIndex)} is not a number`);
-        }
+        if (typeof sideIndex !== 'number' || !Number.isInteger(sideIndex)) throw new SafeLoadError(sideIndex, 'number');
         const indices = value.faceIndices;
         if (Array.isArray(indices) && indices.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
           throw new RoofLimitError(`A skeleton face may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`);
