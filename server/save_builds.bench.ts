@@ -14,6 +14,7 @@ function quantile(sorted: number[], q: number): number {
 }
 
 function report(name: string, latencies: number[], wallMs: number): void {
+  if (!latencies.length) return;
   const sorted = [...latencies].sort((a, b) => a - b);
   const perSecond = (latencies.length / wallMs) * 1000;
   console.log(
@@ -67,11 +68,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  child?.kill('SIGTERM');
+  await Promise.all(workers.map((w) => w.terminate()));
+  fs.rmSync(dataDir, { recursive: true, force: true });
   report(`saves of ${CLIENTS} clients at once (200 KB job maps)`, writes, writeWall);
   report(`reads of ${CLIENTS} clients at once (200 KB job maps)`, reads, readWall);
-  await Promise.all(workers.map((w) => w.terminate()));
-  child?.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('cloud backend under 50 clients', () => {
