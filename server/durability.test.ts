@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,10 +20,21 @@ import {
 } from '../src/platform/backend/index';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-durable-'));
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const started: ChildProcess[] = [];
+afterAll(() => {
+  // Whatever failed, no server of this file outlives it.
+  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(port = 0) {
+  const s = await spawnServer(dataDir, [], port);
+  started.push(s.child);
+  return s;
+}
 
 it('keeps every confirmed write when the server is killed right after confirming them', async () => {
-  const first = await spawnServer(dataDir);
+  const first = await start();
   const persistence = memoryPersistence();
   const c1 = initializeApp({ baseUrl: first.url, persistence }, 'durable-1');
   const uid = (await signInAnonymously(c1.auth)).user.uid;
@@ -38,7 +50,7 @@ it('keeps every confirmed write when the server is killed right after confirming
   expect(await exited).toBe('SIGKILL');
   deleteApp(c1);
 
-  const second = await spawnServer(dataDir);
+  const second = await start();
   try {
     const c2 = initializeApp({ baseUrl: second.url, persistence }, 'durable-2');
     await c2.auth.authStateReady();
@@ -55,7 +67,7 @@ it('keeps every confirmed write when the server is killed right after confirming
 }, 60000);
 
 it('keeps live listeners across a restart of the server: they reconnect and see later changes', async () => {
-  const first = await spawnServer(dataDir);
+  const first = await start();
   const port = Number(new URL(first.url).port);
   const writer = initializeApp({ baseUrl: first.url, persistence: memoryPersistence() }, 'restart-writer');
   const uid = (await signInAnonymously(writer.auth)).user.uid;
@@ -67,7 +79,7 @@ it('keeps live listeners across a restart of the server: they reconnect and see 
   const exited = new Promise((done) => first.child.once('exit', done));
   first.child.kill('SIGKILL');
   await exited;
-  const second = await spawnServer(dataDir, [], port);
+  const second = await start(port);
   try {
     await eventually(async () => {
       await setDoc(r, { step: 2 });
