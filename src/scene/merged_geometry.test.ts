@@ -256,6 +256,26 @@ describe('model merge', () => {
     expect(model.children.some((c) => (c as OrthographicCamera).isCamera)).toBe(false);
   });
 
+  it('merges a model too large to pass its values as call arguments', () => {
+    // 70 000 vertices: 210 000 position values, more than one call may take as arguments.
+    const count = 70_000;
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(count * 3).fill(2), 3));
+    geometry.setAttribute('normal', new Float32BufferAttribute(new Float32Array(count * 3), 3));
+    geometry.setAttribute('uv', new Float32BufferAttribute(new Float32Array(count * 2), 2));
+    const model = new Group();
+    model.add(new Mesh(geometry, new MeshBasicMaterial()));
+    const merged = GeometryMerger.createMergedObjectFromGeometry(
+      model,
+      new LineBasicMaterial(),
+      new MeshBasicMaterial(),
+      { normalize: false },
+    ) as Mesh;
+    expect(merged.geometry.getAttribute('position').count).toBe(count);
+    expect(merged.geometry.getAttribute('uv').count).toBe(count);
+    expect(merged.geometry.getIndex()!.count).toBe(count);
+  });
+
   it('gives nothing for a model of lines only', () => {
     const model = new Group();
     model.add(lineOf('segments', [v(0, 0, 0), v(1, 0, 0)], new LineBasicMaterial()));

@@ -294,6 +294,11 @@ export class NewMergedGeometry extends BufferGeometry {
 
 const isCamera = (o: Object3D) => (o as Camera).isCamera === true;
 
+/** Appends one by one: a model's arrays can be longer than a call may take as spread arguments. */
+function appendAll(list: number[], values: ArrayLike<number>): void {
+  for (let i = 0; i < values.length; i++) list.push(values[i]);
+}
+
 /** Turns a loaded model (a tree of meshes and lines) into one mesh and one line object. */
 export class GeometryMerger {
   positions: number[] = [];
@@ -361,9 +366,8 @@ export class GeometryMerger {
   }
 
   private _append(geometry: BufferGeometry, positions: number[], indices: number[], offset: number): number {
-    const position = geometry.getAttribute('position');
-    const values = Array.from(position.array as ArrayLike<number>);
-    positions.push(...values);
+    const values = geometry.getAttribute('position').array as ArrayLike<number>;
+    appendAll(positions, values);
     const count = values.length / 3;
     const index = geometry.getIndex();
     if (index) for (let i = 0; i < index.count; i++) indices.push(index.getX(i) + offset);
@@ -373,9 +377,9 @@ export class GeometryMerger {
 
   _processMeshGeometry(geometry: BufferGeometry): void {
     const normal = geometry.getAttribute('normal');
-    if (normal) this.normals.push(...Array.from(normal.array as ArrayLike<number>));
+    if (normal) appendAll(this.normals, normal.array as ArrayLike<number>);
     const uv = geometry.getAttribute('uv');
-    if (uv) this.uvs.push(...Array.from(uv.array as ArrayLike<number>));
+    if (uv) appendAll(this.uvs, uv.array as ArrayLike<number>);
     this.vertexOffset += this._append(geometry, this.positions, this.indices, this.vertexOffset);
   }
 
