@@ -376,13 +376,16 @@ export class OrbitControls extends EventDispatcher<OrbitEvents> {
     if (this.state !== OrbitState.none) this.dispatchEvent(startEvent);
   }
 
+  // Anchors come from where the pointers are now: a finger that moved before the second one went
+  // down is no longer where it went down, and anchoring there would make the first move jump.
+  private positionNow(index: number): Vector2 {
+    const pointer = this.pointers[index];
+    return this.pointerPositions.get(pointer.pointerId) ?? new Vector2(pointer.pageX, pointer.pageY);
+  }
+
   private anchor(target: Vector2): void {
-    if (this.pointers.length === 1) target.set(this.pointers[0].pageX, this.pointers[0].pageY);
-    else
-      target.set(
-        (this.pointers[0].pageX + this.pointers[1].pageX) / 2,
-        (this.pointers[0].pageY + this.pointers[1].pageY) / 2,
-      );
+    if (this.pointers.length === 1) target.copy(this.positionNow(0));
+    else target.addVectors(this.positionNow(0), this.positionNow(1)).multiplyScalar(0.5);
   }
 
   protected handleTouchStartRotate(): void {
@@ -394,9 +397,7 @@ export class OrbitControls extends EventDispatcher<OrbitEvents> {
   }
 
   protected handleTouchStartDolly(): void {
-    const dx = this.pointers[0].pageX - this.pointers[1].pageX;
-    const dy = this.pointers[0].pageY - this.pointers[1].pageY;
-    this.dollyStart.set(0, Math.sqrt(dx * dx + dy * dy));
+    this.dollyStart.set(0, this.positionNow(0).distanceTo(this.positionNow(1)));
   }
 
   protected trackPointer(event: ScenePointerEvent): void {

@@ -141,6 +141,40 @@ describe('orbit and dolly', () => {
     expect(camera.position).toEqual(before);
   });
 
+  it('starts a two-finger gesture from where the first finger is now, not where it went down', () => {
+    const { camera, controls, emit, event } = setUp({ mode: '2d' });
+    const touch = (id: number, x: number) => event(id, x, 400, { pointerType: 'touch' });
+    emit('pointerdown', touch(1, 100));
+    emit('pointermove', touch(1, 200));
+    emit('pointerdown', touch(2, 300));
+    const zoom = camera.zoom;
+    const target = controls.target.clone();
+    // The second finger reports its place without moving: nothing may jump.
+    emit('pointermove', touch(2, 300));
+    expect(camera.zoom).toBeCloseTo(zoom, 12);
+    expect(controls.target.distanceTo(target)).toBeCloseTo(0, 12);
+  });
+
+  it('zooms by 0.95 for each move of a middle-button drag down, and back for each move up', () => {
+    const { camera, emit, event } = setUp();
+    emit('pointerdown', event(1, 0, 100, { button: 1 }));
+    emit('pointermove', event(1, 0, 101));
+    emit('pointermove', event(1, 0, 300));
+    expect(camera.zoom).toBeCloseTo(2 * 0.95 * 0.95, 12);
+    emit('pointermove', event(1, 0, 250));
+    expect(camera.zoom).toBeCloseTo(2 * 0.95, 12);
+  });
+
+  it('pans vertically in 3D by moving the target alone, along the up axis when looking level', () => {
+    const { camera, controls, emit, event } = setUp();
+    const position = camera.position.clone();
+    emit('pointerdown', event(1, 100, 100, { button: 2 }));
+    emit('pointermove', event(1, 100, 140, { button: 2 }));
+    // 40 px of a view 800 px high showing 800 / zoom 2 units: 20 units.
+    expect(controls.target.y).toBeCloseTo(20, 9);
+    expect(camera.position.distanceTo(position)).toBeCloseTo(0, 9);
+  });
+
   it('keeps a cancelled pointer from registering the move handler twice', () => {
     const { peripherals, emit, event } = setUp();
     const add = vi.spyOn(peripherals, 'addEventListener');
@@ -165,6 +199,16 @@ describe('taps and drawing', () => {
     frames.frame(hold / 2);
     emit('pointerup', touch(100));
     expect(taps.length).toBe(tap ? 1 : 0);
+  });
+
+  it('still sees taps after the browser cancelled a touch', () => {
+    const { taps, emit, event } = setUp();
+    const touch = (id: number) => event(id, 100, 300, { pointerType: 'touch' });
+    emit('pointerdown', touch(1));
+    emit('pointercancel', touch(1));
+    emit('pointerdown', touch(2));
+    emit('pointerup', touch(2));
+    expect(taps).toHaveLength(1);
   });
 
   it('reports a right-button click as a right click, a touch tap never', () => {

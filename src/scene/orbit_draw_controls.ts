@@ -187,6 +187,19 @@ export class OrbitDrawControls extends OrbitControls {
     this.isRotateGesture = false;
   }
 
+  // The browser sends no pointer up after a cancel: without counting the pointer out here, the
+  // sequence would never end and no later touch could be a tap.
+  override onPointerCancel(event: ScenePointerEvent): void {
+    super.onPointerCancel(event);
+    this.gestureState.activePointers = Math.max(0, this.gestureState.activePointers - 1);
+    if (this.gestureState.activePointers === 0) {
+      this.gestureState.reset();
+      this.pressedButton = undefined;
+      this.isPanGesture = false;
+      this.isRotateGesture = false;
+    }
+  }
+
   onPointerHover(event: ScenePointerEvent): void {
     if (!this.renderer.onPointerHover) return;
     const now = sceneTiming.now();
