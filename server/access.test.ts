@@ -227,3 +227,45 @@ describe('who else may read a build', () => {
     expect((await getDoc(doc(db, 'folder_job_memberships', 'f2_job-a'))).exists()).toBe(false);
   });
 });
+
+describe('the feature board', () => {
+  const request = (creatorUid: string) => ({
+    id: 'r1',
+    title: 'Metric hips',
+    description: '',
+    author: 'Ann',
+    createdAt: '2026-12-21T07:00:00.000',
+    comments: [{ id: 'c1', author: 'Ann', text: 'please', createdAt: '2026-12-21T07:00:00.000', creatorUid, parentId: null }],
+    upvotes: 1,
+    up_votes_list: [{ userId: creatorUid, createdAt: '2026-12-21T07:00:00.000' }],
+    status: 'Open',
+    categoryName: 'General',
+    creatorUid,
+    upvotedUsers: [creatorUid],
+  });
+  const board = (actor: Actor) => doc(apps[actor].firestore, 'feature_requests', 'r1');
+
+  beforeAll(async () => {
+    await setDoc(board('A'), request(uid.A));
+  });
+
+  it.each([
+    ['B votes', 'B', () => ({ upvotes: 2, upvotedUsers: [uid.A, uid.B] }), 'ok'],
+    ['anon comments in its own name', 'anon', (c: unknown[]) => ({ comments: [...c, { id: 'c2', author: 'Anonymous', text: 'yes', createdAt: 'x', creatorUid: uid.anon, parentId: null }] }), 'ok'],
+    ['B comments in the name of A', 'B', (c: unknown[]) => ({ comments: [...c, { id: 'c3', author: 'Ann', text: 'x', createdAt: 'x', creatorUid: uid.A, parentId: null }] }), 'permission-denied'],
+    ['B removes the comments', 'B', () => ({ comments: [] }), 'permission-denied'],
+    ['B closes the request', 'B', () => ({ status: 'closed' }), 'permission-denied'],
+    ['A retitles the posted request', 'A', () => ({ title: 'Other' }), 'permission-denied'],
+  ] as const)('%s: %s', async (_n, actor, change: (comments: unknown[]) => Record<string, unknown>, expected) => {
+    const r = board(actor);
+    const before = (await getDoc(r)).data()!;
+    expect(await outcome(setDoc(r, { ...before, ...change(before.comments as unknown[]) }))).toBe(expected);
+  });
+
+  it('lets nobody but the administrator delete a request, and posts only in the poster\u2019s name', async () => {
+    expect(await outcome(deleteDoc(board('A')))).toBe('permission-denied');
+    expect(await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.A), id: 'r2' }))).toBe('permission-denied');
+    expect(await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.B), id: 'r2' }))).toBe('ok');
+    expect(await outcome(getDoc(board('nobody')))).toBe('ok');
+  });
+});

@@ -39,8 +39,8 @@ function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
  *   for an organisation folder the organisation's members).
  * - "organizations" and their "members": read only, by the organisation's owner and members.
  * - "demos": read by everyone signed in. "estimates": their creator. "Daro_App_Times_Used":
- *   everyone signed in. "feature_requests": read by anyone, written by the signed in, deleted by
- *   the administrator.
+ *   everyone signed in, one more at a time. "feature_requests": read by anyone; posted, voted on
+ *   and commented on by the signed in; changed otherwise and deleted by the administrator only.
  * - anything else: nobody.
  */
 export class Rules {
@@ -147,6 +147,24 @@ export class Rules {
     return out;
   }
 
+  /**
+   * The feature board for everyone but its administrator: a new request is posted in the
+   * poster's name with status "Open"; afterwards only votes and new comments change it: what was
+   * posted, its status and the comments already there stay as they are.
+   */
+  private canChangeFeatureRequest(uid: string, before: EncodedMap | null, after: EncodedMap): boolean {
+    if (!before) return text(after, 'creatorUid') === uid && text(after, 'status') === 'Open';
+    const fixed = ['id', 'title', 'description', 'author', 'createdAt', 'status', 'categoryName', 'creatorUid', 'source'];
+    if (fixed.some((k) => JSON.stringify(before[k] ?? null) !== JSON.stringify(after[k] ?? null))) return false;
+    const old = list(before, 'comments');
+    const now = list(after, 'comments');
+    if (now.length < old.length || old.some((c, i) => JSON.stringify(c) !== JSON.stringify(now[i]))) return false;
+    return now.slice(old.length).every((c) => {
+      const by = typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as EncodedMap).creatorUid : undefined;
+      return by === uid || by === '';
+    });
+  }
+
   /** Throws AccessDenied unless `who` may turn `before` into `after` at `path`. */
   async checkWrite(db: DocumentReader, who: Principal | null, path: string, before: EncodedMap | null, after: EncodedMap | null): Promise<void> {
     if (!who) throw new AccessDenied('Sign in to write.');
@@ -198,7 +216,8 @@ export class Rules {
         }
         case 'feature_requests':
           if (seg.length !== 2) return false;
-          return after !== null || (this.adminUid !== null && uid === this.adminUid);
+          if (this.adminUid !== null && uid === this.adminUid) return true;
+          return after !== null && this.canChangeFeatureRequest(uid, before, after);
         default:
           return false;
       }
