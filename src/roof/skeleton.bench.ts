@@ -1,5 +1,7 @@
+import { Vector3 } from 'three';
 import { bench, describe } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
+import { SKELETON_LIMITS } from './skeleton_limits';
 import { edgesFromPoints, generatedRoof, roofFaults, type OutlineKind, type PlanPoint } from './skeleton_test_support';
 
 // Solve times by outline size, and the share of generated outlines that solve good and sound.
@@ -64,3 +66,22 @@ for (const size of [4, 8, 16, 32, 64, 128]) {
     });
   });
 }
+
+// A stored skeleton arrives from shared builds: the merged-edge search over the most edges one may hold,
+// all in one direction (the worst case: every pair passes the direction test).
+const storedAtBound = (() => {
+  const n = SKELETON_LIMITS.maxStoredSkeletonItems;
+  const vertices = Array.from({ length: n }, (_, i) => new Vector3(i % 2 ? 0 : 100, 0, Math.floor(i / 2)));
+  const edges = vertices.map((_, i): [number, number] => [i, (i + 1) % n]);
+  return new SkeletonClass(edges, [], false, [], vertices, []);
+})();
+const largestHouse = quiet(() => SkeletonClass.fromDaroEdges(edgesFromPoints(comb(127))));
+
+describe('merged skeleton edges', () => {
+  bench(`skeleton of a ${largestHouse.edgeIndices.length}-edge house outline solve`, () => {
+    largestHouse.getMergedEdgeIndices();
+  });
+  bench(`stored skeleton of ${SKELETON_LIMITS.maxStoredSkeletonItems} parallel edges`, () => {
+    storedAtBound.getMergedEdgeIndices();
+  }, { iterations: 2, time: 0 });
+});

@@ -71,6 +71,18 @@ describe('skeleton extraction', () => {
     expect(merged).toHaveLength(9);
     expect(merged).toContainEqual(ridge);
   });
+
+  const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+  it.each<[string, Vector3[], [number, number][], [number, number][]]>([
+    ['a piece ending on the far end of a longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0, 0)], [[0, 1], [2, 1]], [[0, 1]]],
+    ['a piece 0.008 off the longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0.008, 0), v(100, 0.008, 0.001)], [[0, 1], [2, 3]], [[0, 1]]],
+    ['a piece 0.02 off the longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0.02, 0), v(100, 0.02, 0)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
+    ['two edges lying on each other, both left out', [v(0, 0, 0), v(100, 50, 0), v(100, 50, 0.005)], [[0, 1], [0, 2]], []],
+    ['a piece in line with an edge but beyond it', [v(0, 0, 0), v(100, 0, 0), v(100.5, 0, 0), v(140, 0, 0)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
+    ['a parallel edge beside another', [v(0, 0, 0), v(100, 0, 0), v(0, 0, 1), v(100, 0, 1)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
+  ])('merged edges: %s', (_name, vertices, edges, merged) => {
+    expect(new SkeletonClass(edges, [], false, [], vertices, []).getMergedEdgeIndices()).toEqual(merged);
+  });
 });
 
 describe('skeleton record', () => {

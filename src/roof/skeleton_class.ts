@@ -54,6 +54,29 @@ export class PolyEdge3D {
 }
 
 const SAME_VERTEX = 0.09;
+/** Below this |cos| two directions are surely more than 0.02 degrees apart (cos 0.02° less a margin). */
+const NEARLY_PARALLEL_DOT = Math.cos(0.021 * RADIANS_PER_DEGREE);
+
+const ON_EDGE = 0.01;
+
+/** An edge's unit direction and its box grown by the on-edge tolerance. */
+interface MeasuredEdge {
+  readonly direction: Vector3;
+  readonly min: Vector3;
+  readonly max: Vector3;
+}
+
+function measureEdge(e: PolyEdge3D): MeasuredEdge {
+  const grow = new Vector3(ON_EDGE, ON_EDGE, ON_EDGE);
+  return {
+    direction: e.end.clone().sub(e.start).normalize(),
+    min: e.start.clone().min(e.end).sub(grow),
+    max: e.start.clone().max(e.end).add(grow),
+  };
+}
+
+const inBox = (box: MeasuredEdge, p: Vector3): boolean =>
+  p.x >= box.min.x && p.x <= box.max.x && p.y >= box.min.y && p.y <= box.max.y && p.z >= box.min.z && p.z <= box.max.z;
 const SHORTEST_EDGE = 0.1;
 
 /** Vertices, faces and edges from the solver's per-edge trails. */
@@ -236,20 +259,32 @@ export class SkeletonClass {
     const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
     const positionOf = (p: Vector3): number => this.vertices.findIndex((v) => v.distanceTo(p) < 0.001);
     const result: [number, number][] = [];
-    for (const edge of edges) {
-      if (SkeletonClass.aPointOnLine(edge, edges)) continue;
+    // Every edge meets every other, so what each pair test needs of an edge is worked out once.
+    const measured = edges.map(measureEdge);
+    for (const [i, edge] of edges.entries()) {
+      if (SkeletonClass.aPointOnLine(edge, edges, measured[i], measured)) continue;
       result.push([positionOf(edge.start), positionOf(edge.end)]);
     }
     return result;
   }
 
-  static aPointOnLine(edge: PolyEdge3D, edges: readonly PolyEdge3D[]): boolean {
-    const direction = (e: PolyEdge3D): Vector3 => e.end.clone().sub(e.start).normalize();
+  /** Whether `edge` lies along another edge running in its direction (within 0.02 degrees). */
+  static aPointOnLine(
+    edge: PolyEdge3D,
+    edges: readonly PolyEdge3D[],
+    own = measureEdge(edge),
+    measured: readonly MeasuredEdge[] = edges.map(measureEdge),
+  ): boolean {
     const onF = (f: PolyEdge3D, p: Vector3): boolean => vector3PointOnLine(f.end, f.start, p);
     const nearEnd = (f: PolyEdge3D, p: Vector3): boolean => p.distanceTo(f.start) <= 0.01 || p.distanceTo(f.end) <= 0.01;
-    return edges.some((f) => {
+    return edges.some((f, k) => {
       if (f === edge) return false;
-      if (getAngleBetweenDirections(direction(edge), direction(f)) >= 0.02) return false;
+      const other = measured[k];
+      // Cheap tests first: most pairs are far from parallel, or far apart. Each of the three ways to lie
+      // along F needs one end of the edge within 0.01 of F, so inside F's box grown by 0.01.
+      if (Math.abs(own.direction.dot(other.direction)) < NEARLY_PARALLEL_DOT) return false;
+      if (!inBox(other, edge.start) && !inBox(other, edge.end)) return false;
+      if (getAngleBetweenDirections(own.direction, other.direction) >= 0.02) return false;
       const startOn = onF(f, edge.start);
       const endOn = onF(f, edge.end);
       return (startOn && nearEnd(f, edge.end)) || (endOn && nearEnd(f, edge.start)) || (startOn && endOn);

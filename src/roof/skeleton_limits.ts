@@ -13,8 +13,12 @@ export const SKELETON_LIMITS = {
   maxCornerFaceTests: 20_000_000,
   /** Largest plan coordinate or eave height, in inches (about 15 miles). */
   maxCoordinate: 1_000_000,
-  /** Vertices, faces or edges in one stored skeleton. */
-  maxStoredSkeletonItems: 50_000,
+  /**
+   * Vertices, faces or edges in one stored skeleton. The largest outline solves to about 3000 edges, and
+   * laying edge rafters compares every skeleton edge with every other: at this bound that takes about a
+   * second, where 50000 took minutes.
+   */
+  maxStoredSkeletonItems: 10_000,
 } as const;
 
 /** The bounds a solve runs under; tests may tighten them. */
