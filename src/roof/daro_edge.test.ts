@@ -87,6 +87,23 @@ describe('roof edge JSON', () => {
     expect(e.toJson().height_above_plate).toBeNull();
   });
 
+  it('keeps a height above plate stored beside a seat cut, writes both back, and derives its height from the seat cut', () => {
+    const json = JSON.parse(JSON.stringify({ ...edge().toJson(), height_above_plate: 4, seat_cut_length: 3 }));
+    const e = DaroEdge.fromJson(json);
+    expect([e.usesSeatCut, e.seatCutLength]).toEqual([true, 3]);
+    expect(e.heightAbovePlate).toBeCloseTo(5.5 / Math.cos(radians(26.56)) - 3 * Math.tan(radians(26.56)), 9);
+    expect(e.toJson()).toEqual(json);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a whole number', 3, 3],
+    ['a text', '3', null],
+    ['a number too large for a double', JSON.parse('1e400'), null],
+    ['a list', [3], null],
+  ])('reads a stored height above plate of %s', (_name, value, expected) => {
+    expect(DaroEdge.fromJson({ ...edge().toJson(), height_above_plate: value }).storedHeightAbovePlate).toBe(expected);
+  });
+
   it('gives an edge without an id a new one and leaves missing points at the origin', () => {
     const { unique_id: _id, start: _s, ...rest } = edge().toJson();
     const read = DaroEdge.fromJson(rest);
