@@ -7,15 +7,25 @@ export function viewDirection(camera: Camera): Vector3 {
   return new Vector3(0, 0, -1).applyQuaternion(new Quaternion().setFromEuler(camera.rotation)).normalize();
 }
 
+// Below half a single-precision step of 1: in a unit vector such a component cannot be told from 0.
+const singleNoise = 2 ** -25;
+
+/** A component of a unit vector held in single precision. */
+function single(value: number): number {
+  const f = Math.fround(value);
+  return Math.abs(f) < singleNoise ? 0 : f;
+}
+
 /**
  * The side the camera looks at. The direction is held in single precision, so a camera turned to a
- * standard view compares exactly equal to its axis.
+ * standard view compares exactly equal to its axis, also after the orbit controls have recomputed
+ * its pose on a pan or zoom (which leaves components of about 1e-16 where the axis has 0).
  */
 export function getCameraLookingAtWithCamera(camera: Camera): CameraLookingAt {
   const d = viewDirection(camera);
-  const x = Math.fround(d.x);
-  const y = Math.fround(d.y);
-  const z = Math.fround(d.z);
+  const x = single(d.x);
+  const y = single(d.y);
+  const z = single(d.z);
   if (x === 1 && y === 0) return CameraLookingAt.exactlyLeft;
   if (x === -1 && y === 0) return CameraLookingAt.exactlyRight;
   if (x === 0 && z === 1) return CameraLookingAt.exactlyFront;

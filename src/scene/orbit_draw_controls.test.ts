@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box3, OrthographicCamera, Vector2, Vector3 } from 'three';
+import { getCameraLookingAtWithCamera } from './camera_helpers';
+import { CameraLookingAt, rotateCameraToSide, standardViews } from './camera_looking_at';
 import { OrbitDrawControls, type DrawControlsHost, type TapDetails } from './orbit_draw_controls';
 import { PeripheralListeners, type ScenePointerEvent } from './peripherals';
 import { installManualFrames } from './testing_ticker';
@@ -105,6 +107,21 @@ describe('orbit and dolly', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each(standardViews.map((side) => ({ side, name: CameraLookingAt[side] })))(
+    'keeps $name an exact view through 2D pans and wheel zooms',
+    ({ side }) => {
+      const { camera, controls, emit, event } = setUp({ mode: '2d' });
+      const centre = new Vector3(1.37, 0.41, -2.9);
+      rotateCameraToSide(camera, side, centre);
+      controls.target.copy(centre);
+      emit('wheel', event(1, 0, 0, { deltaY: -100 }));
+      emit('pointerdown', event(1, 10, 10));
+      emit('pointermove', event(1, 37, 55));
+      emit('pointerup', event(1, 37, 55));
+      expect(CameraLookingAt[getCameraLookingAtWithCamera(camera)]).toBe(CameraLookingAt[side]);
+    },
+  );
 
   it('ignores the wheel during a drag', () => {
     const { camera, emit, event } = setUp();
