@@ -9,8 +9,12 @@ export const SKELETON_LIMITS = {
   maxActiveLinesPerEdge: 4,
   /** Steps of one solve. */
   maxSteps: 1000,
-  /** Corner-against-face tests of one solve, summed over its steps. */
-  maxCornerFaceTests: 20_000_000,
+  /**
+   * Corner-against-face tests of one solve, summed over its steps. A 512-edge house needs about 0.3
+   * million and a 128-edge round tower about 0.6 million; at about half a microsecond a test, this
+   * bound stops a hostile outline within about a second instead of the ten it took at 20 million.
+   */
+  maxCornerFaceTests: 2_000_000,
   /** Largest plan coordinate or eave height, in inches (about 15 miles). */
   maxCoordinate: 1_000_000,
   /**
