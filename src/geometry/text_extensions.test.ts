@@ -56,7 +56,7 @@ describe('sentence case', () => {
   });
 });
 
-describe('decimal separators of the user\'s locale', () => {
+describe("decimal separators of the user's locale", () => {
   afterEach(() => resetMeasureServices());
   it.each([
     ['de-DE', '12.5 x 3,25', '12,5 x 3,25'],

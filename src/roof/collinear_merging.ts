@@ -52,7 +52,9 @@ export function mergeCollinearEdges(lines: readonly WaveFontLine[]): WaveFontLin
       continue;
     }
     const first = group[0];
-    if (group.every((line) => Math.abs(line.inDirectionLength - first.inDirectionLength) < SAME_GROUP_SPEED)) {
+    if (
+      group.every((line) => Math.abs(line.inDirectionLength - first.inDirectionLength) < SAME_GROUP_SPEED)
+    ) {
       for (const line of group) {
         if (line !== first) shareDirections(first, line);
         output.push(line);
@@ -68,7 +70,8 @@ export function mergeCollinearEdges(lines: readonly WaveFontLine[]): WaveFontLin
     let anchor = sorted.findIndex((line) => line.activeWeightedDirection.isLast);
     if (anchor < 0) anchor = 0;
     sorted.forEach((line, i) => {
-      if (line.activeWeightedDirection.isLast && line.inDirectionLength < sorted[anchor].inDirectionLength) anchor = i;
+      if (line.activeWeightedDirection.isLast && line.inDirectionLength < sorted[anchor].inDirectionLength)
+        anchor = i;
     });
     output.push(...DaroLineMerger.performChainMerging(sorted, anchor));
   }
@@ -83,8 +86,10 @@ export const DaroLineMerger = {
     // The copy carries on the anchor's ground, so it records into the anchor's trail.
     merged.trail = work[anchor].trail;
     visited[anchor] = true;
-    if (anchor < work.length - 1) merged = DaroLineMerger._recursiveMergeInDirection(work, anchor + 1, 1, merged, visited).line;
-    if (anchor > 0) merged = DaroLineMerger._recursiveMergeInDirection(work, anchor - 1, -1, merged, visited).line;
+    if (anchor < work.length - 1)
+      merged = DaroLineMerger._recursiveMergeInDirection(work, anchor + 1, 1, merged, visited).line;
+    if (anchor > 0)
+      merged = DaroLineMerger._recursiveMergeInDirection(work, anchor - 1, -1, merged, visited).line;
     const output = [merged];
     for (let p = 0; p < work.length; p++) {
       if (!visited[p]) output.push(...DaroLineMerger._startNewMergeChain(work, p, visited));
@@ -98,7 +103,13 @@ export const DaroLineMerger = {
   _startNewMergeChain(work: readonly WaveFontLine[], position: number, visited: boolean[]): WaveFontLine[] {
     if (visited[position]) return [];
     const found: number[] = [];
-    DaroLineMerger._findConnectedLines(work, position, visited, work.map(() => false), found);
+    DaroLineMerger._findConnectedLines(
+      work,
+      position,
+      visited,
+      work.map(() => false),
+      found,
+    );
     let anchor = found[0];
     for (const p of found.slice(1)) {
       if (work[p].inDirectionLength < work[anchor].inDirectionLength) anchor = p;
@@ -149,7 +160,8 @@ export const DaroLineMerger = {
       const next = work[p];
       const shared = merged.getSharedPoint(next);
       if (!shared) return new MergeResult(merged);
-      if (Math.abs(next.inDirectionLength - merged.inDirectionLength) < SAME_CHAIN_SPEED) return new MergeResult(merged);
+      if (Math.abs(next.inDirectionLength - merged.inDirectionLength) < SAME_CHAIN_SPEED)
+        return new MergeResult(merged);
       const wasAbsorbed = next.isAbsorbed;
       const q = p + step;
       const beyond = q >= 0 && q < work.length ? work[q] : null;

@@ -19,7 +19,10 @@ export type SideRafterReader = (json: unknown, side: CompletedDaroSide) => SideF
 
 /** The roofs of a level as the sides look them up: each with its final skeleton and its edge ring. */
 export interface RoofOfSides {
-  readonly finalSkeleton: { readonly daroSides: readonly CompletedDaroSide[]; readonly vertices: readonly Vector3[] };
+  readonly finalSkeleton: {
+    readonly daroSides: readonly CompletedDaroSide[];
+    readonly vertices: readonly Vector3[];
+  };
   readonly daroEdges: readonly DaroEdge[];
 }
 
@@ -65,7 +68,10 @@ export class CompletedDaroSide {
   }
 
   /** The lowest border of a face ring as a pair of vertex positions in ring order; the first of equals. */
-  static getHighestOrLowestEdgeIndices(vertices: readonly Vector3[], indices: readonly number[]): [number, number] | null {
+  static getHighestOrLowestEdgeIndices(
+    vertices: readonly Vector3[],
+    indices: readonly number[],
+  ): [number, number] | null {
     let lowest = Infinity;
     let pair: [number, number] | null = null;
     for (let i = 0; i < indices.length; i++) {
@@ -75,7 +81,9 @@ export class CompletedDaroSide {
       const va = vertices[a];
       const vb = vertices[b];
       if (!va || !vb) {
-        console.warn(` error _getHighestOrLowest: RangeError: index ${va ? b : a} is outside the vertex list`);
+        console.warn(
+          ` error _getHighestOrLowest: RangeError: index ${va ? b : a} is outside the vertex list`,
+        );
         continue;
       }
       const y = (va.y + vb.y) / 2;
@@ -116,8 +124,9 @@ export class CompletedDaroSide {
     const a = toVector2Screen(vertices[pair[0]]);
     const mid = a.add(toVector2Screen(vertices[pair[1]])).multiplyScalar(0.5);
     return (
-      roof.daroEdges.find((edge) => isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008)) ??
-      null
+      roof.daroEdges.find((edge) =>
+        isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008),
+      ) ?? null
     );
   }
 

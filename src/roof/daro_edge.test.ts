@@ -88,7 +88,9 @@ describe('roof edge JSON', () => {
   });
 
   it('keeps a height above plate stored beside a seat cut, writes both back, and derives its height from the seat cut', () => {
-    const json = JSON.parse(JSON.stringify({ ...edge().toJson(), height_above_plate: 4, seat_cut_length: 3 }));
+    const json = JSON.parse(
+      JSON.stringify({ ...edge().toJson(), height_above_plate: 4, seat_cut_length: 3 }),
+    );
     const e = DaroEdge.fromJson(json);
     expect([e.usesSeatCut, e.seatCutLength]).toEqual([true, 3]);
     expect(e.heightAbovePlate).toBeCloseTo(5.5 / Math.cos(radians(26.56)) - 3 * Math.tan(radians(26.56)), 9);
@@ -101,7 +103,9 @@ describe('roof edge JSON', () => {
     ['a number too large for a double', JSON.parse('1e400'), null],
     ['a list', [3], null],
   ])('reads a stored height above plate of %s', (_name, value, expected) => {
-    expect(DaroEdge.fromJson({ ...edge().toJson(), height_above_plate: value }).storedHeightAbovePlate).toBe(expected);
+    expect(DaroEdge.fromJson({ ...edge().toJson(), height_above_plate: value }).storedHeightAbovePlate).toBe(
+      expected,
+    );
   });
 
   it('gives an edge without an id a new one and leaves missing points at the origin', () => {

@@ -81,7 +81,11 @@ export class DaroEdge {
 
   get heightAbovePlate(): number {
     if (this.usesSeatCut) {
-      return findHeightAbovePlate(this.storedSeatCutLength ?? 0, this.effectiveAngle, this.commonRafterMaterialSize.width);
+      return findHeightAbovePlate(
+        this.storedSeatCutLength ?? 0,
+        this.effectiveAngle,
+        this.commonRafterMaterialSize.width,
+      );
     }
     return this.storedHeightAbovePlate ?? 0;
   }
@@ -92,7 +96,11 @@ export class DaroEdge {
    */
   get seatCutLength(): number {
     if (this.usesSeatCut) return this.storedSeatCutLength ?? 0;
-    return findSeatCutLength(this.storedHeightAbovePlate ?? 0, this.effectiveAngle, this.commonRafterMaterialSize.width);
+    return findSeatCutLength(
+      this.storedHeightAbovePlate ?? 0,
+      this.effectiveAngle,
+      this.commonRafterMaterialSize.width,
+    );
   }
 
   setHeightAbovePlate(value: number): void {

@@ -34,10 +34,16 @@ describe('roof planes', () => {
   });
 
   it('knows a merged edge by exactly two distinct corners on it', () => {
-    const withMiddle = new DaroPlane3D([0, 1, 2, 3], [v(0, 10, 0), v(50, 10, 0), v(100, 10, 0), v(50, 0, 50)]);
+    const withMiddle = new DaroPlane3D(
+      [0, 1, 2, 3],
+      [v(0, 10, 0), v(50, 10, 0), v(100, 10, 0), v(50, 0, 50)],
+    );
     expect(withMiddle.couldContainMergedEdge(v(0, 10, 0), v(100, 10, 0))).toBe(false);
     expect(withMiddle.couldContainMergedEdge(v(0, 10, 0), v(50, 0, 50))).toBe(true);
-    const nearTwin = new DaroPlane3D([0, 1, 2, 3], [v(0, 10, 0), v(0.05, 10, 0), v(100, 10, 0), v(50, 0, 50)]);
+    const nearTwin = new DaroPlane3D(
+      [0, 1, 2, 3],
+      [v(0, 10, 0), v(0.05, 10, 0), v(100, 10, 0), v(50, 0, 50)],
+    );
     expect(nearTwin.couldContainMergedEdge(v(0, 10, 0), v(100, 10, 0))).toBe(true);
   });
 
@@ -55,6 +61,8 @@ describe('roof planes', () => {
     expect(read.vertexIndices).toEqual([4, 7, 9, 5]);
     expect(read.planeNormal).toEqual(plane.planeNormal);
     expect(read.planeAngle).toBe(plane.planeAngle);
-    expect(() => DaroPlane3D.fromJson({ ...json, vertexIndices: [1, 'a', 2] })).toThrow('Value a is not a number');
+    expect(() => DaroPlane3D.fromJson({ ...json, vertexIndices: [1, 'a', 2] })).toThrow(
+      'Value a is not a number',
+    );
   });
 });

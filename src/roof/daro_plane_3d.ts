@@ -98,11 +98,18 @@ export class DaroPlane3D extends Plane3D {
 
   static fromJson(json: unknown): DaroPlane3D {
     if (!isJsonMap(json)) throw new TypeError('A roof plane must be a map');
-    const vertices = readIndexedMap(json.vertices, 'vertices', (value) => readPoint(value), () => new Vector3());
+    const vertices = readIndexedMap(
+      json.vertices,
+      'vertices',
+      (value) => readPoint(value),
+      () => new Vector3(),
+    );
     const indices = json.vertexIndices;
     if (!Array.isArray(indices)) throw new TypeError('"vertexIndices" must be a list');
     if (indices.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
-      throw new RoofLimitError(`A roof plane may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`);
+      throw new RoofLimitError(
+        `A roof plane may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`,
+      );
     }
     return new DaroPlane3D(SafeLoad.loadSafeIntList(indices), vertices);
   }

@@ -52,9 +52,16 @@ describe('material sizes', () => {
   });
 
   it('read a custom flag that is not a bool as not custom; share one zero size', () => {
-    expect(MaterialSizes.fromJson({ name: 'x', thickness: 1, width: 2, isCustom: 'yes' }).isCustom).toBe(false);
+    expect(MaterialSizes.fromJson({ name: 'x', thickness: 1, width: 2, isCustom: 'yes' }).isCustom).toBe(
+      false,
+    );
     expect(MaterialSizes.zeroSizeMaterialSize).toBe(MaterialSizes.zeroSizeMaterialSize);
-    expect(MaterialSizes.zeroSizeMaterialSize.toJson()).toEqual({ name: 'zero_size', thickness: 0.001, width: 0.001, isCustom: false });
+    expect(MaterialSizes.zeroSizeMaterialSize.toJson()).toEqual({
+      name: 'zero_size',
+      thickness: 0.001,
+      width: 0.001,
+      isCustom: false,
+    });
   });
 });
 

@@ -2,13 +2,22 @@ import { Vector3 } from 'three';
 import { bench, describe } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
-import { edgesFromPoints, generatedRoof, roofFaults, type OutlineKind, type PlanPoint } from './skeleton_test_support';
+import {
+  edgesFromPoints,
+  generatedRoof,
+  roofFaults,
+  type OutlineKind,
+  type PlanPoint,
+} from './skeleton_test_support';
 
 // Solve times by outline size, and the share of generated outlines that solve good and sound.
 
 /** A house with `teeth` wings along one side: 4 + 4 · teeth edges, clockwise. */
 function comb(teeth: number): PlanPoint[] {
-  const points: PlanPoint[] = [[0, 0], [0, 240]];
+  const points: PlanPoint[] = [
+    [0, 0],
+    [0, 240],
+  ];
   for (let t = 0; t < teeth; t++) {
     const x = 120 + t * 360;
     points.push([x, 240], [x, 480 + (t % 3) * 60], [x + 180, 480 + (t % 3) * 60], [x + 180, 240]);
@@ -20,7 +29,10 @@ function comb(teeth: number): PlanPoint[] {
 
 /** A regular polygon of n corners, clockwise. */
 function polygon(n: number): PlanPoint[] {
-  return Array.from({ length: n }, (_, i): PlanPoint => [600 * Math.cos((-2 * Math.PI * i) / n), 600 * Math.sin((-2 * Math.PI * i) / n)]);
+  return Array.from({ length: n }, (_, i): PlanPoint => [
+    600 * Math.cos((-2 * Math.PI * i) / n),
+    600 * Math.sin((-2 * Math.PI * i) / n),
+  ]);
 }
 
 const quiet = <T>(run: () => T): T => {
@@ -81,7 +93,11 @@ describe('merged skeleton edges', () => {
   bench(`skeleton of a ${largestHouse.edgeIndices.length}-edge house outline solve`, () => {
     largestHouse.getMergedEdgeIndices();
   });
-  bench(`stored skeleton of ${SKELETON_LIMITS.maxStoredSkeletonItems} parallel edges`, () => {
-    storedAtBound.getMergedEdgeIndices();
-  }, { iterations: 2, time: 0 });
+  bench(
+    `stored skeleton of ${SKELETON_LIMITS.maxStoredSkeletonItems} parallel edges`,
+    () => {
+      storedAtBound.getMergedEdgeIndices();
+    },
+    { iterations: 2, time: 0 },
+  );
 });

@@ -57,7 +57,9 @@ describe('skeleton extraction', () => {
   });
 
   it('gives no face to a piece of fewer than 3 corners', () => {
-    const extracted = new ExtractSkeletonDaroSides([sideWithTrail([new Vector3(0, 0, 0)], [new Vector3(10, 0, 0)])]);
+    const extracted = new ExtractSkeletonDaroSides([
+      sideWithTrail([new Vector3(0, 0, 0)], [new Vector3(10, 0, 0)]),
+    ]);
     expect(extracted.faces).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('daro side is not valid: 2');
   });
@@ -65,8 +67,17 @@ describe('skeleton extraction', () => {
   it('leaves out of the merged edges an edge lying along a longer collinear one', () => {
     const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle));
     const vertices = [...skeleton.vertices, new Vector3(120, 60, 60)];
-    const ridge = skeleton.edgeIndices.find(([a, b]) => Math.abs(vertices[a].y - 60) < 1e-6 && Math.abs(vertices[b].y - 60) < 1e-6)!;
-    const withPiece = new SkeletonClass([...skeleton.edgeIndices, [ridge[0], 6]], skeleton.faces, false, [], vertices, []);
+    const ridge = skeleton.edgeIndices.find(
+      ([a, b]) => Math.abs(vertices[a].y - 60) < 1e-6 && Math.abs(vertices[b].y - 60) < 1e-6,
+    )!;
+    const withPiece = new SkeletonClass(
+      [...skeleton.edgeIndices, [ridge[0], 6]],
+      skeleton.faces,
+      false,
+      [],
+      vertices,
+      [],
+    );
     const merged = withPiece.getMergedEdgeIndices();
     expect(merged).toHaveLength(9);
     expect(merged).toContainEqual(ridge);
@@ -74,12 +85,69 @@ describe('skeleton extraction', () => {
 
   const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
   it.each<[string, Vector3[], [number, number][], [number, number][]]>([
-    ['a piece ending on the far end of a longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0, 0)], [[0, 1], [2, 1]], [[0, 1]]],
-    ['a piece 0.008 off the longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0.008, 0), v(100, 0.008, 0.001)], [[0, 1], [2, 3]], [[0, 1]]],
-    ['a piece 0.02 off the longer edge', [v(0, 0, 0), v(100, 0, 0), v(40, 0.02, 0), v(100, 0.02, 0)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
-    ['two edges lying on each other, both left out', [v(0, 0, 0), v(100, 50, 0), v(100, 50, 0.005)], [[0, 1], [0, 2]], []],
-    ['a piece in line with an edge but beyond it', [v(0, 0, 0), v(100, 0, 0), v(100.5, 0, 0), v(140, 0, 0)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
-    ['a parallel edge beside another', [v(0, 0, 0), v(100, 0, 0), v(0, 0, 1), v(100, 0, 1)], [[0, 1], [2, 3]], [[0, 1], [2, 3]]],
+    [
+      'a piece ending on the far end of a longer edge',
+      [v(0, 0, 0), v(100, 0, 0), v(40, 0, 0)],
+      [
+        [0, 1],
+        [2, 1],
+      ],
+      [[0, 1]],
+    ],
+    [
+      'a piece 0.008 off the longer edge',
+      [v(0, 0, 0), v(100, 0, 0), v(40, 0.008, 0), v(100, 0.008, 0.001)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [[0, 1]],
+    ],
+    [
+      'a piece 0.02 off the longer edge',
+      [v(0, 0, 0), v(100, 0, 0), v(40, 0.02, 0), v(100, 0.02, 0)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+    [
+      'two edges lying on each other, both left out',
+      [v(0, 0, 0), v(100, 50, 0), v(100, 50, 0.005)],
+      [
+        [0, 1],
+        [0, 2],
+      ],
+      [],
+    ],
+    [
+      'a piece in line with an edge but beyond it',
+      [v(0, 0, 0), v(100, 0, 0), v(100.5, 0, 0), v(140, 0, 0)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+    [
+      'a parallel edge beside another',
+      [v(0, 0, 0), v(100, 0, 0), v(0, 0, 1), v(100, 0, 1)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
   ])('merged edges: %s', (_name, vertices, edges, merged) => {
     expect(new SkeletonClass(edges, [], false, [], vertices, []).getMergedEdgeIndices()).toEqual(merged);
   });
@@ -103,13 +171,21 @@ describe('skeleton record', () => {
   ])('comes back from its JSON unchanged: %s', (_name, options) => {
     const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle, options));
     const json = JSON.parse(JSON.stringify(skeleton.toJson()));
-    expect(Object.keys(json)).toEqual(['vertices', 'face_indices', 'edge_indices', 'vertex_times', 'completed_daro_sides', 'is_bad_skeleton']);
+    expect(Object.keys(json)).toEqual([
+      'vertices',
+      'face_indices',
+      'edge_indices',
+      'vertex_times',
+      'completed_daro_sides',
+      'is_bad_skeleton',
+    ]);
     const read = SkeletonClass.fromJson(json);
     expect(comparable(read)).toEqual(comparable(skeleton));
     expect(read.daroSides[0].completedDaroSideId).not.toBe(skeleton.daroSides[0].completedDaroSideId);
   });
 
-  const stored = () => JSON.parse(JSON.stringify(SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle)).toJson()));
+  const stored = () =>
+    JSON.parse(JSON.stringify(SkeletonClass.fromDaroEdges(edgesFromPoints(rectangle)).toJson()));
 
   it('reads whole-number times as numbers and fails on text with the number message', () => {
     const json = stored();
@@ -122,8 +198,16 @@ describe('skeleton record', () => {
   it.each<[string, (json: Record<string, any>) => void, RegExp]>([
     ['a missing key', (j) => delete j.edge_indices, /"edge_indices" must be a map/],
     ['a flag that is not a bool', (j) => (j.is_bad_skeleton = 'no'), /Value no is not a boolean/],
-    ['a face without its side index', (j) => delete j.face_indices['0'].sideIndex, /^Value null is not a number$/],
-    ['a face naming a vertex that does not exist', (j) => (j.face_indices['0'].faceIndices = [0, 1, 99]), /vertex 99 does not exist/],
+    [
+      'a face without its side index',
+      (j) => delete j.face_indices['0'].sideIndex,
+      /^Value null is not a number$/,
+    ],
+    [
+      'a face naming a vertex that does not exist',
+      (j) => (j.face_indices['0'].faceIndices = [0, 1, 99]),
+      /vertex 99 does not exist/,
+    ],
     ['an edge that is not two positions', (j) => (j.edge_indices['0'] = [1]), /two vertex positions/],
     ['a gap in the face keys', (j) => delete j.face_indices['1'], /no entry "1"|no entry "3"/],
   ])('refuses stored skeletons with %s', (_name, spoil, message) => {
@@ -134,19 +218,48 @@ describe('skeleton record', () => {
 
   it('refuses a stored skeleton larger than the bound before reading it', () => {
     const json = stored();
-    json.vertices = Object.fromEntries(Array.from({ length: SKELETON_LIMITS.maxStoredSkeletonItems + 1 }, (_, i) => [String(i), [0, 0, 0]]));
+    json.vertices = Object.fromEntries(
+      Array.from({ length: SKELETON_LIMITS.maxStoredSkeletonItems + 1 }, (_, i) => [String(i), [0, 0, 0]]),
+    );
     expect(() => SkeletonClass.fromJson(json)).toThrow(RoofLimitError);
   });
 });
 
 describe('bounds on the outline', () => {
   const circle = (n: number): PlanPoint[] =>
-    Array.from({ length: n }, (_, i) => [1000 * Math.cos((-2 * Math.PI * i) / n), 1000 * Math.sin((-2 * Math.PI * i) / n)]);
+    Array.from({ length: n }, (_, i) => [
+      1000 * Math.cos((-2 * Math.PI * i) / n),
+      1000 * Math.sin((-2 * Math.PI * i) / n),
+    ]);
 
   it.each([
-    ['more edges than the bound', () => edgesFromPoints(circle(SKELETON_LIMITS.maxOutlineEdges + 1)), /at most 512 edges/],
-    ['a corner miles off', () => edgesFromPoints([[0, 0], [0, 120], [5e6, 120], [240, 0]]), /outside/],
-    ['a corner that is not a number', () => edgesFromPoints([[0, 0], [0, NaN], [240, 120], [240, 0]]), /outside/],
+    [
+      'more edges than the bound',
+      () => edgesFromPoints(circle(SKELETON_LIMITS.maxOutlineEdges + 1)),
+      /at most 512 edges/,
+    ],
+    [
+      'a corner miles off',
+      () =>
+        edgesFromPoints([
+          [0, 0],
+          [0, 120],
+          [5e6, 120],
+          [240, 0],
+        ]),
+      /outside/,
+    ],
+    [
+      'a corner that is not a number',
+      () =>
+        edgesFromPoints([
+          [0, 0],
+          [0, NaN],
+          [240, 120],
+          [240, 0],
+        ]),
+      /outside/,
+    ],
   ])('refuses %s with a clear error', (_name, make, message) => {
     expect(() => SkeletonClass.fromDaroEdges(make())).toThrow(message);
   });

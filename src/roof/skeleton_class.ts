@@ -76,7 +76,12 @@ function measureEdge(e: PolyEdge3D): MeasuredEdge {
 }
 
 const inBox = (box: MeasuredEdge, p: Vector3): boolean =>
-  p.x >= box.min.x && p.x <= box.max.x && p.y >= box.min.y && p.y <= box.max.y && p.z >= box.min.z && p.z <= box.max.z;
+  p.x >= box.min.x &&
+  p.x <= box.max.x &&
+  p.y >= box.min.y &&
+  p.y <= box.max.y &&
+  p.z >= box.min.z &&
+  p.z <= box.max.z;
 const SHORTEST_EDGE = 0.1;
 
 /** Vertices, faces and edges from the solver's per-edge trails. */
@@ -198,7 +203,10 @@ export class SkeletonClass {
     return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
   }
 
-  static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): { lines: WaveFontLine[]; startHeight: number } {
+  static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): {
+    lines: WaveFontLine[];
+    startHeight: number;
+  } {
     checkOutlineBounds(edges);
     const startHeight = Math.min(...edges.map((e) => e.start.y));
     const lines = edges.map((edge, i) => {
@@ -215,7 +223,10 @@ export class SkeletonClass {
       const directions =
         Math.abs(edge.start.y - startHeight) < 0.001
           ? [new WeightedDirection(direction, startHeight, true)]
-          : [new WeightedDirection(new Vector3(0, 1, 0), startHeight, false), new WeightedDirection(direction, edge.start.y, true)];
+          : [
+              new WeightedDirection(new Vector3(0, 1, 0), startHeight, false),
+              new WeightedDirection(direction, edge.start.y, true),
+            ];
       return new WaveFontLine(start, end, i, directions);
     });
     const n = lines.length;
@@ -233,7 +244,11 @@ export class SkeletonClass {
     return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton);
   }
 
-  private static fromExtracted(extracted: ExtractSkeletonDaroSides, startTime: number, bad: boolean): SkeletonClass {
+  private static fromExtracted(
+    extracted: ExtractSkeletonDaroSides,
+    startTime: number,
+    bad: boolean,
+  ): SkeletonClass {
     const faces = extracted.faces.filter((f) => f.faceIndices.length >= 3);
     const roofFaces = faces.filter((f) => f.isLastInSide).map((f) => new Set(f.faceIndices));
     const edges = extracted.edges.filter(([a, b]) => roofFaces.some((set) => set.has(a) && set.has(b)));
@@ -276,7 +291,8 @@ export class SkeletonClass {
     measured: readonly MeasuredEdge[] = edges.map(measureEdge),
   ): boolean {
     const onF = (f: PolyEdge3D, p: Vector3): boolean => vector3PointOnLine(f.end, f.start, p);
-    const nearEnd = (f: PolyEdge3D, p: Vector3): boolean => p.distanceTo(f.start) <= 0.01 || p.distanceTo(f.end) <= 0.01;
+    const nearEnd = (f: PolyEdge3D, p: Vector3): boolean =>
+      p.distanceTo(f.start) <= 0.01 || p.distanceTo(f.end) <= 0.01;
     return edges.some((f, k) => {
       if (f === edge) return false;
       const other = measured[k];
@@ -319,26 +335,36 @@ export class SkeletonClass {
    */
   static fromJson(json: unknown, readRafter?: SideRafterReader): SkeletonClass {
     if (!isJsonMap(json)) throw new TypeError('A roof skeleton must be a map');
-    const vertices = readIndexedMap(json.vertices, 'vertices', (value) => readPoint(value), () => new Vector3());
+    const vertices = readIndexedMap(
+      json.vertices,
+      'vertices',
+      (value) => readPoint(value),
+      () => new Vector3(),
+    );
     const inRange = (index: number): number => {
       if (index < 0 || index >= vertices.length) {
         throw new RangeError(`Skeleton vertex ${index} does not exist (${vertices.length} vertices)`);
       }
       return index;
     };
-    const required = (key: string) => (position: number): never => {
-      throw new TypeError(`"${key}" has no entry "${position}"`);
-    };
+    const required =
+      (key: string) =>
+      (position: number): never => {
+        throw new TypeError(`"${key}" has no entry "${position}"`);
+      };
     const faces = readIndexedMap(
       json.face_indices,
       'face_indices',
       (value) => {
         if (!isJsonMap(value)) throw new TypeError('A skeleton face must be a map');
         const sideIndex = value.sideIndex;
-        if (typeof sideIndex !== 'number' || !Number.isInteger(sideIndex)) throw new SafeLoadError(sideIndex, 'number');
+        if (typeof sideIndex !== 'number' || !Number.isInteger(sideIndex))
+          throw new SafeLoadError(sideIndex, 'number');
         const indices = value.faceIndices;
         if (Array.isArray(indices) && indices.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
-          throw new RoofLimitError(`A skeleton face may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`);
+          throw new RoofLimitError(
+            `A skeleton face may have at most ${SKELETON_LIMITS.maxStoredSkeletonItems} corners`,
+          );
         }
         return new SkeletonFace(
           SafeLoad.loadSafeIntList(indices).map(inRange),
@@ -361,7 +387,9 @@ export class SkeletonClass {
     const storedTimes = json.vertex_times;
     if (!Array.isArray(storedTimes)) throw new TypeError('"vertex_times" must be a list');
     if (storedTimes.length > SKELETON_LIMITS.maxStoredSkeletonItems) {
-      throw new RoofLimitError(`"vertex_times" holds more than ${SKELETON_LIMITS.maxStoredSkeletonItems} entries`);
+      throw new RoofLimitError(
+        `"vertex_times" holds more than ${SKELETON_LIMITS.maxStoredSkeletonItems} entries`,
+      );
     }
     const times = storedTimes.map((t) => SafeLoad.loadSafeDouble(t));
     const sides = readIndexedMap(
@@ -385,7 +413,15 @@ function checkOutlineBounds(edges: readonly SkeletonEdgeInput[]): void {
   }
   const limit = SKELETON_LIMITS.maxCoordinate;
   for (const [i, edge] of edges.entries()) {
-    const values = [edge.start.x, edge.start.y, edge.start.z, edge.end.x, edge.end.y, edge.end.z, edge.daroAngle];
+    const values = [
+      edge.start.x,
+      edge.start.y,
+      edge.start.z,
+      edge.end.x,
+      edge.end.y,
+      edge.end.z,
+      edge.daroAngle,
+    ];
     if (!values.every((v) => Number.isFinite(v) && Math.abs(v) <= limit)) {
       throw new RoofLimitError(`Roof edge ${i} lies outside ±${limit} in or has no finite angle`);
     }
@@ -400,7 +436,10 @@ const PLANE_TOLERANCE = 0.25;
  * the gap between two tolerances). Two cheap checks catch that before the roof is framed: the faces'
  * plan areas must add up to the outline's, and every corner of a roof face must lie on its edge's plane.
  */
-function roofCoverageFault(edges: readonly SkeletonEdgeInput[], extracted: ExtractSkeletonDaroSides): string | null {
+function roofCoverageFault(
+  edges: readonly SkeletonEdgeInput[],
+  extracted: ExtractSkeletonDaroSides,
+): string | null {
   const shoelace = (points: readonly Vector3[]): number => {
     let sum = 0;
     for (let i = 0; i < points.length; i++) {
@@ -425,7 +464,8 @@ function roofCoverageFault(edges: readonly SkeletonEdgeInput[], extracted: Extra
       const v = vertices[i];
       const distance = Math.abs((v.x - edge.start.x) * dz - (v.z - edge.start.z) * dx) / length;
       const error = edge.slopeUp ? Math.abs(v.y - edge.start.y - distance * slope) : distance;
-      if (error > PLANE_TOLERANCE * Math.max(1, slope)) return `face ${k} leaves the plane of edge ${faceEdgeIndices[k]}`;
+      if (error > PLANE_TOLERANCE * Math.max(1, slope))
+        return `face ${k} leaves the plane of edge ${faceEdgeIndices[k]}`;
     }
   }
   return null;

@@ -2,7 +2,13 @@ import { Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import { SkeletonClass } from './skeleton_class';
-import { edgesFromPoints, generatedRoof, roofFaults, type OutlineKind, type PlanPoint } from './skeleton_test_support';
+import {
+  edgesFromPoints,
+  generatedRoof,
+  roofFaults,
+  type OutlineKind,
+  type PlanPoint,
+} from './skeleton_test_support';
 
 beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -56,7 +56,9 @@ export function readIndexedMap<T>(
   const map = value as Record<string, unknown>;
   const count = Object.keys(map).length;
   if (count > SKELETON_LIMITS.maxStoredSkeletonItems) {
-    throw new RoofLimitError(`"${key}" holds ${count} entries, more than ${SKELETON_LIMITS.maxStoredSkeletonItems}`);
+    throw new RoofLimitError(
+      `"${key}" holds ${count} entries, more than ${SKELETON_LIMITS.maxStoredSkeletonItems}`,
+    );
   }
   const result: T[] = [];
   for (let i = 0; i < count; i++) {

@@ -29,7 +29,9 @@ export class SkeletonTrail {
   }
 
   get isEmpty(): boolean {
-    return this.leftPoints.length === 0 && this.rightPoints.length === 0 && this.children.every((c) => c.isEmpty);
+    return (
+      this.leftPoints.length === 0 && this.rightPoints.length === 0 && this.children.every((c) => c.isEmpty)
+    );
   }
 
   /**

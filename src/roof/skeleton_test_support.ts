@@ -29,7 +29,8 @@ const rafter2x6 = new MaterialSizes('2x6', 1.5, 5.5);
 
 /** Roof edges around plan points given clockwise in (x, z). Each edge's eave height is that of its start. */
 export function edgesFromPoints(points: readonly PlanPoint[], options: OutlineOptions = {}): DaroEdge[] {
-  const angleOf = typeof options.angles === 'function' ? options.angles : () => (options.angles as number) ?? 45;
+  const angleOf =
+    typeof options.angles === 'function' ? options.angles : () => (options.angles as number) ?? 45;
   const gables = options.gables;
   const isGable = typeof gables === 'function' ? gables : (i: number) => gables?.includes(i) ?? false;
   const height = options.eaveHeights ?? (() => 0);
@@ -83,7 +84,12 @@ export function randomOrthogonalOutline(random: SeededRandom, maxEdges = 40): Pl
       const c = random.int(0, cols - 1);
       const r = random.int(0, rows - 1);
       if (filled[c][r]) continue;
-      const touches = [[c - 1, r], [c + 1, r], [c, r - 1], [c, r + 1]].some(([a, b]) => filled[a]?.[b]);
+      const touches = [
+        [c - 1, r],
+        [c + 1, r],
+        [c, r - 1],
+        [c, r + 1],
+      ].some(([a, b]) => filled[a]?.[b]);
       if (!touches) continue;
       filled[c][r] = true;
       if (hasHole(filled)) filled[c][r] = false;
@@ -105,7 +111,12 @@ function hasHole(filled: boolean[][]): boolean {
   while (stack.length > 0) {
     const [c, r] = stack.pop()!;
     empty++;
-    for (const [a, b] of [[c - 1, r], [c + 1, r], [c, r - 1], [c, r + 1]]) {
+    for (const [a, b] of [
+      [c - 1, r],
+      [c + 1, r],
+      [c, r - 1],
+      [c, r + 1],
+    ]) {
       if (a < 0 || b < 0 || a > cols + 1 || b > rows + 1 || seen[a][b] || isFilled(a, b)) continue;
       seen[a][b] = true;
       stack.push([a, b]);
@@ -120,7 +131,16 @@ function traceCells(filled: boolean[][], xs: number[], zs: number[]): PlanPoint[
   const cellPolygons: Polygon[] = [];
   filled.forEach((column, c) =>
     column.forEach((on, r) => {
-      if (on) cellPolygons.push([[[xs[c], zs[r]], [xs[c + 1], zs[r]], [xs[c + 1], zs[r + 1]], [xs[c], zs[r + 1]], [xs[c], zs[r]]]]);
+      if (on)
+        cellPolygons.push([
+          [
+            [xs[c], zs[r]],
+            [xs[c + 1], zs[r]],
+            [xs[c + 1], zs[r + 1]],
+            [xs[c], zs[r + 1]],
+            [xs[c], zs[r]],
+          ],
+        ]);
     }),
   );
   const union = polygonClipping.union(cellPolygons[0], ...cellPolygons.slice(1));
@@ -164,7 +184,8 @@ function dropShortEdges(points: PlanPoint[]): PlanPoint[] {
     const last = kept.at(-1);
     if (!last || Math.hypot(p[0] - last[0], p[1] - last[1]) > 6) kept.push(p);
   }
-  while (kept.length > 3 && Math.hypot(kept[0][0] - kept.at(-1)![0], kept[0][1] - kept.at(-1)![1]) <= 6) kept.pop();
+  while (kept.length > 3 && Math.hypot(kept[0][0] - kept.at(-1)![0], kept[0][1] - kept.at(-1)![1]) <= 6)
+    kept.pop();
   return kept;
 }
 
@@ -173,10 +194,13 @@ export const COMMON_PITCHES = [18.43, 26.57, 33.69, 45, 53.13];
 /** Random pitches and a few gable ends, never two gables side by side. */
 export function randomRoofOptions(random: SeededRandom, n: number, mixed: boolean): OutlineOptions {
   const pitch = COMMON_PITCHES[random.int(0, COMMON_PITCHES.length - 1)];
-  const angles = Array.from({ length: n }, () => (mixed ? COMMON_PITCHES[random.int(0, COMMON_PITCHES.length - 1)] : pitch));
+  const angles = Array.from({ length: n }, () =>
+    mixed ? COMMON_PITCHES[random.int(0, COMMON_PITCHES.length - 1)] : pitch,
+  );
   const gables: number[] = [];
   for (let i = 0; i < n; i++) {
-    if (random.next() < 0.15 && !gables.includes(i - 1) && !(i === n - 1 && gables.includes(0))) gables.push(i);
+    if (random.next() < 0.15 && !gables.includes(i - 1) && !(i === n - 1 && gables.includes(0)))
+      gables.push(i);
   }
   return { angles: (i) => angles[i], gables };
 }
@@ -193,9 +217,18 @@ export interface GeneratedRoof {
 export function generatedRoof(kind: OutlineKind, seed: number): GeneratedRoof {
   const random = createSeededRandom(seed);
   const points =
-    kind === 'orthogonal' ? randomOrthogonalOutline(random) : kind === 'convex' ? randomConvexOutline(random) : randomStarOutline(random);
+    kind === 'orthogonal'
+      ? randomOrthogonalOutline(random)
+      : kind === 'convex'
+        ? randomConvexOutline(random)
+        : randomStarOutline(random);
   const mixed = random.next() < 0.5;
-  return { kind, seed, points, edges: edgesFromPoints(points, randomRoofOptions(random, points.length, mixed)) };
+  return {
+    kind,
+    seed,
+    points,
+    edges: edgesFromPoints(points, randomRoofOptions(random, points.length, mixed)),
+  };
 }
 
 // ---- checks on a solved roof ----
@@ -244,12 +277,17 @@ function coverageFault(points: readonly PlanPoint[], rings: readonly PlanPoint[]
 }
 
 /** Faults found on a solve reported good; empty when the roof is sound. */
-export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdge[], skeleton: SkeletonClass): string[] {
+export function roofFaults(
+  points: readonly PlanPoint[],
+  edges: readonly DaroEdge[],
+  skeleton: SkeletonClass,
+): string[] {
   const faults: string[] = [];
   const outlineArea = Math.abs(signedArea(points));
   const rings = skeleton.faces.map((f) => planRing(skeleton, f.faceIndices));
   const sum = rings.reduce((s, r) => s + Math.abs(signedArea(r)), 0);
-  if (Math.abs(sum - outlineArea) > 1e-4 * outlineArea + 1) faults.push(`face areas ${sum} != outline ${outlineArea}`);
+  if (Math.abs(sum - outlineArea) > 1e-4 * outlineArea + 1)
+    faults.push(`face areas ${sum} != outline ${outlineArea}`);
   const overlap = coverageFault(points, rings);
   if (overlap) faults.push(overlap);
   skeleton.faces.forEach((face, k) => {
@@ -261,7 +299,8 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
     // The roof model's own lookup; where nearly collinear edges merged, the face's eave runs straight
     // from the first edge's start to the second's end, a few thousandths off the corner between them,
     // which that lookup's tight on-segment test misses, so the edge nearest the eave's middle stands in.
-    const edge = CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) ?? nearestEdgeUnder(side, skeleton, edges);
+    const edge =
+      CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) ?? nearestEdgeUnder(side, skeleton, edges);
     if (!edge) {
       faults.push(`face ${k} rises from no roof edge`);
       return;
@@ -274,11 +313,16 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
         const distance = planDistanceToLine(v, e.start, e.end);
         const slope = e.slopeUp ? Math.tan(e.daroAngle * RADIANS_PER_DEGREE) : 0;
         const error = e.slopeUp ? Math.abs(rise - distance * slope) : distance;
-        if (error > 0.25 * Math.max(1, slope)) return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
+        if (error > 0.25 * Math.max(1, slope))
+          return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
       }
       return null;
     };
-    const collinear = edges.filter((e) => planDistanceToLine(e.start, edge.start, edge.end) < 0.5 && planDistanceToLine(e.end, edge.start, edge.end) < 0.5);
+    const collinear = edges.filter(
+      (e) =>
+        planDistanceToLine(e.start, edge.start, edge.end) < 0.5 &&
+        planDistanceToLine(e.end, edge.start, edge.end) < 0.5,
+    );
     const misses = collinear.map(offPlane);
     if (misses.every((m) => m !== null)) faults.push(misses[collinear.indexOf(edge)]!);
   });
@@ -294,12 +338,19 @@ export function roofFaults(points: readonly PlanPoint[], edges: readonly DaroEdg
     if (onOutline(mid) || va.distanceTo(vb) < 0.2) continue;
     // An edge with a skeleton corner part way along it is the sum of the edges between those corners.
     const composite = skeleton.vertices.some(
-      (v, k) => k !== a && k !== b && v.distanceTo(va) > 0.05 && v.distanceTo(vb) > 0.05 && pointOnSegment3(v, va, vb),
+      (v, k) =>
+        k !== a &&
+        k !== b &&
+        v.distanceTo(va) > 0.05 &&
+        v.distanceTo(vb) > 0.05 &&
+        pointOnSegment3(v, va, vb),
     );
     if (composite) continue;
     const bordering = skeleton.faces.filter((f) => {
       const ring = f.faceIndices.map((i) => skeleton.vertices[i]);
-      return [va, mid, vb].every((p) => ring.some((q, i) => pointOnSegment3(p, q, ring[(i + 1) % ring.length])));
+      return [va, mid, vb].every((p) =>
+        ring.some((q, i) => pointOnSegment3(p, q, ring[(i + 1) % ring.length])),
+      );
     }).length;
     if (bordering !== 2) faults.push(`inner edge ${a}-${b} borders ${bordering} faces`);
   }
@@ -317,11 +368,19 @@ function pointOnSegment3(p: Vector3, a: Vector3, b: Vector3): boolean {
   return a.clone().addScaledVector(ab, t).distanceTo(p) < 0.05;
 }
 
-function nearestEdgeUnder(side: CompletedDaroSide, skeleton: SkeletonClass, edges: readonly DaroEdge[]): DaroEdge | null {
+function nearestEdgeUnder(
+  side: CompletedDaroSide,
+  skeleton: SkeletonClass,
+  edges: readonly DaroEdge[],
+): DaroEdge | null {
   const pair = side.getLowestEdgeIndices(skeleton.vertices);
   if (!pair) return null;
   const mid = skeleton.vertices[pair[0]].clone().add(skeleton.vertices[pair[1]]).multiplyScalar(0.5);
-  const near = edges.filter((e) => Math.abs(mid.y - e.start.y) < 0.01 && pointOnSegment3(new Vector3(mid.x, e.start.y, mid.z), e.start, e.end));
+  const near = edges.filter(
+    (e) =>
+      Math.abs(mid.y - e.start.y) < 0.01 &&
+      pointOnSegment3(new Vector3(mid.x, e.start.y, mid.z), e.start, e.end),
+  );
   return near[0] ?? null;
 }
 
@@ -340,7 +399,9 @@ export function isSimpleRing(vertices: readonly Vector3[], ring: readonly number
   const ax = Math.abs(n.x);
   const ay = Math.abs(n.y);
   const az = Math.abs(n.z);
-  const flat = pts.map((p): PlanPoint => (ay >= ax && ay >= az ? [p.x, p.z] : ax >= az ? [p.y, p.z] : [p.x, p.y]));
+  const flat = pts.map((p): PlanPoint =>
+    ay >= ax && ay >= az ? [p.x, p.z] : ax >= az ? [p.y, p.z] : [p.x, p.y],
+  );
   const m = flat.length;
   for (let i = 0; i < m; i++) {
     for (let j = i + 1; j < m; j++) {
@@ -353,17 +414,24 @@ export function isSimpleRing(vertices: readonly Vector3[], ring: readonly number
 
 function segmentsTouch(p1: PlanPoint, p2: PlanPoint, q1: PlanPoint, q2: PlanPoint): boolean {
   const eps = 1e-6;
-  const cross = (o: PlanPoint, a: PlanPoint, b: PlanPoint): number => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const cross = (o: PlanPoint, a: PlanPoint, b: PlanPoint): number =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
   const d1 = cross(q1, q2, p1);
   const d2 = cross(q1, q2, p2);
   const d3 = cross(p1, p2, q1);
   const d4 = cross(p1, p2, q2);
-  const scale = Math.max(1, Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) * Math.hypot(q2[0] - q1[0], q2[1] - q1[1]));
+  const scale = Math.max(
+    1,
+    Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) * Math.hypot(q2[0] - q1[0], q2[1] - q1[1]),
+  );
   const s = (v: number): number => (Math.abs(v) < eps * scale ? 0 : Math.sign(v));
   const [s1, s2, s3, s4] = [s(d1), s(d2), s(d3), s(d4)];
   if (s1 * s2 < 0 && s3 * s4 < 0) return true;
   const within = (a: PlanPoint, b: PlanPoint, p: PlanPoint): boolean =>
-    Math.min(a[0], b[0]) - 1e-6 <= p[0] && p[0] <= Math.max(a[0], b[0]) + 1e-6 && Math.min(a[1], b[1]) - 1e-6 <= p[1] && p[1] <= Math.max(a[1], b[1]) + 1e-6;
+    Math.min(a[0], b[0]) - 1e-6 <= p[0] &&
+    p[0] <= Math.max(a[0], b[0]) + 1e-6 &&
+    Math.min(a[1], b[1]) - 1e-6 <= p[1] &&
+    p[1] <= Math.max(a[1], b[1]) + 1e-6;
   return (
     (s1 === 0 && within(q1, q2, p1)) ||
     (s2 === 0 && within(q1, q2, p2)) ||

@@ -11,7 +11,11 @@ const square = edgesFromPoints([
   [120, 0],
 ]);
 
-function lineWith(direction: Vector3, from = new Vector3(0, 0, 0), to = new Vector3(0, 0, 100)): WaveFontLine {
+function lineWith(
+  direction: Vector3,
+  from = new Vector3(0, 0, 0),
+  to = new Vector3(0, 0, 100),
+): WaveFontLine {
   return new WaveFontLine(from, to, 0, [new WeightedDirection(direction, 0, true)]);
 }
 
@@ -54,7 +58,17 @@ describe('wavefront lines of a roof', () => {
   });
 
   it('makes a gable end rise straight up: speed 0 and a vertical plane', () => {
-    const gable = SkeletonClass.getWaveFontLines(edgesFromPoints([[0, 0], [0, 120], [120, 120], [120, 0]], { gables: [1] })).lines[1];
+    const gable = SkeletonClass.getWaveFontLines(
+      edgesFromPoints(
+        [
+          [0, 0],
+          [0, 120],
+          [120, 120],
+          [120, 0],
+        ],
+        { gables: [1] },
+      ),
+    ).lines[1];
     expect(gable.weightedDirection.toArray()).toEqual([0, 1, 0]);
     expect(gable.inDirectionLength).toBe(0);
     expect(gable.planeNormal.y).toBeCloseTo(0, 9);
@@ -123,7 +137,14 @@ describe('line helpers', () => {
 
   it('meeting line of two planes and a plan ray', () => {
     const o = new Vector3();
-    const d = new Get2DaroPlaneLineDirection(o, new Vector3(1, 0, 0), new Vector3(0, 1, 0), o, new Vector3(0, 0, 1), new Vector3(1, 0, 0));
+    const d = new Get2DaroPlaneLineDirection(
+      o,
+      new Vector3(1, 0, 0),
+      new Vector3(0, 1, 0),
+      o,
+      new Vector3(0, 0, 1),
+      new Vector3(1, 0, 0),
+    );
     expect(d.lineDirection.toArray()).toEqual([-1, 0, 0]);
     const ray = SimpleRay.fromPoints(new Vector2(1, 1), new Vector2(1, 5));
     expect(ray.angleDegrees).toBeCloseTo(90, 9);

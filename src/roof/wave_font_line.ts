@@ -149,7 +149,9 @@ export class WaveFontLine {
   }
 
   updateHipDirectionAtStart(): void {
-    this.hipDirectionAtStart = this.previousLine ? this.findWeightedHipDirection(this.previousLine) : new Vector3();
+    this.hipDirectionAtStart = this.previousLine
+      ? this.findWeightedHipDirection(this.previousLine)
+      : new Vector3();
   }
 
   updateHipDirectionAtEnd(): void {
@@ -203,7 +205,8 @@ export class WaveFontLine {
 
   /** This line's own end vector at a point shared with `other` (moving it moves the line), or none. */
   getSharedPoint(other: WaveFontLine): Vector3 | null {
-    const near = (p: Vector3): boolean => p.distanceTo(other.start) < TOUCH || p.distanceTo(other.end) < TOUCH;
+    const near = (p: Vector3): boolean =>
+      p.distanceTo(other.start) < TOUCH || p.distanceTo(other.end) < TOUCH;
     if (near(this.start)) return this.start;
     if (near(this.end)) return this.end;
     return null;

@@ -1,7 +1,14 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
-import { edgesFromPoints, RECTANGLE_240_BY_120, isSimpleRing, roofFaults, type OutlineOptions, type PlanPoint } from './skeleton_test_support';
+import {
+  edgesFromPoints,
+  RECTANGLE_240_BY_120,
+  isSimpleRing,
+  roofFaults,
+  type OutlineOptions,
+  type PlanPoint,
+} from './skeleton_test_support';
 import { SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
 import { WeightedSkeleton } from './weighted_skeleton';
@@ -25,14 +32,19 @@ function solve(points: PlanPoint[], options: OutlineOptions = {}) {
 /** Skeleton edges whose two ends both lie at the given height above the eaves. */
 function levelEdges(skeleton: SkeletonClass, time: number): number[] {
   return skeleton.edgeIndices
-    .filter(([a, b]) => Math.abs(skeleton.vertexTimes[a] - time) < 0.01 && Math.abs(skeleton.vertexTimes[b] - time) < 0.01)
+    .filter(
+      ([a, b]) =>
+        Math.abs(skeleton.vertexTimes[a] - time) < 0.01 && Math.abs(skeleton.vertexTimes[b] - time) < 0.01,
+    )
     .map(([a, b]) => skeleton.vertices[a].distanceTo(skeleton.vertices[b]));
 }
 
 function splitCount(solver: WeightedSkeleton): number {
-  const count = (t: SkeletonTrail): number => t.children.length + t.children.reduce((s, c) => s + count(c), 0);
+  const count = (t: SkeletonTrail): number =>
+    t.children.length + t.children.reduce((s, c) => s + count(c), 0);
   return [...solver.sides.values()].reduce(
-    (sum, side) => sum + side.segments.reduce((s, seg) => s + seg.trails.reduce((x, t) => x + count(t), 0), 0),
+    (sum, side) =>
+      sum + side.segments.reduce((s, seg) => s + seg.trails.reduce((x, t) => x + count(t), 0), 0),
     0,
   );
 }
@@ -51,7 +63,9 @@ describe('weighted skeleton of a 240 × 120 rectangle', () => {
     expect(skeleton.faces.every((f) => f.isLastInSide)).toBe(true);
     expect(skeleton.edgeIndices).toHaveLength(9);
     expect(levelEdges(skeleton, 60)).toEqual([expect.closeTo(ridge, 6)]);
-    expect([...skeleton.vertexTimes].sort((a, b) => a - b)).toEqual([0, 0, 0, 0, 60, 60].map((t) => expect.closeTo(t, 6)));
+    expect([...skeleton.vertexTimes].sort((a, b) => a - b)).toEqual(
+      [0, 0, 0, 0, 60, 60].map((t) => expect.closeTo(t, 6)),
+    );
     expect(skeleton.daroSides.map((s) => s.isValidDaroSide)).toEqual([true, true, true, true]);
     expect(roofFaults(rectangle, edges, skeleton)).toEqual([]);
   });
@@ -84,22 +98,53 @@ describe('eaves at different heights', () => {
   });
 
   it('takes an eave less than 0.001 above the lowest as level: a single direction', () => {
-    const { lines } = SkeletonClass.getWaveFontLines(edgesFromPoints(rectangle, { eaveHeights: (i) => (i === 1 ? 0.0005 : 0) }));
+    const { lines } = SkeletonClass.getWaveFontLines(
+      edgesFromPoints(rectangle, { eaveHeights: (i) => (i === 1 ? 0.0005 : 0) }),
+    );
     expect(lines.map((l) => l.weightedDirections.length)).toEqual([1, 1, 1, 1]);
   });
 });
 
 describe('reflex corners split the line they reach', () => {
   const outlines: { name: string; points: PlanPoint[]; splits: boolean }[] = [
-    { name: 'L', points: [[0, 0], [0, 480], [120, 480], [120, 120], [480, 120], [480, 0]], splits: false },
+    {
+      name: 'L',
+      points: [
+        [0, 0],
+        [0, 480],
+        [120, 480],
+        [120, 120],
+        [480, 120],
+        [480, 0],
+      ],
+      splits: false,
+    },
     {
       name: 'T with a wide stem on a thin bar',
-      points: [[0, 0], [0, 120], [180, 120], [180, 480], [420, 480], [420, 120], [600, 120], [600, 0]],
+      points: [
+        [0, 0],
+        [0, 120],
+        [180, 120],
+        [180, 480],
+        [420, 480],
+        [420, 120],
+        [600, 120],
+        [600, 0],
+      ],
       splits: true,
     },
     {
       name: 'U with wide arms on a thin base',
-      points: [[0, 0], [0, 480], [240, 480], [240, 120], [360, 120], [360, 480], [600, 480], [600, 0]],
+      points: [
+        [0, 0],
+        [0, 480],
+        [240, 480],
+        [240, 120],
+        [360, 120],
+        [360, 480],
+        [600, 480],
+        [600, 0],
+      ],
       splits: true,
     },
   ];
@@ -173,7 +218,9 @@ describe('solver steps', () => {
     };
     const { solver } = solve(rectangle);
     expect(solver.findLineSplits([cornerAt(99.997)], target)).toEqual([]);
-    expect(solver.findLineSplits([cornerAt(50)], target).map((s) => s.point.x)).toEqual([expect.closeTo(50, 6)]);
+    expect(solver.findLineSplits([cornerAt(50)], target).map((s) => s.point.x)).toEqual([
+      expect.closeTo(50, 6),
+    ]);
   });
 
   it.each([
@@ -239,7 +286,14 @@ describe('a solve that cannot finish is bad', () => {
 
   it('stops a solve that passes its bound of work, with the bound in the error', () => {
     const { lines, startHeight } = SkeletonClass.getWaveFontLines(
-      edgesFromPoints([[0, 0], [0, 120], [120, 120], [120, 240], [240, 240], [240, 0]]),
+      edgesFromPoints([
+        [0, 0],
+        [0, 120],
+        [120, 120],
+        [120, 240],
+        [240, 240],
+        [240, 0],
+      ]),
     );
     const solver = new WeightedSkeleton(lines, startHeight, { ...SKELETON_LIMITS, maxCornerFaceTests: 20 });
     expect(solver.solveEnd).toBe('error');
@@ -252,7 +306,9 @@ describe('a solve that cannot finish is bad', () => {
     const edges = edgesFromPoints(rectangle);
     const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
     let height = startHeight;
-    const spy = vi.spyOn(WeightedSkeleton.prototype, 'iteration').mockImplementation(function (this: WeightedSkeleton) {
+    const spy = vi.spyOn(WeightedSkeleton.prototype, 'iteration').mockImplementation(function (
+      this: WeightedSkeleton,
+    ) {
       height += 0.01;
       this.currentTime = height;
       return true;

@@ -212,7 +212,9 @@ export class WeightedSkeleton {
 
     const afterSplits: WaveFontLine[] = [];
     for (const line of this.activeLines) {
-      const others = this.activeLines.filter((o) => o !== line && o !== line.previousLine && o !== line.nextLine);
+      const others = this.activeLines.filter(
+        (o) => o !== line && o !== line.previousLine && o !== line.nextLine,
+      );
       const splits = this.findLineSplits(others, line);
       if (splits.length === 0) afterSplits.push(line);
       else afterSplits.push(...WeightedSkeleton.splitLine(line, splits));
@@ -224,7 +226,9 @@ export class WeightedSkeleton {
     // next step's events or neighbour links, where its zero length gives it no direction of its own.
     this.activeLines = this.mergeCollinearEdges(this.activeLines).filter((line) => !line.isAbsorbed);
     if (this.activeLines.length > this.maxActiveLines) {
-      throw new RoofLimitError(`The roof solve grew to ${this.activeLines.length} lines, more than ${this.maxActiveLines}`);
+      throw new RoofLimitError(
+        `The roof solve grew to ${this.activeLines.length} lines, more than ${this.maxActiveLines}`,
+      );
     }
     this.resetNeibours();
     return this.activeLines.length > 0;
@@ -263,7 +267,10 @@ export class WeightedSkeleton {
   private collapseClosedLines(): void {
     const closed = new Set(this.activeLines.filter((line) => line.end.distanceTo(line.start) < CLOSED));
     if (closed.size === 0) return;
-    const alive = (start: WaveFontLine | null, step: (l: WaveFontLine) => WaveFontLine | null): WaveFontLine | null => {
+    const alive = (
+      start: WaveFontLine | null,
+      step: (l: WaveFontLine) => WaveFontLine | null,
+    ): WaveFontLine | null => {
       let line = start;
       for (let k = 0; line && closed.has(line) && k <= this.activeLines.length; k++) line = step(line);
       return line && !closed.has(line) ? line : null;
@@ -386,7 +393,8 @@ export class WeightedSkeleton {
         const face = faces[j];
         // Nothing above the present can be inside a face that lies wholly below it.
         if (face.max.y <= this.currentTime || segmentMissesBox(from, path, face.min, face.max)) continue;
-        const point = new LineToPlaneIntersection(face.points, { linePoint1: from, linePoint2: to }).intersectionPoint;
+        const point = new LineToPlaneIntersection(face.points, { linePoint1: from, linePoint2: to })
+          .intersectionPoint;
         if (!point) continue;
         if (!a.previousLine) throw new Error(`line of edge ${a.edgeIndex} has no line before it`);
         events.push(new WaveFontIntersection(point));
@@ -526,7 +534,8 @@ export class WeightedSkeleton {
     for (const line of this.activeLines) {
       const atStart = at(line.start, line);
       const atEnd = at(line.end, line);
-      line.previousLine = atStart.length === 1 ? atStart[0] : WeightedSkeleton.findNeibour(line, atStart, line.start);
+      line.previousLine =
+        atStart.length === 1 ? atStart[0] : WeightedSkeleton.findNeibour(line, atStart, line.start);
       line.updateHipDirectionAtStart();
       line.nextLine = atEnd.length === 1 ? atEnd[0] : WeightedSkeleton.findNeibour(line, atEnd, line.end);
       line.updateHipDirectionAtEnd();
@@ -534,7 +543,11 @@ export class WeightedSkeleton {
   }
 
   /** Of several lines at a point, the one that turns least away from this line. */
-  static findNeibour(line: WaveFontLine, candidates: readonly WaveFontLine[], point: Vector3): WaveFontLine | null {
+  static findNeibour(
+    line: WaveFontLine,
+    candidates: readonly WaveFontLine[],
+    point: Vector3,
+  ): WaveFontLine | null {
     if (candidates.length === 0) {
       console.warn('no neibours');
       return null;

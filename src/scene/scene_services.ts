@@ -19,7 +19,6 @@ export interface SceneServices {
   supportEmail: string;
 }
 
-
 const defaults: SceneServices = {
   debugPrint: platformDebugPrint,
   recordError: (error) => CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),
