@@ -76,11 +76,16 @@ export interface TokenAnswer {
 export class TokenService {
   private static readonly issuer = 'kelm-daro';
 
+  /** Imported once: importing the raw key on every request cost more than checking the signature. */
+  private readonly key: Promise<CryptoKey>;
+
   constructor(
-    private readonly key: Uint8Array,
+    rawKey: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly store: Store,
-  ) {}
+  ) {
+    this.key = crypto.webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  }
 
   async idToken(uid: string, sid: string, anonymous: boolean, email: string | null): Promise<string> {
     return new SignJWT({ sid, anon: anonymous, ...(email ? { email } : {}) })
@@ -90,7 +95,7 @@ export class TokenService {
       .setJti(randomToken(9))
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** Opens a new session for the account and answers its tokens. */
@@ -105,7 +110,7 @@ export class TokenService {
   async verify(token: string): Promise<Principal> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.key, { issuer: TokenService.issuer, algorithms: ['HS256'] }));
+      ({ payload } = await jwtVerify(token, await this.key, { issuer: TokenService.issuer, algorithms: ['HS256'] }));
     } catch {
       throw unauthenticated('The identity token is invalid or has expired.');
     }

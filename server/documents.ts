@@ -1,5 +1,5 @@
 import type { EncodedMap } from '../src/platform/backend/shared/value';
-import { ValueError, isPlainObject, timestampFromMillis, validateEncoded } from '../src/platform/backend/shared/value';
+import { ValueError, isPlainObject, timestampFromMillis, validateWriteData } from '../src/platform/backend/shared/value';
 import { type WireWrite, WriteError, applyWrite, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
@@ -48,6 +48,9 @@ export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown
   return `{${head}${head ? ',' : ''}"docs":[${parts.join(',')}]}`;
 }
 
+/** Checked writes whose data holds no transform sentinel. */
+const plainWrites = new WeakSet<WireWrite>();
+
 function validateWrite(w: unknown, i: number): WireWrite {
   if (!isPlainObject(w)) throw badRequest(`write ${i} must be an object`);
   const path = requireDocumentPath(w.path);
@@ -63,12 +66,15 @@ function validateWrite(w: unknown, i: number): WireWrite {
   if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update" or "delete"`);
   if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
   if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
+  let transforms: boolean;
   try {
-    validateEncoded(w.data, true, `write ${i} (${path})`);
+    transforms = validateWriteData(w.data, `write ${i} (${path})`);
   } catch (e) {
     throw badRequest((e as ValueError).message);
   }
-  return { ...(w as WireWrite), path };
+  const valid = { ...(w as WireWrite), path };
+  if (!transforms) plainWrites.add(valid);
+  return valid;
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */
@@ -178,7 +184,7 @@ export class DocumentService {
       }
       let after: EncodedMap | null;
       try {
-        const written = applyWrite(before, w, now);
+        const written = applyWrite(before, w, now, plainWrites.has(w));
         after = this.rules.ownAfter(who, w.path, before, written);
         if (after !== written) adjusted.add(w.path);
       } catch (e) {

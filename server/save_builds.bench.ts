@@ -57,7 +57,7 @@ async function round(kind: 'save' | 'read'): Promise<{ latencies: number[]; wall
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-'));
-  const server = await spawnServer(dataDir);
+  const server = await spawnServer(dataDir, process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : []);
   child = server.child;
   const per = CLIENTS / WORKERS;
   workers = Array.from(

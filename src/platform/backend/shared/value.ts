@@ -79,11 +79,23 @@ const MAX_DEPTH = 40;
  * well-formed timestamps, transform sentinels only where `allowTransforms` says so, bounded nesting.
  */
 export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'value'): asserts v is Encoded {
+  checkWithTrail(v, allowTransforms, where);
+}
+
+/**
+ * `validateEncoded` with transforms allowed, answering whether the value uses any: a write
+ * without one is stored as sent, so its 200 KB job map need not be walked again.
+ */
+export function validateWriteData(v: unknown, where: string): boolean {
+  return checkWithTrail(v, true, where);
+}
+
+function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): boolean {
   // The path of the offending value is only spelled out when there is one: building it for
   // every field would cost more than the check itself on a 200 KB job map.
   const trail: (string | number)[] = [];
   try {
-    check(v, allowTransforms, trail, 0);
+    return check(v, allowTransforms, trail, 0);
   } catch (e) {
     if (!(e instanceof ValueError)) throw e;
     const at = where + trail.map((t) => (typeof t === 'number' ? `[${t}]` : `.${t}`)).join('');
@@ -91,12 +103,13 @@ export function validateEncoded(v: unknown, allowTransforms: boolean, where = 'v
   }
 }
 
-function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): void {
+/** Throws a ValueError for a malformed value; answers whether it holds a transform sentinel. */
+function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): boolean {
   if (depth > MAX_DEPTH) throw new ValueError('is nested too deeply');
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return false;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ValueError('is not a finite number');
-    return;
+    return false;
   }
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
@@ -105,7 +118,7 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
       check(v[i], false, trail, depth + 1);
       trail.pop();
     }
-    return;
+    return false;
   }
   if (!isPlainObject(v)) throw new ValueError('has an unsupported type');
   const tag = tagOf(v);
@@ -122,7 +135,7 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
     ) {
       throw new ValueError('is a malformed timestamp');
     }
-    return;
+    return false;
   }
   if (tag !== null) {
     if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag)) throw new ValueError(`uses the reserved key "${tag}"`);
@@ -132,14 +145,16 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
       if (!Array.isArray(arg)) throw new ValueError(`needs a list for ${tag}`);
       check(arg, false, trail, depth + 1);
     }
-    return;
+    return true;
   }
+  let transforms = false;
   for (const k in v) {
     if (k === '') throw new ValueError('has an empty key');
     trail.push(k);
-    check(v[k], allowTransforms, trail, depth + 1);
+    if (check(v[k], allowTransforms, trail, depth + 1)) transforms = true;
     trail.pop();
   }
+  return transforms;
 }
 
 // Type order of the document database: null < booleans < numbers < timestamps < texts < lists < maps.

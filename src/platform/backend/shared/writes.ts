@@ -113,12 +113,15 @@ function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined
 /**
  * The document after one write. `before` is null for a missing document; the result is null
  * when the write deletes it. Throws a WriteError for an update of a missing document or a
- * malformed write. Neither `before` nor the write's data is changed.
+ * malformed write. Neither `before` nor the write's data is changed. `noTransforms`: the
+ * caller has checked that the data holds no transform sentinel, so its values are taken as
+ * they are without walking them.
  */
-export function applyWrite(before: EncodedMap | null, w: WireWrite, now: EncodedTimestamp): EncodedMap | null {
+export function applyWrite(before: EncodedMap | null, w: WireWrite, now: EncodedTimestamp, noTransforms = false): EncodedMap | null {
   if (w.op === 'delete') return null;
+  const resolve = (v: Encoded, existing: Encoded | undefined): Encoded => (noTransforms ? v : resolveValue(v, existing, now));
   if (w.op === 'set') {
-    if (!w.merge) return resolveValue(w.data, undefined, now) as EncodedMap;
+    if (!w.merge) return resolve(w.data, undefined) as EncodedMap;
     return mergeInto(before ?? undefined, w.data, now);
   }
   if (!before) throw new WriteError('not-found', `No document to update: ${w.path}`);
@@ -132,7 +135,7 @@ export function applyWrite(before: EncodedMap | null, w: WireWrite, now: Encoded
       throw new WriteError('invalid-argument', (e as ValueError).message);
     }
     const existing = getField(out, segments);
-    out = setPath(out, segments, tagOf(v) === '$delete' ? undefined : resolveValue(v, existing, now));
+    out = setPath(out, segments, tagOf(v) === '$delete' ? undefined : resolve(v, existing));
   }
   return out;
 }
