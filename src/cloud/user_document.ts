@@ -293,10 +293,13 @@ export class UserDocument {
     if (map.info === undefined || map.info === null) map.info = new UserInfo().toFirebaseMap();
     const info = map.info;
     if (!isCloudMap(info)) throw new TypeError('"info" must be a map');
-    if ('email' in map) info.email = map.email;
-    if ('name' in map && !('firstName' in info && info.firstName !== null)) {
+    // A null legacy e-mail holds nothing to copy; copying it would blank the profile's own e-mail.
+    if (map.email !== undefined && map.email !== null) info.email = map.email;
+    // Only a text splits into words; anything else is an unreadable name and leaves the profile alone
+    // (never a first name "null" or "42").
+    if (typeof map.name === 'string' && !('firstName' in info && info.firstName !== null)) {
       try {
-        const words = String(map.name).split(' ').filter((w) => w !== '');
+        const words = map.name.split(' ').filter((w) => w !== '');
         const first = words[0] ?? '';
         const last = words[words.length - 1] ?? '';
         info.firstName = first;
@@ -308,7 +311,7 @@ export class UserDocument {
     const detail = optionalMap(map, 'detail');
     const anon = map.isAnonymous ?? map.anon ?? false;
     if (typeof anon !== 'boolean') throw new TypeError('"isAnonymous" must be true or false');
-    const company = map.company_info === undefined ? {} : map.company_info;
+    const company = map.company_info === undefined || map.company_info === null ? {} : map.company_info;
     if (!isCloudMap(company)) throw new TypeError('"company_info" must be a map');
     return new UserDocument(
       uid,
