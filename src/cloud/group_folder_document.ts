@@ -163,7 +163,17 @@ export class GroupFolderDocument {
         onSnapshot(
           q,
           (s: QuerySnapshot) => {
-            keep(s.docs.map((d) => GroupFolderDocument.fromMap(d.data())));
+            // A folder that cannot be read is left out and the others still show; a throw here would
+            // also escape into the database client, which calls this listener while it takes in writes.
+            const list: GroupFolderDocument[] = [];
+            for (const d of s.docs) {
+              try {
+                list.push(GroupFolderDocument.fromMap(d.data()));
+              } catch (e) {
+                debugPrint(`Visible folders skipped unreadable folder (id: ${d.id}): ${String(e)}`);
+              }
+            }
+            keep(list);
             emit();
           },
           (e: Error) => {

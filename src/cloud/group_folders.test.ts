@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Subscription } from 'rxjs';
 import { eventually, seedDocuments, seedOrganisation, startTestServer, type TestServer } from '../../server/testing/test_server';
-import { type BackendApp, Timestamp, createUserWithEmailAndPassword, deleteDoc, doc, getDoc, setDoc } from '../platform/backend';
+import { type BackendApp, Timestamp, collection, createUserWithEmailAndPassword, deleteDoc, doc, getDoc, getDocs, query, setDoc, where } from '../platform/backend';
 import { GroupFolderDocument } from './group_folder_document';
 import { JobDocument } from './job_document';
 import { JobsFirestore } from './jobs_firestore';
@@ -64,6 +64,14 @@ describe('the visible folders stream', () => {
     await eventually(() => expect(seen).toEqual(['mine', 'both']));
     sub.unsubscribe();
 
+    // A folder an older client stored with a date that is not a timestamp is left out; the rest still show.
+    await seedDocuments(server, { 'group_folders/broken': { all_users_with_access: [annUid], doc_id: 'broken', updated_date: 5 } });
+    let withBroken: string[] = [];
+    const brokenSub = GroupFolderDocument.visibleFoldersStream(ann.firestore, 'org-a', annUid).subscribe({ next: (l) => (withBroken = l.map((f) => f.docId!)), error: () => (withBroken = ['error']) });
+    await eventually(() => expect(withBroken).toEqual(['mine', 'both']));
+    brokenSub.unsubscribe();
+    await deleteDoc(doc(ann.firestore, 'group_folders', 'broken'));
+
     let bobSees: string[] = [];
     const bobSub = GroupFolderDocument.visibleFoldersStream(bob.firestore, 'org-a', bobUid).subscribe((l) => (bobSees = l.map((f) => f.docId!)));
     await eventually(() => expect(bobSees).toEqual(['both']));
@@ -86,6 +94,18 @@ describe('folder writes', () => {
     expect([d.owner_type, d.org_id]).toEqual(['organization', 'org-a']);
     const noId = new GroupFolderDocument({ allUsersWithAccess: [] });
     expect([await users.renameFolder(noId, 'x'), await users.updateFolderVisibility(noId, null, 'user'), await users.deleteFolderFromAllUsers(noId), await users.saveNewGroupFolder(noId)]).toEqual([false, false, false, '']);
+  });
+
+  it('deletes a folder with its memberships and leaves its builds', async () => {
+    const users = new UserFirestore(ann.firestore, ann.storage);
+    const jobs = new JobsFirestore(ann.firestore, ann.auth);
+    const jobId = await jobs.saveNewJob(new JobDocument({ creatorUid: annUid, jobTitle: 'kept', appName: '', jobGroupKey: null, allUsersWithAccess: [annUid], allFoldersJobIsInside: [], createdDate: new Date(), jobMap: {} }));
+    const folder = folderDoc({ docId: 'doomed' });
+    await users.saveNewGroupFolder(folder);
+    await jobs.assignJobsToGroupFolder('doomed', [jobId]);
+    expect(await users.deleteFolderFromAllUsers(folder)).toBe(true);
+    const left = await getDocs(query(collection(ann.firestore, 'folder_job_memberships'), where('folder_id', '==', 'doomed')));
+    expect([left.size, (await getDoc(doc(ann.firestore, 'group_folders', 'doomed'))).exists(), (await jobs.loadJob(jobId))?.jobTitle]).toEqual([0, false, 'kept']);
   });
 
   it('answers false for writes the rules refuse', async () => {
