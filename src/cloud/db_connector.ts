@@ -1,3 +1,4 @@
+import { version as appVersion } from '../../package.json';
 import { type BackendApp, getApp } from '../platform/backend';
 import { JobsFirestore } from './jobs_firestore';
 import { UserFirestore } from './user_firestore';
@@ -12,7 +13,8 @@ export class DBConnector {
   constructor(private readonly app: BackendApp = getApp()) {}
 
   get user(): UserFirestore {
-    this.userStore ??= new UserFirestore(this.app.firestore, this.app.storage);
+    // The app's own version, stamped into the user's engagement record at each opening.
+    this.userStore ??= new UserFirestore(this.app.firestore, this.app.storage, appVersion);
     return this.userStore;
   }
 

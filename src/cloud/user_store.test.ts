@@ -14,6 +14,8 @@ import {
 } from '../platform/backend';
 import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { JobKeys } from '../shell/job_keys';
+import { version as packageVersion } from '../../package.json';
+import { DBConnector } from './db_connector';
 import { FirestoreJobOrganizationContext } from './organization_context';
 import { UserFirestore } from './user_firestore';
 import { AppUserType, UserDocument, UserInfo, UserPreferences } from './user_document';
@@ -118,6 +120,14 @@ describe('the user document store', () => {
     fresh.updateAppSession(UserDocument.fromMap(uid, (await stored())!));
     await new Promise((r) => setTimeout(r, 200));
     expect(((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app.last_opened_app).toBe(minuteAgo);
+  });
+
+  it('stamps the version of the running app when the store comes from the database connector', async () => {
+    const connected = new DBConnector(app).user;
+    connected.updateAppSession(UserDocument.fromMap(uid, (await stored())!));
+    await eventually(async () =>
+      expect(((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app.last_seen_app_version).toBe(packageVersion),
+    );
   });
 
   it('streams the user document, and none once it is deleted', async () => {
