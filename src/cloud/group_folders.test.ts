@@ -119,7 +119,7 @@ describe('folder writes', () => {
 });
 
 describe('the jobs-in-folder stream', () => {
-  it('follows memberships: removals shrink the list, unreadable jobs and empty ids are skipped', async () => {
+  it('follows memberships: removals shrink the list, unreadable or broken jobs and empty ids are skipped', async () => {
     const jobs = new JobsFirestore(ann.firestore, ann.auth);
     const users = new UserFirestore(ann.firestore, ann.storage);
     await users.saveNewGroupFolder(folderDoc({ docId: 'stream', allUsersWithAccess: [annUid, bobUid] }));
@@ -129,7 +129,9 @@ describe('the jobs-in-folder stream', () => {
     const bobsJob = await new JobsFirestore(bob.firestore, bob.auth).saveNewJob(
       new JobDocument({ creatorUid: bobUid, jobTitle: 'bob', appName: '', jobGroupKey: null, allUsersWithAccess: [bobUid], allFoldersJobIsInside: [], createdDate: new Date(), jobMap: {} }),
     );
-    await jobs.assignJobsToGroupFolder('stream', [...ids, bobsJob]);
+    // A build an older client stored with a number for its title cannot be read; it is left out.
+    await seedDocuments(server, { 'saved_jobs/broken-job': { creator_uid: annUid, all_users_with_access: [annUid], job_title: 7, job_map: {} } });
+    await jobs.assignJobsToGroupFolder('stream', [...ids, bobsJob, 'broken-job']);
     // Malformed memberships of older app versions (the rules refuse new ones without a job id).
     await seedDocuments(server, { 'folder_job_memberships/blank': { folder_id: 'stream', job_id: '' }, 'folder_job_memberships/none': { folder_id: 'stream' } });
 
@@ -144,6 +146,7 @@ describe('the jobs-in-folder stream', () => {
     await eventually(() => expect(lists.at(-1)).toEqual(['third']));
     await jobs.removeJobFromGroupFolder(folder, (await jobs.loadJob(ids[2]))!);
     await new JobsFirestore(bob.firestore, bob.auth).removeJobFromGroupFolder(folder, (await new JobsFirestore(bob.firestore, bob.auth).loadJob(bobsJob))!);
+    await deleteDoc(doc(ann.firestore, 'saved_jobs', 'broken-job'));
     await deleteDoc(doc(ann.firestore, 'folder_job_memberships', 'blank'));
     await deleteDoc(doc(ann.firestore, 'folder_job_memberships', 'none'));
     await eventually(() => expect(lists.at(-1)).toEqual([]));
