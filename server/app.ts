@@ -9,6 +9,7 @@ import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
 import { DocumentService } from './documents';
 import { StreamHub } from './stream_hub';
+import { DecodePool } from './decode_pool';
 import { HttpMailer, OutboxMailer } from './mailer';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
@@ -31,6 +32,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const rules = new Rules(settings.adminUid);
   const docs = new DocumentService(store, rules);
   const hub = new StreamHub(docs);
+  const pool = new DecodePool();
   const mailer = settings.mailerUrl ? new HttpMailer(settings.mailerUrl) : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
   const remoteConfig = readRemoteConfig(settings.remoteConfigFile);
 
@@ -57,12 +59,15 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, { store, tokens, mailer, hub, publicUrl });
-  registerDocumentRoutes(app, { docs, tokens, hub });
+  registerDocumentRoutes(app, { docs, tokens, hub, pool });
   registerFileRoutes(app, { store, tokens, dataDir: settings.dataDir, baseUrl });
   registerTelemetryRoutes(app, { store, tokens, remoteConfig });
 
   app.addHook('preClose', async () => hub.closeAll());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await pool.close();
+    await store.close();
+  });
 
   const hasApp = fs.existsSync(path.join(settings.staticDir, 'index.html'));
   if (hasApp) {

@@ -21,6 +21,8 @@ afterAll(() => server.stop());
 
 const json = 'application/json';
 const commitOf = (writes: unknown) => JSON.stringify({ writes });
+/** Filler that makes a commit large enough to be checked on a decode thread rather than inline. */
+const bulk = () => Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`f${i}`, `value ${i}`]));
 
 describe('bad input gets a clear 4xx and changes nothing', () => {
   const cases: [string, string, string, () => string, Record<string, string>, number][] = [
@@ -35,6 +37,12 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     ['an unknown tag', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { x: { $evil: 1 } } }]), {}, 400],
     ['an increment by a text', 'POST', '/api/db/commit', () => commitOf([{ op: 'update', path: `users/${uid}`, data: { n: { $increment: 'one' } } }]), {}, 400],
     ['a field delete in a plain set', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { kept: { $delete: true } } }]), {}, 400],
+    ['malformed JSON in a large body', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: bulk() }]).slice(0, -3), {}, 400],
+    ['a malformed timestamp deep in a large body', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { m: { ...bulk(), t: { $ts: [1, -1] } } } }]), {}, 400],
+    ['a reserved key in a large body', 'POST', '/api/db/commit', () => commitOf([{ op: 'update', path: `users/${uid}`, data: { m: bulk(), x: { $evil: 1 } } }]), {}, 400],
+    ['a prototype key', 'POST', '/api/db/commit', () => `{"writes":[{"op":"set","path":"users/${uid}","merge":true,"data":{"__proto__":{"kept":"changed"}}}]}`, {}, 400],
+    ['a prototype key in a large body', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, merge: true, data: bulk() }]).replace('"f0"', '"\\u005f_proto__"'), {}, 400],
+    ['a constructor prototype key', 'POST', '/api/db/commit', () => `{"writes":[{"op":"set","path":"users/${uid}","data":{"constructor":{"prototype":{"a":1}}}}]}`, {}, 400],
     ['more than 500 writes', 'POST', '/api/db/commit', () => commitOf(Array.from({ length: 501 }, (_, i) => ({ op: 'set', path: `users/${uid}/x/${i}`, data: {} }))), {}, 400],
     ['an oversized commit', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { big: 'x'.repeat(25 * 1024 * 1024) } }]), {}, 413],
     ['a document over the size limit', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { big: 'x'.repeat(5 * 1024 * 1024) } }]), {}, 413],

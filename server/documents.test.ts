@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import {
@@ -89,6 +91,24 @@ describe('writes and reads', () => {
     const at = (d.at as Timestamp).toMillis();
     expect(at).toBeGreaterThanOrEqual(before - 5);
     expect(at).toBeLessThanOrEqual(Date.now() + 5);
+  });
+
+  it('stores large saves exactly as sent, with and without transforms beside the large map', async () => {
+    // Large enough to be decoded on a thread and stored from the text worked out there.
+    const jobMap = Object.fromEntries(Array.from({ length: 800 }, (_, i) => [`field_${i}`, { $key: `k${i}`, value: i / 16, list: [i, `t${i}`, null, true], at: Timestamp.fromMillis(1766300000000 + i) }]));
+    const ref = doc(a.firestore, 'users', uidA, 'jobs', 'large');
+    await setDoc(ref, { job_map: jobMap, title: 'first', saved: serverTimestamp() });
+    await updateDoc(ref, { job_map: { ...jobMap, extra: { nested: { deep: -0.5 } } }, title: 'second' });
+    const data = (await getDoc(ref)).data()!;
+    expect(data.title).toBe('second');
+    expect(data.saved).toBeInstanceOf(Timestamp);
+    expect(data.job_map).toEqual({ ...jobMap, extra: { nested: { deep: -0.5 } } });
+    expect((data.job_map as Record<string, { at: Timestamp }>).field_7.at.toMillis()).toBe(1766300000007);
+    // The stored text says the same as the document the server holds in memory.
+    const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(ref.path) as { data: string };
+    db.close();
+    expect(JSON.parse(row.data)).toEqual((await server.store.documents.getDocument(ref.path))!.data);
   });
 
   it('fails an update of a missing document and creates nothing', async () => {

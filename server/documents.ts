@@ -1,9 +1,12 @@
 import type { EncodedMap } from '../src/platform/backend/shared/value';
-import { ValueError, isPlainObject, timestampFromMillis, validateWriteData } from '../src/platform/backend/shared/value';
-import { type WireWrite, WriteError, applyWrite, splitDocumentPath } from '../src/platform/backend/shared/writes';
+import { timestampFromMillis } from '../src/platform/backend/shared/value';
+import { WriteError, applyWrite } from '../src/platform/backend/shared/writes';
 import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
+import { type CheckedCommit, checkCommit, documentJson, requireDocumentPath } from './commit_input';
+
+export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
 import { type DocumentReader, type Store, type StoreTransaction, type StoredDoc, storedJson } from './store/store';
 
@@ -24,13 +27,6 @@ export interface DocumentChange {
 
 export type ChangeListener = (changes: DocumentChange[]) => void;
 
-export function requireDocumentPath(path: unknown): string {
-  if (typeof path !== 'string' || splitDocumentPath(path) === null) {
-    throw badRequest(`"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`);
-  }
-  return path;
-}
-
 export function wireDoc(doc: StoredDoc): WireDoc {
   return { path: doc.path, exists: true, version: doc.version, data: doc.data, createTime: doc.createTime, updateTime: doc.updateTime };
 }
@@ -46,35 +42,6 @@ export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown
   });
   const head = JSON.stringify(extra).slice(1, -1);
   return `{${head}${head ? ',' : ''}"docs":[${parts.join(',')}]}`;
-}
-
-/** Checked writes whose data holds no transform sentinel. */
-const plainWrites = new WeakSet<WireWrite>();
-
-function validateWrite(w: unknown, i: number): WireWrite {
-  if (!isPlainObject(w)) throw badRequest(`write ${i} must be an object`);
-  const path = requireDocumentPath(w.path);
-  const pre = w.precondition;
-  if (pre !== undefined) {
-    if (!isPlainObject(pre)) throw badRequest(`write ${i}: precondition must be an object`);
-    if (pre.exists !== undefined && typeof pre.exists !== 'boolean') throw badRequest(`write ${i}: precondition.exists must be true or false`);
-    if (pre.version !== undefined && (!Number.isInteger(pre.version) || (pre.version as number) < 0)) {
-      throw badRequest(`write ${i}: precondition.version must be a whole number`);
-    }
-  }
-  if (w.op === 'delete') return w as WireWrite;
-  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update" or "delete"`);
-  if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
-  if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
-  let transforms: boolean;
-  try {
-    transforms = validateWriteData(w.data, `write ${i} (${path})`);
-  } catch (e) {
-    throw badRequest((e as ValueError).message);
-  }
-  const valid = { ...(w as WireWrite), path };
-  if (!transforms) plainWrites.add(valid);
-  return valid;
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */
@@ -133,14 +100,15 @@ export class DocumentService {
 
   /** Applies the writes atomically: all of them, or (on any refusal or failure) none. */
   async commit(who: Principal | null, writes: unknown, known: unknown = {}): Promise<CommitAnswer> {
-    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
-      throw badRequest(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
-    }
-    const valid = writes.map(validateWrite);
-    const knownVersions = isPlainObject(known) ? (known as Record<string, unknown>) : {};
+    return this.commitChecked(who, checkCommit(writes, known));
+  }
+
+  /** `commit` of writes already checked (on a decode thread, see decode_pool.ts). */
+  async commitChecked(who: Principal | null, checked: CheckedCommit): Promise<CommitAnswer> {
+    const knownVersions = checked.known;
     if (!who) throw unauthenticated('Sign in to write.');
     const { changes, version, now } = await this.store.transact(async (tx) => {
-      const changes = await this.applyAll(tx, who, valid);
+      const changes = await this.applyAll(tx, who, checked);
       return { changes, version: tx.version, now: tx.now };
     });
     for (const l of this.listeners) l(changes);
@@ -160,13 +128,13 @@ export class DocumentService {
     return { version, commitTime: now, docs };
   }
 
-  private async applyAll(tx: StoreTransaction, who: Principal, writes: WireWrite[]): Promise<DocumentChange[]> {
+  private async applyAll(tx: StoreTransaction, who: Principal, checked: CheckedCommit): Promise<DocumentChange[]> {
     const now = timestampFromMillis(tx.now);
     const firstBefore = new Map<string, EncodedMap | null>();
     const prevVersions = new Map<string, number>();
     const adjusted = new Set<string>();
     const current = new Map<string, EncodedMap | null>();
-    for (const w of writes) {
+    for (const [i, w] of checked.writes.entries()) {
       let before: EncodedMap | null;
       if (current.has(w.path)) {
         before = current.get(w.path)!;
@@ -184,7 +152,7 @@ export class DocumentService {
       }
       let after: EncodedMap | null;
       try {
-        const written = applyWrite(before, w, now, plainWrites.has(w));
+        const written = applyWrite(before, w, now, checked.plain[i]);
         after = this.rules.ownAfter(who, w.path, before, written);
         if (after !== written) adjusted.add(w.path);
       } catch (e) {
@@ -199,7 +167,7 @@ export class DocumentService {
       }
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
-        const json = JSON.stringify(after);
+        const json = documentJson(after);
         if (json.length > MAX_DOCUMENT_BYTES) throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
         await tx.putDocument(w.path, after, json);
       } else if (before) {

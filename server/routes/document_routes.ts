@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, requireObject, requireString } from '../errors';
+import { ApiError, badRequest, requireObject, requireString } from '../errors';
+import { type CommitCheck, rememberFieldJson } from '../commit_input';
+import type { DecodePool } from '../decode_pool';
 import type { TokenService } from '../auth';
 import type { DocumentService } from '../documents';
 import { requireDocumentPath, serializeWithDocs } from '../documents';
@@ -7,8 +9,10 @@ import type { StreamHub } from '../stream_hub';
 import { validateQuery } from '../../src/platform/backend/shared/query';
 
 /** Document reads, queries, commits and the live-stream channel. */
-export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub }): void {
-  const { docs, tokens, hub } = deps;
+const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
+
+export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub; pool: DecodePool }): void {
+  const { docs, tokens, hub, pool } = deps;
 
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
@@ -22,10 +26,22 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: Docum
     return reply.type('application/json').send(serializeWithDocs(found));
   });
 
-  app.post('/api/db/commit', { bodyLimit: 24 * 1024 * 1024 }, async (request) => {
-    const who = await tokens.principalOf(request);
-    const body = requireObject(request.body);
-    return docs.commit(who, body.writes, body.known);
+  // Commit bodies are parsed and checked by the decode pool, not by the server's JSON parser.
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: COMMIT_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
+      const out = await pool.check(body);
+      if (!out.ok && out.parse) throw new ApiError(out.status, out.code, out.message);
+      return out;
+    });
+    scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
+      const who = await tokens.principalOf(request);
+      const out = request.body as CommitCheck | undefined;
+      if (!out) throw badRequest('body must be a JSON object');
+      if (!out.ok) throw new ApiError(out.status, out.code, out.message);
+      if (out.fieldJson) rememberFieldJson(out.commit, out.fieldJson);
+      return docs.commitChecked(who, out.commit);
+    });
   });
 
   app.get('/api/db/channel', async (request, reply) => {

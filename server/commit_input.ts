@@ -1,0 +1,165 @@
+/**
+ * The checks of a commit's body: the pure, CPU-heavy part of a save (decoding and checking a
+ * 200 KB job map), kept apart from the rules and the store so that it can run on a worker
+ * thread (see decode_pool.ts) as well as inline.
+ */
+import { type EncodedMap, ValueError, isPlainObject, validateWriteData } from '../src/platform/backend/shared/value';
+import { type WireWrite, splitDocumentPath } from '../src/platform/backend/shared/writes';
+import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
+import { ApiError, badRequest, requireObject } from './errors';
+
+export function requireDocumentPath(path: unknown): string {
+  if (typeof path !== 'string' || splitDocumentPath(path) === null) {
+    throw badRequest(`"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`);
+  }
+  return path;
+}
+
+/** A commit whose writes passed every check that needs neither the store nor the caller. */
+export interface CheckedCommit {
+  writes: WireWrite[];
+  /** Per write: its data holds no transform sentinel, so it is stored as sent. */
+  plain: boolean[];
+  known: Record<string, unknown>;
+}
+
+/** A check's outcome as it crosses threads: the checked commit or the error to answer. */
+export type CommitCheck =
+  | { ok: true; commit: CheckedCommit; fieldJson?: FieldJson[] }
+  /** `parse`: the text itself is not a JSON object (answered before the caller is even checked). */
+  | { ok: false; parse: boolean; status: number; code: string; message: string };
+
+/** The JSON text of a large map or list written as a top-level field: [write index, field, text]. */
+export type FieldJson = [number, string, string];
+
+/** Fields whose JSON is at least this long have it worked out beside the check. */
+const FIELD_JSON_MIN = 16 * 1024;
+
+function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean } {
+  if (!isPlainObject(w)) throw badRequest(`write ${i} must be an object`);
+  const path = requireDocumentPath(w.path);
+  const pre = w.precondition;
+  if (pre !== undefined) {
+    if (!isPlainObject(pre)) throw badRequest(`write ${i}: precondition must be an object`);
+    if (pre.exists !== undefined && typeof pre.exists !== 'boolean') throw badRequest(`write ${i}: precondition.exists must be true or false`);
+    if (pre.version !== undefined && (!Number.isInteger(pre.version) || (pre.version as number) < 0)) {
+      throw badRequest(`write ${i}: precondition.version must be a whole number`);
+    }
+  }
+  if (w.op === 'delete') return { write: w as WireWrite, plain: true };
+  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update" or "delete"`);
+  if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
+  if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
+  let transforms: boolean;
+  try {
+    transforms = validateWriteData(w.data, `write ${i} (${path})`);
+  } catch (e) {
+    throw badRequest((e as ValueError).message);
+  }
+  return { write: { ...(w as WireWrite), path }, plain: !transforms };
+}
+
+/** Checks the writes and known versions of a commit; throws an ApiError for bad input. */
+export function checkCommit(writes: unknown, known: unknown): CheckedCommit {
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+    throw badRequest(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+  }
+  const checked = writes.map(checkWrite);
+  return { writes: checked.map((c) => c.write), plain: checked.map((c) => c.plain), known: isPlainObject(known) ? known : {} };
+}
+
+// A key of "__proto__" (or "constructor" holding "prototype") would change an object's
+// prototype when a later merge copies it; such bodies are refused, as the server's own JSON
+// parser does for every other route. The costly walk only runs when the text names one.
+const PROTO_KEY = /"(?:_|\\u005[Ff])(?:_|\\u005[Ff])(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[Ff])(?:t|\\u0074)(?:o|\\u006[Ff])(?:_|\\u005[Ff])(?:_|\\u005[Ff])"\s*:/;
+const CONSTRUCTOR_KEY = /"(?:c|\\u0063)(?:o|\\u006[Ff])(?:n|\\u006[Ee])(?:s|\\u0073)(?:t|\\u0074)(?:r|\\u0072)(?:u|\\u0075)(?:c|\\u0063)(?:t|\\u0074)(?:o|\\u006[Ff])(?:r|\\u0072)"\s*:/;
+
+function refusePoisoning(v: unknown): void {
+  if (typeof v !== 'object' || v === null) return;
+  if (Object.prototype.hasOwnProperty.call(v, '__proto__')) throw badRequest('Object contains forbidden prototype property');
+  const c = (v as Record<string, unknown>).constructor;
+  if (Object.prototype.hasOwnProperty.call(v, 'constructor') && typeof c === 'object' && c !== null && Object.prototype.hasOwnProperty.call(c, 'prototype')) {
+    throw badRequest('Object contains forbidden prototype property');
+  }
+  for (const k in v) refusePoisoning((v as Record<string, unknown>)[k]);
+}
+
+/** Parses a commit request's JSON text; throws an ApiError for text that is not a JSON object. */
+export function parseCommitBody(text: string): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (e) {
+    throw badRequest(`Body is not valid JSON: ${(e as Error).message}`);
+  }
+  if (PROTO_KEY.test(text) || CONSTRUCTOR_KEY.test(text)) refusePoisoning(body);
+  return requireObject(body);
+}
+
+/**
+ * The whole check of a commit request's text, as an outcome that can cross threads. With
+ * `withFieldJson`, the JSON text of each large map or list a transform-free write sets as a
+ * top-level field comes along, so that the stored document's text can be put together from it
+ * (see documentJson) instead of serialising the job map again on the main thread.
+ */
+export function checkCommitText(text: string, withFieldJson = false): CommitCheck {
+  let body: Record<string, unknown>;
+  try {
+    body = parseCommitBody(text);
+  } catch (e) {
+    if (e instanceof ApiError) return { ok: false, parse: true, status: e.status, code: e.code, message: e.message };
+    throw e;
+  }
+  let commit: CheckedCommit;
+  try {
+    commit = checkCommit(body.writes, body.known);
+  } catch (e) {
+    if (e instanceof ApiError) return { ok: false, parse: false, status: e.status, code: e.code, message: e.message };
+    throw e;
+  }
+  if (!withFieldJson) return { ok: true, commit };
+  const fieldJson: FieldJson[] = [];
+  commit.writes.forEach((w, i) => {
+    if (w.op === 'delete' || !commit.plain[i]) return;
+    for (const k in w.data) {
+      const v = w.data[k];
+      if (typeof v !== 'object' || v === null) continue;
+      const json = JSON.stringify(v);
+      if (json.length >= FIELD_JSON_MIN) fieldJson.push([i, k, json]);
+    }
+  });
+  return { ok: true, commit, fieldJson };
+}
+
+/**
+ * Values whose JSON text is already known (keyed by the value object; values are never changed
+ * in place). Filled from a worker's FieldJson when its commit arrives on the main thread.
+ */
+const knownJson = new WeakMap<object, string>();
+
+export function rememberFieldJson(commit: CheckedCommit, fieldJson: FieldJson[]): void {
+  for (const [i, k, json] of fieldJson) {
+    const w = commit.writes[i];
+    const v = w && w.op !== 'delete' ? w.data[k] : undefined;
+    if (typeof v === 'object' && v !== null) knownJson.set(v, json);
+  }
+}
+
+/** JSON.stringify(doc), with the known text of its top-level values put in as it is. */
+export function documentJson(doc: EncodedMap): string {
+  let anyKnown = false;
+  for (const k in doc) {
+    const v = doc[k];
+    if (typeof v === 'object' && v !== null && knownJson.has(v)) {
+      anyKnown = true;
+      break;
+    }
+  }
+  if (!anyKnown) return JSON.stringify(doc);
+  const parts: string[] = [];
+  for (const k in doc) {
+    const v = doc[k];
+    parts.push(`${JSON.stringify(k)}:${(typeof v === 'object' && v !== null && knownJson.get(v)) || JSON.stringify(v)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
