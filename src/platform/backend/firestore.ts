@@ -14,7 +14,7 @@ import {
   inScope,
   runQuery,
 } from './shared/query';
-import { type Encoded, type EncodedMap, getField, parseFieldPath, timestampFromMillis } from './shared/value';
+import { type Encoded, type EncodedMap, type EncodedTimestamp, getField, parseFieldPath, timestampFromMillis } from './shared/value';
 import { type WireWrite, applyWrite, splitCollectionPath, splitDocumentPath } from './shared/writes';
 
 export { Timestamp, FieldValue, serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './firestore_values';
@@ -322,7 +322,7 @@ export class Firestore {
       } else {
         try {
           let data = this.cache.get(d.path)?.data ?? null;
-          for (const w of writes) if (w.path === d.path) data = applyWrite(data, w, now);
+          for (const w of writes) if (w.path === d.path) data = applyOwnWrite(data, w, now);
           this.absorb({ ...d, data: data ?? undefined, exists: data !== null });
         } catch {
           this.cache.delete(d.path);
@@ -341,7 +341,7 @@ export class Firestore {
         if (w.path !== path) continue;
         pending = true;
         try {
-          data = applyWrite(data, w, now);
+          data = applyOwnWrite(data, w, now);
         } catch {
           // The server will refuse it too; until then the cached state stands.
         }
@@ -657,8 +657,22 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+/**
+ * Writes made here whose data holds no field transform: applying one to a cached document
+ * (for the own pending view and on confirmation) takes its values as they are, without walking
+ * a 200 KB job map for transforms. Writes are never changed once made.
+ */
+const plainWrites = new WeakSet<WireWrite>();
+
+function applyOwnWrite(data: EncodedMap | null, w: WireWrite, now: EncodedTimestamp): EncodedMap | null {
+  return applyWrite(data, w, now, plainWrites.has(w));
+}
+
 function setWrite(ref: DocumentReference, data: unknown, options?: SetOptions): WireWrite {
-  return { op: 'set', path: ref.path, data: encodeMap(data), ...(options?.merge ? { merge: true } : {}) };
+  const found = { transforms: false };
+  const w: WireWrite = { op: 'set', path: ref.path, data: encodeMap(data, found), ...(options?.merge ? { merge: true } : {}) };
+  if (!found.transforms) plainWrites.add(w);
+  return w;
 }
 
 function updateWrite(ref: DocumentReference, dataOrField: unknown, rest: unknown[]): WireWrite {
@@ -670,12 +684,15 @@ function updateWrite(ref: DocumentReference, dataOrField: unknown, rest: unknown
     fields = dataOrField as Record<string, unknown>;
   }
   const data: EncodedMap = {};
+  const found = { transforms: false };
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined) continue;
     parseFieldPath(k);
-    data[k] = encodeValue(v);
+    data[k] = encodeValue(v, true, 0, found);
   }
-  return { op: 'update', path: ref.path, data };
+  const w: WireWrite = { op: 'update', path: ref.path, data };
+  if (!found.transforms) plainWrites.add(w);
+  return w;
 }
 
 export async function setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {

@@ -86,7 +86,8 @@ export function deleteField(): FieldValue {
 }
 
 /** From an app value to the encoded form; undefined map entries are left out. */
-export function encodeValue(v: unknown, allowTransforms = true, depth = 0): Encoded {
+/** `found.transforms` is set when the value holds a field transform (a sentinel the server works out). */
+export function encodeValue(v: unknown, allowTransforms = true, depth = 0, found?: { transforms: boolean }): Encoded {
   if (depth > 40) throw new FirestoreError('invalid-argument', 'The value is nested too deeply');
   if (v === null || v === undefined) return null;
   if (typeof v === 'boolean' || typeof v === 'string') return v;
@@ -95,23 +96,24 @@ export function encodeValue(v: unknown, allowTransforms = true, depth = 0): Enco
     return v;
   }
   if (v instanceof Timestamp) return { [TIMESTAMP_TAG]: [v.seconds, v.nanoseconds] } as unknown as Encoded;
-  if (v instanceof Date) return encodeValue(Timestamp.fromDate(v));
+  if (v instanceof Date) return encodeValue(Timestamp.fromDate(v), allowTransforms, depth, found);
   if (v instanceof FieldValue) {
     if (!allowTransforms) throw new FirestoreError('invalid-argument', 'A field transform cannot be used inside a list');
+    if (found) found.transforms = true;
     return v.encoded;
   }
   if (Array.isArray(v)) return v.map((e) => encodeValue(e, false, depth + 1));
   if (isPlainObject(v)) {
     const out: EncodedMap = {};
-    for (const [k, e] of Object.entries(v)) if (e !== undefined) out[escapeKey(k)] = encodeValue(e, allowTransforms, depth + 1);
+    for (const [k, e] of Object.entries(v)) if (e !== undefined) out[escapeKey(k)] = encodeValue(e, allowTransforms, depth + 1, found);
     return out;
   }
   throw new FirestoreError('invalid-argument', `A value of type ${Object.prototype.toString.call(v)} cannot be stored`);
 }
 
-export function encodeMap(v: unknown): EncodedMap {
+export function encodeMap(v: unknown, found?: { transforms: boolean }): EncodedMap {
   if (!isPlainObject(v)) throw new FirestoreError('invalid-argument', 'Document data must be a map');
-  return encodeValue(v) as EncodedMap;
+  return encodeValue(v, true, 0, found) as EncodedMap;
 }
 
 export type DocumentData = Record<string, unknown>;
