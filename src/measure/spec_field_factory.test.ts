@@ -41,7 +41,7 @@ const toggleSpec = new BoolSpec<object, never>({
 });
 
 describe('spec field factory', () => {
-  it('titles fields from the spec or the given key and takes help from the spec', () => {
+  it('titles fields from the property spec or the given key and takes help from it', () => {
     configureMeasureServices({ translate: (key) => texts[key] ?? key });
     const plain = specMeasurementField(() => {}, lengthSpec(), 24);
     expect([plain.title, plain.helpData, plain.legacyLoadKey]).toEqual(['Beam Length', null, null]);
@@ -60,7 +60,7 @@ describe('spec field factory', () => {
     expect(specToggleField(() => {}, toggleSpec, true).title).toBe('Show 3D Model');
   });
 
-  it('refuses a length outside the spec range and passes accepted inches and the unit on', () => {
+  it('refuses a length outside the property's range and passes accepted inches and the unit on', () => {
     const onChange = vi.fn();
     const onUnitTypeChanged = vi.fn();
     const field = specMeasurementField(onChange, lengthSpec(), 24, {
