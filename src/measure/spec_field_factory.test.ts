@@ -60,7 +60,7 @@ describe('spec field factory', () => {
     expect(specToggleField(() => {}, toggleSpec, true).title).toBe('Show 3D Model');
   });
 
-  it('refuses a length outside the property's range and passes accepted inches and the unit on', () => {
+  it('refuses a length outside the range of its property spec and passes accepted inches and the unit on', () => {
     const onChange = vi.fn();
     const onUnitTypeChanged = vi.fn();
     const field = specMeasurementField(onChange, lengthSpec(), 24, {
