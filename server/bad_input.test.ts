@@ -43,6 +43,8 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     ['a prototype key', 'POST', '/api/db/commit', () => `{"writes":[{"op":"set","path":"users/${uid}","merge":true,"data":{"__proto__":{"kept":"changed"}}}]}`, {}, 400],
     ['a prototype key in a large body', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, merge: true, data: bulk() }]).replace('"f0"', '"\\u005f_proto__"'), {}, 400],
     ['a constructor prototype key', 'POST', '/api/db/commit', () => `{"writes":[{"op":"set","path":"users/${uid}","data":{"constructor":{"prototype":{"a":1}}}}]}`, {}, 400],
+    ['a verify without a version', 'POST', '/api/db/commit', () => commitOf([{ op: 'verify', path: `users/${uid}` }]), {}, 400],
+    ['more than 500 verifies', 'POST', '/api/db/commit', () => commitOf(Array.from({ length: 501 }, (_, i) => ({ op: 'verify', path: `users/${uid}/x/${i}`, precondition: { version: 0 } }))), {}, 400],
     ['more than 500 writes', 'POST', '/api/db/commit', () => commitOf(Array.from({ length: 501 }, (_, i) => ({ op: 'set', path: `users/${uid}/x/${i}`, data: {} }))), {}, 400],
     ['an oversized commit', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { big: 'x'.repeat(25 * 1024 * 1024) } }]), {}, 413],
     ['a document over the size limit', 'POST', '/api/db/commit', () => commitOf([{ op: 'set', path: `users/${uid}`, data: { big: 'x'.repeat(5 * 1024 * 1024) } }]), {}, 413],

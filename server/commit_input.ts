@@ -4,7 +4,7 @@
  * thread (see decode_pool.ts) as well as inline.
  */
 import { type EncodedMap, ValueError, isPlainObject, validateWriteData } from '../src/platform/backend/shared/value';
-import { type WireWrite, splitDocumentPath } from '../src/platform/backend/shared/writes';
+import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, requireObject } from './errors';
 
@@ -47,7 +47,11 @@ function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean }
     }
   }
   if (w.op === 'delete') return { write: w as WireWrite, plain: true };
-  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update" or "delete"`);
+  if (w.op === 'verify') {
+    if (!isPlainObject(pre) || pre.version === undefined) throw badRequest(`write ${i}: a verify needs precondition.version`);
+    return { write: { op: 'verify', path, precondition: { version: pre.version as number } }, plain: true };
+  }
+  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update", "delete" or "verify"`);
   if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
   if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
   let transforms: boolean;
@@ -61,10 +65,15 @@ function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean }
 
 /** Checks the writes and known versions of a commit; throws an ApiError for bad input. */
 export function checkCommit(writes: unknown, known: unknown): CheckedCommit {
-  if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+  // A commit holds up to MAX_BATCH_WRITES writes and as many verifies of documents it read.
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > 2 * MAX_BATCH_WRITES) {
     throw badRequest(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
   }
   const checked = writes.map(checkWrite);
+  const changing = countWrites(checked.map((c) => c.write));
+  if (changing > MAX_BATCH_WRITES || checked.length - changing > MAX_BATCH_WRITES) {
+    throw badRequest(`"writes" must hold at most ${MAX_BATCH_WRITES} writes and ${MAX_BATCH_WRITES} verifies`);
+  }
   return { writes: checked.map((c) => c.write), plain: checked.map((c) => c.plain), known: isPlainObject(known) ? known : {} };
 }
 
@@ -120,7 +129,7 @@ export function checkCommitText(text: string, withFieldJson = false): CommitChec
   if (!withFieldJson) return { ok: true, commit };
   const fieldJson: FieldJson[] = [];
   commit.writes.forEach((w, i) => {
-    if (w.op === 'delete' || !commit.plain[i]) return;
+    if (w.op === 'delete' || w.op === 'verify' || !commit.plain[i]) return;
     for (const k in w.data) {
       const v = w.data[k];
       if (typeof v !== 'object' || v === null) continue;
@@ -140,7 +149,7 @@ const knownJson = new WeakMap<object, string>();
 export function rememberFieldJson(commit: CheckedCommit, fieldJson: FieldJson[]): void {
   for (const [i, k, json] of fieldJson) {
     const w = commit.writes[i];
-    const v = w && w.op !== 'delete' ? w.data[k] : undefined;
+    const v = w && (w.op === 'set' || w.op === 'update') ? w.data[k] : undefined;
     if (typeof v === 'object' && v !== null) knownJson.set(v, json);
   }
 }

@@ -154,6 +154,64 @@ describe('writes and reads', () => {
     expect(confirmed).toBeGreaterThan(0);
     expect((await getDoc(counter)).data()!.n).toBe(confirmed);
   });
+
+  describe('a transaction that writes one document from another it only read', () => {
+    // B's transaction reads a build shared with it and writes its own total from it, while A
+    // changes the build between that read and the commit.
+    it.each([
+      ['changed', { price: 10 }, (r: ReturnType<typeof doc>) => updateDoc(r, { price: 25 }), 25],
+      ['created after being read as missing', null, (r: ReturnType<typeof doc>) => setDoc(r, { price: 7, all_users_with_access: [uidB] }), 7],
+      ['deleted', { price: 10 }, (r: ReturnType<typeof doc>) => deleteDoc(r), null],
+    ])('is run again when the read document is %s in between, and writes from its new state', async (name, initial, change, expected) => {
+      const id = `tx-read-${name.split(' ')[0]}`;
+      const shared = doc(a.firestore, 'saved_jobs', id);
+      if (initial) await setDoc(shared, { ...initial, all_users_with_access: [uidB] });
+      const total = userDoc(b, uidB, 'totals', id);
+      let attempts = 0;
+      await runTransaction(b.firestore, async (tx) => {
+        attempts++;
+        const s = await tx.get(doc(b.firestore, 'saved_jobs', id));
+        if (attempts === 1) await change(shared);
+        tx.set(total, { seen: s.exists() ? s.data()!.price : null });
+      });
+      expect(attempts).toBe(2);
+      expect((await getDoc(total)).data()).toEqual({ seen: expected });
+    });
+
+    it('commits at once when nothing it read changed', async () => {
+      const shared = doc(a.firestore, 'saved_jobs', 'tx-read-steady');
+      await setDoc(shared, { price: 3, all_users_with_access: [uidB] });
+      let attempts = 0;
+      await runTransaction(b.firestore, async (tx) => {
+        attempts++;
+        const s = await tx.get(doc(b.firestore, 'saved_jobs', 'tx-read-steady'));
+        tx.set(userDoc(b, uidB, 'totals', 'steady'), { seen: s.data()!.price });
+      });
+      expect(attempts).toBe(1);
+      expect((await getDoc(userDoc(b, uidB, 'totals', 'steady'))).data()).toEqual({ seen: 3 });
+    });
+
+    // A verify of a document its writer may not read is refused whether or not its version is
+    // right, so a commit cannot be used to learn whether another user's document changed.
+    it.each([
+      ['at its current version', 'current'],
+      ['at a stale version', 'stale'],
+    ])('refuses a verify of a document the writer may not read (%s) and writes nothing', async (_name, which) => {
+      const secret = userDoc(a, uidA, 'private', 'secret');
+      await setDoc(secret, { note: 'mine' });
+      const version = which === 'current' ? (await a.firestore.fetchDocs([secret.path]))[0].version : 1;
+      const target = userDoc(b, uidB, 'totals', `probe-${which}`);
+      const attempt = b.firestore.commit(
+        [
+          { op: 'verify', path: secret.path, precondition: { version } },
+          { op: 'set', path: target.path, data: { probed: true } },
+        ],
+        false,
+      );
+      expect(await code(attempt)).toBe('permission-denied');
+      expect((await getDoc(target)).exists()).toBe(false);
+    });
+  });
 });
 
 describe('queries', () => {

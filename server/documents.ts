@@ -135,6 +135,10 @@ export class DocumentService {
     const adjusted = new Set<string>();
     const current = new Map<string, EncodedMap | null>();
     for (const [i, w] of checked.writes.entries()) {
+      if (w.op === 'verify') {
+        await this.verify(tx, who, w.path, w.precondition.version, prevVersions);
+        continue;
+      }
       let before: EncodedMap | null;
       if (current.has(w.path)) {
         before = current.get(w.path)!;
@@ -181,6 +185,20 @@ export class DocumentService {
     }
     changes.push(...(await this.cascade(tx, changes)));
     return changes;
+  }
+
+  /**
+   * Checks that a document the writer read (and does not write here) is still at the version
+   * read. The read rules come first, so that a verify tells nothing of a document its writer
+   * may not read; a path written earlier in the commit is checked at its version before it.
+   */
+  private async verify(tx: StoreTransaction, who: Principal, path: string, version: number, prevVersions: Map<string, number>): Promise<void> {
+    const stored = await tx.getDocument(path);
+    const mayRead = stored ? await this.rules.canRead(tx, who, path, stored.data) : this.rules.canReadMissing(who, path);
+    if (!mayRead) throw forbidden(`Missing or insufficient permissions (verify ${path})`);
+    if ((prevVersions.get(path) ?? stored?.version ?? 0) !== version) {
+      throw new ApiError(409, 'aborted', `${path} changed since it was read`);
+    }
   }
 
   /** A deleted build or folder takes its folder memberships with it. */

@@ -15,7 +15,7 @@ import {
   runQuery,
 } from './shared/query';
 import { type Encoded, type EncodedMap, type EncodedTimestamp, getField, parseFieldPath, timestampFromMillis } from './shared/value';
-import { type WireWrite, applyWrite, splitCollectionPath, splitDocumentPath } from './shared/writes';
+import { type WireWrite, applyWrite, countWrites, splitCollectionPath, splitDocumentPath } from './shared/writes';
 
 export { Timestamp, FieldValue, serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './firestore_values';
 export type { DocumentData } from './firestore_values';
@@ -457,7 +457,7 @@ export class Firestore {
   /** Sends writes as one atomic commit; listeners see them at once, pending until confirmed. */
   async commit(writes: WireWrite[], compensate = true): Promise<CommitAnswer> {
     if (writes.length === 0) return { version: 0, commitTime: Date.now(), docs: [] };
-    if (writes.length > MAX_BATCH_WRITES) throw new FirestoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    if (countWrites(writes) > MAX_BATCH_WRITES) throw new FirestoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     const batch: PendingBatch = { id: this.nextBatch++, writes };
     const paths = writes.map((w) => w.path);
     if (compensate) {
@@ -668,9 +668,9 @@ function applyOwnWrite(data: EncodedMap | null, w: WireWrite, now: EncodedTimest
   return applyWrite(data, w, now, plainWrites.has(w));
 }
 
-function setWrite(ref: DocumentReference, data: unknown, options?: SetOptions): WireWrite {
+function setWrite(ref: DocumentReference, data: unknown, options?: SetOptions): Extract<WireWrite, { op: 'set' }> {
   const found = { transforms: false };
-  const w: WireWrite = { op: 'set', path: ref.path, data: encodeMap(data, found), ...(options?.merge ? { merge: true } : {}) };
+  const w: Extract<WireWrite, { op: 'set' }> = { op: 'set', path: ref.path, data: encodeMap(data, found), ...(options?.merge ? { merge: true } : {}) };
   if (!found.transforms) plainWrites.add(w);
   return w;
 }
@@ -757,12 +757,33 @@ export class Transaction extends WriteCollector {
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.writes.length) throw new FirestoreError('invalid-argument', 'A transaction reads every document before it writes');
     const [d] = await this.db.fetchDocs([ref.path]);
-    this.reads.set(ref.path, d.exists ? d.version : 0);
+    // A document read twice is checked at its first version: had it changed in between, the
+    // work saw two states of it and must run again.
+    if (!this.reads.has(ref.path)) this.reads.set(ref.path, d.exists ? d.version : 0);
     return new DocumentSnapshot(ref, d.exists ? (d.data ?? null) : null, { hasPendingWrites: false, fromCache: false });
   }
 }
 
 const TRANSACTION_ATTEMPTS = 10;
+
+/**
+ * The commit of a transaction: every document it read, written or not (a missing one too),
+ * must still be at the version read when the commit applies, or the whole commit is refused as
+ * "aborted". A written one carries that as its first write's precondition; one only read is
+ * checked by a verify entry, put first.
+ */
+function transactionWrites(tx: Transaction): WireWrite[] {
+  const writtenPaths = new Set(tx.writes.map((w) => w.path));
+  const verifies: WireWrite[] = [];
+  for (const [path, version] of tx.reads) if (!writtenPaths.has(path)) verifies.push({ op: 'verify', path, precondition: { version } });
+  const preconditioned = new Set<string>();
+  const writes = tx.writes.map((w) => {
+    if (preconditioned.has(w.path) || !tx.reads.has(w.path)) return w;
+    preconditioned.add(w.path);
+    return { ...w, precondition: { version: tx.reads.get(w.path)! } };
+  });
+  return [...verifies, ...writes];
+}
 
 /**
  * Runs `work` with reads that the commit then checks: a document read in the transaction must
@@ -773,14 +794,8 @@ export async function runTransaction<T>(db: Firestore, work: (tx: Transaction) =
   for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
     const tx = new Transaction(db);
     const result = await work(tx);
-    const written = new Set<string>();
-    const writes = tx.writes.map((w) => {
-      if (written.has(w.path) || !tx.reads.has(w.path)) return w;
-      written.add(w.path);
-      return { ...w, precondition: { version: tx.reads.get(w.path)! } };
-    });
     try {
-      await db.commit(writes, false);
+      await db.commit(transactionWrites(tx), false);
       return result;
     } catch (e) {
       lastError = e;

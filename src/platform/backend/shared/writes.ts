@@ -25,7 +25,20 @@ export interface Precondition {
 export type WireWrite =
   | { op: 'set'; path: string; data: EncodedMap; merge?: boolean; precondition?: Precondition }
   | { op: 'update'; path: string; data: EncodedMap; precondition?: Precondition }
-  | { op: 'delete'; path: string; precondition?: Precondition };
+  | { op: 'delete'; path: string; precondition?: Precondition }
+  /**
+   * Writes nothing: only its precondition is checked, in the same atomic commit. A transaction
+   * sends one for each document it read but does not write, so that a change to what it read
+   * aborts the commit. The writer must be allowed to read the document.
+   */
+  | { op: 'verify'; path: string; precondition: Precondition & { version: number } };
+
+/** The entries of a commit that change a document (verifies only check one). */
+export function countWrites(writes: readonly WireWrite[]): number {
+  let n = 0;
+  for (const w of writes) if (w.op !== 'verify') n++;
+  return n;
+}
 
 export class WriteError extends Error {
   constructor(
@@ -119,6 +132,7 @@ function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined
  */
 export function applyWrite(before: EncodedMap | null, w: WireWrite, now: EncodedTimestamp, noTransforms = false): EncodedMap | null {
   if (w.op === 'delete') return null;
+  if (w.op === 'verify') return before;
   const resolve = (v: Encoded, existing: Encoded | undefined): Encoded => (noTransforms ? v : resolveValue(v, existing, now));
   if (w.op === 'set') {
     if (!w.merge) return resolve(w.data, undefined) as EncodedMap;
