@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventually, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import {
   type BackendApp,
@@ -283,6 +283,40 @@ describe('live streams', () => {
     await write;
     await eventually(() => expect(seenByA.at(-1)).toEqual({ title: 'Renamed by A', pending: false }));
     stop();
+  });
+
+  // A listener that throws must not stop the others, the stream, or this client's own writes.
+  it.each([
+    ['on its first snapshot', (n: number) => n === 1],
+    ['on every snapshot', () => true],
+  ])('isolates a listener that throws %s', async (name, throwsOn) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const ref = doc(a.firestore, 'group_folders', `throwing-${name.split(' ')[1]}`);
+      await setDoc(ref, { n: 0, all_users_with_access: [uidA, uidB], owner_type: 'user' });
+      let calls = 0;
+      const fault = new Error('listener bug');
+      const stopBad = onSnapshot(ref, () => {
+        if (throwsOn(++calls)) throw fault;
+      });
+      const seen: { n: unknown; pending: boolean }[] = [];
+      const stopGood = onSnapshot(ref, (s: DocumentSnapshot) => seen.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites }));
+      await eventually(() => expect(seen).toEqual([{ n: 0, pending: false }]));
+      await eventually(() => expect(calls).toBe(1));
+
+      await updateDoc(ref, { n: 1 });
+      await updateDoc(doc(b.firestore, 'group_folders', ref.id), { n: 2 });
+      await eventually(() => expect(seen.at(-1)).toEqual({ n: 2, pending: false }));
+      await updateDoc(ref, { n: 3 });
+      await eventually(() => expect(seen.at(-1)).toEqual({ n: 3, pending: false }));
+      expect(seen.filter((v) => !v.pending).map((v) => v.n)).toEqual([0, 1, 2, 3]);
+      expect(seen.filter((v) => v.pending).map((v) => v.n)).toEqual([1, 3]);
+      expect(errors).toHaveBeenCalledWith(expect.any(String), fault);
+      stopBad();
+      stopGood();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('keeps a query listener in step with documents entering and leaving it', async () => {

@@ -276,6 +276,18 @@ interface QueryListener extends ListenerBase {
 type Listener = DocListener | QueryListener;
 
 /**
+ * Hands a listener its snapshot or error. A callback that throws is reported and left at that:
+ * the other listeners still get theirs, and the write or stream event that brought it goes on.
+ */
+function deliver<T>(callback: (value: T) => void, value: T): void {
+  try {
+    callback(value);
+  } catch (e) {
+    console.error('A snapshot listener threw:', e);
+  }
+}
+
+/**
  * The document database client. Writes show at once in this client's listeners, flagged as
  * pending, and their promises resolve when the server confirms them. The cache of server
  * documents and the queue of pending batches are the seams where an offline cache with a
@@ -401,7 +413,7 @@ export class Firestore {
       const sig = `${v.version}|${v.pending}|${v.pending ? this.pending[this.pending.length - 1]?.id : ''}`;
       if (sig === l.signature) return;
       l.signature = sig;
-      (l.onNext as (s: DocumentSnapshot) => void)(new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: false }));
+      deliver(l.onNext as (s: DocumentSnapshot) => void, new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: false }));
       return;
     }
     const { docs, pending } = this.queryDocs(l.query, l.serverPaths, l.asOf);
@@ -410,7 +422,7 @@ export class Firestore {
     l.signature = sig;
     const snap = new QuerySnapshot(l.query, docs, { hasPendingWrites: pending, fromCache: false }, l.lastDocs);
     l.lastDocs = docs;
-    (l.onNext as (s: QuerySnapshot) => void)(snap);
+    deliver(l.onNext as (s: QuerySnapshot) => void, snap);
   }
 
   // -- reads
@@ -502,7 +514,7 @@ export class Firestore {
     if (l.closed) return;
     l.closed = true;
     this.listeners.delete(l.targetId);
-    l.onError(e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
+    deliver(l.onError, e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e)));
   }
 
   private ensureChannel(): Promise<StreamChannel> {
