@@ -21,7 +21,8 @@ import {
 
 type Actor = 'A' | 'B' | 'anon' | 'nobody';
 type Action = 'read' | 'write' | 'stream' | 'delete';
-type Target = 'build' | 'folder' | 'membership' | 'user document' | 'preset' | 'job picture' | 'profile picture';
+type Target =
+  'build' | 'folder' | 'membership' | 'user document' | 'preset' | 'job picture' | 'profile picture';
 
 let server: TestServer;
 const apps = {} as Record<Actor, BackendApp>;
@@ -101,7 +102,8 @@ async function attempt(actor: Actor, target: Target, action: Action): Promise<st
 
 async function stateOfAll(): Promise<unknown[]> {
   const out: unknown[] = [];
-  for (const t of ['build', 'folder', 'membership', 'user document', 'preset'] as Target[]) out.push((await getDoc(docTarget(apps.A, t)!)).data());
+  for (const t of ['build', 'folder', 'membership', 'user document', 'preset'] as Target[])
+    out.push((await getDoc(docTarget(apps.A, t)!)).data());
   for (const t of ['job picture', 'profile picture'] as Target[]) {
     const url = await getDownloadURL(ref(apps.A.storage, filePath(t)));
     out.push([...new Uint8Array(await (await fetch(url)).arrayBuffer())]);
@@ -116,25 +118,50 @@ beforeAll(async () => {
   uid.B = (await createUserWithEmailAndPassword(apps.B.auth, 'b@example.com', 'secret-b')).user.uid;
   uid.anon = (await signInAnonymously(apps.anon.auth)).user.uid;
   const db = apps.A.firestore;
-  await setDoc(doc(db, 'saved_jobs', 'job-a'), { job_title: 'A roof', all_users_with_access: [], owner_type: 'user' });
-  await setDoc(doc(db, 'group_folders', 'folder-a'), { group_folder_title: 'A folder', all_users_with_access: [uid.A], owner_type: 'user' });
-  await setDoc(doc(db, 'folder_job_memberships', 'folder-a_job-a'), { folder_id: 'folder-a', job_id: 'job-a' });
+  await setDoc(doc(db, 'saved_jobs', 'job-a'), {
+    job_title: 'A roof',
+    all_users_with_access: [],
+    owner_type: 'user',
+  });
+  await setDoc(doc(db, 'group_folders', 'folder-a'), {
+    group_folder_title: 'A folder',
+    all_users_with_access: [uid.A],
+    owner_type: 'user',
+  });
+  await setDoc(doc(db, 'folder_job_memberships', 'folder-a_job-a'), {
+    folder_id: 'folder-a',
+    job_id: 'job-a',
+  });
   await setDoc(doc(db, 'users', uid.A), { info: { firstName: 'Ann' } });
-  await setDoc(doc(db, 'users', uid.A, 'wood_material_presets', 'p1'), { name: '2x4', width: 3.5, thickness: 1.5 });
+  await setDoc(doc(db, 'users', uid.A, 'wood_material_presets', 'p1'), {
+    name: '2x4',
+    width: 3.5,
+    thickness: 1.5,
+  });
   await uploadBytes(ref(apps.A.storage, filePath('job picture')), PICTURE, { contentType: 'image/png' });
   await uploadBytes(ref(apps.A.storage, filePath('profile picture')), PICTURE, { contentType: 'image/png' });
 });
 afterAll(() => server.stop());
 
 describe('access matrix: nobody reaches another user\u2019s builds, folders, documents or files', () => {
-  const targets: Target[] = ['build', 'folder', 'membership', 'user document', 'preset', 'job picture', 'profile picture'];
+  const targets: Target[] = [
+    'build',
+    'folder',
+    'membership',
+    'user document',
+    'preset',
+    'job picture',
+    'profile picture',
+  ];
   const actions: Action[] = ['read', 'write', 'stream', 'delete'];
   const refusals: Record<Exclude<Actor, 'A'>, string[]> = {
     B: ['permission-denied', 'storage/unauthorized'],
     anon: ['permission-denied', 'storage/unauthorized'],
     nobody: ['unauthenticated', 'storage/unauthenticated'],
   };
-  const cases = (['B', 'anon', 'nobody'] as const).flatMap((actor) => targets.flatMap((target) => actions.map((action) => [actor, target, action] as const)));
+  const cases = (['B', 'anon', 'nobody'] as const).flatMap((actor) =>
+    targets.flatMap((target) => actions.map((action) => [actor, target, action] as const)),
+  );
 
   it.each(cases)('%s may not %s\u2026 %s', async (actor, target, action) => {
     const got = await attempt(actor, target, action);
@@ -145,7 +172,12 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
     const [build, folder, membership, user, preset, picture, profile] = await stateOfAll();
     expect(build).toMatchObject({ job_title: 'A roof', creator_uid: uid.A });
     expect(build).not.toHaveProperty('hacked_by');
-    expect(folder).toEqual({ group_folder_title: 'A folder', all_users_with_access: [uid.A], owner_type: 'user', creator_uid: uid.A });
+    expect(folder).toEqual({
+      group_folder_title: 'A folder',
+      all_users_with_access: [uid.A],
+      owner_type: 'user',
+      creator_uid: uid.A,
+    });
     expect(membership).toEqual({ folder_id: 'folder-a', job_id: 'job-a' });
     expect(user).toEqual({ info: { firstName: 'Ann' } });
     expect(preset).toEqual({ name: '2x4', width: 3.5, thickness: 1.5 });
@@ -153,7 +185,11 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
     expect(profile).toEqual([...PICTURE]);
   });
 
-  it.each(targets.flatMap((target) => (['read', 'stream', 'write'] as Action[]).map((action) => [target, action] as const)))('the owner may %s\u2026 %s', async (target, action) => {
+  it.each(
+    targets.flatMap((target) =>
+      (['read', 'stream', 'write'] as Action[]).map((action) => [target, action] as const),
+    ),
+  )('the owner may %s\u2026 %s', async (target, action) => {
     expect(await attempt('A', target, action)).toBe('ok');
   });
 });
@@ -164,12 +200,20 @@ describe('who else may read a build', () => {
     jobRef = (app, id) => doc(app.firestore, 'saved_jobs', id);
     await seedOrganisation(server, 'org-b', uid.B, []);
     await setDoc(jobRef(apps.A, 'shared-with-b'), { job_title: 'shared', all_users_with_access: [uid.B] });
-    await setDoc(jobRef(apps.B, 'org-job'), { job_title: 'org', all_users_with_access: [], owner_type: 'organization', org_id: 'org-b' });
+    await setDoc(jobRef(apps.B, 'org-job'), {
+      job_title: 'org',
+      all_users_with_access: [],
+      owner_type: 'organization',
+      org_id: 'org-b',
+    });
     await seedDocuments(server, { 'organizations/org-b/members/m-anon': { uid: uid.anon } });
     await setDoc(jobRef(apps.A, 'demo-job'), { job_title: 'demo', all_users_with_access: [] });
     await seedDocuments(server, { 'demos/daro_builder': { demos: ['demo-job'] } });
     await setDoc(doc(apps.A.firestore, 'group_folders', 'both'), { all_users_with_access: [uid.A, uid.B] });
-    await setDoc(doc(apps.A.firestore, 'folder_job_memberships', 'both_job-a'), { folder_id: 'both', job_id: 'job-a' });
+    await setDoc(doc(apps.A.firestore, 'folder_job_memberships', 'both_job-a'), {
+      folder_id: 'both',
+      job_id: 'job-a',
+    });
   });
 
   it.each([
@@ -185,7 +229,9 @@ describe('who else may read a build', () => {
   });
 
   it('lets readers of a demo read but not change it, and a member of the folder see its membership', async () => {
-    expect(await outcome(setDoc(jobRef(apps.anon, 'demo-job'), { job_title: 'mine' }, { merge: true }))).toBe('permission-denied');
+    expect(await outcome(setDoc(jobRef(apps.anon, 'demo-job'), { job_title: 'mine' }, { merge: true }))).toBe(
+      'permission-denied',
+    );
     expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
   });
 
@@ -194,21 +240,37 @@ describe('who else may read a build', () => {
     await setDoc(counter, { hip_times_used: increment(1) }, { merge: true });
     await setDoc(counter, { hip_times_used: increment(1) }, { merge: true });
     expect(await outcome(setDoc(counter, { hip_times_used: 1000 }))).toBe('permission-denied');
-    expect(await outcome(setDoc(counter, { hip_times_used: increment(1), other: 1 }, { merge: true }))).toBe('permission-denied');
+    expect(await outcome(setDoc(counter, { hip_times_used: increment(1), other: 1 }, { merge: true }))).toBe(
+      'permission-denied',
+    );
     expect(await outcome(deleteDoc(counter))).toBe('permission-denied');
     expect((await getDoc(counter)).data()).toEqual({ hip_times_used: 2 });
   });
 
   it('sets the creator of a new build to the signed-in user whatever the client sends', async () => {
-    await setDoc(jobRef(apps.B, 'forged'), { job_title: 'x', creator_uid: uid.A, all_users_with_access: [uid.A] });
+    await setDoc(jobRef(apps.B, 'forged'), {
+      job_title: 'x',
+      creator_uid: uid.A,
+      all_users_with_access: [uid.A],
+    });
     const d = (await getDoc(jobRef(apps.B, 'forged'))).data()!;
     expect(d.creator_uid).toBe(uid.B);
     expect(d.all_users_with_access).toEqual([uid.B, uid.A]);
-    expect(await outcome(setDoc(jobRef(apps.B, 'forged'), { creator_uid: uid.A }, { merge: true }))).toBe('permission-denied');
+    expect(await outcome(setDoc(jobRef(apps.B, 'forged'), { creator_uid: uid.A }, { merge: true }))).toBe(
+      'permission-denied',
+    );
   });
 
   it('refuses a new organisation build from outside the organisation', async () => {
-    expect(await outcome(setDoc(jobRef(apps.A, 'sneak'), { owner_type: 'organization', org_id: 'org-b', all_users_with_access: [] }))).toBe('permission-denied');
+    expect(
+      await outcome(
+        setDoc(jobRef(apps.A, 'sneak'), {
+          owner_type: 'organization',
+          org_id: 'org-b',
+          all_users_with_access: [],
+        }),
+      ),
+    ).toBe('permission-denied');
     expect(await outcome(getDoc(jobRef(apps.A, 'sneak')))).toBe('ok');
     expect((await getDoc(jobRef(apps.A, 'sneak'))).exists()).toBe(false);
   });
@@ -235,7 +297,16 @@ describe('the feature board', () => {
     description: '',
     author: 'Ann',
     createdAt: '2026-12-21T07:00:00.000',
-    comments: [{ id: 'c1', author: 'Ann', text: 'please', createdAt: '2026-12-21T07:00:00.000', creatorUid, parentId: null }],
+    comments: [
+      {
+        id: 'c1',
+        author: 'Ann',
+        text: 'please',
+        createdAt: '2026-12-21T07:00:00.000',
+        creatorUid,
+        parentId: null,
+      },
+    ],
     upvotes: 1,
     up_votes_list: [{ userId: creatorUid, createdAt: '2026-12-21T07:00:00.000' }],
     status: 'Open',
@@ -251,21 +322,55 @@ describe('the feature board', () => {
 
   it.each([
     ['B votes', 'B', () => ({ upvotes: 2, upvotedUsers: [uid.A, uid.B] }), 'ok'],
-    ['anon comments in its own name', 'anon', (c: unknown[]) => ({ comments: [...c, { id: 'c2', author: 'Anonymous', text: 'yes', createdAt: 'x', creatorUid: uid.anon, parentId: null }] }), 'ok'],
-    ['B comments in the name of A', 'B', (c: unknown[]) => ({ comments: [...c, { id: 'c3', author: 'Ann', text: 'x', createdAt: 'x', creatorUid: uid.A, parentId: null }] }), 'permission-denied'],
+    [
+      'anon comments in its own name',
+      'anon',
+      (c: unknown[]) => ({
+        comments: [
+          ...c,
+          {
+            id: 'c2',
+            author: 'Anonymous',
+            text: 'yes',
+            createdAt: 'x',
+            creatorUid: uid.anon,
+            parentId: null,
+          },
+        ],
+      }),
+      'ok',
+    ],
+    [
+      'B comments in the name of A',
+      'B',
+      (c: unknown[]) => ({
+        comments: [
+          ...c,
+          { id: 'c3', author: 'Ann', text: 'x', createdAt: 'x', creatorUid: uid.A, parentId: null },
+        ],
+      }),
+      'permission-denied',
+    ],
     ['B removes the comments', 'B', () => ({ comments: [] }), 'permission-denied'],
     ['B closes the request', 'B', () => ({ status: 'closed' }), 'permission-denied'],
     ['A retitles the posted request', 'A', () => ({ title: 'Other' }), 'permission-denied'],
-  ] as const)('%s: %s', async (_n, actor, change: (comments: unknown[]) => Record<string, unknown>, expected) => {
-    const r = board(actor);
-    const before = (await getDoc(r)).data()!;
-    expect(await outcome(setDoc(r, { ...before, ...change(before.comments as unknown[]) }))).toBe(expected);
-  });
+  ] as const)(
+    '%s: %s',
+    async (_n, actor, change: (comments: unknown[]) => Record<string, unknown>, expected) => {
+      const r = board(actor);
+      const before = (await getDoc(r)).data()!;
+      expect(await outcome(setDoc(r, { ...before, ...change(before.comments as unknown[]) }))).toBe(expected);
+    },
+  );
 
   it('lets nobody but the administrator delete a request, and posts only in the poster\u2019s name', async () => {
     expect(await outcome(deleteDoc(board('A')))).toBe('permission-denied');
-    expect(await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.A), id: 'r2' }))).toBe('permission-denied');
-    expect(await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.B), id: 'r2' }))).toBe('ok');
+    expect(
+      await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.A), id: 'r2' })),
+    ).toBe('permission-denied');
+    expect(
+      await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.B), id: 'r2' })),
+    ).toBe('ok');
     expect(await outcome(getDoc(board('nobody')))).toBe('ok');
   });
 });

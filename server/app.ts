@@ -33,7 +33,9 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const docs = new DocumentService(store, rules);
   const hub = new StreamHub(docs);
   const pool = new DecodePool();
-  const mailer = settings.mailerUrl ? new HttpMailer(settings.mailerUrl) : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
+  const mailer = settings.mailerUrl
+    ? new HttpMailer(settings.mailerUrl)
+    : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
   const remoteConfig = readRemoteConfig(settings.remoteConfigFile);
 
   const listeningUrl = () => {
@@ -46,10 +48,12 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ error: error.code, message: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.status).send({ error: error.code, message: error.message });
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      const code = status === 413 ? 'too-large' : status === 415 ? 'unsupported-media-type' : 'invalid-argument';
+      const code =
+        status === 413 ? 'too-large' : status === 415 ? 'unsupported-media-type' : 'invalid-argument';
       return reply.code(status).send({ error: code, message: error.message });
     }
     // Only the error itself is printed: requests can carry tokens, passwords and file addresses.
@@ -78,7 +82,12 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     if (request.method === 'GET' && hasApp && !url.startsWith('/api/') && !path.extname(url)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'not_found', message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}` });
+    return reply
+      .code(404)
+      .send({
+        error: 'not_found',
+        message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}`,
+      });
   });
   return app;
 }

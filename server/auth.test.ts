@@ -39,7 +39,12 @@ async function authCode(p: Promise<unknown>): Promise<string> {
 
 function outbox(): string[] {
   const dir = path.join(server.dataDir, 'outbox');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')) : [];
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .sort()
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    : [];
 }
 
 describe('accounts', () => {
@@ -48,7 +53,9 @@ describe('accounts', () => {
     const anon = (await signInAnonymously(c.auth)).user;
     expect(anon.isAnonymous).toBe(true);
     await setDoc(doc(c.firestore, 'users', anon.uid), { info: { firstName: 'Kit' } });
-    const linked = (await linkWithCredential(anon, EmailAuthProvider.credential('Kit@Example.com', 'hunter22'))).user;
+    const linked = (
+      await linkWithCredential(anon, EmailAuthProvider.credential('Kit@Example.com', 'hunter22'))
+    ).user;
     expect(linked.uid).toBe(anon.uid);
     expect(linked.isAnonymous).toBe(false);
     expect(linked.email).toBe('kit@example.com');
@@ -56,17 +63,41 @@ describe('accounts', () => {
     const other = server.client();
     const again = (await signInWithEmailAndPassword(other.auth, 'kit@example.com', 'hunter22')).user;
     expect(again.uid).toBe(anon.uid);
-    expect((await getDoc(doc(other.firestore, 'users', anon.uid))).data()).toEqual({ info: { firstName: 'Kit' } });
+    expect((await getDoc(doc(other.firestore, 'users', anon.uid))).data()).toEqual({
+      info: { firstName: 'Kit' },
+    });
   });
 
   it.each([
-    ['a taken address', () => createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1'), 'auth/email-already-in-use'],
-    ['a short password', () => createUserWithEmailAndPassword(server.client().auth, 'short@example.com', '12345'), 'auth/weak-password'],
-    ['a malformed address', () => createUserWithEmailAndPassword(server.client().auth, 'not-an-address', 'whatever1'), 'auth/invalid-email'],
-    ['a wrong password', () => signInWithEmailAndPassword(server.client().auth, 'taken@example.com', 'wrong-one'), 'auth/invalid-credential'],
-    ['an unknown address (answered like a wrong password)', () => signInWithEmailAndPassword(server.client().auth, 'nobody@example.com', 'whatever1'), 'auth/invalid-credential'],
+    [
+      'a taken address',
+      () => createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1'),
+      'auth/email-already-in-use',
+    ],
+    [
+      'a short password',
+      () => createUserWithEmailAndPassword(server.client().auth, 'short@example.com', '12345'),
+      'auth/weak-password',
+    ],
+    [
+      'a malformed address',
+      () => createUserWithEmailAndPassword(server.client().auth, 'not-an-address', 'whatever1'),
+      'auth/invalid-email',
+    ],
+    [
+      'a wrong password',
+      () => signInWithEmailAndPassword(server.client().auth, 'taken@example.com', 'wrong-one'),
+      'auth/invalid-credential',
+    ],
+    [
+      'an unknown address (answered like a wrong password)',
+      () => signInWithEmailAndPassword(server.client().auth, 'nobody@example.com', 'whatever1'),
+      'auth/invalid-credential',
+    ],
   ])('refuses %s', async (_n, attempt, expected) => {
-    await createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1').catch(() => undefined);
+    await createUserWithEmailAndPassword(server.client().auth, 'taken@example.com', 'whatever1').catch(
+      () => undefined,
+    );
     expect(await authCode(attempt())).toBe(expected);
   });
 
@@ -119,9 +150,15 @@ describe('accounts', () => {
     expect(logged.join('\n')).not.toContain(code);
 
     await confirmPasswordReset(server.client().auth, code, 'new-password');
-    expect(await authCode(confirmPasswordReset(server.client().auth, code, 'third-password'))).toBe('auth/invalid-action-code');
-    expect(await authCode(signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'old-password'))).toBe('auth/invalid-credential');
-    expect((await signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'new-password')).user.uid).toBe(user.uid);
+    expect(await authCode(confirmPasswordReset(server.client().auth, code, 'third-password'))).toBe(
+      'auth/invalid-action-code',
+    );
+    expect(
+      await authCode(signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'old-password')),
+    ).toBe('auth/invalid-credential');
+    expect(
+      (await signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'new-password')).user.uid,
+    ).toBe(user.uid);
     expect(await authCode(user.getIdToken(true))).toBe('auth/user-token-expired');
   });
 
@@ -130,8 +167,12 @@ describe('accounts', () => {
     const { user } = await createUserWithEmailAndPassword(c.auth, 'gone@example.com', 'password1');
     await deleteUser(user);
     expect(c.auth.currentUser).toBeNull();
-    expect(await authCode(signInWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password1'))).toBe('auth/invalid-credential');
-    expect(await authCode(createUserWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password2'))).toBe('ok');
+    expect(
+      await authCode(signInWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password1')),
+    ).toBe('auth/invalid-credential');
+    expect(
+      await authCode(createUserWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password2')),
+    ).toBe('ok');
   });
 
   it('refuses writes with nobody signed in', async () => {

@@ -8,7 +8,12 @@ import type { Principal } from './rules';
 import type { Store } from './store/store';
 import { unauthenticated } from './errors';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+const scrypt = promisify(crypto.scrypt) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  opts: crypto.ScryptOptions,
+) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 /** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
@@ -22,7 +27,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
-  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem });
+  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
   return crypto.timingSafeEqual(expected, got);
 }
 
@@ -55,7 +65,9 @@ export function loadTokenKey(dataDir: string): Uint8Array {
   try {
     const hex = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64,}$/.test(hex)) return Buffer.from(hex, 'hex');
-    throw new Error(`The token key in ${file} is malformed; remove it to make a new one (every session then ends).`);
+    throw new Error(
+      `The token key in ${file} is malformed; remove it to make a new one (every session then ends).`,
+    );
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
@@ -84,7 +96,10 @@ export class TokenService {
     private readonly ttlSeconds: number,
     private readonly store: Store,
   ) {
-    this.key = crypto.webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    this.key = crypto.webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
   }
 
   async idToken(uid: string, sid: string, anonymous: boolean, email: string | null): Promise<string> {
@@ -103,20 +118,31 @@ export class TokenService {
     const sid = randomToken(16);
     const refreshToken = randomToken(32);
     await this.store.createSession({ sid, uid, refreshHash: sha256(refreshToken), createdAt: Date.now() });
-    return { uid, email, isAnonymous: anonymous, idToken: await this.idToken(uid, sid, anonymous, email), refreshToken, expiresIn: this.ttlSeconds };
+    return {
+      uid,
+      email,
+      isAnonymous: anonymous,
+      idToken: await this.idToken(uid, sid, anonymous, email),
+      refreshToken,
+      expiresIn: this.ttlSeconds,
+    };
   }
 
   /** The principal of a valid token whose session still exists; throws for anything else. */
   async verify(token: string): Promise<Principal> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, await this.key, { issuer: TokenService.issuer, algorithms: ['HS256'] }));
+      ({ payload } = await jwtVerify(token, await this.key, {
+        issuer: TokenService.issuer,
+        algorithms: ['HS256'],
+      }));
     } catch {
       throw unauthenticated('The identity token is invalid or has expired.');
     }
     const uid = payload.sub;
     const sid = payload.sid;
-    if (typeof uid !== 'string' || typeof sid !== 'string') throw unauthenticated('The identity token is invalid.');
+    if (typeof uid !== 'string' || typeof sid !== 'string')
+      throw unauthenticated('The identity token is invalid.');
     const session = await this.store.getSession(sid);
     if (!session || session.uid !== uid) throw unauthenticated('The session has ended; sign in again.');
     return { uid, sid, anonymous: payload.anon === true };

@@ -3,14 +3,21 @@
  * 200 KB job map), kept apart from the rules and the store so that it can run on a worker
  * thread (see decode_pool.ts) as well as inline.
  */
-import { type EncodedMap, ValueError, isPlainObject, validateWriteData } from '../src/platform/backend/shared/value';
+import {
+  type EncodedMap,
+  ValueError,
+  isPlainObject,
+  validateWriteData,
+} from '../src/platform/backend/shared/value';
 import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, requireObject } from './errors';
 
 export function requireDocumentPath(path: unknown): string {
   if (typeof path !== 'string' || splitDocumentPath(path) === null) {
-    throw badRequest(`"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`);
+    throw badRequest(
+      `"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`,
+    );
   }
   return path;
 }
@@ -41,19 +48,23 @@ function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean }
   const pre = w.precondition;
   if (pre !== undefined) {
     if (!isPlainObject(pre)) throw badRequest(`write ${i}: precondition must be an object`);
-    if (pre.exists !== undefined && typeof pre.exists !== 'boolean') throw badRequest(`write ${i}: precondition.exists must be true or false`);
+    if (pre.exists !== undefined && typeof pre.exists !== 'boolean')
+      throw badRequest(`write ${i}: precondition.exists must be true or false`);
     if (pre.version !== undefined && (!Number.isInteger(pre.version) || (pre.version as number) < 0)) {
       throw badRequest(`write ${i}: precondition.version must be a whole number`);
     }
   }
   if (w.op === 'delete') return { write: w as WireWrite, plain: true };
   if (w.op === 'verify') {
-    if (!isPlainObject(pre) || pre.version === undefined) throw badRequest(`write ${i}: a verify needs precondition.version`);
+    if (!isPlainObject(pre) || pre.version === undefined)
+      throw badRequest(`write ${i}: a verify needs precondition.version`);
     return { write: { op: 'verify', path, precondition: { version: pre.version as number } }, plain: true };
   }
-  if (w.op !== 'set' && w.op !== 'update') throw badRequest(`write ${i}: op must be "set", "update", "delete" or "verify"`);
+  if (w.op !== 'set' && w.op !== 'update')
+    throw badRequest(`write ${i}: op must be "set", "update", "delete" or "verify"`);
   if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
-  if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') throw badRequest(`write ${i}: merge must be true or false`);
+  if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean')
+    throw badRequest(`write ${i}: merge must be true or false`);
   let transforms: boolean;
   try {
     transforms = validateWriteData(w.data, `write ${i} (${path})`);
@@ -72,22 +83,36 @@ export function checkCommit(writes: unknown, known: unknown): CheckedCommit {
   const checked = writes.map(checkWrite);
   const changing = countWrites(checked.map((c) => c.write));
   if (changing > MAX_BATCH_WRITES || checked.length - changing > MAX_BATCH_WRITES) {
-    throw badRequest(`"writes" must hold at most ${MAX_BATCH_WRITES} writes and ${MAX_BATCH_WRITES} verifies`);
+    throw badRequest(
+      `"writes" must hold at most ${MAX_BATCH_WRITES} writes and ${MAX_BATCH_WRITES} verifies`,
+    );
   }
-  return { writes: checked.map((c) => c.write), plain: checked.map((c) => c.plain), known: isPlainObject(known) ? known : {} };
+  return {
+    writes: checked.map((c) => c.write),
+    plain: checked.map((c) => c.plain),
+    known: isPlainObject(known) ? known : {},
+  };
 }
 
 // A key of "__proto__" (or "constructor" holding "prototype") would change an object's
 // prototype when a later merge copies it; such bodies are refused, as the server's own JSON
 // parser does for every other route. The costly walk only runs when the text names one.
-const PROTO_KEY = /"(?:_|\\u005[Ff])(?:_|\\u005[Ff])(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[Ff])(?:t|\\u0074)(?:o|\\u006[Ff])(?:_|\\u005[Ff])(?:_|\\u005[Ff])"\s*:/;
-const CONSTRUCTOR_KEY = /"(?:c|\\u0063)(?:o|\\u006[Ff])(?:n|\\u006[Ee])(?:s|\\u0073)(?:t|\\u0074)(?:r|\\u0072)(?:u|\\u0075)(?:c|\\u0063)(?:t|\\u0074)(?:o|\\u006[Ff])(?:r|\\u0072)"\s*:/;
+const PROTO_KEY =
+  /"(?:_|\\u005[Ff])(?:_|\\u005[Ff])(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[Ff])(?:t|\\u0074)(?:o|\\u006[Ff])(?:_|\\u005[Ff])(?:_|\\u005[Ff])"\s*:/;
+const CONSTRUCTOR_KEY =
+  /"(?:c|\\u0063)(?:o|\\u006[Ff])(?:n|\\u006[Ee])(?:s|\\u0073)(?:t|\\u0074)(?:r|\\u0072)(?:u|\\u0075)(?:c|\\u0063)(?:t|\\u0074)(?:o|\\u006[Ff])(?:r|\\u0072)"\s*:/;
 
 function refusePoisoning(v: unknown): void {
   if (typeof v !== 'object' || v === null) return;
-  if (Object.prototype.hasOwnProperty.call(v, '__proto__')) throw badRequest('Object contains forbidden prototype property');
+  if (Object.prototype.hasOwnProperty.call(v, '__proto__'))
+    throw badRequest('Object contains forbidden prototype property');
   const c = (v as Record<string, unknown>).constructor;
-  if (Object.prototype.hasOwnProperty.call(v, 'constructor') && typeof c === 'object' && c !== null && Object.prototype.hasOwnProperty.call(c, 'prototype')) {
+  if (
+    Object.prototype.hasOwnProperty.call(v, 'constructor') &&
+    typeof c === 'object' &&
+    c !== null &&
+    Object.prototype.hasOwnProperty.call(c, 'prototype')
+  ) {
     throw badRequest('Object contains forbidden prototype property');
   }
   for (const k in v) refusePoisoning((v as Record<string, unknown>)[k]);
@@ -116,14 +141,16 @@ export function checkCommitText(text: string, withFieldJson = false): CommitChec
   try {
     body = parseCommitBody(text);
   } catch (e) {
-    if (e instanceof ApiError) return { ok: false, parse: true, status: e.status, code: e.code, message: e.message };
+    if (e instanceof ApiError)
+      return { ok: false, parse: true, status: e.status, code: e.code, message: e.message };
     throw e;
   }
   let commit: CheckedCommit;
   try {
     commit = checkCommit(body.writes, body.known);
   } catch (e) {
-    if (e instanceof ApiError) return { ok: false, parse: false, status: e.status, code: e.code, message: e.message };
+    if (e instanceof ApiError)
+      return { ok: false, parse: false, status: e.status, code: e.code, message: e.message };
     throw e;
   }
   if (!withFieldJson) return { ok: true, commit };
@@ -168,7 +195,9 @@ export function documentJson(doc: EncodedMap): string {
   const parts: string[] = [];
   for (const k in doc) {
     const v = doc[k];
-    parts.push(`${JSON.stringify(k)}:${(typeof v === 'object' && v !== null && knownJson.get(v)) || JSON.stringify(v)}`);
+    parts.push(
+      `${JSON.stringify(k)}:${(typeof v === 'object' && v !== null && knownJson.get(v)) || JSON.stringify(v)}`,
+    );
   }
   return `{${parts.join(',')}}`;
 }

@@ -51,13 +51,19 @@ export class DecodePool {
 
   /** Checks a commit request's body; small ones inline, large ones on a thread. */
   check(body: Buffer): Promise<CommitCheck> {
-    if (this.closed || body.length < POOL_MIN_BYTES) return Promise.resolve(checkCommitText(body.toString('utf8')));
+    if (this.closed || body.length < POOL_MIN_BYTES)
+      return Promise.resolve(checkCommitText(body.toString('utf8')));
     while (this.slots.length < this.size) this.slots.push(this.spawn());
     const slot = this.slots.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
     const id = this.nextId++;
     // A body that owns its whole memory is handed over without a copy.
-    const owned = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
-    const bytes = owned ? (body.buffer as ArrayBuffer) : body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
+    const owned =
+      body.byteOffset === 0 &&
+      body.byteLength === body.buffer.byteLength &&
+      body.buffer instanceof ArrayBuffer;
+    const bytes = owned
+      ? (body.buffer as ArrayBuffer)
+      : body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength);
     return new Promise<CommitCheck>((resolve, reject) => {
       slot.jobs.set(id, { resolve, reject });
       slot.worker.postMessage({ id, bytes }, [bytes as ArrayBuffer]);

@@ -49,7 +49,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const userDoc = (app: BackendApp, uid: string, ...rest: string[]) => doc(app.firestore, 'users', uid, ...rest);
+const userDoc = (app: BackendApp, uid: string, ...rest: string[]) =>
+  doc(app.firestore, 'users', uid, ...rest);
 
 async function code(p: Promise<unknown>): Promise<string> {
   try {
@@ -62,17 +63,72 @@ async function code(p: Promise<unknown>): Promise<string> {
 
 describe('writes and reads', () => {
   it.each([
-    ['set replaces the document', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }), { m: { x: 9 } }],
-    ['set with merge merges deeply', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }, { merge: true }), { a: 1, m: { x: 9, y: 2 } }],
-    ['update with a dotted path changes one nested field', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.y': 5, b: true }), { a: 1, b: true, m: { x: 1, y: 5 } }],
-    ['update with a map replaces that map', { m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { m: { z: 1 } }), { m: { z: 1 } }],
-    ['update creates missing parents of a dotted path', { a: 1 }, (r: ReturnType<typeof userDoc>) => updateDoc(r, 'p.q.r', 'deep'), { a: 1, p: { q: { r: 'deep' } } }],
-    ['field delete in an update', { a: 1, m: { x: 1, y: 2 } }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.x': deleteField() }), { a: 1, m: { y: 2 } }],
-    ['field delete in a merge', { a: 1, b: 2 }, (r: ReturnType<typeof userDoc>) => setDoc(r, { b: deleteField() }, { merge: true }), { a: 1 }],
-    ['increment adds to a number and starts a missing one', { n: 2 }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { n: increment(3), fresh: increment(1.5) }), { n: 5, fresh: 1.5 }],
-    ['array union adds only what is missing', { l: ['a', 'b'] }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayUnion('b', 'c', 'c') }), { l: ['a', 'b', 'c'] }],
-    ['array remove takes every equal element out', { l: ['a', 'b', 'a', { k: 1 }] }, (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayRemove('a', { k: 1 }) }), { l: ['b'] }],
-    ['map keys that look like tags stay plain keys', {}, (r: ReturnType<typeof userDoc>) => setDoc(r, { $ts: [1, 2], $$x: 'y' }), { $ts: [1, 2], $$x: 'y' }],
+    [
+      'set replaces the document',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }),
+      { m: { x: 9 } },
+    ],
+    [
+      'set with merge merges deeply',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: ReturnType<typeof userDoc>) => setDoc(r, { m: { x: 9 } }, { merge: true }),
+      { a: 1, m: { x: 9, y: 2 } },
+    ],
+    [
+      'update with a dotted path changes one nested field',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.y': 5, b: true }),
+      { a: 1, b: true, m: { x: 1, y: 5 } },
+    ],
+    [
+      'update with a map replaces that map',
+      { m: { x: 1, y: 2 } },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { m: { z: 1 } }),
+      { m: { z: 1 } },
+    ],
+    [
+      'update creates missing parents of a dotted path',
+      { a: 1 },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, 'p.q.r', 'deep'),
+      { a: 1, p: { q: { r: 'deep' } } },
+    ],
+    [
+      'field delete in an update',
+      { a: 1, m: { x: 1, y: 2 } },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { 'm.x': deleteField() }),
+      { a: 1, m: { y: 2 } },
+    ],
+    [
+      'field delete in a merge',
+      { a: 1, b: 2 },
+      (r: ReturnType<typeof userDoc>) => setDoc(r, { b: deleteField() }, { merge: true }),
+      { a: 1 },
+    ],
+    [
+      'increment adds to a number and starts a missing one',
+      { n: 2 },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { n: increment(3), fresh: increment(1.5) }),
+      { n: 5, fresh: 1.5 },
+    ],
+    [
+      'array union adds only what is missing',
+      { l: ['a', 'b'] },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayUnion('b', 'c', 'c') }),
+      { l: ['a', 'b', 'c'] },
+    ],
+    [
+      'array remove takes every equal element out',
+      { l: ['a', 'b', 'a', { k: 1 }] },
+      (r: ReturnType<typeof userDoc>) => updateDoc(r, { l: arrayRemove('a', { k: 1 }) }),
+      { l: ['b'] },
+    ],
+    [
+      'map keys that look like tags stay plain keys',
+      {},
+      (r: ReturnType<typeof userDoc>) => setDoc(r, { $ts: [1, 2], $$x: 'y' }),
+      { $ts: [1, 2], $$x: 'y' },
+    ],
   ])('%s', async (_name, initial, write, expected) => {
     const r = userDoc(a, uidA, 'scratch', crypto.randomUUID());
     await setDoc(r, initial);
@@ -83,7 +139,11 @@ describe('writes and reads', () => {
   it('keeps timestamps apart from numbers and fills server timestamps with the commit time', async () => {
     const r = userDoc(a, uidA, 'scratch', 'times');
     const before = Date.now();
-    await setDoc(r, { at: serverTimestamp(), given: Timestamp.fromMillis(1_700_000_000_123), ms: 1_700_000_000_123 });
+    await setDoc(r, {
+      at: serverTimestamp(),
+      given: Timestamp.fromMillis(1_700_000_000_123),
+      ms: 1_700_000_000_123,
+    });
     const d = (await getDoc(r)).data()!;
     expect(d.given).toBeInstanceOf(Timestamp);
     expect((d.given as Timestamp).toMillis()).toBe(1_700_000_000_123);
@@ -95,7 +155,17 @@ describe('writes and reads', () => {
 
   it('stores large saves exactly as sent, with and without transforms beside the large map', async () => {
     // Large enough to be decoded on a thread and stored from the text worked out there.
-    const jobMap = Object.fromEntries(Array.from({ length: 800 }, (_, i) => [`field_${i}`, { $key: `k${i}`, value: i / 16, list: [i, `t${i}`, null, true], at: Timestamp.fromMillis(1766300000000 + i) }]));
+    const jobMap = Object.fromEntries(
+      Array.from({ length: 800 }, (_, i) => [
+        `field_${i}`,
+        {
+          $key: `k${i}`,
+          value: i / 16,
+          list: [i, `t${i}`, null, true],
+          at: Timestamp.fromMillis(1766300000000 + i),
+        },
+      ]),
+    );
     const ref = doc(a.firestore, 'users', uidA, 'jobs', 'large');
     await setDoc(ref, { job_map: jobMap, title: 'first', saved: serverTimestamp() });
     await updateDoc(ref, { job_map: { ...jobMap, extra: { nested: { deep: -0.5 } } }, title: 'second' });
@@ -131,7 +201,9 @@ describe('writes and reads', () => {
     const batch = writeBatch(a.firestore).set(ok, { v: 1 }).set(other, { hijacked: true });
     expect(await code(batch.commit())).toBe('permission-denied');
     expect((await getDoc(ok)).exists()).toBe(false);
-    const failing = writeBatch(a.firestore).set(ok, { v: 1 }).update(userDoc(a, uidA, 'scratch', 'missing'), { v: 2 });
+    const failing = writeBatch(a.firestore)
+      .set(ok, { v: 1 })
+      .update(userDoc(a, uidA, 'scratch', 'missing'), { v: 2 });
     expect(await code(failing.commit())).toBe('not-found');
     expect((await getDoc(ok)).exists()).toBe(false);
     await writeBatch(a.firestore).set(ok, { v: 1 }).update(ok, { w: 2 }).commit();
@@ -160,23 +232,31 @@ describe('writes and reads', () => {
     // changes the build between that read and the commit.
     it.each([
       ['changed', { price: 10 }, (r: ReturnType<typeof doc>) => updateDoc(r, { price: 25 }), 25],
-      ['created after being read as missing', null, (r: ReturnType<typeof doc>) => setDoc(r, { price: 7, all_users_with_access: [uidB] }), 7],
+      [
+        'created after being read as missing',
+        null,
+        (r: ReturnType<typeof doc>) => setDoc(r, { price: 7, all_users_with_access: [uidB] }),
+        7,
+      ],
       ['deleted', { price: 10 }, (r: ReturnType<typeof doc>) => deleteDoc(r), null],
-    ])('is run again when the read document is %s in between, and writes from its new state', async (name, initial, change, expected) => {
-      const id = `tx-read-${name.split(' ')[0]}`;
-      const shared = doc(a.firestore, 'saved_jobs', id);
-      if (initial) await setDoc(shared, { ...initial, all_users_with_access: [uidB] });
-      const total = userDoc(b, uidB, 'totals', id);
-      let attempts = 0;
-      await runTransaction(b.firestore, async (tx) => {
-        attempts++;
-        const s = await tx.get(doc(b.firestore, 'saved_jobs', id));
-        if (attempts === 1) await change(shared);
-        tx.set(total, { seen: s.exists() ? s.data()!.price : null });
-      });
-      expect(attempts).toBe(2);
-      expect((await getDoc(total)).data()).toEqual({ seen: expected });
-    });
+    ])(
+      'is run again when the read document is %s in between, and writes from its new state',
+      async (name, initial, change, expected) => {
+        const id = `tx-read-${name.split(' ')[0]}`;
+        const shared = doc(a.firestore, 'saved_jobs', id);
+        if (initial) await setDoc(shared, { ...initial, all_users_with_access: [uidB] });
+        const total = userDoc(b, uidB, 'totals', id);
+        let attempts = 0;
+        await runTransaction(b.firestore, async (tx) => {
+          attempts++;
+          const s = await tx.get(doc(b.firestore, 'saved_jobs', id));
+          if (attempts === 1) await change(shared);
+          tx.set(total, { seen: s.exists() ? s.data()!.price : null });
+        });
+        expect(attempts).toBe(2);
+        expect((await getDoc(total)).data()).toEqual({ seen: expected });
+      },
+    );
 
     it('commits at once when nothing it read changed', async () => {
       const shared = doc(a.firestore, 'saved_jobs', 'tx-read-steady');
@@ -196,21 +276,24 @@ describe('writes and reads', () => {
     it.each([
       ['at its current version', 'current'],
       ['at a stale version', 'stale'],
-    ])('refuses a verify of a document the writer may not read (%s) and writes nothing', async (_name, which) => {
-      const secret = userDoc(a, uidA, 'private', 'secret');
-      await setDoc(secret, { note: 'mine' });
-      const version = which === 'current' ? (await a.firestore.fetchDocs([secret.path]))[0].version : 1;
-      const target = userDoc(b, uidB, 'totals', `probe-${which}`);
-      const attempt = b.firestore.commit(
-        [
-          { op: 'verify', path: secret.path, precondition: { version } },
-          { op: 'set', path: target.path, data: { probed: true } },
-        ],
-        false,
-      );
-      expect(await code(attempt)).toBe('permission-denied');
-      expect((await getDoc(target)).exists()).toBe(false);
-    });
+    ])(
+      'refuses a verify of a document the writer may not read (%s) and writes nothing',
+      async (_name, which) => {
+        const secret = userDoc(a, uidA, 'private', 'secret');
+        await setDoc(secret, { note: 'mine' });
+        const version = which === 'current' ? (await a.firestore.fetchDocs([secret.path]))[0].version : 1;
+        const target = userDoc(b, uidB, 'totals', `probe-${which}`);
+        const attempt = b.firestore.commit(
+          [
+            { op: 'verify', path: secret.path, precondition: { version } },
+            { op: 'set', path: target.path, data: { probed: true } },
+          ],
+          false,
+        );
+        expect(await code(attempt)).toBe('permission-denied');
+        expect((await getDoc(target)).exists()).toBe(false);
+      },
+    );
   });
 });
 
@@ -232,11 +315,33 @@ describe('queries', () => {
   const titles = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
   it.each([
-    ['equality', () => query(jobs(), where('creator_uid', '==', uidA), where('kind', '==', 'odd')), ['q2', 'q4']],
-    ['in', () => query(jobs(), where('creator_uid', '==', uidA), where('job_title', 'in', ['job 0', 'job 3', 'nope'])), ['q1', 'q4']],
-    ['array-contains', () => query(jobs(), where('all_users_with_access', 'array-contains', uidA), where('tags', 'array-contains', 'red')), ['q1', 'q2']],
+    [
+      'equality',
+      () => query(jobs(), where('creator_uid', '==', uidA), where('kind', '==', 'odd')),
+      ['q2', 'q4'],
+    ],
+    [
+      'in',
+      () =>
+        query(jobs(), where('creator_uid', '==', uidA), where('job_title', 'in', ['job 0', 'job 3', 'nope'])),
+      ['q1', 'q4'],
+    ],
+    [
+      'array-contains',
+      () =>
+        query(
+          jobs(),
+          where('all_users_with_access', 'array-contains', uidA),
+          where('tags', 'array-contains', 'red'),
+        ),
+      ['q1', 'q2'],
+    ],
     ['document id in', () => query(jobs(), where(documentId(), 'in', ['q5', 'q3'])), ['q3', 'q5']],
-    ['order descending with limit', () => query(jobs(), where('creator_uid', '==', uidA), orderBy('created_date', 'desc'), limit(2)), ['q5', 'q4']],
+    [
+      'order descending with limit',
+      () => query(jobs(), where('creator_uid', '==', uidA), orderBy('created_date', 'desc'), limit(2)),
+      ['q5', 'q4'],
+    ],
   ])('%s', async (_n, make, expected) => {
     expect(titles(await getDocs(make()))).toEqual(expected);
   });
@@ -261,18 +366,28 @@ describe('queries', () => {
 
   it('finds the organisation through a collection-group query of its members', async () => {
     await seedOrganisation(server, 'org-1', 'someone-else', [uidB]);
-    const s = await getDocs(query(collectionGroup(b.firestore, 'members'), where('uid', '==', uidB), limit(1)));
+    const s = await getDocs(
+      query(collectionGroup(b.firestore, 'members'), where('uid', '==', uidB), limit(1)),
+    );
     expect(s.docs.map((d) => d.ref.parent.parent?.id)).toEqual(['org-1']);
-    expect(await code(getDocs(query(collectionGroup(a.firestore, 'members'), where('uid', '==', uidB))))).toBe('permission-denied');
+    expect(
+      await code(getDocs(query(collectionGroup(a.firestore, 'members'), where('uid', '==', uidB)))),
+    ).toBe('permission-denied');
   });
 });
 
 describe('live streams', () => {
   it('shows a change made by another client, and the own write at once as pending', async () => {
     const folderRef = doc(a.firestore, 'group_folders', 'live-folder');
-    await setDoc(folderRef, { group_folder_title: 'Live', all_users_with_access: [uidA, uidB], owner_type: 'user' });
+    await setDoc(folderRef, {
+      group_folder_title: 'Live',
+      all_users_with_access: [uidA, uidB],
+      owner_type: 'user',
+    });
     const seenByA: { title: unknown; pending: boolean }[] = [];
-    const stop = onSnapshot(folderRef, (s: DocumentSnapshot) => seenByA.push({ title: s.data()?.group_folder_title, pending: s.metadata.hasPendingWrites }));
+    const stop = onSnapshot(folderRef, (s: DocumentSnapshot) =>
+      seenByA.push({ title: s.data()?.group_folder_title, pending: s.metadata.hasPendingWrites }),
+    );
     await eventually(() => expect(seenByA).toEqual([{ title: 'Live', pending: false }]));
 
     await updateDoc(doc(b.firestore, 'group_folders', 'live-folder'), { group_folder_title: 'Renamed by B' });
@@ -300,7 +415,9 @@ describe('live streams', () => {
         if (throwsOn(++calls)) throw fault;
       });
       const seen: { n: unknown; pending: boolean }[] = [];
-      const stopGood = onSnapshot(ref, (s: DocumentSnapshot) => seen.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites }));
+      const stopGood = onSnapshot(ref, (s: DocumentSnapshot) =>
+        seen.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites }),
+      );
       await eventually(() => expect(seen).toEqual([{ n: 0, pending: false }]));
       await eventually(() => expect(calls).toBe(1));
 
@@ -320,11 +437,18 @@ describe('live streams', () => {
   });
 
   it('keeps a query listener in step with documents entering and leaving it', async () => {
-    const q = query(collection(b.firestore, 'group_folders'), where('all_users_with_access', 'array-contains', uidB), orderBy('group_folder_title'));
+    const q = query(
+      collection(b.firestore, 'group_folders'),
+      where('all_users_with_access', 'array-contains', uidB),
+      orderBy('group_folder_title'),
+    );
     let latest: string[] = [];
     const stop = onSnapshot(q, (s: QuerySnapshot) => (latest = s.docs.map((d) => d.id)));
     await eventually(() => expect(latest).toContain('live-folder'));
-    await setDoc(doc(a.firestore, 'group_folders', 'shared-later'), { group_folder_title: 'A later', all_users_with_access: [uidA, uidB] });
+    await setDoc(doc(a.firestore, 'group_folders', 'shared-later'), {
+      group_folder_title: 'A later',
+      all_users_with_access: [uidA, uidB],
+    });
     await eventually(() => expect(latest).toEqual(['shared-later', 'live-folder']));
     await updateDoc(doc(a.firestore, 'group_folders', 'shared-later'), { all_users_with_access: [uidA] });
     await eventually(() => expect(latest).toEqual(['live-folder']));
@@ -337,7 +461,12 @@ describe('live streams', () => {
     let latest: DocumentSnapshot | undefined;
     const stop = onSnapshot(r, (s: DocumentSnapshot) => (latest = s));
     await eventually(() => expect(latest?.data()?.n).toBe(1));
-    await updateDoc(r, { n: increment(2), tags: arrayUnion('b'), at: serverTimestamp(), 'nested.drop': deleteField() });
+    await updateDoc(r, {
+      n: increment(2),
+      tags: arrayUnion('b'),
+      at: serverTimestamp(),
+      'nested.drop': deleteField(),
+    });
     await eventually(() => expect(latest!.metadata.hasPendingWrites).toBe(false));
     const fromServer = (await getDoc(userDoc(a, uidA, 'scratch', 'computed'))).data();
     expect(latest!.data()).toEqual(fromServer);
@@ -348,7 +477,12 @@ describe('live streams', () => {
   it('shows an own new document in a query listener at once, pending until confirmed', async () => {
     const q = query(collection(a.firestore, 'users', uidA, 'notes'), orderBy('title'));
     const seen: { titles: string[]; pending: boolean }[] = [];
-    const stop = onSnapshot(q, (s: QuerySnapshot) => seen.push({ titles: s.docs.map((d) => d.data().title as string), pending: s.metadata.hasPendingWrites }));
+    const stop = onSnapshot(q, (s: QuerySnapshot) =>
+      seen.push({
+        titles: s.docs.map((d) => d.data().title as string),
+        pending: s.metadata.hasPendingWrites,
+      }),
+    );
     await eventually(() => expect(seen).toEqual([{ titles: [], pending: false }]));
     const write = setDoc(doc(a.firestore, 'users', uidA, 'notes', 'n1'), { title: 'first' });
     expect(seen.at(-1)).toEqual({ titles: ['first'], pending: true });
@@ -363,11 +497,14 @@ describe('live streams', () => {
     await setDoc(r, { all_users_with_access: [uidA, uidB] });
     let error: string | null = null;
     let seen = 0;
-    const stop = onSnapshot(doc(b.firestore, 'group_folders', 'revoked'), () => seen++, (e: FirestoreError) => (error = e.code));
+    const stop = onSnapshot(
+      doc(b.firestore, 'group_folders', 'revoked'),
+      () => seen++,
+      (e: FirestoreError) => (error = e.code),
+    );
     await eventually(() => expect(seen).toBe(1));
     await updateDoc(r, { all_users_with_access: [uidA] });
     await eventually(() => expect(error).toBe('permission-denied'));
     stop();
   });
 });
-

@@ -8,7 +8,13 @@ import { type CheckedCommit, checkCommit, documentJson, requireDocumentPath } fr
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
-import { type DocumentReader, type Store, type StoreTransaction, type StoredDoc, storedJson } from './store/store';
+import {
+  type DocumentReader,
+  type Store,
+  type StoreTransaction,
+  type StoredDoc,
+  storedJson,
+} from './store/store';
 
 /** The largest stored document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -28,7 +34,14 @@ export interface DocumentChange {
 export type ChangeListener = (changes: DocumentChange[]) => void;
 
 export function wireDoc(doc: StoredDoc): WireDoc {
-  return { path: doc.path, exists: true, version: doc.version, data: doc.data, createTime: doc.createTime, updateTime: doc.updateTime };
+  return {
+    path: doc.path,
+    exists: true,
+    version: doc.version,
+    data: doc.data,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
 }
 
 /** JSON text of an answer holding documents; data read from the store is passed on as stored. */
@@ -59,7 +72,11 @@ export class DocumentService {
   }
 
   /** A read of one document as `who` may see it; refused reads throw, they never look missing. */
-  async readDocument(who: Principal | null, path: string, db: DocumentReader = this.store.documents): Promise<WireDoc> {
+  async readDocument(
+    who: Principal | null,
+    path: string,
+    db: DocumentReader = this.store.documents,
+  ): Promise<WireDoc> {
     // The version read first is at most the one of the state read next, so a missing answer
     // never claims to be newer than a write the client already holds.
     const asOf = await db.lastVersion();
@@ -128,7 +145,11 @@ export class DocumentService {
     return { version, commitTime: now, docs };
   }
 
-  private async applyAll(tx: StoreTransaction, who: Principal, checked: CheckedCommit): Promise<DocumentChange[]> {
+  private async applyAll(
+    tx: StoreTransaction,
+    who: Principal,
+    checked: CheckedCommit,
+  ): Promise<DocumentChange[]> {
     const now = timestampFromMillis(tx.now);
     const firstBefore = new Map<string, EncodedMap | null>();
     const prevVersions = new Map<string, number>();
@@ -152,7 +173,11 @@ export class DocumentService {
         }
       }
       if (w.precondition?.exists !== undefined && w.precondition.exists !== (before !== null)) {
-        throw new ApiError(409, 'failed-precondition', `${w.path} ${before ? 'already exists' : 'does not exist'}`);
+        throw new ApiError(
+          409,
+          'failed-precondition',
+          `${w.path} ${before ? 'already exists' : 'does not exist'}`,
+        );
       }
       let after: EncodedMap | null;
       try {
@@ -160,7 +185,8 @@ export class DocumentService {
         after = this.rules.ownAfter(who, w.path, before, written);
         if (after !== written) adjusted.add(w.path);
       } catch (e) {
-        if (e instanceof WriteError) throw new ApiError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+        if (e instanceof WriteError)
+          throw new ApiError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
         throw e;
       }
       try {
@@ -172,7 +198,8 @@ export class DocumentService {
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
         const json = documentJson(after);
-        if (json.length > MAX_DOCUMENT_BYTES) throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
+        if (json.length > MAX_DOCUMENT_BYTES)
+          throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
         await tx.putDocument(w.path, after, json);
       } else if (before) {
         await tx.deleteDocument(w.path);
@@ -181,7 +208,14 @@ export class DocumentService {
     }
     const changes: DocumentChange[] = [];
     for (const [path, after] of current) {
-      changes.push({ path, before: firstBefore.get(path) ?? null, after, prevVersion: prevVersions.get(path), written: true, adjusted: adjusted.has(path) });
+      changes.push({
+        path,
+        before: firstBefore.get(path) ?? null,
+        after,
+        prevVersion: prevVersions.get(path),
+        written: true,
+        adjusted: adjusted.has(path),
+      });
     }
     changes.push(...(await this.cascade(tx, changes)));
     return changes;
@@ -192,9 +226,17 @@ export class DocumentService {
    * read. The read rules come first, so that a verify tells nothing of a document its writer
    * may not read; a path written earlier in the commit is checked at its version before it.
    */
-  private async verify(tx: StoreTransaction, who: Principal, path: string, version: number, prevVersions: Map<string, number>): Promise<void> {
+  private async verify(
+    tx: StoreTransaction,
+    who: Principal,
+    path: string,
+    version: number,
+    prevVersions: Map<string, number>,
+  ): Promise<void> {
     const stored = await tx.getDocument(path);
-    const mayRead = stored ? await this.rules.canRead(tx, who, path, stored.data) : this.rules.canReadMissing(who, path);
+    const mayRead = stored
+      ? await this.rules.canRead(tx, who, path, stored.data)
+      : this.rules.canReadMissing(who, path);
     if (!mayRead) throw forbidden(`Missing or insufficient permissions (verify ${path})`);
     if ((prevVersions.get(path) ?? stored?.version ?? 0) !== version) {
       throw new ApiError(409, 'aborted', `${path} changed since it was read`);
@@ -210,7 +252,11 @@ export class DocumentService {
       if (seg.length !== 2) continue;
       const field = seg[0] === 'saved_jobs' ? 'job_id' : seg[0] === 'group_folders' ? 'folder_id' : null;
       if (!field) continue;
-      const members = await tx.queryDocuments({ collection: 'folder_job_memberships', filters: [{ field, op: '==', value: seg[1] }], orderBy: [] });
+      const members = await tx.queryDocuments({
+        collection: 'folder_job_memberships',
+        filters: [{ field, op: '==', value: seg[1] }],
+        orderBy: [],
+      });
       for (const m of members) {
         if (changes.some((x) => x.path === m.path) || out.some((x) => x.path === m.path)) continue;
         await tx.deleteDocument(m.path);

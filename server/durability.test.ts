@@ -38,14 +38,28 @@ it('keeps every confirmed write when the server is killed right after confirming
   const persistence = memoryPersistence();
   const c1 = initializeApp({ baseUrl: first.url, persistence }, 'durable-1');
   const uid = (await signInAnonymously(c1.auth)).user.uid;
-  const jobMap = { main_job_map: Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`field_${i}`, { key: `field_${i}`, doubleValue: i / 8 }])) };
-  await Promise.all(Array.from({ length: 20 }, (_, i) => setDoc(doc(c1.firestore, 'saved_jobs', `job-${i}`), { job_title: `Roof ${i}`, job_map: jobMap, all_users_with_access: [] })));
+  const jobMap = {
+    main_job_map: Object.fromEntries(
+      Array.from({ length: 200 }, (_, i) => [`field_${i}`, { key: `field_${i}`, doubleValue: i / 8 }]),
+    ),
+  };
+  await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      setDoc(doc(c1.firestore, 'saved_jobs', `job-${i}`), {
+        job_title: `Roof ${i}`,
+        job_map: jobMap,
+        all_users_with_access: [],
+      }),
+    ),
+  );
   const batch = writeBatch(c1.firestore);
   for (let i = 0; i < 450; i++) batch.set(doc(c1.firestore, 'users', uid, 'presets', `p${i}`), { i });
   await batch.commit();
   await setDoc(doc(c1.firestore, 'users', uid), { n: 0 });
   for (let i = 0; i < 10; i++) await updateDoc(doc(c1.firestore, 'users', uid), { n: increment(1) });
-  const exited = new Promise<NodeJS.Signals | null>((r) => first.child.once('exit', (_code, signal) => r(signal)));
+  const exited = new Promise<NodeJS.Signals | null>((r) =>
+    first.child.once('exit', (_code, signal) => r(signal)),
+  );
   first.child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
   deleteApp(c1);
@@ -55,7 +69,9 @@ it('keeps every confirmed write when the server is killed right after confirming
     const c2 = initializeApp({ baseUrl: second.url, persistence }, 'durable-2');
     await c2.auth.authStateReady();
     expect(c2.auth.currentUser?.uid).toBe(uid);
-    const jobs = await Promise.all(Array.from({ length: 20 }, (_, i) => getDoc(doc(c2.firestore, 'saved_jobs', `job-${i}`))));
+    const jobs = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => getDoc(doc(c2.firestore, 'saved_jobs', `job-${i}`))),
+    );
     expect(jobs.map((j) => j.data()?.job_title)).toEqual(Array.from({ length: 20 }, (_, i) => `Roof ${i}`));
     expect(jobs[7].data()!.job_map).toEqual(jobMap);
     expect((await getDoc(doc(c2.firestore, 'users', uid, 'presets', 'p449'))).data()).toEqual({ i: 449 });

@@ -82,7 +82,10 @@ export class Rules {
     return text(folder, 'owner_type') === 'organization' && this.isOrgMember(db, uid, text(folder, 'org_id'));
   }
 
-  private async folderOfMembership(db: DocumentReader, membership: EncodedMap | null): Promise<EncodedMap | null> {
+  private async folderOfMembership(
+    db: DocumentReader,
+    membership: EncodedMap | null,
+  ): Promise<EncodedMap | null> {
     const folderId = text(membership, 'folder_id');
     if (!folderId || !SEGMENT.test(folderId)) return null;
     return (await db.getDocument(`group_folders/${folderId}`))?.data ?? null;
@@ -99,7 +102,9 @@ export class Rules {
       case 'users':
         return seg[1] === uid;
       case 'saved_jobs':
-        return seg.length === 2 && ((await this.canEditJob(db, uid, data)) || (await this.isDemo(db, seg[1])));
+        return (
+          seg.length === 2 && ((await this.canEditJob(db, uid, data)) || (await this.isDemo(db, seg[1])))
+        );
       case 'demos':
         return seg.length === 2;
       case 'group_folders':
@@ -108,7 +113,8 @@ export class Rules {
         return seg.length === 2 && this.canAccessFolder(db, uid, await this.folderOfMembership(db, data));
       case 'organizations':
         if (seg.length === 2) return this.isOrgMember(db, uid, seg[1]);
-        if (seg.length === 4 && seg[2] === 'members') return text(data, 'uid') === uid || this.isOrgMember(db, uid, seg[1]);
+        if (seg.length === 4 && seg[2] === 'members')
+          return text(data, 'uid') === uid || this.isOrgMember(db, uid, seg[1]);
         return false;
       case 'estimates':
         return seg.length === 2 && text(data, 'creator_uid') === uid;
@@ -128,7 +134,15 @@ export class Rules {
     if (seg[0] === 'feature_requests') return seg.length === 2;
     if (!who) return false;
     if (seg[0] === 'users') return seg[1] === who.uid;
-    return seg.length === 2 && ['saved_jobs', 'demos', 'group_folders', 'folder_job_memberships', 'estimates', 'Daro_App_Times_Used'].includes(seg[0])
+    return seg.length === 2 &&
+      [
+        'saved_jobs',
+        'demos',
+        'group_folders',
+        'folder_job_memberships',
+        'estimates',
+        'Daro_App_Times_Used',
+      ].includes(seg[0])
       ? true
       : seg[0] === 'organizations' && seg.length <= 4;
   }
@@ -137,7 +151,12 @@ export class Rules {
    * The after-state the server stores for a write: a new build or folder always names the
    * signed-in user as its creator and holds them in its access list, whatever the client sent.
    */
-  ownAfter(who: Principal, path: string, before: EncodedMap | null, after: EncodedMap | null): EncodedMap | null {
+  ownAfter(
+    who: Principal,
+    path: string,
+    before: EncodedMap | null,
+    after: EncodedMap | null,
+  ): EncodedMap | null {
     if (!after || before) return after;
     const seg = path.split('/');
     if (seg.length !== 2 || (seg[0] !== 'saved_jobs' && seg[0] !== 'group_folders')) return after;
@@ -154,19 +173,38 @@ export class Rules {
    */
   private canChangeFeatureRequest(uid: string, before: EncodedMap | null, after: EncodedMap): boolean {
     if (!before) return text(after, 'creatorUid') === uid && text(after, 'status') === 'Open';
-    const fixed = ['id', 'title', 'description', 'author', 'createdAt', 'status', 'categoryName', 'creatorUid', 'source'];
-    if (fixed.some((k) => JSON.stringify(before[k] ?? null) !== JSON.stringify(after[k] ?? null))) return false;
+    const fixed = [
+      'id',
+      'title',
+      'description',
+      'author',
+      'createdAt',
+      'status',
+      'categoryName',
+      'creatorUid',
+      'source',
+    ];
+    if (fixed.some((k) => JSON.stringify(before[k] ?? null) !== JSON.stringify(after[k] ?? null)))
+      return false;
     const old = list(before, 'comments');
     const now = list(after, 'comments');
-    if (now.length < old.length || old.some((c, i) => JSON.stringify(c) !== JSON.stringify(now[i]))) return false;
+    if (now.length < old.length || old.some((c, i) => JSON.stringify(c) !== JSON.stringify(now[i])))
+      return false;
     return now.slice(old.length).every((c) => {
-      const by = typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as EncodedMap).creatorUid : undefined;
+      const by =
+        typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as EncodedMap).creatorUid : undefined;
       return by === uid || by === '';
     });
   }
 
   /** Throws AccessDenied unless `who` may turn `before` into `after` at `path`. */
-  async checkWrite(db: DocumentReader, who: Principal | null, path: string, before: EncodedMap | null, after: EncodedMap | null): Promise<void> {
+  async checkWrite(
+    db: DocumentReader,
+    who: Principal | null,
+    path: string,
+    before: EncodedMap | null,
+    after: EncodedMap | null,
+  ): Promise<void> {
     if (!who) throw new AccessDenied('Sign in to write.');
     if (!before && !after) return; // deleting nothing changes nothing
     const uid = who.uid;
@@ -182,9 +220,11 @@ export class Rules {
           if (!after) return true;
           const creatorBefore = text(before, 'creator_uid');
           const creatorAfter = text(after, 'creator_uid');
-          if (before && creatorAfter !== creatorBefore && !(!creatorBefore && creatorAfter === uid)) return false;
+          if (before && creatorAfter !== creatorBefore && !(!creatorBefore && creatorAfter === uid))
+            return false;
           const orgAfter = text(after, 'org_id');
-          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter))) return false;
+          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter)))
+            return false;
           return true;
         }
         case 'group_folders': {
@@ -192,15 +232,20 @@ export class Rules {
           if (before && !(await this.canAccessFolder(db, uid, before))) return false;
           if (!after) return true;
           const orgAfter = text(after, 'org_id');
-          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter))) return false;
+          if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter)))
+            return false;
           return before !== null || text(after, 'creator_uid') === uid;
         }
         case 'folder_job_memberships': {
           if (seg.length !== 2) return false;
-          if (before && !(await this.canAccessFolder(db, uid, await this.folderOfMembership(db, before)))) return false;
+          if (before && !(await this.canAccessFolder(db, uid, await this.folderOfMembership(db, before))))
+            return false;
           if (!after) return true;
           const jobId = text(after, 'job_id');
-          return typeof jobId === 'string' && this.canAccessFolder(db, uid, await this.folderOfMembership(db, after));
+          return (
+            typeof jobId === 'string' &&
+            this.canAccessFolder(db, uid, await this.folderOfMembership(db, after))
+          );
         }
         case 'estimates':
           if (seg.length !== 2) return false;
@@ -212,7 +257,12 @@ export class Rules {
           const key = seg[1];
           const was = before?.[key] ?? 0;
           const now = after[key];
-          return Object.keys(after).length === 1 && typeof was === 'number' && typeof now === 'number' && now === was + 1;
+          return (
+            Object.keys(after).length === 1 &&
+            typeof was === 'number' &&
+            typeof now === 'number' &&
+            now === was + 1
+          );
         }
         case 'feature_requests':
           if (seg.length !== 2) return false;

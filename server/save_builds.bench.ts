@@ -57,12 +57,18 @@ async function round(kind: 'save' | 'read'): Promise<{ latencies: number[]; wall
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-'));
-  const server = await spawnServer(dataDir, process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : []);
+  const server = await spawnServer(
+    dataDir,
+    process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : [],
+  );
   child = server.child;
   const per = CLIENTS / WORKERS;
   workers = Array.from(
     { length: WORKERS },
-    (_, i) => new Worker(new URL('./testing/bench_clients_boot.mjs', import.meta.url), { workerData: { url: server.url, first: i * per, count: per, jobMapBytes: JOB_MAP_BYTES } }),
+    (_, i) =>
+      new Worker(new URL('./testing/bench_clients_boot.mjs', import.meta.url), {
+        workerData: { url: server.url, first: i * per, count: per, jobMapBytes: JOB_MAP_BYTES },
+      }),
   );
   await Promise.all(workers.map((w) => ask(w, 'setup')));
 });

@@ -23,7 +23,13 @@ export interface ServerSettings {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[key];
   const n = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -41,7 +47,8 @@ function url(env: NodeJS.ProcessEnv, key: string): string | null {
   } catch {
     throw new Error(`${key} must be an http(s) address, got "${raw}"`);
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
   return raw.replace(/\/+$/, '');
 }
 
@@ -55,6 +62,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     adminUid: env.KELM_ADMIN_UID || null,
     mailerUrl: url(env, 'KELM_MAILER_URL'),
     publicUrl: url(env, 'KELM_PUBLIC_URL'),
-    remoteConfigFile: path.resolve(env.KELM_REMOTE_CONFIG_FILE || path.join(here, 'remote_config_defaults.json')),
+    remoteConfigFile: path.resolve(
+      env.KELM_REMOTE_CONFIG_FILE || path.join(here, 'remote_config_defaults.json'),
+    ),
   };
 }

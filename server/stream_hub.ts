@@ -80,14 +80,21 @@ export class StreamHub {
 
   private channelFor(who: Principal, channelId: string): Channel {
     const c = this.channels.get(channelId);
-    if (!c || c.who.uid !== who.uid || c.who.sid !== who.sid) throw new ApiError(404, 'not-found', 'No such stream channel.');
+    if (!c || c.who.uid !== who.uid || c.who.sid !== who.sid)
+      throw new ApiError(404, 'not-found', 'No such stream channel.');
     return c;
   }
 
   /** Adds a target and sends its first snapshot; a refused first read answers the error at once. */
-  async listen(who: Principal, channelId: string, targetId: string, spec: { doc?: string; query?: WireQuery }): Promise<void> {
+  async listen(
+    who: Principal,
+    channelId: string,
+    targetId: string,
+    spec: { doc?: string; query?: WireQuery },
+  ): Promise<void> {
     const c = this.channelFor(who, channelId);
-    if (c.targets.size >= MAX_TARGETS_PER_CHANNEL && !c.targets.has(targetId)) throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one channel.');
+    if (c.targets.size >= MAX_TARGETS_PER_CHANNEL && !c.targets.has(targetId))
+      throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one channel.');
     if (c.targets.has(targetId)) this.unlisten(who, channelId, targetId);
     const t: Target = { id: targetId, ...spec, sent: new Map(), running: false, dirty: false, closed: false };
     const event = await this.evaluate(c, t);
@@ -116,9 +123,13 @@ export class StreamHub {
       return { type: 'doc', target: t.id, doc, asOf };
     }
     const docs = await this.docs.runQuery(c.who, t.query!);
-    const same = docs.length === t.sent.size && docs.every((d, i) => [...t.sent.keys()][i] === d.path && t.sent.get(d.path) === d.version);
+    const same =
+      docs.length === t.sent.size &&
+      docs.every((d, i) => [...t.sent.keys()][i] === d.path && t.sent.get(d.path) === d.version);
     if (same && t.sent.size > 0) return null;
-    const out: WireDoc[] = docs.map((d) => (t.sent.get(d.path) === d.version ? { path: d.path, exists: true, version: d.version } : d));
+    const out: WireDoc[] = docs.map((d) =>
+      t.sent.get(d.path) === d.version ? { path: d.path, exists: true, version: d.version } : d,
+    );
     t.sent = new Map(docs.map((d) => [d.path, d.version]));
     return { type: 'query', target: t.id, docs: out, asOf };
   }
@@ -127,7 +138,10 @@ export class StreamHub {
     if (t.doc !== undefined) return changes.some((ch) => ch.path === t.doc);
     const q = t.query!;
     return changes.some(
-      (ch) => t.sent.has(ch.path) || (ch.before && matchesQuery(q, { path: ch.path, data: ch.before })) || (ch.after && matchesQuery(q, { path: ch.path, data: ch.after })),
+      (ch) =>
+        t.sent.has(ch.path) ||
+        (ch.before && matchesQuery(q, { path: ch.path, data: ch.before })) ||
+        (ch.after && matchesQuery(q, { path: ch.path, data: ch.after })),
     );
   }
 

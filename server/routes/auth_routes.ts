@@ -17,7 +17,8 @@ function email(o: Record<string, unknown>): string {
 function password(o: Record<string, unknown>, key = 'password'): string {
   const p = o[key];
   if (typeof p !== 'string' || p.length > 4096) throw badRequest(`"${key}" must be a text`);
-  if (p.length < 6) throw new ApiError(400, 'auth/weak-password', 'The password must be at least 6 characters long.');
+  if (p.length < 6)
+    throw new ApiError(400, 'auth/weak-password', 'The password must be at least 6 characters long.');
   return p;
 }
 
@@ -36,7 +37,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.post('/api/auth/anonymous', small, async () => {
     const uid = newUid();
-    await store.createAccount({ uid, email: null, passwordHash: null, anonymous: true, createdAt: Date.now() });
+    await store.createAccount({
+      uid,
+      email: null,
+      passwordHash: null,
+      anonymous: true,
+      createdAt: Date.now(),
+    });
     return tokens.startSession(uid, true, null);
   });
 
@@ -44,12 +51,27 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const body = requireObject(request.body);
     const e = email(body);
     const hash = await hashPassword(password(body));
-    if (await store.getAccountByEmail(e)) throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (await store.getAccountByEmail(e))
+      throw new ApiError(
+        409,
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     const uid = newUid();
     try {
-      await store.createAccount({ uid, email: e, passwordHash: hash, anonymous: false, createdAt: Date.now() });
+      await store.createAccount({
+        uid,
+        email: e,
+        passwordHash: hash,
+        anonymous: false,
+        createdAt: Date.now(),
+      });
     } catch {
-      throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+      throw new ApiError(
+        409,
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     }
     return tokens.startSession(uid, false, e);
   });
@@ -74,14 +96,34 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const hash = await hashPassword(password(body));
     const account = await store.getAccount(who.uid);
     if (!account) throw new ApiError(401, 'unauthenticated', 'The account no longer exists.');
-    if (account.email) throw new ApiError(409, 'auth/provider-already-linked', 'The account already has an e-mail credential.');
-    if (await store.getAccountByEmail(e)) throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (account.email)
+      throw new ApiError(
+        409,
+        'auth/provider-already-linked',
+        'The account already has an e-mail credential.',
+      );
+    if (await store.getAccountByEmail(e))
+      throw new ApiError(
+        409,
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     try {
       await store.updateAccount(who.uid, { email: e, passwordHash: hash, anonymous: false });
     } catch {
-      throw new ApiError(409, 'auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+      throw new ApiError(
+        409,
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     }
-    return { uid: who.uid, email: e, isAnonymous: false, idToken: await tokens.idToken(who.uid, who.sid, false, e), expiresIn: 0 };
+    return {
+      uid: who.uid,
+      email: e,
+      isAnonymous: false,
+      idToken: await tokens.idToken(who.uid, who.sid, false, e),
+      expiresIn: 0,
+    };
   });
 
   app.post('/api/auth/token', small, async (request) => {
@@ -89,7 +131,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const refresh = requireString(body, 'refreshToken', 200);
     const session = await store.getSessionByRefreshHash(sha256(refresh));
     const account = session ? await store.getAccount(session.uid) : null;
-    if (!session || !account) throw new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
+    if (!session || !account)
+      throw new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
     const answer = {
       uid: account.uid,
       email: account.email,
@@ -131,7 +174,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const code = requireString(body, 'code', 200);
     const p = password(body);
     const uid = await store.takeResetCode(sha256(code), Date.now());
-    if (!uid) throw new ApiError(400, 'auth/invalid-action-code', 'The reset code is invalid or has expired.');
+    if (!uid)
+      throw new ApiError(400, 'auth/invalid-action-code', 'The reset code is invalid or has expired.');
     await store.updateAccount(uid, { passwordHash: await hashPassword(p) });
     // A new password ends every session of the account.
     await store.deleteSessionsOf(uid);
@@ -146,4 +190,3 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return { ok: true };
   });
 }
-

@@ -11,7 +11,10 @@ import { validateQuery } from '../../src/platform/backend/shared/query';
 /** Document reads, queries, commits and the live-stream channel. */
 const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
 
-export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub; pool: DecodePool }): void {
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub; pool: DecodePool },
+): void {
   const { docs, tokens, hub, pool } = deps;
 
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
@@ -29,11 +32,15 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: Docum
   // Commit bodies are parsed and checked by the decode pool, not by the server's JSON parser.
   void app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: COMMIT_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
-      const out = await pool.check(body);
-      if (!out.ok && out.parse) throw new ApiError(out.status, out.code, out.message);
-      return out;
-    });
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: COMMIT_BODY_LIMIT },
+      async (_request: unknown, body: Buffer) => {
+        const out = await pool.check(body);
+        if (!out.ok && out.parse) throw new ApiError(out.status, out.code, out.message);
+        return out;
+      },
+    );
     scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
       const who = await tokens.principalOf(request);
       const out = request.body as CommitCheck | undefined;
@@ -55,7 +62,8 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: { docs: Docum
     const { channel } = request.params as { channel: string };
     const body = requireObject(request.body);
     const targetId = requireString(body, 'targetId', 100);
-    if ((body.doc === undefined) === (body.query === undefined)) throw badRequest('listen needs exactly one of "doc" and "query"');
+    if ((body.doc === undefined) === (body.query === undefined))
+      throw badRequest('listen needs exactly one of "doc" and "query"');
     if (body.doc !== undefined) {
       await hub.listen(who, channel, targetId, { doc: requireDocumentPath(body.doc) });
     } else {

@@ -14,16 +14,23 @@ export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/pdf']);
 
 function filePath(raw: unknown): string {
-  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 1024) throw badRequest('"path" must be a file path of 1 to 1024 characters');
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 1024)
+    throw badRequest('"path" must be a file path of 1 to 1024 characters');
   const clean = raw.replace(/\/+$/, '');
   const seg = clean.split('/');
-  if (seg.some((s) => s === '' || s === '.' || s === '..') || [...clean].some((ch) => ch.charCodeAt(0) < 32)) throw badRequest(`"${clean.slice(0, 100)}" is not a file path`);
+  if (seg.some((s) => s === '' || s === '.' || s === '..') || [...clean].some((ch) => ch.charCodeAt(0) < 32))
+    throw badRequest(`"${clean.slice(0, 100)}" is not a file path`);
   return clean;
 }
 
 /** A user's own area of file storage: their job pictures, their profile files and their company logo. */
 export function ownsFilePath(who: Principal, p: string): boolean {
-  return p.startsWith(`job-images/${who.uid}/`) || p.startsWith(`users/${who.uid}/`) || p === `company_logos/${who.uid}` || p.startsWith(`company_logos/${who.uid}/`);
+  return (
+    p.startsWith(`job-images/${who.uid}/`) ||
+    p.startsWith(`users/${who.uid}/`) ||
+    p === `company_logos/${who.uid}` ||
+    p.startsWith(`company_logos/${who.uid}/`)
+  );
 }
 
 /**
@@ -31,12 +38,16 @@ export function ownsFilePath(who: Principal, p: string): boolean {
  * unguessable address that needs no sign-in (the address itself is the key, as the pictures in
  * shared builds must load for everyone who may open the build).
  */
-export function registerFileRoutes(app: FastifyInstance, deps: { store: Store; tokens: TokenService; dataDir: string; baseUrl: (r: FastifyRequest) => string }): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  deps: { store: Store; tokens: TokenService; dataDir: string; baseUrl: (r: FastifyRequest) => string },
+): void {
   const { store, tokens } = deps;
   const blobDir = path.join(deps.dataDir, 'files');
   fs.mkdirSync(blobDir, { recursive: true });
   const blobFile = (id: string) => path.join(blobDir, id);
-  const urlOf = (r: FastifyRequest, token: string, p: string) => `${deps.baseUrl(r)}/api/files/d/${token}/${encodeURIComponent(p.split('/').pop()!)}`;
+  const urlOf = (r: FastifyRequest, token: string, p: string) =>
+    `${deps.baseUrl(r)}/api/files/d/${token}/${encodeURIComponent(p.split('/').pop()!)}`;
 
   async function resolve(request: FastifyRequest, who: Principal): Promise<string> {
     const q = request.query as Record<string, unknown>;
@@ -53,7 +64,9 @@ export function registerFileRoutes(app: FastifyInstance, deps: { store: Store; t
   app.register(async (scope) => {
     // Uploads are raw bytes of any type; only this scope reads bodies that way.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.put('/api/files/object', { bodyLimit: MAX_FILE_BYTES }, async (request) => {
       const who = await tokens.requirePrincipal(request);
@@ -61,7 +74,10 @@ export function registerFileRoutes(app: FastifyInstance, deps: { store: Store; t
       if (!ownsFilePath(who, p)) throw forbidden('Files can only be written under your own folders.');
       const body = request.body;
       if (!Buffer.isBuffer(body)) throw badRequest('The upload has no body.');
-      const rawType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
+      const rawType = String(request.headers['content-type'] ?? 'application/octet-stream')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       const contentType = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(rawType) ? rawType : 'application/octet-stream';
       const blobId = crypto.randomUUID();
       const tmp = blobFile(blobId + '.part');
@@ -75,7 +91,15 @@ export function registerFileRoutes(app: FastifyInstance, deps: { store: Store; t
       await fs.promises.rename(tmp, blobFile(blobId));
       const existing = await store.getFile(p);
       const token = existing?.token ?? randomToken(32);
-      const old = await store.putFile({ path: p, blobId, token, contentType, size: body.length, uid: who.uid, updatedAt: Date.now() });
+      const old = await store.putFile({
+        path: p,
+        blobId,
+        token,
+        contentType,
+        size: body.length,
+        uid: who.uid,
+        updatedAt: Date.now(),
+      });
       if (old) await fs.promises.rm(blobFile(old.blobId), { force: true });
       return { path: p, size: body.length, contentType, downloadUrl: urlOf(request, token, p) };
     });

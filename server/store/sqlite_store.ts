@@ -156,14 +156,19 @@ export class DocumentCache {
 
 class SqliteReader implements DocumentReader {
   private readonly getStmt: Database.Statement<[string], DocRow>;
-  private readonly versionStmt: Database.Statement<[string], { version: number; create_time: number; update_time: number }>;
+  private readonly versionStmt: Database.Statement<
+    [string],
+    { version: number; create_time: number; update_time: number }
+  >;
   constructor(
     private readonly db: Database.Database,
     private readonly cache: DocumentCache,
     /** Only committed reads fill the cache; a transaction's own reads may yet be rolled back. */
     private readonly fillsCache: boolean,
   ) {
-    this.getStmt = db.prepare('SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?');
+    this.getStmt = db.prepare(
+      'SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?',
+    );
     this.versionStmt = db.prepare('SELECT version, create_time, update_time FROM documents WHERE path = ?');
   }
 
@@ -202,7 +207,9 @@ class SqliteReader implements DocumentReader {
     let projectable = true;
     for (const f of q.filters) {
       if (f.field === DOCUMENT_ID_FIELD) {
-        const ids = (f.op === 'in' ? (f.value as Encoded[]) : [f.value]).filter((v): v is string => typeof v === 'string');
+        const ids = (f.op === 'in' ? (f.value as Encoded[]) : [f.value]).filter(
+          (v): v is string => typeof v === 'string',
+        );
         if (ids.every((v) => !v.includes('/'))) {
           where.push(`doc_id IN (${ids.map(() => '?').join(',') || 'NULL'})`);
           params.push(...ids);
@@ -234,14 +241,18 @@ class SqliteReader implements DocumentReader {
 
     if (!projectable) {
       const rows = this.db
-        .prepare<(string | number)[], DocRow>(`SELECT path, data, version, create_time, update_time FROM documents WHERE ${where.join(' AND ')}`)
+        .prepare<(string | number)[], DocRow>(
+          `SELECT path, data, version, create_time, update_time FROM documents WHERE ${where.join(' AND ')}`,
+        )
         .all(...params);
       const docs = rows.map(rowToDoc);
       return runQuery(q, docs) as StoredDoc[];
     }
     const cols = paths.map((_, i) => `data -> ? AS f${i}`);
     const sql = `SELECT path${cols.length ? ', ' + cols.join(', ') : ''} FROM documents WHERE ${where.join(' AND ')}`;
-    const rows = this.db.prepare<(string | number)[], Record<string, string | null>>(sql).all(...(paths as string[]), ...params);
+    const rows = this.db
+      .prepare<(string | number)[], Record<string, string | null>>(sql)
+      .all(...(paths as string[]), ...params);
     const projected = rows.map((r) => {
       const data: EncodedMap = {};
       fieldList.forEach((f, i) => {
@@ -272,7 +283,11 @@ export class SqliteStore implements Store {
   private readonly txReader: SqliteReader;
   private chain: Promise<unknown> = Promise.resolve();
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
-  private readonly queue: { work: (tx: StoreTransaction) => Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  private readonly queue: {
+    work: (tx: StoreTransaction) => Promise<unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   private readonly put: Database.Statement;
   private readonly del: Database.Statement;
   private readonly createdAt: Database.Statement<[string], { create_time: number }>;
@@ -304,7 +319,11 @@ export class SqliteStore implements Store {
    */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work: work as (tx: StoreTransaction) => Promise<unknown>, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({
+        work: work as (tx: StoreTransaction) => Promise<unknown>,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
       if (this.queue.length === 1) void this.serial(() => this.drain());
     });
   }
@@ -312,11 +331,17 @@ export class SqliteStore implements Store {
   private async drain(): Promise<void> {
     const group = this.queue.splice(0, this.queue.length);
     if (!group.length) return;
-    const done: { entry: (typeof group)[number]; result: unknown; written: { doc: StoredDoc | null; path: string; json: string }[] }[] = [];
+    const done: {
+      entry: (typeof group)[number];
+      result: unknown;
+      written: { doc: StoredDoc | null; path: string; json: string }[];
+    }[] = [];
     this.writer.exec('BEGIN IMMEDIATE');
     try {
       // Read inside the transaction, so that another writer on the same file never reuses a number.
-      const row = this.writer.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
+      const row = this.writer
+        .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'")
+        .get();
       let version = row ? Number(row.value) : 0;
       for (const entry of group) {
         version++;
@@ -333,7 +358,11 @@ export class SqliteStore implements Store {
           entry.reject(e);
         }
       }
-      this.writer.prepare("INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(version));
+      this.writer
+        .prepare(
+          "INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        )
+        .run(String(version));
       this.writer.exec('COMMIT');
     } catch (e) {
       if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
@@ -351,7 +380,11 @@ export class SqliteStore implements Store {
     }
   }
 
-  private transaction(version: number, now: number, written: { doc: StoredDoc | null; path: string; json: string }[]): StoreTransaction {
+  private transaction(
+    version: number,
+    now: number,
+    written: { doc: StoredDoc | null; path: string; json: string }[],
+  ): StoreTransaction {
     const reader = this.txReader;
     const put = this.put;
     const del = this.del;
@@ -366,7 +399,15 @@ export class SqliteStore implements Store {
         const collection = collectionOf(path);
         const text = json ?? JSON.stringify(data);
         const createTime = createdAt.get(path)?.create_time ?? now;
-        put.run({ path, collection, collectionId: lastSegment(collection), docId: lastSegment(path), data: text, version, now });
+        put.run({
+          path,
+          collection,
+          collectionId: lastSegment(collection),
+          docId: lastSegment(path),
+          data: text,
+          version,
+          now,
+        });
         written.push({ path, json: text, doc: { path, data, version, createTime, updateTime: now } });
       },
       deleteDocument: async (path) => {
@@ -396,7 +437,11 @@ export class SqliteStore implements Store {
   async createAccount(a: Account): Promise<void> {
     return this.writeSync(
       'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES (?, ?, ?, ?, ?)',
-      a.uid, a.email, a.passwordHash, a.anonymous ? 1 : 0, a.createdAt,
+      a.uid,
+      a.email,
+      a.passwordHash,
+      a.anonymous ? 1 : 0,
+      a.createdAt,
     );
   }
 
@@ -427,7 +472,9 @@ export class SqliteStore implements Store {
     const keys = Object.keys(cols);
     if (!keys.length) return;
     return this.serial(() => {
-      this.writer.prepare(`UPDATE accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({ ...cols, uid });
+      this.writer
+        .prepare(`UPDATE accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`)
+        .run({ ...cols, uid });
     });
   }
 
@@ -442,11 +489,24 @@ export class SqliteStore implements Store {
   }
 
   async createSession(s: Session): Promise<void> {
-    return this.writeSync('INSERT INTO sessions (sid, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)', s.sid, s.uid, s.refreshHash, s.createdAt);
+    return this.writeSync(
+      'INSERT INTO sessions (sid, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)',
+      s.sid,
+      s.uid,
+      s.refreshHash,
+      s.createdAt,
+    );
   }
 
   private sessionFrom(r: Record<string, unknown> | undefined): Session | null {
-    return r ? { sid: r.sid as string, uid: r.uid as string, refreshHash: r.refresh_hash as string, createdAt: r.created_at as number } : null;
+    return r
+      ? {
+          sid: r.sid as string,
+          uid: r.uid as string,
+          refreshHash: r.refresh_hash as string,
+          createdAt: r.created_at as number,
+        }
+      : null;
   }
 
   async getSession(sid: string): Promise<Session | null> {
@@ -466,15 +526,26 @@ export class SqliteStore implements Store {
   }
 
   async createResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
-    return this.writeSync('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)', hash, uid, expiresAt);
+    return this.writeSync(
+      'INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)',
+      hash,
+      uid,
+      expiresAt,
+    );
   }
 
   async takeResetCode(hash: string, now: number): Promise<string | null> {
-    return this.serial(() => this.writer.transaction(() => {
-      const r = this.writer.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM reset_codes WHERE hash = ?').get(hash);
-      this.writer.prepare('DELETE FROM reset_codes WHERE hash = ? OR expires_at < ?').run(hash, now);
-      return r && r.expires_at >= now ? r.uid : null;
-    })());
+    return this.serial(() =>
+      this.writer.transaction(() => {
+        const r = this.writer
+          .prepare<[string], { uid: string; expires_at: number }>(
+            'SELECT uid, expires_at FROM reset_codes WHERE hash = ?',
+          )
+          .get(hash);
+        this.writer.prepare('DELETE FROM reset_codes WHERE hash = ? OR expires_at < ?').run(hash, now);
+        return r && r.expires_at >= now ? r.uid : null;
+      })(),
+    );
   }
 
   private fileFrom(r: Record<string, unknown> | undefined): StoredFile | null {
@@ -491,17 +562,23 @@ export class SqliteStore implements Store {
   }
 
   async putFile(f: StoredFile): Promise<StoredFile | null> {
-    return this.serial(() => this.writer.transaction(() => {
-      const old = this.fileFrom(this.writer.prepare<[string], Record<string, unknown>>('SELECT * FROM files WHERE path = ?').get(f.path));
-      this.writer
-        .prepare(
-          `INSERT INTO files (path, blob_id, token, content_type, size, uid, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    return this.serial(() =>
+      this.writer.transaction(() => {
+        const old = this.fileFrom(
+          this.writer
+            .prepare<[string], Record<string, unknown>>('SELECT * FROM files WHERE path = ?')
+            .get(f.path),
+        );
+        this.writer
+          .prepare(
+            `INSERT INTO files (path, blob_id, token, content_type, size, uid, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT(path) DO UPDATE SET blob_id = excluded.blob_id, content_type = excluded.content_type,
            size = excluded.size, uid = excluded.uid, updated_at = excluded.updated_at`,
-        )
-        .run(f.path, f.blobId, f.token, f.contentType, f.size, f.uid, f.updatedAt);
-      return old;
-    })());
+          )
+          .run(f.path, f.blobId, f.token, f.contentType, f.size, f.uid, f.updatedAt);
+        return old;
+      })(),
+    );
   }
 
   async getFile(path: string): Promise<StoredFile | null> {
@@ -517,7 +594,9 @@ export class SqliteStore implements Store {
   }
 
   async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {
-    const ins = this.writer.prepare('INSERT INTO analytics_events (uid, name, params, time) VALUES (?, ?, ?, ?)');
+    const ins = this.writer.prepare(
+      'INSERT INTO analytics_events (uid, name, params, time) VALUES (?, ?, ?, ?)',
+    );
     return this.serial(() =>
       this.writer.transaction(() => {
         for (const r of rows) ins.run(r.uid, r.name, r.params, r.time);
@@ -528,7 +607,13 @@ export class SqliteStore implements Store {
   async addCrashReport(r: CrashReportRow): Promise<void> {
     return this.writeSync(
       'INSERT INTO crash_reports (uid, message, stack, fatal, context, client_time, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      r.uid, r.message, r.stack, r.fatal ? 1 : 0, r.context, r.clientTime, r.receivedAt,
+      r.uid,
+      r.message,
+      r.stack,
+      r.fatal ? 1 : 0,
+      r.context,
+      r.clientTime,
+      r.receivedAt,
     );
   }
 
@@ -538,4 +623,3 @@ export class SqliteStore implements Store {
     this.writer.close();
   }
 }
-

@@ -4,7 +4,16 @@
  * benchmark measures the server rather than one busy client process.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { Timestamp, doc, getDoc, initializeApp, memoryPersistence, setDoc, signInAnonymously, updateDoc } from '../../src/platform/backend/index';
+import {
+  Timestamp,
+  doc,
+  getDoc,
+  initializeApp,
+  memoryPersistence,
+  setDoc,
+  signInAnonymously,
+  updateDoc,
+} from '../../src/platform/backend/index';
 
 interface Setup {
   url: string;
@@ -17,7 +26,13 @@ function jobMap(seed: number, bytes: number): Record<string, unknown> {
   const main: Record<string, unknown> = {};
   let i = 0;
   while (JSON.stringify(main).length < bytes) {
-    main[`field_${i}`] = { key: `field_${i}`, doubleValue: seed + i / 16, stringValue: `value ${i} of build ${seed}`, boolValue: i % 2 === 0, groupKey: 'rafters' };
+    main[`field_${i}`] = {
+      key: `field_${i}`,
+      doubleValue: seed + i / 16,
+      stringValue: `value ${i} of build ${seed}`,
+      boolValue: i % 2 === 0,
+      groupKey: 'rafters',
+    };
     i++;
   }
   return { main_job_map: main, project_info_map: { project_title: `Build ${seed}` } };
@@ -25,7 +40,9 @@ function jobMap(seed: number, bytes: number): Record<string, unknown> {
 
 const setup = workerData as Setup;
 const ids = Array.from({ length: setup.count }, (_, k) => setup.first + k);
-const clients = ids.map((i) => initializeApp({ baseUrl: setup.url, persistence: memoryPersistence() }, `bench-${i}`));
+const clients = ids.map((i) =>
+  initializeApp({ baseUrl: setup.url, persistence: memoryPersistence() }, `bench-${i}`),
+);
 const maps = ids.map((i) => jobMap(i, setup.jobMapBytes));
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
@@ -39,7 +56,12 @@ parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
     await Promise.all(
       clients.map(async (c, k) => {
         const uid = (await signInAnonymously(c.auth)).user.uid;
-        await setDoc(doc(c.firestore, 'saved_jobs', `build-${ids[k]}`), { job_title: `Build ${ids[k]}`, job_map: maps[k], all_users_with_access: [uid], created_date: Timestamp.now() });
+        await setDoc(doc(c.firestore, 'saved_jobs', `build-${ids[k]}`), {
+          job_title: `Build ${ids[k]}`,
+          job_map: maps[k],
+          all_users_with_access: [uid],
+          created_date: Timestamp.now(),
+        });
       }),
     );
     parentPort!.postMessage([]);
@@ -48,7 +70,11 @@ parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
   const latencies = await Promise.all(
     clients.map((c, k) => {
       const ref = doc(c.firestore, 'saved_jobs', `build-${ids[k]}`);
-      return timed(() => (m.kind === 'save' ? updateDoc(ref, { job_map: maps[k], job_title: `Build ${ids[k]}`, created_date: Timestamp.now() }) : getDoc(ref)));
+      return timed(() =>
+        m.kind === 'save'
+          ? updateDoc(ref, { job_map: maps[k], job_title: `Build ${ids[k]}`, created_date: Timestamp.now() })
+          : getDoc(ref),
+      );
     }),
   );
   parentPort!.postMessage(latencies);

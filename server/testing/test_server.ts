@@ -26,7 +26,13 @@ export interface TestServer {
 /** The real server on 127.0.0.1 with a fresh temporary data directory. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-server-'));
-  const settings = readSettings({ HOST: '127.0.0.1', PORT: '0', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    KELM_DATA_DIR: dataDir,
+    KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
+    ...env,
+  });
   const store = new SqliteStore(path.join(dataDir, 'kelm.sqlite'));
   const app = await buildServer(settings, store);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -37,7 +43,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     store,
     client() {
-      const c = initializeApp({ baseUrl: address, persistence: memoryPersistence() }, `test-${crypto.randomUUID()}`);
+      const c = initializeApp(
+        { baseUrl: address, persistence: memoryPersistence() },
+        `test-${crypto.randomUUID()}`,
+      );
       clients.push(c);
       return c;
     },
@@ -70,8 +79,15 @@ export async function seedDocuments(s: TestServer, docs: Record<string, EncodedM
   });
 }
 
-export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: string, memberUids: string[]): Promise<void> {
-  const docs: Record<string, EncodedMap> = { [`organizations/${orgId}`]: { owner_uid: ownerUid, name: orgId } };
+export async function seedOrganisation(
+  s: TestServer,
+  orgId: string,
+  ownerUid: string,
+  memberUids: string[],
+): Promise<void> {
+  const docs: Record<string, EncodedMap> = {
+    [`organizations/${orgId}`]: { owner_uid: ownerUid, name: orgId },
+  };
   for (const uid of memberUids) docs[`organizations/${orgId}/members/${uid}`] = { uid };
   await seedDocuments(s, docs);
 }
@@ -81,11 +97,21 @@ export async function seedOrganisation(s: TestServer, orgId: string, ownerUid: s
  * Node runs it directly (tsx as a loader, not as a wrapper process), so the child's pid is the
  * server's own and a SIGKILL reaches the server itself.
  */
-export async function spawnServer(dataDir: string, nodeArgs: string[] = [], port = 0): Promise<{ url: string; child: ChildProcess }> {
+export async function spawnServer(
+  dataDir: string,
+  nodeArgs: string[] = [],
+  port = 0,
+): Promise<{ url: string; child: ChildProcess }> {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, KELM_STATIC_DIR: path.join(dataDir, 'no-app') },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELM_DATA_DIR: dataDir,
+      KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -4,7 +4,13 @@ import { Timestamp } from '../platform/backend';
 export type CloudMap = Record<string, unknown>;
 
 export function isCloudMap(v: unknown): v is CloudMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof Date);
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof Date)
+  );
 }
 
 function optionalOf<T>(map: CloudMap, key: string, is: (v: unknown) => v is T, kind: string): T | null {
@@ -60,8 +66,10 @@ export function contentEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
-  if (a instanceof Uint8Array && b instanceof Uint8Array) return a.length === b.length && a.every((x, i) => x === b[i]);
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => contentEquals(x, b[i]));
+  if (a instanceof Uint8Array && b instanceof Uint8Array)
+    return a.length === b.length && a.every((x, i) => x === b[i]);
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => contentEquals(x, b[i]));
   if (isCloudMap(a) && isCloudMap(b)) {
     const ka = Object.keys(a);
     if (ka.length !== Object.keys(b).length) return false;

@@ -131,9 +131,12 @@ export class GroupFolderDocument {
       void getDoc(ref)
         .then((s) => {
           const inside = s.data()?.all_folders_job_is_inside;
-          if (s.exists() && !(Array.isArray(inside) && inside.includes(folderId))) return updateDoc(ref, { all_folders_job_is_inside: arrayUnion(folderId) });
+          if (s.exists() && !(Array.isArray(inside) && inside.includes(folderId)))
+            return updateDoc(ref, { all_folders_job_is_inside: arrayUnion(folderId) });
         })
-        .catch((e) => debugPrint(`convert folder jobs error (folderId: ${folderId}, jobId: ${id}): ${String(e)}`));
+        .catch((e) =>
+          debugPrint(`convert folder jobs error (folderId: ${folderId}, jobId: ${id}): ${String(e)}`),
+        );
     }
     return true;
   }
@@ -149,7 +152,11 @@ export class GroupFolderDocument {
   }
 
   /** The folders a user sees: their own and, with an organisation, the organisation's; each once. */
-  static visibleFoldersStream(db: Firestore, orgId: string | null, uid: string): Observable<GroupFolderDocument[]> {
+  static visibleFoldersStream(
+    db: Firestore,
+    orgId: string | null,
+    uid: string,
+  ): Observable<GroupFolderDocument[]> {
     return new Observable<GroupFolderDocument[]>((out) => {
       let personal: GroupFolderDocument[] = [];
       let organisation: GroupFolderDocument[] = [];
@@ -159,7 +166,11 @@ export class GroupFolderDocument {
         if (!out.closed) out.next([...byId.values()].sort(GroupFolderDocument.compare));
       };
       const folders = collection(db, 'group_folders');
-      const listen = (q: ReturnType<typeof query>, keep: (list: GroupFolderDocument[]) => void, failure: string) =>
+      const listen = (
+        q: ReturnType<typeof query>,
+        keep: (list: GroupFolderDocument[]) => void,
+        failure: string,
+      ) =>
         onSnapshot(
           q,
           (s: QuerySnapshot) => {
@@ -181,10 +192,20 @@ export class GroupFolderDocument {
             out.error(e);
           },
         );
-      const unsubscribers = [listen(query(folders, where('all_users_with_access', 'array-contains', uid)), (l) => (personal = l), `Visible folders personal stream error (uid: ${uid})`)];
+      const unsubscribers = [
+        listen(
+          query(folders, where('all_users_with_access', 'array-contains', uid)),
+          (l) => (personal = l),
+          `Visible folders personal stream error (uid: ${uid})`,
+        ),
+      ];
       if (orgId) {
         unsubscribers.push(
-          listen(query(folders, where('owner_type', '==', 'organization'), where('org_id', '==', orgId)), (l) => (organisation = l), `Visible folders organization stream error (orgId: ${orgId})`),
+          listen(
+            query(folders, where('owner_type', '==', 'organization'), where('org_id', '==', orgId)),
+            (l) => (organisation = l),
+            `Visible folders organization stream error (orgId: ${orgId})`,
+          ),
         );
       }
       return () => unsubscribers.forEach((u) => u());
@@ -198,7 +219,9 @@ export class GroupFolderDocument {
       const subscriptions = new Map<string, () => void>();
       let members: string[] = [];
       const emit = () => {
-        const list = [...jobs.values()].filter((j) => j.docId).sort((a, b) => (a.createdDate?.getTime() ?? YEAR_ZERO) - (b.createdDate?.getTime() ?? YEAR_ZERO));
+        const list = [...jobs.values()]
+          .filter((j) => j.docId)
+          .sort((a, b) => (a.createdDate?.getTime() ?? YEAR_ZERO) - (b.createdDate?.getTime() ?? YEAR_ZERO));
         if (!out.closed) out.next(list);
       };
       const subscribe = (jobId: string) => {
@@ -217,13 +240,17 @@ export class GroupFolderDocument {
                   jobs.delete(jobId);
                 }
               }
-              debugPrint(`Folder membership stream loaded ${jobs.size}/${members.length} jobs (folderId: ${folderId})`);
+              debugPrint(
+                `Folder membership stream loaded ${jobs.size}/${members.length} jobs (folderId: ${folderId})`,
+              );
               emit();
             },
             (e: Error) => {
               jobs.delete(jobId);
               subscriptions.delete(jobId);
-              debugPrint(`Folder membership skipped inaccessible job (folderId: ${folderId}, jobId: ${jobId}): ${String(e)}\n${e.stack ?? ''}`);
+              debugPrint(
+                `Folder membership skipped inaccessible job (folderId: ${folderId}, jobId: ${jobId}): ${String(e)}\n${e.stack ?? ''}`,
+              );
               emit();
             },
           ),
@@ -255,7 +282,9 @@ export class GroupFolderDocument {
           if (removed) emit();
         },
         (e: Error) => {
-          debugPrint(`Folder membership stream error (folderId: ${folderId}): ${String(e)}\n${e.stack ?? ''}`);
+          debugPrint(
+            `Folder membership stream error (folderId: ${folderId}): ${String(e)}\n${e.stack ?? ''}`,
+          );
           out.error(e);
         },
       );

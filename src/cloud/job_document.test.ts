@@ -35,13 +35,33 @@ describe('reading a job map', () => {
   it.each([
     ['"version_number" 3.9', { version_number: 3.9 }, (j: JobDocument) => j.versionNumber, 3],
     ['"version_number" "3"', { version_number: '3' }, (j: JobDocument) => j.versionNumber, null],
-    ['a number in the access list', { all_users_with_access: ['a', 7] }, (j: JobDocument) => j.allUsersWithAccess, ['a', '7']],
-    ['an access list that is not a list', { all_users_with_access: 'u1' }, (j: JobDocument) => j.allUsersWithAccess, []],
+    [
+      'a number in the access list',
+      { all_users_with_access: ['a', 7] },
+      (j: JobDocument) => j.allUsersWithAccess,
+      ['a', '7'],
+    ],
+    [
+      'an access list that is not a list',
+      { all_users_with_access: 'u1' },
+      (j: JobDocument) => j.allUsersWithAccess,
+      [],
+    ],
     ['no "extra"', {}, (j: JobDocument) => j.isDemoJob, false],
     ['"extra" with "is_demo"', { extra: { is_demo: true } }, (j: JobDocument) => j.isDemoJob, true],
-    ['an organisation owner type without an organisation', { owner_type: 'organization' }, (j: JobDocument) => j.isPersonalJob, true],
+    [
+      'an organisation owner type without an organisation',
+      { owner_type: 'organization' },
+      (j: JobDocument) => j.isPersonalJob,
+      true,
+    ],
     ['no title and no app', { job_title: null }, (j: JobDocument) => [j.jobTitle, j.appName], ['', '']],
-    ['a kind of the registry', { job_group_key: 'JobKeys.hipKey' }, (j: JobDocument) => [j.jobKey, j.routeName !== ''], ['hipKey', true]],
+    [
+      'a kind of the registry',
+      { job_group_key: 'JobKeys.hipKey' },
+      (j: JobDocument) => [j.jobKey, j.routeName !== ''],
+      ['hipKey', true],
+    ],
     ['an unknown kind', { job_group_key: 'JobKeys.nothing' }, (j: JobDocument) => j.jobKey, null],
   ])('%s', (_n, extra, pick, expected) => {
     expect(pick(read(extra))).toEqual(expected);
@@ -66,7 +86,12 @@ describe('reading a job map', () => {
 
 describe('writing a job map', () => {
   it('round-trips through the local JSON form with the date as integer milliseconds', () => {
-    const job = read({ created_date: Timestamp.fromMillis(1_700_000_000_123), org_id: 'o', extra: { is_demo: false }, version_number: 2 });
+    const job = read({
+      created_date: Timestamp.fromMillis(1_700_000_000_123),
+      org_id: 'o',
+      extra: { is_demo: false },
+      version_number: 2,
+    });
     const json = job.toJson();
     expect(json.created_date).toBe(1_700_000_000_123);
     expect(JobDocument.fromMap(json).equals(job)).toBe(true);
@@ -80,11 +105,26 @@ describe('writing a job map', () => {
     expect(map).not.toHaveProperty('creator_name');
     expect(map.last_modified_by_name).toBe('Ann');
     expect(map.created_date).toBeInstanceOf(Timestamp);
-    expect(Object.keys(map)).toEqual(['creator_uid', 'last_modified_by_name', 'owner_type', 'job_title', 'app_name', 'job_group_key', 'all_users_with_access', 'created_date', 'doc_id', 'attached_estimate_id', 'job_map', 'image_url']);
+    expect(Object.keys(map)).toEqual([
+      'creator_uid',
+      'last_modified_by_name',
+      'owner_type',
+      'job_title',
+      'app_name',
+      'job_group_key',
+      'all_users_with_access',
+      'created_date',
+      'doc_id',
+      'attached_estimate_id',
+      'job_map',
+      'image_url',
+    ]);
   });
 
   it('clones deeply: changing the copy leaves the original', () => {
-    const job = read({ job_map: { main_job_map: { a: { key: 'a' } }, project_info_map: { project_title: 'x' } } });
+    const job = read({
+      job_map: { main_job_map: { a: { key: 'a' } }, project_info_map: { project_title: 'x' } },
+    });
     const copy = job.clone();
     copy.setJobTitle('Renamed');
     expect(copy.jobMap.project_info_map).toEqual({ project_title: 'Renamed' });
@@ -123,7 +163,11 @@ describe('sync state', () => {
 
 describe('saved fields', () => {
   it('keeps the later of two fields with the same key, and reads them back in order', () => {
-    const map = JobDocument.getAllFieldsMap([new SaveableField('pitch', 4), new SaveableField('run', 10), new SaveableField('pitch', 6)]);
+    const map = JobDocument.getAllFieldsMap([
+      new SaveableField('pitch', 4),
+      new SaveableField('run', 10),
+      new SaveableField('pitch', 6),
+    ]);
     expect(Object.keys(map)).toEqual(['pitch', 'run']);
     expect((map.pitch as { doubleValue: number }).doubleValue).toBe(6);
     expect(JobDocument.loadSavableFieldsFromMap(map).map((f) => [f.key, f.doubleValue])).toEqual([
@@ -134,13 +178,30 @@ describe('saved fields', () => {
 
   it('skips entries that are not fields and keeps the rest', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const fields = JobDocument.loadSavableFieldsFromMap({ a: { key: 'a', doubleValue: 12 }, b: 'nope', c: { key: 3 } });
+    const fields = JobDocument.loadSavableFieldsFromMap({
+      a: { key: 'a', doubleValue: 12 },
+      b: 'nope',
+      c: { key: 3 },
+    });
     log.mockRestore();
     expect(fields.map((f) => f.key)).toEqual(['a']);
   });
 
   it('writes absent values as null and the optional keys only when present', () => {
-    expect(new SaveableField('k', 12).toFirebaseMap()).toEqual({ key: 'k', doubleValue: 12, stringValue: null, boolValue: null, daroAngleValue: null, groupKey: null });
-    expect(SaveableField.fromMap({ key: 'k', mapKey: { a: 1 }, isSelectedForSegmentedConfig: true }).toFirebaseMap()).toMatchObject({ mapKey: { a: 1 }, isSelectedForSegmentedConfig: true });
+    expect(new SaveableField('k', 12).toFirebaseMap()).toEqual({
+      key: 'k',
+      doubleValue: 12,
+      stringValue: null,
+      boolValue: null,
+      daroAngleValue: null,
+      groupKey: null,
+    });
+    expect(
+      SaveableField.fromMap({
+        key: 'k',
+        mapKey: { a: 1 },
+        isSelectedForSegmentedConfig: true,
+      }).toFirebaseMap(),
+    ).toMatchObject({ mapKey: { a: 1 }, isSelectedForSegmentedConfig: true });
   });
 });

@@ -57,7 +57,8 @@ export class SaveableField {
       groupKey: this.groupKey,
     };
     if (this.mapKey !== null) out.mapKey = this.mapKey;
-    if (this.isSelectedForSegmentedConfig !== null) out.isSelectedForSegmentedConfig = this.isSelectedForSegmentedConfig;
+    if (this.isSelectedForSegmentedConfig !== null)
+      out.isSelectedForSegmentedConfig = this.isSelectedForSegmentedConfig;
     return out;
   }
 }
@@ -168,7 +169,11 @@ export class JobDocument {
         debugPrint(String(e));
       }
       const createdDate = readCreatedDate(map.created_date);
-      if ((map.job_map === undefined || map.job_map === null) && map.all_saved_fields !== undefined && map.all_saved_fields !== null) {
+      if (
+        (map.job_map === undefined || map.job_map === null) &&
+        map.all_saved_fields !== undefined &&
+        map.all_saved_fields !== null
+      ) {
         if (!Array.isArray(map.all_saved_fields)) throw new TypeError('"all_saved_fields" must be a list');
         const main: CloudMap = {};
         map.all_saved_fields.forEach((field, i) => {
@@ -183,7 +188,8 @@ export class JobDocument {
       const jobMap = map.job_map === undefined || map.job_map === null ? {} : map.job_map;
       if (!isCloudMap(jobMap)) throw new TypeError('"job_map" must be a map');
       const version = map.version_number;
-      const versionNumber = typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : null;
+      const versionNumber =
+        typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : null;
       return new JobDocument({
         creatorUid: optionalText(map, 'creator_uid'),
         lastEditedByUid: optionalText(map, 'last_edited_by_uid'),
@@ -297,7 +303,11 @@ export class JobDocument {
     if (!this.derived) {
       const jobKey = jobKeyFromStored(this.jobGroupKey);
       const kind = jobKey ?? JobKeys.commonRafterKey;
-      this.derived = { jobKey, currentApp: getCurrentAppFromJobKey(kind), routeName: jobKeyToRouteName(kind) };
+      this.derived = {
+        jobKey,
+        currentApp: getCurrentAppFromJobKey(kind),
+        routeName: jobKeyToRouteName(kind),
+      };
     }
     return this.derived;
   }

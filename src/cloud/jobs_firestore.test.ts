@@ -34,7 +34,8 @@ function countingClient(name: string): BackendApp {
       baseUrl: server.url,
       persistence: memoryPersistence(),
       fetch: async (input, init) => {
-        if (String(input).endsWith('/api/db/commit') && typeof init?.body === 'string') commits.push((JSON.parse(init.body) as { writes: unknown[] }).writes.length);
+        if (String(input).endsWith('/api/db/commit') && typeof init?.body === 'string')
+          commits.push((JSON.parse(init.body) as { writes: unknown[] }).writes.length);
         return fetch(input, init);
       },
     },
@@ -42,7 +43,10 @@ function countingClient(name: string): BackendApp {
   );
 }
 
-function newJob(title: string, extra: Partial<ConstructorParameters<typeof JobDocument>[0]> = {}): JobDocument {
+function newJob(
+  title: string,
+  extra: Partial<ConstructorParameters<typeof JobDocument>[0]> = {},
+): JobDocument {
   return new JobDocument({
     creatorUid: uid,
     lastEditedByUid: uid,
@@ -52,7 +56,10 @@ function newJob(title: string, extra: Partial<ConstructorParameters<typeof JobDo
     allUsersWithAccess: [uid],
     allFoldersJobIsInside: [],
     createdDate: new Date(),
-    jobMap: { main_job_map: { pitch: { key: 'pitch', doubleValue: 6 } }, project_info_map: { project_title: title } },
+    jobMap: {
+      main_job_map: { pitch: { key: 'pitch', doubleValue: 6 } },
+      project_info_map: { project_title: title },
+    },
     ...extra,
   });
 }
@@ -67,7 +74,9 @@ async function failure(p: Promise<unknown>): Promise<string> {
 }
 
 async function memberships(folderId: string): Promise<string[]> {
-  const s = await getDocs(query(collection(app.firestore, 'folder_job_memberships'), where('folder_id', '==', folderId)));
+  const s = await getDocs(
+    query(collection(app.firestore, 'folder_job_memberships'), where('folder_id', '==', folderId)),
+  );
   return s.docs.map((d) => d.data().job_id as string).sort();
 }
 
@@ -76,7 +85,13 @@ beforeAll(async () => {
   app = countingClient('jobs-main');
   uid = (await createUserWithEmailAndPassword(app.auth, 'ann@example.com', 'password1')).user.uid;
   jobs = new JobsFirestore(app.firestore, app.auth);
-  setSignedInUserSource({ currentUserDocument: new UserDocument(uid, new UserInfo({ firstName: 'Ann', lastName: 'Lee', photoUrl: 'https://pics/ann.png' })), showCreateAccountPrompt: () => undefined });
+  setSignedInUserSource({
+    currentUserDocument: new UserDocument(
+      uid,
+      new UserInfo({ firstName: 'Ann', lastName: 'Lee', photoUrl: 'https://pics/ann.png' }),
+    ),
+    showCreateAccountPrompt: () => undefined,
+  });
 });
 afterAll(async () => {
   setSignedInUserSource(null);
@@ -99,9 +114,20 @@ describe('saving jobs', () => {
 
   it('saves changes, moving the job to the newest, and fails on a job that does not exist', async () => {
     const id = await jobs.saveNewJob(newJob('Porch', { createdDate: new Date(2020, 0, 1) }));
-    await jobs.saveJobMapChangesV2(id, 'https://img/1', 'Porch 2', uid, { main_job_map: {} }, { creatorUid: uid });
+    await jobs.saveJobMapChangesV2(
+      id,
+      'https://img/1',
+      'Porch 2',
+      uid,
+      { main_job_map: {} },
+      { creatorUid: uid },
+    );
     const after = (await jobs.loadJob(id))!;
-    expect([after.jobTitle, after.imageUrl, after.lastModifiedByName]).toEqual(['Porch 2', 'https://img/1', 'Ann Lee']);
+    expect([after.jobTitle, after.imageUrl, after.lastModifiedByName]).toEqual([
+      'Porch 2',
+      'https://img/1',
+      'Ann Lee',
+    ]);
     expect(Date.now() - after.createdDate!.getTime()).toBeLessThan(10_000);
     expect(await failure(jobs.saveJobMapChangesV2('no-such-job', null, 't', uid, {}))).toBe('not-found');
   });
@@ -116,7 +142,11 @@ describe('saving jobs', () => {
   it('resaves the whole job and keeps the legacy folder list stored on it', async () => {
     const job = newJob('Shed');
     const id = await jobs.saveNewJob(job);
-    await setDoc(doc(app.firestore, 'saved_jobs', id), { all_folders_job_is_inside: ['old-folder'] }, { merge: true });
+    await setDoc(
+      doc(app.firestore, 'saved_jobs', id),
+      { all_folders_job_is_inside: ['old-folder'] },
+      { merge: true },
+    );
     job.setJobTitle('Shed renamed');
     await jobs.resaveJob(id, job);
     const d = (await getDoc(doc(app.firestore, 'saved_jobs', id))).data()!;
@@ -136,11 +166,18 @@ describe('saving jobs', () => {
     await jobs.saveNewJob(source);
     const copyId = await jobs.duplicateJobAction(source);
     const copy = (await jobs.loadJob(copyId))!;
-    expect([copy.jobTitle, copy.versionNumber, copy.extra, copy.allUsersWithAccess]).toEqual(['copy_of Barn', 3, { is_demo: true }, [uid]]);
+    expect([copy.jobTitle, copy.versionNumber, copy.extra, copy.allUsersWithAccess]).toEqual([
+      'copy_of Barn',
+      3,
+      { is_demo: true },
+      [uid],
+    ]);
 
     const anon = server.client();
     await signInAnonymously(anon.auth);
-    expect(await failure(new JobsFirestore(anon.firestore, anon.auth).duplicateJobAction(source))).toBe('User not created an account');
+    expect(await failure(new JobsFirestore(anon.firestore, anon.auth).duplicateJobAction(source))).toBe(
+      'User not created an account',
+    );
   });
 
   it('gives none for a job without a document', async () => {
@@ -151,14 +188,25 @@ describe('saving jobs', () => {
 describe('folders of jobs', () => {
   const folderId = 'folder-1';
   beforeAll(async () => {
-    await setDoc(doc(app.firestore, 'group_folders', folderId), new GroupFolderDocument({ allUsersWithAccess: [uid], docId: folderId, groupFolderTitle: 'Jobs' }).toFirebaseMap());
+    await setDoc(
+      doc(app.firestore, 'group_folders', folderId),
+      new GroupFolderDocument({
+        allUsersWithAccess: [uid],
+        docId: folderId,
+        groupFolderTitle: 'Jobs',
+      }).toFirebaseMap(),
+    );
   });
 
   it('keeps one membership per job and drops only empty ids', async () => {
     await jobs.assignJobsToGroupFolder(folderId, ['j1', 'j1', '', ' ']);
     await jobs.assignJobsToGroupFolder(folderId, ['j1']);
     expect(await memberships(folderId)).toEqual([' ', 'j1']);
-    expect((await getDoc(doc(app.firestore, 'folder_job_memberships', folderMembershipDocId(folderId, 'j1')))).exists()).toBe(true);
+    expect(
+      (
+        await getDoc(doc(app.firestore, 'folder_job_memberships', folderMembershipDocId(folderId, 'j1')))
+      ).exists(),
+    ).toBe(true);
   });
 
   it.each([
@@ -172,7 +220,10 @@ describe('folders of jobs', () => {
 
   it('assigns 451 jobs in batches of 450 and 1, and deletes them with their memberships in batches too', async () => {
     const ids = Array.from({ length: 451 }, (_, i) => `bulk-${String(i).padStart(3, '0')}`);
-    await setDoc(doc(app.firestore, 'group_folders', 'bulk'), { all_users_with_access: [uid], doc_id: 'bulk' });
+    await setDoc(doc(app.firestore, 'group_folders', 'bulk'), {
+      all_users_with_access: [uid],
+      doc_id: 'bulk',
+    });
     commits = [];
     await jobs.assignJobsToGroupFolder('bulk', ids);
     expect(commits).toEqual([451, 2]);
@@ -199,20 +250,33 @@ describe('folders of jobs', () => {
   it('removes a job from a folder; another user than its creator leaves its legacy folder list', async () => {
     const job = newJob('Shared', { allUsersWithAccess: [uid] });
     const id = await jobs.saveNewJob(job);
-    await setDoc(doc(app.firestore, 'saved_jobs', id), { all_folders_job_is_inside: [folderId] }, { merge: true });
+    await setDoc(
+      doc(app.firestore, 'saved_jobs', id),
+      { all_folders_job_is_inside: [folderId] },
+      { merge: true },
+    );
     await jobs.assignJobsToGroupFolder(folderId, [id]);
     // An older membership under another id is found by its fields.
-    await setDoc(doc(app.firestore, 'folder_job_memberships', 'legacy-id'), { folder_id: folderId, job_id: id });
+    await setDoc(doc(app.firestore, 'folder_job_memberships', 'legacy-id'), {
+      folder_id: folderId,
+      job_id: id,
+    });
     const folder = new GroupFolderDocument({ allUsersWithAccess: [uid], docId: folderId });
     const notCreator = JobDocument.fromMap({ ...job.toFirebaseMap(), creator_uid: 'someone-else' }, id);
     expect(await jobs.removeJobFromGroupFolder(folder, notCreator)).toBe(true);
     expect(await memberships(folderId)).not.toContain(id);
-    expect((await getDoc(doc(app.firestore, 'saved_jobs', id))).data()!.all_folders_job_is_inside).toEqual([folderId]);
+    expect((await getDoc(doc(app.firestore, 'saved_jobs', id))).data()!.all_folders_job_is_inside).toEqual([
+      folderId,
+    ]);
 
     await jobs.assignJobsToGroupFolder(folderId, [id]);
     expect(await jobs.removeJobFromGroupFolder(folder, (await jobs.loadJob(id))!)).toBe(true);
-    expect((await getDoc(doc(app.firestore, 'saved_jobs', id))).data()!.all_folders_job_is_inside).toEqual([]);
-    expect(await jobs.removeJobFromGroupFolder(new GroupFolderDocument({ allUsersWithAccess: [] }), job)).toBe(false);
+    expect((await getDoc(doc(app.firestore, 'saved_jobs', id))).data()!.all_folders_job_is_inside).toEqual(
+      [],
+    );
+    expect(
+      await jobs.removeJobFromGroupFolder(new GroupFolderDocument({ allUsersWithAccess: [] }), job),
+    ).toBe(false);
   });
 
   it('moves a job to an organisation of the user', async () => {
@@ -220,7 +284,13 @@ describe('folders of jobs', () => {
     const id = await jobs.saveNewJob(newJob('To org'));
     await jobs.moveJobToOrganization(uid, id, uid, 'org-ann');
     const moved = (await jobs.loadJob(id))!;
-    expect([moved.ownerType, moved.orgId, moved.isOrganizationJob]).toEqual(['organization', 'org-ann', true]);
-    expect(await failure(jobs.moveJobToOrganization(uid, id, uid, 'org-of-strangers'))).toBe('permission-denied');
+    expect([moved.ownerType, moved.orgId, moved.isOrganizationJob]).toEqual([
+      'organization',
+      'org-ann',
+      true,
+    ]);
+    expect(await failure(jobs.moveJobToOrganization(uid, id, uid, 'org-of-strangers'))).toBe(
+      'permission-denied',
+    );
   });
 });

@@ -143,7 +143,10 @@ export class JobsFirestore {
       const update: CloudMap = { job_map: jobMap, created_date: Timestamp.now(), job_title: jobTitle };
       if (options.creatorUid) update.creator_uid = options.creatorUid;
       if (lastEditorUid) update.last_edited_by_uid = lastEditorUid;
-      Object.assign(update, currentUserProfilePayload(!!options.creatorUid && options.creatorUid === this.uid, !!lastEditorUid));
+      Object.assign(
+        update,
+        currentUserProfilePayload(!!options.creatorUid && options.creatorUid === this.uid, !!lastEditorUid),
+      );
       if (imageUrl) update.image_url = imageUrl;
       await updateDoc(this.jobRef(docId), update);
     } catch (e) {
@@ -156,12 +159,20 @@ export class JobsFirestore {
    * Sets or (for an empty URL) removes the job's picture. Resolves when the server confirms and
    * rejects on failure, so the caller learns that the picture was not recorded.
    */
-  async updateJobImageUrl(docId: string, imageUrl: string, creatorUid?: string | null, lastEditorUid?: string | null): Promise<void> {
+  async updateJobImageUrl(
+    docId: string,
+    imageUrl: string,
+    creatorUid?: string | null,
+    lastEditorUid?: string | null,
+  ): Promise<void> {
     debugPrint(`updateJobImageUrl docID: ${docId}, creatorUid: ${creatorUid ?? null}`);
     const update: CloudMap = { image_url: imageUrl === '' ? deleteField() : imageUrl };
     if (creatorUid) update.creator_uid = creatorUid;
     if (lastEditorUid) update.last_edited_by_uid = lastEditorUid;
-    Object.assign(update, currentUserProfilePayload(!!creatorUid && creatorUid === this.uid, !!lastEditorUid));
+    Object.assign(
+      update,
+      currentUserProfilePayload(!!creatorUid && creatorUid === this.uid, !!lastEditorUid),
+    );
     try {
       await updateDoc(this.jobRef(docId), update);
       debugPrint(`updateJobImageUrl synced to server — docId: ${docId}`);
@@ -246,7 +257,13 @@ export class JobsFirestore {
           refs.set(r.path, r);
         }
         for (const chunk of chunks(ids, IN_FILTER_CHUNK)) {
-          const s = await getDocs(query(this.folderJobMembershipsCollectionRef, where('folder_id', '==', folderId), where('job_id', 'in', chunk)));
+          const s = await getDocs(
+            query(
+              this.folderJobMembershipsCollectionRef,
+              where('folder_id', '==', folderId),
+              where('job_id', 'in', chunk),
+            ),
+          );
           for (const d of s.docs) refs.set(d.ref.path, d.ref);
         }
       }
@@ -269,7 +286,12 @@ export class JobsFirestore {
     }
   }
 
-  async moveJobToOrganization(creatorUid: string, docId: string, lastEditorUid: string, orgId: string): Promise<void> {
+  async moveJobToOrganization(
+    creatorUid: string,
+    docId: string,
+    lastEditorUid: string,
+    orgId: string,
+  ): Promise<void> {
     const uid = this.uid;
     debugPrint(`MOVE JOB DEBUG: uid=${uid}`);
     try {
@@ -307,14 +329,22 @@ export class JobsFirestore {
     debugPrint(`Assigning ${ids.length} jobs to folder ${folderId} using membership docs`);
     try {
       for (const run of chunks(ids, MAX_WRITES_PER_BATCH)) {
-        const batch = writeBatch(this.db).update(doc(this.db, 'group_folders', folderId), { updated_date: serverTimestamp() });
+        const batch = writeBatch(this.db).update(doc(this.db, 'group_folders', folderId), {
+          updated_date: serverTimestamp(),
+        });
         for (const id of run) {
-          batch.set(doc(this.folderJobMembershipsCollectionRef, folderMembershipDocId(folderId, id)), { folder_id: folderId, job_id: id, created_date: serverTimestamp() }, { merge: true });
+          batch.set(
+            doc(this.folderJobMembershipsCollectionRef, folderMembershipDocId(folderId, id)),
+            { folder_id: folderId, job_id: id, created_date: serverTimestamp() },
+            { merge: true },
+          );
         }
         await withTimeout(batch.commit(), COMMIT_TIMEOUT_MS, 'Assigning jobs to the folder');
       }
     } catch (e) {
-      debugPrint(`assign jobs to folder error (folder: ${folderId}, jobs: ${ids.join(', ')}) ${String(e)}\n${(e as Error).stack ?? ''}`);
+      debugPrint(
+        `assign jobs to folder error (folder: ${folderId}, jobs: ${ids.join(', ')}) ${String(e)}\n${(e as Error).stack ?? ''}`,
+      );
       CrashClass.recordFirebaseError(e, (e as Error).stack);
       throw e;
     }
@@ -325,7 +355,13 @@ export class JobsFirestore {
     const jobId = job.docId;
     if (!folderId || !jobId) return false;
     try {
-      const s = await getDocs(query(this.folderJobMembershipsCollectionRef, where('folder_id', '==', folderId), where('job_id', '==', jobId)));
+      const s = await getDocs(
+        query(
+          this.folderJobMembershipsCollectionRef,
+          where('folder_id', '==', folderId),
+          where('job_id', '==', jobId),
+        ),
+      );
       const batch = writeBatch(this.db);
       for (const d of s.docs) batch.delete(d.ref);
       batch.delete(doc(this.folderJobMembershipsCollectionRef, folderMembershipDocId(folderId, jobId)));

@@ -4,7 +4,15 @@ import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { CrashClass } from '../shell/crash_class';
 import { CurrentApp, currentAppFromString } from '../shell/current_app';
 import { type JobKeys, timesUsedKeyToJobKey } from '../shell/job_keys';
-import { type CloudMap, dateFromMillis, isCloudMap, optionalBool, optionalMap, optionalText, optionalTimestampDate } from './cloud_values';
+import {
+  type CloudMap,
+  dateFromMillis,
+  isCloudMap,
+  optionalBool,
+  optionalMap,
+  optionalText,
+  optionalTimestampDate,
+} from './cloud_values';
 
 /** Creation and archive dates of a user document. */
 export class DocumentDetail {
@@ -141,7 +149,8 @@ export class UserPreferences {
     let angle = AngleUnitType.pitch;
     if ('user_prefers_daro_pitch' in map) {
       const v = map.user_prefers_daro_pitch;
-      if (v !== null && typeof v !== 'boolean') throw new TypeError('"user_prefers_daro_pitch" must be true or false');
+      if (v !== null && typeof v !== 'boolean')
+        throw new TypeError('"user_prefers_daro_pitch" must be true or false');
       angle = v === false ? AngleUnitType.degrees : AngleUnitType.pitch;
     }
     let length = UnitType.in_frac;
@@ -163,7 +172,11 @@ export class UserPreferences {
     }
   }
 
-  static async updateAngleUnit(uid: string, unit: AngleUnitType, db: Firestore = getFirestore()): Promise<void> {
+  static async updateAngleUnit(
+    uid: string,
+    unit: AngleUnitType,
+    db: Firestore = getFirestore(),
+  ): Promise<void> {
     try {
       await updateDoc(doc(db, 'users', uid), { 'preferences.angle_unit': unit.storedName });
     } catch (e) {
@@ -173,7 +186,9 @@ export class UserPreferences {
   }
 
   get userPrefersMetric(): boolean {
-    return this.lengthUnit === UnitType.cm || this.lengthUnit === UnitType.mm || this.lengthUnit === UnitType.m;
+    return (
+      this.lengthUnit === UnitType.cm || this.lengthUnit === UnitType.mm || this.lengthUnit === UnitType.m
+    );
   }
 
   toFirebaseMap(): CloudMap {
@@ -181,7 +196,17 @@ export class UserPreferences {
   }
 }
 
-const COMPANY_KEYS = ['name', 'address', 'city', 'state', 'zip', 'phone', 'website', 'email', 'logo_url'] as const;
+const COMPANY_KEYS = [
+  'name',
+  'address',
+  'city',
+  'state',
+  'zip',
+  'phone',
+  'website',
+  'email',
+  'logo_url',
+] as const;
 type CompanyKey = (typeof COMPANY_KEYS)[number];
 
 /** The company profile printed on pages and estimates. */
@@ -190,7 +215,10 @@ export class CompanyInfo {
   private logo: Promise<Uint8Array | null> | null = null;
 
   constructor(values: Partial<Record<CompanyKey, string | null>> = {}) {
-    this.values = Object.fromEntries(COMPANY_KEYS.map((k) => [k, values[k] ?? null])) as Record<CompanyKey, string | null>;
+    this.values = Object.fromEntries(COMPANY_KEYS.map((k) => [k, values[k] ?? null])) as Record<
+      CompanyKey,
+      string | null
+    >;
   }
 
   get name(): string | null {
@@ -238,9 +266,13 @@ export class FeatureEngagement {
 
   static fromMap(map: CloudMap): FeatureEngagement {
     const t = map.times_used;
-    if (t !== undefined && t !== null && !Number.isInteger(t)) throw new TypeError('"times_used" must be a whole number');
+    if (t !== undefined && t !== null && !Number.isInteger(t))
+      throw new TypeError('"times_used" must be a whole number');
     const last = map.last_opened;
-    return new FeatureEngagement((t as number | null | undefined) ?? 0, Number.isInteger(last) ? dateFromMillis(last as number) : null);
+    return new FeatureEngagement(
+      (t as number | null | undefined) ?? 0,
+      Number.isInteger(last) ? dateFromMillis(last as number) : null,
+    );
   }
 }
 
@@ -259,7 +291,8 @@ export class AppEngagement {
       if (!last) debugPrint(`last_opened_app out of range: ${String(raw)}`);
     }
     const current = map.current_app;
-    if (current !== undefined && current !== null && typeof current !== 'string') throw new TypeError('"current_app" must be a text');
+    if (current !== undefined && current !== null && typeof current !== 'string')
+      throw new TypeError('"current_app" must be a text');
     optionalText(map, 'last_seen_app_version');
     const features = map.features_used === undefined || map.features_used === null ? {} : map.features_used;
     return new AppEngagement(last, AppEngagement.featuresUsedFromFirebaseMap(features));

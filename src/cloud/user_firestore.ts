@@ -69,7 +69,8 @@ export class UserFirestore {
     const r = userId ? doc(this.collectionReference, userId) : doc(this.collectionReference);
     try {
       await runTransaction(this.db, async (tx) => {
-        if ((await tx.get(r)).exists()) throw new FirestoreError('already-exists', `${r.path} already exists; it is not overwritten`);
+        if ((await tx.get(r)).exists())
+          throw new FirestoreError('already-exists', `${r.path} already exists; it is not overwritten`);
         tx.set(r, userDocument.toFirebaseMap());
       });
     } catch (e) {
@@ -139,7 +140,15 @@ export class UserFirestore {
       void getDoc(r)
         .then((s) => {
           if (!s.exists()) throw new Error('no user document');
-          return setDoc(r, { app_engagement: { [RUNNING_APP]: { last_opened_app: Date.now(), last_seen_app_version: this.appVersion } } }, { merge: true });
+          return setDoc(
+            r,
+            {
+              app_engagement: {
+                [RUNNING_APP]: { last_opened_app: Date.now(), last_seen_app_version: this.appVersion },
+              },
+            },
+            { merge: true },
+          );
         })
         .catch((e) => debugPrint(`update app session error ${String(e)}`));
     } catch (e) {
@@ -159,11 +168,14 @@ export class UserFirestore {
       if (!uid) return;
       const k = jobKeyToTimesUsedKey(kind);
       if (!k) return;
-      void setDoc(doc(this.timesUsedCollectionRef, k), { [k]: increment(1) }, { merge: true }).catch((e) => debugPrint(`update times used error ${String(e)}`));
-      const p = `app_engagement.${RUNNING_APP}.features_used.${k}`;
-      void updateDoc(doc(this.collectionReference, uid), { [`${p}.times_used`]: increment(1), [`${p}.last_opened`]: Date.now() }).catch((e) =>
+      void setDoc(doc(this.timesUsedCollectionRef, k), { [k]: increment(1) }, { merge: true }).catch((e) =>
         debugPrint(`update times used error ${String(e)}`),
       );
+      const p = `app_engagement.${RUNNING_APP}.features_used.${k}`;
+      void updateDoc(doc(this.collectionReference, uid), {
+        [`${p}.times_used`]: increment(1),
+        [`${p}.last_opened`]: Date.now(),
+      }).catch((e) => debugPrint(`update times used error ${String(e)}`));
     } catch (e) {
       debugPrint(`update times used error ${String(e)}`);
       record(e);
@@ -187,7 +199,9 @@ export class UserFirestore {
 
   async saveNewGroupFolder(folder: GroupFolderDocument): Promise<string> {
     try {
-      const r = folder.docId ? doc(this.groupFoldersCollectionRef, folder.docId) : doc(this.groupFoldersCollectionRef);
+      const r = folder.docId
+        ? doc(this.groupFoldersCollectionRef, folder.docId)
+        : doc(this.groupFoldersCollectionRef);
       await setDoc(r, folder.toFirebaseMap());
       return folder.docId ?? '';
     } catch (e) {
@@ -201,7 +215,10 @@ export class UserFirestore {
     const trimmed = title.trim();
     if (!folder.docId || !trimmed) return false;
     try {
-      await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), { group_folder_title: trimmed, updated_date: serverTimestamp() });
+      await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), {
+        group_folder_title: trimmed,
+        updated_date: serverTimestamp(),
+      });
       return true;
     } catch (e) {
       debugPrint(`rename folder error ${String(e)}`);
@@ -210,7 +227,11 @@ export class UserFirestore {
     }
   }
 
-  async updateFolderVisibility(folder: GroupFolderDocument, orgId: string | null, ownerType: string): Promise<boolean> {
+  async updateFolderVisibility(
+    folder: GroupFolderDocument,
+    orgId: string | null,
+    ownerType: string,
+  ): Promise<boolean> {
     if (!folder.docId) return false;
     try {
       await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), {
@@ -229,7 +250,11 @@ export class UserFirestore {
   async moveFolderToOrganization(folder: GroupFolderDocument, orgId: string): Promise<boolean> {
     if (!folder.docId) return false;
     try {
-      await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), { owner_type: 'organization', org_id: orgId, updated_date: serverTimestamp() });
+      await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), {
+        owner_type: 'organization',
+        org_id: orgId,
+        updated_date: serverTimestamp(),
+      });
       return true;
     } catch (e) {
       debugPrint(`move folder to organization error ${String(e)}`);

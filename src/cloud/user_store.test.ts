@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, seedOrganisation, startTestServer, type TestServer } from '../../server/testing/test_server';
+import {
+  eventually,
+  seedOrganisation,
+  startTestServer,
+  type TestServer,
+} from '../../server/testing/test_server';
 import {
   type BackendApp,
   FirestoreError,
@@ -51,7 +56,11 @@ describe('the user document store', () => {
     await users.add(new UserDocument(uid, new UserInfo()), uid);
     await users.updateUserInfo(uid, new UserInfo({ firstName: 'Ann', email: 'ann@example.com' }));
     expect(await errorOf(users.add(new UserDocument(uid, new UserInfo()), uid))).toBe('already-exists');
-    expect((await stored())!.info).toMatchObject({ firstName: 'Ann', email: 'ann@example.com', hideLocation: false });
+    expect((await stored())!.info).toMatchObject({
+      firstName: 'Ann',
+      email: 'ann@example.com',
+      hideLocation: false,
+    });
   });
 
   it('passes failed writes on to the caller', async () => {
@@ -78,14 +87,20 @@ describe('the user document store', () => {
   it('fails a unit update of a missing user document', async () => {
     const other = server.client();
     const otherUid = (await signInAnonymously(other.auth)).user.uid;
-    expect(await errorOf(UserPreferences.updateLengthUnit(otherUid, UnitType.cm, other.firestore))).toBe('not-found');
+    expect(await errorOf(UserPreferences.updateLengthUnit(otherUid, UnitType.cm, other.firestore))).toBe(
+      'not-found',
+    );
   });
 
   it('counts tool openings with increments on both counters, creating no user document', async () => {
     const doc0 = UserDocument.fromMap(uid, (await stored())!);
     users.updateTimesUsed(doc0, JobKeys.gableKey);
     users.updateTimesUsed(doc0, JobKeys.gableKey);
-    const feature = async () => ((await stored())!.app_engagement as Record<string, Record<string, Record<string, Record<string, unknown>>>> | undefined)?.daro_app?.features_used?.gable_times_used;
+    const feature = async () =>
+      (
+        (await stored())!.app_engagement as
+          Record<string, Record<string, Record<string, Record<string, unknown>>>> | undefined
+      )?.daro_app?.features_used?.gable_times_used;
     let counted: Record<string, unknown> | undefined;
     for (let i = 0; i < 100 && (counted?.times_used ?? 0) !== 2; i++) {
       counted = await feature();
@@ -93,21 +108,31 @@ describe('the user document store', () => {
     }
     expect(counted!.times_used).toBe(2);
     expect(typeof counted!.last_opened).toBe('number');
-    expect((await getDoc(doc(app.firestore, 'Daro_App_Times_Used', 'gable_times_used'))).data()).toEqual({ gable_times_used: 2 });
+    expect((await getDoc(doc(app.firestore, 'Daro_App_Times_Used', 'gable_times_used'))).data()).toEqual({
+      gable_times_used: 2,
+    });
 
     const ghost = server.client();
     const ghostUid = (await signInAnonymously(ghost.auth)).user.uid;
-    new UserFirestore(ghost.firestore, ghost.storage).updateTimesUsed(new UserDocument(ghostUid, null), JobKeys.hipKey);
+    new UserFirestore(ghost.firestore, ghost.storage).updateTimesUsed(
+      new UserDocument(ghostUid, null),
+      JobKeys.hipKey,
+    );
     await new Promise((r) => setTimeout(r, 200));
     expect((await getDoc(doc(ghost.firestore, 'users', ghostUid))).exists()).toBe(false);
   });
 
   it('stamps the first opening for a uid even when the last is a minute old, and not again a minute later', async () => {
     const minuteAgo = Date.now() - 60_000;
-    await setDoc(userRef(), { app_engagement: { daro_app: { last_opened_app: minuteAgo } } }, { merge: true });
+    await setDoc(
+      userRef(),
+      { app_engagement: { daro_app: { last_opened_app: minuteAgo } } },
+      { merge: true },
+    );
     const fresh = new UserFirestore(app.firestore, app.storage, '1.2.3');
     fresh.updateAppSession(UserDocument.fromMap(uid, (await stored())!));
-    const engagementNow = async () => ((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app;
+    const engagementNow = async () =>
+      ((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app;
     let engagement = await engagementNow();
     for (let i = 0; i < 100 && engagement.last_opened_app === minuteAgo; i++) {
       await new Promise((r) => setTimeout(r, 20));
@@ -116,17 +141,26 @@ describe('the user document store', () => {
     expect(engagement.last_opened_app).not.toBe(minuteAgo);
     expect(engagement.last_seen_app_version).toBe('1.2.3');
 
-    await setDoc(userRef(), { app_engagement: { daro_app: { last_opened_app: minuteAgo } } }, { merge: true });
+    await setDoc(
+      userRef(),
+      { app_engagement: { daro_app: { last_opened_app: minuteAgo } } },
+      { merge: true },
+    );
     fresh.updateAppSession(UserDocument.fromMap(uid, (await stored())!));
     await new Promise((r) => setTimeout(r, 200));
-    expect(((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app.last_opened_app).toBe(minuteAgo);
+    expect(
+      ((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app.last_opened_app,
+    ).toBe(minuteAgo);
   });
 
   it('stamps the version of the running app when the store comes from the database connector', async () => {
     const connected = new DBConnector(app).user;
     connected.updateAppSession(UserDocument.fromMap(uid, (await stored())!));
     await eventually(async () =>
-      expect(((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app.last_seen_app_version).toBe(packageVersion),
+      expect(
+        ((await stored())!.app_engagement as Record<string, Record<string, unknown>>).daro_app
+          .last_seen_app_version,
+      ).toBe(packageVersion),
     );
   });
 
@@ -159,11 +193,17 @@ describe('the organisation context', () => {
     const memberUid = (await signInAnonymously(member.auth)).user.uid;
     await seedOrganisation(server, 'owned', ownerUid, []);
     await seedOrganisation(server, 'joined', 'x', [ownerUid, memberUid]);
-    expect(await new FirestoreJobOrganizationContext(owner.firestore, owner.auth).currentOrganizationId()).toBe('owned');
-    expect(await new FirestoreJobOrganizationContext(member.firestore, member.auth).currentOrganizationId()).toBe('joined');
+    expect(
+      await new FirestoreJobOrganizationContext(owner.firestore, owner.auth).currentOrganizationId(),
+    ).toBe('owned');
+    expect(
+      await new FirestoreJobOrganizationContext(member.firestore, member.auth).currentOrganizationId(),
+    ).toBe('joined');
     const loner = server.client();
     await signInAnonymously(loner.auth);
-    expect(await new FirestoreJobOrganizationContext(loner.firestore, loner.auth).currentOrganizationId()).toBeNull();
+    expect(
+      await new FirestoreJobOrganizationContext(loner.firestore, loner.auth).currentOrganizationId(),
+    ).toBeNull();
   });
 
   it('asks nothing for a signed-out user, and still finds the membership when the owner lookup fails', async () => {
@@ -195,14 +235,31 @@ describe('wood presets', () => {
     const presets = new WoodMaterialsFirestore(app.firestore);
     const lists: WoodMaterialClass[][] = [];
     const sub = presets.streamUserMaterials(uid).subscribe((l) => lists.push(l));
-    const ref = await presets.addWoodMaterial(uid, new WoodMaterialClass(3.5, 1.5, '2x4', 'wall_material', new Date(1000)));
-    await eventually(() => expect(lists.at(-1)?.map((p) => [p.name, p.id, p.dateAdded.getTime()])).toEqual([['2x4', ref.id, 1000]]));
-    await setDoc(doc(app.firestore, 'users', uid, 'wood_material_presets', 'legacy'), { width: 2, thickness: 4, name: 'old' });
+    const ref = await presets.addWoodMaterial(
+      uid,
+      new WoodMaterialClass(3.5, 1.5, '2x4', 'wall_material', new Date(1000)),
+    );
+    await eventually(() =>
+      expect(lists.at(-1)?.map((p) => [p.name, p.id, p.dateAdded.getTime()])).toEqual([
+        ['2x4', ref.id, 1000],
+      ]),
+    );
+    await setDoc(doc(app.firestore, 'users', uid, 'wood_material_presets', 'legacy'), {
+      width: 2,
+      thickness: 4,
+      name: 'old',
+    });
     await eventually(() => expect(lists.at(-1)).toHaveLength(2));
     const legacy = lists.at(-1)!.find((p) => p.id === 'legacy')!;
-    expect([legacy.width, legacy.category, Math.abs(legacy.dateAdded.getTime() - Date.now()) < 10_000]).toEqual([2, '', true]);
+    expect([
+      legacy.width,
+      legacy.category,
+      Math.abs(legacy.dateAdded.getTime() - Date.now()) < 10_000,
+    ]).toEqual([2, '', true]);
     await presets.updateWoodMaterial(uid, 'legacy', legacy);
-    expect((await getDoc(doc(app.firestore, 'users', uid, 'wood_material_presets', 'legacy'))).data()!.dateAdded).toBe(legacy.dateAdded.getTime());
+    expect(
+      (await getDoc(doc(app.firestore, 'users', uid, 'wood_material_presets', 'legacy'))).data()!.dateAdded,
+    ).toBe(legacy.dateAdded.getTime());
     await presets.deleteWoodMaterial(uid, 'legacy');
     await eventually(() => expect(lists.at(-1)).toHaveLength(1));
     sub.unsubscribe();
@@ -213,7 +270,10 @@ describe('wood presets', () => {
 
   it.each([
     [{ width: '2', thickness: 1, name: 'x' }, 'Value 2 is not a number'],
-    [{ width: 2, thickness: 1, name: 'x', dateAdded: 'today' }, '"dateAdded" must be whole milliseconds since the epoch'],
+    [
+      { width: 2, thickness: 1, name: 'x', dateAdded: 'today' },
+      '"dateAdded" must be whole milliseconds since the epoch',
+    ],
   ])('refuses %j', (map, message) => {
     expect(() => WoodMaterialClass.fromJson(map)).toThrow(message);
   });

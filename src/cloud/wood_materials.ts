@@ -1,5 +1,15 @@
 import { BehaviorSubject, Observable } from 'rxjs';
-import { type DocumentReference, type Firestore, type QuerySnapshot, addDoc, collection, deleteDoc, doc, onSnapshot, updateDoc } from '../platform/backend';
+import {
+  type DocumentReference,
+  type Firestore,
+  type QuerySnapshot,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  onSnapshot,
+  updateDoc,
+} from '../platform/backend';
 import type { JobDocument } from './job_document';
 import { type CloudMap, dateFromMillis, optionalText } from './cloud_values';
 
@@ -36,11 +46,24 @@ export class WoodMaterialClass {
     }
     const name = map.name;
     if (typeof name !== 'string') throw new TypeError('"name" must be a text');
-    return new WoodMaterialClass(numberValue(map.width), numberValue(map.thickness), name, optionalText(map, 'category') ?? '', date, id ?? null);
+    return new WoodMaterialClass(
+      numberValue(map.width),
+      numberValue(map.thickness),
+      name,
+      optionalText(map, 'category') ?? '',
+      date,
+      id ?? null,
+    );
   }
 
   toJson(): CloudMap {
-    return { width: this.width, thickness: this.thickness, name: this.name, category: this.category, dateAdded: this.dateAdded.getTime() };
+    return {
+      width: this.width,
+      thickness: this.thickness,
+      name: this.name,
+      category: this.category,
+      dateAdded: this.dateAdded.getTime(),
+    };
   }
 }
 

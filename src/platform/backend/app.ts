@@ -26,7 +26,8 @@ export class BackendApp {
   ) {
     const f = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     this.transport = new Transport(options.baseUrl.replace(/\/+$/, ''), f);
-    const persistence = options.persistence ?? browserPersistence(`kelm_daro.session.${name}`) ?? memoryPersistence();
+    const persistence =
+      options.persistence ?? browserPersistence(`kelm_daro.session.${name}`) ?? memoryPersistence();
     this.auth = new Auth(this.transport, persistence);
     this.firestore = new Firestore(this.transport, this.auth);
     this.storage = new Storage(this.transport, this.auth);
@@ -34,13 +35,20 @@ export class BackendApp {
 
   /** Remote-configuration defaults served by the backend. */
   async remoteConfig(): Promise<Record<string, string | number | boolean>> {
-    const a = await this.transport.json<{ values: Record<string, string | number | boolean> }>('/api/remote_config');
+    const a = await this.transport.json<{ values: Record<string, string | number | boolean> }>(
+      '/api/remote_config',
+    );
     return a.values;
   }
 
   /** Stores analytics events (with the signed-in user when there is one). */
-  async logEvents(events: { name: string; params?: Record<string, unknown>; time?: number }[]): Promise<void> {
-    await this.transport.json('/api/analytics/events', { body: { events }, token: await this.auth.currentToken().catch(() => null) });
+  async logEvents(
+    events: { name: string; params?: Record<string, unknown>; time?: number }[],
+  ): Promise<void> {
+    await this.transport.json('/api/analytics/events', {
+      body: { events },
+      token: await this.auth.currentToken().catch(() => null),
+    });
   }
 }
 
@@ -56,7 +64,8 @@ export function initializeApp(options: BackendOptions, name = DEFAULT_APP): Back
 
 export function getApp(name = DEFAULT_APP): BackendApp {
   const app = apps.get(name);
-  if (!app) throw new Error(`The backend app "${name}" is not initialised; call initializeBackend() at start-up`);
+  if (!app)
+    throw new Error(`The backend app "${name}" is not initialised; call initializeBackend() at start-up`);
   return app;
 }
 

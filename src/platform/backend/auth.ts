@@ -53,7 +53,9 @@ export function memoryPersistence(): SessionPersistence {
 
 function tokenExpiry(idToken: string): number {
   try {
-    const payload = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { exp?: number };
+    const payload = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as {
+      exp?: number;
+    };
     return (payload.exp ?? 0) * 1000;
   } catch {
     return 0;
@@ -156,7 +158,8 @@ export class Auth {
 
   /** @internal */
   async idTokenFor(user: User, force: boolean): Promise<string> {
-    if (user !== this.currentUser) throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
+    if (user !== this.currentUser)
+      throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
     if (!force && this.idToken && this.expiresAt - Date.now() > 60_000) return this.idToken;
     if (!this.refreshing) {
       this.refreshing = this.refresh().finally(() => (this.refreshing = null));
@@ -175,7 +178,8 @@ export class Auth {
       if ((err as AuthError).code === 'auth/user-token-expired') this.setSession(null);
       throw err;
     }
-    if (refreshToken !== this.refreshToken) throw new AuthError('auth/user-token-expired', 'The user changed while the token was refreshed.');
+    if (refreshToken !== this.refreshToken)
+      throw new AuthError('auth/user-token-expired', 'The user changed while the token was refreshed.');
     this.applyToken(answer);
     return answer.idToken;
   }
@@ -193,7 +197,11 @@ export class Auth {
 
   private persist(): void {
     const u = this.currentUser;
-    this.persistence.save(u && this.refreshToken ? { uid: u.uid, email: u.email, isAnonymous: u.isAnonymous, refreshToken: this.refreshToken } : null);
+    this.persistence.save(
+      u && this.refreshToken
+        ? { uid: u.uid, email: u.email, isAnonymous: u.isAnonymous, refreshToken: this.refreshToken }
+        : null,
+    );
   }
 
   private emit(): void {
@@ -244,19 +252,32 @@ export function signInAnonymously(auth: Auth): Promise<UserCredential> {
   return startSession(auth, '/api/auth/anonymous', {});
 }
 
-export function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+export function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
   return startSession(auth, '/api/auth/signup', { email, password });
 }
 
-export function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
+export function signInWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
   return startSession(auth, '/api/auth/signin', { email, password });
 }
 
 /** Adds an e-mail credential to the (anonymous) account; the uid stays the same. */
 export async function linkWithCredential(user: User, credential: AuthCredential): Promise<UserCredential> {
   const auth = user.ownerAuth;
-  if (auth.currentUser !== user) throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
-  const answer = await auth.call('/api/auth/link', { email: credential.email, password: credential.password }, true);
+  if (auth.currentUser !== user)
+    throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
+  const answer = await auth.call(
+    '/api/auth/link',
+    { email: credential.email, password: credential.password },
+    true,
+  );
   auth.setSession({ ...answer, refreshToken: undefined });
   return { user: auth.currentUser! };
 }

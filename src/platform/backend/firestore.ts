@@ -14,10 +14,31 @@ import {
   inScope,
   runQuery,
 } from './shared/query';
-import { type Encoded, type EncodedMap, type EncodedTimestamp, getField, parseFieldPath, timestampFromMillis } from './shared/value';
-import { type WireWrite, applyWrite, countWrites, splitCollectionPath, splitDocumentPath } from './shared/writes';
+import {
+  type Encoded,
+  type EncodedMap,
+  type EncodedTimestamp,
+  getField,
+  parseFieldPath,
+  timestampFromMillis,
+} from './shared/value';
+import {
+  type WireWrite,
+  applyWrite,
+  countWrites,
+  splitCollectionPath,
+  splitDocumentPath,
+} from './shared/writes';
 
-export { Timestamp, FieldValue, serverTimestamp, increment, arrayUnion, arrayRemove, deleteField } from './firestore_values';
+export {
+  Timestamp,
+  FieldValue,
+  serverTimestamp,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  deleteField,
+} from './firestore_values';
 export type { DocumentData } from './firestore_values';
 
 function toFirestoreError(e: unknown): Error {
@@ -83,23 +104,37 @@ function joinPath(base: string, segments: string[]): string {
   return [base, ...segments].filter((s) => s !== '').join('/');
 }
 
-export function collection(parent: Firestore | DocumentReference, path: string, ...more: string[]): CollectionReference {
+export function collection(
+  parent: Firestore | DocumentReference,
+  path: string,
+  ...more: string[]
+): CollectionReference {
   const full = joinPath(parent instanceof DocumentReference ? parent.path : '', [path, ...more]);
-  if (!splitCollectionPath(full)) throw new FirestoreError('invalid-argument', `"${full}" is not a collection path`);
+  if (!splitCollectionPath(full))
+    throw new FirestoreError('invalid-argument', `"${full}" is not a collection path`);
   return new CollectionReference(parent instanceof DocumentReference ? parent.firestore : parent, full);
 }
 
 /** doc(collectionRef) makes a reference with a new id; doc(db, "a", "b") or doc(db, "a/b") names one. */
-export function doc(parent: Firestore | CollectionReference | DocumentReference, path?: string, ...more: string[]): DocumentReference {
+export function doc(
+  parent: Firestore | CollectionReference | DocumentReference,
+  path?: string,
+  ...more: string[]
+): DocumentReference {
   const db = parent instanceof Firestore ? parent : parent.firestore;
   const base = parent instanceof Firestore ? '' : parent.path;
-  const full = parent instanceof CollectionReference && path === undefined ? `${base}/${autoId()}` : joinPath(base, [path ?? '', ...more]);
-  if (!splitDocumentPath(full)) throw new FirestoreError('invalid-argument', `"${full}" is not a document path`);
+  const full =
+    parent instanceof CollectionReference && path === undefined
+      ? `${base}/${autoId()}`
+      : joinPath(base, [path ?? '', ...more]);
+  if (!splitDocumentPath(full))
+    throw new FirestoreError('invalid-argument', `"${full}" is not a document path`);
   return new DocumentReference(db, full);
 }
 
 export function collectionGroup(db: Firestore, collectionId: string): Query {
-  if (!collectionId || collectionId.includes('/')) throw new FirestoreError('invalid-argument', `"${collectionId}" is not a collection id`);
+  if (!collectionId || collectionId.includes('/'))
+    throw new FirestoreError('invalid-argument', `"${collectionId}" is not a collection id`);
   return new Query(db, { collectionGroup: collectionId, filters: [], orderBy: [] });
 }
 
@@ -222,7 +257,8 @@ export class QuerySnapshot {
     this.docs.forEach((d, i) => {
       const o = oldIndex.get(d.ref.path);
       if (o === undefined) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-      else if (this.previous[o].rawData() !== d.rawData()) out.push({ type: 'modified', doc: d, oldIndex: o, newIndex: i });
+      else if (this.previous[o].rawData() !== d.rawData())
+        out.push({ type: 'modified', doc: d, oldIndex: o, newIndex: i });
     });
     return out;
   }
@@ -373,7 +409,11 @@ export class Firestore {
     return new DocumentSnapshot(ref, v.data, { hasPendingWrites: v.pending, fromCache });
   }
 
-  private queryDocs(q: Query, serverPaths: string[], asOf: number): { docs: QueryDocumentSnapshot[]; pending: boolean } {
+  private queryDocs(
+    q: Query,
+    serverPaths: string[],
+    asOf: number,
+  ): { docs: QueryDocumentSnapshot[]; pending: boolean } {
     const candidates = new Set(serverPaths);
     for (const p of this.pendingPaths()) if (inScope(q.spec, p)) candidates.add(p);
     for (const [p, c] of this.cache) if (c.version > asOf && inScope(q.spec, p)) candidates.add(p);
@@ -389,7 +429,10 @@ export class Firestore {
     const snaps = result.map((d) => {
       const v = views.get(d.path)!;
       pending ||= v.pending;
-      return new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.data, { hasPendingWrites: v.pending, fromCache: false });
+      return new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.data, {
+        hasPendingWrites: v.pending,
+        fromCache: false,
+      });
     });
     return { docs: snaps, pending };
   }
@@ -413,14 +456,27 @@ export class Firestore {
       const sig = `${v.version}|${v.pending}|${v.pending ? this.pending[this.pending.length - 1]?.id : ''}`;
       if (sig === l.signature) return;
       l.signature = sig;
-      deliver(l.onNext as (s: DocumentSnapshot) => void, new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: false }));
+      deliver(
+        l.onNext as (s: DocumentSnapshot) => void,
+        new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: false }),
+      );
       return;
     }
     const { docs, pending } = this.queryDocs(l.query, l.serverPaths, l.asOf);
-    const sig = docs.map((d) => `${d.ref.path}:${this.cache.get(d.ref.path)?.version ?? 0}:${d.metadata.hasPendingWrites}`).join(',') + `|${pending}|${this.pending.length ? this.pending[this.pending.length - 1].id : ''}`;
+    const sig =
+      docs
+        .map(
+          (d) => `${d.ref.path}:${this.cache.get(d.ref.path)?.version ?? 0}:${d.metadata.hasPendingWrites}`,
+        )
+        .join(',') + `|${pending}|${this.pending.length ? this.pending[this.pending.length - 1].id : ''}`;
     if (sig === l.signature) return;
     l.signature = sig;
-    const snap = new QuerySnapshot(l.query, docs, { hasPendingWrites: pending, fromCache: false }, l.lastDocs);
+    const snap = new QuerySnapshot(
+      l.query,
+      docs,
+      { hasPendingWrites: pending, fromCache: false },
+      l.lastDocs,
+    );
     l.lastDocs = docs;
     deliver(l.onNext as (s: QuerySnapshot) => void, snap);
   }
@@ -439,7 +495,10 @@ export class Firestore {
   /** @internal */
   async fetchDocs(paths: string[]): Promise<WireDoc[]> {
     try {
-      const a = await this.transport.json<GetAnswer>('/api/db/get', { body: { paths }, token: await this.token() });
+      const a = await this.transport.json<GetAnswer>('/api/db/get', {
+        body: { paths },
+        token: await this.token(),
+      });
       return a.docs;
     } catch (e) {
       throw toFirestoreError(e);
@@ -455,12 +514,19 @@ export class Firestore {
   async getDocs(q: Query): Promise<QuerySnapshot> {
     let a: QueryAnswer;
     try {
-      a = await this.transport.json<QueryAnswer>('/api/db/query', { body: { query: q.spec }, token: await this.token() });
+      a = await this.transport.json<QueryAnswer>('/api/db/query', {
+        body: { query: q.spec },
+        token: await this.token(),
+      });
     } catch (e) {
       throw toFirestoreError(e);
     }
     for (const d of a.docs) this.absorb(d);
-    const { docs, pending } = this.queryDocs(q, a.docs.map((d) => d.path), Number.MAX_SAFE_INTEGER);
+    const { docs, pending } = this.queryDocs(
+      q,
+      a.docs.map((d) => d.path),
+      Number.MAX_SAFE_INTEGER,
+    );
     return new QuerySnapshot(q, docs, { hasPendingWrites: pending, fromCache: false });
   }
 
@@ -469,7 +535,8 @@ export class Firestore {
   /** Sends writes as one atomic commit; listeners see them at once, pending until confirmed. */
   async commit(writes: WireWrite[], compensate = true): Promise<CommitAnswer> {
     if (writes.length === 0) return { version: 0, commitTime: Date.now(), docs: [] };
-    if (countWrites(writes) > MAX_BATCH_WRITES) throw new FirestoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    if (countWrites(writes) > MAX_BATCH_WRITES)
+      throw new FirestoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     const batch: PendingBatch = { id: this.nextBatch++, writes };
     const paths = writes.map((w) => w.path);
     if (compensate) {
@@ -482,7 +549,10 @@ export class Firestore {
       if (c) known[p] = c.data === null ? 0 : c.version;
     }
     try {
-      const answer = await this.transport.json<CommitAnswer>('/api/db/commit', { body: { writes, known }, token: await this.token() });
+      const answer = await this.transport.json<CommitAnswer>('/api/db/commit', {
+        body: { writes, known },
+        token: await this.token(),
+      });
       this.absorbCommit(answer, writes);
       return answer;
     } catch (e) {
@@ -497,9 +567,25 @@ export class Firestore {
   // -- listeners
 
   /** @internal */
-  listen(l: Omit<DocListener, 'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed'> | Omit<QueryListener, 'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed' | 'serverPaths' | 'lastDocs'>): () => void {
+  listen(
+    l:
+      | Omit<DocListener, 'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed'>
+      | Omit<
+          QueryListener,
+          'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed' | 'serverPaths' | 'lastDocs'
+        >,
+  ): () => void {
     const targetId = `t${this.nextTarget++}`;
-    const full = { ...l, targetId, serverSeen: false, asOf: 0, signature: '', closed: false, serverPaths: [], lastDocs: [] } as Listener;
+    const full = {
+      ...l,
+      targetId,
+      serverSeen: false,
+      asOf: 0,
+      signature: '',
+      closed: false,
+      serverPaths: [],
+      lastDocs: [],
+    } as Listener;
     this.listeners.set(targetId, full);
     this.attach(full);
     return () => {
@@ -518,7 +604,12 @@ export class Firestore {
   }
 
   private ensureChannel(): Promise<StreamChannel> {
-    if (!this.channel) this.channel = new StreamChannel(this, (e) => this.onStreamEvent(e), () => this.onChannelLost());
+    if (!this.channel)
+      this.channel = new StreamChannel(
+        this,
+        (e) => this.onStreamEvent(e),
+        () => this.onChannelLost(),
+      );
     return this.channel.ready.then(() => this.channel!);
   }
 
@@ -602,7 +693,11 @@ class StreamChannel {
         const res = await db.transport.raw('/api/db/channel', { token, signal: this.abort.signal });
         if (!res.ok) {
           const body = (await res.json().catch(() => ({}))) as { error?: string; message?: string };
-          throw new FirestoreError(body.error ?? 'unavailable', body.message ?? `The stream answered ${res.status}`, res.status);
+          throw new FirestoreError(
+            body.error ?? 'unavailable',
+            body.message ?? `The stream answered ${res.status}`,
+            res.status,
+          );
         }
         await readEventStream(res, (data) => {
           const e = JSON.parse(data) as StreamEvent;
@@ -628,9 +723,15 @@ class StreamChannel {
 
   async add(l: Listener): Promise<void> {
     await this.ready;
-    const body = l.kind === 'doc' ? { targetId: l.targetId, doc: l.ref.path } : { targetId: l.targetId, query: l.query.spec };
+    const body =
+      l.kind === 'doc'
+        ? { targetId: l.targetId, doc: l.ref.path }
+        : { targetId: l.targetId, query: l.query.spec };
     try {
-      await this.db.transport.json(`/api/db/channel/${this.id}/listen`, { body, token: await this.db.token() });
+      await this.db.transport.json(`/api/db/channel/${this.id}/listen`, {
+        body,
+        token: await this.db.token(),
+      });
     } catch (e) {
       throw toFirestoreError(e);
     }
@@ -640,7 +741,9 @@ class StreamChannel {
     if (this.closed || !this.id) return;
     void this.db
       .token()
-      .then((token) => this.db.transport.json(`/api/db/channel/${this.id}/unlisten`, { body: { targetId }, token }))
+      .then((token) =>
+        this.db.transport.json(`/api/db/channel/${this.id}/unlisten`, { body: { targetId }, token }),
+      )
       .catch(() => undefined);
   }
 
@@ -680,9 +783,18 @@ function applyOwnWrite(data: EncodedMap | null, w: WireWrite, now: EncodedTimest
   return applyWrite(data, w, now, plainWrites.has(w));
 }
 
-function setWrite(ref: DocumentReference, data: unknown, options?: SetOptions): Extract<WireWrite, { op: 'set' }> {
+function setWrite(
+  ref: DocumentReference,
+  data: unknown,
+  options?: SetOptions,
+): Extract<WireWrite, { op: 'set' }> {
   const found = { transforms: false };
-  const w: Extract<WireWrite, { op: 'set' }> = { op: 'set', path: ref.path, data: encodeMap(data, found), ...(options?.merge ? { merge: true } : {}) };
+  const w: Extract<WireWrite, { op: 'set' }> = {
+    op: 'set',
+    path: ref.path,
+    data: encodeMap(data, found),
+    ...(options?.merge ? { merge: true } : {}),
+  };
   if (!found.transforms) plainWrites.add(w);
   return w;
 }
@@ -707,12 +819,20 @@ function updateWrite(ref: DocumentReference, dataOrField: unknown, rest: unknown
   return w;
 }
 
-export async function setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+export async function setDoc(
+  ref: DocumentReference,
+  data: DocumentData,
+  options?: SetOptions,
+): Promise<void> {
   await ref.firestore.commit([setWrite(ref, data, options)]);
 }
 
 /** Updates fields by dotted path; fails with "not-found" when the document does not exist. */
-export async function updateDoc(ref: DocumentReference, data: DocumentData | string, ...more: unknown[]): Promise<void> {
+export async function updateDoc(
+  ref: DocumentReference,
+  data: DocumentData | string,
+  ...more: unknown[]
+): Promise<void> {
   await ref.firestore.commit([updateWrite(ref, data, more)]);
 }
 
@@ -767,12 +887,16 @@ export class Transaction extends WriteCollector {
   }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length) throw new FirestoreError('invalid-argument', 'A transaction reads every document before it writes');
+    if (this.writes.length)
+      throw new FirestoreError('invalid-argument', 'A transaction reads every document before it writes');
     const [d] = await this.db.fetchDocs([ref.path]);
     // A document read twice is checked at its first version: had it changed in between, the
     // work saw two states of it and must run again.
     if (!this.reads.has(ref.path)) this.reads.set(ref.path, d.exists ? d.version : 0);
-    return new DocumentSnapshot(ref, d.exists ? (d.data ?? null) : null, { hasPendingWrites: false, fromCache: false });
+    return new DocumentSnapshot(ref, d.exists ? (d.data ?? null) : null, {
+      hasPendingWrites: false,
+      fromCache: false,
+    });
   }
 }
 
@@ -787,7 +911,8 @@ const TRANSACTION_ATTEMPTS = 10;
 function transactionWrites(tx: Transaction): WireWrite[] {
   const writtenPaths = new Set(tx.writes.map((w) => w.path));
   const verifies: WireWrite[] = [];
-  for (const [path, version] of tx.reads) if (!writtenPaths.has(path)) verifies.push({ op: 'verify', path, precondition: { version } });
+  for (const [path, version] of tx.reads)
+    if (!writtenPaths.has(path)) verifies.push({ op: 'verify', path, precondition: { version } });
   const preconditioned = new Set<string>();
   const writes = tx.writes.map((w) => {
     if (preconditioned.has(w.path) || !tx.reads.has(w.path)) return w;
@@ -826,7 +951,14 @@ export function onSnapshot(q: Query, ...args: unknown[]): () => void;
  * onSnapshot(target, [options], {next, error}). Returns the unsubscribe call.
  */
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): () => void {
-  if (args.length && typeof args[0] === 'object' && args[0] !== null && !('next' in args[0]) && !('error' in args[0])) args.shift();
+  if (
+    args.length &&
+    typeof args[0] === 'object' &&
+    args[0] !== null &&
+    !('next' in args[0]) &&
+    !('error' in args[0])
+  )
+    args.shift();
   let next: ((s: never) => void) | undefined;
   let error: ((e: FirestoreError) => void) | undefined;
   if (typeof args[0] === 'function') {
@@ -838,8 +970,9 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     error = o.error;
   }
   const onNext = next ?? (() => undefined);
-  const onError = error ?? ((e: FirestoreError) => console.error('Uncaught listener error', e.code, e.message));
-  if (target instanceof DocumentReference) return target.firestore.listen({ kind: 'doc', ref: target, onNext, onError });
+  const onError =
+    error ?? ((e: FirestoreError) => console.error('Uncaught listener error', e.code, e.message));
+  if (target instanceof DocumentReference)
+    return target.firestore.listen({ kind: 'doc', ref: target, onNext, onError });
   return target.firestore.listen({ kind: 'query', query: target, onNext, onError });
 }
-

@@ -15,7 +15,12 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds > 999_999_999
+    ) {
       throw new FirestoreError('invalid-argument', `Timestamp(${seconds}, ${nanoseconds}) is out of range`);
     }
   }
@@ -42,7 +47,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   /** Makes < and > compare timestamps by time. */
@@ -87,7 +94,12 @@ export function deleteField(): FieldValue {
 
 /** From an app value to the encoded form; undefined map entries are left out. */
 /** `found.transforms` is set when the value holds a field transform (a sentinel the server works out). */
-export function encodeValue(v: unknown, allowTransforms = true, depth = 0, found?: { transforms: boolean }): Encoded {
+export function encodeValue(
+  v: unknown,
+  allowTransforms = true,
+  depth = 0,
+  found?: { transforms: boolean },
+): Encoded {
   if (depth > 40) throw new FirestoreError('invalid-argument', 'The value is nested too deeply');
   if (v === null || v === undefined) return null;
   if (typeof v === 'boolean' || typeof v === 'string') return v;
@@ -98,17 +110,22 @@ export function encodeValue(v: unknown, allowTransforms = true, depth = 0, found
   if (v instanceof Timestamp) return { [TIMESTAMP_TAG]: [v.seconds, v.nanoseconds] } as unknown as Encoded;
   if (v instanceof Date) return encodeValue(Timestamp.fromDate(v), allowTransforms, depth, found);
   if (v instanceof FieldValue) {
-    if (!allowTransforms) throw new FirestoreError('invalid-argument', 'A field transform cannot be used inside a list');
+    if (!allowTransforms)
+      throw new FirestoreError('invalid-argument', 'A field transform cannot be used inside a list');
     if (found) found.transforms = true;
     return v.encoded;
   }
   if (Array.isArray(v)) return v.map((e) => encodeValue(e, false, depth + 1));
   if (isPlainObject(v)) {
     const out: EncodedMap = {};
-    for (const [k, e] of Object.entries(v)) if (e !== undefined) out[escapeKey(k)] = encodeValue(e, allowTransforms, depth + 1, found);
+    for (const [k, e] of Object.entries(v))
+      if (e !== undefined) out[escapeKey(k)] = encodeValue(e, allowTransforms, depth + 1, found);
     return out;
   }
-  throw new FirestoreError('invalid-argument', `A value of type ${Object.prototype.toString.call(v)} cannot be stored`);
+  throw new FirestoreError(
+    'invalid-argument',
+    `A value of type ${Object.prototype.toString.call(v)} cannot be stored`,
+  );
 }
 
 export function encodeMap(v: unknown, found?: { transforms: boolean }): EncodedMap {

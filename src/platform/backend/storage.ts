@@ -4,7 +4,14 @@ import type { Transport } from './transport';
 
 function toStorageError(e: unknown): Error {
   if (e instanceof BackendError) {
-    const code = e.code === 'permission-denied' ? 'storage/unauthorized' : e.code === 'not-found' ? 'storage/object-not-found' : e.code === 'unauthenticated' ? 'storage/unauthenticated' : `storage/${e.code}`;
+    const code =
+      e.code === 'permission-denied'
+        ? 'storage/unauthorized'
+        : e.code === 'not-found'
+          ? 'storage/object-not-found'
+          : e.code === 'unauthenticated'
+            ? 'storage/unauthenticated'
+            : `storage/${e.code}`;
     return new StorageError(code, e.message, e.status);
   }
   return e as Error;
@@ -37,7 +44,9 @@ export class StorageReference {
   }
   get parent(): StorageReference | null {
     const i = this.fullPath.lastIndexOf('/');
-    return this.fullPath === '' ? null : new StorageReference(this.storage, i < 0 ? '' : this.fullPath.slice(0, i));
+    return this.fullPath === ''
+      ? null
+      : new StorageReference(this.storage, i < 0 ? '' : this.fullPath.slice(0, i));
   }
   get root(): StorageReference {
     return new StorageReference(this.storage, '');
@@ -66,16 +75,27 @@ export interface UploadResult {
   metadata: { fullPath: string; size: number; contentType: string };
 }
 
-export async function uploadBytes(r: StorageReference, data: Blob | Uint8Array | ArrayBuffer, metadata?: UploadMetadata): Promise<UploadResult> {
+export async function uploadBytes(
+  r: StorageReference,
+  data: Blob | Uint8Array | ArrayBuffer,
+  metadata?: UploadMetadata,
+): Promise<UploadResult> {
   if (!r.fullPath) throw new StorageError('storage/invalid-argument', 'Upload needs a file path');
-  const contentType = metadata?.contentType ?? (typeof Blob !== 'undefined' && data instanceof Blob && data.type ? data.type : 'application/octet-stream');
+  const contentType =
+    metadata?.contentType ??
+    (typeof Blob !== 'undefined' && data instanceof Blob && data.type
+      ? data.type
+      : 'application/octet-stream');
   try {
-    const a = await r.storage.transport.json<{ path: string; size: number; contentType: string }>(`/api/files/object?path=${encodeURIComponent(r.fullPath)}`, {
-      method: 'PUT',
-      bytes: data,
-      contentType,
-      token: await r.storage.auth.currentToken(),
-    });
+    const a = await r.storage.transport.json<{ path: string; size: number; contentType: string }>(
+      `/api/files/object?path=${encodeURIComponent(r.fullPath)}`,
+      {
+        method: 'PUT',
+        bytes: data,
+        contentType,
+        token: await r.storage.auth.currentToken(),
+      },
+    );
     return { ref: r, metadata: { fullPath: a.path, size: a.size, contentType: a.contentType } };
   } catch (e) {
     throw toStorageError(e);
@@ -86,7 +106,10 @@ export async function uploadBytes(r: StorageReference, data: Blob | Uint8Array |
 export async function getDownloadURL(r: StorageReference): Promise<string> {
   if (r.downloadUrl) return r.downloadUrl;
   try {
-    const a = await r.storage.transport.json<{ url: string }>(`/api/files/url?path=${encodeURIComponent(r.fullPath)}`, { token: await r.storage.auth.currentToken() });
+    const a = await r.storage.transport.json<{ url: string }>(
+      `/api/files/url?path=${encodeURIComponent(r.fullPath)}`,
+      { token: await r.storage.auth.currentToken() },
+    );
     return a.url;
   } catch (e) {
     throw toStorageError(e);
@@ -94,9 +117,14 @@ export async function getDownloadURL(r: StorageReference): Promise<string> {
 }
 
 export async function deleteObject(r: StorageReference): Promise<void> {
-  const q = r.downloadUrl ? `url=${encodeURIComponent(r.downloadUrl)}` : `path=${encodeURIComponent(r.fullPath)}`;
+  const q = r.downloadUrl
+    ? `url=${encodeURIComponent(r.downloadUrl)}`
+    : `path=${encodeURIComponent(r.fullPath)}`;
   try {
-    await r.storage.transport.json(`/api/files/object?${q}`, { method: 'DELETE', token: await r.storage.auth.currentToken() });
+    await r.storage.transport.json(`/api/files/object?${q}`, {
+      method: 'DELETE',
+      token: await r.storage.auth.currentToken(),
+    });
   } catch (e) {
     throw toStorageError(e);
   }

@@ -38,7 +38,12 @@ export class Transport {
     }
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     try {
-      return await this.fetchImpl(this.url(path), { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body, signal: opts.signal });
+      return await this.fetchImpl(this.url(path), {
+        method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+        signal: opts.signal,
+      });
     } catch (e) {
       if ((e as Error).name === 'AbortError') throw e;
       throw new BackendError('unavailable', `The server cannot be reached (${(e as Error).message})`);
@@ -56,7 +61,11 @@ export class Transport {
     }
     if (!res.ok) {
       const o = (parsed ?? {}) as { error?: string; message?: string };
-      throw new BackendError(o.error ?? (res.status >= 500 ? 'internal' : 'unknown'), o.message ?? `The server answered ${res.status}`, res.status);
+      throw new BackendError(
+        o.error ?? (res.status >= 500 ? 'internal' : 'unknown'),
+        o.message ?? `The server answered ${res.status}`,
+        res.status,
+      );
     }
     return parsed as T;
   }

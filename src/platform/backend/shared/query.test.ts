@@ -9,19 +9,44 @@ const docs: QueryDoc[] = [
   { path: 'jobs/d', data: { t: makeTimestamp(200, 0), tags: [] } },
   { path: 'other/e', data: { n: 0 } },
 ];
-const q = (over: Partial<WireQuery>): WireQuery => ({ collection: 'jobs', filters: [], orderBy: [], ...over });
+const q = (over: Partial<WireQuery>): WireQuery => ({
+  collection: 'jobs',
+  filters: [],
+  orderBy: [],
+  ...over,
+});
 const ids = (qq: WireQuery) => runQuery(qq, docs).map((d) => d.path.split('/')[1]);
 
 describe('query evaluation', () => {
   it.each([
     ['a collection alone, by path', q({}), ['a', 'b', 'c', 'd']],
-    ['ordered by a field, ties by path, documents without it left out', q({ orderBy: [{ field: 'n', direction: 'asc' }] }), ['b', 'a', 'c']],
-    ['descending, ties by path descending', q({ orderBy: [{ field: 'n', direction: 'desc' }] }), ['c', 'a', 'b']],
-    ['timestamps by seconds then nanoseconds', q({ orderBy: [{ field: 't', direction: 'desc' }] }), ['d', 'b', 'a', 'c']],
+    [
+      'ordered by a field, ties by path, documents without it left out',
+      q({ orderBy: [{ field: 'n', direction: 'asc' }] }),
+      ['b', 'a', 'c'],
+    ],
+    [
+      'descending, ties by path descending',
+      q({ orderBy: [{ field: 'n', direction: 'desc' }] }),
+      ['c', 'a', 'b'],
+    ],
+    [
+      'timestamps by seconds then nanoseconds',
+      q({ orderBy: [{ field: 't', direction: 'desc' }] }),
+      ['d', 'b', 'a', 'c'],
+    ],
     ['array-contains', q({ filters: [{ field: 'tags', op: 'array-contains', value: 'y' }] }), ['b']],
-    ['in with a value of another type', q({ filters: [{ field: 'n', op: 'in', value: [2, '1'] }] }), ['a', 'c']],
+    [
+      'in with a value of another type',
+      q({ filters: [{ field: 'n', op: 'in', value: [2, '1'] }] }),
+      ['a', 'c'],
+    ],
     ['limit after order', q({ orderBy: [{ field: 't', direction: 'asc' }], limit: 2 }), ['c', 'a']],
-    ['a collection group by its last id', { collectionGroup: 'jobs', filters: [], orderBy: [] } as WireQuery, ['a', 'b', 'c', 'd']],
+    [
+      'a collection group by its last id',
+      { collectionGroup: 'jobs', filters: [], orderBy: [] } as WireQuery,
+      ['a', 'b', 'c', 'd'],
+    ],
   ])('%s', (_n, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });
@@ -40,7 +65,23 @@ describe('query evaluation', () => {
   });
 
   it('orders values of different types by type first: null, truth values, numbers, timestamps, texts, lists, maps', () => {
-    const values: Encoded[] = [{ a: 1 }, ['x'], 'text', makeTimestamp(0, 0) as unknown as Encoded, 5, true, null];
-    expect([...values].sort(compareValues)).toEqual([null, true, 5, makeTimestamp(0, 0), 'text', ['x'], { a: 1 }]);
+    const values: Encoded[] = [
+      { a: 1 },
+      ['x'],
+      'text',
+      makeTimestamp(0, 0) as unknown as Encoded,
+      5,
+      true,
+      null,
+    ];
+    expect([...values].sort(compareValues)).toEqual([
+      null,
+      true,
+      5,
+      makeTimestamp(0, 0),
+      'text',
+      ['x'],
+      { a: 1 },
+    ]);
   });
 });

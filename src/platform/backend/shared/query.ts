@@ -3,7 +3,15 @@
  * evaluates them for real; the client evaluates them over its cache and pending writes so that a
  * query listener shows the user's own change at once.
  */
-import { type Encoded, type EncodedMap, ValueError, compareValues, getField, parseFieldPath, valuesEqual } from './value';
+import {
+  type Encoded,
+  type EncodedMap,
+  ValueError,
+  compareValues,
+  getField,
+  parseFieldPath,
+  valuesEqual,
+} from './value';
 import { splitCollectionPath } from './writes';
 
 /** The field name that stands for the document's own id/path. */
@@ -60,28 +68,43 @@ export function validateQuery(q: unknown): asserts q is WireQuery {
   if (o.collection !== undefined && splitCollectionPath(o.collection as string) === null) {
     throw new ValueError('query "collection" is not a collection path');
   }
-  if (o.collectionGroup !== undefined && (typeof o.collectionGroup !== 'string' || !/^[^/]{1,200}$/.test(o.collectionGroup))) {
+  if (
+    o.collectionGroup !== undefined &&
+    (typeof o.collectionGroup !== 'string' || !/^[^/]{1,200}$/.test(o.collectionGroup))
+  ) {
     throw new ValueError('query "collectionGroup" is not a collection id');
   }
-  if (!Array.isArray(o.filters) || !Array.isArray(o.orderBy)) throw new ValueError('query needs "filters" and "orderBy" lists');
+  if (!Array.isArray(o.filters) || !Array.isArray(o.orderBy))
+    throw new ValueError('query needs "filters" and "orderBy" lists');
   if (o.filters.length > 30) throw new ValueError('query has too many filters');
   for (const f of o.filters as WireFilter[]) {
-    if (typeof f !== 'object' || f === null || typeof f.field !== 'string') throw new ValueError('filter needs a field');
+    if (typeof f !== 'object' || f === null || typeof f.field !== 'string')
+      throw new ValueError('filter needs a field');
     if (f.field !== DOCUMENT_ID_FIELD) parseFieldPath(f.field);
-    if (!['==', 'in', 'array-contains'].includes(f.op)) throw new ValueError(`unsupported filter operator "${String(f.op)}"`);
-    if (f.op === 'in' && (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES)) {
+    if (!['==', 'in', 'array-contains'].includes(f.op))
+      throw new ValueError(`unsupported filter operator "${String(f.op)}"`);
+    if (
+      f.op === 'in' &&
+      (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES)
+    ) {
       throw new ValueError(`"in" needs a list of 1 to ${MAX_IN_VALUES} values`);
     }
   }
   for (const ob of o.orderBy as WireOrder[]) {
-    if (typeof ob !== 'object' || ob === null || typeof ob.field !== 'string') throw new ValueError('order needs a field');
+    if (typeof ob !== 'object' || ob === null || typeof ob.field !== 'string')
+      throw new ValueError('order needs a field');
     if (ob.field !== DOCUMENT_ID_FIELD) parseFieldPath(ob.field);
-    if (ob.direction !== 'asc' && ob.direction !== 'desc') throw new ValueError('order direction must be "asc" or "desc"');
+    if (ob.direction !== 'asc' && ob.direction !== 'desc')
+      throw new ValueError('order direction must be "asc" or "desc"');
   }
-  if (o.limit !== undefined && (!Number.isInteger(o.limit) || (o.limit as number) < 0 || (o.limit as number) > MAX_QUERY_LIMIT)) {
+  if (
+    o.limit !== undefined &&
+    (!Number.isInteger(o.limit) || (o.limit as number) < 0 || (o.limit as number) > MAX_QUERY_LIMIT)
+  ) {
     throw new ValueError(`limit must be a whole number from 0 to ${MAX_QUERY_LIMIT}`);
   }
-  if (o.startAfter !== undefined && !Array.isArray(o.startAfter)) throw new ValueError('startAfter must be a list');
+  if (o.startAfter !== undefined && !Array.isArray(o.startAfter))
+    throw new ValueError('startAfter must be a list');
 }
 
 /** The orders a query sorts by: its own, then the document path in the direction of the last. */
@@ -112,7 +135,10 @@ export function matchesQuery(q: WireQuery, doc: QueryDoc): boolean {
   if (!inScope(q, doc.path)) return false;
   for (const f of q.filters) {
     if (f.field === DOCUMENT_ID_FIELD) {
-      const ok = f.op === 'in' ? (f.value as Encoded[]).some((v) => idMatches(doc, v)) : f.op === '==' && idMatches(doc, f.value);
+      const ok =
+        f.op === 'in'
+          ? (f.value as Encoded[]).some((v) => idMatches(doc, v))
+          : f.op === '==' && idMatches(doc, f.value);
       if (!ok) return false;
       continue;
     }
@@ -120,10 +146,12 @@ export function matchesQuery(q: WireQuery, doc: QueryDoc): boolean {
     if (v === undefined) return false;
     if (f.op === '==' && !valuesEqual(v, f.value)) return false;
     if (f.op === 'in' && !(f.value as Encoded[]).some((e) => valuesEqual(v, e))) return false;
-    if (f.op === 'array-contains' && !(Array.isArray(v) && v.some((e) => valuesEqual(e, f.value)))) return false;
+    if (f.op === 'array-contains' && !(Array.isArray(v) && v.some((e) => valuesEqual(e, f.value))))
+      return false;
   }
   // A document without a value for an ordered field is not part of an ordered query.
-  for (const o of q.orderBy) if (o.field !== DOCUMENT_ID_FIELD && fieldValue(doc, o.field) === undefined) return false;
+  for (const o of q.orderBy)
+    if (o.field !== DOCUMENT_ID_FIELD && fieldValue(doc, o.field) === undefined) return false;
   return true;
 }
 
@@ -149,7 +177,8 @@ export function runQuery(q: WireQuery, docs: Iterable<QueryDoc>): QueryDoc[] {
   let from = 0;
   if (q.startAfter) {
     const cursor = q.startAfter;
-    while (from < keyed.length && compareByOrder(order.slice(0, cursor.length), keyed[from].key, cursor) <= 0) from++;
+    while (from < keyed.length && compareByOrder(order.slice(0, cursor.length), keyed[from].key, cursor) <= 0)
+      from++;
   }
   const end = q.limit === undefined ? keyed.length : Math.min(keyed.length, from + q.limit);
   return keyed.slice(from, end).map((k) => k.doc);

@@ -20,7 +20,13 @@ export interface EncodedTimestamp extends EncodedMap {
 export const TIMESTAMP_TAG = '$ts';
 
 /** Field-transform sentinels as they appear inside the data of a write. */
-export const TRANSFORM_TAGS = ['$serverTimestamp', '$increment', '$arrayUnion', '$arrayRemove', '$delete'] as const;
+export const TRANSFORM_TAGS = [
+  '$serverTimestamp',
+  '$increment',
+  '$arrayUnion',
+  '$arrayRemove',
+  '$delete',
+] as const;
 export type TransformTag = (typeof TRANSFORM_TAGS)[number];
 
 export class ValueError extends Error {
@@ -138,9 +144,11 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
     return false;
   }
   if (tag !== null) {
-    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag)) throw new ValueError(`uses the reserved key "${tag}"`);
+    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag))
+      throw new ValueError(`uses the reserved key "${tag}"`);
     const arg = v[tag];
-    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg))) throw new ValueError('has an increment that is not a finite number');
+    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg)))
+      throw new ValueError('has an increment that is not a finite number');
     if (tag === '$arrayUnion' || tag === '$arrayRemove') {
       if (!Array.isArray(arg)) throw new ValueError(`needs a list for ${tag}`);
       check(arg, false, trail, depth + 1);

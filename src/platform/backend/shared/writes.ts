@@ -50,7 +50,12 @@ export class WriteError extends Error {
   }
 }
 
-function applyTransform(tag: string, arg: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
+function applyTransform(
+  tag: string,
+  arg: Encoded,
+  existing: Encoded | undefined,
+  now: EncodedTimestamp,
+): Encoded {
   switch (tag) {
     case '$serverTimestamp':
       return now as unknown as Encoded;
@@ -67,7 +72,10 @@ function applyTransform(tag: string, arg: Encoded, existing: Encoded | undefined
       return existing.filter((o) => !remove.some((r) => valuesEqual(o, r)));
     }
     case '$delete':
-      throw new WriteError('invalid-argument', 'field delete is only allowed in an update or a set with merge');
+      throw new WriteError(
+        'invalid-argument',
+        'field delete is only allowed in an update or a set with merge',
+      );
     default:
       throw new WriteError('invalid-argument', `"${tag}" cannot be used here`);
   }
@@ -130,10 +138,16 @@ function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined
  * caller has checked that the data holds no transform sentinel, so its values are taken as
  * they are without walking them.
  */
-export function applyWrite(before: EncodedMap | null, w: WireWrite, now: EncodedTimestamp, noTransforms = false): EncodedMap | null {
+export function applyWrite(
+  before: EncodedMap | null,
+  w: WireWrite,
+  now: EncodedTimestamp,
+  noTransforms = false,
+): EncodedMap | null {
   if (w.op === 'delete') return null;
   if (w.op === 'verify') return before;
-  const resolve = (v: Encoded, existing: Encoded | undefined): Encoded => (noTransforms ? v : resolveValue(v, existing, now));
+  const resolve = (v: Encoded, existing: Encoded | undefined): Encoded =>
+    noTransforms ? v : resolveValue(v, existing, now);
   if (w.op === 'set') {
     if (!w.merge) return resolve(w.data, undefined) as EncodedMap;
     return mergeInto(before ?? undefined, w.data, now);
