@@ -82,12 +82,10 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     if (request.method === 'GET' && hasApp && !url.startsWith('/api/') && !path.extname(url)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({
-        error: 'not_found',
-        message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}`,
-      });
+    return reply.code(404).send({
+      error: 'not_found',
+      message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}`,
+    });
   });
   return app;
 }
