@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
+import { TokenService } from './auth';
+import type { Store } from './store/store';
 import {
   AuthError,
   EmailAuthProvider,
@@ -105,14 +107,16 @@ describe('accounts', () => {
     const c = server.client();
     const user = (await signInAnonymously(c.auth)).user;
     const token = await user.getIdToken();
+    const read = () =>
+      fetch(`${server.url}/api/db/get`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ paths: [`users/${user.uid}`] }),
+      });
+    expect((await read()).status).toBe(200);
     await signOut(c.auth);
     expect(c.auth.currentUser).toBeNull();
-    const res = await fetch(`${server.url}/api/db/get`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ paths: [`users/${user.uid}`] }),
-    });
-    expect(res.status).toBe(401);
+    expect((await read()).status).toBe(401);
   });
 
   it('refreshes the identity token from the refresh token, and restores the session from storage', async () => {
@@ -189,5 +193,29 @@ describe('accounts', () => {
     const key = path.join(server.dataDir, 'secrets', 'token_key');
     expect(fs.readFileSync(key, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
     expect(fs.statSync(key).mode & 0o077).toBe(0);
+  });
+});
+
+describe('identity tokens checked before', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are refused once expired, and once their session has ended', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sessions = new Set(['s1', 's2']);
+    const store = {
+      getSession: async (sid: string) =>
+        sessions.has(sid) ? { sid, uid: 'u1', refreshHash: '', createdAt: 0 } : null,
+    } as unknown as Store;
+    const tokens = new TokenService(new Uint8Array(32).fill(7), 30, store);
+    const first = await tokens.idToken('u1', 's1', false, null);
+    const second = await tokens.idToken('u1', 's2', false, null);
+    expect((await tokens.verify(first)).uid).toBe('u1');
+    expect((await tokens.verify(second)).uid).toBe('u1');
+
+    sessions.delete('s2');
+    await expect(tokens.verify(second)).rejects.toThrow(/session has ended/);
+
+    vi.setSystemTime(Date.now() + 31_000);
+    await expect(tokens.verify(first)).rejects.toThrow(/invalid or has expired/);
   });
 });

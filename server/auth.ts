@@ -128,8 +128,21 @@ export class TokenService {
     };
   }
 
-  /** The principal of a valid token whose session still exists; throws for anything else. */
-  async verify(token: string): Promise<Principal> {
+  /**
+   * Tokens whose signature and claims were checked, with their expiry: a client sends the same
+   * token with every request for up to an hour, and checking the signature each time cost more
+   * than the rest of a small request. The session is still looked up on every use.
+   */
+  private readonly checked = new Map<
+    string,
+    { uid: string; sid: string; anonymous: boolean; expiresAt: number }
+  >();
+  private static readonly maxChecked = 10_000;
+
+  private async claimsOf(token: string): Promise<{ uid: string; sid: string; anonymous: boolean }> {
+    const known = this.checked.get(token);
+    if (known && known.expiresAt > Date.now()) return known;
+    if (known) this.checked.delete(token);
     let payload;
     try {
       ({ payload } = await jwtVerify(token, await this.key, {
@@ -141,11 +154,24 @@ export class TokenService {
     }
     const uid = payload.sub;
     const sid = payload.sid;
-    if (typeof uid !== 'string' || typeof sid !== 'string')
+    if (typeof uid !== 'string' || typeof sid !== 'string' || typeof payload.exp !== 'number')
       throw unauthenticated('The identity token is invalid.');
+    const claims = { uid, sid, anonymous: payload.anon === true, expiresAt: payload.exp * 1000 };
+    if (this.checked.size >= TokenService.maxChecked) {
+      for (const [t, c] of this.checked) if (c.expiresAt <= Date.now()) this.checked.delete(t);
+      if (this.checked.size >= TokenService.maxChecked)
+        this.checked.delete(this.checked.keys().next().value!);
+    }
+    this.checked.set(token, claims);
+    return claims;
+  }
+
+  /** The principal of a valid token whose session still exists; throws for anything else. */
+  async verify(token: string): Promise<Principal> {
+    const { uid, sid, anonymous } = await this.claimsOf(token);
     const session = await this.store.getSession(sid);
     if (!session || session.uid !== uid) throw unauthenticated('The session has ended; sign in again.');
-    return { uid, sid, anonymous: payload.anon === true };
+    return { uid, sid, anonymous };
   }
 
   /** The principal of the request's bearer token, null without one; a bad token is an error. */
