@@ -4,7 +4,9 @@
  * thread (see decode_pool.ts) as well as inline.
  */
 import {
+  type Encoded,
   type EncodedMap,
+  LazyJson,
   ValueError,
   isPlainObject,
   validateWriteData,
@@ -132,9 +134,10 @@ export function parseCommitBody(text: string): Record<string, unknown> {
 
 /**
  * The whole check of a commit request's text, as an outcome that can cross threads. With
- * `withFieldJson`, the JSON text of each large map or list a transform-free write sets as a
- * top-level field comes along, so that the stored document's text can be put together from it
- * (see documentJson) instead of serialising the job map again on the main thread.
+ * `withFieldJson`, each large map or list that a transform-free write sets as a whole top-level
+ * field leaves the commit as its JSON text (in `fieldJson`, its place in the data left null):
+ * the main thread then keeps it as a LazyJson (see restoreFieldJson) instead of receiving,
+ * holding and serialising a 200 KB job map as objects.
  */
 export function checkCommitText(text: string, withFieldJson = false): CommitCheck {
   let body: Record<string, unknown>;
@@ -156,48 +159,45 @@ export function checkCommitText(text: string, withFieldJson = false): CommitChec
   if (!withFieldJson) return { ok: true, commit };
   const fieldJson: FieldJson[] = [];
   commit.writes.forEach((w, i) => {
-    if (w.op === 'delete' || w.op === 'verify' || !commit.plain[i]) return;
-    for (const k in w.data) {
-      const v = w.data[k];
-      if (typeof v !== 'object' || v === null) continue;
-      const json = JSON.stringify(v);
-      if (json.length >= FIELD_JSON_MIN) fieldJson.push([i, k, json]);
+    if (!commit.plain[i]) return;
+    // A merge merges into the stored map, and a dotted update key names a field inside one:
+    // both need the value as objects.
+    if (w.op === 'update' || (w.op === 'set' && !w.merge)) {
+      for (const k in w.data) {
+        const v = w.data[k];
+        if (typeof v !== 'object' || v === null || (w.op === 'update' && k.includes('.'))) continue;
+        const json = JSON.stringify(v);
+        if (json.length < FIELD_JSON_MIN) continue;
+        fieldJson.push([i, k, json]);
+        w.data[k] = null;
+      }
     }
   });
   return { ok: true, commit, fieldJson };
 }
 
-/**
- * Values whose JSON text is already known (keyed by the value object; values are never changed
- * in place). Filled from a worker's FieldJson when its commit arrives on the main thread.
- */
-const knownJson = new WeakMap<object, string>();
-
-export function rememberFieldJson(commit: CheckedCommit, fieldJson: FieldJson[]): void {
+/** Puts the large fields a decode thread sent as text back into its commit, as LazyJson. */
+export function restoreFieldJson(commit: CheckedCommit, fieldJson: FieldJson[]): void {
   for (const [i, k, json] of fieldJson) {
     const w = commit.writes[i];
-    const v = w && (w.op === 'set' || w.op === 'update') ? w.data[k] : undefined;
-    if (typeof v === 'object' && v !== null) knownJson.set(v, json);
+    if (w && (w.op === 'set' || w.op === 'update')) w.data[k] = new LazyJson(json) as unknown as Encoded;
   }
 }
 
-/** JSON.stringify(doc), with the known text of its top-level values put in as it is. */
+/** JSON.stringify(doc), with the text of its LazyJson values put in as it is. */
 export function documentJson(doc: EncodedMap): string {
-  let anyKnown = false;
+  let anyLazy = false;
   for (const k in doc) {
-    const v = doc[k];
-    if (typeof v === 'object' && v !== null && knownJson.has(v)) {
-      anyKnown = true;
+    if (doc[k] instanceof LazyJson) {
+      anyLazy = true;
       break;
     }
   }
-  if (!anyKnown) return JSON.stringify(doc);
+  if (!anyLazy) return JSON.stringify(doc);
   const parts: string[] = [];
   for (const k in doc) {
-    const v = doc[k];
-    parts.push(
-      `${JSON.stringify(k)}:${(typeof v === 'object' && v !== null && knownJson.get(v)) || JSON.stringify(v)}`,
-    );
+    const v = doc[k] as unknown;
+    parts.push(`${JSON.stringify(k)}:${v instanceof LazyJson ? v.text : JSON.stringify(v)}`);
   }
   return `{${parts.join(',')}}`;
 }

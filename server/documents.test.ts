@@ -178,7 +178,76 @@ describe('writes and reads', () => {
     const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
     const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(ref.path) as { data: string };
     db.close();
-    expect(JSON.parse(row.data)).toEqual((await server.store.documents.getDocument(ref.path))!.data);
+    const held = (await server.store.documents.getDocument(ref.path))!.data;
+    expect(JSON.parse(row.data)).toEqual(JSON.parse(JSON.stringify(held)));
+  });
+
+  // A large map or list saved whole is held as its text; every write or read that looks inside
+  // it must still see the whole value.
+  describe('inside a large field', () => {
+    const big = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [`f${i}`, { key: `k${i}`, value: i }]),
+    );
+    const bigList = Array.from({ length: 1500 }, (_, i) => `item ${i}`);
+    type Ref = ReturnType<typeof userDoc>;
+    it.each([
+      [
+        'a dotted update',
+        (r: Ref) => updateDoc(r, 'job_map.f3.value', -1, 'job_map.f4', deleteField()),
+        (d: Record<string, unknown>) => {
+          const { f4: _gone, ...rest } = big;
+          void _gone;
+          expect(d.job_map).toEqual({ ...rest, f3: { key: 'k3', value: -1 } });
+        },
+      ],
+      [
+        'a merge',
+        (r: Ref) => setDoc(r, { job_map: { f1: { value: 7 }, extra: true } }, { merge: true }),
+        (d: Record<string, unknown>) =>
+          expect(d.job_map).toEqual({ ...big, f1: { key: 'k1', value: 7 }, extra: true }),
+      ],
+      [
+        'a list union and removal',
+        (r: Ref) => updateDoc(r, { list: arrayUnion('item 3', 'new'), other: arrayRemove('item 0') }),
+        (d: Record<string, unknown>) => {
+          expect(d.list).toEqual([...bigList, 'new']);
+          expect(d.other).toEqual(bigList.slice(1));
+        },
+      ],
+      [
+        'a transform beside it',
+        (r: Ref) => updateDoc(r, { job_map: big, n: increment(2) }),
+        (d: Record<string, unknown>) => {
+          expect(d.job_map).toEqual(big);
+          expect(d.n).toBe(3);
+        },
+      ],
+    ])('%s', async (name, change, check) => {
+      const ref = userDoc(a, uidA, 'large', name.replace(/ /g, '-'));
+      await setDoc(ref, { job_map: big, list: bigList, other: bigList, n: 1 });
+      await updateDoc(ref, { job_map: big, list: bigList });
+      await change(ref);
+      check((await getDoc(ref)).data()!);
+    });
+
+    it("matches another client's queries and reaches its listeners", async () => {
+      const q = query(collection(b.firestore, 'saved_jobs'), where('job_map.f5.key', '==', 'moved'));
+      let inQuery: string[] = [];
+      const stopQuery = onSnapshot(q, (s: QuerySnapshot) => (inQuery = s.docs.map((d) => d.id)));
+      const seen: unknown[] = [];
+      const ref = doc(a.firestore, 'saved_jobs', 'large-watched');
+      await setDoc(ref, { job_map: big, all_users_with_access: [uidA, uidB] });
+      const stopDoc = onSnapshot(doc(b.firestore, 'saved_jobs', 'large-watched'), (s: DocumentSnapshot) =>
+        seen.push((s.data()?.job_map as typeof big | undefined)?.f5),
+      );
+      await eventually(() => expect(seen.at(-1)).toEqual({ key: 'k5', value: 5 }));
+      await updateDoc(ref, { job_map: { ...big, f5: { key: 'moved', value: 5 } } });
+      await eventually(() => expect(inQuery).toEqual(['large-watched']));
+      await eventually(() => expect(seen.at(-1)).toEqual({ key: 'moved', value: 5 }));
+      expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['large-watched']);
+      stopQuery();
+      stopDoc();
+    });
   });
 
   it('fails an update of a missing document and creates nothing', async () => {

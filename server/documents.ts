@@ -44,17 +44,17 @@ export function wireDoc(doc: StoredDoc): WireDoc {
   };
 }
 
-/** JSON text of an answer holding documents; data read from the store is passed on as stored. */
+/** The JSON text of a document on the wire; data read from the store is passed on as stored. */
+export function wireDocJson(d: WireDoc): string {
+  if (!d.data) return JSON.stringify(d);
+  const { data, ...rest } = d;
+  return `${JSON.stringify(rest).slice(0, -1)},"data":${storedJson.get(data) ?? documentJson(data)}}`;
+}
+
+/** JSON text of an answer holding documents. */
 export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): string {
-  const parts = docs.map((d) => {
-    const raw = d.data ? storedJson.get(d.data) : undefined;
-    if (raw === undefined) return JSON.stringify(d);
-    const { data: _data, ...rest } = d;
-    void _data;
-    return `${JSON.stringify(rest).slice(0, -1)},"data":${raw}}`;
-  });
   const head = JSON.stringify(extra).slice(1, -1);
-  return `{${head}${head ? ',' : ''}"docs":[${parts.join(',')}]}`;
+  return `{${head}${head ? ',' : ''}"docs":[${docs.map(wireDocJson).join(',')}]}`;
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */

@@ -1,4 +1,4 @@
-import type { Encoded, EncodedMap } from '../src/platform/backend/shared/value';
+import { type Encoded, type EncodedMap, unwrapLazy } from '../src/platform/backend/shared/value';
 import type { DocumentReader } from './store/store';
 
 /** Who is asking: a signed-in account (anonymous ones included), or nobody. */
@@ -18,12 +18,12 @@ export class AccessDenied extends Error {
 const SEGMENT = /^[^/]{1,300}$/;
 
 function text(data: EncodedMap | null | undefined, key: string): string | null {
-  const v = data?.[key];
+  const v = data?.[key] === undefined ? undefined : unwrapLazy(data[key]);
   return typeof v === 'string' ? v : null;
 }
 
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
-  const v = data?.[key];
+  const v = data?.[key] === undefined ? undefined : unwrapLazy(data[key]);
   return Array.isArray(v) ? v : [];
 }
 

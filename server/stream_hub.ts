@@ -3,7 +3,7 @@ import { randomToken } from './auth';
 import { matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
 import type { StreamEvent, WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError } from './errors';
-import type { DocumentChange, DocumentService } from './documents';
+import { type DocumentChange, type DocumentService, wireDocJson } from './documents';
 import type { Principal } from './rules';
 
 interface Target {
@@ -110,7 +110,19 @@ export class StreamHub {
   }
 
   private send(c: Channel, e: StreamEvent): void {
-    if (!c.res.writableEnded) c.res.write(`data: ${JSON.stringify(e)}\n\n`);
+    if (c.res.writableEnded) return;
+    // Documents go out with their stored text, not serialised again.
+    let json: string;
+    if (e.type === 'doc') {
+      const { doc, ...rest } = e;
+      json = `${JSON.stringify(rest).slice(0, -1)},"doc":${wireDocJson(doc)}}`;
+    } else if (e.type === 'query') {
+      const { docs, ...rest } = e;
+      json = `${JSON.stringify(rest).slice(0, -1)},"docs":[${docs.map(wireDocJson).join(',')}]}`;
+    } else {
+      json = JSON.stringify(e);
+    }
+    c.res.write(`data: ${json}\n\n`);
   }
 
   /** The event for a target's current state, or null when nothing changed since the last one. */

@@ -36,6 +36,32 @@ export class ValueError extends Error {
   }
 }
 
+/**
+ * A large map or list kept as the JSON text it arrived as, parsed only when something looks
+ * inside it. The server stores and sends a 200 KB job map as text, so a save neither builds
+ * it as objects nor serialises it again; the field lookups, comparisons and merges of this
+ * module see the parsed value. Only ever made from text that passed `validateEncoded`, and
+ * never changed: `value` is the same object on every read.
+ */
+export class LazyJson {
+  private parsed: Encoded | undefined;
+  constructor(readonly text: string) {}
+
+  get value(): Encoded {
+    if (this.parsed === undefined) this.parsed = JSON.parse(this.text) as Encoded;
+    return this.parsed;
+  }
+
+  toJSON(): Encoded {
+    return this.value;
+  }
+}
+
+/** The value itself, with a LazyJson parsed. */
+export function unwrapLazy<T>(v: T | LazyJson): T | Encoded {
+  return v instanceof LazyJson ? v.value : v;
+}
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -182,6 +208,8 @@ function compareStrings(a: string, b: string): number {
 
 /** Total order over encoded values, the order queries sort by. */
 export function compareValues(a: Encoded, b: Encoded): number {
+  a = unwrapLazy(a);
+  b = unwrapLazy(b);
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
@@ -238,7 +266,7 @@ export function getField(data: EncodedMap | null | undefined, segments: string[]
   let cur: Encoded | undefined = data ?? undefined;
   for (const s of segments) {
     if (!isPlainObject(cur) || tagOf(cur) !== null) return undefined;
-    cur = (cur as EncodedMap)[s];
+    cur = unwrapLazy((cur as EncodedMap)[s]);
   }
   return cur;
 }

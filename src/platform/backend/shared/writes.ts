@@ -7,11 +7,13 @@ import {
   type Encoded,
   type EncodedMap,
   type EncodedTimestamp,
+  LazyJson,
   ValueError,
   getField,
   isPlainObject,
   parseFieldPath,
   tagOf,
+  unwrapLazy,
   valuesEqual,
 } from './value';
 
@@ -56,6 +58,7 @@ function applyTransform(
   existing: Encoded | undefined,
   now: EncodedTimestamp,
 ): Encoded {
+  existing = existing === undefined ? undefined : unwrapLazy(existing);
   switch (tag) {
     case '$serverTimestamp':
       return now as unknown as Encoded;
@@ -82,6 +85,7 @@ function applyTransform(
 }
 
 function plainMap(v: Encoded | undefined): EncodedMap | undefined {
+  if (v !== undefined) v = unwrapLazy(v);
   return isPlainObject(v) && tagOf(v) === null ? (v as EncodedMap) : undefined;
 }
 
@@ -91,7 +95,8 @@ function plainMap(v: Encoded | undefined): EncodedMap | undefined {
  * 200 KB job map written as it is costs one walk and no copy.
  */
 function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+  // Kept as text only when it holds no transform.
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof LazyJson) return v;
   const tag = tagOf(v);
   if (tag === '$ts') return v;
   if (tag !== null) return applyTransform(tag, (v as EncodedMap)[tag], existing, now);
@@ -109,7 +114,7 @@ function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTim
 function mergeInto(target: EncodedMap | undefined, data: EncodedMap, now: EncodedTimestamp): EncodedMap {
   const out: EncodedMap = { ...(target ?? {}) };
   for (const k in data) {
-    const v = data[k];
+    const v = unwrapLazy(data[k]);
     const tag = tagOf(v);
     if (tag === '$delete') delete out[k];
     else if (tag === null && isPlainObject(v)) out[k] = mergeInto(plainMap(out[k]), v as EncodedMap, now);
