@@ -151,10 +151,8 @@ export function applyWrite(
 ): EncodedMap | null {
   if (w.op === 'delete') return null;
   if (w.op === 'verify') return before;
-  const resolve = (v: Encoded, existing: Encoded | undefined): Encoded =>
-    noTransforms ? v : resolveValue(v, existing, now);
   if (w.op === 'set') {
-    if (!w.merge) return resolve(w.data, undefined) as EncodedMap;
+    if (!w.merge) return noTransforms ? w.data : (resolveValue(w.data, undefined, now) as EncodedMap);
     return mergeInto(before ?? undefined, w.data, now);
   }
   if (!before) throw new WriteError('not-found', `No document to update: ${w.path}`);
@@ -167,8 +165,12 @@ export function applyWrite(
     } catch (e) {
       throw new WriteError('invalid-argument', (e as ValueError).message);
     }
-    const existing = getField(out, segments);
-    out = setPath(out, segments, tagOf(v) === '$delete' ? undefined : resolve(v, existing));
+    // The value it replaces is only looked at (and a large one parsed) for a transform.
+    let value: Encoded | undefined;
+    if (tagOf(v) === '$delete') value = undefined;
+    else if (noTransforms) value = v;
+    else value = resolveValue(v, getField(out, segments), now);
+    out = setPath(out, segments, value);
   }
   return out;
 }
