@@ -9,6 +9,14 @@ import {
   runQuery,
 } from '../../src/platform/backend/shared/query';
 import { storedJson } from './store';
+import { StoreWriter } from './store_writer';
+import {
+  type DocumentRow,
+  type WriteOp,
+  type WriteOps,
+  fileFromRow,
+  storedSequence,
+} from './store_writer_ops';
 import type {
   Account,
   AnalyticsEventRow,
@@ -108,12 +116,6 @@ function setNested(target: EncodedMap, field: string, value: Encoded): void {
 }
 
 /**
- * Reads documents over one connection. Queries run in two steps: SQL narrows the candidates by
- * the filters and extracts only the filtered and ordered fields; the exact evaluation (types,
- * order, cursor, limit) runs on those small projections, and only the documents that make the
- * page are parsed whole. A query for 25 builds never parses the other builds' job maps.
- */
-/**
  * Parsed documents of committed versions, kept so that saving a 200 KB build does not parse the
  * stored one again, and reading it does not parse it at all. Document values are never changed
  * in place, so one parsed object serves every reader. Entries are checked against the stored
@@ -154,6 +156,28 @@ export class DocumentCache {
   }
 }
 
+/** A document written by a transaction that has not committed yet; null: deleted. */
+interface Overlaid {
+  doc: StoredDoc | null;
+  json: string;
+}
+
+/** The writes a transaction's reads must see before they are committed, by path. */
+type Overlay = ReadonlyMap<string, Overlaid>;
+
+function inQueried(q: WireQuery, path: string): boolean {
+  const collection = collectionOf(path);
+  return q.collection !== undefined
+    ? collection === q.collection
+    : lastSegment(collection) === q.collectionGroup;
+}
+
+/**
+ * Reads documents over one connection. Queries run in two steps: SQL narrows the candidates by
+ * the filters and extracts only the filtered and ordered fields; the exact evaluation (types,
+ * order, cursor, limit) runs on those small projections, and only the documents that make the
+ * page are parsed whole. A query for 25 builds never parses the other builds' job maps.
+ */
 class SqliteReader implements DocumentReader {
   private readonly getStmt: Database.Statement<[string], DocRow>;
   private readonly versionStmt: Database.Statement<
@@ -163,8 +187,6 @@ class SqliteReader implements DocumentReader {
   constructor(
     private readonly db: Database.Database,
     private readonly cache: DocumentCache,
-    /** Only committed reads fill the cache; a transaction's own reads may yet be rolled back. */
-    private readonly fillsCache: boolean,
   ) {
     this.getStmt = db.prepare(
       'SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?',
@@ -177,8 +199,16 @@ class SqliteReader implements DocumentReader {
   }
 
   async lastVersion(): Promise<number> {
-    const row = this.db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
-    return row ? Number(row.value) : 0;
+    return storedSequence(this.db);
+  }
+
+  lastVersionSync(): number {
+    return storedSequence(this.db);
+  }
+
+  /** The committed create time of the document, or null when there is none. */
+  createTimeOf(path: string): number | null {
+    return this.versionStmt.get(path)?.create_time ?? null;
   }
 
   getSync(path: string): StoredDoc | null {
@@ -189,11 +219,20 @@ class SqliteReader implements DocumentReader {
     const r = this.getStmt.get(path);
     if (!r) return null;
     const doc = rowToDoc(r);
-    if (this.fillsCache) this.cache.put(doc, r.data);
+    this.cache.put(doc, r.data);
     return doc;
   }
 
   async queryDocuments(q: WireQuery): Promise<StoredDoc[]> {
+    return this.querySync(q, null);
+  }
+
+  /**
+   * The query over committed state with `overlay` laid over it: overlaid paths leave the SQL
+   * candidates, and the overlaid documents of the queried collection join them, so that the
+   * exact evaluation orders, pages and limits the documents as they will be once committed.
+   */
+  querySync(q: WireQuery, overlay: Overlay | null): StoredDoc[] {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (q.collection !== undefined) {
@@ -239,14 +278,18 @@ class SqliteReader implements DocumentReader {
     const paths = fieldList.map(sqlJsonPath);
     if (paths.some((p) => p === null)) projectable = false;
 
+    const overlaid: StoredDoc[] = [];
+    if (overlay) for (const [p, o] of overlay) if (o.doc && inQueried(q, p)) overlaid.push(o.doc);
+    const notOverlaid = (r: { path: string }) => !overlay?.has(r.path);
+
     if (!projectable) {
       const rows = this.db
         .prepare<(string | number)[], DocRow>(
           `SELECT path, data, version, create_time, update_time FROM documents WHERE ${where.join(' AND ')}`,
         )
         .all(...params);
-      const docs = rows.map(rowToDoc);
-      return runQuery(q, docs) as StoredDoc[];
+      const docs = rows.filter(notOverlaid).map(rowToDoc);
+      return runQuery(q, [...docs, ...overlaid]) as StoredDoc[];
     }
     const cols = paths.map((_, i) => `data -> ? AS f${i}`);
     const sql = `SELECT path${cols.length ? ', ' + cols.join(', ') : ''} FROM documents WHERE ${where.join(' AND ')}`;
@@ -261,61 +304,57 @@ class SqliteReader implements DocumentReader {
       });
       return { path: r.path as string, data };
     });
-    const page = runQuery(q, projected);
+    const page = runQuery(q, [...projected.filter(notOverlaid), ...overlaid]);
     const out: StoredDoc[] = [];
     for (const p of page) {
-      const d = this.getSync(p.path);
+      const d = overlay?.get(p.path)?.doc ?? this.getSync(p.path);
       if (d) out.push(d);
     }
     return out;
   }
 }
 
+interface Queued {
+  work: (tx: StoreTransaction) => Promise<unknown>;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
 /**
- * The embedded store: one SQLite file in WAL mode. Writes go through one connection, one
- * transaction at a time (a promise chain serialises them); committed reads use a second
- * connection, so they never see a transaction that is still open.
+ * The embedded store: one SQLite file in WAL mode. Every write runs on the writer thread over
+ * the only connection that writes (see store_writer.ts), one request at a time in the order
+ * they were made; reads use a read-only connection on this thread and see committed state only.
  */
 export class SqliteStore implements Store {
-  private readonly writer: Database.Database;
   private readonly reader: Database.Database;
   readonly documents: SqliteReader;
-  private readonly txReader: SqliteReader;
+  private readonly writer: StoreWriter;
   private chain: Promise<unknown> = Promise.resolve();
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
-  private readonly queue: {
-    work: (tx: StoreTransaction) => Promise<unknown>;
-    resolve: (v: unknown) => void;
-    reject: (e: unknown) => void;
-  }[] = [];
-  private readonly put: Database.Statement;
-  private readonly del: Database.Statement;
-  private readonly createdAt: Database.Statement<[string], { create_time: number }>;
+  private readonly queue: Queued[] = [];
 
   constructor(file: string) {
-    this.writer = new Database(file);
-    this.writer.pragma('journal_mode = WAL');
-    // FULL: a confirmed write survives a crash of the process and of the machine.
-    this.writer.pragma('synchronous = FULL');
-    this.writer.pragma('busy_timeout = 5000');
-    this.writer.exec(SCHEMA);
-    this.reader = new Database(file, { readonly: true });
+    // The schema exists before the first read; the writer thread opens its own connection.
+    const setup = new Database(file);
+    try {
+      setup.pragma('journal_mode = WAL');
+      setup.pragma('busy_timeout = 5000');
+      setup.exec(SCHEMA);
+      this.reader = new Database(file, { readonly: true });
+    } finally {
+      setup.close();
+    }
     this.reader.pragma('busy_timeout = 5000');
-    this.documents = new SqliteReader(this.reader, this.cache, true);
-    this.txReader = new SqliteReader(this.writer, this.cache, false);
-    this.put = this.writer.prepare(
-      `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
-       VALUES (@path, @collection, @collectionId, @docId, @data, @version, @now, @now)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
-    );
-    this.del = this.writer.prepare('DELETE FROM documents WHERE path = ?');
-    this.createdAt = this.writer.prepare('SELECT create_time FROM documents WHERE path = ?');
+    this.documents = new SqliteReader(this.reader, this.cache);
+    this.writer = new StoreWriter(file);
   }
 
   /**
-   * Transactions that queue up while one is being written are committed together (group
-   * commit): each runs in its own savepoint, so a failing one is rolled back alone, and all of
-   * them are confirmed after the one COMMIT that makes them durable.
+   * Transactions that queue up while a group is being written form the next group (group
+   * commit). Their work runs here, one after the other, reading committed state with the
+   * group's earlier writes laid over it; a unit that throws leaves nothing behind. The group's
+   * writes go to the writer thread as one SQLite transaction, and only once it has committed
+   * do they enter the cache and do the units' promises resolve.
    */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -331,102 +370,110 @@ export class SqliteStore implements Store {
   private async drain(): Promise<void> {
     const group = this.queue.splice(0, this.queue.length);
     if (!group.length) return;
-    const done: {
-      entry: (typeof group)[number];
-      result: unknown;
-      written: { doc: StoredDoc | null; path: string; json: string }[];
-    }[] = [];
-    this.writer.exec('BEGIN IMMEDIATE');
+    const done: { entry: Queued; result: unknown }[] = [];
+    const overlay = new Map<string, Overlaid>();
+    let base: number;
     try {
-      // Read inside the transaction, so that another writer on the same file never reuses a number.
-      const row = this.writer
-        .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'")
-        .get();
-      let version = row ? Number(row.value) : 0;
-      for (const entry of group) {
-        version++;
-        this.writer.exec('SAVEPOINT unit');
-        const written: { doc: StoredDoc | null; path: string; json: string }[] = [];
-        try {
-          const result = await entry.work(this.transaction(version, Date.now(), written));
-          this.writer.exec('RELEASE unit');
-          done.push({ entry, result, written });
-        } catch (e) {
-          this.writer.exec('ROLLBACK TO unit');
-          this.writer.exec('RELEASE unit');
-          version--;
-          entry.reject(e);
-        }
-      }
-      this.writer
-        .prepare(
-          "INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-        )
-        .run(String(version));
-      this.writer.exec('COMMIT');
+      base = this.documents.lastVersionSync();
     } catch (e) {
-      if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
+      for (const entry of group) entry.reject(e);
+      return;
+    }
+    let version = base;
+    for (const entry of group) {
+      const unit = new Map<string, Overlaid>();
+      try {
+        const result = await entry.work(this.transaction(version + 1, Date.now(), unit, overlay));
+        for (const [p, o] of unit) overlay.set(p, o);
+        version++;
+        done.push({ entry, result });
+      } catch (e) {
+        entry.reject(e);
+      }
+    }
+    if (!done.length) return;
+    const puts: DocumentRow[] = [];
+    const deletes: string[] = [];
+    for (const [path, o] of overlay) {
+      if (o.doc)
+        puts.push({
+          path,
+          json: o.json,
+          version: o.doc.version,
+          createTime: o.doc.createTime,
+          updateTime: o.doc.updateTime,
+        });
+      else deletes.push(path);
+    }
+    try {
+      await this.writer.call('commitDocuments', { base, sequence: version, puts, deletes });
+    } catch (e) {
       for (const d of done) d.entry.reject(e);
       return;
-    } finally {
-      if (this.queue.length) void this.serial(() => this.drain());
     }
-    for (const d of done) {
-      for (const w of d.written) {
-        if (w.doc) this.cache.put(w.doc, w.json);
-        else this.cache.remove(w.path);
-      }
-      d.entry.resolve(d.result);
+    for (const [path, o] of overlay) {
+      if (o.doc) this.cache.put(o.doc, o.json);
+      else this.cache.remove(path);
     }
+    for (const d of done) d.entry.resolve(d.result);
   }
 
   private transaction(
     version: number,
     now: number,
-    written: { doc: StoredDoc | null; path: string; json: string }[],
+    unit: Map<string, Overlaid>,
+    group: Overlay,
   ): StoreTransaction {
-    const reader = this.txReader;
-    const put = this.put;
-    const del = this.del;
-    const createdAt = this.createdAt;
+    const reader = this.documents;
+    const overlaid = (path: string) => unit.get(path) ?? group.get(path);
+    const view = (): Overlay => {
+      if (!unit.size) return group;
+      const both = new Map(group);
+      for (const [p, o] of unit) both.set(p, o);
+      return both;
+    };
     return {
       version,
       now,
-      getDocument: (path) => reader.getDocument(path),
+      getDocument: async (path) => {
+        const o = overlaid(path);
+        return o ? o.doc : reader.getSync(path);
+      },
       lastVersion: async () => version,
-      queryDocuments: (q) => reader.queryDocuments(q),
+      queryDocuments: async (q) => reader.querySync(q, view()),
       putDocument: async (path, data, json) => {
-        const collection = collectionOf(path);
-        const text = json ?? JSON.stringify(data);
-        const createTime = createdAt.get(path)?.create_time ?? now;
-        put.run({
-          path,
-          collection,
-          collectionId: lastSegment(collection),
-          docId: lastSegment(path),
-          data: text,
-          version,
-          now,
+        const o = overlaid(path);
+        const createTime = (o ? o.doc?.createTime : reader.createTimeOf(path)) ?? now;
+        unit.set(path, {
+          doc: { path, data, version, createTime, updateTime: now },
+          json: json ?? JSON.stringify(data),
         });
-        written.push({ path, json: text, doc: { path, data, version, createTime, updateTime: now } });
       },
       deleteDocument: async (path) => {
-        del.run(path);
-        written.push({ path, json: '', doc: null });
+        unit.set(path, { doc: null, json: '' });
       },
     };
   }
 
-  /** Queues work on the writer connection behind every write already queued. */
+  /** Queues work behind every write already queued. */
   private serial<T>(fn: () => T | Promise<T>): Promise<T> {
     const p = this.chain.then(fn, fn);
     this.chain = p.catch(() => undefined);
     return p;
   }
 
-  private writeSync(sql: string, ...params: unknown[]): Promise<void> {
-    return this.serial(() => {
-      this.writer.prepare(sql).run(...params);
+  /**
+   * A small write, sent to the writer thread in its turn behind the queued document groups; the
+   * next in line need not wait for its answer, as the thread runs requests in order.
+   */
+  private write<K extends WriteOp>(
+    op: K,
+    ...args: Parameters<WriteOps[K]>
+  ): Promise<ReturnType<WriteOps[K]>> {
+    return new Promise((resolve, reject) => {
+      void this.serial(() => {
+        this.writer.call(op, ...args).then(resolve, reject);
+      });
     });
   }
 
@@ -435,14 +482,7 @@ export class SqliteStore implements Store {
   }
 
   async createAccount(a: Account): Promise<void> {
-    return this.writeSync(
-      'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES (?, ?, ?, ?, ?)',
-      a.uid,
-      a.email,
-      a.passwordHash,
-      a.anonymous ? 1 : 0,
-      a.createdAt,
-    );
+    return this.write('createAccount', a);
   }
 
   private accountFrom(r: Record<string, unknown> | undefined): Account | null {
@@ -465,37 +505,15 @@ export class SqliteStore implements Store {
   }
 
   async updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): Promise<void> {
-    const cols: Record<string, unknown> = {};
-    if (patch.email !== undefined) cols.email = patch.email;
-    if (patch.passwordHash !== undefined) cols.password_hash = patch.passwordHash;
-    if (patch.anonymous !== undefined) cols.anonymous = patch.anonymous ? 1 : 0;
-    const keys = Object.keys(cols);
-    if (!keys.length) return;
-    return this.serial(() => {
-      this.writer
-        .prepare(`UPDATE accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`)
-        .run({ ...cols, uid });
-    });
+    return this.write('updateAccount', uid, patch);
   }
 
   async deleteAccount(uid: string): Promise<void> {
-    return this.serial(() =>
-      this.writer.transaction(() => {
-        this.writer.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-        this.writer.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
-        this.writer.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
-      })(),
-    );
+    return this.write('deleteAccount', uid);
   }
 
   async createSession(s: Session): Promise<void> {
-    return this.writeSync(
-      'INSERT INTO sessions (sid, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)',
-      s.sid,
-      s.uid,
-      s.refreshHash,
-      s.createdAt,
-    );
+    return this.write('createSession', s);
   }
 
   private sessionFrom(r: Record<string, unknown> | undefined): Session | null {
@@ -518,108 +536,49 @@ export class SqliteStore implements Store {
   }
 
   async deleteSession(sid: string): Promise<void> {
-    return this.writeSync('DELETE FROM sessions WHERE sid = ?', sid);
+    return this.write('deleteSession', sid);
   }
 
   async deleteSessionsOf(uid: string): Promise<void> {
-    return this.writeSync('DELETE FROM sessions WHERE uid = ?', uid);
+    return this.write('deleteSessionsOf', uid);
   }
 
   async createResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
-    return this.writeSync(
-      'INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)',
-      hash,
-      uid,
-      expiresAt,
-    );
+    return this.write('createResetCode', hash, uid, expiresAt);
   }
 
   async takeResetCode(hash: string, now: number): Promise<string | null> {
-    return this.serial(() =>
-      this.writer.transaction(() => {
-        const r = this.writer
-          .prepare<[string], { uid: string; expires_at: number }>(
-            'SELECT uid, expires_at FROM reset_codes WHERE hash = ?',
-          )
-          .get(hash);
-        this.writer.prepare('DELETE FROM reset_codes WHERE hash = ? OR expires_at < ?').run(hash, now);
-        return r && r.expires_at >= now ? r.uid : null;
-      })(),
-    );
-  }
-
-  private fileFrom(r: Record<string, unknown> | undefined): StoredFile | null {
-    if (!r) return null;
-    return {
-      path: r.path as string,
-      blobId: r.blob_id as string,
-      token: r.token as string,
-      contentType: r.content_type as string,
-      size: r.size as number,
-      uid: r.uid as string,
-      updatedAt: r.updated_at as number,
-    };
+    return this.write('takeResetCode', hash, now);
   }
 
   async putFile(f: StoredFile): Promise<StoredFile | null> {
-    return this.serial(() =>
-      this.writer.transaction(() => {
-        const old = this.fileFrom(
-          this.writer
-            .prepare<[string], Record<string, unknown>>('SELECT * FROM files WHERE path = ?')
-            .get(f.path),
-        );
-        this.writer
-          .prepare(
-            `INSERT INTO files (path, blob_id, token, content_type, size, uid, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT(path) DO UPDATE SET blob_id = excluded.blob_id, content_type = excluded.content_type,
-           size = excluded.size, uid = excluded.uid, updated_at = excluded.updated_at`,
-          )
-          .run(f.path, f.blobId, f.token, f.contentType, f.size, f.uid, f.updatedAt);
-        return old;
-      })(),
-    );
+    return this.write('putFile', f);
   }
 
   async getFile(path: string): Promise<StoredFile | null> {
-    return this.fileFrom(this.readRow('SELECT * FROM files WHERE path = ?', path));
+    return fileFromRow(this.readRow('SELECT * FROM files WHERE path = ?', path));
   }
 
   async getFileByToken(token: string): Promise<StoredFile | null> {
-    return this.fileFrom(this.readRow('SELECT * FROM files WHERE token = ?', token));
+    return fileFromRow(this.readRow('SELECT * FROM files WHERE token = ?', token));
   }
 
   async deleteFile(path: string): Promise<void> {
-    return this.writeSync('DELETE FROM files WHERE path = ?', path);
+    return this.write('deleteFile', path);
   }
 
   async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {
-    const ins = this.writer.prepare(
-      'INSERT INTO analytics_events (uid, name, params, time) VALUES (?, ?, ?, ?)',
-    );
-    return this.serial(() =>
-      this.writer.transaction(() => {
-        for (const r of rows) ins.run(r.uid, r.name, r.params, r.time);
-      })(),
-    );
+    return this.write('addAnalyticsEvents', rows);
   }
 
   async addCrashReport(r: CrashReportRow): Promise<void> {
-    return this.writeSync(
-      'INSERT INTO crash_reports (uid, message, stack, fatal, context, client_time, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      r.uid,
-      r.message,
-      r.stack,
-      r.fatal ? 1 : 0,
-      r.context,
-      r.clientTime,
-      r.receivedAt,
-    );
+    return this.write('addCrashReport', r);
   }
 
+  /** Waits for every queued write, then stops the writer thread and closes the reader. */
   async close(): Promise<void> {
     await this.chain;
+    await this.writer.close();
     this.reader.close();
-    this.writer.close();
   }
 }
