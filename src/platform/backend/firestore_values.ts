@@ -92,8 +92,12 @@ export function deleteField(): FieldValue {
   return new FieldValue({ $delete: true });
 }
 
-/** From an app value to the encoded form; undefined map entries are left out. */
-/** `found.transforms` is set when the value holds a field transform (a sentinel the server works out). */
+/**
+ * From an app value to the encoded form; undefined map entries are left out. Always a copy, so
+ * that the app changing its own objects later cannot change a write already made. Written for
+ * speed: a save encodes a 200 KB job map on the phone's main thread.
+ * `found.transforms` is set when the value holds a field transform (a sentinel the server works out).
+ */
 export function encodeValue(
   v: unknown,
   allowTransforms = true,
@@ -102,10 +106,38 @@ export function encodeValue(
 ): Encoded {
   if (depth > 40) throw new FirestoreError('invalid-argument', 'The value is nested too deeply');
   if (v === null || v === undefined) return null;
-  if (typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) throw new FirestoreError('invalid-argument', `${v} cannot be stored`);
-    return v;
+  switch (typeof v) {
+    case 'boolean':
+    case 'string':
+      return v;
+    case 'number':
+      if (!Number.isFinite(v)) throw new FirestoreError('invalid-argument', `${v} cannot be stored`);
+      return v;
+    case 'object':
+      break;
+    default:
+      throw new FirestoreError('invalid-argument', `A value of type ${typeof v} cannot be stored`);
+  }
+  if (Array.isArray(v)) {
+    const out: Encoded[] = new Array<Encoded>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = encodeValue(v[i], false, depth + 1);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto === Object.prototype || proto === null) {
+    const out: EncodedMap = {};
+    const map = v as Record<string, unknown>;
+    for (const k in map) {
+      if (!Object.prototype.hasOwnProperty.call(map, k)) continue;
+      const e = map[k];
+      if (e === undefined) continue;
+      // Most keys are plain: only one beginning with "$" needs escaping.
+      out[k.charCodeAt(0) === 36 ? escapeKey(k) : k] =
+        typeof e === 'object' && e !== null
+          ? encodeValue(e, allowTransforms, depth + 1, found)
+          : encodeValue(e);
+    }
+    return out;
   }
   if (v instanceof Timestamp) return { [TIMESTAMP_TAG]: [v.seconds, v.nanoseconds] } as unknown as Encoded;
   if (v instanceof Date) return encodeValue(Timestamp.fromDate(v), allowTransforms, depth, found);
@@ -115,7 +147,6 @@ export function encodeValue(
     if (found) found.transforms = true;
     return v.encoded;
   }
-  if (Array.isArray(v)) return v.map((e) => encodeValue(e, false, depth + 1));
   if (isPlainObject(v)) {
     const out: EncodedMap = {};
     for (const [k, e] of Object.entries(v))
@@ -138,9 +169,19 @@ export type DocumentData = Record<string, unknown>;
 /** From the encoded form to app values: timestamps become Timestamp objects. */
 export function decodeValue(v: Encoded): unknown {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(decodeValue);
-  if (isTimestamp(v)) return new Timestamp(v.$ts[0], v.$ts[1]);
+  if (Array.isArray(v)) {
+    const out: unknown[] = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = decodeValue(v[i]);
+    return out;
+  }
   const out: DocumentData = {};
-  for (const [k, e] of Object.entries(v)) out[unescapeKey(k)] = decodeValue(e);
+  let first = true;
+  for (const k in v) {
+    if (first && k === TIMESTAMP_TAG && isTimestamp(v)) return new Timestamp(v.$ts[0], v.$ts[1]);
+    first = false;
+    const e = v[k];
+    out[k.charCodeAt(0) === 36 ? unescapeKey(k) : k] =
+      typeof e === 'object' && e !== null ? decodeValue(e) : e;
+  }
   return out;
 }
