@@ -331,7 +331,8 @@ export class SqliteStore implements Store {
   private readonly writer: StoreWriter;
   private chain: Promise<unknown> = Promise.resolve();
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
-  private readonly queue: Queued[] = [];
+  /** The group that transactions join, until its turn comes or a small write is queued. */
+  private open: Queued[] | null = null;
 
   constructor(file: string) {
     // The schema exists before the first read; the writer thread opens its own connection.
@@ -358,18 +359,21 @@ export class SqliteStore implements Store {
    */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({
+      let group = this.open;
+      if (!group) {
+        const g: Queued[] = (group = this.open = []);
+        void this.serial(() => this.drain(g));
+      }
+      group.push({
         work: work as (tx: StoreTransaction) => Promise<unknown>,
         resolve: resolve as (v: unknown) => void,
         reject,
       });
-      if (this.queue.length === 1) void this.serial(() => this.drain());
     });
   }
 
-  private async drain(): Promise<void> {
-    const group = this.queue.splice(0, this.queue.length);
-    if (!group.length) return;
+  private async drain(group: Queued[]): Promise<void> {
+    if (this.open === group) this.open = null;
     const done: { entry: Queued; result: unknown }[] = [];
     const overlay = new Map<string, Overlaid>();
     let base: number;
@@ -470,6 +474,8 @@ export class SqliteStore implements Store {
     op: K,
     ...args: Parameters<WriteOps[K]>
   ): Promise<ReturnType<WriteOps[K]>> {
+    // Transactions asked after this write form a group behind it.
+    this.open = null;
     return new Promise((resolve, reject) => {
       void this.serial(() => {
         this.writer.call(op, ...args).then(resolve, reject);
