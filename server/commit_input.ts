@@ -14,6 +14,7 @@ import {
 import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, requireObject } from './errors';
+import { findLargeFields } from './json_scan';
 
 export function requireDocumentPath(path: unknown): string {
   if (typeof path !== 'string' || splitDocumentPath(path) === null) {
@@ -32,17 +33,20 @@ export interface CheckedCommit {
   known: Record<string, unknown>;
 }
 
+/**
+ * A large value the checked commit left out, at bytes [start, end) of the body it came from:
+ * [write index, field, start, end]. The main thread puts it back as a LazyJson over those bytes.
+ */
+export type LargeFieldAt = [number, string, number, number];
+
 /** A check's outcome as it crosses threads: the checked commit or the error to answer. */
 export type CommitCheck =
-  | { ok: true; commit: CheckedCommit; fieldJson?: FieldJson[] }
+  | { ok: true; commit: CheckedCommit; large?: LargeFieldAt[] }
   /** `parse`: the text itself is not a JSON object (answered before the caller is even checked). */
   | { ok: false; parse: boolean; status: number; code: string; message: string };
 
-/** The JSON text of a large map or list written as a top-level field: [write index, field, text]. */
-export type FieldJson = [number, string, string];
-
-/** Fields whose JSON is at least this long have it worked out beside the check. */
-const FIELD_JSON_MIN = 16 * 1024;
+/** Values at least this long are kept as their bytes instead of objects. */
+export const LARGE_FIELD_BYTES = 16 * 1024;
 
 function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean } {
   if (!isPlainObject(w)) throw badRequest(`write ${i} must be an object`);
@@ -132,14 +136,8 @@ export function parseCommitBody(text: string): Record<string, unknown> {
   return requireObject(body);
 }
 
-/**
- * The whole check of a commit request's text, as an outcome that can cross threads. With
- * `withFieldJson`, each large map or list that a transform-free write sets as a whole top-level
- * field leaves the commit as its JSON text (in `fieldJson`, its place in the data left null):
- * the main thread then keeps it as a LazyJson (see restoreFieldJson) instead of receiving,
- * holding and serialising a 200 KB job map as objects.
- */
-export function checkCommitText(text: string, withFieldJson = false): CommitCheck {
+/** The whole check of a commit request's text, as an outcome that can cross threads. */
+export function checkCommitText(text: string): CommitCheck {
   let body: Record<string, unknown>;
   try {
     body = parseCommitBody(text);
@@ -148,43 +146,60 @@ export function checkCommitText(text: string, withFieldJson = false): CommitChec
       return { ok: false, parse: true, status: e.status, code: e.code, message: e.message };
     throw e;
   }
-  let commit: CheckedCommit;
   try {
-    commit = checkCommit(body.writes, body.known);
+    return { ok: true, commit: checkCommit(body.writes, body.known) };
   } catch (e) {
     if (e instanceof ApiError)
       return { ok: false, parse: false, status: e.status, code: e.code, message: e.message };
     throw e;
   }
-  if (!withFieldJson) return { ok: true, commit };
-  const fieldJson: FieldJson[] = [];
-  commit.writes.forEach((w, i) => {
-    if (!commit.plain[i]) return;
-    // A merge merges into the stored map, and a dotted update key names a field inside one:
-    // both need the value as objects.
-    if (w.op === 'update' || (w.op === 'set' && !w.merge)) {
-      for (const k in w.data) {
-        const v = w.data[k];
-        if (typeof v !== 'object' || v === null || (w.op === 'update' && k.includes('.'))) continue;
-        const json = JSON.stringify(v);
-        if (json.length < FIELD_JSON_MIN) continue;
-        fieldJson.push([i, k, json]);
-        w.data[k] = null;
-      }
-    }
-  });
-  return { ok: true, commit, fieldJson };
 }
 
-/** Puts the large fields a decode thread sent as text back into its commit, as LazyJson. */
-export function restoreFieldJson(commit: CheckedCommit, fieldJson: FieldJson[]): void {
-  for (const [i, k, json] of fieldJson) {
+/**
+ * `checkCommitText` of a body's bytes, where each large plain map or list that a write sets as
+ * a whole field is left out of the commit (its place in the data left null) and listed in
+ * `large` instead: the scan vouches for it, and the rest of the body, now small, is parsed and
+ * checked as usual. A merge merges into the stored map, and a dotted update key names a field
+ * inside one: those values are needed as objects, so such bodies are checked whole.
+ */
+export function checkCommitBytes(body: Buffer, minBytes = LARGE_FIELD_BYTES): CommitCheck {
+  let found = findLargeFields(body, minBytes);
+  while (found?.length) {
+    const pieces: Buffer[] = [];
+    let at = 0;
+    for (const f of found) {
+      pieces.push(body.subarray(at, f.start), NULL_JSON);
+      at = f.end;
+    }
+    pieces.push(body.subarray(at));
+    const out = checkCommitText(Buffer.concat(pieces).toString('utf8'));
+    if (!out.ok) return out;
+    const writes = out.commit.writes;
+    const whole = found.filter((f) => {
+      const w = writes[f.write];
+      if (w?.op === 'update') return !f.field.includes('.') && w.data[f.field] === null;
+      return w?.op === 'set' && !w.merge && w.data[f.field] === null;
+    });
+    if (whole.length === found.length)
+      return { ...out, large: found.map((f) => [f.write, f.field, f.start, f.end]) };
+    // Once more with the values that must be objects left in.
+    found = whole;
+  }
+  return checkCommitText(body.toString('utf8'));
+}
+
+const NULL_JSON = Buffer.from('null');
+
+/** Puts the large values a check left out back into its commit, over the body's bytes. */
+export function restoreLargeFields(commit: CheckedCommit, large: LargeFieldAt[], body: Uint8Array): void {
+  for (const [i, field, start, end] of large) {
     const w = commit.writes[i];
-    if (w && (w.op === 'set' || w.op === 'update')) w.data[k] = new LazyJson(json) as unknown as Encoded;
+    if (w && (w.op === 'set' || w.op === 'update'))
+      w.data[field] = new LazyJson(body.subarray(start, end)) as unknown as Encoded;
   }
 }
 
-/** JSON.stringify(doc), with the text of its LazyJson values put in as it is. */
+/** JSON.stringify(doc), with the JSON of its LazyJson values put in as it is. */
 export function documentJson(doc: EncodedMap): string {
   let anyLazy = false;
   for (const k in doc) {

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { type CommitCheck, checkCommitText } from './commit_input';
+import { type CommitCheck, checkCommitText, restoreLargeFields } from './commit_input';
 
 /** Bodies below this size are checked inline: the hop to a thread would cost more than the check. */
 export const POOL_MIN_BYTES = 32 * 1024;
@@ -33,9 +33,13 @@ export class DecodePool {
     const worker = new Worker(new URL('./decode_worker_boot.mjs', import.meta.url));
     worker.unref();
     const slot: Slot = { worker, jobs: new Map() };
-    worker.on('message', (m: { id: number; out: CommitCheck }) => {
+    worker.on('message', (m: { id: number; out: CommitCheck; bytes?: ArrayBuffer }) => {
       const job = slot.jobs.get(m.id);
       slot.jobs.delete(m.id);
+      if (m.out.ok && m.out.large && m.bytes) {
+        restoreLargeFields(m.out.commit, m.out.large, new Uint8Array(m.bytes));
+        delete m.out.large;
+      }
       job?.resolve(m.out);
     });
     const fail = (e: Error) => {
@@ -49,7 +53,10 @@ export class DecodePool {
     return slot;
   }
 
-  /** Checks a commit request's body; small ones inline, large ones on a thread. */
+  /**
+   * Checks a commit request's body; small ones inline, large ones on a thread, which leaves the
+   * large values of its writes as LazyJson over the body's bytes.
+   */
   check(body: Buffer): Promise<CommitCheck> {
     if (this.closed || body.length < POOL_MIN_BYTES)
       return Promise.resolve(checkCommitText(body.toString('utf8')));

@@ -1,13 +1,15 @@
 // A thread of the decode pool: checks commit bodies off the server's main thread.
 import { parentPort } from 'node:worker_threads';
-import { checkCommitText, type CommitCheck } from './commit_input';
+import { checkCommitBytes, type CommitCheck } from './commit_input';
 
 parentPort!.on('message', (m: { id: number; bytes: ArrayBuffer }) => {
   let out: CommitCheck;
   try {
-    out = checkCommitText(Buffer.from(m.bytes).toString('utf8'), true);
+    out = checkCommitBytes(Buffer.from(m.bytes));
   } catch (e) {
     out = { ok: false, parse: false, status: 500, code: 'internal', message: (e as Error).message };
   }
-  parentPort!.postMessage({ id: m.id, out });
+  // The large values left out of the commit are read from the body itself: it goes back whole.
+  if (out.ok && out.large) parentPort!.postMessage({ id: m.id, out, bytes: m.bytes }, [m.bytes]);
+  else parentPort!.postMessage({ id: m.id, out });
 });

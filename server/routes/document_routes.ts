@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, requireObject, requireString } from '../errors';
-import { type CommitCheck, restoreFieldJson } from '../commit_input';
+import type { CommitCheck } from '../commit_input';
 import type { DecodePool } from '../decode_pool';
 import type { TokenService } from '../auth';
 import type { DocumentService } from '../documents';
@@ -46,7 +46,6 @@ export function registerDocumentRoutes(
       const out = request.body as CommitCheck | undefined;
       if (!out) throw badRequest('body must be a JSON object');
       if (!out.ok) throw new ApiError(out.status, out.code, out.message);
-      if (out.fieldJson) restoreFieldJson(out.commit, out.fieldJson);
       const { docs: written, ...answer } = await docs.commitChecked(who, out.commit);
       return reply.type('application/json').send(serializeWithDocs(written, answer));
     });

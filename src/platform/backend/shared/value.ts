@@ -37,15 +37,19 @@ export class ValueError extends Error {
 }
 
 /**
- * A large map or list kept as the JSON text it arrived as, parsed only when something looks
- * inside it. The server stores and sends a 200 KB job map as text, so a save neither builds
- * it as objects nor serialises it again; the field lookups, comparisons and merges of this
- * module see the parsed value. Only ever made from text that passed `validateEncoded`, and
+ * A large map or list kept as the UTF-8 JSON it arrived as, parsed only when something looks
+ * inside it. The server stores and sends a 200 KB job map as those bytes, so a save neither
+ * builds it as objects nor serialises it again; the field lookups, comparisons and merges of
+ * this module see the parsed value. Only ever made from JSON that passed the value checks, and
  * never changed: `value` is the same object on every read.
  */
 export class LazyJson {
   private parsed: Encoded | undefined;
-  constructor(readonly text: string) {}
+  constructor(readonly bytes: Uint8Array) {}
+
+  get text(): string {
+    return utf8Decoder.decode(this.bytes);
+  }
 
   get value(): Encoded {
     if (this.parsed === undefined) this.parsed = JSON.parse(this.text) as Encoded;
@@ -56,6 +60,8 @@ export class LazyJson {
     return this.value;
   }
 }
+
+const utf8Decoder = new TextDecoder();
 
 /** The value itself, with a LazyJson parsed. */
 export function unwrapLazy<T>(v: T | LazyJson): T | Encoded {

@@ -168,7 +168,7 @@ export function applyWrite(
     // The value it replaces is only looked at (and a large one parsed) for a transform.
     let value: Encoded | undefined;
     if (tagOf(v) === '$delete') value = undefined;
-    else if (noTransforms) value = v;
+    else if (noTransforms || v instanceof LazyJson) value = v;
     else value = resolveValue(v, getField(out, segments), now);
     out = setPath(out, segments, value);
   }
