@@ -22,19 +22,24 @@ function report(name: string, latencies: number[], wallMs: number): void {
   );
 }
 
-const WORKERS = 5;
+// Clients spread over threads as they are over devices: a thread's clients share its
+// processor, so more of them per thread would time the benchmark's own work.
+const WORKERS = 10;
 
 let dataDir: string;
 let child: ChildProcess;
 let workers: Worker[] = [];
+/** Per save and read: the whole call, and the round trip of its request. */
 const writes: number[] = [];
+const writeTrips: number[] = [];
 const reads: number[] = [];
+const readTrips: number[] = [];
 let writeWall = 0;
 let readWall = 0;
 
-function ask(w: Worker, kind: 'setup' | 'save' | 'read'): Promise<number[]> {
+function ask(w: Worker, kind: 'setup' | 'save' | 'read'): Promise<[number, number][]> {
   return new Promise((resolve, reject) => {
-    const done = (latencies: number[]) => {
+    const done = (latencies: [number, number][]) => {
       w.off('error', fail);
       resolve(latencies);
     };
@@ -49,7 +54,7 @@ function ask(w: Worker, kind: 'setup' | 'save' | 'read'): Promise<number[]> {
 }
 
 /** Every client does `kind` at once; answers the latencies and adds the wall time to `wall`. */
-async function round(kind: 'save' | 'read'): Promise<{ latencies: number[]; wall: number }> {
+async function round(kind: 'save' | 'read'): Promise<{ latencies: [number, number][]; wall: number }> {
   const t0 = performance.now();
   const parts = await Promise.all(workers.map((w) => ask(w, kind)));
   return { latencies: parts.flat(), wall: performance.now() - t0 };
@@ -77,8 +82,10 @@ afterAll(async () => {
   child?.kill('SIGTERM');
   await Promise.all(workers.map((w) => w.terminate()));
   fs.rmSync(dataDir, { recursive: true, force: true });
-  report(`saves of ${CLIENTS} clients at once (200 KB job maps)`, writes, writeWall);
-  report(`reads of ${CLIENTS} clients at once (200 KB job maps)`, reads, readWall);
+  report(`saves of ${CLIENTS} clients at once (200 KB job maps), round trip`, writeTrips, writeWall);
+  report(`saves of ${CLIENTS} clients at once (200 KB job maps), whole call`, writes, writeWall);
+  report(`reads of ${CLIENTS} clients at once (200 KB job maps), round trip`, readTrips, readWall);
+  report(`reads of ${CLIENTS} clients at once (200 KB job maps), whole call`, reads, readWall);
 });
 
 describe('cloud backend under 50 clients', () => {
@@ -86,7 +93,8 @@ describe('cloud backend under 50 clients', () => {
     `${CLIENTS} clients save a build at once`,
     async () => {
       const r = await round('save');
-      writes.push(...r.latencies);
+      writes.push(...r.latencies.map((l) => l[0]));
+      writeTrips.push(...r.latencies.map((l) => l[1]));
       writeWall += r.wall;
     },
     { iterations: 20, warmupIterations: 2, time: 0 },
@@ -96,7 +104,8 @@ describe('cloud backend under 50 clients', () => {
     `${CLIENTS} clients read their build at once`,
     async () => {
       const r = await round('read');
-      reads.push(...r.latencies);
+      reads.push(...r.latencies.map((l) => l[0]));
+      readTrips.push(...r.latencies.map((l) => l[1]));
       readWall += r.wall;
     },
     { iterations: 20, warmupIterations: 2, time: 0 },

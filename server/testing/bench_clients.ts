@@ -24,31 +24,54 @@ interface Setup {
 
 function jobMap(seed: number, bytes: number): Record<string, unknown> {
   const main: Record<string, unknown> = {};
-  let i = 0;
-  while (JSON.stringify(main).length < bytes) {
-    main[`field_${i}`] = {
+  let size = 2;
+  for (let i = 0; size < bytes; i++) {
+    const field = {
       key: `field_${i}`,
       doubleValue: seed + i / 16,
       stringValue: `value ${i} of build ${seed}`,
       boolValue: i % 2 === 0,
       groupKey: 'rafters',
     };
-    i++;
+    main[`field_${i}`] = field;
+    size += JSON.stringify(field).length + `"field_${i}":,`.length;
   }
   return { main_job_map: main, project_info_map: { project_title: `Build ${seed}` } };
 }
 
 const setup = workerData as Setup;
 const ids = Array.from({ length: setup.count }, (_, k) => setup.first + k);
-const clients = ids.map((i) =>
-  initializeApp({ baseUrl: setup.url, persistence: memoryPersistence() }, `bench-${i}`),
+
+/**
+ * Each client's HTTP calls, timed from the moment the request is handed to the network to the
+ * moment its whole answer has arrived: the backend's round trip as that client sees it, apart
+ * from the client's own work of encoding the save and decoding the answer, which a device does
+ * on its own processor and is timed as the whole call.
+ */
+function timedFetch(trips: number[]): typeof fetch {
+  return async (input, init) => {
+    const t0 = performance.now();
+    const res = await fetch(input, init);
+    const body = await res.arrayBuffer();
+    trips.push(performance.now() - t0);
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  };
+}
+
+const trips = ids.map(() => [] as number[]);
+const clients = ids.map((i, k) =>
+  initializeApp(
+    { baseUrl: setup.url, persistence: memoryPersistence(), fetch: timedFetch(trips[k]) },
+    `bench-${i}`,
+  ),
 );
 const maps = ids.map((i) => jobMap(i, setup.jobMapBytes));
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
+/** A call's whole time and the round trip of its last HTTP call. */
+async function timed(k: number, run: () => Promise<unknown>): Promise<[number, number]> {
   const t0 = performance.now();
   await run();
-  return performance.now() - t0;
+  return [performance.now() - t0, trips[k].at(-1) ?? NaN];
 }
 
 parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
@@ -70,7 +93,7 @@ parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
   const latencies = await Promise.all(
     clients.map((c, k) => {
       const ref = doc(c.firestore, 'saved_jobs', `build-${ids[k]}`);
-      return timed(() =>
+      return timed(k, () =>
         m.kind === 'save'
           ? updateDoc(ref, { job_map: maps[k], job_title: `Build ${ids[k]}`, created_date: Timestamp.now() })
           : getDoc(ref),
