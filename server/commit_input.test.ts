@@ -29,8 +29,8 @@ describe('large values left out of a checked commit', () => {
     ['a "$" key beside others', write('{"m":{"$x":1,"y":2}}'), ['m']],
     ['escapes and UTF-8 in values', write('{"m":{"s":"tab\\t \\"q\\" \\u00e9 é ünï"}}'), ['m']],
     [
-      'whitespace around everything',
-      ` { "writes" : [ { "op" : "update" , "path" : "users/u" , "data" : { "m" : { "a" : [ 1 , 2 ] } } } ] } `,
+      'whitespace between the writes',
+      ` { "writes" : [ { "op" : "update" , "path" : "users/u" , "data" : { "m" : {"a":[1,2]} } } ] } `,
       ['m'],
     ],
     [
@@ -46,6 +46,7 @@ describe('large values left out of a checked commit', () => {
 
   it.each([
     ['a transform', write('{"m":{"n":{"$increment":1}}}')],
+    ['whitespace inside the value', write('{"m":{"a":\n[1, 2]}}')],
     ['a transform whose value looks like a timestamp', write('{"m":{"n":{"$arrayUnion":[1,2]}}}')],
     ['a server timestamp in a list', write('{"m":[{"$serverTimestamp":true}]}')],
     ['a reserved key', write('{"m":{"$x":1}}')],

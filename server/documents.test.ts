@@ -230,6 +230,24 @@ describe('writes and reads', () => {
       check((await getDoc(ref)).data()!);
     });
 
+    it('sends a large save that came pretty-printed to listeners intact', async () => {
+      const ref = doc(b.firestore, 'saved_jobs', 'large-pretty');
+      const seen: unknown[] = [];
+      const stop = onSnapshot(ref, (s: DocumentSnapshot) => seen.push(s.data()?.job_map));
+      const token = await a.auth.currentUser!.getIdToken();
+      const body = {
+        writes: [{ op: 'set', path: ref.path, data: { job_map: big, all_users_with_access: [uidA, uidB] } }],
+      };
+      const res = await fetch(`${server.url}/api/db/commit`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body, null, 2),
+      });
+      expect(res.status).toBe(200);
+      await eventually(() => expect(seen.at(-1)).toEqual(big));
+      stop();
+    });
+
     it("matches another client's queries and reaches its listeners", async () => {
       const q = query(collection(b.firestore, 'saved_jobs'), where('job_map.f5.key', '==', 'moved'));
       let inQuery: string[] = [];

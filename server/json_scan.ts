@@ -10,7 +10,7 @@
  * the body and is checked the usual way) or on the whole body (then the caller falls back to
  * parsing everything): bad syntax anywhere, duplicate keys where they would change which write
  * or field a span belongs to, keys with escapes, reserved keys, transforms, lists in lists,
- * numbers that are not finite, nesting too deep, bytes that are not UTF-8.
+ * numbers that are not finite, nesting too deep, bytes that are not UTF-8, whitespace.
  */
 
 /** A large value of writes[write].data[field], at bytes [start, end) of the body. */
@@ -64,6 +64,12 @@ class Scanner {
   private broken = false;
   /** Set when a string of the value being scanned holds a byte above 0x7f. */
   private nonAscii = false;
+  /**
+   * Set when whitespace was skipped in the value being scanned. Stored JSON is sent on as it is,
+   * in live-stream events among others, whose lines must not break: only compact JSON (as every
+   * client's serialiser writes it) is kept as bytes.
+   */
+  private spaced = false;
   /** Set when the last string scanned held an escape. */
   private escaped = false;
   /** Key ranges of the objects being scanned, innermost last. */
@@ -84,6 +90,7 @@ class Scanner {
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) p++;
       else break;
     }
+    if (p !== this.pos) this.spaced = true;
     this.pos = p;
   }
 
@@ -351,10 +358,12 @@ class Scanner {
         const start = this.pos;
         this.broken = false;
         this.nonAscii = false;
+        this.spaced = false;
         this.value(1);
         const end = this.pos;
         const c = this.b[start];
-        if (this.broken || end - start < minBytes || (c !== OPEN_BRACE && c !== OPEN_BRACKET)) return;
+        if (this.broken || this.spaced || end - start < minBytes || (c !== OPEN_BRACE && c !== OPEN_BRACKET))
+          return;
         if (this.nonAscii) {
           try {
             utf8.decode(this.b.subarray(start, end));
