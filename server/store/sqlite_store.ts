@@ -43,6 +43,10 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
 CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
+-- The version of a document is read on every read and write. The row stores it after the data,
+-- so reading it from the row walks the data's overflow pages, which a commit has just pushed out
+-- of the reader's page cache; this index holds it beside the path.
+CREATE INDEX IF NOT EXISTS documents_version ON documents (path, version, create_time, update_time);
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
@@ -162,6 +166,8 @@ interface Overlaid {
   json: string;
 }
 
+const times = (d: StoredDoc) => ({ version: d.version, createTime: d.createTime, updateTime: d.updateTime });
+
 /** The writes a transaction's reads must see before they are committed, by path. */
 type Overlay = ReadonlyMap<string, Overlaid>;
 
@@ -191,7 +197,9 @@ class SqliteReader implements DocumentReader {
     this.getStmt = db.prepare(
       'SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?',
     );
-    this.versionStmt = db.prepare('SELECT version, create_time, update_time FROM documents WHERE path = ?');
+    this.versionStmt = db.prepare(
+      'SELECT version, create_time, update_time FROM documents INDEXED BY documents_version WHERE path = ?',
+    );
   }
 
   async getDocument(path: string): Promise<StoredDoc | null> {
@@ -331,6 +339,7 @@ export class SqliteStore implements Store {
   private readonly writer: StoreWriter;
   private chain: Promise<unknown> = Promise.resolve();
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
+  private groups = 0;
   /** The group that transactions join, until its turn comes or a small write is queued. */
   private open: Queued[] | null = null;
 
@@ -383,12 +392,32 @@ export class SqliteStore implements Store {
       for (const entry of group) entry.reject(e);
       return;
     }
+    const id = ++this.groups;
+    // Each unit's writes leave for the writer thread as soon as it has run, so that the rows are
+    // written while the next units run here; the end of the group commits them.
+    const sent: Promise<unknown>[] = [];
     let version = base;
     for (const entry of group) {
       const unit = new Map<string, Overlaid>();
       try {
         const result = await entry.work(this.transaction(version + 1, Date.now(), unit, overlay));
-        for (const [p, o] of unit) overlay.set(p, o);
+        const puts: DocumentRow[] = [];
+        const deletes: string[] = [];
+        for (const [p, o] of unit) {
+          overlay.set(p, o);
+          if (o.doc) puts.push({ path: p, json: o.json, ...times(o.doc) });
+          else deletes.push(p);
+        }
+        const staged = this.writer.call('stageDocuments', {
+          group: id,
+          index: done.length,
+          base,
+          puts,
+          deletes,
+        });
+        // A failure is answered once the group ends; until then it must not count as unhandled.
+        staged.catch(() => undefined);
+        sent.push(staged);
         version++;
         done.push({ entry, result });
       } catch (e) {
@@ -396,21 +425,9 @@ export class SqliteStore implements Store {
       }
     }
     if (!done.length) return;
-    const puts: DocumentRow[] = [];
-    const deletes: string[] = [];
-    for (const [path, o] of overlay) {
-      if (o.doc)
-        puts.push({
-          path,
-          json: o.json,
-          version: o.doc.version,
-          createTime: o.doc.createTime,
-          updateTime: o.doc.updateTime,
-        });
-      else deletes.push(path);
-    }
+    sent.push(this.writer.call('endGroup', { group: id, stages: done.length, sequence: version }));
     try {
-      await this.writer.call('commitDocuments', { base, sequence: version, puts, deletes });
+      await Promise.all(sent);
     } catch (e) {
       for (const d of done) d.entry.reject(e);
       return;

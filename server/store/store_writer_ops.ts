@@ -11,14 +11,23 @@ export interface DocumentRow {
   updateTime: number;
 }
 
-/** What one group of transactions leaves behind, written in one SQLite transaction. */
-export interface GroupCommit {
-  /** The sequence the group was worked out on: the commit is refused if the file holds another. */
+/** The writes of one transaction of a group, sent as soon as the transaction has run. */
+export interface GroupStage {
+  group: number;
+  /** 0 for the group's first transaction, which opens the SQLite transaction. */
+  index: number;
+  /** The sequence the group was worked out on: the group is refused if the file holds another. */
   base: number;
-  /** The sequence after the group. */
-  sequence: number;
   puts: DocumentRow[];
   deletes: string[];
+}
+
+/** Ends a group: commits it if all of its `stages` arrived in order, else rolls it back. */
+export interface GroupEnd {
+  group: number;
+  stages: number;
+  /** The sequence after the group. */
+  sequence: number;
 }
 
 /** The sequence of the last commit on `db`. */
@@ -55,35 +64,74 @@ export function writeOps(db: Database.Database) {
     stmt(sql).run(...params);
   };
 
-  // BEGIN IMMEDIATE: the sequence is read under the write lock, so no other writer slips between.
-  const commitDocuments = db.transaction((c: GroupCommit) => {
-    const stored = storedSequence(db);
-    if (stored !== c.base) {
-      throw new Error(`The stored sequence is ${stored}, not ${c.base}: the file was written elsewhere.`);
+  // The group being written: its SQLite transaction stays open from its first stage to its end,
+  // so rows are written while the later transactions of the group are still being worked out.
+  let open: { group: number; next: number } | null = null;
+  const rollback = () => {
+    open = null;
+    if (db.inTransaction) db.exec('ROLLBACK');
+  };
+
+  const stageDocuments = (s: GroupStage): void => {
+    if (s.index === 0) {
+      // A group whose end never came (its run failed on the other side) leaves nothing.
+      rollback();
+      // BEGIN IMMEDIATE: the sequence is read under the write lock, so no other writer slips in.
+      db.exec('BEGIN IMMEDIATE');
+      open = { group: s.group, next: 0 };
+      const stored = storedSequence(db);
+      if (stored !== s.base) {
+        rollback();
+        throw new Error(`The stored sequence is ${stored}, not ${s.base}: the file was written elsewhere.`);
+      }
     }
-    for (const path of c.deletes) run('DELETE FROM documents WHERE path = ?', path);
-    for (const d of c.puts) {
-      const collection = collectionOf(d.path);
+    if (!open || open.group !== s.group || open.next !== s.index) {
+      rollback();
+      throw new Error('The writes of this group did not reach the writer in order.');
+    }
+    try {
+      for (const path of s.deletes) run('DELETE FROM documents WHERE path = ?', path);
+      for (const d of s.puts) {
+        const collection = collectionOf(d.path);
+        run(
+          `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+           create_time = excluded.create_time, update_time = excluded.update_time`,
+          d.path,
+          collection,
+          lastSegment(collection),
+          lastSegment(d.path),
+          d.json,
+          d.version,
+          d.createTime,
+          d.updateTime,
+        );
+      }
+    } catch (e) {
+      rollback();
+      throw e;
+    }
+    open.next++;
+  };
+
+  const endGroup = (c: GroupEnd): void => {
+    if (!open || open.group !== c.group || open.next !== c.stages) {
+      rollback();
+      throw new Error('The writes of this group did not all reach the writer.');
+    }
+    try {
       run(
-        `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         create_time = excluded.create_time, update_time = excluded.update_time`,
-        d.path,
-        collection,
-        lastSegment(collection),
-        lastSegment(d.path),
-        d.json,
-        d.version,
-        d.createTime,
-        d.updateTime,
+        "INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        String(c.sequence),
       );
+      db.exec('COMMIT');
+      open = null;
+    } catch (e) {
+      rollback();
+      throw e;
     }
-    run(
-      "INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      String(c.sequence),
-    );
-  });
+  };
 
   const deleteAccount = db.transaction((uid: string) => {
     run('DELETE FROM sessions WHERE uid = ?', uid);
@@ -129,9 +177,9 @@ export function writeOps(db: Database.Database) {
   });
 
   return {
-    commitDocuments(c: GroupCommit): void {
-      commitDocuments.immediate(c);
-    },
+    stageDocuments,
+    /** Answers once the group's COMMIT has returned: with synchronous=FULL, it is on disk. */
+    endGroup,
     createAccount(a: Account): void {
       run(
         'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES (?, ?, ?, ?, ?)',
