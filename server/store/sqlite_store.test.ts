@@ -212,22 +212,26 @@ describe('the writer thread', () => {
   const threadOf = (store: SqliteStore): Worker | undefined =>
     (store as unknown as { writer: { thread: { worker: Worker } | null } }).writer.thread?.worker;
 
-  it('is replaced when it dies, failing only what it had in hand', async () => {
+  it('is replaced when it dies, and a group it was writing is failed whole', async () => {
     const { store } = fresh();
     await put(store, { 'jobs/a': { n: 1 } });
     await threadOf(store)!.terminate();
     await put(store, { 'jobs/b': { n: 2 } });
 
-    // Killed with a group in hand: the group either committed before or failed, and the store
-    // agrees with what its callers were told.
-    const inHand = store.transact((tx) => tx.putDocument('jobs/c', { n: 3 }));
-    await new Promise((r) => setImmediate(r));
-    void threadOf(store)?.terminate();
-    const outcome = await inHand.then(
-      () => 'confirmed',
-      () => 'failed',
-    );
-    expect((await store.documents.getDocument('jobs/c')) !== null).toBe(outcome === 'confirmed');
+    // Killed while a group is being written: the first unit's rows have gone to the old thread,
+    // the second unit's to the new one, which must not commit them on their own.
+    const base = await store.documents.lastVersion();
+    const results = await group(store, [
+      (tx) => tx.putDocument('jobs/c', { n: 3 }),
+      async (tx) => {
+        await threadOf(store)!.terminate();
+        await tx.putDocument('jobs/e', { n: 5 });
+      },
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await store.documents.getDocument('jobs/c')).toBeNull();
+    expect(await store.documents.getDocument('jobs/e')).toBeNull();
+    expect(await store.documents.lastVersion()).toBe(base);
     await put(store, { 'jobs/d': { n: 4 } });
     expect((await store.documents.getDocument('jobs/d'))?.data).toEqual({ n: 4 });
     expect((await store.documents.getDocument('jobs/b'))?.data).toEqual({ n: 2 });
