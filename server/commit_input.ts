@@ -15,6 +15,7 @@ import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, requireObject } from './errors';
 import { findLargeFields } from './json_scan';
+import { JsonBytes } from './json_bytes';
 
 export function requireDocumentPath(path: unknown): string {
   if (typeof path !== 'string' || splitDocumentPath(path) === null) {
@@ -199,8 +200,8 @@ export function restoreLargeFields(commit: CheckedCommit, large: LargeFieldAt[],
   }
 }
 
-/** JSON.stringify(doc), with the JSON of its LazyJson values put in as it is. */
-export function documentJson(doc: EncodedMap): string {
+/** JSON.stringify(doc) as UTF-8, with the bytes of its LazyJson values put in as they are. */
+export function documentJson(doc: EncodedMap): Buffer {
   let anyLazy = false;
   for (const k in doc) {
     if (doc[k] instanceof LazyJson) {
@@ -208,11 +209,15 @@ export function documentJson(doc: EncodedMap): string {
       break;
     }
   }
-  if (!anyLazy) return JSON.stringify(doc);
-  const parts: string[] = [];
+  if (!anyLazy) return Buffer.from(JSON.stringify(doc));
+  const out = new JsonBytes().add('{');
+  let first = true;
   for (const k in doc) {
     const v = doc[k] as unknown;
-    parts.push(`${JSON.stringify(k)}:${v instanceof LazyJson ? v.text : JSON.stringify(v)}`);
+    out.add(`${first ? '' : ','}${JSON.stringify(k)}:`);
+    first = false;
+    if (v instanceof LazyJson) out.addBytes(v.bytes);
+    else out.add(JSON.stringify(v));
   }
-  return `{${parts.join(',')}}`;
+  return out.add('}').done();
 }

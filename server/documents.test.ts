@@ -178,6 +178,8 @@ describe('writes and reads', () => {
     const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
     const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(ref.path) as { data: string };
     db.close();
+    // Stored as text, so that SQL's JSON functions read it as JSON.
+    expect(typeof row.data).toBe('string');
     const held = (await server.store.documents.getDocument(ref.path))!.data;
     expect(JSON.parse(row.data)).toEqual(JSON.parse(JSON.stringify(held)));
   });

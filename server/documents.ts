@@ -5,6 +5,7 @@ import { type WireQuery, validateQuery } from '../src/platform/backend/shared/qu
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
 import { type CheckedCommit, checkCommit, documentJson, requireDocumentPath } from './commit_input';
+import { JsonBytes } from './json_bytes';
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
@@ -44,17 +45,32 @@ export function wireDoc(doc: StoredDoc): WireDoc {
   };
 }
 
-/** The JSON text of a document on the wire; data read from the store is passed on as stored. */
-export function wireDocJson(d: WireDoc): string {
-  if (!d.data) return JSON.stringify(d);
+/** A document on the wire, added to `out`; data read from the store is passed on as stored. */
+export function addWireDoc(out: JsonBytes, d: WireDoc): JsonBytes {
+  if (!d.data) return out.add(JSON.stringify(d));
   const { data, ...rest } = d;
-  return `${JSON.stringify(rest).slice(0, -1)},"data":${storedJson.get(data) ?? documentJson(data)}}`;
+  return out
+    .add(`${JSON.stringify(rest).slice(0, -1)},"data":`)
+    .addBytes(storedJson.get(data) ?? documentJson(data))
+    .add('}');
 }
 
-/** JSON text of an answer holding documents. */
-export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): string {
-  const head = JSON.stringify(extra).slice(1, -1);
-  return `{${head}${head ? ',' : ''}"docs":[${docs.map(wireDocJson).join(',')}]}`;
+/** `value` as JSON with a list of documents under `key`, added to `out`. */
+export function addWithDocs(
+  out: JsonBytes,
+  value: Record<string, unknown>,
+  key: string,
+  docs: WireDoc[],
+): JsonBytes {
+  const head = JSON.stringify(value).slice(1, -1);
+  out.add(`{${head}${head ? ',' : ''}"${key}":[`);
+  docs.forEach((d, i) => addWireDoc(i ? out.add(',') : out, d));
+  return out.add(']}');
+}
+
+/** The JSON of an answer holding documents. */
+export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): Buffer {
+  return addWithDocs(new JsonBytes(), extra, 'docs', docs).done();
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */

@@ -3,7 +3,8 @@ import { randomToken } from './auth';
 import { matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
 import type { StreamEvent, WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError } from './errors';
-import { type DocumentChange, type DocumentService, wireDocJson } from './documents';
+import { type DocumentChange, type DocumentService, addWireDoc, addWithDocs } from './documents';
+import { JsonBytes } from './json_bytes';
 import type { Principal } from './rules';
 
 interface Target {
@@ -111,18 +112,19 @@ export class StreamHub {
 
   private send(c: Channel, e: StreamEvent): void {
     if (c.res.writableEnded) return;
-    // Documents go out with their stored text, not serialised again.
-    let json: string;
+    // Documents go out with their stored JSON, not serialised again; stored JSON is compact,
+    // so it never breaks the event's line.
+    const out = new JsonBytes().add('data: ');
     if (e.type === 'doc') {
       const { doc, ...rest } = e;
-      json = `${JSON.stringify(rest).slice(0, -1)},"doc":${wireDocJson(doc)}}`;
+      addWireDoc(out.add(`${JSON.stringify(rest).slice(0, -1)},"doc":`), doc).add('}');
     } else if (e.type === 'query') {
       const { docs, ...rest } = e;
-      json = `${JSON.stringify(rest).slice(0, -1)},"docs":[${docs.map(wireDocJson).join(',')}]}`;
+      addWithDocs(out, rest, 'docs', docs);
     } else {
-      json = JSON.stringify(e);
+      out.add(JSON.stringify(e));
     }
-    c.res.write(`data: ${json}\n\n`);
+    c.res.write(out.add('\n\n').done());
   }
 
   /** The event for a target's current state, or null when nothing changed since the last one. */

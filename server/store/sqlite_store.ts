@@ -82,14 +82,15 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 
 interface DocRow {
   path: string;
-  data: string;
+  /** The stored JSON as its UTF-8 bytes. */
+  data: Buffer;
   version: number;
   create_time: number;
   update_time: number;
 }
 
 function rowToDoc(r: DocRow): StoredDoc {
-  const data = JSON.parse(r.data) as EncodedMap;
+  const data = JSON.parse(r.data.toString('utf8')) as EncodedMap;
   storedJson.set(data, r.data);
   return { path: r.path, data, version: r.version, createTime: r.create_time, updateTime: r.update_time };
 }
@@ -126,7 +127,7 @@ function setNested(target: EncodedMap, field: string, value: Encoded): void {
  * version on every read, so a cache entry can be stale but is never used stale.
  */
 export class DocumentCache {
-  private readonly entries = new Map<string, { doc: StoredDoc; json: string }>();
+  private readonly entries = new Map<string, { doc: StoredDoc; json: Buffer }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -139,7 +140,7 @@ export class DocumentCache {
     return e.doc;
   }
 
-  put(doc: StoredDoc, json: string): void {
+  put(doc: StoredDoc, json: Buffer): void {
     this.remove(doc.path);
     if (json.length > this.maxBytes / 8) return;
     storedJson.set(doc.data, json);
@@ -163,8 +164,10 @@ export class DocumentCache {
 /** A document written by a transaction that has not committed yet; null: deleted. */
 interface Overlaid {
   doc: StoredDoc | null;
-  json: string;
+  json: Buffer;
 }
+
+const NO_JSON = Buffer.alloc(0);
 
 const times = (d: StoredDoc) => ({ version: d.version, createTime: d.createTime, updateTime: d.updateTime });
 
@@ -195,7 +198,7 @@ class SqliteReader implements DocumentReader {
     private readonly cache: DocumentCache,
   ) {
     this.getStmt = db.prepare(
-      'SELECT path, data, version, create_time, update_time FROM documents WHERE path = ?',
+      'SELECT path, CAST(data AS BLOB) AS data, version, create_time, update_time FROM documents WHERE path = ?',
     );
     this.versionStmt = db.prepare(
       'SELECT version, create_time, update_time FROM documents INDEXED BY documents_version WHERE path = ?',
@@ -293,7 +296,7 @@ class SqliteReader implements DocumentReader {
     if (!projectable) {
       const rows = this.db
         .prepare<(string | number)[], DocRow>(
-          `SELECT path, data, version, create_time, update_time FROM documents WHERE ${where.join(' AND ')}`,
+          `SELECT path, CAST(data AS BLOB) AS data, version, create_time, update_time FROM documents WHERE ${where.join(' AND ')}`,
         )
         .all(...params);
       const docs = rows.filter(notOverlaid).map(rowToDoc);
@@ -467,11 +470,11 @@ export class SqliteStore implements Store {
         const createTime = (o ? o.doc?.createTime : reader.createTimeOf(path)) ?? now;
         unit.set(path, {
           doc: { path, data, version, createTime, updateTime: now },
-          json: json ?? JSON.stringify(data),
+          json: json ?? Buffer.from(JSON.stringify(data)),
         });
       },
       deleteDocument: async (path) => {
-        unit.set(path, { doc: null, json: '' });
+        unit.set(path, { doc: null, json: NO_JSON });
       },
     };
   }

@@ -20,7 +20,7 @@ export interface StoredDoc {
  * The JSON text a store read a document's data from, keyed by the data object: answers pass it
  * on as it is instead of serialising the object again.
  */
-export const storedJson = new WeakMap<object, string>();
+export const storedJson = new WeakMap<object, Buffer>();
 
 export interface DocumentReader {
   getDocument(path: string): Promise<StoredDoc | null>;
@@ -35,8 +35,8 @@ export interface StoreTransaction extends DocumentReader {
   readonly version: number;
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
-  /** Stores the document; `json` is its JSON text when the caller has made it already. */
-  putDocument(path: string, data: EncodedMap, json?: string): Promise<void>;
+  /** Stores the document; `json` is its JSON (UTF-8) when the caller has made it already. */
+  putDocument(path: string, data: EncodedMap, json?: Buffer): Promise<void>;
   deleteDocument(path: string): Promise<void>;
 }
 

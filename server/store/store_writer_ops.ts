@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3';
 import { collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
 import type { Account, AnalyticsEventRow, CrashReportRow, Session, StoredFile } from './store';
 
-/** A document as the writer stores it: its data as JSON text. */
+/** A document as the writer stores it: its data as JSON, in UTF-8. */
 export interface DocumentRow {
   path: string;
-  json: string;
+  json: Uint8Array;
   version: number;
   createTime: number;
   updateTime: number;
@@ -95,14 +95,14 @@ export function writeOps(db: Database.Database) {
         const collection = collectionOf(d.path);
         run(
           `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           VALUES (?, ?, ?, ?, CAST(? AS TEXT), ?, ?, ?)
            ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
            create_time = excluded.create_time, update_time = excluded.update_time`,
           d.path,
           collection,
           lastSegment(collection),
           lastSegment(d.path),
-          d.json,
+          Buffer.from(d.json.buffer, d.json.byteOffset, d.json.byteLength),
           d.version,
           d.createTime,
           d.updateTime,
