@@ -219,5 +219,5 @@ export function documentJson(doc: EncodedMap): Buffer {
     if (v instanceof LazyJson) out.addBytes(v.bytes);
     else out.add(JSON.stringify(v));
   }
-  return out.add('}').done();
+  return out.add('}').done(true);
 }

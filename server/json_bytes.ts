@@ -19,9 +19,22 @@ export class JsonBytes {
     return this;
   }
 
-  done(): Buffer {
+  /**
+   * The JSON as one buffer. `shared`: in memory that worker threads share, so that handing it
+   * to the store's writer thread copies nothing (it is never changed afterwards).
+   */
+  done(shared = false): Buffer {
     if (this.text || this.parts.length === 0) this.parts.push(Buffer.from(this.text));
     this.text = '';
-    return Buffer.concat(this.parts);
+    if (!shared) return Buffer.concat(this.parts);
+    let length = 0;
+    for (const p of this.parts) length += p.length;
+    const out = Buffer.from(new SharedArrayBuffer(length));
+    let at = 0;
+    for (const p of this.parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
   }
 }

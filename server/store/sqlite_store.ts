@@ -503,8 +503,16 @@ export class SqliteStore implements Store {
     });
   }
 
+  /** Prepared once each: the session lookup runs on every request. */
+  private readonly readStatements = new Map<string, Database.Statement<unknown[], Record<string, unknown>>>();
+
   private readRow(sql: string, ...params: unknown[]): Record<string, unknown> | undefined {
-    return this.reader.prepare<unknown[], Record<string, unknown>>(sql).get(...params);
+    let stmt = this.readStatements.get(sql);
+    if (!stmt) {
+      stmt = this.reader.prepare<unknown[], Record<string, unknown>>(sql);
+      this.readStatements.set(sql, stmt);
+    }
+    return stmt.get(...params);
   }
 
   async createAccount(a: Account): Promise<void> {
