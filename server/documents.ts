@@ -69,8 +69,8 @@ export function addWithDocs(
 }
 
 /** The JSON of an answer holding documents. */
-export function serializeWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): Buffer {
-  return addWithDocs(new JsonBytes(), extra, 'docs', docs).done();
+export function answerWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): JsonBytes {
+  return addWithDocs(new JsonBytes(), extra, 'docs', docs);
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */

@@ -1,10 +1,12 @@
+import type { ServerResponse } from 'node:http';
+
 /**
  * JSON put together from text and from UTF-8 bytes that are already JSON (a stored document, a
- * large value kept as it arrived), as one buffer: copying bytes is far cheaper than joining and
- * re-encoding 200 KB strings, and an answer goes out as the bytes it is made of.
+ * large value kept as it arrived): copying bytes is far cheaper than joining and re-encoding
+ * 200 KB strings, and an answer can go out as the pieces it is made of, copying nothing.
  */
 export class JsonBytes {
-  private readonly parts: Uint8Array[] = [];
+  private readonly pieces: Uint8Array[] = [];
   private text = '';
 
   add(text: string): this {
@@ -13,10 +15,20 @@ export class JsonBytes {
   }
 
   addBytes(bytes: Uint8Array): this {
-    if (this.text) this.parts.push(Buffer.from(this.text));
-    this.text = '';
-    this.parts.push(bytes);
+    this.flush();
+    this.pieces.push(bytes);
     return this;
+  }
+
+  private flush(): void {
+    if (this.text || this.pieces.length === 0) this.pieces.push(Buffer.from(this.text));
+    this.text = '';
+  }
+
+  /** The JSON as the pieces it was made of. */
+  parts(): Uint8Array[] {
+    this.flush();
+    return this.pieces;
   }
 
   /**
@@ -24,17 +36,33 @@ export class JsonBytes {
    * to the store's writer thread copies nothing (it is never changed afterwards).
    */
   done(shared = false): Buffer {
-    if (this.text || this.parts.length === 0) this.parts.push(Buffer.from(this.text));
-    this.text = '';
-    if (!shared) return Buffer.concat(this.parts);
+    this.flush();
+    if (!shared) return Buffer.concat(this.pieces);
     let length = 0;
-    for (const p of this.parts) length += p.length;
+    for (const p of this.pieces) length += p.length;
     const out = Buffer.from(new SharedArrayBuffer(length));
     let at = 0;
-    for (const p of this.parts) {
+    for (const p of this.pieces) {
       out.set(p, at);
       at += p.length;
     }
     return out;
+  }
+
+  /** Writes the pieces to `res` in one go, without joining them. */
+  writeTo(res: ServerResponse): void {
+    res.cork();
+    for (const p of this.parts()) res.write(p);
+    process.nextTick(() => res.uncork());
+  }
+
+  /** Answers a request with this JSON as it is. */
+  send(res: ServerResponse, status = 200): void {
+    let length = 0;
+    for (const p of this.parts()) length += p.length;
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
+    res.cork();
+    for (const p of this.pieces) res.write(p);
+    res.end();
   }
 }

@@ -124,7 +124,7 @@ export class StreamHub {
     } else {
       out.add(JSON.stringify(e));
     }
-    c.res.write(out.add('\n\n').done());
+    out.add('\n\n').writeTo(c.res);
   }
 
   /** The event for a target's current state, or null when nothing changed since the last one. */

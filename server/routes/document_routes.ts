@@ -1,12 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, badRequest, requireObject, requireString } from '../errors';
 import type { CommitCheck } from '../commit_input';
 import type { DecodePool } from '../decode_pool';
 import type { TokenService } from '../auth';
 import type { DocumentService } from '../documents';
-import { requireDocumentPath, serializeWithDocs } from '../documents';
+import { answerWithDocs, requireDocumentPath } from '../documents';
+import type { JsonBytes } from '../json_bytes';
 import type { StreamHub } from '../stream_hub';
 import { validateQuery } from '../../src/platform/backend/shared/query';
+
+/** Answers with JSON made of stored documents as it is, without joining its pieces. */
+function sendJson(reply: FastifyReply, out: JsonBytes): FastifyReply {
+  reply.hijack();
+  out.send(reply.raw);
+  return reply;
+}
 
 /** Document reads, queries, commits and the live-stream channel. */
 const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
@@ -20,13 +28,13 @@ export function registerDocumentRoutes(
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
     const found = await docs.get(who, requireObject(request.body).paths);
-    return reply.type('application/json').send(serializeWithDocs(found));
+    return sendJson(reply, answerWithDocs(found));
   });
 
   app.post('/api/db/query', { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
     const found = await docs.query(who, requireObject(request.body).query);
-    return reply.type('application/json').send(serializeWithDocs(found));
+    return sendJson(reply, answerWithDocs(found));
   });
 
   // Commit bodies are parsed and checked by the decode pool, not by the server's JSON parser.
@@ -47,7 +55,7 @@ export function registerDocumentRoutes(
       if (!out) throw badRequest('body must be a JSON object');
       if (!out.ok) throw new ApiError(out.status, out.code, out.message);
       const { docs: written, ...answer } = await docs.commitChecked(who, out.commit);
-      return reply.type('application/json').send(serializeWithDocs(written, answer));
+      return sendJson(reply, answerWithDocs(written, answer));
     });
   });
 
