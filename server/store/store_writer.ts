@@ -22,14 +22,18 @@ function errorFrom(e: { message: string; name: string; code?: string }): Error {
  * The main thread's end of the writer thread, which owns the store's only writing connection,
  * so that SQLite's work and the fsync of every commit cost the event loop nothing but a message.
  * Requests run there one at a time in the order they were made; each answers after its commit.
- * A thread that dies fails the requests it had in hand, and the next request starts a new one.
+ * A thread that dies fails the requests it had in hand, and the next request starts a new one
+ * (not at once: a thread that cannot open the file would otherwise be restarted without end).
  */
 export class StoreWriter {
   private thread: Thread | null = null;
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly file: string) {
+    // Started at once, so that the first write does not wait for the thread to load.
+    this.thread = this.spawn();
+  }
 
   private spawn(): Thread {
     const worker = new Worker(new URL('./store_writer_boot.mjs', import.meta.url), {
