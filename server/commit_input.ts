@@ -200,8 +200,8 @@ export function restoreLargeFields(commit: CheckedCommit, large: LargeFieldAt[],
   }
 }
 
-/** JSON.stringify(doc) as UTF-8, with the bytes of its LazyJson values put in as they are. */
-export function documentJson(doc: EncodedMap): Buffer {
+/** JSON.stringify(doc) as UTF-8 pieces, with the bytes of its LazyJson values put in as they are. */
+export function documentJson(doc: EncodedMap): Uint8Array[] {
   let anyLazy = false;
   for (const k in doc) {
     if (doc[k] instanceof LazyJson) {
@@ -209,7 +209,7 @@ export function documentJson(doc: EncodedMap): Buffer {
       break;
     }
   }
-  if (!anyLazy) return Buffer.from(JSON.stringify(doc));
+  if (!anyLazy) return [Buffer.from(JSON.stringify(doc))];
   const out = new JsonBytes().add('{');
   let first = true;
   for (const k in doc) {
@@ -219,5 +219,5 @@ export function documentJson(doc: EncodedMap): Buffer {
     if (v instanceof LazyJson) out.addBytes(v.bytes);
     else out.add(JSON.stringify(v));
   }
-  return out.add('}').done(true);
+  return out.add('}').parts();
 }

@@ -14,6 +14,7 @@ import {
   type Store,
   type StoreTransaction,
   type StoredDoc,
+  jsonLength,
   storedJson,
 } from './store/store';
 
@@ -51,7 +52,7 @@ export function addWireDoc(out: JsonBytes, d: WireDoc): JsonBytes {
   const { data, ...rest } = d;
   return out
     .add(`${JSON.stringify(rest).slice(0, -1)},"data":`)
-    .addBytes(storedJson.get(data) ?? documentJson(data))
+    .addAll(storedJson.get(data) ?? documentJson(data))
     .add('}');
 }
 
@@ -214,7 +215,7 @@ export class DocumentService {
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
         const json = documentJson(after);
-        if (json.length > MAX_DOCUMENT_BYTES)
+        if (jsonLength(json) > MAX_DOCUMENT_BYTES)
           throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
         await tx.putDocument(w.path, after, json);
       } else if (before) {

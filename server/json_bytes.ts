@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+const utf8 = new TextEncoder();
+
 /**
  * JSON put together from text and from UTF-8 bytes that are already JSON (a stored document, a
  * large value kept as it arrived): copying bytes is far cheaper than joining and re-encoding
@@ -20,8 +22,15 @@ export class JsonBytes {
     return this;
   }
 
+  addAll(pieces: readonly Uint8Array[]): this {
+    this.flush();
+    this.pieces.push(...pieces);
+    return this;
+  }
+
   private flush(): void {
-    if (this.text || this.pieces.length === 0) this.pieces.push(Buffer.from(this.text));
+    // Each piece in memory of its own: one sent to another thread is copied with all its memory.
+    if (this.text || this.pieces.length === 0) this.pieces.push(utf8.encode(this.text));
     this.text = '';
   }
 
@@ -29,24 +38,6 @@ export class JsonBytes {
   parts(): Uint8Array[] {
     this.flush();
     return this.pieces;
-  }
-
-  /**
-   * The JSON as one buffer. `shared`: in memory that worker threads share, so that handing it
-   * to the store's writer thread copies nothing (it is never changed afterwards).
-   */
-  done(shared = false): Buffer {
-    this.flush();
-    if (!shared) return Buffer.concat(this.pieces);
-    let length = 0;
-    for (const p of this.pieces) length += p.length;
-    const out = Buffer.from(new SharedArrayBuffer(length));
-    let at = 0;
-    for (const p of this.pieces) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
   }
 
   /** Writes the pieces to `res` in one go, without joining them. */

@@ -48,7 +48,7 @@ describe('store under many saves at once', () => {
             // As a save does: the stored build is read, then replaced.
             await tx.getDocument(`saved_jobs/job-${i}`);
             // A text built from parts, as the server makes it, is flattened on the way out.
-            await tx.putDocument(`saved_jobs/job-${i}`, m.data, Buffer.from(`${m.json.slice(0, -1)}}`));
+            await tx.putDocument(`saved_jobs/job-${i}`, m.data, [Buffer.from(`${m.json.slice(0, -1)}}`)]);
           }),
         ),
       );

@@ -8,7 +8,7 @@ import {
   lastSegment,
   runQuery,
 } from '../../src/platform/backend/shared/query';
-import { storedJson } from './store';
+import { type StoredJson, jsonLength, storedJson } from './store';
 import { StoreWriter } from './store_writer';
 import {
   type DocumentRow,
@@ -91,7 +91,7 @@ interface DocRow {
 
 function rowToDoc(r: DocRow): StoredDoc {
   const data = JSON.parse(r.data.toString('utf8')) as EncodedMap;
-  storedJson.set(data, r.data);
+  storedJson.set(data, [r.data]);
   return { path: r.path, data, version: r.version, createTime: r.create_time, updateTime: r.update_time };
 }
 
@@ -127,7 +127,7 @@ function setNested(target: EncodedMap, field: string, value: Encoded): void {
  * version on every read, so a cache entry can be stale but is never used stale.
  */
 export class DocumentCache {
-  private readonly entries = new Map<string, { doc: StoredDoc; json: Buffer }>();
+  private readonly entries = new Map<string, { doc: StoredDoc; bytes: number }>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -140,16 +140,17 @@ export class DocumentCache {
     return e.doc;
   }
 
-  put(doc: StoredDoc, json: Buffer): void {
+  put(doc: StoredDoc, json: StoredJson): void {
     this.remove(doc.path);
-    if (json.length > this.maxBytes / 8) return;
+    const bytes = jsonLength(json);
+    if (bytes > this.maxBytes / 8) return;
     storedJson.set(doc.data, json);
-    this.entries.set(doc.path, { doc, json });
-    this.bytes += json.length;
+    this.entries.set(doc.path, { doc, bytes });
+    this.bytes += bytes;
     for (const [p, e] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(p);
-      this.bytes -= e.json.length;
+      this.bytes -= e.bytes;
     }
   }
 
@@ -157,17 +158,17 @@ export class DocumentCache {
     const e = this.entries.get(path);
     if (!e) return;
     this.entries.delete(path);
-    this.bytes -= e.json.length;
+    this.bytes -= e.bytes;
   }
 }
 
 /** A document written by a transaction that has not committed yet; null: deleted. */
 interface Overlaid {
   doc: StoredDoc | null;
-  json: Buffer;
+  json: StoredJson;
 }
 
-const NO_JSON = Buffer.alloc(0);
+const NO_JSON: StoredJson = [];
 
 const times = (d: StoredDoc) => ({ version: d.version, createTime: d.createTime, updateTime: d.updateTime });
 
@@ -230,7 +231,7 @@ class SqliteReader implements DocumentReader {
     const r = this.getStmt.get(path);
     if (!r) return null;
     const doc = rowToDoc(r);
-    this.cache.put(doc, r.data);
+    this.cache.put(doc, [r.data]);
     return doc;
   }
 
@@ -470,7 +471,7 @@ export class SqliteStore implements Store {
         const createTime = (o ? o.doc?.createTime : reader.createTimeOf(path)) ?? now;
         unit.set(path, {
           doc: { path, data, version, createTime, updateTime: now },
-          json: json ?? Buffer.from(JSON.stringify(data)),
+          json: json ?? [Buffer.from(JSON.stringify(data))],
         });
       },
       deleteDocument: async (path) => {

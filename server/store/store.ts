@@ -20,7 +20,19 @@ export interface StoredDoc {
  * The JSON text a store read a document's data from, keyed by the data object: answers pass it
  * on as it is instead of serialising the object again.
  */
-export const storedJson = new WeakMap<object, Buffer>();
+export const storedJson = new WeakMap<object, StoredJson>();
+
+/**
+ * A document's JSON in UTF-8, as the pieces it was put together from (the large values of a
+ * save are views of the request that brought them): joined only where one buffer is needed.
+ */
+export type StoredJson = readonly Uint8Array[];
+
+export function jsonLength(json: StoredJson): number {
+  let n = 0;
+  for (const p of json) n += p.length;
+  return n;
+}
 
 export interface DocumentReader {
   getDocument(path: string): Promise<StoredDoc | null>;
@@ -36,7 +48,7 @@ export interface StoreTransaction extends DocumentReader {
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
   /** Stores the document; `json` is its JSON (UTF-8) when the caller has made it already. */
-  putDocument(path: string, data: EncodedMap, json?: Buffer): Promise<void>;
+  putDocument(path: string, data: EncodedMap, json?: StoredJson): Promise<void>;
   deleteDocument(path: string): Promise<void>;
 }
 

@@ -5,7 +5,8 @@ import type { Account, AnalyticsEventRow, CrashReportRow, Session, StoredFile } 
 /** A document as the writer stores it: its data as JSON, in UTF-8. */
 export interface DocumentRow {
   path: string;
-  json: Uint8Array;
+  /** Its pieces, joined here. */
+  json: readonly Uint8Array[];
   version: number;
   createTime: number;
   updateTime: number;
@@ -102,7 +103,9 @@ export function writeOps(db: Database.Database) {
           collection,
           lastSegment(collection),
           lastSegment(d.path),
-          Buffer.from(d.json.buffer, d.json.byteOffset, d.json.byteLength),
+          d.json.length === 1
+            ? Buffer.from(d.json[0].buffer, d.json[0].byteOffset, d.json[0].byteLength)
+            : Buffer.concat(d.json),
           d.version,
           d.createTime,
           d.updateTime,
