@@ -10,13 +10,7 @@ import {
 } from '../../src/platform/backend/shared/query';
 import { type StoredJson, jsonLength, storedJson } from './store';
 import { StoreWriter } from './store_writer';
-import {
-  type DocumentRow,
-  type WriteOp,
-  type WriteOps,
-  fileFromRow,
-  storedSequence,
-} from './store_writer_ops';
+import { type DocumentRow, type WriteOp, type WriteOps, fileFromRow, SEQUENCE_SQL } from './store_writer_ops';
 import type {
   Account,
   AnalyticsEventRow,
@@ -204,18 +198,23 @@ class SqliteReader implements DocumentReader {
     this.versionStmt = db.prepare(
       'SELECT version, create_time, update_time FROM documents INDEXED BY documents_version WHERE path = ?',
     );
+    this.sequenceStmt = db.prepare(SEQUENCE_SQL);
   }
+
+  // Asked on every read: prepared once.
+  private readonly sequenceStmt: Database.Statement<[], { value: string }>;
 
   async getDocument(path: string): Promise<StoredDoc | null> {
     return this.getSync(path);
   }
 
   async lastVersion(): Promise<number> {
-    return storedSequence(this.db);
+    return this.lastVersionSync();
   }
 
   lastVersionSync(): number {
-    return storedSequence(this.db);
+    const row = this.sequenceStmt.get();
+    return row ? Number(row.value) : 0;
   }
 
   /** The committed create time of the document, or null when there is none. */

@@ -32,8 +32,10 @@ export interface GroupEnd {
 }
 
 /** The sequence of the last commit on `db`. */
+export const SEQUENCE_SQL = "SELECT value FROM meta WHERE key = 'sequence'";
+
 export function storedSequence(db: Database.Database): number {
-  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'sequence'").get();
+  const row = db.prepare<[], { value: string }>(SEQUENCE_SQL).get();
   return row ? Number(row.value) : 0;
 }
 
