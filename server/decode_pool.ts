@@ -33,7 +33,7 @@ export class DecodePool {
     const worker = new Worker(new URL('./decode_worker_boot.mjs', import.meta.url));
     worker.unref();
     const slot: Slot = { worker, jobs: new Map() };
-    worker.on('message', (m: { id: number; out: CommitCheck; bytes?: ArrayBuffer }) => {
+    worker.on('message', (m: { id: number; out: CommitCheck; bytes?: SharedArrayBuffer }) => {
       const job = slot.jobs.get(m.id);
       slot.jobs.delete(m.id);
       if (m.out.ok && m.out.large && m.bytes) {

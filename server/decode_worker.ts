@@ -9,7 +9,14 @@ parentPort!.on('message', (m: { id: number; bytes: ArrayBuffer }) => {
   } catch (e) {
     out = { ok: false, parse: false, status: 500, code: 'internal', message: (e as Error).message };
   }
-  // The large values left out of the commit are read from the body itself: it goes back whole.
-  if (out.ok && out.large) parentPort!.postMessage({ id: m.id, out, bytes: m.bytes }, [m.bytes]);
-  else parentPort!.postMessage({ id: m.id, out });
+  // The large values left out of the commit are read from the body itself: it goes back whole,
+  // in memory that threads share, so that the main thread hands it on to the store's writer
+  // thread without copying it.
+  if (out.ok && out.large) {
+    const shared = new SharedArrayBuffer(m.bytes.byteLength);
+    new Uint8Array(shared).set(new Uint8Array(m.bytes));
+    parentPort!.postMessage({ id: m.id, out, bytes: shared });
+  } else {
+    parentPort!.postMessage({ id: m.id, out });
+  }
 });
