@@ -88,26 +88,34 @@ afterAll(async () => {
   report(`reads of ${CLIENTS} clients at once (200 KB job maps), whole call`, reads, readWall);
 });
 
+const ROUNDS = 20;
+const WARMUP_ROUNDS = 2;
+let saveRounds = 0;
+let readRounds = 0;
+
 describe('cloud backend under 50 clients', () => {
   bench(
     `${CLIENTS} clients save a build at once`,
     async () => {
       const r = await round('save');
+      // The warm-up rounds (threads starting, code not yet optimised) are left out of the figures.
+      if (++saveRounds <= WARMUP_ROUNDS) return;
       writes.push(...r.latencies.map((l) => l[0]));
       writeTrips.push(...r.latencies.map((l) => l[1]));
       writeWall += r.wall;
     },
-    { iterations: 20, warmupIterations: 2, time: 0 },
+    { iterations: ROUNDS, warmupIterations: WARMUP_ROUNDS, time: 0 },
   );
 
   bench(
     `${CLIENTS} clients read their build at once`,
     async () => {
       const r = await round('read');
+      if (++readRounds <= WARMUP_ROUNDS) return;
       reads.push(...r.latencies.map((l) => l[0]));
       readTrips.push(...r.latencies.map((l) => l[1]));
       readWall += r.wall;
     },
-    { iterations: 20, warmupIterations: 2, time: 0 },
+    { iterations: ROUNDS, warmupIterations: WARMUP_ROUNDS, time: 0 },
   );
 });
