@@ -31,13 +31,8 @@ export interface GroupEnd {
   sequence: number;
 }
 
-/** The sequence of the last commit on `db`. */
+/** Reads the sequence of the last commit. */
 export const SEQUENCE_SQL = "SELECT value FROM meta WHERE key = 'sequence'";
-
-export function storedSequence(db: Database.Database): number {
-  const row = db.prepare<[], { value: string }>(SEQUENCE_SQL).get();
-  return row ? Number(row.value) : 0;
-}
 
 export function fileFromRow(r: Record<string, unknown> | undefined): StoredFile | null {
   if (!r) return null;
@@ -82,7 +77,8 @@ export function writeOps(db: Database.Database) {
       // BEGIN IMMEDIATE: the sequence is read under the write lock, so no other writer slips in.
       db.exec('BEGIN IMMEDIATE');
       open = { group: s.group, next: 0 };
-      const stored = storedSequence(db);
+      const row = stmt(SEQUENCE_SQL).get() as { value: string } | undefined;
+      const stored = row ? Number(row.value) : 0;
       if (stored !== s.base) {
         rollback();
         throw new Error(`The stored sequence is ${stored}, not ${s.base}: the file was written elsewhere.`);
