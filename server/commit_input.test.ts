@@ -24,6 +24,11 @@ describe('large values left out of a checked commit', () => {
   it.each([
     ['a map', write('{"job_map":{"a":{"k":"v","n":1.5,"ok":true,"none":null}},"t":"x"}'), ['job_map']],
     ['a list', write('{"list":[1,"two",{"three":3}]}'), ['list']],
+    [
+      'a map of many keys',
+      write(`{"m":{${Array.from({ length: 40 }, (_, i) => `"k${i}":${i}`).join(',')}}}`),
+      ['m'],
+    ],
     ['a timestamp inside', write('{"m":{"at":{"$ts":[1766300000,5]}}}'), ['m']],
     ['an escaped "$" key', write('{"m":{"$$x":1,"y":2}}'), ['m']],
     ['a "$" key beside others', write('{"m":{"$x":1,"y":2}}'), ['m']],
@@ -55,6 +60,10 @@ describe('large values left out of a checked commit', () => {
     ['a number too large', write('{"m":{"n":1e400}}')],
     ['an empty key', write('{"m":{"":1}}')],
     ['a duplicate key', write('{"m":{"a":1,"a":2}}')],
+    [
+      'a duplicate key among many',
+      write(`{"m":{${Array.from({ length: 20 }, (_, i) => `"k${i}":${i}`).join(',')},"k3":0}}`),
+    ],
     ['a key with an escape', write('{"m":{"\\u0024ts":[1,2]}}')],
     ['a prototype key', write('{"m":{"__proto__":{"x":1}}}')],
     ['a constructor key', write('{"m":{"constructor":{"prototype":{}}}}')],

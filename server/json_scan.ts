@@ -72,9 +72,10 @@ class Scanner {
   private spaced = false;
   /** Set when the last string scanned held an escape. */
   private escaped = false;
-  /** Key ranges of the objects being scanned, innermost last. */
-  private readonly keyStarts: number[] = [];
-  private readonly keyEnds: number[] = [];
+  /** The keys of the objects being scanned, innermost last: start, end and hash of each. */
+  private keys = new Int32Array(3 * 256);
+  private keyCount = 0;
+  private slots = new Int32Array(1024);
 
   constructor(private readonly b: Buffer) {}
 
@@ -211,9 +212,24 @@ class Scanner {
     }
   }
 
+  private pushKey(start: number, end: number): void {
+    if ((this.keyCount + 1) * 3 > this.keys.length) {
+      const grown = new Int32Array(this.keys.length * 2);
+      grown.set(this.keys);
+      this.keys = grown;
+    }
+    // FNV-1a over the key's bytes, to find duplicates without making the keys as strings.
+    let h = 0x811c9dc5;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ this.b[i], 16777619);
+    const at = this.keyCount++ * 3;
+    this.keys[at] = start;
+    this.keys[at + 1] = end;
+    this.keys[at + 2] = h;
+  }
+
   private object(depth: number): void {
     const b = this.b;
-    const base = this.keyStarts.length;
+    const base = this.keyCount;
     let firstValueStart = 0;
     let firstValueEnd = 0;
     this.pos++;
@@ -235,14 +251,13 @@ class Scanner {
         isAscii(b, keyStart, keyEnd, 'constructor')
       )
         this.broken = true;
-      this.keyStarts.push(keyStart);
-      this.keyEnds.push(keyEnd);
+      this.pushKey(keyStart, keyEnd);
       this.ws();
       this.expect(COLON);
       this.ws();
       const valueStart = this.pos;
       this.value(depth + 1);
-      if (this.keyStarts.length === base + 1) {
+      if (this.keyCount === base + 1) {
         firstValueStart = valueStart;
         firstValueEnd = this.pos;
       }
@@ -251,13 +266,13 @@ class Scanner {
       if (c === CLOSE_BRACE) break;
       if (c !== COMMA) throw GIVE_UP;
     }
-    const count = this.keyStarts.length - base;
+    const count = this.keyCount - base;
     if (count === 1) {
       // A single "$" key makes a tagged value: only a well-formed timestamp is plain.
-      const k = this.keyStarts[base];
+      const k = this.keys[base * 3];
       if (b[k] === DOLLAR && b[k + 1] !== DOLLAR) {
         if (
-          !isAscii(b, k, this.keyEnds[base], '$ts') ||
+          !isAscii(b, k, this.keys[base * 3 + 1], '$ts') ||
           !isTimestampJson(this.latin1(firstValueStart, firstValueEnd))
         )
           this.broken = true;
@@ -265,25 +280,30 @@ class Scanner {
     } else if (!this.broken && this.hasDuplicateKey(base)) {
       this.broken = true;
     }
-    this.keyStarts.length = base;
-    this.keyEnds.length = base;
+    this.keyCount = base;
+  }
+
+  private sameKey(i: number, j: number): boolean {
+    const k = this.keys;
+    return k[i * 3 + 2] === k[j * 3 + 2] && sameBytes(this.b, k[i * 3], k[i * 3 + 1], k[j * 3], k[j * 3 + 1]);
   }
 
   private hasDuplicateKey(base: number): boolean {
-    const starts = this.keyStarts;
-    const ends = this.keyEnds;
-    const n = starts.length;
+    const n = this.keyCount;
     if (n - base <= 8) {
-      for (let i = base; i < n; i++)
-        for (let j = i + 1; j < n; j++)
-          if (sameBytes(this.b, starts[i], ends[i], starts[j], ends[j])) return true;
+      for (let i = base; i < n; i++) for (let j = i + 1; j < n; j++) if (this.sameKey(i, j)) return true;
       return false;
     }
-    const seen = new Set<string>();
+    // An open-addressing table of key numbers by hash; two keys of one slot are compared.
+    let size = 16;
+    while (size < 2 * (n - base)) size *= 2;
+    if (this.slots.length < size) this.slots = new Int32Array(size);
+    const slots = this.slots;
+    slots.fill(0, 0, size);
     for (let i = base; i < n; i++) {
-      const k = this.latin1(starts[i], ends[i]);
-      if (seen.has(k)) return true;
-      seen.add(k);
+      let at = this.keys[i * 3 + 2] & (size - 1);
+      for (; slots[at] !== 0; at = (at + 1) & (size - 1)) if (this.sameKey(slots[at] - 1, i)) return true;
+      slots[at] = i + 1;
     }
     return false;
   }
