@@ -317,3 +317,72 @@ it('close waits for every queued write', async () => {
     paths(await again.documents.queryDocuments({ collection: 'jobs', filters: [], orderBy: [] })),
   ).toEqual(['jobs/a', 'jobs/b']);
 });
+
+// The next group is worked out while the one before waits for its flush to disk, on top of
+// its writes; whatever the timing, what a group saw must be what is stored.
+describe('a group asked while the one before is being flushed', () => {
+  const after = () => new Promise((r) => setImmediate(r));
+
+  it('sees the writes of the group before, and is confirmed after it', async () => {
+    const { file, store } = fresh();
+    await put(store, { 'jobs/a': { n: 1 } });
+    const confirmed: string[] = [];
+    const first = store
+      .transact((tx) => tx.putDocument('jobs/a', { n: 2 }))
+      .then(() => confirmed.push('first'));
+    await after();
+    const second = store
+      .transact(async (tx) => {
+        const seen = (await tx.getDocument('jobs/a'))?.data;
+        const queried = await tx.queryDocuments({
+          collection: 'jobs',
+          filters: [{ field: 'n', op: '==', value: 2 }],
+          orderBy: [],
+        });
+        await tx.putDocument('jobs/b', { from: (seen as { n: number }).n });
+        return { seen, queried: paths(queried) };
+      })
+      .then((v) => (confirmed.push('second'), v));
+    expect(await second).toEqual({ seen: { n: 2 }, queried: ['jobs/a'] });
+    await first;
+    expect(confirmed).toEqual(['first', 'second']);
+    await store.close();
+    const again = reopen(file);
+    expect((await again.documents.getDocument('jobs/b'))?.data).toEqual({ from: 2 });
+  });
+
+  it('fails with a group before it that failed, when it was worked out on its writes', async () => {
+    const { file, store } = fresh();
+    await put(store, { 'jobs/a': { n: 1 } });
+    const base = await store.documents.lastVersion();
+    const side = sideConnection(file);
+    side.exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path LIKE 'refused/%'
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const first = store.transact((tx) => tx.putDocument('refused/x', { n: 2 }));
+    await after();
+    const second = store.transact(async (tx) => {
+      const seen = (await tx.getDocument('refused/x'))?.data ?? null;
+      await tx.putDocument('jobs/b', { seen });
+      return seen;
+    });
+    const [r1, r2] = await Promise.allSettled([first, second]);
+    expect(r1.status).toBe('rejected');
+    // Worked out on the failed group's write, it fails too; worked out after the failure was
+    // known, it never saw that write.
+    if (r2.status === 'fulfilled') expect(r2.value).toBeNull();
+    expect(await store.documents.getDocument('refused/x')).toBeNull();
+    expect((await store.documents.getDocument('jobs/b'))?.data ?? null).toEqual(
+      r2.status === 'fulfilled' ? { seen: null } : null,
+    );
+    // The next group starts from what is stored.
+    const next = await store.transact(async (tx) => {
+      await tx.putDocument('jobs/c', { n: 3 });
+      return { version: tx.version, refused: await tx.getDocument('refused/x') };
+    });
+    expect(next).toEqual({ version: base + (r2.status === 'fulfilled' ? 2 : 1), refused: null });
+    side.exec('DROP TRIGGER refuse');
+    side.close();
+  });
+});
