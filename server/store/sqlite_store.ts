@@ -169,15 +169,6 @@ const times = (d: StoredDoc) => ({ version: d.version, createTime: d.createTime,
 /** The writes a transaction's reads must see before they are committed, by path. */
 type Overlay = ReadonlyMap<string, Overlaid>;
 
-/** A group sent to the writer thread, until it is confirmed or has failed. */
-interface InFlight {
-  overlay: Overlay;
-  /** The sequence after it. */
-  end: number;
-  /** Settles once the group is confirmed or has failed (never rejects). */
-  settled: Promise<void>;
-}
-
 function inQueried(q: WireQuery, path: string): boolean {
   const collection = collectionOf(path);
   return q.collection !== undefined
@@ -354,14 +345,6 @@ export class SqliteStore implements Store {
   private groups = 0;
   /** The group that transactions join, until its turn comes or a small write is queued. */
   private open: Queued[] | null = null;
-  /**
-   * Groups sent to the writer thread and not yet confirmed, oldest first. The next group is
-   * worked out while they wait for their flush to disk, on top of their writes; they are
-   * confirmed in order.
-   */
-  private readonly inFlight: InFlight[] = [];
-  /** Set when a group failed: the next group waits for those in flight and starts from what is stored. */
-  private failed = false;
 
   constructor(file: string) {
     // The schema exists before the first read; the writer thread opens its own connection.
@@ -403,17 +386,11 @@ export class SqliteStore implements Store {
 
   private async drain(group: Queued[]): Promise<void> {
     if (this.open === group) this.open = null;
-    if (this.failed) {
-      // Groups worked out on top of a failed one fail with it (the writer refuses their base).
-      await Promise.all(this.inFlight.map((f) => f.settled));
-      this.failed = false;
-    }
     const done: { entry: Queued; result: unknown }[] = [];
     const overlay = new Map<string, Overlaid>();
-    const flights = this.inFlight.slice();
     let base: number;
     try {
-      base = flights.length ? flights[flights.length - 1].end : this.documents.lastVersionSync();
+      base = this.documents.lastVersionSync();
     } catch (e) {
       for (const entry of group) entry.reject(e);
       return;
@@ -426,7 +403,7 @@ export class SqliteStore implements Store {
     for (const entry of group) {
       const unit = new Map<string, Overlaid>();
       try {
-        const result = await entry.work(this.transaction(version + 1, Date.now(), unit, overlay, flights));
+        const result = await entry.work(this.transaction(version + 1, Date.now(), unit, overlay));
         const puts: DocumentRow[] = [];
         const deletes: string[] = [];
         for (const [p, o] of unit) {
@@ -451,31 +428,18 @@ export class SqliteStore implements Store {
       }
     }
     if (!done.length) return;
-    const ended = this.writer.call('endGroup', { group: id, stages: done.length, sequence: version });
-    // Its failure is taken up once the groups before have settled.
-    ended.catch(() => undefined);
-    sent.push(ended);
-    // The writer answers the group's end once it is on disk. Meanwhile the next group may be
-    // worked out on top of this one; groups are confirmed in the order they were made.
-    const before = flights.length ? flights[flights.length - 1].settled : Promise.resolve();
-    const flight: InFlight = { overlay, end: version, settled: Promise.resolve() };
-    flight.settled = before
-      .then(() => Promise.all(sent))
-      .then(
-        () => {
-          for (const [path, o] of overlay) {
-            if (o.doc) this.cache.put(o.doc, o.json);
-            else this.cache.remove(path);
-          }
-          for (const d of done) d.entry.resolve(d.result);
-        },
-        (e: unknown) => {
-          this.failed = true;
-          for (const d of done) d.entry.reject(e);
-        },
-      )
-      .finally(() => this.inFlight.splice(this.inFlight.indexOf(flight), 1));
-    this.inFlight.push(flight);
+    sent.push(this.writer.call('endGroup', { group: id, stages: done.length, sequence: version }));
+    try {
+      await Promise.all(sent);
+    } catch (e) {
+      for (const d of done) d.entry.reject(e);
+      return;
+    }
+    for (const [path, o] of overlay) {
+      if (o.doc) this.cache.put(o.doc, o.json);
+      else this.cache.remove(path);
+    }
+    for (const d of done) d.entry.resolve(d.result);
   }
 
   private transaction(
@@ -483,25 +447,14 @@ export class SqliteStore implements Store {
     now: number,
     unit: Map<string, Overlaid>,
     group: Overlay,
-    flights: readonly InFlight[],
   ): StoreTransaction {
     const reader = this.documents;
-    const overlaid = (path: string): Overlaid | undefined => {
-      const o = unit.get(path) ?? group.get(path);
-      if (o) return o;
-      for (let i = flights.length - 1; i >= 0; i--) {
-        const f = flights[i].overlay.get(path);
-        if (f) return f;
-      }
-      return undefined;
-    };
+    const overlaid = (path: string) => unit.get(path) ?? group.get(path);
     const view = (): Overlay => {
-      if (!unit.size && !flights.length) return group;
-      const all = new Map<string, Overlaid>();
-      for (const f of flights) for (const [p, o] of f.overlay) all.set(p, o);
-      for (const [p, o] of group) all.set(p, o);
-      for (const [p, o] of unit) all.set(p, o);
-      return all;
+      if (!unit.size) return group;
+      const both = new Map(group);
+      for (const [p, o] of unit) both.set(p, o);
+      return both;
     };
     return {
       version,
@@ -659,7 +612,6 @@ export class SqliteStore implements Store {
   /** Waits for every queued write, then stops the writer thread and closes the reader. */
   async close(): Promise<void> {
     await this.chain;
-    await Promise.all(this.inFlight.map((f) => f.settled));
     await this.writer.close();
     this.reader.close();
   }
