@@ -317,3 +317,25 @@ it('close waits for every queued write', async () => {
     paths(await again.documents.queryDocuments({ collection: 'jobs', filters: [], orderBy: [] })),
   ).toEqual(['jobs/a', 'jobs/b']);
 });
+
+it('copies committed pages into the database file beside the commits, so the log is reused', async () => {
+  const { file, store } = fresh();
+  const big = 'x'.repeat(100 * 1024);
+  const walAfter: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        store.transact((tx) => tx.putDocument(`jobs/j${i}`, { big, round })),
+      ),
+    );
+    // The pages reach the database file without any commit crossing the log's limit.
+    for (let waited = 0; fs.statSync(file).size < 2_000_000 && waited < 5000; waited += 50)
+      await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 250));
+    walAfter.push(fs.statSync(`${file}-wal`).size);
+  }
+  expect(fs.statSync(file).size).toBeGreaterThan(2_000_000);
+  // Each round's log starts again from the front instead of growing on.
+  expect(walAfter[2]).toBeLessThanOrEqual(walAfter[0] * 1.5);
+  expect((await store.documents.getDocument('jobs/j7'))?.data).toEqual({ big, round: 2 });
+});

@@ -11,6 +11,9 @@ interface Thread {
   pending: Map<number, Pending>;
 }
 
+/** How often committed pages are copied from the log into the database file. */
+const CHECKPOINT_EVERY_MS = 100;
+
 function errorFrom(e: { message: string; name: string; code?: string }): Error {
   const err = new Error(e.message) as Error & { code?: string };
   err.name = e.name;
@@ -30,9 +33,17 @@ export class StoreWriter {
   private nextId = 1;
   private closed = false;
 
+  private readonly checkpointer: Worker;
+
   constructor(private readonly file: string) {
     // Started at once, so that the first write does not wait for the thread to load.
     this.thread = this.spawn();
+    this.checkpointer = new Worker(new URL('./store_checkpointer.mjs', import.meta.url), {
+      workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+    });
+    this.checkpointer.unref();
+    // Without it the writer's own checkpoints still keep the log bounded.
+    this.checkpointer.on('error', () => undefined);
   }
 
   private spawn(): Thread {
@@ -81,6 +92,7 @@ export class StoreWriter {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.checkpointer.terminate();
     const thread = this.thread;
     if (!thread) return;
     await this.send('close', []).catch(() => undefined);

@@ -10,6 +10,9 @@ db.pragma('journal_mode = WAL');
 // FULL: a confirmed write survives a crash of the process and of the machine.
 db.pragma('synchronous = FULL');
 db.pragma('busy_timeout = 5000');
+// Checkpoints run on the checkpointer thread; this limit (some 200 MB of log) only stops the log
+// growing without end if that thread cannot keep up.
+db.pragma('wal_autocheckpoint = 50000');
 const ops = writeOps(db);
 
 port.on('message', (m: WriteRequest | { id: number; op: 'close' }) => {
