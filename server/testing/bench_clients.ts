@@ -90,15 +90,20 @@ parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
     parentPort!.postMessage([]);
     return;
   }
-  const latencies = await Promise.all(
-    clients.map((c, k) => {
-      const ref = doc(c.firestore, 'saved_jobs', `build-${ids[k]}`);
-      return timed(k, () =>
+  // Each client starts in a turn of its own, as a device would on its own processor: its request
+  // leaves before the next client of this thread spends its time encoding.
+  const calls: Promise<[number, number]>[] = [];
+  for (const [k, c] of clients.entries()) {
+    const ref = doc(c.firestore, 'saved_jobs', `build-${ids[k]}`);
+    calls.push(
+      timed(k, () =>
         m.kind === 'save'
           ? updateDoc(ref, { job_map: maps[k], job_title: `Build ${ids[k]}`, created_date: Timestamp.now() })
           : getDoc(ref),
-      );
-    }),
-  );
+      ),
+    );
+    await new Promise((r) => setImmediate(r));
+  }
+  const latencies = await Promise.all(calls);
   parentPort!.postMessage(latencies);
 });
