@@ -4,7 +4,8 @@ import { createSeededRandom, type SeededRandom } from '../src/geometry/seeded_ra
 
 /** The outcome as plain JSON, with the left-out values put back (LazyJson reads as its value). */
 function settled(out: CommitCheck, body: Buffer): unknown {
-  if (out.ok && out.large) restoreLargeFields(out.commit, out.large, body);
+  const large = out.ok ? out.large : undefined;
+  if (out.ok && large) restoreLargeFields(out.commit, large, (k) => body.subarray(large[k][2], large[k][3]));
   const { large: _large, ...rest } = out as CommitCheck & { large?: unknown };
   void _large;
   return JSON.parse(JSON.stringify(rest));

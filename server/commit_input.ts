@@ -191,13 +191,17 @@ export function checkCommitBytes(body: Buffer, minBytes = LARGE_FIELD_BYTES): Co
 
 const NULL_JSON = Buffer.from('null');
 
-/** Puts the large values a check left out back into its commit, over the body's bytes. */
-export function restoreLargeFields(commit: CheckedCommit, large: LargeFieldAt[], body: Uint8Array): void {
-  for (const [i, field, start, end] of large) {
+/** Puts the large values a check left out back into its commit: `bytes(k)` are those of large[k]. */
+export function restoreLargeFields(
+  commit: CheckedCommit,
+  large: LargeFieldAt[],
+  bytes: (k: number) => Uint8Array,
+): void {
+  large.forEach(([i, field], k) => {
     const w = commit.writes[i];
     if (w && (w.op === 'set' || w.op === 'update'))
-      w.data[field] = new LazyJson(body.subarray(start, end)) as unknown as Encoded;
-  }
+      w.data[field] = new LazyJson(bytes(k)) as unknown as Encoded;
+  });
 }
 
 /** JSON.stringify(doc) as UTF-8 pieces, with the bytes of its LazyJson values put in as they are. */

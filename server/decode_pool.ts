@@ -33,11 +33,12 @@ export class DecodePool {
     const worker = new Worker(new URL('./decode_worker_boot.mjs', import.meta.url));
     worker.unref();
     const slot: Slot = { worker, jobs: new Map() };
-    worker.on('message', (m: { id: number; out: CommitCheck; bytes?: SharedArrayBuffer }) => {
+    worker.on('message', (m: { id: number; out: CommitCheck; spans?: SharedArrayBuffer[] }) => {
       const job = slot.jobs.get(m.id);
       slot.jobs.delete(m.id);
-      if (m.out.ok && m.out.large && m.bytes) {
-        restoreLargeFields(m.out.commit, m.out.large, new Uint8Array(m.bytes));
+      const spans = m.spans;
+      if (m.out.ok && m.out.large && spans) {
+        restoreLargeFields(m.out.commit, m.out.large, (k) => new Uint8Array(spans[k]));
         delete m.out.large;
       }
       job?.resolve(m.out);
@@ -55,7 +56,7 @@ export class DecodePool {
 
   /**
    * Checks a commit request's body; small ones inline, large ones on a thread, which leaves the
-   * large values of its writes as LazyJson over the body's bytes.
+   * large values of its writes as LazyJson over bytes of their own.
    */
   check(body: Buffer): Promise<CommitCheck> {
     if (this.closed || body.length < POOL_MIN_BYTES)

@@ -9,13 +9,17 @@ parentPort!.on('message', (m: { id: number; bytes: ArrayBuffer }) => {
   } catch (e) {
     out = { ok: false, parse: false, status: 500, code: 'internal', message: (e as Error).message };
   }
-  // The large values left out of the commit are read from the body itself: it goes back whole,
-  // in memory that threads share, so that the main thread hands it on to the store's writer
-  // thread without copying it.
+  // The large values left out of the commit go back as their bytes, each in memory of its own
+  // (a cached document keeps nothing else of the body alive) that threads share (the main thread
+  // hands them on to the store's writer thread without copying them).
   if (out.ok && out.large) {
-    const shared = new SharedArrayBuffer(m.bytes.byteLength);
-    new Uint8Array(shared).set(new Uint8Array(m.bytes));
-    parentPort!.postMessage({ id: m.id, out, bytes: shared });
+    const body = new Uint8Array(m.bytes);
+    const spans = out.large.map(([, , start, end]) => {
+      const shared = new SharedArrayBuffer(end - start);
+      new Uint8Array(shared).set(body.subarray(start, end));
+      return shared;
+    });
+    parentPort!.postMessage({ id: m.id, out, spans });
   } else {
     parentPort!.postMessage({ id: m.id, out });
   }
