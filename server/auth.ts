@@ -85,6 +85,12 @@ export interface TokenAnswer {
   expiresIn: number;
 }
 
+interface TokenClaims {
+  uid: string;
+  sid: string;
+  anonymous: boolean;
+}
+
 export class TokenService {
   private static readonly issuer = 'kelm-daro';
 
@@ -133,13 +139,10 @@ export class TokenService {
    * token with every request for up to an hour, and checking the signature each time cost more
    * than the rest of a small request. The session is still looked up on every use.
    */
-  private readonly checked = new Map<
-    string,
-    { uid: string; sid: string; anonymous: boolean; expiresAt: number }
-  >();
+  private readonly checked = new Map<string, TokenClaims & { expiresAt: number }>();
   private static readonly maxChecked = 10_000;
 
-  private async claimsOf(token: string): Promise<{ uid: string; sid: string; anonymous: boolean }> {
+  private async claimsOf(token: string): Promise<TokenClaims> {
     const known = this.checked.get(token);
     if (known && known.expiresAt > Date.now()) return known;
     if (known) this.checked.delete(token);

@@ -36,7 +36,7 @@ export interface CheckedCommit {
 
 /**
  * A large value the checked commit left out, at bytes [start, end) of the body it came from:
- * [write index, field, start, end]. The main thread puts it back as a LazyJson over those bytes.
+ * [write index, field, start, end]. The main thread puts it back as a LazyJson of those bytes.
  */
 export type LargeFieldAt = [number, string, number, number];
 

@@ -48,10 +48,10 @@ export class JsonBytes {
   }
 
   /** Answers a request with this JSON as it is. */
-  send(res: ServerResponse, status = 200): void {
+  send(res: ServerResponse): void {
     let length = 0;
     for (const p of this.parts()) length += p.length;
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
     res.cork();
     for (const p of this.pieces) res.write(p);
     res.end();

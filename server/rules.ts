@@ -18,12 +18,12 @@ export class AccessDenied extends Error {
 const SEGMENT = /^[^/]{1,300}$/;
 
 function text(data: EncodedMap | null | undefined, key: string): string | null {
-  const v = data?.[key] === undefined ? undefined : unwrapLazy(data[key]);
+  const v = unwrapLazy(data?.[key]);
   return typeof v === 'string' ? v : null;
 }
 
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
-  const v = data?.[key] === undefined ? undefined : unwrapLazy(data[key]);
+  const v = unwrapLazy(data?.[key]);
   return Array.isArray(v) ? v : [];
 }
 

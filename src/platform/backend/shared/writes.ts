@@ -58,7 +58,7 @@ function applyTransform(
   existing: Encoded | undefined,
   now: EncodedTimestamp,
 ): Encoded {
-  existing = existing === undefined ? undefined : unwrapLazy(existing);
+  existing = unwrapLazy(existing);
   switch (tag) {
     case '$serverTimestamp':
       return now as unknown as Encoded;
@@ -85,7 +85,7 @@ function applyTransform(
 }
 
 function plainMap(v: Encoded | undefined): EncodedMap | undefined {
-  if (v !== undefined) v = unwrapLazy(v);
+  v = unwrapLazy(v);
   return isPlainObject(v) && tagOf(v) === null ? (v as EncodedMap) : undefined;
 }
 
@@ -95,7 +95,7 @@ function plainMap(v: Encoded | undefined): EncodedMap | undefined {
  * 200 KB job map written as it is costs one walk and no copy.
  */
 function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
-  // Kept as text only when it holds no transform.
+  // Kept as bytes only when it holds no transform.
   if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof LazyJson) return v;
   const tag = tagOf(v);
   if (tag === '$ts') return v;
