@@ -64,10 +64,16 @@ function tokenExpiry(idToken: string): number {
 
 function authError(e: unknown): Error {
   if (e instanceof BackendError) {
-    if (e.code.startsWith('auth/')) return new AuthError(e.code, e.message, e.status);
-    if (e.code === 'unavailable') return new AuthError('auth/network-request-failed', e.message);
-    if (e.code === 'unauthenticated') return new AuthError('auth/user-token-expired', e.message, e.status);
-    return new AuthError(`auth/${e.code}`, e.message, e.status);
+    const code = e.code.startsWith('auth/')
+      ? e.code
+      : e.code === 'unavailable'
+        ? 'auth/network-request-failed'
+        : e.code === 'unauthenticated'
+          ? 'auth/user-token-expired'
+          : `auth/${e.code}`;
+    const out = new AuthError(code, e.message, e.code === 'unavailable' ? undefined : e.status);
+    out.retryAfterSeconds = e.retryAfterSeconds;
+    return out;
   }
   return e as Error;
 }

@@ -4,6 +4,9 @@
  * "failed-precondition", "unavailable", ...; for accounts "auth/..." codes.
  */
 export class BackendError extends Error {
+  /** Seconds the server asked the caller to wait before trying again (a refusal for too many requests). */
+  retryAfterSeconds: number | null = null;
+
   constructor(
     readonly code: string,
     message: string,

@@ -61,11 +61,14 @@ export class Transport {
     }
     if (!res.ok) {
       const o = (parsed ?? {}) as { error?: string; message?: string };
-      throw new BackendError(
+      const error = new BackendError(
         o.error ?? (res.status >= 500 ? 'internal' : 'unknown'),
         o.message ?? `The server answered ${res.status}`,
         res.status,
       );
+      const wait = Number(res.headers.get('retry-after'));
+      if (Number.isFinite(wait) && wait > 0) error.retryAfterSeconds = wait;
+      throw error;
     }
     return parsed as T;
   }

@@ -1,0 +1,97 @@
+import { Observable, type Subscription } from 'rxjs';
+import { FirestoreError, doc, getDoc, type Firestore } from '../platform/backend';
+import { debugPrint } from '../platform/debug_log';
+import { JobDocument } from './job_document';
+
+export const DEEP_LINK_START_DELAY_MS = 300;
+
+/** What a deep link needs of the app around it. */
+export interface DeepLinkDeps {
+  db: Firestore;
+  containsRoute(name: string): boolean;
+  /** Hands the job to the next screen and opens the route. */
+  openJob(route: string, job: JobDocument): void;
+  /** Tells the user why the link opened nothing (a translated text). */
+  showError(message: string): void;
+  translate(key: string): string;
+  /** The links the app receives; by default the address the page was opened at. */
+  links?: Observable<string>;
+}
+
+/** The page's own address, once: on the web a link to a build arrives as the page load. */
+export function pageLinks(): Observable<string> {
+  return new Observable<string>((out) => {
+    const href = (globalThis as { location?: Location }).location?.href;
+    if (href) out.next(href);
+  });
+}
+
+/**
+ * Opens a saved job when the app is opened by a link to it ("/ROUTE?key=JOB_ID"). The server's
+ * read rules decide: a build the user may not read opens nothing and the user is told so.
+ */
+export class DeepLinkService {
+  private linkSubscription: Subscription | null = null;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private disposed = false;
+
+  constructor(private readonly deps: DeepLinkDeps) {
+    this.timer = setTimeout(() => this.initializeDeepLinks(), DEEP_LINK_START_DELAY_MS);
+  }
+
+  private initializeDeepLinks(): void {
+    if (this.disposed) return;
+    this.linkSubscription = (this.deps.links ?? pageLinks()).subscribe({
+      next: (link) => void this.handleDeepLink(link),
+      error: (e: unknown) => debugPrint(`Deep link error: ${String(e)}`),
+    });
+  }
+
+  /** Answers whether a job was opened. */
+  async handleDeepLink(link: string): Promise<boolean> {
+    try {
+      debugPrint(`Received deep link: ${link}`);
+      const url = new URL(link, 'app://link/');
+      const path = url.pathname.replace(/^\/+/, '');
+      const route = path || (url.protocol === 'app:' ? '' : url.host);
+      debugPrint(`Route: ${route}`);
+      if (!route) return false;
+      const key = url.searchParams.get('key');
+      if (!key) {
+        debugPrint('No key parameter found');
+        return false;
+      }
+      debugPrint(`Key: ${key}`);
+      if (!this.deps.containsRoute(route)) return false;
+      let snapshot;
+      try {
+        snapshot = await getDoc(doc(this.deps.db, 'saved_jobs', key));
+      } catch (e) {
+        const denied =
+          e instanceof FirestoreError && (e.code === 'permission-denied' || e.code === 'unauthenticated');
+        this.deps.showError(
+          this.deps.translate(denied ? 'deep_link_build_not_shared' : 'deep_link_build_not_loaded'),
+        );
+        debugPrint(`Deep link error: ${String(e)}`);
+        return false;
+      }
+      const data = snapshot.data();
+      if (!snapshot.exists() || !data) {
+        this.deps.showError(this.deps.translate('deep_link_build_not_found'));
+        return false;
+      }
+      this.deps.openJob(route, JobDocument.fromMap(data, snapshot.id));
+      return true;
+    } catch (e) {
+      debugPrint(`Deep link error: ${String(e)}`);
+      return false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.linkSubscription?.unsubscribe();
+    this.linkSubscription = null;
+  }
+}
