@@ -31,9 +31,8 @@ describe('remote configuration', () => {
     [undefined, null, null, homePageUrl()],
   ];
   it.each(cases)('links %s', async (links, hip, valley, website) => {
-    const config = new RemoteConfig(async () =>
-      links === undefined ? {} : { daro_app_tutorial_links: links },
-    );
+    const served: Record<string, string> = links === undefined ? {} : { daro_app_tutorial_links: links };
+    const config = new RemoteConfig(async () => served);
     await config.initialized;
     expect([config.hipTutorialLink, config.valleyTutorialLink, config.websiteLink]).toEqual([
       hip,
