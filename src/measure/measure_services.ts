@@ -45,6 +45,19 @@ export interface MeasureServices {
   unitPreferences: () => StoredUnitPreferences | null | undefined;
   /** The signed-in user's saved lumber sizes in their saved order; null until loaded or signed out. */
   savedMaterialSizes: () => readonly SavedMaterialSize[] | null | undefined;
+  /**
+   * Calls `listener` whenever the user's unit preferences may have changed (a new user document, a
+   * changed preference); returns the unsubscribe. Open fields and choosers redraw on it.
+   */
+  subscribeUnitPreferences: (listener: () => void) => () => void;
+  /** Whether the user has an account of their own (not anonymous), for editing the default units. */
+  userCreatedAnAccount: () => Promise<boolean>;
+  /** Opens the unit preferences page and completes when it has closed. */
+  openUnitsPreferences: () => Promise<void>;
+  /** Asks a user without an account to create one. */
+  showCreateAccount: () => void;
+  /** Opens this app's own sign-in. */
+  openSignIn: () => void;
 }
 
 /**
@@ -88,6 +101,11 @@ const defaults: MeasureServices = {
   locale: defaultLocale,
   unitPreferences: () => null,
   savedMaterialSizes: () => null,
+  subscribeUnitPreferences: () => () => {},
+  userCreatedAnAccount: async () => false,
+  openUnitsPreferences: async () => {},
+  showCreateAccount: () => {},
+  openSignIn: () => {},
 };
 
 /** The services in use; read them through this object at call time so that a later wiring takes effect. */
