@@ -16,6 +16,7 @@ import type { Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
 import { registerFileRoutes } from './routes/file_routes';
+import { registerFunctionRoutes } from './routes/function_routes';
 import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
 
 /**
@@ -66,6 +67,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   registerDocumentRoutes(app, { docs, tokens, hub, pool });
   registerFileRoutes(app, { store, tokens, dataDir: settings.dataDir, baseUrl });
   registerTelemetryRoutes(app, { store, tokens, remoteConfig });
+  registerFunctionRoutes(app, { store, tokens, mailer });
 
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {

@@ -283,6 +283,14 @@ export class AppAuthentication {
     return this.facade(async () => {
       if (!this.userService.currentUserDocument) return;
       await this.authenticator.linkAnonymousUserWithCredentials(credential);
+      try {
+        const token = await this.auth.currentToken();
+        await this.auth.transport.json('/api/functions/sendWelcomeEmailOnUpgrade', { body: {}, token });
+      } catch (e) {
+        // The welcome mail is a courtesy; the link has been made either way.
+        const code = e instanceof BackendError ? e.code : 'unknown';
+        debugPrint(`sendWelcomeEmailOnUpgrade failed: ${code} - ${(e as Error)?.message ?? String(e)}`);
+      }
     });
   }
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { type BackendApp, doc, getDoc, setDoc } from '../platform/backend';
@@ -46,6 +48,12 @@ function device(locale: string | null = 'en_US') {
   return { app, db, userService, auth, toasts, completions, helper, prompts };
 }
 
+function outboxMails(): string[] {
+  const dir = path.join(server.dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+}
+
 async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -81,6 +89,12 @@ describe('an account from first visit to a second device', () => {
     expect(d.app.auth.currentUser!.uid).toBe(uid);
     expect(d.app.auth.currentUser!.isAnonymous).toBe(false);
     expect(d.userService.userCreatedAnAccount()).toBe(true);
+    // One welcome mail for the new account, however often the app asks.
+    await d.app.auth.transport.json('/api/functions/sendWelcomeEmailOnUpgrade', {
+      body: {},
+      token: await d.app.auth.currentToken(),
+    });
+    expect(outboxMails().filter((m) => m.includes('To: anna@example.com'))).toHaveLength(1);
     expect((await getDoc(doc(d.app.firestore, 'saved_jobs', 'roof-1'))).data()?.job_title).toBe('Garage');
 
     await d.auth.signOut();
@@ -118,13 +132,7 @@ describe('an account from first visit to a second device', () => {
     const d = device();
     await d.helper(false).signInWithEmail('reset-me@example.com', 'password-1');
     expect(await d.auth.forgotPassword('reset-me@example.com')).toBe(true);
-    const fs = await import('node:fs');
-    const path = await import('node:path');
-    const dir = path.join(server.dataDir, 'outbox');
-    const mail = fs
-      .readdirSync(dir)
-      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-      .find((m) => m.includes('To: reset-me@example.com'))!;
+    const mail = outboxMails().find((m) => m.includes('To: reset-me@example.com'))!;
     const code = decodeURIComponent(/[?&]code=([^\s&]+)/.exec(mail)?.[1] ?? '');
     expect(code).toBeTruthy();
     const { confirmPasswordReset } = await import('../platform/backend');

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { TokenService } from '../auth';
+import type { Mailer } from '../mailer';
+import type { Store } from '../store/store';
+
+export interface FunctionRouteDeps {
+  store: Store;
+  tokens: TokenService;
+  mailer: Mailer;
+}
+
+/**
+ * The small functions the app calls. The caller is always the identity token's user: nothing in
+ * a body names whom a function acts for.
+ */
+export function registerFunctionRoutes(app: FastifyInstance, deps: FunctionRouteDeps): void {
+  const { store, tokens, mailer } = deps;
+  const small = { bodyLimit: 16 * 1024 };
+  // One welcome per account and process: a repeated call (a retry, a second tab) sends nothing more.
+  const welcomed = new Set<string>();
+
+  app.post('/api/functions/sendWelcomeEmailOnUpgrade', small, async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    const account = await store.getAccount(who.uid);
+    if (!account?.email || account.anonymous || welcomed.has(who.uid)) return { sent: false };
+    welcomed.add(who.uid);
+    await mailer.send({
+      to: account.email,
+      subject: 'Welcome to Kelm Daro',
+      text: 'Your Kelm Daro account is ready. Your builds are saved to it and open on every device you sign in on.\n',
+    });
+    return { sent: true };
+  });
+
+  // The server keeps no attribution records, so no device ever matches one.
+  app.post('/api/functions/matchFingerprintV2', small, async (request) => {
+    await tokens.requirePrincipal(request);
+    return { utm_data: null };
+  });
+}
