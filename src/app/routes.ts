@@ -1,4 +1,4 @@
-import type { RouteInfo } from '../mvvm/route_service';
+import type { RouteInfo } from '../mvvm/route_info';
 import { RouteService } from '../mvvm/route_service';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */

@@ -9,7 +9,7 @@ import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
-import { setupLocator } from '../shell/setup_locator';
+import { setupLocator } from './setup_locator';
 import { fetchTranslationAsset } from '../shell/translation_assets';
 import {
   CustomTranslationLoader,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
-import { ComponentPart } from '../roof_builder/component_part';
-import { CutListLength } from '../roof/cut_list_length';
+import { ComponentPart } from './component_part';
+import { CutListLength } from './cut_list_length';
 import { CsvSaver, csvFileName } from './csv';
 import { CutListPart } from './cut_list_part';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
-import { ComponentPart, componentParts } from '../roof_builder/component_part';
-import { CutListLength, type CutListLengthValues } from '../roof/cut_list_length';
+import { ComponentPart, componentParts } from './component_part';
+import { CutListLength, type CutListLengthValues } from './cut_list_length';
 import {
   type CutListableItem,
   CutListPart,

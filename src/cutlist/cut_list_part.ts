@@ -1,9 +1,10 @@
 import { Offset } from '../geometry/offset';
 import { measureServices } from '../measure/measure_services';
 import { toPreferrdMeasurementType } from '../measure/plan_text';
-import { ComponentPart } from '../roof_builder/component_part';
-import type { CutListLength } from '../roof/cut_list_length';
-import { componentPartToTitle, getMaterialDescription } from './lumber_names';
+import { ComponentPart } from './component_part';
+import type { CutListLength } from './cut_list_length';
+import { getMaterialDescription } from '../measure/material_description';
+import { componentPartToTitle } from './lumber_names';
 
 /** Kinds that the optimiser may make from several boards when no stock length is long enough. */
 const cuttableParts: ReadonlySet<ComponentPart> = new Set([

@@ -3,8 +3,8 @@ import { measureServices } from '../measure/measure_services';
 import { toPlanString } from '../measure/plan_text';
 import { toTitleCase } from '../geometry/text_extensions';
 import { UnitType } from '../measure/unit_type';
-import type { CutListLength } from '../roof/cut_list_length';
-import { getMaterialDescription } from './lumber_names';
+import type { CutListLength } from './cut_list_length';
+import { getMaterialDescription } from '../measure/material_description';
 
 /** One piece of stock to buy: a board or a sheet. Sizes in inches. */
 export abstract class BaseLumber {

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
-import { ComponentPart } from '../roof_builder/component_part';
-import { CutListLength } from '../roof/cut_list_length';
+import { ComponentPart } from './component_part';
+import { CutListLength } from './cut_list_length';
 import { type BaseLumber, Lumber } from './lumber';
 import {
   MaterialOptimizer,

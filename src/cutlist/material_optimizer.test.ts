@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isCloseTo } from '../geometry/number_extensions';
 import { createSeededRandom } from '../geometry/seeded_random';
-import { ComponentPart } from '../roof_builder/component_part';
-import { CutListLength } from '../roof/cut_list_length';
+import { ComponentPart } from './component_part';
+import { CutListLength } from './cut_list_length';
 import {
   type BaseLumber,
   BoundingBox,

@@ -1,6 +1,6 @@
 import { isCloseTo } from '../geometry/number_extensions';
-import { ComponentPart } from '../roof_builder/component_part';
-import { CutListLength } from '../roof/cut_list_length';
+import { ComponentPart } from './component_part';
+import { CutListLength } from './cut_list_length';
 import { packBoards, type PackingStock } from './board_packing';
 import { BaseLumber, Lumber, LumberQuantity, PlywoodLumber } from './lumber';
 

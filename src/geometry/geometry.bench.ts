@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { bench, describe } from 'vitest';
-import { LineIntersectsFace } from '../roof/line_face_intersection';
+import { LineIntersectsFace } from './line_face_intersection';
 import { doVector2Intersect, Line } from './lines_2d';
 import { getPlaneNormalNewell } from './lines_3d';
 import { Offset } from './offset';

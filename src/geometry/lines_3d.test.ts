@@ -1,14 +1,12 @@
 import { Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { PlaneProjector } from '../roof/plane_projection';
+import { PlaneProjector } from './plane_projection';
 import { createSeededRandom, randomStarPolygon } from './seeded_random';
 import {
   FlipVector3,
   getAngleBetweenDirections,
   getPlaneNormalFacingUp,
   getPlaneNormalNewell,
-  GetVectorBoxPoints,
-  Line3d,
   LineToPlaneIntersection,
   LineToPlaneIntersectionV2,
   Vector3Line,
@@ -155,67 +153,5 @@ describe('points and directions in space', () => {
     const copy = line.clone();
     expect(copy.point1).not.toBe(line.point1);
     expect(arr(copy.point2)).toEqual([2, 4, 4]);
-  });
-});
-
-describe('Line3d', () => {
-  it('draws a black line between two points, taking a given line over loose points', () => {
-    const fromLine = new Line3d({
-      line: new Vector3Line(v(1, 2, 3), v(4, 5, 6)),
-      linePoint1: v(9, 9, 9),
-      linePoint2: v(8, 8, 8),
-    });
-    expect(Array.from(fromLine.lineObject.geometry.getAttribute('position').array)).toEqual([
-      1, 2, 3, 4, 5, 6,
-    ]);
-    expect(fromLine.lineObject.material).toMatchObject({ color: { r: 0, g: 0, b: 0 } });
-    const object = fromLine.myLine3D;
-    expect(object.object3d).toBe(fromLine.lineObject);
-    expect(object.vertices.map(arr)).toEqual([
-      [1, 2, 3],
-      [4, 5, 6],
-    ]);
-    expect(fromLine.myLine3D).toBe(object);
-  });
-
-  it('needs a line or both points', () => {
-    expect(() => new Line3d({ linePoint1: v(0, 0, 0) })).toThrow(TypeError);
-  });
-});
-
-describe('GetVectorBoxPoints', () => {
-  const corners = [
-    [0, 0],
-    [10, 0],
-    [10, 4],
-    [0, 4],
-  ];
-  it.each([
-    ['top-left', { topLeftPoint: new Vector2(0, 0) }],
-    ['top-right', { topRightPoint: new Vector2(10, 0) }],
-    ['bottom-left', { bottomLeftPoint: new Vector2(0, 4) }],
-    ['bottom-right', { bottomRightPoint: new Vector2(10, 4) }],
-    [
-      'top-left winning over others',
-      { topLeftPoint: new Vector2(0, 0), bottomRightPoint: new Vector2(99, 99) },
-    ],
-  ])('builds a 10 × 4 box from the %s corner', (_name, corner) => {
-    const box = new GetVectorBoxPoints(4, 10, corner);
-    expect(box.boxPoints.map(arr)).toEqual(corners);
-    expect(arr(box.rotatedBottomLeftPoint)).toEqual([0, 4]);
-  });
-
-  it('stands a box on the plan rectangle from its bottom height up', () => {
-    const box = new GetVectorBoxPoints(4, 10, { topLeftPoint: new Vector2(0, 0) }).toObjectList(8, 2, {
-      opacity: 0.5,
-    });
-    const heights = [...new Set(box.vertices.map((p) => p.y))];
-    expect(heights).toEqual([2, 10]);
-    expect(box.vertices.slice(0, 4).map((p) => [p.x, p.z])).toEqual(corners);
-    expect(box.opacity).toBe(0.5);
-  });
-
-  it('needs one corner', () => {
-    expect(() => new GetVectorBoxPoints(4, 10, {})).toThrow(TypeError);
   });
 });

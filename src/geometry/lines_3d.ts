@@ -1,17 +1,7 @@
-import {
-  BufferGeometry,
-  Float32BufferAttribute,
-  LineBasicMaterial,
-  Line as ThreeLine,
-  Vector2,
-  Vector3,
-} from 'three';
-import { ExtendAnyVector3Points } from '../rafters/extend_points';
-import { LineIntersectsFace } from '../roof/line_face_intersection';
-import { PlaneProjector } from '../roof/plane_projection';
-import { framingWoodColor, rgbOf, type ArgbColor } from '../scene/colors';
-import { Custom3dObject } from '../scene/custom_3d_object';
-import { NewObjectFrom2dPoints } from '../scene/geometry_objects';
+import { Vector3 } from 'three';
+import { ExtendAnyVector3Points } from './extend_points';
+import { LineIntersectsFace } from './line_face_intersection';
+import { PlaneProjector } from './plane_projection';
 import { PlaneNormal, pointInPolygon } from './polygon_helpers';
 
 export function findVector3MidPoint(a: Vector3, b: Vector3): Vector3 {
@@ -69,35 +59,6 @@ export function segmentEnds({ line, linePoint1, linePoint2 }: SegmentInput): [Ve
   if (line) return [line.point1, line.point2];
   if (!linePoint1 || !linePoint2) throw new TypeError('A segment needs a line or both of its points');
   return [linePoint1, linePoint2];
-}
-
-/** A black auxiliary line between two points, ready to add to a scene as `myLine3D`. */
-export class Line3d {
-  readonly color: ArgbColor = 0xff000000;
-  readonly line: Vector3Line | null;
-  readonly linePoint1: Vector3;
-  readonly linePoint2: Vector3;
-  /** The scene-graph line: six coordinates in its "position" attribute. */
-  readonly lineObject: ThreeLine;
-  private cachedObject: Custom3dObject | undefined;
-
-  constructor(segment: SegmentInput) {
-    this.line = segment.line ?? null;
-    [this.linePoint1, this.linePoint2] = segmentEnds(segment);
-    const geometry = new BufferGeometry();
-    geometry.setAttribute(
-      'position',
-      new Float32BufferAttribute([...this.linePoint1.toArray(), ...this.linePoint2.toArray()], 3),
-    );
-    this.lineObject = new ThreeLine(geometry, new LineBasicMaterial({ color: rgbOf(this.color) }));
-  }
-
-  get myLine3D(): Custom3dObject {
-    this.cachedObject ??= new Custom3dObject([this.linePoint1, this.linePoint2], {
-      overrideObject: this.lineObject,
-    });
-    return this.cachedObject;
-  }
 }
 
 /** (b − a) × (c − a), not normalised: right-handed from a→b to a→c, twice the triangle's area long. */
@@ -230,69 +191,5 @@ export class FlipVector3 {
     readonly point: Vector3,
   ) {
     this.flippedPoint = new Vector3(point.x, point.y, 2 * origin.z - point.z);
-  }
-}
-
-export interface BoxCorner {
-  topLeftPoint?: Vector2;
-  topRightPoint?: Vector2;
-  bottomLeftPoint?: Vector2;
-  bottomRightPoint?: Vector2;
-}
-
-/**
- * An axis-aligned plan rectangle from one corner: top is the side of smaller y, left the side of smaller
- * x. When several corners are given, the first in the order top-left, top-right, bottom-left,
- * bottom-right wins.
- */
-export class GetVectorBoxPoints {
-  readonly topLeftPoint: Vector2;
-  readonly topRightPoint: Vector2;
-  readonly bottomRightPoint: Vector2;
-  readonly bottomLeftPoint: Vector2;
-
-  constructor(
-    readonly height: number,
-    readonly width: number,
-    corner: BoxCorner,
-  ) {
-    const topLeft =
-      corner.topLeftPoint?.clone() ??
-      corner.topRightPoint?.clone().sub(new Vector2(width, 0)) ??
-      corner.bottomLeftPoint?.clone().sub(new Vector2(0, height)) ??
-      corner.bottomRightPoint?.clone().sub(new Vector2(width, height));
-    if (!topLeft) throw new TypeError('A box needs one of its corners');
-    this.topLeftPoint = topLeft;
-    this.topRightPoint = topLeft.clone().add(new Vector2(width, 0));
-    this.bottomRightPoint = this.topRightPoint.clone().add(new Vector2(0, height));
-    this.bottomLeftPoint = new Vector2(topLeft.x, this.bottomRightPoint.y);
-  }
-
-  get rotatedTopRightPoint(): Vector2 {
-    return this.topRightPoint;
-  }
-
-  get rotatedBottomRightPoint(): Vector2 {
-    return this.bottomRightPoint;
-  }
-
-  get rotatedBottomLeftPoint(): Vector2 {
-    return this.bottomLeftPoint;
-  }
-
-  get boxPoints(): Vector2[] {
-    return [this.topLeftPoint, this.topRightPoint, this.bottomRightPoint, this.bottomLeftPoint];
-  }
-
-  /** A box standing on the plan rectangle from `bottomHeight` up by `height`. */
-  toObjectList(
-    height: number,
-    bottomHeight: number,
-    { color = framingWoodColor, opacity = 1 }: { color?: ArgbColor; opacity?: number } = {},
-  ): Custom3dObject {
-    return new NewObjectFrom2dPoints(new Vector3(0, 0, 0), height, opacity, bottomHeight, {
-      color,
-      points2d: this.boxPoints,
-    }).object;
   }
 }

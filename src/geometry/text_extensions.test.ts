@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
-import {
-  setTextErrorReporter,
-  toCapitalizeSentence,
-  toCapitalized,
-  toCommasOrPeriods,
-  toTitleCase,
-} from './text_extensions';
+import { setTextErrorReporter, toCapitalizeSentence, toCapitalized, toTitleCase } from './text_extensions';
 
 describe('title case', () => {
   it.each([
@@ -53,17 +46,5 @@ describe('sentence case', () => {
     setTextErrorReporter(reporter);
     expect(toCapitalizeSentence('done. ')).toBe('done. ');
     expect(reporter).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("decimal separators of the user's locale", () => {
-  afterEach(() => resetMeasureServices());
-  it.each([
-    ['de-DE', '12.5 x 3,25', '12,5 x 3,25'],
-    ['en-US', '12.5 x 3,25', '12.5 x 3.25'],
-    ['fr-FR', '1.5', '1,5'],
-  ])('in %s, %s reads %s', (locale, text, expected) => {
-    configureMeasureServices({ locale: () => locale });
-    expect(toCommasOrPeriods(text)).toBe(expected);
   });
 });

@@ -3,8 +3,6 @@
  * sentence-cased; both write a few technical words wholly in capitals. Pure text routines: no DOM.
  */
 
-import { userPreffersComma } from '../measure/measurement_converter';
-
 /** Compared with the lower-cased word. */
 const specialWords: ReadonlySet<string> = new Set(['pdf', '3d', '2d', 'ai', '4k']);
 
@@ -65,9 +63,4 @@ export function toCapitalizeSentence(text: string): string {
     reportError(error, 'toCapitalizeSentence');
     return text;
   }
-}
-
-/** Writes the decimal separators of a text the way the user's locale does: commas there, else periods. */
-export function toCommasOrPeriods(text: string): string {
-  return userPreffersComma() ? text.replaceAll('.', ',') : text.replaceAll(',', '.');
 }

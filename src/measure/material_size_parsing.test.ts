@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MaterialSizes } from '../roof/material_sizes';
+import { MaterialSizes } from './material_sizes';
 import { MaterialSizeParsing as P } from './material_size_parsing';
 import { configureMeasureServices, resetMeasureServices } from './measure_services';
 import { ArgumentError } from './property_spec';

@@ -1,4 +1,4 @@
-import { MaterialSizes } from '../roof/material_sizes';
+import { MaterialSizes } from './material_sizes';
 import { measureServices, type SavedMaterialSize } from './measure_services';
 import { ArgumentError, normalizeName } from './property_spec';
 

@@ -3,6 +3,7 @@ import {
   MeasurementConverter,
   PriceConverter,
   removeLastChars,
+  toCommasOrPeriods,
   userPreffersComma,
 } from './measurement_converter';
 import { configureMeasureServices, resetMeasureServices } from './measure_services';
@@ -102,5 +103,16 @@ describe('price text', () => {
   it('falls back to plain cents when the locale cannot be used', () => {
     configureMeasureServices({ locale: () => '!!', recordError: () => {}, debugPrint: () => {} });
     expect(PriceConverter.getFormattedPrice(1234.5)).toBe('1234.5');
+  });
+});
+
+describe("decimal separators of the user's locale", () => {
+  it.each([
+    ['de-DE', '12.5 x 3,25', '12,5 x 3,25'],
+    ['en-US', '12.5 x 3,25', '12.5 x 3.25'],
+    ['fr-FR', '1.5', '1,5'],
+  ])('in %s, %s reads %s', (locale, text, expected) => {
+    configureMeasureServices({ locale: () => locale });
+    expect(toCommasOrPeriods(text)).toBe(expected);
   });
 });

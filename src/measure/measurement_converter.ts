@@ -128,6 +128,11 @@ export function userPreffersComma(): boolean {
   }
 }
 
+/** Writes the decimal separators of a text the way the user's locale does: commas there, else periods. */
+export function toCommasOrPeriods(text: string): string {
+  return userPreffersComma() ? text.replaceAll('.', ',') : text.replaceAll(',', '.');
+}
+
 /** A number with at most 2 decimals and no trailing zeros, with the user's decimal mark (6.25 or 6,25). */
 export function daroPitchText(value: number): string {
   let s = toFixedHalfAwayFromZero(value, 2);
@@ -136,7 +141,7 @@ export function daroPitchText(value: number): string {
     const point = s.indexOf('.');
     if (point >= 0 && s.slice(point + 1) === '0') s = s.slice(0, point);
   }
-  return userPreffersComma() ? s.replaceAll('.', ',') : s.replaceAll(',', '.');
+  return toCommasOrPeriods(s);
 }
 
 /**

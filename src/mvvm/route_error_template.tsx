@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RouteTransition } from './route_transition';
 import { useTheme } from './theme';
-import type { RouteInfo } from './route_service';
+import type { RouteInfo } from './route_info';
 
 function RouteErrorPage({ message }: { message: string }): ReactElement {
   const theme = useTheme();

@@ -1,17 +1,11 @@
-import type { ReactElement } from 'react';
 import { RouteTransition, type PageRouteStyle } from './route_transition';
 import { RouteErrorTemplate } from './route_error_template';
+import type { RouteInfo } from './route_info';
 
 /** A navigation request. */
 export interface RouteSettings {
   readonly name?: string | null;
   readonly arguments?: unknown;
-}
-
-/** Everything a route can open: an element with the transition it opens with. */
-export interface RouteInfo {
-  readonly routeTransition: RouteTransition;
-  render(): ReactElement;
 }
 
 /** A page ready for the navigator: what to show and how it comes in. */

@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { RouteTransition } from './route_transition';
-import type { RouteInfo, RouteSettings } from './route_service';
+import type { RouteInfo } from './route_info';
+import type { RouteSettings } from './route_service';
 import type { Navigator } from './navigator';
 import { useTheme, type ThemeData } from './theme';
 import type { BuildContext, ViewModel } from './view_model';

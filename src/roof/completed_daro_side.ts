@@ -4,8 +4,8 @@ import { toVector2Screen } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import type { DaroEdge } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
-import type { MaterialSizes } from './material_sizes';
-import { isJsonMap, requireJsonMap } from './safe_load';
+import type { MaterialSizes } from '../measure/material_sizes';
+import { isJsonMap, requireJsonMap } from '../measure/safe_load';
 import { readIndexedMap } from './skeleton_limits';
 
 /** A framing member on a side, as far as the side needs it: its lumber size and its stored form. */

@@ -6,7 +6,7 @@ import { createSeededRandom, type SeededRandom } from '../geometry/seeded_random
 import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import { CompletedDaroSide } from './completed_daro_side';
 import { DaroEdge } from './daro_edge';
-import { MaterialSizes } from './material_sizes';
+import { MaterialSizes } from '../measure/material_sizes';
 import { SkeletonClass } from './skeleton_class';
 
 export type PlanPoint = [number, number];

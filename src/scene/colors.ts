@@ -1,4 +1,5 @@
 import { Color } from 'three';
+import { roundHalfAwayFromZero } from '../measure/rounding';
 
 /** A UI colour as 32-bit ARGB (alpha in the top 8 bits), as the toolkit writes it: 0xFFF9D36C. */
 export type ArgbColor = number;
@@ -28,4 +29,14 @@ export function toThreeColor(color: ArgbColor): Color & { alpha: number } {
   result.b = (value & 0xff) / 255;
   result.alpha = 0;
   return result;
+}
+
+/**
+ * A darker shade for pressed and chosen states: red, green and blue each times 0.9, rounded halves
+ * away from zero, the alpha kept.
+ */
+export function darken(color: ArgbColor): ArgbColor {
+  const value = color >>> 0;
+  const channel = (shift: number) => roundHalfAwayFromZero(((value >>> shift) & 0xff) * 0.9) << shift;
+  return ((value & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
 }

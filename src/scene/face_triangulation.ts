@@ -1,5 +1,5 @@
 import { BufferGeometry, Float32BufferAttribute, ShapeUtils, Vector2, Vector3 } from 'three';
-import { PlaneProjector } from '../roof/plane_projection';
+import { PlaneProjector } from '../geometry/plane_projection';
 import { toWholeNumber } from './geometry_readers';
 
 /**

@@ -16,7 +16,7 @@ import {
 } from 'three';
 import { ValueNotifier } from '../measure/value_notifier';
 import { vector3FromSafeJson } from '../geometry/vector_extensions';
-import { SafeLoad } from '../roof/safe_load';
+import { SafeLoad } from '../measure/safe_load';
 import { CameraAnimations } from './camera_animations';
 import {
   findCameraZoomToFitScene,

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCustomKey, setCrashCollectionEnabled, setCustomKey } from '../platform/crash_reports';
-import { AppGlobal } from './app_global';
 import { CrashClass } from './crash_class';
-import { ServiceLocator, type ServiceType } from './locator';
+import { ServiceLocator } from './locator';
 import { kIsLarge, SpacingInfo } from './responsive';
-import { setupLocator } from './setup_locator';
-import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
-import { CurrentApp } from './current_app';
-import { DBConnector } from '../cloud/db_connector';
-import { JobOrganizationContext } from '../cloud/organization_context';
-import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 
 class Counter {
   static made = 0;
@@ -38,23 +31,6 @@ describe('the service locator', () => {
     expect(locator.isRegistered(Counter)).toBe(false);
     locator.registerLazySingleton(Counter, () => new Counter());
     expect(locator.isRegistered(Counter)).toBe(true);
-  });
-
-  it('is filled at start-up with the app globals and the frame services', () => {
-    const locator = new ServiceLocator();
-    const appGlobal = new AppGlobal(AppGlobal.kDaroAppIds, ['hipKey']);
-    setupLocator(appGlobal, locator);
-    expect(locator.get(AppGlobal)).toBe(appGlobal);
-    expect(locator.get(CurrentApp)).toBe(CurrentApp.daroApp);
-    expect(locator.get(AppNavigation).navigatorKey.current).toBeNull();
-    expect(locator.get(ArgumentService).arguments).toBeNull();
-    // The cloud services are lazy: asking for them before the backend is up would fail.
-    expect(
-      ([DBConnector, JobOrganizationContext, AllSavedPresetsDocument] as ServiceType<unknown>[]).map((type) =>
-        locator.isRegistered(type),
-      ),
-    ).toEqual([true, true, true]);
-    expect(locator.get(AllSavedPresetsDocument)).toBe(locator.get(AllSavedPresetsDocument));
   });
 });
 

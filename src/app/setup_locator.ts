@@ -3,9 +3,9 @@ import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../clou
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
 import { getApp } from '../platform/backend';
-import { AppGlobal, BotDetector } from './app_global';
-import { CurrentApp } from './current_app';
-import { locator, type ServiceLocator } from './locator';
+import { AppGlobal, BotDetector } from '../shell/app_global';
+import { CurrentApp } from '../shell/current_app';
+import { locator, type ServiceLocator } from '../shell/locator';
 
 /**
  * Fills the locator once at start-up, in a fixed order. The other cloud services (notifications,

@@ -1,5 +1,5 @@
-import { getMaterialDescription } from '../cutlist/lumber_names';
-import { UnitType } from '../measure/unit_type';
+import { getMaterialDescription } from './material_description';
+import { UnitType } from './unit_type';
 import { isJsonMap, SafeLoad } from './safe_load';
 
 export interface MaterialSizesJson {

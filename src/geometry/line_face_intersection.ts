@@ -1,5 +1,5 @@
 import { Vector2, Vector3 } from 'three';
-import { windingNumber } from '../geometry/polygon_helpers';
+import { windingNumber } from './polygon_helpers';
 
 /** 2 when |z| is strictly the largest, else 1 when |x| < |y|, else 0: ties keep z only when it strictly wins and prefer x over y. */
 export function largestComponentIndex(v: Vector3): 0 | 1 | 2 {

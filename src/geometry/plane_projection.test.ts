@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { createSeededRandom } from '../geometry/seeded_random';
+import { createSeededRandom } from './seeded_random';
 import { Convert3dPointsTo2d, PlaneProjector } from './plane_projection';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices } from './measure_services';
 import { MaterialSizes } from './material_sizes';
 import { SafeLoad } from './safe_load';
 

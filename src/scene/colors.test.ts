@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darken } from './color_extensions';
+import { darken } from './colors';
 
 describe('darken', () => {
   it.each([
