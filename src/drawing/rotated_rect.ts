@@ -1,0 +1,98 @@
+import { findMidPoint, Offset } from '../geometry/offset';
+import { PointsNormal } from '../geometry/lines_2d';
+
+const rotate90 = (o: Offset) => new Offset(-o.dy, o.dx);
+const unit = (o: Offset) => o.divide(o.length);
+
+/**
+ * A rectangle at any angle, given by its four corners: the tap and overlap target of every text on a
+ * drawing. "Bottom" is the base line it was built on and "top" the base moved along its normal, which
+ * on the screen may lie below the base.
+ */
+export class RotatedRect {
+  private _leftCenter: Offset | undefined;
+  private _rightCenter: Offset | undefined;
+
+  constructor(
+    readonly topLeft: Offset,
+    readonly topRight: Offset,
+    readonly bottomLeft: Offset,
+    readonly bottomRight: Offset,
+  ) {}
+
+  /** The rectangle rising `height` from the edge a→b along the edge's normal (−dy, dx). */
+  static fromBottomLine(a: Offset, b: Offset, height: number): RotatedRect {
+    const n = new PointsNormal(a, b).getNormalOffsetWithDistance(height);
+    return new RotatedRect(a.plus(n), b.plus(n), a, b);
+  }
+
+  /** All four corners at one point. */
+  static atPoint(p: Offset): RotatedRect {
+    return new RotatedRect(p, p, p, p);
+  }
+
+  /** The corners in polygon order. */
+  get points(): Offset[] {
+    return [this.topLeft, this.topRight, this.bottomRight, this.bottomLeft];
+  }
+
+  get leftCenter(): Offset {
+    this._leftCenter ??= findMidPoint(this.topLeft, this.bottomLeft);
+    return this._leftCenter;
+  }
+
+  get rightCenter(): Offset {
+    this._rightCenter ??= findMidPoint(this.topRight, this.bottomRight);
+    return this._rightCenter;
+  }
+
+  private axes(): Offset[] {
+    return [
+      unit(rotate90(this.topRight.minus(this.topLeft))),
+      unit(rotate90(this.topRight.minus(this.bottomRight))),
+    ];
+  }
+
+  /** Whether the point lies inside, edges included. */
+  contains(p: Offset): boolean {
+    for (const axis of this.axes()) {
+      const [min, max] = project(this.points, axis);
+      const d = p.dot(axis);
+      if (d < min || d > max) return false;
+    }
+    return true;
+  }
+
+  /** Whether the two rectangles overlap, touching included (separating axes). */
+  overlaps(other: RotatedRect): boolean {
+    for (const axis of [...this.axes(), ...other.axes()]) {
+      const [minA, maxA] = project(this.points, axis);
+      const [minB, maxB] = project(other.points, axis);
+      if (maxA < minB || minA > maxB) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Usable for taps and collisions: four finite corners and two edges of positive, finite length
+   * (the first-to-second corner along the length, the first-to-third across it).
+   */
+  get isUsable(): boolean {
+    const corners = this.points;
+    if (!corners.every((c) => Number.isFinite(c.dx) && Number.isFinite(c.dy))) return false;
+    const along = this.topLeft.distanceTo(this.topRight);
+    const across = this.topLeft.distanceTo(this.bottomLeft);
+    return along > 0 && across > 0 && Number.isFinite(along) && Number.isFinite(across);
+  }
+}
+
+function project(points: readonly Offset[], axis: Offset): [number, number] {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const p of points) {
+    const d = p.dot(axis);
+    if (d < min) min = d;
+    if (d > max) max = d;
+  }
+  return [min, max];
+}
