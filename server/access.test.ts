@@ -1,12 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDocuments, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import {
   type BackendApp,
   type DocumentReference,
   FirestoreError,
   StorageError,
+  collection,
+  collectionGroup,
   createUserWithEmailAndPassword,
   deleteDoc,
+  documentId,
+  getDocs,
+  orderBy,
+  query,
+  startAfter,
+  updateDoc,
+  where,
   deleteObject,
   doc,
   getDoc,
@@ -27,6 +36,8 @@ type Target =
 let server: TestServer;
 const apps = {} as Record<Actor, BackendApp>;
 const uid = {} as Record<Actor, string>;
+/** The administrator's account, whose builds are the only ones a demo may name. */
+const ADMIN = 'daro-admin';
 const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 
 function docTarget(app: BackendApp, t: Target): DocumentReference | null {
@@ -112,7 +123,7 @@ async function stateOfAll(): Promise<unknown[]> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ KELM_ADMIN_UID: ADMIN });
   for (const a of ['A', 'B', 'anon', 'nobody'] as Actor[]) apps[a] = server.client();
   uid.A = (await createUserWithEmailAndPassword(apps.A.auth, 'a@example.com', 'secret-a')).user.uid;
   uid.B = (await createUserWithEmailAndPassword(apps.B.auth, 'b@example.com', 'secret-b')).user.uid;
@@ -207,8 +218,11 @@ describe('who else may read a build', () => {
       org_id: 'org-b',
     });
     await seedDocuments(server, { 'organizations/org-b/members/m-anon': { uid: uid.anon } });
-    await setDoc(jobRef(apps.A, 'demo-job'), { job_title: 'demo', all_users_with_access: [] });
-    await seedDocuments(server, { 'demos/daro_builder': { demos: ['demo-job'] } });
+    await setDoc(jobRef(apps.A, 'squatted-demo'), { job_title: 'mine', all_users_with_access: [] });
+    await seedDocuments(server, {
+      'saved_jobs/demo-job': { job_title: 'demo', creator_uid: ADMIN, all_users_with_access: [ADMIN] },
+      'demos/daro_builder': { demos: ['demo-job', 'squatted-demo', 'demo-not-built-yet'] },
+    });
     await setDoc(doc(apps.A.firestore, 'group_folders', 'both'), { all_users_with_access: [uid.A, uid.B] });
     await setDoc(doc(apps.A.firestore, 'folder_job_memberships', 'both_job-a'), {
       folder_id: 'both',
@@ -223,6 +237,7 @@ describe('who else may read a build', () => {
     ['A', 'org-job', 'outside its organisation', 'permission-denied'],
     ['anon', 'demo-job', 'signed in (anonymously), the build is a demo', 'ok'],
     ['nobody', 'demo-job', 'signed out, the build is a demo', 'unauthenticated'],
+    ['B', 'squatted-demo', 'listed as a demo, but not a build of the administrator', 'permission-denied'],
     ['B', 'job-a', 'in a folder with the build, which grants nothing', 'permission-denied'],
   ] as const)('%s reading %s (%s): %s', async (actor, id, _why, expected) => {
     expect(await outcome(getDoc(jobRef(apps[actor], id)))).toBe(expected);
@@ -230,6 +245,15 @@ describe('who else may read a build', () => {
 
   it('lets readers of a demo read but not change it, and a member of the folder see its membership', async () => {
     expect(await outcome(setDoc(jobRef(apps.anon, 'demo-job'), { job_title: 'mine' }, { merge: true }))).toBe(
+      'permission-denied',
+    );
+    // A listed demo that has no build yet cannot be squatted, and one's own listed build stays one's own.
+    expect(await outcome(setDoc(jobRef(apps.B, 'demo-not-built-yet'), { job_title: 'spam' }))).toBe(
+      'permission-denied',
+    );
+    expect(await outcome(getDoc(jobRef(apps.anon, 'demo-not-built-yet')))).toBe('ok');
+    expect((await getDoc(jobRef(apps.anon, 'demo-not-built-yet'))).exists()).toBe(false);
+    expect(await outcome(setDoc(jobRef(apps.A, 'squatted-demo'), { job_title: 'x' }, { merge: true }))).toBe(
       'permission-denied',
     );
     expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
@@ -372,5 +396,137 @@ describe('the feature board', () => {
       await outcome(setDoc(doc(apps.B.firestore, 'feature_requests', 'r2'), { ...request(uid.B), id: 'r2' })),
     ).toBe('ok');
     expect(await outcome(getDoc(board('nobody')))).toBe('ok');
+  });
+});
+
+/** A commit sent as a hostile client would, with any body; answers the status and error code. */
+async function rawCommit(actor: Actor, writes: unknown[]): Promise<string> {
+  const token = await apps[actor].auth.currentUser!.getIdToken();
+  const res = await fetch(`${server.url}/api/db/commit`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  const body = (await res.json()) as { error?: string };
+  return `${res.status} ${body.error ?? 'ok'}`;
+}
+
+describe('what a refusal tells: nothing of documents the caller may not read', () => {
+  // job-a is A's private build; "no-such-job" does not exist. Every probe must answer alike.
+  const probes = (db: BackendApp['firestore'], id: string, pivot: string) => [
+    query(
+      collection(db, 'saved_jobs'),
+      where(documentId(), '==', id),
+      orderBy('job_title'),
+      startAfter(pivot),
+    ),
+    query(collection(db, 'saved_jobs'), where(documentId(), 'in', [id]), where('job_title', '==', pivot)),
+    query(collection(db, 'users'), where(documentId(), '==', uid.A)),
+    query(collectionGroup(db, 'wood_material_presets'), where('name', '==', '2x4')),
+  ];
+
+  it('answers a binary search over a private build\u2019s title the same as one over no build, without reading the store', async () => {
+    const read = vi.spyOn(server.store.documents, 'queryDocuments');
+    const answers = new Set<string>();
+    // The probes a search for "A roof" would make, letter by letter.
+    for (const pivot of ['M', 'F', 'C', 'A', 'A ', 'A r'])
+      for (const id of ['job-a', 'no-such-job'])
+        answers.add(await outcome(getDocs(probes(apps.B.firestore, id, pivot)[0])));
+    expect(answers).toEqual(new Set(['permission-denied']));
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
+  it.each(['B', 'anon', 'nobody'] as const)(
+    'refuses %s every query whose filters do not limit it to what it may read',
+    async (actor) => {
+      const got = await Promise.all(
+        probes(apps[actor].firestore, 'job-a', 'A').map((q) => outcome(getDocs(q))),
+      );
+      expect(got).toEqual(got.map(() => (actor === 'nobody' ? 'unauthenticated' : 'permission-denied')));
+    },
+  );
+
+  it('answers the queries the app makes, limited to what the caller may read', async () => {
+    const db = apps.B.firestore;
+    const ids = async (q: Parameters<typeof getDocs>[0]) => (await getDocs(q)).docs.map((d) => d.id).sort();
+    expect(
+      await ids(query(collection(db, 'saved_jobs'), where('all_users_with_access', 'array-contains', uid.B))),
+    ).toContain('shared-with-b');
+    expect(
+      await ids(
+        query(
+          collection(db, 'saved_jobs'),
+          where('owner_type', '==', 'organization'),
+          where('org_id', '==', 'org-b'),
+        ),
+      ),
+    ).toEqual(['org-job']);
+    expect(await ids(query(collection(db, 'organizations'), where('owner_uid', '==', uid.B)))).toEqual([
+      'org-b',
+    ]);
+    // A "members" collection under a user's own documents is not an organisation's.
+    await setDoc(doc(apps.A.firestore, 'users', uid.A, 'members', 'x'), { uid: uid.anon });
+    expect(
+      await ids(query(collectionGroup(apps.anon.firestore, 'members'), where('uid', '==', uid.anon))),
+    ).toEqual(['m-anon']);
+    expect(
+      await outcome(
+        getDocs(
+          query(
+            collection(db, 'saved_jobs'),
+            where('owner_type', '==', 'organization'),
+            where('org_id', '==', 'org-of-nobody'),
+          ),
+        ),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it.each([
+    ['an update', (path: string) => ({ op: 'update', path, data: { job_title: 'x' } })],
+    [
+      'an exists precondition',
+      (path: string) => ({ op: 'set', path, data: { a: 1 }, precondition: { exists: true } }),
+    ],
+    ['a version precondition', (path: string) => ({ op: 'delete', path, precondition: { version: 3 } })],
+    ['a verify', (path: string) => ({ op: 'verify', path, precondition: { version: 3 } })],
+  ])('answers %s of a forbidden build as of a missing one', async (_n, write) => {
+    const forbidden = await rawCommit('B', [write('saved_jobs/job-a')]);
+    const missing = await rawCommit('B', [write('saved_jobs/no-such-job')]);
+    expect(forbidden).toBe(missing);
+    expect(forbidden).not.toMatch(/^200/);
+  });
+
+  it('tells the owner of a document what its own missing document is', async () => {
+    expect(
+      await rawCommit('A', [{ op: 'update', path: `users/${uid.A}/scratch/none`, data: { a: 1 } }]),
+    ).toBe('404 not-found');
+  });
+});
+
+describe('a shared folder', () => {
+  it('stays its owner\u2019s: a member can rename it but not change who owns or sees it', async () => {
+    const folder = (actor: Actor) => doc(apps[actor].firestore, 'group_folders', 'shared-folder');
+    await setDoc(folder('A'), {
+      group_folder_title: 'Crew',
+      all_users_with_access: [uid.B],
+      owner_type: 'user',
+    });
+    expect(await outcome(updateDoc(folder('B'), { group_folder_title: 'Our crew' }))).toBe('ok');
+    for (const takeover of [
+      { creator_uid: uid.B },
+      { all_users_with_access: [uid.B] },
+      { owner_type: 'organization', org_id: 'org-b' },
+    ])
+      expect(await outcome(updateDoc(folder('B'), takeover))).toBe('permission-denied');
+    expect(await outcome(updateDoc(folder('A'), { all_users_with_access: [uid.A, uid.B, uid.anon] }))).toBe(
+      'ok',
+    );
+    expect((await getDoc(folder('A'))).data()).toMatchObject({
+      creator_uid: uid.A,
+      group_folder_title: 'Our crew',
+      all_users_with_access: [uid.A, uid.B, uid.anon],
+    });
   });
 });

@@ -32,7 +32,6 @@ describe('large values left out of a checked commit', () => {
     ],
     ['a timestamp inside', write('{"m":{"at":{"$ts":[1766300000,5]}}}'), ['m']],
     ['an escaped "$" key', write('{"m":{"$$x":1,"y":2}}'), ['m']],
-    ['a "$" key beside others', write('{"m":{"$x":1,"y":2}}'), ['m']],
     ['escapes and UTF-8 in values', write('{"m":{"s":"tab\\t \\"q\\" \\u00e9 é ünï"}}'), ['m']],
     [
       'whitespace between the writes',
@@ -56,6 +55,7 @@ describe('large values left out of a checked commit', () => {
     ['a transform whose value looks like a timestamp', write('{"m":{"n":{"$arrayUnion":[1,2]}}}')],
     ['a server timestamp in a list', write('{"m":[{"$serverTimestamp":true}]}')],
     ['a reserved key', write('{"m":{"$x":1}}')],
+    ['a reserved key beside others', write('{"m":{"$x":1,"y":2}}')],
     ['a malformed timestamp', write('{"m":{"at":{"$ts":[1,-5]}}}')],
     ['a list in a list', write('{"m":[[1]]}')],
     ['a number too large', write('{"m":{"n":1e400}}')],
@@ -122,8 +122,8 @@ describe('large values left out of a checked commit', () => {
   });
 });
 
-const KEYS = ['a', 'b', 'key', 'len', 'pitch', 'é', '$$x', '$ts', 'a.b'];
-const ODD_KEYS = ['$x', '__proto__', 'constructor', '', 'k\\u0065y'];
+const KEYS = ['a', 'b', 'key', 'len', 'pitch', 'é', '$$x', 'a.b'];
+const ODD_KEYS = ['$x', '$ts', '__proto__', 'constructor', '', 'k\\u0065y'];
 const SCALARS = [
   'null',
   'true',

@@ -9,6 +9,7 @@ import {
   LazyJson,
   ValueError,
   isPlainObject,
+  tagOf,
   validateWriteData,
 } from '../src/platform/backend/shared/value';
 import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
@@ -72,9 +73,15 @@ function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean }
   if (!isPlainObject(w.data)) throw badRequest(`write ${i}: data must be a map`);
   if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean')
     throw badRequest(`write ${i}: merge must be true or false`);
-  let transforms: boolean;
+  // A set's data is the document, always a map; an update's keys are field paths, each
+  // naming a value of its own.
+  if (w.op === 'set' && tagOf(w.data) !== null) throw badRequest(`write ${i}: data must be a map`);
+  let transforms = false;
   try {
-    transforms = validateWriteData(w.data, `write ${i} (${path})`);
+    if (w.op === 'set') transforms = validateWriteData(w.data, `write ${i} (${path})`);
+    else
+      for (const k in w.data)
+        if (validateWriteData(w.data[k], `write ${i} (${path}) ${JSON.stringify(k)}`)) transforms = true;
   } catch (e) {
     throw badRequest((e as ValueError).message);
   }

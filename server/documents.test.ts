@@ -251,7 +251,11 @@ describe('writes and reads', () => {
     });
 
     it("matches another client's queries and reaches its listeners", async () => {
-      const q = query(collection(b.firestore, 'saved_jobs'), where('job_map.f5.key', '==', 'moved'));
+      const q = query(
+        collection(b.firestore, 'saved_jobs'),
+        where('all_users_with_access', 'array-contains', uidB),
+        where('job_map.f5.key', '==', 'moved'),
+      );
       let inQuery: string[] = [];
       const stopQuery = onSnapshot(q, (s: QuerySnapshot) => (inQuery = s.docs.map((d) => d.id)));
       const seen: unknown[] = [];
@@ -425,7 +429,11 @@ describe('queries', () => {
         ),
       ['q1', 'q2'],
     ],
-    ['document id in', () => query(jobs(), where(documentId(), 'in', ['q5', 'q3'])), ['q3', 'q5']],
+    [
+      'document id in',
+      () => query(jobs(), where('creator_uid', '==', uidA), where(documentId(), 'in', ['q5', 'q3'])),
+      ['q3', 'q5'],
+    ],
     [
       'order descending with limit',
       () => query(jobs(), where('creator_uid', '==', uidA), orderBy('created_date', 'desc'), limit(2)),

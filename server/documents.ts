@@ -1,5 +1,5 @@
 import type { EncodedMap } from '../src/platform/backend/shared/value';
-import { timestampFromMillis } from '../src/platform/backend/shared/value';
+import { ValueError, timestampFromMillis, validateDocument } from '../src/platform/backend/shared/value';
 import { WriteError, applyWrite } from '../src/platform/backend/shared/writes';
 import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
@@ -83,6 +83,17 @@ export class DocumentService {
     readonly rules: Rules,
   ) {}
 
+  /** Tells every listener of a commit; one that fails neither stops the others nor the answer. */
+  private announce(changes: DocumentChange[]): void {
+    for (const l of this.listeners) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error(`A change listener failed: ${(e as Error).stack ?? String(e)}`);
+      }
+    }
+  }
+
   onChanges(l: ChangeListener): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
@@ -125,11 +136,13 @@ export class DocumentService {
 
   async runQuery(who: Principal | null, q: WireQuery): Promise<WireDoc[]> {
     const db = this.store.documents;
-    const docs = await db.queryDocuments(q);
-    for (const d of docs) {
-      if (!(await this.rules.canRead(db, who, d.path, d.data))) throw who ? forbidden() : unauthenticated();
-    }
-    return docs.map(wireDoc);
+    // Decided before anything is read: a refused query costs, and tells, the same whatever is stored.
+    const access = await this.rules.queryAccess(db, who, q);
+    if (!access) throw who ? forbidden() : unauthenticated();
+    if (access === 'all') return (await db.queryDocuments(q)).map(wireDoc);
+    const { limit, ...unlimited } = q;
+    const docs = (await db.queryDocuments(unlimited)).filter((d) => access(d.path));
+    return docs.slice(0, limit ?? docs.length).map(wireDoc);
   }
 
   /** Applies the writes atomically: all of them, or (on any refusal or failure) none. */
@@ -145,7 +158,7 @@ export class DocumentService {
       const changes = await this.applyAll(tx, who, checked);
       return { changes, version: tx.version, now: tx.now };
     });
-    for (const l of this.listeners) l(changes);
+    this.announce(changes);
     const docs: WireDoc[] = [];
     for (const c of changes) {
       if (!c.written) continue;
@@ -178,32 +191,43 @@ export class DocumentService {
         continue;
       }
       let before: EncodedMap | null;
+      // The document's version as the writer may see it, where a precondition asks.
+      let seen: number | null = null;
       if (current.has(w.path)) {
         before = current.get(w.path)!;
+        if (w.precondition?.exists !== undefined) seen = before ? 1 : 0;
       } else {
         const stored = await tx.getDocument(w.path);
         before = stored?.data ?? null;
         firstBefore.set(w.path, before);
         prevVersions.set(w.path, stored?.version ?? 0);
-        if (w.precondition?.version !== undefined && (stored?.version ?? 0) !== w.precondition.version) {
-          throw new ApiError(409, 'aborted', `${w.path} changed since it was read`);
+        if (w.precondition || w.op === 'update') {
+          seen = await this.seenVersion(tx, who, w.path, stored);
+          if ((w.op === 'update' || w.precondition?.exists === true) && seen === 0)
+            this.refuseMissing(who, w.path);
+          if (w.precondition?.version !== undefined && seen !== w.precondition.version)
+            throw new ApiError(409, 'aborted', `${w.path} changed since it was read`);
         }
       }
-      if (w.precondition?.exists !== undefined && w.precondition.exists !== (before !== null)) {
+      if (seen !== null && w.precondition?.exists !== undefined && w.precondition.exists !== seen > 0) {
         throw new ApiError(
           409,
           'failed-precondition',
-          `${w.path} ${before ? 'already exists' : 'does not exist'}`,
+          `${w.path} ${seen ? 'already exists' : 'does not exist'}`,
         );
       }
       let after: EncodedMap | null;
       try {
         const written = applyWrite(before, w, now, checked.plain[i]);
+        // Transforms work on what is stored: what they leave is checked as it will be stored.
+        if (written && !checked.plain[i]) validateDocument(written, w.path);
         after = this.rules.ownAfter(who, w.path, before, written);
         if (after !== written) adjusted.add(w.path);
       } catch (e) {
         if (e instanceof WriteError)
           throw new ApiError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+        if (e instanceof ValueError)
+          throw badRequest(`The write would store a malformed value: ${e.message}`);
         throw e;
       }
       try {
@@ -250,14 +274,36 @@ export class DocumentService {
     version: number,
     prevVersions: Map<string, number>,
   ): Promise<void> {
-    const stored = await tx.getDocument(path);
-    const mayRead = stored
-      ? await this.rules.canRead(tx, who, path, stored.data)
-      : this.rules.canReadMissing(who, path);
-    if (!mayRead) throw forbidden(`Missing or insufficient permissions (verify ${path})`);
-    if ((prevVersions.get(path) ?? stored?.version ?? 0) !== version) {
+    const seen = prevVersions.has(path)
+      ? prevVersions.get(path)!
+      : await this.seenVersion(tx, who, path, await tx.getDocument(path));
+    if (seen !== version) {
+      if (seen === 0 && !this.rules.canReadMissing(who, path))
+        throw forbidden(`Missing or insufficient permissions (verify ${path})`);
       throw new ApiError(409, 'aborted', `${path} changed since it was read`);
     }
+  }
+
+  /**
+   * The version of the stored document as `who` may see it: 0 (none) for one they may not
+   * read, so that a precondition or a verify answers alike whether such a document is there
+   * or not.
+   */
+  private async seenVersion(
+    tx: StoreTransaction,
+    who: Principal,
+    path: string,
+    stored: StoredDoc | null,
+  ): Promise<number> {
+    return stored && (await this.rules.canRead(tx, who, path, stored.data)) ? stored.version : 0;
+  }
+
+  /**
+   * A write that needs a document found none it may see. Where the stored document decides who
+   * may write, "not found" would tell a missing document from a forbidden one: both are refused.
+   */
+  private refuseMissing(who: Principal, path: string): void {
+    if (!this.rules.pathDecides(who, path)) throw forbidden(`Missing or insufficient permissions (${path})`);
   }
 
   /** A deleted build or folder takes its folder memberships with it. */

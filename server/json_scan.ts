@@ -277,7 +277,7 @@ class Scanner {
         )
           this.broken = true;
       }
-    } else if (!this.broken && this.hasDuplicateKey(base)) {
+    } else if (!this.broken && (this.hasReservedKey(base) || this.hasDuplicateKey(base))) {
       this.broken = true;
     }
     this.keyCount = base;
@@ -286,6 +286,15 @@ class Scanner {
   private sameKey(i: number, j: number): boolean {
     const k = this.keys;
     return k[i * 3 + 2] === k[j * 3 + 2] && sameBytes(this.b, k[i * 3], k[i * 3 + 1], k[j * 3], k[j * 3 + 1]);
+  }
+
+  /** A "$" key beside others: the client escapes its own, so only a forged body has one. */
+  private hasReservedKey(base: number): boolean {
+    for (let i = base; i < this.keyCount; i++) {
+      const k = this.keys[i * 3];
+      if (this.b[k] === DOLLAR && this.b[k + 1] !== DOLLAR) return true;
+    }
+    return false;
   }
 
   private hasDuplicateKey(base: number): boolean {

@@ -1,4 +1,5 @@
 import { type Encoded, type EncodedMap, unwrapLazy } from '../src/platform/backend/shared/value';
+import type { WireFilter, WireQuery } from '../src/platform/backend/shared/query';
 import type { DocumentReader } from './store/store';
 
 /** Who is asking: a signed-in account (anonymous ones included), or nobody. */
@@ -15,12 +16,40 @@ export class AccessDenied extends Error {
   }
 }
 
+/** The fields of a folder that decide who sees it. */
+const FOLDER_ACCESS_FIELDS = ['all_users_with_access', 'owner_type', 'org_id'];
+
+function sameField(a: EncodedMap, b: EncodedMap, key: string): boolean {
+  return JSON.stringify(unwrapLazy(a[key]) ?? null) === JSON.stringify(unwrapLazy(b[key]) ?? null);
+}
+
 const SEGMENT = /^[^/]{1,300}$/;
 
 function text(data: EncodedMap | null | undefined, key: string): string | null {
   const v = unwrapLazy(data?.[key]);
   return typeof v === 'string' ? v : null;
 }
+
+/** The value the query's filters fix `field` to, if one does (an equality or a one-value `in`). */
+function fixedValue(filters: readonly WireFilter[], field: string): Encoded | undefined {
+  for (const f of filters) {
+    if (f.field !== field) continue;
+    if (f.op === '==') return f.value;
+    if (f.op === 'in' && Array.isArray(f.value) && f.value.length === 1) return f.value[0];
+  }
+  return undefined;
+}
+
+function containsFilter(filters: readonly WireFilter[], field: string, value: string): boolean {
+  return filters.some((f) => f.field === field && f.op === 'array-contains' && f.value === value);
+}
+
+/** Which of a query's results may be read, decided from the query alone. */
+export type QueryAccess =
+  /** Every document the query can match is readable. */
+  | 'all'
+  /** Only those whose path passes: a collection group reaches subcollections of other roots. */
+  | ((path: string) => boolean);
 
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
   const v = unwrapLazy(data?.[key]);
@@ -59,6 +88,7 @@ export class Rules {
     return members.length > 0;
   }
 
+  /** A build listed in "demos": served to everyone, written only by the administrator. */
   private async isDemo(db: DocumentReader, jobId: string): Promise<boolean> {
     const demos = await db.queryDocuments({
       collection: 'demos',
@@ -103,7 +133,11 @@ export class Rules {
         return seg[1] === uid;
       case 'saved_jobs':
         return (
-          seg.length === 2 && ((await this.canEditJob(db, uid, data)) || (await this.isDemo(db, seg[1])))
+          seg.length === 2 &&
+          ((await this.canEditJob(db, uid, data)) ||
+            (this.adminUid !== null &&
+              text(data, 'creator_uid') === this.adminUid &&
+              (await this.isDemo(db, seg[1]))))
         );
       case 'demos':
         return seg.length === 2;
@@ -126,6 +160,74 @@ export class Rules {
   }
 
   /**
+   * Which results of `q` `who` may read, or null when the query is refused. The answer comes
+   * from the query and the caller alone, never from what the store holds: a query is allowed
+   * only when its filters guarantee that every document it can match is readable, so its answer
+   * (even an empty one) never tells anything about documents the caller may not read.
+   */
+  async queryAccess(db: DocumentReader, who: Principal | null, q: WireQuery): Promise<QueryAccess | null> {
+    const f = q.filters;
+    if (q.collectionGroup !== undefined) {
+      // An organisation's member list, looked up by one's own uid; the same collection id
+      // elsewhere (say, under a user's own documents) is left out.
+      if (who && q.collectionGroup === 'members' && fixedValue(f, 'uid') === who.uid)
+        return (p) => /^organizations\/[^/]+\/members\/[^/]+$/.test(p);
+      return null;
+    }
+    const seg = q.collection!.split('/');
+    const root = seg[0];
+    if (root === 'feature_requests' && seg.length === 1) return 'all';
+    if (!who) return null;
+    const uid = who.uid;
+    const orgQuery = async () => {
+      const org = fixedValue(f, 'org_id');
+      return (
+        fixedValue(f, 'owner_type') === 'organization' &&
+        typeof org === 'string' &&
+        (await this.isOrgMember(db, uid, org))
+      );
+    };
+    const allowed = await (async (): Promise<boolean> => {
+      switch (root) {
+        case 'users':
+          return seg.length >= 3 && seg[1] === uid;
+        case 'saved_jobs':
+        case 'group_folders':
+          return (
+            seg.length === 1 &&
+            (fixedValue(f, 'creator_uid') === uid ||
+              containsFilter(f, 'all_users_with_access', uid) ||
+              (await orgQuery()))
+          );
+        case 'folder_job_memberships': {
+          const folderId = fixedValue(f, 'folder_id');
+          return (
+            seg.length === 1 &&
+            typeof folderId === 'string' &&
+            SEGMENT.test(folderId) &&
+            this.canAccessFolder(db, uid, (await db.getDocument(`group_folders/${folderId}`))?.data ?? null)
+          );
+        }
+        case 'organizations':
+          if (seg.length === 1) return fixedValue(f, 'owner_uid') === uid;
+          return (
+            seg.length === 3 &&
+            seg[2] === 'members' &&
+            (fixedValue(f, 'uid') === uid || (await this.isOrgMember(db, uid, seg[1])))
+          );
+        case 'estimates':
+          return seg.length === 1 && fixedValue(f, 'creator_uid') === uid;
+        case 'demos':
+        case 'Daro_App_Times_Used':
+          return seg.length === 1;
+        default:
+          return false;
+      }
+    })();
+    return allowed ? 'all' : null;
+  }
+
+  /**
    * May `who` learn that nothing is stored at `path`? Only where the path alone would allow a
    * read, or where a document could be there for them; another user's private area stays an error.
    */
@@ -145,6 +247,17 @@ export class Rules {
       ].includes(seg[0])
       ? true
       : seg[0] === 'organizations' && seg.length <= 4;
+  }
+
+  /**
+   * Does the right to `path` follow from the path alone (one's own documents, the shared
+   * collections)? Elsewhere it follows from the stored document, so an answer that differs for
+   * a missing document would tell whether a document the caller may not read is there.
+   */
+  pathDecides(who: Principal | null, path: string): boolean {
+    const seg = path.split('/');
+    if (seg[0] === 'users') return who !== null && seg[1] === who.uid;
+    return ['feature_requests', 'demos', 'Daro_App_Times_Used'].includes(seg[0]);
   }
 
   /**
@@ -216,6 +329,7 @@ export class Rules {
           return seg[1] === uid;
         case 'saved_jobs': {
           if (seg.length !== 2) return false;
+          if (uid !== this.adminUid && (await this.isDemo(db, seg[1]))) return false;
           if (before && !(await this.canEditJob(db, uid, before))) return false;
           if (!after) return true;
           const creatorBefore = text(before, 'creator_uid');
@@ -234,7 +348,15 @@ export class Rules {
           const orgAfter = text(after, 'org_id');
           if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter)))
             return false;
-          return before !== null || text(after, 'creator_uid') === uid;
+          if (!before) return text(after, 'creator_uid') === uid;
+          // Who owns a folder and who sees it is the owner's to change; a folder of old without
+          // an owner may be claimed by one of those who see it.
+          const owner = text(before, 'creator_uid');
+          const ownerAfter = text(after, 'creator_uid');
+          if (ownerAfter !== owner && !(owner === null && ownerAfter === uid)) return false;
+          return (
+            owner === null || owner === uid || FOLDER_ACCESS_FIELDS.every((k) => sameField(before, after, k))
+          );
         }
         case 'folder_job_memberships': {
           if (seg.length !== 2) return false;

@@ -21,9 +21,14 @@ interface DocRow {
   update_time: number;
 }
 
+const EMPTY_MAP_JSON = Buffer.from('{}');
+
 function rowToDoc(r: DocRow): StoredDoc {
-  const data = JSON.parse(r.data.toString('utf8')) as EncodedMap;
-  storedJson.set(data, [r.data]);
+  const parsed = JSON.parse(r.data.toString('utf8')) as unknown;
+  // A document is always a map; a row that holds anything else (written before that was
+  // checked) reads as an empty one, so it can still be read, queried past and deleted.
+  const data = isPlainObject(parsed) ? (parsed as EncodedMap) : {};
+  storedJson.set(data, data === parsed ? [r.data] : [EMPTY_MAP_JSON]);
   return { path: r.path, data, version: r.version, createTime: r.create_time, updateTime: r.update_time };
 }
 
@@ -122,7 +127,7 @@ export class SqliteReader implements DocumentReader {
     const r = this.getStmt.get(path);
     if (!r) return null;
     const doc = rowToDoc(r);
-    this.cache.put(doc, [r.data]);
+    this.cache.put(doc, storedJson.get(doc.data)!);
     return doc;
   }
 

@@ -103,11 +103,16 @@ export class GroupCommit {
       for (const d of done) d.entry.reject(e);
       return;
     }
-    for (const [path, o] of overlay) {
-      if (o.doc) this.cache.put(o.doc, o.json);
-      else this.cache.remove(path);
+    // Committed: every unit is answered, whatever the cache makes of it (an entry it fails to
+    // keep is only read again from the file).
+    try {
+      for (const [path, o] of overlay) {
+        if (o.doc) this.cache.put(o.doc, o.json);
+        else this.cache.remove(path);
+      }
+    } finally {
+      for (const d of done) d.entry.resolve(d.result);
     }
-    for (const d of done) d.entry.resolve(d.result);
   }
 
   private transaction(

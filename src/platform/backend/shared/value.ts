@@ -128,6 +128,17 @@ export function validateWriteData(v: unknown, where: string): boolean {
   return checkWithTrail(v, true, where);
 }
 
+/**
+ * Checks a document as it is about to be stored: a map whose values are all well-formed, with
+ * no transform left. A write can pass its own checks and still leave a malformed value behind
+ * (deleting a field out of a stored map); large values kept as bytes were checked on arrival.
+ */
+export function validateDocument(doc: unknown, where: string): asserts doc is EncodedMap {
+  if (!isPlainObject(doc) || doc instanceof LazyJson || tagOf(doc) !== null)
+    throw new ValueError(`${where} must be a map`);
+  checkWithTrail(doc, false, where);
+}
+
 function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): boolean {
   // The path of the offending value is only spelled out when there is one: building it for
   // every field would cost more than the check itself on a 200 KB job map.
@@ -144,7 +155,7 @@ function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): bo
 /** Throws a ValueError for a malformed value; answers whether it holds a transform sentinel. */
 function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): boolean {
   if (depth > MAX_DEPTH) throw new ValueError('is nested too deeply');
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return false;
+  if (v === null || v instanceof LazyJson || typeof v === 'boolean' || typeof v === 'string') return false;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ValueError('is not a finite number');
     return false;
@@ -190,6 +201,9 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
   let transforms = false;
   for (const k in v) {
     if (k === '') throw new ValueError('has an empty key');
+    // Beside other keys a "$" key would turn into a tag once those are deleted.
+    if (k.charCodeAt(0) === 36 && k.charCodeAt(1) !== 36)
+      throw new ValueError(`uses the reserved key "${k}"`);
     trail.push(k);
     if (check(v[k], allowTransforms, trail, depth + 1)) transforms = true;
     trail.pop();
