@@ -44,6 +44,8 @@ function containsFilter(filters: readonly WireFilter[], field: string, value: st
   return filters.some((f) => f.field === field && f.op === 'array-contains' && f.value === value);
 }
 
+const NONE = Symbol('no result is readable');
+
 /** Which of a query's results may be read, decided from the query alone. */
 export type QueryAccess =
   /** Every document the query can match is readable. */
@@ -187,7 +189,7 @@ export class Rules {
         (await this.isOrgMember(db, uid, org))
       );
     };
-    const allowed = await (async (): Promise<boolean> => {
+    const allowed = await (async (): Promise<boolean | typeof NONE> => {
       switch (root) {
         case 'users':
           return seg.length >= 3 && seg[1] === uid;
@@ -201,12 +203,11 @@ export class Rules {
           );
         case 'folder_job_memberships': {
           const folderId = fixedValue(f, 'folder_id');
-          return (
-            seg.length === 1 &&
-            typeof folderId === 'string' &&
-            SEGMENT.test(folderId) &&
-            this.canAccessFolder(db, uid, (await db.getDocument(`group_folders/${folderId}`))?.data ?? null)
-          );
+          if (seg.length !== 1 || typeof folderId !== 'string' || !SEGMENT.test(folderId)) return false;
+          const folder = await db.getDocument(`group_folders/${folderId}`);
+          // A folder that is gone has no members anyone may see (left behind, they are nobody's).
+          if (!folder) return NONE;
+          return this.canAccessFolder(db, uid, folder.data);
         }
         case 'organizations':
           if (seg.length === 1) return fixedValue(f, 'owner_uid') === uid;
@@ -224,7 +225,7 @@ export class Rules {
           return false;
       }
     })();
-    return allowed ? 'all' : null;
+    return allowed === NONE ? () => false : allowed ? 'all' : null;
   }
 
   /**

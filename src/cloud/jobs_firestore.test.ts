@@ -129,14 +129,17 @@ describe('saving jobs', () => {
       'Ann Lee',
     ]);
     expect(Date.now() - after.createdDate!.getTime()).toBeLessThan(10_000);
-    expect(await failure(jobs.saveJobMapChangesV2('no-such-job', null, 't', uid, {}))).toBe('not-found');
+    // A missing build is refused as a forbidden one is, so a refusal never tells the two apart.
+    expect(await failure(jobs.saveJobMapChangesV2('no-such-job', null, 't', uid, {}))).toBe(
+      'permission-denied',
+    );
   });
 
   it('removes the picture with an empty address, and reports a picture update that fails', async () => {
     const id = await jobs.saveNewJob(newJob('Deck', { imageUrl: 'https://img/old' }));
     await jobs.updateJobImageUrl(id, '', uid, uid);
     expect((await getDoc(doc(app.firestore, 'saved_jobs', id))).data()).not.toHaveProperty('image_url');
-    expect(await failure(jobs.updateJobImageUrl('gone', 'https://img/x'))).toBe('not-found');
+    expect(await failure(jobs.updateJobImageUrl('gone', 'https://img/x'))).toBe('permission-denied');
   });
 
   it('resaves the whole job and keeps the legacy folder list stored on it', async () => {
@@ -213,7 +216,7 @@ describe('folders of jobs', () => {
     ['an empty folder id', '', ['j1'], 'Cannot assign jobs to an empty folder id.'],
     ['an empty list', folderId, [], `Cannot assign an empty job list to folder ${folderId}.`],
     ['a list of empty ids', folderId, ['', ''], `Cannot assign an empty job list to folder ${folderId}.`],
-    ['a folder that has no document', 'no-folder', ['j1'], 'not-found'],
+    ['a folder that has no document', 'no-folder', ['j1'], 'permission-denied'],
   ])('refuses %s', async (_n, folder, ids, expected) => {
     expect(await failure(jobs.assignJobsToGroupFolder(folder, ids))).toBe(expected);
   });
