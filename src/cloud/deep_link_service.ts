@@ -52,7 +52,8 @@ export class DeepLinkService {
     try {
       debugPrint(`Received deep link: ${link}`);
       const url = new URL(link, 'app://link/');
-      const path = url.pathname.replace(/^\/+/, '');
+      // Share links read "/build/ROUTE?key=ID"; the route is the part after "build/".
+      const path = url.pathname.replace(/^\/+/, '').replace(/^build\//, '');
       const route = path || (url.protocol === 'app:' ? '' : url.host);
       debugPrint(`Route: ${route}`);
       if (!route) return false;

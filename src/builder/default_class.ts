@@ -1,0 +1,381 @@
+import type { CloudMap } from '../cloud/cloud_values';
+import { isCloudMap } from '../cloud/cloud_values';
+import { JobDocument } from '../cloud/job_document';
+import type { JobsFirestore } from '../cloud/jobs_firestore';
+import { ArgumentService } from '../mvvm/app_navigation';
+import type { BuildContext } from '../mvvm/view_model';
+import { ViewModel } from '../mvvm/view_model';
+import { debugPrint } from '../platform/debug_log';
+import { CrashClass } from '../shell/crash_class';
+import { getCurrentAppFromJobKey, type JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
+import type { CurrentApp } from '../shell/current_app';
+import { tr } from '../shell/translations';
+import { AutoSaveManager } from './auto_save_manager';
+import {
+  type JobFieldItem,
+  type RestoreReport,
+  mainJobMapFrom,
+  mainJobMapOf,
+  restoreMainJobMap,
+} from './job_map';
+import { JobSavingService, type SavingCloud } from './job_saving_service';
+import { ProjectInfoClass, ProjectNoteGroup } from './project_info';
+import {
+  CustomInputField,
+  CustomInputFieldGroup,
+  CustomInputfieldToggel,
+} from '../measure/custom_input_field';
+
+/** What a builder view model needs around it; the app builds it from its services. */
+export interface BuilderServices extends SavingCloud {
+  readonly jobs: JobsFirestore;
+  readonly arguments: ArgumentService;
+  /** Logs one analytics event. */
+  logEvent(name: string): void;
+  /** Counts an opening of the job kind for the signed-in user. */
+  countToolUse(kind: JobKeys): void;
+  /** The base address of the app's share links (this app's own origin by default). */
+  shareBaseUrl(): string;
+  /** Opens the share sheet with a text, or copies it where the browser has no share sheet. */
+  shareText(title: string, text: string): Promise<void>;
+}
+
+/**
+ * The editor of one job (a build), carried by every calculator and builder view model: it takes
+ * the job handed over by the previous screen or asks how to start a new one, restores the saved
+ * fields and project info, keeps the change snapshot, decides whether the user may edit, and saves
+ * on leaving, on the page being hidden, and through auto-save.
+ */
+export abstract class DefaultClass extends ViewModel {
+  abstract readonly jobKey: JobKeys;
+  currentJob: JobDocument | null = null;
+  /** The items that are saved, restored and validated; restoring asks for the full list. */
+  abstract customInputFields(returnFullList?: boolean): JobFieldItem[];
+  abstract initializeInputFields(): void;
+  /** Asks the user how to start a new job (which variant); resolves once chosen. */
+  abstract askToChoseJobOptions(): Promise<void>;
+  /** A picture of the job for its thumbnail. */
+  abstract getImageData(): Promise<Uint8Array | null>;
+  /** Address of a tutorial shown in the project menu. */
+  get tutorialLink(): string | null {
+    return null;
+  }
+
+  pendingImage: Promise<Uint8Array | null> | null = null;
+  jobMapAtStart: CloudMap = {};
+  projectInfoMapAtStart: CloudMap = {};
+  /** What the restore of the stored job could not put back, shown to the user once. */
+  restoreReport: RestoreReport | null = null;
+  private _projectInfoClass: ProjectInfoClass | null = null;
+  private _noteGroup: ProjectNoteGroup | null = null;
+  private _autoSave: AutoSaveManager | null = null;
+  private _jobSaving: JobSavingService | null = null;
+  private _services: BuilderServices | null = null;
+  private readonly initDone: { promise: Promise<void>; resolve: () => void };
+  private readonly onPageHide = () => void this.saveNow();
+
+  constructor(services?: BuilderServices) {
+    super();
+    this._services = services ?? null;
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    this.initDone = { promise, resolve };
+  }
+
+  /** Resolved by the app (or a test) before the first use. */
+  protected get services(): BuilderServices {
+    if (!this._services) this._services = defaultBuilderServices();
+    return this._services;
+  }
+
+  /** Completes when start-up has finished and the change snapshot is taken. */
+  get initComplete(): Promise<void> {
+    return this.initDone.promise;
+  }
+
+  get autoSave(): AutoSaveManager {
+    this._autoSave ??= new AutoSaveManager({
+      signedInUid: () => this.services.signedInUid(),
+      saveJobMapChanges: async (docId, title, uid, map) => {
+        await this.services.jobs.saveJobMapChangesV2(docId, null, title, uid, map, {
+          creatorUid: this.currentJob?.creatorUid ?? null,
+        });
+        // The server has this state: it is no longer a change.
+        this.jobMapAtStart = map.main_job_map as CloudMap;
+        this.projectInfoMapAtStart = map.project_info_map as CloudMap;
+      },
+      reportFailure: () => this.services.showError(tr('sync_save_failed')),
+    });
+    return this._autoSave;
+  }
+
+  get jobSaving(): JobSavingService {
+    this._jobSaving ??= new JobSavingService(this, this.services);
+    return this._jobSaving;
+  }
+
+  get projectInfoClass(): ProjectInfoClass {
+    if (!this._projectInfoClass) throw new Error('projectInfoClass is read before start-up set it');
+    return this._projectInfoClass;
+  }
+
+  get projectNoteGroup(): ProjectNoteGroup {
+    this._noteGroup ??= ProjectNoteGroup.createGroup(() => undefined);
+    return this._noteGroup;
+  }
+
+  get currentApp(): CurrentApp {
+    return getCurrentAppFromJobKey(this.jobKey);
+  }
+
+  get attachedEstimateId(): string | null {
+    return this.currentJob?.attachedEstimateId ?? null;
+  }
+
+  // -- the job map
+
+  get jobMapV2(): CloudMap {
+    return mainJobMapOf(this.customInputFields());
+  }
+
+  get projectInfoMap(): CloudMap {
+    return this.projectInfoClass.toMap();
+  }
+
+  jobMapForSave(options: { projectInfoMapOverride?: CloudMap } = {}): CloudMap {
+    return {
+      main_job_map: this.jobMapV2,
+      project_info_map: options.projectInfoMapOverride ?? this.projectInfoClass.toMap(),
+    };
+  }
+
+  /** Restores a stored job map; every field that can be restored is, and the rest are reported. */
+  async initializeWithJobMap(jobMap: CloudMap): Promise<void> {
+    const main = mainJobMapFrom(jobMap);
+    if (main) this.restoreReport = restoreMainJobMap(main, this.customInputFields(true));
+  }
+
+  // -- start-up
+
+  async mainInitialization(
+    options: { extraInitializationAfterJobLoaded?: () => Promise<void> } = {},
+  ): Promise<void> {
+    this.initializeInputFields();
+    const handed = this.services.arguments.arguments;
+    const job = handed instanceof JobDocument ? handed : null;
+    this.currentJob = job;
+    if (!job) {
+      this.services.logEvent(`new_build_${jobKeyToRouteName(this.jobKey)}`);
+    } else {
+      try {
+        await this.initializeWithJobMap(job.jobMap);
+      } catch (e) {
+        debugPrint(`restore of the job failed: ${String(e)}`);
+        this.restoreReport = { failed: [{ key: 'main_job_map', error: e }], unreadable: 0, complete: false };
+      }
+      this.projectNoteGroup.updateNameIfEmpty(job.jobTitle);
+    }
+    if (options.extraInitializationAfterJobLoaded) await options.extraInitializationAfterJobLoaded();
+    this.initProjectInfoClass(job ? job.jobMap.project_info_map : undefined);
+    if (!this.currentJob) {
+      await this.askToChoseJobOptions();
+      this.autoSave.initTimerAfterJobLoaded({
+        hasCurrentJob: () => this.currentJob !== null,
+        createAndUploadNewJob: () => this.jobSaving.createAndUploadNewJobV2(),
+      });
+    }
+    setTimeout(() => {
+      try {
+        this.services.countToolUse(this.jobKey);
+      } catch (e) {
+        debugPrint(String(e));
+        CrashClass.recordFirebaseError(e, (e as Error)?.stack);
+      }
+    }, 1000);
+    if (this.restoreReport && !this.restoreReport.complete)
+      this.services.showError(tr('build_restored_in_part'));
+    globalThis.addEventListener?.('pagehide', this.onPageHide);
+    this.setJobMapAtStart();
+    this.initDone.resolve();
+  }
+
+  /**
+   * Builds the project info from the job's "project_info_map". A value there that is not a map
+   * opens with empty project info instead of failing the whole screen.
+   */
+  initProjectInfoClass(value: unknown): void {
+    if (this._projectInfoClass) throw new Error('projectInfoClass is already initialised');
+    const map = value === undefined || value === null ? null : isCloudMap(value) ? { ...value } : null;
+    if (value !== undefined && value !== null && !map)
+      debugPrint('"project_info_map" is not a map; it opens empty');
+    if (!map) {
+      this._projectInfoClass = new ProjectInfoClass(
+        value === undefined || value === null ? this.initialProjectTitle : '',
+      );
+      return;
+    }
+    if (map.project_title === undefined || map.project_title === null)
+      map.project_title = this.projectNoteGroup.nameField.stringValue ?? '';
+    if (map.notes === undefined || map.notes === null)
+      map.notes = this.projectNoteGroup.noteField.stringValue ?? '';
+    try {
+      this._projectInfoClass = ProjectInfoClass.fromMap(map);
+    } catch (e) {
+      debugPrint(`project info unreadable: ${String(e)}`);
+      this._projectInfoClass = new ProjectInfoClass('');
+    }
+  }
+
+  get initialProjectTitle(): string {
+    return jobKeyToName(this.jobKey);
+  }
+
+  setJobMapAtStart(): void {
+    this.jobMapAtStart = this.jobMapV2;
+    this.projectInfoMapAtStart = this.projectInfoMap;
+  }
+
+  // -- who may edit
+
+  private get signedInUid(): string | null {
+    return this.services.signedInUid();
+  }
+
+  get isViewingSharedJob(): boolean {
+    return this.currentJob !== null && this.currentJob.creatorUid !== this.signedInUid;
+  }
+
+  /**
+   * Whether to offer editing. The server's rules decide what is written; this only hides what
+   * they would refuse: a demo is read-only, and another user's job is editable when it is shared
+   * with this user (the access list) or belongs to the user's organisation.
+   */
+  get userCanEditJob(): boolean {
+    const job = this.currentJob;
+    if (!job) return true;
+    if (job.isDemoJob) return false;
+    const uid = this.signedInUid;
+    if (uid !== null && job.creatorUid === uid) return true;
+    if (uid !== null && job.allUsersWithAccess.includes(uid)) return true;
+    return job.isOrganizationJob;
+  }
+
+  get viewTitle(): string {
+    const job = this.currentJob;
+    const name = jobKeyToName(this.jobKey);
+    if (!job) return `${name} ${tr('Builder')}`;
+    if (job.jobTitle !== '') return job.jobTitle;
+    return `${tr('unnamed')} ${name}`;
+  }
+
+  get getJobTitle(): string {
+    return this.projectInfoClass.projectTitle;
+  }
+
+  // -- validity
+
+  areAllFieldsValid(): boolean {
+    const walk = (items: readonly unknown[]): boolean => {
+      for (const item of items) {
+        if (item instanceof CustomInputField && item.constructor === CustomInputField) {
+          if (!item.isValid) return false;
+        } else if (item instanceof CustomInputfieldToggel) {
+          if (!item.fieldInUse.isValid) return false;
+        } else if (item instanceof CustomInputFieldGroup) {
+          if (!walk(item.fields)) return false;
+        }
+      }
+      return true;
+    };
+    return walk(this.customInputFields());
+  }
+
+  // -- saving
+
+  /** Asks for an auto-save after a change of the model (at most one write every 120 seconds). */
+  callAutoSaveJob(): void {
+    const job = this.currentJob;
+    if (!job?.docId || !this.userCanEditJob) return;
+    this.autoSave.queueSave(
+      job.docId,
+      () => this.jobMapForSave(),
+      () => this.getJobTitle,
+    );
+  }
+
+  /** Writes what changed now: the page is being hidden or closed, or the user leaves. */
+  async saveNow(): Promise<void> {
+    const job = this.currentJob;
+    if (job?.docId && this.autoSave.hasPendingSave && this.userCanEditJob)
+      await this.autoSave.flush(
+        job.docId,
+        () => this.jobMapForSave(),
+        () => this.getJobTitle,
+      );
+    await this.jobSaving.askToSaveChangesOrPop();
+  }
+
+  override onWillPop(_context: BuildContext): Promise<boolean> {
+    this.pendingImage ??= this.getImageData().catch(() => null);
+    return Promise.resolve(true);
+  }
+
+  /** The save and clean-up on leaving; resolves when the save has reached the server or failed visibly. */
+  async disposeDefaultClass(): Promise<void> {
+    debugPrint('disposeDefaultClass');
+    globalThis.removeEventListener?.('pagehide', this.onPageHide);
+    try {
+      await this.saveNow();
+    } finally {
+      this.services.arguments.clearArguments();
+      this._projectInfoClass?.dispose();
+      this._autoSave?.dispose();
+      this._jobSaving?.dispose();
+    }
+  }
+
+  // -- share and file names
+
+  /** The base name of the job's files. */
+  getPdfName(): string {
+    const g = this.projectNoteGroup;
+    return g.nameField.stringValue || g.projectNameField.stringValue || jobKeyToName(this.jobKey);
+  }
+
+  static buildShareLine(base: string, docId: string, jobKey: JobKeys): string {
+    return `${base.replace(/\/+$/, '')}/build/${jobKeyToRouteName(jobKey)}?key=${docId}`;
+  }
+
+  /** The job's link; it opens only for users the server lets read the build. */
+  get getShareLink(): string {
+    return DefaultClass.buildShareLine(
+      this.services.shareBaseUrl(),
+      this.currentJob?.docId ?? '',
+      this.jobKey,
+    );
+  }
+
+  async share(): Promise<void> {
+    try {
+      await this.services.shareText(
+        this.projectInfoClass.projectTitle || 'Untitled Build',
+        this.getShareLink,
+      );
+    } catch (e) {
+      debugPrint(`share failed: ${String(e)}`);
+      this.services.showError(tr('failed_unexpected_error'));
+    }
+  }
+}
+
+let factory: (() => BuilderServices) | null = null;
+
+/** The app sets how builder view models reach their services (start-up does it once). */
+export function setBuilderServicesFactory(make: (() => BuilderServices) | null): void {
+  factory = make;
+}
+
+function defaultBuilderServices(): BuilderServices {
+  if (!factory) throw new Error('the builder services are not set up');
+  return factory();
+}
