@@ -32,11 +32,6 @@ export function showsDefaultTag<T>(unit: T, defaultUnit: T, selected: T): boolea
   return unit === defaultUnit && unit !== selected;
 }
 
-/** The text on a length unit button: in, ft-in, cm, mm, m, in, ft, ft-in. */
-export function lengthUnitButtonLabel(unit: UnitType): string {
-  return unit.shortLabel;
-}
-
 /** What a length chooser row shows as its example: the value in the unit, or a sample of the format. */
 export type LengthExample =
   | { kind: 'value'; text: string; unitLabel: string }
@@ -78,4 +73,21 @@ export async function editDefaultUnit(): Promise<'defaultMayHaveChanged' | 'need
   if (!(await measureServices.userCreatedAnAccount())) return 'needsAccount';
   await measureServices.openUnitsPreferences();
   return 'defaultMayHaveChanged';
+}
+
+/**
+ * How far to scroll the content up so that a field (its top and bottom on screen) sits above a
+ * keyboard whose top is at `keyboardTop`, with `margin` to spare; never so far that the field's top
+ * leaves the visible area above `visibleTop`. 0 when the field is already clear of the keyboard.
+ */
+export function scrollToReveal(
+  field: { top: number; bottom: number },
+  keyboardTop: number,
+  visibleTop: number,
+  margin = 8,
+): number {
+  const overlap = field.bottom + margin - keyboardTop;
+  if (overlap <= 0) return 0;
+  const room = field.top - (visibleTop + margin);
+  return Math.max(0, Math.min(overlap, room));
 }

@@ -26,6 +26,32 @@ export interface SavedMaterialSize {
   name: string;
   thickness: number;
   width: number;
+  /** The id of its cloud document, when it has one. */
+  id?: string | null;
+}
+
+/** A list that changes over time: each new list goes to `next`, a failure to `error`. */
+export interface SizesStream {
+  subscribe(observer: {
+    next: (sizes: readonly SavedMaterialSize[] | null) => void;
+    error: (error: unknown) => void;
+  }): { unsubscribe: () => void };
+}
+
+/** What the manage-sizes sheet needs of the user's presets and of the app's dialogs. */
+export interface MaterialPresetServices {
+  /** The signed-in user's id; null when nobody is signed in. */
+  currentUserId: () => string | null;
+  /** The user's saved sizes as they change. */
+  savedSizes: (uid: string) => SizesStream;
+  deleteSize: (uid: string, id: string) => Promise<void>;
+  /** Opens the add sheet (no item) or the edit sheet of an item; it saves by itself. */
+  openEditor: (item: SavedMaterialSize | null) => Promise<void>;
+  /** Asks to confirm the deletion; true only for a confirmation. */
+  confirmDelete: () => Promise<boolean>;
+  showLoading: () => void;
+  hideLoading: () => void;
+  showError: (message: string) => void;
 }
 
 export interface MeasureServices {
@@ -58,6 +84,8 @@ export interface MeasureServices {
   showCreateAccount: () => void;
   /** Opens this app's own sign-in. */
   openSignIn: () => void;
+  /** The presets of the manage-sizes sheet; null until the app wires them. */
+  materialPresets: () => MaterialPresetServices | null;
 }
 
 /**
@@ -106,6 +134,7 @@ const defaults: MeasureServices = {
   openUnitsPreferences: async () => {},
   showCreateAccount: () => {},
   openSignIn: () => {},
+  materialPresets: () => null,
 };
 
 /** The services in use; read them through this object at call time so that a later wiring takes effect. */
