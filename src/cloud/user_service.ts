@@ -3,7 +3,7 @@ import { type Auth, doc, getDoc } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
 import { ValueNotifier } from '../measure/value_notifier';
 import { CrashClass } from '../shell/crash_class';
-import { SavedItem, SavedItemsService } from '../estimates/saved_items';
+import { SavedItem, SavedItemsService } from './saved_items';
 import { SetupMixPanel } from './analytics';
 import type { DBConnector } from './db_connector';
 import { FingerprintingService, countryFromLocale } from './fingerprinting';

@@ -1,0 +1,58 @@
+/**
+ * Reads every source file of src/, server/ and e2e/, and fails when an import breaks the direction
+ * of tools/import_layers.ts or when folders or files import each other. Run by `npm run lint`.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, posix, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { checkImports, directionText, type ImportEdge } from './import_layers';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const sourceFile = /\.(ts|tsx|mts|cts|js|mjs|cjs|jsx)$/;
+const candidates = ['', '.ts', '.tsx', '.mts', '.js', '.mjs', '.json', '/index.ts', '/index.tsx'];
+
+function sources(folder: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      if (name === 'node_modules' || name === 'artifacts' || name.startsWith('.')) continue;
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (sourceFile.test(name) && !name.endsWith('.d.ts')) found.push(path);
+    }
+  };
+  if (existsSync(folder)) walk(folder);
+  return found;
+}
+
+/** The file a relative specifier names, relative to the root; the bare path when no file matches. */
+function resolveImport(fromFile: string, specifier: string): string {
+  const base = resolve(dirname(fromFile), specifier.replace(/\?.*$/, ''));
+  const hit = candidates.map((ending) => base + ending).find((p) => existsSync(p) && statSync(p).isFile());
+  return relative(root, hit ?? base)
+    .split('\\')
+    .join(posix.sep);
+}
+
+const edges: ImportEdge[] = [];
+for (const file of ['src', 'server', 'e2e'].flatMap((f) => sources(join(root, f)))) {
+  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  const from = relative(root, file).split('\\').join(posix.sep);
+  for (const imported of info.importedFiles) {
+    if (!imported.fileName.startsWith('.')) continue;
+    edges.push({ from, to: resolveImport(file, imported.fileName) });
+  }
+}
+
+const messages = checkImports(edges);
+if (messages.length > 0) {
+  console.error(messages.join('\n\n'));
+  console.error(
+    `\nImports run one way, bottom to top (a unit imports only units to its left; | separates units ` +
+      `of one layer, which do not import each other):\n  ${directionText()}\n` +
+      `geometry and src/platform/backend/shared/ import nothing of the project; server/ imports only ` +
+      `src/platform/backend/shared/. The rules are in tools/import_layers.ts.`,
+  );
+  process.exit(1);
+}
+console.log(`imports keep their direction (${edges.length} imports read)`);
