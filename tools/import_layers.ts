@@ -30,8 +30,10 @@ export const layers: readonly (readonly string[])[] = [
   ['roof'],
   // Job, user, folder and preset documents and stores, sign-in, notifications, remote config.
   ['cloud'],
-  // 3D view, 2D painters, software renderer and exports.
-  ['scene', 'drawing', 'print'],
+  // 3D view; 2D painters and measurement lines.
+  ['scene', 'drawing'],
+  // Software renderer, blueprints, PDF, exports: they render the scene and the painters.
+  ['print'],
   ['gestures', 'estimates'],
   // Design engine, levels, modules, reports.
   ['engine'],
