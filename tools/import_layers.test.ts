@@ -8,7 +8,7 @@ describe('the unit of a path', () => {
     ['src/geometry/lines_3d.ts', 'geometry'],
     ['src/platform/backend/shared/value.ts', 'platform/backend/shared'],
     ['src/platform/backend', 'platform'],
-    ['src/shell/calculator/autosave.ts', 'shell/calculator'],
+    ['src/builder/auto_save_manager.ts', 'builder'],
     ['src/shell/translations.ts', 'shell'],
     ['src/main.tsx', 'app'],
     ['server/store/store.ts', 'server'],
@@ -24,7 +24,7 @@ describe('imports against the direction', () => {
   it.each([
     ['src/geometry/lines_3d.ts', 'src/scene/colors.ts', 'geometry imports nothing of this project'],
     ['src/measure/material_sizes.ts', 'src/roof/safe_load.ts', 'roof stands above measure'],
-    ['src/scene/a.ts', 'src/drawing/b.ts', 'scene and drawing stand side by side'],
+    ['src/rafters/a.ts', 'src/posts/b.ts', 'rafters and posts stand side by side'],
     ['src/shell/setup_locator.ts', 'src/cloud/db_connector.ts', 'cloud stands above shell'],
     ['src/cloud/db.ts', 'server/testing/test_server.ts', 'the app imports nothing of server/'],
     [

@@ -30,8 +30,10 @@ export const layers: readonly (readonly string[])[] = [
   ['roof'],
   // Job, user, folder and preset documents and stores, sign-in, notifications, remote config.
   ['cloud'],
-  // 3D view; 2D painters and measurement lines.
-  ['scene', 'drawing'],
+  // 3D view, camera, controls, scene objects.
+  ['scene'],
+  // 2D painters, measurement lines and the 3D measurement overlay over the scene's camera.
+  ['drawing'],
   // Software renderer, blueprints, PDF, exports: they render the scene and the painters.
   ['print'],
   ['gestures', 'estimates'],
@@ -39,9 +41,9 @@ export const layers: readonly (readonly string[])[] = [
   ['engine'],
   // Assistant: hub, tool server, agent loop, chat panels.
   ['ai'],
-  // The calculator shell: builder mixin, job map, autosave, saving, undo, calculator scaffold, field
-  // panel, plan area. It holds the models, the cloud and the 3D view together, so it stands above them.
-  ['shell/calculator'],
+  // The job life cycle of calculators and builders: view-model base, job map, autosave, saving,
+  // images, project info, undo. It ties the models to the cloud, so it stands above both.
+  ['builder'],
   ['calculators'],
   ['rafter_designer', 'roof_builder'],
   ['builds'],

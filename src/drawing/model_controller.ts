@@ -1,5 +1,5 @@
 import type { Vector3 } from 'three';
-import { CameraRotationInfo } from '../gestures/camera_rotation_info';
+import { CameraRotationInfo } from '../scene/camera_rotation_info';
 import { Offset } from '../geometry/offset';
 import { RotationInfo } from '../geometry/triangles';
 import { ValueNotifier } from '../measure/value_notifier';
