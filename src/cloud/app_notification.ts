@@ -1,0 +1,203 @@
+import { ChangeNotifier } from '../mvvm/change_notifier';
+import { ValueNotifier } from '../measure/value_notifier';
+import { debugPrint } from '../platform/debug_log';
+
+export const TOAST_MS = 3000;
+
+export type ToastKind = 'error' | 'success';
+
+export interface Toast {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+/** The toasts on screen, newest last; each goes when its time is up or when it is tapped away. */
+export class ToastQueue extends ChangeNotifier {
+  private items: Toast[] = [];
+  private next = 1;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  get toasts(): readonly Toast[] {
+    return this.items;
+  }
+
+  show(kind: ToastKind, message: string, durationMs = TOAST_MS): Toast {
+    const toast: Toast = { id: this.next++, kind, message, durationMs };
+    this.items = [...this.items, toast];
+    this.timers.set(
+      toast.id,
+      setTimeout(() => this.dismiss(toast.id), durationMs),
+    );
+    this.notifyListeners();
+    return toast;
+  }
+
+  dismiss(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer) clearTimeout(timer);
+    this.timers.delete(id);
+    const before = this.items.length;
+    this.items = this.items.filter((t) => t.id !== id);
+    if (this.items.length !== before) this.notifyListeners();
+  }
+}
+
+/** The buttons and texts of a general dialog. */
+export interface DialogRequest {
+  title?: string;
+  message?: string;
+  buttonTitle: string;
+  cancelTitle?: string;
+  /** A single-line text field with this hint (the ask-for-a-name dialog). */
+  textFieldHint?: string;
+  destructive?: boolean;
+}
+
+/** What a dialog answered: the button (with the field's text), the cancel button, or a tap outside. */
+export type DialogAnswer = { button: true; text: string } | { button: false } | null;
+
+/** Shows dialogs and sheets; the app root supplies the one built on the overlay kit. */
+export interface DialogPresenter {
+  showDialog(request: DialogRequest): Promise<DialogAnswer>;
+  /** The sign-in sheet, starting in sign-in (true) or sign-up mode; resolves when it closes. */
+  showLoginModal(startInSignIn: boolean, onComplete: ((isNewAccount: boolean) => void) | null): Promise<void>;
+}
+
+/** Where the user is sent for a link. */
+export interface LinkOpener {
+  open(url: string): boolean;
+  copy(text: string): Promise<void>;
+}
+
+function browserLinks(): LinkOpener {
+  return {
+    open(url) {
+      try {
+        return globalThis.open?.(url, '_blank', 'noopener') != null;
+      } catch {
+        return false;
+      }
+    },
+    async copy(text) {
+      await globalThis.navigator?.clipboard?.writeText(text);
+    },
+  };
+}
+
+/**
+ * The one service through which a screen tells the user something: toasts, the app-wide loading
+ * flag and card, the general dialogs, the create-account prompt and the sign-in sheet.
+ */
+export class AppNotification {
+  readonly toasts = new ToastQueue();
+  readonly loadingNotifier = new ValueNotifier(false);
+  /** The one overlay card ("loading", "saving"), or null; a second replaces the first. */
+  readonly overlayCard = new ValueNotifier<{ label: string | null } | null>(null);
+  presenter: DialogPresenter | null = null;
+
+  constructor(
+    private readonly translate: (key: string) => string,
+    private readonly links: LinkOpener = browserLinks(),
+  ) {}
+
+  showError(message: string, options: { durationMs?: number } = {}): void {
+    this.toasts.show('error', message, options.durationMs);
+  }
+
+  showSuccess(message: string, options: { durationMs?: number } = {}): void {
+    this.toasts.show('success', message, options.durationMs);
+  }
+
+  showLoading(): void {
+    this.loadingNotifier.value = true;
+  }
+
+  hideLoading(): void {
+    this.loadingNotifier.value = false;
+  }
+
+  get isLoading(): boolean {
+    return this.loadingNotifier.value;
+  }
+
+  showLoadingV2(): void {
+    this.overlayCard.value = { label: null };
+  }
+
+  showSavingOverlay(): void {
+    this.overlayCard.value = { label: this.translate('saving') };
+  }
+
+  hideOverlay(): void {
+    this.overlayCard.value = null;
+  }
+
+  private requirePresenter(): DialogPresenter {
+    if (!this.presenter) throw new Error('no screen is shown to present a dialog on');
+    return this.presenter;
+  }
+
+  /** True on the button, false on "Cancel", null on a tap outside. */
+  async confirm(
+    buttonTitle: string,
+    title: string,
+    options: { message?: string; destructive?: boolean } = {},
+  ): Promise<boolean | null> {
+    const answer = await this.requirePresenter().showDialog({
+      title,
+      message: options.message,
+      buttonTitle,
+      cancelTitle: this.translate('Cancel'),
+      destructive: options.destructive,
+    });
+    return answer === null ? null : answer.button;
+  }
+
+  /** The field's text (maybe empty) on the button; null otherwise. */
+  async askForName(buttonTitle: string, hint: string): Promise<string | null> {
+    const answer = await this.requirePresenter().showDialog({
+      buttonTitle,
+      cancelTitle: this.translate('Cancel'),
+      textFieldHint: hint,
+    });
+    return answer && answer.button ? answer.text : null;
+  }
+
+  /** Asks an anonymous user to make an account; "Continue" opens the sign-up sheet. */
+  async showCreateAccount(options: { showMobileDialog?: boolean } = {}): Promise<boolean | null> {
+    const presenter = this.requirePresenter();
+    if (options.showMobileDialog === false) {
+      await presenter.showLoginModal(false, null);
+      return null;
+    }
+    const answer = await this.confirm(this.translate('Continue'), this.translate('access_restricted'), {
+      message: this.translate('you_need_to_sign_in_app_mess'),
+    });
+    if (answer === true) void presenter.showLoginModal(false, null);
+    return answer;
+  }
+
+  showLoginModal(
+    startInSignIn: boolean,
+    onComplete: ((isNewAccount: boolean) => void) | null = null,
+  ): Promise<void> {
+    return this.requirePresenter().showLoginModal(startInSignIn, onComplete);
+  }
+
+  async copyToClipboard(text: string, options: { message?: string } = {}): Promise<void> {
+    try {
+      await this.links.copy(text);
+      this.showSuccess(options.message ?? this.translate('text_coppied'));
+    } catch (e) {
+      debugPrint(`copy failed: ${String(e)}`);
+      this.showError(this.translate('failed_unexpected_error'));
+    }
+  }
+
+  /** Opens the link outside the app; where that fails the link is copied instead. */
+  async launchUrl(url: string): Promise<void> {
+    if (!this.links.open(url)) await this.copyToClipboard(url, { message: this.translate('link_coppied') });
+  }
+}
