@@ -231,7 +231,9 @@ function rasterTriangle(
       if (positive ? e0 < 0 || e1 < 0 || e2 < 0 : e0 > 0 || e1 > 0 || e2 > 0) continue;
       const w0 = e0 * invG;
       const w1 = e1 * invG;
-      const d = rnd(w0 * D0 + w1 * D1 + (1 - w0 - w1) * D2);
+      // Halves away from zero, inline: this runs for every covered pixel.
+      const dd = w0 * D0 + w1 * D1 + (1 - w0 - w1) * D2;
+      const d = dd < 0 ? -Math.round(-dd) : Math.round(dd);
       if (!(d < depth[p])) continue;
       if (shade) {
         const w2 = 1 - w0 - w1;
@@ -363,6 +365,8 @@ function rasterizeLineObject(t: Target, line: IsolateLineObject, vp: Mat4): void
   const n = pos.length / 3;
   const colors = line.vertexColors ? line.colors : null;
   const { width: W, height: H } = t;
+  // One colour for the whole object unless its vertices carry colours.
+  const plain = colors ? undefined : [srgbByte(m.red), srgbByte(m.green), srgbByte(m.blue)];
   const a = new Float64Array(4);
   const b = new Float64Array(4);
   const toClip = (out: Float64Array, i: number) => {
@@ -376,17 +380,23 @@ function rasterizeLineObject(t: Target, line: IsolateLineObject, vp: Mat4): void
     toClip(a, ia);
     toClip(b, ib);
     // Clipped to the whole view, so a line far longer than the page is walked only where it shows.
-    const kept = clipSegment(a, b, ALL_PLANES);
-    if (!kept) return;
-    const [t1, t2] = kept;
-    const end = (s: number) => {
-      const w = a[3] + (b[3] - a[3]) * s;
-      return [0, 1, 2].map((k) => (a[k] + (b[k] - a[k]) * s) / w);
-    };
-    const [ax, ay, az] = end(t1);
-    const [bx, by, bz] = end(t2);
+    let t1 = 0;
+    let t2 = 1;
+    if (outcode(a[0], a[1], a[2], a[3]) | outcode(b[0], b[1], b[2], b[3])) {
+      const kept = clipSegment(a, b, ALL_PLANES);
+      if (!kept) return;
+      [t1, t2] = kept;
+    }
+    const wa = a[3] + (b[3] - a[3]) * t1;
+    const wb = a[3] + (b[3] - a[3]) * t2;
+    const ax = (a[0] + (b[0] - a[0]) * t1) / wa;
+    const ay = (a[1] + (b[1] - a[1]) * t1) / wa;
+    const az = (a[2] + (b[2] - a[2]) * t1) / wa;
+    const bx = (a[0] + (b[0] - a[0]) * t2) / wb;
+    const by = (a[1] + (b[1] - a[1]) * t2) / wb;
+    const bz = (a[2] + (b[2] - a[2]) * t2) / wb;
     if ((bx - ax) ** 2 + (by - ay) ** 2 + (bz - az) ** 2 < 1e-6) return;
-    const mix = (k: number) => (colors ? (colors[3 * ia + k] + colors[3 * ib + k]) * 0.5 : 1);
+    const mix = (k: number) => (colors![3 * ia + k] + colors![3 * ib + k]) * 0.5;
     drawLine(
       t,
       rnd((ax * 0.5 + 0.5) * W),
@@ -395,9 +405,9 @@ function rasterizeLineObject(t: Target, line: IsolateLineObject, vp: Mat4): void
       rnd((bx * 0.5 + 0.5) * W),
       rnd((1 - (by * 0.5 + 0.5)) * H),
       lineDepth(bz),
-      srgbByte(m.red * mix(0)),
-      srgbByte(m.green * mix(1)),
-      srgbByte(m.blue * mix(2)),
+      plain ? plain[0] : srgbByte(m.red * mix(0)),
+      plain ? plain[1] : srgbByte(m.green * mix(1)),
+      plain ? plain[2] : srgbByte(m.blue * mix(2)),
       m.opacity,
     );
   };
@@ -426,13 +436,22 @@ function drawLine(
 ): void {
   const steep = Math.abs(x1 - x0) < Math.abs(y1 - y0);
   if (steep) {
-    [x0, y0] = [y0, x0];
-    [x1, y1] = [y1, x1];
+    let swap = x0;
+    x0 = y0;
+    y0 = swap;
+    swap = x1;
+    x1 = y1;
+    y1 = swap;
   }
   const forward = x1 >= x0;
-  const [sx, sy, sd] = forward ? [x0, y0, d0] : [x1, y1, d1];
-  const [ex, ey, ed] = forward ? [x1, y1, d1] : [x0, y0, d0];
-  const { width: W, height: H, depth, pixels } = t;
+  const sx = forward ? x0 : x1;
+  const sy = forward ? y0 : y1;
+  const sd = forward ? d0 : d1;
+  const ex = forward ? x1 : x0;
+  const ey = forward ? y1 : y0;
+  const ed = forward ? d1 : d0;
+  const { width: W, height: H, depth, pixels, words } = t;
+  const opaqueWord = rgbaWord(r, g, b, 255);
   const run = ex - sx;
   const dy = Math.abs(ey - sy);
   let e = Math.trunc(run / 2);
@@ -447,7 +466,8 @@ function drawLine(
       const d = Number.isFinite(dd) ? dd : 0;
       const p = py * W + px;
       if (d < depth[p]) {
-        writeColor(pixels, 4 * p, r, g, b, opacity);
+        if (opacity >= 1) words[p] = opaqueWord;
+        else writeColor(pixels, 4 * p, r, g, b, opacity);
         depth[p] = d;
       }
     }

@@ -7,7 +7,7 @@ import {
   type CameraLookAt3DCorner,
   type CameraLookingAt,
 } from '../scene/camera_looking_at';
-import { projectAndRasterizeInIsolate } from './background_rasterizer';
+import { projectAndRasterizeInIsolate, type RasterJob } from './background_rasterizer';
 import { canvasPlatform, type PictureImage } from './canvas_platform';
 import { ProjectorV2 } from './projector';
 import { clamp } from './rasterizer';
@@ -159,6 +159,10 @@ export class RenderSoftwareScene {
    * was extracted, so it matches this picture even when the camera moved after construction.
    */
   async rasterize(): Promise<RasterOutput> {
+    return (await this.rasterizeJob(false)).output;
+  }
+
+  private rasterizeJob(encodePng: boolean): Promise<RasterJob> {
     const input = extractSceneData(this.scene, this.camera, {
       width: this.canvasWidth,
       height: this.canvasHeight,
@@ -167,13 +171,12 @@ export class RenderSoftwareScene {
       projectionScale: { x: this.width / this.canvasWidth, y: this.height / this.canvasHeight },
     });
     this.updateMatrices();
-    return projectAndRasterizeInIsolate(input);
+    return projectAndRasterizeInIsolate(input, { encodePng });
   }
 
   private async render(): Promise<void> {
-    const output = await this.rasterize();
-    const png = await canvasPlatform().encodeRgbaPng(output.pixels, output.width, output.height);
-    if (png.length === 0) return;
+    const { output, png } = await this.rasterizeJob(true);
+    if (!png || png.length === 0) return;
     this.compressedCache = png;
     debugPrint(
       `RenderSoftwareScene compressed cache: ${(png.length / 1024).toFixed(1)} KB (raw was ~${Math.round(output.pixels.length / 1024)} KB)`,

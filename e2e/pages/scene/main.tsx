@@ -11,6 +11,7 @@ import { SceneHeaderWidget } from '../../../src/scene/scene_header_widget';
 import { CameraViewsPanel } from '../../../src/scene/camera_views_panel';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { ValueNotifier } from '../../../src/measure/value_notifier';
+import { jobPictureHooks } from '../print/job_picture_hooks';
 
 // A test page of the 3D view: a framing model of many boards, the scene header and the camera views
 // panel, with hooks on window for the browser tests and the benchmark.
@@ -138,6 +139,7 @@ Object.assign(window, {
     timeFrames,
     renderOnce,
     drawCalls,
+    ...jobPictureHooks(() => holder),
   },
 });
 

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { decode } from 'fast-png';
+import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { buildTestPage } from './support/test_pages';
+
+interface JobPicture {
+  png: string;
+  width: number;
+  height: number;
+  ms: number;
+  ticks: number;
+  longest: number;
+}
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts');
+
+describe('the job picture in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = await buildTestPage('scene/index.html', { asSite: true });
+    server = await startServer({ KELM_STATIC_DIR: outDir });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** Opens the 3D view's page on a model of `boards` boards and renders its job picture. */
+  async function jobPicture(boards: number) {
+    const { page, console: lines } = await openPhonePage(browser);
+    await page.goto(`${server.url}/?boards=${boards}&grid=0`);
+    await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 60000 });
+    const picture = await page.evaluate(() => (window as any).sceneTest.jobPicture() as Promise<JobPicture>);
+    const png = Buffer.from(picture.png, 'base64');
+    fs.mkdirSync(artifacts, { recursive: true });
+    fs.writeFileSync(path.join(artifacts, `job_picture_${boards}_boards.png`), png);
+    await saveScreenshot(page, `job_picture_page_${boards}_boards`);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+    return { picture, image: decode(png) };
+  }
+
+  /** Shares of the picture in the boards' wood colours and in their black outlines. */
+  function colours(image: { data: ArrayLike<number> }) {
+    let wood = 0;
+    let outline = 0;
+    for (let i = 0; i < image.data.length; i += 4) {
+      const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+      if (r > 150 && g > 100 && b < 150) wood++;
+      if (r < 60 && g < 60 && b < 60) outline++;
+    }
+    const pixels = image.data.length / 4;
+    return { wood: wood / pixels, outline: outline / pixels };
+  }
+
+  it('renders the 3D view’s model of 2,000 boards on a worker into a 1000 × 1000 picture while the page keeps running', async () => {
+    const { picture, image } = await jobPicture(2000);
+    expect([picture.width, picture.height, image.width, image.height]).toEqual([1000, 1000, 1000, 1000]);
+    // The page's own timer kept firing while the worker drew: it never waited for the render.
+    expect(picture.ticks).toBeGreaterThan(5);
+    expect(picture.longest).toBeLessThan(picture.ms / 2);
+    // Fifty bays of forty joists, each bay a dense block of outlined boards.
+    expect(colours(image).outline).toBeGreaterThan(0.02);
+    console.log(
+      `job picture of 2000 boards: ${picture.ms.toFixed(0)} ms, ${picture.ticks} timer turns, longest wait ${picture.longest.toFixed(0)} ms`,
+    );
+  });
+
+  it('a smaller model fills the square with its boards in wood colour and black outlines', async () => {
+    const { image } = await jobPicture(80);
+    const { wood, outline } = colours(image);
+    expect(wood).toBeGreaterThan(0.05);
+    expect(outline).toBeGreaterThan(0.005);
+  });
+});
