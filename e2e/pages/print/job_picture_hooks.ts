@@ -1,44 +1,17 @@
-import type { OrthographicCamera, Vector3 } from 'three';
-import {
-  CameraLookAt3DCorner,
-  getEndPosition,
-  rotateCameraToPosition,
-} from '../../../src/scene/camera_looking_at';
 import type { SceneClass } from '../../../src/scene/scene_class';
 import { projectAndRasterizeSync } from '../../../src/print/rasterizer';
 import { extractSceneData } from '../../../src/print/scene_extraction';
 import { sceneImageRenderer } from '../../../src/print/scene_pictures';
-import { RenderSoftwareScene } from '../../../src/print/software_scene_renderer';
+import { framedRenderer, lookFromFrontRight } from '../../../src/print/testing_renders';
 
 // Hooks of the 3D view's test page for the software renderer's browser test and benchmark: the
 // view's model rendered as a job picture on a worker, and timed renders at print sizes.
-
-/** The calculators' usual picture view: from the front right corner, looking at the centre. */
-const frontRight = (centre: Vector3, camera: OrthographicCamera) =>
-  rotateCameraToPosition(camera, getEndPosition(CameraLookAt3DCorner.frontRight, 700), centre);
 
 function base64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
-}
-
-/** A renderer of the model at a size, framed as a print page frames it. */
-function printRenderer(parts: SceneClass, width: number, height: number): RenderSoftwareScene {
-  return RenderSoftwareScene.fromListOfObjects({
-    width,
-    height,
-    scene: parts.scene,
-    cameraCallback: (camera, scene) =>
-      RenderSoftwareScene.zoomCameraToFitScene({
-        camera,
-        width,
-        height,
-        scene,
-        onCenter: (centre) => frontRight(centre, camera),
-      }),
-  });
 }
 
 export function jobPictureHooks(holder: () => SceneClass | undefined) {
@@ -60,7 +33,7 @@ export function jobPictureHooks(holder: () => SceneClass | undefined) {
         ticks++;
       }, 0);
       const start = performance.now();
-      const renderer = sceneImageRenderer(frontRight, parts);
+      const renderer = sceneImageRenderer(lookFromFrontRight, parts);
       await renderer.ensureCompressedCache();
       const ms = performance.now() - start;
       clearInterval(timer);
@@ -79,7 +52,7 @@ export function jobPictureHooks(holder: () => SceneClass | undefined) {
     async softwareRender(width: number, height: number, where: 'worker' | 'page') {
       const parts = holder();
       if (!parts) throw new Error('the model is not built yet');
-      const renderer = printRenderer(parts, width, height);
+      const renderer = framedRenderer(parts.scene, width, height);
       const start = performance.now();
       if (where === 'worker') await renderer.rasterize();
       else
