@@ -34,13 +34,59 @@ function resolveImport(fromFile: string, specifier: string): string {
     .join(posix.sep);
 }
 
+/**
+ * The relative imports of one file. An import loads its file at start-up unless it names types only
+ * or is a dynamic import(): only those that load can tie files into a loop that breaks start-up.
+ */
+function importsOf(file: string): { specifier: string; loads: boolean }[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const found: { specifier: string; loads: boolean }[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings;
+      const typesOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (!clause.name &&
+            named !== undefined &&
+            ts.isNamedImports(named) &&
+            named.elements.length > 0 &&
+            named.elements.every((e) => e.isTypeOnly)));
+      found.push({ specifier: node.moduleSpecifier.text, loads: !typesOnly });
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      const named = node.exportClause;
+      const typesOnly =
+        node.isTypeOnly ||
+        (named !== undefined &&
+          ts.isNamedExports(named) &&
+          named.elements.length > 0 &&
+          named.elements.every((e) => e.isTypeOnly));
+      found.push({ specifier: node.moduleSpecifier.text, loads: !typesOnly });
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push({ specifier: node.arguments[0].text, loads: false });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
 const edges: ImportEdge[] = [];
 for (const file of ['src', 'server', 'e2e'].flatMap((f) => sources(join(root, f)))) {
-  const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   const from = relative(root, file).split('\\').join(posix.sep);
-  for (const imported of info.importedFiles) {
-    if (!imported.fileName.startsWith('.')) continue;
-    edges.push({ from, to: resolveImport(file, imported.fileName) });
+  for (const { specifier, loads } of importsOf(file)) {
+    if (!specifier.startsWith('.')) continue;
+    edges.push({ from, to: resolveImport(file, specifier), loads });
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkImports, findBreaches, findLoops, unitOf } from './import_layers';
 
-const edge = (from: string, to: string) => ({ from, to });
+const edge = (from: string, to: string, loads = true) => ({ from, to, loads });
 
 describe('the unit of a path', () => {
   it.each([
@@ -97,6 +97,9 @@ describe('loops', () => {
       edge('src/mvvm/route_error_template.tsx', 'src/mvvm/route_service.ts'),
       edge('src/shell/setup_locator.ts', 'src/cloud/db_connector.ts'),
       edge('src/cloud/job_document.ts', 'src/shell/locator.ts'),
+      // Types named back make no loop of files.
+      edge('src/platform/backend/firestore.ts', 'src/platform/backend/stream_channel.ts'),
+      edge('src/platform/backend/stream_channel.ts', 'src/platform/backend/firestore.ts', false),
       // Tests take no part in the folders' loops.
       edge('src/scene/scene.test.ts', 'src/drawing/painter.ts'),
       edge('src/drawing/painter.ts', 'src/scene/colors.ts'),
@@ -115,5 +118,6 @@ describe('loops', () => {
         '  src/mvvm/route_service.ts → src/mvvm/route_error_template.tsx',
     );
     expect(messages.some((m) => m.startsWith('The folders drawing'))).toBe(false);
+    expect(messages.some((m) => m.includes('stream_channel'))).toBe(false);
   });
 });

@@ -6,7 +6,8 @@
  * bottom to top: a unit may import the units of the layers below its own, never one of its own layer
  * or of a layer above. A few units are closed: they may import only what `closedUnits` lists. So no
  * two folders can import each other; the check still looks for loops of folders and of files and
- * names every link, so that a loop is plain to mend.
+ * names every link, so that a loop is plain to mend. Between files only imports that load count: a
+ * file may name the types of a file that imports it.
  */
 
 /** Bottom to top. Units of one layer do not import each other. */
@@ -127,6 +128,8 @@ export function ruleBroken(from: string, to: string): string | null {
 export interface ImportEdge {
   from: string;
   to: string;
+  /** The import runs the file it names when the importer loads (not types only, not import()). */
+  loads?: boolean;
 }
 
 export interface Breach {
@@ -243,7 +246,7 @@ export function checkImports(edges: readonly ImportEdge[]): string[] {
     messages.push(`The folders ${loop.join(', ')} import each other:\n${links.join('\n')}`);
   }
   const files = new Map<string, Map<string, ImportEdge[]>>();
-  for (const edge of edges) {
+  for (const edge of edges.filter((e) => e.loads)) {
     const links = files.get(edge.from) ?? new Map<string, ImportEdge[]>();
     files.set(edge.from, links);
     links.set(edge.to, [edge]);

@@ -37,3 +37,10 @@ export class StorageError extends BackendError {
     this.name = 'StorageError';
   }
 }
+
+/** A failure of a document call as the document database's error, its code kept. */
+export function toFirestoreError(e: unknown): Error {
+  if (e instanceof FirestoreError) return e;
+  if (e instanceof BackendError) return new FirestoreError(e.code, e.message, e.status);
+  return e as Error;
+}

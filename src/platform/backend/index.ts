@@ -6,7 +6,24 @@ import { initializeApp } from './app';
 
 export * from './app';
 export * from './errors';
-export * from './firestore';
+export { Firestore } from './firestore';
+export * from './references';
+export * from './query_constraints';
+export * from './snapshots';
+export * from './reads';
+export * from './writes';
+export * from './transaction';
+export type { SetOptions } from './own_writes';
+export {
+  Timestamp,
+  FieldValue,
+  serverTimestamp,
+  increment,
+  arrayUnion,
+  arrayRemove,
+  deleteField,
+} from './firestore_values';
+export type { DocumentData } from './firestore_values';
 export {
   Auth,
   User,
