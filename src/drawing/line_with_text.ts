@@ -2,7 +2,7 @@ import type { Offset } from '../geometry/offset';
 import { toPreferrdMeasurementType } from '../measure/plan_text';
 import type { ArgbColor } from '../scene/colors';
 import { DefaultLineInfo } from './line_info';
-import { paintFailure, strokeLine, white, type PaintContext, type TextMeasurer } from './paint_context';
+import { paintFailure, strokeSegments, white, type PaintContext, type TextMeasurer } from './paint_context';
 import { DrawPoints, type CanvasSize } from './shapes';
 import { TextOnLine } from './text_on_line';
 
@@ -40,7 +40,7 @@ export class DottedLine extends DefaultLineInfo {
     this.color = color;
     this.dashWidth = dashWidth ?? 3 * strokeWidth;
     this.dashSpace = dashSpace ?? 4 * strokeWidth;
-    if (canvas) for (const [a, b] of this.dashes()) strokeLine(canvas, a, b, strokeWidth / 2, this.color);
+    if (canvas) strokeSegments(canvas, this.dashes(), strokeWidth / 2, this.color);
   }
 
   /** The dashes as segments. */

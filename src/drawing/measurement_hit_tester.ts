@@ -1,5 +1,6 @@
 import type { Offset } from '../geometry/offset';
-import type { MeasurementLineLayout } from './measurement_layout';
+import { MeasurementSet, type MeasurementLineLayout } from './measurement_layout';
+import type { PaintContext, TextMeasurer } from './paint_context';
 
 /** The laid-out measurement a tap hit. */
 export class MeasurementHitResult {
@@ -27,3 +28,29 @@ export const MeasurementHitTester = {
     return null;
   },
 };
+
+/**
+ * The measurements a drawing painted last, kept for the taps that come between paints: a drawing
+ * paints its set through it and hands it each tap.
+ */
+export class MeasuredDrawing {
+  layouts: readonly MeasurementLineLayout[] = [];
+
+  /** Lays the set out, paints it and keeps the layouts. */
+  paint(
+    context: PaintContext,
+    measurer: TextMeasurer,
+    set: MeasurementSet,
+  ): readonly MeasurementLineLayout[] {
+    this.layouts = set.resolve();
+    MeasurementSet.paint(context, measurer, this.layouts);
+    return this.layouts;
+  }
+
+  /** Runs the handler of the measurement under the point; false when the tap hit none. */
+  tap(point: Offset): boolean {
+    const hit = MeasurementHitTester.find(this.layouts, point);
+    hit?.invoke();
+    return hit !== null;
+  }
+}

@@ -37,6 +37,8 @@ export class MeasurementLineLayout {
     readonly lane: number,
   ) {}
 
+  private usable: { rects: RotatedRect[]; box: Bounds } | undefined;
+
   /** What counts in overlap tests, by the style's collision mode. */
   get collisionRects(): RotatedRect[] {
     const fs = fontSizeOf(this.spec);
@@ -53,11 +55,22 @@ export class MeasurementLineLayout {
     return rects;
   }
 
+  /** The usable collision rectangles and their bounding box, worked out once: a layout never changes. */
+  private usableRects(): { rects: RotatedRect[]; box: Bounds } {
+    if (!this.usable) {
+      const rects = this.collisionRects.filter((r) => r.isUsable);
+      this.usable = { rects, box: boundsOf(rects) };
+    }
+    return this.usable;
+  }
+
   /** Whether a usable rectangle of this layout overlaps one of the other's. */
   overlaps(other: MeasurementLineLayout): boolean {
-    const mine = this.collisionRects.filter((r) => r.isUsable);
-    const theirs = other.collisionRects.filter((r) => r.isUsable);
-    return mine.some((a) => theirs.some((b) => a.overlaps(b)));
+    const mine = this.usableRects();
+    const theirs = other.usableRects();
+    // Layouts far apart, as most pairs of a drawing are, are told apart by their boxes alone.
+    if (!boxesMeet(mine.box, theirs.box)) return false;
+    return mine.rects.some((a) => theirs.rects.some((b) => a.overlaps(b)));
   }
 
   get canDraw(): boolean {
@@ -72,6 +85,27 @@ export class MeasurementLineLayout {
     const [a, b] = [key(this.start), key(this.end)].sort();
     return `${a}->${b}:${this.spec.text()}`;
   }
+}
+
+/** minX, minY, maxX, maxY. */
+type Bounds = [number, number, number, number];
+
+function boundsOf(rects: readonly RotatedRect[]): Bounds {
+  const box: Bounds = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const rect of rects) {
+    for (const p of rect.points) {
+      if (p.dx < box[0]) box[0] = p.dx;
+      if (p.dy < box[1]) box[1] = p.dy;
+      if (p.dx > box[2]) box[2] = p.dx;
+      if (p.dy > box[3]) box[3] = p.dy;
+    }
+  }
+  return box;
+}
+
+/** Touching boxes meet, as touching rectangles overlap. */
+function boxesMeet(a: Bounds, b: Bounds): boolean {
+  return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
 }
 
 function dimensionLineRect(a: Offset, b: Offset, fs: number): RotatedRect {

@@ -1,5 +1,4 @@
 import { Vector3, type Camera } from 'three';
-import type { LabelsBoxesToDraw } from '../cutlist/cut_list_part';
 import { PointsNormal } from '../geometry/lines_2d';
 import { isCloseTo } from '../geometry/number_extensions';
 import { Offset } from '../geometry/offset';
@@ -29,6 +28,15 @@ const project = (worldToScreen: WorldToScreen, p: Vector3): Offset => {
   return new Offset(s.x, s.y);
 };
 
+/**
+ * What the label painter reads of a labelled part (the cut list's `LabelsBoxesToDraw`): the part, whose
+ * label is the letter shown (entries without one are skipped), and the anchor: world x, y, z first.
+ */
+export interface PartLabelEntry {
+  readonly cutListPart: { readonly label: string } | null;
+  readonly anchor: readonly number[];
+}
+
 /** Writes each framing part's cut-list letter in a small box at the part's projected position. */
 export class LabelPaint implements CanvasPainter {
   static readonly defaultFillColor: ArgbColor = withOpacity(0xffbbdefb, 0.9);
@@ -36,7 +44,7 @@ export class LabelPaint implements CanvasPainter {
   constructor(
     readonly measurer: TextMeasurer,
     readonly textSize: () => number,
-    readonly labels: readonly LabelsBoxesToDraw[],
+    readonly labels: readonly PartLabelEntry[],
     readonly worldToScreen: WorldToScreen,
   ) {}
 

@@ -120,8 +120,20 @@ export class LaidOutText {
   }
 }
 
+const cssColors = new Map<number, string>();
+
 /** A 32-bit ARGB colour as a CSS colour. */
 export function argbToCss(color: ArgbColor): string {
+  let css = cssColors.get(color);
+  if (css === undefined) {
+    css = cssText(color);
+    if (cssColors.size > 1024) cssColors.clear();
+    cssColors.set(color, css);
+  }
+  return css;
+}
+
+function cssText(color: ArgbColor): string {
   const value = color >>> 0;
   const a = ((value >>> 24) & 0xff) / 255;
   return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
@@ -166,9 +178,22 @@ export function strokeLine(
   width: number,
   color: ArgbColor,
 ): void {
+  strokeSegments(context, [[a, b]], width, color);
+}
+
+/** Strokes separate straight segments as one path: one stroke for a whole dashed line. */
+export function strokeSegments(
+  context: PaintContext,
+  segments: readonly (readonly [Offset, Offset])[],
+  width: number,
+  color: ArgbColor,
+): void {
+  if (segments.length === 0) return;
   context.beginPath();
-  context.moveTo(a.dx, a.dy);
-  context.lineTo(b.dx, b.dy);
+  for (const [a, b] of segments) {
+    context.moveTo(a.dx, a.dy);
+    context.lineTo(b.dx, b.dy);
+  }
   context.lineWidth = width;
   context.strokeStyle = argbToCss(color);
   context.stroke();

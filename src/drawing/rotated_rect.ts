@@ -11,6 +11,7 @@ const unit = (o: Offset) => o.divide(o.length);
  */
 export class RotatedRect {
   private _leftCenter: Offset | undefined;
+  private _axes: Offset[] | undefined;
   private _rightCenter: Offset | undefined;
 
   constructor(
@@ -47,10 +48,11 @@ export class RotatedRect {
   }
 
   private axes(): Offset[] {
-    return [
+    this._axes ??= [
       unit(rotate90(this.topRight.minus(this.topLeft))),
       unit(rotate90(this.topRight.minus(this.bottomRight))),
     ];
+    return this._axes;
   }
 
   /** Whether the point lies inside, edges included. */

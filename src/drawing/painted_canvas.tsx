@@ -1,0 +1,153 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { Offset } from '../geometry/offset';
+import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from './paint_context';
+import type { CanvasSize } from './shapes';
+
+/** Paints a whole canvas area of the given size (logical pixels). */
+export type PaintFunction = (context: PaintContext, size: CanvasSize, measurer: TextMeasurer) => void;
+
+/** Something that tells when the picture must be painted again (a notifier's subscribe). */
+export type RepaintSource = (listener: () => void) => () => void;
+
+export interface PaintedCanvasProps {
+  paint: PaintFunction;
+  /** A tap (a press under 200 ms that moves less than 10 pixels), in the canvas's logical pixels. */
+  onTap?: (point: Offset) => void;
+  /** Extra reasons to paint again besides a resize, a change of pixel ratio or of `paint`. */
+  repaint?: RepaintSource;
+  label?: string;
+  testId?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+const tapMs = 200;
+const tapSlop = 10;
+
+/**
+ * A canvas that fills its box and paints at the device pixel ratio, so lines and texts are sharp on
+ * high-density screens; it paints again when the box changes size, when the pixel ratio changes (a
+ * window moved to another screen, a browser zoom) and once the fonts have loaded.
+ */
+export function PaintedCanvas({
+  paint,
+  onTap,
+  repaint,
+  label,
+  testId,
+  style,
+  className,
+}: PaintedCanvasProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const paintRef = useRef(paint);
+  const measurerRef = useRef<TextMeasurer | null>(null);
+  const redrawRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    paintRef.current = paint;
+    redrawRef.current();
+  }, [paint]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current!;
+    const canvas = canvasRef.current!;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    measurerRef.current = canvasTextMeasurer(context);
+    let size: CanvasSize = { width: 0, height: 0 };
+    const redraw = () => {
+      const ratio = window.devicePixelRatio || 1;
+      const width = Math.round(size.width * ratio);
+      const height = Math.round(size.height * ratio);
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+      if (width === 0 || height === 0) return;
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.save();
+      try {
+        paintRef.current(context as unknown as PaintContext, size, measurerRef.current!);
+      } finally {
+        context.restore();
+      }
+    };
+    redrawRef.current = redraw;
+    const measure = () => {
+      const rect = box.getBoundingClientRect();
+      size = { width: rect.width, height: rect.height };
+      canvas.style.width = `${rect.width}px`;
+      canvas.style.height = `${rect.height}px`;
+      redraw();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+
+    // A change of pixel ratio fires no resize of the box; a media query on the current ratio does.
+    let ratioQuery: MediaQueryList | undefined;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatio);
+      ratioQuery = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      ratioQuery?.addEventListener('change', onRatio);
+    };
+    const onRatio = () => {
+      watchRatio();
+      redraw();
+    };
+    watchRatio();
+
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (!live) return;
+      // Widths measured with a fallback font are stale once the real one is in.
+      measurerRef.current = canvasTextMeasurer(context);
+      redraw();
+    });
+    return () => {
+      live = false;
+      observer.disconnect();
+      ratioQuery?.removeEventListener('change', onRatio);
+      redrawRef.current = () => {};
+    };
+  }, []);
+
+  useEffect(() => (repaint ? repaint(() => redrawRef.current()) : undefined), [repaint]);
+
+  const press = useRef<{ time: number; x: number; y: number } | null>(null);
+  const pointAt = (e: React.PointerEvent) => {
+    const rect = canvasRef.current!.getBoundingClientRect();
+    return new Offset(e.clientX - rect.left, e.clientY - rect.top);
+  };
+
+  return (
+    <div ref={boxRef} className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={label}
+        data-testid={testId}
+        style={{ position: 'absolute', left: 0, top: 0, touchAction: onTap ? 'manipulation' : undefined }}
+        onPointerDown={
+          onTap
+            ? (e) => {
+                press.current = { time: performance.now(), x: e.clientX, y: e.clientY };
+              }
+            : undefined
+        }
+        onPointerUp={
+          onTap
+            ? (e) => {
+                const down = press.current;
+                press.current = null;
+                if (!down || performance.now() - down.time > tapMs) return;
+                if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > tapSlop) return;
+                onTap(pointAt(e));
+              }
+            : undefined
+        }
+      />
+    </div>
+  );
+}
