@@ -2,30 +2,11 @@ import { Vector3 } from 'three';
 import { bench, describe } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
-import {
-  edgesFromPoints,
-  generatedRoof,
-  roofFaults,
-  type OutlineKind,
-  type PlanPoint,
-} from './skeleton_test_support';
+import type { DaroEdge } from './daro_edge';
+import { familyRoof, familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
+import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 
 // Solve times by outline size, and the share of generated outlines that solve good and sound.
-
-/** A house with `teeth` wings along one side: 4 + 4 · teeth edges, clockwise. */
-function comb(teeth: number): PlanPoint[] {
-  const points: PlanPoint[] = [
-    [0, 0],
-    [0, 240],
-  ];
-  for (let t = 0; t < teeth; t++) {
-    const x = 120 + t * 360;
-    points.push([x, 240], [x, 480 + (t % 3) * 60], [x + 180, 480 + (t % 3) * 60], [x + 180, 240]);
-  }
-  const end = Math.max(360, 120 + teeth * 360);
-  points.push([end, 240], [end, 0]);
-  return points;
-}
 
 /** A regular polygon of n corners, clockwise. */
 function polygon(n: number): PlanPoint[] {
@@ -47,36 +28,84 @@ const quiet = <T>(run: () => T): T => {
   }
 };
 
-const share = quiet(() =>
-  (['orthogonal', 'convex', 'star'] as OutlineKind[]).map((kind) => {
-    let good = 0;
-    let unsound = 0;
-    const count = 300;
-    for (let seed = 1; seed <= count; seed++) {
-      const roof = generatedRoof(kind, seed);
-      const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
-      if (skeleton.isBadSkeleton) continue;
-      if (roofFaults(roof.points, roof.edges, skeleton).length > 0) unsound++;
-      else good++;
-    }
-    return `${kind}: ${good}/${count} good (${((100 * good) / count).toFixed(1)} %), ${unsound} reported good but unsound`;
+type Verdict = 'good' | 'bad' | 'unsound';
+
+function verdict(roof: { points: PlanPoint[]; edges: DaroEdge[] }): Verdict {
+  const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
+  if (skeleton.isBadSkeleton) return 'bad';
+  return roofFaults(roof.points, roof.edges, skeleton).length > 0 ? 'unsound' : 'good';
+}
+
+function tally(verdicts: readonly Verdict[]): string {
+  const good = verdicts.filter((v) => v === 'good').length;
+  const unsound = verdicts.filter((v) => v === 'unsound').length;
+  const share = ((100 * good) / verdicts.length).toFixed(1);
+  return `${good}/${verdicts.length} good (${share} %), ${unsound} reported good but unsound`;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Every family at sizes up to 256 edges, then the growing families size by size up to 512.
+const PER_FAMILY = 300;
+const byFamily = quiet(() =>
+  OUTLINE_FAMILIES.map((family) => {
+    const verdicts = Array.from({ length: PER_FAMILY }, (_, k) => verdict(familyRoof(family, k + 1, 256)));
+    return `${family}: ${tally(verdicts)}`;
   }),
 );
-console.log(`generated outlines solved good:\n  ${share.join('\n  ')}`);
+console.log(`generated outlines solved good, by family:\n  ${byFamily.join('\n  ')}`);
 
-for (const size of [4, 8, 16, 32, 64, 128]) {
-  const house = edgesFromPoints(comb((size - 4) / 4), { angles: (i) => (i % 5 === 0 ? 33.69 : 45) });
+const SIZES = [4, 8, 16, 32, 64, 128, 256, 512];
+const bySize = quiet(() =>
+  SIZES.flatMap((size) =>
+    (['orthogonal on the grid', 'orthogonal free', 'symmetric'] as const).map((family) => {
+      const count = size >= 256 ? 10 : 30;
+      const times: number[] = [];
+      const verdicts = Array.from({ length: count }, (_, k) => {
+        const roof = familyRoofOfSize(family, k + 1, size);
+        const t0 = performance.now();
+        const v = verdict(roof);
+        times.push(performance.now() - t0);
+        return v;
+      });
+      return `${size} edges, ${family}: ${tally(verdicts)}, median ${median(times).toFixed(1)} ms`;
+    }),
+  ),
+);
+console.log(`generated outlines solved good, by size:\n  ${bySize.join('\n  ')}`);
+
+for (const size of SIZES) {
+  const house = familyRoofOfSize('orthogonal on the grid', 1, size).edges;
+  const free = familyRoofOfSize('orthogonal free', 1, size).edges;
   const round = edgesFromPoints(polygon(size), { angles: 30 });
-  const goodHouse = quiet(() => !SkeletonClass.fromDaroEdges(house).isBadSkeleton);
-  const goodRound = quiet(() => !SkeletonClass.fromDaroEdges(round).isBadSkeleton);
+  const label = (edges: DaroEdge[]): string =>
+    `${edges.length} edges, ${quiet(() => SkeletonClass.fromDaroEdges(edges).isBadSkeleton) ? 'bad' : 'good'}`;
   describe(`${size} edges`, () => {
-    bench(`house outline (${goodHouse ? 'good' : 'bad'})`, () => {
+    bench(`house on the 12-inch grid (${label(house)})`, () => {
       quiet(() => SkeletonClass.fromDaroEdges(house));
     });
-    bench(`regular polygon (${goodRound ? 'good' : 'bad'})`, () => {
+    bench(`house off the grid (${label(free)})`, () => {
+      quiet(() => SkeletonClass.fromDaroEdges(free));
+    });
+    bench(`regular polygon (${label(round)})`, () => {
       quiet(() => SkeletonClass.fromDaroEdges(round));
     });
   });
+}
+
+/** A house with `teeth` wings along one side: 4 + 4 · teeth edges, clockwise. */
+function comb(teeth: number): PlanPoint[] {
+  const points: PlanPoint[] = [
+    [0, 0],
+    [0, 240],
+  ];
+  for (let t = 0; t < teeth; t++) {
+    const x = 120 + t * 360;
+    points.push([x, 240], [x, 480 + (t % 3) * 60], [x + 180, 480 + (t % 3) * 60], [x + 180, 240]);
+  }
+  const end = Math.max(360, 120 + teeth * 360);
+  points.push([end, 240], [end, 0]);
+  return points;
 }
 
 // A stored skeleton arrives from shared builds: the merged-edge search over the most edges one may hold,

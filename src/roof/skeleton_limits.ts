@@ -7,14 +7,16 @@ export const SKELETON_LIMITS = {
   maxOutlineEdges: 512,
   /** Lines alive at once, as a multiple of the outline's edges (splits add lines). */
   maxActiveLinesPerEdge: 4,
-  /** Steps of one solve. */
-  maxSteps: 1000,
   /**
-   * Corner-against-face tests of one solve, summed over its steps. A 512-edge house needs about 0.3
-   * million and a 128-edge round tower about 0.6 million; at about half a microsecond a test, this
-   * bound stops a hostile outline within about a second instead of the ten it took at 20 million.
+   * Events of one solve, counting each time a corner comes up against a line it then turns out to miss.
+   * A 512-edge house needs a few thousand.
    */
-  maxCornerFaceTests: 2_000_000,
+  maxSteps: 100_000,
+  /**
+   * Corner-against-line tests of one solve: each new corner is tested against every line once. A
+   * 512-edge house needs about 0.6 million; the bound stops a hostile outline well within a second.
+   */
+  maxCornerFaceTests: 4_000_000,
   /** Largest plan coordinate or eave height, in inches (about 15 miles). */
   maxCoordinate: 1_000_000,
   /**

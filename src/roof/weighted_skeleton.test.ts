@@ -1,4 +1,3 @@
-import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
 import {
@@ -9,8 +8,7 @@ import {
   type OutlineOptions,
   type PlanPoint,
 } from './skeleton_test_support';
-import { SkeletonTrail } from './skeleton_side';
-import { WaveFontLine, WeightedDirection } from './wave_font_line';
+import { WavefrontSolver } from './wavefront';
 import { WeightedSkeleton } from './weighted_skeleton';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 
@@ -39,23 +37,12 @@ function levelEdges(skeleton: SkeletonClass, time: number): number[] {
     .map(([a, b]) => skeleton.vertices[a].distanceTo(skeleton.vertices[b]));
 }
 
-function splitCount(solver: WeightedSkeleton): number {
-  const count = (t: SkeletonTrail): number =>
-    t.children.length + t.children.reduce((s, c) => s + count(c), 0);
-  return [...solver.sides.values()].reduce(
-    (sum, side) =>
-      sum + side.segments.reduce((s, seg) => s + seg.trails.reduce((x, t) => x + count(t), 0), 0),
-    0,
-  );
-}
-
 describe('weighted skeleton of a 240 × 120 rectangle', () => {
   it.each([
     { name: 'hip roof at 45 degrees', gables: [], ridge: 120, faceSizes: [3, 4, 3, 4] },
     { name: 'gable short sides', gables: [0, 2], ridge: 240, faceSizes: [3, 4, 3, 4] },
-  ])('$name: one step, 6 vertices, 4 faces, 9 edges, ridge $ridge at 60', ({ gables, ridge, faceSizes }) => {
+  ])('$name: 6 vertices, 4 faces, 9 edges, ridge $ridge at 60', ({ gables, ridge, faceSizes }) => {
     const { solver, skeleton, edges } = solve(rectangle, { gables });
-    expect(solver.iterationCount).toBe(1);
     expect(solver.isBadSkeleton).toBe(false);
     expect(solver.currentTime).toBeCloseTo(60, 6);
     expect(skeleton.vertices).toHaveLength(6);
@@ -106,7 +93,7 @@ describe('eaves at different heights', () => {
 });
 
 describe('reflex corners split the line they reach', () => {
-  const outlines: { name: string; points: PlanPoint[]; splits: boolean }[] = [
+  const outlines: { name: string; points: PlanPoint[] }[] = [
     {
       name: 'L',
       points: [
@@ -117,7 +104,6 @@ describe('reflex corners split the line they reach', () => {
         [480, 120],
         [480, 0],
       ],
-      splits: false,
     },
     {
       name: 'T with a wide stem on a thin bar',
@@ -131,7 +117,6 @@ describe('reflex corners split the line they reach', () => {
         [600, 120],
         [600, 0],
       ],
-      splits: true,
     },
     {
       name: 'U with wide arms on a thin base',
@@ -145,34 +130,17 @@ describe('reflex corners split the line they reach', () => {
         [600, 480],
         [600, 0],
       ],
-      splits: true,
     },
   ];
 
-  it.each(outlines)('$name: a good roof, one simple face per edge', ({ points, splits }) => {
+  it.each(outlines)('$name: a good roof, one simple face per edge', ({ points }) => {
     const { solver, skeleton, edges } = solve(points);
     expect(solver.isBadSkeleton).toBe(false);
-    expect(splitCount(solver) > 0).toBe(splits);
     expect(skeleton.faces).toHaveLength(points.length);
     for (const face of skeleton.faces) expect(isSimpleRing(skeleton.vertices, face.faceIndices)).toBe(true);
     expect(roofFaults(points, edges, skeleton)).toEqual([]);
   });
-
-  it('keeps the edge index and the direction list on both pieces of a split line', () => {
-    const [a, b] = WeightedSkeleton.splitLine(line([0, 0], [100, 0]), [{ point: new Vector3(40, 0, 0) }]);
-    expect([a.start.x, a.end.x, b.start.x, b.end.x]).toEqual([0, 40, 40, 100]);
-    expect(a.edgeIndex).toBe(3);
-    expect(a.weightedDirections).toBe(b.weightedDirections);
-  });
 });
-
-const slope = [new WeightedDirection(new Vector3(0, 1, 1), 0, true)];
-function line(from: [number, number], to: [number, number], directions = slope): WaveFontLine {
-  const l = new WaveFontLine(new Vector3(from[0], 0, from[1]), new Vector3(to[0], 0, to[1]), 3, directions);
-  l.hipDirectionAtStart = new Vector3();
-  l.hipDirectionAtEnd = new Vector3();
-  return l;
-}
 
 describe('collinear edges in a solve', () => {
   const split: PlanPoint[] = [
@@ -195,75 +163,6 @@ describe('collinear edges in a solve', () => {
   });
 });
 
-describe('solver steps', () => {
-  it('steps to the lowest event, or to an earlier change of direction', () => {
-    const at = (y: number) => ({ point: new Vector3(0, y, 0) });
-    const level = solve(rectangle).solver;
-    level.currentTime = 10;
-    expect(level.calculateIntersectionTime([at(30), at(20)])).toBe(20);
-    const raised = solve(rectangle, { eaveHeights: (i) => (i === 1 ? 12 : 0) }).solver;
-    raised.currentTime = 0;
-    expect(raised.calculateIntersectionTime([at(30)])).toBe(12);
-    expect(raised.calculateIntersectionTime([])).toBe(12);
-    raised.currentTime = 12;
-    expect(raised.calculateIntersectionTime([])).toBeNull();
-  });
-
-  it('does not split a line at a corner within 0.005 of its end', () => {
-    const target = line([0, 0], [100, 0]);
-    const cornerAt = (x: number): WaveFontLine => {
-      const other = line([x, -10], [x, -0.0005]);
-      other.hipDirectionAtEnd = new Vector3(0, 1, 2);
-      return other;
-    };
-    const { solver } = solve(rectangle);
-    expect(solver.findLineSplits([cornerAt(99.997)], target)).toEqual([]);
-    expect(solver.findLineSplits([cornerAt(50)], target).map((s) => s.point.x)).toEqual([
-      expect.closeTo(50, 6),
-    ]);
-  });
-
-  it.each([
-    ['same orientation', [0, 0], [100, 0.004]],
-    ['reversed', [100, 0.004], [0, 0]],
-  ] as const)('removes two lines that coincide end to end (%s)', (_name, from, to) => {
-    const a = line([0, 0], [100, 0]);
-    const b = line([...from], [...to]);
-    expect(WeightedSkeleton.hasSimilarLine(a, [a, b])).toBe(true);
-    expect(WeightedSkeleton.hasSimilarLine(a, [a, line([0, 0], [100, 0.01])])).toBe(false);
-  });
-
-  it('cancels the overlap of two facing lines and keeps what lies beyond it', () => {
-    const long = line([0, 0], [300, 0]);
-    const short = line([200, 0], [100, 0]);
-    const left = WeightedSkeleton.cancelFacingOverlaps([long, short]);
-    expect(left.map((l) => [l.start.x, l.end.x])).toEqual([
-      [0, 100],
-      [200, 300],
-    ]);
-  });
-
-  it('makes the meeting of two parallel facing lines an event, but not that of a closing wedge', () => {
-    const { solver } = solve(rectangle);
-    solver.currentTime = 0;
-    // Each line's ground lies to its right: one runs −x moving +z, the other, 10 further on, +x moving −z.
-    const up = line([100, 0], [0, 0]);
-    const down = line([20, 10], [80, 10], [new WeightedDirection(new Vector3(0, 1, -1), 0, true)]);
-    solver.activeLines = [up, down];
-    expect(solver.findFacingMeetings().map((e) => e.point.y)).toEqual([expect.closeTo(5, 9)]);
-    solver.activeLines = [up, line([20, 10], [80, 14], down.weightedDirections)];
-    expect(solver.findFacingMeetings()).toEqual([]);
-  });
-
-  it('links the pieces at a split by the smallest turn away from the line', () => {
-    const piece = line([0, 0], [50, 0]);
-    const across = line([50, 0], [50, 40]);
-    const onward = line([50, 0], [100, 0]);
-    expect(WeightedSkeleton.findNeibour(piece, [onward, across], piece.end)).toBe(across);
-    expect(WeightedSkeleton.findNeibour(piece, [], piece.end)).toBeNull();
-  });
-});
-
 describe('a solve that cannot finish is bad', () => {
   it('flags a counter-clockwise outline, whose lines run outward and never meet, instead of calling it finished', () => {
     const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints([...rectangle].reverse()));
@@ -273,7 +172,7 @@ describe('a solve that cannot finish is bad', () => {
   it('flags a solve stopped by an error and keeps the trails recorded so far', () => {
     const edges = edgesFromPoints(rectangle);
     const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
-    const spy = vi.spyOn(WeightedSkeleton.prototype, 'resetNeibours').mockImplementation(() => {
+    const spy = vi.spyOn(WavefrontSolver.prototype, 'solve').mockImplementation(() => {
       throw new Error('boom');
     });
     const solver = new WeightedSkeleton(lines, startHeight);
@@ -302,20 +201,9 @@ describe('a solve that cannot finish is bad', () => {
     expect(solver.isBadSkeleton).toBe(true);
   });
 
-  it('stops after 1000 steps with lines left', () => {
-    const edges = edgesFromPoints(rectangle);
-    const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
-    let height = startHeight;
-    const spy = vi.spyOn(WeightedSkeleton.prototype, 'iteration').mockImplementation(function (
-      this: WeightedSkeleton,
-    ) {
-      height += 0.01;
-      this.currentTime = height;
-      return true;
-    });
-    const solver = new WeightedSkeleton(lines, startHeight);
-    spy.mockRestore();
-    expect(solver.iterationCount).toBe(1001);
+  it('stops a solve that passes its bound of events', () => {
+    const { lines, startHeight } = SkeletonClass.getWaveFontLines(edgesFromPoints(rectangle));
+    const solver = new WeightedSkeleton(lines, startHeight, { ...SKELETON_LIMITS, maxSteps: 0 });
     expect(solver.solveEnd).toBe('step_limit');
     expect(solver.isBadSkeleton).toBe(true);
   });

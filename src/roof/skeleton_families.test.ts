@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
+import { SkeletonClass } from './skeleton_class';
+import { familyRoof, OUTLINE_FAMILIES, PITCHES, unionOfRectangles } from './skeleton_outline_families';
+import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
+
+beforeAll(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterAll(() => vi.restoreAllMocks());
+
+/** Seeds whose roof is bad, or reported good with a fault, with the first fault. */
+function failures(
+  points: PlanPoint[],
+  edges: ReturnType<typeof edgesFromPoints>,
+  seed: number | string,
+): string[] {
+  const skeleton = SkeletonClass.fromDaroEdges(edges);
+  if (skeleton.isBadSkeleton) return [`${seed}: bad (${points.length} edges)`];
+  return roofFaults(points, edges, skeleton)
+    .slice(0, 1)
+    .map((f) => `${seed}: ${f}`);
+}
+
+// The full sweep (300 a family, up to 512 edges) is in the solve benchmark; here a sample of each.
+describe.each(OUTLINE_FAMILIES.map((family) => [family]))('%s outlines', (family) => {
+  it('every one solves good and sound, small houses up to 64 edges and a few up to 256', () => {
+    const found: string[] = [];
+    for (let seed = 1; seed <= 36; seed++) {
+      const roof = familyRoof(family, seed, 64);
+      found.push(...failures(roof.points, roof.edges, seed));
+    }
+    for (let seed = 1001; seed <= 1004; seed++) {
+      const roof = familyRoof(family, seed, 256);
+      found.push(...failures(roof.points, roof.edges, seed));
+    }
+    expect(found).toEqual([]);
+  });
+});
+
+describe('corners that meet at one moment', () => {
+  const w = 240;
+  const shapes: [string, [number, number, number, number][]][] = [
+    // Two bars of one width, the second shifted along the first: the reflex corners meet head on.
+    [
+      'Z of two offset bars',
+      [
+        [0, 0, 720, w],
+        [480, w, 1200, 2 * w],
+      ],
+    ],
+    [
+      'T with the stem as wide as the bar',
+      [
+        [0, 0, 960, w],
+        [360, 0, 360 + w, 720],
+      ],
+    ],
+    [
+      'H with the bar as wide as the legs',
+      [
+        [0, 0, w, 960],
+        [720, 0, 720 + w, 960],
+        [0, 360, 720 + w, 360 + w],
+      ],
+    ],
+    [
+      'plus of equal arms',
+      [
+        [0, 360, 960, 360 + w],
+        [360, 0, 360 + w, 960],
+      ],
+    ],
+    [
+      'stairs of equal steps',
+      [
+        [0, 0, 720, w],
+        [0, w, 480, 2 * w],
+        [0, 2 * w, 240, 3 * w],
+      ],
+    ],
+  ];
+
+  it.each(shapes)('%s solves good at every pitch from 4/12 to 16/12', (name, rectangles) => {
+    const points = unionOfRectangles(rectangles);
+    const found = PITCHES.flatMap((pitch) =>
+      failures(points, edgesFromPoints(points, { angles: pitch }), `${name} at ${pitch.toFixed(2)}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('a square hip roof closes to one apex at half the width times the pitch', () => {
+    const points = unionOfRectangles([[0, 0, 480, 480]]);
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(points, { angles: 45 }));
+    expect(skeleton.isBadSkeleton).toBe(false);
+    const top = skeleton.vertices.filter((v) => v.y > 1);
+    expect(top).toHaveLength(1);
+    expect(top[0].y).toBeCloseTo(240 * Math.tan(45 * RADIANS_PER_DEGREE), 6);
+  });
+});
+
+describe('a solve that cannot finish', () => {
+  it('is bad when gable walls close in a part of the roof that no slope reaches', () => {
+    // Every edge a gable: nothing rises to close the roof.
+    const points = unionOfRectangles([[0, 0, 240, 120]]);
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(points, { gables: [0, 1, 2, 3] }));
+    expect(skeleton.isBadSkeleton).toBe(true);
+  });
+});

@@ -1,0 +1,787 @@
+import { Vector3 } from 'three';
+import { RoofLimitError, type SkeletonSolveLimits } from './skeleton_limits';
+import type { WaveFontLine, WeightedDirection } from './wave_font_line';
+
+// The kinetic wavefront of a weighted straight skeleton, solved in plan with time as height.
+//
+// Every roof line moves inward at its own speed (run per inch of rise; 0 for a gable or a vertical
+// rise), so its position at time t is n · x = c + s · (t − t0). The wavefront is a set of closed loops of
+// vertices, each vertex sitting between the line of the edge before it and the line of the edge after
+// it and moving at the velocity that keeps it on both. Events come from a priority queue: an edge whose
+// two ends meet, and a vertex that reaches a line (checked when it comes up against the edges then on
+// that line). A vertex's path is fixed until an event touches it, so events are only recomputed for the
+// vertices and edges an event changes.
+//
+// Whatever the kind of event, it is resolved the same way, once: everything of the wavefront within
+// `tolerance` of the event point at that moment (vertices, edges passing through) is taken, the lines
+// that arrive at the point and leave it are sorted by their exact directions, and each arriving line is
+// joined to the leaving line next to it on the inside. One rule decides the topology, so several corners,
+// edges and splits meeting at one point at one moment become one event. Two lines joined back to back
+// (facing each other) cancel along their overlap, which is the ridge of two facing roof planes.
+
+/** A face of the skeleton: one line's plane while one of its directions is in force. */
+export interface WavefrontFace {
+  readonly line: MovingLine;
+  readonly direction: WeightedDirection;
+  readonly entry: number;
+  /** Inward speed while the face is made; 0 for a vertical face. */
+  readonly speed: number;
+}
+
+/** One boundary piece of the skeleton between two faces (−1 for the outside of the outline). */
+interface Arc {
+  readonly from: number;
+  readonly to: number;
+  readonly faceA: number;
+  readonly faceB: number;
+}
+
+export class MovingLine {
+  c = 0;
+  t0 = 0;
+  speed = 0;
+  entry = -1;
+  face = -1;
+  /** Vertices whose following edge lies on this line. */
+  readonly edges = new Set<Vertex>();
+
+  constructor(
+    readonly index: number,
+    readonly source: WaveFontLine,
+    readonly ux: number,
+    readonly uz: number,
+  ) {}
+
+  /** The inward normal: the plan direction turned a quarter turn to the right. */
+  get nx(): number {
+    return this.uz;
+  }
+
+  get nz(): number {
+    return -this.ux;
+  }
+
+  offsetAt(t: number): number {
+    return this.c + this.speed * (t - this.t0);
+  }
+
+  get direction(): WeightedDirection {
+    return this.source.weightedDirections[this.entry];
+  }
+}
+
+class Vertex {
+  alive = true;
+  prev: Vertex = this;
+  next: Vertex = this;
+  vx = 0;
+  vz = 0;
+  /** Bumped whenever the edge after this vertex changes, which voids its pending edge event. */
+  edgeStamp = 0;
+  candidateStamp = 0;
+  candidateTimes: number[] = [];
+  candidateLines: MovingLine[] = [];
+  faceIn = -1;
+  faceOut = -1;
+
+  constructor(
+    readonly x: number,
+    readonly z: number,
+    readonly t: number,
+    public inLine: MovingLine,
+    public outLine: MovingLine,
+    readonly node: number,
+  ) {}
+
+  xAt(t: number): number {
+    return this.x + this.vx * (t - this.t);
+  }
+
+  zAt(t: number): number {
+    return this.z + this.vz * (t - this.t);
+  }
+}
+
+interface QueuedEvent {
+  time: number;
+  vertex: Vertex;
+  stamp: number;
+  /** Set for a vertex reaching a line, none for an edge closing. */
+  line: MovingLine | null;
+}
+
+/** A binary heap of events, earliest first. */
+class EventQueue {
+  private readonly items: QueuedEvent[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+
+  peek(): QueuedEvent | undefined {
+    return this.items[0];
+  }
+
+  push(event: QueuedEvent): void {
+    const items = this.items;
+    let i = items.push(event) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (items[parent].time <= event.time) break;
+      items[i] = items[parent];
+      i = parent;
+    }
+    items[i] = event;
+  }
+
+  pop(): QueuedEvent | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length > 0 && last) {
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= items.length) break;
+        const r = l + 1;
+        const child = r < items.length && items[r].time < items[l].time ? r : l;
+        if (items[child].time >= last.time) break;
+        items[i] = items[child];
+        i = child;
+      }
+      items[i] = last;
+    }
+    return top;
+  }
+}
+
+/** Lines whose plan directions differ by less than this (as the sine of the angle) count as parallel. */
+const PARALLEL = 1e-9;
+/** Corners of the stored skeleton closer than this are one vertex. */
+const SAME_CORNER = 0.09;
+/** Speeds closer than this count as one. */
+const SAME_SPEED = 1e-9;
+
+interface Ray {
+  incoming: boolean;
+  line: MovingLine;
+  far: Vertex;
+  angle: number;
+}
+
+export interface WavefrontResult {
+  readonly faces: readonly WavefrontFace[];
+  /** Each face's boundary rings, as 3D points (y is the height), in face order. */
+  readonly rings: readonly Vector3[][][];
+  readonly events: number;
+  readonly endTime: number;
+  /** Vertices still moving when the solve stopped; 0 for a finished roof. */
+  readonly remaining: number;
+}
+
+export class WavefrontSolver {
+  private readonly lines: MovingLine[];
+  private readonly faces: WavefrontFace[] = [];
+  private readonly nodes: number[] = [];
+  private readonly arcs: Arc[] = [];
+  private readonly queue = new EventQueue();
+  private readonly changeTimes: number[];
+  private changeIndex = 0;
+  private alive = 0;
+  private now: number;
+  private readonly tolerance: number;
+  private events = 0;
+  private tests = 0;
+
+  constructor(
+    sources: readonly WaveFontLine[],
+    private readonly startTime: number,
+    private readonly limits: SkeletonSolveLimits,
+    changeTimes: readonly number[],
+  ) {
+    this.now = startTime;
+    this.changeTimes = changeTimes.filter((t) => t > startTime + 1e-9);
+    let extent = 1;
+    this.lines = sources.map((source, index) => {
+      const dx = source.end.x - source.start.x;
+      const dz = source.end.z - source.start.z;
+      const length = Math.hypot(dx, dz);
+      if (!(length > 0)) throw new Error(`line of edge ${source.edgeIndex} has no length`);
+      extent = Math.max(extent, Math.abs(source.start.x), Math.abs(source.start.z));
+      return new MovingLine(index, source, dx / length, dz / length);
+    });
+    // One tolerance decides whether things meet, scaled to the outline so that it sits far above the
+    // rounding of positions and far below anything a plan draws.
+    this.tolerance = 1e-8 * extent;
+    for (const line of this.lines) {
+      line.c = line.nx * line.source.start.x + line.nz * line.source.start.z;
+      line.t0 = startTime;
+      this.setDirection(line, startTime);
+    }
+  }
+
+  /** Runs the solve; an error leaves what was recorded so far and is thrown on. */
+  solve(): WavefrontResult {
+    this.start();
+    while (this.alive > 0) {
+      const next = this.nextEventTime();
+      const change = this.changeTimes[this.changeIndex];
+      if (change !== undefined && (next === null || change <= next)) {
+        this.changeDirections(change);
+        continue;
+      }
+      if (next === null) break;
+      const event = this.queue.pop()!;
+      if (!this.stillValid(event)) continue;
+      this.events++;
+      if (this.events > this.limits.maxSteps) {
+        throw new RoofLimitError(`The roof solve passed ${this.limits.maxSteps} events`);
+      }
+      this.handle(event);
+    }
+    return this.result();
+  }
+
+  /** Where the solve stands, for a solve that ended early. */
+  result(): WavefrontResult {
+    const rings = this.faces.map((_, face) => this.traceFace(face));
+    return { faces: this.faces, rings, events: this.events, endTime: this.now, remaining: this.alive };
+  }
+
+  private nextEventTime(): number | null {
+    for (;;) {
+      const top = this.queue.peek();
+      if (!top) return null;
+      if (this.stillValid(top)) return top.time;
+      this.queue.pop();
+    }
+  }
+
+  private stillValid(event: QueuedEvent): boolean {
+    const v = event.vertex;
+    if (!v.alive) return false;
+    return event.line ? event.stamp === v.candidateStamp : event.stamp === v.edgeStamp && v.next.alive;
+  }
+
+  // ---- set-up ----
+
+  private setDirection(line: MovingLine, time: number): boolean {
+    const entry = line.source.getActiveWeightedDirection(time);
+    if (!entry) throw new Error(`line of edge ${line.source.edgeIndex} has no direction at ${time}`);
+    const index = line.source.weightedDirections.indexOf(entry);
+    if (index === line.entry) return false;
+    line.c = line.offsetAt(time);
+    line.t0 = time;
+    line.entry = index;
+    line.speed = entry.direction.x * line.nx + entry.direction.z * line.nz;
+    line.face = this.faces.push({ line, direction: entry, entry: index, speed: line.speed }) - 1;
+    return true;
+  }
+
+  private start(): void {
+    const n = this.lines.length;
+    // Lines are joined end to start; the solver's input runs in loop order but merged lines may not.
+    const after = this.lines.map((line) => {
+      let best = -1;
+      let bestDistance = Infinity;
+      for (const other of this.lines) {
+        if (other === line) continue;
+        const d = line.source.end.distanceTo(other.source.start);
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = other.index;
+        }
+      }
+      return this.lines[best];
+    });
+    const corners = this.lines.map((line) =>
+      this.addNode(line.source.start.x, this.startTime, line.source.start.z),
+    );
+    const vertices: Vertex[] = [];
+    for (let i = 0; i < n; i++) {
+      const line = this.lines[i];
+      const next = after[i];
+      vertices.push(
+        this.newVertex(next.source.start.x, next.source.start.z, line, next, corners[next.index]),
+      );
+      this.arcs.push({ from: corners[i], to: corners[next.index], faceA: line.face, faceB: -1 });
+    }
+    // Vertex i ends line i; the edge after it runs along the next line to the vertex ending that one.
+    for (const v of vertices) {
+      const following = vertices[v.outLine.index];
+      v.next = following;
+      following.prev = v;
+    }
+    for (const v of vertices) v.outLine.edges.add(v);
+    this.settle(vertices);
+  }
+
+  /**
+   * The skeleton's corners closer than the stored skeleton's vertex merge are one corner: a point made
+   * close to a recent one takes that one's place, so the faces are traced over the corners they will be
+   * stored with, and a sliver between two near events is a sliver, not two rings crossing.
+   */
+  private addNode(x: number, y: number, z: number): number {
+    const nodes = this.nodes;
+    const count = nodes.length / 3;
+    for (let k = count - 1; k >= Math.max(this.lines.length, count - 64); k--) {
+      const dx = nodes[3 * k] - x;
+      const dy = nodes[3 * k + 1] - y;
+      const dz = nodes[3 * k + 2] - z;
+      if (dx * dx + dy * dy + dz * dz < SAME_CORNER * SAME_CORNER) return k;
+    }
+    nodes.push(x, y, z);
+    return count;
+  }
+
+  private newVertex(x: number, z: number, inLine: MovingLine, outLine: MovingLine, node: number): Vertex {
+    const v = new Vertex(x, z, this.now, inLine, outLine, node);
+    v.faceIn = inLine.face;
+    v.faceOut = outLine.face;
+    this.alive++;
+    return v;
+  }
+
+  // ---- events ----
+
+  private handle(event: QueuedEvent): void {
+    const time = Math.max(this.now, event.time);
+    this.now = time;
+    const v = event.vertex;
+    const px = v.xAt(time);
+    const pz = v.zAt(time);
+    if (!event.line) {
+      this.resolve(px, pz, [v, v.next], []);
+      return;
+    }
+    const hit = this.edgeAt(event.line, px, pz, v);
+    if (!hit) {
+      this.pushCandidate(v);
+      return;
+    }
+    this.resolve(px, pz, hit.vertex ? [v, hit.vertex] : [v], hit.vertex ? [] : [hit.edge]);
+  }
+
+  /** The edge of the line that the point lies on now: at one of its ends, or part way along it. */
+  private edgeAt(
+    line: MovingLine,
+    px: number,
+    pz: number,
+    mover: Vertex,
+  ): { edge: Vertex; vertex: Vertex | null } | null {
+    const t = this.now;
+    const eps = this.tolerance;
+    if (Math.abs(line.nx * px + line.nz * pz - line.offsetAt(t)) > 10 * eps) return null;
+    const along = line.ux * px + line.uz * pz;
+    for (const w of line.edges) {
+      if (w === mover || w.next === mover) continue;
+      const a = line.ux * w.xAt(t) + line.uz * w.zAt(t);
+      const b = line.ux * w.next.xAt(t) + line.uz * w.next.zAt(t);
+      if (along < a - eps || along > b + eps) continue;
+      if (near(w, px, pz, t, eps)) return { edge: w, vertex: w };
+      if (near(w.next, px, pz, t, eps)) return { edge: w, vertex: w.next };
+      return { edge: w, vertex: null };
+    }
+    return null;
+  }
+
+  /**
+   * Resolves everything at one point at the present time: the seeds and every vertex joined to them
+   * that lies within the tolerance, and the edges passing through. Returns the point's node.
+   */
+  private resolve(px: number, pz: number, seeds: readonly Vertex[], through: readonly Vertex[]): number {
+    const t = this.now;
+    const eps = this.tolerance;
+    const node = this.addNode(px, t, pz);
+    const cluster = new Set<Vertex>();
+    const stack = seeds.filter((s) => s.alive);
+    while (stack.length > 0) {
+      const v = stack.pop()!;
+      if (cluster.has(v)) continue;
+      cluster.add(v);
+      for (const w of [v.prev, v.next]) {
+        if (w.alive && !cluster.has(w) && near(w, px, pz, t, eps)) stack.push(w);
+      }
+    }
+    const rays: Ray[] = [];
+    const seen = new Set<Vertex>();
+    for (const v of cluster) {
+      if (seen.has(v) || cluster.has(v.prev)) continue;
+      let w = v;
+      seen.add(w);
+      while (cluster.has(w.next) && w.next !== v) {
+        w = w.next;
+        seen.add(w);
+      }
+      rays.push(this.ray(true, v.inLine, v.prev), this.ray(false, w.outLine, w.next));
+    }
+    // What is left unseen is whole loops inside the point: they vanish there.
+    for (const v of cluster) this.kill(v, node);
+    for (const w of through) {
+      if (!w.alive || cluster.has(w) || cluster.has(w.next)) continue;
+      w.outLine.edges.delete(w);
+      rays.push(this.ray(true, w.outLine, w), this.ray(false, w.outLine, w.next));
+    }
+    if (rays.length === 0) return node;
+    // Clockwise around the point; where an arriving and a leaving line run the same way, the leaving
+    // one first, so that the two are joined with nothing between them (they face each other).
+    rays.sort((a, b) => {
+      if (Math.abs(a.angle - b.angle) > PARALLEL) return b.angle - a.angle;
+      return a.incoming === b.incoming ? 0 : a.incoming ? 1 : -1;
+    });
+    const count = rays.length;
+    const made: Vertex[] = [];
+    for (let i = 0; i < count; i++) {
+      const leaving = rays[i];
+      if (leaving.incoming) continue;
+      const arriving = rays[(i + 1) % count];
+      if (!arriving.incoming) throw new Error(`the wavefront does not close around an event at ${t}`);
+      const x = this.newVertex(px, pz, arriving.line, leaving.line, node);
+      x.prev = arriving.far;
+      arriving.far.next = x;
+      x.next = leaving.far;
+      leaving.far.prev = x;
+      arriving.line.edges.add(arriving.far);
+      leaving.line.edges.add(x);
+      made.push(x);
+    }
+    if (made.length * 2 !== count) throw new Error(`lines arriving and leaving an event at ${t} do not pair`);
+    this.settle(made);
+    return node;
+  }
+
+  private ray(incoming: boolean, line: MovingLine, far: Vertex): Ray {
+    let angle = incoming ? Math.atan2(-line.uz, -line.ux) : Math.atan2(line.uz, line.ux);
+    // A half turn is π or −π by the sign of a zero; one side of the cut keeps equal directions together.
+    if (angle <= -Math.PI + PARALLEL) angle += 2 * Math.PI;
+    return { incoming, line, far, angle };
+  }
+
+  private kill(v: Vertex, node: number): void {
+    if (!v.alive) return;
+    v.alive = false;
+    this.alive--;
+    v.outLine.edges.delete(v);
+    if (v.node !== node) this.arcs.push({ from: v.node, to: node, faceA: v.faceIn, faceB: v.faceOut });
+  }
+
+  /** Sets the new vertices moving, or resolves those that join parallel lines; then schedules events. */
+  private settle(made: readonly Vertex[]): void {
+    const moving: Vertex[] = [];
+    for (const x of made) {
+      if (!x.alive) continue;
+      if (x.next === x) {
+        this.kill(x, x.node);
+        continue;
+      }
+      const a = x.inLine;
+      const b = x.outLine;
+      const cross = a.ux * b.uz - a.uz * b.ux;
+      if (a !== b && Math.abs(cross) > PARALLEL) {
+        const det = a.nx * b.nz - a.nz * b.nx;
+        x.vx = (a.speed * b.nz - a.nz * b.speed) / det;
+        x.vz = (a.nx * b.speed - a.speed * b.nx) / det;
+        moving.push(x);
+        continue;
+      }
+      const facing = a.ux * b.ux + a.uz * b.uz < 0;
+      if (a !== b && !facing && Math.abs(a.speed - b.speed) <= SAME_SPEED) {
+        // Neighbours running straight on at one speed: the corner moves square to them.
+        x.vx = a.nx * a.speed;
+        x.vz = a.nz * a.speed;
+        moving.push(x);
+        continue;
+      }
+      if (a === b) this.joinAcross(x);
+      else if (facing) this.cancelFacing(x);
+      else this.takeOver(x);
+    }
+    // The lines meeting at the point pass through every new corner there; that meeting is resolved.
+    const here = new Set<MovingLine>();
+    for (const x of made) here.add(x.inLine).add(x.outLine);
+    for (const x of moving) {
+      if (!x.alive) continue;
+      this.scheduleEdge(x.prev);
+      this.scheduleEdge(x);
+      this.computeCandidates(x, here);
+    }
+  }
+
+  /** A corner between two pieces of one line: it goes, and the pieces become one edge. */
+  private joinAcross(x: Vertex): void {
+    const p = x.prev;
+    const s = x.next;
+    this.unlink(x);
+    p.next = s;
+    s.prev = p;
+    p.outLine.edges.add(p);
+    this.scheduleEdge(p);
+  }
+
+  private unlink(x: Vertex): void {
+    x.alive = false;
+    this.alive--;
+    x.outLine.edges.delete(x);
+  }
+
+  /**
+   * Two lines joined back to back lie on each other: they cancel from the corner to the nearer of their
+   * far ends, which is a ridge between their faces; what is left of the longer one carries on from there.
+   */
+  private cancelFacing(x: Vertex): void {
+    const t = this.now;
+    const a = x.inLine;
+    const b = x.outLine;
+    const p = x.prev;
+    const s = x.next;
+    const ox = x.x;
+    const oz = x.z;
+    const la = (p.xAt(t) - ox) * -a.ux + (p.zAt(t) - oz) * -a.uz;
+    const lb = (s.xAt(t) - ox) * b.ux + (s.zAt(t) - oz) * b.uz;
+    this.unlink(x);
+    a.edges.delete(p);
+    p.next = s;
+    s.prev = p;
+    let seeds: Vertex[];
+    let at: Vertex;
+    if (Math.abs(la - lb) <= this.tolerance) {
+      p.outLine = b;
+      seeds = [p, s];
+      at = p;
+    } else if (la < lb) {
+      p.outLine = b;
+      seeds = [p];
+      at = p;
+    } else {
+      s.inLine = a;
+      seeds = [s];
+      at = s;
+    }
+    p.outLine.edges.add(p);
+    const end = this.resolve(at.xAt(t), at.zAt(t), seeds, []);
+    this.arcs.push({ from: x.node, to: end, faceA: a.face, faceB: b.face });
+  }
+
+  /**
+   * Collinear neighbours of different speeds cannot share a corner. The line that carries the roof on
+   * takes over the other's edge: a line under its own roof direction before one still rising vertically,
+   * then the slower (steeper) one. The taken edge's face ends level here.
+   */
+  private takeOver(x: Vertex): void {
+    const t = this.now;
+    const a = x.inLine;
+    const b = x.outLine;
+    const p = x.prev;
+    const s = x.next;
+    const rank = (l: MovingLine): number => (l.direction.isLast ? 0 : 1e9) + l.speed;
+    const keepA = rank(a) <= rank(b);
+    this.unlink(x);
+    p.next = s;
+    s.prev = p;
+    let moved: Vertex;
+    if (keepA) {
+      s.inLine = a;
+      moved = s;
+    } else {
+      a.edges.delete(p);
+      p.outLine = b;
+      b.edges.add(p);
+      moved = p;
+    }
+    const end = this.resolve(moved.xAt(t), moved.zAt(t), [moved], []);
+    this.arcs.push({ from: x.node, to: end, faceA: a.face, faceB: b.face });
+  }
+
+  /** The edge after `u` closes when its two ends meet. */
+  private scheduleEdge(u: Vertex): void {
+    if (!u.alive) return;
+    u.edgeStamp++;
+    const w = u.next;
+    if (w === u) return;
+    const line = u.outLine;
+    const t = this.now;
+    const length = line.ux * (w.xAt(t) - u.xAt(t)) + line.uz * (w.zAt(t) - u.zAt(t));
+    const rate = line.ux * (w.vx - u.vx) + line.uz * (w.vz - u.vz);
+    if (length <= this.tolerance) {
+      this.queue.push({ time: t, vertex: u, stamp: u.edgeStamp, line: null });
+    } else if (rate < 0) {
+      this.queue.push({ time: t + length / -rate, vertex: u, stamp: u.edgeStamp, line: null });
+    }
+  }
+
+  /** When the vertex reaches each line it is heading for; the earliest goes to the queue. */
+  private computeCandidates(v: Vertex, resolved: ReadonlySet<MovingLine> = new Set()): void {
+    const t = this.now;
+    const x = v.xAt(t);
+    const z = v.zAt(t);
+    const times: number[] = [];
+    const lines: MovingLine[] = [];
+    this.tests += this.lines.length;
+    if (this.tests > this.limits.maxCornerFaceTests) {
+      throw new RoofLimitError(`The roof solve passed ${this.limits.maxCornerFaceTests} corner tests`);
+    }
+    for (const line of this.lines) {
+      if (line === v.inLine || line === v.outLine || line.edges.size === 0) continue;
+      const gap = line.nx * x + line.nz * z - line.offsetAt(t);
+      const closing = line.speed - (line.nx * v.vx + line.nz * v.vz);
+      if (closing <= 0 || gap < -this.tolerance) continue;
+      if (gap <= this.tolerance && resolved.has(line)) continue;
+      times.push(t + Math.max(0, gap) / closing);
+      lines.push(line);
+    }
+    v.candidateTimes = times;
+    v.candidateLines = lines;
+    this.pushCandidate(v);
+  }
+
+  /** Queues the earliest of the vertex's remaining lines, and drops it from the list. */
+  private pushCandidate(v: Vertex): void {
+    const times = v.candidateTimes;
+    if (times.length === 0) return;
+    let best = 0;
+    for (let i = 1; i < times.length; i++) if (times[i] < times[best]) best = i;
+    const time = times[best];
+    const line = v.candidateLines[best];
+    const last = times.length - 1;
+    times[best] = times[last];
+    v.candidateLines[best] = v.candidateLines[last];
+    times.pop();
+    v.candidateLines.pop();
+    v.candidateStamp++;
+    this.queue.push({ time, vertex: v, stamp: v.candidateStamp, line });
+  }
+
+  /**
+   * Lines change direction (a wall rising to its own eave, then sloping): each edge on such a line ends
+   * its face level there and starts the next, and the corners on it set off anew.
+   */
+  private changeDirections(time: number): void {
+    this.changeIndex++;
+    this.now = Math.max(this.now, time);
+    const oldFaces = new Map<MovingLine, number>();
+    for (const line of this.lines) {
+      const old = line.face;
+      if (this.setDirection(line, this.now)) oldFaces.set(line, old);
+    }
+    if (oldFaces.size === 0) return;
+    const edges: [Vertex, Vertex, MovingLine, number][] = [];
+    const corners = new Set<Vertex>();
+    for (const [line, oldFace] of oldFaces) {
+      for (const w of line.edges) {
+        edges.push([w, w.next, line, oldFace]);
+        corners.add(w);
+        corners.add(w.next);
+      }
+    }
+    const nodeOf = new Map<Vertex, number>();
+    for (const v of corners) {
+      if (!v.alive) continue;
+      const before = new Set([v, v.prev, v.next]);
+      const node = this.resolve(v.xAt(this.now), v.zAt(this.now), [v], []);
+      for (const w of before) if (!w.alive && !nodeOf.has(w)) nodeOf.set(w, node);
+    }
+    for (const [w, next, line, oldFace] of edges) {
+      const from = nodeOf.get(w);
+      const to = nodeOf.get(next);
+      if (from !== undefined && to !== undefined && from !== to) {
+        this.arcs.push({ from, to, faceA: oldFace, faceB: line.face });
+      }
+    }
+    // Every path was laid for the old speeds.
+    this.queue.clear();
+    const all = new Set<Vertex>();
+    for (const line of this.lines) for (const w of line.edges) all.add(w);
+    for (const v of all) {
+      this.scheduleEdge(v);
+      this.computeCandidates(v);
+    }
+  }
+
+  // ---- faces ----
+
+  private point(node: number): Vector3 {
+    return new Vector3(this.nodes[3 * node], this.nodes[3 * node + 1], this.nodes[3 * node + 2]);
+  }
+
+  /**
+   * The rings of one face from the arcs around it. Where a face touches itself at a node, the ring
+   * leaves by the first of the face's arcs turning from the one it came in by, so each ring stays simple.
+   */
+  private traceFace(face: number): Vector3[][] {
+    const line = this.faces[face].line;
+    const vertical = Math.abs(this.faces[face].speed) < SAME_SPEED;
+    const arcs = this.arcs.filter(
+      (a) => a.faceA !== a.faceB && (a.faceA === face || a.faceB === face) && a.from !== a.to,
+    );
+    const at = new Map<number, number[]>();
+    arcs.forEach((a, k) => {
+      for (const n of [a.from, a.to]) {
+        const list = at.get(n);
+        if (list) list.push(k);
+        else at.set(n, [k]);
+      }
+    });
+    const flat = (node: number): [number, number] => {
+      const x = this.nodes[3 * node];
+      const y = this.nodes[3 * node + 1];
+      const z = this.nodes[3 * node + 2];
+      return vertical ? [line.ux * x + line.uz * z, y] : [x, z];
+    };
+    const used = new Set<number>();
+    const rings: Vector3[][] = [];
+    for (let k = 0; k < arcs.length; k++) {
+      if (used.has(k)) continue;
+      const ring = this.walk(arcs, at, used, k, flat);
+      if (ring) rings.push(ring.map((n) => this.point(n)));
+    }
+    return rings;
+  }
+
+  private walk(
+    arcs: readonly Arc[],
+    at: ReadonlyMap<number, number[]>,
+    used: Set<number>,
+    first: number,
+    flat: (node: number) => [number, number],
+  ): number[] | null {
+    const start = arcs[first].from;
+    const ring = [start];
+    used.add(first);
+    let previous = start;
+    let current = arcs[first].to;
+    while (current !== start) {
+      const options = (at.get(current) ?? []).filter((k) => !used.has(k));
+      if (options.length === 0) return null;
+      let pick = options[0];
+      if (options.length > 1) {
+        const [cx, cy] = flat(current);
+        const [bx, by] = flat(previous);
+        const back = Math.atan2(by - cy, bx - cx);
+        let bestTurn = Infinity;
+        for (const k of options) {
+          const other = arcs[k].from === current ? arcs[k].to : arcs[k].from;
+          const [ox, oy] = flat(other);
+          let turn = Math.atan2(oy - cy, ox - cx) - back;
+          while (turn <= 0) turn += 2 * Math.PI;
+          if (turn < bestTurn) {
+            bestTurn = turn;
+            pick = k;
+          }
+        }
+      }
+      used.add(pick);
+      ring.push(current);
+      previous = current;
+      current = arcs[pick].from === current ? arcs[pick].to : arcs[pick].from;
+    }
+    return ring;
+  }
+}
+
+function near(v: Vertex, x: number, z: number, t: number, eps: number): boolean {
+  return Math.abs(v.xAt(t) - x) <= eps && Math.abs(v.zAt(t) - z) <= eps;
+}
