@@ -5,6 +5,7 @@ import { RouteService } from '../mvvm/route_service';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ThemeContext } from '../mvvm/theme';
 import { locator } from '../shell/locator';
+import { OverlayHost } from '../shell/overlay';
 import { currentLocalization } from '../shell/translations';
 import { defaultThemeData } from './theme';
 
@@ -56,6 +57,7 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
     <ThemeContext.Provider value={defaultThemeData()}>
       <div className="kelm-app" lang={locale} data-testid="app-root">
         <NavigatorView navigator={navigator} />
+        <OverlayHost navigator={navigator} />
       </div>
     </ThemeContext.Provider>
   );

@@ -1,0 +1,296 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
+
+type Device = 'phone' | 'desktop';
+const devices: Device[] = ['phone', 'desktop'];
+
+/** Drags a finger (phone) or the mouse (desktop) from one point to another in `steps` moves. */
+async function drag(
+  page: Page,
+  device: Device,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+  stepMs = 16,
+) {
+  if (device === 'desktop') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await page.waitForTimeout(stepMs);
+    }
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps),
+    });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A tap by finger or a click by mouse at a point. */
+async function tapAt(page: Page, device: Device, x: number, y: number) {
+  if (device === 'phone') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+const events = (page: Page) => page.evaluate(() => [...(window as any).kitTest.events] as string[]);
+
+/** The page scrolls and takes presses again: nothing of a closed layer is left over it. */
+async function expectPageFree(page: Page) {
+  await expect.poll(() => page.getByTestId('app-overlay').evaluate((layer) => layer.children.length)).toBe(0);
+  const scrolled = await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid=page]') as HTMLElement;
+    scroller.scrollTop = 200;
+    const moved = scroller.scrollTop;
+    scroller.scrollTop = 0;
+    return moved;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const top = await page.evaluate(() => {
+    const button = document.querySelector('h1[data-testid=gallery]')!;
+    const box = button.getBoundingClientRect();
+    return document.elementFromPoint(box.left + 5, box.top + 5) === button;
+  });
+  expect(top).toBe(true);
+}
+
+describe('the overlay kit in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let pageDir: string;
+
+  beforeAll(async () => {
+    [server, browser, pageDir] = await Promise.all([
+      startServer(),
+      launchBrowser(),
+      buildTestPage('kit/index.html'),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openGallery(device: Device) {
+    const context = await browser.newContext(
+      device === 'phone'
+        ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+        : { viewport: { width: 1280, height: 800 } },
+    );
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+    await serveTestPages(page, server.url, pageDir);
+    await page.goto(testPageUrl(server.url, 'kit/index.html'));
+    // The gallery opens over a start page, as app screens do; wait until it has slid in.
+    await page.locator('[data-testid=page][data-route=gallery][data-phase=shown]').waitFor();
+    return { page, lines, close: () => context.close() };
+  }
+
+  describe.each(devices)('at %s size', (device) => {
+    it('opens a pop-up beside its anchor and closes it by a press outside, Escape and back', async () => {
+      const { page, lines, close } = await openGallery(device);
+      try {
+        const button = page.getByRole('button', { name: 'Open pop-up' });
+        await button.click();
+        const menu = page.getByTestId('first-menu');
+        await menu.waitFor();
+        const [anchor, box, arrow] = await Promise.all([
+          button.boundingBox(),
+          menu.boundingBox(),
+          page.getByTestId('popup-arrow').boundingBox(),
+        ]);
+        // Below the anchor (upper half of the screen), the arrow between them, pointing up at it.
+        expect(box!.y).toBeCloseTo(anchor!.y + anchor!.height + 18, 0);
+        expect(arrow!.x + arrow!.width / 2).toBeCloseTo(anchor!.x + anchor!.width / 2, 0);
+        await saveScreenshot(page, `kit_popup_${device}`);
+
+        await page
+          .getByRole('menuitem', { name: 'Rename' })
+          .or(page.getByRole('button', { name: 'Rename' }))
+          .click();
+        await expect.poll(() => events(page)).toEqual(['menu:rename', 'menu:closed']);
+
+        await button.click();
+        await menu.waitFor();
+        await tapAt(page, device, 20, 780);
+        await menu.waitFor({ state: 'detached' });
+
+        await button.click();
+        await menu.waitFor();
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'detached' });
+        await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Open pop-up');
+
+        await button.click();
+        await menu.waitFor();
+        await page.goBack();
+        await menu.waitFor({ state: 'detached' });
+        await expect(page.getByTestId('gallery').isVisible()).resolves.toBe(true);
+        await expectPageFree(page);
+        expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      } finally {
+        await close();
+      }
+    });
+
+    it('keeps each of two pop-ups testing presses against its own box', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        await page.getByRole('button', { name: 'Open pop-up' }).click();
+        await page.getByRole('button', { name: 'More…' }).click();
+        const second = page.getByTestId('second-menu');
+        await second.waitFor();
+        await saveScreenshot(page, `kit_popup_nested_${device}`);
+        // A press inside the first menu is outside the second one only.
+        const title = (await page.getByTestId('first-menu').getByText('Job').boundingBox())!;
+        await tapAt(page, device, title.x + 10, title.y + title.height / 2);
+        await second.waitFor({ state: 'detached' });
+        await expect(page.getByTestId('first-menu').isVisible()).resolves.toBe(true);
+      } finally {
+        await close();
+      }
+    });
+  });
+
+  it('opens the phone panel as a bottom sheet that snaps, scrolls its page after closing and returns its value', async () => {
+    const { page, close } = await openGallery('phone');
+    try {
+      await page.getByRole('button', { name: 'Open panel' }).click();
+      const sheet = page.getByTestId('slide-up-panel');
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      // Half of the usable height (the test phone has no safe-area insets).
+      expect(Number(await sheet.getAttribute('data-height'))).toBe(422);
+      await saveScreenshot(page, 'kit_sheet_half_phone');
+
+      // A drag of the handle upwards past the midpoint snaps to the full height.
+      const box = (await sheet.boundingBox())!;
+      await drag(page, 'phone', { x: 195, y: box.y + 40 }, { x: 195, y: box.y - 250 });
+      await expect.poll(async () => Number(await sheet.getAttribute('data-height'))).toBe(844);
+      await saveScreenshot(page, 'kit_sheet_full_phone');
+
+      // Done closes with its value.
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: done');
+      await expectPageFree(page);
+
+      // A drag down below 100 closes it with nothing.
+      await page.getByRole('button', { name: 'Open panel' }).click();
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      const low = (await sheet.boundingBox())!;
+      await drag(page, 'phone', { x: 195, y: low.y + 40 }, { x: 195, y: 820 }, 12, 30);
+      await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: undefined');
+      await expectPageFree(page);
+
+      // The barrier, then back, close it too.
+      for (const how of ['barrier', 'back'] as const) {
+        await page.getByRole('button', { name: 'Open panel' }).click();
+        await sheet.waitFor();
+        await page.waitForTimeout(300);
+        if (how === 'barrier') await page.touchscreen.tap(195, 100);
+        else await page.goBack();
+        await sheet.waitFor({ state: 'detached' });
+        await expectPageFree(page);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens the desktop panel beside its anchor, and as a side card without one', async () => {
+    const { page, close } = await openGallery('desktop');
+    try {
+      const anchor = page.getByRole('button', { name: 'Open anchored panel' });
+      await anchor.click();
+      const content = page.getByTestId('panel-content');
+      await content.waitFor();
+      const [a, c] = await Promise.all([anchor.boundingBox(), content.boundingBox()]);
+      expect(c!.x).toBeGreaterThan(a!.x + a!.width);
+      await saveScreenshot(page, 'kit_panel_anchored_desktop');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: undefined');
+
+      await page.getByRole('button', { name: 'Open panel' }).click();
+      const card = page.getByTestId('side-card');
+      await card.waitFor();
+      await page.waitForTimeout(350);
+      const cardBox = (await card.boundingBox())!;
+      expect(cardBox.x).toBeCloseTo(12, 0);
+      expect(cardBox.width).toBeCloseTo(400, 0);
+      await saveScreenshot(page, 'kit_side_card_desktop');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: done');
+      await card.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Open panel' }).click();
+      await card.waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await card.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Open panel' }).click();
+      await card.waitFor();
+      await page.mouse.click(1000, 400);
+      await card.waitFor({ state: 'detached' });
+      await expectPageFree(page);
+    } finally {
+      await close();
+    }
+  });
+
+  it('closes every layer when the page changes', async () => {
+    const { page, close } = await openGallery('desktop');
+    try {
+      await page.getByRole('button', { name: 'Open pop-up' }).click();
+      await page.getByTestId('first-menu').waitFor();
+      await page.evaluate(() => (document.querySelector('button') as HTMLButtonElement).click());
+      await page.getByTestId('other-page').waitFor();
+      await expect
+        .poll(() => page.getByTestId('app-overlay').evaluate((layer) => layer.children.length))
+        .toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  describe.each(devices)('the field panel at %s size', (device) => {
+    it('opens, grows, drags closed and comes back at its first height', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        await page.getByTestId('field-panel-section').scrollIntoViewIfNeeded();
+        await page.getByRole('button', { name: 'Open fields' }).click();
+        const panel = page.getByTestId('sliding-panel');
+        await expect.poll(() => panel.getAttribute('data-position')).toBe('1.000');
+        expect((await panel.boundingBox())!.height).toBeCloseTo(300, 0);
+        const host = (await page.getByTestId('field-panel-section').locator('div').last().boundingBox())!;
+        if (device === 'desktop') expect((await panel.boundingBox())!.width).toBeCloseTo(430, 0);
+        await page.getByRole('button', { name: 'Taller fields' }).click();
+        await expect.poll(async () => Math.round((await panel.boundingBox())!.height)).toBe(400);
+        await saveScreenshot(page, `kit_field_panel_${device}`);
+        const box = (await panel.boundingBox())!;
+        await drag(page, device, { x: box.x + 40, y: box.y + 20 }, { x: box.x + 40, y: box.y + 300 }, 10, 16);
+        await expect.poll(() => panel.getAttribute('data-position')).toBe('0.000');
+        await expect.poll(() => events(page)).toContain('field-panel:closed');
+        expect(await page.evaluate(() => (window as any).kitTest.fieldPanel.panelHeightNotifier.value)).toBe(
+          300,
+        );
+        expect(host).toBeTruthy();
+      } finally {
+        await close();
+      }
+    });
+  });
+});
