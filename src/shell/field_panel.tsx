@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { easeInOut } from './motion';
 import { fieldPanelLeftMargin, fieldPanelMaxHeight, panelAnimationMs } from './panel_rules';
 import { PanelController, SlidingUpPanel, type PanelScrollController } from './sliding_panel';

@@ -9,7 +9,7 @@ import { AppNavigation } from '../../../src/mvvm/app_navigation';
 import { RouteService } from '../../../src/mvvm/route_service';
 import { View } from '../../../src/mvvm/view';
 import { ViewModel } from '../../../src/mvvm/view_model';
-import { ValueNotifier } from '../../../src/measure/value_notifier';
+import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { Icon, Icons } from '../../../src/shell/icon';
 import { CustomPopupMenu, CustomPopupMenuController, MenuItem } from '../../../src/shell/popup_menu';
 import { SlideUpPanelWrapper } from '../../../src/shell/slide_up_panel_wrapper';
