@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
 import { PasswordPool } from './password_pool';
 import { RateLimit } from './rate_limits';
@@ -36,6 +36,10 @@ async function post(
 const signIn = (email: string, password: string) => post('/api/auth/signin', { email, password });
 
 describe('password guessing', () => {
+  // The clock stands still while guessing, so that no token comes back however slow the machine.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('is refused after a few wrong passwords, and lets the right user in once the window has passed', async () => {
     expect((await post('/api/auth/signup', { email: 'kit@example.com', password: 'right-one' })).status).toBe(
       200,
@@ -50,7 +54,7 @@ describe('password guessing', () => {
       'resource-exhausted',
     ]);
     expect(Number(guesses[3].retryAfter)).toBeGreaterThan(0);
-    await new Promise((r) => setTimeout(r, WINDOW_MS / 3 + 100));
+    vi.setSystemTime(Date.now() + WINDOW_MS / 3 + 1);
     expect((await signIn('kit@example.com', 'right-one')).status).toBe(200);
   });
 

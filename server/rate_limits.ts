@@ -20,7 +20,7 @@ export class RateLimit {
 
   constructor(
     readonly spec: LimitSpec,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private bucket(key: string): Bucket {
