@@ -1,5 +1,6 @@
 import type { RouteInfo } from '../mvvm/route_info';
 import { RouteService } from '../mvvm/route_service';
+import { lazyRoute } from '../mvvm/lazy_view';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */
 export type RouteRow = readonly [name: string, builder: () => RouteInfo];
@@ -9,10 +10,22 @@ export type RouteRow = readonly [name: string, builder: () => RouteInfo];
  * calculator, ...). A row joins this table together with its screen, so a name never leads to a
  * stand-in page: until then the route error page answers for it.
  */
-export const defaultAppRoutes: RouteRow[] = [];
+export const defaultAppRoutes: RouteRow[] = [
+  ['splash_view', lazyRoute(async () => new (await import('../account/splash_view')).SplashView())],
+  ['welcome_view', lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView())],
+  [
+    'sign_up_email_view',
+    lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
+  ],
+];
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
-export const daroRoutes: RouteRow[] = [];
+export const daroRoutes: RouteRow[] = [
+  [
+    'new_onboarding_view',
+    lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),
+  ],
+];
 
 function defineAll(rows: readonly RouteRow[], routes: RouteService): void {
   for (const [name, builder] of rows) routes.defineRoute(builder, name);

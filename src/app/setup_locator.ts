@@ -1,16 +1,25 @@
+import { AppAuthentication } from '../cloud/app_authentication';
+import { AppNotification } from '../cloud/app_notification';
 import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
+import { RateApp, AppUpdate } from '../cloud/rate_app';
+import { RemoteConfig } from '../cloud/remote_config';
+import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
+import { currentLocaleText } from '../cloud/app_authentication';
+import { setBuilderServicesFactory } from '../builder/default_class';
+import { JobImageStorage } from '../builder/job_image_storage';
 import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
-import { getApp } from '../platform/backend';
+import { doc, collection, getApp } from '../platform/backend';
 import { AppGlobal, BotDetector } from '../shell/app_global';
 import { CurrentApp } from '../shell/current_app';
 import { locator, type ServiceLocator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import type { MeasureServices } from '../measure/measure_services';
 
 /**
- * Fills the locator once at start-up, in a fixed order. The other cloud services (notifications,
- * remote configuration, user service, sign-in, preferences, country lookup, review prompt, push
- * messages, store update) are registered here in their places as their classes join the app.
+ * Fills the locator once at start-up, in a fixed order. Services are made on first use, so the
+ * order only matters for the few that are made at once.
  */
 export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locator): void {
   into.registerSingleton(AppGlobal, appGlobal);
@@ -24,4 +33,97 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
     return new FirestoreJobOrganizationContext(app.firestore, app.auth);
   });
   into.registerLazySingleton(AllSavedPresetsDocument, () => new AllSavedPresetsDocument());
+  into.registerSingleton(AppNotification, new AppNotification(tr));
+  into.registerLazySingleton(RemoteConfig, () => new RemoteConfig());
+  into.registerLazySingleton(UserService, () => {
+    const service = new UserService({
+      auth: getApp().auth,
+      dbConnector: into.get(DBConnector),
+      showCreateAccount: () =>
+        void into
+          .get(AppNotification)
+          .showCreateAccount()
+          .catch(() => undefined),
+      locale: currentLocaleText,
+    });
+    setCurrentUserService(service);
+    return service;
+  });
+  into.registerLazySingleton(
+    AppAuthentication,
+    () => new AppAuthentication(getApp().auth, into.get(UserService), into.get(DBConnector)),
+  );
+  into.registerLazySingleton(
+    RateApp,
+    () => new RateApp(() => into.get(UserService).currentUserDocument !== null),
+  );
+  into.registerSingleton(AppUpdate, new AppUpdate());
+
+  setBuilderServicesFactory(() => {
+    const app = getApp();
+    const notification = into.get(AppNotification);
+    const users = into.get(UserService);
+    const images = new JobImageStorage(() => users.currentUserDocument?.uid ?? null, app.storage);
+    return {
+      jobs: into.get(DBConnector).jobsFirestore,
+      arguments: into.get(ArgumentService),
+      signedInUid: () => users.currentUserDocument?.uid ?? null,
+      currentOrganizationId: () => into.get(JobOrganizationContext).currentOrganizationId(),
+      newJobId: () => doc(collection(app.firestore, 'saved_jobs')).id,
+      uploadImage: async (bytes, replaceUrl) => (await images.uploadJobImage(bytes, replaceUrl)).downloadUrl,
+      showError: (message) => notification.showError(message),
+      logEvent,
+      countToolUse: (kind) => into.get(DBConnector).user.updateTimesUsed(users.currentUserDocument, kind),
+      shareBaseUrl: () => globalThis.location?.origin ?? '',
+      shareText: async (title, text) => {
+        const nav = globalThis.navigator;
+        if (nav?.share) {
+          try {
+            await nav.share({ title, text });
+            return;
+          } catch (e) {
+            if ((e as Error).name === 'AbortError') return;
+          }
+        }
+        await notification.copyToClipboard(text, { message: tr('link_coppied') });
+      },
+    };
+  });
+}
+
+/** The measurement code's view of the signed-in user: units, saved sizes, account prompts. */
+export function userMeasureServices(into: ServiceLocator = locator): Partial<MeasureServices> {
+  const users = () => into.get(UserService);
+  const notification = () => into.get(AppNotification);
+  return {
+    unitPreferences: () => {
+      const p = users().currentUserDocument?.preferences;
+      return p ? { lengthUnit: p.lengthUnit.storedName, angleUnit: p.angleUnit.storedName } : null;
+    },
+    savedMaterialSizes: () =>
+      users().woodSizesSubject.value?.map((w) => ({
+        name: w.name,
+        thickness: w.thickness,
+        width: w.width,
+        id: w.id,
+      })) ?? null,
+    subscribeUnitPreferences: (listener) => {
+      const counter = users().userChangeCount;
+      counter.addListener(listener);
+      const sizes = users().woodSizesSubject.subscribe(() => listener());
+      return () => {
+        counter.removeListener(listener);
+        sizes.unsubscribe();
+      };
+    },
+    userCreatedAnAccount: async () => users().userCreatedAnAccount({ showNotification: false }),
+    showCreateAccount: () =>
+      void notification()
+        .showCreateAccount()
+        .catch(() => undefined),
+    openSignIn: () =>
+      void notification()
+        .showLoginModal(true)
+        .catch(() => undefined),
+  };
 }

@@ -9,7 +9,7 @@ import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
-import { setupLocator } from './setup_locator';
+import { setupLocator, userMeasureServices } from './setup_locator';
 import { fetchTranslationAsset } from '../shell/translation_assets';
 import {
   CustomTranslationLoader,
@@ -172,6 +172,7 @@ function appSteps(state: StartState): StartupStep[] {
             return text === key ? translateEnglish(key, options) : fillTranslationArgs(text, options);
           },
           locale: () => globalThis.navigator?.language ?? 'en-US',
+          ...userMeasureServices(),
         });
         setTextErrorReporter((error) =>
           CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),

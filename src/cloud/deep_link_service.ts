@@ -1,5 +1,10 @@
-import { Observable, type Subscription } from 'rxjs';
-import { FirestoreError, doc, getDoc, type Firestore } from '../platform/backend';
+import { EMPTY, Observable, type Subscription } from 'rxjs';
+import { FirestoreError, doc, getApp, getDoc, type Firestore } from '../platform/backend';
+import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
+import { RouteService } from '../mvvm/route_service';
+import { locator, type ServiceLocator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import { AppNotification } from './app_notification';
 import { debugPrint } from '../platform/debug_log';
 import { JobDocument } from './job_document';
 
@@ -95,4 +100,30 @@ export class DeepLinkService {
     this.linkSubscription?.unsubscribe();
     this.linkSubscription = null;
   }
+}
+
+let deepLinks: DeepLinkService | null = null;
+let pageLinkTaken = false;
+
+/**
+ * Starts listening for links to builds. A later start (the splash runs again after a sign-out)
+ * replaces the earlier listener, and the page's own address is handled once per page load, so one
+ * link opens one screen.
+ */
+export function startDeepLinks(into: ServiceLocator = locator): void {
+  deepLinks?.dispose();
+  const notification = into.get(AppNotification);
+  const links = pageLinkTaken ? EMPTY : undefined;
+  pageLinkTaken = true;
+  deepLinks = new DeepLinkService({
+    db: getApp().firestore,
+    containsRoute: (route) => RouteService.instance.containsRoute(route),
+    openJob: (route, job) => {
+      into.get(ArgumentService).arguments = job;
+      void into.get(AppNavigation).pushNamed(route);
+    },
+    showError: (m) => notification.showError(m),
+    translate: tr,
+    links,
+  });
 }
