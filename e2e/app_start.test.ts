@@ -32,11 +32,10 @@ describe('the app served by the real server', () => {
       .map((line) => Number(/step (\d+)/.exec(line)![1]));
     expect(numbers).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
     expect(console.filter((line) => line.includes('failed'))).toEqual([]);
-    // The first route is the splash screen; until that screen joins the app its name is answered
-    // by the route error page.
-    const first = page.locator('[data-testid=page]');
+    // The first route is the splash screen; a visitor without a session goes on to the welcome screen.
+    const first = page.locator('[data-testid=page]').first();
     expect(await first.getAttribute('data-route')).toBe('splash_view');
-    await page.getByText('The requested route "splash_view" was not found.').waitFor();
+    await page.getByRole('button', { name: /homeowner/i }).waitFor();
     await saveScreenshot(page, 'app_start');
     await page.context().close();
   });
@@ -63,7 +62,7 @@ describe('the app served by the real server', () => {
       fatal: false,
     });
     expect((await sent.response())?.status()).toBe(200);
-    await page.getByText('The requested route "splash_view" was not found.').waitFor();
+    await page.getByRole('button', { name: /homeowner/i }).waitFor();
     await page.context().close();
   });
 
@@ -75,7 +74,7 @@ describe('the app served by the real server', () => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     console.length = 0;
     await page.reload();
-    await page.getByText('The requested route "splash_view" was not found.').waitFor();
+    await page.getByRole('button', { name: /homeowner/i }).waitFor();
     expect(console).toContain('start-up finished');
     expect(console.filter((line) => line.startsWith('error in main'))).toEqual([]);
     await page.context().close();
