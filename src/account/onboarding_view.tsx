@@ -24,7 +24,6 @@ const PICTURES: Record<string, string> = {
 
 function MainOnboardingView({ model }: { model: NewOnboardingViewModel }): ReactElement {
   const pager = useRef<HTMLDivElement>(null);
-  const settle = useRef<number | undefined>(undefined);
   const page = model.currentPage;
 
   // Next moves the pager; a swipe moves the page the view model counts from.
@@ -35,10 +34,30 @@ function MainOnboardingView({ model }: { model: NewOnboardingViewModel }): React
     if (Math.abs(el.scrollLeft - target) > 2) el.scrollTo({ left: target, behavior: 'smooth' });
   }, [page]);
 
-  const onScrollEnd = () => {
+  // The page shown after a swipe becomes the page Next counts from. Only the end of a scroll
+  // counts, so the pager's own animation to the next page never moves the count back.
+  useEffect(() => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) model.showPage(Math.round(el.scrollLeft / el.clientWidth));
-  };
+    if (!el) return;
+    const settleAt = () => {
+      if (el.clientWidth > 0) model.showPage(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    const target: HTMLElement = el;
+    if ('onscrollend' in target) {
+      target.addEventListener('scrollend', settleAt);
+      return () => target.removeEventListener('scrollend', settleAt);
+    }
+    let timer: number | undefined;
+    const onScroll = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(settleAt, 150);
+    };
+    el.addEventListener('scroll', onScroll);
+    return () => {
+      window.clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [model]);
 
   return (
     <main className={styles.page}>
@@ -47,15 +66,7 @@ function MainOnboardingView({ model }: { model: NewOnboardingViewModel }): React
           {toTitleCase(tr('skip'))}
         </button>
       </div>
-      <div
-        className={styles.pager}
-        ref={pager}
-        onScroll={() => {
-          window.clearTimeout(settle.current);
-          settle.current = window.setTimeout(onScrollEnd, 120);
-        }}
-        aria-roledescription="carousel"
-      >
+      <div className={styles.pager} ref={pager} aria-roledescription="carousel">
         {model.onboardingData.map((data, i) => (
           <section
             key={data.picture}
