@@ -2,7 +2,6 @@ import {
   Box3,
   Matrix4,
   Vector3,
-  Vector4,
   type BufferGeometry,
   type Camera,
   type Material,
@@ -65,18 +64,29 @@ export class ProjectorV2 {
     const n = position.count;
     const world = new Float64Array(3 * n);
     const screen = new Float64Array(2 * n);
-    const v = new Vector3();
-    const s = new Vector4();
+    const m = object.matrixWorld.elements;
+    const vp = viewProjection.elements;
+    // Plain arithmetic over the elements: this runs for every vertex of the model on the page's thread.
     for (let i = 0; i < n; i++) {
-      v.fromBufferAttribute(position, i).applyMatrix4(object.matrixWorld);
-      world.set([v.x, v.y, v.z], 3 * i);
-      s.set(v.x, v.y, v.z, 1).applyMatrix4(viewProjection);
-      screen[2 * i] = s.x / s.w;
-      screen[2 * i + 1] = s.y / s.w;
+      const px = position.getX(i);
+      const py = position.getY(i);
+      const pz = position.getZ(i);
+      const x = m[0] * px + m[4] * py + m[8] * pz + m[12];
+      const y = m[1] * px + m[5] * py + m[9] * pz + m[13];
+      const z = m[2] * px + m[6] * py + m[10] * pz + m[14];
+      const w = m[3] * px + m[7] * py + m[11] * pz + m[15];
+      world[3 * i] = x / w;
+      world[3 * i + 1] = y / w;
+      world[3 * i + 2] = z / w;
+      const sw = vp[3] * x + vp[7] * y + vp[11] * z + vp[15] * w;
+      screen[2 * i] = (vp[0] * x + vp[4] * y + vp[8] * z + vp[12] * w) / sw;
+      screen[2 * i + 1] = (vp[1] * x + vp[5] * y + vp[9] * z + vp[13] * w) / sw;
     }
+    const v = new Vector3();
     const push = (a: number, b: number, c: number, material: Material) => {
       try {
-        for (const i of [a, b, c]) if (!(i >= 0 && i < n)) throw new RangeError(`vertex ${i} beyond ${n}`);
+        if (!(a >= 0 && a < n && b >= 0 && b < n && c >= 0 && c < n))
+          throw new RangeError(`a vertex of ${a}, ${b}, ${c} beyond ${n}`);
         const turn =
           (screen[2 * c] - screen[2 * a]) * (screen[2 * b + 1] - screen[2 * a + 1]) -
           (screen[2 * c + 1] - screen[2 * a + 1]) * (screen[2 * b] - screen[2 * a]);
@@ -84,7 +94,9 @@ export class ProjectorV2 {
           this.culled++;
           return;
         }
-        for (const i of [a, b, c]) this.boundingBox.expandByPoint(v.fromArray(world, 3 * i));
+        this.boundingBox.expandByPoint(v.fromArray(world, 3 * a));
+        this.boundingBox.expandByPoint(v.fromArray(world, 3 * b));
+        this.boundingBox.expandByPoint(v.fromArray(world, 3 * c));
       } catch (error) {
         debugPrint(`pushTriangle error: ${error}`);
       }
@@ -109,24 +121,32 @@ export class ProjectorV2 {
     const position = geometry.getAttribute('position');
     const n = position.count;
     const mvp = new Matrix4().multiplyMatrices(vp, object.matrixWorld);
-    const a = new Vector4();
-    const b = new Vector4();
+    const e = mvp.elements;
+    const a = new Float64Array(4);
+    const b = new Float64Array(4);
+    const toClip = (out: Float64Array, i: number) => {
+      const x = position.getX(i);
+      const y = position.getY(i);
+      const z = position.getZ(i);
+      for (let r = 0; r < 4; r++) out[r] = e[r] * x + e[4 + r] * y + e[8 + r] * z + e[12 + r];
+    };
     const world = new Vector3();
     const segment = (i: number, j: number) => {
-      a.set(position.getX(i), position.getY(i), position.getZ(i), 1).applyMatrix4(mvp);
-      b.set(position.getX(j), position.getY(j), position.getZ(j), 1).applyMatrix4(mvp);
-      const kept = clipSegment(a.toArray(), b.toArray(), DEPTH_PLANES);
+      toClip(a, i);
+      toClip(b, j);
+      const kept = clipSegment(a, b, DEPTH_PLANES);
       if (!kept) return;
-      const start = a.clone().lerp(b, kept[0]);
-      const end = a.clone().lerp(b, kept[1]);
-      start.divideScalar(start.w);
-      end.divideScalar(end.w);
-      if (start.sub(end).length() < 0.001) return;
+      let squared = 0;
+      const wa = a[3] + (b[3] - a[3]) * kept[0];
+      const wb = a[3] + (b[3] - a[3]) * kept[1];
+      for (let k = 0; k < 4; k++) {
+        const d = (a[k] + (b[k] - a[k]) * kept[0]) / wa - (a[k] + (b[k] - a[k]) * kept[1]) / wb;
+        squared += d * d;
+      }
+      if (squared < 0.001 * 0.001) return;
       // The unclipped ends count, also for a line that crosses the near plane.
-      for (const k of [i, j])
-        this.boundingBox.expandByPoint(
-          world.fromBufferAttribute(position, k).applyMatrix4(object.matrixWorld),
-        );
+      this.boundingBox.expandByPoint(world.fromBufferAttribute(position, i).applyMatrix4(object.matrixWorld));
+      this.boundingBox.expandByPoint(world.fromBufferAttribute(position, j).applyMatrix4(object.matrixWorld));
     };
     const index = geometry.getIndex();
     if (index) {
