@@ -4,7 +4,7 @@ import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side
 import { DaroPlane3D } from './daro_plane_3d';
 import { MaterialSizes } from '../measure/material_sizes';
 import { SkeletonClass } from './skeleton_class';
-import { edgesFromPoints } from './skeleton_test_support';
+import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
@@ -46,6 +46,31 @@ describe('lowest edge of a side', () => {
     expect(skeleton.daroSides.map((s) => CompletedDaroSide.getDaroEdge([roof], s))).toEqual(edges);
     expect(CompletedDaroSide.getDaroEdge([], skeleton.daroSides[0])).toBeNull();
     expect(skeleton.daroSides[0].getLowestEdgeVertices([roof])!.map((p) => p.y)).toEqual([0, 0]);
+  });
+});
+
+describe('roof edge under the sides of walls of different heights', () => {
+  // A short wall 24 above the rest beside an inside corner: its roof starts on a line reaching 24 past
+  // that corner, over the lower roof beside it, so the middle of its lowest border lies beyond the wall.
+  const points: PlanPoint[] = [
+    [0, 0],
+    [0, 240],
+    [240, 240],
+    [240, 120],
+    [276, 120],
+    [276, 0],
+  ];
+  const edges = edgesFromPoints(points, { eaveHeights: (i) => (i === 3 ? 24 : 0) });
+  const skeleton = SkeletonClass.fromDaroEdges(edges);
+  const roof = { finalSkeleton: skeleton, daroEdges: edges };
+
+  it('finds for each roof side the wall at its own height, whose plane it lies in', () => {
+    expect(skeleton.isBadSkeleton).toBe(false);
+    expect(roofFaults(points, edges, skeleton)).toEqual([]);
+    const raised = skeleton.daroSides.filter(
+      (s) => s.isValidDaroSide && s.getLowestEdgeVertices([roof])![0].y > 0,
+    );
+    expect(raised.map((s) => CompletedDaroSide.getDaroEdge([roof], s))).toEqual([edges[3]]);
   });
 });
 

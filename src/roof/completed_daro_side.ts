@@ -121,12 +121,32 @@ export class CompletedDaroSide {
     const vertices = roof.finalSkeleton.vertices;
     const pair = side.getLowestEdgeIndices(vertices);
     if (!pair) return null;
-    const a = toVector2Screen(vertices[pair[0]]);
-    const mid = a.add(toVector2Screen(vertices[pair[1]])).multiplyScalar(0.5);
+    const low = vertices[pair[0]];
+    const high = vertices[pair[1]];
+    const a = toVector2Screen(low);
+    const b = toVector2Screen(high);
+    const mid = a.clone().add(b).multiplyScalar(0.5);
+    const onSegment = (edge: DaroEdge): boolean =>
+      isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008);
+    // Where walls stand at different heights, the side rises from the wall at its own height: the
+    // middle of its lowest border may fall on a corner it shares with a lower wall. And a wall that
+    // rises to an eave above its neighbours reaches past its ends where a neighbour's roof falls away
+    // from it (at an inside corner), so its roof starts on a longer line whose middle may lie beyond the
+    // wall, though still on the wall's line.
+    const level = (edge: DaroEdge): boolean =>
+      Math.abs(edge.start.y - low.y) <= 0.01 && Math.abs(edge.start.y - high.y) <= 0.01;
+    const onLine = (edge: DaroEdge): boolean => {
+      const s = toVector2Screen(edge.start);
+      const d = toVector2Screen(edge.end).sub(s).normalize();
+      const off = (p: typeof a): number => Math.abs((p.x - s.x) * d.y - (p.y - s.y) * d.x);
+      return off(a) <= 0.008 && off(b) <= 0.008;
+    };
+    const edges = roof.daroEdges;
     return (
-      roof.daroEdges.find((edge) =>
-        isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008),
-      ) ?? null
+      edges.find((e) => level(e) && onSegment(e)) ??
+      edges.find((e) => level(e) && onLine(e)) ??
+      edges.find(onSegment) ??
+      null
     );
   }
 

@@ -384,7 +384,7 @@ function rectangle(random: SeededRandom): PlanPoint[] {
 /**
  * Pitches and gables a builder picks: one pitch all round for about half the roofs (the common case,
  * and the one where corners meet together), else mixed; about a third get gable ends, on wing ends
- * (edges between two outside corners), never two side by side.
+ * (edges between two outside corners), never two side by side; a few have walls of other heights.
  */
 export function familyRoofOptions(random: SeededRandom, points: readonly PlanPoint[]): OutlineOptions {
   const n = points.length;
@@ -406,7 +406,11 @@ export function familyRoofOptions(random: SeededRandom, points: readonly PlanPoi
     }
     if (gables.size >= n - 1) gables.clear();
   }
-  return { angles: (i) => angles[i], gables: (i) => gables.has(i) };
+  const heights = Array<number>(n).fill(0);
+  if (random.next() < 0.15) {
+    for (let i = 0; i < n; i++) if (random.next() < 0.25) heights[i] = random.int(1, 2) * FOOT;
+  }
+  return { angles: (i) => angles[i], gables: (i) => gables.has(i), eaveHeights: (i) => heights[i] };
 }
 
 function atLeastATriangle(draw: () => PlanPoint[]): PlanPoint[] {

@@ -230,7 +230,8 @@ export class WavefrontSolver {
     while (this.alive > 0) {
       const next = this.nextEventTime();
       const change = this.changeTimes[this.changeIndex];
-      if (change !== undefined && (next === null || change <= next)) {
+      // Events at the moment of a change come first: they split the lines whose faces end there.
+      if (change !== undefined && (next === null || change < next - 1e-9 * Math.max(1, Math.abs(change)))) {
         this.changeDirections(change);
         continue;
       }
