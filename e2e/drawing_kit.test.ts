@@ -126,6 +126,36 @@ describe('the drawing kit in Chromium', () => {
     await tapAt(page, size.hasTouch, { x: plan.x + plan.width * 0.35, y: plan.y + plan.height * 0.35 });
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => (window as any).drawingTest.taps.length)).toBe(before);
+
+    // The part pages turn with their arrows, and the title follows.
+    const pages = page.getByTestId('inspect-pages');
+    await pages.scrollIntoViewIfNeeded();
+    await expect.poll(() => pages.getByRole('heading').textContent()).toBe('Component 1');
+    await pages.getByRole('button', { name: 'Next part' }).click();
+    await expect.poll(() => pages.getByRole('heading').textContent()).toBe('Component 2');
+    await pages.screenshot({ path: `e2e/artifacts/drawing_kit_inspect_${size.name}.png` });
+    await pages.getByRole('button', { name: 'Next part' }).click();
+    await page.waitForTimeout(400);
+    await pages.getByRole('button', { name: 'Previous part' }).click();
+    await expect.poll(() => pages.getByRole('heading').textContent()).toBe('Component 1');
+    expect(await page.evaluate(() => (window as any).drawingTest.pageChanges)).toEqual([1, 0]);
+
+    // Result boxes are buttons in columns of at least 300.
+    const run = page.getByRole('button', { name: 'Run', exact: true });
+    await run.click();
+    await expect.poll(() => page.getByTestId('last-tap').textContent()).toBe('Tapped: result: Run');
+    const strip = (await page.getByTestId('results-strip').boundingBox())!;
+    const widths = await page
+      .getByTestId('results-strip')
+      .locator(':scope > div')
+      .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width));
+    const columns = Math.max(1, Math.min(Math.floor(strip.width / 300), 5));
+    expect(widths.every((w) => Math.abs(w - widths[0]) < 0.5)).toBe(true);
+    expect(widths[0] * columns).toBeLessThanOrEqual(strip.width);
+    expect(widths[0]).toBeGreaterThan(strip.width / (columns + 1));
+    await page
+      .getByTestId('results-strip')
+      .screenshot({ path: `e2e/artifacts/drawing_kit_results_${size.name}.png` });
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Offset } from '../geometry/offset';
 import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
 import { DrawText, DrawTextInBoxCenter } from './draw_text';
@@ -6,6 +6,7 @@ import { DefaultLineInfo, foldedLineAngle } from './line_info';
 import { fixedWidthMeasurer } from './paint_context';
 import { DrawBox } from './shapes';
 import { TextOnLine, TextOnLineV2 } from './text_on_line';
+import { recordingContext } from './testing_context';
 
 // Every character is half the font size wide and a line is 1.2 font sizes high.
 const measurer = fixedWidthMeasurer(0.5);
@@ -152,8 +153,7 @@ describe('TextOnLine', () => {
   });
 
   it('paints the highlight band even over a transparent background', () => {
-    const fills: unknown[] = [];
-    const context = recordingContext(fills);
+    const { context, fills } = recordingContext();
     new TextOnLine(measurer, context, o(0, 0), o(200, 0), false, ten, 10, 1, 1, {
       bgColor: 0,
       isHighlited: true,
@@ -177,33 +177,3 @@ describe('DrawText', () => {
     expect(new DrawTextInBoxCenter(measurer, box, null, 'ab', 10, { alignToLeft: true }).textWidth).toBe(10);
   });
 });
-
-function recordingContext(fills: unknown[]) {
-  const noop = vi.fn();
-  return {
-    save: noop,
-    restore: noop,
-    translate: noop,
-    rotate: noop,
-    beginPath: noop,
-    moveTo: noop,
-    lineTo: noop,
-    arcTo: noop,
-    arc: noop,
-    closePath: noop,
-    fill() {
-      fills.push(this.fillStyle);
-    },
-    stroke: noop,
-    fillText: noop,
-    measureText: () => ({ width: 0 }),
-    font: '',
-    fillStyle: '' as unknown,
-    strokeStyle: '' as unknown,
-    lineWidth: 1,
-    lineJoin: '',
-    lineCap: '',
-    textBaseline: '',
-    textAlign: '',
-  };
-}

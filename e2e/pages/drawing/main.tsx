@@ -26,6 +26,12 @@ import {
 import type { PaintContext, TextMeasurer } from '../../../src/drawing/paint_context';
 import { PaintedCanvas } from '../../../src/drawing/painted_canvas';
 import { SceneOverlay } from '../../../src/drawing/scene_overlay';
+import {
+  InspectPointsWidget,
+  StatelessMultiPagePaintWidget,
+} from '../../../src/drawing/inspect_points_widget';
+import { MeasurementContainer, WebBottomMeasurementWidget } from '../../../src/drawing/value_boxes';
+import { ValueNotifier } from '../../../src/measure/value_notifier';
 import { ForegroundPainter, LabelPaint } from '../../../src/drawing/overlay_3d';
 import type { LineWithText } from '../../../src/drawing/line_with_text';
 import {
@@ -117,32 +123,14 @@ function dimensionedOutline(name: string, outline: Offset[], onTap: (label: stri
       const min = o(extent.smallestDx, extent.smallestDy);
       const max = o(extent.biggestDx, extent.biggestDy);
       const overall = new MeasurementLaneOptions([fontSize * 4.8, fontSize * 6.4]);
-      set.add(
-        MeasurementLineSpec.outsideBounds(
-          bounds,
-          MeasurementSide.bottom,
-          overall,
-          w(o(min.dx, max.dy)),
-          w(max),
-          {
-            ...spec(toPlanString(max.dx - min.dx)),
-            sortOrder: 1,
-          },
-        ),
-      );
-      set.add(
-        MeasurementLineSpec.outsideBounds(
-          bounds,
-          MeasurementSide.right,
-          overall,
-          w(o(max.dx, min.dy)),
-          w(max),
-          {
-            ...spec(toPlanString(max.dy - min.dy)),
-            sortOrder: 1,
-          },
-        ),
-      );
+      const overallSides: [MeasurementSide, Offset, number][] = [
+        [MeasurementSide.bottom, o(min.dx, max.dy), max.dx - min.dx],
+        [MeasurementSide.right, o(max.dx, min.dy), max.dy - min.dy],
+      ];
+      for (const [side, from, length] of overallSides) {
+        const label = { ...spec(toPlanString(length)), sortOrder: 1 };
+        set.add(MeasurementLineSpec.outsideBounds(bounds, side, overall, w(from), w(max), label));
+      }
       state.paint(context, measurer, set);
     },
   };
@@ -208,6 +196,12 @@ const overlayPainters = (measurer: TextMeasurer) => [
   new LabelPaint(measurer, () => 14, partLabels, renderer.worldToScreen),
 ];
 
+// Two framing parts to mark out, in the canvas units of a drawing at 4 units per inch.
+const parts = [rafter.map((p) => p.times(4)), [o(0, 0), o(96, 0), o(96, 54), o(0, 22)]];
+const selectedPart = new ValueNotifier(0);
+const pageChanges: number[] = [];
+const results = ['Run', 'Rise', 'Rafter length', 'Plumb cut', 'Seat cut'];
+
 function Section({ title, children, height }: { title: string; children: React.ReactNode; height: number }) {
   return (
     <section style={{ padding: '8px 0' }}>
@@ -256,12 +250,43 @@ function Page() {
       <div style={{ maxWidth: 360, margin: '0 auto', padding: 8 }}>
         <CameraViewsPanel sceneController={renderer} onClose={() => {}} />
       </div>
+      <section style={{ padding: 8, background: '#fff' }} data-testid="inspect-pages">
+        <StatelessMultiPagePaintWidget
+          pages={parts.map((points, i) => (
+            <InspectPointsWidget key={i} points={points} pointsTimes={4} label={`Part ${i + 1}`} />
+          ))}
+          titles={parts.map((_, i) => `component ${i + 1}`)}
+          selectedRafterIndex={selectedPart}
+          onPageChanged={(index) => {
+            pageChanges.push(index);
+            selectedPart.value = index;
+          }}
+          previousLabel="Previous part"
+          nextLabel="Next part"
+        />
+      </section>
+      <section style={{ padding: 8 }}>
+        <WebBottomMeasurementWidget>
+          {results.map((title) => (
+            <MeasurementContainer
+              key={title}
+              textSize={14}
+              containerWidth={undefined}
+              onTap={() => onTap(`result: ${title}`)}
+              label={title}
+            >
+              <span style={{ padding: '0 8px' }}>{title}: 10' 6"</span>
+            </MeasurementContainer>
+          ))}
+        </WebBottomMeasurementWidget>
+      </section>
     </div>
   );
 }
 
 const api = {
   taps,
+  pageChanges,
   renderer,
   /** The dimension lines the overlay drew on its last frame: ends on the page and their labels. */
   overlay: () =>
