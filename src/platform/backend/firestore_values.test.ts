@@ -14,6 +14,16 @@ describe('app values to the stored form and back', () => {
     expect(decodeValue(JSON.parse(JSON.stringify(encoded)))).toEqual(value);
   });
 
+  it('opens what it can of a stored document with malformed timestamps', () => {
+    const stored = {
+      ok: { $ts: [5, 0] },
+      bad: { $ts: [1, -5] },
+      junk: { $ts: 'x' },
+      list: [{ $ts: [1.5, 0] }],
+    };
+    expect(decodeValue(stored)).toEqual({ ok: new Timestamp(5, 0), bad: null, junk: null, list: [null] });
+  });
+
   it('escapes $ keys so that no map can pass for a timestamp or a transform', () => {
     expect(encodeMap({ $ts: [1, 2], m: { $increment: 1 } })).toEqual({
       $$ts: [1, 2],

@@ -6,6 +6,7 @@ import {
   escapeKey,
   isPlainObject,
   isTimestamp,
+  isWellFormedTimestamp,
   unescapeKey,
 } from './shared/value';
 
@@ -177,7 +178,10 @@ export function decodeValue(v: Encoded): unknown {
   const out: DocumentData = {};
   let first = true;
   for (const k in v) {
-    if (first && k === TIMESTAMP_TAG && isTimestamp(v)) return new Timestamp(v.$ts[0], v.$ts[1]);
+    if (first && k === TIMESTAMP_TAG && isTimestamp(v))
+      // A malformed one (stored before such values were refused) reads as no value, so the
+      // rest of its document still opens.
+      return isWellFormedTimestamp(v) ? new Timestamp(v.$ts[0], v.$ts[1]) : null;
     first = false;
     const e = v[k];
     out[k.charCodeAt(0) === 36 ? unescapeKey(k) : k] =

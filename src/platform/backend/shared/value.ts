@@ -89,6 +89,20 @@ export function tagOf(v: unknown): string | null {
   return first !== null && first.charCodeAt(0) === 36 && first.charCodeAt(1) !== 36 ? first : null;
 }
 
+/** A timestamp whose seconds and nanoseconds are whole and in range (years 1 to 9999 at most). */
+export function isWellFormedTimestamp(v: Record<string, unknown>): boolean {
+  const t = v[TIMESTAMP_TAG] as unknown;
+  return (
+    Array.isArray(t) &&
+    t.length === 2 &&
+    Number.isInteger(t[0]) &&
+    Number.isInteger(t[1]) &&
+    t[1] >= 0 &&
+    t[1] <= 999_999_999 &&
+    Math.abs(t[0]) <= 253402300799
+  );
+}
+
 export function escapeKey(key: string): string {
   return key.startsWith('$') ? '$' + key : key;
 }
@@ -172,18 +186,7 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
   if (!isPlainObject(v)) throw new ValueError('has an unsupported type');
   const tag = tagOf(v);
   if (tag === TIMESTAMP_TAG) {
-    const t = v[TIMESTAMP_TAG];
-    if (
-      !Array.isArray(t) ||
-      t.length !== 2 ||
-      !Number.isInteger(t[0]) ||
-      !Number.isInteger(t[1]) ||
-      t[1] < 0 ||
-      t[1] > 999_999_999 ||
-      Math.abs(t[0]) > 253402300799
-    ) {
-      throw new ValueError('is a malformed timestamp');
-    }
+    if (!isWellFormedTimestamp(v)) throw new ValueError('is a malformed timestamp');
     return false;
   }
   if (tag !== null) {
