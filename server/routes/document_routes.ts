@@ -61,9 +61,8 @@ export function registerDocumentRoutes(
 
   app.get('/api/db/channel', async (request, reply) => {
     const who = await tokens.requirePrincipal(request);
-    hub.checkRoom(who, request.ip);
     reply.hijack();
-    hub.open(who, reply.raw, request.ip);
+    hub.open(who, reply.raw);
   });
 
   app.post('/api/db/channel/:channel/listen', { bodyLimit: 256 * 1024 }, async (request) => {

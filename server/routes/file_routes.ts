@@ -5,38 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { randomToken, type TokenService } from '../auth';
 import type { Principal } from '../rules';
-import type { Store, StoredFile } from '../store/store';
-import { type RateLimit, throttle } from '../rate_limits';
+import type { Store } from '../store/store';
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
-
-export const blobDirOf = (dataDir: string) => path.join(dataDir, 'files');
-
-/** Removes every file an account wrote: the records, then the bytes. */
-export async function deleteFilesOf(store: Store, dataDir: string, uid: string): Promise<void> {
-  for (const f of await store.filesOf(uid)) {
-    await store.deleteFile(f.path);
-    await fs.promises.rm(path.join(blobDirOf(dataDir), f.blobId), { force: true });
-  }
-}
-
-/** Writes `body` to `file` on disk, through a part file that is gone again whatever fails. */
-async function writeWhole(file: string, body: Buffer): Promise<void> {
-  const tmp = file + '.part';
-  try {
-    const fh = await fs.promises.open(tmp, 'w', 0o600);
-    try {
-      await fh.writeFile(body);
-      await fh.sync();
-    } finally {
-      await fh.close();
-    }
-    await fs.promises.rename(tmp, file);
-  } catch (e) {
-    await fs.promises.rm(tmp, { force: true });
-    throw e;
-  }
-}
 
 // Types a browser may show in place; anything else is sent as a download, so an uploaded page
 // can never run as the app's own origin.
@@ -69,17 +40,10 @@ export function ownsFilePath(who: Principal, p: string): boolean {
  */
 export function registerFileRoutes(
   app: FastifyInstance,
-  deps: {
-    store: Store;
-    tokens: TokenService;
-    dataDir: string;
-    baseUrl: (r: FastifyRequest) => string;
-    quotaBytes: number;
-    uploads: RateLimit;
-  },
+  deps: { store: Store; tokens: TokenService; dataDir: string; baseUrl: (r: FastifyRequest) => string },
 ): void {
   const { store, tokens } = deps;
-  const blobDir = blobDirOf(deps.dataDir);
+  const blobDir = path.join(deps.dataDir, 'files');
   fs.mkdirSync(blobDir, { recursive: true });
   const blobFile = (id: string) => path.join(blobDir, id);
   const urlOf = (r: FastifyRequest, token: string, p: string) =>
@@ -115,29 +79,27 @@ export function registerFileRoutes(
         .trim()
         .toLowerCase();
       const contentType = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(rawType) ? rawType : 'application/octet-stream';
-      await throttle('uploads', [[deps.uploads, who.uid]]);
-      const existing = await store.getFile(p);
-      const kept = (await store.fileBytesOf(who.uid)) - (existing?.uid === who.uid ? existing.size : 0);
-      if (kept + body.length > deps.quotaBytes)
-        throw new ApiError(507, 'quota-exceeded', 'This upload would go beyond the storage of your account.');
       const blobId = crypto.randomUUID();
-      await writeWhole(blobFile(blobId), body);
-      const token = existing?.token ?? randomToken(32);
-      let old: StoredFile | null;
+      const tmp = blobFile(blobId + '.part');
+      const fh = await fs.promises.open(tmp, 'w', 0o600);
       try {
-        old = await store.putFile({
-          path: p,
-          blobId,
-          token,
-          contentType,
-          size: body.length,
-          uid: who.uid,
-          updatedAt: Date.now(),
-        });
-      } catch (e) {
-        await fs.promises.rm(blobFile(blobId), { force: true });
-        throw e;
+        await fh.writeFile(body);
+        await fh.sync();
+      } finally {
+        await fh.close();
       }
+      await fs.promises.rename(tmp, blobFile(blobId));
+      const existing = await store.getFile(p);
+      const token = existing?.token ?? randomToken(32);
+      const old = await store.putFile({
+        path: p,
+        blobId,
+        token,
+        contentType,
+        size: body.length,
+        uid: who.uid,
+        updatedAt: Date.now(),
+      });
       if (old) await fs.promises.rm(blobFile(old.blobId), { force: true });
       return { path: p, size: body.length, contentType, downloadUrl: urlOf(request, token, p) };
     });

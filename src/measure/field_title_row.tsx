@@ -69,7 +69,11 @@ export function FormattedValue(props: {
       className={`${styles.value} ${styles.tappable}`}
       style={{ color: props.color }}
       aria-label={props.label}
-      onClick={props.onTap}
+      onClick={(event) => {
+        // The value area around it opens the same keyboard; one tap opens one.
+        event.stopPropagation();
+        props.onTap?.();
+      }}
     >
       {content}
     </button>

@@ -84,7 +84,7 @@ export function scrollToReveal(
   field: { top: number; bottom: number },
   keyboardTop: number,
   visibleTop: number,
-  margin = 8,
+  margin = 16,
 ): number {
   const overlap = field.bottom + margin - keyboardTop;
   if (overlap <= 0) return 0;

@@ -76,9 +76,9 @@ describe('the manage-sizes sheet', () => {
 describe('keeping the edited field above a bottom keyboard', () => {
   it.each([
     ['a field clear of the keyboard', { top: 100, bottom: 150 }, 500, 0, 0],
-    ['a field under the keyboard', { top: 600, bottom: 650 }, 500, 0, 158],
-    ['a field just touching it', { top: 440, bottom: 495 }, 500, 0, 3],
-    ['a field that cannot move past the top', { top: 40, bottom: 700 }, 500, 0, 32],
+    ['a field under the keyboard', { top: 600, bottom: 650 }, 500, 0, 166],
+    ['a field just touching it', { top: 440, bottom: 495 }, 500, 0, 11],
+    ['a field that cannot move past the top', { top: 40, bottom: 700 }, 500, 0, 24],
     ['a field already at the top', { top: 8, bottom: 700 }, 500, 0, 0],
   ])('%s', (_name, field, keyboardTop, visibleTop, scroll) => {
     expect(scrollToReveal(field, keyboardTop, visibleTop)).toBe(scroll);

@@ -1,3 +1,4 @@
+import { toTitleCase } from '../geometry/text_extensions';
 import { AngleMeasurement } from './angle_measurement';
 import type { CustomInputField, CustomInputfieldToggel } from './custom_input_field';
 import { FieldConfig, FieldHelpData, ValidRange } from './field_config';
@@ -38,17 +39,21 @@ export function olderFieldKeyboardConfig(
   const helpData = new FieldHelpData({ helpText: field.helpString });
   if (field.isAPitch) {
     const unitType = field.useDaroAngleOverride ? AngleUnitType.degrees : AngleUnitType.preferredUnit();
-    return new FieldConfig(new AngleMeasurement(field.daroAngleValue ?? 0, { unitType }), field.placeholder, {
-      validRange,
-      helpData,
-      canEditUnitType: !field.useDaroAngleOverride,
-      onChanged: (value) => field.applyKeyboardResult(value.degrees),
-    });
+    return new FieldConfig(
+      new AngleMeasurement(field.daroAngleValue ?? 0, { unitType }),
+      toTitleCase(field.placeholder),
+      {
+        validRange,
+        helpData,
+        canEditUnitType: !field.useDaroAngleOverride,
+        onChanged: (value) => field.applyKeyboardResult(value.degrees),
+      },
+    );
   }
   const value = field.isNumber
     ? Measurement.int(Math.trunc(field.inchValue))
     : new Measurement(field.inchValue);
-  return new FieldConfig(value, field.placeholder, {
+  return new FieldConfig(value, toTitleCase(field.placeholder), {
     validRange,
     helpData,
     onChanged: (result) => field.applyKeyboardResult(result.inchValue),

@@ -30,10 +30,8 @@ const quiet = <T>(run: () => T): T => {
 
 type Verdict = 'good' | 'bad' | 'unsound';
 
-function verdict(
-  roof: { points: PlanPoint[]; edges: DaroEdge[] },
-  skeleton = SkeletonClass.fromDaroEdges(roof.edges),
-): Verdict {
+function verdict(roof: { points: PlanPoint[]; edges: DaroEdge[] }): Verdict {
+  const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
   if (skeleton.isBadSkeleton) return 'bad';
   return roofFaults(roof.points, roof.edges, skeleton).length > 0 ? 'unsound' : 'good';
 }
@@ -65,13 +63,12 @@ const bySize = quiet(() =>
       const times: number[] = [];
       const verdicts = Array.from({ length: count }, (_, k) => {
         const roof = familyRoofOfSize(family, k + 1, size);
-        // The solve alone is timed; the checks of the result are not.
         const t0 = performance.now();
-        const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
+        const v = verdict(roof);
         times.push(performance.now() - t0);
-        return verdict(roof, skeleton);
+        return v;
       });
-      return `${size} edges, ${family}: ${tally(verdicts)}, median solve ${median(times).toFixed(1)} ms`;
+      return `${size} edges, ${family}: ${tally(verdicts)}, median ${median(times).toFixed(1)} ms`;
     }),
   ),
 );
