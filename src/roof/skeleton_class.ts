@@ -160,7 +160,6 @@ export class ExtractSkeletonDaroSides {
 /** A trail's ring with each start and end trail thinned of points that add no corner. */
 function thinnedOutline(trail: SkeletonTrail): Vector3[] {
   const ring = removeRedundantPoints3(trail.leftPoints);
-  for (const child of trail.children) if (!child.isEmpty) ring.push(...thinnedOutline(child));
   ring.push(...removeRedundantPoints3(trail.rightPoints).reverse());
   return ring;
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
 import { SkeletonClass } from './skeleton_class';
+import { SKELETON_LIMITS } from './skeleton_limits';
 import { familyRoof, OUTLINE_FAMILIES, PITCHES, unionOfRectangles } from './skeleton_outline_families';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
+import { WavefrontSolver } from './wavefront';
 
 beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -36,6 +38,28 @@ describe.each(OUTLINE_FAMILIES.map((family) => [family]))('%s outlines', (family
       found.push(...failures(roof.points, roof.edges, seed));
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe('the wavefront between events', () => {
+  it('stays closed loops, each edge on its line and each loop clockwise, after every event', () => {
+    const found: string[] = [];
+    for (const family of OUTLINE_FAMILIES) {
+      for (let seed = 1; seed <= 6; seed++) {
+        const roof = familyRoof(family, seed, 64);
+        const { lines, startHeight } = SkeletonClass.getWaveFontLines(roof.edges);
+        const solver = new WavefrontSolver(lines, startHeight, SKELETON_LIMITS);
+        let events = 0;
+        solver.afterEvent = () => {
+          events++;
+          const fault = solver.wavefrontFault();
+          if (fault) found.push(`${family} ${seed}, event ${events}: ${fault}`);
+        };
+        const result = solver.solve();
+        expect(result.remaining).toBe(0);
+      }
+    }
+    expect(found.slice(0, 3)).toEqual([]);
   });
 });
 

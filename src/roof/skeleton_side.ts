@@ -1,8 +1,8 @@
 import type { Vector3 } from 'three';
 
-// What the solver records per roof edge: one segment per plane the edge's lines moved in, and in each
-// segment the trails of the lines' corners. A line that is split hands its trail on to its pieces as
-// child trails, so each piece's ground stays its own and the face outline can walk them in turn.
+// What the solver records per roof edge: one segment per plane the edge moved in, and in each segment
+// the outline of each piece of ground it swept in that plane (one, or more where the edge was split
+// into pieces whose ground stayed apart).
 
 const DUPLICATE = 0.005;
 
@@ -11,12 +11,13 @@ function addUnlessPresent(list: Vector3[], point: Vector3): void {
   list.push(point);
 }
 
-/** The path of one line's start corner (left) and end corner (right) while it moved in one plane. */
+/**
+ * The outline of one piece of ground an edge swept in one plane: up its start trail (left) and back
+ * down its end trail (right). The solver gives each piece's whole ring as its left trail.
+ */
 export class SkeletonTrail {
   readonly leftPoints: Vector3[] = [];
   readonly rightPoints: Vector3[] = [];
-  /** The trails of the pieces this line was split into, from its start side to its end side. */
-  readonly children: SkeletonTrail[] = [];
 
   constructor(readonly segment: SkeletonSideSegment) {}
 
@@ -29,20 +30,7 @@ export class SkeletonTrail {
   }
 
   get isEmpty(): boolean {
-    return (
-      this.leftPoints.length === 0 && this.rightPoints.length === 0 && this.children.every((c) => c.isEmpty)
-    );
-  }
-
-  /**
-   * The ground this trail swept, as one ring: up the start trail, around each piece it was split into
-   * (each touching down where the splitting corner met it), and back down the end trail.
-   */
-  outline(): Vector3[] {
-    const ring = [...this.leftPoints];
-    for (const child of this.children) ring.push(...child.outline());
-    for (let i = this.rightPoints.length - 1; i >= 0; i--) ring.push(this.rightPoints[i]);
-    return ring;
+    return this.leftPoints.length === 0 && this.rightPoints.length === 0;
   }
 }
 

@@ -201,10 +201,11 @@ export class WavefrontSolver {
     sources: readonly WaveFontLine[],
     private readonly startTime: number,
     private readonly limits: SkeletonSolveLimits,
-    changeTimes: readonly number[],
   ) {
     this.now = startTime;
-    this.changeTimes = changeTimes.filter((t) => t > startTime + 1e-9);
+    // The moments at which some line changes direction (a wall reaching its eave and starting to slope).
+    const times = new Set(sources.flatMap((l) => l.weightedDirections.map((d) => d.startTime)));
+    this.changeTimes = [...times].filter((t) => t > startTime + 1e-9).sort((a, b) => a - b);
     let extent = 1;
     this.lines = sources.map((source, index) => {
       const dx = source.end.x - source.start.x;
@@ -243,8 +244,45 @@ export class WavefrontSolver {
         throw new RoofLimitError(`The roof solve passed ${this.limits.maxSteps} events`);
       }
       this.handle(event);
+      this.afterEvent?.();
     }
     return this.result();
+  }
+
+  /** Called after each event; the tests check the wavefront there. */
+  afterEvent: (() => void) | null = null;
+
+  /**
+   * The first fault of the wavefront as it stands, or none: every loop closed both ways round, each
+   * edge on the line its two ends share and not turned back on itself, each loop clockwise (its ground
+   * on the right) or closing to nothing.
+   */
+  wavefrontFault(): string | null {
+    const t = this.now;
+    const eps = this.tolerance;
+    const vertices = new Set<Vertex>();
+    for (const line of this.lines) for (const v of line.edges) vertices.add(v);
+    if (vertices.size !== this.alive) return `${this.alive} corners alive, ${vertices.size} on lines`;
+    const seen = new Set<Vertex>();
+    for (const first of vertices) {
+      if (seen.has(first)) continue;
+      let area = 0;
+      let v = first;
+      do {
+        seen.add(v);
+        const w = v.next;
+        if (!w.alive || w.prev !== v) return `corner at ${v.xAt(t)}, ${v.zAt(t)} is not linked both ways`;
+        if (v.outLine !== w.inLine) return `edge after ${v.xAt(t)}, ${v.zAt(t)} lies on two lines`;
+        const line = v.outLine;
+        const length = line.ux * (w.xAt(t) - v.xAt(t)) + line.uz * (w.zAt(t) - v.zAt(t));
+        if (length < -10 * eps) return `edge after ${v.xAt(t)}, ${v.zAt(t)} runs backwards by ${-length}`;
+        area += v.xAt(t) * w.zAt(t) - w.xAt(t) * v.zAt(t);
+        v = w;
+      } while (v !== first && seen.size <= vertices.size);
+      if (v !== first) return 'a loop does not close';
+      if (area > 1e-6 * Math.max(1, Math.abs(area))) return `a loop runs counter-clockwise (${area / 2})`;
+    }
+    return null;
   }
 
   /** Where the solve stands, for a solve that ended early. */

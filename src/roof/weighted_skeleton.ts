@@ -7,8 +7,6 @@ import type { WaveFontLine } from './wave_font_line';
 /** How a solve ended; every end but `finished` leaves the skeleton bad. */
 export type SkeletonSolveEnd = 'finished' | 'ran_out_of_events' | 'step_limit' | 'error';
 
-const DUPLICATE = 0.005;
-
 /**
  * The weighted straight skeleton of one roof, solved with time equal to height: every line rises one
  * inch per unit of time while it moves inward at its own speed, and each corner runs along the meeting
@@ -27,7 +25,6 @@ export class WeightedSkeleton {
   solveEnd: SkeletonSolveEnd = 'finished';
   /** The error that ended a failed solve. */
   error: unknown = null;
-  private _allWeighedDirectionChanges: number[] | undefined;
 
   constructor(
     readonly lines: WaveFontLine[],
@@ -44,28 +41,14 @@ export class WeightedSkeleton {
     return this.activeLines.length > 0 || this.solveEnd !== 'finished';
   }
 
-  /** Distinct start times (within 0.005) of every line's directions, ascending; made on first use. */
-  get allWeighedDirectionChanges(): number[] {
-    this._allWeighedDirectionChanges ??= WeightedSkeleton.calculateWeighedDirectionChanges(this.lines);
-    return this._allWeighedDirectionChanges;
-  }
-
   build(): void {
     this.iterationCount = 1;
     this.sides.clear();
     for (const line of this.lines) this.sides.set(line.edgeIndex, new SkeletonSide(line.edgeIndex));
-    this._allWeighedDirectionChanges = WeightedSkeleton.calculateWeighedDirectionChanges(this.lines);
     let solver: WavefrontSolver | null = null;
     try {
-      const merged = this.lines;
-      const changes = [...new Set(this.lines.flatMap((l) => l.weightedDirections.map((d) => d.startTime)))];
-      solver = new WavefrontSolver(
-        merged,
-        this.startTime,
-        this.limits,
-        changes.sort((a, b) => a - b),
-      );
-      this.record(solver.solve(), merged);
+      solver = new WavefrontSolver(this.lines, this.startTime, this.limits);
+      this.record(solver.solve(), this.lines);
     } catch (error) {
       this.solveEnd = error instanceof RangeError && /events/.test(String(error)) ? 'step_limit' : 'error';
       this.error = error;
@@ -108,15 +91,5 @@ export class WeightedSkeleton {
       const segment = side.getSideToAddTo(normal, face.direction.isLast);
       for (const ring of rings) segment.newTrail().leftPoints.push(...ring);
     });
-  }
-
-  static calculateWeighedDirectionChanges(lines: readonly WaveFontLine[]): number[] {
-    const times: number[] = [];
-    for (const line of lines) {
-      for (const entry of line.weightedDirections) {
-        if (!times.some((t) => Math.abs(t - entry.startTime) < DUPLICATE)) times.push(entry.startTime);
-      }
-    }
-    return times.sort((a, b) => a - b);
   }
 }
