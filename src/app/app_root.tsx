@@ -9,7 +9,7 @@ import { OverlayHost } from '../shell/overlay';
 import { currentLocalization } from '../shell/translations';
 import { defaultThemeData } from './theme';
 
-export const initialRoute = 'splash_view';
+const initialRoute = 'splash_view';
 
 const noLocale = () => () => {};
 

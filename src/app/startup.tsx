@@ -31,7 +31,7 @@ import {
 import './app.css';
 
 /** The job kinds of the roof app, in the order its screens list them. */
-export const daroAppJobKeys: readonly JobKeys[] = [
+const daroAppJobKeys: readonly JobKeys[] = [
   JobKeys.commonRafterKey,
   JobKeys.rafterV2Key,
   JobKeys.hipKey,
@@ -53,7 +53,7 @@ export const daroAppJobKeys: readonly JobKeys[] = [
 ];
 
 /** Offline persistence of the document cache and its size in bytes. */
-export const documentDatabaseSettings = { persistenceEnabled: true, cacheSizeBytes: 104857600 } as const;
+const documentDatabaseSettings = { persistenceEnabled: true, cacheSizeBytes: 104857600 } as const;
 
 /** The device's locale in the toolkit's form ("en_US"). */
 function deviceLocaleName(): string {

@@ -49,7 +49,7 @@ const memberNames = new Map<ComponentPart, string>(
 );
 
 /** The member name, e.g. `commonRafter`. */
-export function componentPartName(part: ComponentPart): string {
+function componentPartName(part: ComponentPart): string {
   return memberNames.get(part) ?? String(part);
 }
 

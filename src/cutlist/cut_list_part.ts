@@ -20,7 +20,7 @@ const cuttableParts: ReadonlySet<ComponentPart> = new Set([
 ]);
 
 /** Value equality where the object offers it (`equals`), identity otherwise; absent equals absent. */
-export function valueEquals(a: unknown, b: unknown): boolean {
+function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a == null || b == null) return a == null && b == null;
   const equals = (a as { equals?: unknown }).equals;

@@ -2,7 +2,7 @@ import { measureServices } from '../measure/measure_services';
 import { ComponentPart } from './component_part';
 
 /** Translation keys of the kinds' titles; the two cripple kinds share one, ridge and fascia are short. */
-export const componentPartTitleKeys: Readonly<Record<ComponentPart, string>> = {
+const componentPartTitleKeys: Readonly<Record<ComponentPart, string>> = {
   [ComponentPart.wallStud]: 'stud',
   [ComponentPart.kinkStud]: 'king_stud',
   [ComponentPart.jackStud]: 'jack_stud',

@@ -6,7 +6,7 @@
 /** Compared with the lower-cased word. */
 const specialWords: ReadonlySet<string> = new Set(['pdf', '3d', '2d', 'ai', '4k']);
 
-export function isSpecialWord(word: string): boolean {
+function isSpecialWord(word: string): boolean {
   return specialWords.has(word.toLowerCase());
 }
 

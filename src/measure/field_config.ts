@@ -8,7 +8,7 @@ import { AngleUnitType, UnitType } from './unit_type';
 import { ValueNotifier } from './value_notifier';
 
 /** How far outside a bound a value may lie and still count as in range. */
-export const RANGE_TOLERANCE = 0.01;
+const RANGE_TOLERANCE = 0.01;
 // Differences of binary fractions land a hair off: 10.01 − 10 is 0.00999999999999979. A value typed
 // 0.01 outside a bound must count as outside whatever the size of the bound.
 const TOLERANCE_SLACK = 1e-9;

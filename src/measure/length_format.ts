@@ -3,7 +3,7 @@ import { toFixedHalfAwayFromZero } from './rounding';
 import { UnitType } from './unit_type';
 
 /** Inches per metre as the app has always used it (not 39.37007874). */
-export const INCHES_PER_METRE = 39.3701;
+const INCHES_PER_METRE = 39.3701;
 
 /**
  * Drops trailing zero decimals and then a point left at the end: 12.50 → 12.5, 12.00 → 12, 0.00 → 0.

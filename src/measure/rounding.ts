@@ -9,17 +9,6 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-/** Rounds to a number of decimals with halves away from zero, correcting for binary representation (1.005 → 1.01). */
-export function roundToDecimals(value: number, decimals: number): number {
-  if (!Number.isFinite(value)) return value;
-  const factor = 10 ** decimals;
-  const scaled = Math.abs(value) * factor;
-  // Nudge by a few ulps so that values like 1.005 (stored as 1.00499999…) round as written.
-  const nudged = scaled * (1 + Number.EPSILON * 4);
-  const result = (Math.sign(value) * Math.round(nudged)) / factor;
-  return result === 0 ? 0 : result;
-}
-
 /**
  * The value written with exactly `decimals` decimals, rounding its exact binary value with halves
  * away from zero (1.005, stored as 1.00499…, gives "1.00"; 0.125 gives "0.13"; −2.5 with 0 gives "-3").

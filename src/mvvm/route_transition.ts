@@ -12,9 +12,9 @@ export enum RouteTransition {
 export const routeTransitionValues: readonly RouteTransition[] = Object.values(RouteTransition);
 
 /** Every custom transition lasts this long when the page opens. */
-export const customTransitionMs = 250;
+const customTransitionMs = 250;
 /** The platform-standard page routes. */
-export const platformTransitionMs = 300;
+const platformTransitionMs = 300;
 
 /** Which family draws a page route: the two platform-standard routes or the custom one. */
 export type PageRouteStyle = 'material' | 'ios' | 'custom';

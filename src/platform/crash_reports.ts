@@ -27,10 +27,6 @@ export function setCrashCollectionEnabled(enabled: boolean): void {
   collectionEnabled = enabled;
 }
 
-export function isCrashCollectionEnabled(): boolean {
-  return collectionEnabled;
-}
-
 /** A key sent with every later report, as crash reporters do. */
 export function setCustomKey(key: string, value: string): void {
   customKeys.set(key, value);

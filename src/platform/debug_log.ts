@@ -21,8 +21,3 @@ export function debugPrint(message: string): void {
 export function silenceDebugPrint(): void {
   debugLine = () => {};
 }
-
-/** Back to the console (tests). */
-export function restoreDebugPrint(): void {
-  debugLine = consoleDebug;
-}

@@ -19,7 +19,7 @@ export enum CommonRafterType {
 }
 
 /** The text form under which a type is written and saved: "CommonRafterType." and the member name. */
-export function commonRafterTypeText(type: CommonRafterType): string {
+function commonRafterTypeText(type: CommonRafterType): string {
   return `CommonRafterType.${type}`;
 }
 

@@ -27,7 +27,7 @@ function message(error: unknown): string {
 }
 
 /** Returns a freshly computed value, or throws when it is not a finite number. */
-export function checkedValue<T>(model: string, name: string, value: T): T {
+function checkedValue<T>(model: string, name: string, value: T): T {
   const reason = refusal(value);
   if (reason !== undefined) throw new UncomputedValueError(model, name, reason);
   return value;
@@ -123,7 +123,7 @@ export class LazyValue<T> {
  * Whether a model could compute itself, and the values it hands out. Once the model's own computation
  * has failed, the model is invalid and answers none of its derived values: each read throws.
  */
-export class ModelState {
+class ModelState {
   private failureReason: string | undefined;
 
   constructor(readonly model: string) {}
@@ -179,7 +179,7 @@ export class ModelState {
 }
 
 /** Base of the geometry models: their state, and whether they could be computed. */
-export abstract class GeometryModel {
+abstract class GeometryModel {
   protected readonly state: ModelState;
 
   protected constructor(model: string) {

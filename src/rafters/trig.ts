@@ -2,11 +2,11 @@
 // converted by × π / 180 and an inverse result back by × 180 / π, in that order, so that the models'
 // worked numbers come out the same to the last digit.
 
-export function toRadians(degrees: number): number {
+function toRadians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-export function toDegrees(radians: number): number {
+function toDegrees(radians: number): number {
   return (radians * 180) / Math.PI;
 }
 

@@ -9,7 +9,7 @@ export interface FrameTicker {
 export type TickerFactory = (onTick: (elapsedMs: number) => void) => FrameTicker;
 
 /** A ticker on the browser's animation frames (a timer where there are none, as in Node). */
-export const animationFrameTicker: TickerFactory = (onTick) => {
+const animationFrameTicker: TickerFactory = (onTick) => {
   const raf: (cb: (t: number) => void) => number =
     typeof requestAnimationFrame === 'function'
       ? requestAnimationFrame

@@ -2,7 +2,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { sceneServices } from './scene_services';
 
 /** The mail link of the bug report: subject "Loading Error", the error text and the app. */
-export function loadingErrorMailUrl(error: string): string {
+function loadingErrorMailUrl(error: string): string {
   const body = `I just ran into this error: \n${encodeURIComponent(error)} \n\nApp: daroApp`;
   return `mailto:${sceneServices.supportEmail}?subject=${encodeURIComponent('Loading Error')}&body=${encodeURIComponent(body)}`;
 }

@@ -1,6 +1,6 @@
 import { debugPrint } from './scene_services';
 
-export const thumbnailSize = 500;
+const thumbnailSize = 500;
 
 /** How a view of w × h logical pixels becomes the square thumbnail. */
 export interface CaptureLayout {
@@ -23,7 +23,7 @@ export function captureLayout(width: number, height: number, pixelRatio: number)
 }
 
 /** The image scaled to cover the square and centred; the parts outside are cut off. */
-export function coverRect(
+function coverRect(
   imageWidth: number,
   imageHeight: number,
 ): { left: number; top: number; width: number; height: number } {

@@ -1,4 +1,4 @@
-import { Color, Matrix4, Object3D, Scene, Vector3 } from 'three';
+import { Color, Matrix4, Scene, Vector3 } from 'three';
 
 /** The settings and scene a 3D view is created with. */
 export class MySceneSettings {
@@ -42,10 +42,4 @@ export class MySceneSettings {
     const m2 = new Matrix4().makeBasis(new Vector3(1, 0, 0), new Vector3(0, -1, 0), new Vector3(0, 0, -1));
     return m2.multiply(m1.invert());
   }
-}
-
-export function applyMatrixToScene(scene: Object3D, matrix: Matrix4): void {
-  scene.matrix.copy(matrix);
-  scene.matrix.decompose(scene.position, scene.quaternion, scene.scale);
-  scene.updateMatrixWorld(true);
 }

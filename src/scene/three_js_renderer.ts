@@ -70,7 +70,7 @@ interface Deferred {
   completed: boolean;
 }
 
-export function createCompleter(): Deferred {
+function createCompleter(): Deferred {
   let resolve!: () => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<void>((res, rej) => {
@@ -736,7 +736,7 @@ let softwareRenderer: boolean | undefined;
  * Antialiasing is on, except where WebGL runs on a software rasterizer (SwiftShader, llvmpipe: a
  * machine without a usable GPU), where multisampling triples the time of a frame.
  */
-export function multisamplingPays(): boolean {
+function multisamplingPays(): boolean {
   if (softwareRenderer === undefined) {
     softwareRenderer = false;
     try {

@@ -120,10 +120,6 @@ export function timestampFromMillis(ms: number): EncodedTimestamp {
   return makeTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
 }
 
-export function timestampMillis(t: EncodedTimestamp): number {
-  return t.$ts[0] * 1000 + Math.floor(t.$ts[1] / 1e6);
-}
-
 const MAX_DEPTH = 40;
 
 /**
