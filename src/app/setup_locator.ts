@@ -16,6 +16,7 @@ import { CurrentApp } from '../shell/current_app';
 import { locator, type ServiceLocator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import type { MeasureServices } from '../measure/measure_services';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 
 /**
  * Fills the locator once at start-up, in a fixed order. Services are made on first use, so the
@@ -125,5 +126,20 @@ export function userMeasureServices(into: ServiceLocator = locator): Partial<Mea
       void notification()
         .showLoginModal(true)
         .catch(() => undefined),
+    materialPresets: () => ({
+      currentUserId: () => users().currentUserDocument?.uid ?? null,
+      savedSizes: () => users().woodSizesSubject,
+      deleteSize: (uid, id) => into.get(DBConnector).woodMaterialFirestore.deleteWoodMaterial(uid, id),
+      // The add and edit sheet joins with the estimates' saved items.
+      openEditor: async () => {},
+      confirmDelete: async () =>
+        (await notification().confirm(toTitleCase(tr('delete')), tr('confirm_delete'), {
+          message: toCapitalizeSentence(tr('delete_items_confirm')),
+          destructive: true,
+        })) === true,
+      showLoading: () => notification().showLoading(),
+      hideLoading: () => notification().hideLoading(),
+      showError: (message) => notification().showError(message),
+    }),
   };
 }

@@ -25,6 +25,7 @@ import {
 } from './keyboard_displays';
 import { FieldTitleRow } from './field_title_row';
 import { useScreenSize } from '../shell/responsive';
+import { useViewInsets } from '../shell/viewport_insets';
 import styles from './measurement_keyboards.module.css';
 
 const RECOMMENDED_BLUE = '#1E88E5';
@@ -80,6 +81,7 @@ function KeyboardFrame(props: {
 }): ReactNode {
   const ref = useKeyboardFocus();
   const { width, height } = useAvailableHeight();
+  const insets = useViewInsets();
   const [helpOpen, setHelpOpen] = useState(false);
   const help = props.helpData ? props.host.renderHelp?.(props.title, props.helpData) : undefined;
   return (
@@ -112,7 +114,13 @@ function KeyboardFrame(props: {
           </div>
         )}
         {props.recommended}
-        <div className={styles.keyArea} style={{ height: height * props.share }}>
+        <div
+          className={styles.keyArea}
+          style={{
+            height: height * props.share,
+            paddingBottom: props.host.isPopup ? 8 : Math.max(8, insets.keyboard + insets.bottom),
+          }}
+        >
           <div className={styles.topRow}>{props.topRow}</div>
           {props.pad}
         </div>
