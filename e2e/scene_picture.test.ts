@@ -82,4 +82,19 @@ describe('the job picture in Chromium', () => {
     expect(wood).toBeGreaterThan(0.05);
     expect(outline).toBeGreaterThan(0.005);
   });
+
+  it('captures a letter page holding the picture off screen as the upright landscape page of 1584 × 1224', async () => {
+    const { page } = await openPhonePage(browser);
+    await page.goto(`${server.url}/?boards=80&grid=0`);
+    await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 60000 });
+    const captured = await page.evaluate(
+      () => (window as any).sceneTest.letterPage() as Promise<{ png: string; rawLength: number }>,
+    );
+    await page.close();
+    const png = Buffer.from(captured.png, 'base64');
+    fs.writeFileSync(path.join(artifacts, 'letter_page_capture.png'), png);
+    const image = decode(png);
+    expect([image.width, image.height, captured.rawLength]).toEqual([1584, 1224, 1584 * 1224 * 4]);
+    expect(colours(image).wood).toBeGreaterThan(0.03);
+  });
 });

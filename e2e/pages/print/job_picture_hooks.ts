@@ -1,7 +1,9 @@
 import type { SceneClass } from '../../../src/scene/scene_class';
 import { projectAndRasterizeSync } from '../../../src/print/rasterizer';
 import { extractSceneData } from '../../../src/print/scene_extraction';
-import { sceneImageRenderer } from '../../../src/print/scene_pictures';
+import type { PaintContext } from '../../../src/drawing/paint_context';
+import { WidgetConverter } from '../../../src/print/page_capture';
+import { ImagePainter, sceneImageRenderer } from '../../../src/print/scene_pictures';
 import { framedRenderer, lookFromFrontRight } from '../../../src/print/testing_renders';
 
 // Hooks of the 3D view's test page for the software renderer's browser test and benchmark: the
@@ -46,6 +48,38 @@ export function jobPictureHooks(holder: () => SceneClass | undefined) {
         ticks,
         longest,
       };
+    },
+
+    /**
+     * A landscape letter page holding the job picture, captured off screen on the page's canvas:
+     * white paper, the picture fitted inside a thin frame.
+     */
+    async letterPage() {
+      const parts = holder();
+      if (!parts) throw new Error('the model is not built yet');
+      const picture = await sceneImageRenderer(lookFromFrontRight, parts).uiImage;
+      const painter = new ImagePainter(picture);
+      const page = new WidgetConverter(
+        {
+          paint: (context, size) => {
+            context.fillStyle = '#ffffff';
+            context.fillRect(0, 0, size.width, size.height);
+            context.save();
+            context.translate(4.5, 4.5);
+            painter.paint(context as unknown as PaintContext, {
+              width: size.width - 9,
+              height: size.height - 9,
+            });
+            context.restore();
+            context.strokeStyle = '#000000';
+            context.lineWidth = 0.4;
+            context.strokeRect(4.5, 4.5, size.width - 9, size.height - 9);
+          },
+        },
+        { width: 612, height: 792 },
+      );
+      const [png, raw] = [await page.toPngUint8List, await page.toUnit8List];
+      return { png: base64(png!), rawLength: raw!.length };
     },
 
     /** ms of one render of the model: on a worker (extraction and hand-over included), or on the page's thread. */
