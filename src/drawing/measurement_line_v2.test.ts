@@ -3,6 +3,7 @@ import { Offset } from '../geometry/offset';
 import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
 import { MeasurementLineV2 } from './measurement_line_v2';
 import { fixedWidthMeasurer } from './paint_context';
+import { recordingContext } from './testing_context';
 
 const measurer = fixedWidthMeasurer(0.5);
 const o = (x: number, y: number) => new Offset(x, y);
@@ -20,6 +21,51 @@ describe('MeasurementLineV2', () => {
     expect(gesture.bottomLeft.distanceTo(gesture.bottomRight)).toBeCloseTo(24.8, 9);
     expect(gesture.contains(o(50, 6))).toBe(true);
     expect(gesture.contains(o(20, 6))).toBe(false);
+  });
+
+  it('draws extension lines past the dimension line by the tick, a perpendicular and a diagonal tick', () => {
+    const { context, strokes } = recordingContext();
+    new MeasurementLineV2(measurer, o(0, 0), o(100, 0), 'abcd', 10).drawLineAndText(context);
+    const segments = strokes.map((s) =>
+      s.points.map(([x, y]) => [Math.round(x * 1000) / 1000, Math.round(y * 1000) / 1000]),
+    );
+    // Extension lines from the measured points to 6 + 5 = 11 off the segment.
+    expect(segments).toContainEqual([
+      [0, 0],
+      [0, 11],
+    ]);
+    expect(segments).toContainEqual([
+      [100, 0],
+      [100, 11],
+    ]);
+    // At each end a perpendicular tick 5 long and a diagonal one 10 long.
+    const lengths = strokes
+      .filter((s) => s.points.every(([x, y]) => Math.abs(x - 100) <= 4 && Math.abs(y - 6) <= 4))
+      .map(({ points: [[ax, ay], [bx, by]] }) => Math.hypot(bx - ax, by - ay));
+    expect(lengths).toHaveLength(2);
+    expect(lengths[0]).toBeCloseTo(5, 9);
+    expect(lengths[1]).toBeCloseTo(10, 9);
+    // The dimension line leaves a gap as wide as the label (25) in its middle.
+    expect(segments).toContainEqual([
+      [0, 6],
+      [37.5, 6],
+    ]);
+    expect(segments).toContainEqual([
+      [100, 6],
+      [62.5, 6],
+    ]);
+  });
+
+  it('caps the drawn label at 18 by default while the rectangles keep the size', () => {
+    const { context, strokes } = recordingContext();
+    const fonts: string[] = [];
+    Object.defineProperty(context, 'font', { set: (f: string) => fonts.push(f), get: () => '' });
+    const line = new MeasurementLineV2(measurer, o(0, 0), o(300, 0), 'abcd', 30);
+    line.drawLineAndText(context);
+    const widths = new Set(strokes.map((s) => Math.round(s.width * 1000) / 1000));
+    expect([...widths].sort()).toEqual([0.9, 0.99]);
+    expect(fonts.every((f) => f.startsWith('18px'))).toBe(true);
+    expect(line.finalTextRect.topLeft.distanceTo(line.finalTextRect.bottomLeft)).toBeCloseTo(30, 9);
   });
 
   it.each([
