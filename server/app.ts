@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerSettings } from './settings';
-import { ApiError } from './errors';
+import { ApiError, storageFailure } from './errors';
 import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
 import { DocumentService } from './documents';
@@ -15,7 +15,9 @@ import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
-import { registerFileRoutes } from './routes/file_routes';
+import { deleteFilesOf, registerFileRoutes } from './routes/file_routes';
+import { PasswordPool } from './password_pool';
+import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
 import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
 
@@ -29,11 +31,30 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const store = storeOverride ?? new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite'));
-  const tokens = new TokenService(loadTokenKey(settings.dataDir), settings.idTokenTtlSeconds, store);
+  const tokens = new TokenService(
+    loadTokenKey(settings.dataDir),
+    settings.idTokenTtlSeconds,
+    store,
+    settings.sessionTtlSeconds,
+  );
   const rules = new Rules(settings.adminUid);
   const docs = new DocumentService(store, rules);
-  const hub = new StreamHub(docs);
+  const hub = new StreamHub(docs, settings.maxChannels);
   const pool = new DecodePool();
+  const passwords = new PasswordPool();
+  const limits = makeLimits(settings.rateLimits);
+  const deleteAccountData = async (uid: string) => {
+    await docs.deleteAccountDocuments(uid);
+    await deleteFilesOf(store, settings.dataDir, uid);
+  };
+  // Ended sessions and spent reset codes are cleaned now and then, not left to pile up.
+  const cleanExpired = () =>
+    store
+      .deleteExpired(Date.now() - settings.sessionTtlSeconds * 1000, Date.now())
+      .catch((e: Error) => console.error(`Cleaning ended sessions failed: ${e.message}`));
+  void cleanExpired();
+  const cleaner = setInterval(cleanExpired, 60 * 60 * 1000);
+  cleaner.unref();
   const mailer = settings.mailerUrl
     ? new HttpMailer(settings.mailerUrl)
     : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
@@ -49,8 +70,13 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
-    if (error instanceof ApiError)
+    const failure = storageFailure(error);
+    if (failure) console.error(`Storage failure: ${error.message}`);
+    if (failure) error = failure;
+    if (error instanceof ApiError) {
+      if (error.headers) void reply.headers(error.headers);
       return reply.code(error.status).send({ error: error.code, message: error.message });
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const code =
@@ -63,15 +89,24 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  registerAuthRoutes(app, { store, tokens, mailer, hub, publicUrl });
+  registerAuthRoutes(app, { store, tokens, mailer, hub, publicUrl, passwords, limits, deleteAccountData });
   registerDocumentRoutes(app, { docs, tokens, hub, pool });
-  registerFileRoutes(app, { store, tokens, dataDir: settings.dataDir, baseUrl });
-  registerTelemetryRoutes(app, { store, tokens, remoteConfig });
+  registerFileRoutes(app, {
+    store,
+    tokens,
+    dataDir: settings.dataDir,
+    baseUrl,
+    quotaBytes: settings.fileQuotaBytes,
+    uploads: limits.uploadAccount,
+  });
+  registerTelemetryRoutes(app, { store, tokens, remoteConfig, limits });
   registerFunctionRoutes(app, { store, tokens, mailer });
 
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
+    clearInterval(cleaner);
     await pool.close();
+    await passwords.close();
     await store.close();
   });
 

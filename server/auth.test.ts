@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing/test_server';
+import { seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import { TokenService } from './auth';
 import type { Store } from './store/store';
 import {
@@ -17,6 +17,8 @@ import {
   deleteApp,
   linkWithCredential,
   memoryPersistence,
+  ref,
+  uploadBytes,
   sendPasswordResetEmail,
   setDoc,
   signInAnonymously,
@@ -144,19 +146,24 @@ describe('accounts', () => {
     try {
       await sendPasswordResetEmail(server.client().auth, 'reset@example.com');
       await sendPasswordResetEmail(server.client().auth, 'unknown@example.com');
+      await sendPasswordResetEmail(server.client().auth, 'reset@example.com');
     } finally {
       Object.assign(console, orig);
     }
     const mails = outbox();
-    expect(mails).toHaveLength(1);
-    expect(mails[0]).toContain('To: reset@example.com');
-    const code = decodeURIComponent(/code=([^\s]+)/.exec(mails[0])![1]);
+    expect(mails).toHaveLength(2);
+    const [code, other] = mails.map((m) => {
+      expect(m).toContain('To: reset@example.com');
+      return decodeURIComponent(/code=([^\s]+)/.exec(m)![1]);
+    });
     expect(logged.join('\n')).not.toContain(code);
 
     await confirmPasswordReset(server.client().auth, code, 'new-password');
-    expect(await authCode(confirmPasswordReset(server.client().auth, code, 'third-password'))).toBe(
-      'auth/invalid-action-code',
-    );
+    // Using one code ends every other code of the account.
+    for (const spent of [code, other])
+      expect(await authCode(confirmPasswordReset(server.client().auth, spent, 'third-password'))).toBe(
+        'auth/invalid-action-code',
+      );
     expect(
       await authCode(signInWithEmailAndPassword(server.client().auth, 'reset@example.com', 'old-password')),
     ).toBe('auth/invalid-credential');
@@ -177,6 +184,53 @@ describe('accounts', () => {
     expect(
       await authCode(createUserWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password2')),
     ).toBe('ok');
+  });
+
+  it('deletes everything of a deleted account: documents, builds, folders, files and memberships', async () => {
+    const c = server.client();
+    const { user } = await createUserWithEmailAndPassword(c.auth, 'leaving@example.com', 'password1');
+    const uid = user.uid;
+    const other = server.client();
+    const otherUid = (await signInAnonymously(other.auth)).user.uid;
+    const db = c.firestore;
+    await setDoc(doc(db, 'users', uid), { info: { firstName: 'Lee' } });
+    await setDoc(doc(db, 'users', uid, 'wood_material_presets', 'p'), { name: '2x6' });
+    await setDoc(doc(db, 'saved_jobs', 'lee-build'), { all_users_with_access: [] });
+    await setDoc(doc(db, 'group_folders', 'lee-folder'), { all_users_with_access: [] });
+    await setDoc(doc(db, 'folder_job_memberships', 'lee-folder_lee-build'), {
+      folder_id: 'lee-folder',
+      job_id: 'lee-build',
+    });
+    await setDoc(doc(other.firestore, 'saved_jobs', 'shared-with-lee'), { all_users_with_access: [uid] });
+    await seedOrganisation(server, 'lee-org', otherUid, [uid]);
+    await uploadBytes(ref(c.storage, `job-images/${uid}/pic`), new Uint8Array([1, 2, 3]));
+    const blobs = () => fs.readdirSync(path.join(server.dataDir, 'files'));
+    const blobsBefore = blobs().length;
+
+    await deleteUser(user);
+    const docs = server.store.documents;
+    for (const p of [
+      `users/${uid}`,
+      `users/${uid}/wood_material_presets/p`,
+      'saved_jobs/lee-build',
+      'group_folders/lee-folder',
+      'folder_job_memberships/lee-folder_lee-build',
+      `organizations/lee-org/members/${uid}`,
+    ])
+      expect([p, await docs.getDocument(p)]).toEqual([p, null]);
+    expect((await docs.getDocument('saved_jobs/shared-with-lee'))?.data.all_users_with_access).toEqual([
+      otherUid,
+    ]);
+    expect(await server.store.filesOf(uid)).toEqual([]);
+    expect(blobs().length).toBe(blobsBefore - 1);
+    expect(await server.store.getAccount(uid)).toBeNull();
+  });
+
+  it('cleans the rows of ended sessions, whose refresh tokens then sign in nobody', async () => {
+    const c = server.client();
+    const { user } = await signInAnonymously(c.auth);
+    await server.store.deleteExpired(Date.now() + 1, Date.now());
+    expect(await authCode(user.getIdToken(true))).toBe('auth/user-token-expired');
   });
 
   it('refuses writes with nobody signed in', async () => {
@@ -202,11 +256,12 @@ describe('identity tokens checked before', () => {
   it('are refused once expired, and once their session has ended', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const sessions = new Set(['s1', 's2']);
+    const usedAt = Date.now();
     const store = {
       getSession: async (sid: string) =>
-        sessions.has(sid) ? { sid, uid: 'u1', refreshHash: '', createdAt: 0 } : null,
+        sessions.has(sid) ? { sid, uid: 'u1', refreshHash: '', createdAt: 0, usedAt } : null,
     } as unknown as Store;
-    const tokens = new TokenService(new Uint8Array(32).fill(7), 30, store);
+    const tokens = new TokenService(new Uint8Array(32).fill(7), 30, store, 20);
     const first = await tokens.idToken('u1', 's1', false, null);
     const second = await tokens.idToken('u1', 's2', false, null);
     expect((await tokens.verify(first)).uid).toBe('u1');
@@ -214,6 +269,10 @@ describe('identity tokens checked before', () => {
 
     sessions.delete('s2');
     await expect(tokens.verify(second)).rejects.toThrow(/session has ended/);
+
+    // A session left unused longer than sessions last has ended, though its token is still valid.
+    vi.setSystemTime(usedAt + 21_000);
+    await expect(tokens.verify(first)).rejects.toThrow(/session has ended/);
 
     vi.setSystemTime(Date.now() + 31_000);
     await expect(tokens.verify(first)).rejects.toThrow(/invalid or has expired/);

@@ -1,40 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from './rules';
-import type { Store } from './store/store';
+import type { Session, Store } from './store/store';
 import { unauthenticated } from './errors';
-
-const scrypt = promisify(crypto.scrypt) as (
-  pw: string,
-  salt: Buffer,
-  len: number,
-  opts: crypto.ScryptOptions,
-) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-
-/** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, 64, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt') return false;
-  const expected = Buffer.from(hash, 'base64');
-  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return crypto.timingSafeEqual(expected, got);
-}
 
 export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
@@ -101,6 +72,8 @@ export class TokenService {
     rawKey: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly store: Store,
+    /** A session unused (not refreshed) for this long has ended. */
+    readonly sessionTtlSeconds: number,
   ) {
     this.key = crypto.webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
       'sign',
@@ -123,7 +96,14 @@ export class TokenService {
   async startSession(uid: string, anonymous: boolean, email: string | null): Promise<TokenAnswer> {
     const sid = randomToken(16);
     const refreshToken = randomToken(32);
-    await this.store.createSession({ sid, uid, refreshHash: sha256(refreshToken), createdAt: Date.now() });
+    const now = Date.now();
+    await this.store.createSession({
+      sid,
+      uid,
+      refreshHash: sha256(refreshToken),
+      createdAt: now,
+      usedAt: now,
+    });
     return {
       uid,
       email,
@@ -173,8 +153,14 @@ export class TokenService {
   async verify(token: string): Promise<Principal> {
     const { uid, sid, anonymous } = await this.claimsOf(token);
     const session = await this.store.getSession(sid);
-    if (!session || session.uid !== uid) throw unauthenticated('The session has ended; sign in again.');
+    if (!session || session.uid !== uid || this.expired(session))
+      throw unauthenticated('The session has ended; sign in again.');
     return { uid, sid, anonymous };
+  }
+
+  /** Whether the session went unused for longer than sessions last. */
+  expired(session: Session): boolean {
+    return session.usedAt + this.sessionTtlSeconds * 1000 <= Date.now();
   }
 
   /** The principal of the request's bearer token, null without one; a bad token is an error. */

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
 import { doc, getDoc, setDoc, signInAnonymously, type BackendApp } from '../src/platform/backend/index';
 
@@ -280,6 +281,39 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
       {},
       400,
     ],
+    [
+      'analytics events nested deeply',
+      'POST',
+      '/api/analytics/events',
+      () => `{"events":[{"name":"x","params":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`,
+      {},
+      400,
+    ],
+    [
+      'a crash report nested deeply',
+      'POST',
+      '/api/crash_reports',
+      () => `{"message":"m","context":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      {},
+      400,
+    ],
+    [
+      'document paths nested deeply',
+      'POST',
+      '/api/db/get',
+      () => `{"paths":[${'['.repeat(5000)}${']'.repeat(5000)}]}`,
+      {},
+      400,
+    ],
+    [
+      'a query value nested deeply',
+      'POST',
+      '/api/db/query',
+      () =>
+        `{"query":{"collection":"users/${uid}/x","filters":[{"field":"a","op":"==","value":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}],"orderBy":[]}}`,
+      {},
+      400,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, method, route, body, headers, status) => {
@@ -327,6 +361,48 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
   it('kept the document unchanged and is still answering', async () => {
     expect((await getDoc(doc(client.firestore, 'users', uid))).data()).toEqual({ kept: 'as is' });
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+  });
+});
+
+describe('a disk that fails', () => {
+  const failure = (code: string) => Object.assign(new Error(`disk failure ${code}`), { code });
+  const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const answer = async (res: Response) => [res.status, ((await res.json()) as { error: string }).error];
+  const upload = (name: string) =>
+    fetch(`${server.url}/api/files/object?path=${encodeURIComponent(`job-images/${uid}/${name}`)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: new Uint8Array([1, 2, 3]),
+    });
+  const files = () => fs.readdirSync(path.join(server.dataDir, 'files'));
+
+  it.each([
+    ['full', 'SQLITE_FULL', 507, 'resource-exhausted'],
+    ['read-only', 'SQLITE_READONLY', 503, 'unavailable'],
+  ])('answers a save on a %s disk with its own code', async (_n, code, status, error) => {
+    const log = quiet();
+    const write = vi.spyOn(server.store, 'transact').mockRejectedValueOnce(failure(code));
+    const res = await fetch(`${server.url}/api/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': json, authorization: `Bearer ${token}` },
+      body: commitOf([{ op: 'set', path: `users/${uid}/notes/n`, data: { a: 1 } }]),
+    });
+    expect(await answer(res)).toEqual([status, error]);
+    write.mockRestore();
+    log.mockRestore();
+  });
+
+  it('leaves no file behind when an upload fails on the disk or in the store', async () => {
+    const log = quiet();
+    const before = files();
+    const rename = vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(failure('ENOSPC'));
+    expect(await answer(await upload('on-full-disk'))).toEqual([507, 'resource-exhausted']);
+    rename.mockRestore();
+    const record = vi.spyOn(server.store, 'putFile').mockRejectedValueOnce(failure('SQLITE_FULL'));
+    expect(await answer(await upload('record-failed'))).toEqual([507, 'resource-exhausted']);
+    record.mockRestore();
+    expect(files()).toEqual(before);
+    log.mockRestore();
   });
 });
 

@@ -19,10 +19,10 @@ import { findLargeFields } from './json_scan';
 import { JsonBytes } from './json_bytes';
 
 export function requireDocumentPath(path: unknown): string {
-  if (typeof path !== 'string' || splitDocumentPath(path) === null) {
-    throw badRequest(
-      `"${String(path).slice(0, 200)}" is not a document path (collection/id[/collection/id...])`,
-    );
+  // Only a text is quoted back: turning a deeply nested value into text would overflow the stack.
+  if (typeof path !== 'string') throw badRequest('a document path must be a text');
+  if (splitDocumentPath(path) === null) {
+    throw badRequest(`"${path.slice(0, 200)}" is not a document path (collection/id[/collection/id...])`);
   }
   return path;
 }

@@ -1,5 +1,11 @@
 import type { EncodedMap } from '../src/platform/backend/shared/value';
-import { ValueError, timestampFromMillis, validateDocument } from '../src/platform/backend/shared/value';
+import {
+  type Encoded,
+  ValueError,
+  timestampFromMillis,
+  unwrapLazy,
+  validateDocument,
+} from '../src/platform/backend/shared/value';
 import { WriteError, applyWrite } from '../src/platform/backend/shared/writes';
 import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
 import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
@@ -260,6 +266,47 @@ export class DocumentService {
     }
     changes.push(...(await this.cascade(tx, changes)));
     return changes;
+  }
+
+  /**
+   * Removes what a deleted account leaves in the document database: its own documents, the
+   * builds, folders and estimates it created (their folder memberships with them), its
+   * organisation memberships, and its uid from the access lists of others' builds and folders.
+   */
+  async deleteAccountDocuments(uid: string): Promise<void> {
+    const changes = await this.store.transact(async (tx) => {
+      const out: DocumentChange[] = [];
+      const remove = async (path: string, before: EncodedMap | null) => {
+        if (out.some((c) => c.path === path)) return;
+        await tx.deleteDocument(path);
+        out.push({ path, before, after: null, written: true });
+      };
+      const own = await tx.getDocument(`users/${uid}`);
+      if (own) await remove(own.path, own.data);
+      for (const p of await tx.pathsUnder(`users/${uid}`))
+        await remove(p, (await tx.getDocument(p))?.data ?? null);
+      const where = (collection: string, field: string, op: '==' | 'array-contains' = '==') =>
+        tx.queryDocuments({ collection, filters: [{ field, op, value: uid }], orderBy: [] });
+      for (const c of ['saved_jobs', 'group_folders', 'estimates'])
+        for (const d of await where(c, 'creator_uid')) await remove(d.path, d.data);
+      for (const d of await tx.queryDocuments({
+        collectionGroup: 'members',
+        filters: [{ field: 'uid', op: '==', value: uid }],
+        orderBy: [],
+      }))
+        if (d.path.startsWith('organizations/')) await remove(d.path, d.data);
+      for (const c of ['saved_jobs', 'group_folders'])
+        for (const d of await where(c, 'all_users_with_access', 'array-contains')) {
+          if (out.some((x) => x.path === d.path)) continue;
+          const access = (unwrapLazy(d.data.all_users_with_access) as Encoded[]).filter((v) => v !== uid);
+          const after = { ...d.data, all_users_with_access: access };
+          await tx.putDocument(d.path, after);
+          out.push({ path: d.path, before: d.data, after, written: true });
+        }
+      out.push(...(await this.cascade(tx, out)));
+      return out;
+    });
+    this.announce(changes);
   }
 
   /**

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the answer carries (how long to wait before trying again). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -15,6 +17,27 @@ export const unauthenticated = (message = 'Sign in first.') => new ApiError(401,
 export const forbidden = (message = 'Missing or insufficient permissions.') =>
   new ApiError(403, 'permission-denied', message);
 export const notFound = (message: string) => new ApiError(404, 'not-found', message);
+
+/**
+ * The error to answer for a failure of the disk under the data directory, or null for any
+ * other: a full disk and a read-only directory are the operator's to mend, and say so.
+ */
+export function storageFailure(e: unknown): ApiError | null {
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT')
+    return new ApiError(
+      507,
+      'resource-exhausted',
+      'The server has no room left to store this; nothing was saved.',
+    );
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+    return new ApiError(
+      503,
+      'unavailable',
+      "The server's data directory cannot be written; nothing was saved.",
+    );
+  return null;
+}
 
 /** Checks a JSON body's shape: an object, with the listed keys of the listed kinds. */
 export function requireObject(body: unknown, what = 'body'): Record<string, unknown> {

@@ -1,5 +1,32 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LimitSpec } from './rate_limits';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Default limits per client address and per account. Generous for a crew behind one address
+ * signing in at the start of a day; far below what a script tries.
+ */
+export const DEFAULT_RATE_LIMITS = {
+  /** Every sign-in attempt, per address. */
+  signInAddress: { burst: 60, windowMs: 10 * MINUTE },
+  /** Wrong passwords, per account: after these even the right one waits for the window. */
+  signInAccount: { burst: 10, windowMs: 15 * MINUTE },
+  signUpAddress: { burst: 20, windowMs: HOUR },
+  anonymousAddress: { burst: 60, windowMs: 10 * MINUTE },
+  resetAddress: { burst: 10, windowMs: HOUR },
+  /** Reset mails per address typed, whether or not it has an account. */
+  resetEmail: { burst: 3, windowMs: HOUR },
+  crashAddress: { burst: 60, windowMs: 10 * MINUTE },
+  crashAccount: { burst: 30, windowMs: 10 * MINUTE },
+  analyticsAddress: { burst: 300, windowMs: 10 * MINUTE },
+  analyticsAccount: { burst: 150, windowMs: 10 * MINUTE },
+  uploadAccount: { burst: 200, windowMs: HOUR },
+} satisfies Record<string, LimitSpec>;
+
+export type RateLimitName = keyof typeof DEFAULT_RATE_LIMITS;
 
 /** Server settings, read from the environment with safe embedded defaults. */
 export interface ServerSettings {
@@ -19,6 +46,13 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** The JSON file of remote-configuration defaults. */
   remoteConfigFile: string;
+  /** A session (its refresh token) ends after this many seconds without use. */
+  sessionTtlSeconds: number;
+  /** The bytes of files one account may keep. */
+  fileQuotaBytes: number;
+  /** Live-stream channels the server holds open at once, kept below its open-file limit. */
+  maxChannels: number;
+  rateLimits: Record<RateLimitName, LimitSpec>;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -52,6 +86,32 @@ function url(env: NodeJS.ProcessEnv, key: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** KELM_RATE_LIMITS: JSON of limits to change, e.g. {"signInAccount":{"burst":5,"windowMs":900000}}. */
+function rateLimits(env: NodeJS.ProcessEnv): Record<RateLimitName, LimitSpec> {
+  const out: Record<RateLimitName, LimitSpec> = { ...DEFAULT_RATE_LIMITS };
+  const raw = env.KELM_RATE_LIMITS;
+  if (!raw) return out;
+  let given: unknown;
+  try {
+    given = JSON.parse(raw);
+  } catch {
+    throw new Error(`KELM_RATE_LIMITS must be JSON, got "${raw}"`);
+  }
+  for (const [k, v] of Object.entries(given as Record<string, unknown>)) {
+    const spec = v as Partial<LimitSpec> | null;
+    if (
+      !(k in out) ||
+      !Number.isInteger(spec?.burst) ||
+      spec!.burst! < 1 ||
+      !Number.isInteger(spec?.windowMs) ||
+      spec!.windowMs! < 1
+    )
+      throw new Error(`KELM_RATE_LIMITS: "${k}" must be a known limit with a whole burst and windowMs`);
+    out[k as RateLimitName] = { burst: spec!.burst!, windowMs: spec!.windowMs! };
+  }
+  return out;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -65,5 +125,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     remoteConfigFile: path.resolve(
       env.KELM_REMOTE_CONFIG_FILE || path.join(here, 'remote_config_defaults.json'),
     ),
+    sessionTtlSeconds: wholeNumber(env, 'KELM_SESSION_TTL', 90 * 86400, 60, 3650 * 86400),
+    fileQuotaBytes: wholeNumber(env, 'KELM_FILE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
+    maxChannels: wholeNumber(env, 'KELM_MAX_CHANNELS', 2000, 1, 1_000_000),
+    rateLimits: rateLimits(env),
   };
 }

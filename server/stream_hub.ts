@@ -21,12 +21,42 @@ interface Target {
 interface Channel {
   id: string;
   who: Principal;
+  /** The client address it was opened from. */
+  address: string;
   res: ServerResponse;
   targets: Map<string, Target>;
   ping: NodeJS.Timeout;
 }
 
 const MAX_TARGETS_PER_CHANNEL = 1000;
+/** Channels per account: one per open tab or device is the app's use. */
+export const MAX_CHANNELS_PER_USER = 8;
+export const MAX_CHANNELS_PER_ADDRESS = 64;
+/** Listeners per account over all its channels, and per client address over all accounts. */
+export const MAX_LISTENERS_PER_USER = 500;
+export const MAX_LISTENERS_PER_ADDRESS = 2000;
+
+/** What a target's read found, shared by identical targets of one account in one round. */
+interface Snapshot {
+  asOf: number;
+  doc?: WireDoc;
+  docs?: WireDoc[];
+}
+
+/** Counts per key that go up and down, with keys at zero forgotten. */
+class Counts {
+  private readonly n = new Map<string, number>();
+  get(k: string): number {
+    return this.n.get(k) ?? 0;
+  }
+  add(k: string, d: number): void {
+    const v = this.get(k) + d;
+    if (v > 0) this.n.set(k, v);
+    else this.n.delete(k);
+  }
+}
+
+const exhausted = (message: string) => new ApiError(429, 'resource-exhausted', message);
 
 /**
  * Live streams. A client opens one channel (a server-sent-event response) and adds document and
@@ -37,12 +67,33 @@ const MAX_TARGETS_PER_CHANNEL = 1000;
  */
 export class StreamHub {
   private readonly channels = new Map<string, Channel>();
+  private readonly channelsOf = { user: new Counts(), address: new Counts() };
+  private readonly listenersOf = { user: new Counts(), address: new Counts() };
 
-  constructor(private readonly docs: DocumentService) {
+  constructor(
+    private readonly docs: DocumentService,
+    /** Kept below the process's open-file limit, so that the health check and reads still answer. */
+    private readonly maxChannels = 2000,
+  ) {
     docs.onChanges((changes) => this.publish(changes));
   }
 
-  open(who: Principal, res: ServerResponse): string {
+  /** Throws unless `who` at `address` may open one more channel. */
+  checkRoom(who: Principal, address: string): void {
+    if (this.channels.size >= this.maxChannels)
+      throw new ApiError(
+        503,
+        'unavailable',
+        'The server holds as many live streams as it can; try again soon.',
+      );
+    if (this.channelsOf.user.get(who.uid) >= MAX_CHANNELS_PER_USER)
+      throw exhausted('Too many live-stream channels for this account.');
+    if (this.channelsOf.address.get(address) >= MAX_CHANNELS_PER_ADDRESS)
+      throw exhausted('Too many live-stream channels from this address.');
+  }
+
+  open(who: Principal, res: ServerResponse, address: string): string {
+    this.checkRoom(who, address);
     const id = randomToken(18);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -51,8 +102,10 @@ export class StreamHub {
       'x-accel-buffering': 'no',
     });
     const ping = setInterval(() => res.write(': ping\n\n'), 20000);
-    const channel: Channel = { id, who, res, targets: new Map(), ping };
+    const channel: Channel = { id, who, address, res, targets: new Map(), ping };
     this.channels.set(id, channel);
+    this.channelsOf.user.add(who.uid, 1);
+    this.channelsOf.address.add(address, 1);
     res.on('close', () => this.drop(id));
     this.send(channel, { type: 'hello', channel: id });
     return id;
@@ -63,6 +116,9 @@ export class StreamHub {
     if (!c) return;
     clearInterval(c.ping);
     for (const t of c.targets.values()) t.closed = true;
+    this.countListeners(c, -c.targets.size);
+    this.channelsOf.user.add(c.who.uid, -1);
+    this.channelsOf.address.add(c.address, -1);
     this.channels.delete(id);
     if (!c.res.writableEnded) c.res.end();
   }
@@ -94,11 +150,27 @@ export class StreamHub {
     spec: { doc?: string; query?: WireQuery },
   ): Promise<void> {
     const c = this.channelFor(who, channelId);
-    if (c.targets.size >= MAX_TARGETS_PER_CHANNEL && !c.targets.has(targetId))
-      throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one channel.');
     if (c.targets.has(targetId)) this.unlisten(who, channelId, targetId);
+    if (c.targets.size >= MAX_TARGETS_PER_CHANNEL) throw exhausted('Too many listeners on one channel.');
+    if (this.listenersOf.user.get(who.uid) >= MAX_LISTENERS_PER_USER)
+      throw exhausted('Too many listeners for this account.');
+    if (this.listenersOf.address.get(c.address) >= MAX_LISTENERS_PER_ADDRESS)
+      throw exhausted('Too many listeners from this address.');
     const t: Target = { id: targetId, ...spec, sent: new Map(), running: false, dirty: false, closed: false };
-    const event = await this.evaluate(c, t);
+    // Counted while its first read runs, so that listens sent at once cannot pass the limit together.
+    this.countListeners(c, 1);
+    let event: StreamEvent | null;
+    try {
+      event = await this.evaluate(c, t);
+    } catch (e) {
+      this.countListeners(c, -1);
+      throw e;
+    }
+    if (!this.channels.has(c.id) || c.targets.has(targetId)) {
+      // The channel closed, or the same target was asked again, while the first read ran.
+      this.countListeners(c, -1);
+      return;
+    }
     c.targets.set(targetId, t);
     if (event) this.send(c, event);
   }
@@ -106,8 +178,15 @@ export class StreamHub {
   unlisten(who: Principal, channelId: string, targetId: string): void {
     const c = this.channelFor(who, channelId);
     const t = c.targets.get(targetId);
-    if (t) t.closed = true;
+    if (!t) return;
+    t.closed = true;
     c.targets.delete(targetId);
+    this.countListeners(c, -1);
+  }
+
+  private countListeners(c: Channel, d: number): void {
+    this.listenersOf.user.add(c.who.uid, d);
+    this.listenersOf.address.add(c.address, d);
   }
 
   private send(c: Channel, e: StreamEvent): void {
@@ -127,16 +206,35 @@ export class StreamHub {
     out.add('\n\n').writeTo(c.res);
   }
 
-  /** The event for a target's current state, or null when nothing changed since the last one. */
-  private async evaluate(c: Channel, t: Target): Promise<StreamEvent | null> {
+  private async read(who: Principal, t: Target): Promise<Snapshot> {
     const asOf = await this.docs.store.documents.lastVersion();
-    if (t.doc !== undefined) {
-      const doc = await this.docs.readDocument(c.who, t.doc);
+    if (t.doc !== undefined) return { asOf, doc: await this.docs.readDocument(who, t.doc) };
+    return { asOf, docs: await this.docs.runQuery(who, t.query!) };
+  }
+
+  /**
+   * The event for a target's current state, or null when nothing changed since the last one.
+   * Identical targets of one account in one `round` share one read: the access rules depend on
+   * the account alone, so many listeners of the same thing cost one evaluation per change.
+   */
+  private async evaluate(
+    c: Channel,
+    t: Target,
+    round?: Map<string, Promise<Snapshot>>,
+  ): Promise<StreamEvent | null> {
+    const key = `${c.who.uid}\n${t.doc ?? JSON.stringify(t.query)}`;
+    let read = round?.get(key);
+    if (!read) {
+      read = this.read(c.who, t);
+      round?.set(key, read);
+    }
+    const { asOf, doc, docs } = await read;
+    if (doc) {
       if (t.sent.get(doc.path) === doc.version && t.sent.size === 1) return null;
       t.sent = new Map([[doc.path, doc.version]]);
       return { type: 'doc', target: t.id, doc, asOf };
     }
-    const docs = await this.docs.runQuery(c.who, t.query!);
+    if (!docs) return null;
     const same =
       docs.length === t.sent.size &&
       docs.every((d, i) => [...t.sent.keys()][i] === d.path && t.sent.get(d.path) === d.version);
@@ -162,29 +260,42 @@ export class StreamHub {
   private publish(changes: DocumentChange[]): void {
     const real = changes.filter((c) => c.before !== null || c.after !== null);
     if (!real.length) return;
+    const round = new Map<string, Promise<Snapshot>>();
     for (const c of this.channels.values()) {
-      for (const t of c.targets.values()) if (this.touches(t, real)) void this.refresh(c, t);
+      for (const t of c.targets.values()) {
+        try {
+          if (this.touches(t, real)) void this.refresh(c, t, round);
+        } catch (e) {
+          console.error(`A listener could not be matched: ${(e as Error).message}`);
+        }
+      }
     }
   }
 
   /** Re-evaluates a target; changes that land while it runs make it run once more. */
-  private async refresh(c: Channel, t: Target): Promise<void> {
+  private async refresh(c: Channel, t: Target, round: Map<string, Promise<Snapshot>>): Promise<void> {
     if (t.running) {
       t.dirty = true;
       return;
     }
     t.running = true;
+    // A run again, for a change that landed meanwhile, reads afresh.
+    let shared: Map<string, Promise<Snapshot>> | undefined = round;
     try {
       do {
         t.dirty = false;
         let event: StreamEvent | null;
         try {
-          event = await this.evaluate(c, t);
+          event = await this.evaluate(c, t, shared);
+          shared = undefined;
         } catch (e) {
           const err = e instanceof ApiError ? e : new ApiError(500, 'internal', 'The listener failed.');
           event = { type: 'error', target: t.id, code: err.code, message: err.message };
+          if (c.targets.get(t.id) === t) {
+            c.targets.delete(t.id);
+            this.countListeners(c, -1);
+          }
           t.closed = true;
-          c.targets.delete(t.id);
         }
         if (event && !t.closed) this.send(c, event);
         else if (event?.type === 'error') this.send(c, event);

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, requireObject, requireString } from '../errors';
-import { hashPassword, newUid, randomToken, sha256, verifyPassword, type TokenService } from '../auth';
+import { newUid, randomToken, sha256, type TokenService } from '../auth';
 import type { Mailer } from '../mailer';
+import type { PasswordPool } from '../password_pool';
+import { type RateLimit, throttle, tooMany } from '../rate_limits';
+import type { RateLimitName } from '../settings';
 import type { Store } from '../store/store';
 import type { StreamHub } from '../stream_hub';
 
@@ -28,14 +31,19 @@ export interface AuthRouteDeps {
   mailer: Mailer;
   hub: StreamHub;
   publicUrl: () => string;
+  passwords: PasswordPool;
+  limits: Record<RateLimitName, RateLimit>;
+  /** Removes everything the account holds: its documents, builds, files and memberships. */
+  deleteAccountData: (uid: string) => Promise<void>;
 }
 
 /** Accounts: anonymous, e-mail and password, linking, refresh, sign-out, reset, deletion. */
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
-  const { store, tokens, mailer, hub } = deps;
+  const { store, tokens, mailer, hub, passwords, limits } = deps;
   const small = { bodyLimit: 16 * 1024 };
 
-  app.post('/api/auth/anonymous', small, async () => {
+  app.post('/api/auth/anonymous', small, async (request) => {
+    await throttle('new accounts', [[limits.anonymousAddress, request.ip]]);
     const uid = newUid();
     await store.createAccount({
       uid,
@@ -48,9 +56,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   });
 
   app.post('/api/auth/signup', small, async (request) => {
+    await throttle('new accounts', [[limits.signUpAddress, request.ip]]);
     const body = requireObject(request.body);
     const e = email(body);
-    const hash = await hashPassword(password(body));
+    const hash = await passwords.hash(password(body));
     if (await store.getAccountByEmail(e))
       throw new ApiError(
         409,
@@ -77,13 +86,20 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   });
 
   app.post('/api/auth/signin', small, async (request) => {
+    await throttle('sign-in attempts', [[limits.signInAddress, request.ip]]);
     const body = requireObject(request.body);
     const e = email(body);
     const p = body.password;
     if (typeof p !== 'string' || p.length > 4096) throw badRequest('"password" must be a text');
+    // Wrong passwords count per address typed, whether it has an account or not; once they run
+    // out, even the right password waits for the window, or guessing would go on.
+    const gate = limits.signInAccount.has(e);
+    if (!gate.ok) throw tooMany(gate.waitMs, 'wrong passwords for this account');
     const account = await store.getAccountByEmail(e);
-    // The same answer for an unknown address and a wrong password, so addresses cannot be probed.
-    if (!account?.passwordHash || !(await verifyPassword(p, account.passwordHash))) {
+    // The same answer, in the same time, for an unknown address and a wrong password, so
+    // addresses cannot be probed.
+    if (!(await passwords.verify(p, account?.passwordHash ?? null)) || !account) {
+      limits.signInAccount.charge(e);
       throw new ApiError(400, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
     }
     return tokens.startSession(account.uid, false, e);
@@ -91,9 +107,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.post('/api/auth/link', small, async (request) => {
     const who = await tokens.requirePrincipal(request);
+    await throttle('new accounts', [[limits.signUpAddress, request.ip]]);
     const body = requireObject(request.body);
     const e = email(body);
-    const hash = await hashPassword(password(body));
+    const hash = await passwords.hash(password(body));
     const account = await store.getAccount(who.uid);
     if (!account) throw new ApiError(401, 'unauthenticated', 'The account no longer exists.');
     if (account.email)
@@ -131,8 +148,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const refresh = requireString(body, 'refreshToken', 200);
     const session = await store.getSessionByRefreshHash(sha256(refresh));
     const account = session ? await store.getAccount(session.uid) : null;
-    if (!session || !account)
+    if (!session || !account || tokens.expired(session))
       throw new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
+    await store.touchSession(session.sid, Date.now());
     const answer = {
       uid: account.uid,
       email: account.email,
@@ -154,6 +172,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   app.post('/api/auth/reset', small, async (request) => {
     const body = requireObject(request.body);
     const e = email(body);
+    // Limited per address typed, so the limit too answers alike for every address.
+    await throttle('reset mails', [
+      [limits.resetAddress, request.ip],
+      [limits.resetEmail, e],
+    ]);
     const account = await store.getAccountByEmail(e);
     // Answered alike whether or not the address has an account.
     if (account) {
@@ -170,13 +193,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   });
 
   app.post('/api/auth/reset/confirm', small, async (request) => {
+    await throttle('reset attempts', [[limits.resetAddress, request.ip]]);
     const body = requireObject(request.body);
     const code = requireString(body, 'code', 200);
     const p = password(body);
     const uid = await store.takeResetCode(sha256(code), Date.now());
     if (!uid)
       throw new ApiError(400, 'auth/invalid-action-code', 'The reset code is invalid or has expired.');
-    await store.updateAccount(uid, { passwordHash: await hashPassword(p) });
+    await store.updateAccount(uid, { passwordHash: await passwords.hash(p) });
     // A new password ends every session of the account.
     await store.deleteSessionsOf(uid);
     hub.closeUser(uid);
@@ -185,8 +209,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.delete('/api/auth/account', small, async (request) => {
     const who = await tokens.requirePrincipal(request);
-    await store.deleteAccount(who.uid);
     hub.closeUser(who.uid);
+    await deps.deleteAccountData(who.uid);
+    await store.deleteAccount(who.uid);
     return { ok: true };
   });
 }

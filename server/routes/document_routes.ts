@@ -61,8 +61,9 @@ export function registerDocumentRoutes(
 
   app.get('/api/db/channel', async (request, reply) => {
     const who = await tokens.requirePrincipal(request);
+    hub.checkRoom(who, request.ip);
     reply.hijack();
-    hub.open(who, reply.raw);
+    hub.open(who, reply.raw, request.ip);
   });
 
   app.post('/api/db/channel/:channel/listen', { bodyLimit: 256 * 1024 }, async (request) => {

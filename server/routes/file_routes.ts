@@ -5,9 +5,38 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { randomToken, type TokenService } from '../auth';
 import type { Principal } from '../rules';
-import type { Store } from '../store/store';
+import type { Store, StoredFile } from '../store/store';
+import { type RateLimit, throttle } from '../rate_limits';
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
+
+export const blobDirOf = (dataDir: string) => path.join(dataDir, 'files');
+
+/** Removes every file an account wrote: the records, then the bytes. */
+export async function deleteFilesOf(store: Store, dataDir: string, uid: string): Promise<void> {
+  for (const f of await store.filesOf(uid)) {
+    await store.deleteFile(f.path);
+    await fs.promises.rm(path.join(blobDirOf(dataDir), f.blobId), { force: true });
+  }
+}
+
+/** Writes `body` to `file` on disk, through a part file that is gone again whatever fails. */
+async function writeWhole(file: string, body: Buffer): Promise<void> {
+  const tmp = file + '.part';
+  try {
+    const fh = await fs.promises.open(tmp, 'w', 0o600);
+    try {
+      await fh.writeFile(body);
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await fs.promises.rename(tmp, file);
+  } catch (e) {
+    await fs.promises.rm(tmp, { force: true });
+    throw e;
+  }
+}
 
 // Types a browser may show in place; anything else is sent as a download, so an uploaded page
 // can never run as the app's own origin.
@@ -40,10 +69,17 @@ export function ownsFilePath(who: Principal, p: string): boolean {
  */
 export function registerFileRoutes(
   app: FastifyInstance,
-  deps: { store: Store; tokens: TokenService; dataDir: string; baseUrl: (r: FastifyRequest) => string },
+  deps: {
+    store: Store;
+    tokens: TokenService;
+    dataDir: string;
+    baseUrl: (r: FastifyRequest) => string;
+    quotaBytes: number;
+    uploads: RateLimit;
+  },
 ): void {
   const { store, tokens } = deps;
-  const blobDir = path.join(deps.dataDir, 'files');
+  const blobDir = blobDirOf(deps.dataDir);
   fs.mkdirSync(blobDir, { recursive: true });
   const blobFile = (id: string) => path.join(blobDir, id);
   const urlOf = (r: FastifyRequest, token: string, p: string) =>
@@ -79,27 +115,29 @@ export function registerFileRoutes(
         .trim()
         .toLowerCase();
       const contentType = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(rawType) ? rawType : 'application/octet-stream';
-      const blobId = crypto.randomUUID();
-      const tmp = blobFile(blobId + '.part');
-      const fh = await fs.promises.open(tmp, 'w', 0o600);
-      try {
-        await fh.writeFile(body);
-        await fh.sync();
-      } finally {
-        await fh.close();
-      }
-      await fs.promises.rename(tmp, blobFile(blobId));
+      await throttle('uploads', [[deps.uploads, who.uid]]);
       const existing = await store.getFile(p);
+      const kept = (await store.fileBytesOf(who.uid)) - (existing?.uid === who.uid ? existing.size : 0);
+      if (kept + body.length > deps.quotaBytes)
+        throw new ApiError(507, 'quota-exceeded', 'This upload would go beyond the storage of your account.');
+      const blobId = crypto.randomUUID();
+      await writeWhole(blobFile(blobId), body);
       const token = existing?.token ?? randomToken(32);
-      const old = await store.putFile({
-        path: p,
-        blobId,
-        token,
-        contentType,
-        size: body.length,
-        uid: who.uid,
-        updatedAt: Date.now(),
-      });
+      let old: StoredFile | null;
+      try {
+        old = await store.putFile({
+          path: p,
+          blobId,
+          token,
+          contentType,
+          size: body.length,
+          uid: who.uid,
+          updatedAt: Date.now(),
+        });
+      } catch (e) {
+        await fs.promises.rm(blobFile(blobId), { force: true });
+        throw e;
+      }
       if (old) await fs.promises.rm(blobFile(old.blobId), { force: true });
       return { path: p, size: body.length, contentType, downloadUrl: urlOf(request, token, p) };
     });

@@ -4,6 +4,23 @@ import { badRequest, requireObject } from '../errors';
 import type { TokenService } from '../auth';
 import type { Store } from '../store/store';
 import type { Principal } from '../rules';
+import { type RateLimit, throttle } from '../rate_limits';
+import type { RateLimitName } from '../settings';
+
+/** Deeper than any event or report the app sends; deeper bodies are refused, not stored. */
+const MAX_NESTING = 32;
+
+/** Whether `v` nests lists and maps deeper than `max`, found without recursion. */
+function nestedDeeper(v: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length) {
+    const [x, depth] = stack.pop()!;
+    if (typeof x !== 'object' || x === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(x)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 export const MAX_CRASH_REPORT_BYTES = 64 * 1024;
 const MAX_EVENTS = 100;
@@ -23,9 +40,14 @@ export function readRemoteConfig(file: string): Record<string, string | number |
 /** Remote configuration, analytics events and crash reports. */
 export function registerTelemetryRoutes(
   app: FastifyInstance,
-  deps: { store: Store; tokens: TokenService; remoteConfig: Record<string, unknown> },
+  deps: {
+    store: Store;
+    tokens: TokenService;
+    remoteConfig: Record<string, unknown>;
+    limits: Record<RateLimitName, RateLimit>;
+  },
 ): void {
-  const { store, tokens } = deps;
+  const { store, tokens, limits } = deps;
   // Reports and events are kept whether or not the sender is signed in; an expired token only
   // loses the uid, never the report.
   const optionalPrincipal = (r: Parameters<TokenService['principalOf']>[0]): Promise<Principal | null> =>
@@ -37,7 +59,14 @@ export function registerTelemetryRoutes(
   });
 
   app.post('/api/analytics/events', { bodyLimit: 256 * 1024 }, async (request) => {
+    const who = await optionalPrincipal(request);
+    await throttle('analytics events', [
+      [limits.analyticsAddress, request.ip],
+      ...(who ? [[limits.analyticsAccount, who.uid] as [RateLimit, string]] : []),
+    ]);
     const body = requireObject(request.body);
+    if (nestedDeeper(body, MAX_NESTING))
+      throw badRequest(`events must not nest deeper than ${MAX_NESTING} levels`);
     const events = body.events;
     if (!Array.isArray(events) || events.length === 0 || events.length > MAX_EVENTS)
       throw badRequest(`"events" must be a list of 1 to ${MAX_EVENTS} events`);
@@ -59,13 +88,19 @@ export function registerTelemetryRoutes(
         time: (o.time as number | undefined) ?? Date.now(),
       };
     });
-    const who = await optionalPrincipal(request);
     await store.addAnalyticsEvents(rows.map((r) => ({ ...r, uid: who?.uid ?? null })));
     return { ok: true, stored: rows.length };
   });
 
   app.post('/api/crash_reports', { bodyLimit: MAX_CRASH_REPORT_BYTES }, async (request) => {
+    const who = await optionalPrincipal(request);
+    await throttle('crash reports', [
+      [limits.crashAddress, request.ip],
+      ...(who ? [[limits.crashAccount, who.uid] as [RateLimit, string]] : []),
+    ]);
     const o = requireObject(request.body);
+    if (nestedDeeper(o, MAX_NESTING))
+      throw badRequest(`a report must not nest deeper than ${MAX_NESTING} levels`);
     if (typeof o.message !== 'string' || o.message.length > 16 * 1024)
       throw badRequest('"message" must be a text');
     if (o.stack !== undefined && o.stack !== null && typeof o.stack !== 'string')
@@ -74,7 +109,6 @@ export function registerTelemetryRoutes(
       throw badRequest('"fatal" must be true or false');
     if (o.time !== undefined && o.time !== null && typeof o.time !== 'string' && typeof o.time !== 'number')
       throw badRequest('"time" must be a text or a number');
-    const who = await optionalPrincipal(request);
     await store.addCrashReport({
       uid: who?.uid ?? null,
       message: o.message,

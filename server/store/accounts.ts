@@ -20,6 +20,7 @@ function sessionFrom(r: Record<string, unknown> | undefined): Session | null {
         uid: r.uid as string,
         refreshHash: r.refresh_hash as string,
         createdAt: r.created_at as number,
+        usedAt: r.used_at as number,
       }
     : null;
 }
@@ -62,5 +63,16 @@ export class AccountReads {
 
   fileByToken(token: string): StoredFile | null {
     return fileFromRow(this.row('SELECT * FROM files WHERE token = ?', token));
+  }
+
+  filesOf(uid: string): StoredFile[] {
+    return this.db
+      .prepare<[string], Record<string, unknown>>('SELECT * FROM files WHERE uid = ?')
+      .all(uid)
+      .map((r) => fileFromRow(r)!);
+  }
+
+  fileBytesOf(uid: string): number {
+    return (this.row('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE uid = ?', uid)?.n as number) ?? 0;
   }
 }

@@ -131,6 +131,18 @@ export class SqliteReader implements DocumentReader {
     return doc;
   }
 
+  async pathsUnder(path: string): Promise<string[]> {
+    return this.pathsUnderSync(path);
+  }
+
+  pathsUnderSync(path: string): string[] {
+    // Every path that starts with "path/": "/" and "0" are neighbours in byte order.
+    return this.db
+      .prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path > ? AND path < ?')
+      .all(`${path}/`, `${path}0`)
+      .map((r) => r.path);
+  }
+
   async queryDocuments(q: WireQuery): Promise<StoredDoc[]> {
     return this.querySync(q, null);
   }

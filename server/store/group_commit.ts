@@ -138,6 +138,15 @@ export class GroupCommit {
       },
       lastVersion: async () => version,
       queryDocuments: async (q) => reader.querySync(q, view()),
+      pathsUnder: async (path) => {
+        const out = new Set(reader.pathsUnderSync(path));
+        for (const [p, o] of view()) {
+          if (!p.startsWith(`${path}/`)) continue;
+          if (o.doc) out.add(p);
+          else out.delete(p);
+        }
+        return [...out];
+      },
       putDocument: async (path, data, json) => {
         const o = overlaid(path);
         const createTime = (o ? o.doc?.createTime : reader.createTimeOf(path)) ?? now;

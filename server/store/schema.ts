@@ -29,10 +29,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   sid TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
   refresh_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
 CREATE TABLE IF NOT EXISTS reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS reset_codes_uid ON reset_codes (uid);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   blob_id TEXT NOT NULL,
@@ -42,6 +44,7 @@ CREATE TABLE IF NOT EXISTS files (
   uid TEXT NOT NULL,
   updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, time INTEGER NOT NULL
 );
@@ -50,6 +53,16 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   context TEXT, client_time TEXT, received_at INTEGER NOT NULL
 );
 `;
+
+/** Brings a file made by an earlier version up to this schema. */
+function migrate(db: Database.Database): void {
+  db.exec(SCHEMA);
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET used_at = created_at');
+  }
+}
 
 /**
  * Makes the file's tables if they are missing and opens the read-only connection of this thread:
@@ -61,7 +74,7 @@ export function openReadConnection(file: string): Database.Database {
   try {
     setup.pragma('journal_mode = WAL');
     setup.pragma('busy_timeout = 5000');
-    setup.exec(SCHEMA);
+    migrate(setup);
     reader = new Database(file, { readonly: true });
   } finally {
     setup.close();

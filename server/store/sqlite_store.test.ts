@@ -306,7 +306,7 @@ it('close waits for every queued write', async () => {
   const { file, store } = fresh();
   const writes = [
     store.transact((tx) => tx.putDocument('jobs/a', { n: 1 })),
-    store.createSession({ sid: 's', uid: 'u', refreshHash: 'r', createdAt: 1 }),
+    store.createSession({ sid: 's', uid: 'u', refreshHash: 'r', usedAt: 0, createdAt: 1 }),
     store.transact((tx) => tx.putDocument('jobs/b', { n: 2 })),
   ];
   await store.close();

@@ -80,6 +80,14 @@ export class SqliteStore implements Store {
     return this.commits.write('deleteSessionsOf', uid);
   }
 
+  async touchSession(sid: string, at: number): Promise<void> {
+    return this.commits.write('touchSession', sid, at);
+  }
+
+  async deleteExpired(unusedSince: number, now: number): Promise<void> {
+    return this.commits.write('deleteExpired', unusedSince, now);
+  }
+
   async createResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
     return this.commits.write('createResetCode', hash, uid, expiresAt);
   }
@@ -102,6 +110,14 @@ export class SqliteStore implements Store {
 
   async deleteFile(path: string): Promise<void> {
     return this.commits.write('deleteFile', path);
+  }
+
+  async filesOf(uid: string): Promise<StoredFile[]> {
+    return this.accounts.filesOf(uid);
+  }
+
+  async fileBytesOf(uid: string): Promise<number> {
+    return this.accounts.fileBytesOf(uid);
   }
 
   async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {

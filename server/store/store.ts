@@ -40,6 +40,8 @@ export interface DocumentReader {
   lastVersion(): Promise<number>;
   /** Evaluates the whole query: filters, order, cursor and limit. */
   queryDocuments(q: WireQuery): Promise<StoredDoc[]>;
+  /** The paths of every document below `path` (in its subcollections, at any depth). */
+  pathsUnder(path: string): Promise<string[]>;
 }
 
 export interface StoreTransaction extends DocumentReader {
@@ -65,6 +67,8 @@ export interface Session {
   uid: string;
   refreshHash: string;
   createdAt: number;
+  /** When the session was last renewed; it ends a set time after that. */
+  usedAt: number;
 }
 
 export interface StoredFile {
@@ -112,9 +116,16 @@ export interface Store {
   getSessionByRefreshHash(hash: string): Promise<Session | null>;
   deleteSession(sid: string): Promise<void>;
   deleteSessionsOf(uid: string): Promise<void>;
+  /** Marks the session as used now, which keeps it from expiring. */
+  touchSession(sid: string, at: number): Promise<void>;
+  /** Removes sessions unused since `unusedSince` and reset codes expired by `now`. */
+  deleteExpired(unusedSince: number, now: number): Promise<void>;
 
   createResetCode(hash: string, uid: string, expiresAt: number): Promise<void>;
-  /** Returns the uid of a valid code and removes the code; null when unknown or expired. */
+  /**
+   * Returns the uid of a valid code and removes it with every other code of its account (one
+   * reset ends them all); null when unknown or expired.
+   */
   takeResetCode(hash: string, now: number): Promise<string | null>;
 
   /** Records the file; returns the record it replaced, if any. */
@@ -122,6 +133,10 @@ export interface Store {
   getFile(path: string): Promise<StoredFile | null>;
   getFileByToken(token: string): Promise<StoredFile | null>;
   deleteFile(path: string): Promise<void>;
+  /** The file records an account wrote. */
+  filesOf(uid: string): Promise<StoredFile[]>;
+  /** The bytes of the files an account keeps. */
+  fileBytesOf(uid: string): Promise<number>;
 
   addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void>;
   addCrashReport(row: CrashReportRow): Promise<void>;

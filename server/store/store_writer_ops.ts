@@ -144,6 +144,7 @@ export function writeOps(db: Database.Database) {
     const r = stmt('SELECT uid, expires_at FROM reset_codes WHERE hash = ?').get(hash) as
       { uid: string; expires_at: number } | undefined;
     run('DELETE FROM reset_codes WHERE hash = ? OR expires_at < ?', hash, now);
+    if (r) run('DELETE FROM reset_codes WHERE uid = ?', r.uid);
     return r && r.expires_at >= now ? r.uid : null;
   });
 
@@ -209,12 +210,20 @@ export function writeOps(db: Database.Database) {
     },
     createSession(s: Session): void {
       run(
-        'INSERT INTO sessions (sid, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO sessions (sid, uid, refresh_hash, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
         s.sid,
         s.uid,
         s.refreshHash,
         s.createdAt,
+        s.usedAt,
       );
+    },
+    touchSession(sid: string, at: number): void {
+      run('UPDATE sessions SET used_at = ? WHERE sid = ?', at, sid);
+    },
+    deleteExpired(unusedSince: number, now: number): void {
+      run('DELETE FROM sessions WHERE used_at < ?', unusedSince);
+      run('DELETE FROM reset_codes WHERE expires_at < ?', now);
     },
     deleteSession(sid: string): void {
       run('DELETE FROM sessions WHERE sid = ?', sid);

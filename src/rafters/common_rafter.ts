@@ -1,5 +1,5 @@
 import { TriangleMath } from '../geometry/triangles';
-import { GeometryModel, OnceValue, requireAllComputed } from './computed_value';
+import { modelWithKeptValues, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
 import { crashNumber } from './crash_text';
@@ -64,6 +64,22 @@ const EQUALITY_TOLERANCE = 0.001;
 /** What an absent optional value counts as in equality. */
 const ABSENT = 9999;
 
+const commonRafterValues = {
+  totalRunWithOverhangAndFascia: 'number',
+  overhangTailLength: 'number',
+  overhangRise: 'number',
+  runRise: 'number',
+  rafterRise: 'number',
+  rafterLengthMinusTailLength: 'number',
+  totalRafterLength: 'number',
+  riseFromFascia: 'number',
+  requiresBirdMouth: 'flag',
+  upperBirdsMouthCutPlumHeight: 'number',
+  upperBirdsMouthCutRun: 'number',
+  requiresTailCut: 'flag',
+  upperBeamRise: 'number',
+} as const;
+
 /**
  * A rafter from its run, overhang, member sizes and roof-angle record: its rises and lengths, plumb cut,
  * birds mouth, tail cut against the fascia, optional upper birds mouth over an upper beam and the
@@ -74,7 +90,7 @@ const ABSENT = 9999;
  * finite number) records the failure with its crash text and reports `isValid` false; it keeps its
  * inputs, and reading any derived value of it throws instead of handing out a number.
  */
-export class CommonRafter extends GeometryModel {
+export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
   readonly run: number;
   readonly overhang: number;
   readonly rafterDepth: number;
@@ -94,21 +110,6 @@ export class CommonRafter extends GeometryModel {
   private upperOverhangValue: number;
   private upperBeamWidthValue: number;
   private upperHeightAbovePlateValue: number;
-
-  private readonly runWithOverhangAndFascia = this.state.once<number>('totalRunWithOverhangAndFascia');
-  private readonly overhangTail = this.state.once<number>('overhangTailLength');
-  private readonly overhangRiseValue = this.state.once<number>('overhangRise');
-  private readonly runRiseValue = this.state.once<number>('runRise');
-  private readonly rafterRiseValue = this.state.once<number>('rafterRise');
-  private readonly lengthMinusTail = this.state.once<number>('rafterLengthMinusTailLength');
-  private readonly totalLength = this.state.once<number>('totalRafterLength');
-  private readonly riseFromFasciaValue = this.state.once<number>('riseFromFascia');
-  private readonly birdMouth = this.state.once<boolean>('requiresBirdMouth');
-  private readonly upperCutPlumHeight = this.state.once<number>('upperBirdsMouthCutPlumHeight');
-  private readonly upperCutRun = this.state.once<number>('upperBirdsMouthCutRun');
-  private readonly tailCut = this.state.once<boolean>('requiresTailCut');
-  private readonly upperBeamRiseValue = this.state.once<number>('upperBeamRise');
-  private readonly onceValues: OnceValue<unknown>[];
 
   private readonly angle = this.state.lazy('daroAngle', () => this.daroAngleInfo.daroAngle);
   private readonly pitch = this.state.lazy('daroPitch', () => this.daroAngleInfo.daroPitch);
@@ -198,22 +199,6 @@ export class CommonRafter extends GeometryModel {
     this.upperOverhangValue = doubleBirdsMouth ? (input.upperOverhang ?? 0) : 0;
     this.upperBeamWidthValue = doubleBirdsMouth ? (input.upperBeamWidth ?? 0) : 0;
     this.upperHeightAbovePlateValue = doubleBirdsMouth ? (input.upperHeightAbovePlate ?? 0) : 0;
-    this.onceValues = [
-      this.runWithOverhangAndFascia,
-      this.overhangTail,
-      this.overhangRiseValue,
-      this.runRiseValue,
-      this.rafterRiseValue,
-      this.lengthMinusTail,
-      this.totalLength,
-      this.riseFromFasciaValue,
-      this.birdMouth,
-      this.upperCutPlumHeight,
-      this.upperCutRun,
-      this.tailCut,
-      this.upperBeamRiseValue,
-    ];
-
     const computed = this.state.run(
       () => this.initialize(),
       () => this.crashlyticsString(),
@@ -222,8 +207,8 @@ export class CommonRafter extends GeometryModel {
     if (this.run <= 0 && this.type === CommonRafterType.commonRafter)
       this.type = CommonRafterType.simpleRafter;
     if (WITHOUT_CUTS.has(this.type)) {
-      this.birdMouth.set(false);
-      this.tailCut.set(false);
+      this.kept.requiresBirdMouth.set(false);
+      this.kept.requiresTailCut.set(false);
     }
   }
 
@@ -273,47 +258,47 @@ export class CommonRafter extends GeometryModel {
     const angle = this.daroAngle;
     const hap = this.daroAngleInfo.heightAbovePlate;
 
-    this.runWithOverhangAndFascia.set(this.run + this.overhang + this.fasciaThickness);
+    this.kept.totalRunWithOverhangAndFascia.set(this.run + this.overhang + this.fasciaThickness);
     const overhangTriangle = new TriangleMath({ angle, adjacent: this.overhang });
     const runTriangle = new TriangleMath({ angle, adjacent: this.run });
-    this.overhangTail.set(overhangTriangle.hypotenuse);
-    this.overhangRiseValue.set(overhangTriangle.opposite);
-    this.runRiseValue.set(runTriangle.opposite);
-    this.lengthMinusTail.set(runTriangle.hypotenuse);
+    this.kept.overhangTailLength.set(overhangTriangle.hypotenuse);
+    this.kept.overhangRise.set(overhangTriangle.opposite);
+    this.kept.runRise.set(runTriangle.opposite);
+    this.kept.rafterLengthMinusTailLength.set(runTriangle.hypotenuse);
     const rafterRise = runTriangle.opposite + overhangTriangle.opposite;
-    this.rafterRiseValue.set(rafterRise);
-    this.totalLength.set(runTriangle.hypotenuse + overhangTriangle.hypotenuse);
+    this.kept.rafterRise.set(rafterRise);
+    this.kept.totalRafterLength.set(runTriangle.hypotenuse + overhangTriangle.hypotenuse);
 
     if (this.type === CommonRafterType.doubleBirdsMouthRafter) {
       // The upper end never stops before the beam's near face.
       if (this.upperOverhangValue < -this.upperBeamWidthValue)
         this.upperOverhangValue = -this.upperBeamWidthValue;
-      this.totalLength.set(this.totalRafterLength + this.upperTailLength);
-      this.lengthMinusTail.set(this.rafterLengthMinusTailLength + this.upperTailLength);
-      this.riseFromFasciaValue.set(
+      this.kept.totalRafterLength.set(this.totalRafterLength + this.upperTailLength);
+      this.kept.rafterLengthMinusTailLength.set(this.rafterLengthMinusTailLength + this.upperTailLength);
+      this.kept.riseFromFascia.set(
         rafterRise + this.fasciaThicknessRise + this.upperOverhangTriangle.opposite,
       );
     } else {
-      this.riseFromFasciaValue.set(rafterRise + this.fasciaThicknessRise);
+      this.kept.riseFromFascia.set(rafterRise + this.fasciaThicknessRise);
     }
 
-    this.birdMouth.set(hap < this.rafterPlumCutHeight);
+    this.kept.requiresBirdMouth.set(hap < this.rafterPlumCutHeight);
 
     const upperCut = new TriangleMath({
       angle,
       opposite: this.rafterPlumCutHeight - this.upperHeightAbovePlateValue,
     });
-    this.upperCutPlumHeight.set(upperCut.opposite);
+    this.kept.upperBirdsMouthCutPlumHeight.set(upperCut.opposite);
     // The seat over the upper beam is never longer than the rafter's end beyond the beam's near face.
     const upperLength = this.upperOverhangValue + this.upperBeamWidthValue;
-    this.upperCutRun.set(
+    this.kept.upperBirdsMouthCutRun.set(
       upperLength > upperCut.adjacent ? upperCut.adjacent : this.upperOverhangTriangle.adjacent,
     );
 
-    this.tailCut.set(this.rafterPlumCutHeight > this.rafterSnippedBottom.plumCutToUse);
-    this.upperBeamRiseValue.set(this.run * tanDeg(angle) + hap - this.upperHeightAbovePlateValue);
+    this.kept.requiresTailCut.set(this.rafterPlumCutHeight > this.rafterSnippedBottom.plumCutToUse);
+    this.kept.upperBeamRise.set(this.run * tanDeg(angle) + hap - this.upperHeightAbovePlateValue);
 
-    requireAllComputed(this.onceValues);
+    requireAllComputed(Object.values(this.kept));
   }
 
   get daroAngle(): number {
@@ -389,58 +374,6 @@ export class CommonRafter extends GeometryModel {
 
   get showEasyRafter(): boolean {
     return this.easyRafter.get();
-  }
-
-  get totalRunWithOverhangAndFascia(): number {
-    return this.state.read(this.runWithOverhangAndFascia);
-  }
-
-  get overhangTailLength(): number {
-    return this.state.read(this.overhangTail);
-  }
-
-  get overhangRise(): number {
-    return this.state.read(this.overhangRiseValue);
-  }
-
-  get runRise(): number {
-    return this.state.read(this.runRiseValue);
-  }
-
-  get rafterRise(): number {
-    return this.state.read(this.rafterRiseValue);
-  }
-
-  get rafterLengthMinusTailLength(): number {
-    return this.state.read(this.lengthMinusTail);
-  }
-
-  get totalRafterLength(): number {
-    return this.state.read(this.totalLength);
-  }
-
-  get riseFromFascia(): number {
-    return this.state.read(this.riseFromFasciaValue);
-  }
-
-  get requiresBirdMouth(): boolean {
-    return this.state.read(this.birdMouth);
-  }
-
-  get upperBirdsMouthCutPlumHeight(): number {
-    return this.state.read(this.upperCutPlumHeight);
-  }
-
-  get upperBirdsMouthCutRun(): number {
-    return this.state.read(this.upperCutRun);
-  }
-
-  get requiresTailCut(): boolean {
-    return this.state.read(this.tailCut);
-  }
-
-  get upperBeamRise(): number {
-    return this.state.read(this.upperBeamRiseValue);
   }
 
   get heightAbovePlate(): number {

@@ -196,3 +196,59 @@ export abstract class GeometryModel {
     return this.state.problem;
   }
 }
+
+/**
+ * How a model's kept value reads: a number, a flag, or a number that a part set built on the model
+ * may refine afterwards (its getter has a setter).
+ */
+export type KeptKind = 'number' | 'flag' | 'refinable';
+
+type KeptType<K extends KeptKind> = K extends 'flag' ? boolean : number;
+
+export type KeptValues<T extends Record<string, KeptKind>> = {
+  readonly [K in keyof T]: OnceValue<KeptType<T[K]>>;
+};
+
+type KeptGetters<T extends Record<string, KeptKind>> = {
+  readonly [K in keyof T as T[K] extends 'refinable' ? never : K]: KeptType<T[K]>;
+} & { -readonly [K in keyof T as T[K] extends 'refinable' ? K : never]: number };
+
+/**
+ * The base of a geometry model whose kept values are named once, in `table`: the model's computation
+ * sets each through `this.kept`, and each is read through a getter of its name, refused once the
+ * model is invalid or while the value is missing.
+ */
+export function modelWithKeptValues<T extends Record<string, KeptKind>>(table: T) {
+  abstract class ModelWithKeptValues extends GeometryModel {
+    /** The values the model's own computation sets, by name. */
+    protected readonly kept: KeptValues<T>;
+
+    protected constructor(model: string) {
+      super(model);
+      const kept: Record<string, OnceValue<unknown>> = {};
+      for (const name of Object.keys(table)) kept[name] = this.state.once(name);
+      this.kept = kept as KeptValues<T>;
+    }
+
+    static {
+      for (const [name, kind] of Object.entries(table)) {
+        Object.defineProperty(ModelWithKeptValues.prototype, name, {
+          configurable: true,
+          get(this: ModelWithKeptValues) {
+            return this.state.read(this.kept[name]);
+          },
+          ...(kind === 'refinable'
+            ? {
+                set(this: ModelWithKeptValues, value: number) {
+                  (this.kept[name] as OnceValue<number>).set(value);
+                },
+              }
+            : {}),
+        });
+      }
+    }
+  }
+  return ModelWithKeptValues as unknown as abstract new (
+    model: string,
+  ) => ModelWithKeptValues & KeptGetters<T>;
+}

@@ -1,5 +1,5 @@
 import { CommonRafter } from './common_rafter';
-import { GeometryModel, requireAllComputed } from './computed_value';
+import { modelWithKeptValues, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { HipRafter } from './hip_rafter';
 import { crashNumber } from './crash_text';
@@ -32,6 +32,19 @@ export interface HipInput {
 
 const MODEL = 'Hip';
 
+const hipValues = {
+  /** Slope of the hip over the square corner. */
+  hipAngle: 'number',
+  /** Run of the side at `daroAngle1`, so that both sides reach the same ridge height. */
+  run2: 'number',
+  /** Plan angle of the hip. */
+  topDownAngle: 'number',
+  bothSidesHaveEqualRuns: 'flag',
+  wallHeightDifference: 'number',
+  /** The fascia drop used: the entered one, or the larger side's drop when the walls may differ. */
+  fasciaDrop: 'number',
+} as const;
+
 /**
  * The hip roof calculator's model: two roof planes of possibly different pitch meet at a square wall
  * corner. From the two roof angles, one side's run and overhang, the other side's overhang and the
@@ -42,7 +55,7 @@ const MODEL = 'Hip';
  * cannot be computed) records the failure with its crash text and reports `isValid` false; reading a
  * derived value of it then throws.
  */
-export class Hip extends GeometryModel {
+export class Hip extends modelWithKeptValues(hipValues) {
   readonly keepWallsAtSameHeight: boolean;
   readonly rafterSpacing: number;
   readonly daroAngle1: number;
@@ -64,12 +77,6 @@ export class Hip extends GeometryModel {
   /** The hip rafter the 3D part set built for this hip; absent until then. */
   hipRafter: HipRafter | undefined;
 
-  private readonly hip = this.state.once<number>('hipAngle');
-  private readonly secondRun = this.state.once<number>('run2');
-  private readonly topDown = this.state.once<number>('topDownAngle');
-  private readonly equalRuns = this.state.once<boolean>('bothSidesHaveEqualRuns');
-  private readonly wallDifference = this.state.once<number>('wallHeightDifference');
-  private readonly drop = this.state.once<number>('fasciaDrop');
   private readonly bigPitch = this.state.lazy('bigPitchIsOnSide1', () => this.daroAngle1 > this.daroAngle2);
   private readonly side1 = this.state.lazy('side1CommonRafter', () =>
     this.getSideCommonRafter(this.daroAngle1, this.overhang2, this.run2),
@@ -101,26 +108,19 @@ export class Hip extends GeometryModel {
       () => {
         this.getMeasurements();
         if (this.keepWallsAtSameHeight) {
-          this.wallDifference.set(0);
-          this.drop.set(this.fasciaDropInput);
+          this.kept.wallHeightDifference.set(0);
+          this.kept.fasciaDrop.set(this.fasciaDropInput);
         } else {
           // Both sides share the HAP; the walls then differ by the difference of the fascia drops.
           const d1 = this.side1CommonRafter.fasciaDrop;
           const d2 = this.side2CommonRafter.fasciaDrop;
-          this.wallDifference.set(Math.abs(d1 - d2));
-          this.drop.set(d1 < d2 ? d2 : d1);
+          this.kept.wallHeightDifference.set(Math.abs(d1 - d2));
+          this.kept.fasciaDrop.set(d1 < d2 ? d2 : d1);
         }
         for (const side of [this.side1CommonRafter, this.side2CommonRafter]) {
           if (!side.isValid) throw new Error(`a side rafter cannot be computed: ${side.problem}`);
         }
-        requireAllComputed([
-          this.hip,
-          this.secondRun,
-          this.topDown,
-          this.equalRuns,
-          this.wallDifference,
-          this.drop,
-        ]);
+        requireAllComputed(Object.values(this.kept));
       },
       () => this.crashlyticsString(),
     );
@@ -129,41 +129,13 @@ export class Hip extends GeometryModel {
   private getMeasurements(): void {
     const s1 = tanDeg(this.daroAngle1);
     const s2 = tanDeg(this.daroAngle2);
-    this.hip.set(HipRafter.getHipAngle(this.daroAngle1, this.daroAngle2, 90));
+    this.kept.hipAngle.set(HipRafter.getHipAngle(this.daroAngle1, this.daroAngle2, 90));
     // The side of run1 rises W1·s2 at daroAngle2; the other side reaches that rise at daroAngle1.
     const w1 = this.run1 + this.overhang1 + this.fasciaThickness;
     const run2 = (w1 * s2) / s1 - this.overhang2 - this.fasciaThickness;
-    this.secondRun.set(run2);
-    this.topDown.set(atanDeg(w1 / (run2 + this.overhang2 + this.fasciaThickness)));
-    this.equalRuns.set(Math.abs(this.run1 - run2) < 0.001);
-  }
-
-  /** Slope of the hip over the square corner. */
-  get hipAngle(): number {
-    return this.state.read(this.hip);
-  }
-
-  /** Run of the side at `daroAngle1`, so that both sides reach the same ridge height. */
-  get run2(): number {
-    return this.state.read(this.secondRun);
-  }
-
-  /** Plan angle of the hip. */
-  get topDownAngle(): number {
-    return this.state.read(this.topDown);
-  }
-
-  get bothSidesHaveEqualRuns(): boolean {
-    return this.state.read(this.equalRuns);
-  }
-
-  get wallHeightDifference(): number {
-    return this.state.read(this.wallDifference);
-  }
-
-  /** The fascia drop used: the entered one, or the larger side's drop when the walls may differ. */
-  get fasciaDrop(): number {
-    return this.state.read(this.drop);
+    this.kept.run2.set(run2);
+    this.kept.topDownAngle.set(atanDeg(w1 / (run2 + this.overhang2 + this.fasciaThickness)));
+    this.kept.bothSidesHaveEqualRuns.set(Math.abs(this.run1 - run2) < 0.001);
   }
 
   get bigPitchIsOnSide1(): boolean {
@@ -183,7 +155,7 @@ export class Hip extends GeometryModel {
   getSideCommonRafter(daroAngle: number, overhang: number, run: number): CommonRafter {
     const daroAngleInfo = this.keepWallsAtSameHeight
       ? DaroAngleInfo.withDaroAngleAndFasciaDrop({
-          fasciaDrop: this.state.read(this.drop),
+          fasciaDrop: this.state.read(this.kept.fasciaDrop),
           fasciaThickness: this.fasciaThickness,
           overhang,
           daroAngle,
@@ -208,7 +180,7 @@ export class Hip extends GeometryModel {
 
   /** The fascia drop used once it is known, the entered one before. */
   private currentFasciaDrop(): number {
-    return this.drop.isSet ? this.drop.get() : this.fasciaDropInput;
+    return this.kept.fasciaDrop.isSet ? this.kept.fasciaDrop.get() : this.fasciaDropInput;
   }
 
   /** The values two hips are compared by; the hip depth is listed twice, as saved models expect. */

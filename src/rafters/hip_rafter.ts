@@ -1,5 +1,5 @@
 import { CommonRafter, CommonRafterType } from './common_rafter';
-import { GeometryModel, requireAllComputed } from './computed_value';
+import { modelWithKeptValues, requireAllComputed } from './computed_value';
 import { DaroAngleInfo } from './daro_angle_info';
 import { atan2Deg, atanDeg, cosDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
@@ -58,6 +58,32 @@ function ridgeShareOfSecondFace(backing1: number, backing2: number): number {
   return 50;
 }
 
+const hipRafterValues = {
+  /** Plan angle of the hip line against the first plane's wall (at a square corner). */
+  topDownAngle1: 'number',
+  topDownAngle2: 'number',
+  /**
+   * Slope of the hip's top edge above horizontal. A caller that knows it from elsewhere may replace
+   * it: the side rafters built afterwards use it, while the backing angles and drops keep the values
+   * computed from the roof angles.
+   */
+  hipAngle: 'refinable',
+  /** Backing of the face on the first plane's side, against the horizontal of the hip's cross-section. */
+  backingAngle1: 'number',
+  backingAngle2: 'number',
+  /** Share of the thickness covered by the face at `backingAngle2`, percent. */
+  rightHalfPercentageToCenter: 'number',
+  /** Share of the thickness covered by the face at `backingAngle1`, percent. */
+  leftHalfPercentageToCenter: 'number',
+  /** Width of the face at `backingAngle2`. */
+  leftHalfToCenterDist: 'number',
+  /** Width of the face at `backingAngle1`. */
+  rightHalfToCenterDist: 'number',
+  /** How far the hip's faces lie below its ridge line, square to the top edge. */
+  hipDrop: 'number',
+  verticalHipDrop: 'number',
+} as const;
+
 /**
  * The rafter along the line where two roof planes meet over a wall corner: a hip over an outside corner
  * or, with `isAValleyRafter`, a valley. From the two roof angles and the corner's inside angle it solves
@@ -66,7 +92,7 @@ function ridgeShareOfSecondFace(backing1: number, backing2: number): number {
  * line are common rafters at the hip angle. The plan split and the backing angles are exact solid
  * geometry at any corner angle, not only at square corners.
  */
-export class HipRafter extends GeometryModel {
+export class HipRafter extends modelWithKeptValues(hipRafterValues) {
   readonly daroAngle1: number;
   readonly daroAngle2: number;
   readonly leftRun: number;
@@ -85,18 +111,6 @@ export class HipRafter extends GeometryModel {
   readonly showRafterBevel: boolean;
   readonly isAValleyRafter: boolean;
   readonly totalCornerInsideAngle: number;
-
-  private readonly topDown1 = this.state.once<number>('topDownAngle1');
-  private readonly topDown2 = this.state.once<number>('topDownAngle2');
-  private readonly hip = this.state.once<number>('hipAngle');
-  private readonly backing1 = this.state.once<number>('backingAngle1');
-  private readonly backing2 = this.state.once<number>('backingAngle2');
-  private readonly rightPercentage = this.state.once<number>('rightHalfPercentageToCenter');
-  private readonly leftPercentage = this.state.once<number>('leftHalfPercentageToCenter');
-  private readonly leftDistance = this.state.once<number>('leftHalfToCenterDist');
-  private readonly rightDistance = this.state.once<number>('rightHalfToCenterDist');
-  private readonly drop = this.state.once<number>('hipDrop');
-  private readonly verticalDrop = this.state.once<number>('verticalHipDrop');
 
   constructor(input: HipRafterInput) {
     super(MODEL);
@@ -123,23 +137,11 @@ export class HipRafter extends GeometryModel {
 
   private getMeasurements(): void {
     const { daroAngle1: a1, daroAngle2: a2, totalCornerInsideAngle: corner } = this;
-    this.topDown1.set(HipRafter.getTopDownAngle1(a1, a2, corner));
-    this.topDown2.set(HipRafter.getTopDownAngle2(a1, a2, corner));
-    this.hip.set(HipRafter.getHipAngle(a1, a2, corner));
+    this.kept.topDownAngle1.set(HipRafter.getTopDownAngle1(a1, a2, corner));
+    this.kept.topDownAngle2.set(HipRafter.getTopDownAngle2(a1, a2, corner));
+    this.kept.hipAngle.set(HipRafter.getHipAngle(a1, a2, corner));
     this.getHipAngles();
-    requireAllComputed([
-      this.topDown1,
-      this.topDown2,
-      this.hip,
-      this.backing1,
-      this.backing2,
-      this.rightPercentage,
-      this.leftPercentage,
-      this.leftDistance,
-      this.rightDistance,
-      this.drop,
-      this.verticalDrop,
-    ]);
+    requireAllComputed(Object.values(this.kept));
   }
 
   private getHipAngles(): void {
@@ -149,78 +151,20 @@ export class HipRafter extends GeometryModel {
       tanDeg(a2) * 12,
       corner,
     );
-    this.backing2.set(second);
-    this.backing1.set(first);
+    this.kept.backingAngle2.set(second);
+    this.kept.backingAngle1.set(first);
     // A valley's faces are lowered about its centre line.
-    this.rightPercentage.set(this.isAValleyRafter ? 50 : share);
-    this.leftPercentage.set(this.isAValleyRafter ? 50 : 100 - share);
-    this.leftDistance.set((share / 100) * this.rafterThickness);
-    this.rightDistance.set(((100 - share) / 100) * this.rafterThickness);
+    this.kept.rightHalfPercentageToCenter.set(this.isAValleyRafter ? 50 : share);
+    this.kept.leftHalfPercentageToCenter.set(this.isAValleyRafter ? 50 : 100 - share);
+    this.kept.leftHalfToCenterDist.set((share / 100) * this.rafterThickness);
+    this.kept.rightHalfToCenterDist.set(((100 - share) / 100) * this.rafterThickness);
     // A second face that rises from the ridge (very open corners) lowers nothing.
     const hipDrop =
-      second > 0 ? ((this.rafterThickness * this.rightPercentage.get()) / 100) * tanDeg(second) : 0;
-    this.drop.set(hipDrop);
-    this.verticalDrop.set(hipDrop / cosDeg(this.hip.get()));
-  }
-
-  /** Plan angle of the hip line against the first plane's wall (at a square corner). */
-  get topDownAngle1(): number {
-    return this.state.read(this.topDown1);
-  }
-
-  get topDownAngle2(): number {
-    return this.state.read(this.topDown2);
-  }
-
-  /** Slope of the hip's top edge above horizontal. */
-  get hipAngle(): number {
-    return this.state.read(this.hip);
-  }
-
-  /**
-   * Replaces the hip's slope when a caller knows it from elsewhere: the side rafters built afterwards
-   * use it, while the backing angles and drops keep the values computed from the roof angles.
-   */
-  set hipAngle(value: number) {
-    this.hip.set(value);
-  }
-
-  /** Backing of the face on the first plane's side, against the horizontal of the hip's cross-section. */
-  get backingAngle1(): number {
-    return this.state.read(this.backing1);
-  }
-
-  get backingAngle2(): number {
-    return this.state.read(this.backing2);
-  }
-
-  /** Share of the thickness covered by the face at `backingAngle2`, percent. */
-  get rightHalfPercentageToCenter(): number {
-    return this.state.read(this.rightPercentage);
-  }
-
-  /** Share of the thickness covered by the face at `backingAngle1`, percent. */
-  get leftHalfPercentageToCenter(): number {
-    return this.state.read(this.leftPercentage);
-  }
-
-  /** Width of the face at `backingAngle2`. */
-  get leftHalfToCenterDist(): number {
-    return this.state.read(this.leftDistance);
-  }
-
-  /** Width of the face at `backingAngle1`. */
-  get rightHalfToCenterDist(): number {
-    return this.state.read(this.rightDistance);
-  }
-
-  /** How far the hip's faces lie below its ridge line, square to the top edge. */
-  get hipDrop(): number {
-    return this.state.read(this.drop);
-  }
-
-  get verticalHipDrop(): number {
-    return this.state.read(this.verticalDrop);
+      second > 0
+        ? ((this.rafterThickness * this.kept.rightHalfPercentageToCenter.get()) / 100) * tanDeg(second)
+        : 0;
+    this.kept.hipDrop.set(hipDrop);
+    this.kept.verticalHipDrop.set(hipDrop / cosDeg(this.kept.hipAngle.get()));
   }
 
   /** The hip's plumb height. */

@@ -2,7 +2,7 @@ import { Vector3 } from 'three';
 import { Vector3Line } from '../geometry/lines_3d';
 import { TriangleMath } from '../geometry/triangles';
 import { minus3, plus3 } from '../geometry/vector_extensions';
-import { GeometryModel, requireAllComputed } from './computed_value';
+import { modelWithKeptValues, requireAllComputed } from './computed_value';
 import { HipRafter } from './hip_rafter';
 import { atanDeg, pitchToAngle, sinDeg, tanDeg } from './trig';
 
@@ -31,6 +31,35 @@ export interface ValleyInput {
 
 const MODEL = 'Valley';
 
+const valleyValues = {
+  /** The main roof's slope. */
+  ridgeAngle: 'number',
+  /** The valley roof's slope: the jack rafters' angle to the horizontal. */
+  rafterTopAngle: 'number',
+  rafterBottomAngle: 'number',
+  ridgeDrop: 'number',
+  heightToRidge: 'number',
+  /**
+   * Level distance from the last truss to where the ridge's top meets the main roof. The 3D part set
+   * shortens the ridge when it sits on the sleeper boards.
+   */
+  ridgeLength: 'refinable',
+  /** Plan angle between the valley line and the ridge's perpendicular. */
+  sleeperBoardTopAngle: 'number',
+  topDownAngle1: 'number',
+  topDownAngle2: 'number',
+  /** True length of the valley line from the ridge height down to the base level. */
+  sleeperBoardLengthLongSide: 'refinable',
+  /** The same for a height reduced by the board's vertical thickness. */
+  sleeperBoardLengthShortSide: 'refinable',
+  sleeperBoardBottomAngle: 'number',
+  /** Level set-back of the ridge's bottom edge against its top edge where its end meets the main roof. */
+  ridgeCutOffset: 'number',
+  sleeperTopAngle: 'number',
+  bottomSleeperAngle: 'number',
+  sleeperBackingAngle: 'number',
+} as const;
+
 /**
  * A smaller roof framed onto a main roof: its ridge runs level from the valley roof's last truss until
  * it dies into the main roof, and its jack rafters land on two sleeper boards lying flat on the main
@@ -39,7 +68,7 @@ const MODEL = 'Valley';
  * backing angle, and the rafters' seat and plumb cuts. A valley that cannot be computed (a pitch of 0,
  * a truss lower than the ridge drop) records the failure and is invalid; reading its values then throws.
  */
-export class Valley extends GeometryModel {
+export class Valley extends modelWithKeptValues(valleyValues) {
   readonly mainDaroPitch: number;
   readonly valleyDaroPitch: number;
   readonly heightOfTruss: number;
@@ -55,24 +84,6 @@ export class Valley extends GeometryModel {
   readonly raftersBeveled: boolean;
   readonly showSleeperBackingAngle: boolean;
 
-  private readonly values = {
-    ridgeAngle: this.state.once<number>('ridgeAngle'),
-    rafterTopAngle: this.state.once<number>('rafterTopAngle'),
-    rafterBottomAngle: this.state.once<number>('rafterBottomAngle'),
-    ridgeDrop: this.state.once<number>('ridgeDrop'),
-    heightToRidge: this.state.once<number>('heightToRidge'),
-    ridgeLength: this.state.once<number>('ridgeLength'),
-    sleeperBoardTopAngle: this.state.once<number>('sleeperBoardTopAngle'),
-    topDownAngle1: this.state.once<number>('topDownAngle1'),
-    topDownAngle2: this.state.once<number>('topDownAngle2'),
-    sleeperBoardLengthLongSide: this.state.once<number>('sleeperBoardLengthLongSide'),
-    sleeperBoardLengthShortSide: this.state.once<number>('sleeperBoardLengthShortSide'),
-    sleeperBoardBottomAngle: this.state.once<number>('sleeperBoardBottomAngle'),
-    ridgeCutOffset: this.state.once<number>('ridgeCutOffset'),
-    sleeperTopAngle: this.state.once<number>('sleeperTopAngle'),
-    bottomSleeperAngle: this.state.once<number>('bottomSleeperAngle'),
-    sleeperBackingAngle: this.state.once<number>('sleeperBackingAngle'),
-  };
   private readonly lengthsToShortSide = this.state.once<number[]>('rafterLengthsToShortSide');
   private readonly lengthsToLongSide = this.state.once<number[]>('rafterLengthsToLongSide');
   private readonly seatCut = this.state.lazy(
@@ -108,7 +119,7 @@ export class Valley extends GeometryModel {
   }
 
   private getMeasurements(): void {
-    const v = this.values;
+    const v = this.kept;
     this.getSleeperAngles();
     this.getBackingAngles();
     const ridgeAngle = pitchToAngle(this.mainDaroPitch);
@@ -152,8 +163,8 @@ export class Valley extends GeometryModel {
     const a1 = pitchToAngle(this.mainDaroPitch);
     const a2 = pitchToAngle(this.valleyDaroPitch);
     const top = atanDeg(tanDeg(a2) / sinDeg(a1));
-    this.values.sleeperTopAngle.set(top);
-    this.values.bottomSleeperAngle.set(90 - top);
+    this.kept.sleeperTopAngle.set(top);
+    this.kept.bottomSleeperAngle.set(90 - top);
   }
 
   private getBackingAngles(): void {
@@ -161,7 +172,7 @@ export class Valley extends GeometryModel {
       this.mainDaroPitch,
       this.valleyDaroPitch,
     );
-    this.values.sleeperBackingAngle.set(90 - first - second);
+    this.kept.sleeperBackingAngle.set(90 - first - second);
   }
 
   /**
@@ -171,90 +182,6 @@ export class Valley extends GeometryModel {
    */
   getBackingAnglesReturnBiggerThenSmallerThenCenter(pitchA: number, pitchB: number): number[] {
     return HipRafter.getBackingAnglesReturnBiggerThenSmallerThenCenter(pitchA, pitchB, 90);
-  }
-
-  /** The main roof's slope. */
-  get ridgeAngle(): number {
-    return this.state.read(this.values.ridgeAngle);
-  }
-
-  /** The valley roof's slope: the jack rafters' angle to the horizontal. */
-  get rafterTopAngle(): number {
-    return this.state.read(this.values.rafterTopAngle);
-  }
-
-  get rafterBottomAngle(): number {
-    return this.state.read(this.values.rafterBottomAngle);
-  }
-
-  get ridgeDrop(): number {
-    return this.state.read(this.values.ridgeDrop);
-  }
-
-  get heightToRidge(): number {
-    return this.state.read(this.values.heightToRidge);
-  }
-
-  /** Level distance from the last truss to where the ridge's top meets the main roof. */
-  get ridgeLength(): number {
-    return this.state.read(this.values.ridgeLength);
-  }
-
-  /** The 3D part set shortens the ridge when it sits on the sleeper boards. */
-  set ridgeLength(value: number) {
-    this.values.ridgeLength.set(value);
-  }
-
-  /** Plan angle between the valley line and the ridge's perpendicular. */
-  get sleeperBoardTopAngle(): number {
-    return this.state.read(this.values.sleeperBoardTopAngle);
-  }
-
-  get topDownAngle1(): number {
-    return this.state.read(this.values.topDownAngle1);
-  }
-
-  get topDownAngle2(): number {
-    return this.state.read(this.values.topDownAngle2);
-  }
-
-  /** True length of the valley line from the ridge height down to the base level. */
-  get sleeperBoardLengthLongSide(): number {
-    return this.state.read(this.values.sleeperBoardLengthLongSide);
-  }
-
-  set sleeperBoardLengthLongSide(value: number) {
-    this.values.sleeperBoardLengthLongSide.set(value);
-  }
-
-  /** The same for a height reduced by the board's vertical thickness. */
-  get sleeperBoardLengthShortSide(): number {
-    return this.state.read(this.values.sleeperBoardLengthShortSide);
-  }
-
-  set sleeperBoardLengthShortSide(value: number) {
-    this.values.sleeperBoardLengthShortSide.set(value);
-  }
-
-  get sleeperBoardBottomAngle(): number {
-    return this.state.read(this.values.sleeperBoardBottomAngle);
-  }
-
-  /** Level set-back of the ridge's bottom edge against its top edge where its end meets the main roof. */
-  get ridgeCutOffset(): number {
-    return this.state.read(this.values.ridgeCutOffset);
-  }
-
-  get sleeperTopAngle(): number {
-    return this.state.read(this.values.sleeperTopAngle);
-  }
-
-  get bottomSleeperAngle(): number {
-    return this.state.read(this.values.bottomSleeperAngle);
-  }
-
-  get sleeperBackingAngle(): number {
-    return this.state.read(this.values.sleeperBackingAngle);
   }
 
   get rafterSeatCutLength(): number {

@@ -30,8 +30,10 @@ const quiet = <T>(run: () => T): T => {
 
 type Verdict = 'good' | 'bad' | 'unsound';
 
-function verdict(roof: { points: PlanPoint[]; edges: DaroEdge[] }): Verdict {
-  const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
+function verdict(
+  roof: { points: PlanPoint[]; edges: DaroEdge[] },
+  skeleton = SkeletonClass.fromDaroEdges(roof.edges),
+): Verdict {
   if (skeleton.isBadSkeleton) return 'bad';
   return roofFaults(roof.points, roof.edges, skeleton).length > 0 ? 'unsound' : 'good';
 }
@@ -63,12 +65,13 @@ const bySize = quiet(() =>
       const times: number[] = [];
       const verdicts = Array.from({ length: count }, (_, k) => {
         const roof = familyRoofOfSize(family, k + 1, size);
+        // The solve alone is timed; the checks of the result are not.
         const t0 = performance.now();
-        const v = verdict(roof);
+        const skeleton = SkeletonClass.fromDaroEdges(roof.edges);
         times.push(performance.now() - t0);
-        return v;
+        return verdict(roof, skeleton);
       });
-      return `${size} edges, ${family}: ${tally(verdicts)}, median ${median(times).toFixed(1)} ms`;
+      return `${size} edges, ${family}: ${tally(verdicts)}, median solve ${median(times).toFixed(1)} ms`;
     }),
   ),
 );

@@ -10,6 +10,7 @@ import {
   compareValues,
   getField,
   parseFieldPath,
+  validateEncoded,
   valuesEqual,
 } from './value';
 import { splitCollectionPath } from './writes';
@@ -89,6 +90,9 @@ export function validateQuery(q: unknown): asserts q is WireQuery {
     ) {
       throw new ValueError(`"in" needs a list of 1 to ${MAX_IN_VALUES} values`);
     }
+    // Values are compared by recursion: their nesting is bounded as a stored value's is.
+    for (const v of f.op === 'in' ? (f.value as unknown[]) : [f.value])
+      validateEncoded(v, false, 'filter value');
   }
   for (const ob of o.orderBy as WireOrder[]) {
     if (typeof ob !== 'object' || ob === null || typeof ob.field !== 'string')
@@ -105,6 +109,7 @@ export function validateQuery(q: unknown): asserts q is WireQuery {
   }
   if (o.startAfter !== undefined && !Array.isArray(o.startAfter))
     throw new ValueError('startAfter must be a list');
+  for (const v of (o.startAfter as unknown[] | undefined) ?? []) validateEncoded(v, false, 'cursor value');
 }
 
 /** The orders a query sorts by: its own, then the document path in the direction of the last. */

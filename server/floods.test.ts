@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { MAX_CHANNELS_PER_USER, MAX_LISTENERS_PER_USER } from './stream_hub';
+import { doc, getDoc, setDoc, signInAnonymously, type BackendApp } from '../src/platform/backend/index';
+
+let server: TestServer;
+const streams: AbortController[] = [];
+
+interface User {
+  app: BackendApp;
+  uid: string;
+  token: string;
+}
+
+async function user(): Promise<User> {
+  const app = server.client();
+  const uid = (await signInAnonymously(app.auth)).user.uid;
+  return { app, uid, token: await app.auth.currentUser!.getIdToken() };
+}
+
+/** Opens a live-stream channel as a raw client would; answers its id, or the refusal's status. */
+async function openChannel(u: User): Promise<string | number> {
+  const abort = new AbortController();
+  const res = await fetch(`${server.url}/api/db/channel`, {
+    headers: { authorization: `Bearer ${u.token}` },
+    signal: abort.signal,
+  });
+  if (res.status !== 200) return res.status;
+  streams.push(abort);
+  const reader = res.body!.getReader();
+  let text = '';
+  while (!/"channel":"([^"]+)"/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+  return /"channel":"([^"]+)"/.exec(text)![1];
+}
+
+async function listen(u: User, channel: string, targetId: string, path: string): Promise<number> {
+  const res = await fetch(`${server.url}/api/db/channel/${channel}/listen`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ targetId, doc: path }),
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+const TOTAL_CHANNELS = MAX_CHANNELS_PER_USER + 4;
+
+beforeAll(async () => {
+  server = await startTestServer({ KELM_MAX_CHANNELS: String(TOTAL_CHANNELS), KELM_FILE_QUOTA_BYTES: '10' });
+});
+afterAll(async () => {
+  for (const s of streams) s.abort();
+  await server.stop();
+});
+
+describe('a flood of live streams', () => {
+  it('is capped per account and in all, while the health check and other users still answer', async () => {
+    const [flooder, other, late] = [await user(), await user(), await user()];
+    const opened: (string | number)[] = [];
+    for (let i = 0; i <= MAX_CHANNELS_PER_USER; i++) opened.push(await openChannel(flooder));
+    expect(opened.slice(0, -1).every((c) => typeof c === 'string')).toBe(true);
+    expect(opened.at(-1)).toBe(429);
+    // The other user fills what is left of the server's channels; past that, a refusal for all.
+    for (let i = 0; i < TOTAL_CHANNELS - MAX_CHANNELS_PER_USER; i++)
+      expect(typeof (await openChannel(other))).toBe('string');
+    expect(await openChannel(late)).toBe(503);
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+    await setDoc(doc(late.app.firestore, 'users', late.uid), { still: 'answering' });
+    expect((await getDoc(doc(late.app.firestore, 'users', late.uid))).data()).toEqual({ still: 'answering' });
+    for (const s of streams.splice(0)) s.abort();
+  });
+
+  it('caps listeners per account, and identical listeners cost one read per change', async () => {
+    const u = await user();
+    const path = `users/${u.uid}/watched/w`;
+    await setDoc(doc(u.app.firestore, path), { n: 0 });
+    const channels: string[] = [];
+    for (let i = 0; i < 2; i++) channels.push((await openChannel(u)) as string);
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_LISTENERS_PER_USER; i++)
+      statuses.push(await listen(u, channels[i % 2], `t${i}`, path));
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+
+    const reads = vi.spyOn(server.store.documents, 'getDocument');
+    await setDoc(doc(u.app.firestore, path), { n: 1 });
+    await vi.waitFor(() => expect(reads.mock.calls.filter(([p]) => p === path).length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 200));
+    // The 500 listeners share one read of the changed document.
+    expect(reads.mock.calls.filter(([p]) => p === path).length).toBe(1);
+    reads.mockRestore();
+  });
+});
+
+describe('stored files', () => {
+  it('are limited to the bytes of an account\u2019s quota, a replaced file counting once', async () => {
+    const u = await user();
+    const put = async (name: string, bytes: number) => {
+      const res = await fetch(
+        `${server.url}/api/files/object?path=${encodeURIComponent(`job-images/${u.uid}/${name}`)}`,
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'image/png', authorization: `Bearer ${u.token}` },
+          body: new Uint8Array(bytes),
+        },
+      );
+      return `${res.status} ${((await res.json()) as { error?: string }).error ?? 'ok'}`;
+    };
+    expect(await put('a', 6)).toBe('200 ok');
+    expect(await put('b', 6)).toBe('507 quota-exceeded');
+    expect(await put('a', 9)).toBe('200 ok');
+    expect(await put('b', 1)).toBe('200 ok');
+    expect(await put('c', 1)).toBe('507 quota-exceeded');
+  });
+});

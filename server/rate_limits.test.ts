@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from './testing/test_server';
+import { PasswordPool } from './password_pool';
+import { RateLimit } from './rate_limits';
+
+let server: TestServer;
+const WINDOW_MS = 1500;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    KELM_RATE_LIMITS: JSON.stringify({
+      signInAccount: { burst: 3, windowMs: WINDOW_MS },
+      signInAddress: { burst: 40, windowMs: 60_000 },
+      anonymousAddress: { burst: 6, windowMs: 60_000 },
+      resetEmail: { burst: 2, windowMs: 60_000 },
+      crashAddress: { burst: 4, windowMs: 60_000 },
+      analyticsAddress: { burst: 4, windowMs: 60_000 },
+    }),
+  });
+});
+afterAll(() => server.stop());
+
+async function post(
+  route: string,
+  body: unknown,
+): Promise<{ status: number; code: string; retryAfter: string | null }> {
+  const res = await fetch(server.url + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { error?: string };
+  return { status: res.status, code: answer.error ?? 'ok', retryAfter: res.headers.get('retry-after') };
+}
+
+const signIn = (email: string, password: string) => post('/api/auth/signin', { email, password });
+
+describe('password guessing', () => {
+  // The clock stands still while guessing, so that no token comes back however slow the machine.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('is refused after a few wrong passwords, and lets the right user in once the window has passed', async () => {
+    expect((await post('/api/auth/signup', { email: 'kit@example.com', password: 'right-one' })).status).toBe(
+      200,
+    );
+    const guesses = [];
+    for (const p of ['guess-1', 'guess-2', 'guess-3', 'right-one'])
+      guesses.push(await signIn('kit@example.com', p));
+    expect(guesses.map((g) => g.code)).toEqual([
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'resource-exhausted',
+    ]);
+    expect(Number(guesses[3].retryAfter)).toBeGreaterThan(0);
+    vi.setSystemTime(Date.now() + WINDOW_MS / 3 + 1);
+    expect((await signIn('kit@example.com', 'right-one')).status).toBe(200);
+  });
+
+  it('answers an unknown address as a wrong password, limit included, after checking a password all the same', async () => {
+    const pool = new PasswordPool(1);
+    const derive = vi.spyOn(pool as unknown as { derive: () => unknown }, 'derive');
+    await pool.verify('warm-up', null);
+    derive.mockClear();
+    expect(await pool.verify('anything', null)).toBe(false);
+    expect(derive).toHaveBeenCalledTimes(1);
+    await pool.close();
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await signIn('nobody@example.com', `guess-${i}`)).code);
+    expect(answers).toEqual([
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'auth/invalid-credential',
+      'resource-exhausted',
+    ]);
+  });
+});
+
+describe('a flood from one address', () => {
+  it.each([
+    ['anonymous accounts', 6, () => post('/api/auth/anonymous', {})],
+    [
+      'reset mails for one address, whether it has an account or not',
+      2,
+      () => post('/api/auth/reset', { email: 'ghost@example.com' }),
+    ],
+    ['crash reports', 4, () => post('/api/crash_reports', { message: 'boom' })],
+    ['analytics events', 4, () => post('/api/analytics/events', { events: [{ name: 'tap' }] })],
+  ])('of %s is slowed and then refused', async (_n, burst, send) => {
+    const started = Date.now();
+    const answers = [];
+    for (let i = 0; i <= burst; i++) answers.push((await send()).status);
+    expect(answers).toEqual([...Array(burst).fill(200), 429]);
+    // Once half the burst is spent every answer waits longer, before the refusals begin.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  });
+});
+
+describe('the rate limit', () => {
+  it('earns its tokens back evenly over its window', () => {
+    let now = 0;
+    const limit = new RateLimit({ burst: 4, windowMs: 1000 }, () => now);
+    for (let i = 0; i < 4; i++) expect(limit.take('k')).toHaveProperty('left');
+    expect(limit.take('k')).toEqual({ waitMs: 250 });
+    expect(limit.take('other')).toEqual({ left: 3 });
+    now = 250;
+    expect(limit.take('k')).toEqual({ left: 0 });
+  });
+});
+
+describe('password hashing', () => {
+  it('runs on a pool of its own that refuses more than its queue holds', async () => {
+    const pool = new PasswordPool(1, 2);
+    await pool.verify('warm-up', null);
+    const three = await Promise.allSettled([pool.hash('a'), pool.hash('b'), pool.hash('c')]);
+    expect(three.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((three[2] as PromiseRejectedResult).reason).toMatchObject({ status: 503, code: 'unavailable' });
+    const hash = (three[0] as PromiseFulfilledResult<string>).value;
+    expect([await pool.verify('a', hash), await pool.verify('b', hash)]).toEqual([true, false]);
+    await pool.close();
+  });
+});
