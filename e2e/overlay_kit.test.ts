@@ -266,6 +266,125 @@ describe('the overlay kit in Chromium', () => {
     }
   });
 
+  describe.each(devices)('dialogs and app-wide layers at %s size', (device) => {
+    it('answers true, false or nothing, and gives focus back to the button that asked', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        const section = page.getByTestId('dialog-section');
+        await section.scrollIntoViewIfNeeded();
+        const ask = page.getByRole('button', { name: 'Ask to delete' });
+        const answer = page.getByTestId('dialog-answer');
+        const dialog = page.getByRole('dialog', { name: 'delete build' });
+
+        await ask.click();
+        await dialog.waitFor();
+        await expect(dialog.getByRole('heading').textContent()).resolves.toBe('Delete Build');
+        await saveScreenshot(page, `kit_dialog_${device}`);
+        await dialog.getByRole('button', { name: 'Delete' }).click();
+        await expect.poll(() => answer.textContent()).toBe('answer: true');
+        expect(await events(page)).toEqual(expect.arrayContaining(['dialog:action', 'dialog:true']));
+        await dialog.waitFor({ state: 'detached' });
+
+        await ask.click();
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await expect.poll(() => answer.textContent()).toBe('answer: false');
+        await dialog.waitFor({ state: 'detached' });
+
+        await ask.click();
+        await dialog.waitFor();
+        await tapAt(page, device, 10, 10);
+        await expect.poll(() => answer.textContent()).toBe('answer: undefined');
+        await dialog.waitFor({ state: 'detached' });
+
+        await ask.focus();
+        await page.keyboard.press('Enter');
+        await dialog.waitFor();
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.textContent))
+          .toBe('Ask to delete');
+
+        // Without title, message or cancel button only the main button is left.
+        await page.getByRole('button', { name: 'Bare dialog' }).click();
+        const bare = page.getByTestId('general-dialog');
+        await bare.waitFor();
+        expect(await bare.getByRole('button').count()).toBe(1);
+        expect(await bare.getByRole('heading').count()).toBe(0);
+        await saveScreenshot(page, `kit_dialog_bare_${device}`);
+        await bare.getByRole('button', { name: 'Ok' }).click();
+        await expect.poll(() => answer.textContent()).toBe('answer: true');
+        await expectPageFree(page);
+      } finally {
+        await close();
+      }
+    });
+
+    it('blocks the page while loading and lets go; the saving card and toasts never block it', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        await page.getByTestId('loading-section').scrollIntoViewIfNeeded();
+        const counter = page.getByRole('button', { name: /^Tapped/ });
+        const box = (await counter.boundingBox())!;
+        const tapCounter = () => tapAt(page, device, box.x + box.width / 2, box.y + box.height / 2);
+
+        await page.getByRole('button', { name: 'Load for 1.5 s' }).click();
+        const overlay = page.getByTestId('loading-overlay');
+        await expect.poll(() => overlay.getAttribute('data-shown')).toBe('true');
+        await page.waitForTimeout(250);
+        await tapCounter();
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Enter');
+        await saveScreenshot(page, `kit_loading_${device}`);
+        expect(await counter.textContent()).toBe('Tapped 0');
+        await expect.poll(() => overlay.getAttribute('data-shown'), { timeout: 3000 }).toBe(null);
+        await tapCounter();
+        await expect.poll(() => counter.textContent()).toBe('Tapped 1');
+
+        await page.getByRole('button', { name: 'Show saving card' }).click();
+        await page.getByTestId('generic-overlay').waitFor();
+        await tapCounter();
+        await expect.poll(() => counter.textContent()).toBe('Tapped 2');
+        await saveScreenshot(page, `kit_saving_card_${device}`);
+        await page.getByTestId('generic-overlay').waitFor({ state: 'detached', timeout: 3000 });
+
+        await page.getByRole('button', { name: 'Success toast' }).click();
+        await page.getByRole('button', { name: 'Error toast' }).click();
+        const toasts = page.getByTestId('toast-message');
+        await expect
+          .poll(() => toasts.allTextContents())
+          .toEqual(['The build was saved', 'The build could not be saved']);
+        await saveScreenshot(page, `kit_toasts_${device}`);
+        await expect.poll(() => toasts.allTextContents(), { timeout: 3000 }).toEqual(['The build was saved']);
+        await page.getByTestId('toasts').getByRole('button').first().click();
+        await expect.poll(() => toasts.count()).toBe(0);
+      } finally {
+        await close();
+      }
+    });
+
+    it('slides up the update sheet when an update is out, and hides it by later or after the store', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        await page.getByTestId('update-section').scrollIntoViewIfNeeded();
+        const publish = page.getByRole('button', { name: 'Publish an update' });
+        await publish.click();
+        const sheet = page.getByRole('dialog', { name: 'New Update Available' });
+        await sheet.waitFor();
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `kit_update_sheet_${device}`);
+        await sheet.getByRole('button', { name: 'LATER' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await publish.click();
+        await sheet.getByRole('button', { name: 'UPDATE' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        expect(await events(page)).toContain('update:store');
+      } finally {
+        await close();
+      }
+    });
+  });
+
   describe.each(devices)('the field panel at %s size', (device) => {
     it('opens, grows, drags closed and comes back at its first height', async () => {
       const { page, close } = await openGallery(device);

@@ -5,7 +5,12 @@ import { RouteService } from '../mvvm/route_service';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ThemeContext } from '../mvvm/theme';
 import { locator } from '../shell/locator';
+import { AppNotification } from '../cloud/app_notification';
+import { AppUpdate } from '../cloud/rate_app';
+import { AppUpdateChecker } from '../shell/app_update_checker';
+import { LoadingOverlay, OverlayCard } from '../shell/loading_overlay';
 import { OverlayHost } from '../shell/overlay';
+import { ToastArea } from '../shell/toasts';
 import { currentLocalization } from '../shell/translations';
 import { defaultThemeData } from './theme';
 
@@ -64,10 +69,23 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
 }
 
 /**
- * The app root: the navigator on the first route "splash_view". The app-wide panel host, the
- * store-update prompt and the loading overlay join it with their screens; the browser has no
- * status bar to capture.
+ * The app root: the navigator on the first route "splash_view" inside the store-update checker, with
+ * the notification service's toasts, overlay card and loading overlay over it once the service is
+ * registered. The browser has no status bar to capture.
  */
 export function DefaultMyApp(): ReactElement {
-  return <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />;
+  const notification = locator.isRegistered(AppNotification) ? locator.get(AppNotification) : null;
+  const updates = locator.isRegistered(AppUpdate) ? locator.get(AppUpdate) : undefined;
+  return (
+    <AppUpdateChecker updates={updates}>
+      <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+      {notification && (
+        <>
+          <ToastArea source={notification.toasts} />
+          <OverlayCard card={notification.overlayCard} />
+          <LoadingOverlay notification={notification} />
+        </>
+      )}
+    </AppUpdateChecker>
+  );
 }

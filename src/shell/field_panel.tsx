@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { easeInOut } from './motion';
+import { useNotifierValue } from './notifier_hooks';
 import { fieldPanelLeftMargin, fieldPanelMaxHeight, panelAnimationMs } from './panel_rules';
 import { PanelController, SlidingUpPanel, type PanelScrollController } from './sliding_panel';
 import { useViewInsets } from './viewport_insets';
@@ -36,16 +37,6 @@ export class DefaultPanelClass {
     this.panelIsOpenNotifier.dispose();
     this.heightNotifier?.dispose();
   }
-}
-
-function useNotifier<T>(notifier: ValueNotifier<T> | null | undefined): T | undefined {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!notifier) return;
-    notifier.addListener(redraw);
-    return () => notifier.removeListener(redraw);
-  }, [notifier]);
-  return notifier?.value;
 }
 
 /** The content height, animated over 300 ms from wherever it is shown now to each new value. */
@@ -105,7 +96,7 @@ export function DefaultPanelWidget({
   onClosed?: () => void;
 }): ReactElement {
   const insets = useViewInsets();
-  const content = useNotifier(panelContentNotifier);
+  const content = useNotifierValue(panelContentNotifier);
   const height = useAnimatedHeight(settings);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);

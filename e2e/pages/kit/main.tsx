@@ -9,35 +9,33 @@ import { AppNavigation } from '../../../src/mvvm/app_navigation';
 import { RouteService } from '../../../src/mvvm/route_service';
 import { View } from '../../../src/mvvm/view';
 import { ViewModel } from '../../../src/mvvm/view_model';
-import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { Icon, Icons } from '../../../src/shell/icon';
 import { CustomPopupMenu, CustomPopupMenuController, MenuItem } from '../../../src/shell/popup_menu';
 import { SlideUpPanelWrapper } from '../../../src/shell/slide_up_panel_wrapper';
 import { useModalLayer } from '../../../src/shell/modal_layer';
 import { DefaultPanelClass, DefaultPanelWidget } from '../../../src/shell/field_panel';
+import { LocalPreferences } from '../../../src/platform/local_preferences';
+import {
+  CustomTranslationLoader,
+  Localization,
+  setCurrentLocalization,
+} from '../../../src/shell/translations';
+import globalEnglish from '../../../assets/translations/global/en.json';
 import '../../../src/app/app.css';
 import styles from './gallery.module.css';
+import { record, Section } from './gallery_parts';
+import { AppLayers, DialogSections } from './dialog_sections';
+
+// The app's English texts, as the translation loader gives them.
+const localization = new Localization(new LocalPreferences(null));
+localization.loader = new CustomTranslationLoader(async (folder) =>
+  folder === 'global' ? JSON.stringify(globalEnglish) : '{}',
+);
+await localization.load('en');
+setCurrentLocalization(localization);
 
 const navigation = new AppNavigation();
 const routes = new RouteService(false);
-
-/** What the controls reported, for the tests to read. */
-const events: string[] = [];
-const log = new ValueNotifier(0);
-function record(event: string): void {
-  events.push(event);
-  log.value++;
-}
-(window as any).kitTest = { events };
-
-function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
-  return (
-    <section className={styles.section} aria-labelledby={`${id}-title`} data-testid={id}>
-      <h2 id={`${id}-title`}>{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 function PopupSection() {
   const anchor = useRef<HTMLButtonElement>(null);
@@ -255,6 +253,7 @@ class GalleryView extends View<PlainModel> {
         <PopupSection />
         <PanelSection />
         <FieldPanelSection />
+        <DialogSections />
       </main>
     );
   }
@@ -284,3 +283,6 @@ routes.defineRoute(() => new OtherView(), 'other');
 createRoot(document.getElementById('root')!).render(
   <AppFrame navigation={navigation} initialRoute="start" routes={routes} />,
 );
+const layers = document.createElement('div');
+document.body.appendChild(layers);
+createRoot(layers).render(<AppLayers />);
