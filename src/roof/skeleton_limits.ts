@@ -5,8 +5,6 @@
 export const SKELETON_LIMITS = {
   /** Edges of one roof outline. */
   maxOutlineEdges: 512,
-  /** Lines alive at once, as a multiple of the outline's edges (splits add lines). */
-  maxActiveLinesPerEdge: 4,
   /**
    * Events of one solve, counting each time a corner comes up against a line it then turns out to miss.
    * A 512-edge house needs a few thousand.
@@ -14,7 +12,8 @@ export const SKELETON_LIMITS = {
   maxSteps: 100_000,
   /**
    * Corner-against-line tests of one solve: each new corner is tested against every line once. A
-   * 512-edge house needs about 0.6 million; the bound stops a hostile outline well within a second.
+   * 512-edge house needs about 0.4 million, and as many again for each height at which walls start to slope; the bound
+   * stops a hostile outline well within a second.
    */
   maxCornerFaceTests: 4_000_000,
   /** Largest plan coordinate or eave height, in inches (about 15 miles). */
@@ -29,7 +28,6 @@ export const SKELETON_LIMITS = {
 
 /** The bounds a solve runs under; tests may tighten them. */
 export interface SkeletonSolveLimits {
-  maxActiveLinesPerEdge: number;
   maxSteps: number;
   maxCornerFaceTests: number;
 }

@@ -98,9 +98,15 @@ export function clockwise(points: PlanPoint[]): PlanPoint[] {
   return signedArea(points) > 0 ? [...points].reverse() : points;
 }
 
+/**
+ * Widths of the columns or rows of a house: whole feet on the grid; free ones now and then only an inch
+ * or a few, the jog of a wall that steps out by its thickness next to long runs.
+ */
 function spans(random: SeededRandom, count: number, grid: boolean): number[] {
+  const width = (): number =>
+    grid ? random.int(3, 16) * FOOT : random.next() < 0.1 ? random.range(1, 6) : random.range(30, 200);
   const xs = [0];
-  for (let i = 0; i < count; i++) xs.push(xs[i] + (grid ? random.int(3, 16) * FOOT : random.range(30, 200)));
+  for (let i = 0; i < count; i++) xs.push(xs[i] + width());
   return xs;
 }
 

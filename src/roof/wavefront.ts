@@ -83,6 +83,8 @@ class Vertex {
   candidateLines: MovingLine[] = [];
   faceIn = -1;
   faceOut = -1;
+  /** The node at which the vertex stopped. */
+  endNode = -1;
 
   constructor(
     readonly x: number,
@@ -504,6 +506,7 @@ export class WavefrontSolver {
     if (!v.alive) return;
     v.alive = false;
     this.alive--;
+    v.endNode = node;
     v.outLine.edges.delete(v);
     if (v.node !== node) this.arcs.push({ from: v.node, to: node, faceA: v.faceIn, faceB: v.faceOut });
   }
@@ -716,17 +719,11 @@ export class WavefrontSolver {
         corners.add(w.next);
       }
     }
-    const nodeOf = new Map<Vertex, number>();
-    for (const v of corners) {
-      if (!v.alive) continue;
-      const before = new Set([v, v.prev, v.next]);
-      const node = this.resolve(v.xAt(this.now), v.zAt(this.now), [v], []);
-      for (const w of before) if (!w.alive && !nodeOf.has(w)) nodeOf.set(w, node);
-    }
+    for (const v of corners) if (v.alive) this.resolve(v.xAt(this.now), v.zAt(this.now), [v], []);
     for (const [w, next, line, oldFace] of edges) {
-      const from = nodeOf.get(w);
-      const to = nodeOf.get(next);
-      if (from !== undefined && to !== undefined && from !== to) {
+      const from = w.endNode;
+      const to = next.endNode;
+      if (from >= 0 && to >= 0 && from !== to) {
         this.arcs.push({ from, to, faceA: oldFace, faceB: line.face });
       }
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
+import { unionOfRectangles } from './skeleton_outline_families';
 import {
   edgesFromPoints,
   RECTANGLE_240_BY_120,
@@ -82,6 +83,26 @@ describe('eaves at different heights', () => {
     }
     expect(rise.length).toBeGreaterThanOrEqual(3);
     expect(roofFaults(rectangle, edges, SkeletonClass.fromDaroEdges(edges))).toEqual([]);
+  });
+
+  it('ends each wall face level where walls of one line, rising past a wing between them, start to slope', () => {
+    // The house's right wall stands 12 above the rest on both sides of a narrow wing; rising, each piece
+    // reaches past its inside corner until the two meet over the wing, then each slopes at its own pitch.
+    const points = unionOfRectangles([
+      [0, 0, 240, 480],
+      [240, 216, 480, 252],
+    ]);
+    const n = points.length;
+    const onRightWall = (i: number): boolean => points[i][0] === 240 && points[(i + 1) % n][0] === 240;
+    const wingSide = (i: number): boolean =>
+      points[i][1] === points[(i + 1) % n][1] && [216, 252].includes(points[i][1]) && points[i][0] > 240;
+    const edges = edgesFromPoints(points, {
+      eaveHeights: (i) => (onRightWall(i) ? 12 : 0),
+      angles: (i) => (onRightWall(i) ? (points[i][1] > 240 ? 51.34 : 30.26) : wingSide(i) ? 22.62 : 45),
+    });
+    const skeleton = SkeletonClass.fromDaroEdges(edges);
+    expect(skeleton.isBadSkeleton).toBe(false);
+    expect(roofFaults(points, edges, skeleton)).toEqual([]);
   });
 
   it('takes an eave less than 0.001 above the lowest as level: a single direction', () => {
