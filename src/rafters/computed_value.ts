@@ -179,7 +179,7 @@ class ModelState {
 }
 
 /** Base of the geometry models: their state, and whether they could be computed. */
-export abstract class GeometryModel {
+abstract class GeometryModel {
   protected readonly state: ModelState;
 
   protected constructor(model: string) {
