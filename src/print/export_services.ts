@@ -1,44 +1,25 @@
+import { AppNotification } from '../cloud/app_notification';
+import { DownloadService, type DownloadServiceOptions } from '../cloud/download_service';
+import { PhotoSaveResult, PhotoSaverService } from '../cloud/photo_saver';
 import { debugPrint as platformDebugPrint } from '../platform/debug_log';
+import { printPdfBytes, shareOrDownload } from '../platform/file_output';
 import { CrashClass } from '../shell/crash_class';
+import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { readTemporaryFile } from './temporary_files';
 
 /**
  * What the page exporters need of the rest of the app: the debug log, crash reports, translated
- * texts, the loading overlay and message bars, and the platform's print dialog, share sheet, e-mail
- * composer and photo gallery. The app's start-up hands over its own services; until then printing,
- * sharing and saving fail with a message, and tests replace them to watch what happens.
+ * texts, the loading overlay and message bars (the app's notification service), the PDF download
+ * service, the browser's print dialog and share sheet, and the photo saver. Tests replace them to
+ * watch what happens.
  */
-
-export enum PhotoSaveResult {
-  success,
-  permissionDenied,
-  failed,
-}
-
-/** One page of a PDF made of pictures: raw RGBA pixels of the given size. */
-export interface PdfPageImage {
-  bytes: Uint8Array;
-  width: number;
-  height: number;
-}
-
-/** What makes a PDF of page pictures, one page at a time, and prints or shares it. */
-export interface PdfDownloadService {
-  buildPdfBytes(): Promise<Uint8Array>;
-  printPdf(name: string, pdfBytes: Uint8Array): Promise<boolean>;
-  sharePdf(name: string, pdfBytes: Uint8Array, bounds?: DOMRectReadOnly): Promise<boolean>;
-}
-
-export interface PdfDownloadConfig<Paper> {
-  pageCount: number;
-  paperSize: Paper;
-  /** The picture of a page, or nothing to leave the page out. */
-  pageBuilder(index: number): Promise<PdfPageImage | undefined>;
-  afterPage(index: number): void;
-}
 
 /** Where a message is shown; absent for the app's current screen. */
 export type MessageContext = unknown;
+
+/** What makes a PDF of page pictures and prints or shares it. */
+export type PdfDownloadService = Pick<DownloadService, 'buildPdfBytes' | 'printPdf' | 'sharePdf'>;
 
 export interface ExportServices {
   debugPrint(message: string): void;
@@ -48,15 +29,11 @@ export interface ExportServices {
   hideLoading(): void;
   showSuccess(message: string, context?: MessageContext): void;
   showError(message: string, context?: MessageContext): void;
-  createDownloadService<Paper>(config: PdfDownloadConfig<Paper>): PdfDownloadService;
+  createDownloadService(options: DownloadServiceOptions): PdfDownloadService;
   /** Opens the print dialog for a PDF under a file name. */
   printPdf(fileName: string, pdfBytes: Uint8Array): Promise<boolean>;
-  /** Opens the share sheet with a PDF under a file name, pointing at `bounds` where given. */
-  sharePdf(
-    fileName: string,
-    pdfBytes: Uint8Array,
-    bounds?: { x: number; y: number; width: number; height: number },
-  ): Promise<boolean>;
+  /** Opens the share sheet (or a download) with a PDF under a file name. */
+  sharePdf(fileName: string, pdfBytes: Uint8Array): Promise<boolean>;
   /** Opens the e-mail composer with a subject, an empty body and the file at a path attached. */
   composeEmail(subject: string, attachmentPath: string): Promise<void>;
   saveToPhotos(imageBytes: Uint8Array): Promise<PhotoSaveResult>;
@@ -66,28 +43,40 @@ export interface ExportServices {
   isShown(context: MessageContext): boolean;
 }
 
-const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available here`));
+/** The app's notification service once start-up registered it; none in a bare test. */
+function notification(): AppNotification | undefined {
+  return locator.isRegistered(AppNotification) ? locator.get(AppNotification) : undefined;
+}
 
 const defaults: ExportServices = {
   debugPrint: platformDebugPrint,
   recordError: (error) => CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),
   translate: tr,
-  showLoading: () => {},
-  hideLoading: () => {},
-  showSuccess: (message) => platformDebugPrint(message),
-  showError: (message) => platformDebugPrint(message),
-  createDownloadService: () => ({
-    buildPdfBytes: unavailable('Building a PDF'),
-    printPdf: unavailable('Printing'),
-    sharePdf: unavailable('Sharing'),
-  }),
-  printPdf: unavailable('Printing'),
-  sharePdf: unavailable('Sharing'),
-  composeEmail: unavailable('E-mail'),
-  saveToPhotos: async () => PhotoSaveResult.failed,
-  handlePhotoResult: () => {},
+  showLoading: () => notification()?.showLoading(),
+  hideLoading: () => notification()?.hideLoading(),
+  showSuccess: (message) => notification()?.showSuccess(message),
+  showError: (message) => notification()?.showError(message),
+  createDownloadService: (options) => new DownloadService(options),
+  printPdf: (_fileName, bytes) => printPdfBytes(bytes),
+  sharePdf: (fileName, bytes) => shareOrDownload(bytes, fileName, 'application/pdf', { title: fileName }),
+  // A browser has no e-mail composer that takes a file: the share sheet carries it to a mail app.
+  composeEmail: async (subject, path) => {
+    const file = readTemporaryFileOrFail(path);
+    await shareOrDownload(file.bytes, path.slice(path.lastIndexOf('/') + 1), file.type, { title: subject });
+  },
+  saveToPhotos: (bytes) => PhotoSaverService.saveBytes(bytes),
+  handlePhotoResult: (result) => {
+    if (result === PhotoSaveResult.success) notification()?.showSuccess(tr('saved_to_photos'));
+    else notification()?.showError(tr('saved_to_photos_failed'));
+  },
   isShown: () => true,
 };
+
+function readTemporaryFileOrFail(path: string) {
+  const file = readTemporaryFile(path);
+  if (!file) throw new Error(`no temporary file ${path}`);
+  return file;
+}
 
 export const exportServices: ExportServices = { ...defaults };
 

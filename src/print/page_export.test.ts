@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, PDFName, PDFDict, PDFRawStream } from 'pdf-lib';
 import type { Canvas2D } from './canvas_platform';
-import { PhotoSaveResult, type ExportServices, type PdfDownloadConfig } from './export_services';
+import type { DownloadServiceOptions } from '../cloud/download_service';
+import { PhotoSaveResult } from '../cloud/photo_saver';
+import type { ExportServices } from './export_services';
 import { WidgetConverter, type PageElement } from './page_capture';
 import { SaveTo, SaveWidgetTo, SaveWidgetToV2 } from './page_export';
-import { getCvsPath, getPdfPath, readTemporaryFile, safeFileName } from './temporary_files';
+import { getCvsPath, getPdfPath, readTemporaryFile } from './temporary_files';
 import { useNodeCanvas } from './testing_canvas';
 
 beforeAll(useNodeCanvas);
@@ -28,7 +30,7 @@ const broken = () =>
 /** Services that record what the exporters do, in order. */
 function recorder(overrides: Partial<ExportServices> = {}) {
   const events: string[] = [];
-  const built: PdfDownloadConfig<string>[] = [];
+  const built: DownloadServiceOptions[] = [];
   let builds = 0;
   const services: ExportServices = {
     debugPrint: () => {},
@@ -39,12 +41,12 @@ function recorder(overrides: Partial<ExportServices> = {}) {
     showSuccess: (m) => events.push(`success ${m}`),
     showError: (m) => events.push(`error ${m}`),
     createDownloadService: (config) => {
-      built.push(config as PdfDownloadConfig<string>);
+      built.push(config);
       return {
         buildPdfBytes: async () => {
           builds++;
           const images = [];
-          for (let i = 0; i < config.pageCount; i++) images.push(await config.pageBuilder(i));
+          for (let i = 0; i < config.pageCount; i++) images.push(await config.getPageImage(i));
           events.push(
             `built ${images
               .filter(Boolean)
@@ -68,23 +70,12 @@ function recorder(overrides: Partial<ExportServices> = {}) {
   return { services, events, built, builds: () => builds };
 }
 
-describe('file names from a build’s title', () => {
-  it.each([
-    ['Smith garage', 'Smith garage'],
-    ['a/b\\c', 'a_b_c'],
-    ['../../etc/passwd', '_._etc_passwd'],
-    ['..', 'document'],
-    ['tab\there\u0000\n', 'tabhere'],
-    ['  .hidden roof. ', 'hidden roof'],
-    ['', 'document'],
-  ])('%j becomes %j', (name, expected) => {
-    expect(safeFileName(name)).toBe(expected);
-  });
-
+describe('temporary files', () => {
   it('writes the CSV and the PDF straight into the temporary directory, replacing earlier ones', async () => {
-    expect(await getCvsPath('a,b', '../cut list')).toBe('tmp/_cut list.csv');
+    // A build's title is made a safe file name, so the file stays in the directory.
+    expect(await getCvsPath('a,b', '../cut list')).toBe('tmp/cut list.csv');
     await getCvsPath('c,d', '../cut list');
-    expect(new TextDecoder().decode(readTemporaryFile('tmp/_cut list.csv')!.bytes)).toBe('c,d');
+    expect(new TextDecoder().decode(readTemporaryFile('tmp/cut list.csv')!.bytes)).toBe('c,d');
     const first = await getPdfPath(new Uint8Array([1]));
     expect(await getPdfPath(new Uint8Array([2]))).toBe(first);
     expect(Array.from(readTemporaryFile('tmp/kelm_temp.pdf')!.bytes)).toEqual([2]);
@@ -101,7 +92,7 @@ describe('the older exporter', () => {
     // A capture failing in the middle leaves the overlay up; it comes down once, before the message.
     expect(events.slice(0, 4)).toEqual([
       'loading on',
-      'print Garage_roof.pdf',
+      'print Garage roof.pdf',
       'loading off',
       'success <print_succesful>',
     ]);
@@ -154,16 +145,16 @@ describe('the older exporter', () => {
 describe('the PDF exporter', () => {
   it('builds its PDF once for print and share, from raw page captures, leaving failed pages out', async () => {
     const { services, events, builds } = recorder();
-    const exporter = new SaveWidgetToV2([page(), broken(), page()], 'letter', services);
+    const exporter = new SaveWidgetToV2([page(), broken(), page()], undefined, services);
     expect(await exporter.printPdF('Smith/garage')).toBe(true);
     expect(await exporter.sharePdf('Smith/garage')).toBe(true);
     expect(await exporter.emailPdf('Roof plans')).toBe(true);
     expect(builds()).toBe(1);
     expect(events).toEqual([
       'built 1584x1224,1584x1224',
-      'print Smith_garage',
+      'print Smith/garage',
       'success <print_succesful>',
-      'share Smith_garage',
+      'share Smith/garage',
       'email Roof plans tmp/kelm_temp.pdf',
     ]);
   });
@@ -178,7 +169,7 @@ describe('the PDF exporter', () => {
         sharePdf: vi.fn(),
       }),
     };
-    const exporter = new SaveWidgetToV2([page()], 'letter', failing);
+    const exporter = new SaveWidgetToV2([page()], undefined, failing);
     expect(await exporter.printPdF('roof')).toBe(false);
     expect(await exporter.emailPdf('roof')).toBe(false);
     expect(events).toEqual(['error <print_failed>', 'crash print_failed', 'error <email_failed>']);
@@ -207,7 +198,7 @@ describe('the PDF exporter', () => {
       ...services,
       saveToPhotos: async () => (events.push('photo'), queue.shift() ?? PhotoSaveResult.success),
     };
-    expect(await new SaveWidgetToV2(pages, 'letter', saving).saveToPhotos('screen')).toBe(expected);
+    expect(await new SaveWidgetToV2(pages, undefined, saving).saveToPhotos('screen')).toBe(expected);
     expect(events).toEqual(expectedEvents);
   });
 });

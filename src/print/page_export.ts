@@ -1,17 +1,19 @@
 import { PDFDocument } from 'pdf-lib';
+import { PdfPageImage, type PaperPoints } from '../cloud/download_service';
+import { PhotoSaveResult } from '../cloud/photo_saver';
+import { safeFileName } from '../platform/file_output';
 import {
   exportServices,
-  PhotoSaveResult,
   type ExportServices,
   type MessageContext,
   type PdfDownloadService,
 } from './export_services';
 import { getImageList, type WidgetConverter } from './page_capture';
-import { getPdfPath, safeFileName } from './temporary_files';
+import { getPdfPath } from './temporary_files';
 
 /**
  * Exporters of a list of captured pages: as a PDF to print, share or e-mail, or as pictures in the
- * photo gallery. Names come from a build's title and are made safe file names first.
+ * photo gallery. File names come from a build's title and are made safe first.
  */
 
 /** Landscape letter in points: the pages are landscape, and so is the paper they go on. */
@@ -19,14 +21,17 @@ const letterLandscape = { width: 792, height: 612 };
 /** Margins of the older exporter's pages: 5 on the left, top and right, none at the bottom. */
 const pageMargins = { left: 5, top: 5, right: 5, bottom: 0 };
 
+/** Letter, portrait, in points: the paper of every page list the print previews export. */
+export const letterPaper: PaperPoints = { width: 612, height: 792 };
+
 /** Builds its PDF once, from the pages' raw captures, for every print, share and e-mail after. */
-export class SaveWidgetToV2<Paper = string> {
+export class SaveWidgetToV2 {
   private _service: PdfDownloadService | undefined;
   private _pdf: Promise<Uint8Array> | undefined;
 
   constructor(
     readonly pages: readonly WidgetConverter[],
-    readonly paperSize: Paper,
+    readonly paperSize: PaperPoints = letterPaper,
     private readonly services: ExportServices = exportServices,
   ) {}
 
@@ -34,17 +39,16 @@ export class SaveWidgetToV2<Paper = string> {
     this._service ??= this.services.createDownloadService({
       pageCount: this.pages.length,
       paperSize: this.paperSize,
-      pageBuilder: async (index) => {
+      getPageImage: async (index) => {
         const page = this.pages[index];
         const bytes = await page.toUnit8List;
-        if (!bytes || bytes.length === 0) return undefined;
-        return {
+        if (!bytes || bytes.length === 0) return null;
+        return PdfPageImage.raw(
           bytes,
-          width: Math.round(page.size.height * page.pixelRatio),
-          height: Math.round(page.size.width * page.pixelRatio),
-        };
+          Math.round(page.size.height * page.pixelRatio),
+          Math.round(page.size.width * page.pixelRatio),
+        );
       },
-      afterPage: () => {},
     });
     return this._service;
   }
@@ -65,7 +69,7 @@ export class SaveWidgetToV2<Paper = string> {
   async printPdF(name: string, notificationContextOverride?: MessageContext): Promise<boolean> {
     try {
       const pdf = await this.pdfDocumentFuture;
-      if (!(await this.service.printPdf(safeFileName(name), pdf))) return false;
+      if (!(await this.service.printPdf(name, pdf))) return false;
       this.services.showSuccess(this.services.translate('print_succesful'), notificationContextOverride);
       return true;
     } catch (error) {
@@ -75,7 +79,7 @@ export class SaveWidgetToV2<Paper = string> {
 
   async sharePdf(name: string): Promise<boolean> {
     try {
-      return await this.service.sharePdf(safeFileName(name), await this.pdfDocumentFuture);
+      return await this.service.sharePdf(name, await this.pdfDocumentFuture);
     } catch (error) {
       return this.fail('share_failed', error);
     }
@@ -120,9 +124,6 @@ export enum SaveTo {
   share,
   print,
 }
-
-/** Where the share sheet points when nothing on screen started it: the screen's top left corner. */
-const shareAnchor = { x: -10, y: -10, width: 20, height: 20 };
 
 /** The older exporter: starts its one action when made; `done` completes when it has finished. */
 export class SaveWidgetTo {
@@ -187,10 +188,10 @@ export class SaveWidgetTo {
         return;
       }
       const bytes = await document.save();
-      const fileName = `${safeFileName(name)}.pdf`;
+      const fileName = safeFileName(name, 'pdf');
       const done = isPrint
         ? await services.printPdf(fileName, bytes)
-        : await services.sharePdf(fileName, bytes, shareAnchor);
+        : await services.sharePdf(fileName, bytes);
       services.hideLoading();
       if (done) services.showSuccess(t(isPrint ? 'print_succesful' : 'share_succesful'));
       else services.showError(t(failedKey));

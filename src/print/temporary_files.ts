@@ -1,3 +1,5 @@
+import { safeFileName } from '../platform/file_output';
+
 /**
  * The app's temporary directory: files written for a moment (the PDF attached to an e-mail, a cut
  * list's CSV to share) and read back by path. A browser has no directory of its own to write to, so
@@ -12,21 +14,6 @@ export interface TemporaryFile {
 }
 
 const files = new Map<string, TemporaryFile>();
-
-/**
- * A name made from user text (a build's title) fit to be a file name: no folder separators, no "..",
- * no control characters, no blanks or dots at either end, at most 120 characters, never empty.
- */
-export function safeFileName(name: string): string {
-  const cleaned = name
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
-    .replace(/[/\\]/g, '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 120);
-  return cleaned.length > 0 ? cleaned : 'document';
-}
 
 /** Writes a file directly in the temporary directory and answers its path. */
 export function writeTemporaryFile(fileName: string, bytes: Uint8Array, type: string): string {
@@ -46,5 +33,5 @@ export async function getPdfPath(pdfBytes: Uint8Array): Promise<string> {
 
 /** Writes the text as the name followed by ".csv", replacing an earlier one, and answers its path. */
 export async function getCvsPath(buffer: string, name: string): Promise<string> {
-  return writeTemporaryFile(`${safeFileName(name)}.csv`, new TextEncoder().encode(buffer), 'text/csv');
+  return writeTemporaryFile(safeFileName(name, 'csv'), new TextEncoder().encode(buffer), 'text/csv');
 }
