@@ -27,7 +27,12 @@ import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_ro
  * and reloads on a route open the app).
  */
 export async function buildServer(settings: ServerSettings, storeOverride?: Store): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // The addresses of the proxies it was told of are trusted to name the client before them.
+    trustProxy: (_address: string, hop: number) => hop < settings.proxyHops,
+  });
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const store = storeOverride ?? new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite'));

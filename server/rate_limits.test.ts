@@ -121,3 +121,22 @@ describe('password hashing', () => {
     await pool.close();
   });
 });
+
+describe('behind a proxy', () => {
+  it('counts each client apart by the address the proxy forwards', async () => {
+    const proxied = await startTestServer({
+      KELM_PROXY_HOPS: '1',
+      KELM_RATE_LIMITS: JSON.stringify({ anonymousAddress: { burst: 1, windowMs: 60_000 } }),
+    });
+    const from = async (client: string) =>
+      (
+        await fetch(`${proxied.url}/api/auth/anonymous`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: '{}',
+        })
+      ).status;
+    expect([await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.2')]).toEqual([200, 429, 200]);
+    await proxied.stop();
+  });
+});

@@ -16,6 +16,9 @@ describe('server settings', () => {
     ['KELM_ID_TOKEN_TTL', 'hour', /KELM_ID_TOKEN_TTL must be/],
     ['KELM_MAILER_URL', 'smtp://mail', /KELM_MAILER_URL must be an http/],
     ['KELM_PUBLIC_URL', 'not a url', /KELM_PUBLIC_URL must be an http/],
+    ['KELM_SESSION_TTL', '10', /KELM_SESSION_TTL must be/],
+    ['KELM_RATE_LIMITS', '{"signInAccount":{"burst":0,"windowMs":10}}', /KELM_RATE_LIMITS/],
+    ['KELM_RATE_LIMITS', '{"noSuchLimit":{"burst":1,"windowMs":10}}', /KELM_RATE_LIMITS/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => readSettings({ [key]: value })).toThrow(message);
   });

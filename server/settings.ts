@@ -53,6 +53,11 @@ export interface ServerSettings {
   /** Live-stream channels the server holds open at once, kept below its open-file limit. */
   maxChannels: number;
   rateLimits: Record<RateLimitName, LimitSpec>;
+  /**
+   * How many proxies in front of the server add their hop to X-Forwarded-For: the limits per
+   * client address count the address before them. 0: the server faces its clients itself.
+   */
+  proxyHops: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -129,5 +134,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     fileQuotaBytes: wholeNumber(env, 'KELM_FILE_QUOTA_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     maxChannels: wholeNumber(env, 'KELM_MAX_CHANNELS', 2000, 1, 1_000_000),
     rateLimits: rateLimits(env),
+    proxyHops: wholeNumber(env, 'KELM_PROXY_HOPS', 0, 0, 10),
   };
 }
