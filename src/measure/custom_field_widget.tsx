@@ -24,6 +24,7 @@ import { useUnitPreferences } from './keyboard_display_widgets';
 import { openAngleKeyboard, openLengthKeyboard, type KeyboardAnchor } from './keyboard_openers';
 import { Measurement } from './measurement';
 import { measureServices } from './measure_services';
+import { Icon, Icons } from '../shell/icon';
 import styles from './custom_field_widget.module.css';
 
 const BLUE = '#1E88E5';
@@ -211,9 +212,7 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
       </div>
       {error && (
         <div className={`${styles.error} ${isHelpOpen ? styles.errorWithHelp : ''}`} role="alert">
-          <span className={styles.errorIcon} aria-hidden>
-            !
-          </span>
+          <Icon codePoint={Icons.errorOutline} size={18} color="#F44336" />
           <span>{fieldErrorMessage(selected)}</span>
         </div>
       )}

@@ -13,6 +13,8 @@ import {
 import type { Measurement } from './measurement';
 import { measureServices } from './measure_services';
 import { AngleUnitType, UnitType } from './unit_type';
+import { Icon, Icons } from '../shell/icon';
+import { WebButton } from '../shell/small_controls';
 import styles from './keyboard_display_widgets.module.css';
 
 /** A translated text in title case. */
@@ -147,7 +149,7 @@ export function UnitButton(props: { label: string; onTap: (anchor: HTMLElement) 
       }}
     >
       {props.label}
-      <span className={styles.arrow} aria-hidden />
+      <Icon codePoint={Icons.caretDown} size={24} color="#fff" />
     </button>
   );
 }
@@ -157,7 +159,6 @@ export function FakeUnitButton(): ReactNode {
   return (
     <span className={`${styles.unitButton} ${styles.fake}`} aria-hidden>
       {'\u00a0'.repeat(9)}
-      <span className={styles.arrow} />
     </span>
   );
 }
@@ -273,10 +274,13 @@ export function UnitSelectorWidget<T>(props: UnitSelectorProps<T>): ReactNode {
       <div className={styles.selectorHeader}>
         <h2 className={styles.selectorTitle}>{titleText('choose_unit')}</h2>
         {props.canEditDefault && (
-          <button type="button" className={styles.editDefault} onClick={() => void editDefault()}>
-            <span aria-hidden>⚙</span>
-            {titleText('edit_default')}
-          </button>
+          <WebButton
+            onTap={() => void editDefault()}
+            text={titleText('edit_default')}
+            baseElevation={1}
+            textStyle={{ color: '#fff', fontSize: 14, fontWeight: 'bold' }}
+            widgetBeforeText={<Icon codePoint={Icons.sliders} size={18} color="#fff" />}
+          />
         )}
       </div>
       <ul className={styles.list} role="listbox" aria-label={titleText('choose_unit')}>
@@ -299,7 +303,7 @@ export function UnitSelectorWidget<T>(props: UnitSelectorProps<T>): ReactNode {
                 )}
                 {selected && (
                   <span className={styles.check} aria-label="selected">
-                    ✓
+                    <Icon codePoint={Icons.circleCheck} size={24} color="var(--kelm-primary, #f9a26c)" />
                   </span>
                 )}
               </button>

@@ -4,6 +4,7 @@ import { CustomPopupMenu, CustomPopupMenuController } from '../shell/popup_menu'
 import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
 import { kIsLarge } from '../shell/responsive';
 import type { DelayedErrorHandle, KeyboardPresentation } from './fraction_keyboard_state';
+import { Icon, Icons } from '../shell/icon';
 import styles from './keyboard_overlay.module.css';
 
 export interface AnchorRect {
@@ -109,9 +110,7 @@ function KeyboardLayer(props: {
         <div className={styles.error} role="alert">
           <span className={styles.errorTag}>{props.error!.title}</span>
           <div className={styles.errorFrame}>
-            <span className={styles.errorIcon} aria-hidden>
-              !
-            </span>
+            <Icon codePoint={Icons.errorOutline} size={18} color="#F44336" />
             <span>{props.error!.message()}</span>
           </div>
         </div>

@@ -3,6 +3,9 @@ import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { titleText, useUnitPreferences } from './keyboard_display_widgets';
 import { ManageMaterialSizesModel, materialSizeDimensions } from './manage_material_sizes';
 import { measureServices, type SavedMaterialSize } from './measure_services';
+import { Icon, Icons } from '../shell/icon';
+import { Spinner } from '../shell/loading_overlay';
+import { WebButton } from '../shell/small_controls';
 import styles from './manage_material_sizes_sheet.module.css';
 
 const sentence = (key: string) => toCapitalizeSentence(measureServices.translate(key));
@@ -31,17 +34,19 @@ function Block(props: {
   heading: string;
   text: string;
   action: string;
-  icon: string;
+  icon: ReactNode;
   onTap: () => void;
 }): ReactNode {
   return (
     <div className={styles.centre}>
       <h3 className={styles.heading}>{props.heading}</h3>
       <p className={styles.text}>{props.text}</p>
-      <button type="button" className={styles.button} onClick={props.onTap}>
-        <span aria-hidden>{props.icon}</span>
-        {props.action}
-      </button>
+      <WebButton
+        onTap={props.onTap}
+        text={props.action}
+        widgetBeforeText={props.icon}
+        textStyle={{ color: '#fff', fontWeight: 'bold' }}
+      />
     </div>
   );
 }
@@ -63,14 +68,14 @@ export function ManageMaterialSizesSheet(): ReactNode {
         heading={titleText('not_signed_in')}
         text={sentence('sign_in_to_add_material_sizes')}
         action={titleText('log_in')}
-        icon="→"
+        icon={<Icon codePoint={Icons.launch} size={16} color="#fff" />}
         onTap={() => measureServices.openSignIn()}
       />
     );
   } else if (loaded.state === 'waiting') {
     body = (
       <div className={styles.centre} role="progressbar" aria-label="Loading">
-        …
+        <Spinner />
       </div>
     );
   } else if (loaded.state === 'error') {
@@ -81,7 +86,7 @@ export function ManageMaterialSizesSheet(): ReactNode {
         heading={titleText('no_saved_material_sizes')}
         text={sentence('add_your_fist_custom_material_size')}
         action={titleText('add_item')}
-        icon="+"
+        icon={<Icon codePoint={0x2b} size={16} color="#fff" />}
         onTap={addNewItem}
       />
     );
@@ -103,7 +108,7 @@ export function ManageMaterialSizesSheet(): ReactNode {
                 >
                   {model.selectMode && (
                     <span className={`${styles.circle} ${selected ? styles.circleOn : ''}`} aria-hidden>
-                      {selected ? '✓' : ''}
+                      {selected && <Icon codePoint={Icons.check} size={12} color="#fff" />}
                     </span>
                   )}
                   <span className={styles.rowText}>
@@ -111,9 +116,7 @@ export function ManageMaterialSizesSheet(): ReactNode {
                     <span className={styles.dims}>{materialSizeDimensions(size)}</span>
                   </span>
                   {!model.selectMode && (
-                    <span className={styles.edit} aria-hidden>
-                      ✎
-                    </span>
+                    <Icon codePoint={Icons.pen} size={18} color="var(--kelm-primary, #f9a26c)" />
                   )}
                 </button>
               </li>
