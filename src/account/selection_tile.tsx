@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Icon, Icons } from '../shell/icon';
 import styles from './welcome_view.module.css';
 
 /** A tappable card: picture, title, subtitle and a forward arrow. */
@@ -20,9 +21,7 @@ export function SelectionTile({
         <span className={styles.tileTitle}>{title}</span>
         <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
-      <span className={styles.arrow} aria-hidden="true">
-        {String.fromCodePoint(0xf054)}
-      </span>
+      <Icon codePoint={Icons.chevronRight} size={16} />
     </button>
   );
 }

@@ -7,6 +7,7 @@ import { RemoteConfig } from '../cloud/remote_config';
 import { AppGlobal } from '../shell/app_global';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { Icon } from '../shell/icon';
 import multiDevice from '../../assets/images/multi_device.svg';
 import { validateEmail, validatePassword } from './sign_up_email_form';
 import { chooserLogoHeight } from './start_routing';
@@ -207,7 +208,7 @@ export function SignUpEmailWidget({
             aria-pressed={visible}
             onClick={() => setVisible(!visible)}
           >
-            {String.fromCodePoint(visible ? 0xf06e : 0xf070)}
+            <Icon codePoint={visible ? 0xf06e : 0xf070} size={18} />
           </button>
         </div>
         <p id="sign-in-password-error" className={styles.error} role={passwordError ? 'alert' : undefined}>

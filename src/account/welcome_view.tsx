@@ -6,6 +6,7 @@ import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { AppGlobal } from '../shell/app_global';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { Icon } from '../shell/icon';
 import multiDevice from '../../assets/images/multi_device.svg';
 import background from '../../assets/images/welcome_background.svg';
 import userIcon from '../../assets/images/user_icon.svg';
@@ -48,10 +49,7 @@ export class WelcomeView extends View<WelcomeViewModel> {
           <button type="button" className={styles.signIn} onClick={() => model.openSignIn()}>
             {toTitleCase(tr('already_have_an_account_?'))}
             {'  '}
-            <strong>{toTitleCase(tr('log_in'))}</strong>{' '}
-            <span className={styles.arrow} aria-hidden="true">
-              {String.fromCodePoint(0xf061)}
-            </span>
+            <strong>{toTitleCase(tr('log_in'))}</strong> <Icon codePoint={0xf061} size={14} />
           </button>
         </div>
       </main>

@@ -14,6 +14,10 @@ export const defaultAppRoutes: RouteRow[] = [
   ['splash_view', lazyRoute(async () => new (await import('../account/splash_view')).SplashView())],
   ['welcome_view', lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView())],
   [
+    'reset-password',
+    lazyRoute(async () => new (await import('../account/reset_password_view')).ResetPasswordView()),
+  ],
+  [
     'sign_up_email_view',
     lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
   ],

@@ -9,6 +9,17 @@ import { debugPrint } from '../platform/debug_log';
 import { JobDocument } from './job_document';
 
 export const DEEP_LINK_START_DELAY_MS = 300;
+export const RESET_PASSWORD_ROUTE = 'reset-password';
+
+/** Takes a one-time link out of the address bar, so a reload does not use it again. */
+function forgetPageAddress(): void {
+  try {
+    const h = (globalThis as { history?: History }).history;
+    h?.replaceState(h.state, '', '/');
+  } catch {
+    // Where the address cannot be changed, a reload only shows the used link's error.
+  }
+}
 
 /** What a deep link needs of the app around it. */
 export interface DeepLinkDeps {
@@ -16,6 +27,8 @@ export interface DeepLinkDeps {
   containsRoute(name: string): boolean;
   /** Hands the job to the next screen and opens the route. */
   openJob(route: string, job: JobDocument): void;
+  /** Opens a route with its arguments (the password-reset page). */
+  openRoute?(route: string, args: unknown): void;
   /** Tells the user why the link opened nothing (a translated text). */
   showError(message: string): void;
   translate(key: string): string;
@@ -62,6 +75,14 @@ export class DeepLinkService {
       const route = path || (url.protocol === 'app:' ? '' : url.host);
       debugPrint(`Route: ${route}`);
       if (!route) return false;
+      // A password-reset link carries its one-time code; its page asks for the new password.
+      const code = url.searchParams.get('code');
+      if (route === RESET_PASSWORD_ROUTE && code) {
+        if (!this.deps.containsRoute(route)) return false;
+        forgetPageAddress();
+        this.deps.openRoute?.(route, { code });
+        return true;
+      }
       const key = url.searchParams.get('key');
       if (!key) {
         debugPrint('No key parameter found');
@@ -122,6 +143,7 @@ export function startDeepLinks(into: ServiceLocator = locator): void {
       into.get(ArgumentService).arguments = job;
       void into.get(AppNavigation).pushNamed(route);
     },
+    openRoute: (route, args) => void into.get(AppNavigation).pushNamed(route, { arguments: args }),
     showError: (m) => notification.showError(m),
     translate: tr,
     links,
