@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
@@ -92,6 +94,95 @@ describe('the start flow', () => {
       await page.locator('[data-route=dashboard]').waitFor();
       expect((await userDocument(page)).uid).toBe(uid);
       expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
+describe('e-mail accounts through the sign-in sheet', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openSheet(page: Page): Promise<void> {
+    await page.goto(server.url);
+    await page.getByRole('button', { name: /already have an account/i }).click();
+    await page.getByRole('dialog').waitFor();
+  }
+
+  async function emailForm(page: Page, mode: 'sign in' | 'sign up'): Promise<void> {
+    if (mode === 'sign up') await page.getByRole('button', { name: /don't have an account/i }).click();
+    await page.getByRole('button', { name: new RegExp(`^${mode} with e-mail$`, 'i') }).click();
+    await page.getByLabel(/^e-mail$/i).waitFor();
+  }
+
+  for (const size of sizes) {
+    it(`signs up, is refused a wrong password, resets it from the mail and signs in (${size.name})`, async () => {
+      const email = `roofer-${size.name}@example.com`;
+      const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await openSheet(page);
+      await saveScreenshot(page, `sign_in_sheet_${size.name}`);
+      await emailForm(page, 'sign up');
+      // A bad address and a short password are refused before anything is sent.
+      await page.getByLabel(/^e-mail$/i).fill('roofer@example');
+      await page.getByLabel(/^password$/i).fill('short');
+      await page.getByRole('button', { name: /^sign up$/i }).click();
+      await page.getByText(/full domain/i).waitFor();
+      await page.getByText(/at least 8 characters/i).waitFor();
+      await saveScreenshot(page, `sign_up_errors_${size.name}`);
+      await page.getByLabel(/^e-mail$/i).fill(email);
+      await page.getByLabel(/^password$/i).fill('first-password');
+      await page.getByRole('button', { name: /^sign up$/i }).click();
+      await page.locator('[data-route=new_onboarding_view]').waitFor();
+      const { uid } = await userDocument(page);
+      expect((await userDocument(page)).text).toContain(email);
+
+      // A second device: the wrong password says so, the sheet stays open.
+      const other = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+      const second = await other.newPage();
+      await openSheet(second);
+      await emailForm(second, 'sign in');
+      await second.getByLabel(/^e-mail$/i).fill(email);
+      await second.getByLabel(/^password$/i).fill('wrong-password');
+      await second.getByRole('button', { name: /^sign in$/i }).click();
+      await second.getByTestId('toasts').getByText(/wrong/i).waitFor();
+      await saveScreenshot(second, `sign_in_wrong_password_${size.name}`);
+
+      // Forgot password: the mail in the outbox holds the link that sets a new one.
+      await second.getByRole('button', { name: /forgot password/i }).click();
+      await second
+        .getByTestId('toasts')
+        .getByText(/recovery e-mail sent/i)
+        .waitFor();
+      const outbox = path.join(server.dataDir, 'outbox');
+      const mail = fs
+        .readdirSync(outbox)
+        .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+        .find((m) => m.includes(`To: ${email}`) && m.includes('reset'))!;
+      const link = /(http\S+reset-password\?code=\S+)/.exec(mail)![1];
+      await second.goto(link);
+      await second.getByLabel(/new password/i).fill('second-password');
+      await second.getByRole('button', { name: /set password/i }).click();
+      await second.getByRole('button', { name: /homeowner/i }).waitFor();
+      await second.getByRole('button', { name: /already have an account/i }).click();
+      await emailForm(second, 'sign in');
+      await second.getByLabel(/^e-mail$/i).fill(email);
+      await second.getByLabel(/^password$/i).fill('second-password');
+      await second.getByRole('button', { name: /^sign in$/i }).click();
+      // The account has opened the app before (its first set-up stamped it): straight to the dashboard.
+      await second.locator('[data-route=dashboard]').waitFor();
+      expect((await userDocument(second)).uid).toBe(uid);
+      // A reload keeps the session.
+      await second.reload();
+      await second.locator('[data-route=dashboard]').waitFor();
+      await other.close();
       await context.close();
     });
   }

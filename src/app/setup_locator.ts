@@ -1,5 +1,6 @@
 import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../cloud/app_notification';
+import { appDialogPresenter } from './dialog_presenter';
 import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
 import { RateApp, AppUpdate } from '../cloud/rate_app';
@@ -34,7 +35,9 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
     return new FirestoreJobOrganizationContext(app.firestore, app.auth);
   });
   into.registerLazySingleton(AllSavedPresetsDocument, () => new AllSavedPresetsDocument());
-  into.registerSingleton(AppNotification, new AppNotification(tr));
+  const notification = new AppNotification(tr);
+  notification.presenter = appDialogPresenter;
+  into.registerSingleton(AppNotification, notification);
   into.registerLazySingleton(RemoteConfig, () => new RemoteConfig());
   into.registerLazySingleton(UserService, () => {
     const service = new UserService({
