@@ -39,6 +39,25 @@ describe.each(OUTLINE_FAMILIES.map((family) => [family]))('%s outlines', (family
     }
     expect(found).toEqual([]);
   });
+
+  it('solves as good turned to any angle and moved far from the origin, where no line is exactly parallel', () => {
+    const found: string[] = [];
+    for (let seed = 1; seed <= 12; seed++) {
+      const roof = familyRoof(family, seed, 64);
+      const angle = seed * 0.7;
+      const turned = roof.points.map((p): PlanPoint => [
+        p[0] * Math.cos(angle) - p[1] * Math.sin(angle) + 50000,
+        p[0] * Math.sin(angle) + p[1] * Math.cos(angle) - 80000,
+      ]);
+      const edges = edgesFromPoints(turned, {
+        angles: (i) => roof.edges[i].daroAngle,
+        gables: (i) => !roof.edges[i].slopeUp,
+        eaveHeights: (i) => roof.edges[i].start.y,
+      });
+      found.push(...failures(turned, edges, seed));
+    }
+    expect(found).toEqual([]);
+  });
 });
 
 describe('the wavefront between events', () => {

@@ -395,16 +395,43 @@ export class WavefrontSolver {
     const v = event.vertex;
     const px = v.xAt(time);
     const pz = v.zAt(time);
-    if (!event.line) {
-      this.resolve(px, pz, [v, v.next], []);
-      return;
-    }
-    const hit = this.edgeAt(event.line, px, pz, v);
-    if (!hit) {
+    const seeds: Vertex[] = [];
+    const through: Vertex[] = [];
+    if (!this.gather(event, px, pz, seeds, through)) {
       this.pushCandidate(v);
       return;
     }
-    this.resolve(px, pz, hit.vertex ? [v, hit.vertex] : [v], hit.vertex ? [] : [hit.edge]);
+    // Whatever else arrives at this point at this moment is part of the same event, even where it is
+    // not joined to the first corner: the queued events due now say which corners those are.
+    const others: QueuedEvent[] = [];
+    for (let top = this.queue.peek(); top && top.time <= time + this.tolerance; top = this.queue.peek()) {
+      others.push(this.queue.pop()!);
+      if (this.stillValid(top)) this.gather(top, px, pz, seeds, through);
+    }
+    for (const other of others) this.queue.push(other);
+    this.resolve(px, pz, seeds, through);
+  }
+
+  /**
+   * What an event brings to a point: the corners that reach it and the edges it lies part way along.
+   * False when the event does not touch the point (a corner passing a line beside its edges).
+   */
+  private gather(event: QueuedEvent, px: number, pz: number, seeds: Vertex[], through: Vertex[]): boolean {
+    const t = this.now;
+    const eps = this.tolerance;
+    const v = event.vertex;
+    if (!near(v, px, pz, t, eps)) return false;
+    if (!event.line) {
+      seeds.push(v);
+      if (near(v.next, px, pz, t, eps)) seeds.push(v.next);
+      return true;
+    }
+    const hit = this.edgeAt(event.line, px, pz, v);
+    if (!hit) return false;
+    seeds.push(v);
+    if (hit.vertex) seeds.push(hit.vertex);
+    else through.push(hit.edge);
+    return true;
   }
 
   /** The edge of the line that the point lies on now: at one of its ends, or part way along it. */
@@ -462,7 +489,7 @@ export class WavefrontSolver {
     }
     // What is left unseen is whole loops inside the point: they vanish there.
     for (const v of cluster) this.kill(v, node);
-    for (const w of through) {
+    for (const w of new Set(through)) {
       if (!w.alive || cluster.has(w) || cluster.has(w.next)) continue;
       w.outLine.edges.delete(w);
       rays.push(this.ray(true, w.outLine, w), this.ray(false, w.outLine, w.next));
