@@ -199,6 +199,12 @@ describe('field rows and measurement keyboards in Chromium', () => {
       );
       await tap(panel.getByRole('button', { name: 'Help: Rafter Length' }));
       await panel.getByRole('note').first().waitFor();
+      // Help with a picture opens as a dialog instead of unfolding.
+      await tap(panel.getByRole('button', { name: 'Help: Overhang' }));
+      const help = page.getByRole('dialog', { name: 'Overhang' });
+      expect(await help.textContent()).toMatch(/Measured level from the wall\..*Valid range is 0 to 121.92/);
+      await tap(help.getByRole('button', { name: 'Done' }));
+      await help.waitFor({ state: 'detached' });
       const told = await events(page);
       expect(told).toEqual(
         expect.arrayContaining(['plies: 3"', 'easy: false', 'birds mouth: true', 'lumber: 2x10']),

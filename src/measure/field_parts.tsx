@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import type { CustomDropdownConfig, DropDownValue, FieldHelpData } from './field_config';
+import { showDefaultDialog } from '../shell/general_dialog';
+import { measureServices } from './measure_services';
 import styles from './field_parts.module.css';
 
 /** The two-option switch of pairs and yes/no fields: the chosen label on the orange indicator. */
@@ -76,9 +78,17 @@ export function FieldHelp(props: {
   );
 }
 
-/** The help dialog of a field whose help has a picture. */
+/**
+ * The help dialog of a field whose help has a picture: title, help text and range, closed by Done,
+ * a tap outside or Escape. The app ships no help pictures, so the text stands alone.
+ */
 export async function openHelpDialog(
-  _help: FieldHelpData,
-  _title: string,
-  _rangeText: string | null,
-): Promise<void> {}
+  help: FieldHelpData,
+  title: string,
+  rangeText: string | null,
+): Promise<void> {
+  await showDefaultDialog(toTitleCase(measureServices.translate('done')), title, {
+    message: help.helpText,
+    contentBuilder: () => (rangeText === null ? null : <p className={styles.rangeText}>{rangeText}</p>),
+  }).result;
+}

@@ -84,6 +84,7 @@ const newFields = [
   }),
   new FieldConfig(new Measurement(12, { unitType: UnitType.cm }), 'Overhang', {
     validRange: new ValidRange({ min: 0, max: 48 }),
+    helpData: new FieldHelpData({ helpText: 'measured level from the wall.', imageLink: 'overhang.png' }),
     onChanged: told('overhang'),
   }),
   new FieldConfig(new AngleMeasurement(18.43, { unitType: AngleUnitType.pitch }), 'Roof Pitch', {
