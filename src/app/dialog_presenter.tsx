@@ -1,5 +1,15 @@
 import { useState, type ReactElement } from 'react';
-import type { DialogAnswer, DialogPresenter, DialogRequest } from '../cloud/app_notification';
+import {
+  type DialogAnswer,
+  type DialogPresenter,
+  type DialogRequest,
+  type JopOptions,
+  jobOptionTileSize,
+} from '../cloud/app_notification';
+import { OverlayDialog } from '../shell/overlay_dialog';
+import { readViewInsets } from '../shell/viewport_insets';
+import { toTitleCase } from '../geometry/text_extensions';
+import { tr } from '../shell/translations';
 import { showLoginModal } from '../account/sign_in_modal';
 import { showDefaultDialog } from '../shell/general_dialog';
 import styles from './dialog_presenter.module.css';
@@ -54,6 +64,38 @@ export const appDialogPresenter: DialogPresenter = {
     }).result;
     if (answer === undefined) return null;
     return answer ? { button: true, text: typed } : { button: false };
+  },
+  async pickJobOption(options: JopOptions): Promise<number | null> {
+    const { width, height } = jobOptionTileSize(readViewInsets().width || 400, options.options.length);
+    const title = toTitleCase(`${tr('select')} ${options.title}`);
+    const picked = await OverlayDialog.show<number>(
+      (complete) => (
+        <div>
+          <h2 className={styles.pickerTitle}>{title}</h2>
+          <div className={styles.tiles}>
+            {options.options.map((option, i) => (
+              <button
+                key={option.title}
+                type="button"
+                className={styles.tile}
+                style={{ width, height }}
+                onClick={() => complete(i)}
+              >
+                <span className={styles.tileTitle}>{toTitleCase(option.title)}</span>
+                <img
+                  className={styles.tileImage}
+                  src={option.image}
+                  alt=""
+                  style={{ width, height: width }}
+                />
+              </button>
+            ))}
+          </div>
+        </div>
+      ),
+      { label: title },
+    ).result;
+    return picked ?? null;
   },
   showLoginModal,
 };

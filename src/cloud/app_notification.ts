@@ -58,9 +58,32 @@ export interface DialogRequest {
 /** What a dialog answered: the button (with the field's text), the cancel button, or a tap outside. */
 export type DialogAnswer = { button: true; text: string } | { button: false } | null;
 
+/** One way to start a new calculator job: its title and picture. */
+export interface SelectableJobOption {
+  readonly title: string;
+  readonly image: string;
+}
+
+/** The question a calculator asks when a new job starts: which of its variants. */
+export interface JopOptions {
+  readonly title: string;
+  readonly options: readonly SelectableJobOption[];
+}
+
+export const JOB_OPTION_SPACING = 8;
+
+/** A picker tile's size on a screen `screenWidth` wide with `n` options: t = min(W − 5s, 450) / n − (n − 2) s, 1.2 t high. */
+export function jobOptionTileSize(screenWidth: number, n: number): { width: number; height: number } {
+  const s = JOB_OPTION_SPACING;
+  const width = Math.min(screenWidth - 5 * s, 450) / n - (n - 2) * s;
+  return { width, height: 1.2 * width };
+}
+
 /** Shows dialogs and sheets; the app root supplies the one built on the overlay kit. */
 export interface DialogPresenter {
   showDialog(request: DialogRequest): Promise<DialogAnswer>;
+  /** The job-option picker; answers the index of the chosen option, or null when closed without one. */
+  pickJobOption(options: JopOptions): Promise<number | null>;
   /** The sign-in sheet, starting in sign-in (true) or sign-up mode; resolves when it closes. */
   showLoginModal(startInSignIn: boolean, onComplete: ((isNewAccount: boolean) => void) | null): Promise<void>;
 }
@@ -177,6 +200,16 @@ export class AppNotification {
     });
     if (answer === true) void presenter.showLoginModal(false, null);
     return answer;
+  }
+
+  /**
+   * Asks how to start a new job. The first option is the answer when the picker is closed without
+   * a choice, so a new job always has a variant.
+   */
+  async askToSelectJobOptions(options: JopOptions): Promise<SelectableJobOption> {
+    if (options.options.length === 0) throw new RangeError('a job-option picker needs at least one option');
+    const picked = await this.requirePresenter().pickJobOption(options);
+    return options.options[picked ?? 0] ?? options.options[0];
   }
 
   showLoginModal(

@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppNotification, type DialogAnswer, jobOptionTileSize } from './app_notification';
 import { of } from 'rxjs';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { doc, setDoc, signInAnonymously } from '../platform/backend';
@@ -264,5 +265,55 @@ describe('pictures and PDFs', () => {
       getPageImage: async () => null,
     });
     expect((await PDFDocument.load(await empty.buildPdfBytes())).getPageCount()).toBe(0);
+  });
+});
+
+describe('the notification service', () => {
+  it.each([
+    [400, 2, 180, 216],
+    [400, 3, 112, 134.4],
+    [1200, 2, 225, 270],
+  ])('job-option tiles on a %i px screen with %i options are %f × %f', (w, n, tw, th) => {
+    const size = jobOptionTileSize(w, n);
+    expect(size.width).toBeCloseTo(tw, 6);
+    expect(size.height).toBeCloseTo(th, 6);
+  });
+
+  it('answers the first option when the picker closes without a choice, and each dialog answer as asked', async () => {
+    const answers: (number | null)[] = [1, null];
+    const dialogs: DialogAnswer[] = [{ button: true, text: '' }, { button: false }, null];
+    const n = new AppNotification((k) => k, { open: () => true, copy: async () => undefined });
+    n.presenter = {
+      pickJobOption: async () => answers.shift()!,
+      showDialog: async () => dialogs.shift()!,
+      showLoginModal: async () => undefined,
+    };
+    const options = {
+      title: 'roof',
+      options: [
+        { title: 'gable', image: 'g' },
+        { title: 'hip', image: 'h' },
+      ],
+    };
+    expect((await n.askToSelectJobOptions(options)).title).toBe('hip');
+    expect((await n.askToSelectJobOptions(options)).title).toBe('gable');
+    expect(await n.askForName('save', 'name')).toBe('');
+    expect(await n.confirm('ok', 'sure?')).toBe(false);
+    expect(await n.confirm('ok', 'sure?')).toBeNull();
+  });
+
+  it('a toast goes after 3 seconds, or after its own time', async () => {
+    vi.useFakeTimers();
+    try {
+      const n = new AppNotification((k) => k);
+      n.showError('a');
+      n.showSuccess('b', { durationMs: 5000 });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(n.toasts.toasts.map((t) => t.message)).toEqual(['b']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(n.toasts.toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
