@@ -1,0 +1,241 @@
+import { DefaultClass } from '../../builder/default_class';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { TextMeasurer, PaintContext } from '../../drawing/paint_context';
+import type { CanvasSize } from '../../drawing/shapes';
+import { toTitleCase } from '../../geometry/text_extensions';
+import { CustomInputField, CustomInputfieldDropDown } from '../../measure/custom_input_field';
+import { FieldConfig, FieldHelpData, ToggleLabels, ValidRange } from '../../measure/field_config';
+import { Measurement } from '../../measure/measurement';
+import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
+import { JobKeys } from '../../shell/job_keys';
+import { tr } from '../../shell/translations';
+import { CommonRafterConfigs } from '../shared/common_rafter_configs';
+import { DefaultInputFields } from '../shared/default_input_fields';
+import { paintJobPicture } from '../shared/job_picture';
+import { JobOptionsQuestion, JopOptions, SelectableJobOption } from '../shared/job_options';
+import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
+import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
+
+/** The size of the drawing's labels before zoom. */
+export const paintTextSize = 12;
+
+const typeText = (t: CommonRafterType) => `CommonRafterType.${t}`;
+
+/** The rafter type of a job, kept as its text form; never drawn in the field list. */
+export class CommonRafterTypeClass extends CustomInputField {
+  constructor(onChange: () => void) {
+    super(onChange, '', 'commonRafterTypeClass', '', {
+      stringValue: typeText(CommonRafterType.commonRafter),
+      customInputfieldDropDown: new CustomInputfieldDropDown([
+        typeText(CommonRafterType.commonRafter),
+        typeText(CommonRafterType.simpleRafter),
+        typeText(CommonRafterType.doubleBirdsMouthRafter),
+      ]),
+      ignoreDraw: true,
+    });
+  }
+
+  /** An empty or unknown text opens as a common rafter. */
+  getCommonRafterType(): CommonRafterType {
+    const found = Object.values(CommonRafterType).find((t) => typeText(t) === this.stringValue);
+    return found ?? CommonRafterType.commonRafter;
+  }
+
+  setCommonRafterType(type: CommonRafterType): void {
+    this.stringValue = typeText(type);
+  }
+}
+
+const key = (name: string) => `DefaultInputFieldKeys.${name}`;
+
+/**
+ * The common rafter calculator: a simple, common or double-birds-mouth rafter from the pitch or
+ * rise, run, seat, overhang and member sizes, rebuilt from the fields on every read.
+ */
+export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass) {
+  readonly jobKey = JobKeys.commonRafterKey;
+  readonly jobOptions = new JobOptionsQuestion();
+  readonly pvController = new ZoomPanController();
+  readonly rafterZoomToTextControllers = new RafterZoomToTextControllers(this.pvController);
+  private _type?: CommonRafterTypeClass;
+  private _upperBeamWidth?: FieldConfig<Measurement>;
+  private _upperOverhang?: FieldConfig<Measurement>;
+  private _upperHap?: FieldConfig<Measurement>;
+  private _squareTop?: FieldConfig<boolean>;
+  private _squareBottom?: FieldConfig<boolean>;
+
+  get commonRafterTypeClass(): CommonRafterTypeClass {
+    if (!this._type) throw new Error('the rafter type is read before the fields were made');
+    return this._type;
+  }
+
+  initializeInputFields(): void {
+    this._type = new CommonRafterTypeClass(() => this.rebuildView());
+  }
+
+  rebuildView(): void {
+    this.notifyListeners();
+  }
+
+  private ownLength(value: number, title: string, loadKey: string, range: ValidRange, help: FieldHelpData) {
+    return new FieldConfig(new Measurement(value), title, {
+      beforeChange: () => this.addUndoAction(),
+      onChanged: () => this.rebuildView(),
+      legacyLoadKey: loadKey,
+      validRange: range,
+      helpData: help,
+    });
+  }
+
+  get upperBeamWidthConfig(): FieldConfig<Measurement> {
+    this._upperBeamWidth ??= this.ownLength(
+      3.5,
+      toTitleCase(tr('upper_beam_width')),
+      key('upperBeamWidth'),
+      new ValidRange({ min: 0.5, max: 20 }),
+      new FieldHelpData({ helpText: tr('upper_beam_width_help') }),
+    );
+    return this._upperBeamWidth;
+  }
+
+  get upperOverhangConfig(): FieldConfig<Measurement> {
+    this._upperOverhang ??= DefaultInputFields.upperOverhangConfig({
+      beforeChange: () => this.addUndoAction(),
+      value: new Measurement(12),
+      onChanged: () => this.rebuildView(),
+    });
+    return this._upperOverhang;
+  }
+
+  get upperHeightAbovePlateConfig(): FieldConfig<Measurement> {
+    this._upperHap ??= DefaultInputFields.upperHeightAbovePlateConfig({
+      beforeChange: () => this.addUndoAction(),
+      value: new Measurement(4),
+      onChanged: () => this.rebuildView(),
+    });
+    return this._upperHap;
+  }
+
+  private squareCut(titleKey: string, loadKey: string): FieldConfig<boolean> {
+    return new FieldConfig<boolean>(false, toTitleCase(tr(titleKey)), {
+      beforeChange: () => this.addUndoAction(),
+      onChanged: () => this.rebuildView(),
+      legacyLoadKey: loadKey,
+      helpData: new FieldHelpData({ helpText: tr(`${titleKey}_help`) }),
+      toggleLabels: new ToggleLabels(toTitleCase(tr('yes')), toTitleCase(tr('no'))),
+    });
+  }
+
+  get rafterSquareAtTopConfig(): FieldConfig<boolean> {
+    this._squareTop ??= this.squareCut('rafter_square_at_top', key('rafterSquareAtTop'));
+    return this._squareTop;
+  }
+
+  get rafterSquareAtBottomConfig(): FieldConfig<boolean> {
+    this._squareBottom ??= this.squareCut('rafter_square_at_bottom', key('rafterSquareAtBottom'));
+    return this._squareBottom;
+  }
+
+  get rafterType(): CommonRafterType {
+    return this.commonRafterTypeClass.getCommonRafterType();
+  }
+
+  customInputFields(returnFullList = false): JobFieldItem[] {
+    const type = this.rafterType;
+    const simple = type === CommonRafterType.simpleRafter;
+    const dbm = type === CommonRafterType.doubleBirdsMouthRafter;
+    const all = returnFullList;
+    const list: (JobFieldItem | false)[] = [
+      (all || simple) && this.pitchConfig,
+      (all || !simple) && this.pitchOrRiseToggle,
+      this.runConfig,
+      (all || !simple) && this.hapOrFasciaDropToggle,
+      (all || !simple) && this.overhangConfig,
+      this.rafterDepthConfig,
+      this.commonRafterTypeClass,
+      (all || dbm) && this.upperBeamWidthConfig,
+      (all || dbm) && this.upperOverhangConfig,
+      (all || dbm) && this.upperHeightAbovePlateConfig,
+      this.fasciaDepthConfig,
+      this.fasciaThicknessConfig,
+      this.rafterSquareAtTopConfig,
+      this.rafterSquareAtBottomConfig,
+    ];
+    return list.filter((x): x is JobFieldItem => x !== false);
+  }
+
+  async askToChoseJobOptions(): Promise<void> {
+    const options = [
+      new SelectableJobOption(tr('simple'), 'assets/images/Icon_images/simple_rafter_icon.jpg'),
+      new SelectableJobOption(tr('common'), 'assets/images/Icon_images/rafter_icon.png'),
+      new SelectableJobOption(tr('advanced'), 'assets/images/Icon_images/double_bird_rafter_icon.png'),
+    ];
+    const answer = await this.jobOptions.ask(new JopOptions(tr('rafter_options'), options));
+    const types = [
+      CommonRafterType.simpleRafter,
+      CommonRafterType.commonRafter,
+      CommonRafterType.doubleBirdsMouthRafter,
+    ];
+    this.commonRafterTypeClass.setCommonRafterType(types[options.indexOf(answer)]);
+    this.notifyListeners();
+  }
+
+  /** A fresh rafter from the fields; it reports `isValid` false when they make none. */
+  getCommonRafter(): CommonRafter {
+    const type = this.rafterType;
+    const dbm = type === CommonRafterType.doubleBirdsMouthRafter;
+    return new CommonRafter({
+      daroAngleInfo: this.daroAngleInfo(),
+      fasciaDepth: this.fasciaDepthConfig.value.inchValue,
+      fasciaThickness: this.fasciaThicknessConfig.value.inchValue,
+      overhang: type === CommonRafterType.simpleRafter ? 0 : this.overhangConfig.value.inchValue,
+      rafterDepth: this.rafterDepthConfig.value.inchValue,
+      run: this.runConfig.value.inchValue,
+      commonRafterType: type,
+      upperHeightAbovePlate: dbm ? this.upperHeightAbovePlateConfig.value.inchValue : 0,
+      upperOverhang: dbm ? this.upperOverhangConfig.value.inchValue : 0,
+      upperBeamWidth: dbm ? this.upperBeamWidthConfig.value.inchValue : 0,
+      rafterSquareCutAtTop: this.rafterSquareAtTopConfig.value,
+      rafterSquareCutAtBottom: this.rafterSquareAtBottomConfig.value,
+    });
+  }
+
+  /** The painter of the on-screen drawing, over the view model's zoom and its targets. */
+  screenPainter(rafter: CommonRafter = this.getCommonRafter()): CommonRafterPaint {
+    return new CommonRafterPaint(
+      rafter,
+      this.pvController,
+      this.rafterZoomToTextControllers,
+      rafter.run <= longestDrawnRun,
+      paintTextSize,
+    );
+  }
+
+  /** The painter of the job picture: its own targets, nothing selected, no zoom. */
+  customPainter(): CommonRafterPaint {
+    const rafter = this.getCommonRafter();
+    const pv = new ZoomPanController();
+    return new CommonRafterPaint(
+      rafter,
+      pv,
+      new RafterZoomToTextControllers(pv),
+      rafter.run <= longestDrawnRun,
+      paintTextSize,
+    );
+  }
+
+  async getImageData(): Promise<Uint8Array | null> {
+    const rafter = this.getCommonRafter();
+    if (!rafter.isValid) return null;
+    const painter = this.customPainter();
+    return paintJobPicture((c: PaintContext, s: CanvasSize, m: TextMeasurer) => painter.paint(c, s, m));
+  }
+
+  override async init(): Promise<void> {
+    await this.mainInitialization();
+  }
+
+  override dispose(): void {
+    void this.disposeDefaultClass().finally(() => super.dispose());
+  }
+}

@@ -1,0 +1,217 @@
+import { Offset } from '../../geometry/offset';
+import type { LineWithText } from '../../drawing/line_with_text';
+import type { CanvasSize, ZoomScaleSource } from '../../drawing/shapes';
+import { ChangeNotifier } from '../../mvvm/change_notifier';
+import { debugPrint } from '../../platform/debug_log';
+
+/**
+ * The zoom and pan of a 2D drawing: a scale (1 = whole drawing) and an offset of the view. A point p
+ * of the canvas shows at centre + position + (p − centre) × scale.
+ */
+export class ZoomPanController extends ChangeNotifier implements ZoomScaleSource {
+  private _scale = 1;
+  private _position = Offset.zero;
+
+  get scale(): number {
+    return this._scale;
+  }
+
+  set scale(value: number) {
+    this._scale = value;
+    this.notifyListeners();
+  }
+
+  get position(): Offset {
+    return this._position;
+  }
+
+  set position(value: Offset) {
+    this._position = value;
+    this.notifyListeners();
+  }
+
+  /** Where a canvas point shows on the screen. */
+  toScreen(p: Offset, size: CanvasSize): Offset {
+    const c = new Offset(size.width / 2, size.height / 2);
+    return c.plus(this._position).plus(p.minus(c).times(this._scale));
+  }
+}
+
+function zoomScaleFor(k: number, viewScale: number): number {
+  if (k < 1) return viewScale >= 0.91 && viewScale <= 1.11 ? 1.11 : 1.01;
+  return k * 1.3;
+}
+
+/** Where the view goes to show one drawn value at a readable size in its middle. */
+export class ZoomToTextController {
+  readonly angleX: number | null = null;
+  readonly angleY: number | null = null;
+
+  constructor(
+    readonly zoomScale: number,
+    readonly position: Offset,
+    public isSelected: boolean,
+  ) {}
+
+  /** From a dimension line: the text needs N along a line of length L at view scale s. */
+  static setFromLineWithText(
+    line: LineWithText,
+    centre: Offset,
+    fit: { zoomScale: number },
+    isSelected: boolean,
+  ): ZoomToTextController {
+    const s = fit.zoomScale;
+    const length = line.point1.distanceTo(line.point2);
+    const needed = line.sizeNeededToFitText ?? 10;
+    const zoomScale = zoomScaleFor((needed * s) / length, s);
+    return new ZoomToTextController(zoomScale, centre.minus(line.midPoint).times(zoomScale), isSelected);
+  }
+
+  /** From a drawn part given by its outline. */
+  static setFromListOfPoints(
+    points: readonly Offset[],
+    centre: Offset,
+    fit: { zoomScale: number; size: CanvasSize },
+  ): ZoomToTextController {
+    const xs = points.map((p) => p.dx);
+    const ys = points.map((p) => p.dy);
+    const w = Math.max(...xs) - Math.min(...xs);
+    const h = Math.max(...ys) - Math.min(...ys);
+    const mid = new Offset((Math.max(...xs) + Math.min(...xs)) / 2, (Math.max(...ys) + Math.min(...ys)) / 2);
+    const k = h < w ? (0.2 * fit.size.width) / w : (0.2 * fit.size.height) / h;
+    const zoomScale = zoomScaleFor(k, fit.zoomScale);
+    return new ZoomToTextController(zoomScale, centre.minus(mid).times(zoomScale), false);
+  }
+}
+
+/** The 24 values of a common-rafter drawing that the results list can zoom to, in this order. */
+export const rafterZoomSlots = [
+  'fasciaDropController',
+  'overhangController',
+  'tailLengthController',
+  'heightAbovePlateController',
+  'supportBlockHeightController',
+  'riseFromFasciaController',
+  'riseFromWallController',
+  'runController',
+  'totalRunController',
+  'totalRafterLengthController',
+  'rafterLengthMinusTailController',
+  'fasciaThicknessRiseController',
+  'birdsMouthDepthController',
+  'seatCutController',
+  'plumbCutController',
+  'daroPitchController',
+  'daroAngleController',
+  'upperBeamRiseController',
+  'upperTailLengthController',
+  'upperOverhangController',
+  'upperHeightAbovePlateController',
+  'upperBirdsMouthDepthController',
+  'upperSeatCutController',
+  'upperPlumbCutController',
+] as const;
+
+export type RafterZoomSlot = (typeof rafterZoomSlots)[number];
+
+const STEPS = 20;
+const STEP_MS = 10;
+
+/**
+ * The zoom targets of one rafter drawing, refilled by its painter on every paint, and the animation
+ * that moves the drawing's view to one of them in 20 steps 10 ms apart and back.
+ */
+export class RafterZoomToTextControllers {
+  readonly slots = new Map<RafterZoomSlot, ZoomToTextController>();
+  stepCount = 0;
+  xStep = 0;
+  yStep = 0;
+  scaleStep = 0;
+  isAnimating = false;
+
+  constructor(readonly pvController: ZoomPanController) {}
+
+  get(slot: RafterZoomSlot): ZoomToTextController | undefined {
+    return this.slots.get(slot);
+  }
+
+  isSelected(slot: RafterZoomSlot): boolean {
+    return this.slots.get(slot)?.isSelected ?? false;
+  }
+
+  set(slot: RafterZoomSlot, target: ZoomToTextController): void {
+    this.slots.set(slot, target);
+  }
+
+  setAllSelectedToFalse(): void {
+    for (const target of this.slots.values()) target.isSelected = false;
+  }
+
+  async zoomToText(target: ZoomToTextController): Promise<void> {
+    if (this.isAnimating) {
+      debugPrint('return ANIMting');
+      return;
+    }
+    this.isAnimating = true;
+    this.stepCount = 0;
+    const view = this.pvController;
+    this.scaleStep = (target.zoomScale - view.scale) / STEPS;
+    this.xStep = (target.position.dx - view.position.dx) / STEPS;
+    this.yStep = (target.position.dy - view.position.dy) / STEPS;
+    this.zoomTo();
+  }
+
+  async resetZoom(): Promise<void> {
+    this.stepCount = 0;
+    this.xStep = 0;
+    this.yStep = 0;
+    this.scaleStep = (1 - this.pvController.scale) / STEPS;
+    this.zoomTo();
+  }
+
+  private zoomTo(): void {
+    if (this.stepCount >= STEPS) {
+      this.isAnimating = false;
+      return;
+    }
+    this.stepCount += 1;
+    setTimeout(() => {
+      const view = this.pvController;
+      view.scale = view.scale + this.scaleStep;
+      view.position = view.position.plus(new Offset(this.xStep, this.yStep));
+      this.zoomTo();
+    }, STEP_MS);
+  }
+
+  dispose(): void {
+    this.pvController.dispose();
+  }
+}
+
+/**
+ * Two options of which one is chosen, drawn as a two-position toggle; `onChanged` runs after every
+ * pick, also of the option already chosen.
+ */
+export class ToLongPointToggel {
+  selections: [boolean, boolean];
+  field1Selected: boolean;
+  field2Selected: boolean;
+
+  constructor(
+    readonly field1Title: string,
+    readonly field2Title: string,
+    readonly onChanged: () => void,
+    options: { field1Selected?: boolean; field2Selected?: boolean } = {},
+  ) {
+    this.field1Selected = options.field1Selected ?? true;
+    this.field2Selected = options.field2Selected ?? false;
+    this.selections = [this.field1Selected, this.field2Selected];
+  }
+
+  choose(index: 0 | 1): void {
+    this.field1Selected = index === 0;
+    this.field2Selected = index === 1;
+    this.selections = [this.field1Selected, this.field2Selected];
+    this.onChanged();
+  }
+}
