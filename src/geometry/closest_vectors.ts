@@ -1,5 +1,5 @@
 import type { Vector2 } from 'three';
-import { pickCloser } from '../geometry/lines_2d';
+import { pickCloser } from './lines_2d';
 
 /** The closer and the farther of two plan points to a reference; on equal distances `pointB` is the closer. */
 export class FindClosestVectors {
