@@ -34,19 +34,19 @@ interface ListenerBase {
   closed: boolean;
 }
 
-export interface DocListener extends ListenerBase {
+interface DocListener extends ListenerBase {
   kind: 'doc';
   ref: DocumentReference;
 }
 
-export interface QueryListener extends ListenerBase {
+interface QueryListener extends ListenerBase {
   kind: 'query';
   query: Query;
   serverPaths: string[];
   lastDocs: QueryDocumentSnapshot[];
 }
 
-export type Listener = DocListener | QueryListener;
+type Listener = DocListener | QueryListener;
 
 /**
  * Hands a listener its snapshot or error. A callback that throws is reported and left at that:

@@ -1,7 +1,19 @@
 import { FirestoreError, toFirestoreError } from './errors';
-import type { Firestore, Listener } from './firestore';
 import type { StreamEvent } from './shared/protocol';
-import { readEventStream } from './transport';
+import type { WireQuery } from './shared/query';
+import { type Transport, readEventStream } from './transport';
+
+/** What the channel needs of its client: a current token and the transport. */
+export interface ChannelClient {
+  token(): Promise<string | null>;
+  readonly transport: Transport;
+}
+
+/** A listener as the channel carries it: a document by its path or a query by its spec. */
+export type ChannelTarget = { readonly targetId: string } & (
+  | { readonly kind: 'doc'; readonly ref: { readonly path: string } }
+  | { readonly kind: 'query'; readonly query: { readonly spec: WireQuery } }
+);
 
 /** One server-sent-event connection carrying every listener of a client. */
 export class StreamChannel {
@@ -11,7 +23,7 @@ export class StreamChannel {
   private closed = false;
 
   constructor(
-    private readonly db: Firestore,
+    private readonly db: ChannelClient,
     onEvent: (e: StreamEvent) => void,
     onLost: () => void,
   ) {
@@ -50,7 +62,7 @@ export class StreamChannel {
     this.ready.catch(() => undefined);
   }
 
-  async add(l: Listener): Promise<void> {
+  async add(l: ChannelTarget): Promise<void> {
     await this.ready;
     const body =
       l.kind === 'doc'
