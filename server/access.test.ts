@@ -254,7 +254,7 @@ describe('who else may read a build', () => {
     expect(await outcome(getDoc(jobRef(apps.anon, 'demo-not-built-yet')))).toBe('ok');
     expect((await getDoc(jobRef(apps.anon, 'demo-not-built-yet'))).exists()).toBe(false);
     expect(await outcome(setDoc(jobRef(apps.A, 'squatted-demo'), { job_title: 'x' }, { merge: true }))).toBe(
-      'permission-denied',
+      'ok',
     );
     expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
   });

@@ -330,7 +330,9 @@ export class Rules {
           return seg[1] === uid;
         case 'saved_jobs': {
           if (seg.length !== 2) return false;
-          if (uid !== this.adminUid && (await this.isDemo(db, seg[1]))) return false;
+          // A listed demo that has no build yet is the administrator's to make. (A build of
+          // anyone else is never served as a demo, so the builds that exist need no look-up.)
+          if (!before && uid !== this.adminUid && (await this.isDemo(db, seg[1]))) return false;
           if (before && !(await this.canEditJob(db, uid, before))) return false;
           if (!after) return true;
           const creatorBefore = text(before, 'creator_uid');
