@@ -27,7 +27,8 @@ import { signedInUser } from './signed_in_user';
 import type { GroupFolderDocument } from './group_folder_document';
 
 export const MAX_WRITES_PER_BATCH = 450;
-const IN_FILTER_CHUNK = 10;
+/** The most values one "in" filter carries; longer lists are asked in chunks. */
+export const IN_FILTER_CHUNK = 10;
 const COMMIT_TIMEOUT_MS = 30_000;
 
 /** The membership document id: folder id and job id, each percent-encoded, joined by "_". */
@@ -35,7 +36,7 @@ export function folderMembershipDocId(folderId: string, jobId: string): string {
   return `${encodeURIComponent(folderId)}_${encodeURIComponent(jobId)}`;
 }
 
-function chunks<T>(list: readonly T[], size: number): T[][] {
+export function chunks<T>(list: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
