@@ -4,8 +4,13 @@ import {
   type DialogPresenter,
   type DialogRequest,
   type JopOptions,
+  dynamicModalWidth,
   jobOptionTileSize,
 } from '../cloud/app_notification';
+import { Icon, Icons } from '../shell/icon';
+import { openModalLayer } from '../shell/modal_layer';
+import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
+import { WebButton } from '../shell/small_controls';
 import { OverlayDialog } from '../shell/overlay_dialog';
 import { readViewInsets } from '../shell/viewport_insets';
 import { toTitleCase } from '../geometry/text_extensions';
@@ -96,6 +101,49 @@ export const appDialogPresenter: DialogPresenter = {
       { label: title },
     ).result;
     return picked ?? null;
+  },
+  async showDynamicModal(content, options) {
+    const { width } = readViewInsets();
+    if (width > 600) {
+      const panelWidth = dynamicModalWidth(width, options.webMinWidth ?? null);
+      await openModalLayer<void>(
+        (layer) => (
+          <div className={layer.closing ? `${styles.modalLayer} ${styles.closing}` : styles.modalLayer}>
+            <div className={styles.modalBarrier} onClick={() => layer.close(undefined)} />
+            <div className={styles.sidePanel} role="dialog" aria-modal="true" style={{ width: panelWidth }}>
+              {content}
+            </div>
+          </div>
+        ),
+        { exitMs: 200 },
+      ).result;
+      return;
+    }
+    await SlideUpPanelWrapper.openPanel(content, {
+      initialPanelContentHeight: SlideUpPanelWrapper.getFullScreenHeight(),
+    });
+  },
+  async askUnsavedChanges(title, message) {
+    const answer = await OverlayDialog.show<boolean>((complete) => (
+      <div className={styles.unsaved}>
+        <button
+          type="button"
+          className={styles.unsavedClose}
+          aria-label="Close"
+          onClick={() => complete(undefined)}
+        >
+          <Icon codePoint={Icons.close} size={16} />
+        </button>
+        <Icon codePoint={Icons.info} size={28} color="var(--kelm-primary)" />
+        <h2 className={styles.pickerTitle}>{title}</h2>
+        <p>{message}</p>
+        <WebButton text={toTitleCase(tr('save_changes'))} expanded onTap={() => complete(true)} />
+        <button type="button" className={styles.discard} onClick={() => complete(false)}>
+          {toTitleCase(tr('discard_changes'))}
+        </button>
+      </div>
+    )).result;
+    return answer ?? null;
   },
   showLoginModal,
 };

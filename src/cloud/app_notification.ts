@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../mvvm/change_notifier';
 import { ValueNotifier } from '../measure/value_notifier';
 import { debugPrint } from '../platform/debug_log';
@@ -79,8 +80,22 @@ export function jobOptionTileSize(screenWidth: number, n: number): { width: numb
   return { width, height: 1.2 * width };
 }
 
+/** The dynamic modal's side panel on a screen wider than 600: W/2 within 500..1000, at least the minimum, at most W. */
+export function dynamicModalWidth(available: number, webMinWidth: number | null = null): number {
+  let width = Math.min(1000, Math.max(500, available / 2));
+  if (webMinWidth !== null && webMinWidth > width) width = webMinWidth;
+  return Math.min(width, available);
+}
+
 /** Shows dialogs and sheets; the app root supplies the one built on the overlay kit. */
 export interface DialogPresenter {
+  /** A side panel on wide screens, a bottom sheet on phones; resolves when it closes. */
+  showDynamicModal(
+    content: ReactNode,
+    options: { webMinWidth?: number | null; enableDrag?: boolean },
+  ): Promise<void>;
+  /** The unsaved-changes card: true to save, false to discard, null when closed. */
+  askUnsavedChanges(title: string, message: string): Promise<boolean | null>;
   showDialog(request: DialogRequest): Promise<DialogAnswer>;
   /** The job-option picker; answers the index of the chosen option, or null when closed without one. */
   pickJobOption(options: JopOptions): Promise<number | null>;
@@ -217,6 +232,26 @@ export class AppNotification {
     onComplete: ((isNewAccount: boolean) => void) | null = null,
   ): Promise<void> {
     return this.requirePresenter().showLoginModal(startInSignIn, onComplete);
+  }
+
+  showDynamicModal(
+    content: ReactNode,
+    options: { webMinWidth?: number | null; enableDrag?: boolean } = {},
+  ): Promise<void> {
+    return this.requirePresenter().showDynamicModal(content, options);
+  }
+
+  /** Asks what to do with unsaved changes: true save, false discard, null stay. */
+  askUnsavedChanges(title: string, message: string): Promise<boolean | null> {
+    return this.requirePresenter().askUnsavedChanges(title, message);
+  }
+
+  launchTermsOfService(url: string): Promise<void> {
+    return this.launchUrl(url);
+  }
+
+  launchPrivacyPolicy(url: string): Promise<void> {
+    return this.launchUrl(url);
   }
 
   async copyToClipboard(text: string, options: { message?: string } = {}): Promise<void> {

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppNotification, type DialogAnswer, jobOptionTileSize } from './app_notification';
+import { AppNotification, type DialogAnswer, dynamicModalWidth, jobOptionTileSize } from './app_notification';
 import { of } from 'rxjs';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { doc, setDoc, signInAnonymously } from '../platform/backend';
@@ -270,6 +270,16 @@ describe('pictures and PDFs', () => {
 
 describe('the notification service', () => {
   it.each([
+    [1401, null, 700.5],
+    [1400, 800, 800],
+    [700, 800, 700],
+    [800, null, 500],
+    [2400, null, 1000],
+  ])('a %i px screen (minimum %s) gets a %f px side panel', (w, min, width) =>
+    expect(dynamicModalWidth(w, min)).toBeCloseTo(width, 6),
+  );
+
+  it.each([
     [400, 2, 180, 216],
     [400, 3, 112, 134.4],
     [1200, 2, 225, 270],
@@ -287,6 +297,8 @@ describe('the notification service', () => {
       pickJobOption: async () => answers.shift()!,
       showDialog: async () => dialogs.shift()!,
       showLoginModal: async () => undefined,
+      showDynamicModal: async () => undefined,
+      askUnsavedChanges: async () => null,
     };
     const options = {
       title: 'roof',
