@@ -385,6 +385,204 @@ describe('the overlay kit in Chromium', () => {
     });
   });
 
+  describe.each(devices)('small controls at %s size', (device) => {
+    it('switches 2D/3D and layers only through their owner, and keeps fixed sizes', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        const section = page.getByTestId('toggle-section');
+        await section.scrollIntoViewIfNeeded();
+        const [live, fixed] = await section.getByTestId('toggle-2d-3d').all();
+        await live.click();
+        await fixed.click();
+        expect(await events(page)).toEqual(['2d:true', 'fixed:true']);
+        await expect.poll(() => live.getAttribute('aria-checked')).toBe('false');
+        // The toggle whose owner keeps "3D" stays: its knob is 62 × 30 at left 74, top 4.
+        const [track, knob] = await Promise.all([
+          fixed.boundingBox(),
+          fixed.getByTestId('toggle-knob').boundingBox(),
+        ]);
+        expect([knob!.x - track!.x, knob!.y - track!.y, knob!.width, knob!.height]).toEqual([74, 4, 62, 30]);
+
+        const sheathing = section.getByRole('switch', { name: 'Sheathing' });
+        expect(await sheathing.isChecked()).toBe(false);
+        await sheathing.click();
+        expect(await sheathing.isChecked()).toBe(true);
+
+        const [short, long] = await section.getByRole('radiogroup').all();
+        expect((await short.boundingBox())!.height).toBeCloseTo(35 + 4, 0);
+        expect((await long.boundingBox())!.height).toBeCloseTo(52.5 + 4, 0);
+        await short.getByRole('radio', { name: 'No' }).click();
+        await expect
+          .poll(() => short.getByRole('radio', { name: 'No' }).getAttribute('aria-checked'))
+          .toBe('true');
+
+        const box = (await section.getByTestId('max-width-host').locator('div').first().boundingBox())!;
+        expect(box.width).toBe(300);
+        await saveScreenshot(page, `kit_toggles_${device}`);
+      } finally {
+        await close();
+      }
+    });
+
+    it('shows a smart tool tip pill at the measured size and offset, and its action closes it', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        const section = page.getByTestId('buttons-section');
+        await section.scrollIntoViewIfNeeded();
+        await section.getByRole('button', { name: 'Tap a part' }).click();
+        const tooltip = page.getByTestId('smart-tooltip');
+        await tooltip.waitFor();
+        const [area, box, pill] = await Promise.all([
+          section.getByTestId('tooltip-area').boundingBox(),
+          tooltip.boundingBox(),
+          tooltip.getByTestId('dynamic-pill').boundingBox(),
+        ]);
+        // Placed under the part's rectangle (20, 20, 60 × 30) of the tapped area, shifted by the area's place.
+        expect(box!.x).toBeCloseTo(area!.x + 20, 0);
+        expect(box!.y).toBeCloseTo(area!.y + 58, 0);
+        const measured = await section.getByTestId('pill-size').textContent();
+        expect(measured).toBe(`${Math.round(pill!.width)} x ${Math.round(pill!.height)}`);
+        // The off-screen copy is gone again.
+        await expect.poll(() => page.locator('[data-testid=app-overlay] [aria-hidden=true]').count()).toBe(0);
+        await saveScreenshot(page, `kit_buttons_${device}`);
+        await tooltip.getByRole('button', { name: 'Edit' }).click();
+        await tooltip.waitFor({ state: 'detached' });
+        expect(await events(page)).toEqual(['pill:edit']);
+
+        await section.getByRole('button', { name: 'Rafter tools' }).click();
+        const tools = page.getByTestId('rafter-tools');
+        await tools.waitFor();
+        expect(
+          await page.getByTestId('popup-arrow').evaluate((arrow) => getComputedStyle(arrow).backgroundColor),
+        ).toBe('rgb(249, 162, 108)');
+        await tools.getByRole('button', { name: 'Close tools' }).click();
+        await tools.waitFor({ state: 'detached' });
+      } finally {
+        await close();
+      }
+    });
+
+    it('shows the delayed error, the help texts, the drop-down and the value lines', async () => {
+      const { page, close } = await openGallery(device);
+      try {
+        const section = page.getByTestId('field-controls-section');
+        await section.scrollIntoViewIfNeeded();
+        const error = section.getByTestId('delayed-error');
+        const overhang = section.getByLabel('Overhang', { exact: true });
+        // Out of range: the message waits 2 seconds.
+        await overhang.fill('20');
+        await page.waitForTimeout(1000);
+        expect(await error.count()).toBe(0);
+        await error.waitFor({ timeout: 3000 });
+        await section.getByRole('button', { name: 'Help', exact: true }).click();
+        await expect.poll(() => section.getByRole('note').isVisible()).toBe(true);
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `kit_field_controls_${device}`);
+        await overhang.fill('5');
+        await error.waitFor({ state: 'detached' });
+
+        const header = section.getByRole('button', { name: 'Lumber size' });
+        await header.click();
+        const list = page.getByTestId('dropdown-list');
+        await list.waitFor();
+        expect(await header.textContent()).toContain('Select');
+        await saveScreenshot(page, `kit_dropdown_${device}`);
+        await list.getByRole('option', { name: '4x4 post' }).click();
+        expect(await list.isVisible()).toBe(true);
+        expect(await section.getByTestId('picked').textContent()).toBe('2x6');
+        await list.getByRole('option', { name: '2x8' }).click();
+        await list.waitFor({ state: 'detached' });
+        expect(await section.getByTestId('picked').textContent()).toBe('2x8');
+        expect(await header.textContent()).toContain('2x8');
+
+        await section.getByRole('button', { name: 'Help pop-up' }).click();
+        const help = page.getByTestId('help-popup');
+        await help.waitFor();
+        // The named picture does not exist: the text stands alone, no broken image.
+        await expect.poll(() => help.getByTestId('help-picture').count()).toBe(0);
+        expect(await help.textContent()).toContain('The run is measured level. From the wall to the ridge');
+        await saveScreenshot(page, `kit_help_popup_${device}`);
+        await help.getByRole('button', { name: 'Done' }).click();
+        await help.waitFor({ state: 'detached' });
+
+        await section.getByRole('button', { name: /Rafter Length/ }).click();
+        expect(await events(page)).toContain('value:tap');
+        await section.getByRole('button', { name: 'Details' }).click();
+        const rolledUp = () =>
+          section.getByTestId('details').evaluate((p) => p.parentElement!.getBoundingClientRect().height);
+        await expect.poll(rolledUp).toBe(0);
+        await expectPageFree(page);
+      } finally {
+        await close();
+      }
+    });
+  });
+
+  it('opens the hover menu under the mouse, keeps it while the mouse moves in within 50 ms, and closes it', async () => {
+    const { page, close } = await openGallery('desktop');
+    try {
+      const section = page.getByTestId('hover-section');
+      await section.scrollIntoViewIfNeeded();
+      const button = section.getByRole('button', { name: 'Share menu' });
+      const menu = page.getByTestId('hover-menu');
+      const b = (await button.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await menu.waitFor();
+      await expect.poll(async () => Number(await menu.evaluate((m) => getComputedStyle(m).opacity))).toBe(1);
+      await saveScreenshot(page, 'kit_hover_menu_desktop');
+      // Into the menu at once: it stays; out of the menu: it goes at once.
+      const m = (await menu.boundingBox())!;
+      await page.mouse.move(m.x + 20, m.y + 20, { steps: 2 });
+      await page.waitForTimeout(120);
+      expect(await menu.isVisible()).toBe(true);
+      await page.mouse.move(m.x + m.width + 200, m.y + m.height + 200);
+      await menu.waitFor({ state: 'detached' });
+
+      // Off the button to somewhere else: gone after 50 ms.
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await menu.waitFor();
+      await page.mouse.move(b.x + b.width / 2, b.y - 60);
+      await menu.waitFor({ state: 'detached', timeout: 500 });
+
+      // Opened by a tap it stays after the mouse leaves; a press outside closes it without reaching what is there.
+      await button.click();
+      await menu.waitFor();
+      await page.mouse.move(b.x + b.width / 2, b.y - 60);
+      await page.waitForTimeout(150);
+      expect(await menu.isVisible()).toBe(true);
+      const beside = (await section.getByRole('button', { name: 'Beside' }).boundingBox())!;
+      await page.mouse.click(beside.x + 5, beside.y + 5);
+      await menu.waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual([]);
+
+      await button.click();
+      await page.getByRole('menuitem', { name: 'Export' }).click();
+      await menu.waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual(['hover:export']);
+      await expectPageFree(page);
+    } finally {
+      await close();
+    }
+  });
+
+  it('opens the hover menu by a tap on the phone', async () => {
+    const { page, close } = await openGallery('phone');
+    try {
+      const section = page.getByTestId('hover-section');
+      await section.scrollIntoViewIfNeeded();
+      await section.getByRole('button', { name: 'Share menu' }).tap();
+      const menu = page.getByTestId('hover-menu');
+      await menu.waitFor();
+      await page.waitForTimeout(100);
+      await saveScreenshot(page, 'kit_hover_menu_phone');
+      await page.getByRole('menuitem', { name: 'Blueprint PDF' }).tap();
+      await menu.waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual(['hover:pdf']);
+    } finally {
+      await close();
+    }
+  });
+
   describe.each(devices)('the field panel at %s size', (device) => {
     it('opens, grows, drags closed and comes back at its first height', async () => {
       const { page, close } = await openGallery(device);

@@ -72,8 +72,10 @@ export function FitText({ text, className }: { text: string; className?: string 
       setScale(needed > available && needed > 0 ? available / needed : 1);
     };
     fit();
+    // The label grows when the web font arrives; the box when its parent changes.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(content);
     return () => observer.disconnect();
   }, [text]);
   return (

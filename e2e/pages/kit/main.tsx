@@ -25,6 +25,7 @@ import '../../../src/app/app.css';
 import styles from './gallery.module.css';
 import { record, Section } from './gallery_parts';
 import { AppLayers, DialogSections } from './dialog_sections';
+import { ControlSections } from './control_sections';
 
 // The app's English texts, as the translation loader gives them.
 const localization = new Localization(new LocalPreferences(null));
@@ -254,6 +255,7 @@ class GalleryView extends View<PlainModel> {
         <PanelSection />
         <FieldPanelSection />
         <DialogSections />
+        <ControlSections />
       </main>
     );
   }

@@ -1,0 +1,88 @@
+import { useState, type ReactElement } from 'react';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { Icon, Icons } from '../shell/icon';
+import { OverlayDialog } from '../shell/overlay_dialog';
+import { tr } from '../shell/translations';
+import styles from './help_popup_dialog.module.css';
+
+/**
+ * Where the help pictures live among the app's files. The app ships none yet; a picture that does
+ * not load leaves the dialog with its text only, never a broken image.
+ */
+export const helpImageBase = '/assets/images/';
+
+function HelpPicture({ imageLink }: { imageLink: string }): ReactElement | null {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  const src = /^(\/|https?:|data:|blob:)/.test(imageLink) ? imageLink : `${helpImageBase}${imageLink}`;
+  return (
+    <img
+      className={styles.picture}
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      data-testid="help-picture"
+    />
+  );
+}
+
+/** The help dialog's card: picture, title, help and range texts, and Done. */
+export function HelpPopupDialog({
+  title,
+  helpText,
+  imageLink,
+  doneText,
+  rangeText,
+  onClose,
+}: {
+  title: string;
+  helpText?: string | null;
+  imageLink?: string | null;
+  doneText: string;
+  rangeText?: string | null;
+  onClose: () => void;
+}): ReactElement {
+  return (
+    <div className={styles.card} data-testid="help-popup">
+      <button type="button" className={styles.close} aria-label={toTitleCase(tr('close'))} onClick={onClose}>
+        <Icon codePoint={Icons.close} size={20} />
+      </button>
+      {imageLink && <HelpPicture imageLink={imageLink} />}
+      <h2 className={styles.title}>{title}</h2>
+      <div className={styles.box}>
+        {helpText && <p className={styles.helpText}>{toCapitalizeSentence(helpText)}</p>}
+        {rangeText && <p className={styles.rangeText}>{rangeText}</p>}
+      </div>
+      <button type="button" className={styles.done} onClick={onClose} data-autofocus="">
+        {doneText}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Shows a field's help as a dialog: its picture when it has one, the title, the help and range
+ * texts. Done, the close button, a tap outside, Escape and back all close it and change nothing.
+ *
+ *   await HelpPopupDialog.show(help.imageLink, help.helpText, field.title, field.rangeText);
+ */
+HelpPopupDialog.show = async function show(
+  imageLink: string | null | undefined,
+  helpText: string | null | undefined,
+  title: string,
+  rangeText?: string | null,
+): Promise<void> {
+  await OverlayDialog.show<void>(
+    (complete) => (
+      <HelpPopupDialog
+        title={title}
+        helpText={helpText}
+        imageLink={imageLink}
+        rangeText={rangeText}
+        doneText={toTitleCase(tr('done'))}
+        onClose={() => complete()}
+      />
+    ),
+    { label: title },
+  ).result;
+};

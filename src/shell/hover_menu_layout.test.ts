@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { placeHoverMenu } from './hover_menu_layout';
+
+const noInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+const screen = { width: 1000, height: 800 };
+const menu = { width: 230, height: 300 };
+
+describe('hover drop-down menu placement', () => {
+  it.each([
+    ['a button 40 from the right edge lines up right edges', { left: 960, top: 10 }, 767.8, 47.8],
+    ['a button at the left lines up left edges', { left: 10, top: 10 }, 10, 47.8],
+    ['a tie lines up left edges', { left: 481.1, top: 10 }, 481.1, 47.8],
+    ['near the bottom it opens above', { left: 10, top: 700 }, 10, 400],
+  ])('%s', (_name, at, left, top) => {
+    const button = { ...at, width: 37.8, height: 37.8 };
+    const placed = placeHoverMenu({ button, screen, insets: noInsets, menu });
+    expect(placed.x).toBeCloseTo(left);
+    expect(placed.y).toBeCloseTo(top);
+  });
+
+  it.each([
+    ['more room above pins it to the top inset', 500, 20],
+    ['more room below leaves it under the button', 250, 287.8],
+  ])('a menu that fits neither below nor above: %s', (_name, top, expected) => {
+    const tall = { width: 230, height: 520 };
+    const button = { left: 10, top, width: 37.8, height: 37.8 };
+    expect(placeHoverMenu({ button, screen, insets: { ...noInsets, top: 20 }, menu: tall }).y).toBeCloseTo(
+      expected,
+    );
+  });
+
+  it('keeps a right-aligned menu inside the left inset and a left-aligned one inside the right inset', () => {
+    const insets = { left: 30, top: 0, right: 40, bottom: 0 };
+    const narrow = { width: 200, height: 100 };
+    expect(
+      placeHoverMenu({
+        button: { left: 950, top: 0, width: 40, height: 40 },
+        screen,
+        insets,
+        menu: { width: 1000, height: 10 },
+      }).x,
+    ).toBe(30);
+    expect(
+      placeHoverMenu({
+        button: { left: 700, top: 0, width: 40, height: 40 },
+        screen: { width: 1000, height: 800 },
+        insets,
+        menu: narrow,
+        alignment: 'left',
+      }).x,
+    ).toBe(700);
+    expect(
+      placeHoverMenu({
+        button: { left: 850, top: 0, width: 40, height: 40 },
+        screen: { width: 1000, height: 800 },
+        insets,
+        menu: narrow,
+        alignment: 'left',
+      }).x,
+    ).toBe(760);
+  });
+});
