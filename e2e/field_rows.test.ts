@@ -189,7 +189,8 @@ describe('field rows and measurement keyboards in Chromium', () => {
         'true',
       );
       // Drop-down.
-      await panel.getByRole('combobox', { name: 'Lumber Size' }).selectOption({ label: '2x10' });
+      await tap(panel.getByRole('button', { name: 'Lumber Size', exact: true }));
+      await tap(page.getByRole('option', { name: '2x10' }));
       // Segmented field: the switch shows the second alternative, no change handler runs.
       await tap(panel.locator('[data-field="Pitch"]').getByRole('radio', { name: 'Rise' }));
       await panel.locator('[data-field="Rise"]').waitFor();

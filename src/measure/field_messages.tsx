@@ -36,13 +36,17 @@ export function DelayedErrorMessage({
     onState?.(state);
     return () => state.dispose();
   }, [state, onState]);
-  if (!state.shown) return null;
+  return state.shown ? <DelayedErrorStrip title={title} message={errorMessage()} /> : null;
+}
+
+/** The out-of-range strip itself: the message in a red frame, the field's title on its edge. */
+export function DelayedErrorStrip({ title, message }: { title: string; message: string }): ReactElement {
   return (
     <div className={styles.error} role="alert" data-testid="delayed-error">
       <span className={styles.errorTag}>{title}</span>
       <div className={styles.errorFrame}>
         <Icon codePoint={Icons.errorOutline} size={18} color="#F44336" />
-        <span className={styles.errorText}>{errorMessage()}</span>
+        <span className={styles.errorText}>{message}</span>
       </div>
     </div>
   );

@@ -4,7 +4,8 @@ import { CustomPopupMenu, CustomPopupMenuController } from '../shell/popup_menu'
 import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
 import { kIsLarge } from '../shell/responsive';
 import type { DelayedErrorHandle, KeyboardPresentation } from './fraction_keyboard_state';
-import { Icon, Icons } from '../shell/icon';
+import { DelayedErrorState } from './delayed_error';
+import { DelayedErrorStrip } from './field_messages';
 import styles from './keyboard_overlay.module.css';
 
 export interface AnchorRect {
@@ -30,55 +31,6 @@ export interface ErrorSource {
   forceOnOpen: boolean;
 }
 
-/**
- * The keyboard's out-of-range message: it shows once the value has stayed out of range for 2
- * seconds, or at once when forced; it goes as soon as the value is back in range.
- */
-class DelayedError implements DelayedErrorHandle {
-  isErrorVisible = false;
-  wasForced = false;
-  private last = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  constructor(
-    private readonly source: ErrorSource,
-    private readonly redraw: () => void,
-  ) {}
-
-  check(): void {
-    const now = this.source.shouldShow();
-    if (now === this.last) return;
-    this.last = now;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    if (now) {
-      this.timer = setTimeout(() => {
-        this.isErrorVisible = true;
-        this.redraw();
-      }, 2000);
-    } else if (this.isErrorVisible) {
-      this.isErrorVisible = false;
-      this.wasForced = false;
-      this.redraw();
-    }
-  }
-
-  forceTriggerErrorIfNeeded(): boolean {
-    if (!this.source.shouldShow() || this.isErrorVisible) return false;
-    this.isErrorVisible = true;
-    this.wasForced = true;
-    this.redraw();
-    return true;
-  }
-
-  get shown(): boolean {
-    return (this.isErrorVisible || this.wasForced) && this.source.shouldShow();
-  }
-
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-  }
-}
-
 function KeyboardLayer(props: {
   kind: KeyboardPresentation;
   error?: ErrorSource;
@@ -87,9 +39,12 @@ function KeyboardLayer(props: {
   close: () => void;
 }): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [error] = useState(() => (props.error ? new DelayedError(props.error, redraw) : null));
+  const [error] = useState(() => {
+    const source = props.error;
+    return source ? new DelayedErrorState(() => source.shouldShow(), redraw) : null;
+  });
   const box = useRef<HTMLDivElement>(null);
-  error?.check();
+  error?.checkValueValidity();
   useLayoutEffect(() => {
     const node = box.current;
     return node ? props.onShown(node) : undefined;
@@ -106,15 +61,7 @@ function KeyboardLayer(props: {
     close: props.close,
     errorHandle: () => error,
     renderError: () =>
-      error?.shown ? (
-        <div className={styles.error} role="alert">
-          <span className={styles.errorTag}>{props.error!.title}</span>
-          <div className={styles.errorFrame}>
-            <Icon codePoint={Icons.errorOutline} size={18} color="#F44336" />
-            <span>{props.error!.message()}</span>
-          </div>
-        </div>
-      ) : null,
+      error?.shown ? <DelayedErrorStrip title={props.error!.title} message={props.error!.message()} /> : null,
   };
   if (props.kind === 'popup') {
     return (
