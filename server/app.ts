@@ -94,7 +94,17 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
-  registerAuthRoutes(app, { store, tokens, mailer, hub, publicUrl, passwords, limits, deleteAccountData });
+  registerAuthRoutes(app, {
+    store,
+    tokens,
+    mailer,
+    hub,
+    publicUrl,
+    passwords,
+    limits,
+    deleteAccountData,
+    markLinked: (uid) => docs.markAccountLinked(uid),
+  });
   registerDocumentRoutes(app, { docs, tokens, hub, pool });
   registerFileRoutes(app, {
     store,

@@ -67,8 +67,10 @@ describe('accounts', () => {
     const other = server.client();
     const again = (await signInWithEmailAndPassword(other.auth, 'kit@example.com', 'hunter22')).user;
     expect(again.uid).toBe(anon.uid);
+    // The documents stay; the server marks the user document as no longer anonymous.
     expect((await getDoc(doc(other.firestore, 'users', anon.uid))).data()).toEqual({
       info: { firstName: 'Kit' },
+      isAnonymous: false,
     });
   });
 

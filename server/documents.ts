@@ -273,6 +273,21 @@ export class DocumentService {
    * builds, folders and estimates it created (their folder memberships with them), its
    * organisation memberships, and its uid from the access lists of others' builds and folders.
    */
+  /**
+   * Marks the user's document as no longer anonymous once an e-mail credential is linked: the
+   * server writes it, as the client may not (its rules refuse a client's change of the flag).
+   */
+  async markAccountLinked(uid: string): Promise<void> {
+    const changes = await this.store.transact(async (tx) => {
+      const own = await tx.getDocument(`users/${uid}`);
+      if (!own || own.data.isAnonymous === false) return [];
+      const after = { ...own.data, isAnonymous: false };
+      await tx.putDocument(own.path, after);
+      return [{ path: own.path, before: own.data, after, written: true } as DocumentChange];
+    });
+    this.announce(changes);
+  }
+
   async deleteAccountDocuments(uid: string): Promise<void> {
     const changes = await this.store.transact(async (tx) => {
       const out: DocumentChange[] = [];

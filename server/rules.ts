@@ -327,7 +327,16 @@ export class Rules {
     const ok = await (async (): Promise<boolean> => {
       switch (root) {
         case 'users':
-          return seg[1] === uid;
+          if (seg[1] !== uid) return false;
+          // Whether an account is anonymous is the server's to say: a client may write the
+          // flag only as the account's own state, never to pass an anonymous account off as one
+          // with an e-mail (the server clears it itself when a credential is linked).
+          if (seg.length === 2 && after && 'isAnonymous' in after) {
+            const flag = after.isAnonymous;
+            const unchanged = before !== null && JSON.stringify(before.isAnonymous) === JSON.stringify(flag);
+            if (!unchanged && flag !== null && flag !== who.anonymous) return false;
+          }
+          return true;
         case 'saved_jobs': {
           if (seg.length !== 2) return false;
           // A listed demo that has no build yet is the administrator's to make. (A build of

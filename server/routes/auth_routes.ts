@@ -35,6 +35,8 @@ export interface AuthRouteDeps {
   limits: Record<RateLimitName, RateLimit>;
   /** Removes everything the account holds: its documents, builds, files and memberships. */
   deleteAccountData: (uid: string) => Promise<void>;
+  /** Marks the account's user document as no longer anonymous. */
+  markLinked: (uid: string) => Promise<void>;
 }
 
 /** Accounts: anonymous, e-mail and password, linking, refresh, sign-out, reset, deletion. */
@@ -134,6 +136,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
         'The e-mail address is already in use by another account.',
       );
     }
+    await deps.markLinked(who.uid);
     return {
       uid: who.uid,
       email: e,

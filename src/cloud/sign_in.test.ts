@@ -89,6 +89,8 @@ describe('an account from first visit to a second device', () => {
     expect(d.app.auth.currentUser!.uid).toBe(uid);
     expect(d.app.auth.currentUser!.isAnonymous).toBe(false);
     expect(d.userService.userCreatedAnAccount()).toBe(true);
+    // The server, not the client, clears the document's anonymous flag when the credential is linked.
+    expect((await getDoc(doc(d.app.firestore, 'users', uid))).data()?.isAnonymous).toBe(false);
     // One welcome mail for the new account, however often the app asks.
     await d.app.auth.transport.json('/api/functions/sendWelcomeEmailOnUpgrade', {
       body: {},
@@ -106,6 +108,15 @@ describe('an account from first visit to a second device', () => {
     expect(other.completions).toEqual([false]);
     expect(other.app.auth.currentUser!.uid).toBe(uid);
     await until(() => other.userService.currentUserDocument?.uid === uid);
+  });
+
+  it('refuses a client that marks an anonymous account as not anonymous', async () => {
+    const d = device();
+    await d.auth.signInAnonymously();
+    const ref = doc(d.app.firestore, 'users', d.app.auth.currentUser!.uid);
+    await expect(setDoc(ref, { isAnonymous: false }, { merge: true })).rejects.toThrow();
+    await setDoc(ref, { info: { firstName: 'Ann' } }, { merge: true });
+    expect((await getDoc(ref)).data()?.isAnonymous).toBe(true);
   });
 
   it('shows every sign-in failure: a wrong password, a taken address, an unknown account', async () => {
