@@ -19,7 +19,10 @@ import {
   selectedConfigOf,
 } from './field_control';
 import { FieldTitleRow, FormattedValue } from './field_title_row';
-import { FieldDropdown, FieldHelp, TwoWayToggle, openHelpDialog } from './field_parts';
+import { CustomDropdownWidget } from './custom_dropdown';
+import { HelpMessage } from './field_messages';
+import { HelpPopupDialog } from './help_popup_dialog';
+import { DefaultToggelButton } from './value_displays';
 import { useUnitPreferences } from './keyboard_display_widgets';
 import { openAngleKeyboard, openLengthKeyboard, type KeyboardAnchor } from './keyboard_openers';
 import { Measurement } from './measurement';
@@ -76,14 +79,16 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
     rebuild();
   };
   const helpTap = () => {
-    if (helpData?.showAsPopup) void openHelpDialog(helpData, title, rangeText);
+    if (helpData?.showAsPopup)
+      void HelpPopupDialog.show(helpData.imageLink, helpData.helpText, title, rangeText);
     else setHelpOpen(!isHelpOpen);
   };
 
   const titleSection = segmented ? (
     <FieldTitleRow title={title} helpData={helpData} isHelpOpen={isHelpOpen} onHelpTap={helpTap}>
-      <TwoWayToggle
-        labels={[segmented.config1.title, segmented.config2.title]}
+      <DefaultToggelButton
+        first={segmented.config1.title}
+        second={segmented.config2.title}
         secondSelected={!segmented.config1Selected}
         onPressed={(index) => {
           measureServices.lightHaptic();
@@ -147,8 +152,9 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
           <span className={styles.note}>Invalid type</span>
         ) : selected.toggleLabels ? (
           <div style={{ width: '100%', maxWidth: 200 }}>
-            <TwoWayToggle
-              labels={[selected.toggleLabels.trueLabel, selected.toggleLabels.falseLabel]}
+            <DefaultToggelButton
+              first={selected.toggleLabels.trueLabel}
+              second={selected.toggleLabels.falseLabel}
               secondSelected={!value}
               label={title}
               onPressed={(index) => {
@@ -177,7 +183,7 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
       control = !selected.customDropdownConfig ? (
         <span className={styles.note}>Configuration missing</span>
       ) : (
-        <FieldDropdown
+        <CustomDropdownWidget
           label={title}
           config={selected.customDropdownConfig}
           initialValue={value as DropDownValue<unknown>}
@@ -217,7 +223,7 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
         </div>
       )}
       {helpData && !helpData.showAsPopup && (
-        <FieldHelp helpText={helpData.helpText} rangeText={rangeText} isExpanded={isHelpOpen} />
+        <HelpMessage helpText={helpData.helpText} rangeText={rangeText} isExpanded={isHelpOpen} />
       )}
     </div>
   );

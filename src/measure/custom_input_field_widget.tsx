@@ -7,8 +7,11 @@ import {
   CustomInputfieldToggel,
   type CustomInputItem,
 } from './custom_input_field';
-import { FieldHelpData } from './field_config';
-import { FieldHelp, TwoWayToggle, openHelpDialog } from './field_parts';
+import { CollapsibleWidget } from './collapsible_widget';
+import { HelpMessage } from './field_messages';
+import { HelpPopupDialog } from './help_popup_dialog';
+import { DefaultToggelButton, MeasurementRitchText } from './value_displays';
+import { Icon, Icons } from '../shell/icon';
 import { HelpButton } from './field_title_row';
 import { useUnitPreferences } from './keyboard_display_widgets';
 import { measureServices } from './measure_services';
@@ -19,7 +22,6 @@ import {
   olderFieldKeyboardConfig,
   olderFieldKind,
   olderFieldRangeText,
-  olderFieldValueText,
   olderRowDivider,
   opensKeyboard,
   submitText,
@@ -42,29 +44,21 @@ async function openOlderKeyboard(field: CustomInputField, row: HTMLElement | nul
 function showHelpNotification(field: CustomInputField): void {
   const help = field.inputfieldHelpNotificationValues;
   if (!help) return;
-  void openHelpDialog(
-    new FieldHelpData({ helpText: help.helpString, imageLink: help.imagePath }),
-    help.placeholder,
-    null,
-  );
+  void HelpPopupDialog.show(help.imagePath, help.helpString, help.placeholder, null);
 }
 
 function ValueText({ field }: { field: CustomInputField }): ReactNode {
-  const unit = field.getTypeString();
-  return (
-    <span className={styles.value}>
-      {olderFieldValueText(field)}{' '}
-      {unit !== '' && <span className={unit === '°' ? undefined : styles.unit}>{unit}</span>}
-    </span>
-  );
+  return <MeasurementRitchText customInputField={field} textColor="#1E88E5" textSize={16} />;
 }
 
+/** The field's error text, unrolled while the field is invalid. */
 function ErrorLine({ field }: { field: CustomInputField }): ReactNode {
-  if (field.isValid) return null;
   return (
-    <div className={styles.errorLine} role="alert">
-      {field.errorText()}
-    </div>
+    <CollapsibleWidget expand={!field.isValid} durationMs={100}>
+      <div className={styles.errorLine} role={field.isValid ? undefined : 'alert'}>
+        {field.isValid ? '' : field.errorText()}
+      </div>
+    </CollapsibleWidget>
   );
 }
 
@@ -112,8 +106,9 @@ function DefaultCustomInputFieldWidget(props: { field: CustomInputField; lastOfR
   if (kind === 'bool' && toggle) {
     control = (
       <div style={{ width: 200, maxWidth: '50%' }}>
-        <TwoWayToggle
-          labels={[toggle.title1, toggle.title2]}
+        <DefaultToggelButton
+          first={toggle.title1}
+          second={toggle.title2}
           secondSelected={toggle.isSelected[1]}
           label={title}
           onPressed={(index) => {
@@ -204,7 +199,7 @@ function DefaultCustomInputFieldWidget(props: { field: CustomInputField; lastOfR
         {control}
       </div>
       <ErrorLine field={field} />
-      <FieldHelp helpText={field.helpString} rangeText={range} isExpanded={helpShown} />
+      <HelpMessage helpText={field.helpString} rangeText={range} isExpanded={helpShown} />
       {olderRowDivider(field, helpShown, props.lastOfRun) && <div className={styles.divider} />}
     </div>
   );
@@ -242,8 +237,9 @@ function ToggelCustomInputFieldWidget(props: {
           />
         </span>
         <div style={{ width: '62%', maxWidth: 300 }}>
-          <TwoWayToggle
-            labels={[pair.field1.placeholder, pair.field2.placeholder]}
+          <DefaultToggelButton
+            first={pair.field1.placeholder}
+            second={pair.field2.placeholder}
             secondSelected={pair.fieldInUse === pair.field2}
             onPressed={(index) => {
               measureServices.lightHaptic();
@@ -285,7 +281,7 @@ function ToggelCustomInputFieldWidget(props: {
         </span>
       </div>
       <ErrorLine field={field} />
-      <FieldHelp helpText={field.helpString} rangeText={range} isExpanded={helpShown} />
+      <HelpMessage helpText={field.helpString} rangeText={range} isExpanded={helpShown} />
       {olderRowDivider(field, helpShown, props.lastOfRun) && <div className={styles.divider} />}
     </div>
   );
@@ -325,13 +321,15 @@ export function CustomInputFieldGroupWidget(props: { group: CustomInputFieldGrou
         onClick={() => setShowDetails(!showDetails)}
       >
         {toTitleCase(measureServices.translate(showDetails ? 'hide_details' : 'show_details'))}
-        <span aria-hidden>{showDetails ? '▲' : '▼'}</span>
+        <span style={{ display: 'inline-flex', transform: showDetails ? 'rotate(180deg)' : undefined }}>
+          <Icon codePoint={Icons.chevronDown} size={14} />
+        </span>
       </button>
-      {showDetails && (
+      <CollapsibleWidget expand={showDetails} durationMs={300}>
         <div className={styles.groupBody}>
           <CustomInputItemList items={props.group.fields} />
         </div>
-      )}
+      </CollapsibleWidget>
     </section>
   );
 }
