@@ -259,6 +259,15 @@ describe('who else may read a build', () => {
     expect(await outcome(getDoc(doc(apps.B.firestore, 'folder_job_memberships', 'both_job-a')))).toBe('ok');
   });
 
+  it('serves the demo list\u2019s builds by their ids, only the administrator\u2019s, and no other build with them', async () => {
+    const byIds = (ids: string[]) =>
+      getDocs(query(collection(apps.anon.firestore, 'saved_jobs'), where(documentId(), 'in', ids)));
+    expect((await byIds(['demo-job', 'squatted-demo', 'demo-not-built-yet'])).docs.map((d) => d.id)).toEqual([
+      'demo-job',
+    ]);
+    expect(await outcome(byIds(['demo-job', 'job-a']))).toBe('permission-denied');
+  });
+
   it('lets the shared tool counters only count one more opening per write', async () => {
     const counter = doc(apps.B.firestore, 'Daro_App_Times_Used', 'hip_times_used');
     await setDoc(counter, { hip_times_used: increment(1) }, { merge: true });
@@ -425,7 +434,7 @@ describe('what a refusal tells: nothing of documents the caller may not read', (
     query(collectionGroup(db, 'wood_material_presets'), where('name', '==', '2x4')),
   ];
 
-  it('answers a binary search over a private build\u2019s title the same as one over no build, without reading the store', async () => {
+  it('answers a binary search over a private build\u2019s title the same as one over no build, without reading a build', async () => {
     const read = vi.spyOn(server.store.documents, 'queryDocuments');
     const answers = new Set<string>();
     // The probes a search for "A roof" would make, letter by letter.
@@ -433,7 +442,8 @@ describe('what a refusal tells: nothing of documents the caller may not read', (
       for (const id of ['job-a', 'no-such-job'])
         answers.add(await outcome(getDocs(probes(apps.B.firestore, id, pivot)[0])));
     expect(answers).toEqual(new Set(['permission-denied']));
-    expect(read).not.toHaveBeenCalled();
+    // Only the public list of demos is read (an id filter may name demos), never the builds.
+    expect(read.mock.calls.filter(([q]) => q.collection !== 'demos')).toEqual([]);
     read.mockRestore();
   });
 

@@ -147,7 +147,7 @@ export class DocumentService {
     if (!access) throw who ? forbidden() : unauthenticated();
     if (access === 'all') return (await db.queryDocuments(q)).map(wireDoc);
     const { limit, ...unlimited } = q;
-    const docs = (await db.queryDocuments(unlimited)).filter((d) => access(d.path));
+    const docs = (await db.queryDocuments(unlimited)).filter(access);
     return docs.slice(0, limit ?? docs.length).map(wireDoc);
   }
 

@@ -1,5 +1,5 @@
 import { type Encoded, type EncodedMap, unwrapLazy } from '../src/platform/backend/shared/value';
-import type { WireFilter, WireQuery } from '../src/platform/backend/shared/query';
+import { DOCUMENT_ID_FIELD, type WireFilter, type WireQuery } from '../src/platform/backend/shared/query';
 import type { DocumentReader } from './store/store';
 
 /** Who is asking: a signed-in account (anonymous ones included), or nobody. */
@@ -40,6 +40,21 @@ function fixedValue(filters: readonly WireFilter[], field: string): Encoded | un
   return undefined;
 }
 
+/** The document ids a query names with an id filter ("==" or "in"), when it has one of texts. */
+function namedIds(filters: readonly WireFilter[]): string[] | null {
+  const f = filters.find((x) => x.field === DOCUMENT_ID_FIELD);
+  if (!f || f.op === 'array-contains') return null;
+  const values = f.op === 'in' ? (f.value as Encoded[]) : [f.value];
+  const ids: string[] = [];
+  for (const v of values) {
+    if (typeof v !== 'string') return null;
+    const id = v.startsWith('saved_jobs/') ? v.slice('saved_jobs/'.length) : v;
+    if (!SEGMENT.test(id)) return null;
+    ids.push(id);
+  }
+  return ids;
+}
+
 function containsFilter(filters: readonly WireFilter[], field: string, value: string): boolean {
   return filters.some((f) => f.field === field && f.op === 'array-contains' && f.value === value);
 }
@@ -50,8 +65,11 @@ const NONE = Symbol('no result is readable');
 export type QueryAccess =
   /** Every document the query can match is readable. */
   | 'all'
-  /** Only those whose path passes: a collection group reaches subcollections of other roots. */
-  | ((path: string) => boolean);
+  /**
+   * Only those that pass: a collection group reaches subcollections of other roots, and a
+   * listed demo is served only as a build of the administrator's.
+   */
+  | ((doc: { path: string; data: EncodedMap }) => boolean);
 
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
   const v = unwrapLazy(data?.[key]);
@@ -88,6 +106,11 @@ export class Rules {
       limit: 1,
     });
     return members.length > 0;
+  }
+
+  private async allDemos(db: DocumentReader, ids: string[]): Promise<boolean> {
+    for (const id of ids) if (!(await this.isDemo(db, id))) return false;
+    return true;
   }
 
   /** A build listed in "demos": served to everyone, written only by the administrator. */
@@ -173,7 +196,7 @@ export class Rules {
       // An organisation's member list, looked up by one's own uid; the same collection id
       // elsewhere (say, under a user's own documents) is left out.
       if (who && q.collectionGroup === 'members' && fixedValue(f, 'uid') === who.uid)
-        return (p) => /^organizations\/[^/]+\/members\/[^/]+$/.test(p);
+        return (d) => /^organizations\/[^/]+\/members\/[^/]+$/.test(d.path);
       return null;
     }
     const seg = q.collection!.split('/');
@@ -189,6 +212,12 @@ export class Rules {
         (await this.isOrgMember(db, uid, org))
       );
     };
+    // The demo builds, asked for by their ids: the list of demos is open to everyone signed in.
+    if (root === 'saved_jobs' && seg.length === 1) {
+      const ids = namedIds(f);
+      if (ids?.length && (await this.allDemos(db, ids)))
+        return (d) => this.adminUid !== null && text(d.data, 'creator_uid') === this.adminUid;
+    }
     const allowed = await (async (): Promise<boolean | typeof NONE> => {
       switch (root) {
         case 'users':
