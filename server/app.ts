@@ -19,6 +19,7 @@ import { deleteFilesOf, registerFileRoutes } from './routes/file_routes';
 import { PasswordPool } from './password_pool';
 import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
+import { registerGoogleRoutes } from './routes/google_routes';
 import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
 
 /**
@@ -63,7 +64,9 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const mailer = settings.mailerUrl
     ? new HttpMailer(settings.mailerUrl)
     : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
-  const remoteConfig = readRemoteConfig(settings.remoteConfigFile);
+  const remoteConfig: Record<string, string | number | boolean> = readRemoteConfig(settings.remoteConfigFile);
+  // The app shows its Google button only where the server can check Google's tokens.
+  if (settings.googleClientId) remoteConfig.google_sign_in_client_id = settings.googleClientId;
 
   const listeningUrl = () => {
     const a = app.server.address() as AddressInfo | null;
@@ -116,6 +119,13 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
   registerTelemetryRoutes(app, { store, tokens, remoteConfig, limits });
   registerFunctionRoutes(app, { store, tokens, mailer });
+  registerGoogleRoutes(app, {
+    store,
+    tokens,
+    clientId: settings.googleClientId,
+    keysUrl: settings.googleKeysUrl,
+    markLinked: (uid) => docs.markAccountLinked(uid),
+  });
 
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {

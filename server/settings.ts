@@ -58,6 +58,10 @@ export interface ServerSettings {
    * client address count the address before them. 0: the server faces its clients itself.
    */
   proxyHops: number;
+  /** The OAuth client id that Google identity tokens must be issued to; unset: no Google sign-in. */
+  googleClientId: string | null;
+  /** Where Google's token signing keys are published. */
+  googleKeysUrl: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -126,6 +130,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     idTokenTtlSeconds: wholeNumber(env, 'KELM_ID_TOKEN_TTL', 3600, 30, 86400),
     adminUid: env.KELM_ADMIN_UID || null,
     mailerUrl: url(env, 'KELM_MAILER_URL'),
+    googleClientId: env.KELM_GOOGLE_CLIENT_ID || null,
+    googleKeysUrl: url(env, 'KELM_GOOGLE_KEYS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     publicUrl: url(env, 'KELM_PUBLIC_URL'),
     remoteConfigFile: path.resolve(
       env.KELM_REMOTE_CONFIG_FILE || path.join(here, 'remote_config_defaults.json'),
