@@ -5,6 +5,7 @@ import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
 import { RateApp, AppUpdate } from '../cloud/rate_app';
 import { RemoteConfig } from '../cloud/remote_config';
+import { SharedPref } from '../cloud/shared_pref';
 import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { currentLocaleText } from '../cloud/app_authentication';
@@ -62,6 +63,7 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
     () => new RateApp(() => into.get(UserService).currentUserDocument !== null),
   );
   into.registerSingleton(AppUpdate, new AppUpdate());
+  into.registerLazySingleton(SharedPref, () => new SharedPref());
 
   setBuilderServicesFactory(() => {
     const app = getApp();
