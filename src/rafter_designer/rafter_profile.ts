@@ -97,43 +97,41 @@ export class RafterV2Profile {
 const clampedSlope = (s: RafterV2Settings) => Math.max(0, s.pitch) / 12;
 const clampedDepth = (s: RafterV2Settings) => Math.max(0.001, s.rafterDepth);
 
-/** The height of the rafter's top edge above the lower plate at the wall's outer face. */
-export function resolveEffectiveHeightAbovePlate(s: RafterV2Settings): number {
+/** A notch's height above its plate from its input mode; every result is at least 0.01. */
+function heightFromMode(
+  s: RafterV2Settings,
+  mode: RafterV2Settings['birdsMouthInputMode'],
+  given: { height: number; seatCutLength: number; birdsMouthDepth: number; fasciaDrop: number | null },
+): number {
   const slope = clampedSlope(s);
   const cos = Math.cos(Math.atan(slope));
-  let h: number;
-  switch (s.birdsMouthInputMode) {
-    case 'seatCutLength':
-      h = clampedDepth(s) / cos - Math.max(0, s.seatCutLength) * slope;
-      break;
-    case 'fasciaDrop':
-      h = slope * (Math.max(0, s.overhang) + Math.max(0, s.fasciaThickness)) - s.fasciaDrop;
-      break;
-    case 'birdsMouthDepth':
-      h = s.birdsMouthDepth / cos;
-      break;
-    default:
-      h = s.heightAbovePlate;
+  let h = given.height;
+  if (mode === 'seatCutLength') h = clampedDepth(s) / cos - Math.max(0, given.seatCutLength) * slope;
+  else if (mode === 'birdsMouthDepth') h = given.birdsMouthDepth / cos;
+  else if (mode === 'fasciaDrop' && given.fasciaDrop !== null) {
+    h = slope * (Math.max(0, s.overhang) + Math.max(0, s.fasciaThickness)) - given.fasciaDrop;
   }
   return Math.max(0.01, h);
 }
 
+/** The height of the rafter's top edge above the lower plate at the wall's outer face. */
+export function resolveEffectiveHeightAbovePlate(s: RafterV2Settings): number {
+  return heightFromMode(s, s.birdsMouthInputMode, {
+    height: s.heightAbovePlate,
+    seatCutLength: s.seatCutLength,
+    birdsMouthDepth: s.birdsMouthDepth,
+    fasciaDrop: s.fasciaDrop,
+  });
+}
+
 /** The same for the upper notch; a fascia drop is never offered there and reads as a height. */
 export function resolveEffectiveUpperHeightAbovePlate(s: RafterV2Settings): number {
-  const slope = clampedSlope(s);
-  const cos = Math.cos(Math.atan(slope));
-  let h: number;
-  switch (s.upperBirdsMouthInputMode) {
-    case 'seatCutLength':
-      h = clampedDepth(s) / cos - Math.max(0, s.upperSeatCutLength) * slope;
-      break;
-    case 'birdsMouthDepth':
-      h = s.upperBirdsMouthDepth / cos;
-      break;
-    default:
-      h = s.upperHeightAbovePlate;
-  }
-  return Math.max(0.01, h);
+  return heightFromMode(s, s.upperBirdsMouthInputMode, {
+    height: s.upperHeightAbovePlate,
+    seatCutLength: s.upperSeatCutLength,
+    birdsMouthDepth: s.upperBirdsMouthDepth,
+    fasciaDrop: null,
+  });
 }
 
 class Frame {
