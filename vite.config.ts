@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './tools/precompress.ts';
+import { devBackend } from './tools/dev_backend.ts';
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  plugins: [react(), precompress(), devBackend()],
+  // Source maps are written for the operator (crash reports) but not named in the scripts, and
+  // the server never hands them out.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },
 });

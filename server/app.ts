@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServerSettings } from './settings';
-import { ApiError, storageFailure } from './errors';
+import { ApiError, codeOfStatus, storageFailure } from './errors';
 import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
 import { DocumentService } from './documents';
@@ -21,16 +20,25 @@ import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
 import { registerGoogleRoutes } from './routes/google_routes';
 import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
+import {
+  DEFAULT_BODY_LIMIT,
+  answerClientError,
+  checkCallerBeforeBody,
+  refuseRestOfBody,
+} from './request_bodies';
+import { registerSecurityHeaders } from './security_headers';
+import { isAppRoute, registerWebApp, sendAppPage } from './web_app';
 
 /**
  * Builds the server: the health endpoint, the backend's API routes under /api, and the built
- * single-page app (any other GET that is not a file falls back to index.html so that deep links
- * and reloads on a route open the app).
+ * single-page app (any other GET or HEAD that is not a file falls back to index.html so that deep
+ * links and reloads on a route open the app).
  */
 export async function buildServer(settings: ServerSettings, storeOverride?: Store): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     // The addresses of the proxies it was told of are trusted to name the client before them.
     trustProxy: (_address: string, hop: number) => hop < settings.proxyHops,
   });
@@ -77,7 +85,11 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const publicUrl = () => settings.publicUrl ?? listeningUrl();
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+  await registerSecurityHeaders(app);
+  checkCallerBeforeBody(app, tokens);
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    refuseRestOfBody(request, reply);
     const failure = storageFailure(error);
     if (failure) console.error(`Storage failure: ${error.message}`);
     if (failure) error = failure;
@@ -86,11 +98,8 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
       return reply.code(error.status).send({ error: error.code, message: error.message });
     }
     const status = error.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      const code =
-        status === 413 ? 'too-large' : status === 415 ? 'unsupported-media-type' : 'invalid-argument';
-      return reply.code(status).send({ error: code, message: error.message });
-    }
+    if (status !== undefined && status >= 400 && status < 500)
+      return reply.code(status).send({ error: codeOfStatus(status), message: error.message });
     // Only the error itself is printed: requests can carry tokens, passwords and file addresses.
     console.error(`Internal error: ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: 'internal', message: 'The server failed to answer this request.' });
@@ -135,17 +144,13 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     await store.close();
   });
 
-  const hasApp = fs.existsSync(path.join(settings.staticDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: false });
-  }
+  const hasApp = await registerWebApp(app, settings.staticDir);
   app.setNotFoundHandler((request, reply) => {
+    if (hasApp && isAppRoute(request)) return sendAppPage(reply);
+    refuseRestOfBody(request, reply);
     const url = request.url.split('?')[0];
-    if (request.method === 'GET' && hasApp && !url.startsWith('/api/') && !path.extname(url)) {
-      return reply.type('text/html').sendFile('index.html');
-    }
     return reply.code(404).send({
-      error: 'not_found',
+      error: codeOfStatus(404),
       message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}`,
     });
   });

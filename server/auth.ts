@@ -5,7 +5,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from './rules';
 import type { Session, Store } from './store/store';
-import { unauthenticated } from './errors';
+import { StartupError, unauthenticated } from './errors';
 
 export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
@@ -36,7 +36,7 @@ export function loadTokenKey(dataDir: string): Uint8Array {
   try {
     const hex = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64,}$/.test(hex)) return Buffer.from(hex, 'hex');
-    throw new Error(
+    throw new StartupError(
       `The token key in ${file} is malformed; remove it to make a new one (every session then ends).`,
     );
   } catch (e) {
@@ -163,8 +163,20 @@ export class TokenService {
     return session.usedAt + this.sessionTtlSeconds * 1000 <= Date.now();
   }
 
+  /** Each request's caller, looked up once (before its body is read, then by its handler). */
+  private readonly callers = new WeakMap<FastifyRequest, Promise<Principal | null>>();
+
   /** The principal of the request's bearer token, null without one; a bad token is an error. */
-  async principalOf(request: FastifyRequest): Promise<Principal | null> {
+  principalOf(request: FastifyRequest): Promise<Principal | null> {
+    let caller = this.callers.get(request);
+    if (!caller) {
+      caller = this.callerOf(request);
+      this.callers.set(request, caller);
+    }
+    return caller;
+  }
+
+  private async callerOf(request: FastifyRequest): Promise<Principal | null> {
     const header = request.headers.authorization;
     if (header === undefined || header === '') return null;
     const m = /^Bearer ([A-Za-z0-9._-]{10,4096})$/.exec(header);

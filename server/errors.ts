@@ -12,6 +12,40 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The error code of an answer that has only a status: the same codes, spelt the same way, as the
+ * errors the routes raise themselves, so a client reads one vocabulary whatever refused it.
+ */
+export function codeOfStatus(status: number): string {
+  switch (status) {
+    case 401:
+      return 'unauthenticated';
+    case 403:
+      return 'permission-denied';
+    case 404:
+      return 'not-found';
+    case 409:
+      return 'aborted';
+    case 429:
+      return 'resource-exhausted';
+    case 503:
+      return 'unavailable';
+    default:
+      return status >= 500 ? 'internal' : 'invalid-argument';
+  }
+}
+
+/**
+ * A reason the server cannot start that the operator fixes (a setting, a busy port, a folder it
+ * may not write): told in one line, without a stack trace.
+ */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
 export const badRequest = (message: string) => new ApiError(400, 'invalid-argument', message);
 export const unauthenticated = (message = 'Sign in first.') => new ApiError(401, 'unauthenticated', message);
 export const forbidden = (message = 'Missing or insufficient permissions.') =>

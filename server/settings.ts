@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './errors';
 import type { LimitSpec } from './rate_limits';
 
 const MINUTE = 60_000;
@@ -76,7 +77,7 @@ function wholeNumber(
   const raw = env[key];
   const n = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+    throw new StartupError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return n;
 }
@@ -88,10 +89,10 @@ function url(env: NodeJS.ProcessEnv, key: string): string | null {
   try {
     u = new URL(raw);
   } catch {
-    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    throw new StartupError(`${key} must be an http(s) address, got "${raw}"`);
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:')
-    throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    throw new StartupError(`${key} must be an http(s) address, got "${raw}"`);
   return raw.replace(/\/+$/, '');
 }
 
@@ -104,7 +105,7 @@ function rateLimits(env: NodeJS.ProcessEnv): Record<RateLimitName, LimitSpec> {
   try {
     given = JSON.parse(raw);
   } catch {
-    throw new Error(`KELM_RATE_LIMITS must be JSON, got "${raw}"`);
+    throw new StartupError(`KELM_RATE_LIMITS must be JSON, got "${raw}"`);
   }
   for (const [k, v] of Object.entries(given as Record<string, unknown>)) {
     const spec = v as Partial<LimitSpec> | null;
@@ -115,7 +116,9 @@ function rateLimits(env: NodeJS.ProcessEnv): Record<RateLimitName, LimitSpec> {
       !Number.isInteger(spec?.windowMs) ||
       spec!.windowMs! < 1
     )
-      throw new Error(`KELM_RATE_LIMITS: "${k}" must be a known limit with a whole burst and windowMs`);
+      throw new StartupError(
+        `KELM_RATE_LIMITS: "${k}" must be a known limit with a whole burst and windowMs`,
+      );
     out[k as RateLimitName] = { burst: spec!.burst!, windowMs: spec!.windowMs! };
   }
   return out;

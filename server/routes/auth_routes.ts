@@ -7,6 +7,7 @@ import { type RateLimit, throttle, tooMany } from '../rate_limits';
 import type { RateLimitName } from '../settings';
 import type { Store } from '../store/store';
 import type { StreamHub } from '../stream_hub';
+import { signedIn } from '../request_bodies';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{1,63}$/;
 const RESET_CODE_TTL_MS = 60 * 60 * 1000;
@@ -107,7 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     return tokens.startSession(account.uid, false, e);
   });
 
-  app.post('/api/auth/link', small, async (request) => {
+  app.post('/api/auth/link', { ...small, ...signedIn }, async (request) => {
     const who = await tokens.requirePrincipal(request);
     await throttle('new accounts', [[limits.signUpAddress, request.ip]]);
     const body = requireObject(request.body);

@@ -7,6 +7,7 @@ import type { DocumentService } from '../documents';
 import { answerWithDocs, requireDocumentPath } from '../documents';
 import type { JsonBytes } from '../json_bytes';
 import type { StreamHub } from '../stream_hub';
+import { signedIn } from '../request_bodies';
 import { validateQuery } from '../../src/platform/backend/shared/query';
 
 /** Answers with JSON made of stored documents as it is, without joining its pieces. */
@@ -49,7 +50,7 @@ export function registerDocumentRoutes(
         return out;
       },
     );
-    scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT }, async (request, reply) => {
+    scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT, ...signedIn }, async (request, reply) => {
       const who = await tokens.principalOf(request);
       const out = request.body as CommitCheck | undefined;
       if (!out) throw badRequest('body must be a JSON object');
@@ -66,7 +67,7 @@ export function registerDocumentRoutes(
     hub.open(who, reply.raw, request.ip);
   });
 
-  app.post('/api/db/channel/:channel/listen', { bodyLimit: 256 * 1024 }, async (request) => {
+  app.post('/api/db/channel/:channel/listen', { bodyLimit: 256 * 1024, ...signedIn }, async (request) => {
     const who = await tokens.requirePrincipal(request);
     const { channel } = request.params as { channel: string };
     const body = requireObject(request.body);
@@ -86,7 +87,7 @@ export function registerDocumentRoutes(
     return { ok: true };
   });
 
-  app.post('/api/db/channel/:channel/unlisten', { bodyLimit: 16 * 1024 }, async (request) => {
+  app.post('/api/db/channel/:channel/unlisten', { bodyLimit: 16 * 1024, ...signedIn }, async (request) => {
     const who = await tokens.requirePrincipal(request);
     const { channel } = request.params as { channel: string };
     hub.unlisten(who, channel, requireString(requireObject(request.body), 'targetId', 100));

@@ -7,6 +7,7 @@ import { randomToken, type TokenService } from '../auth';
 import type { Principal } from '../rules';
 import type { Store, StoredFile } from '../store/store';
 import { type RateLimit, throttle } from '../rate_limits';
+import { signedIn } from '../request_bodies';
 
 export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
@@ -104,7 +105,7 @@ export function registerFileRoutes(
       done(null, body),
     );
 
-    scope.put('/api/files/object', { bodyLimit: MAX_FILE_BYTES }, async (request) => {
+    scope.put('/api/files/object', { bodyLimit: MAX_FILE_BYTES, ...signedIn }, async (request) => {
       const who = await tokens.requirePrincipal(request);
       const p = filePath((request.query as Record<string, unknown>).path);
       if (!ownsFilePath(who, p)) throw forbidden('Files can only be written under your own folders.');

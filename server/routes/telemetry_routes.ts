@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, requireObject } from '../errors';
+import { StartupError, badRequest, requireObject } from '../errors';
 import type { TokenService } from '../auth';
 import type { Store } from '../store/store';
 import type { Principal } from '../rules';
@@ -27,12 +27,19 @@ const MAX_EVENTS = 100;
 
 /** Remote-configuration defaults: a JSON object of key to text, number or truth value. */
 export function readRemoteConfig(file: string): Record<string, string | number | boolean> {
-  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new StartupError(`KELM_REMOTE_CONFIG_FILE ${file} cannot be read as JSON: ${(e as Error).message}`);
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error(`${file} must hold a JSON object`);
+    throw new StartupError(`KELM_REMOTE_CONFIG_FILE ${file} must hold a JSON object`);
   for (const [k, v] of Object.entries(parsed)) {
     if (!['string', 'number', 'boolean'].includes(typeof v))
-      throw new Error(`${file}: "${k}" must be a text, a number or true/false`);
+      throw new StartupError(
+        `KELM_REMOTE_CONFIG_FILE ${file}: "${k}" must be a text, a number or true/false`,
+      );
   }
   return parsed as Record<string, string | number | boolean>;
 }

@@ -1,0 +1,94 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenService } from './auth';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route answers only a signed-in caller: the token is checked before the body is read,
+     * so a stranger's 20 MB upload is refused without the server holding any of it.
+     */
+    signedIn?: boolean;
+  }
+}
+
+/** The options of a route that answers only a signed-in caller. */
+export const signedIn = { config: { signedIn: true } };
+
+/** The body limit of a route that names none: enough for any small JSON request. */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+/**
+ * How much of a refused body is read and dropped, and for how long, before the connection is
+ * closed: an honest client sends what it declared and then reads the answer; one that goes on
+ * sending is cut off.
+ */
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+const CLOSE_GRACE_MS = 1000;
+
+/**
+ * After an error answer to a request whose body has not all arrived, the rest of it is read and
+ * dropped (Node does this once the answer is written) and the connection is kept, so the client
+ * finishes sending and reads the answer. Closing at once instead would make the server's system
+ * answer the bytes still coming with a reset, and a reset makes the client's system throw away
+ * the answer it had already received. A body that goes on past the limits above is cut off in
+ * stages: the server stops writing first, then closes after a grace period.
+ */
+export function refuseRestOfBody(request: FastifyRequest, reply: FastifyReply): void {
+  const socket = request.raw.socket;
+  if (request.raw.complete || socket === null) return;
+  answeredMidBody.add(socket);
+  // Fastify asks to close after a body it refused; the drain below keeps that from cutting the answer off.
+  reply.removeHeader('connection');
+  const startBytes = socket.bytesRead;
+  const started = Date.now();
+  const watch = setInterval(() => {
+    if (request.raw.complete || socket.destroyed) return clearInterval(watch);
+    if (socket.bytesRead - startBytes > DRAIN_BYTES || Date.now() - started > DRAIN_MS) {
+      clearInterval(watch);
+      socket.end();
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+    }
+  }, 100);
+  watch.unref();
+}
+
+/** Connections whose request was answered before its body had all arrived. */
+const answeredMidBody = new WeakSet<Socket>();
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'deadline-exceeded', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'invalid-argument', 'The request headers are too large.'],
+};
+
+/**
+ * Answers a request Node could not read as HTTP, in the same form as every other error. A client
+ * that stopped sending a refused body once it had its answer ends in the middle of that body:
+ * it has been answered already, and the connection just closes.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!answeredMidBody.has(socket) && socket.writable) {
+    const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+      400,
+      'invalid-argument',
+      'The request is not well-formed HTTP.',
+    ];
+    const body = JSON.stringify({ error: code, message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Checks the caller of a `signedIn` route before its body is read. */
+export function checkCallerBeforeBody(app: FastifyInstance, tokens: TokenService): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (request.routeOptions.config.signedIn) await tokens.requirePrincipal(request);
+    return payload;
+  });
+}
