@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -17,20 +17,30 @@ export function findChromium(): string {
   );
 }
 
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+  ],
+});
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
-  });
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser with a profile on disk, as a person's is: what only such a browser offers (installing
+ * a web app) is refused in the throwaway contexts of launchBrowser.
+ */
+export async function launchProfileBrowser(profileDir: string, options: BrowserContextOptions = {}) {
+  return chromium.launchPersistentContext(profileDir, { ...launchOptions(), ...options });
 }
 
 /** A phone-sized page that collects console output, for assertions and for failure reports. */
