@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -22,6 +23,22 @@ function writeBuiltApp(dir: string): void {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), content);
   }
+}
+
+/**
+ * A GET that shows the bytes as sent (fetch decodes them), on a connection of its own that
+ * closes after the answer, so none is left open when the server stops.
+ */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) =>
+    http
+      .get(url, { headers, agent: false }, async (res) => {
+        const chunks: Buffer[] = [];
+        for await (const c of res) chunks.push(c as Buffer);
+        resolve({ headers: res.headers, body: Buffer.concat(chunks) });
+      })
+      .on('error', reject),
+  );
 }
 
 describe('the built app as the server hands it out', () => {
@@ -73,16 +90,8 @@ describe('the built app as the server hands it out', () => {
     ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
     ['identity', null, (b: Buffer) => b],
   ])('answers Accept-Encoding "%s" with %s', async (accept, encoding, decode) => {
-    // undici decodes on its own; node:http shows the bytes as sent.
-    const { default: http } = await import('node:http');
-    const res = await new Promise<import('node:http').IncomingMessage>((resolve, reject) =>
-      http
-        .get(`${server.url}/assets/index-AbC123.js`, { headers: { 'accept-encoding': accept } }, resolve)
-        .on('error', reject),
-    );
-    const chunks: Buffer[] = [];
-    for await (const c of res) chunks.push(c as Buffer);
-    const body = Buffer.concat(chunks);
+    const res = await rawGet(`${server.url}/assets/index-AbC123.js`, { 'accept-encoding': accept });
+    const body = res.body;
     expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
     expect(res.headers.vary).toContain('accept-encoding');
     expect(decode(body).toString()).toBe(script);
@@ -120,9 +129,8 @@ describe('the built app as the server hands it out', () => {
       body: '<script>alert(1)</script>',
     });
     const { downloadUrl } = await upload.json();
-    const res = await fetch(downloadUrl);
-    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
-    expect(res.headers.get('content-disposition')).toBe('attachment');
-    await res.arrayBuffer();
+    const res = await rawGet(downloadUrl);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(res.headers['content-disposition']).toBe('attachment');
   });
 });
