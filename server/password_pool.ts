@@ -24,6 +24,8 @@ export class PasswordPool {
       'a password thread',
     );
     this.decoy = this.hash(crypto.randomBytes(24).toString('base64'));
+    // A server stopped before the decoy is made never needs it: that failure is no one's to handle.
+    this.decoy.catch(() => {});
   }
 
   private derive(password: string, salt: Buffer, len: number, cost: typeof SCRYPT): Promise<Buffer> {
