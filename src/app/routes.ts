@@ -1,6 +1,7 @@
 import type { RouteInfo } from '../mvvm/route_info';
 import { RouteService } from '../mvvm/route_service';
 import { lazyRoute } from '../mvvm/lazy_view';
+import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */
 export type RouteRow = readonly [name: string, builder: () => RouteInfo];
@@ -28,6 +29,17 @@ export const daroRoutes: RouteRow[] = [
   [
     'new_onboarding_view',
     lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),
+  ],
+  [
+    jobKeyToRouteName(JobKeys.commonRafterKey),
+    lazyRoute(
+      async () =>
+        new (await import('../calculators/common_rafter/rafter_calculator_view')).RafterCalculatorView(),
+    ),
+  ],
+  [
+    jobKeyToRouteName(JobKeys.gableKey),
+    lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),
   ],
 ];
 

@@ -179,3 +179,16 @@ describe('zooming to a value', () => {
     configureMeasureServices({ unitPreferences: () => null });
   });
 });
+
+describe('the zoomable view', () => {
+  it('centres the drawing again at scale 1 and lets a zoomed drawing move only as far as it covers the view', () => {
+    const view = new ZoomPanController();
+    const size = { width: 400, height: 200 };
+    view.position = new Offset(300, -300);
+    const centred = view.shownPosition(size);
+    expect([centred.dx, centred.dy].map(Math.abs)).toEqual([0, 0]);
+    view.scale = 2;
+    expect(view.shownPosition(size)).toEqual(new Offset(200, -100));
+    expect(view.toScreen(new Offset(200, 100), size)).toEqual(new Offset(400, 0));
+  });
+});

@@ -11,8 +11,9 @@ import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
 import { DefaultInputFields } from '../shared/default_input_fields';
+import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
-import { JobOptionsQuestion, JopOptions, SelectableJobOption } from '../shared/job_options';
+import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
 
@@ -54,7 +55,6 @@ const key = (name: string) => `DefaultInputFieldKeys.${name}`;
  */
 export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass) {
   readonly jobKey = JobKeys.commonRafterKey;
-  readonly jobOptions = new JobOptionsQuestion();
   readonly pvController = new ZoomPanController();
   readonly rafterZoomToTextControllers = new RafterZoomToTextControllers(this.pvController);
   private _type?: CommonRafterTypeClass;
@@ -166,11 +166,11 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
 
   async askToChoseJobOptions(): Promise<void> {
     const options = [
-      new SelectableJobOption(tr('simple'), 'assets/images/Icon_images/simple_rafter_icon.jpg'),
-      new SelectableJobOption(tr('common'), 'assets/images/Icon_images/rafter_icon.png'),
-      new SelectableJobOption(tr('advanced'), 'assets/images/Icon_images/double_bird_rafter_icon.png'),
+      jobOption(tr('simple'), 'assets/images/Icon_images/simple_rafter_icon.jpg'),
+      jobOption(tr('common'), 'assets/images/Icon_images/rafter_icon.png'),
+      jobOption(tr('advanced'), 'assets/images/Icon_images/double_bird_rafter_icon.png'),
     ];
-    const answer = await this.jobOptions.ask(new JopOptions(tr('rafter_options'), options));
+    const answer = await askToSelectJobOptions({ title: tr('rafter_options'), options });
     const types = [
       CommonRafterType.simpleRafter,
       CommonRafterType.commonRafter,
@@ -198,6 +198,13 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
       rafterSquareCutAtTop: this.rafterSquareAtTopConfig.value,
       rafterSquareCutAtBottom: this.rafterSquareAtBottomConfig.value,
     });
+  }
+
+  private readonly shown = new ShownModel<CommonRafter>('values_make_no_rafter');
+
+  /** The rafter the screen draws and lists, and why it is not the current fields' one. */
+  shownRafter(): { model: CommonRafter | null; notice: string | null } {
+    return this.shown.resolve(this.customInputFields(), () => this.getCommonRafter());
   }
 
   /** The painter of the on-screen drawing, over the view model's zoom and its targets. */

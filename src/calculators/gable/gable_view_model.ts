@@ -13,7 +13,8 @@ import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
-import { JobOptionsQuestion, JopOptions, SelectableJobOption } from '../shared/job_options';
+import { askToSelectJobOptions, jobOption } from '../shared/job_options';
+import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
 import { ZoomPanController } from '../shared/zoom_to_text';
 import { Gable } from './gable';
@@ -27,7 +28,6 @@ export const gablePaintTextSize = 12;
  */
 export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
   readonly jobKey = JobKeys.gableKey;
-  readonly jobOptions = new JobOptionsQuestion();
   readonly pvController = new ZoomPanController();
   private _withOverhang?: CustomInputField;
   private _rafterDepthField?: CustomInputField;
@@ -127,10 +127,10 @@ export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
 
   async askToChoseJobOptions(): Promise<void> {
     const options = [
-      new SelectableJobOption(tr('with_overhang'), 'assets/images/Icon_images/gable_icon.png'),
-      new SelectableJobOption(tr('without_overhang'), 'assets/images/Icon_images/gable_no_overhang_icon.png'),
+      jobOption(tr('with_overhang'), 'assets/images/Icon_images/gable_icon.png'),
+      jobOption(tr('without_overhang'), 'assets/images/Icon_images/gable_no_overhang_icon.png'),
     ];
-    const answer = await this.jobOptions.ask(new JopOptions(tr('gable_truss_options'), options));
+    const answer = await askToSelectJobOptions({ title: tr('gable_truss_options'), options });
     if (answer === options[1]) {
       this.withOverhangField.customInputfieldBoolToggel!.setInitial(false, this.withOverhangField);
       this.notifyListeners();
@@ -174,6 +174,13 @@ export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
       studSpacing: this.studSpacingField.inchValue,
       totalRun: this.totalRunConfig.value.inchValue,
     });
+  }
+
+  private readonly shown = new ShownModel<Gable>('values_make_no_rafter');
+
+  /** The gable the screen draws, and why it is not the current fields' one. */
+  shownGable(): { model: Gable | null; notice: string | null } {
+    return this.shown.resolve(this.customInputFields(), () => this.getGable());
   }
 
   getCommonRafter(): CommonRafter {

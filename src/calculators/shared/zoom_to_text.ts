@@ -30,10 +30,22 @@ export class ZoomPanController extends ChangeNotifier implements ZoomScaleSource
     this.notifyListeners();
   }
 
+  /**
+   * The offset as the view applies it: never more than keeps the zoomed drawing covering the view,
+   * so at scale 1 the drawing is centred whatever offset a zoom left behind.
+   */
+  shownPosition(size: CanvasSize): Offset {
+    const limit = (extent: number, value: number) => {
+      const max = Math.max(0, ((this._scale - 1) * extent) / 2);
+      return Math.min(max, Math.max(-max, value));
+    };
+    return new Offset(limit(size.width, this._position.dx), limit(size.height, this._position.dy));
+  }
+
   /** Where a canvas point shows on the screen. */
   toScreen(p: Offset, size: CanvasSize): Offset {
     const c = new Offset(size.width / 2, size.height / 2);
-    return c.plus(this._position).plus(p.minus(c).times(this._scale));
+    return c.plus(this.shownPosition(size)).plus(p.minus(c).times(this._scale));
   }
 }
 

@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
+
+type Size = 'phone' | 'desktop';
+
+interface Hooks {
+  open(route: string): void;
+  jobIds(): Promise<string[]>;
+  openJob(route: string, docId: string): Promise<void>;
+}
+
+const rafterRoute = 'common-rafter-calculator_old';
+const gableRoute = 'gable-truss-builder';
+
+describe('the common rafter and gable truss calculators in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let pageDir: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [server, browser, pageDir] = await Promise.all([
+      startServer(),
+      launchBrowser(),
+      buildTestPage('calculators/index.html'),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const tapper = (size: Size) => (locator: Locator) => (size === 'phone' ? locator.tap() : locator.click());
+  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
+  const fieldValue = (page: Page, title: string) =>
+    page.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
+
+  /** A new visitor signed in anonymously through the start flow, left on the app's first screen after it. */
+  async function signedIn(size: Size): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext(
+      size === 'phone'
+        ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+        : { viewport: { width: 1280, height: 800 } },
+    );
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await serveTestPages(page, server.url, pageDir);
+    await page.goto(testPageUrl(server.url, 'calculators/index.html'));
+    const tap = tapper(size);
+    await tap(page.getByRole('button', { name: /homeowner/i }));
+    const next = page.getByRole('button', { name: /^next$/i });
+    for (let i = 0; i < 5; i++) await tap(next);
+    await page.locator('[data-route=dashboard]').waitFor();
+    return { page, errors };
+  }
+
+  const hooks = (page: Page) => ({
+    open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
+    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+    openJob: (route: string, id: string) =>
+      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
+        route,
+        id,
+      ] as const),
+  });
+
+  /** Types on the open keyboard's keys: "w6" on the whole-inch board, else the pad; "<" deletes. */
+  async function keys(page: Page, size: Size, sequence: string) {
+    const tap = tapper(size);
+    const keyboard = keyboardOf(page);
+    for (const token of sequence.split(' ').filter(Boolean)) {
+      if (token[0] === 'w') {
+        const label = token.slice(1) === '<' ? 'Del' : token.slice(1);
+        await tap(
+          keyboard
+            .getByRole('group', { name: 'Whole inches' })
+            .getByRole('button', { name: label, exact: true }),
+        );
+      } else {
+        for (const char of token) {
+          const name = char === '<' ? 'Del' : char === '.' ? 'point' : char;
+          await tap(keyboard.getByRole('button', { name, exact: true }));
+        }
+      }
+    }
+    await tap(keyboard.getByRole('button', { name: 'Done' }));
+    await keyboard.waitFor({ state: 'detached' });
+  }
+
+  /** The drawing as the screen shows it now, once the zoom has settled. */
+  async function drawing(page: Page): Promise<Buffer> {
+    await page.waitForTimeout(400);
+    return page.getByTestId('calculator-drawing').screenshot();
+  }
+
+  const valueBox = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
+  const boxText = (page: Page, title: RegExp) =>
+    page.locator('[data-testid=results-strip]').getByText(title).locator('..').textContent();
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`common rafter: simple, common and advanced, typed values, zoom to a value and back, reopened from the server (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await signedIn(size);
+      const app = hooks(page);
+
+      // Simple and advanced draw their own rafters.
+      for (const [option, name] of [
+        [/^simple$/i, 'simple'],
+        [/^advanced$/i, 'advanced'],
+      ] as const) {
+        await app.open(rafterRoute);
+        await tap(page.getByRole('dialog').getByRole('button', { name: option }));
+        await page.getByTestId('calculator-drawing').waitFor();
+        await drawing(page);
+        await saveScreenshot(page, `calc_rafter_${name}_${size}`);
+        if (name === 'simple') expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
+        else await page.locator('[data-field="Upper Beam Width"]').waitFor();
+        await tap(page.getByRole('button', { name: 'back' }));
+        await page.locator('[data-route=dashboard]').waitFor();
+      }
+
+      await app.open(rafterRoute);
+      await page.getByRole('dialog').waitFor();
+      await saveScreenshot(page, `calc_rafter_options_${size}`);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
+      await page.getByTestId('calculator-drawing').waitFor();
+      const lengthBefore = await boxText(page, /^Rafter Length Minus Tail$/);
+
+      // A run of 120 in on the fraction keyboard.
+      await tap(fieldValue(page, 'Run'));
+      await keys(page, size, 'w< w< w< w1 w2 w0');
+      await expect.poll(() => fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
+      await expect.poll(() => boxText(page, /^Rafter Length Minus Tail$/)).not.toBe(lengthBefore);
+
+      // The rise from wall entered instead of the pitch: 72 in.
+      await tap(page.getByRole('radio', { name: 'Rise From Wall', exact: true }));
+      await tap(fieldValue(page, 'Rise From Wall'));
+      await keys(page, size, 'w< w< w< w7 w2');
+      await expect.poll(() => boxText(page, /^Rise From Wall$/)).toContain('72"');
+      const before = await drawing(page);
+      await saveScreenshot(page, `calc_rafter_common_${size}`);
+
+      // Tap a value: the drawing zooms to it; tap it again: back to the whole rafter.
+      await tap(valueBox(page, /^rise from wall 72"/i));
+      const zoomed = await drawing(page);
+      expect(zoomed.equals(before)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_zoomed_${size}`);
+      await tap(valueBox(page, /^rise from wall 72"/i));
+      const back = await drawing(page);
+      expect(back.equals(zoomed)).toBe(false);
+
+      // No birds mouth: a seat higher than the plumb cut.
+      await tap(fieldValue(page, 'Height Above Plate'));
+      await keys(page, size, 'w< w7');
+      await drawing(page);
+      await saveScreenshot(page, `calc_rafter_no_birds_mouth_${size}`);
+      expect(await page.getByText(/^Seat Cut$/).count()).toBe(0);
+
+      // An out-of-range run is refused by the keyboard with the range; nothing changes.
+      await tap(fieldValue(page, 'Run'));
+      await keys(page, size, 'w< w< w< w2').catch(() => undefined);
+      const keyboard = keyboardOf(page);
+      if (await keyboard.isVisible()) {
+        await keyboard.getByRole('alert').waitFor();
+        await saveScreenshot(page, `calc_rafter_out_of_range_${size}`);
+        await tap(
+          keyboard
+            .getByRole('button', { name: 'Done' })
+            .or(keyboard.getByRole('button', { name: /close/i }))
+            .first(),
+        );
+      }
+      await expect.poll(() => fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
+
+      // Leave: the build is saved; open it again from the server.
+      await tap(page.getByRole('button', { name: 'back' }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      let ids: string[] = [];
+      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
+      await app.openJob(rafterRoute, ids[0]);
+      await page.getByTestId('calculator-drawing').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
+      expect(await fieldValue(page, 'Rise From Wall').textContent()).toMatch(/^72"/);
+      expect(await fieldValue(page, 'Height Above Plate').textContent()).toMatch(/^7"/);
+      await drawing(page);
+      await saveScreenshot(page, `calc_rafter_reopened_${size}`);
+      expect(errors).toEqual([]);
+    });
+
+    it(`gable truss: with and without overhang, typed total run, reopened from the server (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await signedIn(size);
+      const app = hooks(page);
+
+      await app.open(gableRoute);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^without overhang$/i }));
+      await page.getByTestId('calculator-drawing').waitFor();
+      expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
+      await drawing(page);
+      await saveScreenshot(page, `calc_gable_without_overhang_${size}`);
+      await tap(page.getByRole('button', { name: 'back' }));
+      await page.locator('[data-route=dashboard]').waitFor();
+
+      await app.open(gableRoute);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
+      await page.getByTestId('calculator-drawing').waitFor();
+      await page.getByText(/^Stud Length 1$/).waitFor();
+      const studs = await page.getByText(/^Stud Length \d+$/).count();
+
+      await tap(fieldValue(page, 'Total Run'));
+      await keys(page, size, 'w< w< w< w2 w4 w0');
+      await expect.poll(() => fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
+      await expect.poll(() => page.getByText(/^Stud Length \d+$/).count()).toBeGreaterThan(studs);
+      await drawing(page);
+      await saveScreenshot(page, `calc_gable_with_overhang_${size}`);
+
+      await tap(page.getByRole('button', { name: 'back' }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      let ids: string[] = [];
+      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
+      await app.openJob(gableRoute, ids[0]);
+      await page.getByTestId('calculator-drawing').waitFor();
+      expect(await fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
+      await page.locator('[data-field="Overhang"]').waitFor();
+      await drawing(page);
+      await saveScreenshot(page, `calc_gable_reopened_${size}`);
+      expect(errors).toEqual([]);
+    });
+  }
+});

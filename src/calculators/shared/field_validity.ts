@@ -1,0 +1,49 @@
+import type { JobFieldItem } from '../../builder/job_map';
+import {
+  CustomInputField,
+  CustomInputFieldGroup,
+  CustomInputfieldToggel,
+} from '../../measure/custom_input_field';
+import { FieldConfig, SegmentedFieldConfig } from '../../measure/field_config';
+import { tr } from '../../shell/translations';
+
+/** The titles of the listed fields whose value lies outside their range, in list order. */
+export function invalidFieldTitles(items: readonly JobFieldItem[]): string[] {
+  const out: string[] = [];
+  const walk = (list: readonly unknown[]) => {
+    for (const item of list) {
+      if (item instanceof SegmentedFieldConfig) {
+        if (!item.selectedConfig.isValid) out.push(item.selectedConfig.title);
+      } else if (item instanceof FieldConfig) {
+        if (!item.isValid) out.push(item.title);
+      } else if (item instanceof CustomInputfieldToggel) {
+        if (!item.fieldInUse.isValid) out.push(item.fieldInUse.placeholder);
+      } else if (item instanceof CustomInputFieldGroup) walk(item.fields);
+      else if (item instanceof CustomInputField && !item.ignoreDraw && !item.isValid)
+        out.push(item.placeholder);
+    }
+  };
+  walk(items);
+  return out;
+}
+
+/**
+ * What the drawing shows: the model of the current fields while every field is in range and the
+ * fields make a model, otherwise the last good model under a notice that says why. A model is never
+ * drawn from a value the user was told is out of range.
+ */
+export class ShownModel<M extends { isValid: boolean }> {
+  private lastGood: M | null = null;
+
+  constructor(private readonly fallbackNotice: string) {}
+
+  resolve(items: readonly JobFieldItem[], build: () => M): { model: M | null; notice: string | null } {
+    const invalid = invalidFieldTitles(items);
+    if (invalid.length > 0)
+      return { model: this.lastGood, notice: `${tr('correct_fields_notice')} ${invalid.join(', ')}` };
+    const model = build();
+    if (!model.isValid) return { model: this.lastGood, notice: tr(this.fallbackNotice) };
+    this.lastGood = model;
+    return { model, notice: null };
+  }
+}

@@ -1,0 +1,18 @@
+import doubleBirdsMouth from '../../../assets/images/Icon_images/double_bird_rafter_icon.svg';
+import gable from '../../../assets/images/Icon_images/gable_icon.svg';
+import gableNoOverhang from '../../../assets/images/Icon_images/gable_no_overhang_icon.svg';
+import rafter from '../../../assets/images/Icon_images/rafter_icon.svg';
+import simpleRafter from '../../../assets/images/Icon_images/simple_rafter_icon.svg';
+
+/** The pictures of the new-job choices, drawn for this app, by the asset path the options name. */
+const icons: Record<string, string> = {
+  'assets/images/Icon_images/simple_rafter_icon.jpg': simpleRafter,
+  'assets/images/Icon_images/rafter_icon.png': rafter,
+  'assets/images/Icon_images/double_bird_rafter_icon.png': doubleBirdsMouth,
+  'assets/images/Icon_images/gable_icon.png': gable,
+  'assets/images/Icon_images/gable_no_overhang_icon.png': gableNoOverhang,
+};
+
+export function optionIconUrl(path: string): string {
+  return icons[path] ?? path;
+}
