@@ -152,6 +152,9 @@ describe('request bodies', () => {
     socket.write('GET /api/health HTTP/1.1\r\nhost: localhost\r\n\r\n');
     await expect.poll(() => received, { timeout: 10000 }).toContain('{"status":"ok"}');
     expect(received).toMatch(/^HTTP\/1\.1 413/);
-    socket.destroy();
+    // A broken request later on that connection is answered as on any other.
+    socket.write('GET / HTTP/1.1\r\nhost: localhost\r\nbad header line\r\n\r\n');
+    await new Promise((r) => socket.once('close', r));
+    expect(received).toMatch(/HTTP\/1\.1 400 Bad Request[^]*"error":"invalid-argument"/);
   });
 });

@@ -40,6 +40,8 @@ export function refuseRestOfBody(request: FastifyRequest, reply: FastifyReply): 
   const socket = request.raw.socket;
   if (request.raw.complete || socket === null) return;
   answeredMidBody.add(socket);
+  // Once the body has all arrived, the connection serves later requests like any other.
+  request.raw.once('end', () => answeredMidBody.delete(socket));
   // Fastify asks to close after a body it refused; the drain below keeps that from cutting the answer off.
   reply.removeHeader('connection');
   const startBytes = socket.bytesRead;
