@@ -2,6 +2,7 @@ import type { RouteInfo } from '../mvvm/route_info';
 import { RouteService } from '../mvvm/route_service';
 import { lazyRoute } from '../mvvm/lazy_view';
 import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
+import { RouteTransition } from '../mvvm/route_transition';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */
 export type RouteRow = readonly [name: string, builder: () => RouteInfo];
@@ -26,6 +27,13 @@ export const defaultAppRoutes: RouteRow[] = [
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
 export const daroRoutes: RouteRow[] = [
+  [
+    'dashboard',
+    lazyRoute(
+      async () => new (await import('../builds/dashboard_view')).DaroDashboardView(),
+      RouteTransition.fadeThrough,
+    ),
+  ],
   [
     'new_onboarding_view',
     lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import {
+  type BackendApp,
+  Timestamp,
+  createUserWithEmailAndPassword,
+  deleteApp,
+  deleteDoc,
+  doc,
+  initializeApp,
+  memoryPersistence,
+  setDoc,
+} from '../src/platform/backend/index';
+
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const desktop = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false };
+
+interface Account {
+  uid: string;
+  email: string;
+  client: BackendApp;
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+const T0 = Date.UTC(2026, 0, 1);
+
+function build(uid: string, title: string, minute: number, extra: Record<string, unknown> = {}) {
+  return {
+    creator_uid: uid,
+    job_title: title,
+    app_name: 'daro_app',
+    job_group_key: 'gable_truss',
+    owner_type: 'user',
+    all_users_with_access: [uid],
+    created_date: Timestamp.fromMillis(T0 + minute * 60_000),
+    job_map: {},
+    ...extra,
+  };
+}
+
+describe('the dashboard and the saved builds', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const accounts: Account[] = [];
+
+  async function account(name: string): Promise<Account> {
+    const client = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, `e2e-${name}`);
+    const email = `${name}@example.com`;
+    const cred = await createUserWithEmailAndPassword(client.auth, email, 'roof-pass-123');
+    const a = { uid: cred.user.uid, email, client };
+    accounts.push(a);
+    return a;
+  }
+
+  /** A browser signed in as the account with a session of its own, as another device would be. */
+  async function signedIn(
+    a: Account,
+    size: typeof phone | typeof desktop,
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const s = await post(`${server.url}/api/auth/signin`, { email: a.email, password: 'roof-pass-123' });
+    const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+    const session = JSON.stringify({
+      uid: a.uid,
+      email: a.email,
+      isAnonymous: false,
+      refreshToken: s.refreshToken,
+    });
+    await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(server.url);
+    await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+    return { context, page, errors };
+  }
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    for (const a of accounts) deleteApp(a.client);
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("shows a build saved elsewhere live in the recent strip and the all-builds page, never another user's", async () => {
+    const me = await account('framer');
+    const other = await account('neighbour');
+    await setDoc(
+      doc(other.client.firestore, 'saved_jobs', 'theirs'),
+      build(other.uid, 'Their private roof', 5),
+    );
+    await setDoc(doc(me.client.firestore, 'saved_jobs', 'first'), build(me.uid, 'Main roof', 1));
+
+    const a = await signedIn(me, phone);
+    const b = await signedIn(me, desktop);
+    const strip = a.page.getByRole('list', { name: /recent builds/i });
+    await strip.getByRole('button', { name: 'Main roof' }).waitFor();
+    await saveScreenshot(a.page, 'dashboard_home_phone');
+    await saveScreenshot(b.page, 'dashboard_home_desktop');
+
+    // Saved on a third device: both browsers show it without a reload.
+    await setDoc(doc(me.client.firestore, 'saved_jobs', 'second'), build(me.uid, 'Porch roof', 2));
+    await strip.getByRole('button', { name: 'Porch roof' }).waitFor();
+    await b.page.getByRole('button', { name: /^builds$/i }).click();
+    const table = b.page.getByRole('table');
+    await table.getByRole('row', { name: /porch roof/i }).waitFor();
+    await expect
+      .poll(() => table.getByRole('row').allInnerTexts())
+      .not.toContainEqual(expect.stringContaining('Their private roof'));
+    expect(await a.page.getByText('Their private roof').count()).toBe(0);
+
+    // Deleted elsewhere: gone at once.
+    await deleteDoc(doc(me.client.firestore, 'saved_jobs', 'second'));
+    await table.getByRole('row', { name: /porch roof/i }).waitFor({ state: 'detached' });
+
+    // The search trims and ignores case.
+    await b.page.getByRole('searchbox', { name: /search/i }).fill(' ROOF ');
+    await table.getByRole('row', { name: /main roof/i }).waitFor();
+    await b.page.getByRole('searchbox', { name: /search/i }).fill('garage');
+    await table.getByRole('row', { name: /main roof/i }).waitFor({ state: 'detached' });
+    await saveScreenshot(b.page, 'all_builds_search_desktop');
+
+    // Every classic builder has a picture that loads.
+    const broken = await a.page.evaluate(() =>
+      [...document.querySelectorAll('img')]
+        .filter((i) => i.complete && i.naturalWidth === 0)
+        .map((i) => i.src),
+    );
+    expect(broken).toEqual([]);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  it('pages 60 builds by load more with nothing skipped or repeated, and selects them', async () => {
+    const me = await account('pager');
+    const titles: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      const title = `Build ${String(i).padStart(2, '0')}`;
+      titles.push(title);
+      // Two builds share each save time, as a quick double save makes.
+      await setDoc(
+        doc(me.client.firestore, 'saved_jobs', `b${i}`),
+        build(me.uid, title, 1000 - Math.floor(i / 2)),
+      );
+    }
+    const { page, context, errors } = await signedIn(me, phone);
+    await page.getByRole('button', { name: /^builds$/i }).click();
+    const table = page.getByRole('table');
+    const rows = table.getByRole('row');
+    await expect.poll(() => rows.count()).toBe(26);
+    const more = page.getByRole('button', { name: /load more/i });
+    await more.click();
+    await expect.poll(() => rows.count()).toBe(51);
+    await more.click();
+    await expect.poll(() => rows.count()).toBe(61);
+    await expect.poll(() => more.count()).toBe(0);
+    const names = (await rows.allInnerTexts()).slice(1).map((t) => /Build \d\d/.exec(t)?.[0]);
+    expect(new Set(names).size).toBe(60);
+    expect([...names].sort()).toEqual(titles);
+    await saveScreenshot(page, 'all_builds_paged_phone');
+
+    await page.getByRole('button', { name: /^select$/i }).click();
+    await rows.nth(1).click();
+    await rows.nth(2).click();
+    await expect.poll(() => table.locator('[aria-selected=true]').count()).toBe(2);
+    await saveScreenshot(page, 'all_builds_selecting_phone');
+    await page.getByRole('button', { name: /^done$/i }).click();
+    await expect.poll(() => table.locator('[aria-selected]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
