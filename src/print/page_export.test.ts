@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PDFDocument, PDFName, PDFDict, PDFRawStream } from 'pdf-lib';
+import { PDFDocument, PDFName } from 'pdf-lib';
 import type { Canvas2D } from './canvas_platform';
 import type { DownloadServiceOptions } from '../cloud/download_service';
 import { PhotoSaveResult } from '../cloud/photo_saver';
@@ -8,6 +8,7 @@ import { WidgetConverter, type PageElement } from './page_capture';
 import { SaveTo, SaveWidgetTo, SaveWidgetToV2 } from './page_export';
 import { getCvsPath, getPdfPath, readTemporaryFile } from './temporary_files';
 import { useNodeCanvas } from './testing_canvas';
+import { pdfImages } from './testing_pdf';
 
 beforeAll(useNodeCanvas);
 
@@ -103,13 +104,7 @@ describe('the older exporter', () => {
       [792, 612],
     ]);
     // The 1584 × 1224 capture, fitted inside the margins (5 left, top, right, none below).
-    const images = document.context
-      .enumerateIndirectObjects()
-      .map(([, o]) => o)
-      .filter(
-        (o): o is PDFRawStream =>
-          o instanceof PDFRawStream && (o.dict as PDFDict).get(PDFName.of('Subtype')) === PDFName.of('Image'),
-      );
+    const images = pdfImages(document);
     expect(
       images.map((i) => [
         i.dict.get(PDFName.of('Width'))!.toString(),
