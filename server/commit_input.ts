@@ -33,6 +33,8 @@ export interface CheckedCommit {
   /** Per write: its data holds no transform sentinel, so it is stored as sent. */
   plain: boolean[];
   known: Record<string, unknown>;
+  /** The client's id of this commit: a repeat of it is answered as the first, not applied again. */
+  writeId?: string;
 }
 
 /**
@@ -155,7 +157,10 @@ export function checkCommitText(text: string): CommitCheck {
     throw e;
   }
   try {
-    return { ok: true, commit: checkCommit(body.writes, body.known) };
+    const commit = checkCommit(body.writes, body.known);
+    const id = body.writeId;
+    if (typeof id === 'string' && id.length > 0 && id.length <= 100) commit.writeId = id;
+    return { ok: true, commit };
   } catch (e) {
     if (e instanceof ApiError)
       return { ok: false, parse: false, status: e.status, code: e.code, message: e.message };

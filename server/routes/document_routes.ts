@@ -20,11 +20,37 @@ function sendJson(reply: FastifyReply, out: JsonBytes): FastifyReply {
 /** Document reads, queries, commits and the live-stream channel. */
 const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
 
+/** Commits remembered by their client's write id, so that a commit sent again is applied once. */
+const REMEMBERED_COMMITS = 10_000;
+
+type CommitResult = Awaited<ReturnType<DocumentService['commitChecked']>>;
+
+/**
+ * A client that lost the answer to a commit sends it again with the same id: the first answer
+ * (or the first one still running) stands for it. A refused commit is forgotten, so it may be
+ * tried again.
+ */
+class CommitMemory {
+  private readonly byId = new Map<string, Promise<CommitResult>>();
+
+  run(key: string | null, commit: () => Promise<CommitResult>): Promise<CommitResult> {
+    if (key === null) return commit();
+    const known = this.byId.get(key);
+    if (known) return known;
+    const run = commit();
+    this.byId.set(key, run);
+    run.catch(() => this.byId.delete(key));
+    if (this.byId.size > REMEMBERED_COMMITS) this.byId.delete(this.byId.keys().next().value!);
+    return run;
+  }
+}
+
 export function registerDocumentRoutes(
   app: FastifyInstance,
   deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub; pool: DecodePool },
 ): void {
   const { docs, tokens, hub, pool } = deps;
+  const commits = new CommitMemory();
 
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
@@ -55,7 +81,8 @@ export function registerDocumentRoutes(
       const out = request.body as CommitCheck | undefined;
       if (!out) throw badRequest('body must be a JSON object');
       if (!out.ok) throw new ApiError(out.status, out.code, out.message);
-      const { docs: written, ...answer } = await docs.commitChecked(who, out.commit);
+      const key = out.commit.writeId && who ? `${who.uid}\n${out.commit.writeId}` : null;
+      const { docs: written, ...answer } = await commits.run(key, () => docs.commitChecked(who, out.commit));
       return sendJson(reply, answerWithDocs(written, answer));
     });
   });

@@ -12,7 +12,8 @@ import { currentLocaleText } from '../cloud/app_authentication';
 import { setBuilderServicesFactory } from '../builder/default_class';
 import { JobImageStorage } from '../builder/job_image_storage';
 import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
-import { doc, collection, getApp } from '../platform/backend';
+import { doc, collection, getApp, getDocFromCache, onWriteRejected } from '../platform/backend';
+import { UserDocument } from '../cloud/user_document';
 import { AppGlobal, BotDetector } from '../shell/app_global';
 import { CurrentApp } from '../shell/current_app';
 import { locator, type ServiceLocator } from '../shell/locator';
@@ -24,6 +25,16 @@ import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
  * Fills the locator once at start-up, in a fixed order. Services are made on first use, so the
  * order only matters for the few that are made at once.
  */
+/**
+ * Tells the user of a write the server refused once it could be sent (made offline, say): the
+ * device has already undone it. Called once the backend is up.
+ */
+export function reportRefusedWrites(into: ServiceLocator = locator): () => void {
+  return onWriteRejected(getApp().firestore, () =>
+    into.get(AppNotification).showError(tr('sync_write_refused')),
+  );
+}
+
 export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locator): void {
   into.registerSingleton(AppGlobal, appGlobal);
   into.registerSingleton(CurrentApp, CurrentApp.daroApp);
@@ -50,6 +61,11 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
           .showCreateAccount()
           .catch(() => undefined),
       locale: currentLocaleText,
+      // The user's document as this device last saw it, shown at once (also offline).
+      readCachedUser: async (uid) => {
+        const data = (await getDocFromCache(doc(getApp().firestore, 'users', uid))).data();
+        return data ? UserDocument.fromMap(uid, data) : null;
+      },
     });
     setCurrentUserService(service);
     return service;

@@ -9,7 +9,7 @@ import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
-import { setupLocator, userMeasureServices } from './setup_locator';
+import { reportRefusedWrites, setupLocator, userMeasureServices } from './setup_locator';
 import { fetchTranslationAsset } from '../shell/translation_assets';
 import {
   CustomTranslationLoader,
@@ -159,6 +159,7 @@ function appSteps(state: StartState): StartupStep[] {
       onFailure: 'abort',
       run: () => {
         setupLocator(appGlobal!);
+        reportRefusedWrites();
         configureMeasureServices({
           debugPrint,
           recordError: (error, reason) =>

@@ -96,7 +96,7 @@ afterAll(async () => {
 });
 
 describe('a build saved against the real server', () => {
-  it('is created, survives a server killed mid-save with the failure shown, and reaches the server after', async () => {
+  it('is created, is saved offline while the server is killed, and reaches the server once it is back', async () => {
     const vm = new RunViewModel(services());
     await vm.mainInitialization();
     vm.projectInfoClass.projectTitleController.text = 'Garage';
@@ -107,14 +107,19 @@ describe('a build saved against the real server', () => {
     vm.run.value.update(168);
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
+    // Unconfirmed after the pending time-out, the save counts as kept on this device, not failed.
     await vm.jobSaving.saveChanges(id);
-    expect(errors).toContain('sync_save_failed');
-    expect(vm.currentJob!.hasSyncFailed).toBe(true);
-    // Nothing is lost: the edit is still a change, and it is written once the server is back.
-    expect(vm.jobSaving.shouldSaveChanges).toBe(true);
+    expect(vm.currentJob!).toMatchObject({ isSavedOffline: true, hasSyncFailed: false });
+    expect(errors).not.toContain('sync_save_failed');
+    expect(vm.jobSaving.isSaving).toBe(false);
+    // Nothing is lost: the queued write reaches the server once it is back, and the flags clear.
     await start();
-    await eventually(async () => expect(await storedRun(id)).toBe(168), 20_000);
-    await eventually(() => expect(vm.jobSaving.shouldSaveChanges).toBe(false));
+    await eventually(
+      () => expect(vm.currentJob!).toMatchObject({ isSavedOffline: false, isPendingSync: false }),
+      30_000,
+    );
+    expect(await storedRun(id)).toBe(168);
+    expect(vm.jobSaving.shouldSaveChanges).toBe(false);
 
     await vm.jobSaving.saveCopyV2();
     const copy = (await getDoc(doc(app.firestore, 'saved_jobs', vm.currentJob!.docId!))).data()!;
@@ -127,5 +132,5 @@ describe('a build saved against the real server', () => {
     await signInAnonymously(stranger.auth);
     await expect(getDoc(doc(stranger.firestore, 'saved_jobs', id))).rejects.toBeInstanceOf(FirestoreError);
     deleteApp(stranger);
-  }, 60_000);
+  }, 90_000);
 });

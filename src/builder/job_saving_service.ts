@@ -1,7 +1,7 @@
 import type { CloudMap } from '../cloud/cloud_values';
 import { contentEquals } from '../cloud/cloud_values';
 import type { GroupFolderDocument } from '../cloud/group_folder_document';
-import { JobDocument } from '../cloud/job_document';
+import { JobDocument, SYNC_TIMEOUT_MS } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
 import { debugPrint } from '../platform/debug_log';
 import { AppGlobal } from '../shell/app_global';
@@ -99,6 +99,8 @@ export class JobSavingService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = RETRY_FIRST_MS;
   private disposed = false;
+  /** Counts writes of the job; only the latest one's confirmation clears its pending flags. */
+  private writeSeq = 0;
 
   constructor(
     private readonly owner: SavingOwner,
@@ -151,12 +153,13 @@ export class JobSavingService {
         docId: this.cloud.newJobId(),
       });
       markPending(document, preloaded);
-      await this.cloud.jobs.saveNewJob(document, document.docId);
+      const seq = ++this.writeSeq;
+      const save = this.cloud.jobs.saveNewJob(document, document.docId);
+      const confirmed = await confirmedOrQueued(save);
       o.currentJob = document;
       o.jobMapAtStart = snapshot;
       o.projectInfoMapAtStart = info;
-      markSaved(document);
-      this.uploadPictureBeside(document, preloaded);
+      this.afterWrite(document, save, confirmed, seq, preloaded, (e) => this.recordFailure(document, e));
     } catch (e) {
       CrashClass.recordFirebaseError(e, (e as Error)?.stack);
       debugPrint(`⏱ createAndUploadNewJobV2 error: ${String(e)}`);
@@ -200,29 +203,72 @@ export class JobSavingService {
     const info = this.owner.projectInfoMap;
     const title = this.owner.getJobTitle;
     markPending(job, preloaded);
+    const seq = ++this.writeSeq;
+    const startMap = this.owner.jobMapAtStart;
+    const startInfo = this.owner.projectInfoMapAtStart;
     try {
-      await this.cloud.jobs.saveJobMapChangesV2(docId, null, title, uid, jobMap, {
+      const save = this.cloud.jobs.saveJobMapChangesV2(docId, null, title, uid, jobMap, {
         creatorUid: job.creatorUid,
       });
+      const confirmed = await confirmedOrQueued(save);
       job.jobMap = jobMap;
       job.jobTitle = title;
-      // Only now does the server have the edits: the snapshot moves, and nothing is left to save.
+      // The server has the edits, or they wait on this device to be sent: the snapshot moves,
+      // and nothing is left to save.
       this.owner.jobMapAtStart = snapshot;
       this.owner.projectInfoMapAtStart = info;
-      markSaved(job);
+      this.afterWrite(job, save, confirmed, seq, preloaded, (e) => {
+        // Refused once the server was back: the edits are a change again, to be saved anew.
+        if (this.owner.jobMapAtStart === snapshot) {
+          this.owner.jobMapAtStart = startMap;
+          this.owner.projectInfoMapAtStart = startInfo;
+        }
+        this.saveFailed(docId, job, e);
+      });
+    } catch (e) {
+      this.saveFailed(docId, job, e);
+    }
+  }
+
+  /**
+   * Finishes a write: at once when the server confirmed it, else (kept on this device, "saved
+   * offline") when the server does.
+   */
+  private afterWrite(
+    job: JobDocument,
+    save: Promise<unknown>,
+    confirmed: boolean,
+    seq: number,
+    preloaded: Uint8Array | null,
+    refused: (e: unknown) => void,
+  ): void {
+    const finish = () => {
+      if (seq === this.writeSeq) markSaved(job);
       this.retryDelay = RETRY_FIRST_MS;
       this.clearRetry();
       this.uploadPictureBeside(job, preloaded);
-    } catch (e) {
-      debugPrint(`⏱ saveChanges error: ${String(e)}`);
-      job.isPendingSync = false;
-      job.isSavedOffline = false;
-      job.hasSyncFailed = true;
-      job.onSyncStateChanged?.();
-      CrashClass.recordFirebaseError(e, (e as Error)?.stack);
-      this.cloud.showError(tr('sync_save_failed'));
-      this.scheduleRetry(docId);
+    };
+    if (confirmed) {
+      finish();
+      return;
     }
+    debugPrint('⏱ save kept on this device until the server confirms it');
+    save.then(finish, refused);
+  }
+
+  private recordFailure(job: JobDocument, e: unknown): void {
+    debugPrint(`⏱ saveChanges error: ${String(e)}`);
+    job.isPendingSync = false;
+    job.isSavedOffline = false;
+    job.hasSyncFailed = true;
+    job.onSyncStateChanged?.();
+    CrashClass.recordFirebaseError(e, (e as Error)?.stack);
+    this.cloud.showError(tr('sync_save_failed'));
+  }
+
+  private saveFailed(docId: string, job: JobDocument, e: unknown): void {
+    this.recordFailure(job, e);
+    this.scheduleRetry(docId);
   }
 
   private scheduleRetry(docId: string): void {
@@ -320,6 +366,19 @@ export class JobSavingService {
     debugPrint(`Assigning jobs to folder: folder=${folderId}, jobs=${ids.join(',')}`);
     await jobs.assignJobsToGroupFolder(folderId, ids);
   }
+}
+
+/**
+ * Waits for the server to confirm a save, or until it has waited as long as a pending save
+ * may before it counts as kept on this device: true when the server confirmed it. A refusal
+ * within that time is thrown.
+ */
+function confirmedOrQueued(save: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const queued = new Promise<boolean>(
+    (resolve) => (timer = setTimeout(() => resolve(false), SYNC_TIMEOUT_MS)),
+  );
+  return Promise.race([save.then(() => true), queued]).finally(() => clearTimeout(timer));
 }
 
 function markPending(job: JobDocument, picture: Uint8Array | null): void {

@@ -86,7 +86,8 @@ export interface JobDocumentFields {
   versionNumber?: number | null;
 }
 
-const SYNC_TIMEOUT_MS = 8000;
+/** How long a save waits for the server before it counts as saved on this device only. */
+export const SYNC_TIMEOUT_MS = 8000;
 const LATEST_YEAR = 5000;
 
 /** "created_date": integer seconds or milliseconds since the epoch, or a database timestamp. */

@@ -1,5 +1,6 @@
 import { Auth, browserPersistence, memoryPersistence, type SessionPersistence } from './auth';
 import { Firestore } from './firestore';
+import { OfflineStore } from './offline_store';
 import { Storage } from './storage';
 import { type FetchLike, Transport } from './transport';
 
@@ -9,6 +10,11 @@ export interface BackendOptions {
   /** Where the session is kept; the browser's local storage by default, else memory. */
   persistence?: SessionPersistence;
   fetch?: FetchLike;
+  /**
+   * Keeps documents and unsent writes in IndexedDB under this database name; by default
+   * "kelm_daro.cache.<app name>" where the platform has IndexedDB, `false` for memory only.
+   */
+  offlineCache?: string | false;
 }
 
 export const DEFAULT_APP = '[DEFAULT]';
@@ -29,7 +35,13 @@ export class BackendApp {
     const persistence =
       options.persistence ?? browserPersistence(`kelm_daro.session.${name}`) ?? memoryPersistence();
     this.auth = new Auth(this.transport, persistence);
-    this.firestore = new Firestore(this.transport, this.auth);
+    const cacheName =
+      options.offlineCache ?? (typeof indexedDB === 'undefined' ? false : `kelm_daro.cache.${name}`);
+    this.firestore = new Firestore(
+      this.transport,
+      this.auth,
+      cacheName === false ? Promise.resolve(null) : OfflineStore.open(cacheName),
+    );
     this.storage = new Storage(this.transport, this.auth);
   }
 

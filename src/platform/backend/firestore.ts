@@ -1,5 +1,6 @@
 import type { Auth } from './auth';
-import { FirestoreError, toFirestoreError } from './errors';
+import { type AuthError, FirestoreError, toFirestoreError } from './errors';
+import type { OfflineStore } from './offline_store';
 import { applyOwnWrite } from './own_writes';
 import { DocumentReference, type Query } from './references';
 import type { CommitAnswer, GetAnswer, QueryAnswer, StreamEvent, WireDoc } from './shared/protocol';
@@ -19,8 +20,32 @@ interface CachedDoc {
 }
 
 interface PendingBatch {
+  /** Order of making; also the batch's key in the stored queue. */
   id: number;
+  writeId: string;
   writes: WireWrite[];
+  /** Settles the promise of the call that made it; absent for a batch left from an earlier session. */
+  settle?: { resolve: (a: CommitAnswer) => void; reject: (e: Error) => void };
+}
+
+/** A write the server refused when it was sent, after this client had shown it as made. */
+export interface WriteRejection {
+  paths: string[];
+  error: FirestoreError;
+}
+
+/** Failures after which a queued write is sent again later rather than given up. */
+const RETRIED_CODES = new Set(['unavailable', 'resource-exhausted']);
+const RETRY_MAX_MS = 10_000;
+
+function isOffline(e: unknown): boolean {
+  return e instanceof Error && (e as FirestoreError).code === 'unavailable';
+}
+
+function newWriteId(): string {
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  );
 }
 
 interface ListenerBase {
@@ -29,6 +54,8 @@ interface ListenerBase {
   /** Highest commit the listener's last server snapshot was made after. */
   asOf: number;
   signature: string;
+  /** What it was last handed came from the cache, the server not having answered yet. */
+  fromCache: boolean;
   onNext: (s: never) => void;
   onError: (e: FirestoreError) => void;
   closed: boolean;
@@ -70,15 +97,52 @@ export class Firestore {
   private readonly cache = new Map<string, CachedDoc>();
   private readonly pending: PendingBatch[] = [];
   private readonly listeners = new Map<string, Listener>();
-  private nextBatch = 1;
+  private nextBatch = 0;
   private nextTarget = 1;
   private channel: StreamChannel | null = null;
+  private store: OfflineStore | null = null;
+  private readonly ready: Promise<void>;
+  private readonly unsaved = new Set<string>();
+  private readonly rejectionListeners = new Set<(r: WriteRejection) => void>();
+  private flushing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = 1000;
 
   constructor(
     readonly transport: Transport,
     readonly auth: Auth,
+    persistence: Promise<OfflineStore | null> = Promise.resolve(null),
   ) {
-    auth.onAuthStateChanged(() => this.restartChannel());
+    auth.onAuthStateChanged(() => {
+      this.restartChannel();
+      this.flushSoon();
+    });
+    this.ready = this.restore(persistence);
+    globalThis.addEventListener?.('online', () => this.flushSoon());
+  }
+
+  /** Takes up the writes an earlier session left unsent, ahead of any made since. */
+  private async restore(persistence: Promise<OfflineStore | null>): Promise<void> {
+    try {
+      this.store = await persistence;
+    } catch (e) {
+      console.error('The offline cache cannot be opened; working without it:', e);
+    }
+    if (!this.store) return;
+    const left = await this.store.queued().catch(() => []);
+    if (!left.length) return;
+    this.pending.unshift(...left.map((q) => ({ id: q.seq, writeId: q.writeId, writes: q.writes })));
+    this.nextBatch = Math.max(this.nextBatch, ...left.map((q) => q.seq));
+    const paths = new Set(left.flatMap((q) => q.writes.map((w) => w.path)));
+    await this.loadStored(paths);
+    this.notify(paths);
+    this.flushSoon();
+  }
+
+  /** Calls `listener` with each write the server refuses after this client showed it as made. */
+  onWriteRejected(listener: (r: WriteRejection) => void): () => void {
+    this.rejectionListeners.add(listener);
+    return () => this.rejectionListeners.delete(listener);
   }
 
   // -- cache and local view
@@ -90,6 +154,39 @@ export class Firestore {
     if (!d.exists) this.cache.set(d.path, { version: d.version, data: null });
     else if (d.data !== undefined) this.cache.set(d.path, { version: d.version, data: d.data });
     else if (!cur) this.cache.delete(d.path);
+    this.saveSoon(d.path);
+  }
+
+  /** Keeps what the server sent on disk, gathered over a turn of the event loop. */
+  private saveSoon(path: string): void {
+    if (!this.store) return;
+    if (!this.unsaved.size)
+      queueMicrotask(() => {
+        const docs = [...this.unsaved].map((p) => ({ path: p, doc: this.cache.get(p) ?? null }));
+        this.unsaved.clear();
+        void this.store?.putDocs(docs, this.pendingPaths()).catch((e) => {
+          console.error('The offline cache could not keep documents:', e);
+        });
+      });
+    this.unsaved.add(path);
+  }
+
+  /** Brings documents kept on disk into the memory cache, where it lacks them. */
+  private async loadFromStore(paths: Iterable<string>): Promise<void> {
+    await this.ready;
+    await this.loadStored(paths);
+  }
+
+  private async loadStored(paths: Iterable<string>): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await Promise.all(
+      [...paths].map(async (p) => {
+        if (this.cache.has(p)) return;
+        const d = await store.getDoc(p).catch(() => undefined);
+        if (d && !this.cache.has(p)) this.cache.set(p, d);
+      }),
+    );
   }
 
   /**
@@ -102,6 +199,10 @@ export class Firestore {
     for (const d of answer.docs) {
       if (d.hidden) {
         this.cache.delete(d.path);
+        this.saveSoon(d.path);
+      } else if (d.data === undefined && d.exists && (this.cache.get(d.path)?.version ?? 0) >= d.version) {
+        // A repeated answer to a write already taken in: applying it again would apply it twice.
+        continue;
       } else if (!d.exists || d.data !== undefined) {
         this.absorb(d);
       } else {
@@ -111,6 +212,7 @@ export class Firestore {
           this.absorb({ ...d, data: data ?? undefined, exists: data !== null });
         } catch {
           this.cache.delete(d.path);
+          this.saveSoon(d.path);
         }
       }
     }
@@ -150,6 +252,7 @@ export class Firestore {
     q: Query,
     serverPaths: string[],
     asOf: number,
+    fromCache = false,
   ): { docs: QueryDocumentSnapshot[]; pending: boolean } {
     const candidates = new Set(serverPaths);
     for (const p of this.pendingPaths()) if (inScope(q.spec, p)) candidates.add(p);
@@ -168,7 +271,7 @@ export class Firestore {
       pending ||= v.pending;
       return new QueryDocumentSnapshot(new DocumentReference(this, d.path), d.data, {
         hasPendingWrites: v.pending,
-        fromCache: false,
+        fromCache,
       });
     });
     return { docs: snaps, pending };
@@ -177,7 +280,7 @@ export class Firestore {
   private notify(paths: Iterable<string> | null): void {
     const touched = paths ? [...paths] : null;
     for (const l of [...this.listeners.values()]) {
-      if (l.closed || !l.serverSeen) continue;
+      if (l.closed || (!l.serverSeen && !l.fromCache)) continue;
       if (touched) {
         const relevant =
           l.kind === 'doc' ? touched.includes(l.ref.path) : touched.some((p) => inScope(l.query.spec, p));
@@ -190,28 +293,29 @@ export class Firestore {
   private emit(l: Listener): void {
     if (l.kind === 'doc') {
       const v = this.localView(l.ref.path);
-      const sig = `${v.version}|${v.pending}|${v.pending ? this.pending[this.pending.length - 1]?.id : ''}`;
+      const sig = `${v.version}|${v.pending}|${v.pending ? this.pending[this.pending.length - 1]?.id : ''}|${l.fromCache}`;
       if (sig === l.signature) return;
       l.signature = sig;
       deliver(
         l.onNext as (s: DocumentSnapshot) => void,
-        new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: false }),
+        new DocumentSnapshot(l.ref, v.data, { hasPendingWrites: v.pending, fromCache: l.fromCache }),
       );
       return;
     }
-    const { docs, pending } = this.queryDocs(l.query, l.serverPaths, l.asOf);
+    const { docs, pending } = this.queryDocs(l.query, l.serverPaths, l.asOf, l.fromCache);
     const sig =
       docs
         .map(
           (d) => `${d.ref.path}:${this.cache.get(d.ref.path)?.version ?? 0}:${d.metadata.hasPendingWrites}`,
         )
-        .join(',') + `|${pending}|${this.pending.length ? this.pending[this.pending.length - 1].id : ''}`;
+        .join(',') +
+      `|${pending}|${this.pending.length ? this.pending[this.pending.length - 1].id : ''}|${l.fromCache}`;
     if (sig === l.signature) return;
     l.signature = sig;
     const snap = new QuerySnapshot(
       l.query,
       docs,
-      { hasPendingWrites: pending, fromCache: false },
+      { hasPendingWrites: pending, fromCache: l.fromCache },
       l.lastDocs,
     );
     l.lastDocs = docs;
@@ -225,7 +329,10 @@ export class Firestore {
     try {
       return await this.auth.currentToken();
     } catch (e) {
-      throw new FirestoreError('unauthenticated', (e as Error).message);
+      // A session that cannot be refreshed offline is not a signed-out one.
+      const code =
+        (e as AuthError).code === 'auth/network-request-failed' ? 'unavailable' : 'unauthenticated';
+      throw new FirestoreError(code, (e as Error).message);
     }
   }
 
@@ -236,16 +343,54 @@ export class Firestore {
         body: { paths },
         token: await this.token(),
       });
+      this.serverAnswered();
       return a.docs;
     } catch (e) {
       throw toFirestoreError(e);
     }
   }
 
+  /** The server's state of a document; where the server cannot be reached, the cache's. */
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const [d] = await this.fetchDocs([ref.path]);
-    this.absorb(d);
-    return this.docSnapshot(ref, false);
+    try {
+      const [d] = await this.fetchDocs([ref.path]);
+      this.absorb(d);
+      return this.docSnapshot(ref, false);
+    } catch (e) {
+      if (isOffline(e)) {
+        const cached = await this.cachedDoc(ref);
+        if (cached) return cached;
+      }
+      throw e;
+    }
+  }
+
+  /** The document as this client holds it, without asking the server. */
+  async getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const cached = await this.cachedDoc(ref);
+    if (cached) return cached;
+    throw new FirestoreError(
+      'unavailable',
+      `Failed to get document from cache: ${ref.path} was never read on this device`,
+    );
+  }
+
+  private async cachedDoc(ref: DocumentReference): Promise<DocumentSnapshot | null> {
+    await this.loadFromStore([ref.path]);
+    if (!this.cache.has(ref.path) && !this.pendingPaths().has(ref.path)) return null;
+    return this.docSnapshot(ref, true);
+  }
+
+  /** The documents of a query's last server answer kept on disk, brought into memory. */
+  private async cachedQueryPaths(q: Query): Promise<string[]> {
+    await this.ready;
+    const paths = (await this.store?.getQuery(JSON.stringify(q.spec)).catch(() => undefined)) ?? [];
+    await this.loadFromStore(paths);
+    return paths;
+  }
+
+  private saveQuery(q: Query, paths: string[]): void {
+    void this.store?.putQuery(JSON.stringify(q.spec), paths).catch(() => undefined);
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
@@ -256,9 +401,17 @@ export class Firestore {
         token: await this.token(),
       });
     } catch (e) {
-      throw toFirestoreError(e);
+      const err = toFirestoreError(e);
+      if (!isOffline(err)) throw err;
+      const { docs, pending } = this.queryDocs(q, await this.cachedQueryPaths(q), 0, true);
+      return new QuerySnapshot(q, docs, { hasPendingWrites: pending, fromCache: true });
     }
+    this.serverAnswered();
     for (const d of a.docs) this.absorb(d);
+    this.saveQuery(
+      q,
+      a.docs.map((d) => d.path),
+    );
     const { docs, pending } = this.queryDocs(
       q,
       a.docs.map((d) => d.path),
@@ -269,36 +422,110 @@ export class Firestore {
 
   // -- writes
 
-  /** Sends writes as one atomic commit; listeners see them at once, pending until confirmed. */
-  async commit(writes: WireWrite[], compensate = true): Promise<CommitAnswer> {
+  /**
+   * Commits writes atomically. Listeners see them at once, flagged pending; they wait on disk
+   * while the server cannot be reached and are sent in order when it can. The promise resolves
+   * when the server confirms them and rejects when it refuses them, which undoes them here.
+   * A transaction's commit (`queued` false) is sent at once and fails offline.
+   */
+  async commit(writes: WireWrite[], queued = true): Promise<CommitAnswer> {
     if (writes.length === 0) return { version: 0, commitTime: Date.now(), docs: [] };
     if (countWrites(writes) > MAX_BATCH_WRITES)
       throw new FirestoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
-    const batch: PendingBatch = { id: this.nextBatch++, writes };
-    const paths = writes.map((w) => w.path);
-    if (compensate) {
-      this.pending.push(batch);
-      this.notify(paths);
+    if (!queued) {
+      try {
+        return await this.send(writes, newWriteId());
+      } catch (e) {
+        if (isOffline(e))
+          throw new FirestoreError(
+            'unavailable',
+            'A transaction needs the server, which cannot be reached: try again when online',
+          );
+        throw e;
+      }
     }
+    this.nextBatch = Math.max(this.nextBatch + 1, Date.now());
+    const batch: PendingBatch = { id: this.nextBatch, writeId: newWriteId(), writes };
+    const done = new Promise<CommitAnswer>((resolve, reject) => (batch.settle = { resolve, reject }));
+    this.pending.push(batch);
+    this.notify(writes.map((w) => w.path));
+    await this.ready;
+    await this.store
+      ?.enqueue({ seq: batch.id, writeId: batch.writeId, writes })
+      .catch((e) => console.error('A write could not be kept on disk:', e));
+    this.flushSoon();
+    return done;
+  }
+
+  private async send(writes: WireWrite[], writeId: string): Promise<CommitAnswer> {
     const known: Record<string, number> = {};
-    for (const p of paths) {
-      const c = this.cache.get(p);
-      if (c) known[p] = c.data === null ? 0 : c.version;
+    for (const w of writes) {
+      const c = this.cache.get(w.path);
+      if (c) known[w.path] = c.data === null ? 0 : c.version;
     }
+    const token = await this.token();
     try {
       const answer = await this.transport.json<CommitAnswer>('/api/db/commit', {
-        body: { writes, known },
-        token: await this.token(),
+        body: { writes, known, writeId },
+        token,
       });
       this.absorbCommit(answer, writes);
       return answer;
     } catch (e) {
       throw toFirestoreError(e);
-    } finally {
-      const i = this.pending.indexOf(batch);
-      if (i >= 0) this.pending.splice(i, 1);
-      if (compensate) this.notify(paths);
     }
+  }
+
+  /** The server answered: writes waiting for it to come back need not wait for their timer. */
+  private serverAnswered(): void {
+    if (this.retryTimer) this.flushSoon();
+  }
+
+  private flushSoon(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    void this.flush();
+  }
+
+  /** Sends the queued batches one after another, oldest first, each until the server answers it. */
+  private async flush(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      await this.ready;
+      while (this.pending.length) {
+        const b = this.pending[0];
+        const paths = b.writes.map((w) => w.path);
+        let answer: CommitAnswer;
+        try {
+          answer = await this.send(b.writes, b.writeId);
+        } catch (e) {
+          const err = e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e));
+          if (RETRIED_CODES.has(err.code)) {
+            this.retryTimer = setTimeout(() => this.flushSoon(), this.retryDelay);
+            this.retryDelay = Math.min(RETRY_MAX_MS, this.retryDelay * 2);
+            return;
+          }
+          await this.settle(b);
+          this.notify(paths);
+          for (const l of [...this.rejectionListeners]) deliver(l, { paths, error: err });
+          b.settle?.reject(err);
+          continue;
+        }
+        this.retryDelay = 1000;
+        await this.settle(b);
+        this.notify(paths);
+        b.settle?.resolve(answer);
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private async settle(b: PendingBatch): Promise<void> {
+    const i = this.pending.indexOf(b);
+    if (i >= 0) this.pending.splice(i, 1);
+    await this.store?.dequeue(b.id).catch(() => undefined);
   }
 
   // -- listeners
@@ -306,10 +533,17 @@ export class Firestore {
   /** @internal */
   listen(
     l:
-      | Omit<DocListener, 'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed'>
+      | Omit<DocListener, 'targetId' | 'serverSeen' | 'fromCache' | 'asOf' | 'signature' | 'closed'>
       | Omit<
           QueryListener,
-          'targetId' | 'serverSeen' | 'asOf' | 'signature' | 'closed' | 'serverPaths' | 'lastDocs'
+          | 'targetId'
+          | 'serverSeen'
+          | 'fromCache'
+          | 'asOf'
+          | 'signature'
+          | 'closed'
+          | 'serverPaths'
+          | 'lastDocs'
         >,
   ): () => void {
     const targetId = `t${this.nextTarget++}`;
@@ -317,6 +551,7 @@ export class Firestore {
       ...l,
       targetId,
       serverSeen: false,
+      fromCache: false,
       asOf: 0,
       signature: '',
       closed: false,
@@ -375,6 +610,7 @@ export class Firestore {
         const err = toFirestoreError(e) as FirestoreError;
         if (err.code === 'unavailable' && !l.closed) {
           if (this.channel && this.channel.isClosed) this.channel = null;
+          if (!l.serverSeen && !l.fromCache) void this.showFromCache(l);
           setTimeout(() => !l.closed && this.attach(l, Math.min(delay * 2, 30000)), delay);
         } else {
           this.failListener(l, err);
@@ -382,8 +618,24 @@ export class Firestore {
       });
   }
 
+  /** Hands a listener the cache's state while the server cannot be reached. */
+  private async showFromCache(l: Listener): Promise<void> {
+    if (l.kind === 'doc') {
+      await this.loadFromStore([l.ref.path]);
+      if (!this.cache.has(l.ref.path) && !this.pendingPaths().has(l.ref.path)) return;
+    } else {
+      l.serverPaths = await this.cachedQueryPaths(l.query);
+    }
+    if (l.closed || l.serverSeen) return;
+    l.fromCache = true;
+    this.emit(l);
+  }
+
   private onStreamEvent(e: StreamEvent): void {
-    if (e.type === 'hello') return;
+    if (e.type === 'hello') {
+      this.serverAnswered();
+      return;
+    }
     const l = this.listeners.get(e.target);
     if (!l || l.closed) return;
     if (e.type === 'error') {
@@ -391,6 +643,7 @@ export class Firestore {
       return;
     }
     l.serverSeen = true;
+    l.fromCache = false;
     l.asOf = e.asOf;
     if (e.type === 'doc') {
       this.absorb(e.doc);
@@ -398,6 +651,7 @@ export class Firestore {
     } else if (l.kind === 'query') {
       for (const d of e.docs) this.absorb(d);
       l.serverPaths = e.docs.map((d) => d.path);
+      this.saveQuery(l.query, l.serverPaths);
       this.emit(l);
     }
   }

@@ -7,6 +7,8 @@ import { initializeApp } from './app';
 export * from './app';
 export * from './errors';
 export { Firestore } from './firestore';
+export type { WriteRejection } from './firestore';
+export { CACHE_SIZE_BYTES } from './offline_store';
 export * from './references';
 export * from './query_constraints';
 export * from './snapshots';

@@ -17,6 +17,11 @@ export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   return ref.firestore.getDoc(ref);
 }
 
+/** The document as this device holds it; fails with "unavailable" when it was never read here. */
+export function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return ref.firestore.getDocFromCache(ref);
+}
+
 export function getDocs(q: Query): Promise<QuerySnapshot> {
   return q.firestore.getDocs(q);
 }

@@ -1,5 +1,5 @@
 import { FirestoreError } from './errors';
-import type { Firestore } from './firestore';
+import type { Firestore, WriteRejection } from './firestore';
 import type { DocumentData } from './firestore_values';
 import { type SetOptions, setWrite, updateWrite } from './own_writes';
 import { type CollectionReference, type DocumentReference, doc } from './references';
@@ -60,6 +60,14 @@ export class WriteBatch extends WriteCollector {
     this.committed = true;
     await this.db.commit(this.writes);
   }
+}
+
+/**
+ * Calls `listener` when the server refuses a write this client already showed as made (sent
+ * after coming back online, say): the write is undone here, and the user should be told.
+ */
+export function onWriteRejected(db: Firestore, listener: (r: WriteRejection) => void): () => void {
+  return db.onWriteRejected(listener);
 }
 
 export function writeBatch(db: Firestore): WriteBatch {

@@ -1,0 +1,254 @@
+import 'fake-indexeddb/auto';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, startTestServer, type TestServer } from '../../../server/testing/test_server';
+import { type BackendApp, deleteApp, initializeApp } from './app';
+import { memoryPersistence, type SessionPersistence, signInAnonymously } from './auth';
+import { FirestoreError } from './errors';
+import type { WriteRejection } from './firestore';
+import { OfflineStore } from './offline_store';
+import { getDoc, getDocFromCache, getDocs, onSnapshot } from './reads';
+import { collection, doc } from './references';
+import { query, where } from './query_constraints';
+import { increment } from './firestore_values';
+import type { DocumentSnapshot } from './snapshots';
+import { runTransaction } from './transaction';
+import { addDoc, onWriteRejected, setDoc, updateDoc } from './writes';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+const devices: Device[] = [];
+afterAll(async () => {
+  for (const d of devices) deleteApp(d.app);
+  await server.stop();
+});
+
+type Network = 'online' | 'offline' | 'answers lost';
+
+/**
+ * One device: its session and its cache on disk outlive the app instance, as they outlive a
+ * closed tab. `network` cuts the connection, or lets commits reach the server but loses the
+ * answers (a crash between sending and confirming).
+ */
+class Device {
+  network: Network = 'online';
+  readonly session: SessionPersistence = memoryPersistence();
+  readonly cacheName = `cache-${crypto.randomUUID()}`;
+  app!: BackendApp;
+
+  constructor() {
+    devices.push(this);
+  }
+
+  open(): BackendApp {
+    this.app = initializeApp(
+      {
+        baseUrl: server.url,
+        persistence: this.session,
+        offlineCache: this.cacheName,
+        fetch: async (input, init) => {
+          if (this.network === 'offline') throw new TypeError('fetch failed');
+          const res = await fetch(input, init);
+          if (this.network === 'answers lost' && String(input).endsWith('/api/db/commit'))
+            throw new TypeError('fetch failed');
+          return res;
+        },
+      },
+      `device-${crypto.randomUUID()}`,
+    );
+    return this.app;
+  }
+
+  /** Closes the tab and opens the app again. */
+  async reopen(): Promise<BackendApp> {
+    deleteApp(this.app);
+    const app = this.open();
+    await app.auth.authStateReady();
+    return app;
+  }
+
+  get db() {
+    return this.app.firestore;
+  }
+}
+
+async function signedInDevice(): Promise<{ device: Device; uid: string }> {
+  const device = new Device();
+  device.open();
+  const uid = (await signInAnonymously(device.app.auth)).user.uid;
+  return { device, uid };
+}
+
+async function failure(p: Promise<unknown>): Promise<FirestoreError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as FirestoreError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('reads while the server cannot be reached', () => {
+  it('answer from the cache, flagged fromCache, and refuse what was never read here', async () => {
+    const { device, uid } = await signedInDevice();
+    const ref = doc(device.db, 'users', uid, 'presets', 'p1');
+    await setDoc(ref, { name: 'Garage', pitch: 6 });
+    const presets = collection(device.db, 'users', uid, 'presets');
+    expect((await getDocs(query(presets, where('pitch', '==', 6)))).size).toBe(1);
+    const online = await getDoc(ref);
+    expect(online.metadata.fromCache).toBe(false);
+
+    device.network = 'offline';
+    const app = await device.reopen();
+    const offline = await getDoc(doc(app.firestore, 'users', uid, 'presets', 'p1'));
+    expect(offline.data()).toEqual({ name: 'Garage', pitch: 6 });
+    expect(offline.metadata).toEqual({ fromCache: true, hasPendingWrites: false });
+    expect((await getDocFromCache(doc(app.firestore, 'users', uid, 'presets', 'p1'))).exists()).toBe(true);
+
+    const list = await getDocs(
+      query(collection(app.firestore, 'users', uid, 'presets'), where('pitch', '==', 6)),
+    );
+    expect(list.docs.map((d) => d.id)).toEqual(['p1']);
+    expect(list.metadata.fromCache).toBe(true);
+
+    const seen: DocumentSnapshot[] = [];
+    const stop = onSnapshot(doc(app.firestore, 'users', uid, 'presets', 'p1'), (s: DocumentSnapshot) =>
+      seen.push(s),
+    );
+    await eventually(() => expect(seen.map((s) => s.metadata.fromCache)).toEqual([true]));
+    device.network = 'online';
+    await eventually(() => expect(seen.at(-1)!.metadata.fromCache).toBe(false), 10_000);
+    stop();
+
+    device.network = 'offline';
+    const never = doc(app.firestore, 'users', uid, 'presets', 'never-read');
+    expect((await failure(getDocFromCache(never))).code).toBe('unavailable');
+    expect((await failure(getDoc(never))).code).toBe('unavailable');
+    const tx = await failure(runTransaction(app.firestore, async (t) => t.get(never)));
+    expect(tx.code).toBe('unavailable');
+  }, 30_000);
+});
+
+describe('the queue of unsent writes', () => {
+  it('keeps writes across a closed tab, shows them pending, and sends them in order once online', async () => {
+    const { device, uid } = await signedInDevice();
+    const ref = doc(device.db, 'users', uid, 'presets', 'count');
+    await setDoc(ref, { n: 1 });
+    device.network = 'offline';
+    // Each write builds on the one before: sent out of order, the server would refuse or lose them.
+    const writes = [
+      setDoc(ref, { n: 10, name: 'reset' }),
+      updateDoc(ref, { n: increment(5) }),
+      updateDoc(ref, { name: 'after the reset' }),
+    ];
+    const added = addDoc(collection(device.db, 'users', uid, 'presets'), { name: 'new build' });
+    for (const w of [...writes, added]) w.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+
+    const app = await device.reopen();
+    const reopened = doc(app.firestore, 'users', uid, 'presets', 'count');
+    const local = await getDocFromCache(reopened);
+    expect(local.data()).toEqual({ n: 15, name: 'after the reset' });
+    expect(local.metadata.hasPendingWrites).toBe(true);
+
+    const other = server.client();
+    await signInAnonymously(other.auth);
+    device.network = 'online';
+    await eventually(async () => {
+      const s = await getDocFromCache(reopened);
+      expect(s.metadata.hasPendingWrites).toBe(false);
+    }, 15_000);
+    const stored = await getDoc(reopened);
+    expect(stored.data()).toEqual({ n: 15, name: 'after the reset' });
+    const all = await getDocs(collection(app.firestore, 'users', uid, 'presets'));
+    expect(all.docs.map((d) => d.data().name).sort()).toEqual(['after the reset', 'new build']);
+  }, 30_000);
+
+  it('applies a write once when its answer was lost and it is sent again', async () => {
+    const { device, uid } = await signedInDevice();
+    const ref = doc(device.db, 'users', uid, 'presets', 'once');
+    await setDoc(ref, { n: 0 });
+    device.network = 'answers lost';
+    void updateDoc(ref, { n: increment(1) }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 300));
+    device.network = 'offline';
+    const app = await device.reopen();
+    device.network = 'online';
+    const reopened = doc(app.firestore, 'users', uid, 'presets', 'once');
+    await eventually(async () => {
+      expect((await getDocFromCache(reopened)).metadata.hasPendingWrites).toBe(false);
+    }, 15_000);
+    expect((await getDoc(reopened)).data()).toEqual({ n: 1 });
+  }, 30_000);
+
+  it('rolls back and reports a write the server refuses once it is back', async () => {
+    const { device, uid } = await signedInDevice();
+    const { uid: stranger } = await signedInDevice();
+    const own = doc(device.db, 'users', uid, 'presets', 'kept');
+    await setDoc(own, { name: 'kept' });
+    const rejections: WriteRejection[] = [];
+    onWriteRejected(device.db, (r) => rejections.push(r));
+    device.network = 'offline';
+    const intruding = doc(device.db, 'users', stranger, 'presets', 'x');
+    const before = updateDoc(own, { name: 'edited offline' });
+    const intrusion = setDoc(intruding, { name: 'intrusion' });
+    const after = updateDoc(own, { name: 'edited after' });
+    for (const w of [before, intrusion, after]) w.catch(() => undefined);
+    expect((await getDocFromCache(intruding)).metadata.hasPendingWrites).toBe(true);
+
+    device.network = 'online';
+    expect((await failure(intrusion)).code).toBe('permission-denied');
+    expect(rejections.map((r) => [r.paths, r.error.code])).toEqual([
+      [[`users/${stranger}/presets/x`], 'permission-denied'],
+    ]);
+    // Undone: this device holds nothing of it any more.
+    expect((await failure(getDocFromCache(intruding))).code).toBe('unavailable');
+    // The writes around it still reach the server, in their order.
+    await Promise.all([before, after]);
+    expect((await getDoc(own)).data()).toEqual({ name: 'edited after' });
+  }, 30_000);
+});
+
+describe('the cache on disk', () => {
+  it('lets the least recently used documents go past its size, never a pending one', async () => {
+    const name = `lru-${crypto.randomUUID()}`;
+    const big = (s: string) => ({ version: 1, data: { s: { stringValue: s.repeat(400) } } });
+    let store = await OfflineStore.open(name, { limitBytes: 2000 });
+    await store.putDocs(
+      [
+        { path: 'a/pending', doc: big('p') },
+        { path: 'a/old', doc: big('o') },
+        { path: 'a/used', doc: big('u') },
+      ],
+      new Set(),
+    );
+    // Over the limit (3 × ~420 bytes fits; a fourth does not): the oldest unkept one goes.
+    expect(await store.getDoc('a/used')).toBeDefined();
+    await store.putDocs(
+      [
+        { path: 'a/new1', doc: big('1') },
+        { path: 'a/new2', doc: big('2') },
+      ],
+      new Set(['a/pending']),
+    );
+    expect(store.bytes).toBeLessThanOrEqual(2000);
+    const kept = async () =>
+      (
+        await Promise.all(
+          ['a/pending', 'a/old', 'a/used', 'a/new1', 'a/new2', 'a/new3'].map(async (p) =>
+            (await store.getDoc(p)) ? p : null,
+          ),
+        )
+      ).filter(Boolean);
+    expect(await kept()).toEqual(['a/pending', 'a/used', 'a/new1', 'a/new2']);
+    // Sizes are taken up again when the store is opened anew.
+    store.close();
+    store = await OfflineStore.open(name, { limitBytes: 2000 });
+    expect(store.bytes).toBeGreaterThan(1000);
+    await store.putDocs([{ path: 'a/new3', doc: big('3') }], new Set(['a/pending']));
+    expect(await kept()).toEqual(['a/pending', 'a/new1', 'a/new2', 'a/new3']);
+    store.close();
+  });
+});
