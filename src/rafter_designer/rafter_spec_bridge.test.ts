@@ -17,7 +17,7 @@ describe('designer property specs', () => {
     expect(RafterV2PropertySpecs.all.map((s) => s.key)).toEqual(RAFTER_V2_SETTINGS_KEYS);
     expect(RafterV2PropertySpecs.all).toBe(RafterV2PropertySpecs.all);
     expect(SpecApplier.lengthParamKeys(RafterV2PropertySpecs.all).size).toBe(20);
-    expect(RafterV2PropertySpecs.byKey('pitch')).toBe(RafterV2PropertySpecs.all[1]);
+    expect(RafterV2PropertySpecs.pitch).toBe(RafterV2PropertySpecs.all[1]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   BirdsMouthInputModes,
   type BirdsMouthInputMode,
   DaroSlopeInputModes,
+  RAFTER_V2_SETTINGS_KEYS,
   RafterV2EditEffect,
   type RafterV2Settings,
   type RafterV2SettingsKey,
@@ -477,12 +478,21 @@ let built: ReturnType<typeof buildSpecs> | null = null;
 let list: readonly RafterV2Spec[] | null = null;
 const specs = () => (built ??= buildSpecs());
 
-/** The 32 specs of the designer, each reachable by its key; `all` keeps the saved-field order. */
-export const RafterV2PropertySpecs = {
-  get all(): readonly RafterV2Spec[] {
-    return (list ??= Object.values(specs()));
+type SpecTable = ReturnType<typeof buildSpecs>;
+
+/**
+ * The 32 specs of the designer, each also reachable as a member named like its key (built on first
+ * use); `all` keeps the saved-field order.
+ */
+export const RafterV2PropertySpecs = Object.defineProperties(
+  {
+    get all(): readonly RafterV2Spec[] {
+      return (list ??= Object.values(specs()));
+    },
   },
-  byKey<K extends RafterV2SettingsKey>(key: K): ReturnType<typeof buildSpecs>[K] {
-    return specs()[key];
-  },
-} as const;
+  Object.fromEntries(
+    RAFTER_V2_SETTINGS_KEYS.map((key) => [key, { get: () => specs()[key], enumerable: true }]),
+  ),
+) as {
+  readonly all: readonly RafterV2Spec[];
+} & Readonly<SpecTable>;
