@@ -39,7 +39,7 @@ function build(uid: string, title: string, minute: number, extra: Record<string,
     creator_uid: uid,
     job_title: title,
     app_name: 'daro_app',
-    job_group_key: 'gable_truss',
+    job_group_key: 'JobKeys.gableKey',
     owner_type: 'user',
     all_users_with_access: [uid],
     created_date: Timestamp.fromMillis(T0 + minute * 60_000),
@@ -85,7 +85,7 @@ describe('the dashboard and the saved builds', () => {
   }
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer({ KELM_ADMIN_UID: 'daro-admin' }), launchBrowser()]);
   });
   afterAll(async () => {
     for (const a of accounts) deleteApp(a.client);
@@ -131,6 +131,13 @@ describe('the dashboard and the saved builds', () => {
     await table.getByRole('row', { name: /main roof/i }).waitFor({ state: 'detached' });
     await saveScreenshot(b.page, 'all_builds_search_desktop');
 
+    // The demos of the seed data show for every signed-in user and open in their calculator.
+    const demos = a.page.getByRole('list', { name: /^demos$/i });
+    await demos.getByRole('button', { name: /demo: gable truss/i }).waitFor();
+    await demos.getByRole('button', { name: /demo: common rafter/i }).waitFor();
+    await a.page.getByRole('list', { name: /^demos$/i }).scrollIntoViewIfNeeded();
+    await saveScreenshot(a.page, 'dashboard_demos_phone');
+
     // Every classic builder has a picture that loads.
     const broken = await a.page.evaluate(() =>
       [...document.querySelectorAll('img')]
@@ -139,6 +146,8 @@ describe('the dashboard and the saved builds', () => {
     );
     expect(broken).toEqual([]);
     expect([...a.errors, ...b.errors]).toEqual([]);
+    await demos.getByRole('button', { name: /demo: gable truss/i }).click();
+    await a.page.locator('[data-route=gable-truss-builder]').waitFor();
     await a.context.close();
     await b.context.close();
   });

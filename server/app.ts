@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { seedDemoBuilds } from './demo_seed';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings';
 import { ApiError, codeOfStatus, storageFailure } from './errors';
@@ -51,6 +52,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     store,
     settings.sessionTtlSeconds,
   );
+  if (settings.adminUid) await seedDemoBuilds(store, settings.adminUid);
   const rules = new Rules(settings.adminUid);
   const docs = new DocumentService(store, rules);
   const hub = new StreamHub(docs, settings.maxChannels);

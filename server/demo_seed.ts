@@ -1,0 +1,35 @@
+import type { EncodedMap } from '../src/platform/backend/shared/value';
+import type { Store } from './store/store';
+
+/**
+ * The demo builds every signed-in user may open: builds of the administrator's account, named by
+ * the roof app's demo list. Written once, when missing, so an edited or removed demo stays as the
+ * administrator left it. Each opens its calculator on the calculator's own starting values.
+ */
+const demos: { id: string; title: string; kind: string }[] = [
+  { id: 'demo-common-rafter', title: 'Demo: common rafter, 6/12 shed', kind: 'JobKeys.commonRafterKey' },
+  { id: 'demo-gable-truss', title: 'Demo: gable truss, 24 ft span', kind: 'JobKeys.gableKey' },
+];
+
+export async function seedDemoBuilds(store: Store, adminUid: string): Promise<void> {
+  await store.transact(async (tx) => {
+    if (await tx.getDocument('demos/daro_builder')) return;
+    const seconds = Math.floor(tx.now / 1000);
+    for (const d of demos) {
+      const build: EncodedMap = {
+        creator_uid: adminUid,
+        owner_type: 'user',
+        job_title: d.title,
+        app_name: 'daro_app',
+        job_group_key: d.kind,
+        all_users_with_access: [adminUid],
+        created_date: { $ts: [seconds, 0] },
+        job_map: {},
+        image_url: null,
+        extra: { is_demo: true },
+      };
+      await tx.putDocument(`saved_jobs/${d.id}`, build);
+    }
+    await tx.putDocument('demos/daro_builder', { demos: demos.map((d) => d.id) });
+  });
+}
