@@ -226,6 +226,12 @@ describe('the overlay kit in Chromium', () => {
       await page.getByRole('button', { name: 'Done' }).click();
       await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: undefined');
 
+      // Taking every pop-up away at once still ends the panel's wait.
+      await page.getByRole('button', { name: 'Open anchored, then remove all' }).click();
+      await content.waitFor();
+      await content.waitFor({ state: 'detached' });
+      await expect.poll(() => events(page)).toEqual(['panel:undefined', 'panel:undefined']);
+
       await page.getByRole('button', { name: 'Open panel' }).click();
       const card = page.getByTestId('side-card');
       await card.waitFor();

@@ -83,7 +83,7 @@ export function FitText({ text, className }: { text: string; className?: string 
       <span
         ref={inner}
         className={styles.fitInner}
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+        style={scale < 1 ? { transform: `scale(${scale})`, transformOrigin: 'left center' } : undefined}
       >
         {text}
       </span>

@@ -172,6 +172,17 @@ function PanelSection() {
         <button ref={anchor} type="button" className={styles.button} onClick={() => void open(3, true)}>
           Open anchored panel
         </button>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => {
+            void open(3, true);
+            // As a wheel turn over the 3D view does: every pop-up goes at once.
+            window.setTimeout(() => CustomPopupMenuController.removeAll(), 300);
+          }}
+        >
+          Open anchored, then remove all
+        </button>
       </div>
       <output className={styles.output} data-testid="panel-result">{`result: ${result}`}</output>
     </Section>
