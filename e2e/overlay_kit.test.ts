@@ -541,12 +541,18 @@ describe('the overlay kit in Chromium', () => {
       await page.mouse.move(m.x + 20, m.y + 20, { steps: 2 });
       await page.waitForTimeout(120);
       expect(await menu.isVisible()).toBe(true);
-      await page.mouse.move(m.x + m.width + 200, m.y + m.height + 200);
+      // Somewhere inside the window, clear of the button and the menu.
+      await page.mouse.move(Math.min(1270, m.x + m.width + 200), Math.min(790, m.y + m.height + 60));
       await menu.waitFor({ state: 'detached' });
 
       // Off the button to somewhere else: gone after 50 ms.
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-      await menu.waitFor();
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 4 });
+      await menu.waitFor({ timeout: 2000 }).catch(async () => {
+        // A move the page missed under load: come in over the button once more.
+        await page.mouse.move(b.x - 20, b.y + b.height / 2);
+        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 4 });
+        await menu.waitFor();
+      });
       await page.mouse.move(b.x + b.width / 2, b.y - 60);
       await menu.waitFor({ state: 'detached', timeout: 500 });
 

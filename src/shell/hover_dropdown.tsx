@@ -209,6 +209,7 @@ export function HoverDropdown({
   });
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((n) => n + 1);
+  const leaveTimer = useRef(0);
   const latest = useRef({ itemBuilder, menuColor, borderRadius, alignment });
   latest.current = { itemBuilder, menuColor, borderRadius, alignment };
 
@@ -319,13 +320,16 @@ export function HoverDropdown({
       expanded={s.entry !== null}
       onPointerEnter={(event) => {
         if (event.pointerType !== 'mouse') return;
+        // Back on the button before the leave's 50 ms are up: that leave closes nothing.
+        window.clearTimeout(leaveTimer.current);
         s.hovering = true;
         showOverlay(false);
         redraw();
       }}
       onPointerLeave={(event) => {
         if (event.pointerType !== 'mouse') return;
-        window.setTimeout(() => {
+        window.clearTimeout(leaveTimer.current);
+        leaveTimer.current = window.setTimeout(() => {
           if (state.current.alive) handlers.current.hideIfNotInMenu();
         }, 50);
       }}
