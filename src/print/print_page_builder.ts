@@ -32,7 +32,7 @@ export const printAppName = 'Kelm Daro';
 const black = '#000000';
 const white = '#ffffff';
 const fontFamily = 'Lato, "Helvetica Neue", Arial, sans-serif';
-const font = (size: number, weight = 400, family = fontFamily) => `${weight} ${size}px ${family}`;
+export const font = (size: number, weight = 400, family = fontFamily) => `${weight} ${size}px ${family}`;
 
 /** One cell of the header band. */
 export class HeaderItem {
@@ -116,15 +116,30 @@ export class PrintPageData {
 
 type PageContext = Canvas2D;
 
-function fillBox(context: PageContext, x: number, y: number, width: number, height: number, colour: string) {
+/** A box on the page, in points from the page's top left. */
+export interface PageBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export function fillBox(
+  context: PageContext,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  colour: string,
+) {
   context.fillStyle = colour;
   context.fillRect(x, y, width, height);
 }
 
 /** A border drawn inside the box's edge, as the page's boxes have them. */
-function innerBorder(
+export function innerBorder(
   context: PageContext,
-  box: { x: number; y: number; width: number; height: number },
+  box: PageBox,
   widths: { left?: number; top?: number; right?: number; bottom?: number },
 ) {
   const { x, y, width, height } = box;
@@ -168,7 +183,7 @@ export class PrintLogo {
   }
 
   /** Paints the logo centred in the box. */
-  paint(context: PageContext, box: { x: number; y: number; width: number; height: number }): void {
+  paint(context: PageContext, box: PageBox): void {
     const image = this.image;
     if (image) {
       const scale = Math.min(1, box.width / image.width, box.height / image.height);
@@ -185,11 +200,7 @@ export class PrintLogo {
   }
 
   /** The text logo: red, size 11, in "Zode", over two soft shadows. */
-  static stringLogo(
-    context: PageContext,
-    text: string,
-    box: { x: number; y: number; width: number; height: number },
-  ): void {
+  static stringLogo(context: PageContext, text: string, box: PageBox): void {
     context.save();
     context.font = font(printPageLayout.fontSize, 400, `Zode, ${fontFamily}`);
     context.textAlign = 'center';
@@ -209,13 +220,15 @@ export class PrintLogo {
 /** The header band: the cells from the left, the logo cell at the right end. */
 function paintHeader(
   context: PageContext,
-  box: { x: number; y: number; width: number; height: number },
+  box: PageBox,
   items: readonly HeaderItem[],
   logo: PrintLogo,
 ): void {
   const layout = printPageLayout;
   fillBox(context, box.x, box.y, box.width, box.height, white);
   innerBorder(context, box, { bottom: layout.headerBorder });
+  // The cells stand above the band's bottom border.
+  const cellHeight = box.height - layout.headerBorder;
   const lineHeight = layout.fontSize * 1.2;
   // Two lines spread evenly over the band's height.
   const gap = (box.height - 2 * lineHeight) / 3;
@@ -233,14 +246,14 @@ function paintHeader(
     context.fillText(item.title, x + layout.cellPadding, box.y + gap);
     context.font = font(layout.fontSize);
     context.fillText(item.value, x + layout.cellPadding, box.y + 2 * gap + lineHeight);
-    innerBorder(context, { x, y: box.y, width, height: box.height }, { right: layout.cellBorder });
+    innerBorder(context, { x, y: box.y, width, height: cellHeight }, { right: layout.cellBorder });
     x += width;
   }
   const logoBox = {
     x: box.x + box.width - layout.logoWidth,
     y: box.y,
     width: layout.logoWidth,
-    height: layout.headerHeight,
+    height: cellHeight,
   };
   fillBox(context, logoBox.x, logoBox.y, logoBox.width, logoBox.height, white);
   innerBorder(context, logoBox, { left: layout.logoBorder });
@@ -253,11 +266,7 @@ function paintHeader(
 }
 
 /** Paints a caller's painter inside a box, clipped to it. */
-export function paintClipped(
-  context: PageContext,
-  box: { x: number; y: number; width: number; height: number },
-  painter: CanvasPainter,
-): void {
+export function paintClipped(context: PageContext, box: PageBox, painter: CanvasPainter): void {
   context.save();
   context.beginPath();
   context.rect(box.x, box.y, box.width, box.height);
@@ -272,7 +281,7 @@ export function paintSheetFrame(
   context: PageContext,
   page: CanvasSize,
   layout: { margin: number; frameBorder: number },
-): { x: number; y: number; width: number; height: number } {
+): PageBox {
   fillBox(context, 0, 0, page.width, page.height, white);
   const frame = {
     x: layout.margin,
@@ -291,11 +300,7 @@ export function paintSheetFrame(
 }
 
 /** The white left column with its right border and its content clipped to it. */
-export function paintLeftColumn(
-  context: PageContext,
-  box: { x: number; y: number; width: number; height: number },
-  content: CanvasPainter,
-): void {
+export function paintLeftColumn(context: PageContext, box: PageBox, content: CanvasPainter): void {
   fillBox(context, box.x, box.y, box.width, box.height, white);
   paintClipped(context, box, content);
   innerBorder(context, box, { right: printPageLayout.columnBorder });
