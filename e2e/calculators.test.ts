@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
@@ -10,6 +12,14 @@ interface Hooks {
   open(route: string): void;
   jobIds(): Promise<string[]>;
   openJob(route: string, docId: string): Promise<void>;
+  imageUrl(docId: string): Promise<string | null>;
+}
+
+/** Keeps a file beside the screenshots, to be looked at. */
+function saveArtifact(name: string, bytes: Buffer): void {
+  const dir = path.resolve(import.meta.dirname, 'artifacts');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
 }
 
 const rafterRoute = 'common-rafter-calculator_old';
@@ -63,6 +73,8 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   const hooks = (page: Page) => ({
     open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
     jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+    imageUrl: (id: string) =>
+      page.evaluate((d) => (window as unknown as { kelm: Hooks }).kelm.imageUrl(d), id),
     openJob: (route: string, id: string) =>
       page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
         route,
@@ -183,6 +195,17 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await page.locator('[data-route=dashboard]').waitFor();
       let ids: string[] = [];
       await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
+      // The build's picture, the drawing at 400 × 400, went up beside it.
+      await expect.poll(() => app.imageUrl(ids[0]), { timeout: 15_000 }).toBeTruthy();
+      const picture = await page.evaluate(async (id) => {
+        const url = await (window as unknown as { kelm: Hooks }).kelm.imageUrl(id);
+        const blob = await (await fetch(url!)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const bytes = Array.from(new Uint8Array(await blob.arrayBuffer()));
+        return { size: [bitmap.width, bitmap.height], bytes };
+      }, ids[0]);
+      expect(picture.size).toEqual([400, 400]);
+      saveArtifact(`calc_rafter_job_picture_${size}.png`, Buffer.from(picture.bytes));
       await app.openJob(rafterRoute, ids[0]);
       await page.getByTestId('calculator-drawing').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);

@@ -22,6 +22,10 @@ const hooks = {
     const snapshot = await getDocs(query(collection(db, 'saved_jobs'), where('creator_uid', '==', uid)));
     return snapshot.docs.map((d) => d.id);
   },
+  /** The address of a stored build's picture, once it has one. */
+  async imageUrl(docId: string): Promise<string | null> {
+    return (await locator.get(DBConnector).jobsFirestore.loadJob(docId))?.imageUrl ?? null;
+  },
   async openJob(route: string, docId: string): Promise<void> {
     const job = await locator.get(DBConnector).jobsFirestore.loadJob(docId);
     if (!job) throw new Error(`no build ${docId}`);
