@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
+import { recordingContext } from '../../drawing/testing_context';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { Gable, TimedGable } from './gable';
 import { GablePainter } from './gable_painter';
@@ -79,6 +80,33 @@ describe('the gable end truss', () => {
     // Every stud is the drawn gap between the bottom piece and the chord, so the studs shorten outward.
     for (let i = 1; i < g.allStudLengths.length; i++)
       expect(g.allStudLengths[i]).toBeLessThan(g.allStudLengths[i - 1]);
+  });
+
+  it('without overhang draws no seat, even with the overhang and fascia the hidden fields still hold', () => {
+    const info = DaroAngleInfo.withDaroAngleAndFasciaDrop({
+      fasciaDrop: 0,
+      fasciaThickness: 0,
+      overhang: 0,
+      daroAngle: angle,
+      run: 50,
+    });
+    const g = new Gable({
+      totalRun: 100,
+      studSpacing: 16,
+      rafterDepth: 3.5,
+      overhang: 12,
+      daroAngleInfo: info,
+      fasciaThickness: 1.5,
+      withOverhang: false,
+    });
+    const { context, texts } = recordingContext();
+    new GablePainter(g, undefined, undefined, 12).paint(
+      context,
+      { width: 800, height: 500 },
+      fixedWidthMeasurer(0.3),
+    );
+    expect(texts).toContain('25"');
+    expect(texts).not.toContain('6 3/4"');
   });
 
   it('has no side studs when the half run is shorter than the spacing, and the same studs at any canvas size', () => {

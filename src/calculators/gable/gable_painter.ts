@@ -73,7 +73,9 @@ export class GablePainter {
     const TG = new TimedGable(M, t);
     const R = new CommonRafterTimed(RC, t);
     const SB = R.rafterSnippedBottom;
-    const HAP = R.daroAngleInfo.heightAbovePlate;
+    // The gable's own seat: the scaled copy rebuilds its record from the rafter's overhang and fascia,
+    // which a gable without overhang carries but does not use.
+    const HAP = M.daroAngleInfo.heightAbovePlate * t;
     const D = M.rafterDepth * t;
 
     const cx = M.withOverhang ? x0 + TG.commonRafter.totalRunWithOverhangAndFascia : x0 + TG.totalRun / 2;
