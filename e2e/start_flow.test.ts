@@ -93,6 +93,19 @@ describe('the start flow', () => {
       await page.reload();
       await page.locator('[data-route=dashboard]').waitFor();
       expect((await userDocument(page)).uid).toBe(uid);
+
+      // An e-mail sign-up from the dashboard links the anonymous user: the same uid, no longer anonymous.
+      await page.getByRole('button', { name: /^sign in$/i }).click();
+      await page.getByRole('button', { name: /^sign up with e-mail$/i }).click();
+      await page.getByLabel(/^e-mail$/i).fill(`linked-${size.name}@example.com`);
+      await page.getByLabel(/^password$/i).fill('password-1');
+      await page.getByRole('button', { name: /^sign up$/i }).click();
+      await page.getByLabel(/^e-mail$/i).waitFor({ state: 'detached' });
+      await expect
+        .poll(async () => (await userDocument(page)).text, { timeout: 10_000 })
+        .toMatch(/"isAnonymous":false/);
+      expect((await userDocument(page)).uid).toBe(uid);
+      await saveScreenshot(page, `start_dashboard_linked_${size.name}`);
       expect(errors).toEqual([]);
       await context.close();
     });
