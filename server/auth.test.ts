@@ -178,7 +178,11 @@ describe('accounts', () => {
   it('deletes the account: its sessions end and the address is free again', async () => {
     const c = server.client();
     const { user } = await createUserWithEmailAndPassword(c.auth, 'gone@example.com', 'password1');
-    await deleteUser(user);
+    // The session alone does not do: the password is asked again, and a wrong one deletes nothing.
+    expect(await authCode(deleteUser(user))).toBe('auth/invalid-argument');
+    expect(await authCode(deleteUser(user, 'password2'))).toBe('auth/wrong-password');
+    expect(c.auth.currentUser?.uid).toBe(user.uid);
+    await deleteUser(user, 'password1');
     expect(c.auth.currentUser).toBeNull();
     expect(
       await authCode(signInWithEmailAndPassword(server.client().auth, 'gone@example.com', 'password1')),
@@ -209,7 +213,7 @@ describe('accounts', () => {
     const blobs = () => fs.readdirSync(path.join(server.dataDir, 'files'));
     const blobsBefore = blobs().length;
 
-    await deleteUser(user);
+    await deleteUser(user, 'password1');
     const docs = server.store.documents;
     for (const p of [
       `users/${uid}`,

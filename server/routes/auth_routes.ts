@@ -213,6 +213,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.delete('/api/auth/account', small, async (request) => {
     const who = await tokens.requirePrincipal(request);
+    const account = await store.getAccount(who.uid);
+    if (account?.passwordHash) {
+      // A session alone (a device left signed in, a leaked token) must not end an account that has
+      // a password: the password is asked again, and wrong ones count like wrong sign-ins.
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const p = body.password;
+      if (typeof p !== 'string' || p.length > 4096) throw badRequest('"password" must be a text');
+      const key = account.email ?? account.uid;
+      const gate = limits.signInAccount.has(key);
+      if (!gate.ok) throw tooMany(gate.waitMs, 'wrong passwords for this account');
+      if (!(await passwords.verify(p, account.passwordHash))) {
+        limits.signInAccount.charge(key);
+        throw new ApiError(400, 'auth/wrong-password', 'The password is wrong.');
+      }
+    }
     hub.closeUser(who.uid);
     await deps.deleteAccountData(who.uid);
     await store.deleteAccount(who.uid);

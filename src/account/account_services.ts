@@ -2,10 +2,16 @@ import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../cloud/app_notification';
 import { startDeepLinks } from '../cloud/deep_link_service';
 import { DBConnector } from '../cloud/db_connector';
-import { UserService, setUserProperties } from '../cloud/user_service';
+import { UserService, logEvent, setUserProperties } from '../cloud/user_service';
 import { AppNavigation } from '../mvvm/app_navigation';
-import { getApp } from '../platform/backend';
+import { deleteUser, getApp } from '../platform/backend';
+import { RateApp } from '../cloud/rate_app';
+import { RemoteConfig } from '../cloud/remote_config';
+import { CrashClass } from '../shell/crash_class';
 import { locator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import { DeleteAccount } from './delete_account';
+import type { PreSettingsServices } from './pre_settings_view_model';
 import type { SplashServices } from './splash_view_model';
 import type { WelcomeServices } from './welcome_view_model';
 
@@ -37,5 +43,75 @@ export function welcomeServices(): WelcomeServices {
         .get(AppNotification)
         .showLoginModal(startInSignIn, onComplete)
         .catch(() => undefined),
+  };
+}
+
+/** Opens an address in a new tab; the tab gets no hold on this page. */
+function openExternal(url: string): boolean {
+  const opened = globalThis.open?.(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/** The account deletion's services: the session's own account, its password asked again. */
+export function deleteAccountServices(): DeleteAccount {
+  const notification = () => locator.get(AppNotification);
+  return new DeleteAccount({
+    currentUid: () => locator.get(UserService).currentUserDocument?.uid ?? null,
+    hasPassword: () => {
+      const user = getApp().auth.currentUser;
+      return !!user && !user.isAnonymous && !!user.email;
+    },
+    confirm: (title, button) => notification().confirm(button, title, { destructive: true }),
+    askForPassword: (title, button, hint) => notification().askForPassword(title, button, hint),
+    deleteOnServer: async (password) => {
+      const user = getApp().auth.currentUser;
+      if (!user) throw new Error(tr('unexpected_error'));
+      await deleteUser(user, password);
+      return { success: true };
+    },
+    cleanUp: () => locator.get(UserService).cleanUp(),
+    signOut: () => locator.get(AppAuthentication).signOut(),
+    showLoading: () => notification().showLoading(),
+    hideLoading: () => notification().hideLoading(),
+    showError: (m) => notification().showError(m),
+    showSuccess: (m) => notification().showSuccess(m),
+    translate: tr,
+    record: (e) => CrashClass.recordFirebaseError(e, (e as Error | null)?.stack),
+    logEvent,
+  });
+}
+
+/** The settings hub's services from the app's locator. */
+export function preSettingsServices(): PreSettingsServices {
+  const remote = () => locator.get(RemoteConfig);
+  return {
+    navigation: locator.get(AppNavigation),
+    currentUser: () => locator.get(UserService).currentUserDocument,
+    signOut: () => locator.get(AppAuthentication).signOut(),
+    showLoginModal: (startInSignIn, onComplete) =>
+      void locator
+        .get(AppNotification)
+        .showLoginModal(startInSignIn, onComplete)
+        .catch(() => undefined),
+    rateApp: async () => {
+      if (locator.isRegistered(RateApp)) await locator.get(RateApp).askToReview();
+    },
+    openLink: openExternal,
+    logEvent,
+    remote: {
+      get websiteLink() {
+        return remote().websiteLink;
+      },
+      get privacyPolicyUrl() {
+        return remote().privacyPolicyUrl;
+      },
+      get termsOfServiceUrl() {
+        return remote().termsOfServiceUrl;
+      },
+    },
+    deleteAccount: () => deleteAccountServices().confirm(),
+    reportError: (e) => CrashClass.recordFirebaseError(e, (e as Error | null)?.stack),
   };
 }

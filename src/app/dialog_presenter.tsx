@@ -22,10 +22,12 @@ import styles from './dialog_presenter.module.css';
 /** The one-line field of the ask-for-a-name dialog; Enter presses the dialog's button. */
 function NameField({
   hint,
+  secret,
   onText,
   onSubmit,
 }: {
   hint: string;
+  secret?: boolean;
   onText: (text: string) => void;
   onSubmit: () => void;
 }): ReactElement {
@@ -35,6 +37,8 @@ function NameField({
       className={styles.field}
       aria-label={hint}
       placeholder={hint}
+      type={secret ? 'password' : 'text'}
+      autoComplete={secret ? 'current-password' : undefined}
       value={text}
       autoFocus
       onChange={(e) => {
@@ -61,6 +65,7 @@ export const appDialogPresenter: DialogPresenter = {
           ? (complete) => (
               <NameField
                 hint={request.textFieldHint!}
+                secret={request.secretText}
                 onText={(t) => (typed = t)}
                 onSubmit={() => complete(true)}
               />

@@ -23,6 +23,11 @@ export const defaultAppRoutes: RouteRow[] = [
     'sign_up_email_view',
     lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
   ],
+  [
+    'pre_settinngs_view',
+    lazyRoute(async () => new (await import('../account/pre_settings_view')).PreSettingsView()),
+  ],
+  ['settinngs', lazyRoute(async () => new (await import('../account/settings_view')).SettingsView())],
 ];
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */

@@ -53,6 +53,8 @@ export interface DialogRequest {
   cancelTitle?: string;
   /** A single-line text field with this hint (the ask-for-a-name dialog). */
   textFieldHint?: string;
+  /** The field hides what is typed (a password asked again). */
+  secretText?: boolean;
   destructive?: boolean;
 }
 
@@ -199,6 +201,19 @@ export class AppNotification {
       buttonTitle,
       cancelTitle: this.translate('Cancel'),
       textFieldHint: hint,
+    });
+    return answer && answer.button ? answer.text : null;
+  }
+
+  /** Asks for the account's password again; its text on the button, null otherwise. */
+  async askForPassword(title: string, buttonTitle: string, hint: string): Promise<string | null> {
+    const answer = await this.requirePresenter().showDialog({
+      title,
+      buttonTitle,
+      cancelTitle: this.translate('Cancel'),
+      textFieldHint: hint,
+      secretText: true,
+      destructive: true,
     });
     return answer && answer.button ? answer.text : null;
   }

@@ -306,9 +306,10 @@ export async function signOut(auth: Auth): Promise<void> {
   auth.setSession(null);
 }
 
-export async function deleteUser(user: User): Promise<void> {
+/** Deletes the account and everything it holds; an account with a password needs it again. */
+export async function deleteUser(user: User, password?: string): Promise<void> {
   const auth = user.ownerAuth;
-  await auth.call('/api/auth/account', undefined, true, 'DELETE');
+  await auth.call('/api/auth/account', password === undefined ? {} : { password }, true, 'DELETE');
   auth.setSession(null);
 }
 

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { buildTestPage } from './support/test_pages';
+
+const sizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+] as const;
+
+// A 2 × 2 red PNG.
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The signed-in user's own document as the server holds it (its JSON text), or null when gone. */
+async function userDocument(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const raw = Object.entries(localStorage).find(([k]) => k.startsWith('kelm_daro.session.'))?.[1];
+    const session = JSON.parse(raw ?? '{}') as { uid: string; refreshToken: string };
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const { idToken } = (await post('/api/auth/token', { refreshToken: session.refreshToken })) as {
+      idToken: string;
+    };
+    return JSON.stringify(await post('/api/db/get', { paths: [`users/${session.uid}`] }, idToken));
+  });
+}
+
+const open = (page: Page, route: string) =>
+  page.evaluate((r) => (window as unknown as { kelmOpen: (r: string) => void }).kelmOpen(r), route);
+
+describe('the settings hub against the real server', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let outDir: string;
+  beforeAll(async () => {
+    outDir = await buildTestPage('settings/index.html', { asSite: true });
+    [server, browser] = await Promise.all([startServer({ KELM_STATIC_DIR: outDir }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  for (const size of sizes) {
+    it(`a guest switches language and units, makes an account, edits the profile and deletes it all (${size.name})`, async () => {
+      const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${server.url}/`);
+      await page.getByRole('button', { name: /homeowner/i }).click();
+      await page.locator('[data-route=new_onboarding_view]').waitFor();
+      await expect.poll(() => userDocument(page), { timeout: 10_000 }).toContain('homeowner');
+
+      // The guest hub: the warning card, no profile card, no deletion.
+      await open(page, 'pre_settinngs_view');
+      const hub = page.locator('[data-route=pre_settinngs_view]');
+      await hub.getByRole('heading', { name: /secure your data/i }).waitFor();
+      expect(await hub.getByRole('button', { name: /delete account/i }).count()).toBe(0);
+      await hub.getByRole('button', { name: /view onboarding/i }).waitFor();
+      await saveScreenshot(page, `settings_hub_guest_${size.name}`);
+
+      // German: the texts it has change, the ones it lacks stay English; the profile keeps it.
+      await hub.getByRole('button', { name: /^language$/i }).click();
+      const panel = page.getByRole('dialog', { name: /select language/i });
+      await panel.getByRole('button', { name: /^Deutsch/ }).waitFor();
+      await saveScreenshot(page, `settings_language_${size.name}`);
+      await panel.getByRole('button', { name: /^Deutsch/ }).click();
+      await hub.getByRole('heading', { name: /^Konto$/ }).waitFor();
+      await hub
+        .getByRole('button', { name: /^Improve|^Rate The App/i })
+        .first()
+        .waitFor();
+      await expect.poll(() => userDocument(page)).toContain('"de"');
+      await saveScreenshot(page, `settings_hub_german_${size.name}`);
+      await hub.getByRole('button', { name: /^Sprache$/ }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^English/ })
+        .click();
+      await hub.getByRole('heading', { name: /^Account$/ }).waitFor();
+
+      // Units: the preference is written and the row shows it once the document comes back.
+      await hub.getByRole('button', { name: /^settings$/i }).click();
+      const settings = page.locator('[data-route=settinngs]');
+      const length = settings.getByLabel(/preferred unit/i);
+      await length.selectOption('cm');
+      await expect.poll(() => userDocument(page)).toMatch(/length_unit[^,]*cm/);
+      await expect.poll(() => length.inputValue()).toBe('cm');
+      await settings.getByLabel(/preferred angle/i).selectOption('pitch');
+      await expect.poll(() => userDocument(page)).toMatch(/angle_unit[^,]*pitch/);
+      await settings.getByRole('button', { name: /my account id/i }).click();
+      await page
+        .getByTestId('toasts')
+        .getByText(/account id copied/i)
+        .waitFor();
+      await saveScreenshot(page, `settings_units_${size.name}`);
+      await settings.getByRole('button', { name: /^back$/i }).click();
+
+      // Making an account from the warning card turns the hub into the registered one.
+      const email = `leaving-${size.name}@example.com`;
+      await hub
+        .getByRole('button', { name: /^create account$/i })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /^sign up with e-mail$/i }).click();
+      await page.getByLabel(/^e-mail$/i).fill(email);
+      await page.getByLabel(/^password$/i).fill('first-password');
+      await page.getByRole('button', { name: /^sign up$/i }).click();
+      await open(page, 'pre_settinngs_view');
+      const registered = page.locator('[data-route=pre_settinngs_view]').last();
+      await registered.getByRole('button', { name: /edit profile/i }).waitFor({ timeout: 15_000 });
+      await saveScreenshot(page, `settings_hub_registered_${size.name}`);
+
+      // The profile with a photo.
+      await registered.getByRole('button', { name: /edit profile/i }).click();
+      const sheet = page.getByRole('form', { name: /edit profile/i });
+      await sheet.getByLabel(/first name/i).fill('  Lee ');
+      await sheet.getByLabel(/last name/i).fill('Carter');
+      await sheet
+        .getByTestId('photo-picker')
+        .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
+      await saveScreenshot(page, `settings_edit_profile_${size.name}`);
+      await sheet.getByRole('button', { name: /^save$/i }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await registered.getByText('Lee Carter').waitFor();
+      await expect.poll(() => userDocument(page)).toContain('profile_picture');
+      expect(await registered.locator('img').count()).toBeGreaterThan(0);
+      await saveScreenshot(page, `settings_profile_saved_${size.name}`);
+
+      // Deletion asks for the password again; a wrong one deletes nothing.
+      const confirmDialog = page.getByRole('dialog', { name: /delete your account/i });
+      const passwordDialog = page.getByRole('dialog', { name: /type your password/i });
+      const deleteWith = async (password: string, shot?: string) => {
+        await registered.getByRole('button', { name: /delete account/i }).click();
+        await confirmDialog.getByRole('button', { name: /delete account/i }).click();
+        await passwordDialog.getByLabel(/password/i).fill(password);
+        if (shot) await saveScreenshot(page, shot);
+        await passwordDialog.getByRole('button', { name: /delete account/i }).click();
+      };
+      await deleteWith('wrong-password', `settings_delete_password_${size.name}`);
+      await page
+        .getByTestId('toasts')
+        .getByText(/could not be deleted.*password is wrong/i)
+        .waitFor();
+      expect(await userDocument(page)).toContain('Carter');
+      await passwordDialog.waitFor({ state: 'detached' });
+      await deleteWith('first-password');
+      await page.getByRole('button', { name: /homeowner/i }).waitFor();
+      await page
+        .getByTestId('toasts')
+        .getByText(/account is deleted/i)
+        .waitFor();
+      await saveScreenshot(page, `settings_deleted_${size.name}`);
+
+      // Nothing of the account is left: it cannot sign in, and its address is free.
+      const answer = await page.evaluate(async (e) => {
+        const r = await fetch('/api/auth/signin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: e, password: 'first-password' }),
+        });
+        return r.status;
+      }, email);
+      expect(answer).toBe(400);
+      expect(fs.readdirSync(`${server.dataDir}/files`).length).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});
