@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
+import { userDocument } from './support/session';
 import { buildTestPage } from './support/test_pages';
 
 const sizes = [
@@ -16,26 +17,7 @@ const photo = Buffer.from(
   'base64',
 );
 
-/** The signed-in user's own document as the server holds it (its JSON text), or null when gone. */
-async function userDocument(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const raw = Object.entries(localStorage).find(([k]) => k.startsWith('kelm_daro.session.'))?.[1];
-    const session = JSON.parse(raw ?? '{}') as { uid: string; refreshToken: string };
-    const post = (path: string, body: unknown, token?: string) =>
-      fetch(path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      }).then((r) => r.json());
-    const { idToken } = (await post('/api/auth/token', { refreshToken: session.refreshToken })) as {
-      idToken: string;
-    };
-    return JSON.stringify(await post('/api/db/get', { paths: [`users/${session.uid}`] }, idToken));
-  });
-}
+const docText = async (page: Page) => (await userDocument(page)).text;
 
 const open = (page: Page, route: string) =>
   page.evaluate((r) => (window as unknown as { kelmOpen: (r: string) => void }).kelmOpen(r), route);
@@ -64,7 +46,7 @@ describe('the settings hub against the real server', () => {
       await page.goto(`${server.url}/`);
       await page.getByRole('button', { name: /homeowner/i }).click();
       await page.locator('[data-route=new_onboarding_view]').waitFor();
-      await expect.poll(() => userDocument(page), { timeout: 10_000 }).toContain('homeowner');
+      await expect.poll(() => docText(page), { timeout: 10_000 }).toContain('homeowner');
 
       // The guest hub: the warning card, no profile card, no deletion.
       await open(page, 'pre_settinngs_view');
@@ -85,7 +67,7 @@ describe('the settings hub against the real server', () => {
         .getByRole('button', { name: /^Improve|^Rate The App/i })
         .first()
         .waitFor();
-      await expect.poll(() => userDocument(page)).toContain('"de"');
+      await expect.poll(() => docText(page)).toContain('"de"');
       await saveScreenshot(page, `settings_hub_german_${size.name}`);
       await hub.getByRole('button', { name: /^Sprache$/ }).click();
       await page
@@ -99,10 +81,10 @@ describe('the settings hub against the real server', () => {
       const settings = page.locator('[data-route=settinngs]');
       const length = settings.getByLabel(/preferred unit/i);
       await length.selectOption('cm');
-      await expect.poll(() => userDocument(page)).toMatch(/length_unit[^,]*cm/);
+      await expect.poll(() => docText(page)).toMatch(/length_unit[^,]*cm/);
       await expect.poll(() => length.inputValue()).toBe('cm');
       await settings.getByLabel(/preferred angle/i).selectOption('pitch');
-      await expect.poll(() => userDocument(page)).toMatch(/angle_unit[^,]*pitch/);
+      await expect.poll(() => docText(page)).toMatch(/angle_unit[^,]*pitch/);
       await settings.getByRole('button', { name: /my account id/i }).click();
       await page
         .getByTestId('toasts')
@@ -138,7 +120,7 @@ describe('the settings hub against the real server', () => {
       await sheet.getByRole('button', { name: /^save$/i }).click();
       await sheet.waitFor({ state: 'detached' });
       await registered.getByText('Lee Carter').waitFor();
-      await expect.poll(() => userDocument(page)).toContain('profile_picture');
+      await expect.poll(() => docText(page)).toContain('profile_picture');
       expect(await registered.locator('img').count()).toBeGreaterThan(0);
       await saveScreenshot(page, `settings_profile_saved_${size.name}`);
 
@@ -157,7 +139,7 @@ describe('the settings hub against the real server', () => {
         .getByTestId('toasts')
         .getByText(/could not be deleted.*password is wrong/i)
         .waitFor();
-      expect(await userDocument(page)).toContain('Carter');
+      expect(await docText(page)).toContain('Carter');
       await passwordDialog.waitFor({ state: 'detached' });
       await deleteWith('first-password');
       await page.getByRole('button', { name: /homeowner/i }).waitFor();

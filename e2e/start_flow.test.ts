@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
+import { userDocument } from './support/session';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
@@ -20,28 +21,6 @@ function routeTimes(): void {
       seen[route] ??= performance.now();
     }
   }).observe(document, { subtree: true, childList: true });
-}
-
-/** The signed-in user's own document, read through the server with the page's session. */
-async function userDocument(page: Page): Promise<{ uid: string; text: string }> {
-  return page.evaluate(async () => {
-    const raw = Object.entries(localStorage).find(([k]) => k.startsWith('kelm_daro.session.'))?.[1];
-    const session = JSON.parse(raw ?? '{}') as { uid: string; refreshToken: string };
-    const post = (path: string, body: unknown, token?: string) =>
-      fetch(path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      }).then((r) => r.json());
-    const { idToken } = (await post('/api/auth/token', { refreshToken: session.refreshToken })) as {
-      idToken: string;
-    };
-    const answer = await post('/api/db/get', { paths: [`users/${session.uid}`] }, idToken);
-    return { uid: session.uid, text: JSON.stringify(answer) };
-  });
 }
 
 describe('the start flow', () => {
