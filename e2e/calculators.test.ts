@@ -44,6 +44,9 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
     await server?.stop();
   });
 
+  /** The page on top: while a page slides in or out, the one below is still drawn. */
+  const shownPage = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
+  const shownDrawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
   const tapper = (size: Size) => (locator: Locator) => (size === 'phone' ? locator.tap() : locator.click());
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const fieldValue = (page: Page, title: string) =>
@@ -108,7 +111,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   /** The drawing as the screen shows it now, once the zoom has settled. */
   async function drawing(page: Page): Promise<Buffer> {
     await page.waitForTimeout(400);
-    return page.getByTestId('calculator-drawing').screenshot();
+    return shownDrawing(page).screenshot();
   }
 
   const valueBox = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
@@ -128,7 +131,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       ] as const) {
         await app.open(rafterRoute);
         await tap(page.getByRole('dialog').getByRole('button', { name: option }));
-        await page.getByTestId('calculator-drawing').waitFor();
+        await shownDrawing(page).waitFor();
         await drawing(page);
         await saveScreenshot(page, `calc_rafter_${name}_${size}`);
         if (name === 'simple') expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
@@ -141,7 +144,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await page.getByRole('dialog').waitFor();
       await saveScreenshot(page, `calc_rafter_options_${size}`);
       await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
-      await page.getByTestId('calculator-drawing').waitFor();
+      await shownDrawing(page).waitFor();
       const lengthBefore = await boxText(page, /^Rafter Length Minus Tail$/);
 
       // A run of 120 in on the fraction keyboard.
@@ -207,7 +210,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       expect(picture.size).toEqual([400, 400]);
       saveArtifact(`calc_rafter_job_picture_${size}.png`, Buffer.from(picture.bytes));
       await app.openJob(rafterRoute, ids[0]);
-      await page.getByTestId('calculator-drawing').waitFor();
+      await shownDrawing(page).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
       expect(await fieldValue(page, 'Rise From Wall').textContent()).toMatch(/^72"/);
@@ -224,7 +227,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
 
       await app.open(gableRoute);
       await tap(page.getByRole('dialog').getByRole('button', { name: /^without overhang$/i }));
-      await page.getByTestId('calculator-drawing').waitFor();
+      await shownDrawing(page).waitFor();
       expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
       await drawing(page);
       await saveScreenshot(page, `calc_gable_without_overhang_${size}`);
@@ -233,14 +236,25 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
 
       await app.open(gableRoute);
       await tap(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
-      await page.getByTestId('calculator-drawing').waitFor();
-      await page.getByText(/^Stud Length 1$/).waitFor();
-      const studs = await page.getByText(/^Stud Length \d+$/).count();
+      await shownDrawing(page).waitFor();
+      await shownPage(page)
+        .getByText(/^Stud Length 1$/)
+        .first()
+        .waitFor();
+      const studs = await shownPage(page)
+        .getByText(/^Stud Length \d+$/)
+        .count();
 
       await tap(fieldValue(page, 'Total Run'));
       await keys(page, size, 'w< w< w< w2 w4 w0');
       await expect.poll(() => fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
-      await expect.poll(() => page.getByText(/^Stud Length \d+$/).count()).toBeGreaterThan(studs);
+      await expect
+        .poll(() =>
+          shownPage(page)
+            .getByText(/^Stud Length \d+$/)
+            .count(),
+        )
+        .toBeGreaterThan(studs);
       await drawing(page);
       await saveScreenshot(page, `calc_gable_with_overhang_${size}`);
 
@@ -249,7 +263,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       let ids: string[] = [];
       await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
       await app.openJob(gableRoute, ids[0]);
-      await page.getByTestId('calculator-drawing').waitFor();
+      await shownDrawing(page).waitFor();
       expect(await fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
       await page.locator('[data-field="Overhang"]').waitFor();
       await drawing(page);
