@@ -1,5 +1,6 @@
 import { encode } from 'fast-png';
 import { PDFDocument } from 'pdf-lib';
+import type { PaperPoints } from '../cutlist/paper_size';
 import { printPdfBytes, safeFileName, shareOrDownload } from '../platform/file_output';
 
 /** One rendered page: raw RGBA pixels, row by row. */
@@ -13,12 +14,6 @@ export class PdfPageImage {
   static raw(bytes: Uint8Array, width: number, height: number): PdfPageImage {
     return new PdfPageImage(bytes, width, height);
   }
-}
-
-/** A paper's portrait size in points. */
-export interface PaperPoints {
-  width: number;
-  height: number;
 }
 
 export interface DownloadServiceOptions {

@@ -244,7 +244,7 @@ export function FieldsWidgetsListV2(props: {
   );
 }
 
-/** `getFieldsWidgetsListV2` as the Parts call it. */
+/** The rows of a field list: one control per field or pair, in list order. */
 export function getFieldsWidgetsListV2(
   fields: readonly FieldConfigType[],
   options: { showLastDivider?: boolean } = {},

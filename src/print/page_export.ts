@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
-import { PdfPageImage, type PaperPoints } from '../cloud/download_service';
+import { PdfPageImage } from '../cloud/download_service';
+import type { PaperPoints } from '../cutlist/paper_size';
 import { PhotoSaveResult } from '../cloud/photo_saver';
 import { safeFileName } from '../platform/file_output';
 import {

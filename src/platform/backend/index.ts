@@ -1,6 +1,6 @@
 /**
  * The app's client of its backend (server/): a cloud document database, its accounts and its
- * file storage, in the shape the cloud Parts are written against.
+ * file storage, with the calls the app's cloud documents and stores use.
  */
 import { initializeApp } from './app';
 
