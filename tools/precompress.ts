@@ -56,17 +56,25 @@ export async function precompressFolder(dir: string): Promise<void> {
   );
 }
 
-/** Precompresses the finished build. */
-export function precompress(): Plugin {
+/** A step run on the finished build's folder, after the steps of plugins named before it. */
+export function onFinishedBuild(name: string, step: (outDir: string) => void | Promise<void>): Plugin {
   let outDir = '';
   return {
-    name: 'kelm-precompress',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      await precompressFolder(outDir);
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await step(outDir);
+      },
     },
   };
+}
+
+/** Precompresses the finished build. */
+export function precompress(): Plugin {
+  return onFinishedBuild('kelm-precompress', precompressFolder);
 }

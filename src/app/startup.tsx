@@ -1,5 +1,6 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { initializeBackend } from '../platform/backend';
+import { registerAppShell } from '../platform/app_shell';
 import { debugPrint, print, silenceDebugPrint } from '../platform/debug_log';
 import { setCrashCollectionEnabled } from '../platform/crash_reports';
 import { localPreferences } from '../platform/local_preferences';
@@ -221,4 +222,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     reportUncaughtError(error);
   }
+  // Once the app is up, so that keeping it for offline use never slows its first start.
+  registerAppShell();
 }

@@ -1,3 +1,4 @@
+import { appShellUpdateWaiting, takeAppShellUpdate } from '../platform/app_shell';
 import { type LocalPreferences, localPreferences } from '../platform/local_preferences';
 
 export const LAUNCHES_KEY = 'launches2';
@@ -45,9 +46,16 @@ export class RateApp {
   }
 }
 
-/** The store-update hook: a web app is always up to date from the server, so there is never an update here. */
+/**
+ * The store-update hook of the web app: a new build is out when its service worker is installed
+ * and waiting; taking it reloads the page into it.
+ */
 export class AppUpdate {
   checkForUpdate(): Promise<boolean> {
-    return Promise.resolve(false);
+    return appShellUpdateWaiting();
+  }
+
+  goToAppStore(): Promise<void> {
+    return takeAppShellUpdate();
   }
 }
