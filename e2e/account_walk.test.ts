@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import { newVisitor, userDocument } from './support/session';
+import { press, sizes } from './support/sizes';
+import {
+  type BackendApp,
+  Timestamp,
+  createUserWithEmailAndPassword,
+  deleteApp,
+  doc,
+  initializeApp,
+  memoryPersistence,
+  setDoc,
+} from '../src/platform/backend/index';
+
+describe('a guest keeps a build through making an account, signing out and back in', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let stranger: BackendApp;
+  const privateId = 'their-private-truss';
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    // Another user's build that nobody shared with the walker.
+    stranger = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, 'e2e-stranger');
+    const cred = await createUserWithEmailAndPassword(
+      stranger.auth,
+      'stranger@example.com',
+      'stranger-pass-1',
+    );
+    await setDoc(doc(stranger.firestore, 'saved_jobs', privateId), {
+      creator_uid: cred.user.uid,
+      job_title: 'Their private truss',
+      app_name: 'daro_app',
+      job_group_key: 'JobKeys.gableKey',
+      owner_type: 'user',
+      all_users_with_access: [cred.user.uid],
+      created_date: Timestamp.now(),
+      job_map: {},
+    });
+  });
+  afterAll(async () => {
+    if (stranger) deleteApp(stranger);
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const recent = (page: Page) => page.getByRole('list', { name: /recent builds/i });
+
+  for (const size of sizes) {
+    it(`at ${size.name} size`, async () => {
+      const tap = press(size.name);
+      const context = await browser.newContext(size);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(server.url);
+      await newVisitor(page, tap);
+      const guest = (await userDocument(page)).uid;
+
+      // A build made as a guest: a gable truss with a longer run.
+      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      await tap(page.getByRole('button', { name: 'With Overhang' }));
+      await tap(page.getByRole('button', { name: 'Total Run', exact: true }));
+      const whole = page
+        .getByRole('dialog', { name: /keyboard$/ })
+        .getByRole('group', { name: 'Whole inches' });
+      for (const key of ['Del', 'Del', 'Del', '1', '2', '0'])
+        await tap(whole.getByRole('button', { name: key, exact: true }));
+      await tap(page.getByRole('dialog', { name: /keyboard$/ }).getByRole('button', { name: 'Done' }));
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
+        .toContain('120');
+      await tap(page.getByRole('button', { name: 'back' }));
+      await recent(page).getByRole('button', { name: 'Gable Truss' }).waitFor();
+
+      // The guest makes an account from the settings hub: same user, same build.
+      await tap(page.getByRole('button', { name: 'More' }));
+      const hub = page.locator('main').filter({ has: page.getByRole('heading', { name: 'Account' }) });
+      await hub.getByRole('region', { name: /secure your data/i }).waitFor();
+      await tap(hub.getByRole('button', { name: 'Create Account' }).first());
+      await tap(page.getByRole('button', { name: /^sign up with e-mail$/i }));
+      const email = `walker-${size.name}@example.com`;
+      await page.getByLabel(/^e-mail$/i).fill(email);
+      await page.getByLabel(/^password$/i).fill('walker-pass-1');
+      await tap(page.getByRole('button', { name: /^sign up$/i }));
+      await hub.getByRole('button', { name: 'Log Out' }).waitFor();
+      await expect.poll(() => page.getByRole('region', { name: /secure your data/i }).count()).toBe(0);
+      const linked = await userDocument(page);
+      expect(linked.uid).toBe(guest);
+      expect(linked.text).toContain('"isAnonymous":false');
+      await saveScreenshot(page, `account_walk_linked_${size.name}`);
+
+      // Out through the hub, back in with the e-mail: the build is still there.
+      await tap(hub.getByRole('button', { name: 'Log Out' }));
+      await page.getByRole('button', { name: /already have an account/i }).waitFor();
+      await tap(page.getByRole('button', { name: /already have an account/i }));
+      await tap(page.getByRole('button', { name: /^sign in with e-mail$/i }));
+      await page.getByLabel(/^e-mail$/i).fill(email);
+      await page.getByLabel(/^password$/i).fill('walker-pass-1');
+      await tap(page.getByRole('button', { name: /^sign in$/i }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      expect((await userDocument(page)).uid).toBe(guest);
+      await tap(recent(page).getByRole('button', { name: 'Gable Truss' }));
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
+        .toContain('120');
+      await saveScreenshot(page, `account_walk_reopened_${size.name}`);
+
+      // A link to someone else's private build is refused on screen and opens nothing.
+      await page.goto(`${server.url}/build/gable-truss-builder?key=${privateId}`);
+      await page
+        .getByTestId('toasts')
+        .getByText(/not shared with you/i)
+        .waitFor({ timeout: 20_000 });
+      await page.locator('[data-route=dashboard]').waitFor();
+      expect(await page.getByText('Their private truss').count()).toBe(0);
+      await saveScreenshot(page, `account_walk_link_refused_${size.name}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});
