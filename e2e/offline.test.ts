@@ -1,50 +1,11 @@
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { RestartableServer } from './support/server';
+import { phone } from './support/sizes';
 import { buildTestPage } from './support/test_pages';
-
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * The real server on one port and one data folder across restarts: the page's origin (and so
- * its IndexedDB and service worker) and the stored documents outlive a stopped server.
- */
-class RestartableServer {
-  private running: RunningServer | null = null;
-  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-offline-'));
-  constructor(
-    private readonly port: number,
-    private readonly env: Record<string, string> = {},
-  ) {}
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-  async start(): Promise<void> {
-    this.running = await startServer({ ...this.env, PORT: String(this.port), KELM_DATA_DIR: this.dataDir });
-  }
-  async stop(): Promise<void> {
-    await this.running?.stop();
-    this.running = null;
-  }
-  async dispose(): Promise<void> {
-    await this.stop();
-    fs.rmSync(this.dataDir, { recursive: true, force: true });
-  }
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,13 +18,13 @@ afterAll(async () => {
 describe('the app offline', () => {
   let server: RestartableServer;
   beforeAll(async () => {
-    server = new RestartableServer(await freePort());
+    server = await RestartableServer.onFreePort();
     await server.start();
   });
   afterAll(() => server?.dispose());
 
   it('opens from its service worker with the network off and the server stopped', async () => {
-    const context = await browser.newContext({ ...phone, deviceScaleFactor: 2 });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole('button', { name: /homeowner/i }).waitFor();
@@ -129,7 +90,7 @@ describe('documents offline in the browser', () => {
   let outDir: string;
   beforeAll(async () => {
     outDir = await buildTestPage('offline/index.html', { asSite: true });
-    server = new RestartableServer(await freePort(), { KELM_STATIC_DIR: outDir });
+    server = await RestartableServer.onFreePort({ KELM_STATIC_DIR: outDir });
     await server.start();
   });
   afterAll(async () => {
