@@ -5,19 +5,10 @@ import { SegmentedFieldConfig } from '../../measure/field_config';
 import { Measurement } from '../../measure/measurement';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import { DaroAngleInfo, getNewDaroAngleInfo } from '../../rafters/daro_angle_info';
+import { finite } from './field_validity';
 import { DefaultInputFields } from './default_input_fields';
 
 type AbstractCtor<T> = abstract new (...args: any[]) => T;
-
-/** A value that a linked field may take: a finite number, or nothing (the partner then keeps its value). */
-function finite(read: () => number): number | null {
-  try {
-    const v = read();
-    return Number.isFinite(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The new-style fields of one common rafter on a calculator's view model: the slope as pitch or rise

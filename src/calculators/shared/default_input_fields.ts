@@ -14,6 +14,7 @@ import { AngleUnitType } from '../../measure/unit_type';
 import { tr } from '../../shell/translations';
 
 const helpImages = 'assets/images/Help_Images/';
+const imagePath = (image: string) => (image.startsWith('assets/') ? image : helpImages + image);
 
 /** A translation with its "{}" places filled in order. */
 export function trArgs(key: string, ...args: string[]): string {
@@ -22,12 +23,16 @@ export function trArgs(key: string, ...args: string[]): string {
 
 let depthExample: string | null = null;
 let thicknessExample: string | null = null;
+let jackRafterText: string | null = null;
+let hipRafterText: string | null = null;
 
 interface Hooked<T> {
   beforeChange?: () => void;
   value: T;
   onChanged: (value: T) => void;
 }
+
+type Unhooked<T> = Omit<Hooked<T>, 'beforeChange'>;
 
 interface Spec {
   title: string;
@@ -50,7 +55,7 @@ function config<T extends Measurement | AngleMeasurement>(
     legacyLoadKey: spec.key,
     helpData: new FieldHelpData({
       helpText: spec.help ?? undefined,
-      imageLink: spec.image.startsWith('assets/') ? spec.image : helpImages + spec.image,
+      imageLink: imagePath(spec.image),
     }),
     validRange: new ValidRange({ min: spec.min, max: spec.max, getMax: spec.getMax }),
     getRecommendedValues: extra.getRecommendedValues,
@@ -87,6 +92,21 @@ export const DefaultInputFields = {
   get thicknessExampleString(): string {
     thicknessExample ??= toPreferrdMeasurementType(1.5);
     return thicknessExample;
+  },
+  get capitalJack(): string {
+    return tc('jack');
+  },
+  /** Kept in the language of its first use. */
+  get jackRafter(): string {
+    jackRafterText ??= `${this.capitalJack} ${tr('rafter')}`;
+    return jackRafterText;
+  },
+  get hip(): string {
+    return tr('Hip');
+  },
+  get hipRafter(): string {
+    hipRafterText ??= `${this.hip} ${tr('rafter')}`;
+    return hipRafterText;
   },
 
   daroPitchConfig(input: Hooked<AngleMeasurement>): FieldConfig<AngleMeasurement> {
@@ -207,6 +227,69 @@ export const DefaultInputFields = {
       input,
     );
   },
+  /** The jack and hip lumber sizes record no undo step of their own: they take no hook. */
+  jackRafterDepthConfig(input: Unhooked<Measurement>) {
+    return this.lumberConfig(input, 'jack_rafter_depth', 'help_something_depth', this.jackRafter, 'depth');
+  },
+  hipRafterDepthConfig(input: Unhooked<Measurement>) {
+    return this.lumberConfig(input, 'hip_rafter_depth', 'help_something_depth', this.hipRafter, 'depth');
+  },
+  jackRafterThicknessConfig(input: Unhooked<Measurement>) {
+    return this.lumberConfig(
+      input,
+      'jack_rafter_thickness',
+      'help_something_thickness',
+      this.jackRafter,
+      'thickness',
+    );
+  },
+  hipRafterThicknessConfig(input: Unhooked<Measurement>) {
+    return this.lumberConfig(
+      input,
+      'hip_rafter_thickness',
+      'help_something_thickness',
+      this.hipRafter,
+      'thickness',
+    );
+  },
+  lumberConfig(
+    input: Unhooked<Measurement>,
+    titleKey: string,
+    helpKey: string,
+    member: string,
+    dimension: 'depth' | 'thickness',
+  ): FieldConfig<Measurement> {
+    const depth = dimension === 'depth';
+    const example = depth ? this.depthExampleString : this.thicknessExampleString;
+    const name = titleKey.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+    return config(
+      {
+        title: tc(titleKey),
+        help: trArgs(helpKey, member, example),
+        image: depth ? 'rafter_depth_help.jpg' : 'rafter_thickness_help.jpg',
+        min: depth ? 1 : 0.5,
+        max: depth ? 48 : 40,
+        key: key(name),
+      },
+      input,
+    );
+  },
+  rafterSpacingConfig(
+    input: Hooked<Measurement> & { getRecommendedValues: (current: Measurement) => Iterable<Measurement> },
+  ) {
+    return config(
+      {
+        title: tc('rafter_spacing'),
+        help: trArgs('help_something_spacing', tr('rafter')),
+        image: 'rafter_spacing_help.jpg',
+        min: 3,
+        max: 100,
+        key: key('rafterSpacing'),
+      },
+      input,
+      { getRecommendedValues: input.getRecommendedValues },
+    );
+  },
   upperHeightAbovePlateConfig(input: Hooked<Measurement>) {
     const help = trArgs('help_something_depth', tr('upper'), this.depthExampleString);
     return config(
@@ -237,47 +320,131 @@ export const DefaultInputFields = {
 
   // -- older fields (one callback each, own default)
 
+  /** An older length field; with an image its help button opens a pop-up of label, picture and help. */
   legacyLength(
     onChange: () => void,
-    o: { label: string; help: string; image?: string; value: number; min: number; max: number; key: string },
+    o: {
+      label: string;
+      help: string;
+      image?: string;
+      value: number;
+      min: number;
+      max: number;
+      key: string;
+      negative?: boolean;
+    },
   ): CustomInputField {
     return new CustomInputField(onChange, o.help, o.key, o.label, {
       inchValue: o.value,
+      inchValueCanBeNegative: o.negative ?? false,
       customInputFieldValidator: new CustomInputFieldValidator(o.max, o.min),
       inputfieldHelpNotificationValues: o.image
-        ? new InputfieldHelpNotificationValues(o.label, helpImages + o.image, o.help)
+        ? new InputfieldHelpNotificationValues(o.label, imagePath(o.image), o.help)
         : null,
     });
   },
-  rafterDepth(onChange: () => void): CustomInputField {
-    const r = tr('rafter');
-    return this.legacyLength(onChange, {
-      label: trArgs('ph_default_depth', r),
-      help: trArgs('help_something_depth', r, this.depthExampleString),
-      image: 'rafter_depth_help.jpg',
-      value: 5.5,
-      min: 1,
-      max: 48,
-      key: key('rafterDepth'),
+  /** An older angle field: its number is in the user's angle unit unless it always shows degrees. */
+  legacyAngle(
+    onChange: () => void,
+    o: { label: string; help: string; image: string; degrees: number; min: number; max: number; key: string },
+    degreesOnly = false,
+  ): CustomInputField {
+    return new CustomInputField(onChange, o.help, o.key, o.label, {
+      daroAngleValue: o.degrees,
+      isAPitch: true,
+      useDaroAngleOverride: degreesOnly,
+      inchValue: degreesOnly ? o.degrees : 0,
+      customInputFieldValidator: new CustomInputFieldValidator(o.max, o.min),
+      inputfieldHelpNotificationValues: new InputfieldHelpNotificationValues(
+        o.label,
+        imagePath(o.image),
+        o.help,
+      ),
     });
   },
-  fasciaDepth(onChange: () => void): CustomInputField {
-    const f = tr('fascia');
+  daroPitch(onChange: () => void): CustomInputField {
+    return this.legacyAngle(onChange, {
+      label: this.pitchOrAngleString(),
+      help: this.pichOrRiseFromWallsHelp,
+      image: this.gePitchImageLink(),
+      degrees: 26.56,
+      min: 0.2,
+      max: 90,
+      key: key('daroPitch'),
+    });
+  },
+  riseFromWall(onChange: () => void): CustomInputField {
     return this.legacyLength(onChange, {
-      label: trArgs('ph_default_depth', f),
-      help: trArgs('help_something_depth', f, this.depthExampleString),
-      image: 'fascia_depth_help.jpg',
-      value: 5.5,
+      label: tr('ph_rise_from_wall'),
+      help: this.pichOrRiseFromWallsHelp,
+      image: 'rise_from_wall_help.jpg',
+      value: 48,
       min: 1,
-      max: 48,
-      key: key('fasciaDepth'),
+      max: 10000,
+      key: key('riseFromWall'),
+    });
+  },
+  run(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_run'),
+      help: trArgs('help_common_run', tr('rafter')),
+      image: 'run_help.jpg',
+      value: 100,
+      min: 3,
+      max: 10000,
+      key: key('run'),
+    });
+  },
+  overhang(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_overhang'),
+      help: tr('help_common_overhang'),
+      image: 'overhang_help.jpg',
+      value: 12,
+      min: 0,
+      max: 1000,
+      key: key('overhang'),
+    });
+  },
+  heigtAbovePlate(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_hap'),
+      help: '',
+      image: 'hap_help.jpg',
+      value: 4,
+      min: 0.5,
+      max: 100,
+      key: key('heightAboveRafter'),
+    });
+  },
+  fasciaDrop(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_fascia_drop'),
+      help: '',
+      image: 'fascia_drop_help.jpg',
+      value: 0,
+      min: -100,
+      max: 100,
+      key: key('fasciaDrop'),
+      negative: true,
+    });
+  },
+  /** "{} depth" or "{} thickness" of a member, with the example size in its help. */
+  memberSize(
+    onChange: () => void,
+    member: string,
+    dimension: 'depth' | 'thickness',
+    o: { image: string; value: number; min: number; max: number; key: string },
+  ): CustomInputField {
+    const example = dimension === 'depth' ? this.depthExampleString : this.thicknessExampleString;
+    return this.legacyLength(onChange, {
+      ...o,
+      label: trArgs(`ph_default_${dimension}`, member),
+      help: trArgs(`help_something_${dimension}`, member, example),
     });
   },
   fasciaThickness(onChange: () => void): CustomInputField {
-    const f = tr('fascia');
-    return this.legacyLength(onChange, {
-      label: trArgs('ph_default_thickness', f),
-      help: trArgs('help_something_thickness', f, this.thicknessExampleString),
+    return this.memberSize(onChange, tr('fascia'), 'thickness', {
       image: 'fascia_thickness_help.jpg',
       value: 1.5,
       min: 0,
@@ -285,15 +452,158 @@ export const DefaultInputFields = {
       key: key('fasciaThickness'),
     });
   },
-  rafterSpacing(onChange: () => void): CustomInputField {
-    const r = tr('rafter');
+  fasciaDepth(onChange: () => void): CustomInputField {
+    return this.memberSize(onChange, tr('fascia'), 'depth', {
+      image: 'fascia_depth_help.jpg',
+      value: 5.5,
+      min: 1,
+      max: 48,
+      key: key('fasciaDepth'),
+    });
+  },
+  rafterDepth(onChange: () => void): CustomInputField {
+    return this.memberSize(onChange, tr('rafter'), 'depth', {
+      image: 'rafter_depth_help.jpg',
+      value: 5.5,
+      min: 1,
+      max: 48,
+      key: key('rafterDepth'),
+    });
+  },
+  rafterThickness(onChange: () => void): CustomInputField {
+    return this.memberSize(onChange, tr('rafter'), 'thickness', {
+      image: 'rafter_thickness_help.jpg',
+      value: 1.5,
+      min: 0.5,
+      max: 40,
+      key: key('rafterThickness'),
+    });
+  },
+  spacing(onChange: () => void, member: string, value: number, name: string): CustomInputField {
     return this.legacyLength(onChange, {
-      label: trArgs('ph_default_spacing', r),
-      help: trArgs('help_something_spacing', r),
-      value: 16,
+      label: trArgs('ph_default_spacing', member),
+      help: trArgs('help_something_spacing', member),
+      value,
       min: 3,
       max: 100,
-      key: key('rafterSpacing'),
+      key: key(name),
+    });
+  },
+  rafterSpacing(onChange: () => void): CustomInputField {
+    return this.spacing(onChange, tr('rafter'), 16, 'rafterSpacing');
+  },
+  trussSpacing(onChange: () => void): CustomInputField {
+    return this.spacing(onChange, tr('truss'), 24, 'trussSpacing');
+  },
+  /** A length whose label and help are the keys "ph_<name>" and "help_<name>". */
+  namedLength(
+    onChange: () => void,
+    o: { name: string; image?: string; value: number; min: number; max: number; key?: string },
+  ): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr(`ph_${o.name}`),
+      help: tr(`help_${o.name}`),
+      image: o.image,
+      value: o.value,
+      min: o.min,
+      max: o.max,
+      key: o.key ?? key(o.name.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())),
+    });
+  },
+  totalBuildingWidth(onChange: () => void): CustomInputField {
+    const o = { image: 'total_building_width.png', value: 100, min: 12, max: 10000 };
+    return this.namedLength(onChange, { name: 'total_building_width', ...o });
+  },
+  jackTrussRun(onChange: () => void): CustomInputField {
+    const o = { image: 'jack_truss_run.png', value: 24, min: 12, max: 10000 };
+    return this.namedLength(onChange, { name: 'jack_truss_run', ...o });
+  },
+  trussBottomRun(onChange: () => void): CustomInputField {
+    const o = { image: 'truss_hip_block_truss_run.png', value: 200, min: 12, max: 10000 };
+    return this.namedLength(onChange, { name: 'truss_bottom_run', ...o });
+  },
+  gambrelTrussBottomRun(onChange: () => void): CustomInputField {
+    const o = { image: 'gambrel_truss_run.png', value: 100, min: 10, max: 10000 };
+    return this.namedLength(onChange, { name: 'gambrel_truss_run', key: key('gambrelTrussRun'), ...o });
+  },
+  lowerRafterLength(onChange: () => void): CustomInputField {
+    const o = { image: 'lower_rafter_run.png', value: 50, min: 3, max: 10000 };
+    return this.namedLength(onChange, { name: 'lower_rafter_length', ...o });
+  },
+  sideWallLength(onChange: () => void): CustomInputField {
+    const o = { image: 'bay_daro_side_wall_length.png', value: 36, min: 6, max: 10000 };
+    return this.namedLength(onChange, { name: 'side_wall_length', ...o });
+  },
+  centerWallLength(onChange: () => void): CustomInputField {
+    const o = { image: 'bay_rof_center_wall_length.png', value: 55, min: 6, max: 10000 };
+    return this.namedLength(onChange, { name: 'center_wall_length', ...o });
+  },
+  wallAngle(onChange: () => void): CustomInputField {
+    const o = { image: 'bay_wall_angle.png', degrees: 45, min: 15, max: 90, key: key('wallAngle') };
+    return this.legacyAngle(
+      onChange,
+      { label: tr('ph_wall_angle'), help: tr('help_wall_angle'), ...o },
+      true,
+    );
+  },
+  /** Shares its saved key with the bay roof's wall angle. */
+  dormerTopAngle(onChange: () => void): CustomInputField {
+    const o = { image: 'dormer_top_angle.png', degrees: 15, min: 0, max: 85, key: key('wallAngle') };
+    const label = tr('dormer_top_angle');
+    return this.legacyAngle(onChange, { label, help: tr('help_dormer_top_angle'), ...o }, true);
+  },
+  inputDistanceDaroBuilder(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('wall_length'),
+      help: trArgs('help_input_distance', tr('rafter')),
+      image: 'run_help.jpg',
+      value: 100,
+      min: 3,
+      max: 10000,
+      key: key('inputDistance'),
+    });
+  },
+  wallHeight(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_front_wall_height'),
+      help: tr('help_dormer_wall_height'),
+      value: 36,
+      min: 6,
+      max: 10000,
+      key: key('wallHeight'),
+    });
+  },
+  /** The dormer's front wall depth. */
+  wallWidth(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_front_wall_depth'),
+      help: trArgs('help_something_depth', tr('front_wall'), this.depthExampleString),
+      value: 3.5,
+      min: 0,
+      max: 20,
+      key: key('wallWidth'),
+    });
+  },
+  upperOverhang(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('upper_overhang'),
+      help: tr('upper_overhang_help'),
+      value: 12,
+      min: -100,
+      max: 1000,
+      key: key('upperOverhang'),
+      negative: true,
+    });
+  },
+  heightOfTruss(onChange: () => void): CustomInputField {
+    return this.legacyLength(onChange, {
+      label: tr('ph_height_of_truss'),
+      help: tr('help_valley_height_of_truss'),
+      image: 'height_of_truss_help.jpg',
+      value: 80,
+      min: 6,
+      max: 30000,
+      key: key('heightOfTruss'),
     });
   },
   /** A yes/no field that starts on "no". */
@@ -302,5 +612,8 @@ export const DefaultInputFields = {
     return new CustomInputField(onChange, tr(`${labelKey}_help`), loadKey, tr(labelKey), {
       customInputfieldBoolToggel: toggle,
     });
+  },
+  wallsHaveSameHeight(onChange: () => void): CustomInputField {
+    return this.defaultYesNoToggel(key('hipWallAtSameHeight'), 'walls_have_equal_heights', onChange);
   },
 };

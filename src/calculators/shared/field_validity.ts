@@ -47,3 +47,13 @@ export class ShownModel<M extends { isValid: boolean }> {
     return { model, notice: null };
   }
 }
+
+/** A number a linked field may take; a value the fields cannot make leaves the partner as it was. */
+export function finite(read: () => number): number | null {
+  try {
+    const v = read();
+    return Number.isFinite(v) ? v : null;
+  } catch {
+    return null;
+  }
+}

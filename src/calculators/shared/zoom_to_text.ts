@@ -199,31 +199,3 @@ export class RafterZoomToTextControllers {
     this.pvController.dispose();
   }
 }
-
-/**
- * Two options of which one is chosen, drawn as a two-position toggle; `onChanged` runs after every
- * pick, also of the option already chosen.
- */
-export class ToLongPointToggel {
-  selections: [boolean, boolean];
-  field1Selected: boolean;
-  field2Selected: boolean;
-
-  constructor(
-    readonly field1Title: string,
-    readonly field2Title: string,
-    readonly onChanged: () => void,
-    options: { field1Selected?: boolean; field2Selected?: boolean } = {},
-  ) {
-    this.field1Selected = options.field1Selected ?? true;
-    this.field2Selected = options.field2Selected ?? false;
-    this.selections = [this.field1Selected, this.field2Selected];
-  }
-
-  choose(index: 0 | 1): void {
-    this.field1Selected = index === 0;
-    this.field2Selected = index === 1;
-    this.selections = [this.field1Selected, this.field2Selected];
-    this.onChanged();
-  }
-}
