@@ -23,8 +23,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   // A data folder given by the caller outlives this server; one made here goes with it.
   const ownDir = !env.KELM_DATA_DIR;
   const dataDir = env.KELM_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-e2e-'));
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
+  // Node itself runs the server (tsx only as a loader), so a kill reaches the server's own process.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KELM_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
