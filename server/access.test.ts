@@ -516,27 +516,79 @@ describe('what a refusal tells: nothing of documents the caller may not read', (
 });
 
 describe('a shared folder', () => {
-  it('stays its owner\u2019s: a member can rename it but not change who owns or sees it', async () => {
+  it('stays its owner\u2019s: a member adds to it but cannot rename it while private, delete it or change who owns or sees it', async () => {
     const folder = (actor: Actor) => doc(apps[actor].firestore, 'group_folders', 'shared-folder');
     await setDoc(folder('A'), {
       group_folder_title: 'Crew',
       all_users_with_access: [uid.B],
       owner_type: 'user',
     });
-    expect(await outcome(updateDoc(folder('B'), { group_folder_title: 'Our crew' }))).toBe('ok');
+    expect(await outcome(updateDoc(folder('B'), { updated_date: 5 }))).toBe('ok');
     for (const takeover of [
+      { group_folder_title: 'Our crew' },
       { creator_uid: uid.B },
       { all_users_with_access: [uid.B] },
       { owner_type: 'organization', org_id: 'org-b' },
+      { doc_id: 'another-folder' },
     ])
       expect(await outcome(updateDoc(folder('B'), takeover))).toBe('permission-denied');
+    // Written over as a whole by a member, or deleted by one: refused all the same.
+    expect(await outcome(setDoc(folder('B'), { group_folder_title: 'Mine now' }))).toBe('permission-denied');
+    expect(await outcome(deleteDoc(folder('B')))).toBe('permission-denied');
     expect(await outcome(updateDoc(folder('A'), { all_users_with_access: [uid.A, uid.B, uid.anon] }))).toBe(
       'ok',
     );
     expect((await getDoc(folder('A'))).data()).toMatchObject({
       creator_uid: uid.A,
-      group_folder_title: 'Our crew',
+      group_folder_title: 'Crew',
       all_users_with_access: [uid.A, uid.B, uid.anon],
     });
+  });
+
+  it('is renamed by any member once it is the organisation\u2019s, and is never stored under another id', async () => {
+    await seedOrganisation(server, 'org-crew', uid.A, [uid.B]);
+    const folder = (actor: Actor) => doc(apps[actor].firestore, 'group_folders', 'crew-folder');
+    // A folder "of an organisation" that names none is private.
+    await setDoc(folder('A'), {
+      group_folder_title: 'Crew',
+      all_users_with_access: [uid.B],
+      owner_type: 'organization',
+    });
+    expect(await outcome(updateDoc(folder('B'), { group_folder_title: 'Ours' }))).toBe('permission-denied');
+    await updateDoc(folder('A'), { org_id: 'org-crew' });
+    expect(await outcome(updateDoc(folder('B'), { group_folder_title: 'Ours' }))).toBe('ok');
+    const elsewhere = doc(apps.B.firestore, 'group_folders', 'new-one');
+    expect(await outcome(setDoc(elsewhere, { doc_id: 'crew-folder', all_users_with_access: [] }))).toBe(
+      'permission-denied',
+    );
+    expect((await getDoc(folder('A'))).data()).toMatchObject({
+      group_folder_title: 'Ours',
+      creator_uid: uid.A,
+    });
+  });
+});
+
+describe('a build seen by others', () => {
+  it('is saved and renamed by those who may edit it, but deleted or moved only by its creator', async () => {
+    await seedOrganisation(server, 'org-move', uid.A, [uid.B]);
+    const job = (actor: Actor) => doc(apps[actor].firestore, 'saved_jobs', 'crew-build');
+    await setDoc(job('A'), { job_title: 'Crew roof', all_users_with_access: [uid.B], owner_type: 'user' });
+    expect(await outcome(updateDoc(job('B'), { job_title: 'Renamed by B' }))).toBe('ok');
+    for (const change of [
+      { owner_type: 'organization', org_id: 'org-move' },
+      { all_users_with_access: [uid.B, uid.anon] },
+      { creator_uid: uid.B },
+    ])
+      expect(await outcome(updateDoc(job('B'), change))).toBe('permission-denied');
+    expect(await outcome(deleteDoc(job('B')))).toBe('permission-denied');
+    expect(await outcome(updateDoc(job('A'), { owner_type: 'organization', org_id: 'org-move' }))).toBe('ok');
+    // Members of its organisation now edit it too, and still may not delete it.
+    expect(await outcome(deleteDoc(job('B')))).toBe('permission-denied');
+    expect((await getDoc(job('A'))).data()).toMatchObject({
+      job_title: 'Renamed by B',
+      creator_uid: uid.A,
+      owner_type: 'organization',
+    });
+    expect(await outcome(deleteDoc(job('A')))).toBe('ok');
   });
 });

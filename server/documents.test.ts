@@ -478,19 +478,20 @@ describe('live streams', () => {
     const folderRef = doc(a.firestore, 'group_folders', 'live-folder');
     await setDoc(folderRef, {
       group_folder_title: 'Live',
+      note: 'Live',
       all_users_with_access: [uidA, uidB],
       owner_type: 'user',
     });
     const seenByA: { title: unknown; pending: boolean }[] = [];
     const stop = onSnapshot(folderRef, (s: DocumentSnapshot) =>
-      seenByA.push({ title: s.data()?.group_folder_title, pending: s.metadata.hasPendingWrites }),
+      seenByA.push({ title: s.data()?.note, pending: s.metadata.hasPendingWrites }),
     );
     await eventually(() => expect(seenByA).toEqual([{ title: 'Live', pending: false }]));
 
-    await updateDoc(doc(b.firestore, 'group_folders', 'live-folder'), { group_folder_title: 'Renamed by B' });
+    await updateDoc(doc(b.firestore, 'group_folders', 'live-folder'), { note: 'Renamed by B' });
     await eventually(() => expect(seenByA.at(-1)).toEqual({ title: 'Renamed by B', pending: false }));
 
-    const write = updateDoc(folderRef, { group_folder_title: 'Renamed by A' });
+    const write = updateDoc(folderRef, { note: 'Renamed by A' });
     expect(seenByA.at(-1)).toEqual({ title: 'Renamed by A', pending: true });
     await write;
     await eventually(() => expect(seenByA.at(-1)).toEqual({ title: 'Renamed by A', pending: false }));

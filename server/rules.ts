@@ -16,8 +16,8 @@ export class AccessDenied extends Error {
   }
 }
 
-/** The fields of a folder that decide who sees it. */
-const FOLDER_ACCESS_FIELDS = ['all_users_with_access', 'owner_type', 'org_id'];
+/** The fields of a build or folder that decide who sees it: only its owner changes them. */
+const ACCESS_FIELDS = ['all_users_with_access', 'owner_type', 'org_id'];
 
 function sameField(a: EncodedMap, b: EncodedMap, key: string): boolean {
   return JSON.stringify(unwrapLazy(a[key]) ?? null) === JSON.stringify(unwrapLazy(b[key]) ?? null);
@@ -71,6 +71,11 @@ export type QueryAccess =
    */
   | ((doc: { path: string; data: EncodedMap }) => boolean);
 
+/** A folder of an organisation: owner type "organization" with an organisation named; else private. */
+function isOrganizationFolder(folder: EncodedMap): boolean {
+  return text(folder, 'owner_type') === 'organization' && !!text(folder, 'org_id');
+}
+
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
   const v = unwrapLazy(data?.[key]);
   return Array.isArray(v) ? v : [];
@@ -82,10 +87,11 @@ function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
  *
  * - "users/UID/**": only that user.
  * - "saved_jobs": its creator, the users in its access list and the members of its organisation
- *   read and write it; a build named in "demos" is readable by everyone signed in. Being in a
- *   folder grants nothing.
+ *   read and write it, but only its creator deletes it or changes who sees it; a build named in
+ *   "demos" is readable by everyone signed in. Being in a folder grants nothing.
  * - "group_folders" and "folder_job_memberships": the folder's members (access list, creator, and
- *   for an organisation folder the organisation's members).
+ *   for an organisation folder the organisation's members); only the folder's owner deletes it,
+ *   changes who sees it or renames it while it is private.
  * - "organizations" and their "members": read only, by the organisation's owner and members.
  * - "demos": read by everyone signed in. "estimates": their creator. "Daro_App_Times_Used":
  *   everyone signed in, one more at a time. "feature_requests": read by anyone; posted, voted on
@@ -372,11 +378,16 @@ export class Rules {
           // anyone else is never served as a demo, so the builds that exist need no look-up.)
           if (!before && uid !== this.adminUid && (await this.isDemo(db, seg[1]))) return false;
           if (before && !(await this.canEditJob(db, uid, before))) return false;
-          if (!after) return true;
           const creatorBefore = text(before, 'creator_uid');
+          // Those who may edit a build may save and rename it; deleting it, and changing who sees
+          // it (a move into the organisation), is for its creator (or anyone, for a build of old
+          // without one).
+          const isOwner = !before || creatorBefore === null || creatorBefore === uid;
+          if (!after) return isOwner;
           const creatorAfter = text(after, 'creator_uid');
           if (before && creatorAfter !== creatorBefore && !(!creatorBefore && creatorAfter === uid))
             return false;
+          if (before && !isOwner && !ACCESS_FIELDS.every((k) => sameField(before, after, k))) return false;
           const orgAfter = text(after, 'org_id');
           if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter)))
             return false;
@@ -385,19 +396,26 @@ export class Rules {
         case 'group_folders': {
           if (seg.length !== 2) return false;
           if (before && !(await this.canAccessFolder(db, uid, before))) return false;
-          if (!after) return true;
+          const owner = text(before, 'creator_uid');
+          const isOwner = owner === null || owner === uid;
+          // Deleting a folder is its owner's; the others who see it keep using it.
+          if (!after) return isOwner;
+          // The folder's own id field names the document it is stored in, never another.
+          const ownId = text(after, 'doc_id');
+          if (ownId !== null && ownId !== seg[1]) return false;
           const orgAfter = text(after, 'org_id');
           if (orgAfter && orgAfter !== text(before, 'org_id') && !(await this.isOrgMember(db, uid, orgAfter)))
             return false;
           if (!before) return text(after, 'creator_uid') === uid;
           // Who owns a folder and who sees it is the owner's to change; a folder of old without
           // an owner may be claimed by one of those who see it.
-          const owner = text(before, 'creator_uid');
           const ownerAfter = text(after, 'creator_uid');
           if (ownerAfter !== owner && !(owner === null && ownerAfter === uid)) return false;
-          return (
-            owner === null || owner === uid || FOLDER_ACCESS_FIELDS.every((k) => sameField(before, after, k))
-          );
+          if (isOwner) return true;
+          if (!ACCESS_FIELDS.every((k) => sameField(before, after, k))) return false;
+          // A private folder keeps the name its owner gave it; an organisation's folder is
+          // renamed by any of its members.
+          return sameField(before, after, 'group_folder_title') || isOrganizationFolder(before);
         }
         case 'folder_job_memberships': {
           if (seg.length !== 2) return false;
