@@ -8,6 +8,7 @@ import { locator } from '../shell/locator';
 import { AppNotification } from '../cloud/app_notification';
 import { AppUpdate } from '../cloud/rate_app';
 import { AppUpdateChecker } from '../shell/app_update_checker';
+import { DefaultPanelWidget } from '../shell/field_panel';
 import { LoadingOverlay, OverlayCard } from '../shell/loading_overlay';
 import { OverlayHost } from '../shell/overlay';
 import { ToastArea } from '../shell/toasts';
@@ -69,16 +70,25 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
 }
 
 /**
- * The app root: the navigator on the first route "splash_view" inside the store-update checker, with
- * the notification service's toasts, overlay card and loading overlay over it once the service is
- * registered. The browser has no status bar to capture.
+ * The app root: the navigator on the first route "splash_view" inside the app-wide slide-up panel
+ * and the store-update checker, with the notification service's toasts, overlay card and loading
+ * overlay over it once the service is registered. The browser has no status bar to capture.
  */
 export function DefaultMyApp(): ReactElement {
   const notification = locator.isRegistered(AppNotification) ? locator.get(AppNotification) : null;
   const updates = locator.isRegistered(AppUpdate) ? locator.get(AppUpdate) : undefined;
   return (
     <AppUpdateChecker updates={updates}>
-      <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+      {notification ? (
+        <DefaultPanelWidget
+          defaultPanelClass={notification.defaultPanelClass}
+          panelContentNotifier={notification.panelContent}
+        >
+          <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+        </DefaultPanelWidget>
+      ) : (
+        <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+      )}
       {notification && (
         <>
           <ToastArea source={notification.toasts} />

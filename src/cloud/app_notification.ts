@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../mvvm/change_notifier';
 import { ValueNotifier } from '../measure/value_notifier';
 import { debugPrint } from '../platform/debug_log';
+import { DefaultPanelClass } from '../shell/panel_settings';
 
 export const TOAST_MS = 3000;
 
@@ -136,6 +137,15 @@ export class AppNotification {
   /** The one overlay card ("loading", "saving"), or null; a second replaces the first. */
   readonly overlayCard = new ValueNotifier<{ label: string | null } | null>(null);
   presenter: DialogPresenter | null = null;
+  /** What the app-wide slide-up panel under every screen shows (nothing until a screen sets it). */
+  readonly panelContent = new ValueNotifier<ReactNode>(null);
+  private panelSettings: DefaultPanelClass | null = null;
+
+  /** The app-wide slide-up panel: not draggable, opened and closed through its open flag. */
+  get defaultPanelClass(): DefaultPanelClass {
+    this.panelSettings ??= new DefaultPanelClass(false);
+    return this.panelSettings;
+  }
 
   constructor(
     private readonly translate: (key: string) => string,

@@ -3,41 +3,12 @@ import { ValueNotifier } from '../mvvm/value_notifier';
 import { easeInOut } from './motion';
 import { useNotifierValue } from './notifier_hooks';
 import { fieldPanelLeftMargin, fieldPanelMaxHeight, panelAnimationMs } from './panel_rules';
-import { PanelController, SlidingUpPanel, type PanelScrollController } from './sliding_panel';
+import { DefaultPanelClass } from './panel_settings';
+import { SlidingUpPanel, type PanelScrollController } from './sliding_panel';
 import { useViewInsets } from './viewport_insets';
 import styles from './field_panel.module.css';
 
-/**
- * The settings and open state of a field panel. Set `panelIsOpenNotifier.value` to open or close it
- * and `panelHeightNotifier.value` to animate its content height; it returns to
- * `initialPanelContentHeight` whenever it closes.
- */
-export class DefaultPanelClass {
-  readonly panelIsOpenNotifier = new ValueNotifier(false);
-  private heightNotifier: ValueNotifier<number> | null = null;
-  readonly panelController = new PanelController();
-  readonly initialPanelContentHeight: number;
-  onPanelSlide: ((position: number) => void) | null;
-
-  constructor(
-    readonly isDraggable: boolean,
-    readonly onClosed: (() => void) | null = null,
-    options: { initialPanelContentHeight?: number; onPanelSlide?: ((position: number) => void) | null } = {},
-  ) {
-    this.initialPanelContentHeight = options.initialPanelContentHeight ?? 325;
-    this.onPanelSlide = options.onPanelSlide ?? null;
-  }
-
-  get panelHeightNotifier(): ValueNotifier<number> {
-    this.heightNotifier ??= new ValueNotifier(this.initialPanelContentHeight);
-    return this.heightNotifier;
-  }
-
-  dispose(): void {
-    this.panelIsOpenNotifier.dispose();
-    this.heightNotifier?.dispose();
-  }
-}
+export { DefaultPanelClass };
 
 /** The content height, animated over 300 ms from wherever it is shown now to each new value. */
 function useAnimatedHeight(settings: DefaultPanelClass): number {

@@ -9,11 +9,14 @@ import {
 } from 'react';
 import { flingSimulation } from './motion';
 import { SlidingPanelModel } from './panel_rules';
+import { PanelController, type PanelAnimation } from './panel_settings';
 import { useVerticalDrag } from './vertical_drag';
 import styles from './sliding_panel.module.css';
 
+export { PanelController };
+
 /** Runs the panel's 0-to-1 position: flings by spring, tells its listeners on every frame. */
-class PositionAnimation {
+class PositionAnimation implements PanelAnimation {
   private frame = 0;
   private done: (() => void) | null = null;
   running = false;
@@ -63,27 +66,6 @@ class PositionAnimation {
 }
 
 /** Opens and closes the sliding panel it is given to, from code. */
-export class PanelController {
-  private animation: PositionAnimation | null = null;
-
-  get isAttached(): boolean {
-    return this.animation !== null;
-  }
-
-  /** @internal */
-  attach(animation: PositionAnimation | null): void {
-    this.animation = animation;
-  }
-
-  open(): Promise<void> {
-    return this.animation?.fling(1) ?? Promise.resolve();
-  }
-
-  close(): Promise<void> {
-    return this.animation?.fling(-1) ?? Promise.resolve();
-  }
-}
-
 /** Handed to a panel builder: attach it to the panel's scrolling list with `ref={scroll.ref}`. */
 export interface PanelScrollController {
   ref: (element: HTMLElement | null) => void;
