@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing/test_server';
-import { MAX_CHANNELS_PER_USER, MAX_LISTENERS_PER_USER } from './stream_hub';
+import { startTestServer, type TestServer, uploadRaw } from './testing/test_server';
+import { MAX_CHANNELS_PER_ADDRESS, MAX_CHANNELS_PER_USER, MAX_LISTENERS_PER_USER } from './stream_hub';
 import { doc, getDoc, setDoc, signInAnonymously, type BackendApp } from '../src/platform/backend/index';
 
 let server: TestServer;
@@ -12,17 +14,17 @@ interface User {
   token: string;
 }
 
-async function user(): Promise<User> {
-  const app = server.client();
+async function user(on = server): Promise<User> {
+  const app = on.client();
   const uid = (await signInAnonymously(app.auth)).user.uid;
   return { app, uid, token: await app.auth.currentUser!.getIdToken() };
 }
 
 /** Opens a live-stream channel as a raw client would; answers its id, or the refusal's status. */
-async function openChannel(u: User): Promise<string | number> {
+async function openChannel(u: User, on = server, from?: string): Promise<string | number> {
   const abort = new AbortController();
-  const res = await fetch(`${server.url}/api/db/channel`, {
-    headers: { authorization: `Bearer ${u.token}` },
+  const res = await fetch(`${on.url}/api/db/channel`, {
+    headers: { authorization: `Bearer ${u.token}`, ...(from ? { 'x-forwarded-for': from } : {}) },
     signal: abort.signal,
   });
   if (res.status !== 200) return res.status;
@@ -70,6 +72,28 @@ describe('a flood of live streams', () => {
     for (const s of streams.splice(0)) s.abort();
   });
 
+  it('is capped per client address over all its accounts, while other addresses still open', async () => {
+    const proxied = await startTestServer({ KELM_PROXY_HOPS: '1' });
+    try {
+      const crew: User[] = [];
+      for (let i = 0; i <= MAX_CHANNELS_PER_ADDRESS / MAX_CHANNELS_PER_USER; i++)
+        crew.push(await user(proxied));
+      const opened: (string | number)[] = [];
+      for (const u of crew.slice(0, -1))
+        for (let i = 0; i < MAX_CHANNELS_PER_USER; i++)
+          opened.push(await openChannel(u, proxied, '10.0.0.1'));
+      expect(opened).toHaveLength(MAX_CHANNELS_PER_ADDRESS);
+      expect(opened.every((c) => typeof c === 'string')).toBe(true);
+      const newcomer = crew.at(-1)!;
+      expect(await openChannel(newcomer, proxied, '10.0.0.1')).toBe(429);
+      expect(typeof (await openChannel(newcomer, proxied, '10.0.0.2'))).toBe('string');
+      expect((await fetch(`${proxied.url}/api/health`)).status).toBe(200);
+    } finally {
+      for (const s of streams.splice(0)) s.abort();
+      await proxied.stop();
+    }
+  });
+
   it('caps listeners per account, and identical listeners cost one read per change', async () => {
     const u = await user();
     const path = `users/${u.uid}/watched/w`;
@@ -93,23 +117,27 @@ describe('a flood of live streams', () => {
 });
 
 describe('stored files', () => {
+  const put = (u: User, name: string, bytes: number) =>
+    uploadRaw(server, u.token, `job-images/${u.uid}/${name}`, bytes);
+
   it('are limited to the bytes of an account\u2019s quota, a replaced file counting once', async () => {
     const u = await user();
-    const put = async (name: string, bytes: number) => {
-      const res = await fetch(
-        `${server.url}/api/files/object?path=${encodeURIComponent(`job-images/${u.uid}/${name}`)}`,
-        {
-          method: 'PUT',
-          headers: { 'content-type': 'image/png', authorization: `Bearer ${u.token}` },
-          body: new Uint8Array(bytes),
-        },
-      );
-      return `${res.status} ${((await res.json()) as { error?: string }).error ?? 'ok'}`;
-    };
-    expect(await put('a', 6)).toBe('200 ok');
-    expect(await put('b', 6)).toBe('507 quota-exceeded');
-    expect(await put('a', 9)).toBe('200 ok');
-    expect(await put('b', 1)).toBe('200 ok');
-    expect(await put('c', 1)).toBe('507 quota-exceeded');
+    expect(await put(u, 'a', 6)).toBe('200 ok');
+    expect(await put(u, 'b', 6)).toBe('507 quota-exceeded');
+    expect(await put(u, 'a', 9)).toBe('200 ok');
+    expect(await put(u, 'b', 1)).toBe('200 ok');
+    expect(await put(u, 'c', 1)).toBe('507 quota-exceeded');
+  });
+
+  it('keep to the quota when uploads land at the same moment, and leave no bytes of the refused ones', async () => {
+    const u = await user();
+    const blobsNow = () => fs.readdirSync(path.join(server.dataDir, 'files'));
+    const before = blobsNow();
+    const answers = await Promise.all(['a', 'b', 'c', 'd', 'e', 'f'].map((name) => put(u, name, 3)));
+    expect(answers.filter((a) => a === '200 ok')).toHaveLength(3);
+    expect(answers.filter((a) => a === '507 quota-exceeded')).toHaveLength(3);
+    expect(await server.store.fileBytesOf(u.uid)).toBe(9);
+    const added = blobsNow().filter((b) => !before.includes(b));
+    expect(added.sort()).toEqual((await server.store.filesOf(u.uid)).map((f) => f.blobId).sort());
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing/test_server';
+import { startTestServer, type TestServer, uploadRaw } from './testing/test_server';
+import { createUserWithEmailAndPassword } from '../src/platform/backend/index';
 import { PasswordPool } from './password_pool';
 import { RateLimit } from './rate_limits';
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
       resetEmail: { burst: 2, windowMs: 60_000 },
       crashAddress: { burst: 4, windowMs: 60_000 },
       analyticsAddress: { burst: 4, windowMs: 60_000 },
+      uploadAccount: { burst: 4, windowMs: 60_000 },
     }),
   });
 });
@@ -94,6 +96,30 @@ describe('a flood from one address', () => {
     expect(answers).toEqual([...Array(burst).fill(200), 429]);
     // Once half the burst is spent every answer waits longer, before the refusals begin.
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  });
+});
+
+describe('a flood of uploads', () => {
+  it('is slowed and then refused for the account alone, which may upload again once the window has passed', async () => {
+    const account = async (email: string) => {
+      const app = server.client();
+      const uid = (await createUserWithEmailAndPassword(app.auth, email, 'pass-word')).user.uid;
+      const token = await app.auth.currentUser!.getIdToken();
+      return (n: number) => uploadRaw(server, token, `job-images/${uid}/p${n}.png`, 8);
+    };
+    const [flooder, other] = [await account('flood@example.com'), await account('calm@example.com')];
+    const started = Date.now();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await flooder(i));
+    expect(answers).toEqual([...Array(4).fill('200 ok'), '429 resource-exhausted']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(await other(0)).toBe('200 ok');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 / 4 + 1 });
+    try {
+      expect(await flooder(5)).toBe('200 ok');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

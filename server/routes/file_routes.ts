@@ -39,6 +39,26 @@ async function writeWhole(file: string, body: Buffer): Promise<void> {
   }
 }
 
+/** Runs tasks of one key one after another, tasks of different keys side by side. */
+class Turns {
+  private readonly last = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.last.get(key) ?? Promise.resolve();
+    const mine = before.then(task, task);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.last.set(key, settled);
+    // The last in line forgets the key, so that idle accounts hold nothing.
+    void settled.then(() => {
+      if (this.last.get(key) === settled) this.last.delete(key);
+    });
+    return mine;
+  }
+}
+
 // Types a browser may show in place; anything else is sent as a download, so an uploaded page
 // can never run as the app's own origin.
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/pdf']);
@@ -80,6 +100,7 @@ export function registerFileRoutes(
   },
 ): void {
   const { store, tokens } = deps;
+  const accountTurns = new Turns();
   const blobDir = blobDirOf(deps.dataDir);
   fs.mkdirSync(blobDir, { recursive: true });
   const blobFile = (id: string) => path.join(blobDir, id);
@@ -117,24 +138,42 @@ export function registerFileRoutes(
         .toLowerCase();
       const contentType = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(rawType) ? rawType : 'application/octet-stream';
       await throttle('uploads', [[deps.uploads, who.uid]]);
-      const existing = await store.getFile(p);
-      const kept = (await store.fileBytesOf(who.uid)) - (existing?.uid === who.uid ? existing.size : 0);
-      if (kept + body.length > deps.quotaBytes)
-        throw new ApiError(507, 'quota-exceeded', 'This upload would go beyond the storage of your account.');
+      /** The file stored at the path now, once the upload is known to fit the account's quota. */
+      const fitting = async (): Promise<StoredFile | null> => {
+        const existing = await store.getFile(p);
+        const kept = (await store.fileBytesOf(who.uid)) - (existing?.uid === who.uid ? existing.size : 0);
+        if (kept + body.length > deps.quotaBytes)
+          throw new ApiError(
+            507,
+            'quota-exceeded',
+            'This upload would go beyond the storage of your account.',
+          );
+        return existing;
+      };
+      // Refused before its bytes are written where it plainly cannot fit; the bytes go to disk
+      // before its turn, so that only the check and the record below wait for one another.
+      await fitting();
       const blobId = crypto.randomUUID();
       await writeWhole(blobFile(blobId), body);
-      const token = existing?.token ?? randomToken(32);
       let old: StoredFile | null;
+      let token: string;
       try {
-        old = await store.putFile({
-          path: p,
-          blobId,
-          token,
-          contentType,
-          size: body.length,
-          uid: who.uid,
-          updatedAt: Date.now(),
-        });
+        // One account's uploads are checked against its quota one after another: two checked at
+        // once would each see room for itself alone.
+        ({ old, token } = await accountTurns.run(who.uid, async () => {
+          const existing = await fitting();
+          const token = existing?.token ?? randomToken(32);
+          const old = await store.putFile({
+            path: p,
+            blobId,
+            token,
+            contentType,
+            size: body.length,
+            uid: who.uid,
+            updatedAt: Date.now(),
+          });
+          return { old, token };
+        }));
       } catch (e) {
         await fs.promises.rm(blobFile(blobId), { force: true });
         throw e;

@@ -72,6 +72,21 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
   }
 }
 
+/** Uploads `bytes` zero bytes to `filePath` as a raw client would: "STATUS CODE" ("ok" on success). */
+export async function uploadRaw(
+  s: TestServer,
+  token: string,
+  filePath: string,
+  bytes: number,
+): Promise<string> {
+  const res = await fetch(`${s.url}/api/files/object?path=${encodeURIComponent(filePath)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+    body: new Uint8Array(bytes),
+  });
+  return `${res.status} ${((await res.json()) as { error?: string }).error ?? 'ok'}`;
+}
+
 /** Writes documents straight into the store, as the operators' tools do (no rules apply). */
 export async function seedDocuments(s: TestServer, docs: Record<string, EncodedMap>): Promise<void> {
   await s.store.transact(async (tx) => {
