@@ -11,8 +11,9 @@ export interface BackendOptions {
   persistence?: SessionPersistence;
   fetch?: FetchLike;
   /**
-   * Keeps documents and unsent writes in IndexedDB under this database name; by default
-   * "kelm_daro.cache.<app name>" where the platform has IndexedDB, `false` for memory only.
+   * Keeps documents and unsent writes in IndexedDB, one database per account named after this
+   * and the account's uid; by default "kelm_daro.cache.<app name>" where the platform has
+   * IndexedDB, `false` for memory only.
    */
   offlineCache?: string | false;
 }
@@ -37,10 +38,11 @@ export class BackendApp {
     this.auth = new Auth(this.transport, persistence);
     const cacheName =
       options.offlineCache ?? (typeof indexedDB === 'undefined' ? false : `kelm_daro.cache.${name}`);
+    // One database per account, so that whoever signs in next on the device starts with nothing.
     this.firestore = new Firestore(
       this.transport,
       this.auth,
-      cacheName === false ? Promise.resolve(null) : OfflineStore.open(cacheName),
+      cacheName === false ? null : (uid) => OfflineStore.open(`${cacheName}.${uid}`),
     );
     this.storage = new Storage(this.transport, this.auth);
   }

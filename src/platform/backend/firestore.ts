@@ -22,11 +22,32 @@ interface CachedDoc {
 interface PendingBatch {
   /** Order of making; also the batch's key in the stored queue. */
   id: number;
+  /** The account that made it, whose session alone sends it. */
+  account: AccountCache;
   writeId: string;
   writes: WireWrite[];
   /** Settles the promise of the call that made it; absent for a batch left from an earlier session. */
   settle?: { resolve: (a: CommitAnswer) => void; reject: (e: Error) => void };
 }
+
+/**
+ * What this client holds for one account: the documents it has seen and its unsent writes, in
+ * memory and on disk. Another account signed in on the same device gets its own, so it neither
+ * sees the first one's documents nor sends its writes under its own name.
+ */
+interface AccountCache {
+  uid: string | null;
+  cache: Map<string, CachedDoc>;
+  pending: PendingBatch[];
+  /** Paths whose cached state is yet to be kept on disk. */
+  unsaved: Set<string>;
+  store: OfflineStore | null;
+  /** Settles once the store is open and the writes an earlier session left are taken up. */
+  ready: Promise<void>;
+}
+
+/** Opens the cache on disk of one account. */
+export type OpenOfflineStore = (uid: string) => Promise<OfflineStore>;
 
 /** A write the server refused when it was sent, after this client had shown it as made. */
 export interface WriteRejection {
@@ -94,15 +115,12 @@ function deliver<T>(callback: (value: T) => void, value: T): void {
  * persistent queue of unsent writes can be added without changing the calls.
  */
 export class Firestore {
-  private readonly cache = new Map<string, CachedDoc>();
-  private readonly pending: PendingBatch[] = [];
+  private readonly accounts = new Map<string | null, AccountCache>();
+  private account!: AccountCache;
   private readonly listeners = new Map<string, Listener>();
   private nextBatch = 0;
   private nextTarget = 1;
   private channel: StreamChannel | null = null;
-  private store: OfflineStore | null = null;
-  private readonly ready: Promise<void>;
-  private readonly unsaved = new Set<string>();
   private readonly rejectionListeners = new Set<(r: WriteRejection) => void>();
   private flushing = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -111,30 +129,73 @@ export class Firestore {
   constructor(
     readonly transport: Transport,
     readonly auth: Auth,
-    persistence: Promise<OfflineStore | null> = Promise.resolve(null),
+    private readonly openStore: OpenOfflineStore | null = null,
   ) {
-    auth.onAuthStateChanged(() => {
+    this.useAccount(auth.currentUser?.uid ?? null);
+    auth.onAuthStateChanged((user) => {
+      this.useAccount(user?.uid ?? null);
       this.restartChannel();
       this.flushSoon();
     });
-    this.ready = this.restore(persistence);
     globalThis.addEventListener?.('online', () => this.flushSoon());
   }
 
-  /** Takes up the writes an earlier session left unsent, ahead of any made since. */
-  private async restore(persistence: Promise<OfflineStore | null>): Promise<void> {
+  private get cache(): Map<string, CachedDoc> {
+    return this.account.cache;
+  }
+
+  private get pending(): PendingBatch[] {
+    return this.account.pending;
+  }
+
+  /**
+   * Makes `uid`'s cache and queue the ones in use. The last account's stay as they are, on disk
+   * and in memory (its writes still waiting), and are taken up again when it signs back in.
+   */
+  private useAccount(uid: string | null): void {
+    if (this.account?.uid === uid) return;
+    if (this.account) this.saveNow(this.account);
+    let account = this.accounts.get(uid);
+    if (!account) {
+      account = {
+        uid,
+        cache: new Map(),
+        pending: [],
+        unsaved: new Set(),
+        store: null,
+        ready: Promise.resolve(),
+      };
+      account.ready = this.restore(account);
+      this.accounts.set(uid, account);
+    }
+    this.account = account;
+    // Whatever the listeners were shown came from the last account: each starts again.
+    for (const l of this.listeners.values()) {
+      l.serverSeen = false;
+      l.fromCache = false;
+      l.signature = '';
+      if (l.kind === 'query') l.serverPaths = [];
+    }
+  }
+
+  /** Opens an account's cache on disk and takes up the writes it left unsent, ahead of any made since. */
+  private async restore(account: AccountCache): Promise<void> {
+    if (account.uid === null || !this.openStore) return;
     try {
-      this.store = await persistence;
+      account.store = await this.openStore(account.uid);
     } catch (e) {
       console.error('The offline cache cannot be opened; working without it:', e);
+      return;
     }
-    if (!this.store) return;
-    const left = await this.store.queued().catch(() => []);
+    const left = await account.store.queued().catch(() => []);
     if (!left.length) return;
-    this.pending.unshift(...left.map((q) => ({ id: q.seq, writeId: q.writeId, writes: q.writes })));
+    account.pending.unshift(
+      ...left.map((q) => ({ id: q.seq, account, writeId: q.writeId, writes: q.writes })),
+    );
     this.nextBatch = Math.max(this.nextBatch, ...left.map((q) => q.seq));
     const paths = new Set(left.flatMap((q) => q.writes.map((w) => w.path)));
-    await this.loadStored(paths);
+    await this.loadStored(account, paths);
+    if (account !== this.account) return;
     this.notify(paths);
     this.flushSoon();
   }
@@ -148,43 +209,48 @@ export class Firestore {
   // -- cache and local view
 
   /** @internal */
-  absorb(d: WireDoc): void {
-    const cur = this.cache.get(d.path);
+  absorb(d: WireDoc, account = this.account): void {
+    const cache = account.cache;
+    const cur = cache.get(d.path);
     if (cur && cur.version > d.version) return;
-    if (!d.exists) this.cache.set(d.path, { version: d.version, data: null });
-    else if (d.data !== undefined) this.cache.set(d.path, { version: d.version, data: d.data });
-    else if (!cur) this.cache.delete(d.path);
-    this.saveSoon(d.path);
+    if (!d.exists) cache.set(d.path, { version: d.version, data: null });
+    else if (d.data !== undefined) cache.set(d.path, { version: d.version, data: d.data });
+    else if (!cur) cache.delete(d.path);
+    this.saveSoon(d.path, account);
   }
 
   /** Keeps what the server sent on disk, gathered over a turn of the event loop. */
-  private saveSoon(path: string): void {
-    if (!this.store) return;
-    if (!this.unsaved.size)
-      queueMicrotask(() => {
-        const docs = [...this.unsaved].map((p) => ({ path: p, doc: this.cache.get(p) ?? null }));
-        this.unsaved.clear();
-        void this.store?.putDocs(docs, this.pendingPaths()).catch((e) => {
-          console.error('The offline cache could not keep documents:', e);
-        });
-      });
-    this.unsaved.add(path);
+  private saveSoon(path: string, account = this.account): void {
+    if (!this.openStore) return;
+    if (!account.unsaved.size) queueMicrotask(() => this.saveNow(account));
+    account.unsaved.add(path);
+  }
+
+  private saveNow(account: AccountCache): void {
+    if (!account.unsaved.size) return;
+    const docs = [...account.unsaved].map((p) => ({ path: p, doc: account.cache.get(p) ?? null }));
+    account.unsaved.clear();
+    const keep = new Set(account.pending.flatMap((b) => b.writes.map((w) => w.path)));
+    void account.ready
+      .then(() => account.store?.putDocs(docs, keep))
+      .catch((e) => console.error('The offline cache could not keep documents:', e));
   }
 
   /** Brings documents kept on disk into the memory cache, where it lacks them. */
   private async loadFromStore(paths: Iterable<string>): Promise<void> {
-    await this.ready;
-    await this.loadStored(paths);
+    const account = this.account;
+    await account.ready;
+    await this.loadStored(account, paths);
   }
 
-  private async loadStored(paths: Iterable<string>): Promise<void> {
-    const store = this.store;
+  private async loadStored(account: AccountCache, paths: Iterable<string>): Promise<void> {
+    const store = account.store;
     if (!store) return;
     await Promise.all(
       [...paths].map(async (p) => {
-        if (this.cache.has(p)) return;
+        if (account.cache.has(p)) return;
         const d = await store.getDoc(p).catch(() => undefined);
-        if (d && !this.cache.has(p)) this.cache.set(p, d);
+        if (d && !account.cache.has(p)) account.cache.set(p, d);
       }),
     );
   }
@@ -194,25 +260,26 @@ export class Firestore {
    * holds, so applying the commit's writes to the held copy (server timestamps being the commit
    * time) gives exactly what the server stored.
    */
-  private absorbCommit(answer: CommitAnswer, writes: WireWrite[]): void {
+  private absorbCommit(answer: CommitAnswer, writes: WireWrite[], account: AccountCache): void {
     const now = timestampFromMillis(answer.commitTime);
+    const cache = account.cache;
     for (const d of answer.docs) {
       if (d.hidden) {
-        this.cache.delete(d.path);
-        this.saveSoon(d.path);
-      } else if (d.data === undefined && d.exists && (this.cache.get(d.path)?.version ?? 0) >= d.version) {
+        cache.delete(d.path);
+        this.saveSoon(d.path, account);
+      } else if (d.data === undefined && d.exists && (cache.get(d.path)?.version ?? 0) >= d.version) {
         // A repeated answer to a write already taken in: applying it again would apply it twice.
         continue;
       } else if (!d.exists || d.data !== undefined) {
-        this.absorb(d);
+        this.absorb(d, account);
       } else {
         try {
-          let data = this.cache.get(d.path)?.data ?? null;
+          let data = cache.get(d.path)?.data ?? null;
           for (const w of writes) if (w.path === d.path) data = applyOwnWrite(data, w, now);
-          this.absorb({ ...d, data: data ?? undefined, exists: data !== null });
+          this.absorb({ ...d, data: data ?? undefined, exists: data !== null }, account);
         } catch {
-          this.cache.delete(d.path);
-          this.saveSoon(d.path);
+          cache.delete(d.path);
+          this.saveSoon(d.path, account);
         }
       }
     }
@@ -238,9 +305,7 @@ export class Firestore {
   }
 
   private pendingPaths(): Set<string> {
-    const s = new Set<string>();
-    for (const b of this.pending) for (const w of b.writes) s.add(w.path);
-    return s;
+    return new Set(this.pending.flatMap((b) => b.writes.map((w) => w.path)));
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
@@ -383,14 +448,15 @@ export class Firestore {
 
   /** The documents of a query's last server answer kept on disk, brought into memory. */
   private async cachedQueryPaths(q: Query): Promise<string[]> {
-    await this.ready;
-    const paths = (await this.store?.getQuery(JSON.stringify(q.spec)).catch(() => undefined)) ?? [];
-    await this.loadFromStore(paths);
+    const account = this.account;
+    await account.ready;
+    const paths = (await account.store?.getQuery(JSON.stringify(q.spec)).catch(() => undefined)) ?? [];
+    await this.loadStored(account, paths);
     return paths;
   }
 
   private saveQuery(q: Query, paths: string[]): void {
-    void this.store?.putQuery(JSON.stringify(q.spec), paths).catch(() => undefined);
+    void this.account.store?.putQuery(JSON.stringify(q.spec), paths).catch(() => undefined);
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
@@ -445,31 +511,35 @@ export class Firestore {
       }
     }
     this.nextBatch = Math.max(this.nextBatch + 1, Date.now());
-    const batch: PendingBatch = { id: this.nextBatch, writeId: newWriteId(), writes };
+    const account = this.account;
+    const batch: PendingBatch = { id: this.nextBatch, account, writeId: newWriteId(), writes };
     const done = new Promise<CommitAnswer>((resolve, reject) => (batch.settle = { resolve, reject }));
-    this.pending.push(batch);
+    account.pending.push(batch);
     this.notify(writes.map((w) => w.path));
-    await this.ready;
-    await this.store
+    await account.ready;
+    await account.store
       ?.enqueue({ seq: batch.id, writeId: batch.writeId, writes })
       .catch((e) => console.error('A write could not be kept on disk:', e));
     this.flushSoon();
     return done;
   }
 
-  private async send(writes: WireWrite[], writeId: string): Promise<CommitAnswer> {
+  private async send(writes: WireWrite[], writeId: string, account = this.account): Promise<CommitAnswer> {
     const known: Record<string, number> = {};
     for (const w of writes) {
-      const c = this.cache.get(w.path);
+      const c = account.cache.get(w.path);
       if (c) known[w.path] = c.data === null ? 0 : c.version;
     }
     const token = await this.token();
+    // Writes go out only under the account that made them, however the sign-in changed meanwhile.
+    if (account !== this.account)
+      throw new FirestoreError('unavailable', 'Another account signed in before the write was sent');
     try {
       const answer = await this.transport.json<CommitAnswer>('/api/db/commit', {
         body: { writes, known, writeId },
         token,
       });
-      this.absorbCommit(answer, writes);
+      this.absorbCommit(answer, writes, account);
       return answer;
     } catch (e) {
       throw toFirestoreError(e);
@@ -492,13 +562,13 @@ export class Firestore {
     if (this.flushing) return;
     this.flushing = true;
     try {
-      await this.ready;
+      await this.account.ready;
       while (this.pending.length) {
         const b = this.pending[0];
         const paths = b.writes.map((w) => w.path);
         let answer: CommitAnswer;
         try {
-          answer = await this.send(b.writes, b.writeId);
+          answer = await this.send(b.writes, b.writeId, b.account);
         } catch (e) {
           const err = e instanceof FirestoreError ? e : new FirestoreError('unknown', String(e));
           if (RETRIED_CODES.has(err.code)) {
@@ -523,9 +593,9 @@ export class Firestore {
   }
 
   private async settle(b: PendingBatch): Promise<void> {
-    const i = this.pending.indexOf(b);
-    if (i >= 0) this.pending.splice(i, 1);
-    await this.store?.dequeue(b.id).catch(() => undefined);
+    const i = b.account.pending.indexOf(b);
+    if (i >= 0) b.account.pending.splice(i, 1);
+    await b.account.store?.dequeue(b.id).catch(() => undefined);
   }
 
   // -- listeners
@@ -595,6 +665,12 @@ export class Firestore {
 
   private onChannelLost(): void {
     this.channel = null;
+    // What the listeners show stays, but as the cache's: the server may have moved on meanwhile.
+    for (const l of this.listeners.values()) {
+      if (l.closed || !l.serverSeen || l.fromCache) continue;
+      l.fromCache = true;
+      this.emit(l);
+    }
     if (this.listeners.size) setTimeout(() => this.reattach(), 1000);
   }
 

@@ -3,7 +3,14 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, startTestServer, type TestServer } from '../../../server/testing/test_server';
 import { type BackendApp, deleteApp, initializeApp } from './app';
-import { memoryPersistence, type SessionPersistence, signInAnonymously } from './auth';
+import {
+  createUserWithEmailAndPassword,
+  memoryPersistence,
+  type SessionPersistence,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+} from './auth';
 import { FirestoreError } from './errors';
 import type { WriteRejection } from './firestore';
 import { OfflineStore } from './offline_store';
@@ -11,7 +18,7 @@ import { getDoc, getDocFromCache, getDocs, onSnapshot } from './reads';
 import { collection, doc } from './references';
 import { query, where } from './query_constraints';
 import { increment } from './firestore_values';
-import type { DocumentSnapshot } from './snapshots';
+import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { runTransaction } from './transaction';
 import { addDoc, onWriteRejected, setDoc, updateDoc } from './writes';
 
@@ -33,13 +40,26 @@ type Network = 'online' | 'offline' | 'answers lost';
  * answers (a crash between sending and confirming).
  */
 class Device {
-  network: Network = 'online';
+  private state: Network = 'online';
+  /** The live streams open now: a dropped connection ends them. */
+  private readonly streams = new Set<AbortController>();
   readonly session: SessionPersistence = memoryPersistence();
   readonly cacheName = `cache-${crypto.randomUUID()}`;
   app!: BackendApp;
 
   constructor() {
     devices.push(this);
+  }
+
+  get network(): Network {
+    return this.state;
+  }
+
+  set network(n: Network) {
+    this.state = n;
+    if (n !== 'offline') return;
+    for (const s of this.streams) s.abort();
+    this.streams.clear();
   }
 
   open(): BackendApp {
@@ -50,7 +70,13 @@ class Device {
         offlineCache: this.cacheName,
         fetch: async (input, init) => {
           if (this.network === 'offline') throw new TypeError('fetch failed');
-          const res = await fetch(input, init);
+          let signal = init?.signal;
+          if (String(input).endsWith('/api/db/channel')) {
+            const dropped = new AbortController();
+            this.streams.add(dropped);
+            signal = signal ? AbortSignal.any([signal, dropped.signal]) : dropped.signal;
+          }
+          const res = await fetch(input, { ...init, signal });
           if (this.network === 'answers lost' && String(input).endsWith('/api/db/commit'))
             throw new TypeError('fetch failed');
           return res;
@@ -208,6 +234,81 @@ describe('the queue of unsent writes', () => {
     // The writes around it still reach the server, in their order.
     await Promise.all([before, after]);
     expect((await getDoc(own)).data()).toEqual({ name: 'edited after' });
+  }, 30_000);
+});
+
+describe('live listeners when the connection drops', () => {
+  it('go on showing what they had as the cache\u2019s, with writes made meanwhile, until the server is back', async () => {
+    const { device, uid } = await signedInDevice();
+    const presets = collection(device.db, 'users', uid, 'presets');
+    await setDoc(doc(presets, 'a'), { name: 'a' });
+    await setDoc(doc(presets, 'b'), { name: 'b' });
+    const lists: QuerySnapshot[] = [];
+    const docs: DocumentSnapshot[] = [];
+    const stops = [
+      onSnapshot(presets, (s: QuerySnapshot) => lists.push(s)),
+      onSnapshot(doc(presets, 'a'), (s: DocumentSnapshot) => docs.push(s)),
+    ];
+    const state = () => ({
+      list: [lists.at(-1)?.docs.map((d) => d.id), lists.at(-1)?.metadata],
+      doc: [docs.at(-1)?.data(), docs.at(-1)?.metadata],
+    });
+    const served = { fromCache: false, hasPendingWrites: false };
+    await eventually(() =>
+      expect(state()).toEqual({ list: [['a', 'b'], served], doc: [{ name: 'a' }, served] }),
+    );
+
+    device.network = 'offline';
+    const cached = { fromCache: true, hasPendingWrites: false };
+    await eventually(() =>
+      expect(state()).toEqual({ list: [['a', 'b'], cached], doc: [{ name: 'a' }, cached] }),
+    );
+    const made = setDoc(doc(presets, 'c'), { name: 'c' });
+    await eventually(() =>
+      expect(lists.at(-1)!.metadata).toEqual({ fromCache: true, hasPendingWrites: true }),
+    );
+    expect(lists.at(-1)!.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+
+    device.network = 'online';
+    await made;
+    await eventually(
+      () => expect(state()).toEqual({ list: [['a', 'b', 'c'], served], doc: [{ name: 'a' }, served] }),
+      15_000,
+    );
+    for (const stop of stops) stop();
+  }, 30_000);
+});
+
+describe('two accounts on one device', () => {
+  it('keep their caches and unsent writes apart: the next one neither sees nor sends the first one\u2019s', async () => {
+    const device = new Device();
+    device.open();
+    const a = (await createUserWithEmailAndPassword(device.app.auth, 'first@example.com', 'first-pass')).user
+      .uid;
+    const path = `users/${a}/presets/p`;
+    const stored = async () => (await server.store.documents.getDocument(path))?.data;
+    await setDoc(doc(device.db, path), { name: 'kept' });
+    device.network = 'offline';
+    const edit = updateDoc(doc(device.db, path), { name: 'edited offline' });
+    edit.catch(() => undefined);
+    await signOut(device.app.auth);
+
+    device.network = 'online';
+    await createUserWithEmailAndPassword(device.app.auth, 'second@example.com', 'second-pass');
+    expect((await failure(getDocFromCache(doc(device.db, path)))).code).toBe('unavailable');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await stored()).toEqual({ name: 'kept' });
+    // Nor after the tab is closed and opened again with the second account signed in.
+    const app = await device.reopen();
+    expect((await failure(getDocFromCache(doc(app.firestore, path)))).code).toBe('unavailable');
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await stored()).toEqual({ name: 'kept' });
+
+    // The first account, back on the device, finds its edit waiting and sends it.
+    await signOut(app.auth);
+    await signInWithEmailAndPassword(app.auth, 'first@example.com', 'first-pass');
+    expect((await getDocFromCache(doc(app.firestore, path))).data()).toEqual({ name: 'edited offline' });
+    await eventually(async () => expect(await stored()).toEqual({ name: 'edited offline' }), 15_000);
   }, 30_000);
 });
 

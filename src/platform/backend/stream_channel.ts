@@ -15,6 +15,9 @@ export type ChannelTarget = { readonly targetId: string } & (
   | { readonly kind: 'query'; readonly query: { readonly spec: WireQuery } }
 );
 
+/** The server pings every 20 s; a channel that misses two is taken for lost. */
+const SILENT_STREAM_MS = 45_000;
+
 /** One server-sent-event connection carrying every listener of a client. */
 export class StreamChannel {
   readonly ready: Promise<void>;
@@ -40,14 +43,18 @@ export class StreamChannel {
             res.status,
           );
         }
-        await readEventStream(res, (data) => {
-          const e = JSON.parse(data) as StreamEvent;
-          if (e.type === 'hello') {
-            this.id = e.channel;
-            resolve();
-          }
-          onEvent(e);
-        });
+        await readEventStream(
+          res,
+          (data) => {
+            const e = JSON.parse(data) as StreamEvent;
+            if (e.type === 'hello') {
+              this.id = e.channel;
+              resolve();
+            }
+            onEvent(e);
+          },
+          SILENT_STREAM_MS,
+        );
       };
       run()
         .catch((e) => reject(toFirestoreError(e)))

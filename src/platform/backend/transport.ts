@@ -53,7 +53,15 @@ export class Transport {
   async json<T>(path: string, opts: RequestOptions = {}): Promise<T> {
     const res = await this.raw(path, opts);
     let parsed: unknown;
-    const text = await res.text();
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      // The connection dropped while the answer came: whether the call was done is unknown, as
+      // for one never answered.
+      if ((e as Error).name === 'AbortError' && opts.signal?.aborted) throw e;
+      throw new BackendError('unavailable', `The answer did not arrive whole (${(e as Error).message})`);
+    }
     try {
       parsed = text ? JSON.parse(text) : null;
     } catch {
@@ -75,13 +83,40 @@ export class Transport {
 }
 
 /** Reads a server-sent-event body and calls `onEvent` with each event's data. */
-export async function readEventStream(res: Response, onEvent: (data: string) => void): Promise<void> {
+/**
+ * The next chunk of a stream, or a failure (the stream cancelled) when none comes within `ms`:
+ * a connection that died without closing sends nothing more, ever.
+ */
+async function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  if (!Number.isFinite(ms)) return reader.read();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silent = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TypeError(`The stream sent nothing for ${ms} ms`));
+      void reader.cancel().catch(() => undefined);
+    }, ms);
+  });
+  try {
+    return await Promise.race([reader.read(), silent]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function readEventStream(
+  res: Response,
+  onEvent: (data: string) => void,
+  silentMs = Infinity,
+): Promise<void> {
   if (!res.body) return;
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await readWithin(reader, silentMs);
     if (done) break;
     buffer += decoder.decode(value, { stream: true });
     let end: number;
