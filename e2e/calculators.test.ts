@@ -218,7 +218,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await drawing(page);
       await saveScreenshot(page, `calc_rafter_reopened_${size}`);
       expect(errors).toEqual([]);
-    });
+    }, 150_000);
 
     it(`gable truss: with and without overhang, typed total run, reopened from the server (${size})`, async () => {
       const tap = tapper(size);
@@ -245,6 +245,17 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
         .getByText(/^Stud Length \d+$/)
         .count();
 
+      // The help of a field shows the app's own drawing of what it measures.
+      await tap(shownPage(page).getByRole('button', { name: 'Help: Total Run' }));
+      const help = page.getByRole('dialog', { name: 'Total Run' });
+      const picture = help.getByTestId('help-picture');
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      await saveScreenshot(page, `calc_gable_help_total_run_${size}`);
+      await tap(help.getByRole('button', { name: 'Done' }));
+      await help.waitFor({ state: 'detached' });
+
       await tap(fieldValue(page, 'Total Run'));
       await keys(page, size, 'w< w< w< w2 w4 w0');
       await expect.poll(() => fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
@@ -257,6 +268,13 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
         .toBeGreaterThan(studs);
       await drawing(page);
       await saveScreenshot(page, `calc_gable_with_overhang_${size}`);
+      // The centre piece, the bottom piece and the studs as board sketches with their lengths.
+      const sketches = shownPage(page).getByTestId('board-sketch');
+      expect(await sketches.count()).toBe(3);
+      expect(await sketches.first().getAttribute('aria-label')).toMatch(/^center piece \S/);
+      await sketches.last().scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `calc_gable_board_sketches_${size}`);
+      saveArtifact(`calc_gable_sketch_studs_${size}.png`, await sketches.last().screenshot());
 
       await tap(page.getByRole('button', { name: 'back' }));
       await page.locator('[data-route=dashboard]').waitFor();

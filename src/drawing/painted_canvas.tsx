@@ -75,10 +75,13 @@ export function PaintedCanvas({
     };
     redrawRef.current = redraw;
     const measure = () => {
-      const rect = box.getBoundingClientRect();
-      size = { width: rect.width, height: rect.height };
-      canvas.style.width = `${rect.width}px`;
-      canvas.style.height = `${rect.height}px`;
+      // The layout size: a page that slides or scales in reports a transformed rectangle, which
+      // would leave the picture painted small once the page has settled.
+      const width = box.offsetWidth;
+      const height = box.offsetHeight;
+      size = { width, height };
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
       redraw();
     };
     measure();

@@ -3,18 +3,17 @@ import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../shell/icon';
 import { OverlayDialog } from '../shell/overlay_dialog';
 import { tr } from '../shell/translations';
+import { helpPictureUrl } from './help_pictures';
 import styles from './help_popup_dialog.module.css';
 
 /**
- * Where the help pictures live among the app's files. The app ships none yet; a picture that does
- * not load leaves the dialog with its text only, never a broken image.
+ * A field's help picture: the app's drawing of the asset it names, or a given address. A name the
+ * app has no drawing of, or a picture that does not load, leaves the text only, never a broken image.
  */
-export const helpImageBase = '/assets/images/';
-
 function HelpPicture({ imageLink }: { imageLink: string }): ReactElement | null {
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  const src = /^(\/|https?:|data:|blob:)/.test(imageLink) ? imageLink : `${helpImageBase}${imageLink}`;
+  const src = /^(\/|https?:|data:|blob:)/.test(imageLink) ? imageLink : helpPictureUrl(imageLink);
+  if (failed || !src) return null;
   return (
     <img
       className={styles.picture}

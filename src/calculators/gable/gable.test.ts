@@ -4,6 +4,8 @@ import { recordingContext } from '../../drawing/testing_context';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { Gable, TimedGable } from './gable';
 import { GablePainter } from './gable_painter';
+import { GableViewModel, gableBoardSketches, gableStudLengthBoxes } from './gable_view_model';
+import { configureMeasureServices } from '../../measure/measure_services';
 
 const angle = 26.56;
 const tan = Math.tan((angle * Math.PI) / 180);
@@ -144,5 +146,53 @@ describe('the gable end truss', () => {
     expect(bad.isValid).toBe(false);
     expect(bad.centerStudLength).toBeUndefined();
     expect(bad.crashlyticsString()).toMatch(/^class_name: gable, totalRun: 100\.0, studSpacing: 16\.0/);
+  });
+});
+
+describe('the board sketches and stud boxes of a gable', () => {
+  const painted = (edit: (g: Gable) => void) => {
+    const vm = new GableViewModel();
+    vm.initializeInputFields();
+    const gable = vm.getGable();
+    edit(gable);
+    return gable;
+  };
+
+  it.each([
+    ['within the rafter depth', 2, true],
+    ['deeper than the rafter', 3.6, false],
+  ])('the bottom piece shows its cuts and come-up only %s', (_, comeUp, shown) => {
+    const gable = painted((g) => (g.bottomPieceComUpDist = comeUp));
+    const [centre, bottom, studs] = gableBoardSketches(gable);
+    expect(centre).toMatchObject({ pointedEnd: true, leftAngle: null, rightAngle: gable.daroAngle });
+    expect(studs).toMatchObject({ pointedEnd: false, rightAngle: gable.daroAngle, text: 'stud_lengths' });
+    expect(bottom.comeUpDistance).toBe(shown ? comeUp : 0);
+    expect(bottom.leftAngle).toBe(shown ? 90 - gable.daroAngle : null);
+    expect(bottom.rightAngle).toBe(bottom.leftAngle);
+    for (const s of [centre, bottom, studs]) expect(s.blockLength).toBe(gable.totalRun);
+  });
+
+  it.each([
+    ['m', 'm'],
+    ['ft_in_frac', 'ft/in'],
+    ['in_frac', 'in'],
+  ])('stud boxes are numbered from 1 and labelled in %s as "%s"', (unit, label) => {
+    configureMeasureServices({ unitPreferences: () => ({ lengthUnit: unit }) });
+    try {
+      const gable = painted((g) => (g.allStudLengths = [40, 30]));
+      const boxes = gableStudLengthBoxes(gable);
+      expect(boxes.map((b) => [b.title, b.unit])).toEqual([
+        ['stud_length 1', label],
+        ['stud_length 2', label],
+      ]);
+    } finally {
+      configureMeasureServices({ unitPreferences: () => null });
+    }
+  });
+
+  it('a gable never painted shows the three sketches and no stud boxes', () => {
+    const gable = painted(() => {});
+    expect(gableBoardSketches(gable)).toHaveLength(3);
+    expect(gableStudLengthBoxes(gable)).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from '../../mvvm/view';
 import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
 import type { PaintFunction } from '../../drawing/painted_canvas';
 import { WebBottomMeasurementWidget } from '../../drawing/value_boxes';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
 import { tr } from '../../shell/translations';
 import {
   CalculatorDrawing,
@@ -14,10 +13,17 @@ import {
   SectionTitle,
   ValueBox,
 } from '../shared/calculator_screen';
-import { allValues, lengthUnitLabel } from '../shared/common_rafter_values';
+import { allValues } from '../shared/common_rafter_values';
+import { BlockSketch } from '../shared/block_sketch';
 import type { Gable } from './gable';
 import { GablePainter } from './gable_painter';
-import { GableViewModel, gablePaintTextSize } from './gable_view_model';
+import {
+  GableViewModel,
+  gableBoardSketches,
+  gablePaintTextSize,
+  gableStudLengthBoxes,
+} from './gable_view_model';
+import styles from './gable_view.module.css';
 
 function GableResults({ vm }: { vm: GableViewModel }): ReactNode {
   const info = vm.gableInfo;
@@ -26,33 +32,20 @@ function GableResults({ vm }: { vm: GableViewModel }): ReactNode {
     () => info.value,
     () => info.value,
   );
+  // The sketches are made anew only when the painter publishes another gable.
+  const sketches = useMemo(() => gableBoardSketches(gable), [gable]);
   if (!gable.isValid) return null;
-  const unit = lengthUnitLabel();
-  const len = (v: number) => toPreferrdMeasurementType(v);
   return (
     <>
-      <SectionTitle>{toTitleCase(tr('gable_truss'))}</SectionTitle>
+      <hr className={styles.divider} />
+      <div className={styles.sketches}>
+        {sketches.map((sketch) => (
+          <BlockSketch key={sketch.text} sketch={sketch} label={sketch.text} />
+        ))}
+      </div>
       <WebBottomMeasurementWidget>
-        <ValueBox
-          title={tr('center_piece')}
-          value={len(gable.centerStudLength ?? 0)}
-          unit={unit}
-          color="#F9D36C"
-        />
-        <ValueBox
-          title={tr('bottom_piece')}
-          value={len(gable.bottomPieceLength)}
-          unit={unit}
-          color="#FF695E"
-        />
-        {gable.allStudLengths.map((l, i) => (
-          <ValueBox
-            key={i}
-            title={`${tr('stud_length')} ${i + 1}`}
-            value={len(l)}
-            unit={unit}
-            color="#E1F2FF"
-          />
+        {gableStudLengthBoxes(gable).map((box) => (
+          <ValueBox key={box.title} title={box.title} value={box.value} unit={box.unit} color={box.color} />
         ))}
       </WebBottomMeasurementWidget>
       {gable.withOverhang && (

@@ -3,6 +3,7 @@ import type { JobFieldItem } from '../../builder/job_map';
 import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasSize } from '../../drawing/shapes';
 import { toTitleCase } from '../../geometry/text_extensions';
+import { toPreferrdMeasurementType } from '../../measure/plan_text';
 import { CustomInputField, CustomInputfieldBoolToggel } from '../../measure/custom_input_field';
 import type { FieldConfig } from '../../measure/field_config';
 import { Measurement } from '../../measure/measurement';
@@ -16,11 +17,69 @@ import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
+import type { BlockPainterInput } from '../shared/block_painter';
+import { lengthUnitLabel } from '../shared/common_rafter_values';
 import { ZoomPanController } from '../shared/zoom_to_text';
 import { Gable } from './gable';
 import { GablePainter } from './gable_painter';
 
 export const gablePaintTextSize = 12;
+
+/** A board sketch of the gable without its font size, which the screen or the page chooses. */
+export type BoardSketch = Omit<BlockPainterInput, 'fontSize'>;
+
+/** One stud length box: its title, the plan length without a unit mark, and the unit. */
+export interface StudLengthBox {
+  title: string;
+  value: string;
+  unit: string;
+  color: string;
+}
+
+/**
+ * The centre piece, the bottom piece and the studs as board sketches over the gable's total run,
+ * with the lengths as the painter completed them.
+ */
+export function gableBoardSketches(gable: Gable): BoardSketch[] {
+  const angle = gable.daroAngle;
+  const len = (v: number) => toPreferrdMeasurementType(v);
+  const comeUp = gable.bottomPieceComUpDist;
+  const withComeUp = comeUp <= gable.rafterDepth;
+  const sketch = (o: Partial<BoardSketch> & Pick<BoardSketch, 'color' | 'text'>): BoardSketch => ({
+    blockLength: gable.totalRun,
+    leftAngle: null,
+    rightAngle: angle,
+    pointedEnd: false,
+    comeUpDistance: 0,
+    ...o,
+  });
+  return [
+    sketch({
+      color: 0xfff9d36c,
+      text: `${tr('center_piece')} ${len(gable.centerStudLength ?? 0)}`,
+      pointedEnd: true,
+    }),
+    sketch({
+      color: 0xffff695e,
+      text: `${tr('bottom_piece')} ${len(gable.bottomPieceLength)}`,
+      leftAngle: withComeUp ? 90 - angle : null,
+      rightAngle: withComeUp ? 90 - angle : null,
+      comeUpDistance: withComeUp ? comeUp : 0,
+    }),
+    sketch({ color: 0xfff9d36c, text: tr('stud_lengths') }),
+  ];
+}
+
+/** One box per stud length, numbered from 1. */
+export function gableStudLengthBoxes(gable: Gable): StudLengthBox[] {
+  const unit = lengthUnitLabel();
+  return gable.allStudLengths.map((l, i) => ({
+    title: `${tr('stud_length')} ${i + 1}`,
+    value: toPreferrdMeasurementType(l),
+    unit,
+    color: '#E1F2FF',
+  }));
+}
 
 /**
  * The gable truss calculator: the studs of a gable end under its two rafters, with or without
