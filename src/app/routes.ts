@@ -51,6 +51,10 @@ export const daroRoutes: RouteRow[] = [
     ),
   ],
   [
+    jobKeyToRouteName(JobKeys.rafterV2Key),
+    lazyRoute(async () => new (await import('../rafter_designer/rafter_designer_view')).RafterV2View()),
+  ],
+  [
     jobKeyToRouteName(JobKeys.gableKey),
     lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),
   ],

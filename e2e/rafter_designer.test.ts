@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, saveScreenshot } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import {
+  type BackendApp,
+  createUserWithEmailAndPassword,
+  deleteApp,
+  getDocs,
+  collection,
+  query,
+  where,
+  initializeApp,
+  memoryPersistence,
+} from '../src/platform/backend/index';
+
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const desktop = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false };
+type Size = typeof phone | typeof desktop;
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+describe('the rafter designer in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const clients: BackendApp[] = [];
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    for (const c of clients) deleteApp(c);
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function account(name: string) {
+    const client = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, `rd-${name}`);
+    clients.push(client);
+    const email = `${name}@example.com`;
+    const cred = await createUserWithEmailAndPassword(client.auth, email, 'roof-pass-123');
+    return { uid: cred.user.uid, email, client };
+  }
+
+  async function signedIn(a: { uid: string; email: string }, size: Size) {
+    const s = await post(`${server.url}/api/auth/signin`, { email: a.email, password: 'roof-pass-123' });
+    const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+    contexts.push(context);
+    const session = JSON.stringify({
+      uid: a.uid,
+      email: a.email,
+      isAnonymous: false,
+      refreshToken: s.refreshToken,
+    });
+    await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(server.url);
+    await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+    return { page, errors };
+  }
+
+  const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
+  const tapper = (size: Size) => (l: Locator) => (size === phone ? l.tap() : l.click());
+  const tile = (root: Locator, name: RegExp) => root.getByRole('button', { name });
+  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
+
+  /** Types a length on the open keyboard and confirms it. */
+  async function typeLength(page: Page, tap: (l: Locator) => Promise<void>, digits: string) {
+    const keyboard = keyboardOf(page);
+    await keyboard.waitFor();
+    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+    for (let i = 0; i < 4; i++) await tap(whole.getByRole('button', { name: 'Del', exact: true }));
+    for (const d of digits) await tap(whole.getByRole('button', { name: d, exact: true }));
+    await tap(keyboard.getByRole('button', { name: 'Done' }));
+    await keyboard.waitFor({ state: 'detached' });
+  }
+
+  async function summaryValue(page: Page, label: RegExp): Promise<string> {
+    const text = await shown(page)
+      .getByTestId('rafter-summary')
+      .getByRole('button', { name: label })
+      .first()
+      .innerText();
+    return text.split('\n').slice(-1)[0]!.trim();
+  }
+
+  const fieldValue = (root: Locator, title: string) =>
+    root.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
+  const summaryValues = (page: Page) =>
+    shown(page).getByTestId('rafter-summary').getByRole('button').allInnerTexts();
+
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ] as const)(
+    'opens from the first card on a %s, edits, checks the span and saves every setting',
+    async (name, size) => {
+      const me = await account(`framer-${name}`);
+      const { page, errors } = await signedIn(me, size);
+      const tap = tapper(size);
+      const classic = page.getByRole('list', { name: /classic builders/i });
+      const first = classic.getByRole('listitem').first();
+      await expect.poll(() => first.innerText()).toContain('NEW');
+      await tap(first.getByRole('button').first());
+      await page.locator('[data-route=common-rafter-calculator]').waitFor();
+      const screen = shown(page).getByTestId('rafter-designer');
+      await screen.waitFor();
+      // The board settles in the flat side view with the plan drawn over it.
+      await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+      await expect.poll(() => summaryValue(page, /^total rafter length/i)).toMatch(/^8[45]/);
+      await saveScreenshot(page, `rafter_designer_open_${name}`);
+
+      // The edit panel: docked on the desktop, a slide-up panel on the phone.
+      const openPanel = async () => {
+        if (size === phone) await tap(screen.getByRole('button', { name: /edit measurements/i }));
+        const panel = page.getByTestId('rafter-edit-panel').last();
+        await panel.waitFor();
+        return panel;
+      };
+      const panel = await openPanel();
+      await saveScreenshot(page, `rafter_designer_panel_${name}`);
+      // A size chip changes the plan, the board and the summary together; undo puts it back.
+      await tap(panel.getByRole('group', { name: /^board$/i }).getByRole('button', { name: '2x10' }));
+      await expect.poll(() => fieldValue(panel, 'Rafter Depth').innerText()).toContain('9');
+      // The span check shows its maximum span and says it is advisory.
+      await panel
+        .getByText(/advisory only/i)
+        .first()
+        .scrollIntoViewIfNeeded();
+      await expect.poll(() => panel.getByText(/max span/i).count()).toBeGreaterThan(0);
+      await saveScreenshot(page, `rafter_designer_span_${name}`);
+      // The slope lock: hold the rise from the wall, then a longer run keeps it.
+      await tap(tile(panel, /^rise from wall/i));
+      await typeLength(page, tap, '40');
+      await expect.poll(() => tile(panel, /^rise from wall/i).getAttribute('aria-pressed')).toBe('true');
+      const pitchBefore = await tile(panel, /^roof pitch/i).innerText();
+      await tap(fieldValue(panel, 'Run'));
+      await typeLength(page, tap, '96');
+      await expect.poll(() => tile(panel, /^rise from wall/i).innerText()).toMatch(/40/);
+      expect(await tile(panel, /^roof pitch/i).innerText()).not.toBe(pitchBefore);
+      if (size === phone) {
+        await page.keyboard.press('Escape');
+        await page.getByTestId('rafter-edit-panel').waitFor({ state: 'detached' });
+      }
+      await expect.poll(() => summaryValue(page, /^rise from wall/i)).toMatch(/40/);
+      await saveScreenshot(page, `rafter_designer_edited_${name}`);
+
+      // Tapping a drawn dimension opens its keyboard.
+      await tap(screen.getByTestId('rafter-plan').getByRole('button', { name: /^overhang\b/i }));
+      await saveScreenshot(page, `rafter_designer_tap_dimension_${name}`);
+      await typeLength(page, tap, '20');
+      await expect.poll(() => summaryValue(page, /^tail length/i)).not.toBe('');
+
+      // Undo takes the last edit back.
+      const tailAfter = await summaryValue(page, /^tail length/i);
+      await tap(screen.getByRole('button', { name: /^undo$/i }));
+      await expect.poll(() => summaryValue(page, /^tail length/i)).not.toBe(tailAfter);
+
+      // The 3D board: free orbit from the header.
+      await tap(screen.getByRole('button', { name: '3D' }));
+      await screen.getByTestId('rafter-plan').waitFor({ state: 'detached' });
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `rafter_designer_3d_${name}`);
+
+      // Leaving saves the new build; it opens again from the server with every setting.
+      const before = await summaryValues(page);
+      await tap(screen.getByRole('button', { name: /^back$/i }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      const savedJobs = () =>
+        getDocs(query(collection(me.client.firestore, 'saved_jobs'), where('creator_uid', '==', me.uid)));
+      await expect.poll(async () => (await savedJobs()).docs.length, { timeout: 15_000 }).toBe(1);
+      const jobMap = (await savedJobs()).docs[0]!.data().job_map as { main_job_map: Record<string, unknown> };
+      expect(jobMap.main_job_map).toMatchObject({
+        rafterDepth: 9.25,
+        rafterThickness: 1.5,
+        daroSlopeInputMode: 'riseFromWall',
+      });
+      const recent = page.getByRole('list', { name: /recent builds/i });
+      await tap(recent.getByRole('button').first());
+      await page.locator('[data-route=common-rafter-calculator]').waitFor();
+      await shown(page).getByTestId('rafter-summary').waitFor();
+      await expect.poll(() => summaryValues(page)).toEqual(before);
+      await saveScreenshot(page, `rafter_designer_reopened_${name}`);
+      expect(errors).toEqual([]);
+    },
+  );
+});

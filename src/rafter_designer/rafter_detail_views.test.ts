@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { RafterV2DetailViews } from './rafter_detail_views';
+import { buildRafterV2Profile } from './rafter_profile';
+import { RafterV2Settings, type BirdsMouthCount } from './rafter_settings';
+import { cutFaceEdges } from './rafter_scene';
+
+const profileOf = (count: BirdsMouthCount, extra: Partial<RafterV2Settings> = {}) => {
+  const s = new RafterV2Settings();
+  Object.assign(s, { birdsMouthCount: count, ...extra });
+  return buildRafterV2Profile(s);
+};
+const keys = (count: BirdsMouthCount) => RafterV2DetailViews.forProfile(profileOf(count)).map((v) => v.key);
+
+describe('the rafter details and the board faces', () => {
+  it.each([
+    ['none', ['tail', 'top_cut']],
+    ['one', ['birds_mouth', 'tail', 'top_cut']],
+    ['two', ['birds_mouth', 'tail', 'top_cut', 'upper_birds_mouth']],
+  ] as const)('offers the details of a %s-birds-mouth rafter', (count, expected) => {
+    expect(keys(count)).toEqual(expected);
+  });
+
+  it.each([
+    ['overview', 'birds_mouth'],
+    ['top_cut', 'overview'],
+    ['upper_birds_mouth', 'overview'],
+  ])('cycles from %s to %s on a single birds mouth', (from, to) => {
+    expect(RafterV2DetailViews.next(RafterV2DetailViews.forProfile(profileOf('one')), from)).toBe(to);
+  });
+
+  it.each([
+    [
+      'zoom_upper_birds_mouth',
+      'That detail view does not exist on this rafter style. Available: zoom_birds_mouth, zoom_tail, zoom_top_cut.',
+    ],
+    ['Zoom_tail', 'Unknown view action "Zoom_tail".'],
+  ])('answers the view action %s without changing anything', (action, answer) => {
+    const parsed = RafterV2DetailViews.parseAction(action, RafterV2DetailViews.forProfile(profileOf('one')));
+    expect(parsed).toEqual({ kind: 'none', answer });
+  });
+
+  it('frames the birds mouth around its three points', () => {
+    const profile = profileOf('one');
+    const [view] = RafterV2DetailViews.forProfile(profile);
+    const n = profile.notches[0]!;
+    expect(view!.region.min.x).toBeCloseTo(Math.min(n.heel.x, n.plumbBottom.x, n.seatEnd.x) - 6, 9);
+  });
+
+  it('shows the two end cuts of a plain board lighter and its long faces as wood', () => {
+    expect(cutFaceEdges(profileOf('none')).filter(Boolean)).toHaveLength(2);
+  });
+
+  it('shows both faces of the notch lighter', () => {
+    const profile = profileOf('one');
+    const cut = cutFaceEdges(profile);
+    const n = profile.notches[0]!;
+    const at = (p: { x: number; y: number }) =>
+      profile.outline.findIndex((q) => Math.hypot(q.x - p.x, q.y - p.y) < 0.01);
+    const heel = at(n.heel);
+    const bottom = at(n.plumbBottom);
+    expect(cut[Math.min(heel, bottom)]).toBe(true);
+    expect(cut.filter(Boolean).length).toBeGreaterThanOrEqual(4);
+  });
+});
