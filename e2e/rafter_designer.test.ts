@@ -2,76 +2,36 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import {
-  type BackendApp,
-  createUserWithEmailAndPassword,
-  deleteApp,
-  getDocs,
-  collection,
-  query,
-  where,
-  initializeApp,
-  memoryPersistence,
-} from '../src/platform/backend/index';
-
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-const desktop = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false };
-type Size = typeof phone | typeof desktop;
-
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
+import { newVisitor, userBuilds } from './support/session';
+import { desktop, phone, press, type SizeName } from './support/sizes';
 
 describe('the rafter designer in Chromium', () => {
   let server: RunningServer;
   let browser: Browser;
-  const clients: BackendApp[] = [];
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   });
   afterAll(async () => {
-    for (const c of clients) deleteApp(c);
     await Promise.all(contexts.map((c) => c.close()));
     await browser?.close();
     await server?.stop();
   });
 
-  async function account(name: string) {
-    const client = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, `rd-${name}`);
-    clients.push(client);
-    const email = `${name}@example.com`;
-    const cred = await createUserWithEmailAndPassword(client.auth, email, 'roof-pass-123');
-    return { uid: cred.user.uid, email, client };
-  }
-
-  async function signedIn(a: { uid: string; email: string }, size: Size) {
-    const s = await post(`${server.url}/api/auth/signin`, { email: a.email, password: 'roof-pass-123' });
-    const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+  /** A new visitor signed in as a guest, left on the dashboard. */
+  async function visitor(size: SizeName) {
+    const context = await browser.newContext(size === 'phone' ? phone : desktop);
     contexts.push(context);
-    const session = JSON.stringify({
-      uid: a.uid,
-      email: a.email,
-      isAnonymous: false,
-      refreshToken: s.refreshToken,
-    });
-    await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);
-    await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+    await newVisitor(page, press(size));
     return { page, errors };
   }
 
   const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
-  const tapper = (size: Size) => (l: Locator) => (size === phone ? l.tap() : l.click());
   const tile = (root: Locator, name: RegExp) => root.getByRole('button', { name });
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
 
@@ -100,15 +60,12 @@ describe('the rafter designer in Chromium', () => {
   const summaryValues = (page: Page) =>
     shown(page).getByTestId('rafter-summary').getByRole('button').allInnerTexts();
 
-  it.each([
-    ['phone', phone],
-    ['desktop', desktop],
-  ] as const)(
+  it.each(['phone', 'desktop'] as const)(
     'opens from the first card on a %s, edits, checks the span and saves every setting',
-    async (name, size) => {
-      const me = await account(`framer-${name}`);
-      const { page, errors } = await signedIn(me, size);
-      const tap = tapper(size);
+    async (size) => {
+      const name = size;
+      const { page, errors } = await visitor(size);
+      const tap = press(size);
       const classic = page.getByRole('list', { name: /classic builders/i });
       const first = classic.getByRole('listitem').first();
       await expect.poll(() => first.innerText()).toContain('NEW');
@@ -123,7 +80,7 @@ describe('the rafter designer in Chromium', () => {
 
       // The edit panel: docked on the desktop, a slide-up panel on the phone.
       const openPanel = async () => {
-        if (size === phone) await tap(screen.getByRole('button', { name: /edit measurements/i }));
+        if (size === 'phone') await tap(screen.getByRole('button', { name: /edit measurements/i }));
         const panel = page.getByTestId('rafter-edit-panel').last();
         await panel.waitFor();
         return panel;
@@ -149,7 +106,7 @@ describe('the rafter designer in Chromium', () => {
       await typeLength(page, tap, '96');
       await expect.poll(() => tile(panel, /^rise from wall/i).innerText()).toMatch(/40/);
       expect(await tile(panel, /^roof pitch/i).innerText()).not.toBe(pitchBefore);
-      if (size === phone) {
+      if (size === 'phone') {
         await page.keyboard.press('Escape');
         await page.getByTestId('rafter-edit-panel').waitFor({ state: 'detached' });
       }
@@ -177,10 +134,9 @@ describe('the rafter designer in Chromium', () => {
       const before = await summaryValues(page);
       await tap(screen.getByRole('button', { name: /^back$/i }));
       await page.locator('[data-route=dashboard]').waitFor();
-      const savedJobs = () =>
-        getDocs(query(collection(me.client.firestore, 'saved_jobs'), where('creator_uid', '==', me.uid)));
-      await expect.poll(async () => (await savedJobs()).docs.length, { timeout: 15_000 }).toBe(1);
-      const jobMap = (await savedJobs()).docs[0]!.data().job_map as { main_job_map: Record<string, unknown> };
+      await expect.poll(async () => (await userBuilds(page)).length, { timeout: 15_000 }).toBe(1);
+      const [build] = await userBuilds(page);
+      const jobMap = build!.data.job_map as { main_job_map: Record<string, unknown> };
       expect(jobMap.main_job_map).toMatchObject({
         rafterDepth: 9.25,
         rafterThickness: 1.5,

@@ -32,8 +32,23 @@ describe('span check over the lumber data asset', () => {
     expect(RafterV2SpanCheck.evaluate(settings({ rafterDepth: 7.4 }))).toBeNull();
   });
 
+  it('takes southern pine values as published for their size, not scaled again', () => {
+    // No. 2 2x4: southern pine Fb 1100 against spruce-pine-fir 875 x 1.5, both E 1,400,000.
+    const at = (spanSpecies: string) =>
+      RafterV2SpanCheck.evaluate(settings({ spanSpecies, rafterDepth: 3.5 }))!.calc.bendingSpan;
+    expect(at('southern_pine') / at('spf')).toBeCloseTo(Math.sqrt(1100 / 1312.5), 5);
+    expect(RafterV2SpanCheck.evaluate(settings({ spanSpecies: 'southern_pine' }))!.gradingRulesAgency).toBe(
+      'SPIB',
+    );
+  });
+
   it('lists the species by label and says when there is no advice', () => {
-    expect(RafterV2SpanCheck.speciesOptions().map((o) => o.key)).toEqual(['douglas_fir', 'hem_fir', 'spf']);
+    expect(RafterV2SpanCheck.speciesOptions().map((o) => o.key)).toEqual([
+      'douglas_fir',
+      'hem_fir',
+      'southern_pine',
+      'spf',
+    ]);
     for (const s of [settings({ birdsMouthCount: 'none' }), settings({ spanSpecies: 'teak' })]) {
       expect(RafterV2SpanCheck.evaluate(s)).toBeNull();
     }
