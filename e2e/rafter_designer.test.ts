@@ -115,6 +115,8 @@ describe('the rafter designer in Chromium', () => {
 
       // Tapping a drawn dimension opens its keyboard.
       await tap(screen.getByTestId('rafter-plan').getByRole('button', { name: /^overhang\b/i }));
+      await keyboardOf(page).waitFor();
+      await page.waitForTimeout(400);
       await saveScreenshot(page, `rafter_designer_tap_dimension_${name}`);
       await typeLength(page, tap, '20');
       await expect.poll(() => summaryValue(page, /^tail length/i)).not.toBe('');
@@ -147,6 +149,7 @@ describe('the rafter designer in Chromium', () => {
       await page.locator('[data-route=common-rafter-calculator]').waitFor();
       await shown(page).getByTestId('rafter-summary').waitFor();
       await expect.poll(() => summaryValues(page)).toEqual(before);
+      if (size === 'desktop') await shown(page).getByTestId('rafter-edit-panel').waitFor();
       await saveScreenshot(page, `rafter_designer_reopened_${name}`);
       expect(errors).toEqual([]);
     },

@@ -33,7 +33,8 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
+    // The layout width: a page sliding in is scaled, and its transformed box would read narrower.
+    const measure = () => setWidth(el.offsetWidth);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
