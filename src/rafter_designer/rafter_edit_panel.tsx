@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createRef, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { formatAngle, DEGREES_PER_RADIAN } from '../measure/angle_measurement';
 import { openKeyboardFor } from '../measure/custom_field_widget';
@@ -65,13 +65,13 @@ function ModeTile(props: {
   );
 }
 
+/** One anchor per tile of a row, so a keyboard opens beside the tile that was tapped. */
+function useTileAnchors(): RefObject<HTMLButtonElement | null>[] {
+  return useRef([0, 1, 2, 3].map(() => createRef<HTMLButtonElement>())).current;
+}
+
 function DaroSlopeModeTabs({ vm }: { vm: RafterV2ViewModel }): ReactNode {
-  const anchors = [
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-  ];
+  const anchors = useTileAnchors();
   const s = vm.settings;
   const theta = Math.atan(s.pitch / 12) * DEGREES_PER_RADIAN;
   const select = (mode: DaroSlopeInputMode, i: number) => {
@@ -116,12 +116,7 @@ function DaroSlopeModeTabs({ vm }: { vm: RafterV2ViewModel }): ReactNode {
 }
 
 function BirdsMouthModeTabs({ vm, upper }: { vm: RafterV2ViewModel; upper: boolean }): ReactNode {
-  const anchors = [
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-    useRef<HTMLButtonElement>(null),
-  ];
+  const anchors = useTileAnchors();
   const s = vm.settings;
   const present = upper ? s.upperBirdsMouthInputMode : s.birdsMouthInputMode;
   const shown = upper ? vm.upperBirdsMouthDisplayValues : vm.lowerBirdsMouthDisplayValues;
