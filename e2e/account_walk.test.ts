@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { newVisitor, userDocument } from './support/session';
 import { press, sizes } from './support/sizes';
@@ -52,10 +52,7 @@ describe('a guest keeps a build through making an account, signing out and back 
   for (const size of sizes) {
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
-      const context = await browser.newContext(size);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await openPage(browser, size);
       await page.goto(server.url);
       await newVisitor(page, tap);
       const guest = (await userDocument(page)).uid;

@@ -1,10 +1,9 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { openPage, saveScreenshot } from './support/browser';
+import type { RunningServer } from './support/server';
 import { press, sizes } from './support/sizes';
-import { buildTestPage } from './support/test_pages';
+import { startTestSite } from './support/test_pages';
 
 interface Dialogs {
   answers: unknown[];
@@ -29,24 +28,16 @@ const answers = (page: Page) =>
 describe("the notification service's sheets and cards in the app", () => {
   let server: RunningServer;
   let browser: Browser;
-  let outDir: string;
+  let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    outDir = await buildTestPage('dialogs/index.html', { asSite: true });
-    [server, browser] = await Promise.all([startServer({ KELM_STATIC_DIR: outDir }), launchBrowser()]);
+    ({ server, browser, close } = await startTestSite('dialogs/index.html'));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => close?.());
 
   for (const size of sizes) {
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
-      const context = await browser.newContext(size);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await openPage(browser, size);
       await page.goto(server.url);
       await page.getByRole('button', { name: /homeowner/i }).waitFor();
 
@@ -90,17 +81,13 @@ describe("the notification service's sheets and cards in the app", () => {
 
       // The app-wide panel under every screen slides up with what it is given, and away again.
       await call(page, 'panel', 'Panel content');
-      const panelText = page.getByText('Panel content');
-      await expect.poll(async () => (await panelText.boundingBox())?.y ?? 9999).toBeLessThan(844);
+      const panel = page.getByTestId('sliding-panel').filter({ hasText: 'Panel content' });
+      const position = () => panel.getAttribute('data-position');
+      await expect.poll(position).toBe('1.000');
+      expect((await page.getByText('Panel content').boundingBox())!.y).toBeLessThan(size.viewport.height);
       await saveScreenshot(page, `app_panel_${size.name}`);
       await call(page, 'panel', null);
-      const height = size.viewport.height;
-      await expect
-        .poll(async () => {
-          const b = await panelText.boundingBox();
-          return b === null || b.y >= height;
-        })
-        .toBe(true);
+      await expect.poll(position).toBe('0.000');
       expect(errors).toEqual([]);
       await context.close();
     });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { RestartableServer } from './support/server';
 import { newVisitor, userBuilds } from './support/session';
 import { press, sizes } from './support/sizes';
@@ -25,10 +25,7 @@ describe('a calculator build is made by itself, and keeps its edits through a se
   for (const size of sizes) {
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
-      const context = await browser.newContext(size);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await openPage(browser, size);
       // The page's clock runs on its own but can be moved on, so the save timers can be waited out.
       await page.clock.install();
       await page.goto(server.url);

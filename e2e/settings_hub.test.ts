@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { saveScreenshot } from './support/browser';
+import type { RunningServer } from './support/server';
 import { userDocument } from './support/session';
-import { buildTestPage } from './support/test_pages';
+import { startTestSite } from './support/test_pages';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
@@ -25,16 +25,11 @@ const open = (page: Page, route: string) =>
 describe('the settings hub against the real server', () => {
   let server: RunningServer;
   let browser: Browser;
-  let outDir: string;
+  let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    outDir = await buildTestPage('settings/index.html', { asSite: true });
-    [server, browser] = await Promise.all([startServer({ KELM_STATIC_DIR: outDir }), launchBrowser()]);
+    ({ server, browser, close } = await startTestSite('settings/index.html'));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => close?.());
 
   for (const size of sizes) {
     it(`a guest switches language and units, makes an account, edits the profile and deletes it all (${size.name})`, async () => {

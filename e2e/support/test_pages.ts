@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { startServer, type RunningServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const base = '/__e2e__/';
@@ -53,4 +55,26 @@ export async function serveTestPages(page: Page, serverUrl: string, outDir: stri
 /** The URL of a built test page. */
 export function testPageUrl(serverUrl: string, htmlFile: string): string {
   return `${serverUrl}${base}e2e/pages/${htmlFile}`;
+}
+
+/**
+ * A test page of e2e/pages/ built as a site of its own and handed out by the real server, with a
+ * browser to open it; `close` ends both and removes the build.
+ */
+export async function startTestSite(htmlFile: string): Promise<{
+  server: RunningServer;
+  browser: Browser;
+  close: () => Promise<void>;
+}> {
+  const outDir = await buildTestPage(htmlFile, { asSite: true });
+  const [server, browser] = await Promise.all([startServer({ KELM_STATIC_DIR: outDir }), launchBrowser()]);
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.stop();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -19,6 +19,7 @@ export { PanelController };
 class PositionAnimation implements PanelAnimation {
   private frame = 0;
   private done: (() => void) | null = null;
+  private runs = 0;
   running = false;
 
   constructor(
@@ -37,14 +38,18 @@ class PositionAnimation implements PanelAnimation {
     const simulation = flingSimulation(this.model.position, velocity);
     this.running = true;
     const start = performance.now();
+    const run = this.runs;
     return new Promise<void>((resolve) => {
       this.done = resolve;
       const step = (now: number) => {
-        const t = (now - start) / 1000;
+        // A frame's time can precede the call that asked for it.
+        const t = Math.max(0, (now - start) / 1000);
         this.model.position = simulation.at(t);
         const finished = t >= simulation.doneAt;
         if (finished) this.running = false;
         this.changed();
+        // A listener may have started another fling or stopped this one; only the newest runs on.
+        if (run !== this.runs) return;
         if (finished) this.finish();
         else this.frame = requestAnimationFrame(step);
       };
@@ -53,6 +58,7 @@ class PositionAnimation implements PanelAnimation {
   }
 
   stop(): void {
+    this.runs++;
     cancelAnimationFrame(this.frame);
     this.running = false;
     this.finish();
@@ -108,13 +114,17 @@ export function SlidingUpPanel({
   const [model] = useState(() => new SlidingPanelModel());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const callbacks = useRef({ onPanelSlide, onPanelClosed });
+  const shownPosition = useRef(model.position);
   callbacks.current = { onPanelSlide, onPanelClosed };
   const [animation] = useState(
     () =>
       new PositionAnimation(model, () => {
         redraw();
         callbacks.current.onPanelSlide?.(model.position);
-        if (model.position === 0) callbacks.current.onPanelClosed?.();
+        // Closed means arriving at 0, not being there as an opening starts.
+        const wasOpen = shownPosition.current > 0;
+        shownPosition.current = model.position;
+        if (model.position === 0 && wasOpen) callbacks.current.onPanelClosed?.();
       }),
   );
   const list = useRef<HTMLElement | null>(null);
