@@ -126,6 +126,26 @@ describe('the rafter designer in Chromium', () => {
       await tap(screen.getByRole('button', { name: /^undo$/i }));
       await expect.poll(() => summaryValue(page, /^tail length/i)).not.toBe(tailAfter);
 
+      // The rafter styles: a second birds mouth adds its section and a rise to the beam; a plain
+      // board drops the notch sections; both are undone.
+      if (size === 'desktop') {
+        const styles = panel.getByRole('group', { name: /^rafter style$/i });
+        await tap(styles.getByRole('button', { name: /double birds mouth/i }));
+        await panel.getByRole('region', { name: /^upper birds mouth$/i }).waitFor();
+        await tile(panel, /^rise wall to beam/i).waitFor();
+        await page.waitForTimeout(700);
+        await saveScreenshot(page, `rafter_designer_double_${name}`);
+        await tap(styles.getByRole('button', { name: /simple rafter/i }));
+        await panel.getByRole('region', { name: /^birds mouth$/i }).waitFor({ state: 'detached' });
+        await tile(panel, /^rafter rise/i).waitFor();
+        await page.waitForTimeout(700);
+        await saveScreenshot(page, `rafter_designer_simple_${name}`);
+        await tap(screen.getByRole('button', { name: /^undo$/i }));
+        await tap(screen.getByRole('button', { name: /^undo$/i }));
+        await panel.getByRole('region', { name: /^birds mouth$/i }).waitFor();
+        await expect.poll(() => panel.getByRole('region', { name: /^upper birds mouth$/i }).count()).toBe(0);
+      }
+
       // The 3D board: free orbit from the header.
       await tap(screen.getByRole('button', { name: '3D' }));
       await screen.getByTestId('rafter-plan').waitFor({ state: 'detached' });
