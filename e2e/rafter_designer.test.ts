@@ -113,6 +113,18 @@ describe('the rafter designer in Chromium', () => {
       await expect.poll(() => summaryValue(page, /^rise from wall/i)).toMatch(/40/);
       await saveScreenshot(page, `rafter_designer_edited_${name}`);
 
+      // A summary tile highlights its value in the drawing; tapped again it lets go.
+      const tailTile = shown(page)
+        .getByTestId('rafter-summary')
+        .getByRole('button', { name: /^tail length/i });
+      await tap(tailTile);
+      await expect.poll(() => tailTile.getAttribute('aria-pressed')).toBe('true');
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `rafter_designer_summary_tap_${name}`);
+      await tap(tailTile);
+      await expect.poll(() => tailTile.getAttribute('aria-pressed')).toBe('false');
+      await screen.getByTestId('rafter-scene').scrollIntoViewIfNeeded();
+
       // Tapping a drawn dimension opens its keyboard.
       await tap(screen.getByTestId('rafter-plan').getByRole('button', { name: /^overhang\b/i }));
       await keyboardOf(page).waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RafterV2DetailViews } from './rafter_detail_views';
-import { buildRafterV2Profile } from './rafter_profile';
+import { buildRafterV2Profile, RafterV2Profile } from './rafter_profile';
 import { RafterV2Settings, type BirdsMouthCount } from './rafter_settings';
 import { cutFaceEdges } from './rafter_scene';
 
@@ -60,5 +60,21 @@ describe('the rafter details and the board faces', () => {
     const bottom = at(n.plumbBottom);
     expect(cut[Math.min(heel, bottom)]).toBe(true);
     expect(cut.filter(Boolean).length).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('the board as 3D objects', () => {
+  it('builds two faces with their outlines and one side face with its line per edge, centred', async () => {
+    const { Group } = await import('three');
+    const { RafterV2Scene } = await import('./rafter_scene');
+    const profile = profileOf('one');
+    const scene = new RafterV2Scene(() => profile, new Group());
+    scene.setAllObjects();
+    expect(scene.sceneObjects).toHaveLength(4 + 2 * profile.outline.length);
+    const xs = profile.outline.map((p) => p.x + scene.offset.x);
+    expect(Math.min(...xs) + Math.max(...xs)).toBeCloseTo(0, 9);
+    const empty = new RafterV2Scene(() => new RafterV2Profile([], 1.5, 5.5, [], [], []), new Group());
+    empty.setAllObjects();
+    expect(empty.sceneObjects).toEqual([]);
   });
 });
