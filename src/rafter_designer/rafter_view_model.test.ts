@@ -151,6 +151,18 @@ describe('the designer view model', () => {
     });
   });
 
+  it.each([
+    ['pitch', 'pitch'],
+    ['angle', 'angle'],
+  ] as const)('keeps the %s tile held when a slope is typed in its field', (which, mode) => {
+    const vm = new RafterV2ViewModel();
+    vm.setDaroSlopeInputMode('riseFromWall');
+    const field = which === 'pitch' ? vm.pitchField : vm.angleField;
+    field.change(() => field.value.update({ degrees: 45 }));
+    expect(vm.settings.daroSlopeInputMode).toBe(mode);
+    expect(vm.settings.pitch).toBeCloseTo(12, 9);
+  });
+
   it('holds the shown rise when the slope input switches to it', () => {
     const vm = new RafterV2ViewModel();
     const rise = vm.displayedRiseFromWall;

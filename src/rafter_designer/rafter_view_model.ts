@@ -502,9 +502,12 @@ export class RafterV2ViewModel extends DefaultClass {
     return field;
   }
 
+  /** A slope typed as an angle keeps the angle tile held; both tiles hold the same slope. */
   private slopeField(unit: AngleUnitType, titleKey?: string): FieldConfig<AngleMeasurement> {
+    const mode: DaroSlopeInputMode = unit === AngleUnitType.pitch ? 'pitch' : 'angle';
     return specAngleField(
-      (degrees) => this.apply({ pitch: Math.tan(degrees * RADIANS_PER_DEGREE) * 12 }),
+      (degrees) =>
+        this.apply({ pitch: Math.tan(degrees * RADIANS_PER_DEGREE) * 12, daroSlopeInputMode: mode }),
       RafterV2PropertySpecs.pitch,
       unit,
       slopeDegrees(this.settings.pitch),
