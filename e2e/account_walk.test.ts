@@ -88,6 +88,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       const linked = await userDocument(page);
       expect(linked.uid).toBe(guest);
       expect(linked.text).toContain('"isAnonymous":false');
+      expect(linked.text).toContain(email);
       await saveScreenshot(page, `account_walk_linked_${size.name}`);
 
       // Out through the hub, back in with the e-mail: the build is still there.

@@ -373,6 +373,11 @@ export class ProviderSignInHelper {
         this.onComplete(await this.appAuthentication.signUpWithEmail(email, password, info));
       } else {
         await this.appAuthentication.linkAnonymousUserWithCredentials(credential);
+        // The profile carries the account's e-mail as a new account's does; written only once the
+        // link has succeeded, so an address that belongs to someone else never lands in it.
+        await this.userService.dbConnector.user
+          .set(this.userService.currentUserDocument!.uid, { info: { email } })
+          .catch((e: unknown) => debugPrint(`profile e-mail not written: ${String(e)}`));
         this.onComplete(false);
       }
     } catch (e) {

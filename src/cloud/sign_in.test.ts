@@ -82,6 +82,8 @@ describe('an account from first visit to a second device', () => {
       job_title: 'Garage',
     });
 
+    await setDoc(doc(d.app.firestore, 'users', uid), { info: { firstName: 'Anna' } }, { merge: true });
+
     // Creating an account from the anonymous one links it: same uid, same build.
     await d.helper(false).signInWithEmail('anna@example.com', 'password-1');
     expect(d.toasts).toEqual([]);
@@ -90,7 +92,10 @@ describe('an account from first visit to a second device', () => {
     expect(d.app.auth.currentUser!.isAnonymous).toBe(false);
     expect(d.userService.userCreatedAnAccount()).toBe(true);
     // The server, not the client, clears the document's anonymous flag when the credential is linked.
-    expect((await getDoc(doc(d.app.firestore, 'users', uid))).data()?.isAnonymous).toBe(false);
+    const profile = (await getDoc(doc(d.app.firestore, 'users', uid))).data();
+    expect(profile?.isAnonymous).toBe(false);
+    // The profile has the e-mail now, and keeps what the guest had put in it.
+    expect(profile?.info).toMatchObject({ email: 'anna@example.com', firstName: 'Anna' });
     // One welcome mail for the new account, however often the app asks.
     await d.app.auth.transport.json('/api/functions/sendWelcomeEmailOnUpgrade', {
       body: {},
