@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
+import { openSignedIn, savedBuild as build } from './support/session';
 import { startServer, type RunningServer } from './support/server';
 import {
   type BackendApp,
-  Timestamp,
   createUserWithEmailAndPassword,
   deleteApp,
   deleteDoc,
@@ -23,31 +23,6 @@ interface Account {
   client: BackendApp;
 }
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-const T0 = Date.UTC(2026, 0, 1);
-
-function build(uid: string, title: string, minute: number, extra: Record<string, unknown> = {}) {
-  return {
-    creator_uid: uid,
-    job_title: title,
-    app_name: 'daro_app',
-    job_group_key: 'JobKeys.gableKey',
-    owner_type: 'user',
-    all_users_with_access: [uid],
-    created_date: Timestamp.fromMillis(T0 + minute * 60_000),
-    job_map: {},
-    ...extra,
-  };
-}
-
 describe('the dashboard and the saved builds', () => {
   let server: RunningServer;
   let browser: Browser;
@@ -63,26 +38,8 @@ describe('the dashboard and the saved builds', () => {
   }
 
   /** A browser signed in as the account with a session of its own, as another device would be. */
-  async function signedIn(
-    a: Account,
-    size: typeof phone | typeof desktop,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const s = await post(`${server.url}/api/auth/signin`, { email: a.email, password: 'roof-pass-123' });
-    const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
-    const session = JSON.stringify({
-      uid: a.uid,
-      email: a.email,
-      isAnonymous: false,
-      refreshToken: s.refreshToken,
-    });
-    await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(server.url);
-    await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
-    return { context, page, errors };
-  }
+  const signedIn = (a: Account, size: typeof phone | typeof desktop) =>
+    openSignedIn(browser, server.url, { ...a, password: 'roof-pass-123' }, size);
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startServer({ KELM_ADMIN_UID: 'daro-admin' }), launchBrowser()]);

@@ -1,4 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { Timestamp } from '../../src/platform/backend/index';
 
 /**
  * Posts to the server's API with the page's own session, as the signed-in user. The body's string
@@ -60,4 +61,53 @@ export async function newVisitor(page: Page, tap: (l: Locator) => Promise<void>)
   const next = page.getByRole('button', { name: /^next$/i });
   for (let i = 0; i < 5; i++) await tap(next);
   await page.locator('[data-route=dashboard]').waitFor();
+}
+
+/**
+ * A browser page signed in as the account with a session of its own, as another device would be,
+ * opened on the dashboard. Page errors are collected.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  serverUrl: string,
+  account: { uid: string; email: string; password: string },
+  options: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const r = await fetch(`${serverUrl}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const { refreshToken } = (await r.json()) as { refreshToken: string };
+  const context = await browser.newContext({ deviceScaleFactor: 2, ...options });
+  const session = JSON.stringify({
+    uid: account.uid,
+    email: account.email,
+    isAnonymous: false,
+    refreshToken,
+  });
+  await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(serverUrl);
+  await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+  return { context, page, errors };
+}
+
+const T0 = Date.UTC(2026, 0, 1);
+
+/** A saved build of the user's own as the app stores it, saved `minute` minutes into 2026. */
+export function savedBuild(uid: string, title: string, minute: number, extra: Record<string, unknown> = {}) {
+  return {
+    creator_uid: uid,
+    job_title: title,
+    app_name: 'daro_app',
+    job_group_key: 'JobKeys.gableKey',
+    owner_type: 'user',
+    all_users_with_access: [uid],
+    created_date: Timestamp.fromMillis(T0 + minute * 60_000),
+    job_map: {},
+    ...extra,
+  };
 }

@@ -59,7 +59,7 @@ export const appDialogPresenter: DialogPresenter = {
     const answer = await showDefaultDialog(request.buttonTitle, request.title ?? null, {
       message: request.message ?? null,
       cancelButtonTitle: request.cancelTitle ?? null,
-      buttonColor: request.destructive ? '#d32f2f' : null,
+      buttonColor: request.buttonColor ?? (request.destructive ? '#d32f2f' : null),
       contentBuilder:
         request.textFieldHint !== undefined
           ? (complete) => (

@@ -28,6 +28,15 @@ export const defaultAppRoutes: RouteRow[] = [
     lazyRoute(async () => new (await import('../account/pre_settings_view')).PreSettingsView()),
   ],
   ['settinngs', lazyRoute(async () => new (await import('../account/settings_view')).SettingsView())],
+  ['all_groups_view', lazyRoute(async () => new (await import('../builds/folders_view')).AllGroupsView())],
+  [
+    'group_folder_view',
+    lazyRoute(async () => new (await import('../builds/folder_builds_view')).GroupFolderView()),
+  ],
+  [
+    'full_screen_view',
+    lazyRoute(async () => new (await import('../builds/full_screen_view')).FullScreenView()),
+  ],
 ];
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */

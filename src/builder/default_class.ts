@@ -375,7 +375,7 @@ export function setBuilderServicesFactory(make: (() => BuilderServices) | null):
   factory = make;
 }
 
-function defaultBuilderServices(): BuilderServices {
+export function defaultBuilderServices(): BuilderServices {
   if (!factory) throw new Error('the builder services are not set up');
   return factory();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { Icon } from '../shell/icon';
@@ -12,6 +12,9 @@ import { applyJobSearch, type SavedJobsScope } from './saved_builds_feed';
 import { SavedBuildsModel, handleJobTap } from './dashboard_view_model';
 import { DateToStringConverter } from './relative_date';
 import { useOwnedModel } from './use_model';
+import { AllBuildsOptionsPanelClass } from './bulk_options';
+import { BulkOptions } from './bulk_options_panel';
+import { BuildActionsButton } from './share_build_panel';
 import styles from './all_builds.module.css';
 
 const scopes: [SavedJobsScope, string][] = [
@@ -42,11 +45,24 @@ export function AllBuildsPage(): ReactElement {
         </button>
       </header>
       {!model || model.isLoading ? <LoadingRows /> : <Sections model={model} selecting={selecting} />}
+      {model ? <PageBulkOptions model={model} selecting={selecting} /> : null}
     </section>
   );
 }
 
-function LoadingRows(): ReactElement {
+function PageBulkOptions({
+  model,
+  selecting,
+}: {
+  model: SavedBuildsModel;
+  selecting: boolean;
+}): ReactElement {
+  const wide = kIsLarge(useScreenSize().width);
+  const [panel] = useState(() => new AllBuildsOptionsPanelClass(model));
+  return <BulkOptions panel={panel} selecting={selecting} wide={wide} />;
+}
+
+export function LoadingRows(): ReactElement {
   return (
     <div className={styles.loading} aria-busy="true" aria-label={tr('loading')}>
       <span className={styles.searchSkeleton} />
@@ -63,7 +79,11 @@ function LoadingRows(): ReactElement {
   );
 }
 
-function SearchBar({ model }: { model: SavedBuildsModel }): ReactElement {
+export function SearchBar({
+  model,
+}: {
+  model: { searchText: SavedBuildsModel['searchText'] };
+}): ReactElement {
   const [text, setText] = useState(model.searchText.value);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
@@ -137,25 +157,36 @@ function Sections({ model, selecting }: { model: SavedBuildsModel; selecting: bo
       </div>
       <BuildsTable
         jobs={shown}
-        model={model}
         wide={wide}
         selecting={selecting}
         isSelected={isSelected}
         onTap={tap}
+        actions={(j) => <BuildActionsButton job={j} options={{ orgId: model.orgId }} />}
+        footer={
+          model.hasMore ? (
+            <div className={styles.footer}>
+              <button type="button" disabled={model.isLoadingMore} onClick={() => model.loadMore()}>
+                {toTitleCase(tr('load_more'))}
+              </button>
+            </div>
+          ) : null
+        }
       />
     </div>
   );
 }
 
-function BuildsTable(p: {
+/** The table of a page of builds; each row's actions button, and a footer, come from the page. */
+export function BuildsTable(p: {
   jobs: JobDocument[];
-  model: SavedBuildsModel;
   wide: boolean;
   selecting: boolean;
   isSelected: (j: JobDocument) => boolean;
   onTap: (j: JobDocument) => void;
+  actions?: (j: JobDocument) => ReactNode;
+  footer?: ReactNode;
 }): ReactElement {
-  const { model, wide } = p;
+  const { wide } = p;
   return (
     <div className={styles.table} role="table" aria-label={toTitleCase(tr('all_saved_builds'))}>
       <div className={styles.headRow} role="row">
@@ -213,15 +244,14 @@ function BuildsTable(p: {
               {wide ? null : <Editor job={job} showName={false} />}
               {DateToStringConverter.convert(job.createdDate ?? new Date())}
             </span>
+            {p.actions && !p.selecting ? (
+              <span role="cell" className={styles.actionsCol}>
+                {p.actions(job)}
+              </span>
+            ) : null}
           </div>
         ))}
-        {model.hasMore ? (
-          <div className={styles.footer}>
-            <button type="button" disabled={model.isLoadingMore} onClick={() => model.loadMore()}>
-              {toTitleCase(tr('load_more'))}
-            </button>
-          </div>
-        ) : null}
+        {p.footer}
       </div>
     </div>
   );
@@ -242,7 +272,7 @@ function SyncText({ job }: { job: JobDocument }): ReactElement | null {
   ) : null;
 }
 
-function ScopePill({ job }: { job: JobDocument }): ReactElement {
+export function ScopePill({ job }: { job: JobDocument }): ReactElement {
   const org = job.isOrganizationJob;
   const color = org ? organizationColor : privateColor;
   return (

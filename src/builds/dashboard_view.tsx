@@ -13,6 +13,7 @@ import { useNotifierValue } from '../shell/notifier_hooks';
 import { UserService } from '../cloud/user_service';
 import { AppNotification } from '../cloud/app_notification';
 import { AllBuildsPage } from './all_builds_view';
+import { FoldersTab } from './folders_view';
 import { ClassicBuildersStrip, DemoStrip, RecentBuildsStrip, useUserChange } from './dashboard_strips';
 import { DemoJobsService } from './demo_jobs_service';
 import { getApp } from '../platform/backend';
@@ -69,7 +70,7 @@ function DashboardFrame({
   const tap = (i: number) => {
     navigator.vibrate?.(15);
     const route = tabRoutes[dashboardTabs[i]];
-    // Folders and settings are screens of their own until they join the dashboard.
+    // Settings are a screen of their own.
     if (route) void locator.get(AppNavigation).pushNamed(route);
     else tabs.onBottomNavBarItemTapped(i);
   };
@@ -79,6 +80,10 @@ function DashboardFrame({
         {tab === 'builds' ? (
           <div className={styles.padded}>
             <AllBuildsPage />
+          </div>
+        ) : tab === 'folders' ? (
+          <div className={styles.padded}>
+            <FoldersTab />
           </div>
         ) : (
           <HomePage model={model} onViewAll={() => tabs.onBottomNavBarItemTapped(1)} />

@@ -25,9 +25,8 @@ import { savedJobsListener } from './saved_builds_queries';
 export const dashboardTabs = ['home', 'builds', 'folders', 'more'] as const;
 export type DashboardTab = (typeof dashboardTabs)[number];
 
-/** Routes of tabs whose screens come with other parts of the app; until then their route answers. */
+/** Tabs that open a screen of their own rather than a page of the dashboard. */
 export const tabRoutes: Partial<Record<DashboardTab, string>> = {
-  folders: 'all_groups_view',
   more: 'pre_settinngs_view',
 };
 
@@ -122,12 +121,28 @@ export class DashboardViewModel extends ViewModel {
   }
 }
 
-/** The signed-in user's saved builds, live: the queries of a scope over one feed. */
-export class SavedBuildsModel extends ViewModel {
-  readonly scope = new ValueNotifier<SavedJobsScope>('all');
+/** A page of builds that searches and selects them. */
+export class BuildsSelectionModel extends ViewModel {
   readonly searchText = new ValueNotifier('');
   readonly isSelecting = new ValueNotifier(false);
   readonly selectedJobs = new ValueNotifier<JobDocument[]>([]);
+  readonly allSelected = new ValueNotifier(false);
+
+  selectAction(): void {
+    this.isSelecting.value = true;
+  }
+
+  doneAction(): void {
+    this.isSelecting.value = false;
+    this.selectedJobs.value = [];
+  }
+}
+
+/** The signed-in user's saved builds, live: the queries of a scope over one feed. */
+export class SavedBuildsModel extends BuildsSelectionModel {
+  readonly scope = new ValueNotifier<SavedJobsScope>('all');
+  /** This page lists builds of every folder and of none. */
+  readonly folder = null;
   orgId: string | null = null;
   uid: string | null = null;
   private feed: SavedBuildsFeed | null = null;
@@ -197,18 +212,14 @@ export class SavedBuildsModel extends ViewModel {
     this.feed?.loadMore();
   }
 
-  selectAction(): void {
-    this.isSelecting.value = true;
-  }
-
-  doneAction(): void {
-    this.isSelecting.value = false;
-    this.selectedJobs.value = [];
-  }
-
   selectAllOrNone(): void {
     const all = this.jobs();
     this.selectedJobs.value = this.selectedJobs.value.length === all.length ? [] : [...all];
+    this.allSelected.value = this.selectedJobs.value.length > 0;
+  }
+
+  selectAll(): void {
+    this.selectAllOrNone();
   }
 
   override dispose(): void {

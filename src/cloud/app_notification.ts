@@ -57,6 +57,8 @@ export interface DialogRequest {
   /** The field hides what is typed (a password asked again). */
   secretText?: boolean;
   destructive?: boolean;
+  /** The main button's colour (red when destructive, the accent otherwise). */
+  buttonColor?: string;
 }
 
 /** What a dialog answered: the button (with the field's text), the cancel button, or a tap outside. */
@@ -193,7 +195,7 @@ export class AppNotification {
   async confirm(
     buttonTitle: string,
     title: string,
-    options: { message?: string; destructive?: boolean } = {},
+    options: { message?: string; destructive?: boolean; buttonColor?: string } = {},
   ): Promise<boolean | null> {
     const answer = await this.requirePresenter().showDialog({
       title,
@@ -201,6 +203,7 @@ export class AppNotification {
       buttonTitle,
       cancelTitle: this.translate('Cancel'),
       destructive: options.destructive,
+      buttonColor: options.buttonColor,
     });
     return answer === null ? null : answer.button;
   }

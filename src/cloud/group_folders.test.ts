@@ -147,6 +147,12 @@ describe('folder writes', () => {
     const users = new UserFirestore(ann.firestore, ann.storage);
     const folder = folderDoc({ docId: 'edit-me', ownerType: 'organization', orgId: 'org-a' });
     expect(await users.saveNewGroupFolder(folder)).toBe('edit-me');
+    // A second folder made under the same id is refused and the first stays as it was.
+    const clash = folderDoc({ docId: 'edit-me', groupFolderTitle: 'Intruder' });
+    expect(await users.saveNewGroupFolder(clash)).toBe('');
+    expect((await getDoc(doc(ann.firestore, 'group_folders', 'edit-me'))).data()?.owner_type).toBe(
+      'organization',
+    );
     expect(await users.renameFolder(folder, '   ')).toBe(false);
     expect(await users.renameFolder(folder, '  Roofs  ')).toBe(true);
     expect(await users.updateFolderVisibility(folder, 'org-a', 'user')).toBe(true);

@@ -196,6 +196,34 @@ export class JobsFirestore {
     }
   }
 
+  /**
+   * Renames the job by its title fields alone, so a job map saved from another screen since this
+   * copy was read stays as it is.
+   */
+  async renameJob(job: JobDocument, title: string): Promise<void> {
+    const docId = job.docId;
+    if (!docId) throw new RangeError('Cannot rename a job without a document id.');
+    const update: CloudMap = { job_title: title };
+    const info = job.jobMap.project_info_map;
+    if (info !== undefined && info !== null) update['job_map.project_info_map.project_title'] = title;
+    try {
+      await updateDoc(this.jobRef(docId), update);
+    } catch (e) {
+      debugPrint(`rename job error ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** Whether another of the user's own builds shows this picture (a copy made before copies had their own). */
+  async pictureIsShared(imageUrl: string, exceptDocId: string): Promise<boolean> {
+    const uid = this.uid;
+    if (!uid) return true;
+    const s = await getDocs(
+      query(this.jobsCollectionRef, where('creator_uid', '==', uid), where('image_url', '==', imageUrl)),
+    );
+    return s.docs.some((d) => d.id !== exceptDocId);
+  }
+
   getJobCopyOverrideName(title: string): string {
     if (title === '') return tr('copy');
     const copyOf = tr('copy_of');

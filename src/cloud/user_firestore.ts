@@ -197,13 +197,21 @@ export class UserFirestore {
 
   // -- folders
 
+  /**
+   * Creates the folder, never over one already stored under its id (the write then fails and the
+   * stored folder stays). Answers the new folder's id, or the empty text after a failure.
+   */
   async saveNewGroupFolder(folder: GroupFolderDocument): Promise<string> {
+    // A folder is always made with its id; one without would be listed nowhere.
+    if (!folder.docId) return '';
     try {
-      const r = folder.docId
-        ? doc(this.groupFoldersCollectionRef, folder.docId)
-        : doc(this.groupFoldersCollectionRef);
-      await setDoc(r, folder.toFirebaseMap());
-      return folder.docId ?? '';
+      const r = doc(this.groupFoldersCollectionRef, folder.docId);
+      await runTransaction(this.db, async (tx) => {
+        if ((await tx.get(r)).exists())
+          throw new FirestoreError('already-exists', `${r.path} already exists; it is not overwritten`);
+        tx.set(r, folder.toFirebaseMap());
+      });
+      return r.id;
     } catch (e) {
       debugPrint(`save new group folder error ${String(e)}`);
       record(e);
@@ -211,7 +219,12 @@ export class UserFirestore {
     }
   }
 
-  async renameFolder(folder: GroupFolderDocument, title: string): Promise<boolean> {
+  /** The folder writes answer whether they went through; `onFailure` learns why one did not. */
+  async renameFolder(
+    folder: GroupFolderDocument,
+    title: string,
+    onFailure?: (e: unknown) => void,
+  ): Promise<boolean> {
     const trimmed = title.trim();
     if (!folder.docId || !trimmed) return false;
     try {
@@ -223,6 +236,7 @@ export class UserFirestore {
     } catch (e) {
       debugPrint(`rename folder error ${String(e)}`);
       record(e);
+      onFailure?.(e);
       return false;
     }
   }
@@ -231,6 +245,7 @@ export class UserFirestore {
     folder: GroupFolderDocument,
     orgId: string | null,
     ownerType: string,
+    onFailure?: (e: unknown) => void,
   ): Promise<boolean> {
     if (!folder.docId) return false;
     try {
@@ -243,11 +258,16 @@ export class UserFirestore {
     } catch (e) {
       debugPrint(`update folder visibility error ${String(e)}`);
       record(e);
+      onFailure?.(e);
       return false;
     }
   }
 
-  async moveFolderToOrganization(folder: GroupFolderDocument, orgId: string): Promise<boolean> {
+  async moveFolderToOrganization(
+    folder: GroupFolderDocument,
+    orgId: string,
+    onFailure?: (e: unknown) => void,
+  ): Promise<boolean> {
     if (!folder.docId) return false;
     try {
       await updateDoc(doc(this.groupFoldersCollectionRef, folder.docId), {
@@ -259,6 +279,7 @@ export class UserFirestore {
     } catch (e) {
       debugPrint(`move folder to organization error ${String(e)}`);
       record(e);
+      onFailure?.(e);
       return false;
     }
   }
