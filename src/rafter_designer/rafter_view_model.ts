@@ -18,7 +18,10 @@ import {
 } from '../measure/spec_field_factory';
 import { JobKeys } from '../shell/job_keys';
 import { tr } from '../shell/translations';
+import type { PrintOptions } from '../cutlist/paper_size';
+import type { WidgetConverter } from '../print/page_capture';
 import { RafterV2PlanPainter } from './rafter_plan_painter';
+import { rafterPrintPages } from './rafter_print';
 import {
   buildRafterV2Profile,
   resolveEffectiveHeightAbovePlate,
@@ -226,6 +229,20 @@ export class RafterV2ViewModel extends DefaultClass {
     } catch {
       return null;
     }
+  }
+
+  /** The one print page: the plan with its angles beside the summary values and the notes. */
+  getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    const info = this.projectInfoClass;
+    return rafterPrintPages(
+      {
+        profile: this.profile,
+        summary: this.summaryValues(),
+        projectName: info.projectTitleController.text,
+        notes: info.notesController.text,
+      },
+      options,
+    );
   }
 
   override async init(): Promise<void> {
