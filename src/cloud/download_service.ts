@@ -3,16 +3,22 @@ import { PDFDocument } from 'pdf-lib';
 import type { PaperPoints } from '../cutlist/paper_size';
 import { printPdfBytes, safeFileName, shareOrDownload } from '../platform/file_output';
 
-/** One rendered page: raw RGBA pixels, row by row. */
+/** One rendered page: raw RGBA pixels, row by row, or a PNG of them. */
 export class PdfPageImage {
   constructor(
     readonly bytes: Uint8Array,
     readonly width: number,
     readonly height: number,
+    readonly isPng = false,
   ) {}
 
   static raw(bytes: Uint8Array, width: number, height: number): PdfPageImage {
     return new PdfPageImage(bytes, width, height);
+  }
+
+  /** A page the browser encoded already: no second encode of a large picture on the page's thread. */
+  static png(bytes: Uint8Array, width: number, height: number): PdfPageImage {
+    return new PdfPageImage(bytes, width, height, true);
   }
 }
 
@@ -47,12 +53,9 @@ export class DownloadService {
     for (let i = 0; i < pageCount; i++) {
       const picture = await getPageImage(i);
       if (picture && picture.bytes.length > 0) {
-        const png = encode({
-          width: picture.width,
-          height: picture.height,
-          data: picture.bytes,
-          channels: 4,
-        });
+        const png = picture.isPng
+          ? picture.bytes
+          : encode({ width: picture.width, height: picture.height, data: picture.bytes, channels: 4 });
         const image = await pdf.embedPng(png);
         const scale = Math.min(format.width / picture.width, format.height / picture.height);
         const w = picture.width * scale;

@@ -166,6 +166,8 @@ export interface CanvasSize {
 export interface FitOptions {
   edgeInsets?: EdgeInsets;
   pvController?: ZoomScaleSource;
+  /** A to-scale drawing: this many canvas units a drawing unit, centred on the canvas, instead of the fit. */
+  fixedTimes?: number;
 }
 
 abstract class DrawingFit {
@@ -182,14 +184,18 @@ abstract class DrawingFit {
     readonly size: CanvasSize,
     readonly height: number,
     readonly width: number,
-    { edgeInsets = noInsets, pvController }: FitOptions = {},
+    { edgeInsets = noInsets, pvController, fixedTimes }: FitOptions = {},
   ) {
     this.edgeInsets = edgeInsets;
     this.pvController = pvController;
     const scale = pvController?.scale;
     this.zoomScale = scale != null && Number.isFinite(scale) && scale > 0 ? scale : 1;
     this.strokeWidth = 0.5 / this.zoomScale;
-    this.fit(edgeInsets);
+    if (fixedTimes !== undefined && Number.isFinite(fixedTimes) && fixedTimes > 0) {
+      this.times = fixedTimes;
+      this.offsetTop = (size.height - fixedTimes * height) / 2;
+      this.offsetLeft = (size.width - fixedTimes * width) / 2;
+    } else this.fit(edgeInsets);
   }
 
   protected abstract fit(insets: EdgeInsets): void;

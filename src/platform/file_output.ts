@@ -45,6 +45,30 @@ export function canShareFile(file: File): boolean {
   }
 }
 
+/** How a file reached the user: the share sheet, a download, or not at all (the sheet cancelled). */
+export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
+
+/** Shares the bytes as a file where the browser can; otherwise downloads them. */
+export async function shareFileOrDownload(
+  bytes: Uint8Array,
+  fileName: string,
+  type: string,
+  options: { title?: string; text?: string } = {},
+): Promise<FileHandOver> {
+  const file = new File([bytes as BlobPart], fileName, { type });
+  if (canShareFile(file)) {
+    try {
+      await navigator.share({ files: [file], title: options.title, text: options.text });
+      return 'shared';
+    } catch (e) {
+      if ((e as Error).name === 'AbortError') return 'cancelled';
+      // Sharing refused (no user gesture, policy): the download still gives the user the file.
+    }
+  }
+  downloadBytes(bytes, fileName, type);
+  return 'downloaded';
+}
+
 /**
  * Shares the bytes as a file where the browser can; otherwise downloads them. Answers true when
  * the file was shared or downloaded, false when the user cancelled the share sheet.
@@ -55,18 +79,17 @@ export async function shareOrDownload(
   type: string,
   options: { title?: string; text?: string } = {},
 ): Promise<boolean> {
-  const file = new File([bytes as BlobPart], fileName, { type });
-  if (canShareFile(file)) {
-    try {
-      await navigator.share({ files: [file], title: options.title, text: options.text });
-      return true;
-    } catch (e) {
-      if ((e as Error).name === 'AbortError') return false;
-      // Sharing refused (no user gesture, policy): the download still gives the user the file.
-    }
-  }
-  downloadBytes(bytes, fileName, type);
-  return true;
+  return (await shareFileOrDownload(bytes, fileName, type, options)) !== 'cancelled';
+}
+
+/** Opens the user's mail program on a new message with the subject (the body left empty). */
+export function openMailDraft(subject: string): void {
+  const a = document.createElement('a');
+  a.href = `mailto:?subject=${encodeURIComponent(subject)}`;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
 }
 
 /** Opens the browser's print dialog for a PDF, from a hidden frame holding it. */

@@ -2,7 +2,7 @@ import { AppNotification } from '../cloud/app_notification';
 import { DownloadService, type DownloadServiceOptions } from '../cloud/download_service';
 import { PhotoSaveResult, PhotoSaverService } from '../cloud/photo_saver';
 import { debugPrint as platformDebugPrint } from '../platform/debug_log';
-import { printPdfBytes, shareOrDownload } from '../platform/file_output';
+import { openMailDraft, printPdfBytes, shareFileOrDownload, shareOrDownload } from '../platform/file_output';
 import { CrashClass } from '../shell/crash_class';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
@@ -59,10 +59,13 @@ const defaults: ExportServices = {
   createDownloadService: (options) => new DownloadService(options),
   printPdf: (_fileName, bytes) => printPdfBytes(bytes),
   sharePdf: (fileName, bytes) => shareOrDownload(bytes, fileName, 'application/pdf', { title: fileName }),
-  // A browser has no e-mail composer that takes a file: the share sheet carries it to a mail app.
+  // A browser has no e-mail composer that takes a file: the share sheet carries it to a mail app;
+  // without one the file is downloaded and a new message with the subject opens to attach it to.
   composeEmail: async (subject, path) => {
     const file = readTemporaryFileOrFail(path);
-    await shareOrDownload(file.bytes, path.slice(path.lastIndexOf('/') + 1), file.type, { title: subject });
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    if ((await shareFileOrDownload(file.bytes, name, file.type, { title: subject })) === 'downloaded')
+      openMailDraft(subject);
   },
   saveToPhotos: (bytes) => PhotoSaverService.saveBytes(bytes),
   handlePhotoResult: (result) => {

@@ -32,33 +32,51 @@ export interface CaptureOptions {
 /** Repaints after the element asked for it while a capture was encoded; four captures at most. */
 const maxRetries = 3;
 
+/** The browser could not make a canvas as large as the page's picture. */
+export class CanvasTooLargeError extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`This browser cannot make a ${width} × ${height} pixel picture of the page`);
+    this.name = 'CanvasTooLargeError';
+  }
+}
+
 /**
- * Paints the element on a canvas of its own and encodes it. A capture that fails answers nothing and
- * writes "to byte failed" to the debug log; it never throws.
+ * Paints the element on a canvas of its own and encodes it; throws when it cannot. With `opaque`,
+ * a capture whose corner stayed transparent counts as a canvas the browser could not hold (some
+ * browsers hand out such a canvas blank instead of refusing it): every page paints a white sheet.
  */
-export async function captureFromWidget(
+export async function capturePage(
   element: PageElement,
-  { pixelRatio = 1, size, rawFormat, rotate = false }: CaptureOptions,
-): Promise<Uint8Array | undefined> {
+  { pixelRatio = 1, size, rawFormat, rotate = false, opaque = false }: CaptureOptions & { opaque?: boolean },
+): Promise<Uint8Array> {
   const state = { dirty: false };
-  let stopListening: (() => void) | undefined;
+  const stopListening = element.onRebuild?.(() => (state.dirty = true));
   try {
-    stopListening = element.onRebuild?.(() => (state.dirty = true));
     const platform = canvasPlatform();
     const width = Math.round(size.width * pixelRatio);
     const height = Math.round(size.height * pixelRatio);
     let bytes: Uint8Array | undefined;
     for (let attempt = 0; attempt <= maxRetries; attempt++) {
       state.dirty = false;
-      const canvas = platform.createCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2D context');
+      let canvas;
+      try {
+        canvas = platform.createCanvas(width, height);
+      } catch {
+        throw new CanvasTooLargeError(width, height);
+      }
+      const context = canvas.width === width && canvas.height === height ? canvas.getContext('2d') : null;
+      if (!context) throw new CanvasTooLargeError(width, height);
       context.scale(pixelRatio, pixelRatio);
       if (rotate) {
         context.translate(0, size.height);
         context.rotate(-Math.PI / 2);
         element.paint(context, { width: size.height, height: size.width });
       } else element.paint(context, size);
+      if (opaque && context.getImageData(0, 0, 1, 1).data[3] === 0)
+        throw new CanvasTooLargeError(width, height);
       bytes = rawFormat
         ? new Uint8Array(context.getImageData(0, 0, width, height).data.buffer)
         : await platform.encodePng(canvas);
@@ -67,12 +85,26 @@ export async function captureFromWidget(
       canvas.width = 0;
       if (!state.dirty) break;
     }
-    return bytes && bytes.length > 0 ? bytes : undefined;
+    if (!bytes || bytes.length === 0) throw new Error('the page picture could not be encoded');
+    return bytes;
+  } finally {
+    stopListening?.();
+  }
+}
+
+/**
+ * Paints the element on a canvas of its own and encodes it. A capture that fails answers nothing and
+ * writes "to byte failed" to the debug log; it never throws.
+ */
+export async function captureFromWidget(
+  element: PageElement,
+  options: CaptureOptions,
+): Promise<Uint8Array | undefined> {
+  try {
+    return await capturePage(element, options);
   } catch (error) {
     debugPrint(`to byte failed ${error}`);
     return undefined;
-  } finally {
-    stopListening?.();
   }
 }
 

@@ -1,7 +1,7 @@
 import { Offset } from '../../geometry/offset';
 import { lineLineIntersection } from '../../geometry/lines_2d';
 import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
-import { DrawPoints, TimesInfoV2, type CanvasSize } from '../../drawing/shapes';
+import { DrawPoints, TimesInfoV2, type CanvasSize, type EdgeInsets } from '../../drawing/shapes';
 import { BirdsMouthPoints } from '../../rafters/birds_mouth_points';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
@@ -28,6 +28,8 @@ export class CommonRafterPaint {
     readonly rafterZoomToTextControllers: RafterZoomToTextControllers,
     readonly drawWithRealRun: boolean,
     readonly textSize: number,
+    /** Canvas units a model inch, for a drawing to scale; fitted to the canvas when absent. */
+    readonly fixedTimes?: number,
   ) {}
 
   get runToUse(): number {
@@ -63,26 +65,40 @@ export class CommonRafterPaint {
     });
   }
 
+  /** The drawn rafter's width and height in inches, without the dimension lines around it. */
+  drawingExtent(): CanvasSize {
+    const c = this.commonRafter;
+    const R = this.getCommonRafter();
+    const height =
+      c.commonRafterType === CommonRafterType.simpleRafter
+        ? R.riseFromFascia + R.fasciaDepth
+        : R.riseFromWall +
+          Math.abs(R.daroAngleInfo.fasciaDrop) +
+          R.fasciaThickness +
+          R.upperOverhangTriangle.opposite;
+    return { width: R.totalRunWithOverhangAndFascia + c.upperOverhang + c.upperBeamWidth, height };
+  }
+
+  /** The space the dimension lines take around the drawing, in canvas units. */
+  get edgeInsets(): EdgeInsets {
+    const t = this.textSize;
+    return { left: 2 * t, top: 3 * t, right: 4 * t, bottom: 4 * t };
+  }
+
   paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
     const c = this.commonRafter;
     const R = this.getCommonRafter();
     const simple = c.commonRafterType === CommonRafterType.simpleRafter;
     const dbm = c.commonRafterType === CommonRafterType.doubleBirdsMouthRafter;
-    const H = simple
-      ? R.riseFromFascia + R.fasciaDepth
-      : R.riseFromWall +
-        Math.abs(R.daroAngleInfo.fasciaDrop) +
-        R.fasciaThickness +
-        R.upperOverhangTriangle.opposite;
-    const W = R.totalRunWithOverhangAndFascia + c.upperOverhang + c.upperBeamWidth;
-    const t = this.textSize;
+    const { width: W, height: H } = this.drawingExtent();
     const fit = new TimesInfoV2(size, H, W, {
-      edgeInsets: { left: 2 * t, top: 3 * t, right: 4 * t, bottom: 4 * t },
+      edgeInsets: this.edgeInsets,
       pvController: this.pvController,
+      fixedTimes: this.fixedTimes,
     });
     const S = fit.times;
     const sw = fit.strokeWidth;
-    const ts = t / fit.zoomScale;
+    const ts = this.textSize / fit.zoomScale;
     const T = new CommonRafterTimed(R, S);
     const a = c.daroAngle;
     const o = (x: number, y: number) => new Offset(x, y);

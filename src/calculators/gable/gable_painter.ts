@@ -37,7 +37,22 @@ export class GablePainter {
     readonly pvController: ZoomScaleSource | undefined,
     readonly onPainted: ((gable: Gable) => void) | undefined,
     readonly textSize: number,
+    /** Canvas units a model inch, for a drawing to scale; fitted to the canvas when absent. */
+    readonly fixedTimes?: number,
   ) {}
+
+  /** The drawn gable's width and height in inches, without the dimension lines around it. */
+  drawingExtent(): CanvasSize {
+    const M = this.gable;
+    const RC = M.commonRafter;
+    const width = this.totalWidthToUse;
+    const height = M.withOverhang
+      ? RC.riseFromWall + Math.abs(M.daroAngleInfo.fasciaDrop) + RC.fasciaThickness
+      : (width / 2) * tanDeg(M.daroAngle);
+    return { width, height };
+  }
+
+  readonly edgeInsets = { left: 6, right: 6, top: 0, bottom: 0 };
 
   get totalWidthToUse(): number {
     const g = this.gable;
@@ -56,14 +71,12 @@ export class GablePainter {
     const M = this.gable;
     const RC = M.commonRafter;
     const A = M.daroAngle;
-    const W = this.totalWidthToUse;
     const o = (x: number, y: number) => new Offset(x, y);
-    const H = M.withOverhang
-      ? RC.riseFromWall + Math.abs(M.daroAngleInfo.fasciaDrop) + RC.fasciaThickness
-      : (W / 2) * tanDeg(A);
+    const { width: W, height: H } = this.drawingExtent();
     const fit = new TimesInfoV2(size, H, W, {
-      edgeInsets: { left: 6, right: 6, top: 0, bottom: 0 },
+      edgeInsets: this.edgeInsets,
       pvController: this.pvController,
+      fixedTimes: this.fixedTimes,
     });
     const t = fit.times;
     const s = fit.strokeWidth;
