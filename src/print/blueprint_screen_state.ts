@@ -1,6 +1,7 @@
 import { PhotoSaveResult } from '../cloud/photo_saver';
 import { PaperSize } from '../cutlist/paper_size';
 import { ChangeNotifier } from '../mvvm/change_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { toTitleCase } from '../geometry/text_extensions';
 import { BlueprintPageError, EditableBlueprintPdfCreator, pageImageSize } from './blueprint_pdf_creator';
 import {
@@ -71,6 +72,7 @@ export class BlueprintScreenState extends ChangeNotifier {
   isLarge: boolean | undefined;
   readonly initializedBlueprints = new Map<number, AnyBlueprint>();
   loadingShown = false;
+  readonly showLoadingNotifier = new ValueNotifier(false);
   closed = false;
   readonly initialDelay: Promise<void>;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -118,6 +120,11 @@ export class BlueprintScreenState extends ChangeNotifier {
     const page = this.blueprints[i];
     if (!(this.initializedBlueprints.has(i) && !page.needsUpdate)) {
       this.initializedBlueprints.set(i, page);
+      // Asked for on every paint: the flag is taken at once so the page starts once, and set
+      // again only by a release or a paper change.
+      page.needsUpdate = false;
+      // Every page is on the screen's paper, also one made for another.
+      page.options.paperSize = this.paperSize;
       page.futureWidget = page.init(this.paperSize).then(() => this.renderStep(page));
       // The screen shows the failure on the page; nothing else waits for it.
       page.futureWidget.catch(() => undefined);
@@ -243,16 +250,17 @@ export class BlueprintScreenState extends ChangeNotifier {
     this.notifyListeners();
   };
 
+  /** Raises the phone layout's loading overlay; a second raise is ignored. */
   showLoading(): void {
     if (this.loadingShown) return;
     this.loadingShown = true;
-    this.notifyListeners();
+    this.showLoadingNotifier.value = true;
   }
 
   hideLoading(): void {
     if (!this.loadingShown) return;
     this.loadingShown = false;
-    this.notifyListeners();
+    this.showLoadingNotifier.value = false;
   }
 
   // -- actions

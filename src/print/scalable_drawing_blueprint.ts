@@ -100,9 +100,12 @@ class ScaledBody implements CanvasPainter {
     readonly drawing: ScaledDrawing,
     readonly scale: DrawingScale,
     readonly textSize: number,
+    readonly isColorMode: boolean,
   ) {}
 
   paint(context: PaintContext, size: CanvasSize): void {
+    // Black and white: the drawing's colours as greys, for printers without colour.
+    if (!this.isColorMode) (context as unknown as Canvas2D).filter = 'grayscale(1)';
     this.drawing.paint(
       context,
       size,
@@ -171,7 +174,7 @@ export class ScalableDrawingBlueprint extends EditableBlueprint<EditableBlueprin
     const options = this.options;
     const body = (): CanvasPainter =>
       new CustomPainterStack([
-        new ScaledBody(this.drawing, options.scale, this.textSize),
+        new ScaledBody(this.drawing, options.scale, this.textSize, options.isColorMode),
         new ScaleDisplayWidget(options.scale, options.paperSize),
       ]);
     return PrintPageBuilder.getDefaultBody(

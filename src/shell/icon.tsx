@@ -29,6 +29,11 @@ export const Icons = {
   cube: 0xf1b2,
   rotate: 0xf2f1,
   launch: 0xf35d,
+  print: 0xf02f,
+  image: 0xf03e,
+  envelope: 0xf0e0,
+  minus: 0xf068,
+  plus: 0xf067,
 } as const;
 
 /**

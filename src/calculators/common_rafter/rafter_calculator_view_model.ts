@@ -16,6 +16,8 @@ import { paintJobPicture } from '../shared/job_picture';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
+import { commonRafterBlueprints } from './rafter_blueprints';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
 
 /** The size of the drawing's labels before zoom. */
 export const paintTextSize = 12;
@@ -229,6 +231,13 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
       rafter.run <= longestDrawnRun,
       paintTextSize,
     );
+  }
+
+  readonly blueprintAnalyticsName = 'rafter';
+
+  /** The blueprint pages of the rafter as the fields make it now. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return commonRafterBlueprints(this.getCommonRafter(), this.projectInfoClass.projectTitle);
   }
 
   async getImageData(): Promise<Uint8Array | null> {

@@ -22,6 +22,8 @@ import { lengthUnitLabel } from '../shared/common_rafter_values';
 import { ZoomPanController } from '../shared/zoom_to_text';
 import { Gable } from './gable';
 import { GablePainter } from './gable_painter';
+import { gableBlueprints } from './gable_blueprints';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
 
 export const gablePaintTextSize = 12;
 
@@ -261,6 +263,13 @@ export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
       onScreen ? (g) => (this.gableInfo.value = g) : undefined,
       gablePaintTextSize,
     );
+  }
+
+  readonly blueprintAnalyticsName = 'gable';
+
+  /** The blueprint pages of the gable as the fields make it now. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return gableBlueprints(this.getGable(), this.projectInfoClass.projectTitle);
   }
 
   async getImageData(): Promise<Uint8Array | null> {

@@ -12,6 +12,8 @@ import { FieldConfigType } from '../../measure/field_config';
 import { tr } from '../../shell/translations';
 import type { RafterValueRow } from './common_rafter_values';
 import type { ZoomPanController } from './zoom_to_text';
+import { isBlueprintSource } from '../../print/blueprint_source';
+import { Icon, Icons } from '../../shell/icon';
 import styles from './calculator_screen.module.css';
 
 /** The rows of a calculator's field list: new-style fields and pairs, and the drawn older fields. */
@@ -146,6 +148,19 @@ export function CalculatorScreen(props: {
           ‹
         </button>
         <h1>{calculator.viewTitle}</h1>
+        {isBlueprintSource(calculator) && (
+          <button
+            type="button"
+            className={styles.pdf}
+            aria-label={`${toTitleCase(tr('view'))} PDF`}
+            title={`${toTitleCase(tr('view'))} PDF`}
+            onClick={() =>
+              void import('../../print/show_blueprint_screen').then((m) => m.showPdfPreviewAction(calculator))
+            }
+          >
+            <Icon codePoint={Icons.filePdf} size={21} />
+          </button>
+        )}
       </header>
       <div className={styles.body}>
         <div className={styles.drawingArea}>{props.drawing}</div>

@@ -33,6 +33,7 @@ export function drawingPageOptions(page: {
 export function rafterValueRows(rafter: CommonRafter): ValueRow[] {
   return allValues(rafter).map((row) => ({
     title: toTitleCase(row.title),
-    value: row.unit ? `${row.value} ${row.unit}` : row.value,
+    // Feet-and-inch texts carry their own marks.
+    value: row.unit && !/["']/.test(row.value) ? `${row.value} ${row.unit}` : row.value,
   }));
 }
