@@ -53,6 +53,14 @@ describe('a guest keeps a build through making an account, signing out and back 
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
       const { context, page, errors } = await openPage(browser, size);
+      // The share sheet, as the phone's would take the link.
+      await context.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: { text?: string }) => {
+            (window as unknown as { shared?: string }).shared = data.text;
+          },
+        });
+      });
       await page.goto(server.url);
       await newVisitor(page, tap);
       const guest = (await userDocument(page)).uid;
@@ -88,7 +96,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       const linked = await userDocument(page);
       expect(linked.uid).toBe(guest);
       expect(linked.text).toContain('"isAnonymous":false');
-      expect(linked.text).toContain(email);
+      await expect.poll(async () => (await userDocument(page)).text).toContain(email);
       await saveScreenshot(page, `account_walk_linked_${size.name}`);
 
       // Out through the hub, back in with the e-mail: the build is still there.
@@ -106,6 +114,34 @@ describe('a guest keeps a build through making an account, signing out and back 
         .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
         .toContain('120');
       await saveScreenshot(page, `account_walk_reopened_${size.name}`);
+
+      // The build's share link, sent from its actions: it opens the build for its owner and for
+      // nobody else.
+      await tap(page.getByRole('button', { name: 'back' }));
+      await tap(page.getByRole('button', { name: /^builds$/i }));
+      await tap(page.getByRole('button', { name: /actions: gable truss/i }));
+      await tap(page.getByRole('button', { name: /^share\b/i }).first());
+      const link = await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared?: string }).shared))
+        .toMatch(/\/build\/gable-truss-builder\?key=\w+$/)
+        .then(() => page.evaluate(() => (window as unknown as { shared: string }).shared));
+      await saveScreenshot(page, `account_walk_shared_${size.name}`);
+      await page.goto(link);
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent(), {
+          timeout: 20_000,
+        })
+        .toContain('120');
+      const stranger = await openPage(browser, size);
+      await stranger.page.goto(server.url);
+      await newVisitor(stranger.page, tap);
+      await stranger.page.goto(link);
+      await stranger.page
+        .getByTestId('toasts')
+        .getByText(/not shared with you/i)
+        .waitFor({ timeout: 20_000 });
+      expect(await stranger.page.locator('[data-route=gable-truss-builder]').count()).toBe(0);
+      await stranger.context.close();
 
       // A link to someone else's private build is refused on screen and opens nothing.
       await page.goto(`${server.url}/build/gable-truss-builder?key=${privateId}`);
