@@ -342,6 +342,11 @@ export abstract class DefaultClass extends ViewModel {
     return g.nameField.stringValue || g.projectNameField.stringValue || jobKeyToName(this.jobKey);
   }
 
+  /** The base name of the job's 3D model file: its file name and "_3D_model", no blanks, lower case. */
+  sceneExportName(): string {
+    return `${this.getPdfName()}_3D_model`.replace(/\s/g, '_').toLowerCase();
+  }
+
   static buildShareLine(base: string, docId: string, jobKey: JobKeys): string {
     return `${base.replace(/\/+$/, '')}/build/${jobKeyToRouteName(jobKey)}?key=${docId}`;
   }

@@ -13,7 +13,7 @@ import {
 import { FieldConfig, SegmentedFieldConfig } from '../measure/field_config';
 import { Measurement } from '../measure/measurement';
 import { ArgumentService } from '../mvvm/app_navigation';
-import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
+import { JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
 import { AUTOSAVE_WINDOW_MS, AutoSaveManager, NEW_JOB_TIMEOUT_MS } from './auto_save_manager';
 import { type BuilderServices, DefaultClass } from './default_class';
 import type { JobFieldItem } from './job_map';
@@ -333,6 +333,24 @@ describe('saving and restoring a job', () => {
     expect(vm.currentJob!.jobTitle).toBe('copy_of Garage');
     expect((vm.currentJob!.jobMap.project_info_map as CloudMap).project_title).toBe('Garage');
     expect(vm.jobSaving.shouldSaveChanges).toBe(false);
+  });
+
+  it.each([
+    ['the note group name', 'Hip Daro 2', '', 'Hip Daro 2', 'hip_daro_2_3d_model'],
+    ['the legacy project name', '', 'Porch  roof', 'Porch  roof', 'porch__roof_3d_model'],
+  ])('files are named after %s', async (_case, name, projectName, pdfName, sceneName) => {
+    const vm = await opened(fakeCloud(), null);
+    vm.projectNoteGroup.nameField.stringValue = name;
+    vm.projectNoteGroup.projectNameField.stringValue = projectName;
+    expect(vm.getPdfName()).toBe(pdfName);
+    expect(vm.sceneExportName()).toBe(sceneName);
+  });
+
+  it("a job named by nobody takes its kind's name for its files", async () => {
+    const vm = await opened(fakeCloud(), null);
+    vm.projectNoteGroup.nameField.stringValue = '';
+    vm.projectNoteGroup.projectNameField.stringValue = '';
+    expect(vm.getPdfName()).toBe(jobKeyToName(vm.jobKey));
   });
 
   it('the share link names the build, and an unsaved one ends with "?key="', async () => {
