@@ -276,6 +276,17 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await saveScreenshot(page, `calc_gable_board_sketches_${size}`);
       saveArtifact(`calc_gable_sketch_studs_${size}.png`, await sketches.last().screenshot());
 
+      // The PDF button opens the gable's blueprint pages.
+      await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
+      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
+      await blueprints
+        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
+        .waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `calc_gable_blueprint_${size}`);
+      await tap(blueprints.getByRole('button', { name: 'Close' }));
+      await blueprints.waitFor({ state: 'detached' });
+
       await tap(page.getByRole('button', { name: 'back' }));
       await page.locator('[data-route=dashboard]').waitFor();
       let ids: string[] = [];
