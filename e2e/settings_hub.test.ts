@@ -71,15 +71,34 @@ describe('the settings hub against the real server', () => {
         .click();
       await hub.getByRole('heading', { name: /^Account$/ }).waitFor();
 
-      // Units: the preference is written and the row shows it once the document comes back.
-      await hub.getByRole('button', { name: /^settings$/i }).click();
+      // Units: an open calculator's fields follow the preference once the document comes back.
+      await open(page, 'common-rafter-calculator_old');
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^common$/i })
+        .click();
+      const calculator = page.locator('[data-route="common-rafter-calculator_old"]');
+      const run = calculator.locator('[data-field="Run"]').getByRole('button', { name: 'Run', exact: true });
+      await expect.poll(() => run.textContent(), { timeout: 15_000 }).toMatch(/"/);
+      await open(page, 'settinngs');
       const settings = page.locator('[data-route=settinngs]');
-      const length = settings.getByLabel(/preferred unit/i);
-      await length.selectOption('cm');
+      const chooser = page.getByRole('dialog', { name: /choose unit/i });
+      await settings.getByRole('button', { name: /^preferred unit/i }).click();
+      await saveScreenshot(page, `settings_unit_chooser_${size.name}`);
+      await chooser.getByRole('button', { name: /centimet/i }).click();
       await expect.poll(() => docText(page)).toMatch(/length_unit[^,]*cm/);
-      await expect.poll(() => length.inputValue()).toBe('cm');
-      await settings.getByLabel(/preferred angle/i).selectOption('pitch');
+      await settings.getByRole('button', { name: /^preferred unit: centimet/i }).waitFor();
+      await settings.getByRole('button', { name: /^preferred angle/i }).click();
+      await chooser.getByRole('button', { name: /pitch/i }).click();
       await expect.poll(() => docText(page)).toMatch(/angle_unit[^,]*pitch/);
+      await settings.getByRole('button', { name: /^back$/i }).click();
+      await expect.poll(() => run.textContent()).toMatch(/cm/);
+      await calculator.getByRole('button', { name: 'back', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `settings_calculator_in_cm_${size.name}`);
+      await calculator.getByRole('button', { name: 'back', exact: true }).click();
+      await calculator.waitFor({ state: 'detached' });
+      await hub.getByRole('button', { name: /^settings$/i }).click();
       await settings.getByRole('button', { name: /my account id/i }).click();
       await page
         .getByTestId('toasts')

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { View } from '../mvvm/view';
 import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
@@ -6,6 +6,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { AppNotification } from '../cloud/app_notification';
 import { UserPreferences } from '../cloud/user_document';
 import { UserService } from '../cloud/user_service';
+import { showUnitDropdown } from '../measure/keyboard_openers';
 import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { debugPrint } from '../platform/debug_log';
 import { Icon, Icons } from '../shell/icon';
@@ -18,27 +19,27 @@ import styles from './settings_view.module.css';
 
 interface UnitRowProps<U extends { storedName: string; toDescriptionString(): string }> {
   title: string;
-  units: readonly U[];
   preferred: () => U;
   update: (uid: string, unit: U) => Promise<void>;
+  /** Opens the kit's unit chooser at the row with the unit on show; reports the unit tapped. */
+  choose: (anchor: HTMLElement, selected: U, onSelected: (unit: U) => void) => void;
 }
 
 /**
- * One preferred-unit row: the chosen unit is written to the user's preferences; the row shows a
- * spinner meanwhile and, when the write fails, an error mark and a message. Every open field
- * follows the preference through the user document's next delivery.
+ * One preferred-unit row: a tap opens the unit chooser, and the chosen unit is written to the
+ * user's preferences; the row shows a spinner meanwhile and, when the write fails, an error mark
+ * and a message. Every open field follows the preference through the user document's next delivery.
  */
 function UnitPreferenceRow<U extends { storedName: string; toDescriptionString(): string }>({
   title,
-  units,
   preferred,
   update,
+  choose,
 }: UnitRowProps<U>): ReactElement {
-  const id = useId();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const current = preferred();
-  const choose = async (unit: U) => {
+  const write = async (unit: U) => {
     if (unit === current) return;
     setBusy(true);
     setError(null);
@@ -59,32 +60,33 @@ function UnitPreferenceRow<U extends { storedName: string; toDescriptionString()
       queueMicrotask(() => locator.get(AppNotification).showError(message));
     }
   };
+  const description = current.toDescriptionString();
   return (
-    <div className={error ? `${styles.unitRow} ${styles.unitError}` : styles.unitRow}>
-      <label htmlFor={id}>{title}</label>
-      {busy && <span className={styles.spinner} role="progressbar" aria-label={title} />}
-      {error && (
-        <span className={styles.rowError} title={error}>
-          <Icon codePoint={Icons.errorOutline} size={16} />
+    <button
+      type="button"
+      className={error ? `${styles.unitRow} ${styles.unitError}` : styles.unitRow}
+      aria-haspopup="listbox"
+      aria-label={`${title}: ${description}`}
+      aria-busy={busy || undefined}
+      aria-invalid={error ? true : undefined}
+      disabled={busy}
+      onClick={(e) => choose(e.currentTarget, current, (unit) => void write(unit))}
+    >
+      <span className={styles.unitTitle}>{title}</span>
+      {busy ? (
+        <span className={styles.spinner} role="progressbar" aria-label={title} />
+      ) : (
+        <span className={styles.unitValue}>
+          {error && (
+            <span className={styles.rowError} title={error}>
+              <Icon codePoint={Icons.errorOutline} size={16} />
+            </span>
+          )}
+          {description}
+          <Icon codePoint={Icons.caretDown} size={16} />
         </span>
       )}
-      <select
-        id={id}
-        value={current.storedName}
-        disabled={busy}
-        aria-invalid={error ? true : undefined}
-        onChange={(e) => {
-          const unit = units.find((u) => u.storedName === e.target.value);
-          if (unit) void choose(unit);
-        }}
-      >
-        {units.map((u) => (
-          <option key={u.storedName} value={u.storedName}>
-            {u.toDescriptionString()}
-          </option>
-        ))}
-      </select>
-    </div>
+    </button>
   );
 }
 
@@ -92,9 +94,9 @@ export function unitPreferenceWidget(): ReactElement {
   return (
     <UnitPreferenceRow
       title={toTitleCase(tr('preferred_unit'))}
-      units={UnitType.values}
       preferred={() => UnitType.preferredUnit()}
       update={(uid, unit) => UserPreferences.updateLengthUnit(uid, unit)}
+      choose={showUnitDropdown}
     />
   );
 }
@@ -103,9 +105,9 @@ export function anglePreferenceWidget(): ReactElement {
   return (
     <UnitPreferenceRow
       title={toTitleCase(tr('preferred_angle'))}
-      units={AngleUnitType.values}
       preferred={() => AngleUnitType.preferredUnit()}
       update={(uid, unit) => UserPreferences.updateAngleUnit(uid, unit)}
+      choose={showUnitDropdown}
     />
   );
 }

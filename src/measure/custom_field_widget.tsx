@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AngleMeasurement } from './angle_measurement';
 import {
   type AnyFieldConfig,
@@ -24,6 +24,7 @@ import { HelpMessage } from './field_messages';
 import { HelpPopupDialog } from './help_popup_dialog';
 import { DefaultToggelButton } from './value_displays';
 import { useUnitPreferences } from './keyboard_display_widgets';
+import { followPreferredUnit } from './preferred_unit_follow';
 import { openAngleKeyboard, openLengthKeyboard, type KeyboardAnchor } from './keyboard_openers';
 import { Measurement } from './measurement';
 import { measureServices } from './measure_services';
@@ -62,7 +63,10 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
   const anchor = useRef<HTMLDivElement>(null);
   const selected = selectedConfigOf(props.config);
   const value = selected.value;
-  useUnitPreferences();
+  const preferences = useUnitPreferences();
+  useLayoutEffect(() => {
+    if (followPreferredUnit(value)) rebuild();
+  }, [value, preferences]);
   useListen([
     ...listenedMeasurementsOf(props.config).map((m) => m.inchValueNotifier),
     selected.currentValueNotifier,

@@ -181,3 +181,27 @@ export async function openAngleKeyboard(
   ));
   return writeBackAngle(config, state);
 }
+
+/**
+ * The unit chooser on its own, anchored at `anchor`: the eight length units for a length unit, the
+ * two angle units for an angle unit; reports the unit tapped.
+ */
+export function showUnitDropdown<U extends UnitType | AngleUnitType>(
+  anchor: HTMLElement,
+  selected: U,
+  onSelected: (unit: U) => void,
+  canEditDefault = false,
+): void {
+  presentUnitChooser(anchor, (isPopup, close) => {
+    const common = { valueForExample: null, canEditDefault, isPopup, close };
+    return selected instanceof AngleUnitType ? (
+      <AngleUnitSelector
+        {...common}
+        selected={selected}
+        onSelected={onSelected as (u: AngleUnitType) => void}
+      />
+    ) : (
+      <LengthUnitSelector {...common} selected={selected} onSelected={onSelected as (u: UnitType) => void} />
+    );
+  });
+}
