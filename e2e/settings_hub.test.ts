@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
 import { saveScreenshot } from './support/browser';
 import type { RunningServer } from './support/server';
 import { userDocument } from './support/session';
@@ -16,6 +17,17 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// A 600 × 300 logo of blue with a white bar: cut to 3 : 2 it keeps its middle, 300 × 200.
+const logo = (() => {
+  const canvas = createCanvas(600, 300);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#1565c0';
+  g.fillRect(0, 0, 600, 300);
+  g.fillStyle = '#fff';
+  g.fillRect(150, 130, 300, 40);
+  return canvas.toBuffer('image/png');
+})();
 
 const docText = async (page: Page) => (await userDocument(page)).text;
 
@@ -99,6 +111,33 @@ describe('the settings hub against the real server', () => {
       await calculator.getByRole('button', { name: 'back', exact: true }).click();
       await calculator.waitFor({ state: 'detached' });
       await hub.getByRole('button', { name: /^settings$/i }).click();
+      // A wood size of one's own, added and then changed, shown in the preferred unit.
+      await settings.getByRole('button', { name: /^wood sizes$/i }).click();
+      const sizes = page.getByRole('dialog', { name: /^manage items$/i });
+      await sizes
+        .getByRole('button', { name: /^add item$/i })
+        .first()
+        .click();
+      const newSize = page.getByRole('form', { name: /^new item$/i });
+      await newSize.getByRole('button', { name: /^save$/i }).click();
+      await newSize.getByText(/please enter a name/i).waitFor();
+      await newSize.getByLabel(/^size name$/i).fill('Rough 2x8');
+      await saveScreenshot(page, `settings_new_wood_size_${size.name}`);
+      await newSize.getByRole('button', { name: /^save$/i }).click();
+      await newSize.waitFor({ state: 'detached' });
+      const added = sizes.getByRole('button', { name: /Rough 2x8/ });
+      await added.waitFor();
+      expect(await added.textContent()).toContain('13.97');
+      await added.click();
+      const editSize = page.getByRole('form', { name: /^edit item$/i });
+      await editSize.getByLabel(/^size name$/i).fill('Rough 2x8 wet');
+      await editSize.getByRole('button', { name: /^save$/i }).click();
+      await editSize.waitFor({ state: 'detached' });
+      await sizes.getByRole('button', { name: /Rough 2x8 wet/ }).waitFor();
+      expect(await sizes.getByRole('listitem').count()).toBe(1);
+      await saveScreenshot(page, `settings_wood_sizes_${size.name}`);
+      await page.keyboard.press('Escape');
+      await sizes.waitFor({ state: 'detached' });
       await settings.getByRole('button', { name: /my account id/i }).click();
       await page
         .getByTestId('toasts')
@@ -137,6 +176,85 @@ describe('the settings hub against the real server', () => {
       await expect.poll(() => docText(page)).toContain('profile_picture');
       expect(await registered.locator('img').count()).toBeGreaterThan(0);
       await saveScreenshot(page, `settings_profile_saved_${size.name}`);
+
+      // The print pages' logo button opens the company profile; closed without a logo it stays.
+      await page.evaluate(() =>
+        (window as unknown as { kelmShowLogoButton: () => void }).kelmShowLogoButton(),
+      );
+      const logoButton = page.getByTestId('print-host').getByRole('button', { name: /^set custom logo$/i });
+      const logoSetCount = () =>
+        page.evaluate(() => (window as unknown as { kelmLogoSetCount: number }).kelmLogoSetCount);
+      const companySheet = page.getByRole('dialog', { name: /company profile/i });
+      await logoButton.click();
+      await companySheet.getByLabel(/^company name$/i).waitFor();
+      await companySheet.getByRole('button', { name: /^back$/i }).click();
+      await companySheet.waitFor({ state: 'detached' });
+      await logoButton.waitFor();
+      expect(await logoSetCount()).toBe(0);
+
+      // In the sheet: the texts, the checks that only inform, the next-field chip and a logo.
+      await logoButton.click();
+      await companySheet.getByLabel(/^company name$/i).fill('Carter Roofing');
+      const phone = companySheet.getByLabel(/^phone number$/i);
+      await phone.pressSequentially('20a8-55');
+      expect(await phone.inputValue()).toBe('20855');
+      await companySheet.getByText(/enter a valid phone number/i).waitFor();
+      await phone.pressSequentially('50199');
+      await companySheet.getByText(/enter a valid phone number/i).waitFor({ state: 'detached' });
+      await companySheet.getByLabel(/^state\/province$/i).click();
+      await companySheet.getByRole('button', { name: /^zip\/postal code$/i }).click();
+      await expect
+        .poll(() =>
+          companySheet.getByLabel(/^zip\/postal code$/i).evaluate((e) => e === document.activeElement),
+        )
+        .toBe(true);
+      await companySheet.getByLabel(/^zip\/postal code$/i).fill('83702');
+      await companySheet
+        .getByTestId('logo-picker')
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await expect.poll(() => docText(page)).toMatch(/"logo_url":"http/);
+      expect(await docText(page)).toContain('Carter Roofing');
+      await companySheet.getByLabel(/^city$/i).fill('Boise');
+      await companySheet.getByRole('button', { name: /^delete logo$/i }).waitFor();
+      await saveScreenshot(page, `settings_company_sheet_${size.name}`);
+      await companySheet.getByRole('button', { name: /^back$/i }).click();
+      await companySheet.waitFor({ state: 'detached' });
+      await expect.poll(() => docText(page)).toContain('Boise');
+      await logoButton.waitFor({ state: 'detached' });
+      expect(await logoSetCount()).toBe(1);
+
+      // The logo is served by the app's own origin, so a print page's canvas can read it back.
+      const logoUrl = (await docText(page)).match(/"logo_url":"([^"]+)"/)?.[1];
+      expect(new URL(logoUrl!).origin).toBe(server.url);
+      const drawn = await page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        return { width: canvas.width, height: canvas.height, pixel: [...g.getImageData(5, 5, 1, 1).data] };
+      }, logoUrl!);
+      expect([drawn.width, drawn.height]).toEqual([300, 200]);
+      expect(drawn.pixel[2]).toBeGreaterThan(150);
+
+      // The route from the hub shows what was kept; a deleted logo leaves the invitation row.
+      await registered.getByRole('button', { name: /^company profile$/i }).click();
+      const company = page.locator('[data-route=company_info]');
+      await expect.poll(() => company.getByLabel(/^city$/i).inputValue()).toBe('Boise');
+      await company.getByRole('img', { name: /company logo/i }).waitFor();
+      await saveScreenshot(page, `settings_company_route_${size.name}`);
+      await company.getByRole('button', { name: /^delete logo$/i }).click();
+      await company.getByRole('button', { name: /^set custom logo$/i }).waitFor();
+      await expect.poll(() => docText(page)).toContain('"logo_url":null');
+      await company
+        .getByTestId('logo-picker')
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await company.getByRole('img', { name: /company logo/i }).waitFor();
+      await expect.poll(() => docText(page)).toMatch(/"logo_url":"http/);
+      await company.getByRole('button', { name: /^back$/i }).click();
+      await company.waitFor({ state: 'detached' });
 
       // Deletion asks for the password again; a wrong one deletes nothing.
       const confirmDialog = page.getByRole('dialog', { name: /delete your account/i });

@@ -4,13 +4,23 @@ import { startDeepLinks } from '../cloud/deep_link_service';
 import { DBConnector } from '../cloud/db_connector';
 import { UserService, logEvent, setUserProperties } from '../cloud/user_service';
 import { AppNavigation } from '../mvvm/app_navigation';
-import { deleteUser, getApp } from '../platform/backend';
+import {
+  deleteObject,
+  deleteUser,
+  getApp,
+  getDownloadURL,
+  ref,
+  StorageError,
+  uploadBytes,
+} from '../platform/backend';
+import { debugPrint } from '../platform/debug_log';
 import { RateApp } from '../cloud/rate_app';
 import { RemoteConfig } from '../cloud/remote_config';
 import { CrashClass } from '../shell/crash_class';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { DeleteAccount } from './delete_account';
+import type { CompanyInfoServices } from './company_info';
 import type { PreSettingsServices } from './pre_settings_view_model';
 import type { SplashServices } from './splash_view_model';
 import type { WelcomeServices } from './welcome_view_model';
@@ -113,5 +123,35 @@ export function preSettingsServices(): PreSettingsServices {
     },
     deleteAccount: () => deleteAccountServices().confirm(),
     reportError: (e) => CrashClass.recordFirebaseError(e, (e as Error | null)?.stack),
+  };
+}
+
+/** The user's one logo object: a new logo replaces it, and only its owner may write or delete it. */
+const companyLogoRef = (uid: string) => ref(getApp().storage, `company_logos/${uid}`);
+
+/** The company profile's services: the user's document, their own logo object, the app's messages. */
+export function companyInfoServices(): CompanyInfoServices {
+  const notification = () => locator.get(AppNotification);
+  return {
+    currentUser: () => locator.get(UserService).currentUserDocument,
+    writeCompanyInfo: (uid, map) => locator.get(DBConnector).user.set(uid, { company_info: map }),
+    uploadLogo: async (file, uid) => {
+      const r = companyLogoRef(uid);
+      await uploadBytes(r, file, { contentType: file.type });
+      return getDownloadURL(r);
+    },
+    deleteLogo: async (uid) => {
+      try {
+        await deleteObject(companyLogoRef(uid));
+      } catch (e) {
+        if (!(e instanceof StorageError && e.code === 'storage/object-not-found')) throw e;
+      }
+    },
+    showLoading: () => notification().showLoading(),
+    hideLoading: () => notification().hideLoading(),
+    showError: (m) => notification().showError(m),
+    translate: tr,
+    record: (e) => CrashClass.recordFirebaseError(e, (e as Error | null)?.stack),
+    debugPrint,
   };
 }

@@ -10,7 +10,8 @@ import { Icon } from '../shell/icon';
 import { locator } from '../shell/locator';
 import { useModalLayer } from '../shell/modal_layer';
 import { tr } from '../shell/translations';
-import { locationText, PROFILE_PHOTO_TYPES, profilePhotoProblem, saveProfile } from './edit_profile';
+import { locationText, saveProfile } from './edit_profile';
+import { PictureInput } from './picture_input';
 import styles from './edit_profile_sheet.module.css';
 
 function Field({
@@ -95,21 +96,7 @@ function EditProfileSheet({ info }: { info: UserInfo | null }): ReactElement {
           <Icon codePoint={0xf030} size={12} />
         </span>
       </button>
-      <input
-        ref={picker}
-        type="file"
-        hidden
-        accept={PROFILE_PHOTO_TYPES.join(',')}
-        data-testid="photo-picker"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (!file) return;
-          const problem = profilePhotoProblem(file);
-          if (problem) notification.showError(toCapitalizeSentence(tr(problem)));
-          else setPhoto(file);
-        }}
-      />
+      <PictureInput inputRef={picker} testId="photo-picker" onPicked={setPhoto} />
       <Field
         label={toTitleCase(tr('first_name'))}
         hint={tr('enter_your_first_name')}

@@ -7,6 +7,7 @@ import { AppNotification } from '../cloud/app_notification';
 import { UserPreferences } from '../cloud/user_document';
 import { UserService } from '../cloud/user_service';
 import { showUnitDropdown } from '../measure/keyboard_openers';
+import { ManageMaterialSizesSheet } from '../measure/manage_material_sizes_sheet';
 import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { debugPrint } from '../platform/debug_log';
 import { Icon, Icons } from '../shell/icon';
@@ -125,6 +126,17 @@ function SettingsBody({ onBack }: { onBack: (() => void) | null }): ReactElement
           {unitPreferenceWidget()}
           <div className={styles.rule} />
           {anglePreferenceWidget()}
+          <div className={styles.rule} />
+          <button
+            type="button"
+            className={styles.unitRow}
+            onClick={() => void locator.get(AppNotification).showDynamicModal(<ManageMaterialSizesSheet />)}
+          >
+            <span className={styles.unitTitle}>{toTitleCase(tr('wood_sizes'))}</span>
+            <span className={styles.unitValue}>
+              <Icon codePoint={Icons.chevronRight} size={16} />
+            </span>
+          </button>
         </div>
       </SettingsContainer>
       <div style={{ height: unit * 2 }} />

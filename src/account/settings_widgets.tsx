@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement, ReactNode, Ref } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../shell/icon';
 import { tr } from '../shell/translations';
@@ -126,11 +126,19 @@ export function SettingsPage({
   title,
   onBack,
   sideMargin,
+  bodyRef,
+  onBodyClick,
+  overlay,
   children,
 }: {
   title: string;
   onBack: (() => void) | null;
   sideMargin?: number;
+  /** The scrolling body, for screens that scroll a field into view. */
+  bodyRef?: Ref<HTMLDivElement>;
+  onBodyClick?: (event: MouseEvent<HTMLDivElement>) => void;
+  /** Shown over the body, outside its scrolling (a floating button). */
+  overlay?: ReactNode;
   children: ReactNode;
 }): ReactElement {
   return (
@@ -143,11 +151,12 @@ export function SettingsPage({
         )}
         <h1>{title}</h1>
       </header>
-      <div className={styles.body}>
+      <div className={styles.body} ref={bodyRef} onClick={onBodyClick}>
         <div className={styles.column} style={{ paddingInline: sideMargin ?? 16 }}>
           {children}
         </div>
       </div>
+      {overlay}
     </main>
   );
 }

@@ -37,6 +37,10 @@ export const defaultAppRoutes: RouteRow[] = [
     'full_screen_view',
     lazyRoute(async () => new (await import('../builds/full_screen_view')).FullScreenView()),
   ],
+  [
+    'company_info',
+    lazyRoute(async () => new (await import('../account/company_info_view')).CompanyInfoView()),
+  ],
 ];
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */

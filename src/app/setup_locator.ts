@@ -151,8 +151,13 @@ export function userMeasureServices(into: ServiceLocator = locator): Partial<Mea
       currentUserId: () => users().currentUserDocument?.uid ?? null,
       savedSizes: () => users().woodSizesSubject,
       deleteSize: (uid, id) => into.get(DBConnector).woodMaterialFirestore.deleteWoodMaterial(uid, id),
-      // The add and edit sheet joins with the estimates' saved items.
-      openEditor: async () => {},
+      openEditor: async (item) => {
+        const preset = item?.id
+          ? (users().woodSizesSubject.value?.find((w) => w.id === item.id) ?? null)
+          : null;
+        if (item && !preset) return;
+        await (await import('../estimates/material_size_sheet')).showEditMaterialItemsSheet(preset);
+      },
       confirmDelete: async () =>
         (await notification().confirm(toTitleCase(tr('delete')), tr('confirm_delete'), {
           message: toCapitalizeSentence(tr('delete_items_confirm')),

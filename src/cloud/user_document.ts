@@ -1,4 +1,11 @@
-import { type Firestore, Timestamp, doc, getFirestore, updateDoc } from '../platform/backend';
+import {
+  type Firestore,
+  Timestamp,
+  doc,
+  getFirestore,
+  ownOriginFileUrl,
+  updateDoc,
+} from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
 import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { CrashClass } from '../shell/crash_class';
@@ -241,7 +248,7 @@ export class CompanyInfo {
     const url = this.logoUrl;
     if (!url) return null;
     try {
-      const res = await fetchImpl(url);
+      const res = await fetchImpl(ownOriginFileUrl(url));
       if (res.status !== 200) throw new Error('Failed to load logo');
       return new Uint8Array(await res.arrayBuffer());
     } catch (e) {

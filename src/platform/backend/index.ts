@@ -42,7 +42,15 @@ export {
   memoryPersistence,
 } from './auth';
 export type { UserCredential, AuthCredential, SessionPersistence } from './auth';
-export { Storage, StorageReference, ref, uploadBytes, getDownloadURL, deleteObject } from './storage';
+export {
+  Storage,
+  StorageReference,
+  ref,
+  uploadBytes,
+  getDownloadURL,
+  deleteObject,
+  ownOriginFileUrl,
+} from './storage';
 export type { UploadMetadata, UploadResult } from './storage';
 
 /**

@@ -129,3 +129,17 @@ export async function deleteObject(r: StorageReference): Promise<void> {
     throw toStorageError(e);
   }
 }
+
+/**
+ * A download address of this server's files made relative to the page's own origin. Addresses
+ * are stored absolute, with the host the upload came through (another name or address of the
+ * same server); read through the page's origin the picture is never cross-origin, so a canvas
+ * that draws it stays readable. Other addresses are returned as they are.
+ */
+export function ownOriginFileUrl(
+  url: string,
+  origin: string | undefined = globalThis.location?.origin,
+): string {
+  const m = /^https?:\/\/[^/?#]+(\/api\/files\/d\/[^?#]*)$/.exec(url);
+  return m && origin && origin !== 'null' ? origin + m[1] : url;
+}
