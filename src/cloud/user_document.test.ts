@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/backend';
+import { Timestamp, ownOriginFileUrl } from '../platform/backend';
 import { AngleUnitType, UnitType } from '../measure/unit_type';
 import { CurrentApp } from '../shell/current_app';
 import { AppUserType, CompanyInfo, UserDocument, UserInfo } from './user_document';
@@ -163,5 +163,26 @@ describe('company logo', () => {
       ...(await found.getLogoBytes(async () => new Response(new Uint8Array([1, 2]), { status: 200 })))!,
     ]).toEqual([1, 2]);
     expect(await new CompanyInfo().logoBytes).toBeNull();
+  });
+
+  it.each([
+    [
+      'a logo stored through another name of this server',
+      'http://192.168.1.20:8080/api/files/d/tok/u1',
+      'https://app.example/api/files/d/tok/u1',
+    ],
+    [
+      'a logo of this origin',
+      'https://app.example/api/files/d/tok/u1',
+      'https://app.example/api/files/d/tok/u1',
+    ],
+    ['an address elsewhere', 'https://cdn.example/logo.png', 'https://cdn.example/logo.png'],
+    [
+      'a file route lookalike with a query',
+      'http://x/api/files/d/tok/u1?evil=1',
+      'http://x/api/files/d/tok/u1?evil=1',
+    ],
+  ])('reads %s through the page origin when it is one of ours', (_name, stored, read) => {
+    expect(ownOriginFileUrl(stored, 'https://app.example')).toBe(read);
   });
 });
