@@ -81,6 +81,13 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
   into.registerSingleton(AppUpdate, new AppUpdate());
   into.registerLazySingleton(SharedPref, () => new SharedPref());
 
+  // The print options' logo button opens the company profile in a sheet; both load on demand.
+  void import('../print/print_options_panel').then((m) =>
+    m.setCompanyProfileEditor(async () =>
+      (await import('../account/company_info_view')).showCompanyInfoSheet(),
+    ),
+  );
+
   setBuilderServicesFactory(() => {
     const app = getApp();
     const notification = into.get(AppNotification);
