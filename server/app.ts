@@ -9,9 +9,10 @@ import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
 import { DocumentService } from './documents';
 import { StreamHub } from './stream_hub';
-import { DecodePool } from './decode_pool';
 import { HttpMailer, OutboxMailer } from './mailer';
 import { SqliteStore } from './store/sqlite_store';
+import { PostgresStore } from './store/postgres_store';
+import { lockDataDir } from './store/data_dir_lock';
 import type { Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
@@ -31,6 +32,26 @@ import { registerSecurityHeaders } from './security_headers';
 import { isAppRoute, registerWebApp, sendAppPage } from './web_app';
 
 /**
+ * The store the settings name: PostgreSQL at KELM_DATABASE_URL, else the embedded SQLite file,
+ * whose data directory this process then locks.
+ */
+async function openStore(
+  settings: ServerSettings,
+  given?: Store,
+): Promise<{ store: Store; unlock: () => void }> {
+  if (given) return { store: given, unlock: () => undefined };
+  if (settings.databaseUrl)
+    return { store: await PostgresStore.open(settings.databaseUrl), unlock: () => undefined };
+  const unlock = lockDataDir(settings.dataDir);
+  try {
+    return { store: new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite')), unlock };
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+}
+
+/**
  * Builds the server: the health endpoint, the backend's API routes under /api, and the built
  * single-page app (any other GET or HEAD that is not a file falls back to index.html so that deep
  * links and reloads on a route open the app).
@@ -45,7 +66,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
-  const store = storeOverride ?? new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite'));
+  const { store, unlock } = await openStore(settings, storeOverride);
   const tokens = new TokenService(
     loadTokenKey(settings.dataDir),
     settings.idTokenTtlSeconds,
@@ -56,7 +77,6 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const rules = new Rules(settings.adminUid);
   const docs = new DocumentService(store, rules);
   const hub = new StreamHub(docs, settings.maxChannels);
-  const pool = new DecodePool();
   const passwords = new PasswordPool();
   const limits = makeLimits(settings.rateLimits);
   const deleteAccountData = async (uid: string) => {
@@ -119,7 +139,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     deleteAccountData,
     markLinked: (uid) => docs.markAccountLinked(uid),
   });
-  registerDocumentRoutes(app, { docs, tokens, hub, pool });
+  registerDocumentRoutes(app, { docs, tokens, hub });
   registerFileRoutes(app, {
     store,
     tokens,
@@ -141,9 +161,9 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
-    await pool.close();
     await passwords.close();
     await store.close();
+    unlock();
   });
 
   const hasApp = await registerWebApp(app, settings.staticDir);

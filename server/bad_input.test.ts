@@ -1,5 +1,4 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -423,11 +422,9 @@ describe('telemetry', () => {
       });
       expect(res.status).toBe(200);
     }
-    const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
-    const rows = db
-      .prepare('SELECT uid, message, stack, fatal, context, client_time FROM crash_reports ORDER BY id')
-      .all();
-    db.close();
+    const rows = await server.sql(
+      'SELECT uid, message, stack, fatal, context, client_time FROM crash_reports ORDER BY id',
+    );
     expect(rows).toEqual([
       {
         uid,
@@ -450,11 +447,9 @@ describe('telemetry', () => {
 
   it('stores analytics events and serves the remote-configuration defaults', async () => {
     await client.logEvents([{ name: 'dashboard_view_daro_app', params: { a: 1 } }]);
-    const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT uid, name, params FROM analytics_events').all()).toEqual([
+    expect(await server.sql('SELECT uid, name, params FROM analytics_events')).toEqual([
       { uid, name: 'dashboard_view_daro_app', params: '{"a":1}' },
     ]);
-    db.close();
     expect(await client.remoteConfig()).toMatchObject({ trending_like_weight: 1, trending_decay: 1.5 });
   });
 });

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventually, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import {
@@ -175,9 +173,9 @@ describe('writes and reads', () => {
     expect(data.job_map).toEqual({ ...jobMap, extra: { nested: { deep: -0.5 } } });
     expect((data.job_map as Record<string, { at: Timestamp }>).field_7.at.toMillis()).toBe(1766300000007);
     // The stored text says the same as the document the server holds in memory.
-    const db = new Database(path.join(server.dataDir, 'kelm.sqlite'), { readonly: true });
-    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(ref.path) as { data: string };
-    db.close();
+    const [row] = (await server.sql(`SELECT data FROM documents WHERE path = '${ref.path}'`)) as {
+      data: string;
+    }[];
     // Stored as text, so that SQL's JSON functions read it as JSON.
     expect(typeof row.data).toBe('string');
     const held = (await server.store.documents.getDocument(ref.path))!.data;

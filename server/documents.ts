@@ -3,26 +3,17 @@ import {
   type Encoded,
   ValueError,
   timestampFromMillis,
-  unwrapLazy,
   validateDocument,
 } from '../src/platform/backend/shared/value';
 import { WriteError, applyWrite } from '../src/platform/backend/shared/writes';
 import { type WireQuery, validateQuery } from '../src/platform/backend/shared/query';
-import { MAX_BATCH_WRITES, type CommitAnswer, type WireDoc } from '../src/platform/backend/shared/protocol';
+import { MAX_BATCH_WRITES, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
-import { type CheckedCommit, checkCommit, documentJson, requireDocumentPath } from './commit_input';
-import { JsonBytes } from './json_bytes';
+import { type CheckedCommit, requireDocumentPath } from './commit_input';
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
-import {
-  type DocumentReader,
-  type Store,
-  type StoreTransaction,
-  type StoredDoc,
-  jsonLength,
-  storedJson,
-} from './store/store';
+import type { DocumentReader, Store, StoreTransaction, StoredDoc } from './store/store';
 
 /** The largest stored document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -37,47 +28,52 @@ export interface DocumentChange {
   written?: boolean;
   /** The server stored something else than the client's writes give (the creator it set). */
   adjusted?: boolean;
+  /** `after` as stored. */
+  json?: string;
+  /** Made by another server process on the same database: only the path is known. */
+  elsewhere?: boolean;
 }
+
+const changedElsewhere = (path: string): DocumentChange => ({
+  path,
+  before: null,
+  after: null,
+  elsewhere: true,
+});
+
+/** A change of any path at all: every listener looks again. */
+export const EVERYTHING: DocumentChange = changedElsewhere('');
 
 export type ChangeListener = (changes: DocumentChange[]) => void;
 
-export function wireDoc(doc: StoredDoc): WireDoc {
+/** A document to answer with; `json`, its data as stored, goes out as it is. */
+export interface OutDoc extends WireDoc {
+  json?: string;
+}
+
+export function wireDoc(doc: StoredDoc): OutDoc {
   return {
     path: doc.path,
     exists: true,
     version: doc.version,
     data: doc.data,
+    json: doc.json,
     createTime: doc.createTime,
     updateTime: doc.updateTime,
   };
 }
 
-/** A document on the wire, added to `out`; data read from the store is passed on as stored. */
-export function addWireDoc(out: JsonBytes, d: WireDoc): JsonBytes {
-  if (!d.data) return out.add(JSON.stringify(d));
-  const { data, ...rest } = d;
-  return out
-    .add(`${JSON.stringify(rest).slice(0, -1)},"data":`)
-    .addAll(storedJson.get(data) ?? documentJson(data))
-    .add('}');
+/** A document on the wire as JSON, its data as stored rather than serialised again. */
+export function wireDocJson(d: OutDoc): string {
+  const { data, json, ...rest } = d;
+  if (data === undefined) return JSON.stringify(rest);
+  return `${JSON.stringify(rest).slice(0, -1)},"data":${json ?? JSON.stringify(data)}}`;
 }
 
-/** `value` as JSON with a list of documents under `key`, added to `out`. */
-export function addWithDocs(
-  out: JsonBytes,
-  value: Record<string, unknown>,
-  key: string,
-  docs: WireDoc[],
-): JsonBytes {
+/** `value` as JSON with a list of documents under `key`. */
+export function withDocsJson(value: Record<string, unknown>, key: string, docs: OutDoc[]): string {
   const head = JSON.stringify(value).slice(1, -1);
-  out.add(`{${head}${head ? ',' : ''}"${key}":[`);
-  docs.forEach((d, i) => addWireDoc(i ? out.add(',') : out, d));
-  return out.add(']}');
-}
-
-/** The JSON of an answer holding documents. */
-export function answerWithDocs(docs: WireDoc[], extra: Record<string, unknown> = {}): JsonBytes {
-  return addWithDocs(new JsonBytes(), extra, 'docs', docs);
+  return `{${head}${head ? ',' : ''}"${key}":[${docs.map(wireDocJson).join(',')}]}`;
 }
 
 /** Reads, queries and atomic commits, each checked against the access rules. */
@@ -87,7 +83,11 @@ export class DocumentService {
   constructor(
     readonly store: Store,
     readonly rules: Rules,
-  ) {}
+  ) {
+    store.onOtherCommits((paths) =>
+      this.announce(paths === null ? [EVERYTHING] : paths.map(changedElsewhere)),
+    );
+  }
 
   /** Tells every listener of a commit; one that fails neither stops the others nor the answer. */
   private announce(changes: DocumentChange[]): void {
@@ -110,7 +110,7 @@ export class DocumentService {
     who: Principal | null,
     path: string,
     db: DocumentReader = this.store.documents,
-  ): Promise<WireDoc> {
+  ): Promise<OutDoc> {
     // The version read first is at most the one of the state read next, so a missing answer
     // never claims to be newer than a write the client already holds.
     const asOf = await db.lastVersion();
@@ -123,7 +123,7 @@ export class DocumentService {
     return wireDoc(doc);
   }
 
-  async get(who: Principal | null, paths: unknown): Promise<WireDoc[]> {
+  async get(who: Principal | null, paths: unknown): Promise<OutDoc[]> {
     if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_BATCH_WRITES) {
       throw badRequest(`"paths" must be a list of 1 to ${MAX_BATCH_WRITES} document paths`);
     }
@@ -131,7 +131,7 @@ export class DocumentService {
     return Promise.all(valid.map((p) => this.readDocument(who, p)));
   }
 
-  async query(who: Principal | null, q: unknown): Promise<WireDoc[]> {
+  async query(who: Principal | null, q: unknown): Promise<OutDoc[]> {
     try {
       validateQuery(q);
     } catch (e) {
@@ -140,7 +140,7 @@ export class DocumentService {
     return this.runQuery(who, q);
   }
 
-  async runQuery(who: Principal | null, q: WireQuery): Promise<WireDoc[]> {
+  async runQuery(who: Principal | null, q: WireQuery): Promise<OutDoc[]> {
     const db = this.store.documents;
     // Decided before anything is read: a refused query costs, and tells, the same whatever is stored.
     const access = await this.rules.queryAccess(db, who, q);
@@ -151,34 +151,39 @@ export class DocumentService {
     return docs.slice(0, limit ?? docs.length).map(wireDoc);
   }
 
-  /** Applies the writes atomically: all of them, or (on any refusal or failure) none. */
-  async commit(who: Principal | null, writes: unknown, known: unknown = {}): Promise<CommitAnswer> {
-    return this.commitChecked(who, checkCommit(writes, known));
-  }
-
-  /** `commit` of writes already checked (on a decode thread, see decode_pool.ts). */
-  async commitChecked(who: Principal | null, checked: CheckedCommit): Promise<CommitAnswer> {
+  /**
+   * Applies the writes atomically: all of them, or (on any refusal or failure) none. Answers the
+   * commit's JSON. A commit sent with `writeKey` is answered once: a resend of it (the client
+   * lost the answer) gets the first answer, remembered with the commit's writes, and applies
+   * nothing; a refused commit leaves nothing remembered, so it may be tried again.
+   */
+  async commit(who: Principal | null, checked: CheckedCommit, writeKey?: string): Promise<string> {
     const knownVersions = checked.known;
     if (!who) throw unauthenticated('Sign in to write.');
-    const { changes, version, now } = await this.store.transact(async (tx) => {
+    const { answer, changes } = await this.store.transact(async (tx) => {
+      const recalled = writeKey === undefined ? null : await tx.recallCommit(writeKey);
+      if (recalled !== null) return { answer: recalled, changes: [] };
       const changes = await this.applyAll(tx, who, checked);
-      return { changes, version: tx.version, now: tx.now };
+      const docs: OutDoc[] = [];
+      for (const c of changes) {
+        if (!c.written) continue;
+        const at = { path: c.path, version: tx.version };
+        if (c.after === null) {
+          docs.push({ ...at, exists: false, prevVersion: c.prevVersion });
+        } else if (!(await this.rules.canRead(tx, who, c.path, c.after))) {
+          docs.push({ ...at, exists: true, hidden: true });
+        } else if (!c.adjusted && knownVersions[c.path] === c.prevVersion) {
+          docs.push({ ...at, exists: true, prevVersion: c.prevVersion, updateTime: tx.now });
+        } else {
+          docs.push({ ...at, exists: true, data: c.after, json: c.json, updateTime: tx.now });
+        }
+      }
+      const answer = withDocsJson({ version: tx.version, commitTime: tx.now }, 'docs', docs);
+      if (writeKey !== undefined) await tx.rememberCommit(writeKey, answer);
+      return { answer, changes };
     });
     this.announce(changes);
-    const docs: WireDoc[] = [];
-    for (const c of changes) {
-      if (!c.written) continue;
-      if (c.after === null) {
-        docs.push({ path: c.path, exists: false, version, prevVersion: c.prevVersion });
-      } else if (!(await this.rules.canRead(this.store.documents, who, c.path, c.after))) {
-        docs.push({ path: c.path, exists: true, version, hidden: true });
-      } else if (!c.adjusted && knownVersions[c.path] === c.prevVersion) {
-        docs.push({ path: c.path, exists: true, version, prevVersion: c.prevVersion, updateTime: now });
-      } else {
-        docs.push({ path: c.path, exists: true, version, data: c.after, updateTime: now });
-      }
-    }
-    return { version, commitTime: now, docs };
+    return answer;
   }
 
   private async applyAll(
@@ -191,6 +196,7 @@ export class DocumentService {
     const prevVersions = new Map<string, number>();
     const adjusted = new Set<string>();
     const current = new Map<string, EncodedMap | null>();
+    const jsons = new Map<string, string>();
     for (const [i, w] of checked.writes.entries()) {
       if (w.op === 'verify') {
         await this.verify(tx, who, w.path, w.precondition.version, prevVersions);
@@ -244,10 +250,11 @@ export class DocumentService {
       }
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
-        const json = documentJson(after);
-        if (jsonLength(json) > MAX_DOCUMENT_BYTES)
+        const json = JSON.stringify(after);
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
           throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
         await tx.putDocument(w.path, after, json);
+        jsons.set(w.path, json);
       } else if (before) {
         await tx.deleteDocument(w.path);
       }
@@ -262,6 +269,7 @@ export class DocumentService {
         prevVersion: prevVersions.get(path),
         written: true,
         adjusted: adjusted.has(path),
+        json: after ? jsons.get(path) : undefined,
       });
     }
     changes.push(...(await this.cascade(tx, changes)));
@@ -313,7 +321,7 @@ export class DocumentService {
       for (const c of ['saved_jobs', 'group_folders'])
         for (const d of await where(c, 'all_users_with_access', 'array-contains')) {
           if (out.some((x) => x.path === d.path)) continue;
-          const access = (unwrapLazy(d.data.all_users_with_access) as Encoded[]).filter((v) => v !== uid);
+          const access = (d.data.all_users_with_access as Encoded[]).filter((v) => v !== uid);
           const after = { ...d.data, all_users_with_access: access };
           await tx.putDocument(d.path, after);
           out.push({ path: d.path, before: d.data, after, written: true });

@@ -58,13 +58,20 @@ export const notFound = (message: string) => new ApiError(404, 'not-found', mess
  */
 export function storageFailure(e: unknown): ApiError | null {
   const code = String((e as { code?: unknown } | null)?.code ?? '');
-  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT')
+  // PostgreSQL's codes: 53100 disk full, 25006 read-only transaction.
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === '53100')
     return new ApiError(
       507,
       'resource-exhausted',
       'The server has no room left to store this; nothing was saved.',
     );
-  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+  if (
+    code.startsWith('SQLITE_READONLY') ||
+    code === 'EROFS' ||
+    code === 'EACCES' ||
+    code === 'EPERM' ||
+    code === '25006'
+  )
     return new ApiError(
       503,
       'unavailable',

@@ -76,8 +76,10 @@ describe('a document is always a map of well-formed values', () => {
   it('reads a stored row that is not a map as an empty document, which can be deleted', async () => {
     const u = users[3];
     const path = `users/${u.uid}/notes/number`;
-    await server.store.transact(async (tx) => {
-      await tx.putDocument(path, 7 as never, [Buffer.from('7')]);
+    // Written past the server (and its cache), as an old version of it could have.
+    const side = await server.sideStore();
+    await side.transact(async (tx) => {
+      await tx.putDocument(path, 7 as never, '7');
     });
     expect((await getDoc(doc(u.app.firestore, path))).data()).toEqual({});
     expect(await commit(u, [{ op: 'delete', path }])).toBe('200 ok');

@@ -1,4 +1,4 @@
-import { type Encoded, type EncodedMap, unwrapLazy } from '../src/platform/backend/shared/value';
+import type { Encoded, EncodedMap } from '../src/platform/backend/shared/value';
 import { DOCUMENT_ID_FIELD, type WireFilter, type WireQuery } from '../src/platform/backend/shared/query';
 import type { DocumentReader } from './store/store';
 
@@ -20,13 +20,13 @@ export class AccessDenied extends Error {
 const ACCESS_FIELDS = ['all_users_with_access', 'owner_type', 'org_id'];
 
 function sameField(a: EncodedMap, b: EncodedMap, key: string): boolean {
-  return JSON.stringify(unwrapLazy(a[key]) ?? null) === JSON.stringify(unwrapLazy(b[key]) ?? null);
+  return JSON.stringify(a[key] ?? null) === JSON.stringify(b[key] ?? null);
 }
 
 const SEGMENT = /^[^/]{1,300}$/;
 
 function text(data: EncodedMap | null | undefined, key: string): string | null {
-  const v = unwrapLazy(data?.[key]);
+  const v = data?.[key];
   return typeof v === 'string' ? v : null;
 }
 
@@ -77,7 +77,7 @@ function isOrganizationFolder(folder: EncodedMap): boolean {
 }
 
 function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
-  const v = unwrapLazy(data?.[key]);
+  const v = data?.[key];
   return Array.isArray(v) ? v : [];
 }
 

@@ -35,6 +35,12 @@ export interface ServerSettings {
   port: number;
   /** Where the embedded storage lives (SQLite file, files folder, generated keys, mail outbox). */
   dataDir: string;
+  /**
+   * A PostgreSQL database (postgres://user:password@host/db) to keep the documents and accounts
+   * in instead of the embedded SQLite file; several server processes may share it (and then
+   * the data directory too, for the files and the token key). Never printed: it may hold a password.
+   */
+  databaseUrl: string | null;
   /** The built web app that the server hands out. */
   staticDir: string;
   /** Lifetime of an identity token in seconds; the client refreshes it with its refresh token. */
@@ -124,11 +130,26 @@ function rateLimits(env: NodeJS.ProcessEnv): Record<RateLimitName, LimitSpec> {
   return out;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.KELM_DATABASE_URL;
+  if (!raw) return null;
+  let u: URL | null = null;
+  try {
+    u = new URL(raw);
+  } catch {
+    // Reported below without the text, which may hold a password.
+  }
+  if (!u || (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:'))
+    throw new StartupError('KELM_DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(env.KELM_DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env),
     staticDir: path.resolve(env.KELM_STATIC_DIR || './dist'),
     idTokenTtlSeconds: wholeNumber(env, 'KELM_ID_TOKEN_TTL', 3600, 30, 86400),
     adminUid: env.KELM_ADMIN_UID || null,

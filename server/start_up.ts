@@ -32,6 +32,12 @@ export function startupProblem(error: unknown, settings: ServerSettings | null):
     ['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'EEXIST'].includes(e.code!)
   )
     return `The server cannot write ${e.path} (${e.code}); choose a data folder it may write with KELM_DATA_DIR=…`;
+  // PostgreSQL's: the server cannot be reached, or refuses this user or database.
+  if (
+    settings?.databaseUrl &&
+    (['ECONNREFUSED', 'ETIMEDOUT', 'EHOSTUNREACH'].includes(e?.code ?? '') || /^(28|3D)/.test(e?.code ?? ''))
+  )
+    return `The PostgreSQL database at KELM_DATABASE_URL cannot be used (${e.code}: ${e.message}); check the address, the user and that the database runs`;
   if (typeof e?.code === 'string' && /^SQLITE_(CANTOPEN|NOTADB|READONLY|CORRUPT|PERM)/.test(e.code))
     return `The database in ${settings?.dataDir ?? 'the data folder'} cannot be opened (${e.code}: ${e.message}); check KELM_DATA_DIR and the folder's rights`;
   return null;

@@ -1,10 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import { randomToken } from './auth';
-import { matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
+import { inScope, matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
 import type { StreamEvent, WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError } from './errors';
-import { type DocumentChange, type DocumentService, addWireDoc, addWithDocs } from './documents';
-import { JsonBytes } from './json_bytes';
+import {
+  type DocumentChange,
+  type DocumentService,
+  EVERYTHING,
+  type OutDoc,
+  wireDocJson,
+  withDocsJson,
+} from './documents';
 import type { Principal } from './rules';
 
 interface Target {
@@ -39,8 +45,8 @@ export const MAX_LISTENERS_PER_ADDRESS = 2000;
 /** What a target's read found, shared by identical targets of one account in one round. */
 interface Snapshot {
   asOf: number;
-  doc?: WireDoc;
-  docs?: WireDoc[];
+  doc?: OutDoc;
+  docs?: OutDoc[];
 }
 
 /** Counts per key that go up and down, with keys at zero forgotten. */
@@ -191,19 +197,19 @@ export class StreamHub {
 
   private send(c: Channel, e: StreamEvent): void {
     if (c.res.writableEnded) return;
-    // Documents go out with their stored JSON, not serialised again; stored JSON is compact,
-    // so it never breaks the event's line.
-    const out = new JsonBytes().add('data: ');
+    // Documents go out with their stored JSON, not serialised again; JSON as JSON.stringify
+    // writes it holds no line break, so it never breaks the event's line.
+    let json: string;
     if (e.type === 'doc') {
       const { doc, ...rest } = e;
-      addWireDoc(out.add(`${JSON.stringify(rest).slice(0, -1)},"doc":`), doc).add('}');
+      json = `${JSON.stringify(rest).slice(0, -1)},"doc":${wireDocJson(doc)}}`;
     } else if (e.type === 'query') {
       const { docs, ...rest } = e;
-      addWithDocs(out, rest, 'docs', docs);
+      json = withDocsJson(rest, 'docs', docs);
     } else {
-      out.add(JSON.stringify(e));
+      json = JSON.stringify(e);
     }
-    out.add('\n\n').writeTo(c.res);
+    c.res.write(`data: ${json}\n\n`);
   }
 
   private async read(who: Principal, t: Target): Promise<Snapshot> {
@@ -247,18 +253,21 @@ export class StreamHub {
   }
 
   private touches(t: Target, changes: DocumentChange[]): boolean {
+    if (changes.includes(EVERYTHING)) return true;
     if (t.doc !== undefined) return changes.some((ch) => ch.path === t.doc);
     const q = t.query!;
     return changes.some(
       (ch) =>
         t.sent.has(ch.path) ||
+        // Of a commit made through another process only the path is known.
+        (ch.elsewhere && inScope(q, ch.path)) ||
         (ch.before && matchesQuery(q, { path: ch.path, data: ch.before })) ||
         (ch.after && matchesQuery(q, { path: ch.path, data: ch.after })),
     );
   }
 
   private publish(changes: DocumentChange[]): void {
-    const real = changes.filter((c) => c.before !== null || c.after !== null);
+    const real = changes.filter((c) => c.elsewhere || c.before !== null || c.after !== null);
     if (!real.length) return;
     const round = new Map<string, Promise<Snapshot>>();
     for (const c of this.channels.values()) {

@@ -1,90 +1,45 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ApiError, badRequest, requireObject, requireString } from '../errors';
-import type { CommitCheck } from '../commit_input';
-import type { DecodePool } from '../decode_pool';
+import { badRequest, requireObject, requireString } from '../errors';
+import { checkCommitBody } from '../commit_input';
 import type { TokenService } from '../auth';
 import type { DocumentService } from '../documents';
-import { answerWithDocs, requireDocumentPath } from '../documents';
-import type { JsonBytes } from '../json_bytes';
+import { requireDocumentPath, withDocsJson } from '../documents';
 import type { StreamHub } from '../stream_hub';
 import { signedIn } from '../request_bodies';
 import { validateQuery } from '../../src/platform/backend/shared/query';
 
-/** Answers with JSON made of stored documents as it is, without joining its pieces. */
-function sendJson(reply: FastifyReply, out: JsonBytes): FastifyReply {
-  reply.hijack();
-  out.send(reply.raw);
-  return reply;
+/** Answers with JSON already made (documents in it as stored). */
+function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
 
-/** Document reads, queries, commits and the live-stream channel. */
 const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
 
-/** Commits remembered by their client's write id, so that a commit sent again is applied once. */
-const REMEMBERED_COMMITS = 10_000;
-
-type CommitResult = Awaited<ReturnType<DocumentService['commitChecked']>>;
-
-/**
- * A client that lost the answer to a commit sends it again with the same id: the first answer
- * (or the first one still running) stands for it. A refused commit is forgotten, so it may be
- * tried again.
- */
-class CommitMemory {
-  private readonly byId = new Map<string, Promise<CommitResult>>();
-
-  run(key: string | null, commit: () => Promise<CommitResult>): Promise<CommitResult> {
-    if (key === null) return commit();
-    const known = this.byId.get(key);
-    if (known) return known;
-    const run = commit();
-    this.byId.set(key, run);
-    run.catch(() => this.byId.delete(key));
-    if (this.byId.size > REMEMBERED_COMMITS) this.byId.delete(this.byId.keys().next().value!);
-    return run;
-  }
-}
-
+/** Document reads, queries, commits and the live-stream channel. */
 export function registerDocumentRoutes(
   app: FastifyInstance,
-  deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub; pool: DecodePool },
+  deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub },
 ): void {
-  const { docs, tokens, hub, pool } = deps;
-  const commits = new CommitMemory();
+  const { docs, tokens, hub } = deps;
 
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
     const found = await docs.get(who, requireObject(request.body).paths);
-    return sendJson(reply, answerWithDocs(found));
+    return sendJson(reply, withDocsJson({}, 'docs', found));
   });
 
   app.post('/api/db/query', { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
     const found = await docs.query(who, requireObject(request.body).query);
-    return sendJson(reply, answerWithDocs(found));
+    return sendJson(reply, withDocsJson({}, 'docs', found));
   });
 
-  // Commit bodies are parsed and checked by the decode pool, not by the server's JSON parser.
-  void app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'buffer', bodyLimit: COMMIT_BODY_LIMIT },
-      async (_request: unknown, body: Buffer) => {
-        const out = await pool.check(body);
-        if (!out.ok && out.parse) throw new ApiError(out.status, out.code, out.message);
-        return out;
-      },
-    );
-    scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT, ...signedIn }, async (request, reply) => {
-      const who = await tokens.principalOf(request);
-      const out = request.body as CommitCheck | undefined;
-      if (!out) throw badRequest('body must be a JSON object');
-      if (!out.ok) throw new ApiError(out.status, out.code, out.message);
-      const key = out.commit.writeId && who ? `${who.uid}\n${out.commit.writeId}` : null;
-      const { docs: written, ...answer } = await commits.run(key, () => docs.commitChecked(who, out.commit));
-      return sendJson(reply, answerWithDocs(written, answer));
-    });
+  app.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT, ...signedIn }, async (request, reply) => {
+    const who = await tokens.principalOf(request);
+    const checked = checkCommitBody(request.body);
+    // A write id is the client's own: two accounts' ids never meet.
+    const key = checked.writeId && who ? `${who.uid}\n${checked.writeId}` : undefined;
+    return sendJson(reply, await docs.commit(who, checked, key));
   });
 
   app.get('/api/db/channel', async (request, reply) => {

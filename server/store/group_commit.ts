@@ -1,188 +1,204 @@
-import type { StoreTransaction, StoredDoc, StoredJson } from './store';
+import type { EncodedMap } from '../../src/platform/backend/shared/value';
+import type { WireQuery } from '../../src/platform/backend/shared/query';
 import type { DocumentCache } from './document_cache';
-import type { Overlaid, Overlay, SqliteReader } from './document_reads';
-import type { StoreWriter } from './store_writer';
-import type { DocumentRow, WriteOp, WriteOps } from './store_writer_ops';
+import type { StoreTransaction, StoredDoc } from './store';
 
-interface Queued {
-  work: (tx: StoreTransaction) => Promise<unknown>;
-  resolve: (v: unknown) => void;
-  reject: (e: unknown) => void;
+/** A document as an engine stores it. */
+export interface DocumentRow {
+  path: string;
+  json: string;
+  version: number;
+  createTime: number;
+  updateTime: number;
 }
 
-const NO_JSON: StoredJson = [];
-
-const times = (d: StoredDoc) => ({ version: d.version, createTime: d.createTime, updateTime: d.updateTime });
+/** Reads of documents over one connection, as its transaction sees them. */
+export interface RowReads {
+  /** The document, parsed or from the cache (which only ever holds committed versions). */
+  get(path: string): Promise<StoredDoc | null>;
+  /** The paths of the query's page, in order. */
+  queryPaths(q: WireQuery): Promise<string[]>;
+  /** The paths of every document below `path` (in its subcollections, at any depth). */
+  pathsUnder(path: string): Promise<string[]>;
+  createTimeOf(path: string): Promise<number | null>;
+}
 
 /**
- * Everything the store sends to the writer thread, in the order it was asked: document
- * transactions in groups that commit together, and the small writes between them.
+ * The one open transaction of a group on an engine's connection. A group is written under the
+ * engine's write lock, so what it reads stays as read until it commits.
  */
-export class GroupCommit {
+export interface GroupConnection extends RowReads {
+  /** Opens the transaction under the write lock; answers the sequence of the last commit. */
+  begin(): Promise<number>;
+  savepoint(): Promise<void>;
+  release(): Promise<void>;
+  /** Undoes what was written since the savepoint. */
+  undo(): Promise<void>;
+  put(row: DocumentRow): Promise<void>;
+  remove(path: string): Promise<void>;
+  recallCommit(key: string): Promise<string | null>;
+  rememberCommit(key: string, answer: string, at: number): Promise<void>;
+  /** Stores the sequence and commits: one disk sync for the whole group. */
+  commit(sequence: number, changed: string[]): Promise<void>;
+  rollback(): Promise<void>;
+  /** Hands the connection back once the group is over, committed or not. */
+  done(): void;
+}
+
+type Queued<C> = {
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+} & (
+  | { work: (tx: StoreTransaction) => Promise<unknown> }
+  /** A write of the engine's own (accounts, sessions, files) that takes its turn in a group. */
+  | { write: (c: C) => Promise<unknown> }
+);
+
+/**
+ * Commits that arrive together share one transaction and one disk sync (group commit): while a
+ * group is written, the transactions asked meanwhile queue up as the next one. Each unit of a
+ * group runs in a savepoint of the group's transaction, one after the other, reading what the
+ * units before it wrote; a unit that throws is undone alone. Only once the group has committed
+ * do its documents enter the cache and its units' promises resolve.
+ */
+export class GroupCommit<C extends GroupConnection> {
   private chain: Promise<unknown> = Promise.resolve();
-  private groups = 0;
-  /** The group that transactions join, until its turn comes or a small write is queued. */
-  private open: Queued[] | null = null;
+  /** The group that commits join, until its turn comes. */
+  private open: Queued<C>[] | null = null;
 
   constructor(
-    private readonly documents: SqliteReader,
+    private readonly connect: () => Promise<C>,
     private readonly cache: DocumentCache,
-    private readonly writer: StoreWriter,
   ) {}
 
-  /**
-   * Transactions that queue up while a group is being written form the next group (group
-   * commit). Their work runs here, one after the other, reading committed state with the
-   * group's earlier writes laid over it; a unit that throws leaves nothing behind. The group's
-   * writes go to the writer thread as one SQLite transaction, and only once it has committed
-   * do they enter the cache and do the units' promises resolve.
-   */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+    return this.enqueue({ work }) as Promise<T>;
+  }
+
+  write<T>(write: (c: C) => Promise<T>): Promise<T> {
+    return this.enqueue({ write }) as Promise<T>;
+  }
+
+  private enqueue(
+    job: { work: (tx: StoreTransaction) => Promise<unknown> } | { write: (c: C) => Promise<unknown> },
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
       let group = this.open;
       if (!group) {
-        const g: Queued[] = (group = this.open = []);
-        void this.serial(() => this.drain(g));
+        const g: Queued<C>[] = (group = this.open = []);
+        const run = () => this.drain(g);
+        const p = this.chain.then(run, run);
+        this.chain = p.catch(() => undefined);
       }
-      group.push({
-        work: work as (tx: StoreTransaction) => Promise<unknown>,
-        resolve: resolve as (v: unknown) => void,
-        reject,
-      });
+      group.push({ ...job, resolve, reject });
     });
   }
 
-  private async drain(group: Queued[]): Promise<void> {
+  private async drain(group: Queued<C>[]): Promise<void> {
     if (this.open === group) this.open = null;
-    const done: { entry: Queued; result: unknown }[] = [];
-    const overlay = new Map<string, Overlaid>();
-    let base: number;
+    let c: C;
+    let version: number;
     try {
-      base = this.documents.lastVersionSync();
+      c = await this.connect();
     } catch (e) {
-      for (const entry of group) entry.reject(e);
+      for (const q of group) q.reject(e);
       return;
     }
-    const id = ++this.groups;
-    // Each unit's writes leave for the writer thread as soon as it has run, so that the rows are
-    // written while the next units run here; the end of the group commits them.
-    const sent: Promise<unknown>[] = [];
-    let version = base;
-    for (const entry of group) {
-      const unit = new Map<string, Overlaid>();
+    try {
+      version = await c.begin();
+    } catch (e) {
+      for (const q of group) q.reject(e);
+      c.done();
+      return;
+    }
+    /** What the group's units wrote, by path (null: deleted), for later units and the cache. */
+    const written = new Map<string, StoredDoc | null>();
+    const done: { q: Queued<C>; result: unknown }[] = [];
+    let broken: unknown = null;
+    for (const q of group) {
+      if (broken) {
+        q.reject(broken);
+        continue;
+      }
+      const unit = new Map<string, StoredDoc | null>();
       try {
-        const result = await entry.work(this.transaction(version + 1, Date.now(), unit, overlay));
-        const puts: DocumentRow[] = [];
-        const deletes: string[] = [];
-        for (const [p, o] of unit) {
-          overlay.set(p, o);
-          if (o.doc) puts.push({ path: p, json: o.json, ...times(o.doc) });
-          else deletes.push(p);
-        }
-        const staged = this.writer.call('stageDocuments', {
-          group: id,
-          index: done.length,
-          base,
-          puts,
-          deletes,
-        });
-        // A failure is answered once the group ends; until then it must not count as unhandled.
-        staged.catch(() => undefined);
-        sent.push(staged);
-        version++;
-        done.push({ entry, result });
+        await c.savepoint();
+        const result =
+          'work' in q
+            ? await q.work(this.transaction(c, version + 1, Date.now(), unit, written))
+            : await q.write(c);
+        await c.release();
+        if ('work' in q) version++;
+        for (const [p, d] of unit) written.set(p, d);
+        done.push({ q, result });
       } catch (e) {
-        entry.reject(e);
+        q.reject(e);
+        // A connection that cannot undo the unit cannot be trusted with the rest of the group.
+        await c.undo().catch((failure: unknown) => (broken = failure));
       }
     }
-    if (!done.length) return;
-    sent.push(this.writer.call('endGroup', { group: id, stages: done.length, sequence: version }));
     try {
-      await Promise.all(sent);
+      if (broken) throw broken;
+      if (done.length) await c.commit(version, [...written.keys()]);
+      else await c.rollback();
     } catch (e) {
-      for (const d of done) d.entry.reject(e);
+      await c.rollback().catch(() => undefined);
+      c.done();
+      for (const d of done) d.q.reject(e);
       return;
     }
-    // Committed: every unit is answered, whatever the cache makes of it (an entry it fails to
-    // keep is only read again from the file).
+    c.done();
+    // Committed: every unit is answered, whatever the cache makes of it.
     try {
-      for (const [path, o] of overlay) {
-        if (o.doc) this.cache.put(o.doc, o.json);
+      for (const [path, d] of written) {
+        if (d) this.cache.put(d);
         else this.cache.remove(path);
       }
     } finally {
-      for (const d of done) d.entry.resolve(d.result);
+      for (const d of done) d.q.resolve(d.result);
     }
   }
 
   private transaction(
+    c: C,
     version: number,
     now: number,
-    unit: Map<string, Overlaid>,
-    group: Overlay,
+    unit: Map<string, StoredDoc | null>,
+    group: Map<string, StoredDoc | null>,
   ): StoreTransaction {
-    const reader = this.documents;
-    const overlaid = (path: string) => unit.get(path) ?? group.get(path);
-    const view = (): Overlay => {
-      if (!unit.size) return group;
-      const both = new Map(group);
-      for (const [p, o] of unit) both.set(p, o);
-      return both;
+    const ours = (path: string) => (unit.has(path) ? unit : group.has(path) ? group : null);
+    const get = async (path: string) => {
+      const m = ours(path);
+      return m ? m.get(path)! : c.get(path);
     };
     return {
       version,
       now,
-      getDocument: async (path) => {
-        const o = overlaid(path);
-        return o ? o.doc : reader.getSync(path);
-      },
+      getDocument: get,
       lastVersion: async () => version,
-      queryDocuments: async (q) => reader.querySync(q, view()),
-      pathsUnder: async (path) => {
-        const out = new Set(reader.pathsUnderSync(path));
-        for (const [p, o] of view()) {
-          if (!p.startsWith(`${path}/`)) continue;
-          if (o.doc) out.add(p);
-          else out.delete(p);
-        }
-        return [...out];
+      queryDocuments: async (q) => {
+        const docs = await Promise.all((await c.queryPaths(q)).map(get));
+        return docs.filter((d): d is StoredDoc => d !== null);
       },
-      putDocument: async (path, data, json) => {
-        const o = overlaid(path);
-        const createTime = (o ? o.doc?.createTime : reader.createTimeOf(path)) ?? now;
-        unit.set(path, {
-          doc: { path, data, version, createTime, updateTime: now },
-          json: json ?? [Buffer.from(JSON.stringify(data))],
-        });
+      pathsUnder: (path) => c.pathsUnder(path),
+      putDocument: async (path: string, data: EncodedMap, json = JSON.stringify(data)) => {
+        const m = ours(path);
+        // A document deleted earlier in the group is made anew.
+        const createTime = (m ? m.get(path)?.createTime : await c.createTimeOf(path)) ?? now;
+        const doc: StoredDoc = { path, data, json, version, createTime, updateTime: now };
+        await c.put({ path, json, version, createTime, updateTime: now });
+        unit.set(path, doc);
       },
       deleteDocument: async (path) => {
-        unit.set(path, { doc: null, json: NO_JSON });
+        await c.remove(path);
+        unit.set(path, null);
       },
+      recallCommit: (key) => c.recallCommit(key),
+      rememberCommit: (key, answer) => c.rememberCommit(key, answer, now),
     };
   }
 
-  /** Queues work behind every write already queued. */
-  private serial<T>(fn: () => T | Promise<T>): Promise<T> {
-    const p = this.chain.then(fn, fn);
-    this.chain = p.catch(() => undefined);
-    return p;
-  }
-
-  /**
-   * A small write, sent to the writer thread in its turn behind the queued document groups; the
-   * next in line need not wait for its answer, as the thread runs requests in order.
-   */
-  write<K extends WriteOp>(op: K, ...args: Parameters<WriteOps[K]>): Promise<ReturnType<WriteOps[K]>> {
-    // Transactions asked after this write form a group behind it.
-    this.open = null;
-    return new Promise((resolve, reject) => {
-      void this.serial(() => {
-        this.writer.call(op, ...args).then(resolve, reject);
-      });
-    });
-  }
-
-  /** Settles once every write queued so far has been answered. */
+  /** Settles once every commit queued so far has been answered. */
   idle(): Promise<unknown> {
     return this.chain;
   }

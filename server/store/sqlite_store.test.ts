@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EncodedMap } from '../../src/platform/backend/shared/value';
@@ -154,14 +153,15 @@ describe('a group of transactions', () => {
   });
 });
 
-describe('a commit the writer thread cannot make', () => {
+describe('a commit the database cannot make', () => {
   it('fails every unit of its group, stores and caches nothing of it, and the next group starts from the committed state', async () => {
     const { file, store } = fresh();
     await put(store, { 'jobs/a': { n: 1 } });
     const base = await store.documents.lastVersion();
     const side = sideConnection(file);
+    // The group's last step, the sequence, fails: after every unit has run.
     side.exec(
-      `CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path LIKE 'refused/%'
+      `CREATE TRIGGER refuse BEFORE UPDATE ON meta WHEN (SELECT count(*) FROM documents WHERE path LIKE 'refused/%') > 0
        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
     );
 
@@ -190,68 +190,9 @@ describe('a commit the writer thread cannot make', () => {
     await put(store, { 'refused/x': { n: 5 } });
     expect((await store.documents.getDocument('refused/x'))?.data).toEqual({ n: 5 });
   });
-
-  it('is refused when the file holds a sequence this store did not write', async () => {
-    const { file, store } = fresh();
-    await put(store, { 'jobs/a': { n: 1 } });
-    const side = sideConnection(file);
-    // Another writer commits between the reads of a unit and its commit.
-    const stale = store.transact(async (tx) => {
-      side.exec("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'sequence'");
-      await tx.putDocument('jobs/a', { n: 2 });
-    });
-    await expect(stale).rejects.toThrow(/sequence/);
-    side.close();
-    expect((await store.documents.getDocument('jobs/a'))?.data).toEqual({ n: 1 });
-    await put(store, { 'jobs/a': { n: 3 } });
-    expect((await store.documents.getDocument('jobs/a'))?.data).toEqual({ n: 3 });
-  });
-});
-
-describe('the writer thread', () => {
-  const threadOf = (store: SqliteStore): Worker | undefined =>
-    (store as unknown as { writer: { thread: { worker: Worker } | null } }).writer.thread?.worker;
-
-  it('is replaced when it dies, and a group it was writing is failed whole', async () => {
-    const { store } = fresh();
-    await put(store, { 'jobs/a': { n: 1 } });
-    await threadOf(store)!.terminate();
-    await put(store, { 'jobs/b': { n: 2 } });
-
-    // Killed while a group is being written: the first unit's rows have gone to the old thread,
-    // the second unit's to the new one, which must not commit them on their own.
-    const base = await store.documents.lastVersion();
-    const results = await group(store, [
-      (tx) => tx.putDocument('jobs/c', { n: 3 }),
-      async (tx) => {
-        await threadOf(store)!.terminate();
-        await tx.putDocument('jobs/e', { n: 5 });
-      },
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(await store.documents.getDocument('jobs/c')).toBeNull();
-    expect(await store.documents.getDocument('jobs/e')).toBeNull();
-    expect(await store.documents.lastVersion()).toBe(base);
-    await put(store, { 'jobs/d': { n: 4 } });
-    expect((await store.documents.getDocument('jobs/d'))?.data).toEqual({ n: 4 });
-    expect((await store.documents.getDocument('jobs/b'))?.data).toEqual({ n: 2 });
-  });
 });
 
 describe('small writes', () => {
-  /** Records, at each account insert, the document sequence the file held. */
-  function recordSequenceAtAccountInsert(file: string): () => string[] {
-    const side = sideConnection(file);
-    side.exec(`CREATE TABLE seen (seq TEXT);
-      CREATE TRIGGER record AFTER INSERT ON accounts
-      BEGIN INSERT INTO seen SELECT coalesce((SELECT value FROM meta WHERE key = 'sequence'), '0'); END`);
-    return () => {
-      const rows = side.prepare<[], { seq: string }>('SELECT seq FROM seen').all();
-      side.close();
-      return rows.map((r) => r.seq);
-    };
-  }
-
   const account = (uid: string) => ({
     uid,
     email: null,
@@ -260,22 +201,20 @@ describe('small writes', () => {
     createdAt: 1,
   });
 
-  it.each([
-    { asked: ['doc', 'account'], seen: ['1'] },
-    { asked: ['account', 'doc'], seen: ['0'] },
-    { asked: ['doc', 'doc', 'account', 'doc'], seen: ['2'] },
-  ])('run in the order asked among document commits: $asked', async ({ asked, seen }) => {
+  it('commit with the document commits of their group, and one that fails fails alone', async () => {
     const { file, store } = fresh();
-    const recorded = recordSequenceAtAccountInsert(file);
-    let n = 0;
-    await Promise.all(
-      asked.map((kind) =>
-        kind === 'doc'
-          ? store.transact((tx) => tx.putDocument(`jobs/${n++}`, { n }))
-          : store.createAccount(account(`u${n}`)),
-      ),
-    );
-    expect(recorded()).toEqual(seen);
+    await store.createAccount(account('taken'));
+    const asked = await Promise.allSettled([
+      store.transact((tx) => tx.putDocument('jobs/a', { n: 1 })),
+      store.createAccount(account('u1')),
+      store.createAccount(account('taken')),
+      store.transact((tx) => tx.putDocument('jobs/b', { n: 2 })),
+    ]);
+    expect(asked.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    await store.close();
+    const again = reopen(file);
+    expect(await again.getAccount('u1')).toMatchObject({ uid: 'u1' });
+    expect((await again.documents.getDocument('jobs/b'))?.data).toEqual({ n: 2 });
   });
 
   it('answer what they read in their transaction, and fail with the database error', async () => {

@@ -1,9 +1,11 @@
-import { AccountReads } from './accounts';
+import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
+import { SqliteAccounts } from './sqlite_accounts';
 import { DocumentCache } from './document_cache';
-import { SqliteReader } from './document_reads';
-import { GroupCommit } from './group_commit';
-import { openReadConnection } from './schema';
-import { StoreWriter } from './store_writer';
+import { SqliteDocuments, SqliteReader } from './sqlite_documents';
+import { type DocumentRow, type GroupConnection, GroupCommit } from './group_commit';
+import { openConnections } from './sqlite_schema';
+import { type WriteOps, writeOps } from './sqlite_writes';
 import type {
   Account,
   AnalyticsEventRow,
@@ -13,35 +15,104 @@ import type {
   StoreTransaction,
   StoredFile,
 } from './store';
-import type Database from 'better-sqlite3';
+
+/** How often committed pages are copied from the log into the database file. */
+const CHECKPOINT_EVERY_MS = 100;
+
+/** The group's transaction on the one connection that writes. */
+class SqliteGroup extends SqliteDocuments implements GroupConnection {
+  constructor(
+    private readonly conn: Database.Database,
+    readonly ops: WriteOps,
+    cache: DocumentCache,
+  ) {
+    super(conn, cache);
+  }
+
+  async begin(): Promise<number> {
+    // IMMEDIATE: the write lock is taken before the sequence is read.
+    this.conn.exec('BEGIN IMMEDIATE');
+    return this.lastVersionSync();
+  }
+  async savepoint(): Promise<void> {
+    this.conn.exec('SAVEPOINT unit');
+  }
+  async release(): Promise<void> {
+    this.conn.exec('RELEASE unit');
+  }
+  async undo(): Promise<void> {
+    this.conn.exec('ROLLBACK TO unit; RELEASE unit');
+  }
+  async put(row: DocumentRow): Promise<void> {
+    this.ops.putDocument(row);
+  }
+  async remove(path: string): Promise<void> {
+    this.ops.deleteDocument(path);
+  }
+  async recallCommit(key: string): Promise<string | null> {
+    return this.ops.recallCommit(key);
+  }
+  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
+    this.ops.rememberCommit(key, answer, at);
+  }
+  async commit(sequence: number): Promise<void> {
+    this.ops.setSequence(sequence);
+    // With synchronous=FULL the log is on disk when COMMIT returns.
+    this.conn.exec('COMMIT');
+  }
+  async rollback(): Promise<void> {
+    if (this.conn.inTransaction) this.conn.exec('ROLLBACK');
+  }
+  done(): void {}
+}
 
 /**
- * The embedded store: one SQLite file in WAL mode. Every write runs on the writer thread over
- * the only connection that writes (see store_writer.ts), one request at a time in the order
- * they were made; reads use a read-only connection on this thread and see committed state only.
+ * The embedded store: one SQLite file in WAL mode. Every write runs on the one connection that
+ * writes, in groups (see group_commit.ts), small writes in their turn among document commits;
+ * reads outside a group use a read-only connection and see committed state only.
  */
 export class SqliteStore implements Store {
+  private readonly writer: Database.Database;
   private readonly reader: Database.Database;
   readonly documents: SqliteReader;
-  private readonly writer: StoreWriter;
-  private readonly commits: GroupCommit;
-  private readonly accounts: AccountReads;
+  private readonly commits: GroupCommit<SqliteGroup>;
+  private readonly accounts: SqliteAccounts;
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
+  private readonly checkpointer: Worker;
 
   constructor(file: string) {
-    this.reader = openReadConnection(file);
-    this.documents = new SqliteReader(this.reader, this.cache);
-    this.accounts = new AccountReads(this.reader);
-    this.writer = new StoreWriter(file);
-    this.commits = new GroupCommit(this.documents, this.cache, this.writer);
+    ({ writer: this.writer, reader: this.reader } = openConnections(file));
+    this.documents = new SqliteReader(new SqliteDocuments(this.reader, this.cache));
+    this.accounts = new SqliteAccounts(this.reader);
+    const group = new SqliteGroup(this.writer, writeOps(this.writer), this.cache);
+    this.commits = new GroupCommit(async () => group, this.cache);
+    // Left to the connection that writes, a checkpoint (megabytes copied into the database
+    // file and flushed) runs inside whichever commit crosses the log's size limit, on the
+    // server's one event loop: at 50 saves of 200 KB a second that stalled every request for
+    // some 25 ms each second. A thread of its own copies the pages beside the commits.
+    this.checkpointer = new Worker(new URL('./store_checkpointer.mjs', import.meta.url), {
+      workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+    });
+    this.checkpointer.unref();
+    // Without it the writer's own limit still keeps the log bounded.
+    this.checkpointer.on('error', () => undefined);
   }
 
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     return this.commits.transact(work);
   }
 
+  private write<K extends keyof WriteOps>(
+    op: K,
+    ...args: Parameters<WriteOps[K]>
+  ): Promise<ReturnType<WriteOps[K]>> {
+    return this.commits.write(async (g) =>
+      (g.ops[op] as (...a: unknown[]) => ReturnType<WriteOps[K]>)(...args),
+    );
+  }
+
   async createAccount(a: Account): Promise<void> {
-    return this.commits.write('createAccount', a);
+    return this.write('createAccount', a);
   }
 
   async getAccount(uid: string): Promise<Account | null> {
@@ -53,15 +124,15 @@ export class SqliteStore implements Store {
   }
 
   async updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): Promise<void> {
-    return this.commits.write('updateAccount', uid, patch);
+    return this.write('updateAccount', uid, patch);
   }
 
   async deleteAccount(uid: string): Promise<void> {
-    return this.commits.write('deleteAccount', uid);
+    return this.write('deleteAccount', uid);
   }
 
   async createSession(s: Session): Promise<void> {
-    return this.commits.write('createSession', s);
+    return this.write('createSession', s);
   }
 
   async getSession(sid: string): Promise<Session | null> {
@@ -73,31 +144,31 @@ export class SqliteStore implements Store {
   }
 
   async deleteSession(sid: string): Promise<void> {
-    return this.commits.write('deleteSession', sid);
+    return this.write('deleteSession', sid);
   }
 
   async deleteSessionsOf(uid: string): Promise<void> {
-    return this.commits.write('deleteSessionsOf', uid);
+    return this.write('deleteSessionsOf', uid);
   }
 
   async touchSession(sid: string, at: number): Promise<void> {
-    return this.commits.write('touchSession', sid, at);
+    return this.write('touchSession', sid, at);
   }
 
   async deleteExpired(unusedSince: number, now: number): Promise<void> {
-    return this.commits.write('deleteExpired', unusedSince, now);
+    return this.write('deleteExpired', unusedSince, now);
   }
 
   async createResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
-    return this.commits.write('createResetCode', hash, uid, expiresAt);
+    return this.write('createResetCode', hash, uid, expiresAt);
   }
 
   async takeResetCode(hash: string, now: number): Promise<string | null> {
-    return this.commits.write('takeResetCode', hash, now);
+    return this.write('takeResetCode', hash, now);
   }
 
   async putFile(f: StoredFile): Promise<StoredFile | null> {
-    return this.commits.write('putFile', f);
+    return this.write('putFile', f);
   }
 
   async getFile(path: string): Promise<StoredFile | null> {
@@ -109,7 +180,7 @@ export class SqliteStore implements Store {
   }
 
   async deleteFile(path: string): Promise<void> {
-    return this.commits.write('deleteFile', path);
+    return this.write('deleteFile', path);
   }
 
   async filesOf(uid: string): Promise<StoredFile[]> {
@@ -121,17 +192,21 @@ export class SqliteStore implements Store {
   }
 
   async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {
-    return this.commits.write('addAnalyticsEvents', rows);
+    return this.write('addAnalyticsEvents', rows);
   }
 
   async addCrashReport(r: CrashReportRow): Promise<void> {
-    return this.commits.write('addCrashReport', r);
+    return this.write('addCrashReport', r);
   }
 
-  /** Waits for every queued write, then stops the writer thread and closes the reader. */
+  /** One process writes the file (the data directory is locked): no commit comes from elsewhere. */
+  onOtherCommits(): void {}
+
+  /** Waits for every queued write, then closes the connections. */
   async close(): Promise<void> {
     await this.commits.idle();
-    await this.writer.close();
+    await this.checkpointer.terminate();
+    this.writer.close();
     this.reader.close();
   }
 }

@@ -2,36 +2,20 @@ import type { EncodedMap } from '../../src/platform/backend/shared/value';
 import type { WireQuery } from '../../src/platform/backend/shared/query';
 
 /**
- * The storage behind the backend. The embedded SQLite store implements it; a PostgreSQL store can
- * take its place (several stateless server processes over one database), which is why every
- * operation is asynchronous and all document writes go through `transact`.
+ * The storage behind the backend: the embedded SQLite store, or the PostgreSQL store that several
+ * server processes share. Every operation is asynchronous and all document writes go through
+ * `transact`.
  */
 
 export interface StoredDoc {
   path: string;
   data: EncodedMap;
+  /** `data` as stored: JSON, passed on in answers as it is instead of serialising it again. */
+  json: string;
   /** Commit sequence number of the last write of this document; grows with every commit. */
   version: number;
   createTime: number;
   updateTime: number;
-}
-
-/**
- * The JSON text a store read a document's data from, keyed by the data object: answers pass it
- * on as it is instead of serialising the object again.
- */
-export const storedJson = new WeakMap<object, StoredJson>();
-
-/**
- * A document's JSON in UTF-8, as the pieces it was put together from (the large values of a
- * save are views of the request that brought them): joined only where one buffer is needed.
- */
-export type StoredJson = readonly Uint8Array[];
-
-export function jsonLength(json: StoredJson): number {
-  let n = 0;
-  for (const p of json) n += p.length;
-  return n;
 }
 
 export interface DocumentReader {
@@ -49,10 +33,17 @@ export interface StoreTransaction extends DocumentReader {
   readonly version: number;
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
-  /** Stores the document; `json` is its JSON (UTF-8) when the caller has made it already. */
-  putDocument(path: string, data: EncodedMap, json?: StoredJson): Promise<void>;
+  /** Stores the document; `json` is JSON.stringify(data) when the caller has made it already. */
+  putDocument(path: string, data: EncodedMap, json?: string): Promise<void>;
   deleteDocument(path: string): Promise<void>;
+  /** The answer remembered for a commit of this key, by this transaction's group or an earlier one. */
+  recallCommit(key: string): Promise<string | null>;
+  /** Remembers the answer of this transaction's commit: it commits, or is forgotten, with it. */
+  rememberCommit(key: string, answer: string): Promise<void>;
 }
+
+/** How long the answer of a commit sent with a write id is kept for a resend of it. */
+export const COMMIT_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
 export interface Account {
   uid: string;
@@ -118,7 +109,10 @@ export interface Store {
   deleteSessionsOf(uid: string): Promise<void>;
   /** Marks the session as used now, which keeps it from expiring. */
   touchSession(sid: string, at: number): Promise<void>;
-  /** Removes sessions unused since `unusedSince` and reset codes expired by `now`. */
+  /**
+   * Removes sessions unused since `unusedSince`, reset codes expired by `now`, and commit answers
+   * older than COMMIT_MEMORY_MS.
+   */
   deleteExpired(unusedSince: number, now: number): Promise<void>;
 
   createResetCode(hash: string, uid: string, expiresAt: number): Promise<void>;
@@ -140,6 +134,12 @@ export interface Store {
 
   addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void>;
   addCrashReport(row: CrashReportRow): Promise<void>;
+
+  /**
+   * Calls `listener` with the paths each commit of another server process on the same database
+   * changed (null: any path may have changed, as after a lost connection).
+   */
+  onOtherCommits(listener: (paths: string[] | null) => void): void;
 
   close(): Promise<void>;
 }

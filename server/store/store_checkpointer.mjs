@@ -1,7 +1,7 @@
 // The store's checkpointer thread: copies committed pages from the write-ahead log into the
-// database file on a connection of its own, beside the writer thread's commits. Left to the
-// writer, a checkpoint (megabytes copied and flushed) ran inside whichever commit crossed the
-// log's size limit and held up every save queued behind it.
+// database file on a connection of its own, beside the commits of the server's event loop
+// (see sqlite_store.ts for why). Plain JavaScript: a thread loads nothing but the runtime's
+// own dependencies.
 import { workerData } from 'node:worker_threads';
 import { setInterval } from 'node:timers';
 import Database from 'better-sqlite3';

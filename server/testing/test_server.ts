@@ -3,9 +3,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../app';
 import { SqliteStore } from '../store/sqlite_store';
+import { PostgresStore } from '../store/postgres_store';
 import type { Store } from '../store/store';
 import { readSettings } from '../settings';
 import { deleteApp, initializeApp, type BackendApp } from '../../src/platform/backend/app';
@@ -18,9 +21,52 @@ export interface TestServer {
   app: FastifyInstance;
   /** The server's store, for seeding what only operators write (organisations, demos). */
   store: Store;
+  /** Runs a read of the server's tables as they are stored. */
+  sql(query: string): Promise<Record<string, unknown>[]>;
+  /** Another store on the same database, as a second server process or an operator's tool has. */
+  sideStore(): Promise<Store>;
   /** A new client of this server with its own session (as another device would be). */
   client(): BackendApp;
   stop(): Promise<void>;
+}
+
+/**
+ * The PostgreSQL database the server tests run against instead of SQLite files, when set (CI
+ * runs them both ways).
+ */
+export const TEST_DATABASE_URL = process.env.KELM_TEST_DATABASE_URL || null;
+
+/** A store of a fresh database: a SQLite file in `dir`, or a new schema of the test database. */
+export async function openTestStore(dir: string): Promise<{
+  store: Store;
+  again: () => Promise<Store>;
+  /** Runs a read of the database's tables as they are stored. */
+  sql: (query: string) => Promise<Record<string, unknown>[]>;
+}> {
+  if (TEST_DATABASE_URL) {
+    const schema = `t_${crypto.randomUUID().replaceAll('-', '')}`;
+    const again = () => PostgresStore.open(TEST_DATABASE_URL!, { schema });
+    const sql = async (query: string) => {
+      const c = new pg.Client({ connectionString: TEST_DATABASE_URL!, options: `-c search_path=${schema}` });
+      await c.connect();
+      try {
+        return (await c.query(query)).rows as Record<string, unknown>[];
+      } finally {
+        await c.end();
+      }
+    };
+    return { store: await again(), again, sql };
+  }
+  const file = path.join(dir, 'kelm.sqlite');
+  const sql = async (query: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(query).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  };
+  return { store: new SqliteStore(file), again: async () => new SqliteStore(file), sql };
 }
 
 /** The real server on 127.0.0.1 with a fresh temporary data directory. */
@@ -33,8 +79,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
     ...env,
   });
-  const store = new SqliteStore(path.join(dataDir, 'kelm.sqlite'));
+  const { store, again, sql } = await openTestStore(dataDir);
   const app = await buildServer(settings, store);
+  const side: Store[] = [];
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const clients: BackendApp[] = [];
   return {
@@ -42,6 +89,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     dataDir,
     app,
     store,
+    sql,
+    async sideStore() {
+      const s = await again();
+      side.push(s);
+      return s;
+    },
     client() {
       const c = initializeApp(
         { baseUrl: address, persistence: memoryPersistence() },
@@ -52,6 +105,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async stop() {
       for (const c of clients) deleteApp(c);
+      for (const s of side) await s.close();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

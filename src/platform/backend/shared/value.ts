@@ -36,38 +36,6 @@ export class ValueError extends Error {
   }
 }
 
-/**
- * A large map or list kept as the UTF-8 JSON it arrived as, parsed only when something looks
- * inside it. The server stores and sends a 200 KB job map as those bytes, so a save neither
- * builds it as objects nor serialises it again; the field lookups, comparisons and merges of
- * this module see the parsed value. Only ever made from JSON that passed the value checks, and
- * never changed: `value` is the same object on every read.
- */
-export class LazyJson {
-  private parsed: Encoded | undefined;
-  constructor(readonly bytes: Uint8Array) {}
-
-  get text(): string {
-    return utf8Decoder.decode(this.bytes);
-  }
-
-  get value(): Encoded {
-    if (this.parsed === undefined) this.parsed = JSON.parse(this.text) as Encoded;
-    return this.parsed;
-  }
-
-  toJSON(): Encoded {
-    return this.value;
-  }
-}
-
-const utf8Decoder = new TextDecoder();
-
-/** The value itself, with a LazyJson parsed. */
-export function unwrapLazy<T>(v: T | LazyJson): T | Encoded {
-  return v instanceof LazyJson ? v.value : v;
-}
-
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -141,11 +109,10 @@ export function validateWriteData(v: unknown, where: string): boolean {
 /**
  * Checks a document as it is about to be stored: a map whose values are all well-formed, with
  * no transform left. A write can pass its own checks and still leave a malformed value behind
- * (deleting a field out of a stored map); large values kept as bytes were checked on arrival.
+ * (deleting a field out of a stored map).
  */
 export function validateDocument(doc: unknown, where: string): asserts doc is EncodedMap {
-  if (!isPlainObject(doc) || doc instanceof LazyJson || tagOf(doc) !== null)
-    throw new ValueError(`${where} must be a map`);
+  if (!isPlainObject(doc) || tagOf(doc) !== null) throw new ValueError(`${where} must be a map`);
   checkWithTrail(doc, false, where);
 }
 
@@ -165,7 +132,7 @@ function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): bo
 /** Throws a ValueError for a malformed value; answers whether it holds a transform sentinel. */
 function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): boolean {
   if (depth > MAX_DEPTH) throw new ValueError('is nested too deeply');
-  if (v === null || v instanceof LazyJson || typeof v === 'boolean' || typeof v === 'string') return false;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return false;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ValueError('is not a finite number');
     return false;
@@ -227,8 +194,6 @@ function compareStrings(a: string, b: string): number {
 
 /** Total order over encoded values, the order queries sort by. */
 export function compareValues(a: Encoded, b: Encoded): number {
-  a = unwrapLazy(a);
-  b = unwrapLazy(b);
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
@@ -285,7 +250,7 @@ export function getField(data: EncodedMap | null | undefined, segments: string[]
   let cur: Encoded | undefined = data ?? undefined;
   for (const s of segments) {
     if (!isPlainObject(cur) || tagOf(cur) !== null) return undefined;
-    cur = unwrapLazy((cur as EncodedMap)[s]);
+    cur = (cur as EncodedMap)[s];
   }
   return cur;
 }

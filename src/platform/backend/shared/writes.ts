@@ -7,13 +7,11 @@ import {
   type Encoded,
   type EncodedMap,
   type EncodedTimestamp,
-  LazyJson,
   ValueError,
   getField,
   isPlainObject,
   parseFieldPath,
   tagOf,
-  unwrapLazy,
   valuesEqual,
 } from './value';
 
@@ -58,7 +56,6 @@ function applyTransform(
   existing: Encoded | undefined,
   now: EncodedTimestamp,
 ): Encoded {
-  existing = unwrapLazy(existing);
   switch (tag) {
     case '$serverTimestamp':
       return now as unknown as Encoded;
@@ -85,7 +82,6 @@ function applyTransform(
 }
 
 function plainMap(v: Encoded | undefined): EncodedMap | undefined {
-  v = unwrapLazy(v);
   return isPlainObject(v) && tagOf(v) === null ? (v as EncodedMap) : undefined;
 }
 
@@ -95,8 +91,7 @@ function plainMap(v: Encoded | undefined): EncodedMap | undefined {
  * 200 KB job map written as it is costs one walk and no copy.
  */
 function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTimestamp): Encoded {
-  // Kept as bytes only when it holds no transform.
-  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof LazyJson) return v;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
   const tag = tagOf(v);
   if (tag === '$ts') return v;
   if (tag !== null) return applyTransform(tag, (v as EncodedMap)[tag], existing, now);
@@ -114,7 +109,7 @@ function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTim
 function mergeInto(target: EncodedMap | undefined, data: EncodedMap, now: EncodedTimestamp): EncodedMap {
   const out: EncodedMap = { ...(target ?? {}) };
   for (const k in data) {
-    const v = unwrapLazy(data[k]);
+    const v = data[k];
     const tag = tagOf(v);
     if (tag === '$delete') delete out[k];
     else if (tag === null && isPlainObject(v)) out[k] = mergeInto(plainMap(out[k]), v as EncodedMap, now);
@@ -165,10 +160,10 @@ export function applyWrite(
     } catch (e) {
       throw new WriteError('invalid-argument', (e as ValueError).message);
     }
-    // The value it replaces is only looked at (and a large one parsed) for a transform.
+    // The value it replaces is only looked at for a transform.
     let value: Encoded | undefined;
     if (tagOf(v) === '$delete') value = undefined;
-    else if (noTransforms || v instanceof LazyJson) value = v;
+    else if (noTransforms) value = v;
     else value = resolveValue(v, getField(out, segments), now);
     out = setPath(out, segments, value);
   }

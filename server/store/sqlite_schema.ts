@@ -48,6 +48,9 @@ CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, time INTEGER NOT NULL
 );
+-- The answers of commits sent with a client's write id, so that a resend is answered, not applied again.
+CREATE TABLE IF NOT EXISTS commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS commit_answers_at ON commit_answers (at);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL,
   context TEXT, client_time TEXT, received_at INTEGER NOT NULL
@@ -65,20 +68,27 @@ function migrate(db: Database.Database): void {
 }
 
 /**
- * Makes the file's tables if they are missing and opens the read-only connection of this thread:
- * the schema exists before the first read, and the writer thread opens its own connection.
+ * Opens the store's two connections to the file, making its tables if they are missing: the one
+ * that writes, and a read-only one for reads outside the group being written, which see
+ * committed state only.
  */
-export function openReadConnection(file: string): Database.Database {
-  const setup = new Database(file);
+export function openConnections(file: string): { writer: Database.Database; reader: Database.Database } {
+  const writer = new Database(file);
   let reader: Database.Database;
   try {
-    setup.pragma('journal_mode = WAL');
-    setup.pragma('busy_timeout = 5000');
-    migrate(setup);
+    writer.pragma('journal_mode = WAL');
+    // FULL: a confirmed write survives a crash of the process and of the machine.
+    writer.pragma('synchronous = FULL');
+    writer.pragma('busy_timeout = 5000');
+    // Checkpoints run on the checkpointer thread (see sqlite_store.ts); this limit (some 200 MB
+    // of log) only stops the log growing without end if that thread cannot keep up.
+    writer.pragma('wal_autocheckpoint = 50000');
+    migrate(writer);
     reader = new Database(file, { readonly: true });
-  } finally {
-    setup.close();
+  } catch (e) {
+    writer.close();
+    throw e;
   }
   reader.pragma('busy_timeout = 5000');
-  return reader;
+  return { writer, reader };
 }

@@ -1,32 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Account, Session, StoredFile } from './store';
-import { fileFromRow } from './store_writer_ops';
-
-function accountFrom(r: Record<string, unknown> | undefined): Account | null {
-  if (!r) return null;
-  return {
-    uid: r.uid as string,
-    email: (r.email as string | null) ?? null,
-    passwordHash: (r.password_hash as string | null) ?? null,
-    anonymous: r.anonymous === 1,
-    createdAt: r.created_at as number,
-  };
-}
-
-function sessionFrom(r: Record<string, unknown> | undefined): Session | null {
-  return r
-    ? {
-        sid: r.sid as string,
-        uid: r.uid as string,
-        refreshHash: r.refresh_hash as string,
-        createdAt: r.created_at as number,
-        usedAt: r.used_at as number,
-      }
-    : null;
-}
+import { accountFrom, fileFromRow, sessionFrom } from './rows';
 
 /** Reads of accounts, their sessions and their file records over the read-only connection. */
-export class AccountReads {
+export class SqliteAccounts {
   /** Prepared once each: the session lookup runs on every request. */
   private readonly statements = new Map<string, Database.Statement<unknown[], Record<string, unknown>>>();
 

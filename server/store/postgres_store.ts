@@ -1,0 +1,540 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { type WireQuery, collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
+import { DocumentCache } from './document_cache';
+import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } from './group_commit';
+import { migrate } from './postgres_schema';
+import { type Projected, pageOf, planQuery } from './query_plan';
+import { type DocRow, accountFrom, fileFromRow, rowToDoc, sessionFrom } from './rows';
+import {
+  type Account,
+  type AnalyticsEventRow,
+  COMMIT_MEMORY_MS,
+  type CrashReportRow,
+  type DocumentReader,
+  type Session,
+  type Store,
+  type StoreTransaction,
+  type StoredDoc,
+  type StoredFile,
+} from './store';
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+// Versions and times are BIGINT columns; they stay far below 2^53.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** A NOTIFY payload must stay under 8000 bytes: past this, the paths are left out. */
+const MAX_NOTICE_BYTES = 7000;
+const RECONNECT_MS = 1000;
+
+/** Reads of documents over a pool or one transaction's client. */
+class PostgresDocuments implements RowReads {
+  constructor(
+    protected readonly db: () => Queryable,
+    protected readonly cache: DocumentCache,
+  ) {}
+
+  /**
+   * The documents at `paths` that exist, in that order. A cached version is named in the query,
+   * so the data only travels when the database holds another one: a cache entry is never used
+   * for a version the database no longer holds.
+   */
+  async getMany(paths: string[], db: Queryable = this.db()): Promise<StoredDoc[]> {
+    if (!paths.length) return [];
+    const cached = paths.map((p) => this.cache.versionOf(p) ?? -1);
+    const { rows } = await db.query<Omit<DocRow, 'data'> & { data: string | null }>(
+      `SELECT d.path, CASE WHEN d.version = k.cached THEN NULL ELSE d.data END AS data,
+              d.version, d.create_time, d.update_time
+       FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS k(path, cached, n)
+       JOIN documents d ON d.path = k.path ORDER BY k.n`,
+      [paths, cached],
+    );
+    const out: StoredDoc[] = [];
+    for (const r of rows) {
+      let doc = r.data === null ? this.cache.get(r.path, r.version) : null;
+      if (!doc) {
+        // Left out as cached, and the cache let it go since: asked again.
+        if (r.data === null) {
+          const again = await db.query<DocRow>(
+            'SELECT path, data, version, create_time, update_time FROM documents WHERE path = $1',
+            [r.path],
+          );
+          if (!again.rows[0]) continue;
+          r.data = again.rows[0].data;
+          r.version = again.rows[0].version;
+        }
+        doc = rowToDoc(r as DocRow);
+        this.cache.put(doc);
+      }
+      out.push(doc);
+    }
+    return out;
+  }
+
+  async get(path: string): Promise<StoredDoc | null> {
+    return (await this.getMany([path]))[0] ?? null;
+  }
+
+  async createTimeOf(path: string): Promise<number | null> {
+    const { rows } = await this.db().query<{ create_time: number }>(
+      'SELECT create_time FROM documents WHERE path = $1',
+      [path],
+    );
+    return rows[0]?.create_time ?? null;
+  }
+
+  async pathsUnder(path: string, db: Queryable = this.db()): Promise<string[]> {
+    // Every path that starts with "path/": "/" and "0" are neighbours in byte order.
+    const { rows } = await db.query<{ path: string }>(
+      'SELECT path FROM documents WHERE path > $1 AND path < $2',
+      [`${path}/`, `${path}0`],
+    );
+    return rows.map((r) => r.path);
+  }
+
+  async queryPaths(q: WireQuery, db: Queryable = this.db()): Promise<string[]> {
+    const plan = planQuery(q);
+    const params: unknown[] = [plan.scope];
+    let where = plan.byGroup ? 'collection_id = $1' : 'collection = $1';
+    if (plan.ids) {
+      params.push(plan.ids);
+      where += ` AND doc_id = ANY($${params.length}::text[])`;
+    }
+    const cols = plan.fields.map((segs) => {
+      params.push(segs);
+      // As text, so that a stored null stays apart from a missing field.
+      return `, (j #> $${params.length}::text[])::text AS f`;
+    });
+    const sql = cols.length
+      ? `SELECT path${cols.map((c, i) => c + i).join('')} FROM (SELECT path, data::json AS j FROM documents WHERE ${where}) s`
+      : `SELECT path FROM documents WHERE ${where}`;
+    const { rows } = await db.query<Record<string, string | null>>(sql, params);
+    const projected: Projected[] = rows.map((r) => ({
+      path: r.path!,
+      values: plan.fields.map((_, i) => r[`f${i}`] ?? null),
+    }));
+    return pageOf(q, plan, projected);
+  }
+}
+
+/** Reads of committed state over the pool. */
+class PostgresReader implements DocumentReader {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly docs: PostgresDocuments,
+  ) {}
+
+  async getDocument(path: string): Promise<StoredDoc | null> {
+    return this.docs.get(path);
+  }
+
+  async lastVersion(): Promise<number> {
+    const { rows } = await this.pool.query<{ value: number }>(
+      "SELECT value FROM meta WHERE key = 'sequence'",
+    );
+    return rows[0]?.value ?? 0;
+  }
+
+  async queryDocuments(q: WireQuery): Promise<StoredDoc[]> {
+    // One snapshot for the page and its documents, as if no commit landed between them.
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs = await this.docs.getMany(await this.docs.queryPaths(q, client), client);
+      await client.query('COMMIT');
+      return docs;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async pathsUnder(path: string): Promise<string[]> {
+    return this.docs.pathsUnder(path);
+  }
+}
+
+/**
+ * A group's transaction on a client of the pool. Every group of every process takes the lock
+ * of the sequence row first, so groups commit one after the other across processes and what
+ * a group reads stays as read until it commits: version checks hold between processes.
+ */
+class PostgresGroup extends PostgresDocuments implements GroupConnection {
+  constructor(
+    private readonly client: pg.PoolClient,
+    cache: DocumentCache,
+    private readonly channel: string,
+    private readonly origin: string,
+  ) {
+    super(() => client, cache);
+  }
+
+  async begin(): Promise<number> {
+    await this.client.query('BEGIN');
+    const { rows } = await this.client.query<{ value: number }>(
+      "SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE",
+    );
+    return rows[0].value;
+  }
+  async savepoint(): Promise<void> {
+    await this.client.query('SAVEPOINT unit');
+  }
+  async release(): Promise<void> {
+    await this.client.query('RELEASE SAVEPOINT unit');
+  }
+  async undo(): Promise<void> {
+    await this.client.query('ROLLBACK TO SAVEPOINT unit');
+    await this.client.query('RELEASE SAVEPOINT unit');
+  }
+  async put(d: DocumentRow): Promise<void> {
+    const collection = collectionOf(d.path);
+    await this.client.query(
+      `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+       create_time = excluded.create_time, update_time = excluded.update_time`,
+      [
+        d.path,
+        collection,
+        lastSegment(collection),
+        lastSegment(d.path),
+        d.json,
+        d.version,
+        d.createTime,
+        d.updateTime,
+      ],
+    );
+  }
+  async remove(path: string): Promise<void> {
+    await this.client.query('DELETE FROM documents WHERE path = $1', [path]);
+  }
+  async recallCommit(key: string): Promise<string | null> {
+    const { rows } = await this.client.query<{ answer: string }>(
+      'SELECT answer FROM commit_answers WHERE key = $1',
+      [key],
+    );
+    return rows[0]?.answer ?? null;
+  }
+  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
+    await this.client.query('INSERT INTO commit_answers (key, answer, at) VALUES ($1, $2, $3)', [
+      key,
+      answer,
+      at,
+    ]);
+  }
+  async commit(sequence: number, changed: string[]): Promise<void> {
+    let notice = JSON.stringify({ origin: this.origin, paths: changed });
+    if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES)
+      notice = JSON.stringify({ origin: this.origin, paths: null });
+    // The notice is delivered when, and only if, the transaction commits.
+    await this.client.query(
+      "WITH s AS (UPDATE meta SET value = $1 WHERE key = 'sequence') SELECT pg_notify($2, $3)",
+      [sequence, this.channel, notice],
+    );
+    await this.client.query('COMMIT');
+  }
+  async rollback(): Promise<void> {
+    await this.client.query('ROLLBACK');
+  }
+  done(): void {
+    this.client.release();
+  }
+}
+
+export interface PostgresOptions {
+  /** The schema that holds the tables (made if missing); the connection's default otherwise. */
+  schema?: string;
+}
+
+/**
+ * The store on PostgreSQL, for several server processes over one database. Commits are grouped
+ * per process as in the embedded store; live streams learn of other processes' commits through
+ * LISTEN/NOTIFY; each process's cache asks the database for the version on every read.
+ */
+export class PostgresStore implements Store {
+  readonly documents: DocumentReader;
+  private readonly cache = new DocumentCache(256 * 1024 * 1024);
+  private readonly commits: GroupCommit<PostgresGroup>;
+  private readonly docs: PostgresDocuments;
+  private readonly origin = crypto.randomUUID();
+  private readonly channel: string;
+  private readonly others = new Set<(paths: string[] | null) => void>();
+  private listener: pg.Client | null = null;
+  private closed = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly config: pg.ClientConfig,
+    schema: string,
+  ) {
+    this.channel = `kelm_commits_${schema}`;
+    this.docs = new PostgresDocuments(() => pool, this.cache);
+    this.documents = new PostgresReader(pool, this.docs);
+    this.commits = new GroupCommit(
+      async () => new PostgresGroup(await pool.connect(), this.cache, this.channel, this.origin),
+      this.cache,
+    );
+  }
+
+  /** Connects, makes the tables if they are missing and starts listening to other processes. */
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+    const schema = options.schema ?? 'public';
+    if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error(`"${schema}" is not a schema name`);
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      types,
+      options: `-c search_path=${schema}`,
+      application_name: 'kelm-daro',
+    };
+    const pool = new pg.Pool({ ...config, max: 20 });
+    // An idle client whose connection broke is dropped by the pool; it must not crash the process.
+    pool.on('error', () => undefined);
+    try {
+      const client = await pool.connect();
+      try {
+        if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+        await migrate(client);
+      } finally {
+        client.release();
+      }
+      const store = new PostgresStore(pool, config, schema);
+      await store.listen();
+      return store;
+    } catch (e) {
+      await pool.end().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** The connection that hears other processes' commits; when it breaks, a new one is made. */
+  private async listen(): Promise<void> {
+    const client = new pg.Client(this.config);
+    let lost = false;
+    const reconnect = () => {
+      if (lost || this.closed) return;
+      lost = true;
+      if (this.listener === client) this.listener = null;
+      client.end().catch(() => undefined);
+      const retry = () =>
+        this.listen().then(
+          // Commits made while nobody listened are not known: every listener looks again.
+          () => this.tellOthers(null),
+          () => !this.closed && setTimeout(retry, RECONNECT_MS).unref(),
+        );
+      setTimeout(retry, RECONNECT_MS).unref();
+    };
+    client.on('error', reconnect);
+    client.on('end', reconnect);
+    client.on('notification', (n) => {
+      if (n.channel !== this.channel || !n.payload) return;
+      let notice: { origin?: unknown; paths?: unknown };
+      try {
+        notice = JSON.parse(n.payload) as typeof notice;
+      } catch {
+        return;
+      }
+      if (notice.origin === this.origin) return;
+      this.tellOthers(Array.isArray(notice.paths) ? (notice.paths as string[]) : null);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${this.channel}`);
+    this.listener = client;
+  }
+
+  private tellOthers(paths: string[] | null): void {
+    for (const l of this.others) l(paths);
+  }
+
+  onOtherCommits(listener: (paths: string[] | null) => void): void {
+    this.others.add(listener);
+  }
+
+  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    return this.commits.transact(work);
+  }
+
+  private async one<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R | undefined> {
+    return (await this.pool.query<R>(sql, params)).rows[0];
+  }
+
+  private async run(sql: string, params: unknown[]): Promise<void> {
+    await this.pool.query(sql, params);
+  }
+
+  /** Runs `work` in a transaction of its own on one client. */
+  private async atomically<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const out = await work(c);
+      await c.query('COMMIT');
+      return out;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  async createAccount(a: Account): Promise<void> {
+    await this.run(
+      'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES ($1, $2, $3, $4, $5)',
+      [a.uid, a.email, a.passwordHash, a.anonymous ? 1 : 0, a.createdAt],
+    );
+  }
+
+  async getAccount(uid: string): Promise<Account | null> {
+    return accountFrom(await this.one('SELECT * FROM accounts WHERE uid = $1', [uid]));
+  }
+
+  async getAccountByEmail(email: string): Promise<Account | null> {
+    return accountFrom(await this.one('SELECT * FROM accounts WHERE email = $1', [email]));
+  }
+
+  async updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): Promise<void> {
+    // Only these column names ever reach the SQL text; the values are bound.
+    const cols: [string, unknown][] = [];
+    if (patch.email !== undefined) cols.push(['email', patch.email]);
+    if (patch.passwordHash !== undefined) cols.push(['password_hash', patch.passwordHash]);
+    if (patch.anonymous !== undefined) cols.push(['anonymous', patch.anonymous ? 1 : 0]);
+    if (!cols.length) return;
+    await this.run(
+      `UPDATE accounts SET ${cols.map(([k], i) => `${k} = $${i + 2}`).join(', ')} WHERE uid = $1`,
+      [uid, ...cols.map(([, v]) => v)],
+    );
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    await this.atomically(async (c) => {
+      for (const table of ['sessions', 'reset_codes', 'accounts'])
+        await c.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
+    });
+  }
+
+  async createSession(s: Session): Promise<void> {
+    await this.run(
+      'INSERT INTO sessions (sid, uid, refresh_hash, created_at, used_at) VALUES ($1, $2, $3, $4, $5)',
+      [s.sid, s.uid, s.refreshHash, s.createdAt, s.usedAt],
+    );
+  }
+
+  async getSession(sid: string): Promise<Session | null> {
+    return sessionFrom(await this.one('SELECT * FROM sessions WHERE sid = $1', [sid]));
+  }
+
+  async getSessionByRefreshHash(hash: string): Promise<Session | null> {
+    return sessionFrom(await this.one('SELECT * FROM sessions WHERE refresh_hash = $1', [hash]));
+  }
+
+  async deleteSession(sid: string): Promise<void> {
+    await this.run('DELETE FROM sessions WHERE sid = $1', [sid]);
+  }
+
+  async deleteSessionsOf(uid: string): Promise<void> {
+    await this.run('DELETE FROM sessions WHERE uid = $1', [uid]);
+  }
+
+  async touchSession(sid: string, at: number): Promise<void> {
+    await this.run('UPDATE sessions SET used_at = $2 WHERE sid = $1', [sid, at]);
+  }
+
+  async deleteExpired(unusedSince: number, now: number): Promise<void> {
+    await this.run('DELETE FROM sessions WHERE used_at < $1', [unusedSince]);
+    await this.run('DELETE FROM reset_codes WHERE expires_at < $1', [now]);
+    await this.run('DELETE FROM commit_answers WHERE at < $1', [now - COMMIT_MEMORY_MS]);
+  }
+
+  async createResetCode(hash: string, uid: string, expiresAt: number): Promise<void> {
+    await this.run('INSERT INTO reset_codes (hash, uid, expires_at) VALUES ($1, $2, $3)', [
+      hash,
+      uid,
+      expiresAt,
+    ]);
+  }
+
+  async takeResetCode(hash: string, now: number): Promise<string | null> {
+    return this.atomically(async (c) => {
+      const r = (
+        await c.query<{ uid: string; expires_at: number }>(
+          'SELECT uid, expires_at FROM reset_codes WHERE hash = $1 FOR UPDATE',
+          [hash],
+        )
+      ).rows[0];
+      await c.query('DELETE FROM reset_codes WHERE hash = $1 OR expires_at < $2', [hash, now]);
+      if (r) await c.query('DELETE FROM reset_codes WHERE uid = $1', [r.uid]);
+      return r && r.expires_at >= now ? r.uid : null;
+    });
+  }
+
+  async putFile(f: StoredFile): Promise<StoredFile | null> {
+    return this.atomically(async (c) => {
+      const old = fileFromRow(
+        (await c.query('SELECT * FROM files WHERE path = $1 FOR UPDATE', [f.path])).rows[0],
+      );
+      await c.query(
+        `INSERT INTO files (path, blob_id, token, content_type, size, uid, updated_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (path) DO UPDATE SET blob_id = excluded.blob_id, content_type = excluded.content_type,
+         size = excluded.size, uid = excluded.uid, updated_at = excluded.updated_at`,
+        [f.path, f.blobId, f.token, f.contentType, f.size, f.uid, f.updatedAt],
+      );
+      return old;
+    });
+  }
+
+  async getFile(path: string): Promise<StoredFile | null> {
+    return fileFromRow(await this.one('SELECT * FROM files WHERE path = $1', [path]));
+  }
+
+  async getFileByToken(token: string): Promise<StoredFile | null> {
+    return fileFromRow(await this.one('SELECT * FROM files WHERE token = $1', [token]));
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.run('DELETE FROM files WHERE path = $1', [path]);
+  }
+
+  async filesOf(uid: string): Promise<StoredFile[]> {
+    return (await this.pool.query('SELECT * FROM files WHERE uid = $1', [uid])).rows.map((r) =>
+      fileFromRow(r)!,
+    );
+  }
+
+  async fileBytesOf(uid: string): Promise<number> {
+    const r = await this.one<{ n: string }>('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE uid = $1', [
+      uid,
+    ]);
+    return Number(r?.n ?? 0);
+  }
+
+  async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {
+    if (!rows.length) return;
+    await this.run(
+      'INSERT INTO analytics_events (uid, name, params, time) SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])',
+      [rows.map((r) => r.uid), rows.map((r) => r.name), rows.map((r) => r.params), rows.map((r) => r.time)],
+    );
+  }
+
+  async addCrashReport(r: CrashReportRow): Promise<void> {
+    await this.run(
+      'INSERT INTO crash_reports (uid, message, stack, fatal, context, client_time, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      [r.uid, r.message, r.stack, r.fatal ? 1 : 0, r.context, r.clientTime, r.receivedAt],
+    );
+  }
+
+  /** Waits for every queued commit, then closes the connections. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.commits.idle();
+    this.closed = true;
+    await this.listener?.end().catch(() => undefined);
+    await this.pool.end();
+  }
+}

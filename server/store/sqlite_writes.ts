@@ -1,0 +1,179 @@
+import type Database from 'better-sqlite3';
+import { collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
+import { fileFromRow } from './rows';
+import {
+  type Account,
+  type AnalyticsEventRow,
+  type CrashReportRow,
+  type Session,
+  type StoredFile,
+  COMMIT_MEMORY_MS,
+} from './store';
+import type { DocumentRow } from './group_commit';
+
+/** Reads the sequence of the last commit. */
+export const SEQUENCE_SQL = "SELECT value FROM meta WHERE key = 'sequence'";
+
+/**
+ * Every write of the store over the connection that writes. Each runs inside a savepoint of a
+ * group's transaction (see group_commit.ts), which makes its statements one atomic change.
+ */
+export function writeOps(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  const stmt = (sql: string): Database.Statement => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  const run = (sql: string, ...params: unknown[]): void => {
+    stmt(sql).run(...params);
+  };
+
+  const takeResetCode = (hash: string, now: number): string | null => {
+    const r = stmt('SELECT uid, expires_at FROM reset_codes WHERE hash = ?').get(hash) as
+      { uid: string; expires_at: number } | undefined;
+    run('DELETE FROM reset_codes WHERE hash = ? OR expires_at < ?', hash, now);
+    if (r) run('DELETE FROM reset_codes WHERE uid = ?', r.uid);
+    return r && r.expires_at >= now ? r.uid : null;
+  };
+
+  const putFile = (f: StoredFile): StoredFile | null => {
+    const old = fileFromRow(
+      stmt('SELECT * FROM files WHERE path = ?').get(f.path) as Record<string, unknown> | undefined,
+    );
+    run(
+      `INSERT INTO files (path, blob_id, token, content_type, size, uid, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET blob_id = excluded.blob_id, content_type = excluded.content_type,
+       size = excluded.size, uid = excluded.uid, updated_at = excluded.updated_at`,
+      f.path,
+      f.blobId,
+      f.token,
+      f.contentType,
+      f.size,
+      f.uid,
+      f.updatedAt,
+    );
+    return old;
+  };
+
+  return {
+    putDocument(d: DocumentRow): void {
+      const collection = collectionOf(d.path);
+      run(
+        `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         create_time = excluded.create_time, update_time = excluded.update_time`,
+        d.path,
+        collection,
+        lastSegment(collection),
+        lastSegment(d.path),
+        d.json,
+        d.version,
+        d.createTime,
+        d.updateTime,
+      );
+    },
+    deleteDocument(path: string): void {
+      run('DELETE FROM documents WHERE path = ?', path);
+    },
+    setSequence(sequence: number): void {
+      run(
+        "INSERT INTO meta (key, value) VALUES ('sequence', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        String(sequence),
+      );
+    },
+    recallCommit(key: string): string | null {
+      const r = stmt('SELECT answer FROM commit_answers WHERE key = ?').get(key) as
+        { answer: string } | undefined;
+      return r?.answer ?? null;
+    },
+    rememberCommit(key: string, answer: string, at: number): void {
+      run('INSERT INTO commit_answers (key, answer, at) VALUES (?, ?, ?)', key, answer, at);
+    },
+    createAccount(a: Account): void {
+      run(
+        'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES (?, ?, ?, ?, ?)',
+        a.uid,
+        a.email,
+        a.passwordHash,
+        a.anonymous ? 1 : 0,
+        a.createdAt,
+      );
+    },
+    updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): void {
+      // Only these column names ever reach the SQL text; the values are bound.
+      const cols: Record<string, unknown> = {};
+      if (patch.email !== undefined) cols.email = patch.email;
+      if (patch.passwordHash !== undefined) cols.password_hash = patch.passwordHash;
+      if (patch.anonymous !== undefined) cols.anonymous = patch.anonymous ? 1 : 0;
+      const keys = Object.keys(cols);
+      if (!keys.length) return;
+      stmt(`UPDATE accounts SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({
+        ...cols,
+        uid,
+      });
+    },
+    deleteAccount(uid: string): void {
+      run('DELETE FROM sessions WHERE uid = ?', uid);
+      run('DELETE FROM reset_codes WHERE uid = ?', uid);
+      run('DELETE FROM accounts WHERE uid = ?', uid);
+    },
+    createSession(s: Session): void {
+      run(
+        'INSERT INTO sessions (sid, uid, refresh_hash, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+        s.sid,
+        s.uid,
+        s.refreshHash,
+        s.createdAt,
+        s.usedAt,
+      );
+    },
+    touchSession(sid: string, at: number): void {
+      run('UPDATE sessions SET used_at = ? WHERE sid = ?', at, sid);
+    },
+    deleteExpired(unusedSince: number, now: number): void {
+      run('DELETE FROM sessions WHERE used_at < ?', unusedSince);
+      run('DELETE FROM reset_codes WHERE expires_at < ?', now);
+      run('DELETE FROM commit_answers WHERE at < ?', now - COMMIT_MEMORY_MS);
+    },
+    deleteSession(sid: string): void {
+      run('DELETE FROM sessions WHERE sid = ?', sid);
+    },
+    deleteSessionsOf(uid: string): void {
+      run('DELETE FROM sessions WHERE uid = ?', uid);
+    },
+    createResetCode(hash: string, uid: string, expiresAt: number): void {
+      run('INSERT INTO reset_codes (hash, uid, expires_at) VALUES (?, ?, ?)', hash, uid, expiresAt);
+    },
+    takeResetCode,
+    putFile,
+    deleteFile(path: string): void {
+      run('DELETE FROM files WHERE path = ?', path);
+    },
+    addAnalyticsEvents(rows: AnalyticsEventRow[]): void {
+      for (const r of rows)
+        run(
+          'INSERT INTO analytics_events (uid, name, params, time) VALUES (?, ?, ?, ?)',
+          r.uid,
+          r.name,
+          r.params,
+          r.time,
+        );
+    },
+    addCrashReport(r: CrashReportRow): void {
+      run(
+        'INSERT INTO crash_reports (uid, message, stack, fatal, context, client_time, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        r.uid,
+        r.message,
+        r.stack,
+        r.fatal ? 1 : 0,
+        r.context,
+        r.clientTime,
+        r.receivedAt,
+      );
+    },
+  };
+}
+
+export type WriteOps = ReturnType<typeof writeOps>;
