@@ -2,8 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { eventually, spawnServer } from './testing/test_server';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { TEST_DATABASE_URL, eventually, freshDatabaseEnv, spawnServer } from './testing/test_server';
 import {
   type DocumentSnapshot,
   deleteApp,
@@ -27,10 +27,21 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+let databaseEnv: Record<string, string> = {};
+beforeAll(async () => {
+  databaseEnv = await freshDatabaseEnv();
+});
+
 async function start(port = 0) {
-  const s = await spawnServer(dataDir, [], port);
+  const s = await spawnServer(dataDir, [], port, databaseEnv);
   started.push(s.child);
   return s;
+}
+
+function killed(child: ChildProcess): Promise<NodeJS.Signals | null> {
+  const exited = new Promise<NodeJS.Signals | null>((r) => child.once('exit', (_code, signal) => r(signal)));
+  child.kill('SIGKILL');
+  return exited;
 }
 
 it('keeps every confirmed write when the server is killed right after confirming them', async () => {
@@ -107,3 +118,56 @@ it('keeps live listeners across a restart of the server: they reconnect and see 
     second.child.kill('SIGTERM');
   }
 }, 60000);
+
+it('applies a commit resent with its write id once, across a kill and restart of the server', async () => {
+  const first = await start();
+  const persistence = memoryPersistence();
+  const c1 = initializeApp({ baseUrl: first.url, persistence }, 'resend-1');
+  const uid = (await signInAnonymously(c1.auth)).user.uid;
+  await setDoc(doc(c1.firestore, 'users', uid), { n: 0 });
+  const token = await c1.auth.currentUser!.getIdToken();
+  // What the offline queue sends, and sends again when it never saw the answer.
+  const body = JSON.stringify({
+    writes: [{ op: 'update', path: `users/${uid}`, data: { n: { $increment: 1 } } }],
+    writeId: 'queued-write-1',
+  });
+  const send = (url: string) =>
+    fetch(`${url}/api/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body,
+    });
+  const answered = await send(first.url);
+  expect(answered.status).toBe(200);
+  const firstAnswer = await answered.json();
+  expect(await killed(first.child)).toBe('SIGKILL');
+  deleteApp(c1);
+
+  const second = await start();
+  try {
+    const again = await send(second.url);
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(firstAnswer);
+    const c2 = initializeApp({ baseUrl: second.url, persistence }, 'resend-2');
+    await c2.auth.authStateReady();
+    expect((await getDoc(doc(c2.firestore, 'users', uid))).data()).toEqual({ n: 1 });
+    deleteApp(c2);
+  } finally {
+    second.child.kill('SIGTERM');
+  }
+}, 60000);
+
+it.skipIf(TEST_DATABASE_URL !== null)(
+  'stops a second server on the same data folder with a clear message',
+  async () => {
+    const first = await start();
+    try {
+      await expect(spawnServer(dataDir)).rejects.toThrow(/Another Kelm Daro server is using the data folder/);
+      // The first one still answers.
+      expect((await fetch(`${first.url}/api/health`)).status).toBe(200);
+    } finally {
+      first.child.kill('SIGTERM');
+    }
+  },
+  60000,
+);

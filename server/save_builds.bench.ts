@@ -1,121 +1,184 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
-import { spawnServer } from './testing/test_server';
+import { afterAll, bench, describe } from 'vitest';
+import { TEST_DATABASE_URL, freshDatabaseEnv, spawnServer } from './testing/test_server';
 
+// Builds saved and read as a crew uses the app: 50 clients, each with its 200 KB job map, whose
+// saves arrive at random moments (a Poisson process) at a given rate, with as many reads beside
+// them. Reported per rate and store: p50 and p99 of the round trip (request sent to answer
+// received) and of the whole call (the client's own encoding too). Then the rate at which the
+// p99 passes 100 ms, and 50 saves at one instant (a burst no crew makes, reported only).
+// PostgreSQL is measured too when KELM_TEST_DATABASE_URL names a database.
 const CLIENTS = 50;
 const JOB_MAP_BYTES = 200 * 1024;
+const SECONDS_PER_RATE = 6;
+const RATES = [25, 50, 100];
+// Clients spread over threads as they are over devices, so the clients' own work does not
+// time itself into the server's figures.
+const WORKERS = 10;
+
+interface Timing {
+  whole: number;
+  trip: number;
+}
+
+interface Bench {
+  child: ChildProcess;
+  workers: Worker[];
+  dataDir: string;
+  /** One save or read by client `c`; answers its timing. */
+  call(kind: 'save' | 'read', c: number): Promise<Timing>;
+}
+
+async function startBench(env: Record<string, string>): Promise<Bench> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-'));
+  const { url, child } = await spawnServer(
+    dataDir,
+    process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : [],
+    0,
+    env,
+  );
+  const per = CLIENTS / WORKERS;
+  const waiting = new Map<number, (t: Timing) => void>();
+  const workers = Array.from({ length: WORKERS }, (_, i) => {
+    const w = new Worker(new URL('./testing/bench_clients_boot.mjs', import.meta.url), {
+      workerData: { url, first: i * per, count: per, jobMapBytes: JOB_MAP_BYTES },
+    });
+    w.on('message', (m: { id?: number } & Timing) => {
+      if (m.id === undefined) return;
+      waiting.get(m.id)?.(m);
+      waiting.delete(m.id);
+    });
+    return w;
+  });
+  await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          w.once('message', () => resolve());
+          w.once('error', reject);
+          w.postMessage({ kind: 'setup' });
+        }),
+    ),
+  );
+  let nextId = 0;
+  return {
+    child,
+    workers,
+    dataDir,
+    call(kind, c) {
+      const id = nextId++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        workers[Math.floor(c / per)].postMessage({ kind, k: c % per, id });
+      });
+    },
+  };
+}
+
+async function stopBench(b: Bench): Promise<void> {
+  b.child.kill('SIGTERM');
+  await Promise.all(b.workers.map((w) => w.terminate()));
+  fs.rmSync(b.dataDir, { recursive: true, force: true });
+}
+
+/** Clients with a call in hand: a device saves or reads one thing after the other. */
+const busy = new Set<number>();
+
+/** A client at random, one without a call in hand where there is one. */
+function pick(): number {
+  const idle = Array.from({ length: CLIENTS }, (_, c) => c).filter((c) => !busy.has(c));
+  const from = idle.length ? idle : Array.from({ length: CLIENTS }, (_, c) => c);
+  return from[Math.floor(Math.random() * from.length)];
+}
+const exponential = (perSecond: number) => (-Math.log(1 - Math.random()) / perSecond) * 1000;
+
+/** Saves and reads arriving at random at `rate` a second each, for `seconds`. */
+async function poisson(
+  b: Bench,
+  rate: number,
+  seconds: number,
+): Promise<{ saves: Timing[]; reads: Timing[] }> {
+  const saves: Promise<Timing>[] = [];
+  const reads: Promise<Timing>[] = [];
+  const arrivals = (kind: 'save' | 'read', out: Promise<Timing>[]) =>
+    new Promise<void>((done) => {
+      const end = performance.now() + seconds * 1000;
+      let at = performance.now();
+      const next = () => {
+        at += exponential(rate);
+        if (at > end) return done();
+        setTimeout(
+          () => {
+            const c = pick();
+            busy.add(c);
+            out.push(b.call(kind, c).finally(() => busy.delete(c)));
+            next();
+          },
+          Math.max(0, at - performance.now()),
+        );
+      };
+      next();
+    });
+  await Promise.all([arrivals('save', saves), arrivals('read', reads)]);
+  return { saves: await Promise.all(saves), reads: await Promise.all(reads) };
+}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function report(name: string, latencies: number[], wallMs: number): void {
-  if (!latencies.length) return;
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const perSecond = (latencies.length / wallMs) * 1000;
-  console.log(
-    `${name}: ${latencies.length} in ${(wallMs / 1000).toFixed(2)} s = ${perSecond.toFixed(0)}/s; latency p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
-  );
+function figures(ts: Timing[]): { p50: number; p99: number; line: string } {
+  const trips = ts.map((t) => t.trip).sort((a, b) => a - b);
+  const wholes = ts.map((t) => t.whole).sort((a, b) => a - b);
+  const p50 = quantile(trips, 0.5);
+  const p99 = quantile(trips, 0.99);
+  return {
+    p50,
+    p99,
+    line: `${ts.length}: round trip p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; whole call p50 ${quantile(wholes, 0.5).toFixed(1)} ms, p99 ${quantile(wholes, 0.99).toFixed(1)} ms`,
+  };
 }
 
-// Clients spread over threads as they are over devices: a thread's clients share its
-// processor, so more of them per thread would time the benchmark's own work.
-const WORKERS = 10;
+const lines: string[] = [];
+afterAll(() => console.log(`\n${lines.join('\n')}\n`));
 
-let dataDir: string;
-let child: ChildProcess;
-let workers: Worker[] = [];
-/** Per save and read: the whole call, and the round trip of its request. */
-const writes: number[] = [];
-const writeTrips: number[] = [];
-const reads: number[] = [];
-const readTrips: number[] = [];
-let writeWall = 0;
-let readWall = 0;
+const stores: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
+if (TEST_DATABASE_URL) stores.push(['PostgreSQL', freshDatabaseEnv]);
 
-function ask(w: Worker, kind: 'setup' | 'save' | 'read'): Promise<[number, number][]> {
-  return new Promise((resolve, reject) => {
-    const done = (latencies: [number, number][]) => {
-      w.off('error', fail);
-      resolve(latencies);
-    };
-    const fail = (e: Error) => {
-      w.off('message', done);
-      reject(e);
-    };
-    w.once('message', done);
-    w.once('error', fail);
-    w.postMessage({ kind });
-  });
-}
-
-/** Every client does `kind` at once; answers the latencies and adds the wall time to `wall`. */
-async function round(kind: 'save' | 'read'): Promise<{ latencies: [number, number][]; wall: number }> {
-  const t0 = performance.now();
-  const parts = await Promise.all(workers.map((w) => ask(w, kind)));
-  return { latencies: parts.flat(), wall: performance.now() - t0 };
-}
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-'));
-  const server = await spawnServer(
-    dataDir,
-    process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : [],
-  );
-  child = server.child;
-  const per = CLIENTS / WORKERS;
-  workers = Array.from(
-    { length: WORKERS },
-    (_, i) =>
-      new Worker(new URL('./testing/bench_clients_boot.mjs', import.meta.url), {
-        workerData: { url: server.url, first: i * per, count: per, jobMapBytes: JOB_MAP_BYTES },
-      }),
-  );
-  await Promise.all(workers.map((w) => ask(w, 'setup')));
-});
-
-afterAll(async () => {
-  child?.kill('SIGTERM');
-  await Promise.all(workers.map((w) => w.terminate()));
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  report(`saves of ${CLIENTS} clients at once (200 KB job maps), round trip`, writeTrips, writeWall);
-  report(`saves of ${CLIENTS} clients at once (200 KB job maps), whole call`, writes, writeWall);
-  report(`reads of ${CLIENTS} clients at once (200 KB job maps), round trip`, readTrips, readWall);
-  report(`reads of ${CLIENTS} clients at once (200 KB job maps), whole call`, reads, readWall);
-});
-
-const ROUNDS = 20;
-const WARMUP_ROUNDS = 2;
-let saveRounds = 0;
-let readRounds = 0;
-
-describe('cloud backend under 50 clients', () => {
-  bench(
-    `${CLIENTS} clients save a build at once`,
-    async () => {
-      const r = await round('save');
-      // The warm-up rounds (threads starting, code not yet optimised) are left out of the figures.
-      if (++saveRounds <= WARMUP_ROUNDS) return;
-      writes.push(...r.latencies.map((l) => l[0]));
-      writeTrips.push(...r.latencies.map((l) => l[1]));
-      writeWall += r.wall;
-    },
-    { iterations: ROUNDS, warmupIterations: WARMUP_ROUNDS, time: 0 },
-  );
-
-  bench(
-    `${CLIENTS} clients read their build at once`,
-    async () => {
-      const r = await round('read');
-      if (++readRounds <= WARMUP_ROUNDS) return;
-      reads.push(...r.latencies.map((l) => l[0]));
-      readTrips.push(...r.latencies.map((l) => l[1]));
-      readWall += r.wall;
-    },
-    { iterations: ROUNDS, warmupIterations: WARMUP_ROUNDS, time: 0 },
-  );
+describe('saving builds', () => {
+  for (const [name, env] of stores) {
+    bench(
+      `${name}: 200 KB saves of ${CLIENTS} clients arriving at random, with reads beside`,
+      async () => {
+        const b = await startBench(await env());
+        try {
+          // Warm-up: the server's code optimised, its caches filled.
+          await poisson(b, 25, 2);
+          for (const rate of RATES) {
+            const r = await poisson(b, rate, SECONDS_PER_RATE);
+            lines.push(
+              `${name} at ${rate}/s: saves ${figures(r.saves).line}; reads ${figures(r.reads).line}`,
+            );
+          }
+          let passed: number | null = null;
+          for (let rate = 100; rate <= 800 && passed === null; rate *= 1.5) {
+            const r = await poisson(b, rate, 4);
+            if (figures(r.saves).p99 > 100) passed = Math.round(rate);
+          }
+          lines.push(
+            `${name}: save p99 passes 100 ms ${passed === null ? 'beyond 800/s' : `at about ${passed}/s`}`,
+          );
+          const burst = await Promise.all(Array.from({ length: CLIENTS }, (_, c) => b.call('save', c)));
+          lines.push(`${name}: ${CLIENTS} saves at one instant: ${figures(burst).line}`);
+        } finally {
+          await stopBench(b);
+        }
+      },
+      { iterations: 1, warmupIterations: 0, time: 0 },
+    );
+  }
 });

@@ -1,11 +1,21 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { type WireQuery, collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
+import type { WireQuery } from '../../src/platform/backend/shared/query';
 import { DocumentCache } from './document_cache';
 import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } from './group_commit';
 import { migrate } from './postgres_schema';
 import { type Projected, pageOf, planQuery } from './query_plan';
-import { type DocRow, accountFrom, fileFromRow, rowToDoc, sessionFrom } from './rows';
+import {
+  type DocRow,
+  accountFrom,
+  documentUpsertSql,
+  documentValues,
+  fileFromRow,
+  rowToDoc,
+  sessionFrom,
+} from './rows';
+
+const UPSERT_SQL = documentUpsertSql((i) => `$${i}`);
 import {
   type Account,
   type AnalyticsEventRow,
@@ -194,23 +204,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     await this.client.query('RELEASE SAVEPOINT unit');
   }
   async put(d: DocumentRow): Promise<void> {
-    const collection = collectionOf(d.path);
-    await this.client.query(
-      `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-       create_time = excluded.create_time, update_time = excluded.update_time`,
-      [
-        d.path,
-        collection,
-        lastSegment(collection),
-        lastSegment(d.path),
-        d.json,
-        d.version,
-        d.createTime,
-        d.updateTime,
-      ],
-    );
+    await this.client.query(UPSERT_SQL, documentValues(d));
   }
   async remove(path: string): Promise<void> {
     await this.client.query('DELETE FROM documents WHERE path = $1', [path]);
@@ -274,7 +268,8 @@ export class PostgresStore implements Store {
     private readonly config: pg.ClientConfig,
     schema: string,
   ) {
-    this.channel = `kelm_commits_${schema}`;
+    // Quoted where it is named: a schema's name need not be a plain identifier.
+    this.channel = `kelm_commits_${schema}`.slice(0, 63);
     this.docs = new PostgresDocuments(() => pool, this.cache);
     this.documents = new PostgresReader(pool, this.docs);
     this.commits = new GroupCommit(
@@ -285,26 +280,30 @@ export class PostgresStore implements Store {
 
   /** Connects, makes the tables if they are missing and starts listening to other processes. */
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
-    const schema = options.schema ?? 'public';
-    if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error(`"${schema}" is not a schema name`);
+    const schema = options.schema;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,40}$/.test(schema))
+      throw new Error(`"${schema}" is not a schema name`);
     const config: pg.ClientConfig = {
       connectionString: url,
       types,
-      options: `-c search_path=${schema}`,
       application_name: 'kelm-daro',
+      // Else the address's own options (its search_path among them) hold.
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
     };
     const pool = new pg.Pool({ ...config, max: 20 });
+    let channelSchema: string;
     // An idle client whose connection broke is dropped by the pool; it must not crash the process.
     pool.on('error', () => undefined);
     try {
       const client = await pool.connect();
       try {
-        if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-        await migrate(client);
+        if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+        // Notices reach only the processes of the same tables.
+        channelSchema = await migrate(client);
       } finally {
         client.release();
       }
-      const store = new PostgresStore(pool, config, schema);
+      const store = new PostgresStore(pool, config, channelSchema!);
       await store.listen();
       return store;
     } catch (e) {
@@ -344,7 +343,7 @@ export class PostgresStore implements Store {
       this.tellOthers(Array.isArray(notice.paths) ? (notice.paths as string[]) : null);
     });
     await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+    await client.query(`LISTEN "${this.channel.replaceAll('"', '""')}"`);
     this.listener = client;
   }
 

@@ -1,7 +1,66 @@
 import { type EncodedMap, isPlainObject } from '../../src/platform/backend/shared/value';
 import type { Account, Session, StoredDoc, StoredFile } from './store';
+import type { DocumentRow } from './group_commit';
+import { collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
 
-// Rows as both engines give them: their tables have the same columns.
+// The tables and rows both engines share.
+
+/** Accounts, sessions, reset codes, file records and commit answers; BIGINT is SQLite's INTEGER. */
+export const ACCOUNT_TABLES = `
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  anonymous INTEGER NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  created_at BIGINT NOT NULL,
+  used_at BIGINT NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS reset_codes_uid ON reset_codes (uid);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  blob_id TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  content_type TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  uid TEXT NOT NULL,
+  updated_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
+-- The answers of commits sent with a client's write id, so that a resend is answered, not applied again.
+CREATE TABLE IF NOT EXISTS commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT NULL, at BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS commit_answers_at ON commit_answers (at);
+`;
+
+/** Stores a document, `placeholder(i)` naming the i-th (from 1) of `documentValues(row)`. */
+export function documentUpsertSql(placeholder: (i: number) => string): string {
+  const values = Array.from({ length: 8 }, (_, i) => placeholder(i + 1)).join(', ');
+  return `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
+    VALUES (${values})
+    ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+    create_time = excluded.create_time, update_time = excluded.update_time`;
+}
+
+export function documentValues(d: DocumentRow): (string | number)[] {
+  const collection = collectionOf(d.path);
+  return [
+    d.path,
+    collection,
+    lastSegment(collection),
+    lastSegment(d.path),
+    d.json,
+    d.version,
+    d.createTime,
+    d.updateTime,
+  ];
+}
 
 export interface DocRow {
   path: string;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ACCOUNT_TABLES } from './rows';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -18,39 +19,10 @@ CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
 -- so reading it from the row walks the data's overflow pages, which a commit has just pushed out
 -- of the reader's page cache; this index holds it beside the path.
 CREATE INDEX IF NOT EXISTS documents_version ON documents (path, version, create_time, update_time);
-CREATE TABLE IF NOT EXISTS accounts (
-  uid TEXT PRIMARY KEY,
-  email TEXT UNIQUE,
-  password_hash TEXT,
-  anonymous INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  sid TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  refresh_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL,
-  used_at INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
-CREATE TABLE IF NOT EXISTS reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS reset_codes_uid ON reset_codes (uid);
-CREATE TABLE IF NOT EXISTS files (
-  path TEXT PRIMARY KEY,
-  blob_id TEXT NOT NULL,
-  token TEXT NOT NULL UNIQUE,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  uid TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
+${ACCOUNT_TABLES}
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, time INTEGER NOT NULL
 );
--- The answers of commits sent with a client's write id, so that a resend is answered, not applied again.
-CREATE TABLE IF NOT EXISTS commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS commit_answers_at ON commit_answers (at);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL,
   context TEXT, client_time TEXT, received_at INTEGER NOT NULL

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import { collectionOf, lastSegment } from '../../src/platform/backend/shared/query';
-import { fileFromRow } from './rows';
+import { documentUpsertSql, documentValues, fileFromRow } from './rows';
+
+const UPSERT_SQL = documentUpsertSql(() => '?');
 import {
   type Account,
   type AnalyticsEventRow,
@@ -58,21 +59,7 @@ export function writeOps(db: Database.Database) {
 
   return {
     putDocument(d: DocumentRow): void {
-      const collection = collectionOf(d.path);
-      run(
-        `INSERT INTO documents (path, collection, collection_id, doc_id, data, version, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         create_time = excluded.create_time, update_time = excluded.update_time`,
-        d.path,
-        collection,
-        lastSegment(collection),
-        lastSegment(d.path),
-        d.json,
-        d.version,
-        d.createTime,
-        d.updateTime,
-      );
+      run(UPSERT_SQL, ...documentValues(d));
     },
     deleteDocument(path: string): void {
       run('DELETE FROM documents WHERE path = ?', path);

@@ -74,7 +74,12 @@ async function timed(k: number, run: () => Promise<unknown>): Promise<[number, n
   return [performance.now() - t0, trips[k].at(-1) ?? NaN];
 }
 
-parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
+type Message =
+  | { kind: 'setup' }
+  /** One save or read by client k (an index into this thread's clients), answered by `id`. */
+  | { kind: 'save' | 'read'; k: number; id: number };
+
+parentPort!.on('message', async (m: Message) => {
   if (m.kind === 'setup') {
     await Promise.all(
       clients.map(async (c, k) => {
@@ -87,23 +92,15 @@ parentPort!.on('message', async (m: { kind: 'setup' | 'save' | 'read' }) => {
         });
       }),
     );
-    parentPort!.postMessage([]);
+    parentPort!.postMessage({ kind: 'ready' });
     return;
   }
-  // Each client starts in a turn of its own, as a device would on its own processor: its request
-  // leaves before the next client of this thread spends its time encoding.
-  const calls: Promise<[number, number]>[] = [];
-  for (const [k, c] of clients.entries()) {
-    const ref = doc(c.firestore, 'saved_jobs', `build-${ids[k]}`);
-    calls.push(
-      timed(k, () =>
-        m.kind === 'save'
-          ? updateDoc(ref, { job_map: maps[k], job_title: `Build ${ids[k]}`, created_date: Timestamp.now() })
-          : getDoc(ref),
-      ),
-    );
-    await new Promise((r) => setImmediate(r));
-  }
-  const latencies = await Promise.all(calls);
-  parentPort!.postMessage(latencies);
+  const c = clients[m.k];
+  const ref = doc(c.firestore, 'saved_jobs', `build-${ids[m.k]}`);
+  const [whole, trip] = await timed(m.k, () =>
+    m.kind === 'save'
+      ? updateDoc(ref, { job_map: maps[m.k], job_title: `Build ${ids[m.k]}`, created_date: Timestamp.now() })
+      : getDoc(ref),
+  );
+  parentPort!.postMessage({ id: m.id, whole, trip });
 });

@@ -69,6 +69,25 @@ export async function openTestStore(dir: string): Promise<{
   return { store: new SqliteStore(file), again: async () => new SqliteStore(file), sql };
 }
 
+/**
+ * The settings that give a server process of its own a fresh database: none for a SQLite file
+ * in its data directory, or the test database with a new schema.
+ */
+export async function freshDatabaseEnv(): Promise<Record<string, string>> {
+  if (!TEST_DATABASE_URL) return {};
+  const schema = `t_${crypto.randomUUID().replaceAll('-', '')}`;
+  const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    await c.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await c.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { KELM_DATABASE_URL: url.toString() };
+}
+
 /** The real server on 127.0.0.1 with a fresh temporary data directory. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-server-'));
@@ -170,6 +189,7 @@ export async function spawnServer(
   dataDir: string,
   nodeArgs: string[] = [],
   port = 0,
+  env: Record<string, string> = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
@@ -180,6 +200,7 @@ export async function spawnServer(
       HOST: '127.0.0.1',
       KELM_DATA_DIR: dataDir,
       KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
