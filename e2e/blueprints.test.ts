@@ -159,10 +159,10 @@ describe('the blueprint screen in Chromium', () => {
     await hooks(page).openScenePages();
     const plan = await settled(page);
     await saveScreenshot(page, 'blueprint_scene_plan_desktop');
-    expect(await screen(page).getByText('Page 1 / 3').count()).toBe(1);
+    expect(await screen(page).getByText('Page 1 / 4').count()).toBe(1);
     await screen(page).getByRole('button', { name: 'Previous Page' }).isDisabled();
     await screen(page).getByRole('button', { name: 'Next Page' }).click();
-    await expect.poll(() => screen(page).getByText('Page 2 / 3').count()).toBe(1);
+    await expect.poll(() => screen(page).getByText('Page 2 / 4').count()).toBe(1);
     const front = await settled(page);
     expect(front.equals(plan)).toBe(false);
     await saveScreenshot(page, 'blueprint_scene_front_desktop');
@@ -180,8 +180,10 @@ describe('the blueprint screen in Chromium', () => {
         [792, 612],
         [792, 612],
         [792, 612],
+        [792, 612],
       ],
       pictures: [
+        [1584, 1224],
         [1584, 1224],
         [1584, 1224],
         [1584, 1224],
@@ -191,6 +193,19 @@ describe('the blueprint screen in Chromium', () => {
     await screen(page).getByRole('button', { name: 'Next Page' }).click();
     await settled(page);
     await saveScreenshot(page, 'blueprint_scene_side_desktop');
+
+    // The sheet with its title strip: the company's name typed in the footer rebuilds the page.
+    await screen(page).getByRole('button', { name: 'Next Page' }).click();
+    await expect.poll(() => screen(page).getByText('Page 4 / 4').count()).toBe(1);
+    const sheet = await settled(page);
+    await screen(page).getByRole('button', { name: 'Options' }).click();
+    await panel.getByLabel('Name', { exact: true }).fill('Kelm Framing Co.');
+    await panel.getByLabel('Phone', { exact: true }).click();
+    await saveScreenshot(page, 'blueprint_sheet_options_desktop');
+    await page.keyboard.press('Escape');
+    const named = await settled(page);
+    expect(named.equals(sheet)).toBe(false);
+    await saveScreenshot(page, 'blueprint_sheet_named_desktop');
     expect(errors).toEqual([]);
   }, 240_000);
 });

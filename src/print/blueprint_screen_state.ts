@@ -95,6 +95,9 @@ export class BlueprintScreenState extends ChangeNotifier {
     await sleep(this.services.initialDelayMs);
     if (this.closed) return;
     const pages = await this.params.getBlueprints();
+    // One paper for the whole set, also for a page made for another: the PDF's page format is the
+    // screen's paper, and every page's picture must fill it.
+    for (const page of pages) page.options.paperSize = this.paperSize;
     this.blueprints = pages;
     this.pageCount = pages.length;
     if (this.closed) return;
@@ -123,8 +126,6 @@ export class BlueprintScreenState extends ChangeNotifier {
       // Asked for on every paint: the flag is taken at once so the page starts once, and set
       // again only by a release or a paper change.
       page.needsUpdate = false;
-      // Every page is on the screen's paper, also one made for another.
-      page.options.paperSize = this.paperSize;
       page.futureWidget = page.init(this.paperSize).then(() => this.renderStep(page));
       // The screen shows the failure on the page; nothing else waits for it.
       page.futureWidget.catch(() => undefined);

@@ -24,6 +24,13 @@ import {
 } from './editable_blueprint';
 import { CanvasTooLargeError } from './page_capture';
 import { PrintPageBuilder, PrintPageData } from './print_page_builder';
+import { stepIndex, steppedTextScale } from './print_options';
+import { BlueprintFooterStyle, ElevenSeventeenLayout } from './blueprint_footer_layout';
+import {
+  BlueprintCentralFooterData,
+  EditableBlueprintFooterLayout,
+  EditableBlueprintWithFooterOptions,
+} from './footer_blueprint';
 import { largestFittingScale, type ScaledDrawing } from './scalable_drawing_blueprint';
 import { nodeCanvasPlatform, useNodeCanvas } from './testing_canvas';
 import { pdfImages } from './testing_pdf';
@@ -319,6 +326,17 @@ describe('the blueprint screen state', () => {
     return { state, events };
   }
 
+  it('puts its paper on every page, also on one made for another paper', async () => {
+    const sheetPage = new EditableBlueprintFooterLayout({
+      options: new EditableBlueprintWithFooterOptions({
+        footerData: new BlueprintCentralFooterData(BlueprintFooterStyle.text, 1, '', ''),
+      }),
+      getSceneClass: shedScene,
+    });
+    await opened([scenePage(), sheetPage]);
+    expect(sheetPage.options.paperSize).toBe(PaperSize.letter);
+  });
+
   it('sends its opening event once, and none for an empty name', async () => {
     expect((await opened([])).events).toEqual(['view_blueprint_rafter']);
     expect((await opened([], '')).events).toEqual([]);
@@ -404,5 +422,77 @@ describe('the blueprint screen state', () => {
     state.close();
     await state.initialDelay;
     expect(getBlueprints).not.toHaveBeenCalled();
+  });
+});
+
+describe('the print options panel steps', () => {
+  const scales = CommonScales.imperialScales;
+
+  it.each([
+    ['the first scale', scales[0], null, scales[1]],
+    ['the last scale', scales[16], scales[15], null],
+    // An imperial scale shown to a metric user: minus off, plus takes the first listed.
+    ['a scale not listed', scales[3], null, CommonScales.metricScales[0]],
+  ] as const)('%s steps to %j and %j', (_name, value, previous, next) => {
+    const items = value === scales[3] ? CommonScales.metricScales : scales;
+    expect(stepIndex<unknown>(items, value)).toEqual({ previous, next });
+  });
+
+  it.each([
+    [1, 1, 1.1],
+    [2.95, 1, 3],
+    [3, 1, 3],
+    [0.1, -1, 0.1],
+    [0.3, -1, 0.2],
+    [2 / 3, -1, 0.566666667],
+  ] as const)('text scale %d stepped %d is %d', (value, direction, next) => {
+    expect(steppedTextScale(value, direction)).toBeCloseTo(next, 9);
+  });
+});
+
+describe('a sheet page with its title strip', () => {
+  function sheet(style = BlueprintFooterStyle.text) {
+    const footer = new BlueprintCentralFooterData(style, 2, 'Perspective', 'Shed');
+    const options = new EditableBlueprintWithFooterOptions({ footerData: footer });
+    return new EditableBlueprintFooterLayout({ options, getSceneClass: shedScene });
+  }
+
+  it('starts on 11x17 in black and white without the cut list, an empty address', () => {
+    const page = sheet(BlueprintFooterStyle.address);
+    expect([page.options.paperSize, page.options.isColorMode, page.options.showLeftColumn]).toEqual([
+      PaperSize.elevenSeventeen,
+      false,
+      false,
+    ]);
+    expect(page.options.footerData.addressFooterData).toEqual({ name: '', address: '', phone: '' });
+  });
+
+  it('renders its body of the sheet layout, and a changed note only rebuilds the page around it', async () => {
+    noUser();
+    const page = sheet();
+    await page.init(PaperSize.elevenSeventeen);
+    await page.updateWidgetAndRenderer();
+    const renderer = page.scalableBlueprintScene.renderer!;
+    expect({ width: renderer.width, height: renderer.height }).toEqual(
+      renderSizeOf(ElevenSeventeenLayout.getBodySize(PaperSize.elevenSeventeen, false)),
+    );
+    const render = vi.spyOn(page.scalableBlueprintScene, 'updateRenderer');
+    const { state } = await (async () => {
+      const s = new BlueprintScreenState(
+        {
+          analyticsName: '',
+          getBlueprints: () => [page],
+          initialPaperSize: PaperSize.elevenSeventeen,
+          getPdfName: () => '',
+        },
+        screenServices(),
+      );
+      await s.initialDelay;
+      return { state: s };
+    })();
+    page.options.footerData.notes = 'Ridge at 14 ft';
+    state.onFooterChanged();
+    await expect(page.futureWidget).resolves.toBeDefined();
+    expect(render).not.toHaveBeenCalled();
   });
 });

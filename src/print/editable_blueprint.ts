@@ -434,6 +434,26 @@ export abstract class EditableBlueprint<O extends EditableBlueprintOptions = Edi
     return converter;
   }
 
+  /** The body of a scene page: the picture, the painters over it and the scale label. */
+  protected sceneBody(
+    renderer: RenderSoftwareScene | undefined,
+    sceneImage: PictureImage | undefined,
+    alignment: ScaleDisplayAlignment = 'topLeft',
+  ): CanvasPainter {
+    const layers: CanvasPainter[] = [];
+    if (sceneImage && renderer) layers.push(scenePicture(sceneImage, renderer));
+    const extra = renderer ? (this.getExtraPainters?.(renderer) ?? []) : [];
+    if (extra.length > 0) layers.push(new CustomPainterStack(extra));
+    if (this.displayTextScale)
+      layers.push(new ScaleDisplayWidget(this.currentScale, this.options.paperSize, alignment));
+    return new CustomPainterStack(layers);
+  }
+
+  /** A page element that frees the picture it was built around when it is replaced or released. */
+  protected ownPicture(page: PageElement, picture: PictureImage | undefined): BlueprintPageElement {
+    return new PictureOwningPage(page, picture);
+  }
+
   /** The whole page, upright and landscape, around the scene's picture. */
   abstract buildWidget(
     logoBytes: Uint8Array | undefined,
@@ -513,15 +533,8 @@ export class EditableBlueprintTopLayout extends EditableBlueprint<EditableBluepr
     sceneImage?: PictureImage,
   ): BlueprintPageElement {
     const options = this.options;
-    const extra = renderer ? (this.getExtraPainters?.(renderer) ?? []) : [];
-    const body = (): CanvasPainter => {
-      const layers: CanvasPainter[] = [];
-      if (sceneImage && renderer) layers.push(scenePicture(sceneImage, renderer));
-      if (extra.length > 0) layers.push(new CustomPainterStack(extra));
-      if (this.displayTextScale)
-        layers.push(new ScaleDisplayWidget(this.currentScale, options.paperSize, this.scaleDisplayAlignment));
-      return new CustomPainterStack(layers);
-    };
+    const layers = this.sceneBody(renderer, sceneImage, this.scaleDisplayAlignment);
+    const body = (): CanvasPainter => layers;
     const column = options.showLeftColumn
       ? (size: CanvasSize): CanvasPainter => this.getLeftColumnWidget?.(size) ?? { paint: () => undefined }
       : undefined;
@@ -532,7 +545,7 @@ export class EditableBlueprintTopLayout extends EditableBlueprint<EditableBluepr
       options.paperSize,
       column,
     );
-    return new PictureOwningPage(page, sceneImage);
+    return this.ownPicture(page, sceneImage);
   }
 }
 

@@ -1,7 +1,9 @@
-import { useId, useReducer, type ReactElement, type ReactNode } from 'react';
+import { useId, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import type { DrawingScale } from '../cutlist/drawing_scale';
-import { PaperSize } from '../cutlist/paper_size';
-import { toTitleCase } from '../geometry/text_extensions';
+import type { PaperSize } from '../cutlist/paper_size';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { BlueprintFooterStyle } from './blueprint_footer_layout';
+import { BlueprintCentralFooterData, EditableBlueprintWithFooterOptions } from './footer_blueprint';
 import { Icon, Icons } from '../shell/icon';
 import { tr } from '../shell/translations';
 import { signedInUser } from '../cloud/signed_in_user';
@@ -12,7 +14,10 @@ import {
   type EditableBlueprintOptions,
   type EditableCameraPositionOption,
 } from './editable_blueprint';
+import { offeredPapers, stepIndex, steppedTextScale } from './print_options';
 import styles from './print_options_panel.module.css';
+
+const titled = (key: string, colon = true) => `${toTitleCase(tr(key))}${colon ? ':' : ''}`;
 
 /** The callbacks of the options panel, one a kind of change; the options are written first. */
 export interface PrintOptionsCallbacks {
@@ -59,32 +64,84 @@ function LogoButton({ onLogoChanged }: { onLogoChanged: () => void }): ReactNode
   );
 }
 
-/** The papers offered, in this order; A0 is never offered. */
-export const offeredPapers = [
-  PaperSize.a1,
-  PaperSize.a2,
-  PaperSize.a3,
-  PaperSize.a4,
-  PaperSize.elevenSeventeen,
-  PaperSize.letter,
-] as const;
-
-const titled = (key: string, colon = true) => `${toTitleCase(tr(key))}${colon ? ':' : ''}`;
-
-/** Where the value stands among the items, for the step buttons; -1 when it is not there. */
-export function stepIndex<T>(items: readonly T[], value: T): { previous: T | null; next: T | null } {
-  const i = items.indexOf(value);
-  return {
-    previous: i >= 1 ? items[i - 1] : null,
-    next: i < items.length - 1 ? items[i + 1] : null,
+/** A titled text field: every keystroke is written at once, leaving the field completes the edit. */
+function FooterField(props: {
+  labelKey: string;
+  value: string;
+  lines?: number;
+  onText: (text: string) => void;
+  onEditingComplete: () => void;
+}): ReactElement {
+  const id = useId();
+  const [text, setText] = useState(props.value);
+  const label = toTitleCase(tr(props.labelKey));
+  const hint = toCapitalizeSentence(tr(props.labelKey));
+  const change = (value: string) => {
+    setText(value);
+    props.onText(value);
   };
+  return (
+    <div className={styles.field}>
+      <label className={styles.title} htmlFor={id}>
+        {label}
+      </label>
+      {props.lines ? (
+        <textarea
+          id={id}
+          className={styles.text}
+          rows={props.lines}
+          placeholder={hint}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+          onBlur={props.onEditingComplete}
+        />
+      ) : (
+        <input
+          id={id}
+          className={styles.text}
+          placeholder={hint}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+          onBlur={props.onEditingComplete}
+          onKeyDown={(e) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
+        />
+      )}
+    </div>
+  );
 }
 
-/** One step of a text scale, kept within 0.1 to 3 and to a tenth. */
-export function steppedTextScale(value: number, direction: 1 | -1): number {
-  const { minimum, maximum, step } = textScaleRange;
-  const next = Math.round((value + direction * step) * 10) / 10;
-  return Math.min(maximum, Math.max(minimum, next));
+/** The sheet's footer texts: the company's name, address and phone, or free notes. */
+function FooterFields({
+  footer,
+  onEditingComplete,
+}: {
+  footer: BlueprintCentralFooterData;
+  onEditingComplete: () => void;
+}): ReactElement {
+  if (footer.style === BlueprintFooterStyle.text)
+    return (
+      <FooterField
+        labelKey="notes"
+        value={footer.notes}
+        lines={3}
+        onText={(t) => (footer.notes = t)}
+        onEditingComplete={onEditingComplete}
+      />
+    );
+  const address = footer.addressFooterData;
+  return (
+    <div className={styles.fields}>
+      {(['name', 'address', 'phone'] as const).map((key) => (
+        <FooterField
+          key={key}
+          labelKey={key}
+          value={address[key]}
+          onText={(t) => (address[key] = t)}
+          onEditingComplete={onEditingComplete}
+        />
+      ))}
+    </div>
+  );
 }
 
 function DropdownOption<T>(props: {
@@ -129,7 +186,7 @@ function DropdownOption<T>(props: {
           <StepButton
             label={`${props.title} +`}
             icon={Icons.plus}
-            onTap={next === null && index >= 0 ? null : () => props.onChanged(next ?? props.items[0])}
+            onTap={next === null ? null : () => props.onChanged(next)}
           />
         </span>
       )}
@@ -325,6 +382,10 @@ export function PrintOptionsWidget({
             )
           }
         />
+      )}
+      <h3 className={styles.footerHeading}>{titled('pdf_footer', false)}</h3>
+      {options instanceof EditableBlueprintWithFooterOptions && (
+        <FooterFields footer={options.footerData} onEditingComplete={() => callbacks.onFooterChanged()} />
       )}
       <div className={styles.gap} />
       <LogoButton onLogoChanged={() => callbacks.onLogoChanged()} />

@@ -1,7 +1,7 @@
 /**
  * The whole app, started as it starts for a user, with hooks on window for the blueprint tests:
  * open a route, and open the blueprint screen on three scene pages of a small shed (plan, front
- * and side views), as the 3D calculators make theirs.
+ * and side views), as the 3D calculators make theirs, and a sheet with its title strip.
  */
 import { Scene, Vector3 } from 'three';
 import { main } from '../../../src/app/startup';
@@ -16,7 +16,13 @@ import {
 import { PrintPageData } from '../../../src/print/print_page_builder';
 import { showBlueprintScreen } from '../../../src/print/show_blueprint_screen';
 import { insetsAll } from '../../../src/scene/camera_helpers';
-import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
+import { CameraLookAt3DCorner, CameraLookingAt } from '../../../src/scene/camera_looking_at';
+import { BlueprintFooterStyle } from '../../../src/print/blueprint_footer_layout';
+import {
+  BlueprintCentralFooterData,
+  EditableBlueprintFooterLayout,
+  EditableBlueprintWithFooterOptions,
+} from '../../../src/print/footer_blueprint';
 import { SceneClass } from '../../../src/scene/scene_class';
 import { boxBoard } from '../../../src/scene/testing_boards';
 import { locator } from '../../../src/shell/locator';
@@ -39,21 +45,39 @@ async function shed(): Promise<SceneClass> {
   return holder;
 }
 
-function scenePages(): TextScalableSceneBlueprint[] {
+/** The sheet with its title strip, as the roof reports print on it. */
+function sheetPage(): EditableBlueprintFooterLayout {
+  const footer = new BlueprintCentralFooterData(
+    BlueprintFooterStyle.address,
+    4,
+    toTitleCase(tr('perspective')),
+    'Shed',
+  );
+  const options = new EditableBlueprintWithFooterOptions({
+    footerData: footer,
+    cameraPositionInfo: EditableCameraPositionOption.fromCorner3DTitled(
+      CameraLookAt3DCorner.frontRight,
+      'perspective',
+    ),
+  });
+  return new EditableBlueprintFooterLayout({ options, getSceneClass: shed });
+}
+
+function scenePages(): (TextScalableSceneBlueprint | EditableBlueprintFooterLayout)[] {
   const views = [
     ['plan_view', CameraLookingAt.exactlyTop],
     ['front_view', CameraLookingAt.exactlyFront],
     ['side_view', CameraLookingAt.exactlyRight],
   ] as const;
   const choices = views.map(([key, side]) => EditableCameraPositionOption.fromSideTitled(side, tr(key)));
-  return views.map(([key], i) => {
+  const pages = views.map(([key], i) => {
     const options = new EditableBlueprintWithHeaderOptions({
       isColorMode: true,
       showLeftColumn: false,
       hasCutListOptions: false,
       pageData: new PrintPageData({
         pageIndex: i + 1,
-        totalPages: 3,
+        totalPages: 4,
         projectName: 'Shed',
         viewName: toTitleCase(tr(key)),
       }),
@@ -62,6 +86,7 @@ function scenePages(): TextScalableSceneBlueprint[] {
     });
     return new TextScalableSceneBlueprint({ options, getSceneClass: shed, fitInsets: insetsAll(110) });
   });
+  return [...pages, sheetPage()];
 }
 
 const hooks = {
