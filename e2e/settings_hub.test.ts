@@ -209,9 +209,24 @@ describe('the settings hub against the real server', () => {
         )
         .toBe(true);
       await companySheet.getByLabel(/^zip\/postal code$/i).fill('83702');
-      await companySheet
-        .getByTestId('logo-picker')
-        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      // The crop: cancelled, nothing is kept; moved and taken, the logo is stored.
+      const cropper = page.getByRole('dialog', { name: /^crop logo$/i });
+      const pickLogo = (where: typeof companySheet) =>
+        where
+          .getByTestId('logo-picker')
+          .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await pickLogo(companySheet);
+      await cropper.getByRole('slider', { name: /logo frame/i }).waitFor();
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `settings_logo_crop_${size.name}`);
+      await cropper.getByRole('button', { name: /^cancel$/i }).click();
+      await cropper.waitFor({ state: 'detached' });
+      await companySheet.getByRole('button', { name: /^set custom logo$/i }).waitFor();
+      expect(await docText(page)).not.toMatch(/"logo_url":"http/);
+      await pickLogo(companySheet);
+      await cropper.getByRole('slider', { name: /logo frame/i }).focus();
+      await page.keyboard.press('ArrowRight');
+      await cropper.getByRole('button', { name: /^done$/i }).click();
       await expect.poll(() => docText(page)).toMatch(/"logo_url":"http/);
       expect(await docText(page)).toContain('Carter Roofing');
       await companySheet.getByLabel(/^city$/i).fill('Boise');
@@ -248,9 +263,8 @@ describe('the settings hub against the real server', () => {
       await company.getByRole('button', { name: /^delete logo$/i }).click();
       await company.getByRole('button', { name: /^set custom logo$/i }).waitFor();
       await expect.poll(() => docText(page)).toContain('"logo_url":null');
-      await company
-        .getByTestId('logo-picker')
-        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await pickLogo(company);
+      await cropper.getByRole('button', { name: /^done$/i }).click();
       await company.getByRole('img', { name: /company logo/i }).waitFor();
       await expect.poll(() => docText(page)).toMatch(/"logo_url":"http/);
       await company.getByRole('button', { name: /^back$/i }).click();

@@ -4,7 +4,8 @@ import { CompanyInfo } from '../cloud/user_document';
 import {
   CompanyInfoViewModel,
   logoBoxSize,
-  logoCrop,
+  logoFrame,
+  logoOutputSize,
   nextCompanyField,
   scrollTargetFor,
   type CompanyInfoServices,
@@ -179,14 +180,22 @@ describe('the next-field chip', () => {
 
 describe('the logo crop and box', () => {
   it.each([
-    ['a wide photo', 4000, 1000, { sx: 1250, sy: 0, sw: 1500, sh: 1000, width: 300, height: 200 }],
-    ['a tall photo', 600, 1200, { sx: 0, sy: 400, sw: 600, sh: 400, width: 300, height: 200 }],
-    ['a small square, never scaled up', 90, 90, { sx: 0, sy: 15, sw: 90, sh: 60, width: 90, height: 60 }],
-    ['exactly the logo proportions', 3, 2, { sx: 0, sy: 0, sw: 3, sh: 2, width: 3, height: 2 }],
-  ])('%s', (_name, w, h, crop) => expect(logoCrop(w, h)).toEqual(crop));
+    ['a wide photo', 4000, 1000, { sx: 1250, sy: 0, sw: 1500, sh: 1000 }, { width: 300, height: 200 }],
+    ['a tall photo', 600, 1200, { sx: 0, sy: 400, sw: 600, sh: 400 }, { width: 300, height: 200 }],
+    ['a small square, never scaled up', 90, 90, { sx: 0, sy: 15, sw: 90, sh: 60 }, { width: 90, height: 60 }],
+    ['exactly the logo proportions', 3, 2, { sx: 0, sy: 0, sw: 3, sh: 2 }, { width: 3, height: 2 }],
+  ])('%s: the largest centred frame', (_name, w, h, frame, size) => {
+    const f = logoFrame(w, h);
+    expect(f).toEqual(frame);
+    expect(logoOutputSize(f.sw, f.sh)).toEqual(size);
+  });
 
-  it('keeps at least one pixel of a one-pixel picture', () =>
-    expect(logoCrop(1, 1)).toMatchObject({ width: 1, height: 1 }));
+  it('keeps a moved or smaller frame inside the picture, and at least a fifth of the largest', () => {
+    expect(logoFrame(600, 1200, 0.5, 0, 0)).toEqual({ sx: 0, sy: 0, sw: 300, sh: 200 });
+    expect(logoFrame(600, 1200, 0.5, 10_000, 10_000)).toEqual({ sx: 300, sy: 1000, sw: 300, sh: 200 });
+    expect(logoFrame(600, 1200, 0.01).sw).toBeCloseTo(120);
+    expect(logoOutputSize(1, 1)).toEqual({ width: 1, height: 1 });
+  });
 
   it('is 200 × 133.3 on a 400-wide screen and 250 × 166.7 on a wide one', () => {
     expect(logoBoxSize(400).width).toBe(200);

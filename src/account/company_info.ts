@@ -219,31 +219,50 @@ export const LOGO_ASPECT_RATIO = 1.5;
 export const LOGO_MAX_WIDTH = 300;
 export const LOGO_MAX_HEIGHT = 200;
 
-/**
- * The logo's crop of a picked picture: the largest centred part of the logo's proportions, scaled
- * down (never up) to fit the logo's largest size.
- */
-export function logoCrop(
-  width: number,
-  height: number,
-  aspect = LOGO_ASPECT_RATIO,
+/** A part of a picture in its pixels. */
+export interface CropFrame {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+}
+
+/** The size the logo is kept at: the frame scaled down (never up) to the logo's largest size. */
+export function logoOutputSize(
+  sw: number,
+  sh: number,
   maxWidth = LOGO_MAX_WIDTH,
   maxHeight = LOGO_MAX_HEIGHT,
-): { sx: number; sy: number; sw: number; sh: number; width: number; height: number } {
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / sw, maxHeight / sh);
+  return { width: Math.max(1, Math.round(sw * scale)), height: Math.max(1, Math.round(sh * scale)) };
+}
+
+/**
+ * The crop frame of the logo's proportions: `zoom` 1 is the largest that fits the picture, smaller
+ * values a smaller frame (at least a fifth); centred on (cx, cy) as far as the picture allows.
+ */
+export function logoFrame(
+  width: number,
+  height: number,
+  zoom = 1,
+  cx = width / 2,
+  cy = height / 2,
+): CropFrame {
   let sw = width;
-  let sh = width / aspect;
+  let sh = width / LOGO_ASPECT_RATIO;
   if (sh > height) {
     sh = height;
-    sw = height * aspect;
+    sw = height * LOGO_ASPECT_RATIO;
   }
-  const scale = Math.min(1, maxWidth / sw, maxHeight / sh);
+  const z = Math.min(1, Math.max(0.2, zoom));
+  sw *= z;
+  sh *= z;
   return {
-    sx: (width - sw) / 2,
-    sy: (height - sh) / 2,
+    sx: Math.min(Math.max(cx - sw / 2, 0), width - sw),
+    sy: Math.min(Math.max(cy - sh / 2, 0), height - sh),
     sw,
     sh,
-    width: Math.max(1, Math.round(sw * scale)),
-    height: Math.max(1, Math.round(sh * scale)),
   };
 }
 

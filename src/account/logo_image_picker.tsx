@@ -8,24 +8,31 @@ import { Icon, Icons } from '../shell/icon';
 import { locator } from '../shell/locator';
 import { useViewInsets } from '../shell/viewport_insets';
 import { tr } from '../shell/translations';
-import { logoBoxSize, logoCrop } from './company_info';
+import { logoBoxSize, logoOutputSize } from './company_info';
+import { cropLogoFrame } from './logo_cropper';
 import { PictureInput } from './picture_input';
 import styles from './logo_image_picker.module.css';
 
-/** The picked picture cut to the logo's proportions and size, as a JPEG. */
-async function cropLogo(file: Blob): Promise<Blob> {
+/**
+ * Asks for the logo's part of the picked picture and cuts it out at the logo's size, as a JPEG;
+ * null when the user cancels.
+ */
+async function cropLogo(file: Blob): Promise<Blob | null> {
   const bitmap = await createImageBitmap(file);
+  const src = URL.createObjectURL(file);
   try {
-    const c = logoCrop(bitmap.width, bitmap.height);
+    const frame = await cropLogoFrame(src, bitmap.width, bitmap.height);
+    if (!frame) return null;
+    const size = logoOutputSize(frame.sw, frame.sh);
     const canvas = document.createElement('canvas');
-    canvas.width = c.width;
-    canvas.height = c.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const g = canvas.getContext('2d');
     if (!g) throw new Error('no 2D canvas');
     // A JPEG has no transparency: a see-through logo goes onto white, as on the printed page.
     g.fillStyle = '#fff';
-    g.fillRect(0, 0, c.width, c.height);
-    g.drawImage(bitmap, c.sx, c.sy, c.sw, c.sh, 0, 0, c.width, c.height);
+    g.fillRect(0, 0, size.width, size.height);
+    g.drawImage(bitmap, frame.sx, frame.sy, frame.sw, frame.sh, 0, 0, size.width, size.height);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob(
         (b) => (b ? resolve(b) : reject(new Error('the logo could not be encoded'))),
@@ -34,6 +41,7 @@ async function cropLogo(file: Blob): Promise<Blob> {
       ),
     );
   } finally {
+    URL.revokeObjectURL(src);
     bitmap.close();
   }
 }
@@ -71,13 +79,14 @@ export function LogoImagePicker({
   };
 
   const picked = async (file: File) => {
-    let cropped: Blob;
+    let cropped: Blob | null;
     try {
       cropped = await cropLogo(file);
     } catch (e) {
       failed('Error picking image: ', e);
       return;
     }
+    if (!cropped) return;
     const before = shown;
     const src = URL.createObjectURL(cropped);
     show(src);
