@@ -78,3 +78,19 @@ describe('the board as 3D objects', () => {
     expect(empty.sceneObjects).toEqual([]);
   });
 });
+
+describe('the 3D viewer handle', () => {
+  it('completes every camera request at once while no viewer is attached', async () => {
+    const { RafterV2ViewerController } = await import('./rafter_viewer');
+    const { CameraLookingAt } = await import('../scene/camera_looking_at');
+    const c = new RafterV2ViewerController();
+    const region = RafterV2DetailViews.forProfile(profileOf('one'))[0]!.region;
+    await Promise.all([
+      c.zoomToRegion(region),
+      c.setLocked2D(true),
+      c.lockToOrientation(CameraLookingAt.exactlyRight),
+      c.resetDetailZoom(),
+    ]);
+    expect([c.locked2DNotifier.value, c.orientationNotifier.value]).toEqual([false, null]);
+  });
+});
