@@ -1,35 +1,18 @@
-import type { Encoded } from '../../src/platform/backend/shared/value';
 import type { StoredDoc } from './store';
 
-// What V8 spends on a parsed value, roughly (64-bit, pointer compression off): an object's
-// header and property slots, a list's slots, a heap number, a string's header and characters.
-const OBJECT_BYTES = 56;
-const SLOT_BYTES = 16;
-const NUMBER_BYTES = 16;
-const STRING_BYTES = 24;
+/**
+ * What V8 spends on a document parsed from JSON, per character of that JSON: measured over
+ * builds' job maps (maps of small field records, numbers and texts), 14.4 MB parsed from
+ * 10.3 MB of JSON. Counted from the length, as a walk of every value cost more than the parse.
+ */
+const PARSED_PER_CHAR = 1.5;
 
-function stringBytes(s: string): number {
-  // One byte a character unless a character needs two; the check costs less than the parse did.
-  // eslint-disable-next-line no-control-regex
-  return STRING_BYTES + (/[^\u0000-\u00ff]/.test(s) ? 2 * s.length : s.length);
-}
-
-function valueBytes(v: Encoded): number {
-  if (v === null || typeof v === 'boolean') return 0;
-  if (typeof v === 'number') return NUMBER_BYTES;
-  if (typeof v === 'string') return stringBytes(v);
-  let n = OBJECT_BYTES;
-  if (Array.isArray(v)) {
-    for (const e of v) n += SLOT_BYTES + valueBytes(e);
-    return n;
-  }
-  for (const k in v) n += SLOT_BYTES + stringBytes(k) + valueBytes(v[k]);
-  return n;
-}
-
-/** The memory a cached document holds: its parsed data and its stored JSON. */
+/** The memory a cached document holds: its stored JSON and its parsed data. */
 export function heldBytes(doc: StoredDoc): number {
-  return valueBytes(doc.data) + stringBytes(doc.json) + OBJECT_BYTES;
+  // A text with a character past Latin-1 takes two bytes a character.
+  // eslint-disable-next-line no-control-regex
+  const perChar = /[^\u0000-\u00ff]/.test(doc.json) ? 2 : 1;
+  return Math.round(doc.json.length * (perChar + PARSED_PER_CHAR));
 }
 
 /**
