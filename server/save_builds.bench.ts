@@ -178,7 +178,7 @@ describe('saving builds', () => {
           await stopBench(b);
         }
       },
-      { iterations: 1, warmupIterations: 0, time: 0 },
+      { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 },
     );
   }
 });

@@ -167,9 +167,15 @@ export class GroupCommit<C extends GroupConnection> {
     group: Map<string, StoredDoc | null>,
   ): StoreTransaction {
     const ours = (path: string) => (unit.has(path) ? unit : group.has(path) ? group : null);
+    // What this unit read of committed state: a save reads the build it replaces, which then
+    // gives the create time without asking the database again.
+    const read = new Map<string, StoredDoc | null>();
     const get = async (path: string) => {
       const m = ours(path);
-      return m ? m.get(path)! : c.get(path);
+      if (m) return m.get(path)!;
+      const d = await c.get(path);
+      read.set(path, d);
+      return d;
     };
     return {
       version,
@@ -184,7 +190,12 @@ export class GroupCommit<C extends GroupConnection> {
       putDocument: async (path: string, data: EncodedMap, json = JSON.stringify(data)) => {
         const m = ours(path);
         // A document deleted earlier in the group is made anew.
-        const createTime = (m ? m.get(path)?.createTime : await c.createTimeOf(path)) ?? now;
+        const createTime =
+          (m
+            ? m.get(path)?.createTime
+            : read.has(path)
+              ? read.get(path)?.createTime
+              : await c.createTimeOf(path)) ?? now;
         const doc: StoredDoc = { path, data, json, version, createTime, updateTime: now };
         await c.put({ path, json, version, createTime, updateTime: now });
         unit.set(path, doc);
