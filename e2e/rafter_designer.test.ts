@@ -158,6 +158,14 @@ describe('the rafter designer in Chromium', () => {
         await expect.poll(() => panel.getByRole('region', { name: /^upper birds mouth$/i }).count()).toBe(0);
       }
 
+      // Full screen leaves the scene alone on the page, and gives the bar and the summary back.
+      const expand = screen.getByRole('button', { name: /^expand$/i });
+      await tap(expand);
+      await expect.poll(() => screen.getByTestId('rafter-summary').count()).toBe(0);
+      expect(await screen.getByRole('button', { name: /^undo$/i }).count()).toBe(0);
+      await tap(expand);
+      await screen.getByTestId('rafter-summary').waitFor();
+
       // The 3D board: free orbit from the header.
       await tap(screen.getByRole('button', { name: '3D' }));
       await screen.getByTestId('rafter-plan').waitFor({ state: 'detached' });
