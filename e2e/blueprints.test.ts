@@ -141,6 +141,32 @@ describe('the blueprint screen in Chromium', () => {
     await openRafterPreview(page, 'phone');
     await settled(page);
     await saveScreenshot(page, 'blueprint_rafter_letter_phone');
+
+    // Two fingers spread apart zoom the page in its own viewer.
+    const sheet = shownPage(page).locator('..');
+    await sheet.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      const send = (type: string, id: number, x: number) =>
+        node.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: id,
+            clientX: x,
+            clientY: cy,
+            bubbles: true,
+            pointerType: 'touch',
+          }),
+        );
+      send('pointerdown', 1, cx - 20);
+      send('pointerdown', 2, cx + 20);
+      send('pointermove', 1, cx - 60);
+      send('pointermove', 2, cx + 60);
+      send('pointerup', 1, cx - 60);
+      send('pointerup', 2, cx + 60);
+    });
+    await expect.poll(() => sheet.getAttribute('data-pinch')).toBe('3');
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'blueprint_rafter_pinched_phone');
     await press('phone')(screen(page).getByRole('button', { name: 'Options' }));
     const panel = page.getByRole('form', { name: 'PDF Options' });
     await panel.waitFor();
@@ -151,6 +177,18 @@ describe('the blueprint screen in Chromium', () => {
     await saveScreenshot(page, 'blueprint_rafter_smaller_scale_phone');
     // Headless Chromium has no share sheet for files: the PDF is downloaded instead.
     expect((await readPdf(await download(page, /^Share PDF$/, 'phone'))).pages).toEqual([[792, 612]]);
+
+    // The gable end truss to scale, its pieces beside it.
+    await press('phone')(screen(page).getByRole('button', { name: 'Close' }));
+    await screen(page).waitFor({ state: 'detached' });
+    await press('phone')(page.getByRole('button', { name: 'back' }));
+    await page.locator('[data-route=dashboard]').waitFor();
+    await hooks(page).open('gable-truss-builder');
+    await press('phone')(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
+    await page.getByTestId('calculator-drawing').first().waitFor();
+    await press('phone')(page.getByRole('button', { name: 'View PDF' }));
+    await settled(page);
+    await saveScreenshot(page, 'blueprint_gable_letter_phone');
     expect(errors).toEqual([]);
   }, 240_000);
 

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
@@ -116,9 +117,12 @@ function PageSheet({
   page: AnyBlueprint;
   area: { width: number; height: number };
   margin: number;
-  zoom: number;
+  /** The wide layout's shared zoom; absent on phones, where each page has its own pinch zoom. */
+  zoom: number | undefined;
 }): ReactElement {
   const status = usePageStatus(page);
+  const [pinch, setPinch] = useState(1);
+  const pinchHandlers = usePinchZoom(pinch, setPinch, zoom === undefined);
   if (status.kind === 'loading')
     return (
       <div className={styles.centred}>
@@ -133,14 +137,48 @@ function PageSheet({
     );
   if (status.kind === 'empty') return <div className={styles.centred}>No data</div>;
   const { width, height } = status.converter.reversedSize;
-  const fit = Math.min((area.width - 2 * margin) / width, (area.height - 2 * margin) / height) * zoom;
+  const scale = zoom ?? pinch;
+  const fit = Math.min((area.width - 2 * margin) / width, (area.height - 2 * margin) / height) * scale;
   const w = Math.max(1, Math.floor(width * fit));
   const h = Math.max(1, Math.floor(height * fit));
   return (
-    <div className={styles.sheet} style={{ width: w, height: h }}>
+    <div className={styles.sheet} style={{ width: w, height: h }} {...pinchHandlers} data-pinch={pinch}>
       <PageCanvas converter={status.converter} cssWidth={w} cssHeight={h} />
     </div>
   );
+}
+
+/** The phone viewer's own zoom of a page, 0.8 to 100, by a two-finger pinch; the page pans by scrolling. */
+const pinchRange = { minimum: 0.8, maximum: 100 } as const;
+
+function usePinchZoom(zoom: number, setZoom: (z: number) => void, enabled: boolean) {
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ distance: number; zoom: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  if (!enabled) return {};
+  const end = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) start.current = null;
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.current.size === 2) start.current = { distance: spread(), zoom };
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (!pointers.current.has(e.pointerId)) return;
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      const from = start.current;
+      if (!from || from.distance === 0) return;
+      const next = (from.zoom * spread()) / from.distance;
+      setZoom(Math.min(pinchRange.maximum, Math.max(pinchRange.minimum, next)));
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
 }
 
 function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
@@ -177,7 +215,7 @@ function PageView({ state, wide }: { state: BlueprintScreenState; wide: boolean 
     const index = Math.round(node.scrollLeft / node.clientWidth);
     if (Math.abs(node.scrollLeft - index * node.clientWidth) < 2) state.setCurrentPage(index);
   }, [state]);
-  const zoom = wide ? state.webZoom : 1;
+  const zoom = wide ? state.webZoom : undefined;
   return (
     <div ref={strip} className={styles.strip} onScroll={onScroll} data-testid="blueprint-strip">
       {Array.from({ length: pageCount }, (_, i) => (

@@ -8,7 +8,7 @@ import {
 } from '../../print/scalable_drawing_blueprint';
 import { tr } from '../../shell/translations';
 import { lengthUnitLabel } from '../shared/common_rafter_values';
-import { drawingPageOptions, rafterValueRows } from '../shared/drawing_blueprints';
+import { drawingPageOptions, rafterValueRows, withUnit } from '../shared/drawing_blueprints';
 import type { Gable } from './gable';
 import { GablePainter } from './gable_painter';
 
@@ -31,7 +31,7 @@ export function gableValueRows(gable: Gable): ValueRow[] {
   const unit = lengthUnitLabel();
   const row = (title: string, inches: number): ValueRow => ({
     title: toTitleCase(title),
-    value: `${toPreferrdMeasurementType(inches)} ${unit}`,
+    value: withUnit(toPreferrdMeasurementType(inches), unit),
   });
   return [
     row(tr('center_piece'), gable.centerStudLength ?? 0),

@@ -29,11 +29,15 @@ export function drawingPageOptions(page: {
   });
 }
 
+/** A value with its unit, unless its text carries its own feet and inch marks. */
+export function withUnit(value: string, unit: string): string {
+  return unit && !/["']/.test(value) ? `${value} ${unit}` : value;
+}
+
 /** A rafter's results as the value column prints them. */
 export function rafterValueRows(rafter: CommonRafter): ValueRow[] {
   return allValues(rafter).map((row) => ({
     title: toTitleCase(row.title),
-    // Feet-and-inch texts carry their own marks.
-    value: row.unit && !/["']/.test(row.value) ? `${row.value} ${row.unit}` : row.value,
+    value: withUnit(row.value, row.unit),
   }));
 }
