@@ -158,14 +158,14 @@ describe('saving builds', () => {
         try {
           // Warm-up: the server's code optimised, its caches filled.
           await poisson(b, 25, 2);
+          let passed: number | null = null;
           for (const rate of RATES) {
             const r = await poisson(b, rate, SECONDS_PER_RATE);
-            lines.push(
-              `${name} at ${rate}/s: saves ${figures(r.saves).line}; reads ${figures(r.reads).line}`,
-            );
+            const saves = figures(r.saves);
+            if (passed === null && saves.p99 > 100) passed = rate;
+            lines.push(`${name} at ${rate}/s: saves ${saves.line}; reads ${figures(r.reads).line}`);
           }
-          let passed: number | null = null;
-          for (let rate = 100; rate <= 800 && passed === null; rate *= 1.5) {
+          for (let rate = 150; rate <= 800 && passed === null; rate *= 1.5) {
             const r = await poisson(b, rate, 4);
             if (figures(r.saves).p99 > 100) passed = Math.round(rate);
           }
