@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { seedDocuments, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
+import {
+  eventually,
+  seedDocuments,
+  seedOrganisation,
+  startTestServer,
+  type TestServer,
+} from './testing/test_server';
 import {
   type BackendApp,
   type DocumentReference,
@@ -71,13 +77,22 @@ async function outcome(p: Promise<unknown>): Promise<string> {
   }
 }
 
-function firstEvent(r: DocumentReference): Promise<void> {
+/** What a read shows: "ok" for a document, "missing" for none, else the refusal's code. */
+async function seen(p: Promise<{ exists(): boolean }>): Promise<string> {
+  try {
+    return (await p).exists() ? 'ok' : 'missing';
+  } catch (e) {
+    return (e as FirestoreError).code;
+  }
+}
+
+function firstEvent(r: DocumentReference): Promise<{ exists(): boolean }> {
   return new Promise((resolve, reject) => {
     const stop = onSnapshot(
       r,
-      () => {
+      (s: { exists(): boolean }) => {
         stop();
-        resolve();
+        resolve(s);
       },
       (e: FirestoreError) => reject(e),
     );
@@ -90,11 +105,11 @@ async function attempt(actor: Actor, target: Target, action: Action): Promise<st
   if (r) {
     switch (action) {
       case 'read':
-        return outcome(getDoc(r));
+        return seen(getDoc(r));
       case 'write':
         return outcome(setDoc(r, { hacked_by: actor }, { merge: true }));
       case 'stream':
-        return outcome(firstEvent(r));
+        return seen(firstEvent(r));
       case 'delete':
         return outcome(deleteDoc(r));
     }
@@ -174,9 +189,16 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
     targets.flatMap((target) => actions.map((action) => [actor, target, action] as const)),
   );
 
+  // Where the stored document decides who reads it, one the caller may not read looks missing.
+  const looksMissing = (actor: Actor, target: Target, action: Action) =>
+    actor !== 'nobody' &&
+    ['build', 'folder', 'membership'].includes(target) &&
+    (action === 'read' || action === 'stream');
+
   it.each(cases)('%s may not %s\u2026 %s', async (actor, target, action) => {
     const got = await attempt(actor, target, action);
-    expect(refusals[actor]).toContain(got);
+    if (looksMissing(actor, target, action)) expect(got).toBe('missing');
+    else expect(refusals[actor]).toContain(got);
   });
 
   it('left every document and file as it was', async () => {
@@ -232,15 +254,15 @@ describe('who else may read a build', () => {
 
   it.each([
     ['B', 'shared-with-b', 'listed with access', 'ok'],
-    ['anon', 'shared-with-b', 'not listed', 'permission-denied'],
+    ['anon', 'shared-with-b', 'not listed', 'missing'],
     ['anon', 'org-job', 'a member of its organisation', 'ok'],
-    ['A', 'org-job', 'outside its organisation', 'permission-denied'],
+    ['A', 'org-job', 'outside its organisation', 'missing'],
     ['anon', 'demo-job', 'signed in (anonymously), the build is a demo', 'ok'],
     ['nobody', 'demo-job', 'signed out, the build is a demo', 'unauthenticated'],
-    ['B', 'squatted-demo', 'listed as a demo, but not a build of the administrator', 'permission-denied'],
-    ['B', 'job-a', 'in a folder with the build, which grants nothing', 'permission-denied'],
+    ['B', 'squatted-demo', 'listed as a demo, but not a build of the administrator', 'missing'],
+    ['B', 'job-a', 'in a folder with the build, which grants nothing', 'missing'],
   ] as const)('%s reading %s (%s): %s', async (actor, id, _why, expected) => {
-    expect(await outcome(getDoc(jobRef(apps[actor], id)))).toBe(expected);
+    expect(await seen(getDoc(jobRef(apps[actor], id)))).toBe(expected);
   });
 
   it('lets readers of a demo read but not change it, and a member of the folder see its membership', async () => {
@@ -251,8 +273,8 @@ describe('who else may read a build', () => {
     expect(await outcome(setDoc(jobRef(apps.B, 'demo-not-built-yet'), { job_title: 'spam' }))).toBe(
       'permission-denied',
     );
-    expect(await outcome(getDoc(jobRef(apps.anon, 'demo-not-built-yet')))).toBe('ok');
-    expect((await getDoc(jobRef(apps.anon, 'demo-not-built-yet'))).exists()).toBe(false);
+    expect(await seen(getDoc(jobRef(apps.anon, 'demo-not-built-yet')))).toBe('missing');
+    expect(await server.store.documents.getDocument('saved_jobs/demo-not-built-yet')).toBeNull();
     expect(await outcome(setDoc(jobRef(apps.A, 'squatted-demo'), { job_title: 'x' }, { merge: true }))).toBe(
       'ok',
     );
@@ -304,8 +326,7 @@ describe('who else may read a build', () => {
         }),
       ),
     ).toBe('permission-denied');
-    expect(await outcome(getDoc(jobRef(apps.A, 'sneak')))).toBe('ok');
-    expect((await getDoc(jobRef(apps.A, 'sneak'))).exists()).toBe(false);
+    expect(await server.store.documents.getDocument('saved_jobs/sneak')).toBeNull();
   });
 
   it('removes the folder memberships of a deleted build and of a deleted folder', async () => {
@@ -317,9 +338,8 @@ describe('who else may read a build', () => {
     await setDoc(doc(db, 'folder_job_memberships', 'f2_job-a'), { folder_id: 'f2', job_id: 'job-a' });
     await deleteDoc(doc(db, 'saved_jobs', 'doomed'));
     await deleteDoc(doc(db, 'group_folders', 'f2'));
-    expect((await getDoc(doc(db, 'folder_job_memberships', 'f1_doomed'))).exists()).toBe(false);
-    expect(await outcome(getDoc(doc(db, 'folder_job_memberships', 'f2_job-a')))).toBe('ok');
-    expect((await getDoc(doc(db, 'folder_job_memberships', 'f2_job-a'))).exists()).toBe(false);
+    for (const p of ['folder_job_memberships/f1_doomed', 'folder_job_memberships/f2_job-a'])
+      expect(await server.store.documents.getDocument(p)).toBeNull();
   });
 });
 
@@ -506,6 +526,51 @@ describe('what a refusal tells: nothing of documents the caller may not read', (
     const missing = await rawCommit('B', [write('saved_jobs/no-such-job')]);
     expect(forbidden).toBe(missing);
     expect(forbidden).not.toMatch(/^200/);
+  });
+
+  it.each([
+    ['a read', (r: DocumentReference) => seen(getDoc(r))],
+    ['a listener', (r: DocumentReference) => seen(firstEvent(r))],
+  ])('answers %s of a forbidden build, folder or membership as of a missing one', async (_n, probe) => {
+    const db = apps.B.firestore;
+    const answers: string[] = [];
+    for (const [forbidden, missing] of [
+      ['saved_jobs/job-a', 'saved_jobs/no-such-job'],
+      ['group_folders/folder-a', 'group_folders/no-such-folder'],
+      ['folder_job_memberships/folder-a_job-a', 'folder_job_memberships/no-such-membership'],
+    ])
+      answers.push(await probe(doc(db, forbidden)), await probe(doc(db, missing)));
+    expect(answers).toEqual(answers.map(() => 'missing'));
+  });
+
+  it('shows a listener a build deleted and one unshared alike, and nothing of its later writes', async () => {
+    const events = (id: string) => {
+      const got: string[] = [];
+      onSnapshot(
+        doc(apps.B.firestore, 'saved_jobs', id),
+        (s: { exists(): boolean }) => got.push(s.exists() ? 'there' : 'missing'),
+        (e: FirestoreError) => got.push(e.code),
+      );
+      return got;
+    };
+    const ids = ['to-delete', 'to-unshare'];
+    for (const id of ids)
+      await setDoc(doc(apps.A.firestore, 'saved_jobs', id), { all_users_with_access: [uid.B] });
+    const [deleted, unshared] = ids.map(events);
+    await eventually(() => expect([deleted, unshared]).toEqual([['there'], ['there']]));
+    await deleteDoc(doc(apps.A.firestore, 'saved_jobs', 'to-delete'));
+    const unshare = doc(apps.A.firestore, 'saved_jobs', 'to-unshare');
+    await updateDoc(unshare, { all_users_with_access: [] });
+    await eventually(() =>
+      expect([deleted, unshared]).toEqual([
+        ['there', 'missing'],
+        ['there', 'missing'],
+      ]),
+    );
+    // The owner goes on editing: the listener that may no longer read it hears nothing of that.
+    for (let i = 0; i < 3; i++) await updateDoc(unshare, { job_title: `edit ${i}` });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(unshared).toEqual(['there', 'missing']);
   });
 
   it('tells the owner of a document what its own missing document is', async () => {

@@ -588,19 +588,20 @@ describe('live streams', () => {
     stop();
   });
 
-  it('ends a listener with an error when its reads become refused', async () => {
+  it('shows a listener its folder as gone, not an error, once its reads become refused', async () => {
     const r = doc(a.firestore, 'group_folders', 'revoked');
     await setDoc(r, { all_users_with_access: [uidA, uidB] });
     let error: string | null = null;
-    let seen = 0;
+    const seen: boolean[] = [];
     const stop = onSnapshot(
       doc(b.firestore, 'group_folders', 'revoked'),
-      () => seen++,
+      (s: DocumentSnapshot) => seen.push(s.exists()),
       (e: FirestoreError) => (error = e.code),
     );
-    await eventually(() => expect(seen).toBe(1));
+    await eventually(() => expect(seen).toEqual([true]));
     await updateDoc(r, { all_users_with_access: [uidA] });
-    await eventually(() => expect(error).toBe('permission-denied'));
+    await eventually(() => expect(seen).toEqual([true, false]));
+    expect(error).toBeNull();
     stop();
   });
 });

@@ -105,7 +105,13 @@ export class DocumentService {
     return () => this.listeners.delete(l);
   }
 
-  /** A read of one document as `who` may see it; refused reads throw, they never look missing. */
+  /**
+   * A read of one document as `who` may see it. Where the stored document decides who may read
+   * it (a build, a folder), one the caller may not read answers as missing, exactly as a missing
+   * one does, so that knowing an id tells nothing of whether such a document is there. (Writes
+   * are checked against what is stored, so a client taking it for missing overwrites nothing.)
+   * Elsewhere a refused read throws.
+   */
   async readDocument(
     who: Principal | null,
     path: string,
@@ -119,7 +125,11 @@ export class DocumentService {
       if (!this.rules.canReadMissing(who, path)) throw who ? forbidden() : unauthenticated();
       return { path, exists: false, version: asOf };
     }
-    if (!(await this.rules.canRead(db, who, path, doc.data))) throw who ? forbidden() : unauthenticated();
+    if (!(await this.rules.canRead(db, who, path, doc.data))) {
+      if (this.rules.canReadMissing(who, path) && !this.rules.pathDecides(who, path))
+        return { path, exists: false, version: asOf };
+      throw who ? forbidden() : unauthenticated();
+    }
     return wireDoc(doc);
   }
 

@@ -35,6 +35,8 @@ interface Channel {
 }
 
 const MAX_TARGETS_PER_CHANNEL = 1000;
+/** The version a target last sent as "missing" is kept as. */
+const NOTHING_THERE = -1;
 /** Channels per account: one per open tab or device is the app's use. */
 export const MAX_CHANNELS_PER_USER = 8;
 export const MAX_CHANNELS_PER_ADDRESS = 64;
@@ -236,8 +238,11 @@ export class StreamHub {
     }
     const { asOf, doc, docs } = await read;
     if (doc) {
-      if (t.sent.get(doc.path) === doc.version && t.sent.size === 1) return null;
-      t.sent = new Map([[doc.path, doc.version]]);
+      // "Missing" is told once: a document the caller may not read reads as missing, and a new
+      // "missing" at each of its writes would tell when it changes.
+      const version = doc.exists ? doc.version : NOTHING_THERE;
+      if (t.sent.get(doc.path) === version && t.sent.size === 1) return null;
+      t.sent = new Map([[doc.path, version]]);
       return { type: 'doc', target: t.id, doc, asOf };
     }
     if (!docs) return null;

@@ -12,7 +12,6 @@ import { FieldConfig } from '../measure/field_config';
 import { ArgumentService } from '../mvvm/app_navigation';
 import {
   type BackendApp,
-  FirestoreError,
   collection,
   createUserWithEmailAndPassword,
   deleteApp,
@@ -130,7 +129,7 @@ describe('a build saved against the real server', () => {
     expect(vm.getShareLink).toContain(`?key=${vm.currentJob!.docId}`);
     const stranger = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'saving-stranger');
     await signInAnonymously(stranger.auth);
-    await expect(getDoc(doc(stranger.firestore, 'saved_jobs', id))).rejects.toBeInstanceOf(FirestoreError);
+    expect((await getDoc(doc(stranger.firestore, 'saved_jobs', id))).data()).toBeUndefined();
     deleteApp(stranger);
   }, 90_000);
 });

@@ -184,9 +184,10 @@ describe('deep links', () => {
       opened: ['gable-calculator:Main roof'],
       errors: [],
     });
+    // A build one may not read answers as one that is not there: the server tells no one which.
     expect(await run(stranger.firestore, `${base}gable-calculator?key=mine`)).toEqual({
       opened: [],
-      errors: ['deep_link_build_not_shared'],
+      errors: ['deep_link_build_not_found'],
     });
     expect(await run(owner.firestore, `${base}gable-calculator?key=gone`)).toEqual({
       opened: [],

@@ -32,12 +32,12 @@ afterAll(async () => {
   await server.stop();
 });
 
-type Network = 'online' | 'offline' | 'answers lost';
+type Network = 'online' | 'offline' | 'answers lost' | 'writes held';
 
 /**
  * One device: its session and its cache on disk outlive the app instance, as they outlive a
  * closed tab. `network` cuts the connection, or lets commits reach the server but loses the
- * answers (a crash between sending and confirming).
+ * answers (a crash between sending and confirming), or holds commits back while reads go through.
  */
 class Device {
   private state: Network = 'online';
@@ -70,6 +70,8 @@ class Device {
         offlineCache: this.cacheName,
         fetch: async (input, init) => {
           if (this.network === 'offline') throw new TypeError('fetch failed');
+          if (this.network === 'writes held' && String(input).endsWith('/api/db/commit'))
+            throw new TypeError('fetch failed');
           let signal = init?.signal;
           if (String(input).endsWith('/api/db/channel')) {
             const dropped = new AbortController();
@@ -276,6 +278,39 @@ describe('live listeners when the connection drops', () => {
       15_000,
     );
     for (const stop of stops) stop();
+  }, 30_000);
+});
+
+describe('a build this device made and the server does not hold yet', () => {
+  it('shows to its listener and its read as made here, then as the server holds it once sent', async () => {
+    const { device } = await signedInDevice();
+    device.network = 'offline';
+    const build = doc(device.db, 'saved_jobs', `offline-${crypto.randomUUID()}`);
+    const made = setDoc(build, { job_title: 'Garage' });
+    const seen: DocumentSnapshot[] = [];
+    const errors: FirestoreError[] = [];
+    const stop = onSnapshot(
+      build,
+      (s: DocumentSnapshot) => seen.push(s),
+      (e: FirestoreError) => errors.push(e),
+    );
+    // The server answers reads again but has not had the write: it refuses the unknown build.
+    device.network = 'writes held';
+    await new Promise((r) => setTimeout(r, 1500));
+    expect((await getDoc(build)).data()).toEqual({ job_title: 'Garage' });
+    expect(errors).toEqual([]);
+    expect(seen.at(-1)!.data()).toEqual({ job_title: 'Garage' });
+    expect(seen.at(-1)!.metadata.hasPendingWrites).toBe(true);
+
+    device.network = 'online';
+    await made;
+    await eventually(
+      () => expect(seen.at(-1)!.metadata).toEqual({ fromCache: false, hasPendingWrites: false }),
+      15_000,
+    );
+    expect(seen.at(-1)!.data()).toMatchObject({ job_title: 'Garage' });
+    expect(errors).toEqual([]);
+    stop();
   }, 30_000);
 });
 
