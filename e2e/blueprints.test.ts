@@ -178,6 +178,13 @@ describe('the blueprint screen in Chromium', () => {
     // Headless Chromium has no share sheet for files: the PDF is downloaded instead.
     expect((await readPdf(await download(page, /^Share PDF$/, 'phone'))).pages).toEqual([[792, 612]]);
 
+    // Without a share sheet the e-mail's PDF is downloaded (and a new message opened with the subject).
+    const [mailed] = await Promise.all([
+      page.waitForEvent('download', { timeout: 120_000 }),
+      press('phone')(screen(page).getByRole('button', { name: 'E-mail PDF' })),
+    ]);
+    expect(mailed.suggestedFilename()).toBe('kelm_temp.pdf');
+
     // The gable end truss to scale, its pieces beside it.
     await press('phone')(screen(page).getByRole('button', { name: 'Close' }));
     await screen(page).waitFor({ state: 'detached' });

@@ -241,6 +241,19 @@ describe('the blueprint PDF', () => {
     expect(pages.every((p) => p.scalableBlueprintScene.renderer)).toBe(true);
   });
 
+  it('a print dialog that does not open within 30 s fails the print', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(DownloadService.prototype, 'printPdf').mockReturnValue(new Promise<boolean>(() => undefined));
+      const run = EditableBlueprintPdfCreator.printPdF('Shed', PaperSize.letter, [], new Uint8Array([1]));
+      const failed = expect(run).rejects.toThrow('The print dialog did not open within 30 s');
+      await vi.advanceTimersByTimeAsync(30_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an empty page list gives a PDF without pages', async () => {
     expect(
       (await readBack(await EditableBlueprintPdfCreator.createDocument(PaperSize.letter, []))).sizes,
