@@ -220,7 +220,8 @@ describe('what a user does with saved builds and folders', () => {
       .getByRole('button', { name: /^delete$/i })
       .click();
     await table.getByRole('row', { name: /shed/i }).first().waitFor({ state: 'detached' });
-    expect(await jobData('shed')).toBeUndefined();
+    // The rows go at once; the server has the deletes a moment later.
+    await expect.poll(() => jobData('shed')).toBeUndefined();
 
     // The folder's page: its builds, a rename, a change of visibility and back, a removal.
     await tab(page, /^folders$/i);
