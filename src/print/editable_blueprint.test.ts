@@ -130,6 +130,11 @@ describe('the numbers of the blueprint pages', () => {
   it.each([
     ['/api/files/d/abc', 'https://app.example', 'https://app.example/api/files/d/abc'],
     ['https://app.example/api/files/d/abc', 'https://app.example', 'https://app.example/api/files/d/abc'],
+    [
+      'http://192.168.1.20:5173/api/files/d/abc',
+      'https://app.example',
+      'https://app.example/api/files/d/abc',
+    ],
     ['https://elsewhere.example/logo.png', 'https://app.example', null],
     ['javascript:alert(1)', 'https://app.example', null],
     [null, 'https://app.example', null],

@@ -5,6 +5,7 @@ import { CommonScales, DrawingScale, firstBlueprintScale } from '../cutlist/draw
 import { CustomPainterStack, type CanvasPainter, type CanvasSize } from '../drawing/shapes';
 import type { PaintContext } from '../drawing/paint_context';
 import { toTitleCase } from '../geometry/text_extensions';
+import { ownOriginFileUrl } from '../platform/backend/storage';
 import { debugPrint } from '../platform/debug_log';
 import { findCameraZoomToFitScene, type Insets, insetsAll } from '../scene/camera_helpers';
 import {
@@ -75,7 +76,8 @@ export interface BlueprintUserServices {
 export function ownOriginLogoUrl(url: string | null, origin: string | undefined): string | null {
   if (!url || !origin) return null;
   try {
-    const resolved = new URL(url, origin);
+    // A logo stored through another name of this server (a LAN address) is read through the page's.
+    const resolved = new URL(ownOriginFileUrl(url, origin), origin);
     return resolved.origin === origin ? resolved.href : null;
   } catch {
     return null;
