@@ -9,7 +9,7 @@ import { SharedPref } from '../cloud/shared_pref';
 import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { currentLocaleText } from '../cloud/app_authentication';
-import { setBuilderServicesFactory } from '../builder/default_class';
+import { setBuilderServicesFactory, setPdfPreviewOpener } from '../builder/default_class';
 import { JobImageStorage } from '../builder/job_image_storage';
 import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
 import { doc, collection, getApp, getDocFromCache, onWriteRejected } from '../platform/backend';
@@ -88,6 +88,10 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
     ),
   );
 
+  // The blueprint screen, with pdf-lib and the renderer, loads on its first use.
+  setPdfPreviewOpener(async (source) =>
+    (await import('../print/show_blueprint_screen')).showPdfPreviewAction(source),
+  );
   setBuilderServicesFactory(() => {
     const app = getApp();
     const notification = into.get(AppNotification);

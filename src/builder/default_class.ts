@@ -10,6 +10,8 @@ import { CrashClass } from '../shell/crash_class';
 import { getCurrentAppFromJobKey, type JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
 import type { CurrentApp } from '../shell/current_app';
 import { tr } from '../shell/translations';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
+import { isBlueprintSource, type BlueprintSource } from '../print/blueprint_source';
 import { AutoSaveManager } from './auto_save_manager';
 import {
   type JobFieldItem,
@@ -72,6 +74,7 @@ export abstract class DefaultClass extends ViewModel {
   private _jobSaving: JobSavingService | null = null;
   private _services: BuilderServices | null = null;
   private readonly initDone: { promise: Promise<void>; resolve: () => void };
+  private initFinished = false;
   private readonly onPageHide = () => void this.saveNow();
 
   constructor(services?: BuilderServices) {
@@ -91,6 +94,11 @@ export abstract class DefaultClass extends ViewModel {
   /** Completes when start-up has finished and the change snapshot is taken. */
   get initComplete(): Promise<void> {
     return this.initDone.promise;
+  }
+
+  /** Whether `initComplete` has completed, for what must answer at once (the project menu). */
+  get initCompleted(): boolean {
+    return this.initFinished;
   }
 
   get autoSave(): AutoSaveManager {
@@ -196,6 +204,7 @@ export abstract class DefaultClass extends ViewModel {
       this.services.showError(tr('build_restored_in_part'));
     globalThis.addEventListener?.('pagehide', this.onPageHide);
     this.setJobMapAtStart();
+    this.initFinished = true;
     this.initDone.resolve();
   }
 
@@ -360,6 +369,35 @@ export abstract class DefaultClass extends ViewModel {
     );
   }
 
+  // -- export, print and estimate hooks
+
+  /** The scene the 3D export writes; a screen without a 3D model answers null. */
+  getSceneToExport(): Promise<unknown> {
+    return Promise.resolve(null);
+  }
+
+  /** The base name of the 3D model file: the PDF name and "_3D_model", blanks as "_", lower case. */
+  get sceneExportName(): string {
+    return `${this.getPdfName()}_3D_model`.replace(/\s/g, '_').toLowerCase();
+  }
+
+  /** Writes the build's 3D model and offers it; fails when there is no scene or no writer. */
+  async exportScene(rect: DOMRectLike | null = null): Promise<void> {
+    const scene = await this.getSceneToExport();
+    if (scene === null || scene === undefined) throw new Error('No scene to export');
+    if (!sceneExporter) throw new Error('No 3D model writer');
+    await sceneExporter(this.sceneExportName, scene, rect);
+  }
+
+  /** Opens the blueprint screen on the build's pages, or says the build has none yet. */
+  async showPdfPreviewAction(): Promise<void> {
+    if (!isBlueprintSource(this) || !pdfPreviewOpener) {
+      this.services.showError(toCapitalizeSentence(tr('no_pages_to_print')));
+      return;
+    }
+    await pdfPreviewOpener(this);
+  }
+
   async share(): Promise<void> {
     try {
       await this.services.shareText(
@@ -371,6 +409,32 @@ export abstract class DefaultClass extends ViewModel {
       this.services.showError(tr('failed_unexpected_error'));
     }
   }
+}
+
+/** Writes a scene as a 3D model file and offers it (share sheet or download). */
+export type SceneExporter = (baseName: string, scene: unknown, rect: DOMRectLike | null) => Promise<void>;
+/** Opens the blueprint screen on a build's pages. */
+export type PdfPreviewOpener = (source: BlueprintSource) => Promise<void>;
+
+/** A screen rectangle: where the pressed button stands, the share sheet's anchor. */
+export interface DOMRectLike {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+let sceneExporter: SceneExporter | null = null;
+let pdfPreviewOpener: PdfPreviewOpener | null = null;
+
+/** The app sets the 3D model writer once it has one; until then the export says it is not available. */
+export function setSceneExporter(exporter: SceneExporter | null): void {
+  sceneExporter = exporter;
+}
+
+/** The app sets the blueprint screen; without it viewing the PDF says there are no pages. */
+export function setPdfPreviewOpener(opener: PdfPreviewOpener | null): void {
+  pdfPreviewOpener = opener;
 }
 
 let factory: (() => BuilderServices) | null = null;

@@ -34,6 +34,19 @@ export const Icons = {
   envelope: 0xf0e0,
   minus: 0xf068,
   plus: 0xf067,
+  arrowUp: 0xf062,
+  arrowRight: 0xf061,
+  bars: 0xf0c9,
+  gear: 0xf013,
+  notes: 0xf15c,
+  invoice: 0xf570,
+  copy: 0xf0c5,
+  question: 0xf128,
+  rocket: 0xf135,
+  link: 0xf0c1,
+  shareFromTray: 0xe09a,
+  undo: 0xf0e2,
+  redo: 0xf01e,
 } as const;
 
 /**

@@ -5,12 +5,8 @@ import type { ThemeData } from '../../mvvm/theme';
 import type { PaintFunction } from '../../drawing/painted_canvas';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
-import {
-  CalculatorDrawing,
-  CalculatorScreen,
-  RafterValuesList,
-  SectionTitle,
-} from '../shared/calculator_screen';
+import { DefaultAppView } from '../../builder/calculator_screen';
+import { CalculatorDrawing, RafterValuesList, SectionTitle } from '../shared/calculator_screen';
 import { allValues, rowCanZoom, zoomToRow } from '../shared/common_rafter_values';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import { RafterCalculatorViewModel } from './rafter_calculator_view_model';
@@ -29,18 +25,19 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
     [rafter, vm, zoom],
   );
   return (
-    <CalculatorScreen
-      calculator={vm}
-      context={context}
-      drawing={
+    <DefaultAppView
+      viewModel={vm}
+      onBack={() => context.navigator.pop()}
+      getPlanWidget={(height) => (
         <CalculatorDrawing
           paint={paint}
           zoom={vm.pvController}
           label={tr('rafter_drawing')}
           notice={notice}
+          height={height}
         />
-      }
-      results={
+      )}
+      widgetUnderPlan={
         rafter && (
           <>
             <SectionTitle>{toTitleCase(tr('measurements'))}</SectionTitle>

@@ -6,13 +6,8 @@ import type { PaintFunction } from '../../drawing/painted_canvas';
 import { WebBottomMeasurementWidget } from '../../drawing/value_boxes';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
-import {
-  CalculatorDrawing,
-  CalculatorScreen,
-  RafterValuesList,
-  SectionTitle,
-  ValueBox,
-} from '../shared/calculator_screen';
+import { DefaultAppView } from '../../builder/calculator_screen';
+import { CalculatorDrawing, RafterValuesList, SectionTitle, ValueBox } from '../shared/calculator_screen';
 import { allValues } from '../shared/common_rafter_values';
 import { BlockSketch } from '../shared/block_sketch';
 import type { Gable } from './gable';
@@ -78,13 +73,19 @@ function GableBody({ vm, context }: { vm: GableViewModel; context: BuildContext 
     [gable, vm],
   );
   return (
-    <CalculatorScreen
-      calculator={vm}
-      context={context}
-      drawing={
-        <CalculatorDrawing paint={paint} zoom={vm.pvController} label={tr('gable_drawing')} notice={notice} />
-      }
-      results={gable && <GableResults vm={vm} />}
+    <DefaultAppView
+      viewModel={vm}
+      onBack={() => context.navigator.pop()}
+      getPlanWidget={(height) => (
+        <CalculatorDrawing
+          paint={paint}
+          zoom={vm.pvController}
+          label={tr('gable_drawing')}
+          notice={notice}
+          height={height}
+        />
+      )}
+      widgetUnderPlan={gable && <GableResults vm={vm} />}
     />
   );
 }

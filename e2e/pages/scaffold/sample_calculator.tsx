@@ -1,0 +1,106 @@
+import { useCallback, type ReactNode } from 'react';
+import { DefaultClass } from '../../../src/builder/default_class';
+import { DefaultAppView } from '../../../src/builder/calculator_screen';
+import { getPlanWidgetZoomWidget } from '../../../src/builder/plan_area';
+import { ZoomPanController } from '../../../src/builder/plan_zoom';
+import type { JobFieldItem } from '../../../src/builder/job_map';
+import type { PaintFunction } from '../../../src/drawing/painted_canvas';
+import { CustomInputField, CustomInputFieldValidator } from '../../../src/measure/custom_input_field';
+import { View } from '../../../src/mvvm/view';
+import type { BuildContext } from '../../../src/mvvm/view_model';
+import type { ThemeData } from '../../../src/mvvm/theme';
+import { JobKeys } from '../../../src/shell/job_keys';
+
+/** A calculator of two lengths whose plan is the rectangle they make, with its two sizes written on it. */
+export class SampleCalculatorViewModel extends DefaultClass {
+  readonly jobKey = JobKeys.plywoodKey;
+  readonly pvController = new ZoomPanController();
+  width!: CustomInputField;
+  depth!: CustomInputField;
+
+  initializeInputFields(): void {
+    const changed = () => this.notifyListeners();
+    this.width = new CustomInputField(changed, 'The width of the box', 'sample_width', 'Width', {
+      inchValue: 48,
+      customInputFieldValidator: new CustomInputFieldValidator(200, 12),
+    });
+    this.depth = new CustomInputField(changed, 'The depth of the box', 'sample_depth', 'Depth', {
+      inchValue: 30,
+      customInputFieldValidator: new CustomInputFieldValidator(200, 12),
+    });
+  }
+
+  customInputFields(): JobFieldItem[] {
+    return [this.width, this.depth];
+  }
+
+  async askToChoseJobOptions(): Promise<void> {}
+
+  async getImageData(): Promise<Uint8Array | null> {
+    return null;
+  }
+
+  readonly paint: PaintFunction = (c, size) => {
+    const w = this.width.inchValue;
+    const d = this.depth.inchValue;
+    const k = (Math.min(size.width, size.height) * 0.7) / Math.max(w, d);
+    const x = (size.width - w * k) / 2;
+    const y = (size.height - d * k) / 2;
+    const ctx = c as unknown as CanvasRenderingContext2D;
+    ctx.fillStyle = '#F9D36C';
+    ctx.fillRect(x, y, w * k, d * k);
+    ctx.strokeStyle = '#000';
+    ctx.lineWidth = 1;
+    ctx.strokeRect(x, y, w * k, d * k);
+    ctx.fillStyle = '#000';
+    ctx.font = '14px Lato';
+    ctx.textAlign = 'center';
+    ctx.fillText(`${w}"`, size.width / 2, y - 6);
+    ctx.fillText(`${d}"`, x + w * k + 20, size.height / 2);
+  };
+
+  override async init(): Promise<void> {
+    await this.mainInitialization();
+  }
+
+  override dispose(): void {
+    void this.disposeDefaultClass().finally(() => super.dispose());
+  }
+}
+
+function Results({ vm }: { vm: SampleCalculatorViewModel }): ReactNode {
+  const area = (vm.width.inchValue * vm.depth.inchValue) / 144;
+  return (
+    <ul data-testid="sample-results">
+      <li>Area {area.toFixed(2)} sq ft</li>
+      {Array.from({ length: 12 }, (_, i) => (
+        <li key={i}>Result row {i + 1}</li>
+      ))}
+    </ul>
+  );
+}
+
+export class SampleCalculatorView extends View<SampleCalculatorViewModel> {
+  viewModelFactory(): SampleCalculatorViewModel {
+    return new SampleCalculatorViewModel();
+  }
+
+  buildView(context: BuildContext, _theme: ThemeData, vm: SampleCalculatorViewModel): ReactNode {
+    return <SampleBody vm={vm} context={context} />;
+  }
+}
+
+function SampleBody({ vm, context }: { vm: SampleCalculatorViewModel; context: BuildContext }): ReactNode {
+  const paint = useCallback<PaintFunction>(
+    (c, s, m) => vm.paint(c, s, m),
+    [vm, vm.width.inchValue, vm.depth.inchValue],
+  );
+  return (
+    <DefaultAppView
+      viewModel={vm}
+      onBack={() => context.navigator.pop()}
+      getPlanWidget={(height) => getPlanWidgetZoomWidget(paint, vm.pvController, height, 'Sample plan')}
+      widgetUnderPlan={<Results vm={vm} />}
+    />
+  );
+}
