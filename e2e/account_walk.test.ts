@@ -4,6 +4,7 @@ import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { newVisitor, userDocument } from './support/session';
 import { press, sizes } from './support/sizes';
+import { calculatorFieldsHidden, calculatorFieldsShown } from './support/calculator_screen';
 import {
   type BackendApp,
   Timestamp,
@@ -68,6 +69,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       // A build made as a guest: a gable truss with a longer run.
       await tap(page.getByRole('button', { name: 'Gable Truss' }));
       await tap(page.getByRole('button', { name: 'With Overhang' }));
+      await calculatorFieldsShown(page, size.name);
       await tap(page.getByRole('button', { name: 'Total Run', exact: true }));
       const whole = page
         .getByRole('dialog', { name: /keyboard$/ })
@@ -78,6 +80,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       await expect
         .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
         .toContain('120');
+      await calculatorFieldsHidden(page, size.name);
       await tap(page.getByRole('button', { name: 'back' }));
       await recent(page).getByRole('button', { name: 'Gable Truss' }).waitFor();
 
@@ -110,6 +113,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       await page.locator('[data-route=dashboard]').waitFor();
       expect((await userDocument(page)).uid).toBe(guest);
       await tap(recent(page).getByRole('button', { name: 'Gable Truss' }));
+      await calculatorFieldsShown(page, size.name);
       await expect
         .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
         .toContain('120');

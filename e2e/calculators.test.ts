@@ -5,7 +5,9 @@ import path from 'node:path';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
-import { signedInThroughStartFlow, tapper, type ScreenSize as Size } from './support/session';
+import { signedInThroughStartFlow } from './support/session';
+import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
+import { press as tapper, type SizeName as Size } from './support/sizes';
 
 interface Hooks {
   open(route: string): void;
@@ -43,8 +45,6 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
     await server?.stop();
   });
 
-  /** The page on top: while a page slides in or out, the one below is still drawn. */
-  const shownPage = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
   const shownDrawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const fieldValue = (page: Page, title: string) =>
@@ -103,25 +103,6 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
     return shownDrawing(page).screenshot();
   }
 
-  /** On a phone the fields are in the panel the measurements button slides up; wider they stand beside the plan. */
-  const panelPosition = (page: Page) =>
-    shownPage(page).getByTestId('sliding-panel').getAttribute('data-position');
-  async function fieldsShown(page: Page, size: Size) {
-    if (size !== 'phone' || (await panelPosition(page)) === '1.000') return;
-    await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
-    await expect.poll(() => panelPosition(page)).toBe('1.000');
-  }
-  /** A tap on the plan closes the field panel, which gives the results and the app bar back. */
-  async function fieldsHidden(page: Page, size: Size) {
-    if (size !== 'phone' || (await panelPosition(page)) === '0.000') return;
-    // A tap while the keyboard's sheet is still leaving is taken by the sheet: tap again.
-    for (let i = 0; i < 5 && (await panelPosition(page)) !== '0.000'; i++) {
-      await shownDrawing(page).tap({ position: { x: 20, y: 20 } });
-      await page.waitForTimeout(500);
-    }
-    await expect.poll(() => panelPosition(page)).toBe('0.000');
-  }
-
   const valueBox = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
   const boxText = (page: Page, title: RegExp) =>
     page.locator('[data-testid=results-strip]').getByText(title).locator('..').textContent();
@@ -144,7 +125,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
         await saveScreenshot(page, `calc_rafter_${name}_${size}`);
         if (name === 'simple') expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
         else await page.locator('[data-field="Upper Beam Width"]').waitFor({ state: 'attached' });
-        await fieldsHidden(page, size);
+        await calculatorFieldsHidden(page, size);
         await tap(page.getByRole('button', { name: 'back' }));
         await page.locator('[data-route=dashboard]').waitFor();
       }
@@ -157,19 +138,19 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       const lengthBefore = await boxText(page, /^Rafter Length Minus Tail$/);
 
       // A run of 120 in on the fraction keyboard.
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       await tap(fieldValue(page, 'Run'));
       await keys(page, size, 'w< w< w< w1 w2 w0');
       await expect.poll(() => fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
       await expect.poll(() => boxText(page, /^Rafter Length Minus Tail$/)).not.toBe(lengthBefore);
 
       // The rise from wall entered instead of the pitch: 72 in.
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       await tap(page.getByRole('radio', { name: 'Rise From Wall', exact: true }));
       await tap(fieldValue(page, 'Rise From Wall'));
       await keys(page, size, 'w< w< w< w7 w2');
       await expect.poll(() => boxText(page, /^Rise From Wall$/)).toContain('72"');
-      await fieldsHidden(page, size);
+      await calculatorFieldsHidden(page, size);
       const before = await drawing(page);
       await saveScreenshot(page, `calc_rafter_common_${size}`);
 
@@ -183,7 +164,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       expect(back.equals(zoomed)).toBe(false);
 
       // No birds mouth: a seat higher than the plumb cut.
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       await tap(fieldValue(page, 'Height Above Plate'));
       await keys(page, size, 'w< w7');
       await drawing(page);
@@ -191,7 +172,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       expect(await page.getByText(/^Seat Cut$/).count()).toBe(0);
 
       // An out-of-range run is refused by the keyboard with the range; nothing changes.
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       await tap(fieldValue(page, 'Run'));
       await keys(page, size, 'w< w< w< w2').catch(() => undefined);
       const keyboard = keyboardOf(page);
@@ -208,7 +189,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await expect.poll(() => fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
 
       // Leave: the build is saved; open it again from the server.
-      await fieldsHidden(page, size);
+      await calculatorFieldsHidden(page, size);
       await tap(page.getByRole('button', { name: 'back' }));
       await page.locator('[data-route=dashboard]').waitFor();
       let ids: string[] = [];
@@ -227,7 +208,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await app.openJob(rafterRoute, ids[0]);
       await shownDrawing(page).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       expect(await fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
       expect(await fieldValue(page, 'Rise From Wall').textContent()).toMatch(/^72"/);
       expect(await fieldValue(page, 'Height Above Plate').textContent()).toMatch(/^7"/);
@@ -247,7 +228,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
       await drawing(page);
       await saveScreenshot(page, `calc_gable_without_overhang_${size}`);
-      await fieldsHidden(page, size);
+      await calculatorFieldsHidden(page, size);
       await tap(page.getByRole('button', { name: 'back' }));
       await page.locator('[data-route=dashboard]').waitFor();
 
@@ -262,7 +243,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
         .getByText(/^Stud Length \d+$/)
         .count();
 
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       // The help of a field shows the app's own drawing of what it measures.
       await tap(shownPage(page).getByRole('button', { name: 'Help: Total Run' }));
       const help = page.getByRole('dialog', { name: 'Total Run' });
@@ -286,6 +267,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
         .toBeGreaterThan(studs);
       await drawing(page);
       await saveScreenshot(page, `calc_gable_with_overhang_${size}`);
+      await calculatorFieldsHidden(page, size);
       // The centre piece, the bottom piece and the studs as board sketches with their lengths.
       const sketches = shownPage(page).getByTestId('board-sketch');
       expect(await sketches.count()).toBe(3);
@@ -294,7 +276,6 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await saveScreenshot(page, `calc_gable_board_sketches_${size}`);
       saveArtifact(`calc_gable_sketch_studs_${size}.png`, await sketches.last().screenshot());
 
-      await fieldsHidden(page, size);
       // The PDF button opens the gable's blueprint pages.
       await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
       const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
@@ -312,7 +293,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
       await app.openJob(gableRoute, ids[0]);
       await shownDrawing(page).waitFor();
-      await fieldsShown(page, size);
+      await calculatorFieldsShown(page, size);
       expect(await fieldValue(page, 'Total Run').textContent()).toMatch(/^(240"|20')/);
       await page.locator('[data-field="Overhang"]').waitFor({ state: 'attached' });
       await drawing(page);

@@ -4,6 +4,7 @@ import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { RestartableServer } from './support/server';
 import { newVisitor, userBuilds } from './support/session';
 import { press, sizes } from './support/sizes';
+import { calculatorFieldsHidden, calculatorFieldsShown } from './support/calculator_screen';
 
 /** The gable truss's total run as the server holds it, in inches. */
 const storedRun = (build: { data: Record<string, unknown> } | undefined) =>
@@ -32,6 +33,7 @@ describe('a calculator build is made by itself, and keeps its edits through a se
       await newVisitor(page, tap);
 
       const typeRun = async (digits: string) => {
+        await calculatorFieldsShown(page, size.name);
         await tap(page.getByRole('button', { name: 'Total Run', exact: true }));
         const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
         const whole = keyboard.getByRole('group', { name: 'Whole inches' });
@@ -56,6 +58,7 @@ describe('a calculator build is made by itself, and keeps its edits through a se
       // offline. (A calculator writes on leaving; only the builders write every two minutes.)
       await server.kill();
       await typeRun('140');
+      await calculatorFieldsHidden(page, size.name);
       await tap(page.getByRole('button', { name: 'back' }));
       const card = page
         .getByRole('list', { name: /recent builds/i })

@@ -3,7 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, saveScreenshot } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
-import { signedInThroughStartFlow, tapper, type ScreenSize as Size } from './support/session';
+import { signedInThroughStartFlow } from './support/session';
+import { shownPage } from './support/calculator_screen';
+import { press as tapper, type SizeName as Size } from './support/sizes';
 
 describe('the calculator scaffold, the 3D page and the project menu in Chromium', () => {
   let server: RunningServer;
@@ -23,8 +25,6 @@ describe('the calculator scaffold, the 3D page and the project menu in Chromium'
     await browser?.close();
     await server?.stop();
   });
-
-  const shownPage = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
 
   async function signedIn(size: Size): Promise<{ page: Page; errors: string[] }> {
     const { context, page, errors } = await signedInThroughStartFlow(

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { Timestamp } from '../../src/platform/backend/index';
+import { desktop, phone, press, type SizeName } from './sizes';
 
 /**
  * Posts to the server's API with the page's own session, as the signed-in user. The body's string
@@ -112,13 +113,6 @@ export function savedBuild(uid: string, title: string, minute: number, extra: Re
   };
 }
 
-/** The two sizes the screens are driven at: a phone by touch, a desktop by mouse. */
-export type ScreenSize = 'phone' | 'desktop';
-
-/** A tap on a phone, a click on a desktop. */
-export const tapper = (size: ScreenSize) => (locator: Locator) =>
-  size === 'phone' ? locator.tap() : locator.click();
-
 /**
  * A new visitor on a test page of the whole app at a phone or desktop size, through the start flow
  * to the dashboard (`newVisitor`); the page's errors are collected.
@@ -126,19 +120,15 @@ export const tapper = (size: ScreenSize) => (locator: Locator) =>
 export async function signedInThroughStartFlow(
   browser: Browser,
   url: string,
-  size: ScreenSize,
+  size: SizeName,
   prepare: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext(
-    size === 'phone'
-      ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
-      : { viewport: { width: 1280, height: 800 } },
-  );
+  const context = await browser.newContext(size === 'phone' ? phone : desktop);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await prepare(page);
   await page.goto(url);
-  await newVisitor(page, tapper(size));
+  await newVisitor(page, press(size));
   return { context, page, errors };
 }
