@@ -1,76 +1,144 @@
 import type { RouteInfo } from '../mvvm/route_info';
 import { RouteService } from '../mvvm/route_service';
 import { lazyRoute } from '../mvvm/lazy_view';
+import { RouteErrorTemplate } from '../mvvm/route_error_template';
 import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
 import { RouteTransition } from '../mvvm/route_transition';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */
 export type RouteRow = readonly [name: string, builder: () => RouteInfo];
 
+/** The job kinds of the roof app, in the order its screens list them. */
+export const daroAppJobKeys: readonly JobKeys[] = [
+  JobKeys.commonRafterKey,
+  JobKeys.rafterV2Key,
+  JobKeys.hipKey,
+  JobKeys.openValley,
+  JobKeys.valleyKey,
+  JobKeys.dormerKey,
+  JobKeys.turretKey,
+  JobKeys.gableKey,
+  JobKeys.plywoodKey,
+  JobKeys.trussHipBlock,
+  JobKeys.gambrelDaro,
+  JobKeys.bayDaroKey,
+  JobKeys.bayDaroSectionKey,
+  JobKeys.singleSlopeDaro,
+  JobKeys.newTurretKey,
+  JobKeys.newDaroBuilder,
+  JobKeys.newBayDaroKey,
+  JobKeys.newHipDaroKey,
+];
+
 /**
- * The shared shell's routes (splash, welcome, settings, estimates, feature board, pocket
- * calculator, ...). A row joins this table together with its screen, so a name never leads to a
- * stand-in page: until then the route error page answers for it.
+ * The builder of a route whose screen is not built yet: it opens the route error page, which says
+ * so, rather than a stand-in that pretends to work. The README lists these routes.
  */
+export function notBuiltYet(name: string): () => RouteInfo {
+  return () => new RouteErrorTemplate(`The screen "${name}" is not built yet.`);
+}
+
+const row = (name: string, builder: () => RouteInfo): RouteRow => [name, builder];
+const notYet = (name: string): RouteRow => [name, notBuiltYet(name)];
+const kind = (key: JobKeys) => jobKeyToRouteName(key);
+
+/** The shared shell's routes, in the order they are defined. */
 export const defaultAppRoutes: RouteRow[] = [
-  ['splash_view', lazyRoute(async () => new (await import('../account/splash_view')).SplashView())],
-  ['welcome_view', lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView())],
-  [
-    'reset-password',
-    lazyRoute(async () => new (await import('../account/reset_password_view')).ResetPasswordView()),
-  ],
-  [
-    'sign_up_email_view',
-    lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
-  ],
-  [
+  row(
+    'splash_view',
+    lazyRoute(async () => new (await import('../account/splash_view')).SplashView()),
+  ),
+  row(
+    'welcome_view',
+    lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView()),
+  ),
+  row(
+    'settinngs',
+    lazyRoute(async () => new (await import('../account/settings_view')).SettingsView()),
+  ),
+  row(
     'pre_settinngs_view',
     lazyRoute(async () => new (await import('../account/pre_settings_view')).PreSettingsView()),
-  ],
-  ['settinngs', lazyRoute(async () => new (await import('../account/settings_view')).SettingsView())],
-  ['all_groups_view', lazyRoute(async () => new (await import('../builds/folders_view')).AllGroupsView())],
-  [
-    'group_folder_view',
-    lazyRoute(async () => new (await import('../builds/folder_builds_view')).GroupFolderView()),
-  ],
-  [
+  ),
+  row(
     'full_screen_view',
     lazyRoute(async () => new (await import('../builds/full_screen_view')).FullScreenView()),
-  ],
-  [
+  ),
+  row(
+    'group_folder_view',
+    lazyRoute(async () => new (await import('../builds/folder_builds_view')).GroupFolderView()),
+  ),
+  row(
+    'all_groups_view',
+    lazyRoute(async () => new (await import('../builds/folders_view')).AllGroupsView()),
+  ),
+  notYet('calculator'),
+  notYet('estimate-builder'),
+  notYet('manage_items'),
+  row(
     'company_info',
     lazyRoute(async () => new (await import('../account/company_info_view')).CompanyInfoView()),
-  ],
+  ),
+  notYet('feature-request'),
+  notYet('feature-request-detail'),
+  row(
+    'sign_up_email_view',
+    lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
+  ),
+  notYet('onboarding_welcome_view'),
+  // The page a password-reset mail links to.
+  row(
+    'reset-password',
+    lazyRoute(async () => new (await import('../account/reset_password_view')).ResetPasswordView()),
+  ),
 ];
+
+const turretBuilder = notBuiltYet(kind(JobKeys.newTurretKey));
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
 export const daroRoutes: RouteRow[] = [
-  [
+  row(
     'dashboard',
     lazyRoute(
       async () => new (await import('../builds/dashboard_view')).DaroDashboardView(),
       RouteTransition.fadeThrough,
     ),
-  ],
-  [
-    'new_onboarding_view',
-    lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),
-  ],
-  [
-    jobKeyToRouteName(JobKeys.commonRafterKey),
+  ),
+  row(
+    kind(JobKeys.commonRafterKey),
     lazyRoute(
       async () =>
         new (await import('../calculators/common_rafter/rafter_calculator_view')).RafterCalculatorView(),
     ),
-  ],
-  [
-    jobKeyToRouteName(JobKeys.rafterV2Key),
+  ),
+  row(
+    kind(JobKeys.rafterV2Key),
     lazyRoute(async () => new (await import('../rafter_designer/rafter_designer_view')).RafterV2View()),
-  ],
-  [
-    jobKeyToRouteName(JobKeys.gableKey),
+  ),
+  notYet(kind(JobKeys.hipKey)),
+  notYet(kind(JobKeys.valleyKey)),
+  notYet(kind(JobKeys.dormerKey)),
+  notYet(kind(JobKeys.plywoodKey)),
+  row(
+    kind(JobKeys.gableKey),
     lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),
-  ],
+  ),
+  notYet(kind(JobKeys.bayDaroKey)),
+  notYet(kind(JobKeys.gambrelDaro)),
+  notYet(kind(JobKeys.bayDaroSectionKey)),
+  notYet(kind(JobKeys.trussHipBlock)),
+  notYet(kind(JobKeys.openValley)),
+  notYet(kind(JobKeys.singleSlopeDaro)),
+  notYet(kind(JobKeys.newDaroBuilder)),
+  row(
+    'new_onboarding_view',
+    lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),
+  ),
+  row(kind(JobKeys.newTurretKey), turretBuilder),
+  // Builds of the older turret kind open in the turret builder; without this row they had no screen.
+  row(kind(JobKeys.turretKey), turretBuilder),
+  notYet(kind(JobKeys.newBayDaroKey)),
+  notYet(kind(JobKeys.newHipDaroKey)),
 ];
 
 function defineAll(rows: readonly RouteRow[], routes: RouteService): void {

@@ -9,7 +9,6 @@ import { configureMeasureServices, fillTranslationArgs, translateEnglish } from 
 import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
-import { JobKeys } from '../shell/job_keys';
 import { reportRefusedWrites, setupLocator, userMeasureServices } from './setup_locator';
 import { fetchTranslationAsset } from '../shell/translation_assets';
 import {
@@ -20,7 +19,7 @@ import {
   tr,
 } from '../shell/translations';
 import { DefaultMyApp } from './app_root';
-import { defineDefaultAppRoutes, setupRoutes_v2 } from './routes';
+import { daroAppJobKeys, defineDefaultAppRoutes, setupRoutes_v2 } from './routes';
 import {
   authLanguageCode,
   installGlobalErrorHandlers,
@@ -30,28 +29,6 @@ import {
   type StartupStep,
 } from './startup_sequence';
 import './app.css';
-
-/** The job kinds of the roof app, in the order its screens list them. */
-const daroAppJobKeys: readonly JobKeys[] = [
-  JobKeys.commonRafterKey,
-  JobKeys.rafterV2Key,
-  JobKeys.hipKey,
-  JobKeys.openValley,
-  JobKeys.valleyKey,
-  JobKeys.dormerKey,
-  JobKeys.turretKey,
-  JobKeys.gableKey,
-  JobKeys.plywoodKey,
-  JobKeys.trussHipBlock,
-  JobKeys.gambrelDaro,
-  JobKeys.bayDaroKey,
-  JobKeys.bayDaroSectionKey,
-  JobKeys.singleSlopeDaro,
-  JobKeys.newTurretKey,
-  JobKeys.newDaroBuilder,
-  JobKeys.newBayDaroKey,
-  JobKeys.newHipDaroKey,
-];
 
 /** Offline persistence of the document cache and its size in bytes. */
 const documentDatabaseSettings = { persistenceEnabled: true, cacheSizeBytes: 104857600 } as const;

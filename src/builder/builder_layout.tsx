@@ -251,11 +251,13 @@ export function DefaultBuilderLayout({
               className={styles.scene}
               style={{ height: sceneHeight - spaceAbove }}
               data-testid="builder-scene"
-              onPointerDown={() => follow(() => lock.touchStart())}
-              onPointerUp={() => follow(() => lock.touchEnd())}
-              onPointerCancel={() => follow(() => lock.touchEnd())}
-              onMouseEnter={() => follow(() => lock.mouseEnter())}
-              onMouseLeave={() => follow(() => lock.mouseLeave())}
+              onPointerDownCapture={() => follow(() => lock.touchStart())}
+              onPointerUpCapture={() => follow(() => lock.touchEnd())}
+              onPointerCancelCapture={() => follow(() => lock.touchEnd())}
+              // Only a real mouse hovers: a finger's tap also sends mouse events, which must not
+              // leave the page held after the finger is gone.
+              onPointerEnter={(e) => e.pointerType === 'mouse' && follow(() => lock.mouseEnter())}
+              onPointerLeave={(e) => e.pointerType === 'mouse' && follow(() => lock.mouseLeave())}
             >
               {scene}
             </div>

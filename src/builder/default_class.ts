@@ -376,17 +376,12 @@ export abstract class DefaultClass extends ViewModel {
     return Promise.resolve(null);
   }
 
-  /** The base name of the 3D model file: the PDF name and "_3D_model", blanks as "_", lower case. */
-  get sceneExportName(): string {
-    return `${this.getPdfName()}_3D_model`.replace(/\s/g, '_').toLowerCase();
-  }
-
   /** Writes the build's 3D model and offers it; fails when there is no scene or no writer. */
   async exportScene(rect: DOMRectLike | null = null): Promise<void> {
     const scene = await this.getSceneToExport();
     if (scene === null || scene === undefined) throw new Error('No scene to export');
     if (!sceneExporter) throw new Error('No 3D model writer');
-    await sceneExporter(this.sceneExportName, scene, rect);
+    await sceneExporter(this.sceneExportName(), scene, rect);
   }
 
   /** Opens the blueprint screen on the build's pages, or says the build has none yet. */

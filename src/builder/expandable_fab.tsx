@@ -1,27 +1,12 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { ValueNotifier } from '../mvvm/value_notifier';
 import { Icon } from '../shell/icon';
 import { useScreenSize } from '../shell/responsive';
 import { tr } from '../shell/translations';
-import { collapseDelayMs, expandDelayMs, fixErrorsCardSize } from './screen_rules';
+import { ExpandableFabController, collapseDelayMs, expandDelayMs, fixErrorsCardSize } from './screen_rules';
+
+export { ExpandableFabController };
 import styles from './expandable_fab.module.css';
-
-/**
- * Asks an `ExpandableFAB` to show its label for a moment. A request made before the button is on
- * screen waits for it: the button acts on it when it appears.
- */
-export class ExpandableFabController {
-  readonly expandRequest = new ValueNotifier(false);
-
-  expandAction(): void {
-    this.expandRequest.value = true;
-  }
-
-  dispose(): void {
-    this.expandRequest.dispose();
-  }
-}
 
 /**
  * A round orange floating button that stretches for a moment to show its label: 1 s after
@@ -50,24 +35,18 @@ export function ExpandableFAB({
   const [expanded, setExpanded] = useState(false);
 
   useEffect(() => {
-    const request = controller.expandRequest;
     let expandTimer = 0;
     let collapseTimer = 0;
-    const handle = () => {
-      if (!request.value) return;
-      request.value = false;
+    const detach = controller.attach(() => {
       window.clearTimeout(expandTimer);
       expandTimer = window.setTimeout(() => {
         setExpanded(true);
         window.clearTimeout(collapseTimer);
         collapseTimer = window.setTimeout(() => setExpanded(false), collapseDelayMs);
       }, expandDelayMs);
-    };
-    request.addListener(handle);
-    // A request made while no button listened is taken now, so it is never lost.
-    handle();
+    });
     return () => {
-      request.removeListener(handle);
+      detach();
       window.clearTimeout(expandTimer);
       window.clearTimeout(collapseTimer);
     };

@@ -110,17 +110,18 @@ export function DefaultPlanResizeWidget({
   );
 }
 
-/** What the full-screen view ("full_screen_view") shows. */
-export class FullScreenViewArguments {
-  constructor(
-    /** The drawing, when the view is to wrap it in a zoomable plan. */
-    readonly paint: PaintFunction | null,
-    /** Shown as it is when there is no drawing to wrap. */
-    readonly child: ReactNode,
-    readonly wrapWithZoomWidget: boolean,
-    readonly pvController: ZoomPanController | null,
-    readonly label: string,
-  ) {}
+/**
+ * Shows an element on the whole screen (route "full_screen_view") as it is given; a zoom
+ * controller given with it starts from the whole drawing.
+ */
+export function openFullScreen(
+  title: string,
+  child: ReactNode,
+  pvController: { scale: number } | null,
+): void {
+  void locator.get(AppNavigation).pushNamed('full_screen_view', {
+    arguments: { title, child, wrapWithZoomWidget: false, pvController },
+  });
 }
 
 /** The drawing moved and scaled by the zoom controller: a point p shows at c + pos + (p − c) × s. */
@@ -151,6 +152,8 @@ function usePlanGestures(box: HTMLDivElement | null, zoom: ZoomPanController): v
       zoomPlanAt(zoom, Math.exp((-e.deltaY * unit) / 400), local(e), size());
     };
     const onDown = (e: PointerEvent) => {
+      // A press on a button over the plan is the button's: capturing it would take its click.
+      if ((e.target as Element).closest?.('button')) return;
       pointers.set(e.pointerId, local(e));
       box.setPointerCapture?.(e.pointerId);
     };
@@ -171,7 +174,11 @@ function usePlanGestures(box: HTMLDivElement | null, zoom: ZoomPanController): v
       }
       pointers.set(e.pointerId, now);
     };
-    const onUp = (e: PointerEvent) => pointers.delete(e.pointerId);
+    const onUp = (e: PointerEvent) => {
+      // The last move may come only with the lift.
+      onMove(e);
+      pointers.delete(e.pointerId);
+    };
     box.addEventListener('wheel', onWheel, { passive: false });
     box.addEventListener('pointerdown', onDown);
     box.addEventListener('pointermove', onMove);
@@ -225,11 +232,9 @@ export function ZoomableWidget({
   usePlanGestures(box, pvController);
   const zoomed = useCallback(zoomedPaint(paint, pvController), [paint, pvController]);
   const repaint = useCallback((listener: () => void) => pvController.subscribe(listener), [pvController]);
-  const [zoomedIn, setZoomedIn] = useState(pvController.scale > 1);
-  useLayoutEffect(
-    () => pvController.subscribe(() => setZoomedIn(pvController.scale > 1.001)),
-    [pvController],
-  );
+  const [scale, setScale] = useState(pvController.scale);
+  useLayoutEffect(() => pvController.subscribe(() => setScale(pvController.scale)), [pvController]);
+  const zoomedIn = scale > 1.001;
   const style: CSSProperties = {
     height,
     width: paintWidth ?? '100%',
@@ -243,7 +248,7 @@ export function ZoomableWidget({
       className={styles.zoomable}
       style={style}
       data-testid="zoomable-plan"
-      data-scale={pvController.scale.toFixed(3)}
+      data-scale={scale.toFixed(3)}
     >
       <PaintedCanvas
         paint={zoomed}
@@ -257,12 +262,23 @@ export function ZoomableWidget({
           type="button"
           className={styles.fullScreenButton}
           aria-label={toTitleCase(tr('full_screen_drawing'))}
-          onPointerDown={(e) => e.stopPropagation()}
           onClick={() => {
             lightImpact();
-            void locator.get(AppNavigation).pushNamed('full_screen_view', {
-              arguments: new FullScreenViewArguments(paint, null, true, pvController, label),
-            });
+            openFullScreen(
+              label,
+              <ZoomableWidget
+                paint={paint}
+                pvController={pvController}
+                paintHeight={screen.height - 56}
+                minHeight={0}
+                maxHeight={screen.height - 56}
+                clip={false}
+                showFullScreenButton={false}
+                label={label}
+                testId="full-screen-drawing"
+              />,
+              pvController,
+            );
           }}
         >
           <Icon codePoint={Icons.expand} size={22} color="#2196F3" />

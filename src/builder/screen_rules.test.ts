@@ -8,6 +8,7 @@ import {
 import { FieldConfig } from '../measure/field_config';
 import { Measurement } from '../measure/measurement';
 import {
+  ExpandableFabController,
   HandleDrag,
   SceneGestureLock,
   TapOrDrag,
@@ -240,5 +241,22 @@ describe('the project menu', () => {
     ],
   ] as const)('for %s', (_, change, entries) => {
     expect(projectMenuEntries({ ...base, ...change })).toEqual(entries);
+  });
+});
+
+describe('the measurements button', () => {
+  it('acts on a request made before the button is on screen, once, and on every later one', () => {
+    const fab = new ExpandableFabController();
+    const shown: number[] = [];
+    fab.expandAction();
+    const detach = fab.attach(() => shown.push(1));
+    expect(shown).toEqual([1]);
+    fab.expandAction();
+    expect(shown).toEqual([1, 1]);
+    detach();
+    fab.expandAction();
+    expect(shown).toEqual([1, 1]);
+    fab.attach(() => shown.push(2));
+    expect(shown).toEqual([1, 1, 2]);
   });
 });

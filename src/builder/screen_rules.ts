@@ -167,6 +167,36 @@ export function cameraButtonsWidth(availableWidth: number): number {
 export const expandDelayMs = 1000;
 export const collapseDelayMs = 2000;
 
+/**
+ * Asks an `ExpandableFAB` to show its label for a moment. A request made while no button is on
+ * screen waits for the next one to appear, which acts on it then: a request is never lost.
+ */
+export class ExpandableFabController {
+  private expand: (() => void) | null = null;
+  private pending = false;
+
+  expandAction(): void {
+    if (this.expand) this.expand();
+    else this.pending = true;
+  }
+
+  /** The button on screen takes the requests, the one waiting first. */
+  attach(expand: () => void): () => void {
+    this.expand = expand;
+    if (this.pending) {
+      this.pending = false;
+      expand();
+    }
+    return () => {
+      if (this.expand === expand) this.expand = null;
+    };
+  }
+
+  dispose(): void {
+    this.expand = null;
+  }
+}
+
 /** The fix-errors card: three quarters of the screen, at most 400 wide, a third as high. */
 export function fixErrorsCardSize(screenWidth: number): { width: number; height: number } {
   const width = Math.min(400, screenWidth * 0.75);

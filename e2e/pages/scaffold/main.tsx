@@ -6,14 +6,16 @@ import { main } from '../../../src/app/startup';
 import { AppNavigation } from '../../../src/mvvm/app_navigation';
 import { RouteService } from '../../../src/mvvm/route_service';
 import { locator } from '../../../src/shell/locator';
-import { SampleCalculatorView } from './sample_calculator';
-import { SampleBuilderView } from './sample_builder';
+import { SampleCalculatorView, turnedTo } from './sample_calculator';
+import { SampleBuilderView, cleared } from './sample_builder';
 
 RouteService.instance.defineRoute(() => new SampleCalculatorView(), 'sample-calculator');
 RouteService.instance.defineRoute(() => new SampleBuilderView(), 'sample-builder');
 void main();
 
 const hooks = {
+  turnedTo,
+  cleared,
   open(route: string, args?: unknown): void {
     locator.get(AppNavigation).pushNamed(route, { arguments: args });
   },

@@ -15,6 +15,11 @@ import { SceneView } from '../../../src/scene/scene_view';
 import { joistModel } from '../../../src/scene/testing_boards';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { JobKeys } from '../../../src/shell/job_keys';
+import { Icons } from '../../../src/shell/icon';
+import { ActionContainer, ClearActionButton } from '../../../src/builder/project_panels';
+
+/** How often the sample's clear action was pressed, for the browser test. */
+export const cleared = { count: 0 };
 
 /** A 3D calculator of one field over a framing model of boards, with undo checkpoints. */
 export class SampleBuilderViewModel extends DefaultClass {
@@ -92,6 +97,20 @@ export class SampleBuilderView extends View<SampleBuilderViewModel> {
               Add checkpoint
             </button>
             <InputFieldWidgets fields={vm.customInputFields()} />
+            <div style={{ display: 'flex', gap: 16, alignItems: 'flex-end' }}>
+              <ActionContainer
+                label="print"
+                icon={Icons.print}
+                color="#2196F3"
+                action={() => new Promise((done) => setTimeout(done, 800))}
+              />
+              <ClearActionButton
+                icon={Icons.trash}
+                iconSize={24}
+                label="clear"
+                onTap={() => (cleared.count += 1)}
+              />
+            </div>
             {Array.from({ length: 20 }, (_, i) => (
               <p key={i}>Board {i + 1}</p>
             ))}

@@ -10,24 +10,67 @@ import { View } from '../../../src/mvvm/view';
 import type { BuildContext } from '../../../src/mvvm/view_model';
 import type { ThemeData } from '../../../src/mvvm/theme';
 import { JobKeys } from '../../../src/shell/job_keys';
+import { Vector3 } from 'three';
+import { ModelController, projectToScreen } from '../../../src/drawing/model_controller';
+import { Paint3DWidget } from '../../../src/builder/paint_3d';
+
+/** The sides the 3D paint's camera buttons have reported, for the browser test. */
+export const turnedTo: string[] = [];
 
 /** A calculator of two lengths whose plan is the rectangle they make, with its two sizes written on it. */
 export class SampleCalculatorViewModel extends DefaultClass {
   readonly jobKey = JobKeys.plywoodKey;
   readonly pvController = new ZoomPanController();
+  readonly modelController = new ModelController(1);
+
+  /** The box as a wire model: its twelve edges through the model controller's turn, zoom and pan. */
+  readonly paintBox: PaintFunction = (c, size) => {
+    const w = this.width.inchValue;
+    const d = this.depth.inchValue;
+    const k = (size.width * 0.5) / Math.max(w, d, 12);
+    const corners: Vector3[] = [];
+    for (const x of [-w / 2, w / 2])
+      for (const y of [-6, 6])
+        for (const z of [-d / 2, d / 2]) corners.push(new Vector3(x * k, y * k, z * k));
+    const p = projectToScreen(this.modelController.rotationInfo(size), corners);
+    const ctx = c as unknown as CanvasRenderingContext2D;
+    ctx.strokeStyle = '#C72C41';
+    ctx.lineWidth = 2;
+    for (let i = 0; i < 8; i++)
+      for (let j = i + 1; j < 8; j++) {
+        // Corners one bit apart share an edge.
+        const diff = i ^ j;
+        if (diff !== 1 && diff !== 2 && diff !== 4) continue;
+        ctx.beginPath();
+        ctx.moveTo(p[i].dx, p[i].dy);
+        ctx.lineTo(p[j].dx, p[j].dy);
+        ctx.stroke();
+      }
+  };
   width!: CustomInputField;
   depth!: CustomInputField;
 
   initializeInputFields(): void {
-    const changed = () => this.notifyListeners();
+    const changed = () => {
+      // The depth may not exceed the width: a narrower box makes a deep one wrong.
+      this.depth.customInputFieldValidator!.maxValue = this.width.inchValue;
+      this.depth.validate();
+      this.notifyListeners();
+    };
     this.width = new CustomInputField(changed, 'The width of the box', 'sample_width', 'Width', {
       inchValue: 48,
       customInputFieldValidator: new CustomInputFieldValidator(200, 12),
     });
-    this.depth = new CustomInputField(changed, 'The depth of the box', 'sample_depth', 'Depth', {
-      inchValue: 30,
-      customInputFieldValidator: new CustomInputFieldValidator(200, 12),
-    });
+    this.depth = new CustomInputField(
+      changed,
+      'The depth of the box, at most its width',
+      'sample_depth',
+      'Depth',
+      {
+        inchValue: 30,
+        customInputFieldValidator: new CustomInputFieldValidator(48, 12),
+      },
+    );
   }
 
   customInputFields(): JobFieldItem[] {
@@ -71,12 +114,20 @@ export class SampleCalculatorViewModel extends DefaultClass {
 function Results({ vm }: { vm: SampleCalculatorViewModel }): ReactNode {
   const area = (vm.width.inchValue * vm.depth.inchValue) / 144;
   return (
-    <ul data-testid="sample-results">
-      <li>Area {area.toFixed(2)} sq ft</li>
-      {Array.from({ length: 12 }, (_, i) => (
-        <li key={i}>Result row {i + 1}</li>
-      ))}
-    </ul>
+    <>
+      <Paint3DWidget
+        modelController={vm.modelController}
+        paint={vm.paintBox}
+        onRotate={(side) => turnedTo.push(side)}
+        label="Sample box"
+      />
+      <ul data-testid="sample-results">
+        <li>Area {area.toFixed(2)} sq ft</li>
+        {Array.from({ length: 12 }, (_, i) => (
+          <li key={i}>Result row {i + 1}</li>
+        ))}
+      </ul>
+    </>
   );
 }
 

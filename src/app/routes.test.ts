@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { RouteErrorTemplate } from '../mvvm/route_error_template';
+import { RouteService } from '../mvvm/route_service';
+import { jobKeyToRouteName } from '../shell/job_keys';
+import {
+  daroAppJobKeys,
+  daroRoutes,
+  defaultAppRoutes,
+  defineDefaultAppRoutes,
+  setupRoutes_v2,
+} from './routes';
+
+function definedRoutes(): RouteService {
+  const routes = new RouteService(false);
+  defineDefaultAppRoutes(routes);
+  setupRoutes_v2(routes);
+  return routes;
+}
+
+const allRows = [...defaultAppRoutes, ...daroRoutes];
+const notBuilt = allRows
+  .filter(([, builder]) => builder() instanceof RouteErrorTemplate)
+  .map(([name]) => name);
+
+describe('the route tables', () => {
+  it('define every name once, the shell spellings included', () => {
+    const names = allRows.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    const routes = definedRoutes();
+    for (const name of [
+      'settinngs',
+      'pre_settinngs_view',
+      'full_screen_view',
+      'calculator',
+      'feature-request',
+    ])
+      expect(routes.containsRoute(name)).toBe(true);
+    expect(routes.containsRoute('settings')).toBe(false);
+  });
+
+  it('give every job kind of the roof app a route of its own', () => {
+    expect(daroAppJobKeys).toHaveLength(18);
+    const routes = definedRoutes();
+    const names = daroAppJobKeys.map(jobKeyToRouteName);
+    expect(new Set(names).size).toBe(18);
+    for (const name of names) expect(routes.containsRoute(name), name).toBe(true);
+  });
+
+  it('open old turret builds in the turret builder', () => {
+    const old = daroRoutes.find(([name]) => name === 'turret-roof-builder-old')!;
+    const current = daroRoutes.find(([name]) => name === 'turret-roof-builder')!;
+    expect(old[1]).toBe(current[1]);
+  });
+
+  it('open the route error page for screens not built yet, and say so', () => {
+    const page = definedRoutes().onGenerateRoute({ name: 'dormer-builder' }).page;
+    expect(page).toBeInstanceOf(RouteErrorTemplate);
+    expect((page as RouteErrorTemplate).message).toBe('The screen "dormer-builder" is not built yet.');
+    for (const built of ['dashboard', 'common-rafter-calculator_old', 'gable-truss-builder', 'settinngs'])
+      expect(notBuilt).not.toContain(built);
+  });
+
+  it('are listed in the README where their screen is not built yet', () => {
+    const readme = fs.readFileSync(path.resolve(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
+    const start = readme.indexOf('Routes whose screen is not built yet');
+    const section = readme.slice(start, readme.indexOf('\n\n', start));
+    const listed = [...section.matchAll(/"([a-z0-9_-]+)"/g)].map((m) => m[1]);
+    expect([...listed].sort()).toEqual([...new Set(notBuilt)].sort());
+  });
+});
