@@ -121,6 +121,7 @@ describe('a guest keeps a build through making an account, signing out and back 
 
       // The build's share link, sent from its actions: it opens the build for its owner and for
       // nobody else.
+      await calculatorFieldsHidden(page, size.name);
       await tap(page.getByRole('button', { name: 'back' }));
       await tap(page.getByRole('button', { name: /^builds$/i }));
       await tap(page.getByRole('button', { name: /actions: gable truss/i }));
@@ -131,6 +132,7 @@ describe('a guest keeps a build through making an account, signing out and back 
         .then(() => page.evaluate(() => (window as unknown as { shared: string }).shared));
       await saveScreenshot(page, `account_walk_shared_${size.name}`);
       await page.goto(link);
+      await calculatorFieldsShown(page, size.name);
       await expect
         .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent(), {
           timeout: 20_000,

@@ -90,7 +90,8 @@ describe('the settings hub against the real server', () => {
         .getByRole('button', { name: /^common$/i })
         .click();
       const calculator = page.locator('[data-route="common-rafter-calculator_old"]');
-      const run = calculator.locator('[data-field="Run"]').getByRole('button', { name: 'Run', exact: true });
+      // The field's row as a whole: on a phone it waits in the closed field panel.
+      const run = calculator.locator('[data-field="Run"]');
       await expect.poll(() => run.textContent(), { timeout: 15_000 }).toMatch(/"/);
       await open(page, 'settinngs');
       const settings = page.locator('[data-route=settinngs]');
