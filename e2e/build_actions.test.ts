@@ -111,6 +111,7 @@ describe('what a user does with saved builds and folders', () => {
       await form.getByLabel(/folder name/i).fill(`  ${name}  `);
       if (name === 'Crew jobs') await saveScreenshot(page, 'folder_create_desktop');
       await form.getByRole('button', { name: /^create$/i }).click();
+      await form.waitFor({ state: 'detached' });
       await page
         .getByRole('table')
         .getByRole('row', { name: new RegExp(name) })
@@ -125,7 +126,10 @@ describe('what a user does with saved builds and folders', () => {
     // One build into the organisation folder from its menu.
     await tab(page, /^builds$/i);
     const table = page.getByRole('table');
-    await page.getByRole('button', { name: /actions: main roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: main roof/i })
+      .click();
     await page.getByRole('button', { name: /^add to folder$/i }).click();
     const picker = page.getByRole('dialog').last();
     await picker.getByRole('radio', { name: /crew jobs/i }).click();
@@ -148,7 +152,10 @@ describe('what a user does with saved builds and folders', () => {
 
     // Renamed in the menu's header: the title alone is written, a job map saved elsewhere stays.
     await updateDoc(doc(ann.client.firestore, 'saved_jobs', 'main'), { 'job_map.main_job_map.span': 99 });
-    await page.getByRole('button', { name: /actions: main roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: main roof/i })
+      .click();
     const title = page.getByLabel(/project name/i);
     await saveScreenshot(page, 'build_menu_desktop');
     await title.fill('Main roof west');
@@ -162,10 +169,16 @@ describe('what a user does with saved builds and folders', () => {
     await page.keyboard.press('Escape');
 
     // A copy from the menu, moved into the organisation, then deleted; all singly.
-    await page.getByRole('button', { name: /actions: porch roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: porch roof/i })
+      .click();
     await page.getByRole('button', { name: /^make a copy$/i }).click();
     await table.getByRole('row', { name: /copy of porch roof/i }).waitFor();
-    await page.getByRole('button', { name: /actions: copy of porch roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: copy of porch roof/i })
+      .click();
     await page.getByRole('button', { name: /^move to organization$/i }).click();
     await page
       .getByRole('dialog')
@@ -179,7 +192,10 @@ describe('what a user does with saved builds and folders', () => {
       )
     ).docs.find((d) => d.data().job_title === 'Copy of Porch roof')!;
     await expect.poll(async () => (await jobData(copy.id))?.owner_type).toBe('organization');
-    await page.getByRole('button', { name: /actions: copy of porch roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: copy of porch roof/i })
+      .click();
     await page.getByRole('button', { name: /^delete build$/i }).click();
     await saveScreenshot(page, 'delete_confirm_desktop');
     await page
@@ -274,7 +290,10 @@ describe('what a user does with saved builds and folders', () => {
 
     // Bob adds his private build to the organisation folder from its sheet.
     await tab(page, /^builds$/i);
-    await page.getByRole('button', { name: /actions: bob private roof/i }).click();
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: bob private roof/i })
+      .click();
     const sheet = page.getByRole('dialog').last();
     await saveScreenshot(page, 'build_sheet_phone');
     await sheet.getByRole('button', { name: /^add to folder/i }).click();
@@ -330,6 +349,101 @@ describe('what a user does with saved builds and folders', () => {
     expect(await annFolder.getByRole('row', { name: /bob private roof/i }).count()).toBe(0);
     await saveScreenshot(a.page, 'folder_page_owner_phone');
     await a.context.close();
+  });
+
+  it('a member filters the builds by scope and searches them, and opens the settings drawer (desktop)', async () => {
+    await setDoc(
+      doc(ann.client.firestore, 'saved_jobs', 'shop'),
+      savedBuild(ann.uid, 'Shop roof', 7, { owner_type: 'organization', org_id: 'crew' }),
+    );
+    const { page, context, errors } = await signedIn(bob, desktop);
+    await tab(page, /^builds$/i);
+    const table = page.getByRole('table');
+    await table.getByRole('row', { name: /shop roof/i }).waitFor();
+    await table.getByRole('row', { name: /bob private roof/i }).waitFor();
+    const scope = page.getByRole('combobox', { name: /visibility/i });
+    await scope.selectOption('organization');
+    await table.getByRole('row', { name: /bob private roof/i }).waitFor({ state: 'detached' });
+    await table.getByRole('row', { name: /shop roof/i }).waitFor();
+    await scope.selectOption('personal');
+    await table.getByRole('row', { name: /shop roof/i }).waitFor({ state: 'detached' });
+    await table.getByRole('row', { name: /bob private roof/i }).waitFor();
+    await scope.selectOption('all');
+    await page.getByRole('searchbox', { name: /search/i }).fill(' SHOP ');
+    await table.getByRole('row', { name: /bob private roof/i }).waitFor({ state: 'detached' });
+    await table.getByRole('row', { name: /shop roof/i }).waitFor();
+    // Another member's organisation build: no delete, no move; a rename is theirs to make too.
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: shop roof/i })
+      .click();
+    await page.getByLabel(/project name/i).waitFor();
+    expect(await page.getByRole('button', { name: /^delete build$/i }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^move to organization$/i }).count()).toBe(0);
+    await saveScreenshot(page, 'build_menu_member_desktop');
+    await page.keyboard.press('Escape');
+    await saveScreenshot(page, 'all_builds_member_desktop');
+
+    // Wide, "more" opens the settings in a drawer over the builds tab.
+    await tab(page, /^more$/i);
+    const drawer = page.getByRole('dialog', { name: /settings/i });
+    await drawer
+      .getByText(/log ?out/i)
+      .first()
+      .waitFor();
+    // Once it has slid in.
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'settings_drawer_desktop');
+    expect(await page.getByRole('table').count()).toBe(1);
+    // It takes presses: its language row opens the language panel.
+    await drawer.getByRole('button', { name: /^language/i }).click();
+    await page
+      .getByRole('dialog')
+      .last()
+      .getByText(/english/i)
+      .first()
+      .waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a build made offline as syncing, then saved offline, and clears the badge once it is on the server (phone)', async () => {
+    const oli = await account('oli');
+    await setDoc(doc(oli.client.firestore, 'saved_jobs', 'attic'), build(oli.uid, 'Attic roof', 9));
+    const { page, context, errors } = await signedIn(oli, phone);
+    await tab(page, /^builds$/i);
+    const table = page.getByRole('table');
+    await table.getByRole('row', { name: /attic roof/i }).waitFor();
+    await context.setOffline(true);
+    await page
+      .getByRole('table')
+      .getByRole('button', { name: /actions: attic roof/i })
+      .click();
+    await page
+      .getByRole('dialog')
+      .last()
+      .getByRole('button', { name: /^duplicate/i })
+      .click();
+    const copy = table.getByRole('row', { name: /copy of attic roof/i });
+    await copy
+      .getByRole('status')
+      .filter({ hasText: /^syncing$/i })
+      .waitFor();
+    await saveScreenshot(page, 'offline_syncing_phone');
+    await copy
+      .getByRole('status')
+      .filter({ hasText: /^saved offline$/i })
+      .waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, 'offline_saved_offline_phone');
+    await context.setOffline(false);
+    await copy.getByRole('status').waitFor({ state: 'detached', timeout: 30_000 });
+    await saveScreenshot(page, 'offline_synced_phone');
+    const stored = await getDocs(
+      query(collection(oli.client.firestore, 'saved_jobs'), where('creator_uid', '==', oli.uid)),
+    );
+    expect(stored.docs.map((d) => d.data().job_title).sort()).toEqual(['Attic roof', 'Copy of Attic roof']);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('refuses what a stranger or a member may not do, and keeps everything as it was', async () => {

@@ -62,13 +62,13 @@ describe('the dashboard and the saved builds', () => {
     const a = await signedIn(me, phone);
     const b = await signedIn(me, desktop);
     const strip = a.page.getByRole('list', { name: /recent builds/i });
-    await strip.getByRole('button', { name: 'Main roof' }).waitFor();
+    await strip.getByRole('button', { name: 'Main roof' }).first().waitFor();
     await saveScreenshot(a.page, 'dashboard_home_phone');
     await saveScreenshot(b.page, 'dashboard_home_desktop');
 
     // Saved on a third device: both browsers show it without a reload.
     await setDoc(doc(me.client.firestore, 'saved_jobs', 'second'), build(me.uid, 'Porch roof', 2));
-    await strip.getByRole('button', { name: 'Porch roof' }).waitFor();
+    await strip.getByRole('button', { name: 'Porch roof' }).first().waitFor();
     await b.page.getByRole('button', { name: /^builds$/i }).click();
     const table = b.page.getByRole('table');
     await table.getByRole('row', { name: /porch roof/i }).waitFor();

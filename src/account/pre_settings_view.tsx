@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
@@ -55,10 +55,20 @@ export function chooseLanguage(code: string): void {
     .catch(() => locator.get(AppNotification).showError(tr('failed_unexpected_error')));
 }
 
-function Hub({ model, onBack }: { model: PreSettingsViewModel; onBack: (() => void) | null }): ReactElement {
+function Hub({
+  model,
+  onBack,
+  panelWidth,
+}: {
+  model: PreSettingsViewModel;
+  onBack: (() => void) | null;
+  /** The width of the panel it is shown in, when not the whole screen. */
+  panelWidth?: number;
+}): ReactElement {
   const users = locator.get(UserService);
   useNotifierValue(users.userChangeCount);
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
+  const width = panelWidth ?? screen.width;
   const user = users.currentUserDocument;
   const guest = model.isGuest;
   const has = (route: string) => RouteService.instance.containsRoute(route);
@@ -197,4 +207,12 @@ export class PreSettingsView extends View<PreSettingsViewModel> {
     const onBack = context.navigator.canPop() ? () => context.navigator.pop() : null;
     return <Hub model={model} onBack={onBack} />;
   }
+}
+
+/** The settings page as the content of the dashboard's end drawer (400 pixels) on wide screens. */
+export function SettingsHubPanel(): ReactElement {
+  const [model] = useState(() => new PreSettingsViewModel(preSettingsServices()));
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  useEffect(() => () => model.dispose(), [model]);
+  return <Hub model={model} onBack={null} panelWidth={400} />;
 }

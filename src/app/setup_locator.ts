@@ -1,6 +1,7 @@
 import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../cloud/app_notification';
 import { appDialogPresenter } from './dialog_presenter';
+import { setSettingsDrawerContent } from '../builds/settings_drawer';
 import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
 import { RateApp, AppUpdate } from '../cloud/rate_app';
@@ -49,6 +50,7 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
   into.registerLazySingleton(AllSavedPresetsDocument, () => new AllSavedPresetsDocument());
   const notification = new AppNotification(tr);
   notification.presenter = appDialogPresenter;
+  setSettingsDrawerContent(async () => (await import('../account/pre_settings_view')).SettingsHubPanel);
   into.registerSingleton(AppNotification, notification);
   into.registerLazySingleton(RemoteConfig, () => new RemoteConfig());
   into.registerLazySingleton(UserService, () => {

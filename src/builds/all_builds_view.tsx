@@ -129,6 +129,9 @@ function Sections({ model, selecting }: { model: SavedBuildsModel; selecting: bo
                 width={180}
                 hasOrganization={model.hasOrganization}
                 onTap={() => tap(j)}
+                menu={
+                  selecting ? null : <BuildActionsButton job={j} options={{ orgId: model.orgId }} onCard />
+                }
                 overlay={
                   selecting ? (
                     <span className={`${styles.mark} ${isSelected(j) ? styles.markOn : ''}`} />

@@ -103,15 +103,18 @@ export function JobCard({
   hasOrganization,
   onTap,
   overlay,
+  menu,
 }: {
   job: JobDocument;
   width: number;
   hasOrganization: boolean;
   onTap: () => void;
   overlay?: ReactNode;
+  /** The card's menu button, beside the card's own (a button holds no other button). */
+  menu?: ReactNode;
 }): ReactElement {
   const scope = scopeOf(job, hasOrganization);
-  return (
+  const card = (
     <ReusableImageCard
       title={jobTitleOf(job)}
       onTap={onTap}
@@ -125,6 +128,13 @@ export function JobCard({
       scopeColor={scope?.color}
       overlay={overlay}
     />
+  );
+  if (!menu) return card;
+  return (
+    <span className={styles.withMenu} style={{ width }}>
+      {card}
+      <span className={styles.menu}>{menu}</span>
+    </span>
   );
 }
 

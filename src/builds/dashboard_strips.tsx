@@ -12,6 +12,7 @@ import { locator } from '../shell/locator';
 import { UserService, logEvent } from '../cloud/user_service';
 import type { JobDocument } from '../cloud/job_document';
 import { DontLoseDataWarning, JobCard, ReusableImageCard } from './build_card';
+import { BuildActionsButton } from './share_build_panel';
 import { RECENT_BUILDS_LIMIT } from './saved_builds_feed';
 import {
   getCardWidth,
@@ -160,6 +161,7 @@ export function RecentBuildsStrip({ onViewAll }: { onViewAll: () => void }): Rea
               width={width}
               hasOrganization={model.hasOrganization}
               onTap={() => handleJobTap(job, false, selected)}
+              menu={<BuildActionsButton job={job} options={{ orgId: model.orgId }} onCard />}
             />
           </div>
         ))}

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
@@ -7,6 +7,9 @@ import { RouteTransition } from '../mvvm/route_transition';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { tr } from '../shell/translations';
 import { Icon } from '../shell/icon';
+import { openModalLayer } from '../shell/modal_layer';
+import { settingsDrawerContent } from './settings_drawer';
+import { readViewInsets } from '../shell/viewport_insets';
 import { locator } from '../shell/locator';
 import { JobKeys } from '../shell/job_keys';
 import { useNotifierValue } from '../shell/notifier_hooks';
@@ -32,6 +35,29 @@ const tabLook: Record<(typeof dashboardTabs)[number], { label: string; icon: num
   folders: { label: 'folders', icon: 0xf07b, color: '#70BFFF' },
   more: { label: 'more', icon: 0xf0c9, color: '#E95250' },
 };
+
+/** Above this width "more" opens the settings in an end drawer; at or below it, as a page. */
+const SETTINGS_DRAWER_MIN_WIDTH = 600;
+
+async function openSettingsDrawer(load: () => Promise<unknown>): Promise<void> {
+  const Content = (await load()) as ComponentType;
+  await openModalLayer<void>(
+    (layer) => (
+      <div className={layer.closing ? `${styles.drawerLayer} ${styles.drawerClosing}` : styles.drawerLayer}>
+        <div className={styles.drawerBarrier} onClick={() => layer.close()} />
+        <aside
+          className={styles.drawer}
+          role="dialog"
+          aria-modal="true"
+          aria-label={toTitleCase(tr('settings'))}
+        >
+          <Content />
+        </aside>
+      </div>
+    ),
+    { exitMs: 250, label: toTitleCase(tr('settings')) },
+  ).result;
+}
 
 /** The roof app's home: four tabs over a bottom bar. */
 export class DaroDashboardView extends View<DashboardViewModel> {
@@ -69,6 +95,12 @@ function DashboardFrame({
     tabs.previousIndex === null ? '' : index > tabs.previousIndex ? styles.fromRight : styles.fromLeft;
   const tap = (i: number) => {
     navigator.vibrate?.(15);
+    // Wide, the settings open in the end drawer over the tab the user is on.
+    const drawer = settingsDrawerContent();
+    if (dashboardTabs[i] === 'more' && readViewInsets().width > SETTINGS_DRAWER_MIN_WIDTH && drawer) {
+      void openSettingsDrawer(drawer);
+      return;
+    }
     const route = tabRoutes[dashboardTabs[i]];
     // Settings are a screen of their own.
     if (route) void locator.get(AppNavigation).pushNamed(route);

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
-import { type Firestore, type DocumentSnapshot, onSnapshot } from '../platform/backend';
+import { type Firestore, type DocumentSnapshot, doc, getDocFromCache, onSnapshot } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
-import type { JobDocument } from '../cloud/job_document';
+import { JobDocument } from '../cloud/job_document';
 import { demoIds, demoListRef, fetchJobsByIds, loadDemoJobs } from './saved_builds_queries';
 
 /** A value of the demo stream: the demo jobs, none until a first list is known, or an error. */
@@ -36,11 +36,44 @@ export class DemoJobsService {
     if (this.lastList) this.stream.next({ jobs: this.lastList, error: null });
     if (this.stop) return;
     const db = this.db();
+    void this.tryLoadFromCache(db);
     this.stop = onSnapshot(
       demoListRef(db, this.demoKey),
       (snap: DocumentSnapshot) => void this.onList(db, snap),
       (e: unknown) => this.fail(e),
     );
+  }
+
+  /**
+   * The demos as this device last saw them, shown until the live list arrives (a failing or empty
+   * cache read shows nothing). The live list always wins: a cached one never replaces it.
+   */
+  private async tryLoadFromCache(db: Firestore): Promise<void> {
+    if (this.lastList) return;
+    try {
+      const ids = demoIds((await getDocFromCache(demoListRef(db, this.demoKey))).data());
+      if (ids.length === 0) return;
+      const jobs = await loadDemoJobs(ids, async (chunk) => {
+        const found: JobDocument[] = [];
+        for (const id of chunk) {
+          try {
+            const d = await getDocFromCache(doc(db, 'saved_jobs', id));
+            const data = d.data();
+            if (d.exists() && data) found.push(JobDocument.fromMap(data, d.id));
+          } catch {
+            // Not kept on this device, or unreadable: left out.
+          }
+        }
+        return found;
+      });
+      if (jobs.length === 0 || this.lastList) return;
+      // The ids stay unknown, so the live list reads the jobs afresh rather than keep these.
+      this.lastList = jobs;
+      this.stream.next({ jobs, error: null });
+      debugPrint(`DemoJobsService [${this.demoKey}] cache hit: ${jobs.length} demos`);
+    } catch {
+      // Nothing kept yet.
+    }
   }
 
   private async onList(db: Firestore, snap: DocumentSnapshot): Promise<void> {

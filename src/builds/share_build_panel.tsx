@@ -387,11 +387,14 @@ export function BuildActionsButton({
   options,
   onClosed,
   className,
+  onCard = false,
 }: {
   job: JobDocument;
   options: BuildPanelOptions;
   onClosed?: () => void;
   className?: string;
+  /** On a card, whose own name (the title) already says which build it is. */
+  onCard?: boolean;
 }): ReactElement {
   const ref = useRef<HTMLButtonElement>(null);
   return (
@@ -399,7 +402,9 @@ export function BuildActionsButton({
       ref={ref}
       type="button"
       className={className ?? styles.dots}
-      aria-label={`${toTitleCase(tr('actions'))}: ${jobTitleOf(job)}`}
+      aria-label={
+        onCard ? toTitleCase(tr('build_actions')) : `${toTitleCase(tr('actions'))}: ${jobTitleOf(job)}`
+      }
       title={toTitleCase(tr('actions'))}
       onClick={(e) => {
         e.stopPropagation();
