@@ -77,6 +77,7 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
 export function DefaultMyApp(): ReactElement {
   const notification = locator.isRegistered(AppNotification) ? locator.get(AppNotification) : null;
   const updates = locator.isRegistered(AppUpdate) ? locator.get(AppUpdate) : undefined;
+  const frame = <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />;
   return (
     <AppUpdateChecker updates={updates}>
       {notification ? (
@@ -84,10 +85,10 @@ export function DefaultMyApp(): ReactElement {
           defaultPanelClass={notification.defaultPanelClass}
           panelContentNotifier={notification.panelContent}
         >
-          <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+          {frame}
         </DefaultPanelWidget>
       ) : (
-        <AppFrame navigation={locator.get(AppNavigation)} initialRoute={initialRoute} />
+        frame
       )}
       {notification && (
         <>
