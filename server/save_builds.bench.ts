@@ -14,7 +14,9 @@ import { TEST_DATABASE_URL, freshDatabaseEnv, spawnServer } from './testing/test
 // PostgreSQL is measured too when KELM_TEST_DATABASE_URL names a database.
 const CLIENTS = 50;
 const JOB_MAP_BYTES = 200 * 1024;
-const SECONDS_PER_RATE = 6;
+// Long enough for some 750 saves at 50 a second: with a few hundred, the p99 is the third
+// slowest save and moved by 40 ms between runs of the same code.
+const SECONDS_PER_RATE = 15;
 const RATES = [25, 50, 100];
 // Clients spread over threads as they are over devices, so the clients' own work does not
 // time itself into the server's figures.
