@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { browserSuite } from './support/suite';
 import { newVisitor, userDocument } from './support/session';
 import { press, sizes } from './support/sizes';
 import { calculatorFieldsHidden, calculatorFieldsShown } from './support/calculator_screen';
@@ -17,15 +17,13 @@ import {
 } from '../src/platform/backend/index';
 
 describe('a guest keeps a build through making an account, signing out and back in', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = browserSuite();
   let stranger: BackendApp;
   const privateId = 'their-private-truss';
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
     // Another user's build that nobody shared with the walker.
-    stranger = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, 'e2e-stranger');
+    stranger = initializeApp({ baseUrl: suite.server.url, persistence: memoryPersistence() }, 'e2e-stranger');
     const cred = await createUserWithEmailAndPassword(
       stranger.auth,
       'stranger@example.com',
@@ -44,8 +42,6 @@ describe('a guest keeps a build through making an account, signing out and back 
   });
   afterAll(async () => {
     if (stranger) deleteApp(stranger);
-    await browser?.close();
-    await server?.stop();
   });
 
   const recent = (page: Page) => page.getByRole('list', { name: /recent builds/i });
@@ -53,7 +49,7 @@ describe('a guest keeps a build through making an account, signing out and back 
   for (const size of sizes) {
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
-      const { context, page, errors } = await openPage(browser, size);
+      const { context, page, errors } = await suite.open(size);
       // The share sheet, as the phone's would take the link.
       await context.addInitScript(() => {
         Object.defineProperty(navigator, 'share', {
@@ -62,7 +58,7 @@ describe('a guest keeps a build through making an account, signing out and back 
           },
         });
       });
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await newVisitor(page, tap);
       const guest = (await userDocument(page)).uid;
 
@@ -138,8 +134,8 @@ describe('a guest keeps a build through making an account, signing out and back 
           timeout: 20_000,
         })
         .toContain('120');
-      const stranger = await openPage(browser, size);
-      await stranger.page.goto(server.url);
+      const stranger = await suite.open(size);
+      await stranger.page.goto(suite.server.url);
       await newVisitor(stranger.page, tap);
       await stranger.page.goto(link);
       await stranger.page
@@ -150,7 +146,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       await stranger.context.close();
 
       // A link to someone else's private build is refused on screen and opens nothing.
-      await page.goto(`${server.url}/build/gable-truss-builder?key=${privateId}`);
+      await page.goto(`${suite.server.url}/build/gable-truss-builder?key=${privateId}`);
       await page
         .getByTestId('toasts')
         .getByText(/not shared with you/i)

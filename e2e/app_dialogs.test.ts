@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPage, saveScreenshot } from './support/browser';
-import type { RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
 import { press, sizes } from './support/sizes';
-import { startTestSite } from './support/test_pages';
+import { browserSuite } from './support/suite';
 
 interface Dialogs {
   answers: unknown[];
@@ -26,19 +25,13 @@ const answers = (page: Page) =>
   page.evaluate(() => (window as unknown as { kelmDialogs: Dialogs }).kelmDialogs.answers.slice());
 
 describe("the notification service's sheets and cards in the app", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let close: (() => Promise<void>) | undefined;
-  beforeAll(async () => {
-    ({ server, browser, close } = await startTestSite('dialogs/index.html'));
-  });
-  afterAll(() => close?.());
+  const suite = browserSuite({ site: 'dialogs' });
 
   for (const size of sizes) {
     it(`at ${size.name} size`, async () => {
       const tap = press(size.name);
-      const { context, page, errors } = await openPage(browser, size);
-      await page.goto(server.url);
+      const { context, page, errors } = await suite.open(size);
+      await page.goto(suite.server.url);
       await page.getByRole('button', { name: /homeowner/i }).waitFor();
 
       // The dynamic modal: half the width at the right on a desktop, a full sheet on a phone.

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 /** The timing of the animation a page is running right now, if any. */
 function runningAnimation(page: Page, route: string) {
@@ -16,25 +16,11 @@ function runningAnimation(page: Page, route: string) {
 }
 
 describe('routes and views in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let pageDir: string;
-  beforeAll(async () => {
-    [server, browser, pageDir] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildTestPage('route_frame.html'),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite({ testPage: 'route_frame' });
 
   async function openTestPage() {
-    const opened = await openPhonePage(browser);
-    await serveTestPages(opened.page, server.url, pageDir);
-    await opened.page.goto(testPageUrl(server.url, 'route_frame.html'));
+    const opened = await suite.open(phoneScreen);
+    await opened.page.goto(suite.url);
     await opened.page.getByTestId('home').waitFor();
     return opened;
   }

@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './support/browser';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 const stepLines = (lines: string[]) =>
   lines.filter((line) => line.startsWith('start-up step') && line.includes(': '));
 
 describe('the app served by the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   it('answers the health check', async () => {
-    const health = await fetch(`${server.url}/api/health`).then((r) => r.json());
+    const health = await fetch(`${suite.server.url}/api/health`).then((r) => r.json());
     expect(health).toEqual({ status: 'ok' });
   });
 
   it('runs the start-up steps in order to their end and shows the first route', async () => {
-    const { page, console } = await openPhonePage(browser);
-    await page.goto(server.url);
+    const { page, console } = await suite.open(phoneScreen);
+    await page.goto(suite.server.url);
     await page.getByTestId('app-root').waitFor();
     expect(console).toContain('start-up finished');
     const numbers = stepLines(console)
@@ -41,7 +33,7 @@ describe('the app served by the real server', () => {
   });
 
   it('logs a failing platform step, reports it, skips it and still starts', async () => {
-    const { page, console } = await openPhonePage(browser);
+    const { page, console } = await suite.open(phoneScreen);
     // A browser that refuses persistent storage outright.
     await page.addInitScript(() => {
       Object.defineProperty(navigator.storage, 'persist', {
@@ -49,7 +41,7 @@ describe('the app served by the real server', () => {
       });
     });
     const report = page.waitForRequest((request) => request.url().endsWith('/api/crash_reports'));
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByTestId('app-root').waitFor();
     expect(console).toContain('start-up step 7 failed and was skipped: Error: storage persistence refused');
     expect(console.indexOf('start-up step 8: crash collection on')).toBeGreaterThan(
@@ -67,8 +59,8 @@ describe('the app served by the real server', () => {
   });
 
   it('reaches the first route with the backend unreachable', async () => {
-    const { page, console } = await openPhonePage(browser);
-    await page.goto(server.url);
+    const { page, console } = await suite.open(phoneScreen);
+    await page.goto(suite.server.url);
     await page.getByTestId('app-root').waitFor();
     // A reload at a job site without signal: the page comes from the cache, the backend is away.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -81,14 +73,18 @@ describe('the app served by the real server', () => {
   });
 
   it('starts in English when the translation files of the device language cannot be fetched', async () => {
-    const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    const {
+      context,
+      page,
+      console: lines,
+    } = await suite.open({
+      locale: 'de-DE',
+      viewport: { width: 390, height: 844 },
+    });
     await page.route('**/assets/*.json', (route) =>
       /\/en-[^/]*\.json$/.test(route.request().url()) ? route.continue() : route.fulfill({ status: 404 }),
     );
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByTestId('app-root').waitFor();
     expect(lines.filter((line) => line.includes('/de.json not loaded'))).toHaveLength(5);
     expect(lines).toContain('start-up finished');

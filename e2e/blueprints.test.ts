@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { saveScreenshot } from './support/browser';
-import { testPageSuite } from './support/page_suite';
 import { newVisitor } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
+import { browserSuite } from './support/suite';
 import { pdfImages } from '../src/print/testing_pdf';
 
 const rafterRoute = 'common-rafter-calculator_old';
@@ -34,10 +34,11 @@ async function readPdf(bytes: Buffer) {
 }
 
 describe('the blueprint screen in Chromium', () => {
-  const suite = testPageSuite('blueprints/index.html');
+  const suite = browserSuite({ testPage: 'blueprints' });
 
   async function signedIn(size: SizeName): Promise<{ page: Page; errors: string[] }> {
     const opened = await suite.open({ ...(size === 'phone' ? phone : desktop), acceptDownloads: true });
+    await opened.page.goto(suite.url);
     await newVisitor(opened.page, press(size));
     return opened;
   }

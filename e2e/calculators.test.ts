@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
-import { signedInThroughStartFlow } from './support/session';
+import { saveScreenshot } from './support/browser';
+import { browserSuite } from './support/suite';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
 import { press as tapper, type SizeName as Size } from './support/sizes';
 
@@ -27,23 +25,7 @@ const rafterRoute = 'common-rafter-calculator_old';
 const gableRoute = 'gable-truss-builder';
 
 describe('the common rafter and gable truss calculators in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let pageDir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [server, browser, pageDir] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildTestPage('calculators/index.html'),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite({ testPage: 'calculators' });
 
   const shownDrawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
@@ -51,16 +33,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
     page.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
 
   /** A new visitor signed in anonymously through the start flow, left on the app's first screen after it. */
-  async function signedIn(size: Size): Promise<{ page: Page; errors: string[] }> {
-    const { context, page, errors } = await signedInThroughStartFlow(
-      browser,
-      testPageUrl(server.url, 'calculators/index.html'),
-      size,
-      (p) => serveTestPages(p, server.url, pageDir),
-    );
-    contexts.push(context);
-    return { page, errors };
-  }
+  const signedIn = (size: Size) => suite.visitor(size);
 
   const hooks = (page: Page) => ({
     open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import { saveScreenshot } from './support/browser';
 import { openSignedIn, savedBuild as build } from './support/session';
-import { startServer, type RunningServer } from './support/server';
+import { browserSuite } from './support/suite';
 import {
   type BackendApp,
   createUserWithEmailAndPassword,
@@ -24,12 +23,14 @@ interface Account {
 }
 
 describe('the dashboard and the saved builds', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = browserSuite({ env: { KELM_ADMIN_UID: 'daro-admin' } });
   const accounts: Account[] = [];
 
   async function account(name: string): Promise<Account> {
-    const client = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, `e2e-${name}`);
+    const client = initializeApp(
+      { baseUrl: suite.server.url, persistence: memoryPersistence() },
+      `e2e-${name}`,
+    );
     const email = `${name}@example.com`;
     const cred = await createUserWithEmailAndPassword(client.auth, email, 'roof-pass-123');
     const a = { uid: cred.user.uid, email, client };
@@ -39,15 +40,10 @@ describe('the dashboard and the saved builds', () => {
 
   /** A browser signed in as the account with a session of its own, as another device would be. */
   const signedIn = (a: Account, size: typeof phone | typeof desktop) =>
-    openSignedIn(browser, server.url, { ...a, password: 'roof-pass-123' }, size);
+    openSignedIn(suite.browser, suite.server.url, { ...a, password: 'roof-pass-123' }, size);
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ KELM_ADMIN_UID: 'daro-admin' }), launchBrowser()]);
-  });
-  afterAll(async () => {
+  afterAll(() => {
     for (const a of accounts) deleteApp(a.client);
-    await browser?.close();
-    await server?.stop();
   });
 
   it("shows a build saved elsewhere live in the recent strip and the all-builds page, never another user's", async () => {

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage } from './support/test_pages';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { browserSuite, type BrowserSuite } from './support/suite';
 
 type Pt = { x: number; y: number };
 
@@ -24,13 +22,10 @@ const sizes = [
   },
 ];
 
-async function open(browser: Browser, url: string, size: (typeof sizes)[number]) {
+async function open(suite: BrowserSuite, size: (typeof sizes)[number]) {
   const { name: _name, ...options } = size;
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
+  const { page, errors } = await suite.open(options);
+  await page.goto(suite.url);
   await page.waitForFunction(() => (window as any).drawingTest?.plan.state.layouts.length > 0);
   await page.evaluate(() => document.fonts.ready);
   return { page, errors };
@@ -74,23 +69,10 @@ async function labelsApart(page: Page, drawing: 'rafter' | 'plan'): Promise<bool
 }
 
 describe('the drawing kit in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = await buildTestPage('drawing/index.html', { asSite: true });
-    server = await startServer({ KELM_STATIC_DIR: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ site: 'drawing' });
 
   it.each(sizes)('dimensions a rafter and an L-shaped plan, sharp and tappable ($name)', async (size) => {
-    const { page, errors } = await open(browser, `${server.url}/`, size);
+    const { page, errors } = await open(suite, size);
     for (const drawing of ['rafter', 'plan'] as const) {
       const canvas = page.getByTestId(`${drawing}-drawing`);
       // The backing store has a pixel for every device pixel.
@@ -160,7 +142,7 @@ describe('the drawing kit in Chromium', () => {
   });
 
   it('lays the drawings out again when the window changes size', async () => {
-    const { page } = await open(browser, `${server.url}/`, sizes[1]);
+    const { page } = await open(suite, sizes[1]);
     const first = await labelOnPage(page, 'plan', 0);
     await page.setViewportSize({ width: 700, height: 800 });
     await expect.poll(async () => (await labelOnPage(page, 'plan', 0)).x).not.toBeCloseTo(first.x, 0);
@@ -175,7 +157,7 @@ describe('the drawing kit in Chromium', () => {
   });
 
   it('keeps the 3D overlay on the model as it turns and hides the sides that face away', async () => {
-    const { page } = await open(browser, `${server.url}/`, sizes[0]);
+    const { page } = await open(suite, sizes[0]);
     const settle = () =>
       page.waitForFunction(() => {
         const r = (window as any).drawingTest.renderer;

@@ -1,47 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
-
-type Size = 'phone' | 'desktop';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { desktop, phone, press as tapper, type SizeName as Size } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 describe('field rows and measurement keyboards in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let pageDir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [server, browser, pageDir] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildTestPage('fields/index.html'),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite({ testPage: 'fields' });
 
   async function open(size: Size): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext(
-      size === 'phone'
-        ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
-        : { viewport: { width: 1280, height: 800 } },
-    );
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    await serveTestPages(page, server.url, pageDir);
-    await page.goto(testPageUrl(server.url, 'fields/index.html'));
+    const { page, errors } = await suite.open(size === 'phone' ? phone : desktop);
+    await page.goto(suite.url);
     await page.getByTestId('panel').waitFor();
     return { page, errors };
   }
 
-  const tapper = (size: Size) => (locator: Locator) => (size === 'phone' ? locator.tap() : locator.click());
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const events = (page: Page) => page.evaluate(() => (window as any).fieldsTest.events as string[]);
   const valueOf = (page: Page, title: string) =>

@@ -89,7 +89,7 @@ describe('documents offline in the browser', () => {
   let server: RestartableServer;
   let outDir: string;
   beforeAll(async () => {
-    outDir = await buildTestPage('offline/index.html', { asSite: true });
+    outDir = await buildTestPage('offline', { asSite: true });
     server = await RestartableServer.onFreePort({ KELM_STATIC_DIR: outDir });
     await server.start();
   });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { desktop, phone } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 type Device = 'phone' | 'desktop';
 const devices: Device[] = ['phone', 'desktop'];
@@ -68,34 +68,11 @@ async function expectPageFree(page: Page) {
 }
 
 describe('the overlay kit in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let pageDir: string;
-
-  beforeAll(async () => {
-    [server, browser, pageDir] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildTestPage('kit/index.html'),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite({ testPage: 'kit' });
 
   async function openGallery(device: Device) {
-    const context = await browser.newContext(
-      device === 'phone'
-        ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
-        : { viewport: { width: 1280, height: 800 } },
-    );
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (msg) => lines.push(msg.text()));
-    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
-    await serveTestPages(page, server.url, pageDir);
-    await page.goto(testPageUrl(server.url, 'kit/index.html'));
+    const { context, page, console: lines } = await suite.open(device === 'phone' ? phone : desktop);
+    await page.goto(suite.url);
     // The gallery opens over a start page, as app screens do; wait until it has slid in.
     await page.locator('[data-testid=page][data-route=gallery][data-phase=shown]').waitFor();
     return { page, lines, close: () => context.close() };

@@ -1,35 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { newVisitor, userBuilds } from './support/session';
-import { desktop, phone, press, type SizeName } from './support/sizes';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { userBuilds } from './support/session';
+import { press, type SizeName } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 describe('the rafter designer in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
-    await browser?.close();
-    await server?.stop();
-  });
-
-  /** A new visitor signed in as a guest, left on the dashboard. */
-  async function visitor(size: SizeName) {
-    const context = await browser.newContext(size === 'phone' ? phone : desktop);
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(server.url);
-    await newVisitor(page, press(size));
-    return { page, errors };
-  }
+  const suite = browserSuite();
+  const visitor = (size: SizeName) => suite.visitor(size);
 
   const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
   const tile = (root: Locator, name: RegExp) => root.getByRole('button', { name });

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage } from './support/test_pages';
+import { saveScreenshot } from './support/browser';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 interface JobPicture {
   png: string;
@@ -19,26 +18,12 @@ interface JobPicture {
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
 describe('the job picture in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = await buildTestPage('scene/index.html', { asSite: true });
-    server = await startServer({ KELM_STATIC_DIR: outDir });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ site: 'scene' });
 
   /** Opens the 3D view's page on a model of `boards` boards and renders its job picture. */
   async function jobPicture(boards: number) {
-    const { page, console: lines } = await openPhonePage(browser);
-    await page.goto(`${server.url}/?boards=${boards}&grid=0`);
+    const { page, console: lines } = await suite.open(phoneScreen);
+    await page.goto(`${suite.url}?boards=${boards}&grid=0`);
     await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 60000 });
     const picture = await page.evaluate(() => (window as any).sceneTest.jobPicture() as Promise<JobPicture>);
     const png = Buffer.from(picture.png, 'base64');
@@ -84,8 +69,8 @@ describe('the job picture in Chromium', () => {
   });
 
   it('captures a letter page holding the picture off screen as the upright landscape page of 1584 × 1224', async () => {
-    const { page } = await openPhonePage(browser);
-    await page.goto(`${server.url}/?boards=80&grid=0`);
+    const { page } = await suite.open(phoneScreen);
+    await page.goto(`${suite.url}?boards=80&grid=0`);
     await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 60000 });
     const captured = await page.evaluate(
       () => (window as any).sceneTest.letterPage() as Promise<{ png: string; rawLength: number }>,

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage } from './support/test_pages';
+import type { Page } from 'playwright-core';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 // Frame time and draw calls of the 3D view in Chromium's software renderer (SwiftShader), on the
 // phone page (390 × 844 at device pixel ratio 2), for framing models of 200, 2000 and 20000 boards
@@ -11,9 +9,7 @@ import { buildTestPage } from './support/test_pages';
 
 const counts = [200, 2000, 20000];
 const rows: string[] = [];
-let server: RunningServer;
-let browser: Browser;
-let outDir: string;
+const suite = browserSuite({ site: 'scene' });
 const pages = new Map<string, Page>();
 
 interface Timing {
@@ -23,8 +19,8 @@ interface Timing {
 }
 
 async function openModel(boards: number, merged: boolean): Promise<Page> {
-  const { page } = await openPhonePage(browser);
-  await page.goto(`${server.url}/?boards=${boards}&merged=${merged ? 1 : 0}&grid=0`);
+  const { page } = await suite.open(phoneScreen);
+  await page.goto(`${suite.url}?boards=${boards}&merged=${merged ? 1 : 0}&grid=0`);
   await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 300000 });
   await page.waitForFunction(() => !(window as any).sceneTest.state().animating, undefined, {
     timeout: 300000,
@@ -33,9 +29,6 @@ async function openModel(boards: number, merged: boolean): Promise<Page> {
 }
 
 beforeAll(async () => {
-  outDir = await buildTestPage('scene/index.html', { asSite: true });
-  server = await startServer({ KELM_STATIC_DIR: outDir });
-  browser = await launchBrowser();
   for (const boards of counts) {
     for (const merged of [true, false]) {
       const page = await openModel(boards, merged);
@@ -51,13 +44,10 @@ beforeAll(async () => {
   }
 }, 900000);
 
-afterAll(async () => {
+afterAll(() => {
   console.log(
     ['', '3D view frames in Chromium (SwiftShader), phone page 390 × 844 @2x:', ...rows].join('\n'),
   );
-  await browser?.close();
-  await server?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('3D view frame of a merged model, drawn and finished on the GPU (with the page round trip)', () => {

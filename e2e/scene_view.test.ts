@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage } from './support/test_pages';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 interface ViewState {
   ready: boolean;
@@ -69,24 +69,11 @@ async function centreOf(page: Page) {
 }
 
 describe('the 3D view in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = await buildTestPage('scene/index.html', { asSite: true });
-    server = await startServer({ KELM_STATIC_DIR: outDir });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ site: 'scene' });
 
   it('renders a few hundred merged boards, not blank, and draws on demand', async () => {
-    const { page, console: lines } = await openPhonePage(browser);
-    const ready = await openScene(page, `${server.url}/?boards=300`);
+    const { page, console: lines } = await suite.open(phoneScreen);
+    const ready = await openScene(page, `${suite.url}?boards=300`);
     expect(ready.view).toBe('exactlyTop');
     expect(ready.in3d).toBe(false);
     const objects = await page.evaluate(() => (window as any).sceneTest.holder.sceneObjects.length);
@@ -106,8 +93,8 @@ describe('the 3D view in Chromium', () => {
   });
 
   it('pans on drag in 2D, zooms on wheel, on a trackpad pinch and on a two-finger pinch', async () => {
-    const { page } = await openPhonePage(browser);
-    const start = await openScene(page, `${server.url}/?boards=300`);
+    const { page } = await suite.open(phoneScreen);
+    const start = await openScene(page, `${suite.url}?boards=300`);
     const { x, y } = await centreOf(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -178,8 +165,8 @@ describe('the 3D view in Chromium', () => {
   });
 
   it('orbits on drag in 3D and animates to each standard view', async () => {
-    const { page } = await openPhonePage(browser);
-    await openScene(page, `${server.url}/?boards=300`);
+    const { page } = await suite.open(phoneScreen);
+    await openScene(page, `${suite.url}?boards=300`);
     await page.getByTestId('toggle-3d').click();
     const corner = await settle(page);
     expect(corner.in3d).toBe(true);
@@ -221,8 +208,8 @@ describe('the 3D view in Chromium', () => {
   });
 
   it('answers a tap on a board with that board, a right click as such, and empty space with nothing', async () => {
-    const { page } = await openPhonePage(browser);
-    await openScene(page, `${server.url}/?boards=300&grid=0`);
+    const { page } = await suite.open(phoneScreen);
+    await openScene(page, `${suite.url}?boards=300&grid=0`);
     for (const index of [0, 37, 211]) {
       const at = await page.evaluate((i) => (window as any).sceneTest.boardOnPage(i), index);
       await page.mouse.click(at.x, at.y);
@@ -244,8 +231,8 @@ describe('the 3D view in Chromium', () => {
   });
 
   it('captures the thumbnail as a 500 × 500 PNG of the model', async () => {
-    const { page } = await openPhonePage(browser);
-    await openScene(page, `${server.url}/?boards=300`);
+    const { page } = await suite.open(phoneScreen);
+    await openScene(page, `${suite.url}?boards=300`);
     const bytes = await page.evaluate(
       () => (window as any).sceneTest.thumbnail(2) as Promise<number[] | null>,
     );
@@ -261,8 +248,8 @@ describe('the 3D view in Chromium', () => {
     { mode: 'fail-setup', text: 'the board list could not be read' },
     { mode: 'fail-render', text: 'a board could not be drawn' },
   ])('shows the error view when $mode', async ({ mode, text }) => {
-    const { page } = await openPhonePage(browser);
-    await page.goto(`${server.url}/?boards=20&mode=${mode}`);
+    const { page } = await suite.open(phoneScreen);
+    await page.goto(`${suite.url}?boards=20&mode=${mode}`);
     const error = page.getByTestId('scene-error');
     await error.waitFor();
     expect(await error.textContent()).toContain(text);

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage, serveTestPages, testPageUrl } from './support/test_pages';
-import { signedInThroughStartFlow, userBuilds } from './support/session';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { userBuilds } from './support/session';
+import { browserSuite } from './support/suite';
 import { shownPage } from './support/calculator_screen';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import {
@@ -31,55 +30,36 @@ const centreOf = async (locator: Locator) => {
 };
 
 describe('the calculator screen, the 3D page and the project menu in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let pageDir: string;
-  const contexts: BrowserContext[] = [];
+  const suite = browserSuite({ testPage: 'scaffold' });
   const clients: BackendApp[] = [];
-
-  beforeAll(async () => {
-    [server, browser, pageDir] = await Promise.all([
-      startServer(),
-      launchBrowser(),
-      buildTestPage('scaffold/index.html'),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close()));
+  afterAll(() => {
     for (const client of clients) deleteApp(client);
-    await browser?.close();
-    await server?.stop();
   });
 
-  const url = () => testPageUrl(server.url, 'scaffold/index.html');
   const open = (page: Page, route: string, args?: unknown) =>
     page.evaluate(
       ([r, a]) => (window as unknown as { kelm: { open(r: string, a?: unknown): void } }).kelm.open(r, a),
       [route, args] as const,
     );
 
-  async function guest(size: SizeName) {
-    const opened = await signedInThroughStartFlow(browser, url(), size, (p) =>
-      serveTestPages(p, server.url, pageDir),
-    );
-    contexts.push(opened.context);
-    return opened;
-  }
+  const guest = (size: SizeName) => suite.visitor(size);
 
   /** A browser signed in with an e-mail account of its own (sharing and copies need one). */
   async function withAccount(size: SizeName, name: string) {
-    const client = initializeApp({ baseUrl: server.url, persistence: memoryPersistence() }, `e2e-${name}`);
+    const client = initializeApp(
+      { baseUrl: suite.server.url, persistence: memoryPersistence() },
+      `e2e-${name}`,
+    );
     clients.push(client);
     const email = `${name}@example.com`;
     const cred = await createUserWithEmailAndPassword(client.auth, email, 'roof-pass-123');
-    const signIn = await fetch(`${server.url}/api/auth/signin`, {
+    const signIn = await fetch(`${suite.server.url}/api/auth/signin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password: 'roof-pass-123' }),
     }).then((r) => r.json() as Promise<{ refreshToken: string }>);
-    const context = await browser.newContext(size === 'phone' ? phone : desktop);
-    contexts.push(context);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const { context, page, errors } = await suite.open(size === 'phone' ? phone : desktop);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.server.url });
     const session = JSON.stringify({
       uid: cred.user.uid,
       email,
@@ -87,11 +67,7 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
       refreshToken: signIn.refreshToken,
     });
     await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await serveTestPages(page, server.url, pageDir);
-    await page.goto(url());
+    await page.goto(suite.url);
     await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
     return { page, errors };
   }
@@ -440,7 +416,7 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
       const [build] = await userBuilds(page);
       const id = build.path.split('/')[1];
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-        `${server.url}/build/dormer-builder?key=${id}`,
+        `${suite.server.url}/build/dormer-builder?key=${id}`,
       );
       await saveScreenshot(page, `project_shared_${size}`);
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, launchProfileBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { launchProfileBrowser, saveScreenshot } from './support/browser';
+import { browserSuite } from './support/suite';
 
 /** A page that reports every console error, failed request and policy violation it meets. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
@@ -41,21 +41,13 @@ async function openApp(page: Page, url: string): Promise<Record<string, string>>
 }
 
 describe('the app under its security headers', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   it.each(['phone', 'desktop'] as const)(
     'starts on a %s with the policy on and without a single error',
     async (size) => {
-      const { page, problems, lines } = await openWatchedPage(browser, size);
-      const headers = await openApp(page, server.url);
+      const { page, problems, lines } = await openWatchedPage(suite.browser, size);
+      const headers = await openApp(page, suite.server.url);
       expect(headers['content-security-policy']).toContain("script-src 'self'");
       await expect.poll(() => lines).toContain('start-up finished');
       // The browser's own request for the tab icon.
@@ -74,8 +66,8 @@ describe('the app under its security headers', () => {
   );
 
   it("lets the app use the pictures, frames and fetches it makes itself, and refuses scripts that aren't its files", async () => {
-    const { page, lines } = await openWatchedPage(browser, 'phone');
-    await openApp(page, server.url);
+    const { page, lines } = await openWatchedPage(suite.browser, 'phone');
+    await openApp(page, suite.server.url);
     const made = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 8;
@@ -135,14 +127,14 @@ describe('the app under its security headers', () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-profile-'));
     const context = await launchProfileBrowser(profile, PHONE);
     const { page } = await openWatchedPage(context, 'phone');
-    await openApp(page, server.url);
+    await openApp(page, suite.server.url);
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as {
       url: string;
       errors: { message: string }[];
       parsed?: { icons?: { url: string; sizes: string[]; purpose?: string[] }[] };
     };
-    expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
+    expect(manifest.url).toBe(`${suite.server.url}/manifest.webmanifest`);
     expect(manifest.errors).toEqual([]);
     // Every icon named in the manifest loads, at the size it claims.
     const icons = await page.evaluate(async () => {

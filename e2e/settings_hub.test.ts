@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { saveScreenshot } from './support/browser';
-import type { RunningServer } from './support/server';
 import { userDocument } from './support/session';
-import { startTestSite } from './support/test_pages';
+import { browserSuite } from './support/suite';
 
 const sizes = [
   { name: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
@@ -35,22 +34,13 @@ const open = (page: Page, route: string) =>
   page.evaluate((r) => (window as unknown as { kelmOpen: (r: string) => void }).kelmOpen(r), route);
 
 describe('the settings hub against the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let close: (() => Promise<void>) | undefined;
-  beforeAll(async () => {
-    ({ server, browser, close } = await startTestSite('settings/index.html'));
-  });
-  afterAll(() => close?.());
+  const suite = browserSuite({ site: 'settings' });
 
   for (const size of sizes) {
     it(`a guest switches language and units, makes an account, edits the profile and deletes it all (${size.name})`, async () => {
-      const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
+      const { context, page, errors } = await suite.open({ ...size, deviceScaleFactor: 2 });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(`${server.url}/`);
+      await page.goto(`${suite.server.url}/`);
       await page.getByRole('button', { name: /homeowner/i }).click();
       await page.locator('[data-route=new_onboarding_view]').waitFor();
       await expect.poll(() => docText(page), { timeout: 10_000 }).toContain('homeowner');
@@ -241,7 +231,7 @@ describe('the settings hub against the real server', () => {
 
       // The logo is served by the app's own origin, so a print page's canvas can read it back.
       const logoUrl = (await docText(page)).match(/"logo_url":"([^"]+)"/)?.[1];
-      expect(new URL(logoUrl!).origin).toBe(server.url);
+      expect(new URL(logoUrl!).origin).toBe(suite.server.url);
       const drawn = await page.evaluate(async (url) => {
         const image = new Image();
         image.src = url;
@@ -306,7 +296,7 @@ describe('the settings hub against the real server', () => {
         return r.status;
       }, email);
       expect(answer).toBe(400);
-      expect(fs.readdirSync(`${server.dataDir}/files`).length).toBe(0);
+      expect(fs.readdirSync(`${suite.server.dataDir}/files`).length).toBe(0);
       expect(errors).toEqual([]);
       await context.close();
     });

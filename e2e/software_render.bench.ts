@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-import { buildTestPage } from './support/test_pages';
+import { beforeAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneScreen } from './support/sizes';
+import { browserSuite } from './support/suite';
 
 // The software renderer in Chromium against the WebGL view's frame of the same model: the 3D view's
 // page with 2,000 boards (merged, as the view draws them), rendered by the CPU rasterizer as a
@@ -11,9 +9,7 @@ import { buildTestPage } from './support/test_pages';
 // the hand-over both ways included) and on the page's own thread; and one WebGL frame of the view
 // (SwiftShader, phone page 390 × 844 at 2x), drawn and waited for.
 
-let server: RunningServer;
-let browser: Browser;
-let outDir: string;
+const suite = browserSuite({ site: 'scene' });
 let page: Page;
 
 const sizes = [
@@ -22,22 +18,13 @@ const sizes = [
 ] as const;
 
 beforeAll(async () => {
-  outDir = await buildTestPage('scene/index.html', { asSite: true });
-  server = await startServer({ KELM_STATIC_DIR: outDir });
-  browser = await launchBrowser();
-  ({ page } = await openPhonePage(browser));
-  await page.goto(`${server.url}/?boards=2000&merged=1&grid=0`);
+  ({ page } = await suite.open(phoneScreen));
+  await page.goto(`${suite.url}?boards=2000&merged=1&grid=0`);
   await page.waitForFunction(() => (window as any).sceneTest?.state().ready, undefined, { timeout: 300000 });
   await page.waitForFunction(() => !(window as any).sceneTest.state().animating, undefined, {
     timeout: 300000,
   });
 }, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
 
 const render = (width: number, height: number, where: 'worker' | 'page') =>
   page.evaluate(([w, h, at]) => (window as any).sceneTest.softwareRender(w, h, at) as Promise<number>, [

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, saveScreenshot } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/browser';
+import { browserSuite } from './support/suite';
 import { userDocument } from './support/session';
 
 const sizes = [
@@ -24,24 +24,13 @@ function routeTimes(): void {
 }
 
 describe('the start flow', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   for (const size of sizes) {
     it(`a new visitor at ${size.name} size: splash, welcome, a purpose, onboarding, then straight in on return`, async () => {
-      const context: BrowserContext = await browser.newContext({ ...size, deviceScaleFactor: 2 });
-      await context.addInitScript(routeTimes);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(server.url);
+      const { context, page, errors } = await suite.open({ ...size, deviceScaleFactor: 2 });
+      await page.addInitScript(routeTimes);
+      await page.goto(suite.server.url);
       await page.locator('[data-route=splash_view]').first().waitFor();
       await saveScreenshot(page, `start_splash_${size.name}`);
       const homeowner = page.getByRole('button', { name: /homeowner/i });
@@ -92,18 +81,10 @@ describe('the start flow', () => {
 });
 
 describe('e-mail accounts through the sign-in sheet', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = browserSuite();
 
   async function openSheet(page: Page): Promise<void> {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByRole('button', { name: /already have an account/i }).click();
     await page.getByRole('dialog').waitFor();
   }
@@ -117,8 +98,7 @@ describe('e-mail accounts through the sign-in sheet', () => {
   for (const size of sizes) {
     it(`signs up, is refused a wrong password, resets it from the mail and signs in (${size.name})`, async () => {
       const email = `roofer-${size.name}@example.com`;
-      const context = await browser.newContext({ ...size, deviceScaleFactor: 2 });
-      const page = await context.newPage();
+      const { context, page } = await suite.open({ ...size, deviceScaleFactor: 2 });
       await openSheet(page);
       await saveScreenshot(page, `sign_in_sheet_${size.name}`);
       await emailForm(page, 'sign up');
@@ -137,8 +117,7 @@ describe('e-mail accounts through the sign-in sheet', () => {
       expect((await userDocument(page)).text).toContain(email);
 
       // A second device: the wrong password says so, the sheet stays open.
-      const other = await browser.newContext({ ...size, deviceScaleFactor: 2 });
-      const second = await other.newPage();
+      const { context: other, page: second } = await suite.open({ ...size, deviceScaleFactor: 2 });
       await openSheet(second);
       await emailForm(second, 'sign in');
       await second.getByLabel(/^e-mail$/i).fill(email);
@@ -153,7 +132,7 @@ describe('e-mail accounts through the sign-in sheet', () => {
         .getByTestId('toasts')
         .getByText(/recovery e-mail sent/i)
         .waitFor();
-      const outbox = path.join(server.dataDir, 'outbox');
+      const outbox = path.join(suite.server.dataDir, 'outbox');
       const mail = fs
         .readdirSync(outbox)
         .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))

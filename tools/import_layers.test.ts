@@ -12,7 +12,7 @@ describe('the unit of a path', () => {
     ['src/shell/translations.ts', 'shell'],
     ['src/main.tsx', 'app'],
     ['server/store/store.ts', 'server'],
-    ['e2e/pages/route_frame.tsx', 'e2e'],
+    ['e2e/pages/route_frame/main.tsx', 'e2e'],
     ['assets/translations/global/en.json', null],
     ['package.json', null],
   ])('%s is in %s', (path, unit) => {

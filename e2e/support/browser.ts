@@ -49,16 +49,6 @@ export async function launchProfileBrowser(profileDir: string, options: BrowserC
   return chromium.launchPersistentContext(profileDir, { ...launchOptions(), ...options });
 }
 
-/** A phone-sized page that collects console output, for assertions and for failure reports. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; console: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
-  page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
-  return { page, console: lines };
-}
-
 const artifacts = path.resolve(import.meta.dirname, '..', 'artifacts');
 
 /** Saves a screenshot under e2e/artifacts/ (kept out of git), for a failing test or a look by eye. */
@@ -69,14 +59,25 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-/** A page of its own browser context (a device of its own), collecting the page's uncaught errors. */
-export async function openPage(
-  browser: Browser,
-  options: BrowserContextOptions,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors. */
+  errors: string[];
+  /** The page's console output, its uncaught errors among it ("pageerror: …"), for failure reports. */
+  console: string[];
+}
+
+/** A page of its own browser context (a device of its own), collecting its errors and console output. */
+export async function openPage(browser: Browser, options: BrowserContextOptions): Promise<OpenedPage> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('pageerror', (e) => {
+    errors.push(e.message);
+    lines.push(`pageerror: ${e.message}`);
+  });
+  return { context, page, errors, console: lines };
 }

@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { Timestamp } from '../../src/platform/backend/index';
-import { desktop, phone, press, type SizeName } from './sizes';
 
 /**
  * Posts to the server's API with the page's own session, as the signed-in user. The body's string
@@ -111,24 +110,4 @@ export function savedBuild(uid: string, title: string, minute: number, extra: Re
     job_map: {},
     ...extra,
   };
-}
-
-/**
- * A new visitor on a test page of the whole app at a phone or desktop size, through the start flow
- * to the dashboard (`newVisitor`); the page's errors are collected.
- */
-export async function signedInThroughStartFlow(
-  browser: Browser,
-  url: string,
-  size: SizeName,
-  prepare: (page: Page) => Promise<void>,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext(size === 'phone' ? phone : desktop);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await prepare(page);
-  await page.goto(url);
-  await newVisitor(page, press(size));
-  return { context, page, errors };
 }

@@ -24,3 +24,6 @@ export const sizes = [
 /** A tap on a touch screen, a click with the mouse. */
 export const press = (size: SizeName) => (locator: Locator) =>
   size === 'phone' ? locator.tap() : locator.click();
+
+/** A phone's screen with a mouse: for pages that are looked at, not touched. */
+export const phoneScreen = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;

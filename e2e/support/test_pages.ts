@@ -1,30 +1,49 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { startServer, type RunningServer } from './server';
+import type { Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
+const pages = path.join(root, 'e2e', 'pages');
 const base = '/__e2e__/';
 
 /**
- * Builds a test page of e2e/pages/ (with the app's real code) into a temporary folder. The app's
- * own build stays untouched. By default the page is served to the browser by `serveTestPages`;
- * `asSite` builds the page's folder as a site of its own (its page at the top, relative asset
- * addresses), for the real server to hand out through KELM_STATIC_DIR.
+ * Every test page is the one page e2e/pages/index.html around the main module of its folder
+ * (main.tsx, or main.ts for a page without a screen): the page's HTML stands at
+ * e2e/pages/NAME/index.html for the build, though no file is there.
  */
-export async function buildTestPage(htmlFile: string, { asSite = false } = {}): Promise<string> {
+function testPageHtml(page: string): Plugin {
+  const html = path.join(pages, page, 'index.html');
+  const entry = ['main.tsx', 'main.ts'].find((name) => fs.existsSync(path.join(pages, page, name)));
+  if (!entry) throw new Error(`e2e/pages/${page} has no main.tsx or main.ts`);
+  return {
+    name: 'kelm-test-page-html',
+    enforce: 'pre',
+    resolveId: (id) => (id === html ? html : undefined),
+    load: (id) =>
+      id === html
+        ? fs.readFileSync(path.join(pages, 'index.html'), 'utf8').replace('./main.tsx', `./${entry}`)
+        : undefined,
+  };
+}
+
+/**
+ * Builds the test page of the folder e2e/pages/NAME/ (with the app's real code) into a temporary
+ * folder. The app's own build stays untouched. By default the page is served to the browser by
+ * `serveTestPages`; `asSite` builds the page as a site of its own (its page at the top, relative
+ * asset addresses), for the real server to hand out through KELM_STATIC_DIR.
+ */
+export async function buildTestPage(page: string, { asSite = false } = {}): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-e2e-page-'));
-  const input = path.join(root, 'e2e', 'pages', htmlFile);
+  const input = path.join(pages, page, 'index.html');
   await build({
     root: asSite ? path.dirname(input) : root,
     base: asSite ? './' : base,
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [testPageHtml(page), react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input } },
   });
   return outDir;
@@ -53,28 +72,6 @@ export async function serveTestPages(page: Page, serverUrl: string, outDir: stri
 }
 
 /** The URL of a built test page. */
-export function testPageUrl(serverUrl: string, htmlFile: string): string {
-  return `${serverUrl}${base}e2e/pages/${htmlFile}`;
-}
-
-/**
- * A test page of e2e/pages/ built as a site of its own and handed out by the real server, with a
- * browser to open it; `close` ends both and removes the build.
- */
-export async function startTestSite(htmlFile: string): Promise<{
-  server: RunningServer;
-  browser: Browser;
-  close: () => Promise<void>;
-}> {
-  const outDir = await buildTestPage(htmlFile, { asSite: true });
-  const [server, browser] = await Promise.all([startServer({ KELM_STATIC_DIR: outDir }), launchBrowser()]);
-  return {
-    server,
-    browser,
-    close: async () => {
-      await browser.close();
-      await server.stop();
-      fs.rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+export function testPageUrl(serverUrl: string, page: string): string {
+  return `${serverUrl}${base}e2e/pages/${page}/index.html`;
 }

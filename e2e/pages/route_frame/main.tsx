@@ -4,15 +4,15 @@
  */
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppFrame } from '../../src/app/app_root';
-import { AppNavigation } from '../../src/mvvm/app_navigation';
-import { RouteService } from '../../src/mvvm/route_service';
-import { RouteTransition, routeTransitionValues } from '../../src/mvvm/route_transition';
-import { View } from '../../src/mvvm/view';
-import { ViewModel, type BuildContext } from '../../src/mvvm/view_model';
-import type { ThemeData } from '../../src/mvvm/theme';
-import { ResponsiveBuilder } from '../../src/shell/responsive';
-import '../../src/app/app.css';
+import { AppFrame } from '../../../src/app/app_root';
+import { AppNavigation } from '../../../src/mvvm/app_navigation';
+import { RouteService } from '../../../src/mvvm/route_service';
+import { RouteTransition, routeTransitionValues } from '../../../src/mvvm/route_transition';
+import { View } from '../../../src/mvvm/view';
+import { ViewModel, type BuildContext } from '../../../src/mvvm/view_model';
+import type { ThemeData } from '../../../src/mvvm/theme';
+import { ResponsiveBuilder } from '../../../src/shell/responsive';
+import '../../../src/app/app.css';
 
 const navigation = new AppNavigation();
 const routes = new RouteService(false);
