@@ -1,13 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
-import { userBuilds } from './support/session';
-import { press, type SizeName } from './support/sizes';
+import { newEmailAccount, openSignedIn, userBuilds } from './support/session';
+import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 
 describe('the rafter designer in Chromium', () => {
   const suite = browserSuite();
   const visitor = (size: SizeName) => suite.visitor(size);
+  const signedIn: { context: BrowserContext; closeAccount: () => void }[] = [];
+  afterAll(async () => {
+    for (const s of signedIn) {
+      await s.context.close();
+      s.closeAccount();
+    }
+  });
+
+  /** A framer with an e-mail account of their own (sharing needs one), on the dashboard. */
+  async function framer(size: SizeName) {
+    const { server, browser } = suite;
+    const account = await newEmailAccount(server.url, `rafter-${size}`);
+    const opened = await openSignedIn(browser, server.url, account, size === 'phone' ? phone : desktop);
+    signedIn.push({ context: opened.context, closeAccount: account.close });
+    await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    return opened;
+  }
 
   const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
   const tile = (root: Locator, name: RegExp) => root.getByRole('button', { name });
@@ -141,8 +158,17 @@ describe('the rafter designer in Chromium', () => {
       await tap(expand);
       await expect.poll(() => screen.getByTestId('rafter-summary').count()).toBe(0);
       expect(await screen.getByRole('button', { name: /^undo$/i }).count()).toBe(0);
+      // No band is kept for the bar: the scene starts at the top of the page.
+      await expect.poll(async () => (await screen.getByTestId('rafter-scene').boundingBox())?.y).toBe(0);
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `rafter_designer_full_screen_${name}`);
       await tap(expand);
       await screen.getByTestId('rafter-summary').waitFor();
+      // The bar comes back under a resting mouse, whose hover opens a menu there: move on.
+      if (size === 'desktop') {
+        await page.mouse.move(640, 500);
+        await page.getByTestId('hover-menu').waitFor({ state: 'detached' });
+      }
 
       // The 3D board: free orbit from the header.
       await tap(screen.getByRole('button', { name: '3D' }));
@@ -152,7 +178,7 @@ describe('the rafter designer in Chromium', () => {
 
       // Leaving saves the new build; it opens again from the server with every setting.
       const before = await summaryValues(page);
-      await tap(screen.getByRole('button', { name: /^back$/i }));
+      await tap(screen.getByRole('button', { name: /^close$/i }));
       await page.locator('[data-route=dashboard]').waitFor();
       await expect.poll(async () => (await userBuilds(page)).length, { timeout: 15_000 }).toBe(1);
       const [build] = await userBuilds(page);
@@ -171,5 +197,93 @@ describe('the rafter designer in Chromium', () => {
       await saveScreenshot(page, `rafter_designer_reopened_${name}`);
       expect(errors).toEqual([]);
     },
+  );
+
+  it.each(['phone', 'desktop'] as const)(
+    'stands in the shared builder frame on a %s: undo and redo, project info, share, close',
+    async (size) => {
+      const { page, errors } = await framer(size);
+      const tap = press(size);
+      const classic = page.getByRole('list', { name: /classic builders/i });
+      await tap(classic.getByRole('listitem').first().getByRole('button').first());
+      const screen = shown(page).getByTestId('rafter-designer');
+      await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+      const bar = screen.getByRole('toolbar', { name: 'Project Menu' });
+      const undo = bar.getByRole('button', { name: 'Undo' });
+      const redo = bar.getByRole('button', { name: 'Redo' });
+      expect([await undo.getAttribute('data-enabled'), await redo.getAttribute('data-enabled')]).toEqual([
+        'false',
+        'false',
+      ]);
+
+      // Undo and redo from the shared bar take an edit of the drawn overhang back and forth.
+      await tap(screen.getByTestId('rafter-plan').getByRole('button', { name: /^overhang\b/i }));
+      await typeLength(page, tap, '20');
+      const tail = () => summaryValue(page, /^tail length/i);
+      await expect.poll(tail).not.toBe('17 7/8"');
+      const edited = await tail();
+      await tap(undo);
+      await expect.poll(tail).toBe('17 7/8"');
+      expect(await redo.getAttribute('data-enabled')).toBe('true');
+      await tap(redo);
+      await expect.poll(tail).toBe(edited);
+      await expect.poll(() => redo.getAttribute('data-enabled')).toBe('false');
+
+      // The menus: no blueprint preview, and no 3D export while the app has no model writer.
+      expect(await bar.getByRole('button', { name: 'View PDF' }).count()).toBe(0);
+      const menu = page.getByRole('menu');
+      const openMenu = async () => {
+        await tap(bar.getByRole('button', { name: 'Project Menu' }));
+        await menu.getByRole('menuitem', { name: 'Project Info' }).waitFor();
+      };
+      await openMenu();
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `rafter_designer_menu_${size}`);
+      const entries = (await menu.getByRole('menuitem').allTextContents()).map((t) =>
+        t.replace(/[\uE000-\uF8FF]/g, '').trim(),
+      );
+      expect(entries).not.toContain('View PDF');
+      expect(entries).not.toContain('Export 3D Model');
+      expect(entries.includes('Share Project')).toBe(size === 'phone');
+
+      // Project info: the title typed there is saved with the build.
+      await tap(menu.getByRole('menuitem', { name: 'Project Info' }));
+      const info = page.getByRole('document', { name: 'Project Info' });
+      await info.getByLabel('Project Title').fill('Porch rafters');
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `rafter_designer_project_info_${size}`);
+      await tap(info.getByRole('button', { name: 'Close' }));
+      await info.waitFor({ state: 'detached' });
+
+      // Share: the build is made on the server, then its link copied.
+      if (size === 'desktop') {
+        const share = bar.getByRole('button', { name: 'Share Project' });
+        await tap(share);
+        await menu.getByRole('menuitem', { name: 'Share Project' }).waitFor();
+        expect(await menu.getByRole('menuitem').count()).toBe(1);
+      } else await openMenu();
+      await tap(menu.getByRole('menuitem', { name: 'Share Project' }));
+      await page.getByTestId('toasts').getByText(/link/i).waitFor();
+      await expect.poll(() => userBuilds(page).then((b) => b.length)).toBe(1);
+      const [made] = await userBuilds(page);
+      const id = made!.path.split('/')[1];
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${suite.server.url}/build/common-rafter-calculator?key=${id}`,
+      );
+      await saveScreenshot(page, `rafter_designer_shared_${size}`);
+
+      // Close saves and goes back to the dashboard; the server has the title and the board.
+      await tap(bar.getByRole('button', { name: 'Close' }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      await expect
+        .poll(async () => {
+          const saved = (await userBuilds(page)).find((b) => b.path.endsWith(id!))!;
+          const jobMap = saved.data.job_map as Record<string, Record<string, unknown>>;
+          return [jobMap.project_info_map?.project_title, jobMap.main_job_map?.overhang];
+        })
+        .toEqual(['Porch rafters', 20]);
+      expect(errors).toEqual([]);
+    },
+    90_000,
   );
 });

@@ -1,5 +1,11 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { Timestamp } from '../../src/platform/backend/index';
+import {
+  Timestamp,
+  createUserWithEmailAndPassword,
+  deleteApp,
+  initializeApp,
+  memoryPersistence,
+} from '../../src/platform/backend/index';
 
 /**
  * Posts to the server's API with the page's own session, as the signed-in user. The body's string
@@ -93,6 +99,18 @@ export async function openSignedIn(
   await page.goto(serverUrl);
   await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
   return { context, page, errors };
+}
+
+/** A new e-mail account made on the server through a client of its own, which `close` shuts. */
+export async function newEmailAccount(
+  serverUrl: string,
+  name: string,
+): Promise<{ uid: string; email: string; password: string; close: () => void }> {
+  const client = initializeApp({ baseUrl: serverUrl, persistence: memoryPersistence() }, `account-${name}`);
+  const email = `${name}@example.com`;
+  const password = 'roof-pass-123';
+  const cred = await createUserWithEmailAndPassword(client.auth, email, password);
+  return { uid: cred.user.uid, email, password, close: () => deleteApp(client) };
 }
 
 const T0 = Date.UTC(2026, 0, 1);

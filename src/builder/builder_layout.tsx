@@ -95,6 +95,20 @@ export function UndoClassButtons({
 
 const zero = () => new ValueNotifier(0);
 
+/** What a builder offers in its project and share menus besides the entries every builder has. */
+export interface BuilderMenuOptions {
+  /** The view-PDF button and entry; off for a builder whose blueprint is not offered. */
+  showPdf?: boolean;
+  /** The 3D export entries; off where there is nothing that could write the model. */
+  showExport?: boolean;
+}
+
+/** Leaves a builder's page: the view model gets its say (and starts its picture), then the page goes. */
+export async function closeBuilderPage(viewModel: DefaultClass, context?: BuildContext): Promise<void> {
+  const pop = await viewModel.onWillPop(context ?? ({} as BuildContext));
+  if (pop) locator.get(AppNavigation).pop();
+}
+
 /**
  * The bar over a 3D page: close, then (optionally) undo and redo, then the project menu; on a bar
  * 600 or wider the PDF and share buttons stand beside the menu, on a narrower one they are entries
@@ -108,6 +122,8 @@ export function UndoAppBar({
   onRedo,
   onClose,
   showUndoButtons,
+  showPdf = true,
+  showExport = true,
 }: {
   viewModel: DefaultClass;
   undoCount: ValueNotifier<number>;
@@ -116,7 +132,7 @@ export function UndoAppBar({
   onRedo: () => void;
   onClose: () => void;
   showUndoButtons: boolean;
-}): ReactElement {
+} & BuilderMenuOptions): ReactElement {
   const bar = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -151,20 +167,24 @@ export function UndoAppBar({
         <ProjectInfoHoverButton
           viewModel={viewModel}
           share={!wide}
-          viewPdf={!wide}
-          export
+          viewPdf={!wide && showPdf}
+          export={showExport}
           showTriangle={false}
         />
       </span>
       {wide && (
         <>
+          {showPdf && (
+            <>
+              <span style={{ width: 8 }} />
+              <span className={styles.barBox}>
+                <ViewPdfHoverButton viewModel={viewModel} />
+              </span>
+            </>
+          )}
           <span style={{ width: 8 }} />
           <span className={styles.barBox}>
-            <ViewPdfHoverButton viewModel={viewModel} />
-          </span>
-          <span style={{ width: 8 }} />
-          <span className={styles.barBox}>
-            <ShareHoverButton viewModel={viewModel} />
+            <ShareHoverButton viewModel={viewModel} showExport={showExport} />
           </span>
         </>
       )}
@@ -179,6 +199,8 @@ export function UndoAppBar({
  *
  *   <DefaultBuilderLayout viewModel={vm} context={context} scene={<SceneView renderer={vm.renderer} />}
  *     belowScene={<Panel vm={vm} />} fabBuilder={() => null} useUndoActionClass={false} showAppBar />
+ *
+ * Without its own bar (`showAppBar` false) it fills the middle of a wide page that has its bar above.
  */
 export function DefaultBuilderLayout({
   viewModel,
@@ -188,6 +210,8 @@ export function DefaultBuilderLayout({
   fabBuilder,
   useUndoActionClass,
   showAppBar,
+  showPdf,
+  showExport,
 }: {
   viewModel: BuilderLayoutModel;
   context?: BuildContext;
@@ -196,7 +220,7 @@ export function DefaultBuilderLayout({
   fabBuilder: (hidden: boolean) => ReactNode;
   useUndoActionClass: boolean;
   showAppBar: boolean;
-}): ReactElement {
+} & BuilderMenuOptions): ReactElement {
   const insets = useViewInsets();
   const [lock] = useState(() => new SceneGestureLock());
   const [locked, setLocked] = useState(false);
@@ -228,10 +252,6 @@ export function DefaultBuilderLayout({
   const { sceneHeight, spaceAbove } = builderSceneLayout(available ?? 0, { isFullScreen, showAppBar });
   const scrollLocked = isFullScreen || locked;
   const undoStore = useUndoActionClass ? viewModel.undoActionClass : undefined;
-  const close = async () => {
-    const pop = await viewModel.onWillPop(context ?? ({} as BuildContext));
-    if (pop) locator.get(AppNavigation).pop();
-  };
   return (
     <div className={styles.layout} style={{ paddingTop: showAppBar ? insets.top : 0 }}>
       <div
@@ -273,8 +293,10 @@ export function DefaultBuilderLayout({
             redoCount={undoStore?.redoCount ?? fixedCounts.redo}
             onUndo={() => undoStore?.undoAction()}
             onRedo={() => void undoStore?.redoStep()}
-            onClose={() => void close()}
+            onClose={() => void closeBuilderPage(viewModel, context)}
             showUndoButtons={useUndoActionClass}
+            showPdf={showPdf}
+            showExport={showExport}
           />
         </div>
       )}

@@ -427,6 +427,11 @@ export function setSceneExporter(exporter: SceneExporter | null): void {
   sceneExporter = exporter;
 }
 
+/** Whether the app has a 3D model writer, so a builder can offer the export. */
+export function hasSceneExporter(): boolean {
+  return sceneExporter !== null;
+}
+
 /** The app sets the blueprint screen; without it viewing the PDF says there are no pages. */
 export function setPdfPreviewOpener(opener: PdfPreviewOpener | null): void {
   pdfPreviewOpener = opener;

@@ -281,8 +281,14 @@ export function ProjectInfoHoverButton({
   );
 }
 
-/** The share button of a wide app bar: share the link, or export the 3D model. */
-export function ShareHoverButton({ viewModel }: { viewModel: DefaultClass }): ReactElement {
+/** The share button of a wide app bar: share the link, or export the 3D model (unless `showExport` is false). */
+export function ShareHoverButton({
+  viewModel,
+  showExport = true,
+}: {
+  viewModel: DefaultClass;
+  showExport?: boolean;
+}): ReactElement {
   const [controller] = useState(() => new HoverDropdownController());
   const button = useRef<HTMLSpanElement | null>(null);
   return (
@@ -307,11 +313,13 @@ export function ShareHoverButton({ viewModel }: { viewModel: DefaultClass }): Re
                 await viewModel.share();
               }}
             />
-            <ExportProjectHoverItem
-              viewModel={viewModel}
-              controller={controller}
-              buttonRect={() => rectOf(button.current)}
-            />
+            {showExport && (
+              <ExportProjectHoverItem
+                viewModel={viewModel}
+                controller={controller}
+                buttonRect={() => rectOf(button.current)}
+              />
+            )}
           </>
         )}
       />

@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { closeBuilderPage, DefaultBuilderLayout, UndoAppBar } from '../builder/builder_layout';
+import { hasSceneExporter } from '../builder/default_class';
+import { ExpandableFAB, ExpandableFabController } from '../builder/expandable_fab';
 import { toTitleCase } from '../geometry/text_extensions';
 import { openKeyboardFor } from '../measure/custom_field_widget';
 import type { AnyFieldConfig } from '../measure/field_config';
@@ -11,6 +14,7 @@ import { Icon, Icons } from '../shell/icon';
 import { useNotifierValue } from '../shell/notifier_hooks';
 import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
 import { tr } from '../shell/translations';
+import { useViewInsets } from '../shell/viewport_insets';
 import { RafterV2DetailViews } from './rafter_detail_views';
 import { RafterV2EditFieldsPanel, RafterV2MeasurementsSummary, useModel } from './rafter_edit_panel';
 import { RafterV2MeasurementSpecs } from './rafter_measurement_specs';
@@ -25,8 +29,8 @@ import styles from './rafter_designer.module.css';
 const wideMin = 1100;
 const title = (key: string) => toTitleCase(tr(key));
 const compressIcon = 0xf066;
-const undoIcon = 0xf0e2;
-const redoIcon = 0xf01e;
+/** The wide page's bar under the status-bar inset. */
+const wideBarHeight = 56;
 
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -51,44 +55,6 @@ interface Selection {
 
 const overview: Selection = { detail: 'overview', highlighted: null, summaryKey: null };
 
-function UndoBar({ vm, context }: { vm: RafterV2ViewModel; context: BuildContext }): ReactNode {
-  const undo = vm.undoActionClass;
-  const undoCount = useNotifierValue(undo.undoCount) ?? 0;
-  const redoCount = useNotifierValue(undo.redoCount) ?? 0;
-  return (
-    <header className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.barButton}
-        aria-label={tr('back')}
-        onClick={() => void vm.onWillPop(context).then((ok) => ok && context.navigator.pop())}
-      >
-        <Icon codePoint={Icons.arrowLeft} size={20} />
-      </button>
-      <h1>{vm.viewTitle}</h1>
-      <span className={styles.flex} />
-      <button
-        type="button"
-        className={styles.barButton}
-        aria-label={title('undo')}
-        disabled={undoCount === 0}
-        onClick={() => undo.undoAction()}
-      >
-        <Icon codePoint={undoIcon} size={18} />
-      </button>
-      <button
-        type="button"
-        className={styles.barButton}
-        aria-label={title('redo')}
-        disabled={redoCount === 0}
-        onClick={() => undo.redoAction()}
-      >
-        <Icon codePoint={redoIcon} size={18} />
-      </button>
-    </header>
-  );
-}
-
 function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: BuildContext }): ReactNode {
   useModel(vm);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -103,6 +69,15 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
   const inPlan = side === CameraLookingAt.exactlyLeft || side === CameraLookingAt.exactlyRight;
   const inPlanRef = useRef(inPlan);
   inPlanRef.current = inPlan;
+  const insets = useViewInsets();
+  const measurementsButton = useMemo(() => new ExpandableFabController(), []);
+  useEffect(() => {
+    let live = true;
+    void vm.initComplete.then(() => live && measurementsButton.expandAction());
+    return () => {
+      live = false;
+    };
+  }, [vm, measurementsButton]);
   const profile = vm.profile;
   const details = RafterV2DetailViews.forProfile(profile);
 
@@ -320,7 +295,7 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
     </div>
   );
 
-  const summary = !vm.isFullScreen && (
+  const summary = (
     <RafterV2MeasurementsSummary
       vm={vm}
       selectedKey={selection.summaryKey}
@@ -330,39 +305,68 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
   );
   const openPanel = () => {
     measureServices.lightHaptic();
-    const height = window.innerHeight * 0.75;
     void SlideUpPanelWrapper.openPanel(<RafterV2EditFieldsPanel vm={vm} />, {
-      initialPanelContentHeight: height,
+      initialPanelContentHeight: (window.innerHeight - insets.top - insets.bottom) * 0.75,
       label: title('edit_measurements'),
     });
   };
+  // The blueprint preview is not offered from the designer yet; the export only once a writer is set.
+  const menus = { showPdf: false, showExport: hasSceneExporter() };
+  // The edit dock stands beside the scene on a wide page; elsewhere this button opens the panel.
+  const page = (showAppBar: boolean) => (
+    <DefaultBuilderLayout
+      viewModel={vm}
+      context={context}
+      scene={sceneArea}
+      belowScene={summary}
+      fabBuilder={() =>
+        !wide && (
+          <ExpandableFAB
+            controller={measurementsButton}
+            icon={Icons.sliders}
+            label={title('edit_measurements')}
+            onTap={openPanel}
+          />
+        )
+      }
+      useUndoActionClass
+      showAppBar={showAppBar}
+      {...menus}
+    />
+  );
 
-  return (
-    <div
-      ref={rootRef}
-      className={`${styles.screen} ${wide ? styles.wide : ''}`}
-      data-testid="rafter-designer"
-    >
-      {!vm.isFullScreen && <UndoBar vm={vm} context={context} />}
-      <div className={styles.body}>
-        {wide && (
-          <aside className={styles.editDock} aria-label={title('edit_measurements')}>
-            <h2>{title('edit_measurements')}</h2>
-            <div className={styles.dockScroll}>
-              <RafterV2EditFieldsPanel vm={vm} />
-            </div>
-          </aside>
-        )}
-        <main className={styles.main}>
-          {sceneArea}
-          {summary}
-        </main>
+  if (!wide)
+    return (
+      <div ref={rootRef} className={styles.screen} data-testid="rafter-designer">
+        {page(true)}
       </div>
-      {!wide && (
-        <button type="button" className={styles.fab} onClick={openPanel}>
-          <Icon codePoint={Icons.sliders} size={18} />
-          {title('edit_measurements')}
-        </button>
+    );
+  const undo = vm.undoActionClass;
+  return (
+    <div ref={rootRef} className={`${styles.screen} ${styles.wide}`} data-testid="rafter-designer">
+      {!vm.isFullScreen && <div style={{ height: insets.top + wideBarHeight, flex: 'none' }} />}
+      <div className={styles.body}>
+        <aside className={styles.editDock} aria-label={title('edit_measurements')}>
+          <h2>{title('edit_measurements')}</h2>
+          <div className={styles.dockScroll}>
+            <RafterV2EditFieldsPanel vm={vm} />
+          </div>
+        </aside>
+        <div className={styles.main}>{page(false)}</div>
+      </div>
+      {!vm.isFullScreen && (
+        <div className={styles.wideBar} style={{ paddingTop: insets.top }}>
+          <UndoAppBar
+            viewModel={vm}
+            undoCount={undo.undoCount}
+            redoCount={undo.redoCount}
+            onUndo={() => undo.undoAction()}
+            onRedo={() => void undo.redoStep()}
+            onClose={() => void closeBuilderPage(vm, context)}
+            showUndoButtons
+            {...menus}
+          />
+        </div>
       )}
     </div>
   );

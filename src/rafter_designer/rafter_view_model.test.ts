@@ -210,3 +210,42 @@ describe('the designer view model', () => {
     });
   });
 });
+
+describe('the scene for the 3D export', () => {
+  it.each(['none', 'one', 'two'] as const)(
+    'holds the %s-birds-mouth board centred on the origin at the view scale, built from the present settings',
+    async (count) => {
+      const { Box3, Vector3 } = await import('three');
+      const { worldScale } = await import('../scene/scene_class');
+      const vm = new RafterV2ViewModel();
+      vm.settings.birdsMouthCount = count;
+      vm.settings.run = 90;
+      const scene = await vm.getSceneToExport();
+      const outline = vm.profile.outline;
+      expect(scene.children).toHaveLength(4 + 2 * outline.length);
+      const box = new Box3().setFromObject(scene);
+      const centre = box.getCenter(new Vector3());
+      // The geometry is stored in 32-bit floats.
+      expect([centre.x, centre.y, centre.z].map((v) => Math.abs(v) < 1e-6)).toEqual([true, true, true]);
+      const extent = (values: number[]) => (Math.max(...values) - Math.min(...values)) * worldScale;
+      const size = box.getSize(new Vector3());
+      expect(size.x).toBeCloseTo(vm.settings.rafterThickness * worldScale, 5);
+      expect(size.y).toBeCloseTo(extent(outline.map((p) => p.y)), 5);
+      expect(size.z).toBeCloseTo(extent(outline.map((p) => p.x)), 5);
+    },
+  );
+
+  it('gives a new scene for each export, so a later edit is in the next one and not in the first', async () => {
+    const { Box3, Vector3 } = await import('three');
+    const vm = new RafterV2ViewModel();
+    const first = await vm.getSceneToExport();
+    const length = () => new Box3().setFromObject(first).getSize(new Vector3()).z;
+    const before = length();
+    vm.settings.run = 120;
+    vm.onSettingsChanged();
+    const second = await vm.getSceneToExport();
+    expect(second).not.toBe(first);
+    expect(length()).toBe(before);
+    expect(new Box3().setFromObject(second).getSize(new Vector3()).z).toBeGreaterThan(before + 1);
+  });
+});

@@ -1,3 +1,4 @@
+import { Scene } from 'three';
 import { DefaultClass } from '../builder/default_class';
 import type { JobFieldItem } from '../builder/job_map';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
@@ -21,6 +22,7 @@ import { tr } from '../shell/translations';
 import type { PrintOptions } from '../cutlist/paper_size';
 import type { WidgetConverter } from '../print/page_capture';
 import { RafterV2PlanPainter } from './rafter_plan_painter';
+import { RafterV2Scene } from './rafter_scene';
 import { rafterPrintPages } from './rafter_print';
 import {
   buildRafterV2Profile,
@@ -229,6 +231,13 @@ export class RafterV2ViewModel extends DefaultClass {
     } catch {
       return null;
     }
+  }
+
+  /** A scene of its own with the board of the present profile, built as the 3D view builds it. */
+  override getSceneToExport(): Promise<Scene> {
+    const scene = new Scene();
+    new RafterV2Scene(() => this.profile, scene).setAllObjects();
+    return Promise.resolve(scene);
   }
 
   /** The one print page: the plan with its angles beside the summary values and the notes. */
