@@ -248,4 +248,20 @@ describe('the scene for the 3D export', () => {
     expect(length()).toBe(before);
     expect(new Box3().setFromObject(second).getSize(new Vector3()).z).toBeGreaterThan(before + 1);
   });
+
+  it("hands the shared export its board under the job's model name, once the app has a writer", async () => {
+    const { setSceneExporter } = await import('../builder/default_class');
+    const vm = new RafterV2ViewModel();
+    await expect(vm.exportScene()).rejects.toThrow('No 3D model writer');
+    const written: { name: string; objects: number }[] = [];
+    setSceneExporter(async (name, scene) => {
+      written.push({ name, objects: (scene as { children: unknown[] }).children.length });
+    });
+    try {
+      await vm.exportScene();
+    } finally {
+      setSceneExporter(null);
+    }
+    expect(written).toEqual([{ name: 'rafter_3d_model', objects: 4 + 2 * vm.profile.outline.length }]);
+  });
 });
