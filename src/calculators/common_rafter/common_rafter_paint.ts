@@ -1,13 +1,10 @@
 import { Offset } from '../../geometry/offset';
-import { lineLineIntersection } from '../../geometry/lines_2d';
 import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import { DrawPoints, TimesInfoV2, type CanvasSize, type EdgeInsets } from '../../drawing/shapes';
-import { BirdsMouthPoints } from '../../rafters/birds_mouth_points';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
-import { cosDeg, sinDeg } from '../../rafters/trig';
-import { snippedWidthOrZero } from '../shared/snipped_width';
+import { rafterOutline } from '../../rafters/rafter_outline';
 import type { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { drawRafterDimensions, rafterFacePoints, woodColor } from './rafter_measurements';
 
@@ -88,8 +85,6 @@ export class CommonRafterPaint {
   paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
     const c = this.commonRafter;
     const R = this.getCommonRafter();
-    const simple = c.commonRafterType === CommonRafterType.simpleRafter;
-    const dbm = c.commonRafterType === CommonRafterType.doubleBirdsMouthRafter;
     const { width: W, height: H } = this.drawingExtent();
     const fit = new TimesInfoV2(size, H, W, {
       edgeInsets: this.edgeInsets,
@@ -100,55 +95,9 @@ export class CommonRafterPaint {
     const sw = fit.strokeWidth;
     const ts = this.textSize / fit.zoomScale;
     const T = new CommonRafterTimed(R, S);
-    const a = c.daroAngle;
-    const o = (x: number, y: number) => new Offset(x, y);
-
-    // -- reference points; the drawn body adjusts the cut ends for square cuts
-    const points = rafterFacePoints(c, T, S, o(fit.offsetLeft, fit.offsetTop));
-    const { upperTop, tailTop, upperHeel, upperHeelBottom } = points;
-    const squareShift = o(
-      T.rafterWidthTriangle.opposite * cosDeg(a),
-      T.rafterWidthTriangle.opposite * sinDeg(a),
-    );
-    let upperCutBottom = upperTop.plus(o(0, T.rafterPlumCutHeight));
-    if (c.rafterSquareCutAtTop) upperCutBottom = upperCutBottom.minus(squareShift);
-    if (c.rafterSquareCutAtBottom) {
-      points.tailCutBottom = points.tailCutBottom.minus(squareShift);
-      points.tailSnipInner = points.tailCutBottom;
-    }
-    const { tailCutBottom, tailSnipInner } = points;
-
-    // -- rafter body
-    let outline = [upperCutBottom, upperTop, tailTop, tailCutBottom, tailSnipInner];
-    if (dbm && c.requiresUpperBirdsMouth) {
-      const short = c.upperOverhang + c.upperBeamWidth > c.upperBirdsMouthCutRun;
-      const cross = lineLineIntersection(upperTop, upperCutBottom, points.upperSeatInner, upperHeel);
-      if (cross && !short) points.upperSeatInner = cross;
-      outline = [
-        upperHeelBottom,
-        upperHeel,
-        points.upperSeatInner,
-        ...(short ? [upperCutBottom] : []),
-        upperTop,
-        tailTop,
-        tailCutBottom,
-        tailSnipInner,
-      ];
-    }
-    const snip = T.rafterSnippedBottom;
-    const mouth = new BirdsMouthPoints({
-      rafterSnippedBottom: snip,
-      startPoint: tailTop,
-      overhang: T.overhang,
-      heightAbovePlate: T.daroAngleInfo.heightAbovePlate,
-    });
-    const needsMouth = !simple && mouth.requiresABirdsMouth;
-    if (needsMouth) {
-      const mouthPoints = [...mouth.birdsMouthPoints];
-      if (snippedWidthOrZero(snip) === T.overhang) mouthPoints[0] = tailSnipInner;
-      // A seat cut never reaches past the upper end of a short rafter.
-      for (const p of mouthPoints) outline.push(p.dx < upperTop.dx ? o(upperTop.dx, p.dy) : p);
-    }
+    const points = rafterFacePoints(c, T, S, new Offset(fit.offsetLeft, fit.offsetTop));
+    const { outline, points: cut, birdsMouth: needsMouth } = rafterOutline(c, T, points.upperTop);
+    Object.assign(points, cut);
     new DrawPoints(canvas, outline, sw, { fillColor: woodColor });
 
     drawRafterDimensions({

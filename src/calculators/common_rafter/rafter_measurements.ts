@@ -13,9 +13,10 @@ import { toPreferrdMeasurementType } from '../../measure/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import type { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import { RafterSupportBlock } from '../../rafters/rafter_support_block';
+import { rafterEndPoints } from '../../rafters/rafter_outline';
 import { cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
 import type { ArgbColor } from '../../scene/colors';
-import { snippedWidthOrZero } from '../shared/snipped_width';
+import { snippedWidthOrZero } from '../../rafters/snipped_width';
 import {
   type RafterZoomSlot,
   type RafterZoomToTextControllers,
@@ -72,29 +73,14 @@ export function rafterFacePoints(
   const a = c.daroAngle;
   const dbm = c.commonRafterType === CommonRafterType.doubleBirdsMouthRafter;
   const o = (x: number, y: number) => new Offset(x, y);
-  const tailTop =
-    givenTailTop ??
-    upperTop.plus(
-      o(
-        s * (T.run + T.overhang + T.upperOverhang + T.upperBeamWidth),
-        T.rafterRise + T.upperOverhangTriangle.opposite,
-      ),
-    );
-  const snip = T.rafterSnippedBottom;
-  const tailCutBottom = tailTop.plus(o(0, snip.plumCutToUse));
+  const ends = rafterEndPoints(T, upperTop, s, givenTailTop);
+  const { tailTop } = ends;
   const wallInnerX = upperTop.dx + s * (T.run + T.upperOverhang + T.upperBeamWidth - WALL * S);
   const plateY = upperTop.dy + T.riseFromWall + T.upperOverhangTriangle.opposite;
   const fasciaBottomY = tailTop.dy + T.fasciaThicknessRise + T.fasciaDepth;
-  const upperBeamFaceTop = upperTop.plus(
-    o(s * T.upperOverhangTriangle.adjacent, T.upperOverhangTriangle.opposite),
-  );
-  const upperHeel = upperBeamFaceTop.plus(o(0, T.upperHeightAbovePlate));
   return {
+    ...ends,
     s,
-    upperTop,
-    tailTop,
-    tailCutBottom,
-    tailSnipInner: tailCutBottom.minus(o(s * snippedWidthOrZero(snip), 0)),
     fasciaTop: tailTop.plus(o(0, T.fasciaThicknessRise)),
     wallInnerX,
     plateY,
@@ -104,10 +90,6 @@ export function rafterFacePoints(
       ? o(upperTop.dx + s * (T.upperOverhang + T.upperBeamWidth), fasciaBottomY)
       : o(upperTop.dx, fasciaBottomY),
     tailWallTop: o(tailTop.dx - s * T.overhang, tailTop.dy - T.overhang * tanDeg(a)),
-    upperBeamFaceTop,
-    upperHeel,
-    upperHeelBottom: upperHeel.plus(o(0, T.upperBirdsMouthCutPlumHeight)),
-    upperSeatInner: upperHeel.minus(o(s * T.upperBirdsMouthCutRun, 0)),
   };
 }
 

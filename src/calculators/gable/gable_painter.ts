@@ -16,7 +16,7 @@ import { recordModelFailure } from '../../rafters/crash_text';
 import { RafterSupportBlock } from '../../rafters/rafter_support_block';
 import { sinDeg, tanDeg } from '../../rafters/trig';
 import type { ArgbColor } from '../../scene/colors';
-import { snippedWidthOrZero } from '../shared/snipped_width';
+import { snippedWidthOrZero } from '../../rafters/snipped_width';
 import { type Gable, TimedGable } from './gable';
 
 export const gableWood: ArgbColor = 0xfff9d36c;

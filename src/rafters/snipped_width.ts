@@ -1,4 +1,4 @@
-import type { RafterSnippedBottom } from '../../rafters/rafter_snipped_bottom';
+import type { RafterSnippedBottom } from './rafter_snipped_bottom';
 
 /**
  * The level length of a tail's snip cut, or 0 for a tail that needs no cut-back: the drawings then
