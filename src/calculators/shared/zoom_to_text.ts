@@ -3,6 +3,8 @@ import type { LineWithText } from '../../drawing/line_with_text';
 import type { CanvasSize } from '../../drawing/shapes';
 import { debugPrint } from '../../platform/debug_log';
 import { ZoomPanController } from '../../builder/plan_zoom';
+import type { ModelController } from '../../drawing/model_controller';
+import type { ValueNotifier } from '../../measure/value_notifier';
 
 export { ZoomPanController };
 
@@ -86,9 +88,13 @@ export type RafterZoomSlot = (typeof rafterZoomSlots)[number];
 const STEPS = 20;
 const STEP_MS = 10;
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The zoom targets of one rafter drawing, refilled by its painter on every paint, and the animation
- * that moves the drawing's view to one of them in 20 steps 10 ms apart and back.
+ * that moves the drawing's view to one of them in 20 steps 10 ms apart and back. The view is either
+ * a 2D drawing's zoom and pan or the turnable rafter's model controller, whose pan and scale the
+ * painter reads on every paint.
  */
 export class RafterZoomToTextControllers {
   readonly slots = new Map<RafterZoomSlot, ZoomToTextController>();
@@ -98,7 +104,15 @@ export class RafterZoomToTextControllers {
   scaleStep = 0;
   isAnimating = false;
 
-  constructor(readonly pvController: ZoomPanController) {}
+  constructor(
+    readonly pvController: ZoomPanController | undefined,
+    readonly modelControllerListener?: ValueNotifier<ModelController>,
+  ) {}
+
+  /** A holder for the turnable rafter, acting on the model controller that the listener holds. */
+  static forModel(modelControllerListener: ValueNotifier<ModelController>): RafterZoomToTextControllers {
+    return new RafterZoomToTextControllers(undefined, modelControllerListener);
+  }
 
   get(slot: RafterZoomSlot): ZoomToTextController | undefined {
     return this.slots.get(slot);
@@ -123,19 +137,47 @@ export class RafterZoomToTextControllers {
     }
     this.isAnimating = true;
     this.stepCount = 0;
+    this.xStep = 0;
+    this.yStep = 0;
+    this.scaleStep = 0;
     const view = this.pvController;
-    this.scaleStep = (target.zoomScale - view.scale) / STEPS;
-    this.xStep = (target.position.dx - view.position.dx) / STEPS;
-    this.yStep = (target.position.dy - view.position.dy) / STEPS;
-    this.zoomTo();
+    if (view) {
+      this.scaleStep = (target.zoomScale - view.scale) / STEPS;
+      this.xStep = (target.position.dx - view.position.dx) / STEPS;
+      this.yStep = (target.position.dy - view.position.dy) / STEPS;
+      this.zoomTo();
+    }
+    const model = this.modelControllerListener?.value;
+    if (model) {
+      model.repaintCounter.value += 1;
+      this.scaleStep = (target.zoomScale - model.scale.value) / STEPS;
+      this.xStep = (target.position.dx - model.panOffset.dx) / STEPS;
+      this.yStep = (target.position.dy - model.panOffset.dy) / STEPS;
+      await this.zoomToModel(model);
+    }
   }
 
   async resetZoom(): Promise<void> {
     this.stepCount = 0;
-    this.xStep = 0;
-    this.yStep = 0;
-    this.scaleStep = (1 - this.pvController.scale) / STEPS;
-    this.zoomTo();
+    this.scaleStep = 0;
+    const view = this.pvController;
+    if (view) {
+      this.xStep = 0;
+      this.yStep = 0;
+      this.scaleStep = (1 - view.scale) / STEPS;
+      this.zoomTo();
+    }
+    const model = this.modelControllerListener?.value;
+    if (model) {
+      // The pan of the last zoom is travelled back; the end is exact whatever the user did between.
+      this.xStep = -this.xStep;
+      this.yStep = -this.yStep;
+      this.scaleStep = (1 - model.scale.value) / STEPS;
+      await this.zoomToModel(model);
+      model.scale.value = 1;
+      model.panOffset = Offset.zero;
+      model.repaintCounter.value += 1;
+    }
   }
 
   private zoomTo(): void {
@@ -146,13 +188,27 @@ export class RafterZoomToTextControllers {
     this.stepCount += 1;
     setTimeout(() => {
       const view = this.pvController;
+      if (!view) return;
       view.scale = view.scale + this.scaleStep;
       view.position = view.position.plus(new Offset(this.xStep, this.yStep));
       this.zoomTo();
     }, STEP_MS);
   }
 
+  private async zoomToModel(model: ModelController): Promise<void> {
+    while (this.stepCount < STEPS) {
+      this.stepCount += 1;
+      await wait(STEP_MS);
+      model.scale.value = model.scale.value + this.scaleStep;
+      model.panOffset = model.panOffset.plus(new Offset(this.xStep, this.yStep));
+      model.repaintCounter.value += 1;
+      this.modelControllerListener?.notifyListeners();
+    }
+    this.isAnimating = false;
+  }
+
   dispose(): void {
-    this.pvController.dispose();
+    this.pvController?.dispose();
+    this.modelControllerListener?.dispose();
   }
 }
