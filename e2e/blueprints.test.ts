@@ -63,7 +63,7 @@ describe('the blueprint screen in Chromium', () => {
     const tap = press(size);
     await hooks(page).open(rafterRoute);
     await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
-    await page.getByTestId('calculator-drawing').first().waitFor();
+    await page.getByTestId('paint-3d-model').first().waitFor();
     await tap(page.getByRole('button', { name: 'View PDF' }));
     await shownPage(page).waitFor({ timeout: 30_000 });
   }

@@ -9,6 +9,7 @@ import { press as tapper, type SizeName as Size } from './support/sizes';
 
 interface Hooks {
   open(route: string): void;
+  showRafterWithLayout(): void;
   jobIds(): Promise<string[]>;
   openJob(route: string, docId: string): Promise<void>;
   imageUrl(docId: string): Promise<string | null>;
@@ -28,6 +29,8 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
 
   const shownDrawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
+  /** The common rafter's plan: the turnable rafter's painting. */
+  const rafterDrawing = (page: Page) => shownPage(page).getByTestId('paint-3d-model');
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const fieldValue = (page: Page, title: string) =>
     page.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
@@ -71,9 +74,9 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   }
 
   /** The drawing as the screen shows it now, once the zoom has settled. */
-  async function drawing(page: Page): Promise<Buffer> {
+  async function drawing(page: Page, of = shownDrawing): Promise<Buffer> {
     await page.waitForTimeout(400);
-    return shownDrawing(page).screenshot();
+    return of(page).screenshot();
   }
 
   const valueBox = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
@@ -93,8 +96,8 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       ] as const) {
         await app.open(rafterRoute);
         await tap(page.getByRole('dialog').getByRole('button', { name: option }));
-        await shownDrawing(page).waitFor();
-        await drawing(page);
+        await rafterDrawing(page).waitFor();
+        await drawing(page, rafterDrawing);
         await saveScreenshot(page, `calc_rafter_${name}_${size}`);
         if (name === 'simple') expect(await page.locator('[data-field="Overhang"]').count()).toBe(0);
         else await page.locator('[data-field="Upper Beam Width"]').waitFor({ state: 'attached' });
@@ -107,7 +110,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await page.getByRole('dialog').waitFor();
       await saveScreenshot(page, `calc_rafter_options_${size}`);
       await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
-      await shownDrawing(page).waitFor();
+      await rafterDrawing(page).waitFor();
       const lengthBefore = await boxText(page, /^Rafter Length Minus Tail$/);
 
       // A run of 120 in on the fraction keyboard.
@@ -124,23 +127,23 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await keys(page, size, 'w< w< w< w7 w2');
       await expect.poll(() => boxText(page, /^Rise From Wall$/)).toContain('72"');
       await calculatorFieldsHidden(page, size);
-      const before = await drawing(page);
+      const before = await drawing(page, rafterDrawing);
       await saveScreenshot(page, `calc_rafter_common_${size}`);
 
       // Tap a value: the drawing zooms to it; tap it again: back to the whole rafter.
       await tap(valueBox(page, /^rise from wall 72"/i));
-      const zoomed = await drawing(page);
+      const zoomed = await drawing(page, rafterDrawing);
       expect(zoomed.equals(before)).toBe(false);
       await saveScreenshot(page, `calc_rafter_zoomed_${size}`);
       await tap(valueBox(page, /^rise from wall 72"/i));
-      const back = await drawing(page);
+      const back = await drawing(page, rafterDrawing);
       expect(back.equals(zoomed)).toBe(false);
 
       // No birds mouth: a seat higher than the plumb cut.
       await calculatorFieldsShown(page, size);
       await tap(fieldValue(page, 'Height Above Plate'));
       await keys(page, size, 'w< w7');
-      await drawing(page);
+      await drawing(page, rafterDrawing);
       await saveScreenshot(page, `calc_rafter_no_birds_mouth_${size}`);
       expect(await page.getByText(/^Seat Cut$/).count()).toBe(0);
 
@@ -179,14 +182,88 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       expect(picture.size).toEqual([400, 400]);
       saveArtifact(`calc_rafter_job_picture_${size}.png`, Buffer.from(picture.bytes));
       await app.openJob(rafterRoute, ids[0]);
-      await shownDrawing(page).waitFor();
+      await rafterDrawing(page).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
       await calculatorFieldsShown(page, size);
       expect(await fieldValue(page, 'Run').textContent()).toMatch(/^120"/);
       expect(await fieldValue(page, 'Rise From Wall').textContent()).toMatch(/^72"/);
       expect(await fieldValue(page, 'Height Above Plate').textContent()).toMatch(/^7"/);
-      await drawing(page);
+      await drawing(page, rafterDrawing);
       await saveScreenshot(page, `calc_rafter_reopened_${size}`);
+      expect(errors).toEqual([]);
+    }, 150_000);
+
+    it(`common rafter: the turnable rafter view, its sides, zoom to a value, to scale, PDF and layout (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await signedIn(size);
+      const app = hooks(page);
+      await app.open(rafterRoute);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
+      const view = shownPage(page).getByTestId('paint-3d');
+      await rafterDrawing(page).waitFor();
+      // The side view's dimensions became zoom targets: the list offers its values for a tap.
+      await valueBox(page, /^rise from wall /i).waitFor();
+      const left = await drawing(page, rafterDrawing);
+      await saveScreenshot(page, `calc_rafter_view_left_${size}`);
+
+      const turn = async (side: string) => {
+        await tap(view.getByRole('button', { name: side, exact: true }));
+        await page.waitForTimeout(400);
+        return drawing(page, rafterDrawing);
+      };
+      const top = await turn('Top');
+      expect(top.equals(left)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_view_top_${size}`);
+      expect((await turn('Left')).equals(left)).toBe(true);
+      const right = await turn('Right');
+      expect(right.equals(left)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_view_right_${size}`);
+      await turn('Left');
+
+      // A value zooms the view to it; a second tap gives the whole rafter back.
+      await tap(valueBox(page, /^rise from wall /i));
+      const zoomed = await drawing(page, rafterDrawing);
+      expect(zoomed.equals(left)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_view_zoomed_${size}`);
+      await tap(valueBox(page, /^rise from wall /i));
+      expect((await drawing(page, rafterDrawing)).equals(left)).toBe(true);
+
+      // Not to scale: the 100 in run is shown shortened, its values unchanged.
+      const scaleChoice = view.getByRole('radiogroup', { name: 'To Scale' });
+      await tap(scaleChoice.getByRole('radio', { name: /^not to scale$/i }));
+      const shortened = await drawing(page, rafterDrawing);
+      expect(shortened.equals(left)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_view_not_to_scale_${size}`);
+      await tap(scaleChoice.getByRole('radio', { name: /^to scale$/i }));
+      expect((await drawing(page, rafterDrawing)).equals(left)).toBe(true);
+      // The calculator's view has no layout marks, so no layout button.
+      expect(await view.getByRole('button', { name: /layout/i }).count()).toBe(0);
+
+      // The view's PDF button opens the rafter's blueprint pages.
+      await tap(view.getByRole('button', { name: 'Common Rafter PDF' }));
+      const preview = page.getByRole('dialog', { name: 'Blueprint Pages' });
+      await preview.locator('[aria-hidden=false] [data-testid=blueprint-page]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `calc_rafter_view_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
+      // A rafter with layout marks, as a roof builder shows it: the button shows and hides them.
+      await page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.showRafterWithLayout());
+      const alone = page.getByRole('dialog', { name: 'Rafter view' });
+      const painting = alone.getByTestId('paint-3d-model');
+      await painting.waitFor();
+      await page.waitForTimeout(400);
+      const measured = await painting.screenshot();
+      await tap(alone.getByRole('button', { name: 'Show Layout' }));
+      await alone.getByRole('button', { name: 'Hide Layout' }).waitFor();
+      await page.waitForTimeout(400);
+      const marks = await painting.screenshot();
+      expect(marks.equals(measured)).toBe(false);
+      await saveScreenshot(page, `calc_rafter_view_layout_${size}`);
+      await tap(alone.getByRole('button', { name: 'Hide Layout' }));
+      await page.waitForTimeout(400);
+      expect((await painting.screenshot()).equals(measured)).toBe(true);
       expect(errors).toEqual([]);
     }, 150_000);
 

@@ -8,10 +8,80 @@ import { UserService } from '../../../src/cloud/user_service';
 import { AppNavigation, ArgumentService } from '../../../src/mvvm/app_navigation';
 import { collection, getApp, getDocs, query, where } from '../../../src/platform/backend';
 import { locator } from '../../../src/shell/locator';
+import { openModalLayer } from '../../../src/shell/modal_layer';
+import { Vector3 } from 'three';
+import { ModelController } from '../../../src/drawing/model_controller';
+import { ValueNotifier } from '../../../src/measure/value_notifier';
+import { CommonRafter } from '../../../src/rafters/common_rafter';
+import { DaroAngleInfo } from '../../../src/rafters/daro_angle_info';
+import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../../src/roof/rafter_object';
+import { CommonRafterWidget } from '../../../src/calculators/common_rafter/common_rafter_widget';
+import { RafterZoomToTextControllers } from '../../../src/calculators/shared/zoom_to_text';
+
+/**
+ * A 6/12 rafter of 100 in run as a roof builder shows it, crossed by two members 1.5 in wide on its
+ * front face, 24 and 48 in up from the tail.
+ */
+function rafterWithLayout(): RafterObjectFromTopDownPoints {
+  const inputs = {
+    fasciaThickness: 1.5,
+    heightAbovePlate: 4,
+    overhang: 12,
+    daroAngle: 26.56505117707799,
+    run: 100,
+  };
+  const r = new CommonRafter({
+    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP(inputs),
+    fasciaDepth: 5.5,
+    fasciaThickness: 1.5,
+    overhang: 12,
+    rafterDepth: 5.5,
+    run: 100,
+  });
+  const solid = RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
+  const tail = 112;
+  const top = (x: number) => (tail - x) / 2;
+  const plumb = r.rafterPlumCutHeight;
+  for (const fromTail of [24, 48]) {
+    const x0 = tail - fromTail - 1.5;
+    const x1 = tail - fromTail;
+    solid.leftLayoutIntersections.push(
+      new LayoutIntersectionInfo([
+        new Vector3(x0, top(x0), 1.5),
+        new Vector3(x1, top(x1), 1.5),
+        new Vector3(x1, top(x1) - plumb, 1.5),
+        new Vector3(x0, top(x0) - plumb, 1.5),
+      ]),
+    );
+  }
+  return solid;
+}
 
 void main();
 
 const hooks = {
+  /** The turnable rafter view alone, over a rafter with layout marks, in a layer of its own. */
+  showRafterWithLayout(): void {
+    const solid = rafterWithLayout();
+    const zoom = RafterZoomToTextControllers.forModel(new ValueNotifier(new ModelController(1)));
+    const shown = new ValueNotifier(solid.frontRafter);
+    openModalLayer(
+      () => (
+        <div
+          role="dialog"
+          aria-label="Rafter view"
+          style={{ position: 'fixed', inset: 0, background: '#fff', overflow: 'auto' }}
+        >
+          <CommonRafterWidget
+            commonRafterNotifier={shown}
+            rafterObj={solid}
+            rafterZoomToTextControllers={zoom}
+          />
+        </div>
+      ),
+      { label: 'Rafter view' },
+    );
+  },
   open(route: string): void {
     locator.get(AppNavigation).pushNamed(route);
   },

@@ -24,7 +24,7 @@ function rafterVm(type: CommonRafterType, edit: (vm: RafterCalculatorViewModel) 
 
 function paintTexts(vm: RafterCalculatorViewModel) {
   const { context, texts } = recordingContext();
-  vm.screenPainter().paint(context, size, measurer);
+  vm.customPainter(vm.rafterZoomToTextControllers).paint(context, size, measurer);
   return texts;
 }
 
@@ -93,13 +93,13 @@ describe('the common rafter drawing', () => {
 
   it('draws a long rafter at a 48-inch run with its real lengths written', () => {
     const vm = rafterVm(CommonRafterType.commonRafter, (v) => v.runConfig.value.update(48.01));
-    const painter = vm.screenPainter();
+    const painter = vm.customPainter();
     expect(painter.getCommonRafter().run).toBe(48);
     const { context, texts } = recordingContext();
     painter.paint(context, size, measurer);
     expect(texts).toContain(valueOf(vm, 'rise_from_wall'));
     expect(
-      rafterVm(CommonRafterType.commonRafter, (v) => v.runConfig.value.update(48)).screenPainter()
+      rafterVm(CommonRafterType.commonRafter, (v) => v.runConfig.value.update(48)).customPainter()
         .drawWithRealRun,
     ).toBe(true);
   });
@@ -151,12 +151,13 @@ describe('zooming to a value', () => {
     const target = zoom.get('riseFromWallController')!;
     zoomToRow(row, zoom); // ignored while moving
     expect(target.isSelected).toBe(true);
+    const model = vm.modelControllerListener.value;
     await vi.advanceTimersByTimeAsync(300);
-    expect(vm.pvController.scale).toBeCloseTo(target.zoomScale, 9);
+    expect(model.scale.value).toBeCloseTo(target.zoomScale, 9);
     expect(zoom.isAnimating).toBe(false);
     zoomToRow(row, zoom);
     await vi.advanceTimersByTimeAsync(300);
-    expect(vm.pvController.scale).toBeCloseTo(1, 9);
+    expect(model.scale.value).toBe(1);
     expect([...zoom.slots.values()].some((t) => t.isSelected)).toBe(false);
   });
 

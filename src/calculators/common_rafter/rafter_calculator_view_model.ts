@@ -18,6 +18,9 @@ import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_t
 import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
 import { commonRafterBlueprints } from './rafter_blueprints';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
+import { ModelController } from '../../drawing/model_controller';
+import { ValueNotifier } from '../../measure/value_notifier';
+import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 
 /** The size of the drawing's labels before zoom. */
 export const paintTextSize = 12;
@@ -58,7 +61,11 @@ const key = (name: string) => `DefaultInputFieldKeys.${name}`;
 export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass) {
   readonly jobKey = JobKeys.commonRafterKey;
   readonly pvController = new ZoomPanController();
-  readonly rafterZoomToTextControllers = new RafterZoomToTextControllers(this.pvController);
+  /** The turn, zoom and pan of the rafter view, shared by its painter and the zoom to a value. */
+  readonly modelControllerListener = new ValueNotifier(new ModelController(1));
+  readonly rafterZoomToTextControllers = RafterZoomToTextControllers.forModel(this.modelControllerListener);
+  private _commonRafterNotifier?: ValueNotifier<CommonRafter>;
+  private _rafterObject?: RafterObjectFromTopDownPoints;
   private _type?: CommonRafterTypeClass;
   private _upperBeamWidth?: FieldConfig<Measurement>;
   private _upperOverhang?: FieldConfig<Measurement>;
@@ -209,25 +216,26 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
     return this.shown.resolve(this.customInputFields(), () => this.getCommonRafter());
   }
 
-  /** The painter of the on-screen drawing, over the view model's zoom and its targets. */
-  screenPainter(rafter: CommonRafter = this.getCommonRafter()): CommonRafterPaint {
+  /** The rafter the view shows; the view sets it to the side turned to. */
+  commonRafterNotifier(rafter: CommonRafter): ValueNotifier<CommonRafter> {
+    this._commonRafterNotifier ??= new ValueNotifier(rafter);
+    return this._commonRafterNotifier;
+  }
+
+  /** The solid of the shown rafter, the same rafter on both faces; made anew only when it changes. */
+  rafterObject(rafter: CommonRafter): RafterObjectFromTopDownPoints {
+    if (!this._rafterObject || !this._rafterObject.frontRafter.equals(rafter))
+      this._rafterObject = RafterObjectFromTopDownPoints.fromCommonRafters(rafter, rafter);
+    return this._rafterObject;
+  }
+
+  /** The side view of the job picture, over its own zoom targets unless given some. */
+  customPainter(zoom?: RafterZoomToTextControllers): CommonRafterPaint {
+    const rafter = this.getCommonRafter();
     return new CommonRafterPaint(
       rafter,
       this.pvController,
-      this.rafterZoomToTextControllers,
-      rafter.run <= longestDrawnRun,
-      paintTextSize,
-    );
-  }
-
-  /** The painter of the job picture: its own targets, nothing selected, no zoom. */
-  customPainter(): CommonRafterPaint {
-    const rafter = this.getCommonRafter();
-    const pv = new ZoomPanController();
-    return new CommonRafterPaint(
-      rafter,
-      pv,
-      new RafterZoomToTextControllers(pv),
+      zoom ?? new RafterZoomToTextControllers(this.pvController),
       rafter.run <= longestDrawnRun,
       paintTextSize,
     );
@@ -252,6 +260,8 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
   }
 
   override dispose(): void {
+    this.rafterZoomToTextControllers.dispose();
+    this._commonRafterNotifier?.dispose();
     void this.disposeDefaultClass().finally(() => super.dispose());
   }
 }

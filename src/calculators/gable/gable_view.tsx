@@ -6,8 +6,8 @@ import type { PaintFunction } from '../../drawing/painted_canvas';
 import { WebBottomMeasurementWidget } from '../../drawing/value_boxes';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
-import { DefaultAppView } from '../../builder/calculator_screen';
-import { CalculatorDrawing, RafterValuesList, SectionTitle, ValueBox } from '../shared/calculator_screen';
+import { getPlanWidgetZoomWidget } from '../../builder/plan_area';
+import { CalculatorScreen, RafterValuesList, SectionTitle, ValueBox } from '../shared/calculator_screen';
 import { allValues } from '../shared/common_rafter_values';
 import { BlockSketch } from '../shared/block_sketch';
 import type { Gable } from './gable';
@@ -73,19 +73,12 @@ function GableBody({ vm, context }: { vm: GableViewModel; context: BuildContext 
     [gable, vm],
   );
   return (
-    <DefaultAppView
+    <CalculatorScreen
       viewModel={vm}
-      onBack={() => context.navigator.pop()}
-      getPlanWidget={(height) => (
-        <CalculatorDrawing
-          paint={paint}
-          zoom={vm.pvController}
-          label={tr('gable_drawing')}
-          notice={notice}
-          height={height}
-        />
-      )}
-      widgetUnderPlan={gable && <GableResults vm={vm} />}
+      context={context}
+      notice={notice}
+      plan={(height) => getPlanWidgetZoomWidget(paint, vm.pvController, height, tr('gable_drawing'))}
+      underPlan={gable && <GableResults vm={vm} />}
     />
   );
 }

@@ -1,32 +1,43 @@
 import type { ReactNode } from 'react';
-import type { PaintFunction } from '../../drawing/painted_canvas';
 import { MeasurementContainer, WebBottomMeasurementWidget } from '../../drawing/value_boxes';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { getPlanWidgetZoomWidget } from '../../builder/plan_area';
-import type { ZoomPanController } from '../../builder/plan_zoom';
+import { DefaultAppView } from '../../builder/calculator_screen';
+import type { DefaultClass } from '../../builder/default_class';
+import type { BuildContext } from '../../mvvm/view_model';
 import type { RafterValueRow } from './common_rafter_values';
 import styles from './calculator_screen.module.css';
 
 /**
- * The drawing of a calculator in the scaffold's zoomable plan, at the height the scaffold gives; a
- * notice over the blurred drawing says why it is not current (the fields make no model).
+ * A calculator screen on the scaffold: its plan at the height the scaffold gives and its results
+ * under it. A notice over the blurred plan says why the plan is not current (the fields make no
+ * model); back leaves the screen.
  */
-export function CalculatorDrawing(props: {
-  paint: PaintFunction;
-  zoom: ZoomPanController;
-  label: string;
+export function CalculatorScreen(props: {
+  viewModel: DefaultClass;
+  context: BuildContext;
+  plan: (height: number, panelOpen: boolean) => ReactNode;
   notice: string | null;
-  height: number;
+  underPlan: ReactNode;
 }): ReactNode {
-  const plan = getPlanWidgetZoomWidget(props.paint, props.zoom, props.height, props.label);
-  if (!props.notice) return plan;
+  const { notice } = props;
   return (
-    <div className={styles.drawing}>
-      <div className={styles.blurred}>{plan}</div>
-      <div className={styles.notice} role="alert">
-        {props.notice}
-      </div>
-    </div>
+    <DefaultAppView
+      viewModel={props.viewModel}
+      onBack={() => props.context.navigator.pop()}
+      getPlanWidget={(height, panelOpen) =>
+        notice ? (
+          <div className={styles.drawing}>
+            <div className={styles.blurred}>{props.plan(height, panelOpen)}</div>
+            <div className={styles.notice} role="alert">
+              {notice}
+            </div>
+          </div>
+        ) : (
+          props.plan(height, panelOpen)
+        )
+      }
+      widgetUnderPlan={props.underPlan}
+    />
   );
 }
 

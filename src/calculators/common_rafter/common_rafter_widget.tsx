@@ -1,0 +1,175 @@
+import { useCallback, useReducer, useRef, useState, useEffect, type ReactElement } from 'react';
+import { Paint3DWidget } from '../../builder/paint_3d';
+import type { PaintFunction } from '../../drawing/painted_canvas';
+import { toTitleCase } from '../../geometry/text_extensions';
+import type { ValueNotifier } from '../../measure/value_notifier';
+import { useTheme } from '../../mvvm/theme';
+import { showPdfPreviewAction } from '../../print/show_blueprint_screen';
+import type { CommonRafter } from '../../rafters/common_rafter';
+import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
+import { Icon, Icons } from '../../shell/icon';
+import { useNotifierValue } from '../../shell/notifier_hooks';
+import { ResponsiveBuilder, SpacingInfo, useScreenSize } from '../../shell/responsive';
+import { WebButton } from '../../shell/small_controls';
+import { tr } from '../../shell/translations';
+import { TwoWayToggleButton } from '../shared/two_way_toggle_button';
+import type { RafterZoomToTextControllers } from '../shared/zoom_to_text';
+import { CommonRafterWidgetState } from './common_rafter_widget_state';
+import { commonRafterBlueprints } from './rafter_blueprints';
+import styles from './common_rafter_widget.module.css';
+
+export interface CommonRafterWidgetProps {
+  commonRafterNotifier: ValueNotifier<CommonRafter>;
+  rafterObj: RafterObjectFromTopDownPoints;
+  rafterZoomToTextControllers: RafterZoomToTextControllers;
+  layoutButtonCanBeShown?: boolean;
+  rafterLengthsToLongSide?: boolean;
+  showWidgetsBelowButtons?: boolean;
+  viewPdfOverride?: () => void;
+  /** The height the view may take; the painting stays square inside it. */
+  height?: number;
+  /** Told after a paint that made zoom targets, so that a results list can offer its taps. */
+  onZoomTargetsMade?: () => void;
+}
+
+/** The room the side buttons and the lower row take over the painting. */
+const rowsHeight = 110;
+
+/** The plain rafter page of the shown rafter, in the blueprint preview. */
+function launchPrintViewer(rafter: CommonRafter): void {
+  void showPdfPreviewAction({
+    blueprintAnalyticsName: 'rafter',
+    getScalableBlueprints: () => commonRafterBlueprints(rafter, ''),
+    getPdfName: () => `${toTitleCase(tr('rafter'))} PDF`,
+  });
+}
+
+function LowerRow({
+  state,
+  width,
+  layoutButtonCanBeShown,
+  onPdf,
+}: {
+  state: CommonRafterWidgetState;
+  width: number;
+  layoutButtonCanBeShown: boolean;
+  onPdf: () => void;
+}): ReactElement | null {
+  const layoutAvailable = useNotifierValue(state.layoutAvailableNotifier) ?? false;
+  const showLayout = useNotifierValue(state.showLayoutNotifier) ?? false;
+  const screen = useScreenSize();
+  const toggle = state.toScaleToggel.toScaleToggelWidget;
+  if (!toggle) return null;
+  const w = Math.min(width, 450) - 50;
+  const pdf = (iconSize: number) => (
+    <button
+      type="button"
+      className={styles.pdfButton}
+      aria-label={`${toTitleCase(tr('rafter'))} PDF`}
+      onClick={onPdf}
+    >
+      <Icon codePoint={Icons.filePdf} size={iconSize} color="#2196F3" />
+    </button>
+  );
+  if (!layoutButtonCanBeShown)
+    return (
+      <div className={styles.lowerRow}>
+        <div style={{ maxWidth: w, flex: `0 1 ${w}px` }}>
+          <TwoWayToggleButton toggle={toggle} padding={4} label={toTitleCase(tr('to_scale'))} />
+        </div>
+        <span className={styles.flex} />
+        {pdf(20)}
+      </div>
+    );
+  const u = (w - new SpacingInfo(screen).paddingW) / 3;
+  return (
+    <div className={styles.lowerRow}>
+      <div style={{ maxWidth: 2 * u, flex: `0 1 ${2 * u}px` }}>
+        <TwoWayToggleButton toggle={toggle} padding={0} label={toTitleCase(tr('to_scale'))} />
+      </div>
+      {layoutAvailable && (
+        <div style={{ maxWidth: u }}>
+          <WebButton
+            text={toTitleCase(tr(showLayout ? 'hide_layout' : 'show_layout'))}
+            onTap={() => state.toggleLayout()}
+          />
+        </div>
+      )}
+      <span className={styles.flex} />
+      {pdf(18)}
+    </div>
+  );
+}
+
+/**
+ * The turnable rafter: the solid of a rafter pair painted by the rafter inspector in the paint
+ * area, which turns it to its sides, pinches and pans it; under the side buttons the to-scale
+ * choice, the layout switch and the PDF button. It shows first the rafter that the lengths are
+ * measured to and keeps the shown rafter in step with the side turned to. A new rafter pair (the
+ * fields changed) or a new to-scale choice returns it to that first side at full view.
+ */
+export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement {
+  const {
+    rafterObj,
+    layoutButtonCanBeShown = true,
+    showWidgetsBelowButtons = true,
+    viewPdfOverride,
+    height,
+    onZoomTargetsMade,
+  } = props;
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new CommonRafterWidgetState(props, rebuild));
+  const built = useRef<RafterObjectFromTopDownPoints | null>(null);
+  if (!built.current || !built.current.equals(rafterObj)) {
+    state.build(props);
+    built.current = rafterObj;
+  }
+  useEffect(() => () => state.dispose(), [state]);
+  const showLayout = useNotifierValue(state.showLayoutNotifier);
+  const textSize = useTheme().text.bodyMedium.fontSize || 15;
+  const zoom = props.rafterZoomToTextControllers;
+  const targetsMade = useRef(onZoomTargetsMade);
+  targetsMade.current = onZoomTargetsMade;
+  const paint = useCallback<PaintFunction>(
+    (canvas, size, measurer) => {
+      const before = [...zoom.slots.values()];
+      const painter = state.painter(textSize);
+      painter.paint(canvas, size, measurer);
+      if (painter.updateZoomTargets && [...zoom.slots.values()].some((t, i) => t !== before[i]))
+        queueMicrotask(() => targetsMade.current?.());
+    },
+    // A new rafter, choice or switch is a new picture.
+    [state, zoom, textSize, rafterObj, version, showLayout],
+  );
+  const onPdf = () =>
+    !layoutButtonCanBeShown && viewPdfOverride
+      ? viewPdfOverride()
+      : launchPrintViewer(props.commonRafterNotifier.value);
+  const maxWidth = height === undefined ? undefined : Math.max(200, height - rowsHeight + 16);
+  return (
+    <div className={styles.body}>
+      <div className={styles.fitted} style={{ maxWidth }}>
+        <Paint3DWidget
+          modelController={state.modelController}
+          paint={paint}
+          onRotate={(side) => state.onRotate(side)}
+          label={tr('rafter_drawing')}
+          extra={
+            showWidgetsBelowButtons ? (
+              <ResponsiveBuilder
+                builder={({ width }) => (
+                  <LowerRow
+                    state={state}
+                    width={width}
+                    layoutButtonCanBeShown={layoutButtonCanBeShown}
+                    onPdf={onPdf}
+                  />
+                )}
+              />
+            ) : undefined
+          }
+        />
+      </div>
+    </div>
+  );
+}
