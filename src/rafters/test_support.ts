@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { CrashClass } from '../shell/crash_class';
+import { CommonRafter, type CommonRafterInput } from './common_rafter';
 import { DaroAngleInfo } from './daro_angle_info';
 
 /** The roof angle of a 6/12 pitch: tan = 0.5. */
@@ -36,4 +37,26 @@ export function catchCrashReports(): RecordedCrash[] {
     recorded.push({ error });
   });
   return recorded;
+}
+
+/**
+ * A 6/12 rafter on a 4 in seat with a 12 in overhang, 2x6 lumber and a 2x6 fascia 1.5 in thick:
+ * its rise over a 100 in run is 56 in, its seat's heel stands on the wall's outer face.
+ */
+export function sixTwelveRafter(run = 100, more: Partial<CommonRafterInput> = {}): CommonRafter {
+  return new CommonRafter({
+    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
+      fasciaThickness: 1.5,
+      heightAbovePlate: 4,
+      overhang: 12,
+      daroAngle: SIX_TWELVE,
+      run,
+    }),
+    fasciaDepth: 5.5,
+    fasciaThickness: 1.5,
+    overhang: 12,
+    rafterDepth: 5.5,
+    run,
+    ...more,
+  });
 }

@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { CommonRafter, CommonRafterType } from '../rafters/common_rafter';
-import { DaroAngleInfo } from '../rafters/daro_angle_info';
-import { SIX_TWELVE } from '../rafters/test_support';
+import { CommonRafterType } from '../rafters/common_rafter';
+import { SIX_TWELVE, sixTwelveRafter } from '../rafters/test_support';
 import { RafterObjectFromTopDownPoints } from './rafter_object';
 
-/** A 6/12 rafter with a 100 in run, 12 in overhang and a 4 in seat: rise 56 in, birds mouth at 100 in. */
+/** The 6/12 rafter: rise 56 in over its 100 in run, birds mouth at 100 in. */
 function rafter(o: { type?: CommonRafterType; run?: number; squareTop?: boolean } = {}) {
-  const run = o.run ?? 100;
-  return new CommonRafter({
-    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
-      fasciaThickness: 1.5,
-      heightAbovePlate: 4,
-      overhang: 12,
-      daroAngle: SIX_TWELVE,
-      run,
-    }),
-    fasciaDepth: 5.5,
-    fasciaThickness: 1.5,
-    overhang: 12,
-    rafterDepth: 5.5,
-    run,
+  return sixTwelveRafter(o.run ?? 100, {
     commonRafterType: o.type ?? CommonRafterType.commonRafter,
     rafterSquareCutAtTop: o.squareTop,
   });

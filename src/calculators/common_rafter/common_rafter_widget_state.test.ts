@@ -2,29 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { ModelController } from '../../drawing/model_controller';
 import { ValueNotifier } from '../../measure/value_notifier';
-import { CommonRafter } from '../../rafters/common_rafter';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
-import { SIX_TWELVE } from '../../rafters/test_support';
+import { sixTwelveRafter } from '../../rafters/test_support';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { RafterZoomToTextControllers } from '../shared/zoom_to_text';
 import { CommonRafterWidgetState, setInitialRotaion } from './common_rafter_widget_state';
 
-function rafter(run: number) {
-  return new CommonRafter({
-    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
-      fasciaThickness: 1.5,
-      heightAbovePlate: 4,
-      overhang: 12,
-      daroAngle: SIX_TWELVE,
-      run,
-    }),
-    fasciaDepth: 5.5,
-    fasciaThickness: 1.5,
-    overhang: 12,
-    rafterDepth: 5.5,
-    run,
-  });
-}
+const rafter = (run: number) => sixTwelveRafter(run);
 
 const mark = () => new LayoutIntersectionInfo([new Vector3(), new Vector3(), new Vector3(), new Vector3()]);
 

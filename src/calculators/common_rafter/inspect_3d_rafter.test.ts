@@ -5,9 +5,8 @@ import { recordingContext } from '../../drawing/testing_context';
 import { toDaroAngle, toPreferrdMeasurementType } from '../../measure/plan_text';
 import { Vector2 } from 'three';
 import { ValueNotifier } from '../../measure/value_notifier';
-import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
-import { SIX_TWELVE, catchCrashReports } from '../../rafters/test_support';
+import { CommonRafterType } from '../../rafters/common_rafter';
+import { catchCrashReports, sixTwelveRafter } from '../../rafters/test_support';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { RafterZoomToTextControllers } from '../shared/zoom_to_text';
@@ -18,19 +17,7 @@ const measurer = fixedWidthMeasurer(0.3);
 const text = (inches: number) => toPreferrdMeasurementType(inches);
 
 function rafter(run = 100, type = CommonRafterType.commonRafter) {
-  return new CommonRafter({
-    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
-      fasciaThickness: 1.5,
-      heightAbovePlate: 4,
-      overhang: 12,
-      daroAngle: SIX_TWELVE,
-      run,
-    }),
-    fasciaDepth: 5.5,
-    fasciaThickness: 1.5,
-    overhang: 12,
-    rafterDepth: 5.5,
-    run,
+  return sixTwelveRafter(run, {
     commonRafterType: type,
     upperBeamWidth: 3.5,
     upperOverhang: 6,
