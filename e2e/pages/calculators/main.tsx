@@ -70,7 +70,7 @@ const hooks = {
         <div
           role="dialog"
           aria-label="Rafter view"
-          style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#fff', overflow: 'auto' }}
+          style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
         >
           <CommonRafterWidget
             commonRafterNotifier={shown}
