@@ -239,6 +239,16 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       // The calculator's view has no layout marks, so no layout button.
       expect(await view.getByRole('button', { name: /layout/i }).count()).toBe(0);
 
+      // The full-screen button shows the same turnable rafter on the whole screen.
+      await tap(view.getByRole('button', { name: 'Full Screen Drawing' }));
+      const whole = shownPage(page).getByTestId('paint-3d-model');
+      await whole.waitFor();
+      await shownPage(page).getByRole('button', { name: 'Right', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `calc_rafter_view_full_screen_${size}`);
+      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await view.waitFor();
+
       // The view's PDF button opens the rafter's blueprint pages.
       await tap(view.getByRole('button', { name: 'Common Rafter PDF' }));
       const preview = page.getByRole('dialog', { name: 'Blueprint Pages' });
