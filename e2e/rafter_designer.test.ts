@@ -286,4 +286,30 @@ describe('the rafter designer in Chromium', () => {
     },
     90_000,
   );
+
+  it('takes the wide layout from a width of 1100 and the phone layout below it, as the window is resized', async () => {
+    const { page, errors } = await visitor('desktop');
+    const classic = page.getByRole('list', { name: /classic builders/i });
+    await classic.getByRole('listitem').first().getByRole('button').first().click();
+    const screen = shown(page).getByTestId('rafter-designer');
+    await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+    const dock = screen.getByRole('complementary', { name: /edit measurements/i });
+    const fab = screen.getByRole('button', { name: /edit measurements/i });
+    for (const [width, wide] of [
+      [1100, true],
+      [1099, false],
+      [1280, true],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(() => dock.count()).toBe(wide ? 1 : 0);
+      expect(await fab.count()).toBe(wide ? 0 : 1);
+      // One bar either way: the page's own over the docks, or the layout's own over the scene.
+      expect(await screen.getByRole('toolbar', { name: 'Project Menu' }).count()).toBe(1);
+      // The scene is laid out anew and settles in the side plan again.
+      await screen.getByTestId('rafter-plan').waitFor();
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `rafter_designer_resized_${width}_desktop`);
+    }
+    expect(errors).toEqual([]);
+  });
 });
