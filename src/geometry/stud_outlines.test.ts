@@ -145,17 +145,7 @@ describe('FindAnyStudPoints', () => {
   });
 
   it('reports the plan bevel and which side holds the long point', () => {
-    const stud = new FindAnyStudPoints(
-      line(...bottom),
-      line(...bottom),
-      o(10, 0),
-      o(10, 100),
-      false,
-      1.5,
-      1,
-      line(...plate),
-      line(...plate),
-    );
+    const stud = studBetween([bottom, bottom], [plate, plate], false);
     expect(stud.topDownBevel).toBeCloseTo(153.43, 2);
     expect(stud.bevelLongPointOnLeftSide).toBe(false);
     expect(round(stud.normalSideLine!.point1)).toEqual([9.25, 84.625]);
@@ -197,48 +187,22 @@ describe('FindAnyStudPoints', () => {
   });
 
   it('gives no outline when an edge misses the bounding lines, unless they are lengthened', () => {
-    const short = line(0, 0, 5, 0);
-    const missing = new FindAnyStudPoints(
-      short,
-      short,
-      o(10, 0),
-      o(10, 100),
-      false,
-      1.5,
-      1,
-      line(...plate),
-      line(...plate),
-    );
+    const short: Seg = [0, 0, 5, 0];
+    const missing = studBetween([short, short], [plate, plate], false);
     expect(missing.outlinePoints).toBeNull();
-    const reached = new FindAnyStudPoints(
-      short,
-      short,
-      o(10, 0),
-      o(10, 100),
-      false,
-      1.5,
-      1,
-      line(...plate),
-      line(...plate),
-      {
-        extendBottomLines: true,
-      },
-    );
+    const reached = studBetween([short, short], [plate, plate], false, { extendBottomLines: true });
     expect(reached.outlinePoints!.map(round)).toEqual(studCases[0].outline);
   });
 
   it('marks a peak that lies more than 16 board widths above the top points', () => {
     const peak = (slope: number) =>
-      new FindAnyStudPoints(
-        line(...bottom),
-        line(...bottom),
-        o(10, 0),
-        o(10, 100),
+      studBetween(
+        [bottom, bottom],
+        [
+          [0, 100 - 10 * slope, 10, 100],
+          [10, 100, 20, 100 - 10 * slope],
+        ],
         true,
-        1.5,
-        1,
-        line(0, 100 - 10 * slope, 10, 100),
-        line(10, 100, 20, 100 - 10 * slope),
       );
     const low = peak(2);
     expect([low.centerPointTooFar, low.outlinePoints!.length]).toEqual([false, 5]);

@@ -35,6 +35,33 @@ function renderer(scene: Object3D, width: number, height: number, from: Vector3,
   });
 }
 
+type Fitting = Omit<
+  Parameters<typeof RenderSoftwareScene.zoomCameraToFitScene>[0],
+  'width' | 'height' | 'scene'
+>;
+
+/** A renderer looking straight down on the scene, zoomed by the fit `fitting` sets up on its camera. */
+function fittedFromTop(
+  scene: Object3D,
+  width: number,
+  height: number,
+  fitting: (camera: Fitting['camera']) => Omit<Fitting, 'camera'>,
+) {
+  return RenderSoftwareScene.fromListOfObjects({
+    width,
+    height,
+    scene,
+    cameraCallback: (camera, s) => {
+      rotateCameraToPosition(
+        camera,
+        CameraPositionInfo.fromSide(CameraLookingAt.exactlyTop).position,
+        new Vector3(),
+      );
+      RenderSoftwareScene.zoomCameraToFitScene({ camera, width, height, scene: s, ...fitting(camera) });
+    },
+  });
+}
+
 /**
  * Where a world point lands in pixels of the requested area, projected independently of three:
  * an orthographic view along (at - eye) with y up, `zoom` pixels per unit, centre at the middle.
@@ -162,26 +189,10 @@ describe('the software scene renderer', () => {
     const scene = new Scene().add(visible, hidden);
     const zooms: number[] = [];
     for (const s of [scene, new Scene().add(visible.clone())]) {
-      const r = RenderSoftwareScene.fromListOfObjects({
-        width: 400,
-        height: 400,
-        scene: s,
-        cameraCallback: (camera, sc) => {
-          rotateCameraToPosition(
-            camera,
-            CameraPositionInfo.fromSide(CameraLookingAt.exactlyTop).position,
-            new Vector3(),
-          );
-          RenderSoftwareScene.zoomCameraToFitScene({
-            camera,
-            width: 400,
-            height: 400,
-            scene: sc,
-            onCenter: (c) => rotateCameraToPosition(camera, new Vector3(0, 700, 0), c),
-            overridePadding: insetsAll(100),
-          });
-        },
-      });
+      const r = fittedFromTop(s, 400, 400, (camera) => ({
+        onCenter: (c) => rotateCameraToPosition(camera, new Vector3(0, 700, 0), c),
+        overridePadding: insetsAll(100),
+      }));
       zooms.push(r.camera.zoom);
       if (s === scene) {
         const { data } = await picture(r);
@@ -235,26 +246,7 @@ describe('the software scene renderer', () => {
   describe('zoom to fit', () => {
     const fit = (scene: Object3D, options: { overrideZoom?: number } = {}) => {
       const centres: Vector3[] = [];
-      const r = RenderSoftwareScene.fromListOfObjects({
-        width: 1000,
-        height: 500,
-        scene,
-        cameraCallback: (camera, s) => {
-          rotateCameraToPosition(
-            camera,
-            CameraPositionInfo.fromSide(CameraLookingAt.exactlyTop).position,
-            new Vector3(),
-          );
-          RenderSoftwareScene.zoomCameraToFitScene({
-            camera,
-            width: 1000,
-            height: 500,
-            scene: s,
-            onCenter: (c) => centres.push(c),
-            ...options,
-          });
-        },
-      });
+      const r = fittedFromTop(scene, 1000, 500, () => ({ onCenter: (c) => centres.push(c), ...options }));
       return { zoom: r.camera.zoom, centre: centres[0] };
     };
 

@@ -29,34 +29,13 @@ describe('hover drop-down menu placement', () => {
     );
   });
 
-  it('keeps a right-aligned menu inside the left inset and a left-aligned one inside the right inset', () => {
+  it.each([
+    ['a too-wide menu, aligned on its own, stops at the left inset', 950, [1000, 10], 'auto', 30],
+    ['a left-aligned menu with room stays at its button', 700, [200, 100], 'left', 700],
+    ['a left-aligned menu near the right edge stops at the right inset', 850, [200, 100], 'left', 760],
+  ] as const)('%s', (_name, left, [width, height], alignment, x) => {
     const insets = { left: 30, top: 0, right: 40, bottom: 0 };
-    const narrow = { width: 200, height: 100 };
-    expect(
-      placeHoverMenu({
-        button: { left: 950, top: 0, width: 40, height: 40 },
-        screen,
-        insets,
-        menu: { width: 1000, height: 10 },
-      }).x,
-    ).toBe(30);
-    expect(
-      placeHoverMenu({
-        button: { left: 700, top: 0, width: 40, height: 40 },
-        screen: { width: 1000, height: 800 },
-        insets,
-        menu: narrow,
-        alignment: 'left',
-      }).x,
-    ).toBe(700);
-    expect(
-      placeHoverMenu({
-        button: { left: 850, top: 0, width: 40, height: 40 },
-        screen: { width: 1000, height: 800 },
-        insets,
-        menu: narrow,
-        alignment: 'left',
-      }).x,
-    ).toBe(760);
+    const button = { left, top: 0, width: 40, height: 40 };
+    expect(placeHoverMenu({ button, screen, insets, menu: { width, height }, alignment }).x).toBe(x);
   });
 });

@@ -16,10 +16,9 @@ import { withRepoTranslations } from './testing/repo_translations';
 
 const { daroApp, wallApp, stairApp, daroBuilderApp, deckApp } = CurrentApp;
 
-// index, kind, route, usage counter, title key, app, the English name shown
-const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
+// kind, route, usage counter, title key, app, the English name shown; in declaration order
+const rows: [JobKeys, string, string, string, CurrentApp, string][] = [
   [
-    0,
     'commonRafterKey',
     'common-rafter-calculator_old',
     'rafter_times_used',
@@ -27,14 +26,13 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     daroApp,
     'Common Rafter',
   ],
-  [1, 'hipKey', 'hip-rafter-calculator-old', 'hip_times_used', 'hip_rafter', daroApp, 'Hip Rafter'],
-  [2, 'valleyKey', 'valley-rafter-calculator', 'valley_times_used', 'Valley', daroApp, 'Valley Rafter'],
-  [3, 'dormerKey', 'dormer-builder', 'dormer_times_used', 'Dormer', daroApp, 'Dormer'],
-  [4, 'plywoodKey', 'plywood-angle-calculator', 'plywood_times_used', 'Plywood', daroApp, 'Plywood Angle'],
-  [5, 'turretKey', 'turret-roof-builder-old', 'turret_times_used', 'Turret', daroApp, 'Turret Roof'],
-  [6, 'gableKey', 'gable-truss-builder', 'gable_times_used', 'gable_truss', daroApp, 'Gable Truss'],
+  ['hipKey', 'hip-rafter-calculator-old', 'hip_times_used', 'hip_rafter', daroApp, 'Hip Rafter'],
+  ['valleyKey', 'valley-rafter-calculator', 'valley_times_used', 'Valley', daroApp, 'Valley Rafter'],
+  ['dormerKey', 'dormer-builder', 'dormer_times_used', 'Dormer', daroApp, 'Dormer'],
+  ['plywoodKey', 'plywood-angle-calculator', 'plywood_times_used', 'Plywood', daroApp, 'Plywood Angle'],
+  ['turretKey', 'turret-roof-builder-old', 'turret_times_used', 'Turret', daroApp, 'Turret Roof'],
+  ['gableKey', 'gable-truss-builder', 'gable_times_used', 'gable_truss', daroApp, 'Gable Truss'],
   [
-    7,
     'bayDaroKey',
     'bay-roof-builder-old',
     'bay_daro_times_used',
@@ -43,7 +41,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Bay Window Roof',
   ],
   [
-    8,
     'bayDaroSectionKey',
     'bay-roof-section-builder',
     'bay_daro_section_times_used',
@@ -52,7 +49,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Bay Roof Section',
   ],
   [
-    9,
     'trussHipBlock',
     'truss-hip-rafters-calculator',
     'truss_hip_blocks_section_times_used',
@@ -61,7 +57,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Truss Hip Blocks',
   ],
   [
-    10,
     'gambrelDaro',
     'gambrel-truss-builder',
     'gambrel_daro_times_used',
@@ -69,9 +64,8 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     daroApp,
     'Gambrel Roof',
   ],
-  [11, 'openValley', 'open-valley-builder', 'open_valley_times_used', 'open_valley', daroApp, 'Open Valley'],
+  ['openValley', 'open-valley-builder', 'open_valley_times_used', 'open_valley', daroApp, 'Open Valley'],
   [
-    12,
     'singleSlopeDaro',
     'single-slope-roof-builder',
     'single_slope_times_used',
@@ -79,24 +73,15 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     daroApp,
     'Single Slope Roof',
   ],
-  [13, 'newTurretKey', 'turret-roof-builder', 'turret_times_used', 'Turret', daroApp, 'Turret Roof'],
+  ['newTurretKey', 'turret-roof-builder', 'turret_times_used', 'Turret', daroApp, 'Turret Roof'],
+  ['newBayDaroKey', 'bay-roof-builder', 'bay_daro_times_used', 'bay_window_daro', daroApp, 'Bay Window Roof'],
+  ['newHipDaroKey', 'hip-rafter-calculator', 'hip_times_used', 'hip_rafter', daroApp, 'Hip Rafter'],
+  ['rafterV2Key', 'common-rafter-calculator', 'rafter_times_used', 'rafter', daroApp, 'Common Rafter'],
+  ['wallKey', 'wall-builder-old', 'wall_times_used', '_wall', wallApp, 'Wall'],
+  ['rakeWallKey', 'rake-wall-builder-old', 'rake_wall_times_used', 'rake_wall', wallApp, 'Rake Wall'],
+  ['tallWallKey', 'tall-wall-builder', 'tall_wall_times_used', 'tall_wall', wallApp, 'Tall Wall'],
+  ['stairWallKey', 'angled-wall-builder', 'stair_wall_times_used', 'stair_wall', wallApp, 'Angled Wall'],
   [
-    14,
-    'newBayDaroKey',
-    'bay-roof-builder',
-    'bay_daro_times_used',
-    'bay_window_daro',
-    daroApp,
-    'Bay Window Roof',
-  ],
-  [15, 'newHipDaroKey', 'hip-rafter-calculator', 'hip_times_used', 'hip_rafter', daroApp, 'Hip Rafter'],
-  [16, 'rafterV2Key', 'common-rafter-calculator', 'rafter_times_used', 'rafter', daroApp, 'Common Rafter'],
-  [17, 'wallKey', 'wall-builder-old', 'wall_times_used', '_wall', wallApp, 'Wall'],
-  [18, 'rakeWallKey', 'rake-wall-builder-old', 'rake_wall_times_used', 'rake_wall', wallApp, 'Rake Wall'],
-  [19, 'tallWallKey', 'tall-wall-builder', 'tall_wall_times_used', 'tall_wall', wallApp, 'Tall Wall'],
-  [20, 'stairWallKey', 'angled-wall-builder', 'stair_wall_times_used', 'stair_wall', wallApp, 'Angled Wall'],
-  [
-    21,
     'floorPlanBuilder',
     'floor-plan-builder',
     'floor_plan_builder_times_used',
@@ -104,10 +89,9 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     wallApp,
     'Floor Plan',
   ],
-  [22, 'newWallBuilder', 'wall-builder', 'wall_times_used', '_wall', wallApp, 'Wall'],
-  [23, 'newRakeWallBuilder', 'rake-wall-builder', 'rake_wall_times_used', 'rake_wall', wallApp, 'Rake Wall'],
+  ['newWallBuilder', 'wall-builder', 'wall_times_used', '_wall', wallApp, 'Wall'],
+  ['newRakeWallBuilder', 'rake-wall-builder', 'rake_wall_times_used', 'rake_wall', wallApp, 'Rake Wall'],
   [
-    24,
     'commonStairs',
     'straight-stair-builder',
     'common_stairs_times_used',
@@ -116,7 +100,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Straight Stair',
   ],
   [
-    25,
     'spiralStairs',
     'spiral-stair-builder',
     'spiral_stairs_times_used',
@@ -125,7 +108,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Spiral Stair',
   ],
   [
-    26,
     'stairsWithLanding',
     'u-shaped-stair-builder',
     'stairs_with_landing_times_used',
@@ -134,7 +116,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'U-shaped Stair',
   ],
   [
-    27,
     'wrapAroundStair',
     'wrap-around-stair-builder',
     'wrap_around_stairs_times_used',
@@ -143,7 +124,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'Wrap-around Stair',
   ],
   [
-    28,
     'winderStairs',
     'l-shaped-winder-stair-builder',
     'winder_stairs_times_used',
@@ -152,7 +132,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'L-shaped Winder Stair',
   ],
   [
-    29,
     'doubleWinderStairs',
     'c-shaped-winder-stair-builder',
     'double_winder_stairs_times_used',
@@ -160,17 +139,8 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     stairApp,
     'C-shaped Winder Stair',
   ],
+  ['lStairs', 'l-shaped-stair-builder', 'l_stairs_times_used', 'l_shaped_stairs', stairApp, 'L-shaped Stair'],
   [
-    30,
-    'lStairs',
-    'l-shaped-stair-builder',
-    'l_stairs_times_used',
-    'l_shaped_stairs',
-    stairApp,
-    'L-shaped Stair',
-  ],
-  [
-    31,
     'uWinder',
     'u-shaped-winder-stair-builder',
     'u_winder_times_used',
@@ -179,7 +149,6 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     'U-shaped Winder Stair',
   ],
   [
-    32,
     'railingSpacing',
     'baluster-spacing-calculator',
     'railing_spacing_times_used',
@@ -187,39 +156,31 @@ const rows: [number, JobKeys, string, string, string, CurrentApp, string][] = [
     stairApp,
     'Baluster Spacing',
   ],
-  [
-    33,
-    'stairBuilder',
-    'stair-builder',
-    'stair_builder_times_used',
-    'stair_builder',
-    stairApp,
-    'Stair Builder',
-  ],
-  [34, 'daroBuilder', 'daro-builder-old', 'daro_builder_times_used', '_daro', daroBuilderApp, 'Roof Builder'],
-  [35, 'newDaroBuilder', 'daro-builder', 'daro_builder_times_used', '_daro', daroApp, 'Roof Builder'],
-  [36, 'deckBuilder', 'deck-builder', 'deck_builder_times_used', 'deck_builder', deckApp, 'Deck Builder'],
-  [37, 'calculator', 'calculator', 'calculator_times_used', '', daroApp, ''],
+  ['stairBuilder', 'stair-builder', 'stair_builder_times_used', 'stair_builder', stairApp, 'Stair Builder'],
+  ['daroBuilder', 'daro-builder-old', 'daro_builder_times_used', '_daro', daroBuilderApp, 'Roof Builder'],
+  ['newDaroBuilder', 'daro-builder', 'daro_builder_times_used', '_daro', daroApp, 'Roof Builder'],
+  ['deckBuilder', 'deck-builder', 'deck_builder_times_used', 'deck_builder', deckApp, 'Deck Builder'],
+  ['calculator', 'calculator', 'calculator_times_used', '', daroApp, ''],
 ];
 
 // The kind a usage counter maps back to: the first kind in declaration order that uses it.
 const counterOwner = new Map<string, JobKeys>();
-for (const [, kind, , counter] of rows) if (!counterOwner.has(counter)) counterOwner.set(counter, kind);
+for (const [kind, , counter] of rows) if (!counterOwner.has(counter)) counterOwner.set(counter, kind);
+
+// The English texts of the repository, as the app shows them.
+let restore: () => void;
+beforeAll(async () => {
+  restore = await withRepoTranslations('en');
+});
+afterAll(() => restore());
 
 describe('the job-kind registry', () => {
-  let restore: () => void;
-  beforeAll(async () => {
-    restore = await withRepoTranslations('en');
-  });
-  afterAll(() => restore());
-
   it('has the 38 kinds in declaration order', () => {
-    expect(jobKeyValues).toEqual(rows.map((row) => row[1]));
-    expect([...jobKeyToRouteNameMap().keys()]).toEqual(rows.map((row) => row[1]));
+    expect(jobKeyValues).toEqual(rows.map((row) => row[0]));
+    expect([...jobKeyToRouteNameMap().keys()]).toEqual(rows.map((row) => row[0]));
   });
 
-  it.each(rows)('%i %s answers every lookup', (index, kind, route, counter, titleKey, app, name) => {
-    expect(jobKeyValues.indexOf(kind)).toBe(index);
+  it.each(rows)('%s answers every lookup', (kind, route, counter, titleKey, app, name) => {
     expect(jobKeyToRouteName(kind)).toBe(route);
     expect(jobKeyToTimesUsedKey(kind)).toBe(counter);
     expect(jobKeyToRouteNameMap().get(kind)!.titleKey).toBe(titleKey);
@@ -231,7 +192,7 @@ describe('the job-kind registry', () => {
   });
 
   it('keeps route names unique', () => {
-    const names = rows.map((row) => row[2]);
+    const names = rows.map((row) => row[1]);
     expect(new Set(names).size).toBe(names.length);
   });
 
@@ -255,12 +216,6 @@ describe('the job-kind registry', () => {
 });
 
 describe('the apps of the family', () => {
-  let restore: () => void;
-  beforeAll(async () => {
-    restore = await withRepoTranslations('en');
-  });
-  afterAll(() => restore());
-
   it.each([
     [CurrentApp.daroApp, 'daro_app', 'KELM DARO'],
     [CurrentApp.wallApp, 'wall_app', 'KELM WALLS'],

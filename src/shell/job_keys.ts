@@ -4,85 +4,14 @@ import { CrashClass } from './crash_class';
 import { CurrentApp } from './current_app';
 import { tr } from './translations';
 
-/**
- * The job kinds of the whole app family, in declaration order. The order matters: reading a stored
- * kind and mapping a usage counter back to a kind both take the first match.
- */
-export const jobKeyValues = [
-  'commonRafterKey',
-  'hipKey',
-  'valleyKey',
-  'dormerKey',
-  'plywoodKey',
-  'turretKey',
-  'gableKey',
-  'bayDaroKey',
-  'bayDaroSectionKey',
-  'trussHipBlock',
-  'gambrelDaro',
-  'openValley',
-  'singleSlopeDaro',
-  'newTurretKey',
-  'newBayDaroKey',
-  'newHipDaroKey',
-  'rafterV2Key',
-  'wallKey',
-  'rakeWallKey',
-  'tallWallKey',
-  'stairWallKey',
-  'floorPlanBuilder',
-  'newWallBuilder',
-  'newRakeWallBuilder',
-  'commonStairs',
-  'spiralStairs',
-  'stairsWithLanding',
-  'wrapAroundStair',
-  'winderStairs',
-  'doubleWinderStairs',
-  'lStairs',
-  'uWinder',
-  'railingSpacing',
-  'stairBuilder',
-  'daroBuilder',
-  'newDaroBuilder',
-  'deckBuilder',
-  'calculator',
-] as const;
-
-export type JobKeys = (typeof jobKeyValues)[number];
-
-/** Member access in the enumeration's style: `JobKeys.hipKey`. */
-export const JobKeys = Object.fromEntries(jobKeyValues.map((kind) => [kind, kind])) as {
-  readonly [K in JobKeys]: K;
-};
-
-/** The text under which a kind is stored: "JobKeys." and the member name. */
-export function jobKeyToStored(kind: JobKeys): string {
-  return `JobKeys.${kind}`;
-}
-
-/** The first kind whose stored text is `text`, or null. */
-export function jobKeyFromStored(text: string | null | undefined): JobKeys | null {
-  return jobKeyValues.find((kind) => jobKeyToStored(kind) === text) ?? null;
-}
-
-/** One registry entry. */
-export class JobKeyInfo {
-  constructor(
-    readonly routeName: string,
-    readonly timesUsedKey: string,
-    readonly titleKey: string,
-    readonly app: CurrentApp,
-  ) {}
-
-  get title(): string {
-    return tr(this.titleKey);
-  }
-}
-
 const { daroApp, wallApp, stairApp, daroBuilderApp, deckApp } = CurrentApp;
 
-const registryRows: Readonly<Record<JobKeys, [string, string, string, CurrentApp]>> = {
+/**
+ * The job kinds of the whole app family, each with its route, usage counter, title key and app, in
+ * declaration order. The order matters: reading a stored kind and mapping a usage counter back to a
+ * kind both take the first match.
+ */
+const registryRows = {
   commonRafterKey: ['common-rafter-calculator_old', 'rafter_times_used', 'rafter', daroApp],
   hipKey: ['hip-rafter-calculator-old', 'hip_times_used', 'hip_rafter', daroApp],
   valleyKey: ['valley-rafter-calculator', 'valley_times_used', 'Valley', daroApp],
@@ -136,7 +65,41 @@ const registryRows: Readonly<Record<JobKeys, [string, string, string, CurrentApp
   newDaroBuilder: ['daro-builder', 'daro_builder_times_used', '_daro', daroApp],
   deckBuilder: ['deck-builder', 'deck_builder_times_used', 'deck_builder', deckApp],
   calculator: ['calculator', 'calculator_times_used', '', daroApp],
+} satisfies Record<string, [route: string, timesUsedKey: string, titleKey: string, app: CurrentApp]>;
+
+export type JobKeys = keyof typeof registryRows;
+
+/** The job kinds in declaration order. */
+export const jobKeyValues = Object.keys(registryRows) as readonly JobKeys[];
+
+/** Member access in the enumeration's style: `JobKeys.hipKey`. */
+export const JobKeys = Object.fromEntries(jobKeyValues.map((kind) => [kind, kind])) as {
+  readonly [K in JobKeys]: K;
 };
+
+/** The text under which a kind is stored: "JobKeys." and the member name. */
+export function jobKeyToStored(kind: JobKeys): string {
+  return `JobKeys.${kind}`;
+}
+
+/** The first kind whose stored text is `text`, or null. */
+export function jobKeyFromStored(text: string | null | undefined): JobKeys | null {
+  return jobKeyValues.find((kind) => jobKeyToStored(kind) === text) ?? null;
+}
+
+/** One registry entry. */
+export class JobKeyInfo {
+  constructor(
+    readonly routeName: string,
+    readonly timesUsedKey: string,
+    readonly titleKey: string,
+    readonly app: CurrentApp,
+  ) {}
+
+  get title(): string {
+    return tr(this.titleKey);
+  }
+}
 
 let registry: Map<JobKeys, JobKeyInfo> | null = null;
 
