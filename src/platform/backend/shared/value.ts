@@ -117,20 +117,31 @@ export function validateDocument(doc: unknown, where: string): asserts doc is En
 }
 
 function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): boolean {
-  // The path of the offending value is only spelled out when there is one: building it for
-  // every field would cost more than the check itself on a 200 KB job map.
-  const trail: (string | number)[] = [];
   try {
-    return check(v, allowTransforms, trail, 0);
+    return check(v, allowTransforms, 0);
   } catch (e) {
     if (!(e instanceof ValueError)) throw e;
+    const trail = (e as TrailedError).trail ?? [];
     const at = where + trail.map((t) => (typeof t === 'number' ? `[${t}]` : `.${t}`)).join('');
     throw new ValueError(`${at} ${e.message}`);
   }
 }
 
+/** A ValueError on its way out of `check`, gathering the path of the offending value. */
+type TrailedError = ValueError & { trail?: (string | number)[] };
+
+/**
+ * The path of the offending value is put together only when there is one, as the error passes
+ * out through each level: building it for every field would cost more than the check itself on
+ * a 200 KB job map.
+ */
+function under(key: string | number, e: unknown): unknown {
+  if (e instanceof ValueError) ((e as TrailedError).trail ??= []).unshift(key);
+  return e;
+}
+
 /** Throws a ValueError for a malformed value; answers whether it holds a transform sentinel. */
-function check(v: unknown, allowTransforms: boolean, trail: (string | number)[], depth: number): boolean {
+function check(v: unknown, allowTransforms: boolean, depth: number): boolean {
   if (depth > MAX_DEPTH) throw new ValueError('is nested too deeply');
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return false;
   if (typeof v === 'number') {
@@ -139,42 +150,51 @@ function check(v: unknown, allowTransforms: boolean, trail: (string | number)[],
   }
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
-      trail.push(i);
-      if (Array.isArray(v[i])) throw new ValueError('is a list inside a list, which cannot be stored');
-      check(v[i], false, trail, depth + 1);
-      trail.pop();
+      try {
+        if (Array.isArray(v[i])) throw new ValueError('is a list inside a list, which cannot be stored');
+        check(v[i], false, depth + 1);
+      } catch (e) {
+        throw under(i, e);
+      }
     }
     return false;
   }
   if (!isPlainObject(v)) throw new ValueError('has an unsupported type');
-  const tag = tagOf(v);
+  // One pass over the keys: a "$" key standing alone is a tag, checked once the pass shows that
+  // no other key follows it; beside other keys it would turn into a tag once those are deleted.
+  let tag: string | null = null;
+  let keys = 0;
+  let transforms = false;
+  for (const k in v) {
+    keys++;
+    if (tag !== null) throw new ValueError(`uses the reserved key "${tag}"`);
+    if (k === '') throw new ValueError('has an empty key');
+    if (k.charCodeAt(0) === 36 && k.charCodeAt(1) !== 36) {
+      if (keys > 1) throw new ValueError(`uses the reserved key "${k}"`);
+      tag = k;
+      continue;
+    }
+    try {
+      if (check(v[k], allowTransforms, depth + 1)) transforms = true;
+    } catch (e) {
+      throw under(k, e);
+    }
+  }
+  if (tag === null) return transforms;
   if (tag === TIMESTAMP_TAG) {
     if (!isWellFormedTimestamp(v)) throw new ValueError('is a malformed timestamp');
     return false;
   }
-  if (tag !== null) {
-    if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag))
-      throw new ValueError(`uses the reserved key "${tag}"`);
-    const arg = v[tag];
-    if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg)))
-      throw new ValueError('has an increment that is not a finite number');
-    if (tag === '$arrayUnion' || tag === '$arrayRemove') {
-      if (!Array.isArray(arg)) throw new ValueError(`needs a list for ${tag}`);
-      check(arg, false, trail, depth + 1);
-    }
-    return true;
+  if (!allowTransforms || !(TRANSFORM_TAGS as readonly string[]).includes(tag))
+    throw new ValueError(`uses the reserved key "${tag}"`);
+  const arg = v[tag];
+  if (tag === '$increment' && (typeof arg !== 'number' || !Number.isFinite(arg)))
+    throw new ValueError('has an increment that is not a finite number');
+  if (tag === '$arrayUnion' || tag === '$arrayRemove') {
+    if (!Array.isArray(arg)) throw new ValueError(`needs a list for ${tag}`);
+    check(arg, false, depth + 1);
   }
-  let transforms = false;
-  for (const k in v) {
-    if (k === '') throw new ValueError('has an empty key');
-    // Beside other keys a "$" key would turn into a tag once those are deleted.
-    if (k.charCodeAt(0) === 36 && k.charCodeAt(1) !== 36)
-      throw new ValueError(`uses the reserved key "${k}"`);
-    trail.push(k);
-    if (check(v[k], allowTransforms, trail, depth + 1)) transforms = true;
-    trail.pop();
-  }
-  return transforms;
+  return true;
 }
 
 // Type order of the document database: null < booleans < numbers < timestamps < texts < lists < maps.
