@@ -23,7 +23,8 @@ import { RafterV2PlanRegion } from './rafter_plan_painter';
 import { RafterV2PlanViewController, RafterV2PlanWidget } from './rafter_plan_widget';
 import type { BirdsMouthInputMode } from './rafter_settings';
 import { RafterV2ViewerController } from './rafter_viewer';
-import { RafterV2ViewModel, type RafterV2SummaryValue } from './rafter_view_model';
+import type { RafterV2SummaryValue } from './rafter_summary';
+import { RafterV2ViewModel } from './rafter_view_model';
 import styles from './rafter_designer.module.css';
 
 const wideMin = 1100;

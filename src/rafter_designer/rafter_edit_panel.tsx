@@ -14,7 +14,8 @@ import { tr } from '../shell/translations';
 import type { BirdsMouthCount, BirdsMouthInputMode, DaroSlopeInputMode } from './rafter_settings';
 import { NOMINAL_BOARD_DEPTHS } from './rafter_spec_bridge';
 import { LumberSizes, RafterV2SpanCheck, type RafterV2SpanResult } from './span_check';
-import type { RafterV2FieldSection, RafterV2SummaryValue, RafterV2ViewModel } from './rafter_view_model';
+import type { RafterV2SummaryValue } from './rafter_summary';
+import type { RafterV2FieldSection, RafterV2ViewModel } from './rafter_view_model';
 import styles from './rafter_designer.module.css';
 
 const lockClosed = 0xf023;

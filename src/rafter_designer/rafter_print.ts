@@ -9,7 +9,7 @@ import { HeaderItem, PrintPageBuilder, PrintPageData } from '../print/print_page
 import { tr } from '../shell/translations';
 import { RafterV2PlanPainter } from './rafter_plan_painter';
 import type { RafterV2Profile } from './rafter_profile';
-import type { RafterV2SummaryValue } from './rafter_view_model';
+import type { RafterV2SummaryValue } from './rafter_summary';
 
 const rowSize = 8.25;
 const rowGap = 3;

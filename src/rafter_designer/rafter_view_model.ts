@@ -42,6 +42,7 @@ import {
 import { RafterV2SpecBridge, sizePresetParams } from './rafter_spec_bridge';
 import { PITCH_MAX, PITCH_MIN, RafterV2PropertySpecs, SPAN_GRADE_KEYS } from './rafter_specs';
 import { LumberSizes, RafterV2SpanCheck, type RafterV2SpanResult } from './span_check';
+import type { RafterV2SummaryGroup, RafterV2SummaryValue } from './rafter_summary';
 
 /** The length inputs, in the order the fields are brought in line with the settings. */
 export const LENGTH_FIELD_KEYS = [
@@ -95,18 +96,6 @@ export interface RafterV2FieldSection {
   showUpperBirdsMouthModeTabs: boolean;
   showSpanCheck: boolean;
   lumberPreset: 'board' | 'fascia' | 'wall' | null;
-}
-
-export interface RafterV2SummaryValue {
-  labelKey: string;
-  display: string;
-  measurementKey: string;
-  opensTopCut: boolean;
-}
-
-export interface RafterV2SummaryGroup {
-  title: string;
-  values: RafterV2SummaryValue[];
 }
 
 export interface RafterV2BirdsMouthWarning {
