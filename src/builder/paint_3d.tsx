@@ -5,11 +5,10 @@ import type { ModelController } from '../drawing/model_controller';
 import { PaintedCanvas, type PaintFunction } from '../drawing/painted_canvas';
 import { lightImpact } from '../platform/haptics';
 import type { CameraRotationInfo } from '../scene/camera_rotation_info';
-import { Icon, Icons } from '../shell/icon';
 import { ResponsiveBuilder } from '../shell/responsive';
 import { OrangeButton } from '../shell/small_controls';
 import { tr } from '../shell/translations';
-import { openFullScreen } from './plan_area';
+import { FullScreenDrawingButton } from './plan_area';
 import { cameraButtonsWidth } from './screen_rules';
 import styles from './paint_3d.module.css';
 
@@ -145,27 +144,19 @@ export function Paint3DWidget({
             </div>
             <span className={styles.flex} />
             {showFullScreenButton && (
-              <button
-                type="button"
+              <FullScreenDrawingButton
                 className={styles.fullScreen}
-                aria-label={toTitleCase(tr('full_screen_drawing'))}
-                onClick={() => {
-                  lightImpact();
-                  openFullScreen(
-                    label,
-                    <Paint3DWidget
-                      modelController={modelController}
-                      paint={paint}
-                      onRotate={onRotate}
-                      showFullScreenButton={false}
-                      label={label}
-                    />,
-                    null,
-                  );
-                }}
-              >
-                <Icon codePoint={Icons.expand} size={22} color="#2196F3" />
-              </button>
+                label={label}
+                content={() => (
+                  <Paint3DWidget
+                    modelController={modelController}
+                    paint={paint}
+                    onRotate={onRotate}
+                    showFullScreenButton={false}
+                    label={label}
+                  />
+                )}
+              />
             )}
           </div>
           {extra}

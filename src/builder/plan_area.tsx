@@ -124,6 +124,33 @@ export function openFullScreen(
   });
 }
 
+/** A drawing's full-screen button: opens what `content` gives on the whole screen under `label`. */
+export function FullScreenDrawingButton({
+  className,
+  label,
+  content,
+  pvController = null,
+}: {
+  className: string;
+  label: string;
+  content: () => ReactNode;
+  pvController?: { scale: number } | null;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={toTitleCase(tr('full_screen_drawing'))}
+      onClick={() => {
+        lightImpact();
+        openFullScreen(label, content(), pvController);
+      }}
+    >
+      <Icon codePoint={Icons.expand} size={22} color="#2196F3" />
+    </button>
+  );
+}
+
 /** The drawing moved and scaled by the zoom controller: a point p shows at c + pos + (p − c) × s. */
 function zoomedPaint(paint: PaintFunction, zoom: ZoomPanController): PaintFunction {
   return (context, size, measurer) => {
@@ -258,31 +285,24 @@ export function ZoomableWidget({
         style={{ position: 'absolute', inset: 0 }}
       />
       {showFullScreenButton && (
-        <button
-          type="button"
+        <FullScreenDrawingButton
           className={styles.fullScreenButton}
-          aria-label={toTitleCase(tr('full_screen_drawing'))}
-          onClick={() => {
-            lightImpact();
-            openFullScreen(
-              label,
-              <ZoomableWidget
-                paint={paint}
-                pvController={pvController}
-                paintHeight={screen.height - 56}
-                minHeight={0}
-                maxHeight={screen.height - 56}
-                clip={false}
-                showFullScreenButton={false}
-                label={label}
-                testId="full-screen-drawing"
-              />,
-              pvController,
-            );
-          }}
-        >
-          <Icon codePoint={Icons.expand} size={22} color="#2196F3" />
-        </button>
+          label={label}
+          pvController={pvController}
+          content={() => (
+            <ZoomableWidget
+              paint={paint}
+              pvController={pvController}
+              paintHeight={screen.height - 56}
+              minHeight={0}
+              maxHeight={screen.height - 56}
+              clip={false}
+              showFullScreenButton={false}
+              label={label}
+              testId="full-screen-drawing"
+            />
+          )}
+        />
       )}
     </div>
   );
