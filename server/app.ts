@@ -7,13 +7,13 @@ import type { ServerSettings } from './settings';
 import { ApiError, codeOfStatus, storageFailure } from './errors';
 import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
-import { DocumentService } from './documents';
+import { type DocumentBackend, LocalDocuments } from './document_backend';
+import { ThreadedDocuments } from './threaded_documents';
 import { StreamHub } from './stream_hub';
 import { HttpMailer, OutboxMailer } from './mailer';
-import { SqliteStore } from './store/sqlite_store';
-import { PostgresStore } from './store/postgres_store';
 import { lockDataDir } from './store/data_dir_lock';
-import type { Store } from './store/store';
+import { openSessionReader } from './store/open_store';
+import type { SessionReader, Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
 import { deleteFilesOf, registerFileRoutes } from './routes/file_routes';
@@ -32,20 +32,31 @@ import { registerSecurityHeaders } from './security_headers';
 import { isAppRoute, registerWebApp, sendAppPage } from './web_app';
 
 /**
- * The store the settings name: PostgreSQL at KELM_DATABASE_URL, else the embedded SQLite file,
- * whose data directory this process then locks.
+ * The documents of the store the settings name (PostgreSQL at KELM_DATABASE_URL, else the
+ * embedded SQLite file, whose data directory this process then locks), in a thread of their
+ * own with the sessions looked up beside it, on connections of this thread: the lookup every
+ * request makes never waits behind a save. Or of a store given, in this thread, as tests that
+ * seed and read it directly use.
  */
-async function openStore(
+async function openDocuments(
   settings: ServerSettings,
   given?: Store,
-): Promise<{ store: Store; unlock: () => void }> {
-  if (given) return { store: given, unlock: () => undefined };
-  if (settings.databaseUrl)
-    return { store: await PostgresStore.open(settings.databaseUrl), unlock: () => undefined };
-  const unlock = lockDataDir(settings.dataDir);
+): Promise<{ backend: DocumentBackend; sessions?: SessionReader; unlock: () => void }> {
+  if (given) {
+    if (settings.adminUid) await seedDemoBuilds(given, settings.adminUid);
+    return { backend: new LocalDocuments(given, new Rules(settings.adminUid)), unlock: () => undefined };
+  }
+  const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
+  let backend: ThreadedDocuments | null = null;
   try {
-    return { store: new SqliteStore(path.join(settings.dataDir, 'kelm.sqlite')), unlock };
+    backend = await ThreadedDocuments.open({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      adminUid: settings.adminUid,
+    });
+    return { backend, sessions: openSessionReader(settings), unlock };
   } catch (e) {
+    await backend?.close().catch(() => undefined);
     unlock();
     throw e;
   }
@@ -66,16 +77,15 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
-  const { store, unlock } = await openStore(settings, storeOverride);
+  const { backend: docs, sessions, unlock } = await openDocuments(settings, storeOverride);
+  const store = docs.accounts;
   const tokens = new TokenService(
     loadTokenKey(settings.dataDir),
     settings.idTokenTtlSeconds,
     store,
     settings.sessionTtlSeconds,
+    sessions,
   );
-  if (settings.adminUid) await seedDemoBuilds(store, settings.adminUid);
-  const rules = new Rules(settings.adminUid);
-  const docs = new DocumentService(store, rules);
   const hub = new StreamHub(docs, settings.maxChannels);
   const passwords = new PasswordPool();
   const limits = makeLimits(settings.rateLimits);
@@ -162,7 +172,8 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   app.addHook('onClose', async () => {
     clearInterval(cleaner);
     await passwords.close();
-    await store.close();
+    await sessions?.close();
+    await docs.close();
     unlock();
   });
 

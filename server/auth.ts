@@ -4,7 +4,7 @@ import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Principal } from './rules';
-import type { Session, Store } from './store/store';
+import type { AccountStore, Session } from './store/store';
 import { StartupError, unauthenticated } from './errors';
 
 export function randomToken(bytes = 32): string {
@@ -71,9 +71,11 @@ export class TokenService {
   constructor(
     rawKey: Uint8Array,
     private readonly ttlSeconds: number,
-    private readonly store: Store,
+    private readonly store: AccountStore,
     /** A session unused (not refreshed) for this long has ended. */
     readonly sessionTtlSeconds: number,
+    /** Where each request's session is looked up. */
+    private readonly sessions: Pick<AccountStore, 'getSession'> = store,
   ) {
     this.key = crypto.webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
       'sign',
@@ -152,7 +154,7 @@ export class TokenService {
   /** The principal of a valid token whose session still exists; throws for anything else. */
   async verify(token: string): Promise<Principal> {
     const { uid, sid, anonymous } = await this.claimsOf(token);
-    const session = await this.store.getSession(sid);
+    const session = await this.sessions.getSession(sid);
     if (!session || session.uid !== uid || this.expired(session))
       throw unauthenticated('The session has ended; sign in again.');
     return { uid, sid, anonymous };

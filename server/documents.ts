@@ -66,8 +66,9 @@ export function wireDoc(doc: StoredDoc): OutDoc {
 /** A document on the wire as JSON, its data as stored rather than serialised again. */
 export function wireDocJson(d: OutDoc): string {
   const { data, json, ...rest } = d;
-  if (data === undefined) return JSON.stringify(rest);
-  return `${JSON.stringify(rest).slice(0, -1)},"data":${json ?? JSON.stringify(data)}}`;
+  const stored = json ?? (data === undefined ? undefined : JSON.stringify(data));
+  if (stored === undefined) return JSON.stringify(rest);
+  return `${JSON.stringify(rest).slice(0, -1)},"data":${stored}}`;
 }
 
 /** `value` as JSON with a list of documents under `key`. */

@@ -82,4 +82,41 @@ describe('a server that cannot start', () => {
     expect(lines[0]).toMatch(/^Kelm Daro did not start: /);
     expect(lines[0]).toMatch(message);
   });
+
+  // The store opens in a thread of its own: its errors must reach the start-up message whole.
+  it.each([
+    [
+      'a data folder whose database file is no database',
+      async () => {
+        const data = path.join(dir, 'not-a-database');
+        fs.mkdirSync(data);
+        fs.writeFileSync(
+          path.join(data, 'kelm.sqlite'),
+          'these are not the pages of a database\n'.repeat(40),
+        );
+        return { KELM_DATA_DIR: data };
+      },
+      /The database in .*not-a-database cannot be opened \(SQLITE_NOTADB: .*KELM_DATA_DIR/,
+    ],
+    [
+      'a PostgreSQL address where nothing listens',
+      async () => {
+        const closed = net.createServer();
+        await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+        const port = (closed.address() as net.AddressInfo).port;
+        await new Promise((r) => closed.close(r));
+        return {
+          KELM_DATA_DIR: path.join(dir, 'data'),
+          KELM_DATABASE_URL: `postgres://kelm@127.0.0.1:${port}/kelm`,
+        };
+      },
+      /The PostgreSQL database at KELM_DATABASE_URL cannot be used \(ECONNREFUSED: /,
+    ],
+  ])('with %s says what is wrong in one line', async (_what, env, message) => {
+    const { code, output } = await run({ KELM_STATIC_DIR: path.join(dir, 'none'), ...(await env()) });
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+  });
 });

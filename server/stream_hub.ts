@@ -1,22 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { randomToken } from './auth';
-import { inScope, matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
+import { inScope, type WireQuery } from '../src/platform/backend/shared/query';
 import type { StreamEvent, WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError } from './errors';
-import {
-  type DocumentChange,
-  type DocumentService,
-  EVERYTHING,
-  type OutDoc,
-  wireDocJson,
-  withDocsJson,
-} from './documents';
+import { wireDocJson, withDocsJson } from './documents';
+import type { DocumentBackend, PublishedChanges, Snapshot } from './document_backend';
 import type { Principal } from './rules';
 
 interface Target {
   id: string;
   doc?: string;
   query?: WireQuery;
+  /** The query as the documents' side watches it. */
+  queryKey?: string;
   /** Versions of the documents last sent, in the order sent. */
   sent: Map<string, number>;
   running: boolean;
@@ -43,13 +39,6 @@ export const MAX_CHANNELS_PER_ADDRESS = 64;
 /** Listeners per account over all its channels, and per client address over all accounts. */
 export const MAX_LISTENERS_PER_USER = 500;
 export const MAX_LISTENERS_PER_ADDRESS = 2000;
-
-/** What a target's read found, shared by identical targets of one account in one round. */
-interface Snapshot {
-  asOf: number;
-  doc?: OutDoc;
-  docs?: OutDoc[];
-}
 
 /** Counts per key that go up and down, with keys at zero forgotten. */
 class Counts {
@@ -79,7 +68,7 @@ export class StreamHub {
   private readonly listenersOf = { user: new Counts(), address: new Counts() };
 
   constructor(
-    private readonly docs: DocumentService,
+    private readonly docs: DocumentBackend,
     /** Kept below the process's open-file limit, so that the health check and reads still answer. */
     private readonly maxChannels = 2000,
   ) {
@@ -123,7 +112,7 @@ export class StreamHub {
     const c = this.channels.get(id);
     if (!c) return;
     clearInterval(c.ping);
-    for (const t of c.targets.values()) t.closed = true;
+    for (const t of c.targets.values()) this.forget(t);
     this.countListeners(c, -c.targets.size);
     this.channelsOf.user.add(c.who.uid, -1);
     this.channelsOf.address.add(c.address, -1);
@@ -167,16 +156,23 @@ export class StreamHub {
     const t: Target = { id: targetId, ...spec, sent: new Map(), running: false, dirty: false, closed: false };
     // Counted while its first read runs, so that listens sent at once cannot pass the limit together.
     this.countListeners(c, 1);
+    // Watched before the first read, so that no commit falls between the two.
+    if (t.query) {
+      t.queryKey = JSON.stringify(t.query);
+      this.docs.watchQuery(t.queryKey, t.query);
+    }
     let event: StreamEvent | null;
     try {
       event = await this.evaluate(c, t);
     } catch (e) {
       this.countListeners(c, -1);
+      this.forget(t);
       throw e;
     }
     if (!this.channels.has(c.id) || c.targets.has(targetId)) {
       // The channel closed, or the same target was asked again, while the first read ran.
       this.countListeners(c, -1);
+      this.forget(t);
       return;
     }
     c.targets.set(targetId, t);
@@ -187,9 +183,16 @@ export class StreamHub {
     const c = this.channelFor(who, channelId);
     const t = c.targets.get(targetId);
     if (!t) return;
-    t.closed = true;
+    this.forget(t);
     c.targets.delete(targetId);
     this.countListeners(c, -1);
+  }
+
+  /** Closes a target; its query is watched no longer. */
+  private forget(t: Target): void {
+    if (t.closed) return;
+    t.closed = true;
+    if (t.queryKey !== undefined) this.docs.unwatchQuery(t.queryKey);
   }
 
   private countListeners(c: Channel, d: number): void {
@@ -214,10 +217,8 @@ export class StreamHub {
     c.res.write(`data: ${json}\n\n`);
   }
 
-  private async read(who: Principal, t: Target): Promise<Snapshot> {
-    const asOf = await this.docs.store.documents.lastVersion();
-    if (t.doc !== undefined) return { asOf, doc: await this.docs.readDocument(who, t.doc) };
-    return { asOf, docs: await this.docs.runQuery(who, t.query!) };
+  private read(who: Principal, t: Target): Promise<Snapshot> {
+    return this.docs.snapshot(who, t.doc !== undefined ? { doc: t.doc } : { query: t.query! });
   }
 
   /**
@@ -230,7 +231,7 @@ export class StreamHub {
     t: Target,
     round?: Map<string, Promise<Snapshot>>,
   ): Promise<StreamEvent | null> {
-    const key = `${c.who.uid}\n${t.doc ?? JSON.stringify(t.query)}`;
+    const key = `${c.who.uid}\n${t.doc ?? t.queryKey}`;
     let read = round?.get(key);
     if (!read) {
       read = this.read(c.who, t);
@@ -257,28 +258,24 @@ export class StreamHub {
     return { type: 'query', target: t.id, docs: out, asOf };
   }
 
-  private touches(t: Target, changes: DocumentChange[]): boolean {
-    if (changes.includes(EVERYTHING)) return true;
-    if (t.doc !== undefined) return changes.some((ch) => ch.path === t.doc);
-    const q = t.query!;
-    return changes.some(
-      (ch) =>
-        t.sent.has(ch.path) ||
-        // Of a commit made through another process only the path is known.
-        (ch.elsewhere && inScope(q, ch.path)) ||
-        (ch.before && matchesQuery(q, { path: ch.path, data: ch.before })) ||
-        (ch.after && matchesQuery(q, { path: ch.path, data: ch.after })),
+  private touches(t: Target, changes: PublishedChanges): boolean {
+    if (changes.everything) return true;
+    const { paths, elsewhere } = changes;
+    if (t.doc !== undefined) return paths.includes(t.doc) || elsewhere.includes(t.doc);
+    return (
+      changes.queries.includes(t.queryKey!) ||
+      paths.some((p) => t.sent.has(p)) ||
+      // Of a commit made through another process only the path is known.
+      elsewhere.some((p) => t.sent.has(p) || inScope(t.query!, p))
     );
   }
 
-  private publish(changes: DocumentChange[]): void {
-    const real = changes.filter((c) => c.elsewhere || c.before !== null || c.after !== null);
-    if (!real.length) return;
+  private publish(changes: PublishedChanges): void {
     const round = new Map<string, Promise<Snapshot>>();
     for (const c of this.channels.values()) {
       for (const t of c.targets.values()) {
         try {
-          if (this.touches(t, real)) void this.refresh(c, t, round);
+          if (this.touches(t, changes)) void this.refresh(c, t, round);
         } catch (e) {
           console.error(`A listener could not be matched: ${(e as Error).message}`);
         }
@@ -309,7 +306,7 @@ export class StreamHub {
             c.targets.delete(t.id);
             this.countListeners(c, -1);
           }
-          t.closed = true;
+          this.forget(t);
         }
         if (event && !t.closed) this.send(c, event);
         else if (event?.type === 'error') this.send(c, event);

@@ -5,7 +5,7 @@ import type { Mailer } from '../mailer';
 import type { PasswordPool } from '../password_pool';
 import { type RateLimit, throttle, tooMany } from '../rate_limits';
 import type { RateLimitName } from '../settings';
-import type { Store } from '../store/store';
+import type { AccountStore } from '../store/store';
 import type { StreamHub } from '../stream_hub';
 import { signedIn } from '../request_bodies';
 
@@ -27,7 +27,7 @@ function password(o: Record<string, unknown>, key = 'password'): string {
 }
 
 export interface AuthRouteDeps {
-  store: Store;
+  store: AccountStore;
   tokens: TokenService;
   mailer: Mailer;
   hub: StreamHub;

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest, requireObject, requireString } from '../errors';
-import { checkCommitBody } from '../commit_input';
 import type { TokenService } from '../auth';
-import type { DocumentService } from '../documents';
-import { requireDocumentPath, withDocsJson } from '../documents';
+import type { DocumentBackend } from '../document_backend';
+import { requireDocumentPath } from '../documents';
 import type { StreamHub } from '../stream_hub';
 import { signedIn } from '../request_bodies';
 import { validateQuery } from '../../src/platform/backend/shared/query';
@@ -18,28 +17,31 @@ const COMMIT_BODY_LIMIT = 24 * 1024 * 1024;
 /** Document reads, queries, commits and the live-stream channel. */
 export function registerDocumentRoutes(
   app: FastifyInstance,
-  deps: { docs: DocumentService; tokens: TokenService; hub: StreamHub },
+  deps: { docs: DocumentBackend; tokens: TokenService; hub: StreamHub },
 ): void {
   const { docs, tokens, hub } = deps;
 
   app.post('/api/db/get', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
-    const found = await docs.get(who, requireObject(request.body).paths);
-    return sendJson(reply, withDocsJson({}, 'docs', found));
+    return sendJson(reply, await docs.get(who, requireObject(request.body).paths));
   });
 
   app.post('/api/db/query', { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const who = await tokens.principalOf(request);
-    const found = await docs.query(who, requireObject(request.body).query);
-    return sendJson(reply, withDocsJson({}, 'docs', found));
+    return sendJson(reply, await docs.query(who, requireObject(request.body).query));
   });
 
-  app.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT, ...signedIn }, async (request, reply) => {
-    const who = await tokens.principalOf(request);
-    const checked = checkCommitBody(request.body);
-    // A write id is the client's own: two accounts' ids never meet.
-    const key = checked.writeId && who ? `${who.uid}\n${checked.writeId}` : undefined;
-    return sendJson(reply, await docs.commit(who, checked, key));
+  // A commit's body goes to the documents as the text it arrived as: parsing a 200 KB build is
+  // most of a save's work, and it is done where the store is, beside the rest of the commit.
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+      done(null, body),
+    );
+    scope.post('/api/db/commit', { bodyLimit: COMMIT_BODY_LIMIT, ...signedIn }, async (request, reply) => {
+      const who = await tokens.principalOf(request);
+      return sendJson(reply, await docs.commit(who, request.body as string));
+    });
   });
 
   app.get('/api/db/channel', async (request, reply) => {

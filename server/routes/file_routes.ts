@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { randomToken, type TokenService } from '../auth';
 import type { Principal } from '../rules';
-import type { Store, StoredFile } from '../store/store';
+import type { AccountStore, StoredFile } from '../store/store';
 import { type RateLimit, throttle } from '../rate_limits';
 import { signedIn } from '../request_bodies';
 
@@ -14,7 +14,7 @@ export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const blobDirOf = (dataDir: string) => path.join(dataDir, 'files');
 
 /** Removes every file an account wrote: the records, then the bytes. */
-export async function deleteFilesOf(store: Store, dataDir: string, uid: string): Promise<void> {
+export async function deleteFilesOf(store: AccountStore, dataDir: string, uid: string): Promise<void> {
   for (const f of await store.filesOf(uid)) {
     await store.deleteFile(f.path);
     await fs.promises.rm(path.join(blobDirOf(dataDir), f.blobId), { force: true });
@@ -91,7 +91,7 @@ export function ownsFilePath(who: Principal, p: string): boolean {
 export function registerFileRoutes(
   app: FastifyInstance,
   deps: {
-    store: Store;
+    store: AccountStore;
     tokens: TokenService;
     dataDir: string;
     baseUrl: (r: FastifyRequest) => string;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenService } from '../auth';
 import type { Mailer } from '../mailer';
-import type { Store } from '../store/store';
+import type { AccountStore } from '../store/store';
 
 export interface FunctionRouteDeps {
-  store: Store;
+  store: AccountStore;
   tokens: TokenService;
   mailer: Mailer;
 }

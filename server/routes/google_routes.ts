@@ -2,12 +2,12 @@ import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, requireObject, requireString } from '../errors';
 import { newUid, type TokenService } from '../auth';
-import type { Store } from '../store/store';
+import type { AccountStore } from '../store/store';
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 
 export interface GoogleRouteDeps {
-  store: Store;
+  store: AccountStore;
   tokens: TokenService;
   clientId: string | null;
   keysUrl: string;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { StartupError, badRequest, requireObject } from '../errors';
 import type { TokenService } from '../auth';
-import type { Store } from '../store/store';
+import type { AccountStore } from '../store/store';
 import type { Principal } from '../rules';
 import { type RateLimit, throttle } from '../rate_limits';
 import type { RateLimitName } from '../settings';
@@ -48,7 +48,7 @@ export function readRemoteConfig(file: string): Record<string, string | number |
 export function registerTelemetryRoutes(
   app: FastifyInstance,
   deps: {
-    store: Store;
+    store: AccountStore;
     tokens: TokenService;
     remoteConfig: Record<string, unknown>;
     limits: Record<RateLimitName, RateLimit>;

@@ -23,6 +23,7 @@ import {
   type CrashReportRow,
   type DocumentReader,
   type Session,
+  type SessionReader,
   type Store,
   type StoreTransaction,
   type StoredDoc,
@@ -247,6 +248,27 @@ export interface PostgresOptions {
   schema?: string;
 }
 
+function clientConfig(url: string, schema?: string): pg.ClientConfig {
+  return {
+    connectionString: url,
+    types,
+    application_name: 'kelm-daro',
+    // Else the address's own options (its search_path among them) hold.
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  };
+}
+
+/** Session lookups on a small pool of their own, beside the store's. */
+export function openPostgresSessions(url: string): SessionReader {
+  const pool = new pg.Pool({ ...clientConfig(url), max: 4 });
+  pool.on('error', () => undefined);
+  return {
+    getSession: async (sid) =>
+      sessionFrom((await pool.query('SELECT * FROM sessions WHERE sid = $1', [sid])).rows[0]),
+    close: () => pool.end(),
+  };
+}
+
 /**
  * The store on PostgreSQL, for several server processes over one database. Commits are grouped
  * per process as in the embedded store; live streams learn of other processes' commits through
@@ -283,13 +305,7 @@ export class PostgresStore implements Store {
     const schema = options.schema;
     if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,40}$/.test(schema))
       throw new Error(`"${schema}" is not a schema name`);
-    const config: pg.ClientConfig = {
-      connectionString: url,
-      types,
-      application_name: 'kelm-daro',
-      // Else the address's own options (its search_path among them) hold.
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    };
+    const config = clientConfig(url, schema);
     const pool = new pg.Pool({ ...config, max: 20 });
     let channelSchema: string;
     // An idle client whose connection broke is dropped by the pool; it must not crash the process.

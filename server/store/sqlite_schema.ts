@@ -56,11 +56,17 @@ export function openConnections(file: string): { writer: Database.Database; read
     // of log) only stops the log growing without end if that thread cannot keep up.
     writer.pragma('wal_autocheckpoint = 50000');
     migrate(writer);
-    reader = new Database(file, { readonly: true });
+    reader = openReader(file);
   } catch (e) {
     writer.close();
     throw e;
   }
-  reader.pragma('busy_timeout = 5000');
   return { writer, reader };
+}
+
+/** A read-only connection to the file, which sees committed state only. */
+export function openReader(file: string): Database.Database {
+  const reader = new Database(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
 }

@@ -4,13 +4,14 @@ import { SqliteAccounts } from './sqlite_accounts';
 import { DocumentCache } from './document_cache';
 import { SqliteDocuments, SqliteReader } from './sqlite_documents';
 import { type DocumentRow, type GroupConnection, GroupCommit } from './group_commit';
-import { openConnections } from './sqlite_schema';
+import { openConnections, openReader } from './sqlite_schema';
 import { type WriteOps, writeOps } from './sqlite_writes';
 import type {
   Account,
   AnalyticsEventRow,
   CrashReportRow,
   Session,
+  SessionReader,
   Store,
   StoreTransaction,
   StoredFile,
@@ -18,6 +19,16 @@ import type {
 
 /** How often committed pages are copied from the log into the database file. */
 const CHECKPOINT_EVERY_MS = 100;
+
+/** Session lookups on a read-only connection of their own, to a file whose store is open. */
+export function openSqliteSessions(file: string): SessionReader {
+  const reader = openReader(file);
+  const accounts = new SqliteAccounts(reader);
+  return {
+    getSession: async (sid) => accounts.session(sid),
+    close: async () => void reader.close(),
+  };
+}
 
 /** The group's transaction on the one connection that writes. */
 class SqliteGroup extends SqliteDocuments implements GroupConnection {

@@ -89,12 +89,27 @@ export interface CrashReportRow {
   receivedAt: number;
 }
 
-export interface Store {
+export interface Store extends AccountStore {
   /** Reads of committed state. */
   readonly documents: DocumentReader;
   /** Runs `work` atomically: every write in it commits together or not at all. */
   transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
 
+  /**
+   * Calls `listener` with the paths each commit of another server process on the same database
+   * changed (null: any path may have changed, as after a lost connection).
+   */
+  onOtherCommits(listener: (paths: string[] | null) => void): void;
+
+  close(): Promise<void>;
+}
+
+/**
+ * The store's records beside the documents: accounts, sessions, reset codes, files and telemetry.
+ * Every argument and answer is plain data, so they are asked the same way in the thread that
+ * holds the store and from another one.
+ */
+export interface AccountStore {
   createAccount(a: Account): Promise<void>;
   getAccount(uid: string): Promise<Account | null>;
   getAccountByEmail(email: string): Promise<Account | null>;
@@ -134,12 +149,43 @@ export interface Store {
 
   addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void>;
   addCrashReport(row: CrashReportRow): Promise<void>;
+}
 
-  /**
-   * Calls `listener` with the paths each commit of another server process on the same database
-   * changed (null: any path may have changed, as after a lost connection).
-   */
-  onOtherCommits(listener: (paths: string[] | null) => void): void;
-
+/** The session lookup every signed-in request makes, on a connection of its own. */
+export interface SessionReader {
+  getSession(sid: string): Promise<Session | null>;
   close(): Promise<void>;
 }
+
+/** Every method of an AccountStore, by name. */
+export const ACCOUNT_METHODS = [
+  'createAccount',
+  'getAccount',
+  'getAccountByEmail',
+  'updateAccount',
+  'deleteAccount',
+  'createSession',
+  'getSession',
+  'getSessionByRefreshHash',
+  'deleteSession',
+  'deleteSessionsOf',
+  'touchSession',
+  'deleteExpired',
+  'createResetCode',
+  'takeResetCode',
+  'putFile',
+  'getFile',
+  'getFileByToken',
+  'deleteFile',
+  'filesOf',
+  'fileBytesOf',
+  'addAnalyticsEvents',
+  'addCrashReport',
+] as const satisfies readonly (keyof AccountStore)[];
+
+/** Fails to compile while an AccountStore method is missing from the list above. */
+export const ACCOUNT_METHODS_ALL: [Exclude<keyof AccountStore, (typeof ACCOUNT_METHODS)[number]>] extends [
+  never,
+]
+  ? true
+  : never = true;

@@ -1,0 +1,210 @@
+import secureJson from 'secure-json-parse';
+import { matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
+import { checkCommitBody, requireDocumentPath } from './commit_input';
+import { type DocumentChange, DocumentService, EVERYTHING, type OutDoc, withDocsJson } from './documents';
+import { ApiError, StartupError, badRequest, codeOfStatus } from './errors';
+import type { Principal, Rules } from './rules';
+import type { AccountStore, Store } from './store/store';
+
+/** What a live-stream target reads: one document, or the answer of a query. */
+export type ListenTarget = { doc: string; query?: undefined } | { query: WireQuery; doc?: undefined };
+
+/** A target's state as its caller may see it; documents carry their stored JSON, not their data. */
+export interface Snapshot {
+  /** The last commit the read saw. */
+  asOf: number;
+  doc?: OutDoc;
+  docs?: OutDoc[];
+}
+
+/** What one commit changed, as the live streams need it. */
+export interface PublishedChanges {
+  /** Any document may have changed (another process's commits could not be followed). */
+  everything: boolean;
+  /** The documents written or removed here. */
+  paths: string[];
+  /** The documents another server process changed: only their paths are known. */
+  elsewhere: string[];
+  /** The watched queries (by key) that a changed document matched, before or after the commit. */
+  queries: string[];
+}
+
+/**
+ * The documents as the routes and the live streams use them. Every argument and answer is plain
+ * data and documents go out as their stored JSON, so the same calls serve in the thread that holds
+ * the store and, through messages, from the thread that answers HTTP.
+ */
+export interface DocumentBackend {
+  readonly accounts: AccountStore;
+  /** The answer JSON of a read of documents by path. */
+  get(who: Principal | null, paths: unknown): Promise<string>;
+  /** The answer JSON of a query. */
+  query(who: Principal | null, q: unknown): Promise<string>;
+  /** Parses, checks and applies a commit's body; answers the commit's JSON. */
+  commit(who: Principal | null, body: string): Promise<string>;
+  snapshot(who: Principal, target: ListenTarget): Promise<Snapshot>;
+  /**
+   * Tells which changes each commit makes to the answer of `q`: from now on, until as many
+   * `unwatchQuery` calls of the key as there were `watchQuery` calls.
+   */
+  watchQuery(key: string, q: WireQuery): void;
+  unwatchQuery(key: string): void;
+  onChanges(listener: (changes: PublishedChanges) => void): void;
+  markAccountLinked(uid: string): Promise<void>;
+  deleteAccountDocuments(uid: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The body of a JSON request as the HTTP layer parses every other: prototype keys are refused. */
+export function parseJsonBody(text: string): unknown {
+  if (text.length === 0)
+    throw badRequest("Body cannot be empty when content-type is set to 'application/json'");
+  try {
+    return secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' });
+  } catch {
+    throw badRequest("Body is not valid JSON but content-type is set to 'application/json'");
+  }
+}
+
+/** The documents of a store, in the thread that holds it. */
+export class LocalDocuments implements DocumentBackend {
+  readonly accounts: AccountStore;
+  private readonly docs: DocumentService;
+  private readonly watched = new Map<string, { q: WireQuery; count: number }>();
+
+  constructor(
+    private readonly store: Store,
+    rules: Rules,
+  ) {
+    this.accounts = store;
+    this.docs = new DocumentService(store, rules);
+  }
+
+  async get(who: Principal | null, paths: unknown): Promise<string> {
+    return withDocsJson({}, 'docs', await this.docs.get(who, paths));
+  }
+
+  async query(who: Principal | null, q: unknown): Promise<string> {
+    return withDocsJson({}, 'docs', await this.docs.query(who, q));
+  }
+
+  async commit(who: Principal | null, body: string): Promise<string> {
+    const checked = checkCommitBody(parseJsonBody(body));
+    // A write id is the client's own: two accounts' ids never meet.
+    const key = checked.writeId && who ? `${who.uid}\n${checked.writeId}` : undefined;
+    return this.docs.commit(who, checked, key);
+  }
+
+  async snapshot(who: Principal, target: ListenTarget): Promise<Snapshot> {
+    // The version read first is at most the one of the state read next.
+    const asOf = await this.store.documents.lastVersion();
+    if (target.doc !== undefined) {
+      return { asOf, doc: withoutData(await this.docs.readDocument(who, requireDocumentPath(target.doc))) };
+    }
+    return { asOf, docs: (await this.docs.runQuery(who, target.query)).map(withoutData) };
+  }
+
+  watchQuery(key: string, q: WireQuery): void {
+    const w = this.watched.get(key);
+    if (w) w.count++;
+    else this.watched.set(key, { q, count: 1 });
+  }
+
+  unwatchQuery(key: string): void {
+    const w = this.watched.get(key);
+    if (w && --w.count <= 0) this.watched.delete(key);
+  }
+
+  onChanges(listener: (changes: PublishedChanges) => void): void {
+    this.docs.onChanges((changes) => {
+      const published = this.published(changes);
+      if (published) listener(published);
+    });
+  }
+
+  /** What the live streams need of a commit's changes; null when it changed no document. */
+  private published(changes: DocumentChange[]): PublishedChanges | null {
+    const real = changes.filter((c) => c.elsewhere || c.before !== null || c.after !== null);
+    if (!real.length) return null;
+    const queries: string[] = [];
+    for (const [key, { q }] of this.watched) {
+      try {
+        const matches = (path: string, data: DocumentChange['after']) =>
+          data !== null && matchesQuery(q, { path, data });
+        if (real.some((c) => matches(c.path, c.before) || matches(c.path, c.after))) queries.push(key);
+      } catch (e) {
+        console.error(`A listener could not be matched: ${(e as Error).message}`);
+      }
+    }
+    return {
+      everything: real.includes(EVERYTHING),
+      paths: real.filter((c) => !c.elsewhere).map((c) => c.path),
+      elsewhere: real.filter((c) => c.elsewhere && c !== EVERYTHING).map((c) => c.path),
+      queries,
+    };
+  }
+
+  markAccountLinked(uid: string): Promise<void> {
+    return this.docs.markAccountLinked(uid);
+  }
+
+  deleteAccountDocuments(uid: string): Promise<void> {
+    return this.docs.deleteAccountDocuments(uid);
+  }
+
+  close(): Promise<void> {
+    return this.store.close();
+  }
+}
+
+/** A document to pass on: its stored JSON says all its data does, in a fraction of the copying. */
+function withoutData(d: OutDoc): OutDoc {
+  if (d.json === undefined) return d;
+  const { data: _data, ...rest } = d;
+  return rest;
+}
+
+/** An error as it crosses between threads: what the answer and the start-up messages read of it. */
+export interface WireError {
+  name: string;
+  message: string;
+  stack?: string;
+  status?: number;
+  apiCode?: string;
+  headers?: Record<string, string>;
+  /** The system's or the database's code, and where a system error happened. */
+  code?: string;
+  path?: string;
+  syscall?: string;
+}
+
+export function errorToWire(e: unknown): WireError {
+  if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
+  const x = e as Error & { code?: unknown; path?: unknown; syscall?: unknown; statusCode?: unknown };
+  const out: WireError = { name: e.name, message: e.message, stack: e.stack };
+  if (e instanceof ApiError) {
+    out.status = e.status;
+    out.apiCode = e.code;
+    if (e.headers) out.headers = e.headers;
+  } else if (typeof x.statusCode === 'number') {
+    out.status = x.statusCode;
+    out.apiCode = codeOfStatus(x.statusCode);
+  }
+  if (typeof x.code === 'string' && !(e instanceof ApiError)) out.code = x.code;
+  if (typeof x.path === 'string') out.path = x.path;
+  if (typeof x.syscall === 'string') out.syscall = x.syscall;
+  return out;
+}
+
+export function errorFromWire(w: WireError): Error {
+  if (w.status !== undefined)
+    return new ApiError(w.status, w.apiCode ?? codeOfStatus(w.status), w.message, w.headers);
+  const e: Error & { code?: string; path?: string; syscall?: string } =
+    w.name === 'StartupError' ? new StartupError(w.message) : new Error(w.message);
+  if (w.name !== 'StartupError') e.name = w.name;
+  if (w.stack) e.stack = w.stack;
+  if (w.code !== undefined) e.code = w.code;
+  if (w.path !== undefined) e.path = w.path;
+  if (w.syscall !== undefined) e.syscall = w.syscall;
+  return e;
+}

@@ -1,0 +1,23 @@
+import path from 'node:path';
+import { PostgresStore, openPostgresSessions } from './postgres_store';
+import { SqliteStore, openSqliteSessions } from './sqlite_store';
+import type { SessionReader, Store } from './store';
+
+/** Where the store is: the PostgreSQL database at a URL, or the embedded SQLite file of a data folder. */
+export interface StorePlace {
+  databaseUrl: string | null;
+  dataDir: string;
+}
+
+const sqliteFile = (place: StorePlace) => path.join(place.dataDir, 'kelm.sqlite');
+
+export async function openStore(place: StorePlace): Promise<Store> {
+  if (place.databaseUrl) return PostgresStore.open(place.databaseUrl);
+  return new SqliteStore(sqliteFile(place));
+}
+
+/** Session lookups beside the store, on connections of their own, once the store is open. */
+export function openSessionReader(place: StorePlace): SessionReader {
+  if (place.databaseUrl) return openPostgresSessions(place.databaseUrl);
+  return openSqliteSessions(sqliteFile(place));
+}

@@ -1,0 +1,118 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, freshDatabaseEnv, spawnServer } from './testing/test_server';
+import {
+  type BackendApp,
+  type QuerySnapshot,
+  collection,
+  deleteApp,
+  doc,
+  initializeApp,
+  memoryPersistence,
+  onSnapshot,
+  query,
+  setDoc,
+  signInAnonymously,
+  updateDoc,
+  where,
+} from '../src/platform/backend/index';
+
+// The server as `npm start` runs it, with its documents in a thread of their own: what crosses
+// between the threads (answers, errors, the changes live streams follow) arrives whole.
+describe('the documents in their own thread', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-threaded-'));
+  let child: ChildProcess;
+  let url: string;
+  let a: BackendApp;
+  let b: BackendApp;
+  let uidA: string;
+  let uidB: string;
+  let tokenA: string;
+
+  beforeAll(async () => {
+    ({ url, child } = await spawnServer(dataDir, [], 0, await freshDatabaseEnv()));
+    a = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'threaded-a');
+    b = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'threaded-b');
+    uidA = (await signInAnonymously(a.auth)).user.uid;
+    uidB = (await signInAnonymously(b.auth)).user.uid;
+    tokenA = await a.auth.currentUser!.getIdToken();
+  });
+  afterAll(() => {
+    deleteApp(a);
+    deleteApp(b);
+    child?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("follows a document into and out of another client's query, while any listener of it is left", async () => {
+    const q = query(
+      collection(b.firestore, 'saved_jobs'),
+      where('all_users_with_access', 'array-contains', uidB),
+      where('stage', '==', 'framing'),
+    );
+    let first: string[] = [];
+    let second: string[] = [];
+    const stopFirst = onSnapshot(q, (s: QuerySnapshot) => (first = s.docs.map((d) => d.id)));
+    const stopSecond = onSnapshot(q, (s: QuerySnapshot) => (second = s.docs.map((d) => d.id)));
+    const ref = doc(a.firestore, 'saved_jobs', 'threaded-watched');
+    await setDoc(ref, { stage: 'drawing', all_users_with_access: [uidA, uidB] });
+    await updateDoc(ref, { stage: 'framing' });
+    await eventually(() => expect([first, second]).toEqual([['threaded-watched'], ['threaded-watched']]));
+    // One of two identical listeners stops: the query is still followed for the other.
+    stopFirst();
+    await updateDoc(ref, { stage: 'roofed' });
+    await eventually(() => expect(second).toEqual([]));
+    await updateDoc(ref, { stage: 'framing' });
+    await eventually(() => expect(second).toEqual(['threaded-watched']));
+    stopSecond();
+  });
+
+  it.each([
+    ['malformed JSON', () => '{"writes":[', 400, 'invalid-argument', /not valid JSON/],
+    [
+      'a prototype key',
+      () => `{"writes":[{"op":"set","path":"users/${uidA}","data":{"__proto__":{"admin":true}}}]}`,
+      400,
+      'invalid-argument',
+      /not valid JSON/,
+    ],
+    [
+      "another user's document",
+      () => JSON.stringify({ writes: [{ op: 'set', path: `users/${uidB}`, data: { taken: true } }] }),
+      403,
+      'permission-denied',
+      /insufficient permissions/,
+    ],
+    [
+      'an update of a missing document',
+      () =>
+        JSON.stringify({ writes: [{ op: 'update', path: `users/${uidA}/presets/none`, data: { a: 1 } }] }),
+      404,
+      'not-found',
+      /No document to update/,
+    ],
+    [
+      'a stale version',
+      () =>
+        JSON.stringify({
+          writes: [{ op: 'set', path: `users/${uidA}/presets/p`, data: {}, precondition: { version: 1 } }],
+        }),
+      409,
+      'aborted',
+      /changed since it was read/,
+    ],
+  ])('answers a commit of %s as the error it is', async (_what, body, status, code, message) => {
+    const res = await fetch(`${url}/api/db/commit`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokenA}`, 'content-type': 'application/json' },
+      body: body(),
+    });
+    expect(res.status).toBe(status);
+    const answer = (await res.json()) as { error: string; message: string };
+    expect(answer.error).toBe(code);
+    expect(answer.message).toMatch(message);
+  });
+});
