@@ -70,6 +70,32 @@ describe('the documents in their own thread', () => {
     stopSecond();
   });
 
+  it('refuses the token of a session that ended at once, though sessions are looked up beside the store', async () => {
+    const c = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'threaded-c');
+    try {
+      const uid = (await signInAnonymously(c.auth)).user.uid;
+      const token = await c.auth.currentUser!.getIdToken();
+      const commit = () =>
+        fetch(`${url}/api/db/commit`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ writes: [{ op: 'set', path: `users/${uid}/presets/p`, data: { n: 1 } }] }),
+        });
+      expect((await commit()).status).toBe(200);
+      const out = await fetch(`${url}/api/auth/signout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(out.status).toBe(200);
+      const refused = await commit();
+      expect(refused.status).toBe(401);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/session has ended/);
+    } finally {
+      deleteApp(c);
+    }
+  });
+
   it.each([
     ['malformed JSON', () => '{"writes":[', 400, 'invalid-argument', /not valid JSON/],
     [
