@@ -1,6 +1,6 @@
 import secureJson from 'secure-json-parse';
 import { matchesQuery, type WireQuery } from '../src/platform/backend/shared/query';
-import { checkCommitBody, requireDocumentPath } from './commit_input';
+import { checkCommitBody } from './commit_input';
 import { type DocumentChange, DocumentService, EVERYTHING, type OutDoc, withDocsJson } from './documents';
 import { ApiError, StartupError, badRequest, codeOfStatus } from './errors';
 import type { Principal, Rules } from './rules';
@@ -99,7 +99,7 @@ export class LocalDocuments implements DocumentBackend {
     // The version read first is at most the one of the state read next.
     const asOf = await this.store.documents.lastVersion();
     if (target.doc !== undefined) {
-      return { asOf, doc: withoutData(await this.docs.readDocument(who, requireDocumentPath(target.doc))) };
+      return { asOf, doc: withoutData(await this.docs.readDocument(who, target.doc)) };
     }
     return { asOf, docs: (await this.docs.runQuery(who, target.query)).map(withoutData) };
   }

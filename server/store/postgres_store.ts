@@ -258,13 +258,16 @@ function clientConfig(url: string, schema?: string): pg.ClientConfig {
   };
 }
 
+async function sessionOf(db: Queryable, sid: string): Promise<Session | null> {
+  return sessionFrom((await db.query('SELECT * FROM sessions WHERE sid = $1', [sid])).rows[0]);
+}
+
 /** Session lookups on a small pool of their own, beside the store's. */
 export function openPostgresSessions(url: string): SessionReader {
   const pool = new pg.Pool({ ...clientConfig(url), max: 4 });
   pool.on('error', () => undefined);
   return {
-    getSession: async (sid) =>
-      sessionFrom((await pool.query('SELECT * FROM sessions WHERE sid = $1', [sid])).rows[0]),
+    getSession: (sid) => sessionOf(pool, sid),
     close: () => pool.end(),
   };
 }
@@ -441,8 +444,8 @@ export class PostgresStore implements Store {
     );
   }
 
-  async getSession(sid: string): Promise<Session | null> {
-    return sessionFrom(await this.one('SELECT * FROM sessions WHERE sid = $1', [sid]));
+  getSession(sid: string): Promise<Session | null> {
+    return sessionOf(this.pool, sid);
   }
 
   async getSessionByRefreshHash(hash: string): Promise<Session | null> {

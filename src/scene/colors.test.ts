@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darken } from './colors';
+import { darken, halfWayToWhite } from './colors';
 
 describe('darken', () => {
   it.each([
@@ -9,5 +9,16 @@ describe('darken', () => {
     ['the framing wood colour', 0xfff9d36c, 0xffe0be61],
   ])('%s', (_name, color, expected) => {
     expect(darken(color)).toBe(expected);
+  });
+});
+
+describe('halfWayToWhite', () => {
+  it.each([
+    ['black: 127.5 rounds up', 0xff000000, 0xff808080],
+    ['white stays white', 0xffffffff, 0xffffffff],
+    ['the alpha is kept', 0x80ff0000, 0x80ff8080],
+    ['the framing wood colour', 0xfff9d36c, 0xfffce9b6],
+  ])('%s', (_name, color, expected) => {
+    expect(halfWayToWhite(color)).toBe(expected);
   });
 });

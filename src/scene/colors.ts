@@ -36,7 +36,17 @@ export function toThreeColor(color: ArgbColor): Color & { alpha: number } {
  * away from zero, the alpha kept.
  */
 export function darken(color: ArgbColor): ArgbColor {
+  return mapChannels(color, (c) => roundHalfAwayFromZero(c * 0.9));
+}
+
+/** The colour blended half way to white, the alpha kept. */
+export function halfWayToWhite(color: ArgbColor): ArgbColor {
+  return mapChannels(color, (c) => Math.round(c + (255 - c) / 2));
+}
+
+/** Red, green and blue each mapped by `f` (0 to 255 in and out), the alpha kept. */
+function mapChannels(color: ArgbColor, f: (channel: number) => number): ArgbColor {
   const value = color >>> 0;
-  const channel = (shift: number) => roundHalfAwayFromZero(((value >>> shift) & 0xff) * 0.9) << shift;
+  const channel = (shift: number) => f((value >>> shift) & 0xff) << shift;
   return ((value & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
 }

@@ -15,7 +15,7 @@ import { GetVector2PointOnLine } from '../../geometry/lines_2d';
 import { isCloseTo } from '../../geometry/number_extensions';
 import { Offset } from '../../geometry/offset';
 import { getVector3Centroid } from '../../geometry/point_lists';
-import type { RotationInfo } from '../../geometry/triangles';
+import { angleFrom2Points, type RotationInfo } from '../../geometry/triangles';
 import { Vector3Face } from '../../geometry/vector3_face';
 import { toDaroAngle, toPreferrdMeasurementType } from '../../measure/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
@@ -26,6 +26,7 @@ import {
   type RafterFacePoints3d,
 } from '../../roof/rafter_object';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
+import { halfWayToWhite } from '../../scene/colors';
 import { CrashClass } from '../../shell/crash_class';
 import type { RafterZoomToTextControllers } from '../shared/zoom_to_text';
 import { drawRafter2DMeasurements } from './rafter_measurements';
@@ -52,25 +53,10 @@ export function getCameraLookingAt(angleX: number, angleY: number): CameraLookin
   return CameraLookingAt.unknown;
 }
 
-/** The plan direction from p to q in degrees, 0 up to 360. */
-export function angleFrom2Points(p: Vector2, q: Vector2): number {
-  const degrees = (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI;
-  return degrees < 0 ? degrees + 360 : degrees;
-}
-
 /** The angle between two directions, 0 to 180. */
 function angleBetweenDirections(a: Offset, b: Offset): number {
   const cos = (a.dx * b.dx + a.dy * b.dy) / (a.length * b.length);
   return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
-}
-
-/** A colour blended half way to white, its opacity kept. */
-function halfWayToWhite(color: number): number {
-  const channel = (shift: number) => {
-    const c = (color >>> shift) & 0xff;
-    return Math.round(c + (255 - c) / 2) << shift;
-  };
-  return ((color & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
 
 const to2d = (p: Vector3) => new Offset(p.x, p.y);

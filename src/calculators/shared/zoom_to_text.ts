@@ -145,7 +145,7 @@ export class RafterZoomToTextControllers {
       this.scaleStep = (target.zoomScale - view.scale) / STEPS;
       this.xStep = (target.position.dx - view.position.dx) / STEPS;
       this.yStep = (target.position.dy - view.position.dy) / STEPS;
-      this.zoomTo();
+      void this.animate(() => this.stepView(view));
     }
     const model = this.modelControllerListener?.value;
     if (model) {
@@ -153,7 +153,7 @@ export class RafterZoomToTextControllers {
       this.scaleStep = (target.zoomScale - model.scale.value) / STEPS;
       this.xStep = (target.position.dx - model.panOffset.dx) / STEPS;
       this.yStep = (target.position.dy - model.panOffset.dy) / STEPS;
-      await this.zoomToModel(model);
+      await this.animate(() => this.stepModel(model));
     }
   }
 
@@ -165,7 +165,7 @@ export class RafterZoomToTextControllers {
       this.xStep = 0;
       this.yStep = 0;
       this.scaleStep = (1 - view.scale) / STEPS;
-      this.zoomTo();
+      void this.animate(() => this.stepView(view));
     }
     const model = this.modelControllerListener?.value;
     if (model) {
@@ -173,36 +173,33 @@ export class RafterZoomToTextControllers {
       this.xStep = -this.xStep;
       this.yStep = -this.yStep;
       this.scaleStep = (1 - model.scale.value) / STEPS;
-      await this.zoomToModel(model);
+      await this.animate(() => this.stepModel(model));
       model.scale.value = 1;
       model.panOffset = Offset.zero;
       model.repaintCounter.value += 1;
     }
   }
 
-  private zoomTo(): void {
-    if (this.stepCount >= STEPS) {
-      this.isAnimating = false;
-      return;
-    }
-    this.stepCount += 1;
-    setTimeout(() => {
-      const view = this.pvController;
-      if (!view) return;
-      view.scale = view.scale + this.scaleStep;
-      view.position = view.position.plus(new Offset(this.xStep, this.yStep));
-      this.zoomTo();
-    }, STEP_MS);
+  /** Moves the 2D drawing's view one step. */
+  private stepView(view: ZoomPanController): void {
+    view.scale = view.scale + this.scaleStep;
+    view.position = view.position.plus(new Offset(this.xStep, this.yStep));
   }
 
-  private async zoomToModel(model: ModelController): Promise<void> {
+  /** Moves the turnable rafter's view one step and has it painted. */
+  private stepModel(model: ModelController): void {
+    model.scale.value = model.scale.value + this.scaleStep;
+    model.panOffset = model.panOffset.plus(new Offset(this.xStep, this.yStep));
+    model.repaintCounter.value += 1;
+    this.modelControllerListener?.notifyListeners();
+  }
+
+  /** The steps left of the 20, 10 ms apart. */
+  private async animate(step: () => void): Promise<void> {
     while (this.stepCount < STEPS) {
       this.stepCount += 1;
       await wait(STEP_MS);
-      model.scale.value = model.scale.value + this.scaleStep;
-      model.panOffset = model.panOffset.plus(new Offset(this.xStep, this.yStep));
-      model.repaintCounter.value += 1;
-      this.modelControllerListener?.notifyListeners();
+      step();
     }
     this.isAnimating = false;
   }
