@@ -36,11 +36,17 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
     for (const client of clients) deleteApp(client);
   });
 
-  const open = (page: Page, route: string, args?: unknown) =>
-    page.evaluate(
+  /**
+   * Opens a route and waits until its page has come in: while it grows in, its boxes are measured
+   * scaled, and a loaded machine can hold the first frame of that move for a second or more.
+   */
+  const open = async (page: Page, route: string, args?: unknown) => {
+    await page.evaluate(
       ([r, a]) => (window as unknown as { kelm: { open(r: string, a?: unknown): void } }).kelm.open(r, a),
       [route, args] as const,
     );
+    await page.locator(`[data-testid=page][data-route="${route}"][data-phase=shown]`).waitFor();
+  };
 
   const guest = (size: SizeName) => suite.visitor(size);
 
