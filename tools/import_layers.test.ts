@@ -23,7 +23,7 @@ describe('the unit of a path', () => {
 describe('imports against the direction', () => {
   it.each([
     ['src/geometry/lines_3d.ts', 'src/scene/colors.ts', 'geometry imports nothing of this project'],
-    ['src/measure/material_sizes.ts', 'src/roof/safe_load.ts', 'roof stands above measure'],
+    ['src/material_sizes/material_sizes.ts', 'src/roof/safe_load.ts', 'roof stands above material_sizes'],
     ['src/rafters/a.ts', 'src/posts/b.ts', 'rafters and posts stand side by side'],
     ['src/shell/setup_locator.ts', 'src/cloud/db_connector.ts', 'cloud stands above shell'],
     ['src/cloud/db.ts', 'server/testing/test_server.ts', 'the app imports nothing of server/'],
@@ -46,7 +46,7 @@ describe('imports against the direction', () => {
     ['src/app/startup.tsx', 'src/platform/backend'],
     ['server/documents.ts', 'src/platform/backend/shared/query.ts'],
     ['src/cutlist/cut_list_part.ts', 'src/cutlist/component_part.ts'],
-    ['src/measure/measure_services.ts', 'assets/translations/global/en.json'],
+    ['src/units/measure_services.ts', 'assets/translations/global/en.json'],
     // Test code may start the test server, and the server's tests use the client layer.
     ['src/cloud/jobs_firestore.test.ts', 'server/testing/test_server.ts'],
     ['server/testing/test_server.ts', 'src/platform/backend/app.ts'],
@@ -98,8 +98,8 @@ describe('loops', () => {
       edge('src/shell/setup_locator.ts', 'src/cloud/db_connector.ts'),
       edge('src/cloud/job_document.ts', 'src/shell/locator.ts'),
       // Types named back make no loop of files.
-      edge('src/platform/backend/firestore.ts', 'src/platform/backend/stream_channel.ts'),
-      edge('src/platform/backend/stream_channel.ts', 'src/platform/backend/firestore.ts', false),
+      edge('src/platform/backend/document_client.ts', 'src/platform/backend/stream_channel.ts'),
+      edge('src/platform/backend/stream_channel.ts', 'src/platform/backend/document_client.ts', false),
       // Tests take no part in the folders' loops.
       edge('src/scene/scene.test.ts', 'src/drawing/painter.ts'),
       edge('src/drawing/painter.ts', 'src/scene/colors.ts'),

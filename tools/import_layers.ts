@@ -18,11 +18,19 @@ export const layers: readonly (readonly string[])[] = [
   ['platform'],
   // View / view-model frame, routes, navigation.
   ['mvvm'],
-  // The app frame's services and overlay kit: locator, app globals, job kinds, translations, crash
-  // wrapper, pop-ups, sheets, panels, menus, tool tips, small controls.
+  // The app frame's services: locator, app globals, job kinds, translations, crash wrapper, spacing.
   ['shell'],
-  // Length and angle values, units, parsing, keyboards, fields, material sizes, tolerant JSON readers.
-  ['measure'],
+  // The overlay kit: pop-ups, sheets, panels, dialogs, menus, tool tips, toasts, small controls.
+  ['overlay_kit'],
+  // Length and angle values, unit types, formatting, parsing, conversion, tolerant JSON readers.
+  ['units'],
+  // Field configs, controls, property specs and the parts of a field's look (title, messages, help).
+  ['fields'],
+  // The length and angle keyboards: key pads, their states, displays, the overlay that opens them.
+  // They write back into a field's config, so they stand above the fields.
+  ['keyboards'],
+  // The field widgets that open a keyboard; the lumber sizes and their sheet (which types on a key pad).
+  ['field_widgets', 'material_sizes'],
   // The cut list (with the part kinds and cut lengths every framing model lists) and the COLLADA loader.
   ['cutlist', 'collada'],
   // Rafter, hip and valley models; posts, footings and connectors.

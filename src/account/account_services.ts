@@ -1,5 +1,5 @@
 import { AppAuthentication } from '../cloud/app_authentication';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { startDeepLinks } from '../cloud/deep_link_service';
 import { DBConnector } from '../cloud/db_connector';
 import { UserService, logEvent, setUserProperties } from '../cloud/user_service';

@@ -5,13 +5,13 @@ import { FieldAndTitle } from '../estimates/field_and_title';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { Icon } from '../shell/icon';
-import { Spinner } from '../shell/loading_overlay';
+import { Icon } from '../overlay_kit/icon';
+import { Spinner } from '../overlay_kit/loading_overlay';
 import { locator } from '../shell/locator';
-import { openModalLayer } from '../shell/modal_layer';
-import { useNotifierValue } from '../shell/notifier_hooks';
+import { openModalLayer } from '../overlay_kit/modal_layer';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { tr } from '../shell/translations';
-import { useViewInsets } from '../shell/viewport_insets';
+import { useViewInsets } from '../overlay_kit/viewport_insets';
 import { companyInfoServices } from './account_services';
 import {
   COMPANY_FIELDS,

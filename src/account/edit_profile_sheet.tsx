@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { DBConnector } from '../cloud/db_connector';
 import type { UserInfo } from '../cloud/user_document';
 import { UserService } from '../cloud/user_service';
 import { getApp } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
-import { useModalLayer } from '../shell/modal_layer';
+import { useModalLayer } from '../overlay_kit/modal_layer';
 import { tr } from '../shell/translations';
 import { locationText, saveProfile } from './edit_profile';
 import { PictureInput } from './picture_input';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { Icon, Icons } from '../shell/icon';
-import { openModalLayer, type ModalLayerHandle } from '../shell/modal_layer';
-import { readViewInsets } from '../shell/viewport_insets';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { openModalLayer, type ModalLayerHandle } from '../overlay_kit/modal_layer';
+import { readViewInsets } from '../overlay_kit/viewport_insets';
 import { currentLocalization, defaultSupportedLocales, tr } from '../shell/translations';
 import { localeToLanguage } from './language';
 import styles from './language_panel.module.css';

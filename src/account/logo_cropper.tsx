@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { OverlayDialog } from '../shell/overlay_dialog';
+import { OverlayDialog } from '../overlay_kit/overlay_dialog';
 import { tr } from '../shell/translations';
-import { useViewInsets } from '../shell/viewport_insets';
+import { useViewInsets } from '../overlay_kit/viewport_insets';
 import { logoFrame, type CropFrame } from './company_info';
 import styles from './logo_cropper.module.css';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { ownOriginFileUrl } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
 import { CrashClass } from '../shell/crash_class';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
-import { useViewInsets } from '../shell/viewport_insets';
+import { useViewInsets } from '../overlay_kit/viewport_insets';
 import { tr } from '../shell/translations';
 import { logoBoxSize, logoOutputSize } from './company_info';
 import { cropLogoFrame } from './logo_cropper';

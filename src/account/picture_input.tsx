@@ -1,6 +1,6 @@
 import type { ReactElement, Ref } from 'react';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { PROFILE_PHOTO_TYPES, profilePhotoProblem } from './edit_profile';

@@ -4,7 +4,7 @@ import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { BackendError, confirmPasswordReset, getApp } from '../platform/backend';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';

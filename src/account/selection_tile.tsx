@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import styles from './welcome_view.module.css';
 
 /** A tappable card: picture, title, subtitle and a forward arrow. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactElement, ReactNode, Ref } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { tr } from '../shell/translations';
 import type { UserInfo } from '../cloud/user_document';
 import styles from './settings_widgets.module.css';

@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ValueNotifier } from '../mvvm/value_notifier';
-import { Icon, Icons } from '../shell/icon';
-import { useModalLayer } from '../shell/modal_layer';
-import { readViewInsets } from '../shell/viewport_insets';
-import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { useModalLayer } from '../overlay_kit/modal_layer';
+import { readViewInsets } from '../overlay_kit/viewport_insets';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { CreateAccountWidget, SignUpEmailWidget } from './sign_in_sheet';
 import styles from './sign_in_sheet.module.css';
 

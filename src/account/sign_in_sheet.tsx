@@ -1,13 +1,13 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { AppAuthentication, ProviderSignInHelper } from '../cloud/app_authentication';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { RemoteConfig } from '../cloud/remote_config';
 import { AppGlobal } from '../shell/app_global';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import multiDevice from '../../assets/images/multi_device.svg';
 import { validateEmail, validatePassword } from './sign_up_email_form';
 import { chooserLogoHeight } from './start_routing';

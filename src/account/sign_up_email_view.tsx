@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from '../mvvm/view';
 import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { SignUpEmailWidget } from './sign_in_sheet';
 
 export class SignUpEmailViewModel extends ViewModel {

@@ -6,7 +6,7 @@ import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { AppGlobal } from '../shell/app_global';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import multiDevice from '../../assets/images/multi_device.svg';
 import background from '../../assets/images/welcome_background.svg';
 import userIcon from '../../assets/images/user_icon.svg';

@@ -6,17 +6,17 @@ import {
   type JopOptions,
   dynamicModalWidth,
   jobOptionTileSize,
-} from '../cloud/app_notification';
-import { Icon, Icons } from '../shell/icon';
-import { openModalLayer } from '../shell/modal_layer';
-import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
-import { WebButton } from '../shell/small_controls';
-import { OverlayDialog } from '../shell/overlay_dialog';
-import { readViewInsets } from '../shell/viewport_insets';
+} from '../overlay_kit/app_notification';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { openModalLayer } from '../overlay_kit/modal_layer';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
+import { WebButton } from '../overlay_kit/small_controls';
+import { OverlayDialog } from '../overlay_kit/overlay_dialog';
+import { readViewInsets } from '../overlay_kit/viewport_insets';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { showLoginModal } from '../account/sign_in_modal';
-import { showDefaultDialog } from '../shell/general_dialog';
+import { showDefaultDialog } from '../overlay_kit/general_dialog';
 import styles from './dialog_presenter.module.css';
 
 /** The one-line field of the ask-for-a-name dialog; Enter presses the dialog's button. */

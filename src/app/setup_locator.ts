@@ -1,5 +1,5 @@
 import { AppAuthentication } from '../cloud/app_authentication';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { appDialogPresenter } from './dialog_presenter';
 import { setSettingsDrawerContent } from '../builds/settings_drawer';
 import { DBConnector } from '../cloud/db_connector';
@@ -19,7 +19,7 @@ import { AppGlobal, BotDetector } from '../shell/app_global';
 import { CurrentApp } from '../shell/current_app';
 import { locator, type ServiceLocator } from '../shell/locator';
 import { tr } from '../shell/translations';
-import type { MeasureServices } from '../measure/measure_services';
+import type { MeasureServices } from '../units/measure_services';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 
 /**

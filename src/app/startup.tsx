@@ -5,7 +5,7 @@ import { debugPrint, print, silenceDebugPrint } from '../platform/debug_log';
 import { setCrashCollectionEnabled } from '../platform/crash_reports';
 import { localPreferences } from '../platform/local_preferences';
 import { setTextErrorReporter } from '../geometry/text_extensions';
-import { configureMeasureServices, fillTranslationArgs, translateEnglish } from '../measure/measure_services';
+import { configureMeasureServices, fillTranslationArgs, translateEnglish } from '../units/measure_services';
 import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';

@@ -1,5 +1,5 @@
 import type { CloudMap } from '../cloud/cloud_values';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { debugPrint } from '../platform/debug_log';
 import { CrashClass } from '../shell/crash_class';
 

@@ -1,19 +1,22 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { CustomFieldWidget } from '../measure/custom_field_widget';
-import { CustomInputFieldGroupWidget, CustomInputFieldWidget } from '../measure/custom_input_field_widget';
+import { CustomFieldWidget } from '../field_widgets/custom_field_widget';
+import {
+  CustomInputFieldGroupWidget,
+  CustomInputFieldWidget,
+} from '../field_widgets/custom_input_field_widget';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { lightImpact, mediumImpact } from '../platform/haptics';
-import { DefaultPanelClass, DefaultPanelWidget } from '../shell/field_panel';
-import { Icon, Icons } from '../shell/icon';
+import { DefaultPanelClass, DefaultPanelWidget } from '../overlay_kit/field_panel';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
-import { useNotifierValue } from '../shell/notifier_hooks';
-import { SlideUpPanelActionIcon } from '../shell/panel_action_icon';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
+import { SlideUpPanelActionIcon } from '../overlay_kit/panel_action_icon';
 import { SpacingInfo } from '../shell/responsive';
-import type { PanelScrollController } from '../shell/sliding_panel';
+import type { PanelScrollController } from '../overlay_kit/sliding_panel';
 import { tr } from '../shell/translations';
-import { useViewInsets } from '../shell/viewport_insets';
+import { useViewInsets } from '../overlay_kit/viewport_insets';
 import { isBlueprintSource } from '../print/blueprint_source';
 import type { DefaultClass } from './default_class';
 import { ExpandableFAB, ExpandableFabController, FixErrorsContainer } from './expandable_fab';

@@ -26,7 +26,7 @@ import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputfieldToggel,
-} from '../measure/custom_input_field';
+} from '../fields/custom_input_field';
 
 /** What a builder view model needs around it; the app builds it from its services. */
 export interface BuilderServices extends SavingCloud {

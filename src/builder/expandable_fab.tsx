@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import { useScreenSize } from '../shell/responsive';
 import { tr } from '../shell/translations';
 import { ExpandableFabController, collapseDelayMs, expandDelayMs, fixErrorsCardSize } from './screen_rules';

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudMap } from '../cloud/cloud_values';
 import { JobDocument } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
-import { AngleMeasurement } from '../measure/angle_measurement';
+import { AngleMeasurement } from '../units/angle_measurement';
 import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputFieldValidator,
   CustomInputfieldDropDown,
   CustomInputfieldToggel,
-} from '../measure/custom_input_field';
-import { FieldConfig, SegmentedFieldConfig } from '../measure/field_config';
-import { Measurement } from '../measure/measurement';
+} from '../fields/custom_input_field';
+import { FieldConfig, SegmentedFieldConfig } from '../fields/field_config';
+import { Measurement } from '../units/measurement';
 import { ArgumentService } from '../mvvm/app_navigation';
 import { JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
 import { AUTOSAVE_WINDOW_MS, AutoSaveManager, NEW_JOB_TIMEOUT_MS } from './auto_save_manager';

@@ -1,16 +1,16 @@
 import { JobDocument, SaveableField } from '../cloud/job_document';
 import type { CloudMap } from '../cloud/cloud_values';
 import { isCloudMap } from '../cloud/cloud_values';
-import { AngleMeasurement } from '../measure/angle_measurement';
+import { AngleMeasurement } from '../units/angle_measurement';
 import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputFieldValues,
   CustomInputfieldToggel,
-} from '../measure/custom_input_field';
-import { DropDownValue } from '../measure/drop_down_value';
-import { type AnyFieldConfig, FieldConfig, SegmentedFieldConfig } from '../measure/field_config';
-import { Measurement } from '../measure/measurement';
+} from '../fields/custom_input_field';
+import { DropDownValue } from '../fields/drop_down_value';
+import { type AnyFieldConfig, FieldConfig, SegmentedFieldConfig } from '../fields/field_config';
+import { Measurement } from '../units/measurement';
 import { debugPrint } from '../platform/debug_log';
 
 /** One entry of a view model's field list: a new-style field or pair, or an older field, pair or group. */

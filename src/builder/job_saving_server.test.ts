@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, spawnServer } from '../../server/testing/test_server';
 import type { CloudMap } from '../cloud/cloud_values';
 import { JobsFirestore } from '../cloud/jobs_firestore';
-import { Measurement } from '../measure/measurement';
-import { FieldConfig } from '../measure/field_config';
+import { Measurement } from '../units/measurement';
+import { FieldConfig } from '../fields/field_config';
 import { ArgumentService } from '../mvvm/app_navigation';
 import {
   type BackendApp,

@@ -6,7 +6,7 @@ import { PaintedCanvas, type PaintFunction } from '../drawing/painted_canvas';
 import { lightImpact } from '../platform/haptics';
 import type { CameraRotationInfo } from '../scene/camera_rotation_info';
 import { ResponsiveBuilder } from '../shell/responsive';
-import { OrangeButton } from '../shell/small_controls';
+import { OrangeButton } from '../overlay_kit/small_controls';
 import { tr } from '../shell/translations';
 import { FullScreenDrawingButton } from './plan_area';
 import { cameraButtonsWidth } from './screen_rules';

@@ -15,7 +15,7 @@ import { locator } from '../shell/locator';
 import { AppNavigation } from '../mvvm/app_navigation';
 import type { ValueNotifier } from '../mvvm/value_notifier';
 import { lightImpact } from '../platform/haptics';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { useScreenSize } from '../shell/responsive';
 import { tr } from '../shell/translations';
 import { toTitleCase } from '../geometry/text_extensions';

@@ -1,6 +1,6 @@
 import type { CloudMap } from '../cloud/cloud_values';
-import { CustomInputField, CustomInputFieldGroup } from '../measure/custom_input_field';
-import { ValueNotifier } from '../measure/value_notifier';
+import { CustomInputField, CustomInputFieldGroup } from '../fields/custom_input_field';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { tr } from '../shell/translations';
 
 /** An editable text that tells its listeners when it changes (what the panels' text fields edit). */

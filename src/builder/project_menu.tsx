@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { UserService, logEvent } from '../cloud/user_service';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { debugPrint } from '../platform/debug_log';
@@ -11,8 +11,8 @@ import {
   HoverDropdownController,
   HoverDropdownItem,
   HoverToolTipWidget,
-} from '../shell/hover_dropdown';
-import { Icons } from '../shell/icon';
+} from '../overlay_kit/hover_dropdown';
+import { Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import type { DefaultClass, DOMRectLike } from './default_class';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
-import { Icon, Icons } from '../shell/icon';
+import { AppNotification } from '../overlay_kit/app_notification';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
-import { useModalLayer } from '../shell/modal_layer';
-import { useNotifierValue } from '../shell/notifier_hooks';
-import { Spinner } from '../shell/loading_overlay';
+import { useModalLayer } from '../overlay_kit/modal_layer';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
+import { Spinner } from '../overlay_kit/loading_overlay';
 import { useScreenSize } from '../shell/responsive';
 import { tr } from '../shell/translations';
 import type { DefaultClass } from './default_class';

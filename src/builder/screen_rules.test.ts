@@ -4,9 +4,9 @@ import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputfieldToggel,
-} from '../measure/custom_input_field';
-import { FieldConfig } from '../measure/field_config';
-import { Measurement } from '../measure/measurement';
+} from '../fields/custom_input_field';
+import { FieldConfig } from '../fields/field_config';
+import { Measurement } from '../units/measurement';
 import {
   ExpandableFabController,
   HandleDrag,

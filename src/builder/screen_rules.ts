@@ -7,8 +7,8 @@ import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputfieldToggel,
-} from '../measure/custom_input_field';
-import { FieldConfigType } from '../measure/field_config';
+} from '../fields/custom_input_field';
+import { FieldConfigType } from '../fields/field_config';
 import type { JobFieldItem } from './job_map';
 
 /** The standard toolbar height: the app bar, the undo bar and the full-screen header's row. */

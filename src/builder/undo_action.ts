@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 
 export type UndoState = Record<string, unknown>;
 

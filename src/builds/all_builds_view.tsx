@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
 import { kIsLarge, useScreenSize } from '../shell/responsive';
-import { useNotifierValue } from '../shell/notifier_hooks';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { UserService } from '../cloud/user_service';
 import type { JobDocument } from '../cloud/job_document';
 import { JobCard, NoSavedBuilds, jobTitleOf, organizationColor, privateColor } from './build_card';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { type BackendApp, createUserWithEmailAndPassword, doc, getDoc, updateDoc } from '../platform/backend';
-import { AppNotification, type DialogPresenter } from '../cloud/app_notification';
+import { AppNotification, type DialogPresenter } from '../overlay_kit/app_notification';
 import { GroupFolderDocument } from '../cloud/group_folder_document';
 import { JobDocument } from '../cloud/job_document';
 import { JobsFirestore } from '../cloud/jobs_firestore';

@@ -5,7 +5,7 @@ import { tr } from '../shell/translations';
 import { locator } from '../shell/locator';
 import { DBConnector } from '../cloud/db_connector';
 import { UserService } from '../cloud/user_service';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { JobOrganizationContext } from '../cloud/organization_context';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
 import type { GroupFolderDocument } from '../cloud/group_folder_document';

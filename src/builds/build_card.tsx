@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import type { JobDocument } from '../cloud/job_document';
 import styles from './build_card.module.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { Icons } from '../shell/icon';
-import { useNotifierValue } from '../shell/notifier_hooks';
+import { Icons } from '../overlay_kit/icon';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import type { ValueNotifier } from '../mvvm/value_notifier';
 import { actionColors } from './build_actions';
 import type { AllBuildsOptionsPanelClass } from './bulk_options';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import { kIsLarge } from '../shell/responsive';
-import { readViewInsets } from '../shell/viewport_insets';
-import { OverlayDialog } from '../shell/overlay_dialog';
-import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
-import { useModalLayer } from '../shell/modal_layer';
+import { readViewInsets } from '../overlay_kit/viewport_insets';
+import { OverlayDialog } from '../overlay_kit/overlay_dialog';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
+import { useModalLayer } from '../overlay_kit/modal_layer';
 import { exampleFolderHint } from './folders_model';
 import { DialogButtons } from './share_build_panel';
 import styles from './build_actions.module.css';

@@ -2,11 +2,11 @@ import { useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 
 import type { BehaviorSubject } from 'rxjs';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { Icon } from '../shell/icon';
+import { Icon } from '../overlay_kit/icon';
 import { JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
 import { CurrentApp } from '../shell/current_app';
 import { useScreenSize } from '../shell/responsive';
-import { useNotifierValue } from '../shell/notifier_hooks';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { getApp } from '../platform/backend';
 import { locator } from '../shell/locator';
 import { UserService, logEvent } from '../cloud/user_service';

@@ -7,7 +7,7 @@ import { locator } from '../shell/locator';
 import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
 import { UserService, logEvent } from '../cloud/user_service';
 import { AppAuthentication } from '../cloud/app_authentication';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { JobOrganizationContext } from '../cloud/organization_context';
 import type { JobDocument } from '../cloud/job_document';
 import { tr } from '../shell/translations';

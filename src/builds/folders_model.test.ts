@@ -10,7 +10,7 @@ import {
 } from '../platform/backend';
 import { locator } from '../shell/locator';
 import { AppGlobal } from '../shell/app_global';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { DBConnector } from '../cloud/db_connector';
 import { JobOrganizationContext } from '../cloud/organization_context';
 import { UserFirestore } from '../cloud/user_firestore';

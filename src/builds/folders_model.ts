@@ -10,7 +10,7 @@ import { locator } from '../shell/locator';
 import { AppGlobal } from '../shell/app_global';
 import { DBConnector } from '../cloud/db_connector';
 import { UserService, logEvent } from '../cloud/user_service';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { JobOrganizationContext } from '../cloud/organization_context';
 import { GroupFolderDocument } from '../cloud/group_folder_document';
 import type { UserFirestore } from '../cloud/user_firestore';

@@ -4,7 +4,7 @@ import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { tr } from '../shell/translations';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
 import list from './all_builds.module.css';
 import styles from './folders.module.css';

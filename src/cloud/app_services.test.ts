@@ -1,6 +1,11 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppNotification, type DialogAnswer, dynamicModalWidth, jobOptionTileSize } from './app_notification';
+import {
+  AppNotification,
+  type DialogAnswer,
+  dynamicModalWidth,
+  jobOptionTileSize,
+} from '../overlay_kit/app_notification';
 import { of } from 'rxjs';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
 import { doc, setDoc, signInAnonymously } from '../platform/backend';

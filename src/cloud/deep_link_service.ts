@@ -4,7 +4,7 @@ import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
 import { RouteService } from '../mvvm/route_service';
 import { locator, type ServiceLocator } from '../shell/locator';
 import { tr } from '../shell/translations';
-import { AppNotification } from './app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { debugPrint } from '../platform/debug_log';
 import { JobDocument } from './job_document';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, ownOriginFileUrl } from '../platform/backend';
-import { AngleUnitType, UnitType } from '../measure/unit_type';
+import { AngleUnitType, UnitType } from '../units/unit_type';
 import { CurrentApp } from '../shell/current_app';
 import { AppUserType, CompanyInfo, UserDocument, UserInfo } from './user_document';
 

@@ -7,7 +7,7 @@ import {
   updateDoc,
 } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
-import { AngleUnitType, UnitType } from '../measure/unit_type';
+import { AngleUnitType, UnitType } from '../units/unit_type';
 import { CrashClass } from '../shell/crash_class';
 import { CurrentApp, currentAppFromString } from '../shell/current_app';
 import { type JobKeys, timesUsedKeyToJobKey } from '../shell/job_keys';

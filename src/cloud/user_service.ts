@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { type Auth, doc, getDoc } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { CrashClass } from '../shell/crash_class';
 import { SavedItem, SavedItemsService } from './saved_items';
 import { SetupMixPanel } from './analytics';

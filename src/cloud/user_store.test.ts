@@ -17,7 +17,7 @@ import {
   setDoc,
   signInAnonymously,
 } from '../platform/backend';
-import { AngleUnitType, UnitType } from '../measure/unit_type';
+import { AngleUnitType, UnitType } from '../units/unit_type';
 import { JobKeys } from '../shell/job_keys';
 import { version as packageVersion } from '../../package.json';
 import { DBConnector } from './db_connector';

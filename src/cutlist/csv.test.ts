@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices, resetMeasureServices } from '../units/measure_services';
 import { ComponentPart } from './component_part';
 import { CutListLength } from './cut_list_length';
 import { CsvSaver, csvFileName } from './csv';

@@ -1,9 +1,9 @@
 import { Offset } from '../geometry/offset';
-import { measureServices } from '../measure/measure_services';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
+import { measureServices } from '../units/measure_services';
+import { toPreferrdMeasurementType } from '../units/plan_text';
 import { ComponentPart } from './component_part';
 import type { CutListLength } from './cut_list_length';
-import { getMaterialDescription } from '../measure/material_description';
+import { getMaterialDescription } from '../material_sizes/material_description';
 import { componentPartToTitle } from './lumber_names';
 
 /** Kinds that the optimiser may make from several boards when no stock length is long enough. */

@@ -1,10 +1,10 @@
 import { isCloseTo } from '../geometry/number_extensions';
-import { measureServices } from '../measure/measure_services';
-import { toPlanString } from '../measure/plan_text';
+import { measureServices } from '../units/measure_services';
+import { toPlanString } from '../units/plan_text';
 import { toTitleCase } from '../geometry/text_extensions';
-import { UnitType } from '../measure/unit_type';
+import { UnitType } from '../units/unit_type';
 import type { CutListLength } from './cut_list_length';
-import { getMaterialDescription } from '../measure/material_description';
+import { getMaterialDescription } from '../material_sizes/material_description';
 
 /** One piece of stock to buy: a board or a sheet. Sizes in inches. */
 export abstract class BaseLumber {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatMeasurementForPlan } from '../measure/length_format';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
-import { UnitType } from '../measure/unit_type';
+import { formatMeasurementForPlan } from '../units/length_format';
+import { configureMeasureServices, resetMeasureServices } from '../units/measure_services';
+import { UnitType } from '../units/unit_type';
 import { ComponentPart } from './component_part';
 import { Lumber, PlywoodLumber } from './lumber';
 import { componentPartToTitle } from './lumber_names';

@@ -1,4 +1,4 @@
-import { measureServices } from '../measure/measure_services';
+import { measureServices } from '../units/measure_services';
 import { ComponentPart } from './component_part';
 
 /** Translation keys of the kinds' titles; the two cripple kinds share one, ridge and fascia are short. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Line } from '../geometry/lines_2d';
 import { Offset } from '../geometry/offset';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
+import { toPreferrdMeasurementType } from '../units/plan_text';
 import { DrawAnglesAroundPerimeter, DrawLineToLineAngle, InspectPointsPaint } from './inspect_points';
 import { fixedWidthMeasurer } from './paint_context';
 import { recordingContext } from './testing_context';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Offset } from '../geometry/offset';
 import { toTitleCase } from '../geometry/text_extensions';
-import type { ValueNotifier } from '../measure/value_notifier';
+import type { ValueNotifier } from '../mvvm/value_notifier';
 import { useScreenSize } from '../shell/responsive';
 import { InspectPointsPaint } from './inspect_points';
 import type { PaintContext, TextMeasurer } from './paint_context';

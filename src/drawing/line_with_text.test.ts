@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Offset } from '../geometry/offset';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
+import { toPreferrdMeasurementType } from '../units/plan_text';
 import { CreateLineWithText } from './callout';
 import { DottedLine, LineWithText, MeasureMentLineType, measureMentLineTypeText } from './line_with_text';
 import { fixedWidthMeasurer } from './paint_context';

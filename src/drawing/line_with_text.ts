@@ -1,5 +1,5 @@
 import type { Offset } from '../geometry/offset';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
+import { toPreferrdMeasurementType } from '../units/plan_text';
 import type { ArgbColor } from '../scene/colors';
 import { DefaultLineInfo } from './line_info';
 import { paintFailure, strokeSegments, white, type PaintContext, type TextMeasurer } from './paint_context';

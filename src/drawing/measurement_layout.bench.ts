@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { Vector3 } from 'three';
 import { createCanvas } from '@napi-rs/canvas';
 import { Offset } from '../geometry/offset';
-import { toPlanString } from '../measure/plan_text';
+import { toPlanString } from '../units/plan_text';
 import { MeasuredDrawing } from './measurement_hit_tester';
 import { MeasurementSet } from './measurement_layout';
 import {

@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { findMidPoint, Offset } from '../geometry/offset';
-import { roundHalfAwayFromZero } from '../measure/rounding';
+import { roundHalfAwayFromZero } from '../units/rounding';
 import { isFinitePoint, white, type PaintContext, type TextMeasurer } from './paint_context';
 import { RotatedRect } from './rotated_rect';
 import { DrawPoints } from './shapes';

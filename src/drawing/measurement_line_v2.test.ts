@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Offset } from '../geometry/offset';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices, resetMeasureServices } from '../units/measure_services';
 import { MeasurementLineV2 } from './measurement_line_v2';
 import { fixedWidthMeasurer } from './paint_context';
 import { recordingContext } from './testing_context';

@@ -2,7 +2,7 @@ import type { Vector3 } from 'three';
 import { CameraRotationInfo } from '../scene/camera_rotation_info';
 import { Offset } from '../geometry/offset';
 import { RotationInfo } from '../geometry/triangles';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import type { CanvasSize } from './shapes';
 
 /** The turn of the painted 2.5D picture that shows one side. */

@@ -4,7 +4,7 @@ import { isCloseTo } from '../geometry/number_extensions';
 import { Offset } from '../geometry/offset';
 import { angleFrom2Points } from '../geometry/triangles';
 import type { MeasurementLineWithTextInfo3d } from '../geometry/measurement_line_3d_info';
-import { toPlanString } from '../measure/plan_text';
+import { toPlanString } from '../units/plan_text';
 import { getCameraLookingAtWithCamera } from '../scene/camera_helpers';
 import { areOppositeSides, CameraLookingAt, sideBetweenOpposites } from '../scene/camera_looking_at';
 import type { ArgbColor } from '../scene/colors';

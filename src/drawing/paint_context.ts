@@ -1,5 +1,5 @@
 import type { ArgbColor } from '../scene/colors';
-import { measureServices } from '../measure/measure_services';
+import { measureServices } from '../units/measure_services';
 import type { Offset } from '../geometry/offset';
 
 /**

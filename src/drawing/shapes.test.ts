@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Offset } from '../geometry/offset';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices, resetMeasureServices } from '../units/measure_services';
 import { createCanvas } from '@napi-rs/canvas';
 import {
   CustomPainterStack,

@@ -2,7 +2,7 @@ import { Offset } from '../geometry/offset';
 import { rotateListOfPoints } from '../geometry/triangles';
 import type { ArgbColor } from '../scene/colors';
 import { framingWoodColor } from '../scene/colors';
-import { measureServices } from '../measure/measure_services';
+import { measureServices } from '../units/measure_services';
 import { argbToCss, black, type PaintContext } from './paint_context';
 
 /** A closed polygon through points, optionally turned a quarter turn counter-clockwise about a centre. */

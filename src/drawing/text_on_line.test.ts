@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Offset } from '../geometry/offset';
-import { configureMeasureServices, resetMeasureServices } from '../measure/measure_services';
+import { configureMeasureServices, resetMeasureServices } from '../units/measure_services';
 import { DrawText, DrawTextInBoxCenter } from './draw_text';
 import { DefaultLineInfo, foldedLineAngle } from './line_info';
 import { fixedWidthMeasurer } from './paint_context';

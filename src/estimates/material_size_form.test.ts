@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WoodMaterialClass } from '../cloud/wood_materials';
-import { Measurement } from '../measure/measurement';
+import { Measurement } from '../units/measurement';
 import { MaterialSizeForm, materialNameProblem, type MaterialSizeServices } from './material_size_form';
 
 function services(overrides: Partial<MaterialSizeServices> = {}): MaterialSizeServices {

@@ -1,7 +1,7 @@
 import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { WoodMaterialClass } from '../cloud/wood_materials';
-import { FieldConfig, FieldHelpData, ValidRange } from '../measure/field_config';
-import { Measurement } from '../measure/measurement';
+import { FieldConfig, FieldHelpData, ValidRange } from '../fields/field_config';
+import { Measurement } from '../units/measurement';
 
 export const MATERIAL_NAME_MAX = 30;
 

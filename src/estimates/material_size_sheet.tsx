@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { DBConnector } from '../cloud/db_connector';
 import { UserService } from '../cloud/user_service';
 import type { WoodMaterialClass } from '../cloud/wood_materials';
-import { CustomFieldWidget } from '../measure/custom_field_widget';
+import { CustomFieldWidget } from '../field_widgets/custom_field_widget';
 import { locator } from '../shell/locator';
-import { useModalLayer } from '../shell/modal_layer';
+import { useModalLayer } from '../overlay_kit/modal_layer';
 import { tr } from '../shell/translations';
 import { FieldAndTitle } from './field_and_title';
 import { MaterialSizeForm, materialNameProblem } from './material_size_form';

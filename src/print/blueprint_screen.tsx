@@ -11,10 +11,10 @@ import {
   type RefObject,
 } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { Icon, Icons } from '../shell/icon';
-import { LoadingOverlay, Spinner } from '../shell/loading_overlay';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { LoadingOverlay, Spinner } from '../overlay_kit/loading_overlay';
 import { useScreenSize, kIsLarge } from '../shell/responsive';
-import { SlideUpPanelWrapper } from '../shell/slide_up_panel_wrapper';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { tr } from '../shell/translations';
 import type { Canvas2D } from './canvas_platform';
 import type { AnyBlueprint } from './editable_blueprint';

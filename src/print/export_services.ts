@@ -1,4 +1,4 @@
-import { AppNotification } from '../cloud/app_notification';
+import { AppNotification } from '../overlay_kit/app_notification';
 import { DownloadService, type DownloadServiceOptions } from '../cloud/download_service';
 import { PhotoSaveResult, PhotoSaverService } from '../cloud/photo_saver';
 import { debugPrint as platformDebugPrint } from '../platform/debug_log';

@@ -4,7 +4,7 @@ import type { PaperSize } from '../cutlist/paper_size';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { BlueprintFooterStyle } from './blueprint_footer_layout';
 import { BlueprintCentralFooterData, EditableBlueprintWithFooterOptions } from './footer_blueprint';
-import { Icon, Icons } from '../shell/icon';
+import { Icon, Icons } from '../overlay_kit/icon';
 import { tr } from '../shell/translations';
 import { signedInUser } from '../cloud/signed_in_user';
 import {

@@ -1,5 +1,5 @@
 import { toTitleCase } from '../geometry/text_extensions';
-import { measureServices } from '../measure/measure_services';
+import { measureServices } from '../units/measure_services';
 import { getPaperSize, PaperSize } from '../cutlist/paper_size';
 import type { CanvasPainter, CanvasSize } from '../drawing/shapes';
 import type { PaintContext } from '../drawing/paint_context';

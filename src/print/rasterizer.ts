@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero as rnd } from '../measure/rounding';
+import { roundHalfAwayFromZero as rnd } from '../units/rounding';
 import { ALL_PLANES, clipPolygon, clipSegment, outcode } from './clip_space';
 import {
   BACK_SIDE,

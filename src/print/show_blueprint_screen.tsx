@@ -1,6 +1,6 @@
 import { logEvent } from '../cloud/user_service';
 import { toTitleCase } from '../geometry/text_extensions';
-import { openModalLayer } from '../shell/modal_layer';
+import { openModalLayer } from '../overlay_kit/modal_layer';
 import { tr } from '../shell/translations';
 import { PaperSize } from '../cutlist/paper_size';
 import type { BlueprintScreenParams } from './blueprint_screen_state';

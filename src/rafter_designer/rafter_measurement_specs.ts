@@ -20,8 +20,8 @@ import {
   MeasurementSide,
 } from '../drawing/measurement_specs';
 import type { ArgbColor } from '../scene/colors';
-import { Measurement } from '../measure/measurement';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
+import { Measurement } from '../units/measurement';
+import { toPreferrdMeasurementType } from '../units/plan_text';
 import { RafterPoint2, type RafterV2Measurement, type RafterV2Profile } from './rafter_profile';
 
 /** Plan-world point to screen point. */

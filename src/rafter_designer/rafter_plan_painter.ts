@@ -14,9 +14,9 @@ import {
 } from '../drawing/paint_context';
 import type { CanvasSize } from '../drawing/shapes';
 import type { ArgbColor } from '../scene/colors';
-import { formatAngle } from '../measure/angle_measurement';
-import { toPreferrdMeasurementType } from '../measure/plan_text';
-import { AngleUnitType } from '../measure/unit_type';
+import { formatAngle } from '../units/angle_measurement';
+import { toPreferrdMeasurementType } from '../units/plan_text';
+import { AngleUnitType } from '../units/unit_type';
 import { tr } from '../shell/translations';
 import { RafterV2MeasurementSpecs } from './rafter_measurement_specs';
 import { RafterPoint2, type RafterV2Profile, type RafterV2SupportBox } from './rafter_profile';

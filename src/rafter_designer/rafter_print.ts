@@ -3,7 +3,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { canvasTextMeasurer, LaidOutText, type PaintContext } from '../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../drawing/shapes';
 import type { PrintOptions } from '../cutlist/paper_size';
-import { Measurement } from '../measure/measurement';
+import { Measurement } from '../units/measurement';
 import type { WidgetConverter } from '../print/page_capture';
 import { HeaderItem, PrintPageBuilder, PrintPageData } from '../print/print_page_builder';
 import { tr } from '../shell/translations';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, SpecApplier } from '../measure/property_spec';
+import { ArgumentError, SpecApplier } from '../fields/property_spec';
 import { buildRafterV2Profile } from './rafter_profile';
 import { RafterV2Settings, RAFTER_V2_SETTINGS_KEYS } from './rafter_settings';
 import { RafterV2SpecBridge, sizePresetParams } from './rafter_spec_bridge';

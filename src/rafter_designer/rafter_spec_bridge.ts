@@ -1,4 +1,4 @@
-import { SpecApplier, type SpecApplyResult } from '../measure/property_spec';
+import { SpecApplier, type SpecApplyResult } from '../fields/property_spec';
 import { buildRafterV2Profile } from './rafter_profile';
 import type {
   BirdsMouthInputMode,

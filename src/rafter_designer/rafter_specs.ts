@@ -1,4 +1,4 @@
-import { ValidRange } from '../measure/field_config';
+import { ValidRange } from '../fields/field_config';
 import {
   ArgumentError,
   BoolSpec,
@@ -7,7 +7,7 @@ import {
   EnumSpec,
   type PropertySpec,
   SpecEditScope,
-} from '../measure/property_spec';
+} from '../fields/property_spec';
 import {
   BirdsMouthCounts,
   BirdsMouthInputModes,

@@ -5,18 +5,18 @@ import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { isCloudMap, type CloudMap } from '../cloud/cloud_values';
 import { paintJobPicture } from '../calculators/shared/job_picture';
 import { toTitleCase } from '../geometry/text_extensions';
-import { AngleMeasurement, DEGREES_PER_RADIAN, RADIANS_PER_DEGREE } from '../measure/angle_measurement';
-import { DropDownValue } from '../measure/drop_down_value';
-import { type AnyFieldConfig, FieldConfig, ValidRange } from '../measure/field_config';
-import { AngleUnitType } from '../measure/unit_type';
-import { Measurement } from '../measure/measurement';
-import { formatAngle } from '../measure/angle_measurement';
+import { AngleMeasurement, DEGREES_PER_RADIAN, RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { DropDownValue } from '../fields/drop_down_value';
+import { type AnyFieldConfig, FieldConfig, ValidRange } from '../fields/field_config';
+import { AngleUnitType } from '../units/unit_type';
+import { Measurement } from '../units/measurement';
+import { formatAngle } from '../units/angle_measurement';
 import {
   specAngleField,
   specDropdownField,
   specMeasurementField,
   specToggleField,
-} from '../measure/spec_field_factory';
+} from '../fields/spec_field_factory';
 import { JobKeys } from '../shell/job_keys';
 import { tr } from '../shell/translations';
 import type { PrintOptions } from '../cutlist/paper_size';

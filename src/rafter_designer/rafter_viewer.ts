@@ -4,7 +4,7 @@ import { MeasurementHitTester } from '../drawing/measurement_hit_tester';
 import { MeasurementSet } from '../drawing/measurement_layout';
 import { MeasurementLayoutContext } from '../drawing/measurement_specs';
 import type { PaintContext, TextMeasurer } from '../drawing/paint_context';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { findCameraZoomToFitScene, insetsAll } from '../scene/camera_helpers';
 import { AnimationType, CameraLookingAt } from '../scene/camera_looking_at';
 import { worldScale } from '../scene/scene_class';

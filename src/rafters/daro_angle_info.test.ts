@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
-import { CustomInputField, CustomInputfieldToggel } from '../measure/custom_input_field';
+import { CustomInputField, CustomInputfieldToggel } from '../fields/custom_input_field';
 import { UncomputedValueError } from './computed_value';
 import { DaroAngleInfo, getDaroAngleInfo, getNewDaroAngleInfo } from './daro_angle_info';
 import { SIX_TWELVE, flatAngleRecord } from './test_support';

@@ -1,4 +1,4 @@
-import type { CustomInputField, CustomInputfieldToggel } from '../measure/custom_input_field';
+import type { CustomInputField, CustomInputfieldToggel } from '../fields/custom_input_field';
 import { UncomputedValueError } from './computed_value';
 import { angleToPitch, atanDeg, cosDeg, isBuildableRoofAngle, tanDeg } from './trig';
 

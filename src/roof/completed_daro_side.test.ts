@@ -2,7 +2,7 @@ import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
 import { DaroPlane3D } from './daro_plane_3d';
-import { MaterialSizes } from '../measure/material_sizes';
+import { MaterialSizes } from '../material_sizes/material_sizes';
 import { SkeletonClass } from './skeleton_class';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 

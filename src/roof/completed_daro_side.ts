@@ -1,11 +1,11 @@
 import type { Vector3 } from 'three';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
-import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
 import type { DaroEdge } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
-import type { MaterialSizes } from '../measure/material_sizes';
-import { isJsonMap, requireJsonMap } from '../measure/safe_load';
+import type { MaterialSizes } from '../material_sizes/material_sizes';
+import { isJsonMap, requireJsonMap } from '../units/safe_load';
 import { readIndexedMap } from './skeleton_limits';
 
 /** A framing member on a side, as far as the side needs it: its lumber size and its stored form. */

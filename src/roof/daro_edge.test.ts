@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { DaroEdge } from './daro_edge';
-import { MaterialSizes } from '../measure/material_sizes';
+import { MaterialSizes } from '../material_sizes/material_sizes';
 
 const size = new MaterialSizes('2x6', 1.5, 5.5);
 const radians = (d: number) => (d * Math.PI) / 180;

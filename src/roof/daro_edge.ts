@@ -1,9 +1,9 @@
 import { Vector3 } from 'three';
 import { findVector3MidPoint } from '../geometry/lines_3d';
 import { vector3FromList } from '../geometry/vector_extensions';
-import { AngleMeasurement } from '../measure/angle_measurement';
-import { MaterialSizes } from '../measure/material_sizes';
-import { requireJsonMap, SafeLoad } from '../measure/safe_load';
+import { AngleMeasurement } from '../units/angle_measurement';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import { requireJsonMap, SafeLoad } from '../units/safe_load';
 import { findHeightAbovePlate, findSeatCutLength, GABLE_ANGLE } from './seat_rules';
 
 export interface DaroEdgeOptions {

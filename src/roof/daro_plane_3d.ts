@@ -1,11 +1,11 @@
 import { Vector3 } from 'three';
 import { getPlaneNormalFacingUp } from '../geometry/lines_3d';
 import { Polygon2DArea } from '../geometry/polygon_helpers';
-import { DEGREES_PER_RADIAN } from '../measure/angle_measurement';
+import { DEGREES_PER_RADIAN } from '../units/angle_measurement';
 import { readPoint } from './daro_edge';
 import { Plane3D } from '../geometry/line_face_intersection';
 import { Convert3dPointsTo2d } from '../geometry/plane_projection';
-import { isJsonMap, SafeLoad } from '../measure/safe_load';
+import { isJsonMap, SafeLoad } from '../units/safe_load';
 import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 
 export interface DaroPlane3DJson {

@@ -1,11 +1,11 @@
 import { Vector3 } from 'three';
 import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines_3d';
 import { removeRedundantPoints3 } from '../geometry/point_lists';
-import { RADIANS_PER_DEGREE } from '../measure/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
 import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
 import { readPoint } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
-import { isJsonMap, SafeLoad, SafeLoadError } from '../measure/safe_load';
+import { isJsonMap, SafeLoad, SafeLoadError } from '../units/safe_load';
 import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import type { SkeletonSide, SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';

@@ -1,5 +1,5 @@
 import { Color } from 'three';
-import { roundHalfAwayFromZero } from '../measure/rounding';
+import { roundHalfAwayFromZero } from '../units/rounding';
 
 /** A UI colour as 32-bit ARGB (alpha in the top 8 bits), as the toolkit writes it: 0xFFF9D36C. */
 export type ArgbColor = number;

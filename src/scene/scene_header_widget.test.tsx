@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { CameraLookingAt } from './camera_looking_at';
 import { headerButtonWidth, SceneHeaderWidget } from './scene_header_widget';
 import { MySceneSettings } from './scene_settings';

@@ -3,7 +3,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { CameraLookingAt } from './camera_looking_at';
 import { sceneServices } from './scene_services';
 import type { ThreeJSRenderer } from './three_js_renderer';
-import type { ValueNotifier } from '../measure/value_notifier';
+import type { ValueNotifier } from '../mvvm/value_notifier';
 
 export const accentOrange = '#f9a26c';
 

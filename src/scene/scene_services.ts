@@ -2,7 +2,7 @@ import { debugPrint as platformDebugPrint } from '../platform/debug_log';
 import { lightImpact } from '../platform/haptics';
 import { CrashClass } from '../shell/crash_class';
 import { tr } from '../shell/translations';
-import { englishTexts } from '../measure/measure_services';
+import { englishTexts } from '../units/measure_services';
 
 /**
  * What the 3D view needs from the rest of the app: the debug log, non-fatal crash reports, the light

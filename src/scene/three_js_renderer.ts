@@ -14,9 +14,9 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
-import { ValueNotifier } from '../measure/value_notifier';
+import { ValueNotifier } from '../mvvm/value_notifier';
 import { vector3FromSafeJson } from '../geometry/vector_extensions';
-import { SafeLoad } from '../measure/safe_load';
+import { SafeLoad } from '../units/safe_load';
 import { CameraAnimations } from './camera_animations';
 import {
   findCameraZoomToFitScene,

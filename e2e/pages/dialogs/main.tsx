@@ -1,5 +1,5 @@
 import { main } from '../../../src/app/startup';
-import { AppNotification } from '../../../src/cloud/app_notification';
+import { AppNotification } from '../../../src/overlay_kit/app_notification';
 import { locator } from '../../../src/shell/locator';
 
 // The whole app as it starts, with the notification service's dialogs and the app-wide panel

@@ -4,7 +4,7 @@ import { Vector3 } from 'three';
 import '@fontsource/lato/400.css';
 import { Offset } from '../../../src/geometry/offset';
 import { MeasurementLineWithTextInfo3d } from '../../../src/geometry/measurement_line_3d_info';
-import { toPlanString } from '../../../src/measure/plan_text';
+import { toPlanString } from '../../../src/units/plan_text';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { getCameraLookingAtWithCamera } from '../../../src/scene/camera_helpers';
 import { boxBoard } from '../../../src/scene/testing_boards';
@@ -31,7 +31,7 @@ import {
   StatelessMultiPagePaintWidget,
 } from '../../../src/drawing/inspect_points_widget';
 import { MeasurementContainer, WebBottomMeasurementWidget } from '../../../src/drawing/value_boxes';
-import { ValueNotifier } from '../../../src/measure/value_notifier';
+import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { ForegroundPainter, LabelPaint } from '../../../src/drawing/overlay_3d';
 import type { LineWithText } from '../../../src/drawing/line_with_text';
 import {

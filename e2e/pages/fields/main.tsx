@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
-import { AngleMeasurement } from '../../../src/measure/angle_measurement';
+import { AngleMeasurement } from '../../../src/units/angle_measurement';
 import {
   CustomInputField,
   CustomInputFieldGroup,
@@ -14,22 +14,22 @@ import {
   CustomInputfieldBoolToggel,
   CustomInputfieldDropDown,
   CustomInputfieldToggel,
-} from '../../../src/measure/custom_input_field';
-import { CustomInputItemList } from '../../../src/measure/custom_input_field_widget';
-import { FieldsWidgetsListV2 } from '../../../src/measure/custom_field_widget';
-import { CustomDropdownConfig, DropDownValue } from '../../../src/measure/drop_down_value';
+} from '../../../src/fields/custom_input_field';
+import { CustomInputItemList } from '../../../src/field_widgets/custom_input_field_widget';
+import { FieldsWidgetsListV2 } from '../../../src/field_widgets/custom_field_widget';
+import { CustomDropdownConfig, DropDownValue } from '../../../src/fields/drop_down_value';
 import {
   FieldConfig,
   FieldHelpData,
   SegmentedFieldConfig,
   ToggleLabels,
   ValidRange,
-} from '../../../src/measure/field_config';
-import { ManageMaterialSizesSheet } from '../../../src/measure/manage_material_sizes_sheet';
-import { Measurement } from '../../../src/measure/measurement';
-import { configureMeasureServices, type SavedMaterialSize } from '../../../src/measure/measure_services';
-import { AngleUnitType, UnitType } from '../../../src/measure/unit_type';
-import { OverlayHost } from '../../../src/shell/overlay';
+} from '../../../src/fields/field_config';
+import { ManageMaterialSizesSheet } from '../../../src/material_sizes/manage_material_sizes_sheet';
+import { Measurement } from '../../../src/units/measurement';
+import { configureMeasureServices, type SavedMaterialSize } from '../../../src/units/measure_services';
+import { AngleUnitType, UnitType } from '../../../src/units/unit_type';
+import { OverlayHost } from '../../../src/overlay_kit/overlay';
 import '../../../src/app/app.css';
 
 const events: string[] = [];

@@ -1,25 +1,33 @@
 import { useRef, useState } from 'react';
-import { CustomDropdownWidget } from '../../../src/measure/custom_dropdown';
-import { CustomDropdownConfig, DropDownValue } from '../../../src/measure/drop_down_value';
-import { CollapsibleWidget } from '../../../src/measure/collapsible_widget';
-import { DelayedErrorMessage, HelpMessage } from '../../../src/measure/field_messages';
-import { HelpPopupDialog } from '../../../src/measure/help_popup_dialog';
+import { CustomDropdownWidget } from '../../../src/fields/custom_dropdown';
+import { CustomDropdownConfig, DropDownValue } from '../../../src/fields/drop_down_value';
+import { CollapsibleWidget } from '../../../src/fields/collapsible_widget';
+import { DelayedErrorMessage, HelpMessage } from '../../../src/fields/field_messages';
+import { HelpPopupDialog } from '../../../src/fields/help_popup_dialog';
 import {
   DefaultToggelButton,
   MeasurementRitchText,
   MeasurementValueContainer,
-} from '../../../src/measure/value_displays';
+} from '../../../src/fields/value_displays';
 import {
   HoverDropdown,
   HoverDropdownController,
   HoverDropdownItem,
   HoverToolTipWidget,
-} from '../../../src/shell/hover_dropdown';
-import { Icons } from '../../../src/shell/icon';
-import { DaroBuilderToolSectionPanel, SlideUpPanelActionIcon } from '../../../src/shell/panel_action_icon';
-import { DynamicPill, OrangeButton, PillText, WebButton } from '../../../src/shell/small_controls';
-import { SmartTooltip } from '../../../src/shell/smart_tooltip';
-import { FancyLineTitle, LayerToggle, MaxWidthWidget, Toggle2D3D } from '../../../src/shell/view_toggles';
+} from '../../../src/overlay_kit/hover_dropdown';
+import { Icons } from '../../../src/overlay_kit/icon';
+import {
+  DaroBuilderToolSectionPanel,
+  SlideUpPanelActionIcon,
+} from '../../../src/overlay_kit/panel_action_icon';
+import { DynamicPill, OrangeButton, PillText, WebButton } from '../../../src/overlay_kit/small_controls';
+import { SmartTooltip } from '../../../src/overlay_kit/smart_tooltip';
+import {
+  FancyLineTitle,
+  LayerToggle,
+  MaxWidthWidget,
+  Toggle2D3D,
+} from '../../../src/overlay_kit/view_toggles';
 import styles from './gallery.module.css';
 import { record, Section } from './gallery_parts';
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { ToastQueue } from '../../../src/cloud/app_notification';
+import { ToastQueue } from '../../../src/overlay_kit/app_notification';
 import { ValueNotifier } from '../../../src/mvvm/value_notifier';
-import { AppUpdateChecker, type StoreUpdates } from '../../../src/shell/app_update_checker';
-import { showDefaultDialog } from '../../../src/shell/general_dialog';
-import { LoadingOverlay, OverlayCard } from '../../../src/shell/loading_overlay';
-import { ToastArea } from '../../../src/shell/toasts';
+import { AppUpdateChecker, type StoreUpdates } from '../../../src/app/app_update_checker';
+import { showDefaultDialog } from '../../../src/overlay_kit/general_dialog';
+import { LoadingOverlay, OverlayCard } from '../../../src/overlay_kit/loading_overlay';
+import { ToastArea } from '../../../src/overlay_kit/toasts';
 import styles from './gallery.module.css';
 import { record, Section } from './gallery_parts';
 

@@ -9,11 +9,11 @@ import { AppNavigation } from '../../../src/mvvm/app_navigation';
 import { RouteService } from '../../../src/mvvm/route_service';
 import { View } from '../../../src/mvvm/view';
 import { ViewModel } from '../../../src/mvvm/view_model';
-import { Icon, Icons } from '../../../src/shell/icon';
-import { CustomPopupMenu, CustomPopupMenuController, MenuItem } from '../../../src/shell/popup_menu';
-import { SlideUpPanelWrapper } from '../../../src/shell/slide_up_panel_wrapper';
-import { useModalLayer } from '../../../src/shell/modal_layer';
-import { DefaultPanelClass, DefaultPanelWidget } from '../../../src/shell/field_panel';
+import { Icon, Icons } from '../../../src/overlay_kit/icon';
+import { CustomPopupMenu, CustomPopupMenuController, MenuItem } from '../../../src/overlay_kit/popup_menu';
+import { SlideUpPanelWrapper } from '../../../src/overlay_kit/slide_up_panel_wrapper';
+import { useModalLayer } from '../../../src/overlay_kit/modal_layer';
+import { DefaultPanelClass, DefaultPanelWidget } from '../../../src/overlay_kit/field_panel';
 import { LocalPreferences } from '../../../src/platform/local_preferences';
 import {
   CustomTranslationLoader,

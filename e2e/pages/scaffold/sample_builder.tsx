@@ -4,7 +4,7 @@ import { DefaultBuilderLayout } from '../../../src/builder/builder_layout';
 import { InputFieldWidgets } from '../../../src/builder/calculator_screen';
 import type { JobFieldItem } from '../../../src/builder/job_map';
 import { UndoActionClass } from '../../../src/builder/undo_action';
-import { CustomInputField, CustomInputFieldValidator } from '../../../src/measure/custom_input_field';
+import { CustomInputField, CustomInputFieldValidator } from '../../../src/fields/custom_input_field';
 import { View } from '../../../src/mvvm/view';
 import type { BuildContext } from '../../../src/mvvm/view_model';
 import type { ThemeData } from '../../../src/mvvm/theme';
@@ -15,7 +15,7 @@ import { SceneView } from '../../../src/scene/scene_view';
 import { joistModel } from '../../../src/scene/testing_boards';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { JobKeys } from '../../../src/shell/job_keys';
-import { Icons } from '../../../src/shell/icon';
+import { Icons } from '../../../src/overlay_kit/icon';
 import { ActionContainer, ClearActionButton } from '../../../src/builder/project_panels';
 
 /** How often the sample's clear action was pressed, for the browser test. */

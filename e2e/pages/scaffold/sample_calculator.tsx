@@ -5,7 +5,7 @@ import { getPlanWidgetZoomWidget } from '../../../src/builder/plan_area';
 import { ZoomPanController } from '../../../src/builder/plan_zoom';
 import type { JobFieldItem } from '../../../src/builder/job_map';
 import type { PaintFunction } from '../../../src/drawing/painted_canvas';
-import { CustomInputField, CustomInputFieldValidator } from '../../../src/measure/custom_input_field';
+import { CustomInputField, CustomInputFieldValidator } from '../../../src/fields/custom_input_field';
 import { View } from '../../../src/mvvm/view';
 import type { BuildContext } from '../../../src/mvvm/view_model';
 import type { ThemeData } from '../../../src/mvvm/theme';

@@ -10,7 +10,7 @@ import { SceneView } from '../../../src/scene/scene_view';
 import { SceneHeaderWidget } from '../../../src/scene/scene_header_widget';
 import { CameraViewsPanel } from '../../../src/scene/camera_views_panel';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
-import { ValueNotifier } from '../../../src/measure/value_notifier';
+import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { jobPictureHooks } from '../print/job_picture_hooks';
 
 // A test page of the 3D view: a framing model of many boards, the scene header and the camera views

@@ -2,7 +2,7 @@ import { main } from '../../../src/app/startup';
 import { SetCustomLogoWidget } from '../../../src/account/set_custom_logo_widget';
 import { AppNavigation } from '../../../src/mvvm/app_navigation';
 import { locator } from '../../../src/shell/locator';
-import { appOverlay, OverlayEntry } from '../../../src/shell/overlay';
+import { appOverlay, OverlayEntry } from '../../../src/overlay_kit/overlay';
 
 interface Hooks {
   kelmOpen: (route: string) => void;

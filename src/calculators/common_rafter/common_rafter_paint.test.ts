@@ -5,8 +5,8 @@ import { CommonRafterType } from '../../rafters/common_rafter';
 import { allValues, lengthUnitLabel, rowCanZoom, zoomToRow } from '../shared/common_rafter_values';
 import { RafterZoomToTextControllers, ZoomPanController, ZoomToTextController } from '../shared/zoom_to_text';
 import { RafterCalculatorViewModel } from './rafter_calculator_view_model';
-import { configureMeasureServices } from '../../measure/measure_services';
-import { UnitType } from '../../measure/unit_type';
+import { configureMeasureServices } from '../../units/measure_services';
+import { UnitType } from '../../units/unit_type';
 import { Offset } from '../../geometry/offset';
 
 const size = { width: 900, height: 600 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { ModelController } from '../../drawing/model_controller';
-import { ValueNotifier } from '../../measure/value_notifier';
+import { ValueNotifier } from '../../mvvm/value_notifier';
 import { sixTwelveRafter } from '../../rafters/test_support';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { RafterZoomToTextControllers } from '../shared/zoom_to_text';

@@ -1,5 +1,5 @@
 import { ModelController } from '../../drawing/model_controller';
-import { ValueNotifier } from '../../measure/value_notifier';
+import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import type { CameraRotationInfo } from '../../scene/camera_rotation_info';

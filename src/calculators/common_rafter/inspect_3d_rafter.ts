@@ -17,7 +17,7 @@ import { Offset } from '../../geometry/offset';
 import { getVector3Centroid } from '../../geometry/point_lists';
 import { angleFrom2Points, type RotationInfo } from '../../geometry/triangles';
 import { Vector3Face } from '../../geometry/vector3_face';
-import { toDaroAngle, toPreferrdMeasurementType } from '../../measure/plan_text';
+import { toDaroAngle, toPreferrdMeasurementType } from '../../units/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import {

@@ -3,9 +3,9 @@ import type { JobFieldItem } from '../../builder/job_map';
 import type { TextMeasurer, PaintContext } from '../../drawing/paint_context';
 import type { CanvasSize } from '../../drawing/shapes';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { CustomInputField, CustomInputfieldDropDown } from '../../measure/custom_input_field';
-import { FieldConfig, FieldHelpData, ToggleLabels, ValidRange } from '../../measure/field_config';
-import { Measurement } from '../../measure/measurement';
+import { CustomInputField, CustomInputfieldDropDown } from '../../fields/custom_input_field';
+import { FieldConfig, FieldHelpData, ToggleLabels, ValidRange } from '../../fields/field_config';
+import { Measurement } from '../../units/measurement';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
@@ -19,7 +19,7 @@ import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
 import { commonRafterBlueprints } from './rafter_blueprints';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import { ModelController } from '../../drawing/model_controller';
-import { ValueNotifier } from '../../measure/value_notifier';
+import { ValueNotifier } from '../../mvvm/value_notifier';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 
 /** The size of the drawing's labels before zoom. */

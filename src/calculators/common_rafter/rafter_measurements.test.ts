@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { recordingContext } from '../../drawing/testing_context';
 import { Offset } from '../../geometry/offset';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';

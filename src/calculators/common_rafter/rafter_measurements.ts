@@ -8,8 +8,8 @@ import {
 } from '../../drawing/line_with_text';
 import { black, withOpacity, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import { DrawBox, DrawPoints, type CanvasSize } from '../../drawing/shapes';
-import { daroPitchText } from '../../measure/measurement_converter';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
+import { daroPitchText } from '../../units/measurement_converter';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import type { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import { RafterSupportBlock } from '../../rafters/rafter_support_block';

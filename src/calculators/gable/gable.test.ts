@@ -5,7 +5,7 @@ import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { Gable, TimedGable } from './gable';
 import { GablePainter } from './gable_painter';
 import { GableViewModel, gableBoardSketches, gableStudLengthBoxes } from './gable_view_model';
-import { configureMeasureServices } from '../../measure/measure_services';
+import { configureMeasureServices } from '../../units/measure_services';
 
 const angle = 26.56;
 const tan = Math.tan((angle * Math.PI) / 180);

@@ -1,6 +1,6 @@
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
 import {
   ScalableDrawingBlueprint,
   type ScaledDrawing,

@@ -8,7 +8,7 @@ import {
   type TextMeasurer,
 } from '../../drawing/paint_context';
 import { DrawPoints, TimesInfo, type CanvasSize } from '../../drawing/shapes';
-import { doubleToRoundedString } from '../../measure/plan_text';
+import { doubleToRoundedString } from '../../units/plan_text';
 import type { ArgbColor } from '../../scene/colors';
 
 const DEG = Math.PI / 180;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mainJobMapOf, restoreMainJobMap } from '../../builder/job_map';
-import type { AngleMeasurement } from '../../measure/angle_measurement';
-import type { FieldConfig } from '../../measure/field_config';
-import type { Measurement } from '../../measure/measurement';
+import type { AngleMeasurement } from '../../units/angle_measurement';
+import type { FieldConfig } from '../../fields/field_config';
+import type { Measurement } from '../../units/measurement';
 import { CommonRafterType } from '../../rafters/common_rafter';
 import { RafterCalculatorViewModel } from '../common_rafter/rafter_calculator_view_model';
 

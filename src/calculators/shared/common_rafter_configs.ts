@@ -1,8 +1,8 @@
 import type { DefaultClass } from '../../builder/default_class';
-import { AngleMeasurement } from '../../measure/angle_measurement';
-import type { FieldConfig } from '../../measure/field_config';
-import { SegmentedFieldConfig } from '../../measure/field_config';
-import { Measurement } from '../../measure/measurement';
+import { AngleMeasurement } from '../../units/angle_measurement';
+import type { FieldConfig } from '../../fields/field_config';
+import { SegmentedFieldConfig } from '../../fields/field_config';
+import { Measurement } from '../../units/measurement';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import { DaroAngleInfo, getNewDaroAngleInfo } from '../../rafters/daro_angle_info';
 import { finite } from './field_validity';

@@ -1,6 +1,6 @@
-import { daroPitchText } from '../../measure/measurement_converter';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
-import { UnitType } from '../../measure/unit_type';
+import { daroPitchText } from '../../units/measurement_converter';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
+import { UnitType } from '../../units/unit_type';
 import { type CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { tr } from '../../shell/translations';
 import type { RafterZoomSlot, RafterZoomToTextControllers } from './zoom_to_text';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DefaultClass } from '../../builder/default_class';
 import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
-import type { CustomInputField } from '../../measure/custom_input_field';
-import { configureMeasureServices } from '../../measure/measure_services';
+import type { CustomInputField } from '../../fields/custom_input_field';
+import { configureMeasureServices } from '../../units/measure_services';
 import { JobKeys } from '../../shell/job_keys';
 import { DaroModelClass } from './daro_model_class';
 

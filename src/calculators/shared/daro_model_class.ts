@@ -8,9 +8,9 @@ import {
   CustomInputfieldBoolToggel,
   CustomInputfieldToggel,
   InputfieldHelpNotificationValues,
-} from '../../measure/custom_input_field';
-import { ValueNotifier } from '../../measure/value_notifier';
-import { AngleUnitType } from '../../measure/unit_type';
+} from '../../fields/custom_input_field';
+import { ValueNotifier } from '../../mvvm/value_notifier';
+import { AngleUnitType } from '../../units/unit_type';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { DaroAngleInfo, getDaroAngleInfo } from '../../rafters/daro_angle_info';
 import { tr } from '../../shell/translations';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CustomInputField } from '../../measure/custom_input_field';
-import { configureMeasureServices } from '../../measure/measure_services';
-import { Measurement } from '../../measure/measurement';
+import type { CustomInputField } from '../../fields/custom_input_field';
+import { configureMeasureServices } from '../../units/measure_services';
+import { Measurement } from '../../units/measurement';
 import { DefaultInputFields as D } from './default_input_fields';
 
 const none = () => {};

@@ -1,16 +1,16 @@
 import { toTitleCase } from '../../geometry/text_extensions';
-import { AngleMeasurement } from '../../measure/angle_measurement';
+import { AngleMeasurement } from '../../units/angle_measurement';
 import {
   CustomInputField,
   CustomInputFieldValidator,
   CustomInputfieldBoolToggel,
   InputfieldHelpNotificationValues,
-} from '../../measure/custom_input_field';
-import { FieldConfig, FieldHelpData, ValidRange } from '../../measure/field_config';
-import { fillTranslationArgs } from '../../measure/measure_services';
-import type { Measurement } from '../../measure/measurement';
-import { toPreferrdMeasurementType } from '../../measure/plan_text';
-import { AngleUnitType } from '../../measure/unit_type';
+} from '../../fields/custom_input_field';
+import { FieldConfig, FieldHelpData, ValidRange } from '../../fields/field_config';
+import { fillTranslationArgs } from '../../units/measure_services';
+import type { Measurement } from '../../units/measurement';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
+import { AngleUnitType } from '../../units/unit_type';
 import { tr } from '../../shell/translations';
 
 const helpImages = 'assets/images/Help_Images/';

@@ -3,8 +3,8 @@ import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputfieldToggel,
-} from '../../measure/custom_input_field';
-import { FieldConfig, SegmentedFieldConfig } from '../../measure/field_config';
+} from '../../fields/custom_input_field';
+import { FieldConfig, SegmentedFieldConfig } from '../../fields/field_config';
 import { tr } from '../../shell/translations';
 
 /** The titles of the listed fields whose value lies outside their range, in list order. */

@@ -1,4 +1,8 @@
-import { AppNotification, type JopOptions, type SelectableJobOption } from '../../cloud/app_notification';
+import {
+  AppNotification,
+  type JopOptions,
+  type SelectableJobOption,
+} from '../../overlay_kit/app_notification';
 import { locator } from '../../shell/locator';
 import { optionIconUrl } from './option_icons';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureMeasureServices } from '../../measure/measure_services';
+import { configureMeasureServices } from '../../units/measure_services';
 import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
 import { AppGlobal } from '../../shell/app_global';
 import { JobKeys, jobKeyToRouteName } from '../../shell/job_keys';

@@ -1,8 +1,8 @@
 import { JobDocument, SaveableField } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { daroPitchText } from '../../measure/measurement_converter';
-import { AngleUnitType } from '../../measure/unit_type';
+import { daroPitchText } from '../../units/measurement_converter';
+import { AngleUnitType } from '../../units/unit_type';
 import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
 import { AppGlobal } from '../../shell/app_global';
 import { JobKeys, jobKeyToRouteName, jobKeyToStored } from '../../shell/job_keys';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DefaultToggelButton } from '../../measure/value_displays';
+import { DefaultToggelButton } from '../../fields/value_displays';
 import type { ToLongPointToggel, ToScaleToggelWidget } from './two_way_toggles';
 
 /**

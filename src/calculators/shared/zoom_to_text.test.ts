@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelController } from '../../drawing/model_controller';
 import { Offset } from '../../geometry/offset';
-import { ValueNotifier } from '../../measure/value_notifier';
+import { ValueNotifier } from '../../mvvm/value_notifier';
 import { RafterZoomToTextControllers, ZoomToTextController } from './zoom_to_text';
 
 describe('zooming the turnable rafter to a value', () => {

@@ -4,7 +4,7 @@ import type { CanvasSize } from '../../drawing/shapes';
 import { debugPrint } from '../../platform/debug_log';
 import { ZoomPanController } from '../../builder/plan_zoom';
 import type { ModelController } from '../../drawing/model_controller';
-import type { ValueNotifier } from '../../measure/value_notifier';
+import type { ValueNotifier } from '../../mvvm/value_notifier';
 
 export { ZoomPanController };
 

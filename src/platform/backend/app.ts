@@ -1,5 +1,5 @@
 import { Auth, browserPersistence, memoryPersistence, type SessionPersistence } from './auth';
-import { Firestore } from './firestore';
+import { Firestore } from './document_client';
 import { OfflineStore } from './offline_store';
 import { Storage } from './storage';
 import { type FetchLike, Transport } from './transport';

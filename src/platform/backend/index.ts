@@ -6,8 +6,8 @@ import { initializeApp } from './app';
 
 export * from './app';
 export * from './errors';
-export { Firestore } from './firestore';
-export type { WriteRejection } from './firestore';
+export { Firestore } from './document_client';
+export type { WriteRejection } from './document_client';
 export { CACHE_SIZE_BYTES } from './offline_store';
 export * from './references';
 export * from './query_constraints';
@@ -24,8 +24,8 @@ export {
   arrayUnion,
   arrayRemove,
   deleteField,
-} from './firestore_values';
-export type { DocumentData } from './firestore_values';
+} from './document_values';
+export type { DocumentData } from './document_values';
 export {
   Auth,
   User,

@@ -12,12 +12,12 @@ import {
   signOut,
 } from './auth';
 import { FirestoreError } from './errors';
-import type { WriteRejection } from './firestore';
+import type { WriteRejection } from './document_client';
 import { OfflineStore } from './offline_store';
 import { getDoc, getDocFromCache, getDocs, onSnapshot } from './reads';
 import { collection, doc } from './references';
 import { query, where } from './query_constraints';
-import { increment } from './firestore_values';
+import { increment } from './document_values';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { runTransaction } from './transaction';
 import { addDoc, onWriteRejected, setDoc, updateDoc } from './writes';

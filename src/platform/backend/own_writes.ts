@@ -1,4 +1,4 @@
-import { encodeMap, encodeValue } from './firestore_values';
+import { encodeMap, encodeValue } from './document_values';
 import type { DocumentReference } from './references';
 import { type EncodedMap, type EncodedTimestamp, parseFieldPath } from './shared/value';
 import { type WireWrite, applyWrite } from './shared/writes';

@@ -1,5 +1,5 @@
 import { FirestoreError } from './errors';
-import { encodeValue } from './firestore_values';
+import { encodeValue } from './document_values';
 import { Query } from './references';
 import { DOCUMENT_ID_FIELD, type WireFilter, type WireOrder, type WireQuery, cursorOf } from './shared/query';
 import type { Encoded } from './shared/value';

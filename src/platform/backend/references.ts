@@ -1,5 +1,5 @@
 import { FirestoreError } from './errors';
-import type { Firestore } from './firestore';
+import type { Firestore } from './document_client';
 import { type WireQuery, collectionOf } from './shared/query';
 import { splitCollectionPath, splitDocumentPath } from './shared/writes';
 

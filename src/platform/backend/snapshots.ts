@@ -1,4 +1,4 @@
-import { type DocumentData, decodeValue } from './firestore_values';
+import { type DocumentData, decodeValue } from './document_values';
 import type { DocumentReference, Query } from './references';
 import { type EncodedMap, getField, parseFieldPath } from './shared/value';
 

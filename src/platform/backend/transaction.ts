@@ -1,5 +1,5 @@
 import { FirestoreError } from './errors';
-import type { Firestore } from './firestore';
+import type { Firestore } from './document_client';
 import type { DocumentReference } from './references';
 import type { WireWrite } from './shared/writes';
 import { DocumentSnapshot } from './snapshots';

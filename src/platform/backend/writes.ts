@@ -1,6 +1,6 @@
 import { FirestoreError } from './errors';
-import type { Firestore, WriteRejection } from './firestore';
-import type { DocumentData } from './firestore_values';
+import type { Firestore, WriteRejection } from './document_client';
+import type { DocumentData } from './document_values';
 import { type SetOptions, setWrite, updateWrite } from './own_writes';
 import { type CollectionReference, type DocumentReference, doc } from './references';
 import type { WireWrite } from './shared/writes';

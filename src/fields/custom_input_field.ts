@@ -1,0 +1,420 @@
+import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { measureServices } from '../units/measure_services';
+import { doubleToRoundedString, toPreferrdMeasurementType } from '../units/plan_text';
+import { toTitleCase } from '../geometry/text_extensions';
+import { AngleUnitType, UnitType } from '../units/unit_type';
+import { ValueNotifier } from '../mvvm/value_notifier';
+
+/** The inclusive range of an older field, in the unit of its number; the maximum may change later. */
+export class CustomInputFieldValidator {
+  constructor(
+    public maxValue: number,
+    public minValue: number,
+  ) {}
+}
+
+/** The help dialog of an older field: title, picture and text. */
+export class InputfieldHelpNotificationValues {
+  constructor(
+    readonly placeholder: string,
+    readonly imagePath: string,
+    readonly helpString: string,
+  ) {}
+}
+
+/** The two labels of a yes/no field; `boolValue` is true when the first is chosen. */
+export class CustomInputfieldBoolToggel {
+  boolValue = false;
+  isSelected: [boolean, boolean] = [false, true];
+  readonly onChange: ((value: boolean) => void) | null;
+
+  constructor(
+    readonly title1: string,
+    readonly title2: string,
+    options: { onChange?: (value: boolean) => void } = {},
+  ) {
+    this.onChange = options.onChange ?? null;
+    this.setInitial(false);
+  }
+
+  setInitial(value: boolean, field?: CustomInputFieldValues): void {
+    this.boolValue = value;
+    this.isSelected = [value, !value];
+    if (field) field.boolValue = value;
+  }
+}
+
+/** The items of a choice field; the first is chosen at creation. */
+export class CustomInputfieldDropDown {
+  selectedString: string;
+  readonly onChanged: ((selected: string) => void) | null;
+
+  constructor(
+    readonly items: readonly string[],
+    options: { onChanged?: (selected: string) => void } = {},
+  ) {
+    this.selectedString = items[0] ?? '';
+    this.onChanged = options.onChanged ?? null;
+  }
+}
+
+function preferredAngleIsPitch(useDaroAngleOverride: boolean): boolean {
+  return !useDaroAngleOverride && AngleUnitType.preferredUnit() === AngleUnitType.pitch;
+}
+
+/** The unit text after a length in the user's unit. */
+function lengthUnitText(unit: UnitType): string {
+  switch (unit) {
+    case UnitType.in_frac:
+    case UnitType.inch:
+      return 'in';
+    case UnitType.cm:
+    case UnitType.mm:
+    case UnitType.m:
+      return unit.storedName;
+    default:
+      return 'ft/in';
+  }
+}
+
+export interface CustomInputFieldValuesInit {
+  placeholder: string;
+  helpString: string;
+  inchValue?: number;
+  stringValue?: string | null;
+  daroAngleValue?: number | null;
+  boolValue?: boolean | null;
+  useDaroAngleOverride?: boolean;
+  isAPitch?: boolean;
+  inchValueCanBeNegative?: boolean;
+  isNumber?: boolean;
+}
+
+/**
+ * The value part of an older field. Lengths are in inches and counts plain numbers; for an angle
+ * field `daroAngleValue` holds the degrees and `inchValue` the number the user's angle unit shows.
+ */
+export class CustomInputFieldValues {
+  placeholder: string;
+  helpString: string;
+  inchValue: number;
+  stringValue: string | null;
+  daroAngleValue: number | null;
+  boolValue: boolean | null;
+  isValid = true;
+  useDaroAngleOverride: boolean;
+  isAPitch: boolean;
+  inchValueCanBeNegative: boolean;
+  isNumber: boolean;
+
+  constructor(init: CustomInputFieldValuesInit) {
+    this.placeholder = init.placeholder;
+    this.helpString = init.helpString;
+    this.inchValue = init.inchValue ?? 0;
+    this.stringValue = init.stringValue ?? null;
+    this.daroAngleValue = init.daroAngleValue ?? null;
+    this.boolValue = init.boolValue ?? null;
+    this.useDaroAngleOverride = init.useDaroAngleOverride ?? false;
+    this.isAPitch = init.isAPitch ?? false;
+    this.inchValueCanBeNegative = init.inchValueCanBeNegative ?? false;
+    this.isNumber = init.isNumber ?? false;
+  }
+
+  /**
+   * The number an angle field shows: the degrees, or the rise per 12 for a user who prefers pitch
+   * (unless the field always shows degrees). Other fields keep `inchValue`; so does an angle field
+   * that has no angle of its own.
+   */
+  static getInchValue(
+    isAPitch: boolean,
+    daroAngleValue: number | null | undefined,
+    useDaroAngleOverride: boolean,
+    inchValue: number,
+  ): number {
+    if (!isAPitch || daroAngleValue === null || daroAngleValue === undefined) return inchValue;
+    if (!preferredAngleIsPitch(useDaroAngleOverride)) return daroAngleValue;
+    return Math.tan(daroAngleValue * RADIANS_PER_DEGREE) * 12;
+  }
+
+  /** The unit text shown after the value. */
+  getTypeString(): string {
+    if (this.isNumber) return '';
+    if (this.isAPitch) return preferredAngleIsPitch(this.useDaroAngleOverride) ? '/12' : '°';
+    return lengthUnitText(UnitType.preferredUnit());
+  }
+}
+
+export interface CustomInputFieldOptions extends Omit<
+  CustomInputFieldValuesInit,
+  'placeholder' | 'helpString'
+> {
+  customInputFieldValidator?: CustomInputFieldValidator | null;
+  customInputFieldWidget?: unknown;
+  customInputfieldBoolToggel?: CustomInputfieldBoolToggel | null;
+  customInputfieldDropDown?: CustomInputfieldDropDown | null;
+  finishedEditing?: (() => void) | null;
+  ignoreDraw?: boolean;
+  inputfieldHelpNotificationValues?: InputfieldHelpNotificationValues | null;
+}
+
+/** One input of a calculator in the older field system, saved into the job map under `loadKey`. */
+export class CustomInputField extends CustomInputFieldValues {
+  readonly onChange: () => void;
+  loadKey: string;
+  ignoreDraw: boolean;
+  groupKey: string | null = null;
+  customInputFieldValidator: CustomInputFieldValidator | null;
+  inputfieldHelpNotificationValues: InputfieldHelpNotificationValues | null;
+  customInputfieldBoolToggel: CustomInputfieldBoolToggel | null;
+  customInputfieldDropDown: CustomInputfieldDropDown | null;
+  finishedEditing: (() => void) | null;
+  /** The control the field list last made for this field (a screen element). */
+  customInputFieldWidget: unknown;
+  /** In a pair of alternative fields: whether this one is in use; saved as "toggle_is_selected_hack". */
+  toggleIsSelectedHack: boolean | null = null;
+  private _inchValueChangedNotifier: ValueNotifier<number> | null = null;
+
+  constructor(
+    onChange: () => void,
+    helpString: string,
+    loadKey: string,
+    placeholder: string,
+    options: CustomInputFieldOptions = {},
+  ) {
+    super({ ...options, placeholder, helpString });
+    this.onChange = onChange;
+    this.loadKey = loadKey;
+    this.ignoreDraw = options.ignoreDraw ?? false;
+    this.customInputFieldValidator = options.customInputFieldValidator ?? null;
+    this.inputfieldHelpNotificationValues = options.inputfieldHelpNotificationValues ?? null;
+    this.customInputfieldBoolToggel = options.customInputfieldBoolToggel ?? null;
+    this.customInputfieldDropDown = options.customInputfieldDropDown ?? null;
+    this.finishedEditing = options.finishedEditing ?? null;
+    this.customInputFieldWidget = options.customInputFieldWidget;
+    if (this.isAPitch) {
+      this.inchValue = CustomInputFieldValues.getInchValue(
+        true,
+        this.daroAngleValue,
+        this.useDaroAngleOverride,
+        this.inchValue,
+      );
+    }
+    if (this.customInputfieldBoolToggel) this.boolValue = this.customInputfieldBoolToggel.boolValue;
+  }
+
+  /** Made on first use, holding the value of that moment; the controls rebuild when it changes. */
+  get inchValueChangedNotifier(): ValueNotifier<number> {
+    this._inchValueChangedNotifier ??= new ValueNotifier(this.inchValue);
+    return this._inchValueChangedNotifier;
+  }
+
+  /** Valid without a validator; otherwise when minimum ≤ value ≤ maximum, both inclusive. */
+  validate(): void {
+    const validator = this.customInputFieldValidator;
+    this.isValid =
+      !validator || (validator.minValue <= this.inchValue && this.inchValue <= validator.maxValue);
+  }
+
+  changeAndUpdateInchValue(value: number): void {
+    this.inchValue = value;
+    this.inchValueChangedNotifier.value = value;
+  }
+
+  /** One step up, unless the value has reached the maximum. */
+  addAction(): void {
+    const max = this.customInputFieldValidator?.maxValue ?? Infinity;
+    if (!(this.inchValue < max)) return;
+    this.step(this.inchValue + 1);
+  }
+
+  /** One step down, unless the value has reached the minimum. */
+  minusAction(): void {
+    const min = this.customInputFieldValidator?.minValue ?? -Infinity;
+    if (!(this.inchValue > min)) return;
+    this.step(this.inchValue - 1);
+  }
+
+  /** Completes a step: no negative counts, validate, tell the calculator, and finish when valid. */
+  keyboardFinishedEditing(): void {
+    this.convertToPositive();
+    this.validate();
+    this.onChange();
+    if (this.isValid) this.finishedEditing?.();
+  }
+
+  convertToPositive(): void {
+    if (this.inchValue < 0) this.inchValue = Math.abs(this.inchValue);
+  }
+
+  /**
+   * Takes a keyboard's value: a length or count as it is, an angle as degrees (the field then shows
+   * the number of the user's angle unit). Validates, then tells the calculator and finishes.
+   */
+  applyKeyboardResult(value: number): void {
+    if (this.isAPitch) {
+      this.daroAngleValue = value;
+      this.changeAndUpdateInchValue(
+        CustomInputFieldValues.getInchValue(true, value, this.useDaroAngleOverride, this.inchValue),
+      );
+    } else {
+      this.changeAndUpdateInchValue(value);
+    }
+    this.validate();
+    this.onChange();
+    this.finishedEditing?.();
+  }
+
+  /** The message shown while the field is out of range (the field has a validator). */
+  errorText(): string {
+    const validator = this.customInputFieldValidator;
+    if (!validator) return '';
+    const title = toTitleCase(this.placeholder);
+    const tooBig = this.inchValue >= validator.minValue;
+    const bound = this.boundText(tooBig ? validator.maxValue : validator.minValue);
+    return measureServices.translate(tooBig ? 'value_to_big_error' : 'value_to_small_error', {
+      args: [title, title, bound],
+    });
+  }
+
+  copyWith(
+    options: {
+      customInputFieldValidator?: CustomInputFieldValidator;
+      helpString?: string;
+      inchValue?: number;
+      inputfieldHelpNotificationValues?: InputfieldHelpNotificationValues;
+      loadKey?: string;
+      placeholder?: string;
+      daroAngleValue?: number;
+    } = {},
+  ): CustomInputField {
+    const given = options.customInputFieldValidator;
+    const validator = given
+      ? new CustomInputFieldValidator(given.maxValue, given.minValue)
+      : this.customInputFieldValidator;
+    const oldHelp = this.inputfieldHelpNotificationValues;
+    const help =
+      options.inputfieldHelpNotificationValues ??
+      (oldHelp
+        ? new InputfieldHelpNotificationValues(
+            options.placeholder ?? this.placeholder,
+            oldHelp.imagePath,
+            options.helpString ?? this.helpString,
+          )
+        : null);
+    return new CustomInputField(
+      this.onChange,
+      options.helpString ?? this.helpString,
+      options.loadKey ?? this.loadKey,
+      options.placeholder ?? this.placeholder,
+      {
+        inchValue: options.inchValue ?? this.inchValue,
+        daroAngleValue: options.daroAngleValue ?? this.daroAngleValue,
+        stringValue: this.stringValue,
+        boolValue: this.boolValue,
+        useDaroAngleOverride: this.useDaroAngleOverride,
+        isAPitch: this.isAPitch,
+        inchValueCanBeNegative: this.inchValueCanBeNegative,
+        isNumber: this.isNumber,
+        ignoreDraw: this.ignoreDraw,
+        customInputFieldValidator: validator,
+        inputfieldHelpNotificationValues: help,
+        customInputfieldBoolToggel: this.customInputfieldBoolToggel,
+        customInputfieldDropDown: this.customInputfieldDropDown,
+        finishedEditing: this.finishedEditing,
+        customInputFieldWidget: this.customInputFieldWidget,
+      },
+    );
+  }
+
+  /** The properties that make two fields equal, in order. */
+  get props(): unknown[] {
+    return [
+      this.loadKey,
+      this.ignoreDraw,
+      this.groupKey,
+      this.inchValue,
+      this.daroAngleValue,
+      this.stringValue,
+      this.boolValue,
+      this.isValid,
+      this.inchValueCanBeNegative,
+      this.isNumber,
+      this.isAPitch,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof CustomInputField) || other.constructor !== this.constructor) return false;
+    const mine = this.props;
+    return other.props.every((value, i) => Object.is(value, mine[i]));
+  }
+
+  private step(value: number): void {
+    this.inchValue = value;
+    measureServices.lightHaptic();
+    this.keyboardFinishedEditing();
+    this.inchValueChangedNotifier.value = this.inchValue;
+  }
+
+  private boundText(bound: number): string {
+    if (this.isNumber) return `${Math.trunc(bound)}`;
+    if (this.isAPitch) return `${doubleToRoundedString(1, bound)} ${this.getTypeString()}`;
+    return `${toPreferrdMeasurementType(bound)} ${this.getTypeString()}`;
+  }
+}
+
+/** Two alternative fields of which one drives the calculation; the first is in use at creation. */
+export class CustomInputfieldToggel {
+  fieldInUse: CustomInputField;
+  readonly onChange: (() => void) | null;
+
+  constructor(
+    readonly field1: CustomInputField,
+    readonly field2: CustomInputField,
+    options: { onChange?: () => void } = {},
+  ) {
+    this.fieldInUse = field1;
+    this.onChange = options.onChange ?? null;
+  }
+
+  /** The field list hands every item its control; a pair has none of its own and drops it. */
+  set customInputFieldWidget(_widget: unknown) {}
+
+  setFieldInUse(field: CustomInputField): void {
+    this.fieldInUse = field;
+    const first = field.loadKey === this.field1.loadKey;
+    this.field1.toggleIsSelectedHack = first;
+    this.field2.toggleIsSelectedHack = !first;
+  }
+}
+
+export type CustomInputItem = CustomInputField | CustomInputfieldToggel | CustomInputFieldGroup;
+
+/** A titled group of fields, pairs and groups; with a load key every member is saved under it. */
+export class CustomInputFieldGroup {
+  loadKey: string | null;
+  readonly ignoreDraw: boolean;
+
+  constructor(
+    readonly fields: CustomInputItem[],
+    readonly title: string,
+    options: { loadKey?: string; ignoreDraw?: boolean } = {},
+  ) {
+    this.loadKey = options.loadKey ?? null;
+    this.ignoreDraw = options.ignoreDraw ?? false;
+    if (this.loadKey !== null) this.setFieldGroupKeys(fields);
+  }
+
+  setFieldGroupKeys(items: CustomInputItem[], key: string | null = this.loadKey): void {
+    for (const item of items) {
+      if (item instanceof CustomInputField) item.groupKey = key;
+      else if (item instanceof CustomInputfieldToggel) {
+        item.field1.groupKey = key;
+        item.field2.groupKey = key;
+      } else if (item.loadKey === null) {
+        item.loadKey = key;
+        this.setFieldGroupKeys(item.fields, key);
+      }
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import type { FieldHelpData } from './field_config';
+import { formattedValue } from './field_control';
+import { measureServices } from '../units/measure_services';
+import styles from './field_title_row.module.css';
+
+/**
+ * The help button of a field: a grey ring with a question mark, primary with a minus while the help
+ * is unfolded. Help with a picture opens the help dialog instead of unfolding.
+ */
+export function HelpButton(props: { open: boolean; title: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`${styles.helpButton} ${props.open ? styles.helpOpen : ''}`}
+      aria-label={`Help: ${props.title}`}
+      aria-expanded={props.open}
+      onClick={() => {
+        measureServices.lightHaptic();
+        props.onTap();
+      }}
+    >
+      {props.open ? '−' : '?'}
+    </button>
+  );
+}
+
+/** A field's title with its help button (when it has help). */
+export function FieldTitleRow(props: {
+  title: string;
+  helpData: FieldHelpData | null;
+  isHelpOpen: boolean;
+  onHelpTap: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className={styles.row}>
+      {props.helpData && <HelpButton open={props.isHelpOpen} title={props.title} onTap={props.onHelpTap} />}
+      {props.children ?? <p className={styles.title}>{props.title}</p>}
+    </div>
+  );
+}
+
+/** A field's value text: its display text and, for lengths, the unit's short name in smaller type. */
+export function FormattedValue(props: {
+  value: unknown;
+  isPlainNumber: boolean;
+  color: string;
+  onTap?: () => void;
+  label?: string;
+}): ReactNode {
+  const { text, unitLabel } = formattedValue(props.value, props.isPlainNumber);
+  const content = (
+    <>
+      {text}
+      {unitLabel !== null && <span className={styles.unitLabel}>{unitLabel}</span>}
+    </>
+  );
+  if (!props.onTap) {
+    return (
+      <span className={styles.value} style={{ color: props.color }}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.value} ${styles.tappable}`}
+      style={{ color: props.color }}
+      aria-label={props.label}
+      onClick={(event) => {
+        // The value area around it opens the same keyboard; one tap opens one.
+        event.stopPropagation();
+        props.onTap?.();
+      }}
+    >
+      {content}
+    </button>
+  );
+}

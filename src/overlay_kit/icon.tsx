@@ -1,0 +1,73 @@
+import type { CSSProperties, ReactElement } from 'react';
+import '../shell/theme.css';
+
+/** Code points of the solid icon font that the kit and the screens use. */
+export const Icons = {
+  close: 0xf00d,
+  check: 0xf00c,
+  circleCheck: 0xf058,
+  warning: 0xf071,
+  errorOutline: 0xf06a,
+  helpOutline: 0xf059,
+  info: 0xf05a,
+  touch: 0xf25a,
+  caretDown: 0xf0d7,
+  chevronDown: 0xf078,
+  chevronLeft: 0xf053,
+  chevronRight: 0xf054,
+  calculator: 0xf1ec,
+  expand: 0xf065,
+  arrowLeft: 0xf060,
+  layerGroup: 0xf5fd,
+  share: 0xf1e0,
+  download: 0xf019,
+  filePdf: 0xf1c1,
+  folder: 0xf07b,
+  pen: 0xf304,
+  trash: 0xf1f8,
+  sliders: 0xf1de,
+  cube: 0xf1b2,
+  rotate: 0xf2f1,
+  launch: 0xf35d,
+  print: 0xf02f,
+  image: 0xf03e,
+  envelope: 0xf0e0,
+  minus: 0xf068,
+  plus: 0xf067,
+  arrowUp: 0xf062,
+  arrowRight: 0xf061,
+  bars: 0xf0c9,
+  gear: 0xf013,
+  notes: 0xf15c,
+  invoice: 0xf570,
+  copy: 0xf0c5,
+  question: 0xf128,
+  rocket: 0xf135,
+  link: 0xf0c1,
+  shareFromTray: 0xe09a,
+  undo: 0xf0e2,
+  redo: 0xf01e,
+} as const;
+
+/**
+ * One glyph of the solid icon font by its code point (see `Icons`), `size` pixels tall, in `color`
+ * (the text colour when absent). Decorative: give the control around it its label.
+ */
+export function Icon({
+  codePoint,
+  size = 24,
+  color,
+  className,
+}: {
+  codePoint: number;
+  size?: number;
+  color?: string;
+  className?: string;
+}): ReactElement {
+  const style: CSSProperties = { fontSize: size, width: size, textAlign: 'center', color };
+  return (
+    <span aria-hidden="true" className={className ? `kelm-icon ${className}` : 'kelm-icon'} style={style}>
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
