@@ -1,21 +1,46 @@
 import { Vector2, Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { CutListLength } from '../cutlist/cut_list_length';
+import { CutListPart } from '../cutlist/cut_list_part';
+import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { getPlaneNormalNewell, LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
+import { MeasurementLineWithTextInfo3d } from '../geometry/measurement_line_3d_info';
 import { Offset } from '../geometry/offset';
-import type { CommonRafter } from '../rafters/common_rafter';
+import { CommonRafter, CommonRafterType } from '../rafters/common_rafter';
+import { DaroAngleInfo } from '../rafters/daro_angle_info';
 import type { HipRafter } from '../rafters/hip_rafter';
 import { rafterOutline } from '../rafters/rafter_outline';
+import { tanDeg } from '../rafters/trig';
+import { CrashClass } from '../shell/crash_class';
 
 /** The four 3D corners where a crossing member meets a rafter's side face: a layout mark. */
 export class LayoutIntersectionInfo {
   constructor(readonly points: readonly [Vector3, Vector3, Vector3, Vector3]) {}
 }
 
-/** The four corners of one side face: both ends' top corners and the plumb cuts' bottom corners. */
+/**
+ * The corners of one side face (both ends' top corners and the plumb cuts' bottom corners) and the
+ * points of its cuts, each the very vertex of the solid; a cut the rafter does not have is absent.
+ */
 export interface RafterFacePoints3d {
   upperTop: Vector3;
   upperBottom: Vector3;
   tailTop: Vector3;
   tailBottom: Vector3;
+  /** The seat cut: its plumb cut's foot on the bottom edge, its inner corner, where it leaves the board. */
+  birdsMouthHeel?: Vector3;
+  birdsMouthSeatInner?: Vector3;
+  birdsMouthSeatOuter?: Vector3;
+  /** The upper end of a snipped tail's level cut. */
+  tailCutPoint?: Vector3;
+  /** The upper seat cut of a double birds mouth rafter. */
+  upperSeatInner?: Vector3;
+  upperSeatPlumbFoot?: Vector3;
+  upperSeatOuter?: Vector3;
 }
+
+/** The camera sides a rafter's own measurement lines are shown for, by the 3D view's names. */
+export type RafterViewSide = 'anyLeft' | 'anyTop' | 'anyRight' | 'anyFront' | 'anyBack';
 
 export interface RafterObjectOptions {
   centerHipRafter?: CommonRafter;
@@ -28,13 +53,29 @@ export interface RafterObjectOptions {
   textSize?: number;
 }
 
+type NamedPoint = Exclude<keyof RafterFacePoints3d, 'upperTop' | 'upperBottom' | 'tailTop' | 'tailBottom'>;
+
 /** One face's profile laid along its plan line: its corners in 3D, the first at the upper top. */
 function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHeight: number) {
-  const { outline, points } = rafterOutline(rafter, rafter, Offset.zero);
+  const { outline, points, birdsMouth } = rafterOutline(rafter, rafter, Offset.zero);
+  const names = new Map<Offset, NamedPoint>();
+  if (birdsMouth) {
+    // The seat's three points close the outline: heel on the bottom edge, inner corner, seat's end.
+    const [heel, inner, outer] = outline.slice(-3);
+    names.set(heel, 'birdsMouthHeel').set(inner, 'birdsMouthSeatInner').set(outer, 'birdsMouthSeatOuter');
+  }
+  if (!points.tailSnipInner.equals(points.tailCutBottom)) names.set(points.tailSnipInner, 'tailCutPoint');
+  if (outline.includes(points.upperHeel)) {
+    names.set(points.upperHeel, 'upperSeatInner').set(points.upperHeelBottom, 'upperSeatPlumbFoot');
+    names.set(points.upperSeatInner, 'upperSeatOuter');
+  }
   // Start at the upper end's top corner and walk the outline backwards, over the bottom edge, so the
-  // list ends at the tail's top corner.
+  // list ends at the tail's top corner. A point that repeats its predecessor (a tail without a snip)
+  // is left out: it would give the solid a side face of no area.
   const start = outline.findIndex((p) => p === points.upperTop);
-  const walked = outline.map((_, i) => outline[(start - i + outline.length) % outline.length]);
+  const walked = outline
+    .map((_, i) => outline[(start - i + outline.length) % outline.length])
+    .filter((p, i, all) => i === 0 || !p.equals(all[i - 1]));
   const profileLength = points.tailTop.dx;
   const planLength = top.distanceTo(bottom);
   const u = profileLength > 0 ? planLength / profileLength : 1;
@@ -45,12 +86,14 @@ function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHe
     return new Vector3(plan.x, baseHeight + (rise - p.dy) * u, plan.y);
   };
   const corners = walked.map(at);
+  const vertexOf = (p: Offset) => corners[walked.findIndex((w) => w.equals(p))];
   const facePoints: RafterFacePoints3d = {
-    upperTop: at(points.upperTop),
-    upperBottom: at(walked[1]),
-    tailTop: at(points.tailTop),
-    tailBottom: at(points.tailCutBottom),
+    upperTop: corners[0],
+    upperBottom: corners[1],
+    tailTop: corners[corners.length - 1],
+    tailBottom: vertexOf(points.tailCutBottom),
   };
+  for (const [point, name] of names) facePoints[name] = vertexOf(point);
   return { corners, facePoints };
 }
 
@@ -59,24 +102,37 @@ function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHe
  * its tail), the heights at which their tails' top corners stand and the rafters that give each
  * face's lengths and cuts. Plan y is model z; heights are model y. The vertices are the front face's
  * corners, then the back face's in the same order; the front face runs from the upper end's top
- * corner round the bottom to the tail's top corner, the back face the other way round, so that both
- * face outward. The side faces join each corner to its partner.
+ * corner round the bottom to the tail's top corner, the back face the other way round. The side faces
+ * join each corner to its partner, every face turned outward whichever side of the front the back
+ * lies. With a centre line (a hip or valley) its two top points follow, and the top is ridged along it.
  */
 export class RafterObjectFromTopDownPoints {
-  readonly vertices: Vector3[];
-  readonly faces: number[][];
-  readonly frontFace: number[];
-  readonly backFace: number[];
-  readonly topFace: number[];
-  readonly frontFacePoints: RafterFacePoints3d;
-  readonly backFacePoints: RafterFacePoints3d;
+  vertices: Vector3[] = [];
+  faces: number[][] = [];
+  frontFace: number[] = [];
+  backFace: number[] = [];
+  /** The top face; of a ridged top its front half. */
+  topFace: number[] = [];
+  frontFacePoints!: RafterFacePoints3d;
+  backFacePoints!: RafterFacePoints3d;
+  /** The centre line's top at the upper end and at the tail, when the top is ridged along it. */
+  centerTopUpper: Vector3 | undefined;
+  centerTopLower: Vector3 | undefined;
   /** Each from one 3D point to another: the lengths a sleeper shows. */
-  readonly measurementLines: [Vector3, Vector3][];
+  measurementLines: [Vector3, Vector3][] = [];
+  /** The board's lengths as the 3D view writes them over the model. */
+  lengthMeasurementLines: MeasurementLineWithTextInfo3d<RafterViewSide>[] = [];
   /** The layout marks on the front side and on the back side. */
   readonly leftLayoutIntersections: LayoutIntersectionInfo[] = [];
   readonly rightLayoutIntersections: LayoutIntersectionInfo[] = [];
   /** Whether the fascia is drawn with it; the side rafters of a valley have none. */
   showFascia = true;
+  /** The cut-list letter, "" until the labelling sets it. */
+  planLabel = '';
+  /** Set by the labelling once this rafter has been lettered. */
+  isLabelled = false;
+  /** False when building the solid failed (recorded); the rafter then has no faces to show. */
+  built = false;
   readonly centerHipRafter: CommonRafter | undefined;
   readonly centerHipRafterZ: number | undefined;
   readonly hipBottomCenter2d: Vector2 | undefined;
@@ -85,12 +141,13 @@ export class RafterObjectFromTopDownPoints {
   readonly isASimpleRafter: boolean;
   readonly onlyAddLongLength: boolean;
   readonly textSize: number;
+  private cutListLengthCache: CutListLength | undefined;
 
   constructor(
-    readonly backRafter: CommonRafter,
+    public backRafter: CommonRafter,
     readonly backTop2d: Vector2,
     readonly backBottom2d: Vector2,
-    readonly frontRafter: CommonRafter,
+    public frontRafter: CommonRafter,
     readonly frontTop2d: Vector2,
     readonly backBottomHeight: number,
     readonly frontBottomHeight: number,
@@ -103,25 +160,174 @@ export class RafterObjectFromTopDownPoints {
     this.hipBottomCenter2d = options.hipBottomCenter2d;
     this.hipTopCenter2d = options.hipTopCenter2d;
     this.hipRafter = options.hipRafter;
-    this.isASimpleRafter = options.isASimpleRafter ?? false;
     this.onlyAddLongLength = options.onlyAddLongLength ?? false;
     this.textSize = options.textSize ?? 16;
+    this.isASimpleRafter =
+      (options.isASimpleRafter ?? false) || frontRafter.showEasyRafter || backRafter.showEasyRafter;
+    try {
+      this.init();
+      this.getMeasurementLineWithTextInfo();
+      this.built = true;
+    } catch (error) {
+      CrashClass.recordError(this, error, error instanceof Error ? error.stack : null);
+    }
+  }
 
-    const front = faceCorners(frontRafter, frontTop2d, frontBottom2d, frontBottomHeight);
-    const back = faceCorners(backRafter, backTop2d, backBottom2d, backBottomHeight);
+  /** True when a centre line is given whole: the top is then ridged along it. */
+  get showCenterHipRafter(): boolean {
+    return (
+      this.centerHipRafter !== undefined &&
+      this.centerHipRafterZ !== undefined &&
+      this.hipBottomCenter2d !== undefined &&
+      this.hipTopCenter2d !== undefined
+    );
+  }
+
+  private init(): void {
+    const front = faceCorners(this.frontRafter, this.frontTop2d, this.frontBottom2d, this.frontBottomHeight);
+    const back = faceCorners(this.backRafter, this.backTop2d, this.backBottom2d, this.backBottomHeight);
     const n = front.corners.length;
+    const m = back.corners.length;
     this.vertices = [...front.corners, ...back.corners];
-    this.frontFace = front.corners.map((_, i) => i);
-    this.backFace = back.corners.map((_, i) => n + back.corners.length - 1 - i);
     this.frontFacePoints = front.facePoints;
     this.backFacePoints = back.facePoints;
+    this.frontFace = front.corners.map((_, i) => i);
+    this.backFace = back.corners.map((_, i) => n + m - 1 - i);
     // The top edge closes each face's outline: from the tail's top corner back to the upper end's.
-    this.topFace = [0, n - 1, n + back.corners.length - 1, n];
+    this.topFace = [0, n - 1, n + m - 1, n];
     const sides: number[][] = [];
     // Faces of two rafters cut alike have matching corners; others get no side faces but the top.
-    if (back.corners.length === n) for (let i = 0; i < n - 1; i++) sides.push([i, i + 1, n + i + 1, n + i]);
-    this.faces = [this.frontFace, this.backFace, this.topFace, ...sides];
+    if (m === n) for (let i = 0; i < n - 1; i++) sides.push([i + 1, i, n + i, n + i + 1]);
+    const tops = [this.topFace];
+    if (this.showCenterHipRafter) {
+      const ch = n + m;
+      const cl = n + m + 1;
+      [this.centerTopUpper, this.centerTopLower] = this.centerTopPoints();
+      this.vertices.push(this.centerTopUpper, this.centerTopLower);
+      // Each half of the top runs from its face's top edge to the centre line; the end cuts take the
+      // centre's top point between the two faces' top corners.
+      this.topFace = [0, n - 1, cl, ch];
+      tops.splice(0, 1, this.topFace, [ch, cl, n + m - 1, n]);
+      if (sides.length > 0) {
+        sides[0] = [1, 0, ch, n, n + 1];
+        sides[n - 2] = [n - 1, n - 2, 2 * n - 2, 2 * n - 1, cl];
+      }
+    }
+    this.faces = [this.frontFace, this.backFace, ...tops, ...sides];
+    if (this.backLiesOnTheOtherSide()) for (const face of this.faces) face.reverse();
     this.measurementLines = [[front.facePoints.upperTop, front.facePoints.tailTop]];
+  }
+
+  /**
+   * The faces are wound outward for a back face that lies to the right of the front's direction from
+   * upper end to tail (seen from above, plan y growing downward); the other way round they are turned.
+   */
+  private backLiesOnTheOtherSide(): boolean {
+    const d = this.frontBottom2d.clone().sub(this.frontTop2d);
+    const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
+    const v = mid(this.backTop2d, this.backBottom2d).sub(mid(this.frontTop2d, this.frontBottom2d));
+    return d.x * v.y - d.y * v.x > 0;
+  }
+
+  /**
+   * The centre line's two top points: its lower one where the vertical through the centre's foot meets
+   * the plane of the side faces' top corners, its upper one by the centre rafter's rise above that.
+   */
+  private centerTopPoints(): [Vector3, Vector3] {
+    const rafter = this.centerHipRafter!;
+    const top = this.hipTopCenter2d!;
+    const bottom = this.hipBottomCenter2d!;
+    const f = this.frontFacePoints;
+    const b = this.backFacePoints;
+    const corners = [f.upperTop, f.tailTop, b.tailTop, b.upperTop];
+    const normal = getPlaneNormalNewell(corners);
+    const foot = new Vector3(bottom.x, 0, bottom.y);
+    const onPlane = LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(
+      foot,
+      new Vector3(bottom.x, 1, bottom.y),
+      normal,
+      corners[0],
+    );
+    const z = onPlane?.y ?? this.centerHipRafterZ!;
+    const { facePoints } = faceCorners(rafter, top, bottom, z);
+    return [facePoints.upperTop, facePoints.tailTop];
+  }
+
+  /** The board's length along its longer side, and along the shorter one when the two differ. */
+  private getMeasurementLineWithTextInfo(): void {
+    const frontLength = this.frontRafter.totalRafterLength;
+    const backLength = this.backRafter.totalRafterLength;
+    const frontIsLong = frontLength >= backLength;
+    const long = frontIsLong ? this.frontFacePoints : this.backFacePoints;
+    const short = frontIsLong ? this.backFacePoints : this.frontFacePoints;
+    const options = { shrinkTextToFit: true, flipTextPoints: !frontIsLong };
+    const distance = 0.7 * this.textSize;
+    this.lengthMeasurementLines = [
+      new MeasurementLineWithTextInfo3d<RafterViewSide>(
+        ['anyLeft', 'anyTop', 'anyRight', 'anyFront', 'anyBack'],
+        long.tailTop,
+        long.upperTop,
+        this.textSize,
+        distance,
+        options,
+      ),
+    ];
+    if (frontLength !== backLength && !this.onlyAddLongLength) {
+      this.lengthMeasurementLines.push(
+        new MeasurementLineWithTextInfo3d<RafterViewSide>(
+          ['anyTop'],
+          short.upperTop,
+          short.tailTop,
+          this.textSize,
+          distance,
+          options,
+        ),
+      );
+    }
+  }
+
+  /** Where the rafter's letter is drawn: between the front's upper top corner and the back's tail bottom. */
+  get topFaceCenterPoint(): Vector3 {
+    return this.frontFacePoints.upperTop.clone().add(this.backFacePoints.tailBottom).multiplyScalar(0.5);
+  }
+
+  get labelCenterPoint(): Vector3 {
+    return this.topFaceCenterPoint;
+  }
+
+  get longestLRafterLength(): number {
+    return Math.max(this.frontRafter.totalRafterLength, this.backRafter.totalRafterLength);
+  }
+
+  get shortestRafterLEngth(): number {
+    return Math.min(this.frontRafter.totalRafterLength, this.backRafter.totalRafterLength);
+  }
+
+  /** Both sides' lengths, the front's plan bevel, its thickness and depth. */
+  get cutListLength(): CutListLength {
+    this.cutListLengthCache ??= new CutListLength({
+      lengthToLongSide: this.longestLRafterLength,
+      lengthToShortSide: this.shortestRafterLEngth,
+      angle: this.frontRafter.rafterTopDownBevelAngle,
+      thickness: this.frontRafter.rafterThickness,
+      width: this.frontRafter.rafterDepth,
+    });
+    return this.cutListLengthCache;
+  }
+
+  /** A hip or valley by its solver; otherwise by the front rafter's type. */
+  get componentPart(): ComponentPart {
+    if (this.hipRafter)
+      return this.hipRafter.isAValleyRafter ? ComponentPart.valleyRafter : ComponentPart.hipRafter;
+    return componentPartOfRafterType(this.frontRafter.commonRafterType);
+  }
+
+  /** A fresh cut-list row under the present letter, carrying this rafter as its parent and rafter object. */
+  get cutListPart(): CutListPart {
+    return new CutListPart(this.cutListLength, this.componentPart, this.planLabel, {
+      parentObject: this,
+      rafterObject: this,
+    });
   }
 
   /** The solid of a front and a back rafter side by side, a front rafter's thickness apart, upper ends level. */
@@ -145,6 +351,86 @@ export class RafterObjectFromTopDownPoints {
     );
   }
 
+  /**
+   * The solid of a board a 2D drawing laid out: the stud finder's two side lines (in drawing units,
+   * `planScale` of them to the inch) with copies of the rafters scaled by `lengthScale` drawing it;
+   * the real rafters stay the board's own, so its cut-list lengths are true.
+   */
+  static fromAnyStudPoints(
+    finder: AnyStudOutline,
+    front: CommonRafter,
+    back: CommonRafter,
+    planScale: number,
+    lengthScale: number,
+    {
+      editLeftSideZ = false,
+      editRightSideZ = false,
+      hipRafter,
+      rafterColor = 0xfff9d36c,
+      topDownAngle = 45,
+    }: {
+      editLeftSideZ?: boolean;
+      editRightSideZ?: boolean;
+      hipRafter?: HipRafter;
+      rafterColor?: number;
+      topDownAngle?: number;
+    } = {},
+  ): RafterObjectFromTopDownPoints {
+    const v = (p: PlanPoint) => ('dx' in p ? new Vector2(p.dx, p.dy) : p.clone());
+    fillMissingCentrePoint(finder);
+    const b = lengthScale;
+    const frontCopy = scaledRafterCopy(front, b);
+    const backCopy = scaledRafterCopy(back, b);
+    const topCentre = finder.topCenterPoint ? v(finder.topCenterPoint) : undefined;
+    const bottomCentre = finder.bottomCenterPoint ? v(finder.bottomCenterPoint) : undefined;
+    let centre: CommonRafter | undefined;
+    if (topCentre && bottomCentre) {
+      // One scale for the whole centre line: its run and its angle record both in drawing units.
+      const run = (topCentre.distanceTo(bottomCentre) / planScale) * b - frontCopy.overhang;
+      centre = new CommonRafter({
+        commonRafterType: frontCopy.commonRafterType,
+        rafterThickness: frontCopy.rafterThickness,
+        fasciaDepth: frontCopy.fasciaDepth,
+        fasciaThickness: frontCopy.fasciaThickness,
+        overhang: frontCopy.overhang,
+        rafterDepth: frontCopy.rafterDepth,
+        run,
+        daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+          fasciaDrop: frontCopy.fasciaDrop,
+          fasciaThickness: frontCopy.fasciaThickness,
+          overhang: frontCopy.overhang,
+          daroAngle: frontCopy.daroAngle,
+          run,
+        }),
+      });
+    }
+    const r = (frontCopy.rafterThickness / tanDeg(topDownAngle)) * tanDeg(frontCopy.daroAngle);
+    const frontSide = finder.normalSideLine;
+    const backSide = finder.oppositeSideLine;
+    if (!frontSide || !backSide) throw new Error('the stud outline has no side lines');
+    const solid = new RafterObjectFromTopDownPoints(
+      backCopy,
+      v(backSide.point1),
+      v(backSide.point2),
+      frontCopy,
+      v(frontSide.point1),
+      editLeftSideZ ? r * b : 0,
+      editRightSideZ ? r * b : 0,
+      v(frontSide.point2),
+      rafterColor,
+      {
+        centerHipRafter: centre,
+        centerHipRafterZ: 0,
+        hipTopCenter2d: topCentre,
+        hipBottomCenter2d: bottomCentre,
+        hipRafter,
+      },
+    );
+    solid.frontRafter = front;
+    solid.backRafter = back;
+    return solid;
+  }
+
   /** Equal front and back rafters and centre hip rafter. */
   equals(other: RafterObjectFromTopDownPoints): boolean {
     const same = (a: CommonRafter | undefined, b: CommonRafter | undefined) =>
@@ -159,7 +445,108 @@ export class RafterObjectFromTopDownPoints {
   get crashlyticsString(): string {
     return (
       `class_name: RafterObjectFromTopDownPoints, frontRafter -> ${this.frontRafter.crashlyticsString()}, ` +
-      `backRafter -> ${this.backRafter.crashlyticsString()}`
+      `backRafter -> ${this.backRafter.crashlyticsString()}, ` +
+      `centerHipRafter -> ${this.centerHipRafter?.crashlyticsString() ?? 'null'}`
     );
   }
+}
+
+/** The cut-list kind of a board by its rafter type. */
+export function componentPartOfRafterType(type: CommonRafterType): ComponentPart {
+  switch (type) {
+    case CommonRafterType.ridgeRafter:
+    case CommonRafterType.valleyRidgeRafter:
+      return ComponentPart.ridgeRafter;
+    case CommonRafterType.fasciaRafter:
+      return ComponentPart.fasciaRafter;
+    case CommonRafterType.jackRafter:
+      return ComponentPart.jackRafter;
+    case CommonRafterType.valleyRafter:
+      return ComponentPart.valleyRafter;
+    case CommonRafterType.valleySleeper:
+      return ComponentPart.sleeperBoard;
+    default:
+      return ComponentPart.commonRafter;
+  }
+}
+
+/**
+ * A common rafter's row in a cut list: no letter yet (one blank), its total length on both sides,
+ * square ends, its thickness and depth, and its straight solid as the rafter object.
+ */
+export function commonRafterCutListPart(rafter: CommonRafter): CutListPart {
+  const length = rafter.totalRafterLength;
+  return new CutListPart(
+    new CutListLength({
+      lengthToLongSide: length,
+      lengthToShortSide: length,
+      angle: 0,
+      thickness: rafter.rafterThickness,
+      width: rafter.rafterDepth,
+    }),
+    ComponentPart.commonRafter,
+    ' ',
+    { rafterObject: RafterObjectFromTopDownPoints.fromCommonRafters(rafter, rafter) },
+  );
+}
+
+type PlanPoint = Vector2 | Offset;
+interface PlanLine {
+  point1: PlanPoint;
+  point2: PlanPoint;
+}
+
+/** What the 3D board reads of a stud outline, on drawing offsets or on plan vectors. */
+export interface AnyStudOutline {
+  point1: PlanPoint;
+  point2: PlanPoint;
+  normalSideLine: PlanLine | null;
+  oppositeSideLine: PlanLine | null;
+  topCenterPoint: PlanPoint | null;
+  bottomCenterPoint: PlanPoint | null;
+  bottomLine2: PlanLine;
+  topLine2: PlanLine;
+}
+
+/**
+ * A missing centre point of the outline (at most one) becomes the crossing of its centre line,
+ * lengthened by 10 at each end, with its second bottom (or top) line; it stays in the outline.
+ */
+function fillMissingCentrePoint(finder: AnyStudOutline): void {
+  const v = (p: PlanPoint) => ('dx' in p ? new Vector2(p.dx, p.dy) : p.clone());
+  const back = (p: Vector2): PlanPoint => ('dx' in finder.point1 ? new Offset(p.x, p.y) : p);
+  const centre = new ExtendAnyVector2(v(finder.point1), v(finder.point2), 10);
+  const cross = (line: PlanLine) => {
+    const hit = new DoVectorIntersect(
+      centre.extendedPoint1,
+      centre.extendedPoint2,
+      v(line.point1),
+      v(line.point2),
+    );
+    return hit.doInters ? back(hit.intersectionPoint) : null;
+  };
+  if (!finder.bottomCenterPoint) finder.bottomCenterPoint = cross(finder.bottomLine2);
+  else if (!finder.topCenterPoint) finder.topCenterPoint = cross(finder.topLine2);
+}
+
+/** A copy of the rafter drawn `b` times larger: lengths and fascia drop scaled, angle and type kept. */
+function scaledRafterCopy(rafter: CommonRafter, b: number): CommonRafter {
+  const run = rafter.run * b;
+  const overhang = rafter.overhang * b;
+  const fasciaThickness = rafter.fasciaThickness * b;
+  return new CommonRafter({
+    commonRafterType: rafter.commonRafterType,
+    run,
+    overhang,
+    rafterDepth: rafter.rafterDepth * b,
+    fasciaDepth: rafter.fasciaDepth * b,
+    fasciaThickness,
+    daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+      fasciaDrop: rafter.fasciaDrop * b,
+      fasciaThickness,
+      overhang,
+      daroAngle: rafter.daroAngle,
+      run,
+    }),
+  });
 }
