@@ -83,7 +83,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
       await saveScreenshot(page, `fields_${size}_ft_in_frac_typed`);
       await tap(keyboard.getByRole('button', { name: 'Done' }));
       await keyboard.waitFor({ state: 'detached' });
-      await expect.poll(() => valueOf(page, 'Rafter Length').textContent()).toBe('12\' 6 3/8" ft-in');
+      await expect.poll(() => valueOf(page, 'Rafter Length').textContent()).toBe('12\' 6 3/8" ');
 
       // 30.5 cm.
       await tap(valueOf(page, 'Overhang'));
@@ -103,6 +103,47 @@ describe('field rows and measurement keyboards in Chromium', () => {
       expect(told).toContain('rafter length: 12\' 6 3/8"');
       expect(told).toContain('overhang: 30.5');
       expect(told).toContain('pitch: 6/12');
+      expect(errors).toEqual([]);
+    });
+
+    it(`types over the opening value as over a selected text; hardware digits go where the cursor is (${size})`, async () => {
+      const { page, errors } = await open(size);
+      const tap = tapper(size);
+      const keyboard = keyboardOf(page);
+      const display = keyboard.getByRole('status', { name: 'Value' });
+      // 6/12, then 8 typed over it reads 8/12, not 68/12.
+      for (const [digit, shown] of [
+        ['6', '6/12 '],
+        ['8', '8/12 '],
+      ]) {
+        await tap(valueOf(page, 'Roof Pitch'));
+        await keyboard.waitFor();
+        expect(await display.locator('[data-replaced=true]').count()).toBe(1);
+        if (digit === '8') {
+          await page.waitForTimeout(400); // the sheet's slide-in
+          await saveScreenshot(page, `fields_${size}_pitch_selected`);
+        }
+        await keys(page, size, digit);
+        expect(await display.textContent()).toBe(`${digit}/12`);
+        expect(await display.locator('[data-replaced=true]').count()).toBe(0);
+        await tap(keyboard.getByRole('button', { name: 'Done' }));
+        await keyboard.waitFor({ state: 'detached' });
+        expect(await valueOf(page, 'Roof Pitch').textContent()).toBe(shown);
+      }
+      // 288 over 60 1/2": on the desktop from the hardware keys and Enter, on the phone from the pad.
+      await tap(valueOf(page, 'Ridge Height'));
+      await keyboard.waitFor();
+      if (size === 'desktop') {
+        await page.keyboard.type('288');
+        expect(await keyboard.getByRole('status', { name: 'Inches' }).textContent()).toBe('28800in');
+        await page.keyboard.press('Enter');
+      } else {
+        await keys(page, size, 'w2 w8 w8');
+        await tap(keyboard.getByRole('button', { name: 'Done' }));
+      }
+      await keyboard.waitFor({ state: 'detached' });
+      expect(await valueOf(page, 'Ridge Height').textContent()).toBe('288" ');
+      expect(await events(page)).toEqual(expect.arrayContaining(['pitch: 8/12', 'ridge height: 288"']));
       expect(errors).toEqual([]);
     });
 
@@ -195,7 +236,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
       await tap(keyboard.getByRole('button', { name: 'Done' }));
       await keyboard.waitFor({ state: 'detached' });
       expect(await panel.getByRole('button', { name: 'Wall Height', exact: true }).textContent()).toBe(
-        '108" in',
+        '108" ',
       );
       await tap(panel.getByRole('button', { name: 'Increase Beam Plies', exact: true }));
       expect(await panel.getByRole('button', { name: 'Beam Plies', exact: true }).textContent()).toBe('3 ');
@@ -272,7 +313,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
     expect(await keyboard.getByRole('status', { name: 'Inches' }).textContent()).toBe('638in');
     await page.keyboard.press('Enter');
     await keyboard.waitFor({ state: 'detached' });
-    expect(await valueOf(page, 'Rafter Length').textContent()).toBe('12\' 6 3/8" ft-in');
+    expect(await valueOf(page, 'Rafter Length').textContent()).toBe('12\' 6 3/8" ');
     await valueOf(page, 'Overhang').click();
     for (const key of ['Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '3', '0', '.', '5']) {
       await page.keyboard.press(key);

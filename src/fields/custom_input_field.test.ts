@@ -160,9 +160,9 @@ describe('older field edits', () => {
   it('writes the too-big and too-small texts with the bounds in the user unit', () => {
     prefer('in_frac');
     const f = field('k', { inchValue: 12, customInputFieldValidator: new CustomInputFieldValidator(10, 0) });
-    expect(f.errorText()).toBe('Wall Height is too big. Wall Height must be at most 10" in');
+    expect(f.errorText()).toBe('Wall Height is too big. Wall Height must be at most 10"');
     f.inchValue = -1;
-    expect(f.errorText()).toBe('Wall Height is too small. Wall Height must be at least 0" in');
+    expect(f.errorText()).toBe('Wall Height is too small. Wall Height must be at least 0"');
     prefer('cm', 'degrees');
     const cm = field('k', { inchValue: 12, customInputFieldValidator: new CustomInputFieldValidator(10, 0) });
     expect(cm.errorText()).toBe('Wall Height is too big. Wall Height must be at most 25.4 cm');

@@ -136,6 +136,15 @@ export class CustomInputFieldValues {
     return Math.tan(daroAngleValue * RADIANS_PER_DEGREE) * 12;
   }
 
+  /**
+   * The unit written after a value's text: none for counts and for inch and foot texts, which carry
+   * their own marks; the metric unit's name; the angle's mark.
+   */
+  unitTextAfterValue(): string {
+    if (this.isNumber || this.isAPitch) return this.getTypeString();
+    return UnitType.preferredUnit().labelAfterValue ?? '';
+  }
+
   /** The unit text shown after the value. */
   getTypeString(): string {
     if (this.isNumber) return '';
@@ -359,7 +368,8 @@ export class CustomInputField extends CustomInputFieldValues {
   private boundText(bound: number): string {
     if (this.isNumber) return `${Math.trunc(bound)}`;
     if (this.isAPitch) return `${doubleToRoundedString(1, bound)} ${this.getTypeString()}`;
-    return `${toPreferrdMeasurementType(bound)} ${this.getTypeString()}`;
+    const unit = this.unitTextAfterValue();
+    return unit === '' ? toPreferrdMeasurementType(bound) : `${toPreferrdMeasurementType(bound)} ${unit}`;
   }
 }
 

@@ -34,10 +34,15 @@ import { AngleUnitType, UnitType } from '../units/unit_type';
 afterEach(resetMeasureServices);
 
 describe('field rows', () => {
-  it('shows a length in its unit with the short name, a count without, an angle with its mark', () => {
+  it('shows a length in its unit once (marks, or the metric name), a count without, an angle with its mark', () => {
+    // Inch and foot texts carry their marks: a short name after them would name the unit twice.
     expect(formattedValue(new Measurement(30.5, { unitType: UnitType.ft_in_frac }), false)).toEqual({
       text: '2\' 6 1/2" ',
-      unitLabel: 'ft-in',
+      unitLabel: null,
+    });
+    expect(formattedValue(new Measurement(201.912, { unitType: UnitType.mm }), false)).toEqual({
+      text: '5128.56 ',
+      unitLabel: 'mm',
     });
     expect(formattedValue(Measurement.int(4, { unitType: UnitType.cm }), true)).toEqual({
       text: '4  ',

@@ -16,14 +16,16 @@ export function getDisplayString(value: unknown, isPlainNumber: boolean): string
   return String(value);
 }
 
-/** The value text of a field: the display text and a blank, then the unit's short name for lengths. */
+/** The value text of a field: the display text and a blank, then the unit of a metric length. */
 export function formattedValue(
   value: unknown,
   isPlainNumber: boolean,
 ): { text: string; unitLabel: string | null } {
   const text = `${getDisplayString(value, isPlainNumber)} `;
   const unitLabel =
-    value instanceof Measurement && !(isPlainNumber && value.isInteger) ? value.unitType.shortLabel : null;
+    value instanceof Measurement && !(isPlainNumber && value.isInteger)
+      ? value.unitType.labelAfterValue
+      : null;
   return { text, unitLabel };
 }
 

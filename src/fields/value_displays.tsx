@@ -23,7 +23,7 @@ export function MeasurementRitchText({
   customInputField?: CustomInputField | null;
 }): ReactElement {
   const value = customInputField ? olderFieldValueText(customInputField) : valueText;
-  const unit = customInputField ? customInputField.getTypeString() : typeString;
+  const unit = customInputField ? customInputField.unitTextAfterValue() : typeString;
   return (
     <span className={styles.rich} style={{ color: textColor, fontSize: textSize }}>
       {`${value} `}

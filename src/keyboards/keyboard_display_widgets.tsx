@@ -67,6 +67,8 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
 /** The frame of a display: amber while its part takes the keys. */
 function DisplayWrapper(props: {
   isSelected: boolean;
+  /** The shown value is the opening one, which the first typed digit replaces: drawn as selected text. */
+  isReplaced?: boolean;
   label: string;
   onTap: () => void;
   children: ReactNode;
@@ -83,20 +85,33 @@ function DisplayWrapper(props: {
         props.onTap();
       }}
     >
-      <FitDown>{props.children}</FitDown>
+      <FitDown>
+        <span
+          className={props.isReplaced ? styles.replaced : styles.content}
+          data-replaced={props.isReplaced}
+        >
+          {props.children}
+        </span>
+      </FitDown>
     </div>
   );
 }
 
 export function RegularDisplay(props: {
   isSelected: boolean;
+  isReplaced?: boolean;
   text: string;
   suffix: string;
   label: string;
   onTap: () => void;
 }): ReactNode {
   return (
-    <DisplayWrapper isSelected={props.isSelected} label={props.label} onTap={props.onTap}>
+    <DisplayWrapper
+      isSelected={props.isSelected}
+      isReplaced={props.isReplaced}
+      label={props.label}
+      onTap={props.onTap}
+    >
       <span className={styles.big}>{props.text}</span>
       {props.suffix !== '' && <span className={styles.suffix}>{props.suffix}</span>}
     </DisplayWrapper>
@@ -115,6 +130,7 @@ function textWidth(text: string): number {
 export function FractionDisplay(props: {
   fractionValues: FractionValues;
   isSelected: boolean;
+  isReplaced?: boolean;
   label: string;
   onTap: () => void;
 }): ReactNode {
@@ -122,7 +138,12 @@ export function FractionDisplay(props: {
   const part = (m: FractionInputMode) => (props.isSelected && mode === m ? styles.typing : '');
   const bar = fractionBarWidth(textWidth(numerator), textWidth(denominator));
   return (
-    <DisplayWrapper isSelected={props.isSelected} label={props.label} onTap={props.onTap}>
+    <DisplayWrapper
+      isSelected={props.isSelected}
+      isReplaced={props.isReplaced}
+      label={props.label}
+      onTap={props.onTap}
+    >
       <span className={`${styles.big} ${part(FractionInputMode.wholeNumber)}`}>{wholeNumber}</span>
       <span className={styles.stack}>
         <span className={`${styles.small} ${part(FractionInputMode.numerator)}`}>{numerator}</span>
@@ -194,8 +215,8 @@ export function RecommendedValuesWidget<T>(props: {
   );
 }
 
-/** A unit's format as a sample: XX ⅹ⁄ₓₓ in, X ft X ⅹ⁄ₓₓ in, or XX.XX. */
-function UnitSample({ unit }: { unit: UnitType }): ReactNode {
+/** A unit's format as a sample: XX ⅹ⁄ₓₓ in, X ft X ⅹ⁄ₓₓ in, or the unit's decimal pattern. */
+function UnitSample({ unit, pattern }: { unit: UnitType; pattern: string }): ReactNode {
   const fraction = (
     <>
       <span className={styles.sampleStack}>
@@ -226,15 +247,18 @@ function UnitSample({ unit }: { unit: UnitType }): ReactNode {
       </>
     );
   }
-  return <span>XX.XX</span>;
+  return <span>{pattern}</span>;
 }
 
 function LengthExample({ unit, value }: { unit: UnitType; value: Measurement | null }): ReactNode {
   const example = lengthUnitExample(unit, value);
-  if (example.kind !== 'value') return <UnitSample unit={unit} />;
+  if (example.kind !== 'value') {
+    return <UnitSample unit={unit} pattern={example.kind === 'decimalSample' ? example.text : ''} />;
+  }
   return (
     <span>
-      {example.text} <span style={{ fontSize: 11.2 }}>{example.unitLabel}</span>
+      {example.text}
+      {example.unitLabel !== null && <span style={{ fontSize: 11.2 }}> {example.unitLabel}</span>}
     </span>
   );
 }

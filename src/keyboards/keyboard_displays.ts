@@ -34,19 +34,19 @@ export function showsDefaultTag<T>(unit: T, defaultUnit: T, selected: T): boolea
 
 /** What a length chooser row shows as its example: the value in the unit, or a sample of the format. */
 export type LengthExample =
-  | { kind: 'value'; text: string; unitLabel: string }
+  | { kind: 'value'; text: string; unitLabel: string | null }
   | { kind: 'inchFractionSample' }
   | { kind: 'feetInchFractionSample' }
-  | { kind: 'decimalSample'; text: 'XX.XX' };
+  | { kind: 'decimalSample'; text: string };
 
 export function lengthUnitExample(unit: UnitType, valueForExample: Measurement | null): LengthExample {
   if (valueForExample) {
     const converted = valueForExample.convertTo(unit);
-    return { kind: 'value', text: converted.displayValue, unitLabel: unit.shortLabel };
+    return { kind: 'value', text: converted.displayValue, unitLabel: unit.labelAfterValue };
   }
   if (unit === UnitType.in_frac) return { kind: 'inchFractionSample' };
   if (unit === UnitType.ft_in_frac) return { kind: 'feetInchFractionSample' };
-  return { kind: 'decimalSample', text: 'XX.XX' };
+  return { kind: 'decimalSample', text: unit.samplePattern };
 }
 
 /** An angle chooser row's example: the value in degrees or as rise per 12, or a sample. */
@@ -56,9 +56,10 @@ export function angleUnitExample(unit: AngleUnitType, valueForExample: AngleMeas
   return `${fixed(valueForExample.degrees, 2)} °`;
 }
 
-/** A recommended length as the strip shows it: its text and the unit's short name. */
+/** A recommended length as the strip shows it: its text, and the unit of a metric length. */
 export function recommendedLengthLabel(value: Measurement): string {
-  return `${value.displayValue} ${value.unitType.shortLabel}`;
+  const label = value.unitType.labelAfterValue;
+  return label === null ? value.displayValue : `${value.displayValue} ${label}`;
 }
 
 export function recommendedAngleLabel(value: AngleMeasurement): string {

@@ -37,7 +37,16 @@ describe('keyboard pieces', () => {
   it('tags the default unit only away from the check mark, and shows examples or samples', () => {
     expect(showsDefaultTag(UnitType.cm, UnitType.cm, UnitType.in_frac)).toBe(true);
     expect(showsDefaultTag(UnitType.cm, UnitType.cm, UnitType.cm)).toBe(false);
-    expect(lengthUnitExample(UnitType.ft_in, null)).toEqual({ kind: 'decimalSample', text: 'XX.XX' });
+    expect(
+      [UnitType.cm, UnitType.mm, UnitType.m, UnitType.inch, UnitType.ft, UnitType.ft_in].map(
+        (unit) => (lengthUnitExample(unit, null) as { text: string }).text,
+      ),
+    ).toEqual(['XX.XX cm', 'XX.XX mm', 'X.XXX m', 'XX.XX"', "XX.XX'", `X' XX.XX"`]);
+    expect(lengthUnitExample(UnitType.ft_in, new Measurement(60))).toEqual({
+      kind: 'value',
+      text: `5'`,
+      unitLabel: null,
+    });
     expect(lengthUnitExample(UnitType.cm, new Measurement(12, { unitType: UnitType.in_frac }))).toEqual({
       kind: 'value',
       text: '30.48',
@@ -47,6 +56,7 @@ describe('keyboard pieces', () => {
       angleUnitExample(AngleUnitType.pitch, new AngleMeasurement(45)),
       angleUnitExample(AngleUnitType.degrees, null),
     ]).toEqual(['12/12', 'XX.X °']);
-    expect(recommendedLengthLabel(new Measurement(16, { unitType: UnitType.in_frac }))).toBe('16" in');
+    expect(recommendedLengthLabel(new Measurement(16, { unitType: UnitType.in_frac }))).toBe('16"');
+    expect(recommendedLengthLabel(new Measurement(16, { unitType: UnitType.cm }))).toBe('40.64 cm');
   });
 });

@@ -6,7 +6,7 @@ import { getFieldsWidgetsListV2 } from '../field_widgets/custom_field_widget';
 import type { AnyFieldConfig } from '../fields/field_config';
 import { fillTranslationArgs, measureServices } from '../units/measure_services';
 import { Measurement } from '../units/measurement';
-import { toPreferrdMeasurementType } from '../units/plan_text';
+import { toPlanString } from '../units/plan_text';
 import { AngleUnitType } from '../units/unit_type';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
@@ -91,15 +91,11 @@ function DaroSlopeModeTabs({ vm }: { vm: RafterV2ViewModel }): ReactNode {
     [
       'riseFromWall',
       s.birdsMouthCount === 'none' ? 'rafter_rise' : 'rise_from_wall',
-      toPreferrdMeasurementType(vm.profile.riseFromWall),
+      toPlanString(vm.profile.riseFromWall),
     ],
   ];
   if (s.birdsMouthCount === 'two')
-    tiles.push([
-      'riseWallToBeam',
-      'rise_wall_to_beam',
-      toPreferrdMeasurementType(vm.displayedRiseWallToBeam),
-    ]);
+    tiles.push(['riseWallToBeam', 'rise_wall_to_beam', toPlanString(vm.displayedRiseWallToBeam)]);
   return (
     <div className={styles.tileRow} role="group" aria-label={title('daro_slope_lock')}>
       {tiles.map(([mode, key, value], i) => (
@@ -146,7 +142,7 @@ function BirdsMouthModeTabs({ vm, upper }: { vm: RafterV2ViewModel; upper: boole
         <ModeTile
           key={mode}
           title={label}
-          value={toPreferrdMeasurementType(shown[mode])}
+          value={toPlanString(shown[mode])}
           selected={present === mode}
           anchor={anchors[i]}
           onTap={() => select(mode, i)}
@@ -213,7 +209,7 @@ function LumberSizeChips(props: {
 
 function feetAndInches(inches: number): string {
   if (!Number.isFinite(inches) || inches < 0) return '--';
-  return toPreferrdMeasurementType(inches);
+  return toPlanString(inches);
 }
 
 function openCalculationNotes(result: RafterV2SpanResult): void {

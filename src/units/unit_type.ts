@@ -71,6 +71,33 @@ export class UnitType {
     return this === UnitType.cm || this === UnitType.mm || this === UnitType.m;
   }
 
+  /**
+   * The unit written after a value's text: only metric numbers need it, since inch and foot texts
+   * carry their own marks (a second "in" after 60" would name the unit twice).
+   */
+  get labelAfterValue(): string | null {
+    return this.isMetric ? this.shortLabel : null;
+  }
+
+  /** The shape of the unit's values, as the unit chooser shows it when it has no value to convert. */
+  get samplePattern(): string {
+    switch (this) {
+      case UnitType.m:
+        return 'X.XXX m';
+      case UnitType.cm:
+      case UnitType.mm:
+        return `XX.XX ${this.shortLabel}`;
+      case UnitType.inch:
+        return 'XX.XX"';
+      case UnitType.ft:
+        return "XX.XX'";
+      case UnitType.ft_in:
+        return `X' XX.XX"`;
+      default:
+        return '';
+    }
+  }
+
   toDescriptionString(): string {
     return measureServices.translate(this.descriptionKey);
   }
