@@ -1,5 +1,11 @@
 import { Observable } from 'rxjs';
-import { type Firestore, type QuerySnapshot, Timestamp, collection, onSnapshot } from '../platform/backend';
+import {
+  type DocumentDatabase,
+  type QuerySnapshot,
+  Timestamp,
+  collection,
+  onSnapshot,
+} from '../platform/backend';
 
 /**
  * One entry of the user's catalogue of priced items. Only what the user's state needs is read
@@ -21,7 +27,7 @@ export class SavedItem {
 
 /** The user's saved items in "users"/uid/"saved_estimate_items". */
 export class SavedItemsService {
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly db: DocumentDatabase) {}
 
   /** The whole subcollection on every change, in the order the database gives. */
   savedItemsStream(uid: string): Observable<SavedItem[]> {

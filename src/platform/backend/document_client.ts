@@ -2,13 +2,20 @@ import type { Auth } from './auth';
 import { type AuthError, FirestoreError, toFirestoreError } from './errors';
 import type { OfflineStore } from './offline_store';
 import { applyOwnWrite } from './own_writes';
-import { DocumentReference, type Query } from './references';
+import {
+  type DocumentDatabase,
+  DocumentReference,
+  DocumentSnapshot,
+  type ListenTarget,
+  type Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from './references';
 import type { CommitAnswer, GetAnswer, QueryAnswer, StreamEvent, WireDoc } from './shared/protocol';
 import { MAX_BATCH_WRITES } from './shared/protocol';
 import { inScope, runQuery } from './shared/query';
 import { type EncodedMap, timestampFromMillis } from './shared/value';
 import { type WireWrite, countWrites } from './shared/writes';
-import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { StreamChannel } from './stream_channel';
 import type { Transport } from './transport';
 
@@ -114,7 +121,7 @@ function deliver<T>(callback: (value: T) => void, value: T): void {
  * documents and the queue of pending batches are the seams where an offline cache with a
  * persistent queue of unsent writes can be added without changing the calls.
  */
-export class Firestore {
+export class Firestore implements DocumentDatabase {
   private readonly accounts = new Map<string | null, AccountCache>();
   private account!: AccountCache;
   private readonly listeners = new Map<string, Listener>();
@@ -601,21 +608,7 @@ export class Firestore {
   // -- listeners
 
   /** @internal */
-  listen(
-    l:
-      | Omit<DocListener, 'targetId' | 'serverSeen' | 'fromCache' | 'asOf' | 'signature' | 'closed'>
-      | Omit<
-          QueryListener,
-          | 'targetId'
-          | 'serverSeen'
-          | 'fromCache'
-          | 'asOf'
-          | 'signature'
-          | 'closed'
-          | 'serverPaths'
-          | 'lastDocs'
-        >,
-  ): () => void {
+  listen(l: ListenTarget): () => void {
     const targetId = `t${this.nextTarget++}`;
     const full = {
       ...l,

@@ -11,7 +11,6 @@ export type { WriteRejection } from './document_client';
 export { CACHE_SIZE_BYTES } from './offline_store';
 export * from './references';
 export * from './query_constraints';
-export * from './snapshots';
 export * from './reads';
 export * from './writes';
 export * from './transaction';

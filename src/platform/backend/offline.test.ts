@@ -15,10 +15,9 @@ import { FirestoreError } from './errors';
 import type { WriteRejection } from './document_client';
 import { OfflineStore } from './offline_store';
 import { getDoc, getDocFromCache, getDocs, onSnapshot } from './reads';
-import { collection, doc } from './references';
+import { type DocumentSnapshot, type QuerySnapshot, collection, doc } from './references';
 import { query, where } from './query_constraints';
 import { increment } from './document_values';
-import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import { runTransaction } from './transaction';
 import { addDoc, onWriteRejected, setDoc, updateDoc } from './writes';
 

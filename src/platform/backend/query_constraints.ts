@@ -1,9 +1,8 @@
 import { FirestoreError } from './errors';
 import { encodeValue } from './document_values';
-import { Query } from './references';
+import { DocumentSnapshot, Query } from './references';
 import { DOCUMENT_ID_FIELD, type WireFilter, type WireOrder, type WireQuery, cursorOf } from './shared/query';
 import type { Encoded } from './shared/value';
-import { DocumentSnapshot } from './snapshots';
 
 /** Stands for the document id in where() and orderBy(). */
 export function documentId(): string {

@@ -1,6 +1,5 @@
 import type { FirestoreError } from './errors';
-import { DocumentReference, type Query } from './references';
-import type { DocumentSnapshot, QuerySnapshot } from './snapshots';
+import { DocumentReference, type DocumentSnapshot, type Query, type QuerySnapshot } from './references';
 
 /** Reads of documents and queries, once and live. */
 

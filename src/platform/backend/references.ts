@@ -1,9 +1,32 @@
+import { type DocumentData, decodeValue } from './document_values';
 import { FirestoreError } from './errors';
-import type { Firestore } from './document_client';
+import type { CommitAnswer } from './shared/protocol';
 import { type WireQuery, collectionOf } from './shared/query';
-import { splitCollectionPath, splitDocumentPath } from './shared/writes';
+import { type EncodedMap, getField, parseFieldPath } from './shared/value';
+import { type WireWrite, splitCollectionPath, splitDocumentPath } from './shared/writes';
 
-/** References to documents, collections and queries: paths and query specs, no data. */
+/**
+ * References to documents, collections and queries (paths and query specs, no data), the snapshots
+ * read through them, and what a reference asks of the database it belongs to. The three live in one
+ * file so that the database client can make references and snapshots without the references having
+ * to import the client back.
+ */
+
+/** What a live read hands its listener; the client adds its own bookkeeping. */
+export type ListenTarget = ({ kind: 'doc'; ref: DocumentReference } | { kind: 'query'; query: Query }) & {
+  onNext: (s: never) => void;
+  onError: (e: FirestoreError) => void;
+};
+
+/** The calls that reads and writes make through a reference's database (the document client). */
+export interface DocumentDatabase {
+  getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDocs(q: Query): Promise<QuerySnapshot>;
+  /** Returns the call that stops listening. */
+  listen(target: ListenTarget): () => void;
+  commit(writes: WireWrite[], queued?: boolean): Promise<CommitAnswer>;
+}
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -19,7 +42,7 @@ function autoId(): string {
 export class DocumentReference {
   readonly type = 'document';
   constructor(
-    readonly firestore: Firestore,
+    readonly firestore: DocumentDatabase,
     readonly path: string,
   ) {}
   get id(): string {
@@ -33,7 +56,7 @@ export class DocumentReference {
 export class Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
-    readonly firestore: Firestore,
+    readonly firestore: DocumentDatabase,
     /** @internal */ readonly spec: WireQuery,
   ) {}
 }
@@ -41,7 +64,7 @@ export class Query {
 export class CollectionReference extends Query {
   override readonly type = 'collection';
   constructor(
-    firestore: Firestore,
+    firestore: DocumentDatabase,
     readonly path: string,
   ) {
     super(firestore, { collection: path, filters: [], orderBy: [] });
@@ -60,7 +83,7 @@ function joinPath(base: string, segments: string[]): string {
 }
 
 export function collection(
-  parent: Firestore | DocumentReference,
+  parent: DocumentDatabase | DocumentReference,
   path: string,
   ...more: string[]
 ): CollectionReference {
@@ -72,7 +95,7 @@ export function collection(
 
 /** doc(collectionRef) makes a reference with a new id; doc(db, "a", "b") or doc(db, "a/b") names one. */
 export function doc(
-  parent: Firestore | CollectionReference | DocumentReference,
+  parent: DocumentDatabase | CollectionReference | DocumentReference,
   path?: string,
   ...more: string[]
 ): DocumentReference {
@@ -88,8 +111,90 @@ export function doc(
   return new DocumentReference(db, full);
 }
 
-export function collectionGroup(db: Firestore, collectionId: string): Query {
+export function collectionGroup(db: DocumentDatabase, collectionId: string): Query {
   if (!collectionId || collectionId.includes('/'))
     throw new FirestoreError('invalid-argument', `"${collectionId}" is not a collection id`);
   return new Query(db, { collectionGroup: collectionId, filters: [], orderBy: [] });
+}
+
+export interface SnapshotMetadata {
+  /** A write of this client is not yet confirmed by the server. */
+  hasPendingWrites: boolean;
+  /** The data comes from the client's cache rather than a server answer. */
+  fromCache: boolean;
+}
+
+export class DocumentSnapshot {
+  private decoded: DocumentData | undefined;
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly raw: EncodedMap | null,
+    readonly metadata: SnapshotMetadata,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  exists(): boolean {
+    return this.raw !== null;
+  }
+  data(): DocumentData | undefined {
+    if (!this.raw) return undefined;
+    if (!this.decoded) this.decoded = decodeValue(this.raw) as DocumentData;
+    return this.decoded;
+  }
+  get(field: string): unknown {
+    if (!this.raw) return undefined;
+    const v = getField(this.raw, parseFieldPath(field));
+    return v === undefined ? undefined : decodeValue(v);
+  }
+  /** @internal */
+  rawData(): EncodedMap | null {
+    return this.raw;
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data()!;
+  }
+}
+
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot {
+  constructor(
+    readonly query: Query,
+    readonly docs: QueryDocumentSnapshot[],
+    readonly metadata: SnapshotMetadata,
+    private readonly previous: QueryDocumentSnapshot[] = [],
+  ) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(cb: (d: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(cb);
+  }
+  docChanges(): DocumentChange[] {
+    const out: DocumentChange[] = [];
+    const oldIndex = new Map(this.previous.map((d, i) => [d.ref.path, i]));
+    const newIndex = new Map(this.docs.map((d, i) => [d.ref.path, i]));
+    this.previous.forEach((d, i) => {
+      if (!newIndex.has(d.ref.path)) out.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+    });
+    this.docs.forEach((d, i) => {
+      const o = oldIndex.get(d.ref.path);
+      if (o === undefined) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+      else if (this.previous[o].rawData() !== d.rawData())
+        out.push({ type: 'modified', doc: d, oldIndex: o, newIndex: i });
+    });
+    return out;
+  }
 }

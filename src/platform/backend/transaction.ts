@@ -1,8 +1,7 @@
 import { FirestoreError } from './errors';
 import type { Firestore } from './document_client';
-import type { DocumentReference } from './references';
+import { type DocumentReference, DocumentSnapshot } from './references';
 import type { WireWrite } from './shared/writes';
-import { DocumentSnapshot } from './snapshots';
 import { WriteCollector } from './writes';
 
 export class Transaction extends WriteCollector {
