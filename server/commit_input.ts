@@ -2,7 +2,13 @@
  * The checks of a commit's body that need neither the store nor the caller: its shape, and every
  * value it would store, by the value rules of the shared model.
  */
-import { ValueError, isPlainObject, tagOf, validateWriteData } from '../src/platform/backend/shared/value';
+import {
+  ValueError,
+  isPlainObject,
+  tagOf,
+  validateUpdateField,
+  validateWriteData,
+} from '../src/platform/backend/shared/value';
 import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { badRequest, requireObject } from './errors';
@@ -57,7 +63,7 @@ function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean }
     if (w.op === 'set') transforms = validateWriteData(w.data, `write ${i} (${path})`);
     else
       for (const k in w.data)
-        if (validateWriteData(w.data[k], `write ${i} (${path}) ${JSON.stringify(k)}`)) transforms = true;
+        if (validateUpdateField(k, w.data[k], `write ${i} (${path}) "${k.slice(0, 200)}"`)) transforms = true;
   } catch (e) {
     throw badRequest((e as ValueError).message);
   }

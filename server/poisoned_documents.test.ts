@@ -8,6 +8,7 @@ import {
   getDocs,
   query,
   signInAnonymously,
+  where,
 } from '../src/platform/backend/index';
 
 let server: TestServer;
@@ -83,5 +84,75 @@ describe('a document is always a map of well-formed values', () => {
     });
     expect((await getDoc(doc(u.app.firestore, path))).data()).toEqual({});
     expect(await commit(u, [{ op: 'delete', path }])).toBe('200 ok');
+  });
+});
+
+describe("an update's field paths are held to the rules of the values they build", () => {
+  const nested = (levels: number, leaf: unknown): unknown => {
+    let v = leaf;
+    for (let i = 0; i < levels; i++) v = { x: v };
+    return v;
+  };
+  const dotted = (segments: number) => Array.from({ length: segments }, (_, i) => `f${i}`).join('.');
+
+  it.each([
+    // [field path segments, levels of map below it, answer]
+    [1, 39, '200 ok'],
+    [39, 1, '200 ok'],
+    [40, 0, '200 ok'],
+    [40, 1, '400 invalid-argument'],
+    [41, 0, '400 invalid-argument'],
+    [20, 21, '400 invalid-argument'],
+    [20_000, 0, '400 invalid-argument'],
+    [40_000, 0, '400 invalid-argument'],
+  ])('a path of %i segments setting %i levels of maps: %s', async (segments, levels, answer) => {
+    const u = users[0];
+    const path = `saved_jobs/deep-${segments}-${levels}-${u.uid}`;
+    const build = { keep: 1, all_users_with_access: [u.uid] };
+    expect(await commit(u, [{ op: 'set', path, data: build }])).toBe('200 ok');
+    const data = { [dotted(segments)]: nested(levels, 1) };
+    expect(await commit(u, [{ op: 'update', path, data }])).toBe(answer);
+    // What was stored opens, saves back as it was read, and leaves the builds' queries working.
+    const db = u.app.firestore;
+    const read = (await getDoc(doc(db, path))).data()!;
+    expect(read.keep).toBe(1);
+    expect(await commit(u, [{ op: 'set', path, data: read }])).toBe('200 ok');
+    const builds = query(
+      collection(db, 'saved_jobs'),
+      where('all_users_with_access', 'array-contains', u.uid),
+    );
+    expect((await getDocs(builds)).size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['constructor.prototype.x', 1],
+    ['a.constructor.prototype', { x: 1 }],
+    ['a.constructor', { prototype: { x: 1 } }],
+    ['__proto__.x', 1],
+    ['a.__proto__', { x: 1 }],
+    ['a..b', 1],
+  ])('refuses the field path %j, which would make a document that cannot be read back', async (field, v) => {
+    const u = users[1];
+    const path = `users/${u.uid}/notes/proto`;
+    expect(await commit(u, [{ op: 'set', path, data: { keep: 1 } }])).toBe('200 ok');
+    expect(await commit(u, [{ op: 'update', path, data: { [field]: v } }])).toBe('400 invalid-argument');
+    const read = (await getDoc(doc(u.app.firestore, path))).data()!;
+    expect(read).toEqual({ keep: 1 });
+    expect(await commit(u, [{ op: 'set', path, data: read }])).toBe('200 ok');
+  });
+
+  it('keeps "constructor" and "prototype" as the ordinary field names they are elsewhere', async () => {
+    const u = users[2];
+    const path = `users/${u.uid}/notes/names`;
+    expect(await commit(u, [{ op: 'set', path, data: { keep: 1 } }])).toBe('200 ok');
+    const data = { 'a.constructor': 1, 'b.prototype.c': 2, constructor: { name: 'x' } };
+    expect(await commit(u, [{ op: 'update', path, data }])).toBe('200 ok');
+    const read = (await getDoc(doc(u.app.firestore, path))).data()!;
+    expect(read).toEqual({
+      keep: 1,
+      a: { constructor: 1 },
+      b: { prototype: { c: 2 } },
+      constructor: { name: 'x' },
+    });
   });
 });

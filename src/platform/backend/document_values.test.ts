@@ -24,6 +24,18 @@ describe('app values to the stored form and back', () => {
     expect(decodeValue(stored)).toEqual({ ok: new Timestamp(5, 0), bad: null, junk: null, list: [null] });
   });
 
+  it('opens a stored document nested deeper than a value may be, down to the deepest level allowed', () => {
+    const nest = (levels: number, leaf: unknown): unknown => {
+      let v = leaf;
+      for (let i = 0; i < levels; i++) v = i % 2 ? { x: v } : [v, 0];
+      return v;
+    };
+    // Stored before such values were refused; it decodes without running out of stack.
+    const read = decodeValue({ deep: nest(6000, 1), ok: nest(40, 1) } as never) as Record<string, unknown>;
+    expect(read.ok).toEqual(nest(40, 1));
+    expect(read.deep).toEqual(nest(40, null));
+  });
+
   it('escapes $ keys so that no map can pass for a timestamp or a transform', () => {
     expect(encodeMap({ $ts: [1, 2], m: { $increment: 1 } })).toEqual({
       $$ts: [1, 2],

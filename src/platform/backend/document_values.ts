@@ -2,6 +2,7 @@ import { FirestoreError } from './errors';
 import {
   type Encoded,
   type EncodedMap,
+  MAX_DEPTH,
   TIMESTAMP_TAG,
   escapeKey,
   isPlainObject,
@@ -105,7 +106,7 @@ export function encodeValue(
   depth = 0,
   found?: { transforms: boolean },
 ): Encoded {
-  if (depth > 40) throw new FirestoreError('invalid-argument', 'The value is nested too deeply');
+  if (depth > MAX_DEPTH) throw new FirestoreError('invalid-argument', 'The value is nested too deeply');
   if (v === null || v === undefined) return null;
   switch (typeof v) {
     case 'boolean':
@@ -167,12 +168,17 @@ export function encodeMap(v: unknown, found?: { transforms: boolean }): EncodedM
 
 export type DocumentData = Record<string, unknown>;
 
-/** From the encoded form to app values: timestamps become Timestamp objects. */
-export function decodeValue(v: Encoded): unknown {
+/**
+ * From the encoded form to app values: timestamps become Timestamp objects. Levels deeper than a
+ * value may nest (stored before such values were refused) read as no value, so the rest of
+ * their document still opens and the walk never runs out of stack.
+ */
+export function decodeValue(v: Encoded, depth = 0): unknown {
   if (v === null || typeof v !== 'object') return v;
+  if (depth > MAX_DEPTH) return null;
   if (Array.isArray(v)) {
     const out: unknown[] = new Array<unknown>(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = decodeValue(v[i]);
+    for (let i = 0; i < v.length; i++) out[i] = decodeValue(v[i], depth + 1);
     return out;
   }
   const out: DocumentData = {};
@@ -185,7 +191,7 @@ export function decodeValue(v: Encoded): unknown {
     first = false;
     const e = v[k];
     out[k.charCodeAt(0) === 36 ? unescapeKey(k) : k] =
-      typeof e === 'object' && e !== null ? decodeValue(e) : e;
+      typeof e === 'object' && e !== null ? decodeValue(e, depth + 1) : e;
   }
   return out;
 }

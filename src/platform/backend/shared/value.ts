@@ -88,7 +88,11 @@ export function timestampFromMillis(ms: number): EncodedTimestamp {
   return makeTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
 }
 
-const MAX_DEPTH = 40;
+/**
+ * How deep a value may nest: a document is at depth 0, its fields at 1. A field path of an
+ * update counts as the levels it builds, so both kinds of write are held to the same limit.
+ */
+export const MAX_DEPTH = 40;
 
 /**
  * Checks that a value received from outside is a well-formed encoded value: finite numbers only,
@@ -107,6 +111,20 @@ export function validateWriteData(v: unknown, where: string): boolean {
 }
 
 /**
+ * Checks one field of an update (its dotted path and the value it sets) as the value it builds
+ * would be checked in a set: the path's segments count towards the depth, and no segment may make
+ * a key that the JSON of the stored document could not be read back with. Answers whether the
+ * value uses a transform.
+ */
+export function validateUpdateField(dotted: string, v: unknown, where: string): boolean {
+  const segments = parseFieldPath(dotted);
+  const last = segments[segments.length - 1];
+  if (last === 'constructor' && isPlainObject(v) && Object.hasOwn(v, 'prototype'))
+    throw new ValueError(`${where} uses the reserved key "constructor.prototype"`);
+  return checkWithTrail(v, true, where, segments.length);
+}
+
+/**
  * Checks a document as it is about to be stored: a map whose values are all well-formed, with
  * no transform left. A write can pass its own checks and still leave a malformed value behind
  * (deleting a field out of a stored map).
@@ -116,9 +134,9 @@ export function validateDocument(doc: unknown, where: string): asserts doc is En
   checkWithTrail(doc, false, where);
 }
 
-function checkWithTrail(v: unknown, allowTransforms: boolean, where: string): boolean {
+function checkWithTrail(v: unknown, allowTransforms: boolean, where: string, depth = 0): boolean {
   try {
-    return check(v, allowTransforms, 0);
+    return check(v, allowTransforms, depth);
   } catch (e) {
     if (!(e instanceof ValueError)) throw e;
     const trail = (e as TrailedError).trail ?? [];
@@ -258,18 +276,32 @@ export function valuesEqual(a: Encoded, b: Encoded): boolean {
   return compareValues(a, b) === 0;
 }
 
-/** A dotted field path ("preferences.length_unit") as its segments, escaped for stored maps. */
+/**
+ * A dotted field path ("preferences.length_unit") as its segments, escaped for stored maps. A path
+ * deeper than a value may nest is refused before it is split, and so are the segments that a
+ * document's JSON could not be read back with ("__proto__", "constructor" then "prototype").
+ */
 export function parseFieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '') throw new ValueError('a field path must be a non-empty text');
+  const shown = path.length > 200 ? `${path.slice(0, 200)}…` : path;
+  let dots = 0;
+  for (let i = path.indexOf('.'); i >= 0 && dots < MAX_DEPTH; i = path.indexOf('.', i + 1)) dots++;
+  if (dots >= MAX_DEPTH) throw new ValueError(`field path "${shown}" is nested too deeply`);
   const parts = path.split('.');
-  if (parts.some((p) => p === '')) throw new ValueError(`field path "${path}" has an empty segment`);
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i];
+    if (p === '') throw new ValueError(`field path "${shown}" has an empty segment`);
+    if (p === '__proto__' || (p === 'prototype' && parts[i - 1] === 'constructor'))
+      throw new ValueError(`field path "${shown}" uses the reserved key "${p}"`);
+  }
   return parts.map(escapeKey);
 }
 
 export function getField(data: EncodedMap | null | undefined, segments: string[]): Encoded | undefined {
   let cur: Encoded | undefined = data ?? undefined;
   for (const s of segments) {
-    if (!isPlainObject(cur) || tagOf(cur) !== null) return undefined;
+    // Own keys only: a map without a "constructor" field has none, whatever its prototype holds.
+    if (!isPlainObject(cur) || tagOf(cur) !== null || !Object.hasOwn(cur, s)) return undefined;
     cur = (cur as EncodedMap)[s];
   }
   return cur;
