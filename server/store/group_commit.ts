@@ -6,6 +6,8 @@ import type { StoreTransaction, StoredDoc } from './store';
 /** A document as an engine stores it. */
 export interface DocumentRow {
   path: string;
+  /** The parsed `json`, which the field index is made from. */
+  data: EncodedMap;
   json: string;
   version: number;
   createTime: number;
@@ -197,7 +199,7 @@ export class GroupCommit<C extends GroupConnection> {
               ? read.get(path)?.createTime
               : await c.createTimeOf(path)) ?? now;
         const doc: StoredDoc = { path, data, json, version, createTime, updateTime: now };
-        await c.put({ path, json, version, createTime, updateTime: now });
+        await c.put({ path, data, json, version, createTime, updateTime: now });
         unit.set(path, doc);
       },
       deleteDocument: async (path) => {

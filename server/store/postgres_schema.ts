@@ -1,5 +1,6 @@
 import type pg from 'pg';
-import { ACCOUNT_TABLES } from './rows';
+import { ACCOUNT_TABLES, fieldIndexTables } from './rows';
+import { rebuildPostgresFieldIndex } from './postgres_index';
 
 /**
  * The tables of the PostgreSQL store, the same as the embedded store's (documents keep their
@@ -21,6 +22,7 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
 CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
 ${ACCOUNT_TABLES}
+${fieldIndexTables('COLLATE "C"')}
 CREATE TABLE IF NOT EXISTS analytics_events (
   id BIGSERIAL PRIMARY KEY, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, time BIGINT NOT NULL
 );
@@ -39,6 +41,7 @@ export async function migrate(client: pg.PoolClient): Promise<string> {
   try {
     await client.query("SELECT pg_advisory_xact_lock(hashtext('kelm_daro_schema'))");
     await client.query(SCHEMA);
+    await rebuildPostgresFieldIndex(client);
     const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');
     await client.query('COMMIT');
     return rows[0].s;

@@ -4,18 +4,9 @@ import type { WireQuery } from '../../src/platform/backend/shared/query';
 import { DocumentCache } from './document_cache';
 import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } from './group_commit';
 import { migrate } from './postgres_schema';
-import { type Projected, pageOf, planQuery } from './query_plan';
-import {
-  type DocRow,
-  accountFrom,
-  documentUpsertSql,
-  documentValues,
-  fileFromRow,
-  rowToDoc,
-  sessionFrom,
-} from './rows';
-
-const UPSERT_SQL = documentUpsertSql((i) => `$${i}`);
+import { MAX_SCANNED, type Projected, QueryTooBroad, pageOf, planQuery } from './query_plan';
+import { putDocumentQuery, removeDocumentQuery } from './postgres_index';
+import { type DocRow, accountFrom, fileFromRow, rowToDoc, sessionFrom } from './rows';
 import {
   type Account,
   type AnalyticsEventRow,
@@ -111,20 +102,29 @@ class PostgresDocuments implements RowReads {
   async queryPaths(q: WireQuery, db: Queryable = this.db()): Promise<string[]> {
     const plan = planQuery(q);
     const params: unknown[] = [plan.scope];
-    let where = plan.byGroup ? 'collection_id = $1' : 'collection = $1';
-    if (plan.ids) {
+    const scope = plan.byGroup ? 'collection_id = $1' : 'collection = $1';
+    let from: string;
+    if (plan.served) {
+      // The candidates are the documents the field index names for the served filter.
+      params.push(plan.served.field, plan.served.terms);
+      from = `(SELECT DISTINCT path FROM field_terms WHERE ${scope} AND field = $2 AND term = ANY($3::text[])) c`;
+    } else if (plan.ids) {
       params.push(plan.ids);
-      where += ` AND doc_id = ANY($${params.length}::text[])`;
-    }
-    const cols = plan.fields.map((segs) => {
-      params.push(segs);
-      // As text, so that a stored null stays apart from a missing field.
-      return `, (j #> $${params.length}::text[])::text AS f`;
+      from = `(SELECT path FROM documents WHERE ${scope} AND doc_id = ANY($2::text[])) c`;
+    } else from = `(SELECT path FROM documents WHERE ${scope}) c`;
+    // Each field from the index where it holds it, else from the document's JSON (as text, so
+    // that a stored null stays apart from a missing field).
+    const cols = plan.fields.map((segs, i) => {
+      const field = plan.indexed[i];
+      params.push(field ?? segs);
+      const n = params.length;
+      return field !== null
+        ? `, (SELECT value FROM field_values v WHERE v.path = c.path AND v.field = $${n}) AS f${i}`
+        : `, (SELECT (d.data::json #> $${n}::text[])::text FROM documents d WHERE d.path = c.path) AS f${i}`;
     });
-    const sql = cols.length
-      ? `SELECT path${cols.map((c, i) => c + i).join('')} FROM (SELECT path, data::json AS j FROM documents WHERE ${where}) s`
-      : `SELECT path FROM documents WHERE ${where}`;
+    const sql = `SELECT c.path${cols.join('')} FROM ${from}${plan.bounded ? ` LIMIT ${MAX_SCANNED + 1}` : ''}`;
     const { rows } = await db.query<Record<string, string | null>>(sql, params);
+    if (plan.bounded && rows.length > MAX_SCANNED) throw new QueryTooBroad();
     const projected: Projected[] = rows.map((r) => ({
       path: r.path!,
       values: plan.fields.map((_, i) => r[`f${i}`] ?? null),
@@ -205,10 +205,10 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     await this.client.query('RELEASE SAVEPOINT unit');
   }
   async put(d: DocumentRow): Promise<void> {
-    await this.client.query(UPSERT_SQL, documentValues(d));
+    await this.client.query(putDocumentQuery(d));
   }
   async remove(path: string): Promise<void> {
-    await this.client.query('DELETE FROM documents WHERE path = $1', [path]);
+    await this.client.query(removeDocumentQuery(path));
   }
   async recallCommit(key: string): Promise<string | null> {
     const { rows } = await this.client.query<{ answer: string }>(

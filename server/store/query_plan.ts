@@ -5,10 +5,13 @@ import {
   parseFieldPath,
 } from '../../src/platform/backend/shared/value';
 import { DOCUMENT_ID_FIELD, type WireQuery, runQuery } from '../../src/platform/backend/shared/query';
+import { indexedField, servedFilter } from './field_index';
+import { ApiError } from '../errors';
 
 /**
- * How an engine runs a query in two steps: SQL narrows the candidates to the queried
- * collection (and the named ids) and extracts only the filtered and ordered fields; the exact
+ * How an engine runs a query in two steps: SQL narrows the candidates (to the named ids, else to
+ * the documents the field index names for one of the filters, else to the queried collection)
+ * and gives only the filtered and ordered fields, from the index where it holds them; the exact
  * evaluation (types, order, cursor, limit) runs on those small projections, so a query for 25
  * builds never parses the other builds' job maps.
  */
@@ -18,8 +21,36 @@ export interface QueryPlan {
   scope: string;
   /** The document ids the filters name, to narrow by; null: any. */
   ids: string[] | null;
+  /** The filter the field index serves, when no ids narrow the query. */
+  served: { field: string; terms: string[] } | null;
   /** The fields the exact evaluation looks at, as the segments of their stored paths. */
   fields: string[][];
+  /** For each of `fields`, the index field that holds its value, or null: read from the document. */
+  indexed: (string | null)[];
+  /**
+   * Whether the candidates are capped at MAX_SCANNED: where the documents themselves are read,
+   * or a collection everyone writes into is walked whole. What the index names for a filter, and
+   * the paths of one user's own subcollection, are read as they are.
+   */
+  bounded: boolean;
+}
+
+/**
+ * The most candidates a query reads from the documents themselves (a filter or order on a field
+ * the index does not hold, or no filter it serves): past this it is refused, not run, so no
+ * query opens everyone's builds.
+ */
+export const MAX_SCANNED = 2000;
+
+/** A query that would read more than MAX_SCANNED documents. */
+export class QueryTooBroad extends ApiError {
+  constructor() {
+    super(
+      400,
+      'invalid-argument',
+      `This query would read more than ${MAX_SCANNED} documents; filter it by who made the documents or who may read them.`,
+    );
+  }
 }
 
 export function planQuery(q: WireQuery): QueryPlan {
@@ -37,11 +68,18 @@ export function planQuery(q: WireQuery): QueryPlan {
     fields.set(f.field, parseFieldPath(f.field));
   }
   for (const o of q.orderBy) if (o.field !== DOCUMENT_ID_FIELD) fields.set(o.field, parseFieldPath(o.field));
+  const list = [...fields.entries()];
+  const indexed = list.map(([f]) => indexedField(f));
+  const served = ids ? null : servedFilter(q);
+  const shared = q.collection === undefined || !q.collection.includes('/');
   return {
     byGroup: q.collection === undefined,
     scope: q.collection ?? q.collectionGroup!,
     ids,
-    fields: [...fields.values()],
+    served,
+    fields: list.map(([, segs]) => segs),
+    indexed,
+    bounded: indexed.some((f) => f === null) || (!served && !ids && shared),
   };
 }
 

@@ -39,6 +39,33 @@ CREATE TABLE IF NOT EXISTS commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT
 CREATE INDEX IF NOT EXISTS commit_answers_at ON commit_answers (at);
 `;
 
+/**
+ * The field index (see field_index.ts), "C" being PostgreSQL's byte order (SQLite's own). The
+ * terms are looked up by collection or collection id, field and term; removed by path.
+ */
+export function fieldIndexTables(collate: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS field_terms (
+  collection TEXT ${collate} NOT NULL,
+  collection_id TEXT ${collate} NOT NULL,
+  field TEXT ${collate} NOT NULL,
+  term TEXT ${collate} NOT NULL,
+  path TEXT ${collate} NOT NULL,
+  PRIMARY KEY (collection, field, term, path)
+);
+CREATE INDEX IF NOT EXISTS field_terms_group ON field_terms (collection_id, field, term);
+CREATE INDEX IF NOT EXISTS field_terms_path ON field_terms (path);
+CREATE TABLE IF NOT EXISTS field_values (
+  path TEXT ${collate} NOT NULL,
+  field TEXT ${collate} NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (path, field)
+);
+`;
+}
+
+export const FIELD_INDEX_TABLES = fieldIndexTables('');
+
 /** Stores a document, `placeholder(i)` naming the i-th (from 1) of `documentValues(row)`. */
 export function documentUpsertSql(placeholder: (i: number) => string): string {
   const values = Array.from({ length: 8 }, (_, i) => placeholder(i + 1)).join(', ');

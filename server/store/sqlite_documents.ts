@@ -3,7 +3,7 @@ import { type WireQuery, runQuery } from '../../src/platform/backend/shared/quer
 import type { DocumentReader, StoredDoc } from './store';
 import type { DocumentCache } from './document_cache';
 import type { RowReads } from './group_commit';
-import { type Projected, pageOf, planQuery } from './query_plan';
+import { MAX_SCANNED, type Projected, QueryTooBroad, pageOf, planQuery } from './query_plan';
 import { SEQUENCE_SQL } from './sqlite_writes';
 import { type DocRow, rowToDoc } from './rows';
 
@@ -77,29 +77,52 @@ export class SqliteDocuments implements RowReads {
 
   queryPathsSync(q: WireQuery): string[] {
     const plan = planQuery(q);
-    const where = [plan.byGroup ? 'collection_id = ?' : 'collection = ?'];
-    const params: string[] = [plan.scope];
-    if (plan.ids) {
-      where.push(`doc_id IN (${plan.ids.map(() => '?').join(',') || 'NULL'})`);
-      params.push(...plan.ids);
+    const where: string[] = [];
+    const params: string[] = [];
+    let from: string;
+    if (plan.served) {
+      // The candidates are the documents the field index names for the served filter.
+      where.push(plan.byGroup ? 'collection_id = ?' : 'collection = ?', 'field = ?');
+      params.push(plan.scope, plan.served.field, ...plan.served.terms);
+      where.push(`term IN (${plan.served.terms.map(() => '?').join(',')})`);
+      from = `(SELECT DISTINCT path FROM field_terms WHERE ${where.join(' AND ')}) c`;
+    } else {
+      where.push(plan.byGroup ? 'collection_id = ?' : 'collection = ?');
+      params.push(plan.scope);
+      if (plan.ids) {
+        where.push(`doc_id IN (${plan.ids.map(() => '?').join(',') || 'NULL'})`);
+        params.push(...plan.ids);
+      }
+      from = `(SELECT path FROM documents WHERE ${where.join(' AND ')}) c`;
     }
     const jsonPaths = plan.fields.map(sqlJsonPath);
-    if (jsonPaths.some((p) => p === null)) {
+    if (jsonPaths.some((p, i) => p === null && plan.indexed[i] === null)) {
       // A key SQLite's paths cannot name: the whole documents are evaluated.
       const rows = this.db
-        .prepare<string[], DocRow>(`SELECT ${DOC_COLUMNS} FROM documents WHERE ${where.join(' AND ')}`)
+        .prepare<string[], DocRow>(
+          `SELECT d.path, d.data, d.version, d.create_time, d.update_time FROM ${from} JOIN documents d ON d.path = c.path LIMIT ${MAX_SCANNED + 1}`,
+        )
         .all(...params);
+      if (rows.length > MAX_SCANNED) throw new QueryTooBroad();
       return runQuery(q, rows.map(rowToDoc)).map((d) => d.path);
     }
-    const cols = jsonPaths.map((_, i) => `, data -> ? AS f${i}`).join('');
-    const rows = this.db
-      .prepare<string[], Record<string, string | null>>(
-        `SELECT path${cols} FROM documents WHERE ${where.join(' AND ')}`,
+    // Each field from the index where it holds it, else from the document's JSON.
+    const cols = plan.fields
+      .map((_, i) =>
+        plan.indexed[i] !== null
+          ? `, (SELECT value FROM field_values v WHERE v.path = c.path AND v.field = ?) AS f${i}`
+          : `, (SELECT data -> ? FROM documents d WHERE d.path = c.path) AS f${i}`,
       )
-      .all(...(jsonPaths as string[]), ...params);
+      .join('');
+    const colParams = plan.fields.map((_, i) => plan.indexed[i] ?? jsonPaths[i]!);
+    const bound = plan.bounded ? ` LIMIT ${MAX_SCANNED + 1}` : '';
+    const rows = this.db
+      .prepare<string[], Record<string, string | null>>(`SELECT c.path${cols} FROM ${from}${bound}`)
+      .all(...colParams, ...params);
+    if (plan.bounded && rows.length > MAX_SCANNED) throw new QueryTooBroad();
     const projected: Projected[] = rows.map((r) => ({
       path: r.path!,
-      values: jsonPaths.map((_, i) => r[`f${i}`] ?? null),
+      values: plan.fields.map((_, i) => r[`f${i}`] ?? null),
     }));
     return pageOf(q, plan, projected);
   }

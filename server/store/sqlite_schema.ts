@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { ACCOUNT_TABLES } from './rows';
+import { ACCOUNT_TABLES, FIELD_INDEX_TABLES } from './rows';
+import { rebuildSqliteFieldIndex } from './sqlite_writes';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -20,6 +21,7 @@ CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection_id);
 -- of the reader's page cache; this index holds it beside the path.
 CREATE INDEX IF NOT EXISTS documents_version ON documents (path, version, create_time, update_time);
 ${ACCOUNT_TABLES}
+${FIELD_INDEX_TABLES}
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, time INTEGER NOT NULL
 );
@@ -37,6 +39,7 @@ function migrate(db: Database.Database): void {
     db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET used_at = created_at');
   }
+  rebuildSqliteFieldIndex(db);
 }
 
 /**

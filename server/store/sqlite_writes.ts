@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { documentUpsertSql, documentValues, fileFromRow } from './rows';
-
-const UPSERT_SQL = documentUpsertSql(() => '?');
+import { isPlainObject, type EncodedMap } from '../../src/platform/backend/shared/value';
+import { FIELD_INDEX_META_KEY, indexRowsOf } from './field_index';
 import {
   type Account,
   type AnalyticsEventRow,
@@ -11,6 +11,60 @@ import {
   COMMIT_MEMORY_MS,
 } from './store';
 import type { DocumentRow } from './group_commit';
+
+const UPSERT_SQL = documentUpsertSql(() => '?');
+
+/** Keeps a document's rows of the field index as its data (null: deleted), in the caller's transaction. */
+function fieldIndexWriter(db: Database.Database): (path: string, data: EncodedMap | null) => void {
+  const dropTerms = db.prepare('DELETE FROM field_terms WHERE path = ?');
+  const dropValues = db.prepare('DELETE FROM field_values WHERE path = ?');
+  const addTerm = db.prepare(
+    'INSERT INTO field_terms (collection, collection_id, field, term, path) VALUES (?, ?, ?, ?, ?)',
+  );
+  const addValue = db.prepare('INSERT INTO field_values (path, field, value) VALUES (?, ?, ?)');
+  return (path, data) => {
+    dropTerms.run(path);
+    dropValues.run(path);
+    if (!data) return;
+    const rows = indexRowsOf(path, data);
+    for (const t of rows.terms) addTerm.run(rows.collection, rows.collectionId, t.field, t.term, path);
+    for (const v of rows.values) addValue.run(path, v.field, v.value);
+  };
+}
+
+/**
+ * Fills the field index from the stored documents unless it holds them already for this list of
+ * fields: a file made before the index, or with other fields indexed, is brought up to it.
+ */
+export function rebuildSqliteFieldIndex(db: Database.Database): void {
+  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(FIELD_INDEX_META_KEY)) return;
+  const index = fieldIndexWriter(db);
+  // In pages by path: the connection cannot write while it walks a statement's rows.
+  const page = db.prepare<[string], { path: string; data: string }>(
+    'SELECT path, data FROM documents WHERE path > ? ORDER BY path LIMIT 500',
+  );
+  db.transaction(() => {
+    db.exec('DELETE FROM field_terms; DELETE FROM field_values');
+    for (let after = ''; ;) {
+      const rows = page.all(after);
+      if (!rows.length) break;
+      for (const r of rows) index(r.path, parsedMap(r.data));
+      after = rows[rows.length - 1].path;
+    }
+    db.exec("DELETE FROM meta WHERE key LIKE 'field_index%'");
+    db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(FIELD_INDEX_META_KEY);
+  })();
+}
+
+/** A stored document's data; one that is no map (written before that was checked) reads as empty. */
+export function parsedMap(json: string): EncodedMap {
+  try {
+    const v = JSON.parse(json) as unknown;
+    return isPlainObject(v) ? (v as EncodedMap) : {};
+  } catch {
+    return {};
+  }
+}
 
 /** Reads the sequence of the last commit. */
 export const SEQUENCE_SQL = "SELECT value FROM meta WHERE key = 'sequence'";
@@ -57,12 +111,16 @@ export function writeOps(db: Database.Database) {
     return old;
   };
 
+  const index = fieldIndexWriter(db);
+
   return {
     putDocument(d: DocumentRow): void {
       run(UPSERT_SQL, ...documentValues(d));
+      index(d.path, d.data);
     },
     deleteDocument(path: string): void {
       run('DELETE FROM documents WHERE path = ?', path);
+      index(path, null);
     },
     setSequence(sequence: number): void {
       run(

@@ -40,8 +40,8 @@ export const TEST_DATABASE_URL = process.env.KELM_TEST_DATABASE_URL || null;
 export async function openTestStore(dir: string): Promise<{
   store: Store;
   again: () => Promise<Store>;
-  /** Runs a read of the database's tables as they are stored. */
-  sql: (query: string) => Promise<Record<string, unknown>[]>;
+  /** Runs a read (or, with `write`, a change) of the database's tables as they are stored. */
+  sql: (query: string, write?: boolean) => Promise<Record<string, unknown>[]>;
 }> {
   if (TEST_DATABASE_URL) {
     const schema = `t_${crypto.randomUUID().replaceAll('-', '')}`;
@@ -50,7 +50,9 @@ export async function openTestStore(dir: string): Promise<{
       const c = new pg.Client({ connectionString: TEST_DATABASE_URL!, options: `-c search_path=${schema}` });
       await c.connect();
       try {
-        return (await c.query(query)).rows as Record<string, unknown>[];
+        const r = (await c.query(query)) as pg.QueryResult | pg.QueryResult[];
+        // A script of several statements answers one result for each.
+        return Array.isArray(r) ? [] : (r.rows as Record<string, unknown>[]);
       } finally {
         await c.end();
       }
@@ -58,9 +60,13 @@ export async function openTestStore(dir: string): Promise<{
     return { store: await again(), again, sql };
   }
   const file = path.join(dir, 'kelm.sqlite');
-  const sql = async (query: string) => {
-    const db = new Database(file, { readonly: true });
+  const sql = async (query: string, write = false) => {
+    const db = new Database(file, { readonly: !write });
     try {
+      if (write) {
+        db.exec(query);
+        return [];
+      }
       return db.prepare(query).all() as Record<string, unknown>[];
     } finally {
       db.close();
