@@ -106,8 +106,11 @@ class PostgresDocuments implements RowReads {
     let from: string;
     if (plan.served) {
       // The candidates are the documents the field index names for the served filter.
-      params.push(plan.served.field, plan.served.terms);
-      from = `(SELECT DISTINCT path FROM field_terms WHERE ${scope} AND field = $2 AND term = ANY($3::text[])) c`;
+      const one = plan.served.terms.length === 1;
+      params.push(plan.served.field, one ? plan.served.terms[0] : plan.served.terms);
+      // One term as an equality: a list's comparison is not always taken into the index scan.
+      const term = one ? 'term = $3' : 'term = ANY($3::text[])';
+      from = `(SELECT DISTINCT path FROM field_terms WHERE ${scope} AND field = $2 AND ${term}) c`;
     } else if (plan.ids) {
       params.push(plan.ids);
       from = `(SELECT path FROM documents WHERE ${scope} AND doc_id = ANY($2::text[])) c`;
