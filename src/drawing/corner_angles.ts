@@ -1,6 +1,6 @@
 import type { Vector3 } from 'three';
 import { Offset } from '../geometry/offset';
-import { toDaroAngle } from '../units/plan_text';
+import { toDaroAngle } from '../units/angle_measurement';
 import type { ArgbColor } from '../scene/colors';
 import {
   argbToCss,

@@ -11,8 +11,8 @@ import {
   type TextMeasurer,
 } from './paint_context';
 import type { DrawBox } from './shapes';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 
-const DEG = Math.PI / 180;
 const unbounded = 999999999999;
 
 export interface DrawTextOptions {
@@ -66,7 +66,7 @@ export class DrawText {
     context.save();
     try {
       context.translate(this.midPoint.dx, this.midPoint.dy);
-      context.rotate(this.textAngle * DEG);
+      context.rotate(this.textAngle * RADIANS_PER_DEGREE);
       context.translate(-this.midPoint.dx, -this.midPoint.dy);
       if (ignoreDraw) return;
       if (hasNaN(topLeft)) {

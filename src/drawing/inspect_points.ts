@@ -1,7 +1,7 @@
 import { Line, LineIntersection } from '../geometry/lines_2d';
 import { findMidPoint, Offset } from '../geometry/offset';
 import { LineToLineAngle } from '../geometry/triangles';
-import { toDaroAngle } from '../units/plan_text';
+import { toDaroAngle } from '../units/angle_measurement';
 import { LineWithText, MeasureMentLineType } from './line_with_text';
 import {
   argbToCss,

@@ -16,8 +16,8 @@ import {
 } from './paint_context';
 import { RotatedRect } from './rotated_rect';
 import type { CanvasSize } from './shapes';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 
-const DEG = Math.PI / 180;
 const highlightColor: ArgbColor = 0xff90caf9;
 const zeroSize: CanvasSize = { width: 0, height: 0 };
 
@@ -124,7 +124,7 @@ export class TextOnLine extends DefaultLineInfo {
       context.save();
       try {
         context.translate(this.midPoint.dx, this.midPoint.dy);
-        context.rotate(a * DEG);
+        context.rotate(a * RADIANS_PER_DEGREE);
         context.translate(-this.midPoint.dx, -this.midPoint.dy);
         if (!isTransparent(this.bgColor)) {
           context.fillStyle = argbToCss(this.bgColor);
@@ -218,7 +218,7 @@ export class TextOnLineV2 {
   static getTextAngle(a: Offset, b: Offset): number {
     const v = b.minus(a);
     if (v.length === 0) return 0;
-    let theta = Math.atan2(v.dy, v.dx) / DEG;
+    let theta = Math.atan2(v.dy, v.dx) / RADIANS_PER_DEGREE;
     if (theta > 90) theta -= 180;
     else if (theta <= -90) theta += 180;
     return Math.abs(Math.abs(theta) - 90) <= 0.5 ? 90 : theta;
@@ -257,7 +257,7 @@ export class TextOnLineV2 {
     context.save();
     try {
       context.translate(centre.dx, centre.dy);
-      context.rotate(TextOnLineV2.getTextAngle(this.point1, this.point2) * DEG);
+      context.rotate(TextOnLineV2.getTextAngle(this.point1, this.point2) * RADIANS_PER_DEGREE);
       context.translate(-centre.dx, -centre.dy);
       if (!isTransparent(this.bgColor)) {
         const boxWidth = w + textPadding;
@@ -291,7 +291,7 @@ export class TextOnLineV2 {
     const { width: w, height: h } = this.fill;
     const c = topLeft.plus(new Offset(w / 2, h / 2));
     const boxHeight = 0.7 * h;
-    const theta = this.textAngle * DEG;
+    const theta = this.textAngle * RADIANS_PER_DEGREE;
     const turn = (x: number, y: number) =>
       new Offset(
         c.dx + x * Math.cos(theta) - y * Math.sin(theta),

@@ -1,4 +1,4 @@
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { pitchFromDegrees } from '../geometry/angles';
 import { measureServices } from '../units/measure_services';
 import { doubleToRoundedString, toPreferrdMeasurementType } from '../units/plan_text';
 import { toTitleCase } from '../geometry/text_extensions';
@@ -133,7 +133,7 @@ export class CustomInputFieldValues {
   ): number {
     if (!isAPitch || daroAngleValue === null || daroAngleValue === undefined) return inchValue;
     if (!preferredAngleIsPitch(useDaroAngleOverride)) return daroAngleValue;
-    return Math.tan(daroAngleValue * RADIANS_PER_DEGREE) * 12;
+    return pitchFromDegrees(daroAngleValue);
   }
 
   /**

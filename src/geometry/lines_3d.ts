@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { toDegrees } from './angles';
 import { ExtendAnyVector3Points } from './extend_points';
 import { LineIntersectsFace } from './line_face_intersection';
 import { PlaneProjector } from './plane_projection';
@@ -98,7 +99,7 @@ export function vector3PointOnLine(a: Vector3, b: Vector3, point: Vector3): bool
 
 /** The angle between two unit directions, 0 to 90 degrees: opposite directions count as parallel. */
 export function getAngleBetweenDirections(a: Vector3, b: Vector3): number {
-  return (Math.acos(Math.abs(Math.min(1, Math.max(-1, a.dot(b))))) * 180) / Math.PI;
+  return toDegrees(Math.acos(Math.abs(Math.min(1, Math.max(-1, a.dot(b))))));
 }
 
 /** The crossing of the infinite line and plane; none when the line is parallel or its points coincide. */

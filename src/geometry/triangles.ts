@@ -2,9 +2,7 @@ import { Matrix4, Vector3 } from 'three';
 import { Line } from './lines_2d';
 import { findMidPoint, Offset } from './offset';
 import { planX, planY, type PlanPoint } from './plan_point';
-
-const DEG = 180 / Math.PI;
-const RAD = Math.PI / 180;
+import { DEGREES_PER_RADIAN, RADIANS_PER_DEGREE } from './angles';
 
 export interface TriangleMathInput {
   adjacent?: number;
@@ -27,8 +25,8 @@ export class TriangleMath {
   readonly angle2: number;
 
   constructor({ adjacent, angle, hypotenuse, opposite }: TriangleMathInput) {
-    const a = angle ?? Math.atan(Number(opposite) / Number(adjacent)) * DEG;
-    const r = a * RAD;
+    const a = angle ?? Math.atan(Number(opposite) / Number(adjacent)) * DEGREES_PER_RADIAN;
+    const r = a * RADIANS_PER_DEGREE;
     let adj = NaN;
     let opp = NaN;
     let hyp = NaN;
@@ -49,7 +47,7 @@ export class TriangleMath {
     this.adjacent = adj;
     this.opposite = opp;
     this.hypotenuse = hyp;
-    this.angle2 = Math.asin(adj / hyp) * DEG;
+    this.angle2 = Math.asin(adj / hyp) * DEGREES_PER_RADIAN;
   }
 }
 
@@ -68,15 +66,15 @@ export class TriangleAsa {
     readonly side: number,
   ) {
     this.angle3 = 180 - angle1 - angle2;
-    const sin3 = Math.sin(this.angle3 * RAD);
-    this.angle1Opposite = (side * Math.sin(angle2 * RAD)) / sin3;
-    this.thirdSide = (side * Math.sin(angle1 * RAD)) / sin3;
+    const sin3 = Math.sin(this.angle3 * RADIANS_PER_DEGREE);
+    this.angle1Opposite = (side * Math.sin(angle2 * RADIANS_PER_DEGREE)) / sin3;
+    this.thirdSide = (side * Math.sin(angle1 * RADIANS_PER_DEGREE)) / sin3;
   }
 }
 
 /** The direction from b to a in degrees, −180 to 180. */
 export function degreesFrom2Vector(a: PlanPoint, b: PlanPoint): number {
-  return Math.atan2(planY(a) - planY(b), planX(a) - planX(b)) * DEG;
+  return Math.atan2(planY(a) - planY(b), planX(a) - planX(b)) * DEGREES_PER_RADIAN;
 }
 
 /** The same direction from b to a; on a canvas whose y grows downward it turns clockwise. */
@@ -86,7 +84,7 @@ export function degreesFrom2Points(a: PlanPoint, b: PlanPoint): number {
 
 /** The direction from a to b in degrees, 0 up to 360. */
 export function angleFrom2Points(a: PlanPoint, b: PlanPoint): number {
-  const angle = Math.atan2(planY(b) - planY(a), planX(b) - planX(a)) * DEG;
+  const angle = Math.atan2(planY(b) - planY(a), planX(b) - planX(a)) * DEGREES_PER_RADIAN;
   return angle < 0 ? angle + 360 : angle;
 }
 
@@ -115,7 +113,7 @@ export function calculateAngleBetweenPoints(vertex: PlanPoint, a: PlanPoint, b: 
   let d = toB - toA;
   if (d < 0) d += 2 * Math.PI;
   if (d > 2 * Math.PI) d -= 2 * Math.PI;
-  const degrees = d * DEG;
+  const degrees = d * DEGREES_PER_RADIAN;
   return degrees > 180 ? 360 - degrees : degrees;
 }
 
@@ -136,7 +134,7 @@ export class LineToLineAngle {
   static angleBetweenLines(a: Offset, b: Offset, c: Offset, d: Offset): number {
     const first = Math.atan2(a.dy - b.dy, a.dx - b.dx);
     const second = Math.atan2(c.dy - d.dy, c.dx - d.dx);
-    const angle = (second - first) * DEG;
+    const angle = (second - first) * DEGREES_PER_RADIAN;
     return angle < 0 ? angle + 360 : angle;
   }
 }
@@ -182,9 +180,9 @@ export class RotationInfo {
     return new Matrix4()
       .makeTranslation(this.translateX, this.translateY, 0)
       .multiply(new Matrix4().makeScale(this.scale, -this.scale, this.scale))
-      .multiply(new Matrix4().makeRotationX(this.rotationX * RAD))
-      .multiply(new Matrix4().makeRotationY(this.rotationY * RAD))
-      .multiply(new Matrix4().makeRotationZ(this.rotationZ * RAD));
+      .multiply(new Matrix4().makeRotationX(this.rotationX * RADIANS_PER_DEGREE))
+      .multiply(new Matrix4().makeRotationY(this.rotationY * RADIANS_PER_DEGREE))
+      .multiply(new Matrix4().makeRotationZ(this.rotationZ * RADIANS_PER_DEGREE));
   }
 
   getRotatedPoints(points: readonly Vector3[]): Vector3[] {

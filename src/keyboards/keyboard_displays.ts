@@ -1,5 +1,4 @@
-import { AngleMeasurement } from '../units/angle_measurement';
-import { fixed } from '../units/length_format';
+import { AngleMeasurement, FIELD_ANGLE, degreesText } from '../units/angle_measurement';
 import { Measurement } from '../units/measurement';
 import { measureServices } from '../units/measure_services';
 import { AngleUnitType, UnitType } from '../units/unit_type';
@@ -52,8 +51,8 @@ export function lengthUnitExample(unit: UnitType, valueForExample: Measurement |
 /** An angle chooser row's example: the value in degrees or as rise per 12, or a sample. */
 export function angleUnitExample(unit: AngleUnitType, valueForExample: AngleMeasurement | null): string {
   if (!valueForExample) return unit === AngleUnitType.pitch ? 'XX.X/12' : 'XX.X °';
-  if (unit === AngleUnitType.pitch) return `${fixed(valueForExample.getPitch().rise, 2)}/12`;
-  return `${fixed(valueForExample.degrees, 2)} °`;
+  if (unit === AngleUnitType.pitch) return valueForExample.getPitch().format();
+  return degreesText(valueForExample.degrees, { ...FIELD_ANGLE, spaced: true });
 }
 
 /** A recommended length as the strip shows it: its text, and the unit of a metric length. */

@@ -1,6 +1,7 @@
 import { createRef, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { formatAngle, DEGREES_PER_RADIAN } from '../units/angle_measurement';
+import { formatAngle } from '../units/angle_measurement';
+import { degreesFromPitch } from '../geometry/angles';
 import { openKeyboardFor } from '../field_widgets/custom_field_widget';
 import { getFieldsWidgetsListV2 } from '../field_widgets/custom_field_widget';
 import type { AnyFieldConfig } from '../fields/field_config';
@@ -74,7 +75,7 @@ function useTileAnchors(): RefObject<HTMLButtonElement | null>[] {
 function DaroSlopeModeTabs({ vm }: { vm: RafterV2ViewModel }): ReactNode {
   const anchors = useTileAnchors();
   const s = vm.settings;
-  const theta = Math.atan(s.pitch / 12) * DEGREES_PER_RADIAN;
+  const theta = degreesFromPitch(s.pitch);
   const select = (mode: DaroSlopeInputMode, i: number) => {
     if (s.daroSlopeInputMode !== mode) vm.setDaroSlopeInputMode(mode);
     const field =

@@ -1,6 +1,7 @@
 import { Vector3 } from 'three';
 import { Offset } from '../geometry/offset';
 import { DrawAngleForCornerV2 } from '../drawing/corner_angles';
+import { toDaroAngle } from '../units/angle_measurement';
 import { DottedLine } from '../drawing/line_with_text';
 import {
   argbToCss,
@@ -281,16 +282,10 @@ export const RafterV2MeasurementSpecs = {
       const away = mark.textCenter.minus(mark.corner);
       if (away.length < 0.001) continue;
       const centre = mark.textCenter.plus(away.divide(away.length).times(2.2 * fontSize));
-      boxedLabel(context, measurer, `(${trimAngle(m.value)}°)`, centre, fontSize, black, mark.labelAngle);
+      boxedLabel(context, measurer, `(${toDaroAngle(m.value)})`, centre, fontSize, black, mark.labelAngle);
     }
   },
 };
-
-/** One decimal, dropped when it rounds to a whole degree. */
-function trimAngle(degrees: number): string {
-  const text = degrees.toFixed(1);
-  return text.endsWith('.0') ? text.slice(0, -2) : text;
-}
 
 function boxedLabel(
   context: PaintContext,

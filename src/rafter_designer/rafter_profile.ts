@@ -1,4 +1,5 @@
 import type { RafterV2Settings } from './rafter_settings';
+import { toDegrees } from '../geometry/angles';
 
 /** A point of the rafter's side plane: x along the run from the lower wall's outer face, y up from its plate. */
 export class RafterPoint2 {
@@ -233,8 +234,6 @@ export function cleanOutline(points: readonly RafterPoint2[]): RafterPoint2[] {
 
 const length = (key: string, start: RafterPoint2, end: RafterPoint2, value = start.distanceTo(end)) =>
   ({ key, value, kind: 'length', start, end }) as const satisfies RafterV2Measurement;
-
-const toDegrees = (rad: number) => (rad * 180) / Math.PI;
 
 function simpleBoard(s: RafterV2Settings): RafterV2Profile {
   const f = new Frame(s, 0);

@@ -5,7 +5,8 @@ import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { isCloudMap, type CloudMap } from '../cloud/cloud_values';
 import { paintJobPicture } from '../calculators/shared/job_picture';
 import { toTitleCase } from '../geometry/text_extensions';
-import { AngleMeasurement, DEGREES_PER_RADIAN, RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { AngleMeasurement } from '../units/angle_measurement';
+import { degreesFromPitch, pitchFromDegrees } from '../geometry/angles';
 import { DropDownValue } from '../fields/drop_down_value';
 import { type AnyFieldConfig, FieldConfig, ValidRange } from '../fields/field_config';
 import { AngleUnitType } from '../units/unit_type';
@@ -85,7 +86,7 @@ const shortNumber = (n: number) => (Number.isInteger(n) ? n.toFixed(0) : String(
 const withCurrent = (list: readonly number[], current: number) =>
   list.includes(current) ? [...list] : [current, ...list];
 
-const slopeDegrees = (pitch: number) => Math.atan(pitch / 12) * DEGREES_PER_RADIAN;
+const slopeDegrees = degreesFromPitch;
 
 export interface RafterV2FieldSection {
   title: string;
@@ -521,8 +522,7 @@ export class RafterV2ViewModel extends DefaultClass {
   private slopeField(unit: AngleUnitType, titleKey?: string): FieldConfig<AngleMeasurement> {
     const mode: DaroSlopeInputMode = unit === AngleUnitType.pitch ? 'pitch' : 'angle';
     return specAngleField(
-      (degrees) =>
-        this.apply({ pitch: Math.tan(degrees * RADIANS_PER_DEGREE) * 12, daroSlopeInputMode: mode }),
+      (degrees) => this.apply({ pitch: pitchFromDegrees(degrees), daroSlopeInputMode: mode }),
       RafterV2PropertySpecs.pitch,
       unit,
       slopeDegrees(this.settings.pitch),

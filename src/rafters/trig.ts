@@ -1,14 +1,7 @@
 // Degree forms of the trigonometric functions. Every angle in the models is in degrees: the argument is
 // converted by × π / 180 and an inverse result back by × 180 / π, in that order, so that the models'
 // worked numbers come out the same to the last digit.
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-function toDegrees(radians: number): number {
-  return (radians * 180) / Math.PI;
-}
+import { toDegrees, toRadians } from '../geometry/angles';
 
 export function sinDeg(degrees: number): number {
   return Math.sin(toRadians(degrees));

@@ -1,7 +1,7 @@
 import type { Vector3 } from 'three';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { DaroEdge } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
 import type { MaterialSizes } from '../material_sizes/material_sizes';

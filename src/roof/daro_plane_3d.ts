@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { getPlaneNormalFacingUp } from '../geometry/lines_3d';
 import { Polygon2DArea } from '../geometry/polygon_helpers';
-import { DEGREES_PER_RADIAN } from '../units/angle_measurement';
+import { DEGREES_PER_RADIAN } from '../geometry/angles';
 import { readPoint } from './daro_edge';
 import { Plane3D } from '../geometry/line_face_intersection';
 import { Convert3dPointsTo2d } from '../geometry/plane_projection';

@@ -1,4 +1,4 @@
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 
 // How the common rafters sit on the wall: a seat cut length and a height above plate (HAP) describe the
 // same birdsmouth for a rafter of depth `width` at roof angle `angle` (degrees). The roof settings and

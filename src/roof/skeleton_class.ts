@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines_3d';
 import { removeRedundantPoints3 } from '../geometry/point_lists';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
 import { readPoint } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';

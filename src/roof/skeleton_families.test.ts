@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
 import { familyRoof, OUTLINE_FAMILIES, PITCHES, unionOfRectangles } from './skeleton_outline_families';

@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { SkeletonClass } from './skeleton_class';
 import {
   edgesFromPoints,

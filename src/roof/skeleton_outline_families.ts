@@ -5,7 +5,7 @@
 // mirror images, one pitch all round), and those are what make many corners of a roof meet at one
 // moment, so every family draws them deliberately beside free, irregular variants.
 import { createSeededRandom, type SeededRandom } from '../geometry/seeded_random';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { DaroEdge } from './daro_edge';
 import { SKELETON_LIMITS } from './skeleton_limits';
 import {

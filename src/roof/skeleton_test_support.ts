@@ -3,7 +3,7 @@ import polygonClipping, { type Polygon } from 'polygon-clipping';
 import { Vector3 } from 'three';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { createSeededRandom, type SeededRandom } from '../geometry/seeded_random';
-import { RADIANS_PER_DEGREE } from '../units/angle_measurement';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { CompletedDaroSide } from './completed_daro_side';
 import { DaroEdge } from './daro_edge';
 import { MaterialSizes } from '../material_sizes/material_sizes';

@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { Vector2Line } from '../geometry/lines_2d';
 import { findVector3MidPoint, getPlaneNormalFacingUp, LineToPlaneIntersection } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
-import { DEGREES_PER_RADIAN } from '../units/angle_measurement';
+import { DEGREES_PER_RADIAN } from '../geometry/angles';
 import type { SkeletonTrail } from './skeleton_side';
 
 // The moving edges of the skeleton solve. Time is height: every line starts at the roof's lowest eave

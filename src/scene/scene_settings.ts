@@ -1,4 +1,5 @@
 import { Color, Matrix4, Scene, Vector3 } from 'three';
+import { toRadians } from '../geometry/angles';
 
 /** The settings and scene a 3D view is created with. */
 export class MySceneSettings {
@@ -25,7 +26,7 @@ export class MySceneSettings {
   static createScene({ sceneRotateY }: { sceneRotateY?: number } = {}): Scene {
     const scene = new Scene();
     scene.background = new Color(0xffffff);
-    if (sceneRotateY !== undefined) scene.rotation.y = (sceneRotateY * Math.PI) / 180;
+    if (sceneRotateY !== undefined) scene.rotation.y = toRadians(sceneRotateY);
     scene.updateMatrixWorld();
     return scene;
   }

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AngleConverter, AngleMeasurement, PitchValue } from './angle_measurement';
+import {
+  AngleConverter,
+  AngleMeasurement,
+  type AngleTextStyle,
+  DRAWING_ANGLE,
+  FIELD_ANGLE,
+  PitchValue,
+  angleNumberText,
+  degreesText,
+} from './angle_measurement';
 import { configureMeasureServices, resetMeasureServices } from './measure_services';
 import { AngleUnitType } from './unit_type';
 
@@ -67,5 +76,24 @@ describe('AngleMeasurement', () => {
     expect(new AngleMeasurement(45).unitType).toBe(AngleUnitType.degrees);
     configureMeasureServices({ unitPreferences: () => ({ angleUnit: 'pitch' }) });
     expect(new AngleMeasurement(45).displayValue).toBe('12/12');
+  });
+});
+
+describe('angle texts by style', () => {
+  it.each<[string, number, AngleTextStyle, string]>([
+    ['a field keeps two decimals', 26.5651, FIELD_ANGLE, '26.57°'],
+    ['a field drops trailing zeros', 45.1, FIELD_ANGLE, '45.1°'],
+    ['a drawing keeps one decimal', 26.5651, DRAWING_ANGLE, '26.6°'],
+    ['a drawing drops a lone zero', 30.04, DRAWING_ANGLE, '30°'],
+    ['a spaced drawing angle', 22.5, { ...DRAWING_ANGLE, spaced: true }, '22.5 °'],
+    ['a negative angle', -12.25, FIELD_ANGLE, '-12.25°'],
+  ])('%s', (_name, degrees, style, text) => {
+    expect(degreesText(degrees, style)).toBe(text);
+  });
+
+  it('writes the user’s decimal mark only where the style asks for it', () => {
+    configureMeasureServices({ locale: () => 'de-DE' });
+    expect(angleNumberText(26.5, { ...FIELD_ANGLE, userMark: true })).toBe('26,5');
+    expect(angleNumberText(26.5, FIELD_ANGLE)).toBe('26.5');
   });
 });

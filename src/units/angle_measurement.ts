@@ -1,12 +1,11 @@
 import { fixed, removeTrailingZeros } from './length_format';
+import { toCommasOrPeriods } from './measurement_converter';
+import { doubleToRoundedString } from './plan_text';
 import { AngleUnitType } from './unit_type';
 import { ChangeNotifier } from '../mvvm/change_notifier';
+import { degreesFromPitch, pitchFromDegrees } from '../geometry/angles';
 import { toTitleCase } from '../geometry/text_extensions';
 import { measureServices } from './measure_services';
-
-/** 180 ÷ π and π ÷ 180 written out, so that the same digits give the same angles everywhere. */
-export const DEGREES_PER_RADIAN = 57.29577951308232;
-export const RADIANS_PER_DEGREE = 0.017453292519943295;
 
 /** The pitch form of an angle: the rise in inches per 12 inches of run. */
 export class PitchValue {
@@ -15,7 +14,7 @@ export class PitchValue {
   constructor(readonly rise: number) {}
 
   static fromDegrees(degrees: number): PitchValue {
-    return new PitchValue(Math.tan(degrees * RADIANS_PER_DEGREE) * 12);
+    return new PitchValue(pitchFromDegrees(degrees));
   }
 
   /** 6.93/12, 12/12, -2.12/12. */
@@ -28,9 +27,47 @@ export class PitchValue {
   }
 }
 
+/**
+ * How a screen writes an angle's number: its decimals (halves away from zero), which zeros go after
+ * rounding, a space before the degree sign, and the user's decimal mark. Each screen keeps its own.
+ */
+export interface AngleTextStyle {
+  decimals: number;
+  /** 'trailing': every trailing zero decimal goes (26.50 → 26.5); 'lone': only a lone ".0" (30.0 → 30). */
+  dropZeros: 'trailing' | 'lone';
+  /** "30 °" rather than "30°". */
+  spaced?: boolean;
+  /** A comma where the user's locale writes one. */
+  userMark?: boolean;
+}
+
+/** Fields and keyboards: two decimals, trailing zeros dropped (26.57°, 45°). */
+export const FIELD_ANGLE: AngleTextStyle = { decimals: 2, dropZeros: 'trailing' };
+/** Drawings: one decimal, a lone ".0" dropped (26.6°, 30°). */
+export const DRAWING_ANGLE: AngleTextStyle = { decimals: 1, dropZeros: 'lone' };
+
+/** The number of an angle (degrees, or a pitch's rise) as `style` writes it, without its unit. */
+export function angleNumberText(value: number, style: AngleTextStyle): string {
+  const text =
+    style.dropZeros === 'trailing'
+      ? fixed(value, style.decimals)
+      : doubleToRoundedString(style.decimals, value);
+  return style.userMark ? toCommasOrPeriods(text) : text;
+}
+
+/** Degrees with the degree sign as `style` writes them. */
+export function degreesText(degrees: number, style: AngleTextStyle): string {
+  return `${angleNumberText(degrees, style)}${style.spaced ? ' ' : ''}°`;
+}
+
+/** An angle as drawings label it: one decimal at most, then "°" (26.565 gives "26.6°", 30.04 gives "30°"). */
+export function toDaroAngle(degrees: number): string {
+  return degreesText(degrees, DRAWING_ANGLE);
+}
+
 function formatAngle(unit: AngleUnitType, degrees: number): string {
   if (unit === AngleUnitType.pitch) return PitchValue.fromDegrees(degrees).format();
-  return `${fixed(degrees, 2)}°`;
+  return degreesText(degrees, FIELD_ANGLE);
 }
 
 export const AngleConverter = { formatAngle, removeTrailingZeros } as const;
@@ -63,7 +100,7 @@ export class AngleMeasurement extends ChangeNotifier {
 
   /** The angle of a pitch (rise per 12), shown as pitch. */
   static fromPitch(rise: number): AngleMeasurement {
-    return new AngleMeasurement(Math.atan(rise / 12) * DEGREES_PER_RADIAN, { unitType: AngleUnitType.pitch });
+    return new AngleMeasurement(degreesFromPitch(rise), { unitType: AngleUnitType.pitch });
   }
 
   static fromDegrees(unitType: AngleUnitType, degrees: number): AngleMeasurement {

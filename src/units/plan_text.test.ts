@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureMeasureServices, resetMeasureServices } from './measure_services';
-import { doubleToRoundedString, toDaroAngle, toPlanString, toPreferrdMeasurementType } from './plan_text';
+import { toDaroAngle } from './angle_measurement';
+import { doubleToRoundedString, toPlanString, toPreferrdMeasurementType } from './plan_text';
 import { UnitType } from './unit_type';
 
 afterEach(resetMeasureServices);

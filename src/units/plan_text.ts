@@ -34,8 +34,3 @@ export function doubleToRoundedString(decimals: number, value: number): string {
   if (point >= 0 && text.slice(point + 1) === '0') return text.slice(0, point);
   return text;
 }
-
-/** An angle as drawings label it: one decimal at most, then "°" (26.565 gives "26.6°", 30.04 gives "30°"). */
-export function toDaroAngle(degrees: number): string {
-  return `${doubleToRoundedString(1, degrees)}°`;
-}

@@ -1,3 +1,4 @@
+import { degreesFromPitch } from '../geometry/angles';
 import { measureServices } from './measure_services';
 
 /** A length display unit. Lengths are always held in inches; the unit applies to entry and display. */
@@ -157,7 +158,7 @@ export class AngleUnitType {
    */
   returnDaroAngleOrDaroPitch(risePer12: number): number {
     if (this === AngleUnitType.pitch) return risePer12;
-    return Math.atan(risePer12 / 12) * 57.29577951308232;
+    return degreesFromPitch(risePer12);
   }
 
   toJSON(): string {

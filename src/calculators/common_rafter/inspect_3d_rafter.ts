@@ -17,7 +17,8 @@ import { Offset } from '../../geometry/offset';
 import { getVector3Centroid } from '../../geometry/point_lists';
 import { angleFrom2Points, type RotationInfo } from '../../geometry/triangles';
 import { Vector3Face } from '../../geometry/vector3_face';
-import { toDaroAngle, toPreferrdMeasurementType } from '../../units/plan_text';
+import { toDaroAngle } from '../../units/angle_measurement';
+import { toPreferrdMeasurementType } from '../../units/plan_text';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
 import {
@@ -30,6 +31,7 @@ import { halfWayToWhite } from '../../scene/colors';
 import { CrashClass } from '../../shell/crash_class';
 import type { RafterZoomToTextControllers } from '../shared/zoom_to_text';
 import { drawRafter2DMeasurements } from './rafter_measurements';
+import { toDegrees, toRadians } from '../../geometry/angles';
 
 const lineWidth = 0.5;
 /** A rafter with more run than this is shown shortened unless drawn to scale. */
@@ -56,7 +58,7 @@ export function getCameraLookingAt(angleX: number, angleY: number): CameraLookin
 /** The angle between two directions, 0 to 180. */
 function angleBetweenDirections(a: Offset, b: Offset): number {
   const cos = (a.dx * b.dx + a.dy * b.dy) / (a.length * b.length);
-  return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
+  return toDegrees(Math.acos(Math.min(1, Math.max(-1, cos))));
 }
 
 const to2d = (p: Vector3) => new Offset(p.x, p.y);
@@ -334,7 +336,7 @@ export class NewInspect3dRafter {
   }
 
   private normalize(s: PaintState, points: readonly Vector3[]): Vector3[] {
-    const rad = (s.a * Math.PI) / 180;
+    const rad = toRadians(s.a);
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
     return points.map((p) => {

@@ -22,6 +22,7 @@ import {
   type RafterZoomToTextControllers,
   ZoomToTextController,
 } from '../shared/zoom_to_text';
+import { toRadians } from '../../geometry/angles';
 
 export const woodColor: ArgbColor = 0xfff9d36c;
 /** Plates, studs and the upper beam read as background framing. */
@@ -476,7 +477,7 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
     const r = third * 0.3;
     const a1 = upperTop.plus(ox(r));
     const a2 = upperTop.plus(o(s * r * cosDeg(a), r * sinDeg(a)));
-    const rad = (a * Math.PI) / 180;
+    const rad = toRadians(a);
     canvas.beginPath();
     canvas.moveTo(a1.dx, a1.dy);
     // Clockwise on the screen from the level line on the left face, towards it on the right.

@@ -8,10 +8,10 @@ import {
   type TextMeasurer,
 } from '../../drawing/paint_context';
 import { DrawPoints, TimesInfo, type CanvasSize } from '../../drawing/shapes';
-import { doubleToRoundedString } from '../../units/plan_text';
+import { DRAWING_ANGLE, degreesText } from '../../units/angle_measurement';
 import type { ArgbColor } from '../../scene/colors';
+import { RADIANS_PER_DEGREE } from '../../geometry/angles';
 
-const DEG = Math.PI / 180;
 /** Pixels per inch across the member's depth, whatever its length. */
 const depthScale = 3.5;
 /** The drawn depth: 5.5 in at 3.5 px per inch. */
@@ -37,7 +37,7 @@ export function blockSketchHeight(fontSize: number): number {
 
 /** An end-cut angle as written under the block: one decimal, ".0" dropped, then " °". */
 export function blockAngleText(angle: number): string {
-  return `${doubleToRoundedString(1, angle)} °`;
+  return degreesText(angle, { ...DRAWING_ANGLE, spaced: true });
 }
 
 /**
@@ -64,7 +64,7 @@ export class BlockPainter {
     let BR = new Offset(right, top + blockHeight);
     let tip: Offset | null = null;
     if (rightAngle !== null) {
-      const r = blockHeight * Math.tan(rightAngle * DEG);
+      const r = blockHeight * Math.tan(rightAngle * RADIANS_PER_DEGREE);
       if (pointedEnd) {
         TR = TR.minus(new Offset(r / 2, 0));
         BR = new Offset(TR.dx, BR.dy);
@@ -73,7 +73,8 @@ export class BlockPainter {
         BR = BR.minus(new Offset(r, 0));
       }
     }
-    if (leftAngle !== null) BL = BL.plus(new Offset(blockHeight * Math.tan(leftAngle * DEG), 0));
+    if (leftAngle !== null)
+      BL = BL.plus(new Offset(blockHeight * Math.tan(leftAngle * RADIANS_PER_DEGREE), 0));
     const down = new Offset(0, depthScale * c);
     const points = [
       TL,

@@ -1,5 +1,6 @@
 import { JobDocument, SaveableField } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
+import { pitchFromDegrees } from '../../geometry/angles';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { daroPitchText } from '../../units/measurement_converter';
 import { AngleUnitType } from '../../units/unit_type';
@@ -12,7 +13,7 @@ import { tr } from '../../shell/translations';
 /** A roof side's slope as its button names it: "6 /12 Side" or "26.57 ° Side". */
 export function getAngleOrPitchString(angle: number): string {
   const asPitch = AngleUnitType.preferredUnit() === AngleUnitType.pitch;
-  const value = asPitch ? daroPitchText(Math.tan((angle * Math.PI) / 180) * 12) : daroPitchText(angle);
+  const value = asPitch ? daroPitchText(pitchFromDegrees(angle)) : daroPitchText(angle);
   return toTitleCase(`${value} ${asPitch ? '/12' : '°'} ${tr('side')}`);
 }
 
