@@ -67,6 +67,10 @@ describe('routes and views in Chromium', () => {
     const frame = page.locator('[data-testid=page][data-route=no_such_route]');
     await expect.poll(() => frame.getAttribute('data-phase')).toBe('shown');
     await saveScreenshot(page, 'app_routes_error_page');
+    // Its app bar's back action leads back home.
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => frame.count()).toBe(0);
+    await page.getByTestId('home').waitFor();
     await page.context().close();
   });
 

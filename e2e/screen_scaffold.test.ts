@@ -449,7 +449,17 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
       await bar.getByRole('button', { name: 'Close' }).waitFor();
       await entry('Feature Requests');
       await page.getByText('The screen "feature-request" is not built yet.').waitFor();
-      await page.goBack();
+      // Its own app bar leads back, as the browser's back does.
+      const back = shownPage(page).getByRole('button', { name: 'Back' });
+      // Measured once the page has come in, not while its entry still scales it.
+      await expect
+        .poll(async () => {
+          const box = (await back.boundingBox())!;
+          return Math.min(box.width, box.height);
+        })
+        .toBeGreaterThanOrEqual(44);
+      await saveScreenshot(page, `unbuilt_screen_${size}`);
+      await tap(back);
       await bar.getByRole('button', { name: 'Close' }).waitFor();
 
       // Leaving saves the project info and the notes with the build.

@@ -56,10 +56,13 @@ describe('the start flow', () => {
       await page.getByRole('heading', { name: /generate pdf plans/i }).waitFor();
       await next.click();
       await page.locator('[data-route=dashboard]').waitFor();
+      // Fresh from the onboarding the user is welcomed, not welcomed back.
+      await page.getByRole('heading', { name: 'Welcome!', exact: true }).waitFor();
 
       // Back again with the session: the splash goes straight to the dashboard.
       await page.reload();
       await page.locator('[data-route=dashboard]').waitFor();
+      await page.getByRole('heading', { name: 'Welcome Back', exact: true }).waitFor();
       expect((await userDocument(page)).uid).toBe(uid);
 
       // An e-mail sign-up from the dashboard links the anonymous user: the same uid, no longer anonymous.

@@ -58,6 +58,7 @@ describe('the route tables', () => {
     const page = definedRoutes().onGenerateRoute({ name: 'dormer-builder' }).page;
     expect(page).toBeInstanceOf(RouteErrorTemplate);
     expect((page as RouteErrorTemplate).message).toBe('The screen "dormer-builder" is not built yet.');
+    expect((page as RouteErrorTemplate).backLabel).toBe('Back');
     for (const built of ['dashboard', 'common-rafter-calculator_old', 'gable-truss-builder', 'settinngs'])
       expect(notBuilt).not.toContain(built);
   });

@@ -4,6 +4,8 @@ import { lazyRoute } from '../mvvm/lazy_view';
 import { RouteErrorTemplate } from '../mvvm/route_error_template';
 import { JobKeys, jobKeyToRouteName } from '../shell/job_keys';
 import { RouteTransition } from '../mvvm/route_transition';
+import { tr } from '../shell/translations';
+import { toTitleCase } from '../geometry/text_extensions';
 
 /** One row of a route table: the name as stored and the builder of a new view for each visit. */
 export type RouteRow = readonly [name: string, builder: () => RouteInfo];
@@ -35,7 +37,7 @@ export const daroAppJobKeys: readonly JobKeys[] = [
  * so, rather than a stand-in that pretends to work. The README lists these routes.
  */
 export function notBuiltYet(name: string): () => RouteInfo {
-  return () => new RouteErrorTemplate(`The screen "${name}" is not built yet.`);
+  return () => new RouteErrorTemplate(`The screen "${name}" is not built yet.`, toTitleCase(tr('back')));
 }
 
 const row = (name: string, builder: () => RouteInfo): RouteRow => [name, builder];

@@ -89,11 +89,12 @@ export class DashboardViewModel extends ViewModel {
   override init(context: BuildContext): void {
     try {
       const given = context.route.arguments as { fromOnboarding?: unknown } | null | undefined;
+      const fresh = given?.fromOnboarding === true;
       if (typeof given?.fromOnboarding === 'boolean')
         this.arguments = { fromOnboarding: given.fromOnboarding };
-      // The greeting stays "welcome back", as on every other arrival.
+      // A user fresh from the onboarding is greeted "welcome!"; this page's next visits say "welcome back".
       this.arguments = { fromOnboarding: false };
-      this.welcomeNotifier.value = false;
+      this.welcomeNotifier.value = fresh;
     } catch (e) {
       debugPrint(`error: ${String(e)}`);
     }

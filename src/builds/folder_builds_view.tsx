@@ -215,7 +215,7 @@ function FolderHeader({
             {DateToStringConverter.convert(folderDateOf(folder))}
           </span>
           <span className={styles.metaPill}>
-            <Icon codePoint={0xf15b} size={11} /> {count} {toTitleCase(tr('files'))}
+            <Icon codePoint={0xf15b} size={11} /> {count} {toTitleCase(tr(count === 1 ? 'file' : 'files'))}
           </span>
           {selecting ? (
             <span className={styles.metaPill}>

@@ -11,10 +11,12 @@ const D = 24 * H;
 describe('DateToStringConverter', () => {
   it.each([
     [0, '0 minutes ago'],
+    [M + 30 * S, '1 minute ago'],
     [59 * M + 59 * S, '59 minutes ago'],
-    [60 * M, '1 hours ago'],
+    [60 * M, '1 hour ago'],
     [23 * H + 59 * M, '23 hours ago'],
-    [24 * H, '1 days ago'],
+    [24 * H, '1 day ago'],
+    [2 * D, '2 days ago'],
     [29 * D, '29 days ago'],
     [-30 * S, 'just now'],
     [-5 * M, 'just now'],

@@ -23,11 +23,11 @@ export class DateToStringConverter {
     const elapsed = now.getTime() - date.getTime();
     if (elapsed < 0) return 'just now';
     const minutes = Math.trunc(elapsed / MINUTE_MS);
-    if (minutes < 60) return `${minutes} minutes ago`;
+    if (minutes < 60) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ago`;
     const hours = Math.trunc(elapsed / HOUR_MS);
-    if (hours < 24) return `${hours} hours ago`;
+    if (hours < 24) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
     const days = Math.trunc(elapsed / DAY_MS);
-    if (days < 30) return `${days} days ago`;
+    if (days < 30) return `${days} ${days === 1 ? 'day' : 'days'} ago`;
     return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
   }
 }

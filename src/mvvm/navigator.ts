@@ -97,8 +97,12 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
+  /** The route the app started on: where a page opened alone goes back to. */
+  firstRoute: string | null = null;
+
   /** Shows the first route at once, in the history entry the app was opened in. */
   start(initialRoute: string): void {
+    this.firstRoute = initialRoute;
     const page = this.makePage({ name: initialRoute }, 'shown');
     this.pages = [page];
     this.history.replaceState(this.entryState(page), '');

@@ -59,7 +59,7 @@ function ModeTile(props: {
       }}
     >
       <span className={styles.tileTitle}>
-        <span className={styles.ellipsis}>{props.title}</span>
+        <span className={styles.choiceText}>{props.title}</span>
         <Icon codePoint={props.selected ? lockClosed : lockOpen} size={10} />
       </span>
       <span className={styles.tileValue}>{props.value}</span>
@@ -175,7 +175,7 @@ function RafterStyleTabs({ vm }: { vm: RafterV2ViewModel }): ReactNode {
               vm.setBirdsMouthCount(count);
             }}
           >
-            <span className={styles.ellipsis}>{title(key)}</span>
+            <span className={styles.choiceText}>{title(key)}</span>
           </button>
         );
       })}
@@ -398,7 +398,7 @@ export function RafterV2MeasurementsSummary(props: {
                   }}
                 >
                   <span className={styles.tileTitle}>
-                    <span className={styles.ellipsis}>{label}</span>
+                    <span className={styles.choiceText}>{label}</span>
                     <Icon codePoint={focusIcon} size={10} />
                   </span>
                   <span className={styles.tileValue}>{value.display}</span>
