@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { ApiError, codeOfStatus, storageFailure } from './errors';
 import { TokenService, loadTokenKey } from './auth';
 import { Rules } from './rules';
 import { type DocumentBackend, LocalDocuments } from './document_backend';
-import { ThreadedDocuments } from './threaded_documents';
+import { type ThreadLog, ThreadedDocuments } from './threaded_documents';
 import { StreamHub } from './stream_hub';
 import { HttpMailer, OutboxMailer } from './mailer';
 import { lockDataDir } from './store/data_dir_lock';
@@ -28,6 +29,7 @@ import {
   checkCallerBeforeBody,
   refuseRestOfBody,
 } from './request_bodies';
+import { addressForLog, errorForLog, requestForLog } from './logging';
 import { registerSecurityHeaders } from './security_headers';
 import { isAppRoute, registerWebApp, sendAppPage } from './web_app';
 
@@ -40,6 +42,7 @@ import { isAppRoute, registerWebApp, sendAppPage } from './web_app';
  */
 async function openDocuments(
   settings: ServerSettings,
+  log: ThreadLog,
   given?: Store,
 ): Promise<{ backend: DocumentBackend; sessions?: SessionReader; unlock: () => void }> {
   if (given) {
@@ -49,11 +52,14 @@ async function openDocuments(
   const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
   let backend: ThreadedDocuments | null = null;
   try {
-    backend = await ThreadedDocuments.open({
-      databaseUrl: settings.databaseUrl,
-      dataDir: settings.dataDir,
-      adminUid: settings.adminUid,
-    });
+    backend = await ThreadedDocuments.open(
+      {
+        databaseUrl: settings.databaseUrl,
+        dataDir: settings.dataDir,
+        adminUid: settings.adminUid,
+      },
+      log,
+    );
     return { backend, sessions: openSessionReader(settings), unlock };
   } catch (e) {
     await backend?.close().catch(() => undefined);
@@ -69,7 +75,16 @@ async function openDocuments(
  */
 export async function buildServer(settings: ServerSettings, storeOverride?: Store): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: requestForLog,
+        res: (r: { statusCode: number }) => ({ statusCode: r.statusCode }),
+        err: errorForLog,
+      },
+    },
+    // One id per request on every line it logs, so an operator can follow it.
+    genReqId: () => crypto.randomUUID(),
     bodyLimit: DEFAULT_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // The addresses of the proxies it was told of are trusted to name the client before them.
@@ -77,7 +92,8 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
-  const { backend: docs, sessions, unlock } = await openDocuments(settings, storeOverride);
+  const threadLog: ThreadLog = { error: (m) => app.log.error(m), info: (m) => app.log.info(m) };
+  const { backend: docs, sessions, unlock } = await openDocuments(settings, threadLog, storeOverride);
   const store = docs.accounts;
   const tokens = new TokenService(
     loadTokenKey(settings.dataDir),
@@ -97,7 +113,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const cleanExpired = () =>
     store
       .deleteExpired(Date.now() - settings.sessionTtlSeconds * 1000, Date.now())
-      .catch((e: Error) => console.error(`Cleaning ended sessions failed: ${e.message}`));
+      .catch((e: Error) => app.log.error(`Cleaning ended sessions failed: ${e.message}`));
   void cleanExpired();
   const cleaner = setInterval(cleanExpired, 60 * 60 * 1000);
   cleaner.unref();
@@ -123,7 +139,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     refuseRestOfBody(request, reply);
     const failure = storageFailure(error);
-    if (failure) console.error(`Storage failure: ${error.message}`);
+    if (failure) request.log.error(`Storage failure: ${error.message}`);
     if (failure) error = failure;
     if (error instanceof ApiError) {
       if (error.headers) void reply.headers(error.headers);
@@ -132,8 +148,8 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)
       return reply.code(status).send({ error: codeOfStatus(status), message: error.message });
-    // Only the error itself is printed: requests can carry tokens, passwords and file addresses.
-    console.error(`Internal error: ${error.stack ?? error.message}`);
+    // Only the error itself is logged: requests can carry tokens, passwords and file addresses.
+    request.log.error({ err: error }, 'Internal error');
     return reply.code(500).send({ error: 'internal', message: 'The server failed to answer this request.' });
   });
 
@@ -181,10 +197,9 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   app.setNotFoundHandler((request, reply) => {
     if (hasApp && isAppRoute(request)) return sendAppPage(reply);
     refuseRestOfBody(request, reply);
-    const url = request.url.split('?')[0];
     return reply.code(404).send({
       error: codeOfStatus(404),
-      message: `No route for ${request.method} ${url.startsWith('/api/files/d/') ? '/api/files/d/…' : url}`,
+      message: `No route for ${request.method} ${addressForLog(request.url)}`,
     });
   });
   return app;

@@ -5,26 +5,21 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { seedDemoBuilds } from './demo_seed';
-import { type DocumentBackend, LocalDocuments, errorToWire } from './document_backend';
+import { LocalDocuments, errorToWire } from './document_backend';
 import { Rules } from './rules';
 import { openStore } from './store/open_store';
-import { ACCOUNT_METHODS, type AccountStore } from './store/store';
-import type { DatabaseThreadSettings, ThreadRequest } from './threaded_documents';
+import { ACCOUNT_METHODS } from './store/store';
+import type {
+  AccountCall,
+  DatabaseThreadSettings,
+  ThreadCall,
+  ThreadMessage,
+  ThreadRequest,
+} from './threaded_documents';
 
 const port = parentPort!;
 const settings = workerData as DatabaseThreadSettings;
-
-const BACKEND_METHODS = new Set<string>([
-  'get',
-  'query',
-  'commit',
-  'snapshot',
-  'watchQuery',
-  'unwatchQuery',
-  'markAccountLinked',
-  'deleteAccountDocuments',
-  'close',
-] satisfies (keyof DocumentBackend)[]);
+const send = (m: ThreadMessage) => port.postMessage(m);
 const ACCOUNTS = new Set<string>(ACCOUNT_METHODS);
 
 async function open(): Promise<LocalDocuments> {
@@ -38,34 +33,53 @@ async function open(): Promise<LocalDocuments> {
   return new LocalDocuments(store, new Rules(settings.adminUid));
 }
 
+function callAccounts(backend: LocalDocuments, m: AccountCall): Promise<unknown> {
+  // The list is the one both threads are built from; a name outside it is never called.
+  if (!ACCOUNTS.has(m.method)) throw new Error(`No store method ${String(m.method)}`);
+  const f = backend.accounts[m.method] as (...a: unknown[]) => Promise<unknown>;
+  return f.apply(backend.accounts, m.args);
+}
+
+function run(backend: LocalDocuments, m: ThreadCall): Promise<unknown> {
+  switch (m.type) {
+    case 'get':
+      return backend.get(m.who, m.paths);
+    case 'query':
+      return backend.query(m.who, m.query);
+    case 'commit':
+      return backend.commit(m.who, m.body);
+    case 'snapshot':
+      return backend.snapshot(m.who, m.target);
+    case 'markAccountLinked':
+      return backend.markAccountLinked(m.uid);
+    case 'deleteAccountDocuments':
+      return backend.deleteAccountDocuments(m.uid);
+    case 'close':
+      return backend.close();
+    case 'account':
+      return callAccounts(backend, m);
+  }
+}
+
 function serve(backend: LocalDocuments): void {
-  backend.onChanges((changes) => port.postMessage({ changes }));
+  backend.onChanges((changes) => send({ type: 'changes', changes }));
   port.on('message', (m: ThreadRequest) => {
-    const run = async (): Promise<unknown> => {
-      if (m.method.startsWith('accounts.')) {
-        const name = m.method.slice('accounts.'.length);
-        if (!ACCOUNTS.has(name)) throw new Error(`No store method ${name}`);
-        const f = backend.accounts[name as keyof AccountStore] as (...a: unknown[]) => Promise<unknown>;
-        return f.apply(backend.accounts, m.args);
-      }
-      if (!BACKEND_METHODS.has(m.method)) throw new Error(`No documents method ${m.method}`);
-      const f = backend[m.method as keyof LocalDocuments] as (...a: unknown[]) => unknown;
-      return f.apply(backend, m.args);
-    };
-    run().then(
-      (result) => m.id !== undefined && port.postMessage({ id: m.id, result }),
-      (e: unknown) => {
-        if (m.id !== undefined) port.postMessage({ id: m.id, error: errorToWire(e) });
-        else console.error(`The database thread failed: ${(e as Error).stack ?? String(e)}`);
-      },
-    );
+    if (m.type === 'watchQuery') return backend.watchQuery(m.key, m.query);
+    if (m.type === 'unwatchQuery') return backend.unwatchQuery(m.key);
+    const { id } = m;
+    Promise.resolve()
+      .then(() => run(backend, m))
+      .then(
+        (result) => send({ type: 'answer', id, result }),
+        (e: unknown) => send({ type: 'error', id, error: errorToWire(e) }),
+      );
   });
 }
 
 open().then(
   (backend) => {
     serve(backend);
-    port.postMessage({ ready: true });
+    send({ type: 'ready' });
   },
-  (e: unknown) => port.postMessage({ failed: errorToWire(e) }),
+  (e: unknown) => send({ type: 'failed', error: errorToWire(e) }),
 );

@@ -69,6 +69,18 @@ export interface ServerSettings {
   googleClientId: string | null;
   /** Where Google's token signing keys are published. */
   googleKeysUrl: string;
+  /** The least severe lines the server logs (one JSON line each, to standard output). */
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = env.KELM_LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw))
+    throw new StartupError(`KELM_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw as LogLevel;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -165,5 +177,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxChannels: wholeNumber(env, 'KELM_MAX_CHANNELS', 2000, 1, 1_000_000),
     rateLimits: rateLimits(env),
     proxyHops: wholeNumber(env, 'KELM_PROXY_HOPS', 0, 0, 10),
+    logLevel: logLevel(env),
   };
 }

@@ -4,6 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, freshDatabaseEnv, spawnServer } from './testing/test_server';
+import type { PublishedChanges } from './document_backend';
+import type { ApiError } from './errors';
+import type { Principal } from './rules';
+import { ThreadedDocuments } from './threaded_documents';
 import {
   type BackendApp,
   type QuerySnapshot,
@@ -140,5 +144,62 @@ describe('the documents in their own thread', () => {
     const answer = (await res.json()) as { error: string; message: string };
     expect(answer.error).toBe(code);
     expect(answer.message).toMatch(message);
+  });
+});
+
+describe('a database thread that dies', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-dying-'));
+  const logged: string[] = [];
+  const changes: PublishedChanges[] = [];
+  let docs: ThreadedDocuments;
+  const who = (uid: string): Principal => ({ uid, anonymous: true, sid: `s-${uid}` });
+  const write = (uid: string, n: number, extra = {}) =>
+    JSON.stringify({ writes: [{ op: 'set', path: `users/${uid}/notes/n`, data: { n } }], ...extra });
+  const failure = (p: Promise<unknown>) =>
+    p.then(
+      () => 'answered',
+      (e: ApiError) => `${e.status} ${e.code}`,
+    );
+
+  beforeAll(async () => {
+    const env = await freshDatabaseEnv();
+    docs = await ThreadedDocuments.open(
+      { dataDir, databaseUrl: env.KELM_DATABASE_URL ?? null, adminUid: null },
+      { error: (m) => logged.push(m), info: (m) => logged.push(m) },
+      new URL('./testing/dying_database_thread.mjs', import.meta.url),
+    );
+    docs.onChanges((c) => changes.push(c));
+  });
+  afterAll(async () => {
+    await docs.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('fails the requests it had in hand at once, says why, and is replaced with every confirmed write kept', async () => {
+    docs.watchQuery('q-notes', { collectionGroup: 'notes', filters: [], orderBy: [] });
+    await docs.commit(who('a'), write('a', 1));
+    const started = Date.now();
+    const [killer, during] = [
+      failure(docs.commit(who('b'), write('b', 1, { 'die-now': true }))),
+      failure(docs.get(who('a'), [`users/a/notes/n`])),
+    ];
+    expect(await killer).toBe('503 unavailable');
+    expect(['503 unavailable', 'answered']).toContain(await during);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(logged.join('\n')).toMatch(/database thread stopped \(exit code 70\)/);
+    // While the new thread opens, a request is refused at once rather than left waiting.
+    expect(await failure(docs.get(who('a'), [`users/a/notes/n`]))).toMatch(/503 unavailable|answered/);
+
+    await eventually(async () =>
+      expect(JSON.parse(await docs.get(who('a'), [`users/a/notes/n`]))).toBeTruthy(),
+    );
+    const read = JSON.parse(await docs.get(who('a'), [`users/a/notes/n`])) as { docs: { data: unknown }[] };
+    expect(read.docs[0].data).toEqual({ n: 1 });
+    expect(logged.join('\n')).toMatch(/running again/);
+    // Every live stream reads again, and the watched queries are followed by the new thread.
+    expect(changes.some((c) => c.everything && c.queries.includes('q-notes'))).toBe(true);
+    changes.length = 0;
+    await docs.commit(who('a'), write('a', 2));
+    await eventually(() => expect(changes.some((c) => c.queries.includes('q-notes'))).toBe(true));
   });
 });

@@ -17,120 +17,217 @@ export interface DatabaseThreadSettings extends StorePlace {
   adminUid: string | null;
 }
 
-/** A call to the database thread; one without an id is not answered. */
-export interface ThreadRequest {
-  id?: number;
-  method: string;
-  args: unknown[];
+type AccountMethod = (typeof ACCOUNT_METHODS)[number];
+
+/** A call of one store method on the accounts, with that method's own arguments. */
+export type AccountCall = {
+  [K in AccountMethod]: { type: 'account'; method: K; args: Parameters<AccountStore[K]> };
+}[AccountMethod];
+
+/** What the thread answering HTTP asks of the database thread; each answered by its `id`. */
+export type ThreadCall =
+  | { type: 'get'; who: Principal | null; paths: unknown }
+  | { type: 'query'; who: Principal | null; query: unknown }
+  | { type: 'commit'; who: Principal | null; body: string }
+  | { type: 'snapshot'; who: Principal; target: ListenTarget }
+  | { type: 'markAccountLinked'; uid: string }
+  | { type: 'deleteAccountDocuments'; uid: string }
+  | { type: 'close' }
+  | AccountCall;
+
+/** What it tells the database thread without waiting for an answer. */
+export type ThreadNotice =
+  { type: 'watchQuery'; key: string; query: WireQuery } | { type: 'unwatchQuery'; key: string };
+
+export type ThreadRequest = (ThreadCall & { id: number }) | ThreadNotice;
+
+/** What the database thread sends back. */
+export type ThreadMessage =
+  | { type: 'ready' }
+  | { type: 'failed'; error: WireError }
+  | { type: 'changes'; changes: PublishedChanges }
+  | { type: 'answer'; id: number; result: unknown }
+  | { type: 'error'; id: number; error: WireError };
+
+/** What the server tells its operator of the database thread. */
+export interface ThreadLog {
+  error(message: string): void;
+  info(message: string): void;
 }
 
-type ThreadMessage =
-  | { ready: true }
-  | { failed: WireError }
-  | { changes: PublishedChanges }
-  | { id: number; result?: unknown; error?: WireError };
-
 const stopped = () => new ApiError(503, 'unavailable', 'The server is stopping; try again soon.');
+const restarting = () =>
+  new ApiError(503, 'unavailable', 'The database stopped and is starting again; try again soon.');
+
+const DEFAULT_SCRIPT = new URL('./database_thread_boot.mjs', import.meta.url);
+/** How long to wait before starting the thread again, after each start that failed in a row. */
+const RESTART_DELAYS_MS = [0, 1000, 5000, 30_000];
+
+/** Starts a database thread and waits until its store is open; a store that cannot be opened throws its error here. */
+async function startThread(settings: DatabaseThreadSettings, script: URL): Promise<Worker> {
+  const worker = new Worker(script, { workerData: settings });
+  await new Promise<void>((resolve, reject) => {
+    const early = (e: Error) => reject(e);
+    const exited = (code: number) =>
+      reject(new Error(`The database thread stopped while opening (exit code ${code})`));
+    worker.on('error', early);
+    worker.on('exit', exited);
+    worker.once('message', (m: ThreadMessage) => {
+      worker.off('error', early);
+      worker.off('exit', exited);
+      if (m.type === 'failed') {
+        void worker.terminate();
+        reject(errorFromWire(m.error));
+      } else resolve();
+    });
+  });
+  return worker;
+}
 
 /**
  * The documents in a thread of their own. A save's work (parsing and checking a 200 KB build,
  * the rules, the writes, the commit) would otherwise hold up every other request of the event
  * loop, reads and sign-ins included; here the event loop only hands texts over and back.
+ *
+ * A thread that dies takes only the requests it had in hand with it: they fail at once as
+ * unavailable, and a new thread takes over. Every write it confirmed is committed; a write in
+ * flight was either committed or not, and its client, told it failed, sends it again under the
+ * same write id, which is answered as the first if it had been.
  */
 export class ThreadedDocuments implements DocumentBackend {
   readonly accounts: AccountStore;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly listeners = new Set<(c: PublishedChanges) => void>();
+  /** The queries the live streams follow, to be told again to a new thread. */
+  private readonly watched = new Map<string, { query: WireQuery; count: number }>();
   private nextId = 1;
   private closing = false;
+  /** The thread that serves; null while a new one starts. */
+  private worker: Worker | null = null;
+  private restarting: Promise<void> | null = null;
 
-  private constructor(private readonly worker: Worker) {
+  private constructor(
+    worker: Worker,
+    private readonly settings: DatabaseThreadSettings,
+    private readonly script: URL,
+    private readonly log: ThreadLog,
+  ) {
     this.accounts = Object.fromEntries(
-      ACCOUNT_METHODS.map((name) => [name, (...args: unknown[]) => this.call(`accounts.${name}`, args)]),
+      ACCOUNT_METHODS.map((method) => [
+        method,
+        (...args: unknown[]) => this.call({ type: 'account', method, args } as AccountCall),
+      ]),
     ) as unknown as AccountStore;
+    this.attach(worker);
+  }
+
+  static async open(
+    settings: DatabaseThreadSettings,
+    log: ThreadLog,
+    script: URL = DEFAULT_SCRIPT,
+  ): Promise<ThreadedDocuments> {
+    return new ThreadedDocuments(await startThread(settings, script), settings, script, log);
+  }
+
+  private attach(worker: Worker): void {
+    this.worker = worker;
     worker.on('message', (m: ThreadMessage) => {
-      if ('changes' in m) {
+      if (m.type === 'changes') {
         for (const l of this.listeners) l(m.changes);
-        return;
+      } else if (m.type === 'answer' || m.type === 'error') {
+        const w = this.waiting.get(m.id);
+        this.waiting.delete(m.id);
+        if (m.type === 'error') w?.reject(errorFromWire(m.error));
+        else w?.resolve(m.result);
       }
-      if (!('id' in m)) return;
-      const w = this.waiting.get(m.id);
-      this.waiting.delete(m.id);
-      if (m.error) w?.reject(errorFromWire(m.error));
-      else w?.resolve(m.result);
     });
-    const fail = (why: string) => {
-      for (const w of this.waiting.values()) w.reject(stopped());
-      this.waiting.clear();
-      if (this.closing) return;
-      // A server whose store has gone answers nothing well: it stops, and its supervisor starts
-      // it again (every write it confirmed is committed).
-      console.error(`The database thread stopped: ${why}`);
-      process.exit(1);
-    };
-    worker.on('error', (e) => fail(e.stack ?? e.message));
-    worker.on('exit', (code) => fail(`exit code ${code}`));
+    worker.on('error', (e) => this.lost(worker, e.stack ?? e.message));
+    worker.on('exit', (code) => this.lost(worker, `exit code ${code}`));
   }
 
-  /** Starts the thread and opens the store in it; a store that cannot be opened throws its error here. */
-  static async open(settings: DatabaseThreadSettings): Promise<ThreadedDocuments> {
-    const worker = new Worker(new URL('./database_thread_boot.mjs', import.meta.url), {
-      workerData: settings,
-    });
-    await new Promise<void>((resolve, reject) => {
-      const early = (e: Error) => reject(e);
-      const exited = (code: number) =>
-        reject(new Error(`The database thread stopped while opening (exit code ${code})`));
-      worker.on('error', early);
-      worker.on('exit', exited);
-      worker.once('message', (m: ThreadMessage) => {
-        worker.off('error', early);
-        worker.off('exit', exited);
-        if ('failed' in m) {
-          void worker.terminate();
-          reject(errorFromWire(m.failed));
-        } else resolve();
-      });
-    });
-    return new ThreadedDocuments(worker);
+  /** The serving thread has stopped: its requests fail now, and a new one is started. */
+  private lost(worker: Worker, why: string): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    const failure = this.closing ? stopped() : restarting();
+    for (const w of this.waiting.values()) w.reject(failure);
+    this.waiting.clear();
+    if (this.closing) return;
+    this.log.error(`The database thread stopped (${why}); starting a new one`);
+    this.restarting = this.restart().finally(() => (this.restarting = null));
   }
 
-  private call<T>(method: string, args: unknown[]): Promise<T> {
+  private async restart(): Promise<void> {
+    for (let attempt = 0; !this.closing; attempt++) {
+      const delay = RESTART_DELAYS_MS[Math.min(attempt, RESTART_DELAYS_MS.length - 1)];
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      try {
+        const worker = await startThread(this.settings, this.script);
+        if (this.closing) return void (await worker.terminate());
+        this.attach(worker);
+        for (const [key, { query, count }] of this.watched)
+          for (let i = 0; i < count; i++)
+            worker.postMessage({ type: 'watchQuery', key, query } satisfies ThreadNotice);
+        this.log.info('The database thread is running again');
+        // The commits the old thread had in hand may have changed documents without telling
+        // the live streams: each reads its target again.
+        const all: PublishedChanges = {
+          everything: true,
+          paths: [],
+          elsewhere: [],
+          queries: [...this.watched.keys()],
+        };
+        for (const l of this.listeners) l(all);
+        return;
+      } catch (e) {
+        this.log.error(`The database thread could not be started again: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  private call<T>(message: ThreadCall): Promise<T> {
     if (this.closing) return Promise.reject(stopped());
+    const worker = this.worker;
+    if (!worker) return Promise.reject(restarting());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, method, args } satisfies ThreadRequest);
+      worker.postMessage({ ...message, id } satisfies ThreadRequest);
     });
   }
 
   /** Told, not asked: the thread takes messages in the order they are sent, before later calls. */
-  private tell(method: string, args: unknown[]): void {
-    if (!this.closing) this.worker.postMessage({ method, args } satisfies ThreadRequest);
+  private tell(message: ThreadNotice): void {
+    if (!this.closing) this.worker?.postMessage(message satisfies ThreadRequest);
   }
 
   get(who: Principal | null, paths: unknown): Promise<string> {
-    return this.call('get', [who, paths]);
+    return this.call({ type: 'get', who, paths });
   }
 
-  query(who: Principal | null, q: unknown): Promise<string> {
-    return this.call('query', [who, q]);
+  query(who: Principal | null, query: unknown): Promise<string> {
+    return this.call({ type: 'query', who, query });
   }
 
   commit(who: Principal | null, body: string): Promise<string> {
-    return this.call('commit', [who, body]);
+    return this.call({ type: 'commit', who, body });
   }
 
   snapshot(who: Principal, target: ListenTarget): Promise<Snapshot> {
-    return this.call('snapshot', [who, target]);
+    return this.call({ type: 'snapshot', who, target });
   }
 
-  watchQuery(key: string, q: WireQuery): void {
-    this.tell('watchQuery', [key, q]);
+  watchQuery(key: string, query: WireQuery): void {
+    const w = this.watched.get(key);
+    if (w) w.count++;
+    else this.watched.set(key, { query, count: 1 });
+    this.tell({ type: 'watchQuery', key, query });
   }
 
   unwatchQuery(key: string): void {
-    this.tell('unwatchQuery', [key]);
+    const w = this.watched.get(key);
+    if (w && --w.count <= 0) this.watched.delete(key);
+    this.tell({ type: 'unwatchQuery', key });
   }
 
   onChanges(listener: (changes: PublishedChanges) => void): void {
@@ -138,20 +235,22 @@ export class ThreadedDocuments implements DocumentBackend {
   }
 
   markAccountLinked(uid: string): Promise<void> {
-    return this.call('markAccountLinked', [uid]);
+    return this.call({ type: 'markAccountLinked', uid });
   }
 
   deleteAccountDocuments(uid: string): Promise<void> {
-    return this.call('deleteAccountDocuments', [uid]);
+    return this.call({ type: 'deleteAccountDocuments', uid });
   }
 
   async close(): Promise<void> {
     if (this.closing) return;
+    const worker = this.worker;
     try {
-      await this.call('close', []);
+      if (worker) await this.call({ type: 'close' });
     } finally {
       this.closing = true;
-      await this.worker.terminate();
+      await this.restarting;
+      await (this.worker ?? worker)?.terminate();
     }
   }
 }

@@ -102,6 +102,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PORT: '0',
     KELM_DATA_DIR: dataDir,
     KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
+    KELM_LOG_LEVEL: 'silent',
     ...env,
   });
   const { store, again, sql } = await openTestStore(dataDir);
@@ -206,6 +207,7 @@ export async function spawnServer(
       HOST: '127.0.0.1',
       KELM_DATA_DIR: dataDir,
       KELM_STATIC_DIR: path.join(dataDir, 'no-app'),
+      KELM_LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
