@@ -38,6 +38,13 @@ export const MAX_CHANNELS_PER_USER = 8;
 export const MAX_CHANNELS_PER_ADDRESS = 64;
 /** Listeners per account over all its channels, and per client address over all accounts. */
 export const MAX_LISTENERS_PER_USER = 500;
+/**
+ * The bytes a channel may hold unsent (its client reads slower than it is written to) when the
+ * next event comes; past them the channel is reset, its queue let go, and the client opens a
+ * new one, whose listeners start from a fresh snapshot. Some four builds of 4 MB each: a phone on
+ * a slow line catches up with that much, a client that reads nothing holds no more.
+ */
+export const MAX_CHANNEL_BACKLOG = 16 * 1024 * 1024;
 export const MAX_LISTENERS_PER_ADDRESS = 2000;
 
 /** Counts per key that go up and down, with keys at zero forgotten. */
@@ -108,7 +115,7 @@ export class StreamHub {
     return id;
   }
 
-  private drop(id: string): void {
+  private drop(id: string, reset = false): void {
     const c = this.channels.get(id);
     if (!c) return;
     clearInterval(c.ping);
@@ -117,7 +124,9 @@ export class StreamHub {
     this.channelsOf.user.add(c.who.uid, -1);
     this.channelsOf.address.add(c.address, -1);
     this.channels.delete(id);
-    if (!c.res.writableEnded) c.res.end();
+    // Ended, what is queued would wait for a reader that may never come: reset, it is let go.
+    if (reset) c.res.destroy();
+    else if (!c.res.writableEnded) c.res.end();
   }
 
   closeSession(sid: string): void {
@@ -202,6 +211,7 @@ export class StreamHub {
 
   private send(c: Channel, e: StreamEvent): void {
     if (c.res.writableEnded) return;
+    if (c.res.writableLength > MAX_CHANNEL_BACKLOG) return this.drop(c.id, true);
     // Documents go out with their stored JSON, not serialised again; JSON as JSON.stringify
     // writes it holds no line break, so it never breaks the event's line.
     let json: string;

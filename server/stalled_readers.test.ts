@@ -1,0 +1,96 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, freshDatabaseEnv, spawnServer } from './testing/test_server';
+import {
+  type BackendApp,
+  type DocumentSnapshot,
+  deleteApp,
+  doc,
+  initializeApp,
+  memoryPersistence,
+  onSnapshot,
+  setDoc,
+  signInAnonymously,
+} from '../src/platform/backend/index';
+
+const MB = 1024 * 1024;
+
+/** The server process's resident memory, as the system counts it. */
+function rssOf(child: ChildProcess): number {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+/** A channel whose client reads its first event and then nothing more. */
+function stalledChannel(url: string, token: string): Promise<{ id: string; req: http.ClientRequest }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      `${url}/api/db/channel`,
+      { headers: { authorization: `Bearer ${token}` } },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => {
+          text += c.toString();
+          const m = /"channel":"([^"]+)"/.exec(text);
+          if (m) {
+            res.pause();
+            resolve({ id: m[1], req });
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+describe('a live-stream client that stops reading', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-stalled-'));
+  let child: ChildProcess;
+  let url: string;
+  let app: BackendApp;
+  let uid: string;
+  let token: string;
+
+  beforeAll(async () => {
+    ({ url, child } = await spawnServer(dataDir, [], 0, await freshDatabaseEnv()));
+    app = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'stalled');
+    uid = (await signInAnonymously(app.auth)).user.uid;
+    token = await app.auth.currentUser!.getIdToken();
+  });
+  afterAll(() => {
+    deleteApp(app);
+    child?.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('is reset once it falls behind, and holds no more of the server\u2019s memory than a bounded queue', async () => {
+    const big = doc(app.firestore, 'users', uid, 'builds', 'big');
+    const save = (n: number) => setDoc(big, { n, job_map: String(n % 10).repeat(MB) });
+    await save(0);
+    // A reader that keeps up, on the same account, beside the stalled one.
+    let seen = -1;
+    const stop = onSnapshot(big, (s: DocumentSnapshot) => (seen = (s.data()?.n as number) ?? -1));
+    const stalled = await stalledChannel(url, token);
+    const listen = (targetId: string) =>
+      fetch(`${url}/api/db/channel/${stalled.id}/listen`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ targetId, doc: big.path }),
+      });
+    for (let t = 0; t < 20; t++) expect((await listen(`t${t}`)).status).toBe(200);
+    const before = rssOf(child);
+    // Each save is an event of 1 MB for each of the 20 listeners: 240 MB, were it all kept.
+    for (let n = 1; n <= 12; n++) await save(n);
+    await eventually(() => expect(seen).toBe(12), 10000);
+    const grown = rssOf(child) - before;
+    expect(grown).toBeLessThan(120 * MB);
+    // The channel is gone: a client opens a new one, and its listeners start afresh there.
+    expect((await listen('again')).status).toBe(404);
+    stop();
+    stalled.req.destroy();
+  });
+});
