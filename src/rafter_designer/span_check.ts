@@ -1,3 +1,9 @@
+import {
+  calculateMaxSpan,
+  LumberDataService,
+  LumberSizes,
+  type SpanCalcResults,
+} from '../cutlist/span_calculator';
 import { tr } from '../shell/translations';
 import { resolveEffectiveHeightAbovePlate } from './rafter_profile';
 import type { RafterV2Settings } from './rafter_settings';
@@ -6,78 +12,14 @@ import { SPAN_GRADE_KEYS } from './rafter_specs';
 /** Species key → species map, as the lumber data asset holds it. */
 export type LumberTable = Readonly<Record<string, unknown>>;
 
-/** Nominal sizes with their actual depths and the bending size factors of the check. */
-const NOMINAL_SIZES: readonly { nominal: string; depth: number; sizeFactor: number }[] = [
-  { nominal: '2x4', depth: 3.5, sizeFactor: 1.5 },
-  { nominal: '2x6', depth: 5.5, sizeFactor: 1.3 },
-  { nominal: '2x8', depth: 7.25, sizeFactor: 1.2 },
-  { nominal: '2x10', depth: 9.25, sizeFactor: 1.1 },
-  { nominal: '2x12', depth: 11.25, sizeFactor: 1.0 },
-];
+export { LumberSizes };
 
-export const LumberSizes = {
-  /** The first nominal size whose actual depth is within 1/8 in of `depth`, else null. */
-  nominalForDepth(depth: number): string | null {
-    return NOMINAL_SIZES.find((n) => Math.abs(n.depth - depth) <= 0.125)?.nominal ?? null;
-  },
-};
-
-export interface SpanCalcInputs {
-  compressionPerpendicular: number;
-  liveLoad: number;
-  deadLoad: number;
-  spacing: number;
-  deflectionLimit: number;
-  depth: number;
-  width: number;
-  modulusOfElasticity: number;
-  bending: number;
-  durationFactor: number;
-  wetServiceFactor: number;
-  incised: boolean;
-  flatUse: boolean;
-  sizeFactor: number;
-}
-
-export interface SpanCalcResults {
-  /** Feet: the lesser of the bending and deflection spans. */
-  maxSpan: number;
-  requiredBearingInches: number;
-  momentOfInertia: number;
-  sectionModulus: number;
-  area: number;
-  sizeFactor: number;
-  totalLoad: number;
-  deflectionSpan: number;
+/** The span check's numbers, under the names the designer's panels read as well. */
+export interface RafterV2SpanCalc extends SpanCalcResults {
   bendingSpan: number;
-}
-
-/**
- * Simple-span rafter: bending with the repetitive-member factor 1.15 over the total load, deflection
- * L/180 under the live load only.
- */
-export function calculateMaxSpan(i: SpanCalcInputs): SpanCalcResults {
-  const b = i.width;
-  const d = i.depth;
-  const I = (b * d ** 3) / 12;
-  const S = (b * d ** 2) / 6;
-  const total = i.liveLoad + i.deadLoad;
-  const bendingSpan = Math.sqrt((8 * S * (i.bending * 1.15 * i.sizeFactor)) / (i.spacing * total));
-  const deflectionSpan = Math.cbrt(
-    (384 * i.modulusOfElasticity * I) / (5 * i.spacing * (12 * i.liveLoad) * 180),
-  );
-  const maxSpan = Math.min(bendingSpan, deflectionSpan);
-  return {
-    maxSpan,
-    requiredBearingInches: ((i.spacing * total * maxSpan) / (i.compressionPerpendicular * 288 * b)) * 12,
-    momentOfInertia: I,
-    sectionModulus: S,
-    area: b * d,
-    sizeFactor: i.sizeFactor,
-    totalLoad: total,
-    deflectionSpan,
-    bendingSpan,
-  };
+  deflectionSpan: number;
+  requiredBearingInches: number;
+  area: number;
 }
 
 const GRADE_TRANSLATION_KEYS: Readonly<Record<string, string>> = {
@@ -104,7 +46,7 @@ export class RafterV2SpanResult {
     readonly bearingInches: number,
     readonly clearSpanInches: number,
     readonly gradingRulesAgency: string | null,
-    readonly calc: SpanCalcResults,
+    readonly calc: RafterV2SpanCalc,
   ) {}
 
   get overSpan(): boolean {
@@ -131,22 +73,11 @@ export function gradeFallbackOrder(grade: string): string[] {
 }
 
 let table: LumberTable | null = null;
-let loading: Promise<LumberTable> | null = null;
-
-async function loadLumberData(): Promise<LumberTable> {
-  try {
-    const module = (await import('../../assets/lumber/lumber_data.json')) as { default: LumberTable };
-    return module.default;
-  } catch (error) {
-    console.error('Error loading JSON data: ', error);
-    return {};
-  }
-}
 
 /** Advice, never a block: how far the designed rafter may span and whether its clear span exceeds it. */
 export const RafterV2SpanCheck = {
   async ensureLoaded(): Promise<void> {
-    table ??= await (loading ??= loadLumberData());
+    table ??= Object.fromEntries(await LumberDataService.shared.lumberDataFuture);
   },
 
   /** Puts a table in place of the asset (or clears it with null). */
@@ -183,7 +114,7 @@ export const RafterV2SpanCheck = {
   evaluate(s: RafterV2Settings): RafterV2SpanResult | null {
     if (!table || s.birdsMouthCount === 'none') return null;
     const nominal = LumberSizes.nominalForDepth(s.rafterDepth);
-    const size = NOMINAL_SIZES.find((n) => n.nominal === nominal);
+    const size = LumberSizes.sizes.find((n) => n.nominal === nominal);
     if (!size) return null;
     const species = table[s.spanSpecies];
     if (!isMap(species) || !isMap(species['dimensions'])) return null;
@@ -208,22 +139,30 @@ export const RafterV2SpanCheck = {
       if (seat > 0.001) bearing = Math.min(Math.max(seat, 0), wallWidth);
     }
     const clearSpan = Math.max(0, s.run - bearing);
-    const calc = calculateMaxSpan({
+    const results = calculateMaxSpan({
       compressionPerpendicular: fcPerp,
-      liveLoad: s.spanDaroLoad,
+      daroLoad: s.spanDaroLoad,
       deadLoad: s.spanDeadLoad * g,
-      spacing: s.spanSpacing,
+      memberSpacing: s.spanSpacing,
       deflectionLimit: 180,
-      depth: size.depth,
-      width: Math.max(1, s.rafterThickness),
+      memberDepth: size.depth,
+      memberThickness: Math.max(1, s.rafterThickness),
       modulusOfElasticity: e,
-      bending: fb * 1.15,
-      durationFactor: 1.15,
+      bendingDesignValue: fb,
+      // Snow: the load duration factor of two months.
+      loadDurationFactor: 1.15,
       wetServiceFactor: 1.0,
       incised: false,
       flatUse: false,
       sizeFactor: size.sizeFactor,
     });
+    const calc: RafterV2SpanCalc = {
+      ...results,
+      bendingSpan: results.bendingStrengthLimitLength,
+      deflectionSpan: results.deflectionLimitLength,
+      requiredBearingInches: results.minBearingLength,
+      area: results.crossSectionArea,
+    };
     const agency = species['grading_rules_agency'];
     return new RafterV2SpanResult(
       size.nominal,
