@@ -28,6 +28,7 @@ import {
   answerClientError,
   checkCallerBeforeBody,
   refuseRestOfBody,
+  requireJsonBodies,
 } from './request_bodies';
 import { addressForLog, errorForLog, requestForLog } from './logging';
 import { registerSecurityHeaders } from './security_headers';
@@ -134,6 +135,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
   await registerSecurityHeaders(app);
+  requireJsonBodies(app);
   checkCallerBeforeBody(app, tokens);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -83,7 +83,15 @@ describe('request bodies', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bodies-'));
     ({ url, child } = await spawnServer(dataDir));
-    token = (await (await fetch(`${url}/api/auth/anonymous`, { method: 'POST' })).json()).idToken;
+    token = (
+      await (
+        await fetch(`${url}/api/auth/anonymous`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+      ).json()
+    ).idToken;
   });
   afterAll(() => {
     child?.kill('SIGKILL');

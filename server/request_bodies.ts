@@ -94,3 +94,35 @@ export function checkCallerBeforeBody(app: FastifyInstance, tokens: TokenService
     return payload;
   });
 }
+
+/** The one route whose body is not JSON: a file's bytes, sent with the file's own type. */
+const UPLOAD_ROUTE = '/api/files/object';
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The API takes JSON bodies only, checked before anything else runs. A page of any other site
+ * can make a browser post a form or a text body without asking first (only a JSON body makes
+ * the browser ask the server whether that site may post): refused here, such a post creates no
+ * account and uses up no sign-in budget of the address it comes from. A POST always needs the
+ * type, as one without a body is just as easily sent; other methods need it when they carry a
+ * body. Uploads keep the file's own type.
+ */
+export function requireJsonBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { method, headers } = request;
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return;
+    const url = request.url.split('?')[0];
+    if (!url.startsWith('/api/') || (method === 'PUT' && url === UPLOAD_ROUTE)) return;
+    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+    if ((method === 'POST' || hasBody) && !isJson(headers['content-type'])) {
+      refuseRestOfBody(request, reply);
+      return reply.code(415).send({
+        error: 'invalid-argument',
+        message: 'The API takes JSON bodies only (content-type: application/json).',
+      });
+    }
+  });
+}

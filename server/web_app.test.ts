@@ -122,7 +122,8 @@ describe('the built app as the server hands it out', () => {
   });
 
   it('keeps the sandboxing policy of an uploaded file over the page policy', async () => {
-    const { uid, idToken } = await (await get('/api/auth/anonymous', { method: 'POST' })).json();
+    const anonymous = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' };
+    const { uid, idToken } = await (await get('/api/auth/anonymous', anonymous)).json();
     const upload = await get(`/api/files/object?path=${encodeURIComponent(`users/${uid}/page.html`)}`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${idToken}`, 'content-type': 'text/html' },
