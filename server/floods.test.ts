@@ -2,8 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer, uploadRaw } from './testing/test_server';
-import { MAX_CHANNELS_PER_ADDRESS, MAX_CHANNELS_PER_USER, MAX_LISTENERS_PER_USER } from './stream_hub';
-import { doc, getDoc, setDoc, signInAnonymously, type BackendApp } from '../src/platform/backend/index';
+import {
+  ANONYMOUS_CHANNEL_SHARE,
+  MAX_CHANNELS_PER_ADDRESS,
+  MAX_CHANNELS_PER_USER,
+  MAX_LISTENERS_PER_USER,
+} from './stream_hub';
+import {
+  createUserWithEmailAndPassword,
+  doc,
+  getDoc,
+  setDoc,
+  signInAnonymously,
+  type BackendApp,
+} from '../src/platform/backend/index';
 
 let server: TestServer;
 const streams: AbortController[] = [];
@@ -14,9 +26,15 @@ interface User {
   token: string;
 }
 
-async function user(on = server): Promise<User> {
+let accounts = 0;
+
+/** A user of an anonymous account, or (`signedUp`) of one signed up with an e-mail address. */
+async function user(on = server, signedUp = false): Promise<User> {
   const app = on.client();
-  const uid = (await signInAnonymously(app.auth)).user.uid;
+  const uid = signedUp
+    ? (await createUserWithEmailAndPassword(app.auth, `crew${++accounts}@example.com`, 'a-long-secret')).user
+        .uid
+    : (await signInAnonymously(app.auth)).user.uid;
   return { app, uid, token: await app.auth.currentUser!.getIdToken() };
 }
 
@@ -57,7 +75,11 @@ afterAll(async () => {
 
 describe('a flood of live streams', () => {
   it('is capped per account and in all, while the health check and other users still answer', async () => {
-    const [flooder, other, late] = [await user(), await user(), await user()];
+    const [flooder, other, late] = [
+      await user(server, true),
+      await user(server, true),
+      await user(server, true),
+    ];
     const opened: (string | number)[] = [];
     for (let i = 0; i <= MAX_CHANNELS_PER_USER; i++) opened.push(await openChannel(flooder));
     expect(opened.slice(0, -1).every((c) => typeof c === 'string')).toBe(true);
@@ -93,6 +115,41 @@ describe('a flood of live streams', () => {
       await proxied.stop();
     }
   });
+
+  // Anonymous accounts cost nothing to make: however a flood of them is spread over accounts and
+  // addresses, it fills their share of the channels and no more.
+  it.each([
+    ['one account per address', 1, 1],
+    ['accounts of four channels from one address', 4, 100],
+    ['accounts of eight channels, two to an address', 8, 2],
+  ])(
+    'of anonymous accounts (%s) leaves signed-in users their share',
+    async (_shape, perAccount, perAddress) => {
+      const total = 16;
+      const proxied = await startTestServer({ KELM_PROXY_HOPS: '1', KELM_MAX_CHANNELS: String(total) });
+      try {
+        const share = Math.floor(total * ANONYMOUS_CHANNEL_SHARE);
+        const address = (account: number) => `10.1.${Math.floor(account / perAddress)}.1`;
+        let account = 0;
+        for (let opened = 0; opened < share; account++) {
+          const u = await user(proxied);
+          for (let i = 0; i < perAccount && opened < share; i++, opened++)
+            expect(typeof (await openChannel(u, proxied, address(account)))).toBe('string');
+        }
+        expect(await openChannel(await user(proxied), proxied, address(account + perAddress))).toBe(503);
+        const crew: User[] = [];
+        for (let i = 0; i < (total - share) / MAX_CHANNELS_PER_USER; i++)
+          crew.push(await user(proxied, true));
+        for (const [i, u] of crew.entries())
+          for (let c = 0; c < MAX_CHANNELS_PER_USER; c++)
+            expect(typeof (await openChannel(u, proxied, `10.2.${i}.1`))).toBe('string');
+        expect(await openChannel(await user(proxied, true), proxied, '10.3.0.1')).toBe(503);
+      } finally {
+        for (const s of streams.splice(0)) s.abort();
+        await proxied.stop();
+      }
+    },
+  );
 
   it('caps listeners per account, and identical listeners cost one read per change', async () => {
     const u = await user();

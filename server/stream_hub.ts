@@ -36,6 +36,12 @@ const NOTHING_THERE = -1;
 /** Channels per account: one per open tab or device is the app's use. */
 export const MAX_CHANNELS_PER_USER = 8;
 export const MAX_CHANNELS_PER_ADDRESS = 64;
+/**
+ * The share of the server's channels that anonymous accounts may hold together: made by anyone in
+ * a moment, they could otherwise fill every channel and leave signed-in users without live
+ * updates.
+ */
+export const ANONYMOUS_CHANNEL_SHARE = 0.5;
 /** Listeners per account over all its channels, and per client address over all accounts. */
 export const MAX_LISTENERS_PER_USER = 500;
 /**
@@ -72,6 +78,7 @@ const exhausted = (message: string) => new ApiError(429, 'resource-exhausted', m
 export class StreamHub {
   private readonly channels = new Map<string, Channel>();
   private readonly channelsOf = { user: new Counts(), address: new Counts() };
+  private anonymousChannels = 0;
   private readonly listenersOf = { user: new Counts(), address: new Counts() };
 
   constructor(
@@ -84,7 +91,10 @@ export class StreamHub {
 
   /** Throws unless `who` at `address` may open one more channel. */
   checkRoom(who: Principal, address: string): void {
-    if (this.channels.size >= this.maxChannels)
+    const full =
+      this.channels.size >= this.maxChannels ||
+      (who.anonymous && this.anonymousChannels >= Math.floor(this.maxChannels * ANONYMOUS_CHANNEL_SHARE));
+    if (full)
       throw new ApiError(
         503,
         'unavailable',
@@ -110,6 +120,7 @@ export class StreamHub {
     this.channels.set(id, channel);
     this.channelsOf.user.add(who.uid, 1);
     this.channelsOf.address.add(address, 1);
+    if (who.anonymous) this.anonymousChannels++;
     res.on('close', () => this.drop(id));
     this.send(channel, { type: 'hello', channel: id });
     return id;
@@ -123,6 +134,7 @@ export class StreamHub {
     this.countListeners(c, -c.targets.size);
     this.channelsOf.user.add(c.who.uid, -1);
     this.channelsOf.address.add(c.address, -1);
+    if (c.who.anonymous) this.anonymousChannels--;
     this.channels.delete(id);
     // Ended, what is queued would wait for a reader that may never come: reset, it is let go.
     if (reset) c.res.destroy();
