@@ -399,3 +399,53 @@ describe('invariants over generated rafters', () => {
     }
   });
 });
+
+describe('a rafter at another run', () => {
+  it.each<[string, Partial<CommonRafterInput>, number, number | undefined]>([
+    ['a common rafter shortened', {}, 48, undefined],
+    [
+      'with square cuts, a bevel and a thick member',
+      {
+        rafterSquareCutAtTop: true,
+        rafterSquareCutAtBottom: true,
+        rafterThickness: 3,
+        showRafterBevel: true,
+        rafterTopDownBevelAngle: 60,
+      },
+      30,
+      undefined,
+    ],
+    ['a double birds mouth with a new overhang', doubleBirdsMouth, 40, 8],
+    ['at its own run', {}, 100, undefined],
+  ])(
+    '%s keeps every input but its lengths, at the same angle and fascia drop',
+    (_name, input, run, overhang) => {
+      const source = rafter(input);
+      const copy = source.atRun(run, overhang);
+      const same = rafter({
+        ...input,
+        run,
+        overhang: overhang ?? 12,
+        daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+          fasciaDrop: source.fasciaDrop,
+          fasciaThickness: 1.5,
+          overhang: overhang ?? 12,
+          daroAngle: source.daroAngle,
+          run,
+        }),
+      });
+      expect(copy.equals(same)).toBe(true);
+      expect(copy.daroAngle).toBeCloseTo(source.daroAngle, 12);
+      expect(copy.fasciaDrop).toBeCloseTo(source.fasciaDrop, 12);
+      // The rise belongs to the new lengths (a 6/12 slope), not the source's.
+      const shorter = source.run - run + (12 - (overhang ?? 12));
+      expect(copy.riseFromWall).toBeCloseTo(source.riseFromWall - shorter / 2, 9);
+    },
+  );
+
+  it('of an invalid rafter is built and is invalid too', () => {
+    const broken = rafter({ fasciaDepth: Number.NaN });
+    expect(broken.isValid).toBe(false);
+    expect(broken.atRun(48).isValid).toBe(false);
+  });
+});

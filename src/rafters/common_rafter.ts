@@ -1,6 +1,6 @@
 import { TriangleMath } from '../geometry/triangles';
 import { modelWithKeptValues, requireAllComputed } from './computed_value';
-import { DaroAngleInfo } from './daro_angle_info';
+import { DaroAngleInfo, storedAngleInfoValues } from './daro_angle_info';
 import { RafterSnippedBottom } from './rafter_snipped_bottom';
 import { crashNumber } from './crash_text';
 import { cosDeg, tanDeg } from './trig';
@@ -214,6 +214,42 @@ export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
 
   get commonRafterType(): CommonRafterType {
     return this.type;
+  }
+
+  /**
+   * The same rafter at another run (and, when given, another overhang): every other input kept, its
+   * roof-angle record remade for the new lengths at the same angle and fascia drop. Drawings use it
+   * to show a long rafter shortened; the record is the source's as stored, so that a copy of an
+   * invalid rafter is built, and is invalid, too.
+   */
+  atRun(run: number, overhang = this.overhang): CommonRafter {
+    const record = storedAngleInfoValues(this.daroAngleInfo);
+    return new CommonRafter({
+      daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+        fasciaDrop: record.fasciaDrop,
+        fasciaThickness: this.fasciaThickness,
+        overhang,
+        daroAngle: record.daroAngle,
+        run,
+      }),
+      run,
+      overhang,
+      rafterDepth: this.rafterDepth,
+      fasciaDepth: this.fasciaDepth,
+      fasciaThickness: this.fasciaThickness,
+      rafterThickness: this.rafterThickness,
+      showRafterBevel: this.showRafterBevel,
+      rafterTopDownBevelAngle: this.rafterTopDownBevelAngle,
+      rafterBevelLongPointAtBack: this.rafterBevelLongPointAtBack,
+      upperOverhang: this.upperOverhang,
+      upperBeamWidth: this.upperBeamWidth,
+      upperHeightAbovePlate: this.upperHeightAbovePlate,
+      rafterSquareCutAtTop: this.rafterSquareCutAtTop,
+      rafterSquareCutAtBottom: this.rafterSquareCutAtBottom,
+      commonRafterType: this.type,
+      ridgeRiseFromFloor: this.ridgeRiseFromFloor,
+      rafterTopDownBevelAngle2ForHip: this.rafterTopDownBevelAngle2ForHip,
+    });
   }
 
   get upperOverhang(): number {

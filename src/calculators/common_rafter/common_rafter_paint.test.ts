@@ -193,3 +193,21 @@ describe('the zoomable view', () => {
     expect(view.toScreen(new Offset(200, 100), size)).toEqual(new Offset(400, 0));
   });
 });
+
+describe('the rafter of the view model', () => {
+  it('is built once per change of the fields, however often it is read', () => {
+    const vm = rafterVm(CommonRafterType.commonRafter);
+    const first = vm.getCommonRafter();
+    expect(vm.shownRafter().model).toBe(first);
+    expect(vm.customPainter().commonRafter).toBe(first);
+    // A value edited in place, without its change hooks, is still seen.
+    vm.runConfig.value.update(60);
+    const second = vm.getCommonRafter();
+    expect(second).not.toBe(first);
+    expect(second.run).toBe(60);
+    vm.pitchOrRiseToggle.config1Selected = false;
+    expect(vm.getCommonRafter()).not.toBe(second);
+    vm.rafterSquareAtTopConfig.currentValueNotifier.value = true;
+    expect(vm.getCommonRafter().rafterSquareCutAtTop).toBe(true);
+  });
+});

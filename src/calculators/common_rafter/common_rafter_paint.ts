@@ -3,7 +3,6 @@ import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import { DrawPoints, TimesInfoV2, type CanvasSize, type EdgeInsets } from '../../drawing/shapes';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { CommonRafterTimed } from '../../rafters/common_rafter_timed';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { rafterOutline } from '../../rafters/rafter_outline';
 import type { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { drawRafterDimensions, rafterFacePoints, woodColor } from './rafter_measurements';
@@ -42,24 +41,7 @@ export class CommonRafterPaint {
   getCommonRafter(): CommonRafter {
     const c = this.commonRafter;
     if (this.drawWithRealRun) return c;
-    return new CommonRafter({
-      daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
-        fasciaDrop: c.daroAngleInfo.fasciaDrop,
-        fasciaThickness: c.fasciaThickness,
-        overhang: c.overhang,
-        daroAngle: c.daroAngle,
-        run: this.runToUse,
-      }),
-      fasciaDepth: c.fasciaDepth,
-      fasciaThickness: c.fasciaThickness,
-      overhang: c.overhang,
-      rafterDepth: c.rafterDepth,
-      run: this.runToUse,
-      commonRafterType: c.commonRafterType,
-      upperBeamWidth: c.upperBeamWidth,
-      upperOverhang: c.upperOverhang,
-      upperHeightAbovePlate: c.upperHeightAbovePlate,
-    });
+    return c.atRun(this.runToUse);
   }
 
   /** The drawn rafter's width and height in inches, without the dimension lines around it. */

@@ -158,17 +158,7 @@ export class NewInspect3dRafter {
     const k = front.run > shortenedRun ? front.run - front.run * (shortenedRun / front.run) : 0;
     let t = front.rafterThickness;
 
-    const E = this.toScale
-      ? back
-      : new CommonRafter({
-          daroAngleInfo: back.daroAngleInfo,
-          fasciaDepth: back.fasciaDepth,
-          fasciaThickness: back.fasciaThickness,
-          overhang: back.overhang,
-          rafterDepth: back.rafterDepth,
-          commonRafterType: back.commonRafterType,
-          run: back.run - k,
-        });
+    const E = this.toScale ? back : back.atRun(back.run - k);
     const ts = this.textSize;
     const insets: EdgeInsets = this.forAPrint
       ? { left: 10 * ts, top: 4 * ts, right: 10 * ts, bottom: 8 * ts }
@@ -369,19 +359,9 @@ export class NewInspect3dRafter {
       from.clone().sub(base.clone().sub(p).multiplyScalar(e));
     const F0s = widened(B0s, B0, F0);
     const F1s = widened(B1, B1, F1);
-    const copy = (r: CommonRafter, run: number, overhang = r.overhang) =>
-      new CommonRafter({
-        daroAngleInfo: r.daroAngleInfo,
-        fasciaDepth: r.fasciaDepth,
-        fasciaThickness: r.fasciaThickness,
-        overhang,
-        rafterDepth: r.rafterDepth,
-        commonRafterType: r.commonRafterType,
-        run,
-      });
-    const newBack = copy(back, (B0s.distanceTo(B1) - back.overhang) / u);
+    const newBack = back.atRun((B0s.distanceTo(B1) - back.overhang) / u);
     const o = front.overhang + (front.overhang - back.overhang) * (e - 1);
-    const newFront = copy(front, (F0s.distanceTo(F1s) - o) / u, o);
+    const newFront = front.atRun((F0s.distanceTo(F1s) - o) / u, o);
     let centerHipRafter: CommonRafter | undefined;
     let hipTopCenter2d: Vector2 | undefined;
     let hipBottomCenter2d: Vector2 | undefined;
@@ -389,7 +369,7 @@ export class NewInspect3dRafter {
       hipTopCenter2d = widened(B0s, B0, r3.hipTopCenter2d);
       hipBottomCenter2d = widened(B1, B1, r3.hipBottomCenter2d);
       const hip = r3.centerHipRafter;
-      centerHipRafter = copy(hip, (hipTopCenter2d.distanceTo(hipBottomCenter2d) - hip.overhang) / u);
+      centerHipRafter = hip.atRun((hipTopCenter2d.distanceTo(hipBottomCenter2d) - hip.overhang) / u);
     }
     return new RafterObjectFromTopDownPoints(
       newBack,

@@ -6,7 +6,8 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { CustomInputField, CustomInputfieldDropDown } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, ToggleLabels, ValidRange } from '../../fields/field_config';
 import { Measurement } from '../../units/measurement';
-import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
+import { CommonRafter, type CommonRafterInput, CommonRafterType } from '../../rafters/common_rafter';
+import { storedAngleInfoValues } from '../../rafters/daro_angle_info';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
@@ -54,9 +55,20 @@ export class CommonRafterTypeClass extends CustomInputField {
 
 const key = (name: string) => `DefaultInputFieldKeys.${name}`;
 
+/** Whether two rafter inputs are the same to the last digit, the roof-angle record by its values. */
+function sameRafterInput(a: CommonRafterInput, b: CommonRafterInput): boolean {
+  const recordA = storedAngleInfoValues(a.daroAngleInfo);
+  const recordB = storedAngleInfoValues(b.daroAngleInfo);
+  const same = <T extends object>(x: T, y: T) =>
+    (Object.keys({ ...x, ...y }) as (keyof T)[]).every((k) => Object.is(x[k], y[k]));
+  const { daroAngleInfo: _a, ...restA } = a;
+  const { daroAngleInfo: _b, ...restB } = b;
+  return same(recordA, recordB) && same(restA, restB);
+}
+
 /**
  * The common rafter calculator: a simple, common or double-birds-mouth rafter from the pitch or
- * rise, run, seat, overhang and member sizes, rebuilt from the fields on every read.
+ * rise, run, seat, overhang and member sizes, built again only when one of the fields changes.
  */
 export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass) {
   readonly jobKey = JobKeys.commonRafterKey;
@@ -189,11 +201,25 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
     this.notifyListeners();
   }
 
-  /** A fresh rafter from the fields; it reports `isValid` false when they make none. */
+  private built: { input: CommonRafterInput; rafter: CommonRafter } | null = null;
+
+  /**
+   * The rafter of the fields as they stand, built once per change of them: the screen, its results,
+   * the painter, the blueprints and the job picture all read this one. It reports `isValid` false
+   * when the fields make none.
+   */
   getCommonRafter(): CommonRafter {
+    const input = this.rafterInput();
+    if (this.built && sameRafterInput(this.built.input, input)) return this.built.rafter;
+    const rafter = new CommonRafter(input);
+    this.built = { input, rafter };
+    return rafter;
+  }
+
+  private rafterInput(): CommonRafterInput {
     const type = this.rafterType;
     const dbm = type === CommonRafterType.doubleBirdsMouthRafter;
-    return new CommonRafter({
+    return {
       daroAngleInfo: this.daroAngleInfo(),
       fasciaDepth: this.fasciaDepthConfig.value.inchValue,
       fasciaThickness: this.fasciaThicknessConfig.value.inchValue,
@@ -206,7 +232,7 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
       upperBeamWidth: dbm ? this.upperBeamWidthConfig.value.inchValue : 0,
       rafterSquareCutAtTop: this.rafterSquareAtTopConfig.value,
       rafterSquareCutAtBottom: this.rafterSquareAtBottomConfig.value,
-    });
+    };
   }
 
   private readonly shown = new ShownModel<CommonRafter>('values_make_no_rafter');

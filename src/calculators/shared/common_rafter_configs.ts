@@ -44,7 +44,7 @@ export function CommonRafterConfigs<TBase extends AbstractCtor<DefaultClass>>(Ba
     get pitchConfig(): FieldConfig<AngleMeasurement> {
       this._pitch ??= DefaultInputFields.daroPitchConfig(
         this.hooks(new AngleMeasurement(26.56), () => {
-          const rise = finite(() => this.getCommonRafter().riseFromWall);
+          const rise = finite(() => this.daroAngleInfo().riseFromWall);
           if (rise !== null) this.riseFromWallConfig.value.update(rise);
           this.refreshRafterFields();
         }),

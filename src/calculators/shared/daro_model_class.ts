@@ -303,7 +303,7 @@ export function DaroModelClass<TBase extends AbstractCtor<DefaultClass>>(Base: T
       Object.assign(this, fields);
 
       pitchField.finishedEditing = () => {
-        const rise = finite(() => this.getCommonRafter(CommonRafterType.commonRafter).riseFromWall);
+        const rise = finite(() => this.daroAngleInfo().riseFromWall);
         if (rise !== null) riseFromWallField.inchValue = rise;
       };
       riseFromWallField.finishedEditing = () => this.resetDaroPitch();
