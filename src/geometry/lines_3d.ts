@@ -194,3 +194,17 @@ export class FlipVector3 {
     this.flippedPoint = new Vector3(point.x, point.y, 2 * origin.z - point.z);
   }
 }
+
+/** The point at `distance` from `start` towards `end`, beyond `end` when the distance is longer. */
+export class FindPointOn3DLine {
+  readonly pointOnLine: Vector3;
+
+  constructor(start: Vector3, end: Vector3, distance: number) {
+    const length = start.distanceTo(end);
+    const t = length > 0 ? distance / length : 0;
+    this.pointOnLine = start
+      .clone()
+      .multiplyScalar(1 - t)
+      .addScaledVector(end, t);
+  }
+}

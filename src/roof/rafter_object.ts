@@ -9,13 +9,21 @@ import { Offset } from '../geometry/offset';
 import { CommonRafter, CommonRafterType } from '../rafters/common_rafter';
 import { DaroAngleInfo } from '../rafters/daro_angle_info';
 import type { HipRafter } from '../rafters/hip_rafter';
-import { rafterOutline } from '../rafters/rafter_outline';
-import { tanDeg } from '../rafters/trig';
+import { rafterOutline, type RafterOutline } from '../rafters/rafter_outline';
+import { cosDeg, sinDeg, tanDeg } from '../rafters/trig';
 import { CrashClass } from '../shell/crash_class';
 
-/** The four 3D corners where a crossing member meets a rafter's side face: a layout mark. */
+/**
+ * The four 3D corners where a crossing member meets a rafter's side face: a layout mark, with the
+ * meeting member and, once the cut list is lettered, that member's letter.
+ */
 export class LayoutIntersectionInfo {
-  constructor(readonly points: readonly [Vector3, Vector3, Vector3, Vector3]) {}
+  label = '';
+
+  constructor(
+    readonly points: readonly [Vector3, Vector3, Vector3, Vector3],
+    readonly rafterObject: unknown = null,
+  ) {}
 }
 
 /**
@@ -53,18 +61,61 @@ export interface RafterObjectOptions {
   textSize?: number;
 }
 
+/**
+ * A simple board's side: its four corners alone, each end cut plumb (or square to the board when so
+ * cut), no seat and no snip. A level board (a fascia) has no snip to compute, so none is asked of it.
+ */
+function simpleOutline(rafter: CommonRafter): RafterOutline {
+  const o = (x: number, y: number) => new Offset(x, y);
+  const plumb = rafter.rafterPlumCutHeight;
+  const square = o(
+    rafter.rafterWidthTriangle.opposite * cosDeg(rafter.daroAngle),
+    rafter.rafterWidthTriangle.opposite * sinDeg(rafter.daroAngle),
+  );
+  const upperTop = Offset.zero;
+  const tailTop = o(
+    rafter.run + rafter.overhang + rafter.upperOverhang + rafter.upperBeamWidth,
+    rafter.rafterRise + rafter.upperOverhangTriangle.opposite,
+  );
+  let upperBottom = o(0, plumb);
+  let tailBottom = tailTop.plus(o(0, plumb));
+  if (rafter.rafterSquareCutAtTop) upperBottom = upperBottom.minus(square);
+  if (rafter.rafterSquareCutAtBottom) tailBottom = tailBottom.minus(square);
+  const points = {
+    upperTop,
+    tailTop,
+    tailCutBottom: tailBottom,
+    tailSnipInner: tailBottom,
+    upperBeamFaceTop: upperTop,
+    upperHeel: upperTop,
+    upperHeelBottom: upperTop,
+    upperSeatInner: upperTop,
+  };
+  return { outline: [upperBottom, upperTop, tailTop, tailBottom], points, birdsMouth: false };
+}
+
 type NamedPoint = Exclude<keyof RafterFacePoints3d, 'upperTop' | 'upperBottom' | 'tailTop' | 'tailBottom'>;
 
 /** One face's profile laid along its plan line: its corners in 3D, the first at the upper top. */
-function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHeight: number) {
-  const { outline, points, birdsMouth } = rafterOutline(rafter, rafter, Offset.zero);
+interface FaceProfile {
+  /** The side outline from the upper end's top corner over the bottom edge to the tail's top corner. */
+  walked: Offset[];
+  points: RafterOutline['points'];
+  names: Map<Offset, NamedPoint>;
+}
+
+/** One face's side outline in profile, its cut points named. */
+function faceProfile(rafter: CommonRafter, simple: boolean): FaceProfile {
+  const drawn = simple ? simpleOutline(rafter) : rafterOutline(rafter, rafter, Offset.zero);
+  const { outline, points, birdsMouth } = drawn;
   const names = new Map<Offset, NamedPoint>();
   if (birdsMouth) {
     // The seat's three points close the outline: heel on the bottom edge, inner corner, seat's end.
     const [heel, inner, outer] = outline.slice(-3);
     names.set(heel, 'birdsMouthHeel').set(inner, 'birdsMouthSeatInner').set(outer, 'birdsMouthSeatOuter');
   }
-  if (!points.tailSnipInner.equals(points.tailCutBottom)) names.set(points.tailSnipInner, 'tailCutPoint');
+  if (!simple && !points.tailSnipInner.equals(points.tailCutBottom))
+    names.set(points.tailSnipInner, 'tailCutPoint');
   if (outline.includes(points.upperHeel)) {
     names.set(points.upperHeel, 'upperSeatInner').set(points.upperHeelBottom, 'upperSeatPlumbFoot');
     names.set(points.upperSeatInner, 'upperSeatOuter');
@@ -76,6 +127,36 @@ function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHe
   const walked = outline
     .map((_, i) => outline[(start - i + outline.length) % outline.length])
     .filter((p, i, all) => i === 0 || !p.equals(all[i - 1]));
+  return { walked, points, names };
+}
+
+/**
+ * The positions where an outline turns straight back on itself: a short rafter's seat held at its
+ * upper end, above that end's bottom corner, which the seat then replaces. Such a fold encloses
+ * nothing and would give the solid faces of no area.
+ */
+function foldsOf(points: readonly Offset[]): number[] {
+  const folds: number[] = [];
+  for (let i = 1; i < points.length - 1; i++) {
+    const u = points[i - 1].minus(points[i]);
+    const v = points[i + 1].minus(points[i]);
+    const cross = u.dx * v.dy - u.dy * v.dx;
+    const scale = Math.max(u.length * v.length, 1e-12);
+    if (Math.abs(cross) / scale < 1e-9 && u.dx * v.dx + u.dy * v.dy > 0) folds.push(i);
+  }
+  return folds;
+}
+
+/** The profile laid along its face's plan line from the upper end to the tail, its tail's top at the base height. */
+function layFace(
+  profile: FaceProfile,
+  top: Vector2,
+  bottom: Vector2,
+  baseHeight: number,
+  dropped: ReadonlySet<number>,
+) {
+  const { points, names } = profile;
+  const walked = profile.walked.filter((_, i) => !dropped.has(i));
   const profileLength = points.tailTop.dx;
   const planLength = top.distanceTo(bottom);
   const u = profileLength > 0 ? planLength / profileLength : 1;
@@ -93,8 +174,44 @@ function faceCorners(rafter: CommonRafter, top: Vector2, bottom: Vector2, baseHe
     tailTop: corners[corners.length - 1],
     tailBottom: vertexOf(points.tailCutBottom),
   };
-  for (const [point, name] of names) facePoints[name] = vertexOf(point);
+  for (const [point, name] of names) {
+    const vertex = vertexOf(point);
+    if (vertex) facePoints[name] = vertex;
+  }
   return { corners, facePoints };
+}
+
+/**
+ * Both faces of a board, laid out. A fold in either face is taken out of both, so that the faces keep
+ * matching corners to be joined: the other face's seat then also runs out at its upper end.
+ */
+function boardFaces(
+  front: { rafter: CommonRafter; top: Vector2; bottom: Vector2; height: number },
+  back: { rafter: CommonRafter; top: Vector2; bottom: Vector2; height: number },
+  simple: boolean,
+) {
+  const f = faceProfile(front.rafter, simple);
+  const b = faceProfile(back.rafter, simple);
+  const together = f.walked.length === b.walked.length;
+  const frontFolds = new Set(foldsOf(f.walked));
+  const backFolds = new Set(foldsOf(b.walked));
+  const both = new Set([...frontFolds, ...backFolds]);
+  return {
+    front: layFace(f, front.top, front.bottom, front.height, together ? both : frontFolds),
+    back: layFace(b, back.top, back.bottom, back.height, together ? both : backFolds),
+  };
+}
+
+/** One face alone, as a centre line is laid. */
+function faceCorners(
+  rafter: CommonRafter,
+  top: Vector2,
+  bottom: Vector2,
+  baseHeight: number,
+  simple: boolean,
+) {
+  const profile = faceProfile(rafter, simple);
+  return layFace(profile, top, bottom, baseHeight, new Set(foldsOf(profile.walked)));
 }
 
 /**
@@ -184,8 +301,21 @@ export class RafterObjectFromTopDownPoints {
   }
 
   private init(): void {
-    const front = faceCorners(this.frontRafter, this.frontTop2d, this.frontBottom2d, this.frontBottomHeight);
-    const back = faceCorners(this.backRafter, this.backTop2d, this.backBottom2d, this.backBottomHeight);
+    const { front, back } = boardFaces(
+      {
+        rafter: this.frontRafter,
+        top: this.frontTop2d,
+        bottom: this.frontBottom2d,
+        height: this.frontBottomHeight,
+      },
+      {
+        rafter: this.backRafter,
+        top: this.backTop2d,
+        bottom: this.backBottom2d,
+        height: this.backBottomHeight,
+      },
+      this.isASimpleRafter,
+    );
     const n = front.corners.length;
     const m = back.corners.length;
     this.vertices = [...front.corners, ...back.corners];
@@ -249,7 +379,7 @@ export class RafterObjectFromTopDownPoints {
       corners[0],
     );
     const z = onPlane?.y ?? this.centerHipRafterZ!;
-    const { facePoints } = faceCorners(rafter, top, bottom, z);
+    const { facePoints } = faceCorners(rafter, top, bottom, z, this.isASimpleRafter);
     return [facePoints.upperTop, facePoints.tailTop];
   }
 
@@ -284,6 +414,14 @@ export class RafterObjectFromTopDownPoints {
         ),
       );
     }
+  }
+
+  get leftIntersections(): readonly LayoutIntersectionInfo[] {
+    return this.leftLayoutIntersections;
+  }
+
+  get rightIntersections(): readonly LayoutIntersectionInfo[] {
+    return this.rightLayoutIntersections;
   }
 
   /** Where the rafter's letter is drawn: between the front's upper top corner and the back's tail bottom. */
