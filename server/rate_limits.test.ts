@@ -166,3 +166,72 @@ describe('behind a proxy', () => {
     await proxied.stop();
   });
 });
+
+describe('password guessing from some addresses', () => {
+  const EVERYWHERE_MS = 60_000;
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({
+      KELM_PROXY_HOPS: '1',
+      KELM_RATE_LIMITS: JSON.stringify({
+        signInAccount: { burst: 3, windowMs: 60_000 },
+        signInAccountEverywhere: { burst: 5, windowMs: EVERYWHERE_MS },
+        signInAddress: { burst: 100, windowMs: 60_000 },
+      }),
+    });
+  });
+  afterAll(() => proxied.stop());
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const from = async (address: string, email: string, password: string) => {
+    const res = await fetch(`${proxied.url}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ email, password }),
+    });
+    return ((await res.json()) as { error?: string }).error ?? 'ok';
+  };
+
+  it.each([
+    [
+      'one guesser locks only itself out; the owner on a new device signs in',
+      'one@example.com',
+      [
+        ['10.0.0.1', 'guess-1', 'auth/invalid-credential'],
+        ['10.0.0.1', 'guess-2', 'auth/invalid-credential'],
+        ['10.0.0.1', 'guess-3', 'auth/invalid-credential'],
+        ['10.0.0.1', 'right-one', 'resource-exhausted'],
+        ['10.0.0.2', 'right-one', 'ok'],
+        ['10.0.0.3', 'guess-4', 'auth/invalid-credential'],
+      ],
+    ],
+    [
+      'guesses spread over addresses run out the slower budget of the account, and another account keeps its own',
+      'many@example.com',
+      [
+        ['10.0.1.1', 'guess-1', 'auth/invalid-credential'],
+        ['10.0.1.2', 'guess-2', 'auth/invalid-credential'],
+        ['10.0.1.3', 'guess-3', 'auth/invalid-credential'],
+        ['10.0.1.4', 'guess-4', 'auth/invalid-credential'],
+        ['10.0.1.5', 'guess-5', 'auth/invalid-credential'],
+        ['10.0.1.6', 'guess-6', 'resource-exhausted'],
+        ['10.0.1.7', 'right-one', 'resource-exhausted'],
+      ],
+    ],
+  ])('%s', async (_n, email, tries) => {
+    const signUp = await fetch(`${proxied.url}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.9.9.9' },
+      body: JSON.stringify({ email, password: 'right-one' }),
+    });
+    expect(signUp.status).toBe(200);
+    const answers = [];
+    for (const [address, password] of tries) answers.push(await from(address, email, password));
+    expect(answers).toEqual(tries.map((t) => t[2]));
+    expect(await from('10.0.2.1', 'one@example.com', 'right-one')).toBe('ok');
+    // A new device gets its try once one wrong password of the account's budget is earned back.
+    vi.setSystemTime(Date.now() + EVERYWHERE_MS / 5 + 1);
+    expect(await from('10.0.3.1', email, 'right-one')).toBe('ok');
+  });
+});

@@ -13,8 +13,17 @@ const HOUR = 60 * MINUTE;
 export const DEFAULT_RATE_LIMITS = {
   /** Every sign-in attempt, per address. */
   signInAddress: { burst: 60, windowMs: 10 * MINUTE },
-  /** Wrong passwords, per account: after these even the right one waits for the window. */
+  /**
+   * Wrong passwords, per account and address: after these even the right one waits for the
+   * window, from that address. A guesser locks only itself out; the owner elsewhere signs in.
+   */
   signInAccount: { burst: 10, windowMs: 15 * MINUTE },
+  /**
+   * Wrong passwords per account from every address together: slower, against guessing spread
+   * over many addresses. Earned back at one every 36 s, so a person on a new device gets a try
+   * in under a minute even while the account is being guessed at.
+   */
+  signInAccountEverywhere: { burst: 100, windowMs: HOUR },
   signUpAddress: { burst: 20, windowMs: HOUR },
   anonymousAddress: { burst: 60, windowMs: 10 * MINUTE },
   resetAddress: { burst: 10, windowMs: HOUR },

@@ -26,6 +26,30 @@ function password(o: Record<string, unknown>, key = 'password'): string {
   return p;
 }
 
+/**
+ * Refuses a password check of `account` from `address` once its wrong passwords have run out;
+ * answers what charges one more. Once they run out, even the right password waits for the
+ * window, or guessing would go on. They count per account and address, so that a guesser locks
+ * only itself out, and per account from everywhere, more slowly.
+ */
+function passwordBudget(
+  limits: Record<RateLimitName, RateLimit>,
+  account: string,
+  address: string,
+): () => void {
+  const budgets: [RateLimit, string][] = [
+    [limits.signInAccount, `${account}\n${address}`],
+    [limits.signInAccountEverywhere, account],
+  ];
+  for (const [limit, key] of budgets) {
+    const gate = limit.has(key);
+    if (!gate.ok) throw tooMany(gate.waitMs, 'wrong passwords for this account');
+  }
+  return () => {
+    for (const [limit, key] of budgets) limit.charge(key);
+  };
+}
+
 export interface AuthRouteDeps {
   store: AccountStore;
   tokens: TokenService;
@@ -94,15 +118,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const e = email(body);
     const p = body.password;
     if (typeof p !== 'string' || p.length > 4096) throw badRequest('"password" must be a text');
-    // Wrong passwords count per address typed, whether it has an account or not; once they run
-    // out, even the right password waits for the window, or guessing would go on.
-    const gate = limits.signInAccount.has(e);
-    if (!gate.ok) throw tooMany(gate.waitMs, 'wrong passwords for this account');
+    // Wrong passwords count per address typed, whether it has an account or not.
+    const wrongPassword = passwordBudget(limits, e, request.ip);
     const account = await store.getAccountByEmail(e);
     // The same answer, in the same time, for an unknown address and a wrong password, so
     // addresses cannot be probed.
     if (!(await passwords.verify(p, account?.passwordHash ?? null)) || !account) {
-      limits.signInAccount.charge(e);
+      wrongPassword();
       throw new ApiError(400, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
     }
     return tokens.startSession(account.uid, false, e);
@@ -220,11 +242,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const body = (request.body ?? {}) as Record<string, unknown>;
       const p = body.password;
       if (typeof p !== 'string' || p.length > 4096) throw badRequest('"password" must be a text');
-      const key = account.email ?? account.uid;
-      const gate = limits.signInAccount.has(key);
-      if (!gate.ok) throw tooMany(gate.waitMs, 'wrong passwords for this account');
+      const wrongPassword = passwordBudget(limits, account.email ?? account.uid, request.ip);
       if (!(await passwords.verify(p, account.passwordHash))) {
-        limits.signInAccount.charge(key);
+        wrongPassword();
         throw new ApiError(400, 'auth/wrong-password', 'The password is wrong.');
       }
     }
