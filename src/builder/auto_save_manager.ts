@@ -6,7 +6,11 @@ import { CrashClass } from '../shell/crash_class';
 export const AUTOSAVE_WINDOW_MS = 120_000;
 export const NEW_JOB_TIMEOUT_MS = 600_000;
 
-/** Where an auto-save writes: the saved job's map, title and editor. */
+/** After a refused write, the wait before the next try: doubled at each refusal in a row, to a minute. */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MAX_MS = 60_000;
+
+/** The one writer an auto-save goes through (the job saving service of the view model). */
 export interface AutoSaveWriter {
   /** The signed-in user's id, null when nobody is signed in (then nothing is written). */
   signedInUid(): string | null;
@@ -22,18 +26,19 @@ export interface NewJobOwner {
 }
 
 /**
- * Writes a saved job's map at most once every 120 seconds however often the model changes, and
- * creates a job that is still unsaved 600 seconds after a new-job start. A request while a save
- * runs is not lost: one more save follows it with the state of that moment.
+ * The throttle in front of the job's writer: a saved job's map is written at most once every 120
+ * seconds however often the model changes, a job still unsaved 600 seconds after a new-job start
+ * is created, and a write the server refused is asked for again after a wait. It writes nothing
+ * itself and keeps no queue: the document client keeps the writes until the server has them.
  */
 export class AutoSaveManager {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSaveTime: number | null = null;
   private isDisposed = false;
-  private saveInProgress: Promise<void> | null = null;
-  private resaveAfterCurrent: (() => Promise<void>) | null = null;
+  private saveInProgress = false;
   readonly isSavingNotifier = new ValueNotifier(false);
   private newJobTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly writer: AutoSaveWriter,
@@ -43,60 +48,35 @@ export class AutoSaveManager {
   /** The map and title are read when the save runs, so a save writes the state of that moment. */
   queueSave(docId: string, jobMap: () => CloudMap, jobTitle: () => string): void {
     if (this.isDisposed) return;
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    const save = () => this.performSaveV2(docId, jobMap, jobTitle);
+    this.cancelPending();
+    const save = () => void this.performSaveV2(docId, jobMap, jobTitle);
     if (this.lastSaveTime === null) {
       this.lastSaveTime = this.now();
-      this.saveTimer = setTimeout(() => void save(), AUTOSAVE_WINDOW_MS);
+      this.saveTimer = setTimeout(save, AUTOSAVE_WINDOW_MS);
       return;
     }
     const elapsed = this.now() - this.lastSaveTime;
-    if (elapsed < AUTOSAVE_WINDOW_MS)
-      this.saveTimer = setTimeout(() => void save(), AUTOSAVE_WINDOW_MS - elapsed);
-    else void save();
+    if (elapsed < AUTOSAVE_WINDOW_MS) this.saveTimer = setTimeout(save, AUTOSAVE_WINDOW_MS - elapsed);
+    else save();
   }
 
-  /** Whether a throttled save is waiting for its window. */
-  get hasPendingSave(): boolean {
-    return this.saveTimer !== null;
-  }
-
-  /** Runs a waiting save now (leaving the screen, the page being hidden) and resolves when written. */
-  async flush(docId: string, jobMap: () => CloudMap, jobTitle: () => string): Promise<void> {
+  /**
+   * Drops a throttled save that waits for its window: the save on leaving or on the page being
+   * hidden writes the same state now.
+   */
+  cancelPending(): void {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = null;
-    await this.performSaveV2(docId, jobMap, jobTitle, { evenIfDisposed: true });
   }
 
-  async performSaveV2(
-    docId: string,
-    jobMap: () => CloudMap,
-    jobTitle: () => string,
-    options: { evenIfDisposed?: boolean } = {},
-  ): Promise<void> {
-    if (this.isDisposed && !options.evenIfDisposed) return;
+  async performSaveV2(docId: string, jobMap: () => CloudMap, jobTitle: () => string): Promise<void> {
     this.saveTimer = null;
+    if (this.isDisposed) return;
     if (this.saveInProgress) {
-      debugPrint(`⏱ autosave queued — save already in progress for docId: ${docId}`);
-      const again = () => this.performSaveV2(docId, jobMap, jobTitle, options);
-      this.resaveAfterCurrent = again;
-      await this.saveInProgress;
+      debugPrint(`⏱ autosave skipped — save already in progress for docId: ${docId}`);
       return;
     }
-    const run = this.write(docId, jobMap, jobTitle);
-    this.saveInProgress = run;
-    try {
-      await run;
-    } finally {
-      this.saveInProgress = null;
-      const again = this.resaveAfterCurrent;
-      this.resaveAfterCurrent = null;
-      if (again) await again();
-    }
-  }
-
-  private async write(docId: string, jobMap: () => CloudMap, jobTitle: () => string): Promise<void> {
+    this.saveInProgress = true;
     this.isSavingNotifier.value = true;
     try {
       this.lastSaveTime = this.now();
@@ -107,8 +87,23 @@ export class AutoSaveManager {
       debugPrint(`⏱ performSaveV2 failed: ${String(e)}`);
       this.writer.reportFailure(e);
     } finally {
+      this.saveInProgress = false;
       if (!this.isDisposed) this.isSavingNotifier.value = false;
     }
+  }
+
+  /**
+   * After the server refused a write (the `refusals`-th in a row): `save` again after a wait. A
+   * write that merely cannot be sent is not refused; the document client sends it when it can.
+   */
+  retryAfterRefusal(refusals: number, save: () => void): void {
+    if (this.isDisposed) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, refusals - 1));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.isDisposed) save();
+    }, delay);
   }
 
   initTimerAfterJobLoaded(owner: NewJobOwner): void {
@@ -136,10 +131,11 @@ export class AutoSaveManager {
 
   dispose(): void {
     this.isDisposed = true;
-    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.cancelPending();
     if (this.newJobTimer) clearTimeout(this.newJobTimer);
-    this.saveTimer = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     this.newJobTimer = null;
+    this.retryTimer = null;
     this.isSavingNotifier.dispose();
   }
 }

@@ -16,11 +16,12 @@ import { AutoSaveManager } from './auto_save_manager';
 import {
   type JobFieldItem,
   type RestoreReport,
+  jobMapOf,
   mainJobMapFrom,
   mainJobMapOf,
   restoreMainJobMap,
 } from './job_map';
-import { JobSavingService, type SavingCloud } from './job_saving_service';
+import { JobSavingService, type SavingCloud, saveStateOf } from './job_saving_service';
 import { ProjectInfoClass, ProjectNoteGroup } from './project_info';
 import {
   CustomInputField,
@@ -64,8 +65,6 @@ export abstract class DefaultClass extends ViewModel {
   }
 
   pendingImage: Promise<Uint8Array | null> | null = null;
-  jobMapAtStart: CloudMap = {};
-  projectInfoMapAtStart: CloudMap = {};
   /** What the restore of the stored job could not put back, shown to the user once. */
   restoreReport: RestoreReport | null = null;
   private _projectInfoClass: ProjectInfoClass | null = null;
@@ -75,7 +74,11 @@ export abstract class DefaultClass extends ViewModel {
   private _services: BuilderServices | null = null;
   private readonly initDone: { promise: Promise<void>; resolve: () => void };
   private initFinished = false;
-  private readonly onPageHide = () => void this.saveNow();
+  /** The page going away or out of sight: what changed is written before it may be closed. */
+  private readonly onPageHide = (event: Event) => {
+    if (event.type === 'visibilitychange' && globalThis.document?.visibilityState !== 'hidden') return;
+    void this.saveNow();
+  };
 
   constructor(services?: BuilderServices) {
     super();
@@ -101,25 +104,34 @@ export abstract class DefaultClass extends ViewModel {
     return this.initFinished;
   }
 
+  /** The throttle in front of `jobSaving`, which writes every save. */
   get autoSave(): AutoSaveManager {
     this._autoSave ??= new AutoSaveManager({
       signedInUid: () => this.services.signedInUid(),
-      saveJobMapChanges: async (docId, title, uid, map) => {
-        await this.services.jobs.saveJobMapChangesV2(docId, null, title, uid, map, {
-          creatorUid: this.currentJob?.creatorUid ?? null,
-        });
-        // The server has this state: it is no longer a change.
-        this.jobMapAtStart = map.main_job_map as CloudMap;
-        this.projectInfoMapAtStart = map.project_info_map as CloudMap;
-      },
+      saveJobMapChanges: (docId, title, _uid, jobMap) =>
+        this.jobSaving.saveChanges(docId, { state: saveStateOf(jobMap, title) }),
       reportFailure: () => this.services.showError(tr('sync_save_failed')),
     });
     return this._autoSave;
   }
 
   get jobSaving(): JobSavingService {
-    this._jobSaving ??= new JobSavingService(this, this.services);
+    if (!this._jobSaving) {
+      const saving = new JobSavingService(this, this.services);
+      saving.onRefused = (refusals) =>
+        this.autoSave.retryAfterRefusal(refusals, () => void saving.askToSaveChangesOrPop());
+      this._jobSaving = saving;
+    }
     return this._jobSaving;
+  }
+
+  /** The change snapshot of the fields, which the saving service keeps. */
+  get jobMapAtStart(): CloudMap {
+    return this.jobSaving.jobMapAtStart;
+  }
+
+  get projectInfoMapAtStart(): CloudMap {
+    return this.jobSaving.projectInfoMapAtStart;
   }
 
   get projectInfoClass(): ProjectInfoClass {
@@ -151,10 +163,7 @@ export abstract class DefaultClass extends ViewModel {
   }
 
   jobMapForSave(options: { projectInfoMapOverride?: CloudMap } = {}): CloudMap {
-    return {
-      main_job_map: this.jobMapV2,
-      project_info_map: options.projectInfoMapOverride ?? this.projectInfoClass.toMap(),
-    };
+    return jobMapOf(this.jobMapV2, options.projectInfoMapOverride ?? this.projectInfoClass.toMap());
   }
 
   /** Restores a stored job map; every field that can be restored is, and the rest are reported. */
@@ -172,6 +181,8 @@ export abstract class DefaultClass extends ViewModel {
     const handed = this.services.arguments.arguments;
     const job = handed instanceof JobDocument ? handed : null;
     this.currentJob = job;
+    // A new job is created on leaving, perhaps as the page goes: its organisation is asked now.
+    if (!job) void this.jobSaving.organizationId().catch(() => null);
     if (!job) {
       this.services.logEvent(`new_build_${jobKeyToRouteName(this.jobKey)}`);
     } else {
@@ -203,6 +214,7 @@ export abstract class DefaultClass extends ViewModel {
     if (this.restoreReport && !this.restoreReport.complete)
       this.services.showError(tr('build_restored_in_part'));
     globalThis.addEventListener?.('pagehide', this.onPageHide);
+    globalThis.document?.addEventListener('visibilitychange', this.onPageHide);
     this.setJobMapAtStart();
     this.initFinished = true;
     this.initDone.resolve();
@@ -240,8 +252,7 @@ export abstract class DefaultClass extends ViewModel {
   }
 
   setJobMapAtStart(): void {
-    this.jobMapAtStart = this.jobMapV2;
-    this.projectInfoMapAtStart = this.projectInfoMap;
+    this.jobSaving.takeSnapshot();
   }
 
   // -- who may edit
@@ -312,16 +323,13 @@ export abstract class DefaultClass extends ViewModel {
     );
   }
 
-  /** Writes what changed now: the page is being hidden or closed, or the user leaves. */
-  async saveNow(): Promise<void> {
-    const job = this.currentJob;
-    if (job?.docId && this.autoSave.hasPendingSave && this.userCanEditJob)
-      await this.autoSave.flush(
-        job.docId,
-        () => this.jobMapForSave(),
-        () => this.getJobTitle,
-      );
-    await this.jobSaving.askToSaveChangesOrPop();
+  /**
+   * Writes what changed now: the page is being hidden or closed, or the user leaves. A throttled
+   * save still waiting would write the same state, so it is dropped.
+   */
+  saveNow(): Promise<void> {
+    this.autoSave.cancelPending();
+    return this.jobSaving.askToSaveChangesOrPop();
   }
 
   override onWillPop(_context: BuildContext): Promise<boolean> {
@@ -333,13 +341,13 @@ export abstract class DefaultClass extends ViewModel {
   async disposeDefaultClass(): Promise<void> {
     debugPrint('disposeDefaultClass');
     globalThis.removeEventListener?.('pagehide', this.onPageHide);
+    globalThis.document?.removeEventListener('visibilitychange', this.onPageHide);
     try {
       await this.saveNow();
     } finally {
       this.services.arguments.clearArguments();
       this._projectInfoClass?.dispose();
       this._autoSave?.dispose();
-      this._jobSaving?.dispose();
     }
   }
 

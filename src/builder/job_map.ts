@@ -84,6 +84,11 @@ export function getAllSavableFieldsFromList(items: readonly JobFieldItem[]): Sav
   return out;
 }
 
+/** A stored job map: the saved fields and the project info, in this order. */
+export function jobMapOf(main: CloudMap, projectInfo: CloudMap): CloudMap {
+  return { main_job_map: main, project_info_map: projectInfo };
+}
+
 /** The "main_job_map" object of the items: one record per key, the later of two equal keys winning. */
 export function mainJobMapOf(items: readonly JobFieldItem[]): CloudMap {
   return JobDocument.getAllFieldsMap(getAllSavableFieldsFromList(items));

@@ -1,19 +1,17 @@
 import type { CloudMap } from '../cloud/cloud_values';
-import { contentEquals } from '../cloud/cloud_values';
+import { contentEquals, isCloudMap } from '../cloud/cloud_values';
 import type { GroupFolderDocument } from '../cloud/group_folder_document';
 import { JobDocument, SYNC_TIMEOUT_MS } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
+import { localJobPictures } from '../cloud/local_job_pictures';
 import { debugPrint } from '../platform/debug_log';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
 import { type JobKeys, jobKeyToStored } from '../shell/job_keys';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { jobMapOf } from './job_map';
 import type { ProjectInfoClass } from './project_info';
-
-/** The first retry of a failed save, doubled at each failure up to a minute. */
-export const RETRY_FIRST_MS = 5_000;
-export const RETRY_MAX_MS = 60_000;
 
 /** What the saving service needs of the job's view model. */
 export interface SavingOwner {
@@ -21,8 +19,6 @@ export interface SavingOwner {
   currentJob: JobDocument | null;
   readonly userCanEditJob: boolean;
   readonly projectInfoClass: ProjectInfoClass;
-  /** The job map with "main_job_map" and "project_info_map". */
-  jobMapForSave(options?: { projectInfoMapOverride?: CloudMap }): CloudMap;
   readonly jobMapV2: CloudMap;
   readonly projectInfoMap: CloudMap;
   readonly getJobTitle: string;
@@ -31,9 +27,6 @@ export interface SavingOwner {
   readonly pendingImage: Promise<Uint8Array | null> | null;
   /** The saved estimate attached to the job, null while it was never saved. */
   readonly attachedEstimateId: string | null;
-  /** The change snapshot: what the job held when it was opened or last written. */
-  jobMapAtStart: CloudMap;
-  projectInfoMapAtStart: CloudMap;
 }
 
 /** The cloud services the saving service writes through. */
@@ -86,21 +79,47 @@ export function copyTitle(title: string): string {
   return title.includes(copyOf) ? title : `${copyOf} ${title}`;
 }
 
+/** A picture of the job: bytes at hand, a capture still running, or none. */
+export type JobPicture = Uint8Array | Promise<Uint8Array | null> | null;
+
+/** What one save writes, built from the fields once: the job map and the title. */
+export interface SaveState {
+  /** "main_job_map" and "project_info_map". */
+  readonly jobMap: CloudMap;
+  readonly title: string;
+  /** The parts the change snapshot keeps. */
+  readonly main: CloudMap;
+  readonly info: CloudMap;
+}
+
+/** The save state of a job map built elsewhere (auto-save builds it when its window ends). */
+export function saveStateOf(jobMap: CloudMap, title: string): SaveState {
+  const part = (v: unknown): CloudMap => (isCloudMap(v) ? v : {});
+  return { jobMap, title, main: part(jobMap.main_job_map), info: part(jobMap.project_info_map) };
+}
+
 /**
- * Writes a view model's job to the cloud: creates a new job, saves changes, saves a copy, and
- * saves silently on leaving. The change snapshot moves only once the server has the write; a
- * failed write is kept, shown ("sync_save_failed") and tried again. The picture never holds the
- * data back: it uploads beside the save and its address is written when it is stored.
+ * The one writer of a view model's job: it creates a new job, saves changes, saves a copy, and
+ * saves on leaving; auto-save is a throttle in front of it. It owns the change snapshot
+ * (`jobMapAtStart`). A write goes into the document client's queue of unsent writes, which keeps
+ * it on this device while the server cannot be reached and sends it when it can; so the snapshot
+ * moves as soon as the write is made, and moves back only if the server refuses it. The picture
+ * never holds the data back: it uploads once the data is stored, and its address is written then.
  */
 export class JobSavingService {
-  private saving: Promise<void> | null = null;
-  private saveAgain = false;
+  /** The fields as the job was opened or last written. */
+  jobMapAtStart: CloudMap = {};
+  /** The project info as the job was opened or last created. */
+  projectInfoMapAtStart: CloudMap = {};
+  /** Told when the server refused a write (the how-many-th in a row), whose edits are changes again. */
+  onRefused: ((refusals: number) => void) | null = null;
+  private refusals = 0;
   private creating: Promise<void> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryDelay = RETRY_FIRST_MS;
-  private disposed = false;
+  private running = 0;
   /** Counts writes of the job; only the latest one's confirmation clears its pending flags. */
   private writeSeq = 0;
+  private organization: Promise<string | null> | null = null;
+  private organizationKnown: { id: string | null } | null = null;
 
   constructor(
     private readonly owner: SavingOwner,
@@ -108,58 +127,93 @@ export class JobSavingService {
   ) {}
 
   get isSaving(): boolean {
-    return this.saving !== null;
+    return this.running > 0;
   }
 
   get isCreating(): boolean {
     return this.creating !== null;
   }
 
-  /** Whether anything changed since the job was opened or last written. */
-  get shouldSaveChanges(): boolean {
+  /** The job's state now, as a save writes it. */
+  stateNow(projectInfoMapOverride?: CloudMap): SaveState {
+    const main = this.owner.jobMapV2;
+    const info = this.owner.projectInfoMap;
+    return { main, info, title: this.owner.getJobTitle, jobMap: jobMapOf(main, projectInfoMapOverride ?? info) };
+  }
+
+  /** Takes the change snapshot (start-up, after the stored job was restored). */
+  takeSnapshot(state: SaveState = this.stateNow()): void {
+    this.jobMapAtStart = state.main;
+    this.projectInfoMapAtStart = state.info;
+  }
+
+  private changed(state: SaveState): boolean {
     return (
-      !contentEquals(this.owner.jobMapAtStart, this.owner.jobMapV2) ||
-      !contentEquals(this.owner.projectInfoMapAtStart, this.owner.projectInfoMap)
+      !contentEquals(this.jobMapAtStart, state.main) || !contentEquals(this.projectInfoMapAtStart, state.info)
     );
   }
 
+  /** Whether anything changed since the job was opened or last written. */
+  get shouldSaveChanges(): boolean {
+    return this.changed(this.stateNow());
+  }
+
+  /**
+   * The user's organisation, asked once; start-up asks early so that a save on leaving, which
+   * must reach the queue before the page goes, does not wait for it.
+   */
+  organizationId(): Promise<string | null> {
+    this.organization ??= this.cloud.currentOrganizationId().then(
+      (id) => (this.organizationKnown = { id }).id,
+      (e) => {
+        this.organization = null;
+        throw e;
+      },
+    );
+    return this.organization;
+  }
+
   /** Creates the cloud job of a view model that has none; a second call joins the first. */
-  createAndUploadNewJobV2(options: { preloadedBytes?: Uint8Array | null } = {}): Promise<void> {
+  createAndUploadNewJobV2(options: { preloadedBytes?: JobPicture; state?: SaveState } = {}): Promise<void> {
     if (this.creating) {
       debugPrint('⏱ createAndUploadNewJobV2 skipped — creation already in progress');
       return this.creating;
     }
-    const run = this.create(options.preloadedBytes ?? null).finally(() => (this.creating = null));
+    const run = this.create(options.preloadedBytes ?? null, options.state ?? this.stateNow()).finally(
+      () => (this.creating = null),
+    );
     this.creating = run;
     return run;
   }
 
-  private async create(preloaded: Uint8Array | null): Promise<void> {
+  private async create(preloaded: JobPicture, state: SaveState): Promise<void> {
+    const o = this.owner;
     try {
-      const o = this.owner;
-      const uid = this.cloud.signedInUid() ?? '';
-      const jobMap = o.jobMapForSave();
-      const snapshot = o.jobMapV2;
-      const info = o.projectInfoMap;
+      const orgId = this.organizationKnown ? this.organizationKnown.id : await this.organizationId();
       const document = createJobDocumentV2({
         attachedEstimateId: o.attachedEstimateId,
         imageUrl: null,
         jobKey: o.jobKey,
-        jobMap,
-        jobTitle: o.getJobTitle,
-        orgId: await this.cloud.currentOrganizationId(),
-        creatorUid: uid,
+        jobMap: state.jobMap,
+        jobTitle: state.title,
+        orgId,
+        creatorUid: this.cloud.signedInUid() ?? '',
         versionNumber: o.currentJob?.versionNumber ?? 1,
         docId: this.cloud.newJobId(),
       });
-      markPending(document, preloaded);
-      const seq = ++this.writeSeq;
-      const save = this.cloud.jobs.saveNewJob(document, document.docId);
-      const confirmed = await confirmedOrQueued(save);
+      const previous = { job: o.currentJob, main: this.jobMapAtStart, info: this.projectInfoMapAtStart };
+      const write = this.cloud.jobs.saveNewJob(document, document.docId);
       o.currentJob = document;
-      o.jobMapAtStart = snapshot;
-      o.projectInfoMapAtStart = info;
-      this.afterWrite(document, save, confirmed, seq, preloaded, (e) => this.recordFailure(document, e));
+      this.takeSnapshot(state);
+      await this.written(document, write, this.picture(preloaded), (e, late) => {
+        // Refused: the job was not created, and everything in it is a change again.
+        if (o.currentJob === document) o.currentJob = previous.job;
+        if (this.jobMapAtStart === state.main) {
+          this.jobMapAtStart = previous.main;
+          this.projectInfoMapAtStart = previous.info;
+        }
+        if (late) this.recordFailure(document, e);
+      });
     } catch (e) {
       CrashClass.recordFirebaseError(e, (e as Error)?.stack);
       debugPrint(`⏱ createAndUploadNewJobV2 error: ${String(e)}`);
@@ -168,92 +222,81 @@ export class JobSavingService {
   }
 
   /**
-   * Writes the current job map and title. A request while a save runs is not dropped: one more
-   * save follows with the state of that moment. Resolves when the server has the write; a failure
-   * is shown and retried, never thrown.
+   * Writes the job's state (now, or the one given) under its document id. Each request writes the
+   * state of its moment; the document client sends the writes in order. Resolves when the server
+   * has the write or it waits on this device; a refusal is shown, never thrown.
    */
-  saveChanges(docId: string, options: { preloadedBytes?: Uint8Array | null } = {}): Promise<void> {
-    if (this.saving) {
-      debugPrint('⏱ saveChanges queued — saving already in progress');
-      this.saveAgain = true;
-      return this.saving;
-    }
-    const run = this.writeChanges(docId, options.preloadedBytes ?? null).finally(() => {
-      this.saving = null;
-      if (this.saveAgain && !this.disposedAndSaved) {
-        this.saveAgain = false;
-        void this.saveChanges(docId);
-      }
-    });
-    this.saving = run;
-    return run;
-  }
-
-  private get disposedAndSaved(): boolean {
-    return this.disposed && !this.shouldSaveChanges;
-  }
-
-  private async writeChanges(docId: string, preloaded: Uint8Array | null): Promise<void> {
+  async saveChanges(
+    docId: string,
+    options: { preloadedBytes?: JobPicture; state?: SaveState } = {},
+  ): Promise<void> {
     const uid = this.cloud.signedInUid();
     if (!uid) return;
     const job = this.owner.currentJob;
     if (!job) throw new Error('No job found');
-    const jobMap = this.owner.jobMapForSave();
-    const snapshot = this.owner.jobMapV2;
-    const info = this.owner.projectInfoMap;
-    const title = this.owner.getJobTitle;
-    markPending(job, preloaded);
-    const seq = ++this.writeSeq;
-    const startMap = this.owner.jobMapAtStart;
-    const startInfo = this.owner.projectInfoMapAtStart;
+    const state = options.state ?? this.stateNow();
+    const before = { main: this.jobMapAtStart, info: this.projectInfoMapAtStart };
+    this.running++;
     try {
-      const save = this.cloud.jobs.saveJobMapChangesV2(docId, null, title, uid, jobMap, {
+      const write = this.cloud.jobs.saveJobMapChangesV2(docId, null, state.title, uid, state.jobMap, {
         creatorUid: job.creatorUid,
       });
-      const confirmed = await confirmedOrQueued(save);
-      job.jobMap = jobMap;
-      job.jobTitle = title;
-      // The server has the edits, or they wait on this device to be sent: the snapshot moves,
-      // and nothing is left to save.
-      this.owner.jobMapAtStart = snapshot;
-      this.owner.projectInfoMapAtStart = info;
-      this.afterWrite(job, save, confirmed, seq, preloaded, (e) => {
-        // Refused once the server was back: the edits are a change again, to be saved anew.
-        if (this.owner.jobMapAtStart === snapshot) {
-          this.owner.jobMapAtStart = startMap;
-          this.owner.projectInfoMapAtStart = startInfo;
+      job.jobMap = state.jobMap;
+      job.jobTitle = state.title;
+      this.takeSnapshot(state);
+      await this.written(job, write, this.picture(options.preloadedBytes ?? null), (e) => {
+        if (this.jobMapAtStart === state.main) {
+          this.jobMapAtStart = before.main;
+          this.projectInfoMapAtStart = before.info;
         }
-        this.saveFailed(docId, job, e);
-      });
-    } catch (e) {
-      this.saveFailed(docId, job, e);
+        this.recordFailure(job, e);
+        this.onRefused?.(++this.refusals);
+      }).catch(() => undefined);
+    } finally {
+      this.running--;
     }
   }
 
+  /** The picture of this save: the one given, else a capture of the job as it is now. */
+  private picture(given: JobPicture): Promise<Uint8Array | null> {
+    return Promise.resolve(given ?? this.owner.getImageData()).catch(() => null);
+  }
+
   /**
-   * Finishes a write: at once when the server confirmed it, else (kept on this device, "saved
-   * offline") when the server does.
+   * Follows one write of the job: its flags pending, its picture kept for the cards as soon as it
+   * is taken, and once the server has the data, the picture uploaded. Resolves when the server
+   * confirmed the write or it counts as kept on this device. A refusal calls `refused` (`late`
+   * once the save had resolved) and, within that time, rejects too.
    */
-  private afterWrite(
+  private async written(
     job: JobDocument,
-    save: Promise<unknown>,
-    confirmed: boolean,
-    seq: number,
-    preloaded: Uint8Array | null,
-    refused: (e: unknown) => void,
-  ): void {
-    const finish = () => {
+    write: Promise<unknown>,
+    picture: Promise<Uint8Array | null>,
+    refused: (e: unknown, late: boolean) => void,
+  ): Promise<void> {
+    const seq = ++this.writeSeq;
+    markPending(job);
+    void picture.then((bytes) => {
+      if (!bytes || bytes.length === 0) return;
+      job.preloadedBytes = bytes;
+      if (job.docId) localJobPictures.set(job.docId, bytes);
+      job.onSyncStateChanged?.();
+    });
+    const stored = write.then(() => {
+      this.refusals = 0;
       if (seq === this.writeSeq) markSaved(job);
-      this.retryDelay = RETRY_FIRST_MS;
-      this.clearRetry();
-      this.uploadPictureBeside(job, preloaded);
-    };
-    if (confirmed) {
-      finish();
-      return;
+      void this.uploadPicture(job, picture);
+    });
+    let confirmed: boolean;
+    try {
+      confirmed = await confirmedOrQueued(stored);
+    } catch (e) {
+      refused(e, false);
+      throw e;
     }
+    if (confirmed) return;
     debugPrint('⏱ save kept on this device until the server confirms it');
-    save.then(finish, refused);
+    stored.catch((e) => refused(e, true));
   }
 
   private recordFailure(job: JobDocument, e: unknown): void {
@@ -266,92 +309,70 @@ export class JobSavingService {
     this.cloud.showError(tr('sync_save_failed'));
   }
 
-  private saveFailed(docId: string, job: JobDocument, e: unknown): void {
-    this.recordFailure(job, e);
-    this.scheduleRetry(docId);
-  }
-
-  private scheduleRetry(docId: string): void {
-    this.clearRetry();
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(RETRY_MAX_MS, this.retryDelay * 2);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (this.shouldSaveChanges) void this.saveChanges(docId);
-    }, delay);
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /** Uploads the picture and writes its address once stored; the data save never waits on it. */
-  private uploadPictureBeside(job: JobDocument, preloaded: Uint8Array | null): void {
+  /** Uploads the picture over the job's one picture object and writes its address when it changed. */
+  private async uploadPicture(job: JobDocument, picture: Promise<Uint8Array | null>): Promise<void> {
     const docId = job.docId;
     if (!docId) return;
-    void (async () => {
-      try {
-        const bytes = preloaded ?? (await this.owner.getImageData());
-        if (!bytes || bytes.length === 0) return;
-        const url = await this.cloud.uploadImage(bytes, job.imageUrl);
-        if (!url || url === job.imageUrl) return;
-        debugPrint('⏱ deferred image upload complete — writing imageUrl');
-        await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid());
-        job.imageUrl = url;
-      } catch (e) {
-        debugPrint(`⏱ deferred image upload error: ${String(e)}`);
-      }
-    })();
+    try {
+      const bytes = await picture;
+      if (!bytes || bytes.length === 0) return;
+      const url = await this.cloud.uploadImage(bytes, job.imageUrl);
+      if (!url || url === job.imageUrl) return;
+      debugPrint('⏱ deferred image upload complete — writing imageUrl');
+      await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid());
+      job.imageUrl = url;
+    } catch (e) {
+      debugPrint(`⏱ deferred image upload error: ${String(e)}`);
+    }
   }
 
   /** A new cloud job from the current state, titled as a copy; it becomes the view model's job. */
   async saveCopyV2(options: { overrideJobTitle?: string | null } = {}): Promise<void> {
     const o = this.owner;
-    const title = options.overrideJobTitle ?? copyTitle(o.getJobTitle);
-    const jobMap = o.jobMapForSave({
-      projectInfoMapOverride: o.projectInfoClass.copyWith(options.overrideJobTitle ?? null).toMap(),
-    });
+    const override = options.overrideJobTitle ?? null;
+    const state = this.stateNow(o.projectInfoClass.copyWith(override).toMap());
     const document = createJobDocumentV2({
       attachedEstimateId: null,
       imageUrl: null,
       jobKey: o.jobKey,
-      jobMap,
-      jobTitle: title,
-      orgId: await this.cloud.currentOrganizationId(),
+      jobMap: state.jobMap,
+      jobTitle: override ?? copyTitle(state.title),
+      orgId: await this.organizationId(),
       creatorUid: this.cloud.signedInUid() ?? '',
     });
     await this.cloud.jobs.saveNewJob(document, null);
     o.currentJob = document;
-    o.jobMapAtStart = o.jobMapV2;
-    o.projectInfoMapAtStart = o.projectInfoMap;
-    this.uploadPictureBeside(document, null);
+    this.takeSnapshot(state);
+    void this.uploadPicture(document, this.picture(null));
   }
 
   /**
-   * The save on leaving: writes when something changed and the user may edit. It resolves when
-   * the server has the write (or the failure was shown); the screen does not wait for it, but the
-   * page's hide handler does.
+   * The save on leaving (the screen closing, the page being hidden or closed): writes when
+   * something changed and the user may edit. The write reaches the document client's queue before
+   * anything is awaited, so a page that goes away right after still has it on its next start; the
+   * picture follows. Never fails.
    */
-  async askToSaveChangesOrPop(): Promise<void> {
+  askToSaveChangesOrPop(): Promise<void> {
     try {
       const o = this.owner;
-      if (o.currentJob && !o.userCanEditJob) return;
-      if (!this.shouldSaveChanges) return;
-      const picture = (await o.pendingImage?.catch(() => null)) ?? null;
+      if (o.currentJob && !o.userCanEditJob) return Promise.resolve();
+      const state = this.stateNow();
+      if (!this.changed(state)) return Promise.resolve();
+      const picture = o.pendingImage;
       const docId = o.currentJob?.docId;
-      if (docId) await this.saveChanges(docId, { preloadedBytes: picture });
-      else await this.createAndUploadNewJobV2({ preloadedBytes: picture });
+      const save = docId
+        ? this.saveChanges(docId, { preloadedBytes: picture, state })
+        : this.createAndUploadNewJobV2({ preloadedBytes: picture, state });
+      return save.catch((e) => this.leaveFailed(e));
     } catch (e) {
-      debugPrint(`save on leaving failed: ${String(e)}`);
-      this.cloud.showError(tr('sync_save_failed'));
+      this.leaveFailed(e);
+      return Promise.resolve();
     }
   }
 
-  /** Stops the retries of a closed screen once nothing is left to save. */
-  dispose(): void {
-    this.disposed = true;
-    if (!this.shouldSaveChanges) this.clearRetry();
+  private leaveFailed(e: unknown): void {
+    debugPrint(`save on leaving failed: ${String(e)}`);
+    this.cloud.showError(tr('sync_save_failed'));
   }
 
   static async assignJobsToFolder(
@@ -381,11 +402,10 @@ function confirmedOrQueued(save: Promise<unknown>): Promise<boolean> {
   return Promise.race([save.then(() => true), queued]).finally(() => clearTimeout(timer));
 }
 
-function markPending(job: JobDocument, picture: Uint8Array | null): void {
+function markPending(job: JobDocument): void {
   job.isPendingSync = true;
   job.isSavedOffline = false;
   job.hasSyncFailed = false;
-  job.preloadedBytes = picture;
 }
 
 function markSaved(job: JobDocument): void {

@@ -7,7 +7,14 @@ import { kIsLarge, useScreenSize } from '../shell/responsive';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { UserService } from '../cloud/user_service';
 import type { JobDocument } from '../cloud/job_document';
-import { JobCard, NoSavedBuilds, jobTitleOf, organizationColor, privateColor } from './build_card';
+import {
+  JobCard,
+  NoSavedBuilds,
+  jobTitleOf,
+  organizationColor,
+  privateColor,
+  usePictureSource,
+} from './build_card';
 import { applyJobSearch, type SavedJobsScope } from './saved_builds_feed';
 import { SavedBuildsModel, handleJobTap } from './dashboard_view_model';
 import { DateToStringConverter } from './relative_date';
@@ -229,7 +236,9 @@ export function BuildsTable(p: {
                   color={p.isSelected(job) ? 'var(--kelm-primary)' : 'var(--kelm-grey-300)'}
                 />
               ) : null}
-              <span className={styles.thumb}>{job.imageUrl ? <img src={job.imageUrl} alt="" /> : null}</span>
+              <span className={styles.thumb}>
+                <RowPicture job={job} />
+              </span>
               <strong className={styles.rowTitle}>{jobTitleOf(job)}</strong>
               <SyncText job={job} />
             </span>
@@ -258,6 +267,11 @@ export function BuildsTable(p: {
       </div>
     </div>
   );
+}
+
+function RowPicture({ job }: { job: JobDocument }): ReactElement | null {
+  const { src, onError } = usePictureSource(job.preloadedBytes, job.imageUrl);
+  return src ? <img src={src} alt="" onError={onError} /> : null;
 }
 
 function SyncText({ job }: { job: JobDocument }): ReactElement | null {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
@@ -32,16 +32,31 @@ function useBytesUrl(bytes: Uint8Array | null | undefined): string | null {
   return url;
 }
 
+/**
+ * The address a build's picture shows from: the bytes this device took at its latest save, else
+ * the stored address; null once that address failed to load (offline, or gone), so that the
+ * placeholder shows instead of a broken image.
+ */
+export function usePictureSource(
+  bytes: Uint8Array | null | undefined,
+  url: string | null | undefined,
+): { src: string | null; onError: () => void } {
+  const bytesUrl = useBytesUrl(bytes);
+  const src = bytesUrl ?? (url ? url : null);
+  const [failed, setFailed] = useState<string | null>(null);
+  return { src: src === failed ? null : src, onError: () => setFailed(src) };
+}
+
 /** A build or builder card: a square picture with its badges, the title below. */
 export function ReusableImageCard(p: ReusableImageCardProps): ReactElement {
-  const bytesUrl = useBytesUrl(p.imageBytes);
-  const src = bytesUrl ?? p.assetPath ?? (p.imageUrl ? p.imageUrl : null);
+  const picture = usePictureSource(p.imageBytes, p.assetPath ?? p.imageUrl);
+  const src = picture.src;
   const synced = p.isSaveFailed || p.isSavedOffline || p.isPendingSync;
   return (
     <button type="button" className={styles.card} style={{ width: p.width }} onClick={p.onTap}>
       <span className={styles.picture} style={{ height: p.width }}>
         {src ? (
-          <img src={src} alt="" className={styles.image} />
+          <img src={src} alt="" className={styles.image} onError={picture.onError} />
         ) : (
           <span className={styles.placeholder}>
             <Icon codePoint={0xf03e} size={40} color="var(--kelm-grey-500)" />

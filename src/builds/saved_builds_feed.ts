@@ -1,4 +1,5 @@
 import type { JobDocument } from '../cloud/job_document';
+import { localJobPictures } from '../cloud/local_job_pictures';
 
 /** Which builds the all-builds page lists. */
 export type SavedJobsScope = 'all' | 'organization' | 'personal';
@@ -93,8 +94,20 @@ export interface SavedBuildsFeedOptions {
 export class SavedBuildsFeed {
   private readonly windows = new Map<QueryScope, ScopeWindow>();
   private disposed = false;
+  private readonly stopPictures: () => void;
 
   constructor(private readonly options: SavedBuildsFeedOptions) {
+    // A save's picture is taken after its write: the card shows it as soon as it comes.
+    this.stopPictures = localJobPictures.subscribe((docId, bytes) => {
+      let shown = false;
+      for (const w of this.windows.values())
+        for (const job of w.jobs ?? [])
+          if (job.docId === docId) {
+            job.preloadedBytes = bytes;
+            shown = true;
+          }
+      if (shown) options.onChange();
+    });
     for (const scope of options.scopes) {
       const w: ScopeWindow = { limit: options.pageSize, jobs: null, stop: null, widening: null };
       this.windows.set(scope, w);
@@ -141,9 +154,10 @@ export class SavedBuildsFeed {
       job.onSyncStateChanged = () => {
         if (!this.disposed) this.options.onChange();
       };
-      // A picture taken at the last save keeps showing until its upload is known.
+      // The picture this device took at the build's latest save shows before the stored address,
+      // which is written only after its upload and may still load the picture of before.
       const old = before.get(job.docId);
-      if (old?.preloadedBytes && !job.preloadedBytes) job.preloadedBytes = old.preloadedBytes;
+      job.preloadedBytes = localJobPictures.get(job.docId) ?? job.preloadedBytes ?? old?.preloadedBytes ?? null;
       if (old?.hasSyncFailed && hasPendingWrites) job.hasSyncFailed = true;
       return job;
     });
@@ -200,6 +214,7 @@ export class SavedBuildsFeed {
 
   dispose(): void {
     this.disposed = true;
+    this.stopPictures();
     for (const w of this.windows.values()) {
       w.stop?.();
       w.widening?.stop();

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPage, saveScreenshot } from './support/browser';
+import { type RunningServer, startServer } from './support/server';
+import { newVisitor, userBuilds } from './support/session';
+import { press, sizes, type SizeName } from './support/sizes';
+import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
+
+/** The gable truss's total run as the server holds it, in inches. */
+const storedRun = (build: { data: Record<string, unknown> } | undefined) =>
+  (build?.data.job_map as { main_job_map?: Record<string, { doubleValue?: number }> } | undefined)
+    ?.main_job_map?.['DefaultInputFieldKeys.run']?.doubleValue;
+
+/** The bytes the card's picture shows, as text, or null while it shows none (or a broken one). */
+async function pictureBytes(card: Locator): Promise<string | null> {
+  const img = card.locator('img');
+  if ((await img.count()) === 0) return null;
+  return img.evaluate(async (el: HTMLImageElement) => {
+    if (!el.complete || el.naturalWidth === 0) return null;
+    const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+    return btoa(text);
+  });
+}
+
+function builder(page: Page, size: SizeName) {
+  const tap = press(size);
+  return {
+    async typeRun(digits: string) {
+      await calculatorFieldsShown(page, size);
+      await tap(shownPage(page).getByRole('button', { name: 'Total Run', exact: true }));
+      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+      const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+      for (const key of ['Del', 'Del', 'Del', ...digits])
+        await tap(whole.getByRole('button', { name: key, exact: true }));
+      await tap(keyboard.getByRole('button', { name: 'Done' }));
+      await expect
+        .poll(() => shownPage(page).getByRole('button', { name: 'Total Run', exact: true }).textContent())
+        .toContain(digits);
+    },
+    async leave() {
+      await calculatorFieldsHidden(page, size);
+      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await page.locator('[data-route=dashboard]').waitFor();
+    },
+  };
+}
+
+describe('a build card shows the picture of its latest save, and typing outlives a reload', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const size of sizes) {
+    it(`the picture follows every save, online and offline, at ${size.name} size`, async () => {
+      const tap = press(size.name);
+      const { context, page, errors } = await openPage(browser, size);
+      await page.goto(server.url);
+      await newVisitor(page, tap);
+      const b = builder(page, size.name);
+      const card = page
+        .getByRole('list', { name: /recent builds/i })
+        .getByRole('button', { name: /gable truss/i });
+
+      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      await tap(page.getByRole('button', { name: 'With Overhang' }));
+      await b.typeRun('120');
+      await b.leave();
+      await expect.poll(() => pictureBytes(card), { timeout: 20_000 }).not.toBeNull();
+      const first = await pictureBytes(card);
+
+      // An edit online: once the card is back, it shows the new drawing.
+      await tap(card);
+      await b.typeRun('204');
+      await b.leave();
+      await expect.poll(() => pictureBytes(card), { timeout: 20_000 }).not.toBe(first);
+      const second = await pictureBytes(card);
+      expect(second).not.toBeNull();
+      await expect.poll(async () => storedRun((await userBuilds(page))[0]), { timeout: 20_000 }).toBe(204);
+      await card.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `build_picture_after_edit_${size.name}`);
+
+      // An edit offline: the card shows the picture taken on this device, never a broken one.
+      await context.setOffline(true);
+      await tap(card);
+      await b.typeRun('96');
+      await b.leave();
+      await expect.poll(() => pictureBytes(card), { timeout: 20_000 }).not.toBe(second);
+      expect(await pictureBytes(card)).not.toBeNull();
+      await card.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `build_picture_offline_${size.name}`);
+      await context.setOffline(false);
+      await expect.poll(async () => storedRun((await userBuilds(page))[0]), { timeout: 30_000 }).toBe(96);
+      expect(errors).toEqual([]);
+      await context.close();
+    }, 180_000);
+
+    it(`values typed into a new build are kept through a reload at ${size.name} size`, async () => {
+      const tap = press(size.name);
+      const { context, page, errors } = await openPage(browser, size);
+      await page.goto(server.url);
+      await newVisitor(page, tap);
+      const b = builder(page, size.name);
+
+      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      await tap(page.getByRole('button', { name: 'With Overhang' }));
+      await b.typeRun('177');
+      await page.reload();
+      await page.locator('[data-route=dashboard]').waitFor({ timeout: 30_000 });
+      await expect.poll(async () => storedRun((await userBuilds(page))[0]), { timeout: 30_000 }).toBe(177);
+
+      // The build opens with what was typed.
+      const card = page
+        .getByRole('list', { name: /recent builds/i })
+        .getByRole('button', { name: /gable truss/i });
+      await tap(card);
+      await calculatorFieldsShown(page, size.name);
+      await expect
+        .poll(() => shownPage(page).getByRole('button', { name: 'Total Run', exact: true }).textContent())
+        .toContain('177');
+      await saveScreenshot(page, `build_kept_through_reload_${size.name}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    }, 120_000);
+  }
+});
