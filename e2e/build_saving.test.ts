@@ -126,6 +126,21 @@ describe('a build card shows the picture of its latest save, and typing outlives
         .poll(() => shownPage(page).getByRole('button', { name: 'Total Run', exact: true }).textContent())
         .toContain('177');
       await saveScreenshot(page, `build_kept_through_reload_${size.name}`);
+      await b.leave();
+
+      // And through a closed tab: the next start sends what was typed.
+      await tap(
+        page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: 'Gable Truss' }),
+      );
+      await tap(page.getByRole('button', { name: 'With Overhang' }));
+      await b.typeRun('213');
+      await page.close({ runBeforeUnload: true });
+      const next = await context.newPage();
+      await next.goto(server.url);
+      await next.locator('[data-route=dashboard]').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(async () => (await userBuilds(next)).map(storedRun).sort(), { timeout: 30_000 })
+        .toEqual([177, 213]);
       expect(errors).toEqual([]);
       await context.close();
     }, 120_000);

@@ -138,7 +138,12 @@ export class JobSavingService {
   stateNow(projectInfoMapOverride?: CloudMap): SaveState {
     const main = this.owner.jobMapV2;
     const info = this.owner.projectInfoMap;
-    return { main, info, title: this.owner.getJobTitle, jobMap: jobMapOf(main, projectInfoMapOverride ?? info) };
+    return {
+      main,
+      info,
+      title: this.owner.getJobTitle,
+      jobMap: jobMapOf(main, projectInfoMapOverride ?? info),
+    };
   }
 
   /** Takes the change snapshot (start-up, after the stored job was restored). */

@@ -157,7 +157,8 @@ export class SavedBuildsFeed {
       // The picture this device took at the build's latest save shows before the stored address,
       // which is written only after its upload and may still load the picture of before.
       const old = before.get(job.docId);
-      job.preloadedBytes = localJobPictures.get(job.docId) ?? job.preloadedBytes ?? old?.preloadedBytes ?? null;
+      job.preloadedBytes =
+        localJobPictures.get(job.docId) ?? job.preloadedBytes ?? old?.preloadedBytes ?? null;
       if (old?.hasSyncFailed && hasPendingWrites) job.hasSyncFailed = true;
       return job;
     });

@@ -2,6 +2,7 @@ import { Auth, browserPersistence, memoryPersistence, type SessionPersistence } 
 import { Firestore } from './document_client';
 import { OfflineStore } from './offline_store';
 import { Storage } from './storage';
+import { type SyncStorage, WriteJournal } from './write_journal';
 import { type FetchLike, Transport } from './transport';
 
 export interface BackendOptions {
@@ -16,6 +17,11 @@ export interface BackendOptions {
    * IndexedDB, `false` for memory only.
    */
   offlineCache?: string | false;
+  /**
+   * Where writes wait, synchronously, until the queue on disk has them: the browser's local
+   * storage by default (where there is an offline cache).
+   */
+  writeJournal?: SyncStorage;
 }
 
 export const DEFAULT_APP = '[DEFAULT]';
@@ -39,10 +45,13 @@ export class BackendApp {
     const cacheName =
       options.offlineCache ?? (typeof indexedDB === 'undefined' ? false : `kelm_daro.cache.${name}`);
     // One database per account, so that whoever signs in next on the device starts with nothing.
+    const journalStorage =
+      cacheName === false ? null : (options.writeJournal ?? globalThis.localStorage ?? null);
     this.firestore = new Firestore(
       this.transport,
       this.auth,
       cacheName === false ? null : (uid) => OfflineStore.open(`${cacheName}.${uid}`),
+      journalStorage ? new WriteJournal(journalStorage, `${cacheName}.journal`) : null,
     );
     this.storage = new Storage(this.transport, this.auth);
   }

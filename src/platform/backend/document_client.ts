@@ -1,6 +1,7 @@
 import type { Auth } from './auth';
 import { type AuthError, FirestoreError, toFirestoreError } from './errors';
-import type { OfflineStore } from './offline_store';
+import type { OfflineStore, QueuedBatch } from './offline_store';
+import type { WriteJournal } from './write_journal';
 import { applyOwnWrite } from './own_writes';
 import {
   type DocumentDatabase,
@@ -137,6 +138,7 @@ export class Firestore implements DocumentDatabase {
     readonly transport: Transport,
     readonly auth: Auth,
     private readonly openStore: OpenOfflineStore | null = null,
+    private readonly journal: WriteJournal | null = null,
   ) {
     this.useAccount(auth.currentUser?.uid ?? null);
     auth.onAuthStateChanged((user) => {
@@ -194,7 +196,7 @@ export class Firestore implements DocumentDatabase {
       console.error('The offline cache cannot be opened; working without it:', e);
       return;
     }
-    const left = await account.store.queued().catch(() => []);
+    const left = await this.takeUpJournal(account, await account.store.queued().catch(() => []));
     if (!left.length) return;
     account.pending.unshift(
       ...left.map((q) => ({ id: q.seq, account, writeId: q.writeId, writes: q.writes })),
@@ -205,6 +207,22 @@ export class Firestore implements DocumentDatabase {
     if (account !== this.account) return;
     this.notify(paths);
     this.flushSoon();
+  }
+
+  /**
+   * Adds to the writes left on disk those the journal kept of a page that went before its queue
+   * had them (and not yet in this session's queue), and moves them into the queue on disk.
+   */
+  private async takeUpJournal(account: AccountCache, left: QueuedBatch[]): Promise<QueuedBatch[]> {
+    const uid = account.uid;
+    if (!this.journal || uid === null) return left;
+    const known = new Set([...left.map((q) => q.seq), ...account.pending.map((b) => b.id)]);
+    const missed = this.journal.read(uid).filter((q) => !known.has(q.seq));
+    for (const q of missed) {
+      await account.store?.enqueue(q).catch((e) => console.error('A write could not be kept on disk:', e));
+      this.journal.drop(uid, q.seq);
+    }
+    return [...left, ...missed].sort((a, b) => a.seq - b.seq);
   }
 
   /** Calls `listener` with each write the server refuses after this client showed it as made. */
@@ -522,11 +540,17 @@ export class Firestore implements DocumentDatabase {
     const batch: PendingBatch = { id: this.nextBatch, account, writeId: newWriteId(), writes };
     const done = new Promise<CommitAnswer>((resolve, reject) => (batch.settle = { resolve, reject }));
     account.pending.push(batch);
+    const queuedBatch: QueuedBatch = { seq: batch.id, writeId: batch.writeId, writes };
+    // Kept at once, before the first wait: the page may be going.
+    if (account.uid !== null && this.openStore) this.journal?.keep(account.uid, queuedBatch);
     this.notify(writes.map((w) => w.path));
     await account.ready;
-    await account.store
-      ?.enqueue({ seq: batch.id, writeId: batch.writeId, writes })
-      .catch((e) => console.error('A write could not be kept on disk:', e));
+    if (account.store) {
+      await account.store
+        .enqueue(queuedBatch)
+        .then(() => account.uid !== null && this.journal?.drop(account.uid, batch.id))
+        .catch((e) => console.error('A write could not be kept on disk:', e));
+    }
     this.flushSoon();
     return done;
   }
@@ -602,6 +626,7 @@ export class Firestore implements DocumentDatabase {
   private async settle(b: PendingBatch): Promise<void> {
     const i = b.account.pending.indexOf(b);
     if (i >= 0) b.account.pending.splice(i, 1);
+    if (b.account.uid !== null) this.journal?.drop(b.account.uid, b.id);
     await b.account.store?.dequeue(b.id).catch(() => undefined);
   }
 

@@ -42,11 +42,17 @@ class Device {
   private state: Network = 'online';
   /** The live streams open now: a dropped connection ends them. */
   private readonly streams = new Set<AbortController>();
-  readonly session: SessionPersistence = memoryPersistence();
-  readonly cacheName = `cache-${crypto.randomUUID()}`;
+  readonly session: SessionPersistence;
+  readonly cacheName: string;
+  /** The page's synchronous storage, which outlives the tab as the cache on disk does. */
+  readonly journal: Map<string, string>;
   app!: BackendApp;
 
-  constructor() {
+  /** A device, or another tab of `same` with a network of its own. */
+  constructor(same?: Device) {
+    this.session = same?.session ?? memoryPersistence();
+    this.cacheName = same?.cacheName ?? `cache-${crypto.randomUUID()}`;
+    this.journal = same?.journal ?? new Map();
     devices.push(this);
   }
 
@@ -67,6 +73,11 @@ class Device {
         baseUrl: server.url,
         persistence: this.session,
         offlineCache: this.cacheName,
+        writeJournal: {
+          getItem: (k) => this.journal.get(k) ?? null,
+          setItem: (k, v) => void this.journal.set(k, v),
+          removeItem: (k) => void this.journal.delete(k),
+        },
         fetch: async (input, init) => {
           if (this.network === 'offline') throw new TypeError('fetch failed');
           if (this.network === 'writes held' && String(input).endsWith('/api/db/commit'))
@@ -191,6 +202,34 @@ describe('the queue of unsent writes', () => {
     expect(stored.data()).toEqual({ n: 15, name: 'after the reset' });
     const all = await getDocs(collection(app.firestore, 'users', uid, 'presets'));
     expect(all.docs.map((d) => d.data().name).sort()).toEqual(['after the reset', 'new build']);
+  }, 30_000);
+
+  it('keeps a write made as the tab goes, before the queue on disk had it, and sends it on the next start', async () => {
+    const { device, uid } = await signedInDevice();
+    device.network = 'offline';
+    setDoc(doc(device.db, 'users', uid, 'presets', 'left'), { name: 'typed before the reload' }).catch(
+      () => undefined,
+    );
+    // The tab goes at once: what its synchronous storage holds now is all that is left of it ...
+    const asTheTabWent = new Map(device.journal);
+    await new Promise((r) => setTimeout(r, 100));
+    // ... for the disk's write, which had not finished, never happens.
+    const disk = await OfflineStore.open(`${device.cacheName}.${uid}`);
+    for (const q of await disk.queued()) await disk.dequeue(q.seq);
+    disk.close();
+    device.journal.clear();
+    for (const [k, v] of asTheTabWent) device.journal.set(k, v);
+
+    const next = new Device(device);
+    next.open();
+    await next.app.auth.authStateReady();
+    const ref = doc(next.db, 'users', uid, 'presets', 'left');
+    await eventually(async () => {
+      const s = await getDoc(ref);
+      expect(s.metadata.hasPendingWrites).toBe(false);
+      expect(s.data()).toEqual({ name: 'typed before the reload' });
+    }, 15_000);
+    await eventually(() => expect(next.journal.size).toBe(0));
   }, 30_000);
 
   it('applies a write once when its answer was lost and it is sent again', async () => {
