@@ -3,6 +3,7 @@ import { CommonScales, type DrawingScale } from '../cutlist/drawing_scale';
 import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../drawing/paint_context';
 import { CustomPainterStack, type CanvasPainter, type CanvasSize, type EdgeInsets } from '../drawing/shapes';
 import type { Canvas2D } from './canvas_platform';
+import type { ColumnBlock } from './column_blocks';
 import {
   blueprintUserServices,
   EditableBlueprint,
@@ -73,6 +74,11 @@ export class ValueColumn implements CanvasPainter {
     readonly textSize: number,
   ) {}
 
+  /** The height the rows take. */
+  get height(): number {
+    return 4.5 + this.rows.length * (this.textSize * 1.3 + 2);
+  }
+
   paint(context: PaintContext, size: CanvasSize): void {
     const c = context as unknown as Canvas2D;
     const line = this.textSize * 1.3;
@@ -92,6 +98,15 @@ export class ValueColumn implements CanvasPainter {
       y += line + 2;
     }
   }
+}
+
+/** Value rows as a block of a stacked column, as tall as its rows. */
+export function valueRowsBlock(rows: readonly ValueRow[], textSize: number): ColumnBlock {
+  const column = new ValueColumn(rows, textSize);
+  return {
+    height: () => column.height,
+    paint: (context, _measurer, width) => column.paint(context, { width, height: column.height + 1 }),
+  };
 }
 
 /** The drawing painted at the page's scale over the body. */
