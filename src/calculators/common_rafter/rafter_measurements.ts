@@ -118,13 +118,52 @@ export interface RafterDimensionInput {
   inspectorFascia: boolean;
 }
 
-/**
- * The dimension family of one rafter face, with the wall, plates, upper beam, fascia and support
- * block it is measured against: every length and cut, the pitch triangle and angle arc, each
- * tappable value refilling its zoom slot. The calculator's drawing and the 3D inspector both
- * draw with it; the inspector mirrors it for a rafter's right face.
- */
-export function drawRafterDimensions(input: RafterDimensionInput): void {
+/** What every part of one face's dimensions shares: its input, the rafter's kind and the drawing helpers. */
+interface FacePen {
+  input: RafterDimensionInput;
+  canvas: PaintContext | null;
+  measurer: TextMeasurer;
+  c: CommonRafter;
+  T: CommonRafter;
+  S: number;
+  ts: number;
+  sw: number;
+  size: CanvasSize;
+  P: RafterFacePoints;
+  s: number;
+  left: boolean;
+  a: number;
+  dbm: boolean;
+  noSeat: boolean;
+  noWall: boolean;
+  framed: boolean;
+  easyLengths: boolean;
+  o: (x: number, y: number) => Offset;
+  ox: (x: number) => Offset;
+  lead: (g: number) => number;
+  tri: MeasureMentLineType;
+  text: (inches: number) => string;
+  selected: (slot: RafterZoomSlot) => boolean;
+  dotted: (p1: Offset, p2: Offset, color?: ArgbColor) => DottedLine;
+  /** A dimension line; with a slot it is highlighted while selected and refills its zoom target. */
+  dim: (
+    from: Offset,
+    to: Offset,
+    d: LineWithTextOptions & { size?: number },
+    slot?: RafterZoomSlot,
+  ) => LineWithText;
+  upperTop: Offset;
+  tailTop: Offset;
+  fasciaTop: Offset;
+  heel: Offset;
+  plateY: number;
+  wallInnerX: number;
+  fasciaBottomY: number;
+  runStart: Offset;
+  ft: number;
+}
+
+function facePen(input: RafterDimensionInput): FacePen {
   const { canvas, measurer, rafter: c, T, S, ts, sw, size, fit, zoom, fillSlots, points: P } = input;
   const s = P.s;
   const left = s === 1;
@@ -164,8 +203,48 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
 
   const { upperTop, tailTop, fasciaTop, heel, plateY, wallInnerX, fasciaBottomY, runStart } = P;
   const ft = T.fasciaThickness;
+  return {
+    input,
+    canvas,
+    measurer,
+    c,
+    T,
+    S,
+    ts,
+    sw,
+    size,
+    P,
+    s,
+    left,
+    a,
+    dbm,
+    noSeat,
+    noWall,
+    framed,
+    easyLengths,
+    o,
+    ox,
+    lead,
+    tri,
+    text,
+    selected,
+    dotted,
+    dim,
+    upperTop,
+    tailTop,
+    fasciaTop,
+    heel,
+    plateY,
+    wallInnerX,
+    fasciaBottomY,
+    runStart,
+    ft,
+  };
+}
 
-  // -- framing the dimensions are measured against
+/** The fascia box, and the plates, wall and upper beam of a framed rafter; the upper beam when drawn. */
+function drawFraming(pen: FacePen): DrawBox | undefined {
+  const { input, canvas, c, T, S, sw, left, dbm, noSeat, framed, o, fasciaTop, plateY, wallInnerX } = pen;
   const anchor = (p: Offset) => (left ? { topLeftPoint: p } : { topRightPoint: p });
   if (!c.rafterSquareCutAtBottom && input.showFascia && !noSeat)
     new DrawBox(canvas, T.fasciaDepth, T.fasciaThickness, input.inspectorFascia ? sw / 2 : sw, {
@@ -199,7 +278,12 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
       });
   }
 
-  // -- tail snip, fascia thickness rise
+  return upperBeam;
+}
+
+/** The tail snip and the fascia thickness rise. */
+function drawTailCuts(pen: FacePen): void {
+  const { input, T, ts, P, noWall, tri, dim, tailTop, fasciaTop } = pen;
   if (!noWall && snippedWidthOrZero(T.rafterSnippedBottom) !== T.overhang)
     dim(P.tailSnipInner, P.tailCutBottom, {
       size: 0.8 * ts,
@@ -220,8 +304,37 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
       },
       'fasciaThicknessRiseController',
     );
+}
 
-  // -- seat
+/**
+ * The seat of a framed rafter: a birds mouth with its depth, seat and plumb cuts, or the support
+ * block that carries it. False when the block leaves nothing to measure from: the face draws no more.
+ */
+function drawSeat(pen: FacePen): boolean {
+  const {
+    input,
+    canvas,
+    T,
+    S,
+    ts,
+    sw,
+    s,
+    left,
+    a,
+    o,
+    ox,
+    lead,
+    tri,
+    selected,
+    dotted,
+    dim,
+    tailTop,
+    fasciaTop,
+    heel,
+    plateY,
+    wallInnerX,
+    ft,
+  } = pen;
   const hapLine = (show: boolean) =>
     dim(
       heel,
@@ -236,145 +349,194 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
       },
       'heightAbovePlateController',
     );
-  if (framed) {
-    if (input.birdsMouth) {
-      hapLine(true);
-      dim(
-        o(tailTop.dx + s * ft, plateY),
-        fasciaTop.plus(ox(ft)),
-        {
-          shrinkTextToFit: true,
-          dontDrawIfTextIsToBig: true,
-          dottedLine1: false,
-          dottedLine2: false,
-          lineDistanceFromOrigin: ft / 2,
-          measureMentLineType: tri,
-          lineAngleForLineWithText: lead(222),
-        },
-        'fasciaDropController',
-      );
-      dotted(o(tailTop.dx, plateY), heel);
-      const d = T.birdsMoutDepth;
-      const cut = T.birdsMouthCutTri;
-      const seat = {
-        size: ts,
+  if (input.birdsMouth) {
+    hapLine(true);
+    dim(
+      o(tailTop.dx + s * ft, plateY),
+      fasciaTop.plus(ox(ft)),
+      {
         shrinkTextToFit: true,
-        measureMentLineType: tri,
-        dottedLine1: false,
         dontDrawIfTextIsToBig: true,
-      };
-      dim(
-        heel.plus(o(s * d * sinDeg(a), -d * cosDeg(a))),
-        heel,
-        { ...seat, lineDistanceFromOrigin: ts },
-        'birdsMouthDepthController',
-      );
-      dim(heel, heel.minus(ox(cut.adjacent)), { ...seat, lineDistanceFromOrigin: ts }, 'seatCutController');
-      dim(
-        heel,
-        heel.plus(o(0, cut.opposite)),
-        { ...seat, lineDistanceFromOrigin: 2 * ts },
-        'plumbCutController',
-      );
-    } else {
-      const block = new RafterSupportBlock({
-        rafterSnippedBottom: T.rafterSnippedBottom,
-        startPoint: tailTop,
-        overhang: T.overhang,
-        heightAbovePlate: T.daroAngleInfo.heightAbovePlate,
-        blockWidth: WALL * S,
-        leftSideOfRafter: left,
-      });
-      new DrawPoints(canvas, block.blockPoints, sw, { fillColor: woodColor });
-      if (Number.isNaN(wallInnerX - s * WALL * S)) return;
-      // The block's outer face stands at the wall's outside face.
-      const bx = block.pointAtWall1.dx;
-      dim(
-        o(bx, block.pointAtWall1.dy),
-        o(bx, block.pointAtRafter1.dy),
-        { lineDistanceFromOrigin: ts / 2, lineAngleForLineWithText: lead(a) },
-        'supportBlockHeightController',
-      );
-      dim(
-        fasciaTop.plus(ox(ft)),
-        o(tailTop.dx + s * ft, plateY),
-        {
-          dontDrawIfTextIsToBig: true,
-          lineDistanceFromOrigin: ts,
-          lineAngleForLineWithText: lead(222),
-          measureMentLineType: tri,
-        },
-        'fasciaDropController',
-      );
-      dotted(o(tailTop.dx + s * ft, plateY), heel);
-      hapLine(selected('heightAbovePlateController'));
-    }
-  }
-
-  // -- rise, run, overhang
-  if (framed) {
-    let riseOffset = 0.7 * ts;
-    const beamCorner = upperBeam && (left ? upperBeam.topLeftPoint : upperBeam.topRightPoint);
-    if (dbm && beamCorner && T.upperOverhang < ts) {
-      const gap = s * (P.upperSeatInner.dx - beamCorner.dx);
-      riseOffset = gap > 0 ? gap + 1.8 * ts : 1.4 * ts;
-    }
-    dim(
-      o(upperTop.dx, plateY),
-      upperTop,
-      {
-        text: text(dbm ? c.riseFromWallWithUpperOverhang : c.riseFromWall),
-        measureMentLineType: tri,
-        shrinkTextToFit: true,
-        lineDistanceFromOrigin: riseOffset,
-        lineAngleForLineWithText: lead(222),
-      },
-      'riseFromWallController',
-    );
-    if (dbm && beamCorner)
-      dim(
-        o(beamCorner.dx, plateY),
-        beamCorner,
-        {
-          text: text(c.upperBeamRise),
-          measureMentLineType: tri,
-          shrinkTextToFit: true,
-          lineDistanceFromOrigin: 0.7 * ts,
-          lineAngleForLineWithText: lead(222),
-        },
-        'upperBeamRiseController',
-      );
-    dotted(o(upperTop.dx, plateY), o(runStart.dx + s * (T.run - WALL * S), plateY));
-    dim(
-      runStart.plus(ox(T.run)),
-      runStart,
-      {
-        text: text(c.run),
-        shrinkTextToFit: true,
         dottedLine1: false,
         dottedLine2: false,
+        lineDistanceFromOrigin: ft / 2,
         measureMentLineType: tri,
-        lineDistanceFromOrigin: ts / 2,
-        lineAngleForLineWithText: lead(a / 2),
-      },
-      'runController',
-    );
-    dim(
-      o(tailTop.dx, fasciaBottomY),
-      o(tailTop.dx - s * T.overhang, fasciaBottomY),
-      {
-        text: text(c.overhang),
-        shrinkTextToFit: true,
-        dottedLine2: false,
-        measureMentLineType: tri,
-        lineDistanceFromOrigin: 0.8 * ts,
         lineAngleForLineWithText: lead(222),
       },
-      'overhangController',
+      'fasciaDropController',
     );
+    dotted(o(tailTop.dx, plateY), heel);
+    const d = T.birdsMoutDepth;
+    const cut = T.birdsMouthCutTri;
+    const seat = {
+      size: ts,
+      shrinkTextToFit: true,
+      measureMentLineType: tri,
+      dottedLine1: false,
+      dontDrawIfTextIsToBig: true,
+    };
+    dim(
+      heel.plus(o(s * d * sinDeg(a), -d * cosDeg(a))),
+      heel,
+      { ...seat, lineDistanceFromOrigin: ts },
+      'birdsMouthDepthController',
+    );
+    dim(heel, heel.minus(ox(cut.adjacent)), { ...seat, lineDistanceFromOrigin: ts }, 'seatCutController');
+    dim(
+      heel,
+      heel.plus(o(0, cut.opposite)),
+      { ...seat, lineDistanceFromOrigin: 2 * ts },
+      'plumbCutController',
+    );
+  } else {
+    const block = new RafterSupportBlock({
+      rafterSnippedBottom: T.rafterSnippedBottom,
+      startPoint: tailTop,
+      overhang: T.overhang,
+      heightAbovePlate: T.daroAngleInfo.heightAbovePlate,
+      blockWidth: WALL * S,
+      leftSideOfRafter: left,
+    });
+    new DrawPoints(canvas, block.blockPoints, sw, { fillColor: woodColor });
+    if (Number.isNaN(wallInnerX - s * WALL * S)) return false;
+    // The block's outer face stands at the wall's outside face.
+    const bx = block.pointAtWall1.dx;
+    dim(
+      o(bx, block.pointAtWall1.dy),
+      o(bx, block.pointAtRafter1.dy),
+      { lineDistanceFromOrigin: ts / 2, lineAngleForLineWithText: lead(a) },
+      'supportBlockHeightController',
+    );
+    dim(
+      fasciaTop.plus(ox(ft)),
+      o(tailTop.dx + s * ft, plateY),
+      {
+        dontDrawIfTextIsToBig: true,
+        lineDistanceFromOrigin: ts,
+        lineAngleForLineWithText: lead(222),
+        measureMentLineType: tri,
+      },
+      'fasciaDropController',
+    );
+    dotted(o(tailTop.dx + s * ft, plateY), heel);
+    hapLine(selected('heightAbovePlateController'));
   }
 
-  // -- upper end, total run, rise from fascia
+  return true;
+}
+
+/** The rise from the wall (and to the upper beam), the run and the overhang of a framed rafter. */
+function drawRiseRunAndOverhang(pen: FacePen, upperBeam: DrawBox | undefined): void {
+  const {
+    c,
+    T,
+    S,
+    ts,
+    P,
+    s,
+    left,
+    a,
+    dbm,
+    o,
+    ox,
+    lead,
+    tri,
+    text,
+    dotted,
+    dim,
+    upperTop,
+    tailTop,
+    plateY,
+    fasciaBottomY,
+    runStart,
+  } = pen;
+  let riseOffset = 0.7 * ts;
+  const beamCorner = upperBeam && (left ? upperBeam.topLeftPoint : upperBeam.topRightPoint);
+  if (dbm && beamCorner && T.upperOverhang < ts) {
+    const gap = s * (P.upperSeatInner.dx - beamCorner.dx);
+    riseOffset = gap > 0 ? gap + 1.8 * ts : 1.4 * ts;
+  }
+  dim(
+    o(upperTop.dx, plateY),
+    upperTop,
+    {
+      text: text(dbm ? c.riseFromWallWithUpperOverhang : c.riseFromWall),
+      measureMentLineType: tri,
+      shrinkTextToFit: true,
+      lineDistanceFromOrigin: riseOffset,
+      lineAngleForLineWithText: lead(222),
+    },
+    'riseFromWallController',
+  );
+  if (dbm && beamCorner)
+    dim(
+      o(beamCorner.dx, plateY),
+      beamCorner,
+      {
+        text: text(c.upperBeamRise),
+        measureMentLineType: tri,
+        shrinkTextToFit: true,
+        lineDistanceFromOrigin: 0.7 * ts,
+        lineAngleForLineWithText: lead(222),
+      },
+      'upperBeamRiseController',
+    );
+  dotted(o(upperTop.dx, plateY), o(runStart.dx + s * (T.run - WALL * S), plateY));
+  dim(
+    runStart.plus(ox(T.run)),
+    runStart,
+    {
+      text: text(c.run),
+      shrinkTextToFit: true,
+      dottedLine1: false,
+      dottedLine2: false,
+      measureMentLineType: tri,
+      lineDistanceFromOrigin: ts / 2,
+      lineAngleForLineWithText: lead(a / 2),
+    },
+    'runController',
+  );
+  dim(
+    o(tailTop.dx, fasciaBottomY),
+    o(tailTop.dx - s * T.overhang, fasciaBottomY),
+    {
+      text: text(c.overhang),
+      shrinkTextToFit: true,
+      dottedLine2: false,
+      measureMentLineType: tri,
+      lineDistanceFromOrigin: 0.8 * ts,
+      lineAngleForLineWithText: lead(222),
+    },
+    'overhangController',
+  );
+}
+
+/** The upper end's plumb line, the total run and the rise from the fascia. */
+function drawTotalRunAndFasciaRise(pen: FacePen): void {
+  const {
+    input,
+    c,
+    T,
+    ts,
+    P,
+    s,
+    a,
+    dbm,
+    noSeat,
+    o,
+    ox,
+    lead,
+    tri,
+    text,
+    dotted,
+    dim,
+    upperTop,
+    tailTop,
+    fasciaTop,
+    fasciaBottomY,
+    runStart,
+    ft,
+  } = pen;
   dotted(runStart, dbm ? P.upperBeamFaceTop : o(upperTop.dx, upperTop.dy + T.rafterPlumCutHeight));
   if (!noSeat)
     dim(
@@ -405,8 +567,27 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
     );
     dotted(o(tailTop.dx + s * ft, upperTop.dy), upperTop);
   }
+}
 
-  // -- tail length
+/** The tail length and the length along the top edge, whichever of them fits and is asked for. */
+function drawTopEdgeLengths(pen: FacePen): void {
+  const {
+    c,
+    T,
+    ts,
+    P,
+    s,
+    easyLengths,
+    o,
+    tri,
+    text,
+    selected,
+    dotted,
+    dim,
+    upperTop,
+    tailTop,
+    fasciaBottomY,
+  } = pen;
   const tailLine = dim(
     P.tailWallTop,
     tailTop,
@@ -421,7 +602,7 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
   );
   if (!c.showEasyRafter) dotted(P.tailWallTop, o(tailTop.dx - s * T.overhang, fasciaBottomY), black);
 
-  // -- the length along the top edge
+  // Along the top edge: the total length, or the length without the tail beside the tail.
   if (!selected('daroPitchController') && !selected('daroAngleController')) {
     let shown = false;
     const total = () => {
@@ -460,8 +641,11 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
         'rafterLengthMinusTailController',
       );
   }
+}
 
-  // -- pitch triangle and angle arc
+/** The pitch triangle and the angle arc, each shown while its value is selected. */
+function drawPitch(pen: FacePen): void {
+  const { canvas, measurer, c, ts, sw, size, s, left, a, o, ox, selected, dim, upperTop } = pen;
   const third = size.width / 3;
   const p1 = upperTop.plus(ox(third));
   const p2 = upperTop.plus(o(s * third, third * tanDeg(a)));
@@ -492,56 +676,72 @@ export function drawRafterDimensions(input: RafterDimensionInput): void {
     });
   }
   dim(p1, p2, { ...triangleDim, text: pitchText, ignoreDraw: true }, 'daroAngleController');
+}
 
-  // -- upper birds mouth
-  if (dbm && upperBeam) {
-    const up = { shrinkTextToFit: true, measureMentLineType: tri };
-    dim(runStart, runStart.minus(ox(T.upperOverhangTriangle.adjacent)), {
-      ...up,
-      lineDistanceFromOrigin: 1.6 * ts,
-    });
+/** The upper birds mouth of a double birds mouth rafter over its beam. */
+function drawUpperBirdsMouth(pen: FacePen, upperBeam: DrawBox): void {
+  const { c, T, ts, P, s, left, a, o, ox, tri, dotted, dim, upperTop, runStart } = pen;
+  const up = { shrinkTextToFit: true, measureMentLineType: tri };
+  dim(runStart, runStart.minus(ox(T.upperOverhangTriangle.adjacent)), {
+    ...up,
+    lineDistanceFromOrigin: 1.6 * ts,
+  });
+  dim(
+    runStart.minus(ox(T.upperBeamWidth)),
+    runStart.minus(ox(T.upperOverhangTriangle.adjacent)),
+    { ...up, lineDistanceFromOrigin: 0.6 * ts },
+    'upperOverhangController',
+  );
+  dim(upperBeam.bottomRightPoint, upperBeam.bottomLeftPoint, { ...up, lineDistanceFromOrigin: 0.6 * ts });
+  if (c.requiresUpperBirdsMouth) {
+    dotted(left ? upperBeam.topRightPoint : upperBeam.topLeftPoint, P.upperBeamFaceTop, black);
+    const h = T.upperBirdsMouthDepthTriangle.opposite;
     dim(
-      runStart.minus(ox(T.upperBeamWidth)),
-      runStart.minus(ox(T.upperOverhangTriangle.adjacent)),
-      { ...up, lineDistanceFromOrigin: 0.6 * ts },
-      'upperOverhangController',
+      P.upperBeamFaceTop.plus(o(s * h * cosDeg(a), h * sinDeg(a))),
+      P.upperHeel,
+      { ...up, lineDistanceFromOrigin: 0.5 * ts },
+      'upperBirdsMouthDepthController',
     );
-    dim(upperBeam.bottomRightPoint, upperBeam.bottomLeftPoint, { ...up, lineDistanceFromOrigin: 0.6 * ts });
-    if (c.requiresUpperBirdsMouth) {
-      dotted(left ? upperBeam.topRightPoint : upperBeam.topLeftPoint, P.upperBeamFaceTop, black);
-      const h = T.upperBirdsMouthDepthTriangle.opposite;
-      dim(
-        P.upperBeamFaceTop.plus(o(s * h * cosDeg(a), h * sinDeg(a))),
-        P.upperHeel,
-        { ...up, lineDistanceFromOrigin: 0.5 * ts },
-        'upperBirdsMouthDepthController',
-      );
-      dim(
-        P.upperHeel,
-        P.upperSeatInner,
-        { ...up, lineDistanceFromOrigin: 0.6 * ts },
-        'upperSeatCutController',
-      );
-      dim(
-        P.upperHeel,
-        P.upperHeelBottom,
-        { ...up, lineDistanceFromOrigin: 1.6 * ts },
-        'upperPlumbCutController',
-      );
-      dim(
-        P.upperHeel,
-        P.upperBeamFaceTop,
-        { ...up, lineDistanceFromOrigin: 0.6 * ts },
-        'upperHeightAbovePlateController',
-      );
-      dim(
-        upperTop,
-        P.upperBeamFaceTop,
-        { ...up, lineDistanceFromOrigin: 1.6 * ts },
-        'upperTailLengthController',
-      );
-    }
+    dim(P.upperHeel, P.upperSeatInner, { ...up, lineDistanceFromOrigin: 0.6 * ts }, 'upperSeatCutController');
+    dim(
+      P.upperHeel,
+      P.upperHeelBottom,
+      { ...up, lineDistanceFromOrigin: 1.6 * ts },
+      'upperPlumbCutController',
+    );
+    dim(
+      P.upperHeel,
+      P.upperBeamFaceTop,
+      { ...up, lineDistanceFromOrigin: 0.6 * ts },
+      'upperHeightAbovePlateController',
+    );
+    dim(
+      upperTop,
+      P.upperBeamFaceTop,
+      { ...up, lineDistanceFromOrigin: 1.6 * ts },
+      'upperTailLengthController',
+    );
   }
+}
+
+/**
+ * The dimension family of one rafter face, with the wall, plates, upper beam, fascia and support
+ * block it is measured against: every length and cut, the pitch triangle and angle arc, each
+ * tappable value refilling its zoom slot. The calculator's drawing and the 3D inspector both
+ * draw with it; the inspector mirrors it for a rafter's right face.
+ */
+export function drawRafterDimensions(input: RafterDimensionInput): void {
+  const pen = facePen(input);
+  const upperBeam = drawFraming(pen);
+  drawTailCuts(pen);
+  if (pen.framed) {
+    if (!drawSeat(pen)) return;
+    drawRiseRunAndOverhang(pen, upperBeam);
+  }
+  drawTotalRunAndFasciaRise(pen);
+  drawTopEdgeLengths(pen);
+  drawPitch(pen);
+  if (pen.dbm && upperBeam) drawUpperBirdsMouth(pen, upperBeam);
 }
 
 /**
