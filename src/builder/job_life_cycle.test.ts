@@ -380,6 +380,103 @@ describe('saving and restoring a job', () => {
   });
 });
 
+/**
+ * The document client as the saving path sees it: writes wait in one queue, in order, while the
+ * server cannot be reached, and resolve when the queue has sent them.
+ */
+function queuedCloud() {
+  const cloud = fakeCloud();
+  const unsent: { docId: string; run: unknown; send: () => void }[] = [];
+  let online = true;
+  const direct = cloud.services.jobs;
+  const runOf = (map: CloudMap) => ((map.main_job_map as CloudMap).run as CloudMap).doubleValue;
+  const jobs = {
+    saveNewJob: direct.saveNewJob.bind(direct),
+    updateJobImageUrl: direct.updateJobImageUrl.bind(direct),
+    saveJobMapChangesV2(docId: string, img: string | null, title: string, uid: string | null, map: CloudMap) {
+      return new Promise<void>((resolve, reject) => {
+        const send = () => direct.saveJobMapChangesV2(docId, img, title, uid, map).then(resolve, reject);
+        if (online) send();
+        else unsent.push({ docId, run: runOf(map), send });
+      });
+    },
+  };
+  return {
+    ...cloud,
+    services: { ...cloud.services, jobs: jobs as unknown as JobsFirestore },
+    unsent,
+    runOf,
+    goOffline: () => (online = false),
+    comeBack: () => {
+      online = true;
+      for (const w of unsent.splice(0)) w.send();
+    },
+  };
+}
+
+/** Counts how often the fields are turned into a job map, and who writes. */
+class TracedViewModel extends AllFieldsViewModel {
+  mapBuilds = 0;
+  override get jobMapV2(): CloudMap {
+    this.mapBuilds++;
+    return super.jobMapV2;
+  }
+}
+
+describe('the one save path', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('an auto-save while offline and the save on leaving: one writer, one map each, one queue', async () => {
+    const cloud = queuedCloud();
+    cloud.args.arguments = null;
+    const vm = new TracedViewModel(cloud.services);
+    await vm.mainInitialization();
+    vm.run.value.update(130);
+    await vm.jobSaving.createAndUploadNewJobV2();
+    const id = vm.currentJob!.docId!;
+    // Every save of a saved job, whoever asks for it, is one call of the saving service.
+    let writerCalls = 0;
+    const saveChanges = vm.jobSaving.saveChanges.bind(vm.jobSaving);
+    vm.jobSaving.saveChanges = (docId, options) => {
+      writerCalls++;
+      return saveChanges(docId, options);
+    };
+
+    cloud.goOffline();
+    vm.run.value.update(140);
+    vm.mapBuilds = 0;
+    vm.callAutoSaveJob();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_WINDOW_MS);
+    expect(vm.mapBuilds).toBe(1);
+    // Unconfirmed after the pending time, the save counts as kept on this device.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.currentJob!).toMatchObject({ isSavedOffline: true, hasSyncFailed: false });
+    expect(vm.jobSaving.shouldSaveChanges).toBe(false);
+
+    vm.run.value.update(150);
+    vm.mapBuilds = 0;
+    const leaving = vm.disposeDefaultClass();
+    expect(vm.mapBuilds).toBe(1);
+    // The write is in the queue before anything is awaited: a page going now still has it.
+    expect(cloud.unsent.map((w) => w.run)).toEqual([140, 150]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await leaving;
+
+    // Nobody else writes or tries again while the server is away: the queue holds the two writes.
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(cloud.unsent.map((w) => w.run)).toEqual([140, 150]);
+    expect(writerCalls).toBe(2);
+    expect(cloud.errors).toEqual([]);
+
+    cloud.comeBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cloud.writes.filter((w) => w.startsWith('save'))).toEqual([`save ${id}`, `save ${id}`]);
+    expect(cloud.runOf(cloud.stored.get(id)!.job_map as CloudMap)).toBe(150);
+    expect(vm.currentJob!).toMatchObject({ isPendingSync: false, isSavedOffline: false });
+  });
+});
+
 describe('auto-save', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
