@@ -529,6 +529,40 @@ describe('what a refusal tells: nothing of documents the caller may not read', (
   });
 
   it.each([
+    ['a delete', (path: string) => [{ op: 'delete', path }]],
+    ['a delete at a version', (path: string) => [{ op: 'delete', path, precondition: { version: 1 } }]],
+    [
+      'a delete of a missing one',
+      (path: string) => [{ op: 'delete', path, precondition: { exists: false } }],
+    ],
+    ['a set at a version', (path: string) => [{ op: 'set', path, data: {}, precondition: { version: 1 } }]],
+    [
+      'a set of a new one',
+      (path: string) => [{ op: 'set', path, data: {}, precondition: { exists: false } }],
+    ],
+    ['an update', (path: string) => [{ op: 'update', path, data: { a: 1 } }]],
+    [
+      'a set and a delete',
+      (path: string) => [
+        { op: 'set', path, data: {} },
+        { op: 'delete', path },
+      ],
+    ],
+  ])("refuses %s in another user's documents alike, whether one is there or not", async (_n, writes) => {
+    const answers = [];
+    for (const path of [
+      `users/${uid.A}/wood_material_presets/p1`,
+      `users/${uid.A}/wood_material_presets/no-such-preset`,
+      `users/${uid.A}`,
+      `users/${uid.nobody ?? 'no-such-user'}`,
+      'organizations/org-of-nobody',
+      'demos/no-such-demo',
+    ])
+      answers.push(await rawCommit('B', writes(path)));
+    expect(answers).toEqual(answers.map(() => '403 permission-denied'));
+  });
+
+  it.each([
     ['a read', (r: DocumentReference) => seen(getDoc(r))],
     ['a listener', (r: DocumentReference) => seen(firstEvent(r))],
   ])('answers %s of a forbidden build, folder or membership as of a missing one', async (_n, probe) => {

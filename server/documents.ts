@@ -213,6 +213,9 @@ export class DocumentService {
         await this.verify(tx, who, w.path, w.precondition.version, prevVersions);
         continue;
       }
+      // Access before preconditions: where the path alone refuses, nothing stored is looked at.
+      if (!this.rules.pathAllowsWrite(who, w.path))
+        throw forbidden(`Missing or insufficient permissions (${w.op} ${w.path})`);
       let before: EncodedMap | null;
       // The document's version as the writer may see it, where a precondition asks.
       let seen: number | null = null;

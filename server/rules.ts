@@ -286,6 +286,30 @@ export class Rules {
   }
 
   /**
+   * Could `who` write anything at all at `path`? Where the path alone says no (another user's
+   * documents, the organisations, the demo list, anything unknown), every write there is
+   * refused before anything stored is looked at: its answer, precondition or not, is the same
+   * whether a document is there or not.
+   */
+  pathAllowsWrite(who: Principal | null, path: string): boolean {
+    if (!who) return false;
+    const seg = path.split('/');
+    switch (seg[0]) {
+      case 'users':
+        return seg[1] === who.uid;
+      case 'saved_jobs':
+      case 'group_folders':
+      case 'folder_job_memberships':
+      case 'estimates':
+      case 'Daro_App_Times_Used':
+      case 'feature_requests':
+        return seg.length === 2;
+      default:
+        return false;
+    }
+  }
+
+  /**
    * Does the right to `path` follow from the path alone (one's own documents, the shared
    * collections)? Elsewhere it follows from the stored document, so an answer that differs for
    * a missing document would tell whether a document the caller may not read is there.
