@@ -5,9 +5,14 @@ import { type DocumentChange, DocumentService, EVERYTHING, type OutDoc, withDocs
 import { ApiError, StartupError, badRequest, codeOfStatus } from './errors';
 import type { Principal, Rules } from './rules';
 import type { AccountStore, Store } from './store/store';
+import { QueryBudget } from './query_budget';
 
-/** What a live-stream target reads: one document, or the answer of a query. */
-export type ListenTarget = { doc: string; query?: undefined } | { query: WireQuery; doc?: undefined };
+/**
+ * What a live-stream target reads: one document, or the answer of a query (`again`: a listener's
+ * re-read after a change, charged to its account but never refused for the account's budget).
+ */
+export type ListenTarget =
+  { doc: string; query?: undefined } | { query: WireQuery; doc?: undefined; again?: boolean };
 
 /** A target's state as its caller may see it; documents carry their stored JSON, not their data. */
 export interface Snapshot {
@@ -71,6 +76,7 @@ export class LocalDocuments implements DocumentBackend {
   readonly accounts: AccountStore;
   private readonly docs: DocumentService;
   private readonly watched = new Map<string, { q: WireQuery; count: number }>();
+  private readonly budget = new QueryBudget();
 
   constructor(
     private readonly store: Store,
@@ -85,7 +91,7 @@ export class LocalDocuments implements DocumentBackend {
   }
 
   async query(who: Principal | null, q: unknown): Promise<string> {
-    return withDocsJson({}, 'docs', await this.docs.query(who, q));
+    return withDocsJson({}, 'docs', await this.budget.run(who?.uid ?? null, () => this.docs.query(who, q)));
   }
 
   async commit(who: Principal | null, body: string): Promise<string> {
@@ -101,7 +107,12 @@ export class LocalDocuments implements DocumentBackend {
     if (target.doc !== undefined) {
       return { asOf, doc: withoutData(await this.docs.readDocument(who, target.doc)) };
     }
-    return { asOf, docs: (await this.docs.runQuery(who, target.query)).map(withoutData) };
+    const docs = await this.budget.run(
+      who.uid,
+      () => this.docs.runQuery(who, target.query),
+      target.again === true,
+    );
+    return { asOf, docs: docs.map(withoutData) };
   }
 
   watchQuery(key: string, q: WireQuery): void {

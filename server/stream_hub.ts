@@ -184,7 +184,7 @@ export class StreamHub {
     }
     let event: StreamEvent | null;
     try {
-      event = await this.evaluate(c, t);
+      event = await this.evaluate(c, t, false);
     } catch (e) {
       this.countListeners(c, -1);
       this.forget(t);
@@ -239,8 +239,9 @@ export class StreamHub {
     c.res.write(`data: ${json}\n\n`);
   }
 
-  private read(who: Principal, t: Target): Promise<Snapshot> {
-    return this.docs.snapshot(who, t.doc !== undefined ? { doc: t.doc } : { query: t.query! });
+  /** `again`: a re-read after a change, which the account's query budget never refuses. */
+  private read(who: Principal, t: Target, again: boolean): Promise<Snapshot> {
+    return this.docs.snapshot(who, t.doc !== undefined ? { doc: t.doc } : { query: t.query!, again });
   }
 
   /**
@@ -251,12 +252,13 @@ export class StreamHub {
   private async evaluate(
     c: Channel,
     t: Target,
+    again: boolean,
     round?: Map<string, Promise<Snapshot>>,
   ): Promise<StreamEvent | null> {
     const key = `${c.who.uid}\n${t.doc ?? t.queryKey}`;
     let read = round?.get(key);
     if (!read) {
-      read = this.read(c.who, t);
+      read = this.read(c.who, t, again);
       round?.set(key, read);
     }
     const { asOf, doc, docs } = await read;
@@ -319,7 +321,7 @@ export class StreamHub {
         t.dirty = false;
         let event: StreamEvent | null;
         try {
-          event = await this.evaluate(c, t, shared);
+          event = await this.evaluate(c, t, true, shared);
           shared = undefined;
         } catch (e) {
           const err = e instanceof ApiError ? e : new ApiError(500, 'internal', 'The listener failed.');
