@@ -11,7 +11,7 @@ import { RafterV2PlanPainter } from './rafter_plan_painter';
 import type { RafterV2Profile } from './rafter_profile';
 import type { RafterV2SummaryValue } from './rafter_summary';
 
-const rowSize = 8.25;
+const defaultRowSize = 8.25;
 const rowGap = 3;
 const padding = 6;
 
@@ -36,7 +36,7 @@ export function rafterPrintHeaderItems(inputs: RafterV2PrintInputs): HeaderItem[
 }
 
 /** Cuts a text with an ellipsis to fit a width. */
-function fitted(context: PaintContext, text: string, width: number): string {
+function fitted(context: PaintContext, text: string, width: number, rowSize: number): string {
   const measurer = canvasTextMeasurer(context);
   if (measurer.measure(text, rowSize).width <= width) return text;
   let cut = text;
@@ -44,8 +44,15 @@ function fitted(context: PaintContext, text: string, width: number): string {
   return `${cut}…`;
 }
 
-/** The left column: one row per summary value, label on the left and value in bold on the right, then the notes. */
-export function rafterPrintLeftColumn(inputs: RafterV2PrintInputs, size: CanvasSize): CanvasPainter {
+/**
+ * The left column: one row per summary value, label on the left and value in bold on the right, then
+ * the notes, standing on the column's bottom, at a text size.
+ */
+export function rafterPrintLeftColumn(
+  inputs: RafterV2PrintInputs,
+  size: CanvasSize,
+  rowSize = defaultRowSize,
+): CanvasPainter {
   return {
     paint(context: PaintContext) {
       const measurer = canvasTextMeasurer(context);
@@ -57,7 +64,7 @@ export function rafterPrintLeftColumn(inputs: RafterV2PrintInputs, size: CanvasS
         const label = toTitleCase(tr(value.labelKey).replace(/\s+/g, ' '));
         const bold = new LaidOutText(measurer, value.display, rowSize);
         const valueX = size.width - padding - bold.width;
-        const text = fitted(context, label, valueX - padding * 2);
+        const text = fitted(context, label, valueX - padding * 2, rowSize);
         new LaidOutText(measurer, text, rowSize).paint(context, new Offset(padding, y));
         context.save();
         context.font = `bold ${measurer.font(rowSize)}`;
@@ -69,7 +76,7 @@ export function rafterPrintLeftColumn(inputs: RafterV2PrintInputs, size: CanvasS
         y += lineHeight;
       }
       for (const line of noteLines) {
-        new LaidOutText(measurer, fitted(context, line, size.width - 2 * padding), rowSize).paint(
+        new LaidOutText(measurer, fitted(context, line, size.width - 2 * padding, rowSize), rowSize).paint(
           context,
           new Offset(padding, y),
         );
