@@ -40,7 +40,7 @@ describe('the query budget of an account', () => {
   );
 
   it('tells how long to wait', () => {
-    let now = 0;
+    const now = 0;
     const budget = new QueryBudget(() => now);
     budget.charge('u', QUERY_BURST_MS + 4 * QUERY_REFILL_MS_PER_S);
     try {
