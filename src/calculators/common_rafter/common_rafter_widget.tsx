@@ -111,6 +111,8 @@ function LowerRow({
 export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement {
   const {
     rafterObj,
+    commonRafterNotifier,
+    rafterLengthsToLongSide,
     layoutButtonCanBeShown = true,
     showWidgetsBelowButtons = true,
     viewPdfOverride,
@@ -119,11 +121,6 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
   } = props;
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new CommonRafterWidgetState(props, rebuild));
-  const built = useRef<RafterObjectFromTopDownPoints | null>(null);
-  if (!built.current || !built.current.equals(rafterObj)) {
-    state.build(props);
-    built.current = rafterObj;
-  }
   useEffect(() => () => state.dispose(), [state]);
   const showLayout = useNotifierValue(state.showLayoutNotifier);
   const textSize = useTheme().text.bodyMedium.fontSize || 15;
@@ -132,6 +129,13 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
   targetsMade.current = onZoomTargetsMade;
   const paint = useCallback<PaintFunction>(
     (canvas, size, measurer) => {
+      // A new rafter pair turns the view back to its first side before it is painted.
+      state.buildFor({
+        rafterObj,
+        commonRafterNotifier,
+        rafterZoomToTextControllers: zoom,
+        rafterLengthsToLongSide,
+      });
       const before = [...zoom.slots.values()];
       const painter = state.painter(textSize);
       painter.paint(canvas, size, measurer);
@@ -139,7 +143,7 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
         queueMicrotask(() => targetsMade.current?.());
     },
     // A new rafter, choice or switch is a new picture.
-    [state, zoom, textSize, rafterObj, version, showLayout],
+    [state, zoom, textSize, rafterObj, commonRafterNotifier, rafterLengthsToLongSide, version, showLayout],
   );
   const onPdf = () =>
     !layoutButtonCanBeShown && viewPdfOverride

@@ -95,6 +95,22 @@ describe('the turnable rafter view', () => {
     expect(state.painter(15).toScale).toBe(false);
   });
 
+  it('is built again only for a rafter pair that differs from the last one', () => {
+    const { state, inputs } = view();
+    state.modelController.angleY = 90;
+    // The same pair, or an equal one made anew by the next render: the view stays as turned.
+    state.buildFor(inputs);
+    state.buildFor({
+      ...inputs,
+      rafterObj: RafterObjectFromTopDownPoints.fromCommonRafters(rafter(100), rafter(90)),
+    });
+    expect(state.modelController.angleY).toBe(90);
+    const longer = RafterObjectFromTopDownPoints.fromCommonRafters(rafter(100), rafter(120));
+    state.buildFor({ ...inputs, rafterObj: longer });
+    expect(state.modelController.angleY).toBe(180);
+    expect(inputs.commonRafterNotifier.value).toBe(longer.backRafter);
+  });
+
   it('the layout switch flips the marks and keeps the turn', () => {
     const { state } = view();
     state.modelController.angleX = 90;

@@ -65,6 +65,8 @@ export class CommonRafterWidgetState {
   firstBuildDone = false;
   updateZoomTargets = false;
   private inputs: CommonRafterWidgetInputs;
+  /** The rafter pair the view was last built for. */
+  private builtFor: RafterObjectFromTopDownPoints | null = null;
   private live = true;
 
   constructor(
@@ -97,9 +99,19 @@ export class CommonRafterWidgetState {
     );
   }
 
+  /**
+   * Builds the view for a new rafter pair (one that differs from the pair last built for), else
+   * leaves it as the user turned it. The paint calls it, so that rendering changes no state.
+   */
+  buildFor(inputs: CommonRafterWidgetInputs): void {
+    if (this.builtFor && this.builtFor.equals(inputs.rafterObj)) return;
+    this.build(inputs);
+  }
+
   /** A build of the body: back to the first side, zoom reset after the first, targets remade. */
   build(inputs: CommonRafterWidgetInputs): void {
     this.inputs = inputs;
+    this.builtFor = inputs.rafterObj;
     setInitialRotaion(
       inputs.rafterObj,
       inputs.commonRafterNotifier,
