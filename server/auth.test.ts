@@ -232,6 +232,63 @@ describe('accounts', () => {
     expect(await server.store.getAccount(uid)).toBeNull();
   });
 
+  it.each([
+    ['its user document', (uid: string, n: number) => ({ path: `users/${uid}`, data: { n } })],
+    [
+      'a preset',
+      (uid: string, n: number) => ({ path: `users/${uid}/wood_material_presets/p${n}`, data: { n } }),
+    ],
+    [
+      'a build',
+      (uid: string, n: number) => ({
+        path: `saved_jobs/race-${uid}-${n}`,
+        data: { all_users_with_access: [] },
+      }),
+    ],
+  ])(
+    'leaves nothing of an account deleted while another device saves %s, nor its uid in what it sent',
+    async (_n, write) => {
+      const email = `race-${Math.random().toString(36).slice(2)}@example.com`;
+      const c = server.client();
+      const { user } = await createUserWithEmailAndPassword(c.auth, email, 'password1');
+      const uid = user.uid;
+      const second = server.client();
+      await signInWithEmailAndPassword(second.auth, email, 'password1');
+      const token = await second.auth.currentUser!.getIdToken();
+      const post = (route: string, body: unknown) =>
+        fetch(`${server.url}${route}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.status);
+      expect(await post('/api/analytics/events', { events: [{ name: 'tap' }] })).toBe(200);
+      expect(await post('/api/crash_reports', { message: 'boom' })).toBe(200);
+      // The other device saves as fast as it is answered, from before the deletion to after it.
+      let saving = true;
+      const saves: number[] = [];
+      const saver = (async () => {
+        for (let n = 0; saving || saves.length < 3; n++) {
+          const w = write(uid, n);
+          saves.push(await post('/api/db/commit', { writes: [{ op: 'set', ...w }], writeId: `w${n}` }));
+        }
+      })();
+      while (saves.length < 3) await new Promise((r) => setTimeout(r, 5));
+      await deleteUser(user, 'password1');
+      saving = false;
+      await saver;
+      expect(saves.slice(0, 3)).toEqual([200, 200, 200]);
+      expect(saves[saves.length - 1]).toBe(401);
+
+      const left = await server.sql(
+        `SELECT path FROM documents WHERE path LIKE 'users/${uid}%' OR path LIKE 'saved_jobs/race-${uid}%'`,
+      );
+      expect(left).toEqual([]);
+      expect(await server.sql(`SELECT key FROM commit_answers WHERE key LIKE '${uid}%'`)).toEqual([]);
+      for (const table of ['analytics_events', 'crash_reports'])
+        expect(await server.sql(`SELECT uid FROM ${table} WHERE uid = '${uid}'`)).toEqual([]);
+    },
+  );
+
   it('cleans the rows of ended sessions, whose refresh tokens then sign in nobody', async () => {
     const c = server.client();
     const { user } = await signInAnonymously(c.auth);

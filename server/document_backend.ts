@@ -4,7 +4,7 @@ import { checkCommitBody } from './commit_input';
 import { type DocumentChange, DocumentService, EVERYTHING, type OutDoc, withDocsJson } from './documents';
 import { ApiError, StartupError, badRequest, codeOfStatus } from './errors';
 import type { Principal, Rules } from './rules';
-import type { AccountStore, Store } from './store/store';
+import { type AccountStore, type Store, commitKeyOf } from './store/store';
 import { QueryBudget } from './query_budget';
 
 /**
@@ -71,12 +71,21 @@ export function parseJsonBody(text: string): unknown {
   }
 }
 
+/**
+ * How long a deleted account's commits are refused here: longer than any request takes between
+ * its session check and its commit. Its sessions end before the deletion starts, so no later
+ * request gets this far.
+ */
+const DELETED_ACCOUNT_MEMORY_MS = 10 * 60 * 1000;
+
 /** The documents of a store, in the thread that holds it. */
 export class LocalDocuments implements DocumentBackend {
   readonly accounts: AccountStore;
   private readonly docs: DocumentService;
   private readonly watched = new Map<string, { q: WireQuery; count: number }>();
   private readonly budget = new QueryBudget();
+  /** Accounts being deleted or deleted lately, by when: their requests still in flight are refused. */
+  private readonly deleted = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -95,9 +104,12 @@ export class LocalDocuments implements DocumentBackend {
   }
 
   async commit(who: Principal | null, body: string): Promise<string> {
+    // A device whose request passed its session check just before the account's deletion began
+    // writes nothing after it: what it saved would outlive the account.
+    if (who && this.deleted.has(who.uid))
+      throw new ApiError(401, 'unauthenticated', 'The account has been deleted.');
     const checked = checkCommitBody(parseJsonBody(body));
-    // A write id is the client's own: two accounts' ids never meet.
-    const key = checked.writeId && who ? `${who.uid}\n${checked.writeId}` : undefined;
+    const key = checked.writeId && who ? commitKeyOf(who.uid, checked.writeId) : undefined;
     return this.docs.commit(who, checked, key);
   }
 
@@ -160,6 +172,9 @@ export class LocalDocuments implements DocumentBackend {
   }
 
   deleteAccountDocuments(uid: string): Promise<void> {
+    const now = Date.now();
+    for (const [old, at] of this.deleted) if (at < now - DELETED_ACCOUNT_MEMORY_MS) this.deleted.delete(old);
+    this.deleted.set(uid, now);
     return this.docs.deleteAccountDocuments(uid);
   }
 

@@ -248,6 +248,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
         throw new ApiError(400, 'auth/wrong-password', 'The password is wrong.');
       }
     }
+    // Every session ends first, so that another device signed in to the account saves nothing
+    // while its documents and files are removed.
+    await store.deleteSessionsOf(who.uid);
     hub.closeUser(who.uid);
     await deps.deleteAccountData(who.uid);
     await store.deleteAccount(who.uid);

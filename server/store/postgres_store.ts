@@ -19,6 +19,7 @@ import {
   type StoreTransaction,
   type StoredDoc,
   type StoredFile,
+  commitKeysOf,
 } from './store';
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -435,8 +436,13 @@ export class PostgresStore implements Store {
 
   async deleteAccount(uid: string): Promise<void> {
     await this.atomically(async (c) => {
-      for (const table of ['sessions', 'reset_codes', 'accounts'])
+      for (const table of ['sessions', 'reset_codes'])
         await c.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
+      // The remembered answers of its commits (keyed "uid\nwrite id") name its documents and e-mail.
+      await c.query('DELETE FROM commit_answers WHERE key >= $1 AND key < $2', commitKeysOf(uid));
+      for (const table of ['analytics_events', 'crash_reports'])
+        await c.query(`UPDATE ${table} SET uid = NULL WHERE uid = $1`, [uid]);
+      await c.query('DELETE FROM accounts WHERE uid = $1', [uid]);
     });
   }
 

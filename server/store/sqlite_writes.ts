@@ -9,6 +9,7 @@ import {
   type Session,
   type StoredFile,
   COMMIT_MEMORY_MS,
+  commitKeysOf,
 } from './store';
 import type { DocumentRow } from './group_commit';
 
@@ -162,6 +163,10 @@ export function writeOps(db: Database.Database) {
     deleteAccount(uid: string): void {
       run('DELETE FROM sessions WHERE uid = ?', uid);
       run('DELETE FROM reset_codes WHERE uid = ?', uid);
+      // The remembered answers of its commits (keyed "uid\nwrite id") name its documents and e-mail.
+      run('DELETE FROM commit_answers WHERE key >= ? AND key < ?', ...commitKeysOf(uid));
+      run('UPDATE analytics_events SET uid = NULL WHERE uid = ?', uid);
+      run('UPDATE crash_reports SET uid = NULL WHERE uid = ?', uid);
       run('DELETE FROM accounts WHERE uid = ?', uid);
     },
     createSession(s: Session): void {

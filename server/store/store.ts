@@ -42,6 +42,16 @@ export interface StoreTransaction extends DocumentReader {
   rememberCommit(key: string, answer: string): Promise<void>;
 }
 
+/** The key a commit's answer is remembered under: a write id is the client's own, so two accounts' ids never meet. */
+export function commitKeyOf(uid: string, writeId: string): string {
+  return `${uid}\n${writeId}`;
+}
+
+/** The range of one account's commit-answer keys: from "uid\n" up to the next character after it. */
+export function commitKeysOf(uid: string): [string, string] {
+  return [`${uid}\n`, `${uid}\u000b`];
+}
+
 /** How long the answer of a commit sent with a write id is kept for a resend of it. */
 export const COMMIT_MEMORY_MS = 30 * 24 * 3600 * 1000;
 
@@ -114,7 +124,10 @@ export interface AccountStore {
   getAccount(uid: string): Promise<Account | null>;
   getAccountByEmail(email: string): Promise<Account | null>;
   updateAccount(uid: string, patch: Partial<Omit<Account, 'uid'>>): Promise<void>;
-  /** Removes the account with its sessions and reset codes. */
+  /**
+   * Removes the account with its sessions, reset codes and remembered commit answers, and takes
+   * its uid off the analytics events and crash reports it sent.
+   */
   deleteAccount(uid: string): Promise<void>;
 
   createSession(s: Session): Promise<void>;
