@@ -12,6 +12,7 @@ import type { CurrentApp } from '../shell/current_app';
 import { tr } from '../shell/translations';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { isBlueprintSource, type BlueprintSource } from '../print/blueprint_source';
+import { isJobField } from '../fields/job_field';
 import { AutoSaveManager } from './auto_save_manager';
 import {
   type JobFieldItem,
@@ -23,11 +24,6 @@ import {
 } from './job_map';
 import { JobSavingService, type SavingCloud, saveStateOf } from './job_saving_service';
 import { ProjectInfoClass, ProjectNoteGroup } from './project_info';
-import {
-  CustomInputField,
-  CustomInputFieldGroup,
-  CustomInputfieldToggel,
-} from '../fields/custom_input_field';
 
 /** What a builder view model needs around it; the app builds it from its services. */
 export interface BuilderServices extends SavingCloud {
@@ -295,19 +291,8 @@ export abstract class DefaultClass extends ViewModel {
   // -- validity
 
   areAllFieldsValid(): boolean {
-    const walk = (items: readonly unknown[]): boolean => {
-      for (const item of items) {
-        if (item instanceof CustomInputField && item.constructor === CustomInputField) {
-          if (!item.isValid) return false;
-        } else if (item instanceof CustomInputfieldToggel) {
-          if (!item.fieldInUse.isValid) return false;
-        } else if (item instanceof CustomInputFieldGroup) {
-          if (!walk(item.fields)) return false;
-        }
-      }
-      return true;
-    };
-    return walk(this.customInputFields());
+    // An entry of another kind takes no part.
+    return this.customInputFields().every((item) => !isJobField(item) || item.passesValidityWalk);
   }
 
   // -- saving

@@ -17,6 +17,7 @@ import { JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
 import { AUTOSAVE_WINDOW_MS, AutoSaveManager, NEW_JOB_TIMEOUT_MS } from './auto_save_manager';
 import { type BuilderServices, DefaultClass } from './default_class';
 import type { JobFieldItem } from './job_map';
+import type { JobField, StoredFieldRecord } from '../fields/job_field';
 import { copyTitle } from './job_saving_service';
 import { ProjectInfoClass } from './project_info';
 import { MAX_UNDO_CHECKPOINTS, UndoActionClass } from './undo_action';
@@ -193,6 +194,52 @@ describe('saving and restoring a job', () => {
     // A field without a load key is never written.
     expect(Object.keys(first.jobMapV2)).not.toContain('Shown only');
     expect(first.jobMapV2.pitch).toMatchObject({ doubleValue: 33.69, daroAngleValue: 33.69 });
+  });
+
+  it('a field of a kind the job map never heard of is saved, restored and checked by its own answers', async () => {
+    /** A count of windows that must not be negative. */
+    class WindowCount implements JobField {
+      count = 2;
+      storedRecords(): StoredFieldRecord[] {
+        const none = { stringValue: null, boolValue: null, daroAngleValue: null, groupKey: null };
+        return [
+          {
+            key: 'windows',
+            doubleValue: this.count,
+            ...none,
+            mapKey: null,
+            isSelectedForSegmentedConfig: null,
+          },
+        ];
+      }
+      restoreRecord(r: StoredFieldRecord): void {
+        if (r.key === 'windows' && r.doubleValue !== null) this.count = r.doubleValue;
+      }
+      invalidTitles(): string[] {
+        return this.count < 0 ? ['Windows'] : [];
+      }
+      get passesValidityWalk(): boolean {
+        return this.count >= 0;
+      }
+    }
+    class WithWindows extends AllFieldsViewModel {
+      windows = new WindowCount();
+      override customInputFields(): JobFieldItem[] {
+        return [...super.customInputFields(), this.windows];
+      }
+    }
+    const cloud = fakeCloud();
+    const first = new WithWindows(cloud.services);
+    await first.mainInitialization();
+    first.windows.count = 5;
+    await first.jobSaving.createAndUploadNewJobV2();
+    cloud.args.arguments = storedJob(cloud, first.currentJob!.docId!);
+    const second = new WithWindows(cloud.services);
+    await second.mainInitialization();
+    expect(second.windows.count).toBe(5);
+    expect(second.areAllFieldsValid()).toBe(true);
+    second.windows.count = -1;
+    expect(second.areAllFieldsValid()).toBe(false);
   });
 
   it('restores the legacy "all_saved_fields" form the same way', async () => {

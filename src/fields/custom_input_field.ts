@@ -4,6 +4,7 @@ import { doubleToRoundedString, toPreferrdMeasurementType } from '../units/plan_
 import { toTitleCase } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from '../units/unit_type';
 import { ValueNotifier } from '../mvvm/value_notifier';
+import { type JobField, type StoredFieldRecord, TOGGLE_HACK } from './job_field';
 
 /** The inclusive range of an older field, in the unit of its number; the maximum may change later. */
 export class CustomInputFieldValidator {
@@ -167,7 +168,7 @@ export interface CustomInputFieldOptions extends Omit<
 }
 
 /** One input of a calculator in the older field system, saved into the job map under `loadKey`. */
-export class CustomInputField extends CustomInputFieldValues {
+export class CustomInputField extends CustomInputFieldValues implements JobField {
   readonly onChange: () => void;
   loadKey: string;
   ignoreDraw: boolean;
@@ -222,6 +223,59 @@ export class CustomInputField extends CustomInputFieldValues {
     const validator = this.customInputFieldValidator;
     this.isValid =
       !validator || (validator.minValue <= this.inchValue && this.inchValue <= validator.maxValue);
+  }
+
+  storedRecords(): StoredFieldRecord[] {
+    return [
+      {
+        key: this.loadKey,
+        doubleValue: this.inchValue,
+        stringValue: this.stringValue,
+        boolValue: this.boolValue,
+        daroAngleValue: this.daroAngleValue,
+        groupKey: this.groupKey,
+        mapKey: this.toggleIsSelectedHack === null ? null : { [TOGGLE_HACK]: this.toggleIsSelectedHack },
+        isSelectedForSegmentedConfig: null,
+      },
+    ];
+  }
+
+  restoreRecord(f: StoredFieldRecord): void {
+    if (this.loadKey === f.key) this.applyRecord(f);
+  }
+
+  /** Puts a stored record's values into this field, whatever its key. */
+  applyRecord(f: StoredFieldRecord): void {
+    if (f.doubleValue !== null) this.inchValue = f.doubleValue;
+    if (f.stringValue !== null) this.stringValue = f.stringValue;
+    if (f.boolValue !== null) this.boolValue = f.boolValue;
+    const dropDown = this.customInputfieldDropDown;
+    if (dropDown) {
+      this.stringValue = f.stringValue ?? '';
+      dropDown.onChanged?.(this.stringValue);
+    }
+    if (f.daroAngleValue !== null) {
+      this.daroAngleValue = f.daroAngleValue;
+      this.inchValue = CustomInputFieldValues.getInchValue(
+        true,
+        f.daroAngleValue,
+        this.useDaroAngleOverride,
+        this.inchValue,
+      );
+    }
+    this.customInputfieldBoolToggel?.setInitial(f.boolValue ?? true);
+    const hack = toggleHackOf(f);
+    if (hack !== null) this.toggleIsSelectedHack = hack;
+    this.validate();
+  }
+
+  invalidTitles(): string[] {
+    return !this.ignoreDraw && !this.isValid ? [this.placeholder] : [];
+  }
+
+  /** Only a field of exactly this kind takes part; kinds derived from it check themselves. */
+  get passesValidityWalk(): boolean {
+    return this.constructor !== CustomInputField || this.isValid;
   }
 
   changeAndUpdateInchValue(value: number): void {
@@ -373,8 +427,13 @@ export class CustomInputField extends CustomInputFieldValues {
   }
 }
 
+function toggleHackOf(f: StoredFieldRecord): boolean | null {
+  const hack = f.mapKey?.[TOGGLE_HACK];
+  return typeof hack === 'boolean' ? hack : null;
+}
+
 /** Two alternative fields of which one drives the calculation; the first is in use at creation. */
-export class CustomInputfieldToggel {
+export class CustomInputfieldToggel implements JobField {
   fieldInUse: CustomInputField;
   readonly onChange: (() => void) | null;
 
@@ -396,12 +455,32 @@ export class CustomInputfieldToggel {
     this.field1.toggleIsSelectedHack = first;
     this.field2.toggleIsSelectedHack = !first;
   }
+
+  storedRecords(): StoredFieldRecord[] {
+    return [...this.field1.storedRecords(), ...this.field2.storedRecords()];
+  }
+
+  /** The first of the two fields the record names gets it, and becomes the one in use when marked so. */
+  restoreRecord(f: StoredFieldRecord): void {
+    const match = [this.field1, this.field2].find((x) => x.loadKey === f.key);
+    if (!match) return;
+    match.applyRecord(f);
+    if (toggleHackOf(f) === true) this.setFieldInUse(match);
+  }
+
+  invalidTitles(): string[] {
+    return this.fieldInUse.isValid ? [] : [this.fieldInUse.placeholder];
+  }
+
+  get passesValidityWalk(): boolean {
+    return this.fieldInUse.isValid;
+  }
 }
 
 export type CustomInputItem = CustomInputField | CustomInputfieldToggel | CustomInputFieldGroup;
 
 /** A titled group of fields, pairs and groups; with a load key every member is saved under it. */
-export class CustomInputFieldGroup {
+export class CustomInputFieldGroup implements JobField {
   loadKey: string | null;
   readonly ignoreDraw: boolean;
 
@@ -413,6 +492,22 @@ export class CustomInputFieldGroup {
     this.loadKey = options.loadKey ?? null;
     this.ignoreDraw = options.ignoreDraw ?? false;
     if (this.loadKey !== null) this.setFieldGroupKeys(fields);
+  }
+
+  storedRecords(): StoredFieldRecord[] {
+    return this.fields.flatMap((f) => f.storedRecords());
+  }
+
+  restoreRecord(f: StoredFieldRecord): void {
+    for (const field of this.fields) field.restoreRecord(f);
+  }
+
+  invalidTitles(): string[] {
+    return this.fields.flatMap((f) => f.invalidTitles());
+  }
+
+  get passesValidityWalk(): boolean {
+    return this.fields.every((f) => f.passesValidityWalk);
   }
 
   setFieldGroupKeys(items: CustomInputItem[], key: string | null = this.loadKey): void {

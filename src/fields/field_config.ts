@@ -6,6 +6,7 @@ import { Measurement } from '../units/measurement';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from '../units/unit_type';
 import { ValueNotifier } from '../mvvm/value_notifier';
+import type { JobField, StoredFieldRecord } from './job_field';
 
 /** How far outside a bound a value may lie and still count as in range. */
 const RANGE_TOLERANCE = 0.01;
@@ -174,7 +175,7 @@ function rangedNumber(value: unknown): number | null {
  * help, control kind and change callbacks. The view model's change handler only ever sees values
  * that lie in the range.
  */
-export class FieldConfig<T extends FieldValue = FieldValue> extends FieldConfigType {
+export class FieldConfig<T extends FieldValue = FieldValue> extends FieldConfigType implements JobField {
   /** Already translated and title-cased by the declaring code; may be replaced later. */
   title: string;
   readonly legacyLoadKey: string | null;
@@ -265,6 +266,69 @@ export class FieldConfig<T extends FieldValue = FieldValue> extends FieldConfigT
     return list;
   }
 
+  /** Its record under `legacyLoadKey` (none without one), with a pair's selected flag when in one. */
+  storedRecord(selected: boolean | null = null): StoredFieldRecord | null {
+    const key = this.legacyLoadKey;
+    if (key === null) return null;
+    const v: unknown = this.value;
+    let doubleValue: number | null = null;
+    let daroAngleValue: number | null = null;
+    let stringValue: string | null = null;
+    let boolValue: boolean | null = null;
+    if (v instanceof Measurement) doubleValue = v.inchValue;
+    else if (v instanceof AngleMeasurement) {
+      doubleValue = v.degrees;
+      daroAngleValue = v.degrees;
+    } else if (v instanceof DropDownValue) {
+      // A drop-down's choice is the view model's to rebuild; nothing of it is stored.
+    } else if (typeof v === 'number') doubleValue = v;
+    else if (typeof v === 'string') stringValue = v;
+    else if (typeof v === 'boolean') boolValue = v;
+    return {
+      key,
+      doubleValue,
+      stringValue,
+      boolValue,
+      daroAngleValue,
+      groupKey: null,
+      mapKey: null,
+      isSelectedForSegmentedConfig: selected,
+    };
+  }
+
+  storedRecords(): StoredFieldRecord[] {
+    const r = this.storedRecord();
+    return r ? [r] : [];
+  }
+
+  restoreRecord(f: StoredFieldRecord): void {
+    if (this.legacyLoadKey !== f.key) return;
+    const v: unknown = this.value;
+    if (v instanceof Measurement) {
+      if (f.doubleValue === null) return;
+      v.update(v.isInteger ? Math.trunc(f.doubleValue) : f.doubleValue);
+    } else if (v instanceof AngleMeasurement) {
+      const degrees = f.daroAngleValue ?? f.doubleValue;
+      if (degrees !== null) v.update({ degrees });
+    } else if (v instanceof DropDownValue) {
+      // A drop-down keeps the view model's choice.
+    } else if (typeof v === 'number') {
+      // One JS number serves whole and real fields alike: the stored number goes back as it is, so a
+      // real field whose value happened to be whole never loses its decimals.
+      if (f.doubleValue !== null) this.editValue(f.doubleValue as T);
+    } else if (typeof v === 'string') {
+      if (f.stringValue !== null) this.editValue(f.stringValue as T);
+    } else if (typeof v === 'boolean') {
+      if (f.boolValue !== null) this.editValue(f.boolValue as T);
+    }
+  }
+
+  invalidTitles(): string[] {
+    return this.isValid ? [] : [this.title];
+  }
+
+  readonly passesValidityWalk = true;
+
   findValueFlex(): number {
     return this.fieldType === FieldType.simple ? 1 : 2;
   }
@@ -293,8 +357,9 @@ export class FieldConfig<T extends FieldValue = FieldValue> extends FieldConfigT
 export type AnyFieldConfig = FieldConfig<any>;
 
 /** Two alternative fields for one quantity; one is shown and edited at a time, the first at start. */
-export class SegmentedFieldConfig extends FieldConfigType {
+export class SegmentedFieldConfig extends FieldConfigType implements JobField {
   config1Selected = true;
+  readonly passesValidityWalk = true;
 
   constructor(
     readonly config1: AnyFieldConfig,
@@ -313,6 +378,26 @@ export class SegmentedFieldConfig extends FieldConfigType {
 
   onSelectedConfigChanged(config: AnyFieldConfig): void {
     this.config1Selected = config === this.config1;
+  }
+
+  /** Both configs, each with its selected flag. */
+  storedRecords(): StoredFieldRecord[] {
+    return [
+      this.config1.storedRecord(this.config1Selected),
+      this.config2.storedRecord(this.config2Selected),
+    ].filter((r): r is StoredFieldRecord => r !== null);
+  }
+
+  /** A pair whose second record is not marked selected keeps its current selection. */
+  restoreRecord(f: StoredFieldRecord): void {
+    this.config1.restoreRecord(f);
+    this.config2.restoreRecord(f);
+    if (this.config2.legacyLoadKey === f.key && f.isSelectedForSegmentedConfig === true)
+      this.onSelectedConfigChanged(this.config2);
+  }
+
+  invalidTitles(): string[] {
+    return this.selectedConfig.invalidTitles();
   }
 }
 

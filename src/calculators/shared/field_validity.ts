@@ -1,30 +1,10 @@
 import type { JobFieldItem } from '../../builder/job_map';
-import {
-  CustomInputField,
-  CustomInputFieldGroup,
-  CustomInputfieldToggel,
-} from '../../fields/custom_input_field';
-import { FieldConfig, SegmentedFieldConfig } from '../../fields/field_config';
+import { isJobField } from '../../fields/job_field';
 import { tr } from '../../shell/translations';
 
 /** The titles of the listed fields whose value lies outside their range, in list order. */
 export function invalidFieldTitles(items: readonly JobFieldItem[]): string[] {
-  const out: string[] = [];
-  const walk = (list: readonly unknown[]) => {
-    for (const item of list) {
-      if (item instanceof SegmentedFieldConfig) {
-        if (!item.selectedConfig.isValid) out.push(item.selectedConfig.title);
-      } else if (item instanceof FieldConfig) {
-        if (!item.isValid) out.push(item.title);
-      } else if (item instanceof CustomInputfieldToggel) {
-        if (!item.fieldInUse.isValid) out.push(item.fieldInUse.placeholder);
-      } else if (item instanceof CustomInputFieldGroup) walk(item.fields);
-      else if (item instanceof CustomInputField && !item.ignoreDraw && !item.isValid)
-        out.push(item.placeholder);
-    }
-  };
-  walk(items);
-  return out;
+  return items.flatMap((item) => (isJobField(item) ? item.invalidTitles() : []));
 }
 
 /**
