@@ -17,8 +17,12 @@ import type {
   StoredFile,
 } from './store';
 
-/** How often committed pages are copied from the log into the database file. */
-const CHECKPOINT_EVERY_MS = 100;
+/**
+ * Committed pages are copied from the log into the database file after this many commits, or
+ * once commits have paused this long: at 50 saves of 200 KB a second, some 2 MB of log a copy.
+ */
+const CHECKPOINT_EVERY_COMMITS = 10;
+const CHECKPOINT_IDLE_MS = 200;
 
 /** Session lookups on a read-only connection of their own, to a file whose store is open. */
 export function openSqliteSessions(file: string): SessionReader {
@@ -36,6 +40,7 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
     private readonly conn: Database.Database,
     readonly ops: WriteOps,
     cache: DocumentCache,
+    private readonly committed: () => void,
   ) {
     super(conn, cache);
   }
@@ -70,6 +75,7 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
     this.ops.setSequence(sequence);
     // With synchronous=FULL the log is on disk when COMMIT returns.
     this.conn.exec('COMMIT');
+    this.committed();
   }
   async rollback(): Promise<void> {
     if (this.conn.inTransaction) this.conn.exec('ROLLBACK');
@@ -95,14 +101,16 @@ export class SqliteStore implements Store {
     ({ writer: this.writer, reader: this.reader } = openConnections(file));
     this.documents = new SqliteReader(new SqliteDocuments(this.reader, this.cache));
     this.accounts = new SqliteAccounts(this.reader);
-    const group = new SqliteGroup(this.writer, writeOps(this.writer), this.cache);
+    const group = new SqliteGroup(this.writer, writeOps(this.writer), this.cache, () =>
+      this.checkpointer.postMessage(null),
+    );
     this.commits = new GroupCommit(async () => group, this.cache);
     // Left to the connection that writes, a checkpoint (megabytes copied into the database
     // file and flushed) runs inside whichever commit crosses the log's size limit, on the
     // server's one event loop: at 50 saves of 200 KB a second that stalled every request for
     // some 25 ms each second. A thread of its own copies the pages beside the commits.
     this.checkpointer = new Worker(new URL('./store_checkpointer.mjs', import.meta.url), {
-      workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+      workerData: { file, everyCommits: CHECKPOINT_EVERY_COMMITS, idleMs: CHECKPOINT_IDLE_MS },
     });
     this.checkpointer.unref();
     // Without it the writer's own limit still keeps the log bounded.
