@@ -29,6 +29,7 @@ import {
   checkCallerBeforeBody,
   refuseRestOfBody,
   requireJsonBodies,
+  useJsonBodyParser,
 } from './request_bodies';
 import { addressForLog, errorForLog, requestForLog } from './logging';
 import { registerSecurityHeaders } from './security_headers';
@@ -136,6 +137,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
 
   await registerSecurityHeaders(app);
   requireJsonBodies(app);
+  useJsonBodyParser(app);
   checkCallerBeforeBody(app, tokens);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

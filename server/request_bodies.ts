@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenService } from './auth';
+import { parseJsonBody } from './document_backend';
+import { badRequest } from './errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -123,6 +125,49 @@ export function requireJsonBodies(app: FastifyInstance): void {
         error: 'invalid-argument',
         message: 'The API takes JSON bodies only (content-type: application/json).',
       });
+    }
+  });
+}
+
+/**
+ * How deep a JSON body other than a commit's may nest: far more than any request of the app
+ * needs (a query's values nest 40 levels at most). A deeper one would overflow the stack where
+ * it is copied to the database thread.
+ */
+const MAX_BODY_NESTING = 100;
+
+/** Whether the JSON text nests its lists and maps deeper than `max`, read without parsing it. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // a backslash escapes the next character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+/**
+ * Parses JSON bodies as the commits' are parsed (prototype keys refused), refusing one nested
+ * too deeply before it is parsed. The commit route keeps its own parser: it hands the text over
+ * as it is.
+ */
+export function useJsonBodyParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    try {
+      if (nestsDeeperThan(text, MAX_BODY_NESTING)) throw badRequest('The body is nested too deeply.');
+      done(null, parseJsonBody(text));
+    } catch (e) {
+      done(e as Error, undefined);
     }
   });
 }

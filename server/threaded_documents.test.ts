@@ -100,6 +100,34 @@ describe('the documents in their own thread', () => {
     }
   });
 
+  const lists = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const maps = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  it.each([
+    ['/api/db/get', (deep: string) => `{"paths":${deep}}`],
+    ['/api/db/query', (deep: string) => `{"query":${deep}}`],
+    [
+      '/api/db/query',
+      (deep: string) =>
+        `{"query":{"collection":"x","filters":[{"field":"a","op":"==","value":${deep}}],"orderBy":[]}}`,
+    ],
+    [
+      '/api/db/query',
+      (deep: string) => `{"query":{"collection":"x","filters":[],"orderBy":[],"startAfter":${deep}}}`,
+    ],
+    ['/api/db/commit', (deep: string) => `{"writes":${deep}}`],
+  ])('answers a deeply nested body to %s as the bad request it is', async (route, body) => {
+    const answers = [];
+    for (const deep of [lists(98), lists(99), lists(100), maps(99), maps(100), lists(10_000), maps(10_000)]) {
+      const res = await fetch(`${url}${route}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${tokenA}`, 'content-type': 'application/json' },
+        body: body(deep),
+      });
+      answers.push(`${res.status} ${((await res.json()) as { error: string }).error}`);
+    }
+    expect(answers).toEqual(answers.map(() => '400 invalid-argument'));
+  });
+
   it.each([
     ['malformed JSON', () => '{"writes":[', 400, 'invalid-argument', /not valid JSON/],
     [
