@@ -7,6 +7,7 @@ import { tr } from '../../shell/translations';
 import { CalculatorScreen, RafterValuesList, SectionTitle } from '../shared/calculator_screen';
 import { allValues, rowCanZoom, zoomToRow } from '../shared/common_rafter_values';
 import type { CommonRafter } from '../../rafters/common_rafter';
+import { useNotifierValue } from '../../overlay_kit/notifier_hooks';
 import { CommonRafterWidget } from './common_rafter_widget';
 import { RafterCalculatorViewModel } from './rafter_calculator_view_model';
 
@@ -28,7 +29,7 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
             viewPdfOverride={() => void vm.showPdfPreviewAction()}
             height={height}
             // The list offers taps only for values the drawing has placed.
-            onZoomTargetsMade={() => vm.notifyListeners()}
+            onZoomTargetsMade={() => (vm.zoomTargetsMade.value += 1)}
           />
         )
       }
@@ -45,6 +46,7 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
 }
 
 function RafterValues({ rafter, vm }: { rafter: CommonRafter; vm: RafterCalculatorViewModel }): ReactNode {
+  useNotifierValue(vm.zoomTargetsMade);
   const zoom = vm.rafterZoomToTextControllers;
   return (
     <RafterValuesList

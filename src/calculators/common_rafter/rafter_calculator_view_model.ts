@@ -76,6 +76,11 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
   /** The turn, zoom and pan of the rafter view, shared by its painter and the zoom to a value. */
   readonly modelControllerListener = new ValueNotifier(new ModelController(1));
   readonly rafterZoomToTextControllers = RafterZoomToTextControllers.forModel(this.modelControllerListener);
+  /**
+   * Counts the paints that made new zoom targets: the results list follows it to offer its taps,
+   * so that new targets re-render the list alone rather than the whole screen.
+   */
+  readonly zoomTargetsMade = new ValueNotifier(0);
   private _commonRafterNotifier?: ValueNotifier<CommonRafter>;
   private _rafterObject?: RafterObjectFromTopDownPoints;
   private _type?: CommonRafterTypeClass;
@@ -287,6 +292,7 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
 
   override dispose(): void {
     this.rafterZoomToTextControllers.dispose();
+    this.zoomTargetsMade.dispose();
     this._commonRafterNotifier?.dispose();
     void this.disposeDefaultClass().finally(() => super.dispose());
   }
