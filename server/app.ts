@@ -29,7 +29,7 @@ import {
   checkCallerBeforeBody,
   refuseRestOfBody,
   requireJsonBodies,
-  useJsonBodyParser,
+  parseJsonBodies,
 } from './request_bodies';
 import { addressForLog, errorForLog, requestForLog } from './logging';
 import { registerSecurityHeaders } from './security_headers';
@@ -137,7 +137,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
 
   await registerSecurityHeaders(app);
   requireJsonBodies(app);
-  useJsonBodyParser(app);
+  parseJsonBodies(app);
   checkCallerBeforeBody(app, tokens);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -159,7 +159,7 @@ export function nestsDeeperThan(text: string, max: number): boolean {
  * too deeply before it is parsed. The commit route keeps its own parser: it hands the text over
  * as it is.
  */
-export function useJsonBodyParser(app: FastifyInstance): void {
+export function parseJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
