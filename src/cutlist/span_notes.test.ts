@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculateMaxSpan } from './span_calculator';
 import { calculationNotesElements, formatNumberWithCommas } from './span_notes';
+import { twoByEight } from './testing/span_inputs';
 
 describe('formatNumberWithCommas', () => {
   it.each([
@@ -19,22 +20,7 @@ describe('formatNumberWithCommas', () => {
   });
 });
 
-const results = calculateMaxSpan({
-  compressionPerpendicular: 425,
-  daroLoad: 30,
-  deadLoad: 11.18,
-  memberSpacing: 16,
-  deflectionLimit: 180,
-  memberDepth: 7.25,
-  memberThickness: 1.5,
-  modulusOfElasticity: 1_400_000,
-  bendingDesignValue: 875,
-  loadDurationFactor: 1.15,
-  wetServiceFactor: 1,
-  sizeFactor: 1.2,
-  incised: false,
-  flatUse: false,
-});
+const results = calculateMaxSpan(twoByEight);
 
 const rows = (agency: string | null, address: string | null = null) =>
   calculationNotesElements(results, agency, address);

@@ -571,6 +571,37 @@ export class TextScalableSceneBlueprint extends EditableBlueprintTopLayout {
   }
 }
 
+/**
+ * A page that draws no 3D scene (a 2D drawing, a rafter): it has no render to keep, so every option
+ * change builds the whole page again from its drawing. Asking it for a scene fails with its message.
+ */
+export abstract class SceneFreeBlueprint extends EditableBlueprint<EditableBlueprintWithHeaderOptions> {
+  constructor(
+    init: Omit<EditableBlueprintInit<EditableBlueprintWithHeaderOptions>, 'getSceneClass'>,
+    noSceneMessage: string,
+  ) {
+    super({ ...init, getSceneClass: () => Promise.reject(new Error(noSceneMessage)) });
+  }
+
+  get usesScene(): boolean {
+    return false;
+  }
+
+  override async updateWidgetAndRenderer(): Promise<WidgetConverter> {
+    this.needsUpdate = false;
+    const logo = await blueprintUserServices.logoBytes();
+    return this.show(
+      new WidgetConverter(this.buildWidget(logo), getPaperSize(this.options.paperSize), renderPixelRatio),
+    );
+  }
+
+  override getUpdatedWidgetWithRenderer(): Promise<WidgetConverter> {
+    return this.updateWidgetAndRenderer();
+  }
+
+  abstract override buildWidget(logoBytes: Uint8Array | undefined): BlueprintPageElement;
+}
+
 /** The scales the options panel lists for the user. */
 export function scalesToShow(): readonly DrawingScale[] {
   return blueprintUserServices.usingMetric() ? CommonScales.metricScales : CommonScales.imperialScales;

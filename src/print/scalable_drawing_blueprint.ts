@@ -1,19 +1,16 @@
-import { getPaperSize, type PaperSize } from '../cutlist/paper_size';
+import type { PaperSize } from '../cutlist/paper_size';
 import { CommonScales, type DrawingScale } from '../cutlist/drawing_scale';
 import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../drawing/paint_context';
 import { CustomPainterStack, type CanvasPainter, type CanvasSize, type EdgeInsets } from '../drawing/shapes';
 import type { Canvas2D } from './canvas_platform';
 import type { ColumnBlock } from './column_blocks';
 import {
-  blueprintUserServices,
-  EditableBlueprint,
+  SceneFreeBlueprint,
   ScaleDisplayWidget,
   type BlueprintPageElement,
   type EditableBlueprintWithHeaderOptions,
 } from './editable_blueprint';
-import { WidgetConverter } from './page_capture';
 import { font, HeaderItem, PrintPageBuilder } from './print_page_builder';
-import { renderPixelRatio } from './scene_pictures';
 
 /**
  * A to-scale page of a 2D drawing (a rafter, a gable end): no 3D scene and no render, the drawing is
@@ -140,23 +137,21 @@ export interface ScalableDrawingInit {
   extraHeaderItems?: () => HeaderItem[];
 }
 
-export class ScalableDrawingBlueprint extends EditableBlueprint<EditableBlueprintWithHeaderOptions> {
+export class ScalableDrawingBlueprint extends SceneFreeBlueprint {
   readonly drawing: ScaledDrawing;
   private readonly extraHeaderItems: (() => HeaderItem[]) | undefined;
 
   constructor(init: ScalableDrawingInit) {
-    super({
-      options: init.options,
-      getSceneClass: () => Promise.reject(new Error('a drawing page does not use a 3D scene')),
-      getLeftColumnWidget: () =>
-        new ValueColumn(init.valueRows?.() ?? [], valueColumnTextSize * init.options.cutListTextScale),
-    });
+    super(
+      {
+        options: init.options,
+        getLeftColumnWidget: () =>
+          new ValueColumn(init.valueRows?.() ?? [], valueColumnTextSize * init.options.cutListTextScale),
+      },
+      'a drawing page does not use a 3D scene',
+    );
     this.drawing = init.drawing;
     this.extraHeaderItems = init.extraHeaderItems;
-  }
-
-  get usesScene(): boolean {
-    return false;
   }
 
   get textSize(): number {
@@ -171,18 +166,6 @@ export class ScalableDrawingBlueprint extends EditableBlueprint<EditableBlueprin
     const scales = holder.usingMetric ? CommonScales.metricScales : CommonScales.imperialScales;
     this.options.scale = largestFittingScale(scales, this.drawing, body, this.textSize);
     holder.scaleInitialised = true;
-  }
-
-  override async updateWidgetAndRenderer(): Promise<WidgetConverter> {
-    this.needsUpdate = false;
-    const logo = await blueprintUserServices.logoBytes();
-    return this.show(
-      new WidgetConverter(this.buildWidget(logo), getPaperSize(this.options.paperSize), renderPixelRatio),
-    );
-  }
-
-  override getUpdatedWidgetWithRenderer(): Promise<WidgetConverter> {
-    return this.updateWidgetAndRenderer();
   }
 
   buildWidget(logoBytes: Uint8Array | undefined): BlueprintPageElement {

@@ -1,16 +1,14 @@
 import { CommonScales, type DrawingScale } from '../cutlist/drawing_scale';
-import { getPaperSize, type PaperSize } from '../cutlist/paper_size';
+import type { PaperSize } from '../cutlist/paper_size';
 import { canvasTextMeasurer, type PaintContext } from '../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../drawing/shapes';
 import {
   blueprintUserServices,
-  EditableBlueprint,
+  SceneFreeBlueprint,
   EditableBlueprintWithHeaderOptions,
   type BlueprintPageElement,
 } from '../print/editable_blueprint';
-import { WidgetConverter } from '../print/page_capture';
 import { PrintPageBuilder, PrintPageData } from '../print/print_page_builder';
-import { renderPixelRatio } from '../print/scene_pictures';
 import { rafterPrintLeftColumn, type RafterV2PrintInputs } from './rafter_print';
 import { RafterV2PlanPainter } from './rafter_plan_painter';
 import type { RafterV2Profile } from './rafter_profile';
@@ -40,16 +38,13 @@ function outlineExtent(profile: RafterV2Profile): CanvasSize {
  * summary values and the project notes in the left column. It draws no 3D scene, so every option
  * change rebuilds the page from the design as it stands.
  */
-export class RafterV2ScalableBlueprint extends EditableBlueprint<EditableBlueprintWithHeaderOptions> {
+export class RafterV2ScalableBlueprint extends SceneFreeBlueprint {
   constructor(
     options: EditableBlueprintWithHeaderOptions,
     /** The design, its values and its notes, read on every build. */
     readonly source: () => RafterV2PrintInputs,
   ) {
-    super({
-      options,
-      getSceneClass: () => Promise.reject(new Error('RafterV2ScalableBlueprint does not use a 3D scene')),
-    });
+    super({ options }, 'RafterV2ScalableBlueprint does not use a 3D scene');
   }
 
   /** The page the designer's preview opens: page 1 of 1 on letter, in colour, with the left column. */
@@ -61,10 +56,6 @@ export class RafterV2ScalableBlueprint extends EditableBlueprint<EditableBluepri
       pageData: new PrintPageData({ pageIndex: 1, totalPages: 1, projectName: source().projectName }),
     });
     return new RafterV2ScalableBlueprint(options, source);
-  }
-
-  get usesScene(): boolean {
-    return false;
   }
 
   /** On the first call after the page was made or its paper changed: the largest scale that fits. */
@@ -92,22 +83,6 @@ export class RafterV2ScalableBlueprint extends EditableBlueprint<EditableBluepri
       if (body.width * fittingShare >= width * s && body.height * fittingShare >= height * s) best = scale;
     }
     return best;
-  }
-
-  override async updateWidgetAndRenderer(): Promise<WidgetConverter> {
-    this.needsUpdate = false;
-    const logo = await blueprintUserServices.logoBytes();
-    return this.show(
-      new WidgetConverter(
-        this.buildPrintWidget(logo),
-        getPaperSize(this.options.paperSize),
-        renderPixelRatio,
-      ),
-    );
-  }
-
-  override getUpdatedWidgetWithRenderer(): Promise<WidgetConverter> {
-    return this.updateWidgetAndRenderer();
   }
 
   buildWidget(logoBytes: Uint8Array | undefined): BlueprintPageElement {

@@ -1,7 +1,7 @@
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { SortedCutListClass } from '../../cutlist/cut_list_table';
 import { CommonScales } from '../../cutlist/drawing_scale';
-import { getPaperSize, type PaperSize, type PrintOptions } from '../../cutlist/paper_size';
+import type { PaperSize, PrintOptions } from '../../cutlist/paper_size';
 import { ModelController } from '../../drawing/model_controller';
 import { canvasTextMeasurer, type PaintContext } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
@@ -9,15 +9,13 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { BottomAlignedColumn, type ColumnBlock } from '../../print/column_blocks';
 import {
-  blueprintUserServices,
-  EditableBlueprint,
+  SceneFreeBlueprint,
   type BlueprintPageElement,
   type EditableBlueprintWithHeaderOptions,
 } from '../../print/editable_blueprint';
-import { WidgetConverter } from '../../print/page_capture';
+import type { WidgetConverter } from '../../print/page_capture';
 import { HeaderItem, PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
 import { valueRowsBlock, type ValueRow } from '../../print/scalable_drawing_blueprint';
-import { renderPixelRatio } from '../../print/scene_pictures';
 import { wallNoteWidget } from '../../print/wall_note';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
@@ -197,21 +195,14 @@ export function getAllPrintRaftersFromList(
  * scale and left column. It draws no 3D scene; the rafter is fitted to the page, so its drawing scale
  * only labels the page.
  */
-export class ScalableRafterBlueprint extends EditableBlueprint<EditableBlueprintWithHeaderOptions> {
+export class ScalableRafterBlueprint extends SceneFreeBlueprint {
   constructor(
     options: EditableBlueprintWithHeaderOptions,
     readonly rafterObject: RafterObjectFromTopDownPoints,
     /** The header's size cell: the part's material description. */
     readonly sizeText: string,
   ) {
-    super({
-      options,
-      getSceneClass: () => Promise.reject(new Error('ScalableRafterBlueprint does not use a 3D scene')),
-    });
-  }
-
-  get usesScene(): boolean {
-    return false;
+    super({ options }, 'ScalableRafterBlueprint does not use a 3D scene');
   }
 
   /** On the first call only: the paper, and the first imperial scale. */
@@ -221,22 +212,6 @@ export class ScalableRafterBlueprint extends EditableBlueprint<EditableBlueprint
     this.options.paperSize = paperSize;
     this.options.scale = CommonScales.imperialScales[0];
     holder.scaleInitialised = true;
-  }
-
-  override async updateWidgetAndRenderer(): Promise<WidgetConverter> {
-    this.needsUpdate = false;
-    const logo = await blueprintUserServices.logoBytes();
-    return this.show(
-      new WidgetConverter(
-        this.buildPrintWidget(logo),
-        getPaperSize(this.options.paperSize),
-        renderPixelRatio,
-      ),
-    );
-  }
-
-  override getUpdatedWidgetWithRenderer(): Promise<WidgetConverter> {
-    return this.updateWidgetAndRenderer();
   }
 
   buildWidget(logoBytes: Uint8Array | undefined): BlueprintPageElement {
