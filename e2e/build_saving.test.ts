@@ -96,6 +96,17 @@ describe('a build card shows the picture of its latest save, and typing outlives
       expect(await pictureBytes(card)).not.toBeNull();
       await card.scrollIntoViewIfNeeded();
       await saveScreenshot(page, `build_picture_offline_${size.name}`);
+
+      // Reloaded offline, the card still shows that picture, which waits on this device for its upload.
+      const offlinePicture = await pictureBytes(card);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 20_000,
+      });
+      await page.reload();
+      await page.locator('[data-route=dashboard]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => pictureBytes(card), { timeout: 20_000 }).toBe(offlinePicture);
+      await card.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `build_picture_offline_reloaded_${size.name}`);
       await context.setOffline(false);
       await expect.poll(async () => storedRun((await userBuilds(page))[0]), { timeout: 30_000 }).toBe(96);
       expect(errors).toEqual([]);

@@ -11,6 +11,8 @@ import { UserService, setCurrentUserService, logEvent } from '../cloud/user_serv
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { currentLocaleText } from '../cloud/app_authentication';
 import { setBuilderServicesFactory, setPdfPreviewOpener } from '../builder/default_class';
+import { localJobPictures } from '../cloud/local_job_pictures';
+import { indexedDbPictureShelf } from '../platform/picture_shelf';
 import { JobImageStorage } from '../builder/job_image_storage';
 import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
 import { doc, collection, getApp, getDocFromCache, onWriteRejected } from '../platform/backend';
@@ -94,6 +96,8 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
   setPdfPreviewOpener(async (source) =>
     (await import('../print/show_blueprint_screen')).showPdfPreviewAction(source),
   );
+  // A build's picture waits on this device until its upload is stored.
+  localJobPictures.useShelf(indexedDbPictureShelf());
   setBuilderServicesFactory(() => {
     const app = getApp();
     const notification = into.get(AppNotification);

@@ -322,10 +322,13 @@ export class JobSavingService {
       const bytes = await picture;
       if (!bytes || bytes.length === 0) return;
       const url = await this.cloud.uploadImage(bytes, job.imageUrl);
-      if (!url || url === job.imageUrl) return;
-      debugPrint('⏱ deferred image upload complete — writing imageUrl');
-      await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid());
-      job.imageUrl = url;
+      if (!url) return;
+      if (url !== job.imageUrl) {
+        debugPrint('⏱ deferred image upload complete — writing imageUrl');
+        await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid());
+        job.imageUrl = url;
+      }
+      localJobPictures.uploaded(docId, bytes);
     } catch (e) {
       debugPrint(`⏱ deferred image upload error: ${String(e)}`);
     }
