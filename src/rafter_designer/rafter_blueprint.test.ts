@@ -3,6 +3,7 @@ import { PaperSize } from '../cutlist/paper_size';
 import { configureBlueprintUserServices } from '../print/editable_blueprint';
 import type { HeaderItem } from '../print/print_page_builder';
 import { decodePng, useNodeCanvas } from '../print/testing_canvas';
+import { recordingContext } from '../drawing/testing_context';
 import { RafterV2ScalableBlueprint } from './rafter_blueprint';
 import { RafterPoint2, RafterV2Profile } from './rafter_profile';
 import { RafterV2ViewModel } from './rafter_view_model';
@@ -63,6 +64,25 @@ describe('the designer’s blueprint page', () => {
       notes: '',
     }));
     expect(blueprint.initialFittingScale(PaperSize.letter).display).toBe(`1/16" = 1'`);
+  });
+
+  it('shows the notes as they stand at each rebuild', () => {
+    const vm = new RafterV2ViewModel();
+    vm.initProjectInfoClass({ project_title: 'Garage', notes: '' });
+    const [blueprint] = vm.getScalableBlueprints();
+    const columnTexts = () => {
+      const element = blueprint.buildWidget(undefined) as unknown as {
+        leftColumnBuilder: (size: { width: number; height: number }) => {
+          paint: (c: unknown, s: unknown) => void;
+        };
+      };
+      const r = recordingContext();
+      element.leftColumnBuilder({ width: 216, height: 500 }).paint(r.context, { width: 216, height: 500 });
+      return r.texts;
+    };
+    expect(columnTexts()).not.toContain('Ridge board first');
+    vm.projectInfoClass.notesController.text = 'Ridge board first';
+    expect(columnTexts()).toContain('Ridge board first');
   });
 
   it('heads page 1 of 1 with the project and no size cell, and renders a landscape page', async () => {

@@ -24,7 +24,8 @@ import type { PrintOptions } from '../cutlist/paper_size';
 import type { WidgetConverter } from '../print/page_capture';
 import { RafterV2PlanPainter } from './rafter_plan_painter';
 import { RafterV2Scene } from './rafter_scene';
-import { rafterPrintPages } from './rafter_print';
+import { RafterV2ScalableBlueprint } from './rafter_blueprint';
+import { rafterPrintPages, type RafterV2PrintInputs } from './rafter_print';
 import {
   buildRafterV2Profile,
   resolveEffectiveHeightAbovePlate,
@@ -232,16 +233,23 @@ export class RafterV2ViewModel extends DefaultClass {
 
   /** The one print page: the plan with its angles beside the summary values and the notes. */
   getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    return rafterPrintPages(this.printInputs(), options);
+  }
+
+  /** What the print pages show of the design as it stands now. */
+  printInputs(): RafterV2PrintInputs {
     const info = this.projectInfoClass;
-    return rafterPrintPages(
-      {
-        profile: this.profile,
-        summary: this.summaryValues(),
-        projectName: info.projectTitleController.text,
-        notes: info.notesController.text,
-      },
-      options,
-    );
+    return {
+      profile: this.profile,
+      summary: this.summaryValues(),
+      projectName: info.projectTitleController.text,
+      notes: info.notesController.text,
+    };
+  }
+
+  /** The blueprint preview's one page: the design to scale, read anew on every rebuild. */
+  getScalableBlueprints(): RafterV2ScalableBlueprint[] {
+    return [RafterV2ScalableBlueprint.forDesign(() => this.printInputs())];
   }
 
   override async init(): Promise<void> {
