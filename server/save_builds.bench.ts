@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, bench, describe } from 'vitest';
 import { TEST_DATABASE_URL, freshDatabaseEnv, spawnServer } from './testing/test_server';
@@ -35,19 +36,44 @@ interface Bench {
   call(kind: 'save' | 'read', c: number): Promise<Timing>;
 }
 
-async function startBench(env: Record<string, string>): Promise<Bench> {
+/** The baseline handler (testing/baseline_server.mjs) in a process of its own. */
+function spawnBaseline(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const script = fileURLToPath(new URL('./testing/baseline_server.mjs', import.meta.url));
+  const child = spawn(process.execPath, [script, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (\S+) /.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => reject(new Error(`baseline exited with ${code}:\n${out}`)));
+  });
+}
+
+async function startBench(env: Record<string, string> | 'baseline'): Promise<Bench> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-'));
-  const { url, child } = await spawnServer(
-    dataDir,
-    process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : [],
-    0,
-    env,
-  );
+  const { url, child } =
+    env === 'baseline'
+      ? await spawnBaseline(dataDir)
+      : await spawnServer(
+          dataDir,
+          process.env.KELM_BENCH_NODE_ARGS ? process.env.KELM_BENCH_NODE_ARGS.split(' ') : [],
+          0,
+          env,
+        );
   const per = CLIENTS / WORKERS;
   const waiting = new Map<number, (t: Timing) => void>();
   const workers = Array.from({ length: WORKERS }, (_, i) => {
     const w = new Worker(new URL('./testing/bench_clients_boot.mjs', import.meta.url), {
-      workerData: { url, first: i * per, count: per, jobMapBytes: JOB_MAP_BYTES },
+      workerData: {
+        url,
+        first: i * per,
+        count: per,
+        jobMapBytes: JOB_MAP_BYTES,
+        baseline: env === 'baseline',
+      },
     });
     w.on('message', (m: { id?: number } & Timing) => {
       if (m.id === undefined) return;
@@ -148,8 +174,12 @@ function figures(ts: Timing[]): { p50: number; p99: number; line: string } {
 const lines: string[] = [];
 afterAll(() => console.log(`\n${lines.join('\n')}\n`));
 
-const stores: [string, () => Promise<Record<string, string>>][] = [['SQLite', async () => ({})]];
+const stores: [string, () => Promise<Record<string, string> | 'baseline'>][] = [['SQLite', async () => ({})]];
 if (TEST_DATABASE_URL) stores.push(['PostgreSQL', freshDatabaseEnv]);
+// Last, on the same machine in the same run: the plain handler the store's figures are set against.
+stores.push(['Baseline', async () => 'baseline']);
+/** Save p50 and p99 by store and rate, for the ratios to the baseline. */
+const measured = new Map<string, { p50: number; p99: number }>();
 
 describe('saving builds', () => {
   for (const [name, env] of stores) {
@@ -166,6 +196,19 @@ describe('saving builds', () => {
             const saves = figures(r.saves);
             if (passed === null && saves.p99 > 100) passed = rate;
             lines.push(`${name} at ${rate}/s: saves ${saves.line}; reads ${figures(r.reads).line}`);
+            measured.set(`${name} ${rate}`, saves);
+          }
+          if (name === 'Baseline') {
+            for (const [store] of stores.slice(0, -1))
+              for (const rate of RATES) {
+                const ours = measured.get(`${store} ${rate}`);
+                const base = measured.get(`Baseline ${rate}`);
+                if (ours && base)
+                  lines.push(
+                    `${store} at ${rate}/s against the baseline: save p50 ${(ours.p50 / base.p50).toFixed(2)}x, p99 ${(ours.p99 / base.p99).toFixed(2)}x`,
+                  );
+              }
+            return;
           }
           for (let rate = 150; rate <= 800 && passed === null; rate *= 1.5) {
             const r = await poisson(b, rate, 4);

@@ -20,6 +20,8 @@ interface Setup {
   first: number;
   count: number;
   jobMapBytes: number;
+  /** The baseline handler's plain save and read, in place of the app's client. */
+  baseline?: boolean;
 }
 
 function jobMap(seed: number, bytes: number): Record<string, unknown> {
@@ -79,7 +81,48 @@ type Message =
   /** One save or read by client k (an index into this thread's clients), answered by `id`. */
   | { kind: 'save' | 'read'; k: number; id: number };
 
+/** The same build as the app's client saves it, sent to the baseline as one JSON body. */
+const versions = ids.map(() => 0);
+async function baselineCall(kind: 'save' | 'read', k: number): Promise<[number, number]> {
+  const t0 = performance.now();
+  const path = `saved_jobs/build-${ids[k]}`;
+  if (kind === 'read') {
+    const res = await fetch(`${setup.url}/doc?path=${encodeURIComponent(path)}`);
+    const body = (await res.json()) as { version: number };
+    versions[k] = body.version;
+  } else {
+    const body = JSON.stringify({
+      path,
+      version: versions[k],
+      data: {
+        job_map: maps[k],
+        job_title: `Build ${ids[k]}`,
+        created_date: { $ts: [Math.floor(Date.now() / 1000), 0] },
+      },
+    });
+    const res = await fetch(`${setup.url}/save`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    const answer = (await res.json()) as { version?: number };
+    if (answer.version !== undefined) versions[k] = answer.version;
+  }
+  const t = performance.now() - t0;
+  return [t, t];
+}
+
 parentPort!.on('message', async (m: Message) => {
+  if (setup.baseline) {
+    if (m.kind === 'setup') {
+      for (let k = 0; k < ids.length; k++) await baselineCall('save', k);
+      parentPort!.postMessage({ kind: 'ready' });
+      return;
+    }
+    const [whole, trip] = await baselineCall(m.kind, m.k);
+    parentPort!.postMessage({ id: m.id, whole, trip });
+    return;
+  }
   if (m.kind === 'setup') {
     await Promise.all(
       clients.map(async (c, k) => {
