@@ -2,6 +2,8 @@
 // over better-sqlite3 (the body parsed, the version checked, one transaction, synchronous=FULL),
 // and a read of the stored text by path. Plain JavaScript, run by node as it stands.
 import path from 'node:path';
+import process from 'node:process';
+import { stdout } from 'node:process';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
@@ -38,4 +40,4 @@ app.get('/doc', async (request, reply) => {
   return `{"version":${r.version},"data":${r.data}}`;
 });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
-console.log(`baseline running at ${url} `);
+stdout.write(`baseline running at ${url} \n`);
