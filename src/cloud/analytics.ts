@@ -10,7 +10,7 @@ export interface AnalyticsSink {
 /**
  * The product-analytics wrapper. Events and user properties go to the app's own backend, which
  * takes the user from the identity token; "app_name" is sent with every event. No operation throws:
- * a failure is printed and recorded, and the event is lost.
+ * a failure is printed and the event is lost.
  */
 export class SetupMixPanel {
   private readonly sink: Promise<AnalyticsSink>;
@@ -36,8 +36,9 @@ export class SetupMixPanel {
       const sink = await this.sink;
       await sink.logEvents([{ name, params: { app_name: this.appName, ...params }, time: Date.now() }]);
     } catch (e) {
+      // A lost event (offline, a busy server) is no fault of the app: it is printed, not reported
+      // as a crash, which would send a second request into the same dead zone.
       debugPrint(`analytics ${name} failed: ${String(e)}`);
-      CrashClass.recordFirebaseError(e, (e as Error)?.stack);
     }
   }
 

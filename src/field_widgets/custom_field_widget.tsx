@@ -31,7 +31,7 @@ import { measureServices } from '../units/measure_services';
 import { Icon, Icons } from '../overlay_kit/icon';
 import styles from './custom_field_widget.module.css';
 
-const BLUE = '#1E88E5';
+const BLUE = 'var(--kelm-value-blue)';
 const RED = '#D32F2F';
 
 /** Re-renders when any of the holders notifies. */
@@ -208,7 +208,19 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
   return (
     <div className={boxClass} data-field={title}>
       <div className={styles.row}>
-        <div className={styles.titleSection} style={{ flex: `${segmented ? 3 : selected.titleFlex} 1 0` }}>
+        <div
+          className={styles.titleSection}
+          style={{ flex: `${segmented ? 3 : selected.titleFlex} 1 0` }}
+          // A row's label opens its value, as the value does; its own buttons (help, the switch
+          // between two fields) keep their own taps.
+          onClick={
+            opens && !segmented
+              ? (event) => {
+                  if (!(event.target as HTMLElement).closest('button')) void openKeyboard();
+                }
+              : undefined
+          }
+        >
           {titleSection}
         </div>
         <div

@@ -48,7 +48,7 @@ function showHelpNotification(field: CustomInputField): void {
 }
 
 function ValueText({ field }: { field: CustomInputField }): ReactNode {
-  return <MeasurementRitchText customInputField={field} textColor="#1E88E5" textSize={16} />;
+  return <MeasurementRitchText customInputField={field} textColor="var(--kelm-value-blue)" textSize={16} />;
 }
 
 /** The field's error text, unrolled while the field is invalid. */

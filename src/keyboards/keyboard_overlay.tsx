@@ -109,8 +109,9 @@ export async function presentKeyboard(options: {
       { x, y },
       { width, height },
       controller,
-      // The keyboard inside names itself; the pop-up around it stays unnamed.
+      // The keyboard inside is the named dialog; the pop-up around it is only its frame.
       () => layer(() => controller.hideMenu()),
+      { contentIsDialog: true },
     );
     await controller.waitForClose();
     return;

@@ -25,7 +25,7 @@ import { useScreenSize } from '../shell/responsive';
 import { useViewInsets } from '../overlay_kit/viewport_insets';
 import styles from './measurement_keyboards.module.css';
 
-const RECOMMENDED_BLUE = '#1E88E5';
+const RECOMMENDED_BLUE = 'var(--kelm-value-blue)';
 
 /** How a keyboard's host lets it open the unit chooser and close itself. */
 export interface KeyboardHost {

@@ -117,13 +117,17 @@ export interface PopupMenuOptions {
   overlay?: Overlay;
   /** Read out for the pop-up (its dialog role's name). */
   label?: string;
+  /** The content is a named dialog of its own: the pop-up around it is then no second, unnamed one. */
+  contentIsDialog?: boolean;
 }
 
 interface PopupProps {
   anchor: Point;
   anchorSize: Size;
-  options: Required<Omit<PopupMenuOptions, 'overlay' | 'label' | 'position' | 'preferredAxis'>> &
-    Pick<PopupMenuOptions, 'position' | 'preferredAxis' | 'label'>;
+  options: Required<
+    Omit<PopupMenuOptions, 'overlay' | 'label' | 'position' | 'preferredAxis' | 'contentIsDialog'>
+  > &
+    Pick<PopupMenuOptions, 'position' | 'preferredAxis' | 'label' | 'contentIsDialog'>;
   builder: () => ReactNode;
   onOutsidePress: () => void;
 }
@@ -198,7 +202,7 @@ function PopupView({ anchor, anchorSize, options, builder, onOutsidePress }: Pop
       )}
       <div
         ref={content}
-        role="dialog"
+        role={options.contentIsDialog ? undefined : 'dialog'}
         aria-label={options.label}
         className={styles.content}
         data-testid="popup-menu"
@@ -227,6 +231,7 @@ function show(
     position: options.position,
     preferredAxis: options.preferredAxis,
     label: options.label,
+    contentIsDialog: options.contentIsDialog,
   };
   let closed = false;
   const hideMenu = () => {
@@ -298,7 +303,7 @@ export const CustomPopupMenu = {
     size: Size,
     controller: CustomPopupMenuController,
     builder: () => ReactNode,
-    options: { arrowSize?: number; overlay?: Overlay; label?: string } = {},
+    options: { arrowSize?: number; overlay?: Overlay; label?: string; contentIsDialog?: boolean } = {},
   ): void {
     show(offset, size, controller, builder, { ...options, preferredAxis: 'horizontal' });
   },

@@ -147,10 +147,12 @@ function readUsableHeight(): number {
 function BottomSheet({
   handle,
   barrier,
+  label,
   children,
 }: {
   handle: ModalLayerHandle;
   barrier: string | null;
+  label: string | undefined;
   children: ReactNode;
 }) {
   return (
@@ -161,7 +163,7 @@ function BottomSheet({
         style={barrier ? { background: barrier } : undefined}
         onClick={() => handle.close(undefined)}
       />
-      <div className={styles.sheetRoute} role="dialog" aria-modal="true">
+      <div className={styles.sheetRoute} role="dialog" aria-modal="true" aria-label={label}>
         {children}
       </div>
     </div>
@@ -173,12 +175,14 @@ function SideCard({
   width,
   padding,
   showHeader,
+  label,
   children,
 }: {
   handle: ModalLayerHandle;
   width: number;
   padding: number;
   showHeader: boolean;
+  label: string | undefined;
   children: ReactNode;
 }) {
   return (
@@ -193,6 +197,7 @@ function SideCard({
           className={styles.sideCard}
           role="dialog"
           aria-modal="true"
+          aria-label={label}
           data-testid="side-card"
           style={{ width, padding }}
           onClick={(event) => event.stopPropagation()}
@@ -257,6 +262,7 @@ SlideUpPanelWrapper.openPanel = function openPanel<T = unknown>(
           width={sideCardWidth(width)}
           padding={padding}
           showHeader={options.showHeader ?? true}
+          label={options.label}
         >
           {content}
         </SideCard>
@@ -266,7 +272,7 @@ SlideUpPanelWrapper.openPanel = function openPanel<T = unknown>(
   }
   return openModalLayer<T>(
     (handle) => (
-      <BottomSheet handle={handle} barrier={options.barrierColorOverride ?? null}>
+      <BottomSheet handle={handle} barrier={options.barrierColorOverride ?? null} label={options.label}>
         <SlideUpPanelWrapper
           initialPanelContentHeight={options.initialPanelContentHeight ?? null}
           scrollEnabled={options.scrollEnabled ?? true}

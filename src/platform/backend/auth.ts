@@ -1,5 +1,6 @@
 import { AuthError, BackendError } from './errors';
 import type { Transport } from './transport';
+import { Backoff } from './backoff';
 
 interface TokenAnswer {
   uid: string;
@@ -131,6 +132,14 @@ export class Auth {
   private expiresAt = 0;
   private refreshToken: string | null = null;
   private refreshing: Promise<string> | null = null;
+  /**
+   * After a refresh the network refused, no new one is tried before `refreshBlockedUntil`: every
+   * caller (listeners, uploads, analytics) gets the same failure at once instead of each sending
+   * its own request into the dead zone.
+   */
+  private refreshBlockedUntil = 0;
+  private lastNetworkFailure: AuthError | null = null;
+  private readonly refreshBackoff = new Backoff(1000, 60_000);
   private readonly listeners = new Set<AuthListener>();
   private readonly ready: Promise<void>;
 
@@ -144,6 +153,10 @@ export class Auth {
       this.currentUser = new User(this, stored.uid, stored.email, stored.isAnonymous);
     }
     this.ready = Promise.resolve();
+    globalThis.addEventListener?.('online', () => {
+      this.refreshBlockedUntil = 0;
+      this.refreshBackoff.reset();
+    });
   }
 
   /** Resolves once the stored session (if any) has been restored. */
@@ -167,6 +180,9 @@ export class Auth {
     if (user !== this.currentUser)
       throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
     if (!force && this.idToken && this.expiresAt - Date.now() > 60_000) return this.idToken;
+    if (!this.refreshing && this.lastNetworkFailure && Date.now() < this.refreshBlockedUntil) {
+      throw this.lastNetworkFailure;
+    }
     if (!this.refreshing) {
       this.refreshing = this.refresh().finally(() => (this.refreshing = null));
     }
@@ -182,8 +198,14 @@ export class Auth {
     } catch (e) {
       const err = authError(e);
       if ((err as AuthError).code === 'auth/user-token-expired') this.setSession(null);
+      if ((err as AuthError).code === 'auth/network-request-failed') {
+        this.lastNetworkFailure = err as AuthError;
+        this.refreshBlockedUntil = Date.now() + this.refreshBackoff.next();
+      }
       throw err;
     }
+    this.lastNetworkFailure = null;
+    this.refreshBackoff.reset();
     if (refreshToken !== this.refreshToken)
       throw new AuthError('auth/user-token-expired', 'The user changed while the token was refreshed.');
     this.applyToken(answer);
@@ -222,6 +244,10 @@ export class Auth {
 
   /** @internal */
   setSession(a: TokenAnswer | null): void {
+    // Another session (or none) owes nothing to the last one's failed refreshes.
+    this.refreshBlockedUntil = 0;
+    this.lastNetworkFailure = null;
+    this.refreshBackoff.reset();
     if (!a) {
       const had = this.currentUser !== null;
       this.currentUser = null;

@@ -18,6 +18,7 @@ import { inScope, runQuery } from './shared/query';
 import { type EncodedMap, timestampFromMillis } from './shared/value';
 import { type WireWrite, countWrites } from './shared/writes';
 import { StreamChannel } from './stream_channel';
+import { Backoff } from './backoff';
 import type { Transport } from './transport';
 
 // The client: cache of server documents, pending writes, listeners over one stream channel.
@@ -133,6 +134,13 @@ export class Firestore implements DocumentDatabase {
   private flushing = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = 1000;
+  /**
+   * Listeners not on a live channel, waiting for the one reconnection that all of them share: a
+   * dead zone costs one channel attempt per wait, never one per listener or per lost channel.
+   */
+  private readonly waiting = new Set<Listener>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly channelBackoff = new Backoff(1000, 30_000);
 
   constructor(
     readonly transport: Transport,
@@ -146,7 +154,10 @@ export class Firestore implements DocumentDatabase {
       this.restartChannel();
       this.flushSoon();
     });
-    globalThis.addEventListener?.('online', () => this.flushSoon());
+    globalThis.addEventListener?.('online', () => {
+      this.flushSoon();
+      this.reconnectNow();
+    });
   }
 
   private get cache(): Map<string, CachedDoc> {
@@ -678,34 +689,60 @@ export class Firestore implements DocumentDatabase {
     if (!old) return;
     this.channel = null;
     old.close();
-    if (this.listeners.size) this.reattach();
+    for (const l of this.listeners.values()) this.waiting.add(l);
+    this.reconnectNow();
   }
 
   private onChannelLost(): void {
     this.channel = null;
     // What the listeners show stays, but as the cache's: the server may have moved on meanwhile.
     for (const l of this.listeners.values()) {
+      this.waiting.add(l);
       if (l.closed || !l.serverSeen || l.fromCache) continue;
       l.fromCache = true;
       this.emit(l);
     }
-    if (this.listeners.size) setTimeout(() => this.reattach(), 1000);
+    this.scheduleReconnect();
   }
 
-  private reattach(): void {
-    for (const l of this.listeners.values()) this.attach(l);
+  /** One wait for every waiting listener; a wait already running is not added to. */
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer || this.waiting.size === 0) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.reattachWaiting();
+    }, this.channelBackoff.next());
   }
 
-  /** Adds a listener to the channel; while the server cannot be reached it keeps trying. */
-  private attach(l: Listener, delay = 1000): void {
+  /** The network is back (or the user changed): the waiting listeners try at once. */
+  private reconnectNow(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.channelBackoff.reset();
+    this.reattachWaiting();
+  }
+
+  private reattachWaiting(): void {
+    const due = [...this.waiting];
+    this.waiting.clear();
+    for (const l of due) if (!l.closed && this.listeners.get(l.targetId) === l) this.attach(l);
+  }
+
+  /**
+   * Adds a listener to the channel, once per channel. While the server cannot be reached it waits
+   * with the others for the shared reconnection.
+   */
+  private attach(l: Listener): void {
     void this.ensureChannel()
       .then((c) => c.add(l))
+      .then(() => this.channelBackoff.reset())
       .catch((e) => {
         const err = toFirestoreError(e) as FirestoreError;
         if (err.code === 'unavailable' && !l.closed) {
           if (this.channel && this.channel.isClosed) this.channel = null;
           if (!l.serverSeen && !l.fromCache) void this.showFromCache(l);
-          setTimeout(() => !l.closed && this.attach(l, Math.min(delay * 2, 30000)), delay);
+          this.waiting.add(l);
+          this.scheduleReconnect();
         } else {
           this.failListener(l, err);
         }
@@ -754,6 +791,9 @@ export class Firestore implements DocumentDatabase {
   terminate(): void {
     for (const l of this.listeners.values()) l.closed = true;
     this.listeners.clear();
+    this.waiting.clear();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
     this.channel?.close();
     this.channel = null;
   }

@@ -46,6 +46,8 @@ class Device {
   readonly cacheName: string;
   /** The page's synchronous storage, which outlives the tab as the cache on disk does. */
   readonly journal: Map<string, string>;
+  /** The path of every request the app tried, reached or not. */
+  readonly requests: string[] = [];
   app!: BackendApp;
 
   /** A device, or another tab of `same` with a network of its own. */
@@ -79,6 +81,7 @@ class Device {
           removeItem: (k) => void this.journal.delete(k),
         },
         fetch: async (input, init) => {
+          this.requests.push(new URL(String(input)).pathname);
           if (this.network === 'offline') throw new TypeError('fetch failed');
           if (this.network === 'writes held' && String(input).endsWith('/api/db/commit'))
             throw new TypeError('fetch failed');
@@ -317,6 +320,40 @@ describe('live listeners when the connection drops', () => {
     );
     for (const stop of stops) stop();
   }, 30_000);
+});
+
+describe('a dead zone', () => {
+  it('costs a few token and channel requests while it lasts, and one channel with one listen per query after it', async () => {
+    const { device, uid } = await signedInDevice();
+    const presets = collection(device.db, 'users', uid, 'presets');
+    await setDoc(doc(presets, 'a'), { name: 'a' });
+    // A reload in the dead zone: no identity token yet, and ten listeners that all need one.
+    device.network = 'offline';
+    const app = await device.reopen();
+    device.requests.length = 0;
+    const seen = new Map<number, QuerySnapshot>();
+    const stops = Array.from({ length: 10 }, (_, i) =>
+      onSnapshot(query(collection(app.firestore, 'users', uid, 'presets'), where('name', '==', 'a')), (q) =>
+        seen.set(i, q as QuerySnapshot),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 6000));
+    const count = (path: string) => device.requests.filter((p) => p === path).length;
+    // Waits of 1, 2 and 4 s (jittered down to half) fit at most five tries into six seconds.
+    expect(count('/api/auth/token')).toBeLessThanOrEqual(5);
+    expect(count('/api/db/channel')).toBeLessThanOrEqual(5);
+
+    device.requests.length = 0;
+    device.network = 'online';
+    await eventually(() => {
+      expect(seen.size).toBe(10);
+      for (const q of seen.values())
+        expect([q.metadata.fromCache, q.docs.map((d) => d.id)]).toEqual([false, ['a']]);
+    }, 20_000);
+    expect(count('/api/db/channel')).toBe(1);
+    expect(device.requests.filter((p) => p.endsWith('/listen')).length).toBe(10);
+    for (const stop of stops) stop();
+  }, 40_000);
 });
 
 describe('a build this device made and the server does not hold yet', () => {

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { desktop, phone, press, type SizeName } from './support/sizes';
+import { browserSuite } from './support/suite';
+import { newVisitor } from './support/session';
+
+/** The value buttons name their field and show its value; their names are a later step. */
+const colourAndDialogs = ['color-contrast', 'aria-dialog-name'];
+
+const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
+
+/** Every control a finger uses: at least 44 px both ways. */
+async function smallTargets(root: Locator): Promise<string[]> {
+  return root.evaluateAll((nodes) =>
+    nodes
+      .filter((n) => {
+        const r = n.getBoundingClientRect();
+        const style = getComputedStyle(n);
+        return (
+          r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && (r.width < 44 || r.height < 44)
+        );
+      })
+      .map((n) => {
+        const r = n.getBoundingClientRect();
+        return `${n.getAttribute('aria-label') ?? n.textContent?.trim()} ${Math.round(r.width)}x${Math.round(r.height)}`;
+      }),
+  );
+}
+
+describe('the screens a newcomer meets, for contrast, names and finger-sized controls', () => {
+  const suite = browserSuite();
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`welcome, dashboard and the rafter designer's edit sheet with its keyboard (${size})`, async () => {
+      const { page } = await suite.open(size === 'phone' ? phone : desktop);
+      const tap = press(size as SizeName);
+      await page.goto(suite.url);
+      await page.getByRole('button', { name: /homeowner/i }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await newVisitor(page, tap);
+      const classic = shown(page).getByRole('list', { name: /classic builders/i });
+      await classic.waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+
+      await tap(classic.getByRole('listitem').first().getByRole('button').first());
+      const screen = shown(page).getByTestId('rafter-designer');
+      await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+      if (size === 'phone') await tap(screen.getByRole('button', { name: /edit measurements/i }));
+      const panel = page.getByTestId('rafter-edit-panel').last();
+      await panel.waitFor();
+      await page.waitForTimeout(500); // the sheet's slide-in
+      expect(await axeViolations(page, colourAndDialogs)).toEqual([]);
+      expect(await smallTargets(panel.locator('button, [role=button], input, select'))).toEqual([]);
+      await saveScreenshot(page, `access_designer_${size}`);
+
+      // A row's label opens its value, as the value does.
+      await tap(panel.locator('[data-field="Overhang"]').getByText('Overhang', { exact: true }));
+      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+      await keyboard.waitFor();
+      await page.waitForTimeout(500);
+      expect(await axeViolations(page, colourAndDialogs)).toEqual([]);
+      await saveScreenshot(page, `access_keyboard_${size}`);
+    });
+  }
+});

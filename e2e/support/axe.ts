@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The rules every screen is held to: text contrast, names that match what is read, named dialogs. */
+export const screenRules = ['color-contrast', 'label-content-name-mismatch', 'aria-dialog-name'] as const;
+
+export interface AxeViolation {
+  rule: string;
+  nodes: { target: string; summary: string }[];
+}
+
+/**
+ * Runs axe-core on the page as it is now and gives its violations of `rules`. The engine is
+ * evaluated into the page rather than added as a script tag, which the server's content policy
+ * would refuse.
+ */
+export async function axeViolations(
+  page: Page,
+  rules: readonly string[] = screenRules,
+): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.evaluate(axeSource);
+  return page.evaluate(async (values) => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'rule', values },
+      resultTypes: ['violations'],
+    });
+    return (result.violations as any[]).map((v) => ({
+      rule: v.id as string,
+      nodes: (v.nodes as any[]).map((n) => ({
+        target: (n.target as string[]).join(' '),
+        summary: String(n.failureSummary ?? '').replace(/\s+/g, ' '),
+      })),
+    }));
+  }, rules as string[]);
+}
