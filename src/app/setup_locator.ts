@@ -2,6 +2,7 @@ import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../overlay_kit/app_notification';
 import { appDialogPresenter } from './dialog_presenter';
 import { setSettingsDrawerContent } from '../builds/settings_drawer';
+import { setCompanyProfileEditor } from '../print/company_profile_editor';
 import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
 import { RateApp, AppUpdate } from '../cloud/rate_app';
@@ -86,11 +87,7 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
   into.registerLazySingleton(SharedPref, () => new SharedPref());
 
   // The print options' logo button opens the company profile in a sheet; both load on demand.
-  void import('../print/print_options_panel').then((m) =>
-    m.setCompanyProfileEditor(async () =>
-      (await import('../account/company_info_view')).showCompanyInfoSheet(),
-    ),
-  );
+  setCompanyProfileEditor(async () => (await import('../account/company_info_view')).showCompanyInfoSheet());
 
   // The blueprint screen, with pdf-lib and the renderer, loads on its first use.
   setPdfPreviewOpener(async (source) =>

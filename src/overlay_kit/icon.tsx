@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import '../shell/theme.css';
+import { iconGlyphs } from './icon_glyphs';
 
-/** Code points of the solid icon font that the kit and the screens use. */
+/** Code points of the solid icons that the kit and the screens use. */
 export const Icons = {
   close: 0xf00d,
   check: 0xf00c,
@@ -50,8 +51,9 @@ export const Icons = {
 } as const;
 
 /**
- * One glyph of the solid icon font by its code point (see `Icons`), `size` pixels tall, in `color`
- * (the text colour when absent). Decorative: give the control around it its label.
+ * One solid icon by its code point (see `Icons`), `size` pixels tall, in `color` (the text colour
+ * when absent). Drawn as SVG from the outlines of the icons the app uses, so no icon font is
+ * fetched before the first screen. Decorative: give the control around it its label.
  */
 export function Icon({
   codePoint,
@@ -64,10 +66,16 @@ export function Icon({
   color?: string;
   className?: string;
 }): ReactElement {
-  const style: CSSProperties = { fontSize: size, width: size, textAlign: 'center', color };
+  const glyph = iconGlyphs[codePoint];
+  const style: CSSProperties = { width: size, height: size, color };
+  const classes = className ? `kelm-icon ${className}` : 'kelm-icon';
+  if (!glyph) return <span aria-hidden="true" className={classes} style={style} />;
+  const [width, height, outline] = glyph;
+  // An em-square window centred on the glyph, as the font drew it: wide glyphs reach past the box.
+  const viewBox = `${(width - height) / 2} 0 ${height} ${height}`;
   return (
-    <span aria-hidden="true" className={className ? `kelm-icon ${className}` : 'kelm-icon'} style={style}>
-      {String.fromCodePoint(codePoint)}
-    </span>
+    <svg aria-hidden="true" className={classes} style={style} viewBox={viewBox} overflow="visible">
+      <path fill="currentColor" d={outline} />
+    </svg>
   );
 }

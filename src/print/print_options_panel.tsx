@@ -16,6 +16,7 @@ import {
 } from './editable_blueprint';
 import { offeredPapers, stepIndex, steppedTextScale } from './print_options';
 import styles from './print_options_panel.module.css';
+import { companyProfileEditor } from './company_profile_editor';
 
 const titled = (key: string, colon = true) => `${toTitleCase(tr(key))}${colon ? ':' : ''}`;
 
@@ -33,19 +34,12 @@ export interface PrintOptionsCallbacks {
 }
 
 /**
- * Opens the company profile editor and resolves when it closes; the profile's screen registers it.
- * Without one, the panel offers no logo buttons.
+ * Set a logo while the profile has none, edit it once it has one; the page is rebuilt after. Without
+ * a profile editor registered, the panel offers no logo buttons.
  */
-let companyProfileEditor: (() => Promise<void>) | null = null;
-
-export function setCompanyProfileEditor(open: (() => Promise<void>) | null): void {
-  companyProfileEditor = open;
-}
-
-/** Set a logo while the profile has none, edit it once it has one; the page is rebuilt after. */
 function LogoButton({ onLogoChanged }: { onLogoChanged: () => void }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const open = companyProfileEditor;
+  const open = companyProfileEditor();
   if (!open) return null;
   const hasLogo = !!signedInUser().currentUserDocument?.companyInfo.logoUrl;
   return (

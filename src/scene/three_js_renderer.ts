@@ -273,6 +273,10 @@ export class ThreeJSRenderer implements CapturableView {
       alpha: this.settings.alpha,
       logarithmicDepthBuffer: this.settings.logarithmicDepthBuffer,
     });
+    // Checking every compiled shader for errors reads the program back from the GPU, which holds
+    // the page for a good part of a second when a scene opens; the shaders are fixed, so only a
+    // developer's build pays for it.
+    renderer.debug.checkShaderErrors = import.meta.env?.DEV === true;
     renderer.setPixelRatio(this.dpr);
     renderer.setSize(this.screenSize?.width ?? size.width, this.screenSize?.height ?? size.height);
     renderer.shadowMap.enabled = this.settings.enableShadowMap;

@@ -333,8 +333,9 @@ describe('a dead zone', () => {
     device.requests.length = 0;
     const seen = new Map<number, QuerySnapshot>();
     const stops = Array.from({ length: 10 }, (_, i) =>
-      onSnapshot(query(collection(app.firestore, 'users', uid, 'presets'), where('name', '==', 'a')), (q) =>
-        seen.set(i, q as QuerySnapshot),
+      onSnapshot(
+        query(collection(app.firestore, 'users', uid, 'presets'), where('name', '==', 'a')),
+        (q: QuerySnapshot) => seen.set(i, q as QuerySnapshot),
       ),
     );
     await new Promise((r) => setTimeout(r, 6000));

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { startTestServer, type TestServer } from '../server/testing/test_server';
+
+// A newcomer's first visit on a slow site link: 150 ms of latency and 1.6 Mbit/s down, emulated by
+// Chromium's DevTools protocol, at phone size with an empty cache. Measured: the time from the
+// navigation to the welcome screen's first choice on screen, and the bytes the network carried for
+// it. The targets are under 2 s and under 150 KB.
+
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const slowLink = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+let outDir: string;
+let server: TestServer;
+let browser: Browser;
+const rows: string[] = [];
+
+beforeAll(async () => {
+  const root = path.resolve(import.meta.dirname, '..');
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bench-first-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  server = await startTestServer({ KELM_STATIC_DIR: outDir });
+  browser = await launchBrowser();
+}, 600000);
+
+afterAll(async () => {
+  console.log(
+    ['', 'First visit, welcome screen, 150 ms / 1.6 Mbit/s, phone 390 × 844 @2x:', ...rows].join('\n'),
+  );
+  await browser?.close();
+  await server?.stop();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the first screen on a slow link', () => {
+  bench(
+    'a new visitor: navigation to the welcome screen',
+    async () => {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', slowLink);
+      const bytes = new Map<string, number>();
+      const urls = new Map<string, string>();
+      cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+      cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
+      const start = Date.now();
+      await page.goto(server.url);
+      await page.getByRole('button', { name: /homeowner/i }).waitFor({ timeout: 30_000 });
+      const ms = Date.now() - start;
+      const total = [...bytes.values()].reduce((a, b) => a + b, 0);
+      const largest = [...bytes.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(
+          ([id, n]) =>
+            `${path.basename(new URL(urls.get(id) ?? 'http://x/?').pathname)} ${(n / 1024).toFixed(1)} KB`,
+        );
+      rows.push(
+        `welcome shown: ${ms} ms, ${(total / 1024).toFixed(1)} KB over the network (${largest.join(', ')})`,
+      );
+      await context.close();
+    },
+    { iterations: 3, time: 0, warmupIterations: 0 },
+  );
+});
