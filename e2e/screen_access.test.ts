@@ -33,7 +33,7 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
   const suite = browserSuite();
 
   for (const size of ['phone', 'desktop'] as const) {
-    it(`welcome, dashboard and the rafter designer's edit sheet with its keyboard (${size})`, async () => {
+    it(`welcome, dashboard with its demos, and the rafter designer's edit sheet with its keyboard (${size})`, async () => {
       const { page } = await suite.open(size === 'phone' ? phone : desktop);
       const tap = press(size as SizeName);
       await page.goto(suite.url);
@@ -43,6 +43,10 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       const classic = shown(page).getByRole('list', { name: /classic builders/i });
       await classic.waitFor();
       expect(await axeViolations(page)).toEqual([]);
+      // A fresh install has demos of the server's own, one per calculator.
+      const demos = shown(page).getByRole('list', { name: /^demos$/i });
+      for (const name of [/demo: common rafter/i, /demo: gable truss/i, /demo: rafter designer/i])
+        await demos.getByRole('button', { name }).waitFor();
 
       await tap(classic.getByRole('listitem').first().getByRole('button').first());
       const screen = shown(page).getByTestId('rafter-designer');

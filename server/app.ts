@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { seedDemoBuilds } from './demo_seed';
+import { demoMakerOf, seedDemoBuilds } from './demo_seed';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings';
 import { ApiError, codeOfStatus, storageFailure } from './errors';
@@ -48,8 +48,12 @@ async function openDocuments(
   given?: Store,
 ): Promise<{ backend: DocumentBackend; sessions?: SessionReader; unlock: () => void }> {
   if (given) {
-    if (settings.adminUid) await seedDemoBuilds(given, settings.adminUid);
-    return { backend: new LocalDocuments(given, new Rules(settings.adminUid)), unlock: () => undefined };
+    const maker = demoMakerOf(settings.adminUid);
+    await seedDemoBuilds(given, maker);
+    return {
+      backend: new LocalDocuments(given, new Rules(settings.adminUid, maker)),
+      unlock: () => undefined,
+    };
   }
   const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
   let backend: ThreadedDocuments | null = null;

@@ -4,7 +4,7 @@
  * the thread answering HTTP only moves texts. One request at a time, answered by its id.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { seedDemoBuilds } from './demo_seed';
+import { demoMakerOf, seedDemoBuilds } from './demo_seed';
 import { LocalDocuments, errorToWire } from './document_backend';
 import { Rules } from './rules';
 import { openStore } from './store/open_store';
@@ -25,12 +25,12 @@ const ACCOUNTS = new Set<string>(ACCOUNT_METHODS);
 async function open(): Promise<LocalDocuments> {
   const store = await openStore(settings);
   try {
-    if (settings.adminUid) await seedDemoBuilds(store, settings.adminUid);
+    await seedDemoBuilds(store, demoMakerOf(settings.adminUid));
   } catch (e) {
     await store.close().catch(() => undefined);
     throw e;
   }
-  return new LocalDocuments(store, new Rules(settings.adminUid));
+  return new LocalDocuments(store, new Rules(settings.adminUid, demoMakerOf(settings.adminUid)));
 }
 
 function callAccounts(backend: LocalDocuments, m: AccountCall): Promise<unknown> {

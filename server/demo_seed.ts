@@ -2,13 +2,26 @@ import type { EncodedMap } from '../src/platform/backend/shared/value';
 import type { Store } from './store/store';
 
 /**
- * The demo builds every signed-in user may open: builds of the administrator's account, named by
- * the roof app's demo list. Written once, when missing, so an edited or removed demo stays as the
+ * The maker of the demo builds when no administrator is set: an account of the server's own, which
+ * nobody can sign in as (the uids the server hands out are 38 characters of base64url), so a fresh
+ * install still has demos for a newcomer to open and nobody may change them.
+ */
+export const SERVER_DEMO_MAKER = 'kelm-daro-demos';
+
+/** Whose builds the demos are: the administrator's, else the server's own maker account. */
+export function demoMakerOf(adminUid: string | null): string {
+  return adminUid ?? SERVER_DEMO_MAKER;
+}
+
+/**
+ * The demo builds every signed-in user may open: builds of the demo maker's account, named by
+ * the roof app's demo list, one for each calculator the app has. Written once, when missing, so an edited or removed demo stays as the
  * administrator left it. Each opens its calculator on the calculator's own starting values.
  */
 const demos: { id: string; title: string; kind: string }[] = [
   { id: 'demo-common-rafter', title: 'Demo: common rafter, 6/12 shed', kind: 'JobKeys.commonRafterKey' },
   { id: 'demo-gable-truss', title: 'Demo: gable truss, 24 ft span', kind: 'JobKeys.gableKey' },
+  { id: 'demo-rafter-designer', title: 'Demo: rafter designer, birds mouth', kind: 'JobKeys.rafterV2Key' },
 ];
 
 export async function seedDemoBuilds(store: Store, adminUid: string): Promise<void> {

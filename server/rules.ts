@@ -99,7 +99,11 @@ function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
  * - anything else: nobody.
  */
 export class Rules {
-  constructor(private readonly adminUid: string | null) {}
+  /** `demoMaker`: whose builds the listed demos are (the administrator's unless the server's own). */
+  constructor(
+    private readonly adminUid: string | null,
+    private readonly demoMaker: string | null = adminUid,
+  ) {}
 
   async isOrgMember(db: DocumentReader, uid: string, orgId: string | null): Promise<boolean> {
     if (!orgId || !SEGMENT.test(orgId)) return false;
@@ -166,8 +170,8 @@ export class Rules {
         return (
           seg.length === 2 &&
           ((await this.canEditJob(db, uid, data)) ||
-            (this.adminUid !== null &&
-              text(data, 'creator_uid') === this.adminUid &&
+            (this.demoMaker !== null &&
+              text(data, 'creator_uid') === this.demoMaker &&
               (await this.isDemo(db, seg[1]))))
         );
       case 'demos':
@@ -222,7 +226,7 @@ export class Rules {
     if (root === 'saved_jobs' && seg.length === 1) {
       const ids = namedIds(f);
       if (ids?.length && (await this.allDemos(db, ids)))
-        return (d) => this.adminUid !== null && text(d.data, 'creator_uid') === this.adminUid;
+        return (d) => this.demoMaker !== null && text(d.data, 'creator_uid') === this.demoMaker;
     }
     const allowed = await (async (): Promise<boolean | typeof NONE> => {
       switch (root) {
@@ -400,7 +404,7 @@ export class Rules {
           if (seg.length !== 2) return false;
           // A listed demo that has no build yet is the administrator's to make. (A build of
           // anyone else is never served as a demo, so the builds that exist need no look-up.)
-          if (!before && uid !== this.adminUid && (await this.isDemo(db, seg[1]))) return false;
+          if (!before && uid !== this.demoMaker && (await this.isDemo(db, seg[1]))) return false;
           if (before && !(await this.canEditJob(db, uid, before))) return false;
           const creatorBefore = text(before, 'creator_uid');
           // Those who may edit a build may save and rename it; deleting it, and changing who sees
