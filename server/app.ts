@@ -17,7 +17,7 @@ import { openSessionReader } from './store/open_store';
 import type { SessionReader, Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
-import { deleteFilesOf, registerFileRoutes } from './routes/file_routes';
+import { deleteFilesOf, registerFileRoutes, sweepBlobs } from './routes/file_routes';
 import { PasswordPool } from './password_pool';
 import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
@@ -121,6 +121,10 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
       .deleteExpired(Date.now() - settings.sessionTtlSeconds * 1000, Date.now())
       .catch((e: Error) => app.log.error(`Cleaning ended sessions failed: ${e.message}`));
   void cleanExpired();
+  // With the data directory locked to this process nothing is being written there yet; over a
+  // shared database, other processes may be mid-upload.
+  const removedBlobs = await sweepBlobs(store, settings.dataDir, settings.databaseUrl ? 3600_000 : 0);
+  if (removedBlobs) app.log.info(`Removed ${removedBlobs} files left by an upload that was cut off`);
   const cleaner = setInterval(cleanExpired, 60 * 60 * 1000);
   cleaner.unref();
   const mailer = settings.mailerUrl
@@ -161,7 +165,19 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     return reply.code(500).send({ error: 'internal', message: 'The server failed to answer this request.' });
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // Healthy only while the data directory takes writes: a read-only one fails every save (503),
+  // which the health check says before the saves do.
+  const healthProbe = path.join(settings.dataDir, '.health');
+  app.get('/api/health', async (request, reply) => {
+    try {
+      await fs.promises.writeFile(healthProbe, String(Date.now()));
+    } catch (e) {
+      const failure = storageFailure(e);
+      request.log.error(`The health check cannot write the data directory: ${(e as Error).message}`);
+      return reply.code(503).send({ status: 'unavailable', message: (failure ?? (e as Error)).message });
+    }
+    return { status: 'ok' };
+  });
   registerAuthRoutes(app, {
     store,
     tokens,

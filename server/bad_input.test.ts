@@ -391,6 +391,20 @@ describe('a disk that fails', () => {
     log.mockRestore();
   });
 
+  it.each(['EROFS', 'EACCES', 'ENOSPC'])(
+    'says unhealthy while the data directory refuses writes (%s), and healthy once it takes them',
+    async (code) => {
+      const write = vi.spyOn(fs.promises, 'writeFile').mockRejectedValueOnce(failure(code));
+      const refused = await fetch(`${server.url}/api/health`);
+      expect([refused.status, ((await refused.json()) as { status: string }).status]).toEqual([
+        503,
+        'unavailable',
+      ]);
+      write.mockRestore();
+      expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+    },
+  );
+
   it('leaves no file behind when an upload fails on the disk or in the store', async () => {
     const log = quiet();
     const before = files();

@@ -171,3 +171,53 @@ it.skipIf(TEST_DATABASE_URL !== null)(
   },
   60000,
 );
+
+it('clears at start what an upload cut off by a kill left in the files folder, and keeps every stored file', async () => {
+  const first = await start();
+  const anon = (await (
+    await fetch(`${first.url}/api/auth/anonymous`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json()) as { uid: string; idToken: string };
+  const upload = await fetch(
+    `${first.url}/api/files/object?path=${encodeURIComponent(`users/${anon.uid}/kept.png`)}`,
+    {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${anon.idToken}` },
+      body: new Uint8Array([1, 2, 3]),
+    },
+  );
+  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  expect(await killed(first.child)).toBe('SIGKILL');
+
+  const files = path.join(dataDir, 'files');
+  const hourAgo = (Date.now() - 2 * 3600_000) / 1000;
+  // [what the kill left, whether it is old, whether a restart keeps it]: a server sharing the
+  // database with others leaves what is recent, which another one may be writing now.
+  const shared = TEST_DATABASE_URL !== null;
+  const left: [string, boolean, boolean][] = [
+    ['cut-off.part', false, shared],
+    ['old-cut-off.part', true, false],
+    ['blob-without-record', false, shared],
+    ['old-blob-without-record', true, false],
+  ];
+  for (const [name, old] of left) {
+    fs.writeFileSync(path.join(files, name), 'partial');
+    if (old) fs.utimesSync(path.join(files, name), hourAgo, hourAgo);
+  }
+  const stored = fs.readdirSync(files).filter((f) => !left.some(([n]) => n === f));
+  expect(stored).toHaveLength(1);
+
+  const second = await start();
+  try {
+    expect(fs.readdirSync(files).sort()).toEqual(
+      [...stored, ...left.filter(([, , kept]) => kept).map(([n]) => n)].sort(),
+    );
+    const read = await fetch(downloadUrl.replace(/^https?:\/\/[^/]+/, second.url));
+    expect([...new Uint8Array(await read.arrayBuffer())]).toEqual([1, 2, 3]);
+  } finally {
+    second.child.kill('SIGTERM');
+  }
+}, 60000);

@@ -21,6 +21,35 @@ export async function deleteFilesOf(store: AccountStore, dataDir: string, uid: s
   }
 }
 
+/**
+ * Removes what a server stopped mid-upload leaves in the files folder: part files, and blobs that
+ * no file record names (written before their record, or replaced before the old one was
+ * removed). Only what is older than `settledMs` goes: another server process sharing the folder
+ * may be writing a newer one now.
+ */
+export async function sweepBlobs(store: AccountStore, dataDir: string, settledMs: number): Promise<number> {
+  const dir = blobDirOf(dataDir);
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return 0;
+  }
+  if (!names.length) return 0;
+  const kept = new Set(await store.blobIds());
+  const before = Date.now() - settledMs;
+  let removed = 0;
+  for (const name of names) {
+    if (kept.has(name)) continue;
+    const file = path.join(dir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile() || stat.mtimeMs > before) continue;
+    await fs.promises.rm(file, { force: true });
+    removed++;
+  }
+  return removed;
+}
+
 /** Writes `body` to `file` on disk, through a part file that is gone again whatever fails. */
 async function writeWhole(file: string, body: Buffer): Promise<void> {
   const tmp = file + '.part';

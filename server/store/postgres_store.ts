@@ -534,6 +534,12 @@ export class PostgresStore implements Store {
     );
   }
 
+  async blobIds(): Promise<string[]> {
+    return (await this.pool.query<{ blob_id: string }>('SELECT blob_id FROM files')).rows.map(
+      (r) => r.blob_id,
+    );
+  }
+
   async fileBytesOf(uid: string): Promise<number> {
     const r = await this.one<{ n: string }>('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE uid = $1', [
       uid,

@@ -49,6 +49,13 @@ export class SqliteAccounts {
       .map((r) => fileFromRow(r)!);
   }
 
+  blobIds(): string[] {
+    return this.db
+      .prepare<[], { blob_id: string }>('SELECT blob_id FROM files')
+      .all()
+      .map((r) => r.blob_id);
+  }
+
   fileBytesOf(uid: string): number {
     return (this.row('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE uid = ?', uid)?.n as number) ?? 0;
   }

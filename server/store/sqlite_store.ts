@@ -210,6 +210,10 @@ export class SqliteStore implements Store {
     return this.accounts.fileBytesOf(uid);
   }
 
+  async blobIds(): Promise<string[]> {
+    return this.accounts.blobIds();
+  }
+
   async addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void> {
     return this.write('addAnalyticsEvents', rows);
   }

@@ -159,6 +159,8 @@ export interface AccountStore {
   filesOf(uid: string): Promise<StoredFile[]>;
   /** The bytes of the files an account keeps. */
   fileBytesOf(uid: string): Promise<number>;
+  /** The blob of every file record. */
+  blobIds(): Promise<string[]>;
 
   addAnalyticsEvents(rows: AnalyticsEventRow[]): Promise<void>;
   addCrashReport(row: CrashReportRow): Promise<void>;
@@ -192,6 +194,7 @@ export const ACCOUNT_METHODS = [
   'deleteFile',
   'filesOf',
   'fileBytesOf',
+  'blobIds',
   'addAnalyticsEvents',
   'addCrashReport',
 ] as const satisfies readonly (keyof AccountStore)[];
