@@ -1,4 +1,4 @@
-import { removeTrailingZeros } from './length_format';
+import { fixed, removeTrailingZeros } from './length_format';
 import { measureServices, reportHandledError } from './measure_services';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './rounding';
 
@@ -135,13 +135,7 @@ export function toCommasOrPeriods(text: string): string {
 
 /** A number with at most 2 decimals and no trailing zeros, with the user's decimal mark (6.25 or 6,25). */
 export function daroPitchText(value: number): string {
-  let s = toFixedHalfAwayFromZero(value, 2);
-  if (s.endsWith('0')) {
-    s = removeLastChars(s);
-    const point = s.indexOf('.');
-    if (point >= 0 && s.slice(point + 1) === '0') s = s.slice(0, point);
-  }
-  return toCommasOrPeriods(s);
+  return toCommasOrPeriods(fixed(value, 2));
 }
 
 /**
