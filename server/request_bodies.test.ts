@@ -146,6 +146,19 @@ describe('request bodies', () => {
     },
   );
 
+  it.each([25, 40, 60])(
+    'answers a %i MB commit sent whole, as fetch sends it, with 413 and an unbroken connection',
+    async (mb) => {
+      const res = await fetch(`${url}/api/db/commit`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: new Uint8Array(mb * MB).fill(0x20),
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ error: 'invalid-argument' });
+    },
+  );
+
   it('reads a refused body to its end and answers the next request on the same connection', async () => {
     const { hostname, port } = new URL(url);
     const socket = net.connect(Number(port), hostname);
