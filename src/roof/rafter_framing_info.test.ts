@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { CutListLength } from '../cutlist/cut_list_length';
+import { Vector3Line } from '../geometry/lines_3d';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import {
+  CutListableClass,
+  RafterFraming3D,
+  woodPieceCutListPart,
+  woodUpDirectionOnPlane,
+} from './cut_listable_parts';
+import {
+  FramingIntersection,
+  FramingSquare,
+  RafterFramingInfo,
+  type FramingMember,
+} from './rafter_framing_info';
+
+const PLUMB = 5.5 / Math.cos(Math.atan(0.5));
+const twoBySix = new MaterialSizes('2x6', 1.5, 5.5);
+/** The outer top edge of a wall whose outer face stands at plan x, its top at a height. */
+const wallAt = (x: number, height: number) =>
+  new Vector3Line(new Vector3(x, height, -10), new Vector3(x, height, 10));
+
+/**
+ * A 6/12 board from its tail at plan x = 0 up to `length` in, 1.5 thick along plan z: the 6/12
+ * reference rafter's top, 4 in above the wall's outer face at x = 12.
+ */
+function board({
+  length = 112,
+  rise = 0.5,
+  movable = true,
+  tailCutLevel = null as number | null,
+  walls = [wallAt(12, 2)],
+} = {}) {
+  const v = (x: number, z: number) => new Vector3(x, x * rise, z);
+  const member: FramingMember = {
+    isMovableRafter: movable,
+    start: v(0, 0),
+    end: v(length, 0),
+    options: { rafter_id: 'r7' },
+  };
+  return RafterFramingInfo.forCommonRafter({
+    lowCenterPoint: null,
+    leftLowPoint: v(0, 0),
+    tailCutLevel,
+    rightLowPoint: v(0, 1.5),
+    componentPart: ComponentPart.commonRafter,
+    plumbDepth: rise === 0 ? 5.5 : PLUMB,
+    materialSize: twoBySix,
+    member,
+    highCenterPoint: null,
+    leftHighPoint: v(length, 0),
+    rightHighPoint: v(length, 1.5),
+    wallLines: walls,
+  });
+}
+
+describe('a framed board on a wall', () => {
+  it('seats the 6/12 reference rafter: the heel 2.149 high, the seat 4.298 long, both faces alike', () => {
+    const b = board();
+    for (const face of [b.leftFace, b.rightFace]) {
+      expect(face.hasBirdsMouth).toBe(true);
+      expect(face.seatCutPlumbHeight).toBeCloseTo(2.149186938124422, 9);
+      expect(face.seatCutLength).toBeCloseTo(4.298373876248845, 9);
+      expect(face.tailCutHeight).toBeNull();
+    }
+    expect(b.leftFace.equals(b.rightFace)).toBe(true);
+    expect(b.rafterAngle).toBeCloseTo(26.56505117707799, 9);
+    expect(b.overallBoardLength).toBeCloseTo(Math.hypot(112, 56) + PLUMB * Math.sin(Math.atan(0.5)), 9);
+    expect(b.planeNormal.y).toBeGreaterThan(0);
+  });
+
+  it.each([
+    // The fascia's underside below the heel: the level cut meets the bottom edge 4.298 in from the tail.
+    ['below the plumb cut', -4, 4.298373876248845, -4],
+    // Above the plumb cut's foot: the foot is raised to the level, and the tail cut ends on the plumb cut.
+    ['above the plumb cut’s foot', 1, 12, 1],
+  ])('cuts the tail level at the fascia’s underside %s', (_, level, x, y) => {
+    const b = board({ tailCutLevel: level });
+    const face = b.leftFace;
+    expect(face.tailCutPoint!.x).toBeCloseTo(x, 9);
+    expect(face.tailCutPoint!.y).toBeCloseTo(y, 9);
+    expect(face.bottomLowPoint.y).toBe(level);
+    // Straight from the top's low corner, not the plumb height of the tail.
+    expect(face.tailCutHeight).toBeCloseTo(Math.hypot(x, y), 9);
+    if (level > 0) expect(face.plumbCutBottom!.y).toBe(level);
+  });
+
+  it('a level board crossing a wall gets no seat and no tail cut; a common rafter always does', () => {
+    const ridge = board({ rise: 0, movable: false, tailCutLevel: -4, walls: [wallAt(12, -2)] });
+    expect([ridge.leftFace.hasBirdsMouth, ridge.leftFace.tailCutPoint]).toEqual([false, undefined]);
+    const flatCommon = board({ rise: 0, movable: true, tailCutLevel: -4, walls: [wallAt(12, -2)] });
+    expect(flatCommon.leftFace.seatCutCorner).toBeDefined();
+  });
+
+  it('a short board whose seat never meets the bottom edge ends its bottom at the seat', () => {
+    const b = board({ length: 14 });
+    expect(b.leftFace.seatCutEnd!.x).toBeCloseTo(14, 9);
+    expect(b.leftFace.bottomHighPoint).toBe(b.leftFace.seatCutEnd);
+    expect(b.leftFace.bottomHighPoint.y).toBeCloseTo(2, 9);
+  });
+
+  it('a board over a wall corner is seated against a line square to it', () => {
+    // Each face crosses another wall: the left one at x = 12, the right one at x = 13.
+    const left = new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 0.75));
+    const right = new Vector3Line(new Vector3(13, 2, 0.75), new Vector3(13, 2, 10));
+    const b = board({ walls: [left, right] });
+    // Through the middle of the two crossings (x = 12.5), square to the board: both seats alike.
+    expect(b.leftFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
+    expect(b.rightFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
+  });
+
+  it('lists by its overall length, square ends, and compares by its faces, not its place', () => {
+    const b = board();
+    b.planLabel = 'D';
+    const part = b.cutListPart;
+    expect([part.label, part.componentPart, part.parentObject]).toEqual(['D', ComponentPart.commonRafter, b]);
+    expect(part.cutListLength.lengthToLongSide).toBe(b.overallBoardLength);
+    expect([part.cutListLength.angle, part.cutListLength.thickness, part.cutListLength.width]).toEqual([
+      0, 1.5, 5.5,
+    ]);
+    expect(b.equals(board())).toBe(true);
+    expect(b.equals(board({ length: 100 }))).toBe(false);
+  });
+});
+
+describe('trimming a board’s edges to planes', () => {
+  it('moves each edge’s ends onto the start and far planes, in place; a missing plane leaves its end', () => {
+    const line = (y: number, z: number) => new Vector3Line(new Vector3(1, y, z), new Vector3(9, y, z));
+    const square = new FramingSquare(line(0, 0), line(0, 1.5), line(5, 0), line(5, 1.5));
+    const start = square.bottom1.point1;
+    const plane = (x: number) => [new Vector3(x, 0, 0), new Vector3(x, 1, 0), new Vector3(x, 0, 1)];
+    new FramingIntersection(square, plane(0), null).editLines();
+    expect(start.x).toBe(0);
+    expect(square.lines.map((l) => [l.point1.x, l.point2.x])).toEqual([
+      [0, 9],
+      [0, 9],
+      [0, 9],
+      [0, 9],
+    ]);
+  });
+});
+
+describe('cut-listable framed parts', () => {
+  const sheet = (first: number, second = first, width = 48) =>
+    new CutListableClass(first, second, 0.5, width, new Vector3(), { id: 's' });
+
+  it.each([
+    [0.0009, true],
+    // 96.001 lies a hair under 0.001 from 96 in binary: a difference just over it.
+    [0.0011, false],
+  ])('sheets whose sizes differ by %s are the same piece: %s', (d, same) => {
+    expect(sheet(96).equals(sheet(96 + d))).toBe(same);
+    expect(sheet(96, 96, 48).equals(sheet(96, 96, 48 + d))).toBe(same);
+  });
+
+  it('lists the longer side first at 90°, a too-wide sheet 48 in wide, as sheathing of its sheet', () => {
+    const s = sheet(40, 96);
+    expect([
+      s.cutListLength.lengthToLongSide,
+      s.cutListLength.lengthToShortSide,
+      s.cutListLength.angle,
+    ]).toEqual([96, 40, 90]);
+    const wide = CutListableClass.forSheet(
+      { id: 'w' },
+      { length: 96, thickness: 0.5, width: 48.6, badWidth: true, center: new Vector3() },
+    );
+    expect(wide.width).toBe(48);
+    expect(wide.cutListPart.componentPart).toBe(ComponentPart.sheathing);
+    expect(wide.cutListPart.parentObject).toEqual({ id: 'w' });
+    expect(wide.labelColorOverride).toBe(0xfffdaca6);
+  });
+
+  it('a cut-list length is never equal to a record of another class', () => {
+    const values = { lengthToLongSide: 96, lengthToShortSide: 96, angle: 90, thickness: 0.5, width: 48 };
+    expect(new CutListLength(values).equals({ ...values })).toBe(false);
+  });
+
+  it('lists a wood piece as a beam of its own cut length', () => {
+    const piece = { cutListLength: sheet(120).cutListLength, planLabel: 'B1' };
+    const part = woodPieceCutListPart(piece);
+    expect([part.componentPart, part.label, part.parentObject]).toEqual([ComponentPart.beam, 'B1', piece]);
+  });
+
+  it('a board lying on a roof plane has its side face on that plane; a free-standing one a level normal', () => {
+    const start = new Vector3(0, 0, 0);
+    const end = new Vector3(10, 5, 0);
+    const normal = new Vector3(-0.5, 1, 0).normalize();
+    class Edge extends RafterFraming3D {
+      constructor(readonly landing: Vector3 | null) {
+        super(start, end);
+      }
+      override get woodUpDirection(): Vector3 {
+        return woodUpDirectionOnPlane(this.start, this.end, this.landing);
+      }
+    }
+    const lying = new Edge(normal).faceNormal;
+    expect(Math.abs(lying.dot(normal))).toBeCloseTo(1, 12);
+    const standing = new RafterFraming3D(start, end).faceNormal;
+    expect(standing.y).toBeCloseTo(0, 12);
+    expect(standing.length()).toBeCloseTo(1, 12);
+  });
+});

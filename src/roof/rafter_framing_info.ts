@@ -1,0 +1,419 @@
+import { Vector2, Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { CutListLength } from '../cutlist/cut_list_length';
+import { CutListPart } from '../cutlist/cut_list_part';
+import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { getPlaneNormalFacingUp, LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import { PlaneProjector } from '../geometry/plane_projection';
+import type { MaterialSizes } from '../material_sizes/material_sizes';
+import { measureServices } from '../units/measure_services';
+
+/** Boards whose ends stand less than this apart in height lie (nearly) level: no seat, no tail cut. */
+const LEVEL_BOARD_RISE = 3;
+
+/** What a framing info reads of the member that owns it. */
+export interface FramingMember {
+  /** A common or jack rafter of the layout, which is seated on any wall it crosses. */
+  readonly isMovableRafter: boolean;
+  readonly start: Vector3;
+  readonly end: Vector3;
+  /** Carried in the user data of every 3D object of the board, so a tap finds the member. */
+  readonly options: Readonly<Record<string, unknown>>;
+}
+
+const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
+const plan = (p: Vector3) => new Vector2(p.x, p.z);
+
+/** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
+function crossingInPlane(
+  projector: PlaneProjector,
+  a1: Vector3,
+  a2: Vector3,
+  b1: Vector3,
+  b2: Vector3,
+  extendA = 0,
+  extendB = 0,
+): Vector3 | null {
+  const extend = (p: Vector2, q: Vector2, by: number) => {
+    if (by === 0) return [p, q] as const;
+    const e = new ExtendAnyVector2(p, q, by);
+    return [e.extendedPoint1, e.extendedPoint2] as const;
+  };
+  const [p1, p2] = extend(projector.to2D(a1), projector.to2D(a2), extendA);
+  const [q1, q2] = extend(projector.to2D(b1), projector.to2D(b2), extendB);
+  const hit = new DoVectorIntersect(p1, p2, q1, q2);
+  return hit.doInters ? projector.to3D(hit.intersectionPoint) : null;
+}
+
+/** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
+export class RafterFaceInfo {
+  tailCutPoint: Vector3 | undefined;
+  seatCutCorner: Vector3 | undefined;
+  plumbCutBottom: Vector3 | undefined;
+  seatCutEnd: Vector3 | undefined;
+  hasBirdsMouth = false;
+
+  constructor(
+    public topHighPoint: Vector3,
+    public topLowPoint: Vector3,
+    public bottomHighPoint: Vector3,
+    public bottomLowPoint: Vector3,
+  ) {}
+
+  /** The outline in drawing order, the same on both side faces of a board so they join point by point. */
+  get facePoints(): Vector3[] {
+    const optional = [this.tailCutPoint, this.plumbCutBottom, this.seatCutCorner, this.seatCutEnd];
+    return [
+      this.topHighPoint,
+      this.topLowPoint,
+      this.bottomLowPoint,
+      ...optional.filter((p): p is Vector3 => p !== undefined),
+      this.bottomHighPoint,
+    ];
+  }
+
+  private get outline(): Vector3[] {
+    return [this.topHighPoint, this.topLowPoint, this.bottomLowPoint, this.bottomHighPoint];
+  }
+
+  get rafterLength(): number {
+    return this.topHighPoint.distanceTo(this.topLowPoint);
+  }
+
+  /** Straight from the top's low corner to the tail cut, not the tail's plumb height. */
+  get tailCutHeight(): number | null {
+    return this.tailCutPoint ? this.topLowPoint.distanceTo(this.tailCutPoint) : null;
+  }
+
+  get seatCutPlumbHeight(): number | null {
+    return this.hasBirdsMouth ? this.seatCutCorner!.distanceTo(this.plumbCutBottom!) : null;
+  }
+
+  get seatCutLength(): number | null {
+    return this.hasBirdsMouth ? this.seatCutEnd!.distanceTo(this.seatCutCorner!) : null;
+  }
+
+  /** The values two faces compare by: point count, lengths to 2 decimals. */
+  get props(): (string | number | null)[] {
+    return [
+      this.facePoints.length,
+      fixed2(this.rafterLength),
+      fixed2(this.seatCutLength),
+      fixed2(this.seatCutPlumbHeight),
+      fixed2(this.tailCutHeight),
+    ];
+  }
+
+  equals(other: RafterFaceInfo): boolean {
+    return JSON.stringify(this.props) === JSON.stringify(other.props);
+  }
+
+  private get projector(): PlaneProjector {
+    return PlaneProjector.from3PointsInPlane(this.topHighPoint, this.topLowPoint, this.bottomLowPoint);
+  }
+
+  /**
+   * Cuts the seat where the wall line (a wall's outer top edge) crosses the face: a plumb cut down to
+   * the bottom edge (never below the tail-cut level) and a level seat up to where it leaves the
+   * bottom edge, or the upper end of a short board. False when the wall line misses the face.
+   */
+  tryToBuildBirdsMouth(wallLine: Vector3Line, tailCutLevel: number | null): boolean {
+    this.hasBirdsMouth = false;
+    this.plumbCutBottom = this.seatCutCorner = this.seatCutEnd = undefined;
+    const corner = new LineToPlaneIntersection(this.outline, { line: wallLine }).intersectionPoint;
+    if (!corner) return false;
+    this.seatCutCorner = corner;
+    const projector = this.projector;
+    const below = corner.clone().add(new Vector3(0, -100, 0));
+    const plumb = crossingInPlane(projector, corner, below, this.bottomLowPoint, this.bottomHighPoint);
+    if (plumb) {
+      if (tailCutLevel !== null && tailCutLevel > plumb.y) plumb.y = tailCutLevel;
+      this.plumbCutBottom = plumb;
+    }
+    const level = new Vector3(this.topHighPoint.x, corner.y, this.topHighPoint.z);
+    let end = crossingInPlane(projector, level, corner, this.bottomLowPoint, this.bottomHighPoint, 1000);
+    if (!end) {
+      end = crossingInPlane(projector, level, corner, this.topHighPoint, this.bottomHighPoint, 1000);
+      // The seat runs out at the upper end of a short board.
+      if (end) this.bottomHighPoint = end;
+    }
+    this.seatCutEnd = end ?? undefined;
+    this.hasBirdsMouth = !!(this.seatCutCorner && this.plumbCutBottom && this.seatCutEnd);
+    if (!this.hasBirdsMouth) measureServices.debugPrint('no valid birds mouth');
+    return true;
+  }
+
+  /**
+   * The level tail cut at a height (the underside of the fascia): where the level meets the seat's
+   * plumb cut, or else the bottom edge; the tail's plumb end is shortened to that level.
+   */
+  tryToSetTailCutPoint(height: number): void {
+    this.tailCutPoint = undefined;
+    const projector = this.projector;
+    const a = new Vector3(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
+    const b = new Vector3(this.bottomHighPoint.x, height, this.bottomHighPoint.z);
+    let point: Vector3 | null = null;
+    if (this.hasBirdsMouth)
+      point = crossingInPlane(projector, a, b, this.seatCutCorner!, this.plumbCutBottom!, 1000, 0.1);
+    point ??= crossingInPlane(projector, a, b, this.bottomLowPoint, this.bottomHighPoint, 1000);
+    if (!point) return;
+    this.tailCutPoint = point;
+    this.bottomLowPoint = new Vector3(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
+  }
+}
+
+/** The top face of a framed board: its four corners, shared with the side faces, and its centre line's ends. */
+export class TopRafterFaceInfo {
+  private centroidCache: Vector3 | undefined;
+
+  constructor(
+    readonly leftHighPoint: Vector3,
+    readonly rightHighPoint: Vector3,
+    readonly leftLowPoint: Vector3,
+    readonly rightLowPoint: Vector3,
+    readonly highCenterPoint: Vector3 | null = null,
+    readonly lowCenterPoint: Vector3 | null = null,
+  ) {}
+
+  get centeroid(): Vector3 {
+    this.centroidCache ??= this.leftHighPoint
+      .clone()
+      .add(this.rightHighPoint)
+      .add(this.leftLowPoint)
+      .add(this.rightLowPoint)
+      .multiplyScalar(0.25);
+    return this.centroidCache;
+  }
+
+  get facePoints(): Vector3[] {
+    return [
+      this.leftHighPoint,
+      ...(this.highCenterPoint ? [this.highCenterPoint] : []),
+      this.rightHighPoint,
+      this.rightLowPoint,
+      ...(this.lowCenterPoint ? [this.lowCenterPoint] : []),
+      this.leftLowPoint,
+    ];
+  }
+}
+
+export interface CommonRafterFramingInput {
+  lowCenterPoint: Vector3 | null;
+  leftLowPoint: Vector3;
+  /** The underside of the fascia the board runs into; none without a fascia. */
+  tailCutLevel: number | null;
+  rightLowPoint: Vector3;
+  componentPart: ComponentPart;
+  /** The board's width measured plumb. */
+  plumbDepth: number;
+  materialSize: MaterialSizes;
+  member: FramingMember;
+  highCenterPoint: Vector3 | null;
+  leftHighPoint: Vector3;
+  rightHighPoint: Vector3;
+  /** The outer top edges of the walls under the roof. */
+  wallLines: readonly Vector3Line[];
+}
+
+const heightDifference = (member: FramingMember) => Math.abs(member.start.y - member.end.y);
+
+/**
+ * The finished framing of one board of the roof builder: its side faces, top face, birds mouth and
+ * tail cut, its overall length, slope and cut-list row. Built once by its member, then only read.
+ */
+export class RafterFramingInfo {
+  /** The cut-list letter, "" until the labelling sets it. */
+  planLabel = '';
+  isLabelled = false;
+  /** The top face's normal turned up: labels are drawn only on framing whose top faces the camera. */
+  readonly planeNormal: Vector3;
+  private lengthCache: number | undefined;
+  private cutListLengthCache: CutListLength | undefined;
+
+  constructor(
+    readonly componentPart: ComponentPart,
+    readonly leftFace: RafterFaceInfo,
+    readonly materialSize: MaterialSizes,
+    readonly framingObject: FramingMember,
+    readonly rightFace: RafterFaceInfo,
+    readonly topFace: TopRafterFaceInfo,
+  ) {
+    this.planeNormal = getPlaneNormalFacingUp(topFace.facePoints);
+  }
+
+  /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
+  static forCommonRafter(input: CommonRafterFramingInput): RafterFramingInfo {
+    const d = new Vector3(0, input.plumbDepth, 0);
+    const face = (high: Vector3, low: Vector3) =>
+      new RafterFaceInfo(high, low, high.clone().sub(d), low.clone().sub(d));
+    const left = face(input.leftHighPoint, input.leftLowPoint);
+    const right = face(input.rightHighPoint, input.rightLowPoint);
+    const member = input.member;
+    RafterFramingInfo.tryToAddBirdsMouth(input.tailCutLevel, left, member, right, input.wallLines);
+    const cutsTail = member.isMovableRafter || heightDifference(member) >= LEVEL_BOARD_RISE;
+    if (cutsTail && input.tailCutLevel !== null) {
+      left.tryToSetTailCutPoint(input.tailCutLevel);
+      right.tryToSetTailCutPoint(input.tailCutLevel);
+    }
+    const top = new TopRafterFaceInfo(
+      input.leftHighPoint,
+      input.rightHighPoint,
+      input.leftLowPoint,
+      input.rightLowPoint,
+      input.highCenterPoint,
+      input.lowCenterPoint,
+    );
+    return new RafterFramingInfo(input.componentPart, left, input.materialSize, member, right, top);
+  }
+
+  /**
+   * Seats both faces on the wall they cross. A board over a wall corner (each face on another wall) is
+   * seated against a line square to it through the corner or the middle of the two crossings,
+   * whichever is nearer its low end. A nearly level board other than a common rafter gets no seat.
+   */
+  static tryToAddBirdsMouth(
+    tailCutLevel: number | null,
+    leftFace: RafterFaceInfo,
+    member: FramingMember,
+    rightFace: RafterFaceInfo,
+    wallLines: readonly Vector3Line[],
+  ): void {
+    const onLeft = RafterFramingInfo.getWallIntersectionLine(leftFace, wallLines);
+    const onRight = RafterFramingInfo.getWallIntersectionLine(rightFace, wallLines);
+    if (!onLeft || !onRight) return;
+    if (!member.isMovableRafter && heightDifference(member) < LEVEL_BOARD_RISE) return;
+    let wall = onLeft[0];
+    if (onLeft[0] !== onRight[0]) {
+      const extended = (line: Vector3Line) => new ExtendAnyVector2(plan(line.point1), plan(line.point2), 1);
+      const a = extended(onLeft[0]);
+      const b = extended(onRight[0]);
+      const corner = new DoVectorIntersect(
+        a.extendedPoint1,
+        a.extendedPoint2,
+        b.extendedPoint1,
+        b.extendedPoint2,
+      );
+      const middle = plan(onLeft[1]).add(plan(onRight[1])).multiplyScalar(0.5);
+      const candidates = [middle, ...(corner.doInters ? [corner.intersectionPoint] : [])];
+      const lowEnd = plan(leftFace.bottomLowPoint).add(plan(rightFace.bottomLowPoint)).multiplyScalar(0.5);
+      const through = candidates.reduce((best, c) =>
+        c.distanceTo(lowEnd) < best.distanceTo(lowEnd) ? c : best,
+      );
+      const along = plan(leftFace.topHighPoint).sub(plan(leftFace.topLowPoint));
+      const reach = 50 * along.length();
+      const across = new Vector2(-along.y, along.x).normalize().multiplyScalar(reach);
+      const height = Math.max(onLeft[1].y, onRight[1].y);
+      wall = new Vector3Line(
+        new Vector3(through.x - across.x, height, through.y - across.y),
+        new Vector3(through.x + across.x, height, through.y + across.y),
+      );
+    }
+    leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+    rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+  }
+
+  /** The first wall line that crosses the face, with the crossing; none when none does. */
+  static getWallIntersectionLine(
+    face: RafterFaceInfo,
+    wallLines: readonly Vector3Line[],
+  ): [Vector3Line, Vector3] | null {
+    const outline = [face.topHighPoint, face.topLowPoint, face.bottomLowPoint, face.bottomHighPoint];
+    for (const line of wallLines) {
+      const point = new LineToPlaneIntersection(outline, { line }).intersectionPoint;
+      if (point) return [line, point];
+    }
+    return null;
+  }
+
+  get topCenterPoint(): Vector3 {
+    return this.topFace.centeroid;
+  }
+
+  get labelCenterPoint(): Vector3 {
+    return this.topCenterPoint;
+  }
+
+  /** The board's length along its top edge's direction over every point of it, centre ends included. */
+  get overallBoardLength(): number {
+    if (this.lengthCache === undefined) {
+      const u = this.topFace.leftHighPoint.clone().sub(this.topFace.leftLowPoint).normalize();
+      const centres = [this.topFace.highCenterPoint, this.topFace.lowCenterPoint].filter(
+        (p): p is Vector3 => p !== null,
+      );
+      const along = [...this.leftFace.facePoints, ...this.rightFace.facePoints, ...centres].map((p) =>
+        p.dot(u),
+      );
+      this.lengthCache = Math.max(...along) - Math.min(...along);
+    }
+    return this.lengthCache;
+  }
+
+  /** The board's slope in degrees: 90 less the angle from straight down to its top edge. */
+  get rafterAngle(): number {
+    const down = new Vector3(0, -1, 0);
+    const toLow = this.leftFace.topLowPoint.clone().sub(this.leftFace.topHighPoint);
+    if (toLow.lengthSq() === 0) return 90;
+    const cos = Math.min(1, Math.max(-1, down.dot(toLow.normalize())));
+    return 90 - (Math.acos(cos) * 180) / Math.PI;
+  }
+
+  get cutListLength(): CutListLength {
+    this.cutListLengthCache ??= new CutListLength({
+      lengthToLongSide: this.overallBoardLength,
+      lengthToShortSide: this.overallBoardLength,
+      angle: 0,
+      thickness: this.materialSize.thickness,
+      width: this.materialSize.width,
+    });
+    return this.cutListLengthCache;
+  }
+
+  get cutListPart(): CutListPart {
+    return new CutListPart(this.cutListLength, this.componentPart, this.planLabel, { parentObject: this });
+  }
+
+  get props(): unknown[] {
+    return [this.leftFace.props, this.rightFace.props, this.topFace.facePoints.length];
+  }
+
+  equals(other: RafterFramingInfo): boolean {
+    return JSON.stringify(this.props) === JSON.stringify(other.props);
+  }
+}
+
+/** A board's four long edges: both sides' bottom edges, then both top edges, each from its start end. */
+export class FramingSquare {
+  constructor(
+    readonly bottom1: Vector3Line,
+    readonly bottom2: Vector3Line,
+    readonly top1: Vector3Line,
+    readonly top2: Vector3Line,
+  ) {}
+
+  get lines(): Vector3Line[] {
+    return [this.bottom1, this.bottom2, this.top1, this.top2];
+  }
+}
+
+/** A framing square with the planes that cut its start end and its far end. */
+export class FramingIntersection {
+  constructor(
+    readonly square: FramingSquare,
+    readonly startPlane: readonly Vector3[] | null,
+    readonly farPlane: readonly Vector3[] | null,
+  ) {}
+
+  /** Moves each line's ends, in place, onto the planes; an end parallel to its plane stays. */
+  editLines(): void {
+    for (const line of this.square.lines) {
+      const onto = (plane: readonly Vector3[] | null) =>
+        plane
+          ? new LineToPlaneIntersection(plane, { line }).intersectionPointEvenWhenLineDoesNotPassThrough
+          : null;
+      const start = onto(this.startPlane);
+      const far = onto(this.farPlane);
+      if (start) line.point1.copy(start);
+      if (far) line.point2.copy(far);
+    }
+  }
+}

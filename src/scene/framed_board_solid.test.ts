@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { LineBasicMaterial, MeshBasicMaterial, Vector3, type Object3D } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { Vector3Line } from '../geometry/lines_3d';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import { RafterFramingInfo } from '../roof/rafter_framing_info';
+import { NewObject3D } from './geometry_objects';
+import { framedBoardObjects } from './framed_board_solid';
+
+const materials = {
+  faceMaterial: new MeshBasicMaterial(),
+  lineMaterial: new LineBasicMaterial(),
+  cutMaterial: new MeshBasicMaterial(),
+};
+const PLUMB = 5.5 / Math.cos(Math.atan(0.5));
+
+/** A 6/12 board 1.5 thick from its tail at x = 0; centre points stand past the faces at both ends. */
+function board({ tailCutLevel = null as number | null, wall = true, centre = false } = {}) {
+  const v = (x: number, z: number) => new Vector3(x, x / 2, z);
+  return RafterFramingInfo.forCommonRafter({
+    lowCenterPoint: centre ? v(-0.75, 0.75) : null,
+    leftLowPoint: v(0, 0),
+    tailCutLevel,
+    rightLowPoint: v(0, 1.5),
+    componentPart: ComponentPart.hipRafter,
+    plumbDepth: PLUMB,
+    materialSize: new MaterialSizes('2x6', 1.5, 5.5),
+    member: { isMovableRafter: true, start: v(0, 0), end: v(112, 0), options: { rafter_edge_id: 'e3' } },
+    highCenterPoint: centre ? v(112.75, 0.75) : null,
+    leftHighPoint: v(112, 0),
+    rightHighPoint: v(112, 1.5),
+    wallLines: wall ? [new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 10))] : [],
+  });
+}
+
+/** The polygons of the solid in one material, as their corner counts (a polygon of n corners is n − 2 triangles). */
+const faces = (objects: Object3D[], material: MeshBasicMaterial) =>
+  objects
+    .filter((o): o is NewObject3D => o instanceof NewObject3D && o.material === material)
+    .map((o) => triangles(o) + 2);
+function triangles(o: NewObject3D): number {
+  const index = o.geometry.getIndex();
+  return (index ? index.count : o.geometry.getAttribute('position').count) / 3;
+}
+
+describe('the solid of a framed board', () => {
+  it('a board with a tail cut and no bottom centre has a four-cornered level tail face among its cuts', () => {
+    const objects = framedBoardObjects(board({ tailCutLevel: -4, wall: false }), {}, materials);
+    // The plumb end at the top, the lower end above the tail cut, and the level cut itself.
+    expect(faces(objects, materials.cutMaterial).sort()).toEqual([4, 4, 4]);
+  });
+
+  it('a seated board shows its plumb and seat cuts, its underside in two pieces', () => {
+    const objects = framedBoardObjects(board(), {}, materials);
+    expect(faces(objects, materials.cutMaterial)).toHaveLength(4);
+    // Left, right and top faces, the underside from the plumb cut to the tail and from the seat up.
+    expect(faces(objects, materials.faceMaterial)).toHaveLength(5);
+  });
+
+  it('a board cut against a hip has two end faces at each end, meeting at the centre line', () => {
+    const objects = framedBoardObjects(board({ centre: true, tailCutLevel: -4 }), {}, materials);
+    const cuts = faces(objects, materials.cutMaterial);
+    // Seat and plumb cut, two end faces at each end, and a five-cornered tail cut under the centre.
+    expect(cuts.filter((n) => n === 5)).toHaveLength(1);
+    expect(cuts).toHaveLength(2 + 2 + 2 + 1);
+  });
+
+  it('every object, outlines included, carries the member’s options', () => {
+    const objects = framedBoardObjects(board({ tailCutLevel: -4 }), { rafter_edge_id: 'e3' }, materials);
+    expect(objects.length).toBeGreaterThan(10);
+    expect(objects.every((o) => o.userData.rafter_edge_id === 'e3')).toBe(true);
+  });
+});

@@ -1,0 +1,122 @@
+import { Vector3, type Material, type Object3D } from 'three';
+import { LineToPlaneIntersection } from '../geometry/lines_3d';
+import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
+import { NewLine3d, NewObject3D } from './geometry_objects';
+import { debugPrint } from './scene_services';
+
+/** The materials of a framed board: its faces, the outlines of all faces, and its saw cuts. */
+export interface FramedBoardMaterials {
+  faceMaterial: Material;
+  lineMaterial: Material;
+  cutMaterial: Material;
+}
+
+/** Where the vertical through a point meets the plane of three points, also beyond them; none when parallel. */
+function below(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3 | null {
+  return new LineToPlaneIntersection(plane, {
+    linePoint1: point,
+    linePoint2: point.clone().add(new Vector3(0, -1, 0)),
+  }).intersectionPointEvenWhenLineDoesNotPassThrough;
+}
+
+/**
+ * A framed board as the 3D view shows it: each face a polygon with its outline, built on the framing's
+ * own point objects. Side faces, top and underside take the face material, the end cuts, the seat and
+ * plumb cuts and the level tail cut the cut material; every object carries the member's options so
+ * that a tap on any face finds the member.
+ */
+export function framedBoardObjects(
+  framing: RafterFramingInfo,
+  options: Readonly<Record<string, unknown>>,
+  { faceMaterial, lineMaterial, cutMaterial }: FramedBoardMaterials,
+): Object3D[] {
+  const objects: Object3D[] = [];
+  const polygon = (points: (Vector3 | null)[], material: Material, closed = true) => {
+    const corners = points.filter((p): p is Vector3 => p !== null);
+    objects.push(
+      new NewObject3D([corners.map((_, i) => i)], material, corners, { strokeObject: false }),
+      new NewLine3d(lineMaterial, closed ? [...corners, corners[0]] : corners),
+    );
+  };
+  const { leftFace: left, rightFace: right, topFace: top } = framing;
+  const L = left.facePoints;
+  const R = right.facePoints;
+  const at = (p: Vector3 | undefined) => (p ? L.indexOf(p) : -1);
+  const join = (p: Vector3 | undefined, q: Vector3 | undefined, material: Material) => {
+    const i = at(p);
+    const j = at(q);
+    if (i < 0 || j < 0 || i >= R.length || j >= R.length) {
+      debugPrint(`framed board: no corner to join (${i}, ${j})`);
+      return;
+    }
+    polygon([L[i], R[i], R[j], L[j]], material, false);
+  };
+
+  polygon(L, faceMaterial);
+  polygon(R, faceMaterial);
+  polygon(top.facePoints, faceMaterial);
+
+  const bottomCentre = top.lowCenterPoint
+    ? below(top.lowCenterPoint, [
+        left.tailCutPoint ?? left.bottomHighPoint,
+        left.bottomLowPoint,
+        right.bottomLowPoint,
+      ])
+    : null;
+  const underside = (from: Vector3 | undefined) => {
+    const i = at(from);
+    if (i < 0) return;
+    const k = at(left.bottomLowPoint);
+    if (!left.tailCutPoint) {
+      polygon([L[i], R[i], R[k], bottomCentre, L[k]], faceMaterial);
+      return;
+    }
+    join(from, left.tailCutPoint, faceMaterial);
+    const t = at(left.tailCutPoint);
+    polygon([L[k], bottomCentre, R[k], R[t], L[t]], cutMaterial);
+  };
+  if (L.length === R.length) {
+    if (left.hasBirdsMouth && right.hasBirdsMouth) {
+      join(left.seatCutCorner, left.plumbCutBottom, cutMaterial);
+      join(left.seatCutCorner, left.seatCutEnd, cutMaterial);
+      underside(left.plumbCutBottom);
+      join(left.seatCutEnd, left.bottomHighPoint, faceMaterial);
+    } else underside(left.bottomHighPoint);
+  }
+
+  lowerEnd(top, left, right, bottomCentre, join, polygon, cutMaterial);
+  if (!top.highCenterPoint) {
+    if (L.length === R.length) join(left.topHighPoint, left.bottomHighPoint, cutMaterial);
+  } else {
+    const foot = below(top.highCenterPoint, [
+      left.bottomHighPoint,
+      left.bottomLowPoint,
+      right.bottomHighPoint,
+    ]);
+    if (foot) {
+      polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
+      polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
+    }
+  }
+  for (const object of objects) Object.assign(object.userData, options);
+  return objects;
+}
+
+/** The lower end: one plumb cut, or two meeting at the centre line of a board cut against a hip. */
+function lowerEnd(
+  top: TopRafterFaceInfo,
+  left: RafterFaceInfo,
+  right: RafterFaceInfo,
+  bottomCentre: Vector3 | null,
+  join: (p: Vector3, q: Vector3, material: Material) => void,
+  polygon: (points: Vector3[], material: Material) => void,
+  cutMaterial: Material,
+): void {
+  if (!top.lowCenterPoint) {
+    join(left.topLowPoint, left.bottomLowPoint, cutMaterial);
+    return;
+  }
+  if (!bottomCentre) return;
+  polygon([left.topLowPoint, left.bottomLowPoint, bottomCentre, top.lowCenterPoint], cutMaterial);
+  polygon([right.topLowPoint, right.bottomLowPoint, bottomCentre, top.lowCenterPoint], cutMaterial);
+}
