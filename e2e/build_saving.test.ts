@@ -4,7 +4,12 @@ import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { type RunningServer, startServer } from './support/server';
 import { newVisitor, userBuilds } from './support/session';
 import { press, sizes, type SizeName } from './support/sizes';
-import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
+import {
+  calculatorFieldsHidden,
+  calculatorFieldsShown,
+  shownPage,
+  typeTotalRun,
+} from './support/calculator_screen';
 
 /** The gable truss's total run as the server holds it, in inches. */
 const storedRun = (build: { data: Record<string, unknown> } | undefined) =>
@@ -27,18 +32,7 @@ async function pictureBytes(card: Locator): Promise<string | null> {
 function builder(page: Page, size: SizeName) {
   const tap = press(size);
   return {
-    async typeRun(digits: string) {
-      await calculatorFieldsShown(page, size);
-      await tap(shownPage(page).getByRole('button', { name: 'Total Run', exact: true }));
-      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
-      const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-      for (const key of ['Del', 'Del', 'Del', ...digits])
-        await tap(whole.getByRole('button', { name: key, exact: true }));
-      await tap(keyboard.getByRole('button', { name: 'Done' }));
-      await expect
-        .poll(() => shownPage(page).getByRole('button', { name: 'Total Run', exact: true }).textContent())
-        .toContain(digits);
-    },
+    typeRun: (digits: string) => typeTotalRun(page, size, digits),
     async leave() {
       await calculatorFieldsHidden(page, size);
       await tap(shownPage(page).getByRole('button', { name: 'back' }));

@@ -4,7 +4,7 @@ import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { RestartableServer } from './support/server';
 import { newVisitor, userBuilds } from './support/session';
 import { press, sizes } from './support/sizes';
-import { calculatorFieldsHidden, calculatorFieldsShown } from './support/calculator_screen';
+import { calculatorFieldsHidden, typeTotalRun } from './support/calculator_screen';
 
 /** The gable truss's total run as the server holds it, in inches. */
 const storedRun = (build: { data: Record<string, unknown> } | undefined) =>
@@ -32,18 +32,7 @@ describe('a calculator build is made by itself, and keeps its edits through a se
       await page.goto(server.url);
       await newVisitor(page, tap);
 
-      const typeRun = async (digits: string) => {
-        await calculatorFieldsShown(page, size.name);
-        await tap(page.getByRole('button', { name: 'Total Run', exact: true }));
-        const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
-        const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-        for (const key of ['Del', 'Del', 'Del', ...digits])
-          await tap(whole.getByRole('button', { name: key, exact: true }));
-        await tap(keyboard.getByRole('button', { name: 'Done' }));
-        await expect
-          .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
-          .toContain(digits);
-      };
+      const typeRun = (digits: string) => typeTotalRun(page, size.name, digits);
 
       // A new build is made by itself once it has been open ten minutes, without leaving it.
       await tap(page.getByRole('button', { name: 'Gable Truss' }));

@@ -31,3 +31,17 @@ export async function calculatorFieldsHidden(page: Page, size: SizeName): Promis
   }
   await expect.poll(() => panelPosition(page)).toBe('0.000');
 }
+
+/** Types a calculator's total run in whole inches on its pad, and waits until the field shows it. */
+export async function typeTotalRun(page: Page, size: SizeName, digits: string): Promise<void> {
+  const tap = press(size);
+  const field = shownPage(page).getByRole('button', { name: 'Total Run', exact: true });
+  await calculatorFieldsShown(page, size);
+  await tap(field);
+  const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+  const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+  for (const key of ['Del', 'Del', 'Del', ...digits])
+    await tap(whole.getByRole('button', { name: key, exact: true }));
+  await tap(keyboard.getByRole('button', { name: 'Done' }));
+  await expect.poll(() => field.textContent()).toContain(digits);
+}

@@ -524,6 +524,21 @@ describe('the one save path', () => {
   });
 });
 
+describe('a refused creation', () => {
+  it('leaves the job unsaved and its edits changes, so that leaving creates it', async () => {
+    const cloud = fakeCloud();
+    const vm = await opened(cloud, null);
+    vm.run.value.update(99);
+    cloud.setFail(true);
+    await expect(vm.jobSaving.createAndUploadNewJobV2()).rejects.toThrow('server unreachable');
+    expect(vm.currentJob).toBeNull();
+    expect(vm.jobSaving.shouldSaveChanges).toBe(true);
+    cloud.setFail(false);
+    await vm.disposeDefaultClass();
+    expect(cloud.writes.filter((w) => w.startsWith('new'))).toHaveLength(1);
+  });
+});
+
 describe('auto-save', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
