@@ -280,6 +280,20 @@ export class DoVectorIntersect {
   }
 }
 
+/** Where two segments cross once each is lengthened by `distance` at both ends; none when they still miss. */
+export function crossingOfLengthened(
+  a1: Vector2,
+  a2: Vector2,
+  b1: Vector2,
+  b2: Vector2,
+  distance: number,
+): Vector2 | null {
+  const a = new ExtendAnyVector2(a1, a2, distance);
+  const b = new ExtendAnyVector2(b1, b2, distance);
+  const hit = new DoVectorIntersect(a.extendedPoint1, a.extendedPoint2, b.extendedPoint1, b.extendedPoint2);
+  return hit.doInters ? hit.intersectionPoint : null;
+}
+
 export class VectorIntersection extends DoVectorIntersect {
   constructor(
     readonly line1: Vector2Line,

@@ -1,5 +1,6 @@
 import { Vector2 } from 'three';
 import {
+  crossingOfLengthened,
   DoVectorIntersect,
   ExtendAnyVector2,
   findVector2MidPoint,
@@ -77,15 +78,7 @@ function cornerPoint<L>(
   sameLine: (a: L, b: L) => boolean,
 ): Vector2 | null {
   if (l1 === undefined || l2 === undefined || sameLine(l1, l2)) return null;
-  const a = new ExtendAnyVector2(...ends(l1), CORNER_EXTENSION);
-  const b = new ExtendAnyVector2(...ends(l2), CORNER_EXTENSION);
-  const result = new DoVectorIntersect(
-    a.extendedPoint1,
-    a.extendedPoint2,
-    b.extendedPoint1,
-    b.extendedPoint2,
-  );
-  return result.doInters ? result.intersectionPoint : null;
+  return crossingOfLengthened(...ends(l1), ...ends(l2), CORNER_EXTENSION);
 }
 
 interface BoardInput<L> {

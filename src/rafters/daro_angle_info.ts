@@ -111,6 +111,18 @@ export class DaroAngleInfo {
     );
   }
 
+  /** The all-zero record that level boards (fascias, ridges, headers) are built on. */
+  static level(): DaroAngleInfo {
+    return new DaroAngleInfo({
+      fasciaDrop: 0,
+      fasciaThicknessRise: 0,
+      heightAbovePlate: 0,
+      overhang: 0,
+      riseFromWall: 0,
+      daroAngle: 0,
+    });
+  }
+
   static withDaroAngleAndHAP(input: {
     fasciaThickness: number;
     heightAbovePlate: number;

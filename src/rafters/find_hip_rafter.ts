@@ -1,5 +1,5 @@
 import { Vector2 } from 'three';
-import { DoVectorIntersect, ExtendAnyVector2, Line, Vector2Line } from '../geometry/lines_2d';
+import { crossingOfLengthened, DoVectorIntersect, Line, Vector2Line } from '../geometry/lines_2d';
 import { Offset } from '../geometry/offset';
 import { FindAnyStudPoints, FindAnyStudVector2 } from '../geometry/stud_outlines';
 import { HipRafter } from './hip_rafter';
@@ -47,15 +47,7 @@ interface Measurement {
 
 /** Where a lengthened segment crosses another lengthened one, or none. */
 function crossingOfExtended(a: Segment, b: Segment): Vector2 | null {
-  const ea = new ExtendAnyVector2(a[0], a[1], MEASURE_EXTENSION);
-  const eb = new ExtendAnyVector2(b[0], b[1], MEASURE_EXTENSION);
-  const hit = new DoVectorIntersect(
-    ea.extendedPoint1,
-    ea.extendedPoint2,
-    eb.extendedPoint1,
-    eb.extendedPoint2,
-  );
-  return hit.doInters ? hit.intersectionPoint : null;
+  return crossingOfLengthened(a[0], a[1], b[0], b[1], MEASURE_EXTENSION);
 }
 
 /**

@@ -2,27 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { UncomputedValueError } from './computed_value';
 import { Hip, type HipInput } from './hip';
-import { catchCrashReports, type RecordedCrash, SIX_TWELVE } from './test_support';
+import { catchCrashReports, hipCalculatorInput, type RecordedCrash, SIX_TWELVE } from './test_support';
 
-const inputs: HipInput = {
-  keepWallsAtSameHeight: true,
-  rafterSpacing: 16,
-  daroAngle1: 45,
-  daroAngle2: SIX_TWELVE,
-  run1: 100,
-  overhang1: 12,
-  overhang2: 12,
-  fasciaThickness: 1.5,
-  hipThickness: 1.5,
-  hipDepth: 7.25,
-  jackRafterThickness: 1.5,
-  rafterLengthToLongSide: false,
-  heightAboveRafter: 4,
-  fasciaDepth: 5.5,
-  showRafterBevel: false,
-  jackRafterDepth: 5.5,
-  fasciaDrop: 2.75,
-};
+const inputs: HipInput = hipCalculatorInput({ keepWallsAtSameHeight: true, daroAngle1: 45 });
 
 const hip = (overrides: Partial<HipInput> = {}) => new Hip({ ...inputs, ...overrides });
 

@@ -4,31 +4,11 @@ import { createSeededRandom } from '../geometry/seeded_random';
 import { CommonRafterType } from './common_rafter';
 import { UncomputedValueError } from './computed_value';
 import { HipRafter, type HipRafterInput } from './hip_rafter';
-import { catchCrashReports, type RecordedCrash, SIX_TWELVE } from './test_support';
+import { catchCrashReports, type RecordedCrash, SIX_TWELVE, testHipRafter } from './test_support';
 
 const RAD = Math.PI / 180;
 
-function hipRafter(overrides: Partial<HipRafterInput> = {}): HipRafter {
-  return new HipRafter({
-    daroAngle1: 45,
-    daroAngle2: 45,
-    leftRun: 100,
-    rightRun: 100,
-    centreRun: 100,
-    leftOverhang: 12,
-    rightOverhang: 12,
-    centreOverhang: 12,
-    leftFasciaThickness: 1.5,
-    rightFasciaThickness: 1.5,
-    centreFasciaThickness: 1.5,
-    rafterThickness: 1.5,
-    rafterDepth: 7.25,
-    fasciaDrop: 2,
-    fasciaDepth: 5.5,
-    showRafterBevel: true,
-    ...overrides,
-  });
-}
+const hipRafter = testHipRafter;
 
 let recorded: RecordedCrash[];
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { CommonRafter } from './common_rafter';
 import { DaroAngleInfo } from './daro_angle_info';
-import { HipRafter } from './hip_rafter';
+import { testHipRafter } from './test_support';
 
 // The calculators rebuild their models on every committed field change, and the 3D part sets and the
 // roof framing build one rafter (three for a hip) per member: hundreds per roof.
@@ -38,22 +38,12 @@ describe('rafter models', () => {
 
   bench('500 hip rafters with their three side rafters', () => {
     for (const c of corners) {
-      const hip = new HipRafter({
+      const hip = testHipRafter({
         ...c,
         leftRun: 120,
         rightRun: 120,
         centreRun: 120,
-        leftOverhang: 12,
-        rightOverhang: 12,
-        centreOverhang: 12,
-        leftFasciaThickness: 1.5,
-        rightFasciaThickness: 1.5,
-        centreFasciaThickness: 1.5,
-        rafterThickness: 1.5,
         rafterDepth: 9.25,
-        fasciaDrop: 2,
-        fasciaDepth: 5.5,
-        showRafterBevel: true,
       });
       void hip.leftRafter().totalRafterLength;
       void hip.rightRafter().totalRafterLength;

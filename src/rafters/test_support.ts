@@ -2,20 +2,15 @@ import { vi } from 'vitest';
 import { CrashClass } from '../shell/crash_class';
 import { CommonRafter, type CommonRafterInput } from './common_rafter';
 import { DaroAngleInfo } from './daro_angle_info';
+import type { HipInput } from './hip';
+import { HipRafter, type HipRafterInput } from './hip_rafter';
 
 /** The roof angle of a 6/12 pitch: tan = 0.5. */
 export const SIX_TWELVE = 26.56505117707799;
 
 /** The all-zero record that level boards (ridges, headers) are built on. */
 export function flatAngleRecord(): DaroAngleInfo {
-  return new DaroAngleInfo({
-    fasciaDrop: 0,
-    fasciaThicknessRise: 0,
-    heightAbovePlate: 0,
-    overhang: 0,
-    riseFromWall: 0,
-    daroAngle: 0,
-  });
+  return DaroAngleInfo.level();
 }
 
 export interface RecordedCrash {
@@ -58,5 +53,55 @@ export function sixTwelveRafter(run = 100, more: Partial<CommonRafterInput> = {}
     rafterDepth: 5.5,
     run,
     ...more,
+  });
+}
+
+/**
+ * The hip calculator's inputs at its defaults: 6/12 on both sides, run 100, 12 in overhangs, a 1.5 in
+ * fascia and 2x hip and jacks on a 4 in seat, 16 in spacing.
+ */
+export function hipCalculatorInput(overrides: Partial<HipInput> = {}): HipInput {
+  return {
+    keepWallsAtSameHeight: false,
+    rafterSpacing: 16,
+    daroAngle1: SIX_TWELVE,
+    daroAngle2: SIX_TWELVE,
+    run1: 100,
+    overhang1: 12,
+    overhang2: 12,
+    fasciaThickness: 1.5,
+    hipThickness: 1.5,
+    hipDepth: 7.25,
+    jackRafterThickness: 1.5,
+    rafterLengthToLongSide: false,
+    heightAboveRafter: 4,
+    fasciaDepth: 5.5,
+    showRafterBevel: false,
+    jackRafterDepth: 5.5,
+    fasciaDrop: 2.75,
+    ...overrides,
+  };
+}
+
+/** A hip rafter of two 45° planes on runs of 100 with 12 in overhangs, beveled, unless told otherwise. */
+export function testHipRafter(overrides: Partial<HipRafterInput> = {}): HipRafter {
+  return new HipRafter({
+    daroAngle1: 45,
+    daroAngle2: 45,
+    leftRun: 100,
+    rightRun: 100,
+    centreRun: 100,
+    leftOverhang: 12,
+    rightOverhang: 12,
+    centreOverhang: 12,
+    leftFasciaThickness: 1.5,
+    rightFasciaThickness: 1.5,
+    centreFasciaThickness: 1.5,
+    rafterThickness: 1.5,
+    rafterDepth: 7.25,
+    fasciaDrop: 2,
+    fasciaDepth: 5.5,
+    showRafterBevel: true,
+    ...overrides,
   });
 }

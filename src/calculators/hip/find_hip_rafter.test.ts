@@ -9,30 +9,12 @@ import {
   type HipRafterFinderInput,
 } from '../../rafters/find_hip_rafter';
 import { Hip } from '../../rafters/hip';
-import { SIX_TWELVE } from '../../rafters/test_support';
+import { hipCalculatorInput, SIX_TWELVE } from '../../rafters/test_support';
 import { HipLayout } from './hip_3d_parts';
 
 /** The outline and lines of the hip calculator's corner: runs 100 at 45 and 6/12, overhangs 12. */
 function corner(daroAngle1 = 45, daroAngle2 = SIX_TWELVE) {
-  const hip = new Hip({
-    keepWallsAtSameHeight: false,
-    rafterSpacing: 16,
-    daroAngle1,
-    daroAngle2,
-    run1: 100,
-    overhang1: 12,
-    overhang2: 12,
-    fasciaThickness: 1.5,
-    hipThickness: 1.5,
-    hipDepth: 7.25,
-    jackRafterThickness: 1.5,
-    rafterLengthToLongSide: false,
-    heightAboveRafter: 4,
-    fasciaDepth: 5.5,
-    showRafterBevel: false,
-    jackRafterDepth: 5.5,
-    fasciaDrop: 2.75,
-  });
+  const hip = new Hip(hipCalculatorInput({ daroAngle1, daroAngle2 }));
   const L = new HipLayout(hip);
   const line = (a: Vector2, b: Vector2) => new Vector2Line(a, b);
   const { fascia1, fascia2, common1, common2, wall1, wall2 } = L;

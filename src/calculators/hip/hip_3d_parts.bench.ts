@@ -1,31 +1,13 @@
 import { bench, describe } from 'vitest';
 import { Object3D } from 'three';
 import { Hip, type HipInput } from '../../rafters/hip';
-import { SIX_TWELVE } from '../../rafters/test_support';
+import { hipCalculatorInput } from '../../rafters/test_support';
 import { Hip3DParts } from './hip_3d_parts';
 
 // A field edit in the hip calculator rebuilds the whole part set: the model, every member's solid and
 // scene object, the measurement lines and the lettered cut list. The default build, and a long one
 // with unequal pitches whose two eaves carry 9 and 19 jacks.
-const defaults: HipInput = {
-  keepWallsAtSameHeight: false,
-  rafterSpacing: 16,
-  daroAngle1: SIX_TWELVE,
-  daroAngle2: SIX_TWELVE,
-  run1: 100,
-  overhang1: 12,
-  overhang2: 12,
-  fasciaThickness: 1.5,
-  hipThickness: 1.5,
-  hipDepth: 7.25,
-  jackRafterThickness: 1.5,
-  rafterLengthToLongSide: false,
-  heightAboveRafter: 4,
-  fasciaDepth: 5.5,
-  showRafterBevel: false,
-  jackRafterDepth: 5.5,
-  fasciaDrop: 2.75,
-};
+const defaults: HipInput = hipCalculatorInput();
 
 function partSet(input: HipInput): Hip3DParts {
   return new Hip3DParts(

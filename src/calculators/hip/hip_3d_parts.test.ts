@@ -4,7 +4,12 @@ import { ComponentPart } from '../../cutlist/component_part';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { createSeededRandom } from '../../geometry/seeded_random';
 import { Hip, type HipInput } from '../../rafters/hip';
-import { catchCrashReports, type RecordedCrash, SIX_TWELVE } from '../../rafters/test_support';
+import {
+  catchCrashReports,
+  hipCalculatorInput,
+  type RecordedCrash,
+  SIX_TWELVE,
+} from '../../rafters/test_support';
 import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { Custom3dObjectGeometry } from '../../scene/custom_3d_object';
@@ -13,25 +18,7 @@ import { Hip3DParts, hipRafterColor, wallColor } from './hip_3d_parts';
 
 const pitch = (p: number) => (Math.atan(p / 12) * 180) / Math.PI;
 
-const defaults: HipInput = {
-  keepWallsAtSameHeight: false,
-  rafterSpacing: 16,
-  daroAngle1: SIX_TWELVE,
-  daroAngle2: SIX_TWELVE,
-  run1: 100,
-  overhang1: 12,
-  overhang2: 12,
-  fasciaThickness: 1.5,
-  hipThickness: 1.5,
-  hipDepth: 7.25,
-  jackRafterThickness: 1.5,
-  rafterLengthToLongSide: false,
-  heightAboveRafter: 4,
-  fasciaDepth: 5.5,
-  showRafterBevel: false,
-  jackRafterDepth: 5.5,
-  fasciaDrop: 2.75,
-};
+const defaults: HipInput = hipCalculatorInput();
 
 function build(overrides: Partial<HipInput> = {}) {
   const selected: CutListPart[] = [];

@@ -2,7 +2,7 @@ import { Box3, Object3D, Vector2, Vector3 } from 'three';
 import { SetDaroSideLables } from '../../cutlist/daro_side_labels';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { withCutListParts } from '../../cutlist/cut_list_part';
-import { DoVectorIntersect, ExtendAnyVector2Points, Vector2Line } from '../../geometry/lines_2d';
+import { crossingOfLengthened, DoVectorIntersect, Vector2Line } from '../../geometry/lines_2d';
 import type { MeasurementLineWithTextInfo3d } from '../../geometry/measurement_line_3d_info';
 import { FindAnyStudVector2, Vector2StudPoints } from '../../geometry/stud_outlines';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
@@ -116,14 +116,6 @@ export class HipLayout {
   static at(p: Vector2, height: number): Vector3 {
     return new Vector3(p.x, height, p.y);
   }
-}
-
-/** Where two segments, each first lengthened by 100 at both ends, cross; none when they do not. */
-function extendedCrossing(a1: Vector2, a2: Vector2, b1: Vector2, b2: Vector2): Vector2 | null {
-  const a = new ExtendAnyVector2Points(a1, a2, CROSSING_EXTENSION);
-  const b = new ExtendAnyVector2Points(b1, b2, CROSSING_EXTENSION);
-  const hit = new DoVectorIntersect(a.extendedPoint1, a.extendedPoint2, b.extendedPoint1, b.extendedPoint2);
-  return hit.doInters ? hit.intersectionPoint : null;
 }
 
 /** One side's jack layout: where the positions start and step, and what each jack is made from. */
@@ -331,10 +323,10 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
     const edgeA: [Vector2, Vector2] = [strip[0], strip[3]];
     const edgeB: [Vector2, Vector2] = [strip[1], strip[2]];
     this.hipCrossings = {
-      XA1: extendedCrossing(...edgeA, fascia1.TR, fascia1.BR),
-      XB2: extendedCrossing(...edgeB, fascia2.TL, fascia2.TR),
-      XA3: extendedCrossing(...edgeA, common1.BL, common1.BR),
-      XB4: extendedCrossing(...edgeB, common2.TL, common2.BL),
+      XA1: crossingOfLengthened(...edgeA, fascia1.TR, fascia1.BR, CROSSING_EXTENSION),
+      XB2: crossingOfLengthened(...edgeB, fascia2.TL, fascia2.TR, CROSSING_EXTENSION),
+      XA3: crossingOfLengthened(...edgeA, common1.BL, common1.BR, CROSSING_EXTENSION),
+      XB4: crossingOfLengthened(...edgeB, common2.TL, common2.BL, CROSSING_EXTENSION),
     };
     const line = (a: Vector2, b: Vector2) => new Vector2Line(a, b);
     const outline = new FindAnyStudVector2(
@@ -543,14 +535,7 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
   private getFasciaObject(corners: Vector2[], length: number): RafterObjectFromTopDownPoints {
     const hip = this.hip;
     const z0 = this.layout.z0;
-    const level = new DaroAngleInfo({
-      fasciaDrop: 0,
-      fasciaThicknessRise: 0,
-      heightAbovePlate: 0,
-      overhang: 0,
-      riseFromWall: 0,
-      daroAngle: 0,
-    });
+    const level = DaroAngleInfo.level();
     const rafter = new CommonRafter({
       commonRafterType: CommonRafterType.fasciaRafter,
       daroAngleInfo: level,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import daroEnglish from '../../../assets/translations/daro_package/en.json';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { recordingContext } from '../../drawing/testing_context';
-import { HipRafter } from '../../rafters/hip_rafter';
-import { SIX_TWELVE } from '../../rafters/test_support';
+import type { HipRafter } from '../../rafters/hip_rafter';
+import { SIX_TWELVE, testHipRafter } from '../../rafters/test_support';
 import { measureServices } from '../../units/measure_services';
 import { backingPanelHeight, DrawBackingAngles, HipBackingSection } from './hip_backing_angles';
 
@@ -14,22 +14,11 @@ function hipRafter(
   daroAngle2: number,
   more: { corner?: number; valley?: boolean; thickness?: number; depth?: number } = {},
 ) {
-  return new HipRafter({
+  return testHipRafter({
     daroAngle1,
     daroAngle2,
-    leftRun: 100,
-    rightRun: 100,
-    centreRun: 100,
-    leftOverhang: 12,
-    rightOverhang: 12,
-    centreOverhang: 12,
-    leftFasciaThickness: 1.5,
-    rightFasciaThickness: 1.5,
-    centreFasciaThickness: 1.5,
     rafterThickness: more.thickness ?? 1.5,
     rafterDepth: more.depth ?? 5.5,
-    fasciaDrop: 2,
-    fasciaDepth: 5.5,
     showRafterBevel: false,
     isAValleyRafter: more.valley ?? false,
     totalCornerInsideAngle: more.corner ?? 90,
