@@ -36,8 +36,9 @@ export interface SideLabelsOwner {
   addToCutListParts(part: CutListPart): void;
 }
 
-const sameRafter = (a: unknown, b: LetterableRafter): boolean =>
-  a === b || (a != null && (b.equals as (other: unknown) => boolean)(a));
+/** An earlier part's rafter equal in value to this one (rafter objects compare their sides' rafters). */
+const sameRafter = (earlier: unknown, rafter: LetterableRafter): boolean =>
+  earlier === rafter || (earlier != null && rafter.equals(earlier as never));
 
 /**
  * Letters the 3D rafters of one owner in one pass (it runs when constructed): each rafter whose

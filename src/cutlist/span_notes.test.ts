@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateMaxSpan } from './span_calculator';
-import { calculationNotesElements, formatNumberWithCommas } from './span_notes';
+import { calculationNotesElements, formatNumberWithCommas, onlineSpanCalculatorAddress } from './span_notes';
 import { twoByEight } from './testing/span_inputs';
 
 describe('formatNumberWithCommas', () => {
@@ -67,5 +67,15 @@ describe('the span notes', () => {
       help: '',
       superscript: '4',
     });
+  });
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['http://spans.example.com', null],
+    ['not an address', null],
+    ['https://spans.example.com', 'https://spans.example.com'],
+  ])('takes the online calculator’s address %j as %j', (configured, address) => {
+    expect(onlineSpanCalculatorAddress(configured)).toBe(address);
   });
 });

@@ -29,6 +29,21 @@ const sentence = (key: string) => toCapitalizeSentence(t(key));
 /** The path of the maker's online span calculator under its web address. */
 export const onlineSpanCalculatorPath = '/span-calculator';
 
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/**
+ * The web address of the maker's online span calculator, a build setting; only an https address is
+ * taken (a plain-http or malformed one would open an unsafe or broken page), else there is none.
+ */
+export function onlineSpanCalculatorAddress(configured = env.VITE_SPAN_CALCULATOR_URL): string | null {
+  if (!configured) return null;
+  try {
+    return new URL(configured).protocol === 'https:' ? configured : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The panel that explains a span result: the span and bearing, the design values as the check used
  * them, the section and every factor it applied, the two limiting lengths, then the fixed notes and
@@ -39,7 +54,7 @@ export const onlineSpanCalculatorPath = '/span-calculator';
 export function calculationNotesElements(
   results: SpanCalcResults,
   gradingRulesAgency: string | null,
-  onlineCalculatorAddress: string | null = null,
+  onlineCalculatorAddress: string | null = onlineSpanCalculatorAddress(),
 ): SpanNoteElement[] {
   const n = formatNumberWithCommas;
   const row = (label: string, value: string, help = '', superscript?: string): SpanNoteElement =>
