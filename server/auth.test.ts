@@ -289,6 +289,47 @@ describe('accounts', () => {
     },
   );
 
+  it('gives a new refresh token on each use and refuses one used up, the one before kept until its successor is used', async () => {
+    const tokens: Record<string, string> = {};
+    const use = async (name: string) => {
+      const res = await fetch(`${server.url}/api/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: tokens[name] }),
+      });
+      const answer = (await res.json()) as { refreshToken?: string; error?: string };
+      if (answer.refreshToken) tokens[`after ${name}`] = answer.refreshToken;
+      return answer.error ?? 'ok';
+    };
+    const signIn = await fetch(`${server.url}/api/auth/anonymous`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    tokens.first = ((await signIn.json()) as { refreshToken: string }).refreshToken;
+    const steps: [string, string][] = [
+      ['first', 'ok'],
+      // Its answer lost: the client sends the same one again, and still gets a new one.
+      ['first', 'ok'],
+      ['after first', 'ok'],
+      // The client has moved on: every token before the one it last used is refused.
+      ['first', 'auth/user-token-expired'],
+      ['after after first', 'ok'],
+      ['after first', 'auth/user-token-expired'],
+      ['first', 'auth/user-token-expired'],
+    ];
+    const answers = [];
+    for (const [name] of steps) answers.push(await use(name));
+    expect(answers).toEqual(steps.map((s) => s[1]));
+  });
+
+  it('keeps a client signed in across refreshes, each with the refresh token the last one gave', async () => {
+    const c = server.client();
+    await signInAnonymously(c.auth);
+    for (let i = 0; i < 3; i++) await c.auth.currentUser!.getIdToken(true);
+    expect(c.auth.currentUser).not.toBeNull();
+  });
+
   it('cleans the rows of ended sessions, whose refresh tokens then sign in nobody', async () => {
     const c = server.client();
     const { user } = await signInAnonymously(c.auth);

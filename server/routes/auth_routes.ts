@@ -172,16 +172,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   app.post('/api/auth/token', small, async (request) => {
     const body = requireObject(request.body);
     const refresh = requireString(body, 'refreshToken', 200);
-    const session = await store.getSessionByRefreshHash(sha256(refresh));
+    const presented = sha256(refresh);
+    const session = await store.getSessionByRefreshHash(presented);
     const account = session ? await store.getAccount(session.uid) : null;
-    if (!session || !account || tokens.expired(session))
-      throw new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
-    await store.touchSession(session.sid, Date.now());
+    const ended = () => new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
+    if (!session || !account || tokens.expired(session)) throw ended();
+    // Each use gives the next refresh token: one used up is refused. The one before the current
+    // stays good until the current one is used, in case its answer never reached the client.
+    const refreshToken = randomToken(32);
+    if (!(await store.renewSession(session.sid, presented, sha256(refreshToken), Date.now()))) throw ended();
     const answer = {
       uid: account.uid,
       email: account.email,
       isAnonymous: account.anonymous,
       idToken: await tokens.idToken(account.uid, session.sid, account.anonymous, account.email),
+      refreshToken,
     };
     return { ...answer, expiresIn: 0 };
   });

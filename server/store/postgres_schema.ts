@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { ACCOUNT_TABLES, fieldIndexTables } from './rows';
+import { ACCOUNT_TABLES, SESSION_INDEXES, fieldIndexTables } from './rows';
 import { rebuildPostgresFieldIndex } from './postgres_index';
 
 /**
@@ -41,6 +41,8 @@ export async function migrate(client: pg.PoolClient): Promise<string> {
   try {
     await client.query("SELECT pg_advisory_xact_lock(hashtext('kelm_daro_schema'))");
     await client.query(SCHEMA);
+    await client.query('ALTER TABLE sessions ADD COLUMN IF NOT EXISTS prev_refresh_hash TEXT');
+    await client.query(SESSION_INDEXES);
     await rebuildPostgresFieldIndex(client);
     const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');
     await client.query('COMMIT');

@@ -6,7 +6,7 @@ import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } fr
 import { migrate } from './postgres_schema';
 import { MAX_SCANNED, type Projected, QueryTooBroad, pageOf, planQuery } from './query_plan';
 import { putDocumentQuery, removeDocumentQuery } from './postgres_index';
-import { type DocRow, accountFrom, fileFromRow, rowToDoc, sessionFrom } from './rows';
+import { type DocRow, accountFrom, fileFromRow, renewSessionSql, rowToDoc, sessionFrom } from './rows';
 import {
   type Account,
   type AnalyticsEventRow,
@@ -458,7 +458,9 @@ export class PostgresStore implements Store {
   }
 
   async getSessionByRefreshHash(hash: string): Promise<Session | null> {
-    return sessionFrom(await this.one('SELECT * FROM sessions WHERE refresh_hash = $1', [hash]));
+    return sessionFrom(
+      await this.one('SELECT * FROM sessions WHERE refresh_hash = $1 OR prev_refresh_hash = $1', [hash]),
+    );
   }
 
   async deleteSession(sid: string): Promise<void> {
@@ -469,8 +471,9 @@ export class PostgresStore implements Store {
     await this.run('DELETE FROM sessions WHERE uid = $1', [uid]);
   }
 
-  async touchSession(sid: string, at: number): Promise<void> {
-    await this.run('UPDATE sessions SET used_at = $2 WHERE sid = $1', [sid, at]);
+  async renewSession(sid: string, presented: string, next: string, at: number): Promise<boolean> {
+    const r = await this.pool.query(renewSessionSql('$1', '$2', '$3', '$4'), [presented, next, at, sid]);
+    return (r.rowCount ?? 0) > 0;
   }
 
   async deleteExpired(unusedSince: number, now: number): Promise<void> {

@@ -19,7 +19,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid TEXT NOT NULL,
   refresh_hash TEXT NOT NULL UNIQUE,
   created_at BIGINT NOT NULL,
-  used_at BIGINT NOT NULL DEFAULT 0
+  used_at BIGINT NOT NULL DEFAULT 0,
+  prev_refresh_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
 CREATE TABLE IF NOT EXISTS reset_codes (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at BIGINT NOT NULL);
@@ -37,6 +38,23 @@ CREATE INDEX IF NOT EXISTS files_uid ON files (uid);
 -- The answers of commits sent with a client's write id, so that a resend is answered, not applied again.
 CREATE TABLE IF NOT EXISTS commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT NULL, at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS commit_answers_at ON commit_answers (at);
+`;
+
+/**
+ * Renews a session (the parameters' names: the hash presented, the next one, the time, the session): the
+ * presented hash stays as the one before while it was the current one; the one before stays as
+ * it is while the client presents it again, having never received the current one.
+ */
+export function renewSessionSql(presented: string, next: string, at: string, sid: string): string {
+  return `UPDATE sessions SET
+  prev_refresh_hash = CASE WHEN refresh_hash = ${presented} THEN refresh_hash ELSE prev_refresh_hash END,
+  refresh_hash = ${next}, used_at = ${at}
+WHERE sid = ${sid} AND (refresh_hash = ${presented} OR prev_refresh_hash = ${presented})`;
+}
+
+/** Made once the sessions table has its columns (a file or database of an earlier version gets them first). */
+export const SESSION_INDEXES = `
+CREATE INDEX IF NOT EXISTS sessions_prev_refresh ON sessions (prev_refresh_hash);
 `;
 
 /**

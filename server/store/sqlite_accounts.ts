@@ -31,7 +31,9 @@ export class SqliteAccounts {
   }
 
   sessionByRefreshHash(hash: string): Session | null {
-    return sessionFrom(this.row('SELECT * FROM sessions WHERE refresh_hash = ?', hash));
+    return sessionFrom(
+      this.row('SELECT * FROM sessions WHERE refresh_hash = ? OR prev_refresh_hash = ?', hash, hash),
+    );
   }
 
   file(path: string): StoredFile | null {

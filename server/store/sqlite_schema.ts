@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { ACCOUNT_TABLES, FIELD_INDEX_TABLES } from './rows';
+import { ACCOUNT_TABLES, FIELD_INDEX_TABLES, SESSION_INDEXES } from './rows';
 import { rebuildSqliteFieldIndex } from './sqlite_writes';
 
 const SCHEMA = `
@@ -39,6 +39,9 @@ function migrate(db: Database.Database): void {
     db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET used_at = created_at');
   }
+  if (!sessionColumns.some((c) => c.name === 'prev_refresh_hash'))
+    db.exec('ALTER TABLE sessions ADD COLUMN prev_refresh_hash TEXT');
+  db.exec(SESSION_INDEXES);
   rebuildSqliteFieldIndex(db);
 }
 

@@ -170,8 +170,8 @@ export class SqliteStore implements Store {
     return this.write('deleteSessionsOf', uid);
   }
 
-  async touchSession(sid: string, at: number): Promise<void> {
-    return this.write('touchSession', sid, at);
+  async renewSession(sid: string, presented: string, next: string, at: number): Promise<boolean> {
+    return this.write('renewSession', sid, presented, next, at);
   }
 
   async deleteExpired(unusedSince: number, now: number): Promise<void> {

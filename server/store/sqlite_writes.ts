@@ -11,6 +11,9 @@ import {
   COMMIT_MEMORY_MS,
   commitKeysOf,
 } from './store';
+import { renewSessionSql } from './rows';
+
+const RENEW_SESSION_SQLITE = renewSessionSql('@presented', '@next', '@at', '@sid');
 import type { DocumentRow } from './group_commit';
 
 const UPSERT_SQL = documentUpsertSql(() => '?');
@@ -179,8 +182,8 @@ export function writeOps(db: Database.Database) {
         s.usedAt,
       );
     },
-    touchSession(sid: string, at: number): void {
-      run('UPDATE sessions SET used_at = ? WHERE sid = ?', at, sid);
+    renewSession(sid: string, presented: string, next: string, at: number): boolean {
+      return stmt(RENEW_SESSION_SQLITE).run({ presented, next, at, sid }).changes > 0;
     },
     deleteExpired(unusedSince: number, now: number): void {
       run('DELETE FROM sessions WHERE used_at < ?', unusedSince);

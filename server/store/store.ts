@@ -132,11 +132,17 @@ export interface AccountStore {
 
   createSession(s: Session): Promise<void>;
   getSession(sid: string): Promise<Session | null>;
+  /** The session whose current refresh token, or the one before it, has this hash. */
   getSessionByRefreshHash(hash: string): Promise<Session | null>;
   deleteSession(sid: string): Promise<void>;
   deleteSessionsOf(uid: string): Promise<void>;
-  /** Marks the session as used now, which keeps it from expiring. */
-  touchSession(sid: string, at: number): Promise<void>;
+  /**
+   * Renews a session for the refresh token whose hash is `presented` (its current one, or the one
+   * before it while the current one has not been used): `next` becomes its refresh token, the
+   * one presented is kept as the one before, and the session counts as used now, which keeps it
+   * from expiring. False when the token presented is neither (used up, or the session ended).
+   */
+  renewSession(sid: string, presented: string, next: string, at: number): Promise<boolean>;
   /**
    * Removes sessions unused since `unusedSince`, reset codes expired by `now`, and commit answers
    * older than COMMIT_MEMORY_MS.
@@ -184,7 +190,7 @@ export const ACCOUNT_METHODS = [
   'getSessionByRefreshHash',
   'deleteSession',
   'deleteSessionsOf',
-  'touchSession',
+  'renewSession',
   'deleteExpired',
   'createResetCode',
   'takeResetCode',

@@ -189,7 +189,14 @@ export class Auth {
     return this.refreshing;
   }
 
-  private async refresh(): Promise<string> {
+  /**
+   * Each refresh token serves once and its answer brings the next. Another tab of this browser
+   * may have used the one held here and kept its successor: the kept one is taken first, and
+   * once more if the server refuses the one sent while this refresh was on its way.
+   */
+  private async refresh(retried = false): Promise<string> {
+    const kept = this.persistence.load();
+    if (kept && kept.uid === this.currentUser?.uid) this.refreshToken = kept.refreshToken;
     const refreshToken = this.refreshToken;
     if (!refreshToken) throw new AuthError('auth/user-token-expired', 'Nobody is signed in.');
     let answer: TokenAnswer;
@@ -197,6 +204,14 @@ export class Auth {
       answer = await this.transport.json<TokenAnswer>('/api/auth/token', { body: { refreshToken } });
     } catch (e) {
       const err = authError(e);
+      const changed = this.persistence.load()?.refreshToken;
+      if (
+        (err as AuthError).code === 'auth/user-token-expired' &&
+        !retried &&
+        changed &&
+        changed !== refreshToken
+      )
+        return this.refresh(true);
       if ((err as AuthError).code === 'auth/user-token-expired') this.setSession(null);
       if ((err as AuthError).code === 'auth/network-request-failed') {
         this.lastNetworkFailure = err as AuthError;
@@ -208,6 +223,10 @@ export class Auth {
     this.refreshBackoff.reset();
     if (refreshToken !== this.refreshToken)
       throw new AuthError('auth/user-token-expired', 'The user changed while the token was refreshed.');
+    if (answer.refreshToken) {
+      this.refreshToken = answer.refreshToken;
+      this.persist();
+    }
     this.applyToken(answer);
     return answer.idToken;
   }
