@@ -26,6 +26,7 @@ export interface LetterableRafter {
   isLabelled: boolean;
   /** The letter the plan shows; written by the lettering. */
   planLabel?: string;
+  /** Value equality with another rafter of the same run (typed loosely so each rafter class fits). */
   equals(other: never): boolean;
 }
 

@@ -6,6 +6,7 @@ import { debugPrint } from '../platform/debug_log';
 import { measureServices } from '../units/measure_services';
 import type { WidgetConverter } from './page_capture';
 import { SaveWidgetToV2 } from './page_export';
+import { offeredPapers } from './print_options';
 
 export interface FullScreenPreviewParams {
   /** The calculator's page list for a paper and logo. */
@@ -36,14 +37,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export class FullScreenPreviewState extends ChangeNotifier {
   /** The papers the picker offers, in its order (A0 is not offered). */
-  static readonly paperChoices: readonly PaperSize[] = [
-    PaperSize.a1,
-    PaperSize.a2,
-    PaperSize.a3,
-    PaperSize.a4,
-    PaperSize.elevenSeventeen,
-    PaperSize.letter,
-  ];
+  static readonly paperChoices: readonly PaperSize[] = offeredPapers;
 
   pages: WidgetConverter[] = [];
   currentPage = 0;
