@@ -12,6 +12,8 @@ import styles from './splash_view.module.css';
 /** The first screen of every visit: the brand colour, the app's picture and name fading in. */
 export class SplashView extends View<SplashViewModel> {
   viewModelFactory(): SplashViewModel {
+    // The welcome screen's code comes in while the splash waits, not after it.
+    void import('./welcome_view');
     return new SplashViewModel(splashServices());
   }
 

@@ -1,6 +1,5 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import '../shell/theme.css';
-import { iconGlyphs } from './icon_glyphs';
 
 /** Code points of the solid icons that the kit and the screens use. */
 export const Icons = {
@@ -55,6 +54,27 @@ export const Icons = {
  * when absent). Drawn as SVG from the outlines of the icons the app uses, so no icon font is
  * fetched before the first screen. Decorative: give the control around it its label.
  */
+type GlyphTable = Readonly<Record<number, readonly [number, number, string]>>;
+
+/**
+ * The outlines load with the first icon drawn, not with the app: the first screen has none, and
+ * an icon shows as its empty box for the moment they take.
+ */
+let glyphTable: GlyphTable | null = null;
+let loading: Promise<void> | null = null;
+const glyphListeners = new Set<() => void>();
+
+function subscribeToGlyphs(listener: () => void): () => void {
+  glyphListeners.add(listener);
+  loading ??= import('./icon_glyphs').then((m) => {
+    glyphTable = m.iconGlyphs;
+    for (const l of glyphListeners) l();
+  });
+  return () => glyphListeners.delete(listener);
+}
+
+const currentGlyphs = () => glyphTable;
+
 export function Icon({
   codePoint,
   size = 24,
@@ -66,7 +86,7 @@ export function Icon({
   color?: string;
   className?: string;
 }): ReactElement {
-  const glyph = iconGlyphs[codePoint];
+  const glyph = useSyncExternalStore(subscribeToGlyphs, currentGlyphs, currentGlyphs)?.[codePoint];
   const style: CSSProperties = { width: size, height: size, color };
   const classes = className ? `kelm-icon ${className}` : 'kelm-icon';
   if (!glyph) return <span aria-hidden="true" className={classes} style={style} />;

@@ -78,8 +78,10 @@ export class CustomTranslationLoader {
   async load(_path: string, locale: string): Promise<TranslationTable> {
     const language = languageCodeOf(locale);
     const merged: TranslationTable = {};
-    for (const folder of this.folders) {
-      const table = await this.readFolder(folder, language);
+    // The files come in side by side (one after another, each waits out the link's latency); the
+    // earlier folder still wins a key both hold.
+    const tables = await Promise.all(this.folders.map((folder) => this.readFolder(folder, language)));
+    for (const table of tables) {
       for (const [key, value] of Object.entries(table)) {
         if (!Object.hasOwn(merged, key)) merged[key] = value;
       }
