@@ -149,6 +149,23 @@ const QUERIES: [string, WireQuery][] = [
   ],
   ['by ids', jobs({ filters: [{ field: '__name__', op: 'in', value: ['a', 'c', 'zz'] }], orderBy: newest })],
   [
+    'by ids, of those one may read',
+    jobs({
+      filters: [{ field: '__name__', op: 'in', value: ['a', 'b', 'c', 'zz'] }, access('u1')],
+      orderBy: [],
+    }),
+  ],
+  [
+    'by one id, of one creator',
+    jobs({
+      filters: [
+        { field: 'creator_uid', op: '==', value: 'u1' },
+        { field: '__name__', op: '==', value: 'a' },
+      ],
+      orderBy: [],
+    }),
+  ],
+  [
     'a user\u2019s own collection',
     { collection: 'users/u1/presets', filters: [{ field: 'name', op: '==', value: '2x4' }], orderBy: [] },
   ],

@@ -4,7 +4,7 @@ import type { WireQuery } from '../../src/platform/backend/shared/query';
 import { DocumentCache } from './document_cache';
 import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } from './group_commit';
 import { migrate } from './postgres_schema';
-import { MAX_SCANNED, type Projected, QueryTooBroad, pageOf, planQuery } from './query_plan';
+import { MAX_SCANNED, type Projected, QueryTooBroad, namedPaths, pageOf, planQuery } from './query_plan';
 import { putDocumentQuery, removeDocumentQuery } from './postgres_index';
 import { type DocRow, accountFrom, fileFromRow, renewSessionSql, rowToDoc, sessionFrom } from './rows';
 import {
@@ -111,7 +111,10 @@ class PostgresDocuments implements RowReads {
       params.push(plan.served.field, one ? plan.served.terms[0] : plan.served.terms);
       // One term as an equality: a list's comparison is not always taken into the index scan.
       const term = one ? 'term = $3' : 'term = ANY($3::text[])';
-      from = `(SELECT DISTINCT path FROM field_terms WHERE ${scope} AND field = $2 AND ${term}) c`;
+      const named = namedPaths(plan);
+      if (named) params.push(named);
+      const paths = named ? ' AND path = ANY($4::text[])' : '';
+      from = `(SELECT DISTINCT path FROM field_terms WHERE ${scope} AND field = $2 AND ${term}${paths}) c`;
     } else if (plan.ids) {
       params.push(plan.ids);
       from = `(SELECT path FROM documents WHERE ${scope} AND doc_id = ANY($2::text[])) c`;

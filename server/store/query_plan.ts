@@ -21,7 +21,7 @@ export interface QueryPlan {
   scope: string;
   /** The document ids the filters name, to narrow by; null: any. */
   ids: string[] | null;
-  /** The filter the field index serves, when no ids narrow the query. */
+  /** The filter the field index serves; with `ids`, the candidates are the ids it names. */
   served: { field: string; terms: string[] } | null;
   /** The fields the exact evaluation looks at, as the segments of their stored paths. */
   fields: string[][];
@@ -70,7 +70,9 @@ export function planQuery(q: WireQuery): QueryPlan {
   for (const o of q.orderBy) if (o.field !== DOCUMENT_ID_FIELD) fields.set(o.field, parseFieldPath(o.field));
   const list = [...fields.entries()];
   const indexed = list.map(([f]) => indexedField(f));
-  const served = ids ? null : servedFilter(q);
+  // The served filter narrows named ids too: a build named by id that the filter leaves out is
+  // never read, so asking for another user's build costs what asking for a missing one does.
+  const served = servedFilter(q);
   const shared = q.collection === undefined || !q.collection.includes('/');
   return {
     byGroup: q.collection === undefined,
@@ -81,6 +83,11 @@ export function planQuery(q: WireQuery): QueryPlan {
     indexed,
     bounded: indexed.some((f) => f === null) || (!served && !ids && shared),
   };
+}
+
+/** The paths of the named ids in a collection's plan (a collection group's are not known by id alone). */
+export function namedPaths(plan: QueryPlan): string[] | null {
+  return plan.ids && !plan.byGroup ? plan.ids.map((id) => `${plan.scope}/${id}`) : null;
 }
 
 /** A candidate as SQL gave it: the JSON of each planned field, null where the field is missing. */

@@ -3,7 +3,7 @@ import { type WireQuery, runQuery } from '../../src/platform/backend/shared/quer
 import type { DocumentReader, StoredDoc } from './store';
 import type { DocumentCache } from './document_cache';
 import type { RowReads } from './group_commit';
-import { MAX_SCANNED, type Projected, QueryTooBroad, pageOf, planQuery } from './query_plan';
+import { MAX_SCANNED, type Projected, QueryTooBroad, namedPaths, pageOf, planQuery } from './query_plan';
 import { SEQUENCE_SQL } from './sqlite_writes';
 import { type DocRow, rowToDoc } from './rows';
 
@@ -85,6 +85,11 @@ export class SqliteDocuments implements RowReads {
       where.push(plan.byGroup ? 'collection_id = ?' : 'collection = ?', 'field = ?');
       params.push(plan.scope, plan.served.field, ...plan.served.terms);
       where.push(`term IN (${plan.served.terms.map(() => '?').join(',')})`);
+      const named = namedPaths(plan);
+      if (named) {
+        where.push(`path IN (${named.map(() => '?').join(',') || 'NULL'})`);
+        params.push(...named);
+      }
       from = `(SELECT DISTINCT path FROM field_terms WHERE ${where.join(' AND ')}) c`;
     } else {
       where.push(plan.byGroup ? 'collection_id = ?' : 'collection = ?');
