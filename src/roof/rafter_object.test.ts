@@ -119,6 +119,29 @@ describe('the named cut points of a face', () => {
   });
 });
 
+describe('the support block and the simple board', () => {
+  it('stands a rafter high above the plate on a block 5.5 in wide in plan, whatever the lumber', () => {
+    // A 2x4 on the 4 in seat clears the plate: no birds mouth, a block of HAP less the plumb height.
+    for (const depth of [2.5, 3.5]) {
+      const r = sixTwelveRafter(100, { rafterDepth: depth });
+      const f = RafterObjectFromTopDownPoints.fromCommonRafters(r, r).frontFacePoints;
+      expect(f.birdsMouthHeel).toBeUndefined();
+      expect(f.supportBlockStart!.x).toBeCloseTo(100, 9);
+      expect(f.supportBlockStart!.x - f.supportBlockEnd!.x).toBeCloseTo(5.5, 9);
+      // Both lower corners stand on the plate's top, 4 in below the rafter's top at the wall.
+      expect(f.supportBlockStartLow!.y).toBeCloseTo(6 - 4, 9);
+      expect(f.supportBlockEndLow!.y).toBeCloseTo(6 - 4, 9);
+      expect(f.supportBlockStart!.y - f.supportBlockStartLow!.y).toBeCloseTo(r.supportBlockHeight!, 9);
+    }
+  });
+
+  it('a simple rafter has exactly the four corners per face', () => {
+    const r = rafter({ type: CommonRafterType.simpleRafter });
+    const solid = RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
+    expect([solid.frontFace.length, solid.backFace.length]).toEqual([4, 4]);
+  });
+});
+
 describe('a rafter solid in the cut list', () => {
   it('lists a common rafter under one blank, its total length on both sides, square ends', () => {
     const part = commonRafterCutListPart(rafter());

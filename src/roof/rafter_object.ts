@@ -41,6 +41,14 @@ export interface RafterFacePoints3d {
   birdsMouthSeatOuter?: Vector3;
   /** The upper end of a snipped tail's level cut. */
   tailCutPoint?: Vector3;
+  /**
+   * The support block under a rafter that sits high above the plate: where its top meets the bottom
+   * edge at the wall's outer face and 5.5 in further in, and their partners down on the plate.
+   */
+  supportBlockStart?: Vector3;
+  supportBlockEnd?: Vector3;
+  supportBlockStartLow?: Vector3;
+  supportBlockEndLow?: Vector3;
   /** The upper seat cut of a double birds mouth rafter. */
   upperSeatInner?: Vector3;
   upperSeatPlumbFoot?: Vector3;
@@ -102,6 +110,35 @@ interface FaceProfile {
   walked: Offset[];
   points: RafterOutline['points'];
   names: Map<Offset, NamedPoint>;
+  /** The support block's face, when the rafter stands on one: start, end, end low, start low. */
+  block: [Offset, Offset, Offset, Offset] | null;
+}
+
+/** The plan width of a support block, whatever the lumber: the wall's. */
+const SUPPORT_BLOCK_WIDTH = 5.5;
+
+/**
+ * The support block's face in profile: its top along the rafter's bottom edge from the wall's outer
+ * face 5.5 in (in plan) inward, its bottom level on the plate.
+ */
+function supportBlockProfile(rafter: CommonRafter, tailTop: Offset): FaceProfile['block'] {
+  if (!rafter.requiresASupportBlock || rafter.requiresBirdMouth) return null;
+  const type = rafter.commonRafterType;
+  if (type === CommonRafterType.valleyRafter || type === CommonRafterType.valleyRidgeRafter) return null;
+  const height = rafter.supportBlockHeight;
+  if (height === undefined) return null;
+  const a = (rafter.daroAngle * Math.PI) / 180;
+  // Up the bottom edge, towards the upper end: the profile's x runs to the tail, its y down.
+  const up = new Offset(-Math.cos(a), -Math.sin(a));
+  const bottom = tailTop.plus(new Offset(0, rafter.rafterPlumCutHeight));
+  const start = bottom.plus(up.times(rafter.overhangTailLength));
+  const end = bottom.plus(up.times(rafter.overhangTailLength + SUPPORT_BLOCK_WIDTH / Math.cos(a)));
+  return [
+    start,
+    end,
+    end.plus(new Offset(0, height + SUPPORT_BLOCK_WIDTH * Math.tan(a))),
+    start.plus(new Offset(0, height)),
+  ];
 }
 
 /** One face's side outline in profile, its cut points named. */
@@ -127,7 +164,7 @@ function faceProfile(rafter: CommonRafter, simple: boolean): FaceProfile {
   const walked = outline
     .map((_, i) => outline[(start - i + outline.length) % outline.length])
     .filter((p, i, all) => i === 0 || !p.equals(all[i - 1]));
-  return { walked, points, names };
+  return { walked, points, names, block: simple ? null : supportBlockProfile(rafter, points.tailTop) };
 }
 
 /**
@@ -178,7 +215,12 @@ function layFace(
     const vertex = vertexOf(point);
     if (vertex) facePoints[name] = vertex;
   }
-  return { corners, facePoints };
+  const block = profile.block?.map(at) ?? null;
+  if (block) {
+    [facePoints.supportBlockStart, facePoints.supportBlockEnd] = [block[0], block[1]];
+    [facePoints.supportBlockEndLow, facePoints.supportBlockStartLow] = [block[2], block[3]];
+  }
+  return { corners, facePoints, block };
 }
 
 /**
@@ -343,7 +385,8 @@ export class RafterObjectFromTopDownPoints {
         sides[n - 2] = [n - 1, n - 2, 2 * n - 2, 2 * n - 1, cl];
       }
     }
-    this.faces = [this.frontFace, this.backFace, ...tops, ...sides];
+    const block = supportBlockFaces(front.block, back.block, this.vertices);
+    this.faces = [this.frontFace, this.backFace, ...tops, ...sides, ...block];
     if (this.backLiesOnTheOtherSide()) for (const face of this.faces) face.reverse();
     this.measurementLines = [[front.facePoints.upperTop, front.facePoints.tailTop]];
   }
@@ -587,6 +630,25 @@ export class RafterObjectFromTopDownPoints {
       `centerHipRafter -> ${this.centerHipRafter?.crashlyticsString() ?? 'null'}`
     );
   }
+}
+
+/**
+ * The support block as a closed box of its own under the rafter, when both faces stand on one: its
+ * eight corners join the vertices, its faces wound as the rafter's are.
+ */
+function supportBlockFaces(front: Vector3[] | null, back: Vector3[] | null, vertices: Vector3[]): number[][] {
+  if (!front || !back) return [];
+  const f = vertices.length;
+  vertices.push(...front, ...back);
+  // Each face in the rafter's sense: the upper-left corner first (the block's end), down, along, up.
+  const order = [1, 2, 3, 0];
+  const faces = [order.map((k) => f + k), order.map((k) => f + 4 + k).reverse()];
+  for (let i = 0; i < 4; i++) {
+    const a = order[i];
+    const b = order[(i + 1) % 4];
+    faces.push([f + b, f + a, f + 4 + a, f + 4 + b]);
+  }
+  return faces;
 }
 
 /** The cut-list kind of a board by its rafter type. */

@@ -63,7 +63,14 @@ describe('every rafter solid is closed and faces outward', () => {
       'a simple rafter',
       () => laid(sixTwelveRafter(100, { commonRafterType: CommonRafterType.simpleRafter })),
     ],
-    ['a rafter without a birds mouth', () => laid(sixTwelveRafter(100, { rafterDepth: 3.5 }))],
+    [
+      'a rafter without a birds mouth, on a support block',
+      () => laid(sixTwelveRafter(100, { rafterDepth: 3.5 })),
+    ],
+    [
+      'a support block with the back on the other side',
+      () => laid(sixTwelveRafter(100, { rafterDepth: 3.5 }), undefined, { side: 1 }),
+    ],
     ['a jack whose back is shorter', () => laid(sixTwelveRafter(60), sixTwelveRafter(58.5))],
     ['a ridged hip top', () => laid(undefined, undefined, { centre: true })],
     [
