@@ -55,7 +55,7 @@ function planFinder(
 }
 
 /** The same corner drawn 2 units to the inch. */
-function drawnFinder(walls: 'both' | 'none' | 'far', c = corner()) {
+function drawnFinder(walls: 'both' | 'none' | 'far', c = corner(), more: Partial<HipRafterFinderInput> = {}) {
   const o = (v: Vector2) => new Offset(v.x * 2, v.y * 2);
   const line = (l: Vector2Line) => new Line(o(l.point1), o(l.point2));
   const outline = new FindAnyStudPoints(
@@ -71,11 +71,18 @@ function drawnFinder(walls: 'both' | 'none' | 'far', c = corner()) {
   );
   const bands: Offset[][] = [];
   const far = new Line(new Offset(1000, 1000), new Offset(1001, 1000));
-  const finder = new FindHipRafter(outline, line(c.fasciaLine1), line(c.fasciaLine2), 2, c.input, {
-    leftWallLine: walls === 'both' ? line(c.wallLine1) : walls === 'far' ? far : null,
-    rightWallLine: walls === 'both' ? line(c.wallLine2) : null,
-    paintBand: (band) => bands.push(band),
-  });
+  const finder = new FindHipRafter(
+    outline,
+    line(c.fasciaLine1),
+    line(c.fasciaLine2),
+    2,
+    { ...c.input, ...more },
+    {
+      leftWallLine: walls === 'both' ? line(c.wallLine1) : walls === 'far' ? far : null,
+      rightWallLine: walls === 'both' ? line(c.wallLine2) : null,
+      paintBand: (band) => bands.push(band),
+    },
+  );
   return { outline, finder, bands };
 }
 
@@ -126,6 +133,17 @@ describe('a hip rafter from its plan outline', () => {
     expect(h.leftRun).toBeCloseTo(outline.normalSideLine!.lineLength() / 2, 9);
     expect(bands).toHaveLength(bandCount);
     if (bandCount) expect(bands[0][0]).toEqual(outline.normalSideLine!.point1);
+  });
+
+  it('a hip standing high above the plate is measured again, squared at the long point, its band 5.5 in deep', () => {
+    // A fascia 10 in above the roof line lifts the hip clear of the plate: no seat at the wall.
+    const seated = drawnFinder('both').finder.hipRafter!;
+    const { finder, bands } = drawnFinder('both', corner(), { fasciaDrop: -10 });
+    const high = finder.hipRafter!;
+    expect(high.leftRafter().requiresBirdMouth).toBe(false);
+    expect(high.leftOverhang).not.toBeCloseTo(seated.leftOverhang, 3);
+    const [a, , , d] = bands[0];
+    expect(a.distanceTo(d)).toBeCloseTo(5.5 * 2, 9);
   });
 
   it('a plan outline that crosses no wall line keeps no crossing points', () => {
