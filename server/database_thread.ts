@@ -50,6 +50,8 @@ function run(backend: LocalDocuments, m: ThreadCall): Promise<unknown> {
       return backend.commit(m.who, m.body);
     case 'snapshot':
       return backend.snapshot(m.who, m.target);
+    case 'docSnapshots':
+      return backend.docSnapshots(m.whos, m.path);
     case 'markAccountLinked':
       return backend.markAccountLinked(m.uid);
     case 'deleteAccountDocuments':

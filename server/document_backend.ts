@@ -22,6 +22,8 @@ export interface Snapshot {
   docs?: OutDoc[];
 }
 
+export type SnapshotOrError = { ok: Snapshot } | { error: WireError };
+
 /** What one commit changed, as the live streams need it. */
 export interface PublishedChanges {
   /** Any document may have changed (another process's commits could not be followed). */
@@ -48,6 +50,12 @@ export interface DocumentBackend {
   /** Parses, checks and applies a commit's body; answers the commit's JSON. */
   commit(who: Principal | null, body: string): Promise<string>;
   snapshot(who: Principal, target: ListenTarget): Promise<Snapshot>;
+  /**
+   * One document as each of `whos` may see it, in one call: a change followed by many accounts
+   * is read once. The stored JSON comes with the first answer of each version only; the others
+   * at that version carry none, and the caller takes it from that first one.
+   */
+  docSnapshots(whos: Principal[], path: string): Promise<SnapshotOrError[]>;
   /**
    * Tells which changes each commit makes to the answer of `q`: from now on, until as many
    * `unwatchQuery` calls of the key as there were `watchQuery` calls.
@@ -125,6 +133,25 @@ export class LocalDocuments implements DocumentBackend {
       target.again === true,
     );
     return { asOf, docs: docs.map(withoutData) };
+  }
+
+  async docSnapshots(whos: Principal[], path: string): Promise<SnapshotOrError[]> {
+    const sent = new Set<number>();
+    const out: SnapshotOrError[] = [];
+    for (const who of whos) {
+      try {
+        const s = await this.snapshot(who, { doc: path });
+        const d = s.doc!;
+        if (d.exists && d.json !== undefined) {
+          if (sent.has(d.version)) delete d.json;
+          else sent.add(d.version);
+        }
+        out.push({ ok: s });
+      } catch (e) {
+        out.push({ error: errorToWire(e) });
+      }
+    }
+    return out;
   }
 
   watchQuery(key: string, q: WireQuery): void {

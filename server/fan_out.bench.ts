@@ -66,23 +66,26 @@ async function follow(url: string, d: Device, buildPath: string): Promise<void> 
   const headers = { authorization: `Bearer ${d.token}`, 'x-forwarded-for': d.address };
   const res = await fetch(`${url}/api/db/channel`, { headers, signal: d.abort.signal });
   const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
+  const marker = Buffer.from('"type":"doc"');
   let channel: string | null = null;
-  let tail = '';
+  let tail = Buffer.alloc(0);
   const ready = new Promise<string>((resolve) => {
     void (async () => {
       for (;;) {
         const { value, done } = await reader.read();
         if (done) return;
-        const text = tail + decoder.decode(value, { stream: true });
+        const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
         if (!channel) {
-          const m = /"channel":"([^"]+)"/.exec(text);
+          const m = /"channel":"([^"]+)"/.exec(bytes.toString());
           if (m) resolve((channel = m[1]));
         }
-        // Only the event's head is looked for: the client's own parsing is not what is measured.
-        for (let at = text.indexOf('"type":"doc"'); at >= 0; at = text.indexOf('"type":"doc"', at + 1))
+        // Only the event's head is looked for, in the bytes: the devices' own decoding is not
+        // what is measured, and in one process it would be most of the time.
+        const seam = Buffer.concat([tail, bytes.subarray(0, marker.length - 1)]);
+        if (seam.indexOf(marker) >= 0) d.events.push(performance.now());
+        for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1))
           d.events.push(performance.now());
-        tail = text.slice(-16);
+        tail = Buffer.from(bytes.subarray(Math.max(0, bytes.length - marker.length + 1)));
       }
     })().catch(() => undefined);
   });

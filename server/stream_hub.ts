@@ -3,8 +3,13 @@ import { randomToken } from './auth';
 import { inScope, type WireQuery } from '../src/platform/backend/shared/query';
 import type { StreamEvent, WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError } from './errors';
-import { wireDocJson, withDocsJson } from './documents';
-import type { DocumentBackend, PublishedChanges, Snapshot } from './document_backend';
+import { type OutDoc, wireDocJson, withDocsJson } from './documents';
+import {
+  type DocumentBackend,
+  type PublishedChanges,
+  type Snapshot,
+  errorFromWire,
+} from './document_backend';
 import type { Principal } from './rules';
 
 interface Target {
@@ -226,17 +231,36 @@ export class StreamHub {
     if (c.res.writableLength > MAX_CHANNEL_BACKLOG) return this.drop(c.id, true);
     // Documents go out with their stored JSON, not serialised again; JSON as JSON.stringify
     // writes it holds no line break, so it never breaks the event's line.
-    let json: string;
     if (e.type === 'doc') {
       const { doc, ...rest } = e;
-      json = `${JSON.stringify(rest).slice(0, -1)},"doc":${wireDocJson(doc)}}`;
-    } else if (e.type === 'query') {
+      // One document's change to many listeners: encoded once, the same bytes written to each.
+      c.res.write(`data: ${JSON.stringify(rest).slice(0, -1)},"doc":`);
+      c.res.write(this.encoded(doc));
+      c.res.write('}\n\n');
+      return;
+    }
+    let json: string;
+    if (e.type === 'query') {
       const { docs, ...rest } = e;
       json = withDocsJson(rest, 'docs', docs);
-    } else {
-      json = JSON.stringify(e);
-    }
+    } else json = JSON.stringify(e);
     c.res.write(`data: ${json}\n\n`);
+  }
+
+  /** The documents last sent, as the bytes of their JSON in an event, by path. */
+  private readonly lastEncoded = new Map<string, { version: number; json: string; bytes: Buffer }>();
+
+  private encoded(doc: OutDoc): Buffer {
+    const known = this.lastEncoded.get(doc.path);
+    if (known && doc.exists && known.version === doc.version && known.json === doc.json) return known.bytes;
+    const bytes = Buffer.from(wireDocJson(doc));
+    if (doc.exists && doc.json !== undefined) {
+      this.lastEncoded.delete(doc.path);
+      this.lastEncoded.set(doc.path, { version: doc.version, json: doc.json, bytes });
+      // A few recent ones: those a change is sent to many listeners of.
+      if (this.lastEncoded.size > 64) this.lastEncoded.delete(this.lastEncoded.keys().next().value!);
+    }
+    return bytes;
   }
 
   /** `again`: a re-read after a change, which the account's query budget never refuses. */
@@ -296,15 +320,56 @@ export class StreamHub {
 
   private publish(changes: PublishedChanges): void {
     const round = new Map<string, Promise<Snapshot>>();
+    const touched: [Channel, Target][] = [];
+    /** The accounts following each changed document, by path. */
+    const following = new Map<string, Map<string, Principal>>();
     for (const c of this.channels.values()) {
       for (const t of c.targets.values()) {
         try {
-          if (this.touches(t, changes)) void this.refresh(c, t, round);
+          if (!this.touches(t, changes)) continue;
+          touched.push([c, t]);
+          if (t.doc === undefined || t.running) continue;
+          let whos = following.get(t.doc);
+          if (!whos) following.set(t.doc, (whos = new Map()));
+          if (!whos.has(c.who.uid)) whos.set(c.who.uid, c.who);
         } catch (e) {
           console.error(`A listener could not be matched: ${(e as Error).message}`);
         }
       }
     }
+    for (const [path, whos] of following) if (whos.size > 1) this.readForAll(path, whos, round);
+    for (const [c, t] of touched) void this.refresh(c, t, round);
+  }
+
+  /**
+   * One read of a changed document for every account following it, in the round's place of
+   * each account's own: the document crosses from the documents once, not once per account.
+   */
+  private readForAll(
+    path: string,
+    whos: Map<string, Principal>,
+    round: Map<string, Promise<Snapshot>>,
+  ): void {
+    const all = this.docs.docSnapshots([...whos.values()], path);
+    [...whos.keys()].forEach((uid, i) => {
+      const mine = all.then((answers) => {
+        const a = answers[i];
+        if ('error' in a) throw errorFromWire(a.error);
+        const d = a.ok.doc as OutDoc | undefined;
+        if (!d?.exists || d.json !== undefined) return a.ok;
+        // Its JSON came with the first answer of the same version.
+        const first = answers.find(
+          (b) =>
+            'ok' in b &&
+            b.ok.doc?.exists &&
+            b.ok.doc.version === d.version &&
+            (b.ok.doc as OutDoc).json !== undefined,
+        ) as { ok: Snapshot } | undefined;
+        return { ...a.ok, doc: { ...d, json: (first?.ok.doc as OutDoc | undefined)?.json } };
+      });
+      mine.catch(() => undefined);
+      round.set(`${uid}\n${path}`, mine);
+    });
   }
 
   /** Re-evaluates a target; changes that land while it runs make it run once more. */

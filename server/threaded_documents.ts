@@ -5,6 +5,7 @@ import {
   type ListenTarget,
   type PublishedChanges,
   type Snapshot,
+  type SnapshotOrError,
   type WireError,
   errorFromWire,
 } from './document_backend';
@@ -30,6 +31,7 @@ export type ThreadCall =
   | { type: 'query'; who: Principal | null; query: unknown }
   | { type: 'commit'; who: Principal | null; body: string }
   | { type: 'snapshot'; who: Principal; target: ListenTarget }
+  | { type: 'docSnapshots'; whos: Principal[]; path: string }
   | { type: 'markAccountLinked'; uid: string }
   | { type: 'deleteAccountDocuments'; uid: string }
   | { type: 'close' }
@@ -211,6 +213,10 @@ export class ThreadedDocuments implements DocumentBackend {
 
   commit(who: Principal | null, body: string): Promise<string> {
     return this.call({ type: 'commit', who, body });
+  }
+
+  docSnapshots(whos: Principal[], path: string): Promise<SnapshotOrError[]> {
+    return this.call({ type: 'docSnapshots', whos, path });
   }
 
   snapshot(who: Principal, target: ListenTarget): Promise<Snapshot> {
