@@ -10,6 +10,7 @@ import type { Principal } from './rules';
 import { ThreadedDocuments } from './threaded_documents';
 import {
   type BackendApp,
+  type DocumentSnapshot,
   type QuerySnapshot,
   collection,
   deleteApp,
@@ -72,6 +73,33 @@ describe('the documents in their own thread', () => {
     await updateDoc(ref, { stage: 'framing' });
     await eventually(() => expect(second).toEqual(['threaded-watched']));
     stopSecond();
+  });
+
+  it('shows one change to every account that follows the document, each only what it may read', async () => {
+    const c = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'threaded-stranger');
+    try {
+      await signInAnonymously(c.auth);
+      const ref = doc(a.firestore, 'saved_jobs', 'threaded-followed');
+      await setDoc(ref, { stage: 'drawing', all_users_with_access: [uidA, uidB] });
+      const seen: Record<string, (string | null)[]> = { owner: [], crew: [], stranger: [] };
+      const follow = (app: BackendApp, who: string) =>
+        onSnapshot(doc(app.firestore, 'saved_jobs', 'threaded-followed'), (s: DocumentSnapshot) =>
+          seen[who].push(s.exists() ? (s.data()!.stage as string) : null),
+        );
+      const stops = [follow(a, 'owner'), follow(b, 'crew'), follow(c, 'stranger')];
+      await eventually(() => expect(Object.values(seen).every((l) => l.length > 0)).toBe(true));
+      await updateDoc(ref, { stage: 'framing' });
+      await updateDoc(ref, { stage: 'roofed', all_users_with_access: [uidA] });
+      await eventually(() => expect(seen.owner.at(-1)).toBe('roofed'));
+      await eventually(() => expect(seen.crew.at(-1)).toBe(null));
+      expect(seen.crew).toContain('framing');
+      expect(seen.crew).not.toContain('roofed');
+      // Missing it was, and missing it stays: told once, and nothing of the changes.
+      expect(seen.stranger).toEqual([null]);
+      for (const stop of stops) stop();
+    } finally {
+      deleteApp(c);
+    }
   });
 
   it('refuses the token of a session that ended at once, though sessions are looked up beside the store', async () => {
