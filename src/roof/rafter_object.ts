@@ -151,8 +151,10 @@ function faceProfile(rafter: CommonRafter, simple: boolean): FaceProfile {
     const [heel, inner, outer] = outline.slice(-3);
     names.set(heel, 'birdsMouthHeel').set(inner, 'birdsMouthSeatInner').set(outer, 'birdsMouthSeatOuter');
   }
-  if (!simple && !points.tailSnipInner.equals(points.tailCutBottom))
-    names.set(points.tailSnipInner, 'tailCutPoint');
+  // A tail is snipped over its overhang at most: a rafter that ends at the wall has no tail to snip.
+  const snipped = !points.tailSnipInner.equals(points.tailCutBottom);
+  const noTail = snipped && rafter.overhang <= 0;
+  if (!simple && snipped && !noTail) names.set(points.tailSnipInner, 'tailCutPoint');
   if (outline.includes(points.upperHeel)) {
     names.set(points.upperHeel, 'upperSeatInner').set(points.upperHeelBottom, 'upperSeatPlumbFoot');
     names.set(points.upperSeatInner, 'upperSeatOuter');
@@ -163,6 +165,7 @@ function faceProfile(rafter: CommonRafter, simple: boolean): FaceProfile {
   const start = outline.findIndex((p) => p === points.upperTop);
   const walked = outline
     .map((_, i) => outline[(start - i + outline.length) % outline.length])
+    .filter((p) => !(noTail && p === points.tailSnipInner))
     .filter((p, i, all) => i === 0 || !p.equals(all[i - 1]));
   return { walked, points, names, block: simple ? null : supportBlockProfile(rafter, points.tailTop) };
 }
@@ -173,15 +176,20 @@ function faceProfile(rafter: CommonRafter, simple: boolean): FaceProfile {
  * nothing and would give the solid faces of no area.
  */
 function foldsOf(points: readonly Offset[]): number[] {
-  const folds: number[] = [];
-  for (let i = 1; i < points.length - 1; i++) {
-    const u = points[i - 1].minus(points[i]);
-    const v = points[i + 1].minus(points[i]);
+  // Taking one fold out can leave another where the outline doubles back twice (a rafter that ends
+  // at the wall: down its heel, up its tail): look again until none is left.
+  const kept = points.map((_, i) => i);
+  for (let k = 1; k < kept.length - 1;) {
+    const u = points[kept[k - 1]].minus(points[kept[k]]);
+    const v = points[kept[k + 1]].minus(points[kept[k]]);
     const cross = u.dx * v.dy - u.dy * v.dx;
     const scale = Math.max(u.length * v.length, 1e-12);
-    if (Math.abs(cross) / scale < 1e-9 && u.dx * v.dx + u.dy * v.dy > 0) folds.push(i);
+    if (Math.abs(cross) / scale < 1e-9 && u.dx * v.dx + u.dy * v.dy > 0) {
+      kept.splice(k, 1);
+      k = Math.max(1, k - 1);
+    } else k++;
   }
-  return folds;
+  return points.map((_, i) => i).filter((i) => !kept.includes(i));
 }
 
 /** The profile laid along its face's plan line from the upper end to the tail, its tail's top at the base height. */
@@ -209,7 +217,8 @@ function layFace(
     upperTop: corners[0],
     upperBottom: corners[1],
     tailTop: corners[corners.length - 1],
-    tailBottom: vertexOf(points.tailCutBottom),
+    // Without an overhang the seat's plumb cut is the tail's: its inner corner is the tail's bottom.
+    tailBottom: vertexOf(points.tailCutBottom) ?? corners[corners.length - 2],
   };
   for (const [point, name] of names) {
     const vertex = vertexOf(point);
@@ -238,10 +247,15 @@ function boardFaces(
   const frontFolds = new Set(foldsOf(f.walked));
   const backFolds = new Set(foldsOf(b.walked));
   const both = new Set([...frontFolds, ...backFolds]);
-  return {
+  const faces = {
     front: layFace(f, front.top, front.bottom, front.height, together ? both : frontFolds),
     back: layFace(b, back.top, back.bottom, back.height, together ? both : backFolds),
   };
+  // Faces cut differently (one seated, the other not; a snip on one side only) cannot be joined corner
+  // by corner: such a board is drawn plain, its four corners a face, so that it stays one closed solid.
+  if (!simple && faces.front.corners.length !== faces.back.corners.length)
+    return boardFaces(front, back, true);
+  return faces;
 }
 
 /** One face alone, as a centre line is laid. */

@@ -234,17 +234,21 @@ describe('the measurement lines of a hip corner', () => {
   });
 });
 
-describe('a failed rebuild', () => {
-  it('is recorded and keeps what was added before the hip step', () => {
+describe('a rebuild that cannot frame the corner', () => {
+  it.each([
+    ['a hip thickness that is not a number', { hipThickness: Number.NaN }],
+    ['a zero run: the hip is all overhang', { run1: 0 }],
+    ['a side at 89°: the other side’s run comes out negative', { daroAngle1: 89 }],
+  ])('%s is recorded, throws nothing and lists nothing', (_, overrides) => {
     const parts = new Hip3DParts(
-      () => new Hip({ ...defaults, hipThickness: Number.NaN }),
+      () => new Hip({ ...defaults, ...overrides }),
       new Object3D(),
       () => {},
       1,
       16,
     );
-    parts.setAllObjects();
-    expect(recorded.length).toBe(1);
+    expect(() => parts.setAllObjects()).not.toThrow();
+    expect(recorded.length).toBeGreaterThan(0);
     recorded.length = 0;
     expect(parts.cutListParts).toEqual([]);
   });
@@ -276,6 +280,9 @@ function seededHips(): Partial<HipInput>[] {
     { daroAngle1: pitch(12), daroAngle2: pitch(6), run1: 300 },
     { daroAngle1: pitch(4), daroAngle2: pitch(10), run1: 60 },
     { run1: 24, overhang1: 6, overhang2: 6 },
+    // No overhang: the rafters end at the walls' outer faces, the seat's plumb cut is the tail's.
+    { overhang1: 0, overhang2: 0 },
+    { daroAngle1: pitch(9), overhang1: 0, overhang2: 0, showRafterBevel: true },
     { run1: 600, rafterSpacing: 24 },
     { daroAngle1: pitch(8), daroAngle2: pitch(8), overhang1: 16, overhang2: 8 },
   ];
