@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
+import { anonymousAccount, seedOrganisation, startTestServer, type TestServer } from './testing/test_server';
 import { TokenService } from './auth';
 import type { Store } from './store/store';
 import {
@@ -301,12 +301,7 @@ describe('accounts', () => {
       if (answer.refreshToken) tokens[`after ${name}`] = answer.refreshToken;
       return answer.error ?? 'ok';
     };
-    const signIn = await fetch(`${server.url}/api/auth/anonymous`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    tokens.first = ((await signIn.json()) as { refreshToken: string }).refreshToken;
+    tokens.first = (await anonymousAccount(server.url)).refreshToken;
     const steps: [string, string][] = [
       ['first', 'ok'],
       // Its answer lost: the client sends the same one again, and still gets a new one.

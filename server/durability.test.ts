@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { TEST_DATABASE_URL, eventually, freshDatabaseEnv, spawnServer } from './testing/test_server';
+import {
+  TEST_DATABASE_URL,
+  anonymousAccount,
+  eventually,
+  freshDatabaseEnv,
+  spawnServer,
+} from './testing/test_server';
 import {
   type DocumentSnapshot,
   deleteApp,
@@ -174,13 +180,7 @@ it.skipIf(TEST_DATABASE_URL !== null)(
 
 it('clears at start what an upload cut off by a kill left in the files folder, and keeps every stored file', async () => {
   const first = await start();
-  const anon = (await (
-    await fetch(`${first.url}/api/auth/anonymous`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    })
-  ).json()) as { uid: string; idToken: string };
+  const anon = await anonymousAccount(first.url);
   const upload = await fetch(
     `${first.url}/api/files/object?path=${encodeURIComponent(`users/${anon.uid}/kept.png`)}`,
     {

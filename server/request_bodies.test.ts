@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnServer } from './testing/test_server';
+import { anonymousAccount, spawnServer } from './testing/test_server';
 
 interface Outcome {
   /** The answer's status line, or null when the connection broke before an answer was read. */
@@ -83,15 +83,7 @@ describe('request bodies', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-bodies-'));
     ({ url, child } = await spawnServer(dataDir));
-    token = (
-      await (
-        await fetch(`${url}/api/auth/anonymous`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: '{}',
-        })
-      ).json()
-    ).idToken;
+    token = (await anonymousAccount(url)).idToken;
   });
   afterAll(() => {
     child?.kill('SIGKILL');

@@ -152,6 +152,18 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
   }
 }
 
+/** A new anonymous account of the server at `url`, signed up as a raw client would. */
+export async function anonymousAccount(
+  url: string,
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+  const res = await fetch(`${url}/api/auth/anonymous`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return (await res.json()) as { uid: string; idToken: string; refreshToken: string };
+}
+
 /** Uploads `bytes` zero bytes to `filePath` as a raw client would: "STATUS CODE" ("ok" on success). */
 export async function uploadRaw(
   s: TestServer,
