@@ -124,7 +124,8 @@ interface JackSide {
   step: Vector2;
   edgeOffset: Vector2;
   direction: Vector2;
-  hipEdge: [Vector2, Vector2];
+  /** The hip strip's edge on this side, between the fascia and the common rafter; none when it misses either. */
+  hipEdge: [Vector2, Vector2] | null;
   /** How far along the eave the positions reach. */
   eaveLength: number;
   color: ArgbColor;
@@ -414,7 +415,7 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
         step: new Vector2(0, s),
         edgeOffset: new Vector2(0, j / 2),
         direction: new Vector2(FAR, 0),
-        hipEdge: [x.XA1 ?? new Vector2(), x.XA3 ?? new Vector2()],
+        hipEdge: x.XA1 && x.XA3 ? [x.XA1, x.XA3] : null,
         eaveLength: L.fascia1.BR.y - L.common1.TL.y,
         color: this.side1Color(),
         sideRafter: hip.side2CommonRafter,
@@ -429,7 +430,7 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
       step: new Vector2(-s, 0),
       edgeOffset: new Vector2(j / 2, 0),
       direction: new Vector2(0, -FAR),
-      hipEdge: [x.XB2 ?? new Vector2(), x.XB4 ?? new Vector2()],
+      hipEdge: x.XB2 && x.XB4 ? [x.XB2, x.XB4] : null,
       eaveLength: L.common2.BL.x + j / 2 - L.fascia1.BR.x,
       color: this.side2Color(),
       sideRafter: hip.side1CommonRafter,
@@ -452,6 +453,7 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
     const count =
       s > 0 && Number.isFinite(side.eaveLength / s) ? Math.max(1, Math.floor(side.eaveLength / s)) : 1;
     const jacks: RafterObjectFromTopDownPoints[] = [];
+    if (!side.hipEdge) return jacks;
     const [h1, h2] = side.hipEdge;
     const ftr = side.sideRafter.fasciaThicknessRise;
     for (let i = 1; i <= count; i++) {
