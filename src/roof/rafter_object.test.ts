@@ -135,6 +135,22 @@ describe('the support block and the simple board', () => {
     }
   });
 
+  it('two solids of equal rafters are equal wherever they are laid', () => {
+    const r = rafter();
+    const away = new RafterObjectFromTopDownPoints(
+      r,
+      new Vector2(50, 50),
+      new Vector2(50, 162),
+      r,
+      new Vector2(51.5, 50),
+      9,
+      9,
+      new Vector2(51.5, 162),
+      0,
+    );
+    expect(away.equals(RafterObjectFromTopDownPoints.fromCommonRafters(rafter(), rafter()))).toBe(true);
+  });
+
   it('a simple rafter has exactly the four corners per face', () => {
     const r = rafter({ type: CommonRafterType.simpleRafter });
     const solid = RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
