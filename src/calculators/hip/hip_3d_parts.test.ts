@@ -220,17 +220,20 @@ describe('the measurement lines of a hip corner', () => {
     ]);
   });
 
-  it('draws the hip’s width on a wall only where both its edges cross it', () => {
-    const { parts } = build({ daroAngle1: 45 });
-    const x = parts.hipCrossings!;
-    const widths = parts.measurementLines.filter(
-      (l) => l.cameraAnglesToShow[0] === CameraLookingAt.exactlyTop,
-    );
-    for (const w of widths) {
-      expect(w.point1.distanceTo(new Vector3())).toBeGreaterThan(1);
-      expect(w.point2.distanceTo(new Vector3())).toBeGreaterThan(1);
-    }
-    expect(x.XA1 && x.XB2).toBeTruthy();
+  it.each([
+    // Equal sides: the hip meets the wall corner itself, each edge beside its own wall.
+    ['a hip through the wall corner', {}, 0, 0],
+    ['a hip landing on wall 2', { daroAngle1: 45 }, 1, 1],
+    ['a hip landing on wall 1', { daroAngle2: 45 }, 1, 1],
+  ])('%s: its offset from the corner and its width on the wall', (_, overrides, offsets, widths) => {
+    const { parts } = build(overrides);
+    const fromAbove = parts.measurementLines.filter((l) => l.lineDistanceFromOrigin === 8);
+    const width = fromAbove.filter((l) => l.cameraAnglesToShow[0] === CameraLookingAt.exactlyTop);
+    expect(fromAbove.length - width.length).toBe(offsets);
+    expect(width).toHaveLength(widths);
+    // The width on the wall is the hip's thickness across the face at its plan angle, never a line to the origin.
+    for (const w of width) expect(w.point1.distanceTo(w.point2)).toBeGreaterThan(1.5);
+    for (const w of width) expect(w.point1.distanceTo(w.point2)).toBeLessThan(4);
   });
 });
 
