@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  orderBy,
   query,
   signInAnonymously,
   where,
@@ -154,5 +155,40 @@ describe("an update's field paths are held to the rules of the values they build
       b: { prototype: { c: 2 } },
       constructor: { name: 'x' },
     });
+  });
+});
+
+describe('a build stored nested deeper than values may be, before such values were refused', () => {
+  it.each([
+    [
+      'by access',
+      (uid: string) => [where('all_users_with_access', 'array-contains', uid)],
+      ['deep', 'plain'],
+    ],
+    [
+      'by access, ordered by title',
+      (uid: string) => [where('all_users_with_access', 'array-contains', uid), orderBy('job_title')],
+      ['deep', 'plain'],
+    ],
+    [
+      'by creator, ordered by title',
+      (uid: string) => [where('creator_uid', '==', uid), orderBy('job_title')],
+      ['plain'],
+    ],
+  ])("leaves every user's query %s answering", async (_n, constraints, ids) => {
+    const u = users[3];
+    let deep: unknown = 1;
+    for (let i = 0; i < 1100; i++) deep = { x: deep };
+    await seedDocuments(server, {
+      'saved_jobs/deep': {
+        creator_uid: 'someone',
+        all_users_with_access: [u.uid],
+        job_title: 'a',
+        deep,
+      } as never,
+      'saved_jobs/plain': { creator_uid: u.uid, all_users_with_access: [u.uid], job_title: 'b' },
+    });
+    const q = query(collection(u.app.firestore, 'saved_jobs'), ...constraints(u.uid));
+    expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(ids);
   });
 });

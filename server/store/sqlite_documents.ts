@@ -101,8 +101,7 @@ export class SqliteDocuments implements RowReads {
       from = `(SELECT path FROM documents WHERE ${where.join(' AND ')}) c`;
     }
     const jsonPaths = plan.fields.map(sqlJsonPath);
-    if (jsonPaths.some((p, i) => p === null && plan.indexed[i] === null)) {
-      // A key SQLite's paths cannot name: the whole documents are evaluated.
+    const wholeDocuments = () => {
       const rows = this.db
         .prepare<string[], DocRow>(
           `SELECT d.path, d.data, d.version, d.create_time, d.update_time FROM ${from} JOIN documents d ON d.path = c.path LIMIT ${MAX_SCANNED + 1}`,
@@ -110,7 +109,9 @@ export class SqliteDocuments implements RowReads {
         .all(...params);
       if (rows.length > MAX_SCANNED) throw new QueryTooBroad();
       return runQuery(q, rows.map(rowToDoc)).map((d) => d.path);
-    }
+    };
+    // A key SQLite's paths cannot name: the whole documents are evaluated.
+    if (jsonPaths.some((p, i) => p === null && plan.indexed[i] === null)) return wholeDocuments();
     // Each field from the index where it holds it, else from the document's JSON.
     const cols = plan.fields
       .map((_, i) =>
@@ -121,9 +122,17 @@ export class SqliteDocuments implements RowReads {
       .join('');
     const colParams = plan.fields.map((_, i) => plan.indexed[i] ?? jsonPaths[i]!);
     const bound = plan.bounded ? ` LIMIT ${MAX_SCANNED + 1}` : '';
-    const rows = this.db
-      .prepare<string[], Record<string, string | null>>(`SELECT c.path${cols} FROM ${from}${bound}`)
-      .all(...colParams, ...params);
+    let rows: Record<string, string | null>[];
+    try {
+      rows = this.db
+        .prepare<string[], Record<string, string | null>>(`SELECT c.path${cols} FROM ${from}${bound}`)
+        .all(...colParams, ...params);
+    } catch (e) {
+      // A document SQLite's JSON functions refuse (nested deeper than they read, stored before
+      // such values were refused) is evaluated in JavaScript, so it fails no one's query.
+      if (!/JSON/.test((e as Error).message)) throw e;
+      return wholeDocuments();
+    }
     if (plan.bounded && rows.length > MAX_SCANNED) throw new QueryTooBroad();
     const projected: Projected[] = rows.map((r) => ({
       path: r.path!,
