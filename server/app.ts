@@ -51,7 +51,7 @@ async function openDocuments(
     const maker = demoMakerOf(settings.adminUid);
     await seedDemoBuilds(given, maker);
     return {
-      backend: new LocalDocuments(given, new Rules(settings.adminUid, maker)),
+      backend: new LocalDocuments(given, new Rules(settings.adminUid, maker), (m) => log.error(m)),
       unlock: () => undefined,
     };
   }

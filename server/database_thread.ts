@@ -30,7 +30,9 @@ async function open(): Promise<LocalDocuments> {
     await store.close().catch(() => undefined);
     throw e;
   }
-  return new LocalDocuments(store, new Rules(settings.adminUid, demoMakerOf(settings.adminUid)));
+  return new LocalDocuments(store, new Rules(settings.adminUid, demoMakerOf(settings.adminUid)), (message) =>
+    send({ type: 'log', message }),
+  );
 }
 
 function callAccounts(backend: LocalDocuments, m: AccountCall): Promise<unknown> {

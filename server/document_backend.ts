@@ -98,9 +98,11 @@ export class LocalDocuments implements DocumentBackend {
   constructor(
     private readonly store: Store,
     rules: Rules,
+    /** Where a failure no caller is told of goes: the server's log. */
+    private readonly logError: (message: string) => void = (m) => console.error(m),
   ) {
     this.accounts = store;
-    this.docs = new DocumentService(store, rules);
+    this.docs = new DocumentService(store, rules, logError);
   }
 
   async get(who: Principal | null, paths: unknown): Promise<string> {
@@ -183,7 +185,7 @@ export class LocalDocuments implements DocumentBackend {
           data !== null && matchesQuery(q, { path, data });
         if (real.some((c) => matches(c.path, c.before) || matches(c.path, c.after))) queries.push(key);
       } catch (e) {
-        console.error(`A listener could not be matched: ${(e as Error).message}`);
+        this.logError(`A listener could not be matched: ${(e as Error).message}`);
       }
     }
     return {

@@ -84,6 +84,8 @@ export class DocumentService {
   constructor(
     readonly store: Store,
     readonly rules: Rules,
+    /** Where a failure no caller is told of goes: the server's log. */
+    private readonly logError: (message: string) => void = (m) => console.error(m),
   ) {
     store.onOtherCommits((paths) =>
       this.announce(paths === null ? [EVERYTHING] : paths.map(changedElsewhere)),
@@ -96,7 +98,7 @@ export class DocumentService {
       try {
         l(changes);
       } catch (e) {
-        console.error(`A change listener failed: ${(e as Error).stack ?? String(e)}`);
+        this.logError(`A change listener failed: ${(e as Error).stack ?? String(e)}`);
       }
     }
   }

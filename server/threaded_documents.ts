@@ -48,6 +48,8 @@ export type ThreadMessage =
   | { type: 'ready' }
   | { type: 'failed'; error: WireError }
   | { type: 'changes'; changes: PublishedChanges }
+  /** A failure in the thread that no request is told of, for the server's log. */
+  | { type: 'log'; message: string }
   | { type: 'answer'; id: number; result: unknown }
   | { type: 'error'; id: number; error: WireError };
 
@@ -136,6 +138,8 @@ export class ThreadedDocuments implements DocumentBackend {
     worker.on('message', (m: ThreadMessage) => {
       if (m.type === 'changes') {
         for (const l of this.listeners) l(m.changes);
+      } else if (m.type === 'log') {
+        this.log.error(m.message);
       } else if (m.type === 'answer' || m.type === 'error') {
         const w = this.waiting.get(m.id);
         this.waiting.delete(m.id);
