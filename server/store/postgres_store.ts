@@ -195,11 +195,11 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   }
 
   async begin(): Promise<number> {
-    await this.client.query('BEGIN');
-    const { rows } = await this.client.query<{ value: number }>(
-      "SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE",
-    );
-    return rows[0].value;
+    // One round trip: a text of two statements without parameters goes as one simple query.
+    const results = (await this.client.query(
+      "BEGIN; SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE",
+    )) as unknown as pg.QueryResult<{ value: number }>[];
+    return results[1].rows[0].value;
   }
   async savepoint(): Promise<void> {
     await this.client.query('SAVEPOINT unit');
