@@ -23,7 +23,7 @@ describe('hip part set rebuilds', () => {
   const standard = partSet(defaults);
   const long = partSet({ ...defaults, daroAngle1: 45, run1: 300 });
   const beveled = partSet({ ...defaults, daroAngle1: 45, run1: 300, showRafterBevel: true });
-  bench('default hip, run 100 at 6/12', () => standard.setAllObjects());
-  bench('run 300, 12/12 against 6/12', () => long.setAllObjects());
-  bench('run 300, 12/12 against 6/12, beveled', () => beveled.setAllObjects());
+  bench('default hip, run 100 at 6/12', () => void standard.setAllObjects());
+  bench('run 300, 12/12 against 6/12', () => void long.setAllObjects());
+  bench('run 300, 12/12 against 6/12, beveled', () => void beveled.setAllObjects());
 });

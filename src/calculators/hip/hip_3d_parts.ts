@@ -187,23 +187,36 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
     return this.hip.bothSidesHaveEqualRuns ? framingWoodColor : secondUnequalSideColor;
   }
 
-  /** Rebuilds everything from a new `Hip`; a failure is recorded and leaves what was added before it. */
-  setAllObjects(): void {
+  /**
+   * Rebuilds everything from a new `Hip`; says whether it was built. A failure is recorded and
+   * leaves nothing of this build or an earlier one: no members, lines, letters or cut-list rows.
+   */
+  setAllObjects(): boolean {
     this.hip = this.getHip();
     try {
-      this.side1RafterObjects.length = 0;
-      this.side2RafterObjects.length = 0;
-      this.allRafterObjects.length = 0;
-      this.measurementLines.length = 0;
-      this.hipRafterObj = undefined;
-      this.disposeAllObjects();
+      this.clearBuild();
       const objects = this.init();
       this.updateSceneSize(objects);
       this.addObjectsTo3dScene(objects, { merge: false });
       this.setLables();
+      return true;
     } catch (error) {
       CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null);
+      this.clearBuild();
+      return false;
     }
+  }
+
+  /** Takes every member, line, letter and cut-list row of the last build away. */
+  clearBuild(): void {
+    this.side1RafterObjects.length = 0;
+    this.side2RafterObjects.length = 0;
+    this.allRafterObjects.length = 0;
+    this.measurementLines.length = 0;
+    this.hipRafterObj = undefined;
+    this.labelsBoxesToDraw = [];
+    this.cutListParts = [];
+    this.disposeAllObjects();
   }
 
   /** Builds every member and line of the present `hip`, in scene order. */
