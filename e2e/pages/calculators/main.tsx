@@ -15,7 +15,12 @@ import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { CommonRafter } from '../../../src/rafters/common_rafter';
 import { DaroAngleInfo } from '../../../src/rafters/daro_angle_info';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../../src/roof/rafter_object';
+import { useReducer, useState } from 'react';
 import { CommonRafterWidget } from '../../../src/calculators/common_rafter/common_rafter_widget';
+import {
+  CommonRafterWidgetState,
+  type CommonRafterWidgetInputs,
+} from '../../../src/calculators/common_rafter/common_rafter_widget_state';
 import { RafterZoomToTextControllers } from '../../../src/calculators/shared/zoom_to_text';
 
 /**
@@ -59,6 +64,13 @@ function rafterWithLayout(): RafterObjectFromTopDownPoints {
 
 void main();
 
+/** The turnable rafter view with a state of its own, as a screen's view model would keep it. */
+function RafterView({ inputs }: { inputs: CommonRafterWidgetInputs }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new CommonRafterWidgetState(inputs, rebuild));
+  return <CommonRafterWidget state={state} {...inputs} />;
+}
+
 const hooks = {
   /** The turnable rafter view alone, over a rafter with layout marks, in a layer of its own. */
   showRafterWithLayout(): void {
@@ -72,10 +84,8 @@ const hooks = {
           aria-label="Rafter view"
           style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
         >
-          <CommonRafterWidget
-            commonRafterNotifier={shown}
-            rafterObj={solid}
-            rafterZoomToTextControllers={zoom}
+          <RafterView
+            inputs={{ commonRafterNotifier: shown, rafterObj: solid, rafterZoomToTextControllers: zoom }}
           />
         </div>
       ),

@@ -211,3 +211,32 @@ describe('the rafter of the view model', () => {
     expect(vm.getCommonRafter().rafterSquareCutAtTop).toBe(true);
   });
 });
+
+describe('the zoom targets of the turnable view', () => {
+  it('are laid out before the screen is told of a change, at the size the view was last painted at', async () => {
+    const vm = rafterVm(CommonRafterType.commonRafter);
+    const zoom = vm.rafterZoomToTextControllers;
+    const view = vm.rafterView(vm.shownRafter().model!);
+    vm.notifyListeners();
+    // Nothing is known of the canvas before its first paint.
+    expect(zoom.slots.size).toBe(0);
+    view.canvasSized(size, measurer, 15);
+    expect(zoom.get('runController')).toBeDefined();
+    await Promise.resolve();
+    expect(vm.zoomTargetsMade.value).toBe(1);
+
+    const before = zoom.get('runController');
+    const seen: unknown[] = [];
+    vm.addListener(() => seen.push(zoom.get('runController')));
+    vm.runConfig.change(() => vm.runConfig.value.update(80));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeDefined();
+    expect(seen[0]).not.toBe(before);
+    expect(vm.zoomTargetsMade.value).toBe(2);
+    // A paint after it makes none of its own.
+    const painter = view.painter(15);
+    expect(painter.updateZoomTargets).toBe(false);
+    painter.paint(recordingContext().context, size, measurer);
+    expect(zoom.get('runController')).toBe(seen[0]);
+  });
+});

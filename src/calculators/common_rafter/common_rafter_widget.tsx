@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState, useEffect, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { Paint3DWidget } from '../../builder/paint_3d';
 import type { PaintFunction } from '../../drawing/painted_canvas';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -19,6 +19,8 @@ import { commonRafterBlueprints } from './rafter_blueprints';
 import styles from './common_rafter_widget.module.css';
 
 export interface CommonRafterWidgetProps {
+  /** The view's turn, choices and zoom targets, kept by the screen's view model. */
+  state: CommonRafterWidgetState;
   commonRafterNotifier: ValueNotifier<CommonRafter>;
   rafterObj: RafterObjectFromTopDownPoints;
   rafterZoomToTextControllers: RafterZoomToTextControllers;
@@ -28,8 +30,6 @@ export interface CommonRafterWidgetProps {
   viewPdfOverride?: () => void;
   /** The height the view may take; the painting stays square inside it. */
   height?: number;
-  /** Told after a paint that made zoom targets, so that a results list can offer its taps. */
-  onZoomTargetsMade?: () => void;
 }
 
 /** The room the side buttons and the lower row take over the painting. */
@@ -110,6 +110,7 @@ function LowerRow({
  */
 export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement {
   const {
+    state,
     rafterObj,
     commonRafterNotifier,
     rafterLengthsToLongSide,
@@ -117,16 +118,11 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
     showWidgetsBelowButtons = true,
     viewPdfOverride,
     height,
-    onZoomTargetsMade,
   } = props;
-  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new CommonRafterWidgetState(props, rebuild));
-  useEffect(() => () => state.dispose(), [state]);
   const showLayout = useNotifierValue(state.showLayoutNotifier);
+  const toScale = state.toScale;
   const textSize = useTheme().text.bodyMedium.fontSize || 15;
   const zoom = props.rafterZoomToTextControllers;
-  const targetsMade = useRef(onZoomTargetsMade);
-  targetsMade.current = onZoomTargetsMade;
   const paint = useCallback<PaintFunction>(
     (canvas, size, measurer) => {
       // A new rafter pair turns the view back to its first side before it is painted.
@@ -136,14 +132,11 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
         rafterZoomToTextControllers: zoom,
         rafterLengthsToLongSide,
       });
-      const before = [...zoom.slots.values()];
-      const painter = state.painter(textSize);
-      painter.paint(canvas, size, measurer);
-      if (painter.updateZoomTargets && [...zoom.slots.values()].some((t, i) => t !== before[i]))
-        queueMicrotask(() => targetsMade.current?.());
+      state.canvasSized(size, measurer, textSize);
+      state.painter(textSize).paint(canvas, size, measurer);
     },
     // A new rafter, choice or switch is a new picture.
-    [state, zoom, textSize, rafterObj, commonRafterNotifier, rafterLengthsToLongSide, version, showLayout],
+    [state, zoom, textSize, rafterObj, commonRafterNotifier, rafterLengthsToLongSide, toScale, showLayout],
   );
   const onPdf = () =>
     !layoutButtonCanBeShown && viewPdfOverride

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { ModelController } from '../../drawing/model_controller';
+import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { sixTwelveRafter } from '../../rafters/test_support';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
@@ -118,5 +119,33 @@ describe('the turnable rafter view', () => {
     expect(state.showLayoutNotifier.value).toBe(true);
     expect(state.painter(15).showLayout).toBe(true);
     expect(state.modelController.angleX).toBe(90);
+  });
+
+  it('lays out the zoom targets of a side turned to at once, at the last canvas, and tells of them', () => {
+    const { state, inputs } = view();
+    const told = { count: 0 };
+    const counted = new CommonRafterWidgetState(
+      inputs,
+      () => {},
+      () => told.count++,
+    );
+    const zoom = inputs.rafterZoomToTextControllers;
+    counted.build(inputs);
+    counted.canvasSized({ width: 600, height: 600 }, fixedWidthMeasurer(0.3), 15);
+    const front = zoom.get('runController');
+    expect(front).toBeDefined();
+    counted.onRotate('top');
+    expect(zoom.get('runController')).toBe(front);
+    expect(told.count).toBe(0);
+    // The turn's animation lands on the side, then reports it.
+    counted.modelController.angleX = 0;
+    counted.modelController.angleY = 180;
+    counted.onRotate('right');
+    expect(told.count).toBe(1);
+    // The back rafter is the shorter one here: its run target stands elsewhere.
+    expect(zoom.get('runController')).not.toEqual(front);
+    expect(counted.painter(15).updateZoomTargets).toBe(false);
+    state.dispose();
+    counted.dispose();
   });
 });

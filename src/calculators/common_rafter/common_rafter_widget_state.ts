@@ -1,4 +1,6 @@
 import { ModelController } from '../../drawing/model_controller';
+import type { TextMeasurer } from '../../drawing/paint_context';
+import type { CanvasSize } from '../../drawing/shapes';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
@@ -49,11 +51,19 @@ const afterFrame = (callback: () => void) =>
     ? requestAnimationFrame(() => callback())
     : setTimeout(callback, 0);
 
+/** What the view was last painted on: the layout of its zoom targets uses the same. */
+interface LastCanvas {
+  size: CanvasSize;
+  measurer: TextMeasurer;
+  textSize: number;
+}
+
 /**
  * What the turnable rafter view keeps between its renders: the to-scale choice, the layout
- * switch, and the flag that lets the next painter remake the zoom targets. The targets are made
- * from the drawing right after a build or a turn to the left or right side; paints for zoom steps,
- * pinches and pans leave them as they are.
+ * switch, and the flag that has the zoom targets remade. The targets are remade right after a
+ * build or a turn to the left or right side, by a layout of the view at the size it was last
+ * painted at, so a results list has them before it renders; paints for zoom steps, pinches and
+ * pans leave them as they are. Only the first layout waits for the canvas to have a size.
  */
 export class CommonRafterWidgetState {
   readonly toScaleToggel = new ToScaleToggel();
@@ -68,10 +78,16 @@ export class CommonRafterWidgetState {
   /** The rafter pair the view was last built for. */
   private builtFor: RafterObjectFromTopDownPoints | null = null;
   private live = true;
+  private canvas: LastCanvas | null = null;
 
+  /**
+   * `rebuild` renders the view again (a new to-scale choice); `onZoomTargets` is told when a
+   * layout has made new zoom targets.
+   */
   constructor(
     inputs: CommonRafterWidgetInputs,
     private readonly rebuild: () => void,
+    private readonly onZoomTargets: () => void = () => {},
   ) {
     this.inputs = inputs;
     const shared = inputs.rafterZoomToTextControllers.modelControllerListener;
@@ -120,7 +136,7 @@ export class CommonRafterWidgetState {
       this.layoutAvailableNotifier,
     );
     this.setStateAfterFirstBuild();
-    this.setZoomTargetFlag();
+    this.remakeZoomTargets();
   }
 
   /** The first build paints once more a little later, when the fonts and sizes have settled. */
@@ -133,20 +149,41 @@ export class CommonRafterWidgetState {
     afterFrame(() =>
       setTimeout(() => {
         if (!this.live) return;
-        this.setZoomTargetFlag();
+        this.remakeZoomTargets();
         this.modelController.repaintCounter.value += 1;
       }, 100),
     );
   }
 
-  private setZoomTargetFlag(): void {
+  /** The zoom targets are remade now when the canvas is known, else by the first paint's layout. */
+  private remakeZoomTargets(): void {
     this.updateZoomTargets = true;
+    if (this.layOutZoomTargets()) this.onZoomTargets();
+  }
+
+  /** Lays the view out for its zoom targets when they are due; true when it made them. */
+  private layOutZoomTargets(): boolean {
+    const canvas = this.canvas;
+    if (!this.updateZoomTargets || !canvas || !this.live) return false;
+    this.painter(canvas.textSize).layoutZoomTargets(canvas.size, canvas.measurer);
+    this.updateZoomTargets = false;
+    return true;
+  }
+
+  /**
+   * What a paint is about to paint on; targets still due (the first build had no canvas yet) are
+   * laid out on it before it paints. The list is told after the paint, as a paint runs amid the
+   * browser's layout of the page.
+   */
+  canvasSized(size: CanvasSize, measurer: TextMeasurer, textSize: number): void {
+    this.canvas = { size, measurer, textSize };
+    if (this.layOutZoomTargets()) queueMicrotask(() => this.live && this.onZoomTargets());
   }
 
   /** The layout button flips the marks on and off; the turn and zoom stay. */
   toggleLayout(): void {
     this.showLayoutNotifier.value = !this.showLayoutNotifier.value;
-    this.setZoomTargetFlag();
+    this.remakeZoomTargets();
     this.modelController.repaintCounter.value += 1;
   }
 
@@ -155,17 +192,20 @@ export class CommonRafterWidgetState {
     this.modelController.resetPositionAndScale();
     const r = this.inputs.rafterObj;
     if (side === 'left') {
-      this.setZoomTargetFlag();
       this.layoutAvailableNotifier.value = r.leftLayoutIntersections.length > 0;
       this.inputs.commonRafterNotifier.value = r.frontRafter;
+      this.remakeZoomTargets();
     } else if (side === 'right') {
-      this.setZoomTargetFlag();
       this.layoutAvailableNotifier.value = r.rightLayoutIntersections.length > 0;
       this.inputs.commonRafterNotifier.value = r.backRafter;
+      this.remakeZoomTargets();
     }
   }
 
-  /** The painter of one paint; it takes the flag as it stands, which is cleared after the frame. */
+  /**
+   * The painter of one paint or layout; it takes the flag as it stands, which is cleared after the
+   * frame. A paint finds it cleared by the layout that ran before it.
+   */
   painter(textSize: number): NewInspect3dRafter {
     const update = this.updateZoomTargets;
     if (update) afterFrame(() => (this.updateZoomTargets = false));

@@ -4,13 +4,15 @@ import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { recordingContext } from '../../drawing/testing_context';
 import { toDaroAngle } from '../../units/angle_measurement';
 import { toPreferrdMeasurementType } from '../../units/plan_text';
-import { Vector2 } from 'three';
+import { Vector2, Vector3 } from 'three';
+import { Offset } from '../../geometry/offset';
 import { ValueNotifier } from '../../mvvm/value_notifier';
-import { CommonRafterType } from '../../rafters/common_rafter';
-import { catchCrashReports, sixTwelveRafter } from '../../rafters/test_support';
-import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
+import { CommonRafter, CommonRafterType, type CommonRafterInput } from '../../rafters/common_rafter';
+import { DaroAngleInfo } from '../../rafters/daro_angle_info';
+import { catchCrashReports, SIX_TWELVE, sixTwelveRafter } from '../../rafters/test_support';
+import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
-import { RafterZoomToTextControllers } from '../shared/zoom_to_text';
+import { RafterZoomToTextControllers, ZoomToTextController } from '../shared/zoom_to_text';
 import { NewInspect3dRafter, getCameraLookingAt } from './inspect_3d_rafter';
 
 const size = { width: 600, height: 600 };
@@ -214,6 +216,91 @@ describe('a long rafter not drawn to scale', () => {
     ]) {
       const { texts } = paintAt(x, y, r);
       expect(texts).toEqual([text(Math.hypot(r.run + r.overhang, r.rafterRise))]);
+    }
+  });
+});
+
+describe('the zoom targets of a layout', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const pitched = (degrees: number, more: Partial<CommonRafterInput> = {}) =>
+    new CommonRafter({
+      daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
+        fasciaThickness: 1.5,
+        heightAbovePlate: 4,
+        overhang: more.overhang ?? 12,
+        daroAngle: degrees,
+        run: more.run ?? 100,
+      }),
+      fasciaDepth: 5.5,
+      fasciaThickness: 1.5,
+      overhang: 12,
+      rafterDepth: 5.5,
+      run: 100,
+      ...more,
+    });
+  const rafters: [string, CommonRafter][] = [
+    ['6/12', rafter()],
+    ['no overhang', pitched(SIX_TWELVE, { overhang: 0 })],
+    ['steep', pitched(70)],
+    ['flat', pitched(3)],
+    ['square cuts', pitched(SIX_TWELVE, { rafterSquareCutAtTop: true, rafterSquareCutAtBottom: true })],
+    ['double birds mouth', rafter(100, CommonRafterType.doubleBirdsMouthRafter)],
+    ['simple', pitched(SIX_TWELVE, { commonRafterType: CommonRafterType.simpleRafter, overhang: 0 })],
+    ['long', pitched(SIX_TWELVE, { run: 300 })],
+    ['short', pitched(SIX_TWELVE, { run: 10 })],
+  ];
+  const views: [string, number, number][] = [
+    ['left', 0, 0],
+    ['right', 0, 180],
+    ['top', 90, 0],
+  ];
+  const cases = rafters.flatMap(([name, r]) =>
+    views.flatMap(([side, x, y]) => [true, false].map((toScale) => ({ name, r, side, x, y, toScale }))),
+  );
+
+  const targetsOf = (zoom: RafterZoomToTextControllers) =>
+    Object.fromEntries(
+      [...zoom.slots].map(([slot, t]) => [slot, [t.zoomScale, t.position.dx, t.position.dy, t.isSelected]]),
+    );
+
+  it.each(cases)('$name from the $side, to scale $toScale: the targets a paint makes', (c) => {
+    const solid = RafterObjectFromTopDownPoints.fromCommonRafters(c.r, c.r);
+    const run = (how: 'paint' | 'layout') => {
+      const controller = new ModelController(1);
+      controller.angleX = c.x;
+      controller.angleY = c.y;
+      const zoom = RafterZoomToTextControllers.forModel(new ValueNotifier(controller));
+      // A value the list has selected stays selected in the targets made anew.
+      zoom.set('runController', new ZoomToTextController(1, Offset.zero, true));
+      const painter = new NewInspect3dRafter(controller, solid, c.toScale, true, 15, {
+        rafterZoomToTextControllers: zoom,
+      });
+      if (how === 'paint') painter.paint(recordingContext().context, size, measurer);
+      else painter.layoutZoomTargets(size, measurer);
+      return targetsOf(zoom);
+    };
+    const crashes = catchCrashReports();
+    const painted = run('paint');
+    expect(run('layout')).toEqual(painted);
+    expect(crashes).toEqual([]);
+    if (c.side !== 'top') expect(Object.keys(painted).length).toBeGreaterThan(5);
+  });
+
+  it('layout marks make no targets, in a paint as in a layout', () => {
+    const r = rafter();
+    const solid = RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
+    solid.leftLayoutIntersections.push(
+      new LayoutIntersectionInfo([new Vector3(), new Vector3(1), new Vector3(1, 1), new Vector3(0, 1)]),
+    );
+    for (const how of ['paint', 'layout'] as const) {
+      const zoom = RafterZoomToTextControllers.forModel(new ValueNotifier(new ModelController(1)));
+      const painter = new NewInspect3dRafter(new ModelController(1), solid, true, true, 15, {
+        rafterZoomToTextControllers: zoom,
+        showLayout: true,
+      });
+      if (how === 'paint') painter.paint(recordingContext().context, size, measurer);
+      else painter.layoutZoomTargets(size, measurer);
+      expect(zoom.slots.size).toBe(0);
     }
   });
 });

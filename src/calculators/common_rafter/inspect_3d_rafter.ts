@@ -65,7 +65,10 @@ const to2d = (p: Vector3) => new Offset(p.x, p.y);
 
 /** The quantities of one paint; nothing of them outlives it. */
 interface PaintState {
-  canvas: PaintContext;
+  /** Absent for a layout, which places the measurements and draws nothing. */
+  canvas: PaintContext | null;
+  /** Whether the side's measurements refill the zoom targets. */
+  makeTargets: boolean;
   measurer: TextMeasurer;
   size: CanvasSize;
   rotation: RotationInfo;
@@ -131,14 +134,36 @@ export class NewInspect3dRafter {
 
   /** Paints; a failure is recorded and what was drawn stays. */
   paint(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer): void {
+    this.run(canvas, size, measurer, this.updateZoomTargets);
+  }
+
+  /**
+   * The zoom targets of the view as it stands, placed at the canvas size without drawing: the same
+   * measurements a paint would place, so a results list can offer its taps before anything is painted.
+   */
+  layoutZoomTargets(size: CanvasSize, measurer: TextMeasurer): void {
+    this.run(null, size, measurer, true);
+  }
+
+  private run(
+    canvas: PaintContext | null,
+    size: CanvasSize,
+    measurer: TextMeasurer,
+    makeTargets: boolean,
+  ): void {
     try {
-      this.paintRafter(canvas, size, measurer);
+      this.paintRafter(canvas, size, measurer, makeTargets);
     } catch (error) {
       CrashClass.recordError(this, error, error instanceof Error ? error.stack : undefined);
     }
   }
 
-  private paintRafter(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer): void {
+  private paintRafter(
+    canvas: PaintContext | null,
+    size: CanvasSize,
+    measurer: TextMeasurer,
+    makeTargets: boolean,
+  ): void {
     const r3 = this.rafter3d;
     const front = r3.frontRafter;
     const back = r3.backRafter;
@@ -182,6 +207,7 @@ export class NewInspect3dRafter {
     const boxCentre = min.add(max).multiplyScalar(0.5);
     const state: PaintState = {
       canvas,
+      makeTargets,
       measurer,
       size,
       rotation,
@@ -220,6 +246,11 @@ export class NewInspect3dRafter {
       return face;
     });
     faces.sort((x, y) => (x.centerPoint?.z ?? 0) - (y.centerPoint?.z ?? 0));
+    // A layout wants only the zoom targets, which the side views' dimensions alone make.
+    if (!canvas) {
+      if (!sleeper) this.drawSideSeen(state, frontFace, backFace);
+      return;
+    }
     for (const face of faces)
       new DrawPoints(canvas, face.rotatedPoints.map(to2d), lineWidth, { fillColor: face.color });
 
@@ -236,35 +267,7 @@ export class NewInspect3dRafter {
       });
       return;
     }
-    if (view === CameraLookingAt.exactlyLeft && frontFace) {
-      this.drawSide(
-        state,
-        shown.frontRafter,
-        front,
-        r3.leftLayoutIntersections,
-        shown.frontFacePoints,
-        'front',
-        {
-          upperTop: frontFace.rotatedPoints[0],
-          tailTop: frontFace.rotatedPoints[frontFace.rotatedPoints.length - 1],
-          left: true,
-        },
-      );
-    } else if (view === CameraLookingAt.exactlyRight && backFace) {
-      this.drawSide(
-        state,
-        shown.backRafter,
-        back,
-        r3.rightLayoutIntersections,
-        shown.backFacePoints,
-        'back',
-        {
-          upperTop: backFace.rotatedPoints[backFace.rotatedPoints.length - 1],
-          tailTop: backFace.rotatedPoints[0],
-          left: false,
-        },
-      );
-    } else if (topOrBottom) {
+    if (!this.drawSideSeen(state, frontFace, backFace) && topOrBottom) {
       if (!frontFace || !backFace || !topFace) throw new Error('a rafter without a front, back or top face');
       const f = frontFace.rotatedPoints.map(to2d);
       const b = backFace.rotatedPoints.map(to2d);
@@ -287,6 +290,45 @@ export class NewInspect3dRafter {
     }
   }
 
+  /** The left or the right side's drawing when the view sits exactly on it; false for any other view. */
+  private drawSideSeen(s: PaintState, frontFace?: Vector3Face, backFace?: Vector3Face): boolean {
+    const r3 = this.rafter3d;
+    const shown = s.shown;
+    if (s.view === CameraLookingAt.exactlyLeft && frontFace) {
+      this.drawSide(
+        s,
+        shown.frontRafter,
+        r3.frontRafter,
+        r3.leftLayoutIntersections,
+        shown.frontFacePoints,
+        'front',
+        {
+          upperTop: frontFace.rotatedPoints[0],
+          tailTop: frontFace.rotatedPoints[frontFace.rotatedPoints.length - 1],
+          left: true,
+        },
+      );
+      return true;
+    }
+    if (s.view === CameraLookingAt.exactlyRight && backFace) {
+      this.drawSide(
+        s,
+        shown.backRafter,
+        r3.backRafter,
+        r3.rightLayoutIntersections,
+        shown.backFacePoints,
+        'back',
+        {
+          upperTop: backFace.rotatedPoints[backFace.rotatedPoints.length - 1],
+          tailTop: backFace.rotatedPoints[0],
+          left: false,
+        },
+      );
+      return true;
+    }
+    return false;
+  }
+
   /** A side view: the layout marks when asked and present, else the dimension drawing. */
   private drawSide(
     s: PaintState,
@@ -300,7 +342,8 @@ export class NewInspect3dRafter {
     const T = new CommonRafterTimed(shownRafter, s.G);
     if (Number.isNaN(T.run)) return;
     if (this.showLayout && marks.length > 0) {
-      this.drawRafterLayout(s, marks, facePoints, side);
+      // The marks are no zoom targets: a layout has nothing to place here.
+      if (s.canvas) this.drawRafterLayout(s, s.canvas, marks, facePoints, side);
       return;
     }
     drawRafter2DMeasurements(
@@ -315,7 +358,7 @@ export class NewInspect3dRafter {
       T,
       s.fit,
       to2d(face.tailTop),
-      this.updateZoomTargets,
+      s.makeTargets,
       { measurer: s.measurer, leftSideOfRafter: face.left },
     );
   }
@@ -468,6 +511,7 @@ export class NewInspect3dRafter {
   /** Each layout mark filled and crossed, with its distance from the tail's top corner written upward. */
   private drawRafterLayout(
     s: PaintState,
+    canvas: PaintContext,
     marks: readonly LayoutIntersectionInfo[],
     facePoints: RafterFacePoints3d,
     side: 'front' | 'back',
@@ -479,7 +523,7 @@ export class NewInspect3dRafter {
     const textInBox = (p: Vector3) => {
       const p2 = to2d(p);
       const anchor = p2.plus(new Offset(ts / 2, -ts));
-      const box = new DrawBox(s.canvas, ts, 80, 0, {
+      const box = new DrawBox(canvas, ts, 80, 0, {
         bottomLeftPoint: anchor,
         fillColor: transparent,
         strokeColor: transparent,
@@ -487,19 +531,19 @@ export class NewInspect3dRafter {
         rotationMidPoint: anchor,
       });
       const text = toPreferrdMeasurementType(r.distanceTo(p) / s.G);
-      new DrawTextInBoxCenter(s.measurer, box, s.canvas, text, ts, {
+      new DrawTextInBoxCenter(s.measurer, box, canvas, text, ts, {
         textAngle: -90,
         maxWid: 80,
         alignToLeft: true,
       });
-      new DrawPoints(s.canvas, [p2, p2.minus(new Offset(0, ts))], lineWidth, { strokeColor: black });
+      new DrawPoints(canvas, [p2, p2.minus(new Offset(0, ts))], lineWidth, { strokeColor: black });
     };
     for (const mark of marks) {
       const c = this.project(s, mark.points);
       const flat = c.map(to2d);
-      new DrawPoints(s.canvas, flat, lineWidth, { fillColor: withOpacity(this.rafterColor, 50 / 255) });
-      new DrawPoints(s.canvas, [flat[2], flat[0]], lineWidth, { strokeColor: black });
-      new DrawPoints(s.canvas, [flat[3], flat[1]], lineWidth, { strokeColor: black });
+      new DrawPoints(canvas, flat, lineWidth, { fillColor: withOpacity(this.rafterColor, 50 / 255) });
+      new DrawPoints(canvas, [flat[2], flat[0]], lineWidth, { strokeColor: black });
+      new DrawPoints(canvas, [flat[3], flat[1]], lineWidth, { strokeColor: black });
       textInBox(onFront ? c[1] : c[0]);
     }
     if (marks.length > 0) textInBox(r);

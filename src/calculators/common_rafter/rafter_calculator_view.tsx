@@ -21,6 +21,7 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
       plan={(height, panelOpen) =>
         rafter && (
           <CommonRafterWidget
+            state={vm.rafterView(rafter)}
             commonRafterNotifier={vm.commonRafterNotifier(rafter)}
             rafterObj={vm.rafterObject(rafter)}
             rafterZoomToTextControllers={vm.rafterZoomToTextControllers}
@@ -28,8 +29,6 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
             layoutButtonCanBeShown={false}
             viewPdfOverride={() => void vm.showPdfPreviewAction()}
             height={height}
-            // The list offers taps only for values the drawing has placed.
-            onZoomTargetsMade={() => (vm.zoomTargetsMade.value += 1)}
           />
         )
       }

@@ -22,6 +22,7 @@ import type { AnyBlueprint } from '../../print/editable_blueprint';
 import { ModelController } from '../../drawing/model_controller';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
+import { CommonRafterWidgetState, type CommonRafterWidgetInputs } from './common_rafter_widget_state';
 
 /** The size of the drawing's labels before zoom. */
 export const paintTextSize = 12;
@@ -77,10 +78,11 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
   readonly modelControllerListener = new ValueNotifier(new ModelController(1));
   readonly rafterZoomToTextControllers = RafterZoomToTextControllers.forModel(this.modelControllerListener);
   /**
-   * Counts the paints that made new zoom targets: the results list follows it to offer its taps,
+   * Counts the layouts that made new zoom targets: the results list follows it to offer its taps,
    * so that new targets re-render the list alone rather than the whole screen.
    */
   readonly zoomTargetsMade = new ValueNotifier(0);
+  private _rafterView?: CommonRafterWidgetState;
   private _commonRafterNotifier?: ValueNotifier<CommonRafter>;
   private _rafterObject?: RafterObjectFromTopDownPoints;
   private _type?: CommonRafterTypeClass;
@@ -260,6 +262,38 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
     return this._rafterObject;
   }
 
+  /**
+   * The turnable rafter view's state (its turn, to-scale choice and layout switch), which lays out
+   * the zoom targets of what it shows.
+   */
+  rafterView(rafter: CommonRafter): CommonRafterWidgetState {
+    this._rafterView ??= new CommonRafterWidgetState(
+      this.rafterViewInputs(rafter),
+      () => this.notifyListeners(),
+      () => (this.zoomTargetsMade.value += 1),
+    );
+    return this._rafterView;
+  }
+
+  private rafterViewInputs(rafter: CommonRafter): CommonRafterWidgetInputs {
+    return {
+      commonRafterNotifier: this.commonRafterNotifier(rafter),
+      rafterObj: this.rafterObject(rafter),
+      rafterZoomToTextControllers: this.rafterZoomToTextControllers,
+    };
+  }
+
+  /**
+   * A new rafter turns the view back to its first side and lays out its zoom targets before the
+   * screen renders, so the results list offers its taps in the same render.
+   */
+  override notifyListeners(): void {
+    const view = this.isDisposed ? undefined : this._rafterView;
+    const rafter = view && this.shownRafter().model;
+    if (view && rafter) view.buildFor(this.rafterViewInputs(rafter));
+    super.notifyListeners();
+  }
+
   /** The side view of the job picture, over its own zoom targets unless given some. */
   customPainter(zoom?: RafterZoomToTextControllers): CommonRafterPaint {
     const rafter = this.getCommonRafter();
@@ -291,6 +325,7 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
   }
 
   override dispose(): void {
+    this._rafterView?.dispose();
     this.rafterZoomToTextControllers.dispose();
     this.zoomTargetsMade.dispose();
     this._commonRafterNotifier?.dispose();
