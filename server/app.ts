@@ -17,7 +17,7 @@ import { openSessionReader } from './store/open_store';
 import type { SessionReader, Store } from './store/store';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDocumentRoutes } from './routes/document_routes';
-import { deleteFilesOf, registerFileRoutes, sweepBlobs } from './routes/file_routes';
+import { registerFileRoutes, sweepBlobs } from './routes/file_routes';
 import { PasswordPool } from './password_pool';
 import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
@@ -113,7 +113,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const limits = makeLimits(settings.rateLimits);
   const deleteAccountData = async (uid: string) => {
     await docs.deleteAccountDocuments(uid);
-    await deleteFilesOf(store, settings.dataDir, uid);
+    await files.deleteFilesOf(uid);
   };
   // Ended sessions and spent reset codes are cleaned now and then, not left to pile up.
   const cleanExpired = () =>
@@ -190,7 +190,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     markLinked: (uid) => docs.markAccountLinked(uid),
   });
   registerDocumentRoutes(app, { docs, tokens, hub });
-  registerFileRoutes(app, {
+  const files = registerFileRoutes(app, {
     store,
     tokens,
     dataDir: settings.dataDir,

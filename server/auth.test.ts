@@ -232,22 +232,18 @@ describe('accounts', () => {
     expect(await server.store.getAccount(uid)).toBeNull();
   });
 
-  it.each([
-    ['its user document', (uid: string, n: number) => ({ path: `users/${uid}`, data: { n } })],
-    [
-      'a preset',
-      (uid: string, n: number) => ({ path: `users/${uid}/wood_material_presets/p${n}`, data: { n } }),
-    ],
+  type Save = { commit: { path: string; data: Record<string, unknown> } } | { upload: string };
+  it.each<[string, (uid: string, n: number) => Save]>([
+    ['its user document', (uid, n) => ({ commit: { path: `users/${uid}`, data: { n } } })],
+    ['a preset', (uid, n) => ({ commit: { path: `users/${uid}/wood_material_presets/p${n}`, data: { n } } })],
     [
       'a build',
-      (uid: string, n: number) => ({
-        path: `saved_jobs/race-${uid}-${n}`,
-        data: { all_users_with_access: [] },
-      }),
+      (uid, n) => ({ commit: { path: `saved_jobs/race-${uid}-${n}`, data: { all_users_with_access: [] } } }),
     ],
+    ['a picture', (uid, n) => ({ upload: `job-images/${uid}/race-${n}.png` })],
   ])(
     'leaves nothing of an account deleted while another device saves %s, nor its uid in what it sent',
-    async (_n, write) => {
+    async (_n, save) => {
       const email = `race-${Math.random().toString(36).slice(2)}@example.com`;
       const c = server.client();
       const { user } = await createUserWithEmailAndPassword(c.auth, email, 'password1');
@@ -255,21 +251,33 @@ describe('accounts', () => {
       const second = server.client();
       await signInWithEmailAndPassword(second.auth, email, 'password1');
       const token = await second.auth.currentUser!.getIdToken();
-      const post = (route: string, body: unknown) =>
+      const send = (route: string, body: BodyInit, type = 'application/json', method = 'POST') =>
         fetch(`${server.url}${route}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
+          method,
+          headers: { authorization: `Bearer ${token}`, 'content-type': type },
+          body,
         }).then((r) => r.status);
+      const post = (route: string, body: unknown) => send(route, JSON.stringify(body));
       expect(await post('/api/analytics/events', { events: [{ name: 'tap' }] })).toBe(200);
       expect(await post('/api/crash_reports', { message: 'boom' })).toBe(200);
+      const blobs = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
+      const blobsBefore = blobs();
       // The other device saves as fast as it is answered, from before the deletion to after it.
       let saving = true;
       const saves: number[] = [];
       const saver = (async () => {
         for (let n = 0; saving || saves.length < 3; n++) {
-          const w = write(uid, n);
-          saves.push(await post('/api/db/commit', { writes: [{ op: 'set', ...w }], writeId: `w${n}` }));
+          const s = save(uid, n);
+          saves.push(
+            'commit' in s
+              ? await post('/api/db/commit', { writes: [{ op: 'set', ...s.commit }], writeId: `w${n}` })
+              : await send(
+                  `/api/files/object?path=${encodeURIComponent(s.upload)}`,
+                  new Uint8Array(64),
+                  'image/png',
+                  'PUT',
+                ),
+          );
         }
       })();
       while (saves.length < 3) await new Promise((r) => setTimeout(r, 5));
@@ -283,6 +291,8 @@ describe('accounts', () => {
         `SELECT path FROM documents WHERE path LIKE 'users/${uid}%' OR path LIKE 'saved_jobs/race-${uid}%'`,
       );
       expect(left).toEqual([]);
+      expect(await server.store.filesOf(uid)).toEqual([]);
+      expect(blobs()).toBe(blobsBefore);
       expect(await server.sql(`SELECT key FROM commit_answers WHERE key LIKE '${uid}%'`)).toEqual([]);
       for (const table of ['analytics_events', 'crash_reports'])
         expect(await server.sql(`SELECT uid FROM ${table} WHERE uid = '${uid}'`)).toEqual([]);

@@ -14,7 +14,7 @@ export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const blobDirOf = (dataDir: string) => path.join(dataDir, 'files');
 
 /** Removes every file an account wrote: the records, then the bytes. */
-export async function deleteFilesOf(store: AccountStore, dataDir: string, uid: string): Promise<void> {
+async function deleteFilesOf(store: AccountStore, dataDir: string, uid: string): Promise<void> {
   for (const f of await store.filesOf(uid)) {
     await store.deleteFile(f.path);
     await fs.promises.rm(path.join(blobDirOf(dataDir), f.blobId), { force: true });
@@ -127,7 +127,7 @@ export function registerFileRoutes(
     quotaBytes: number;
     uploads: RateLimit;
   },
-): void {
+): { deleteFilesOf: (uid: string) => Promise<void> } {
   const { store, tokens } = deps;
   const accountTurns = new Turns();
   const blobDir = blobDirOf(deps.dataDir);
@@ -190,6 +190,10 @@ export function registerFileRoutes(
         // One account's uploads are checked against its quota one after another: two checked at
         // once would each see room for itself alone.
         ({ old, token } = await accountTurns.run(who.uid, async () => {
+          // The account may have been deleted while the bytes were written: its sessions end
+          // before its files are removed, so a record made now would outlive it.
+          if (!(await store.getSession(who.sid)))
+            throw new ApiError(401, 'unauthenticated', 'The session has ended; sign in again.');
           const existing = await fitting();
           const token = existing?.token ?? randomToken(32);
           const old = await store.putFile({
@@ -256,4 +260,7 @@ export function registerFileRoutes(
       .header('referrer-policy', 'no-referrer')
       .send(stream);
   });
+
+  // In the account's turn: an upload whose record is being made finishes first, and is removed.
+  return { deleteFilesOf: (uid) => accountTurns.run(uid, () => deleteFilesOf(store, deps.dataDir, uid)) };
 }
