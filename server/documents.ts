@@ -267,7 +267,8 @@ export class DocumentService {
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
         const json = JSON.stringify(after);
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
+        // A text takes at most three bytes per UTF-16 unit: only a long one is measured.
+        if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
           throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
         await tx.putDocument(w.path, after, json);
         jsons.set(w.path, json);
