@@ -229,8 +229,9 @@ describe('the rafter designer in Chromium', () => {
       await expect.poll(tail).toBe(edited);
       await expect.poll(() => redo.getAttribute('data-enabled')).toBe('false');
 
-      // The menus: no blueprint preview, and no 3D export while the app has no model writer.
-      expect(await bar.getByRole('button', { name: 'View PDF' }).count()).toBe(0);
+      // The menus: the blueprint preview (in the bar when wide, in the menu on a phone), and no 3D
+      // export while the app has no model writer.
+      expect(await bar.getByRole('button', { name: 'View PDF' }).count()).toBe(size === 'phone' ? 0 : 1);
       const menu = page.getByRole('menu');
       const openMenu = async () => {
         await tap(bar.getByRole('button', { name: 'Project Menu' }));
@@ -242,7 +243,7 @@ describe('the rafter designer in Chromium', () => {
       const entries = (await menu.getByRole('menuitem').allTextContents()).map((t) =>
         t.replace(/[\uE000-\uF8FF]/g, '').trim(),
       );
-      expect(entries).not.toContain('View PDF');
+      expect(entries.includes('View PDF')).toBe(size === 'phone');
       expect(entries).not.toContain('Export 3D Model');
       expect(entries.includes('Share Project')).toBe(size === 'phone');
 

@@ -20,21 +20,26 @@ export interface AxeViolation {
 export async function axeViolations(
   page: Page,
   rules: readonly string[] = screenRules,
+  /** A CSS selector of the part of the page to check; the whole document by default. */
+  within?: string,
 ): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeSource);
-  return page.evaluate(async (values) => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'rule', values },
-      resultTypes: ['violations'],
-    });
-    return (result.violations as any[]).map((v) => ({
-      rule: v.id as string,
-      nodes: (v.nodes as any[]).map((n) => ({
-        target: (n.target as string[]).join(' '),
-        summary: String(n.failureSummary ?? '').replace(/\s+/g, ' '),
-      })),
-    }));
-  }, rules as string[]);
+  return page.evaluate(
+    async ({ values, within }) => {
+      const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
+      const result = await axe.run(within ?? document, {
+        runOnly: { type: 'rule', values },
+        resultTypes: ['violations'],
+      });
+      return (result.violations as any[]).map((v) => ({
+        rule: v.id as string,
+        nodes: (v.nodes as any[]).map((n) => ({
+          target: (n.target as string[]).join(' '),
+          summary: String(n.failureSummary ?? '').replace(/\s+/g, ' '),
+        })),
+      }));
+    },
+    { values: rules as string[], within },
+  );
 }

@@ -79,7 +79,8 @@ export function calculationNotesElements(
     ),
     row(
       title('minimum_bearing_length_each_end'),
-      toPlanString(results.minBearingLength, { addTypeAtEndOverride: true }),
+      // The plan text carries its unit already (the inch mark, or a metric label).
+      toPlanString(results.minBearingLength),
       sentence('minimum_bearing_length_each_end_help'),
     ),
     heading(title('max_span_parameters'), 18, 16, 8),

@@ -311,8 +311,8 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
       label: title('edit_measurements'),
     });
   };
-  // The blueprint preview is not offered from the designer yet; the export only once a writer is set.
-  const menus = { showPdf: false, showExport: hasSceneExporter() };
+  // The export only once a writer is set.
+  const menus = { showExport: hasSceneExporter() };
   // The edit dock stands beside the scene on a wide page; elsewhere this button opens the panel.
   const page = (showAppBar: boolean) => (
     <DefaultBuilderLayout

@@ -16,6 +16,7 @@ import type { BirdsMouthCount, BirdsMouthInputMode, DaroSlopeInputMode } from '.
 import { NOMINAL_BOARD_DEPTHS } from './rafter_spec_bridge';
 import { LumberSizes, RafterV2SpanCheck, type RafterV2SpanResult } from './span_check';
 import type { RafterV2SummaryValue } from './rafter_summary';
+import { CalculationNotesWidget } from './calculation_notes';
 import type { RafterV2FieldSection, RafterV2ViewModel } from './rafter_view_model';
 import styles from './rafter_designer.module.css';
 
@@ -214,33 +215,9 @@ function feetAndInches(inches: number): string {
 }
 
 function openCalculationNotes(result: RafterV2SpanResult): void {
-  const c = result.calc;
-  const rows: [string, string][] = [
-    [title('max_span'), feetAndInches(result.maxSpanInches)],
-    ['Bending span', feetAndInches(c.bendingSpan * 12)],
-    ['Deflection span (L/180)', feetAndInches(c.deflectionSpan * 12)],
-    ['Total load', `${c.totalLoad.toFixed(1)} plf`],
-    ['Section modulus', `${c.sectionModulus.toFixed(2)} in³`],
-    ['Moment of inertia', `${c.momentOfInertia.toFixed(2)} in⁴`],
-    ['Required bearing', `${c.requiredBearingInches.toFixed(2)}"`],
-    ['Clear span', feetAndInches(result.clearSpanInches)],
-  ];
   void SlideUpPanelWrapper.openPanel(
-    <div className={styles.notes}>
-      <h2>{title('span_check')}</h2>
-      <p>{result.assumptionSummary}</p>
-      <dl>
-        {rows.map(([k, v]) => (
-          <div key={k}>
-            <dt>{k}</dt>
-            <dd>{v}</dd>
-          </div>
-        ))}
-      </dl>
-      {result.gradingRulesAgency && <p>{result.gradingRulesAgency}</p>}
-      <p className={styles.advisory}>{tr('span_check_advisory')}</p>
-    </div>,
-    { label: title('span_check') },
+    <CalculationNotesWidget results={result.calc} gradingRulesAgency={result.gradingRulesAgency} />,
+    { label: title('max_span_results') },
   );
 }
 

@@ -156,6 +156,8 @@ const SUMMARY_TABLE: [title: string, rows: SummaryRow[]][] = [
 /** The designer of one rafter: the settings, the one edit pipeline, the fields and what the screens show. */
 export class RafterV2ViewModel extends DefaultClass {
   readonly jobKey = JobKeys.rafterV2Key;
+  /** The blueprint preview's kind, the suffix of its opening event. */
+  readonly blueprintAnalyticsName = 'rafter_v2';
   readonly settings = new RafterV2Settings();
   isFullScreen = false;
   /** The screen's handler of the assistant's view actions; empty while no designer screen is shown. */
