@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterAll, bench, describe } from 'vitest';
 import { freshDatabaseEnv, spawnServer } from './testing/test_server';
 import {
-  type BackendApp,
   deleteApp,
   doc,
   initializeApp,
@@ -15,86 +15,29 @@ import {
 } from '../src/platform/backend/index';
 
 // One 200 KB build followed live by 10, 100 and 500 devices (a crew's shared build on every
-// phone and screen of a large company), each on a channel of its own: the time from the save
-// being sent to the change reaching the first and the last of them. The devices come from many
-// addresses, as they would, behind the one proxy hop the server is told of.
+// phone and screen of a large company), each on a channel and account of its own: the time from
+// the save being sent to the change reaching the first and the last of them. The devices come
+// from many addresses, as they would, behind the one proxy hop the server is told of, and are
+// spread over threads as they are over phones, so their own reading does not time itself in.
 const COUNTS = [10, 100, 500];
 const SAVES = 8;
 const JOB_MAP_BYTES = 200 * 1024;
 const PER_ADDRESS = 5;
+const WORKERS = 10;
 
 const lines: string[] = [];
 afterAll(() => console.log(`\n${lines.join('\n')}\n`));
 
-interface Device {
-  app: BackendApp;
-  uid: string;
-  token: string;
-  address: string;
-  abort: AbortController;
-  /** When each doc event arrived. */
-  events: number[];
-}
-
-function forwardedFetch(address: string): typeof fetch {
-  return (input, init) =>
-    fetch(input, {
-      ...init,
-      headers: { ...(init?.headers as Record<string, string>), 'x-forwarded-for': address },
-    });
-}
-
-async function device(url: string, i: number): Promise<Device> {
-  const address = `10.9.${Math.floor(i / PER_ADDRESS / 200)}.${Math.floor(i / PER_ADDRESS) % 200}`;
-  const app = initializeApp(
-    { baseUrl: url, persistence: memoryPersistence(), fetch: forwardedFetch(address) },
-    `fan-out-${i}`,
-  );
-  const uid = (await signInAnonymously(app.auth)).user.uid;
-  return {
-    app,
-    uid,
-    token: await app.auth.currentUser!.getIdToken(),
-    address,
-    abort: new AbortController(),
-    events: [],
-  };
-}
-
-/** Opens the device's channel and follows the build on it; counts the doc events it reads. */
-async function follow(url: string, d: Device, buildPath: string): Promise<void> {
-  const headers = { authorization: `Bearer ${d.token}`, 'x-forwarded-for': d.address };
-  const res = await fetch(`${url}/api/db/channel`, { headers, signal: d.abort.signal });
-  const reader = res.body!.getReader();
-  const marker = Buffer.from('"type":"doc"');
-  let channel: string | null = null;
-  let tail = Buffer.alloc(0);
-  const ready = new Promise<string>((resolve) => {
-    void (async () => {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-        if (!channel) {
-          const m = /"channel":"([^"]+)"/.exec(bytes.toString());
-          if (m) resolve((channel = m[1]));
-        }
-        // Only the event's head is looked for, in the bytes: the devices' own decoding is not
-        // what is measured, and in one process it would be most of the time.
-        const seam = Buffer.concat([tail, bytes.subarray(0, marker.length - 1)]);
-        if (seam.indexOf(marker) >= 0) d.events.push(performance.now());
-        for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1))
-          d.events.push(performance.now());
-        tail = Buffer.from(bytes.subarray(Math.max(0, bytes.length - marker.length + 1)));
-      }
-    })().catch(() => undefined);
+function ask<T>(w: Worker, m: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const answered = (v: T) => {
+      w.off('error', reject);
+      resolve(v);
+    };
+    w.once('message', answered);
+    w.once('error', reject);
+    w.postMessage(m);
   });
-  const id = await ready;
-  await fetch(`${url}/api/db/channel/${id}/listen`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ targetId: 'build', doc: buildPath }),
-  }).then((r) => r.arrayBuffer());
 }
 
 describe('following one build live', () => {
@@ -106,36 +49,51 @@ describe('following one build live', () => {
         ...(await freshDatabaseEnv()),
         KELM_PROXY_HOPS: '1',
       });
-      const devices: Device[] = [];
+      const max = COUNTS[COUNTS.length - 1];
+      const per = max / WORKERS;
+      const workers = Array.from(
+        { length: WORKERS },
+        (_, i) =>
+          new Worker(new URL('./testing/fan_out_devices_boot.mjs', import.meta.url), {
+            workerData: { url, first: i * per, count: per, perAddress: PER_ADDRESS },
+          }),
+      );
+      const owner = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'fan-out-owner');
       try {
-        const owner = await device(url, 100_000);
-        const max = COUNTS[COUNTS.length - 1];
-        for (let i = 0; i < max; i++) devices.push(await device(url, i));
-        const ref = doc(owner.app.firestore, 'saved_jobs', 'shared');
+        const ownerUid = (await signInAnonymously(owner.auth)).user.uid;
+        const uids = (await Promise.all(workers.map((w) => ask<string[]>(w, { kind: 'setup' })))).flat();
+        const ref = doc(owner.firestore, 'saved_jobs', 'shared');
         const jobMap = (n: number) => ({ n, text: String(n % 10).repeat(JOB_MAP_BYTES) });
         await setDoc(ref, {
-          creator_uid: owner.uid,
-          all_users_with_access: [owner.uid, ...devices.map((d) => d.uid)],
+          creator_uid: ownerUid,
+          all_users_with_access: [ownerUid, ...uids],
           job_map: jobMap(0),
         });
-        let following = 0;
         for (const count of COUNTS) {
-          for (; following < count; following++) await follow(url, devices[following], ref.path);
-          const watching = devices.slice(0, count);
-          // Each device's first snapshot in, before the saves are timed.
-          while (watching.some((d) => d.events.length === 0)) await new Promise((r) => setTimeout(r, 20));
+          // The first `count` devices: the same share of each thread.
+          const n = count / WORKERS;
+          await Promise.all(workers.map((w) => ask(w, { kind: 'follow', n, path: ref.path })));
           const first: number[] = [];
           const last: number[] = [];
           for (let s = 1; s <= SAVES; s++) {
-            const before = watching.map((d) => d.events.length);
-            const t0 = performance.now();
+            const before = await Promise.all(workers.map((w) => ask<number[]>(w, { kind: 'counts' })));
+            const t0 = performance.timeOrigin + performance.now();
             await updateDoc(ref, { job_map: jobMap(s) });
             const until = performance.now() + 10_000;
-            while (watching.some((d, i) => d.events.length <= before[i]) && performance.now() < until)
-              await new Promise((r) => setTimeout(r, 2));
-            const arrived = watching.map((d, i) => d.events[before[i]] ?? Infinity);
-            first.push(Math.min(...arrived) - t0);
-            last.push(Math.max(...arrived) - t0);
+            let arrived: (number | null)[] = [];
+            do {
+              await new Promise((r) => setTimeout(r, 5));
+              arrived = (
+                await Promise.all(
+                  workers.map((w, i) =>
+                    ask<(number | null)[]>(w, { kind: 'arrivals', after: before[i].slice(0, n) }),
+                  ),
+                )
+              ).flat();
+            } while (arrived.some((a) => a === null) && performance.now() < until);
+            const times = arrived.map((a) => (a ?? Infinity) - t0);
+            first.push(Math.min(...times));
+            last.push(Math.max(...times));
           }
           const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(1);
           lines.push(
@@ -143,10 +101,8 @@ describe('following one build live', () => {
           );
         }
       } finally {
-        for (const d of devices) {
-          d.abort.abort();
-          deleteApp(d.app);
-        }
+        deleteApp(owner);
+        await Promise.all(workers.map((w) => w.terminate()));
         child.kill('SIGTERM');
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
