@@ -243,7 +243,6 @@ describe('the field index', () => {
       many[`saved_jobs/j${i}`] = { creator_uid: i === 7 ? 'u1' : `x${i}`, job_title: 'same', n: i };
     await put(store, many);
     const broad: WireQuery[] = [
-      jobs({}),
       jobs({ filters: [{ field: 'job_title', op: '==', value: 'same' }] }),
       jobs({ orderBy: [{ field: 'n', direction: 'asc' }], limit: 1 }),
     ];
@@ -254,5 +253,22 @@ describe('the field index', () => {
       orderBy: [{ field: 'n', direction: 'asc' }],
     });
     expect((await store.documents.queryDocuments(mine)).map((d) => d.path)).toEqual(['saved_jobs/j7']);
+    // A list the index holds whole is read whole: the feature board, newest first, and one
+    // user's own collection, however long.
+    const board: Record<string, EncodedMap> = {};
+    for (let i = 0; i <= MAX_SCANNED; i++) {
+      board[`feature_requests/r${i}`] = { createdAt: `2026-01-${String((i % 28) + 1).padStart(2, '0')}` };
+      board[`users/u1/saved_estimate_items/s${i}`] = { n: i };
+    }
+    await put(store, board);
+    const requests = await store.documents.queryDocuments({
+      collection: 'feature_requests',
+      filters: [],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    });
+    expect(requests).toHaveLength(MAX_SCANNED + 1);
+    expect(requests[0].data.createdAt).toBe('2026-01-28');
+    const own = { collection: 'users/u1/saved_estimate_items', filters: [], orderBy: [] };
+    expect(await store.documents.queryDocuments(own)).toHaveLength(MAX_SCANNED + 1);
   });
 });

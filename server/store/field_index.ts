@@ -14,7 +14,7 @@ import {
 
 /**
  * The top-level fields the app's own queries filter and order by: who made a build, who may
- * read it, its organisation, folder and job links, and its date. Both engines keep two tables
+ * read it, its organisation, folder and job links, its date, and a feature request's date. Both engines keep two tables
  * of them beside the documents, written in the same transaction as the document:
  * - `field_terms`: one row per (field, term, path), a term being the key of a value the field
  *   equals or, for a list, holds; a filter reads only the rows of the documents it names;
@@ -25,6 +25,7 @@ import {
  */
 export const INDEXED_FIELDS: readonly string[] = [
   'all_users_with_access',
+  'createdAt',
   'created_date',
   'creator_uid',
   'folder_id',

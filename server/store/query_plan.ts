@@ -28,9 +28,9 @@ export interface QueryPlan {
   /** For each of `fields`, the index field that holds its value, or null: read from the document. */
   indexed: (string | null)[];
   /**
-   * Whether the candidates are capped at MAX_SCANNED: where the documents themselves are read,
-   * or a collection everyone writes into is walked whole. What the index names for a filter, and
-   * the paths of one user's own subcollection, are read as they are.
+   * Whether the candidates are capped at MAX_SCANNED: where the documents themselves are read
+   * to filter or order them. What the index holds (its terms and values, a collection's paths)
+   * is read as it is: a list the access rules allow whole is the answer, read once.
    */
   bounded: boolean;
 }
@@ -73,7 +73,6 @@ export function planQuery(q: WireQuery): QueryPlan {
   // The served filter narrows named ids too: a build named by id that the filter leaves out is
   // never read, so asking for another user's build costs what asking for a missing one does.
   const served = servedFilter(q);
-  const shared = q.collection === undefined || !q.collection.includes('/');
   return {
     byGroup: q.collection === undefined,
     scope: q.collection ?? q.collectionGroup!,
@@ -81,7 +80,7 @@ export function planQuery(q: WireQuery): QueryPlan {
     served,
     fields: list.map(([, segs]) => segs),
     indexed,
-    bounded: indexed.some((f) => f === null) || (!served && !ids && shared),
+    bounded: indexed.some((f) => f === null),
   };
 }
 
