@@ -15,6 +15,7 @@ import {
   memoryPersistence,
   setDoc,
 } from '../src/platform/backend/index';
+import { fieldValueButton } from './support/fields';
 
 describe('a guest keeps a build through making an account, signing out and back in', () => {
   const suite = browserSuite();
@@ -63,19 +64,20 @@ describe('a guest keeps a build through making an account, signing out and back 
       const guest = (await userDocument(page)).uid;
 
       // A build made as a guest: a gable truss with a longer run.
-      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      // The classic builder's card, not the demo of the same calculator.
+      await tap(
+        page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: 'Gable Truss' }),
+      );
       await tap(page.getByRole('button', { name: 'With Overhang' }));
       await calculatorFieldsShown(page, size.name);
-      await tap(page.getByRole('button', { name: 'Total Run', exact: true }));
+      await tap(fieldValueButton(page, 'Total Run'));
       const whole = page
         .getByRole('dialog', { name: /keyboard$/ })
         .getByRole('group', { name: 'Whole inches' });
       for (const key of ['Del', 'Del', 'Del', '1', '2', '0'])
         await tap(whole.getByRole('button', { name: key, exact: true }));
       await tap(page.getByRole('dialog', { name: /keyboard$/ }).getByRole('button', { name: 'Done' }));
-      await expect
-        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
-        .toContain('120');
+      await expect.poll(() => fieldValueButton(page, 'Total Run').textContent()).toContain('120');
       await calculatorFieldsHidden(page, size.name);
       await tap(page.getByRole('button', { name: 'back' }));
       await recent(page).getByRole('button', { name: 'Gable Truss' }).waitFor();
@@ -110,9 +112,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       expect((await userDocument(page)).uid).toBe(guest);
       await tap(recent(page).getByRole('button', { name: 'Gable Truss' }));
       await calculatorFieldsShown(page, size.name);
-      await expect
-        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent())
-        .toContain('120');
+      await expect.poll(() => fieldValueButton(page, 'Total Run').textContent()).toContain('120');
       await saveScreenshot(page, `account_walk_reopened_${size.name}`);
 
       // The build's share link, sent from its actions: it opens the build for its owner and for
@@ -130,7 +130,7 @@ describe('a guest keeps a build through making an account, signing out and back 
       await page.goto(link);
       await calculatorFieldsShown(page, size.name);
       await expect
-        .poll(() => page.getByRole('button', { name: 'Total Run', exact: true }).textContent(), {
+        .poll(() => fieldValueButton(page, 'Total Run').textContent(), {
           timeout: 20_000,
         })
         .toContain('120');

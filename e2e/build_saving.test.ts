@@ -10,6 +10,7 @@ import {
   shownPage,
   typeTotalRun,
 } from './support/calculator_screen';
+import { fieldValueButton } from './support/fields';
 
 /** The gable truss's total run as the server holds it, in inches. */
 const storedRun = (build: { data: Record<string, unknown> } | undefined) =>
@@ -63,7 +64,10 @@ describe('a build card shows the picture of its latest save, and typing outlives
         .getByRole('list', { name: /recent builds/i })
         .getByRole('button', { name: /gable truss/i });
 
-      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      // The classic builder's card, not the demo of the same calculator.
+      await tap(
+        page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: 'Gable Truss' }),
+      );
       await tap(page.getByRole('button', { name: 'With Overhang' }));
       await b.typeRun('120');
       await b.leave();
@@ -114,7 +118,10 @@ describe('a build card shows the picture of its latest save, and typing outlives
       await newVisitor(page, tap);
       const b = builder(page, size.name);
 
-      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      // The classic builder's card, not the demo of the same calculator.
+      await tap(
+        page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: 'Gable Truss' }),
+      );
       await tap(page.getByRole('button', { name: 'With Overhang' }));
       await b.typeRun('177');
       await page.reload();
@@ -127,9 +134,7 @@ describe('a build card shows the picture of its latest save, and typing outlives
         .getByRole('button', { name: /gable truss/i });
       await tap(card);
       await calculatorFieldsShown(page, size.name);
-      await expect
-        .poll(() => shownPage(page).getByRole('button', { name: 'Total Run', exact: true }).textContent())
-        .toContain('177');
+      await expect.poll(() => fieldValueButton(shownPage(page), 'Total Run').textContent()).toContain('177');
       await saveScreenshot(page, `build_kept_through_reload_${size.name}`);
       await b.leave();
 

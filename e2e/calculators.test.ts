@@ -6,6 +6,7 @@ import { saveScreenshot } from './support/browser';
 import { browserSuite } from './support/suite';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
 import { press as tapper, type SizeName as Size } from './support/sizes';
+import { fieldValueButton } from './support/fields';
 
 interface Hooks {
   open(route: string): void;
@@ -32,8 +33,7 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   /** The common rafter's plan: the turnable rafter's painting. */
   const rafterDrawing = (page: Page) => shownPage(page).getByTestId('paint-3d-model');
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
-  const fieldValue = (page: Page, title: string) =>
-    page.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
+  const fieldValue = (page: Page, title: string) => fieldValueButton(page, title);
 
   /** A new visitor signed in anonymously through the start flow, left on the app's first screen after it. */
   const signedIn = (size: Size) => suite.visitor(size);
@@ -79,7 +79,9 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
     return of(page).screenshot();
   }
 
-  const valueBox = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
+  // A result box, not the field of the same title beside it (whose button names its value too).
+  const valueBox = (page: Page, title: RegExp) =>
+    page.locator('[data-testid=results-strip]').getByRole('button', { name: title });
   const boxText = (page: Page, title: RegExp) =>
     page.locator('[data-testid=results-strip]').getByText(title).locator('..').textContent();
 

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone, press as tapper, type SizeName as Size } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { fieldValueButton } from './support/fields';
 
 describe('field rows and measurement keyboards in Chromium', () => {
   const suite = browserSuite({ testPage: 'fields' });
@@ -16,8 +17,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
 
   const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const events = (page: Page) => page.evaluate(() => (window as any).fieldsTest.events as string[]);
-  const valueOf = (page: Page, title: string) =>
-    page.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
+  const valueOf = (page: Page, title: string) => fieldValueButton(page, title);
 
   /** A bottom keyboard on a phone leaves the edited field in sight above it. */
   async function expectClearOfKeyboard(page: Page, field: Locator) {

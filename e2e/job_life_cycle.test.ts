@@ -35,7 +35,10 @@ describe('a calculator build is made by itself, and keeps its edits through a se
       const typeRun = (digits: string) => typeTotalRun(page, size.name, digits);
 
       // A new build is made by itself once it has been open ten minutes, without leaving it.
-      await tap(page.getByRole('button', { name: 'Gable Truss' }));
+      // The classic builder's card, not the demo of the same calculator.
+      await tap(
+        page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: 'Gable Truss' }),
+      );
       await tap(page.getByRole('button', { name: 'With Overhang' }));
       await typeRun('120');
       expect(await userBuilds(page)).toEqual([]);

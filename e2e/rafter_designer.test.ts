@@ -4,6 +4,7 @@ import { saveScreenshot } from './support/browser';
 import { newEmailAccount, openSignedIn, userBuilds } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { fieldValueButton } from './support/fields';
 
 describe('the rafter designer in Chromium', () => {
   const suite = browserSuite();
@@ -50,8 +51,7 @@ describe('the rafter designer in Chromium', () => {
     return text.split('\n').slice(-1)[0]!.trim();
   }
 
-  const fieldValue = (root: Locator, title: string) =>
-    root.locator(`[data-field="${title}"]`).getByRole('button', { name: title, exact: true });
+  const fieldValue = (root: Locator, title: string) => fieldValueButton(root, title);
   const summaryValues = (page: Page) =>
     shown(page).getByTestId('rafter-summary').getByRole('button').allInnerTexts();
 

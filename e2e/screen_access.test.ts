@@ -6,9 +6,6 @@ import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { newVisitor } from './support/session';
 
-/** The value buttons name their field and show its value; their names are a later step. */
-const colourAndDialogs = ['color-contrast', 'aria-dialog-name'];
-
 const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
 
 /** Every control a finger uses: at least 44 px both ways. */
@@ -55,7 +52,7 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       const panel = page.getByTestId('rafter-edit-panel').last();
       await panel.waitFor();
       await page.waitForTimeout(500); // the sheet's slide-in
-      expect(await axeViolations(page, colourAndDialogs)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       expect(await smallTargets(panel.locator('button, [role=button], input, select'))).toEqual([]);
       await saveScreenshot(page, `access_designer_${size}`);
 
@@ -64,7 +61,7 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
       await keyboard.waitFor();
       await page.waitForTimeout(500);
-      expect(await axeViolations(page, colourAndDialogs)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await saveScreenshot(page, `access_keyboard_${size}`);
     });
   }

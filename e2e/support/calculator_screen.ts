@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { press, type SizeName } from './sizes';
+import { fieldValueButton } from './fields';
 
 /** The page on top: while a page slides in or out, the one below is still drawn. */
 export const shownPage = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
@@ -35,7 +36,7 @@ export async function calculatorFieldsHidden(page: Page, size: SizeName): Promis
 /** Types a calculator's total run in whole inches on its pad, and waits until the field shows it. */
 export async function typeTotalRun(page: Page, size: SizeName, digits: string): Promise<void> {
   const tap = press(size);
-  const field = shownPage(page).getByRole('button', { name: 'Total Run', exact: true });
+  const field = fieldValueButton(shownPage(page), 'Total Run');
   await calculatorFieldsShown(page, size);
   await tap(field);
   const keyboard = page.getByRole('dialog', { name: /keyboard$/ });

@@ -41,6 +41,12 @@ export function FieldTitleRow(props: {
   );
 }
 
+/** The accessible name of a field's value button: the field's title, then the value as shown. */
+export function valueButtonName(title: string, text: string, unitLabel: string | null): string {
+  const shown = [text.trim(), unitLabel].filter((part) => part).join(' ');
+  return shown === '' ? title : `${title} ${shown}`;
+}
+
 /** A field's value text: its display text and, for lengths, the unit's short name in smaller type. */
 export function FormattedValue(props: {
   value: unknown;
@@ -68,7 +74,9 @@ export function FormattedValue(props: {
       type="button"
       className={`${styles.value} ${styles.tappable}`}
       style={{ color: props.color }}
-      aria-label={props.label}
+      // The field's name and then what the button shows, so the name read out (and spoken to a
+      // voice control) holds the visible value.
+      aria-label={props.label === undefined ? undefined : valueButtonName(props.label, text, unitLabel)}
       onClick={(event) => {
         // The value area around it opens the same keyboard; one tap opens one.
         event.stopPropagation();

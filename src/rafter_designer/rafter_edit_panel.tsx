@@ -53,7 +53,6 @@ function ModeTile(props: {
       type="button"
       className={`${styles.tile} ${props.selected ? styles.selected : ''}`}
       aria-pressed={props.selected}
-      aria-label={`${props.title} ${props.value}`}
       onClick={() => {
         tick();
         props.onTap();
@@ -367,7 +366,6 @@ export function RafterV2MeasurementsSummary(props: {
                   key={value.labelKey}
                   type="button"
                   aria-pressed={selected}
-                  aria-label={`${label} ${value.display}`}
                   className={`${styles.tile} ${selected ? styles.selected : ''}`}
                   onClick={() => {
                     tick();
