@@ -117,7 +117,10 @@ export const daroRoutes: RouteRow[] = [
     kind(JobKeys.rafterV2Key),
     lazyRoute(async () => new (await import('../rafter_designer/rafter_designer_view')).RafterV2View()),
   ),
-  notYet(kind(JobKeys.hipKey)),
+  row(
+    kind(JobKeys.hipKey),
+    lazyRoute(async () => new (await import('../calculators/hip/hip_view')).HipView()),
+  ),
   notYet(kind(JobKeys.valleyKey)),
   notYet(kind(JobKeys.dormerKey)),
   notYet(kind(JobKeys.plywoodKey)),

@@ -105,7 +105,7 @@ export function toggleButtonHeight(first: string, second: string): number {
 }
 
 /**
- * The two-option switch of yes/no fields and pairs of alternative fields: the chosen label in white
+ * The two-option switch of yes/no fields and pairs of alternative fields: the chosen label in black
  * on the orange half. It keeps no choice of its own: `onPressed` gets 0 or 1 and the owner changes
  * `secondSelected`.
  *

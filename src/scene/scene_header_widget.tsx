@@ -93,6 +93,8 @@ export interface SceneHeaderWidgetProps {
   onFullScreenToggle: () => void;
   measurementToolNotifier: ValueNotifier<boolean>;
   onMeasurementToolToggle: () => void;
+  /** Whether to offer the measurement tool; a view without the tool shows no button for it. */
+  showMeasureButton?: boolean;
   /** The width the header has; the buttons are 50 wide, or a ninth of it when that is smaller. */
   availableWidth: number;
 }
@@ -108,6 +110,7 @@ export function SceneHeaderWidget({
   onFullScreenToggle,
   measurementToolNotifier,
   onMeasurementToolToggle,
+  showMeasureButton = true,
   availableWidth,
 }: SceneHeaderWidgetProps) {
   const t = (key: string) => toTitleCase(sceneServices.translate(key));
@@ -145,16 +148,18 @@ export function SceneHeaderWidget({
         )}
       />
       <div style={{ flex: 1 }} />
-      <IconButton
-        testId="measure"
-        title={t('measure')}
-        color={measuring ? accentOrange : '#000'}
-        onPress={press(onMeasurementToolToggle)}
-      >
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-          <path d="M2 8h20v8H2zM5 8v4M8 8v3M11 8v4M14 8v3M17 8v4M20 8v3" stroke="#fff" strokeWidth="1" />
-        </svg>
-      </IconButton>
+      {showMeasureButton && (
+        <IconButton
+          testId="measure"
+          title={t('measure')}
+          color={measuring ? accentOrange : '#000'}
+          onPress={press(onMeasurementToolToggle)}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+            <path d="M2 8h20v8H2zM5 8v4M8 8v3M11 8v4M14 8v3M17 8v4M20 8v3" stroke="#fff" strokeWidth="1" />
+          </svg>
+        </IconButton>
+      )}
       <IconButton
         testId="full-screen"
         title={t('expand')}

@@ -1,6 +1,8 @@
 import doubleBirdsMouth from '../../../assets/images/Icon_images/double_bird_rafter_icon.svg';
 import gable from '../../../assets/images/Icon_images/gable_icon.svg';
 import gableNoOverhang from '../../../assets/images/Icon_images/gable_no_overhang_icon.svg';
+import hipDifferentPitch from '../../../assets/images/Icon_images/hip_dif_pitch_icon.svg';
+import hipSamePitch from '../../../assets/images/Icon_images/hip_same_pitch_icon.svg';
 import rafter from '../../../assets/images/Icon_images/rafter_icon.svg';
 import simpleRafter from '../../../assets/images/Icon_images/simple_rafter_icon.svg';
 
@@ -11,6 +13,8 @@ const icons: Record<string, string> = {
   'assets/images/Icon_images/double_bird_rafter_icon.png': doubleBirdsMouth,
   'assets/images/Icon_images/gable_icon.png': gable,
   'assets/images/Icon_images/gable_no_overhang_icon.png': gableNoOverhang,
+  'assets/images/Icon_images/hip_same_pitch_icon.png': hipSamePitch,
+  'assets/images/Icon_images/hip_dif_pitch_icon.png': hipDifferentPitch,
 };
 
 export function optionIconUrl(path: string): string {
