@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PDFDocument, PDFName } from 'pdf-lib';
 import { saveScreenshot } from './support/browser';
 import { newVisitor } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
-import { pdfImages } from '../src/print/testing_pdf';
+import { readPdf } from './support/pdf_pages';
 
 const rafterRoute = 'common-rafter-calculator_old';
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
@@ -15,22 +14,6 @@ const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 interface Hooks {
   open(route: string): void;
   openScenePages(): void;
-}
-
-/** Page sizes in points and picture sizes in pixels of a PDF, read back with pdf-lib. */
-async function readPdf(bytes: Buffer) {
-  const document = await PDFDocument.load(bytes);
-  const pictures = pdfImages(document).filter(
-    (o) => o.dict.get(PDFName.of('ColorSpace'))?.toString() === '/DeviceRGB',
-  );
-  const round = (n: number) => Math.round(n * 100) / 100;
-  return {
-    pages: document.getPages().map((p) => [round(p.getWidth()), round(p.getHeight())]),
-    pictures: pictures.map((i) => [
-      Number(i.dict.get(PDFName.of('Width'))!.toString()),
-      Number(i.dict.get(PDFName.of('Height'))!.toString()),
-    ]),
-  };
 }
 
 describe('the blueprint screen in Chromium', () => {
@@ -194,8 +177,12 @@ describe('the blueprint screen in Chromium', () => {
     await hooks(page).open('gable-truss-builder');
     await press('phone')(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
     await page.getByTestId('calculator-drawing').first().waitFor();
+    // The gable prints through the print preview.
     await press('phone')(page.getByRole('button', { name: 'View PDF' }));
-    await settled(page);
+    await page
+      .getByRole('dialog', { name: 'PDF Preview' })
+      .locator('[aria-hidden=false] [data-testid=preview-page]')
+      .waitFor({ timeout: 30_000 });
     await saveScreenshot(page, 'blueprint_gable_letter_phone');
     expect(errors).toEqual([]);
   }, 240_000);

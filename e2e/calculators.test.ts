@@ -338,12 +338,10 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await saveScreenshot(page, `calc_gable_board_sketches_${size}`);
       saveArtifact(`calc_gable_sketch_studs_${size}.png`, await sketches.last().screenshot());
 
-      // The PDF button opens the gable's blueprint pages.
+      // The PDF button opens the gable's pages in the print preview.
       await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
-      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
-      await blueprints
-        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
-        .waitFor({ timeout: 30_000 });
+      const blueprints = page.getByRole('dialog', { name: 'PDF Preview' });
+      await blueprints.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(300);
       await saveScreenshot(page, `calc_gable_blueprint_${size}`);
       await tap(blueprints.getByRole('button', { name: 'Close' }));

@@ -1,12 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, screenRules } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { readPdf } from './support/pdf_pages';
 
-describe('the rafter designer’s span notes and blueprint in Chromium', () => {
-  const suite = browserSuite();
+const artifacts = path.resolve(import.meta.dirname, 'artifacts');
+
+describe('print screens in Chromium', () => {
+  // The app as a user starts it, with a hook that opens a calculator's route.
+  const suite = browserSuite({ testPage: 'blueprints' });
 
   const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
 
@@ -83,6 +89,68 @@ describe('the rafter designer’s span notes and blueprint in Chromium', () => {
       );
       await tap(blueprints.getByRole('button', { name: 'Close' }));
       await blueprints.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    },
+    180_000,
+  );
+
+  it.each(['phone', 'desktop'] as const)(
+    'on a %s: the gable prints through the preview, on the paper picked, and its PDF has that paper',
+    async (size) => {
+      const { page, errors } = await suite.visitor(size);
+      const tap = press(size);
+      await page.evaluate(() =>
+        (window as unknown as { kelm: { open(r: string): void } }).kelm.open('gable-truss-builder'),
+      );
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
+      await page.getByTestId('calculator-drawing').first().waitFor();
+      await tap(page.getByRole('button', { name: 'View PDF' }).first());
+
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      const sheet = preview.locator('[aria-hidden=false] [data-testid=preview-page]');
+      await sheet.waitFor({ timeout: 30_000 });
+      const counter = preview.getByText(/^Page: \d+\/\d+$/);
+      // One page: page 1 of 1 and no arrows.
+      expect(await counter.textContent()).toBe('Page: 1/1');
+      expect(await preview.getByRole('button', { name: /^(Next|Previous) Page$/ }).count()).toBe(0);
+      const paper = preview.getByLabel('Paper Size');
+      expect(await paper.locator('option').allTextContents()).toEqual([
+        'A1',
+        'A2',
+        'A3',
+        'A4',
+        '11x17',
+        'Letter',
+      ]);
+      expect(await paper.locator('option:checked').textContent()).toBe('Letter');
+      await page.waitForTimeout(300);
+      const letter = await sheet.screenshot();
+      await saveScreenshot(page, `preview_gable_letter_${size}`);
+      expect(await axeViolations(page, screenRules, '[role=dialog][aria-label="PDF Preview"]')).toEqual([]);
+
+      // A4: the pages are built again for it (the spinner, then the page), still on page 1.
+      await paper.selectOption({ label: 'A4' });
+      await sheet.waitFor({ state: 'detached' });
+      await sheet.waitFor({ timeout: 30_000 });
+      expect(await counter.textContent()).toBe('Page: 1/1');
+      await page.waitForTimeout(300);
+      expect((await sheet.screenshot()).equals(letter)).toBe(false);
+      await saveScreenshot(page, `preview_gable_a4_${size}`);
+
+      // Headless Chromium has no share sheet for files: the PDF is downloaded, on A4 pages.
+      const [file] = await Promise.all([
+        page.waitForEvent('download', { timeout: 120_000 }),
+        tap(preview.getByRole('button', { name: 'Share PDF' })),
+      ]);
+      const where = path.join(artifacts, `preview_gable_${size}_${file.suggestedFilename()}`);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await file.saveAs(where);
+      expect((await readPdf(fs.readFileSync(where))).pages).toEqual([[841.89, 595.28]]);
+      await preview.getByRole('button', { name: 'Share PDF' }).waitFor();
+      expect(await preview.locator('[aria-busy=true]').count()).toBe(0);
+
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     },
     180_000,

@@ -5,12 +5,10 @@ import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
 import { useModalLayer } from '../overlay_kit/modal_layer';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
-import { Spinner } from '../overlay_kit/loading_overlay';
-import { useScreenSize } from '../shell/responsive';
 import { tr } from '../shell/translations';
 import type { DefaultClass } from './default_class';
 import type { TextHolder } from './project_info';
-import { actionContainerSize, notesOnClose } from './screen_rules';
+import { notesOnClose } from './screen_rules';
 import styles from './project_panels.module.css';
 
 /** The panel's white bar: a close button at the left, the title in the middle. */
@@ -158,51 +156,6 @@ export const ProjectNotesWidget = {
     showPanel(<NotesPanel canEdit={canEdit} notes={notesController} />);
   },
 };
-
-/** A round coloured action with its label under it, showing a spinner while the action runs. */
-export function ActionContainer({
-  label,
-  icon,
-  action,
-  color,
-}: {
-  label: string;
-  icon: number;
-  action: () => Promise<void>;
-  color: string;
-}): ReactElement {
-  const { width } = useScreenSize();
-  const s = actionContainerSize(width);
-  const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-  useEffect(() => () => void (live.current = false), []);
-  return (
-    <button
-      type="button"
-      className={styles.action}
-      aria-label={toTitleCase(label)}
-      aria-busy={busy || undefined}
-      onClick={async () => {
-        setBusy(true);
-        try {
-          await action();
-        } finally {
-          if (live.current) setBusy(false);
-        }
-      }}
-    >
-      <span
-        className={styles.actionCircle}
-        style={{ width: s, height: s, background: color, padding: s / 5 }}
-      >
-        {busy ? <Spinner size={(3 * s) / 5} /> : <Icon codePoint={icon} size={(3 * s) / 5} color="#FFFFFF" />}
-      </span>
-      <span className={styles.actionLabel} style={{ width: 1.5 * s }}>
-        {toTitleCase(label)}
-      </span>
-    </button>
-  );
-}
 
 /** An icon over a label on a clear ground; the icon turns orange under the mouse. */
 export function ClearActionButton({

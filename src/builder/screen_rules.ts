@@ -203,10 +203,7 @@ export function fixErrorsCardSize(screenWidth: number): { width: number; height:
   return { width, height: width / 3 };
 }
 
-/** The round action's diameter: 12 % of the screen within [20, 45]. */
-export function actionContainerSize(screenWidth: number): number {
-  return Math.min(45, Math.max(20, screenWidth * 0.12));
-}
+export { actionContainerSize } from '../overlay_kit/action_container';
 
 // -- project panels
 

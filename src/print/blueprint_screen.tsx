@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
@@ -16,11 +15,11 @@ import { LoadingOverlay, Spinner } from '../overlay_kit/loading_overlay';
 import { useScreenSize, kIsLarge } from '../shell/responsive';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { tr } from '../shell/translations';
-import type { Canvas2D } from './canvas_platform';
 import type { AnyBlueprint } from './editable_blueprint';
 import type { WidgetConverter } from './page_capture';
 import { BlueprintScreenState, zoomRange, type ActionKey } from './blueprint_screen_state';
 import { PrintOptionsWidget, type PrintOptionsCallbacks } from './print_options_panel';
+import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
 import styles from './blueprint_screen.module.css';
 
 /**
@@ -70,43 +69,6 @@ function usePageStatus(page: AnyBlueprint): PageStatus {
 }
 
 /** The page painted on a canvas of the sheet's size, at the device's pixels. */
-function PageCanvas({
-  converter,
-  cssWidth,
-  cssHeight,
-}: {
-  converter: WidgetConverter;
-  cssWidth: number;
-  cssHeight: number;
-}): ReactElement {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [repaints, setRepaints] = useState(0);
-  useEffect(() => converter.pageElement.onRebuild?.(() => setRepaints((n) => n + 1)), [converter]);
-  useLayoutEffect(() => {
-    const node = canvas.current;
-    if (!node || cssWidth <= 0 || cssHeight <= 0) return;
-    const page = converter.reversedSize;
-    // Sharp at the device's pixels, within what every browser's canvas holds.
-    const ratio = Math.min(globalThis.devicePixelRatio || 1, 8192 / cssWidth, 8192 / cssHeight);
-    node.width = Math.round(cssWidth * ratio);
-    node.height = Math.round(cssHeight * ratio);
-    const context = node.getContext('2d');
-    if (!context) return;
-    context.setTransform(node.width / page.width, 0, 0, node.height / page.height, 0, 0);
-    converter.pageElement.paint(context as Canvas2D, page);
-  }, [converter, cssWidth, cssHeight, repaints]);
-  return (
-    <canvas
-      ref={canvas}
-      className={styles.pageCanvas}
-      style={{ width: cssWidth, height: cssHeight }}
-      role="img"
-      aria-label={title('blueprint_pages')}
-      data-testid="blueprint-page"
-    />
-  );
-}
-
 /** The white sheet of one page, fitted to its area with the page's aspect kept. */
 function PageSheet({
   page,
@@ -143,56 +105,15 @@ function PageSheet({
   const h = Math.max(1, Math.floor(height * fit));
   return (
     <div className={styles.sheet} style={{ width: w, height: h }} {...pinchHandlers} data-pinch={pinch}>
-      <PageCanvas converter={status.converter} cssWidth={w} cssHeight={h} />
+      <PageCanvas
+        converter={status.converter}
+        cssWidth={w}
+        cssHeight={h}
+        label={title('blueprint_pages')}
+        testId="blueprint-page"
+      />
     </div>
   );
-}
-
-/** The phone viewer's own zoom of a page, 0.8 to 100, by a two-finger pinch; the page pans by scrolling. */
-const pinchRange = { minimum: 0.8, maximum: 100 } as const;
-
-function usePinchZoom(zoom: number, setZoom: (z: number) => void, enabled: boolean) {
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ distance: number; zoom: number } | null>(null);
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  if (!enabled) return {};
-  const end = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) start.current = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size === 2) start.current = { distance: spread(), zoom };
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (!pointers.current.has(e.pointerId)) return;
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      const from = start.current;
-      if (!from || from.distance === 0) return;
-      const next = (from.zoom * spread()) / from.distance;
-      setZoom(Math.min(pinchRange.maximum, Math.max(pinchRange.minimum, next)));
-    },
-    onPointerUp: end,
-    onPointerCancel: end,
-  };
-}
-
-function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    const read = () => setSize({ width: node.clientWidth, height: node.clientHeight });
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /**

@@ -16,7 +16,8 @@ import { joistModel } from '../../../src/scene/testing_boards';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { JobKeys } from '../../../src/shell/job_keys';
 import { Icons } from '../../../src/overlay_kit/icon';
-import { ActionContainer, ClearActionButton } from '../../../src/builder/project_panels';
+import { ClearActionButton } from '../../../src/builder/project_panels';
+import { ActionContainer } from '../../../src/overlay_kit/action_container';
 
 /** How often the sample's clear action was pressed, for the browser test. */
 export const cleared = { count: 0 };

@@ -24,6 +24,9 @@ import { Gable } from './gable';
 import { GablePainter } from './gable_painter';
 import { gableBlueprints } from './gable_blueprints';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
+import { blueprintPrintPages } from '../../print/blueprint_source';
+import type { WidgetConverter } from '../../print/page_capture';
+import type { PrintOptions } from '../../cutlist/paper_size';
 
 export const gablePaintTextSize = 12;
 
@@ -266,6 +269,12 @@ export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
   }
 
   readonly blueprintAnalyticsName = 'gable';
+  readonly opensPrintPreview = true;
+
+  /** The print pages of the preview: the blueprint pages built for the paper asked for. */
+  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+    return blueprintPrintPages(this.getScalableBlueprints(), options);
+  }
 
   /** The blueprint pages of the gable as the fields make it now. */
   getScalableBlueprints(): AnyBlueprint[] {
