@@ -4,7 +4,7 @@ import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasSize } from '../../drawing/shapes';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { toPreferrdMeasurementType } from '../../units/plan_text';
-import { CustomInputField, CustomInputfieldBoolToggel } from '../../fields/custom_input_field';
+import type { CustomInputField } from '../../fields/custom_input_field';
 import type { FieldConfig } from '../../fields/field_config';
 import { Measurement } from '../../units/measurement';
 import { ValueNotifier } from '../../mvvm/value_notifier';
@@ -128,12 +128,7 @@ export class GableViewModel extends CommonRafterConfigs(DefaultClass) {
 
   initializeInputFields(): void {
     const rebuild = () => this.rebuildView();
-    const toggle = new CustomInputfieldBoolToggel(tr('yes'), tr('no'));
-    this._withOverhang = new CustomInputField(rebuild, '', 'with_overhang_bool', '', {
-      customInputfieldBoolToggel: toggle,
-      ignoreDraw: true,
-    });
-    toggle.setInitial(true, this._withOverhang);
+    this._withOverhang = DefaultInputFields.hiddenYesNo('with_overhang_bool', true, rebuild);
     this._rafterDepthField = DefaultInputFields.rafterDepth(rebuild);
     this._rafterDepthField.inchValue = 3.5;
     this._fasciaDepthField = DefaultInputFields.fasciaDepth(rebuild);

@@ -14,6 +14,7 @@ import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
 import { readViewInsets } from '../../overlay_kit/viewport_insets';
 import { mediumImpact } from '../../platform/haptics';
 import { tr } from '../../shell/translations';
+import { NoticeOver } from '../shared/calculator_screen';
 import { DefaultSceneWidget } from '../shared/daro_scene_widget';
 import { BeveledRaftersRow, RafterLengthsTo } from '../shared/result_rows';
 import { HipViewModel } from './hip_view_model';
@@ -68,16 +69,10 @@ function HipScene({ vm }: { vm: HipViewModel }): ReactNode {
       getExtraPainters={labels}
     />
   );
-  if (!notice) return scene;
   return (
-    <div className={styles.noticed}>
-      <div className={styles.blurred} aria-hidden="true">
-        {scene}
-      </div>
-      <div className={styles.notice} role="alert">
-        {notice}
-      </div>
-    </div>
+    <NoticeOver notice={notice} fill>
+      {scene}
+    </NoticeOver>
   );
 }
 

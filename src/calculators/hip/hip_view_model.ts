@@ -3,7 +3,7 @@ import { DefaultClass } from '../../builder/default_class';
 import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
 import { UndoActionClass, type UndoState } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
-import { CustomInputField, CustomInputfieldBoolToggel } from '../../fields/custom_input_field';
+import type { CustomInputField } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { ValueNotifier } from '../../mvvm/value_notifier';
@@ -88,12 +88,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
   }
 
   initializeInputFields(): void {
-    const toggle = new CustomInputfieldBoolToggel(tr('yes'), tr('no'));
-    this._showSame = new CustomInputField(() => this.rebuildView(), '', 'show_easy_rafter', '', {
-      customInputfieldBoolToggel: toggle,
-      ignoreDraw: true,
-    });
-    toggle.setInitial(true, this._showSame);
+    this._showSame = DefaultInputFields.hiddenYesNo('show_easy_rafter', true, () => this.rebuildView());
     this._wallsSame = DefaultInputFields.wallsHaveSameHeight(() => this.rebuildView());
   }
 
@@ -113,11 +108,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       `${DefaultInputFields.pitchOrAngleString()} 2`,
       {
         ...this.sceneHooks(),
-        onChanged: () => {
-          const run2 = finite(() => this.hip().run2);
-          if (run2 !== null) this.run2Config.value.update(run2);
-          this.update3DScene();
-        },
+        onChanged: () => this.run2FromHip(),
         legacyLoadKey: key('daroPitch2'),
         validRange: new ValidRange({ min: 0.1, max: 89 }),
         helpData: new FieldHelpData({
@@ -127,6 +118,13 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       },
     );
     return this._pitch2;
+  }
+
+  /** Pitch 2 or overhang 2 changed: run 2 is the one the hip derives, then the scene follows. */
+  private run2FromHip(): void {
+    const run2 = finite(() => this.hip().run2);
+    if (run2 !== null) this.run2Config.value.update(run2);
+    this.update3DScene();
   }
 
   get run2Config(): FieldConfig<Measurement> {
@@ -147,11 +145,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
   get overhang2Config(): FieldConfig<Measurement> {
     this._overhang2 ??= new FieldConfig(new Measurement(12), toTitleCase(`${tr('ph_overhang')} 2`), {
       ...this.sceneHooks(),
-      onChanged: () => {
-        const run2 = finite(() => this.hip().run2);
-        if (run2 !== null) this.run2Config.value.update(run2);
-        this.update3DScene();
-      },
+      onChanged: () => this.run2FromHip(),
       legacyLoadKey: key('overhang2'),
       validRange: new ValidRange({ min: 0, max: 1000 }),
       helpData: new FieldHelpData({

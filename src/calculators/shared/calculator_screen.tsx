@@ -24,20 +24,35 @@ export function CalculatorScreen(props: {
     <DefaultAppView
       viewModel={props.viewModel}
       onBack={() => props.context.navigator.pop()}
-      getPlanWidget={(height, panelOpen) =>
-        notice ? (
-          <div className={styles.drawing}>
-            <div className={styles.blurred}>{props.plan(height, panelOpen)}</div>
-            <div className={styles.notice} role="alert">
-              {notice}
-            </div>
-          </div>
-        ) : (
-          props.plan(height, panelOpen)
-        )
-      }
+      getPlanWidget={(height, panelOpen) => (
+        <NoticeOver notice={notice}>{props.plan(height, panelOpen)}</NoticeOver>
+      )}
       widgetUnderPlan={props.underPlan}
     />
+  );
+}
+
+/**
+ * A drawing or scene under the notice of why it is not the fields' model: blurred, the notice over
+ * it. Without a notice the drawing alone. `fill` makes both take the whole height they are given.
+ */
+export function NoticeOver({
+  notice,
+  fill = false,
+  children,
+}: {
+  notice: string | null;
+  fill?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  if (!notice) return children;
+  return (
+    <div className={fill ? `${styles.drawing} ${styles.fill}` : styles.drawing}>
+      <div className={styles.blurred}>{children}</div>
+      <div className={styles.notice} role="alert">
+        {notice}
+      </div>
+    </div>
   );
 }
 

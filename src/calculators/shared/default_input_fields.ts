@@ -606,6 +606,16 @@ export const DefaultInputFields = {
       key: key('heightOfTruss'),
     });
   },
+  /** A yes/no kept with the job but never drawn: a choice made when the job was started. */
+  hiddenYesNo(loadKey: string, initial: boolean, onChange: () => void): CustomInputField {
+    const toggle = new CustomInputfieldBoolToggel(tr('yes'), tr('no'));
+    const field = new CustomInputField(onChange, '', loadKey, '', {
+      customInputfieldBoolToggel: toggle,
+      ignoreDraw: true,
+    });
+    toggle.setInitial(initial, field);
+    return field;
+  },
   /** A yes/no field that starts on "no". */
   defaultYesNoToggel(loadKey: string, labelKey: string, onChange: () => void): CustomInputField {
     const toggle = new CustomInputfieldBoolToggel(tr('yes'), tr('no'));
