@@ -324,8 +324,15 @@ describe('accounts', () => {
       ['first', 'auth/user-token-expired'],
     ];
     const answers = [];
-    for (const [name] of steps) answers.push(await use(name));
+    const successorsOfFirst: string[] = [];
+    for (const [name] of steps) {
+      answers.push(await use(name));
+      if (name === 'first' && successorsOfFirst.length < 2) successorsOfFirst.push(tokens['after first']!);
+    }
     expect(answers).toEqual(steps.map((s) => s[1]));
+    // Two holders of one token (two tabs refreshing at once) are given the one successor, so the
+    // one whose answer lands last is not left holding a token the other has made stale.
+    expect(successorsOfFirst[0]).toBe(successorsOfFirst[1]);
   });
 
   it('keeps a client signed in across refreshes, each with the refresh token the last one gave', async () => {

@@ -68,6 +68,9 @@ export class TokenService {
   /** Imported once: importing the raw key on every request cost more than checking the signature. */
   private readonly key: Promise<CryptoKey>;
 
+  /** Derives refresh-token successors; a key of its own, so it never signs what an identity token is. */
+  private readonly successorKey: Buffer;
+
   constructor(
     rawKey: Uint8Array,
     private readonly ttlSeconds: number,
@@ -81,6 +84,17 @@ export class TokenService {
       'sign',
       'verify',
     ]);
+    this.successorKey = crypto.createHmac('sha256', rawKey).update('refresh token successors').digest();
+  }
+
+  /**
+   * The refresh token that follows one: the same for every use of it, so two holders that refresh
+   * with one token at the same moment (two tabs, or an answer lost and the token sent again) are
+   * both given the one successor and neither is signed out. Keyed, so an old token read somewhere
+   * does not lead to the current one.
+   */
+  successorOf(refreshToken: string): string {
+    return crypto.createHmac('sha256', this.successorKey).update(refreshToken).digest('base64url');
   }
 
   async idToken(uid: string, sid: string, anonymous: boolean, email: string | null): Promise<string> {

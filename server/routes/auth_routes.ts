@@ -178,8 +178,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     const ended = () => new ApiError(401, 'auth/user-token-expired', 'The session has ended; sign in again.');
     if (!session || !account || tokens.expired(session)) throw ended();
     // Each use gives the next refresh token: one used up is refused. The one before the current
-    // stays good until the current one is used, in case its answer never reached the client.
-    const refreshToken = randomToken(32);
+    // stays good until the current one is used, in case its answer never reached the client, and
+    // answers the same successor each time.
+    const refreshToken = tokens.successorOf(refresh);
     if (!(await store.renewSession(session.sid, presented, sha256(refreshToken), Date.now()))) throw ended();
     const answer = {
       uid: account.uid,
