@@ -156,3 +156,45 @@ describe('print screens in Chromium', () => {
     180_000,
   );
 });
+
+describe('the rafter print page full screen in Chromium', () => {
+  // The app with a hook that opens a rafter view as a roof builder shows it (with its layout row).
+  const suite = browserSuite({ testPage: 'calculators' });
+
+  it.each(['phone', 'desktop'] as const)(
+    'on a %s: the rafter view’s PDF button opens its print page full screen, and share gives a letter PDF',
+    async (size) => {
+      const { page, errors } = await suite.visitor(size);
+      const tap = press(size);
+      await page.evaluate(() =>
+        (window as unknown as { kelm: { showRafterWithLayout(): void } }).kelm.showRafterWithLayout(),
+      );
+      const view = page.getByRole('dialog', { name: 'Rafter view' });
+      await view.getByTestId('paint-3d-model').waitFor();
+      await tap(view.getByRole('button', { name: 'Common Rafter PDF' }));
+
+      const screen = page.getByRole('dialog', { name: 'Common Rafter PDF' });
+      await screen.getByTestId('print-page').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `print_page_full_screen_${size}`);
+      expect(await axeViolations(page, screenRules, '[role=dialog][aria-label="Common Rafter PDF"]')).toEqual(
+        [],
+      );
+
+      // Headless Chromium has no share sheet for files: the page is downloaded, one letter page.
+      const share = screen.getByRole('button', { name: 'Share PDF' });
+      const [file] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), tap(share)]);
+      const where = path.join(artifacts, `print_page_${size}_${file.suggestedFilename()}`);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await file.saveAs(where);
+      expect((await readPdf(fs.readFileSync(where))).pages).toEqual([[792, 612]]);
+      await expect.poll(() => share.getAttribute('aria-busy')).toBe(null);
+
+      await tap(screen.getByRole('button', { name: 'Close' }));
+      await screen.waitFor({ state: 'detached' });
+      await view.waitFor();
+      expect(errors).toEqual([]);
+    },
+    180_000,
+  );
+});

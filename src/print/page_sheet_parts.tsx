@@ -56,7 +56,12 @@ export function PageCanvas({
 /** The phone viewer's own zoom of a page, 0.8 to 100, by a two-finger pinch; the page pans by scrolling. */
 export const pinchRange = { minimum: 0.8, maximum: 100 } as const;
 
-export function usePinchZoom(zoom: number, setZoom: (z: number) => void, enabled: boolean) {
+export function usePinchZoom(
+  zoom: number,
+  setZoom: (z: number) => void,
+  enabled: boolean,
+  range: { minimum: number; maximum: number } = pinchRange,
+) {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const start = useRef<{ distance: number; zoom: number } | null>(null);
   const spread = () => {
@@ -79,7 +84,7 @@ export function usePinchZoom(zoom: number, setZoom: (z: number) => void, enabled
       const from = start.current;
       if (!from || from.distance === 0) return;
       const next = (from.zoom * spread()) / from.distance;
-      setZoom(Math.min(pinchRange.maximum, Math.max(pinchRange.minimum, next)));
+      setZoom(Math.min(range.maximum, Math.max(range.minimum, next)));
     },
     onPointerUp: end,
     onPointerCancel: end,

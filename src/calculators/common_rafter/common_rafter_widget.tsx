@@ -1,10 +1,10 @@
 import { useCallback, type ReactElement } from 'react';
 import { Paint3DWidget } from '../../builder/paint_3d';
+import { PaperSize } from '../../cutlist/paper_size';
 import type { PaintFunction } from '../../drawing/painted_canvas';
 import { toTitleCase } from '../../geometry/text_extensions';
 import type { ValueNotifier } from '../../mvvm/value_notifier';
 import { useTheme } from '../../mvvm/theme';
-import { showPdfPreviewAction } from '../../print/show_blueprint_screen';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { Icon, Icons } from '../../overlay_kit/icon';
@@ -15,7 +15,6 @@ import { tr } from '../../shell/translations';
 import { TwoWayToggleButton } from '../shared/two_way_toggle_button';
 import type { RafterZoomToTextControllers } from '../shared/zoom_to_text';
 import { CommonRafterWidgetState } from './common_rafter_widget_state';
-import { commonRafterBlueprints } from './rafter_blueprints';
 import styles from './common_rafter_widget.module.css';
 
 export interface CommonRafterWidgetProps {
@@ -35,13 +34,27 @@ export interface CommonRafterWidgetProps {
 /** The room the side buttons and the lower row take over the painting. */
 const rowsHeight = 110;
 
-/** The plain rafter page of the shown rafter, in the blueprint preview. */
-function launchPrintViewer(rafter: CommonRafter): void {
-  void showPdfPreviewAction({
-    blueprintAnalyticsName: 'rafter',
-    getScalableBlueprints: () => commonRafterBlueprints(rafter, ''),
-    getPdfName: () => `${toTitleCase(tr('rafter'))} PDF`,
-  });
+/**
+ * The rafter's own print page on letter paper, full screen; the page and its viewer load only now.
+ * The plain rafter page, also where the view shows a cut-list part.
+ */
+async function launchPrintViewer(
+  rafterObj: RafterObjectFromTopDownPoints,
+  toLongSide: boolean,
+): Promise<void> {
+  const [{ rafterPrintPageFrom3d }, { showPrintPageFullScreen }] = await Promise.all([
+    import('./rafter_print_pages'),
+    import('../../print/print_page_full_screen_view'),
+  ]);
+  const page = rafterPrintPageFrom3d(
+    rafterObj,
+    null,
+    null,
+    { paperSize: PaperSize.letter },
+    null,
+    toLongSide,
+  );
+  await showPrintPageFullScreen(page, `${toTitleCase(tr('rafter'))} PDF`);
 }
 
 function LowerRow({
@@ -141,7 +154,7 @@ export function CommonRafterWidget(props: CommonRafterWidgetProps): ReactElement
   const onPdf = () =>
     !layoutButtonCanBeShown && viewPdfOverride
       ? viewPdfOverride()
-      : launchPrintViewer(props.commonRafterNotifier.value);
+      : void launchPrintViewer(rafterObj, rafterLengthsToLongSide ?? true);
   const maxWidth = height === undefined ? undefined : Math.max(200, height - rowsHeight + 16);
   return (
     <div className={styles.body}>
