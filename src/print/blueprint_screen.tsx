@@ -20,6 +20,7 @@ import type { WidgetConverter } from './page_capture';
 import { BlueprintScreenState, zoomRange, type ActionKey } from './blueprint_screen_state';
 import { PrintOptionsWidget, type PrintOptionsCallbacks } from './print_options_panel';
 import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
+import parts from './page_sheet_parts.module.css';
 import styles from './blueprint_screen.module.css';
 
 /**
@@ -104,7 +105,12 @@ function PageSheet({
   const w = Math.max(1, Math.floor(width * fit));
   const h = Math.max(1, Math.floor(height * fit));
   return (
-    <div className={styles.sheet} style={{ width: w, height: h }} {...pinchHandlers} data-pinch={pinch}>
+    <div
+      className={`${parts.sheet} ${styles.sheetShadow}`}
+      style={{ width: w, height: h }}
+      {...pinchHandlers}
+      data-pinch={pinch}
+    >
       <PageCanvas
         converter={status.converter}
         cssWidth={w}
@@ -138,11 +144,11 @@ function PageView({ state, wide }: { state: BlueprintScreenState; wide: boolean 
   }, [state]);
   const zoom = wide ? state.webZoom : undefined;
   return (
-    <div ref={strip} className={styles.strip} onScroll={onScroll} data-testid="blueprint-strip">
+    <div ref={strip} className={parts.strip} onScroll={onScroll} data-testid="blueprint-strip">
       {Array.from({ length: pageCount }, (_, i) => (
         <div
           key={i}
-          className={styles.slide}
+          className={parts.slide}
           aria-hidden={i !== currentPage}
           aria-label={`${title('page')} ${i + 1}`}
         >
@@ -291,7 +297,7 @@ function PhoneLayout({ state, onClose }: { state: BlueprintScreenState; onClose:
       ) : (
         <>
           <PageIndicator state={state} />
-          <div className={styles.pageArea}>
+          <div className={parts.pageArea}>
             <PageView state={state} wide={false} />
           </div>
           <nav className={styles.bottomBar} aria-label={title('options')}>
@@ -305,7 +311,7 @@ function PhoneLayout({ state, onClose }: { state: BlueprintScreenState; onClose:
                   aria-busy={busy || undefined}
                   onClick={() => !busy && void state.handleTap(action.key, action.run(state))}
                 >
-                  <span className={styles.actionIcon}>
+                  <span className={parts.actionIcon}>
                     {busy ? <Spinner size={16} /> : <Icon codePoint={action.icon} size={16} />}
                   </span>
                   <span className={styles.actionLabel}>{action.label()}</span>
@@ -334,7 +340,7 @@ function ZoomBar({ state }: { state: BlueprintScreenState }): ReactElement {
       </button>
       <input
         type="range"
-        className={styles.slider}
+        className={parts.slider}
         aria-label={title('zoom')}
         min={zoomRange.minimum}
         max={zoomRange.maximum}
@@ -455,7 +461,7 @@ function WideLayout({ state, onClose }: { state: BlueprintScreenState; onClose: 
           </div>
         )}
       </header>
-      <div className={styles.pageArea}>
+      <div className={parts.pageArea}>
         {ready ? (
           <PageView state={state} wide={state.isLarge ?? true} />
         ) : (

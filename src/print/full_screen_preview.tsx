@@ -8,6 +8,7 @@ import { paperDisplayName } from './editable_blueprint';
 import { FullScreenPreviewState, type PreviewAction } from './full_screen_preview_state';
 import type { WidgetConverter } from './page_capture';
 import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
+import parts from './page_sheet_parts.module.css';
 import styles from './full_screen_preview.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -27,7 +28,7 @@ function PreviewSheet({
   const w = Math.max(1, Math.floor(width * fit));
   const h = Math.max(1, Math.floor(height * fit));
   return (
-    <div className={styles.sheet} style={{ width: w, height: h }} {...handlers}>
+    <div className={`${parts.sheet} ${styles.sheetShadow}`} style={{ width: w, height: h }} {...handlers}>
       <PageCanvas converter={page} cssWidth={w} cssHeight={h} label={title('page')} testId="preview-page" />
     </div>
   );
@@ -51,9 +52,9 @@ function Pager({ state }: { state: FullScreenPreviewState }): ReactElement {
     if (Math.abs(node.scrollLeft - index * node.clientWidth) < 2) state.onPageChanged(index);
   };
   return (
-    <div ref={strip} className={styles.strip} onScroll={onScroll} data-testid="preview-strip">
+    <div ref={strip} className={parts.strip} onScroll={onScroll} data-testid="preview-strip">
       {pages.map((page, i) => (
-        <div key={i} className={styles.slide} aria-hidden={i !== currentPage}>
+        <div key={i} className={parts.slide} aria-hidden={i !== currentPage}>
           {Math.abs(i - currentPage) <= 1 && size.width > 0 && <PreviewSheet page={page} area={size} />}
         </div>
       ))}
@@ -83,7 +84,12 @@ export function FullScreenPreview({
   useSyncExternalStore(state.subscribe, state.getVersion);
   const paperLabel = title('paper_size');
   return (
-    <div className={styles.screen} role="dialog" aria-modal="true" aria-label={title('pdf_preview')}>
+    <div
+      className={`${parts.fullScreen} ${styles.screen}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title('pdf_preview')}
+    >
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={title('close')} onClick={onClose}>
           <Icon codePoint={Icons.close} size={20} color="#FFFFFF" />
@@ -143,7 +149,7 @@ export function FullScreenPreview({
               </>
             )}
           </div>
-          <div className={styles.pageArea}>
+          <div className={parts.pageArea}>
             <Pager state={state} />
           </div>
           <nav className={styles.bottomBar} aria-label={title('pdf_preview')}>

@@ -8,6 +8,7 @@ import { exportServices } from './export_services';
 import type { WidgetConverter } from './page_capture';
 import { SaveWidgetToV2 } from './page_export';
 import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
+import parts from './page_sheet_parts.module.css';
 import styles from './print_page_full_screen_view.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -72,7 +73,12 @@ export function PrintPageFullScreenView({
   const w = Math.max(1, Math.floor(width * fit));
   const h = Math.max(1, Math.floor(height * fit));
   return (
-    <div className={styles.screen} role="dialog" aria-modal="true" aria-label={pdfName}>
+    <div
+      className={`${parts.fullScreen} ${styles.screen}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={pdfName}
+    >
       <header className={styles.topBar}>
         <button type="button" className={styles.close} aria-label={title('close')} onClick={onClose}>
           <Icon codePoint={Icons.close} size={20} color="#212121" />
@@ -82,7 +88,7 @@ export function PrintPageFullScreenView({
         {size.width === 0 ? (
           <Spinner size={32} />
         ) : (
-          <div className={styles.sheet} style={{ width: w, height: h }} {...pinch}>
+          <div className={`${parts.sheet} ${styles.sheetShadow}`} style={{ width: w, height: h }} {...pinch}>
             <PageCanvas converter={page} cssWidth={w} cssHeight={h} label={pdfName} testId="print-page" />
           </div>
         )}
@@ -99,7 +105,7 @@ export function PrintPageFullScreenView({
               disabled={busy}
               onClick={() => void run(a.key, a.run)}
             >
-              <span className={styles.actionIcon}>
+              <span className={parts.actionIcon}>
                 {busy ? <Spinner size={20} /> : <Icon codePoint={a.icon} size={16} color="#5c2a10" />}
               </span>
               <span className={styles.actionLabel}>{a.label()}</span>
