@@ -106,31 +106,30 @@ describe('field rows and measurement keyboards in Chromium', () => {
       expect(errors).toEqual([]);
     });
 
-    it(`types over the opening value as over a selected text; hardware digits go where the cursor is (${size})`, async () => {
+    it(`types on from the opening value; hardware digits go where the cursor is (${size})`, async () => {
       const { page, errors } = await open(size);
       const tap = tapper(size);
       const keyboard = keyboardOf(page);
       const display = keyboard.getByRole('status', { name: 'Value' });
-      // 6/12, then 8 typed over it reads 8/12, not 68/12.
-      for (const [digit, shown] of [
-        ['6', '6/12 '],
-        ['8', '8/12 '],
+      // The keyboard opens on 4/12 and a typed digit adds to it, as the angle keyboard's rule has it;
+      // Del takes the digits back one at a time.
+      await tap(valueOf(page, 'Roof Pitch'));
+      await keyboard.waitFor();
+      for (const [key, shown] of [
+        ['8', '48/12'],
+        ['<', '4/12'],
+        ['<', '0/12'],
+        ['8', '8/12'],
       ]) {
-        await tap(valueOf(page, 'Roof Pitch'));
-        await keyboard.waitFor();
-        expect(await display.locator('[data-replaced=true]').count()).toBe(1);
-        if (digit === '8') {
-          await page.waitForTimeout(400); // the sheet's slide-in
-          await saveScreenshot(page, `fields_${size}_pitch_selected`);
-        }
-        await keys(page, size, digit);
-        expect(await display.textContent()).toBe(`${digit}/12`);
-        expect(await display.locator('[data-replaced=true]').count()).toBe(0);
-        await tap(keyboard.getByRole('button', { name: 'Done' }));
-        await keyboard.waitFor({ state: 'detached' });
-        expect(await valueOf(page, 'Roof Pitch').textContent()).toBe(shown);
+        await keys(page, size, key);
+        expect(await display.textContent()).toBe(shown);
       }
-      // 288 over 60 1/2": on the desktop from the hardware keys and Enter, on the phone from the pad.
+      await page.waitForTimeout(400); // the sheet's slide-in
+      await saveScreenshot(page, `fields_${size}_pitch_typed`);
+      await tap(keyboard.getByRole('button', { name: 'Done' }));
+      await keyboard.waitFor({ state: 'detached' });
+      expect(await valueOf(page, 'Roof Pitch').textContent()).toBe('8/12 ');
+      // 288 into a length of 0: on the desktop from the hardware keys and Enter, on the phone from the pad.
       await tap(valueOf(page, 'Ridge Height'));
       await keyboard.waitFor();
       if (size === 'desktop') {

@@ -13,10 +13,7 @@ function keyboard(start: string, unit: AngleUnitType, canBeNegative = true) {
     new AngleMeasurement(degrees, { unitType: unit }),
   );
   state.activeText = start;
-  const controller = new AngleKeyboardController(state);
-  // `start` stands for text typed so far, which keys extend; the opening value is replaced (below).
-  controller.showsOpeningValue = false;
-  return controller;
+  return new AngleKeyboardController(state);
 }
 
 /** Hardware keys: digits, ".", "<" for Backspace, "-" for the sign. */
@@ -52,26 +49,14 @@ describe('angle entry: 3 digits and 2 decimals in degrees, 2 and 2 as a pitch', 
   });
 
   it.each([
-    ['6/12 then 8 gives 8/12', AngleUnitType.pitch, 26.565051177077994, '8', '8'],
-    ['6/12 then point and 5 gives 0.5', AngleUnitType.pitch, 26.565051177077994, '.5', '0.5'],
-    ['6/12 then Del gives 6 less a digit', AngleUnitType.pitch, 26.565051177077994, '<', '0'],
-    ['45° then 30 gives 30', AngleUnitType.degrees, 45, '30', '30'],
-    ['-30° then 5 gives 5', AngleUnitType.degrees, -30, '5', '5'],
-  ])('the first number key replaces the opening value: %s', (_name, unit, degrees, keys, text) => {
+    ['6/12 then 8 gives 68/12', AngleUnitType.pitch, 26.565051177077994, '8', '68'],
+    ['6/12 then Del and 8 gives 8/12', AngleUnitType.pitch, 26.565051177077994, '<8', '8'],
+    ['45° then 5 gives 455°', AngleUnitType.degrees, 45, '5', '455'],
+  ])('typing adds to the angle the keyboard opened with: %s', (_name, unit, degrees, keys, text) => {
     const state = new AngleKeyboardState(true, true, new AngleMeasurement(degrees, { unitType: unit }));
     const controller = new AngleKeyboardController(state);
     type(controller, keys);
     expect(state.activeText).toBe(text);
-  });
-
-  it('replaces a tapped recommendation too, but not after the sign was changed', () => {
-    const state = new AngleKeyboardState(true, true, AngleMeasurement.fromPitch(6));
-    const controller = new AngleKeyboardController(state);
-    type(controller, '-4');
-    expect(state.activeText).toBe('-64');
-    controller.selectRecommended(AngleMeasurement.fromPitch(12));
-    type(controller, '9');
-    expect([state.activeText, state.measurement.getPitch().rise]).toEqual(['9', 9]);
   });
 
   it('ignores the sign where the field takes no negative angle', () => {

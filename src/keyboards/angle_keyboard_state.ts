@@ -3,14 +3,7 @@ import { AngleMeasurement, angleRangeMessage } from '../units/angle_measurement'
 import type { FieldConfig } from '../fields/field_config';
 import type { DelayedErrorHandle } from '../fields/delayed_error';
 import { decimalKeyPress } from './fraction_keyboard_state';
-import {
-  FractionKey,
-  isClearKey,
-  isDoneKey,
-  mapKeyEventToFractionKey,
-  startsNewEntry,
-  type KeyEventLike,
-} from './key_pads';
+import { FractionKey, isClearKey, isDoneKey, mapKeyEventToFractionKey, type KeyEventLike } from './key_pads';
 import { fixed } from '../units/length_format';
 import { AngleUnitType } from '../units/unit_type';
 
@@ -82,8 +75,6 @@ export class AngleKeyboardState extends ChangeNotifier {
 /** The key handling of one opening of the angle keyboard. */
 export class AngleKeyboardController {
   recommendedValues: AngleMeasurement[] = [];
-  /** The shown angle is the opening one (or a tapped recommendation): the first digit replaces it. */
-  showsOpeningValue = true;
 
   constructor(
     readonly state: AngleKeyboardState,
@@ -95,8 +86,6 @@ export class AngleKeyboardController {
   pressKey(key: FractionKey): void {
     const state = this.state;
     if (key === FractionKey.plusMinus && !state.canBeNegative) return;
-    if (this.showsOpeningValue && startsNewEntry(key)) state.clear();
-    this.showsOpeningValue = false;
     state.activeText = decimalKeyPress(key, state.activeText, angleWholeDigits(state.unitType), 2);
     state.updateMeasurement();
     this.recommendedValues = this.getRecommendedValues();
@@ -110,7 +99,6 @@ export class AngleKeyboardController {
       return true;
     }
     if (isClearKey(event)) {
-      this.showsOpeningValue = false;
       this.state.clear();
       this.state.updateMeasurement();
       return true;
@@ -134,7 +122,6 @@ export class AngleKeyboardController {
     this.state.measurement = value;
     this.state.unitType = value.unitType;
     this.state.resetValues();
-    this.showsOpeningValue = true;
     this.state.notifyListeners();
   }
 

@@ -293,48 +293,17 @@ describe('texts of the opening value, and back', () => {
   });
 });
 
-describe('the opening value stands selected: the first number key replaces it', () => {
+describe('typing adds to the value the keyboard opened with', () => {
   it.each([
     // [opening inches, unit, keys (hardware), value after]
-    [150, UnitType.ft_in_frac, '8', 96],
-    [150, UnitType.ft_in_frac, '<', 12 + 6],
-    [12.5, UnitType.in_frac, '288', 288],
-    [12.5, UnitType.in_frac, 'T3T8', 12.375],
-    [24, UnitType.inch, '36', 36],
-    [24, UnitType.inch, '.5', 0.5],
+    [24, UnitType.inch, '5', 245],
     [24, UnitType.inch, '<5', 25],
-    [100, UnitType.cm, '30.5', 30.5 / 2.54],
-    [-30, UnitType.ft_in, '3', 36],
-    [30, UnitType.ft_in, '±', -30],
+    [12.5, UnitType.in_frac, '3', 123.5],
+    [0, UnitType.in_frac, '288', 288],
   ] as [number, UnitType, string, number][])('%d inches in %s, then %s', (inches, unit, keys, after) => {
     const { keyboard } = open(inches, unit);
     typeHardware(keyboard, keys);
     expect(keyboard.state.measurement.inchValue).toBeCloseTo(after, 6);
-  });
-
-  it('on screen: the whole-inch board and the decimal pad replace, the fraction boards edit their part', () => {
-    const fraction = open(12.5, UnitType.in_frac).keyboard;
-    typeScreen(fraction, 'n3 d8');
-    expect(fraction.state.fractionValues.toString()).toBe('12 3/8');
-    const whole = open(12.5, UnitType.in_frac).keyboard;
-    typeScreen(whole, 'w8');
-    expect(whole.state.fractionValues.toString()).toBe('8 0/0');
-    const decimal = open(24, UnitType.inch).keyboard;
-    typeScreen(decimal, '8');
-    expect(decimal.state.allOtherValues).toBe('8');
-  });
-
-  it('a tapped display part starts over alone; a tapped recommendation is replaced whole again', () => {
-    const { keyboard } = open(150, UnitType.ft_in_frac, {
-      recommend: () => [new Measurement(48, { unitType: UnitType.ft_in_frac })],
-    });
-    keyboard.focusFeet(true);
-    typeHardware(keyboard, '3');
-    expect(keyboard.state.measurement.inchValue).toBe(3 * 12 + 6);
-    keyboard.selectRecommended(keyboard.recommendedValues[0]);
-    expect(keyboard.showsOpeningValue).toBe(true);
-    typeHardware(keyboard, '2');
-    expect(keyboard.state.measurement.inchValue).toBe(24);
   });
 });
 

@@ -10,7 +10,6 @@ import {
   isClearKey,
   isDoneKey,
   mapKeyEventToFractionKey,
-  startsNewEntry,
   type KeyEventLike,
 } from './key_pads';
 import { convertFromInches, fixed } from '../units/length_format';
@@ -413,13 +412,6 @@ export class FractionKeyboardController {
   readonly feetInchFractionFocus = new FeetInchFocusState();
   readonly feetInchFocus = new FeetInchFocusState();
   recommendedValues: Measurement[] = [];
-  /**
-   * The shown value is still the one the keyboard opened with (or a recommended value just tapped):
-   * it stands selected, and the first digit or point replaces it instead of adding to it.
-   */
-  showsOpeningValue = true;
-  /** The part that keys go to was just moved to (Tab, a tapped display, another board): it stands selected too. */
-  private partSelected = true;
 
   constructor(
     readonly state: KeyboardState,
@@ -472,11 +464,7 @@ export class FractionKeyboardController {
   pressScreenKey(key: FractionKey, mode: FractionInputMode | null = null): void {
     if (key === FractionKey.plusMinus && !this.isPlusMinusEnabled) return;
     if (key === FractionKey.period && !this.showsFractionPad && !this.isPeriodEnabled) return;
-    const fractionBoard = mode !== null && this.showsFractionPad;
-    if (fractionBoard && mode !== this.state.fractionValues.mode) this.partSelected = true;
-    // The fraction's own boards replace their part of the shown value; the whole inches start it over.
-    this.replaceSelection(key, !fractionBoard || mode === FractionInputMode.wholeNumber, mode);
-    if (fractionBoard) {
+    if (mode !== null && this.showsFractionPad) {
       this.state.fractionValues.mode = mode;
       this.fractionPadKey(key, mode);
     } else {
@@ -491,8 +479,6 @@ export class FractionKeyboardController {
    */
   handleKeyEvent(event: KeyEventLike, error: DelayedErrorHandle | null, onClose: () => void): boolean {
     if (event.key === 'Tab') {
-      this.showsOpeningValue = false;
-      this.partSelected = true;
       this.handleTabNavigation();
       this.state.notifyListeners();
       return true;
@@ -502,8 +488,6 @@ export class FractionKeyboardController {
       return true;
     }
     if (isClearKey(event)) {
-      this.showsOpeningValue = false;
-      this.partSelected = false;
       this.state.clear();
       this.state.updateMeasurement();
       this.setInitialFocus();
@@ -517,11 +501,6 @@ export class FractionKeyboardController {
 
   handleKeyboardInput(key: FractionKey): void {
     const values = this.state.fractionValues;
-    this.replaceSelection(
-      key,
-      !this.showsFractionPad || values.mode === FractionInputMode.wholeNumber,
-      this.showsFractionPad ? (values.mode ?? FractionInputMode.denominator) : null,
-    );
     if (this.showsFractionPad) {
       if (key === FractionKey.plusMinus) this.toggleSign();
       else if (values.mode === FractionInputMode.wholeNumber)
@@ -571,9 +550,6 @@ export class FractionKeyboardController {
 
   /** A tap on one of the two displays of a feet keyboard. */
   focusFeet(feet: boolean): void {
-    // Choosing a part means typing that part anew, not a whole new value.
-    this.showsOpeningValue = false;
-    this.partSelected = true;
     this.focus.isFeetFocused = feet;
     if (this.state.keyboardType === KeyboardType.feetInchFraction) this.state.fractionValues.mode = null;
     this.state.notifyListeners();
@@ -614,8 +590,6 @@ export class FractionKeyboardController {
     this.state.unit = value.unitType;
     this.state.resetValues();
     this.placeCursor();
-    this.showsOpeningValue = true;
-    this.partSelected = true;
     this.state.notifyListeners();
   }
 
@@ -642,36 +616,6 @@ export class FractionKeyboardController {
     if (this.state.keyboardType === KeyboardType.inchFraction && values.mode === null) {
       values.mode = FractionInputMode.wholeNumber;
     }
-  }
-
-  /**
-   * Before a key: the first number key over the opening value clears it all (when it types the whole
-   * inches, the feet or a plain number), and over a part just moved to it starts that part over.
-   * The cursor stays where it was; Del and ± work on the text as it stands.
-   */
-  private replaceSelection(key: FractionKey, startsValue: boolean, mode: FractionInputMode | null): void {
-    const replacing = startsNewEntry(key);
-    const whole = this.showsOpeningValue && startsValue;
-    const part = this.partSelected || this.showsOpeningValue;
-    this.showsOpeningValue = false;
-    this.partSelected = false;
-    if (!replacing) return;
-    const state = this.state;
-    if (whole) {
-      const kept = state.fractionValues.mode;
-      state.clear();
-      state.fractionValues.mode = kept;
-      return;
-    }
-    if (!part) return;
-    const zero = (text: string) => (text.startsWith('-') ? '-0' : '0');
-    const values = state.fractionValues;
-    if (mode === FractionInputMode.numerator) values.numerator = '0';
-    else if (mode === FractionInputMode.denominator) values.denominator = '0';
-    else if (mode === FractionInputMode.wholeNumber) values.wholeNumber = zero(values.wholeNumber);
-    else if (this.isFeetFocused) state.feet = zero(state.feet);
-    else if (state.keyboardType === KeyboardType.feetInch) state.inchesDecimal = '0';
-    else state.allOtherValues = zero(state.allOtherValues);
   }
 
   private fractionPadKey(key: FractionKey, mode: FractionInputMode): void {

@@ -43,14 +43,6 @@ export const fractionKeyLabel: Readonly<Record<FractionKey, string>> = {
   [FractionKey.delete]: 'Del',
 };
 
-/**
- * A key that types a number (a digit or the point): the first one after a keyboard opens replaces
- * the shown value, as typing over a selected text does.
- */
-export function startsNewEntry(key: FractionKey): boolean {
-  return key === FractionKey.period || /^[0-9]+$/.test(fractionKeyLabel[key]);
-}
-
 /** The part of a fraction entry that keys go to: the board a key of the fraction pad belongs to. */
 export enum FractionInputMode {
   wholeNumber = 'wholeNumber',

@@ -67,8 +67,6 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
 /** The frame of a display: amber while its part takes the keys. */
 function DisplayWrapper(props: {
   isSelected: boolean;
-  /** The shown value is the opening one, which the first typed digit replaces: drawn as selected text. */
-  isReplaced?: boolean;
   label: string;
   onTap: () => void;
   children: ReactNode;
@@ -85,33 +83,20 @@ function DisplayWrapper(props: {
         props.onTap();
       }}
     >
-      <FitDown>
-        <span
-          className={props.isReplaced ? styles.replaced : styles.content}
-          data-replaced={props.isReplaced}
-        >
-          {props.children}
-        </span>
-      </FitDown>
+      <FitDown>{props.children}</FitDown>
     </div>
   );
 }
 
 export function RegularDisplay(props: {
   isSelected: boolean;
-  isReplaced?: boolean;
   text: string;
   suffix: string;
   label: string;
   onTap: () => void;
 }): ReactNode {
   return (
-    <DisplayWrapper
-      isSelected={props.isSelected}
-      isReplaced={props.isReplaced}
-      label={props.label}
-      onTap={props.onTap}
-    >
+    <DisplayWrapper isSelected={props.isSelected} label={props.label} onTap={props.onTap}>
       <span className={styles.big}>{props.text}</span>
       {props.suffix !== '' && <span className={styles.suffix}>{props.suffix}</span>}
     </DisplayWrapper>
@@ -130,7 +115,6 @@ function textWidth(text: string): number {
 export function FractionDisplay(props: {
   fractionValues: FractionValues;
   isSelected: boolean;
-  isReplaced?: boolean;
   label: string;
   onTap: () => void;
 }): ReactNode {
@@ -138,12 +122,7 @@ export function FractionDisplay(props: {
   const part = (m: FractionInputMode) => (props.isSelected && mode === m ? styles.typing : '');
   const bar = fractionBarWidth(textWidth(numerator), textWidth(denominator));
   return (
-    <DisplayWrapper
-      isSelected={props.isSelected}
-      isReplaced={props.isReplaced}
-      label={props.label}
-      onTap={props.onTap}
-    >
+    <DisplayWrapper isSelected={props.isSelected} label={props.label} onTap={props.onTap}>
       <span className={`${styles.big} ${part(FractionInputMode.wholeNumber)}`}>{wholeNumber}</span>
       <span className={styles.stack}>
         <span className={`${styles.small} ${part(FractionInputMode.numerator)}`}>{numerator}</span>

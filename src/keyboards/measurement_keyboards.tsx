@@ -155,15 +155,12 @@ export function FractionKeyboardWidget(props: {
   };
   const type = state.keyboardType;
   const feetFocused = controller.isFeetFocused;
-  // Over the opening value a digit on the feet starts the whole length over, inches included.
-  const feetEntryReplaced = controller.showsOpeningValue && feetFocused;
   let display: ReactNode;
   if (type === KeyboardType.feetInch || type === KeyboardType.feetInchFraction) {
     display = (
       <>
         <RegularDisplay
           isSelected={feetFocused}
-          isReplaced={feetEntryReplaced}
           text={state.feet}
           suffix="ft"
           label="Feet"
@@ -172,7 +169,6 @@ export function FractionKeyboardWidget(props: {
         {type === KeyboardType.feetInch ? (
           <RegularDisplay
             isSelected={!feetFocused}
-            isReplaced={feetEntryReplaced}
             text={state.inchesDecimal}
             suffix="in"
             label="Inches"
@@ -182,7 +178,6 @@ export function FractionKeyboardWidget(props: {
           <FractionDisplay
             fractionValues={state.fractionValues}
             isSelected={!feetFocused}
-            isReplaced={feetEntryReplaced}
             label="Inches"
             onTap={() => controller.focusFeet(false)}
           />
@@ -191,19 +186,12 @@ export function FractionKeyboardWidget(props: {
     );
   } else if (type === KeyboardType.inchFraction) {
     display = (
-      <FractionDisplay
-        fractionValues={state.fractionValues}
-        isSelected
-        isReplaced={controller.showsOpeningValue}
-        label="Inches"
-        onTap={() => {}}
-      />
+      <FractionDisplay fractionValues={state.fractionValues} isSelected label="Inches" onTap={() => {}} />
     );
   } else {
     display = (
       <RegularDisplay
         isSelected
-        isReplaced={controller.showsOpeningValue}
         text={state.allOtherValues}
         suffix={type === KeyboardType.integer ? '' : state.unit.shortLabel}
         label="Value"
@@ -290,7 +278,6 @@ export function AngleKeyboardWidget(props: {
           )}
           <RegularDisplay
             isSelected
-            isReplaced={controller.showsOpeningValue}
             text={pitch ? state.pitchRise : state.degreesValue}
             suffix={pitch ? '/12' : '°'}
             label="Value"

@@ -113,7 +113,7 @@ const newFields = [
   new FieldConfig(new Measurement(1.5, { unitType: UnitType.in_frac }), 'Seat Cut', {
     validRange: new ValidRange({ min: 3.5, max: 12 }),
   }),
-  new FieldConfig(new Measurement(60.5, { unitType: UnitType.in_frac }), 'Ridge Height', {
+  new FieldConfig(new Measurement(0, { unitType: UnitType.in_frac }), 'Ridge Height', {
     validRange: new ValidRange({ min: 0, max: 600 }),
     onChanged: told('ridge height'),
   }),
