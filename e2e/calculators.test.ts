@@ -80,10 +80,11 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   }
 
   // A result box, not the field of the same title beside it (whose button names its value too).
+  // On the page on top: a page just left may still be sliding out with a results strip of its own.
   const valueBox = (page: Page, title: RegExp) =>
-    page.locator('[data-testid=results-strip]').getByRole('button', { name: title });
+    shownPage(page).locator('[data-testid=results-strip]').getByRole('button', { name: title });
   const boxText = (page: Page, title: RegExp) =>
-    page.locator('[data-testid=results-strip]').getByText(title).locator('..').textContent();
+    shownPage(page).locator('[data-testid=results-strip]').getByText(title).locator('..').textContent();
 
   for (const size of ['phone', 'desktop'] as const) {
     it(`common rafter: simple, common and advanced, typed values, zoom to a value and back, reopened from the server (${size})`, async () => {
