@@ -4,6 +4,7 @@ import { CommonRafter, type CommonRafterInput } from './common_rafter';
 import { DaroAngleInfo } from './daro_angle_info';
 import type { HipInput } from './hip';
 import { HipRafter, type HipRafterInput } from './hip_rafter';
+import type { ValleyInput } from './valley';
 
 /** The roof angle of a 6/12 pitch: tan = 0.5. */
 export const SIX_TWELVE = 26.56505117707799;
@@ -79,6 +80,25 @@ export function hipCalculatorInput(overrides: Partial<HipInput> = {}): HipInput 
     showRafterBevel: false,
     jackRafterDepth: 5.5,
     fasciaDrop: 2.75,
+    ...overrides,
+  };
+}
+
+/**
+ * The worked valley: a 6/12 valley roof on a 6/12 main roof, a truss 48 in high, 2x rafters, ridge and
+ * sleepers, 16 in spacing with the first rafter centred 16 in from the last truss.
+ */
+export function valleyInput(overrides: Partial<ValleyInput> = {}): ValleyInput {
+  return {
+    mainDaroPitch: 6,
+    valleyDaroPitch: 6,
+    heightOfTruss: 48,
+    rafterSpacing: 16,
+    firstRafterCenter: 16,
+    sleeperBoardThickness: 1.5,
+    rafterThickness: 1.5,
+    ridgeThickness: 1.5,
+    sleeperBoardDepth: 5.5,
     ...overrides,
   };
 }

@@ -1,22 +1,10 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UncomputedValueError } from './computed_value';
-import { catchCrashReports, type RecordedCrash } from './test_support';
+import { catchCrashReports, valleyInput, type RecordedCrash } from './test_support';
 import { Valley, type ValleyInput } from './valley';
 
-const inputs: ValleyInput = {
-  mainDaroPitch: 6,
-  valleyDaroPitch: 6,
-  heightOfTruss: 48,
-  rafterSpacing: 16,
-  firstRafterCenter: 16,
-  sleeperBoardThickness: 1.5,
-  rafterThickness: 1.5,
-  ridgeThickness: 1.5,
-  sleeperBoardDepth: 5.5,
-};
-
-const valley = (overrides: Partial<ValleyInput> = {}) => new Valley({ ...inputs, ...overrides });
+const valley = (overrides: Partial<ValleyInput> = {}) => new Valley(valleyInput(overrides));
 
 type ValleyValue =
   | 'ridgeAngle'
@@ -136,7 +124,7 @@ describe('sleeper board lines', () => {
 describe('valley equality and the values the 3D part set writes', () => {
   it.each(
     Object.keys({
-      ...inputs,
+      ...valleyInput(),
       ridgeDepth: 0,
       rafterDepth: 0,
       ridgeSitsOnSleeper: 0,
