@@ -157,6 +157,82 @@ describe('print screens in Chromium', () => {
   );
 });
 
+describe('the hip prints its blueprints in Chromium', () => {
+  const suite = browserSuite({ testPage: 'calculators' });
+
+  it.each(['phone', 'desktop'] as const)(
+    'on a %s: View PDF opens the blueprint screen on the lettered plan, the views and a page per rafter, and the PDF has them all',
+    async (size) => {
+      const { page, errors } = await suite.visitor(size);
+      const tap = press(size);
+      await page.evaluate(() =>
+        (window as unknown as { kelm: { open(r: string): void } }).kelm.open('hip-rafter-calculator-old'),
+      );
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^different pitches$/i }));
+      await page.locator('[data-testid=page]:not([aria-hidden=true]) [data-testid=scene-view]').waitFor();
+      if (size === 'phone') {
+        await tap(page.getByRole('button', { name: 'Project Menu' }).first());
+        await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
+      } else await tap(page.getByRole('button', { name: 'View PDF' }).first());
+
+      const screen = page.getByRole('dialog', { name: 'Blueprint Pages' });
+      const sheet = screen.locator('[aria-hidden=false] [data-testid=blueprint-page]');
+      await sheet.waitFor({ timeout: 30_000 });
+      // "Page 1 / 19" in the wide bar, "Page: 1/19" on a phone.
+      const counter = screen.getByText(/^Page:? \d+ ?\/ ?\d+$/);
+      const shownPage = async () => /(\d+) ?\/ ?(\d+)$/.exec((await counter.textContent())!)!.slice(1);
+      const [first, total] = await shownPage();
+      expect(first).toBe('1');
+      // Three views and a page for each lettered rafter of the corner.
+      expect(Number(total)).toBeGreaterThan(5);
+      await page.waitForTimeout(300);
+      const plan = await sheet.screenshot();
+      await saveScreenshot(page, `hip_blueprint_plan_${size}`);
+      expect(await axeViolations(page, screenRules, '[role=dialog][aria-label="Blueprint Pages"]')).toEqual(
+        [],
+      );
+
+      // The front view, then the last page: a rafter's page.
+      await tap(screen.getByRole('button', { name: 'Next Page' }));
+      await expect.poll(shownPage).toEqual(['2', total]);
+      await sheet.waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      expect((await sheet.screenshot()).equals(plan)).toBe(false);
+      await saveScreenshot(page, `hip_blueprint_front_${size}`);
+      for (let i = 2; i < Number(total); i++) await tap(screen.getByRole('button', { name: 'Next Page' }));
+      await expect.poll(shownPage).toEqual([total, total]);
+      // The strip comes to rest on the last page tapped to (not on one it scrolled past), and shows it.
+      await sheet.waitFor({ timeout: 30_000 });
+      const inView = async () => {
+        const box = await sheet.boundingBox();
+        return box !== null && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+      };
+      await expect.poll(inView, { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(1000);
+      expect(await shownPage()).toEqual([total, total]);
+      await saveScreenshot(page, `hip_blueprint_rafter_${size}`);
+
+      // Headless Chromium has no share sheet for files: the PDF is downloaded, every page letter.
+      const button = size === 'phone' ? 'Share PDF' : 'Download PDF';
+      const [file] = await Promise.all([
+        page.waitForEvent('download', { timeout: 150_000 }),
+        tap(screen.getByRole('button', { name: button })),
+      ]);
+      const where = path.join(artifacts, `hip_blueprint_${size}_${file.suggestedFilename()}`);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await file.saveAs(where);
+      expect((await readPdf(fs.readFileSync(where))).pages).toEqual(
+        Array.from({ length: Number(total) }, () => [792, 612]),
+      );
+      // The screen's own close (the download's notice has one too).
+      await tap(screen.getByRole('button', { name: 'Close' }).first());
+      await screen.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    },
+    240_000,
+  );
+});
+
 describe('the rafter print page full screen in Chromium', () => {
   // The app with a hook that opens a rafter view as a roof builder shows it (with its layout row).
   const suite = browserSuite({ testPage: 'calculators' });

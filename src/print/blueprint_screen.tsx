@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -19,7 +18,7 @@ import type { AnyBlueprint } from './editable_blueprint';
 import type { WidgetConverter } from './page_capture';
 import { BlueprintScreenState, zoomRange, type ActionKey } from './blueprint_screen_state';
 import { PrintOptionsWidget, type PrintOptionsCallbacks } from './print_options_panel';
-import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
+import { PageCanvas, usePagerStrip, usePinchZoom } from './page_sheet_parts';
 import parts from './page_sheet_parts.module.css';
 import styles from './blueprint_screen.module.css';
 
@@ -127,24 +126,12 @@ function PageSheet({
  * neighbours are built (and so initialised), the others wait.
  */
 function PageView({ state, wide }: { state: BlueprintScreenState; wide: boolean }): ReactElement {
-  const strip = useRef<HTMLDivElement>(null);
-  const size = useElementSize(strip);
   const { currentPage, pageCount } = state;
-  useLayoutEffect(() => {
-    const node = strip.current;
-    if (!node || size.width === 0) return;
-    const target = currentPage * node.clientWidth;
-    if (Math.abs(node.scrollLeft - target) > 1) node.scrollTo({ left: target, behavior: 'smooth' });
-  }, [currentPage, size.width]);
-  const onScroll = useCallback(() => {
-    const node = strip.current;
-    if (!node || node.clientWidth === 0) return;
-    const index = Math.round(node.scrollLeft / node.clientWidth);
-    if (Math.abs(node.scrollLeft - index * node.clientWidth) < 2) state.setCurrentPage(index);
-  }, [state]);
+  const toPage = useCallback((i: number) => state.setCurrentPage(i), [state]);
+  const { strip, size, handlers } = usePagerStrip(currentPage, toPage);
   const zoom = wide ? state.webZoom : undefined;
   return (
-    <div ref={strip} className={parts.strip} onScroll={onScroll} data-testid="blueprint-strip">
+    <div ref={strip} className={parts.strip} {...handlers} data-testid="blueprint-strip">
       {Array.from({ length: pageCount }, (_, i) => (
         <div
           key={i}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { LoadingOverlay, Spinner } from '../overlay_kit/loading_overlay';
@@ -7,7 +7,7 @@ import { tr } from '../shell/translations';
 import { paperDisplayName } from './editable_blueprint';
 import { FullScreenPreviewState, type PreviewAction } from './full_screen_preview_state';
 import type { WidgetConverter } from './page_capture';
-import { PageCanvas, useElementSize, usePinchZoom } from './page_sheet_parts';
+import { PageCanvas, usePagerStrip, usePinchZoom } from './page_sheet_parts';
 import parts from './page_sheet_parts.module.css';
 import styles from './full_screen_preview.module.css';
 
@@ -36,23 +36,11 @@ function PreviewSheet({
 
 /** The pages side by side, one a viewport: a swipe or an arrow moves to the next. */
 function Pager({ state }: { state: FullScreenPreviewState }): ReactElement {
-  const strip = useRef<HTMLDivElement>(null);
-  const size = useElementSize(strip);
   const { currentPage, pages } = state;
-  useLayoutEffect(() => {
-    const node = strip.current;
-    if (!node || size.width === 0) return;
-    const target = currentPage * node.clientWidth;
-    if (Math.abs(node.scrollLeft - target) > 1) node.scrollTo({ left: target, behavior: 'smooth' });
-  }, [currentPage, size.width, pages]);
-  const onScroll = () => {
-    const node = strip.current;
-    if (!node || node.clientWidth === 0) return;
-    const index = Math.round(node.scrollLeft / node.clientWidth);
-    if (Math.abs(node.scrollLeft - index * node.clientWidth) < 2) state.onPageChanged(index);
-  };
+  const toPage = useCallback((i: number) => state.onPageChanged(i), [state]);
+  const { strip, size, handlers } = usePagerStrip(currentPage, toPage, pages);
   return (
-    <div ref={strip} className={parts.strip} onScroll={onScroll} data-testid="preview-strip">
+    <div ref={strip} className={parts.strip} {...handlers} data-testid="preview-strip">
       {pages.map((page, i) => (
         <div key={i} className={parts.slide} aria-hidden={i !== currentPage}>
           {Math.abs(i - currentPage) <= 1 && size.width > 0 && <PreviewSheet page={page} area={size} />}

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -103,4 +104,56 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): { width: num
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/**
+ * The strip of pages side by side, one a viewport: it scrolls to the current page whenever that
+ * changes, and a swipe that comes to rest on another page makes that one current. On its way to a
+ * page it was sent to, the pages it passes are not taken for a swipe's: a quick run of arrow taps
+ * ends on the last page tapped to, not on one scrolled past. A finger or the wheel takes over.
+ */
+export function usePagerStrip(
+  currentPage: number,
+  onPageChanged: (index: number) => void,
+  pagesKey?: unknown,
+): {
+  strip: RefObject<HTMLDivElement | null>;
+  size: { width: number; height: number };
+  handlers: {
+    onScroll: () => void;
+    onPointerDown: () => void;
+    onWheel: () => void;
+    onTouchStart: () => void;
+  };
+} {
+  const strip = useRef<HTMLDivElement>(null);
+  const size = useElementSize(strip);
+  const sentTo = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const node = strip.current;
+    if (!node || size.width === 0) return;
+    const target = currentPage * node.clientWidth;
+    if (Math.abs(node.scrollLeft - target) > 1) {
+      sentTo.current = target;
+      node.scrollTo({ left: target, behavior: 'smooth' });
+    } else sentTo.current = null;
+  }, [currentPage, size.width, pagesKey]);
+  const onScroll = useCallback(() => {
+    const node = strip.current;
+    if (!node || node.clientWidth === 0) return;
+    if (sentTo.current !== null) {
+      if (Math.abs(node.scrollLeft - sentTo.current) >= 2) return;
+      sentTo.current = null;
+    }
+    const index = Math.round(node.scrollLeft / node.clientWidth);
+    if (Math.abs(node.scrollLeft - index * node.clientWidth) < 2) onPageChanged(index);
+  }, [onPageChanged]);
+  const userScrolls = useCallback(() => {
+    sentTo.current = null;
+  }, []);
+  return {
+    strip,
+    size,
+    handlers: { onScroll, onPointerDown: userScrolls, onWheel: userScrolls, onTouchStart: userScrolls },
+  };
 }

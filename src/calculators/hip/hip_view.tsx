@@ -106,7 +106,6 @@ function HipBody({ vm, context }: { vm: HipViewModel; context: BuildContext }): 
       )}
       useUndoActionClass
       showAppBar
-      showPdf={false}
       showExport={false}
     />
   );

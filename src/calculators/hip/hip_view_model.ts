@@ -3,6 +3,11 @@ import { DefaultClass } from '../../builder/default_class';
 import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
 import { UndoActionClass, type UndoState } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import { DaroSideLables } from '../../drawing/daro_side_labels_paint';
+import type { WorldToScreen } from '../../drawing/overlay_3d';
+import { canvasTextMeasurer } from '../../drawing/paint_context';
+import type { CanvasPainter } from '../../drawing/shapes';
 import type { CustomInputField } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -22,6 +27,13 @@ import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { finite, invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
+import {
+  daroSceneViews,
+  ge3DScenePagesToPrint,
+  getScalableSceneBlueprints,
+} from '../shared/daro_print_model';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import type { WidgetConverter } from '../../print/page_capture';
 import { Hip3DParts } from './hip_3d_parts';
 
 /** The size of the part letters and measurement texts before zoom. */
@@ -402,6 +414,59 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
     return this.buildFailed ? tr('values_make_no_hip') : null;
   }
 
+  // -- print
+
+  /**
+   * A part set of its own at model size, built from the fields as they stand, its letters and
+   * measurement texts sized for a page's text scale; the screen's scene keeps its own scale. Values
+   * that make no hip make no page.
+   */
+  getClonedScene(textScale = 1): Hip3DParts {
+    const parts = new Hip3DParts(
+      () => this.hip(),
+      HipViewModel.getDefaultSceneSettings().scene,
+      () => undefined,
+      1,
+      this.paintTextSize * textScale,
+    );
+    if (!this.hip().isValid || !parts.setAllObjects()) throw new Error(tr('values_make_no_hip'));
+    return parts;
+  }
+
+  readonly blueprintAnalyticsName = 'hip';
+
+  /** The plan, front and side views and one page per lettered rafter, for the paper asked for; none when a page fails. */
+  async getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+    try {
+      const scene = this.getClonedScene();
+      return await ge3DScenePagesToPrint({
+        cutListParts: this.scene3D.cutListParts,
+        scene,
+        measurementLines: this.scene3D.measurementLines,
+        options,
+        topViewPainter: (_size, zoom, worldToScreen) => hipLetters(scene, 11, worldToScreen, zoom),
+        projectName: this.projectInfoClass.projectTitle,
+        views: daroSceneViews('hip'),
+      });
+    } catch (error) {
+      debugPrint(`the hip's print pages failed: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The same pages as blueprints whose scale, colours and text size can still be changed. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return getScalableSceneBlueprints({
+      cutListParts: this.scene3D.cutListParts,
+      sceneForTextScale: (textScale) => this.getClonedScene(textScale),
+      measurementLines: this.scene3D.measurementLines,
+      planExtraPainter: (renderer, scene, textSize) =>
+        hipLetters(scene as Hip3DParts, textSize, renderer.worldToScreen, renderer.camera.zoom),
+      projectName: this.projectInfoClass.projectTitle,
+      views: daroSceneViews('hip'),
+    });
+  }
+
   // -- undo
 
   /** Every field, the hidden ones too, so that an undo puts back the whole calculator. */
@@ -440,4 +505,23 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       .then(() => this.dispose3DScene())
       .finally(() => super.dispose());
   }
+}
+
+/** The cut-list letters of a page's part set over its rendered plan, measured with the page's fonts. */
+function hipLetters(
+  parts: Hip3DParts,
+  textSize: number,
+  worldToScreen: WorldToScreen,
+  zoom: number,
+): CanvasPainter {
+  return {
+    paint: (context, size) =>
+      new DaroSideLables(
+        canvasTextMeasurer(context),
+        textSize,
+        parts.labelsBoxesToDraw,
+        worldToScreen,
+        zoom,
+      ).paint(context, size),
+  };
 }
