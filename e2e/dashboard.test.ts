@@ -88,6 +88,7 @@ describe('the dashboard and the saved builds', () => {
     const demos = a.page.getByRole('list', { name: /^demos$/i });
     await demos.getByRole('button', { name: /demo: gable truss/i }).waitFor();
     await demos.getByRole('button', { name: /demo: common rafter/i }).waitFor();
+    await demos.getByRole('button', { name: /demo: hip rafter/i }).waitFor();
     await a.page.getByRole('list', { name: /^demos$/i }).scrollIntoViewIfNeeded();
     await saveScreenshot(a.page, 'dashboard_demos_phone');
 

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing/test_server';
+import { openTestStore, startTestServer, type TestServer } from './testing/test_server';
 import {
   FirestoreError,
   collection,
@@ -12,7 +15,7 @@ import {
   signInAnonymously,
   where,
 } from '../src/platform/backend/index';
-import { SERVER_DEMO_MAKER } from './demo_seed';
+import { SERVER_DEMO_MAKER, seedDemoBuilds } from './demo_seed';
 
 describe('a fresh install with no administrator set', () => {
   let server: TestServer;
@@ -25,13 +28,20 @@ describe('a fresh install with no administrator set', () => {
     const app = server.client();
     await signInAnonymously(app.auth);
     const list = (await getDoc(doc(app.firestore, 'demos', 'daro_builder'))).data() as { demos: string[] };
-    expect(list.demos).toEqual(['demo-common-rafter', 'demo-gable-truss', 'demo-rafter-designer']);
+    expect(list.demos).toEqual([
+      'demo-common-rafter',
+      'demo-gable-truss',
+      'demo-rafter-designer',
+      'demo-hip-rafter',
+    ]);
+    // The builds come by document id.
     const builds = await getDocs(
       query(collection(app.firestore, 'saved_jobs'), where(documentId(), 'in', list.demos)),
     );
     expect(builds.docs.map((d) => [d.data().job_group_key, d.data().creator_uid])).toEqual([
       ['JobKeys.commonRafterKey', SERVER_DEMO_MAKER],
       ['JobKeys.gableKey', SERVER_DEMO_MAKER],
+      ['JobKeys.hipKey', SERVER_DEMO_MAKER],
       ['JobKeys.rafterV2Key', SERVER_DEMO_MAKER],
     ]);
     const write = await setDoc(
@@ -45,5 +55,48 @@ describe('a fresh install with no administrator set', () => {
       (e: FirestoreError) => e.code,
     );
     expect(write).toBe('permission-denied');
+  });
+});
+
+describe('an install seeded before a calculator landed', () => {
+  it('gets the new calculator’s demo once; a demo the administrator removed or edited stays so', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-demos-'));
+    const { store } = await openTestStore(dir);
+    try {
+      // As the first seed left it, then the administrator dropped one demo and renamed another.
+      await store.transact(async (tx) => {
+        await tx.putDocument('demos/daro_builder', { demos: ['demo-common-rafter', 'demo-rafter-designer'] });
+        await tx.putDocument('saved_jobs/demo-common-rafter', {
+          job_title: 'Our shed',
+          creator_uid: 'admin',
+        });
+      });
+      await seedDemoBuilds(store, 'admin');
+      await seedDemoBuilds(store, 'admin');
+      const list = (await store.documents.getDocument('demos/daro_builder'))!.data;
+      expect(list.demos).toEqual(['demo-common-rafter', 'demo-rafter-designer', 'demo-hip-rafter']);
+      expect((await store.documents.getDocument('saved_jobs/demo-common-rafter'))!.data.job_title).toBe(
+        'Our shed',
+      );
+      expect(await store.documents.getDocument('saved_jobs/demo-gable-truss')).toBeNull();
+      const hip = (await store.documents.getDocument('saved_jobs/demo-hip-rafter'))!.data;
+      expect([hip.job_group_key, hip.creator_uid, hip.all_users_with_access]).toEqual([
+        'JobKeys.hipKey',
+        'admin',
+        ['admin'],
+      ]);
+
+      // Removed later too, the hip's demo is not brought back.
+      await store.transact(async (tx) => {
+        await tx.putDocument('demos/daro_builder', { ...list, demos: ['demo-rafter-designer'] });
+      });
+      await seedDemoBuilds(store, 'admin');
+      expect((await store.documents.getDocument('demos/daro_builder'))!.data.demos).toEqual([
+        'demo-rafter-designer',
+      ]);
+    } finally {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,20 +15,33 @@ export function demoMakerOf(adminUid: string | null): string {
 
 /**
  * The demo builds every signed-in user may open: builds of the demo maker's account, named by
- * the roof app's demo list, one for each calculator the app has. Written once, when missing, so an edited or removed demo stays as the
- * administrator left it. Each opens its calculator on the calculator's own starting values.
+ * the roof app's demo list, one for each calculator the app has. Each is written once, when its
+ * calculator lands, so an edited or removed demo stays as the administrator left it. Each opens its
+ * calculator on the calculator's own starting values.
  */
 const demos: { id: string; title: string; kind: string }[] = [
   { id: 'demo-common-rafter', title: 'Demo: common rafter, 6/12 shed', kind: 'JobKeys.commonRafterKey' },
   { id: 'demo-gable-truss', title: 'Demo: gable truss, 24 ft span', kind: 'JobKeys.gableKey' },
   { id: 'demo-rafter-designer', title: 'Demo: rafter designer, birds mouth', kind: 'JobKeys.rafterV2Key' },
+  { id: 'demo-hip-rafter', title: 'Demo: hip rafter, 6/12 corner', kind: 'JobKeys.hipKey' },
 ];
+
+/** The demos of the first seed, which kept no record of what it wrote: it wrote these three. */
+const firstSeed = ['demo-common-rafter', 'demo-gable-truss', 'demo-rafter-designer'];
+
+const ids = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
 
 export async function seedDemoBuilds(store: Store, adminUid: string): Promise<void> {
   await store.transact(async (tx) => {
-    if (await tx.getDocument('demos/daro_builder')) return;
+    const list = (await tx.getDocument('demos/daro_builder'))?.data ?? null;
+    // The list records which demos were ever seeded; only those never seeded are written.
+    const seeded = list ? (ids(list.seeded) ?? firstSeed) : [];
+    const missing = demos.filter((d) => !seeded.includes(d.id));
+    if (missing.length === 0) return;
     const seconds = Math.floor(tx.now / 1000);
-    for (const d of demos) {
+    for (const d of missing) {
+      if (await tx.getDocument(`saved_jobs/${d.id}`)) continue;
       const build: EncodedMap = {
         creator_uid: adminUid,
         owner_type: 'user',
@@ -43,6 +56,12 @@ export async function seedDemoBuilds(store: Store, adminUid: string): Promise<vo
       };
       await tx.putDocument(`saved_jobs/${d.id}`, build);
     }
-    await tx.putDocument('demos/daro_builder', { demos: demos.map((d) => d.id) });
+    const shown = list ? (ids(list.demos) ?? []) : [];
+    const added = missing.map((d) => d.id).filter((id) => !shown.includes(id));
+    await tx.putDocument('demos/daro_builder', {
+      ...list,
+      demos: [...shown, ...added],
+      seeded: [...seeded, ...missing.map((d) => d.id)],
+    });
   });
 }
