@@ -1,5 +1,7 @@
 import { BufferGeometry, LineSegments, Material, Vector2, Vector3 } from 'three';
 import { framingWoodColor, type ArgbColor } from './colors';
+import type { MeasurementLineWithTextInfo3d } from '../geometry/measurement_line_3d_info';
+import type { CameraLookingAt } from './camera_looking_at';
 import { Custom3dObject, CustomObjectMesh } from './custom_3d_object';
 import { centroidOf, facePoints, TriangleListBuilder, triangulateFace } from './face_triangulation';
 import { mapToUV } from './geometry_readers';
@@ -126,11 +128,13 @@ export class NewObjectFrom2dPoints {
       overrideBottomVertices,
       overrideTopVertices,
       points2d,
+      objectMeasurementLines,
     }: {
       color?: ArgbColor;
       overrideBottomVertices?: Vector3[];
       overrideTopVertices?: Vector3[];
       points2d?: Vector2[];
+      objectMeasurementLines?: MeasurementLineWithTextInfo3d<CameraLookingAt>[];
     } = {},
   ) {
     if (!overrideBottomVertices && !points2d)
@@ -155,6 +159,7 @@ export class NewObjectFrom2dPoints {
       strokeObject: true,
       position,
       facesAvoidObjectCentroid: true,
+      objectMeasurementLines,
     });
   }
 }
