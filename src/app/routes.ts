@@ -123,7 +123,10 @@ export const daroRoutes: RouteRow[] = [
   ),
   notYet(kind(JobKeys.valleyKey)),
   notYet(kind(JobKeys.dormerKey)),
-  notYet(kind(JobKeys.plywoodKey)),
+  row(
+    kind(JobKeys.plywoodKey),
+    lazyRoute(async () => new (await import('../calculators/plywood/plywood_view')).PlywoodView()),
+  ),
   row(
     kind(JobKeys.gableKey),
     lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),

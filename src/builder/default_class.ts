@@ -1,6 +1,6 @@
 import type { CloudMap } from '../cloud/cloud_values';
 import { isCloudMap } from '../cloud/cloud_values';
-import { JobDocument } from '../cloud/job_document';
+import { JobDocument, handOverDocId } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
 import { ArgumentService } from '../mvvm/app_navigation';
 import type { BuildContext } from '../mvvm/view_model';
@@ -176,9 +176,12 @@ export abstract class DefaultClass extends ViewModel {
     this.initializeInputFields();
     const handed = this.services.arguments.arguments;
     const job = handed instanceof JobDocument ? handed : null;
-    this.currentJob = job;
+    // A job handed over by another calculator fills in the fields but is no stored build: saving
+    // it under its placeholder id would write every such job onto one document.
+    const handOver = job?.docId === handOverDocId;
+    this.currentJob = handOver ? null : job;
     // A new job is created on leaving, perhaps as the page goes: its organisation is asked now.
-    if (!job) void this.jobSaving.organizationId().catch(() => null);
+    if (!this.currentJob) void this.jobSaving.organizationId().catch(() => null);
     if (!job) {
       this.services.logEvent(`new_build_${jobKeyToRouteName(this.jobKey)}`);
     } else {
@@ -193,7 +196,8 @@ export abstract class DefaultClass extends ViewModel {
     if (options.extraInitializationAfterJobLoaded) await options.extraInitializationAfterJobLoaded();
     this.initProjectInfoClass(job ? job.jobMap.project_info_map : undefined);
     if (!this.currentJob) {
-      await this.askToChoseJobOptions();
+      // A handed-over job was started by the calculator that handed it: no choice to make.
+      if (!handOver) await this.askToChoseJobOptions();
       this.autoSave.initTimerAfterJobLoaded({
         hasCurrentJob: () => this.currentJob !== null,
         createAndUploadNewJob: () => this.jobSaving.createAndUploadNewJobV2(),

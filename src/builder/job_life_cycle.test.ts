@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudMap } from '../cloud/cloud_values';
-import { JobDocument } from '../cloud/job_document';
+import { JobDocument, SaveableField, handOverDocId } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
 import { AngleMeasurement } from '../units/angle_measurement';
 import {
@@ -361,6 +361,38 @@ describe('saving and restoring a job', () => {
     fresh.run.value.update(77);
     await fresh.disposeDefaultClass();
     expect(cloud.writes.filter((w) => w.startsWith('new'))).toHaveLength(1);
+  });
+
+  it('two jobs handed over with the placeholder id open filled in and are saved as two builds of their own', async () => {
+    const cloud = fakeCloud();
+    const handOver = (run: number) =>
+      new JobDocument({
+        creatorUid: 'me',
+        appName: 'Kelm Daro',
+        allUsersWithAccess: ['me'],
+        allFoldersJobIsInside: [],
+        createdDate: new Date(),
+        jobGroupKey: 'JobKeys.commonRafterKey',
+        jobMap: {
+          main_job_map: JobDocument.getAllFieldsMap([new SaveableField('run', run, null, null, null)]),
+        },
+        jobTitle: 'handed',
+        docId: handOverDocId,
+      });
+    const ids: string[] = [];
+    for (const run of [111, 222]) {
+      const vm = await opened(cloud, handOver(run));
+      expect(vm.run.value.inchValue).toBe(run);
+      // Started by the calculator that handed it: no new-job choice.
+      expect(vm.asked).toBe(0);
+      vm.run.value.update(run + 1);
+      await vm.disposeDefaultClass();
+      ids.push(vm.currentJob!.docId!);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(ids).not.toContain(handOverDocId);
+    expect(cloud.stored.has(handOverDocId)).toBe(false);
+    expect(cloud.writes.filter((w) => w.startsWith('new'))).toHaveLength(2);
   });
 
   it.each([

@@ -104,6 +104,12 @@ function readCreatedDate(v: unknown): Date | null {
   return date;
 }
 
+/**
+ * The id a calculator gives a new job it hands to another calculator (the plywood angle of a hip's
+ * sides, say): it names no stored build, so the job opened with it is saved as a new build.
+ */
+export const handOverDocId = 'docId';
+
 /** One saved job (a "build"): a document of "saved_jobs". */
 export class JobDocument {
   creatorUid: string | null;

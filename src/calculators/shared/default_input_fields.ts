@@ -606,6 +606,41 @@ export const DefaultInputFields = {
       key: key('heightOfTruss'),
     });
   },
+  /** A sheet size or a measurement on the sheet of the plywood angle calculator. */
+  plywoodLength(
+    onChange: () => void,
+    o: { label: string; help: string; value: number; min: number; max: number; name: string },
+  ): CustomInputField {
+    return this.legacyLength(onChange, { ...o, label: tr(o.label), help: tr(o.help), key: key(o.name) });
+  },
+  plywoodWidth(onChange: () => void): CustomInputField {
+    const o = { label: 'ph_Plywood_width', help: 'help_plywood_width', name: 'plywoodWidth' };
+    return this.plywoodLength(onChange, { ...o, value: 96, min: 6, max: 400 });
+  },
+  plywoodHeight(onChange: () => void): CustomInputField {
+    const o = { label: 'ph_Plywood_height', help: 'help_plywood_Height', name: 'plywoodHeight' };
+    return this.plywoodLength(onChange, { ...o, value: 48, min: 6, max: 200 });
+  },
+  topMeasure(onChange: () => void): CustomInputField {
+    const o = { label: 'ph_top_measurement', help: 'help_plywood_top_measure', name: 'plywoodTopMeasure' };
+    return this.plywoodLength(onChange, { ...o, value: 96, min: 6, max: 1000 });
+  },
+  bottomMeasure(onChange: () => void, value: number): CustomInputField {
+    const o = {
+      label: 'ph_bottom_measurement',
+      help: 'help_plywood_bottom_measure',
+      name: 'plywoodBottomMeasure',
+    };
+    return this.plywoodLength(onChange, { ...o, value, min: 0, max: 1000 });
+  },
+  leftComeDown(onChange: () => void, value: number): CustomInputField {
+    const o = {
+      label: 'ph_come_down_measure',
+      help: 'help_plywood_comde_down_measure',
+      name: 'plywoodLeftComeDown',
+    };
+    return this.plywoodLength(onChange, { ...o, value, min: 0, max: 1000 });
+  },
   /** A yes/no kept with the job but never drawn: a choice made when the job was started. */
   hiddenYesNo(loadKey: string, initial: boolean, onChange: () => void): CustomInputField {
     const toggle = new CustomInputfieldBoolToggel(tr('yes'), tr('no'));

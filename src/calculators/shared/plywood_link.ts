@@ -1,4 +1,4 @@
-import { JobDocument, SaveableField } from '../../cloud/job_document';
+import { JobDocument, SaveableField, handOverDocId } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
 import { pitchFromDegrees } from '../../geometry/angles';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -22,8 +22,8 @@ export function plywoodButtonTitle(angle: number): string {
 }
 
 /**
- * The new plywood-angle job of two roof sides, handed to its calculator. It carries the fixed id
- * "docId", which names no stored build.
+ * The new plywood-angle job of two roof sides, handed to its calculator. It carries the hand-over
+ * id, which names no stored build: the calculator saves it as a new build of its own.
  */
 export function plywoodJob(sideAngle: number, otherAngle: number): JobDocument {
   const fields = [
@@ -40,7 +40,7 @@ export function plywoodJob(sideAngle: number, otherAngle: number): JobDocument {
     jobGroupKey: jobKeyToStored(JobKeys.plywoodKey),
     jobMap: { main_job_map: JobDocument.getAllFieldsMap(fields) },
     jobTitle: plywoodButtonTitle(sideAngle),
-    docId: 'docId',
+    docId: handOverDocId,
   });
 }
 
