@@ -62,7 +62,7 @@ const viewTitle = (view: DaroSceneView) => toTitleCase(measureServices.translate
 type Measurements = readonly MeasurementLineWithTextInfo3d<CameraLookingAt>[];
 
 /** The scene's measurement lines over a rendered view, measured with the page's own fonts. */
-function measurementsPainter(
+export function measurementsPainter(
   camera: OrthographicCamera,
   lines: Measurements,
   worldToScreen: WorldToScreen,

@@ -26,7 +26,7 @@ let thicknessExample: string | null = null;
 let jackRafterText: string | null = null;
 let hipRafterText: string | null = null;
 
-interface Hooked<T> {
+export interface Hooked<T> {
   beforeChange?: () => void;
   value: T;
   onChanged: (value: T) => void;
@@ -34,7 +34,7 @@ interface Hooked<T> {
 
 type Unhooked<T> = Omit<Hooked<T>, 'beforeChange'>;
 
-interface Spec {
+export interface FieldSpec {
   title: string;
   help: string | null;
   image: string;
@@ -44,8 +44,9 @@ interface Spec {
   key: string;
 }
 
-function config<T extends Measurement | AngleMeasurement>(
-  spec: Spec,
+/** A length or angle field of a title, help, picture, range and saved key. */
+export function config<T extends Measurement | AngleMeasurement>(
+  spec: FieldSpec,
   input: Hooked<T>,
   extra: { getRecommendedValues?: (current: T) => Iterable<T> } = {},
 ): FieldConfig<T> {

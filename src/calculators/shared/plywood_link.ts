@@ -22,10 +22,15 @@ export function plywoodButtonTitle(angle: number): string {
 }
 
 /**
- * The new plywood-angle job of two roof sides, handed to its calculator. It carries the hand-over
- * id, which names no stored build: the calculator saves it as a new build of its own.
+ * The new plywood-angle job of two roof sides, handed to its calculator, titled by its button unless
+ * told otherwise. It carries the hand-over id, which names no stored build: the calculator saves it
+ * as a new build of its own.
  */
-export function plywoodJob(sideAngle: number, otherAngle: number): JobDocument {
+export function plywoodJob(
+  sideAngle: number,
+  otherAngle: number,
+  { title = plywoodButtonTitle(sideAngle) }: { title?: string } = {},
+): JobDocument {
   const fields = [
     new SaveableField('DefaultInputFieldKeys.daroPitch', sideAngle, null, null, sideAngle),
     new SaveableField('DefaultInputFieldKeys.daroPitch2', otherAngle, null, null, otherAngle),
@@ -39,13 +44,17 @@ export function plywoodJob(sideAngle: number, otherAngle: number): JobDocument {
     createdDate: new Date(),
     jobGroupKey: jobKeyToStored(JobKeys.plywoodKey),
     jobMap: { main_job_map: JobDocument.getAllFieldsMap(fields) },
-    jobTitle: plywoodButtonTitle(sideAngle),
+    jobTitle: title,
     docId: handOverDocId,
   });
 }
 
 /** Opens the plywood angle calculator on the two sides' angles. */
-export function goToPlywoodPage(sideAngle: number, otherAngle: number): Promise<unknown> | undefined {
-  locator.get(ArgumentService).arguments = plywoodJob(sideAngle, otherAngle);
+export function goToPlywoodPage(
+  sideAngle: number,
+  otherAngle: number,
+  options: { title?: string } = {},
+): Promise<unknown> | undefined {
+  locator.get(ArgumentService).arguments = plywoodJob(sideAngle, otherAngle, options);
   return locator.get(AppNavigation).pushNamed(jobKeyToRouteName(JobKeys.plywoodKey));
 }
