@@ -73,6 +73,10 @@ const dormers: [string, Partial<DormerInput>][] = [];
 for (const daroPitch of [4, 6, 8, 12])
   for (const frontWallWidth of [36, 60, 96, 120]) {
     dormers.push([`gable ${daroPitch}/12 × ${frontWallWidth}`, { daroPitch, frontWallWidth }]);
+    dormers.push([
+      `hip ${daroPitch}/12 × ${frontWallWidth}`,
+      { daroPitch, frontWallWidth, dormerDaroType: DormerDaroType.hip },
+    ]);
     const main = (Math.atan(daroPitch / 12) * 180) / Math.PI;
     const topAngle = Math.max(1, Math.min(15, main - 4));
     dormers.push([
@@ -87,6 +91,14 @@ for (const daroPitch of [4, 6, 8, 12])
     ]);
   }
 dormers.push(['gable square cut', { raftersBeveled: false, studsBeveled: false }]);
+dormers.push([
+  'hip square cut',
+  { dormerDaroType: DormerDaroType.hip, raftersBeveled: false, studsBeveled: false },
+]);
+dormers.push([
+  'hip with a steep front',
+  { dormerDaroType: DormerDaroType.hip, frontDaroPitch: 60, frontWallWidth: 96 },
+]);
 dormers.push([
   'gable steep, equal spacing and width',
   { dormerDaroPitch: 45, frontWallWidth: 48, rafterSpacing: 24 },
@@ -108,15 +120,21 @@ describe.each(dormers)('the framing of a %s dormer, against the roof planes', (_
   it('puts every rafter top on its dormer roof plane', () => {
     // The rafters' tops pass the height above plate over the walls' outer faces.
     const hap = d.heightAbovePlate;
-    const dormerRoof = (p: Vector3) =>
-      sloped
-        ? p.y - (hap + p.x * Math.tan(rad(d.dormerDaroPitch)))
-        : p.y - (hap + (W - p.z) * Math.tan(rad(d.dormerDaroPitch)));
+    const out = d.sideOverhang + d.fasciaThickness;
+    // The hip end rises from the side roofs' eave line at its own pitch.
+    const eave = hap - out * Math.tan(rad(d.dormerDaroPitch));
+    const frontRoof = (p: Vector3) => p.y - (eave + (p.x + out) * Math.tan(rad(d.frontDaroPitch)));
+    const sideRoof = (p: Vector3) => p.y - (hap + (W - p.z) * Math.tan(rad(d.dormerDaroPitch)));
+    const dormerRoof = (p: Vector3, alongX: boolean) =>
+      sloped ? p.y - (hap + p.x * Math.tan(rad(d.dormerDaroPitch))) : alongX ? frontRoof(p) : sideRoof(p);
     for (const r of parts.allDaroRafters) {
       if (r.frontRafter.commonRafterType === 'simpleRafter' && !sloped) continue;
+      if (r.componentPart === ComponentPart.hipRafter) continue;
+      const alongX =
+        Math.abs(r.frontTop2d.x - r.frontBottom2d.x) > Math.abs(r.frontTop2d.y - r.frontBottom2d.y);
       for (const face of [r.frontFacePoints, r.backFacePoints])
         for (const p of [face.upperTop, face.tailTop])
-          expect(Math.abs(dormerRoof(p))).toBeLessThan(TOLERANCE);
+          expect(Math.abs(dormerRoof(p, alongX))).toBeLessThan(TOLERANCE);
     }
   });
 
@@ -169,8 +187,9 @@ describe.each(dormers)('the framing of a %s dormer, against the roof planes', (_
     const mirrored = parts.allDaroRafters.filter((r, i, all) => all.indexOf(r) !== i);
     if (!sloped) expect(mirrored.length).toBeGreaterThan(0);
     for (const r of mirrored) {
-      const row = parts.cutListParts.find((p) => p.label === r.planLabel)!;
-      expect(row.quantity % 2).toBe(0);
+      const boxes = parts.labelsBoxesToDraw.filter((b) => b.cutListPart?.parentObject === r);
+      expect(boxes.map((b) => b.cutListPart!.label)).toEqual([r.planLabel, r.planLabel]);
+      expect(parts.cutListParts.find((p) => p.label === r.planLabel)!.quantity).toBeGreaterThanOrEqual(2);
     }
     const boards = parts.extraDaroParts;
     for (let i = 0; i + 1 < boards.length; i++) {
@@ -291,4 +310,27 @@ describe('a build that cannot be framed', () => {
 it('draws rafter solids that the lettering reads', () => {
   const parts = framedDormer();
   expect(parts.allDaroRafters.every((r) => r instanceof RafterObjectFromTopDownPoints && r.built)).toBe(true);
+});
+
+describe('the hip end', () => {
+  it('lists the hip once with quantity 2 and the king rafter once, backed only when beveled', () => {
+    const beveled = framedDormer({ dormerDaroType: DormerDaroType.hip });
+    const hip = beveled.rightHip!.hip;
+    expect(beveled.allDaroRafters.filter((r) => r === hip)).toHaveLength(2);
+    expect(beveled.cutListParts.find((p) => p.label === hip.planLabel)!.quantity).toBe(2);
+    expect(hip.centerHipRafter).toBeDefined();
+    const square = framedDormer({ dormerDaroType: DormerDaroType.hip, raftersBeveled: false }).rightHip!.hip;
+    expect(square.centerHipRafter).toBeUndefined();
+    expect(square.hipTopCenter2d).toBeUndefined();
+  });
+
+  it('stops after the front fascia when the hip end is too shallow for its king rafter, and says so', () => {
+    const parts = framedDormer({ dormerDaroType: DormerDaroType.hip, frontDaroPitch: 5 });
+    expect(parts.buildStop).toBe('dormer_hip_end_too_shallow');
+    expect(parts.allDaroRafters).toHaveLength(0);
+    const boards = parts.extraDaroParts.map((b) => b.componentPart);
+    expect(boards).not.toContain(ComponentPart.ridgeRafter);
+    expect(boards).not.toContain(ComponentPart.sleeperBoard);
+    expect(boards.filter((b) => b === ComponentPart.fasciaRafter)).toHaveLength(3);
+  });
 });

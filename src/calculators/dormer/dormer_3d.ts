@@ -26,6 +26,7 @@ import { Dormer, DormerDaroType } from './dormer';
 import { meetPanel, meetPlane, mirrorPoint, RidgeFraming, WallStud3D, type Face4 } from './dormer_members';
 import { DormerSideWall } from './dormer_side_wall';
 import { buildHipEnd, type HipEnd } from './dormer_hip_end';
+import { planOf } from '../daro_builder/daro_edge_framing';
 
 export const sleeperColor = 0xffff695e;
 const mainDaroPanelColor = 0xff2196f3;
@@ -45,6 +46,7 @@ export type DormerBuildStop =
   | 'dormer_fascia_misses_daro'
   | 'dormer_ridge_misses_daro'
   | 'dormer_hip_end_too_shallow'
+  | 'dormer_hip_cannot_be_cut'
   | 'dormer_ridge_cannot_be_cut'
   | 'dormer_sleeper_cannot_be_cut';
 
@@ -63,8 +65,6 @@ export function wholeCount(a: number, b: number): number {
   }
   return q;
 }
-
-const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
 /** The nearer of a line's meetings with two unbounded planes, as the rafters pick their ends. */
 export function getLineClosestIntersection(
@@ -122,11 +122,11 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   buildStop: DormerBuildStop | null = null;
 
   // Working values of one build.
-  private overhang = 0;
+  overhang = 0;
   private ridgeHalf = 0;
   dormerRafter!: CommonRafter;
   frontRafter!: CommonRafter;
-  private fasciaDrop = 0;
+  fasciaDrop = 0;
   mainDaroPlane!: Vector3[];
   leftWallTop!: Vector3;
   rightWallTop!: Vector3;
@@ -139,6 +139,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   ridgeTopLeft!: [Vector3, Vector3];
   ridgeBottomRight!: [Vector3, Vector3];
   ridgeBottomLeft!: [Vector3, Vector3];
+  /** Cuts the ridge's front end. */
   frontPlane!: Vector3[];
   frontFasciaInnerPlane!: Vector3[];
   ridgeCentreOffset!: Vector3;
@@ -315,8 +316,9 @@ export class Dormer3D extends withCutListParts(SceneClass) {
     this.ridgePeak = peak;
 
     if (type === DormerDaroType.hip) {
-      this.rightHip = buildHipEnd(this, this.objects);
-      if (!this.rightHip) throw new StopBuild('dormer_hip_end_too_shallow');
+      const end = buildHipEnd(this);
+      if (typeof end === 'string') throw new StopBuild(end);
+      this.rightHip = end;
     }
     if (sloped) {
       this.drawSlopedDaro();
@@ -719,13 +721,13 @@ export class Dormer3D extends withCutListParts(SceneClass) {
     const B = r.beveled ? face(r.runB) : A;
     return new RafterObjectFromTopDownPoints(
       B,
-      plan(r.upperB),
-      plan(r.lowerB),
+      planOf(r.upperB),
+      planOf(r.lowerB),
       A,
-      plan(r.upperA),
+      planOf(r.upperA),
       r.lowerB.y,
       r.lowerA.y,
-      plan(r.lowerA),
+      planOf(r.lowerA),
       r.color ?? framingWoodColor,
       { textSize: this.textSize },
     );

@@ -6,14 +6,14 @@ import { LineToPlaneIntersection } from '../../geometry/lines_3d';
 import { framingWoodColor, type ArgbColor } from '../../scene/colors';
 import { CustomObjectMesh } from '../../scene/custom_3d_object';
 import { Framing3D, NewObject3D } from '../../scene/geometry_objects';
+import { planeCrossing } from '../daro_builder/daro_edge_framing';
 
 /** Four points of one face of a board, in loop order. */
 export type Face4 = [Vector3, Vector3, Vector3, Vector3];
 
 /** Where the unbounded line through two points meets the unbounded plane of the points; none when parallel. */
 export function meetPlane(p1: Vector3, p2: Vector3, plane: readonly Vector3[]): Vector3 | null {
-  const p = new LineToPlaneIntersection(plane, { linePoint1: p1, linePoint2: p2 })
-    .intersectionPointEvenWhenLineDoesNotPassThrough;
+  const p = planeCrossing(plane, p1, p2);
   // A plane or line of infinite or undefined points meets nothing.
   return p && Number.isFinite(p.x + p.y + p.z) ? p : null;
 }
