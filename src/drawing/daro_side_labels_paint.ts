@@ -34,11 +34,34 @@ export class DaroSideLables implements CanvasPainter {
       if (!entry.cutListPart) continue;
       const [x, y, z] = entry.anchor;
       const p = this.worldToScreen(new Vector3(x, y, z));
-      const box = new DrawBox(context, w, w, 0.1, {
-        topLeftPoint: new Offset(p.x - w / 2, p.y - w / 2),
-        fillColor: DaroSideLables.fillColor,
-      });
-      new DrawTextInBoxCenter(this.measurer, box, context, entry.cutListPart.label, this.textSize);
+      drawLabelSquare(
+        context,
+        this.measurer,
+        new Offset(p.x, p.y),
+        w,
+        entry.cutListPart.label,
+        this.textSize,
+      );
     }
   }
+}
+
+/**
+ * One letter in its square, centred on a point: the square filled (light blue at 90 % unless another
+ * colour is given) and outlined at 0.1, the text fitted into it.
+ */
+export function drawLabelSquare(
+  context: PaintContext | null,
+  measurer: TextMeasurer,
+  centre: Offset,
+  width: number,
+  text: string,
+  textSize: number,
+  fillColor = DaroSideLables.fillColor,
+): void {
+  const box = new DrawBox(context, width, width, 0.1, {
+    topLeftPoint: new Offset(centre.dx - width / 2, centre.dy - width / 2),
+    fillColor,
+  });
+  new DrawTextInBoxCenter(measurer, box, context, text, textSize);
 }
