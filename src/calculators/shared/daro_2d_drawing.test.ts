@@ -148,7 +148,9 @@ describe('the common rafters of one roof side', () => {
   });
 
   it('gives no lengths for a board that was not found', () => {
-    const drawer = new DrawRaftersOnSide({ ...({} as never), zoomScale: 2 } as never);
+    const drawer = new DrawRaftersOnSide({ zoomScale: 2 } as ConstructorParameters<
+      typeof DrawRaftersOnSide
+    >[0]);
     const missed = new FindAnyStudPoints(
       line(0, 0, 1, 0),
       line(0, 0, 1, 0),
