@@ -136,7 +136,12 @@ export const daroRoutes: RouteRow[] = [
   notYet(kind(JobKeys.bayDaroSectionKey)),
   notYet(kind(JobKeys.trussHipBlock)),
   notYet(kind(JobKeys.openValley)),
-  notYet(kind(JobKeys.singleSlopeDaro)),
+  row(
+    kind(JobKeys.singleSlopeDaro),
+    lazyRoute(
+      async () => new (await import('../calculators/single_slope/single_slope_view')).SingleSlopeDaroView(),
+    ),
+  ),
   notYet(kind(JobKeys.newDaroBuilder)),
   row(
     'new_onboarding_view',

@@ -4,10 +4,6 @@ import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builde
 import { UndoActionClass, type UndoState } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { PrintOptions } from '../../cutlist/paper_size';
-import { DaroSideLables } from '../../drawing/daro_side_labels_paint';
-import type { WorldToScreen } from '../../drawing/overlay_3d';
-import { canvasTextMeasurer } from '../../drawing/paint_context';
-import type { CanvasPainter } from '../../drawing/shapes';
 import type { CustomInputField } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -31,6 +27,7 @@ import {
   daroSceneViews,
   ge3DScenePagesToPrint,
   getScalableSceneBlueprints,
+  sceneLetters,
 } from '../shared/daro_print_model';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
@@ -444,7 +441,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
         scene,
         measurementLines: this.scene3D.measurementLines,
         options,
-        topViewPainter: (_size, zoom, worldToScreen) => hipLetters(scene, 11, worldToScreen, zoom),
+        topViewPainter: (_size, zoom, worldToScreen) => sceneLetters(scene, 11, worldToScreen, zoom),
         projectName: this.projectInfoClass.projectTitle,
         views: daroSceneViews('hip'),
       });
@@ -461,7 +458,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       sceneForTextScale: (textScale) => this.getClonedScene(textScale),
       measurementLines: this.scene3D.measurementLines,
       planExtraPainter: (renderer, scene, textSize) =>
-        hipLetters(scene as Hip3DParts, textSize, renderer.worldToScreen, renderer.camera.zoom),
+        sceneLetters(scene as Hip3DParts, textSize, renderer.worldToScreen, renderer.camera.zoom),
       projectName: this.projectInfoClass.projectTitle,
       views: daroSceneViews('hip'),
     });
@@ -505,23 +502,4 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       .then(() => this.dispose3DScene())
       .finally(() => super.dispose());
   }
-}
-
-/** The cut-list letters of a page's part set over its rendered plan, measured with the page's fonts. */
-function hipLetters(
-  parts: Hip3DParts,
-  textSize: number,
-  worldToScreen: WorldToScreen,
-  zoom: number,
-): CanvasPainter {
-  return {
-    paint: (context, size) =>
-      new DaroSideLables(
-        canvasTextMeasurer(context),
-        textSize,
-        parts.labelsBoxesToDraw,
-        worldToScreen,
-        zoom,
-      ).paint(context, size),
-  };
 }

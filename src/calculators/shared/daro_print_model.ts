@@ -1,5 +1,6 @@
 import type { OrthographicCamera, Vector2, Vector3 } from 'three';
-import type { CutListPart } from '../../cutlist/cut_list_part';
+import type { CutListPart, LabelsBoxesToDraw } from '../../cutlist/cut_list_part';
+import { DaroSideLables } from '../../drawing/daro_side_labels_paint';
 import { CommonScales } from '../../cutlist/drawing_scale';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import { ForegroundPainter, type WorldToScreen } from '../../drawing/overlay_3d';
@@ -220,4 +221,23 @@ export function getScalableSceneBlueprints(input: SceneBlueprintsInput): AnyBlue
     pages.push(new ScalableRafterBlueprint(options, rafter, part.materialDescription));
   }
   return pages;
+}
+
+/** The cut-list letters of a page's framing over its rendered plan, measured with the page's fonts. */
+export function sceneLetters(
+  owner: { readonly labelsBoxesToDraw: readonly LabelsBoxesToDraw[] },
+  textSize: number,
+  worldToScreen: WorldToScreen,
+  zoom: number,
+): CanvasPainter {
+  return {
+    paint: (context, size) =>
+      new DaroSideLables(
+        canvasTextMeasurer(context),
+        textSize,
+        owner.labelsBoxesToDraw as LabelsBoxesToDraw[],
+        worldToScreen,
+        zoom,
+      ).paint(context, size),
+  };
 }

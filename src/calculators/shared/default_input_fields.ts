@@ -305,6 +305,23 @@ export const DefaultInputFields = {
       input,
     );
   },
+  /** A field of a calculator's own quantity: title and help from their keys, a help picture, a range. */
+  namedConfig<T extends Measurement | AngleMeasurement>(
+    spec: { titleKey: string; helpText: string; image: string; min: number; max: number; key: string },
+    input: Hooked<T>,
+  ): FieldConfig<T> {
+    return config(
+      {
+        title: tc(spec.titleKey),
+        help: spec.helpText,
+        image: spec.image,
+        min: spec.min,
+        max: spec.max,
+        key: spec.key,
+      },
+      input,
+    );
+  },
   upperOverhangConfig(input: Hooked<Measurement>) {
     return config(
       {

@@ -5,6 +5,9 @@ import hipDifferentPitch from '../../../assets/images/Icon_images/hip_dif_pitch_
 import hipSamePitch from '../../../assets/images/Icon_images/hip_same_pitch_icon.svg';
 import rafter from '../../../assets/images/Icon_images/rafter_icon.svg';
 import simpleRafter from '../../../assets/images/Icon_images/simple_rafter_icon.svg';
+import singleSlopeNoUpperBeam from '../../../assets/images/Icon_images/single_slope_no_upper_beam.svg';
+import singleSlopeOnWalls from '../../../assets/images/Icon_images/single_slope_on_walls.svg';
+import singleSlopeWithUpperBeam from '../../../assets/images/Icon_images/single_slope_with_upper_beam.svg';
 
 /** The pictures of the new-job choices, drawn for this app, by the asset path the options name. */
 const icons: Record<string, string> = {
@@ -15,6 +18,9 @@ const icons: Record<string, string> = {
   'assets/images/Icon_images/gable_no_overhang_icon.png': gableNoOverhang,
   'assets/images/Icon_images/hip_same_pitch_icon.png': hipSamePitch,
   'assets/images/Icon_images/hip_dif_pitch_icon.png': hipDifferentPitch,
+  'assets/images/Icon_images/single_slope_with_upper_beam-min.png': singleSlopeWithUpperBeam,
+  'assets/images/Icon_images/single_slope_on_walls-min.png': singleSlopeOnWalls,
+  'assets/images/Icon_images/single_slope_no_upper_beam-min.png': singleSlopeNoUpperBeam,
 };
 
 export function optionIconUrl(path: string): string {

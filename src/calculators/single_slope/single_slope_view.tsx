@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { View } from '../../mvvm/view';
+import type { BuildContext } from '../../mvvm/view_model';
+import type { ThemeData } from '../../mvvm/theme';
+import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
+import { SingleSlopeDaroViewModel } from './single_slope_view_model';
+
+/** The single-slope roof calculator screen. */
+export class SingleSlopeDaroView extends View<SingleSlopeDaroViewModel> {
+  viewModelFactory(): SingleSlopeDaroViewModel {
+    return new SingleSlopeDaroViewModel();
+  }
+
+  buildView(context: BuildContext, _theme: ThemeData, vm: SingleSlopeDaroViewModel): ReactNode {
+    return <SceneCalculatorBody vm={vm} context={context} belowScene={<div style={{ height: 120 }} />} />;
+  }
+}
