@@ -23,6 +23,20 @@ function routeTimes(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
+/**
+ * Records how the app's splash looked when the page's own splash (drawn from index.html) was taken
+ * away: its content's opacity then, or why there was none to see.
+ */
+function handOverLook(): void {
+  const w = window as unknown as { handOver?: string };
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('kelm-page-splash') || !document.body) return;
+    const column = document.querySelector<HTMLElement>('#root .kelm-splash-column');
+    w.handOver = column ? getComputedStyle(column).opacity : 'no app splash under it';
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
 describe('the start flow', () => {
   const suite = browserSuite();
 
@@ -30,6 +44,7 @@ describe('the start flow', () => {
     it(`a new visitor at ${size.name} size: splash, welcome, a purpose, onboarding, then straight in on return`, async () => {
       const { context, page, errors } = await suite.open({ ...size, deviceScaleFactor: 2 });
       await page.addInitScript(routeTimes);
+      await page.addInitScript(handOverLook);
       await page.goto(suite.server.url);
       await page.locator('[data-route=splash_view]').first().waitFor();
       await saveScreenshot(page, `start_splash_${size.name}`);
@@ -39,6 +54,8 @@ describe('the start flow', () => {
         () => (window as unknown as { routeTimes: Record<string, number> }).routeTimes,
       );
       expect(times.welcome_view - times.splash_view).toBeGreaterThanOrEqual(590);
+      // The page's splash gave way to the app's only once that one showed the same: no flash.
+      expect(await page.evaluate(() => (window as unknown as { handOver?: string }).handOver)).toBe('1');
       await saveScreenshot(page, `start_welcome_${size.name}`);
 
       await homeowner.click();

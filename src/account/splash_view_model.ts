@@ -32,19 +32,32 @@ export class SplashViewModel extends ViewModel {
   private startedAt = 0;
   private ran = false;
 
+  /**
+   * `shownSince` answers when this splash was already on screen before the view model existed (the
+   * page draws it before the app's code has loaded), or null; the stopwatch and the fade-in count
+   * from then, so the page's wait is not added to the splash's own.
+   */
   constructor(
     private readonly services: SplashServices,
     private readonly now: () => number = () => performance.now(),
+    private readonly shownSince: () => number | null = () => null,
   ) {
     super();
   }
 
   override init(context: BuildContext): void {
-    this.startedAt = this.now();
-    setTimeout(() => {
+    const now = this.now();
+    this.startedAt = Math.min(this.shownSince() ?? now, now);
+    const fadeInMs = this.startedAt + 100 - now;
+    if (fadeInMs <= 0) {
+      // Already faded in on the page: the first frame shows the content as it is.
       this.opacity = 1;
-      this.notifyListeners();
-    }, 100);
+    } else {
+      setTimeout(() => {
+        this.opacity = 1;
+        this.notifyListeners();
+      }, fadeInMs);
+    }
     try {
       if (context.route.arguments instanceof SplashViewArguments) this.viewType = SplashViewType.signOut;
     } catch (e) {

@@ -59,17 +59,28 @@ describe('the splash', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function splash(o: { restoreMs: number; restored: boolean; user: boolean; args?: unknown }) {
+  function splash(o: {
+    restoreMs: number;
+    restored: boolean;
+    user: boolean;
+    args?: unknown;
+    /** How long the page had shown its own splash when the app's took over. */
+    pageShownMs?: number;
+  }) {
     const { navigation, visits } = recordingNavigation();
     let links = 0;
-    let t = 0;
+    let t = o.pageShownMs ?? 0;
     const services: SplashServices = {
       navigation,
       autoSignIn: () => new Promise((r) => setTimeout(() => r(o.restored), o.restoreMs)),
       hasCurrentUser: () => o.user,
       startDeepLinks: () => void links++,
     };
-    const vm = new SplashViewModel(services, () => t);
+    const vm = new SplashViewModel(
+      services,
+      () => t,
+      () => (o.pageShownMs === undefined ? null : 0),
+    );
     const tick = async (ms: number) => {
       for (let i = 0; i < ms; i += 10) {
         t += 10;
@@ -86,6 +97,27 @@ describe('the splash', () => {
     expect(s.visits).toEqual([]);
     await s.tick(20);
     expect(s.visits).toEqual(['welcome_view']);
+  });
+
+  it('counts its wait and fade-in from when the page first drew the splash', async () => {
+    // Taken over after 450 ms: already faded in, and the welcome comes 150 ms later.
+    const late = splash({ restoreMs: 50, restored: false, user: false, pageShownMs: 450 });
+    expect(late.vm.opacity).toBe(1);
+    await late.tick(140);
+    expect(late.visits).toEqual([]);
+    await late.tick(20);
+    expect(late.visits).toEqual(['welcome_view']);
+    // Taken over after 40 ms: the fade-in still starts 100 ms after the page's first frame.
+    const early = splash({ restoreMs: 50, restored: false, user: false, pageShownMs: 40 });
+    expect(early.vm.opacity).toBe(0);
+    await early.tick(50);
+    expect(early.vm.opacity).toBe(0);
+    await early.tick(20);
+    expect(early.vm.opacity).toBe(1);
+    // Taken over after 2 s: the welcome opens as soon as the session is known.
+    const slow = splash({ restoreMs: 50, restored: false, user: false, pageShownMs: 2000 });
+    await slow.tick(60);
+    expect(slow.visits).toEqual(['welcome_view']);
   });
 
   it('opens the dashboard at once for a restored session, and starts deep links once', async () => {

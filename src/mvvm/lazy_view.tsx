@@ -1,31 +1,48 @@
-import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { RouteInfo } from './route_info';
 import { RouteTransition } from './route_transition';
 
 /**
  * A route whose screen is loaded when it is first opened, so the first screen never waits for the
  * code of the others. `load` answers the screen's route (a View); its module is fetched once.
+ *
+ * The page draws nothing until the screen's code is there, then the screen at once. (React's own
+ * lazy loading holds a screen back for up to 300 ms after its code has arrived, to batch reveals:
+ * on the start flow, where the next screen's code is already loaded, that was a visible wait.) A
+ * load that fails is an error of the page, as a screen's own error is; the next opening tries again.
  */
 export function lazyRoute(
   load: () => Promise<RouteInfo>,
   transition: RouteTransition = RouteTransition.appDefault,
 ): () => RouteInfo {
-  let component: ComponentType | null = null;
-  return () => {
-    component ??= lazy(async () => {
-      const route = await load();
-      return { default: () => route.render() };
-    });
-    const Screen = component;
-    return {
-      routeTransition: transition,
-      render(): ReactElement {
-        return (
-          <Suspense fallback={null}>
-            <Screen />
-          </Suspense>
-        );
+  let loaded: RouteInfo | null = null;
+  let loading: Promise<RouteInfo> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (route) => (loaded = route),
+      (error: unknown) => {
+        loading = null;
+        throw error;
       },
-    };
-  };
+    ));
+
+  function LazyScreen(): ReactElement | null {
+    const [route, setRoute] = useState(loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (route) return;
+      let open = true;
+      start().then(
+        (made) => open && setRoute(made),
+        (error: unknown) => open && setFailure({ error }),
+      );
+      return () => {
+        open = false;
+      };
+    }, [route]);
+    if (failure) throw failure.error;
+    return route ? route.render() : null;
+  }
+
+  return () => ({ routeTransition: transition, render: () => <LazyScreen /> });
 }
