@@ -122,7 +122,10 @@ export const daroRoutes: RouteRow[] = [
     lazyRoute(async () => new (await import('../calculators/hip/hip_view')).HipView()),
   ),
   notYet(kind(JobKeys.valleyKey)),
-  notYet(kind(JobKeys.dormerKey)),
+  row(
+    kind(JobKeys.dormerKey),
+    lazyRoute(async () => new (await import('../calculators/dormer/dormer_view')).DormerView()),
+  ),
   row(
     kind(JobKeys.plywoodKey),
     lazyRoute(async () => new (await import('../calculators/plywood/plywood_view')).PlywoodView()),

@@ -152,7 +152,8 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   private objects: Object3D[] = [];
 
   constructor(
-    readonly getDormer: () => Dormer,
+    /** The model source; a print copy is switched to one without the roof. */
+    public getDormer: () => Dormer,
     scene: Object3D,
     objectsScale: number,
     readonly textSize: number,

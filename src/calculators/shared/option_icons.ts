@@ -1,4 +1,6 @@
+import advancedDormer from '../../../assets/images/Icon_images/advanced_dormer.svg';
 import doubleBirdsMouth from '../../../assets/images/Icon_images/double_bird_rafter_icon.svg';
+import dormer from '../../../assets/images/Icon_images/dormer_icon.svg';
 import gable from '../../../assets/images/Icon_images/gable_icon.svg';
 import gableNoOverhang from '../../../assets/images/Icon_images/gable_no_overhang_icon.svg';
 import hipDifferentPitch from '../../../assets/images/Icon_images/hip_dif_pitch_icon.svg';
@@ -11,6 +13,8 @@ import singleSlopeWithUpperBeam from '../../../assets/images/Icon_images/single_
 
 /** The pictures of the new-job choices, drawn for this app, by the asset path the options name. */
 const icons: Record<string, string> = {
+  'assets/images/Icon_images/dormer_icon.png': dormer,
+  'assets/images/Icon_images/advanced_dormer.png': advancedDormer,
   'assets/images/Icon_images/simple_rafter_icon.jpg': simpleRafter,
   'assets/images/Icon_images/rafter_icon.png': rafter,
   'assets/images/Icon_images/double_bird_rafter_icon.png': doubleBirdsMouth,

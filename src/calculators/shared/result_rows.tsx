@@ -7,7 +7,7 @@ import type { ToLongPointToggel } from './two_way_toggles';
 import styles from './result_rows.module.css';
 
 /** A label and its two-way toggle in one row, at most 400 wide. */
-function ToggleRow({ labelKey, toggle }: { labelKey: string; toggle: ToLongPointToggel }): ReactNode {
+export function ToggleRow({ labelKey, toggle }: { labelKey: string; toggle: ToLongPointToggel }): ReactNode {
   const label = tr(labelKey);
   const margin = new SpacingInfo(useViewInsets()).paddingW;
   return (

@@ -36,6 +36,8 @@ export interface SceneCalculatorModel extends BuilderLayoutModel {
   };
   customInputFields(): JobFieldItem[];
   sceneNotice(): string | null;
+  /** Whether the letters are drawn over the scene; without it, in the top view only. */
+  labelsShown?(): boolean;
   openPanel(open: () => Promise<unknown>): Promise<void>;
   toggleMeasurementTool(): void;
   deactivateMeasurementTool(): void;
@@ -62,10 +64,10 @@ function MeasurementsPanel({ vm }: { vm: SceneCalculatorModel }): ReactNode {
 function CalculatorScene({ vm }: { vm: SceneCalculatorModel }): ReactNode {
   const renderer = vm.sceneController;
   const parts = vm.scene3D;
-  // The letters belong to the plan: only the top view shows them.
+  // The letters belong to the plan: only the top view shows them, unless the calculator switches them.
   const labels = useCallback(
     (measurer: TextMeasurer) =>
-      renderer.isTopDown
+      (vm.labelsShown ? vm.labelsShown() : renderer.isTopDown)
         ? [
             new LabelPaint(
               measurer,
@@ -75,7 +77,7 @@ function CalculatorScene({ vm }: { vm: SceneCalculatorModel }): ReactNode {
             ),
           ]
         : [],
-    [renderer, parts],
+    [renderer, parts, vm],
   );
   return (
     <NoticeOver notice={vm.sceneNotice()} fill>

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { View } from '../../mvvm/view';
+import type { BuildContext } from '../../mvvm/view_model';
+import type { ThemeData } from '../../mvvm/theme';
+import { ToggleRow } from '../shared/result_rows';
+import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
+import { DormerViewModel } from './dormer_view_model';
+
+/** The dormer calculator screen: under the scene, the four switches. */
+export class DormerView extends View<DormerViewModel> {
+  viewModelFactory(): DormerViewModel {
+    return new DormerViewModel();
+  }
+
+  buildView(context: BuildContext, _theme: ThemeData, vm: DormerViewModel): ReactNode {
+    return (
+      <SceneCalculatorBody
+        vm={vm}
+        context={context}
+        belowScene={
+          <>
+            {vm.switches.map(({ titleKey, toggle }) => (
+              <ToggleRow key={titleKey} labelKey={titleKey} toggle={toggle} />
+            ))}
+            <div style={{ height: 120 }} />
+          </>
+        }
+      />
+    );
+  }
+}
