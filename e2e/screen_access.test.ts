@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { axeViolations } from './support/axe';
+import { axeViolations, screenRules } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
@@ -48,6 +48,10 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       await tap(classic.getByRole('listitem').first().getByRole('button').first());
       const screen = shown(page).getByTestId('rafter-designer');
       await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+      // The whole designer page: its plan, 3D view, summary tiles and (when wide) the edit dock beside
+      // them, whose sections share titles with the summary's groups.
+      await screen.getByTestId('rafter-summary').waitFor();
+      expect(await axeViolations(page, [...screenRules, 'landmark-unique', 'role-img-alt'])).toEqual([]);
       if (size === 'phone') await tap(screen.getByRole('button', { name: /edit measurements/i }));
       const panel = page.getByTestId('rafter-edit-panel').last();
       await panel.waitFor();

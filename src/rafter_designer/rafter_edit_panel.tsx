@@ -352,7 +352,8 @@ export function RafterV2MeasurementsSummary(props: {
         />
       )}
       {vm.summaryGroups().map((group) => (
-        <section key={group.title} aria-label={group.title}>
+        // A group, not a landmark: on a wide page the edit dock's sections carry the same titles.
+        <div key={group.title} role="group" aria-label={group.title}>
           <div className={styles.groupTitle}>
             <span>{group.title}</span>
             <span />
@@ -381,7 +382,7 @@ export function RafterV2MeasurementsSummary(props: {
               );
             })}
           </div>
-        </section>
+        </div>
       ))}
       <MaxSpanBadge result={span} />
       <div style={{ height: 200 }} />

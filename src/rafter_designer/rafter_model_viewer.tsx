@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { PaintedCanvas, type PaintFunction } from '../drawing/painted_canvas';
 import { SceneView } from '../scene/scene_view';
+import { toTitleCase } from '../geometry/text_extensions';
+import { tr } from '../shell/translations';
 import type { RafterV2Profile } from './rafter_profile';
 import { RafterV2ViewerController, RafterV2ViewerState, type RafterV2ViewerInputs } from './rafter_viewer';
 
@@ -44,6 +46,7 @@ export function RafterV2ModelViewer(props: {
         paint={paint}
         repaint={state.renderer.onRenderUpdateNotifier.subscribe}
         testId="rafter-3d-overlay"
+        label={toTitleCase(tr('measurements'))}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
     </div>
