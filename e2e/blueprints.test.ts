@@ -8,7 +8,6 @@ import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { readPdf } from './support/pdf_pages';
 
-const rafterRoute = 'common-rafter-calculator_old';
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
 interface Hooks {
@@ -42,12 +41,24 @@ describe('the blueprint screen in Chromium', () => {
     return shownPage(page).screenshot();
   }
 
-  async function openRafterPreview(page: Page, size: SizeName) {
+  /** The rafter designer's to-scale page, opened from the first classic builder's card by View PDF. */
+  async function openDesignerBlueprint(page: Page, size: SizeName) {
     const tap = press(size);
-    await hooks(page).open(rafterRoute);
-    await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
-    await page.getByTestId('paint-3d-model').first().waitFor();
-    await tap(page.getByRole('button', { name: 'View PDF' }));
+    const first = page
+      .getByRole('list', { name: /classic builders/i })
+      .getByRole('listitem')
+      .first();
+    await expect.poll(() => first.innerText()).toContain('NEW');
+    await tap(first.getByRole('button').first());
+    const designer = page
+      .locator('[data-testid=page]:not([aria-hidden=true])')
+      .getByTestId('rafter-designer');
+    await designer.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+    const bar = designer.getByRole('toolbar', { name: 'Project Menu' });
+    if (size === 'phone') {
+      await tap(bar.getByRole('button', { name: 'Project Menu' }));
+      await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
+    } else await tap(bar.getByRole('button', { name: 'View PDF' }));
     await shownPage(page).waitFor({ timeout: 30_000 });
   }
 
@@ -66,11 +77,11 @@ describe('the blueprint screen in Chromium', () => {
     return fs.readFileSync(where);
   }
 
-  it('from the common rafter calculator on a desktop: zoom, paper, options and the PDF at letter and A1', async () => {
+  it('from the rafter designer on a desktop: zoom, paper, options and the PDF at letter and A1', async () => {
     const { page, errors } = await signedIn('desktop');
-    await openRafterPreview(page, 'desktop');
+    await openDesignerBlueprint(page, 'desktop');
     const letter = await settled(page);
-    await saveScreenshot(page, 'blueprint_rafter_letter_desktop');
+    await saveScreenshot(page, 'blueprint_designer_letter_desktop');
 
     // Zoom: three steps down reach 25 % and stop; fit to screen is 100 %.
     const zoomOut = screen(page).getByRole('button', { name: 'Zoom Out' });
@@ -80,7 +91,7 @@ describe('the blueprint screen in Chromium', () => {
     await screen(page).getByRole('button', { name: 'Fit to screen' }).click();
     await screen(page).getByRole('button', { name: 'Zoom In' }).click();
     await expect.poll(() => screen(page).locator('output').last().textContent()).toBe('125%');
-    await saveScreenshot(page, 'blueprint_rafter_zoomed_desktop');
+    await saveScreenshot(page, 'blueprint_designer_zoomed_desktop');
     await screen(page).getByRole('button', { name: 'Fit to screen' }).click();
 
     // The PDF at letter: one landscape letter page, one 1584 × 1224 picture.
@@ -88,20 +99,20 @@ describe('the blueprint screen in Chromium', () => {
       pages: [[792, 612]],
       pictures: [[1584, 1224]],
     });
-    await saveScreenshot(page, 'blueprint_rafter_downloaded_desktop');
+    await saveScreenshot(page, 'blueprint_designer_downloaded_desktop');
 
     // Options: A1 paper chooses a larger scale; the page is built anew.
     await screen(page).getByRole('button', { name: 'Options' }).click();
     const panel = page.getByRole('form', { name: 'PDF Options' });
     await panel.waitFor();
-    await saveScreenshot(page, 'blueprint_rafter_options_desktop');
+    await saveScreenshot(page, 'blueprint_designer_options_desktop');
     const scaleBefore = await panel.getByLabel('Scale:', { exact: true }).inputValue();
     await choose(page, /^Paper Size:$/, 'A1');
     await expect.poll(() => panel.getByLabel('Scale:', { exact: true }).inputValue()).not.toBe(scaleBefore);
     await page.keyboard.press('Escape');
     const a1 = await settled(page);
     expect(a1.equals(letter)).toBe(false);
-    await saveScreenshot(page, 'blueprint_rafter_a1_desktop');
+    await saveScreenshot(page, 'blueprint_designer_a1_desktop');
     expect(await readPdf(await download(page, /^Download PDF$/, 'desktop'))).toEqual({
       pages: [[2383.94, 1683.78]],
       pictures: [[4768, 3368]],
@@ -116,15 +127,15 @@ describe('the blueprint screen in Chromium', () => {
     await page.keyboard.press('Escape');
     const changed = await settled(page);
     expect(changed.equals(a1)).toBe(false);
-    await saveScreenshot(page, 'blueprint_rafter_a1_options_desktop');
+    await saveScreenshot(page, 'blueprint_designer_a1_options_desktop');
     expect(errors).toEqual([]);
   }, 240_000);
 
-  it('from the common rafter calculator on a phone: options in the sheet, share falls back to a download', async () => {
+  it('from the rafter designer on a phone: options in the sheet, share falls back to a download', async () => {
     const { page, errors } = await signedIn('phone');
-    await openRafterPreview(page, 'phone');
+    await openDesignerBlueprint(page, 'phone');
     await settled(page);
-    await saveScreenshot(page, 'blueprint_rafter_letter_phone');
+    await saveScreenshot(page, 'blueprint_designer_letter_phone');
 
     // Two fingers spread apart zoom the page in its own viewer.
     const sheet = shownPage(page).locator('..');
@@ -150,15 +161,15 @@ describe('the blueprint screen in Chromium', () => {
     });
     await expect.poll(() => sheet.getAttribute('data-pinch')).toBe('3');
     await page.waitForTimeout(300);
-    await saveScreenshot(page, 'blueprint_rafter_pinched_phone');
+    await saveScreenshot(page, 'blueprint_designer_pinched_phone');
     await press('phone')(screen(page).getByRole('button', { name: 'Options' }));
     const panel = page.getByRole('form', { name: 'PDF Options' });
     await panel.waitFor();
-    await saveScreenshot(page, 'blueprint_rafter_options_phone');
+    await saveScreenshot(page, 'blueprint_designer_options_phone');
     await press('phone')(panel.getByRole('button', { name: 'Scale: −', exact: true }));
     await page.keyboard.press('Escape');
     await settled(page);
-    await saveScreenshot(page, 'blueprint_rafter_smaller_scale_phone');
+    await saveScreenshot(page, 'blueprint_designer_smaller_scale_phone');
     // Headless Chromium has no share sheet for files: the PDF is downloaded instead.
     expect((await readPdf(await download(page, /^Share PDF$/, 'phone'))).pages).toEqual([[792, 612]]);
 
@@ -172,8 +183,6 @@ describe('the blueprint screen in Chromium', () => {
     // The gable end truss to scale, its pieces beside it.
     await press('phone')(screen(page).getByRole('button', { name: 'Close' }));
     await screen(page).waitFor({ state: 'detached' });
-    await press('phone')(page.getByRole('button', { name: 'back' }));
-    await page.locator('[data-route=dashboard]').waitFor();
     await hooks(page).open('gable-truss-builder');
     await press('phone')(page.getByRole('dialog').getByRole('button', { name: /^with overhang$/i }));
     await page.getByTestId('calculator-drawing').first().waitFor();

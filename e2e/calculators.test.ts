@@ -252,10 +252,10 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
       await tap(shownPage(page).getByRole('button', { name: 'back' }));
       await view.waitFor();
 
-      // The view's PDF button opens the rafter's blueprint pages.
+      // The view's PDF button opens the rafter's pages in the print preview.
       await tap(view.getByRole('button', { name: 'Common Rafter PDF' }));
-      const preview = page.getByRole('dialog', { name: 'Blueprint Pages' });
-      await preview.locator('[aria-hidden=false] [data-testid=blueprint-page]').waitFor({ timeout: 30_000 });
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(300);
       await saveScreenshot(page, `calc_rafter_view_pdf_${size}`);
       await tap(preview.getByRole('button', { name: 'Close' }));

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
 import { axeViolations, screenRules } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
@@ -150,6 +151,82 @@ describe('print screens in Chromium', () => {
       expect(await preview.locator('[aria-busy=true]').count()).toBe(0);
 
       await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    },
+    180_000,
+  );
+});
+
+// A 600 × 300 company logo: blue with a white bar.
+const logo = (() => {
+  const canvas = createCanvas(600, 300);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#1565c0';
+  g.fillRect(0, 0, 600, 300);
+  g.fillStyle = '#fff';
+  g.fillRect(150, 130, 300, 40);
+  return canvas.toBuffer('image/png');
+})();
+
+describe('the common rafter prints through the preview in Chromium', () => {
+  const suite = browserSuite({ testPage: 'calculators' });
+
+  it.each(['phone', 'desktop'] as const)(
+    'on a %s: View PDF opens the preview on its page; a logo set from the preview is drawn on the page and the bar then offers to edit it',
+    async (size) => {
+      const { page, errors } = await suite.visitor(size);
+      const tap = press(size);
+      await page.evaluate(() =>
+        (window as unknown as { kelm: { open(r: string): void } }).kelm.open('common-rafter-calculator_old'),
+      );
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^common$/i }));
+      await page.getByTestId('paint-3d-model').first().waitFor();
+      await tap(page.getByRole('button', { name: 'View PDF' }).first());
+
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      const sheet = preview.locator('[aria-hidden=false] [data-testid=preview-page]');
+      await sheet.waitFor({ timeout: 30_000 });
+      expect(await preview.getByText(/^Page: \d+\/\d+$/).textContent()).toBe('Page: 1/1');
+      // Without a logo: the row offers one, the bar has nothing to edit.
+      const setLogo = preview.getByRole('button', { name: 'Set Custom Logo' });
+      const editLogo = preview.locator('header').getByRole('button', { name: 'Edit Logo' });
+      await setLogo.waitFor();
+      expect(await editLogo.count()).toBe(0);
+      await page.waitForTimeout(300);
+      const textLogo = await sheet.screenshot();
+      await saveScreenshot(page, `preview_rafter_${size}`);
+      expect(await axeViolations(page, screenRules, '[role=dialog][aria-label="PDF Preview"]')).toEqual([]);
+
+      // The company profile, a logo picked and cropped, closed: the page is built again with it.
+      await tap(setLogo);
+      const company = page.getByRole('dialog', { name: /company profile/i });
+      await company
+        .getByTestId('logo-picker')
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      const cropper = page.getByRole('dialog', { name: /^crop logo$/i });
+      await tap(cropper.getByRole('button', { name: /^done$/i }));
+      await company.getByRole('button', { name: /^delete logo$/i }).waitFor({ timeout: 30_000 });
+      await tap(company.getByRole('button', { name: /^back$/i }));
+      await company.waitFor({ state: 'detached' });
+      await sheet.waitFor({ timeout: 30_000 });
+      await editLogo.waitFor();
+      expect(await setLogo.count()).toBe(0);
+      await page.waitForTimeout(300);
+      const withLogo = await sheet.screenshot();
+      expect(withLogo.equals(textLogo)).toBe(false);
+      await saveScreenshot(page, `preview_rafter_logo_${size}`);
+
+      // Headless Chromium has no share sheet for files: the page is downloaded, one letter page.
+      const [file] = await Promise.all([
+        page.waitForEvent('download', { timeout: 120_000 }),
+        tap(preview.getByRole('button', { name: 'Share PDF' })),
+      ]);
+      const where = path.join(artifacts, `preview_rafter_${size}_${file.suggestedFilename()}`);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await file.saveAs(where);
+      expect((await readPdf(fs.readFileSync(where))).pages).toEqual([[792, 612]]);
+      await tap(preview.getByRole('button', { name: 'Close' }).first());
       await preview.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     },

@@ -7,6 +7,7 @@ import { tr } from '../shell/translations';
 import { paperDisplayName } from './editable_blueprint';
 import { FullScreenPreviewState, type PreviewAction } from './full_screen_preview_state';
 import type { WidgetConverter } from './page_capture';
+import { LogoButton } from './logo_button';
 import { PageCanvas, usePagerStrip, usePinchZoom } from './page_sheet_parts';
 import parts from './page_sheet_parts.module.css';
 import styles from './full_screen_preview.module.css';
@@ -83,6 +84,8 @@ export function FullScreenPreview({
           <Icon codePoint={Icons.close} size={20} color="#FFFFFF" />
         </button>
         <h2 className={styles.title}>{title('pdf_preview')}</h2>
+        <span className={styles.flex} />
+        <LogoButton className={styles.editLogo} offer="edit" onLogoChanged={() => void state.loadPages()} />
       </header>
       {state.phase === 'loading' && (
         <div className={styles.centred} role="status" aria-label={title('loading')}>
@@ -137,6 +140,7 @@ export function FullScreenPreview({
               </>
             )}
           </div>
+          <LogoButton className={styles.setLogo} offer="set" onLogoChanged={() => void state.loadPages()} />
           <div className={parts.pageArea}>
             <Pager state={state} />
           </div>

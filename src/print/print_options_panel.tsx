@@ -6,7 +6,6 @@ import { BlueprintFooterStyle } from './blueprint_footer_layout';
 import { BlueprintCentralFooterData, EditableBlueprintWithFooterOptions } from './footer_blueprint';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { tr } from '../shell/translations';
-import { signedInUser } from '../cloud/signed_in_user';
 import {
   paperDisplayName,
   scalesToShow,
@@ -16,7 +15,7 @@ import {
 } from './editable_blueprint';
 import { offeredPapers, stepIndex, steppedTextScale } from './print_options';
 import styles from './print_options_panel.module.css';
-import { companyProfileEditor } from './company_profile_editor';
+import { LogoButton } from './logo_button';
 
 const titled = (key: string, colon = true) => `${toTitleCase(tr(key))}${colon ? ':' : ''}`;
 
@@ -31,31 +30,6 @@ export interface PrintOptionsCallbacks {
   onLogoChanged(): void;
   onCameraPositionChanged(): void;
   onFooterChanged(): void;
-}
-
-/**
- * Set a logo while the profile has none, edit it once it has one; the page is rebuilt after. Without
- * a profile editor registered, the panel offers no logo buttons.
- */
-function LogoButton({ onLogoChanged }: { onLogoChanged: () => void }): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const open = companyProfileEditor();
-  if (!open) return null;
-  const hasLogo = !!signedInUser().currentUserDocument?.companyInfo.logoUrl;
-  return (
-    <button
-      type="button"
-      className={styles.logoButton}
-      onClick={() =>
-        void open().then(() => {
-          if (hasLogo || signedInUser().currentUserDocument?.companyInfo.logoUrl) onLogoChanged();
-          rebuild();
-        })
-      }
-    >
-      {toTitleCase(tr(hasLogo ? 'edit_logo' : 'set_custom_logo'))}
-    </button>
-  );
 }
 
 /** A titled text field: every keystroke is written at once, leaving the field completes the edit. */
@@ -382,7 +356,7 @@ export function PrintOptionsWidget({
         <FooterFields footer={options.footerData} onEditingComplete={() => callbacks.onFooterChanged()} />
       )}
       <div className={styles.gap} />
-      <LogoButton onLogoChanged={() => callbacks.onLogoChanged()} />
+      <LogoButton className={styles.logoButton} onLogoChanged={() => callbacks.onLogoChanged()} />
     </div>
   );
 }

@@ -19,6 +19,9 @@ import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_t
 import { CommonRafterPaint, longestDrawnRun } from './common_rafter_paint';
 import { commonRafterBlueprints } from './rafter_blueprints';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
+import { blueprintPrintPages } from '../../print/blueprint_source';
+import type { WidgetConverter } from '../../print/page_capture';
+import type { PrintOptions } from '../../cutlist/paper_size';
 import { ModelController } from '../../drawing/model_controller';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
@@ -307,6 +310,12 @@ export class RafterCalculatorViewModel extends CommonRafterConfigs(DefaultClass)
   }
 
   readonly blueprintAnalyticsName = 'rafter';
+  readonly opensPrintPreview = true;
+
+  /** The print pages of the preview: the blueprint pages built for the paper asked for. */
+  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+    return blueprintPrintPages(this.getScalableBlueprints(), options);
+  }
 
   /** The blueprint pages of the rafter as the fields make it now. */
   getScalableBlueprints(): AnyBlueprint[] {
