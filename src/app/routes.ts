@@ -134,7 +134,10 @@ export const daroRoutes: RouteRow[] = [
     kind(JobKeys.gableKey),
     lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),
   ),
-  notYet(kind(JobKeys.bayDaroKey)),
+  row(
+    kind(JobKeys.bayDaroKey),
+    lazyRoute(async () => new (await import('../calculators/bay/bay_daro_view')).BayDaroView()),
+  ),
   notYet(kind(JobKeys.gambrelDaro)),
   notYet(kind(JobKeys.bayDaroSectionKey)),
   notYet(kind(JobKeys.trussHipBlock)),

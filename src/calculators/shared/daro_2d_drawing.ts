@@ -85,6 +85,9 @@ export interface RaftersOnSideInput {
   zoomScale: number;
 }
 
+/** A plan bevel closer to square than this (degrees), the finder's own tolerance, is square. */
+const squareBevel = 0.1;
+
 /** A rafter's two edge lengths in inches: 2 or less is no rafter worth cutting. */
 const shortestEdge = 2;
 
@@ -200,6 +203,9 @@ export class DrawRaftersOnSide {
       wallLine,
     );
     const [o1, o2] = this.getRafterLength(tail);
+    // A square cut comes out of the finder as 0 give or take rounding, which must not tell two
+    // equal rafters apart in the cut list (nor give a square rafter a bevel).
+    const bevel = Math.abs(outline.topDownBevel) < squareBevel ? 0 : outline.topDownBevel;
     const getRafterWithRun = (total: number, over: number): CommonRafter => {
       const [run, overhang] = total > over ? [total - over, over] : [total, 0];
       return new CommonRafter({
@@ -216,9 +222,10 @@ export class DrawRaftersOnSide {
         rafterDepth: o.rafterDepth,
         run,
         rafterThickness: o.rafterThickness,
-        showRafterBevel: outline.topDownBevel !== 0,
-        rafterTopDownBevelAngle: outline.topDownBevel,
-        rafterBevelLongPointAtBack: !outline.bevelLongPointOnLeftSide,
+        showRafterBevel: bevel !== 0,
+        rafterTopDownBevelAngle: bevel,
+        // A square cut has no long point.
+        rafterBevelLongPointAtBack: bevel !== 0 && !outline.bevelLongPointOnLeftSide,
         commonRafterType: overhang <= 0 ? CommonRafterType.simpleRafter : CommonRafterType.commonRafter,
       });
     };

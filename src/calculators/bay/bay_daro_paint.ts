@@ -1,0 +1,390 @@
+import { Offset } from '../../geometry/offset';
+import { Line } from '../../geometry/lines_2d';
+import { FindAnyStudPoints } from '../../geometry/stud_outlines';
+import { LineWithText, MeasureMentLineType } from '../../drawing/line_with_text';
+import { white, withOpacity, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import {
+  DrawBox,
+  DrawPoints,
+  TimesInfoV2,
+  type CanvasSize,
+  type ZoomScaleSource,
+} from '../../drawing/shapes';
+import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
+import { DaroAngleInfo } from '../../rafters/daro_angle_info';
+import { FindHipRafter } from '../../rafters/find_hip_rafter';
+import { recordModelFailure } from '../../rafters/crash_text';
+import { sinDeg, cosDeg, tanDeg } from '../../rafters/trig';
+import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
+import { tr } from '../../shell/translations';
+import {
+  DrawDaro2DLables,
+  DrawRaftersOnSide,
+  getRafterToAdd,
+  highlightFill,
+  rafterFill,
+} from '../shared/daro_2d_drawing';
+import { ZoomToTextController } from '../shared/zoom_to_text';
+import type { BayDaro } from './bay_daro';
+
+/**
+ * The plan of a bay roof: house wall, bay walls, fascia, hips, the ridge board along the house wall,
+ * the two rafters lying along it, the commons of the three planes, dimension lines and the cut-list
+ * letters. Every member that goes to the cut list is recorded into the model while it is drawn;
+ * `onPainted` hears of the model after each paint, also of one that failed or ended early (its
+ * `paintProblem` says why, and it lists nothing), so the results never show another model's list.
+ */
+export class BayDaroPaint {
+  constructor(
+    readonly bayDaro: BayDaro,
+    readonly pvController: ZoomScaleSource | undefined,
+    readonly onPainted: ((model: BayDaro) => void) | undefined,
+    readonly textSize: number,
+  ) {}
+
+  paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
+    const M = this.bayDaro;
+    M.paintProblem = null;
+    try {
+      if (!this.paintAll(canvas, size, measurer)) this.clear(tr('values_make_no_bay_roof'));
+    } catch (e) {
+      this.clear(tr('values_make_no_bay_roof'));
+      recordModelFailure(e, this.crashlyticsString());
+    }
+    if (this.onPainted) {
+      const done = this.onPainted;
+      queueMicrotask(() => done(M));
+    }
+  }
+
+  /** Nothing of a paint that did not finish reaches the cut list. */
+  private clear(problem: string): void {
+    const M = this.bayDaro;
+    M.paintProblem = problem;
+    M.allRafters = [];
+    M.allZoomToRafterControllers = [];
+    M.zoomTargetOfRafter = new Map();
+    M.cutListParts = [];
+    M.labelsBoxesToDraw = [];
+  }
+
+  crashlyticsString(): string {
+    return `class_name: BayDaroPaint, bay_daro: ${this.bayDaro.crashlyticsString()},`;
+  }
+
+  /** Draws the plan; false when the wall rafter along the house wall could not be found. */
+  private paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
+    const M = this.bayDaro;
+    M.allRafters = [];
+    M.allZoomToRafterControllers = [];
+    M.zoomTargetOfRafter = new Map();
+    const fit = new TimesInfoV2(size, M.paintHeight, M.paintWidth, {
+      edgeInsets: { left: this.textSize, top: this.textSize, right: this.textSize, bottom: this.textSize },
+      pvController: this.pvController,
+    });
+    const u = fit.times;
+    const s = fit.strokeWidth;
+    const t = this.textSize / fit.zoomScale;
+    const O = new Offset(fit.offsetLeft, fit.offsetTop);
+    const o = (x: number, y: number) => new Offset(x, y);
+    const v = M.overhang * u;
+    const f = M.fasciaThickness * u;
+    const c = M.commonThickness * u;
+    const h = M.hipThickness * u;
+    const { D, A, sideLength, paintWidth } = M;
+    const a = M.wallAngle;
+    const T = tanDeg(a / 2);
+    const Z = o(size.width / 2, size.height / 2);
+
+    const PL = O.plus(o((sideLength + D * T) * u, 0));
+    const PR = O.plus(o((paintWidth - sideLength - D * T) * u, 0));
+    const W = [
+      O.plus(o((sideLength - A) * u, 0)),
+      O.plus(o(sideLength * u, D * u)),
+      O.plus(o((sideLength + M.middleWallLength) * u, D * u)),
+      O.plus(o((paintWidth - sideLength + A) * u, 0)),
+    ];
+    /** The wall face's outline moved k outward (negative k: inward), mirrored about the middle. */
+    const getPointsList2 = (k: number, foot: Offset, corner: Offset): Offset[] => {
+      const lf = foot.minus(o(k / sinDeg(a), 0));
+      const lc = corner.plus(o(-k * T, k));
+      const rf = PR.plus(o(Math.abs(PL.dx - lf.dx), 0));
+      const rc = PR.plus(o(Math.abs(PL.dx - lc.dx), Math.abs(PL.dy - lc.dy)));
+      return [lf, lc, rc, rf];
+    };
+    const I = getPointsList2(-5.5 * u, W[0], W[1]);
+    const J = getPointsList2(v + f, W[0], W[1]);
+    const K = getPointsList2(v, W[0], W[1]);
+    const leftWall = new Line(W[0], W[1]);
+    const middleWall = new Line(W[1], W[2]);
+    const rightWall = new Line(W[2], W[3]);
+    let leftBase = new Line(K[1], K[0]);
+    const middleBase = new Line(K[2], K[1]);
+    let rightBase = new Line(K[3], K[2]);
+    const leftFascia = new Line(J[1], J[0]);
+    const middleFascia = new Line(J[2], J[1]);
+    const rightFascia = new Line(J[3], J[2]);
+    const wood = { fillColor: rafterFill };
+
+    // House wall, walls, fascia and hip lines.
+    new DrawBox(canvas, 5.5 * u, size.width, s, {
+      bottomLeftPoint: o(0, O.dy),
+      fillColor: withOpacity(rafterFill, 0.2),
+    });
+    new DrawPoints(canvas, [...W, I[3], I[2], I[1], I[0]], s, wood);
+    new DrawPoints(canvas, [...J, K[3], K[2], K[1], K[0]], s, wood);
+    new DrawPoints(canvas, [PL, J[1]], s);
+    new DrawPoints(canvas, [PR, J[2]], s);
+
+    const dim = (
+      p1: Offset,
+      p2: Offset,
+      distance: number,
+      extra: { triangle?: boolean; bg?: boolean } = {},
+    ) =>
+      new LineWithText(measurer, canvas, p1, p2, t, s, u, {
+        measureMentLineType: extra.triangle ? MeasureMentLineType.withLittleTriangle : undefined,
+        lineDistanceFromOrigin: distance,
+        shrinkTextToFit: true,
+        bgColor: extra.bg ? withOpacity(white, 0.7) : undefined,
+      });
+    dim(W[0].plus(o(-v * sinDeg(a), v * cosDeg(a))), W[0], v / tanDeg(a), { triangle: true });
+    dim(J[0], J[1], -0.7 * t);
+    dim(J[1], J[2], -0.7 * t);
+
+    // The ridge board zone along the house wall, and its edges as bounds.
+    const zoneTL = PL.minus(o(c * T, 0));
+    const zoneWidth = Math.abs(PR.dx - PL.dx) + 2 * c * T;
+    const zone = new DrawBox(canvas, c, zoneWidth, s, {
+      topLeftPoint: zoneTL,
+      fillColor: withOpacity(rafterFill, 0.3),
+    });
+    const zoneLeft = new Line(zone.topLeftPoint, zone.bottomLeftPoint).extendAndCopy(100);
+    const zoneRight = new Line(zone.topRightPoint, zone.bottomRightPoint).extendAndCopy(100);
+    const zoneBottom = new Line(zone.bottomLeftPoint, zone.bottomRightPoint).extendAndCopy(100);
+
+    // Hips.
+    const stud = (
+      bottom1: Line,
+      bottom2: Line,
+      p1: Offset,
+      p2: Offset,
+      beveled: boolean,
+      width: number,
+      top1: Line,
+      top2: Line,
+      extend = false,
+    ) =>
+      new FindAnyStudPoints(bottom1, bottom2, p1, p2, beveled, width, u, top1, top2, {
+        extendBottomLines: extend,
+        extendTopLines: extend,
+      });
+    const leftHip = stud(middleBase, leftBase, PL, J[1], M.raftersBeveled, h, zoneBottom, zoneBottom);
+    const rightHip = stud(rightBase, middleBase, PR, K[2], M.raftersBeveled, h, zoneBottom, zoneBottom);
+    const band = (points: Offset[]) =>
+      new DrawPoints(canvas, points, s, { fillColor: withOpacity(highlightFill, 0.5) });
+    const hipInput = {
+      showRafterBevel: M.raftersBeveled,
+      fasciaDepth: M.fasciaDepth,
+      fasciaDrop: M.daroAngleInfo.fasciaDrop,
+      rafterDepth: M.hipDepth,
+      rafterThickness: M.hipThickness,
+      daroAngle1: M.daroAngle,
+      daroAngle2: M.daroAngle,
+      totalCornerInsideAngle: M.totalCornerRotation,
+      hipAngleOverride: M.hipAngle,
+    };
+    const leftHipRafter = new FindHipRafter(leftHip, leftFascia, middleFascia, u, hipInput, {
+      leftWallLine: leftWall,
+      rightWallLine: middleWall,
+      paintBand: band,
+    }).hipRafter;
+    const rightHipRafter = new FindHipRafter(rightHip, middleFascia, rightFascia, u, hipInput, {
+      leftWallLine: middleWall,
+      rightWallLine: rightWall,
+      paintBand: band,
+    }).hipRafter;
+
+    leftBase = leftBase.extendAndCopy(0.1);
+    rightBase = rightBase.extendAndCopy(0.1);
+    const halfC = o(0, c / 2);
+    const leftWallRafter = stud(
+      leftBase,
+      leftBase,
+      zoneTL.plus(halfC),
+      J[0].plus(halfC),
+      false,
+      c,
+      zoneLeft,
+      zoneLeft,
+    );
+    const rightWallRafter = stud(
+      rightBase,
+      rightBase,
+      J[3].plus(halfC),
+      zone.topRightPoint.plus(halfC),
+      false,
+      c,
+      zoneRight,
+      zoneRight,
+    );
+
+    const addZoomController = (points: Offset[] | null | undefined) => {
+      if (!points || points.length === 0) return;
+      const target = ZoomToTextController.setFromListOfPoints(points, Z, fit);
+      M.allZoomToRafterControllers.push(target);
+      // Every caller has just recorded the member the target shows.
+      const last = M.allRafters[M.allRafters.length - 1];
+      if (last) M.zoomTargetOfRafter.set(last, target);
+    };
+    const sides = new DrawRaftersOnSide({
+      allRafters: M.allRafters,
+      canvas,
+      rafterAddedCallback: addZoomController,
+      raftersBeveled: M.raftersBeveled,
+      fasciaDepth: M.fasciaDepth,
+      fasciaDrop: M.daroAngleInfo.fasciaDrop,
+      fasciaThickness: M.fasciaThickness,
+      rafterDepth: M.commonDepth,
+      rafterSpacing: M.rafterSpacing,
+      rafterThickness: M.commonThickness,
+      strokeWidth: s,
+      zoomScale: u,
+    });
+    sides.drawRafter(leftWallRafter);
+
+    // The ridge board between the zone's ends.
+    const across = (p: Offset) => new Line(p.minus(o(0, 2 * c)), p.plus(o(0, 2 * c)));
+    const ridge = stud(
+      across(zone.topLeftPoint),
+      across(zone.topLeftPoint),
+      zone.topLeftPoint.plus(halfC),
+      zone.topRightPoint.plus(halfC),
+      M.raftersBeveled,
+      h,
+      across(zone.topRightPoint),
+      across(zone.topRightPoint),
+    );
+    if (ridge.outlinePoints) {
+      sides.drawRafter(ridge);
+      M.allRafters.push(
+        getRafterToAdd(
+          ridge,
+          CommonRafterType.ridgeRafter,
+          0,
+          u,
+          M.fasciaThickness,
+          M.commonDepth,
+          M.fasciaDepth,
+        ),
+      );
+    }
+    if (!leftWallRafter.outlinePoints || !leftWallRafter.normalSideLine || !leftWallRafter.oppositeSideLine)
+      return false;
+
+    /** The board's two edge lengths in inches, the longer first. */
+    const getRafterLength = (outline: FindAnyStudPoints): [number, number] => {
+      if (!outline.outlinePoints || !outline.normalSideLine || !outline.oppositeSideLine) return [0, 0];
+      const l1 = outline.normalSideLine.lineLength() / u;
+      const l2 = outline.oppositeSideLine.lineLength() / u;
+      return l1 >= l2 ? [l1, l2] : [l2, l1];
+    };
+    const getOverhang = (wall: Line, base: Line, edge: Line) =>
+      getRafterLength(stud(base, base, edge.point1, edge.point2, true, c, wall, wall, true))[0];
+    /** A rafter lying along the house wall, on the slope of its side plane along that wall. */
+    const getLeftRafterAtWall = (wall: Line, base: Line, edge1: Line, edge2: Line): CommonRafter => {
+      const r1 = edge1.lineLength() / u - getOverhang(wall, base, edge1);
+      const r2 = edge2.lineLength() / u - getOverhang(wall, base, edge2);
+      const run = Math.min(r1, r2);
+      const overhang = edge1.lineLength() / u - run;
+      const F = M.fasciaThickness / sinDeg(a);
+      return new CommonRafter({
+        daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+          fasciaDrop: M.daroAngleInfo.fasciaDrop,
+          fasciaThickness: F,
+          overhang,
+          daroAngle: M.commonRafterAngleAtWall,
+          run,
+        }),
+        fasciaDepth: M.fasciaDepth,
+        fasciaThickness: F,
+        overhang,
+        rafterDepth: M.commonDepth,
+        run,
+      });
+    };
+    const wallRafterRecord = (outline: FindAnyStudPoints, wall: Line, base: Line, e1: Line, e2: Line) => {
+      const rafter = getLeftRafterAtWall(wall, base, e1, e2);
+      M.allRafters.push(RafterObjectFromTopDownPoints.fromAnyStudPoints(outline, rafter, rafter, u, u));
+      addZoomController(outline.outlinePoints);
+    };
+    wallRafterRecord(
+      leftWallRafter,
+      leftWall,
+      leftBase,
+      leftWallRafter.normalSideLine,
+      leftWallRafter.oppositeSideLine,
+    );
+
+    const none = new Line(o(0, 0), o(0, 0));
+    const edge1 = (x: FindAnyStudPoints) => x.normalSideLine ?? none;
+    const edge2 = (x: FindAnyStudPoints) => x.oppositeSideLine ?? none;
+    const hip = (outline: FindAnyStudPoints, hipRafter: typeof leftHipRafter) => {
+      sides.drawRafter(outline, { rafterColor: highlightFill });
+      if (!hipRafter || !outline.normalSideLine || !outline.oppositeSideLine) return;
+      M.allRafters.push(
+        RafterObjectFromTopDownPoints.fromAnyStudPoints(
+          outline,
+          hipRafter.leftRafter(),
+          hipRafter.rightRafter(),
+          u,
+          u,
+          {
+            hipRafter,
+            rafterColor: highlightFill,
+          },
+        ),
+      );
+      addZoomController(outline.outlinePoints);
+    };
+    const angle = M.daroAngle;
+    const leftWallEdge2 = leftWallRafter.oppositeSideLine;
+    sides.drawWholeSide(leftBase, leftWallEdge2, edge1(leftHip), leftWallEdge2, leftWall, angle);
+    hip(leftHip, leftHipRafter);
+    sides.drawWholeSide(
+      middleBase,
+      edge2(leftHip),
+      edge1(rightHip),
+      M.centerWallToBig ? edge2(leftHip) : zoneBottom,
+      middleWall,
+      angle,
+      { firstRafterBeveled: false },
+    );
+    hip(rightHip, rightHipRafter);
+    sides.drawWholeSide(
+      rightBase,
+      edge2(rightHip),
+      edge2(rightHip),
+      edge2(rightWallRafter),
+      rightWall,
+      angle,
+    );
+    sides.drawRafter(rightWallRafter);
+    if (rightWallRafter.normalSideLine && rightWallRafter.oppositeSideLine)
+      wallRafterRecord(
+        rightWallRafter,
+        rightWall,
+        rightBase,
+        rightWallRafter.oppositeSideLine,
+        rightWallRafter.normalSideLine,
+      );
+
+    dim(zone.topLeftPoint, zone.topRightPoint, 2 * t);
+    dim(W[0], W[1], -0.7 * t, { bg: true });
+    dim(W[2], W[1], 0.7 * t, { bg: true });
+
+    M.setAllLabels();
+    new DrawDaro2DLables(canvas, measurer, t, u, M.labelsBoxesToDraw, M.commonThickness).drawLables();
+    return true;
+  }
+}
