@@ -12,6 +12,7 @@ import {
 import { type WireWrite, countWrites, splitDocumentPath } from '../src/platform/backend/shared/writes';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/shared/protocol';
 import { badRequest, requireObject } from './errors';
+import { bodyTexts } from './body_texts';
 
 export function requireDocumentPath(path: unknown): string {
   // Only a text is quoted back: turning a deeply nested value into text would overflow the stack.
@@ -30,6 +31,8 @@ export interface CheckedCommit {
   known: Record<string, unknown>;
   /** The client's id of this commit: a repeat of it is answered as the first, not applied again. */
   writeId?: string;
+  /** The body's own JSON of the values it writes, by value (see body_texts.ts). */
+  texts?: WeakMap<object, string>;
 }
 
 function checkWrite(w: unknown, i: number): { write: WireWrite; plain: boolean } {
@@ -90,11 +93,15 @@ export function checkCommit(writes: unknown, known: unknown): CheckedCommit {
   };
 }
 
-/** The checked commit of a commit request's body (parsed by the server's JSON parser). */
-export function checkCommitBody(body: unknown): CheckedCommit {
+/**
+ * The checked commit of a commit request's body: `body` is what the server's JSON parser made of
+ * `text`.
+ */
+export function checkCommitBody(body: unknown, text?: string): CheckedCommit {
   const b = requireObject(body);
   const commit = checkCommit(b.writes, b.known);
   const id = b.writeId;
   if (typeof id === 'string' && id.length > 0 && id.length <= 100) commit.writeId = id;
+  if (text !== undefined) commit.texts = bodyTexts(text, b);
   return commit;
 }

@@ -118,7 +118,7 @@ export class LocalDocuments implements DocumentBackend {
     // writes nothing after it: what it saved would outlive the account.
     if (who && this.deleted.has(who.uid))
       throw new ApiError(401, 'unauthenticated', 'The account has been deleted.');
-    const checked = checkCommitBody(parseJsonBody(body));
+    const checked = checkCommitBody(parseJsonBody(body), body);
     const key = checked.writeId && who ? commitKeyOf(who.uid, checked.writeId) : undefined;
     return this.docs.commit(who, checked, key);
   }

@@ -10,6 +10,7 @@ import { type WireQuery, validateQuery } from '../src/platform/backend/shared/qu
 import { MAX_BATCH_WRITES, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
 import { type CheckedCommit, requireDocumentPath } from './commit_input';
+import { storedJson } from './body_texts';
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
@@ -266,7 +267,8 @@ export class DocumentService {
       }
       // Stored as it goes, so that the rules of a later write in the commit see the earlier ones.
       if (after) {
-        const json = JSON.stringify(after);
+        // The body's own text of what it writes, where it holds it: not serialised again.
+        const json = storedJson(after, checked.texts);
         // A text takes at most three bytes per UTF-16 unit: only a long one is measured.
         if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
           throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
