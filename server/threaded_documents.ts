@@ -67,9 +67,21 @@ const DEFAULT_SCRIPT = new URL('./database_thread_boot.mjs', import.meta.url);
 /** How long to wait before starting the thread again, after each start that failed in a row. */
 const RESTART_DELAYS_MS = [0, 1000, 5000, 30_000];
 
+/**
+ * The database thread's young generation. Its cache keeps each saved build's parsed data, so
+ * nearly everything a save allocates survives the next collection of young objects, and each
+ * such collection copies all of it while the thread stands still: at the default size that was a
+ * pause of 12 to 28 ms every few hundred milliseconds at 50 saves a second. A smaller one is
+ * collected more often, in pauses of a few milliseconds, for about the same work in all.
+ */
+const YOUNG_GENERATION_MB = 8;
+
 /** Starts a database thread and waits until its store is open; a store that cannot be opened throws its error here. */
 async function startThread(settings: DatabaseThreadSettings, script: URL): Promise<Worker> {
-  const worker = new Worker(script, { workerData: settings });
+  const worker = new Worker(script, {
+    workerData: settings,
+    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+  });
   await new Promise<void>((resolve, reject) => {
     const early = (e: Error) => reject(e);
     const exited = (code: number) =>
