@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, bench, describe } from 'vitest';
@@ -155,6 +155,29 @@ async function poisson(
   return { saves: await Promise.all(saves), reads: await Promise.all(reads) };
 }
 
+const CLOCK_TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/**
+ * The processor time a process has used, in milliseconds, where the system tells it (Linux):
+ * unlike the round trips, hardly moved by what else the machine runs.
+ */
+function cpuMs(pid: number | undefined): number | null {
+  try {
+    // The fields after the command's name, which is in brackets and may hold spaces.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(f[11]) + Number(f[12])) / CLOCK_TICKS) * 1000;
+  } catch {
+    return null;
+  }
+}
+
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -179,7 +202,7 @@ if (TEST_DATABASE_URL) stores.push(['PostgreSQL', freshDatabaseEnv]);
 // Last, on the same machine in the same run: the plain handler the store's figures are set against.
 stores.push(['Baseline', async () => 'baseline']);
 /** Save p50 and p99 by store and rate, for the ratios to the baseline. */
-const measured = new Map<string, { p50: number; p99: number }>();
+const measured = new Map<string, { p50: number; p99: number; cpu: number | null }>();
 
 describe('saving builds', () => {
   for (const [name, env] of stores) {
@@ -192,11 +215,18 @@ describe('saving builds', () => {
           await poisson(b, 25, 2);
           let passed: number | null = null;
           for (const rate of RATES) {
+            const cpuBefore = cpuMs(b.child.pid);
             const r = await poisson(b, rate, SECONDS_PER_RATE);
+            const cpuAfter = cpuMs(b.child.pid);
+            const cpu =
+              cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / r.saves.length;
             const saves = figures(r.saves);
             if (passed === null && saves.p99 > 100) passed = rate;
-            lines.push(`${name} at ${rate}/s: saves ${saves.line}; reads ${figures(r.reads).line}`);
-            measured.set(`${name} ${rate}`, saves);
+            lines.push(
+              `${name} at ${rate}/s: saves ${saves.line}; reads ${figures(r.reads).line}` +
+                (cpu === null ? '' : `; the server's CPU per save and read ${cpu.toFixed(2)} ms`),
+            );
+            measured.set(`${name} ${rate}`, { ...saves, cpu });
           }
           if (name === 'Baseline') {
             for (const [store] of stores.slice(0, -1))
@@ -205,7 +235,10 @@ describe('saving builds', () => {
                 const base = measured.get(`Baseline ${rate}`);
                 if (ours && base)
                   lines.push(
-                    `${store} at ${rate}/s against the baseline: save p50 ${(ours.p50 / base.p50).toFixed(2)}x, p99 ${(ours.p99 / base.p99).toFixed(2)}x`,
+                    `${store} at ${rate}/s against the baseline: save p50 ${(ours.p50 / base.p50).toFixed(2)}x, p99 ${(ours.p99 / base.p99).toFixed(2)}x` +
+                      (ours.cpu !== null && base.cpu !== null
+                        ? `, the server's CPU ${(ours.cpu / base.cpu).toFixed(2)}x`
+                        : ''),
                   );
               }
             return;
