@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { parseCsv } from '../src/cutlist/testing/csv_reader';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
@@ -14,6 +17,7 @@ interface Hooks {
 }
 
 const hipRoute = 'hip-rafter-calculator-old';
+const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
 /** Colours the test looks for in the scene, as the screen draws them (RGB). */
 const colours = {
@@ -214,6 +218,121 @@ describe('the hip rafter calculator in Chromium', () => {
       await closePanel(page, size);
       await sceneShot(page);
       await saveScreenshot(page, `hip_reopened_scene_${size}`);
+      expect(errors).toEqual([]);
+    }, 150_000);
+  }
+});
+
+describe('the hip’s cut list in Chromium', () => {
+  const suite = browserSuite({ testPage: 'calculators' });
+  const open = (page: Page) =>
+    page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), hipRoute);
+  const list = (page: Page) => shownPage(page).getByRole('listbox', { name: 'Cut List' });
+  const row = (page: Page, label: string) =>
+    list(page).getByRole('option', { name: new RegExp(`^${label} `) });
+  /** A row's five texts: label, quantity, size, length and use. */
+  const cellsOf = async (page: Page, label: string) =>
+    (await row(page, label).innerText())
+      .split('\n')
+      .map((t) => t.trim())
+      .filter((t) => t !== '');
+  const rafterPanel = (page: Page, name: string) => shownPage(page).getByRole('region', { name });
+
+  async function noViolations(page: Page) {
+    expect(await axeViolations(page)).toEqual([]);
+  }
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`rows by kind, a jack's view and values, the hip's backing angle, long and short side, the CSV (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await suite.visitor(size);
+      await open(page);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^same pitch$/i }));
+      await shownPage(page).getByTestId('scene-view').waitFor();
+      const options = list(page).getByRole('option');
+      await options.first().waitFor();
+
+      // Every kind of the hip's framing, each row its letter, count, size, length and use; the
+      // first part is selected when the framing is built.
+      const uses = new Set<string>();
+      for (const text of await options.allInnerTexts())
+        uses.add(text.split('\n').filter(Boolean).at(-1)!.trim());
+      expect([...uses]).toEqual(['FASCIA', 'HIP RAFTER', 'COMMON RAFTER', 'JACK RAFTER']);
+      expect(await list(page).getByRole('option', { selected: true }).count()).toBeGreaterThan(0);
+      const jack = await cellsOf(page, 'B');
+      expect(jack).toEqual(['B', '1', '2x6', expect.stringMatching(/^\d+ \d+\/\d+"$/), 'JACK RAFTER']);
+
+      // A jack: its turnable view and its values open under the table; no backing angle.
+      await tap(row(page, 'B'));
+      await expect.poll(() => row(page, 'B').getAttribute('aria-selected')).toBe('true');
+      const jackPanel = rafterPanel(page, 'Jack Rafter B');
+      await jackPanel.getByTestId('paint-3d-model').waitFor();
+      await jackPanel.scrollIntoViewIfNeeded();
+      expect(await jackPanel.getByRole('button', { name: /backing angle/i }).count()).toBe(0);
+      // Its total length is the row's: the view shows the rafter of the pair the lengths go to.
+      await jackPanel.getByText('Total Rafter Length', { exact: true }).waitFor();
+      expect(await jackPanel.innerText()).toContain(jack[3].replace('"', ''));
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `hip_cut_list_jack_${size}`);
+      await noViolations(page);
+
+      // The hip: its backing angle, folded until the title is tapped.
+      const hipLabel = (
+        await list(page)
+          .getByRole('option', { name: /HIP RAFTER$/ })
+          .innerText()
+      )
+        .split('\n')[0]
+        .trim();
+      await tap(row(page, hipLabel));
+      const hipPanel = rafterPanel(page, `Hip Rafter ${hipLabel}`);
+      await hipPanel.getByTestId('paint-3d-model').waitFor();
+      const backing = hipPanel.getByRole('button', { name: 'Show Backing Angle' });
+      await tap(backing);
+      await hipPanel.getByRole('button', { name: 'Hide Backing Angle' }).waitFor();
+      const drawing = hipPanel.getByTestId('backing-angle-drawing');
+      await drawing.scrollIntoViewIfNeeded();
+      await expect.poll(async () => (await drawing.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `hip_cut_list_backing_${size}`);
+      await noViolations(page);
+
+      // Long side: the jacks' lengths change, nothing else of their rows.
+      await list(page).scrollIntoViewIfNeeded();
+      await tap(shownPage(page).getByRole('radio', { name: 'Long Side' }));
+      await expect.poll(() => cellsOf(page, 'B')).not.toEqual(jack);
+      const longJack = await cellsOf(page, 'B');
+      expect([longJack[0], longJack[1], longJack[2], longJack[4]]).toEqual(['B', '1', '2x6', 'JACK RAFTER']);
+
+      // The CSV: headless Chromium has no share sheet for files, so it is downloaded; read back,
+      // it holds the table's rows under the five titles.
+      const table: string[][] = [];
+      for (const text of await options.allInnerTexts())
+        table.push(
+          text
+            .split('\n')
+            .map((t) => t.trim())
+            .filter((t) => t !== ''),
+        );
+      await tap(shownPage(page).getByRole('button', { name: 'Cut List Options' }));
+      const menu = page.getByRole('menu', { name: 'Cut List Options' });
+      expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+        'Print All Rafters',
+        'Share All Rafters',
+        'Save All Rafters To Photos',
+        'Share Cut List',
+      ]);
+      await saveScreenshot(page, `hip_cut_list_menu_${size}`);
+      const [file] = await Promise.all([
+        page.waitForEvent('download', { timeout: 60_000 }),
+        tap(menu.getByRole('menuitem', { name: 'Share Cut List' })),
+      ]);
+      expect(file.suggestedFilename()).toBe('Cut List.csv');
+      const where = path.join(artifacts, `hip_cut_list_${size}.csv`);
+      fs.mkdirSync(artifacts, { recursive: true });
+      await file.saveAs(where);
+      const records = parseCsv(fs.readFileSync(where, 'utf8'));
+      expect(records).toEqual([['LABEL', 'QTY', 'SIZE', 'LENGTH', 'USE'], ...table]);
       expect(errors).toEqual([]);
     }, 150_000);
   }

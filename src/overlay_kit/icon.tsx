@@ -35,6 +35,7 @@ export const Icons = {
   minus: 0xf068,
   plus: 0xf067,
   arrowUp: 0xf062,
+  arrowDown: 0xf063,
   arrowRight: 0xf061,
   bars: 0xf0c9,
   gear: 0xf013,

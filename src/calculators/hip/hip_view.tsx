@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { View } from '../../mvvm/view';
 import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
-import { BeveledRaftersRow, RafterLengthsTo } from '../shared/result_rows';
+import { BeveledRaftersRow } from '../shared/result_rows';
 import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
+import { HipCutListWidget } from './hip_cut_list_widget';
 import { HipViewModel } from './hip_view_model';
 
-/** The hip rafter calculator screen: under the scene, the bevel and the side the lengths are to. */
+/** The hip rafter calculator screen: under the scene, the bevel and the cut list. */
 export class HipView extends View<HipViewModel> {
   viewModelFactory(): HipViewModel {
     return new HipViewModel();
@@ -20,7 +21,7 @@ export class HipView extends View<HipViewModel> {
         belowScene={
           <>
             <BeveledRaftersRow toggle={vm.bevelOrSquareCut} />
-            <RafterLengthsTo show={vm.raftersBeveled} toggle={vm.toLongPointToggel} />
+            <HipCutListWidget vm={vm} />
           </>
         }
       />

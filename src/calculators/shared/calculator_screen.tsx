@@ -4,7 +4,7 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { DefaultAppView } from '../../builder/calculator_screen';
 import type { DefaultClass } from '../../builder/default_class';
 import type { BuildContext } from '../../mvvm/view_model';
-import type { RafterValueRow } from './common_rafter_values';
+import { withUnit, type RafterValueRow } from './common_rafter_values';
 import styles from './calculator_screen.module.css';
 
 /**
@@ -70,19 +70,19 @@ export function ValueBox(props: {
   onTap?: () => void;
   selected?: boolean;
 }): ReactNode {
+  // Plan text in feet and inches carries its own marks: the unit is written once.
+  const value = withUnit(props.value, props.unit);
+  const title = toTitleCase(props.title);
   return (
     <MeasurementContainer
       textSize={15}
       containerWidth={undefined}
       contianerColor={props.selected ? '#bbdefb' : props.color}
       onTap={props.onTap}
-      label={`${props.title} ${props.value} ${props.unit}`}
+      label={`${title} ${value}`}
     >
       <span className={styles.valueBox}>
-        <span className={styles.valueTitle}>{toTitleCase(props.title)}</span>
-        <span className={styles.value}>
-          {props.value} {props.unit}
-        </span>
+        <span className={styles.valueTitle}>{title}</span> <span className={styles.value}>{value}</span>
       </span>
     </MeasurementContainer>
   );

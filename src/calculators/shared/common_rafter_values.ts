@@ -15,6 +15,11 @@ export interface RafterValueRow {
   upper: boolean;
 }
 
+/** A value with its unit, unless its text carries its own feet and inch marks. */
+export function withUnit(value: string, unit: string): string {
+  return unit && !/["']/.test(value) ? `${value} ${unit}` : value;
+}
+
 /** The unit label of lengths for the user's unit. */
 export function lengthUnitLabel(unit: UnitType = UnitType.preferredUnit()): string {
   switch (unit) {

@@ -2,7 +2,9 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { EditableBlueprintWithHeaderOptions } from '../../print/editable_blueprint';
 import { PrintPageData } from '../../print/print_page_builder';
 import { tr } from '../../shell/translations';
-import { allValues } from './common_rafter_values';
+import { allValues, withUnit } from './common_rafter_values';
+
+export { withUnit };
 import type { CommonRafter } from '../../rafters/common_rafter';
 import type { ValueRow } from '../../print/scalable_drawing_blueprint';
 
@@ -27,11 +29,6 @@ export function drawingPageOptions(page: {
       viewName: toTitleCase(tr(page.viewKey)),
     }),
   });
-}
-
-/** A value with its unit, unless its text carries its own feet and inch marks. */
-export function withUnit(value: string, unit: string): string {
-  return unit && !/["']/.test(value) ? `${value} ${unit}` : value;
 }
 
 /** A rafter's results as the value column prints them. */
