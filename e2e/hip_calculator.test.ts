@@ -333,6 +333,22 @@ describe('the hip’s cut list in Chromium', () => {
       await file.saveAs(where);
       const records = parseCsv(fs.readFileSync(where, 'utf8'));
       expect(records).toEqual([['LABEL', 'QTY', 'SIZE', 'LENGTH', 'USE'], ...table]);
+
+      // The boards to buy, under the rows; hidden, it stays hidden on the next calculator opened.
+      const boards = shownPage(page).getByRole('region', { name: 'Material List' });
+      await boards.scrollIntoViewIfNeeded();
+      console.log(await boards.innerText());
+      await saveScreenshot(page, `hip_cut_list_boards_${size}`);
+      await noViolations(page);
+      await tap(boards.getByRole('button', { name: 'Hide Material List' }));
+      await boards.getByRole('button', { name: 'Show Material List', expanded: false }).waitFor();
+      await open(page);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^same pitch$/i }));
+      await list(page).getByRole('option').first().waitFor();
+      const next = shownPage(page).getByRole('region', { name: 'Material List' });
+      await next.getByRole('button', { name: 'Show Material List', expanded: false }).waitFor();
+      await tap(next.getByRole('button', { name: 'Show Material List' }));
+      await next.getByRole('button', { name: 'Hide Material List', expanded: true }).waitFor();
       expect(errors).toEqual([]);
     }, 150_000);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { CollapsibleWidget } from '../fields/collapsible_widget';
 import { toTitleCase } from '../geometry/text_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
@@ -48,12 +48,12 @@ export function generateList(
   );
 }
 
-/** The boards to buy for a cut list: sizes with lengths, and their counts; taken off on every render. */
+/** The boards to buy for a cut list: sizes with lengths, and their counts; taken off anew for new parts. */
 export function MaterialListWidget(props: MaterialListProps): ReactElement {
-  const { materials, quantities } = olderMaterialListColumns(
-    props.parts,
-    props.exactLengths,
-    props.availableLumber,
+  const { parts, exactLengths, availableLumber } = props;
+  const { materials, quantities } = useMemo(
+    () => olderMaterialListColumns(parts, exactLengths, availableLumber),
+    [parts, exactLengths, availableLumber],
   );
   return (
     <ResponsiveBuilder

@@ -22,6 +22,10 @@ import {
   type CommonRafterWidgetInputs,
 } from '../../../src/calculators/common_rafter/common_rafter_widget_state';
 import { RafterZoomToTextControllers } from '../../../src/calculators/shared/zoom_to_text';
+import { DefaultDaroCutList } from '../../../src/calculators/shared/cut_list_panels';
+import { ComponentPart } from '../../../src/cutlist/component_part';
+import { CutListPart, labelNameAt } from '../../../src/cutlist/cut_list_part';
+import type { DefaultClass } from '../../../src/builder/default_class';
 
 /**
  * A 6/12 rafter of 100 in run as a roof builder shows it, crossed by two members 1.5 in wide on its
@@ -64,6 +68,42 @@ function rafterWithLayout(): RafterObjectFromTopDownPoints {
 
 void main();
 
+/** A 6/12 rafter of a run, overhang 12, on a 4 in seat: one jack of a long hip's side. */
+function jackOfRun(run: number): RafterObjectFromTopDownPoints {
+  const inputs = {
+    fasciaThickness: 1.5,
+    heightAbovePlate: 4,
+    overhang: 12,
+    daroAngle: 26.56505117707799,
+    run,
+  };
+  const r = new CommonRafter({
+    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP(inputs),
+    fasciaDepth: 5.5,
+    fasciaThickness: 1.5,
+    overhang: 12,
+    rafterDepth: 5.5,
+    run,
+  });
+  return RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
+}
+
+/** Resolves after the browser has painted the frame that follows the work done so far. */
+const nextPaint = () =>
+  new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+
+let shownCutList: { close(): void } | undefined;
+
+/** The parts of a cut list of `count` jacks, each of its own length, each with its rafter. */
+function jackParts(count: number): CutListPart[] {
+  return Array.from({ length: count }, (_, i) => {
+    const rafter = jackOfRun(20 + i * 0.5);
+    return new CutListPart(rafter.cutListLength, ComponentPart.jackRafter, labelNameAt(i), {
+      rafterObject: rafter,
+    });
+  });
+}
+
 /** The turnable rafter view with a state of its own, as a screen's view model would keep it. */
 function RafterView({ inputs }: { inputs: CommonRafterWidgetInputs }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -91,6 +131,52 @@ const hooks = {
       ),
       { label: 'Rafter view' },
     );
+  },
+  /**
+   * A calculator's cut-list panel of `count` jacks alone in a layer of its own; answers the time
+   * from the mount to the first frame painted with every row, in milliseconds.
+   */
+  async showCutList(count: number): Promise<number> {
+    const parts = jackParts(count);
+    const selected = new ValueNotifier<CutListPart | null>(null);
+    // One list at a time: the one shown before is taken off first.
+    shownCutList?.close();
+    await new Promise((r) => setTimeout(r, 50));
+    const start = performance.now();
+    shownCutList = openModalLayer(
+      () => (
+        <div
+          role="dialog"
+          aria-label="Cut list"
+          style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
+        >
+          <DefaultDaroCutList
+            selectedCutListPart={selected}
+            cutListParts={parts}
+            viewModel={{} as DefaultClass}
+            rafterLengthsToLongSide={false}
+          />
+        </div>
+      ),
+      { label: 'Cut list', exitMs: 0 },
+    ).handle;
+    while (document.querySelectorAll('[role=option]').length < count)
+      await new Promise((r) => setTimeout(r, 0));
+    return (await nextPaint()) - start;
+  },
+  /**
+   * Taps the cut list's row `index`: answers the time until the tap's render is done (the row lit,
+   * the rafter's panel mounted) and until the next frame is painted, in milliseconds.
+   */
+  async tapCutListRow(index: number): Promise<{ rendered: number; painted: number }> {
+    const row = document.querySelectorAll<HTMLElement>('[role=option]')[index];
+    const start = performance.now();
+    row.click();
+    // The tap's render runs in the microtask the click queued before this one.
+    await Promise.resolve();
+    const rendered = performance.now() - start;
+    if (row.getAttribute('aria-selected') !== 'true') throw new Error('the row was not lit by the tap');
+    return { rendered, painted: (await nextPaint()) - start };
   },
   open(route: string): void {
     locator.get(AppNavigation).pushNamed(route);

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import type { DefaultClass } from '../../builder/default_class';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { roofCalculatorLumber } from '../../cutlist/lumber_take_off';
@@ -13,8 +13,18 @@ export function materialListWidth(available: number): number {
   return Math.max(available / 3, 250);
 }
 
-/** The boards to buy for a cut list, folded under its title; empty for an empty list. */
-function CutListMaterialList({ parts }: { parts: readonly CutListPart[] }): ReactElement {
+/** No exact lengths: every cut is bought from the stock lengths. */
+const noExactLengths: readonly number[] = [];
+
+/**
+ * The boards to buy for a cut list, folded under its title; empty for an empty list. A tap on a
+ * row re-renders the table, not this: its take-off waits for new parts.
+ */
+const CutListMaterialList = memo(function CutListMaterialList({
+  parts,
+}: {
+  parts: readonly CutListPart[];
+}): ReactElement {
   const inset = new SpacingInfo(useScreenSize()).paddingW;
   return (
     <MaterialListContainer>
@@ -24,7 +34,7 @@ function CutListMaterialList({ parts }: { parts: readonly CutListPart[] }): Reac
             <div style={{ width: materialListWidth(width), maxWidth: '100%' }}>
               <SelectableMaterialList
                 parts={parts}
-                exactLengths={[]}
+                exactLengths={noExactLengths}
                 inset={inset}
                 fontSize={cutListTextSize}
                 availableLumber={roofCalculatorLumber}
@@ -35,7 +45,7 @@ function CutListMaterialList({ parts }: { parts: readonly CutListPart[] }): Reac
       />
     </MaterialListContainer>
   );
-}
+});
 
 export interface DefaultDaroCutListProps {
   /** The view model's selected part; a tap on a row sets it. */

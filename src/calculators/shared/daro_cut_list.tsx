@@ -1,4 +1,13 @@
-import { memo, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { DefaultClass } from '../../builder/default_class';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { ComponentPart } from '../../cutlist/component_part';
@@ -153,7 +162,7 @@ interface RowProps {
   onSelect: (part: CutListPart, wasSelected: boolean) => void;
 }
 
-/** The texts of a row in their columns, each shrunk to its column. */
+/** The texts of a row in their columns, each shrunk (never grown) to its column. */
 function Cells({
   cells,
   widths,
@@ -170,24 +179,26 @@ function Cells({
   const B = cutListTextSize;
   return (
     <>
-      <span className={styles.cell} style={{ width: widths[0] }}>
-        {first}
-      </span>
-      {cells.map((text, i) => (
-        <span
-          key={i}
-          className={styles.cell}
-          style={{
-            width: widths[i + 1],
-            paddingLeft: inset,
-            fontSize: fittedFontSize(text, B, weight, widths[i + 1] - 2 * inset),
-          }}
-        >
-          {text}
-        </span>
-      ))}
+      <span className={styles.cell}>{first}</span>
+      {cells.map((text, i) => {
+        const size = fittedFontSize(text, B, weight, widths[i + 1] - 2 * inset);
+        return (
+          <span key={i} className={styles.cell} style={size < B ? { fontSize: size } : undefined}>
+            {text}
+          </span>
+        );
+      })}
     </>
   );
+}
+
+/** The columns of every row, as one grid template: the cells then need no widths of their own. */
+function gridStyle(widths: readonly number[], inset: number, height: number): CSSProperties {
+  return {
+    gridTemplateColumns: widths.map((w) => `${w}px`).join(' '),
+    height,
+    ['--cell-inset' as string]: `${inset}px`,
+  };
 }
 
 /** One part's row: a tap selects it (a light tick when it was not the selected one). */
@@ -198,12 +209,13 @@ const CutListRow = memo(function CutListRow({
   widths,
   inset,
   rowWidth,
+  grid,
   onSelect,
-}: RowProps) {
+}: RowProps & { grid: CSSProperties }) {
   const B = cutListTextSize;
   const sheet = part.componentPart === ComponentPart.sheathing;
   const row = (
-    <span className={styles.rowCells} style={{ height: rowHeight }}>
+    <span className={styles.rowCells} style={grid}>
       <Cells
         cells={cells}
         widths={widths}
@@ -248,6 +260,8 @@ function CutListMeasurementsV2({
   const spacing = new SpacingInfo(useScreenSize());
   const W = spacing.paddingW;
   const widths = useMemo(() => cutListColumnWidths(width, W), [width, W]);
+  const rowGrid = useMemo(() => gridStyle(widths, W, rowHeight), [widths, W]);
+  const titleGrid = useMemo(() => gridStyle(widths, W, cutListTextSize * 1.35), [widths, W]);
   const rows = useMemo(() => table.rows, [table]);
   const notifier = props.selectedCutListPart;
   const onSelect = useMemo(
@@ -268,7 +282,7 @@ function CutListMeasurementsV2({
         </h2>
         <CutListMenuButton table={table} size={B * 1.2} />
       </div>
-      <div className={`${styles.rowCells} ${styles.columnTitles}`} style={{ height: B * 1.35 }}>
+      <div className={`${styles.rowCells} ${styles.columnTitles}`} style={titleGrid}>
         <Cells cells={table.columnTitles} widths={widths} inset={W} weight={700} first={null} />
       </div>
       <div role="listbox" aria-label={title} className={styles.rows}>
@@ -281,6 +295,7 @@ function CutListMeasurementsV2({
             widths={widths}
             inset={W}
             rowWidth={width - 2 * W}
+            grid={rowGrid}
             onSelect={onSelect}
           />
         ))}
@@ -302,13 +317,21 @@ export function DaroCutList(props: DaroCutListProps): ReactElement {
     () => new SortedCutListClass(cutListParts, title, rafterLengthsToLongSide),
     [cutListParts, title, rafterLengthsToLongSide],
   );
-  const selected = useNotifierValue(props.selectedCutListPart) ?? null;
+  // The tapped row lights in the next frame; the rafter's view, heavier, follows it.
+  const selected = useDeferredValue(useNotifierValue(props.selectedCutListPart) ?? null);
   const rafter = selected?.rafterObject;
-  return (
-    <div className={styles.cutList}>
+  const rows = useMemo(
+    () => (
       <ResponsiveBuilder
         builder={({ width }) => <CutListMeasurementsV2 props={props} table={table} width={width} />}
       />
+    ),
+    // The rows follow the selection themselves: the list is laid out anew only for a new table.
+    [table, props.header, props.materialListContainer, props.selectedCutListPart],
+  );
+  return (
+    <div className={styles.cutList}>
+      {rows}
       {selected && rafter instanceof RafterObjectFromTopDownPoints && (
         <RafterCutListWidget cutListPart={selected} rafterLengthsToLongSide={rafterLengthsToLongSide} />
       )}

@@ -8,7 +8,7 @@ import { useNotifierValue } from '../../overlay_kit/notifier_hooks';
 import { FancyLineTitle } from '../../overlay_kit/view_toggles';
 import { CommonRafterType, type CommonRafter } from '../../rafters/common_rafter';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
-import { SpacingInfo, useScreenSize } from '../../shell/responsive';
+import { ResponsiveBuilder, SpacingInfo, useScreenSize } from '../../shell/responsive';
 import { tr } from '../../shell/translations';
 import { CommonRafterWidget } from '../common_rafter/common_rafter_widget';
 import { CommonRafterWidgetState } from '../common_rafter/common_rafter_widget_state';
@@ -103,18 +103,26 @@ export function RafterCutListWidget({
   useEffect(() => () => commonRafterNotifier.dispose(), [commonRafterNotifier]);
   const shown = useNotifierValue(commonRafterNotifier) ?? rafterObj.frontRafter;
   const view = state.rafterView(rafterObj, commonRafterNotifier, rafterLengthsToLongSide, rebuild);
-  const paddingW = new SpacingInfo(useScreenSize()).paddingW;
+  const screen = useScreenSize();
+  const paddingW = new SpacingInfo(screen).paddingW;
+  // A square as wide as the panel, but on a wide screen no taller than most of the screen.
+  const tallest = 0.8 * screen.height;
   const hip = rafterObj.hipRafter;
   return (
     <section
       aria-label={toTitleCase(`${componentPartToTitle(cutListPart.componentPart)} ${cutListPart.label}`)}
     >
-      <CommonRafterWidget
-        state={view}
-        commonRafterNotifier={commonRafterNotifier}
-        rafterObj={rafterObj}
-        rafterZoomToTextControllers={state.rafterZoomToTextControllers}
-        rafterLengthsToLongSide={rafterLengthsToLongSide}
+      <ResponsiveBuilder
+        builder={({ width }) => (
+          <CommonRafterWidget
+            state={view}
+            commonRafterNotifier={commonRafterNotifier}
+            rafterObj={rafterObj}
+            rafterZoomToTextControllers={state.rafterZoomToTextControllers}
+            rafterLengthsToLongSide={rafterLengthsToLongSide}
+            height={width > tallest ? tallest : undefined}
+          />
+        )}
       />
       <FancyLineTitle text={tr('measurements')} paddingW={paddingW} style={{ fontSize: 22 }} />
       {hip && (
