@@ -112,13 +112,13 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
     };
     const stud = tr('stud');
     const rafter = tr('rafter');
-    const hipRafter = `${tr('Hip')} ${rafter}`;
+    const hipRafter = DefaultInputFields.hipRafter;
     const roofPitchHelp = trArgs('help_common_daro_pitch', P);
     const sleeperMember = `${tr('sleeper_board')} ${tr('help_color_red')}.`;
     return {
       daroPitch: angle(
         {
-          title: `${P} ${tr('dormer_sits_on')}`,
+          title: toTitleCase(`${P} ${tr('dormer_sits_on')}`),
           help: trArgs('help_dormer_pitch_dormer_sits_on', P),
           min: 0.2,
           max: 90,

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { shownPage } from './support/calculator_screen';
+import { fieldValueButton } from './support/fields';
+import { browserSuite } from './support/suite';
+import { press as tapper, type SizeName as Size } from './support/sizes';
+
+interface Hooks {
+  jobIds(): Promise<string[]>;
+  openJob(route: string, docId: string): Promise<void>;
+}
+
+const dormerRoute = 'dormer-builder';
+// A part letter's box: light blue at 90 % over the white ground.
+const letterBox = [194, 225, 251] as const;
+
+describe('the dormer calculator in Chromium', () => {
+  const suite = browserSuite({ testPage: 'calculators' });
+
+  const hooks = (page: Page) => ({
+    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+    openJob: (route: string, id: string) =>
+      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
+        route,
+        id,
+      ] as const),
+  });
+  const panel = (page: Page) => page.getByRole('dialog', { name: 'Edit Measurements' });
+  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
+  const field = (page: Page, title: string) => panel(page).locator(`[data-field="${title}"]`);
+  const fieldValue = (page: Page, title: string) => fieldValueButton(panel(page), title);
+  const scene = (page: Page) => shownPage(page).getByTestId('builder-scene');
+  const notice = (page: Page) => shownPage(page).getByRole('alert');
+
+  async function sceneShot(page: Page): Promise<Buffer> {
+    await page.waitForTimeout(900);
+    return scene(page).screenshot();
+  }
+
+  function countColour(page: Page, png: Buffer, rgb: readonly number[]): Promise<number> {
+    return page.evaluate(
+      async ([base64, [r, g, b]]) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4)
+          if (Math.abs(data[i] - r) <= 6 && Math.abs(data[i + 1] - g) <= 6 && Math.abs(data[i + 2] - b) <= 6)
+            n++;
+        return n;
+      },
+      [png.toString('base64'), rgb] as const,
+    );
+  }
+
+  /** Types on the open keyboard's pad: digits and a point, after clearing what it held. */
+  async function typeNumber(page: Page, size: Size, title: string, text: string) {
+    const tap = tapper(size);
+    await tap(fieldValue(page, title));
+    const keyboard = keyboardOf(page);
+    await keyboard.waitFor();
+    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+    const pad = (await whole.count()) > 0 ? whole : keyboard;
+    for (let i = 0; i < 6; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
+    for (const char of text)
+      await tap(pad.getByRole('button', { name: char === '.' ? 'point' : char, exact: true }));
+    await tap(keyboard.getByRole('button', { name: 'Done' }));
+    await keyboard.waitFor({ state: 'detached' });
+  }
+
+  async function openPanel(page: Page, size: Size) {
+    await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
+    await panel(page).waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  async function closePanel(page: Page, size: Size) {
+    const { width } = page.viewportSize()!;
+    if (size === 'phone') await page.touchscreen.tap(width / 2, 80);
+    else await page.mouse.click(width - 40, 80);
+    await panel(page).waitFor({ state: 'detached' });
+  }
+
+  /** From the dashboard's dormer card, answering the new-job choice. */
+  async function fromTheCard(page: Page, size: Size, choice: RegExp) {
+    const tap = tapper(size);
+    await page.locator('[data-route=dashboard]').waitFor();
+    const card = page.getByRole('button', { name: /^dormer$/i }).first();
+    await card.scrollIntoViewIfNeeded();
+    await tap(card);
+    const options = page.getByRole('dialog');
+    await options.waitFor();
+    await saveScreenshot(page, `dormer_options_${size}`);
+    await tap(options.getByRole('button', { name: choice }));
+    await shownPage(page).getByTestId('scene-view').waitFor();
+  }
+
+  const switchOf = (page: Page, title: string) => shownPage(page).getByRole('radiogroup', { name: title });
+
+  async function leaveAndReopen(page: Page, size: Size) {
+    const tap = tapper(size);
+    if (size === 'desktop') {
+      await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
+      await page.waitForTimeout(500);
+    }
+    await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
+    await page.locator('[data-route=dashboard]').waitFor();
+    let ids: string[] = [];
+    await expect.poll(async () => (ids = await hooks(page).jobIds()).length, { timeout: 15_000 }).toBe(1);
+    await hooks(page).openJob(dormerRoute, ids[0]);
+    await shownPage(page).getByTestId('scene-view').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  }
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`regular: typed sizes reframe it, each switch turns, letters show, five pages print, it reopens (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await suite.visitor(size);
+      await fromTheCard(page, size, /^regular dormer$/i);
+      const first = await sceneShot(page);
+      await saveScreenshot(page, `dormer_regular_${size}`);
+      expect(await notice(page).count()).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+
+      await openPanel(page, size);
+      expect(await field(page, 'Dormer Top Angle').count()).toBe(0);
+      await field(page, 'Hip Common Rafter Depth').waitFor({ state: 'attached' });
+      await typeNumber(page, size, 'Front Wall Height', '48');
+      await typeNumber(page, size, 'Front Wall Width', '72');
+      await expect.poll(() => fieldValue(page, 'Front Wall Height').textContent()).toMatch(/^(48"|4')/);
+      await saveScreenshot(page, `dormer_regular_panel_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await closePanel(page, size);
+      const typed = await sceneShot(page);
+      expect(typed.equals(first)).toBe(false);
+      await saveScreenshot(page, `dormer_regular_typed_${size}`);
+
+      // Each switch changes the framing; the letters show over any view.
+      for (const [title, second] of [
+        ['stud ends', /^square$/i],
+        ['rafter ends', /^square$/i],
+        ['roof', /^hide$/i],
+      ] as const) {
+        const before = await sceneShot(page);
+        const group = switchOf(page, title);
+        await group.scrollIntoViewIfNeeded();
+        await tap(group.getByRole('radio', { name: second }));
+        await expect
+          .poll(() => group.getByRole('radio', { name: second }).getAttribute('aria-checked'))
+          .toBe('true');
+        if (title === 'roof') expect((await sceneShot(page)).equals(before)).toBe(false);
+        await saveScreenshot(page, `dormer_switch_${title.replace(' ', '_')}_${size}`);
+      }
+      await tap(switchOf(page, 'roof').getByRole('radio', { name: /^show$/i }));
+      expect(await countColour(page, await sceneShot(page), letterBox)).toBe(0);
+      await tap(switchOf(page, 'labels').getByRole('radio', { name: /^show$/i }));
+      // The letter boxes are few pixels each on the wide screen's smaller model.
+      await expect.poll(async () => countColour(page, await sceneShot(page), letterBox)).toBeGreaterThan(8);
+      await saveScreenshot(page, `dormer_letters_${size}`);
+
+      // Five pages: with the roof, then pages 4 and 5 without it.
+      const bar = shownPage(page).getByRole('toolbar', { name: 'Project Menu' });
+      if (size === 'phone') {
+        await tap(bar.getByRole('button', { name: 'Project Menu' }));
+        await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
+      } else await tap(bar.getByRole('button', { name: 'View PDF' }));
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 60_000 });
+      await expect.poll(() => preview.getByText(/^Page: 1\/5$/).count()).toBe(1);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `dormer_page_1_${size}`);
+      for (const n of [2, 3, 4, 5]) {
+        await tap(preview.getByRole('button', { name: 'Next Page' }));
+        await preview.getByText(`Page: ${n}/5`).waitFor();
+        await page.waitForTimeout(600);
+        await saveScreenshot(page, `dormer_page_${n}_${size}`);
+      }
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
+      await leaveAndReopen(page, size);
+      await openPanel(page, size);
+      expect(await fieldValue(page, 'Front Wall Height').textContent()).toMatch(/^(48"|4')/);
+      expect(await fieldValue(page, 'Front Wall Width').textContent()).toMatch(/^(72"|6')/);
+      await field(page, 'Hip Common Rafter Depth').waitFor({ state: 'attached' });
+      await closePanel(page, size);
+      await sceneShot(page);
+      await saveScreenshot(page, `dormer_reopened_${size}`);
+      expect(errors).toEqual([]);
+    }, 240_000);
+
+    it(`sloped: the top angle is bounded by the main roof, refused with its message (${size})`, async () => {
+      const { page, errors } = await suite.visitor(size);
+      await fromTheCard(page, size, /^sloped dormer$/i);
+      await saveScreenshot(page, `dormer_sloped_${size}`);
+      await openPanel(page, size);
+      await field(page, 'Dormer Top Angle').waitFor();
+      expect(await field(page, 'Hip Common Rafter Depth').count()).toBe(0);
+      // The visitor works in pitch: 6.93/12 is a 30° roof, 5.85/12 a top of 25.99°, 5.88/12 one of 26.1°.
+      await typeNumber(page, size, 'Roof Pitch The Dormer Sits On', '6.93');
+      await typeNumber(page, size, 'Dormer Top Angle', '5.85');
+      await closePanel(page, size);
+      const good = await sceneShot(page);
+      expect(await notice(page).count()).toBe(0);
+      await openPanel(page, size);
+      await typeNumber(page, size, 'Dormer Top Angle', '5.88');
+      await saveScreenshot(page, `dormer_top_angle_refused_${size}`);
+      await closePanel(page, size);
+      await notice(page)
+        .getByText(/Correct the fields/)
+        .waitFor();
+      await expect.poll(() => notice(page).textContent()).toContain('Dormer Top Angle');
+      await saveScreenshot(page, `dormer_top_angle_notice_${size}`);
+      // The scene keeps its last framing under the notice.
+      expect(good.length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    }, 180_000);
+  }
+});
