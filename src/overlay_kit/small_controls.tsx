@@ -22,7 +22,7 @@ export function elevationShadow(elevation: number): string {
 }
 
 /**
- * The raised accent button of calculators, scene headers and sheets: white bold label on orange,
+ * The raised accent button of calculators, scene headers and sheets: dark bold label on orange,
  * at most `maxWidth` wide; a long label shrinks to fit.
  *
  *   <OrangeButton text={toUpperCase(tr('update'))} onPressed={update} maxWidth={300} elevation={1.5} />

@@ -5,9 +5,10 @@ import type { ThemeData } from '../../mvvm/theme';
 import { BeveledRaftersRow } from '../shared/result_rows';
 import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
 import { HipCutListWidget } from './hip_cut_list_widget';
+import { HipPlywoodButtons } from './hip_plywood_buttons';
 import { HipViewModel } from './hip_view_model';
 
-/** The hip rafter calculator screen: under the scene, the bevel and the cut list. */
+/** The hip rafter calculator screen: under the scene, the bevel, the cut list and each side's plywood angle. */
 export class HipView extends View<HipViewModel> {
   viewModelFactory(): HipViewModel {
     return new HipViewModel();
@@ -22,6 +23,7 @@ export class HipView extends View<HipViewModel> {
           <>
             <BeveledRaftersRow toggle={vm.bevelOrSquareCut} />
             <HipCutListWidget vm={vm} />
+            <HipPlywoodButtons vm={vm} />
           </>
         }
       />

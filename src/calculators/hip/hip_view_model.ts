@@ -23,6 +23,7 @@ import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { finite, invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
+import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
 import {
   daroSceneViews,
   ge3DScenePagesToPrint,
@@ -409,6 +410,29 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
     const invalid = invalidFieldTitles(this.customInputFields());
     if (invalid.length > 0) return `${tr('correct_fields_notice')} ${invalid.join(', ')}`;
     return this.buildFailed ? tr('values_make_no_hip') : null;
+  }
+
+  // -- the plywood angle of each side
+
+  /**
+   * The buttons under the plan that open the plywood angle calculator on a side's angle and the
+   * other side's, as the shown corner was built: the main side's, and side 2's while the runs
+   * differ. Each is titled by the angle it opens, so that with the same pitch both name the main
+   * pitch, not the hidden pitch 2. None while the scene shows no hip.
+   */
+  plywoodButtons(): { title: string; open: () => void }[] {
+    const built = this.scene3D.hip;
+    if (!built || this.buildFailed) return [];
+    // The model pairs run 1 with its second angle: the main side's is `daroAngle2`.
+    const main = built.daroAngle2;
+    const second = built.daroAngle1;
+    const button = (side: number, other: number) => ({
+      title: `${tr('View')} ${plywoodButtonTitle(side)}`,
+      open: () => void goToPlywoodPage(side, other),
+    });
+    return built.bothSidesHaveEqualRuns
+      ? [button(main, second)]
+      : [button(main, second), button(second, main)];
   }
 
   // -- print
