@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage, saveScreenshot } from './support/browser';
 import { type RunningServer, startServer } from './support/server';
-import { newVisitor, userBuilds } from './support/session';
+import { newEmailAccount, newVisitor, openSignedIn, userBuilds } from './support/session';
 import { press, sizes, type SizeName } from './support/sizes';
 import {
   calculatorFieldsHidden,
@@ -27,6 +27,23 @@ async function pictureBytes(card: Locator): Promise<string | null> {
     let text = '';
     for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096));
     return btoa(text);
+  });
+}
+
+/**
+ * What the card's picture shows, as the pixels drawn: a picture fetched again from its address
+ * could differ from the one the page decoded and keeps showing.
+ */
+async function shownPicture(card: Locator): Promise<string | null> {
+  const img = card.locator('img');
+  if ((await img.count()) === 0) return null;
+  return img.evaluate((el: HTMLImageElement) => {
+    if (!el.complete || el.naturalWidth === 0) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    canvas.getContext('2d')!.drawImage(el, 0, 0);
+    return canvas.toDataURL('image/png');
   });
 }
 
@@ -109,6 +126,47 @@ describe('a build card shows the picture of its latest save, and typing outlives
       await expect.poll(async () => storedRun((await userBuilds(page))[0]), { timeout: 30_000 }).toBe(96);
       expect(errors).toEqual([]);
       await context.close();
+    }, 180_000);
+
+    it(`a card open on one device shows the picture another device saves, at ${size.name} size`, async () => {
+      const tap = press(size.name);
+      const account = await newEmailAccount(server.url, `pictures-${size.name}`);
+      const { name: _name, ...options } = size;
+      const [one, other] = await Promise.all([
+        openSignedIn(browser, server.url, account, options),
+        openSignedIn(browser, server.url, account, options),
+      ]);
+      const cardOn = (page: Page) =>
+        page.getByRole('list', { name: /recent builds/i }).getByRole('button', { name: /gable truss/i });
+      const b = builder(one.page, size.name);
+      await tap(
+        one.page
+          .getByRole('list', { name: /classic builders/i })
+          .getByRole('button', { name: 'Gable Truss' }),
+      );
+      await tap(one.page.getByRole('button', { name: 'With Overhang' }));
+      await b.typeRun('120');
+      await b.leave();
+      // The other device's dashboard, open all along, gets the build and its stored picture live.
+      await expect.poll(() => shownPicture(cardOn(other.page)), { timeout: 20_000 }).not.toBeNull();
+      const before = await shownPicture(cardOn(other.page));
+
+      // The first device edits the build: its new picture replaces the stored one under the same name.
+      await tap(cardOn(one.page));
+      await b.typeRun('204');
+      await b.leave();
+      await expect
+        .poll(async () => storedRun((await userBuilds(one.page))[0]), { timeout: 20_000 })
+        .toBe(204);
+      await expect.poll(() => shownPicture(cardOn(one.page)), { timeout: 20_000 }).not.toBe(before);
+      const after = await shownPicture(cardOn(one.page));
+      // The open page follows, without a reload, to the very picture the first device took.
+      await expect.poll(() => shownPicture(cardOn(other.page)), { timeout: 20_000 }).toBe(after);
+      await cardOn(other.page).scrollIntoViewIfNeeded();
+      await saveScreenshot(other.page, `build_picture_other_device_${size.name}`);
+      expect([...one.errors, ...other.errors]).toEqual([]);
+      await Promise.all([one.context.close(), other.context.close()]);
+      account.close();
     }, 180_000);
 
     it(`values typed into a new build are kept through a reload at ${size.name} size`, async () => {

@@ -314,7 +314,11 @@ export class JobSavingService {
     this.cloud.showError(tr('sync_save_failed'));
   }
 
-  /** Uploads the picture over the job's one picture object and writes its address when it changed. */
+  /**
+   * Uploads the picture over the job's one picture object, then writes its address and version: a
+   * replaced picture keeps its address, and the new version is what makes another page showing the
+   * build load it again.
+   */
   private async uploadPicture(job: JobDocument, picture: Promise<Uint8Array | null>): Promise<void> {
     const docId = job.docId;
     if (!docId) return;
@@ -323,12 +327,12 @@ export class JobSavingService {
       if (!bytes || bytes.length === 0) return;
       const url = await this.cloud.uploadImage(bytes, job.imageUrl);
       if (!url) return;
-      if (url !== job.imageUrl) {
-        debugPrint('⏱ deferred image upload complete — writing imageUrl');
-        await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid());
-        job.imageUrl = url;
-      }
-      localJobPictures.uploaded(docId, bytes);
+      const version = Math.max(Date.now(), (job.imageVersion ?? 0) + 1);
+      debugPrint('⏱ deferred image upload complete — writing imageUrl');
+      await this.cloud.jobs.updateJobImageUrl(docId, url, job.creatorUid, this.cloud.signedInUid(), version);
+      job.imageUrl = url;
+      job.imageVersion = version;
+      localJobPictures.uploaded(docId, bytes, version);
     } catch (e) {
       debugPrint(`⏱ deferred image upload error: ${String(e)}`);
     }

@@ -270,7 +270,7 @@ export function BuildsTable(p: {
 }
 
 function RowPicture({ job }: { job: JobDocument }): ReactElement | null {
-  const { src, onError } = usePictureSource(job.preloadedBytes, job.imageUrl);
+  const { src, onError } = usePictureSource(job.preloadedBytes, job.shownImageUrl);
   return src ? <img src={src} alt="" onError={onError} /> : null;
 }
 

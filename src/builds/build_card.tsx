@@ -133,7 +133,7 @@ export function JobCard({
     <ReusableImageCard
       title={jobTitleOf(job)}
       onTap={onTap}
-      imageUrl={job.imageUrl}
+      imageUrl={job.shownImageUrl}
       imageBytes={job.preloadedBytes}
       width={width}
       isPendingSync={job.isPendingSync}

@@ -191,8 +191,8 @@ export function DemoStrip(): ReactElement {
           <div role="listitem" key={job.docId ?? i}>
             <button type="button" className={styles.demo} onClick={() => openDemo(job)}>
               <span className={styles.demoPicture}>
-                {job.imageUrl ? (
-                  <img src={job.imageUrl} alt="" />
+                {job.shownImageUrl ? (
+                  <img src={job.shownImageUrl} alt="" />
                 ) : (
                   <Icon codePoint={0xf015} size={60} color="var(--kelm-primary)" />
                 )}

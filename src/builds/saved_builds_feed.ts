@@ -156,9 +156,15 @@ export class SavedBuildsFeed {
       };
       // The picture this device took at the build's latest save shows before the stored address,
       // which is written only after its upload and may still load the picture of before.
+      // Once another device has stored a picture of its own, the stored one shows (by its version).
       const old = before.get(job.docId);
-      job.preloadedBytes =
-        localJobPictures.get(job.docId) ?? job.preloadedBytes ?? old?.preloadedBytes ?? null;
+      if (localJobPictures.supersededBy(job.docId, job.imageVersion)) job.preloadedBytes = null;
+      else
+        job.preloadedBytes =
+          localJobPictures.get(job.docId) ??
+          job.preloadedBytes ??
+          (old?.imageVersion === job.imageVersion ? old?.preloadedBytes : null) ??
+          null;
       if (old?.hasSyncFailed && hasPendingWrites) job.hasSyncFailed = true;
       return job;
     });

@@ -97,6 +97,27 @@ describe('writing a job map', () => {
     expect(JobDocument.fromMap(json).equals(job)).toBe(true);
   });
 
+  it('keeps the picture version and marks the shown address with it; without one the address is as stored', () => {
+    const cases: [Record<string, unknown>, string | null, number | undefined][] = [
+      [
+        { image_url: 'https://h/api/files/d/t/img_1', image_version: 17 },
+        'https://h/api/files/d/t/img_1?v=17',
+        17,
+      ],
+      [{ image_url: 'https://h/p?x=1', image_version: 3 }, 'https://h/p?x=1&v=3', 3],
+      [{ image_url: 'https://h/p' }, 'https://h/p', undefined],
+      [{ image_url: 'https://h/p', image_version: 'new' }, 'https://h/p', undefined],
+      [{ image_version: 5 }, null, 5],
+    ];
+    for (const [stored, shown, written] of cases) {
+      const job = read(stored);
+      expect(job.shownImageUrl).toBe(shown);
+      expect(job.toFirebaseMap().image_version).toBe(written);
+      // The stored address itself never carries the version (copies and deletes compare it).
+      expect(job.toFirebaseMap().image_url).toBe(stored.image_url ?? null);
+    }
+  });
+
   it('never writes the legacy folder list, and writes empty profile texts not at all', () => {
     const job = read({ all_folders_job_is_inside: ['f1'], creator_name: '', last_modified_by_name: 'Ann' });
     const map = job.toFirebaseMap();

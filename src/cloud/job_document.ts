@@ -82,8 +82,19 @@ export interface JobDocumentFields {
   attachedEstimateId?: string | null;
   jobMap: CloudMap;
   imageUrl?: string | null;
+  /**
+   * When the picture behind `imageUrl` was last stored ("image_version", milliseconds). A replaced
+   * picture keeps its address, so this is what tells a page showing it that it changed.
+   */
+  imageVersion?: number | null;
   extra?: CloudMap | null;
   versionNumber?: number | null;
+}
+
+/** The address to load a build's picture from: its stored address marked with the picture's version. */
+export function versionedPictureUrl(url: string | null, version: number | null): string | null {
+  if (!url || version === null) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}v=${version}`;
 }
 
 /** How long a save waits for the server before it counts as saved on this device only. */
@@ -130,6 +141,7 @@ export class JobDocument {
   attachedEstimateId: string | null;
   jobMap: CloudMap;
   imageUrl: string | null;
+  imageVersion: number | null;
   extra: CloudMap | null;
   versionNumber: number | null;
 
@@ -160,6 +172,7 @@ export class JobDocument {
     this.attachedEstimateId = f.attachedEstimateId ?? null;
     this.jobMap = f.jobMap;
     this.imageUrl = f.imageUrl ?? null;
+    this.imageVersion = f.imageVersion ?? null;
     this.extra = f.extra ?? null;
     this.versionNumber = f.versionNumber ?? null;
   }
@@ -197,6 +210,9 @@ export class JobDocument {
       const version = map.version_number;
       const versionNumber =
         typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : null;
+      const picture = map.image_version;
+      const imageVersion =
+        typeof picture === 'number' && Number.isFinite(picture) ? Math.trunc(picture) : null;
       return new JobDocument({
         creatorUid: optionalText(map, 'creator_uid'),
         lastEditedByUid: optionalText(map, 'last_edited_by_uid'),
@@ -216,6 +232,7 @@ export class JobDocument {
         attachedEstimateId: optionalText(map, 'attached_estimate_id'),
         jobMap,
         imageUrl: optionalText(map, 'image_url'),
+        imageVersion,
         extra: 'extra' in map ? optionalMap(map, 'extra') : null,
         versionNumber,
       });
@@ -249,6 +266,7 @@ export class JobDocument {
     out.attached_estimate_id = this.attachedEstimateId;
     out.job_map = this.jobMap;
     out.image_url = this.imageUrl;
+    if (this.imageVersion !== null) out.image_version = this.imageVersion;
     if (this.extra !== null) out.extra = this.extra;
     if (this.versionNumber !== null) out.version_number = this.versionNumber;
     return out;
@@ -264,6 +282,11 @@ export class JobDocument {
   }
 
   /** A deep copy (through the JSON form, so nothing is shared with the original). */
+  /** The address a card loads the picture from (see `versionedPictureUrl`). */
+  get shownImageUrl(): string | null {
+    return versionedPictureUrl(this.imageUrl, this.imageVersion);
+  }
+
   clone(): JobDocument {
     return JobDocument.fromMap(deepCopy(this.toJson()), this.docId);
   }

@@ -157,17 +157,21 @@ export class JobsFirestore {
   }
 
   /**
-   * Sets or (for an empty URL) removes the job's picture. Resolves when the server confirms and
-   * rejects on failure, so the caller learns that the picture was not recorded.
+   * Sets or (for an empty URL) removes the job's picture, with the version of the picture stored
+   * behind it when given. Resolves when the server confirms and rejects on failure, so the caller
+   * learns that the picture was not recorded.
    */
   async updateJobImageUrl(
     docId: string,
     imageUrl: string,
     creatorUid?: string | null,
     lastEditorUid?: string | null,
+    imageVersion?: number,
   ): Promise<void> {
     debugPrint(`updateJobImageUrl docID: ${docId}, creatorUid: ${creatorUid ?? null}`);
     const update: CloudMap = { image_url: imageUrl === '' ? deleteField() : imageUrl };
+    if (imageUrl === '') update.image_version = deleteField();
+    else if (imageVersion !== undefined) update.image_version = imageVersion;
     if (creatorUid) update.creator_uid = creatorUid;
     if (lastEditorUid) update.last_edited_by_uid = lastEditorUid;
     Object.assign(
@@ -249,6 +253,7 @@ export class JobsFirestore {
         ownerType: source.ownerType,
         attachedEstimateId: source.attachedEstimateId,
         imageUrl: source.imageUrl,
+        imageVersion: source.imageVersion,
         extra: source.extra,
         versionNumber: source.versionNumber,
         createdDate: new Date(),

@@ -40,4 +40,25 @@ describe('the pictures of saves made on this device', () => {
     expect(told).toEqual(['b']);
     expect(later.get('none')).toBeNull();
   });
+
+  it('give way to a picture another device stored later, never to their own or before their upload', () => {
+    const { pictures } = withShelf();
+    const mine = Uint8Array.of(1);
+    pictures.set('a', mine);
+    // Not uploaded yet: whatever the stored version, this device's picture goes over it soon.
+    expect(pictures.supersededBy('a', 10)).toBe(false);
+    pictures.uploaded('a', mine, 20);
+    expect(pictures.supersededBy('a', 20)).toBe(false);
+    expect(pictures.supersededBy('a', null)).toBe(false);
+    expect(pictures.get('a')).toBe(mine);
+    // Another device stored version 30: this device's copy is forgotten.
+    expect(pictures.supersededBy('a', 30)).toBe(true);
+    expect(pictures.get('a')).toBeNull();
+    expect(pictures.supersededBy('a', 40)).toBe(false);
+    // A new save here holds its picture again until its own upload is stored.
+    const next = Uint8Array.of(2);
+    pictures.set('a', next);
+    expect(pictures.supersededBy('a', 40)).toBe(false);
+    expect(pictures.get('a')).toBe(next);
+  });
 });

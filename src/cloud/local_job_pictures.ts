@@ -10,6 +10,8 @@ import type { PictureShelf } from '../platform/picture_shelf';
 export class LocalJobPictures {
   private readonly pictures = new Map<string, Uint8Array>();
   private readonly asked = new Set<string>();
+  /** The version each build's picture was stored as by this device, for those held here. */
+  private readonly storedVersions = new Map<string, number>();
   private readonly listeners = new Set<(docId: string, bytes: Uint8Array) => void>();
   private shelf: PictureShelf | null = null;
 
@@ -44,13 +46,33 @@ export class LocalJobPictures {
     void this.shelf?.put(docId, bytes).catch(() => undefined);
   }
 
-  /** The picture's upload and address are stored: the shelf lets it go (the page still shows it). */
-  uploaded(docId: string, bytes: Uint8Array): void {
-    if (this.pictures.get(docId) === bytes) void this.shelf?.delete(docId).catch(() => undefined);
+  /**
+   * The picture's upload and address are stored, as `version`: the shelf lets it go (the page still
+   * shows it, until another device stores a picture of its own).
+   */
+  uploaded(docId: string, bytes: Uint8Array, version: number | null = null): void {
+    if (this.pictures.get(docId) !== bytes) return;
+    if (version !== null) this.storedVersions.set(docId, version);
+    void this.shelf?.delete(docId).catch(() => undefined);
+  }
+
+  /**
+   * Whether the build's stored picture, at `version`, is no longer the one this device stored: then
+   * this device's copy is forgotten and the stored picture shows. A picture whose upload has not
+   * been stored yet stays: it goes over the stored one once it is.
+   */
+  supersededBy(docId: string | null, version: number | null): boolean {
+    if (docId === null || version === null) return false;
+    const own = this.storedVersions.get(docId);
+    if (own === undefined || own === version) return false;
+    this.pictures.delete(docId);
+    this.storedVersions.delete(docId);
+    return true;
   }
 
   private hold(docId: string, bytes: Uint8Array): void {
     this.pictures.set(docId, bytes);
+    this.storedVersions.delete(docId);
     for (const l of [...this.listeners]) l(docId, bytes);
   }
 
