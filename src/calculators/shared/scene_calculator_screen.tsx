@@ -17,6 +17,12 @@ import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
 import { readViewInsets } from '../../overlay_kit/viewport_insets';
 import { mediumImpact } from '../../platform/haptics';
 import type { CameraLookingAt } from '../../scene/camera_looking_at';
+
+/** Which side each of the header's front and back buttons looks at, when not the usual one. */
+export interface CameraButtons {
+  cameraFront?: CameraLookingAt;
+  cameraBack?: CameraLookingAt;
+}
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
 import { tr } from '../../shell/translations';
 import { NoticeOver } from './calculator_screen';
@@ -61,7 +67,7 @@ function MeasurementsPanel({ vm }: { vm: SceneCalculatorModel }): ReactNode {
 }
 
 /** The scene under the notice of why it is not the fields' framing: blurred, or empty after a failed build. */
-function CalculatorScene({ vm }: { vm: SceneCalculatorModel }): ReactNode {
+function CalculatorScene({ vm, cameras }: { vm: SceneCalculatorModel; cameras: CameraButtons }): ReactNode {
   const renderer = vm.sceneController;
   const parts = vm.scene3D;
   // The letters belong to the plan: only the top view shows them, unless the calculator switches them.
@@ -91,6 +97,7 @@ function CalculatorScene({ vm }: { vm: SceneCalculatorModel }): ReactNode {
         showHeader={!vm.measurementsPanelOpen}
         onMeasure={() => vm.toggleMeasurementTool()}
         getExtraPainters={labels}
+        {...cameras}
       />
     </NoticeOver>
   );
@@ -104,10 +111,12 @@ export function SceneCalculatorBody({
   vm,
   context,
   belowScene,
+  cameras = {},
 }: {
   vm: SceneCalculatorModel;
   context: BuildContext;
   belowScene: ReactNode;
+  cameras?: CameraButtons;
 }): ReactNode {
   const [fab] = useState(() => new ExpandableFabController());
   const title = toTitleCase(tr('edit_measurements'));
@@ -126,7 +135,7 @@ export function SceneCalculatorBody({
     <DefaultBuilderLayout
       viewModel={vm}
       context={context}
-      scene={<CalculatorScene vm={vm} />}
+      scene={<CalculatorScene vm={vm} cameras={cameras} />}
       belowScene={<div className={styles.underScene}>{belowScene}</div>}
       fabBuilder={() => (
         <ExpandableFAB controller={fab} icon={Icons.sliders} label={title} onTap={openMeasurements} />

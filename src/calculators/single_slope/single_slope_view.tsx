@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from '../../mvvm/view';
 import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
+import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
 import { SingleSlopeDaroViewModel } from './single_slope_view_model';
 
@@ -12,6 +13,14 @@ export class SingleSlopeDaroView extends View<SingleSlopeDaroViewModel> {
   }
 
   buildView(context: BuildContext, _theme: ThemeData, vm: SingleSlopeDaroViewModel): ReactNode {
-    return <SceneCalculatorBody vm={vm} context={context} belowScene={<div style={{ height: 120 }} />} />;
+    // The roof is drawn with its eave towards the back: the front button shows the eave side.
+    return (
+      <SceneCalculatorBody
+        vm={vm}
+        context={context}
+        belowScene={<div style={{ height: 120 }} />}
+        cameras={{ cameraFront: CameraLookingAt.exactlyBack, cameraBack: CameraLookingAt.exactlyFront }}
+      />
+    );
   }
 }

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { shownPage } from './calculator_screen';
+import { fieldValueButton } from './fields';
+import { press as tapper, type SizeName as Size } from './sizes';
+
+interface Hooks {
+  open(route: string): void;
+  jobIds(): Promise<string[]>;
+  openJob(route: string, docId: string): Promise<void>;
+}
+
+/** The test page's hooks: open a route, list the saved jobs, reopen one from the server. */
+export const appHooks = (page: Page) => ({
+  open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
+  jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+  openJob: (route: string, id: string) =>
+    page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
+      route,
+      id,
+    ] as const),
+});
+
+/** The parts of a calculator framed in 3D: its measurements panel, fields, keyboard and scene. */
+export const scenePanel = (page: Page) => page.getByRole('dialog', { name: 'Edit Measurements' });
+export const sceneKeyboard = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
+export const panelField = (page: Page, title: string) => scenePanel(page).locator(`[data-field="${title}"]`);
+export const panelFieldValue = (page: Page, title: string) => fieldValueButton(scenePanel(page), title);
+export const sceneHeader = (page: Page) => shownPage(page).getByTestId('scene-header');
+export const builderScene = (page: Page) => shownPage(page).getByTestId('builder-scene');
+
+/** The scene once its camera has settled and the overlay has painted. */
+export async function sceneShot(page: Page): Promise<Buffer> {
+  await page.waitForTimeout(800);
+  return builderScene(page).screenshot();
+}
+
+/** How many pixels of a picture lie within 6 of a colour on every channel. */
+export function countColour(page: Page, png: Buffer, rgb: readonly number[]): Promise<number> {
+  return page.evaluate(
+    async ([base64, [r, g, b]]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.abs(data[i] - r) <= 6 && Math.abs(data[i + 1] - g) <= 6 && Math.abs(data[i + 2] - b) <= 6)
+          n++;
+      return n;
+    },
+    [png.toString('base64'), rgb] as const,
+  );
+}
+
+/**
+ * Types on the open keyboard's pad: digits, a point and a leading minus (the plus-or-minus key),
+ * after clearing what it held.
+ */
+export async function typeNumber(page: Page, size: Size, title: string, text: string) {
+  const tap = tapper(size);
+  await tap(panelFieldValue(page, title));
+  const keyboard = sceneKeyboard(page);
+  await keyboard.waitFor();
+  const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+  const pad = (await whole.count()) > 0 ? whole : keyboard;
+  for (let i = 0; i < 6; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
+  for (const char of text) {
+    if (char === '-') await tap(keyboard.getByRole('button', { name: 'plus or minus', exact: true }).first());
+    else await tap(pad.getByRole('button', { name: char === '.' ? 'point' : char, exact: true }));
+  }
+  await tap(keyboard.getByRole('button', { name: 'Done' }));
+  await keyboard.waitFor({ state: 'detached' });
+}
+
+export async function openScenePanel(page: Page, size: Size) {
+  await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
+  await scenePanel(page).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** A tap beside the panel, on its barrier, closes it. */
+export async function closeScenePanel(page: Page, size: Size) {
+  const { width } = page.viewportSize()!;
+  if (size === 'phone') await page.touchscreen.tap(width / 2, 80);
+  else await page.mouse.click(width - 40, 80);
+  await scenePanel(page).waitFor({ state: 'detached' });
+}
