@@ -169,8 +169,7 @@ describe('the hip rafter calculator in Chromium', () => {
 
 describe('the hip’s cut list in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
-  const open = (page: Page) =>
-    page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), hipRoute);
+  const open = (page: Page) => appHooks(page).open(hipRoute);
   const list = (page: Page) => shownPage(page).getByRole('listbox', { name: 'Cut List' });
   const row = (page: Page, label: string) =>
     list(page).getByRole('option', { name: new RegExp(`^${label} `) });

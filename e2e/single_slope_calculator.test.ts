@@ -161,6 +161,23 @@ describe('the single-slope roof calculator in Chromium', () => {
       ).toBe(0);
       await sceneShot(page);
       await saveScreenshot(page, `single_slope_upper_beam_top_${size}`);
+      // The cut list under the plan: the lettered members, then the beams and the posts.
+      const list = shownPage(page).getByRole('listbox', { name: 'Cut List' });
+      await list.scrollIntoViewIfNeeded();
+      const rows = (await list.getByRole('option').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+      expect(
+        rows.some((r) => /^A /.test(r)),
+        rows.join(' | '),
+      ).toBe(true);
+      expect(
+        rows.filter((r) => /beam/i.test(r)),
+        rows.join(' | '),
+      ).toHaveLength(1);
+      expect(
+        rows.filter((r) => /post/i.test(r)),
+        rows.join(' | '),
+      ).toHaveLength(2);
+      await saveScreenshot(page, `single_slope_cut_list_${size}`);
 
       if (size === 'phone') {
         await tap(page.getByRole('button', { name: 'Project Menu' }).first());

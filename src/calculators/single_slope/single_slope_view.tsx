@@ -3,6 +3,7 @@ import { View } from '../../mvvm/view';
 import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
+import { DefaultDaroCutList } from '../shared/cut_list_panels';
 import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
 import { SingleSlopeDaroViewModel } from './single_slope_view_model';
 
@@ -18,7 +19,17 @@ export class SingleSlopeDaroView extends View<SingleSlopeDaroViewModel> {
       <SceneCalculatorBody
         vm={vm}
         context={context}
-        belowScene={<div style={{ height: 120 }} />}
+        belowScene={
+          <>
+            <DefaultDaroCutList
+              selectedCutListPart={vm.selectedCutListPart}
+              cutListParts={vm.scene3D.cutListParts}
+              viewModel={vm}
+              rafterLengthsToLongSide={false}
+            />
+            <div style={{ height: 120 }} />
+          </>
+        }
         cameras={{ cameraFront: CameraLookingAt.exactlyBack, cameraBack: CameraLookingAt.exactlyFront }}
       />
     );
