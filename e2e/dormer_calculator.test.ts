@@ -140,6 +140,24 @@ describe('the dormer calculator in Chromium', () => {
       expect(typed.equals(first)).toBe(false);
       await saveScreenshot(page, `dormer_regular_typed_${size}`);
 
+      // The front wall's studs are listed as long as the typed wall less its three plates, to the
+      // long side: 48 − 3 − 1.5 / cos 26.57° = 43.32 in. A tap on their row picks them in the model.
+      const list = shownPage(page).getByRole('listbox', { name: 'Cut List' });
+      const row = (label: string) => list.getByRole('option', { name: new RegExp(`^${label} `) });
+      await row('C').scrollIntoViewIfNeeded();
+      const cells = (await row('C').innerText())
+        .split('\n')
+        .map((t) => t.trim())
+        .filter((t) => t !== '');
+      expect(cells).toEqual(['C', expect.stringMatching(/^\d+$/), '2x4', '43 5/16"', 'STUD']);
+      await saveScreenshot(page, `dormer_cut_list_${size}`);
+      const unpicked = await sceneShot(page);
+      await tap(row('C'));
+      await expect.poll(() => row('C').getAttribute('aria-selected')).toBe('true');
+      expect((await sceneShot(page)).equals(unpicked)).toBe(false);
+      await saveScreenshot(page, `dormer_cut_list_picked_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
       // Each switch changes the framing; the letters show over any view.
       for (const [title, second] of [
         ['stud ends', /^square$/i],

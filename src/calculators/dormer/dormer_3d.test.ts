@@ -334,3 +334,16 @@ describe('the hip end', () => {
     expect(boards.filter((b) => b === ComponentPart.fasciaRafter)).toHaveLength(3);
   });
 });
+
+it('lights every drawn member of a cut-list row, both halves of a mirrored one, and nothing for none', () => {
+  const parts = framedDormer({ dormerDaroType: DormerDaroType.hip });
+  const hip = parts.rightHip!.hip;
+  parts.highlightLabel(hip.planLabel);
+  const lit = parts.highlightObjects.length;
+  expect(lit).toBeGreaterThanOrEqual(2);
+  parts.highlightLabel(parts.wallParts[3].planLabel);
+  // The front wall's equal studs share their letter.
+  expect(parts.highlightObjects.length).toBeGreaterThanOrEqual(parts.cutListParts[1].quantity);
+  parts.highlightLabel(null);
+  expect(parts.highlightObjects).toHaveLength(0);
+});

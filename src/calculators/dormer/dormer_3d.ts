@@ -150,6 +150,8 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   sleeperFace: Face4 | null = null;
   rightHip: HipEnd | null = null;
   private objects: Object3D[] = [];
+  /** The drawn objects of each member (a mirrored member has two), for picking a cut-list row's members. */
+  private memberObjects = new Map<DormerMember, Object3D[]>();
 
   constructor(
     /** The model source; a print copy is switched to one without the roof. */
@@ -206,6 +208,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
     this.measurementLines.length = 0;
     this.buildStop = null;
     this.objects = [];
+    this.memberObjects = new Map();
     try {
       this.frameDormer(addDaroPlane);
     } catch (error) {
@@ -428,7 +431,23 @@ export class Dormer3D extends withCutListParts(SceneClass) {
 
   private addWallMember(member: WallStud3D): void {
     this.wallParts.push(member);
-    this.objects.push(member.createObject());
+    this.addObjectOf(member, member.createObject());
+  }
+
+  private addObjectOf(member: DormerMember, object: Object3D): void {
+    this.objects.push(object);
+    const list = this.memberObjects.get(member);
+    if (list) list.push(object);
+    else this.memberObjects.set(member, [object]);
+  }
+
+  /** Highlights every drawn member that carries the label; none for no label. */
+  highlightLabel(label: string | null): void {
+    const objects: Object3D[] = [];
+    if (label !== null)
+      for (const [member, drawn] of this.memberObjects)
+        if (member.planLabel === label) objects.push(...drawn);
+    this.highlightListOfObjects(objects);
   }
 
   private buildMainDaroPanel(addDaroPlane: boolean): void {
@@ -487,7 +506,8 @@ export class Dormer3D extends withCutListParts(SceneClass) {
       }),
     ];
     for (const wall of walls) {
-      this.objects.push(...wall.allObjects);
+      // A wall draws exactly the members it lists, in the same order.
+      wall.wallStuds.forEach((stud, i) => this.addObjectOf(stud, wall.allObjects[i]));
       this.wallParts.push(...wall.wallStuds);
     }
     return walls as [DormerSideWall, DormerSideWall];
@@ -519,7 +539,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
 
   private addBoard(board: RidgeFraming, color = framingWoodColor): void {
     this.extraDaroParts.push(board);
-    this.objects.push(board.createObject({ color }));
+    this.addObjectOf(board, board.createObject({ color }));
   }
 
   private buildSideFascias(): void {
@@ -738,7 +758,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   addRafter(rafter: RafterObjectFromTopDownPoints, mirror: boolean): void {
     const solid = rafterSolidObject(rafter);
     if (!solid) throw new Error('a dormer rafter could not be built');
-    this.objects.push(solid.object3d);
+    this.addObjectOf(rafter, solid.object3d);
     this.allDaroRafters.push(rafter);
     if (!mirror) return;
     try {
@@ -747,7 +767,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
         // Mirroring turns the faces inside out; their corners run the other way round.
         { faces: rafter.faces.map((f) => [...f].reverse()), color: rafter.color, opacity: 1 },
       );
-      this.objects.push(mirrored.object3d);
+      this.addObjectOf(rafter, mirrored.object3d);
       this.allDaroRafters.push(rafter);
     } catch (error) {
       print(String(error));

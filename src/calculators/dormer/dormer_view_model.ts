@@ -61,6 +61,17 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
   private _undo?: UndoActionClass;
 
   override initialCameraLookingAt = CameraLookingAt.exactlyBack;
+  /** A rebuild chooses the selected row itself; only a row the user taps lights its members. */
+  private choosingSelection = false;
+
+  constructor() {
+    super();
+    this.selectedCutListPart.addListener(() => {
+      if (this.choosingSelection || !this._scene3D) return;
+      this._scene3D.highlightLabel(this.selectedCutListPart.value?.label ?? null);
+      void this.sceneController._render();
+    });
+  }
 
   // -- fields
 
@@ -490,8 +501,15 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
     const parts = this.scene3D;
     parts.setAllObjects();
     const selected = this.selectedCutListPart.value;
-    this.selectedCutListPart.value =
-      parts.cutListParts.find((p) => selected && p.label === selected.label) ?? parts.cutListParts[0] ?? null;
+    this.choosingSelection = true;
+    try {
+      this.selectedCutListPart.value =
+        parts.cutListParts.find((p) => selected && p.label === selected.label) ??
+        parts.cutListParts[0] ??
+        null;
+    } finally {
+      this.choosingSelection = false;
+    }
     void this.sceneController._render();
   }
 
