@@ -1,14 +1,14 @@
 import { Scene } from 'three';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { canvasPlatform } from '../../print/canvas_platform';
 import type { WidgetConverter } from '../../print/page_capture';
 import { PrintPageData, printPageBuilderForScenes } from '../../print/print_page_builder';
-import { getSceneImage, ScenePrintBuilder } from '../../print/scene_pictures';
+import { ScenePrintBuilder } from '../../print/scene_pictures';
 import { CameraPositionInfo } from '../../print/software_scene_renderer';
-import { CameraLookingAt, getCameraPosition, rotateCameraToPosition } from '../../scene/camera_looking_at';
+import { CameraLookingAt, getCameraPosition } from '../../scene/camera_looking_at';
 import { tr } from '../../shell/translations';
 import { measurementsPainter } from '../shared/daro_print_model';
+import { sceneJobPicture } from '../shared/job_picture';
 import { Dormer3D } from './dormer_3d';
 import type { DormerViewModel } from './dormer_view_model';
 
@@ -84,24 +84,9 @@ export async function dormerPrintPages(
 /** The job's picture: a copy of the framing seen from the back at 700, as PNG; none when nothing is framed. */
 export async function dormerJobPicture(vm: DormerViewModel): Promise<Uint8Array | null> {
   const parts = getClonedScene(vm);
-  try {
-    if (parts.buildFailed || parts.sceneObjects.length === 0) return null;
-    const back = getCameraPosition(CameraLookingAt.exactlyBack, 700);
-    const image = await getSceneImage(
-      (centre, camera) => rotateCameraToPosition(camera, back, centre),
-      parts,
-    );
-    const platform = canvasPlatform();
-    const canvas = platform.createCanvas(image.width, image.height);
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(image as CanvasImageSource, 0, 0);
-    platform.releaseImage(image);
-    const png = await platform.encodePng(canvas);
-    return png.length > 0 ? png : null;
-  } catch {
-    return null;
-  } finally {
-    parts.disposeAllObjects();
-  }
+  return sceneJobPicture(
+    parts,
+    getCameraPosition(CameraLookingAt.exactlyBack, 700),
+    !parts.buildFailed && parts.sceneObjects.length > 0,
+  );
 }

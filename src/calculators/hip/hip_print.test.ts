@@ -96,12 +96,32 @@ describe('the hip prints', () => {
     expect(await letterPixels(await page.toPngUint8List)).toBeGreaterThan(200);
   });
 
-  it('values that make no hip print no pages, and the screen scene is left alone', async () => {
+  it('its job picture is the corner rendered off screen from the front right, whatever the screen shows', async () => {
+    const vm = viewModel('different');
+    const shown = vm.scene3D.sceneObjects.length;
+    const png = await vm.getImageData();
+    const { width, height, data } = decodePng(png!);
+    expect([width, height]).toEqual([1000, 1000]);
+    // The hip's red, the side colours' blue and green, on white.
+    const count = (rgb: [number, number, number]) => {
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (rgb.every((c, k) => Math.abs(data[i + k] - c) < 40)) n += 1;
+      return n;
+    };
+    expect(count([0xff, 0x69, 0x5e])).toBeGreaterThan(500);
+    expect(count([0x70, 0xbf, 0xff])).toBeGreaterThan(500);
+    expect(count([0x81, 0xc7, 0x84])).toBeGreaterThan(500);
+    expect(vm.scene3D.sceneObjects.length).toBe(shown);
+  });
+
+  it('values that make no hip print no pages and make no picture; the screen scene is left alone', async () => {
     const vm = viewModel('different');
     setAngle(vm.daroPitch2Config, 89);
     setLength(vm.overhang2Config, 60);
     expect(vm.buildFailed).toBe(true);
     expect(await vm.getAllPagesToPrint({ paperSize: PaperSize.letter })).toEqual([]);
+    expect(await vm.getImageData()).toBeNull();
     // The blueprint screen shows the failure on the page.
     const [plan] = vm.getScalableBlueprints();
     await expect(plan.init(PaperSize.letter)).rejects.toThrow('values_make_no_hip');

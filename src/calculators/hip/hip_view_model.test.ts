@@ -166,6 +166,23 @@ describe('undo and redo', () => {
     expect(vm.scene3D.hip.daroAngle1).toBe(45);
     expect(vm.undoActionClass.redoCount.value).toBe(0);
   });
+
+  it('take a member size edit back on its own, as any other field', async () => {
+    const vm = viewModel('same');
+    setLength(vm.runConfig, 120);
+    setLength(vm.hipRafterDepthConfig, 7.25);
+    setLength(vm.jackRafterThicknessConfig, 3);
+    expect(vm.undoActionClass.undoCount.value).toBe(3);
+    await vm.undoActionClass.undoSteps(1);
+    expect([vm.hipRafterDepthConfig.value.inchValue, vm.jackRafterThicknessConfig.value.inchValue]).toEqual([
+      7.25, 1.5,
+    ]);
+    expect(vm.scene3D.hip.jackRafterThickness).toBe(1.5);
+    await vm.undoActionClass.undoSteps(1);
+    expect(vm.hipRafterDepthConfig.value.inchValue).toBe(5.5);
+    expect(vm.scene3D.hip.hipDepth).toBe(5.5);
+    expect(vm.runConfig.value.inchValue).toBe(120);
+  });
 });
 
 describe('the measurements panel and the 3D tools', () => {

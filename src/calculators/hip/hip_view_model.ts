@@ -12,7 +12,7 @@ import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { Hip } from '../../rafters/hip';
 import { atanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
-import { SceneImageCapture } from '../../scene/scene_image_capture';
+import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
 import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
@@ -24,6 +24,7 @@ import { finite, invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
+import { sceneJobPicture } from '../shared/job_picture';
 import {
   daroSceneViews,
   ge3DScenePagesToPrint,
@@ -185,7 +186,9 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
 
   private get sizes() {
     if (!this._sizes) {
+      // A size edit is an undo step of its own, as every other field's.
       const hooks = (inches: number) => ({
+        ...this.sceneHooks(),
         value: new Measurement(inches),
         onChanged: () => this.update3DScene(),
       });
@@ -510,13 +513,19 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
 
   // -- the job picture and leaving
 
+  /**
+   * The job's picture: a copy of the corner at model size rendered off screen from the front right
+   * at 700, whatever the screen shows; none while the fields make no hip.
+   */
   async getImageData(): Promise<Uint8Array | null> {
     if (this.buildFailed) return null;
+    let parts: Hip3DParts;
     try {
-      return (await new SceneImageCapture(this.sceneController).captureWithAspectRatio(1)) ?? null;
+      parts = this.getClonedScene();
     } catch {
       return null;
     }
+    return sceneJobPicture(parts, getEndPosition(CameraLookAt3DCorner.frontRight, 700), true);
   }
 
   override dispose(): void {

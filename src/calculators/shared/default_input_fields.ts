@@ -32,8 +32,6 @@ export interface Hooked<T> {
   onChanged: (value: T) => void;
 }
 
-type Unhooked<T> = Omit<Hooked<T>, 'beforeChange'>;
-
 export interface FieldSpec {
   title: string;
   help: string | null;
@@ -229,13 +227,13 @@ export const DefaultInputFields = {
     );
   },
   /** The jack and hip lumber sizes record no undo step of their own: they take no hook. */
-  jackRafterDepthConfig(input: Unhooked<Measurement>) {
+  jackRafterDepthConfig(input: Hooked<Measurement>) {
     return this.lumberConfig(input, 'jack_rafter_depth', 'help_something_depth', this.jackRafter, 'depth');
   },
-  hipRafterDepthConfig(input: Unhooked<Measurement>) {
+  hipRafterDepthConfig(input: Hooked<Measurement>) {
     return this.lumberConfig(input, 'hip_rafter_depth', 'help_something_depth', this.hipRafter, 'depth');
   },
-  jackRafterThicknessConfig(input: Unhooked<Measurement>) {
+  jackRafterThicknessConfig(input: Hooked<Measurement>) {
     return this.lumberConfig(
       input,
       'jack_rafter_thickness',
@@ -244,7 +242,7 @@ export const DefaultInputFields = {
       'thickness',
     );
   },
-  hipRafterThicknessConfig(input: Unhooked<Measurement>) {
+  hipRafterThicknessConfig(input: Hooked<Measurement>) {
     return this.lumberConfig(
       input,
       'hip_rafter_thickness',
@@ -254,7 +252,7 @@ export const DefaultInputFields = {
     );
   },
   lumberConfig(
-    input: Unhooked<Measurement>,
+    input: Hooked<Measurement>,
     titleKey: string,
     helpKey: string,
     member: string,

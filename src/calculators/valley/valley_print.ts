@@ -2,18 +2,18 @@ import { Scene } from 'three';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import { LaidOutText, naturalLineHeight } from '../../drawing/paint_context';
 import { Offset } from '../../geometry/offset';
-import { canvasPlatform } from '../../print/canvas_platform';
 import type { ColumnBlock } from '../../print/column_blocks';
 import { BottomAlignedColumn } from '../../print/column_blocks';
 import type { WidgetConverter } from '../../print/page_capture';
 import { PrintPageData, printPageBuilderForScenes } from '../../print/print_page_builder';
 import { valueRowsBlock } from '../../print/scalable_drawing_blueprint';
-import { getSceneImage, ScenePrintBuilder } from '../../print/scene_pictures';
+import { ScenePrintBuilder } from '../../print/scene_pictures';
 import { CameraPositionInfo } from '../../print/software_scene_renderer';
 import { wallNoteWidget } from '../../print/wall_note';
-import { CameraLookingAt, getCameraPosition, rotateCameraToPosition } from '../../scene/camera_looking_at';
+import { CameraLookingAt, getCameraPosition } from '../../scene/camera_looking_at';
 import { BlockPainter, blockSketchHeight } from '../shared/block_painter';
 import { measurementsPainter } from '../shared/daro_print_model';
+import { sceneJobPicture } from '../shared/job_picture';
 import { Valley3DParts } from './valley_3d_parts';
 import type { ValleyViewModel } from './valley_view_model';
 
@@ -117,24 +117,5 @@ export async function valleyPrintPages(
 /** The job's picture: a copy of the framing seen from the back at 700, as PNG; none when it builds nothing. */
 export async function valleyJobPicture(vm: ValleyViewModel): Promise<Uint8Array | null> {
   const parts = getClonedScene(vm);
-  try {
-    if (!parts.hasObjects) return null;
-    const back = getCameraPosition(CameraLookingAt.exactlyBack, 700);
-    const image = await getSceneImage(
-      (centre, camera) => rotateCameraToPosition(camera, back, centre),
-      parts,
-    );
-    const platform = canvasPlatform();
-    const canvas = platform.createCanvas(image.width, image.height);
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(image as CanvasImageSource, 0, 0);
-    platform.releaseImage(image);
-    const png = await platform.encodePng(canvas);
-    return png.length > 0 ? png : null;
-  } catch {
-    return null;
-  } finally {
-    parts.disposeAllObjects();
-  }
+  return sceneJobPicture(parts, getCameraPosition(CameraLookingAt.exactlyBack, 700), parts.hasObjects);
 }
