@@ -257,8 +257,16 @@ describe('the hip’s cut list in Chromium', () => {
             .map((t) => t.trim())
             .filter((t) => t !== ''),
         );
-      await tap(shownPage(page).getByRole('button', { name: 'Cut List Options' }));
       const menu = page.getByRole('menu', { name: 'Cut List Options' });
+      // A guest who asks for the rafter pages is asked to make an account, and that is all.
+      await tap(shownPage(page).getByRole('button', { name: 'Cut List Options' }));
+      await tap(menu.getByRole('menuitem', { name: 'Print All Rafters' }));
+      const askAccount = page.getByRole('dialog').filter({ hasText: 'Create a free account' });
+      await askAccount.waitFor();
+      await saveScreenshot(page, `hip_cut_list_account_needed_${size}`);
+      await page.keyboard.press('Escape');
+      await askAccount.waitFor({ state: 'detached' });
+      await tap(shownPage(page).getByRole('button', { name: 'Cut List Options' }));
       expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
         'Print All Rafters',
         'Share All Rafters',
@@ -280,7 +288,16 @@ describe('the hip’s cut list in Chromium', () => {
       // The boards to buy, under the rows; hidden, it stays hidden on the next calculator opened.
       const boards = shownPage(page).getByRole('region', { name: 'Material List' });
       await boards.scrollIntoViewIfNeeded();
-      console.log(await boards.innerText());
+      // Two columns under their titles: the 2x6 boards by length, then as many counts.
+      const texts = (await boards.innerText())
+        .split('\n')
+        .map((t) => t.trim())
+        .filter((t) => t !== '');
+      const boardRows = texts.filter((t) => /^2x6 @ /.test(t));
+      expect(boardRows.length).toBeGreaterThan(0);
+      expect(texts.slice(texts.indexOf('Qty') + 1)).toEqual(
+        boardRows.map(() => expect.stringMatching(/^[1-9]\d*$/)),
+      );
       await saveScreenshot(page, `hip_cut_list_boards_${size}`);
       await noViolations(page);
       await tap(boards.getByRole('button', { name: 'Hide Material List' }));

@@ -5,6 +5,7 @@ import { ComponentPart } from './component_part';
 import type { CutListLength } from './cut_list_length';
 import { getMaterialDescription } from '../material_sizes/material_description';
 import { componentPartToTitle } from './lumber_names';
+import { MaterialListData } from './material_list';
 
 /** Kinds that the optimiser may make from several boards when no stock length is long enough. */
 const cuttableParts: ReadonlySet<ComponentPart> = new Set([
@@ -259,6 +260,8 @@ export function withCutListParts<TBase extends Constructor>(Base: TBase) {
   abstract class CutListPartsOwner extends Base {
     cutListParts: CutListPart[] = [];
     labelsBoxesToDraw: LabelsBoxesToDraw[] = [];
+    /** The boards to buy for the owner's framing, by use; empty until its 3D builder fills it. */
+    materialListData = new MaterialListData();
 
     addToCutListParts(part: CutListPart): void {
       this.cutListParts.push(part);

@@ -15,7 +15,7 @@ import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { CommonRafter } from '../../../src/rafters/common_rafter';
 import { DaroAngleInfo } from '../../../src/rafters/daro_angle_info';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../../src/roof/rafter_object';
-import { useReducer, useState } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { CommonRafterWidget } from '../../../src/calculators/common_rafter/common_rafter_widget';
 import {
   CommonRafterWidgetState,
@@ -111,25 +111,33 @@ function RafterView({ inputs }: { inputs: CommonRafterWidgetInputs }) {
   return <CommonRafterWidget state={state} {...inputs} />;
 }
 
+/** A screen piece alone on white in a named layer of its own, scrolling, over the app. */
+function inALayer(label: string, content: ReactNode, exitMs?: number): { close(): void } {
+  return openModalLayer(
+    () => (
+      <div
+        role="dialog"
+        aria-label={label}
+        style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
+      >
+        {content}
+      </div>
+    ),
+    { label, exitMs },
+  ).handle;
+}
+
 const hooks = {
   /** The turnable rafter view alone, over a rafter with layout marks, in a layer of its own. */
   showRafterWithLayout(): void {
     const solid = rafterWithLayout();
     const zoom = RafterZoomToTextControllers.forModel(new ValueNotifier(new ModelController(1)));
     const shown = new ValueNotifier(solid.frontRafter);
-    openModalLayer(
-      () => (
-        <div
-          role="dialog"
-          aria-label="Rafter view"
-          style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
-        >
-          <RafterView
-            inputs={{ commonRafterNotifier: shown, rafterObj: solid, rafterZoomToTextControllers: zoom }}
-          />
-        </div>
-      ),
-      { label: 'Rafter view' },
+    inALayer(
+      'Rafter view',
+      <RafterView
+        inputs={{ commonRafterNotifier: shown, rafterObj: solid, rafterZoomToTextControllers: zoom }}
+      />,
     );
   },
   /**
@@ -143,23 +151,16 @@ const hooks = {
     shownCutList?.close();
     await new Promise((r) => setTimeout(r, 50));
     const start = performance.now();
-    shownCutList = openModalLayer(
-      () => (
-        <div
-          role="dialog"
-          aria-label="Cut list"
-          style={{ position: 'fixed', inset: 0, pointerEvents: 'auto', background: '#fff', overflow: 'auto' }}
-        >
-          <DefaultDaroCutList
-            selectedCutListPart={selected}
-            cutListParts={parts}
-            viewModel={{} as DefaultClass}
-            rafterLengthsToLongSide={false}
-          />
-        </div>
-      ),
-      { label: 'Cut list', exitMs: 0 },
-    ).handle;
+    shownCutList = inALayer(
+      'Cut list',
+      <DefaultDaroCutList
+        selectedCutListPart={selected}
+        cutListParts={parts}
+        viewModel={{} as DefaultClass}
+        rafterLengthsToLongSide={false}
+      />,
+      0,
+    );
     while (document.querySelectorAll('[role=option]').length < count)
       await new Promise((r) => setTimeout(r, 0));
     return (await nextPaint()) - start;

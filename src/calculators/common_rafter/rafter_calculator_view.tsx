@@ -4,10 +4,8 @@ import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
-import { CalculatorScreen, RafterValuesList, SectionTitle } from '../shared/calculator_screen';
-import { allValues, rowCanZoom, zoomToRow } from '../shared/common_rafter_values';
+import { CalculatorScreen, CommonRafterValuesWidget, SectionTitle } from '../shared/calculator_screen';
 import type { CommonRafter } from '../../rafters/common_rafter';
-import { useNotifierValue } from '../../overlay_kit/notifier_hooks';
 import { CommonRafterWidget } from './common_rafter_widget';
 import { RafterCalculatorViewModel } from './rafter_calculator_view_model';
 
@@ -45,17 +43,12 @@ function RafterBody({ vm, context }: { vm: RafterCalculatorViewModel; context: B
 }
 
 function RafterValues({ rafter, vm }: { rafter: CommonRafter; vm: RafterCalculatorViewModel }): ReactNode {
-  useNotifierValue(vm.zoomTargetsMade);
-  const zoom = vm.rafterZoomToTextControllers;
   return (
-    <RafterValuesList
-      rows={allValues(rafter)}
-      canTap={(row) => rowCanZoom(row, zoom)}
-      isSelected={(row) => (row.slot ? zoom.isSelected(row.slot) : false)}
-      onTap={(row) => {
-        zoomToRow(row, zoom);
-        vm.notifyListeners();
-      }}
+    <CommonRafterValuesWidget
+      rafter={rafter}
+      zoom={vm.rafterZoomToTextControllers}
+      zoomTargetsMade={vm.zoomTargetsMade}
+      onZoom={() => vm.notifyListeners()}
     />
   );
 }

@@ -4,7 +4,11 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { DefaultAppView } from '../../builder/calculator_screen';
 import type { DefaultClass } from '../../builder/default_class';
 import type { BuildContext } from '../../mvvm/view_model';
-import { withUnit, type RafterValueRow } from './common_rafter_values';
+import type { ValueNotifier } from '../../mvvm/value_notifier';
+import { useNotifierValue } from '../../overlay_kit/notifier_hooks';
+import type { CommonRafter } from '../../rafters/common_rafter';
+import { allValues, rowCanZoom, withUnit, zoomToRow, type RafterValueRow } from './common_rafter_values';
+import type { RafterZoomToTextControllers } from './zoom_to_text';
 import styles from './calculator_screen.module.css';
 
 /**
@@ -109,5 +113,34 @@ export function RafterValuesList(props: {
         />
       ))}
     </WebBottomMeasurementWidget>
+  );
+}
+
+/**
+ * A rafter's values as a results list; a tap on one that is drawn zooms the rafter's view to it.
+ * `zoomTargetsMade` counts the view's layouts of its targets, so the list offers its taps anew.
+ */
+export function CommonRafterValuesWidget({
+  rafter,
+  zoom,
+  zoomTargetsMade,
+  onZoom,
+}: {
+  rafter: CommonRafter;
+  zoom: RafterZoomToTextControllers;
+  zoomTargetsMade: ValueNotifier<number>;
+  onZoom: () => void;
+}): ReactNode {
+  useNotifierValue(zoomTargetsMade);
+  return (
+    <RafterValuesList
+      rows={allValues(rafter)}
+      canTap={(row) => rowCanZoom(row, zoom)}
+      isSelected={(row) => (row.slot ? zoom.isSelected(row.slot) : false)}
+      onTap={(row) => {
+        zoomToRow(row, zoom);
+        onZoom();
+      }}
+    />
   );
 }

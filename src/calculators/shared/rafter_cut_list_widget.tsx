@@ -13,8 +13,7 @@ import { tr } from '../../shell/translations';
 import { CommonRafterWidget } from '../common_rafter/common_rafter_widget';
 import { CommonRafterWidgetState } from '../common_rafter/common_rafter_widget_state';
 import { HipBackingAngle } from '../hip/hip_backing_angle';
-import { RafterValuesList } from './calculator_screen';
-import { allValues, rowCanZoom, zoomToRow } from './common_rafter_values';
+import { CommonRafterValuesWidget } from './calculator_screen';
 import { RafterZoomToTextControllers, ZoomPanController } from './zoom_to_text';
 
 /**
@@ -54,32 +53,6 @@ class RafterCutListPanelState {
     this.zoomTargetsMade.dispose();
     this.rafterZoomToTextControllers.dispose();
   }
-}
-
-/** The rafter's values; a tap on one that is drawn zooms the view to it. */
-function CommonRafterValuesWidget({
-  rafter,
-  zoom,
-  zoomTargetsMade,
-  onZoom,
-}: {
-  rafter: CommonRafter;
-  zoom: RafterZoomToTextControllers;
-  zoomTargetsMade: ValueNotifier<number>;
-  onZoom: () => void;
-}): ReactElement {
-  useNotifierValue(zoomTargetsMade);
-  return (
-    <RafterValuesList
-      rows={allValues(rafter)}
-      canTap={(row) => rowCanZoom(row, zoom)}
-      isSelected={(row) => (row.slot ? zoom.isSelected(row.slot) : false)}
-      onTap={(row) => {
-        zoomToRow(row, zoom);
-        onZoom();
-      }}
-    />
-  );
 }
 
 /**
