@@ -121,7 +121,10 @@ export const daroRoutes: RouteRow[] = [
     kind(JobKeys.hipKey),
     lazyRoute(async () => new (await import('../calculators/hip/hip_view')).HipView()),
   ),
-  notYet(kind(JobKeys.valleyKey)),
+  row(
+    kind(JobKeys.valleyKey),
+    lazyRoute(async () => new (await import('../calculators/valley/valley_view')).ValleyView()),
+  ),
   row(
     kind(JobKeys.dormerKey),
     lazyRoute(async () => new (await import('../calculators/dormer/dormer_view')).DormerView()),

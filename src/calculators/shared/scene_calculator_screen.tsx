@@ -18,10 +18,12 @@ import { readViewInsets } from '../../overlay_kit/viewport_insets';
 import { mediumImpact } from '../../platform/haptics';
 import type { CameraLookingAt } from '../../scene/camera_looking_at';
 
-/** Which side each of the header's front and back buttons looks at, when not the usual one. */
+/** Which side each of the header's side buttons looks at, when not the usual one. */
 export interface CameraButtons {
   cameraFront?: CameraLookingAt;
   cameraBack?: CameraLookingAt;
+  cameraLeft?: CameraLookingAt;
+  cameraRight?: CameraLookingAt;
 }
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
 import { tr } from '../../shell/translations';
@@ -38,6 +40,8 @@ export interface SceneCalculatorModel extends BuilderLayoutModel {
   readonly undoActionClass: UndoActionClass;
   readonly scene3D: {
     readonly measurementLines: readonly MeasurementLineWithTextInfo3d<CameraLookingAt>[];
+    /** Every line the overlay draws, when the part set's own list holds only some of them. */
+    readonly overlayLines?: readonly MeasurementLineWithTextInfo3d<CameraLookingAt>[];
     readonly labelsBoxesToDraw: LabelsBoxesToDraw[];
   };
   customInputFields(): JobFieldItem[];
@@ -90,7 +94,7 @@ function CalculatorScene({ vm, cameras }: { vm: SceneCalculatorModel; cameras: C
       <DefaultSceneWidget
         onCloseMeasurementTool={() => vm.deactivateMeasurementTool()}
         isFullScreen={vm.isFullScreen}
-        measurementLines={parts.measurementLines}
+        measurementLines={parts.overlayLines ?? parts.measurementLines}
         measurementToolActive={vm.measurementToolActive}
         onFullScreen={() => vm.toggleFullScreen()}
         sceneController={renderer}

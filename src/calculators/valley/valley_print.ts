@@ -1,4 +1,3 @@
-import { Scene } from 'three';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import { LaidOutText, naturalLineHeight } from '../../drawing/paint_context';
 import { Offset } from '../../geometry/offset';
@@ -14,25 +13,11 @@ import { CameraLookingAt, getCameraPosition } from '../../scene/camera_looking_a
 import { BlockPainter, blockSketchHeight } from '../shared/block_painter';
 import { measurementsPainter } from '../shared/daro_print_model';
 import { sceneJobPicture } from '../shared/job_picture';
-import { Valley3DParts } from './valley_3d_parts';
-import type { ValleyViewModel } from './valley_view_model';
+import { unitShownWith, type ValleyViewModel } from './valley_view_model';
 
 /** The page's texts before any scale, and the spacing of its column. */
 const pageTextSize = 11;
 const spacing = 4.5;
-
-/** A fresh part set of the fields on a scene of its own at full scale, built at once. */
-export function getClonedScene(vm: ValleyViewModel): Valley3DParts {
-  const parts = new Valley3DParts(
-    () => vm.getValley(),
-    vm.measureToLongPoint,
-    new Scene(),
-    1,
-    vm.paintTextSize,
-  );
-  parts.setAllObjects();
-  return parts;
-}
 
 /** A block of empty height. */
 const gap = (height: number): ColumnBlock => ({ height: () => height, paint: () => {} });
@@ -80,7 +65,9 @@ export function valleyColumnBlocks(vm: ValleyViewModel, projectNotes: string): C
   const rows = vm
     .rafterLengths({ forAPrint: true })
     .flatMap((row) =>
-      row.kind === 'value' ? [{ title: row.title, value: `${row.value.trim()} ${row.unit}` }] : [],
+      row.kind === 'value'
+        ? [{ title: row.title, value: `${row.value.trim()} ${unitShownWith(row.value, row.unit)}`.trim() }]
+        : [],
     );
   blocks.push(valueRowsBlock(rows, pageTextSize));
   return blocks;
@@ -92,7 +79,7 @@ export async function valleyPrintPages(
   options: PrintOptions,
   { projectName, projectNotes }: { projectName: string; projectNotes: string },
 ): Promise<WidgetConverter[]> {
-  const parts = getClonedScene(vm);
+  const parts = vm.getClonedScene();
   try {
     const page = await ScenePrintBuilder.getPage(
       CameraPositionInfo.fromSide(CameraLookingAt.exactlyBack),
@@ -116,6 +103,6 @@ export async function valleyPrintPages(
 
 /** The job's picture: a copy of the framing seen from the back at 700, as PNG; none when it builds nothing. */
 export async function valleyJobPicture(vm: ValleyViewModel): Promise<Uint8Array | null> {
-  const parts = getClonedScene(vm);
+  const parts = vm.getClonedScene();
   return sceneJobPicture(parts, getCameraPosition(CameraLookingAt.exactlyBack, 700), parts.hasObjects);
 }

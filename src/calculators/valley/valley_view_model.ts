@@ -50,6 +50,11 @@ export interface ValleyBlocks {
   blocks: ValleyBlock[];
 }
 
+/** The unit shown after a value: none when the value carries its own mark (a fraction of an inch or foot). */
+export function unitShownWith(value: string, unit: string): string {
+  return /["']$/.test(value.trim()) ? '' : unit;
+}
+
 /** A yes/no of the valley: "yes" and "no", its help the title's key with "_help". */
 function yesNo(titleKey: string, name: string, hooks: { beforeChange: () => void; onChanged: () => void }) {
   return new FieldConfig<boolean>(false, toTitleCase(tr(titleKey)), {
@@ -127,7 +132,7 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
     const sleeperMember = `${tr('sleeper_board')} ${tr('help_color_red')}.`;
     return {
       pitch: angle(
-        `${P} ${tr('ph_ridge_sits_on')}`,
+        toTitleCase(`${P} ${tr('ph_ridge_sits_on')}`),
         trArgs('help_valley_pitch_ridge_sits_on', P),
         'daroPitch',
       ),
@@ -265,6 +270,10 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
 
   /** A new job starts on the defaults: there is nothing to choose. */
   async askToChoseJobOptions(): Promise<void> {}
+
+  override async init(): Promise<void> {
+    await this.mainInitialization();
+  }
 
   // -- the model
 
@@ -495,9 +504,21 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
     return valleyJobPicture(this);
   }
 
+  /** A fresh part set of the fields on a scene of its own at full scale, built at once. */
+  getClonedScene(): Valley3DParts {
+    const parts = new Valley3DParts(
+      () => this.getValley(),
+      this.measureToLongPoint,
+      ValleyViewModel.getDefaultSceneSettings().scene,
+      1,
+      this.paintTextSize,
+    );
+    parts.setAllObjects();
+    return parts;
+  }
+
   override async getSceneToExport(): Promise<unknown> {
-    const { getClonedScene } = await import('./valley_print');
-    return getClonedScene(this).scene;
+    return this.getClonedScene().scene;
   }
 
   override dispose(): void {

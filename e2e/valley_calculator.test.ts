@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { shownPage } from './support/calculator_screen';
+import { fieldValueButton } from './support/fields';
+import { browserSuite } from './support/suite';
+import { press as tapper, type SizeName as Size } from './support/sizes';
+
+interface Hooks {
+  open(route: string): void;
+  jobIds(): Promise<string[]>;
+  openJob(route: string, docId: string): Promise<void>;
+}
+
+const valleyRoute = 'valley-rafter-calculator';
+
+/** A length as the rows write it ("66 1/8\"", "12 7/16\"") in inches. */
+function inches(text: string): number {
+  const m = /^(\d+)(?: (\d+)\/(\d+))?"/.exec(text.trim());
+  if (!m) throw new Error(`not a length: ${text}`);
+  return Number(m[1]) + (m[2] ? Number(m[2]) / Number(m[3]) : 0);
+}
+
+describe('the valley rafter calculator in Chromium', () => {
+  const suite = browserSuite({ testPage: 'calculators' });
+
+  const hooks = (page: Page) => ({
+    open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
+    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+    openJob: (route: string, id: string) =>
+      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
+        route,
+        id,
+      ] as const),
+  });
+  const panel = (page: Page) => page.getByRole('dialog', { name: 'Edit Measurements' });
+  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
+  const fieldValue = (page: Page, title: string) => fieldValueButton(panel(page), title);
+  const strip = (page: Page) => shownPage(page).getByTestId('results-strip');
+
+  /** The rows' values in the results strip, by title ("rafter length 1" → "84\""). */
+  async function rows(page: Page): Promise<Map<string, string>> {
+    const texts = await strip(page)
+      .locator('button, div[class]')
+      .evaluateAll((boxes) =>
+        boxes
+          .map((b) => b.querySelectorAll('span span'))
+          .flatMap((spans) =>
+            spans.length === 2 ? [[spans[0].textContent ?? '', spans[1].textContent ?? '']] : [],
+          ),
+      );
+    return new Map(texts.map(([title, value]) => [title.toLowerCase(), value.trim()]));
+  }
+
+  const rafterLengths = async (page: Page) =>
+    [...(await rows(page)).entries()].filter(([t]) => t.startsWith('rafter length')).map(([, v]) => v);
+
+  /** Presses keys on the open keyboard after clearing what it held, then Done. */
+  async function typeOn(page: Page, size: Size, title: string, keys: string) {
+    const tap = tapper(size);
+    await tap(fieldValue(page, title));
+    const keyboard = keyboardOf(page);
+    await keyboard.waitFor();
+    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+    const pad = (await whole.count()) > 0 ? whole : keyboard;
+    for (let i = 0; i < 6; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
+    for (const char of keys)
+      await tap(pad.getByRole('button', { name: char === '.' ? 'point' : char, exact: true }));
+    await tap(keyboard.getByRole('button', { name: 'Done' }));
+    await keyboard.waitFor({ state: 'detached' });
+  }
+
+  async function openPanel(page: Page, size: Size) {
+    await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
+    await panel(page).waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  /** A tap beside the panel, on its barrier, closes it. */
+  async function closePanel(page: Page, size: Size) {
+    const { width } = page.viewportSize()!;
+    if (size === 'phone') await page.touchscreen.tap(width / 2, 80);
+    else await page.mouse.click(width - 40, 80);
+    await panel(page).waitFor({ state: 'detached' });
+  }
+
+  const yes = (page: Page, title: string) =>
+    panel(page).getByRole('radiogroup', { name: title }).getByRole('radio', { name: 'Yes' });
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`the worked valley: lengths, blocks, long side, backing panel, square, one PDF page, reopened (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await suite.visitor(size);
+      const app = hooks(page);
+      await app.open(valleyRoute);
+      await shownPage(page).getByTestId('scene-view').waitFor();
+      await page.waitForTimeout(800);
+      await saveScreenshot(page, `valley_defaults_${size}`);
+
+      await openPanel(page, size);
+      await typeOn(page, size, 'Roof Pitch Ridge Sits On', '6');
+      await typeOn(page, size, 'Valley Roof Pitch', '6');
+      await typeOn(page, size, 'Height Of Truss', '48');
+      await tap(yes(page, 'Ridge Sits On Sleeper'));
+      expect(await fieldValue(page, 'Roof Pitch Ridge Sits On').textContent()).toMatch(/^6\/12/);
+      expect(await fieldValue(page, 'Height Of Truss').textContent()).toMatch(/^48"/);
+      await saveScreenshot(page, `valley_panel_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await closePanel(page, size);
+
+      // Five jack lengths to the short side, the ridge block on the sleepers and the drop.
+      await expect
+        .poll(() => rafterLengths(page))
+        .toEqual(['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"']);
+      expect((await rows(page)).get('saw bevel angle')).toMatch(/^26\.57/);
+      const sketches = shownPage(page).getByTestId('board-sketch');
+      expect(await sketches.first().getAttribute('aria-label')).toBe('Ridge Length 91 7/8"');
+      await shownPage(page).getByText('Ridge Drop 0 3/8"').waitFor();
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `valley_worked_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // To the long side of the bevelled jacks: each 1.6771 longer (each row rounded to 1/16).
+      const short = (await rafterLengths(page)).map(inches);
+      await tap(shownPage(page).getByRole('radio', { name: 'long side' }));
+      await expect.poll(async () => (await rafterLengths(page))[0]).toBe('85 11/16"');
+      const long = (await rafterLengths(page)).map(inches);
+      long.forEach((l, i) => expect(Math.abs(l - short[i] - 1.6771)).toBeLessThanOrEqual(1 / 16));
+      await saveScreenshot(page, `valley_long_side_${size}`);
+
+      // The sleeper's backing bevel, folded until tapped.
+      await openPanel(page, size);
+      await tap(yes(page, 'Show Sleeper Backing Angle'));
+      await closePanel(page, size);
+      const backing = shownPage(page).getByRole('button', { name: 'Show Sleeper Backing Angle' });
+      await tap(backing);
+      await shownPage(page).getByRole('button', { name: 'Hide Sleeper Backing Angle' }).waitFor();
+      await shownPage(page).getByTestId('sleeper-backing-drawing').waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `valley_backing_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // Square cut: no saw bevel and no side row; the lengths are the short side's.
+      await tap(shownPage(page).getByRole('radio', { name: 'Square' }));
+      await expect.poll(async () => (await rows(page)).has('saw bevel angle')).toBe(false);
+      expect(await shownPage(page).getByRole('radiogroup', { name: 'rafter length to' }).count()).toBe(0);
+      expect(await rafterLengths(page)).toEqual(['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"']);
+      await saveScreenshot(page, `valley_square_${size}`);
+
+      // The print: one page in the preview.
+      if (size === 'phone') {
+        await tap(shownPage(page).getByRole('button', { name: 'Project Menu' }).first());
+        await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
+      } else await tap(shownPage(page).getByRole('button', { name: 'View PDF' }).first());
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 60_000 });
+      expect(await preview.getByText(/^Page: \d+\/\d+$/).textContent()).toBe('Page: 1/1');
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `valley_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }).first());
+      await preview.waitFor({ state: 'detached' });
+
+      // Leave: the build is saved; reopened from the server every field is as it was.
+      if (size === 'desktop') {
+        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
+        await page.waitForTimeout(500);
+      }
+      await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
+      await page.locator('[data-route=dashboard]').waitFor();
+      let ids: string[] = [];
+      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
+      await app.openJob(valleyRoute, ids[0]);
+      await shownPage(page).getByTestId('scene-view').waitFor();
+      await openPanel(page, size);
+      expect(await fieldValue(page, 'Roof Pitch Ridge Sits On').textContent()).toMatch(/^6\/12/);
+      expect(await fieldValue(page, 'Valley Roof Pitch').textContent()).toMatch(/^6\/12/);
+      expect(await fieldValue(page, 'Height Of Truss').textContent()).toMatch(/^48"/);
+      expect(await yes(page, 'Ridge Sits On Sleeper').getAttribute('aria-checked')).toBe('true');
+      expect(await yes(page, 'Show Sleeper Backing Angle').getAttribute('aria-checked')).toBe('true');
+      await saveScreenshot(page, `valley_reopened_${size}`);
+      await closePanel(page, size);
+      await expect
+        .poll(() => rafterLengths(page))
+        .toEqual(['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"']);
+      expect(errors).toEqual([]);
+    }, 240_000);
+  }
+});
