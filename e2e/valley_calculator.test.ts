@@ -121,6 +121,25 @@ describe('the valley rafter calculator in Chromium', () => {
       await saveScreenshot(page, `valley_worked_${size}`);
       expect(await axeViolations(page)).toEqual([]);
 
+      // The cut list: the ridge, the two gable-end rafters as one part of two, then the jacks,
+      // each jack row's length one of the rows' (the model's) lengths.
+      const list = shownPage(page).getByRole('listbox', { name: 'Cut List' });
+      const options = list.getByRole('option');
+      await options.first().waitFor();
+      const cells = (await options.allInnerTexts()).map((t) =>
+        t
+          .split('\n')
+          .map((c) => c.trim())
+          .filter(Boolean),
+      );
+      expect(cells[0]).toEqual(['A', '1', '2x6', '91 7/8"', expect.stringMatching(/RIDGE/)]);
+      expect(cells[1].slice(0, 2)).toEqual(['B', '2']);
+      const jackLengths = cells.filter((c) => /VALLEY/.test(c.at(-1)!)).map((c) => c[3]);
+      for (const length of ['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"'])
+        expect(jackLengths).toContain(length);
+      await list.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `valley_cut_list_${size}`);
+
       // To the long side of the bevelled jacks: each 1.6771 longer (each row rounded to 1/16).
       const short = (await rafterLengths(page)).map(inches);
       await tap(shownPage(page).getByRole('radio', { name: 'long side' }));

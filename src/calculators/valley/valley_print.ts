@@ -12,8 +12,9 @@ import { wallNoteWidget } from '../../print/wall_note';
 import { CameraLookingAt, getCameraPosition } from '../../scene/camera_looking_at';
 import { BlockPainter, blockSketchHeight } from '../shared/block_painter';
 import { measurementsPainter } from '../shared/daro_print_model';
+import { withUnit } from '../shared/common_rafter_values';
 import { sceneJobPicture } from '../shared/job_picture';
-import { unitShownWith, type ValleyViewModel } from './valley_view_model';
+import type { ValleyViewModel } from './valley_view_model';
 
 /** The page's texts before any scale, and the spacing of its column. */
 const pageTextSize = 11;
@@ -65,9 +66,7 @@ export function valleyColumnBlocks(vm: ValleyViewModel, projectNotes: string): C
   const rows = vm
     .rafterLengths({ forAPrint: true })
     .flatMap((row) =>
-      row.kind === 'value'
-        ? [{ title: row.title, value: `${row.value.trim()} ${unitShownWith(row.value, row.unit)}`.trim() }]
-        : [],
+      row.kind === 'value' ? [{ title: row.title, value: withUnit(row.value.trim(), row.unit) }] : [],
     );
   blocks.push(valueRowsBlock(rows, pageTextSize));
   return blocks;

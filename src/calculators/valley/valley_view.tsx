@@ -10,10 +10,11 @@ import { ResponsiveBuilder } from '../../shell/responsive';
 import { tr } from '../../shell/translations';
 import { BlockSketch } from '../shared/block_sketch';
 import { ValueBox } from '../shared/calculator_screen';
+import { DefaultDaroCutList } from '../shared/cut_list_panels';
 import { BeveledRaftersRow, RafterLengthsTo } from '../shared/result_rows';
 import { SceneCalculatorBody } from '../shared/scene_calculator_screen';
 import { SleeperBackingAngle } from './sleeper_backing_angle_panel';
-import { unitShownWith, ValleyViewModel } from './valley_view_model';
+import { ValleyViewModel } from './valley_view_model';
 import styles from './valley_view.module.css';
 
 /** The valley's ridge runs along x: the header's back is the scene's right side, and so on round. */
@@ -57,15 +58,16 @@ function ValleyResults({ vm }: { vm: ValleyViewModel }): ReactNode {
       {values.length > 0 && (
         <WebBottomMeasurementWidget>
           {values.map((row) => (
-            <ValueBox
-              key={row.title}
-              title={row.title}
-              value={row.value.trim()}
-              unit={unitShownWith(row.value, row.unit)}
-            />
+            <ValueBox key={row.title} title={row.title} value={row.value.trim()} unit={row.unit} />
           ))}
         </WebBottomMeasurementWidget>
       )}
+      <DefaultDaroCutList
+        selectedCutListPart={vm.selectedCutListPart}
+        cutListParts={vm.scene3D.cutListParts}
+        viewModel={vm}
+        rafterLengthsToLongSide={vm.measureToLongPoint}
+      />
       {vm.allFieldsValid && (
         <div className={styles.plywood}>
           <WebButton

@@ -50,11 +50,6 @@ export interface ValleyBlocks {
   blocks: ValleyBlock[];
 }
 
-/** The unit shown after a value: none when the value carries its own mark (a fraction of an inch or foot). */
-export function unitShownWith(value: string, unit: string): string {
-  return /["']$/.test(value.trim()) ? '' : unit;
-}
-
 /** A yes/no of the valley: "yes" and "no", its help the title's key with "_help". */
 function yesNo(titleKey: string, name: string, hooks: { beforeChange: () => void; onChanged: () => void }) {
   return new FieldConfig<boolean>(false, toTitleCase(tr(titleKey)), {
