@@ -14,32 +14,9 @@ import {
   sceneShot,
   typeNumber,
 } from './support/scene_calculator';
+import { singleSlopeRoute as route, startSingleSlope as start } from './support/single_slope';
 import { browserSuite } from './support/suite';
-import { press as tapper, type SizeName as Size } from './support/sizes';
-
-const route = 'single-slope-roof-builder';
-
-/** Starts a new single-slope job answering the pickers: walls, or beams with or without an upper beam. */
-async function start(page: Page, size: Size, choice: 'walls' | 'upperBeam' | 'noUpperBeam') {
-  const tap = tapper(size);
-  await appHooks(page).open(route);
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText(/roof options$/i).waitFor();
-  if (choice === 'walls') {
-    await saveScreenshot(page, `single_slope_options_${size}`);
-    await tap(dialog.getByRole('button', { name: /^on walls$/i }));
-  } else {
-    await tap(dialog.getByRole('button', { name: /^on beams$/i }));
-    await dialog.getByText(/beam options$/i).waitFor();
-    await tap(
-      dialog.getByRole('button', {
-        name: choice === 'upperBeam' ? /^with an upper beam$/i : /^no upper beam$/i,
-      }),
-    );
-  }
-  await shownPage(page).getByTestId('scene-view').waitFor();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
+import { press as tapper } from './support/sizes';
 
 /** Records every text painted on a canvas from now on, so that the dimension texts can be read. */
 async function recordPaintedTexts(page: Page) {
