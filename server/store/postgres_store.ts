@@ -194,18 +194,31 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     super(() => client, cache);
   }
 
+  /**
+   * The savepoint the next unit runs in is open already: it was made in the same round trip as
+   * what came before it (the group's start, or the release of the unit before). The group holds
+   * the sequence lock throughout, so each round trip saved is time every other group waits less.
+   */
+  private savepointOpen = false;
+
   async begin(): Promise<number> {
-    // One round trip: a text of two statements without parameters goes as one simple query.
+    // One round trip: a text of statements without parameters goes as one simple query.
     const results = (await this.client.query(
-      "BEGIN; SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE",
+      "BEGIN; SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE; SAVEPOINT unit",
     )) as unknown as pg.QueryResult<{ value: number }>[];
+    this.savepointOpen = true;
     return results[1].rows[0].value;
   }
   async savepoint(): Promise<void> {
-    await this.client.query('SAVEPOINT unit');
+    if (this.savepointOpen) this.savepointOpen = false;
+    else await this.client.query('SAVEPOINT unit');
   }
   async release(): Promise<void> {
-    await this.client.query('RELEASE SAVEPOINT unit');
+    // The release still fails in a transaction an error inside the unit left aborted, and then
+    // no savepoint follows it: the unit is undone to its own savepoint, as before. One left open
+    // after the last unit is committed with the rest.
+    await this.client.query('RELEASE SAVEPOINT unit; SAVEPOINT unit');
+    this.savepointOpen = true;
   }
   async undo(): Promise<void> {
     await this.client.query('ROLLBACK TO SAVEPOINT unit');
