@@ -226,36 +226,34 @@ describe('field rows and measurement keyboards in Chromium', () => {
       await saveScreenshot(page, `fields_${size}_row_kinds`);
 
       // Older rows: length keyboard, steps, yes/no, choice, text, pair and group.
-      await tap(panel.getByRole('button', { name: 'Wall Height', exact: true }));
+      await tap(panel.getByRole('button', { name: /^Wall Height( |$)/ }));
       const keyboard = keyboardOf(page);
       await keyboard.waitFor();
       if (size === 'phone')
-        await expectClearOfKeyboard(page, panel.getByRole('button', { name: 'Wall Height', exact: true }));
+        await expectClearOfKeyboard(page, panel.getByRole('button', { name: /^Wall Height( |$)/ }));
       await keys(page, size, 'w< w< w1 w0 w8');
       await tap(keyboard.getByRole('button', { name: 'Done' }));
       await keyboard.waitFor({ state: 'detached' });
-      expect(await panel.getByRole('button', { name: 'Wall Height', exact: true }).textContent()).toBe(
-        '108" ',
-      );
+      expect(await panel.getByRole('button', { name: /^Wall Height( |$)/ }).textContent()).toBe('108" ');
       await tap(panel.getByRole('button', { name: 'Increase Beam Plies', exact: true }));
-      expect(await panel.getByRole('button', { name: 'Beam Plies', exact: true }).textContent()).toBe('3 ');
+      expect(await panel.getByRole('button', { name: /^Beam Plies( |$)/ }).textContent()).toBe('3 ');
       await tap(panel.getByRole('radiogroup', { name: 'Add Sheathing' }).getByRole('radio', { name: 'Yes' }));
       await panel.getByRole('combobox', { name: 'Species' }).selectOption('hem fir');
       await tap(panel.getByRole('radio', { name: 'Fascia Drop' }));
       await tap(panel.getByRole('button', { name: 'Show Details', exact: true }));
-      await panel.getByRole('button', { name: 'Ridge Thickness', exact: true }).waitFor();
+      await panel.getByRole('button', { name: /^Ridge Thickness( |$)/ }).waitFor();
       // An angle with the degree override opens in degrees without a unit button.
-      await tap(panel.getByRole('button', { name: 'Wall Angle', exact: true }));
+      await tap(panel.getByRole('button', { name: /^Wall Angle( |$)/ }));
       await keyboard.waitFor();
       if (size === 'phone') {
-        await expectClearOfKeyboard(page, panel.getByRole('button', { name: 'Wall Angle', exact: true }));
+        await expectClearOfKeyboard(page, panel.getByRole('button', { name: /^Wall Angle( |$)/ }));
         await saveScreenshot(page, 'fields_phone_lower_field_revealed');
       }
       expect(await keyboard.getByRole('button', { name: /^Unit:/ }).count()).toBe(0);
       await keys(page, size, '<< 45');
       await tap(keyboard.getByRole('button', { name: 'Done' }));
       await keyboard.waitFor({ state: 'detached' });
-      expect(await panel.getByRole('button', { name: 'Wall Angle', exact: true }).textContent()).toBe('45 °');
+      expect(await panel.getByRole('button', { name: /^Wall Angle( |$)/ }).textContent()).toBe('45 °');
       const oldTold = await events(page);
       expect(oldTold).toEqual(
         expect.arrayContaining([
@@ -270,7 +268,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
       // A change of the user's unit shows in every open field that follows it.
       await page.evaluate(() => (window as any).fieldsTest.setUnits('cm', 'pitch'));
       await expect
-        .poll(() => panel.getByRole('button', { name: 'Wall Height', exact: true }).textContent())
+        .poll(() => panel.getByRole('button', { name: /^Wall Height( |$)/ }).textContent())
         .toBe('274.32 cm');
       await saveScreenshot(page, `fields_${size}_older_rows`);
       expect(errors).toEqual([]);

@@ -22,6 +22,7 @@ import {
   olderFieldKeyboardConfig,
   olderFieldKind,
   olderFieldRangeText,
+  olderFieldValueText,
   olderRowDivider,
   opensKeyboard,
   submitText,
@@ -45,6 +46,11 @@ function showHelpNotification(field: CustomInputField): void {
   const help = field.inputfieldHelpNotificationValues;
   if (!help) return;
   void HelpPopupDialog.show(help.imagePath, help.helpString, help.placeholder, null);
+}
+
+/** A value button's name: the title and then the value it shows, so the name read out holds what is seen. */
+function valueButtonName(title: string, field: CustomInputField): string {
+  return `${title} ${olderFieldValueText(field)} ${field.unitTextAfterValue()}`.trimEnd();
 }
 
 function ValueText({ field }: { field: CustomInputField }): ReactNode {
@@ -168,7 +174,7 @@ function DefaultCustomInputFieldWidget(props: { field: CustomInputField; lastOfR
         <button
           type="button"
           className={styles.value}
-          aria-label={title}
+          aria-label={valueButtonName(title, field)}
           onClick={(event) => {
             event.stopPropagation();
             void open();
@@ -181,7 +187,7 @@ function DefaultCustomInputFieldWidget(props: { field: CustomInputField; lastOfR
   }
   const range = olderFieldRangeText(field, kind);
   return (
-    <div ref={block} className={blockClass(field, helpShown)}>
+    <div ref={block} className={blockClass(field, helpShown)} data-field={title}>
       <div
         className={`${styles.row} ${opensKeyboard(kind) ? '' : styles.still}`}
         onClick={opensKeyboard(kind) ? () => void open() : undefined}
@@ -225,7 +231,12 @@ function ToggelCustomInputFieldWidget(props: {
     rebuild();
   };
   return (
-    <div ref={block} className={blockClass(field, helpShown)} style={{ width: '100%' }}>
+    <div
+      ref={block}
+      className={blockClass(field, helpShown)}
+      style={{ width: '100%' }}
+      data-field={toTitleCase(field.placeholder)}
+    >
       <div className={styles.row} onClick={() => void open()}>
         <span onClick={(event) => event.stopPropagation()}>
           <HelpButton
@@ -270,7 +281,7 @@ function ToggelCustomInputFieldWidget(props: {
           <button
             type="button"
             className={styles.value}
-            aria-label={toTitleCase(field.placeholder)}
+            aria-label={valueButtonName(toTitleCase(field.placeholder), field)}
             onClick={(event) => {
               event.stopPropagation();
               void open();

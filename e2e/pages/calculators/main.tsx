@@ -26,6 +26,7 @@ import { DefaultDaroCutList } from '../../../src/calculators/shared/cut_list_pan
 import { ComponentPart } from '../../../src/cutlist/component_part';
 import { CutListPart, labelNameAt } from '../../../src/cutlist/cut_list_part';
 import type { DefaultClass } from '../../../src/builder/default_class';
+import { goToPlywoodPage } from '../../../src/calculators/shared/plywood_link';
 
 /**
  * A 6/12 rafter of 100 in run as a roof builder shows it, crossed by two members 1.5 in wide on its
@@ -181,6 +182,10 @@ const hooks = {
   },
   open(route: string): void {
     locator.get(AppNavigation).pushNamed(route);
+  },
+  /** What a roof side's plywood button does: the plywood calculator on a job of both sides' angles. */
+  openPlywoodFor(sideAngle: number, otherAngle: number): void {
+    void goToPlywoodPage(sideAngle, otherAngle);
   },
   /** The ids of the signed-in user's stored builds. */
   async jobIds(): Promise<string[]> {

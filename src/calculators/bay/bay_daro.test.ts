@@ -105,6 +105,9 @@ describe('the bay roof plan', () => {
       b.allRafters.filter((r) => r.isLabelled).length,
     );
     for (const p of b.cutListParts) expect(texts).toContain(p.label);
+    // The ridge board's letter sits on the ridge board, in the middle of the house wall.
+    const ridge = b.labelsBoxesToDraw.find((l) => String(l.cutListPart?.componentPart).includes('ridge'))!;
+    expect(ridge.anchor[0]).toBeCloseTo(400, 0);
     // One zoom target per member but the ridge board.
     expect(b.allZoomToRafterControllers.length).toBe(b.allRafters.length - 1);
   });

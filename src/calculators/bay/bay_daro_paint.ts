@@ -265,19 +265,19 @@ export class BayDaroPaint {
       across(zone.topRightPoint),
       across(zone.topRightPoint),
     );
+    let ridgeRecord: RafterObjectFromTopDownPoints | null = null;
     if (ridge.outlinePoints) {
       sides.drawRafter(ridge);
-      M.allRafters.push(
-        getRafterToAdd(
-          ridge,
-          CommonRafterType.ridgeRafter,
-          0,
-          u,
-          M.fasciaThickness,
-          M.commonDepth,
-          M.fasciaDepth,
-        ),
+      ridgeRecord = getRafterToAdd(
+        ridge,
+        CommonRafterType.ridgeRafter,
+        0,
+        u,
+        M.fasciaThickness,
+        M.commonDepth,
+        M.fasciaDepth,
       );
+      M.allRafters.push(ridgeRecord);
     }
     if (!leftWallRafter.outlinePoints || !leftWallRafter.normalSideLine || !leftWallRafter.oppositeSideLine)
       return false;
@@ -384,6 +384,13 @@ export class BayDaroPaint {
     dim(W[2], W[1], 0.7 * t, { bg: true });
 
     M.setAllLabels();
+    // The ridge board is made as a board of its own, away from the plan: its letter goes on it.
+    const ridgeCentre = zone.topLeftPoint.plus(zone.bottomRightPoint).times(0.5);
+    for (const box of M.labelsBoxesToDraw)
+      if (ridgeRecord && box.cutListPart?.rafterObject === ridgeRecord) {
+        box.anchor[0] = ridgeCentre.dx;
+        box.anchor[2] = ridgeCentre.dy;
+      }
     new DrawDaro2DLables(canvas, measurer, t, u, M.labelsBoxesToDraw, M.commonThickness).drawLables();
     return true;
   }
