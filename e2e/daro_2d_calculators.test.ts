@@ -88,7 +88,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       // The defaults: 26.56° on both sides of a 96 × 48 sheet.
       await shownPage(page).getByText('48.2 °').waitFor();
       await shownPage(page)
-        .getByText(/^42 15\/16" in$/)
+        .getByText(/^42 15\/16"( in)?$/)
         .waitFor();
       const full = await shot(page);
       await saveScreenshot(page, `plywood_defaults_${size}`);
@@ -103,7 +103,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       expect(cut.equals(full)).toBe(false);
       await saveScreenshot(page, `plywood_top_60_${size}`);
 
-      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       const [id] = await buildsSaved(page, 1);
       await hooks(page).openJob(plywoodRoute, id);
@@ -116,7 +116,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       await calculatorFieldsHidden(page, size);
 
       // A roof side's plywood button hands over both angles; that job is a build of its own.
-      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       await hooks(page).openPlywoodFor(30, 60);
       await drawing(page).waitFor();
@@ -124,7 +124,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       await typeInches(page, size, 'Top Measurement', '50', 'Plywood Measurements');
       await calculatorFieldsHidden(page, size);
       await saveScreenshot(page, `plywood_handed_over_${size}`);
-      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       const ids = await buildsSaved(page, 2);
       expect(ids).not.toContain('docId');
@@ -136,7 +136,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       const { page, errors } = await suite.visitor(size);
       await hooks(page).open(bayRoute);
       await drawing(page).waitFor();
-      const rows = shownPage(page).getByRole('button', { name: /^[A-Z]\d* × \d+ / });
+      const rows = shownPage(page).getByRole('listbox', { name: 'Cut List' }).getByRole('option');
       await expect.poll(() => rows.count()).toBeGreaterThan(5);
       const before = await rows.count();
       const plan = await shot(page);
@@ -144,9 +144,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       expect(await axeViolations(page)).toEqual([]);
 
       // A row's tap zooms the plan onto its member.
-      const hipRow = shownPage(page)
-        .getByRole('button', { name: /× 1 Hip/i })
-        .first();
+      const hipRow = rows.filter({ hasText: 'HIP RAFTER' }).first();
       await hipRow.scrollIntoViewIfNeeded();
       await tap(hipRow);
       await page.waitForTimeout(600);
@@ -160,7 +158,7 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       await expect.poll(() => rows.count()).toBeGreaterThan(before);
       await saveScreenshot(page, `bay_side_wall_60_${size}`);
 
-      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       const [id] = await buildsSaved(page, 1);
       await hooks(page).openJob(bayRoute, id);

@@ -6,7 +6,6 @@ import { catchCrashReports } from '../../rafters/test_support';
 import { BayDaro, type BayDaroInput } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
 import { BayDaroViewModel } from './bay_daro_view_model';
-import { bayCutListRows } from './bay_cut_list';
 
 const sixTwelve = (Math.atan(0.5) * 180) / Math.PI;
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -170,8 +169,10 @@ describe('the bay roof fields', () => {
     vm.customPainter(model).paint(null, { width: 800, height: 400 }, fixedWidthMeasurer());
     await Promise.resolve();
     expect(vm.bayDaroInfo.value).toBe(model);
-    const rows = bayCutListRows(model);
-    expect(rows.map((r) => r.part.label)).toEqual(model.cutListParts.map((p) => p.label));
+    expect(vm.bayDaroInfo.value.cutListParts.length).toBeGreaterThan(5);
+    // A row chosen in the cut list zooms the plan onto its member.
+    vm.selectedCutListPart.value = model.cutListParts[1];
+    expect(vm.zoom.isAnimating).toBe(true);
   });
 
   it('a paint that fails leaves an empty cut list under its notice, not the previous one', async () => {

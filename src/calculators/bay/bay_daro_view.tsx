@@ -3,27 +3,21 @@ import { View } from '../../mvvm/view';
 import type { BuildContext } from '../../mvvm/view_model';
 import type { ThemeData } from '../../mvvm/theme';
 import type { PaintFunction } from '../../drawing/painted_canvas';
-import { WebBottomMeasurementWidget } from '../../drawing/value_boxes';
-import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
 import { getPlanWidgetZoomWidget } from '../../builder/plan_area';
-import { CalculatorScreen, SectionTitle, ValueBox } from '../shared/calculator_screen';
+import { CalculatorScreen } from '../shared/calculator_screen';
+import { DefaultDaroCutList } from '../shared/cut_list_panels';
+import { RafterLengthsTo } from '../shared/result_rows';
 import { BayDaroViewModel } from './bay_daro_view_model';
-import { bayCutListRows } from './bay_cut_list';
 import styles from '../shared/calculator_screen.module.css';
 
-/** The cut list of the model the plan painted last; a tap on a row zooms the plan to its member. */
+/** The cut list of the model the plan painted last; a row's tap zooms the plan to its member. */
 function BayResults({ vm }: { vm: BayDaroViewModel }): ReactNode {
   const info = vm.bayDaroInfo;
   const model = useSyncExternalStore(
     info.subscribe,
     () => info.value,
     () => info.value,
-  );
-  const selected = useSyncExternalStore(
-    vm.selectedCutListPart.subscribe,
-    () => vm.selectedCutListPart.value,
-    () => vm.selectedCutListPart.value,
   );
   if (model.paintProblem)
     return (
@@ -33,19 +27,13 @@ function BayResults({ vm }: { vm: BayDaroViewModel }): ReactNode {
     );
   return (
     <>
-      <SectionTitle>{toTitleCase(tr('cut_list'))}</SectionTitle>
-      <WebBottomMeasurementWidget>
-        {bayCutListRows(model).map((row) => (
-          <ValueBox
-            key={row.part.label}
-            title={row.title}
-            value={row.value}
-            unit={row.unit}
-            selected={selected?.label === row.part.label}
-            onTap={() => vm.zoomToPart(row.part)}
-          />
-        ))}
-      </WebBottomMeasurementWidget>
+      <DefaultDaroCutList
+        selectedCutListPart={vm.selectedCutListPart}
+        cutListParts={model.cutListParts}
+        viewModel={vm}
+        rafterLengthsToLongSide={model.rafterLengthsToLongSide}
+        header={<RafterLengthsTo show={vm.raftersBeveled} toggle={vm.toLongPointToggel} />}
+      />
       <div style={{ height: 120 }} />
     </>
   );

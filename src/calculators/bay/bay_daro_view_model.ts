@@ -35,6 +35,10 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
 
   initializeInputFields(): void {
     this.initializeDaroInputfields();
+    this.selectedCutListPart.addListener(() => {
+      const part = this.selectedCutListPart.value;
+      if (part) this.zoomToPart(part);
+    });
   }
 
   rebuildView(): void {
@@ -115,7 +119,6 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
     const model = this.bayDaroInfo.value;
     const rafter = model.allRafters.find((r) => r.planLabel === part.label);
     const target = rafter ? model.zoomTargetOfRafter.get(rafter) : undefined;
-    this.selectedCutListPart.value = part;
     if (target) void this.zoom.zoomToText(target);
   }
 
