@@ -15,7 +15,6 @@ import { OverlayDialog } from '../overlay_kit/overlay_dialog';
 import { readViewInsets } from '../overlay_kit/viewport_insets';
 import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
-import { showLoginModal } from '../account/sign_in_modal';
 import { showDefaultDialog } from '../overlay_kit/general_dialog';
 import styles from './dialog_presenter.module.css';
 
@@ -150,5 +149,7 @@ export const appDialogPresenter: DialogPresenter = {
     )).result;
     return answer ?? null;
   },
-  showLoginModal,
+  // The sign-in sheet's code loads when it is first opened, not with the first screen.
+  showLoginModal: async (startInSignIn, onComplete) =>
+    (await import('../account/sign_in_modal')).showLoginModal(startInSignIn, onComplete),
 };

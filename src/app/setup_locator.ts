@@ -11,7 +11,7 @@ import { SharedPref } from '../cloud/shared_pref';
 import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { currentLocaleText } from '../cloud/app_authentication';
-import { setBuilderServicesFactory, setPdfPreviewOpener } from '../builder/default_class';
+import { setBuilderServicesFactory, setPdfPreviewOpener } from '../builder/builder_hooks';
 import { localJobPictures } from '../cloud/local_job_pictures';
 import { indexedDbPictureShelf } from '../platform/picture_shelf';
 import { JobImageStorage } from '../builder/job_image_storage';

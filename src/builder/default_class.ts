@@ -14,6 +14,7 @@ import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { isBlueprintSource, type BlueprintSource } from '../print/blueprint_source';
 import { isJobField } from '../fields/job_field';
 import { AutoSaveManager } from './auto_save_manager';
+import { builderPdfPreviewOpener, builderServicesFactory } from './builder_hooks';
 import {
   type JobFieldItem,
   type RestoreReport,
@@ -383,6 +384,7 @@ export abstract class DefaultClass extends ViewModel {
 
   /** Opens the blueprint screen on the build's pages, or says the build has none yet. */
   async showPdfPreviewAction(): Promise<void> {
+    const pdfPreviewOpener = builderPdfPreviewOpener();
     if (!isBlueprintSource(this) || !pdfPreviewOpener) {
       this.services.showError(toCapitalizeSentence(tr('no_pages_to_print')));
       return;
@@ -417,7 +419,6 @@ export interface DOMRectLike {
 }
 
 let sceneExporter: SceneExporter | null = null;
-let pdfPreviewOpener: PdfPreviewOpener | null = null;
 
 /** The app sets the 3D model writer once it has one; until then the export says it is not available. */
 export function setSceneExporter(exporter: SceneExporter | null): void {
@@ -429,19 +430,8 @@ export function hasSceneExporter(): boolean {
   return sceneExporter !== null;
 }
 
-/** The app sets the blueprint screen; without it viewing the PDF says there are no pages. */
-export function setPdfPreviewOpener(opener: PdfPreviewOpener | null): void {
-  pdfPreviewOpener = opener;
-}
-
-let factory: (() => BuilderServices) | null = null;
-
-/** The app sets how builder view models reach their services (start-up does it once). */
-export function setBuilderServicesFactory(make: (() => BuilderServices) | null): void {
-  factory = make;
-}
-
 export function defaultBuilderServices(): BuilderServices {
+  const factory = builderServicesFactory();
   if (!factory) throw new Error('the builder services are not set up');
   return factory();
 }
