@@ -224,7 +224,7 @@ export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
    */
   atRun(run: number, overhang = this.overhang): CommonRafter {
     const record = storedAngleInfoValues(this.daroAngleInfo);
-    return new CommonRafter({
+    return this.copyWith({
       daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
         fasciaDrop: record.fasciaDrop,
         fasciaThickness: this.fasciaThickness,
@@ -234,6 +234,15 @@ export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
       }),
       run,
       overhang,
+    });
+  }
+
+  /** The same rafter with some of its inputs replaced, every other one kept. */
+  copyWith(changes: Partial<CommonRafterInput>): CommonRafter {
+    return new CommonRafter({
+      daroAngleInfo: this.daroAngleInfo,
+      run: this.run,
+      overhang: this.overhang,
       rafterDepth: this.rafterDepth,
       fasciaDepth: this.fasciaDepth,
       fasciaThickness: this.fasciaThickness,
@@ -249,6 +258,7 @@ export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
       commonRafterType: this.type,
       ridgeRiseFromFloor: this.ridgeRiseFromFloor,
       rafterTopDownBevelAngle2ForHip: this.rafterTopDownBevelAngle2ForHip,
+      ...changes,
     });
   }
 

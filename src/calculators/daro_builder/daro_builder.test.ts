@@ -1,9 +1,11 @@
 import { Vector2, Vector3 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as debugLog from '../../platform/debug_log';
-import { tanDeg } from '../../rafters/trig';
+import { atanDeg, tanDeg } from '../../rafters/trig';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
-import { rectangularSide } from './daro_builder_test_support';
+import { rectangularSide, valleyFixture } from './daro_builder_test_support';
+import { createValley, getNewFasciaLineForValley } from './create_valley';
+import { flipYandZ } from '../../geometry/vector_extensions';
 import {
   calculateVerticalAngle,
   DaroEdgeFraming,
@@ -233,5 +235,98 @@ describe('hip offset lines', () => {
     const a = getMovedOverTopDownLineForHip(edge, true, 3, { leftPercentageOverride: 0.5 });
     const b = getMovedOverTopDownLineForHip(edge, false, 3, { leftPercentageOverride: 0.5 });
     expect([a.point1.y, a.point2.y, b.point1.y, b.point2.y]).toEqual([-1.5, -1.5, 1.5, 1.5]);
+  });
+});
+
+describe('valley rafter framing on a two-sided roof', () => {
+  const input = {
+    canUseAValleyAsARidge: false,
+    fasciaDepth: 5.5,
+    fasciaDrop: 0,
+    hipOffsetThickness: 1.5,
+    textSize: 12,
+    valleyDepth: 7.25,
+    valleyThickness: 1.5,
+  };
+
+  it.each([
+    [45, 45],
+    [26.565051177077994, 26.565051177077994],
+    [45, 26.565051177077994],
+    [33.69, 45],
+  ])(
+    'at %s° and %s°: one valley rafter whose centre top lies in both planes at the valley slope',
+    (a1, a2) => {
+      const { side1, side2, valley, plane1, plane2 } = valleyFixture({ angle1: a1, angle2: a2 });
+      const objects = createValley(valley, input);
+      expect(objects).toHaveLength(1);
+      const rafter = valley.rafterObject!;
+      expect(valley.daroEdgeFraming).toBeDefined();
+      expect([side1.rafters, side2.rafters]).toEqual([[rafter], [rafter]]);
+      // Framed once: a second call adds nothing.
+      expect(createValley(valley, input)).toEqual([]);
+      const tv = tanDeg(a1);
+      const tm = tanDeg(a2);
+      const slope = atanDeg((tv * tm) / Math.sqrt(tv * tv + tm * tm));
+      expect(calculateVerticalAngle(flipYandZ(valley.point1), flipYandZ(valley.point2))).toBeCloseTo(
+        slope,
+        9,
+      );
+      const hip = rafter.hipRafter!;
+      expect(hip.hipAngle).toBeCloseTo(slope, 6);
+      // The top's centre line is the valley line, in both roof planes. (At unequal pitches the
+      // outline's centre goes through the fascias' inner corner, off the valley line: not checked.)
+      const centre = [rafter.centerTopUpper, rafter.centerTopLower].filter((p) => p !== undefined);
+      expect(centre.length).toBeGreaterThan(0);
+      for (const p of a1 === a2 ? centre : []) {
+        expect(Math.abs(p.y - plane1(p.x, p.z))).toBeLessThan(1 / 32);
+        expect(Math.abs(p.y - plane2(p.x, p.z))).toBeLessThan(1 / 32);
+      }
+    },
+  );
+
+  it('12/12 both sides: a valley slope of 35.26°', () => {
+    const { valley } = valleyFixture();
+    expect(calculateVerticalAngle(flipYandZ(valley.point1), flipYandZ(valley.point2))).toBeCloseTo(35.26, 2);
+  });
+
+  it('no framed top member: nothing, unless a framed valley may stand in for the ridge', () => {
+    const { valley, ridge, side1, side2 } = valleyFixture();
+    ridge.daroEdgeFraming = undefined;
+    expect(createValley(valley, input)).toEqual([]);
+    expect(valley.daroEdgeFraming).toBeUndefined();
+    // The other valley, framed first, running past this one's top.
+    const other = valleyFixture();
+    createValley(other.valley, input);
+    const past = new DaroBuilderEdge(
+      other.valley.point2,
+      valley.point2,
+      DaroEdgeType.valley,
+      side1,
+      side2,
+      3,
+    );
+    past.daroEdgeFraming = other.valley.daroEdgeFraming;
+    valley.endEdges.push(past);
+    expect(createValley(valley, input)).toEqual([]);
+    expect(createValley(valley, { ...input, canUseAValleyAsARidge: true })).toHaveLength(1);
+    expect(valley.daroEdgeFraming).toBeDefined();
+  });
+
+  it('fascias at different heights: both bottom corners are cut against the higher fascia', () => {
+    const { valley, side2 } = valleyFixture({ fasciaStep: 3 });
+    createValley(valley, input);
+    const board = valley.daroEdgeFraming!;
+    // Side 2's fascia is the higher; its inner face is the plane x = −1.5.
+    expect(board.leftEnd.x).toBeCloseTo(-1.5, 6);
+    expect(board.rightEnd.x).toBeCloseTo(-1.5, 6);
+    expect(side2.fasciaFraming.leftStart.y).toBe(3);
+  });
+
+  it('a fascia line ends on its eave a half valley thickness from the valley', () => {
+    const { valley, side1 } = valleyFixture();
+    const end = getNewFasciaLineForValley(valley, true, side1)!;
+    expect(end).not.toBeNull();
+    expect(end.y).toBeCloseTo(0, 9);
   });
 });

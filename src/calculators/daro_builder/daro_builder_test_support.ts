@@ -60,3 +60,96 @@ export function rectangularSide({
   side.edges.push(top);
   return side;
 }
+
+/**
+ * Two roof sides meeting at a valley, for tests: side 1's eave along +x from the inside corner at
+ * the origin, rising towards −z at angle 1; side 2's eave along +z from it, rising towards −x at
+ * angle 2; each with a fascia, a wall 12 in inside its fascia, and the main ridge board along x at
+ * z = −50 that the valley runs up to. Side 2's fascia may stand higher by `fasciaStep`.
+ */
+export function valleyFixture({
+  angle1 = 45,
+  angle2 = 45,
+  fasciaStep = 0,
+}: { angle1?: number; angle2?: number; fasciaStep?: number } = {}) {
+  const t1 = tanDeg(angle1);
+  const t2 = tanDeg(angle2);
+  const wallIn = 13.5;
+  const side = (
+    sideIndex: number,
+    start: Vector3,
+    end: Vector3,
+    angle: number,
+    wall: [Vector3, Vector3],
+    z0: number,
+  ) =>
+    new DaroSide({
+      end,
+      start,
+      fasciaFraming: getFasciaFraming(new Vector2(start.x, start.z), new Vector2(end.x, end.z), 1.5, 5.5, z0),
+      sideIndex,
+      wallStart: wall[0],
+      wallEnd: wall[1],
+      commonRafterDepth: 5.5,
+      commonRafterThickness: 1.5,
+      fasciaDepth: 5.5,
+      fasciaDrop: 0,
+      fasciaThickness: 1.5,
+      hipRafterDepth: 7.25,
+      hipRafterThickness: 1.5,
+      overhang: 12,
+      rafterSpacing: 16,
+      ridgeRafterDepth: 7.25,
+      ridgeRafterThickness: 1.5,
+      daroAngle: angle,
+      daroSideZStart: z0,
+      valleyRafterDepth: 7.25,
+      valleyRafterThickness: 1.5,
+      wallHeight: z0,
+    });
+  const side1 = side(
+    1,
+    new Vector3(100, 0, 0),
+    new Vector3(0, 0, 0),
+    angle1,
+    [new Vector3(100, wallIn * t1 - 4, -wallIn), new Vector3(-wallIn - 10, wallIn * t1 - 4, -wallIn)],
+    0,
+  );
+  const side2 = side(
+    2,
+    new Vector3(0, fasciaStep, 0),
+    new Vector3(0, fasciaStep, 100),
+    angle2,
+    [new Vector3(-wallIn, wallIn * t2 - 4, 100), new Vector3(-wallIn, wallIn * t2 - 4, -wallIn - 10)],
+    fasciaStep,
+  );
+  // The valley runs where the planes meet: 50 up side 1, −z·t1 = fasciaStep − x·t2.
+  const top = 50 * t1;
+  const point2 = new Vector3(-(top - fasciaStep) / t2, top, -50);
+  const point1 = new Vector3(-fasciaStep / t2, 0, 0);
+  const valley = new DaroBuilderEdge(point1, point2, DaroEdgeType.valley, side1, side2, 1);
+  const ridge = new DaroBuilderEdge(
+    new Vector3(100, top, -50),
+    new Vector3(-150, top, -50),
+    DaroEdgeType.ridge,
+    side1,
+    side1,
+    2,
+  );
+  ridge.daroEdgeFraming = getFasciaFraming(
+    new Vector2(100, -49.25),
+    new Vector2(-150, -49.25),
+    1.5,
+    7.25,
+    top + 2,
+  );
+  valley.endEdges.push(ridge);
+  return {
+    side1,
+    side2,
+    valley,
+    ridge,
+    plane1: (_x: number, z: number) => -z * t1,
+    plane2: (x: number, _z: number) => fasciaStep - x * t2,
+  };
+}
