@@ -16,16 +16,31 @@ import { debugPrint } from './scene_services';
 import { strokeMaterial } from './stroked_mesh';
 import type { CameraLookingAt } from './camera_looking_at';
 
+/** The framing materials by colour and opacity, shared by every object of the run and never disposed. */
+const sharedMaterials = new Map<string, MeshBasicMaterial>();
+
 export const CustomObjectMesh = {
-  /** An unlit, double-sided material; transparent exactly when the opacity is below 1. */
+  /**
+   * An unlit, double-sided material; transparent exactly when the opacity is below 1. One material
+   * serves every object of a colour and opacity: a rebuilt model then keeps its compiled shaders,
+   * which disposing a model's own materials would throw away on every edit. Nothing changes a
+   * material after it is made.
+   */
   getMaterial(color: ArgbColor, opacity: number): MeshBasicMaterial {
-    // three takes a hex colour as sRGB and converts it to its linear working space.
-    return new MeshBasicMaterial({
-      color: rgbOf(color),
-      opacity,
-      transparent: opacity < 1,
-      side: DoubleSide,
-    });
+    const key = `${color}/${opacity}`;
+    let material = sharedMaterials.get(key);
+    if (!material) {
+      // three takes a hex colour as sRGB and converts it to its linear working space.
+      material = new MeshBasicMaterial({
+        color: rgbOf(color),
+        opacity,
+        transparent: opacity < 1,
+        side: DoubleSide,
+      });
+      material.userData.shared = true;
+      sharedMaterials.set(key, material);
+    }
+    return material;
   },
 };
 

@@ -26,8 +26,8 @@ const isGroup = (o: Object3D) => (o as Group).isGroup === true;
 
 function disposeMaterial(material: Material | Material[] | undefined): void {
   for (const m of Array.isArray(material) ? material : material ? [material] : []) {
-    // The shared outline material serves every stroked mesh for the whole run.
-    if (m !== strokeMaterial()) m.dispose();
+    // The shared outline and framing materials serve every mesh for the whole run.
+    if (m !== strokeMaterial() && m.userData.shared !== true) m.dispose();
   }
 }
 

@@ -1,7 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { toDegrees } from '../../geometry/angles';
 import { GetVector2PointInNormalDirection } from '../../geometry/lines_2d';
-import { LineToPlaneIntersection } from '../../geometry/lines_3d';
+import { getPlaneNormalNewell, LineToPlaneIntersectionV2 } from '../../geometry/lines_3d';
 import { MeasurementLineWithTextInfo3d } from '../../geometry/measurement_line_3d_info';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { framingWoodColor } from '../../scene/colors';
@@ -184,8 +184,14 @@ export function getFasciaFraming(
 
 /** Where the infinite line through two points meets the plane of a polygon; none when parallel. */
 export function planeCrossing(plane: readonly Vector3[], p1: Vector3, p2: Vector3): Vector3 | null {
-  return new LineToPlaneIntersection(plane, { linePoint1: p1, linePoint2: p2 })
-    .intersectionPointEvenWhenLineDoesNotPassThrough;
+  if (plane.length < 3) throw new RangeError('The planeVertices list should contain more then 3 points.');
+  // Only the unbounded crossing is asked for: no test of the polygon's inside.
+  return LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(
+    p1,
+    p2,
+    getPlaneNormalNewell(plane),
+    plane[0],
+  );
 }
 
 const CLOSE_TO_ZERO = 0.001;
