@@ -3,14 +3,18 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
-import { fieldValueButton } from './support/fields';
+import {
+  appHooks as hooks,
+  closeScenePanel as closePanel,
+  countColour,
+  openScenePanel as openPanel,
+  panelField,
+  panelFieldValue,
+  sceneShot,
+  typeNumber,
+} from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
-
-interface Hooks {
-  jobIds(): Promise<string[]>;
-  openJob(route: string, docId: string): Promise<void>;
-}
 
 const dormerRoute = 'dormer-builder';
 // A part letter's box: light blue at 90 % over the white ground.
@@ -18,73 +22,9 @@ const letterBox = [194, 225, 251] as const;
 
 describe('the dormer calculator in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
-
-  const hooks = (page: Page) => ({
-    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
-    openJob: (route: string, id: string) =>
-      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
-        route,
-        id,
-      ] as const),
-  });
-  const panel = (page: Page) => page.getByRole('dialog', { name: 'Edit Measurements' });
-  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
-  const field = (page: Page, title: string) => panel(page).locator(`[data-field="${title}"]`);
-  const fieldValue = (page: Page, title: string) => fieldValueButton(panel(page), title);
-  const scene = (page: Page) => shownPage(page).getByTestId('builder-scene');
+  const field = (page: Page, title: string) => panelField(page, title);
+  const fieldValue = (page: Page, title: string) => panelFieldValue(page, title);
   const notice = (page: Page) => shownPage(page).getByRole('alert');
-
-  async function sceneShot(page: Page): Promise<Buffer> {
-    await page.waitForTimeout(900);
-    return scene(page).screenshot();
-  }
-
-  function countColour(page: Page, png: Buffer, rgb: readonly number[]): Promise<number> {
-    return page.evaluate(
-      async ([base64, [r, g, b]]) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-        let n = 0;
-        for (let i = 0; i < data.length; i += 4)
-          if (Math.abs(data[i] - r) <= 6 && Math.abs(data[i + 1] - g) <= 6 && Math.abs(data[i + 2] - b) <= 6)
-            n++;
-        return n;
-      },
-      [png.toString('base64'), rgb] as const,
-    );
-  }
-
-  /** Types on the open keyboard's pad: digits and a point, after clearing what it held. */
-  async function typeNumber(page: Page, size: Size, title: string, text: string) {
-    const tap = tapper(size);
-    await tap(fieldValue(page, title));
-    const keyboard = keyboardOf(page);
-    await keyboard.waitFor();
-    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-    const pad = (await whole.count()) > 0 ? whole : keyboard;
-    for (let i = 0; i < 6; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
-    for (const char of text)
-      await tap(pad.getByRole('button', { name: char === '.' ? 'point' : char, exact: true }));
-    await tap(keyboard.getByRole('button', { name: 'Done' }));
-    await keyboard.waitFor({ state: 'detached' });
-  }
-
-  async function openPanel(page: Page, size: Size) {
-    await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
-    await panel(page).waitFor();
-    await page.waitForTimeout(400);
-  }
-
-  async function closePanel(page: Page, size: Size) {
-    const { width } = page.viewportSize()!;
-    if (size === 'phone') await page.touchscreen.tap(width / 2, 80);
-    else await page.mouse.click(width - 40, 80);
-    await panel(page).waitFor({ state: 'detached' });
-  }
 
   /** From the dashboard's dormer card, answering the new-job choice. */
   async function fromTheCard(page: Page, size: Size, choice: RegExp) {

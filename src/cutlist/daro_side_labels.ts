@@ -117,17 +117,24 @@ export class SetDaroSideLables {
 
   /** One cut-list part per letter, counting the rafters that carry it. */
   private addMeasurementsDaroSide(): void {
-    const owner = this.cutListOwner;
-    const byLabel = new Map<string, CutListPart>();
-    for (const box of owner.labelsBoxesToDraw) {
-      const part = box.cutListPart;
-      if (!part) continue;
-      const first = byLabel.get(part.label);
-      if (first) first.quantity += 1;
-      else {
-        byLabel.set(part.label, part);
-        owner.addToCutListParts(part);
-      }
+    addCutListRowsByLabel(this.cutListOwner);
+  }
+}
+
+/**
+ * The owner's cut list from its label boxes: one row per letter, in order of first appearance, its
+ * quantity the count of boxes that carry the letter. Boxes without a part are skipped.
+ */
+export function addCutListRowsByLabel(owner: SideLabelsOwner): void {
+  const byLabel = new Map<string, CutListPart>();
+  for (const box of owner.labelsBoxesToDraw) {
+    const part = box.cutListPart;
+    if (!part) continue;
+    const first = byLabel.get(part.label);
+    if (first) first.quantity += 1;
+    else {
+      byLabel.set(part.label, part);
+      owner.addToCutListParts(part);
     }
   }
 }

@@ -6,7 +6,7 @@ import {
   StudLengthClass,
   withCutListParts,
 } from '../../cutlist/cut_list_part';
-import type { CutListPart } from '../../cutlist/cut_list_part';
+import { addCutListRowsByLabel } from '../../cutlist/daro_side_labels';
 import { Vector3Line } from '../../geometry/lines_3d';
 import { MeasurementLineWithTextInfo3d } from '../../geometry/measurement_line_3d_info';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
@@ -1049,17 +1049,7 @@ export class Dormer3D extends withCutListParts(SceneClass) {
   /** One row per letter, in order of first appearance, counting the members that carry it. */
   addCutListParts(): void {
     this.cutListParts = [];
-    const byLabel = new Map<string, CutListPart>();
-    for (const box of this.labelsBoxesToDraw) {
-      const part = box.cutListPart;
-      if (!part) continue;
-      const row = byLabel.get(part.label);
-      if (row) row.quantity += 1;
-      else {
-        byLabel.set(part.label, part);
-        this.addToCutListParts(part);
-      }
-    }
+    addCutListRowsByLabel(this);
   }
 }
 

@@ -218,28 +218,8 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
         { title: `${tc('front')} ${P}`, help: roofPitchHelp, min: 0.2, max: 90, key: 'front_daro_pitch' },
         26.56,
       ),
-      overhang: length(
-        {
-          title: tc('ph_overhang'),
-          help: tr('help_common_overhang'),
-          image: 'overhang_help.jpg',
-          min: 0,
-          max: 1000,
-          key: key('overhang'),
-        },
-        12,
-      ),
-      heightAbovePlate: length(
-        {
-          title: tc('ph_hap'),
-          help: tr('help_common_hap'),
-          image: 'hap_help.jpg',
-          min: 0.5,
-          max: 100,
-          key: key('heightAboveRafter'),
-        },
-        4,
-      ),
+      overhang: DefaultInputFields.overhangConfig({ ...hooks, value: new Measurement(12) }),
+      heightAbovePlate: DefaultInputFields.heightAbovePlateConfig({ ...hooks, value: new Measurement(4) }),
       rafterThickness: size(rafter, 'thickness', 'rafterThickness', 1.5),
       rafterDepth: size(rafter, 'depth', 'rafterDepth', 5.5),
       rafterSpacing: length(
@@ -255,18 +235,8 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
       ),
       hipRafterThickness: size(hipRafter, 'thickness', 'hipRafterThickness', 1.5),
       hipRafterDepth: size(hipRafter, 'depth', 'hipRafterDepth', 5.5),
-      fasciaThickness: length(
-        {
-          title: toTitleCase(trArgs('ph_default_thickness', tr('fascia'))),
-          help: trArgs('help_something_thickness', tr('fascia'), thickness),
-          image: 'fascia_thickness_help.jpg',
-          min: 0,
-          max: 10,
-          key: key('fasciaThickness'),
-        },
-        1.5,
-      ),
-      fasciaDepth: size(tr('fascia'), 'depth', 'fasciaDepth', 5.5),
+      fasciaThickness: DefaultInputFields.fasciaThicknessConfig({ ...hooks, value: new Measurement(1.5) }),
+      fasciaDepth: DefaultInputFields.fasciaDepthConfig({ ...hooks, value: new Measurement(5.5) }),
       // The stored names keep their old spelling: saved jobs are read by them.
       ridgeThickness: size(tr('_ridge'), 'thickness', 'ridgeThickenss', 1.5),
       sleeperBoardThickness: length(
