@@ -1,0 +1,227 @@
+import { CutListPartsClass } from '../../cutlist/cut_list_part';
+import { SetDaroSideLables } from '../../cutlist/daro_side_labels';
+import type { DaroAngleInfo } from '../../rafters/daro_angle_info';
+import { crashNumber, recordModelFailure } from '../../rafters/crash_text';
+import { atanDeg, cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
+import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
+import type { ZoomToTextController } from '../shared/zoom_to_text';
+
+/** A centre wall shorter than this is the rounding of side walls that meet: there is none. */
+const noLength = 1e-6;
+
+export interface BayDaroSectionInput {
+  hipThickness: number;
+  commonThickness: number;
+  commonDepth: number;
+  hipDepth: number;
+  overhang: number;
+  fasciaThickness: number;
+  fasciaDepth: number;
+  rafterSpacing: number;
+  totalBuildingWidth: number;
+  ridgeThickness: number;
+  sideWallLength: number;
+  wallAngle: number;
+  centerSideDaroAngle: number;
+  daroAngleInfo: DaroAngleInfo;
+  rafterLengthsToLongSide: boolean;
+  raftersBeveled: boolean;
+}
+
+/** A right triangle from its angle and one leg, as the plan reads it. */
+export interface PlanTriangle {
+  angle: number;
+  adjacent: number;
+  opposite: number;
+  hypotenuse: number;
+}
+
+/**
+ * The end of a building that finishes in a bay: a centre wall parallel to the end line and two side
+ * walls at the wall angle joining it to the main walls. Five roof planes (two main sides, two angled
+ * sides, the centre side) and four hips meet at the ridge end on the building's centre line.
+ */
+export class BayDaroSection extends CutListPartsClass {
+  readonly hipThickness: number;
+  readonly commonThickness: number;
+  readonly commonDepth: number;
+  readonly hipDepth: number;
+  readonly overhang: number;
+  readonly fasciaThickness: number;
+  readonly fasciaDepth: number;
+  readonly rafterSpacing: number;
+  readonly totalBuildingWidth: number;
+  readonly ridgeThickness: number;
+  readonly sideWallLength: number;
+  readonly wallAngle: number;
+  readonly selectedRafterIndex = 999;
+  readonly daroAngle: number;
+  readonly centerSideDaroAngle: number;
+  readonly daroAngleInfo: DaroAngleInfo;
+  readonly rafterLengthsToLongSide: boolean;
+  readonly raftersBeveled: boolean;
+  allRafters: RafterObjectFromTopDownPoints[] = [];
+  allZoomToRafterControllers: ZoomToTextController[] = [];
+  centerWallLength?: number;
+  centerFasciaLength?: number;
+  /** The rise at the ridge end above the outside of the fascia. */
+  H?: number;
+  centerSideBottomRun?: number;
+  hipAngle2?: number;
+  commonRafterAngleAtWall?: number;
+  fullDaroTriangle?: PlanTriangle;
+  hipAngle1?: number;
+  sideDaroAngle?: number;
+  daroTriangleAtWall?: PlanTriangle;
+
+  constructor(input: BayDaroSectionInput) {
+    super();
+    this.hipThickness = input.hipThickness;
+    this.commonThickness = input.commonThickness;
+    this.commonDepth = input.commonDepth;
+    this.hipDepth = input.hipDepth;
+    this.overhang = input.overhang;
+    this.fasciaThickness = input.fasciaThickness;
+    this.fasciaDepth = input.fasciaDepth;
+    this.rafterSpacing = input.rafterSpacing;
+    this.totalBuildingWidth = input.totalBuildingWidth;
+    this.ridgeThickness = input.ridgeThickness;
+    this.sideWallLength = input.sideWallLength;
+    this.wallAngle = input.wallAngle;
+    this.daroAngleInfo = input.daroAngleInfo;
+    this.daroAngle = input.daroAngleInfo.daroAngle;
+    this.centerSideDaroAngle = input.centerSideDaroAngle;
+    this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
+    this.raftersBeveled = input.raftersBeveled;
+    try {
+      this.getMeasurements();
+    } catch (e) {
+      recordModelFailure(e, this.crashlyticsString());
+    }
+  }
+
+  /**
+   * Whether the inputs make a bay to draw. Side walls that meet or cross before the centre line
+   * leave no centre wall: such a bay cannot be built and is refused rather than drawn.
+   */
+  get isValid(): boolean {
+    const values = [this.paintWidth, this.paintHeight, this.hipAngle1, this.hipAngle2, this.sideDaroAngle];
+    return (this.centerWallLength ?? 0) > noLength && values.every((v) => v !== undefined && Number.isFinite(v));
+  }
+
+  /** The side wall's extent along the end line (adjacent) and how far the bay projects (opposite). */
+  get wallAngleTriangle(): PlanTriangle {
+    const S = this.sideWallLength;
+    const a = this.wallAngle;
+    return { angle: a, adjacent: S * cosDeg(a), opposite: S * sinDeg(a), hypotenuse: S };
+  }
+
+  get commonRunTriangle(): PlanTriangle {
+    const angle = this.wallAngle / 2;
+    const adjacent =
+      this.wallAngleTriangle.opposite + this.overhang + this.fasciaThickness - this.commonThickness;
+    return { angle, adjacent, opposite: adjacent * tanDeg(angle), hypotenuse: adjacent / cosDeg(angle) };
+  }
+
+  /** The corner between a main wall and an angled wall. */
+  get totalCornerRotation1(): number {
+    return this.wallAngle + 90;
+  }
+
+  /** The corner between an angled wall and the centre wall. */
+  get totalCornerRotation2(): number {
+    return 90 - this.wallAngle + 90;
+  }
+
+  setCenterFasciaLength(): void {
+    const out = this.overhang + this.fasciaThickness;
+    this.centerWallLength = this.totalBuildingWidth - 2 * this.wallAngleTriangle.adjacent;
+    this.centerFasciaLength = this.centerWallLength + 2 * out * tanDeg(90 - (90 - this.wallAngle + 90) / 2);
+  }
+
+  getMeasurements(): void {
+    this.setCenterFasciaLength();
+    const out = this.overhang + this.fasciaThickness;
+    const W = this.totalBuildingWidth;
+    const theta = this.wallAngle;
+    const H = (W / 2 + out) * tanDeg(this.daroAngle);
+    this.H = H;
+    const bottomRun = H / tanDeg(this.centerSideDaroAngle);
+    this.centerSideBottomRun = bottomRun;
+    this.hipAngle2 = atanDeg(H / Math.hypot(this.centerFasciaLength! / 2, bottomRun));
+    this.commonRafterAngleAtWall = atanDeg(H / (this.commonRunTriangle.adjacent / sinDeg(theta)));
+    const adjacent = W / 2 + out;
+    const opposite = bottomRun - out - this.wallAngleTriangle.opposite + out / tanDeg((theta + 90) / 2);
+    const angle = atanDeg(opposite / adjacent);
+    const full = { angle, adjacent, opposite, hypotenuse: adjacent / cosDeg(angle) };
+    this.fullDaroTriangle = full;
+    this.hipAngle1 = atanDeg(H / full.hypotenuse);
+    const R = full.hypotenuse * sinDeg(this.totalCornerRotation1 - (90 - full.angle));
+    this.sideDaroAngle = atanDeg(H / R);
+    const atWall = W / 2;
+    this.daroTriangleAtWall = {
+      angle,
+      adjacent: atWall,
+      opposite: atWall * tanDeg(angle),
+      hypotenuse: atWall / cosDeg(angle),
+    };
+  }
+
+  get paintWidth(): number | undefined {
+    return this.fullDaroTriangle && 2 * this.fullDaroTriangle.adjacent;
+  }
+
+  get paintHeight(): number | undefined {
+    return this.fullDaroTriangle && this.centerSideBottomRun !== undefined
+      ? this.fullDaroTriangle.opposite + this.centerSideBottomRun
+      : undefined;
+  }
+
+  setAllLabels(): void {
+    this.labelsBoxesToDraw = [];
+    new SetDaroSideLables(this.labelsBoxesToDraw, this.allRafters, [], this, 16);
+    this.setCutListParts(this.allRafters);
+  }
+
+  crashlyticsString(): string {
+    const n = crashNumber;
+    // A value the failed computation did not reach is left out.
+    const opt = (v: number | undefined) => (v === undefined ? undefined : n(v));
+    const tri = (t: PlanTriangle | undefined) =>
+      t && `{angle: ${n(t.angle)}, adjacent: ${n(t.adjacent)}, opposite: ${n(t.opposite)}}`;
+    const pairs: [string, string | undefined][] = [
+      ['hipThickness', n(this.hipThickness)],
+      ['commonThickness', n(this.commonThickness)],
+      ['commonDepth', n(this.commonDepth)],
+      ['hipDepth', n(this.hipDepth)],
+      ['overhang', n(this.overhang)],
+      ['fasciaThickness', n(this.fasciaThickness)],
+      ['fasciaDepth', n(this.fasciaDepth)],
+      ['rafterSpacing', n(this.rafterSpacing)],
+      ['totalBuildingWidth', n(this.totalBuildingWidth)],
+      ['ridgeThickness', n(this.ridgeThickness)],
+      ['sideWallLength', n(this.sideWallLength)],
+      ['wallAngle', n(this.wallAngle)],
+      ['selectedRafterIndex', String(this.selectedRafterIndex)],
+      ['allRafters', `[${this.allRafters.length} rafters]`],
+      ['daroAngle', n(this.daroAngle)],
+      ['centerSideDaroAngle', n(this.centerSideDaroAngle)],
+      ['sideDaroAngle', opt(this.sideDaroAngle)],
+      ['commonRafterAngleAtWall', opt(this.commonRafterAngleAtWall)],
+      ['rafterLengthsToLongSide', String(this.rafterLengthsToLongSide)],
+      ['raftersBeveled', String(this.raftersBeveled)],
+      ['allZoomToRafterControllers', `[${this.allZoomToRafterControllers.length} controllers]`],
+      ['centerSideBottomRun', opt(this.centerSideBottomRun)],
+      ['fullDaroTriangle', tri(this.fullDaroTriangle)],
+      ['daroTriangleAtWall', tri(this.daroTriangleAtWall)],
+      ['totalCornerRotation1', n(this.totalCornerRotation1)],
+      ['totalCornerRotation2', n(this.totalCornerRotation2)],
+      ['centerWallLength', opt(this.centerWallLength)],
+      ['centerFasciaLength', opt(this.centerFasciaLength)],
+      ['hipAngle2', opt(this.hipAngle2)],
+      ['hipAngle1', opt(this.hipAngle1)],
+    ];
+    const shown = pairs.filter((p): p is [string, string] => p[1] !== undefined);
+    return `class_name: bay_daro_section, ${shown.map(([k, v]) => `${k}: ${v}`).join(', ')}`;
+  }
+}
