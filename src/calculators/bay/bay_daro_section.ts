@@ -106,7 +106,9 @@ export class BayDaroSection extends CutListPartsClass {
    */
   get isValid(): boolean {
     const values = [this.paintWidth, this.paintHeight, this.hipAngle1, this.hipAngle2, this.sideDaroAngle];
-    return (this.centerWallLength ?? 0) > noLength && values.every((v) => v !== undefined && Number.isFinite(v));
+    return (
+      (this.centerWallLength ?? 0) > noLength && values.every((v) => v !== undefined && Number.isFinite(v))
+    );
   }
 
   /** The side wall's extent along the end line (adjacent) and how far the bay projects (opposite). */
