@@ -180,6 +180,19 @@ const hooks = {
     if (row.getAttribute('aria-selected') !== 'true') throw new Error('the row was not lit by the tap');
     return { rendered, painted: (await nextPaint()) - start };
   },
+  /**
+   * Taps Done on the open keyboard: answers the time until the browser has painted the frame after
+   * the edit (the field committed, the calculator's model rebuilt and drawn), in milliseconds.
+   */
+  async commitKeyboard(): Promise<number> {
+    const done = [...document.querySelectorAll<HTMLElement>('[role=dialog] button')].find(
+      (b) => b.textContent?.trim() === 'Done',
+    );
+    if (!done) throw new Error('no keyboard is open');
+    const start = performance.now();
+    done.click();
+    return (await nextPaint()) - start;
+  },
   open(route: string): void {
     locator.get(AppNavigation).pushNamed(route);
   },
