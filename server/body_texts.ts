@@ -96,41 +96,36 @@ class Scanner {
 
   /** Walks the map at the scanner, handing each key to `entry`, which must pass over its value. */
   map(entry: (key: string) => void): void {
-    this.space();
-    this.expect(OPEN_MAP);
-    this.space();
-    if (this.t.charCodeAt(this.i) === CLOSE_MAP) {
-      this.i++;
-      return;
-    }
-    for (;;) {
+    this.items(OPEN_MAP, CLOSE_MAP, () => {
       this.space();
       const k = this.key();
       this.space();
       this.expect(58); // ':'
       entry(k);
-      this.space();
-      const c = this.t.charCodeAt(this.i++);
-      if (c === CLOSE_MAP) return;
-      if (c !== COMMA) throw new Error('malformed map');
-    }
+    });
   }
 
   /** Walks the list at the scanner, handing each index to `element`, which must pass over it. */
   list(element: (index: number) => void): void {
+    let n = 0;
+    this.items(OPEN_LIST, CLOSE_LIST, () => element(n++));
+  }
+
+  /** The items of the map or list at the scanner, between `open` and `close`, apart by commas. */
+  private items(open: number, close: number, item: () => void): void {
     this.space();
-    this.expect(OPEN_LIST);
+    this.expect(open);
     this.space();
-    if (this.t.charCodeAt(this.i) === CLOSE_LIST) {
+    if (this.t.charCodeAt(this.i) === close) {
       this.i++;
       return;
     }
-    for (let n = 0; ; n++) {
-      element(n);
+    for (;;) {
+      item();
       this.space();
       const c = this.t.charCodeAt(this.i++);
-      if (c === CLOSE_LIST) return;
-      if (c !== COMMA) throw new Error('malformed list');
+      if (c === close) return;
+      if (c !== COMMA) throw new Error('malformed map or list');
     }
   }
 
