@@ -1,7 +1,7 @@
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
-import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
-import { UndoActionClass, type UndoState } from '../../builder/undo_action';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { UndoActionClass } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
@@ -27,10 +27,11 @@ import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
 import { sceneJobPicture } from '../shared/job_picture';
 import {
   daroSceneViews,
-  ge3DScenePagesToPrint,
-  getScalableSceneBlueprints,
-  sceneLetters,
+  letteredSceneBlueprints,
+  letteredScenePages,
+  type LetteredScenePrint,
 } from '../shared/daro_print_model';
+import { fieldsUndoAction } from '../shared/fields_undo';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
 import { Hip3DParts } from './hip_3d_parts';
@@ -459,46 +460,32 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
 
   readonly blueprintAnalyticsName = 'hip';
 
-  /** The plan, front and side views and one page per lettered rafter, for the paper asked for; none when a page fails. */
-  async getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
-    try {
-      const scene = this.getClonedScene();
-      return await ge3DScenePagesToPrint({
-        cutListParts: this.scene3D.cutListParts,
-        scene,
-        measurementLines: this.scene3D.measurementLines,
-        options,
-        topViewPainter: (_size, zoom, worldToScreen) => sceneLetters(scene, 11, worldToScreen, zoom),
-        projectName: this.projectInfoClass.projectTitle,
-        views: daroSceneViews('hip'),
-      });
-    } catch (error) {
-      debugPrint(`the hip's print pages failed: ${String(error)}`);
-      return [];
-    }
-  }
-
-  /** The same pages as blueprints whose scale, colours and text size can still be changed. */
-  getScalableBlueprints(): AnyBlueprint[] {
-    return getScalableSceneBlueprints({
-      cutListParts: this.scene3D.cutListParts,
-      sceneForTextScale: (textScale) => this.getClonedScene(textScale),
-      measurementLines: this.scene3D.measurementLines,
-      planExtraPainter: (renderer, scene, textSize) =>
-        sceneLetters(scene as Hip3DParts, textSize, renderer.worldToScreen, renderer.camera.zoom),
+  /** The framing on screen and copies of it at model size, as the prints take them. */
+  private get scenePrint(): LetteredScenePrint {
+    return {
+      shown: this.scene3D,
+      copy: (textScale) => this.getClonedScene(textScale),
       projectName: this.projectInfoClass.projectTitle,
       views: daroSceneViews('hip'),
-    });
+      name: 'hip',
+    };
+  }
+
+  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+    return letteredScenePages(this.scenePrint, options);
+  }
+
+  getScalableBlueprints(): AnyBlueprint[] {
+    return letteredSceneBlueprints(this.scenePrint);
   }
 
   // -- undo
 
   /** Every field, the hidden ones too, so that an undo puts back the whole calculator. */
   get undoActionClass(): UndoActionClass {
-    this._undo ??= new UndoActionClass(
-      () => mainJobMapOf(this.customInputFields(true)) as UndoState,
-      (state) => {
-        restoreMainJobMap(state as Parameters<typeof restoreMainJobMap>[0], this.customInputFields(true));
+    this._undo ??= fieldsUndoAction(
+      () => this.customInputFields(true),
+      () => {
         this.editPlaceholdersAfterLoad();
         this.notifyListeners();
         this.update3DScene();

@@ -21,6 +21,7 @@ import { CameraPositionInfo } from '../../print/software_scene_renderer';
 import { insetsAll } from '../../scene/camera_helpers';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import type { SceneClass } from '../../scene/scene_class';
+import { debugPrint } from '../../platform/debug_log';
 import { measureServices } from '../../units/measure_services';
 import {
   getCutListPrintPages,
@@ -240,4 +241,58 @@ export function sceneLetters(
         zoom,
       ).paint(context, size),
   };
+}
+
+/** A calculator's lettered 3D framing as its prints read it. */
+export interface LetteredFraming extends SceneClass {
+  readonly cutListParts: CutListPart[];
+  readonly measurementLines: Measurements;
+  readonly labelsBoxesToDraw: LabelsBoxesToDraw[];
+}
+
+/** What a 3D calculator's prints are made of: its shown framing and copies of it for the pages. */
+export interface LetteredScenePrint {
+  /** The framing on the screen, whose cut list and lines the pages show. */
+  shown: LetteredFraming;
+  /** A fresh copy at model size, its texts sized for a page's text scale; throws when it cannot be framed. */
+  copy: (textScale: number) => LetteredFraming;
+  projectName: string;
+  views: readonly DaroSceneView[];
+  /** Names the calculator in the debug log when its pages fail. */
+  name: string;
+}
+
+/** The plan, front and side views and a page per lettered member, for the paper asked for; none when a page fails. */
+export async function letteredScenePages(
+  print: LetteredScenePrint,
+  options: PrintOptions,
+): Promise<WidgetConverter[]> {
+  try {
+    const scene = print.copy(1);
+    return await ge3DScenePagesToPrint({
+      cutListParts: print.shown.cutListParts,
+      scene,
+      measurementLines: print.shown.measurementLines,
+      options,
+      topViewPainter: (_size, zoom, worldToScreen) => sceneLetters(scene, 11, worldToScreen, zoom),
+      projectName: print.projectName,
+      views: print.views,
+    });
+  } catch (error) {
+    debugPrint(`the ${print.name} print pages failed: ${String(error)}`);
+    return [];
+  }
+}
+
+/** The same pages as blueprints whose scale, colours and text size can still be changed. */
+export function letteredSceneBlueprints(print: LetteredScenePrint): AnyBlueprint[] {
+  return getScalableSceneBlueprints({
+    cutListParts: print.shown.cutListParts,
+    sceneForTextScale: (textScale) => print.copy(textScale),
+    measurementLines: print.shown.measurementLines,
+    planExtraPainter: (renderer, scene, textSize) =>
+      sceneLetters(scene as LetteredFraming, textSize, renderer.worldToScreen, renderer.camera.zoom),
+    projectName: print.projectName,
+    views: print.views,
+  });
 }

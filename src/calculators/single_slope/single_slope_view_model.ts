@@ -1,7 +1,7 @@
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
-import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
-import { UndoActionClass, type UndoState } from '../../builder/undo_action';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { UndoActionClass } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
@@ -14,7 +14,7 @@ import { CommonRafter } from '../../rafters/common_rafter';
 import { getNewDaroAngleInfo, type DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { atanDeg, tanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
-import { SceneImageCapture } from '../../scene/scene_image_capture';
+import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
 import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
@@ -23,13 +23,15 @@ import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
 import {
   daroSceneViews,
-  ge3DScenePagesToPrint,
-  getScalableSceneBlueprints,
-  sceneLetters,
+  letteredSceneBlueprints,
+  letteredScenePages,
+  type LetteredScenePrint,
 } from '../shared/daro_print_model';
+import { fieldsUndoAction } from '../shared/fields_undo';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
+import { sceneJobPicture } from '../shared/job_picture';
 import { SingleSlopeDaro3D } from './single_slope_3d';
 import { SingleSlopeDaro } from './single_slope_daro';
 
@@ -519,45 +521,32 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
     return scene;
   }
 
-  /** The plan, front and side views and one page per lettered member; none when a page fails. */
-  async getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
-    try {
-      const scene = this.getClonedScene();
-      return await ge3DScenePagesToPrint({
-        cutListParts: this.scene3D.cutListParts,
-        scene,
-        measurementLines: this.scene3D.measurementLines,
-        options,
-        topViewPainter: (_size, zoom, worldToScreen) => sceneLetters(scene, 11, worldToScreen, zoom),
-        projectName: this.projectInfoClass.projectTitle,
-        views: daroSceneViews('valleyOrSingleSlope'),
-      });
-    } catch (error) {
-      debugPrint(`the single-slope print pages failed: ${String(error)}`);
-      return [];
-    }
+  /** The framing on screen and copies of it at model size, as the prints take them. */
+  private get scenePrint(): LetteredScenePrint {
+    return {
+      shown: this.scene3D,
+      copy: (textScale) => this.getClonedScene(textScale),
+      projectName: this.projectInfoClass.projectTitle,
+      views: daroSceneViews('valleyOrSingleSlope'),
+      name: 'single-slope',
+    };
+  }
+
+  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+    return letteredScenePages(this.scenePrint, options);
   }
 
   getScalableBlueprints(): AnyBlueprint[] {
-    return getScalableSceneBlueprints({
-      cutListParts: this.scene3D.cutListParts,
-      sceneForTextScale: (textScale) => this.getClonedScene(textScale),
-      measurementLines: this.scene3D.measurementLines,
-      planExtraPainter: (renderer, scene, textSize) =>
-        sceneLetters(scene as SingleSlopeDaro3D, textSize, renderer.worldToScreen, renderer.camera.zoom),
-      projectName: this.projectInfoClass.projectTitle,
-      views: daroSceneViews('valleyOrSingleSlope'),
-    });
+    return letteredSceneBlueprints(this.scenePrint);
   }
 
   // -- undo
 
   /** Every field, the hidden ones too, so that an undo puts back the whole calculator. */
   get undoActionClass(): UndoActionClass {
-    this._undo ??= new UndoActionClass(
-      () => mainJobMapOf(this.customInputFields(true)) as UndoState,
-      (state) => {
-        restoreMainJobMap(state as Parameters<typeof restoreMainJobMap>[0], this.customInputFields(true));
+    this._undo ??= fieldsUndoAction(
+      () => this.customInputFields(true),
+      () => {
         this.relabel();
         this.notifyListeners();
         this.update3DScene();
@@ -572,13 +561,19 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
 
   // -- the job picture and leaving
 
+  /**
+   * The job's picture: a copy of the roof at model size rendered off screen from the front left,
+   * whatever the screen shows; none while the values cannot be framed.
+   */
   async getImageData(): Promise<Uint8Array | null> {
     if (this.buildFailed) return null;
+    let scene: SingleSlopeDaro3D;
     try {
-      return (await new SceneImageCapture(this.sceneController).captureWithAspectRatio(1)) ?? null;
+      scene = this.getClonedScene();
     } catch {
       return null;
     }
+    return sceneJobPicture(scene, getEndPosition(CameraLookAt3DCorner.frontLeft, 700), true);
   }
 
   override dispose(): void {
