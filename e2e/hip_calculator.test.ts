@@ -20,7 +20,9 @@ import {
   sceneShot,
   typeNumber,
 } from './support/scene_calculator';
-import { press as tapper } from './support/sizes';
+import { readPdf } from './support/pdf_pages';
+import { newEmailAccount, signInContext } from './support/session';
+import { desktop, phone, press as tapper } from './support/sizes';
 
 const hipRoute = 'hip-rafter-calculator-old';
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
@@ -311,5 +313,36 @@ describe('the hip’s cut list in Chromium', () => {
       await next.getByRole('button', { name: 'Hide Material List', expanded: true }).waitFor();
       expect(errors).toEqual([]);
     }, 150_000);
+
+    it(`with an account, Share All Rafters gives one letter page per lettered part (${size})`, async () => {
+      const tap = tapper(size);
+      const account = await newEmailAccount(suite.server.url, `cut-list-${size}`);
+      const { page, errors, context } = await suite.open(size === 'phone' ? phone : desktop);
+      await signInContext(context, suite.server.url, account);
+      await page.goto(suite.url);
+      await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+      await open(page);
+      await tap(page.getByRole('dialog').getByRole('button', { name: /^same pitch$/i }));
+      const options = list(page).getByRole('option');
+      // The rows below the fold are laid out only near the screen: counted once they are there.
+      await options.first().waitFor({ state: 'attached' });
+      const parts = await options.count();
+
+      // Headless Chromium has no share sheet for files: the PDF is downloaded.
+      await tap(shownPage(page).getByRole('button', { name: 'Cut List Options' }));
+      const menu = page.getByRole('menu', { name: 'Cut List Options' });
+      const [file] = await Promise.all([
+        page.waitForEvent('download', { timeout: 120_000 }),
+        tap(menu.getByRole('menuitem', { name: 'Share All Rafters' })),
+      ]);
+      expect(file.suggestedFilename()).toBe('cut list.pdf');
+      const where = path.join(artifacts, `hip_all_rafters_${size}.pdf`);
+      await file.saveAs(where);
+      const pdf = await readPdf(fs.readFileSync(where));
+      // Every part of the hip is cut for a member of its framing, so each has its page.
+      expect(pdf.pages).toEqual(Array.from({ length: parts }, () => [792, 612]));
+      account.close();
+      expect(errors).toEqual([]);
+    }, 180_000);
   }
 });

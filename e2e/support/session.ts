@@ -70,6 +70,30 @@ export async function newVisitor(page: Page, tap: (l: Locator) => Promise<void>)
 }
 
 /**
+ * Gives a browser context the account's session, one of its own as another device would have: its
+ * pages open signed in from their next load.
+ */
+export async function signInContext(
+  context: BrowserContext,
+  serverUrl: string,
+  account: { uid: string; email: string; password: string },
+): Promise<void> {
+  const r = await fetch(`${serverUrl}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const { refreshToken } = (await r.json()) as { refreshToken: string };
+  const session = JSON.stringify({
+    uid: account.uid,
+    email: account.email,
+    isAnonymous: false,
+    refreshToken,
+  });
+  await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+}
+
+/**
  * A browser page signed in as the account with a session of its own, as another device would be,
  * opened on the dashboard. Page errors are collected.
  */
@@ -79,20 +103,8 @@ export async function openSignedIn(
   account: { uid: string; email: string; password: string },
   options: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const r = await fetch(`${serverUrl}/api/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { refreshToken } = (await r.json()) as { refreshToken: string };
   const context = await browser.newContext({ deviceScaleFactor: 2, ...options });
-  const session = JSON.stringify({
-    uid: account.uid,
-    email: account.email,
-    isAnonymous: false,
-    refreshToken,
-  });
-  await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+  await signInContext(context, serverUrl, account);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'r
 import { CollapsibleWidget } from '../fields/collapsible_widget';
 import { toTitleCase } from '../geometry/text_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
+import { fittedFontSize } from '../overlay_kit/fitted_font_size';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { ResponsiveBuilder, SpacingInfo, useScreenSize } from '../shell/responsive';
@@ -39,7 +40,11 @@ export function generateList(
         <span
           key={i}
           className={t.bold ? styles.bold : styles.medium}
-          style={{ paddingLeft: inset, paddingRight: inset }}
+          style={{
+            paddingLeft: inset,
+            paddingRight: inset,
+            fontSize: fittedFontSize(t.text, fontSize, t.bold ? 700 : 500, maxWidth - 2 * inset),
+          }}
         >
           {t.text}
         </span>

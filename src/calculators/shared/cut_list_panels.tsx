@@ -6,7 +6,7 @@ import { MaterialListContainer, SelectableMaterialList } from '../../cutlist/mat
 import type { ValueNotifier } from '../../mvvm/value_notifier';
 import { ResponsiveBuilder, SpacingInfo, useScreenSize } from '../../shell/responsive';
 import { tr } from '../../shell/translations';
-import { cutListTextSize, DaroCutList } from './daro_cut_list';
+import { cutListTextSize, DaroCutList, useCutListSnapshot } from './daro_cut_list';
 
 /** The material list's width in the room under a plan: a third of it, at least 250. */
 export function materialListWidth(available: number): number {
@@ -68,15 +68,16 @@ export interface DefaultDaroCutListProps {
  *     viewModel={vm} rafterLengthsToLongSide={vm.toLongSide} />
  */
 export function DefaultDaroCutList(props: DefaultDaroCutListProps): ReactElement {
+  const parts = useCutListSnapshot(props.cutListParts);
   return (
     <DaroCutList
       viewModel={props.viewModel}
       selectedCutListPart={props.selectedCutListPart}
-      cutListParts={props.cutListParts}
+      cutListParts={parts}
       title={tr('cut_list')}
       header={props.header}
       rafterLengthsToLongSide={props.rafterLengthsToLongSide}
-      materialListContainer={<CutListMaterialList parts={props.cutListParts} />}
+      materialListContainer={<CutListMaterialList parts={parts} />}
     />
   );
 }

@@ -36,7 +36,7 @@ import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { locator } from '../../shell/locator';
 import { ResponsiveBuilder, SpacingInfo, useScreenSize } from '../../shell/responsive';
 import { tr } from '../../shell/translations';
-import { fittedFontSize } from './cut_list_text_fit';
+import { fittedFontSize } from '../../overlay_kit/fitted_font_size';
 import { RafterCutListWidget } from './rafter_cut_list_widget';
 import styles from './daro_cut_list.module.css';
 
@@ -307,12 +307,24 @@ function CutListMeasurementsV2({
 }
 
 /**
+ * The parts as they stand now, the same list while they stay the same. An owner letters its parts
+ * and fills its list in place (a labelling run starts a fresh list, then adds to it and writes the
+ * letters and counts into the parts), so the list's identity alone does not tell that it changed:
+ * its length, letters and counts do (kind, size and lengths of a part never change).
+ */
+export function useCutListSnapshot(parts: readonly CutListPart[]): readonly CutListPart[] {
+  const signature = parts.map((p) => `${p.label}\u0000${p.quantity}`).join('\u0001');
+  return useMemo(() => [...parts], [parts, signature]);
+}
+
+/**
  * A calculator's cut list under its plan: lettered rows by kind, a tap selecting a part (a 3D
  * rafter's view and values open under the table), a menu printing, sharing or saving every rafter
  * page or sharing the list as CSV, and the boards to buy. The sorted list is made once per list.
  */
 export function DaroCutList(props: DaroCutListProps): ReactElement {
-  const { cutListParts, title, rafterLengthsToLongSide } = props;
+  const { title, rafterLengthsToLongSide } = props;
+  const cutListParts = useCutListSnapshot(props.cutListParts);
   const table = useMemo(
     () => new SortedCutListClass(cutListParts, title, rafterLengthsToLongSide),
     [cutListParts, title, rafterLengthsToLongSide],
