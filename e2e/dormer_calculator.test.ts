@@ -167,6 +167,10 @@ describe('the dormer calculator in Chromium', () => {
       expect(await notice(page).count()).toBe(0);
       await openPanel(page, size);
       await typeNumber(page, size, 'Dormer Top Angle', '5.88');
+      // The field says its range: up to the main roof less 4° (26.01°, 5.85/12).
+      await field(page, 'Dormer Top Angle')
+        .getByText(/^valid range is 0\/12 to 5\.85\/12$/i)
+        .waitFor();
       await saveScreenshot(page, `dormer_top_angle_refused_${size}`);
       await closePanel(page, size);
       await notice(page)
