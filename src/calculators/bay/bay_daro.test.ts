@@ -6,6 +6,7 @@ import { catchCrashReports } from '../../rafters/test_support';
 import { BayDaro, type BayDaroInput } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
 import { BayDaroViewModel } from './bay_daro_view_model';
+import { olderFieldKeyboardConfig } from '../../fields/older_field_controls';
 
 const sixTwelve = (Math.atan(0.5) * 180) / Math.PI;
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -159,6 +160,15 @@ describe('the bay roof fields', () => {
     // A longer side wall is a longer run under the same rise: a shallower roof.
     vm.sideWallLengthField.applyKeyboardResult(60);
     expect(vm.getBayDaro().daroAngle).toBeLessThan(expected);
+  });
+
+  it('takes a negative fascia drop from its keyboard: the fascia hangs below the rafter tails', () => {
+    const vm = viewModel();
+    vm.hapOrFasciaDropToggel.setFieldInUse(vm.fasciaDropField);
+    expect(olderFieldKeyboardConfig(vm.fasciaDropField).canBeNegative).toBe(true);
+    vm.fasciaDropField.applyKeyboardResult(-2);
+    expect(vm.fasciaDropField.isValid).toBe(true);
+    expect(vm.getBayDaro().daroAngleInfo.fasciaDrop).toBe(-2);
   });
 
   it('a jack depth edited in the hip group is the jack group’s, and the cut list follows the painted model', async () => {
