@@ -6,7 +6,8 @@ import { atanDeg, cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
 import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import type { ZoomToTextController } from '../shared/zoom_to_text';
 
-export interface BayDaroInput {
+/** The member sizes and choices both bay roof plans take from their calculator. */
+export interface BayPlanMemberInput {
   hipThickness: number;
   commonThickness: number;
   commonDepth: number;
@@ -15,22 +16,16 @@ export interface BayDaroInput {
   fasciaThickness: number;
   fasciaDepth: number;
   rafterSpacing: number;
-  middleWallLength: number;
-  sideWallLength: number;
-  wallAngle: number;
-  daroAngle: number;
   daroAngleInfo: DaroAngleInfo;
   rafterLengthsToLongSide: boolean;
   raftersBeveled: boolean;
 }
 
 /**
- * The hipped roof over a three-sided bay standing out from a house wall, in plan: the house wall at
- * the top, a middle wall parallel to it and two equal side walls leaving it at the wall angle; one
- * roof angle on all three planes, two hips rising from the bay corners to the house wall, and an
- * overhang with a fascia along the three walls. The painter fills the member lists and letters them.
+ * What the bay roof plans share: the members' sizes, the lists the painter fills (every drawn member
+ * of the cut list, and the zoom targets) and the lettering of the cut list from them.
  */
-export class BayDaro extends CutListPartsClass {
+export abstract class BayPlanMembers extends CutListPartsClass {
   readonly hipThickness: number;
   readonly commonThickness: number;
   readonly commonDepth: number;
@@ -39,25 +34,14 @@ export class BayDaro extends CutListPartsClass {
   readonly fasciaThickness: number;
   readonly fasciaDepth: number;
   readonly rafterSpacing: number;
-  middleWallLength: number;
-  readonly sideWallLength: number;
-  readonly wallAngle: number;
-  readonly daroAngle: number;
   readonly daroAngleInfo: DaroAngleInfo;
   readonly rafterLengthsToLongSide: boolean;
   readonly raftersBeveled: boolean;
   readonly selectedRafterIndex = 999;
   allRafters: RafterObjectFromTopDownPoints[] = [];
   allZoomToRafterControllers: ZoomToTextController[] = [];
-  /** The zoom target of each drawn member that has one. */
-  zoomTargetOfRafter = new Map<RafterObjectFromTopDownPoints, ZoomToTextController>();
-  hipAngle = 0;
-  centerWallToBig = false;
-  commonRafterAngleAtWall = 0;
-  /** Why the last paint did not finish (it failed, or the members could not be found); null when it did. */
-  paintProblem: string | null = null;
 
-  constructor(input: BayDaroInput) {
+  constructor(input: BayPlanMemberInput) {
     super();
     this.hipThickness = input.hipThickness;
     this.commonThickness = input.commonThickness;
@@ -67,13 +51,51 @@ export class BayDaro extends CutListPartsClass {
     this.fasciaThickness = input.fasciaThickness;
     this.fasciaDepth = input.fasciaDepth;
     this.rafterSpacing = input.rafterSpacing;
+    this.daroAngleInfo = input.daroAngleInfo;
+    this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
+    this.raftersBeveled = input.raftersBeveled;
+  }
+
+  /** Letters the drawn members into the cut list and the plan's label boxes. */
+  setAllLabels(): void {
+    this.labelsBoxesToDraw = [];
+    new SetDaroSideLables(this.labelsBoxesToDraw, this.allRafters, [], this, 16);
+    this.setCutListParts(this.allRafters);
+  }
+}
+
+export interface BayDaroInput extends BayPlanMemberInput {
+  middleWallLength: number;
+  sideWallLength: number;
+  wallAngle: number;
+  daroAngle: number;
+}
+
+/**
+ * The hipped roof over a three-sided bay standing out from a house wall, in plan: the house wall at
+ * the top, a middle wall parallel to it and two equal side walls leaving it at the wall angle; one
+ * roof angle on all three planes, two hips rising from the bay corners to the house wall, and an
+ * overhang with a fascia along the three walls. The painter fills the member lists and letters them.
+ */
+export class BayDaro extends BayPlanMembers {
+  middleWallLength: number;
+  readonly sideWallLength: number;
+  readonly wallAngle: number;
+  readonly daroAngle: number;
+  /** The zoom target of each drawn member that has one. */
+  zoomTargetOfRafter = new Map<RafterObjectFromTopDownPoints, ZoomToTextController>();
+  hipAngle = 0;
+  centerWallToBig = false;
+  commonRafterAngleAtWall = 0;
+  /** Why the last paint did not finish (it failed, or the members could not be found); null when it did. */
+  paintProblem: string | null = null;
+
+  constructor(input: BayDaroInput) {
+    super(input);
     this.middleWallLength = input.middleWallLength;
     this.sideWallLength = input.sideWallLength;
     this.wallAngle = input.wallAngle;
     this.daroAngle = input.daroAngle;
-    this.daroAngleInfo = input.daroAngleInfo;
-    this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
-    this.raftersBeveled = input.raftersBeveled;
     try {
       this.getMeasurements();
     } catch (e) {
@@ -149,12 +171,6 @@ export class BayDaro extends CutListPartsClass {
 
   get paintHeight(): number {
     return this.R;
-  }
-
-  setAllLabels(): void {
-    this.labelsBoxesToDraw = [];
-    new SetDaroSideLables(this.labelsBoxesToDraw, this.allRafters, [], this, 16);
-    this.setCutListParts(this.allRafters);
   }
 
   crashlyticsString(): string {

@@ -1,31 +1,16 @@
-import { CutListPartsClass } from '../../cutlist/cut_list_part';
-import { SetDaroSideLables } from '../../cutlist/daro_side_labels';
-import type { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { crashNumber, recordModelFailure } from '../../rafters/crash_text';
 import { atanDeg, cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
-import type { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
-import type { ZoomToTextController } from '../shared/zoom_to_text';
+import { BayPlanMembers, type BayPlanMemberInput } from './bay_daro';
 
 /** A centre wall shorter than this is the rounding of side walls that meet: there is none. */
 const noLength = 1e-6;
 
-export interface BayDaroSectionInput {
-  hipThickness: number;
-  commonThickness: number;
-  commonDepth: number;
-  hipDepth: number;
-  overhang: number;
-  fasciaThickness: number;
-  fasciaDepth: number;
-  rafterSpacing: number;
+export interface BayDaroSectionInput extends BayPlanMemberInput {
   totalBuildingWidth: number;
   ridgeThickness: number;
   sideWallLength: number;
   wallAngle: number;
   centerSideDaroAngle: number;
-  daroAngleInfo: DaroAngleInfo;
-  rafterLengthsToLongSide: boolean;
-  raftersBeveled: boolean;
 }
 
 /** A right triangle from its angle and one leg, as the plan reads it. */
@@ -41,27 +26,13 @@ export interface PlanTriangle {
  * walls at the wall angle joining it to the main walls. Five roof planes (two main sides, two angled
  * sides, the centre side) and four hips meet at the ridge end on the building's centre line.
  */
-export class BayDaroSection extends CutListPartsClass {
-  readonly hipThickness: number;
-  readonly commonThickness: number;
-  readonly commonDepth: number;
-  readonly hipDepth: number;
-  readonly overhang: number;
-  readonly fasciaThickness: number;
-  readonly fasciaDepth: number;
-  readonly rafterSpacing: number;
+export class BayDaroSection extends BayPlanMembers {
   readonly totalBuildingWidth: number;
   readonly ridgeThickness: number;
   readonly sideWallLength: number;
   readonly wallAngle: number;
-  readonly selectedRafterIndex = 999;
   readonly daroAngle: number;
   readonly centerSideDaroAngle: number;
-  readonly daroAngleInfo: DaroAngleInfo;
-  readonly rafterLengthsToLongSide: boolean;
-  readonly raftersBeveled: boolean;
-  allRafters: RafterObjectFromTopDownPoints[] = [];
-  allZoomToRafterControllers: ZoomToTextController[] = [];
   centerWallLength?: number;
   centerFasciaLength?: number;
   /** The rise at the ridge end above the outside of the fascia. */
@@ -75,24 +46,13 @@ export class BayDaroSection extends CutListPartsClass {
   daroTriangleAtWall?: PlanTriangle;
 
   constructor(input: BayDaroSectionInput) {
-    super();
-    this.hipThickness = input.hipThickness;
-    this.commonThickness = input.commonThickness;
-    this.commonDepth = input.commonDepth;
-    this.hipDepth = input.hipDepth;
-    this.overhang = input.overhang;
-    this.fasciaThickness = input.fasciaThickness;
-    this.fasciaDepth = input.fasciaDepth;
-    this.rafterSpacing = input.rafterSpacing;
+    super(input);
     this.totalBuildingWidth = input.totalBuildingWidth;
     this.ridgeThickness = input.ridgeThickness;
     this.sideWallLength = input.sideWallLength;
     this.wallAngle = input.wallAngle;
-    this.daroAngleInfo = input.daroAngleInfo;
     this.daroAngle = input.daroAngleInfo.daroAngle;
     this.centerSideDaroAngle = input.centerSideDaroAngle;
-    this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
-    this.raftersBeveled = input.raftersBeveled;
     try {
       this.getMeasurements();
     } catch (e) {
@@ -177,12 +137,6 @@ export class BayDaroSection extends CutListPartsClass {
     return this.fullDaroTriangle && this.centerSideBottomRun !== undefined
       ? this.fullDaroTriangle.opposite + this.centerSideBottomRun
       : undefined;
-  }
-
-  setAllLabels(): void {
-    this.labelsBoxesToDraw = [];
-    new SetDaroSideLables(this.labelsBoxesToDraw, this.allRafters, [], this, 16);
-    this.setCutListParts(this.allRafters);
   }
 
   crashlyticsString(): string {

@@ -111,30 +111,10 @@ export class DrawRaftersOnSide {
     sharedTopLine: Segment,
     wallLine: Segment,
     roofAngle: number,
-    options: { firstRafterBeveled?: boolean; firstRafterCenterFromPoint1?: number } = {},
-  ): void {
-    this.drawRaftersOnSide2(
-      baseLine,
-      firstTopLine,
-      secondTopLine,
-      sharedTopLine,
-      wallLine,
-      roofAngle,
-      options,
-    );
-  }
-
-  private drawRaftersOnSide2(
-    baseLine: Segment,
-    firstTopLine: Segment,
-    secondTopLine: Segment,
-    sharedTopLine: Segment,
-    wallLine: Segment,
-    roofAngle: number,
     {
       firstRafterBeveled,
       firstRafterCenterFromPoint1,
-    }: { firstRafterBeveled?: boolean; firstRafterCenterFromPoint1?: number },
+    }: { firstRafterBeveled?: boolean; firstRafterCenterFromPoint1?: number } = {},
   ): void {
     const o = this.o;
     const p1 = baseLine.point1;
