@@ -63,7 +63,13 @@ describe('the truss hip block model', () => {
   });
 
   it('refuses a spacing of 0, and a flat pitch, rather than count endlessly many trusses', () => {
-    for (const o of [{ trussSpacing: 0 }, { trussSpacing: -24 }, { daroAngle2: 0 }, { trussSpacing: NaN }]) {
+    for (const o of [
+      { trussSpacing: 0 },
+      { trussSpacing: -24 },
+      { daroAngle2: 0 },
+      { daroAngle1: 0 },
+      { trussSpacing: NaN },
+    ]) {
       expect(trussHipBlock(o).isValid).toBe(false);
     }
   });

@@ -84,7 +84,7 @@ export class TrussHipBlock extends CutListPartsClass {
 
   /**
    * Whether the inputs make a plan to draw. A spacing of 0 would divide the hip end into endlessly many
-   * trusses, a flat pitch into an endless hip end: neither is drawn.
+   * trusses, a flat pitch into a hip end of no depth or endless depth: neither is drawn.
    */
   get isValid(): boolean {
     const sizes = [this.paintWidth, this.paintHeight, this.cornerHipRun1 ?? NaN, this.topDownAngle1];
@@ -93,7 +93,9 @@ export class TrussHipBlock extends CutListPartsClass {
       Number.isSafeInteger(this.numberOfTrusses) &&
       sizes.every(Number.isFinite) &&
       this.paintWidth > 0 &&
-      this.paintHeight > 0
+      this.paintHeight > 0 &&
+      this.topDownAngle1 > 0 &&
+      this.topDownAngle1 < 90
     );
   }
 
