@@ -1,7 +1,7 @@
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
-import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
-import { UndoActionClass, type UndoState } from '../../builder/undo_action';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { UndoActionClass } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
@@ -20,6 +20,7 @@ import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
+import { fieldsUndoAction } from '../shared/fields_undo';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import { Dormer, DormerDaroType } from './dormer';
@@ -512,10 +513,9 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
 
   /** Every field, the hidden ones too; an undo puts them all back and frames the dormer again. */
   get undoActionClass(): UndoActionClass {
-    this._undo ??= new UndoActionClass(
-      () => mainJobMapOf(this.customInputFields(true)) as UndoState,
-      (state) => {
-        restoreMainJobMap(state as Parameters<typeof restoreMainJobMap>[0], this.customInputFields(true));
+    this._undo ??= fieldsUndoAction(
+      () => this.customInputFields(true),
+      () => {
         this.notifyListeners();
         this.update3DScene();
       },
