@@ -3,15 +3,16 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
-import { fieldValueButton } from './support/fields';
+import {
+  appHooks,
+  closeScenePanel,
+  openScenePanel,
+  panelFieldValue,
+  scenePanel,
+  typeNumber,
+} from './support/scene_calculator';
 import { browserSuite } from './support/suite';
-import { press as tapper, type SizeName as Size } from './support/sizes';
-
-interface Hooks {
-  open(route: string): void;
-  jobIds(): Promise<string[]>;
-  openJob(route: string, docId: string): Promise<void>;
-}
+import { press as tapper } from './support/sizes';
 
 const valleyRoute = 'valley-rafter-calculator';
 
@@ -25,18 +26,8 @@ function inches(text: string): number {
 describe('the valley rafter calculator in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
 
-  const hooks = (page: Page) => ({
-    open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
-    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
-    openJob: (route: string, id: string) =>
-      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
-        route,
-        id,
-      ] as const),
-  });
-  const panel = (page: Page) => page.getByRole('dialog', { name: 'Edit Measurements' });
-  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
-  const fieldValue = (page: Page, title: string) => fieldValueButton(panel(page), title);
+  const panel = scenePanel;
+  const fieldValue = panelFieldValue;
   const strip = (page: Page) => shownPage(page).getByTestId('results-strip');
 
   /** The rows' values in the results strip, by title ("rafter length 1" → "84\""). */
@@ -56,35 +47,6 @@ describe('the valley rafter calculator in Chromium', () => {
   const rafterLengths = async (page: Page) =>
     [...(await rows(page)).entries()].filter(([t]) => t.startsWith('rafter length')).map(([, v]) => v);
 
-  /** Presses keys on the open keyboard after clearing what it held, then Done. */
-  async function typeOn(page: Page, size: Size, title: string, keys: string) {
-    const tap = tapper(size);
-    await tap(fieldValue(page, title));
-    const keyboard = keyboardOf(page);
-    await keyboard.waitFor();
-    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-    const pad = (await whole.count()) > 0 ? whole : keyboard;
-    for (let i = 0; i < 6; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
-    for (const char of keys)
-      await tap(pad.getByRole('button', { name: char === '.' ? 'point' : char, exact: true }));
-    await tap(keyboard.getByRole('button', { name: 'Done' }));
-    await keyboard.waitFor({ state: 'detached' });
-  }
-
-  async function openPanel(page: Page, size: Size) {
-    await tapper(size)(shownPage(page).getByRole('button', { name: 'Edit Measurements' }));
-    await panel(page).waitFor();
-    await page.waitForTimeout(400);
-  }
-
-  /** A tap beside the panel, on its barrier, closes it. */
-  async function closePanel(page: Page, size: Size) {
-    const { width } = page.viewportSize()!;
-    if (size === 'phone') await page.touchscreen.tap(width / 2, 80);
-    else await page.mouse.click(width - 40, 80);
-    await panel(page).waitFor({ state: 'detached' });
-  }
-
   const yes = (page: Page, title: string) =>
     panel(page).getByRole('radiogroup', { name: title }).getByRole('radio', { name: 'Yes' });
 
@@ -92,22 +54,22 @@ describe('the valley rafter calculator in Chromium', () => {
     it(`the worked valley: lengths, blocks, long side, backing panel, square, one PDF page, reopened (${size})`, async () => {
       const tap = tapper(size);
       const { page, errors } = await suite.visitor(size);
-      const app = hooks(page);
+      const app = appHooks(page);
       await app.open(valleyRoute);
       await shownPage(page).getByTestId('scene-view').waitFor();
       await page.waitForTimeout(800);
       await saveScreenshot(page, `valley_defaults_${size}`);
 
-      await openPanel(page, size);
-      await typeOn(page, size, 'Roof Pitch Ridge Sits On', '6');
-      await typeOn(page, size, 'Valley Roof Pitch', '6');
-      await typeOn(page, size, 'Height Of Truss', '48');
+      await openScenePanel(page, size);
+      await typeNumber(page, size, 'Roof Pitch Ridge Sits On', '6');
+      await typeNumber(page, size, 'Valley Roof Pitch', '6');
+      await typeNumber(page, size, 'Height Of Truss', '48');
       await tap(yes(page, 'Ridge Sits On Sleeper'));
       expect(await fieldValue(page, 'Roof Pitch Ridge Sits On').textContent()).toMatch(/^6\/12/);
       expect(await fieldValue(page, 'Height Of Truss').textContent()).toMatch(/^48"/);
       await saveScreenshot(page, `valley_panel_${size}`);
       expect(await axeViolations(page)).toEqual([]);
-      await closePanel(page, size);
+      await closeScenePanel(page, size);
 
       // Five jack lengths to the short side, the ridge block on the sleepers and the drop.
       await expect
@@ -149,9 +111,9 @@ describe('the valley rafter calculator in Chromium', () => {
       await saveScreenshot(page, `valley_long_side_${size}`);
 
       // The sleeper's backing bevel, folded until tapped.
-      await openPanel(page, size);
+      await openScenePanel(page, size);
       await tap(yes(page, 'Show Sleeper Backing Angle'));
-      await closePanel(page, size);
+      await closeScenePanel(page, size);
       const backing = shownPage(page).getByRole('button', { name: 'Show Sleeper Backing Angle' });
       await tap(backing);
       await shownPage(page).getByRole('button', { name: 'Hide Sleeper Backing Angle' }).waitFor();
@@ -191,14 +153,14 @@ describe('the valley rafter calculator in Chromium', () => {
       await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
       await app.openJob(valleyRoute, ids[0]);
       await shownPage(page).getByTestId('scene-view').waitFor();
-      await openPanel(page, size);
+      await openScenePanel(page, size);
       expect(await fieldValue(page, 'Roof Pitch Ridge Sits On').textContent()).toMatch(/^6\/12/);
       expect(await fieldValue(page, 'Valley Roof Pitch').textContent()).toMatch(/^6\/12/);
       expect(await fieldValue(page, 'Height Of Truss').textContent()).toMatch(/^48"/);
       expect(await yes(page, 'Ridge Sits On Sleeper').getAttribute('aria-checked')).toBe('true');
       expect(await yes(page, 'Show Sleeper Backing Angle').getAttribute('aria-checked')).toBe('true');
       await saveScreenshot(page, `valley_reopened_${size}`);
-      await closePanel(page, size);
+      await closeScenePanel(page, size);
       await expect
         .poll(() => rafterLengths(page))
         .toEqual(['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"']);

@@ -9,6 +9,17 @@ import { segmentEnds, type SegmentInput, type Vector3Line } from '../geometry/li
 import { rgbOf, type ArgbColor } from './colors';
 import { Custom3dObject } from './custom_3d_object';
 
+let sharedLineMaterial: LineBasicMaterial | undefined;
+
+/** One material for every auxiliary line, kept for the run as the colour materials are. */
+function blackLineMaterial(): LineBasicMaterial {
+  if (!sharedLineMaterial) {
+    sharedLineMaterial = new LineBasicMaterial({ color: rgbOf(0xff000000) });
+    sharedLineMaterial.userData.shared = true;
+  }
+  return sharedLineMaterial;
+}
+
 /** A black auxiliary line between two points, ready to add to a scene as `myLine3D`. */
 export class Line3d {
   readonly color: ArgbColor = 0xff000000;
@@ -27,7 +38,7 @@ export class Line3d {
       'position',
       new Float32BufferAttribute([...this.linePoint1.toArray(), ...this.linePoint2.toArray()], 3),
     );
-    this.lineObject = new ThreeLine(geometry, new LineBasicMaterial({ color: rgbOf(this.color) }));
+    this.lineObject = new ThreeLine(geometry, blackLineMaterial());
   }
 
   get myLine3D(): Custom3dObject {

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appHooks, openScenePanel, panelFieldValue, sceneKeyboard } from './support/scene_calculator';
+import { browserSuite } from './support/suite';
+
+// A field edit in the valley calculator at phone size (390 × 844 @2x, touch), in Chromium: the
+// carpenter types the truss height on the keyboard and taps Done; measured from the tap to the
+// browser's next painted frame, in which the new valley is framed, lettered and drawn with its
+// results (target under 50 ms). The heights alternate between 48 in (a ridge of 92 in, five jack
+// pairs) and 300 in (a ridge of 599 in, 37 pairs at 16 in), as one tries a small valley and a long one.
+
+// The page as the browser tests build it, with React's development build: an upper bound of the
+// shipped app's times.
+const suite = browserSuite({ testPage: 'calculators' });
+const rows: string[] = [];
+let page: Page;
+
+/** Types the truss height and taps Done; answers the in-page time from Done to painted. */
+async function typeHeight(inches: string): Promise<number> {
+  await panelFieldValue(page, 'Height Of Truss').tap();
+  const keyboard = sceneKeyboard(page);
+  await keyboard.waitFor();
+  const pad = keyboard.getByRole('group', { name: 'Whole inches' });
+  for (let i = 0; i < 4; i++) await pad.getByRole('button', { name: 'Del', exact: true }).tap();
+  for (const digit of inches) await pad.getByRole('button', { name: digit, exact: true }).tap();
+  const ms = await page.evaluate(() => (window as any).kelm.commitKeyboard() as Promise<number>);
+  await keyboard.waitFor({ state: 'detached' });
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+beforeAll(async () => {
+  ({ page } = await suite.visitor('phone'));
+  await appHooks(page).open('valley-rafter-calculator');
+  await page.locator('[data-testid=page]:not([aria-hidden=true]) [data-testid=builder-scene]').waitFor();
+  await page.waitForTimeout(1000);
+  await openScenePanel(page, 'phone');
+  // Warm: the first edits compile the paths they take.
+  for (const h of ['300', '48']) await typeHeight(h);
+  const small: number[] = [];
+  const long: number[] = [];
+  for (let i = 0; i < 20; i++)
+    (i % 2 === 0 ? long : small).push(await typeHeight(i % 2 === 0 ? '300' : '48'));
+  const line = (name: string, t: number[]) =>
+    `${name}: Done to painted median ${median(t).toFixed(1)} ms, max ${Math.max(...t).toFixed(1)} ms (10 edits)`;
+  rows.push(line('truss 48, 5 jack pairs', small), line('truss 300, 37 jack pairs', long));
+}, 600000);
+
+afterAll(() => {
+  console.log(['', 'Valley calculator field edit in Chromium, phone 390 × 844 @2x:', ...rows].join('\n'));
+});
+
+describe('a typed truss height committed in the valley calculator (keyboard, Done, repaint; with the page round trip)', () => {
+  let i = 0;
+  bench('48 and 300 in in turn', async () => void (await typeHeight(i++ % 2 === 0 ? '300' : '48')), {
+    iterations: 10,
+    time: 0,
+  });
+});
