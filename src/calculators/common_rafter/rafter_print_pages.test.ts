@@ -20,6 +20,7 @@ import {
   getCutListPrintPages,
   getTotalNumberOfPagesForCutList,
   rafterPageView,
+  rafterPrintImage,
   rafterPrintPageFrom3d,
   ScalableRafterBlueprint,
 } from './rafter_print_pages';
@@ -171,5 +172,28 @@ describe('the editable rafter page', () => {
 
   it('draws at twice the text size when the text scale is 2', () => {
     expect(rafterPageView(solid, true, 11 * 2).painter.textSize).toBe(22);
+  });
+});
+
+describe('the print image of a rafter view', () => {
+  it('is the shown part’s own page (1 of 1, its quantity and label) with a part, the plain rafter page without', async () => {
+    const withPart = part('D', ComponentPart.jackRafter, solid, 4);
+    const partPage = await rafterPrintImage(solid, withPart, true, undefined);
+    const plainPage = await rafterPrintImage(solid, null, true, undefined);
+    // Both letter landscape at twice their points.
+    for (const png of [partPage, plainPage]) {
+      const { width, height } = decodePng(png!);
+      expect([width, height]).toEqual([1584, 1224]);
+    }
+    expect(Buffer.from(partPage!).equals(Buffer.from(plainPage!))).toBe(false);
+    // The part's page is the cut list's page of it, numbered alone.
+    const [listed] = getCutListPrintPages([withPart], 0, { paperSize: PaperSize.letter }, '', 1);
+    expect(header(listed)).toEqual([
+      ['Page', '1 of 1'],
+      ['Quantity', '4'],
+      ['Label', 'D'],
+      ['Size', '2x6'],
+    ]);
+    expect(Buffer.from((await listed.toPngUint8List)!).equals(Buffer.from(partPage!))).toBe(true);
   });
 });

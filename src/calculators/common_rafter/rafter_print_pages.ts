@@ -1,7 +1,7 @@
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { SortedCutListClass } from '../../cutlist/cut_list_table';
 import { CommonScales } from '../../cutlist/drawing_scale';
-import type { PaperSize, PrintOptions } from '../../cutlist/paper_size';
+import { PaperSize, type PrintOptions } from '../../cutlist/paper_size';
 import { ModelController } from '../../drawing/model_controller';
 import { canvasTextMeasurer, type PaintContext } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
@@ -164,6 +164,34 @@ export function rafterPrintPageFrom3d(
     options.paperSize,
     columnOf(blocks),
   ).converter;
+}
+
+/**
+ * The page a rafter view prints, on letter paper with the company's logo: the view's cut-list part
+ * on a page of its own (1 of 1, with its quantity and label) when it shows one, else the rafter
+ * turned to the side its lengths go to. The page's finished picture (PNG), or none when it could
+ * not be drawn.
+ */
+export function rafterPrintImage(
+  rafter: RafterObjectFromTopDownPoints,
+  cutListPart: CutListPart | null,
+  rafterLengthsToLongSide: boolean,
+  logo: Uint8Array | undefined,
+): Promise<Uint8Array | undefined> {
+  const options: PrintOptions = { paperSize: PaperSize.letter, logo };
+  const page = cutListPart
+    ? rafterPrintPage(
+        cutListPart,
+        options,
+        new PrintPageData({
+          pageIndex: 1,
+          totalPages: 1,
+          quantity: cutListPart.quantity,
+          label: cutListPart.label,
+        }),
+      )
+    : rafterPrintPageFrom3d(rafter, null, null, options, null, rafterLengthsToLongSide);
+  return page.toPngUint8List;
 }
 
 /**
