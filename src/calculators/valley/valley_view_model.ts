@@ -1,7 +1,7 @@
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
-import { mainJobMapOf, restoreMainJobMap, type JobFieldItem } from '../../builder/job_map';
-import { UndoActionClass, type UndoState } from '../../builder/undo_action';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { UndoActionClass } from '../../builder/undo_action';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { FieldConfig, FieldHelpData, ToggleLabels } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -21,6 +21,7 @@ import type { BlockPainterInput } from '../shared/block_painter';
 import { lengthUnitLabel } from '../shared/common_rafter_values';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
+import { fieldsUndoAction } from '../shared/fields_undo';
 import { goToPlywoodPage } from '../shared/plywood_link';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import type { PrintOptions } from '../../cutlist/paper_size';
@@ -462,10 +463,9 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
 
   /** Every field, so that an undo puts back the whole calculator and rebuilds it. */
   get undoActionClass(): UndoActionClass {
-    this._undo ??= new UndoActionClass(
-      () => mainJobMapOf(this.customInputFields()) as UndoState,
-      (state) => {
-        restoreMainJobMap(state as Parameters<typeof restoreMainJobMap>[0], this.customInputFields());
+    this._undo ??= fieldsUndoAction(
+      () => this.customInputFields(),
+      () => {
         this.notifyListeners();
         this.update3DScene();
       },
