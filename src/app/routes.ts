@@ -143,7 +143,12 @@ export const daroRoutes: RouteRow[] = [
   ),
   notYet(kind(JobKeys.gambrelDaro)),
   notYet(kind(JobKeys.bayDaroSectionKey)),
-  notYet(kind(JobKeys.trussHipBlock)),
+  row(
+    kind(JobKeys.trussHipBlock),
+    lazyRoute(
+      async () => new (await import('../calculators/truss_hip/truss_hip_block_view')).TrussHipBlockView(),
+    ),
+  ),
   notYet(kind(JobKeys.openValley)),
   row(
     kind(JobKeys.singleSlopeDaro),

@@ -1,0 +1,187 @@
+import { DefaultClass } from '../../builder/default_class';
+import type { JobFieldItem } from '../../builder/job_map';
+import { JobDocument, SaveableField, handOverDocId } from '../../cloud/job_document';
+import { signedInUser } from '../../cloud/signed_in_user';
+import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
+import type { CanvasSize } from '../../drawing/shapes';
+import type { CutListPart } from '../../cutlist/cut_list_part';
+import { toTitleCase } from '../../geometry/text_extensions';
+import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
+import { ValueNotifier } from '../../mvvm/value_notifier';
+import { AppGlobal } from '../../shell/app_global';
+import { JobKeys, jobKeyToRouteName, jobKeyToStored } from '../../shell/job_keys';
+import { locator } from '../../shell/locator';
+import { tr } from '../../shell/translations';
+import { DaroModelClass } from '../shared/daro_model_class';
+import { ShownModel } from '../shared/field_validity';
+import { paintJobPicture } from '../shared/job_picture';
+import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
+import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
+import { TrussHipBlock } from './truss_hip_block';
+import { TrussHipBlockPaint } from './truss_hip_block_paint';
+
+export const trussHipPaintTextSize = 12;
+
+/**
+ * The truss hip block calculator: the hip corner of a trussed roof in plan. The plan paints a fresh
+ * model from the fields and hands it to `trussHipBlockInfo`, which the cut list under the plan follows.
+ */
+export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
+  readonly jobKey = JobKeys.trussHipBlock;
+  readonly pvController = new ZoomPanController();
+  readonly zoom = new RafterZoomToTextControllers(this.pvController);
+  private _info?: ValueNotifier<TrussHipBlock>;
+  private readonly shown = new ShownModel<TrussHipBlock>('values_make_no_truss_hip');
+
+  get trussHipBlockInfo(): ValueNotifier<TrussHipBlock> {
+    this._info ??= new ValueNotifier(this.getTrussHipBlock());
+    return this._info;
+  }
+
+  initializeInputFields(): void {
+    this.initializeDaroInputfields();
+    this.selectedCutListPart.addListener(() => {
+      const part = this.selectedCutListPart.value;
+      if (part) this.zoomToPart(part);
+    });
+  }
+
+  rebuildView(): void {
+    this.notifyListeners();
+  }
+
+  customInputFields(_returnFullList = false): JobFieldItem[] {
+    return [
+      this.mainTrussDaroPitch,
+      this.jackTrussDaroPitch,
+      this.trussBottomRunField,
+      this.jackTrussRunField,
+      this.showEasyRafterField,
+      this.overhangField,
+      this.trussSpacingField,
+      this.doubleGirderTrussField,
+      this.rafterDetailsGroup,
+      this.fasciaGroup,
+    ];
+  }
+
+  async askToChoseJobOptions(): Promise<void> {}
+
+  getTrussHipBlock(): TrussHipBlock {
+    return new TrussHipBlock({
+      mainTrussRun: this.trussBottomRunField.inchValue,
+      jackTrussRun: this.jackTrussRunField.inchValue,
+      daroAngle1: this.mainTrussDaroPitch.daroAngleValue ?? NaN,
+      daroAngle2: this.jackTrussDaroPitch.daroAngleValue ?? NaN,
+      trussSpacing: this.trussSpacingField.inchValue,
+      overhang: this.overhangField.inchValue,
+      commonDepth: this.rafterDepthField.inchValue,
+      hipDepth: this.rafterDepthField.inchValue,
+      commonThickness: this.rafterThicknessField.inchValue,
+      hipThickness: this.rafterThicknessField.inchValue,
+      fasciaDepth: this.fasciaDepthField.inchValue,
+      fasciaThickness: this.fasciaThicknessField.inchValue,
+      doubleGirderTruss: this.doubleGirderTrussField.boolValue === true,
+      rafterLengthsToLongSide: this.rafterLengthsToLongSide,
+      raftersBeveled: this.raftersBeveled,
+    });
+  }
+
+  /** The model the plan draws, or the last good one under a notice while a field is out of range. */
+  shownTrussHipBlock(): { model: TrussHipBlock | null; notice: string | null } {
+    return this.shown.resolve(this.customInputFields(), () => this.getTrussHipBlock());
+  }
+
+  customPainter(
+    model: TrussHipBlock = this.getTrussHipBlock(),
+    textSize = trussHipPaintTextSize,
+  ): TrussHipBlockPaint {
+    return new TrussHipBlockPaint(
+      model,
+      this.pvController,
+      (m) => (this.trussHipBlockInfo.value = m),
+      textSize,
+    );
+  }
+
+  /** Zooms the plan to the first member of a cut-list row. */
+  zoomToPart(part: CutListPart): void {
+    const model = this.trussHipBlockInfo.value;
+    const rafter = model.rafterObjects.find((r) => r.planLabel === part.label);
+    const target = rafter ? model.zoomTargetOfRafter.get(rafter) : undefined;
+    if (target) void this.zoom.zoomToText(target);
+  }
+
+  /** The hip calculator's job for one corner of this hip end; it names no stored build. */
+  cornerHipJob(model: TrussHipBlock = this.trussHipBlockInfo.value): JobDocument {
+    const a1 = model.daroAngle1;
+    const a2 = model.daroAngle2;
+    const d = (k: string, v: number | undefined) =>
+      new SaveableField(`DefaultInputFieldKeys.${k}`, v ?? null);
+    const fields = [
+      new SaveableField('show_easy_rafter', null, null, Math.abs(a1 - a2) <= 0.1),
+      new SaveableField('DefaultInputFieldKeys.daroPitch', a1, null, null, a1),
+      new SaveableField('DefaultInputFieldKeys.daroPitch2', a2, null, null, a2),
+      d('run', model.cornerHipRun1),
+      d('run2', model.cornerHipRun2),
+      d('overhang2', model.overhang),
+      d('overhang', model.overhang),
+      d('rafterSpacing', model.trussSpacing),
+      d('hipRafterThickness', model.hipThickness),
+      d('jackRafterThickness', model.commonThickness),
+      d('jackRafterDepth', model.commonDepth),
+      d('hipRafterDepth', model.commonDepth),
+    ];
+    const uid = signedInUser().currentUserDocument?.uid ?? '';
+    return new JobDocument({
+      allFoldersJobIsInside: [],
+      creatorUid: uid,
+      allUsersWithAccess: [uid],
+      appName: locator.get(AppGlobal).appName,
+      createdDate: new Date(),
+      jobGroupKey: jobKeyToStored(JobKeys.hipKey),
+      jobMap: { main_job_map: JobDocument.getAllFieldsMap(fields) },
+      jobTitle: tr('corner_hip'),
+      // The hip calculator saves a job under this id as a new build of its own.
+      docId: handOverDocId,
+    });
+  }
+
+  /** Opens this hip end's corner in the hip rafter calculator. */
+  viewHipCorner(): Promise<unknown> | undefined {
+    locator.get(ArgumentService).arguments = this.cornerHipJob();
+    return locator.get(AppNavigation).pushNamed(jobKeyToRouteName(JobKeys.hipKey));
+  }
+
+  /** The buttons under the cut list: the corner hip, then each roof plane's plywood angle. */
+  buttons(model: TrussHipBlock = this.trussHipBlockInfo.value): { title: string; open: () => void }[] {
+    const plywood = (side: number, other: number) => ({
+      title: `${tr('View')} ${plywoodButtonTitle(side)}`,
+      open: () => void goToPlywoodPage(side, other),
+    });
+    const list = [
+      { title: toTitleCase(`${tr('View')} ${tr('corner_hip')}`), open: () => void this.viewHipCorner() },
+      plywood(model.daroAngle1, model.daroAngle2),
+    ];
+    if (model.daroAngle1 !== model.daroAngle2) list.push(plywood(model.daroAngle2, model.daroAngle1));
+    return list;
+  }
+
+  async getImageData(): Promise<Uint8Array | null> {
+    const painter = new TrussHipBlockPaint(
+      this.getTrussHipBlock(),
+      undefined,
+      undefined,
+      trussHipPaintTextSize,
+    );
+    return paintJobPicture((c: PaintContext, s: CanvasSize, m: TextMeasurer) => painter.paint(c, s, m));
+  }
+
+  override async init(): Promise<void> {
+    await this.mainInitialization();
+  }
+
+  override dispose(): void {
+    void this.disposeDefaultClass().finally(() => super.dispose());
+  }
+}
