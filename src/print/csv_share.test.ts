@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../cutlist/component_part';
 import { CsvSaver } from '../cutlist/csv';
-import { CutListLength } from '../cutlist/cut_list_length';
-import { CutListPart } from '../cutlist/cut_list_part';
+import { cutListPart } from '../cutlist/testing/cut_list_parts';
 import { SortedCutListClass } from '../cutlist/cut_list_table';
 import { parseCsv } from '../cutlist/testing/csv_reader';
 import { silenceDebugPrint } from '../platform/debug_log';
 import { shareCsvFile, type FileSharer } from './csv_share';
 
 const part = (label: string, kind: ComponentPart, long: number, quantity = 1) =>
-  new CutListPart(
-    new CutListLength({
-      lengthToLongSide: long,
-      lengthToShortSide: long - 1,
-      angle: 0,
-      thickness: 1.5,
-      width: 5.5,
-    }),
-    kind,
-    label,
-    { quantity },
-  );
+  cutListPart(label, kind, long, { quantity });
 
 /** A share sheet that keeps what it was handed. */
 function fakeSheet(answer: boolean | Error = true) {

@@ -28,26 +28,31 @@ import { CutListPart, labelNameAt } from '../../../src/cutlist/cut_list_part';
 import type { DefaultClass } from '../../../src/builder/default_class';
 import { goToPlywoodPage } from '../../../src/calculators/shared/plywood_link';
 
-/**
- * A 6/12 rafter of 100 in run as a roof builder shows it, crossed by two members 1.5 in wide on its
- * front face, 24 and 48 in up from the tail.
- */
-function rafterWithLayout(): RafterObjectFromTopDownPoints {
+/** A 6/12 rafter 2x6 of a run, overhang 12 with a 2x6 fascia, on a 4 in seat. */
+function sixTwelveRafter(run: number): CommonRafter {
   const inputs = {
     fasciaThickness: 1.5,
     heightAbovePlate: 4,
     overhang: 12,
     daroAngle: 26.56505117707799,
-    run: 100,
+    run,
   };
-  const r = new CommonRafter({
+  return new CommonRafter({
     daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP(inputs),
     fasciaDepth: 5.5,
     fasciaThickness: 1.5,
     overhang: 12,
     rafterDepth: 5.5,
-    run: 100,
+    run,
   });
+}
+
+/**
+ * A 6/12 rafter of 100 in run as a roof builder shows it, crossed by two members 1.5 in wide on its
+ * front face, 24 and 48 in up from the tail.
+ */
+function rafterWithLayout(): RafterObjectFromTopDownPoints {
+  const r = sixTwelveRafter(100);
   const solid = RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
   const tail = 112;
   const top = (x: number) => (tail - x) / 2;
@@ -69,23 +74,9 @@ function rafterWithLayout(): RafterObjectFromTopDownPoints {
 
 void main();
 
-/** A 6/12 rafter of a run, overhang 12, on a 4 in seat: one jack of a long hip's side. */
+/** One jack of a long hip's side: a 6/12 rafter of the run on both faces. */
 function jackOfRun(run: number): RafterObjectFromTopDownPoints {
-  const inputs = {
-    fasciaThickness: 1.5,
-    heightAbovePlate: 4,
-    overhang: 12,
-    daroAngle: 26.56505117707799,
-    run,
-  };
-  const r = new CommonRafter({
-    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP(inputs),
-    fasciaDepth: 5.5,
-    fasciaThickness: 1.5,
-    overhang: 12,
-    rafterDepth: 5.5,
-    run,
-  });
+  const r = sixTwelveRafter(run);
   return RafterObjectFromTopDownPoints.fromCommonRafters(r, r);
 }
 

@@ -3,26 +3,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { DefaultClass } from '../../builder/default_class';
 import { ComponentPart } from '../../cutlist/component_part';
-import { CutListLength } from '../../cutlist/cut_list_length';
-import { CutListPart } from '../../cutlist/cut_list_part';
+import type { CutListPart } from '../../cutlist/cut_list_part';
+import { cutListPart } from '../../cutlist/testing/cut_list_parts';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { DefaultDaroCutList } from './cut_list_panels';
 
 afterEach(cleanup);
 
 const part = (label: string, kind: ComponentPart, long: number, quantity = 1) =>
-  new CutListPart(
-    new CutListLength({
-      lengthToLongSide: long,
-      lengthToShortSide: long - 2,
-      angle: 0,
-      thickness: 1.5,
-      width: 5.5,
-    }),
-    kind,
-    label,
-    { quantity },
-  );
+  cutListPart(label, kind, long, { quantity });
 
 function panel(parts: CutListPart[]) {
   const selected = new ValueNotifier<CutListPart | null>(null);
