@@ -103,6 +103,15 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       expect(cut.equals(full)).toBe(false);
       await saveScreenshot(page, `plywood_top_60_${size}`);
 
+      // The PDF button opens the sheet's one page in the print preview.
+      await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `plywood_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
       await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       const [id] = await buildsSaved(page, 1);

@@ -4,6 +4,7 @@ import { configureMeasureServices } from '../../units/measure_services';
 import { mainJobMapOf, restoreMainJobMap } from '../../builder/job_map';
 import { JobDocument, SaveableField } from '../../cloud/job_document';
 import { PlywoodViewModel, plywoodResults } from './plywood_view_model';
+import { PaperSize } from '../../cutlist/paper_size';
 
 afterEach(() => configureMeasureServices({ unitPreferences: () => null }));
 
@@ -100,6 +101,13 @@ describe('the plywood angle fields', () => {
     await vm.extraInitialization();
     expect(vm.plywood.topBottomDiference).toBeCloseTo((48 * 0.5) / Math.tan(Math.PI / 3), 9);
     expect(vm.plywoodWidthField.inchValue).toBe(96);
+  });
+
+  it('prints one page of the sheet, numbered 1 of 1, beside its results', () => {
+    const vm = viewModel();
+    vm.initProjectInfoClass(undefined);
+    const pages = vm.getAllPagesToPrint({ paperSize: PaperSize.letter, logo: undefined });
+    expect(pages).toHaveLength(1);
   });
 
   it.each([

@@ -16,8 +16,19 @@ import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { paintJobPicture } from '../shared/job_picture';
 import { ZoomPanController } from '../shared/zoom_to_text';
 import { Plywood, PlywoodPainter } from './plywood';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import { canvasTextMeasurer } from '../../drawing/paint_context';
+import { BottomAlignedColumn, type ColumnBlock } from '../../print/column_blocks';
+import type { WidgetConverter } from '../../print/page_capture';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import { PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
+import { valueRowsBlock } from '../../print/scalable_drawing_blueprint';
+import { wallNoteWidget } from '../../print/wall_note';
 
 export const plywoodPaintTextSize = 12;
+const printTextSize = 11;
+/** The left column's content width on a page, in points. */
+const printColumnWidth = 211.5;
 /** A pitch field that carries no angle is taken at this slope. */
 const fallbackAngle = 26;
 
@@ -250,6 +261,42 @@ export class PlywoodViewModel extends DefaultClass {
 
   customPainter(textSize = plywoodPaintTextSize): PlywoodPainter {
     return new PlywoodPainter(this.plywood, this.pvController, textSize);
+  }
+
+  readonly blueprintAnalyticsName = 'plywood';
+  readonly opensPrintPreview = true;
+
+  /** The sheet prints through the print preview alone: it has no blueprint pages of its own. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return [];
+  }
+
+  /**
+   * The one print page: the sheet's drawing at text size 11, the two results and the project notes
+   * (when there are any) at the foot of the left column.
+   */
+  getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    const painter = new PlywoodPainter(this.plywood, undefined, printTextSize);
+    const rows = plywoodResults(this.plywood).map((r) => ({ title: r.title, value: `${r.value} ${r.unit}` }));
+    const blocks: ColumnBlock[] = [valueRowsBlock(rows, printTextSize)];
+    const notes = this.projectInfoClass.notes;
+    if (notes.trim() !== '') blocks.push(wallNoteWidget(notes, 4.5));
+    const header = new PrintPageData({
+      pageIndex: 1,
+      totalPages: 1,
+      projectName: this.projectInfoClass.projectTitle,
+    });
+    return [
+      PrintPageBuilder.defaultPrintPage(
+        () => ({
+          paint: (c: PaintContext, size: CanvasSize) => painter.paint(c, size, canvasTextMeasurer(c)),
+        }),
+        options.logo,
+        header.getAllHeaderItems(),
+        options.paperSize,
+        () => new BottomAlignedColumn(blocks, printColumnWidth),
+      ).converter,
+    ];
   }
 
   async getImageData(): Promise<Uint8Array | null> {
