@@ -164,6 +164,21 @@ describe('the valley rafter calculator in Chromium', () => {
       await expect
         .poll(() => rafterLengths(page))
         .toEqual(['84"', '66 1/8"', '48 1/4"', '30 3/8"', '12 7/16"']);
+
+      // The plywood angle of the valley roof, sheathed against the main roof.
+      const plywoodButton = shownPage(page).getByRole('button', { name: 'Valley Plywood Angle' });
+      await plywoodButton.scrollIntoViewIfNeeded();
+      await tap(plywoodButton);
+      const plywood = shownPage(page);
+      await plywood.getByText('Plywood Angle Builder').waitFor();
+      if (size === 'desktop') {
+        const value = (title: RegExp) => plywood.getByRole('button', { name: title }).first().innerText();
+        expect(await value(/^roof pitch of the side you are sheathing/i)).toMatch(/^6\s*\/12$/);
+      }
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `valley_plywood_${size}`);
+      await tap(shownPage(page).getByRole('button', { name: 'back' }));
+      await shownPage(page).getByTestId('scene-view').waitFor();
       expect(errors).toEqual([]);
     }, 240_000);
   }
