@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
+import { openSceneCalculator } from './support/scene_calculator';
 import { press } from './support/sizes';
 import { browserSuite } from './support/suite';
 
@@ -13,11 +14,7 @@ describe('the hip’s plywood buttons in Chromium', () => {
     async (size) => {
       const { page, errors } = await suite.visitor(size);
       const tap = press(size);
-      await page.evaluate(() =>
-        (window as unknown as { kelm: { open(r: string): void } }).kelm.open('hip-rafter-calculator-old'),
-      );
-      await tap(page.getByRole('dialog').getByRole('button', { name: /^different pitches$/i }));
-      await shownPage(page).getByTestId('scene-view').waitFor();
+      await openSceneCalculator(page, size, 'hip-rafter-calculator-old', /^different pitches$/i);
 
       // The visitor reads pitches: 6/12 on the main side, pitch 2 at 33° is 7.79/12.
       const buttons = shownPage(page).getByRole('button', { name: /plywood angle$/i });

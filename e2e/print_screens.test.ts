@@ -8,6 +8,7 @@ import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { readPdf } from './support/pdf_pages';
+import { openSceneCalculator } from './support/scene_calculator';
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
@@ -242,11 +243,7 @@ describe('the hip prints its blueprints in Chromium', () => {
     async (size) => {
       const { page, errors } = await suite.visitor(size);
       const tap = press(size);
-      await page.evaluate(() =>
-        (window as unknown as { kelm: { open(r: string): void } }).kelm.open('hip-rafter-calculator-old'),
-      );
-      await tap(page.getByRole('dialog').getByRole('button', { name: /^different pitches$/i }));
-      await page.locator('[data-testid=page]:not([aria-hidden=true]) [data-testid=scene-view]').waitFor();
+      await openSceneCalculator(page, size, 'hip-rafter-calculator-old', /^different pitches$/i);
       if (size === 'phone') {
         await tap(page.getByRole('button', { name: 'Project Menu' }).first());
         await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));

@@ -87,3 +87,10 @@ export async function closeScenePanel(page: Page, size: Size) {
   else await page.mouse.click(width - 40, 80);
   await scenePanel(page).waitFor({ state: 'detached' });
 }
+
+/** Opens a 3D calculator's route, answers its new-job choice and waits for its scene. */
+export async function openSceneCalculator(page: Page, size: Size, route: string, choice: RegExp) {
+  await appHooks(page).open(route);
+  await tapper(size)(page.getByRole('dialog').getByRole('button', { name: choice }));
+  await shownPage(page).getByTestId('scene-view').waitFor();
+}

@@ -24,7 +24,7 @@ import { finite, invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
-import { sceneJobPicture } from '../shared/job_picture';
+import { copyJobPicture } from '../shared/job_picture';
 import {
   daroSceneViews,
   letteredSceneBlueprints,
@@ -506,13 +506,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
    */
   async getImageData(): Promise<Uint8Array | null> {
     if (this.buildFailed) return null;
-    let parts: Hip3DParts;
-    try {
-      parts = this.getClonedScene();
-    } catch {
-      return null;
-    }
-    return sceneJobPicture(parts, getEndPosition(CameraLookAt3DCorner.frontRight, 700), true);
+    return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontRight, 700));
   }
 
   override dispose(): void {

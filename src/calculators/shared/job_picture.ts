@@ -58,3 +58,20 @@ export async function sceneJobPicture(
     parts.disposeAllObjects();
   }
 }
+
+/**
+ * The same picture of a copy made now, for the calculators whose copy fails when the fields frame
+ * nothing: no copy, no picture.
+ */
+export async function copyJobPicture(
+  copy: () => SceneClass,
+  cameraPosition: Vector3,
+): Promise<Uint8Array | null> {
+  let parts: SceneClass;
+  try {
+    parts = copy();
+  } catch {
+    return null;
+  }
+  return sceneJobPicture(parts, cameraPosition, true);
+}

@@ -31,7 +31,7 @@ import { fieldsUndoAction } from '../shared/fields_undo';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
-import { sceneJobPicture } from '../shared/job_picture';
+import { copyJobPicture } from '../shared/job_picture';
 import { SingleSlopeDaro3D } from './single_slope_3d';
 import { SingleSlopeDaro } from './single_slope_daro';
 
@@ -567,13 +567,7 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
    */
   async getImageData(): Promise<Uint8Array | null> {
     if (this.buildFailed) return null;
-    let scene: SingleSlopeDaro3D;
-    try {
-      scene = this.getClonedScene();
-    } catch {
-      return null;
-    }
-    return sceneJobPicture(scene, getEndPosition(CameraLookAt3DCorner.frontLeft, 700), true);
+    return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontLeft, 700));
   }
 
   override dispose(): void {
