@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { argbToCss, fixedWidthMeasurer } from '../../drawing/paint_context';
+import { recordingContext } from '../../drawing/testing_context';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
+import { catchCrashReports } from '../../rafters/test_support';
 import { GambrelDaro, type GambrelDaroInput } from './gambrel_daro';
+import { GambrelDaroPaint, selectedFill } from './gambrel_daro_paint';
 
 export function gambrel(o: Partial<GambrelDaroInput> = {}): GambrelDaro {
   const b = o.bottomDaroAngle ?? 60;
@@ -89,5 +93,75 @@ describe('the gambrel truss model', () => {
     expect(text).toContain(',  daroWidth: 264');
     expect(text.indexOf('daroHeight')).toBeGreaterThan(text.indexOf('daroWidth'));
     expect(text).toMatch(/snippedBottom: (true|false), rafterSnippedBottom: \{/);
+  });
+});
+
+describe('the gambrel truss elevation', () => {
+  const size = { width: 800, height: 600 };
+  function painted(g: GambrelDaro, forPrint = false) {
+    const rec = recordingContext();
+    new GambrelDaroPaint(g, undefined, undefined, 12, forPrint).paint(
+      rec.context,
+      size,
+      fixedWidthMeasurer(),
+    );
+    return { g, ...rec };
+  }
+  const blue = (fills: unknown[]) => fills.filter((f) => f === argbToCss(selectedFill)).length;
+  const tall = (hap: number) =>
+    DaroAngleInfo.withDaroAngleAndHAP({
+      fasciaThickness: 1.5,
+      heightAbovePlate: hap,
+      overhang: 12,
+      daroAngle: 60,
+      run: 240,
+    });
+
+  it.each([
+    // the truss, members drawn
+    ['the worked truss: four rafters, chord, king post, two webs', {}, 8],
+    ['a knee below the wall tops: the four rafters only', { lowerRafterLength: 10 }, 4],
+    ['a height above plate past the plumb cut + 3.5: heel posts too', { daroAngleInfo: tall(15) }, 10],
+    [
+      'a height above plate of just the plumb cut + 3.5: no heel posts',
+      { daroAngleInfo: tall(gambrel().rafterPlumCutHeight + 3.5) },
+      8,
+    ],
+  ] as const)('%s', (_, o, members) => {
+    const crashes = catchCrashReports();
+    const { g } = painted(gambrel(o));
+    expect(crashes).toEqual([]);
+    expect(g.problem).toBeNull();
+    expect(g.allRafterPoints.length).toBe(members);
+    expect(g.allZoomToRafterControllers.length).toBe(members);
+    // The rafters pair up about the apex: member 3 is member 0 mirrored.
+    const xs = (i: number) => g.allRafterPoints[i].points.map((p) => p.dx);
+    const apexX = g.allRafterPoints[1].points[0].dx;
+    expect(
+      xs(3)
+        .map((x) => 2 * apexX - x)
+        .sort(),
+    ).toEqual(
+      xs(0)
+        .sort()
+        .map((x) => expect.closeTo(x, 6)),
+    );
+  });
+
+  it('shows the picked member blue on screen only, and none for an index past the last', () => {
+    expect(blue(painted(gambrel()).fills)).toBe(1);
+    expect(blue(painted(gambrel(), true).fills)).toBe(0);
+    expect(blue(painted(gambrel({ selectedRafterIndex: 40 })).fills)).toBe(0);
+  });
+
+  it('a truss that cannot be built lists no members under its notice, whatever the last paint listed', async () => {
+    const g = gambrel({ buildingWidth: 60 });
+    g.allRafterPoints = painted(gambrel()).g.allRafterPoints;
+    let heard: unknown = null;
+    new GambrelDaroPaint(g, undefined, (m) => (heard = m), 12).paint(null, size, fixedWidthMeasurer());
+    expect(g.problem).toBe('values_make_no_gambrel');
+    expect(g.allRafterPoints).toEqual([]);
+    await Promise.resolve();
+    expect(heard).toBe(g);
   });
 });

@@ -1,5 +1,5 @@
 import { TriangleMath } from '../../geometry/triangles';
-import type { FindAnyStudPoints } from '../../geometry/stud_outlines';
+import type { Offset } from '../../geometry/offset';
 import { CommonRafter } from '../../rafters/common_rafter';
 import { crashNumber, recordModelFailure } from '../../rafters/crash_text';
 import { type DaroAngleInfo, storedAngleInfoValues } from '../../rafters/daro_angle_info';
@@ -20,6 +20,12 @@ export interface GambrelDaroInput {
   selectedRafterIndex?: number;
 }
 
+/** One drawn truss piece: its outline on the canvas and the canvas units per inch it was drawn at. */
+export interface GambrelMember {
+  points: Offset[];
+  times: number;
+}
+
 /**
  * A symmetrical gambrel truss in elevation: a steep lower rafter and a flatter upper rafter on each
  * side over a building, an overhang and fascia at both eaves, and the chord, king post and webs that
@@ -38,7 +44,7 @@ export class GambrelDaro {
   readonly lowerRafterLength: number;
   readonly daroAngleInfo: DaroAngleInfo;
   readonly selectedRafterIndex: number;
-  allRafterPoints: FindAnyStudPoints[] = [];
+  allRafterPoints: GambrelMember[] = [];
   allZoomToRafterControllers: ZoomToTextController[] = [];
   daroWidth: number | undefined;
   daroHeight: number | undefined;
