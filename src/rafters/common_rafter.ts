@@ -237,6 +237,23 @@ export class CommonRafter extends modelWithKeptValues(commonRafterValues) {
     });
   }
 
+  /** A rafter whose roof-angle record comes from its angle and fascia drop over its own run and overhang. */
+  static fromAngleAndFasciaDrop(
+    input: Omit<CommonRafterInput, 'daroAngleInfo'> & { daroAngle: number; fasciaDrop: number },
+  ): CommonRafter {
+    const { daroAngle, fasciaDrop, ...rest } = input;
+    return new CommonRafter({
+      ...rest,
+      daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
+        fasciaDrop,
+        fasciaThickness: rest.fasciaThickness,
+        overhang: rest.overhang,
+        daroAngle,
+        run: rest.run,
+      }),
+    });
+  }
+
   /** The same rafter with some of its inputs replaced, every other one kept. */
   copyWith(changes: Partial<CommonRafterInput>): CommonRafter {
     return new CommonRafter({

@@ -3,7 +3,6 @@ import { Vector2, type Vector3 } from 'three';
 import { findVector2MidPoint, Vector2Line, VectorIntersection } from '../../geometry/lines_2d';
 import { FindVector2ListBoundingBox } from '../../geometry/point_lists';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { LayoutIntersectionInfo, RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { framingWoodColor } from '../../scene/colors';
 import { rafterSolidObject } from '../../scene/rafter_solid_object';
@@ -414,14 +413,9 @@ export class DrawSideRafters {
     const type =
       this.overrideRafterType ?? (r.simple ? CommonRafterType.simpleRafter : CommonRafterType.commonRafter);
     const rafterOf = (run: number, commonRafterType: CommonRafterType, sized: boolean) =>
-      new CommonRafter({
-        daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
-          fasciaDrop: side.fasciaDrop,
-          fasciaThickness: side.fasciaThickness,
-          overhang: oh,
-          daroAngle: side.daroAngle,
-          run,
-        }),
+      CommonRafter.fromAngleAndFasciaDrop({
+        daroAngle: side.daroAngle,
+        fasciaDrop: side.fasciaDrop,
         fasciaDepth: side.fasciaDepth,
         fasciaThickness: side.fasciaThickness,
         overhang: oh,

@@ -1,6 +1,5 @@
 import { TriangleMath } from '../../geometry/triangles';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { atanDeg, tanDeg } from '../../rafters/trig';
 import { tr } from '../../shell/translations';
 
@@ -173,15 +172,10 @@ export class OpenValley implements OpenValleyInput {
   }
 
   getSideCommonRafter(daroAngle: number, fasciaDrop: number, overhang: number, run: number): CommonRafter {
-    return new CommonRafter({
+    return CommonRafter.fromAngleAndFasciaDrop({
       commonRafterType: CommonRafterType.commonRafter,
-      daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
-        fasciaDrop,
-        fasciaThickness: this.fasciaThickness,
-        overhang,
-        daroAngle,
-        run,
-      }),
+      daroAngle,
+      fasciaDrop,
       fasciaDepth: this.fasciaDepth,
       fasciaThickness: this.fasciaThickness,
       overhang,

@@ -1,5 +1,4 @@
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 
 export interface SingleSlopeDaroInput {
   daroAngle: number;
@@ -86,15 +85,9 @@ export class SingleSlopeDaro {
   }
 
   getSideCommonRafter(daroAngle: number, fasciaDrop: number, overhang: number, run: number): CommonRafter {
-    const daroAngleInfo = DaroAngleInfo.withDaroAngleAndFasciaDrop({
-      fasciaDrop,
-      fasciaThickness: this.fasciaThickness,
-      overhang,
+    const rafter = CommonRafter.fromAngleAndFasciaDrop({
       daroAngle,
-      run,
-    });
-    return new CommonRafter({
-      daroAngleInfo,
+      fasciaDrop,
       fasciaDepth: this.fasciaDepth,
       fasciaThickness: this.fasciaThickness,
       overhang,
@@ -105,9 +98,12 @@ export class SingleSlopeDaro {
         : CommonRafterType.commonRafter,
       rafterThickness: this.rafterThickness,
       upperBeamWidth: this.showWalls ? this.wallDepth : this.upperBeamDepth,
-      upperHeightAbovePlate: this.showUpperBeam ? daroAngleInfo.heightAbovePlate : 0,
       upperOverhang: this.upperOverhang,
     });
+    // The upper seat stands as high above its plate as the lower one.
+    return this.showUpperBeam
+      ? rafter.copyWith({ upperHeightAbovePlate: rafter.daroAngleInfo.heightAbovePlate })
+      : rafter;
   }
 
   /** The side rafter: the lower seat from the fascia drop, the upper seat at the same height above plate. */
