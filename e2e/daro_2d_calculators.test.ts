@@ -162,6 +162,18 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       expect(zoomed.equals(plan)).toBe(false);
       await saveScreenshot(page, `bay_zoomed_hip_${size}`);
 
+      // The PDF button: the plan, then a page per cut rafter.
+      await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
+      await preview.getByText(/^Page: 1\/(\d+)$/).waitFor();
+      const counter = await preview.getByText(/^Page: 1\/(\d+)$/).textContent();
+      expect(Number(counter!.split('/')[1])).toBeGreaterThan(5);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `bay_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
       await typeInches(page, size, 'Side Wall Length', '60');
       await calculatorFieldsHidden(page, size);
       await expect.poll(() => rows.count()).toBeGreaterThan(before);

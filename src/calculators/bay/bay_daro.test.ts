@@ -7,6 +7,7 @@ import { BayDaro, type BayDaroInput } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
 import { BayDaroViewModel } from './bay_daro_view_model';
 import { olderFieldKeyboardConfig } from '../../fields/older_field_controls';
+import { PaperSize } from '../../cutlist/paper_size';
 
 const sixTwelve = (Math.atan(0.5) * 180) / Math.PI;
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -183,6 +184,20 @@ describe('the bay roof fields', () => {
     // A row chosen in the cut list zooms the plan onto its member.
     vm.selectedCutListPart.value = model.cutListParts[1];
     expect(vm.zoom.isAnimating).toBe(true);
+  });
+
+  it('prints the plan and one page per cut rafter, numbered of them all', () => {
+    const vm = viewModel();
+    vm.initProjectInfoClass(undefined);
+    const pages = vm.getAllPagesToPrint({ paperSize: PaperSize.letter });
+    const model = vm.getBayDaro();
+    new BayDaroPaint(model, undefined, undefined, 1).paint(
+      null,
+      { width: 1000, height: 1000 },
+      fixedWidthMeasurer(),
+    );
+    expect(model.cutListParts.length).toBeGreaterThan(5);
+    expect(pages).toHaveLength(model.cutListParts.filter((p) => p.rafterObject).length + 1);
   });
 
   it('a paint that fails leaves an empty cut list under its notice, not the previous one', async () => {

@@ -13,8 +13,19 @@ import { paintJobPicture } from '../shared/job_picture';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { BayDaro } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import { canvasTextMeasurer, fixedWidthMeasurer } from '../../drawing/paint_context';
+import { toTitleCase } from '../../geometry/text_extensions';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import type { WidgetConverter } from '../../print/page_capture';
+import { PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
+import { tr } from '../../shell/translations';
+import { getCutListPrintPages, rafterOf } from '../common_rafter/rafter_print_pages';
 
 export const bayPaintTextSize = 12;
+const printTextSize = 11;
+/** Points kept free under the plan on its page. */
+const planFootRoom = 55;
 
 /**
  * The bay window roof calculator: the hip roof over a bay whose middle wall is parallel to the house
@@ -120,6 +131,45 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
     const rafter = model.allRafters.find((r) => r.planLabel === part.label);
     const target = rafter ? model.zoomTargetOfRafter.get(rafter) : undefined;
     if (target) void this.zoom.zoomToText(target);
+  }
+
+  readonly blueprintAnalyticsName = 'bay_daro';
+  readonly opensPrintPreview = true;
+
+  /** The plan prints through the print preview alone: it has no blueprint pages of its own. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return [];
+  }
+
+  /** The plan on page 1, then one page per cut rafter of its cut list, numbered of them all. */
+  getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    // The members and their letters come from the geometry: a paint without a canvas finds them.
+    const listed = this.getBayDaro();
+    new BayDaroPaint(listed, undefined, undefined, 1).paint(
+      null,
+      { width: 1000, height: 1000 },
+      fixedWidthMeasurer(),
+    );
+    const parts = listed.cutListParts.filter((p) => rafterOf(p));
+    const total = parts.length + 1;
+    const title = this.projectInfoClass.projectTitle;
+    const header = new PrintPageData({
+      pageIndex: 1,
+      totalPages: total,
+      projectName: title,
+      pageName: toTitleCase(tr('plan_view')),
+    });
+    const plan = new BayDaroPaint(this.getBayDaro(), undefined, undefined, printTextSize);
+    const first = PrintPageBuilder.defaultPrintPage(
+      () => ({
+        paint: (c: PaintContext, size: CanvasSize) =>
+          plan.paint(c, { width: size.width, height: size.height - planFootRoom }, canvasTextMeasurer(c)),
+      }),
+      options.logo,
+      header.getAllHeaderItems(),
+      options.paperSize,
+    ).converter;
+    return [first, ...getCutListPrintPages(parts, 1, options, title, total)];
   }
 
   async getImageData(): Promise<Uint8Array | null> {
