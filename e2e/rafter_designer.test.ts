@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
@@ -229,8 +230,8 @@ describe('the rafter designer in Chromium', () => {
       await expect.poll(tail).toBe(edited);
       await expect.poll(() => redo.getAttribute('data-enabled')).toBe('false');
 
-      // The menus: the blueprint preview (in the bar when wide, in the menu on a phone), and no 3D
-      // export while the app has no model writer.
+      // The menus: the blueprint preview (in the bar when wide, in the menu on a phone), and the 3D
+      // model export.
       expect(await bar.getByRole('button', { name: 'View PDF' }).count()).toBe(size === 'phone' ? 0 : 1);
       const menu = page.getByRole('menu');
       const openMenu = async () => {
@@ -244,7 +245,7 @@ describe('the rafter designer in Chromium', () => {
         t.replace(/[\uE000-\uF8FF]/g, '').trim(),
       );
       expect(entries.includes('View PDF')).toBe(size === 'phone');
-      expect(entries).not.toContain('Export 3D Model');
+      expect(entries).toContain('Export 3D Model');
       expect(entries.includes('Share Project')).toBe(size === 'phone');
 
       // Project info: the title typed there is saved with the build.
@@ -255,6 +256,46 @@ describe('the rafter designer in Chromium', () => {
       await saveScreenshot(page, `rafter_designer_project_info_${size}`);
       await tap(info.getByRole('button', { name: 'Close' }));
       await info.waitFor({ state: 'detached' });
+
+      // Export 3D Model: headless Chromium has no share sheet for files, so the model is downloaded,
+      // named from the title, and holds the board's corners.
+      await openMenu();
+      const [model] = await Promise.all([
+        page.waitForEvent('download', { timeout: 60_000 }),
+        tap(menu.getByRole('menuitem', { name: 'Export 3D Model' })),
+      ]);
+      expect(model.suggestedFilename()).toBe('porch_rafters_3d_model.dae');
+      const written = await readFile((await model.path())!, 'utf8');
+      const board = await page.evaluate((text) => {
+        const doc = new DOMParser().parseFromString(text, 'application/xml');
+        if (doc.querySelector('parsererror')) return null;
+        const values = (el: Element | null) => (el?.textContent ?? '').trim().split(/\s+/).map(Number);
+        const nodes = [...doc.getElementsByTagName('node')];
+        const points: number[][] = [];
+        for (const node of nodes) {
+          const m = values(node.getElementsByTagName('matrix')[0]!);
+          const url = node.getElementsByTagName('instance_geometry')[0]!.getAttribute('url')!.slice(1);
+          const p = values(doc.getElementById(`${url}-positions-array`));
+          for (let i = 0; i < p.length; i += 3)
+            points.push(
+              [0, 1, 2].map(
+                (r) =>
+                  m[r * 4]! * p[i]! + m[r * 4 + 1]! * p[i + 1]! + m[r * 4 + 2]! * p[i + 2]! + m[r * 4 + 3]!,
+              ),
+            );
+        }
+        const size = [0, 1, 2].map(
+          (a) => Math.max(...points.map((q) => q[a]!)) - Math.min(...points.map((q) => q[a]!)),
+        );
+        return { unit: doc.getElementsByTagName('unit')[0]!.getAttribute('name'), nodes: nodes.length, size };
+      }, written);
+      expect(board).not.toBeNull();
+      expect(board!.unit).toBe('inch');
+      expect(board!.nodes).toBeGreaterThan(2);
+      // In inches: the board is as thick as a 2x (1.5 in) and longer than it is deep.
+      expect(board!.size[0]).toBeCloseTo(1.5, 3);
+      expect(board!.size[2]).toBeGreaterThan(board!.size[1]!);
+      expect(board!.size[2]).toBeGreaterThan(60);
 
       // Share: the build is made on the server, then its link copied.
       if (size === 'desktop') {

@@ -11,7 +11,7 @@ import { SharedPref } from '../cloud/shared_pref';
 import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
 import { AllSavedPresetsDocument } from '../cloud/wood_materials';
 import { currentLocaleText } from '../cloud/app_authentication';
-import { setBuilderServicesFactory, setPdfPreviewOpener } from '../builder/builder_hooks';
+import { setBuilderServicesFactory, setPdfPreviewOpener, setSceneExporter } from '../builder/builder_hooks';
 import { localJobPictures } from '../cloud/local_job_pictures';
 import { indexedDbPictureShelf } from '../platform/picture_shelf';
 import { JobImageStorage } from '../builder/job_image_storage';
@@ -92,6 +92,10 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
   // The blueprint screen, with pdf-lib and the renderer, loads on its first use.
   setPdfPreviewOpener(async (source) =>
     (await import('../print/show_blueprint_screen')).showPdfPreviewAction(source),
+  );
+  // "Export 3D Model": the COLLADA writer loads with three.js on its first use.
+  setSceneExporter(async (name, scene) =>
+    (await import('../scene/scene_export')).exportSceneModel(name, scene),
   );
   // A build's picture waits on this device until its upload is stored.
   localJobPictures.useShelf(indexedDbPictureShelf());

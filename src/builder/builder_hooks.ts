@@ -1,4 +1,4 @@
-import type { BuilderServices, PdfPreviewOpener } from './default_class';
+import type { BuilderServices, PdfPreviewOpener, SceneExporter } from './default_class';
 
 // What start-up hands the builders, apart from the builders themselves: start-up sets these before
 // any builder exists, and the builders' own code (large) loads only with the first builder opened.
@@ -22,4 +22,20 @@ export function setBuilderServicesFactory(make: (() => BuilderServices) | null):
 
 export function builderServicesFactory(): (() => BuilderServices) | null {
   return servicesFactory;
+}
+
+let sceneExporter: SceneExporter | null = null;
+
+/** The app sets the 3D model writer once it has one; until then the export says it is not available. */
+export function setSceneExporter(exporter: SceneExporter | null): void {
+  sceneExporter = exporter;
+}
+
+export function builderSceneExporter(): SceneExporter | null {
+  return sceneExporter;
+}
+
+/** Whether the app has a 3D model writer, so a builder can offer the export. */
+export function hasSceneExporter(): boolean {
+  return sceneExporter !== null;
 }

@@ -14,7 +14,7 @@ import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { isBlueprintSource, type BlueprintSource } from '../print/blueprint_source';
 import { isJobField } from '../fields/job_field';
 import { AutoSaveManager } from './auto_save_manager';
-import { builderPdfPreviewOpener, builderServicesFactory } from './builder_hooks';
+import { builderPdfPreviewOpener, builderSceneExporter, builderServicesFactory } from './builder_hooks';
 import {
   type JobFieldItem,
   type RestoreReport,
@@ -378,6 +378,7 @@ export abstract class DefaultClass extends ViewModel {
   async exportScene(rect: DOMRectLike | null = null): Promise<void> {
     const scene = await this.getSceneToExport();
     if (scene === null || scene === undefined) throw new Error('No scene to export');
+    const sceneExporter = builderSceneExporter();
     if (!sceneExporter) throw new Error('No 3D model writer');
     await sceneExporter(this.sceneExportName(), scene, rect);
   }
@@ -418,17 +419,7 @@ export interface DOMRectLike {
   readonly height: number;
 }
 
-let sceneExporter: SceneExporter | null = null;
-
-/** The app sets the 3D model writer once it has one; until then the export says it is not available. */
-export function setSceneExporter(exporter: SceneExporter | null): void {
-  sceneExporter = exporter;
-}
-
-/** Whether the app has a 3D model writer, so a builder can offer the export. */
-export function hasSceneExporter(): boolean {
-  return sceneExporter !== null;
-}
+export { hasSceneExporter, setSceneExporter } from './builder_hooks';
 
 export function defaultBuilderServices(): BuilderServices {
   const factory = builderServicesFactory();

@@ -22,6 +22,14 @@ import { disposeGeometry, isDisposed } from './geometry_readers';
 /** The scale of an interactive 3D view: model inches to scene units. */
 export const worldScale = 0.03;
 
+const unitsPerInchKey = 'sceneUnitsPerInch';
+
+/** Scene units per model inch of a scene built by a `SceneClass` (1 for any other), so exports write inches. */
+export function sceneUnitsPerInch(scene: Object3D): number {
+  const value = scene.userData[unitsPerInchKey] as unknown;
+  return typeof value === 'number' && value > 0 ? value : 1;
+}
+
 const isGroup = (o: Object3D) => (o as Group).isGroup === true;
 
 function disposeMaterial(material: Material | Material[] | undefined): void {
@@ -63,6 +71,7 @@ export class SceneClass {
     this.scene = scene;
     this.sceneBoundingBox = sceneBoundingBox ?? new Box3();
     this._objectsScale = objectsScale;
+    scene.userData[unitsPerInchKey] = objectsScale;
     this.minimumSceneCubeSize = minimumSceneCubeSize;
   }
 
@@ -135,6 +144,7 @@ export class SceneClass {
   /** Back to model units, for a scene rendered for printing. */
   updateObjectsScale(): void {
     this._objectsScale = 1;
+    this.scene.userData[unitsPerInchKey] = 1;
     for (const object of this.sceneObjects) object.scale.set(1, 1, 1);
     this.updateSceneCenter();
   }
