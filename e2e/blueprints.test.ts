@@ -7,6 +7,7 @@ import { newVisitor } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { readPdf } from './support/pdf_pages';
+import { openDesignerFromDashboard } from './support/dashboard_cards';
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
@@ -44,16 +45,7 @@ describe('the blueprint screen in Chromium', () => {
   /** The rafter designer's to-scale page, opened from the first classic builder's card by View PDF. */
   async function openDesignerBlueprint(page: Page, size: SizeName) {
     const tap = press(size);
-    const first = page
-      .getByRole('list', { name: /classic builders/i })
-      .getByRole('listitem')
-      .first();
-    await expect.poll(() => first.innerText()).toContain('NEW');
-    await tap(first.getByRole('button').first());
-    const designer = page
-      .locator('[data-testid=page]:not([aria-hidden=true])')
-      .getByTestId('rafter-designer');
-    await designer.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
+    const designer = await openDesignerFromDashboard(page, size);
     const bar = designer.getByRole('toolbar', { name: 'Project Menu' });
     if (size === 'phone') {
       await tap(bar.getByRole('button', { name: 'Project Menu' }));

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { createCanvas } from '@napi-rs/canvas';
 import { axeViolations, screenRules } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { readPdf } from './support/pdf_pages';
+import { openDesignerFromDashboard } from './support/dashboard_cards';
+import { companyLogoPng } from './support/pictures';
 import { openSceneCalculator } from './support/scene_calculator';
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
@@ -16,22 +16,11 @@ describe('print screens in Chromium', () => {
   // The app as a user starts it, with a hook that opens a calculator's route.
   const suite = browserSuite({ testPage: 'blueprints' });
 
-  const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
-
   /** A new visitor on the designer, opened from the first classic card. */
   async function designer(size: SizeName) {
     const opened = await suite.visitor(size);
-    const { page } = opened;
-    const tap = press(size);
-    const first = page
-      .getByRole('list', { name: /classic builders/i })
-      .getByRole('listitem')
-      .first();
-    await expect.poll(() => first.innerText()).toContain('NEW');
-    await tap(first.getByRole('button').first());
-    const screen = shown(page).getByTestId('rafter-designer');
-    await screen.getByTestId('rafter-plan').waitFor({ timeout: 15_000 });
-    return { ...opened, screen, tap };
+    const screen = await openDesignerFromDashboard(opened.page, size);
+    return { ...opened, screen, tap: press(size) };
   }
 
   it.each(['phone', 'desktop'] as const)(
@@ -159,17 +148,6 @@ describe('print screens in Chromium', () => {
   );
 });
 
-// A 600 × 300 company logo: blue with a white bar.
-const logo = (() => {
-  const canvas = createCanvas(600, 300);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#1565c0';
-  g.fillRect(0, 0, 600, 300);
-  g.fillStyle = '#fff';
-  g.fillRect(150, 130, 300, 40);
-  return canvas.toBuffer('image/png');
-})();
-
 describe('the common rafter prints through the preview in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
 
@@ -204,7 +182,7 @@ describe('the common rafter prints through the preview in Chromium', () => {
       const company = page.getByRole('dialog', { name: /company profile/i });
       await company
         .getByTestId('logo-picker')
-        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: companyLogoPng });
       const cropper = page.getByRole('dialog', { name: /^crop logo$/i });
       await tap(cropper.getByRole('button', { name: /^done$/i }));
       await company.getByRole('button', { name: /^delete logo$/i }).waitFor({ timeout: 30_000 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createCanvas } from '@napi-rs/canvas';
 import { saveScreenshot } from './support/browser';
+import { companyLogoPng } from './support/pictures';
 import { userDocument } from './support/session';
 import { browserSuite } from './support/suite';
 
@@ -17,16 +17,7 @@ const photo = Buffer.from(
   'base64',
 );
 
-// A 600 × 300 logo of blue with a white bar: cut to 3 : 2 it keeps its middle, 300 × 200.
-const logo = (() => {
-  const canvas = createCanvas(600, 300);
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#1565c0';
-  g.fillRect(0, 0, 600, 300);
-  g.fillStyle = '#fff';
-  g.fillRect(150, 130, 300, 40);
-  return canvas.toBuffer('image/png');
-})();
+const logo = companyLogoPng;
 
 const docText = async (page: Page) => (await userDocument(page)).text;
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JobDocument } from '../../cloud/job_document';
-import type { FieldConfig } from '../../fields/field_config';
 import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
 import { catchCrashReports } from '../../rafters/test_support';
 import { AppGlobal } from '../../shell/app_global';
 import { JobKeys, jobKeyToRouteName } from '../../shell/job_keys';
 import { locator } from '../../shell/locator';
-import type { AngleMeasurement } from '../../units/angle_measurement';
-import type { Measurement } from '../../units/measurement';
 import { plywoodButtonTitle } from '../shared/plywood_link';
-import { HipViewModel } from './hip_view_model';
+import { hipViewModel } from './testing_hip';
+import { setAngle, setLength } from '../shared/testing_fields';
 
 const pushNamed = vi.fn(async () => null);
 beforeEach(() => {
@@ -22,20 +20,6 @@ afterEach(() => {
   for (const t of [AppGlobal, ArgumentService, AppNavigation]) locator.unregister(t as never);
   pushNamed.mockClear();
 });
-
-function viewModel(pitches: 'same' | 'different') {
-  const vm = new HipViewModel();
-  vm.initializeInputFields();
-  if (pitches === 'different')
-    vm.showSameDaroPitch.customInputfieldBoolToggel!.setInitial(false, vm.showSameDaroPitch);
-  vm.editPlaceholdersAfterLoad();
-  vm.setupScene();
-  return vm;
-}
-const setLength = (config: FieldConfig<Measurement>, inches: number) =>
-  config.change(() => config.value.update(inches));
-const setAngle = (config: FieldConfig<AngleMeasurement>, degrees: number) =>
-  config.change(() => config.value.update({ degrees }));
 
 /** The two angles the button handed to the plywood calculator's new build. */
 function opened(button: { open: () => void }): [number, number] {
@@ -51,7 +35,7 @@ function opened(button: { open: () => void }): [number, number] {
 
 describe('the hip’s plywood buttons', () => {
   it('same pitches and equal runs: one button, of the main pitch, opening both sides at it', () => {
-    const vm = viewModel('same');
+    const vm = hipViewModel('same');
     const buttons = vm.plywoodButtons();
     expect(buttons.map((b) => b.title)).toEqual([`View ${plywoodButtonTitle(vm.pitchConfig.value.degrees)}`]);
     const [side, other] = opened(buttons[0]);
@@ -60,7 +44,7 @@ describe('the hip’s plywood buttons', () => {
   });
 
   it('different pitches: each side’s button opens its own angle first and the other side’s second', () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     setAngle(vm.pitchConfig, 40);
     const buttons = vm.plywoodButtons();
     expect(buttons.map((b) => b.title)).toEqual([
@@ -72,7 +56,7 @@ describe('the hip’s plywood buttons', () => {
   });
 
   it('same pitch with unequal overhangs: the second button names the main pitch, not the hidden pitch 2', () => {
-    const vm = viewModel('same');
+    const vm = hipViewModel('same');
     setLength(vm.overhang2Config, 20);
     const buttons = vm.plywoodButtons();
     const main = `View ${plywoodButtonTitle(vm.pitchConfig.value.degrees)}`;
@@ -81,7 +65,7 @@ describe('the hip’s plywood buttons', () => {
   });
 
   it('values that make no hip show no button', () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     setAngle(vm.daroPitch2Config, 89);
     setLength(vm.overhang2Config, 60);
     expect(vm.buildFailed).toBe(true);

@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PaperSize } from '../../cutlist/paper_size';
-import type { FieldConfig } from '../../fields/field_config';
 import {
   configureBlueprintUserServices,
   EditableBlueprintWithHeaderOptions,
@@ -10,10 +9,9 @@ import type { WidgetConverter } from '../../print/page_capture';
 import type { HeaderItem } from '../../print/print_page_builder';
 import { decodePng, useNodeCanvas } from '../../print/testing_canvas';
 import { catchCrashReports } from '../../rafters/test_support';
-import type { AngleMeasurement } from '../../units/angle_measurement';
-import type { Measurement } from '../../units/measurement';
 import { ScalableRafterBlueprint } from '../common_rafter/rafter_print_pages';
-import { HipViewModel } from './hip_view_model';
+import { hipViewModel } from './testing_hip';
+import { setAngle, setLength } from '../shared/testing_fields';
 
 beforeAll(useNodeCanvas);
 beforeAll(() =>
@@ -21,21 +19,12 @@ beforeAll(() =>
 );
 beforeEach(() => void catchCrashReports());
 
-function viewModel(pitches: 'same' | 'different' = 'same') {
-  const vm = new HipViewModel();
-  vm.initializeInputFields();
-  if (pitches === 'different')
-    vm.showSameDaroPitch.customInputfieldBoolToggel!.setInitial(false, vm.showSameDaroPitch);
-  vm.editPlaceholdersAfterLoad();
-  vm.setupScene();
+/** A hip job of the project "Corner". */
+function corner(pitches: 'same' | 'different') {
+  const vm = hipViewModel(pitches);
   vm.initProjectInfoClass({ project_title: 'Corner', notes: '' });
   return vm;
 }
-
-const setLength = (config: FieldConfig<Measurement>, inches: number) =>
-  config.change(() => config.value.update(inches));
-const setAngle = (config: FieldConfig<AngleMeasurement>, degrees: number) =>
-  config.change(() => config.value.update({ degrees }));
 
 const header = (page: WidgetConverter) =>
   Object.fromEntries(
@@ -55,7 +44,7 @@ async function letterPixels(png: Uint8Array | undefined): Promise<number> {
 
 describe('the hip prints', () => {
   it('its plan (with the letters), front and side views, then one page per lettered rafter, on the paper asked for', async () => {
-    const vm = viewModel('different');
+    const vm = corner('different');
     const rafterParts = vm.scene3D.cutListParts.filter((p) => p.rafterObject);
     expect(rafterParts.length).toBeGreaterThan(1);
     const shownScale = vm.scene3D.objectsScale;
@@ -82,7 +71,7 @@ describe('the hip prints', () => {
   });
 
   it('keeps its blueprints: three scene views and one rafter blueprint per lettered rafter, the plan lettered', async () => {
-    const vm = viewModel('same');
+    const vm = corner('same');
     const rafterParts = vm.scene3D.cutListParts.filter((p) => p.rafterObject);
     const blueprints = vm.getScalableBlueprints();
     expect(blueprints.map((b) => b.constructor)).toEqual([
@@ -97,7 +86,7 @@ describe('the hip prints', () => {
   });
 
   it('its job picture is the corner rendered off screen from the front right, whatever the screen shows', async () => {
-    const vm = viewModel('different');
+    const vm = corner('different');
     const shown = vm.scene3D.sceneObjects.length;
     const png = await vm.getImageData();
     const { width, height, data } = decodePng(png!);
@@ -116,7 +105,7 @@ describe('the hip prints', () => {
   });
 
   it('values that make no hip print no pages and make no picture; the screen scene is left alone', async () => {
-    const vm = viewModel('different');
+    const vm = corner('different');
     setAngle(vm.daroPitch2Config, 89);
     setLength(vm.overhang2Config, 60);
     expect(vm.buildFailed).toBe(true);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Object3D } from 'three';
 import { measurementPanelHeight } from '../../builder/builder_default_class';
-import type { FieldConfig } from '../../fields/field_config';
 import { Hip } from '../../rafters/hip';
 import {
   catchCrashReports,
@@ -9,10 +8,10 @@ import {
   type RecordedCrash,
   SIX_TWELVE,
 } from '../../rafters/test_support';
-import type { AngleMeasurement } from '../../units/angle_measurement';
-import type { Measurement } from '../../units/measurement';
 import { Hip3DParts } from './hip_3d_parts';
 import { HipViewModel } from './hip_view_model';
+import { hipViewModel } from './testing_hip';
+import { setAngle, setLength } from '../shared/testing_fields';
 
 let recorded: RecordedCrash[];
 beforeEach(() => {
@@ -22,28 +21,11 @@ afterEach(() => {
   expect(recorded).toEqual([]);
 });
 
-/** A new job answered with same or different pitches, its scene built once as the view does. */
-function viewModel(pitches: 'same' | 'different' = 'same') {
-  const vm = new HipViewModel();
-  vm.initializeInputFields();
-  if (pitches === 'different')
-    vm.showSameDaroPitch.customInputfieldBoolToggel!.setInitial(false, vm.showSameDaroPitch);
-  vm.editPlaceholdersAfterLoad();
-  vm.setupScene();
-  return vm;
-}
-
-/** A committed edit, as the keyboards make it. */
-const setLength = (config: FieldConfig<Measurement>, inches: number) =>
-  config.change(() => config.value.update(inches));
-const setAngle = (config: FieldConfig<AngleMeasurement>, degrees: number) =>
-  config.change(() => config.value.update({ degrees }));
-
 const listed = (vm: HipViewModel) => vm.customInputFields();
 
 describe('the hip fields', () => {
   it('same pitches: no second pitch, the run untitled by side, equal walls asked only while the overhangs differ', () => {
-    const vm = viewModel('same');
+    const vm = hipViewModel('same');
     expect(listed(vm)).not.toContain(vm.pitchOrRunToggle);
     expect(vm.runConfig.title).toBe('Ph_run');
     expect(listed(vm)).not.toContain(vm.wallsHaveSameHeight);
@@ -56,7 +38,7 @@ describe('the hip fields', () => {
   });
 
   it('different pitches: pitch 2 at 33°, the run is side 1, equal walls always asked, and the hip uses pitch 2', () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     expect(listed(vm)).toContain(vm.pitchOrRunToggle);
     expect(listed(vm)).toContain(vm.wallsHaveSameHeight);
     expect(vm.runConfig.title).toBe('Ph_run 1');
@@ -67,7 +49,7 @@ describe('the hip fields', () => {
   });
 
   it('run 2 sets pitch 2 so that side 2 reaches the main rise; pitch 2 sets run 2 back from the hip', () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     setAngle(vm.pitchConfig, SIX_TWELVE);
     vm.pitchOrRunToggle.onSelectedConfigChanged(vm.run2Config);
     setLength(vm.run2Config, 60);
@@ -83,7 +65,7 @@ describe('the hip fields', () => {
 
 describe('a rebuild that cannot build', () => {
   it('values that make no hip leave an empty scene under the notice, nothing of the build before', () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     const parts = vm.scene3D;
     const built = [...parts.sceneObjects];
     expect(built.length).toBeGreaterThan(0);
@@ -131,7 +113,7 @@ describe('a rebuild that cannot build', () => {
   });
 
   it('a field out of range keeps the last scene and names the field', () => {
-    const vm = viewModel('same');
+    const vm = hipViewModel('same');
     const before = vm.scene3D.hip;
     vm.runConfig.value.update(1);
     vm.update3DScene();
@@ -142,7 +124,7 @@ describe('a rebuild that cannot build', () => {
 
 describe('undo and redo', () => {
   it('put back the fields, both of a pair, and rebuild the scene from them', async () => {
-    const vm = viewModel('different');
+    const vm = hipViewModel('different');
     setLength(vm.runConfig, 120);
     setAngle(vm.daroPitch2Config, 45);
     const run2At45 = vm.run2Config.value.inchValue;
@@ -168,7 +150,7 @@ describe('undo and redo', () => {
   });
 
   it('take a member size edit back on its own, as any other field', async () => {
-    const vm = viewModel('same');
+    const vm = hipViewModel('same');
     setLength(vm.runConfig, 120);
     setLength(vm.hipRafterDepthConfig, 7.25);
     setLength(vm.jackRafterThicknessConfig, 3);
@@ -191,7 +173,7 @@ describe('the measurements panel and the 3D tools', () => {
   });
 
   it('is flagged open exactly while it is up, also when it fails', async () => {
-    const vm = viewModel();
+    const vm = hipViewModel();
     const seen: boolean[] = [];
     vm.subscribe(() => seen.push(vm.measurementsPanelOpen));
     await vm.openPanel(async () => expect(vm.measurementsPanelOpen).toBe(true));
@@ -200,7 +182,7 @@ describe('the measurements panel and the 3D tools', () => {
   });
 
   it('switches the tool and the full screen', () => {
-    const vm = viewModel();
+    const vm = hipViewModel();
     vm.toggleMeasurementTool();
     vm.toggleMeasurementTool();
     vm.deactivateMeasurementTool();
