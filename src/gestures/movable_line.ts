@@ -45,15 +45,6 @@ export class MovableLineSnapCircle extends SnapCircle {
     return [this._center, this.isStartCircle, this._parent];
   }
 
-  // The centre accessors are redeclared because a subclass that overrides neither loses them.
-  override get center(): Vector3 {
-    return this._center;
-  }
-
-  override set center(point: Vector3) {
-    super.center = point;
-  }
-
   updateParentPosition(p: Vector2): void {
     this.updateAttachedChildPos(this, p);
     const q = new Vector3(p.x, this._center.y, p.y);

@@ -121,16 +121,19 @@ describe('SnapCircle', () => {
   });
 });
 
+const buttonAtOrigin = () =>
+  new GestureButton(
+    () => v3(0, 0, 0),
+    new Vector2(1, 0),
+    () => {},
+    () => {},
+    () => {},
+    null,
+  );
+
 describe('GestureButton touch boxes', () => {
   it('hits a tap 23 px from the centre and misses one 25 px away', () => {
-    const button = new GestureButton(
-      () => v3(0, 0, 0),
-      new Vector2(1, 0),
-      () => {},
-      () => {},
-      () => {},
-      null,
-    );
+    const button = buttonAtOrigin();
     const centre = new Vector2(200, 300);
     const box = button.getTouchBoxPoints(centre);
     expect(box).toEqual([
@@ -164,14 +167,7 @@ describe('GestureButton touch boxes', () => {
   });
 
   it('reset clears what a drag left on the button', () => {
-    const button = new GestureButton(
-      () => v3(0, 0, 0),
-      new Vector2(1, 0),
-      () => {},
-      () => {},
-      () => {},
-      null,
-    );
+    const button = buttonAtOrigin();
     button.movingSnapCircles.push(new SnapCircle(v3(0, 0, 0)));
     button.startPoint = new Vector2(1, 1);
     button.constraints.minimum = 3;
