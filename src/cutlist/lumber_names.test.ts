@@ -12,9 +12,9 @@ describe('lumber names', () => {
   it('names stock boards and sheets for the material list', () => {
     const board = new Lumber(5.5, 96, 1.5);
     expect(board.twoByString).toBe('2x6');
-    expect(board.lengthString).toBe(formatMeasurementForPlan(96, UnitType.ft, true));
+    expect(board.lengthString).toBe(formatMeasurementForPlan(96, UnitType.ft, false));
     expect(new Lumber(5.5, 104.625, 1.5).lengthString).toBe(
-      formatMeasurementForPlan(104.625, UnitType.in_frac, true),
+      formatMeasurementForPlan(104.625, UnitType.in_frac, false),
     );
     const plywood = new PlywoodLumber(48, 96, 0.5);
     const measured = (v: number) => formatMeasurementForPlan(v, UnitType.in_frac, false);

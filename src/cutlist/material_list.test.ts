@@ -41,9 +41,9 @@ describe('MaterialListData', () => {
       stock,
     );
     expect(data.getTableRows().map((row) => row.map((c) => c.text))).toEqual([
-      ['2', '2x6', '104 5/8" in', 'walls'],
-      ['1', '2x6', '92 5/8" in', 'walls'],
-      ['1', '2x4', '104 5/8" in', 'roof'],
+      ['2', '2x6', '104 5/8"', 'walls'],
+      ['1', '2x6', '92 5/8"', 'walls'],
+      ['1', '2x4', '104 5/8"', 'roof'],
       ['1', '48"x96"x0 1/2"', ' ', 'roof'],
     ]);
   });
@@ -76,8 +76,8 @@ describe('the older material list', () => {
     );
     expect(materials.map((m) => [m.text, m.bold])).toEqual([
       ['Material', true],
-      ['2x6 @ 14\' 0" ft-in', false],
-      ['2x8 @ 16\' 0" ft-in', false],
+      ['2x6 @ 14\' 0"', false],
+      ['2x8 @ 16\' 0"', false],
     ]);
     expect(quantities.map((m) => m.text)).toEqual(['Qty', '1', '2']);
   });

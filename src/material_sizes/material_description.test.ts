@@ -72,7 +72,7 @@ describe('lumber names', () => {
     prefer(unit);
     const section = unit === 'mm' || unit === 'cm' ? '38x140' : '2x6';
     expect(getMaterialDescription(1.5, 5.5, { length })).toBe(
-      `${section} @ ${formatMeasurementForPlan(length, shownIn, true)}`,
+      `${section} @ ${formatMeasurementForPlan(length, shownIn, shownIn.isMetric)}`,
     );
   });
 

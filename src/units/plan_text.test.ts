@@ -13,7 +13,7 @@ describe('plan text of a length', () => {
     ['ft_in_frac', 6, {}, '6"'],
     ['cm', 30.5, {}, '77.47 cm'],
     ['mm', 30.5, { addTypeAtEndOverride: false }, '774.7'],
-    ['in_frac', 24, { addTypeAtEndOverride: true }, '24" in'],
+    ['in_frac', 24, { addTypeAtEndOverride: true }, '24"'],
     ['cm', 24, { overrideType: UnitType.ft }, `2'`],
     ['cm', NaN, {}, 'ERROR'],
     ['cm', -Infinity, {}, 'ERROR'],

@@ -5,7 +5,9 @@ import { UnitType } from './unit_type';
 
 /**
  * The text of a length on plans and in lists: in `overrideType`, else the user's unit for that size;
- * metric texts carry their unit unless told otherwise. "ERROR" for a value that is not a finite number.
+ * metric texts carry their unit unless told otherwise. Feet and inch texts already carry their marks,
+ * so they never get a unit name behind them (16' 0" ft-in would name the unit twice). "ERROR" for a
+ * value that is not a finite number.
  */
 export function toPlanString(
   inches: number,
@@ -14,7 +16,7 @@ export function toPlanString(
   if (!Number.isFinite(inches)) return 'ERROR';
   try {
     const unit = options.overrideType ?? UnitType.preferredUnitWithInchesOverride(inches);
-    const withLabel = options.addTypeAtEndOverride ?? unit.isMetric;
+    const withLabel = (options.addTypeAtEndOverride ?? true) && unit.labelAfterValue !== null;
     return formatMeasurementForPlan(inches, unit, withLabel);
   } catch (error) {
     reportHandledError('toPlanString failed: ', error);
