@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSignedInUserSource } from '../cloud/signed_in_user';
 import type { UserDocument } from '../cloud/user_document';
 import { createSeededRandom } from '../geometry/seeded_random';
+import { toVector3Screen } from '../geometry/vector_extensions';
+import { configureSceneServices, resetSceneServices } from '../scene/scene_services';
+import { topDownView } from '../scene/testing_views';
+import { installManualFrames } from '../scene/testing_ticker';
 import * as debugLog from '../platform/debug_log';
 import {
   GestureButtonMovements,
@@ -348,5 +352,42 @@ describe('GestureButtonMovements', () => {
     );
     expect(GestureButtonMovements.getDifferenceFromStart(b, v2(13, 7), v2(3, 2))).toEqual(v2(0, 5));
     expect(GestureButtonMovements.getDifferenceFromStart(b, v2(3.0005, 2.0005), v2(3, 2))).toEqual(v2(0, 0));
+  });
+});
+
+describe('on a 3D view from the top', () => {
+  let frames: ReturnType<typeof installManualFrames>;
+  beforeEach(() => {
+    frames = installManualFrames();
+    configureSceneServices({ debugPrint: () => {}, recordError: () => {} });
+  });
+  afterEach(() => {
+    frames.restore();
+    resetSceneServices();
+  });
+
+  it('turns finger positions into grid points and snaps to a corner in the view’s own pixels', () => {
+    const view = topDownView(100);
+    const toScreen = (p: Vector3 | Vector2) =>
+      view.worldToScreen(p instanceof Vector3 ? p : toVector3Screen(p));
+    const corner = new SnapCircle(onPlan(120, 0));
+    const ends: Vector2[] = [];
+    const { engine } = fakeScene(1, {
+      screenToWorld: (o, options) => view.screenToWorld(o, options),
+      worldToScreen: toScreen,
+      getSnapCircles: () => [corner],
+      onCreateEnd: (_s, e) => ends.push(e.point),
+    });
+    const at = (x: number, y: number) => toScreen(v2(x, y));
+    drag(engine, at(0.3, -0.2), at(96.2, 0.4));
+    // How far the view reaches 55 px from the corner decides which finger positions snap to it.
+    const reach = 55 / (toScreen(v2(120, 0)).distanceTo(toScreen(v2(0, 0))) / 120);
+    drag(engine, at(0, 0), at(120 - reach * 0.9, 0));
+    drag(engine, at(0, 0), at(120 - reach * 1.1, 0));
+    expect(ends[0].x).toBeCloseTo(96, 6);
+    expect(ends[0].y).toBeCloseTo(0, 6);
+    expect(engine.startCandidate!.point.x).toBeCloseTo(0, 6);
+    expect(ends[1]).toEqual(corner.center2d);
+    expect(ends[2].x).toBeCloseTo(Math.round(120 - reach * 1.1), 6);
   });
 });

@@ -4,35 +4,10 @@ import { CameraLookingAt, rotateCameraToSide } from './camera_looking_at';
 import { boxBoard } from './testing_boards';
 import { Interface3D } from './interface_3d';
 import { SceneClass, worldScale } from './scene_class';
-import { MySceneSettings } from './scene_settings';
 import { configureSceneServices, resetSceneServices } from './scene_services';
 import { installManualFrames } from './testing_ticker';
+import { newView, readyView, topDownView } from './testing_views';
 import { ThreeJSRenderer } from './three_js_renderer';
-
-const size = { width: 400, height: 800 };
-
-/** A view set up as far as it goes without GL: camera, controls and the ready flag. */
-function newView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = []) {
-  const settings = new MySceneSettings({ alpha: true, enableShadowMap: false });
-  const view = new ThreeJSRenderer(
-    initial,
-    (d, objects, o) => taps.push([objects, o.isRightClick]),
-    () => {},
-    settings.scene,
-    settings,
-    undefined,
-    Promise.resolve(),
-  );
-  return view;
-}
-
-function readyView(initial = CameraLookingAt.exactlyTop, taps: unknown[][] = []) {
-  const view = newView(initial, taps);
-  view.screenSize = { ...size };
-  view._defaultSceneSetup();
-  view.ready = true;
-  return view;
-}
 
 const board = (x0: number, part: string) =>
   boxBoard(new Vector3(x0, 0, 0), new Vector3(x0 + 1.5, 5.5, 96), { data: { part } });
@@ -143,11 +118,7 @@ describe('coordinates', () => {
   });
 
   it('finds the ground point under a tap from the top, and none from the side', () => {
-    const view = readyView();
-    rotateCameraToSide(view.camera, CameraLookingAt.exactlyTop, new Vector3(0.3, 0, -0.6));
-    (view.camera as OrthographicCamera).zoom = 5;
-    (view.camera as OrthographicCamera).updateProjectionMatrix();
-    view.updateMatrixesAfterCameraMove();
+    const view = topDownView(5);
     const model = new Vector3(40, 12, -25);
     const back = view.screenToWorld(view.worldToScreen(model), { groundY: 12 });
     expect(back.x).toBeCloseTo(40, 3);
