@@ -266,6 +266,7 @@ describe('the drag protocol', () => {
 describe('edit mode', () => {
   function movementHandler() {
     return {
+      gestureStartPoint: null as Vector2 | null,
       gestureStart: vi.fn(),
       gestureUpdate: vi.fn(),
       gestureEnd: vi.fn(),

@@ -43,6 +43,8 @@ export interface SnapLineIntersection {
 
 /** What moves a grabbed button: the roof builder's movement handler. */
 export interface GestureMovementHandler {
+  /** Where the current button drag started; the handler sets it at the start and clears it at the end. */
+  gestureStartPoint: Vector2 | null;
   gestureStart(point: Vector2, button: GestureButton): void;
   gestureUpdate(point: Vector2, button: GestureButton): void;
   gestureEnd(): void;
