@@ -257,14 +257,16 @@ describe('the rafter designer in Chromium', () => {
       await tap(info.getByRole('button', { name: 'Close' }));
       await info.waitFor({ state: 'detached' });
 
-      // Export 3D Model: headless Chromium has no share sheet for files, so the model is downloaded,
-      // named from the title, and holds the board's corners.
+      // Export 3D Model: headless Chromium has no share sheet for files, so the model is downloaded;
+      // it holds the board's corners, in inches.
       await openMenu();
       const [model] = await Promise.all([
         page.waitForEvent('download', { timeout: 60_000 }),
         tap(menu.getByRole('menuitem', { name: 'Export 3D Model' })),
       ]);
-      expect(model.suggestedFilename()).toBe('porch_rafters_3d_model.dae');
+      await menu.waitFor({ state: 'detached' });
+      // A build not yet saved has no file name of its own: the model takes the kind's name.
+      expect(model.suggestedFilename()).toBe('common_rafter_3d_model.dae');
       const written = await readFile((await model.path())!, 'utf8');
       const board = await page.evaluate((text) => {
         const doc = new DOMParser().parseFromString(text, 'application/xml');
@@ -302,7 +304,9 @@ describe('the rafter designer in Chromium', () => {
         const share = bar.getByRole('button', { name: 'Share Project' });
         await tap(share);
         await menu.getByRole('menuitem', { name: 'Share Project' }).waitFor();
-        expect(await menu.getByRole('menuitem').count()).toBe(1);
+        // The wide bar's share button offers the link and the 3D model.
+        expect(await menu.getByRole('menuitem').count()).toBe(2);
+        await menu.getByRole('menuitem', { name: 'Export 3D Model' }).waitFor();
       } else await openMenu();
       await tap(menu.getByRole('menuitem', { name: 'Share Project' }));
       await page.getByTestId('toasts').getByText(/link/i).waitFor();
