@@ -14,18 +14,13 @@ import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_t
 import { BayDaro } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
 import type { PrintOptions } from '../../cutlist/paper_size';
-import { canvasTextMeasurer, fixedWidthMeasurer } from '../../drawing/paint_context';
-import { toTitleCase } from '../../geometry/text_extensions';
+import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
-import { PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
-import { tr } from '../../shell/translations';
-import { getCutListPrintPages, rafterOf } from '../common_rafter/rafter_print_pages';
+import { planWithCutListPages } from '../shared/plan_print_pages';
 
 export const bayPaintTextSize = 12;
 const printTextSize = 11;
-/** Points kept free under the plan on its page. */
-const planFootRoom = 55;
 
 /**
  * The bay window roof calculator: the hip roof over a bay whose middle wall is parallel to the house
@@ -150,26 +145,13 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
       { width: 1000, height: 1000 },
       fixedWidthMeasurer(),
     );
-    const parts = listed.cutListParts.filter((p) => rafterOf(p));
-    const total = parts.length + 1;
-    const title = this.projectInfoClass.projectTitle;
-    const header = new PrintPageData({
-      pageIndex: 1,
-      totalPages: total,
-      projectName: title,
-      pageName: toTitleCase(tr('plan_view')),
-    });
     const plan = new BayDaroPaint(this.getBayDaro(), undefined, undefined, printTextSize);
-    const first = PrintPageBuilder.defaultPrintPage(
-      () => ({
-        paint: (c: PaintContext, size: CanvasSize) =>
-          plan.paint(c, { width: size.width, height: size.height - planFootRoom }, canvasTextMeasurer(c)),
-      }),
-      options.logo,
-      header.getAllHeaderItems(),
-      options.paperSize,
-    ).converter;
-    return [first, ...getCutListPrintPages(parts, 1, options, title, total)];
+    return planWithCutListPages(
+      (c, size, m) => plan.paint(c, size, m),
+      listed.cutListParts,
+      options,
+      this.projectInfoClass.projectTitle,
+    );
   }
 
   async getImageData(): Promise<Uint8Array | null> {

@@ -4,6 +4,9 @@ import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
 import { AppGlobal } from '../../shell/app_global';
 import { JobKeys, jobKeyToRouteName } from '../../shell/job_keys';
 import { locator } from '../../shell/locator';
+import { PaperSize } from '../../cutlist/paper_size';
+import { fixedWidthMeasurer } from '../../drawing/paint_context';
+import { TrussHipBlockPaint } from './truss_hip_block_paint';
 import { TrussHipBlockViewModel } from './truss_hip_block_view_model';
 
 const pushNamed = vi.fn(async () => null);
@@ -87,5 +90,22 @@ describe('the truss hip block calculator', () => {
     expect(vm.buttons(m).map((b) => b.title)[0]).toBe('View Corner_hip');
     expect(vm.buttons(m).length).toBe(buttons);
     expect(fieldsOf(vm.cornerHipJob(m))['show_easy_rafter']).toMatchObject({ boolValue: easy });
+  });
+
+  it('prints the plan and one page per cut rafter, numbered of them all; a refused plan prints the plan alone', () => {
+    const vm = viewModel(30, 30);
+    vm.initProjectInfoClass(undefined);
+    const model = vm.getTrussHipBlock();
+    new TrussHipBlockPaint(model, undefined, undefined, 1).paint(
+      null,
+      { width: 1000, height: 1000 },
+      fixedWidthMeasurer(),
+    );
+    expect(model.cutListParts.length).toBeGreaterThan(5);
+    expect(vm.getAllPagesToPrint({ paperSize: PaperSize.letter })).toHaveLength(
+      model.cutListParts.filter((p) => p.rafterObject).length + 1,
+    );
+    vm.trussSpacingField.inchValue = 0;
+    expect(vm.getAllPagesToPrint({ paperSize: PaperSize.letter })).toHaveLength(1);
   });
 });

@@ -2,7 +2,10 @@ import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import { JobDocument, SaveableField, handOverDocId } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
-import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
+import { fixedWidthMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import type { WidgetConverter } from '../../print/page_capture';
 import type { CanvasSize } from '../../drawing/shapes';
 import type { CutListPart } from '../../cutlist/cut_list_part';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -15,12 +18,14 @@ import { tr } from '../../shell/translations';
 import { DaroModelClass } from '../shared/daro_model_class';
 import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
+import { planWithCutListPages } from '../shared/plan_print_pages';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { TrussHipBlock } from './truss_hip_block';
 import { TrussHipBlockPaint } from './truss_hip_block_paint';
 
 export const trussHipPaintTextSize = 12;
+const printTextSize = 11;
 
 /**
  * The truss hip block calculator: the hip corner of a trussed roof in plan. The plan paints a fresh
@@ -165,6 +170,32 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
     ];
     if (model.daroAngle1 !== model.daroAngle2) list.push(plywood(model.daroAngle2, model.daroAngle1));
     return list;
+  }
+
+  readonly blueprintAnalyticsName = 'truss_hip_block';
+  readonly opensPrintPreview = true;
+
+  /** The plan prints through the print preview alone: it has no blueprint pages of its own. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return [];
+  }
+
+  /** The plan on page 1, then one page per cut rafter of its cut list, numbered of them all. */
+  getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    // The members and their letters come from the geometry: a paint without a canvas finds them.
+    const listed = this.getTrussHipBlock();
+    new TrussHipBlockPaint(listed, undefined, undefined, 1).paint(
+      null,
+      { width: 1000, height: 1000 },
+      fixedWidthMeasurer(),
+    );
+    const plan = new TrussHipBlockPaint(this.getTrussHipBlock(), undefined, undefined, printTextSize);
+    return planWithCutListPages(
+      (c, size, m) => plan.paint(c, size, m),
+      listed.cutListParts,
+      options,
+      this.projectInfoClass.projectTitle,
+    );
   }
 
   async getImageData(): Promise<Uint8Array | null> {
