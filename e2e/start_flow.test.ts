@@ -98,6 +98,35 @@ describe('the start flow', () => {
       await context.close();
     });
   }
+
+  // A page opened before a deploy asks for files the server no longer has (or the link drops): the
+  // onboarding's styles or its code fail once. The visitor is told and tries again.
+  for (const { part, file } of [
+    { part: 'styles', file: /\/assets\/onboarding_view-[^/]+\.css$/ },
+    { part: 'code', file: /\/assets\/onboarding_view-[^/]+\.js$/ },
+  ]) {
+    it(`a new visitor whose onboarding ${part} fail to load once gets a retry that opens it`, async () => {
+      // No service worker, as on a first visit before it is installed: the files come from the server.
+      const { context, page } = await suite.open({
+        ...sizes[0],
+        deviceScaleFactor: 2,
+        serviceWorkers: 'block',
+      });
+      await page.route(file, (route) => route.fulfill({ status: 404, body: 'not found' }));
+      await page.goto(suite.server.url);
+      await page.getByRole('button', { name: /homeowner/i }).tap();
+      const alert = page.getByRole('alert').filter({ hasText: /could not be loaded/i });
+      await alert.waitFor();
+      await saveScreenshot(page, `start_onboarding_failed_${part}`);
+      await page.unroute(file);
+      await alert.getByRole('button', { name: /^try again$/i }).tap();
+      await page.getByRole('heading', { name: /rafter calculator/i }).waitFor();
+      const next = page.getByRole('button', { name: /^next$/i });
+      for (let i = 0; i < 5; i++) await next.tap();
+      await page.locator('[data-route=dashboard]').waitFor();
+      await context.close();
+    });
+  }
 });
 
 describe('e-mail accounts through the sign-in sheet', () => {

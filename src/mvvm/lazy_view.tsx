@@ -9,8 +9,17 @@ import { RouteTransition } from './route_transition';
  * The page draws nothing until the screen's code is there, then the screen at once. (React's own
  * lazy loading holds a screen back for up to 300 ms after its code has arrived, to batch reveals:
  * on the start flow, where the next screen's code is already loaded, that was a visible wait.) A
- * load that fails is an error of the page, as a screen's own error is; the next opening tries again.
+ * load that fails (its script or its styles: offline, or a newer deploy has replaced the files) is
+ * an error of the page, a `ScreenLoadError` the page offers to try again; any later try loads anew.
  */
+/** A screen's code or styles could not be fetched; trying again may succeed. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
 export function lazyRoute(
   load: () => Promise<RouteInfo>,
   transition: RouteTransition = RouteTransition.appDefault,
@@ -34,7 +43,7 @@ export function lazyRoute(
       let open = true;
       start().then(
         (made) => open && setRoute(made),
-        (error: unknown) => open && setFailure({ error }),
+        (error: unknown) => open && setFailure({ error: new ScreenLoadError(error) }),
       );
       return () => {
         open = false;

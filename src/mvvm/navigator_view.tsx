@@ -6,6 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ScreenLoadError } from './lazy_view';
 import type { Navigator, PageEntry } from './navigator';
 import { transitionFrames } from './route_transition';
 import { PageContext, type PageContextValue } from './view';
@@ -13,7 +14,8 @@ import { PageContext, type PageContextValue } from './view';
 /**
  * A screen that fails to render shows its error in place of its content; the rest of the app (the
  * pages below, the navigator) keeps running. The error still reaches the root's error handler,
- * which reports it.
+ * which reports it. A screen whose code could not be fetched says so and offers to try again: the
+ * retry draws the screen anew, which fetches it again.
  */
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: null as unknown };
@@ -23,7 +25,21 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unkn
   }
 
   override render(): ReactNode {
-    if (this.state.error == null) return this.props.children;
+    const { error } = this.state;
+    if (error == null) return this.props.children;
+    if (error instanceof ScreenLoadError)
+      return (
+        <div role="alert" data-testid="page-error" className="kelm-page-error">
+          <p>This screen could not be loaded. Check the connection and try again.</p>
+          <button
+            type="button"
+            className="kelm-page-error-retry"
+            onClick={() => this.setState({ error: null })}
+          >
+            Try again
+          </button>
+        </div>
+      );
     return (
       <div role="alert" data-testid="page-error" className="kelm-page-error">
         {String(this.state.error)}
