@@ -92,7 +92,8 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
   /** Types a whole number of inches into an older field through the fraction keyboard. */
   async function typeInches(page: Page, size: SizeName, title: string, inches: string) {
     const tap = press(size);
-    await tap(shownPage(page).getByRole('button', { name: title, exact: true }));
+    // A value button is named by its title and then the value it shows.
+    await tap(shownPage(page).getByRole('button', { name: new RegExp(`^${title}( |$)`) }));
     const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
     const whole = keyboard.getByRole('group', { name: 'Whole inches' });
     for (const key of ['Del', 'Del', 'Del', ...inches])
