@@ -80,7 +80,13 @@ export function browserSuite(setup: SuiteSetup = {}): BrowserSuite {
       return setup.testPage ? testPageUrl(suite.server.url, setup.testPage) : `${suite.server.url}/`;
     },
     async open(options) {
-      const opened = await openPage(suite.browser, options);
+      // A test page's files are answered by the page's own routes, which a service worker's
+      // fetches bypass: the real app's worker, registered by a production build and claiming the
+      // page, would ask the server for them and get nothing.
+      const opened = await openPage(
+        suite.browser,
+        setup.testPage ? { serviceWorkers: 'block', ...options } : options,
+      );
       contexts.push(opened.context);
       if (setup.testPage) await serveTestPages(opened.page, suite.server.url, builtDir!);
       return opened;
