@@ -91,6 +91,17 @@ describe('the truss hip block and gambrel truss calculators in Chromium', () => 
       expect((await shot(page)).equals(plan)).toBe(false);
       await saveScreenshot(page, `truss_hip_zoomed_${size}`);
 
+      // The PDF button: the plan, then a page per cut rafter.
+      await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
+      const counter = await preview.getByText(/^Page: 1\/(\d+)$/).textContent();
+      expect(Number(counter!.split('/')[1])).toBeGreaterThan(5);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `truss_hip_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
       await typeInches(page, size, 'Truss Bottom Run', '300');
       await calculatorFieldsHidden(page, size);
       await expect.poll(async () => (await rows.allTextContents()).join('|')).not.toBe(before.join('|'));

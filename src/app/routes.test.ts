@@ -55,9 +55,9 @@ describe('the route tables', () => {
   });
 
   it('open the route error page for screens not built yet, and say so', () => {
-    const page = definedRoutes().onGenerateRoute({ name: 'gambrel-truss-builder' }).page;
+    const page = definedRoutes().onGenerateRoute({ name: 'open-valley-builder' }).page;
     expect(page).toBeInstanceOf(RouteErrorTemplate);
-    expect((page as RouteErrorTemplate).message).toBe('The screen "gambrel-truss-builder" is not built yet.');
+    expect((page as RouteErrorTemplate).message).toBe('The screen "open-valley-builder" is not built yet.');
     expect((page as RouteErrorTemplate).backLabel).toBe('Back');
     for (const built of ['dashboard', 'common-rafter-calculator_old', 'gable-truss-builder', 'settinngs'])
       expect(notBuilt).not.toContain(built);

@@ -141,7 +141,10 @@ export const daroRoutes: RouteRow[] = [
     kind(JobKeys.bayDaroKey),
     lazyRoute(async () => new (await import('../calculators/bay/bay_daro_view')).BayDaroView()),
   ),
-  notYet(kind(JobKeys.gambrelDaro)),
+  row(
+    kind(JobKeys.gambrelDaro),
+    lazyRoute(async () => new (await import('../calculators/gambrel/gambrel_daro_view')).GambrelDaroView()),
+  ),
   notYet(kind(JobKeys.bayDaroSectionKey)),
   row(
     kind(JobKeys.trussHipBlock),

@@ -1,0 +1,143 @@
+import { DefaultClass } from '../../builder/default_class';
+import type { JobFieldItem } from '../../builder/job_map';
+import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
+import type { CanvasSize } from '../../drawing/shapes';
+import { CustomInputFieldValidator } from '../../fields/custom_input_field';
+import { ValueNotifier } from '../../mvvm/value_notifier';
+import { DaroAngleInfo } from '../../rafters/daro_angle_info';
+import { JobKeys } from '../../shell/job_keys';
+import { tr } from '../../shell/translations';
+import { DaroModelClass } from '../shared/daro_model_class';
+import { ShownModel } from '../shared/field_validity';
+import { paintJobPicture } from '../shared/job_picture';
+import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
+import { GambrelDaro } from './gambrel_daro';
+import { GambrelDaroPaint } from './gambrel_daro_paint';
+
+export const gambrelPaintTextSize = 12;
+
+/** A fascia below the plate drops by 0 or more: a negative drop is no fascia drop. */
+const fasciaDropRange = () => new CustomInputFieldValidator(100, 0);
+
+/**
+ * The gambrel truss calculator: a steep lower and a flatter upper rafter on each side. The plan paints
+ * a fresh model from the fields and hands it to `gambrelDaroInfo`; the component pages under the plan
+ * follow it, and turning a page picks that member on the plan.
+ */
+export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
+  readonly jobKey = JobKeys.gambrelDaro;
+  readonly pvController = new ZoomPanController();
+  readonly rafterZoomToTextControllers = new RafterZoomToTextControllers(this.pvController);
+  private _info?: ValueNotifier<GambrelDaro>;
+  private readonly shown = new ShownModel<GambrelDaro>('values_make_no_gambrel');
+
+  get gambrelDaroInfo(): ValueNotifier<GambrelDaro> {
+    this._info ??= new ValueNotifier(this.getGambrelDaro());
+    return this._info;
+  }
+
+  initializeInputFields(): void {
+    this.initializeDaroInputfields();
+    this.fasciaDropField.customInputFieldValidator = fasciaDropRange();
+  }
+
+  /** The shared reaction widens the range again once a drop leaves a seat: here it stays at 0 or more. */
+  override resetFasciaDrop(): void {
+    super.resetFasciaDrop();
+    const v = this.fasciaDropField.customInputFieldValidator;
+    if (v && v.maxValue === 100 && v.minValue < 0)
+      this.fasciaDropField.customInputFieldValidator = fasciaDropRange();
+  }
+
+  rebuildView(): void {
+    this.notifyListeners();
+  }
+
+  customInputFields(_returnFullList = false): JobFieldItem[] {
+    return [
+      this.gambrelTrussBottomRun,
+      this.lowerDaroPitch,
+      this.upperDaroPitch,
+      this.hapOrFasciaDropToggel,
+      this.overhangField,
+      this.lowerRafterLength,
+      this.gambrelTrussRafterDetails,
+      this.fasciaGroup,
+    ];
+  }
+
+  async askToChoseJobOptions(): Promise<void> {}
+
+  override daroAngle(): number {
+    return this.lowerDaroPitch.daroAngleValue ?? 1;
+  }
+
+  /** The lower rafter's eave, over the truss's bottom run. */
+  override daroAngleInfo(): DaroAngleInfo {
+    const common = {
+      fasciaThickness: this.fasciaThicknessField.inchValue,
+      overhang: this.overhangField.inchValue,
+      daroAngle: this.daroAngle(),
+      run: this.gambrelTrussBottomRun.inchValue,
+    };
+    return this.hapOrFasciaDropToggel.fieldInUse.loadKey === this.fasciaDropField.loadKey
+      ? DaroAngleInfo.withDaroAngleAndFasciaDrop({ ...common, fasciaDrop: this.fasciaDropField.inchValue })
+      : DaroAngleInfo.withDaroAngleAndHAP({
+          ...common,
+          heightAbovePlate: this.heightAbovePlateField.inchValue,
+        });
+  }
+
+  getGambrelDaro(): GambrelDaro {
+    return new GambrelDaro({
+      buildingWidth: this.gambrelTrussBottomRun.inchValue,
+      bottomDaroAngle: this.lowerDaroPitch.daroAngleValue ?? NaN,
+      upperDaroAngle: this.upperDaroPitch.daroAngleValue ?? NaN,
+      lowerRafterLength: this.lowerRafterLength.inchValue,
+      overhang: this.overhangField.inchValue,
+      rafterDepth: this.rafterDepthField.inchValue,
+      trussWebDepth: this.trussWebDepth.inchValue,
+      fasciaDepth: this.fasciaDepthField.inchValue,
+      fasciaThickness: this.fasciaThicknessField.inchValue,
+      daroAngleInfo: this.daroAngleInfo(),
+      selectedRafterIndex: this.selectedRafterIndex.value,
+    });
+  }
+
+  /** The model the plan draws, or the last good one under a notice while a field is out of range. */
+  shownGambrelDaro(): { model: GambrelDaro | null; notice: string | null } {
+    return this.shown.resolve(this.customInputFields(), () => this.getGambrelDaro());
+  }
+
+  customPainter(
+    model: GambrelDaro = this.getGambrelDaro(),
+    textSize = gambrelPaintTextSize,
+  ): GambrelDaroPaint {
+    return new GambrelDaroPaint(model, this.pvController, (m) => (this.gambrelDaroInfo.value = m), textSize);
+  }
+
+  /** The component page titles, "component 1" and on. */
+  componentTitles(model: GambrelDaro = this.gambrelDaroInfo.value): string[] {
+    return model.allRafterPoints.map((_, i) => `${tr('component')} ${i + 1}`);
+  }
+
+  /** Turning to page k: the plan moves to that member at once, and marks it picked after the frame. */
+  turnToComponent(k: number): void {
+    const target = this.gambrelDaroInfo.value.allZoomToRafterControllers[k];
+    if (target) void this.rafterZoomToTextControllers.zoomToText(target);
+    queueMicrotask(() => (this.selectedRafterIndex.value = k));
+  }
+
+  async getImageData(): Promise<Uint8Array | null> {
+    const painter = new GambrelDaroPaint(this.getGambrelDaro(), undefined, undefined, gambrelPaintTextSize);
+    return paintJobPicture((c: PaintContext, s: CanvasSize, m: TextMeasurer) => painter.paint(c, s, m));
+  }
+
+  override async init(): Promise<void> {
+    await this.mainInitialization();
+  }
+
+  override dispose(): void {
+    void this.disposeDefaultClass().finally(() => super.dispose());
+  }
+}
