@@ -145,7 +145,12 @@ export const daroRoutes: RouteRow[] = [
     kind(JobKeys.gambrelDaro),
     lazyRoute(async () => new (await import('../calculators/gambrel/gambrel_daro_view')).GambrelDaroView()),
   ),
-  notYet(kind(JobKeys.bayDaroSectionKey)),
+  row(
+    kind(JobKeys.bayDaroSectionKey),
+    lazyRoute(
+      async () => new (await import('../calculators/bay/bay_daro_section_view')).BayDaroSectionView(),
+    ),
+  ),
   row(
     kind(JobKeys.trussHipBlock),
     lazyRoute(

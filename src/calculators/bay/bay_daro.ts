@@ -40,6 +40,10 @@ export abstract class BayPlanMembers extends CutListPartsClass {
   readonly selectedRafterIndex = 999;
   allRafters: RafterObjectFromTopDownPoints[] = [];
   allZoomToRafterControllers: ZoomToTextController[] = [];
+  /** The zoom target of each drawn member that has one. */
+  zoomTargetOfRafter = new Map<RafterObjectFromTopDownPoints, ZoomToTextController>();
+  /** Why the last paint did not finish (it failed, or the members could not be found); null when it did. */
+  paintProblem: string | null = null;
 
   constructor(input: BayPlanMemberInput) {
     super();
@@ -54,6 +58,37 @@ export abstract class BayPlanMembers extends CutListPartsClass {
     this.daroAngleInfo = input.daroAngleInfo;
     this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
     this.raftersBeveled = input.raftersBeveled;
+  }
+
+  /** Empties what a paint records, so that nothing of a paint that did not finish is listed. */
+  clearPaint(problem: string | null): void {
+    this.paintProblem = problem;
+    this.allRafters = [];
+    this.allZoomToRafterControllers = [];
+    this.zoomTargetOfRafter = new Map();
+    this.cutListParts = [];
+    this.labelsBoxesToDraw = [];
+  }
+
+  /**
+   * Runs a plan paint that records members into this model. A paint that throws or ends early
+   * (`paintAll` false) leaves the model empty under `problem`; the listener hears of the model after
+   * every paint, so the results never show the list of other inputs.
+   */
+  paintGuarded(
+    paintAll: () => boolean,
+    problem: string,
+    crashText: () => string,
+    onPainted: ((model: this) => void) | undefined,
+  ): void {
+    this.clearPaint(null);
+    try {
+      if (!paintAll()) this.clearPaint(problem);
+    } catch (e) {
+      this.clearPaint(problem);
+      recordModelFailure(e, crashText());
+    }
+    if (onPainted) queueMicrotask(() => onPainted(this));
   }
 
   /** Letters the drawn members into the cut list and the plan's label boxes. */
@@ -82,13 +117,9 @@ export class BayDaro extends BayPlanMembers {
   readonly sideWallLength: number;
   readonly wallAngle: number;
   readonly daroAngle: number;
-  /** The zoom target of each drawn member that has one. */
-  zoomTargetOfRafter = new Map<RafterObjectFromTopDownPoints, ZoomToTextController>();
   hipAngle = 0;
   centerWallToBig = false;
   commonRafterAngleAtWall = 0;
-  /** Why the last paint did not finish (it failed, or the members could not be found); null when it did. */
-  paintProblem: string | null = null;
 
   constructor(input: BayDaroInput) {
     super(input);

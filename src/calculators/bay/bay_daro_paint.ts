@@ -13,7 +13,6 @@ import {
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { FindHipRafter } from '../../rafters/find_hip_rafter';
-import { recordModelFailure } from '../../rafters/crash_text';
 import { sinDeg, cosDeg, tanDeg } from '../../rafters/trig';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
 import { tr } from '../../shell/translations';
@@ -43,29 +42,12 @@ export class BayDaroPaint {
   ) {}
 
   paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
-    const M = this.bayDaro;
-    M.paintProblem = null;
-    try {
-      if (!this.paintAll(canvas, size, measurer)) this.clear(tr('values_make_no_bay_roof'));
-    } catch (e) {
-      this.clear(tr('values_make_no_bay_roof'));
-      recordModelFailure(e, this.crashlyticsString());
-    }
-    if (this.onPainted) {
-      const done = this.onPainted;
-      queueMicrotask(() => done(M));
-    }
-  }
-
-  /** Nothing of a paint that did not finish reaches the cut list. */
-  private clear(problem: string): void {
-    const M = this.bayDaro;
-    M.paintProblem = problem;
-    M.allRafters = [];
-    M.allZoomToRafterControllers = [];
-    M.zoomTargetOfRafter = new Map();
-    M.cutListParts = [];
-    M.labelsBoxesToDraw = [];
+    this.bayDaro.paintGuarded(
+      () => this.paintAll(canvas, size, measurer),
+      tr('values_make_no_bay_roof'),
+      () => this.crashlyticsString(),
+      this.onPainted,
+    );
   }
 
   crashlyticsString(): string {
@@ -75,9 +57,6 @@ export class BayDaroPaint {
   /** Draws the plan; false when the wall rafter along the house wall could not be found. */
   private paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
     const M = this.bayDaro;
-    M.allRafters = [];
-    M.allZoomToRafterControllers = [];
-    M.zoomTargetOfRafter = new Map();
     const fit = new TimesInfoV2(size, M.paintHeight, M.paintWidth, {
       edgeInsets: { left: this.textSize, top: this.textSize, right: this.textSize, bottom: this.textSize },
       pvController: this.pvController,

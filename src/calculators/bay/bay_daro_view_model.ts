@@ -20,7 +20,8 @@ import type { WidgetConverter } from '../../print/page_capture';
 import { planWithCutListPages } from '../shared/plan_print_pages';
 
 export const bayPaintTextSize = 12;
-const printTextSize = 11;
+/** The text size of the plan on a printed page. */
+export const printTextSize = 11;
 
 /**
  * The bay window roof calculator: the hip roof over a bay whose middle wall is parallel to the house

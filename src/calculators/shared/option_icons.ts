@@ -1,3 +1,5 @@
+import baySectionDifferentPitch from '../../../assets/images/Icon_images/bay_section_dif_pitch_icon.svg';
+import baySectionSamePitch from '../../../assets/images/Icon_images/bay_section_same_pitch_icon.svg';
 import advancedDormer from '../../../assets/images/Icon_images/advanced_dormer.svg';
 import doubleBirdsMouth from '../../../assets/images/Icon_images/double_bird_rafter_icon.svg';
 import dormer from '../../../assets/images/Icon_images/dormer_icon.svg';
@@ -25,6 +27,8 @@ const icons: Record<string, string> = {
   'assets/images/Icon_images/single_slope_with_upper_beam-min.png': singleSlopeWithUpperBeam,
   'assets/images/Icon_images/single_slope_on_walls-min.png': singleSlopeOnWalls,
   'assets/images/Icon_images/single_slope_no_upper_beam-min.png': singleSlopeNoUpperBeam,
+  'assets/images/Help_Images/bay_daro_section_diff_daro_pitch.png': baySectionDifferentPitch,
+  'assets/images/Help_Images/bay_daro_section_same_daro_pitch.png': baySectionSamePitch,
 };
 
 export function optionIconUrl(path: string): string {
