@@ -13,13 +13,12 @@ import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
 import { CameraLookAt3DCorner, CameraLookingAt } from '../../scene/camera_looking_at';
 import { Interface3D } from '../../scene/interface_3d';
-import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
-import { invalidFieldTitles } from '../shared/field_validity';
+import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
@@ -486,8 +485,7 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
 
   /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
   update3DScene(): void {
-    if (invalidFieldTitles(this.customInputFields()).length > 0) {
-      debugPrint('not all fields are valid');
+    if (!fieldsFrameScene(this.customInputFields())) {
       this.notifyListeners();
       return;
     }
@@ -502,11 +500,11 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
 
   /** Why the scene is not the fields' whole dormer: a field out of range, values that cannot be framed, or what is missing. */
   sceneNotice(): string | null {
-    const invalid = invalidFieldTitles(this.customInputFields());
-    if (invalid.length > 0) return `${tr('correct_fields_notice')} ${invalid.join(', ')}`;
-    if (this.scene3D.buildFailed) return tr('values_make_no_dormer');
-    const stop = this.scene3D.buildStop;
-    return stop ? tr(stop) : null;
+    return sceneFieldsNotice(this.customInputFields(), () => {
+      if (this.scene3D.buildFailed) return tr('values_make_no_dormer');
+      const stop = this.scene3D.buildStop;
+      return stop ? tr(stop) : null;
+    });
   }
 
   // -- undo
@@ -554,10 +552,6 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
   }
 
   override dispose(): void {
-    this.disposeBuilderDefaults();
-    this.selectedCutListPart.dispose();
-    void this.disposeDefaultClass()
-      .then(() => this.dispose3DScene())
-      .finally(() => super.dispose());
+    disposeSceneCalculator(this, () => super.dispose());
   }
 }

@@ -13,14 +13,14 @@ import { Hip } from '../../rafters/hip';
 import { atanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
 import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
-import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
-import { finite, invalidFieldTitles } from '../shared/field_validity';
+import { finite } from '../shared/field_validity';
+import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
@@ -390,11 +390,7 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
 
   /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
   update3DScene(): void {
-    // The typed fields pass the frame's older validity walk whatever their value: ask their ranges.
-    if (invalidFieldTitles(this.customInputFields()).length > 0) {
-      debugPrint('not all fields are valid');
-      return;
-    }
+    if (!fieldsFrameScene(this.customInputFields())) return;
     this.rebuildScene();
     this.notifyListeners();
   }
@@ -411,9 +407,9 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
 
   /** Why the scene is not the fields' hip: a field out of range, or values that make no hip. */
   sceneNotice(): string | null {
-    const invalid = invalidFieldTitles(this.customInputFields());
-    if (invalid.length > 0) return `${tr('correct_fields_notice')} ${invalid.join(', ')}`;
-    return this.buildFailed ? tr('values_make_no_hip') : null;
+    return sceneFieldsNotice(this.customInputFields(), () =>
+      this.buildFailed ? tr('values_make_no_hip') : null,
+    );
   }
 
   // -- the plywood angle of each side
@@ -510,10 +506,6 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
   }
 
   override dispose(): void {
-    this.disposeBuilderDefaults();
-    this.selectedCutListPart.dispose();
-    void this.disposeDefaultClass()
-      .then(() => this.dispose3DScene())
-      .finally(() => super.dispose());
+    disposeSceneCalculator(this, () => super.dispose());
   }
 }

@@ -15,7 +15,6 @@ import { getNewDaroAngleInfo, type DaroAngleInfo } from '../../rafters/daro_angl
 import { atanDeg, tanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
 import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
-import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
@@ -29,7 +28,7 @@ import {
 } from '../shared/daro_print_model';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
-import { invalidFieldTitles } from '../shared/field_validity';
+import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { copyJobPicture } from '../shared/job_picture';
 import { SingleSlopeDaro3D } from './single_slope_3d';
@@ -483,10 +482,7 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
 
   /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
   update3DScene(): void {
-    if (invalidFieldTitles(this.customInputFields()).length > 0) {
-      debugPrint('not all fields are valid');
-      return;
-    }
+    if (!fieldsFrameScene(this.customInputFields())) return;
     this.rebuildScene();
     this.notifyListeners();
   }
@@ -502,9 +498,9 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
 
   /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
   sceneNotice(): string | null {
-    const invalid = invalidFieldTitles(this.customInputFields());
-    if (invalid.length > 0) return `${tr('correct_fields_notice')} ${invalid.join(', ')}`;
-    return this.buildFailed ? tr('values_cannot_be_framed') : null;
+    return sceneFieldsNotice(this.customInputFields(), () =>
+      this.buildFailed ? tr('values_cannot_be_framed') : null,
+    );
   }
 
   // -- print
@@ -571,10 +567,6 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
   }
 
   override dispose(): void {
-    this.disposeBuilderDefaults();
-    this.selectedCutListPart.dispose();
-    void this.disposeDefaultClass()
-      .then(() => this.dispose3DScene())
-      .finally(() => super.dispose());
+    disposeSceneCalculator(this, () => super.dispose());
   }
 }

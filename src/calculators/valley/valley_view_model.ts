@@ -10,7 +10,6 @@ import { pitchFromDegrees } from '../../geometry/angles';
 import { Valley } from '../../rafters/valley';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { Interface3D } from '../../scene/interface_3d';
-import { debugPrint } from '../../scene/scene_services';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
@@ -21,6 +20,7 @@ import type { BlockPainterInput } from '../shared/block_painter';
 import { lengthUnitLabel } from '../shared/common_rafter_values';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
+import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { goToPlywoodPage } from '../shared/plywood_link';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
@@ -338,10 +338,7 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
 
   /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
   update3DScene(): void {
-    if (invalidFieldTitles(this.customInputFields()).length > 0) {
-      debugPrint('not all fields are valid');
-      return;
-    }
+    if (!fieldsFrameScene(this.customInputFields())) return;
     this.rebuildScene();
     this.notifyListeners();
   }
@@ -357,9 +354,9 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
 
   /** Why the scene is not the fields' valley: a field out of range, or values that make no valley. */
   sceneNotice(): string | null {
-    const invalid = invalidFieldTitles(this.customInputFields());
-    if (invalid.length > 0) return `${tr('correct_fields_notice')} ${invalid.join(', ')}`;
-    return this.buildFailed ? tr('values_make_no_valley') : null;
+    return sceneFieldsNotice(this.customInputFields(), () =>
+      this.buildFailed ? tr('values_make_no_valley') : null,
+    );
   }
 
   // -- the results, read from the part set's last build
@@ -517,10 +514,6 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
   }
 
   override dispose(): void {
-    this.disposeBuilderDefaults();
-    this.selectedCutListPart.dispose();
-    void this.disposeDefaultClass()
-      .then(() => this.dispose3DScene())
-      .finally(() => super.dispose());
+    disposeSceneCalculator(this, () => super.dispose());
   }
 }
