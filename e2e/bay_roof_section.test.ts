@@ -128,7 +128,9 @@ describe('the bay roof section calculator in Chromium', () => {
       await calculatorFieldsShown(page, size);
       expect(await fieldValue(page, 'Total Building Width').textContent()).toMatch(/^160"|^13' 4"/);
       expect(await fieldValue(page, 'Side Wall Length').textContent()).toMatch(/^24"|^2' 0"/);
-      expect(await shownPage(page).locator('[data-field^="Center Side"]').count()).toBe(choice === 'different' ? 1 : 0);
+      expect(await shownPage(page).locator('[data-field^="Center Side"]').count()).toBe(
+        choice === 'different' ? 1 : 0,
+      );
       await calculatorFieldsHidden(page, size);
       await expect.poll(() => rows(page).allTextContents()).toEqual(last);
       await saveScreenshot(page, `bay_section_reopened_${size}`);
