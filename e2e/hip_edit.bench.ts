@@ -9,9 +9,11 @@ import { browserSuite } from './support/suite';
 // runs alternate between 100 and 300 in (300 frames 19 jacks a side), as one tries a corner and then
 // a longer one.
 
-// The page as the browser tests build it, with React's development build, whose element checks
-// take a good part of each edit: the times are an upper bound of the shipped app's.
-const suite = browserSuite({ testPage: 'calculators' });
+// The page is built as the app ships, with React's production build (the tests run its development
+// build); the server runs as in the tests.
+const serverEnv = process.env.NODE_ENV ?? 'test';
+process.env.NODE_ENV = 'production';
+const suite = browserSuite({ testPage: 'calculators', env: { NODE_ENV: serverEnv } });
 const rows: string[] = [];
 let page: Page;
 let edit = 0;

@@ -9,9 +9,11 @@ import { browserSuite } from './support/suite';
 // results (target under 50 ms). The heights alternate between 48 in (a ridge of 92 in, five jack
 // pairs) and 300 in (a ridge of 599 in, 37 pairs at 16 in), as one tries a small valley and a long one.
 
-// The page as the browser tests build it, with React's development build: an upper bound of the
-// shipped app's times.
-const suite = browserSuite({ testPage: 'calculators' });
+// The page is built as the app ships, with React's production build (the tests run its development
+// build); the server runs as in the tests.
+const serverEnv = process.env.NODE_ENV ?? 'test';
+process.env.NODE_ENV = 'production';
+const suite = browserSuite({ testPage: 'calculators', env: { NODE_ENV: serverEnv } });
 const rows: string[] = [];
 let page: Page;
 
