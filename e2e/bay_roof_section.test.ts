@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
-import { fieldValueButton } from './support/fields';
+import { fieldValueButton, typeWholeInches } from './support/fields';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
 
@@ -28,19 +28,10 @@ describe('the bay roof section calculator in Chromium', () => {
   const fieldValue = (page: Page, title: string) => fieldValueButton(shownPage(page), title);
   const rows = (page: Page) => shownPage(page).getByRole('listbox', { name: 'Cut List' }).getByRole('option');
 
-  /** Types whole inches on the measurement keyboard of a field, after clearing what it held. */
+  /** Types whole inches on the measurement keyboard of a field. */
   async function typeInches(page: Page, size: Size, title: string, digits: string) {
-    const tap = tapper(size);
     await calculatorFieldsShown(page, size);
-    await tap(fieldValue(page, title));
-    const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
-    await keyboard.waitFor();
-    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-    const pad = (await whole.count()) > 0 ? whole : keyboard;
-    for (let i = 0; i < 5; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
-    for (const char of digits) await tap(pad.getByRole('button', { name: char, exact: true }));
-    await tap(keyboard.getByRole('button', { name: 'Done' }));
-    await keyboard.waitFor({ state: 'detached' });
+    await typeWholeInches(page, size, fieldValue(page, title), digits);
   }
 
   async function shot(page: Page): Promise<Buffer> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
-import { fieldValueButton } from './support/fields';
+import { fieldValueButton, typeWholeInches } from './support/fields';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
 
@@ -35,7 +35,6 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
       ] as const),
   });
   const drawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
-  const keyboardOf = (page: Page) => page.getByRole('dialog', { name: /keyboard$/ });
   const fieldValue = (page: Page, title: string) => fieldValueButton(shownPage(page), title);
 
   /** Opens a group of fields when it is closed. */
@@ -50,18 +49,9 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
 
   /** Types whole inches on the measurement keyboard of a field, after clearing what it held. */
   async function typeInches(page: Page, size: Size, title: string, digits: string, group?: string) {
-    const tap = tapper(size);
     await calculatorFieldsShown(page, size);
     if (group) await openGroup(page, size, group);
-    await tap(fieldValue(page, title));
-    const keyboard = keyboardOf(page);
-    await keyboard.waitFor();
-    const whole = keyboard.getByRole('group', { name: 'Whole inches' });
-    const pad = (await whole.count()) > 0 ? whole : keyboard;
-    for (let i = 0; i < 5; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
-    for (const char of digits) await tap(pad.getByRole('button', { name: char, exact: true }));
-    await tap(keyboard.getByRole('button', { name: 'Done' }));
-    await keyboard.waitFor({ state: 'detached' });
+    await typeWholeInches(page, size, fieldValue(page, title), digits);
   }
 
   async function shot(page: Page): Promise<Buffer> {

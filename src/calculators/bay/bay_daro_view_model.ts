@@ -124,9 +124,7 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
   /** Zooms the plan to the first member of a cut-list row. */
   zoomToPart(part: CutListPart): void {
     const model = this.bayDaroInfo.value;
-    const rafter = model.allRafters.find((r) => r.planLabel === part.label);
-    const target = rafter ? model.zoomTargetOfRafter.get(rafter) : undefined;
-    if (target) void this.zoom.zoomToText(target);
+    this.zoom.zoomToMemberLabelled(part.label, model.allRafters, model.zoomTargetOfRafter);
   }
 
   readonly blueprintAnalyticsName = 'bay_daro';

@@ -114,6 +114,20 @@ export class RafterZoomToTextControllers {
     return new RafterZoomToTextControllers(undefined, modelControllerListener);
   }
 
+  /**
+   * Zooms to the first drawn member lettered as a cut-list row, when the plan gave it a target.
+   * `members` are the plan's drawn members in drawing order.
+   */
+  zoomToMemberLabelled(
+    label: string,
+    members: readonly { planLabel?: string | null }[],
+    targets: ReadonlyMap<unknown, ZoomToTextController>,
+  ): void {
+    const member = members.find((r) => r.planLabel === label);
+    const target = member ? targets.get(member) : undefined;
+    if (target) void this.zoomToText(target);
+  }
+
   get(slot: RafterZoomSlot): ZoomToTextController | undefined {
     return this.slots.get(slot);
   }
