@@ -21,7 +21,7 @@ import { Line3d } from '../../scene/line_3d';
 import { rafterSolidObject } from '../../scene/rafter_solid_object';
 import { SceneClass } from '../../scene/scene_class';
 import { print } from '../../platform/debug_log';
-import { CrashClass } from '../../shell/crash_class';
+import { rebuildFromClear } from '../shared/part_set_build';
 import { Dormer, DormerDaroType } from './dormer';
 import { meetPanel, meetPlane, mirrorPoint, RidgeFraming, WallStud3D, type Face4 } from './dormer_members';
 import { DormerSideWall } from './dormer_side_wall';
@@ -166,23 +166,20 @@ export class Dormer3D extends withCutListParts(SceneClass) {
 
   /** Rebuilds the scene, the letters and the cut list from a new model; says whether it was framed. */
   setAllObjects({ addDaroPlane = true }: { addDaroPlane?: boolean } = {}): boolean {
-    try {
-      this.dormer = this.getDormer();
-      this.clearBuild();
-      const objects = this.getDormerObjects(this.dormer, addDaroPlane);
-      this.updateSceneSize(objects);
-      this.addObjectsTo3dScene(objects, { merge: false });
-      this.setLables();
-      this.addCutListParts();
-      this.buildFailed = false;
-      return true;
-    } catch (error) {
-      CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null);
-      print(String(error));
-      this.clearBuild();
-      this.buildFailed = true;
-      return false;
-    }
+    const framed = rebuildFromClear(
+      this,
+      () => {
+        this.dormer = this.getDormer();
+        const objects = this.getDormerObjects(this.dormer, addDaroPlane);
+        this.updateSceneSize(objects);
+        this.addObjectsTo3dScene(objects, { merge: false });
+        this.setLables();
+        this.addCutListParts();
+      },
+      (error) => print(String(error)),
+    );
+    this.buildFailed = !framed;
+    return framed;
   }
 
   /** Takes every object, line, letter and cut-list row of the last build away. */

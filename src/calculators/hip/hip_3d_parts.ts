@@ -17,7 +17,7 @@ import { Line3d } from '../../scene/line_3d';
 import { rafterSolidObject } from '../../scene/rafter_solid_object';
 import { SceneClass } from '../../scene/scene_class';
 import { GetVectorBoxPoints } from '../../scene/vector_box_points';
-import { CrashClass } from '../../shell/crash_class';
+import { rebuildFromClear } from '../shared/part_set_build';
 import { HipMeasurementLines } from './hip_3d_measurements';
 
 export const wallColor: ArgbColor = 0xfff9e2a1;
@@ -193,18 +193,12 @@ export class Hip3DParts extends withCutListParts(SceneClass) {
    */
   setAllObjects(): boolean {
     this.hip = this.getHip();
-    try {
-      this.clearBuild();
+    return rebuildFromClear(this, () => {
       const objects = this.init();
       this.updateSceneSize(objects);
       this.addObjectsTo3dScene(objects, { merge: false });
       this.setLables();
-      return true;
-    } catch (error) {
-      CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null);
-      this.clearBuild();
-      return false;
-    }
+    });
   }
 
   /** Takes every member, line, letter and cut-list row of the last build away. */

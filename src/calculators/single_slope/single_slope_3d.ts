@@ -13,7 +13,7 @@ import { NewObjectFrom2dPoints } from '../../scene/geometry_objects';
 import { Line3d } from '../../scene/line_3d';
 import { SceneClass } from '../../scene/scene_class';
 import { GetVectorBoxPoints } from '../../scene/vector_box_points';
-import { CrashClass } from '../../shell/crash_class';
+import { rebuildFromClear } from '../shared/part_set_build';
 import {
   DaroEdgeType,
   getFasciaFraming,
@@ -128,19 +128,13 @@ export class SingleSlopeDaro3D extends withCutListParts(SceneClass) {
 
   /** Rebuilds everything from a fresh model; says whether it was built. */
   setAllObjects(): boolean {
-    try {
-      this.clearBuild();
+    return rebuildFromClear(this, () => {
       this.daro = this.getDaro();
       const objects = this.init();
       this.updateSceneSize(objects);
       this.addObjectsTo3dScene(objects, { merge: false });
       this.setLables();
-      return true;
-    } catch (error) {
-      CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null);
-      this.clearBuild();
-      return false;
-    }
+    });
   }
 
   /** Takes every member, line, letter and cut-list row of the last build away. */

@@ -15,7 +15,7 @@ import { Custom3dObject, GenerateCubeFaces, type Custom3dObjectOptions } from '.
 import { Line3d } from '../../scene/line_3d';
 import { SceneClass } from '../../scene/scene_class';
 import { debugPrint } from '../../scene/scene_services';
-import { CrashClass } from '../../shell/crash_class';
+import { rebuildFromClear } from '../shared/part_set_build';
 
 export const ridgeColor: ArgbColor = 0xfff9d36c;
 export const jackRafterColor: ArgbColor = 0xff70bfff;
@@ -97,8 +97,7 @@ export class Valley3DParts extends withCutListParts(SceneClass) {
    */
   setAllObjects(): boolean {
     this.valley = this.getValley();
-    try {
-      this.clearBuild();
+    return rebuildFromClear(this, () => {
       const objects = this.init();
       this.updateSceneSize(objects);
       this.addObjectsTo3dScene(objects, { merge: false });
@@ -106,12 +105,7 @@ export class Valley3DParts extends withCutListParts(SceneClass) {
       this.setValleyRafterLengths();
       this.overlayLines.push(...this.measurementLines, ...this.sleeperMeasurementLines);
       this.builtValley = this.valley;
-      return true;
-    } catch (error) {
-      CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null);
-      this.clearBuild();
-      return false;
-    }
+    });
   }
 
   /** Takes every member, line, letter and cut-list row of the last build away. */
