@@ -5,47 +5,17 @@ import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { recordingContext } from '../../drawing/testing_context';
 import { AppNotification, type JopOptions } from '../../overlay_kit/app_notification';
 import { locator } from '../../shell/locator';
-import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { catchCrashReports, type RecordedCrash } from '../../rafters/test_support';
-import { BayDaroSection, type BayDaroSectionInput } from './bay_daro_section';
+import type { BayDaroSection, BayDaroSectionInput } from './bay_daro_section';
+import { section } from './test_sections';
 import { BayDaroSectionPaint } from './bay_daro_section_paint';
 import { BayDaroSectionViewModel } from './bay_daro_section_view_model';
-
-const sixTwelve = (Math.atan(0.5) * 180) / Math.PI;
 
 let crashes: RecordedCrash[];
 beforeEach(() => {
   crashes = catchCrashReports();
 });
 afterEach(() => vi.restoreAllMocks());
-
-function section(o: Partial<BayDaroSectionInput> = {}): BayDaroSection {
-  return new BayDaroSection({
-    hipThickness: 1.5,
-    commonThickness: 1.5,
-    commonDepth: 5.5,
-    hipDepth: 5.5,
-    overhang: 12,
-    fasciaThickness: 1.5,
-    fasciaDepth: 5.5,
-    rafterSpacing: 16,
-    totalBuildingWidth: 120,
-    ridgeThickness: 1.5,
-    sideWallLength: 36,
-    wallAngle: 45,
-    centerSideDaroAngle: sixTwelve,
-    daroAngleInfo: DaroAngleInfo.withDaroAngleAndHAP({
-      fasciaThickness: 1.5,
-      heightAbovePlate: 4,
-      overhang: 12,
-      daroAngle: sixTwelve,
-      run: 59.25,
-    }),
-    rafterLengthsToLongSide: false,
-    raftersBeveled: true,
-    ...o,
-  });
-}
 
 function painted(m: BayDaroSection, size = { width: 800, height: 600 }) {
   const rec = recordingContext();
