@@ -4,7 +4,6 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
 import {
-  appHooks as hooks,
   closeScenePanel as closePanel,
   countColour,
   openScenePanel as openPanel,
@@ -12,6 +11,7 @@ import {
   panelFieldValue,
   sceneShot,
   typeNumber,
+  leaveAndReopenSceneCalculator,
 } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
@@ -43,17 +43,7 @@ describe('the dormer calculator in Chromium', () => {
   const switchOf = (page: Page, title: string) => shownPage(page).getByRole('radiogroup', { name: title });
 
   async function leaveAndReopen(page: Page, size: Size) {
-    const tap = tapper(size);
-    if (size === 'desktop') {
-      await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
-      await page.waitForTimeout(500);
-    }
-    await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
-    await page.locator('[data-route=dashboard]').waitFor();
-    let ids: string[] = [];
-    await expect.poll(async () => (ids = await hooks(page).jobIds()).length, { timeout: 15_000 }).toBe(1);
-    await hooks(page).openJob(dormerRoute, ids[0]);
-    await shownPage(page).getByTestId('scene-view').waitFor();
+    await leaveAndReopenSceneCalculator(page, size, dormerRoute);
     expect(await page.getByRole('dialog').count()).toBe(0);
   }
 

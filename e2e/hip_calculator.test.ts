@@ -19,6 +19,7 @@ import {
   scenePanel,
   sceneShot,
   typeNumber,
+  leaveAndReopenSceneCalculator,
 } from './support/scene_calculator';
 import { readPdf } from './support/pdf_pages';
 import { newEmailAccount, signInContext } from './support/session';
@@ -141,18 +142,8 @@ describe('the hip rafter calculator in Chromium', () => {
       await shownPage(page).getByRole('button', { name: 'Close', exact: true }).waitFor();
       await expect.poll(async () => (await scene(page).boundingBox())!.height).toBe(normal.height);
 
-      // Leave: the build is saved; it reopens from the server with every field as it was. (A mouse
-      // left over the bar may have opened a hover menu: away from it first.)
-      if (size === 'desktop') {
-        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
-        await page.waitForTimeout(500);
-      }
-      await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
-      await page.locator('[data-route=dashboard]').waitFor();
-      let ids: string[] = [];
-      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
-      await app.openJob(hipRoute, ids[0]);
-      await shownPage(page).getByTestId('scene-view').waitFor();
+      // Leave: the build is saved; it reopens from the server with every field as it was.
+      await leaveAndReopenSceneCalculator(page, size, hipRoute);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await openPanel(page, size);
       expect(await fieldValue(page, 'Roof Pitch 2').textContent()).toMatch(/^9\.2[67]\/12/);

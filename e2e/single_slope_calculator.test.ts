@@ -4,7 +4,6 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
 import {
-  appHooks,
   closeScenePanel,
   openScenePanel,
   panelField,
@@ -13,6 +12,7 @@ import {
   scenePanel,
   sceneShot,
   typeNumber,
+  leaveAndReopenSceneCalculator,
 } from './support/scene_calculator';
 import { singleSlopeRoute as route, startSingleSlope as start } from './support/single_slope';
 import { browserSuite } from './support/suite';
@@ -114,7 +114,6 @@ describe('the single-slope roof calculator in Chromium', () => {
     it(`on beams with an upper beam: an upper overhang of −6 is taken, the PDF opens, the build reopens as left (${size})`, async () => {
       const tap = tapper(size);
       const { page, errors } = await suite.visitor(size);
-      const app = appHooks(page);
       await start(page, size, 'upperBeam');
       await openScenePanel(page, size);
       for (const title of [
@@ -173,16 +172,7 @@ describe('the single-slope roof calculator in Chromium', () => {
       await tap(blueprints.getByRole('button', { name: 'Close' }).first());
       await blueprints.waitFor({ state: 'detached' });
 
-      if (size === 'desktop') {
-        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
-        await page.waitForTimeout(500);
-      }
-      await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
-      await page.locator('[data-route=dashboard]').waitFor();
-      let ids: string[] = [];
-      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
-      await app.openJob(route, ids[0]);
-      await shownPage(page).getByTestId('scene-view').waitFor();
+      await leaveAndReopenSceneCalculator(page, size, route);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await openScenePanel(page, size);
       expect(await panelField(page, 'Rafter Run To Upper Beam').count()).toBe(1);

@@ -10,6 +10,7 @@ import {
   panelFieldValue,
   scenePanel,
   typeNumber,
+  leaveAndReopenSceneCalculator,
 } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { press as tapper } from './support/sizes';
@@ -143,16 +144,7 @@ describe('the valley rafter calculator in Chromium', () => {
       await preview.waitFor({ state: 'detached' });
 
       // Leave: the build is saved; reopened from the server every field is as it was.
-      if (size === 'desktop') {
-        await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
-        await page.waitForTimeout(500);
-      }
-      await tap(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
-      await page.locator('[data-route=dashboard]').waitFor();
-      let ids: string[] = [];
-      await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
-      await app.openJob(valleyRoute, ids[0]);
-      await shownPage(page).getByTestId('scene-view').waitFor();
+      await leaveAndReopenSceneCalculator(page, size, valleyRoute);
       await openScenePanel(page, size);
       expect(await fieldValue(page, 'Roof Pitch Ridge Sits On').textContent()).toMatch(/^6\/12/);
       expect(await fieldValue(page, 'Valley Roof Pitch').textContent()).toMatch(/^6\/12/);

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shownPage } from './calculator_screen';
 import { fieldValueButton } from './fields';
@@ -92,5 +93,23 @@ export async function closeScenePanel(page: Page, size: Size) {
 export async function openSceneCalculator(page: Page, size: Size, route: string, choice: RegExp) {
   await appHooks(page).open(route);
   await tapper(size)(page.getByRole('dialog').getByRole('button', { name: choice }));
+  await shownPage(page).getByTestId('scene-view').waitFor();
+}
+
+/**
+ * Leaves a 3D calculator for the dashboard, waits for its one saved build and reopens it from the
+ * server on its scene. A mouse left over the bar may have opened a hover menu: away from it first.
+ */
+export async function leaveAndReopenSceneCalculator(page: Page, size: Size, route: string) {
+  const app = appHooks(page);
+  if (size === 'desktop') {
+    await page.mouse.move(page.viewportSize()!.width / 2, page.viewportSize()!.height - 20);
+    await page.waitForTimeout(500);
+  }
+  await tapper(size)(shownPage(page).getByRole('button', { name: 'Close', exact: true }));
+  await page.locator('[data-route=dashboard]').waitFor();
+  let ids: string[] = [];
+  await expect.poll(async () => (ids = await app.jobIds()).length, { timeout: 15_000 }).toBe(1);
+  await app.openJob(route, ids[0]);
   await shownPage(page).getByTestId('scene-view').waitFor();
 }
