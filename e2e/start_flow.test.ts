@@ -29,8 +29,12 @@ function routeTimes(): void {
  */
 function handOverLook(): void {
   const w = window as unknown as { handOver?: string };
+  // The page's splash stands after the app's root in the markup, so it is parsed a moment later:
+  // only its going away after it was there is the hand-over.
+  let drawn = false;
   new MutationObserver((_, observer) => {
-    if (document.getElementById('kelm-page-splash') || !document.body) return;
+    if (document.getElementById('kelm-page-splash')) drawn = true;
+    if (!drawn || document.getElementById('kelm-page-splash')) return;
     const column = document.querySelector<HTMLElement>('#root .kelm-splash-column');
     w.handOver = column ? getComputedStyle(column).opacity : 'no app splash under it';
     observer.disconnect();
@@ -55,7 +59,10 @@ describe('the start flow', () => {
       );
       expect(times.welcome_view - times.splash_view).toBeGreaterThanOrEqual(590);
       // The page's splash gave way to the app's only once that one showed the same: no flash.
-      expect(await page.evaluate(() => (window as unknown as { handOver?: string }).handOver)).toBe('1');
+      // The welcome can be found under the page's splash while that one still fades out.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { handOver?: string }).handOver))
+        .toBe('1');
       await saveScreenshot(page, `start_welcome_${size.name}`);
 
       await homeowner.click();
