@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3, type Vector2 } from 'three';
 import { GetVector2PointInNormalDirection, Vector2Line, VectorIntersection } from '../../geometry/lines_2d';
 import { FindAnyStudVector2, GetClosestIntersecingLineVector2 } from '../../geometry/stud_outlines';
 import { flipYandZ } from '../../geometry/vector_extensions';
@@ -37,6 +37,12 @@ export interface ValleyInput {
 
 const extended = (a: Vector2Line, by: number) => Vector2Line.extendedLine(a.point1, a.point2, by);
 const planLine = (a: Vector3, b: Vector3) => new Vector2Line(planOf(a), planOf(b));
+/** The point of the infinite line through `line` nearest to `p`. */
+const onLine = (line: Vector2Line, p: Vector2) => {
+  const d = line.point2.clone().sub(line.point1);
+  const k = p.clone().sub(line.point1).dot(d) / d.lengthSq();
+  return line.point1.clone().addScaledVector(d, k);
+};
 const ofType = (edges: readonly DaroBuilderEdge[], type: DaroEdgeType) =>
   edges.find((e) => e.edgeType === type);
 
@@ -129,8 +135,11 @@ export function createValley(edge: DaroBuilderEdge, input: ValleyInput): Custom3
     X2 = new VectorIntersection(extended(Lt, 3 * t), extended(Lv, 3 * t));
     if (!X2.doInters) c = false;
   }
-  const topCenterPoint = c ? X2.intersectionPoint : null;
-  const bottomCenterPoint = c ? X1.intersectionPoint : null;
+  // The centre of the top is the valley line itself, where both roof planes meet. The fascias'
+  // inner corner lies on it only when the two pitches are equal, so the foot of the centre is taken
+  // square across to the valley line from that corner, and the top likewise from the top lines' corner.
+  const topCenterPoint = c ? onLine(Lv, X2.intersectionPoint) : null;
+  const bottomCenterPoint = c ? onLine(Lv, X1.intersectionPoint) : null;
 
   const outline = new FindAnyStudVector2(
     extended(M2, 100),

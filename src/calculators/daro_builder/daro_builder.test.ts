@@ -274,11 +274,10 @@ describe('valley rafter framing on a two-sided roof', () => {
       );
       const hip = rafter.hipRafter!;
       expect(hip.hipAngle).toBeCloseTo(slope, 6);
-      // The top's centre line is the valley line, in both roof planes. (At unequal pitches the
-      // outline's centre goes through the fascias' inner corner, off the valley line: not checked.)
+      // The top's centre line is the valley line, in both roof planes, at equal and unequal pitches.
       const centre = [rafter.centerTopUpper, rafter.centerTopLower].filter((p) => p !== undefined);
-      expect(centre.length).toBeGreaterThan(0);
-      for (const p of a1 === a2 ? centre : []) {
+      expect(centre).toHaveLength(2);
+      for (const p of centre) {
         expect(Math.abs(p.y - plane1(p.x, p.z))).toBeLessThan(1 / 32);
         expect(Math.abs(p.y - plane2(p.x, p.z))).toBeLessThan(1 / 32);
       }
