@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SafeLoad } from './safe_load';
+import { AngleUnitType, UnitType } from './unit_type';
 
 describe('tolerant readers', () => {
   it.each<[string, () => unknown, unknown]>([
@@ -15,6 +16,12 @@ describe('tolerant readers', () => {
     ['an optional not-a-number real', () => SafeLoad.loadOptionalDouble(NaN), null],
     ['an optional text', () => SafeLoad.loadOptionalDouble('1'), null],
     ['a list of whole and real numbers', () => SafeLoad.loadSafeIntList([1, 2.5]), [1, 2]],
+    ['a stored unit name', () => SafeLoad.loadOptionalUnitType('cm'), UnitType.cm],
+    ['an unlisted unit name', () => SafeLoad.loadOptionalUnitType('yards'), UnitType.in_frac],
+    ['a number as a unit', () => SafeLoad.loadOptionalUnitType(12), null],
+    ['a stored angle unit', () => SafeLoad.loadOptionalAngleUnitType('pitch'), AngleUnitType.pitch],
+    ['an unlisted angle unit', () => SafeLoad.loadOptionalAngleUnitType('grad'), AngleUnitType.degrees],
+    ['a number as an angle unit', () => SafeLoad.loadOptionalAngleUnitType(3), null],
   ])('read %s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });

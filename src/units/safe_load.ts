@@ -1,3 +1,5 @@
+import { AngleUnitType, UnitType } from './unit_type';
+
 // Tolerant readers for stored roof and engine JSON. A stored number may come back whole or real
 // whatever its writer held, so every reader accepts both and either falls back to a default or fails
 // with one fixed message form, so that bad data is reported the same way everywhere.
@@ -51,6 +53,16 @@ export const SafeLoad = {
 
   loadOptionalDouble(value: unknown): number | null {
     return isNumber(value) && Number.isFinite(value) ? value : null;
+  },
+
+  /** A stored unit name; names other than the eight stored ones read as inch fractions, a non-text as none. */
+  loadOptionalUnitType(value: unknown): UnitType | null {
+    return typeof value === 'string' ? UnitType.fromJsonString(value) : null;
+  },
+
+  /** A stored angle unit name; other names read as degrees, a non-text as none. */
+  loadOptionalAngleUnitType(value: unknown): AngleUnitType | null {
+    return typeof value === 'string' ? AngleUnitType.fromJsonString(value) : null;
   },
 
   /** Every element through `loadSafeInt` without a default; the first bad element fails the list. */
