@@ -21,6 +21,7 @@ import { registerFileRoutes, sweepBlobs } from './routes/file_routes';
 import { PasswordPool } from './password_pool';
 import { makeLimits } from './rate_limits';
 import { registerFunctionRoutes } from './routes/function_routes';
+import { registerAiRoutes } from './routes/ai_routes';
 import { registerGoogleRoutes } from './routes/google_routes';
 import { readRemoteConfig, registerTelemetryRoutes } from './routes/telemetry_routes';
 import {
@@ -200,6 +201,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   });
   registerTelemetryRoutes(app, { store, tokens, remoteConfig, limits });
   registerFunctionRoutes(app, { store, tokens, mailer });
+  registerAiRoutes(app, { tokens, ai: settings.ai, limit: limits.aiAccount });
   registerGoogleRoutes(app, {
     store,
     tokens,

@@ -34,6 +34,11 @@ export const DEFAULT_RATE_LIMITS = {
   analyticsAddress: { burst: 300, windowMs: 10 * MINUTE },
   analyticsAccount: { burst: 150, windowMs: 10 * MINUTE },
   uploadAccount: { burst: 200, windowMs: HOUR },
+  /**
+   * Model calls per account. One chat message takes up to 16 calls (a tool step each), so a
+   * framer working through a roof with the assistant stays well inside; a script does not.
+   */
+  aiAccount: { burst: 120, windowMs: HOUR },
 } satisfies Record<string, LimitSpec>;
 
 export type RateLimitName = keyof typeof DEFAULT_RATE_LIMITS;
@@ -80,6 +85,18 @@ export interface ServerSettings {
   googleKeysUrl: string;
   /** The least severe lines the server logs (one JSON line each, to standard output). */
   logLevel: LogLevel;
+  /**
+   * The AI provider behind the chat proxy: an OpenAI-compatible base address (its
+   * /chat/completions answers), the model the server asks for, and the key it sends. Unset
+   * address: the assistant is not set up. The key is never logged, answered or stored.
+   */
+  ai: AiProviderSettings;
+}
+
+export interface AiProviderSettings {
+  url: string | null;
+  model: string | null;
+  key: string | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -187,5 +204,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimits: rateLimits(env),
     proxyHops: wholeNumber(env, 'KELM_PROXY_HOPS', 0, 0, 10),
     logLevel: logLevel(env),
+    ai: {
+      url: url(env, 'KELM_AI_URL'),
+      model: env.KELM_AI_MODEL?.trim() || null,
+      key: env.KELM_AI_KEY?.trim() || null,
+    },
   };
 }
