@@ -74,7 +74,10 @@ export const defaultAppRoutes: RouteRow[] = [
     'all_groups_view',
     lazyRoute(async () => new (await import('../builds/folders_view')).AllGroupsView()),
   ),
-  notYet('calculator'),
+  row(
+    'calculator',
+    lazyRoute(async () => new (await import('../account/calculator_view')).CalculatorView()),
+  ),
   notYet('estimate-builder'),
   notYet('manage_items'),
   row(
