@@ -37,12 +37,26 @@ export interface ValleyInput {
 
 const extended = (a: Vector2Line, by: number) => Vector2Line.extendedLine(a.point1, a.point2, by);
 const planLine = (a: Vector3, b: Vector3) => new Vector2Line(planOf(a), planOf(b));
-/** The point of the infinite line through `line` nearest to `p`. */
-const onLine = (line: Vector2Line, p: Vector2) => {
-  const d = line.point2.clone().sub(line.point1);
-  const k = p.clone().sub(line.point1).dot(d) / d.lengthSq();
-  return line.point1.clone().addScaledVector(d, k);
-};
+/** Of the points where the valley line (run on past both ends) crosses the lines, the one nearest to or farthest from its foot. */
+function alongValley(
+  valley: Vector2Line,
+  lines: Vector2Line[],
+  pick: 'nearest' | 'farthest',
+): Vector2 | null {
+  const run = extended(valley, 10000);
+  let best: Vector2 | null = null;
+  let bestDistance = pick === 'nearest' ? Infinity : -Infinity;
+  for (const l of lines) {
+    const hit = new VectorIntersection(run, l);
+    if (!hit.doInters) continue;
+    const d = hit.intersectionPoint.distanceTo(valley.point1);
+    if (pick === 'nearest' ? d < bestDistance : d > bestDistance) {
+      bestDistance = d;
+      best = hit.intersectionPoint;
+    }
+  }
+  return best;
+}
 const ofType = (edges: readonly DaroBuilderEdge[], type: DaroEdgeType) =>
   edges.find((e) => e.edgeType === type);
 
@@ -136,10 +150,12 @@ export function createValley(edge: DaroBuilderEdge, input: ValleyInput): Custom3
     if (!X2.doInters) c = false;
   }
   // The centre of the top is the valley line itself, where both roof planes meet. The fascias'
-  // inner corner lies on it only when the two pitches are equal, so the foot of the centre is taken
-  // square across to the valley line from that corner, and the top likewise from the top lines' corner.
-  const topCenterPoint = c ? onLine(Lv, X2.intersectionPoint) : null;
-  const bottomCenterPoint = c ? onLine(Lv, X1.intersectionPoint) : null;
+  // inner corner and the top lines' corner lie on it only when the two pitches are equal: the centre
+  // ends where the valley line meets the first fascia face coming down and the first top face going up.
+  const topCenterPoint = c ? (alongValley(Lv, [Lt, L2], 'nearest') ?? X2.intersectionPoint) : null;
+  const bottomCenterPoint = c
+    ? (alongValley(Lv, [extended(M1, 10), extended(M2, 10)], 'farthest') ?? X1.intersectionPoint)
+    : null;
 
   const outline = new FindAnyStudVector2(
     extended(M2, 100),

@@ -31,7 +31,8 @@ export class DaroBuilderEdge {
   constructor(
     readonly point1: Vector3,
     readonly point2: Vector3,
-    readonly edgeType: DaroEdgeType,
+    /** A valley that runs past its partner is taken as a hip by the roof side framed after it. */
+    public edgeType: DaroEdgeType,
     readonly daroSide1: DaroSide,
     readonly daroSide2: DaroSide,
     readonly edgeNumber = 0,

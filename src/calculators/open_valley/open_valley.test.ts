@@ -1,38 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { atanDeg, tanDeg } from '../../rafters/trig';
-import {
-  OpenValley,
-  OpenValleyType,
-  openValleyTypeFromString,
-  openValleyTypeText,
-  type OpenValleyInput,
-} from './open_valley';
+import { OpenValley, OpenValleyType, openValleyTypeFromString, openValleyTypeText } from './open_valley';
+import { openValleyInput } from './open_valley_test_support';
 
-const input = (o: Partial<OpenValleyInput> = {}): OpenValleyInput => ({
-  valleyDaroAngle: 45,
-  mainDaroAngle: 45,
-  valleyRun: 60,
-  mainDaroRun: 100,
-  valleyOverhang: 12,
-  mainDaroOverhang: 12,
-  fasciaThickness: 1.5,
-  fasciaDepth: 5.5,
-  rafterThickness: 1.5,
-  rafterDepth: 5.5,
-  valleyThickness: 1.5,
-  valleyDepth: 7.25,
-  ridgeThickness: 1.5,
-  ridgeDepth: 7.25,
-  rafterSpacing: 16,
-  mainDaroFasciaDrop: 0,
-  valleyDaroFasciaDrop: 0,
-  mainDaroFirstRafterCenter: 16,
-  valleyFirstRafterCenter: 16,
-  openValleyType: OpenValleyType.runValley1Past,
-  mainWallHeight: 80,
-  valleyWallHeight: 80,
-  ...o,
-});
+const input = openValleyInput;
 
 describe('the open valley model', () => {
   it.each([
