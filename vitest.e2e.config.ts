@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A screen under a loaded machine takes longer than a second to settle (a panel's spring, a
+    // plan's redraw): a poll waits for what a user would see, not for a fast machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
