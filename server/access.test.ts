@@ -368,13 +368,34 @@ describe('the feature board', () => {
     upvotedUsers: [creatorUid],
   });
   const board = (actor: Actor) => doc(apps[actor].firestore, 'feature_requests', 'r1');
+  // The three vote keys of a request on which these users' votes stand, agreeing.
+  const votes = (...users: string[]) => ({
+    upvotes: users.length,
+    up_votes_list: users.map((u) => ({ userId: u, createdAt: '2026-12-21T07:00:00.000' })),
+    upvotedUsers: users,
+  });
 
   beforeAll(async () => {
     await setDoc(board('A'), request(uid.A));
   });
 
   it.each([
-    ['B votes', 'B', () => ({ upvotes: 2, upvotedUsers: [uid.A, uid.B] }), 'ok'],
+    ['B votes', 'B', () => votes(uid.A, uid.B), 'ok'],
+    ['B withdraws the vote of A', 'B', () => votes(uid.B), 'permission-denied'],
+    [
+      'B counts more votes than stand',
+      'B',
+      () => ({ ...votes(uid.A, uid.B), upvotes: 5 }),
+      'permission-denied',
+    ],
+    [
+      'B votes in the list but not among the voters',
+      'B',
+      () => ({ ...votes(uid.A, uid.B), upvotedUsers: [uid.A] }),
+      'permission-denied',
+    ],
+    ['B votes in the name of anon', 'B', () => votes(uid.A, uid.B, uid.anon), 'permission-denied'],
+    ['B withdraws its own vote', 'B', () => votes(uid.A), 'ok'],
     [
       'anon comments in its own name',
       'anon',

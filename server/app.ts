@@ -200,7 +200,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     uploads: limits.uploadAccount,
   });
   registerTelemetryRoutes(app, { store, tokens, remoteConfig, limits });
-  registerFunctionRoutes(app, { store, tokens, mailer });
+  registerFunctionRoutes(app, { store, tokens, mailer, adminUid: settings.adminUid });
   registerAiRoutes(app, { tokens, ai: settings.ai, limit: limits.aiAccount });
   registerGoogleRoutes(app, {
     store,

@@ -81,6 +81,31 @@ function list(data: EncodedMap | null | undefined, key: string): Encoded[] {
   return Array.isArray(v) ? v : [];
 }
 
+function voteOf(v: Encoded): string | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const id = (v as EncodedMap).userId;
+  return typeof id === 'string' ? id : null;
+}
+
+/** The voters of a feature request, as its "upvotedUsers" names them. */
+function voters(m: EncodedMap): string[] {
+  return list(m, 'upvotedUsers').filter((v): v is string => typeof v === 'string');
+}
+
+function sameMembers(a: string[], b: string[]): boolean {
+  return a.length === b.length && new Set(a).size === a.length && a.every((v) => b.includes(v));
+}
+
+/** The three vote keys of a feature request name the same users, once each, and count them. */
+function votesAgree(m: EncodedMap): boolean {
+  const entries = list(m, 'up_votes_list');
+  const ids = entries.map(voteOf);
+  if (ids.some((id) => id === null)) return false;
+  const users = list(m, 'upvotedUsers');
+  if (users.some((u) => typeof u !== 'string')) return false;
+  return m.upvotes === entries.length && sameMembers(ids as string[], users as string[]);
+}
+
 /**
  * The access rules of the document database. Every read, write and stream asks these; the
  * client checks nothing on its own.
@@ -345,11 +370,18 @@ export class Rules {
 
   /**
    * The feature board for everyone but its administrator: a new request is posted in the
-   * poster's name with status "Open"; afterwards only votes and new comments change it: what was
-   * posted, its status and the comments already there stay as they are.
+   * poster's name with status "Open" and the poster's vote alone; afterwards a write may only add
+   * comments in the caller's own name and add or withdraw the caller's own vote: what was posted,
+   * its status, the comments already there and everyone else's votes stay as they are.
    */
   private canChangeFeatureRequest(uid: string, before: EncodedMap | null, after: EncodedMap): boolean {
-    if (!before) return text(after, 'creatorUid') === uid && text(after, 'status') === 'Open';
+    if (!before)
+      return (
+        text(after, 'creatorUid') === uid &&
+        text(after, 'status') === 'Open' &&
+        votesAgree(after) &&
+        sameMembers(voters(after), [uid])
+      );
     const fixed = [
       'id',
       'title',
@@ -367,11 +399,31 @@ export class Rules {
     const now = list(after, 'comments');
     if (now.length < old.length || old.some((c, i) => JSON.stringify(c) !== JSON.stringify(now[i])))
       return false;
-    return now.slice(old.length).every((c) => {
+    const ownComments = now.slice(old.length).every((c) => {
       const by =
         typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as EncodedMap).creatorUid : undefined;
-      return by === uid || by === '';
+      return by === uid;
     });
+    return ownComments && this.onlyOwnVoteChanged(uid, before, after);
+  }
+
+  /**
+   * The vote keys of a write: the voters, the dated list and its count must agree, and only the
+   * caller's own vote may come or go. A document of old without a dated list gets one from the
+   * first vote on it; the others' votes in it must then be those its voters already cast.
+   */
+  private onlyOwnVoteChanged(uid: string, before: EncodedMap, after: EncodedMap): boolean {
+    const voteKeys = ['upvotedUsers', 'up_votes_list', 'upvotes'];
+    if (voteKeys.every((k) => sameField(before, after, k))) return true;
+    if (!votesAgree(after)) return false;
+    const othersBefore = voters(before).filter((v) => v !== uid);
+    const othersAfter = voters(after).filter((v) => v !== uid);
+    if (!sameMembers(othersBefore, othersAfter)) return false;
+    const listed = list(before, 'up_votes_list');
+    if (listed.length === 0 || !votesAgree(before)) return true;
+    const theirs = (m: EncodedMap) =>
+      JSON.stringify(list(m, 'up_votes_list').filter((v) => voteOf(v) !== uid));
+    return theirs(before) === theirs(after);
   }
 
   /** Throws AccessDenied unless `who` may turn `before` into `after` at `path`. */

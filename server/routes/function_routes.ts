@@ -7,6 +7,8 @@ export interface FunctionRouteDeps {
   store: AccountStore;
   tokens: TokenService;
   mailer: Mailer;
+  /** The feature board's administrator (KELM_ADMIN_UID), if one is set. */
+  adminUid?: string | null;
 }
 
 /**
@@ -30,6 +32,13 @@ export function registerFunctionRoutes(app: FastifyInstance, deps: FunctionRoute
       text: 'Your Kelm Daro account is ready. Your builds are saved to it and open on every device you sign in on.\n',
     });
     return { sent: true };
+  });
+
+  // Who runs the feature board is the server's to say: the app asks for its own user only, so
+  // the administrator's id never leaves the server.
+  app.post('/api/functions/isFeatureBoardAdmin', small, async (request) => {
+    const who = await tokens.requirePrincipal(request);
+    return { isAdmin: !!deps.adminUid && who.uid === deps.adminUid };
   });
 
   // The server keeps no attribution records, so no device ever matches one.
