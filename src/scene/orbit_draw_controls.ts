@@ -14,6 +14,7 @@ export interface TapDetails {
 /** What the draw controls use of the 3D view. */
 export interface DrawControlsHost {
   cameraNavigationEnabled: boolean;
+  pointerDrawingBlocked?: boolean;
   pointerPositionStart?: (position: Vector2) => void;
   pointerPositionUpdate?: (position: Vector2) => void;
   pointerPositionEnd?: () => void;
@@ -156,7 +157,11 @@ export class OrbitDrawControls extends OrbitControls {
     // A second pointer ends the one-pointer gesture, and with it the forwarding.
     this.isPanGesture &&= this.state === OrbitState.pan || this.state === OrbitState.touchPan;
     this.isRotateGesture &&= this.state === OrbitState.rotate || this.state === OrbitState.touchRotate;
-    if (!this.renderer.cameraNavigationEnabled && (this.isPanGesture || this.isRotateGesture)) {
+    if (
+      !this.renderer.cameraNavigationEnabled &&
+      !this.renderer.pointerDrawingBlocked &&
+      (this.isPanGesture || this.isRotateGesture)
+    ) {
       this.renderer.pointerPositionUpdate?.(this.currentPosition.clone());
     }
     this.renderer.updateMatrixesAfterCameraMove();

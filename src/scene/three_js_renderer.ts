@@ -133,6 +133,12 @@ export class ThreeJSRenderer implements CapturableView {
   pointerPositionStart?: (position: Vector2) => void;
   onMouseWheel?: () => void;
   cameraNavigationEnabled = true;
+  /**
+   * While set, pointer moves over the view only move the camera (none reach `pointerPositionUpdate`)
+   * and taps select nothing: a tool laid over the view (the tape measure) owns the input. The tool
+   * that sets it clears it when it closes, or the view would go on ignoring taps.
+   */
+  pointerDrawingBlocked = false;
   cameraExactViewMode: CameraLookingAt;
   readonly in3dModeNotifier = new ValueNotifier<boolean>(true);
   initialCameraLookingAt: CameraLookingAt;
@@ -616,6 +622,7 @@ export class ThreeJSRenderer implements CapturableView {
   // Taps.
 
   onSceneTap(details: TapDetails, isRightClick: boolean): void {
+    if (this.pointerDrawingBlocked) return;
     try {
       const hits = this.getSelectedObjectsFromTap(
         new Vector2(details.localPosition.x, details.localPosition.y),
