@@ -25,6 +25,7 @@ import {
   type InterleavedBufferAttribute,
   type Texture,
 } from 'three';
+import { linearToSrgb } from './srgb';
 
 export const colladaNamespace = 'http://www.collada.org/2005/11/COLLADASchema';
 
@@ -91,11 +92,6 @@ function floatText(value: number): string {
 /** One colour channel: clamped to 0..1, 6 decimals. */
 function formatColor(channel: number): string {
   return fixed(Math.min(1, Math.max(0, Number.isFinite(channel) ? channel : 0)));
-}
-
-/** The sRGB transfer function, exact, so a reader that decodes it gets the linear value back. */
-function linearToSrgb(channel: number): number {
-  return channel <= 0.0031308 ? channel * 12.92 : 1.055 * Math.pow(channel, 1 / 2.4) - 0.055;
 }
 
 function colorText(color: Color | undefined): string {
