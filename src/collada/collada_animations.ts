@@ -18,8 +18,8 @@ import {
   required,
   attribute,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { parseSource, type SourceRecord } from './collada_geometry';
 import { getNode, type NodeRecord } from './collada_nodes';
 
@@ -57,7 +57,7 @@ export interface ChannelBuild {
   keyframes: ColladaKeyFrame[];
 }
 
-export function parseAnimation(parser: SafeColladaParser, element: XmlElement): void {
+export function parseAnimation(parser: ColladaDocument, element: XmlElement): void {
   const record: AnimationRecord = { sources: new Map(), samplers: new Map(), channels: new Map() };
   let hasChildren = false;
   for (const child of childElements(element)) {
@@ -107,17 +107,14 @@ export function parseAnimationChannel(element: XmlElement): ChannelRecord {
   return record;
 }
 
-export async function getAnimation(parser: SafeColladaParser, id: string): Promise<KeyframeTrack[]> {
+export async function getAnimation(parser: ColladaDocument, id: string): Promise<KeyframeTrack[]> {
   const record = parser.library.animations.get(id);
   if (!record) throw new ColladaFormatError(`No animation "${id}"`);
   if (!record.build) record.build = await buildAnimation(parser, record);
   return record.build as KeyframeTrack[];
 }
 
-export async function buildAnimation(
-  parser: SafeColladaParser,
-  record: ItemRecord,
-): Promise<KeyframeTrack[]> {
+export async function buildAnimation(parser: ColladaDocument, record: ItemRecord): Promise<KeyframeTrack[]> {
   const animation = record as AnimationRecord;
   const tracks: KeyframeTrack[] = [];
   for (const channel of animation.channels.values()) {
@@ -132,7 +129,7 @@ export async function buildAnimation(
 }
 
 export async function buildAnimationChannel(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   channel: ChannelRecord,
   input: SourceRecord,
   output: SourceRecord,
@@ -244,7 +241,7 @@ export function createKeyframeTracks(build: ChannelBuild, tracks: KeyframeTrack[
   return tracks;
 }
 
-export function parseAnimationClip(parser: SafeColladaParser, element: XmlElement): void {
+export function parseAnimationClip(parser: ColladaDocument, element: XmlElement): void {
   const start = attribute(element, 'start');
   const end = attribute(element, 'end');
   const record: ClipRecord = {
@@ -259,7 +256,7 @@ export function parseAnimationClip(parser: SafeColladaParser, element: XmlElemen
 }
 
 export async function buildAnimationClip(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   record: ItemRecord,
 ): Promise<AnimationClip> {
   const clip = record as ClipRecord;
@@ -268,7 +265,7 @@ export async function buildAnimationClip(
   return new AnimationClip(clip.name, clip.end - clip.start, tracks);
 }
 
-export async function setupAnimations(parser: SafeColladaParser): Promise<void> {
+export async function setupAnimations(parser: ColladaDocument): Promise<void> {
   const { clips, animations } = parser.library;
   try {
     if (clips.size === 0 && animations.size > 0) {

@@ -18,8 +18,8 @@ import {
   required,
   attribute,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { srgbToLinear } from './srgb';
 
 export interface Optics {
@@ -43,7 +43,7 @@ export interface LightRecord extends ItemRecord {
   parameters?: LightParameters;
 }
 
-export function parseCamera(parser: SafeColladaParser, element: XmlElement): void {
+export function parseCamera(parser: ColladaDocument, element: XmlElement): void {
   const record: CameraRecord = { name: attribute(element, 'name') };
   for (const child of childElements(element))
     if (child.name === 'optics') record.optics = parseCameraOptics(child);
@@ -111,7 +111,7 @@ export function buildCamera(record: ItemRecord): Camera {
   return camera;
 }
 
-export function getCamera(parser: SafeColladaParser, id: string): Camera | undefined {
+export function getCamera(parser: ColladaDocument, id: string): Camera | undefined {
   const record = parser.library.cameras.get(id);
   if (!record) {
     parser.warn("ColladaLoader: Couldn't find camera with ID: " + id);
@@ -120,7 +120,7 @@ export function getCamera(parser: SafeColladaParser, id: string): Camera | undef
   return parser.getBuild(record, buildCamera);
 }
 
-export function parseLight(parser: SafeColladaParser, element: XmlElement): void {
+export function parseLight(parser: ColladaDocument, element: XmlElement): void {
   let record: LightRecord = {};
   for (const child of childElements(element))
     if (child.name === 'technique_common') record = parseLightTechnique(child);
@@ -170,7 +170,7 @@ export function buildLight(record: ItemRecord): Light {
   return light;
 }
 
-export function getLight(parser: SafeColladaParser, id: string): Light | undefined {
+export function getLight(parser: ColladaDocument, id: string): Light | undefined {
   const record = parser.library.lights.get(id);
   if (!record) {
     parser.warn("ColladaLoader: Couldn't find light with ID: " + id);

@@ -1,5 +1,5 @@
 /** Skin controllers: four joint influences per vertex, the bind matrix and the skeleton. */
-import { Bone, Matrix4, Skeleton, type Object3D } from 'three';
+import { Matrix4 } from 'three';
 import { childElements, textContent, type XmlElement } from './xml';
 import {
   ColladaFormatError,
@@ -10,10 +10,9 @@ import {
   parseInts,
   required,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { parseSource, type GeometryRecord, type SourceRecord } from './collada_geometry';
-import { getNode, hasNode, type VisualSceneRecord } from './collada_nodes';
 
 export interface SkinRecord {
   sources: Map<string, SourceRecord>;
@@ -44,7 +43,7 @@ export interface ControllerBuild {
   skin?: SkinBuild;
 }
 
-export function parseController(parser: SafeColladaParser, element: XmlElement): void {
+export function parseController(parser: ColladaDocument, element: XmlElement): void {
   const record: ControllerRecord = { id: '' };
   for (const child of childElements(element)) {
     if (child.name === 'skin') {
@@ -87,7 +86,7 @@ export function parseVertexWeights(element: XmlElement): NonNullable<SkinRecord[
   return weights;
 }
 
-export function buildController(parser: SafeColladaParser, record: ItemRecord): ControllerBuild {
+export function buildController(parser: ColladaDocument, record: ItemRecord): ControllerBuild {
   const controller = record as ControllerRecord;
   const build: ControllerBuild = { id: controller.id };
   const geometry = parser.library.geometries.get(controller.id) as GeometryRecord | undefined;
@@ -149,47 +148,4 @@ export function buildSkin(skin: SkinRecord): SkinBuild {
     weights: { array: weights, stride: influences },
     bindMatrix: skin.bindShapeMatrix ? matrixFromRows(skin.bindShapeMatrix) : new Matrix4(),
   };
-}
-
-interface BoneEntry {
-  bone: Bone;
-  boneInverse: Matrix4;
-  processed: boolean;
-}
-
-export async function buildSkeleton(
-  parser: SafeColladaParser,
-  roots: readonly string[],
-  joints: readonly SkinJoint[],
-): Promise<Skeleton> {
-  const entries: BoneEntry[] = [];
-  for (const id of roots) {
-    if (hasNode(parser, id)) buildBoneHierarchy(await getNode(parser, id), joints, entries);
-    else if (parser.library.visualScenes.has(id)) {
-      const scene = parser.library.visualScenes.get(id) as VisualSceneRecord;
-      for (const child of scene.children)
-        if (child.type === 'JOINT') buildBoneHierarchy(await getNode(parser, child.id), joints, entries);
-    } else parser.log('\u26A0\uFE0F ColladaLoader: Unable to find root bone of skeleton with ID: ' + id);
-  }
-  const ordered: BoneEntry[] = [];
-  for (const joint of joints) {
-    const entry = entries.find((e) => e.bone.name === joint.name);
-    if (entry) {
-      ordered.push(entry);
-      entry.processed = true;
-    }
-  }
-  for (const entry of entries) if (!entry.processed) ordered.push(entry);
-  return new Skeleton(
-    ordered.map((e) => e.bone),
-    ordered.map((e) => e.boneInverse),
-  );
-}
-
-export function buildBoneHierarchy(root: Object3D, joints: readonly SkinJoint[], entries: BoneEntry[]): void {
-  root.traverse((object) => {
-    if (!(object instanceof Bone)) return;
-    const joint = joints.find((j) => j.name === object.name);
-    entries.push({ bone: object, boneInverse: joint ? joint.boneInverse : new Matrix4(), processed: false });
-  });
 }

@@ -11,8 +11,8 @@ import {
   required,
   attribute,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { srgbToLinear } from './srgb';
 
 export interface SourceRecord {
@@ -54,7 +54,7 @@ export type GeometryBuild = Map<string, GeometryTypeBuild>;
 
 const primitiveTypes = new Set(['triangles', 'polylist', 'lines', 'linestrips']);
 
-export function parseGeometry(parser: SafeColladaParser, element: XmlElement): void {
+export function parseGeometry(parser: ColladaDocument, element: XmlElement): void {
   const record: GeometryRecord = {
     name: attribute(element, 'name'),
     sources: new Map(),
@@ -137,7 +137,7 @@ export function checkUVCoordinates(primitives: readonly PrimitiveRecord[]): void
   if (withUV > 0 && withUV < primitives.length) for (const p of primitives) p.uvsNeedsFix = true;
 }
 
-export function buildGeometry(parser: SafeColladaParser, record: ItemRecord): GeometryBuild {
+export function buildGeometry(parser: ColladaDocument, record: ItemRecord): GeometryBuild {
   const geometry = record as GeometryRecord;
   const build: GeometryBuild = new Map();
   for (const [type, primitives] of groupPrimitives(geometry.primitives)) {
@@ -163,7 +163,7 @@ export function primitiveGroupCount(primitive: PrimitiveRecord): number {
 }
 
 export function buildGeometryType(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   primitives: readonly PrimitiveRecord[],
   sources: ReadonlyMap<string, SourceRecord>,
   vertices: ReadonlyMap<string, string>,

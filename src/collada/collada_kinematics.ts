@@ -10,22 +10,13 @@ import {
   required,
   attribute,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+  type KinematicsJoint,
+  type KinematicsRecord,
+} from './collada_document';
 import { getVisualScene } from './collada_nodes';
 
 const degrees = 0.017453292519943295;
-
-export interface KinematicsJoint {
-  sid: string | undefined;
-  name: string;
-  axis: Vector3;
-  limits: { min: number; max: number };
-  type: string;
-  static: boolean;
-  zeroPosition: number;
-  middlePosition: number;
-}
 
 export interface KinematicsTransform {
   type: string;
@@ -64,13 +55,7 @@ interface JointConnection {
   position: number;
 }
 
-export interface KinematicsRecord {
-  joints: Map<string, KinematicsJoint | undefined>;
-  getJointValue(index: string): number | undefined;
-  setJointValue(index: string, value: number): void;
-}
-
-export function parseKinematicsModel(parser: SafeColladaParser, element: XmlElement): void {
+export function parseKinematicsModel(parser: ColladaDocument, element: XmlElement): void {
   const record: KinematicsModelRecord = {
     name: attribute(element, 'name') ?? '',
     joints: new Map(),
@@ -172,7 +157,7 @@ export function parseKinematicsTransform(element: XmlElement): KinematicsTransfo
   return transform;
 }
 
-export function parseKinematicsScene(parser: SafeColladaParser, element: XmlElement): void {
+export function parseKinematicsScene(parser: ColladaDocument, element: XmlElement): void {
   const record: KinematicsSceneRecord = { bindJointAxis: [] };
   for (const child of childElements(element))
     if (child.name === 'bind_joint_axis') record.bindJointAxis.push(parseKinematicsBindJointAxis(child));
@@ -195,7 +180,7 @@ export function parseKinematicsBindJointAxis(element: XmlElement): BindRecord {
   return { target: target?.split('/').pop(), axis, jointIndex: piece.substring(0, piece.length - 1) };
 }
 
-export function parsePhysicsModel(parser: SafeColladaParser, element: XmlElement): void {
+export function parsePhysicsModel(parser: ColladaDocument, element: XmlElement): void {
   const rigidBodies = new Map<string, { inertia?: number[]; mass?: number }>();
   for (const child of childElements(element))
     if (child.name === 'rigid_body') {
@@ -233,7 +218,7 @@ export function parsePhysicsTechniqueCommon(
 
 const transformKinds = ['translate', 'rotate', 'matrix', 'scale'];
 
-export async function setupKinematics(parser: SafeColladaParser): Promise<void> {
+export async function setupKinematics(parser: ColladaDocument): Promise<void> {
   const { kinematicsModels, kinematicsScenes, visualScenes } = parser.library;
   if (kinematicsModels.size === 0 || kinematicsScenes.size === 0) return;
   try {
@@ -259,7 +244,7 @@ export async function setupKinematics(parser: SafeColladaParser): Promise<void> 
 }
 
 function connect(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   model: KinematicsModelRecord,
   root: Object3D,
   connections: Map<string, JointConnection>,
@@ -282,7 +267,7 @@ function connect(
 
 // The node's transforms are read from its own child elements, so indentation, attribute order
 // and line breaks in the document do not change what a joint moves.
-export function buildTransformList(parser: SafeColladaParser, visual: XmlElement): KinematicsTransform[] {
+export function buildTransformList(parser: ColladaDocument, visual: XmlElement): KinematicsTransform[] {
   const id = attribute(visual, 'id');
   const node = descendants(parser.collada, 'node').find((e) => attribute(e, 'id') === id) ?? visual;
   return childElements(node)
@@ -291,7 +276,7 @@ export function buildTransformList(parser: SafeColladaParser, visual: XmlElement
 }
 
 function kinematicsRecord(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   model: KinematicsModelRecord,
   connections: Map<string, JointConnection>,
 ): KinematicsRecord {

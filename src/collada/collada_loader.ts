@@ -1,11 +1,7 @@
 /** The COLLADA loader: bytes of a ".dae" document in, the model's root object out. */
 import { DefaultLoadingManager, FileLoader, Loader, type LoadingManager } from 'three';
-import {
-  SafeColladaParser,
-  type ColladaImageSource,
-  type ColladaLog,
-  type ColladaResult,
-} from './collada_parser';
+import type { ColladaImageSource, ColladaLog, ColladaResult } from './collada_document';
+import { SafeColladaParser } from './collada_parser';
 
 export interface ColladaLoadOptions {
   /** The pack's own entries, for the textures a model names. */

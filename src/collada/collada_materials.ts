@@ -24,8 +24,8 @@ import {
   required,
   attribute,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { srgbToLinear } from './srgb';
 
 export interface TextureReference {
@@ -78,7 +78,7 @@ export interface MaterialRecord extends ItemRecord {
   url: string;
 }
 
-export function parseImage(parser: SafeColladaParser, element: XmlElement): void {
+export function parseImage(parser: ColladaDocument, element: XmlElement): void {
   const initFrom = firstChild(element, 'init_from');
   parser.library.images.set(required(element, 'id'), {
     init_from: initFrom ? textContent(initFrom) : undefined,
@@ -87,7 +87,7 @@ export function parseImage(parser: SafeColladaParser, element: XmlElement): void
 
 export const buildImage = (record: ItemRecord) => record.init_from as string | undefined;
 
-export function parseEffect(parser: SafeColladaParser, element: XmlElement): void {
+export function parseEffect(parser: ColladaDocument, element: XmlElement): void {
   const record: EffectRecord = {};
   for (const child of childElements(element))
     if (child.name === 'profile_COMMON') record.profile = parseEffectProfileCOMMON(child);
@@ -239,20 +239,20 @@ export function parseEffectExtraTechniqueBump(element: XmlElement): BumpRecord {
   return bump;
 }
 
-export function parseMaterial(parser: SafeColladaParser, element: XmlElement): void {
+export function parseMaterial(parser: ColladaDocument, element: XmlElement): void {
   const record: MaterialRecord = { name: attribute(element, 'name'), url: '' };
   for (const child of childElements(element))
     if (child.name === 'instance_effect') record.url = parseId(required(child, 'url'));
   parser.library.materials.set(required(element, 'id'), record);
 }
 
-export function getEffect(parser: SafeColladaParser, id: string): EffectRecord {
+export function getEffect(parser: ColladaDocument, id: string): EffectRecord {
   const record = parser.library.effects.get(id);
   if (!record) throw new ColladaFormatError(`No effect "${id}"`);
   return parser.getBuild(record, buildEffect) as EffectRecord;
 }
 
-export function getImage(parser: SafeColladaParser, id: string): string | undefined {
+export function getImage(parser: ColladaDocument, id: string): string | undefined {
   const record = parser.library.images.get(id);
   if (!record) {
     parser.warn("ColladaLoader: Couldn't find image with ID: " + id);
@@ -286,7 +286,7 @@ async function decodeTexture(kind: TextureLoaderKind, bytes: Uint8Array): Promis
 }
 
 export async function getTexture(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   profile: ProfileRecord,
   reference: TextureReference,
   colorSpace?: ColorSpace,
@@ -328,7 +328,7 @@ function decodeColor(target: Color, values: readonly number[]): void {
   target.setRGB(srgbToLinear(values[0] ?? 0), srgbToLinear(values[1] ?? 0), srgbToLinear(values[2] ?? 0));
 }
 
-export async function buildMaterial(parser: SafeColladaParser, record: ItemRecord): Promise<Material> {
+export async function buildMaterial(parser: ColladaDocument, record: ItemRecord): Promise<Material> {
   const m = record as MaterialRecord;
   const effect = getEffect(parser, m.url);
   const profile = effect.profile;
@@ -420,7 +420,7 @@ export async function buildMaterial(parser: SafeColladaParser, record: ItemRecor
   return material;
 }
 
-export async function getMaterial(parser: SafeColladaParser, id: string): Promise<Material> {
+export async function getMaterial(parser: ColladaDocument, id: string): Promise<Material> {
   const record = parser.library.materials.get(id);
   if (!record) throw new ColladaFormatError(`No material "${id}"`);
   if (record.build === undefined || record.build === null) record.build = await buildMaterial(parser, record);
@@ -430,7 +430,7 @@ export async function getMaterial(parser: SafeColladaParser, id: string): Promis
 export const fallbackMaterial = () => new MeshBasicMaterial({ name: '__DEFAULT', color: 0xff00ff });
 
 export async function resolveMaterialBinding(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   keys: readonly string[],
   bindings: ReadonlyMap<string, string>,
 ): Promise<Material[]> {

@@ -9,6 +9,7 @@ import {
   Mesh,
   MeshLambertMaterial,
   MeshPhongMaterial,
+  Skeleton,
   SkinnedMesh,
   Vector3,
   type Material,
@@ -23,12 +24,12 @@ import {
   attribute,
   matrixFromRows,
   type ItemRecord,
-  type SafeColladaParser,
-} from './collada_parser';
+  type ColladaDocument,
+} from './collada_document';
 import { buildGeometry, type GeometryBuild } from './collada_geometry';
 import { resolveMaterialBinding } from './collada_materials';
 import { getCamera, getLight } from './collada_cameras_lights';
-import { buildController, buildSkeleton, type ControllerBuild } from './collada_controllers';
+import { buildController, type ControllerBuild, type SkinJoint } from './collada_controllers';
 
 export interface InstanceRecord {
   id: string;
@@ -59,7 +60,7 @@ export interface VisualSceneRecord extends ItemRecord {
 /** Generated ids: a prefix no authored document uses. */
 const generatedIdPrefix = 'kd-collada-node-';
 
-export function parseVisualScene(parser: SafeColladaParser, element: XmlElement): void {
+export function parseVisualScene(parser: ColladaDocument, element: XmlElement): void {
   const record: VisualSceneRecord = { name: attribute(element, 'name'), children: [] };
   prepareNodes(parser, element);
   for (const child of childElements(element))
@@ -67,7 +68,7 @@ export function parseVisualScene(parser: SafeColladaParser, element: XmlElement)
   parser.library.visualScenes.set(required(element, 'id'), record);
 }
 
-export function prepareNodes(parser: SafeColladaParser, element: XmlElement): void {
+export function prepareNodes(parser: ColladaDocument, element: XmlElement): void {
   for (const node of descendants(element, 'node'))
     if (!node.attributes.has('id')) node.attributes.set('id', generatedIdPrefix + parser.count++);
 }
@@ -75,7 +76,7 @@ export function prepareNodes(parser: SafeColladaParser, element: XmlElement): vo
 const transformNames = new Set(['matrix', 'translate', 'rotate', 'scale']);
 const degrees = 0.017453292519943295;
 
-export function parseNode(parser: SafeColladaParser, element: XmlElement): NodeRecord {
+export function parseNode(parser: ColladaDocument, element: XmlElement): NodeRecord {
   const record: NodeRecord = {
     name: attribute(element, 'name') ?? '',
     type: attribute(element, 'type'),
@@ -163,16 +164,16 @@ export function parseNodeInstance(element: XmlElement): InstanceRecord {
   return record;
 }
 
-export const hasNode = (parser: SafeColladaParser, id: string) => parser.library.nodes.has(id);
+export const hasNode = (parser: ColladaDocument, id: string) => parser.library.nodes.has(id);
 
-export async function getVisualScene(parser: SafeColladaParser, id: string): Promise<Object3D> {
+export async function getVisualScene(parser: ColladaDocument, id: string): Promise<Object3D> {
   const record = parser.library.visualScenes.get(id);
   if (!record) throw new ColladaFormatError(`No visual scene "${id}"`);
   if (!record.build) record.build = await buildVisualScene(parser, record);
   return record.build as Object3D;
 }
 
-export async function buildVisualScene(parser: SafeColladaParser, record: ItemRecord): Promise<Object3D> {
+export async function buildVisualScene(parser: ColladaDocument, record: ItemRecord): Promise<Object3D> {
   const scene = record as VisualSceneRecord;
   const root = new Group();
   root.name = scene.name ?? '';
@@ -186,20 +187,20 @@ export async function buildVisualScene(parser: SafeColladaParser, record: ItemRe
   return root;
 }
 
-export async function getNode(parser: SafeColladaParser, id: string): Promise<Object3D> {
+export async function getNode(parser: ColladaDocument, id: string): Promise<Object3D> {
   const record = parser.library.nodes.get(id);
   if (!record) throw new ColladaFormatError(`No node "${id}"`);
   if (!record.build) record.build = await buildNode(parser, record);
   return record.build as Object3D;
 }
 
-function resolveGeometry(parser: SafeColladaParser, id: string): GeometryBuild {
+function resolveGeometry(parser: ColladaDocument, id: string): GeometryBuild {
   const record = parser.library.geometries.get(id);
   if (!record) throw new ColladaFormatError(`No geometry "${id}"`);
   return parser.getBuild(record, (r) => buildGeometry(parser, r));
 }
 
-export async function buildNode(parser: SafeColladaParser, record: ItemRecord): Promise<Object3D> {
+export async function buildNode(parser: ColladaDocument, record: ItemRecord): Promise<Object3D> {
   const node = record as NodeRecord;
   const objects: Object3D[] = [];
   for (const id of node.nodes) objects.push(await getNode(parser, id));
@@ -248,7 +249,7 @@ export async function buildNode(parser: SafeColladaParser, record: ItemRecord): 
 }
 
 export async function buildObjects(
-  parser: SafeColladaParser,
+  parser: ColladaDocument,
   geometry: GeometryBuild,
   bindings: ReadonlyMap<string, string>,
 ): Promise<Object3D[]> {
@@ -272,4 +273,47 @@ export async function buildObjects(
     objects.push(object);
   }
   return objects;
+}
+
+interface BoneEntry {
+  bone: Bone;
+  boneInverse: Matrix4;
+  processed: boolean;
+}
+
+export async function buildSkeleton(
+  parser: ColladaDocument,
+  roots: readonly string[],
+  joints: readonly SkinJoint[],
+): Promise<Skeleton> {
+  const entries: BoneEntry[] = [];
+  for (const id of roots) {
+    if (hasNode(parser, id)) buildBoneHierarchy(await getNode(parser, id), joints, entries);
+    else if (parser.library.visualScenes.has(id)) {
+      const scene = parser.library.visualScenes.get(id) as VisualSceneRecord;
+      for (const child of scene.children)
+        if (child.type === 'JOINT') buildBoneHierarchy(await getNode(parser, child.id), joints, entries);
+    } else parser.log('\u26A0\uFE0F ColladaLoader: Unable to find root bone of skeleton with ID: ' + id);
+  }
+  const ordered: BoneEntry[] = [];
+  for (const joint of joints) {
+    const entry = entries.find((e) => e.bone.name === joint.name);
+    if (entry) {
+      ordered.push(entry);
+      entry.processed = true;
+    }
+  }
+  for (const entry of entries) if (!entry.processed) ordered.push(entry);
+  return new Skeleton(
+    ordered.map((e) => e.bone),
+    ordered.map((e) => e.boneInverse),
+  );
+}
+
+export function buildBoneHierarchy(root: Object3D, joints: readonly SkinJoint[], entries: BoneEntry[]): void {
+  root.traverse((object) => {
+    if (!(object instanceof Bone)) return;
+    const joint = joints.find((j) => j.name === object.name);
+    entries.push({ bone: object, boneInverse: joint ? joint.boneInverse : new Matrix4(), processed: false });
+  });
 }
