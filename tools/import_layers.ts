@@ -35,6 +35,10 @@ export const layers: readonly (readonly string[])[] = [
   ['cutlist', 'collada'],
   // Rafter, hip and valley models; posts, footings and connectors.
   ['rafters', 'posts'],
+  // The movable line and its snap targets: plain geometry that roof edges and house walls are made
+  // of. The rest of the gesture layer (the engine, path drawing) stands above the scene.
+  ['gestures/snap_targets.ts'],
+  ['gestures/movable_line.ts'],
   // Skeleton and roof model, framing, sheathing, settings.
   ['roof'],
   // Job, user, folder and preset documents and stores, sign-in, notifications, remote config.

@@ -2,7 +2,6 @@ import { Vector2, Vector3 } from 'three';
 import { toVector2Screen, vector3FromSafeJson } from '../geometry/vector_extensions';
 import { Vector2Line } from '../geometry/lines_2d';
 import { SafeLoad, isJsonMap } from '../units/safe_load';
-import type { GestureMovableLine } from './movable_line';
 
 // Lengths in inches. A 3D point has y as its height; a plan point (x, y) is the 3D (x, z). Screen
 // offsets are the 3D view's logical pixels, y pointing down.
@@ -102,13 +101,14 @@ export class SnapLine {
   _startOffsetDir: Vector3;
   _endOffsetDir: Vector3;
   offsetDistance: number;
-  parentLine: GestureMovableLine | null;
+  /** The movable line the snap line belongs to, none for a free guide. */
+  parentLine: object | null;
   extendLength: number;
 
   constructor(
     start: Vector3,
     end: Vector3,
-    parentLine: GestureMovableLine | null,
+    parentLine: object | null,
     {
       startOffsetDir = zero3(),
       endOffsetDir = zero3(),

@@ -1,10 +1,44 @@
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { findVector3MidPoint } from '../geometry/lines_3d';
+import { DoVectorIntersect } from '../geometry/lines_2d';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import { GestureMovableLine, type MovableLineSnapCircle } from '../gestures/movable_line';
+import { GestureButton } from '../gestures/snap_targets';
 import { vector3FromList } from '../geometry/vector_extensions';
 import { AngleMeasurement } from '../units/angle_measurement';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { requireJsonMap, SafeLoad } from '../units/safe_load';
 import { findHeightAbovePlate, findSeatCutLength, GABLE_ANGLE } from './seat_rules';
+import type { MainDaroClass } from './main_daro_class';
+
+/**
+ * A house wall line or a roof beam under a roof edge: what an edge reads of it and how it refits it.
+ * `dragCircles` are the circles that move with it when the edge above it is dragged; `endDrag` is what
+ * it does when that drag ends (a beam rejoins its corners).
+ */
+export interface BeamOrWallForDaro {
+  readonly topOfWallLine: { readonly start: Vector3; readonly end: Vector3 };
+  readonly heightToTopOfWall: number;
+  setWallHeight(height: number): void;
+  dragCircles(): MovableLineSnapCircle[];
+  endDrag?(): void;
+}
+
+/** Where the probe across an edge crossed the top of a wall or beam. */
+export interface WallCrossing {
+  readonly point: Vector2;
+  readonly wall: BeamOrWallForDaro;
+}
+
+/** The wall or beam that carries an edge: the crossing on its top line, the edge's plan midpoint, the wall. */
+export interface ClosestWall {
+  readonly crossing: Vector2;
+  readonly midpoint: Vector2;
+  readonly wall: BeamOrWallForDaro;
+  /** The plan distance from the wall to the edge: the edge's real overhang past it. */
+  readonly distance: number;
+}
 
 export interface DaroEdgeOptions {
   start: Vector3;
@@ -33,15 +67,10 @@ export interface DaroEdgeJson {
 
 /**
  * One side of a roof's plan outline: a segment at the height where the roof starts, with what decides
- * how the roof rises from it. The roof owns its edges and links them into a ring.
- *
- * On screen an edge is also a draggable line and a scene item; those behaviours come from the movable
- * line and the reusable scene item, which this class takes on as its base when they exist. Until then
- * it holds only its own data, so nothing here pretends to snap or to build meshes.
+ * how the roof rises from it. The roof owns its edges and links them into a ring. It is a movable line
+ * (centred, of no width) so that dragging it carries the touching ends of its neighbours.
  */
-export class DaroEdge {
-  start: Vector3;
-  end: Vector3;
+export class DaroEdge extends GestureMovableLine {
   slopeUp: boolean;
   angleMeasurement: AngleMeasurement;
   overhang: number;
@@ -53,12 +82,18 @@ export class DaroEdge {
   /** Set by the roof that links its ring, never by the edge. */
   lastEdge: DaroEdge | null = null;
   nextEdge: DaroEdge | null = null;
-  /** The roof that holds the edge; typed loosely until the roof model exists. */
-  parentDaro: unknown = null;
+  /** The roof that holds the edge. */
+  parentDaro: MainDaroClass | null = null;
+  /** The circles the current drag moves; empty between drags. */
+  readonly movingCircles: MovableLineSnapCircle[] = [];
+  /** The wall or beam found under the edge when a drag started. */
+  draggedWall: BeamOrWallForDaro | null = null;
+  /** Set when the edge moved since its scene objects were made. */
+  needsRebuild = true;
+  private _gestureButton: GestureButton | null = null;
 
   constructor(options: DaroEdgeOptions) {
-    this.start = options.start;
-    this.end = options.end;
+    super(options.start, options.end, 'center', 0.001);
     this.slopeUp = options.slopeUp;
     this.angleMeasurement = new AngleMeasurement(options.daroAngle);
     this.overhang = options.overhang;
@@ -117,6 +152,141 @@ export class DaroEdge {
 
   get center(): Vector3 {
     return findVector3MidPoint(this.start, this.end);
+  }
+
+  override onPositionUpdate(): void {
+    this.needsRebuild = true;
+  }
+
+  /** Moves both ends to new points (keeping each end's own vector), with circles and item ends. */
+  setPoints(start: Vector3, end: Vector3): void {
+    this.updateStartPoint(start);
+    this.updateEndPoint(end);
+  }
+
+  /** The circles that move with this edge's ends: those attached at each end, then the edge's own. */
+  getMovingSnapCircles(): MovableLineSnapCircle[] {
+    return [...this.snappedCirclesAtStartWithMine, ...this.snappedCirclesAtEndWithMine];
+  }
+
+  /** The drag handle: at the edge's middle, moved only across the edge. */
+  get gestureButton(): GestureButton {
+    this._gestureButton ??= new GestureButton(
+      () => this.center,
+      toVector2Screen(this.outsideNormal).normalize(),
+      () => this.endEdgeMovement(),
+      () => this.startEdgeMovement(),
+      (_start, move) => this.updateEdgeMovement(move),
+      this,
+    );
+    return this._gestureButton;
+  }
+
+  startEdgeMovement(): void {
+    this.movingCircles.length = 0;
+    this.movingCircles.push(...this.getMovingSnapCircles());
+    this.draggedWall = this.findClosestWall()?.wall ?? null;
+    if (this.draggedWall) this.movingCircles.push(...this.draggedWall.dragCircles());
+    for (const circle of this.movingCircles) circle.centerAtMoveStart.copy(circle.center);
+  }
+
+  /** `offset` is the plan move from the drag start, already along the handle's direction. */
+  updateEdgeMovement(offset: Vector2): void {
+    for (const circle of this.movingCircles) {
+      const start = circle.centerAtMoveStart;
+      circle.updateParentPosition(new Vector2(start.x + offset.x, start.z + offset.y));
+    }
+  }
+
+  endEdgeMovement(): void {
+    this.movingCircles.length = 0;
+    this.draggedWall?.endDrag?.();
+    const roof = this.parentDaro;
+    if (roof) {
+      roof.updateSkeleton();
+      roof.requestUpdateFasciaTrims();
+      roof.requestUpdateAllSoffits();
+    }
+    this.draggedWall = null;
+  }
+
+  /** The walls that may carry the edge: the house's lines when the roof has a house, else its beams. */
+  private wallCandidates(): readonly BeamOrWallForDaro[] {
+    const roof = this.parentDaro;
+    if (!roof) return [];
+    return roof.basicHouse ? roof.basicHouse.lines : roof.daroBeams;
+  }
+
+  /**
+   * The wall or beam under the edge: the one whose top the probe across the edge's middle crosses
+   * nearest the middle. The probe reaches 1.2 × the overhang each way and 1 further, so an edge without
+   * overhang still finds the wall right under it.
+   */
+  findClosestWall(): ClosestWall | null {
+    const walls = this.wallCandidates();
+    if (walls.length === 0) return null;
+    const s = toVector2Screen(this.start);
+    const e = toVector2Screen(this.end);
+    const m = s.clone().add(e).multiplyScalar(0.5);
+    const d = e.clone().sub(s).normalize();
+    const n = new Vector2(-d.y, d.x);
+    const reach = 1.2 * Math.abs(this.overhang) + 1;
+    const probe: [Vector2, Vector2] = [
+      m.clone().addScaledVector(n, reach),
+      m.clone().addScaledVector(n, -reach),
+    ];
+    const records = DaroEdge.findIntersections(probe, walls);
+    if (records.length === 0) return null;
+    const closest = DaroEdge.getClosestIntersection(records, m);
+    return {
+      crossing: closest.point,
+      midpoint: m,
+      wall: closest.wall,
+      distance: closest.point.distanceTo(m),
+    };
+  }
+
+  static findIntersections(
+    probe: readonly [Vector2, Vector2],
+    walls: readonly BeamOrWallForDaro[],
+  ): WallCrossing[] {
+    const records: WallCrossing[] = [];
+    for (const wall of walls) {
+      const top = wall.topOfWallLine;
+      const hit = new DoVectorIntersect(
+        probe[0],
+        probe[1],
+        toVector2Screen(top.start),
+        toVector2Screen(top.end),
+      );
+      if (hit.doInters) records.push({ point: hit.intersectionPoint, wall });
+    }
+    return records;
+  }
+
+  /** The record whose crossing is nearest the point; the first of equally near ones. */
+  static getClosestIntersection(records: readonly WallCrossing[], point: Vector2): WallCrossing {
+    let best = records[0];
+    for (const record of records) {
+      if (record.point.distanceTo(point) < best.point.distanceTo(point)) best = record;
+    }
+    return best;
+  }
+
+  /**
+   * Refits the wall or beam under the edge so that a rafter rising from the edge stands `heightAbovePlate`
+   * above it; under a gable end the wall gets the roof's wall height.
+   */
+  tryToEditWallHeight(heightAbovePlate: number): void {
+    const closest = this.findClosestWall();
+    if (!closest) return;
+    if (!this.slopeUp) {
+      const height = this.parentDaro?.mainDaroSettings.initialWallHeight;
+      if (height !== undefined) closest.wall.setWallHeight(height);
+      return;
+    }
+    const rise = closest.distance * Math.tan(this.daroAngle * RADIANS_PER_DEGREE);
+    closest.wall.setWallHeight(this.start.y + rise - heightAbovePlate);
   }
 
   toJson(): DaroEdgeJson {
