@@ -164,6 +164,17 @@ describe('the truss hip block and gambrel truss calculators in Chromium', () => 
       expect((await shot(page)).equals(first)).toBe(false);
       await saveScreenshot(page, `gambrel_component_2_${size}`);
 
+      // The PDF button: the truss, then a page per member.
+      await tap(shownPage(page).getByRole('button', { name: 'View PDF' }));
+      const preview = page.getByRole('dialog', { name: 'PDF Preview' });
+      await preview.locator('[aria-hidden=false] [data-testid=preview-page]').waitFor({ timeout: 30_000 });
+      const counter = await preview.getByText(/^Page: 1\/(\d+)$/).textContent();
+      expect(Number(counter!.split('/')[1])).toBeGreaterThan(2);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `gambrel_pdf_${size}`);
+      await tap(preview.getByRole('button', { name: 'Close' }));
+      await preview.waitFor({ state: 'detached' });
+
       await typeInches(page, size, 'Gambrel Truss Run', '240');
       await calculatorFieldsHidden(page, size);
       await saveScreenshot(page, `gambrel_run_240_${size}`);

@@ -14,10 +14,9 @@ import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_t
 import { BayDaro } from './bay_daro';
 import { BayDaroPaint } from './bay_daro_paint';
 import type { PrintOptions } from '../../cutlist/paper_size';
-import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
-import { planWithCutListPages } from '../shared/plan_print_pages';
+import { findMembersByPainting, planWithCutListPages } from '../shared/plan_print_pages';
 
 export const bayPaintTextSize = 12;
 /** The text size of the plan on a printed page. */
@@ -137,13 +136,8 @@ export class BayDaroViewModel extends DaroModelClass(DefaultClass) {
 
   /** The plan on page 1, then one page per cut rafter of its cut list, numbered of them all. */
   getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
-    // The members and their letters come from the geometry: a paint without a canvas finds them.
     const listed = this.getBayDaro();
-    new BayDaroPaint(listed, undefined, undefined, 1).paint(
-      null,
-      { width: 1000, height: 1000 },
-      fixedWidthMeasurer(),
-    );
+    findMembersByPainting(new BayDaroPaint(listed, undefined, undefined, 1));
     const plan = new BayDaroPaint(this.getBayDaro(), undefined, undefined, printTextSize);
     return planWithCutListPages(
       (c, size, m) => plan.paint(c, size, m),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PaperSize } from '../../cutlist/paper_size';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
+import type { HeaderItem } from '../../print/print_page_builder';
 import { GambrelDaroViewModel } from './gambrel_daro_view_model';
 
 function viewModel() {
@@ -62,5 +64,35 @@ describe('the gambrel truss calculator', () => {
     await Promise.resolve();
     expect(vm.selectedRafterIndex.value).toBe(1);
     expect(vm.getGambrelDaro().selectedRafterIndex).toBe(1);
+  });
+
+  it('prints the truss, then a page per member numbered of them all; the notes stand in a column on the first page only', () => {
+    const vm = viewModel();
+    vm.initProjectInfoClass(undefined);
+    const model = vm.getGambrelDaro();
+    vm.customPainter(model).paint(null, { width: 800, height: 600 }, fixedWidthMeasurer());
+    const members = model.allRafterPoints.length;
+    expect(members).toBeGreaterThan(2);
+    const layout = () =>
+      vm.getAllPagesToPrint({ paperSize: PaperSize.letter }).map((page) => {
+        const element = page.pageElement as unknown as {
+          headerItems: HeaderItem[];
+          leftColumnBuilder?: unknown;
+        };
+        const cell = (title: string) => element.headerItems.find((h) => h.title === title)?.value;
+        return { page: cell('Page'), name: cell('Name'), column: element.leftColumnBuilder !== undefined };
+      });
+    const plain = layout();
+    expect(plain).toHaveLength(members + 1);
+    expect(plain[0]).toEqual({ page: `1 of ${members + 1}`, name: undefined, column: false });
+    expect(plain.slice(1)).toEqual(
+      model.allRafterPoints.map((_, i) => ({
+        page: `${i + 2} of ${members + 1}`,
+        name: `Component ${i + 1}`,
+        column: false,
+      })),
+    );
+    vm.projectInfoClass.notesController.text = 'ridge beam by others';
+    expect(layout().map((p) => p.column)).toEqual([true, ...Array(members).fill(false)]);
   });
 });

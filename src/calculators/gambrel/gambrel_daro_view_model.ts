@@ -1,7 +1,13 @@
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
-import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import { InspectPointsPaint } from '../../drawing/inspect_points';
+import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasSize } from '../../drawing/shapes';
+import { toTitleCase } from '../../geometry/text_extensions';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import type { WidgetConverter } from '../../print/page_capture';
+import { PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
 import { CustomInputFieldValidator } from '../../fields/custom_input_field';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
@@ -10,11 +16,13 @@ import { tr } from '../../shell/translations';
 import { DaroModelClass } from '../shared/daro_model_class';
 import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
+import { findMembersByPainting, planPrintPage } from '../shared/plan_print_pages';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { GambrelDaro } from './gambrel_daro';
 import { GambrelDaroPaint } from './gambrel_daro_paint';
 
 export const gambrelPaintTextSize = 12;
+const printTextSize = 11;
 
 /** A fascia below the plate drops by 0 or more: a negative drop is no fascia drop. */
 const fasciaDropRange = () => new CustomInputFieldValidator(100, 0);
@@ -126,6 +134,55 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
     const target = this.gambrelDaroInfo.value.allZoomToRafterControllers[k];
     if (target) void this.rafterZoomToTextControllers.zoomToText(target);
     queueMicrotask(() => (this.selectedRafterIndex.value = k));
+  }
+
+  readonly blueprintAnalyticsName = 'gambrel_daro';
+  readonly opensPrintPreview = true;
+
+  /** The truss prints through the print preview alone: it has no blueprint pages of its own. */
+  getScalableBlueprints(): AnyBlueprint[] {
+    return [];
+  }
+
+  /**
+   * The truss on page 1 (the job's notes, when there are any, in a column at its left), then one
+   * page per member with its outline, sides and angles, numbered of them all.
+   */
+  getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
+    const listed = this.getGambrelDaro();
+    findMembersByPainting(new GambrelDaroPaint(listed, undefined, undefined, 1));
+    const members = listed.allRafterPoints;
+    const total = members.length + 1;
+    const projectName = this.projectInfoClass.projectTitle;
+    const plan = new GambrelDaroPaint(this.getGambrelDaro(), undefined, undefined, printTextSize, true);
+    const first = planPrintPage(
+      (c, size, m) => plan.paint(c, size, m),
+      options,
+      new PrintPageData({ pageIndex: 1, totalPages: total, projectName }),
+      this.projectInfoClass.notes,
+    );
+    const memberPages = members.map((member, i) => {
+      const header = new PrintPageData({
+        pageIndex: i + 2,
+        totalPages: total,
+        projectName,
+        pageName: toTitleCase(`${tr('component')} ${i + 1}`.replace(/\s+/g, ' ')),
+      });
+      // The printed member keeps its own scale, whatever the plan on the screen is zoomed to.
+      return PrintPageBuilder.defaultPrintPage(
+        () => ({
+          paint: (c: PaintContext, size: CanvasSize) =>
+            new InspectPointsPaint(canvasTextMeasurer(c), member.points, member.times, printTextSize).paint(
+              c,
+              size,
+            ),
+        }),
+        options.logo,
+        header.getAllHeaderItems(),
+        options.paperSize,
+      ).converter;
+    });
+    return [first, ...memberPages];
   }
 
   async getImageData(): Promise<Uint8Array | null> {

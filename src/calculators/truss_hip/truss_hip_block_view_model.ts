@@ -2,7 +2,7 @@ import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import { JobDocument, SaveableField, handOverDocId } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
-import { fixedWidthMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
@@ -18,7 +18,7 @@ import { tr } from '../../shell/translations';
 import { DaroModelClass } from '../shared/daro_model_class';
 import { ShownModel } from '../shared/field_validity';
 import { paintJobPicture } from '../shared/job_picture';
-import { planWithCutListPages } from '../shared/plan_print_pages';
+import { findMembersByPainting, planWithCutListPages } from '../shared/plan_print_pages';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
 import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { TrussHipBlock } from './truss_hip_block';
@@ -182,13 +182,8 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
 
   /** The plan on page 1, then one page per cut rafter of its cut list, numbered of them all. */
   getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
-    // The members and their letters come from the geometry: a paint without a canvas finds them.
     const listed = this.getTrussHipBlock();
-    new TrussHipBlockPaint(listed, undefined, undefined, 1).paint(
-      null,
-      { width: 1000, height: 1000 },
-      fixedWidthMeasurer(),
-    );
+    findMembersByPainting(new TrussHipBlockPaint(listed, undefined, undefined, 1));
     const plan = new TrussHipBlockPaint(this.getTrussHipBlock(), undefined, undefined, printTextSize);
     return planWithCutListPages(
       (c, size, m) => plan.paint(c, size, m),
