@@ -73,6 +73,17 @@ export function openBuilder(kind: JobKeys, job: JobDocument | null): void {
 }
 
 /** The arrival at home: the route's arguments, the session repair, the visit logged. */
+/**
+ * The roof builder's textures start loading while the user looks at the dashboard, so a builder
+ * opens on loaded images. The engine's code comes on demand, never with the dashboard itself.
+ */
+function startEnginePreload(): void {
+  if (typeof createImageBitmap !== 'function') return;
+  void import('../engine/engine_preloader')
+    .then(({ EnginePreloader }) => EnginePreloader.preload(['daro', 'walls', 'siding']))
+    .catch((e: unknown) => debugPrint(`engine preload not started: ${String(e)}`));
+}
+
 export class DashboardViewModel extends ViewModel {
   readonly welcomeNotifier = new ValueNotifier(false);
   /** The route's arguments: whether the user arrives from the end of onboarding. */
@@ -101,6 +112,7 @@ export class DashboardViewModel extends ViewModel {
     this.retryUserSetupIfNeeded();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
     logEvent('dashboard_view_daro_app');
+    startEnginePreload();
   }
 
   /** A session whose user document failed to load is set up again; never two at once. */

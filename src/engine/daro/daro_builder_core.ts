@@ -1,0 +1,230 @@
+import { Vector2 } from 'three';
+import type { ValueNotifier } from '../../mvvm/value_notifier';
+import type { TapDetails } from '../../scene/orbit_draw_controls';
+import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
+import type { GestureButton, SnapLine } from '../../gestures/snap_targets';
+import type { GestureMovementHandler } from '../../gestures/gesture_engine';
+import type { RBLayerValues } from '../layer_values';
+import type { IntersectedObjects } from '../modules/kelm_module';
+
+export type DaroBuilderPanelMode =
+  'none' | 'drawPerimeterMode' | 'drawRafters' | 'daroEdgeShaping' | 'shaping';
+export type DrawPerimeterType = 'none' | 'house' | 'roof' | 'beams';
+
+/** A roof side slope of 6 in 12, in degrees: a new roof's pitch. */
+export const defaultDaroAngle = (Math.atan(6 / 12) * 180) / Math.PI;
+
+/** The callbacks and shared objects a level's core gets from the roof module. */
+export interface DaroCoreCallbacks {
+  addUndoAction: () => void;
+  updateLevelScene: () => Promise<void>;
+  updatePainters: () => void;
+  canEdit: () => boolean;
+  toggle3d: () => void;
+  projectTitle: () => string;
+  currentJob: () => unknown;
+  renderer: () => ThreeJSRenderer;
+  layersState: RBLayerValues;
+  panelMode: ValueNotifier<DaroBuilderPanelMode>;
+  /** Opens the path drawing over the plan (the engine's); null when cancelled. */
+  createNewPath: () => Promise<Vector2[] | null>;
+  /** Makes this core's level the active one and the roof the active mode. */
+  switchToDaroMode: () => void;
+}
+
+/** One roof drawn on a level: its outline on the plan (x, z in inches) and its pitch. */
+export class DaroPlan {
+  constructor(
+    readonly outline: Vector2[],
+    readonly daroAngle: number = defaultDaroAngle,
+    readonly uniqueId: string = crypto.randomUUID(),
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      unique_id: this.uniqueId,
+      daro_angle: this.daroAngle,
+      outline: this.outline.map((p) => [p.x, p.y]),
+    };
+  }
+
+  static fromJson(json: unknown): DaroPlan {
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new TypeError('a roof must be a map');
+    const map = json as Record<string, unknown>;
+    const outline = map.outline;
+    if (!Array.isArray(outline) || outline.length < 3 || outline.length > 1000)
+      throw new TypeError('a roof outline must hold 3 to 1000 points');
+    const points = outline.map((p) => {
+      if (!Array.isArray(p) || p.length !== 2 || !p.every((v) => typeof v === 'number' && Number.isFinite(v)))
+        throw new TypeError('a roof outline point must be two finite numbers');
+      return new Vector2(p[0] as number, p[1] as number);
+    });
+    const angle = map.daro_angle;
+    if (typeof angle !== 'number' || !(angle > 0 && angle < 90))
+      throw new TypeError('a roof pitch must lie between 0° and 90°');
+    const id = typeof map.unique_id === 'string' ? map.unique_id : undefined;
+    return new DaroPlan(points, angle, id);
+  }
+}
+
+/** The roofs and the selection of one level. */
+export class DaroBuilderClass {
+  allDaroPlans: DaroPlan[] = [];
+  /** Roofs whose stored JSON could not be read: kept as stored, so a save never drops them. */
+  unreadDaroPlans: unknown[] = [];
+  selectedItem: DaroPlan | null = null;
+  selectedDaroSide: unknown = null;
+  selectedMovableRafter: unknown = null;
+  newWallSize = 96;
+  mainDaroSettings: Record<string, unknown> = {};
+
+  deselectAll(): void {
+    this.selectedItem = null;
+    this.selectedDaroSide = null;
+    this.selectedMovableRafter = null;
+  }
+
+  toJson(): Record<string, unknown> {
+    const plans: Record<string, unknown> = {};
+    [...this.allDaroPlans.map((roof) => roof.toJson()), ...this.unreadDaroPlans].forEach((roof, i) => {
+      plans[String(i)] = roof;
+    });
+    return {
+      new_wall_size: this.newWallSize,
+      main_daro_settings: this.mainDaroSettings,
+      all_daro_plans: plans,
+    };
+  }
+}
+
+/** Plan points made a ring without its repeated last point, clockwise as seen from above. */
+function closedClockwise(path: readonly Vector2[]): Vector2[] {
+  const ring = path.map((p) => p.clone());
+  if (ring.length > 1 && ring[0].distanceTo(ring[ring.length - 1]) < 1e-9) ring.pop();
+  let area = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const a = ring[i];
+    const b = ring[(i + 1) % ring.length];
+    area += a.x * b.y - b.x * a.y;
+  }
+  // Plan x right and z down the screen: a negative shoelace sum of (x, z) runs clockwise as seen
+  // from above, the turn the roof's skeleton takes its eaves in.
+  if (area > 0) ring.reverse();
+  return ring;
+}
+
+/** The roof builder core of one level: its roofs, selection and tools, as the engine uses them. */
+export class DaroBuilderCore {
+  readonly daroBuilder = new DaroBuilderClass();
+  drawPerimeterType: DrawPerimeterType = 'none';
+  readonly gestureMovement: GestureMovementHandler | null = null;
+
+  constructor(readonly callbacks: DaroCoreCallbacks) {}
+
+  get layersState(): RBLayerValues {
+    return this.callbacks.layersState;
+  }
+
+  get panelMode(): ValueNotifier<DaroBuilderPanelMode> {
+    return this.callbacks.panelMode;
+  }
+
+  get showSimpleMode(): boolean {
+    return this.panelMode.value === 'daroEdgeShaping';
+  }
+
+  readonly itemCreator = {
+    /** A roof round a closed plan path (its first point repeated last, or not). */
+    createNewDaroAroundPath: (path: readonly Vector2[]): DaroPlan => {
+      const roof = new DaroPlan(closedClockwise(path));
+      this.daroBuilder.allDaroPlans.push(roof);
+      return roof;
+    },
+  };
+
+  readonly snapInfoClass = {
+    getModuleGestureButtons: (): GestureButton[] => [],
+    // Snap lines come from the walls of the roofs' houses; these roofs have none.
+    getModuleSnapLines: (): SnapLine[] => [],
+    getModuleInvisibleSnapLines: (): SnapLine[] => [],
+  };
+
+  readonly pointerPositionListener = {
+    tappedOn3dObject: (_details: TapDetails, objects: IntersectedObjects): boolean => {
+      const ids = new Set((objects ?? []).map((data) => data.daro_id).filter((id) => typeof id === 'string'));
+      const roof = this.daroBuilder.allDaroPlans.find((plan) => ids.has(plan.uniqueId));
+      if (!roof) return false;
+      this.daroBuilder.selectedItem = roof;
+      this.callbacks.switchToDaroMode();
+      return true;
+    },
+  };
+
+  readonly onTapListener = {
+    // No labels or circles are painted over the view yet, so no overlay tap is taken.
+    tappedOnPaintMEasurement: (_details: TapDetails): boolean => false,
+  };
+
+  /** The draw-roof action: the user draws the outline, the roof is built round it. */
+  async drawRoof(): Promise<DaroPlan | null> {
+    if (!this.callbacks.canEdit()) return null;
+    this.drawPerimeterType = 'roof';
+    this.panelMode.value = 'drawPerimeterMode';
+    const points = await this.callbacks.createNewPath();
+    this.drawPerimeterType = 'none';
+    this.panelMode.value = 'none';
+    if (!points || points.length < 3) return null;
+    this.callbacks.addUndoAction();
+    const roof = this.itemCreator.createNewDaroAroundPath(points);
+    await this.callbacks.updateLevelScene();
+    return roof;
+  }
+
+  getCurrentStateMap(): Record<string, unknown> {
+    return this.daroBuilder.toJson();
+  }
+
+  /** Replaces the level's roofs with a stored map; a roof that cannot be read is kept as stored. */
+  buildFloorPlanFromMap(map: unknown): string[] {
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new TypeError("a level's roofs must be a map");
+    const source = map as Record<string, unknown>;
+    const plans = source.all_daro_plans ?? {};
+    if (plans === null || typeof plans !== 'object') throw new TypeError('"all_daro_plans" must be a map');
+    const problems: string[] = [];
+    const read: DaroPlan[] = [];
+    const unread: unknown[] = [];
+    for (const [key, json] of Object.entries(plans as Record<string, unknown>)) {
+      try {
+        read.push(DaroPlan.fromJson(json));
+      } catch (error) {
+        problems.push(`roof ${key}: ${error instanceof Error ? error.message : String(error)}`);
+        unread.push(json);
+      }
+    }
+    const builder = this.daroBuilder;
+    builder.allDaroPlans = read;
+    builder.unreadDaroPlans = unread;
+    builder.deselectAll();
+    if (typeof source.new_wall_size === 'number') builder.newWallSize = source.new_wall_size;
+    if (source.main_daro_settings && typeof source.main_daro_settings === 'object')
+      builder.mainDaroSettings = source.main_daro_settings as Record<string, unknown>;
+    return problems;
+  }
+
+  getOutOfSimpleMode(): void {
+    if (this.panelMode.value === 'daroEdgeShaping') this.panelMode.value = 'none';
+  }
+
+  doneAction(): void {
+    this.getOutOfSimpleMode();
+    this.drawPerimeterType = 'none';
+    this.panelMode.value = 'none';
+    this.daroBuilder.deselectAll();
+  }
+
+  getDaroLevelById(id: string): boolean {
+    return this.daroBuilder.allDaroPlans.some((roof) => roof.uniqueId === id);
+  }
+}

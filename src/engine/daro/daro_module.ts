@@ -1,0 +1,338 @@
+import type { Object3D } from 'three';
+import { ValueNotifier } from '../../mvvm/value_notifier';
+import type { TapDetails } from '../../scene/orbit_draw_controls';
+import { disposeObjectTree } from '../../scene/scene_class';
+import { locator } from '../../shell/locator';
+import type { BuilderMode } from '../builder_mode';
+import type { CoreModule } from '../kelm_engine';
+import { engineLog } from '../engine_services';
+import { moduleTextureFutures } from '../engine_preloader';
+import type { BuildingLevel } from '../levels/building_level';
+import { LevelObjects, ModuleLevelData } from '../levels/level_objects';
+import { RBLayerValues } from '../layer_values';
+import { LevelAwareModule, type IntersectedObjects } from '../modules/kelm_module';
+import { DaroTextureLoader } from '../textures/texture_loaders';
+import { DaroBuilderCore, type DaroBuilderPanelMode } from './daro_builder_core';
+import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
+
+/** The roof objects of one level, rebuilt from its core's roofs. */
+export class RoofsLevelObjectsClass extends LevelObjects {
+  /** The unmerged objects of the last build: the selection highlights them. */
+  sourceObjects: Object3D[] = [];
+
+  constructor(
+    private readonly core: DaroBuilderCore,
+    readonly layers: RBLayerValues,
+    readonly showSimpleMode: () => boolean,
+    readonly daroBuilder3dObjectsOverride: DaroObjectsOverride | null,
+  ) {
+    super();
+  }
+
+  async getNewLevelObjects(level: BuildingLevel): Promise<Object3D[]> {
+    if (!level.hasModuleData('daro') || !this.layers.showRoofs) return this.replaceSources([]);
+    try {
+      const loader = DaroTextureLoader.instance;
+      await loader.setInitialDaroTexture(loader.getCurrentDaroTextureKey());
+    } catch {
+      // A texture that cannot load leaves the roof in its plain colour.
+    }
+    const roofs = this.core.daroBuilder.allDaroPlans;
+    const producer =
+      this.daroBuilder3dObjectsOverride?.(roofs, this.layers, this.core.daroBuilder.selectedDaroSide) ??
+      new RoofPlaneObjects(roofs, this.layers);
+    const objects = producer.getSceneObjects({
+      showSimpleMode: this.showSimpleMode(),
+      withSurfaces: true,
+      disposeObjectsList: (list) => list.forEach(disposeObjectTree),
+    });
+    return this.replaceSources(objects);
+  }
+
+  private replaceSources(objects: Object3D[]): Object3D[] {
+    for (const old of this.sourceObjects) if (!objects.includes(old)) disposeObjectTree(old);
+    this.sourceObjects = objects;
+    return objects;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.replaceSources([]);
+  }
+}
+
+export class DaroBuilderLevelData extends ModuleLevelData {
+  private _levelObjects: RoofsLevelObjectsClass | undefined;
+
+  constructor(
+    levelId: string,
+    readonly core: DaroBuilderCore,
+    readonly daroBuilder3dObjectsOverride: DaroObjectsOverride | null,
+  ) {
+    super(levelId);
+  }
+
+  get levelObjects(): RoofsLevelObjectsClass {
+    this._levelObjects ??= new RoofsLevelObjectsClass(
+      this.core,
+      this.core.layersState,
+      () => this.core.showSimpleMode,
+      this.daroBuilder3dObjectsOverride,
+    );
+    return this._levelObjects;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { level_id: this.levelId, daro_builder_data: this.core.getCurrentStateMap() };
+  }
+}
+
+/** The roof module: one roof builder core per level, their roofs as the levels' 3D objects. */
+export class DaroModule extends LevelAwareModule implements CoreModule {
+  readonly mode: BuilderMode = 'daro';
+  readonly daroBuilder3dObjectsOverride: DaroObjectsOverride | null;
+  readonly panelMode = new ValueNotifier<DaroBuilderPanelMode>('none');
+  readonly layersState = new RBLayerValues();
+  hasHighlightedObjects = false;
+  selectedSettingsTab = 1;
+  /** Roof levels whose stored roofs could not all be read at the last restore. */
+  restoreProblems: string[] = [];
+  private readonly onPanelMode = () => {
+    this.showDoneButton.value = this.panelMode.value !== 'none';
+  };
+
+  static readonly loadTexturesFuture = moduleTextureFutures.daro;
+
+  constructor({
+    daroBuilder3dObjectsOverride = null,
+  }: { daroBuilder3dObjectsOverride?: DaroObjectsOverride | null } = {}) {
+    super();
+    this.daroBuilder3dObjectsOverride = daroBuilder3dObjectsOverride;
+  }
+
+  async initialize(): Promise<void> {
+    this.selectedSettingsTab = 1;
+    this.registerLevelDataFactory((levelId) => this.createLevelData(levelId));
+    this.registerLocators();
+    await DaroModule.loadTexturesFuture();
+    // The selected covering lives as long as the run; a build opens on the first one unless its
+    // state names another, never on the covering of the build opened before it.
+    await DaroTextureLoader.instance.setInitialDaroTexture(DaroTextureLoader.initialDaroTextureKey);
+    this.initializeCompleter.complete();
+    this.panelMode.addListener(this.onPanelMode);
+  }
+
+  registerLocators(): void {
+    // The connector models are the framing issue's; nothing to register for plain roof planes yet.
+  }
+
+  createLevelData(levelId: string): DaroBuilderLevelData {
+    return new DaroBuilderLevelData(
+      levelId,
+      this.createNewModuleCore(levelId),
+      this.daroBuilder3dObjectsOverride,
+    );
+  }
+
+  private createNewModuleCore(levelId: string): DaroBuilderCore {
+    const engine = () => this.kelmEngine;
+    const core: DaroBuilderCore = new DaroBuilderCore({
+      addUndoAction: () => engine().addUndoAction(),
+      updateLevelScene: () => this.updateActiveLevelScene(core),
+      updatePainters: () => engine().updatePainters(),
+      canEdit: () => engine().host.getUserCanEditJob(),
+      toggle3d: () => engine().toggle3dMode(),
+      projectTitle: () => engine().host.getProjectInfo()?.projectTitle ?? '',
+      currentJob: () => engine().host.getCurrentJob(),
+      renderer: () => engine().sceneController,
+      layersState: this.layersState,
+      panelMode: this.panelMode,
+      createNewPath: () => engine().createNewPath(),
+      switchToDaroMode: () => {
+        engine().moduleManager.switchMode('daro');
+        engine().levelManager.setActiveLevel(levelId);
+      },
+    });
+    return core;
+  }
+
+  private levelsWithData(): [BuildingLevel, DaroBuilderLevelData][] {
+    return this.kelmEngine.levelManager.levels.flatMap((level) => {
+      const data = this.getLevelData<DaroBuilderLevelData>(level);
+      return data ? [[level, data] as [BuildingLevel, DaroBuilderLevelData]] : [];
+    });
+  }
+
+  async getModuleObjects(): Promise<Object3D[]> {
+    if (!this.initialized) return [];
+    const perLevel = await Promise.all(
+      this.levelsWithData().map(([level, data]) => data.levelObjects.getObjectsForLevel(level)),
+    );
+    this.updateModuleBoundingBox();
+    return perLevel.flat();
+  }
+
+  updateModuleBoundingBox(): void {
+    this.moduleBoundingBox.makeEmpty();
+    for (const [level, data] of this.levelsWithData()) {
+      const box = data.levelObjects.boundingBox;
+      if (!level.isVisible || box.isEmpty()) continue;
+      this.moduleBoundingBox.expandByPoint(box.min);
+      this.moduleBoundingBox.expandByPoint(box.max);
+    }
+  }
+
+  getObjectsToBeHighlighted(): Object3D[] {
+    for (const [, data] of this.levelsWithData()) {
+      const selected = data.core.daroBuilder.selectedItem;
+      if (!selected) continue;
+      this.hasHighlightedObjects = true;
+      return data.levelObjects.sourceObjects.filter(
+        (object) => object.userData.daro_id === selected.uniqueId,
+      );
+    }
+    this.hasHighlightedObjects = false;
+    return [];
+  }
+
+  tappedOn3dObject(details: TapDetails, objects: IntersectedObjects): boolean {
+    const levels = this.levelsWithData();
+    for (const [, data] of levels) data.core.daroBuilder.deselectAll();
+    const highestFirst = [...levels].sort(([a], [b]) => b.levelIndex - a.levelIndex);
+    for (const [, data] of highestFirst) {
+      if (data.core.pointerPositionListener.tappedOn3dObject(details, objects)) {
+        this.kelmEngine.startSceneUpdate();
+        return true;
+      }
+    }
+    this.doneAction();
+    if (this.hasHighlightedObjects) this.kelmEngine.startSceneUpdate();
+    return false;
+  }
+
+  tappedOnOverlayMeasurement(details: TapDetails): boolean {
+    if (this.kelmEngine.moduleManager.activeMode !== 'daro') return false;
+    for (const [level, data] of this.levelsWithData()) {
+      if (data.core.onTapListener.tappedOnPaintMEasurement(details)) {
+        this.kelmEngine.moduleManager.switchMode('daro');
+        this.kelmEngine.levelManager.setActiveLevel(level.id);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  doneAction(): void {
+    if (this.panelMode.value === 'daroEdgeShaping') {
+      for (const [, data] of this.levelsWithData()) {
+        data.core.getOutOfSimpleMode();
+        data.markDirty();
+      }
+      this.panelMode.value = 'none';
+      this.kelmEngine.startSceneUpdate();
+    }
+    this.getCurrentModuleCore()?.doneAction();
+    this.showDoneButton.value = false;
+  }
+
+  getUndoState(full: boolean): Record<string, unknown> {
+    const state: Record<string, unknown> = {};
+    for (const [level, data] of this.levelsWithData()) state[level.id] = data.core.getCurrentStateMap();
+    if (full) {
+      state.layers_state = this.layersState.toMap();
+      state.textures_state = {
+        daro_texture_key: locator.isRegistered(DaroTextureLoader)
+          ? DaroTextureLoader.instance.getCurrentDaroTextureKey()
+          : DaroTextureLoader.initialDaroTextureKey,
+      };
+    }
+    return state;
+  }
+
+  async restoreUndoState(map: Record<string, unknown>): Promise<void> {
+    if ('textures_state' in map) await this.restoreTextureState(map.textures_state);
+    const problems: string[] = [];
+    for (const [level, data] of this.levelsWithData()) {
+      if (!(level.id in map)) continue;
+      try {
+        problems.push(...data.core.buildFloorPlanFromMap(map[level.id]).map((p) => `${level.name}: ${p}`));
+      } catch (error) {
+        problems.push(`${level.name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      data.markDirty();
+    }
+    if ('layers_state' in map) this.layersState.setFromMap(map.layers_state);
+    this.restoreProblems = problems;
+    if (problems.length > 0) throw new Error(`roofs not read: ${problems.join('; ')}`);
+  }
+
+  async restoreTextureState(map: unknown): Promise<void> {
+    try {
+      const key = (map as Record<string, unknown> | null)?.daro_texture_key;
+      if (typeof key === 'string') await DaroTextureLoader.instance.setInitialDaroTexture(key);
+    } catch (error) {
+      engineLog(`error restoring textures: ${error}`);
+    }
+  }
+
+  markAllAsDirty(): void {
+    for (const [, data] of this.levelsWithData()) data.markDirty();
+  }
+
+  deleteDaro(roof: { uniqueId: string }): void {
+    const data = this.getLevelDataWithDaroPlan(roof);
+    if (!data) return;
+    const plans = data.core.daroBuilder.allDaroPlans;
+    data.core.daroBuilder.allDaroPlans = plans.filter((plan) => plan.uniqueId !== roof.uniqueId);
+    data.markDirty();
+  }
+
+  getCurrentModuleCore(): DaroBuilderCore | null {
+    return this.getActiveLevelData<DaroBuilderLevelData>()?.core ?? null;
+  }
+
+  getLevelCore(level: BuildingLevel): DaroBuilderCore | null {
+    return this.getLevelData<DaroBuilderLevelData>(level)?.core ?? null;
+  }
+
+  getAllDaroModuleCores(): DaroBuilderCore[] {
+    return this.levelsWithData().map(([, data]) => data.core);
+  }
+
+  getLevelDataWithCore(core: DaroBuilderCore): DaroBuilderLevelData | null {
+    return this.levelsWithData().find(([, data]) => data.core === core)?.[1] ?? null;
+  }
+
+  getLevelWithCore(core: DaroBuilderCore): BuildingLevel | null {
+    return this.levelsWithData().find(([, data]) => data.core === core)?.[0] ?? null;
+  }
+
+  getLevelDataWithDaroPlan(roof: { uniqueId: string }): DaroBuilderLevelData | null {
+    return this.levelsWithData().find(([, data]) => data.core.getDaroLevelById(roof.uniqueId))?.[1] ?? null;
+  }
+
+  getBuildingLevelWithMainDaro(roof: { uniqueId: string }): BuildingLevel | null {
+    return this.levelsWithData().find(([, data]) => data.core.getDaroLevelById(roof.uniqueId))?.[0] ?? null;
+  }
+
+  updateActiveLevelScene(core: DaroBuilderCore): Promise<void> {
+    this.getLevelDataWithCore(core)?.markDirty();
+    return this.kelmEngine.update3DScene();
+  }
+
+  override get itemCreator(): unknown {
+    return this.getCurrentModuleCore()?.itemCreator ?? null;
+  }
+
+  override get gestureButtonMovements(): unknown {
+    return this.getCurrentModuleCore()?.gestureMovement ?? null;
+  }
+
+  get hasBuildData(): boolean {
+    return this.levelsWithData().some(([, data]) => data.core.daroBuilder.allDaroPlans.length > 0);
+  }
+
+  dispose(): void {
+    this.panelMode.removeListener(this.onPanelMode);
+  }
+}

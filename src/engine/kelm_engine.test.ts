@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Mesh, MeshBasicMaterial, MeshStandardMaterial, BoxGeometry, Vector2, Vector3 } from 'three';
+import { locator } from '../shell/locator';
+import type { TapDetails } from '../scene/orbit_draw_controls';
+import { KelmEngine } from './kelm_engine';
+import { KelmEngineScene } from './kelm_engine_scene';
+import { EnvironmentSettings } from './environment_settings';
+import { UpperLevelCreationService } from './levels/upper_level_creation_service';
+import { BasicTextureLoader } from './textures/texture_loaders';
+import type { DaroBuilderLevelData } from './daro/daro_module';
+import {
+  debugLines,
+  fakeHost,
+  installEngineFakes,
+  removeEngineFakes,
+  startedEngine,
+} from './testing/engine_fixture';
+
+const tap = { localPosition: new Vector2(10, 10) } as unknown as TapDetails;
+
+const rectangle = (w: number, d: number, x = 0) => [
+  new Vector2(x, 0),
+  new Vector2(x + w, 0),
+  new Vector2(x + w, d),
+  new Vector2(x, d),
+];
+
+beforeEach(installEngineFakes);
+afterEach(removeEngineFakes);
+
+describe('engine start-up', () => {
+  it('registering twice leaves one engine, the last', () => {
+    const first = new KelmEngine(fakeHost());
+    const second = new KelmEngine(fakeHost());
+    first.registerEngineLocator();
+    second.registerEngineLocator();
+    expect(locator.get(KelmEngine)).toBe(second);
+  });
+
+  it('an early initEngine fails and adds no level', () => {
+    const engine = new KelmEngine(fakeHost());
+    expect(() => engine.initEngine()).toThrow('Register KelmEngine first');
+    expect(engine.levelManager.levels).toHaveLength(0);
+  });
+
+  it('starts with level 1, visible and selected', async () => {
+    const { engine } = await startedEngine();
+    expect(engine.levelManager.toJson()).toEqual([
+      expect.objectContaining({ name: 'Level 1', levelIndex: 1, isVisible: true, isSelected: true }),
+    ]);
+  });
+});
+
+describe('levels', () => {
+  it('the sixth level is index 6; a seventh fails with no undo point', async () => {
+    const { engine, host } = await startedEngine();
+    for (let i = 0; i < 5; i++) await UpperLevelCreationService.createUpperLevel(engine, false);
+    const levels = engine.levelManager.levels;
+    expect(levels.map((l) => l.levelIndex)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(engine.levelManager.activeLevel?.name).toBe('Level 6');
+    expect(levels.filter((l) => l.isSelected)).toHaveLength(1);
+    const undoPoints = host.undo!.undoStack.length;
+    await expect(UpperLevelCreationService.createUpperLevel(engine, false)).rejects.toThrow(
+      'Maximum level count reached.',
+    );
+    expect(host.undo!.undoStack).toHaveLength(undoPoints);
+    expect(engine.levelManager.levels).toHaveLength(6);
+  });
+
+  it('reads levels 2, 1 sorted as 1, 2, with missing flags at their defaults', async () => {
+    const { engine } = await startedEngine();
+    await engine.initializeWithEngineJsonState({
+      modules: { activeMode: 'daro' },
+      level_manager: [
+        { id: 'b', name: 'Level 2', levelIndex: 2.7 },
+        { id: 'a', name: 'Level 1', levelIndex: 1, isVisible: 'yes', isSelected: true },
+      ],
+    });
+    expect(engine.levelManager.levels.map((l) => [l.id, l.levelIndex, l.isVisible, l.isSelected])).toEqual([
+      ['a', 1, true, true],
+      ['b', 2, true, false],
+    ]);
+    // Every level read gets fresh roof data from the module's factory.
+    expect(engine.levelManager.levels.every((l) => l.hasModuleData('daro'))).toBe(true);
+  });
+
+  it('a broken state keeps the design it found and never saves over the stored build', async () => {
+    const { engine, daro, host } = await startedEngine();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    const before = JSON.stringify(engine.getEngineJsonState(true));
+    const problems = await engine.initializeWithEngineJsonState({
+      modules: { activeMode: 'daro' },
+      level_manager: [{ id: 7, name: 'x', levelIndex: 1 }],
+    });
+    expect(problems).not.toEqual([]);
+    expect(JSON.stringify(engine.getEngineJsonState(true))).toBe(before);
+    host.finishInit();
+    engine.sceneController.ready = true;
+    await engine.update3DScene();
+    expect(host.saves).toBe(0);
+  });
+
+  it('a bad active mode restores nothing', async () => {
+    const { engine, daro } = await startedEngine();
+    const level = engine.levelManager.levels[0];
+    const stored = engine.getEngineJsonState(false);
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(100, 100));
+    const edited = engine.getEngineJsonState(false);
+    await expect(
+      engine.moduleManager.restoreUndoState({ ...(stored.modules as object), activeMode: 'roofs' }),
+    ).rejects.toThrow(/no builder mode/);
+    expect(engine.getEngineJsonState(false)).toEqual(edited);
+    expect(level.getModuleData<DaroBuilderLevelData>('daro')!.core.daroBuilder.allDaroPlans).toHaveLength(1);
+  });
+});
+
+describe('engine state', () => {
+  it('undo state (false) holds only level ids; (true) adds exactly the layers and the texture', async () => {
+    const { engine } = await startedEngine();
+    await UpperLevelCreationService.createUpperLevel(engine, false);
+    const ids = engine.levelManager.levels.map((l) => l.id);
+    const short = engine.getEngineJsonState(false).modules as Record<string, Record<string, unknown>>;
+    const full = engine.getEngineJsonState(true).modules as Record<string, Record<string, unknown>>;
+    expect(Object.keys(short.daro).sort()).toEqual([...ids].sort());
+    expect(Object.keys(full.daro).sort()).toEqual([...ids, 'layers_state', 'textures_state'].sort());
+    expect(full.daro.textures_state).toEqual({ daro_texture_key: 'daro_4' });
+    expect(short.activeMode).toBe('daro');
+  });
+
+  it('save, restore, save gives identical JSON for three levels', async () => {
+    const { engine, daro } = await startedEngine();
+    await UpperLevelCreationService.createUpperLevel(engine, false);
+    await UpperLevelCreationService.createUpperLevel(engine, false);
+    engine.levelManager.toggleLevelVisibility(engine.levelManager.levels[1].id);
+    daro
+      .getAllDaroModuleCores()
+      .forEach((core, i) => core.itemCreator.createNewDaroAroundPath(rectangle(120 + 24 * i, 96)));
+    daro.layersState.showShingles = true;
+    const saved = JSON.parse(JSON.stringify(engine.getEngineJsonState(true)));
+
+    const other = await startedEngine();
+    expect(await other.engine.initializeWithEngineJsonState(saved)).toEqual([]);
+    expect(JSON.stringify(other.engine.getEngineJsonState(true))).toBe(JSON.stringify(saved));
+  });
+
+  it('undo gives back the prior JSON, redo the edit', async () => {
+    const { engine, daro, host } = await startedEngine();
+    const before = engine.getEngineJsonState(false);
+    engine.addUndoAction();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    const after = engine.getEngineJsonState(false);
+    await host.undo!.undo();
+    expect(engine.getEngineJsonState(false)).toEqual(before);
+    await host.undo!.redo();
+    expect(engine.getEngineJsonState(false)).toEqual(after);
+    expect(host.views).toBe(2);
+  });
+});
+
+describe('scene update', () => {
+  it('an empty design is the 200 in cube from the origin', async () => {
+    const { engine } = await startedEngine();
+    await engine.update3DScene();
+    const box = engine.sceneController.sceneBoundingBox;
+    expect(box.min.toArray()).toEqual([0, 0, 0]);
+    expect(box.max.toArray()).toEqual([200, 200, 200]);
+  });
+
+  it("every corner of the scene box lies inside the sun's shadow camera", async () => {
+    const { engine, daro } = await startedEngine();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(960, 400, -300));
+    for (const [azimuth, height] of [
+      [2.36, 0.6],
+      [0, 0],
+      [4, 1],
+    ]) {
+      engine.environmentSettings.sunAzimuth = azimuth;
+      engine.environmentSettings.sunHeight = height;
+      await engine.update3DScene();
+      const light = engine.sceneLighting.directionalLight!;
+      const camera = light.shadow.camera;
+      camera.updateMatrixWorld();
+      const box = engine.sceneController.sceneBoundingBox;
+      for (const x of [box.min.x, box.max.x])
+        for (const y of [box.min.y, box.max.y])
+          for (const z of [box.min.z, box.max.z]) {
+            const p = new Vector3(x, y, z).multiplyScalar(0.03).applyMatrix4(camera.matrixWorldInverse);
+            expect(Math.abs(p.x)).toBeLessThanOrEqual(camera.right);
+            expect(Math.abs(p.y)).toBeLessThanOrEqual(camera.top);
+            expect(-p.z).toBeGreaterThanOrEqual(camera.near);
+            expect(-p.z).toBeLessThanOrEqual(camera.far);
+          }
+    }
+  });
+
+  it('overlapping updates: the latest request runs after the running one and sees the latest model', async () => {
+    const { engine, daro } = await startedEngine();
+    const core = daro.getCurrentModuleCore()!;
+    const first = engine.update3DScene();
+    core.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    daro.markAllAsDirty();
+    const second = engine.update3DScene();
+    const third = engine.update3DScene();
+    expect(third).toBe(second);
+    await Promise.all([first, second]);
+    expect(debugLines.filter((l) => l === 'update3DScene')).toHaveLength(2);
+    expect(engine.sceneController.sceneBoundingBox.max.x).toBeCloseTo(240);
+  });
+
+  it('autosaves only once the view is ready and the host has finished loading', async () => {
+    const { engine, host } = await startedEngine();
+    await engine.update3DScene();
+    engine.sceneController.ready = true;
+    await engine.update3DScene();
+    expect(host.saves).toBe(0);
+    host.finishInit();
+    await engine.update3DScene();
+    expect(host.saves).toBe(1);
+  });
+
+  it('a hidden level is disposed and rebuilt when shown; an object disposed elsewhere rebuilds its level', async () => {
+    const { engine, daro } = await startedEngine();
+    const level = engine.levelManager.levels[0];
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    await engine.update3DScene();
+    const objects = level.getModuleData<DaroBuilderLevelData>('daro')!.levelObjects;
+    const shown = [...objects.cachedObjects];
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((o) => o.parent === engine.sceneController.scene)).toBe(true);
+
+    engine.levelManager.toggleLevelVisibility(level.id);
+    await engine.update3DScene();
+    expect(objects.cachedObjects).toEqual([]);
+    expect(shown.every((o) => o.parent === null && o.userData.disposed === true)).toBe(true);
+
+    engine.levelManager.toggleLevelVisibility(level.id);
+    objects.clearDirty();
+    await engine.update3DScene();
+    const rebuilt = [...objects.cachedObjects];
+    expect(rebuilt.length).toBe(shown.length);
+
+    rebuilt[0].userData.disposed = true;
+    expect(objects.isDirty).toBe(true);
+    await engine.update3DScene();
+    expect(objects.cachedObjects[0]).not.toBe(rebuilt[0]);
+    expect(objects.cachedObjects.every((o) => o.userData.disposed !== true)).toBe(true);
+  });
+
+  it('the shadow switch rebuilds every level, so objects made unlit light again', async () => {
+    const { engine, daro } = await startedEngine();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    await engine.update3DScene();
+    const materialOf = () =>
+      engine.levelManager.levels[0]
+        .getModuleData<DaroBuilderLevelData>('daro')!
+        .levelObjects.cachedObjects.map((o) => (o as Mesh).material);
+    expect(materialOf().every((m) => (m as unknown as MeshBasicMaterial).isMeshBasicMaterial)).toBe(true);
+    await engine.setShadowsEnabled(true);
+    expect(materialOf().every((m) => (m as MeshStandardMaterial).isMeshStandardMaterial)).toBe(true);
+    expect(engine.sceneLighting.directionalLight!.castShadow).toBe(true);
+  });
+
+  it('unlit conversion keeps the face side and leaves invisible cleats alone', () => {
+    const lit = new Mesh(
+      new BoxGeometry(),
+      new MeshStandardMaterial({ color: 0x336699, side: 2, opacity: 0.5, transparent: true }),
+    );
+    const cleat = new Mesh(new BoxGeometry(), BasicTextureLoader.cleatMaterial);
+    const cleatChild = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
+    cleat.add(cleatChild);
+    lit.add(cleat);
+    KelmEngineScene.convertToBasicMaterials(lit);
+    const basic = lit.material as unknown as MeshBasicMaterial;
+    expect(basic.isMeshBasicMaterial).toBe(true);
+    expect([basic.side, basic.opacity, basic.color.getHex()]).toEqual([2, 0.5, 0x336699]);
+    expect(cleat.material).toBe(BasicTextureLoader.cleatMaterial);
+    expect((cleatChild.material as MeshStandardMaterial).isMeshStandardMaterial).toBe(true);
+  });
+
+  it('toggling the grid twice shows new grid objects', async () => {
+    const { engine } = await startedEngine();
+    await engine.update3DScene();
+    const grid = engine.grid;
+    expect(grid?.parent).toBe(engine.sceneController.scene);
+    engine.toggleShowGrid();
+    await engine.update3DScene();
+    expect(engine.grid).toBeNull();
+    engine.toggleShowGrid();
+    await engine.update3DScene();
+    expect(engine.grid).not.toBeNull();
+    expect(engine.grid).not.toBe(grid);
+  });
+});
+
+describe('taps', () => {
+  const roofData = (engine: KelmEngine, index: number) => {
+    const level = engine.levelManager.levels[index];
+    return { level, core: level.getModuleData<DaroBuilderLevelData>('daro')!.core };
+  };
+
+  it('the higher level takes a tap either level could take, and makes itself active', async () => {
+    const { engine } = await startedEngine();
+    await UpperLevelCreationService.createUpperLevel(engine, false);
+    engine.levelManager.setActiveLevel(engine.levelManager.levels[0].id);
+    const lower = roofData(engine, 0);
+    const upper = roofData(engine, 1);
+    const a = lower.core.itemCreator.createNewDaroAroundPath(rectangle(100, 100));
+    const b = upper.core.itemCreator.createNewDaroAroundPath(rectangle(100, 100));
+    engine.onSceneTapListener(tap, [{ daro_id: a.uniqueId }, { daro_id: b.uniqueId }]);
+    expect(upper.core.daroBuilder.selectedItem).toBe(b);
+    expect(lower.core.daroBuilder.selectedItem).toBeNull();
+    expect(engine.levelManager.activeLevel).toBe(upper.level);
+  });
+
+  it('an overlay tap is taken first and reaches no 3D object', async () => {
+    const { engine } = await startedEngine();
+    const { core } = roofData(engine, 0);
+    const roof = core.itemCreator.createNewDaroAroundPath(rectangle(100, 100));
+    core.onTapListener.tappedOnPaintMEasurement = () => true;
+    engine.onSceneTapListener(tap, [{ daro_id: roof.uniqueId }]);
+    expect(core.daroBuilder.selectedItem).toBeNull();
+  });
+
+  it('no tap reaches a module while measuring', async () => {
+    const { engine } = await startedEngine();
+    const { core } = roofData(engine, 0);
+    const roof = core.itemCreator.createNewDaroAroundPath(rectangle(100, 100));
+    engine.activateMeasurementTool();
+    engine.sceneController.onSceneTapListener(tap, [{ daro_id: roof.uniqueId }], { isRightClick: false });
+    expect(core.daroBuilder.selectedItem).toBeNull();
+    engine.deactivateMeasurementTool();
+    engine.sceneController.onSceneTapListener(tap, [{ daro_id: roof.uniqueId }], { isRightClick: false });
+    expect(core.daroBuilder.selectedItem).toBe(roof);
+  });
+});
+
+describe('environment', () => {
+  it.each([
+    [0, 0.25],
+    [1, Math.PI / 2],
+  ])('sun height %d stands %f rad above the horizon', (height, elevation) => {
+    for (const azimuth of [0, 2.36, 5]) {
+      const settings = new EnvironmentSettings();
+      settings.sunHeight = height;
+      settings.sunAzimuth = azimuth;
+      expect(Math.asin(settings.lightDirection.y)).toBeCloseTo(elevation, 9);
+    }
+  });
+});

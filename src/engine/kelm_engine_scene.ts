@@ -1,0 +1,100 @@
+import {
+  Box3,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Vector3,
+  type Material,
+  type Object3D,
+} from 'three';
+import { SceneClass, worldScale } from '../scene/scene_class';
+import { engineLog, engineRecordError } from './engine_services';
+import type { KelmModule } from './modules/kelm_module';
+import { BasicTextureLoader } from './textures/texture_loaders';
+
+const isMesh = (object: Object3D): object is Mesh => (object as Mesh).isMesh === true;
+
+const usesCleat = (object: Object3D) =>
+  isMesh(object) && object.material === BasicTextureLoader.cleatMaterial;
+
+/** Casts and receives shadows, children too; invisible cleats and theirs are left alone. */
+function setShadowFlags(object: Object3D): void {
+  if (usesCleat(object)) return;
+  if (isMesh(object)) {
+    object.castShadow = true;
+    object.receiveShadow = true;
+  }
+  for (const child of object.children) setShadowFlags(child);
+}
+
+function unlitCopy(material: MeshStandardMaterial): MeshBasicMaterial {
+  const basic = new MeshBasicMaterial();
+  // The properties every material shares (opacity, side, blending, depth, ...), then the colour and map.
+  (basic as Material).copy(material);
+  basic.color.copy(material.color);
+  basic.map = material.map;
+  basic.side = material.side;
+  return basic;
+}
+
+export interface EngineSceneSources {
+  modules: () => readonly KelmModule[];
+  highlightedObjects: () => Object3D[];
+  shadowsEnabled: () => boolean;
+}
+
+/** The engine's scene holder: gathers every module's objects of every visible level into the view. */
+export class KelmEngineScene extends SceneClass {
+  constructor(
+    root: Object3D,
+    sceneBoundingBox: Box3,
+    private readonly sources: EngineSceneSources,
+  ) {
+    super(root, sceneBoundingBox, worldScale, { minimumSceneCubeSize: new Vector3(200, 200, 200) });
+  }
+
+  /** Lit standard materials become unlit copies, children too; cleats and other kinds stay. */
+  static convertToBasicMaterials(object: Object3D): void {
+    if (usesCleat(object)) return;
+    if (isMesh(object) && (object.material as MeshStandardMaterial).isMeshStandardMaterial)
+      object.material = unlitCopy(object.material as MeshStandardMaterial);
+    for (const child of object.children) KelmEngineScene.convertToBasicMaterials(child);
+  }
+
+  async setAllObjects(): Promise<void> {
+    this.removeAllHighlights();
+    try {
+      const modules = this.sources.modules();
+      const gathered: Object3D[] = [];
+      await Promise.all(
+        modules.map((module) => module.getModuleObjects().then((objects) => gathered.push(...objects))),
+      );
+      this.sceneBoundingBox.makeEmpty();
+      for (const module of modules) {
+        if (module.moduleBoundingBox.isEmpty()) continue;
+        this.sceneBoundingBox.expandByPoint(module.moduleBoundingBox.max);
+        this.sceneBoundingBox.expandByPoint(module.moduleBoundingBox.min);
+      }
+      this.highlightListOfObjects(this.sources.highlightedObjects());
+      this.scene.updateMatrixWorld();
+      SceneClass.applyMinimumSceneCubeSize(
+        this.sceneBoundingBox,
+        this.minimumSceneCubeSize,
+        this.scene.matrixWorld,
+      );
+      this.updateSceneCenter();
+      const shadows = this.sources.shadowsEnabled();
+      for (const object of gathered) {
+        if (shadows) setShadowFlags(object);
+        else KelmEngineScene.convertToBasicMaterials(object);
+        object.scale.setScalar(worldScale);
+        if (object.parent !== this.scene) this.scene.add(object);
+      }
+      this.sceneObjects = gathered;
+    } catch (error) {
+      engineLog(`error in deckBuilder3d  setAllObjects ${error}`);
+      if (error instanceof Error && error.stack) engineLog(error.stack);
+      engineRecordError(error);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { Box3, type Object3D } from 'three';
+import { mergeListOfObjects } from '../../scene/merged_geometry';
+import { disposeObjectTree, SceneClass } from '../../scene/scene_class';
+import type { BuildingLevel } from './building_level';
+
+const isDisposedObject = (object: Object3D) => object.userData.disposed === true;
+
+/**
+ * The cache of one module's 3D objects on one level: rebuilt only when marked dirty, or when one of
+ * its objects was disposed by someone else (so a level never shows, or merges, a released mesh).
+ */
+export abstract class LevelObjects {
+  cachedObjects: Object3D[] = [];
+  readonly boundingBox = new Box3();
+  dirty = true;
+
+  get hasCachedObjects(): boolean {
+    return this.cachedObjects.length > 0;
+  }
+
+  get cachedObjectsContainsDisposed(): boolean {
+    return this.cachedObjects.some(isDisposedObject);
+  }
+
+  get isDirty(): boolean {
+    return this.dirty || this.cachedObjectsContainsDisposed;
+  }
+
+  abstract getNewLevelObjects(level: BuildingLevel): Promise<Object3D[]>;
+
+  /** The level's objects, rebuilt when stale; a hidden level releases them and shows none. */
+  async getObjectsForLevel(level: BuildingLevel, merge = true): Promise<Object3D[]> {
+    if (!level.isVisible) {
+      this.disposeCachedObjects();
+      return [];
+    }
+    if (this.isDirty || !this.hasCachedObjects)
+      this.setCachedObjects(await this.getNewLevelObjects(level), merge);
+    return this.cachedObjects;
+  }
+
+  setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
+    this.disposeCachedObjects();
+    if (objects.length === 0) this.boundingBox.makeEmpty();
+    else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
+    this.cachedObjects = merge ? mergeListOfObjects(objects) : [...objects];
+    this.clearDirty();
+  }
+
+  disposeCachedObjects(): void {
+    if (this.cachedObjects.length === 0) return;
+    for (const object of this.cachedObjects) {
+      object.parent?.remove(object);
+      if (!isDisposedObject(object)) disposeObjectTree(object);
+    }
+    this.cachedObjects = [];
+  }
+
+  dispose(): void {
+    this.disposeCachedObjects();
+  }
+
+  markDirty(): void {
+    this.dirty = true;
+  }
+
+  clearDirty(): void {
+    this.dirty = false;
+  }
+}
+
+/** A module's data on one level. */
+export abstract class ModuleLevelData {
+  constructor(readonly levelId: string) {}
+
+  abstract get levelObjects(): LevelObjects;
+
+  markDirty(): void {
+    this.levelObjects.markDirty();
+  }
+
+  abstract toJson(): Record<string, unknown>;
+}
