@@ -55,11 +55,17 @@ describe('the route tables', () => {
   });
 
   it('open the route error page for screens not built yet, and say so', () => {
-    const page = definedRoutes().onGenerateRoute({ name: 'open-valley-builder' }).page;
+    const page = definedRoutes().onGenerateRoute({ name: 'bay-roof-builder' }).page;
     expect(page).toBeInstanceOf(RouteErrorTemplate);
-    expect((page as RouteErrorTemplate).message).toBe('The screen "open-valley-builder" is not built yet.');
+    expect((page as RouteErrorTemplate).message).toBe('The screen "bay-roof-builder" is not built yet.');
     expect((page as RouteErrorTemplate).backLabel).toBe('Back');
-    for (const built of ['dashboard', 'common-rafter-calculator_old', 'gable-truss-builder', 'settinngs'])
+    for (const built of [
+      'dashboard',
+      'common-rafter-calculator_old',
+      'gable-truss-builder',
+      'settinngs',
+      'open-valley-builder',
+    ])
       expect(notBuilt).not.toContain(built);
   });
 

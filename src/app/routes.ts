@@ -160,7 +160,10 @@ export const daroRoutes: RouteRow[] = [
       async () => new (await import('../calculators/truss_hip/truss_hip_block_view')).TrussHipBlockView(),
     ),
   ),
-  notYet(kind(JobKeys.openValley)),
+  row(
+    kind(JobKeys.openValley),
+    lazyRoute(async () => new (await import('../calculators/open_valley/open_valley_view')).OpenValleyView()),
+  ),
   row(
     kind(JobKeys.singleSlopeDaro),
     lazyRoute(

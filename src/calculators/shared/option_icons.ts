@@ -6,6 +6,8 @@ import dormer from '../../../assets/images/Icon_images/dormer_icon.svg';
 import gable from '../../../assets/images/Icon_images/gable_icon.svg';
 import gableNoOverhang from '../../../assets/images/Icon_images/gable_no_overhang_icon.svg';
 import hipDifferentPitch from '../../../assets/images/Icon_images/hip_dif_pitch_icon.svg';
+import openValley from '../../../assets/images/Icon_images/open_valley.svg';
+import advancedOpenValley from '../../../assets/images/Icon_images/advanced_open_valley.svg';
 import hipSamePitch from '../../../assets/images/Icon_images/hip_same_pitch_icon.svg';
 import rafter from '../../../assets/images/Icon_images/rafter_icon.svg';
 import simpleRafter from '../../../assets/images/Icon_images/simple_rafter_icon.svg';
@@ -24,6 +26,8 @@ const icons: Record<string, string> = {
   'assets/images/Icon_images/gable_no_overhang_icon.png': gableNoOverhang,
   'assets/images/Icon_images/hip_same_pitch_icon.png': hipSamePitch,
   'assets/images/Icon_images/hip_dif_pitch_icon.png': hipDifferentPitch,
+  'assets/images/Icon_images/open_valley.png': openValley,
+  'assets/images/Icon_images/advanced_open_valley.png': advancedOpenValley,
   'assets/images/Icon_images/single_slope_with_upper_beam-min.png': singleSlopeWithUpperBeam,
   'assets/images/Icon_images/single_slope_on_walls-min.png': singleSlopeOnWalls,
   'assets/images/Icon_images/single_slope_no_upper_beam-min.png': singleSlopeNoUpperBeam,
