@@ -15,6 +15,8 @@ import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { tr } from '../shell/translations';
 import { useViewInsets } from '../overlay_kit/viewport_insets';
+import { KelmAiMark } from '../ai/chat_panel';
+import { openRafterAiChat, RafterV2AiChatPanel } from './rafter_ai_chat_panel';
 import { RafterV2DetailViews } from './rafter_detail_views';
 import { RafterV2EditFieldsPanel, RafterV2MeasurementsSummary, useModel } from './rafter_edit_panel';
 import { RafterV2MeasurementSpecs } from './rafter_measurement_specs';
@@ -28,6 +30,8 @@ import { RafterV2ViewModel } from './rafter_view_model';
 import styles from './rafter_designer.module.css';
 
 const wideMin = 1100;
+/** From this width the chat dock and the edit dock stand side by side. */
+const bothDocksMin = 1500;
 const title = (key: string) => toTitleCase(tr(key));
 const compressIcon = 0xf066;
 /** The wide page's bar under the status-bar inset. */
@@ -65,6 +69,10 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
   const viewer = useMemo(() => new RafterV2ViewerController(), []);
   const plan = useMemo(() => new RafterV2PlanViewController(), []);
   const [selection, setSelection] = useState<Selection>(overview);
+  const [aiChatOpen, setAiChatOpen] = useState(false);
+  const askAiButton = useMemo(() => new ExpandableFabController(), []);
+  const chatDockShown = wide && aiChatOpen;
+  const editDockShown = wide && (!aiChatOpen || width >= bothDocksMin);
   const locked = useNotifierValue(viewer.locked2DNotifier) ?? false;
   const side = useNotifierValue(viewer.orientationNotifier) ?? null;
   const inPlan = side === CameraLookingAt.exactlyLeft || side === CameraLookingAt.exactlyRight;
@@ -313,6 +321,11 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
   };
   // The export only once a writer is set.
   const menus = { showExport: hasSceneExporter() };
+  const onAskAi = () => {
+    measureServices.lightHaptic();
+    if (wide) setAiChatOpen((open) => !open);
+    else openRafterAiChat(vm);
+  };
   // The edit dock stands beside the scene on a wide page; elsewhere this button opens the panel.
   const page = (showAppBar: boolean) => (
     <DefaultBuilderLayout
@@ -320,16 +333,24 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
       context={context}
       scene={sceneArea}
       belowScene={summary}
-      fabBuilder={() =>
-        !wide && (
+      fabBuilder={() => (
+        <div className={styles.fabColumn}>
           <ExpandableFAB
-            controller={measurementsButton}
-            icon={Icons.sliders}
-            label={title('edit_measurements')}
-            onTap={openPanel}
+            controller={askAiButton}
+            iconWidget={<KelmAiMark size={24} />}
+            label={tr('ask_ai')}
+            onTap={onAskAi}
           />
-        )
-      }
+          {!editDockShown && (
+            <ExpandableFAB
+              controller={measurementsButton}
+              icon={Icons.sliders}
+              label={title('edit_measurements')}
+              onTap={openPanel}
+            />
+          )}
+        </div>
+      )}
       useUndoActionClass
       showAppBar={showAppBar}
       {...menus}
@@ -347,13 +368,33 @@ function RafterV2BuilderBody({ vm, context }: { vm: RafterV2ViewModel; context: 
     <div ref={rootRef} className={`${styles.screen} ${styles.wide}`} data-testid="rafter-designer">
       {!vm.isFullScreen && <div style={{ height: insets.top + wideBarHeight, flex: 'none' }} />}
       <div className={styles.body}>
-        <aside className={styles.editDock} aria-label={title('edit_measurements')}>
-          <h2>{title('edit_measurements')}</h2>
-          <div className={styles.dockScroll}>
-            <RafterV2EditFieldsPanel vm={vm} />
-          </div>
-        </aside>
+        {editDockShown && (
+          <aside className={styles.editDock} aria-label={title('edit_measurements')}>
+            <h2>{title('edit_measurements')}</h2>
+            <div className={styles.dockScroll}>
+              <RafterV2EditFieldsPanel vm={vm} />
+            </div>
+          </aside>
+        )}
         <div className={styles.main}>{page(false)}</div>
+        {chatDockShown && (
+          <aside className={styles.chatDock} aria-label={tr('ask_kelm_ai')}>
+            <div className={styles.chatDockHeader}>
+              <h2>{tr('ask_kelm_ai')}</h2>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={title('close')}
+                onClick={() => setAiChatOpen(false)}
+              >
+                <Icon codePoint={Icons.close} size={18} />
+              </button>
+            </div>
+            <div className={styles.chatDockBody}>
+              <RafterV2AiChatPanel vm={vm} />
+            </div>
+          </aside>
+        )}
       </div>
       {!vm.isFullScreen && (
         <div className={styles.wideBar} style={{ paddingTop: insets.top }}>

@@ -1,0 +1,485 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { speechService } from '../platform/speech';
+import type { KelmAiBlueprint, KelmAiChatDriver } from './chat_driver';
+import type { KelmAiChatSession, PanelMessage, ToolTask } from './chat_session';
+import { markdownLines, takeAttachments, WelcomeTyping } from './chat_texts';
+import { KelmAiDictationController } from './dictation';
+import styles from './chat_panel.module.css';
+
+const paperclip = 0xf0c6;
+const microphone = 0xf130;
+const stopSquare = 0xf04d;
+const sparkle = 0xe2ca;
+const lightbulb = 0xf0eb;
+const lock = 0xf023;
+const signIn = 0xf2f6;
+const chevronUp = 0xf077;
+const radio = 0xf192;
+
+export interface KelmAiChatPanelProps {
+  driver: KelmAiChatDriver;
+  session: KelmAiChatSession;
+  title: string;
+  subtitle: string;
+  promptExamples: readonly string[];
+  placeholder: string;
+  workingLabel: string;
+  isUsable: () => boolean;
+  onSignIn: () => void;
+  signInMessage: string;
+  signInLabel: string;
+  betaNotice: string;
+  betaBadge: string;
+  betaFeedbackLabel: string;
+  onBetaFeedback: () => void;
+}
+
+/** The assistant's mark made for this app: a rafter pair under a ridge spark, white on the accent. */
+export function KelmAiMark({ size = 56 }: { size?: number }): ReactNode {
+  return (
+    <svg className={styles.mark} width={size} height={size} viewBox="0 0 56 56" aria-hidden="true">
+      <defs>
+        <linearGradient id="kelm-ai-mark" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#f9a26c" />
+          <stop offset="1" stopColor="#c72c41" />
+        </linearGradient>
+      </defs>
+      <circle cx="28" cy="28" r="28" fill="url(#kelm-ai-mark)" />
+      <path d="M12 38 L28 22 L44 38" fill="none" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+      <path d="M17 38 H39" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+      <path d="M28 8 l2.2 5.3 5.3 2.2 -5.3 2.2 -2.2 5.3 -2.2 -5.3 -5.3 -2.2 5.3 -2.2z" fill="#fff" />
+    </svg>
+  );
+}
+
+/** The assistant's text as text nodes: the little markdown it writes, nothing it writes as markup. */
+export function MarkdownText({ text, className }: { text: string; className?: string }): ReactNode {
+  const lines = markdownLines(text);
+  return (
+    <div className={`${styles.markdown} ${className ?? ''}`}>
+      {lines.map((line, i) => (
+        <span key={i} className={line.heading ? styles.heading : undefined}>
+          {line.spans.map((s, j) =>
+            s.style === 'bold' ? (
+              <strong key={j}>{s.text}</strong>
+            ) : s.style === 'code' ? (
+              <code key={j}>{s.text}</code>
+            ) : (
+              s.text
+            ),
+          )}
+          {i < lines.length - 1 && '\n'}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function TaskRow({ task }: { task: ToolTask }): ReactNode {
+  const icon =
+    task.status === 'active' ? radio : task.status === 'completed' ? Icons.check : Icons.errorOutline;
+  return (
+    <li className={`${styles.taskRow} ${styles[task.status]}`}>
+      <Icon codePoint={icon} size={14} />
+      <span>{task.label}</span>
+    </li>
+  );
+}
+
+export function ProgressCard({
+  tasks,
+  running,
+  title,
+}: {
+  tasks: readonly ToolTask[];
+  running: boolean;
+  title?: string;
+}): ReactNode {
+  const [expanded, setExpanded] = useState(false);
+  const failed = tasks.some((t) => t.status === 'failed');
+  const collapsible = !running && tasks.length > 0;
+  const showDetails = collapsible ? expanded : true;
+  const heading = title ?? `Completed ${tasks.length} ${tasks.length === 1 ? 'step' : 'steps'}`;
+  const icon = running ? sparkle : failed ? Icons.info : Icons.circleCheck;
+  const head = (
+    <>
+      <Icon codePoint={icon} size={16} />
+      <span className={styles.cardTitle}>{heading}</span>
+      {collapsible && <Icon codePoint={expanded ? chevronUp : Icons.chevronDown} size={14} />}
+    </>
+  );
+  return (
+    <div className={`${styles.card} ${failed ? styles.failedCard : ''}`} data-testid="ai-progress">
+      {collapsible ? (
+        <button
+          type="button"
+          className={styles.cardHead}
+          aria-expanded={expanded}
+          onClick={() => setExpanded(!expanded)}
+        >
+          {head}
+        </button>
+      ) : (
+        <div className={styles.cardHead} role="status">
+          {head}
+        </div>
+      )}
+      {showDetails && tasks.length > 0 && (
+        <ul className={styles.tasks}>
+          {tasks.map((t) => (
+            <TaskRow key={t.id} task={t} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function BlueprintCard({ blueprint }: { blueprint: KelmAiBlueprint }): ReactNode {
+  const [opening, setOpening] = useState(false);
+  const busy = useRef(false);
+  const open = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(true);
+    try {
+      await blueprint.open();
+    } finally {
+      busy.current = false;
+      setOpening(false);
+    }
+  };
+  const below = blueprint.subtitle || blueprint.description;
+  return (
+    <button type="button" className={styles.blueprint} disabled={opening} onClick={() => void open()}>
+      <span className={styles.sheet}>
+        <Icon codePoint={Icons.notes} size={16} />
+        PDF
+      </span>
+      <span className={styles.blueprintText}>
+        <strong>{blueprint.title}</strong>
+        {below && <span>{below}</span>}
+      </span>
+      {opening ? (
+        <span className={styles.spinner} aria-label="Opening" />
+      ) : (
+        <Icon codePoint={Icons.chevronRight} size={14} />
+      )}
+    </button>
+  );
+}
+
+function Bubble({ message }: { message: PanelMessage }): ReactNode {
+  if (message.isUser)
+    return (
+      <div className={styles.userRow}>
+        <MarkdownText className={styles.userBubble} text={message.text} />
+      </div>
+    );
+  return (
+    <div className={styles.answer}>
+      {message.isError && (
+        <span className={styles.issue}>
+          <Icon codePoint={Icons.errorOutline} size={12} /> Issue
+        </span>
+      )}
+      {message.tasks.length > 0 && <ProgressCard tasks={message.tasks} running={false} />}
+      <MarkdownText text={message.text} className={message.isError ? styles.errorText : undefined} />
+      {message.blueprints.map((b) => (
+        <BlueprintCard key={b.id} blueprint={b} />
+      ))}
+    </div>
+  );
+}
+
+function WelcomeView({
+  title,
+  subtitle,
+  prompts,
+  onPrompt,
+}: {
+  title: string;
+  subtitle: string;
+  prompts: readonly string[];
+  onPrompt: ((prompt: string) => void) | null;
+}): ReactNode {
+  const [typing] = useState(() => new WelcomeTyping(prompts));
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    if (typing.stopped) return;
+    const timer = setInterval(() => {
+      if (!typing.onTick()) clearInterval(timer);
+      redraw((n) => n + 1);
+    }, 38);
+    return () => clearInterval(timer);
+  }, [typing]);
+  const body = (
+    <>
+      <Icon codePoint={lightbulb} size={16} color="var(--kelm-primary)" />
+      <span className={styles.exampleText}>
+        <span className={styles.exampleFull} aria-hidden="true">
+          {typing.prompt}
+        </span>
+        <span className={styles.exampleTyped}>
+          {typing.typed}
+          {typing.cursorVisible && <span className={styles.cursor}>▍</span>}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <div className={styles.welcome}>
+      <KelmAiMark />
+      <h2>{title}</h2>
+      <p>{subtitle}</p>
+      {prompts.length > 0 &&
+        (onPrompt ? (
+          <button
+            type="button"
+            className={styles.example}
+            aria-label={`Ask: ${typing.prompt}`}
+            onClick={() => onPrompt(typing.prompt)}
+          >
+            {body}
+            <Icon codePoint={Icons.arrowUp} size={12} />
+          </button>
+        ) : (
+          <div className={styles.example}>{body}</div>
+        ))}
+    </div>
+  );
+}
+
+async function pickFiles(
+  input: HTMLInputElement,
+): Promise<{ name: string; bytes: Uint8Array | null }[] | null> {
+  const files = input.files ? [...input.files] : [];
+  input.value = '';
+  if (!files.length) return null;
+  return Promise.all(
+    files.map(async (f) => ({
+      name: f.name,
+      bytes: await f.arrayBuffer().then(
+        (b) => new Uint8Array(b),
+        () => null,
+      ),
+    })),
+  );
+}
+
+/** The chat of a single-board driver: welcome or conversation, then the composer or the sign-in prompt. */
+export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
+  const { session, driver } = props;
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  const usable = props.isUsable();
+  const [dots, setDots] = useState(1);
+  const listRef = useRef<HTMLDivElement>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+  const [dictation] = useState(
+    () =>
+      new KelmAiDictationController(
+        {
+          get text() {
+            return session.draft;
+          },
+          set text(v: string) {
+            session.draft = v;
+            session.notifyListeners();
+          },
+        },
+        () => void send(),
+        () => session.busy,
+        speechService(),
+      ),
+  );
+  useSyncExternalStore(dictation.subscribe, dictation.getVersion, dictation.getVersion);
+  useEffect(() => () => dictation.dispose(), [dictation]);
+
+  useEffect(() => {
+    if (!session.busy) return;
+    const timer = setInterval(() => setDots((d) => (d % 3) + 1), 450);
+    return () => clearInterval(timer);
+  }, [session.busy]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+  }, [session.messages.length, session.streamedText, session.liveTasks.length, session.busy]);
+
+  function send(text?: string) {
+    void dictation.stop();
+    return session.send(driver, text ?? session.draft);
+  }
+
+  const busy = session.busy;
+  const live = busy && (
+    <div className={styles.item}>
+      {session.streamedText.trim() === '' ? (
+        <ProgressCard tasks={session.liveTasks} running title={`${props.workingLabel}${'.'.repeat(dots)}`} />
+      ) : (
+        <Bubble
+          message={{
+            isUser: false,
+            text: session.streamedText,
+            tasks: [...session.liveTasks],
+            isError: false,
+            actions: [],
+            blueprints: [],
+          }}
+        />
+      )}
+    </div>
+  );
+
+  return (
+    <section className={styles.panel} aria-label={props.title} data-testid="ai-chat">
+      <div className={styles.beta}>
+        <span className={styles.badge}>{props.betaBadge}</span>
+        <span className={styles.betaText}>{props.betaNotice}</span>
+        <button type="button" className={styles.link} onClick={props.onBetaFeedback}>
+          <Icon codePoint={Icons.envelope} size={14} /> {props.betaFeedbackLabel}
+        </button>
+      </div>
+      <div className={styles.middle} ref={listRef}>
+        {session.isEmpty ? (
+          <WelcomeView
+            title={props.title}
+            subtitle={props.subtitle}
+            prompts={props.promptExamples}
+            onPrompt={!busy && usable ? (p) => void send(p) : null}
+          />
+        ) : (
+          <div role="log" aria-label="Conversation" className={styles.list}>
+            {session.messages.map((m, i) => (
+              <div key={i} className={styles.item}>
+                <Bubble message={m} />
+                {m.actions.map((a) => (
+                  <button
+                    key={a.label}
+                    type="button"
+                    className={styles.action}
+                    onClick={() => void session.runAction(m, a)}
+                  >
+                    <Icon codePoint={lightbulb} size={14} /> {a.label}
+                  </button>
+                ))}
+              </div>
+            ))}
+            {live}
+          </div>
+        )}
+      </div>
+      <div className={styles.bottom}>
+        {usable ? (
+          <>
+            {session.attachments.length > 0 && (
+              <ul className={styles.chips} aria-label="Attachments">
+                {session.attachments.map((a, i) => (
+                  <li key={i} className={styles.chip}>
+                    <Icon
+                      codePoint={a.mimeType.startsWith('image/') ? Icons.image : Icons.filePdf}
+                      size={14}
+                    />
+                    <span>{a.name}</span>
+                    <button
+                      type="button"
+                      aria-label={`Remove ${a.name}`}
+                      onClick={() => session.removeAttachment(a)}
+                    >
+                      <Icon codePoint={Icons.close} size={12} />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+            <div className={styles.composer}>
+              <textarea
+                aria-label="Message"
+                placeholder={props.placeholder}
+                rows={1}
+                value={session.draft}
+                enterKeyHint="send"
+                onChange={(e) => {
+                  session.draft = e.target.value;
+                  session.notifyListeners();
+                }}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.shiftKey) {
+                    e.preventDefault();
+                    void send();
+                  }
+                }}
+              />
+              <div className={styles.composerRow}>
+                <button
+                  type="button"
+                  className={styles.tool}
+                  title="Attach"
+                  aria-label="Attach"
+                  disabled={busy}
+                  onClick={() => fileRef.current?.click()}
+                >
+                  <Icon codePoint={paperclip} size={18} />
+                </button>
+                <input
+                  ref={fileRef}
+                  type="file"
+                  hidden
+                  multiple
+                  accept=".jpg,.jpeg,.png,.webp,.pdf"
+                  onChange={async (e) => {
+                    const { picked } = takeAttachments(await pickFiles(e.target), session.attachments.length);
+                    if (picked?.length) session.addAttachments(picked);
+                  }}
+                />
+                {dictation.available && (
+                  <button
+                    type="button"
+                    className={`${styles.tool} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
+                    title="Dictate"
+                    aria-label="Dictate"
+                    aria-pressed={dictation.listening || dictation.starting}
+                    disabled={busy}
+                    onClick={() => void dictation.toggle()}
+                  >
+                    <Icon codePoint={microphone} size={18} />
+                  </button>
+                )}
+                <span className={styles.flex} />
+                {busy ? (
+                  <button
+                    type="button"
+                    className={styles.stop}
+                    aria-label="Stop"
+                    onClick={() => session.stop()}
+                  >
+                    <Icon codePoint={stopSquare} size={16} />
+                  </button>
+                ) : (
+                  <button type="button" className={styles.send} aria-label="Send" onClick={() => void send()}>
+                    <Icon codePoint={Icons.arrowUp} size={18} />
+                  </button>
+                )}
+              </div>
+            </div>
+            {dictation.statusText && (
+              <p className={styles.status} role="status">
+                {dictation.statusText}
+              </p>
+            )}
+          </>
+        ) : (
+          <div className={styles.signIn}>
+            <p>
+              <Icon codePoint={lock} size={14} /> {props.signInMessage}
+            </p>
+            <button type="button" className={styles.signInButton} onClick={props.onSignIn}>
+              <Icon codePoint={signIn} size={16} /> {props.signInLabel}
+            </button>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
