@@ -334,7 +334,7 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
     const footprint = [atNext, outer.point2, outer.point1, atLast];
     let solid = wallPrism(footprint, this._wallHeight, this.options);
     for (const side of [nextSide, lastSide]) {
-      if (!side || !this.sideCutsWall(side)) continue;
+      if (!side) continue;
       try {
         solid = cutWallSolid(solid, side);
       } catch (error) {
@@ -346,16 +346,6 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
 
   get options(): Record<string, unknown> {
     return { basic_house_key: this.house.uniqueId, wall_index_key: this.wallIndex };
-  }
-
-  /** A side cuts the wall when the wall's top, or the upright through its middle, passes through it. */
-  private sideCutsWall(side: CompletedDaroSide): boolean {
-    const vertices = side.daroSide.vertices;
-    if (vertices.length < 3) return false;
-    const top = this.topOfWallLine;
-    if (new LineIntersectsFace(vertices, top.start, top.end).lineIntersects()) return true;
-    const mid = top.start.clone().add(top.end).multiplyScalar(0.5);
-    return new LineIntersectsFace(vertices, mid, mid.clone().setY(0)).lineIntersects();
   }
 
   toJson(): BasicHouseLineJson {

@@ -164,6 +164,16 @@ export class DaroEdge extends GestureMovableLine {
     this.updateEndPoint(end);
   }
 
+  /** Takes the side's own settings (slope, angle, seat, rafter size) of another edge; the overhang stays. */
+  copySideSettings(from: DaroEdge): void {
+    this.slopeUp = from.slopeUp;
+    this.angleMeasurement.update({ degrees: from.daroAngle, unitType: from.angleMeasurement.unitType });
+    this.usesSeatCut = from.usesSeatCut;
+    this.storedSeatCutLength = from.storedSeatCutLength;
+    this.storedHeightAbovePlate = from.storedHeightAbovePlate;
+    this.commonRafterMaterialSize = from.commonRafterMaterialSize.clone();
+  }
+
   /** The circles that move with this edge's ends: those attached at each end, then the edge's own. */
   getMovingSnapCircles(): MovableLineSnapCircle[] {
     return [...this.snappedCirclesAtStartWithMine, ...this.snappedCirclesAtEndWithMine];

@@ -214,6 +214,15 @@ export class MainDaroClass {
     return this.rafterEdges.length > 0;
   }
 
+  /**
+   * Whether the roof has been regenerated since it was drawn or read: its edges have been turned into
+   * sides. Edits of its shape regenerate it then; until the framing lands this is all generation does,
+   * so the edge-rafter test of `daroGenerated` alone would leave an unframed roof behind its edges.
+   */
+  get wasGenerated(): boolean {
+    return this.daroGenerated || this.skeletonUpdateNotifier.value > 0;
+  }
+
   get attachedToHouse(): BasicHouseForDaro3D | null {
     return this.basicHouse;
   }

@@ -1,0 +1,163 @@
+import { Vector2 } from 'three';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import type { MaterialSizes } from '../material_sizes/material_sizes';
+import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
+import type { DaroEdge } from './daro_edge';
+import { daroFraming } from './daro_framing_steps';
+
+const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
+
+/** A rafter the side edits can resize: a common rafter keeps its lumber size writable. */
+interface ResizableRafter extends SideFramingMember {
+  materialSize: MaterialSizes;
+}
+
+/** Edits of one side of a roof, made on the roof edge the side rises from. */
+export const DaroEdgeEditing = {
+  /** Whether a side of the edge's roof rises from this edge. */
+  sideBelongs(edge: DaroEdge, side: CompletedDaroSide): boolean {
+    const roofs = edge.parentDaro?.getAllRoofs() ?? [];
+    return CompletedDaroSide.getDaroEdge(roofs, side) === edge;
+  },
+
+  /** Reframes the edge rafters and common rafters of the sides that rise from this edge. */
+  updateSideRafterFraming(edge: DaroEdge): void {
+    const roof = edge.parentDaro;
+    if (!roof) return;
+    for (const rafter of roof.rafterEdges) {
+      if (rafter.daroSides.some((side) => DaroEdgeEditing.sideBelongs(edge, side)))
+        rafter.updateFramingInfo();
+    }
+    for (const side of roof.completedDaroSides) {
+      if (!DaroEdgeEditing.sideBelongs(edge, side)) continue;
+      for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
+    }
+  },
+
+  setWallHeight(edge: DaroEdge, height: number): void {
+    const closest = edge.findClosestWall();
+    if (!closest)
+      throw new RangeError('This roof side has no attached wall or beam to set a wall height on.');
+    closest.wall.setWallHeight(height);
+    DaroEdgeEditing.updateSideRafterFraming(edge);
+  },
+
+  closestWallHeight(edge: DaroEdge): number | null {
+    return edge.findClosestWall()?.wall.heightToTopOfWall ?? null;
+  },
+
+  setSlopeUp(edge: DaroEdge, slopeUp: boolean): void {
+    if (edge.slopeUp === slopeUp) return;
+    edge.slopeUp = slopeUp;
+    const roof = edge.parentDaro;
+    if (!roof) return;
+    roof.updateSkeleton();
+    const house = roof.basicHouse;
+    const line = house?.lines.find((l) => l.daroEdge === edge);
+    if (house && line) {
+      house.resetWallHeight(line);
+      if (line.nextLine.daroEdge && !line.nextLine.daroEdge.slopeUp) house.resetWallHeight(line.nextLine);
+      if (line.lastLine.daroEdge && !line.lastLine.daroEdge.slopeUp) house.resetWallHeight(line.lastLine);
+    }
+    roof.requestUpdateFasciaTrims();
+    roof.requestUpdateAllSoffits();
+  },
+
+  setSeatCutLength(edge: DaroEdge, seatCut: number): void {
+    edge.setSeatCutLength(seatCut);
+    edge.tryToEditWallHeight(edge.heightAbovePlate);
+    DaroEdgeEditing.updateSideRafterFraming(edge);
+  },
+
+  setHeightAbovePlate(edge: DaroEdge, hap: number): void {
+    edge.setHeightAbovePlate(hap);
+    edge.tryToEditWallHeight(hap);
+    DaroEdgeEditing.updateSideRafterFraming(edge);
+  },
+
+  /** The HAP the side's rafters have at the wall under it (the stored angle, even for a gable end). */
+  rafterHeightAbovePlateFromWall(edge: DaroEdge): number | null {
+    const closest = edge.findClosestWall();
+    if (!closest) return null;
+    return edge.start.y + closest.distance * tan(edge.daroAngle) - closest.wall.heightToTopOfWall;
+  },
+
+  /** The edge's real overhang past the wall under it, else its stored overhang. */
+  effectiveOverhang(edge: DaroEdge): number {
+    return edge.findClosestWall()?.distance ?? edge.overhang;
+  },
+
+  /**
+   * Moves the edge so that it stands `overhang` past its wall, its neighbours stretching to meet it,
+   * and refits the wall so the rafters keep their seat.
+   */
+  setOverhang(edge: DaroEdge, overhang: number): void {
+    const closest = edge.findClosestWall();
+    if (!closest) {
+      edge.overhang = overhang;
+      DaroEdgeEditing.updateSideRafterFraming(edge);
+      return;
+    }
+    const present = closest.distance;
+    const away = closest.midpoint.clone().sub(closest.crossing).normalize();
+    const hap = DaroEdgeEditing.rafterHeightAbovePlateFromWall(edge) ?? edge.heightAbovePlate;
+    if (Math.abs(overhang - present) < 0.001) return;
+    edge.overhang = overhang;
+    const shift = away.multiplyScalar(overhang - present);
+    const s = toVector2Screen(edge.start).add(shift);
+    const e = toVector2Screen(edge.end).add(shift);
+    const last = edge.lastEdge;
+    const next = edge.nextEdge;
+    if (!last || !next) return;
+    const atNext = crossLines(s, e, toVector2Screen(next.start), toVector2Screen(next.end));
+    const atLast = crossLines(s, e, toVector2Screen(last.start), toVector2Screen(last.end));
+    if (!atNext || !atLast) return;
+    for (const circle of edge.snappedCirclesAtEndWithMine) circle.updateParentPosition(atNext);
+    for (const circle of edge.snappedCirclesAtStartWithMine) circle.updateParentPosition(atLast);
+    const roof = edge.parentDaro;
+    if (roof?.wasGenerated) {
+      roof.updateSkeleton();
+      roof.requestUpdateFasciaTrims();
+      roof.requestUpdateAllSoffits();
+    }
+    edge.tryToEditWallHeight(hap);
+  },
+
+  setRafterMaterialSize(edge: DaroEdge, size: MaterialSizes): void {
+    edge.commonRafterMaterialSize = size;
+    const roof = edge.parentDaro;
+    if (!roof) return;
+    for (const side of roof.completedDaroSides) {
+      if (!DaroEdgeEditing.sideBelongs(edge, side)) continue;
+      for (const rafter of side.rafters as ResizableRafter[]) {
+        rafter.materialSize = size;
+        daroFraming.updateCommonRafterFraming?.(rafter, roof);
+      }
+    }
+  },
+
+  setDaroAngleDegrees(edge: DaroEdge, degrees: number): void {
+    edge.angleMeasurement.update({ degrees });
+    edge.tryToEditWallHeight(edge.heightAbovePlate);
+    const roof = edge.parentDaro;
+    if (!roof) return;
+    roof.updateSkeleton({ updateGableWallHeights: true });
+    roof.requestUpdateFasciaTrims();
+    roof.requestUpdateAllSoffits();
+  },
+} as const;
+
+/** Where the lines through a–b and c–d meet, both lengthened 1000 each way; none when they miss. */
+function crossLines(a: Vector2, b: Vector2, c: Vector2, d: Vector2): Vector2 | null {
+  const u = b.clone().sub(a);
+  const v = d.clone().sub(c);
+  const det = u.x * v.y - u.y * v.x;
+  if (Math.abs(det) < 1e-12) return null;
+  const t = ((c.x - a.x) * v.y - (c.y - a.y) * v.x) / det;
+  const w = ((c.x - a.x) * u.y - (c.y - a.y) * u.x) / det;
+  const reachU = 1000 / u.length();
+  const reachV = 1000 / v.length();
+  if (t < -reachU || t > 1 + reachU || w < -reachV || w > 1 + reachV) return null;
+  return a.clone().addScaledVector(u, t);
+}

@@ -1,0 +1,199 @@
+import { Vector3 } from 'three';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import { createDaroEdgesWithDaroAndOffsetDifference } from './daro_edge_ring';
+import type { MainDaroClass } from './main_daro_class';
+import type { MainDaroSettings } from './main_daro_settings';
+
+const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
+
+/** Edges differing in start height by this much make a roof that is not level. */
+const LEVEL = 0.1;
+
+/**
+ * The roof-wide height edits. Wall height, height above plate, angle with overhang and the rise to the
+ * roof start are tied: R = H + h − o·tan(a). `userPrefersWallHeight` says which gives way: set, the walls
+ * stay and the roof moves; clear, the roof stays and the walls are refitted.
+ */
+export class DaroHeightUpdater {
+  constructor(readonly daro: MainDaroClass) {}
+
+  get daroSettings(): MainDaroSettings {
+    return this.daro.mainDaroSettings;
+  }
+
+  get userPrefersWallHeight(): boolean {
+    return this.daroSettings.userPrefersWallHeight;
+  }
+
+  /** The wall height under rise R: H = R + o·tan(a) − h. */
+  static getNewWallHeight(hap: number, overhang: number, rise: number, angle: number): number {
+    return rise + overhang * tan(angle) - hap;
+  }
+
+  private get standsOnWalls(): boolean {
+    return this.daro.basicHouse !== null || this.daro.daroBeams.length > 0;
+  }
+
+  private get generated(): boolean {
+    return this.daro.wasGenerated;
+  }
+
+  updateDefaultWallHeight(wallHeight: number): void {
+    const s = this.daroSettings;
+    const h = s.heightAbovePlate;
+    const rise = wallHeight + h - s.initialOverhang * tan(s.initialDaroAngle);
+    this.updateDaroRise(true, rise, h, s.riseToDaroStart);
+  }
+
+  updateDaroRise(refitWalls: boolean, rise: number, hap: number, oldRise: number): void {
+    const landing = this.daro.getRoofsLandingMe();
+    const s = this.daroSettings;
+    s.riseToDaroStart = rise;
+    this.daro.moveDaro(new Vector3(0, rise - oldRise, 0));
+    if (refitWalls) {
+      s.initialWallHeight = DaroHeightUpdater.getNewWallHeight(
+        hap,
+        s.initialOverhang,
+        rise,
+        s.initialDaroAngle,
+      );
+      for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);
+    }
+    this.updateRafterFramingInfo();
+    for (const roof of landing) this.regenerate(roof);
+  }
+
+  updateRafterFramingInfo(): void {
+    this.daro.requestUpdateAllRafters();
+    this.daro.updateDaroLabels();
+  }
+
+  private regenerate(roof: MainDaroClass): void {
+    roof.updateSkeleton();
+    roof.requestUpdateFasciaTrims();
+    roof.requestUpdateAllSoffits();
+  }
+
+  applyRiseToDaroStartEdit(rise: number, oldRise: number): void {
+    const s = this.daroSettings;
+    s.riseToDaroStart = rise;
+    const edges = this.daro.daroEdges;
+    const first = edges[0]?.start.y ?? 0;
+    const notLevel = edges.some((e) => Math.abs(e.start.y - first) >= LEVEL);
+    const landsOnAnother = this.daro.rafterEdges.some(
+      (r) => this.daro.getLandingOnPlane(r.start, r.end) !== null,
+    );
+    if (notLevel || landsOnAnother) {
+      for (const edge of edges) {
+        edge.setPoints(edge.start.clone().setY(rise), edge.end.clone().setY(rise));
+      }
+      this.daro.updateSkeleton();
+    } else {
+      s.userPrefersWallHeight = this.daro.connectedWallsPlanId === null;
+      this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise);
+    }
+    this.daro.basicHouse?.updateGableWallHeights();
+    for (const beam of this.daro.daroBeams) beam.setWallHeight(rise);
+  }
+
+  /**
+   * The overhang edit: every edge takes the new overhang and, on walls, the outline moves out by the
+   * difference. Where the moved ring has another number of edges (an inward move closed a short side),
+   * each new edge keeps the slope, angle, seat and rafter size of the edge it was moved from.
+   */
+  updateOverhang(overhang: number, oldOverhang: number): void {
+    const s = this.daroSettings;
+    s.initialOverhang = overhang;
+    const h = s.heightAbovePlate;
+    let rise = s.riseToDaroStart;
+    for (const edge of this.daro.daroEdges) edge.overhang = overhang;
+    if (!this.standsOnWalls) {
+      this.updateRafterFramingInfo();
+      return;
+    }
+    if (overhang === oldOverhang) return;
+    if (this.userPrefersWallHeight) {
+      rise = s.initialWallHeight + h - overhang * tan(s.initialDaroAngle);
+      s.riseToDaroStart = rise;
+    } else {
+      s.initialWallHeight = DaroHeightUpdater.getNewWallHeight(h, overhang, rise, s.initialDaroAngle);
+    }
+    const old = this.daro.daroEdges;
+    const { edges, sources } = createDaroEdgesWithDaroAndOffsetDifference(
+      old.map((e) => toVector2Screen(e.start)),
+      overhang - oldOverhang,
+      rise,
+      {
+        rafterMaterialSize: s.rafterMaterialSize,
+        heightAbovePlate: h,
+        overhang,
+        daroAngle: s.initialDaroAngle,
+      },
+    );
+    const sameOrder = edges.length === old.length && sources.every((k, i) => k === i);
+    if (sameOrder) {
+      edges.forEach((made, i) => old[i].setPoints(made.start, made.end));
+      if (!this.userPrefersWallHeight) for (const edge of old) edge.tryToEditWallHeight(h);
+      this.daro.init();
+    } else {
+      edges.forEach((made, i) => made.copySideSettings(old[sources[i]]));
+      this.daro.daroEdges = edges;
+      this.daro.init();
+    }
+    this.afterShapeEdit();
+  }
+
+  private afterShapeEdit(): void {
+    if (!this.generated) return;
+    this.daro.updateSkeleton();
+    this.daro.requestUpdateFasciaTrims();
+    this.daro.requestUpdateAllSoffits();
+    this.daro.updateAttachedHouseSiding();
+  }
+
+  updateDaroAngle(angle: number): void {
+    const s = this.daroSettings;
+    const o = s.initialOverhang;
+    const h = s.heightAbovePlate;
+    s.initialDaroAngle = angle;
+    for (const edge of this.daro.daroEdges) edge.angleMeasurement.update({ degrees: angle });
+    if (this.userPrefersWallHeight) {
+      this.updateDaroRise(true, s.initialWallHeight + h - o * tan(angle), h, s.riseToDaroStart);
+    } else {
+      const wall = s.riseToDaroStart + o * tan(angle) - h;
+      for (const line of this.daro.basicHouse?.lines ?? []) line.setWallHeight(wall);
+      s.initialWallHeight = wall;
+    }
+    this.afterShapeEdit();
+  }
+
+  setSeatCut(seatCut: number): void {
+    const s = this.daroSettings;
+    const before = s.heightAbovePlate;
+    s.setSeatCutLength(seatCut);
+    const after = s.heightAbovePlate;
+    for (const edge of this.daro.daroEdges) edge.setSeatCutLength(seatCut);
+    this.updateHapAction(after, before);
+    this.updateRafterFramingInfo();
+  }
+
+  updateHAP(hap: number, oldHap: number): void {
+    for (const edge of this.daro.daroEdges) edge.setHeightAbovePlate(hap);
+    this.updateHapAction(hap, oldHap);
+    this.daroSettings.setHeightAbovePlate(hap);
+    this.updateRafterFramingInfo();
+  }
+
+  updateHapAction(hap: number, oldHap: number): void {
+    if (!this.standsOnWalls) return;
+    const s = this.daroSettings;
+    if (this.userPrefersWallHeight) {
+      const rise = s.initialWallHeight + hap - s.initialOverhang * tan(s.initialDaroAngle);
+      this.daro.moveDaro(new Vector3(0, hap - oldHap, 0));
+      s.riseToDaroStart = rise;
+    } else {
+      for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);
+    }
+  }
+}
