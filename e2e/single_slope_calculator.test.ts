@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
@@ -13,37 +12,12 @@ import {
   sceneShot,
   typeNumber,
   leaveAndReopenSceneCalculator,
+  paintedTexts,
+  recordPaintedTexts,
 } from './support/scene_calculator';
 import { singleSlopeRoute as route, startSingleSlope as start } from './support/single_slope';
 import { browserSuite } from './support/suite';
 import { press as tapper } from './support/sizes';
-
-/** Records every text painted on a canvas from now on, so that the dimension texts can be read. */
-async function recordPaintedTexts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { paintedTexts: string[] };
-    w.paintedTexts = [];
-    const original = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (
-      text: string,
-      x: number,
-      y: number,
-      max?: number,
-    ) {
-      w.paintedTexts.push(text);
-      if (w.paintedTexts.length > 5000) w.paintedTexts.splice(0, 2500);
-      return max === undefined ? original.call(this, text, x, y) : original.call(this, text, x, y, max);
-    };
-  });
-}
-
-const paintedTexts = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { paintedTexts: string[] };
-    const texts = [...new Set(w.paintedTexts)];
-    w.paintedTexts = [];
-    return texts;
-  });
 
 describe('the single-slope roof calculator in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });

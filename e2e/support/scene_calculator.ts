@@ -113,3 +113,30 @@ export async function leaveAndReopenSceneCalculator(page: Page, size: Size, rout
   await app.openJob(route, ids[0]);
   await shownPage(page).getByTestId('scene-view').waitFor();
 }
+
+/** Records every text painted on a canvas from now on, so that the dimension texts can be read. */
+export async function recordPaintedTexts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { paintedTexts: string[] };
+    w.paintedTexts = [];
+    const original = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (
+      text: string,
+      x: number,
+      y: number,
+      max?: number,
+    ) {
+      w.paintedTexts.push(text);
+      if (w.paintedTexts.length > 5000) w.paintedTexts.splice(0, 2500);
+      return max === undefined ? original.call(this, text, x, y) : original.call(this, text, x, y, max);
+    };
+  });
+}
+
+export const paintedTexts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { paintedTexts: string[] };
+    const texts = [...new Set(w.paintedTexts)];
+    w.paintedTexts = [];
+    return texts;
+  });
