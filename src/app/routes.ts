@@ -84,8 +84,16 @@ export const defaultAppRoutes: RouteRow[] = [
     'company_info',
     lazyRoute(async () => new (await import('../account/company_info_view')).CompanyInfoView()),
   ),
-  notYet('feature-request'),
-  notYet('feature-request-detail'),
+  row(
+    'feature-request',
+    lazyRoute(async () => new (await import('../account/feature_board_view')).FeatureRequestView()),
+  ),
+  row(
+    'feature-request-detail',
+    lazyRoute(
+      async () => new (await import('../account/feature_request_detail_view')).FeatureRequestDetailScreen(),
+    ),
+  ),
   row(
     'sign_up_email_view',
     lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
