@@ -9,6 +9,8 @@ import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { SceneHeaderWidget } from '../../scene/scene_header_widget';
 import { SceneView } from '../../scene/scene_view';
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
+import { MeasurementToolWidget } from '../../gestures/measurement_tool_widget';
+import { useNotifierValue } from '../../overlay_kit/notifier_hooks';
 
 export interface DefaultSceneWidgetProps {
   /** Closes the measurement tool. */
@@ -33,12 +35,13 @@ export interface DefaultSceneWidgetProps {
 /**
  * The 3D view of a roof calculator: the header with the side, 2D/3D and full-screen buttons, the
  * scene, and over it the measurement lines meant for the side looked from, repainted with every
- * frame. The measure button and the tape tool's layer stay away until the tape tool exists.
+ * frame. The header's measure button lays the tape measure over the scene until it is closed.
  */
 export function DefaultSceneWidget(props: DefaultSceneWidgetProps): ReactElement {
   const { sceneController: renderer, measurementLines, getExtraPainters } = props;
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
+  const measuring = useNotifierValue(props.measurementToolActive) ?? false;
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -68,13 +71,16 @@ export function DefaultSceneWidget(props: DefaultSceneWidgetProps): ReactElement
           onFullScreenToggle={props.onFullScreen}
           measurementToolNotifier={props.measurementToolActive}
           onMeasurementToolToggle={props.onMeasure}
-          showMeasureButton={false}
+          showMeasureButton
           availableWidth={width}
         />
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={renderer} />
         <SceneOverlay renderer={renderer} painters={painters} />
+        {measuring && (
+          <MeasurementToolWidget sceneController={renderer} onClose={props.onCloseMeasurementTool} />
+        )}
       </div>
     </div>
   );
