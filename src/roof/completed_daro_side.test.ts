@@ -123,3 +123,35 @@ describe('roof side JSON', () => {
     expect(() => (s.parentDaro = 'other roof')).toThrow(/one roof only/);
   });
 });
+
+describe('scene objects of a side', () => {
+  const slope = () => side([v(0, 0, 0), v(0, 0, 120), v(60, 60, 120), v(60, 60, 0)]);
+  const lowest = (objects: import('three').Object3D[]) => {
+    const mesh = objects.at(-1) as import('three').Mesh;
+    const position = mesh.geometry.getAttribute('position');
+    return Array.from({ length: position.count }, (_, i) => position.getY(i));
+  };
+
+  it('outside the simple view a 45° side with a 7.25 rafter lies 0.99 × 10.253 under its corners', () => {
+    const s = slope();
+    s.rafters.push(member(7.25));
+    const objects = s.getNewObjects(false, false);
+    expect(objects).toHaveLength(1);
+    expect(lowest(objects)[0]).toBeCloseTo(-0.99 * (7.25 / Math.cos(Math.PI / 4)), 4);
+    expect(objects[0].userData).toEqual({ completed_daro_side_id: s.completedDaroSideId });
+  });
+
+  it('an upright side moves one unit down along its normal; the simple view draws outline then face', () => {
+    const upright = side([v(0, 0, 0), v(0, 0, 120), v(0, 60, 60)]);
+    const normal = upright.daroSide.planeNormal;
+    expect(lowest(upright.getNewObjects(false, false))[0]).toBeCloseTo(-normal.y, 6);
+    const simple = slope().getNewObjects(true, true);
+    expect(simple.map((o) => o.type)).toEqual(['Line', 'Mesh']);
+  });
+
+  it('an invalid side draws nothing in either view', () => {
+    const s = slope();
+    s.isValidDaroSide = false;
+    expect([s.getNewObjects(true, false), s.getNewObjects(false, false)]).toEqual([[], []]);
+  });
+});

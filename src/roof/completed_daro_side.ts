@@ -1,4 +1,15 @@
-import type { Vector3 } from 'three';
+import earcut from 'earcut';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  Line,
+  LineBasicMaterial,
+  Mesh,
+  MeshBasicMaterial,
+  DoubleSide,
+  Vector3,
+  type Object3D,
+} from 'three';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
@@ -193,6 +204,54 @@ export class CompletedDaroSide {
       },
     );
     return side;
+  }
+
+  /**
+   * The side in the scene: a tap target just under the rafters' tops (drawn clear), or in the simple view
+   * a translucent blue face with its outline, darker when selected. An invalid side draws nothing.
+   */
+  getNewObjects(showSimpleMode: boolean, isSelected: boolean): Object3D[] {
+    if (!this.isValidDaroSide) return [];
+    const material = showSimpleMode
+      ? new MeshBasicMaterial({
+          color: 0x2060ff,
+          transparent: true,
+          opacity: isSelected ? 0.8 : 0.4,
+          side: DoubleSide,
+        })
+      : new MeshBasicMaterial({
+          color: 0x000000,
+          transparent: true,
+          opacity: 0,
+          side: DoubleSide,
+          depthWrite: false,
+        });
+    let vertices = this.daroSide.vertices;
+    if (!showSimpleMode) {
+      const y = 0.99 * this.getYToAddForPlane();
+      const down = y > 0 ? new Vector3(0, -y, 0) : this.daroSide.planeNormal.clone().multiplyScalar(-1);
+      vertices = vertices.map((v) => v.clone().add(down));
+    }
+    const flat = this.daroSide.convert3dPointsTo2d.vector2List.flatMap((p) => [p.x, p.y]);
+    const triangles = earcut(flat);
+    const geometry = new BufferGeometry();
+    geometry.setAttribute(
+      'position',
+      new Float32BufferAttribute(
+        vertices.flatMap((v) => [v.x, v.y, v.z]),
+        3,
+      ),
+    );
+    geometry.setIndex(triangles);
+    const mesh = new Mesh(geometry, material);
+    mesh.userData = { completed_daro_side_id: this.completedDaroSideId };
+    if (!showSimpleMode) return [mesh];
+    const ring = [...this.daroSide.vertices, this.daroSide.vertices[0]];
+    const outline = new Line(
+      new BufferGeometry().setFromPoints(ring),
+      new LineBasicMaterial({ color: 0x000000 }),
+    );
+    return [outline, mesh];
   }
 
   /** Shifts the side's polygon (its roof moved) and marks it for rebuilding. */

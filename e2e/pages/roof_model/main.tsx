@@ -1,0 +1,192 @@
+import { createRoot } from 'react-dom/client';
+import { AmbientLight, DirectionalLight, Vector2, Vector3, type Object3D } from 'three';
+import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
+import { SceneClass, worldScale } from '../../../src/scene/scene_class';
+import { MySceneSettings } from '../../../src/scene/scene_settings';
+import { SceneView } from '../../../src/scene/scene_view';
+import { CameraViewsPanel } from '../../../src/scene/camera_views_panel';
+import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
+import { BasicHouseForDaro3D } from '../../../src/roof/basic_house';
+import { createDaroEdgesWithDaroAndOffsetDifference } from '../../../src/roof/daro_edge_ring';
+import { daroSceneObjects } from '../../../src/roof/daro_scene_objects';
+import { MainDaroClass } from '../../../src/roof/main_daro_class';
+import { MainDaroSettings } from '../../../src/roof/main_daro_settings';
+
+// A test page of the roof model in the 3D view: houses of a few shapes, each with its roof generated
+// over the walls (12 of overhang, HAP 4), the walls cut under the roof, a tap selecting a side.
+// ?shape=rectangle|L|T|gable|two, where two draws a second roof across the first, cut around it.
+
+type Plan = [number, number][];
+const SHAPES: Record<string, Plan[]> = {
+  rectangle: [
+    [
+      [0, 0],
+      [0, 240],
+      [360, 240],
+      [360, 0],
+    ],
+  ],
+  L: [
+    [
+      [0, 0],
+      [0, 360],
+      [144, 360],
+      [144, 144],
+      [360, 144],
+      [360, 0],
+    ],
+  ],
+  T: [
+    [
+      [0, 0],
+      [0, 144],
+      [120, 144],
+      [120, 360],
+      [264, 360],
+      [264, 144],
+      [384, 144],
+      [384, 0],
+    ],
+  ],
+  gable: [
+    [
+      [0, 0],
+      [0, 240],
+      [360, 240],
+      [360, 0],
+    ],
+  ],
+  two: [
+    [
+      [0, 0],
+      [0, 240],
+      [360, 240],
+      [360, 0],
+    ],
+    [
+      [240, 120],
+      [240, 480],
+      [420, 480],
+      [420, 120],
+    ],
+  ],
+};
+
+const params = new URLSearchParams(location.search);
+const shape = params.get('shape') ?? 'rectangle';
+const simple = params.get('simple') !== '0';
+
+const template = MainDaroSettings.template();
+template.initialWallHeight = 96;
+template.riseToDaroStart = MainDaroSettings.findRiseWithHAP(96, 4, template.initialDaroAngle, 12);
+template.setHeightAbovePlate(4);
+
+const roofs: MainDaroClass[] = [];
+for (const plan of SHAPES[shape] ?? SHAPES.rectangle) {
+  const outline = plan.map(([x, z]) => new Vector2(x, z));
+  const { edges } = createDaroEdgesWithDaroAndOffsetDifference(outline, 12, template.riseToDaroStart, {
+    rafterMaterialSize: template.rafterMaterialSize,
+    heightAbovePlate: 4,
+    overhang: 12,
+    daroAngle: template.initialDaroAngle,
+  });
+  const walls = edges.map((e) => e.start).map((p) => p.clone());
+  const houseOutline = createDaroEdgesWithDaroAndOffsetDifference(
+    walls.map((p) => new Vector2(p.x, p.z)),
+    -12,
+    0,
+    { rafterMaterialSize: template.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 45 },
+  ).edges.map((e) => e.start.clone().setY(0));
+  const house = BasicHouseForDaro3D.fromPoints(houseOutline, 96);
+  if (shape === 'gable') edges[0].slopeUp = false;
+  const roof = MainDaroClass.newRoof(edges, template, () => roofs, house);
+  roofs.push(roof);
+  roof.updateSkeleton({ updateGableWallHeights: true });
+}
+
+const settings = new MySceneSettings({ alpha: true, enableShadowMap: false });
+let holder: SceneClass | undefined;
+let selected: string | null = null;
+const taps: (string | null)[] = [];
+
+function build(): Object3D[] {
+  return roofs.flatMap((roof) =>
+    daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
+  );
+}
+
+function show(): void {
+  if (!holder) return;
+  holder.disposeAllObjects();
+  holder.addObjectsTo3dScene(build(), { merge: false });
+  void renderer._render();
+}
+
+const renderer: ThreeJSRenderer = new ThreeJSRenderer(
+  CameraLookingAt.exactlyTop,
+  (_details, data) => {
+    const hit = (data ?? []).find((d) => typeof d.completed_daro_side_id === 'string');
+    selected = hit ? String(hit.completed_daro_side_id) : null;
+    taps.push(selected);
+    show();
+  },
+  () => void renderer.cameraLookAtInitial(),
+  settings.scene,
+  settings,
+  () => {
+    holder = new SceneClass(settings.scene, renderer.sceneBoundingBox, worldScale);
+    const objects = build();
+    holder.updateSceneSize(objects);
+    holder.addObjectsTo3dScene(objects, { merge: false });
+    settings.scene.add(new AmbientLight(0xffffff, 1.6));
+    const sun = new DirectionalLight(0xffffff, 1.4);
+    sun.position.set(1, 2, 1.5);
+    settings.scene.add(sun);
+  },
+  Promise.resolve(),
+);
+
+function centroid(points: readonly Vector3[]): Vector3 {
+  return points.reduce((s, p) => s.add(p), new Vector3()).multiplyScalar(1 / points.length);
+}
+
+function Page() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SceneView renderer={renderer} />
+        <div style={{ position: 'absolute', right: 4, bottom: 4 }}>
+          <CameraViewsPanel sceneController={renderer} onClose={() => {}} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+Object.assign(window, {
+  roofTest: {
+    renderer,
+    roofs,
+    taps,
+    state: () => ({
+      ready: renderer.ready,
+      animating: renderer.cameraAnimations.currentToken !== undefined,
+      selected,
+      sides: roofs.map((r) => r.completedDaroSides.filter((s) => s.isValidDaroSide).length),
+      edited: roofs.map((r) => r.editedSkeleton !== null),
+      bad: roofs.map((r) => r.finalSkeleton.isBadSkeleton),
+      walls: roofs.map((r) => r.basicHouse?.lines.map((l) => l.getWallSolid().pieces.length) ?? []),
+    }),
+    /** The page position of the middle of a valid side of a roof, and that side's id. */
+    sideOnPage(roofIndex: number, sideIndex: number) {
+      const side = roofs[roofIndex].completedDaroSides.filter((s) => s.isValidDaroSide)[sideIndex];
+      // The middle of the side's lowest third: clear of the hips and valleys a tap could slip onto.
+      const low = centroid(side.daroSide.vertices);
+      const p = renderer.worldToScreen(low);
+      const rect = renderer.texture!.getBoundingClientRect();
+      return { x: rect.left + p.x, y: rect.top + p.y, id: side.completedDaroSideId };
+    },
+  },
+});
+
+createRoot(document.getElementById('root')!).render(<Page />);

@@ -1,0 +1,49 @@
+import {
+  BufferGeometry,
+  EdgesGeometry,
+  LineBasicMaterial,
+  LineSegments,
+  Mesh,
+  MeshLambertMaterial,
+  type Object3D,
+} from 'three';
+import type { MainDaroClass } from './main_daro_class';
+import { wallSolidGeometry } from './wall_solid';
+
+// The 3D objects of a roof's model: its sides (tap targets, or blue faces in the simple view), its
+// edges as lines, and the walls of its house cut under it. Each object carries the options its tap
+// handling reads (the side's id, the house and wall index).
+
+const WOOD = { dark_wood: 0x8a5a2b, light_wood: 0xd9b383 } as const;
+
+export interface DaroSceneOptions {
+  /** The simple view: the sides as translucent blue faces with outlines. */
+  showSimpleMode?: boolean;
+  selectedSideId?: string | null;
+}
+
+export function daroSceneObjects(roof: MainDaroClass, options: DaroSceneOptions = {}): Object3D[] {
+  const objects: Object3D[] = [];
+  for (const side of roof.completedDaroSides) {
+    objects.push(
+      ...side.getNewObjects(
+        options.showSimpleMode ?? true,
+        side.completedDaroSideId === options.selectedSideId,
+      ),
+    );
+  }
+  const edgeLines = new BufferGeometry().setFromPoints(roof.daroEdges.flatMap((e) => [e.start, e.end]));
+  objects.push(new LineSegments(edgeLines, new LineBasicMaterial({ color: 0xc72c41 })));
+  for (const line of roof.basicHouse?.lines ?? []) {
+    const solid = line.getWallSolid();
+    const geometry = wallSolidGeometry(solid);
+    const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
+    wall.userData = { ...solid.options };
+    objects.push(
+      wall,
+      new LineSegments(new EdgesGeometry(geometry, 30), new LineBasicMaterial({ color: 0x3b2a1a })),
+    );
+    line.needsRebuild = false;
+  }
+  return objects;
+}
