@@ -1,11 +1,9 @@
-import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import { InspectPointsPaint } from '../../drawing/inspect_points';
-import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import { canvasTextMeasurer, type PaintContext } from '../../drawing/paint_context';
 import type { CanvasSize } from '../../drawing/shapes';
 import { toTitleCase } from '../../geometry/text_extensions';
-import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
 import { PrintPageBuilder, PrintPageData } from '../../print/print_page_builder';
 import { CustomInputFieldValidator } from '../../fields/custom_input_field';
@@ -13,11 +11,9 @@ import { ValueNotifier } from '../../mvvm/value_notifier';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
-import { DaroModelClass } from '../shared/daro_model_class';
-import { ShownModel } from '../shared/field_validity';
-import { paintJobPicture } from '../shared/job_picture';
 import { findMembersByPainting, planPrintPage } from '../shared/plan_print_pages';
-import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
+import { PlanCalculatorViewModel, type PlanMembers } from '../shared/plan_calculator_view_model';
+import type { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
 import { GambrelDaro } from './gambrel_daro';
 import { GambrelDaroPaint } from './gambrel_daro_paint';
 
@@ -32,20 +28,23 @@ const fasciaDropRange = () => new CustomInputFieldValidator(100, 0);
  * a fresh model from the fields and hands it to `gambrelDaroInfo`; the component pages under the plan
  * follow it, and turning a page picks that member on the plan.
  */
-export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
+export class GambrelDaroViewModel extends PlanCalculatorViewModel<GambrelDaro> {
   readonly jobKey = JobKeys.gambrelDaro;
-  readonly pvController = new ZoomPanController();
-  readonly rafterZoomToTextControllers = new RafterZoomToTextControllers(this.pvController);
-  private _info?: ValueNotifier<GambrelDaro>;
-  private readonly shown = new ShownModel<GambrelDaro>('values_make_no_gambrel');
+  readonly blueprintAnalyticsName = 'gambrel_daro';
+  protected readonly noPlanNotice = 'values_make_no_gambrel';
+  protected readonly paintTextSize = gambrelPaintTextSize;
 
   get gambrelDaroInfo(): ValueNotifier<GambrelDaro> {
-    this._info ??= new ValueNotifier(this.getGambrelDaro());
-    return this._info;
+    return this.planInfo;
   }
 
-  initializeInputFields(): void {
-    this.initializeDaroInputfields();
+  /** Moves the plan to a member's zoom target as its page is turned to. */
+  get rafterZoomToTextControllers(): RafterZoomToTextControllers {
+    return this.zoom;
+  }
+
+  override initializeInputFields(): void {
+    super.initializeInputFields();
     this.fasciaDropField.customInputFieldValidator = fasciaDropRange();
   }
 
@@ -55,10 +54,6 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
     const v = this.fasciaDropField.customInputFieldValidator;
     if (v && v.maxValue === 100 && v.minValue < 0)
       this.fasciaDropField.customInputFieldValidator = fasciaDropRange();
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
   }
 
   customInputFields(_returnFullList = false): JobFieldItem[] {
@@ -73,8 +68,6 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
       this.fasciaGroup,
     ];
   }
-
-  async askToChoseJobOptions(): Promise<void> {}
 
   override daroAngle(): number {
     return this.lowerDaroPitch.daroAngleValue ?? 1;
@@ -112,16 +105,26 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
     });
   }
 
-  /** The model the plan draws, or the last good one under a notice while a field is out of range. */
-  shownGambrelDaro(): { model: GambrelDaro | null; notice: string | null } {
-    return this.shown.resolve(this.customInputFields(), () => this.getGambrelDaro());
+  protected buildPlanModel(): GambrelDaro {
+    return this.getGambrelDaro();
   }
 
-  customPainter(
-    model: GambrelDaro = this.getGambrelDaro(),
-    textSize = gambrelPaintTextSize,
+  protected planPainter(
+    model: GambrelDaro,
+    pvController: ZoomPanController | undefined,
+    onPainted: ((model: GambrelDaro) => void) | undefined,
+    textSize: number,
   ): GambrelDaroPaint {
-    return new GambrelDaroPaint(model, this.pvController, (m) => (this.gambrelDaroInfo.value = m), textSize);
+    return new GambrelDaroPaint(model, pvController, onPainted, textSize);
+  }
+
+  /** Its members are paged under the plan, not listed in a cut list. */
+  protected planMembers(): PlanMembers {
+    return { members: [], targets: new Map() };
+  }
+
+  shownGambrelDaro(): { model: GambrelDaro | null; notice: string | null } {
+    return this.shownPlanModel();
   }
 
   /** The component page titles, "component 1" and on. */
@@ -134,14 +137,6 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
     const target = this.gambrelDaroInfo.value.allZoomToRafterControllers[k];
     if (target) void this.rafterZoomToTextControllers.zoomToText(target);
     queueMicrotask(() => (this.selectedRafterIndex.value = k));
-  }
-
-  readonly blueprintAnalyticsName = 'gambrel_daro';
-  readonly opensPrintPreview = true;
-
-  /** The truss prints through the print preview alone: it has no blueprint pages of its own. */
-  getScalableBlueprints(): AnyBlueprint[] {
-    return [];
   }
 
   /**
@@ -183,18 +178,5 @@ export class GambrelDaroViewModel extends DaroModelClass(DefaultClass) {
       ).converter;
     });
     return [first, ...memberPages];
-  }
-
-  async getImageData(): Promise<Uint8Array | null> {
-    const painter = new GambrelDaroPaint(this.getGambrelDaro(), undefined, undefined, gambrelPaintTextSize);
-    return paintJobPicture((c: PaintContext, s: CanvasSize, m: TextMeasurer) => painter.paint(c, s, m));
-  }
-
-  override async init(): Promise<void> {
-    await this.mainInitialization();
-  }
-
-  override dispose(): void {
-    void this.disposeDefaultClass().finally(() => super.dispose());
   }
 }

@@ -375,6 +375,11 @@ export function DaroModelClass<TBase extends AbstractCtor<DefaultClass>>(Base: T
     }
 
     daroAngleInfo(): DaroAngleInfo {
+      return this.daroAngleInfoOver((this as DaroFields).runField.inchValue);
+    }
+
+    /** The eave of the pitch, fascia and height fields over a run of the calculator's own. */
+    daroAngleInfoOver(run: number): DaroAngleInfo {
       const f = this as DaroFields;
       return getDaroAngleInfo({
         fasciaDropField: f.fasciaDropField,
@@ -387,7 +392,7 @@ export function DaroModelClass<TBase extends AbstractCtor<DefaultClass>>(Base: T
         riseFromWall: f.riseFromWallField.inchValue,
         // The mixin's own rule, not a calculator's override of `daroAngle`.
         daroAngle: f.pitchField.daroAngleValue ?? 1,
-        run: f.runField.inchValue,
+        run,
       });
     }
 

@@ -1,13 +1,8 @@
-import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import { JobDocument, SaveableField, handOverDocId } from '../../cloud/job_document';
 import { signedInUser } from '../../cloud/signed_in_user';
-import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import type { PrintOptions } from '../../cutlist/paper_size';
-import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
-import type { CanvasSize } from '../../drawing/shapes';
-import type { CutListPart } from '../../cutlist/cut_list_part';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { AppNavigation, ArgumentService } from '../../mvvm/app_navigation';
 import { ValueNotifier } from '../../mvvm/value_notifier';
@@ -15,12 +10,10 @@ import { AppGlobal } from '../../shell/app_global';
 import { JobKeys, jobKeyToRouteName, jobKeyToStored } from '../../shell/job_keys';
 import { locator } from '../../shell/locator';
 import { tr } from '../../shell/translations';
-import { DaroModelClass } from '../shared/daro_model_class';
-import { ShownModel } from '../shared/field_validity';
-import { paintJobPicture } from '../shared/job_picture';
+import { PlanCalculatorViewModel, type PlanMembers } from '../shared/plan_calculator_view_model';
 import { findMembersByPainting, planWithCutListPages } from '../shared/plan_print_pages';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
-import { RafterZoomToTextControllers, ZoomPanController } from '../shared/zoom_to_text';
+import type { ZoomPanController } from '../shared/zoom_to_text';
 import { TrussHipBlock } from './truss_hip_block';
 import { TrussHipBlockPaint } from './truss_hip_block_paint';
 
@@ -31,28 +24,14 @@ const printTextSize = 11;
  * The truss hip block calculator: the hip corner of a trussed roof in plan. The plan paints a fresh
  * model from the fields and hands it to `trussHipBlockInfo`, which the cut list under the plan follows.
  */
-export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
+export class TrussHipBlockViewModel extends PlanCalculatorViewModel<TrussHipBlock> {
   readonly jobKey = JobKeys.trussHipBlock;
-  readonly pvController = new ZoomPanController();
-  readonly zoom = new RafterZoomToTextControllers(this.pvController);
-  private _info?: ValueNotifier<TrussHipBlock>;
-  private readonly shown = new ShownModel<TrussHipBlock>('values_make_no_truss_hip');
+  readonly blueprintAnalyticsName = 'truss_hip_block';
+  protected readonly noPlanNotice = 'values_make_no_truss_hip';
+  protected readonly paintTextSize = trussHipPaintTextSize;
 
   get trussHipBlockInfo(): ValueNotifier<TrussHipBlock> {
-    this._info ??= new ValueNotifier(this.getTrussHipBlock());
-    return this._info;
-  }
-
-  initializeInputFields(): void {
-    this.initializeDaroInputfields();
-    this.selectedCutListPart.addListener(() => {
-      const part = this.selectedCutListPart.value;
-      if (part) this.zoomToPart(part);
-    });
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
+    return this.planInfo;
   }
 
   customInputFields(_returnFullList = false): JobFieldItem[] {
@@ -69,8 +48,6 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
       this.fasciaGroup,
     ];
   }
-
-  async askToChoseJobOptions(): Promise<void> {}
 
   getTrussHipBlock(): TrussHipBlock {
     return new TrussHipBlock({
@@ -92,29 +69,25 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
     });
   }
 
-  /** The model the plan draws, or the last good one under a notice while a field is out of range. */
-  shownTrussHipBlock(): { model: TrussHipBlock | null; notice: string | null } {
-    return this.shown.resolve(this.customInputFields(), () => this.getTrussHipBlock());
+  protected buildPlanModel(): TrussHipBlock {
+    return this.getTrussHipBlock();
   }
 
-  customPainter(
-    model: TrussHipBlock = this.getTrussHipBlock(),
-    textSize = trussHipPaintTextSize,
+  protected planPainter(
+    model: TrussHipBlock,
+    pvController: ZoomPanController | undefined,
+    onPainted: ((model: TrussHipBlock) => void) | undefined,
+    textSize: number,
   ): TrussHipBlockPaint {
-    return new TrussHipBlockPaint(
-      model,
-      this.pvController,
-      (m) => (this.trussHipBlockInfo.value = m),
-      textSize,
-    );
+    return new TrussHipBlockPaint(model, pvController, onPainted, textSize);
   }
 
-  /** Zooms the plan to the first member of a cut-list row. */
-  zoomToPart(part: CutListPart): void {
-    const model = this.trussHipBlockInfo.value;
-    const rafter = model.rafterObjects.find((r) => r.planLabel === part.label);
-    const target = rafter ? model.zoomTargetOfRafter.get(rafter) : undefined;
-    if (target) void this.zoom.zoomToText(target);
+  protected planMembers(model: TrussHipBlock): PlanMembers {
+    return { members: model.rafterObjects, targets: model.zoomTargetOfRafter };
+  }
+
+  shownTrussHipBlock(): { model: TrussHipBlock | null; notice: string | null } {
+    return this.shownPlanModel();
   }
 
   /** The hip calculator's job for one corner of this hip end; it names no stored build. */
@@ -172,14 +145,6 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
     return list;
   }
 
-  readonly blueprintAnalyticsName = 'truss_hip_block';
-  readonly opensPrintPreview = true;
-
-  /** The plan prints through the print preview alone: it has no blueprint pages of its own. */
-  getScalableBlueprints(): AnyBlueprint[] {
-    return [];
-  }
-
   /** The plan on page 1, then one page per cut rafter of its cut list, numbered of them all. */
   getAllPagesToPrint(options: PrintOptions): WidgetConverter[] {
     const listed = this.getTrussHipBlock();
@@ -191,23 +156,5 @@ export class TrussHipBlockViewModel extends DaroModelClass(DefaultClass) {
       options,
       this.projectInfoClass.projectTitle,
     );
-  }
-
-  async getImageData(): Promise<Uint8Array | null> {
-    const painter = new TrussHipBlockPaint(
-      this.getTrussHipBlock(),
-      undefined,
-      undefined,
-      trussHipPaintTextSize,
-    );
-    return paintJobPicture((c: PaintContext, s: CanvasSize, m: TextMeasurer) => painter.paint(c, s, m));
-  }
-
-  override async init(): Promise<void> {
-    await this.mainInitialization();
-  }
-
-  override dispose(): void {
-    void this.disposeDefaultClass().finally(() => super.dispose());
   }
 }
