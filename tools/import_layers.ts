@@ -45,8 +45,9 @@ export const layers: readonly (readonly string[])[] = [
   ['cloud'],
   // 3D view, camera, controls, scene objects.
   ['scene'],
-  // 2D painters, measurement lines and the 3D measurement overlay over the scene's camera.
-  ['drawing'],
+  // 2D painters, measurement lines and the 3D measurement overlay over the scene's camera; the 3D
+  // objects of posts, footings and connectors (their models are merged by the scene's merger).
+  ['drawing', 'posts/objects'],
   // Software renderer, blueprints, PDF, exports: they render the scene and the painters.
   ['print'],
   ['gestures', 'estimates'],

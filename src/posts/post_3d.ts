@@ -5,7 +5,7 @@
  * centre line and direction.
  */
 import { Vector2, Vector3 } from 'three';
-import { DoVectorIntersect } from '../geometry/lines_2d';
+import { DoVectorIntersect, Vector2Line } from '../geometry/lines_2d';
 import { ComponentPart } from '../cutlist/component_part';
 import { SafeLoad, requireJsonMap } from '../units/safe_load';
 import {
@@ -75,6 +75,19 @@ export class Post3D {
 
   get beamDirection(): Vector2 {
     return this.beam.beamDirection;
+  }
+
+  get beamLine(): Vector2Line {
+    const line = this.beam.getBeamLine();
+    return new Vector2Line(line.start.clone(), line.end.clone());
+  }
+
+  get beamDepth(): number {
+    return this.beam.getBeamDepth();
+  }
+
+  get beamWidth(): number {
+    return this.beam.getBeamWidth();
   }
 
   get center(): Vector2 {
