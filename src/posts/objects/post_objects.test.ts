@@ -225,7 +225,7 @@ describe('the connector catalogues', () => {
         const size = box.getSize(new Vector3());
         expect(Math.max(size.x, size.z), label).toBeLessThanOrEqual(w + 1);
         // Not a piece shrunk by a unit mistake: a base is as wide as the post, give or take its straps.
-        if (settings.postBaseFamily)
+        if ('postBaseFamily' in settings)
           expect(Math.min(size.x, size.z), label).toBeGreaterThanOrEqual(w - 0.125);
       }
     },
