@@ -164,6 +164,8 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
   needsRebuild = true;
   private _wallHeight: number;
   private _gestureButton: GestureButton | null = null;
+  /** The last solid and what it was cut from: a regeneration that leaves this wall's roof alone reuses it. */
+  private solidCache: { key: string; solid: WallSolid } | null = null;
 
   constructor(
     start: Vector3,
@@ -187,6 +189,7 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
   }
 
   setWallHeight(height: number): void {
+    if (height === this._wallHeight) return;
     this._wallHeight = height;
     this.needsRebuild = true;
   }
@@ -317,6 +320,32 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
         if (nextSide && lastSide) break;
       }
     }
+    const key = this.solidKey(nextSide, lastSide);
+    if (this.solidCache?.key === key) return this.solidCache.solid;
+    const solid = this.buildSolid(nextSide, lastSide);
+    this.solidCache = { key, solid };
+    return solid;
+  }
+
+  /** Everything the solid is made from, as text: the wall, its neighbours and the two cutting sides. */
+  private solidKey(nextSide: CompletedDaroSide | null, lastSide: CompletedDaroSide | null): string {
+    const points = (list: readonly Vector3[]) => list.map((p) => `${p.x},${p.y},${p.z}`).join(';');
+    const side = (s: CompletedDaroSide | null) =>
+      s ? `${points(s.daroSide.vertices)}|${s.rafters[0]?.materialSize.width ?? 0}` : '-';
+    const line = (l: BasicHouseLineForDaro) => `${points([l.start, l.end])}|${l._placementType}`;
+    return [
+      line(this),
+      line(this.nextLine),
+      line(this.lastLine),
+      this._wallHeight,
+      side(nextSide),
+      side(lastSide),
+      this.house.uniqueId,
+      this.wallIndex,
+    ].join('#');
+  }
+
+  private buildSolid(nextSide: CompletedDaroSide | null, lastSide: CompletedDaroSide | null): WallSolid {
     const inner = this.innerFace();
     const atNext = crossing(inner, 25, this.nextLine.innerFace(), 50);
     const atLast = crossing(inner, 25, this.lastLine.innerFace(), 50);
