@@ -51,7 +51,14 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       // The whole designer page: its plan, 3D view, summary tiles and (when wide) the edit dock beside
       // them, whose sections share titles with the summary's groups.
       await screen.getByTestId('rafter-summary').waitFor();
-      expect(await axeViolations(page, [...screenRules, 'landmark-unique', 'role-img-alt'])).toEqual([]);
+      expect(
+        await axeViolations(page, [
+          ...screenRules,
+          'landmark-unique',
+          'role-img-alt',
+          'focus-order-semantics',
+        ]),
+      ).toEqual([]);
       if (size === 'phone') await tap(screen.getByRole('button', { name: /edit measurements/i }));
       const panel = page.getByTestId('rafter-edit-panel').last();
       await panel.waitFor();

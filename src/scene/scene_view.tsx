@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SceneErrorWidget } from './scene_error_widget';
 import type { ThreeJSRenderer } from './three_js_renderer';
+import { toTitleCase } from '../geometry/text_extensions';
+import { tr } from '../shell/translations';
 
 /** Two taps within this time and distance make a double tap. */
 const doubleTapMs = 300;
@@ -107,6 +109,9 @@ export function SceneView({ renderer }: { renderer: ThreeJSRenderer }) {
         <div
           ref={peripheralsRef}
           data-testid="scene-peripherals"
+          // It takes the keys and pointers that turn and zoom the model, as one control.
+          role="application"
+          aria-label={toTitleCase(tr('3d_view'))}
           style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
         />
       </div>
