@@ -262,7 +262,10 @@ export class KelmEngine {
   async onSceneSetupComplete(): Promise<void> {
     await this.host.initComplete.promise;
     if (this.host.getCurrentJob() === null) {
-      await this.sceneController.cameraLookAtInitial();
+      // A new build opens on the plan, ready to draw: the top view with the 2D pan.
+      const mode = this.sceneController.in3dModeNotifier;
+      if (mode.value) mode.value = false;
+      else await this.sceneController.cameraLookAtInitial();
       if (this.sceneController.ready) this.sceneController.controls.enable2dPan();
     }
   }

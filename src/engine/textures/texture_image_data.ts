@@ -15,14 +15,12 @@ export type TextureImage = ImageBitmap | HTMLImageElement | HTMLCanvasElement | 
 /** Reads an image asset of a package: the app's one way to a texture's pixels. */
 export type ImageAssetLoader = (assetPath: string, packageName: string) => Promise<TextureImage>;
 
-const imageUrls: Record<string, string> =
-  typeof import.meta.glob === 'function'
-    ? import.meta.glob<string>('../../../assets/textures/**/*.jpg', {
-        query: '?url',
-        import: 'default',
-        eager: true,
-      })
-    : {};
+// Vite writes the glob out at build time (Vitest too), so it is never called as a function.
+const imageUrls: Record<string, string> = import.meta.glob<string>('../../../assets/textures/**/*.jpg', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
 /** The served address of a texture asset ("assets/textures/..."), or undefined when the app has none. */
 export function textureAssetUrl(assetPath: string): string | undefined {

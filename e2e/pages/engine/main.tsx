@@ -1,0 +1,344 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { Vector2, Vector3 } from 'three';
+import { SceneView } from '../../../src/scene/scene_view';
+import { UndoActionClass } from '../../../src/builder/undo_action';
+import {
+  KelmEngine,
+  type DrawPathOverlay,
+  type MeasurementToolOverlay,
+  type SectionToolOverlay,
+} from '../../../src/engine/kelm_engine';
+import { DaroModule } from '../../../src/engine/daro/daro_module';
+import { roofPlaneFaces, roofPlaneObjectsOverride } from '../../../src/engine/daro/roof_plane_objects';
+import { DaroTextureLoader } from '../../../src/engine/textures/texture_loaders';
+import { EnginePreloader } from '../../../src/engine/engine_preloader';
+import { locator } from '../../../src/shell/locator';
+import {
+  doc,
+  getAuth,
+  getDoc,
+  getFirestore,
+  initializeBackend,
+  setDoc,
+  signInAnonymously,
+} from '../../../src/platform/backend';
+
+// A test page hosting the design engine as the roof builder will: the engine over the real server,
+// its state saved to the signed-in user's own document at every autosave and read back on load.
+// The path drawing, measure and section panels here are the page's own stand-ins for the tools.
+
+type State = Record<string, unknown>;
+let resolveInit!: () => void;
+const initComplete = { promise: new Promise<void>((r) => (resolveInit = r)), completed: false };
+let job: State | null = null;
+let saves = 0;
+let undo!: UndoActionClass;
+let savePath = '';
+
+const engine = new KelmEngine({
+  callAutoSaveJob: () => void save(),
+  callMainInitialization: () => mainInitialization(),
+  getCurrentJob: () => job,
+  getHostViewModel: () => null,
+  getProjectInfo: () => ({ projectTitle: 'Engine test' }),
+  getProjectTitle: () => 'Engine Test',
+  getUserCanEditJob: () => true,
+  initComplete,
+  updateView: () => bump(),
+  createUndo: (capture, restore) => (undo = new UndoActionClass(capture, restore)),
+});
+const daro = new DaroModule({ daroBuilder3dObjectsOverride: roofPlaneObjectsOverride });
+engine.registerEngineLocator();
+engine.moduleManager.registerModule(daro);
+EnginePreloader.preload(['daro', 'walls', 'siding']);
+
+let version = 0;
+const listeners = new Set<() => void>();
+function bump() {
+  version += 1;
+  for (const l of listeners) l();
+}
+const subscribe = (l: () => void) => (listeners.add(l), () => listeners.delete(l));
+engine.sceneOverlayController.addListener(bump);
+
+async function save(): Promise<void> {
+  if (!savePath) return;
+  const state = engine.getEngineJsonState(true);
+  const camera = engine.sceneController.ready ? engine.sceneController.getCameraOrientationMap() : null;
+  await setDoc(doc(getFirestore(), savePath), {
+    main: JSON.stringify(state),
+    camera: JSON.stringify(camera),
+  });
+  saves += 1;
+}
+
+async function mainInitialization(): Promise<void> {
+  await initializeBackend();
+  const auth = getAuth();
+  if (!auth.currentUser) await signInAnonymously(auth);
+  savePath = `users/${auth.currentUser!.uid}/engine_test/build`;
+  await engine.moduleManager.initializeModule('daro');
+  engine.initEngine();
+  engine.moduleManager.switchMode('daro');
+  const stored = await getDoc(doc(getFirestore(), savePath));
+  if (stored.exists()) {
+    job = stored.data() as State;
+    await engine.initializeWithEngineJsonState(JSON.parse(String(job.main)));
+  }
+}
+
+void engine.sceneController.initComplete.promise.then(() => {
+  const camera = job?.camera ? JSON.parse(String(job.camera)) : null;
+  if (camera) {
+    engine.sceneController.setCameraOrientationFromMap(camera);
+    void engine.sceneController._render();
+  }
+  initComplete.completed = true;
+  resolveInit();
+});
+
+const snapInches = (p: Vector3) => new Vector2(Math.round(p.x / 12) * 12, Math.round(p.z / 12) * 12);
+
+function offsetOf(event: ReactPointerEvent<HTMLElement>): Vector2 {
+  const rect = event.currentTarget.getBoundingClientRect();
+  return new Vector2(event.clientX - rect.left, event.clientY - rect.top);
+}
+
+const panel = {
+  position: 'absolute' as const,
+  left: 8,
+  right: 8,
+  bottom: 8,
+  display: 'flex',
+  gap: 8,
+  flexWrap: 'wrap' as const,
+  alignItems: 'center',
+  background: '#fff',
+  padding: 8,
+  borderRadius: 8,
+  boxShadow: '0 1px 6px rgba(0,0,0,.3)',
+};
+const button = { minHeight: 44, minWidth: 44, padding: '0 12px', font: 'inherit' };
+
+function DrawPath({ overlay }: { overlay: DrawPathOverlay }) {
+  const [points, setPoints] = useState<Vector2[]>([]);
+  const screen = points.map((p) => overlay.renderer.worldToScreen(new Vector3(p.x, 0, p.y)));
+  return (
+    <>
+      <div
+        data-testid="draw-surface"
+        style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+        onPointerUp={(e) => {
+          const point = snapInches(overlay.renderer.screenToWorld(offsetOf(e)));
+          setPoints((list) => [...list, point]);
+        }}
+      >
+        <svg width="100%" height="100%">
+          <polyline
+            points={screen.map((p) => `${p.x},${p.y}`).join(' ')}
+            fill="none"
+            stroke="#C72C41"
+            strokeWidth={3}
+          />
+        </svg>
+      </div>
+      <div style={panel} role="toolbar" aria-label="Draw the roof outline">
+        <span>{points.length} points</span>
+        <button style={button} onClick={() => overlay.onCancel()}>
+          Cancel
+        </button>
+        <button style={button} disabled={points.length < 3} onClick={() => overlay.onDone(points)}>
+          Done
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** Corner-snapping tape between two taps on the roof, with the vertical reading when locked to Y. */
+function Measure({ overlay }: { overlay: MeasurementToolOverlay }) {
+  const [ends, setEnds] = useState<Vector3[]>([]);
+  const [yLocked, setYLocked] = useState(false);
+  const corners = () =>
+    daro
+      .getAllDaroModuleCores()
+      .flatMap((core) => core.daroBuilder.allDaroPlans.flatMap((roof) => roofPlaneFaces(roof).flat()));
+  const pick = (offset: Vector2) => {
+    let best: Vector3 | null = null;
+    let bestDistance = 30;
+    for (const corner of corners()) {
+      const d = overlay.renderer.worldToScreen(corner).distanceTo(offset);
+      if (d < bestDistance) [best, bestDistance] = [corner, d];
+    }
+    return best;
+  };
+  const reading =
+    ends.length === 2 ? (yLocked ? Math.abs(ends[1].y - ends[0].y) : ends[0].distanceTo(ends[1])) : null;
+  return (
+    <>
+      <div
+        data-testid="measure-surface"
+        style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+        onPointerUp={(e) => {
+          const p = pick(offsetOf(e));
+          if (p) setEnds((list) => (list.length >= 2 ? [p] : [...list, p]));
+        }}
+      />
+      <div style={panel} role="toolbar" aria-label="Measure">
+        <output data-testid="measure-reading">
+          {reading === null ? 'Tap two corners' : `${reading.toFixed(2)} in`}
+        </output>
+        <label>
+          <input type="checkbox" checked={yLocked} onChange={(e) => setYLocked(e.target.checked)} /> Lock to Y
+        </label>
+        <button style={button} onClick={() => overlay.onClose()}>
+          Close measure
+        </button>
+      </div>
+    </>
+  );
+}
+
+function Section({ overlay }: { overlay: SectionToolOverlay }) {
+  const [z, setZ] = useState(72);
+  useEffect(() => overlay.controller.setSectionPlane('z', z), [overlay, z]);
+  return (
+    <div style={{ ...panel, top: 56, bottom: 'auto' }} role="toolbar" aria-label="Section">
+      <label>
+        Section at z (in){' '}
+        <input
+          type="number"
+          value={z}
+          onChange={(e) => setZ(Number(e.target.value))}
+          style={{ width: 80, minHeight: 44 }}
+        />
+      </label>
+      <button style={button} onClick={() => overlay.onClose()}>
+        Close section
+      </button>
+    </div>
+  );
+}
+
+async function drawRoof() {
+  await daro.getCurrentModuleCore()?.drawRoof();
+  bump();
+}
+
+function Page() {
+  useSyncExternalStore(subscribe, () => version);
+  const overlays = engine.sceneOverlayController.overlays;
+  const key = locator.isRegistered(DaroTextureLoader)
+    ? DaroTextureLoader.instance.getCurrentDaroTextureKey()
+    : '';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', fontFamily: 'sans-serif' }}>
+      <div
+        role="toolbar"
+        aria-label="Engine"
+        style={{ display: 'flex', gap: 4, flexWrap: 'wrap', padding: 4 }}
+      >
+        <button style={button} onClick={() => void drawRoof()}>
+          Draw roof
+        </button>
+        <button style={button} onClick={() => void undo.undoSteps(1)}>
+          Undo
+        </button>
+        <button style={button} onClick={() => void undo.redoStep()}>
+          Redo
+        </button>
+        <button style={button} onClick={() => engine.toggle3dMode()}>
+          2D / 3D
+        </button>
+        <button
+          style={button}
+          aria-pressed={engine.measurementToolActive.value}
+          onClick={() => (engine.toggleMeasurementTool(), bump())}
+        >
+          Measure
+        </button>
+        <button
+          style={button}
+          aria-pressed={engine.sectionToolActive.value}
+          onClick={() => (engine.toggleSectionTool(), bump())}
+        >
+          Section
+        </button>
+        <button
+          style={button}
+          aria-pressed={engine.environmentSettings.shadowsEnabled}
+          onClick={() => void engine.setShadowsEnabled(!engine.environmentSettings.shadowsEnabled).then(bump)}
+        >
+          Shadows
+        </button>
+        <label>
+          Covering{' '}
+          <select
+            value={key}
+            style={{ minHeight: 44 }}
+            onChange={async (e) => {
+              engine.addUndoAction();
+              await DaroTextureLoader.instance.setInitialDaroTexture(e.target.value);
+              await daro.updateAllLevelsAndScene();
+              bump();
+            }}
+          >
+            {locator.isRegistered(DaroTextureLoader) &&
+              [...DaroTextureLoader.instance.daroTextures.keys()].map((k) => <option key={k}>{k}</option>)}
+          </select>
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={daro.layersState.showShingles}
+            onChange={async (e) => {
+              daro.layersState.showShingles = e.target.checked;
+              await daro.updateAllLevelsAndScene();
+              bump();
+            }}
+          />{' '}
+          Shingles
+        </label>
+      </div>
+      <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SceneView renderer={engine.sceneController} />
+        {overlays.map((entry) => {
+          const content = entry.content as { kind: string };
+          if (content.kind === 'drawPath')
+            return <DrawPath key={entry.id} overlay={content as DrawPathOverlay} />;
+          if (content.kind === 'measurementTool')
+            return <Measure key={entry.id} overlay={content as MeasurementToolOverlay} />;
+          if (content.kind === 'sectionTool')
+            return <Section key={entry.id} overlay={content as SectionToolOverlay} />;
+          return null;
+        })}
+      </div>
+    </div>
+  );
+}
+
+(window as unknown as { engineTest: unknown }).engineTest = {
+  engine,
+  daro,
+  get saves() {
+    return saves;
+  },
+  ready: () => engine.sceneController.ready && initComplete.completed,
+  toScreen: (x: number, y: number, z: number) => {
+    const p = engine.sceneController.worldToScreen(new Vector3(x, y, z));
+    return { x: p.x, y: p.y };
+  },
+  state: () => JSON.stringify(engine.getEngineJsonState(true)),
+  camera: () => engine.sceneController.getCameraOrientationMap(),
+  roofCount: () =>
+    daro.getAllDaroModuleCores().reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0),
+  sceneMeshes: () =>
+    engine.sceneController.scene.children.filter((c) => c.userData.isMergedMesh === true).length,
+  selected: () => daro.getCurrentModuleCore()?.daroBuilder.selectedItem?.uniqueId ?? null,
+  textureKey: () => DaroTextureLoader.instance.getCurrentDaroTextureKey(),
+  castsShadows: () => engine.sceneLighting.directionalLight?.castShadow ?? false,
+  clipping: () => engine.sceneController.renderer?.clippingPlanes.length ?? 0,
+};
+
+createRoot(document.getElementById('root')!).render(<Page />);
