@@ -308,3 +308,29 @@ describe('the model packs', () => {
     });
   });
 });
+
+describe('the pictures of the choices', () => {
+  it('has a picture for every catalogue entry and footing kind, each a real image', async () => {
+    const loader = new MyModelLoader(diskAssets);
+    const paths = new Set<string>();
+    for (const size of PostSize.values) {
+      for (const e of loader.postBaseLoader.getAllOptionsForSize(size)) paths.add(e.imagePath);
+      for (const e of loader.postToBeamLoader.getAllOptionsForSize(size)) paths.add(e.imagePath);
+    }
+    for (const name of [
+      'tube_icon',
+      'square_footing_icon',
+      'tube_and_footing_icon',
+      'precast_icon',
+      'skrew_pile_icon',
+      'diamon_piere_icon',
+    ])
+      paths.add(`assets/images/${name}.png`);
+    expect(paths.size).toBe(22);
+    for (const path of paths) {
+      const bytes = await readFile(join(assetRoot, 'packages', 'posts_package', path));
+      const signature = path.endsWith('.png') ? [0x89, 0x50, 0x4e, 0x47] : [0x52, 0x49, 0x46, 0x46];
+      expect([...bytes.subarray(0, 4)], path).toEqual(signature);
+    }
+  });
+});
