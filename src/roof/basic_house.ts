@@ -13,7 +13,13 @@ import {
 import { GestureButton } from '../gestures/snap_targets';
 import { isJsonMap, SafeLoad } from '../units/safe_load';
 import { CompletedDaroSide } from './completed_daro_side';
-import { readPoint, type BeamOrWallForDaro, type DaroEdge } from './daro_edge';
+import {
+  moveCirclesBy,
+  readPoint,
+  startCircleDrag,
+  type BeamOrWallForDaro,
+  type DaroEdge,
+} from './daro_edge';
 import type { MainDaroClass } from './main_daro_class';
 import { cutWallSolid, wallPrism, type WallSolid } from './wall_solid';
 
@@ -274,17 +280,14 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
   }
 
   startMove(): void {
-    this.movingCircles.length = 0;
-    this.movingCircles.push(...this.getMovingSnapCircles());
-    if (this.daroEdge) this.movingCircles.push(...this.daroEdge.getMovingSnapCircles());
-    for (const circle of this.movingCircles) circle.centerAtMoveStart.copy(circle.center);
+    startCircleDrag(this.movingCircles, [
+      ...this.getMovingSnapCircles(),
+      ...(this.daroEdge?.getMovingSnapCircles() ?? []),
+    ]);
   }
 
   updateMove(offset: Vector2): void {
-    for (const circle of this.movingCircles) {
-      const s = circle.centerAtMoveStart;
-      circle.updateParentPosition(new Vector2(s.x + offset.x, s.z + offset.y));
-    }
+    moveCirclesBy(this.movingCircles, offset);
   }
 
   endMove(): void {

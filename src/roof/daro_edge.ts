@@ -9,7 +9,7 @@ import { vector3FromList } from '../geometry/vector_extensions';
 import { AngleMeasurement } from '../units/angle_measurement';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { requireJsonMap, SafeLoad } from '../units/safe_load';
-import { findHeightAbovePlate, findSeatCutLength, GABLE_ANGLE } from './seat_rules';
+import { GABLE_ANGLE, seatCutOf, seatHeightAbovePlate } from './seat_rules';
 import type { MainDaroClass } from './main_daro_class';
 
 /**
@@ -115,14 +115,7 @@ export class DaroEdge extends GestureMovableLine {
   }
 
   get heightAbovePlate(): number {
-    if (this.usesSeatCut) {
-      return findHeightAbovePlate(
-        this.storedSeatCutLength ?? 0,
-        this.effectiveAngle,
-        this.commonRafterMaterialSize.width,
-      );
-    }
-    return this.storedHeightAbovePlate ?? 0;
+    return seatHeightAbovePlate(this, this.effectiveAngle, this.commonRafterMaterialSize.width);
   }
 
   /**
@@ -130,12 +123,7 @@ export class DaroEdge extends GestureMovableLine {
    * that of a height of 0, matching the 0 that `heightAbovePlate` reports.
    */
   get seatCutLength(): number {
-    if (this.usesSeatCut) return this.storedSeatCutLength ?? 0;
-    return findSeatCutLength(
-      this.storedHeightAbovePlate ?? 0,
-      this.effectiveAngle,
-      this.commonRafterMaterialSize.width,
-    );
+    return seatCutOf(this, this.effectiveAngle, this.commonRafterMaterialSize.width);
   }
 
   setHeightAbovePlate(value: number): void {
@@ -193,19 +181,16 @@ export class DaroEdge extends GestureMovableLine {
   }
 
   startEdgeMovement(): void {
-    this.movingCircles.length = 0;
-    this.movingCircles.push(...this.getMovingSnapCircles());
     this.draggedWall = this.findClosestWall()?.wall ?? null;
-    if (this.draggedWall) this.movingCircles.push(...this.draggedWall.dragCircles());
-    for (const circle of this.movingCircles) circle.centerAtMoveStart.copy(circle.center);
+    startCircleDrag(this.movingCircles, [
+      ...this.getMovingSnapCircles(),
+      ...(this.draggedWall?.dragCircles() ?? []),
+    ]);
   }
 
   /** `offset` is the plan move from the drag start, already along the handle's direction. */
   updateEdgeMovement(offset: Vector2): void {
-    for (const circle of this.movingCircles) {
-      const start = circle.centerAtMoveStart;
-      circle.updateParentPosition(new Vector2(start.x + offset.x, start.z + offset.y));
-    }
+    moveCirclesBy(this.movingCircles, offset);
   }
 
   endEdgeMovement(): void {
@@ -333,6 +318,24 @@ export class DaroEdge extends GestureMovableLine {
       uniqueId: typeof map.unique_id === 'string' ? map.unique_id : null,
     });
     return edge;
+  }
+}
+
+/** Starts a drag of the given circles: each remembers where it was. */
+export function startCircleDrag(
+  moving: MovableLineSnapCircle[],
+  circles: readonly MovableLineSnapCircle[],
+): void {
+  moving.length = 0;
+  moving.push(...circles);
+  for (const circle of moving) circle.centerAtMoveStart.copy(circle.center);
+}
+
+/** Moves each circle to where it was at the drag's start plus the plan offset, dragging its line's end. */
+export function moveCirclesBy(moving: readonly MovableLineSnapCircle[], offset: Vector2): void {
+  for (const circle of moving) {
+    const start = circle.centerAtMoveStart;
+    circle.updateParentPosition(new Vector2(start.x + offset.x, start.z + offset.y));
   }
 }
 

@@ -18,6 +18,7 @@ import {
 } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
 import { MainDaroSettings as Settings } from './main_daro_settings';
+import { seatHeightAbovePlate } from './seat_rules';
 import { createEditedSkeleton } from './skeleton_editing';
 import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonClass, type SkeletonClassJson } from './skeleton_class';
@@ -437,13 +438,8 @@ export class MainDaroClass {
       const last = lengthened(offsetLines[(i - 1 + n) % n]);
       const a = crossingOfLengthened(own[0], own[1], next[0], next[1], 0);
       const b = crossingOfLengthened(own[0], own[1], last[0], last[1], 0);
-      const hap = edge.usesSeatCut
-        ? Settings.findHeightAbovePlate(
-            edge.storedSeatCutLength ?? 0,
-            edge.daroAngle,
-            edge.commonRafterMaterialSize.width,
-          )
-        : (edge.storedHeightAbovePlate ?? 0);
+      // The roof angle as stored, not the gable's 89.999: only sloped edges get a line.
+      const hap = seatHeightAbovePlate(edge, edge.daroAngle, edge.commonRafterMaterialSize.width);
       const h = edge.start.y + edge.overhang * tan(edge.daroAngle) - hap;
       const [from, to] = a && b ? [a, b] : own;
       result.push({ start: new Vector3(from.x, h, from.y), end: new Vector3(to.x, h, to.y) });

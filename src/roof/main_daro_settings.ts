@@ -5,7 +5,7 @@ import { isJsonMap, SafeLoad } from '../units/safe_load';
 import type { AngleUnitType, UnitType } from '../units/unit_type';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
-import { findHeightAbovePlate, findSeatCutLength } from './seat_rules';
+import { findHeightAbovePlate, findSeatCutLength, seatCutOf, seatHeightAbovePlate } from './seat_rules';
 
 const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
 
@@ -122,23 +122,19 @@ export class MainDaroSettings {
   }
 
   get heightAbovePlate(): number {
-    if (this.useSeatCutLength) {
-      return MainDaroSettings.findHeightAbovePlate(
-        this.storedSeatCutLength ?? 0,
-        this.initialDaroAngle,
-        this.rafterMaterialSize.width,
-      );
-    }
-    return this.storedHeightAbovePlate ?? 0;
+    return seatHeightAbovePlate(this.storedSeat, this.initialDaroAngle, this.rafterMaterialSize.width);
   }
 
   get seatCutLength(): number {
-    if (this.useSeatCutLength) return this.storedSeatCutLength ?? 0;
-    return MainDaroSettings.findSeatCutLength(
-      this.storedHeightAbovePlate ?? 0,
-      this.initialDaroAngle,
-      this.rafterMaterialSize.width,
-    );
+    return seatCutOf(this.storedSeat, this.initialDaroAngle, this.rafterMaterialSize.width);
+  }
+
+  private get storedSeat() {
+    return {
+      usesSeatCut: this.useSeatCutLength,
+      storedSeatCutLength: this.storedSeatCutLength,
+      storedHeightAbovePlate: this.storedHeightAbovePlate,
+    };
   }
 
   setSeatCutLength(value: number): void {

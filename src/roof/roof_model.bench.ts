@@ -6,21 +6,10 @@ import { DaroEdgeEditing } from './daro_edge_editing';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { familyRoofOfSize } from './skeleton_outline_families';
+import { quiet } from './skeleton_test_support';
 
 // A roof generated over drawn outlines (the regeneration that ends every shape edit), and a side edit
 // on a house: a framer changing one side's angle, then the walls whose roof sides changed rebuilt.
-
-const quiet = <T>(run: () => T): T => {
-  const { error, warn } = console;
-  console.error = () => {};
-  console.warn = () => {};
-  try {
-    return run();
-  } finally {
-    console.error = error;
-    console.warn = warn;
-  }
-};
 
 function roofOver(points: readonly [number, number][], withHouse: boolean): MainDaroClass {
   const settings = MainDaroSettings.template();

@@ -19,3 +19,24 @@ export function findSeatCutLength(heightAbovePlate: number, angle: number, width
 
 /** A gable end enters every slope formula at 89.999 degrees, never 90. */
 export const GABLE_ANGLE = 89.999;
+
+/** What a holder of one seat value stores: the mode, the stored seat cut and the stored HAP. */
+export interface StoredSeat {
+  readonly usesSeatCut: boolean;
+  readonly storedSeatCutLength: number | null;
+  readonly storedHeightAbovePlate: number | null;
+}
+
+/** The HAP of a stored seat: derived from the seat cut in seat-cut mode, else the stored HAP (0 when none). */
+export function seatHeightAbovePlate(seat: StoredSeat, angle: number, width: number): number {
+  return seat.usesSeatCut
+    ? findHeightAbovePlate(seat.storedSeatCutLength ?? 0, angle, width)
+    : (seat.storedHeightAbovePlate ?? 0);
+}
+
+/** The seat cut of a stored seat: the stored one in seat-cut mode (0 when none), else derived from the HAP. */
+export function seatCutOf(seat: StoredSeat, angle: number, width: number): number {
+  return seat.usesSeatCut
+    ? (seat.storedSeatCutLength ?? 0)
+    : findSeatCutLength(seat.storedHeightAbovePlate ?? 0, angle, width);
+}

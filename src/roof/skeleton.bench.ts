@@ -4,7 +4,7 @@ import { SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
 import type { DaroEdge } from './daro_edge';
 import { familyRoof, familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
-import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, quiet, roofFaults, type PlanPoint } from './skeleton_test_support';
 
 // Solve times by outline size, and the share of generated outlines that solve good and sound.
 
@@ -15,18 +15,6 @@ function polygon(n: number): PlanPoint[] {
     600 * Math.sin((-2 * Math.PI * i) / n),
   ]);
 }
-
-const quiet = <T>(run: () => T): T => {
-  const { error, warn } = console;
-  console.error = () => {};
-  console.warn = () => {};
-  try {
-    return run();
-  } finally {
-    console.error = error;
-    console.warn = warn;
-  }
-};
 
 type Verdict = 'good' | 'bad' | 'unsound';
 

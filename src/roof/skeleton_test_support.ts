@@ -11,6 +11,19 @@ import { SkeletonClass } from './skeleton_class';
 
 export type PlanPoint = [number, number];
 
+/** Runs with the console's warnings and errors silenced (a benchmark's loop prints nothing). */
+export const quiet = <T>(run: () => T): T => {
+  const { error, warn } = console;
+  console.error = () => {};
+  console.warn = () => {};
+  try {
+    return run();
+  } finally {
+    console.error = error;
+    console.warn = warn;
+  }
+};
+
 /** The 240 × 120 rectangle, clockwise. */
 export const RECTANGLE_240_BY_120: PlanPoint[] = [
   [0, 0],
