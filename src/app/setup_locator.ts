@@ -1,3 +1,4 @@
+import { setAiFeatureBoard, type AiFeatureBoard } from '../ai/feature_request_flow';
 import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../overlay_kit/app_notification';
 import { appDialogPresenter } from './dialog_presenter';
@@ -39,7 +40,32 @@ export function reportRefusedWrites(into: ServiceLocator = locator): () => void 
   );
 }
 
+/** The feature board as the assistants use it, over the app's store (loaded with its first use). */
+const assistantFeatureBoard: AiFeatureBoard = {
+  currentUid: () => getApp().auth.currentUser?.uid ?? null,
+  list: async () => {
+    const { appFeatureRequestsService } = await import('../account/feature_board_services');
+    return (await appFeatureRequestsService().getFeatureRequests()).map((r) => ({
+      id: r.id,
+      title: r.title,
+      description: r.description,
+      status: r.status,
+      categoryName: r.categoryName,
+      upvoters: r.upvotedUsers,
+    }));
+  },
+  create: async (request) => {
+    const { appFeatureRequestsService } = await import('../account/feature_board_services');
+    await appFeatureRequestsService().createFeatureRequest(request);
+  },
+  toggleUpvote: async (id) => {
+    const { appFeatureRequestsService } = await import('../account/feature_board_services');
+    return appFeatureRequestsService().upvoteFeatureRequest(id);
+  },
+};
+
 export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locator): void {
+  setAiFeatureBoard(assistantFeatureBoard);
   into.registerSingleton(AppGlobal, appGlobal);
   into.registerSingleton(CurrentApp, CurrentApp.daroApp);
   into.registerSingleton(AppNavigation, new AppNavigation());

@@ -6,6 +6,7 @@ import {
   type KelmAiBlueprint,
   type OpenAiChatTool,
 } from '../ai/chat_driver';
+import { AiFeatureRequestFlow } from '../ai/feature_request_flow';
 import { AI_PROXY_BASE_URL, signedInIdToken, type KelmOpenAiConfig } from '../ai/open_ai_client';
 import { ArgumentError, BoolSpec, DoubleSpec, SpecApplier } from '../fields/property_spec';
 import { tr } from '../shell/translations';
@@ -86,6 +87,15 @@ function takeLastSeen(vm: RafterV2ViewModel): StateMap | null {
   return chats.get(vm)?.lastSeen ?? seenBeforeChat.get(vm) ?? null;
 }
 
+/** Drafts live with their designer: a draft can be posted while it lives, and only once. */
+const featureFlows = new WeakMap<RafterV2ViewModel, AiFeatureRequestFlow>();
+
+function featureFlowOf(vm: RafterV2ViewModel): AiFeatureRequestFlow {
+  let flow = featureFlows.get(vm);
+  if (!flow) featureFlows.set(vm, (flow = new AiFeatureRequestFlow()));
+  return flow;
+}
+
 export const RAFTER_SYSTEM_PROMPT =
   [
     'You are the Kelm AI assistant inside the Kelm RAFTER CALCULATOR. The user is designing a single sloped rafter board (optionally with a birds mouth seat cut on the lower wall and, for shed roofs, a second one on an upper wall). The drawing, cut list and 3D model update live from the inputs.',
@@ -155,6 +165,7 @@ export const RafterV2AiChat = {
 
   tools(vm: RafterV2ViewModel): OpenAiChatTool[] {
     const history = () => new AiHistoryCore(vm.undoActionClass);
+    const flow = () => featureFlowOf(vm);
     const stateAfter = () => {
       const state = rafterState(vm);
       recordSeen(vm, state);
@@ -236,6 +247,48 @@ export const RafterV2AiChat = {
         handler: async () => fromOutcome(await history().redoStep(), stateAfter),
       },
       RafterV2AiChat.blueprintCatalog(vm).tool(),
+      {
+        name: 'get_feature_requests',
+        description:
+          "Returns the public feature request board: each request's requestId, title, status, category, upvote count and whether the current user already upvoted it. Call this before drafting a new feature request; if a similar request already exists, offer to upvote it instead of posting a duplicate.",
+        parameters: { type: 'object', properties: {} },
+        progressLabel: 'Loading feature requests',
+        handler: async () => fromOutcome(await flow().listRequests()),
+      },
+      {
+        name: 'draft_feature_request',
+        description:
+          'Drafts a public feature request on the user\'s behalf WITHOUT posting it. Calling this tool is the ONLY way to create the "Post feature request" confirmation button in the chat; writing a draft in plain text creates no draft and no button. The request is only posted when the user taps that button. Do NOT call this just because a capability is missing: first ASK the user whether they want a feature request filed and wait for their answer in a later message. Once the user has agreed (or explicitly asked to request a feature) and getFeatureRequests shows no similar request to upvote instead, call this tool immediately — do not just describe the draft. In your final answer, show the drafted title and description and tell the user to tap the button to post it.',
+        parameters: {
+          type: 'object',
+          properties: {
+            title: { type: 'string' },
+            description: { type: 'string' },
+            category: { type: 'string', description: AiFeatureRequestFlow.categoryParamDescription },
+          },
+          required: ['title', 'description'],
+        },
+        progressLabel: 'Drafting feature request',
+        handler: (args) => fromOutcome(flow().draft(args.title, args.description, args.category)),
+        actionsFor: (result) => [
+          {
+            label: 'Post feature request',
+            run: async () => (await flow().submit(String(result.draftId ?? ''))).message,
+          },
+        ],
+      },
+      {
+        name: 'upvote_feature_request',
+        description:
+          "Toggles the current user's upvote on an existing feature request from getFeatureRequests. Only call this when the user has explicitly agreed to upvote that specific request.",
+        parameters: {
+          type: 'object',
+          properties: { requestId: { type: 'string' } },
+          required: ['requestId'],
+        },
+        progressLabel: 'Upvoting',
+        handler: async (args) => fromOutcome(await flow().upvote(args.requestId)),
+      },
     ];
   },
 

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import type { SpeechHandlers, SpeechService } from '../platform/speech';
+import type { KelmAiChatDriver, KelmAiChatEvent, KelmAiPendingAttachment } from './chat_driver';
+import { KelmAiChatSession } from './chat_session';
+import { takeAttachments, WelcomeTyping } from './chat_texts';
+import { KelmAiDictationController, KelmAiDictationStrings } from './dictation';
+
+/** A driver that plays the given events, holding after `holdAfter` of them until released. */
+function scriptedDriver(events: KelmAiChatEvent[], holdAfter = Infinity) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  const sent: [string, readonly KelmAiPendingAttachment[]][] = [];
+  let cancelled = 0;
+  const driver: KelmAiChatDriver = {
+    async *send(text, attachments) {
+      sent.push([text, attachments]);
+      for (let i = 0; i < events.length; i++) {
+        if (i === holdAfter) await held;
+        yield events[i]!;
+      }
+    },
+    cancel: () => void cancelled++,
+  };
+  return { driver, sent, release, cancelled: () => cancelled };
+}
+
+const file = (name: string): KelmAiPendingAttachment => ({
+  name,
+  mimeType: 'application/pdf',
+  bytes: new Uint8Array(1),
+});
+const shown = (s: KelmAiChatSession) =>
+  s.messages.map((m) => `${m.isUser ? 'U' : m.isError ? 'E' : 'A'}:${m.text}`);
+
+describe('the chat session', () => {
+  it('sends attachments without text as their file lines, and ignores an empty send', async () => {
+    const s = new KelmAiChatSession();
+    const { driver, sent } = scriptedDriver([{ kind: 'completed', text: 'Got them.' }]);
+    await s.send(driver, '   ');
+    expect(sent).toEqual([]);
+    s.addAttachments([file('plan.pdf'), file('roof.pdf')]);
+    await s.send(driver, '');
+    expect(shown(s)).toEqual(['U:📎 plan.pdf\n📎 roof.pdf', 'A:Got them.']);
+    expect(sent[0]![0]).toBe('');
+    expect(sent[0]![1]).toHaveLength(2);
+  });
+
+  it('shows a failed tool red in the answer, and drops blueprints of a run that fails', async () => {
+    const s = new KelmAiChatSession();
+    const { driver } = scriptedDriver([
+      { kind: 'toolStarted', id: 'a', label: 'Reading the rafter' },
+      { kind: 'toolFinished', id: 'a', ok: true },
+      { kind: 'toolStarted', id: 'b', label: 'Updating the rafter' },
+      { kind: 'toolFinished', id: 'b', ok: false },
+      {
+        kind: 'blueprints',
+        blueprints: [
+          { id: 'x', title: 'T', description: '', subtitle: '', pageCount: 1, open: async () => {} },
+        ],
+      },
+      { kind: 'error', message: 'Model API error (503).' },
+    ]);
+    s.draft = 'make it 8/12';
+    await s.send(driver, s.draft);
+    expect(shown(s)).toEqual(['U:make it 8/12', 'E:Model API error (503).']);
+    expect(s.messages[1]!.blueprints).toEqual([]);
+    // The message goes back to the composer for a resend.
+    expect(s.draft).toBe('make it 8/12');
+    expect(s.busy).toBe(false);
+  });
+
+  it('keeps what streamed when stopped, ignores a second send while busy, and stops the driver', async () => {
+    const s = new KelmAiChatSession();
+    const { driver, sent, release, cancelled } = scriptedDriver(
+      [
+        { kind: 'textDelta', text: 'The pitch ' },
+        { kind: 'completed', text: 'never shown' },
+      ],
+      1,
+    );
+    const running = s.send(driver, 'pitch?');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.streamedText).toBe('The pitch ');
+    expect(s.busy).toBe(true);
+    await s.send(driver, 'again');
+    expect(sent).toHaveLength(1);
+    s.stop();
+    release();
+    await running;
+    expect(shown(s)).toEqual(['U:pitch?', 'A:The pitch', 'E:Stopped.']);
+    expect(cancelled()).toBe(1);
+  });
+
+  it('runs an answer’s button once, its buttons gone at once', async () => {
+    const s = new KelmAiChatSession();
+    let posts = 0;
+    const { driver } = scriptedDriver([
+      { kind: 'actions', actions: [{ label: 'Post feature request', run: async () => `Posted ${++posts}` }] },
+      { kind: 'completed', text: 'Tap to post.' },
+    ]);
+    await s.send(driver, 'file it');
+    const answer = s.messages[1]!;
+    const run = s.runAction(answer, answer.actions[0]!);
+    expect(s.messages[1]!.actions).toEqual([]);
+    await run;
+    expect(shown(s).at(-1)).toBe('A:Posted 1');
+  });
+});
+
+describe('the dictation controller', () => {
+  function setUp(initial = '') {
+    const target = { text: initial };
+    let handlers: SpeechHandlers | null = null;
+    let sends = 0;
+    let busy = false;
+    const frames: (() => void)[] = [];
+    const speech: SpeechService = {
+      available: true,
+      listen: (h) => void (handlers = h),
+      stop: () => undefined,
+      cancel: () => undefined,
+    };
+    const c = new KelmAiDictationController(
+      target,
+      () => void sends++,
+      () => busy,
+      speech,
+      (fn) => frames.push(fn),
+    );
+    return {
+      c,
+      target,
+      say: (words: string) => handlers!.onResult(words),
+      status: (s: string) => handlers!.onStatus(s),
+      late: () => handlers!,
+      sends: () => sends,
+      nextFrame: () => frames.splice(0).forEach((f) => f()),
+      setBusy: (b: boolean) => (busy = b),
+    };
+  }
+
+  it('writes after what was typed, each result replacing the last', async () => {
+    const d = setUp('Make the pitch ');
+    await d.c.start();
+    d.say('eight twelve');
+    expect(d.target.text).toBe('Make the pitch eight twelve');
+    d.say('eight over twelve');
+    expect(d.target.text).toBe('Make the pitch eight over twelve');
+  });
+
+  it.each([
+    ['two words', 'pitch eight', 0],
+    ['three words', 'pitch eight twelve', 1],
+  ])('sends on its own after %s only from three', async (_name, words, sends) => {
+    const d = setUp();
+    await d.c.start();
+    d.status('listening');
+    d.say(words);
+    d.status('done');
+    d.nextFrame();
+    expect(d.sends()).toBe(sends);
+    expect(d.c.statusText).toBe(sends ? KelmAiDictationStrings.sending : null);
+  });
+
+  it('ignores a result after a stop, and does not start while the chat is busy', async () => {
+    const d = setUp();
+    await d.c.start();
+    const old = d.late();
+    d.say('keep these');
+    await d.c.stop();
+    old.onResult('late words arrive');
+    expect(d.target.text).toBe('keep these');
+    d.setBusy(true);
+    await d.c.start();
+    expect([d.c.listening, d.c.statusText]).toEqual([false, null]);
+  });
+});
+
+describe('welcome typing and attachments', () => {
+  it('types a single prompt and then stops without a cursor', () => {
+    const t = new WelcomeTyping(['Pitch 8/12 ok']);
+    for (let i = 0; i < 13; i++) t.onTick();
+    expect([t.typed, t.stopped]).toEqual(['Pitch 8/12 ok', false]);
+    expect(t.onTick()).toBe(false);
+    expect(t.cursorVisible).toBe(false);
+  });
+
+  it('holds a prompt for 60 ticks, erases three characters a tick, then types the next', () => {
+    const t = new WelcomeTyping(['eleven char', 'next']);
+    for (let i = 0; i < 11; i++) t.onTick();
+    for (let i = 0; i < 59; i++) t.onTick();
+    expect(t.deleting).toBe(true);
+    const counts: number[] = [];
+    while (t.promptIndex === 0) {
+      t.onTick();
+      counts.push(t.typedCount);
+    }
+    expect(counts).toEqual([8, 5, 2, 0]);
+  });
+
+  it.each([
+    [4, ['a.png'], null, ['limit']],
+    [3, ['a.png', 'b.png', 'c.png'], ['a.png'], ['2 extra file(s)']],
+    [0, ['PLAN.PDF', 'notes.txt'], ['PLAN.PDF'], ['notes.txt']],
+  ])('with %i waiting, picks from %j', (waiting, names, picked, skipped) => {
+    const out = takeAttachments(
+      names.map((name) => ({ name, bytes: new Uint8Array(1) })),
+      waiting,
+    );
+    expect(out.picked?.map((p) => p.name) ?? null).toEqual(picked);
+    expect(out.skipped).toEqual(skipped);
+  });
+
+  it('takes a file of exactly 15 MiB and skips one byte more', () => {
+    const sized = (n: number) => [{ name: 'roof.png', bytes: new Uint8Array(n) }];
+    expect(takeAttachments(sized(15 * 1024 * 1024), 0).picked).toHaveLength(1);
+    expect(takeAttachments(sized(15 * 1024 * 1024 + 1), 0).skipped).toEqual(['roof.png']);
+  });
+});
