@@ -88,6 +88,9 @@ export interface RaftersOnSideInput {
 /** A plan bevel closer to square than this (degrees), the finder's own tolerance, is square. */
 const squareBevel = 0.1;
 
+/** Rounding room, in drawing units, for an edge that meets the base line at its very end. */
+const edgeSlack = 1e-6;
+
 /** A rafter's two edge lengths in inches: 2 or less is no rafter worth cutting. */
 const shortestEdge = 2;
 
@@ -136,6 +139,10 @@ export class DrawRaftersOnSide {
     const W = o.rafterThickness * o.zoomScale;
     let c = findRafterCenter();
     for (let i = 0; i < positions; i++, c = c.plus(step)) {
+      // A board stands on the base line only where both its edges cross it: a centre farther than
+      // half a board off the line's ends makes no rafter, and is not worth finding outlines for.
+      const along = c.minus(p1).dx * unit.dx + c.minus(p1).dy * unit.dy;
+      if (along < -W / 2 - edgeSlack || along > L + W / 2 + edgeSlack) continue;
       const beveled = i === 0 && firstRafterBeveled !== undefined ? firstRafterBeveled : o.raftersBeveled;
       const candidate = (top1: Segment, top2: Segment) =>
         new FindAnyStudPoints(baseLine, baseLine, c.plus(far), c, beveled, W, o.zoomScale, top1, top2);
