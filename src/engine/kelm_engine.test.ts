@@ -347,3 +347,42 @@ describe('environment', () => {
     }
   });
 });
+
+describe('export scene', () => {
+  it.each([
+    [true, true, { showShingles: true, showDaroPlywood: false }],
+    [false, true, { showShingles: false, showDaroPlywood: true }],
+    [false, false, { showShingles: false, showDaroPlywood: false }],
+  ])('shingles %s and sheathing %s in the builder export as %o', async (shingles, sheathing, expected) => {
+    const { engine, daro } = await startedEngine();
+    daro.layersState.showShingles = shingles;
+    daro.layersState.showDaroPlywood = sheathing;
+    const roofs = engine.exportLayers().roofs;
+    expect({ showShingles: roofs.showShingles, showDaroPlywood: roofs.showDaroPlywood }).toEqual(expected);
+    expect(
+      Object.entries(roofs.toMap()).filter(([k, v]) => !v && k !== 'showShingles' && k !== 'showDaroPlywood'),
+    ).toEqual([]);
+  });
+
+  it('without a roof module the export shows sheathing and no shingles', () => {
+    const engine = new KelmEngine(fakeHost());
+    const roofs = engine.exportLayers().roofs;
+    expect([roofs.showDaroPlywood, roofs.showShingles]).toEqual([true, false]);
+  });
+
+  it('draws every level in inches, unmerged, and leaves a hidden level hidden', async () => {
+    const { engine, daro } = await startedEngine();
+    await UpperLevelCreationService.createUpperLevel(engine, false);
+    daro
+      .getAllDaroModuleCores()
+      .forEach((core) => core.itemCreator.createNewDaroAroundPath(rectangle(240, 144)));
+    const upper = engine.levelManager.levels[1];
+    engine.levelManager.toggleLevelVisibility(upper.id);
+    const scene = await engine.getExportScene();
+    const meshes = scene.children.filter((o) => (o as Mesh).isMesh);
+    // Two hip roofs of four sides each, one mesh per side.
+    expect(meshes).toHaveLength(8);
+    expect(meshes.every((m) => m.scale.x === 1 && m.userData.isMergedMesh !== true)).toBe(true);
+    expect(upper.isVisible).toBe(false);
+  });
+});

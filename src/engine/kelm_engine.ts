@@ -1,4 +1,4 @@
-import { Vector2, Vector3, type Group, type Mesh, type Object3D } from 'three';
+import { Box3, Vector2, Vector3, type Group, type Mesh, type Object3D, type Scene } from 'three';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { CameraLookingAt } from '../scene/camera_looking_at';
 import type { Insets } from '../scene/camera_helpers';
@@ -20,6 +20,16 @@ import { BuildingLevel, LevelManager, LevelReadProblems } from './levels/buildin
 import type { IntersectedObjects, KelmModule } from './modules/kelm_module';
 import { ModuleManager } from './modules/module_manager';
 import { SectionPlaneController } from './section_plane';
+import { CombinedPrintScene } from './combined_print_scene';
+import {
+  DeckLayerValues,
+  FloorBuilderLayerValues,
+  FloorPlanLayerValues,
+  FoundationLayerValues,
+  RBLayerValues,
+  SidingLayerValues,
+  type BuildingLayers,
+} from './layer_values';
 import { SceneOverlayController, type SceneOverlayEntryController } from './scene_overlay_controller';
 
 export type EngineState = Record<string, unknown>;
@@ -609,6 +619,39 @@ export class KelmEngine {
     this.measurementToolActive.value = false;
   }
 
+  /**
+   * The scene the 3D model export writes: every level and module in model inches, unmerged, with
+   * shingles as the roof layers show them and sheathing only where shingles are off.
+   */
+  async getExportScene(): Promise<Scene> {
+    const scene = MySceneSettings.createScene();
+    const combined = new CombinedPrintScene(
+      this.exportLayers(),
+      scene,
+      new Box3(),
+      this.moduleManager.getAllModules(),
+      this.levelManager.levels,
+      false,
+    );
+    await combined.setAllObjects();
+    return scene;
+  }
+
+  /** The export's fixed layer choices; the roof's shingles follow the builder's roof layers. */
+  exportLayers(): BuildingLayers {
+    const daro = this.moduleManager.getModule('daro') as { layersState?: RBLayerValues } | null;
+    const layers = daro?.layersState;
+    const showShingles = layers?.showShingles ?? false;
+    const daroSheathing = layers ? (layers.showShingles ? false : layers.showDaroPlywood) : true;
+    return {
+      floors: new FloorBuilderLayerValues({ showJoist: true, showSubfloor: false }),
+      roofs: new RBLayerValues({ daroSheathing, showShingles }),
+      floorPlan: new FloorPlanLayerValues(),
+      decks: new DeckLayerValues(),
+      foundation: new FoundationLayerValues(),
+      siding: new SidingLayerValues(),
+    };
+  }
   // ---- Disposal ---------------------------------------------------------------------------
 
   async dispose(): Promise<void> {

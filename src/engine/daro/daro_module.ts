@@ -9,7 +9,7 @@ import { engineLog } from '../engine_services';
 import { moduleTextureFutures } from '../engine_preloader';
 import type { BuildingLevel } from '../levels/building_level';
 import { LevelObjects, ModuleLevelData } from '../levels/level_objects';
-import { RBLayerValues } from '../layer_values';
+import { RBLayerValues, type BuildingLayers } from '../layer_values';
 import { LevelAwareModule, type IntersectedObjects } from '../modules/kelm_module';
 import { DaroTextureLoader } from '../textures/texture_loaders';
 import { DaroBuilderCore, type DaroBuilderPanelMode } from './daro_builder_core';
@@ -273,6 +273,15 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     } catch (error) {
       engineLog(`error restoring textures: ${error}`);
     }
+  }
+
+  override createPrintLevelObjects(
+    level: BuildingLevel,
+    layers: BuildingLayers,
+  ): RoofsLevelObjectsClass | null {
+    const core = this.getLevelCore(level);
+    // Drawn in full (never the simplified shaping view), by the roof's own objects.
+    return core ? new RoofsLevelObjectsClass(core, layers.roofs, () => false, null) : null;
   }
 
   markAllAsDirty(): void {

@@ -5,7 +5,8 @@ import { locator } from '../../shell/locator';
 import type { BuilderMode } from '../builder_mode';
 import { KelmEngine } from '../kelm_engine';
 import type { BuildingLevel, ModuleLevelDataFactory } from '../levels/building_level';
-import type { ModuleLevelData } from '../levels/level_objects';
+import type { LevelObjects, ModuleLevelData } from '../levels/level_objects';
+import type { BuildingLayers } from '../layer_values';
 
 export type IntersectedObjects = Record<string, unknown>[] | null;
 
@@ -54,6 +55,10 @@ export abstract class KelmModule {
     return null;
   }
   get gestureButtonMovements(): unknown {
+    return null;
+  }
+  /** A fresh provider of this module's objects on a level for a whole-building scene; none by default. */
+  createPrintLevelObjects(_level: BuildingLevel, _layers: BuildingLayers): LevelObjects | null {
     return null;
   }
   abstract dispose(): void;
