@@ -183,6 +183,8 @@ export function userMeasureServices(into: ServiceLocator = locator): Partial<Mea
       };
     },
     userCreatedAnAccount: async () => users().userCreatedAnAccount({ showNotification: false }),
+    openUnitsPreferences: async () =>
+      (await import('../account/units_preferences_view')).UnitsPreferencesView.show(),
     showCreateAccount: () =>
       void notification()
         .showCreateAccount()
