@@ -22,6 +22,7 @@ import { GeometryMerger, NewMergedGeometry } from '../../scene/merged_geometry';
 import { debugPrint } from '../../platform/debug_log';
 import { PostBaseLoader, PostToBeamLoader, concreteBlockPack, diamondPierPack } from '../connector_catalogue';
 import { bundledAssets, type AssetReader } from './model_assets';
+import { sharedCatalogues, type Catalogues } from '../post_config';
 
 /** A merged model from which copies are made. */
 export class MergedModelTemplate {
@@ -65,7 +66,13 @@ export class MyModelLoader {
   readonly loadedModels = new Map<string, Object3D>();
   readonly templates = new Map<string, MergedModelTemplate>();
 
-  constructor(readonly assets: AssetReader = bundledAssets) {}
+  constructor(
+    readonly assets: AssetReader = bundledAssets,
+    catalogues?: Catalogues,
+  ) {
+    this._postBaseLoader = catalogues?.postBaseLoader;
+    this._postToBeamLoader = catalogues?.postToBeamLoader;
+  }
 
   get postBaseLoader(): PostBaseLoader {
     return (this._postBaseLoader ??= new PostBaseLoader());
@@ -203,5 +210,5 @@ let shared: MyModelLoader | undefined;
 
 /** The one loader the app shares, so each pack is read and merged once for the app's whole run. */
 export function sharedModelLoader(): MyModelLoader {
-  return (shared ??= new MyModelLoader());
+  return (shared ??= new MyModelLoader(bundledAssets, sharedCatalogues()));
 }
