@@ -19,7 +19,7 @@ import { KelmSceneLighting } from './kelm_scene_lighting';
 import { BuildingLevel, LevelManager, LevelReadProblems } from './levels/building_level';
 import type { IntersectedObjects, KelmModule } from './modules/kelm_module';
 import { ModuleManager } from './modules/module_manager';
-import { SectionPlaneController } from './section_plane';
+import { SectionPlaneController } from '../gestures/section_plane';
 import { CombinedPrintScene } from './combined_print_scene';
 import {
   DeckLayerValues,

@@ -202,7 +202,11 @@ function Measure({ overlay }: { overlay: MeasurementToolOverlay }) {
 
 function Section({ overlay }: { overlay: SectionToolOverlay }) {
   const [z, setZ] = useState(72);
-  useEffect(() => overlay.controller.setSectionPlane('z', z), [overlay, z]);
+  // A plane across z at the typed depth, the near side cut away, as wide as the plan.
+  useEffect(
+    () => overlay.controller.createSectionPlane(new Vector3(0, 0, 1), new Vector3(96, 0, z), 400),
+    [overlay, z],
+  );
   return (
     <div style={{ ...panel, top: 56, bottom: 'auto' }} role="toolbar" aria-label="Section">
       <label>
