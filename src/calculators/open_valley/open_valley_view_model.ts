@@ -2,37 +2,24 @@ import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import type { CutListPart } from '../../cutlist/cut_list_part';
-import type { PrintOptions } from '../../cutlist/paper_size';
 import { CustomInputField, CustomInputfieldDropDown } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { ValueNotifier } from '../../mvvm/value_notifier';
-import type { AnyBlueprint } from '../../print/editable_blueprint';
-import type { WidgetConverter } from '../../print/page_capture';
 import type { CommonRafter } from '../../rafters/common_rafter';
 import { DaroAngleInfo, getNewDaroAngleInfo } from '../../rafters/daro_angle_info';
-import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
 import { Interface3D } from '../../scene/interface_3d';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
-import {
-  daroSceneViews,
-  letteredSceneBlueprints,
-  letteredScenePages,
-  type LetteredScenePrint,
-} from '../shared/daro_print_model';
+import { daroSceneViews, type LetteredScenePrint } from '../shared/daro_print_model';
 import { config, DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { finite } from '../shared/field_validity';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
-import { copyJobPicture } from '../shared/job_picture';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
-import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import {
   OpenValley,
   OpenValleyType,
@@ -41,6 +28,7 @@ import {
   openValleyTypeToTitle,
 } from './open_valley';
 import { OpenValley3D } from './open_valley_3d';
+import { LetteredSceneCalculator } from '../shared/lettered_scene_calculator';
 
 /** The size of the part letters and measurement texts before zoom. */
 export const openValleyPaintTextSize = 12;
@@ -80,14 +68,13 @@ type SizeName =
  * and its 3D framing; a build that fails leaves an empty scene under a notice. The open valley type
  * is stored as its text form ("OpenValleyType.runValley1Past") and shown as its title.
  */
-export class OpenValleyViewModel extends BuilderDefaultClass(Interface3D(OpenValleyFieldsBase)) {
+export class OpenValleyViewModel extends LetteredSceneCalculator(
+  BuilderDefaultClass(Interface3D(OpenValleyFieldsBase)),
+) {
   readonly jobKey = JobKeys.openValley;
-  readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
   readonly blueprintAnalyticsName = 'open_valley';
   /** The type the user chose; the model may frame level roofs or a higher valley roof otherwise. */
   openValleyType = OpenValleyType.runValley1Past;
-  /** The last rebuild failed: the scene is empty and the screen says why. */
-  buildFailed = false;
   /** The members' ends are cut bevelled, so the cut list gives lengths to the short or the long side. */
   readonly raftersBeveled = true;
   toLongSide = false;
@@ -587,34 +574,6 @@ export class OpenValleyViewModel extends BuilderDefaultClass(Interface3D(OpenVal
     return this._scene3D;
   }
 
-  setupScene(): void {
-    this.rebuildScene();
-  }
-
-  private rebuildScene(): void {
-    this.buildFailed = !this.scene3D.setAllObjects();
-    void this.sceneController._render();
-  }
-
-  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-  update3DScene(): void {
-    if (!fieldsFrameScene(this.customInputFields())) return;
-    this.rebuildScene();
-    this.notifyListeners();
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
-    this.update3DScene();
-  }
-
-  /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
-  sceneNotice(): string | null {
-    return sceneFieldsNotice(this.customInputFields(), () =>
-      this.buildFailed ? tr('values_cannot_be_framed') : null,
-    );
-  }
-
   /**
    * The buttons under the plan that open the plywood angle calculator on a roof's angle and the
    * other roof's: the main roof's, and the valley roof's while their rafters differ. None while the
@@ -645,7 +604,7 @@ export class OpenValleyViewModel extends BuilderDefaultClass(Interface3D(OpenVal
     return scene;
   }
 
-  private get scenePrint(): LetteredScenePrint {
+  protected get scenePrint(): LetteredScenePrint {
     return {
       shown: this.scene3D,
       copy: (textScale) => this.getClonedScene(textScale),
@@ -653,14 +612,6 @@ export class OpenValleyViewModel extends BuilderDefaultClass(Interface3D(OpenVal
       views: daroSceneViews('valleyOrSingleSlope'),
       name: 'open-valley',
     };
-  }
-
-  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
-    return letteredScenePages(this.scenePrint, options);
-  }
-
-  getScalableBlueprints(): AnyBlueprint[] {
-    return letteredSceneBlueprints(this.scenePrint);
   }
 
   // -- undo
@@ -677,21 +628,5 @@ export class OpenValleyViewModel extends BuilderDefaultClass(Interface3D(OpenVal
       { whileRestoring: (restoring) => (this.restoringFields = restoring) },
     );
     return this._undo;
-  }
-
-  override addUndoAction(): void {
-    this.undoActionClass.addToStack();
-  }
-
-  // -- the job picture and leaving
-
-  /** The job's picture: a copy of the roof rendered off screen from the front left; none while it cannot be framed. */
-  async getImageData(): Promise<Uint8Array | null> {
-    if (this.buildFailed) return null;
-    return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontLeft, 700));
-  }
-
-  override dispose(): void {
-    disposeSceneCalculator(this, () => super.dispose());
   }
 }

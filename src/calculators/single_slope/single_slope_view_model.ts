@@ -2,35 +2,23 @@ import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import type { CutListPart } from '../../cutlist/cut_list_part';
-import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { ValueNotifier } from '../../mvvm/value_notifier';
-import type { AnyBlueprint } from '../../print/editable_blueprint';
-import type { WidgetConverter } from '../../print/page_capture';
 import { CommonRafter } from '../../rafters/common_rafter';
 import { getNewDaroAngleInfo, type DaroAngleInfo } from '../../rafters/daro_angle_info';
 import { atanDeg, tanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
-import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
-import {
-  daroSceneViews,
-  letteredSceneBlueprints,
-  letteredScenePages,
-  type LetteredScenePrint,
-} from '../shared/daro_print_model';
+import { daroSceneViews, type LetteredScenePrint } from '../shared/daro_print_model';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
-import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
-import { copyJobPicture } from '../shared/job_picture';
+import { LetteredSceneCalculator } from '../shared/lettered_scene_calculator';
 import { SingleSlopeDaro3D } from './single_slope_3d';
 import { SingleSlopeDaro } from './single_slope_daro';
 
@@ -61,12 +49,11 @@ type SizeName =
  * upper beam, as the new job chose; every edit builds a new model and its 3D framing. A build that
  * fails leaves an empty scene under a notice, never the members or letters of an earlier build.
  */
-export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(SingleSlopeFieldsBase)) {
+export class SingleSlopeDaroViewModel extends LetteredSceneCalculator(
+  BuilderDefaultClass(Interface3D(SingleSlopeFieldsBase)),
+) {
   readonly jobKey = JobKeys.singleSlopeDaro;
-  readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
   readonly blueprintAnalyticsName = 'single_slope';
-  /** The last rebuild failed: the scene is empty and the screen says why. */
-  buildFailed = false;
   private _showWalls?: CustomInputField;
   private _showUpperBeam?: CustomInputField;
   private _slopePitch?: FieldConfig<AngleMeasurement>;
@@ -471,36 +458,8 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
     return this._scene3D;
   }
 
-  setupScene(): void {
-    this.rebuildScene();
-  }
-
-  private rebuildScene(): void {
-    this.buildFailed = !this.scene3D.setAllObjects();
-    void this.sceneController._render();
-  }
-
-  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-  update3DScene(): void {
-    if (!fieldsFrameScene(this.customInputFields())) return;
-    this.rebuildScene();
-    this.notifyListeners();
-  }
-
   override refreshRafterFields(): void {
     this.update3DScene();
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
-    this.update3DScene();
-  }
-
-  /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
-  sceneNotice(): string | null {
-    return sceneFieldsNotice(this.customInputFields(), () =>
-      this.buildFailed ? tr('values_cannot_be_framed') : null,
-    );
   }
 
   // -- print
@@ -518,7 +477,7 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
   }
 
   /** The framing on screen and copies of it at model size, as the prints take them. */
-  private get scenePrint(): LetteredScenePrint {
+  protected get scenePrint(): LetteredScenePrint {
     return {
       shown: this.scene3D,
       copy: (textScale) => this.getClonedScene(textScale),
@@ -526,14 +485,6 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
       views: daroSceneViews('valleyOrSingleSlope'),
       name: 'single-slope',
     };
-  }
-
-  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
-    return letteredScenePages(this.scenePrint, options);
-  }
-
-  getScalableBlueprints(): AnyBlueprint[] {
-    return letteredSceneBlueprints(this.scenePrint);
   }
 
   // -- undo
@@ -549,24 +500,5 @@ export class SingleSlopeDaroViewModel extends BuilderDefaultClass(Interface3D(Si
       },
     );
     return this._undo;
-  }
-
-  override addUndoAction(): void {
-    this.undoActionClass.addToStack();
-  }
-
-  // -- the job picture and leaving
-
-  /**
-   * The job's picture: a copy of the roof at model size rendered off screen from the front left,
-   * whatever the screen shows; none while the values cannot be framed.
-   */
-  async getImageData(): Promise<Uint8Array | null> {
-    if (this.buildFailed) return null;
-    return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontLeft, 700));
-  }
-
-  override dispose(): void {
-    disposeSceneCalculator(this, () => super.dispose());
   }
 }

@@ -1,0 +1,109 @@
+import type { JobFieldItem } from '../../builder/job_map';
+import type { UndoActionClass } from '../../builder/undo_action';
+import type { CutListPart } from '../../cutlist/cut_list_part';
+import { ValueNotifier } from '../../mvvm/value_notifier';
+import type { PrintOptions } from '../../cutlist/paper_size';
+import type { AnyBlueprint } from '../../print/editable_blueprint';
+import type { WidgetConverter } from '../../print/page_capture';
+import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
+import { tr } from '../../shell/translations';
+import {
+  letteredSceneBlueprints,
+  letteredScenePages,
+  type LetteredFraming,
+  type LetteredScenePrint,
+} from './daro_print_model';
+import { copyJobPicture } from './job_picture';
+import {
+  disposeSceneCalculator,
+  fieldsFrameScene,
+  sceneFieldsNotice,
+  type DisposableSceneCalculator,
+} from './scene_calculator';
+
+type AbstractCtor<T> = abstract new (...args: any[]) => T;
+
+/** What a 3D calculator's view model has from its frame for the lettered scene's life. */
+interface LetteredSceneHost extends Omit<DisposableSceneCalculator, 'selectedCutListPart'> {
+  customInputFields(returnFullList?: boolean): JobFieldItem[];
+  notifyListeners(): void;
+  readonly sceneController: { _render(): unknown };
+  dispose(): void;
+}
+
+/**
+ * The life of a 3D calculator whose framing is lettered into a cut list: a rebuild on each edit while
+ * every field is in range, the notice of a failed build over its empty scene, its print pages and
+ * blueprints, undo steps, the job picture from the front left, and the leaving order. A failed build
+ * (`buildFailed`) makes no page and no picture.
+ */
+export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredSceneHost>>(Base: TBase) {
+  abstract class WithLetteredScene extends Base {
+    /** The last rebuild failed: the scene is empty and the screen says why. */
+    buildFailed = false;
+    /** The cut-list part chosen on the screen; the first of each build until the user picks one. */
+    readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
+
+    /** The live framing. */
+    abstract get scene3D(): LetteredFraming & { setAllObjects(): boolean };
+    /** A framing of its own at model size, its texts sized for a page; throws when it cannot be framed. */
+    abstract getClonedScene(textScale?: number): LetteredFraming;
+    /** The shown framing and copies of it, as the prints take them. */
+    protected abstract get scenePrint(): LetteredScenePrint;
+    abstract get undoActionClass(): UndoActionClass;
+
+    setupScene(): void {
+      this.rebuildScene();
+    }
+
+    protected rebuildScene(): void {
+      this.buildFailed = !this.scene3D.setAllObjects();
+      void this.sceneController._render();
+    }
+
+    /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
+    update3DScene(): void {
+      if (!fieldsFrameScene(this.customInputFields())) return;
+      this.rebuildScene();
+      this.notifyListeners();
+    }
+
+    rebuildView(): void {
+      this.notifyListeners();
+      this.update3DScene();
+    }
+
+    /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
+    sceneNotice(): string | null {
+      return sceneFieldsNotice(this.customInputFields(), () =>
+        this.buildFailed ? tr('values_cannot_be_framed') : null,
+      );
+    }
+
+    getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
+      return letteredScenePages(this.scenePrint, options);
+    }
+
+    getScalableBlueprints(): AnyBlueprint[] {
+      return letteredSceneBlueprints(this.scenePrint);
+    }
+
+    addUndoAction(): void {
+      this.undoActionClass.addToStack();
+    }
+
+    /**
+     * The job's picture: a copy of the roof at model size rendered off screen from the front left,
+     * whatever the screen shows; none while the values cannot be framed.
+     */
+    async getImageData(): Promise<Uint8Array | null> {
+      if (this.buildFailed) return null;
+      return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontLeft, 700));
+    }
+
+    dispose(): void {
+      disposeSceneCalculator(this, () => super.dispose());
+    }
+  }
+  return WithLetteredScene;
+}
