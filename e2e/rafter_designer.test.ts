@@ -265,8 +265,8 @@ describe('the rafter designer in Chromium', () => {
         tap(menu.getByRole('menuitem', { name: 'Export 3D Model' })),
       ]);
       await menu.waitFor({ state: 'detached' });
-      // A build not yet saved has no file name of its own: the model takes the kind's name.
-      expect(model.suggestedFilename()).toBe('common_rafter_3d_model.dae');
+      // A build not yet saved has no file name of its own: the model takes the project title.
+      expect(model.suggestedFilename()).toBe('porch_rafters_3d_model.dae');
       const written = await readFile((await model.path())!, 'utf8');
       const board = await page.evaluate((text) => {
         const doc = new DOMParser().parseFromString(text, 'application/xml');

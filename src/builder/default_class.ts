@@ -349,9 +349,16 @@ export abstract class DefaultClass extends ViewModel {
     return g.nameField.stringValue || g.projectNameField.stringValue || jobKeyToName(this.jobKey);
   }
 
-  /** The base name of the job's 3D model file: its file name and "_3D_model", no blanks, lower case. */
+  /**
+   * The base name of the job's 3D model file: for a build not saved yet (it has no file name of its
+   * own) the project title typed in the project info, else its file name; then "_3D_model", no
+   * blanks, lower case.
+   */
   sceneExportName(): string {
-    return `${this.getPdfName()}_3D_model`.replace(/\s/g, '_').toLowerCase();
+    // A new build's title starts as its kind's name; only a title the user typed names the file.
+    const title = this.currentJob ? '' : (this._projectInfoClass?.projectTitle.trim() ?? '');
+    const typed = title !== '' && title !== this.initialProjectTitle.trim() ? title : '';
+    return `${typed || this.getPdfName()}_3D_model`.replace(/\s/g, '_').toLowerCase();
   }
 
   static buildShareLine(base: string, docId: string, jobKey: JobKeys): string {

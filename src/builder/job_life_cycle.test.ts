@@ -425,6 +425,13 @@ describe('saving and restoring a job', () => {
     expect(vm.sceneExportName()).toBe(sceneName);
   });
 
+  it('names the 3D model after the project title typed before the build is saved', async () => {
+    const vm = await opened(fakeCloud(), null);
+    vm.projectNoteGroup.nameField.stringValue = '';
+    vm.projectInfoClass.projectTitleController.text = 'Porch rafters';
+    expect(vm.sceneExportName()).toBe('porch_rafters_3d_model');
+  });
+
   it("a job named by nobody takes its kind's name for its files", async () => {
     const vm = await opened(fakeCloud(), null);
     vm.projectNoteGroup.nameField.stringValue = '';
