@@ -98,7 +98,10 @@ export const defaultAppRoutes: RouteRow[] = [
     'sign_up_email_view',
     lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
   ),
-  notYet('onboarding_welcome_view'),
+  row(
+    'onboarding_welcome_view',
+    lazyRoute(async () => new (await import('../account/onboarding_welcome_view')).OnboardingWelcomeView()),
+  ),
   // The page a password-reset mail links to.
   row(
     'reset-password',
