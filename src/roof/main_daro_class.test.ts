@@ -130,6 +130,14 @@ describe('roof generation', () => {
     expect(faults).toEqual([]);
   });
 
+  it('a roof drawn counter-clockwise is kept clockwise, its edges turned, and solves as drawn the other way', () => {
+    const [drawnBack] = level([...RECTANGLE].reverse());
+    const [plain] = level(RECTANGLE);
+    expect(drawnBack.finalSkeleton.isBadSkeleton).toBe(false);
+    expect(drawnBack.daroAreaFeet).toBeCloseTo(plain.daroAreaFeet, 6);
+    expect(MainDaroClass.getFakeDaroLines(drawnBack.daroEdges)[0].start.x).toBeGreaterThan(0);
+  });
+
   it('an outline turned about the origin turns the roof with it', () => {
     const turn = (deg: number) => {
       const a = (deg * Math.PI) / 180;

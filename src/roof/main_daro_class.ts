@@ -130,7 +130,20 @@ export class MainDaroClass {
     getAllRoofs: GetAllRoofs,
     basicHouse: BasicHouseForDaro3D | null = null,
   ): MainDaroClass {
-    return new MainDaroClass(basicHouse, getAllRoofs, template.clone(), [], edges);
+    return new MainDaroClass(basicHouse, getAllRoofs, template.clone(), [], MainDaroClass.roofRing(edges));
+  }
+
+  /**
+   * The edges in the order a roof keeps them, clockwise in plan with no edge of no length: an outline
+   * drawn the other way is turned (each edge's ends swapped), a point drawn twice is dropped.
+   */
+  static roofRing(edges: readonly DaroEdge[]): DaroEdge[] {
+    const kept = edges.filter((e) => Math.hypot(e.end.x - e.start.x, e.end.z - e.start.z) >= 0.005);
+    let area = 0;
+    for (const e of kept) area += e.start.x * e.end.z - e.end.x * e.start.z;
+    if (area <= 0) return kept;
+    for (const e of kept) e.setPoints(e.end.clone(), e.start.clone());
+    return kept.reverse();
   }
 
   init(): void {

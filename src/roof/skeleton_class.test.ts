@@ -264,3 +264,45 @@ describe('bounds on the outline', () => {
     expect(() => SkeletonClass.fromDaroEdges(make())).toThrow(message);
   });
 });
+
+describe('outline hygiene', () => {
+  const square: PlanPoint[] = [
+    [0, 0],
+    [0, 120],
+    [240, 120],
+    [240, 0],
+  ];
+  const area = (skeleton: SkeletonClass) =>
+    skeleton.daroSides.filter((s) => s.isValidDaroSide).reduce((sum, s) => sum + s.daroSide.daroSideArea, 0);
+  const plain = SkeletonClass.fromDaroEdges(edgesFromPoints(square));
+
+  it.each<[string, PlanPoint[]]>([
+    ['drawn counter-clockwise', [...square].reverse()],
+    [
+      'with a point drawn twice',
+      [
+        [0, 0],
+        [0, 120],
+        [0, 120],
+        [240, 120],
+        [240, 0],
+      ],
+    ],
+  ])('an outline %s solves as the plain one', (_name, points) => {
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(points));
+    expect(skeleton.isBadSkeleton).toBe(false);
+    expect(area(skeleton)).toBeCloseTo(area(plain), 6);
+  });
+
+  it('a self-crossing outline is refused with a clear error', () => {
+    const bowtie: PlanPoint[] = [
+      [0, 0],
+      [240, 120],
+      [240, 0],
+      [0, 120],
+    ];
+    expect(() => SkeletonClass.fromDaroEdges(edgesFromPoints(bowtie))).toThrow(
+      /crosses itself: edges 0 and 2/,
+    );
+  });
+});

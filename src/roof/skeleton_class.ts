@@ -202,23 +202,29 @@ export class SkeletonClass {
     return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
   }
 
+  /**
+   * The moving lines of an outline, in the clockwise order the solver takes: an outline drawn the other
+   * way round is turned, an edge of no length (a point drawn twice) is passed over, and an outline that
+   * crosses itself is refused. Each line keeps the position of its edge in the given list.
+   */
   static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): {
     lines: WaveFontLine[];
     startHeight: number;
   } {
     checkOutlineBounds(edges);
+    const ring = cleanOutline(edges);
     const startHeight = Math.min(...edges.map((e) => e.start.y));
-    const lines = edges.map((edge, i) => {
+    const lines = ring.map(({ edge, index, from, to }) => {
       let direction = new Vector3(0, 1, 0);
       if (edge.slopeUp) {
-        const length = Math.hypot(edge.end.x - edge.start.x, edge.end.z - edge.start.z);
-        const hx = (edge.end.z - edge.start.z) / length;
-        const hz = (edge.start.x - edge.end.x) / length;
+        const length = Math.hypot(to.x - from.x, to.z - from.z);
+        const hx = (to.z - from.z) / length;
+        const hz = (from.x - to.x) / length;
         const run = 1 / Math.tan(edge.daroAngle * RADIANS_PER_DEGREE);
         direction = new Vector3(hx * run, 1, hz * run);
       }
-      const start = new Vector3(edge.start.x, startHeight, edge.start.z);
-      const end = new Vector3(edge.end.x, startHeight, edge.end.z);
+      const start = new Vector3(from.x, startHeight, from.z);
+      const end = new Vector3(to.x, startHeight, to.z);
       const directions =
         Math.abs(edge.start.y - startHeight) < 0.001
           ? [new WeightedDirection(direction, startHeight, true)]
@@ -226,7 +232,7 @@ export class SkeletonClass {
               new WeightedDirection(new Vector3(0, 1, 0), startHeight, false),
               new WeightedDirection(direction, edge.start.y, true),
             ];
-      return new WaveFontLine(start, end, i, directions);
+      return new WaveFontLine(start, end, index, directions);
     });
     const n = lines.length;
     lines.forEach((line, i) => {
@@ -400,6 +406,66 @@ export class SkeletonClass {
     const bad = SafeLoad.loadSafeBool(json.is_bad_skeleton);
     return new SkeletonClass(edges, faces, bad, times, vertices, sides);
   }
+}
+
+/** Ends closer than this are one point: an edge between them has no length. */
+const REPEATED_POINT = 0.005;
+
+interface RingEdge {
+  readonly edge: SkeletonEdgeInput;
+  readonly index: number;
+  readonly from: Vector3;
+  readonly to: Vector3;
+}
+
+/** The outline's edges with length, clockwise in (x, z); a self-crossing outline is refused. */
+function cleanOutline(edges: readonly SkeletonEdgeInput[]): RingEdge[] {
+  let ring: RingEdge[] = edges
+    .map((edge, index) => ({ edge, index, from: edge.start, to: edge.end }))
+    .filter(({ from, to }) => Math.hypot(to.x - from.x, to.z - from.z) >= REPEATED_POINT);
+  if (ring.length < 3)
+    throw new RangeError(`A roof outline needs at least 3 edges of some length, got ${ring.length}`);
+  let area = 0;
+  for (const { from, to } of ring) area += from.x * to.z - to.x * from.z;
+  if (area > 0) ring = ring.reverse().map((e) => ({ ...e, from: e.to, to: e.from }));
+  const crossing = findSelfCrossing(ring);
+  if (crossing) {
+    throw new RangeError(
+      `The roof outline crosses itself: edges ${crossing[0]} and ${crossing[1]} cross. Redraw it without crossings.`,
+    );
+  }
+  return ring;
+}
+
+/** Two edges of the ring that are not neighbours and cross or touch, by their positions; none for a simple ring. */
+function findSelfCrossing(ring: readonly RingEdge[]): [number, number] | null {
+  const n = ring.length;
+  const cross = (ax: number, az: number, bx: number, bz: number, cx: number, cz: number): number =>
+    (bx - ax) * (cz - az) - (bz - az) * (cx - ax);
+  const boxes = ring.map(({ from, to }) => [
+    Math.min(from.x, to.x),
+    Math.max(from.x, to.x),
+    Math.min(from.z, to.z),
+    Math.max(from.z, to.z),
+  ]);
+  for (let i = 0; i < n; i++) {
+    const a = ring[i];
+    for (let j = i + 2; j < n; j++) {
+      if (i === 0 && j === n - 1) continue;
+      const [ax0, ax1, az0, az1] = boxes[i];
+      const [bx0, bx1, bz0, bz1] = boxes[j];
+      if (ax1 < bx0 || bx1 < ax0 || az1 < bz0 || bz1 < az0) continue;
+      const b = ring[j];
+      const d1 = cross(a.from.x, a.from.z, a.to.x, a.to.z, b.from.x, b.from.z);
+      const d2 = cross(a.from.x, a.from.z, a.to.x, a.to.z, b.to.x, b.to.z);
+      const d3 = cross(b.from.x, b.from.z, b.to.x, b.to.z, a.from.x, a.from.z);
+      const d4 = cross(b.from.x, b.from.z, b.to.x, b.to.z, a.to.x, a.to.z);
+      if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) {
+        return [a.index, b.index];
+      }
+    }
+  }
+  return null;
 }
 
 /** Refuses outlines that are too large or lie off any map, before any work is done on them. */

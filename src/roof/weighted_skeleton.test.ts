@@ -1,3 +1,4 @@
+import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
 import { unionOfRectangles } from './skeleton_outline_families';
@@ -10,6 +11,7 @@ import {
   type PlanPoint,
 } from './skeleton_test_support';
 import { WavefrontSolver } from './wavefront';
+import { WaveFontLine, WeightedDirection } from './wave_font_line';
 import { WeightedSkeleton } from './weighted_skeleton';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 
@@ -185,9 +187,25 @@ describe('collinear edges in a solve', () => {
 });
 
 describe('a solve that cannot finish is bad', () => {
-  it('flags a counter-clockwise outline, whose lines run outward and never meet, instead of calling it finished', () => {
-    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints([...rectangle].reverse()));
-    expect(skeleton.isBadSkeleton).toBe(true);
+  it('flags lines that run outward and never meet, instead of calling the solve finished', () => {
+    const { lines, startHeight } = SkeletonClass.getWaveFontLines(edgesFromPoints(rectangle));
+    const outward = lines.map((line) => {
+      const d = line.weightedDirections[0].direction;
+      return new WaveFontLine(line.start, line.end, line.edgeIndex, [
+        new WeightedDirection(new Vector3(-d.x, d.y, -d.z), startHeight, true),
+      ]);
+    });
+    outward.forEach((line, i) => {
+      line.previousLine = outward[(i + 3) % 4];
+      line.nextLine = outward[(i + 1) % 4];
+    });
+    outward.forEach((line) => {
+      line.updateHipDirectionAtStart();
+      line.updateHipDirectionAtEnd();
+    });
+    expect(SkeletonClass.fromWeightedSkeleton(new WeightedSkeleton(outward, startHeight)).isBadSkeleton).toBe(
+      true,
+    );
   });
 
   it('flags a solve stopped by an error and keeps the trails recorded so far', () => {
