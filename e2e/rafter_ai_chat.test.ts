@@ -31,7 +31,7 @@ const standIn = await startAiStandIn({
       (r) => ({ toolCalls: [{ name: 'undo', arguments: { checkpointId: newestCheckpoint(r) } }] }),
       after,
     ],
-    'overhang 24': [{ toolCalls: [{ name: 'set_rafter', arguments: { overhang: 24 } }] }, after],
+    'Set the overhang to 24': [{ toolCalls: [{ name: 'set_rafter', arguments: { overhang: 24 } }] }, after],
     'run 5000': [{ toolCalls: [{ name: 'set_rafter', arguments: { run: 5000 } }] }, after],
     'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
     'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
@@ -83,6 +83,27 @@ describe('the rafter designer’s assistant in Chromium', () => {
       await expect.poll(total).toMatch(/^8[45]/);
       const totalBefore = await total();
 
+      // The browser's speech recognition, played by a stand-in that hears a short sentence.
+      await page.evaluate(() => {
+        class HeardOnce {
+          onstart: (() => void) | null = null;
+          onresult: ((e: unknown) => void) | null = null;
+          onend: (() => void) | null = null;
+          onerror: ((e: unknown) => void) | null = null;
+          start() {
+            const heard = (t: string) => this.onresult?.({ results: [[{ transcript: t }]] });
+            setTimeout(() => this.onstart?.(), 50);
+            setTimeout(() => heard('Set the overhang'), 150);
+            setTimeout(() => heard('Set the overhang to 24'), 250);
+            setTimeout(() => this.onend?.(), 400);
+          }
+          stop() {
+            this.onend?.();
+          }
+          abort() {}
+        }
+        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = HeardOnce;
+      });
       const chat = page.getByTestId('ai-chat');
       const openChat = async () => {
         if ((await chat.count()) === 0) await tap(screen.getByRole('button', { name: 'Ask AI' }));
@@ -118,7 +139,12 @@ describe('the rafter designer’s assistant in Chromium', () => {
       await closeChatOnPhone();
       await expect.poll(total).toBe(totalBefore);
 
-      await ask('overhang 24', /Done\.[\s\S]*Done\.[\s\S]*Done\./);
+      // Dictated: the words fill the composer as they are heard, and the message sends itself.
+      await openChat();
+      await tap(chat.getByRole('button', { name: 'Dictate' }));
+      await expect
+        .poll(() => chat.getByRole('log').innerText(), { timeout: 15_000 })
+        .toMatch(/Set the overhang to 24[\s\S]*Done\. The rafter is now 93\.9149 in long\./);
       await closeChatOnPhone();
       await expect.poll(tail).toMatch(/^26/);
       await expect.poll(total).toMatch(/^9[34]/);

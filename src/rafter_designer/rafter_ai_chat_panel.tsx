@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KelmAiChatPanel } from '../ai/chat_panel';
 import { KelmAiChatSession } from '../ai/chat_session';
 import { hasNonAnonymousUser } from '../ai/open_ai_client';
@@ -62,13 +62,37 @@ export function RafterV2AiChatPanel({ vm }: { vm: RafterV2ViewModel }): ReactNod
   );
 }
 
+/**
+ * As high as the sheet's body, which follows the user's drag: the composer stays at the sheet's
+ * foot and only the conversation scrolls.
+ */
+function FillSheet({ children, fallback }: { children: ReactNode; fallback: number }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    // The sheet's body, around the one wrapper the sheet puts round its content.
+    const body = ref.current?.parentElement?.parentElement;
+    if (!body) return;
+    const measure = () => setHeight(body.clientHeight || fallback);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [fallback]);
+  return (
+    <div ref={ref} style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
 /** The chat in the slide-up sheet, three quarters of the screen high. */
 export function openRafterAiChat(vm: RafterV2ViewModel): void {
   const height = threeQuarterScreenHeight(window.innerHeight) || 500;
   void SlideUpPanelWrapper.openPanel(
-    <div style={{ height }}>
+    <FillSheet fallback={height}>
       <RafterV2AiChatPanel vm={vm} />
-    </div>,
+    </FillSheet>,
     {
       showHeader: true,
       scrollEnabled: false,
