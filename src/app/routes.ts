@@ -78,8 +78,14 @@ export const defaultAppRoutes: RouteRow[] = [
     'calculator',
     lazyRoute(async () => new (await import('../account/calculator_view')).CalculatorView()),
   ),
-  notYet('estimate-builder'),
-  notYet('manage_items'),
+  row(
+    'estimate-builder',
+    lazyRoute(async () => new (await import('../estimates/estimate_builder_view')).EstimateBuilderView()),
+  ),
+  row(
+    'manage_items',
+    lazyRoute(async () => new (await import('../estimates/manage_items_view')).ManageItemsView()),
+  ),
   row(
     'company_info',
     lazyRoute(async () => new (await import('../account/company_info_view')).CompanyInfoView()),

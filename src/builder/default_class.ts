@@ -2,7 +2,14 @@ import type { CloudMap } from '../cloud/cloud_values';
 import { isCloudMap } from '../cloud/cloud_values';
 import { JobDocument, handOverDocId } from '../cloud/job_document';
 import type { JobsFirestore } from '../cloud/jobs_firestore';
-import { ArgumentService } from '../mvvm/app_navigation';
+import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
+import { getApp, Timestamp } from '../platform/backend';
+import { locator } from '../shell/locator';
+import { MaterialListData } from '../cutlist/material_list';
+import type { CutListPart } from '../cutlist/cut_list_part';
+import { getLumberTakeOffList, roofCalculatorLumber } from '../cutlist/lumber_take_off';
+import { EstimateDoc, EstimateFirestore } from '../estimates/estimate_doc';
+import type { EstimateBuilderViewArguments } from '../estimates/estimate_builder_view_model';
 import type { BuildContext } from '../mvvm/view_model';
 import { ViewModel } from '../mvvm/view_model';
 import { debugPrint } from '../platform/debug_log';
@@ -38,6 +45,8 @@ export interface BuilderServices extends SavingCloud {
   shareBaseUrl(): string;
   /** Opens the share sheet with a text, or copies it where the browser has no share sheet. */
   shareText(title: string, text: string): Promise<void>;
+  /** The estimates store (the app's own backend when not given). */
+  estimates?: EstimateFirestore;
 }
 
 /**
@@ -375,6 +384,76 @@ export abstract class DefaultClass extends ViewModel {
   }
 
   // -- export, print and estimate hooks
+
+  private estimateDoc: Promise<EstimateDoc> | null = null;
+
+  private get estimates(): EstimateFirestore {
+    return this.services.estimates ?? new EstimateFirestore(getApp().firestore);
+  }
+
+  /**
+   * The job's estimate, read once per screen: the attached one, or a fresh one for this job when
+   * there is none or it cannot be read.
+   */
+  get estimateDocFuture(): Promise<EstimateDoc> {
+    this.estimateDoc ??= (async () => {
+      const id = this.attachedEstimateId;
+      if (id) {
+        try {
+          const stored = await this.estimates.getEstimate(id);
+          if (stored) return stored;
+        } catch (e) {
+          CrashClass.recordFirebaseError(e, (e as Error)?.stack);
+        }
+      }
+      return new EstimateDoc({
+        appName: this.currentApp,
+        createdDate: Timestamp.now(),
+        creatorUid: this.signedInUid ?? '',
+        attachedJobDocId: this.currentJob?.docId ?? null,
+      });
+    })();
+    return this.estimateDoc;
+  }
+
+  /** The parts whose boards make the job's material list; none where the screen has no cut list. */
+  protected materialListParts(): readonly CutListPart[] {
+    const scene = (this as { scene3D?: { cutListParts?: readonly CutListPart[] } }).scene3D;
+    const own = (this as { cutListParts?: readonly CutListPart[] }).cutListParts;
+    return scene?.cutListParts ?? own ?? [];
+  }
+
+  /** The boards to buy, as the material list under the cut list shows them; null without parts. */
+  getMaterialListData(): MaterialListData | null {
+    const parts = this.materialListParts();
+    if (parts.length === 0) return null;
+    const boards = getLumberTakeOffList(parts, [], roofCalculatorLumber);
+    return new MaterialListData(new Map([[tr('material_list'), boards]]));
+  }
+
+  /** Shows the estimate builder and resolves when it has closed. */
+  protected async openEstimateBuilder(args: EstimateBuilderViewArguments): Promise<void> {
+    await locator.get(AppNavigation).pushNamed('estimate-builder', { arguments: args });
+  }
+
+  /**
+   * Opens the job's estimate in the builder; once it is closed, a saved estimate is attached to the
+   * stored job, once.
+   */
+  async createNewEstimate(): Promise<void> {
+    const estimate = await this.estimateDocFuture;
+    await this.openEstimateBuilder({
+      estimateDoc: estimate,
+      materialListData: this.getMaterialListData(),
+      projectInfoClass: this.projectInfoClass,
+      jobDocId: () => this.currentJob?.docId ?? null,
+    });
+    const job = this.currentJob;
+    if (estimate.docId && job?.docId && job.attachedEstimateId !== estimate.docId) {
+      job.attachedEstimateId = estimate.docId;
+      await this.services.jobs.resaveJob(job.docId, job);
+    }
+  }
 
   /** The scene the 3D export writes; a screen without a 3D model answers null. */
   getSceneToExport(): Promise<unknown> {

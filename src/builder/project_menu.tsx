@@ -220,11 +220,9 @@ export function ProjectInfoHoverButton({
             viewModel.attachedEstimateId ? 'edit_estimate' : 'new_estimate',
             () => {
               close();
-              void locator.get(AppNavigation).pushNamed('estimate-builder', {
-                arguments: {
-                  projectInfoClass: viewModel.projectInfoClass,
-                  jobDocument: viewModel.currentJob,
-                },
+              viewModel.createNewEstimate().catch((e: unknown) => {
+                CrashClass.recordFirebaseError(e, (e as Error)?.stack);
+                notification().showError(message('failed_unexpected_error'));
               });
             },
           );
