@@ -154,8 +154,9 @@ export abstract class DefaultClass extends ViewModel {
     return getCurrentAppFromJobKey(this.jobKey);
   }
 
+  /** The attached estimate; one saved before the job was stored waits here to be stored with it. */
   get attachedEstimateId(): string | null {
-    return this.currentJob?.attachedEstimateId ?? null;
+    return this.currentJob?.attachedEstimateId ?? this.unstoredJobEstimateId;
   }
 
   // -- the job map
@@ -386,6 +387,7 @@ export abstract class DefaultClass extends ViewModel {
   // -- export, print and estimate hooks
 
   private estimateDoc: Promise<EstimateDoc> | null = null;
+  private unstoredJobEstimateId: string | null = null;
 
   private get estimates(): EstimateFirestore {
     return this.services.estimates ?? new EstimateFirestore(getApp().firestore);
@@ -449,10 +451,12 @@ export abstract class DefaultClass extends ViewModel {
       jobDocId: () => this.currentJob?.docId ?? null,
     });
     const job = this.currentJob;
-    if (estimate.docId && job?.docId && job.attachedEstimateId !== estimate.docId) {
+    if (!estimate.docId) return;
+    if (job?.docId) {
+      if (job.attachedEstimateId === estimate.docId) return;
       job.attachedEstimateId = estimate.docId;
       await this.services.jobs.resaveJob(job.docId, job);
-    }
+    } else this.unstoredJobEstimateId = estimate.docId;
   }
 
   /** The scene the 3D export writes; a screen without a 3D model answers null. */
