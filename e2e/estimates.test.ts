@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
-import { singleSlopeRoute, startSingleSlope } from './support/single_slope';
+import { startSingleSlope } from './support/single_slope';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName } from './support/sizes';
 import { pdfTextRuns, textLines } from '../src/estimates/testing/pdf_text';
