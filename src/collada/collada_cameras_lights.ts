@@ -112,12 +112,7 @@ export function buildCamera(record: ItemRecord): Camera {
 }
 
 export function getCamera(parser: ColladaDocument, id: string): Camera | undefined {
-  const record = parser.library.cameras.get(id);
-  if (!record) {
-    parser.warn("ColladaLoader: Couldn't find camera with ID: " + id);
-    return undefined;
-  }
-  return parser.getBuild(record, buildCamera);
+  return parser.findBuild('cameras', 'camera', id, buildCamera);
 }
 
 export function parseLight(parser: ColladaDocument, element: XmlElement): void {
@@ -171,10 +166,5 @@ export function buildLight(record: ItemRecord): Light {
 }
 
 export function getLight(parser: ColladaDocument, id: string): Light | undefined {
-  const record = parser.library.lights.get(id);
-  if (!record) {
-    parser.warn("ColladaLoader: Couldn't find light with ID: " + id);
-    return undefined;
-  }
-  return parser.getBuild(record, buildLight);
+  return parser.findBuild('lights', 'light', id, buildLight);
 }

@@ -136,6 +136,16 @@ export class ColladaDocument {
     }
   }
 
+  /** The built item of a library, or nothing with the warning "Couldn't find <what> with ID: …". */
+  findBuild<T>(key: LibraryKey, what: string, id: string, builder: (record: ItemRecord) => T): T | undefined {
+    const record = this.library[key].get(id);
+    if (!record) {
+      this.warn(`ColladaLoader: Couldn't find ${what} with ID: ` + id);
+      return undefined;
+    }
+    return this.getBuild(record, builder);
+  }
+
   getBuild<T>(record: ItemRecord, builder: (record: ItemRecord) => T): T {
     if (record.build === undefined || record.build === null) record.build = builder(record);
     return record.build as T;

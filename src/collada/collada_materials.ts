@@ -253,12 +253,7 @@ export function getEffect(parser: ColladaDocument, id: string): EffectRecord {
 }
 
 export function getImage(parser: ColladaDocument, id: string): string | undefined {
-  const record = parser.library.images.get(id);
-  if (!record) {
-    parser.warn("ColladaLoader: Couldn't find image with ID: " + id);
-    return undefined;
-  }
-  return parser.getBuild(record, buildImage);
+  return parser.findBuild('images', 'image', id, buildImage);
 }
 
 export type TextureLoaderKind = 'tga' | 'image';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { stubBeam } from './testing/stub_beam';
 import { Vector2 } from 'three';
 import { SpecApplier } from '../fields/property_spec';
-import { Post3D, type PostBeam } from './post_3d';
+import { Post3D } from './post_3d';
 import {
   Post3DProperties,
   PostFooterType,
@@ -24,15 +25,6 @@ function apply(target: Post3DProperties, params: Record<string, unknown>, beamWi
   );
 }
 
-function stubBeam(width: number): PostBeam {
-  const line = { start: new Vector2(0, 0), end: new Vector2(120, 0) };
-  return {
-    getBeamDepth: () => 9.25,
-    getBeamWidth: () => width,
-    getBeamLine: () => line,
-    beamDirection: new Vector2(1, 0),
-  };
-}
 const postOn = (beamWidth: number, settings: Partial<Post3DProperties> = {}, at = 60) =>
   new Post3D(new Vector2(at, 0), stubBeam(beamWidth), record(settings), 0, 96);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { stubBeam } from './testing/stub_beam';
 import { Vector2 } from 'three';
-import { getBeamPostCenters, Post3D, type PostBeam } from './post_3d';
+import { getBeamPostCenters, Post3D } from './post_3d';
 import {
   FooterDepth,
   footerDepthFromInches,
@@ -12,17 +13,6 @@ import {
   TubeSizes,
 } from './post_3d_properties';
 import type { FaceSolid, FootingSolid, PrismSolid } from './post_base';
-
-/** A stub beam: two plies of 1.5 along +x, its centre line from (0, 0) to (120, 0). */
-function stubBeam(width = 3, direction = new Vector2(1, 0)): PostBeam {
-  const line = { start: new Vector2(0, 0), end: direction.clone().multiplyScalar(120) };
-  return {
-    getBeamDepth: () => 9.25,
-    getBeamWidth: () => width,
-    getBeamLine: () => line,
-    beamDirection: direction,
-  };
-}
 
 function post(
   settings: Partial<Post3DProperties> = {},

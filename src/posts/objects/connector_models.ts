@@ -14,45 +14,41 @@ import {
 import { MergedModelTemplate, MyModelLoader } from './model_loader';
 
 const quarter = Math.PI / 2;
-const postBaseModels = new WeakMap<MyModelLoader, Map<PostBases, Object3D>>();
-const postToBeamModels = new WeakMap<MyModelLoader, Map<PostToBeams, Object3D>>();
+// Each loader keeps the packs it has read by model, so entries that share a model share one read.
+const readModels = new WeakMap<MyModelLoader, Map<string, Object3D>>();
 
-function cache<K, V>(store: WeakMap<MyModelLoader, Map<K, V>>, loader: MyModelLoader): Map<K, V> {
-  let map = store.get(loader);
-  if (!map) store.set(loader, (map = new Map()));
-  return map;
+async function cachedModel(
+  loader: MyModelLoader,
+  key: string,
+  read: () => Promise<Object3D>,
+): Promise<Object3D> {
+  let models = readModels.get(loader);
+  if (!models) readModels.set(loader, (models = new Map()));
+  const cached = models.get(key);
+  if (cached) return cached;
+  const object = await read();
+  models.set(key, object);
+  return object;
 }
 
 /** A post base's pack, whole. */
-export async function loadPostBase(loader: MyModelLoader, model: PostBases): Promise<Object3D> {
-  const models = cache(postBaseModels, loader);
-  const cached = models.get(model);
-  if (cached) return cached;
-  const object = await MyModelLoader.loadSketchupZip(postBasePacks[model], loader.assets);
-  models.set(model, object);
-  return object;
-}
+export const loadPostBase = (loader: MyModelLoader, model: PostBases) =>
+  cachedModel(loader, 'PostBases.' + model, () =>
+    MyModelLoader.loadSketchupZip(postBasePacks[model], loader.assets),
+  );
 
 /** A post base's pack whose fourth top-level node is the connector, its children the pieces. */
-export async function loadPostBaseAt3(loader: MyModelLoader, model: PostBases): Promise<Object3D> {
-  const models = cache(postBaseModels, loader);
-  const cached = models.get(model);
-  if (cached) return cached;
-  let object = await MyModelLoader.loadSketchupZip(postBasePacks[model], loader.assets);
-  // A root with one to three nodes is not a pack of this kind: treat it as unreadable.
-  if (object.children.length > 0) object = object.children[3] ?? new Object3D();
-  models.set(model, object);
-  return object;
-}
+export const loadPostBaseAt3 = (loader: MyModelLoader, model: PostBases) =>
+  cachedModel(loader, 'PostBases.' + model, async () => {
+    const object = await MyModelLoader.loadSketchupZip(postBasePacks[model], loader.assets);
+    // A root with one to three nodes is not a pack of this kind: treat it as unreadable.
+    return object.children.length > 0 ? (object.children[3] ?? new Object3D()) : object;
+  });
 
-export async function loadPostToBeam(loader: MyModelLoader, model: PostToBeams): Promise<Object3D> {
-  const models = cache(postToBeamModels, loader);
-  const cached = models.get(model);
-  if (cached) return cached;
-  const object = await MyModelLoader.loadSketchupZip(postToBeamPacks[model], loader.assets);
-  models.set(model, object);
-  return object;
-}
+export const loadPostToBeam = (loader: MyModelLoader, model: PostToBeams) =>
+  cachedModel(loader, 'PostToBeams.' + model, () =>
+    MyModelLoader.loadSketchupZip(postToBeamPacks[model], loader.assets),
+  );
 
 /** A piece merged in place and scaled so its z extent is the target, set at a height. */
 function placePiece(

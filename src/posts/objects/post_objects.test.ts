@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stubBeam } from '../testing/stub_beam';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { zipSync, strToU8 } from 'fflate';
@@ -15,7 +16,7 @@ import {
   Vector3,
   type BufferGeometry,
 } from 'three';
-import { Post3D, type PostBeam } from '../post_3d';
+import { Post3D } from '../post_3d';
 import {
   Post3DProperties,
   PostFooterType,
@@ -30,16 +31,6 @@ import { writeColladaDocument } from '../../collada/collada_writer';
 
 const assetRoot = join(import.meta.dirname, '..', '..', '..', 'assets');
 const diskAssets = (path: string) => readFile(join(assetRoot, path)).then((b) => new Uint8Array(b));
-
-function stubBeam(width = 3): PostBeam {
-  const line = { start: new Vector2(0, 0), end: new Vector2(120, 0) };
-  return {
-    getBeamDepth: () => 9.25,
-    getBeamWidth: () => width,
-    getBeamLine: () => line,
-    beamDirection: new Vector2(1, 0),
-  };
-}
 
 const post = (settings: Partial<Post3DProperties>, { width = 3, bottom = 0, top = 96 } = {}) =>
   new Post3D(
