@@ -6,6 +6,7 @@ import { shownPage } from './support/calculator_screen';
 import {
   closeScenePanel,
   leaveAndReopenSceneCalculator,
+  openBlueprintPages,
   openScenePanel,
   paintedTexts,
   panelField,
@@ -120,22 +121,13 @@ describe('the open valley calculator in Chromium', () => {
       await typeNumber(page, size, 'Valley Wall Height', '84');
       await closeScenePanel(page, size);
 
-      if (size === 'phone') {
-        await tap(page.getByRole('button', { name: 'Project Menu' }).first());
-        await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
-      } else await tap(page.getByRole('button', { name: 'View PDF' }).first());
-      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
-      await blueprints
-        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
-        .waitFor({ timeout: 30_000 });
-      const counter = blueprints.getByText(/^Page:? \d+ ?\/ ?\d+$/);
-      const total = Number(/\/ ?(\d+)$/.exec((await counter.textContent())!)![1]);
+      const blueprints = await openBlueprintPages(page, size);
+      const total = blueprints.total;
       // The plan, front and side views and a page per lettered member.
       expect(total).toBeGreaterThan(4);
       await page.waitForTimeout(300);
       await saveScreenshot(page, `open_valley_blueprint_plan_${size}`);
-      await tap(blueprints.getByRole('button', { name: 'Close' }).first());
-      await blueprints.waitFor({ state: 'detached' });
+      await blueprints.close();
 
       await leaveAndReopenSceneCalculator(page, size, route);
       await openScenePanel(page, size);

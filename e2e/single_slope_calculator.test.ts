@@ -12,6 +12,7 @@ import {
   sceneShot,
   typeNumber,
   leaveAndReopenSceneCalculator,
+  openBlueprintPages,
   paintedTexts,
   recordPaintedTexts,
 } from './support/scene_calculator';
@@ -86,7 +87,6 @@ describe('the single-slope roof calculator in Chromium', () => {
     }, 180_000);
 
     it(`on beams with an upper beam: an upper overhang of −6 is taken, the PDF opens, the build reopens as left (${size})`, async () => {
-      const tap = tapper(size);
       const { page, errors } = await suite.visitor(size);
       await start(page, size, 'upperBeam');
       await openScenePanel(page, size);
@@ -129,22 +129,13 @@ describe('the single-slope roof calculator in Chromium', () => {
       ).toHaveLength(2);
       await saveScreenshot(page, `single_slope_cut_list_${size}`);
 
-      if (size === 'phone') {
-        await tap(page.getByRole('button', { name: 'Project Menu' }).first());
-        await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
-      } else await tap(page.getByRole('button', { name: 'View PDF' }).first());
-      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
-      await blueprints
-        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
-        .waitFor({ timeout: 30_000 });
-      const counter = blueprints.getByText(/^Page:? \d+ ?\/ ?\d+$/);
-      const total = Number(/\/ ?(\d+)$/.exec((await counter.textContent())!)![1]);
+      const blueprints = await openBlueprintPages(page, size);
+      const total = blueprints.total;
       // The plan, front and side views and a page per lettered member.
       expect(total).toBeGreaterThan(4);
       await page.waitForTimeout(300);
       await saveScreenshot(page, `single_slope_blueprint_plan_${size}`);
-      await tap(blueprints.getByRole('button', { name: 'Close' }).first());
-      await blueprints.waitFor({ state: 'detached' });
+      await blueprints.close();
 
       await leaveAndReopenSceneCalculator(page, size, route);
       expect(await page.getByRole('dialog').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appHooks, openScenePanel, panelFieldValue, sceneKeyboard } from './support/scene_calculator';
+import { appHooks, medianOf, openScenePanel, typeAndTimeCommit } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 
 // A field edit in the valley calculator at phone size (390 × 844 @2x, touch), in Chromium: the
@@ -18,19 +18,8 @@ const rows: string[] = [];
 let page: Page;
 
 /** Types the truss height and taps Done; answers the in-page time from Done to painted. */
-async function typeHeight(inches: string): Promise<number> {
-  await panelFieldValue(page, 'Height Of Truss').tap();
-  const keyboard = sceneKeyboard(page);
-  await keyboard.waitFor();
-  const pad = keyboard.getByRole('group', { name: 'Whole inches' });
-  for (let i = 0; i < 4; i++) await pad.getByRole('button', { name: 'Del', exact: true }).tap();
-  for (const digit of inches) await pad.getByRole('button', { name: digit, exact: true }).tap();
-  const ms = await page.evaluate(() => (window as any).kelm.commitKeyboard() as Promise<number>);
-  await keyboard.waitFor({ state: 'detached' });
-  return ms;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const typeHeight = (inches: string) => typeAndTimeCommit(page, 'Height Of Truss', inches);
+const median = medianOf;
 
 beforeAll(async () => {
   ({ page } = await suite.visitor('phone'));

@@ -140,3 +140,45 @@ export const paintedTexts = (page: Page) =>
     w.paintedTexts = [];
     return texts;
   });
+
+/**
+ * Types whole inches into a field on the open panel's keyboard (touch) and commits it through the
+ * page; answers the in-page time from Done to the next painted frame, for the edit benchmarks.
+ */
+export async function typeAndTimeCommit(page: Page, title: string, inches: string): Promise<number> {
+  await panelFieldValue(page, title).tap();
+  const keyboard = sceneKeyboard(page);
+  await keyboard.waitFor();
+  const pad = keyboard.getByRole('group', { name: 'Whole inches' });
+  for (let i = 0; i < 4; i++) await pad.getByRole('button', { name: 'Del', exact: true }).tap();
+  for (const digit of inches) await pad.getByRole('button', { name: digit, exact: true }).tap();
+  const ms = await page.evaluate(() => (window as any).kelm.commitKeyboard() as Promise<number>);
+  await keyboard.waitFor({ state: 'detached' });
+  return ms;
+}
+
+export const medianOf = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Opens a 3D calculator's blueprint pages from its bar (the project menu on a phone), waits for the
+ * first page and answers their count; `close` closes them again.
+ */
+export async function openBlueprintPages(page: Page, size: Size) {
+  const tap = tapper(size);
+  if (size === 'phone') {
+    await tap(page.getByRole('button', { name: 'Project Menu' }).first());
+    await tap(page.getByRole('menu').getByRole('menuitem', { name: 'View PDF' }));
+  } else await tap(page.getByRole('button', { name: 'View PDF' }).first());
+  const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
+  await blueprints.locator('[aria-hidden=false] [data-testid=blueprint-page]').waitFor({ timeout: 30_000 });
+  const counter = blueprints.getByText(/^Page:? \d+ ?\/ ?\d+$/);
+  const total = Number(/\/ ?(\d+)$/.exec((await counter.textContent())!)![1]);
+  return {
+    total,
+    close: async () => {
+      await tap(blueprints.getByRole('button', { name: 'Close' }).first());
+      await blueprints.waitFor({ state: 'detached' });
+    },
+  };
+}
