@@ -13,6 +13,8 @@ import { DaroModule } from '../../../src/engine/daro/daro_module';
 import { roofPlaneFaces, roofPlaneObjectsOverride } from '../../../src/engine/daro/roof_plane_objects';
 import { DaroTextureLoader } from '../../../src/engine/textures/texture_loaders';
 import { EnginePreloader } from '../../../src/engine/engine_preloader';
+import { browserImageLoader, setImageAssetLoader } from '../../../src/engine/textures/texture_image_data';
+import { steppedOutline64 } from '../../../src/engine/testing/roof_outlines';
 import { locator } from '../../../src/shell/locator';
 import {
   doc,
@@ -29,6 +31,30 @@ import {
 // The path drawing, measure and section panels here are the page's own stand-ins for the tools.
 
 type State = Record<string, unknown>;
+
+// For the benchmark: the main thread's long tasks, the pixels the preload decodes, and when the
+// first frame with a roof in it was drawn.
+const params = new URLSearchParams(location.search);
+const longTasks: number[] = [];
+if (
+  typeof PerformanceObserver !== 'undefined' &&
+  PerformanceObserver.supportedEntryTypes.includes('longtask')
+)
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+let decodedBytes = 0;
+let decodedImages = 0;
+let preloadDoneAt: number | null = null;
+const preloadStartAt = performance.now();
+let firstRoofFrameAt: number | null = null;
+setImageAssetLoader(async (path, pack) => {
+  const image = (await browserImageLoader(path, pack)) as ImageBitmap;
+  decodedBytes += image.width * image.height * 4;
+  decodedImages += 1;
+  return image;
+});
 let resolveInit!: () => void;
 const initComplete = { promise: new Promise<void>((r) => (resolveInit = r)), completed: false };
 let job: State | null = null;
@@ -52,6 +78,14 @@ const daro = new DaroModule({ daroBuilder3dObjectsOverride: roofPlaneObjectsOver
 engine.registerEngineLocator();
 engine.moduleManager.registerModule(daro);
 EnginePreloader.preload(['daro', 'walls', 'siding']);
+void import('../../../src/engine/engine_preloader').then(({ moduleTextureFutures }) =>
+  Promise.all([moduleTextureFutures.daro(), moduleTextureFutures.walls()]).then(
+    () => (preloadDoneAt = performance.now()),
+  ),
+);
+engine.sceneController.onRenderUpdateNotifier.addListener(() => {
+  if (firstRoofFrameAt === null && daro.hasBuildData) firstRoofFrameAt = performance.now();
+});
 
 let version = 0;
 const listeners = new Set<() => void>();
@@ -73,7 +107,10 @@ async function save(): Promise<void> {
   saves += 1;
 }
 
+let setupStartedAt: number | null = null;
+
 async function mainInitialization(): Promise<void> {
+  setupStartedAt = performance.now();
   await initializeBackend();
   const auth = getAuth();
   if (!auth.currentUser) await signInAnonymously(auth);
@@ -85,6 +122,8 @@ async function mainInitialization(): Promise<void> {
   if (stored.exists()) {
     job = stored.data() as State;
     await engine.initializeWithEngineJsonState(JSON.parse(String(job.main)));
+  } else if (params.get('seed') === '64') {
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(steppedOutline64(-240, -120));
   }
 }
 
@@ -343,6 +382,17 @@ function Page() {
   textureKey: () => DaroTextureLoader.instance.getCurrentDaroTextureKey(),
   castsShadows: () => engine.sceneLighting.directionalLight?.castShadow ?? false,
   clipping: () => engine.sceneController.renderer?.clippingPlanes.length ?? 0,
+  timings: () => ({
+    longTasks,
+    decodedBytes,
+    decodedImages,
+    preloadStartAt,
+    preloadDoneAt,
+    firstRoofFrameAt,
+    setupStartedAt,
+  }),
+  saveNow: () => save(),
 };
 
-createRoot(document.getElementById('root')!).render(<Page />);
+// With ?preload=only the page runs the texture preload alone, as the dashboard starts it.
+if (params.get('preload') !== 'only') createRoot(document.getElementById('root')!).render(<Page />);

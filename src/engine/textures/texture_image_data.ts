@@ -27,7 +27,7 @@ export function textureAssetUrl(assetPath: string): string | undefined {
   return imageUrls[`../../../${assetPath}`];
 }
 
-const browserImageLoader: ImageAssetLoader = async (assetPath) => {
+export const browserImageLoader: ImageAssetLoader = async (assetPath) => {
   const url = textureAssetUrl(assetPath);
   if (!url) throw new Error(`no texture asset ${assetPath}`);
   const response = await fetch(url);

@@ -1,0 +1,19 @@
+import { Vector2 } from 'three';
+
+/**
+ * A 64-edge footprint as a large custom house makes one: a 480 × 240 in block whose front wall
+ * steps in and out 15 times in 24 in bays, 12 in deep (equal widths and repeated offsets, the
+ * degenerate shapes a drawn plan has).
+ */
+export function steppedOutline64(x0 = 0, z0 = 0): Vector2[] {
+  const points: Vector2[] = [new Vector2(x0, z0)];
+  let x = x0;
+  for (let bay = 0; bay < 15; bay++) {
+    x += 12;
+    points.push(new Vector2(x, z0), new Vector2(x, z0 + 12));
+    x += 12;
+    points.push(new Vector2(x, z0 + 12), new Vector2(x, z0));
+  }
+  points.push(new Vector2(x0 + 480, z0), new Vector2(x0 + 480, z0 + 240), new Vector2(x0, z0 + 240));
+  return points;
+}
