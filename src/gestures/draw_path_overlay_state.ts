@@ -151,6 +151,7 @@ export class DrawPathOverlayState {
     } else if (this.pathInfo.pathPoints.length >= 4) {
       this.showCompleteHint.value = true;
     }
+    this.repaint();
   }
 
   // Pointers, in the view's local pixels.

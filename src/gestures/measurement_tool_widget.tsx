@@ -3,6 +3,7 @@ import type { PaintContext, TextMeasurer } from '../drawing/paint_context';
 import { PaintedCanvas } from '../drawing/painted_canvas';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { tr } from '../shell/translations';
+import { toPlanString } from '../units/plan_text';
 import type { ThreeJSRenderer } from '../scene/three_js_renderer';
 import { MeasureToolModel, axisVisuals, paintMeasureTool, type AxisLock } from './measure_tool';
 import { AxisButton, Divider, ToolIconButton, toolStyles as styles, trTitle } from './tool_controls';
@@ -100,6 +101,11 @@ export function MeasurementToolWidget({
         testId="measurement-tool-paint"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
+      <span role="status" className={styles.visuallyHidden} data-testid="measurement-last">
+        {model.committed.length > 0
+          ? toPlanString(model.committed[model.committed.length - 1].distanceInches)
+          : ''}
+      </span>
       <button
         type="button"
         className={styles.addPoint}

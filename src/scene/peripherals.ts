@@ -86,6 +86,11 @@ export class MyPeripheralsState extends PeripheralListeners {
   private resizeObserver: ResizeObserver | undefined;
   private readonly detachers: (() => void)[] = [];
 
+  /** The element listened on, for a tool that must see its pointers before the camera does. */
+  get attachedElement(): HTMLElement | undefined {
+    return this.element;
+  }
+
   /** Starts listening on the element; the element takes keyboard focus on pointer down. */
   attach(element: HTMLElement): void {
     if (this.element === element) return;
