@@ -98,7 +98,7 @@ describe('the 3D tools in Chromium', () => {
   const suite = browserSuite({ testPage: 'gestures' });
 
   describe.each(['phone', 'desktop'] as const)('at %s size', (size) => {
-    it('draws and closes a 240 × 144 outline, typing 240 on a label, and hands back its 5 points', async () => {
+    it('draws and closes a 240 × 144 outline, typing 240 in on a label, and hands back its 5 points', async () => {
       const { page, cdp, errors } = await open(suite, size, 'path');
       await settle(page);
       await framePlan(page);
@@ -107,10 +107,12 @@ describe('the 3D tools in Chromium', () => {
         [200, 0],
       ]);
       expect(await points(page)).toBe(2);
+      await saveScreenshot(page, `gestures-path-first-side-${size}`);
       // The first side's label sits at the side's middle; a tap opens the length keyboard.
       await tapAt(page, cdp, await onPage(page, 100, 0, 0));
       const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
       await keyboard.waitFor();
+
       const whole = keyboard.getByRole('group', { name: 'Whole inches' });
       const pad = (await whole.count()) > 0 ? whole : keyboard;
       const key = (name: string) =>
@@ -118,11 +120,14 @@ describe('the 3D tools in Chromium', () => {
           ? pad.getByRole('button', { name, exact: true }).tap()
           : pad.getByRole('button', { name, exact: true }).click();
       for (let i = 0; i < 5; i++) await key('Del');
-      for (const c of '240') await key(c);
+      // The keyboard opens in feet and inches for a length this long: 20' 0" is the 240 in wanted.
+      for (const c of '20') await key(c);
+      await saveScreenshot(page, `gestures-path-keyboard-${size}`);
       await (size === 'phone'
         ? keyboard.getByRole('button', { name: 'Done' }).tap()
         : keyboard.getByRole('button', { name: 'Done' }).click());
       await keyboard.waitFor({ state: 'detached' });
+      await saveScreenshot(page, `gestures-path-typed-${size}`);
       await drawSides(page, cdp, [
         [240, 0],
         [240, 144],
@@ -198,15 +203,22 @@ describe('the 3D tools in Chromium', () => {
       const tool = page.getByTestId('measurement-tool');
       const add = tool.getByRole('button', { name: /Set (Start|End) Point/ });
       const press = (l: typeof add) => (size === 'phone' ? l.tap() : l.click());
+      // The snap search runs with the view's frames, at most every 50 ms: a second frame after the
+      // move makes sure the search has seen it.
       const aimOnly = async (x: number, y: number, z: number) => {
         await page.evaluate(([x, y, z]) => (window as any).gesturesTest.aim(x, y, z), [x, y, z]);
+        await page.waitForTimeout(120);
+        await page.evaluate(() => (window as any).gesturesTest.renderer._render());
+        await page.waitForTimeout(60);
         await expect.poll(() => tool.getByText('snapping to corner').count()).toBe(1);
       };
       await aimOnly(0, 0, 0);
       await press(add);
       await aimOnly(100, 20, 50);
       await press(add);
-      await expect.poll(() => page.getByTestId('measurement-last').textContent()).toMatch(/^113\b|^9' 5/);
+      await expect
+        .poll(() => page.getByTestId('measurement-last').textContent())
+        .toMatch(/^9' 5 9\/16"|^113 9\/16"/);
       const diagonal = await page.getByTestId('measurement-last').textContent();
       await saveScreenshot(page, `gestures-measure-${size}`);
       expect(await axeViolations(page)).toEqual([]);
@@ -218,10 +230,9 @@ describe('the 3D tools in Chromium', () => {
       await expect
         .poll(() => page.getByTestId('measurement-status').textContent())
         .toBe('Locked To Y Axis (height)');
-      await page.evaluate(() => (window as any).gesturesTest.aim(100, 20, 50));
-      await page.waitForTimeout(150);
+      await aimOnly(100, 20, 50);
       await press(add);
-      await expect.poll(() => page.getByTestId('measurement-last').textContent()).toMatch(/^20\b/);
+      await expect.poll(() => page.getByTestId('measurement-last').textContent()).toMatch(/^20"/);
       expect(diagonal).not.toBe(await page.getByTestId('measurement-last').textContent());
       await saveScreenshot(page, `gestures-measure-locked-${size}`);
 
@@ -307,10 +318,11 @@ describe('the 3D tools in Chromium', () => {
     await page.waitForTimeout(150);
     expect(await zoom()).toBeGreaterThan(before * 1.1);
     expect(await points(page)).toBe(0);
-    await drawSides(page, cdp, [
-      [0, 0],
-      [120, 0],
-    ]);
+    await saveScreenshot(page, 'gestures-path-pinched-phone');
+    // The zoomed plan has moved: the next drag starts in the middle of the view.
+    const host = (await page.getByTestId('view-host').boundingBox())!;
+    const mid = { x: host.x + host.width / 2, y: host.y + host.height / 2 };
+    await dragOn(page, cdp, mid, { x: mid.x + 100, y: mid.y });
     expect(await points(page)).toBe(2);
     await saveScreenshot(page, 'gestures-path-after-pinch-phone');
   });

@@ -118,16 +118,28 @@ export function DrawPathOverlayWidget(props: DrawPathOverlayProps): ReactElement
       if (press?.id === e.pointerId) {
         e.stopImmediatePropagation();
         labelPress.current = null;
-        if (local(e).distanceTo(press.at) < 10) tapLabel(press.at, press.global);
+        if (local(e).distanceTo(press.at) < 10) pendingTap = press;
         return;
       }
       state.pointerUp(e.pointerId);
+    };
+    // The keyboard opens on the click that follows the tap: opened at the release, the click that a
+    // touch screen sends after it would land on the keyboard's backdrop and close it again.
+    let pendingTap: { at: Vector2; global: Vector2 } | null = null;
+    const click = (e: MouseEvent) => {
+      const tap = pendingTap;
+      pendingTap = null;
+      if (!tap) return;
+      e.stopImmediatePropagation();
+      tapLabel(tap.at, tap.global);
     };
     element.addEventListener('pointerdown', down, { capture: true });
     element.addEventListener('pointermove', move, { capture: true });
     element.addEventListener('pointerup', up, { capture: true });
     element.addEventListener('pointercancel', up, { capture: true });
+    element.addEventListener('click', click, { capture: true });
     return () => {
+      element.removeEventListener('click', click, { capture: true });
       element.removeEventListener('pointerdown', down, { capture: true });
       element.removeEventListener('pointermove', move, { capture: true });
       element.removeEventListener('pointerup', up, { capture: true });

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BoxGeometry, Mesh, MeshStandardMaterial, Vector3, type Vector2 } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, OrthographicCamera, Vector3, type Vector2 } from 'three';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { worldScale } from '../../../src/scene/scene_class';
 import { MySceneSettings } from '../../../src/scene/scene_settings';
@@ -22,6 +22,7 @@ import { DrawPathOverlayWidget } from '../../../src/gestures/draw_path_overlay_w
 import { MeasurementToolWidget } from '../../../src/gestures/measurement_tool_widget';
 import { SectionToolWidget } from '../../../src/gestures/section_tool_widget';
 import { SectionPlaneController } from '../../../src/gestures/section_plane';
+import { WaitForScene } from '../../../src/gestures/wait_for_scene';
 import globalEnglish from '../../../assets/translations/global/en.json';
 import builderEnglish from '../../../assets/translations/rb_package/en.json';
 import '../../../src/app/app.css';
@@ -53,7 +54,7 @@ const renderer: ThreeJSRenderer = new ThreeJSRenderer(
   () => {
     const mesh = new Mesh(
       new BoxGeometry(box.x, box.y, box.z).translate(box.x / 2, box.y / 2, box.z / 2),
-      new MeshStandardMaterial({ color: 0xc8a27a }),
+      new MeshBasicMaterial({ color: 0xd9c2a0 }),
     );
     mesh.scale.setScalar(worldScale);
     settings.scene.add(mesh);
@@ -75,29 +76,31 @@ function Page() {
       </div>
       <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={renderer} />
-        {open && tool === 'path' && (
-          <DrawPathOverlayWidget
-            sceneController={renderer}
-            onCancel={() => setOpen(false)}
-            onPathCompleted={(points: Vector2[]) => {
-              completed.push(points.map((p) => [p.x, p.y]));
-              setOpen(false);
-            }}
-          />
-        )}
-        {open && tool === 'measure' && (
-          <MeasurementToolWidget sceneController={renderer} onClose={() => setOpen(false)} />
-        )}
-        {open && tool === 'section' && (
-          <SectionToolWidget
-            sceneController={renderer}
-            controller={section}
-            onClose={() => {
-              section.removeSectionPlane();
-              setOpen(false);
-            }}
-          />
-        )}
+        <WaitForScene sceneController={renderer}>
+          {open && tool === 'path' && (
+            <DrawPathOverlayWidget
+              sceneController={renderer}
+              onCancel={() => setOpen(false)}
+              onPathCompleted={(points: Vector2[]) => {
+                completed.push(points.map((p) => [p.x, p.y]));
+                setOpen(false);
+              }}
+            />
+          )}
+          {open && tool === 'measure' && (
+            <MeasurementToolWidget sceneController={renderer} onClose={() => setOpen(false)} />
+          )}
+          {open && tool === 'section' && (
+            <SectionToolWidget
+              sceneController={renderer}
+              controller={section}
+              onClose={() => {
+                section.removeSectionPlane();
+                setOpen(false);
+              }}
+            />
+          )}
+        </WaitForScene>
       </div>
       <OverlayHost />
     </div>
@@ -120,8 +123,16 @@ Object.assign(window, {
     zoom: () => (renderer.camera as unknown as { zoom: number }).zoom,
     /** Slides the camera so that a model point sits under the view's centre, as a pan would. */
     aim(x: number, y: number, z: number) {
-      const d = new Vector3(x, y, z).multiplyScalar(worldScale).sub(renderer.target);
-      renderer.camera.position.add(d);
+      const camera = renderer.camera as OrthographicCamera;
+      renderer.updateMatrixesAfterCameraMove();
+      const s = renderer.worldToScreen(new Vector3(x, y, z));
+      const perPixel = (camera.right - camera.left) / camera.zoom / renderer.width;
+      const right = new Vector3().setFromMatrixColumn(camera.matrixWorld, 0);
+      const up = new Vector3().setFromMatrixColumn(camera.matrixWorld, 1);
+      const d = right
+        .multiplyScalar((s.x - renderer.width / 2) * perPixel)
+        .add(up.multiplyScalar(-(s.y - renderer.height / 2) * perPixel));
+      camera.position.add(d);
       renderer.target.add(d);
       renderer.updateMatrixesAfterCameraMove();
       void renderer._render();
