@@ -443,13 +443,19 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
       await toasts(page).getByText('Copy saved').waitFor();
       await expect.poll(() => userBuilds(page).then((b) => b.length)).toBe(2);
 
-      // The estimate and the feature board open their routes, whose screens are not built yet.
+      // The estimate and the feature board open their screens.
       await entry('New Estimate');
-      await page.getByText('The screen "estimate-builder" is not built yet.').waitFor();
+      await page
+        .locator('[data-route=estimate-builder]')
+        .getByRole('heading', { name: 'New Estimate' })
+        .waitFor();
       await page.goBack();
       await bar.getByRole('button', { name: 'Close' }).waitFor();
       await entry('Feature Requests');
-      await page.getByText('The screen "feature-request" is not built yet.').waitFor();
+      await page
+        .locator('[data-route=feature-request]')
+        .getByRole('heading', { name: 'Feature Requests' })
+        .waitFor();
       // Its own app bar leads back, as the browser's back does.
       const back = shownPage(page).getByRole('button', { name: 'Back' });
       // Measured once the page has come in, not while its entry still scales it.
@@ -459,7 +465,7 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
           return Math.min(box.width, box.height);
         })
         .toBeGreaterThanOrEqual(44);
-      await saveScreenshot(page, `unbuilt_screen_${size}`);
+      await saveScreenshot(page, `feature_board_from_menu_${size}`);
       await tap(back);
       await bar.getByRole('button', { name: 'Close' }).waitFor();
 
