@@ -285,24 +285,20 @@ export function ZoomableWidget({
         style={{ position: 'absolute', inset: 0 }}
       />
       {showFullScreenButton && (
-        <FullScreenDrawingButton
+        <button
+          type="button"
           className={styles.fullScreenButton}
-          label={label}
-          pvController={pvController}
-          content={() => (
-            <ZoomableWidget
-              paint={paint}
-              pvController={pvController}
-              paintHeight={screen.height - 56}
-              minHeight={0}
-              maxHeight={screen.height - 56}
-              clip={false}
-              showFullScreenButton={false}
-              label={label}
-              testId="full-screen-drawing"
-            />
-          )}
-        />
+          aria-label={toTitleCase(tr('full_screen_drawing'))}
+          onClick={() => {
+            lightImpact();
+            // The full-screen page wraps the drawing in a zoomable plan of its own, at scale 1.
+            void locator.get(AppNavigation).pushNamed('full_screen_view', {
+              arguments: { title: label, child: null, paint, wrapWithZoomWidget: true, pvController },
+            });
+          }}
+        >
+          <Icon codePoint={Icons.expand} size={22} color="#2196F3" />
+        </button>
       )}
     </div>
   );

@@ -6,6 +6,10 @@ import { AppNavigation } from '../mvvm/app_navigation';
 import { tr } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
+import { useScreenSize } from '../shell/responsive';
+import { ZoomableWidget } from '../builder/plan_area';
+import { ZoomPanController } from '../builder/plan_zoom';
+import type { PaintFunction } from '../drawing/painted_canvas';
 import list from './all_builds.module.css';
 import styles from './folders.module.css';
 
@@ -38,6 +42,8 @@ export interface FullScreenViewArguments {
   readonly wrapWithZoomWidget?: boolean;
   /** The zoom of the element's own view, set back to 1 so it opens unzoomed. */
   readonly pvController?: { scale: number } | null;
+  /** The drawing to show in the zoomable plan area, when the wrapping is asked for. */
+  readonly paint?: PaintFunction;
 }
 
 function isFullScreenArguments(v: unknown): v is FullScreenViewArguments {
@@ -46,6 +52,9 @@ function isFullScreenArguments(v: unknown): v is FullScreenViewArguments {
 
 export class FullScreenViewModel extends ViewModel {
   child: ReactNode = null;
+  paint: PaintFunction | null = null;
+  pvController: { scale: number } | null = null;
+  wrapWithZoomWidget = false;
 
   override init(context: BuildContext): void {
     const args = context.route.arguments;
@@ -55,9 +64,32 @@ export class FullScreenViewModel extends ViewModel {
       return;
     }
     this.child = args.child;
+    this.paint = args.paint ?? null;
+    this.pvController = args.pvController ?? null;
+    this.wrapWithZoomWidget = args.wrapWithZoomWidget === true;
     if (args.pvController) args.pvController.scale = 1;
     this.notifyListeners();
   }
+}
+
+function FullScreenBody({ model }: { model: FullScreenViewModel }): ReactNode {
+  const screen = useScreenSize();
+  const zoom = model.pvController;
+  if (!model.wrapWithZoomWidget || !model.paint || !(zoom instanceof ZoomPanController)) return model.child;
+  // Without a full-screen button of its own, so the page cannot open itself again from here.
+  return (
+    <ZoomableWidget
+      paint={model.paint}
+      pvController={zoom}
+      paintHeight={screen.height - 56}
+      minHeight={0}
+      maxHeight={screen.height - 56}
+      clip={false}
+      showFullScreenButton={false}
+      label={tr('full_screen_drawing')}
+      testId="full-screen-drawing"
+    />
+  );
 }
 
 /** An element of another screen on the whole screen, under a bar with only the back control. */
@@ -70,7 +102,9 @@ export class FullScreenView extends View<FullScreenViewModel> {
     return (
       <section className={styles.page}>
         <PageBar />
-        <div className={styles.fullScreenBody}>{model.child}</div>
+        <div className={styles.fullScreenBody}>
+          <FullScreenBody model={model} />
+        </div>
       </section>
     );
   }
