@@ -4,6 +4,7 @@ import { pointInPolygon } from '../geometry/polygon_helpers';
 import { calculateAngleBetweenPoints } from '../geometry/triangles';
 import { toVector3Screen } from '../geometry/vector_extensions';
 import { DrawArc } from '../drawing/corner_angles';
+import { addDashes } from './dashes';
 import {
   argbToCss,
   black,
@@ -59,16 +60,8 @@ const o = (v: Vector2) => new Offset(v.x, v.y);
 const unit = (v: Offset) => (v.length === 0 ? Offset.zero : v.divide(v.length));
 
 function dotted(c: PaintContext, a: Offset, b: Offset, dash: number, gap: number): void {
-  const length = a.distanceTo(b);
-  if (!(length > 0) || !(dash > 0)) return;
-  const d = unit(b.minus(a));
   c.beginPath();
-  for (let t = 0; t < length; t += dash + gap) {
-    const p = a.plus(d.times(t));
-    const q = a.plus(d.times(Math.min(t + dash, length)));
-    c.moveTo(p.dx, p.dy);
-    c.lineTo(q.dx, q.dy);
-  }
+  addDashes(c, a.dx, a.dy, b.dx, b.dy, dash, gap);
   c.stroke();
 }
 
@@ -182,7 +175,10 @@ export class EditingPathPaint {
 
     c.lineWidth = 1;
     c.strokeStyle = argbToCss(grey);
-    for (let i = 0; i + 1 < shown.length; i++) dotted(c, shown[i], shown[i + 1], u / 2, u / 2);
+    c.beginPath();
+    for (let i = 0; i + 1 < shown.length; i++)
+      addDashes(c, shown[i].dx, shown[i].dy, shown[i + 1].dx, shown[i + 1].dy, u / 2, u / 2);
+    c.stroke();
 
     for (const end of [shown[0], shown[shown.length - 1]]) this.drawEndMarker(c, end);
 

@@ -10,6 +10,7 @@ import {
   type TextMeasurer,
 } from '../drawing/paint_context';
 import { toPlanString } from '../units/plan_text';
+import { addDashes } from './dashes';
 import {
   EdgeSnappingSystem,
   diamondPath,
@@ -250,16 +251,8 @@ function dot(c: PaintContext, p: Vector2, r: number, color: ArgbColor): void {
 
 /** A dashed line from a to b: 6 px dashes and 4 px gaps, starting with a dash, the last piece cut at b. */
 export function drawDashedLine(c: PaintContext, a: Vector2, b: Vector2, dash = 6, gap = 4): void {
-  const length = a.distanceTo(b);
-  if (length === 0) return;
-  const d = b.clone().sub(a).divideScalar(length);
   c.beginPath();
-  for (let t = 0; t < length; t += dash + gap) {
-    const p = a.clone().addScaledVector(d, t);
-    const q = a.clone().addScaledVector(d, Math.min(t + dash, length));
-    c.moveTo(p.x, p.y);
-    c.lineTo(q.x, q.y);
-  }
+  addDashes(c, a.x, a.y, b.x, b.y, dash, gap);
   c.stroke();
 }
 
