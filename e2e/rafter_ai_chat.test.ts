@@ -1,21 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startAiStandIn, type StandInRequest } from '../server/testing/ai_stand_in';
+import type { BrowserContext } from 'playwright-core';
+import { newestToolResultValue, startAiStandIn, type StandInRequest } from '../server/testing/ai_stand_in';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
+import { rafterSummaryValue, shownPage } from './support/rafter_summary';
 import { newEmailAccount, openSignedIn } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
-
-/** The checkpoint of the newest set_rafter result anywhere in the conversation. */
-function newestCheckpoint(r: StandInRequest): string | undefined {
-  const tools = (r.body.messages as { role: string; content: string }[]).filter((m) => m.role === 'tool');
-  for (const m of tools.reverse()) {
-    const id = (JSON.parse(m.content) as { checkpointId?: string }).checkpointId;
-    if (id) return id;
-  }
-  return undefined;
-}
 
 function after(r: StandInRequest) {
   const result = r.toolResults.at(-1) as { error?: string; computed?: Record<string, number> };
@@ -28,7 +19,9 @@ const standIn = await startAiStandIn({
   scripts: {
     'Make the pitch 8/12': [{ toolCalls: [{ name: 'set_rafter', arguments: { pitch: 8 } }] }, after],
     'Undo that': [
-      (r) => ({ toolCalls: [{ name: 'undo', arguments: { checkpointId: newestCheckpoint(r) } }] }),
+      (r) => ({
+        toolCalls: [{ name: 'undo', arguments: { checkpointId: newestToolResultValue(r, 'checkpointId') } }],
+      }),
       after,
     ],
     'Set the overhang to 24': [{ toolCalls: [{ name: 'set_rafter', arguments: { overhang: 24 } }] }, after],
@@ -51,16 +44,8 @@ describe('the rafter designer’s assistant in Chromium', () => {
     await standIn.close();
   });
 
-  const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
-
-  async function summaryValue(page: Page, label: RegExp): Promise<string> {
-    const text = await shown(page)
-      .getByTestId('rafter-summary')
-      .getByRole('button', { name: label })
-      .first()
-      .innerText();
-    return text.split('\n').slice(-1)[0]!.trim();
-  }
+  const shown = shownPage;
+  const summaryValue = rafterSummaryValue;
 
   it.each(['phone', 'desktop'] as const)(
     'changes the pitch by chat and undoes it on a %s',

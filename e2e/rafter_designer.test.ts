@@ -6,6 +6,7 @@ import { newEmailAccount, openSignedIn, userBuilds } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { fieldValueButton } from './support/fields';
+import { rafterSummaryValue } from './support/rafter_summary';
 
 describe('the rafter designer in Chromium', () => {
   const suite = browserSuite();
@@ -43,14 +44,7 @@ describe('the rafter designer in Chromium', () => {
     await keyboard.waitFor({ state: 'detached' });
   }
 
-  async function summaryValue(page: Page, label: RegExp): Promise<string> {
-    const text = await shown(page)
-      .getByTestId('rafter-summary')
-      .getByRole('button', { name: label })
-      .first()
-      .innerText();
-    return text.split('\n').slice(-1)[0]!.trim();
-  }
+  const summaryValue = rafterSummaryValue;
 
   const fieldValue = (root: Locator, title: string) => fieldValueButton(root, title);
   const summaryValues = (page: Page) =>

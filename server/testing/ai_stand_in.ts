@@ -267,3 +267,18 @@ export async function startAiStandIn(options: StandInOptions): Promise<AiStandIn
     },
   };
 }
+
+/** The newest value of `key` in any tool result of the conversation (a checkpoint id, say). */
+export function newestToolResultValue(request: StandInRequest, key: string): unknown {
+  const messages = (request.body.messages ?? []) as WireMessage[];
+  for (const m of [...messages].reverse()) {
+    if (m.role !== 'tool' || typeof m.content !== 'string') continue;
+    try {
+      const value = (JSON.parse(m.content.replace(/^ERROR: /, '')) as Record<string, unknown>)[key];
+      if (value !== undefined) return value;
+    } catch {
+      // A result that is not JSON holds no values.
+    }
+  }
+  return undefined;
+}

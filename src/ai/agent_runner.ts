@@ -160,52 +160,20 @@ export class KelmAgentRunner {
               );
               continue;
             }
-            if (succeededMutations.has(signature)) {
-              results.push(
-                new KelmAgentToolResultContent(
-                  use.id,
-                  skipped(
-                    'Skipped, NOT executed: this exact mutating call already SUCCEEDED earlier in this run — its result is above, and the scene snapshot predates it. Never repeat a successful mutating call. If you meant a second, different object, change the parameters (e.g. position/target); otherwise the work is done — finish the request.',
-                  ),
-                  true,
-                ),
-              );
-              continue;
-            }
-            if (signaturesThisReply.has(signature)) {
-              results.push(
-                new KelmAgentToolResultContent(
-                  use.id,
-                  skipped(
-                    'Skipped: exact duplicate of an earlier tool call in this same response. Never repeat an identical call.',
-                  ),
-                  true,
-                ),
-              );
-              continue;
-            }
-            if (ran >= this.maxToolCallsPerResponse) {
-              results.push(
-                new KelmAgentToolResultContent(
-                  use.id,
-                  skipped(
-                    `Skipped: too many tool calls in one response (limit ${this.maxToolCallsPerResponse}). Make fewer, deliberate calls per turn.`,
-                  ),
-                  true,
-                ),
-              );
-              continue;
-            }
-            if (mutates && mutatingRan) {
-              results.push(
-                new KelmAgentToolResultContent(
-                  use.id,
-                  skipped(
-                    'Skipped, NOT executed: only one mutating tool call may run per response. Check the result of the mutating call that did run, then re-issue this call in your next step (one mutating call per step, in order).',
-                  ),
-                  true,
-                ),
-              );
+            // The first rule that holds skips the call; the model reads why.
+            const skip = [
+              succeededMutations.has(signature) &&
+                'Skipped, NOT executed: this exact mutating call already SUCCEEDED earlier in this run — its result is above, and the scene snapshot predates it. Never repeat a successful mutating call. If you meant a second, different object, change the parameters (e.g. position/target); otherwise the work is done — finish the request.',
+              signaturesThisReply.has(signature) &&
+                'Skipped: exact duplicate of an earlier tool call in this same response. Never repeat an identical call.',
+              ran >= this.maxToolCallsPerResponse &&
+                `Skipped: too many tool calls in one response (limit ${this.maxToolCallsPerResponse}). Make fewer, deliberate calls per turn.`,
+              mutates &&
+                mutatingRan &&
+                'Skipped, NOT executed: only one mutating tool call may run per response. Check the result of the mutating call that did run, then re-issue this call in your next step (one mutating call per step, in order).',
+            ].find((m): m is string => typeof m === 'string');
+            if (skip) {
+              results.push(new KelmAgentToolResultContent(use.id, skipped(skip), true));
               continue;
             }
             if (mutates) mutatingRan = true;

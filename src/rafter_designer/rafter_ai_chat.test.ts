@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAiStandIn, type AiStandIn, type StandInRequest } from '../../server/testing/ai_stand_in';
+import {
+  newestToolResultValue,
+  startAiStandIn,
+  type AiStandIn,
+  type StandInRequest,
+} from '../../server/testing/ai_stand_in';
 import type { KelmAiChatEvent } from '../ai/chat_driver';
 import { RafterV2AiChat, round4 } from './rafter_ai_chat';
 import { RafterV2SpanCheck } from './span_check';
 import { RafterV2ViewModel } from './rafter_view_model';
-
-/** The checkpoint id of the newest set_rafter result anywhere in the conversation. */
-function newestCheckpoint(r: StandInRequest): string | undefined {
-  const tools = (r.body.messages as { role: string; content: string }[]).filter((m) => m.role === 'tool');
-  for (const m of tools.reverse()) {
-    const id = (JSON.parse(m.content) as { checkpointId?: string }).checkpointId;
-    if (id) return id;
-  }
-  return undefined;
-}
 
 /** A plain-text answer after a tool result (a model echoing the JSON would be cleaned away). */
 function said(r: StandInRequest) {
@@ -40,7 +35,11 @@ describe('the rafter designer’s chat over the stand-in', () => {
         'pitch 8': [{ toolCalls: [{ name: 'set_rafter', arguments: '{"pitch": "8"}' }] }, said],
         'overhang 24': [{ toolCalls: [{ name: 'set_rafter', arguments: { overhang: 24 } }] }, said],
         'undo that': [
-          (r) => ({ toolCalls: [{ name: 'undo', arguments: { checkpointId: newestCheckpoint(r) } }] }),
+          (r) => ({
+            toolCalls: [
+              { name: 'undo', arguments: { checkpointId: newestToolResultValue(r, 'checkpointId') } },
+            ],
+          }),
           said,
         ],
         'run 5000': [{ toolCalls: [{ name: 'set_rafter', arguments: { run: 5000 } }] }, said],
