@@ -1,3 +1,4 @@
+import type { Object3D } from 'three';
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
@@ -13,7 +14,6 @@ import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
-import { daroSceneViews, type LetteredScenePrint } from '../shared/daro_print_model';
 import { config, DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { finite } from '../shared/field_validity';
 import { fieldsUndoAction } from '../shared/fields_undo';
@@ -592,26 +592,10 @@ export class OpenValleyViewModel extends LetteredSceneCalculator(
 
   // -- print
 
-  /** A framing of its own at model size, its texts sized for a page; values that cannot be framed make no page. */
-  getClonedScene(textScale = 1): OpenValley3D {
-    const scene = new OpenValley3D(
-      () => this.getValley(),
-      OpenValleyViewModel.getDefaultSceneSettings().scene,
-      1,
-      this.paintTextSize * textScale,
-    );
-    if (!scene.setAllObjects()) throw new Error(tr('values_cannot_be_framed'));
-    return scene;
-  }
+  protected readonly printName = 'open-valley';
 
-  protected get scenePrint(): LetteredScenePrint {
-    return {
-      shown: this.scene3D,
-      copy: (textScale) => this.getClonedScene(textScale),
-      projectName: this.projectInfoClass.projectTitle,
-      views: daroSceneViews('valleyOrSingleSlope'),
-      name: 'open-valley',
-    };
+  protected newFraming(scene: Object3D, objectsScale: number, textSize: number): OpenValley3D {
+    return new OpenValley3D(() => this.getValley(), scene, objectsScale, textSize);
   }
 
   // -- undo

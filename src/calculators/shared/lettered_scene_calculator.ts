@@ -7,7 +7,10 @@ import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
 import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
 import { tr } from '../../shell/translations';
+import type { Object3D } from 'three';
+import { MySceneSettings } from '../../scene/scene_settings';
 import {
+  daroSceneViews,
   letteredSceneBlueprints,
   letteredScenePages,
   type LetteredFraming,
@@ -28,8 +31,14 @@ interface LetteredSceneHost extends Omit<DisposableSceneCalculator, 'selectedCut
   customInputFields(returnFullList?: boolean): JobFieldItem[];
   notifyListeners(): void;
   readonly sceneController: { _render(): unknown };
+  readonly projectInfoClass: { readonly projectTitle: string };
+  /** The size of the part letters and measurement texts before zoom. */
+  readonly paintTextSize: number;
   dispose(): void;
 }
+
+/** A lettered framing that rebuilds itself from the calculator's fields. */
+type BuildableFraming = LetteredFraming & { setAllObjects(): boolean };
 
 /**
  * The life of a 3D calculator whose framing is lettered into a cut list: a rebuild on each edit while
@@ -45,12 +54,31 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
 
     /** The live framing. */
-    abstract get scene3D(): LetteredFraming & { setAllObjects(): boolean };
-    /** A framing of its own at model size, its texts sized for a page; throws when it cannot be framed. */
-    abstract getClonedScene(textScale?: number): LetteredFraming;
-    /** The shown framing and copies of it, as the prints take them. */
-    protected abstract get scenePrint(): LetteredScenePrint;
+    abstract get scene3D(): BuildableFraming;
+    /** A new framing of the current fields on the scene given, not built yet. */
+    protected abstract newFraming(scene: Object3D, objectsScale: number, textSize: number): BuildableFraming;
+    /** Names the calculator in the debug log when its pages fail. */
+    protected abstract readonly printName: string;
     abstract get undoActionClass(): UndoActionClass;
+
+    /** A framing of its own at model size, its texts sized for a page; values that cannot be framed make no page. */
+    getClonedScene(textScale = 1): BuildableFraming {
+      const settings = new MySceneSettings({ enableShadowMap: false, alpha: true });
+      const scene = this.newFraming(settings.scene, 1, this.paintTextSize * textScale);
+      if (!scene.setAllObjects()) throw new Error(tr('values_cannot_be_framed'));
+      return scene;
+    }
+
+    /** The framing on screen and copies of it at model size, as the prints take them. */
+    protected get scenePrint(): LetteredScenePrint {
+      return {
+        shown: this.scene3D,
+        copy: (textScale) => this.getClonedScene(textScale),
+        projectName: this.projectInfoClass.projectTitle,
+        views: daroSceneViews('valleyOrSingleSlope'),
+        name: this.printName,
+      };
+    }
 
     setupScene(): void {
       this.rebuildScene();

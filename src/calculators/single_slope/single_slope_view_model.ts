@@ -1,3 +1,4 @@
+import type { Object3D } from 'three';
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
@@ -14,7 +15,6 @@ import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
-import { daroSceneViews, type LetteredScenePrint } from '../shared/daro_print_model';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
@@ -464,27 +464,10 @@ export class SingleSlopeDaroViewModel extends LetteredSceneCalculator(
 
   // -- print
 
-  /** A framing of its own at model size, its texts sized for a page; values that cannot be framed make no page. */
-  getClonedScene(textScale = 1): SingleSlopeDaro3D {
-    const scene = new SingleSlopeDaro3D(
-      () => this.getDaro(),
-      SingleSlopeDaroViewModel.getDefaultSceneSettings().scene,
-      1,
-      this.paintTextSize * textScale,
-    );
-    if (!scene.setAllObjects()) throw new Error(tr('values_cannot_be_framed'));
-    return scene;
-  }
+  protected readonly printName = 'single-slope';
 
-  /** The framing on screen and copies of it at model size, as the prints take them. */
-  protected get scenePrint(): LetteredScenePrint {
-    return {
-      shown: this.scene3D,
-      copy: (textScale) => this.getClonedScene(textScale),
-      projectName: this.projectInfoClass.projectTitle,
-      views: daroSceneViews('valleyOrSingleSlope'),
-      name: 'single-slope',
-    };
+  protected newFraming(scene: Object3D, objectsScale: number, textSize: number): SingleSlopeDaro3D {
+    return new SingleSlopeDaro3D(() => this.getDaro(), scene, objectsScale, textSize);
   }
 
   // -- undo
