@@ -8,6 +8,7 @@ import { addDashes } from './dashes';
 import {
   argbToCss,
   black,
+  strokeLine,
   white,
   withOpacity,
   type PaintContext,
@@ -62,15 +63,6 @@ const unit = (v: Offset) => (v.length === 0 ? Offset.zero : v.divide(v.length));
 function dotted(c: PaintContext, a: Offset, b: Offset, dash: number, gap: number): void {
   c.beginPath();
   addDashes(c, a.dx, a.dy, b.dx, b.dy, dash, gap);
-  c.stroke();
-}
-
-function line(c: PaintContext, a: Offset, b: Offset, width: number, color: number): void {
-  c.beginPath();
-  c.moveTo(a.dx, a.dy);
-  c.lineTo(b.dx, b.dy);
-  c.lineWidth = width;
-  c.strokeStyle = argbToCss(color);
   c.stroke();
 }
 
@@ -188,9 +180,9 @@ export class EditingPathPaint {
       if (hit) {
         this.crossing = hit;
         const x = this.screen(hit);
-        line(c, x.plus(new Offset(-15, -15)), x.plus(new Offset(15, 15)), 2, red);
-        line(c, x.plus(new Offset(-15, 15)), x.plus(new Offset(15, -15)), 2, red);
-        line(c, this.screen(anchor), this.screen(drag), 2, red);
+        strokeLine(c, x.plus(new Offset(-15, -15)), x.plus(new Offset(15, 15)), 2, red);
+        strokeLine(c, x.plus(new Offset(-15, 15)), x.plus(new Offset(15, -15)), 2, red);
+        strokeLine(c, this.screen(anchor), this.screen(drag), 2, red);
         return;
       }
     }
@@ -202,8 +194,8 @@ export class EditingPathPaint {
   /** A filled blue circle of radius 10 with a white cross: where the path can grow or close. */
   drawEndMarker(c: PaintContext, p: Offset): void {
     this.drawCircle(p, c);
-    line(c, p.plus(new Offset(-10, 0)), p.plus(new Offset(10, 0)), 1, white);
-    line(c, p.plus(new Offset(0, -10)), p.plus(new Offset(0, 10)), 1, white);
+    strokeLine(c, p.plus(new Offset(-10, 0)), p.plus(new Offset(10, 0)), 1, white);
+    strokeLine(c, p.plus(new Offset(0, -10)), p.plus(new Offset(0, 10)), 1, white);
   }
 
   drawCircle(p: Offset, c: PaintContext): void {

@@ -5,6 +5,7 @@ import { MeasurementLineV2 } from '../drawing/measurement_line_v2';
 import {
   argbToCss,
   roundedRectPath,
+  strokeLine,
   white,
   type PaintContext,
   type TextMeasurer,
@@ -373,14 +374,9 @@ export function paintMeasureTool(c: PaintContext, measurer: TextMeasurer, model:
     const d = first.position.distanceTo(endWorld);
     if (model.axisLock !== 'none') {
       const far = axisDirection[model.axisLock].clone().multiplyScalar(100000);
-      const a = w(first.position.clone().add(far));
-      const b = w(first.position.clone().sub(far));
-      c.beginPath();
-      c.moveTo(a.x, a.y);
-      c.lineTo(b.x, b.y);
-      c.lineWidth = 1;
-      c.strokeStyle = argbToCss(axisVisuals[model.axisLock].lightColor);
-      c.stroke();
+      const a = toOffset(w(first.position.clone().add(far)));
+      const b = toOffset(w(first.position.clone().sub(far)));
+      strokeLine(c, a, b, 1, axisVisuals[model.axisLock].lightColor);
     }
     if (s.distanceTo(e) >= 2) {
       c.lineWidth = 1.5;

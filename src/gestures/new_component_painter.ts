@@ -2,7 +2,8 @@ import { Vector2 } from 'three';
 import { FindClosestVectors } from '../geometry/closest_vectors';
 import { Vector2Line } from '../geometry/lines_2d';
 import { toVector3Screen } from '../geometry/vector_extensions';
-import { argbToCss, type PaintContext } from '../drawing/paint_context';
+import { Offset } from '../geometry/offset';
+import { strokeLine, type PaintContext } from '../drawing/paint_context';
 import type { WorldToScreen } from './draw_path_info';
 import type { GestureEngine } from './gesture_engine';
 import { GestureMovableLine } from './movable_line';
@@ -52,10 +53,5 @@ export function paintSnapGuide(c: PaintContext, engine: GestureEngine, worldToSc
   if (!guide) return;
   const a = worldToScreen(toVector3Screen(guide.from, guide.height));
   const b = worldToScreen(toVector3Screen(guide.to, guide.height));
-  c.beginPath();
-  c.moveTo(a.x, a.y);
-  c.lineTo(b.x, b.y);
-  c.lineWidth = 1;
-  c.strokeStyle = argbToCss(0xff4caf50);
-  c.stroke();
+  strokeLine(c, new Offset(a.x, a.y), new Offset(b.x, b.y), 1, 0xff4caf50);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, type ReactElement } from 'react';
 import type { PaintContext } from '../drawing/paint_context';
-import { argbToCss } from '../drawing/paint_context';
+import { argbToCss, strokeLine } from '../drawing/paint_context';
+import { Offset } from '../geometry/offset';
 import { PaintedCanvas } from '../drawing/painted_canvas';
 import { Icon, Icons } from '../overlay_kit/icon';
 import type { ThreeJSRenderer } from '../scene/three_js_renderer';
@@ -47,12 +48,7 @@ export function paintSection(c: PaintContext, controller: SectionPlaneController
   const centre = controller.projectPlaneCenter();
   const tip = controller.projectNormalArrowTip();
   if (!centre || !tip) return;
-  c.beginPath();
-  c.moveTo(centre.x, centre.y);
-  c.lineTo(tip.x, tip.y);
-  c.lineWidth = 2.5;
-  c.strokeStyle = argbToCss(0xffe53935);
-  c.stroke();
+  strokeLine(c, new Offset(centre.x, centre.y), new Offset(tip.x, tip.y), 2.5, 0xffe53935);
   const length = centre.distanceTo(tip);
   if (length > 10) {
     const d = tip.clone().sub(centre).divideScalar(length);
