@@ -1,4 +1,4 @@
-import { Box3, Vector3, type Object3D } from 'three';
+import type { Box3, Object3D } from 'three';
 import { SceneClass } from '../scene/scene_class';
 import type { BuilderMode } from './builder_mode';
 import type { BuildingLevel } from './levels/building_level';
@@ -59,13 +59,7 @@ export class CombinedPrintScene extends SceneClass {
         this.sceneBoundingBox.expandByPoint(provider.boundingBox.min);
       }
     }
-    this.scene.updateMatrixWorld();
-    SceneClass.applyMinimumSceneCubeSize(
-      this.sceneBoundingBox,
-      new Vector3(10, 10, 10),
-      this.scene.matrixWorld,
-    );
-    this.updateSceneCenter();
+    this.fitBoxToMinimumCube();
     // Already merged per level as asked; merging the list again would join levels' meshes.
     this.addObjectsTo3dScene(objects, { merge: false });
   }

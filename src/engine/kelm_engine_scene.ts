@@ -76,13 +76,7 @@ export class KelmEngineScene extends SceneClass {
         this.sceneBoundingBox.expandByPoint(module.moduleBoundingBox.min);
       }
       this.highlightListOfObjects(this.sources.highlightedObjects());
-      this.scene.updateMatrixWorld();
-      SceneClass.applyMinimumSceneCubeSize(
-        this.sceneBoundingBox,
-        this.minimumSceneCubeSize,
-        this.scene.matrixWorld,
-      );
-      this.updateSceneCenter();
+      this.fitBoxToMinimumCube();
       const shadows = this.sources.shadowsEnabled();
       for (const object of gathered) {
         if (shadows) setShadowFlags(object);

@@ -14,17 +14,13 @@ function readMap(map: unknown): Record<string, unknown> {
   return map as Record<string, unknown>;
 }
 
-/** Strict: a present key must hold a bool; null or anything else fails the read. */
-function readStrictFlag(map: Record<string, unknown>, key: string): boolean {
+/**
+ * A present key's bool. Null is read as on where the record allows it (the snake_case records);
+ * anything else that is not a bool fails the read.
+ */
+function readFlag(map: Record<string, unknown>, key: string, { nullIsOn }: { nullIsOn: boolean }): boolean {
   const value = map[key];
-  if (typeof value !== 'boolean') throw new TypeError(`layer flag "${key}" must be a bool, not ${value}`);
-  return value;
-}
-
-/** Tolerant of null (read as on); any other non-bool fails the read. */
-function readNullableFlag(map: Record<string, unknown>, key: string): boolean {
-  const value = map[key];
-  if (value === null) return true;
+  if (value === null && nullIsOn) return true;
   if (typeof value !== 'boolean') throw new TypeError(`layer flag "${key}" must be a bool, not ${value}`);
   return value;
 }
@@ -139,7 +135,7 @@ export class DeckLayerValues extends SceneLayers {
 
   setFromMap(map: unknown): void {
     const source = readMap(map);
-    for (const key of deckFlagKeys) if (key in source) this[key] = readStrictFlag(source, key);
+    for (const key of deckFlagKeys) if (key in source) this[key] = readFlag(source, key, { nullIsOn: false });
   }
 
   clone(): DeckLayerValues {
@@ -160,7 +156,8 @@ abstract class SnakeCaseLayers<K extends string> extends SceneLayers {
 
   protected applyMap(map: unknown): void {
     const source = readMap(map);
-    for (const key of this.flagKeys) if (key in source) this.flags[key] = readNullableFlag(source, key);
+    for (const key of this.flagKeys)
+      if (key in source) this.flags[key] = readFlag(source, key, { nullIsOn: true });
   }
 }
 

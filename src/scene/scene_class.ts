@@ -98,6 +98,11 @@ export class SceneClass {
   /** Call before adding, while the objects have scale 1 and no parent, so the box is in model units. */
   updateSceneSize(objects: readonly Object3D[]): void {
     SceneClass.setSceneTrueBoundingBoxSize(objects, this.sceneBoundingBox);
+    this.fitBoxToMinimumCube();
+  }
+
+  /** Grows the scene box to the minimum cube (in the root's frame) and centres the scene on it. */
+  fitBoxToMinimumCube(): void {
     this.scene.updateMatrixWorld();
     SceneClass.applyMinimumSceneCubeSize(
       this.sceneBoundingBox,

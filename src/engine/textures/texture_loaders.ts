@@ -261,6 +261,7 @@ function shared<T extends MeshStandardMaterial | LineBasicMaterial>(make: () => 
 
 const standard = (color: ArgbColor, opacity = 1) => shared(() => getStandardMaterial(color, null, opacity));
 
+/** Invisible `cleatMaterial`: meshes that use it stay out of shadows and of the unlit conversion. */
 const materials = {
   wood: standard(0xfff9d36c),
   lightWood: standard(0xfff9e2a1),
@@ -274,36 +275,9 @@ const materials = {
   lineBlack: shared(getLineBasicMaterial),
 };
 
-export const BasicTextureLoader = {
-  get wood() {
-    return materials.wood();
-  },
-  get lightWood() {
-    return materials.lightWood();
-  },
-  get darkWood() {
-    return materials.darkWood();
-  },
-  get veryLightWood() {
-    return materials.veryLightWood();
-  },
-  get redWoodMaterial() {
-    return materials.redWoodMaterial();
-  },
-  get grey() {
-    return materials.grey();
-  },
-  get blueOpacity_0_4() {
-    return materials.blueOpacity_0_4();
-  },
-  get blueOpacity_0_8() {
-    return materials.blueOpacity_0_8();
-  },
-  /** Invisible: meshes that use it stay out of shadows and of the unlit conversion. */
-  get cleatMaterial() {
-    return materials.cleatMaterial();
-  },
-  get lineBlack() {
-    return materials.lineBlack();
-  },
-};
+type BasicMaterials = { readonly [K in keyof typeof materials]: ReturnType<(typeof materials)[K]> };
+
+/** The shared plain materials, each made at its first read. */
+export const BasicTextureLoader = {} as BasicMaterials;
+for (const [name, make] of Object.entries(materials))
+  Object.defineProperty(BasicTextureLoader, name, { get: make, enumerable: true });
