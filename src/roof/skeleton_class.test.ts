@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExtractSkeletonDaroSides, SkeletonClass } from './skeleton_class';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
-import { edgesFromPoints, RECTANGLE_240_BY_120, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, RECTANGLE_240_BY_120, roofFaults, type PlanPoint } from './skeleton_test_support';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -304,5 +304,69 @@ describe('outline hygiene', () => {
     expect(() => SkeletonClass.fromDaroEdges(edgesFromPoints(bowtie))).toThrow(
       /crosses itself: edges 0 and 2/,
     );
+  });
+});
+
+describe('pieces of one straight wall', () => {
+  const validSides = (skeleton: SkeletonClass) => skeleton.daroSides.filter((s) => s.isValidDaroSide);
+  const twoPieces: PlanPoint[] = [
+    [0, 0],
+    [0, 60],
+    [0, 120],
+    [240, 120],
+    [240, 0],
+  ];
+  const threePieces: PlanPoint[] = [
+    [0, 0],
+    [0, 40],
+    [0, 80],
+    [0, 120],
+    [240, 120],
+    [240, 0],
+  ];
+
+  it.each<[string, PlanPoint[], (i: number) => number, number]>([
+    ['two pieces of one slope frame as one side', twoPieces, () => 45, 4],
+    [
+      'two pieces 0.1° apart (speeds within 0.005) frame as one side',
+      twoPieces,
+      (i) => (i === 1 ? 45.1 : 45),
+      4,
+    ],
+    ['a steep piece between two shallow ones carries over both', threePieces, (i) => (i === 1 ? 60 : 30), 4],
+    [
+      'a shallow piece between two steep ones splits at its middle',
+      threePieces,
+      (i) => (i === 1 ? 30 : i < 3 ? 60 : 45),
+      5,
+    ],
+  ])('%s', (_name, points, angles, sides) => {
+    const edges = edgesFromPoints(points, { angles });
+    const skeleton = SkeletonClass.fromDaroEdges(edges);
+    expect(skeleton.isBadSkeleton).toBe(false);
+    expect(validSides(skeleton)).toHaveLength(sides);
+    expect(roofFaults(points, edges, skeleton)).toEqual([]);
+  });
+
+  it('one side for one wall leaves no seam: the end of the roof is one plane without an edge across it', () => {
+    const skeleton = SkeletonClass.fromDaroEdges(edgesFromPoints(twoPieces));
+    const seam = skeleton.edgeIndices.some(([a, b]) =>
+      [a, b].every((i) => Math.abs(skeleton.vertices[i].z - 60) < 1e-6 && skeleton.vertices[i].x < 61),
+    );
+    expect(seam).toBe(false);
+  });
+
+  it('a kink really drawn stays two exact planes', () => {
+    const kinked: PlanPoint[] = [
+      [0, 0],
+      [0, 60],
+      [2, 120],
+      [240, 120],
+      [240, 0],
+    ];
+    const edges = edgesFromPoints(kinked);
+    const skeleton = SkeletonClass.fromDaroEdges(edges);
+    expect(validSides(skeleton)).toHaveLength(5);
+    expect(roofFaults(kinked, edges, skeleton)).toEqual([]);
   });
 });

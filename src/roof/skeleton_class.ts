@@ -197,7 +197,16 @@ export class SkeletonClass {
     const corners = lines.map((line) => line.start.clone());
     const solver = new WeightedSkeleton(lines, startHeight);
     const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()], corners);
-    const fault = solver.isBadSkeleton ? null : roofCoverageFault(edges, extracted);
+    const groups = oneSpeedGroups(cleanOutline(edges));
+    // Pieces of one wall whose slopes differ by a hair were solved at the first piece's slope.
+    const solved = edges.map((edge, i) => {
+      const group = groups.find((g) => g.includes(i));
+      return group
+        ? { ...edge, start: edge.start, end: edge.end, daroAngle: edges[group[0]].daroAngle }
+        : edge;
+    });
+    if (!solver.isBadSkeleton) for (const group of groups) mergeGroupFaces(extracted, group);
+    const fault = solver.isBadSkeleton ? null : roofCoverageFault(solved, extracted);
     if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
     return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
   }
@@ -213,6 +222,11 @@ export class SkeletonClass {
   } {
     checkOutlineBounds(edges);
     const ring = cleanOutline(edges);
+    const groups = oneSpeedGroups(ring);
+    const angleOf = (index: number): number => {
+      const group = groups.find((g) => g.includes(index));
+      return edges[group ? group[0] : index].daroAngle;
+    };
     const startHeight = Math.min(...edges.map((e) => e.start.y));
     const lines = ring.map(({ edge, index, from, to }) => {
       let direction = new Vector3(0, 1, 0);
@@ -220,7 +234,7 @@ export class SkeletonClass {
         const length = Math.hypot(to.x - from.x, to.z - from.z);
         const hx = (to.z - from.z) / length;
         const hz = (from.x - to.x) / length;
-        const run = 1 / Math.tan(edge.daroAngle * RADIANS_PER_DEGREE);
+        const run = 1 / Math.tan(angleOf(index) * RADIANS_PER_DEGREE);
         direction = new Vector3(hx * run, 1, hz * run);
       }
       const start = new Vector3(from.x, startHeight, from.z);
@@ -406,6 +420,112 @@ export class SkeletonClass {
     const bad = SafeLoad.loadSafeBool(json.is_bad_skeleton);
     return new SkeletonClass(edges, faces, bad, times, vertices, sides);
   }
+}
+
+/** Plan directions this close (in radians) run along one line. */
+const COLLINEAR = 0.01;
+/** Collinear pieces whose horizontal speeds (run per rise) differ by less than this make one plane. */
+const ONE_SPEED = 0.005;
+
+/**
+ * Runs of touching, collinear, sloped edges at one eave height whose speeds lie within 0.005 of the
+ * run's first: the pieces of one straight wall, to be framed as one roof side. Edge positions, in ring order.
+ */
+function oneSpeedGroups(ring: readonly RingEdge[]): number[][] {
+  const n = ring.length;
+  const speed = (e: RingEdge): number => 1 / Math.tan(e.edge.daroAngle * RADIANS_PER_DEGREE);
+  const joins = (a: RingEdge, b: RingEdge): boolean => {
+    if (!a.edge.slopeUp || !b.edge.slopeUp) return false;
+    if (a.to.distanceTo(b.from) > 0.001 || Math.abs(a.from.y - b.from.y) > 0.001) return false;
+    const u = Math.atan2(a.to.z - a.from.z, a.to.x - a.from.x);
+    const v = Math.atan2(b.to.z - b.from.z, b.to.x - b.from.x);
+    const turn = Math.abs(((v - u + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
+    return turn < COLLINEAR;
+  };
+  // Start where a run begins, so that a run over the ring's first position stays whole.
+  const first = ring.findIndex((e, i) => !joins(ring[(i - 1 + n) % n], e));
+  if (first < 0) return [];
+  const groups: number[][] = [];
+  let run: RingEdge[] = [ring[first]];
+  for (let k = 1; k <= n; k++) {
+    const e = ring[(first + k) % n];
+    if (k < n && joins(run[run.length - 1], e) && Math.abs(speed(e) - speed(run[0])) < ONE_SPEED) {
+      run.push(e);
+      continue;
+    }
+    if (run.length > 1) groups.push(run.map((r) => r.index));
+    run = [e];
+  }
+  return groups;
+}
+
+/**
+ * Joins the roof faces of one run of one-speed pieces where they meet: one side for one wall, the seam
+ * between them gone. Faces that do not touch stay apart.
+ */
+function mergeGroupFaces(extracted: ExtractSkeletonDaroSides, group: readonly number[]): void {
+  const { faces, faceEdgeIndices, edges } = extracted;
+  for (;;) {
+    const positions = faces
+      .map((face, k) => k)
+      .filter((k) => faces[k].isLastInSide && group.includes(faceEdgeIndices[k]));
+    let merged = false;
+    for (let x = 0; x < positions.length && !merged; x++) {
+      for (let y = x + 1; y < positions.length && !merged; y++) {
+        const a = faces[positions[x]];
+        const b = faces[positions[y]];
+        const ring = joinRings(a.faceIndices, b.faceIndices);
+        if (!ring) continue;
+        const seam = new Set(a.faceIndices.filter((i) => b.faceIndices.includes(i)));
+        const keep = new Set(ring);
+        faces[positions[x]] = new SkeletonFace(ring, a.sideIndex, true);
+        faces.splice(positions[y], 1);
+        faceEdgeIndices.splice(positions[y], 1);
+        // The seam's edges go; its ends that still bound the side stay corners.
+        for (let e = edges.length - 1; e >= 0; e--) {
+          const [p, q] = edges[e];
+          if (seam.has(p) && seam.has(q) && !(keep.has(p) && keep.has(q) && ringNeighbours(ring, p, q))) {
+            edges.splice(e, 1);
+          }
+        }
+        merged = true;
+      }
+    }
+    if (!merged) return;
+  }
+}
+
+const ringNeighbours = (ring: readonly number[], p: number, q: number): boolean =>
+  ring.some((v, i) => {
+    const w = ring[(i + 1) % ring.length];
+    return (v === p && w === q) || (v === q && w === p);
+  });
+
+/**
+ * Two rings joined along the one run of corners they share: round a from the run's last corner back to
+ * its first, then round b from that first corner on to the last. None when they share no border, or
+ * share corners in more than one run.
+ */
+function joinRings(a: readonly number[], b0: readonly number[]): number[] | null {
+  const n = a.length;
+  const inB = new Set(b0);
+  const shared = a.map((v) => inB.has(v));
+  const count = shared.filter(Boolean).length;
+  if (count < 2 || count === n || count === b0.length) return null;
+  const runStarts = a.map((_, i) => shared[i] && !shared[(i - 1 + n) % n]);
+  if (runStarts.filter(Boolean).length !== 1) return null;
+  const start = runStarts.indexOf(true);
+  const run = Array.from({ length: count }, (_, k) => a[(start + k) % n]);
+  const first = run[0];
+  const last = run[count - 1];
+  // b walks the shared run the other way when both rings turn alike; turn b when it does not.
+  const m = b0.length;
+  const step = (ring: readonly number[], v: number, k: number) => ring[(ring.indexOf(v) + k + m) % m];
+  const b = step(b0, first, 1) === run[1] ? [...b0].reverse() : [...b0];
+  if (step(b, first, -1) !== run[1] && count > 1) return null;
+  const aAfter = Array.from({ length: n - count }, (_, k) => a[(start + count + k) % n]);
+  const bAfter = Array.from({ length: m - count }, (_, k) => b[(b.indexOf(first) + 1 + k) % m]);
+  return [first, ...bAfter, last, ...aAfter];
 }
 
 /** Ends closer than this are one point: an edge between them has no length. */
