@@ -39,8 +39,8 @@ export const layers: readonly (readonly string[])[] = [
   // of. The rest of the gesture layer (the engine, path drawing) stands above the scene.
   ['gestures/snap_targets.ts'],
   ['gestures/movable_line.ts'],
-  // Skeleton and roof model, framing, sheathing, settings.
-  ['roof'],
+  // Skeleton and roof model, framing, sheathing, settings; the post configuration editor.
+  ['roof', 'posts/editor'],
   // Job, user, folder and preset documents and stores, sign-in, notifications, remote config.
   ['cloud'],
   // 3D view, camera, controls, scene objects.
