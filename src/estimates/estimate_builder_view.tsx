@@ -23,7 +23,13 @@ import {
   type EstimateBuilderServices,
 } from './estimate_builder_view_model';
 import { formatCents, formatPercent, decimalText, parseDecimal } from './money';
-import { showAddItemSheet, showClientSheet, showTaxSheet, showEstimatePreview } from './estimate_sheets';
+import {
+  SheetBar,
+  showAddItemSheet,
+  showClientSheet,
+  showTaxSheet,
+  showEstimatePreview,
+} from './estimate_sheets';
 import styles from './estimate_builder.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -270,12 +276,7 @@ export function EstimateBuilderScreen({
         })
       }
     >
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label={title('back')} onClick={onBack}>
-          <Icon codePoint={Icons.arrowLeft} size={20} color="#fff" />
-        </button>
-        <h1>{title('new_estimate')}</h1>
-      </header>
+      <SheetBar heading={title('new_estimate')} onBack={onBack} screen />
       <div
         className={styles.body}
         onClick={(ev) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ItemUnit } from '../cloud/item_unit';
 import { SavedItem, SavedItemsService } from '../cloud/saved_items';
 import type { CompanyInfo } from '../cloud/user_document';
@@ -30,19 +30,31 @@ const notification = () => locator.get(AppNotification);
 const users = () => locator.get(UserService);
 const record = (e: unknown) => CrashClass.recordFirebaseError(e, (e as Error)?.stack);
 
-function SheetBar({ heading, onBack }: { heading: string; onBack: () => void }): ReactElement {
+/** The red bar of the estimate screens and sheets: back, the heading (a screen's is the page's h1), actions. */
+export function SheetBar({
+  heading,
+  onBack,
+  screen = false,
+  children,
+}: {
+  heading: string;
+  onBack: () => void;
+  screen?: boolean;
+  children?: ReactNode;
+}): ReactElement {
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.iconButton} aria-label={title('back')} onClick={onBack}>
         <Icon codePoint={Icons.arrowLeft} size={20} color="#fff" />
       </button>
-      <h2>{heading}</h2>
+      {screen ? <h1>{heading}</h1> : <h2>{heading}</h2>}
+      {children}
     </header>
   );
 }
 
 /** Rebuilds whenever the user's saved items change; null until they have loaded. */
-function useSavedItems(): SavedItem[] | null {
+export function useSavedItems(): SavedItem[] | null {
   const subject = users().savedItemsSubject;
   return useSyncExternalStore(
     (l) => {

@@ -14,6 +14,7 @@ import { CrashClass } from '../shell/crash_class';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { FieldAndTitle } from './field_and_title';
+import { SheetBar, useSavedItems } from './estimate_sheets';
 import { ManageItemsViewModel, itemNameProblem, itemPriceProblem } from './manage_items';
 import { decimalText, formatCents, parseDecimal, toCents } from './money';
 import styles from './estimate_builder.module.css';
@@ -151,17 +152,6 @@ export function showEditItemSheet(item: SavedItem | null): Promise<void> {
   return notification().showDynamicModal(<EditItemBottomSheet item={item} />);
 }
 
-function useSavedItems(): SavedItem[] | null {
-  const subject = users().savedItemsSubject;
-  return useSyncExternalStore(
-    (l) => {
-      const s = subject.subscribe(l);
-      return () => s.unsubscribe();
-    },
-    () => subject.value,
-  );
-}
-
 function ManageItemsScreen({
   model,
   onBack,
@@ -223,15 +213,11 @@ function ManageItemsScreen({
     );
   return (
     <main className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label={title('back')} onClick={onBack}>
-          <Icon codePoint={Icons.arrowLeft} size={20} color="#fff" />
-        </button>
-        <h1>{title('manage_items')}</h1>
+      <SheetBar heading={title('manage_items')} onBack={onBack} screen>
         <button type="button" className={styles.iconButton} onClick={() => model.toggleSelectMode()}>
           {title(select ? 'done' : 'select')}
         </button>
-      </header>
+      </SheetBar>
       <div className={styles.body}>{body}</div>
       {select && model.selectedIds.size > 0 && (
         <button
