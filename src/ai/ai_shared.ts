@@ -26,6 +26,16 @@ export interface AiUndoManager {
 
 /** The undo manager's cap, named in the refusal of a checkpoint that fell off it. */
 const UNDO_CAP = 50;
+const STEPS_TOO_FEW = 'steps must be 1 or greater.';
+const NOTHING_TO_UNDO = 'Nothing to undo: the undo history is empty.';
+const notOnStack = (id: string) =>
+  `Checkpoint "${id}" is not on the undo stack (already undone, or evicted by the ${UNDO_CAP}-entry cap). Call describeCheckpoints for the available ones.`;
+const preview = (target: AiCheckpointSummary): AiOutcome => ({
+  data: { wouldRestoreCheckpoint: target },
+  message: `Dry run only; nothing was changed. The undo would restore the state saved before "${target.label}".`,
+  mutated: false,
+  ok: true,
+});
 
 /** Listing checkpoints, undo and redo for an assistant, over one undo manager. */
 export class AiHistoryCore {
@@ -48,14 +58,11 @@ export class AiHistoryCore {
     const id = checkpointId?.trim();
     if (id) {
       restored = await this.undo.undoToCheckpoint(id);
-      if (!restored)
-        return refusal(
-          `Checkpoint "${id}" is not on the undo stack (already undone, or evicted by the ${UNDO_CAP}-entry cap). Call describeCheckpoints for the available ones.`,
-        );
+      if (!restored) return refusal(notOnStack(id));
     } else {
-      if (!(steps >= 1)) return refusal('steps must be 1 or greater.');
+      if (!(steps >= 1)) return refusal(STEPS_TOO_FEW);
       restored = await this.undo.undoSteps(steps);
-      if (!restored) return refusal('Nothing to undo: the undo history is empty.');
+      if (!restored) return refusal(NOTHING_TO_UNDO);
     }
     const summary = restored.toSummaryJson();
     return {
@@ -64,6 +71,19 @@ export class AiHistoryCore {
       mutated: true,
       ok: true,
     };
+  }
+
+  /** What an undo would restore, with its refusals, changing nothing: a dry run's answer. */
+  previewUndo(steps: number, checkpointId?: string | null): AiOutcome {
+    const list = this.undo.listCheckpoints();
+    const id = checkpointId?.trim();
+    if (id) {
+      const target = list.find((c) => c.checkpointId === id);
+      return target ? preview(target) : refusal(notOnStack(id));
+    }
+    if (!(steps >= 1)) return refusal(STEPS_TOO_FEW);
+    if (!list.length) return refusal(NOTHING_TO_UNDO);
+    return preview(list[Math.min(steps, list.length) - 1]!);
   }
 
   async redoStep(): Promise<AiOutcome> {

@@ -61,6 +61,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
  * once when the user taps its button, and toggle the user's vote.
  */
 export class AiFeatureRequestFlow {
+  static readonly listDescription =
+    "Returns the public feature request board: each request's requestId, title, status, category, upvote count and whether the current user already upvoted it. Call this before drafting a new feature request; if a similar request already exists, offer to upvote it instead of posting a duplicate.";
+  static readonly upvoteDescription =
+    "Toggles the current user's upvote on an existing feature request from getFeatureRequests. Only call this when the user has explicitly agreed to upvote that specific request.";
+  static readonly draftDescription =
+    'Drafts a public feature request on the user\'s behalf WITHOUT posting it. Calling this tool is the ONLY way to create the "Post feature request" confirmation button in the chat; writing a draft in plain text creates no draft and no button. The request is only posted when the user taps that button. Do NOT call this just because a capability is missing: first ASK the user whether they want a feature request filed and wait for their answer in a later message. Once the user has agreed (or explicitly asked to request a feature) and getFeatureRequests shows no similar request to upvote instead, call this tool immediately — do not just describe the draft. In your final answer, show the drafted title and description and tell the user to tap the button to post it.';
   static readonly categoryParamDescription = `Optional category. One of: ${FEATURE_CATEGORIES.join(', ')}. Defaults to the current app's category.`;
   private readonly drafts = new Map<string, { title: string; description: string; category: string }>();
   private readonly posted = new Set<string>();

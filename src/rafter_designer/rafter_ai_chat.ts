@@ -249,16 +249,14 @@ export const RafterV2AiChat = {
       RafterV2AiChat.blueprintCatalog(vm).tool(),
       {
         name: 'get_feature_requests',
-        description:
-          "Returns the public feature request board: each request's requestId, title, status, category, upvote count and whether the current user already upvoted it. Call this before drafting a new feature request; if a similar request already exists, offer to upvote it instead of posting a duplicate.",
+        description: AiFeatureRequestFlow.listDescription,
         parameters: { type: 'object', properties: {} },
         progressLabel: 'Loading feature requests',
         handler: async () => fromOutcome(await flow().listRequests()),
       },
       {
         name: 'draft_feature_request',
-        description:
-          'Drafts a public feature request on the user\'s behalf WITHOUT posting it. Calling this tool is the ONLY way to create the "Post feature request" confirmation button in the chat; writing a draft in plain text creates no draft and no button. The request is only posted when the user taps that button. Do NOT call this just because a capability is missing: first ASK the user whether they want a feature request filed and wait for their answer in a later message. Once the user has agreed (or explicitly asked to request a feature) and getFeatureRequests shows no similar request to upvote instead, call this tool immediately — do not just describe the draft. In your final answer, show the drafted title and description and tell the user to tap the button to post it.',
+        description: AiFeatureRequestFlow.draftDescription,
         parameters: {
           type: 'object',
           properties: {
@@ -279,8 +277,7 @@ export const RafterV2AiChat = {
       },
       {
         name: 'upvote_feature_request',
-        description:
-          "Toggles the current user's upvote on an existing feature request from getFeatureRequests. Only call this when the user has explicitly agreed to upvote that specific request.",
+        description: AiFeatureRequestFlow.upvoteDescription,
         parameters: {
           type: 'object',
           properties: { requestId: { type: 'string' } },
