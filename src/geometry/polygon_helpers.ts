@@ -42,6 +42,20 @@ export function pointInPolygon(point: Vector2, polygon: readonly Vector2[]): boo
   return windingNumber(point, polygon) !== 0;
 }
 
+/**
+ * Twice the signed area of a ring of plan points (x, z), the closing side included: negative for the
+ * clockwise order roofs keep their outlines in.
+ */
+export function signedAreaXZ(points: readonly { readonly x: number; readonly z: number }[]): number {
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i];
+    const b = points[(i + 1) % points.length];
+    sum += a.x * b.z - b.x * a.z;
+  }
+  return sum;
+}
+
 /** The area of a plan outline in square inches (shoelace), whatever its winding. */
 export function findDaroSideArea(points: readonly Vector2[]): number {
   let sum = 0;

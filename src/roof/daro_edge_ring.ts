@@ -1,15 +1,11 @@
 import { Vector2, Vector3 } from 'three';
+import { signedAreaXZ } from '../geometry/polygon_helpers';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { DaroEdge } from './daro_edge';
 
 /** A plan ring (x, z) in the order roofs keep: clockwise, its shoelace sum negative. */
 export function roofOrder(points: readonly Vector2[]): Vector2[] {
-  let sum = 0;
-  points.forEach((p, i) => {
-    const q = points[(i + 1) % points.length];
-    sum += p.x * q.y - q.x * p.y;
-  });
-  return sum > 0 ? [...points].reverse() : [...points];
+  return signedAreaXZ(points.map((p) => ({ x: p.x, z: p.y }))) > 0 ? [...points].reverse() : [...points];
 }
 
 /** Lines closer to parallel than this meet too far away to be a corner. */

@@ -1,6 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { LineIntersectsFace } from '../geometry/line_face_intersection';
+import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { crossingOfLengthened } from '../geometry/lines_2d';
 import { findVector3MidPoint, LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
@@ -139,9 +140,7 @@ export class MainDaroClass {
    */
   static roofRing(edges: readonly DaroEdge[]): DaroEdge[] {
     const kept = edges.filter((e) => Math.hypot(e.end.x - e.start.x, e.end.z - e.start.z) >= 0.005);
-    let area = 0;
-    for (const e of kept) area += e.start.x * e.end.z - e.end.x * e.start.z;
-    if (area <= 0) return kept;
+    if (signedAreaXZ(kept.map((e) => e.start)) <= 0) return kept;
     for (const e of kept) e.setPoints(e.end.clone(), e.start.clone());
     return kept.reverse();
   }

@@ -1,6 +1,7 @@
 import { Vector3 } from 'three';
 import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines_3d';
 import { removeRedundantPoints3 } from '../geometry/point_lists';
+import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
 import { readPoint } from './daro_edge';
@@ -545,9 +546,8 @@ function cleanOutline(edges: readonly SkeletonEdgeInput[]): RingEdge[] {
     .filter(({ from, to }) => Math.hypot(to.x - from.x, to.z - from.z) >= REPEATED_POINT);
   if (ring.length < 3)
     throw new RangeError(`A roof outline needs at least 3 edges of some length, got ${ring.length}`);
-  let area = 0;
-  for (const { from, to } of ring) area += from.x * to.z - to.x * from.z;
-  if (area > 0) ring = ring.reverse().map((e) => ({ ...e, from: e.to, to: e.from }));
+  if (signedAreaXZ(ring.map((e) => e.from)) > 0)
+    ring = ring.reverse().map((e) => ({ ...e, from: e.to, to: e.from }));
   const crossing = findSelfCrossing(ring);
   if (crossing) {
     throw new RangeError(

@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { DoVectorIntersect } from '../geometry/lines_2d';
-import { pointInPolygon } from '../geometry/polygon_helpers';
+import { pointInPolygon, signedAreaXZ } from '../geometry/polygon_helpers';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { DaroEdge } from './daro_edge';
 import type { MainDaroClass } from './main_daro_class';
@@ -307,13 +307,9 @@ export function createEditedSkeleton(roof: MainDaroClass): SkeletonClass | null 
     if (!edited) return null;
     const ownSet = new Set(edited.ownLines);
     let nodes = edited.nodes.slice(0, -1);
-    let area = 0;
-    nodes.forEach((node, i) => {
-      const next = nodes[(i + 1) % nodes.length];
-      area += node.point.x * next.point.y - next.point.x * node.point.y;
-    });
     // The solver takes its rings clockwise; the cycle may have come round the other way.
-    if (area > 0) nodes = [nodes[0], ...nodes.slice(1).reverse()];
+    if (signedAreaXZ(nodes.map((node) => ({ x: node.point.x, z: node.point.y }))) > 0)
+      nodes = [nodes[0], ...nodes.slice(1).reverse()];
     const segments = nodes.map((node, i) => {
       const next = nodes[(i + 1) % nodes.length];
       const record = node.neighbors.get(next);
