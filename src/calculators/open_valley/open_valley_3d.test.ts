@@ -111,6 +111,16 @@ describe('the open valley framing', () => {
         for (const p of [r.frontFacePoints, r.backFacePoints].flatMap((f) => [f.upperTop, f.tailTop]))
           expect(Math.abs(p.y - planes[i](p)), `side ${side.sideIndex}`).toBeLessThan(1 / 32);
     });
+    // Each valley rafter's top centre line lies where the main roof and its valley roof side meet.
+    scene.valleyEdges!.forEach((edge, k) => {
+      const rafter = edge.rafterObject!;
+      const centre = [rafter.centerTopUpper, rafter.centerTopLower].filter((p) => p !== undefined);
+      expect(centre, `valley ${k + 1}`).toHaveLength(2);
+      for (const p of centre) {
+        expect(Math.abs(p.y - planes[0](p)), `valley ${k + 1} on the main roof`).toBeLessThan(1 / 32);
+        expect(Math.abs(p.y - planes[k + 1](p)), `valley ${k + 1} on the valley roof`).toBeLessThan(1 / 32);
+      }
+    });
     // Each member once in the cut list, however many sides hold it; both ridge boards among them.
     expect(new Set(members).size).toBe(members.length);
     const lettered = scene.cutListParts.reduce((s, p) => s + p.quantity, 0);
