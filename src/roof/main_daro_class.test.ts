@@ -178,6 +178,39 @@ describe('roofs of one level', () => {
     expect(later.completedDaroSides.every((s) => s.parentDaro === later)).toBe(true);
   });
 
+  it('an earlier roof standing wholly above on a house cuts a later one at the house walls', () => {
+    const roofs: MainDaroClass[] = [];
+    const high = edgesFromPoints(RECTANGLE, { eaveHeights: () => 400 });
+    const walls = RECTANGLE.map(([x, z]) => new Vector3(x + (x ? -12 : 12), 0, z + (z ? -12 : 12)));
+    const upper = MainDaroClass.newRoof(
+      high,
+      MainDaroSettings.template(),
+      () => roofs,
+      BasicHouseForDaro3D.fromPoints(walls, 380),
+    );
+    roofs.push(upper);
+    upper.updateSkeleton();
+    const lower = MainDaroClass.newRoof(
+      edgesFromPoints([
+        [120, 60],
+        [120, 300],
+        [300, 300],
+        [300, 60],
+      ]),
+      MainDaroSettings.template(),
+      () => roofs,
+    );
+    roofs.push(lower);
+    lower.updateSkeleton();
+    expect(lower.editedSkeleton).not.toBeNull();
+    // The lower roof reaches under the upper eaves to the walls (x 12…228, z 12…108), not past them.
+    const corners = lower.finalSkeleton.daroSides
+      .filter((s) => s.isValidDaroSide)
+      .flatMap((s) => s.daroSide.vertices);
+    expect(corners.some((v) => v.z > 107.5 && v.z < 119 && v.x > 120 && v.x < 228)).toBe(true);
+    expect(corners.some((v) => v.x > 12.5 && v.x < 227.5 && v.z > 12.5 && v.z < 107.5)).toBe(false);
+  });
+
   it('a roof touching an earlier one only at a corner is not cut', () => {
     const corner: PlanPoint[] = [
       [240, 120],
