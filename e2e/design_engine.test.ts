@@ -85,7 +85,10 @@ describe('the design engine in Chromium', () => {
       await press(size)(page.getByRole('button', { name: 'Measure' }));
       expect(await measure(page, size, point(72, 36, 72), point(168, 36, 72))).toBe('96.00 in');
       await press(size)(page.getByLabel('Lock to Y'));
-      expect(await measure(page, size, point(0, 0, 0), point(72, 36, 72))).toBe('36.00 in');
+      // The new roof's pitch is the template's 26.56°: 72 × tan 26.56° = 35.99, 36 in to the inch.
+      const rise = Number.parseFloat((await measure(page, size, point(0, 0, 0), point(72, 36, 72)))!);
+      expect(rise).toBeCloseTo(72 * Math.tan((26.56 * Math.PI) / 180), 2);
+      expect(Math.round(rise)).toBe(36);
       // While the tape is out a tap on the roof selects nothing.
       await tapAt(page, size, 'measure-surface', ...point(120, 30, 20));
       expect(await hooks(page, 'selected')).toBeNull();

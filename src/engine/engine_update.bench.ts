@@ -18,7 +18,7 @@ async function threeLevels() {
   await UpperLevelCreationService.createUpperLevel(started.engine, false);
   for (const core of started.daro.getAllDaroModuleCores()) {
     const roof = core.itemCreator.createNewDaroAroundPath(steppedOutline64());
-    if (roof.outline.length !== 64) throw new Error(`the outline has ${roof.outline.length} edges`);
+    if (roof.daroEdges.length !== 64) throw new Error(`the outline has ${roof.daroEdges.length} edges`);
     const sides = roofPlaneFaces(roof).length;
     if (sides < 60) throw new Error(`the roof solved into ${sides} sides only`);
   }

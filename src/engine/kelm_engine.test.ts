@@ -100,6 +100,26 @@ describe('levels', () => {
     expect(host.saves).toBe(0);
   });
 
+  it('an unreadable roof opens with the others, stays in the saved JSON as stored, and nothing autosaves', async () => {
+    const { engine, daro } = await startedEngine();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+    const state = JSON.parse(JSON.stringify(engine.getEngineJsonState(true)));
+    const id = engine.levelManager.levels[0].id;
+    const broken = { daro_edges: 'lost' };
+    state.modules.daro[id].all_daro_plans['1'] = broken;
+
+    const other = await startedEngine();
+    const problems = await other.engine.initializeWithEngineJsonState(state);
+    expect(problems).toHaveLength(1);
+    expect(other.daro.getCurrentModuleCore()!.daroBuilder.allDaroPlans).toHaveLength(1);
+    const again = other.engine.getEngineJsonState(true) as typeof state;
+    expect(again.modules.daro[id].all_daro_plans['1']).toEqual(broken);
+    other.host.finishInit();
+    other.engine.sceneController.ready = true;
+    await other.engine.update3DScene();
+    expect(other.host.saves).toBe(0);
+  });
+
   it('a bad active mode restores nothing', async () => {
     const { engine, daro } = await startedEngine();
     const level = engine.levelManager.levels[0];

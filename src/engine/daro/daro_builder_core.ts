@@ -1,4 +1,8 @@
-import { Vector2 } from 'three';
+import { Vector3, type Vector2 } from 'three';
+import { BasicHouseForDaro3D } from '../../roof/basic_house';
+import { DaroEdge } from '../../roof/daro_edge';
+import { MainDaroClass, readRoofList, writeRoofList, type StoredRoofList } from '../../roof/main_daro_class';
+import { MainDaroSettings } from '../../roof/main_daro_settings';
 import type { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
@@ -10,9 +14,6 @@ import type { IntersectedObjects } from '../modules/kelm_module';
 export type DaroBuilderPanelMode =
   'none' | 'drawPerimeterMode' | 'drawRafters' | 'daroEdgeShaping' | 'shaping';
 export type DrawPerimeterType = 'none' | 'house' | 'roof' | 'beams';
-
-/** A roof side slope of 6 in 12, in degrees: a new roof's pitch. */
-export const defaultDaroAngle = (Math.atan(6 / 12) * 180) / Math.PI;
 
 /** The callbacks and shared objects a level's core gets from the roof module. */
 export interface DaroCoreCallbacks {
@@ -32,52 +33,17 @@ export interface DaroCoreCallbacks {
   switchToDaroMode: () => void;
 }
 
-/** One roof drawn on a level: its outline on the plan (x, z in inches) and its pitch. */
-export class DaroPlan {
-  constructor(
-    readonly outline: Vector2[],
-    readonly daroAngle: number = defaultDaroAngle,
-    readonly uniqueId: string = crypto.randomUUID(),
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return {
-      unique_id: this.uniqueId,
-      daro_angle: this.daroAngle,
-      outline: this.outline.map((p) => [p.x, p.y]),
-    };
-  }
-
-  static fromJson(json: unknown): DaroPlan {
-    if (json === null || typeof json !== 'object' || Array.isArray(json))
-      throw new TypeError('a roof must be a map');
-    const map = json as Record<string, unknown>;
-    const outline = map.outline;
-    if (!Array.isArray(outline) || outline.length < 3 || outline.length > 1000)
-      throw new TypeError('a roof outline must hold 3 to 1000 points');
-    const points = outline.map((p) => {
-      if (!Array.isArray(p) || p.length !== 2 || !p.every((v) => typeof v === 'number' && Number.isFinite(v)))
-        throw new TypeError('a roof outline point must be two finite numbers');
-      return new Vector2(p[0] as number, p[1] as number);
-    });
-    const angle = map.daro_angle;
-    if (typeof angle !== 'number' || !(angle > 0 && angle < 90))
-      throw new TypeError('a roof pitch must lie between 0° and 90°');
-    const id = typeof map.unique_id === 'string' ? map.unique_id : undefined;
-    return new DaroPlan(points, angle, id);
-  }
-}
-
 /** The roofs and the selection of one level. */
 export class DaroBuilderClass {
-  allDaroPlans: DaroPlan[] = [];
-  /** Roofs whose stored JSON could not be read: kept as stored, so a save never drops them. */
-  unreadDaroPlans: unknown[] = [];
-  selectedItem: DaroPlan | null = null;
+  allDaroPlans: MainDaroClass[] = [];
+  /** Roofs whose stored JSON could not be read: kept as stored, at their place, so a save never drops them. */
+  unreadDaroPlans: StoredRoofList['unreadable'] = [];
+  selectedItem: MainDaroClass | null = null;
   selectedDaroSide: unknown = null;
   selectedMovableRafter: unknown = null;
   newWallSize = 96;
-  mainDaroSettings: Record<string, unknown> = {};
+  /** The level's whole-roof settings: a new roof takes its own copy. */
+  mainDaroSettings = MainDaroSettings.template();
 
   deselectAll(): void {
     this.selectedItem = null;
@@ -87,12 +53,12 @@ export class DaroBuilderClass {
 
   toJson(): Record<string, unknown> {
     const plans: Record<string, unknown> = {};
-    [...this.allDaroPlans.map((roof) => roof.toJson()), ...this.unreadDaroPlans].forEach((roof, i) => {
+    writeRoofList({ roofs: this.allDaroPlans, unreadable: this.unreadDaroPlans }).forEach((roof, i) => {
       plans[String(i)] = roof;
     });
     return {
       new_wall_size: this.newWallSize,
-      main_daro_settings: this.mainDaroSettings,
+      main_daro_settings: this.mainDaroSettings.toJson(),
       all_daro_plans: plans,
     };
   }
@@ -136,9 +102,25 @@ export class DaroBuilderCore {
 
   readonly itemCreator = {
     /** A roof round a closed plan path (its first point repeated last, or not). */
-    createNewDaroAroundPath: (path: readonly Vector2[]): DaroPlan => {
-      const roof = new DaroPlan(closedClockwise(path));
-      this.daroBuilder.allDaroPlans.push(roof);
+    createNewDaroAroundPath: (path: readonly Vector2[]): MainDaroClass => {
+      const builder = this.daroBuilder;
+      const settings = builder.mainDaroSettings;
+      const ring = closedClockwise(path);
+      const edges = ring.map((p, i) => {
+        const q = ring[(i + 1) % ring.length];
+        return new DaroEdge({
+          start: new Vector3(p.x, 0, p.y),
+          end: new Vector3(q.x, 0, q.y),
+          slopeUp: true,
+          daroAngle: settings.initialDaroAngle,
+          overhang: settings.initialOverhangMeasurement.inchValue,
+          heightAbovePlate: settings.storedHeightAbovePlate,
+          commonRafterMaterialSize: settings.rafterMaterialSize,
+        });
+      });
+      const roof = MainDaroClass.newRoof(edges, settings, () => builder.allDaroPlans);
+      builder.allDaroPlans.push(roof);
+      roof.updateSkeleton();
       return roof;
     },
   };
@@ -167,7 +149,7 @@ export class DaroBuilderCore {
   };
 
   /** The draw-roof action: the user draws the outline, the roof is built round it. */
-  async drawRoof(): Promise<DaroPlan | null> {
+  async drawRoof(): Promise<MainDaroClass | null> {
     if (!this.callbacks.canEdit()) return null;
     this.drawPerimeterType = 'roof';
     this.panelMode.value = 'drawPerimeterMode';
@@ -192,24 +174,29 @@ export class DaroBuilderCore {
     const source = map as Record<string, unknown>;
     const plans = source.all_daro_plans ?? {};
     if (plans === null || typeof plans !== 'object') throw new TypeError('"all_daro_plans" must be a map');
-    const problems: string[] = [];
-    const read: DaroPlan[] = [];
-    const unread: unknown[] = [];
-    for (const [key, json] of Object.entries(plans as Record<string, unknown>)) {
-      try {
-        read.push(DaroPlan.fromJson(json));
-      } catch (error) {
-        problems.push(`roof ${key}: ${error instanceof Error ? error.message : String(error)}`);
-        unread.push(json);
-      }
-    }
     const builder = this.daroBuilder;
-    builder.allDaroPlans = read;
-    builder.unreadDaroPlans = unread;
+    const entries = Object.keys(plans as Record<string, unknown>)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((key) => (plans as Record<string, unknown>)[key]);
+    const list = readRoofList(
+      entries,
+      () => builder.allDaroPlans,
+      (json) => BasicHouseForDaro3D.fromJson(json),
+    );
+    builder.allDaroPlans = list.roofs;
+    builder.unreadDaroPlans = list.unreadable;
+    const problems = list.unreadable.map(
+      ({ position, error }) => `roof ${position}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     builder.deselectAll();
     if (typeof source.new_wall_size === 'number') builder.newWallSize = source.new_wall_size;
-    if (source.main_daro_settings && typeof source.main_daro_settings === 'object')
-      builder.mainDaroSettings = source.main_daro_settings as Record<string, unknown>;
+    if (source.main_daro_settings && typeof source.main_daro_settings === 'object') {
+      try {
+        builder.mainDaroSettings = MainDaroSettings.fromJson(source.main_daro_settings);
+      } catch (error) {
+        problems.push(`settings: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     return problems;
   }
 

@@ -1,11 +1,10 @@
 import { BufferAttribute, BufferGeometry, Mesh, Vector3, type Object3D } from 'three';
-import { SkeletonClass } from '../../roof/skeleton_class';
 import { triangulateFace } from '../../scene/face_triangulation';
 import type { RBLayerValues } from '../layer_values';
 import { getStandardMaterial } from '../textures/texture_image_data';
 import { DaroTextureLoader } from '../textures/texture_loaders';
 import { locator } from '../../shell/locator';
-import type { DaroPlan } from './daro_builder_core';
+import type { MainDaroClass } from '../../roof/main_daro_class';
 
 /** What makes a level's roof objects. */
 export interface DaroObjectsProducer {
@@ -17,26 +16,14 @@ export interface DaroObjectsProducer {
 }
 
 export type DaroObjectsOverride = (
-  roofs: readonly DaroPlan[],
+  roofs: readonly MainDaroClass[],
   layers: RBLayerValues,
   selectedSide: unknown,
 ) => DaroObjectsProducer | null;
 
 /** The roof sides of a plan as faces in model inches (y up), from the roof's skeleton. */
-export function roofPlaneFaces(roof: DaroPlan): Vector3[][] {
-  const n = roof.outline.length;
-  const skeleton = SkeletonClass.fromDaroEdges(
-    roof.outline.map((p, i) => {
-      const q = roof.outline[(i + 1) % n];
-      return {
-        start: new Vector3(p.x, 0, p.y),
-        end: new Vector3(q.x, 0, q.y),
-        slopeUp: true,
-        daroAngle: roof.daroAngle,
-      };
-    }),
-  );
-  return skeleton.daroSides
+export function roofPlaneFaces(roof: MainDaroClass): Vector3[][] {
+  return roof.finalSkeleton.daroSides
     .filter((side) => side.isValidDaroSide)
     .map((side) => side.daroSide.vertices.map((v) => v.clone()));
 }
@@ -95,7 +82,7 @@ function imageSize(image: unknown): { width: number; height: number } {
 /** The roof sides as shingled surfaces: one mesh per side, tagged with its roof for taps. */
 export class RoofPlaneObjects implements DaroObjectsProducer {
   constructor(
-    private readonly roofs: readonly DaroPlan[],
+    private readonly roofs: readonly MainDaroClass[],
     private readonly layers: RBLayerValues,
   ) {}
 
