@@ -141,6 +141,22 @@ describe('reading the model', () => {
     expect(hit.screenPosition.distanceTo(at)).toBeLessThan(1e-6);
   });
 
+  it('a scene moved to centre its model snaps where the corner is drawn', () => {
+    const v = topDownView(20);
+    v.scene.position.set(-1.5, 0, 0.6);
+    const box = new Mesh(new BoxGeometry(100, 50, 20).translate(50, 25, 10));
+    box.scale.setScalar(worldScale);
+    v.scene.add(box);
+    v.scene.updateMatrixWorld();
+    // Where the renderer draws the box's corner (100, 50, 20): its world point through the camera.
+    const drawn = new Vector3(100, 50, 20).applyMatrix4(box.matrixWorld).project(v.camera);
+    const onScreen = new Vector2(((drawn.x + 1) / 2) * v.width, ((1 - drawn.y) / 2) * v.height);
+    const toScreen: ModelToScreen = (p) => v.worldToScreen(p);
+    const hit = new EdgeSnappingSystem().findBestSnap(v.camera, v.scene, onScreen, v.screenSize!, toScreen)!;
+    expect(hit.type).toBe('vertex');
+    expect(hit.screenPosition.distanceTo(onScreen)).toBeLessThan(1e-6);
+  });
+
   it('an invisible group hides its meshes; lines and bare objects give nothing', () => {
     const hidden = new Group();
     hidden.visible = false;

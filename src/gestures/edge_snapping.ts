@@ -175,6 +175,9 @@ export class EdgeSnappingSystem {
       if (!object.visible) return;
       if (object instanceof Mesh && object.geometry) {
         const m = toScene.clone().multiply(object.matrixWorld);
+        // The view's world-to-screen adds the scene's position to a scaled model point before the
+        // scene's matrix, so the model point is the scene-relative point less that position.
+        m.premultiply(new Matrix4().makeTranslation(-scene.position.x, -scene.position.y, -scene.position.z));
         m.premultiply(new Matrix4().makeScale(1 / worldScale, 1 / worldScale, 1 / worldScale));
         this._extractGeometry(object, m, cornerKeys);
       }
