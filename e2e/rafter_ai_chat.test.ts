@@ -28,6 +28,7 @@ const standIn = await startAiStandIn({
     'run 5000': [{ toolCalls: [{ name: 'set_rafter', arguments: { run: 5000 } }] }, after],
     'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
     'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
+    'think it over': [{ stall: true, text: 'Let me think' }],
   },
 });
 
@@ -150,6 +151,16 @@ describe('the rafter designer’s assistant in Chromium', () => {
         await ask(text, said);
         expect(await chat.getByRole('textbox', { name: 'Message' }).inputValue()).toBe(text);
       }
+      // A provider that goes silent mid-answer: after a minute on the page's clock the chat says so.
+      await page.clock.install();
+      const box = chat.getByRole('textbox', { name: 'Message' });
+      await box.fill('think it over');
+      await tap(chat.getByRole('button', { name: 'Send' }));
+      await expect.poll(() => chat.getByRole('log').innerText()).toContain('Let me think');
+      await page.clock.runFor(61_000);
+      await expect.poll(() => chat.getByRole('log').innerText()).toContain('The model stream stalled.');
+      expect(await box.inputValue()).toBe('think it over');
+      await page.clock.resume();
       await chat.getByRole('log').getByText('Issue').last().scrollIntoViewIfNeeded();
       await saveScreenshot(page, `rafter_ai_failures_${size}`);
       expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
