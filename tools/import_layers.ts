@@ -49,7 +49,8 @@ export const layers: readonly (readonly string[])[] = [
   // objects of posts, footings and connectors (their models are merged by the scene's merger).
   ['drawing', 'posts/objects'],
   // Software renderer, blueprints, PDF, exports: they render the scene and the painters.
-  ['print'],
+  // The blueprints also draw the post painters' layout; the painters draw with the drawing kit.
+  ['print', 'posts/painters'],
   ['gestures', 'estimates'],
   // Design engine, levels, modules, reports.
   ['engine'],
