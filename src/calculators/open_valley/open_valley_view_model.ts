@@ -289,9 +289,10 @@ export class OpenValleyViewModel extends LetteredSceneCalculator(
         );
       const valley = tr('valley');
       const ridge = tr('ridge');
-      const firstCentre = (loadKey: string) =>
+      // The two roofs' fields stand in one list: each first centre names its roof.
+      const firstCentre = (roof: string, loadKey: string) =>
         length(
-          tr('first_rafter_center'),
+          `${roof} ${tr('first_rafter_center')}`,
           tr('valley_first_rafter_center_help'),
           'valley_first_rafter_center_help.jpg',
           16,
@@ -336,8 +337,8 @@ export class OpenValleyViewModel extends LetteredSceneCalculator(
           10000,
           key('wallHeight2'),
         ),
-        mainFirstRafterCenter: firstCentre('main_first_rafter_center_load_key'),
-        valleyFirstRafterCenter: firstCentre('valley_first_rafter_center_load_key'),
+        mainFirstRafterCenter: firstCentre(tr('main'), 'main_first_rafter_center_load_key'),
+        valleyFirstRafterCenter: firstCentre(valley, 'valley_first_rafter_center_load_key'),
         ridgeDepth: member(ridge, 'depth', 5.5, key('ridgeDepth')),
         ridgeThickness: member(ridge, 'thickness', 1.5, key('ridgeThickenss')),
         valleyThickness: member(valley, 'thickness', 1.5, key('hipRafterThickness')),
