@@ -161,5 +161,42 @@ describe('pricing a job in the estimate builder in Chromium', () => {
       await builder(page).waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     });
+
+    it(`keeps saved items on the manage-items screen: add with checks, list by price and unit, select and delete (${size})`, async () => {
+      const tap = tapper(size);
+      const { page, errors } = await suite.visitor(size);
+      await startSingleSlope(page, size, 'walls');
+      await openEstimate(page, size, /^New Estimate$/);
+      await tap(builder(page).getByRole('button', { name: 'Add Item' }));
+      const add = sheet(page, 'Add New Item');
+      await add.getByRole('tab', { name: 'Saved Items' }).click();
+      await tap(add.getByRole('button', { name: /^Manage Items/ }));
+      const manage = page.locator('[data-route=manage_items]');
+      await manage.getByText('No Saved Items').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+
+      await tap(manage.getByRole('button', { name: 'Add Item' }).last());
+      const form = page.getByRole('form', { name: 'New Item' });
+      await tap(form.getByRole('button', { name: 'Save' }));
+      await form.getByText('Please enter a name').waitFor();
+      await form.getByRole('textbox', { name: 'Item Name' }).fill('Nails');
+      await typeInto(form.getByRole('textbox', { name: 'Item Price' }), '12,5');
+      await form.getByText('Please enter a valid price').waitFor();
+      await typeInto(form.getByRole('textbox', { name: 'Item Price' }), '1234.5');
+      await form.getByRole('combobox', { name: 'Unit' }).selectOption({ label: 'Hours' });
+      await tap(form.getByRole('button', { name: 'Save' }));
+      await form.waitFor({ state: 'detached' });
+      const row = manage.getByRole('button', { name: /Nails/ });
+      await row.getByText('$1,234.50 per Hour').waitFor();
+      await saveScreenshot(page, `estimate_manage_items_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      await tap(manage.getByRole('button', { name: 'Select' }));
+      await tap(row);
+      await tap(manage.getByRole('button', { name: 'Delete Selected' }));
+      await tap(page.getByRole('button', { name: 'Delete', exact: true }));
+      await manage.getByText('No Saved Items').waitFor();
+      expect(errors).toEqual([]);
+    });
   }
 });
