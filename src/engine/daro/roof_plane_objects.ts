@@ -1,5 +1,6 @@
 import { BufferAttribute, BufferGeometry, Mesh, Vector3, type Object3D } from 'three';
 import { triangulateFace } from '../../scene/face_triangulation';
+import { getPlaneNormalNewell } from '../../geometry/lines_3d';
 import type { RBLayerValues } from '../layer_values';
 import { getStandardMaterial } from '../textures/texture_image_data';
 import { DaroTextureLoader } from '../textures/texture_loaders';
@@ -45,15 +46,7 @@ function faceGeometry(
   const along = b.clone().sub(a).setY(0);
   if (along.lengthSq() < 1e-12) along.set(1, 0, 0);
   along.normalize();
-  const normal = new Vector3();
-  for (let i = 0; i < face.length; i++) {
-    const p = face[i];
-    const q = face[(i + 1) % face.length];
-    normal.x += (p.y - q.y) * (p.z + q.z);
-    normal.y += (p.z - q.z) * (p.x + q.x);
-    normal.z += (p.x - q.x) * (p.y + q.y);
-  }
-  normal.normalize();
+  const normal = getPlaneNormalNewell(face);
   const up = new Vector3().crossVectors(normal, along).normalize();
   if (up.y < 0) up.negate();
   const triangles = triangulateFace([...face]);
