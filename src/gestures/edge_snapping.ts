@@ -420,7 +420,7 @@ export class EdgeSnappingSystem {
   }
 }
 
-function circle(c: PaintContext, x: number, y: number, r: number): void {
+export function circle(c: PaintContext, x: number, y: number, r: number): void {
   c.beginPath();
   c.arc(x, y, r, 0, Math.PI * 2);
 }
@@ -434,34 +434,36 @@ export function diamondPath(c: PaintContext, x: number, y: number, h: number): v
   c.closePath();
 }
 
+/** Fills the current path in a colour. */
+export function fillPath(c: PaintContext, color: ArgbColor): void {
+  c.fillStyle = argbToCss(color);
+  c.fill();
+}
+
+/** Strokes the current path with a width and colour. */
+export function strokePath(c: PaintContext, width: number, color: ArgbColor): void {
+  c.lineWidth = width;
+  c.strokeStyle = argbToCss(color);
+  c.stroke();
+}
+
 function paintVertexIndicator(c: PaintContext, x: number, y: number, config: EdgeSnapConfig): void {
   circle(c, x, y, 14);
-  c.fillStyle = argbToCss(0x1213b9fd);
-  c.fill();
+  fillPath(c, 0x1213b9fd);
   circle(c, x, y, 10);
-  c.lineWidth = 1;
-  c.strokeStyle = argbToCss(0x3813b9fd);
-  c.stroke();
+  strokePath(c, 1, 0x3813b9fd);
   circle(c, x, y, config.indicatorRadius);
-  c.lineWidth = 1.5;
-  c.strokeStyle = argbToCss(config.vertexColor);
-  c.stroke();
+  strokePath(c, 1.5, config.vertexColor);
   circle(c, x, y, 2.5);
-  c.fillStyle = argbToCss(config.vertexColor);
-  c.fill();
+  fillPath(c, config.vertexColor);
 }
 
 function paintEdgeIndicator(c: PaintContext, x: number, y: number, config: EdgeSnapConfig): void {
   diamondPath(c, x, y, 11);
-  c.fillStyle = argbToCss(0x1affa726);
-  c.fill();
+  fillPath(c, 0x1affa726);
   diamondPath(c, x, y, 6);
-  c.fillStyle = argbToCss(0x33ffa726);
-  c.fill();
-  c.lineWidth = 1.5;
-  c.strokeStyle = argbToCss(config.edgeColor);
-  c.stroke();
+  fillPath(c, 0x33ffa726);
+  strokePath(c, 1.5, config.edgeColor);
   circle(c, x, y, 2);
-  c.fillStyle = argbToCss(config.edgeColor);
-  c.fill();
+  fillPath(c, config.edgeColor);
 }

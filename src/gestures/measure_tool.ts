@@ -14,7 +14,10 @@ import { toPlanString } from '../units/plan_text';
 import { addDashes } from './dashes';
 import {
   EdgeSnappingSystem,
+  circle,
   diamondPath,
+  fillPath,
+  strokePath,
   edgeSnapConfig,
   type MeasureSnapResult,
   type MeasureSnapType,
@@ -244,10 +247,8 @@ function sameSnap(a: MeasureSnapResult | null, b: MeasureSnapResult | null): boo
 const toOffset = (v: Vector2) => new Offset(v.x, v.y);
 
 function dot(c: PaintContext, p: Vector2, r: number, color: ArgbColor): void {
-  c.beginPath();
-  c.arc(p.x, p.y, r, 0, Math.PI * 2);
-  c.fillStyle = argbToCss(color);
-  c.fill();
+  circle(c, p.x, p.y, r);
+  fillPath(c, color);
 }
 
 /** A dashed line from a to b: 6 px dashes and 4 px gaps, starting with a dash, the last piece cut at b. */
@@ -259,19 +260,13 @@ export function drawDashedLine(c: PaintContext, a: Vector2, b: Vector2, dash = 6
 
 function paintEndpoint(c: PaintContext, p: Vector2, type: MeasureSnapType, isStart: boolean): void {
   if (type === 'vertex') {
-    c.beginPath();
-    c.arc(p.x, p.y, 5, 0, Math.PI * 2);
-    c.lineWidth = 1.5;
-    c.strokeStyle = argbToCss(0x4013b9fd);
-    c.stroke();
+    circle(c, p.x, p.y, 5);
+    strokePath(c, 1.5, 0x4013b9fd);
     dot(c, p, 2.5, 0xff13b9fd);
   } else if (type === 'edge') {
     diamondPath(c, p.x, p.y, 5);
-    c.fillStyle = argbToCss(0x33ffa726);
-    c.fill();
-    c.lineWidth = 1.5;
-    c.strokeStyle = argbToCss(0xffffa726);
-    c.stroke();
+    fillPath(c, 0x33ffa726);
+    strokePath(c, 1.5, 0xffffa726);
   } else {
     dot(c, p, 4, isStart ? 0xff000000 : noneColor);
   }
