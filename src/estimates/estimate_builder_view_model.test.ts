@@ -204,3 +204,21 @@ describe('editing in the builder', () => {
     expect(quantityFromText(text, unit)).toEqual(result);
   });
 });
+
+describe('opening the builder without a job', () => {
+  it.each([
+    [true, 'back'],
+    [false, 'dashboard'],
+  ])('goes %s (can pop: %s) instead of pricing a stray estimate', async (canPop, expected) => {
+    const vm = new EstimateBuilderViewModel(new FakeServices());
+    const went: string[] = [];
+    const navigator = {
+      canPop: () => canPop,
+      maybePop: async () => void went.push('back'),
+      pushNamedAndRemoveUntil: (name: string) => void went.push(name),
+    };
+    vm.init({ route: { name: 'estimate-builder' }, navigator } as never);
+    expect(went).toEqual([expected]);
+    expect(await vm.onWillPop()).toBe(true);
+  });
+});

@@ -111,7 +111,12 @@ export class EstimateBuilderViewModel extends ViewModel {
   override init(context: BuildContext): void {
     this.services.logEvent('estimate_builder_page_viewed');
     const args = context.route.arguments;
-    if (!isEstimateBuilderViewArguments(args)) throw new Error('the estimate builder needs its arguments');
+    // Opened without a job (a reload of the page, a typed address): there is nothing to price.
+    if (!isEstimateBuilderViewArguments(args)) {
+      if (context.navigator.canPop()) void context.navigator.maybePop();
+      else void context.navigator.pushNamedAndRemoveUntil('dashboard');
+      return;
+    }
     this.takeArguments(args);
   }
 
