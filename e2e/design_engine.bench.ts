@@ -16,7 +16,7 @@ const rows: string[] = [];
 let page: Page;
 
 interface Timings {
-  longTasks: number[];
+  longTasks: { start: number; duration: number }[];
   preloadStartAt: number;
   decodedBytes: number;
   decodedImages: number;
@@ -60,7 +60,10 @@ async function preloadOnly(throttle: number): Promise<{ longest: number; ms: num
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {
-    longest: Math.max(0, ...t.longTasks),
+    longest: Math.max(
+      0,
+      ...t.longTasks.filter((task) => task.start >= t.preloadStartAt).map((task) => task.duration),
+    ),
     ms: t.preloadDoneAt! - t.preloadStartAt,
     mb: t.decodedBytes / 2 ** 20,
   };
@@ -79,7 +82,7 @@ beforeAll(async () => {
     for (let i = 0; i < 5; i++) runs.push(await openSaved(throttle));
     const first = median(runs.map((r) => r.firstRoofFrameAt!));
     const engineShare = median(runs.map((r) => r.firstRoofFrameAt! - r.setupStartedAt!));
-    const longest = Math.max(...runs.map((r) => Math.max(0, ...r.longTasks)));
+    const longest = Math.max(...runs.map((r) => Math.max(0, ...r.longTasks.map((task) => task.duration))));
     const mb = runs[0].decodedBytes / (1024 * 1024);
     rows.push(
       `CPU ×${throttle}: first frame with the saved 64-edge roof ${first.toFixed(0)} ms after navigation (median of 5), ${engineShare.toFixed(0)} ms of it from the engine's set-up (sign-in, stored build read, state, scene, frame); ` +
@@ -95,7 +98,7 @@ beforeAll(async () => {
     for (let i = 0; i < 3; i++) runs.push(await preloadOnly(throttle));
     rows.push(
       `CPU ×${throttle}: the preload alone took ${median(runs.map((r) => r.ms)).toFixed(0)} ms, decoded ${runs[0].mb.toFixed(1)} MB, ` +
-        `longest main-thread task from page start to its end ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms`,
+        `longest main-thread task from its start to its end ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms`,
     );
   }
   await page.goto(`${suite.url}`);

@@ -35,19 +35,21 @@ type State = Record<string, unknown>;
 // For the benchmark: the main thread's long tasks, the pixels the preload decodes, and when the
 // first frame with a roof in it was drawn.
 const params = new URLSearchParams(location.search);
-const longTasks: number[] = [];
+const longTasks: { start: number; duration: number }[] = [];
 if (
   typeof PerformanceObserver !== 'undefined' &&
   PerformanceObserver.supportedEntryTypes.includes('longtask')
 )
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => longTasks.push({ start: e.startTime, duration: e.duration })),
+  ).observe({
     type: 'longtask',
     buffered: true,
   });
 let decodedBytes = 0;
 let decodedImages = 0;
 let preloadDoneAt: number | null = null;
-const preloadStartAt = performance.now();
+let preloadStartAt = 0;
 let firstRoofFrameAt: number | null = null;
 setImageAssetLoader(async (path, pack) => {
   const image = (await browserImageLoader(path, pack)) as ImageBitmap;
@@ -77,12 +79,19 @@ const engine = new KelmEngine({
 const daro = new DaroModule({ daroBuilder3dObjectsOverride: roofPlaneObjectsOverride });
 engine.registerEngineLocator();
 engine.moduleManager.registerModule(daro);
-EnginePreloader.preload(['daro', 'walls', 'siding']);
-void import('../../../src/engine/engine_preloader').then(({ moduleTextureFutures }) =>
-  Promise.all([moduleTextureFutures.daro(), moduleTextureFutures.walls()]).then(
-    () => (preloadDoneAt = performance.now()),
-  ),
-);
+function startPreload(): void {
+  preloadStartAt = performance.now();
+  EnginePreloader.preload(['daro', 'walls', 'siding']);
+  void import('../../../src/engine/engine_preloader').then(({ moduleTextureFutures }) =>
+    Promise.all([moduleTextureFutures.daro(), moduleTextureFutures.walls()]).then(
+      () => (preloadDoneAt = performance.now()),
+    ),
+  );
+}
+// Alone (?preload=only) the preload starts once the page has settled, as the dashboard's would,
+// so its own tasks are told apart from the page's start-up.
+if (params.get('preload') === 'only') setTimeout(startPreload, 500);
+else startPreload();
 engine.sceneController.onRenderUpdateNotifier.addListener(() => {
   if (firstRoofFrameAt === null && daro.hasBuildData) firstRoofFrameAt = performance.now();
 });
