@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
+import { CustomPopupMenu, CustomPopupMenuController, type AnchorKey } from '../overlay_kit/popup_menu';
 import { toTitleCase } from '../geometry/text_extensions';
 import { CameraLookingAt } from './camera_looking_at';
 import { accentOrange, useNotifier } from './scene_header_widget';
@@ -54,7 +55,7 @@ function Choice({
 }
 
 /** The six standard views and the 2D/3D switch of the design engine's view. */
-export function CameraViewsPanel({
+function CameraViewsPanelView({
   sceneController,
   onClose,
 }: {
@@ -123,3 +124,32 @@ export function CameraViewsPanel({
     </div>
   );
 }
+
+/**
+ * Opens the panel in the shell's pop-up, to the left of the anchor, with an orange arrow pointing
+ * at it; the panel's close control and a press outside close it.
+ */
+function showLeft(sceneController: ThreeJSRenderer, anchorKey: AnchorKey): CustomPopupMenuController {
+  const controller = new CustomPopupMenuController();
+  CustomPopupMenu.showMenu(
+    anchorKey,
+    controller,
+    () => <CameraViewsPanelView sceneController={sceneController} onClose={() => controller.hideMenu()} />,
+    {
+      position: 'left',
+      preferredAxis: 'horizontal',
+      showArrow: true,
+      arrowColor: accentOrange,
+      label: toTitleCase(sceneServices.translate('camera_views')),
+    },
+  );
+  return controller;
+}
+
+type PanelProps = Parameters<typeof CameraViewsPanelView>[0];
+
+/** The panel as an element, and `CameraViewsPanel.showLeft` to open it in a pop-up. */
+export const CameraViewsPanel = Object.assign(
+  (props: PanelProps): ReactElement => <CameraViewsPanelView {...props} />,
+  { showLeft },
+);

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Mesh, Vector3 } from 'three';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { joistModel } from '../../../src/scene/testing_boards';
@@ -9,6 +9,7 @@ import { SceneImageCapture } from '../../../src/scene/scene_image_capture';
 import { SceneView } from '../../../src/scene/scene_view';
 import { SceneHeaderWidget } from '../../../src/scene/scene_header_widget';
 import { CameraViewsPanel } from '../../../src/scene/camera_views_panel';
+import { OverlayHost } from '../../../src/overlay_kit/overlay';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { ValueNotifier } from '../../../src/mvvm/value_notifier';
 import { jobPictureHooks } from '../print/job_picture_hooks';
@@ -57,6 +58,7 @@ const measurementTool = new ValueNotifier(false);
 function Page() {
   const [fullScreen, setFullScreen] = useState(false);
   const [panel, setPanel] = useState(true);
+  const popupAnchor = useRef<HTMLButtonElement>(null);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <SceneHeaderWidget
@@ -75,6 +77,15 @@ function Page() {
           </div>
         )}
       </div>
+      <button
+        ref={popupAnchor}
+        type="button"
+        style={{ position: 'fixed', right: 8, top: 64, zIndex: 5, minWidth: 44, minHeight: 44 }}
+        onClick={() => CameraViewsPanel.showLeft(renderer, popupAnchor)}
+      >
+        views pop-up
+      </button>
+      <OverlayHost />
     </div>
   );
 }
