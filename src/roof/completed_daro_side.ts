@@ -260,3 +260,18 @@ export class CompletedDaroSide {
     this.needsRebuild = true;
   }
 }
+
+/** The sides of a skeleton that contain its edge between two vertices, in the skeleton's side order. */
+export function getEdgeDaroSidesCertain(
+  skeleton: RoofOfSides['finalSkeleton'],
+  startIndex: number,
+  endIndex: number,
+): CompletedDaroSide[] {
+  const p1 = skeleton.vertices[startIndex];
+  const p2 = skeleton.vertices[endIndex];
+  return skeleton.daroSides.filter(
+    (side) =>
+      (side.daroSide.vertexIndices.includes(startIndex) && side.daroSide.vertexIndices.includes(endIndex)) ||
+      side.daroSide.couldContainMergedEdge(p1, p2),
+  );
+}

@@ -8,7 +8,7 @@ import { toVector2Screen } from '../geometry/vector_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { isJsonMap } from '../units/safe_load';
 import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
-import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
+import { CompletedDaroSide, getEdgeDaroSidesCertain, type SideFramingMember } from './completed_daro_side';
 import { DaroEdge, type DaroEdgeJson } from './daro_edge';
 import {
   daroFraming,
@@ -320,11 +320,7 @@ export class MainDaroClass {
     const p1 = skeleton.vertices[i1];
     if (Math.hypot(p0.x - p1.x, p0.z - p1.z) < SHORT_PLAN_EDGE) return null;
     let [start, end, startIndex, endIndex] = p0.y < p1.y ? [p0, p1, i0, i1] : [p1, p0, i1, i0];
-    const sides = skeleton.daroSides.filter(
-      (side) =>
-        (side.daroSide.vertexIndices.includes(i0) && side.daroSide.vertexIndices.includes(i1)) ||
-        side.daroSide.couldContainMergedEdge(p0, p1),
-    );
+    const sides = getEdgeDaroSidesCertain(skeleton, i0, i1);
     const isLowest = (side: CompletedDaroSide): boolean => {
       const pair = side.getLowestEdgeIndices(skeleton.vertices);
       return pair !== null && ((pair[0] === i0 && pair[1] === i1) || (pair[0] === i1 && pair[1] === i0));

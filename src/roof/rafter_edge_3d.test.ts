@@ -1,0 +1,214 @@
+import { Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComponentPart } from '../cutlist/component_part';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { setDaroFramingSteps } from './daro_framing_steps';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
+import { crossSection, RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
+import { edgesFromPoints, type OutlineOptions, type PlanPoint } from './skeleton_test_support';
+
+const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
+const TOLERANCE = 1 / 32;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  registerEdgeRafterFraming();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+const RECTANGLE: PlanPoint[] = [
+  [0, 0],
+  [0, 120],
+  [240, 120],
+  [240, 0],
+];
+const L_SHAPE: PlanPoint[] = [
+  [0, 0],
+  [0, 240],
+  [120, 240],
+  [120, 120],
+  [240, 120],
+  [240, 0],
+];
+
+function roof(points: PlanPoint[], options: OutlineOptions = { angles: SIX_TWELVE }): MainDaroClass {
+  const roofs: MainDaroClass[] = [];
+  const made = MainDaroClass.newRoof(
+    edgesFromPoints(points, options),
+    MainDaroSettings.template(),
+    () => roofs,
+  );
+  roofs.push(made);
+  made.updateSkeleton();
+  return made;
+}
+
+const rafters = (r: MainDaroClass) => r.rafterEdges as RafterEdge3d[];
+const kind = (r: RafterEdge3d) => r.framingInfo?.componentPart;
+const distanceToPlane = (p: Vector3, side: CompletedDaroSide) =>
+  Math.abs(side.daroSide.planeNormal.dot(p.clone().sub(side.daroSide.vertices[0])));
+/** The top corners of one side face: its ends at the top. */
+const topCorners = (r: RafterEdge3d, face: 'leftFace' | 'rightFace') => {
+  const f = r.framingInfo![face];
+  return [f.topLowPoint, f.topHighPoint];
+};
+
+describe('placement across the edge', () => {
+  it.each([
+    // t, b, c: the planes' fall at half a board inside and outside; a from the outside corner, drop
+    ['6/12 both sides', 1.5, 0.375, 0.375, 0.75, 0.375],
+    ['6/12 inside, 12/12 outside', 1.5, 0.375, 0.75, 0.5, 0.5],
+  ])('%s', (_, t, b, c, a, h) => {
+    const section = crossSection(b, c, t);
+    expect(section.a).toBeCloseTo(a, 6);
+    expect(section.h).toBeCloseTo(h, 6);
+  });
+
+  it('a fascia sits on its line with half a board each side of its centre and no drop', () => {
+    const fascias = rafters(roof(RECTANGLE)).filter((r) => r.isFascia);
+    expect(fascias).toHaveLength(4);
+    for (const f of fascias) expect(f.findOffset()).toEqual([0.5, 0]);
+  });
+});
+
+describe('a framed hip roof and an L with a valley', () => {
+  it('a 6/12 hip rectangle has four hips, a ridge and four fascias, each sized by the roof', () => {
+    const r = roof(RECTANGLE);
+    const settings = r.mainDaroSettings;
+    const byKind = new Map<ComponentPart | undefined, RafterEdge3d[]>();
+    for (const rafter of rafters(r)) byKind.set(kind(rafter), [...(byKind.get(kind(rafter)) ?? []), rafter]);
+    expect(byKind.get(ComponentPart.hipRafter)).toHaveLength(4);
+    expect(byKind.get(ComponentPart.ridgeRafter)).toHaveLength(1);
+    expect(byKind.get(ComponentPart.fasciaRafter)).toHaveLength(4);
+    for (const rafter of [
+      ...byKind.get(ComponentPart.hipRafter)!,
+      ...byKind.get(ComponentPart.ridgeRafter)!,
+    ]) {
+      expect(rafter.framingInfo!.materialSize).toBe(settings.edgeRafterMaterialSize);
+    }
+    for (const rafter of byKind.get(ComponentPart.fasciaRafter)!) {
+      expect(rafter.framingInfo!.materialSize).toBe(settings.fasciaMaterialSize);
+    }
+    // Ridge of a hip over L × W at one pitch: L − W.
+    const [ridge] = byKind.get(ComponentPart.ridgeRafter)!;
+    expect(ridge.start.distanceTo(ridge.end)).toBeCloseTo(240 - 120, 3);
+  });
+
+  it.each([
+    // stock, drop of a hip and of the ridge at 6/12 (the planes' fall half a board off the line)
+    ['1.5 in stock', 1.5, 0.265, 0.375],
+  ])('hips and the ridge drop by the planes under their corners (%s)', (_, t, hipDrop, ridgeDrop) => {
+    const r = roof(RECTANGLE);
+    for (const rafter of rafters(r)) {
+      if (rafter.isFascia) continue;
+      expect(rafter.thickness).toBe(t);
+      const expected = kind(rafter) === ComponentPart.ridgeRafter ? ridgeDrop : hipDrop;
+      expect(rafter.drop).toBeCloseTo(expected, 3);
+    }
+  });
+
+  it.each([
+    ['hip rectangle', RECTANGLE],
+    ['L', L_SHAPE],
+  ])('every hip and ridge top lies in its two roof planes within 1/32 in (%s)', (_, points) => {
+    for (const rafter of rafters(roof(points))) {
+      const part = kind(rafter);
+      if (part !== ComponentPart.hipRafter && part !== ComponentPart.ridgeRafter) continue;
+      expect(rafter.daroSides).toHaveLength(2);
+      const [inside, outside] = (['leftFace', 'rightFace'] as const).map((face) => topCorners(rafter, face));
+      // Each face's top edge lies on one of the planes, and the two faces on different planes.
+      const planeOf = (corners: Vector3[]) =>
+        rafter.daroSides.find((side) => corners.every((p) => distanceToPlane(p, side) <= TOLERANCE));
+      const a = planeOf(inside);
+      const b = planeOf(outside);
+      expect(a).toBeDefined();
+      expect(b).toBeDefined();
+      expect(a).not.toBe(b);
+    }
+  });
+
+  it("the L's valley is centred on its line, not dropped, and its top centre line lies in both planes", () => {
+    const r = roof(L_SHAPE);
+    const valleys = rafters(r).filter((r) => kind(r) === ComponentPart.valleyRafter);
+    expect(valleys).toHaveLength(1);
+    const [valley] = valleys;
+    expect(valley.drop).toBe(0);
+    expect(valley.outsideOffsetDistance).toBeCloseTo(valley.thickness / 2, 6);
+    expect(valley.framingInfo!.materialSize).toBe(r.mainDaroSettings.edgeRafterMaterialSize);
+    const left = topCorners(valley, 'leftFace');
+    const right = topCorners(valley, 'rightFace');
+    for (const i of [0, 1]) {
+      const centre = left[i].clone().add(right[i]).multiplyScalar(0.5);
+      for (const side of valley.daroSides)
+        expect(distanceToPlane(centre, side)).toBeLessThanOrEqual(TOLERANCE);
+    }
+  });
+
+  it('a gable end frames a gable rafter whose top lies in the sloped plane', () => {
+    const r = roof(RECTANGLE, { angles: SIX_TWELVE, gables: [0] });
+    const gables = rafters(r).filter((rafter) => kind(rafter) === ComponentPart.commonRafter);
+    expect(gables.length).toBeGreaterThanOrEqual(2);
+    for (const rafter of gables) {
+      const sloped = rafter.daroSides.filter((side) => Math.abs(side.daroSide.planeAngle - 90) >= 0.1);
+      expect(sloped).toHaveLength(1);
+      const corners = [...topCorners(rafter, 'leftFace'), ...topCorners(rafter, 'rightFace')];
+      const onPlane = corners.filter((p) => distanceToPlane(p, sloped[0]) <= TOLERANCE);
+      // The face on the roof's side lies in the plane; the face over the gable wall stands above it.
+      expect(onPlane.length).toBeGreaterThanOrEqual(2);
+    }
+  });
+});
+
+describe('stored edge rafters', () => {
+  it('write their keys in order and read back the same members', () => {
+    const r = roof(L_SHAPE);
+    const json = JSON.parse(JSON.stringify(r.toJson())) as Record<string, unknown>;
+    const stored = (json.edge_rafters as Record<string, Record<string, unknown>>)['0'];
+    expect(Object.keys(stored)).toEqual([
+      'unique_id',
+      'start',
+      'end',
+      'material_size',
+      'is_fascia',
+      'start_index',
+      'end_index',
+      'placement_type',
+    ]);
+    const read = MainDaroClass.fromJson(
+      json,
+      () => [],
+      () => null as never,
+    );
+    const summary = (m: MainDaroClass) =>
+      rafters(m).map((e) => [
+        e.uniqueId,
+        kind(e),
+        e.drop.toFixed(4),
+        e.framingInfo?.overallBoardLength.toFixed(3),
+      ]);
+    expect(summary(read)).toEqual(summary(r));
+  });
+
+  it.each([
+    ['a text index', { start_index: 'x' }, /Value .*x.* is not a number/],
+    ['a numeric fascia flag', { is_fascia: 1 }, /is not a boolean/],
+    ['an index past the skeleton', { end_index: 10_000 }, /vertex index/],
+    ['a two-number point', { start: [0, 1] }, /"start" must be a list of three numbers/],
+  ])('refuse %s', (_, change, message) => {
+    const r = roof(RECTANGLE);
+    const good = rafters(r)[0].toJson();
+    expect(() =>
+      RafterEdge3d.fromJson(
+        { ...good, ...change },
+        r.finalSkeleton,
+        () => null,
+        () => [],
+      ),
+    ).toThrow(message);
+  });
+});

@@ -1,0 +1,397 @@
+import { Vector2, Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import {
+  wallPlacementTypeFromJson,
+  wallPlacementTypeToJson,
+  type WallPlacementType,
+} from '../gestures/movable_line';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import { isJsonMap, SafeLoad } from '../units/safe_load';
+import { getEdgeDaroSidesCertain, type CompletedDaroSide, type RoofOfSides } from './completed_daro_side';
+import type { DaroEdge } from './daro_edge';
+import {
+  daroFraming,
+  setDaroFramingSteps,
+  type DaroEdgeRafter,
+  type DaroFramingSteps,
+  type EdgeRafterLine,
+  type WallLine,
+} from './daro_framing_steps';
+import { MainDaroClass } from './main_daro_class';
+import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
+
+const DEGREES = 180 / Math.PI;
+/** Ends closer in height than this make a level member: a ridge. */
+const LEVEL_RISE = 0.1;
+/** A member this thin or thinner stands for a switched-off fascia and is never framed. */
+const NO_BOARD_THICKNESS = 0.01;
+/** A probed plane this far above or below the edge within half a board is standing (a gable end). */
+const STANDING_PLANE = 100;
+const COS_TENTH_DEGREE = Math.cos(0.1 / DEGREES);
+
+const plan = (p: Vector3) => new Vector2(p.x, p.z);
+const lift = (p: Vector2, h = 0) => new Vector3(p.x, h, p.y);
+
+/** Where the vertical through a point meets a side's polygon (within 1000 in up or down); none when it misses. */
+export function verticalHit(point: Vector3, side: CompletedDaroSide | null): Vector3 | null {
+  if (!side) return null;
+  return new LineToPlaneIntersection(side.daroSide.vertices, {
+    linePoint1: point.clone().add(new Vector3(0, -1000, 0)),
+    linePoint2: point.clone().add(new Vector3(0, 1000, 0)),
+  }).intersectionPoint;
+}
+
+/** The hit on the first side, in list order, that the vertical through the point meets. */
+export function firstVerticalHit(point: Vector3, sides: readonly CompletedDaroSide[]): Vector3 | null {
+  for (const side of sides) {
+    const hit = verticalHit(point, side);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/**
+ * A board of thickness t whose top corners sit on two planes lying b and c below its edge line at half a
+ * board inside and outside: how far from its outside top corner the edge line runs in plan (`a`), and
+ * how far the top corners lie below the edge line (`h`).
+ */
+export function crossSection(b: number, c: number, t: number): { a: number; h: number } {
+  const l = Math.atan(b / (t / 2)) * DEGREES;
+  const m = Math.atan(c / (t / 2)) * DEGREES;
+  const sin = (deg: number) => Math.sin(deg / DEGREES);
+  const apex = sin(180 - l - m);
+  const ap = (t * sin(m)) / apex;
+  const bp = (t * sin(l)) / apex;
+  return { a: bp * Math.cos(m / DEGREES), h: ap * sin(l) };
+}
+
+/**
+ * A board along one skeleton edge of a roof: hip, valley, ridge, gable rafter or fascia. It keeps the
+ * plan outline of its two side faces (which the corners later cut) and frames itself from it.
+ */
+export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
+  readonly isMovableRafter = false;
+  readonly uniqueId: string;
+  readonly woodUpDirection = new Vector3(0, 1, 0);
+  framingInfo: RafterFramingInfo | null = null;
+  needsUpdate = true;
+  drop = 0;
+  insideOffsetDistance = 0;
+  outsideOffsetDistance = 0;
+  insideStart = new Vector2();
+  insideEnd = new Vector2();
+  outsideStart = new Vector2();
+  outsideEnd = new Vector2();
+  startMitrePoint: Vector2 | null = null;
+  endMitrePoint: Vector2 | null = null;
+  landingOnPlane: CompletedDaroSide | null;
+  private likelyGableCache: boolean | undefined;
+  private parallelSidesCache: boolean | undefined;
+  private optionsCache: Record<string, unknown> | undefined;
+
+  constructor(
+    readonly start: Vector3,
+    readonly end: Vector3,
+    readonly startIndex: number,
+    readonly endIndex: number,
+    readonly isFascia: boolean,
+    public materialSize: MaterialSizes,
+    readonly placementType: WallPlacementType,
+    readonly daroSides: readonly CompletedDaroSide[],
+    readonly movableEdge: DaroEdge | null,
+    readonly wallLines: () => readonly WallLine[],
+    {
+      landingOnPlane = null,
+      uniqueId,
+    }: { landingOnPlane?: CompletedDaroSide | null; uniqueId?: string } = {},
+  ) {
+    this.landingOnPlane = landingOnPlane;
+    this.uniqueId = uniqueId ?? crypto.randomUUID();
+    this.init();
+  }
+
+  static fromLine(line: EdgeRafterLine, wallLines: () => readonly WallLine[]): RafterEdge3d {
+    return new RafterEdge3d(
+      line.start,
+      line.end,
+      line.startIndex,
+      line.endIndex,
+      line.isFascia,
+      line.materialSize,
+      line.placement,
+      line.sides,
+      line.daroEdge,
+      wallLines,
+      { landingOnPlane: line.landingOnPlane },
+    );
+  }
+
+  get thickness(): number {
+    return this.materialSize.thickness;
+  }
+
+  get options(): Readonly<Record<string, unknown>> {
+    this.optionsCache ??= { rafter_edge_id: this.uniqueId };
+    return this.optionsCache;
+  }
+
+  /** The plan direction square to the member, to its left; reversed for a member placed below its line. */
+  get insideNormal(): Vector2 {
+    const d = plan(this.end).sub(plan(this.start)).normalize();
+    const n = new Vector2(-d.y, d.x);
+    return this.placementType === 'belowLine' ? n.negate() : n;
+  }
+
+  private get insideNormal3(): Vector3 {
+    return lift(this.insideNormal);
+  }
+
+  /** The member's centre line: its own line when centred, else moved half a board to the inside. */
+  get itemStart(): Vector3 {
+    return this.shiftedToCentre(this.start);
+  }
+
+  get itemEnd(): Vector3 {
+    return this.shiftedToCentre(this.end);
+  }
+
+  private shiftedToCentre(p: Vector3): Vector3 {
+    if (this.placementType === 'center') return p.clone();
+    return p.clone().addScaledVector(this.insideNormal3, this.thickness / 2);
+  }
+
+  get isHorizontal(): boolean {
+    return Math.abs(this.start.y - this.end.y) < LEVEL_RISE;
+  }
+
+  get isMovingUp(): boolean {
+    if (Math.abs(this.start.y - this.end.y) < LEVEL_RISE) return false;
+    return this.start.y < this.end.y;
+  }
+
+  /** A side of the edge stands upright: the edge is a gable end's rafter. */
+  get likelyGable(): boolean {
+    this.likelyGableCache ??= this.daroSides.some((side) => Math.abs(side.daroSide.planeAngle - 90) < 0.1);
+    return this.likelyGableCache;
+  }
+
+  /** Every side of the edge faces one way: two pieces of one plane meeting along it. */
+  get isAEdgeForParallelSides(): boolean {
+    if (this.parallelSidesCache === undefined) {
+      const [first, ...rest] = this.daroSides.map((side) => side.daroSide.planeNormal.clone().normalize());
+      this.parallelSidesCache =
+        first !== undefined && rest.length > 0 && rest.every((n) => n.dot(first) > COS_TENTH_DEGREE);
+    }
+    return this.parallelSidesCache;
+  }
+
+  get likelyValley(): boolean {
+    if (this.isAEdgeForParallelSides || this.drop !== 0) return false;
+    return Math.abs(this.outsideOffsetDistance - this.thickness / 2) < 0.001 ? this.isMovingUp : false;
+  }
+
+  /** What the member is, first match: fascia, ridge, valley, gable rafter, hip. */
+  get componentPart(): ComponentPart {
+    if (this.isFascia) return ComponentPart.fasciaRafter;
+    if (this.isHorizontal) return ComponentPart.ridgeRafter;
+    if (this.likelyValley) return ComponentPart.valleyRafter;
+    if (this.likelyGable) return ComponentPart.commonRafter;
+    return ComponentPart.hipRafter;
+  }
+
+  /** True when the vertical segment between the points passes through one of the edge's sides. */
+  lineIntersectsDaroSide(p1: Vector3, p2: Vector3): boolean {
+    return this.daroSides.some((side) => side.daroSide.pointIntersectsPlane(p1, p2));
+  }
+
+  /** The share of the thickness on the outside of the centre line, and the drop of the top below the edge. */
+  findOffset(): [ratio: number, drop: number] {
+    if (this.isFascia) return [0.5, 0];
+    const t = this.thickness;
+    const m = this.start.clone().add(this.end).multiplyScalar(0.5);
+    const s = m.clone().add(new Vector3(0, 10, 0));
+    const n = this.insideNormal3;
+    const sIn = s.clone().addScaledVector(n, t / 2);
+    const sOut = s.clone().addScaledVector(n, -t / 2);
+    if (this.daroSides.length === 0) return [1, 0];
+    if (this.daroSides.length === 1) return verticalHit(sIn, this.daroSides[0]) ? [0, 0] : [1, 0];
+    const hIn = firstVerticalHit(sIn, this.daroSides);
+    const hOut = firstVerticalHit(sOut, this.daroSides);
+    if (!hIn && !hOut) return [1, 0];
+    if (!hIn) return [1, 2 * (m.y - hOut!.y)];
+    const b = m.y - hIn.y;
+    if (!hOut) return [0, 2 * b];
+    const c = m.y - hOut.y;
+    if (Math.abs(b) < 0.01 && Math.abs(c) < 0.01) return [0.5, 0];
+    if (!(this.likelyGable || (b >= 0 && c >= 0))) return [0.5, 0];
+    const { a, h } = crossSection(b, c, t);
+    const o = m.clone().addScaledVector(n, -a);
+    const i = m.clone().addScaledVector(n, t * Math.abs(1 - a / t));
+    const c0 = o.add(i).multiplyScalar(0.5);
+    const through = this.lineIntersectsDaroSide(
+      c0.clone().add(new Vector3(0, 100, 0)),
+      c0.clone().add(new Vector3(0, -100, 0)),
+    );
+    const standing = [b, c].some((v) => v < -STANDING_PLANE || v > STANDING_PLANE);
+    return [through ? a / t : 1 - a / t, standing ? -h : h];
+  }
+
+  /** Places the member across its edge, takes its plan outline from its face lines and frames it. */
+  init(): void {
+    const [ratio, drop] = this.findOffset();
+    const t = this.thickness;
+    this.drop = drop;
+    this.outsideOffsetDistance = t * ratio;
+    this.insideOffsetDistance = t * Math.abs(1 - ratio);
+    this.resetPoints();
+    this.updateFramingInfo();
+  }
+
+  /** The two side faces' plan lines, square at the ends, no mitres. */
+  resetPoints(): void {
+    const n = this.insideNormal;
+    const a = plan(this.itemStart);
+    const b = plan(this.itemEnd);
+    this.insideStart = a.clone().addScaledVector(n, this.insideOffsetDistance);
+    this.insideEnd = b.clone().addScaledVector(n, this.insideOffsetDistance);
+    this.outsideStart = a.clone().addScaledVector(n, -this.outsideOffsetDistance);
+    this.outsideEnd = b.clone().addScaledVector(n, -this.outsideOffsetDistance);
+    this.startMitrePoint = null;
+    this.endMitrePoint = null;
+  }
+
+  onPositionUpdate(): void {
+    this.needsUpdate = true;
+  }
+
+  /** The plane of the member's top: through its line lowered by the drop, level across the member. */
+  private get topPlane(): [Vector3, Vector3, Vector3] {
+    const down = new Vector3(0, this.drop, 0);
+    const s = this.start.clone().sub(down);
+    return [s, this.end.clone().sub(down), s.clone().addScaledVector(this.insideNormal3, this.thickness)];
+  }
+
+  private onTop(point: Vector2): Vector3 | null {
+    return new LineToPlaneIntersection(this.topPlane, {
+      linePoint1: lift(point),
+      linePoint2: lift(point, 1000),
+    }).intersectionPointEvenWhenLineDoesNotPassThrough;
+  }
+
+  /** Frames the member from its plan outline; a member that cannot be framed stays unframed. */
+  updateFramingInfo(): void {
+    this.needsUpdate = true;
+    this.framingInfo = null;
+    if (this.thickness <= NO_BOARD_THICKNESS) return;
+    try {
+      const [leftLow, leftHigh, rightLow, rightHigh] = [
+        this.insideStart,
+        this.insideEnd,
+        this.outsideStart,
+        this.outsideEnd,
+      ].map((p) => this.onTop(p));
+      if (!leftLow || !leftHigh || !rightLow || !rightHigh) return;
+      const lowCenterPoint = this.startMitrePoint ? this.onTop(this.startMitrePoint) : null;
+      const highCenterPoint = this.endMitrePoint ? this.onTop(this.endMitrePoint) : null;
+      const slope = Math.asin(Math.min(1, Math.max(-1, this.start.clone().sub(this.end).normalize().y)));
+      const width = this.materialSize.width;
+      const plumbDepth = Math.abs(slope * DEGREES) < 0.01 ? width : width / Math.cos(slope);
+      this.framingInfo = RafterFramingInfo.forCommonRafter({
+        lowCenterPoint,
+        leftLowPoint: leftLow,
+        tailCutLevel: null,
+        rightLowPoint: rightLow,
+        componentPart: this.componentPart,
+        plumbDepth,
+        materialSize: this.materialSize,
+        member: this,
+        highCenterPoint,
+        leftHighPoint: leftHigh,
+        rightHighPoint: rightHigh,
+        wallLines: this.wallLines().map((w) => new Vector3Line(w.start, w.end)),
+      });
+    } catch (error) {
+      console.debug(
+        `error updating framing info: ${String(error)}`,
+        error instanceof Error ? error.stack : '',
+      );
+      this.framingInfo = null;
+    }
+  }
+
+  toJson(): Record<string, unknown> {
+    const point = (p: Vector3) => [p.x, p.y, p.z];
+    return {
+      unique_id: this.uniqueId,
+      start: point(this.start),
+      end: point(this.end),
+      material_size: this.materialSize.toJson(),
+      is_fascia: this.isFascia,
+      start_index: this.startIndex,
+      end_index: this.endIndex,
+      placement_type: wallPlacementTypeToJson(this.placementType),
+    };
+  }
+
+  static fromJson(
+    json: unknown,
+    skeleton: RoofOfSides['finalSkeleton'],
+    roofEdges: (start: Vector3, end: Vector3) => DaroEdge | null,
+    wallLines: () => readonly WallLine[],
+  ): RafterEdge3d {
+    if (!isJsonMap(json)) throw new TypeError('An edge rafter must be a map');
+    const startIndex = SafeLoad.loadSafeInt(json.start_index);
+    const endIndex = SafeLoad.loadSafeInt(json.end_index);
+    const isFascia = SafeLoad.loadSafeBool(json.is_fascia);
+    const point = (key: string): Vector3 => {
+      const value = json[key];
+      if (!Array.isArray(value) || value.length !== 3 || !value.every((v) => typeof v === 'number')) {
+        throw new TypeError(`"${key}" must be a list of three numbers`);
+      }
+      return new Vector3(value[0], value[1], value[2]);
+    };
+    const start = point('start');
+    const end = point('end');
+    const materialSize = MaterialSizes.fromJson(json.material_size);
+    const count = skeleton.vertices.length;
+    if ([startIndex, endIndex].some((i) => i < 0 || i >= count)) {
+      throw new RangeError(`An edge rafter's vertex index must lie in 0 … ${count - 1}`);
+    }
+    const sides = getEdgeDaroSidesCertain(skeleton, startIndex, endIndex);
+    const id = json.unique_id;
+    if (id !== null && id !== undefined && typeof id !== 'string')
+      throw new TypeError('"unique_id" must be text');
+    if (typeof json.placement_type !== 'string') throw new TypeError('"placement_type" must be text');
+    return new RafterEdge3d(
+      start,
+      end,
+      startIndex,
+      endIndex,
+      isFascia,
+      materialSize,
+      wallPlacementTypeFromJson(json.placement_type),
+      sides,
+      isFascia ? roofEdges(start, end) : null,
+      wallLines,
+      { uniqueId: typeof id === 'string' ? id : undefined },
+    );
+  }
+}
+
+/** The "edge_rafters" step of the roof's regeneration and its reader. */
+export const edgeRafterFramingSteps: Pick<DaroFramingSteps, 'makeEdgeRafter' | 'readEdgeRafter'> = {
+  makeEdgeRafter: (roof, line) => RafterEdge3d.fromLine(line, () => roof.getWallLines()),
+  readEdgeRafter: (json, roof, skeleton, wallLines) =>
+    RafterEdge3d.fromJson(
+      json,
+      skeleton,
+      (start, end) => MainDaroClass.gerMovableEdge(start, end, roof.daroEdges),
+      wallLines,
+    ),
+};
+
+/** Plugs the edge rafters into the roof model, keeping whatever other framing steps are registered. */
+export function registerEdgeRafterFraming(): void {
+  setDaroFramingSteps({ ...daroFraming, ...edgeRafterFramingSteps });
+}
