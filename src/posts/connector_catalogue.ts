@@ -6,6 +6,7 @@
  * The entries hold what the hardware does to the post (how far it lifts or shortens it) and how
  * its model is read, placed and scaled; reading and assembling the models is the 3D side's work.
  */
+import { toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { notchedFamily, PostSize } from './post_3d_properties';
 
@@ -297,14 +298,11 @@ export class PostBaseLoader {
   }
 }
 
-const titleCase = (text: string) =>
-  text.replace(/(^|\s)(\p{L})/gu, (_, space: string, c: string) => space + c.toUpperCase());
-
 export class PostToBeamLoader {
   private families: Map<string, Family<PostToBeamObject>> | undefined;
   readonly notchedOption: PostObject = new PostObject(
     notchedFamily,
-    titleCase(tr('notched_post')),
+    toTitleCase(tr('notched_post')),
     beamPicture('NotchedBeam.png'),
   );
 

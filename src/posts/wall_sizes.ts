@@ -3,6 +3,7 @@
  * the standard sizes, the user's saved sizes, and an entry that opens the sheet where saved sizes
  * are managed.
  */
+import { toTitleCase } from '../geometry/text_extensions';
 import { DropDownValue } from '../fields/drop_down_value';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { tr } from '../shell/translations';
@@ -29,9 +30,6 @@ export function wallSizeFromTitle(title: string): WallSizes {
   return WallSizes.find((w) => w.toTile() === title) ?? WallSizes[0]!;
 }
 
-const titleCase = (text: string) =>
-  text.replace(/(^|\s)(\p{L})/gu, (_, space: string, c: string) => space + c.toUpperCase());
-
 export interface WallSizeEntries {
   readonly entries: DropDownValue<unknown>[];
   readonly selected: DropDownValue<unknown>;
@@ -44,14 +42,14 @@ export function wallSizeEntries(
   openManage: () => void,
 ): WallSizeEntries {
   const currentEntry = new DropDownValue<unknown>(current.name, current);
-  const manageLabel = titleCase(tr('manage_items'));
+  const manageLabel = toTitleCase(tr('manage_items'));
   const manage = new DropDownValue<unknown>(manageLabel, manageLabel, {
     onSelect: () => {
       openManage();
       return false;
     },
   });
-  const headerLabel = titleCase(tr('saved_sizes'));
+  const headerLabel = toTitleCase(tr('saved_sizes'));
   const header = new DropDownValue<unknown>(headerLabel, headerLabel, { onSelect: () => false });
   const entries: DropDownValue<unknown>[] = WallSizes.map((w) => {
     const size = w.toMaterialSize();

@@ -20,12 +20,7 @@ import {
   WebGLRenderer,
 } from 'three';
 import '../../../src/shell/theme.css';
-import { LocalPreferences } from '../../../src/platform/local_preferences';
-import {
-  CustomTranslationLoader,
-  Localization,
-  setCurrentLocalization,
-} from '../../../src/shell/translations';
+import { loadEnglishTexts } from '../english_texts';
 import roofBuilderEnglish from '../../../assets/translations/rb_package/en.json';
 import { Post3D, type PostBeam } from '../../../src/posts/post_3d';
 import { Post3DProperties } from '../../../src/posts/post_3d_properties';
@@ -33,13 +28,7 @@ import { PostConfigEditor } from '../../../src/posts/editor/post_config_editor';
 import { get3DObject } from '../../../src/posts/objects/post_objects';
 import { footingObjects } from '../../../src/posts/objects/footing_objects';
 
-// The app's English texts of the roof builder, as the translation loader gives them.
-const localization = new Localization(new LocalPreferences(null));
-localization.loader = new CustomTranslationLoader(async (folder) =>
-  folder === 'rb_package' ? JSON.stringify(roofBuilderEnglish) : '{}',
-);
-await localization.load('en');
-setCurrentLocalization(localization);
+await loadEnglishTexts({ rb_package: roofBuilderEnglish });
 
 const beamWidth = 3;
 const line = { start: new Vector2(0, 0), end: new Vector2(120, 0) };

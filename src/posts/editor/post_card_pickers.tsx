@@ -3,15 +3,13 @@
  * Each reports a tap through its callback; the choice comes back on the next render. On its first
  * frame a row scrolls so that the chosen card sits in the middle.
  */
+import { toTitleCase } from '../../geometry/text_extensions';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../shell/translations';
 import { PostFooterType, TubeSizes } from '../post_3d_properties';
 import type { PostObject } from '../connector_catalogue';
 import { postPictureUrl } from '../post_pictures';
 import styles from './post_editor.module.css';
-
-const titleCase = (text: string) =>
-  text.replace(/(^|\s)(\p{L})/gu, (_, space: string, c: string) => space + c.toUpperCase());
 
 export const footerTypeTitleKeys: Record<string, string> = {
   tube: 'tube_footing',
@@ -114,9 +112,9 @@ export function PostFooterTypeSelector(props: {
   const c = width / 3.2 - 8;
   useCentred(ref, props.types.indexOf(props.selected), c + 8, width);
   return (
-    <div ref={ref} className={styles.row} role="group" aria-label={titleCase(tr('footing_type'))}>
+    <div ref={ref} className={styles.row} role="group" aria-label={toTitleCase(tr('footing_type'))}>
       {props.types.map((type) => {
-        const title = titleCase(tr(footerTypeTitleKeys[type.name]!));
+        const title = toTitleCase(tr(footerTypeTitleKeys[type.name]!));
         return (
           <Card
             key={type.name}
@@ -154,7 +152,7 @@ export function TubeSizeSelector(props: {
   const c = Math.min(100, Math.max(60, (width - 40) / 4));
   useCentred(ref, TubeSizes.values.indexOf(props.selected), c + 8, width);
   return (
-    <div ref={ref} className={styles.row} role="group" aria-label={titleCase(tr('tube_diameter'))}>
+    <div ref={ref} className={styles.row} role="group" aria-label={toTitleCase(tr('tube_diameter'))}>
       {TubeSizes.values.map((size) => (
         <Card
           key={size.name}

@@ -4,6 +4,7 @@
  * change goes through one property spec applied by a post spec bridge, the same rules the
  * assistant's post tool obeys.
  */
+import { toTitleCase } from '../../geometry/text_extensions';
 import { useReducer, useState, type ReactElement } from 'react';
 import { tr } from '../../shell/translations';
 import {
@@ -30,9 +31,7 @@ import type { PostBaseObject, PostObject } from '../connector_catalogue';
 import { PostBaseSelector, PostFooterTypeSelector, TubeSizeSelector } from './post_card_pickers';
 import styles from './post_editor.module.css';
 
-const titleCase = (text: string) =>
-  text.replace(/(^|\s)(\p{L})/gu, (_, space: string, c: string) => space + c.toUpperCase());
-const t = (key: string) => titleCase(tr(key));
+const t = (key: string) => toTitleCase(tr(key));
 
 /** The footing types in the order the footing panel offers them. */
 export const footingTypeOrder: readonly PostFooterType[] = [
