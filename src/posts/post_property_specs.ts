@@ -49,6 +49,15 @@ interface Member {
   readonly json: string;
 }
 
+/** A choice given as its member or its text; any other kind of value is refused. */
+class PostEnumSpec<V extends Member> extends EnumSpec<Post3DProperties, PostEditEffect, V> {
+  protected prepareValue(value: unknown): unknown {
+    if (typeof value !== 'string' && !this.values.includes(value as V))
+      throw new ArgumentError(`${this.key} must be one of: ${(this.enumValues ?? []).join(', ')}.`);
+    return super.prepareValue(value);
+  }
+}
+
 function enumSpec<V extends Member>(init: {
   key: string;
   label: string;
@@ -60,7 +69,7 @@ function enumSpec<V extends Member>(init: {
   write: (r: Post3DProperties, v: V) => void;
   effects?: PostEditEffect[];
 }): Spec {
-  return new EnumSpec<Post3DProperties, PostEditEffect, V>({
+  return new PostEnumSpec<V>({
     key: init.key,
     agentDescription: init.agent,
     uiLabelKey: init.label,

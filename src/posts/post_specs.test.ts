@@ -88,6 +88,13 @@ describe('the post property specs', () => {
     [{ concretePadWidth: 3 }, {}, 0, 'concretePadWidth must be between 4 and 100 inches.'],
     [{ screwPileFlushToBeam: 'yes' }, {}, 0, 'screwPileFlushToBeam must be a boolean.'],
     [
+      { tubeSize: 12 },
+      {},
+      0,
+      'tubeSize must be one of: size_8, size_10, size_12, size_14, size_16, size_18.',
+    ],
+    [{ postSize: null }, {}, 0, 'postSize must be one of: 4x4, 6x6, 8x8.'],
+    [
       { postBaseFamily: 'cb_family' },
       { postFooterType: PostFooterType.diamondPier },
       0,
