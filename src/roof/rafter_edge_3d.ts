@@ -18,6 +18,7 @@ import {
   type EdgeRafterLine,
   type WallLine,
 } from './daro_framing_steps';
+import { resetCorners, type EdgeCorner, type EdgeRebuildInfo, type Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
 
@@ -86,6 +87,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   startMitrePoint: Vector2 | null = null;
   endMitrePoint: Vector2 | null = null;
   landingOnPlane: CompletedDaroSide | null;
+  startCorner: EdgeCorner | null = null;
+  endCorner: EdgeCorner | null = null;
   private likelyGableCache: boolean | undefined;
   private parallelSidesCache: boolean | undefined;
   private optionsCache: Record<string, unknown> | undefined;
@@ -141,6 +144,30 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     const d = plan(this.end).sub(plan(this.start)).normalize();
     const n = new Vector2(-d.y, d.x);
     return this.placementType === 'belowLine' ? n.negate() : n;
+  }
+
+  /** The unit plan direction from start to end. */
+  get lineDirection(): Vector2 {
+    return plan(this.end).sub(plan(this.start)).normalize();
+  }
+
+  /** The centre line and the two face lines as placed, square at the ends, in plan. */
+  get coreLine(): Segment {
+    return [plan(this.itemStart), plan(this.itemEnd)];
+  }
+
+  get insideLine(): Segment {
+    return this.offsetLine(this.insideOffsetDistance);
+  }
+
+  get outsideLine(): Segment {
+    return this.offsetLine(-this.outsideOffsetDistance);
+  }
+
+  private offsetLine(by: number): Segment {
+    const n = this.insideNormal.multiplyScalar(by);
+    const [a, b] = this.coreLine;
+    return [a.add(n), b.add(n)];
   }
 
   private get insideNormal3(): Vector3 {
@@ -250,15 +277,24 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
 
   /** The two side faces' plan lines, square at the ends, no mitres. */
   resetPoints(): void {
-    const n = this.insideNormal;
-    const a = plan(this.itemStart);
-    const b = plan(this.itemEnd);
-    this.insideStart = a.clone().addScaledVector(n, this.insideOffsetDistance);
-    this.insideEnd = b.clone().addScaledVector(n, this.insideOffsetDistance);
-    this.outsideStart = a.clone().addScaledVector(n, -this.outsideOffsetDistance);
-    this.outsideEnd = b.clone().addScaledVector(n, -this.outsideOffsetDistance);
+    [this.insideStart, this.insideEnd] = this.insideLine;
+    [this.outsideStart, this.outsideEnd] = this.outsideLine;
     this.startMitrePoint = null;
     this.endMitrePoint = null;
+  }
+
+  /** Replaces one end of the plan outline by a corner's cut; the caller frames the member again. */
+  rebuildEdgeWithInfo(info: EdgeRebuildInfo): void {
+    if (info.atStart) {
+      this.insideStart = info.inside.clone();
+      this.outsideStart = info.outside.clone();
+      this.startMitrePoint = info.mitre?.clone() ?? null;
+    } else {
+      this.insideEnd = info.inside.clone();
+      this.outsideEnd = info.outside.clone();
+      this.endMitrePoint = info.mitre?.clone() ?? null;
+    }
+    this.onPositionUpdate();
   }
 
   onPositionUpdate(): void {
@@ -379,8 +415,14 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   }
 }
 
-/** The "edge_rafters" step of the roof's regeneration and its reader. */
-export const edgeRafterFramingSteps: Pick<DaroFramingSteps, 'makeEdgeRafter' | 'readEdgeRafter'> = {
+/** The "edge_rafters" step and the corners of the roof's regeneration and its reader. */
+export const edgeRafterFramingSteps: Pick<
+  DaroFramingSteps,
+  'makeEdgeRafter' | 'readEdgeRafter' | 'resetCorners'
+> = {
+  resetCorners: (roof) => {
+    resetCorners(roof.rafterEdges.filter((r): r is RafterEdge3d => r instanceof RafterEdge3d));
+  },
   makeEdgeRafter: (roof, line) => RafterEdge3d.fromLine(line, () => roof.getWallLines()),
   readEdgeRafter: (json, roof, skeleton, wallLines) =>
     RafterEdge3d.fromJson(

@@ -1,0 +1,388 @@
+import { Vector2, Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { getPlaneNormalNewell } from '../geometry/lines_3d';
+import type { CompletedDaroSide } from './completed_daro_side';
+import type { RafterEdge3d } from './rafter_edge_3d';
+
+/** Member ends closer than this in space share a corner. */
+export const SAME_CORNER = 0.1;
+
+export type Segment = readonly [Vector2, Vector2];
+
+const plan = (p: Vector3) => new Vector2(p.x, p.z);
+
+export function lengthen([a, b]: Segment, by: number): Segment {
+  const e = new ExtendAnyVector2(a, b, by);
+  return [e.extendedPoint1, e.extendedPoint2];
+}
+
+function crossing(a: Segment, b: Segment): Vector2 | null {
+  const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
+  return hit.doInters ? hit.intersectionPoint : null;
+}
+
+const midpoint = ([a, b]: Segment) => a.clone().add(b).multiplyScalar(0.5);
+
+/** The members' cutting order at a corner: lower numbers are cut first and the others run into them. */
+export function getPriority(member: RafterEdge3d): number {
+  switch (member.componentPart) {
+    case ComponentPart.fasciaRafter:
+      return 1;
+    case ComponentPart.ridgeRafter:
+      return 2;
+    case ComponentPart.commonRafter:
+      return 3;
+    case ComponentPart.valleyRafter:
+      return 5;
+    default:
+      return 4;
+  }
+}
+
+export interface EdgePriority {
+  readonly member: RafterEdge3d;
+  priority: number;
+  readonly location: 'start' | 'end';
+  cut: boolean;
+}
+
+export interface EdgeRebuildInfo {
+  inside: Vector2;
+  outside: Vector2;
+  mitre: Vector2 | null;
+  atStart: boolean;
+}
+
+/** The bisector of two segments that meet, through their crossing, very long; none when they miss. */
+export function crossLine(a: Segment, b: Segment): Segment | null {
+  const x = crossing(a, b);
+  if (!x) return null;
+  const toward = ([p, q]: Segment) => {
+    const [far, near] = p.distanceTo(x) > q.distanceTo(x) ? [p, q] : [q, p];
+    return near.clone().sub(far).normalize();
+  };
+  const u = toward(a).add(toward(b)).multiplyScalar(0.5);
+  return lengthen([x, x.clone().add(u)], 100000);
+}
+
+interface Hit {
+  candidate: Segment;
+  point: Vector2;
+}
+
+/** The candidate the segment meets nearest to (or farthest from) the reference point. */
+export function getClosestLine(
+  segment: Segment,
+  candidates: readonly Segment[],
+  reference: Vector2,
+  returnClosest: boolean,
+): Hit | null {
+  let best: Hit | null = null;
+  let bestDistance = 0;
+  for (const candidate of candidates) {
+    const point = crossing(segment, candidate);
+    if (!point) continue;
+    const d = point.distanceTo(reference);
+    if (!best || (returnClosest ? d < bestDistance : d > bestDistance)) {
+      best = { candidate, point };
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/** Where the two lines hit cross, when the hits lie on two lines and the crossing lies near the cut. */
+export function findMidPoint(hi: Hit, ho: Hit, thickness: number): Vector2 | null {
+  if (hi.candidate === ho.candidate) return null;
+  const x = crossing(lengthen(hi.candidate, 100), lengthen(ho.candidate, 100));
+  return x && x.distanceTo(hi.point) <= 3 * thickness ? x : null;
+}
+
+function linesParallel(a: RafterEdge3d, b: RafterEdge3d): boolean {
+  const dot = Math.min(1, Math.max(-1, Math.abs(a.lineDirection.dot(b.lineDirection))));
+  return (Math.acos(dot) * 180) / Math.PI < 0.02;
+}
+
+/** One edge of a roof's skeleton where members' ends meet. */
+export class EdgeCorner {
+  constructor(
+    readonly location: Vector3,
+    readonly lines: EdgePriority[] = [],
+  ) {}
+
+  sortLines(): void {
+    this.lines.sort((a, b) => a.priority - b.priority);
+  }
+
+  /** Cuts every member end of the corner, in the corner's order, each against the others. */
+  rebuildCorner(): void {
+    for (const line of this.lines) {
+      const others = this.lines.filter((other) => other !== line);
+      const info = (others.length > 0 ? rebuildLine(line, others) : null) ?? basicSquareRebuild(line);
+      line.cut = true;
+      line.member.rebuildEdgeWithInfo(info);
+    }
+  }
+
+  rebuildWallsInCorner(): void {
+    this.rebuildCorner();
+  }
+}
+
+/** The plan segments a member end may be cut against. */
+function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, onlyInside = false): Segment[] {
+  const result: Segment[] = [];
+  for (const other of others) {
+    const m = other.member;
+    if (linesParallel(m, line.member)) {
+      if (!other.cut) {
+        const e = plan(other.location === 'start' ? m.itemStart : m.itemEnd);
+        const n = m.insideNormal.multiplyScalar(50);
+        result.push([e.clone().add(n), e.clone().sub(n)]);
+      } else {
+        result.push(
+          lengthen(
+            other.location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd],
+            50,
+          ),
+        );
+      }
+    } else {
+      result.push(lengthen(m.insideLine, 50));
+      if (!onlyInside) result.push(lengthen(m.outsideLine, 50));
+    }
+  }
+  return result;
+}
+
+function getRebuildInfo(
+  atStart: boolean,
+  inside: Segment,
+  outside: Segment,
+  lines: readonly Segment[],
+  thickness: number,
+  returnClosest = true,
+): EdgeRebuildInfo | null {
+  const hi = getClosestLine(inside, lines, midpoint(inside), returnClosest);
+  const ho = getClosestLine(outside, lines, midpoint(outside), returnClosest);
+  if (!hi || !ho) return null;
+  return { inside: hi.point, outside: ho.point, mitre: findMidPoint(hi, ho, thickness), atStart };
+}
+
+function rebuildAgainst(line: EdgePriority, others: readonly EdgePriority[], returnClosest = true) {
+  const m = line.member;
+  return getRebuildInfo(
+    line.location === 'start',
+    lengthen(m.insideLine, 50),
+    lengthen(m.outsideLine, 50),
+    getOtherLines(others, line),
+    m.thickness,
+    returnClosest,
+  );
+}
+
+export function basicSquareRebuild(line: EdgePriority): EdgeRebuildInfo {
+  const m = line.member;
+  const e = plan(line.location === 'start' ? m.itemStart : m.itemEnd);
+  const n = m.insideNormal.multiplyScalar(m.thickness / 2);
+  return {
+    inside: e.clone().add(n),
+    outside: e.clone().sub(n),
+    mitre: null,
+    atStart: line.location === 'start',
+  };
+}
+
+function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const others = [...unsorted].sort((a, b) => a.priority - b.priority);
+  switch (line.priority) {
+    case 1:
+      return fasciaFasciaRebuild(line, others[0]);
+    case 2: {
+      // Two ridges meeting (an L's wings): the second butts into the first, which runs through.
+      const ridge = others.find((o) => o.priority === 2 && o.cut);
+      if (ridge && !linesParallel(ridge.member, line.member)) return rebuildAgainst(line, [ridge]);
+      const valley = others.find((o) => o.priority === 5);
+      const hip = others.find((o) => o.priority === 4);
+      return valley && hip ? ridgeValleyHipIntersection(line, valley, hip) : ridgeRebuild(line, others);
+    }
+    case 3:
+      return rebuildAgainst(line, [others[0]]);
+    case 4: {
+      const group = others.filter((o) => o.priority === others[0].priority);
+      return group.every((o) => o.priority === line.priority)
+        ? getRebuildMultiHip(line, group)
+        : rebuildAgainst(line, group);
+    }
+    case 5: {
+      const m = line.member;
+      const atStart = line.location === 'start';
+      return getRebuildInfo(
+        atStart,
+        lengthen(m.insideLine, 50),
+        lengthen(m.outsideLine, 50),
+        getOtherLines(others, line, atStart),
+        m.thickness,
+        !atStart,
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo | null {
+  const m = line.member;
+  const o = other.member;
+  const mitres =
+    (o.isFascia || other.location === 'end') && Math.abs(m.lineDirection.dot(o.lineDirection)) >= 0.1;
+  if (mitres) {
+    const bisector = crossLine(lengthen(m.coreLine, 100), lengthen(o.coreLine, 100));
+    if (bisector) {
+      return getRebuildInfo(
+        line.location === 'start',
+        lengthen(m.insideLine, 100),
+        lengthen(m.outsideLine, 100),
+        [lengthen(bisector, 100)],
+        m.thickness,
+      );
+    }
+  }
+  return rebuildAgainst(line, [other], other.cut);
+}
+
+function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const m = line.member;
+  const inside = lengthen([m.insideStart, m.insideEnd], 0.1);
+  const outside = lengthen([m.outsideStart, m.outsideEnd], 0.1);
+  const lines = group.flatMap(({ member: g }) => [
+    lengthen([g.insideStart, g.insideEnd], 0.1),
+    lengthen([g.outsideStart, g.outsideEnd], 0.1),
+  ]);
+  const hi = getClosestLine(inside, lines, midpoint(inside), true);
+  const ho = getClosestLine(outside, lines, midpoint(outside), true);
+  if (!hi || !ho) {
+    console.debug('getRebuildMultiHip intersection or intersection2 is null');
+    return null;
+  }
+  let mitre: Vector2 | null = null;
+  if (hi.candidate !== ho.candidate) {
+    const c = crossLine(lengthen(hi.candidate, 100), lengthen(inside, 100));
+    const h = crossLine(lengthen(ho.candidate, 100), lengthen(outside, 100));
+    mitre = c && h ? crossing(lengthen(c, 100), lengthen(h, 100)) : null;
+  }
+  return { inside: hi.point, outside: ho.point, mitre, atStart: line.location === 'start' };
+}
+
+/** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */
+function findRidgeThirdSide(line: EdgePriority, others: readonly EdgePriority[]): CompletedDaroSide | null {
+  const own = line.member.daroSides;
+  for (const other of others) {
+    for (const side of other.member.daroSides) if (!own.includes(side)) return side;
+  }
+  return null;
+}
+
+function squareOffEnd(
+  inside: Segment,
+  outside: Segment,
+  a: Vector2,
+  b: Vector2,
+  line: EdgePriority,
+  useClosestPoint = false,
+): EdgeRebuildInfo | null {
+  const da = a.distanceTo(midpoint(inside));
+  const db = b.distanceTo(midpoint(outside));
+  const p = useClosestPoint ? (da < db ? a : b) : da > db ? a : b;
+  const n = line.member.insideNormal.multiplyScalar(100);
+  const cross: Segment = [p.clone().add(n), p.clone().sub(n)];
+  const i = crossing(cross, inside);
+  const o = crossing(cross, outside);
+  return i && o ? { inside: i, outside: o, mitre: null, atStart: line.location === 'start' } : null;
+}
+
+function ridgeValleyHipIntersection(line: EdgePriority, valley: EdgePriority, hip: EdgePriority) {
+  const m = line.member;
+  const inside = lengthen(m.insideLine, 100);
+  const outside = lengthen(m.outsideLine, 100);
+  const lines = getOtherLines([valley, hip], line);
+  const hi = getClosestLine(inside, lines, midpoint(inside), false);
+  const ho = getClosestLine(outside, lines, midpoint(outside), false);
+  return hi && ho ? squareOffEnd(inside, outside, hi.point, ho.point, line) : null;
+}
+
+function ridgeRebuild(line: EdgePriority, others: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const side = findRidgeThirdSide(line, others);
+  return side ? intersectionForRidgeOrHipWithPlane(line, side.daroSide.vertices) : null;
+}
+
+/** A ridge or hip cut square where its top edges, lowered by its drop, run into a roof plane. */
+export function intersectionForRidgeOrHipWithPlane(
+  line: EdgePriority,
+  plane: readonly Vector3[],
+): EdgeRebuildInfo | null {
+  const m = line.member;
+  const drop = m.findOffset()[1];
+  if (drop === 0) return null;
+  const down = new Vector3(0, drop, 0);
+  const n = new Vector3(m.insideNormal.x, 0, m.insideNormal.y);
+  const edge = (offset: number): [Vector3, Vector3] => [
+    m.start.clone().sub(down).addScaledVector(n, offset),
+    m.end.clone().sub(down).addScaledVector(n, offset),
+  ];
+  const normal = getPlaneNormalNewell(plane);
+  const meet = ([a, b]: [Vector3, Vector3]): Vector3 | null => {
+    const d = b.clone().sub(a);
+    const denominator = normal.dot(d);
+    if (Math.abs(denominator) < 1e-9) return null;
+    return a.clone().addScaledVector(d, normal.dot(plane[0].clone().sub(a)) / denominator);
+  };
+  const inside = edge(m.insideOffsetDistance);
+  const outside = edge(-m.outsideOffsetDistance);
+  const xi = meet(inside);
+  const xo = meet(outside);
+  if (!xi || !xo) return null;
+  const k = line.location === 'start' ? 0 : 1;
+  const ei = inside[k];
+  const eo = outside[k];
+  const near = (x: Vector3, e: Vector3) => x.distanceTo(e) < 0.1;
+  const above = (x: Vector3, e: Vector3) => x.y > e.y && x.y - e.y >= 0.01;
+  if (!(m.isHorizontal || ((near(xi, ei) || !above(xi, ei)) && (near(xo, eo) || !above(xo, eo)))))
+    return null;
+  const flat = ([a, b]: [Vector3, Vector3]): Segment => lengthen([plan(a), plan(b)], 100);
+  return squareOffEnd(flat(inside), flat(outside), plan(xi), plan(xo), line, true);
+}
+
+/** The roof's corners: member ends grouped where they meet, members of one plane left out. */
+export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
+  const corners: EdgeCorner[] = [];
+  for (const member of members) {
+    if (member.isAEdgeForParallelSides) continue;
+    member.startCorner = null;
+    member.endCorner = null;
+    const priority = getPriority(member);
+    const at = (p: Vector3) => corners.find((c) => c.location.distanceTo(p) < SAME_CORNER);
+    const cs = at(member.start);
+    const ce = at(member.end);
+    const add = (found: EdgeCorner | undefined, point: Vector3, location: 'start' | 'end') => {
+      const corner = found ?? new EdgeCorner(point.clone());
+      if (!found) corners.push(corner);
+      corner.lines.push({ member, priority, location, cut: false });
+      return corner;
+    };
+    member.startCorner = add(cs, member.start, 'start');
+    member.endCorner = add(ce, member.end, 'end');
+  }
+  return corners;
+}
+
+/** Finds, orders and cuts every corner of the members; returns the corners. */
+export function resetCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
+  const corners = findNewCorners(members);
+  for (const corner of corners) {
+    corner.sortLines();
+    corner.rebuildCorner();
+  }
+  return corners;
+}
