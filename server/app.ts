@@ -133,7 +133,10 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
     : new OutboxMailer(path.join(settings.dataDir, 'outbox'));
   const remoteConfig: Record<string, string | number | boolean> = readRemoteConfig(settings.remoteConfigFile);
   // The app shows its Google button only where the server can check Google's tokens.
-  if (settings.googleClientId) remoteConfig.google_sign_in_client_id = settings.googleClientId;
+  if (settings.googleClientId) {
+    remoteConfig.google_sign_in_client_id = settings.googleClientId;
+    remoteConfig.google_sign_in_script_url = settings.googleScriptUrl;
+  }
 
   const listeningUrl = () => {
     const a = app.server.address() as AddressInfo | null;
@@ -144,7 +147,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const publicUrl = () => settings.publicUrl ?? listeningUrl();
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, settings.googleClientId ? settings.googleScriptUrl : null);
   requireJsonBodies(app);
   parseJsonBodies(app);
   checkCallerBeforeBody(app, tokens);

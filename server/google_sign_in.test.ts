@@ -113,8 +113,19 @@ describe('Google sign-in', () => {
       expect(((await res.json()) as { error: string }).error).toBe('auth/operation-not-allowed');
       const config = (await (await fetch(`${plain.url}/api/remote_config`)).json()) as { values: object };
       expect(config.values).not.toHaveProperty('google_sign_in_client_id');
+      expect(config.values).not.toHaveProperty('google_sign_in_script_url');
+      // The page policy admits no script but the app's own.
+      const policy = (await fetch(`${plain.url}/api/health`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/script-src 'self';/);
     }
     const config = (await (await fetch(`${server.url}/api/remote_config`)).json()) as { values: object };
     expect(config.values).toHaveProperty('google_sign_in_client_id', CLIENT);
+    expect(config.values).toHaveProperty(
+      'google_sign_in_script_url',
+      'https://accounts.google.com/gsi/client',
+    );
+    const policy = (await fetch(`${server.url}/api/health`)).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/script-src 'self' https:\/\/accounts\.google\.com;/);
+    expect(policy).toMatch(/frame-src [^;]*https:\/\/accounts\.google\.com/);
   });
 });

@@ -31,13 +31,34 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
+ * The policy, with the origin of Google's sign-in script admitted for its script, the styles it
+ * adds, its button's frame and its calls, when Google sign-in is set up; the plain policy otherwise.
+ */
+export function policyWith(googleScriptUrl: string | null): typeof CONTENT_SECURITY_POLICY {
+  if (!googleScriptUrl) return CONTENT_SECURITY_POLICY;
+  const origin = new URL(googleScriptUrl).origin;
+  const p = CONTENT_SECURITY_POLICY;
+  return {
+    ...p,
+    scriptSrc: [...p.scriptSrc, origin],
+    styleSrc: [...p.styleSrc, origin],
+    frameSrc: [...p.frameSrc, origin],
+    connectSrc: [...p.connectSrc, origin],
+  };
+}
+
+/**
  * Security headers on every answer: the policy above, no content sniffing, no referrer sent
  * (reset links carry their code in the address), framing only by the app itself. API answers are
  * never stored by a cache unless a route says otherwise: they carry tokens and private documents.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  /** Google's sign-in script, when the server has a Google client id: its origin is admitted. */
+  googleScriptUrl: string | null = null,
+): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: policyWith(googleScriptUrl) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
     crossOriginEmbedderPolicy: false,

@@ -83,6 +83,8 @@ export interface ServerSettings {
   googleClientId: string | null;
   /** Where Google's token signing keys are published. */
   googleKeysUrl: string;
+  /** The address of Google's sign-in script, which the app loads (and the page policy admits) only with a client id. */
+  googleScriptUrl: string;
   /** The least severe lines the server logs (one JSON line each, to standard output). */
   logLevel: LogLevel;
   /**
@@ -194,6 +196,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mailerUrl: url(env, 'KELM_MAILER_URL'),
     googleClientId: env.KELM_GOOGLE_CLIENT_ID || null,
     googleKeysUrl: url(env, 'KELM_GOOGLE_KEYS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleScriptUrl: url(env, 'KELM_GOOGLE_SCRIPT_URL') ?? 'https://accounts.google.com/gsi/client',
     publicUrl: url(env, 'KELM_PUBLIC_URL'),
     remoteConfigFile: path.resolve(
       env.KELM_REMOTE_CONFIG_FILE || path.join(here, 'remote_config_defaults.json'),
