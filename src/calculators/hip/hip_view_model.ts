@@ -1,18 +1,16 @@
+import type { Object3D } from 'three';
 import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import type { CutListPart } from '../../cutlist/cut_list_part';
-import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { ValueNotifier } from '../../mvvm/value_notifier';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { Hip } from '../../rafters/hip';
 import { atanDeg } from '../../rafters/trig';
 import { Interface3D } from '../../scene/interface_3d';
-import { CameraLookAt3DCorner, getEndPosition } from '../../scene/camera_looking_at';
+import { CameraLookAt3DCorner } from '../../scene/camera_looking_at';
 import { JobKeys } from '../../shell/job_keys';
 import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
@@ -20,20 +18,12 @@ import { Measurement } from '../../units/measurement';
 import { CommonRafterConfigs } from '../shared/common_rafter_configs';
 import { DefaultInputFields, trArgs } from '../shared/default_input_fields';
 import { finite } from '../shared/field_validity';
-import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
+import { LetteredSceneCalculator } from '../shared/lettered_scene_calculator';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
 import { goToPlywoodPage, plywoodButtonTitle } from '../shared/plywood_link';
-import { copyJobPicture } from '../shared/job_picture';
-import {
-  daroSceneViews,
-  letteredSceneBlueprints,
-  letteredScenePages,
-  type LetteredScenePrint,
-} from '../shared/daro_print_model';
+import { daroSceneViews } from '../shared/daro_print_model';
 import { fieldsUndoAction } from '../shared/fields_undo';
-import type { AnyBlueprint } from '../../print/editable_blueprint';
-import type { WidgetConverter } from '../../print/page_capture';
 import { Hip3DParts } from './hip_3d_parts';
 
 /** The size of the part letters and measurement texts before zoom. */
@@ -56,13 +46,10 @@ abstract class HipFieldsBase extends CommonRafterConfigs(DefaultClass) {
  * member sizes. Every edit builds a new `Hip` and the part set again; a build that fails leaves an
  * empty scene under a notice, never the members or letters of an earlier build.
  */
-export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)) {
+export class HipViewModel extends LetteredSceneCalculator(BuilderDefaultClass(Interface3D(HipFieldsBase))) {
   readonly jobKey = JobKeys.hipKey;
-  readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
   raftersBeveled = true;
   toLongSide = false;
-  /** The last rebuild failed: the scene is empty and the screen says why. */
-  buildFailed = false;
   private _showSame?: CustomInputField;
   private _wallsSame?: CustomInputField;
   private _pitch2?: FieldConfig<AngleMeasurement>;
@@ -369,47 +356,9 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
     return this._scene3D;
   }
 
-  setupScene(): void {
-    this.rebuildScene();
-  }
-
-  /**
-   * Builds the part set of the fields; a hip the fields cannot make, or a part set that fails,
-   * leaves the scene empty and `buildFailed` set.
-   */
-  private rebuildScene(): void {
-    const parts = this.scene3D;
-    if (!this.hip().isValid) {
-      parts.clearBuild();
-      this.buildFailed = true;
-    } else {
-      this.buildFailed = !parts.setAllObjects();
-    }
-    void this.sceneController._render();
-  }
-
-  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-  update3DScene(): void {
-    if (!fieldsFrameScene(this.customInputFields())) return;
-    this.rebuildScene();
-    this.notifyListeners();
-  }
-
   /** The shared rafter fields end in the scene update too. */
   override refreshRafterFields(): void {
     this.update3DScene();
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
-    this.update3DScene();
-  }
-
-  /** Why the scene is not the fields' hip: a field out of range, or values that make no hip. */
-  sceneNotice(): string | null {
-    return sceneFieldsNotice(this.customInputFields(), () =>
-      this.buildFailed ? tr('values_make_no_hip') : null,
-    );
   }
 
   // -- the plywood angle of each side
@@ -438,42 +387,32 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
   // -- print
 
   /**
-   * A part set of its own at model size, built from the fields as they stand, its letters and
-   * measurement texts sized for a page's text scale; the screen's scene keeps its own scale. Values
-   * that make no hip make no page.
+   * A part set of its own at model size on the scene given, its letters and measurement texts sized
+   * as asked; the screen's scene keeps its own scale.
    */
-  getClonedScene(textScale = 1): Hip3DParts {
-    const parts = new Hip3DParts(
+  protected newFraming(scene: Object3D, objectsScale: number, textSize: number): Hip3DParts {
+    return new Hip3DParts(
       () => this.hip(),
-      HipViewModel.getDefaultSceneSettings().scene,
+      scene,
       () => undefined,
-      1,
-      this.paintTextSize * textScale,
+      objectsScale,
+      textSize,
     );
-    if (!this.hip().isValid || !parts.setAllObjects()) throw new Error(tr('values_make_no_hip'));
-    return parts;
   }
 
+  /** A hip the fields cannot make is not framed: its part set is left empty. */
+  protected override frame(parts: Hip3DParts): boolean {
+    if (this.hip().isValid) return parts.setAllObjects();
+    parts.clearBuild();
+    return false;
+  }
+
+  protected override readonly failedBuildKey = 'values_make_no_hip';
+  protected override readonly printViews = daroSceneViews('hip');
+  /** The corner is seen from the front right, where both of its sides show. */
+  protected override readonly pictureCorner = CameraLookAt3DCorner.frontRight;
+  protected readonly printName = 'hip';
   readonly blueprintAnalyticsName = 'hip';
-
-  /** The framing on screen and copies of it at model size, as the prints take them. */
-  private get scenePrint(): LetteredScenePrint {
-    return {
-      shown: this.scene3D,
-      copy: (textScale) => this.getClonedScene(textScale),
-      projectName: this.projectInfoClass.projectTitle,
-      views: daroSceneViews('hip'),
-      name: 'hip',
-    };
-  }
-
-  getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
-    return letteredScenePages(this.scenePrint, options);
-  }
-
-  getScalableBlueprints(): AnyBlueprint[] {
-    return letteredSceneBlueprints(this.scenePrint);
-  }
 
   // -- undo
 
@@ -488,24 +427,5 @@ export class HipViewModel extends BuilderDefaultClass(Interface3D(HipFieldsBase)
       },
     );
     return this._undo;
-  }
-
-  override addUndoAction(): void {
-    this.undoActionClass.addToStack();
-  }
-
-  // -- the job picture and leaving
-
-  /**
-   * The job's picture: a copy of the corner at model size rendered off screen from the front right
-   * at 700, whatever the screen shows; none while the fields make no hip.
-   */
-  async getImageData(): Promise<Uint8Array | null> {
-    if (this.buildFailed) return null;
-    return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontRight, 700));
-  }
-
-  override dispose(): void {
-    disposeSceneCalculator(this, () => super.dispose());
   }
 }

@@ -13,6 +13,7 @@ import {
   daroSceneViews,
   letteredSceneBlueprints,
   letteredScenePages,
+  type DaroSceneView,
   type LetteredFraming,
   type LetteredScenePrint,
 } from './daro_print_model';
@@ -38,7 +39,7 @@ interface LetteredSceneHost extends Omit<DisposableSceneCalculator, 'selectedCut
 }
 
 /** A lettered framing that rebuilds itself from the calculator's fields. */
-type BuildableFraming = LetteredFraming & { setAllObjects(): boolean };
+type BuildableFraming = LetteredFraming & { setAllObjects(): boolean; clearBuild(): void };
 
 /**
  * The life of a 3D calculator whose framing is lettered into a cut list: a rebuild on each edit while
@@ -60,12 +61,23 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     /** Names the calculator in the debug log when its pages fail. */
     protected abstract readonly printName: string;
     abstract get undoActionClass(): UndoActionClass;
+    /** The key of the notice over a failed build, and of the error a page of it throws. */
+    protected readonly failedBuildKey: string = 'values_cannot_be_framed';
+    /** The plan, front and side views the prints take. */
+    protected readonly printViews: readonly DaroSceneView[] = daroSceneViews('valleyOrSingleSlope');
+    /** The corner the job's picture is taken from. */
+    protected readonly pictureCorner: CameraLookAt3DCorner = CameraLookAt3DCorner.frontLeft;
+
+    /** Builds the framing of the fields as they stand; says whether it framed. */
+    protected frame(framing: BuildableFraming): boolean {
+      return framing.setAllObjects();
+    }
 
     /** A framing of its own at model size, its texts sized for a page; values that cannot be framed make no page. */
     getClonedScene(textScale = 1): BuildableFraming {
       const settings = new MySceneSettings({ enableShadowMap: false, alpha: true });
       const scene = this.newFraming(settings.scene, 1, this.paintTextSize * textScale);
-      if (!scene.setAllObjects()) throw new Error(tr('values_cannot_be_framed'));
+      if (!this.frame(scene)) throw new Error(tr(this.failedBuildKey));
       return scene;
     }
 
@@ -75,7 +87,7 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
         shown: this.scene3D,
         copy: (textScale) => this.getClonedScene(textScale),
         projectName: this.projectInfoClass.projectTitle,
-        views: daroSceneViews('valleyOrSingleSlope'),
+        views: this.printViews,
         name: this.printName,
       };
     }
@@ -85,7 +97,7 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     }
 
     protected rebuildScene(): void {
-      this.buildFailed = !this.scene3D.setAllObjects();
+      this.buildFailed = !this.frame(this.scene3D);
       void this.sceneController._render();
     }
 
@@ -104,7 +116,7 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
     sceneNotice(): string | null {
       return sceneFieldsNotice(this.customInputFields(), () =>
-        this.buildFailed ? tr('values_cannot_be_framed') : null,
+        this.buildFailed ? tr(this.failedBuildKey) : null,
       );
     }
 
@@ -121,12 +133,12 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     }
 
     /**
-     * The job's picture: a copy of the roof at model size rendered off screen from the front left,
-     * whatever the screen shows; none while the values cannot be framed.
+     * The job's picture: a copy of the roof at model size rendered off screen from its picture corner
+     * at 700, whatever the screen shows; none while the values cannot be framed.
      */
     async getImageData(): Promise<Uint8Array | null> {
       if (this.buildFailed) return null;
-      return copyJobPicture(() => this.getClonedScene(), getEndPosition(CameraLookAt3DCorner.frontLeft, 700));
+      return copyJobPicture(() => this.getClonedScene(), getEndPosition(this.pictureCorner, 700));
     }
 
     dispose(): void {
