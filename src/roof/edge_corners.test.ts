@@ -7,7 +7,7 @@ import { findNewCorners, resetCorners } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
-import { edgesFromPoints, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 
 const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
@@ -111,20 +111,8 @@ function overlapWidth(a: Polygon, b: Polygon): number {
   return widest;
 }
 
-const RECTANGLE: PlanPoint[] = [
-  [0, 0],
-  [0, 120],
-  [240, 120],
-  [240, 0],
-];
-const L_SHAPE: PlanPoint[] = [
-  [0, 0],
-  [0, 240],
-  [120, 240],
-  [120, 120],
-  [240, 120],
-  [240, 0],
-];
+const RECTANGLE = RECTANGLE_240_BY_120;
+const L_SHAPE = L_OF_120_WINGS;
 
 describe('corners of a generated roof', () => {
   it.each([

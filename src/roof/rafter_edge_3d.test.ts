@@ -6,7 +6,13 @@ import { setDaroFramingSteps } from './daro_framing_steps';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { crossSection, RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
-import { edgesFromPoints, type OutlineOptions, type PlanPoint } from './skeleton_test_support';
+import {
+  edgesFromPoints,
+  L_OF_120_WINGS,
+  RECTANGLE_240_BY_120,
+  type OutlineOptions,
+  type PlanPoint,
+} from './skeleton_test_support';
 
 const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
 const TOLERANCE = 1 / 32;
@@ -21,20 +27,8 @@ afterEach(() => {
   setDaroFramingSteps({});
 });
 
-const RECTANGLE: PlanPoint[] = [
-  [0, 0],
-  [0, 120],
-  [240, 120],
-  [240, 0],
-];
-const L_SHAPE: PlanPoint[] = [
-  [0, 0],
-  [0, 240],
-  [120, 240],
-  [120, 120],
-  [240, 120],
-  [240, 0],
-];
+const RECTANGLE = RECTANGLE_240_BY_120;
+const L_SHAPE = L_OF_120_WINGS;
 
 function roof(points: PlanPoint[], options: OutlineOptions = { angles: SIX_TWELVE }): MainDaroClass {
   const roofs: MainDaroClass[] = [];

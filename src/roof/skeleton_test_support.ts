@@ -452,3 +452,13 @@ function segmentsTouch(p1: PlanPoint, p2: PlanPoint, q1: PlanPoint, q2: PlanPoin
     (s4 === 0 && within(p1, p2, q2))
   );
 }
+
+/** An L of two 120-wide wings, clockwise: one valley where the wings meet. */
+export const L_OF_120_WINGS: PlanPoint[] = [
+  [0, 0],
+  [0, 240],
+  [120, 240],
+  [120, 120],
+  [240, 120],
+  [240, 0],
+];
