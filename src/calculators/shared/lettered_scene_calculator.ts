@@ -27,42 +27,89 @@ import {
 
 type AbstractCtor<T> = abstract new (...args: any[]) => T;
 
-/** What a 3D calculator's view model has from its frame for the lettered scene's life. */
-interface LetteredSceneHost extends Omit<DisposableSceneCalculator, 'selectedCutListPart'> {
+/** What a 3D calculator's view model has from its frame for its scene's life. */
+interface SceneLifeHost extends Omit<DisposableSceneCalculator, 'selectedCutListPart'> {
   customInputFields(returnFullList?: boolean): JobFieldItem[];
   notifyListeners(): void;
   readonly sceneController: { _render(): unknown };
+  dispose(): void;
+}
+
+/** What a 3D calculator's view model has from its frame for the lettered scene's life. */
+interface LetteredSceneHost extends SceneLifeHost {
   readonly projectInfoClass: { readonly projectTitle: string };
   /** The size of the part letters and measurement texts before zoom. */
   readonly paintTextSize: number;
-  dispose(): void;
 }
 
 /** A lettered framing that rebuilds itself from the calculator's fields. */
 type BuildableFraming = LetteredFraming & { setAllObjects(): boolean; clearBuild(): void };
 
 /**
- * The life of a 3D calculator whose framing is lettered into a cut list: a rebuild on each edit while
- * every field is in range, the notice of a failed build over its empty scene, its print pages and
- * blueprints, undo steps, the job picture from the front left, and the leaving order. A failed build
- * (`buildFailed`) makes no page and no picture.
+ * The life of a 3D calculator's scene: a rebuild on each edit while every field is in range, the
+ * notice of a failed build over its empty scene, undo steps, and the leaving order. How a build is
+ * made (`rebuildScene`) is the calculator's own.
  */
-export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredSceneHost>>(Base: TBase) {
-  abstract class WithLetteredScene extends Base {
+export function SceneCalculatorLife<TBase extends AbstractCtor<SceneLifeHost>>(Base: TBase) {
+  abstract class WithSceneLife extends Base {
     /** The last rebuild failed: the scene is empty and the screen says why. */
     buildFailed = false;
     /** The cut-list part chosen on the screen; the first of each build until the user picks one. */
     readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
+    abstract get undoActionClass(): UndoActionClass;
+    /** The key of the notice over a failed build, and of the error a page of it throws. */
+    protected readonly failedBuildKey: string = 'values_cannot_be_framed';
 
+    /** Builds the scene of the fields as they stand, setting `buildFailed`, and repaints it. */
+    protected abstract rebuildScene(): void;
+
+    setupScene(): void {
+      this.rebuildScene();
+    }
+
+    /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
+    update3DScene(): void {
+      if (!fieldsFrameScene(this.customInputFields())) return;
+      this.rebuildScene();
+      this.notifyListeners();
+    }
+
+    rebuildView(): void {
+      this.notifyListeners();
+      this.update3DScene();
+    }
+
+    /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
+    sceneNotice(): string | null {
+      return sceneFieldsNotice(this.customInputFields(), () =>
+        this.buildFailed ? tr(this.failedBuildKey) : null,
+      );
+    }
+
+    addUndoAction(): void {
+      this.undoActionClass.addToStack();
+    }
+
+    dispose(): void {
+      disposeSceneCalculator(this, () => super.dispose());
+    }
+  }
+  return WithSceneLife;
+}
+
+/**
+ * The life of a 3D calculator whose framing is lettered into a cut list: its scene's life, a rebuild
+ * that frames the live framing, its print pages and blueprints, and the job picture. A failed build
+ * (`buildFailed`) makes no page and no picture.
+ */
+export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredSceneHost>>(Base: TBase) {
+  abstract class WithLetteredScene extends SceneCalculatorLife(Base) {
     /** The live framing. */
     abstract get scene3D(): BuildableFraming;
     /** A new framing of the current fields on the scene given, not built yet. */
     protected abstract newFraming(scene: Object3D, objectsScale: number, textSize: number): BuildableFraming;
     /** Names the calculator in the debug log when its pages fail. */
     protected abstract readonly printName: string;
-    abstract get undoActionClass(): UndoActionClass;
-    /** The key of the notice over a failed build, and of the error a page of it throws. */
-    protected readonly failedBuildKey: string = 'values_cannot_be_framed';
     /** The plan, front and side views the prints take. */
     protected readonly printViews: readonly DaroSceneView[] = daroSceneViews('valleyOrSingleSlope');
     /** The corner the job's picture is taken from. */
@@ -92,32 +139,9 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
       };
     }
 
-    setupScene(): void {
-      this.rebuildScene();
-    }
-
-    protected rebuildScene(): void {
+    protected override rebuildScene(): void {
       this.buildFailed = !this.frame(this.scene3D);
       void this.sceneController._render();
-    }
-
-    /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-    update3DScene(): void {
-      if (!fieldsFrameScene(this.customInputFields())) return;
-      this.rebuildScene();
-      this.notifyListeners();
-    }
-
-    rebuildView(): void {
-      this.notifyListeners();
-      this.update3DScene();
-    }
-
-    /** Why the scene is not the fields' roof: a field out of range, or values that cannot be framed. */
-    sceneNotice(): string | null {
-      return sceneFieldsNotice(this.customInputFields(), () =>
-        this.buildFailed ? tr(this.failedBuildKey) : null,
-      );
     }
 
     getAllPagesToPrint(options: PrintOptions): Promise<WidgetConverter[]> {
@@ -128,10 +152,6 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
       return letteredSceneBlueprints(this.scenePrint);
     }
 
-    addUndoAction(): void {
-      this.undoActionClass.addToStack();
-    }
-
     /**
      * The job's picture: a copy of the roof at model size rendered off screen from its picture corner
      * at 700, whatever the screen shows; none while the values cannot be framed.
@@ -139,10 +159,6 @@ export function LetteredSceneCalculator<TBase extends AbstractCtor<LetteredScene
     async getImageData(): Promise<Uint8Array | null> {
       if (this.buildFailed) return null;
       return copyJobPicture(() => this.getClonedScene(), getEndPosition(this.pictureCorner, 700));
-    }
-
-    dispose(): void {
-      disposeSceneCalculator(this, () => super.dispose());
     }
   }
   return WithLetteredScene;

@@ -2,10 +2,8 @@ import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import type { CutListPart } from '../../cutlist/cut_list_part';
 import { FieldConfig, FieldHelpData, ToggleLabels } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { ValueNotifier } from '../../mvvm/value_notifier';
 import { pitchFromDegrees } from '../../geometry/angles';
 import { Valley } from '../../rafters/valley';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
@@ -20,7 +18,7 @@ import type { BlockPainterInput } from '../shared/block_painter';
 import { lengthUnitLabel } from '../shared/common_rafter_values';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
 import { invalidFieldTitles } from '../shared/field_validity';
-import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
+import { SceneCalculatorLife } from '../shared/lettered_scene_calculator';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { goToPlywoodPage } from '../shared/plywood_link';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
@@ -71,13 +69,10 @@ abstract class ValleyFieldsBase extends DefaultClass {
  * `Valley` and the 3D part set again; the results under the view read the part set's last build, and
  * a build that fails leaves an empty scene under a notice and no numbers.
  */
-export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyFieldsBase)) {
+export class ValleyViewModel extends SceneCalculatorLife(BuilderDefaultClass(Interface3D(ValleyFieldsBase))) {
   readonly jobKey = JobKeys.valleyKey;
-  readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
   raftersBeveled = true;
   toLongSide = false;
-  /** The last rebuild failed: the scene is empty and the screen says why. */
-  buildFailed = false;
   private _fields?: ReturnType<ValleyViewModel['makeFields']>;
   private _bevel?: ToLongPointToggel;
   private _toLong?: ToLongPointToggel;
@@ -314,15 +309,11 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
     return this._scene3D;
   }
 
-  setupScene(): void {
-    this.rebuildScene();
-  }
-
   /**
    * Builds the part set of the fields; a valley the fields cannot make, or a part set that fails,
    * leaves the scene empty and `buildFailed` set.
    */
-  private rebuildScene(): void {
+  protected override rebuildScene(): void {
     const parts = this.scene3D;
     parts.measureToLongPoint = this.measureToLongPoint;
     if (!this.getValley().isValid) {
@@ -336,28 +327,11 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
     void this.sceneController._render();
   }
 
-  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-  update3DScene(): void {
-    if (!fieldsFrameScene(this.customInputFields())) return;
-    this.rebuildScene();
-    this.notifyListeners();
-  }
-
-  rebuildView(): void {
-    this.notifyListeners();
-    this.update3DScene();
-  }
-
   get allFieldsValid(): boolean {
     return invalidFieldTitles(this.customInputFields()).length === 0;
   }
 
-  /** Why the scene is not the fields' valley: a field out of range, or values that make no valley. */
-  sceneNotice(): string | null {
-    return sceneFieldsNotice(this.customInputFields(), () =>
-      this.buildFailed ? tr('values_make_no_valley') : null,
-    );
-  }
+  protected override readonly failedBuildKey = 'values_make_no_valley';
 
   // -- the results, read from the part set's last build
 
@@ -470,10 +444,6 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
     return this._undo;
   }
 
-  addUndoAction(): void {
-    this.undoActionClass.addToStack();
-  }
-
   // -- print, picture and export: each builds its own copy of the framing from the fields
 
   readonly opensPrintPreview = true;
@@ -511,9 +481,5 @@ export class ValleyViewModel extends BuilderDefaultClass(Interface3D(ValleyField
 
   override async getSceneToExport(): Promise<unknown> {
     return this.getClonedScene().scene;
-  }
-
-  override dispose(): void {
-    disposeSceneCalculator(this, () => super.dispose());
   }
 }
