@@ -103,4 +103,43 @@ describe('routes and views in Chromium', () => {
     await page.getByTestId('home').waitFor();
     await page.context().close();
   });
+
+  it('closes a page that asks first on browser back once the user agrees, and keeps it when not', async () => {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open asking' }).click();
+    const asking = page.locator('[data-testid=page][data-route=asking]');
+    await expect.poll(() => asking.getAttribute('data-phase')).toBe('shown');
+    const length = await page.evaluate(() => history.length);
+
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Keep editing' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await asking.count()).toBe(1);
+    // Back stands on the page's own entry again, with no extra entry left behind.
+    expect(await page.evaluate(() => history.length)).toBe(length);
+
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect.poll(() => asking.count()).toBe(0);
+    await page.getByTestId('home').waitFor();
+    // The history is in step: the next page opened closes on the first back.
+    await page.getByRole('button', { name: 'open guarded' }).click();
+    await page.getByLabel('allow leaving').check();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('[data-testid=page][data-route=guarded]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('closes the dialog on browser back and keeps the page that opened it', async () => {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open asking' }).click();
+    const asking = page.locator('[data-testid=page][data-route=asking]');
+    await expect.poll(() => asking.getAttribute('data-phase')).toBe('shown');
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: 'Save Changes' }).waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await asking.count()).toBe(1);
+    await page.context().close();
+  });
 });

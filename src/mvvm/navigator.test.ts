@@ -61,6 +61,44 @@ describe('the navigator over the browser history', () => {
     expect(names()).toEqual(['first']);
   });
 
+  it('lets a layer over the page take browser back first, and asks the guard only when none does', async () => {
+    const { navigator, history, names } = setUp();
+    void navigator.pushNamed('second');
+    // A dialog the guard opens, as the unsaved-changes question does; back closes it when open.
+    let dialogOpen = false;
+    let asked = 0;
+    navigator.addBackHandler(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    navigator.setGuard(navigator.top!.id, async () => {
+      asked++;
+      dialogOpen = true;
+      await settle(20);
+      // Still open: the user agreed; closed by back: a dismissal, which keeps the page.
+      const agreed = dialogOpen;
+      dialogOpen = false;
+      return agreed;
+    });
+
+    history.back(); // asks; a second back closes the question, and the page stays
+    await settle();
+    expect([asked, dialogOpen]).toEqual([1, true]);
+    history.back();
+    await settle(30);
+    expect([asked, dialogOpen]).toEqual([1, false]);
+    expect(names()).toEqual(['first', 'second']);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+
+    history.back(); // asked again, and this time agreed to
+    await settle(30);
+    expect(asked).toBe(2);
+    expect(names()).toEqual(['first']);
+    expect(history.index).toBe(0);
+  });
+
   it('keeps the page when its guard fails, and lets the failure reach the app-wide handler', async () => {
     const { navigator, names } = setUp();
     void navigator.pushNamed('second');

@@ -65,6 +65,8 @@ export class Navigator {
   private ownBacks = 0;
   private readonly stopListening: () => void;
   private readonly guards = new Map<number, () => Promise<boolean>>();
+  /** Layers over the pages (the overlay) that take a back gesture before the top page sees it. */
+  private readonly backHandlers = new Set<() => boolean>();
   /** Entries left in the history by an earlier load of the page carry another session. */
   private readonly session = newSessionId();
 
@@ -170,6 +172,16 @@ export class Navigator {
     };
   }
 
+  /**
+   * Lets a layer over the pages take a browser back first: `handler` returns true when it closed
+   * something of its own, and the page then stays. Going through this one popstate listener keeps
+   * the order fixed: a dialog opened by the page's guard for this very back is not closed by it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+
   /** The page view's call once its animation has run: settles the phase or lets the page go. */
   transitionDone(id: number): void {
     const page = this.pages.find((p) => p.id === id);
@@ -208,9 +220,11 @@ export class Navigator {
     }
     // Back (to one of our pages below, or to an entry of a closed page or of an earlier load of
     // the page). The browser has already stepped back; step forward again so the page stays until its
-    // guard has answered (the guard may ask the user), and let the guard decide.
+    // guard has answered (the guard may ask the user), and let the guard decide, unless a layer over
+    // the page takes the back for itself.
     if (id !== null && this.stack.some((p) => p.id === id)) this.history.pushState(this.entryState(top), '');
     else this.history.replaceState(this.entryState(top), '');
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return;
     void this.maybePop();
   }
 

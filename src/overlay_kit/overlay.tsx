@@ -176,22 +176,32 @@ export function OverlayHost({
       event.stopPropagation();
       top.options.dismiss!();
     };
-    // Captured on the window, before the navigator's own listener, which must not see this back.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [overlay]);
+
+  useEffect(() => {
+    const closeTop = (): boolean => {
+      const top = overlay.topDismissible();
+      if (!top) return false;
+      top.options.dismiss!();
+      return true;
+    };
+    // Over pages, back goes through the navigator's one listener, which steps onto the page's entry
+    // again and asks the overlay first: two listeners of their own would depend on the order the
+    // browser calls them in, and the later one would close the dialog the page's guard just opened.
+    if (navigator) return navigator.addBackHandler(closeTop);
     const onPopState = (event: PopStateEvent) => {
       const top = overlay.topDismissible();
       if (!top) return;
       event.stopImmediatePropagation();
       // The browser has already stepped back; step onto the page's entry again, as it was.
       history.pushState(top.historyState, '');
-      top.options.dismiss!();
+      closeTop();
     };
-    window.addEventListener('keydown', onKey, true);
     window.addEventListener('popstate', onPopState, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('popstate', onPopState, true);
-    };
-  }, [overlay]);
+    return () => window.removeEventListener('popstate', onPopState, true);
+  }, [overlay, navigator]);
 
   useEffect(() => {
     if (!navigator) return;

@@ -11,6 +11,7 @@ import { RouteTransition, routeTransitionValues } from '../../../src/mvvm/route_
 import { View } from '../../../src/mvvm/view';
 import { ViewModel, type BuildContext } from '../../../src/mvvm/view_model';
 import type { ThemeData } from '../../../src/mvvm/theme';
+import { OverlayDialog } from '../../../src/overlay_kit/overlay_dialog';
 import { ResponsiveBuilder } from '../../../src/shell/responsive';
 import '../../../src/app/app.css';
 
@@ -25,7 +26,13 @@ class HomeView extends View<PlainModel> {
   }
 
   buildView(_context: BuildContext, theme: ThemeData): ReactNode {
-    const names = [...routeTransitionValues.map((t) => `t-${t}`), 'guarded', 'no_such_route', 'side-panel'];
+    const names = [
+      ...routeTransitionValues.map((t) => `t-${t}`),
+      'guarded',
+      'asking',
+      'no_such_route',
+      'side-panel',
+    ];
     return (
       <main style={{ padding: 16, color: theme.colors.darkBlueGrey }}>
         <h1 data-testid="home">Test home</h1>
@@ -96,6 +103,31 @@ class GuardedView extends View<GuardModel> {
   }
 }
 
+/** Asks in a dialog before it closes, and takes a moment to save when told to. */
+class AskingModel extends ViewModel {
+  override async onWillPop(): Promise<boolean> {
+    const answer = await OverlayDialog.show<boolean>((complete) => (
+      <p>
+        <button onClick={() => complete(true)}>Save Changes</button>
+        <button onClick={() => complete(false)}>Keep editing</button>
+      </p>
+    )).result;
+    if (!answer) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return true;
+  }
+}
+
+class AskingView extends View<AskingModel> {
+  viewModelFactory() {
+    return new AskingModel();
+  }
+
+  buildView(): ReactNode {
+    return <h1>Asks before closing</h1>;
+  }
+}
+
 /** A narrow panel beside the main area: its builder must see the panel's size, not the screen's. */
 class SidePanelView extends View<PlainModel> {
   viewModelFactory() {
@@ -121,6 +153,7 @@ routes.defineRoute(() => new SidePanelView(), 'side-panel');
 for (const transition of routeTransitionValues)
   routes.defineRoute(() => new TransitionView(transition), `t-${transition}`);
 routes.defineRoute(() => new GuardedView(), 'guarded');
+routes.defineRoute(() => new AskingView(), 'asking');
 
 createRoot(document.getElementById('root')!).render(
   <AppFrame navigation={navigation} initialRoute="home" routes={routes} />,
