@@ -60,6 +60,15 @@ describe('routes and views in Chromium', () => {
     },
   );
 
+  /** The test page with the page that asks before closing opened on it. */
+  async function openAsking() {
+    const { page } = await openTestPage();
+    await page.getByRole('button', { name: 'open asking' }).click();
+    const asking = page.locator('[data-testid=page][data-route=asking]');
+    await expect.poll(() => asking.getAttribute('data-phase')).toBe('shown');
+    return { page, asking };
+  }
+
   it('shows the error page for a route that is not defined', async () => {
     const { page } = await openTestPage();
     await page.getByRole('button', { name: 'open no_such_route' }).click();
@@ -105,10 +114,7 @@ describe('routes and views in Chromium', () => {
   });
 
   it('closes a page that asks first on browser back once the user agrees, and keeps it when not', async () => {
-    const { page } = await openTestPage();
-    await page.getByRole('button', { name: 'open asking' }).click();
-    const asking = page.locator('[data-testid=page][data-route=asking]');
-    await expect.poll(() => asking.getAttribute('data-phase')).toBe('shown');
+    const { page, asking } = await openAsking();
     const length = await page.evaluate(() => history.length);
 
     await page.evaluate(() => history.back());
@@ -131,10 +137,7 @@ describe('routes and views in Chromium', () => {
   });
 
   it('closes the dialog on browser back and keeps the page that opened it', async () => {
-    const { page } = await openTestPage();
-    await page.getByRole('button', { name: 'open asking' }).click();
-    const asking = page.locator('[data-testid=page][data-route=asking]');
-    await expect.poll(() => asking.getAttribute('data-phase')).toBe('shown');
+    const { page, asking } = await openAsking();
     await page.evaluate(() => history.back());
     await page.getByRole('button', { name: 'Save Changes' }).waitFor();
     await page.evaluate(() => history.back());
