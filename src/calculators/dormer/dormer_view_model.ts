@@ -2,13 +2,11 @@ import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import type { CutListPart } from '../../cutlist/cut_list_part';
 import type { PrintOptions } from '../../cutlist/paper_size';
 import type { CustomInputField } from '../../fields/custom_input_field';
 import type { FieldConfig } from '../../fields/field_config';
 import { pitchFromDegrees } from '../../geometry/angles';
 import { toTitleCase } from '../../geometry/text_extensions';
-import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { AnyBlueprint } from '../../print/editable_blueprint';
 import type { WidgetConverter } from '../../print/page_capture';
 import { CameraLookAt3DCorner, CameraLookingAt } from '../../scene/camera_looking_at';
@@ -18,7 +16,8 @@ import { tr } from '../../shell/translations';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import { Measurement } from '../../units/measurement';
 import { config, DefaultInputFields, trArgs, type FieldSpec } from '../shared/default_input_fields';
-import { disposeSceneCalculator, fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
+import { fieldsFrameScene, sceneFieldsNotice } from '../shared/scene_calculator';
+import { SceneCalculatorLife } from '../shared/lettered_scene_calculator';
 import { fieldsUndoAction } from '../shared/fields_undo';
 import { askToSelectJobOptions, jobOption } from '../shared/job_options';
 import { ToLongPointToggel } from '../shared/two_way_toggles';
@@ -45,9 +44,8 @@ abstract class DormerFieldsBase extends DefaultClass {
  * framing again; a build that cannot be framed leaves an empty scene and says so, and one that stops
  * early shows what it framed and says what is missing.
  */
-export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerFieldsBase)) {
+export class DormerViewModel extends SceneCalculatorLife(BuilderDefaultClass(Interface3D(DormerFieldsBase))) {
   readonly jobKey = JobKeys.dormerKey;
-  readonly selectedCutListPart = new ValueNotifier<CutListPart | null>(null);
   raftersBeveled = true;
   studsBeveled = true;
   showDaro = true;
@@ -450,14 +448,6 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
     return this._scene3D;
   }
 
-  get buildFailed(): boolean {
-    return this.scene3D.buildFailed;
-  }
-
-  setupScene(): void {
-    this.rebuildScene();
-  }
-
   onSceneSetupComplete(): void {
     const renderer = this.sceneController;
     void renderer.cameraAnimations.animateTo3d({
@@ -467,9 +457,10 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
   }
 
   /** Frames the fields' dormer: the scene, its letters and its cut list change together or not at all. */
-  private rebuildScene(): void {
+  protected override rebuildScene(): void {
     const parts = this.scene3D;
     parts.setAllObjects();
+    this.buildFailed = parts.buildFailed;
     const selected = this.selectedCutListPart.value;
     this.choosingSelection = true;
     try {
@@ -483,8 +474,8 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
     void this.sceneController._render();
   }
 
-  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
-  update3DScene(): void {
+  /** After an edit: rebuild and repaint while every field is in range; else the last scene stays, its notice shown. */
+  override update3DScene(): void {
     if (!fieldsFrameScene(this.customInputFields())) {
       this.notifyListeners();
       return;
@@ -493,15 +484,10 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
     this.notifyListeners();
   }
 
-  rebuildView(): void {
-    this.notifyListeners();
-    this.update3DScene();
-  }
-
   /** Why the scene is not the fields' whole dormer: a field out of range, values that cannot be framed, or what is missing. */
-  sceneNotice(): string | null {
+  override sceneNotice(): string | null {
     return sceneFieldsNotice(this.customInputFields(), () => {
-      if (this.scene3D.buildFailed) return tr('values_make_no_dormer');
+      if (this.buildFailed) return tr('values_make_no_dormer');
       const stop = this.scene3D.buildStop;
       return stop ? tr(stop) : null;
     });
@@ -519,10 +505,6 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
       },
     );
     return this._undo;
-  }
-
-  addUndoAction(): void {
-    this.undoActionClass.addToStack();
   }
 
   // -- print, picture and export: each builds its own copy of the framing from the fields
@@ -549,9 +531,5 @@ export class DormerViewModel extends BuilderDefaultClass(Interface3D(DormerField
   override async getSceneToExport(): Promise<unknown> {
     const { getClonedScene } = await import('./dormer_print');
     return getClonedScene(this).scene;
-  }
-
-  override dispose(): void {
-    disposeSceneCalculator(this, () => super.dispose());
   }
 }
