@@ -31,8 +31,21 @@ async function openEngine(page: Page, url: string): Promise<void> {
   await page.getByTestId('scene-loading').waitFor({ state: 'detached' });
 }
 
+/** Waits until the view stands still (a new roof zooms the camera to it), so taps land where aimed. */
+async function cameraAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const probe = () => JSON.stringify((window as any).engineTest.toScreen(0, 0, 0));
+        const before = probe();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(probe() === before)));
+      }),
+  );
+}
+
 /** Taps (or clicks) a model point (inches) on the given surface. */
 async function tapAt(page: Page, size: SizeName, testId: string, x: number, y: number, z: number) {
+  await cameraAtRest(page);
   const surface = page.getByTestId(testId);
   const box = (await surface.boundingBox())!;
   const host = (await page.getByTestId('view-host').boundingBox())!;
