@@ -1,0 +1,175 @@
+import { ComponentPart } from '../cutlist/component_part';
+import {
+  getAlphabetList,
+  setItemLabel,
+  type CutListPart,
+  type CutListableItem,
+} from '../cutlist/cut_list_part';
+import { CutListableClass, woodPieceCutListPart, type WoodPiece } from './cut_listable_parts';
+import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
+import type { MainDaroClass } from './main_daro_class';
+import { RafterFramingInfo } from './rafter_framing_info';
+
+/** A sheathing sheet as the labelling reads it: its listable record and how it compares. */
+interface LabelledSheet {
+  readonly cutListPart?: unknown;
+  sheetsSame?(other: unknown): boolean;
+}
+
+/** A beam as the labelling reads it: its wood pieces and its posts. */
+interface LabelledBeam {
+  readonly framingPieces?: readonly unknown[];
+  readonly beamPosts?: readonly unknown[];
+}
+
+interface Comparable {
+  same?(other: unknown): boolean;
+  equals?(other: unknown): boolean;
+}
+
+const isCutListable = (item: unknown): item is CutListableItem =>
+  typeof item === 'object' &&
+  item !== null &&
+  'cutListPart' in item &&
+  'planLabel' in item &&
+  'componentPart' in item;
+
+/**
+ * A straight wood piece that lists itself through `woodPieceCutListPart`: the piece, seen as a
+ * listable item. Its label is the piece's own, so the piece carries it after the run.
+ */
+class WoodPieceItem implements CutListableItem {
+  readonly componentPart = ComponentPart.beam;
+  constructor(readonly piece: WoodPiece) {}
+  get cutListPart(): CutListPart {
+    return woodPieceCutListPart(this.piece);
+  }
+  get planLabel(): string {
+    return this.piece.planLabel;
+  }
+  set planLabel(label: string) {
+    this.piece.planLabel = label;
+  }
+}
+
+function asWoodPieceItem(piece: unknown): CutListableItem | null {
+  if (isCutListable(piece)) return piece;
+  const wood = piece as Partial<WoodPiece> | null;
+  return wood && typeof wood === 'object' && wood.cutListLength && typeof wood.planLabel === 'string'
+    ? new WoodPieceItem(wood as WoodPiece)
+    : null;
+}
+
+/** The listable record of a sheet: the record itself, or what the sheet's `cutListPart` gives. */
+function sheetRecord(sheet: unknown): CutListableItem | null {
+  if (sheet instanceof CutListableClass) return sheet;
+  const record = (sheet as LabelledSheet | null)?.cutListPart;
+  return record instanceof CutListableClass ? record : null;
+}
+
+/** The object a labelled item stands for: a wood piece item stands for its piece. */
+const parentOf = (item: CutListableItem): unknown =>
+  item instanceof WoodPieceItem ? item.piece : item.cutListPart.parentObject;
+
+/**
+ * Whether a new item is alike an earlier one (whose row's parent object is o): sheets by their own
+ * comparison, wood pieces and posts by their cut lengths, framing by value.
+ */
+function alike(earlier: CutListableItem, item: CutListableItem): boolean {
+  const o = parentOf(earlier);
+  if (o == null) return false;
+  const parent = parentOf(item);
+  if (item instanceof CutListableClass && earlier instanceof CutListableClass) {
+    const sheet = item.sheet as LabelledSheet | null;
+    if (sheet && typeof sheet.sheetsSame === 'function') return sheet.sheetsSame(o);
+    return item.equals(earlier);
+  }
+  if (earlier instanceof WoodPieceItem && item instanceof WoodPieceItem) {
+    return earlier.piece.cutListLength.equals(item.piece.cutListLength);
+  }
+  const same = (o as Comparable).same;
+  if (typeof same === 'function' && parent !== null && typeof parent === 'object') {
+    return same.call(o, parent) === true;
+  }
+  if (parent === o) return true;
+  if (o instanceof RafterFramingInfo && parent instanceof RafterFramingInfo) return o.equals(parent);
+  const equals = (o as Comparable).equals;
+  return typeof equals === 'function' && equals.call(o, parent) === true;
+}
+
+/** The framing info an edge or movable rafter carries, when it is framed. */
+function framingOf(member: unknown): RafterFramingInfo | null {
+  const info = (member as { framingInfo?: unknown } | null)?.framingInfo;
+  return info instanceof RafterFramingInfo ? info : null;
+}
+
+const EDGE_PREFIXES: readonly [ComponentPart, string][] = [
+  [ComponentPart.ridgeRafter, 'RG'],
+  [ComponentPart.hipRafter, 'HP'],
+  [ComponentPart.valleyRafter, 'V'],
+  [ComponentPart.fasciaRafter, 'F'],
+];
+
+/**
+ * Labels every framed part of one roof from scratch: alike parts share a label, new shapes take the
+ * next number of their prefix. The roof keeps the labelled parts, in labelling order, as its part list.
+ */
+export class SetDaroBuilderLabels {
+  readonly usedLabels: string[] = [];
+  readonly labelledParts: CutListableItem[] = [];
+  private letters: string[] | undefined;
+
+  constructor(readonly roof: MainDaroClass) {}
+
+  /** The letter sequence for parts labelled without a prefix; the roof's labelling always gives one. */
+  get lettersInAlphabet(): string[] {
+    this.letters ??= getAlphabetList();
+    return this.letters;
+  }
+
+  init(): void {
+    if (this.roof.excludeFromMaterialList) return;
+    const edgeFraming = this.roof.rafterEdges.map(framingOf);
+    for (const [part, prefix] of EDGE_PREFIXES) {
+      for (const info of edgeFraming) if (info?.componentPart === part) this.addJoistLength(info, prefix);
+    }
+    for (const info of edgeFraming) {
+      if (info?.componentPart === ComponentPart.commonRafter) this.addJoistLength(info, 'R');
+    }
+    for (const rafter of this.roof.movableRafters) {
+      const info = framingOf(rafter);
+      if (info) this.addJoistLength(info, 'R');
+    }
+    for (const sheet of this.roof.plywoodList) {
+      const record = sheetRecord(sheet);
+      if (record) this.addJoistLength(record, 'PLY');
+    }
+    const beams = this.roof.daroBeams as readonly LabelledBeam[];
+    for (const beam of beams) {
+      for (const piece of beam.framingPieces ?? []) {
+        const item = asWoodPieceItem(piece);
+        if (item) this.addJoistLength(item, 'B');
+      }
+    }
+    for (const beam of beams) {
+      for (const post of beam.beamPosts ?? []) if (isCutListable(post)) this.addJoistLength(post, 'P');
+    }
+  }
+
+  addJoistLength(part: CutListableItem, partOnIndexPrefix: string): void {
+    setItemLabel(this.usedLabels, this.labelledParts, alike, part, partOnIndexPrefix);
+    this.labelledParts.push(part);
+  }
+}
+
+/** The roof's part list after a labelling run: empty for a roof left out of the material list. */
+export function labelDaroParts(roof: MainDaroClass): CutListableItem[] {
+  const labels = new SetDaroBuilderLabels(roof);
+  labels.init();
+  return labels.labelledParts;
+}
+
+/** Plugs the labelling into the roof model, keeping whatever other framing steps are registered. */
+export function registerDaroLabels(): void {
+  setDaroFramingSteps({ ...daroFraming, labelParts: labelDaroParts });
+}
