@@ -9,6 +9,7 @@ import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { BasicHouseForDaro3D } from '../../../src/roof/basic_house';
 import { createDaroEdgesWithDaroAndOffsetDifference } from '../../../src/roof/daro_edge_ring';
 import { daroSceneObjects } from '../../../src/roof/daro_scene_objects';
+import { registerDaroFraming } from '../../../src/roof/daro_framing_setup';
 import { MainDaroClass } from '../../../src/roof/main_daro_class';
 import { MainDaroSettings } from '../../../src/roof/main_daro_settings';
 
@@ -71,6 +72,8 @@ const SHAPES: Record<string, Plan[]> = {
     ],
   ],
 };
+
+registerDaroFraming();
 
 const params = new URLSearchParams(location.search);
 const shape = params.get('shape') ?? 'rectangle';

@@ -1,6 +1,7 @@
 import { Vector3, type Vector2 } from 'three';
 import { BasicHouseForDaro3D } from '../../roof/basic_house';
 import { DaroEdge } from '../../roof/daro_edge';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { MainDaroClass, readRoofList, writeRoofList, type StoredRoofList } from '../../roof/main_daro_class';
 import { MainDaroSettings } from '../../roof/main_daro_settings';
 import type { ValueNotifier } from '../../mvvm/value_notifier';
@@ -10,6 +11,9 @@ import type { GestureButton, SnapLine } from '../../gestures/snap_targets';
 import type { GestureMovementHandler } from '../../gestures/gesture_engine';
 import type { RBLayerValues } from '../layer_values';
 import type { IntersectedObjects } from '../modules/kelm_module';
+
+// Every roof a level draws or reads is framed: the framing plugs into the roof model here, once.
+registerDaroFraming();
 
 export type DaroBuilderPanelMode =
   'none' | 'drawPerimeterMode' | 'drawRafters' | 'daroEdgeShaping' | 'shaping';

@@ -1,0 +1,9 @@
+import { registerEdgeRafterFraming } from './rafter_edge_3d';
+
+/**
+ * Plugs the roof's framing into the roof model's regeneration, once for the whole app: every roof that
+ * is drawn, read or regenerated after this is framed. Calling it again changes nothing.
+ */
+export function registerDaroFraming(): void {
+  registerEdgeRafterFraming();
+}
