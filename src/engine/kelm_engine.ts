@@ -62,6 +62,8 @@ export interface KelmEngineHost {
   initComplete: HostInitComplete;
   updateView: () => void;
   createUndo: EngineUndoFactory;
+  /** Tells the user of a failure (a drawn item that could not be made). */
+  showError?: (message: string) => void;
 }
 
 /** The kinds of panel the engine puts over its 3D view; the engine screen draws each. */

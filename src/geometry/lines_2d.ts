@@ -77,7 +77,7 @@ export function doVector2Intersect(start1: Vector2, end1: Vector2, start2: Vecto
 }
 
 /** Where the infinite lines through two segments meet; none when they are exactly parallel. */
-function vector2LineLineIntersection(
+export function vector2LineLineIntersection(
   start1: Vector2,
   end1: Vector2,
   start2: Vector2,

@@ -387,7 +387,8 @@ function Page() {
     daro.getAllDaroModuleCores().reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0),
   sceneMeshes: () =>
     engine.sceneController.scene.children.filter((c) => c.userData.isMergedMesh === true).length,
-  selected: () => daro.getCurrentModuleCore()?.daroBuilder.selectedItem?.uniqueId ?? null,
+  selected: () =>
+    (daro.getCurrentModuleCore()?.daroBuilder.selectedItem as { uniqueId?: string } | null)?.uniqueId ?? null,
   textureKey: () => DaroTextureLoader.instance.getCurrentDaroTextureKey(),
   castsShadows: () => engine.sceneLighting.directionalLight?.castShadow ?? false,
   clipping: () => engine.sceneController.renderer?.clippingPlanes.length ?? 0,

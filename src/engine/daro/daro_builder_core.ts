@@ -1,23 +1,22 @@
-import { Vector3, type Vector2 } from 'three';
-import { BasicHouseForDaro3D } from '../../roof/basic_house';
-import { DaroEdge } from '../../roof/daro_edge';
+import type { Vector2 } from 'three';
+import type { MainDaroClass } from '../../roof/main_daro_class';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
-import { MainDaroClass, readRoofList, writeRoofList, type StoredRoofList } from '../../roof/main_daro_class';
 import { MainDaroSettings } from '../../roof/main_daro_settings';
 import type { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
-import type { GestureButton, SnapLine } from '../../gestures/snap_targets';
-import type { GestureMovementHandler } from '../../gestures/gesture_engine';
+import type { Post3D } from '../../posts/post_3d';
 import type { RBLayerValues } from '../layer_values';
-import type { IntersectedObjects } from '../modules/kelm_module';
+import { DaroBuilderClass, type DaroBuilderPanelMode, type DrawPerimeterType } from './daro_builder_document';
+import { DaroBuilderActions } from './daro_builder_actions';
+import { DaroBuilderGestureMovement, DaroBuilderSnapInfo } from './daro_gesture_movement';
+import { DaroBuilderItemCreator } from './daro_item_creator';
+import { DaroBuilderPointerPositionListener, DaroTapListenerClass } from './daro_tap_handling';
 
 // Every roof a level draws or reads is framed: the framing plugs into the roof model here, once.
 registerDaroFraming();
 
-export type DaroBuilderPanelMode =
-  'none' | 'drawPerimeterMode' | 'drawRafters' | 'daroEdgeShaping' | 'shaping';
-export type DrawPerimeterType = 'none' | 'house' | 'roof' | 'beams';
+export { DaroBuilderClass, type DaroBuilderPanelMode, type DrawPerimeterType };
 
 /** The callbacks and shared objects a level's core gets from the roof module. */
 export interface DaroCoreCallbacks {
@@ -35,62 +34,42 @@ export interface DaroCoreCallbacks {
   createNewPath: () => Promise<Vector2[] | null>;
   /** Makes this core's level the active one and the roof the active mode. */
   switchToDaroMode: () => void;
+  /** The roofs of the level that holds this core; absent or null: the core's own roofs. */
+  roofsOnLevel?: () => MainDaroClass[] | null;
+  /** Tells the user why an item of this kind could not be made. */
+  showError?: (kind: DrawPerimeterType, reason: string) => void;
+  /** Shows the tool tip of a tapped item at the tap; the tool tips plug in here. */
+  showToolTip?: (item: unknown, details: TapDetails) => void;
+  /** Draws the view once (a live drag). */
+  render?: () => void;
+  /** Whether the post's 3D objects are cached (a live move must rebuild them first). */
+  postHasCachedObjects?: (post: Post3D) => boolean;
+  /** Tells the screen to rebuild. */
+  notifyView?: () => void;
 }
 
-/** The roofs and the selection of one level. */
-export class DaroBuilderClass {
-  allDaroPlans: MainDaroClass[] = [];
-  /** Roofs whose stored JSON could not be read: kept as stored, at their place, so a save never drops them. */
-  unreadDaroPlans: StoredRoofList['unreadable'] = [];
-  selectedItem: MainDaroClass | null = null;
-  selectedDaroSide: unknown = null;
-  selectedMovableRafter: unknown = null;
-  newWallSize = 96;
-  /** The level's whole-roof settings: a new roof takes its own copy. */
-  mainDaroSettings = MainDaroSettings.template();
-
-  deselectAll(): void {
-    this.selectedItem = null;
-    this.selectedDaroSide = null;
-    this.selectedMovableRafter = null;
-  }
-
-  toJson(): Record<string, unknown> {
-    const plans: Record<string, unknown> = {};
-    writeRoofList({ roofs: this.allDaroPlans, unreadable: this.unreadDaroPlans }).forEach((roof, i) => {
-      plans[String(i)] = roof;
-    });
-    return {
-      new_wall_size: this.newWallSize,
-      main_daro_settings: this.mainDaroSettings.toJson(),
-      all_daro_plans: plans,
-    };
-  }
-}
-
-/** Plan points made a ring without its repeated last point, clockwise as seen from above. */
-function closedClockwise(path: readonly Vector2[]): Vector2[] {
-  const ring = path.map((p) => p.clone());
-  if (ring.length > 1 && ring[0].distanceTo(ring[ring.length - 1]) < 1e-9) ring.pop();
-  let area = 0;
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i];
-    const b = ring[(i + 1) % ring.length];
-    area += a.x * b.y - b.x * a.y;
-  }
-  // Plan x right and z down the screen: a negative shoelace sum of (x, z) runs clockwise as seen
-  // from above, the turn the roof's skeleton takes its eaves in.
-  if (area > 0) ring.reverse();
-  return ring;
-}
-
-/** The roof builder core of one level: its roofs, selection and tools, as the engine uses them. */
+/** The roof builder of one level: its roofs, selection, tools and the helpers wired to the module. */
 export class DaroBuilderCore {
-  readonly daroBuilder = new DaroBuilderClass();
   drawPerimeterType: DrawPerimeterType = 'none';
-  readonly gestureMovement: GestureMovementHandler | null = null;
+  /** The defaults of a new level; its document shares this object. */
+  mainDaroSettings = MainDaroSettings.template();
+  private _daroBuilder: DaroBuilderClass | undefined;
+  private _itemCreator: DaroBuilderItemCreator | undefined;
+  private _gestureMovement: DaroBuilderGestureMovement | undefined;
+  private _snapInfo: DaroBuilderSnapInfo | undefined;
+  private _actions: DaroBuilderActions | undefined;
+  private _pointer: DaroBuilderPointerPositionListener | undefined;
+  private _onTap: DaroTapListenerClass | undefined;
 
   constructor(readonly callbacks: DaroCoreCallbacks) {}
+
+  /** This level's document. It is replaced by a restore: read it here at each use, never keep it. */
+  get daroBuilder(): DaroBuilderClass {
+    this._daroBuilder ??= new DaroBuilderClass(this.mainDaroSettings, () =>
+      this.callbacks.updateLevelScene(),
+    );
+    return this._daroBuilder;
+  }
 
   get layersState(): RBLayerValues {
     return this.callbacks.layersState;
@@ -104,118 +83,91 @@ export class DaroBuilderCore {
     return this.panelMode.value === 'daroEdgeShaping';
   }
 
-  readonly itemCreator = {
-    /** A roof round a closed plan path (its first point repeated last, or not). */
-    createNewDaroAroundPath: (path: readonly Vector2[]): MainDaroClass => {
-      const builder = this.daroBuilder;
-      const settings = builder.mainDaroSettings;
-      const ring = closedClockwise(path);
-      const edges = ring.map((p, i) => {
-        const q = ring[(i + 1) % ring.length];
-        return new DaroEdge({
-          start: new Vector3(p.x, 0, p.y),
-          end: new Vector3(q.x, 0, q.y),
-          slopeUp: true,
-          daroAngle: settings.initialDaroAngle,
-          overhang: settings.initialOverhangMeasurement.inchValue,
-          heightAbovePlate: settings.storedHeightAbovePlate,
-          commonRafterMaterialSize: settings.rafterMaterialSize,
-        });
-      });
-      const roof = MainDaroClass.newRoof(edges, settings, () => builder.allDaroPlans);
-      builder.allDaroPlans.push(roof);
-      roof.updateSkeleton();
-      return roof;
-    },
-  };
+  get projectTitle(): string {
+    return this.callbacks.projectTitle();
+  }
 
-  readonly snapInfoClass = {
-    getModuleGestureButtons: (): GestureButton[] => [],
-    // Snap lines come from the walls of the roofs' houses; these roofs have none.
-    getModuleSnapLines: (): SnapLine[] => [],
-    getModuleInvisibleSnapLines: (): SnapLine[] => [],
-  };
+  get itemCreator(): DaroBuilderItemCreator {
+    this._itemCreator ??= new DaroBuilderItemCreator(this);
+    return this._itemCreator;
+  }
 
-  readonly pointerPositionListener = {
-    tappedOn3dObject: (_details: TapDetails, objects: IntersectedObjects): boolean => {
-      const ids = new Set((objects ?? []).map((data) => data.daro_id).filter((id) => typeof id === 'string'));
-      const roof = this.daroBuilder.allDaroPlans.find((plan) => ids.has(plan.uniqueId));
-      if (!roof) return false;
-      this.daroBuilder.selectedItem = roof;
-      this.callbacks.switchToDaroMode();
-      return true;
-    },
-  };
+  get gestureMovement(): DaroBuilderGestureMovement {
+    // Rafter recommendations are redrawn by their painter when it is there.
+    this._gestureMovement ??= new DaroBuilderGestureMovement(this, () => this.callbacks.updatePainters());
+    return this._gestureMovement;
+  }
 
-  readonly onTapListener = {
-    // No labels or circles are painted over the view yet, so no overlay tap is taken.
-    tappedOnPaintMEasurement: (_details: TapDetails): boolean => false,
-  };
+  get snapInfoClass(): DaroBuilderSnapInfo {
+    this._snapInfo ??= new DaroBuilderSnapInfo(this);
+    return this._snapInfo;
+  }
+
+  get actions(): DaroBuilderActions {
+    this._actions ??= new DaroBuilderActions(this);
+    return this._actions;
+  }
+
+  get pointerPositionListener(): DaroBuilderPointerPositionListener {
+    this._pointer ??= new DaroBuilderPointerPositionListener(this);
+    return this._pointer;
+  }
+
+  get onTapListener(): DaroTapListenerClass {
+    this._onTap ??= new DaroTapListenerClass(() => this.daroBuilder);
+    return this._onTap;
+  }
 
   /** The draw-roof action: the user draws the outline, the roof is built round it. */
   async drawRoof(): Promise<MainDaroClass | null> {
     if (!this.callbacks.canEdit()) return null;
-    this.drawPerimeterType = 'roof';
-    this.panelMode.value = 'drawPerimeterMode';
-    const points = await this.callbacks.createNewPath();
-    this.drawPerimeterType = 'none';
-    this.panelMode.value = 'none';
-    if (!points || points.length < 3) return null;
-    this.callbacks.addUndoAction();
-    const roof = this.itemCreator.createNewDaroAroundPath(points);
-    await this.callbacks.updateLevelScene();
-    return roof;
+    const count = this.daroBuilder.allDaroPlans.length;
+    await this.actions.drawDaroAction();
+    const plans = this.daroBuilder.allDaroPlans;
+    return plans.length > count ? plans[plans.length - 1] : null;
   }
 
   getCurrentStateMap(): Record<string, unknown> {
     return this.daroBuilder.toJson();
   }
 
-  /** Replaces the level's roofs with a stored map; a roof that cannot be read is kept as stored. */
+  /**
+   * Replaces the level's document with a stored map. A roof that cannot be read is kept as stored
+   * and named in the answer; a map that cannot be read as a whole throws and changes nothing.
+   */
   buildFloorPlanFromMap(map: unknown): string[] {
-    if (map === null || typeof map !== 'object' || Array.isArray(map))
-      throw new TypeError("a level's roofs must be a map");
-    const source = map as Record<string, unknown>;
-    const plans = source.all_daro_plans ?? {};
-    if (plans === null || typeof plans !== 'object') throw new TypeError('"all_daro_plans" must be a map');
-    const builder = this.daroBuilder;
-    const entries = Object.keys(plans as Record<string, unknown>)
-      .sort((a, b) => Number(a) - Number(b))
-      .map((key) => (plans as Record<string, unknown>)[key]);
-    const list = readRoofList(
-      entries,
-      () => builder.allDaroPlans,
-      (json) => BasicHouseForDaro3D.fromJson(json),
+    const { document, problems } = DaroBuilderClass.fromJson(
+      map,
+      () => this.callbacks.updateLevelScene(),
+      () => this.callbacks.roofsOnLevel?.() ?? this.daroBuilder.allDaroPlans,
     );
-    builder.allDaroPlans = list.roofs;
-    builder.unreadDaroPlans = list.unreadable;
-    const problems = list.unreadable.map(
-      ({ position, error }) => `roof ${position}: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    builder.deselectAll();
-    if (typeof source.new_wall_size === 'number') builder.newWallSize = source.new_wall_size;
-    if (source.main_daro_settings && typeof source.main_daro_settings === 'object') {
-      try {
-        builder.mainDaroSettings = MainDaroSettings.fromJson(source.main_daro_settings);
-      } catch (error) {
-        problems.push(`settings: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
+    this._daroBuilder = document;
+    this.mainDaroSettings = document.mainDaroSettings;
+    for (const roof of document.allDaroPlans) roof.resetLandingOnPlane();
     return problems;
   }
 
+  /** Every side is rebuilt for the next view, simple or full. */
   getOutOfSimpleMode(): void {
-    if (this.panelMode.value === 'daroEdgeShaping') this.panelMode.value = 'none';
+    for (const roof of this.daroBuilder.allDaroPlans)
+      for (const side of roof.completedDaroSides) side.needsRebuild = true;
   }
 
+  /** Ends whatever tool is active on this level. */
   doneAction(): void {
-    this.getOutOfSimpleMode();
+    if (this.panelMode.value === 'daroEdgeShaping') this.getOutOfSimpleMode();
     this.drawPerimeterType = 'none';
     this.panelMode.value = 'none';
     this.daroBuilder.deselectAll();
+    this.callbacks.updatePainters();
+    this.daroBuilder.currentGestureButton = null;
   }
 
   getDaroLevelById(id: string): boolean {
-    return this.daroBuilder.allDaroPlans.some((roof) => roof.uniqueId === id);
+    return this.getDaroById(id) !== null;
+  }
+
+  getDaroById(id: string): MainDaroClass | null {
+    return this.daroBuilder.allDaroPlans.find((roof) => roof.uniqueId === id) ?? null;
   }
 }

@@ -12,8 +12,21 @@ import { LevelObjects, ModuleLevelData } from '../levels/level_objects';
 import { RBLayerValues, type BuildingLayers } from '../layer_values';
 import { LevelAwareModule, type IntersectedObjects } from '../modules/kelm_module';
 import { DaroTextureLoader } from '../textures/texture_loaders';
-import { DaroBuilderCore, type DaroBuilderPanelMode } from './daro_builder_core';
+import { DaroBuilderCore, type DaroBuilderPanelMode, type DrawPerimeterType } from './daro_builder_core';
+import { tr } from '../../shell/translations';
+import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
+
+/** What the user is told when a drawn item could not be made. */
+export function daroCreationError(kind: DrawPerimeterType, reason: string): string {
+  const what =
+    kind === 'beams'
+      ? 'error_creating_beams'
+      : kind === 'house'
+        ? 'error_creating_house'
+        : 'error_creating_daro';
+  return `${toCapitalizeSentence(tr(what))}: ${reason}`;
+}
 
 /** The roof objects of one level, rebuilt from its core's roofs. */
 export class RoofsLevelObjectsClass extends LevelObjects {
@@ -152,6 +165,13 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
         engine().moduleManager.switchMode('daro');
         engine().levelManager.setActiveLevel(levelId);
       },
+      roofsOnLevel: () => {
+        const data = this.getLevelDataWithCore(core);
+        return data ? data.core.daroBuilder.allDaroPlans : null;
+      },
+      showError: (kind, reason) => engine().host.showError?.(daroCreationError(kind, reason)),
+      render: () => void engine().sceneController._render(),
+      notifyView: () => engine().host.updateView(),
     });
     return core;
   }
@@ -188,7 +208,7 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
       if (!selected) continue;
       this.hasHighlightedObjects = true;
       return data.levelObjects.sourceObjects.filter(
-        (object) => object.userData.daro_id === selected.uniqueId,
+        (object) => object.userData.daro_id === (selected as { uniqueId?: unknown }).uniqueId,
       );
     }
     this.hasHighlightedObjects = false;
@@ -292,7 +312,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     const data = this.getLevelDataWithDaroPlan(roof);
     if (!data) return;
     const plans = data.core.daroBuilder.allDaroPlans;
-    data.core.daroBuilder.allDaroPlans = plans.filter((plan) => plan.uniqueId !== roof.uniqueId);
+    const index = plans.findIndex((plan) => plan.uniqueId === roof.uniqueId);
+    if (index >= 0) plans.splice(index, 1);
     data.markDirty();
   }
 
