@@ -34,6 +34,16 @@ async function start(page: Page, size: Size, choice: 'simple' | 'advanced') {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
+/** Opens the fields panel with the roofs' groups open: each group starts closed. */
+async function openFields(page: Page, size: Size) {
+  await openScenePanel(page, size);
+  for (const group of ['Main Roof', 'Valley Roof', 'Rafter Sizes']) {
+    const region = scenePanel(page).getByRole('region', { name: group });
+    await tapper(size)(region.getByRole('button', { name: 'Show Details' }));
+    await region.getByRole('button', { name: 'Hide Details' }).waitFor();
+  }
+}
+
 const typePicker = (page: Page) => scenePanel(page).getByRole('combobox', { name: 'Open Valley Type' });
 const cannotBeFramed = (page: Page) => shownPage(page).getByText(/cannot be framed/i);
 
@@ -50,7 +60,7 @@ describe('the open valley calculator in Chromium', () => {
       await saveScreenshot(page, `open_valley_simple_top_${size}`);
       expect(await axeViolations(page)).toEqual([]);
 
-      await openScenePanel(page, size);
+      await openFields(page, size);
       for (const title of ['Main Wall Height', 'Total Building Width', 'Main Run', 'Valley Overhang'])
         expect(await panelField(page, title).count(), title).toBe(1);
       expect(await panelField(page, 'Valley Wall Height').count()).toBe(0);
@@ -91,7 +101,7 @@ describe('the open valley calculator in Chromium', () => {
       const tap = tapper(size);
       const { page, errors } = await suite.visitor(size);
       await start(page, size, 'advanced');
-      await openScenePanel(page, size);
+      await openFields(page, size);
       expect(await panelFieldValue(page, 'Valley Wall Height').textContent()).toMatch(/^(80"|6' ?8")/);
       await typePicker(page).selectOption('run valley 2 past');
       await saveScreenshot(page, `open_valley_advanced_panel_${size}`);
@@ -110,14 +120,14 @@ describe('the open valley calculator in Chromium', () => {
       await saveScreenshot(page, `open_valley_cut_list_${size}`);
 
       // A valley roof whose ridge stands below the main fascia: no valleys, still framed.
-      await openScenePanel(page, size);
+      await openFields(page, size);
       await typeNumber(page, size, 'Valley Wall Height', '30');
       await closeScenePanel(page, size);
       expect(await cannotBeFramed(page).count()).toBe(0);
       await tap(sceneHeader(page).getByRole('button', { name: 'Front', exact: true }));
       await sceneShot(page);
       await saveScreenshot(page, `open_valley_below_main_fascia_front_${size}`);
-      await openScenePanel(page, size);
+      await openFields(page, size);
       await typeNumber(page, size, 'Valley Wall Height', '84');
       await closeScenePanel(page, size);
 
@@ -130,7 +140,7 @@ describe('the open valley calculator in Chromium', () => {
       await blueprints.close();
 
       await leaveAndReopenSceneCalculator(page, size, route);
-      await openScenePanel(page, size);
+      await openFields(page, size);
       expect(await panelFieldValue(page, 'Valley Wall Height').textContent()).toMatch(/^(84"|7' ?0")/);
       await expect.poll(() => typePicker(page).inputValue()).toBe('run valley 2 past');
       await saveScreenshot(page, `open_valley_reopened_${size}`);

@@ -1,12 +1,13 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { openKeyboardFor } from './custom_field_widget';
+import { CustomFieldWidget, openKeyboardFor } from './custom_field_widget';
 import {
   CustomInputField,
   CustomInputFieldGroup,
   CustomInputfieldToggel,
-  type CustomInputItem,
+  type CustomInputGroupMember,
 } from '../fields/custom_input_field';
+import { FieldConfigType } from '../fields/field_config';
 import { CollapsibleWidget } from '../fields/collapsible_widget';
 import { HelpMessage } from '../fields/field_messages';
 import { HelpPopupDialog } from '../fields/help_popup_dialog';
@@ -345,13 +346,15 @@ export function CustomInputFieldGroupWidget(props: { group: CustomInputFieldGrou
   );
 }
 
-/** The rows of a list of older fields, pairs and groups; a row followed by a group or last has no line. */
-export function CustomInputItemList({ items }: { items: readonly CustomInputItem[] }): ReactNode {
+/** The rows of a group's fields, pairs, configs and groups; a row followed by a group or last has no line. */
+export function CustomInputItemList({ items }: { items: readonly CustomInputGroupMember[] }): ReactNode {
   const drawn = items.filter((item) => !(item instanceof CustomInputField && item.ignoreDraw));
   return (
     <>
       {drawn.map((item, i) => {
         const lastOfRun = i === drawn.length - 1 || drawn[i + 1] instanceof CustomInputFieldGroup;
+        if (item instanceof FieldConfigType)
+          return <CustomFieldWidget key={i} config={item} showDivider={!lastOfRun} />;
         if (item instanceof CustomInputFieldGroup)
           return <CustomInputFieldGroupWidget key={i} group={item} />;
         if (item instanceof CustomInputfieldToggel)

@@ -5,6 +5,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { AngleUnitType, UnitType } from '../units/unit_type';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { type JobField, type StoredFieldRecord, TOGGLE_HACK } from './job_field';
+import { FieldConfigType } from './field_config';
 
 /** The inclusive range of an older field, in the unit of its number; the maximum may change later. */
 export class CustomInputFieldValidator {
@@ -479,13 +480,19 @@ export class CustomInputfieldToggel implements JobField {
 
 export type CustomInputItem = CustomInputField | CustomInputfieldToggel | CustomInputFieldGroup;
 
+/**
+ * What a group may hold: the older fields, pairs and groups, and the newer field configs (a
+ * calculator whose fields are configs groups them the same way).
+ */
+export type CustomInputGroupMember = CustomInputItem | (FieldConfigType & JobField);
+
 /** A titled group of fields, pairs and groups; with a load key every member is saved under it. */
 export class CustomInputFieldGroup implements JobField {
   loadKey: string | null;
   readonly ignoreDraw: boolean;
 
   constructor(
-    readonly fields: CustomInputItem[],
+    readonly fields: CustomInputGroupMember[],
     readonly title: string,
     options: { loadKey?: string; ignoreDraw?: boolean } = {},
   ) {
@@ -494,8 +501,16 @@ export class CustomInputFieldGroup implements JobField {
     if (this.loadKey !== null) this.setFieldGroupKeys(fields);
   }
 
+  /**
+   * The members' records depth first. A config keeps no group key of its own (one config may sit
+   * in a group in one mode and at the top level in another), so its records take the group's here.
+   */
   storedRecords(): StoredFieldRecord[] {
-    return this.fields.flatMap((f) => f.storedRecords());
+    return this.fields.flatMap((f) => {
+      const records = f.storedRecords();
+      if (!(f instanceof FieldConfigType) || this.loadKey === null) return records;
+      return records.map((r) => (r.groupKey === null ? { ...r, groupKey: this.loadKey } : r));
+    });
   }
 
   restoreRecord(f: StoredFieldRecord): void {
@@ -510,13 +525,13 @@ export class CustomInputFieldGroup implements JobField {
     return this.fields.every((f) => f.passesValidityWalk);
   }
 
-  setFieldGroupKeys(items: CustomInputItem[], key: string | null = this.loadKey): void {
+  setFieldGroupKeys(items: CustomInputGroupMember[], key: string | null = this.loadKey): void {
     for (const item of items) {
       if (item instanceof CustomInputField) item.groupKey = key;
       else if (item instanceof CustomInputfieldToggel) {
         item.field1.groupKey = key;
         item.field2.groupKey = key;
-      } else if (item.loadKey === null) {
+      } else if (item instanceof CustomInputFieldGroup && item.loadKey === null) {
         item.loadKey = key;
         this.setFieldGroupKeys(item.fields, key);
       }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mainJobMapOf, restoreMainJobMap } from '../../builder/job_map';
+import { CustomInputFieldGroup } from '../../fields/custom_input_field';
 import type { FieldConfig } from '../../fields/field_config';
 import { chooseDropdownItem } from '../../fields/older_field_controls';
 import type { SelectableJobOption } from '../../overlay_kit/app_notification';
@@ -39,6 +40,9 @@ const setLength = (config: FieldConfig<Measurement>, inches: number) =>
   config.change(() => config.value.update(inches));
 const setAngle = (config: FieldConfig<AngleMeasurement>, degrees: number) =>
   config.change(() => config.value.update({ degrees }));
+/** The listed fields with the groups' members in place of their groups. */
+const flat = (items: readonly unknown[]): unknown[] =>
+  items.flatMap((item) => (item instanceof CustomInputFieldGroup ? flat(item.fields) : [item]));
 /** Stored keys of a job saved from the listed fields. */
 const savedKeys = (vm: OpenValleyViewModel) => Object.keys(mainJobMapOf(vm.customInputFields()));
 
@@ -47,6 +51,7 @@ describe('the open valley fields by the new job', () => {
     const vm = await newJob('simple');
     const listed = vm.customInputFields();
     expect(listed).toContain(vm.hapOrFasciaDropToggle);
+    expect(flat(listed)).not.toContain(vm.valleyHapOrFasciaDropToggle);
     expect(listed).toContain(vm.mainWallHeightField);
     expect(listed).not.toContain(vm.valleyHapOrFasciaDropToggle);
     expect(listed).not.toContain(vm.valleyWallHeightField);
@@ -68,7 +73,7 @@ describe('the open valley fields by the new job', () => {
 
   it('advanced: both seats and both walls, the valley wall a foot lower (80)', async () => {
     const vm = await newJob('advanced');
-    const listed = vm.customInputFields();
+    const listed = flat(vm.customInputFields());
     expect(listed).toContain(vm.valleyHapOrFasciaDropToggle);
     expect(listed).toContain(vm.valleyWallHeightField);
     expect(vm.valleyWallHeightField.value.inchValue).toBe(80);
@@ -114,6 +119,38 @@ describe('the open valley fields by the new job', () => {
     setLength(vm.valleyOverhangField, vm.overhangConfig.value.inchValue);
     expect(vm.plywoodButtons()).toHaveLength(1);
   });
+  it.each([
+    ['simple', [], ['hapOrFasciaDropToggle', 'mainWallHeightField']],
+    ['advanced', ['hapOrFasciaDropToggle', 'mainWallHeightField'], []],
+  ] as const)(
+    '%s: the main roof, the valley roof and the rafter sizes in titled groups, stored under their group keys',
+    async (choice, inMainGroup, atTopLevel) => {
+      const vm = await newJob(choice);
+      const listed = vm.customInputFields();
+      const groups = listed.filter((i): i is CustomInputFieldGroup => i instanceof CustomInputFieldGroup);
+      expect(groups.map((g) => [g.title, g.loadKey])).toEqual([
+        ['main_daro_settings', 'main_daro_load_key'],
+        ['valley_daro_settings', 'valley_daro_load_key'],
+        ['rafter_thicknesses', null],
+      ]);
+      const [main, valley] = groups;
+      expect(main.fields.slice(0, 3)).toEqual([vm.pitchOrRiseToggle, vm.runConfig, vm.overhangConfig]);
+      expect(valley.fields.slice(0, 3)).toEqual([
+        vm.valleyPitchOrRiseToggle,
+        vm.totalBuildingWidthField,
+        vm.valleyOverhangField,
+      ]);
+      for (const name of inMainGroup) expect(main.fields).toContain(vm[name]);
+      for (const name of atTopLevel) expect(listed).toContain(vm[name]);
+      // No field is listed twice, so none is saved or drawn twice.
+      expect(new Set(flat(listed)).size).toBe(flat(listed).length);
+      const saved = mainJobMapOf(listed) as Record<string, { groupKey: string | null }>;
+      expect(saved['DefaultInputFieldKeys.run'].groupKey).toBe('main_daro_load_key');
+      expect(saved['DefaultInputFieldKeys.daroPitch'].groupKey).toBe('main_daro_load_key');
+      expect(saved['DefaultInputFieldKeys.run2'].groupKey).toBe('valley_daro_load_key');
+      expect(saved['DefaultInputFieldKeys.rafterSpacing'].groupKey).toBeNull();
+    },
+  );
 });
 
 describe('the open valley type, saving, reopening and undo', () => {

@@ -3,7 +3,11 @@ import { BuilderDefaultClass } from '../../builder/builder_default_class';
 import { DefaultClass } from '../../builder/default_class';
 import type { JobFieldItem } from '../../builder/job_map';
 import type { UndoActionClass } from '../../builder/undo_action';
-import { CustomInputField, CustomInputfieldDropDown } from '../../fields/custom_input_field';
+import {
+  CustomInputField,
+  CustomInputfieldDropDown,
+  CustomInputFieldGroup,
+} from '../../fields/custom_input_field';
 import { FieldConfig, FieldHelpData, SegmentedFieldConfig, ValidRange } from '../../fields/field_config';
 import { toTitleCase } from '../../geometry/text_extensions';
 import type { CommonRafter } from '../../rafters/common_rafter';
@@ -412,33 +416,80 @@ export class OpenValleyViewModel extends LetteredSceneCalculator(
     }
   }
 
-  customInputFields(returnFullList = false): JobFieldItem[] {
-    const all = returnFullList;
+  private groups?: { advanced: boolean; main: CustomInputFieldGroup; valley: CustomInputFieldGroup };
+  private _rafterSizesGroup?: CustomInputFieldGroup;
+
+  /** Builds the two roofs' groups for the present simple or advanced choice. */
+  resetGroupFields(): void {
     const advanced = !this.showEasyValley;
-    // In a simple open valley one seat and one wall height serve both roofs.
+    const only = <T>(item: T): T[] => (advanced ? [item] : []);
+    this.groups = {
+      advanced,
+      main: new CustomInputFieldGroup(
+        [
+          this.pitchOrRiseToggle,
+          this.runConfig,
+          this.overhangConfig,
+          ...only(this.hapOrFasciaDropToggle),
+          this.mainFirstRafterCenterField,
+          ...only(this.mainWallHeightField),
+        ],
+        tr('main_daro_settings'),
+        { loadKey: 'main_daro_load_key' },
+      ),
+      valley: new CustomInputFieldGroup(
+        [
+          this.valleyPitchOrRiseToggle,
+          this.totalBuildingWidthField,
+          this.valleyOverhangField,
+          ...only(this.valleyHapOrFasciaDropToggle),
+          this.valleyFirstRafterCenterField,
+          ...only(this.valleyWallHeightField),
+        ],
+        tr('valley_daro_settings'),
+        { loadKey: 'valley_daro_load_key' },
+      ),
+    };
+  }
+
+  private get rafterSizesGroup(): CustomInputFieldGroup {
+    this._rafterSizesGroup ??= new CustomInputFieldGroup(
+      [
+        this.sizes.valleyThickness,
+        this.sizes.valleyDepth,
+        this.rafterDepthConfig,
+        this.rafterThicknessConfig,
+        this.sizes.ridgeThickness,
+        this.sizes.ridgeDepth,
+        this.fasciaThicknessConfig,
+        this.fasciaDepthConfig,
+      ],
+      tr('rafter_thicknesses'),
+    );
+    return this._rafterSizesGroup;
+  }
+
+  /**
+   * The main roof, the valley roof and the rafter sizes in titled groups, then the rest. In a
+   * simple open valley one seat and one wall height serve both roofs and stand at the top level;
+   * in an advanced one each roof's group holds its own. The full list (for restoring a saved job)
+   * holds every field either kind of job stores.
+   */
+  customInputFields(returnFullList = false): JobFieldItem[] {
+    if (this.groups?.advanced !== !this.showEasyValley) this.resetGroupFields();
+    const { main, valley } = this.groups!;
+    const topLevelSeat = returnFullList || this.showEasyValley;
     const list: (JobFieldItem | false)[] = [
-      this.pitchOrRiseToggle,
-      this.runConfig,
-      this.overhangConfig,
-      this.hapOrFasciaDropToggle,
-      this.mainWallHeightField,
-      this.mainFirstRafterCenterField,
-      this.valleyPitchOrRiseToggle,
-      this.totalBuildingWidthField,
-      this.valleyOverhangField,
-      (all || advanced) && this.valleyHapOrFasciaDropToggle,
-      (all || advanced) && this.valleyWallHeightField,
-      this.valleyFirstRafterCenterField,
+      main,
+      valley,
+      this.rafterSizesGroup,
       this.rafterSpacingConfig,
-      this.sizes.valleyThickness,
-      this.sizes.valleyDepth,
-      this.rafterDepthConfig,
-      this.rafterThicknessConfig,
-      this.sizes.ridgeThickness,
-      this.sizes.ridgeDepth,
-      this.fasciaThicknessConfig,
-      this.fasciaDepthConfig,
-      (all || this.showChooseOpenValleyType()) && this.openValleyTypeField,
+      topLevelSeat && this.hapOrFasciaDropToggle,
+      topLevelSeat && this.mainWallHeightField,
+      // A saved advanced job is restored into a list built before its simple-or-advanced flag is.
+      returnFullList && this.showEasyValley && this.valleyHapOrFasciaDropToggle,
+      returnFullList && this.showEasyValley && this.valleyWallHeightField,
+      (returnFullList || this.showChooseOpenValleyType()) && this.openValleyTypeField,
       this.showEasyValleyField,
     ];
     return list.filter((x): x is JobFieldItem => x !== false);
