@@ -7,6 +7,7 @@ import {
   MeshLambertMaterial,
   type Object3D,
 } from 'three';
+import type { BasicHouseLineForDaro } from './basic_house';
 import type { MainDaroClass } from './main_daro_class';
 import { wallSolidGeometry } from './wall_solid';
 
@@ -35,15 +36,20 @@ export function daroSceneObjects(roof: MainDaroClass, options: DaroSceneOptions 
   const edgeLines = new BufferGeometry().setFromPoints(roof.daroEdges.flatMap((e) => [e.start, e.end]));
   objects.push(new LineSegments(edgeLines, new LineBasicMaterial({ color: 0xc72c41 })));
   for (const line of roof.basicHouse?.lines ?? []) {
-    const solid = line.getWallSolid();
-    const geometry = wallSolidGeometry(solid);
-    const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
-    wall.userData = { ...solid.options };
-    objects.push(
-      wall,
-      new LineSegments(new EdgesGeometry(geometry, 30), new LineBasicMaterial({ color: 0x3b2a1a })),
-    );
+    objects.push(...houseWallObjects(line));
     line.needsRebuild = false;
   }
   return objects;
+}
+
+/** One wall of a roof's house, cut by the roof planes above it, with its outline. */
+export function houseWallObjects(line: BasicHouseLineForDaro): Object3D[] {
+  const solid = line.getWallSolid();
+  const geometry = wallSolidGeometry(solid);
+  const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
+  wall.userData = { ...solid.options };
+  return [
+    wall,
+    new LineSegments(new EdgesGeometry(geometry, 30), new LineBasicMaterial({ color: 0x3b2a1a })),
+  ];
 }

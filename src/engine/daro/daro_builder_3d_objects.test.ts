@@ -1,0 +1,163 @@
+import { Mesh, Vector3, type BufferGeometry, type Object3D } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import type { DaroPlane3D } from '../../roof/daro_plane_3d';
+import { MainDaroClass } from '../../roof/main_daro_class';
+import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
+import {
+  hipRoof240By144,
+  RECTANGLE_240_BY_144,
+  regeneratedRoof,
+  SIX_TWELVE,
+} from '../../roof/testing/daro_roofs';
+import { locator } from '../../shell/locator';
+import { RBLayerValues } from '../layer_values';
+import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
+import { DaroBuilder3dObjects } from './daro_builder_3d_objects';
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerEdgeRafterFraming();
+  if (!locator.isRegistered(DaroTextureLoader))
+    locator.registerSingleton(DaroTextureLoader, new DaroTextureLoader());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+const disposeAll = (objects: readonly Object3D[]) => {
+  for (const o of objects) o.userData.disposed = true;
+};
+
+function layers(flags: Partial<RBLayerValues> = {}): RBLayerValues {
+  return Object.assign(new RBLayerValues(), flags);
+}
+
+async function sceneObjects(
+  roof: MainDaroClass,
+  flags: Partial<RBLayerValues> = {},
+  producer?: DaroBuilder3dObjects,
+) {
+  const p = producer ?? new DaroBuilder3dObjects([roof], null, layers(flags));
+  return p.getSceneObjects({
+    showSimpleMode: false,
+    addCompletedDaroSideObjects: true,
+    disposeObjectsList: disposeAll,
+  });
+}
+
+const tagged = (objects: readonly Object3D[], key: string) => objects.filter((o) => key in o.userData);
+const positions = (o: Object3D): Vector3[] => {
+  const attribute = ((o as Mesh).geometry as BufferGeometry).getAttribute('position');
+  return Array.from({ length: attribute.count }, (_, i) => new Vector3().fromBufferAttribute(attribute, i));
+};
+
+const shinglesOf = (roof: MainDaroClass) =>
+  DaroBuilder3dObjects.getShingles(
+    roof,
+    BasicTextureLoader.lineBlack,
+    DaroTextureLoader.instance.daroTextureInfo,
+  );
+
+/** A sheet that counts how often the scene asks it for its objects. */
+function countingSheet() {
+  const sheet = { calls: 0, needsRebuild: true, getNewObject3Ds: () => (sheet.calls++, [new Mesh()]) };
+  return sheet;
+}
+
+describe('the layers of a framed hip roof', () => {
+  it('framing and tap surfaces by default; with both rafter layers off, no surfaces either', async () => {
+    const roof = hipRoof240By144();
+    const all = await sceneObjects(roof);
+    expect(new Set(tagged(all, 'rafter_edge_id').map((o) => o.userData.rafter_edge_id)).size).toBe(
+      roof.rafterEdges.length,
+    );
+    expect(tagged(all, 'completed_daro_side_id')).toHaveLength(4);
+    const bare = await sceneObjects(roof, { showSkeletonRafters: false, showInnerRafters: false });
+    expect(tagged(bare, 'rafter_edge_id')).toEqual([]);
+    expect(tagged(bare, 'completed_daro_side_id')).toEqual([]);
+  });
+
+  it('with shingles on, no sheets are made, whatever the sheathing layer says', async () => {
+    const roof = hipRoof240By144();
+    const sheet = countingSheet();
+    roof.completedDaroSides[0].plywood = [sheet];
+    await sceneObjects(roof, { showDaroPlywood: true });
+    expect(sheet.calls).toBe(1);
+    sheet.needsRebuild = true;
+    await sceneObjects(roof, { showDaroPlywood: true, showShingles: true });
+    expect(sheet.calls).toBe(1);
+  });
+
+  it('each shingle face lies 0.1 in above its roof plane, parallel to it within 1/32 in', () => {
+    const roof = hipRoof240By144();
+    const shingles = shinglesOf(roof).filter((o) => o instanceof Mesh);
+    expect(shingles).toHaveLength(4);
+    const sides = new Map<string, DaroPlane3D>(
+      roof.completedDaroSides.map((s) => [s.completedDaroSideId, s.daroSide]),
+    );
+    for (const mesh of shingles) {
+      const plane = sides.get(mesh.userData.completed_daro_side_id as string)!;
+      const normal = plane.planeNormal.clone().normalize();
+      for (const p of positions(mesh)) {
+        expect(Math.abs(normal.dot(p.clone().sub(plane.vertices[0])) - 0.1)).toBeLessThanOrEqual(1 / 32);
+      }
+    }
+  });
+
+  it('a gable end’s standing side gets no shingles', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
+    expect(roof.completedDaroSides.length).toBeGreaterThan(2);
+    expect(shinglesOf(roof).filter((o) => o instanceof Mesh)).toHaveLength(2);
+  });
+
+  it('a roof still being drawn shows its eave outline as black lines', async () => {
+    const roof = hipRoof240By144();
+    const lines = (await sceneObjects(roof)).filter((o) => o.type === 'LineSegments');
+    const ends = lines.map((o) => positions(o)).filter((p) => p.length === 2);
+    for (const wall of MainDaroClass.getFakeDaroLines(roof.daroEdges)) {
+      expect(ends.some(([a, b]) => a.distanceTo(wall.start) < 1e-3 && b.distanceTo(wall.end) < 1e-3)).toBe(
+        true,
+      );
+    }
+  });
+});
+
+describe('reuse across requests and scenes', () => {
+  it('an unchanged part keeps its objects; a reframed one is rebuilt', async () => {
+    const roof = hipRoof240By144();
+    const producer = new DaroBuilder3dObjects([roof], null, layers());
+    const byRafter = async () => {
+      const map = new Map<unknown, Object3D[]>();
+      for (const o of tagged(await sceneObjects(roof, {}, producer), 'rafter_edge_id')) {
+        map.set(o.userData.rafter_edge_id, [...(map.get(o.userData.rafter_edge_id) ?? []), o]);
+      }
+      return map;
+    };
+    const first = await byRafter();
+    const [changed, unchanged] = roof.rafterEdges;
+    changed.updateFramingInfo();
+    const second = await byRafter();
+    const id = (r: unknown) => (r as { uniqueId: string }).uniqueId;
+    expect(second.get(id(unchanged))).toEqual(first.get(id(unchanged)));
+    expect(second.get(id(unchanged))![0]).toBe(first.get(id(unchanged))![0]);
+    expect(second.get(id(changed))![0]).not.toBe(first.get(id(changed))![0]);
+  });
+
+  it('a print of the roof disposes only its own objects, never the live view’s', async () => {
+    const roof = hipRoof240By144();
+    const live = new DaroBuilder3dObjects([roof], null, layers());
+    const liveObjects = await sceneObjects(roof, {}, live);
+    const print = new DaroBuilder3dObjects([roof], null, layers());
+    const printed = await sceneObjects(roof, {}, print);
+    expect(printed.some((o) => liveObjects.includes(o))).toBe(false);
+    // The print hides its framing; the live view's framing stays as it was.
+    await sceneObjects(roof, { showSkeletonRafters: false }, print);
+    expect(liveObjects.some((o) => o.userData.disposed === true)).toBe(false);
+    const again = await sceneObjects(roof, {}, live);
+    expect(tagged(again, 'rafter_edge_id')[0]).toBe(tagged(liveObjects, 'rafter_edge_id')[0]);
+  });
+});

@@ -1,0 +1,242 @@
+import { BufferGeometry, LineSegments, Vector3, type Material, type Object3D } from 'three';
+import { RepeatHelper, type RepeatTexture } from '../../geometry/repeat_helper';
+import { Post3D } from '../../posts/post_3d';
+import { get3DObject as postObjects } from '../../posts/objects/post_objects';
+import { footingObjects } from '../../posts/objects/footing_objects';
+import { CompletedDaroSide } from '../../roof/completed_daro_side';
+import { houseWallObjects } from '../../roof/daro_scene_objects';
+import { MainDaroClass } from '../../roof/main_daro_class';
+import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
+import { ReusableObjectCache, type DisposeObjects } from '../../roof/reusable_object_3d';
+import { framedBoardObjects } from '../../scene/framed_board_solid';
+import { NewObject3D } from '../../scene/geometry_objects';
+import { locator } from '../../shell/locator';
+import type { RBLayerValues } from '../layer_values';
+import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
+import type { SelectedTextureInfo } from '../textures/texture_image_data';
+
+/** A rafter's two materials: its faces and its saw cuts. */
+export type RafterMaterials = readonly [face: Material, cut: Material];
+export type GetRafterMaterial = (rafter: unknown) => RafterMaterials;
+export type GetDaroBeamMaterial = (beam: unknown) => Material | null;
+
+/** A framed member of a roof: an edge rafter, or a common or jack rafter of a side. */
+interface FramedMember {
+  readonly framingInfo?: RafterFramingInfo | null;
+  readonly options?: Readonly<Record<string, unknown>>;
+}
+
+/** A sheathing sheet as the scene asks it for its objects. */
+interface SceneSheet {
+  getNewObject3Ds?(innerMaterial: Material, sheetMaterial: Material): readonly Object3D[];
+}
+
+/** A roof beam as the scene asks it for its plies and posts. */
+interface SceneBeam {
+  get3DObjects?(material: Material): readonly Object3D[] | Promise<readonly Object3D[]>;
+  readonly beamPosts?: readonly unknown[];
+}
+
+export interface SceneObjectsRequest {
+  /** The user shapes the roof's edges: the sides see-through, no rafters and no sheathing. */
+  showSimpleMode: boolean;
+  addCompletedDaroSideObjects: boolean;
+  disposeObjectsList: DisposeObjects;
+  getRafterMaterial?: GetRafterMaterial;
+  getDaroBeamMaterial?: GetDaroBeamMaterial;
+}
+
+export interface RoofObjectsRequest extends SceneObjectsRequest {
+  selectedDaroSide: CompletedDaroSide | null;
+  showBeams: boolean;
+  showFootings: boolean;
+  showInnerRafters: boolean;
+  showPosts: boolean;
+  showDaroPlywood: boolean;
+  showSkeletonRafters: boolean;
+}
+
+const lineThrough = (points: readonly Vector3[], material: Material): LineSegments =>
+  new LineSegments(new BufferGeometry().setFromPoints([...points]), material);
+
+/** The segments of a closed ring, as a line-segments object takes them. */
+const ringSegments = (points: readonly Vector3[]): Vector3[] =>
+  points.flatMap((p, i) => [p, points[(i + 1) % points.length]]);
+
+const beamsOf = (roof: MainDaroClass) => roof.daroBeams as unknown as readonly SceneBeam[];
+const postsOf = (roof: MainDaroClass): Post3D[] =>
+  beamsOf(roof).flatMap((beam) => (beam.beamPosts ?? []).filter((p): p is Post3D => p instanceof Post3D));
+
+function rafterMaterials(request: SceneObjectsRequest, rafter: unknown): RafterMaterials {
+  return request.getRafterMaterial?.(rafter) ?? [BasicTextureLoader.wood, BasicTextureLoader.lightWood];
+}
+
+function memberObjects(member: FramedMember, materials: RafterMaterials): Object3D[] {
+  const framing = member.framingInfo;
+  if (!framing) return [];
+  return framedBoardObjects(framing, member.options ?? {}, {
+    faceMaterial: materials[0],
+    cutMaterial: materials[1],
+    lineMaterial: BasicTextureLoader.lineBlack,
+  });
+}
+
+/** The 3D objects of one roof, each part through its own cache. */
+export const DaroBuilderObjects = {
+  async get3DObjects(roof: MainDaroClass, cache: ReusableObjectCache, request: RoofObjectsRequest) {
+    const dispose = request.disposeObjectsList;
+    const objects: Object3D[] = [];
+    const add = async (
+      part: object,
+      builder: () => readonly Object3D[] | Promise<readonly Object3D[]>,
+      show: boolean,
+      key?: string,
+    ) => {
+      objects.push(...(await cache.getAllObjects(part, dispose, builder, show, key)));
+    };
+    for (const beam of beamsOf(roof)) {
+      const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
+      await add(beam, () => beam.get3DObjects?.(material) ?? [], request.showBeams);
+    }
+    const posts = postsOf(roof);
+    const line = BasicTextureLoader.lineBlack;
+    for (const post of posts) {
+      const materials = { line, connector: BasicTextureLoader.grey, post: BasicTextureLoader.wood };
+      await add(post, () => postObjects(post, materials), request.showPosts);
+    }
+    for (const post of posts) {
+      const materials = { line, footing: BasicTextureLoader.grey };
+      await add(post.postBase3D, () => footingObjects(post, materials), request.showFootings);
+    }
+    for (const rafter of [...roof.rafterEdges]) {
+      const materials = rafterMaterials(request, rafter);
+      await add(rafter, () => memberObjects(rafter as FramedMember, materials), request.showSkeletonRafters);
+    }
+    for (const rafter of [...roof.movableRafters]) {
+      const materials = rafterMaterials(request, rafter);
+      await add(rafter, () => memberObjects(rafter as FramedMember, materials), request.showInnerRafters);
+    }
+    for (const sheet of [...roof.plywoodList] as SceneSheet[]) {
+      const build = () =>
+        sheet.getNewObject3Ds?.(BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood) ?? [];
+      await add(sheet, build, request.showDaroPlywood);
+    }
+    if (roof.rafterEdges.length > 0 && request.addCompletedDaroSideObjects) {
+      for (const side of [...roof.completedDaroSides]) {
+        const selected = side === request.selectedDaroSide;
+        const build = () => side.getNewObjects(request.showSimpleMode, selected);
+        await add(side, build, true, `${request.showSimpleMode}|${selected}`);
+      }
+    }
+    return objects;
+  },
+};
+
+/**
+ * The 3D objects of the roofs of one building level for one scene: walls, framing, sheathing, roof
+ * sides and shingles, as the level's layer flags ask. The producer keeps one cache per part for its
+ * scene, so the live view and each print reuse and dispose only their own objects.
+ */
+export class DaroBuilder3dObjects {
+  readonly cache: ReusableObjectCache;
+
+  constructor(
+    readonly allDaroPlans: readonly MainDaroClass[],
+    readonly selectedDaroSide: CompletedDaroSide | null,
+    readonly layers: RBLayerValues,
+    { cache = new ReusableObjectCache() }: { cache?: ReusableObjectCache } = {},
+  ) {
+    this.cache = cache;
+  }
+
+  async getSceneObjects(request: SceneObjectsRequest): Promise<Object3D[]> {
+    const layers = this.layers;
+    const simple = request.showSimpleMode;
+    const objects: Object3D[] = [];
+    for (const roof of this.allDaroPlans) {
+      for (const line of roof.basicHouse?.lines ?? []) {
+        const walls = await this.cache.getAllObjects(
+          line,
+          request.disposeObjectsList,
+          () => houseWallObjects(line),
+          layers.showWalls,
+        );
+        objects.push(...walls);
+      }
+    }
+    for (const roof of this.allDaroPlans) {
+      if (!roof.basicHouse && roof.daroBeams.length === 0 && roof.connectedWallsPlanId === null) {
+        for (const wall of MainDaroClass.getFakeDaroLines(roof.daroEdges)) {
+          objects.push(lineThrough([wall.start, wall.end], BasicTextureLoader.lineBlack));
+        }
+      }
+      const anyRafters = layers.showSkeletonRafters || layers.showInnerRafters;
+      const addSides = request.addCompletedDaroSideObjects && (simple || anyRafters);
+      objects.push(
+        ...(await DaroBuilderObjects.get3DObjects(roof, this.cache, {
+          ...request,
+          addCompletedDaroSideObjects: addSides,
+          selectedDaroSide: this.selectedDaroSide,
+          showBeams: layers.showBeams,
+          showFootings: layers.showFootings,
+          showInnerRafters: !simple && layers.showInnerRafters,
+          showPosts: layers.showPosts,
+          showDaroPlywood: !simple && !layers.showShingles && layers.showDaroPlywood,
+          showSkeletonRafters: !simple && layers.showSkeletonRafters,
+        })),
+      );
+    }
+    if (layers.showShingles && locator.isRegistered(DaroTextureLoader)) {
+      const info = DaroTextureLoader.instance.daroTextureInfo;
+      for (const roof of this.allDaroPlans) {
+        objects.push(...DaroBuilder3dObjects.getShingles(roof, BasicTextureLoader.lineBlack, info));
+      }
+    }
+    return objects;
+  }
+
+  /**
+   * The shingled surface of each sloped side of a roof, floating 0.1 in above its plane, with the
+   * texture running along the side's eave, and its outline.
+   */
+  static getShingles(
+    roof: MainDaroClass,
+    lineMaterial: Material,
+    textureInfo: SelectedTextureInfo,
+  ): Object3D[] {
+    const skeleton = roof.finalSkeleton;
+    const objects: Object3D[] = [];
+    let material: Material | null = null;
+    for (const side of skeleton.daroSides) {
+      if (!side.isValidDaroSide) continue;
+      const plane = side.daroSide;
+      const offset = plane.planeNormal.clone().normalize().multiplyScalar(0.1);
+      const points = plane.vertices.map((v) => v.clone().add(offset));
+      const eave = CompletedDaroSide.getHighestOrLowestEdgeIndices(skeleton.vertices, plane.vertexIndices);
+      if (!eave) continue;
+      const direction = skeleton.vertices[eave[0]].clone().sub(skeleton.vertices[eave[1]]).normalize();
+      if (Math.abs(plane.planeAngle - 90) < 0.01) continue;
+      const [length, width] = RepeatHelper.calculateFaceLengthAndWidth(points, direction);
+      const entry = textureInfo.textureImageData;
+      const repeat = new RepeatHelper(
+        textureInfo.texture as RepeatTexture | null,
+        length,
+        width,
+        entry.widthRepeat,
+        entry.heightRepeat,
+      );
+      const face = [...points].reverse();
+      material ??= textureInfo.createMaterial();
+      const options = { completed_daro_side_id: side.completedDaroSideId };
+      const mesh = new NewObject3D([face.map((_, i) => i)], material, face, {
+        faceRepeatsMap: repeat.generateRepeatMap(),
+        options,
+        textureDirection: direction,
+        strokeObject: false,
+      });
+      mesh.userData = { ...options };
+      objects.push(lineThrough(ringSegments(points), lineMaterial), mesh);
+    }
+    return objects;
+  }
+}

@@ -1,0 +1,118 @@
+import { BoxGeometry, Mesh, type Object3D } from 'three';
+import { describe, expect, it } from 'vitest';
+import { ReusableObjectCache, type ReusablePart } from './reusable_object_3d';
+
+/** A part whose builder counts its builds, and a disposer that records what it was given. */
+function fixture(part: ReusablePart = { needsRebuild: true }) {
+  const built: Object3D[][] = [];
+  const disposed: Object3D[] = [];
+  const builder = () => {
+    const made = [new Mesh(new BoxGeometry())];
+    built.push(made);
+    return made;
+  };
+  const dispose = (objects: readonly Object3D[]) => {
+    for (const o of objects) o.userData.disposed = true;
+    disposed.push(...objects);
+  };
+  const cache = new ReusableObjectCache();
+  const request = (show = true, key?: string) => cache.getAllObjects(part, dispose, builder, show, key);
+  return { part, built, disposed, cache, request, dispose, builder };
+}
+
+describe('reusing a part’s objects', () => {
+  it('an unchanged part answers its cached objects without building again', async () => {
+    const f = fixture();
+    const first = await f.request();
+    const second = await f.request();
+    expect(second).toEqual(first);
+    expect(second[0]).toBe(first[0]);
+    expect(f.built).toHaveLength(1);
+    expect(f.disposed).toHaveLength(0);
+  });
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void]>([
+    ['the part changed', (f) => (f.part.needsRebuild = true)],
+    ['an edge rafter changed', (f) => (f.part.needsUpdate = true)],
+    ['someone else disposed a cached object', (f) => (f.built[0][0].userData.disposed = true)],
+    [
+      'someone else disposed a cached geometry',
+      (f) => (
+        (f.built[0][0] as Mesh).geometry.dispose(),
+        ((f.built[0][0] as Mesh).geometry.userData.disposed = true)
+      ),
+    ],
+  ])('rebuilds when %s', async (_, change) => {
+    const f = fixture();
+    const [old] = await f.request();
+    change(f);
+    const [fresh] = await f.request();
+    expect(fresh).not.toBe(old);
+    expect(f.built).toHaveLength(2);
+    expect(f.disposed).toEqual([old]);
+  });
+
+  it('rebuilds when the build’s own inputs change (a selection), not otherwise', async () => {
+    const f = fixture();
+    await f.request(true, 'selected');
+    await f.request(true, 'selected');
+    await f.request(true, 'not selected');
+    expect(f.built).toHaveLength(2);
+  });
+
+  it('a hidden part yields nothing, disposes its objects once, and is rebuilt when shown again', async () => {
+    const f = fixture();
+    const [old] = await f.request();
+    expect(await f.request(false)).toEqual([]);
+    expect(await f.request(false)).toEqual([]);
+    expect(f.disposed).toEqual([old]);
+    const [again] = await f.request();
+    expect(again).not.toBe(old);
+    expect(f.built).toHaveLength(2);
+  });
+
+  it('a dragged part: dirty yields nothing and drops its old objects; clean keeps answering its cache', async () => {
+    const clean = fixture();
+    const [kept] = await clean.request();
+    clean.part.mayBuild = false;
+    expect(await clean.request()).toEqual([kept]);
+
+    const dirty = fixture();
+    const [old] = await dirty.request();
+    dirty.part.mayBuild = false;
+    dirty.part.needsRebuild = true;
+    expect(await dirty.request()).toEqual([]);
+    expect(dirty.disposed).toEqual([old]);
+    dirty.part.mayBuild = true;
+    dirty.part.needsRebuild = true;
+    expect(await dirty.request()).toHaveLength(1);
+  });
+
+  it('two scenes of one part keep their own objects, and both see one change', async () => {
+    const live = fixture();
+    const print = new ReusableObjectCache();
+    const printRequest = () => print.getAllObjects(live.part, live.dispose, live.builder, true);
+    const [liveObject] = await live.request();
+    const [printObject] = await printRequest();
+    expect(printObject).not.toBe(liveObject);
+    // The print throws its objects away: the live scene's stay and are still reused.
+    await print.getAllObjects(live.part, live.dispose, live.builder, false);
+    expect(live.disposed).toEqual([printObject]);
+    expect(await live.request()).toEqual([liveObject]);
+    // One change of the part rebuilds it in the live scene and in the next print.
+    live.part.needsRebuild = true;
+    const [liveAgain] = await live.request();
+    const [printAgain] = await printRequest();
+    expect(liveAgain).not.toBe(liveObject);
+    expect(printAgain).not.toBe(printObject);
+    expect(await live.request()).toEqual([liveAgain]);
+  });
+
+  it('the bounding box grows by every cached object', async () => {
+    const f = fixture();
+    expect(f.cache.entryOf(f.part)).toBeUndefined();
+    await f.request();
+    const box = f.cache.entryOf(f.part)!.oldBoundingBox;
+    expect([box.min.x, box.max.x]).toEqual([-0.5, 0.5]);
+  });
+});
