@@ -1,0 +1,150 @@
+import { SpecApplier, type SpecApplyResult } from '../fields/property_spec';
+import type { FieldConfig } from '../fields/field_config';
+import type { DropDownValue } from '../fields/drop_down_value';
+import { specAngleField, specDropdownField, specMeasurementField } from '../fields/spec_field_factory';
+import type { AngleMeasurement } from '../units/angle_measurement';
+import type { Measurement } from '../units/measurement';
+import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
+import { allDaroRoofSpecs, DaroMaterialSpecs, DaroSettingsSpecs, type DaroSpec } from './daro_settings_specs';
+import type { MainDaroClass } from './main_daro_class';
+import type { MainDaroSettings } from './main_daro_settings';
+import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
+
+export interface DaroConfigsCallbacks {
+  updateScene: () => void;
+  addUndoAction: () => void;
+  deselectAll: () => void;
+  /** Run after an overhang change, by views that embed the roof tab. */
+  onOverhangChanged?: () => void;
+}
+
+/**
+ * The main settings panel's model over one roof: every control writes through the whole-roof specs,
+ * so a panel edit is one undo step that regenerates what the changed specs name, then redraws.
+ */
+export class DaroConfigs {
+  readonly settings: MainDaroSettings;
+  private _angle?: FieldConfig<AngleMeasurement>;
+  private _overhang?: FieldConfig<Measurement>;
+  private _rise?: FieldConfig<Measurement>;
+  private _wallHeight?: FieldConfig<Measurement>;
+  private _spacing?: FieldConfig<Measurement>;
+  private _plywoodSize?: FieldConfig<DropDownValue<PlywoodSizes>>;
+  private _plywoodThickness?: FieldConfig<DropDownValue<PlywoodThickness>>;
+
+  constructor(
+    readonly daro: MainDaroClass,
+    readonly callbacks: DaroConfigsCallbacks,
+  ) {
+    this.settings = daro.mainDaroSettings;
+  }
+
+  applySpec(
+    spec: DaroSpec<MainDaroClass>,
+    value: unknown,
+    afterApply?: () => void,
+  ): SpecApplyResult<DaroEditEffect> {
+    return this.applyParams({ [spec.key]: value }, afterApply);
+  }
+
+  /**
+   * Every value is checked before any is written: a refused call throws and leaves the roof, its
+   * regeneration and the scene as they were.
+   */
+  applyParams(
+    params: Readonly<Record<string, unknown>>,
+    afterApply?: () => void,
+  ): SpecApplyResult<DaroEditEffect> {
+    this.callbacks.addUndoAction();
+    this.callbacks.deselectAll();
+    const scope = new DaroEditScope(this.daro, this.daro, params);
+    const result = SpecApplier.apply(allDaroRoofSpecs, scope);
+    runDaroEditEffects(this.daro, result.effects);
+    afterApply?.();
+    this.callbacks.updateScene();
+    return result;
+  }
+
+  get initialDaroAngleConfig(): FieldConfig<AngleMeasurement> {
+    const s = this.settings;
+    this._angle ??= specAngleField(
+      (degrees) => this.applySpec(DaroSettingsSpecs.daroAngle, degrees),
+      DaroSettingsSpecs.daroAngle,
+      s.angleUnitType,
+      s.initialDaroAngle,
+      { onUnitTypeChanged: (unit) => (s.angleUnitType = unit) },
+    );
+    return this._angle;
+  }
+
+  get initialOverhangConfig(): FieldConfig<Measurement> {
+    const m = this.settings.initialOverhangMeasurement;
+    this._overhang ??= specMeasurementField(
+      (inches) => this.applySpec(DaroSettingsSpecs.overhang, inches, this.callbacks.onOverhangChanged),
+      DaroSettingsSpecs.overhang,
+      m.inchValue,
+      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+    );
+    return this._overhang;
+  }
+
+  get riseToDaroStartConfig(): FieldConfig<Measurement> {
+    const m = this.settings.riseToDaroStartMeasurement;
+    this._rise ??= specMeasurementField(
+      (inches) => this.applySpec(DaroSettingsSpecs.riseToDaroStart, inches),
+      DaroSettingsSpecs.riseToDaroStart,
+      m.inchValue,
+      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+    );
+    return this._rise;
+  }
+
+  get initialWallHeightConfig(): FieldConfig<Measurement> {
+    const m = this.settings.initialWallHeightMeasurement;
+    this._wallHeight ??= specMeasurementField(
+      (inches) => this.applySpec(DaroSettingsSpecs.wallHeight, inches),
+      DaroSettingsSpecs.wallHeight,
+      m.inchValue,
+      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+    );
+    return this._wallHeight;
+  }
+
+  get rafterSpacingConfig(): FieldConfig<Measurement> {
+    const m = this.settings.rafterSpacingMeasurement;
+    this._spacing ??= specMeasurementField(
+      (inches) => this.applySpec(DaroSettingsSpecs.rafterSpacing, inches),
+      DaroSettingsSpecs.rafterSpacing,
+      m.inchValue,
+      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+    );
+    return this._spacing;
+  }
+
+  /** Choosing a sheet size sets the thickness back to 3/8 in the same step. */
+  get plywoodSizeField(): FieldConfig<DropDownValue<PlywoodSizes>> {
+    this._plywoodSize ??= specDropdownField(
+      PlywoodSizes.values,
+      this.settings.plywoodSize,
+      DaroMaterialSpecs.plywoodSize,
+      (size) =>
+        this.applyParams({
+          [DaroMaterialSpecs.plywoodSize.key]: size,
+          [DaroMaterialSpecs.plywoodThickness.key]: PlywoodThickness.threeEighths,
+        }),
+      (size) => size.toTitle(),
+    );
+    return this._plywoodSize;
+  }
+
+  get plywoodThicknessField(): FieldConfig<DropDownValue<PlywoodThickness>> {
+    this._plywoodThickness ??= specDropdownField(
+      PlywoodThickness.values,
+      this.settings.plywoodThickness,
+      DaroMaterialSpecs.plywoodThickness,
+      (thickness) => this.applySpec(DaroMaterialSpecs.plywoodThickness, thickness),
+      (thickness) => thickness.toTitle(),
+    );
+    return this._plywoodThickness;
+  }
+}

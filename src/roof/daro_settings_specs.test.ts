@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerDaroFraming } from './daro_framing_setup';
+import { DaroConfigs } from './daro_configs';
+import { runDaroEditEffects } from './daro_edit_effects';
+import { DaroHeightUpdater } from './daro_height_updater';
+import { DaroMaterialSpecs } from './daro_settings_specs';
+import type { MainDaroClass } from './main_daro_class';
+import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
+import { RafterEdge3d } from './rafter_edge_3d';
+import { hipRoof240By144, RECTANGLE_240_BY_144, regeneratedRoof } from './testing/daro_roofs';
+
+beforeEach(() => {
+  registerDaroFraming();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+function configsOf(roof: MainDaroClass) {
+  const calls: string[] = [];
+  const configs = new DaroConfigs(roof, {
+    addUndoAction: () => calls.push('undo'),
+    deselectAll: () => calls.push('deselect'),
+    updateScene: () => calls.push('scene'),
+  });
+  return { configs, calls };
+}
+
+describe('whole-roof specs', () => {
+  it.each([
+    [{ rafterSpacing: 5 }, 'rafterSpacing must be between 6 and 100 inches.'],
+    [{ rafterSpacing: 100.02 }, 'rafterSpacing must be between 6 and 100 inches.'],
+    [{ rafterSpacing: '16' }, 'rafterSpacing must be a number.'],
+    [{ daroAngleDegrees: 80.5 }, 'daroAngleDegrees must be between 1 and 80 degrees.'],
+    [{ preferredBeamPlies: 12.5 }, 'preferredBeamPlies must be between 1 and 12.'],
+    [{ preferredBeamPlies: 'two' }, 'preferredBeamPlies must be an integer.'],
+    [{ addDaroFascia: 'no' }, 'addDaroFascia must be a boolean.'],
+    [{ rafterMaterialSize: '2x7' }, /Unsupported material size "2x7"/],
+  ])('refuses %j', (params, message) => {
+    const { configs, calls } = configsOf(hipRoof240By144());
+    expect(() => configs.applyParams(params)).toThrow(message);
+    expect(calls).toEqual(['undo', 'deselect']);
+  });
+
+  it('accepts a value within 0.01 of a bound as given, and truncates plies', () => {
+    const roof = hipRoof240By144();
+    const { configs } = configsOf(roof);
+    configs.applyParams({ rafterSpacing: 5.995, preferredBeamPlies: 2.7 });
+    expect(roof.mainDaroSettings.rafterSpacing).toBe(5.995);
+    expect(roof.mainDaroSettings.preferredBeamPlies).toBe(2);
+  });
+
+  it('a refusal partway leaves every earlier key, the roof and the scene as they were', () => {
+    const roof = hipRoof240By144();
+    const before = JSON.stringify(roof.toJson());
+    const { configs, calls } = configsOf(roof);
+    expect(() => configs.applyParams({ overhang: 18, rafterSpacing: 200 })).toThrow(
+      'rafterSpacing must be between 6 and 100 inches.',
+    );
+    expect(JSON.stringify(roof.toJson())).toBe(before);
+    expect(calls).not.toContain('scene');
+  });
+
+  it('an unchanged value runs no job but still records a step and redraws', () => {
+    const roof = hipRoof240By144();
+    const layout = vi.spyOn(roof, 'updateMovableRafters');
+    const { configs, calls } = configsOf(roof);
+    const result = configs.applyParams({ rafterSpacing: 16 });
+    expect(result.changed).toBe(false);
+    expect(layout).not.toHaveBeenCalled();
+    expect(calls).toEqual(['undo', 'deselect', 'scene']);
+    configs.applyParams({ rafterSpacing: 24 });
+    expect(layout).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies the angle before the overhang whatever the order of the keys', () => {
+    const angle = vi.spyOn(DaroHeightUpdater.prototype, 'updateDaroAngle');
+    const overhang = vi.spyOn(DaroHeightUpdater.prototype, 'updateOverhang');
+    const { configs } = configsOf(hipRoof240By144());
+    configs.applyParams({ overhang: 18, daroAngleDegrees: 30 });
+    expect(angle.mock.invocationCallOrder[0]).toBeLessThan(overhang.mock.invocationCallOrder[0]!);
+  });
+
+  it('turns fascia off to the zero size and a spaced "2 x 8" fascia back on', () => {
+    const roof = hipRoof240By144();
+    const fascias = () => roof.rafterEdges.filter((r) => (r as RafterEdge3d).isFascia) as RafterEdge3d[];
+    expect(fascias().length).toBe(4);
+    const { configs } = configsOf(roof);
+    configs.applyParams({ addDaroFascia: false });
+    expect(fascias().every((r) => r.materialSize.width === 0.001 && r.materialSize.thickness === 0.001)).toBe(
+      true,
+    );
+    configs.applyParams({ fasciaMaterialSize: ' 2 x 8 ' });
+    expect(roof.mainDaroSettings.addDaroFascia).toBe(true);
+    expect(fascias().every((r) => r.materialSize.name === '2x8' && r.materialSize.width === 7.25)).toBe(true);
+  });
+
+  it('sheet sizes: custom is kept though not offered, an unknown name reads as 4x8', () => {
+    const roof = hipRoof240By144();
+    const { configs } = configsOf(roof);
+    expect(DaroMaterialSpecs.plywoodSize.enumValues).not.toContain('custom');
+    configs.applyParams({ plywoodSize: 'custom' });
+    expect(roof.mainDaroSettings.plywoodSize).toBe(PlywoodSizes.custom);
+    configs.applyParams({ plywoodSize: '5x5' });
+    expect(roof.mainDaroSettings.plywoodSize).toBe(PlywoodSizes.fourByEight);
+  });
+
+  it('the sheet-size field also puts the thickness back to 3/8 in one step', () => {
+    const roof = hipRoof240By144();
+    const { configs, calls } = configsOf(roof);
+    configs.applyParams({ plywoodThickness: '5/8' });
+    calls.length = 0;
+    const field = configs.plywoodSizeField;
+    const tenFoot = field.customDropdownConfig!.items.find((v) => v.value === PlywoodSizes.fourByTen)!;
+    field.change(() => field.editValue(tenFoot));
+    expect(roof.mainDaroSettings.plywoodSize).toBe(PlywoodSizes.fourByTen);
+    expect(calls.filter((c) => c === 'undo')).toHaveLength(1);
+    expect(roof.mainDaroSettings.plywoodThickness).toBe(PlywoodThickness.threeEighths);
+  });
+
+  it('a panel edit and an assistant-style spec edit give identical JSON', () => {
+    const byPanel = regeneratedRoof(RECTANGLE_240_BY_144);
+    const bySpec = regeneratedRoof(RECTANGLE_240_BY_144);
+    const panel = configsOf(byPanel).configs;
+    const type = (field: typeof panel.rafterSpacingConfig, inches: number) =>
+      field.change(() => field.value.update(inches));
+    type(panel.rafterSpacingConfig, 24);
+    type(panel.initialOverhangConfig, 18);
+    configsOf(bySpec).configs.applyParams({ rafterSpacing: 24 });
+    configsOf(bySpec).configs.applyParams({ overhang: 18 });
+    const strip = (roof: MainDaroClass) =>
+      JSON.stringify(roof.toJson(), (key, value) =>
+        key === 'unique_id' || key.endsWith('_id') ? undefined : value,
+      );
+    expect(strip(byPanel)).toBe(strip(bySpec));
+    expect(byPanel.mainDaroSettings.rafterSpacing).toBe(24);
+  });
+});
+
+describe('edit effects', () => {
+  it('a skeleton regeneration stands in for the rafter and sheathing jobs', () => {
+    const roof = hipRoof240By144();
+    const skeleton = vi.spyOn(roof, 'updateSkeleton');
+    const plywood = vi.spyOn(roof, 'updatePlywood');
+    const layout = vi.spyOn(roof, 'updateMovableRafters');
+    runDaroEditEffects(roof, new Set(['updateSkeleton', 'updatePlywood', 'updateMovableRafters']));
+    expect(skeleton).toHaveBeenCalledTimes(1);
+    // Only the regeneration's own calls, none of their own.
+    expect(plywood).toHaveBeenCalledTimes(1);
+    expect(layout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a roof not yet framed runs only the fascia, beam and landing-roof jobs', () => {
+    const roof = hipRoof240By144();
+    roof.rafterEdges.splice(0);
+    const skeleton = vi.spyOn(roof, 'updateSkeleton');
+    const plywood = vi.spyOn(roof, 'updatePlywood');
+    const trims = vi.spyOn(roof, 'requestUpdateFasciaTrims');
+    const landing = vi.spyOn(roof, 'getRoofsLandingMe');
+    runDaroEditEffects(
+      roof,
+      new Set(['updateSkeleton', 'updatePlywood', 'updateFasciaAndSoffits', 'updateRoofsLandingOnMe']),
+    );
+    expect(skeleton).not.toHaveBeenCalled();
+    expect(plywood).not.toHaveBeenCalled();
+    expect(trims).toHaveBeenCalledTimes(1);
+    expect(landing).toHaveBeenCalledTimes(1);
+  });
+});
