@@ -1,10 +1,10 @@
-import { Vector2 } from 'three';
+import { Vector3 } from 'three';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
-import { toVector2Screen } from '../geometry/vector_extensions';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
 import type { DaroEdge } from './daro_edge';
 import { daroFraming } from './daro_framing_steps';
+import { editOverhang } from './edit_overhang';
 
 const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
 
@@ -99,29 +99,10 @@ export const DaroEdgeEditing = {
       DaroEdgeEditing.updateSideRafterFraming(edge);
       return;
     }
-    const present = closest.distance;
     const away = closest.midpoint.clone().sub(closest.crossing).normalize();
     const hap = DaroEdgeEditing.rafterHeightAbovePlateFromWall(edge) ?? edge.heightAbovePlate;
-    if (Math.abs(overhang - present) < 0.001) return;
-    edge.overhang = overhang;
-    const shift = away.multiplyScalar(overhang - present);
-    const s = toVector2Screen(edge.start).add(shift);
-    const e = toVector2Screen(edge.end).add(shift);
-    const last = edge.lastEdge;
-    const next = edge.nextEdge;
-    if (!last || !next) return;
-    const atNext = crossLines(s, e, toVector2Screen(next.start), toVector2Screen(next.end));
-    const atLast = crossLines(s, e, toVector2Screen(last.start), toVector2Screen(last.end));
-    if (!atNext || !atLast) return;
-    for (const circle of edge.snappedCirclesAtEndWithMine) circle.updateParentPosition(atNext);
-    for (const circle of edge.snappedCirclesAtStartWithMine) circle.updateParentPosition(atLast);
-    const roof = edge.parentDaro;
-    if (roof?.wasGenerated) {
-      roof.updateSkeleton();
-      roof.requestUpdateFasciaTrims();
-      roof.requestUpdateAllSoffits();
-    }
-    edge.tryToEditWallHeight(hap);
+    const noAction = () => {};
+    editOverhang(noAction, new Vector3(away.x, 0, away.y), edge, noAction, hap, closest.distance, overhang);
   },
 
   setRafterMaterialSize(edge: DaroEdge, size: MaterialSizes): void {
@@ -147,17 +128,3 @@ export const DaroEdgeEditing = {
     roof.requestUpdateAllSoffits();
   },
 } as const;
-
-/** Where the lines through a–b and c–d meet, both lengthened 1000 each way; none when they miss. */
-function crossLines(a: Vector2, b: Vector2, c: Vector2, d: Vector2): Vector2 | null {
-  const u = b.clone().sub(a);
-  const v = d.clone().sub(c);
-  const det = u.x * v.y - u.y * v.x;
-  if (Math.abs(det) < 1e-12) return null;
-  const t = ((c.x - a.x) * v.y - (c.y - a.y) * v.x) / det;
-  const w = ((c.x - a.x) * u.y - (c.y - a.y) * u.x) / det;
-  const reachU = 1000 / u.length();
-  const reachV = 1000 / v.length();
-  if (t < -reachU || t > 1 + reachU || w < -reachV || w > 1 + reachV) return null;
-  return a.clone().addScaledVector(u, t);
-}

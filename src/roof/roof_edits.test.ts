@@ -67,17 +67,18 @@ function edgesAround(plan: Plan, d: number, height: number, gables: number[] = [
 
 /** A generated roof with 12 of overhang over a house of 96 walls. */
 function roofOnHouse(
-  options: { prefersWall?: boolean; gables?: number[]; house?: boolean } = {},
+  options: { prefersWall?: boolean; gables?: number[]; house?: boolean; plan?: Plan } = {},
 ): MainDaroClass {
+  const walls = options.plan ?? WALLS;
   const roofs: MainDaroClass[] = [];
   const house =
     options.house === false
       ? null
       : BasicHouseForDaro3D.fromPoints(
-          WALLS.map(([x, z]) => new Vector3(x, 0, z)),
+          walls.map(([x, z]) => new Vector3(x, 0, z)),
           96,
         );
-  const edges = edgesAround(WALLS, 12, 94, options.gables);
+  const edges = edgesAround(walls, 12, 94, options.gables);
   const roof = new MainDaroClass(house, () => roofs, settings(options.prefersWall ?? true), [], edges);
   roofs.push(roof);
   roof.updateSkeleton();
@@ -199,6 +200,26 @@ describe('per-side edits', () => {
     expect(wall.wallHeight).toBeCloseTo(96 + 6 * 0.5, 9);
     expect(roof.basicHouse!.lines[1].wallHeight).toBe(96);
     expect(DaroEdgeEditing.rafterHeightAbovePlateFromWall(e0)).toBeCloseTo(4, 9);
+  });
+
+  it('an edge whose neighbour runs on in line with it keeps its place and its stored overhang', () => {
+    // The west eave in two pieces: the moved first piece never meets the line of the second.
+    const roof = roofOnHouse({
+      plan: [
+        [0, 0],
+        [0, 60],
+        [0, 120],
+        [240, 120],
+        [240, 0],
+      ],
+    });
+    const [e0, e1] = roof.daroEdges;
+    const before = [e0.start.clone(), e0.end.clone(), e1.start.clone()];
+    const wall = roof.basicHouse!.lines[0].wallHeight;
+    DaroEdgeEditing.setOverhang(e0, 18);
+    expect([e0.start, e0.end, e1.start]).toEqual(before);
+    expect(e0.overhang).toBe(12);
+    expect(roof.basicHouse!.lines[0].wallHeight).toBe(wall);
   });
 
   it('a side 10 from its wall reports 10 though it stores 12; over open space it stores the number only', () => {

@@ -1,0 +1,52 @@
+import type { Vector3 } from 'three';
+import { crossingOfLengthened } from '../geometry/lines_2d';
+import { isCloseTo } from '../geometry/number_extensions';
+import { toVector2Screen } from '../geometry/vector_extensions';
+import type { DaroEdge } from './daro_edge';
+
+/** How far the neighbours' lines and the moved edge reach when they are crossed. */
+const reach = 1000;
+
+/**
+ * Moves a roof edge from `presentOverhang` to `newOverhang` along `outward` (a level unit vector),
+ * its two neighbours stretching or shrinking to meet it, and refits the wall under it so its rafters
+ * keep `heightAbovePlate`. Where a neighbour's line never meets the moved edge (it runs parallel),
+ * nothing changes, the stored overhang included, and neither action runs: a stored overhang the edge
+ * does not stand at would be read as the truth by every later edit.
+ */
+export function editOverhang(
+  beforeChange: () => void,
+  outward: Vector3,
+  edge: DaroEdge,
+  afterChange: () => void,
+  heightAbovePlate: number,
+  presentOverhang: number,
+  newOverhang: number,
+): boolean {
+  if (isCloseTo(newOverhang, presentOverhang)) return false;
+  const last = edge.lastEdge;
+  const next = edge.nextEdge;
+  if (!last || !next) return false;
+  const move = outward.clone().multiplyScalar(newOverhang - presentOverhang);
+  const s = toVector2Screen(edge.start.clone().add(move));
+  const e = toVector2Screen(edge.end.clone().add(move));
+  const plan = (line: DaroEdge) => [toVector2Screen(line.start), toVector2Screen(line.end)] as const;
+  const atStart = crossingOfLengthened(...plan(last), s, e, reach);
+  const atEnd = crossingOfLengthened(...plan(next), s, e, reach);
+  if (!atStart || !atEnd) return false;
+  beforeChange();
+  edge.overhang = newOverhang;
+  for (const circle of edge.snappedCirclesAtEndWithMine) circle.updateParentPosition(atEnd);
+  for (const circle of edge.snappedCirclesAtStartWithMine) circle.updateParentPosition(atStart);
+  const roof = edge.parentDaro;
+  // A roof that has been regenerated once is regenerated at every change of its shape; one that
+  // never was keeps only its edges.
+  if (roof?.wasGenerated) {
+    roof.updateSkeleton();
+    roof.requestUpdateAllSoffits();
+    roof.requestUpdateFasciaTrims();
+  }
+  edge.tryToEditWallHeight(heightAbovePlate);
+  afterChange();
+  return true;
+}
