@@ -1,0 +1,310 @@
+import { OrthographicCamera, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonScales } from '../../cutlist/drawing_scale';
+import { fixedWidthMeasurer } from '../../drawing/paint_context';
+import { recordingContext } from '../../drawing/testing_context';
+import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import type { MainDaroClass } from '../../roof/main_daro_class';
+import { RafterEdge3d, registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
+import { RECTANGLE_240_BY_120 } from '../../roof/skeleton_test_support';
+import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
+import { ComponentPart } from '../../cutlist/component_part';
+import { crossSectionPixels, InspectRafterPaint, RafterViewMode } from './inspect_rafter_paint';
+import { Inspect3DRafterScene } from './inspect_rafter_scene';
+import { rafterRoof, type InspectedRafter } from './inspected_rafter';
+import { drawingLength } from './rafter_face_drawings';
+import {
+  availableModes,
+  nextMode,
+  RafterInspectionState,
+  willMatrixInvertY,
+} from './rafter_inspection_state';
+import { ScalableRafterPrint } from './scalable_rafter_print';
+import { PrintPageData } from '../../print/print_page_builder';
+import { framedRoof, handMadeCommon, levelBoard } from './testing/inspection_fixtures';
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerEdgeRafterFraming();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+const measurer = fixedWidthMeasurer();
+const noPdf = () => Promise.resolve();
+const { Default, Rise, Meets } = {
+  Default: RafterViewMode.defaultRafterView,
+  Rise: RafterViewMode.riseMeasurements,
+  Meets: RafterViewMode.intersectingRafters,
+};
+
+/** A roof holding the given commons on its first side. */
+function roofWith(...commons: InspectedRafter[]): MainDaroClass {
+  const roof = framedRoof(RECTANGLE_240_BY_120);
+  roof.completedDaroSides[0].rafters.push(...(commons as never[]));
+  return roof;
+}
+
+const hipOf = (roof: MainDaroClass) =>
+  (roof.rafterEdges as RafterEdge3d[]).find((r) => r.framingInfo?.componentPart === ComponentPart.hipRafter)!;
+
+function cameraAt(side: CameraLookingAt): OrthographicCamera {
+  const camera = new OrthographicCamera(-200, 200, 200, -200, 0.1, 5000);
+  rotateCameraToSide(camera, side, new Vector3());
+  camera.updateMatrixWorld();
+  return camera;
+}
+
+function paintFrom(state: RafterInspectionState, side: CameraLookingAt, mode: RafterViewMode) {
+  const camera = cameraAt(side);
+  const painter = new InspectRafterPaint({
+    camera: () => camera,
+    mode: () => mode,
+    isVertical: state.isVertical,
+    roof: state.roof,
+    rafter: state.rafter,
+    sceneMatrix: state.sceneMatrix,
+    worldToScreen: (p) => {
+      const v = p.clone().applyMatrix4(state.sceneMatrix).project(camera);
+      return { x: (v.x + 1) * 200, y: (1 - v.y) * 200 };
+    },
+    measurer,
+  });
+  const drawn = recordingContext();
+  painter.paint(drawn.context, { width: 400, height: 400 });
+  return { painter, texts: drawn.texts, lines: painter.rafterFacePainter!.measurementLines };
+}
+
+describe('view modes', () => {
+  it.each([
+    ['a common or jack', true, 0, [Default, Rise]],
+    ['an edge rafter on another roof', false, 0, [Default]],
+    ['a hip with jacks', true, 2, [Default, Rise, Meets]],
+  ])('%s offers its modes in order, and cycling comes back to the first', (_, vertical, meeting, modes) => {
+    const offered = availableModes(vertical, meeting);
+    expect(offered).toEqual(modes);
+    let mode = Default;
+    const seen = [mode];
+    for (let i = 0; i < offered.length; i++) seen.push((mode = nextMode(mode, offered)));
+    expect(seen).toEqual([...modes, Default]);
+    expect(nextMode(Meets, [Default, Rise])).toBe(Default);
+  });
+
+  it('a common never offers Intersections; a hip a jack runs into does', () => {
+    const common = handMadeCommon();
+    const roof = roofWith(common);
+    const commonView = new RafterInspectionState(common, roof, 'Job', noPdf);
+    expect(commonView.modes).toEqual([Default, Rise]);
+
+    const hip = hipOf(roof);
+    const jack = { ...handMadeCommon({ label: 'J' }), intersectingEdgeRafters: [hip] };
+    roof.completedDaroSides[0].rafters.push(jack as never);
+    const hipView = new RafterInspectionState(hip, roof, 'Job', noPdf);
+    expect(hipView.modes).toEqual([Default, Rise, Meets]);
+    expect(rafterRoof(hip, [roof])).toBe(roof);
+    expect(rafterRoof(jack, [roof])).toBe(roof);
+    expect(rafterRoof(handMadeCommon(), [roof])).toBeNull();
+  });
+
+  it('a mode no longer offered falls back to the default view', () => {
+    const common = handMadeCommon();
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    state.currentMode = Meets;
+    state.validateCurrentMode();
+    expect(state.currentMode).toBe(Default);
+  });
+});
+
+describe('the turned scene', () => {
+  it.each([
+    ['a 6/12 common', () => handMadeCommon()],
+    ['a level board at a plan angle', () => levelBoard(100, 130)],
+    ['a board running the other way', () => levelBoard(100, 250)],
+  ])('%s: its face looks along the view axis, its length runs along x, up stays up', (_, make) => {
+    const rafter = make();
+    const state = new RafterInspectionState(rafter, roofWith(), 'Job', noPdf);
+    const m = state.sceneMatrix;
+    expect(willMatrixInvertY(m)).toBe(false);
+    const left = rafter.framingInfo.leftFace;
+    const along = left.topHighPoint.clone().sub(left.topLowPoint).setY(0).normalize().transformDirection(m);
+    expect(along.x).toBeCloseTo(1, 6);
+    const normal = rafter.end
+      .clone()
+      .sub(rafter.start)
+      .cross(new Vector3(0, 1, 0))
+      .normalize();
+    expect(Math.abs(normal.transformDirection(m).z)).toBeCloseTo(1, 6);
+  });
+
+  it('an edge rafter lying on another roof keeps its slope along the screen and has no plumb sides', () => {
+    const roof = framedRoof(RECTANGLE_240_BY_120);
+    const hip = hipOf(roof);
+    hip.landingOnPlane = roof.completedDaroSides[0];
+    const state = new RafterInspectionState(hip, roof, 'Job', noPdf);
+    expect(state.isVertical).toBe(false);
+    const left = hip.framingInfo!.leftFace;
+    const along = left.topHighPoint
+      .clone()
+      .sub(left.topLowPoint)
+      .normalize()
+      .transformDirection(state.sceneMatrix);
+    expect(along.x).toBeCloseTo(1, 6);
+    expect(state.modes).toEqual([Default]);
+  });
+});
+
+describe('the overlay', () => {
+  it('from the side draws the facing face; from above the top face; other modes from above only the legend', () => {
+    const common = handMadeCommon();
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const side = paintFrom(state, CameraLookingAt.exactlyBack, Default);
+    expect(side.painter.facingSideFace()).not.toBeNull();
+    expect(side.texts).toContain(drawingLength(common.framingInfo.leftFace.rafterLength));
+
+    const top = paintFrom(state, CameraLookingAt.exactlyTop, Default);
+    expect(top.painter.facingSideFace()).toBeNull();
+    expect(top.lines.length).toBeGreaterThanOrEqual(2);
+    for (const mode of [Rise, Meets])
+      expect(paintFrom(state, CameraLookingAt.exactlyTop, mode).lines).toEqual([]);
+  });
+
+  it('a face more than 75° off the view axis does not count as facing', () => {
+    const common = handMadeCommon();
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const { painter } = paintFrom(state, CameraLookingAt.exactlyBack, Default);
+    const facing = (degrees: number) => {
+      const a = (degrees * Math.PI) / 180;
+      // Turned back into the model, a direction `degrees` away from the one toward the camera (+z).
+      const d = new Vector3(Math.sin(a), 0, Math.cos(a));
+      const inverse = state.sceneMatrix.clone().invert();
+      return painter.isDirectionFacingCamera(d.transformDirection(inverse));
+    };
+    expect([facing(0), facing(70), facing(80), facing(120)]).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    ['2x6', 1.5, 5.5, 15, 55],
+    ['4x12', 3.5, 11.25, 35, 80],
+    ['1x2', 0.75, 1.5, 15, 15],
+  ])('the %s cross-section is drawn %s by %s in at ten pixels an inch, within bounds', (_, t, w, a, b) => {
+    expect(crossSectionPixels(t, w)).toEqual({ a, b });
+  });
+
+  it('the legend column lists label, length, angle and pitch; a level board has none', () => {
+    const common = handMadeCommon({ label: 'C' });
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const items = paintFrom(state, CameraLookingAt.exactlyBack, Default).painter.legendItems();
+    expect(items.map((i) => i.value)).toEqual([
+      'C',
+      drawingLength(common.framingInfo.overallBoardLength),
+      '26.57°',
+      '6/12',
+    ]);
+    const board = levelBoard(100);
+    const level = new RafterInspectionState(board, roofWith(), 'Job', noPdf);
+    expect(paintFrom(level, CameraLookingAt.exactlyBack, Default).painter.legendItems()).toEqual([]);
+  });
+});
+
+describe('the scene', () => {
+  it('holds the framed board, an unframed edge rafter only its centre line, an unframed common nothing', async () => {
+    const common = handMadeCommon();
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const scene = new Inspect3DRafterScene(() => common, state.scene, 0.03, {
+      cameraClampBox: state.cameraClampBox,
+    });
+    await scene.setAllObjects();
+    expect(scene.sceneObjects.length).toBeGreaterThan(3);
+    expect(state.cameraClampBox.isEmpty()).toBe(false);
+    // The clamp box is as deep as the board is thick, across the view axis.
+    const depth = state.cameraClampBox.max.z - state.cameraClampBox.min.z;
+    expect(depth).toBeCloseTo(1.5, 6);
+    await scene.setAllObjects({ showGrid: true });
+    expect(scene.lightList).toHaveLength(2);
+
+    const unframed = (isMovableRafter: boolean): InspectedRafter => ({
+      ...common,
+      isMovableRafter,
+      framingInfo: null,
+    });
+    for (const [movable, count] of [
+      [false, 1],
+      [true, 0],
+    ] as const) {
+      const holder = new Inspect3DRafterScene(() => unframed(movable), state.scene, 0.03);
+      await holder.setAllObjects();
+      expect(holder.sceneObjects).toHaveLength(count);
+    }
+  });
+});
+
+describe('the rafter page', () => {
+  const quarterInch = CommonScales.imperialScales[3];
+
+  async function drawnLength(rafter: InspectedRafter, scaleIndex: number) {
+    const print = new ScalableRafterPrint(rafter, roofWith(), new PrintPageData({ label: 'A', quantity: 2 }));
+    const page = await print.getWallBlueprint();
+    const scale = CommonScales.imperialScales[scaleIndex];
+    page.options.scale = scale;
+    const renderer = await page.scalableBlueprintScene.updateRenderer(scale, page.options.paperSize);
+    const face = rafter.framingInfo!.leftFace;
+    const a = renderer.worldToScreen(face.topHighPoint);
+    const b = renderer.worldToScreen(face.topLowPoint);
+    // worldToScreen answers in points; the render has two pixels a point.
+    return { pixels: 2 * a.distanceTo(b), direction: Math.sign(a.x - b.x), renderer, page, print };
+  }
+
+  it('at 1/4" = 1\' a 12 ft board is 432 px of the letter page, whatever its plan angle', async () => {
+    expect(quarterInch.display).toBe('1/4" = 1\'');
+    for (const angle of [0, 37, 180, 290]) {
+      const { pixels, direction } = await drawnLength(levelBoard(144, angle), 3);
+      expect(pixels).toBeCloseTo(432, 3);
+      expect(direction).toBe(1);
+    }
+  });
+
+  it('1/8" draws twice what 1/16" does; the view from the top keeps the scale', async () => {
+    const common = handMadeCommon();
+    const small = await drawnLength(common, 0);
+    const twice = await drawnLength(common, 1);
+    expect(twice.pixels / small.pixels).toBeCloseTo(2, 6);
+    const top = await drawnLength(levelBoard(144), 3);
+    top.page.options.cameraPositionInfo = top.page.options.cameraPositionOptions![2];
+    const fromAbove = await top.page.scalableBlueprintScene.updateRenderer(
+      quarterInch,
+      top.page.options.paperSize,
+    );
+    const face = levelBoard(144).framingInfo.leftFace;
+    expect(
+      2 * fromAbove.worldToScreen(face.topHighPoint).distanceTo(fromAbove.worldToScreen(face.topLowPoint)),
+    ).toBeCloseTo(432, 3);
+  });
+
+  it('starts from the back on letter paper and writes the same length as the inspection and the cut list', async () => {
+    const common = handMadeCommon({ label: 'B' });
+    const { renderer, page, print } = await drawnLength(common, 3);
+    expect(print.renderSize(page.options)).toEqual({ width: 1564, height: 1132 });
+    expect(page.options.cameraPositionOptions!.map((o) => o.title)).toEqual(['back', 'front', 'top']);
+    const drawn = recordingContext();
+    for (const painter of page.getExtraPainters!(renderer))
+      painter.paint(drawn.context, { width: 782, height: 566 });
+    const cutList = drawingLength(common.framingInfo.cutListPart.cutListLength.lengthToLongSide);
+    expect(drawn.texts).toContain(cutList);
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const legend = paintFrom(state, CameraLookingAt.exactlyBack, Default).painter.legendItems();
+    expect(legend[1].value).toBe(cutList);
+    const made = state.makePrint();
+    expect([made.pageData.projectName, made.pageData.label, made.pageData.quantity]).toEqual(['Job', 'B', 1]);
+  });
+
+  it('prints an edge rafter on another roof without plumb sides, others with', () => {
+    const roof = framedRoof(RECTANGLE_240_BY_120);
+    const hip = hipOf(roof);
+    expect(new RafterInspectionState(hip, roof, '', noPdf).isVertical).toBe(true);
+    hip.landingOnPlane = roof.completedDaroSides[0];
+    expect(new RafterInspectionState(hip, roof, '', noPdf).isVertical).toBe(false);
+  });
+});

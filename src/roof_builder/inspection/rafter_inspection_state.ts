@@ -1,0 +1,217 @@
+import { Box3, Matrix4, Vector3, type Object3D, type Scene } from 'three';
+import type { TextMeasurer } from '../../drawing/paint_context';
+import { ChangeNotifier } from '../../mvvm/change_notifier';
+import { PrintPageData } from '../../print/print_page_builder';
+import type { MainDaroClass } from '../../roof/main_daro_class';
+import { CameraLookingAt } from '../../scene/camera_looking_at';
+import { MySceneSettings } from '../../scene/scene_settings';
+import { ThreeJSRenderer } from '../../scene/three_js_renderer';
+import { InspectRafterPaint, RafterViewMode } from './inspect_rafter_paint';
+import { Inspect3DRafterScene } from './inspect_rafter_scene';
+import {
+  cutListRowOf,
+  faceNormalOf,
+  hasPlumbSides,
+  intersectingRafters,
+  type InspectedRafter,
+} from './inspected_rafter';
+import { ScalableRafterPrint } from './scalable_rafter_print';
+
+/** The mode chip's title (shown as it stands) and colour. */
+export const rafterViewModes: Readonly<Record<RafterViewMode, { title: string; color: number }>> = {
+  [RafterViewMode.defaultRafterView]: { title: 'Default View', color: 0xff757575 },
+  [RafterViewMode.riseMeasurements]: { title: 'Rise Measurements', color: 0xff70bfff },
+  [RafterViewMode.intersectingRafters]: { title: 'Intersections', color: 0xfff9a26c },
+};
+
+/** The camera drop-down's sides in order, with their translation keys. */
+export const inspectionCameraSides: readonly { side: CameraLookingAt; key: string }[] = [
+  { side: CameraLookingAt.exactlyFront, key: 'front' },
+  { side: CameraLookingAt.exactlyBack, key: 'back' },
+  { side: CameraLookingAt.exactlyLeft, key: 'left' },
+  { side: CameraLookingAt.exactlyRight, key: 'right' },
+  { side: CameraLookingAt.exactlyTop, key: 'top' },
+  { side: CameraLookingAt.exactlyBottom, key: 'bottom' },
+];
+
+/** (0, 1, 0) turned by the matrix points down: the view would stand on its head. */
+export function willMatrixInvertY(matrix: Matrix4): boolean {
+  return new Vector3(0, 1, 0).transformDirection(matrix).y < 0;
+}
+
+/**
+ * The turn of the inspection scene: the face normal onto the view axis and the board's length onto
+ * the screen's x axis (level for a board with plumb sides); turned from the other face when the
+ * first choice would put world up downward on the screen.
+ */
+export function rafterSceneMatrix(rafter: InspectedRafter, isVertical: boolean): Matrix4 {
+  const n = faceNormalOf(rafter);
+  const left = rafter.framingInfo?.leftFace;
+  const d = left ? left.topHighPoint.clone().sub(left.topLowPoint) : rafter.end.clone().sub(rafter.start);
+  if (isVertical) d.y = 0;
+  d.normalize();
+  const matrix = MySceneSettings.getSceneMatrixWithPlaneNormal(n, d);
+  if (willMatrixInvertY(matrix)) return MySceneSettings.getSceneMatrixWithPlaneNormal(n.negate(), d);
+  return matrix;
+}
+
+/** The modes the chip cycles through, in order. */
+export function availableModes(isVertical: boolean, meetingRafters: number): RafterViewMode[] {
+  const modes = [RafterViewMode.defaultRafterView];
+  if (isVertical) modes.push(RafterViewMode.riseMeasurements);
+  if (meetingRafters > 0) modes.push(RafterViewMode.intersectingRafters);
+  return modes;
+}
+
+/** The mode after the current one; from the last one, or one not offered, back to the first. */
+export function nextMode(current: RafterViewMode, modes: readonly RafterViewMode[]): RafterViewMode {
+  const i = modes.indexOf(current);
+  return i < 0 || i === modes.length - 1 ? modes[0] : modes[i + 1];
+}
+
+/** Shows a rafter's printable page; the builder hands in its own viewer, the view falls back to this. */
+export type ViewRafterPdf = (print: ScalableRafterPrint, projectTitle: string) => Promise<void>;
+
+/**
+ * The state of the rafter inspection: the turned scene with the board alone in it, the 3D view and
+ * its overlay, the current mode and camera side, and the print of the board's page.
+ */
+export class RafterInspectionState extends ChangeNotifier {
+  currentMode = RafterViewMode.defaultRafterView;
+  cameraSide = CameraLookingAt.exactlyBack;
+  readonly cameraClampBox = new Box3();
+  readonly isVertical: boolean;
+  readonly scene: Scene;
+  readonly sceneMatrix: Matrix4;
+  readonly sceneSettings: MySceneSettings;
+  private controller: ThreeJSRenderer | undefined;
+  private content: Inspect3DRafterScene | undefined;
+  private overlay: InspectRafterPaint | undefined;
+  private meeting: InspectedRafter[] | undefined;
+
+  constructor(
+    readonly rafter: InspectedRafter,
+    readonly roof: MainDaroClass,
+    readonly projectTitle: string,
+    private readonly viewPdf: ViewRafterPdf,
+  ) {
+    super();
+    this.isVertical = hasPlumbSides(rafter);
+    this.scene = MySceneSettings.createScene();
+    this.sceneMatrix = rafterSceneMatrix(rafter, this.isVertical);
+    this.scene.applyMatrix4(this.sceneMatrix);
+    this.scene.updateMatrixWorld();
+    this.sceneSettings = new MySceneSettings({
+      alpha: true,
+      enableShadowMap: false,
+      sceneOverride: this.scene,
+    });
+  }
+
+  get sceneController(): ThreeJSRenderer {
+    this.controller ??= new ThreeJSRenderer(
+      CameraLookingAt.exactlyBack,
+      () => {},
+      () => {
+        void this.sceneController.cameraLookAtInitial().then(() => this.validateCurrentMode());
+      },
+      this.sceneSettings.scene,
+      this.sceneSettings,
+      () => this.inspectWall3d.setAllObjects(),
+      Promise.resolve(),
+      { lookAtInitialOnDoubleTap: true, onPointerHover: () => {}, cameraClampBox: this.cameraClampBox },
+    );
+    return this.controller;
+  }
+
+  get inspectWall3d(): Inspect3DRafterScene {
+    this.content ??= new Inspect3DRafterScene(() => this.rafter, this.scene, 0.03, {
+      sceneBoundingBox: this.sceneController.sceneBoundingBox,
+      cameraClampBox: this.cameraClampBox,
+    });
+    return this.content;
+  }
+
+  get meetingRafters(): InspectedRafter[] {
+    this.meeting ??= intersectingRafters(this.rafter, this.roof);
+    return this.meeting;
+  }
+
+  /** The overlay painter, made at the first paint with the overlay canvas's text measurer. */
+  painter(measurer: TextMeasurer): InspectRafterPaint {
+    const renderer = this.sceneController;
+    this.overlay ??= new InspectRafterPaint({
+      camera: () => renderer.camera,
+      mode: () => this.currentMode,
+      isVertical: this.isVertical,
+      roof: this.roof,
+      rafter: this.rafter,
+      sceneMatrix: this.sceneMatrix,
+      worldToScreen: (p) => renderer.worldToScreen(p),
+      measurer,
+    });
+    return this.overlay;
+  }
+
+  get modes(): RafterViewMode[] {
+    return availableModes(this.isVertical, this.meetingRafters.length);
+  }
+
+  /** A tap on the mode chip. */
+  async cycleToNextMode(): Promise<void> {
+    this.currentMode = nextMode(this.currentMode, this.modes);
+    this.notifyListeners();
+    await this.updateScene();
+  }
+
+  /** The grid shows under the board only while its heights are drawn. */
+  async updateScene(): Promise<void> {
+    await this.inspectWall3d.setAllObjects({
+      showGrid: this.currentMode === RafterViewMode.riseMeasurements,
+    });
+    await this.sceneController.animate();
+  }
+
+  validateCurrentMode(): void {
+    if (this.modes.includes(this.currentMode)) return;
+    this.currentMode = RafterViewMode.defaultRafterView;
+    this.notifyListeners();
+  }
+
+  /** A chosen side turns the camera to it, also when it is the side already shown. */
+  async chooseCameraSide(side: CameraLookingAt | null | undefined): Promise<void> {
+    if (side === null || side === undefined) return;
+    this.cameraSide = side;
+    this.notifyListeners();
+    await this.sceneController.rotateToSide(side);
+  }
+
+  /** The 2D/3D toggle: the opposite of what the flag was when the toggle was drawn. */
+  toggle3d(wasIn3d: boolean): void {
+    this.sceneController.in3dModeNotifier.value = !wasIn3d;
+  }
+
+  /** The board's page on letter paper, headed with the project, its cut-list letter and count. */
+  makePrint(): ScalableRafterPrint {
+    const { label, quantity } = cutListRowOf(this.rafter);
+    return new ScalableRafterPrint(
+      this.rafter,
+      this.roof,
+      new PrintPageData({ projectName: this.projectTitle, label, quantity }),
+    );
+  }
+
+  print(): Promise<void> {
+    return this.viewPdf(this.makePrint(), this.projectTitle);
+  }
+
+  /** The objects now in the scene (for the view's tests). */
+  get sceneObjects(): readonly Object3D[] {
+    return this.inspectWall3d.sceneObjects;
+  }
+
+  override dispose(): void {
+    void this.controller?.dispose();
+    super.dispose();
+  }
+}
