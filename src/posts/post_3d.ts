@@ -212,6 +212,13 @@ export class Post3D {
     this.markForRebuild(true);
   }
 
+  /** The beam above moved up or down: the post's top follows it, its bottom stays. */
+  updateTopOfPost(top: number): void {
+    if (Math.abs(top - this._topOfPost) < tolerance) return;
+    this._topOfPost = top;
+    this.markForRebuild(true);
+  }
+
   updateLastMoveEdit(): void {
     this.lastMoveTimestamp = Math.floor(Date.now());
   }

@@ -1,0 +1,113 @@
+import polygonClipping, { type Polygon } from 'polygon-clipping';
+import { Vector2 } from 'three';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerBeamFraming } from './beam_framing';
+import { BasicHouseForDaro3D } from './basic_house';
+import type { DaroBeam3D } from './daro_beam_3d';
+import { setDaroFramingSteps } from './daro_framing_steps';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
+import { edgesFromPoints, quiet, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+
+beforeAll(() => registerBeamFraming());
+afterAll(() => setDaroFramingSteps({}));
+
+const readHouse = (json: Record<string, unknown>) => BasicHouseForDaro3D.fromJson(json);
+
+/** A 240 × 120 hip roof, 12 of overhang, on beams along its wall-top lines. */
+function roofOnBeams(): { roof: MainDaroClass; beams: DaroBeam3D[] } {
+  const roofs: MainDaroClass[] = [];
+  const roof = MainDaroClass.newRoof(
+    edgesFromPoints(RECTANGLE_240_BY_120),
+    MainDaroSettings.template(),
+    () => roofs,
+  );
+  roofs.push(roof);
+  quiet(() => roof.updateSkeleton());
+  roof.recreateDaroBeams();
+  return { roof, beams: roof.daroBeams as DaroBeam3D[] };
+}
+
+/** The plan outline of every piece of the beams, as polygons. */
+const planOutlines = (beams: readonly DaroBeam3D[]): Polygon[] =>
+  beams.flatMap((beam) =>
+    beam.framingPieces.map((piece): Polygon => {
+      const ring = piece.faces[1].points.map((p): [number, number] => [p.x, p.z]);
+      return [[...ring, ring[0]]];
+    }),
+  );
+
+/** Area of polygons with holes: each outer ring less its holes. */
+const area = (polygons: ReturnType<typeof polygonClipping.intersection>) =>
+  polygons.reduce(
+    (sum, polygon) =>
+      sum +
+      polygon.reduce((inner, ring, k) => {
+        let twice = 0;
+        for (let i = 0; i + 1 < ring.length; i++)
+          twice += ring[i][0] * ring[i + 1][1] - ring[i + 1][0] * ring[i][1];
+        return inner + (k === 0 ? 1 : -1) * (Math.abs(twice) / 2);
+      }, 0),
+    0,
+  );
+
+describe('a roof on beams', () => {
+  it('stands on one beam per sloped edge, joined at every corner, boards meeting without overlap', () => {
+    const { roof, beams } = roofOnBeams();
+    expect(beams).toHaveLength(4);
+    beams.forEach((beam, i) => {
+      expect(beam.daroEdge).toBe(roof.daroEdges[i]);
+      expect(beam.parentDaro).toBe(roof);
+      expect(beam.woodLine3D.startConnection!.lines).toHaveLength(2);
+      expect(beam.woodLine3D.endConnection!.lines).toHaveLength(2);
+      expect(beam.framingPieces.length).toBeGreaterThanOrEqual(2);
+    });
+    // The wall-top lines are 12 in: 216 and 96 long, on 3 and 2 posts (end posts only where a beam runs through).
+    expect(beams.map((b) => b.postCount)).toEqual([2, 3, 2, 3]);
+    const outlines = planOutlines(beams);
+    for (let i = 0; i < outlines.length; i++) {
+      for (let j = i + 1; j < outlines.length; j++) {
+        expect(area(polygonClipping.intersection(outlines[i], outlines[j]))).toBeLessThan(1e-6);
+      }
+    }
+    // Together the boards make a closed frame 3 in wide around the roof's inside.
+    const frame = polygonClipping.union(outlines[0], ...outlines.slice(1));
+    expect(frame).toHaveLength(1);
+    expect(frame[0]).toHaveLength(2);
+    expect(area(frame)).toBeCloseTo(216 * 96 - 210 * 90, 6);
+  });
+
+  it('each edge finds the beam under it, and dragging the edge carries that beam and the joined ends', () => {
+    const { roof, beams } = roofOnBeams();
+    const edge = roof.daroEdges[0];
+    expect(edge.findClosestWall()!.wall).toBe(beams[0]);
+    const button = edge.gestureButton;
+    button.onStart(new Vector2());
+    // Edge 0 runs along z at x = 0; outward is −x.
+    button.onMove(new Vector2(), new Vector2(-12, 0));
+    quiet(() => button.onEnd());
+    expect([beams[0].start.x, beams[0].end.x]).toEqual([0, 0]);
+    expect(beams[1].end.x).toBe(0);
+    expect(beams[3].start.x).toBe(0);
+    // Now 228 long, it butts into the beams along z at both ends: 3 in short of the line's ends each way.
+    const lengths = beams[1].framingPieces.map((p) => p.cutListLength.lengthToLongSide);
+    expect(lengths.reduce((s, v) => s + v, 0) / 2).toBeCloseTo(222, 6);
+  });
+
+  it('is written and read back with the same beams and posts', () => {
+    const { roof } = roofOnBeams();
+    const json = JSON.parse(JSON.stringify(roof.toJson()));
+    const read = quiet(() => MainDaroClass.fromJson(json, () => [], readHouse));
+    expect(read.daroBeams).toHaveLength(4);
+    expect(JSON.parse(JSON.stringify(read.toJson())).daro_beams).toEqual(json.daro_beams);
+  });
+
+  it('refuses a stored roof whose beam asks for more posts than a beam may have', () => {
+    const { roof } = roofOnBeams();
+    const json = JSON.parse(JSON.stringify(roof.toJson()));
+    json.daro_beams['2'].postCount = 1e7;
+    expect(() => MainDaroClass.fromJson(json, () => [], readHouse)).toThrow(
+      /"postCount" must be between 0 and 100/,
+    );
+  });
+});
