@@ -8,6 +8,7 @@ import {
   type MovableLineSnapCircle,
   type WallPlacementType,
 } from '../gestures/movable_line';
+import type { GestureButton } from '../gestures/snap_targets';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { getBeamPostCenters, Post3D, type PlanSegment, type PostBeam } from '../posts/post_3d';
 import {
@@ -148,9 +149,16 @@ export class DaroBeam3D extends GestureMovableLine implements DaroBeam, PostBeam
     return this._woodLine3D;
   }
 
-  get gestureButtons(): DaroBeamGestureButton {
+  /** The holder of the beam's drag handles and what their drags do. */
+  get daroBeamGestureButton(): DaroBeamGestureButton {
     this._gestureButtons ??= new DaroBeamGestureButton(this);
     return this._gestureButtons;
+  }
+
+  /** The handles the roof builder offers for a selected beam: the middle, the start, the end. */
+  get gestureButtons(): GestureButton[] {
+    const handles = this.daroBeamGestureButton;
+    return [handles.centerGestureButton, handles._startButtonGestureButton, handles._endButtonGestureButton];
   }
 
   // ---- what the roof and its edges read of a beam ----
@@ -183,11 +191,11 @@ export class DaroBeam3D extends GestureMovableLine implements DaroBeam, PostBeam
 
   /** What moves with the beam when the roof edge above it is dragged: what its middle handle moves. */
   dragCircles(): MovableLineSnapCircle[] {
-    return this.gestureButtons.getMovingSnapCirclesAtStart();
+    return this.daroBeamGestureButton.getMovingSnapCirclesAtStart();
   }
 
   endDrag(): void {
-    this.gestureButtons.onGestureEnd();
+    this.daroBeamGestureButton.onGestureEnd();
   }
 
   // ---- what its posts read ----

@@ -28,7 +28,7 @@ describe('beam drag handles', () => {
     const [a, b, c] = beams;
     expect(a.woodLine3D.endConnection!.lines).toHaveLength(3);
     const before = new Map([a, b, c, far].map((beam) => [beam, [...beam.beamPosts]]));
-    const handles = a.gestureButtons;
+    const handles = a.daroBeamGestureButton;
     const rebuilt = handles.rebuildCorners({ rebuildStart: false, rebuildEnd: true });
     expect(new Set(rebuilt)).toEqual(new Set([a, b, c]));
     for (const beam of [a, b, c]) expect(beam.beamPosts[0]).not.toBe(before.get(beam)![0]);
@@ -38,7 +38,7 @@ describe('beam drag handles', () => {
   it('the end handle slides the end along the beam and frames the beam to its new length', () => {
     const beam = beamAlong([0, 0], [240, 0], { postCount: 3 });
     updateDaroBeamIntersections([beam]);
-    const handle = beam.gestureButtons._endButtonGestureButton;
+    const handle = beam.daroBeamGestureButton._endButtonGestureButton;
     expect(handle.moveDirection.toArray()).toEqual([1, 0]);
     expect(handle.position.toArray()).toEqual([240, 96, 1.5]);
     drag(handle, new Vector2(-60, 0));
@@ -46,16 +46,19 @@ describe('beam drag handles', () => {
     expect(beam.end.toArray()).toEqual([180, 96, 0]);
     expect(beam.framingPieces.map((p) => p.cutListLength.lengthToLongSide)).toEqual([180, 180]);
     expect(beam.beamPosts.map((p) => p.center.x)).toEqual([2.75, 90, 177.25]);
-    expect(beam.gestureButtons.movingSnapCircles).toEqual([]);
+    expect(beam.daroBeamGestureButton.movingSnapCircles).toEqual([]);
   });
 
   it('a free beam moved by its middle moves only its own ends, and its posts follow it', () => {
     const beam = beamAlong([0, 0], [240, 0], { postCount: 2 });
     const other = beamAlong([0, 300], [240, 300]);
     updateDaroBeamIntersections([beam, other]);
-    const handle = beam.gestureButtons.centerGestureButton;
+    const handle = beam.daroBeamGestureButton.centerGestureButton;
+    const { _startButtonGestureButton: start, _endButtonGestureButton: end } = beam.daroBeamGestureButton;
+    // The roof builder offers them in this order.
+    expect(beam.gestureButtons).toEqual([handle, start, end]);
     expect(handle.moveDirection.toArray().map((v) => v + 0)).toEqual([0, -1]);
-    expect(beam.gestureButtons.getMovingSnapCirclesAtStart()).toEqual([
+    expect(beam.daroBeamGestureButton.getMovingSnapCirclesAtStart()).toEqual([
       beam.startSnapCircle,
       beam.endSnapCircle,
     ]);
@@ -69,12 +72,12 @@ describe('beam drag handles', () => {
     const moved = beamAlong([0, 0], [0, 240]);
     const joined = beamAlong([240, 0], [0, 0]);
     updateDaroBeamIntersections([moved, joined]);
-    expect(moved.gestureButtons.getMovingSnapCirclesAtStart()).toEqual([
+    expect(moved.daroBeamGestureButton.getMovingSnapCirclesAtStart()).toEqual([
       moved.startSnapCircle,
       moved.endSnapCircle,
       joined.endSnapCircle,
     ]);
-    const handle = moved.gestureButtons.centerGestureButton;
+    const handle = moved.daroBeamGestureButton.centerGestureButton;
     drag(handle, new Vector2(12, 0));
     handle.onEnd();
     expect(joined.end.toArray()).toEqual([12, 96, 0]);
@@ -97,16 +100,22 @@ describe('beam drag handles', () => {
       postLiveMoveObjects: async () => [new Object3D()],
     };
     setBeamLiveScene(scene);
-    const handles = beam.gestureButtons;
+    const handles = beam.daroBeamGestureButton;
     handles.centerGestureButton.onStart(new Vector2());
     await handles.updateCenterDrag(new Vector2(0, 0));
     expect(scene.update3DScene).toHaveBeenCalledTimes(1);
-    expect([beam.oldObjects, post.oldObjects, beam.mayBuild]).toEqual([[], [], false]);
+    expect([beam.oldObjects, post.oldObjects, beam.mayBuild, beam.needsRebuild]).toEqual([
+      [],
+      [],
+      false,
+      true,
+    ]);
     expect(beam.beamPosts.every((p) => !p.mayBuild && !p.postBase3D.mayBuild)).toBe(true);
     // Two plies and one copy per post.
     expect(root.children).toHaveLength(4);
     expect(root.children[0].scale.x).toBe(0.03);
     await handles.updateCenterDrag(new Vector2(12, 0));
+    expect(scene.update3DScene).toHaveBeenCalledTimes(1);
     expect(root.children.every((o) => Math.abs(o.position.x - 0.36) < 1e-12 && o.position.z === 0)).toBe(
       true,
     );
@@ -115,5 +124,32 @@ describe('beam drag handles', () => {
     expect(handles.liveMoveObjects).toEqual([]);
     expect([beam.mayBuild, beam.needsRebuild]).toEqual([true, true]);
     expect(beam.beamPosts.every((p) => p.mayBuild && p.needsRebuild && p.postBase3D.mayBuild)).toBe(true);
+  });
+
+  it('a drag that ends while the copies are still being built leaves the beam at the finger and no copy behind', async () => {
+    const beam = beamAlong([0, 0], [240, 0], { postCount: 2 });
+    updateDaroBeamIntersections([beam]);
+    const root = new Group();
+    let release = () => {};
+    const models = new Promise<void>((resolve) => (release = resolve));
+    setBeamLiveScene({
+      root,
+      objectScale: 0.03,
+      redWood: new MeshLambertMaterial(),
+      update3DScene: () => {},
+      postLiveMoveObjects: async () => {
+        await models;
+        return [new Object3D()];
+      },
+    });
+    const handles = beam.daroBeamGestureButton;
+    handles.centerGestureButton.onStart(new Vector2());
+    const update = handles.updateCenterDrag(new Vector2(0, -30));
+    handles.centerGestureButton.onEnd();
+    release();
+    await update;
+    expect(root.children).toEqual([]);
+    expect([beam.start.z, beam.end.z]).toEqual([-30, -30]);
+    expect(beam.framingPieces[0].faces[1].points.every((p) => p.z <= -27 + 1e-9)).toBe(true);
   });
 });

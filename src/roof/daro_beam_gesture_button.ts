@@ -1,4 +1,4 @@
-import { Vector3, type Material, type Object3D, type Vector2 } from 'three';
+import { Vector2, Vector3, type Material, type Object3D } from 'three';
 import type { MovableLineSnapCircle } from '../gestures/movable_line';
 import { GestureButton } from '../gestures/snap_targets';
 import type { Post3D } from '../posts/post_3d';
@@ -45,6 +45,8 @@ export class DaroBeamGestureButton {
   private _end: GestureButton | null = null;
   /** Set while the live objects are being built, so that a second update does not build them twice. */
   private building: Promise<void> | null = null;
+  private dragging = false;
+  private lastOffset = new Vector2(0, 0);
 
   constructor(readonly beam: DaroBeam3D) {}
 
@@ -102,6 +104,7 @@ export class DaroBeamGestureButton {
       () => this.endCenterDrag(),
       () => {
         this.liveMoveObjects = [];
+        this.dragging = true;
         if (button) button.startPoint = middle();
         startCircleDrag(this.movingSnapCircles, [
           ...this.getMovingSnapCirclesAtStart(),
@@ -114,31 +117,41 @@ export class DaroBeamGestureButton {
     return button;
   }
 
-  /** Moves the live copies by the whole offset (building them on the first update), then the circles. */
+  /**
+   * Moves the beam (its circles) at once, then its light copies by the whole offset, building them on
+   * the first update. The beam moves first so that a drag ending while the copies are still being
+   * built ends with the beam where the finger left it.
+   */
   async updateCenterDrag(offset: Vector2): Promise<void> {
+    this.lastOffset = offset.clone();
+    moveCirclesBy(this.movingSnapCircles, offset);
     const beam = this.beam;
     const scene = liveScene;
-    if (beam.oldObjects.length > 0) {
+    if (!scene) return;
+    // The first update takes the built beam and its posts out of the scene.
+    if (beam.mayBuild) {
       this.prepareForLiveMove();
-      await scene?.update3DScene();
+      await scene.update3DScene();
     }
-    if (scene) {
-      if (this.liveMoveObjects.length > 0) {
-        for (const object of this.liveMoveObjects) {
-          object.position.set(offset.x, 0, offset.y).multiplyScalar(SCENE_SCALE);
-        }
-      } else {
-        this.building ??= this.buildLiveObjects(scene).finally(() => (this.building = null));
-        await this.building;
-      }
+    if (this.liveMoveObjects.length === 0) {
+      this.building ??= this.buildLiveObjects(scene).finally(() => (this.building = null));
+      await this.building;
     }
-    moveCirclesBy(this.movingSnapCircles, offset);
+    const at = this.lastOffset;
+    for (const object of this.liveMoveObjects) {
+      object.position.set(at.x, 0, at.y).multiplyScalar(SCENE_SCALE);
+    }
   }
 
   private async buildLiveObjects(scene: BeamLiveScene): Promise<void> {
     const beam = this.beam;
     const objects = [...beam.get3DObjects(beam.lastMaterial ?? scene.redWood)];
     for (const post of beam.beamPosts) objects.push(...(await scene.postLiveMoveObjects(post)));
+    // A drag that ended while the copies were being built shows none of them.
+    if (!this.dragging) {
+      disposeAll(objects);
+      return;
+    }
     for (const object of objects) {
       object.scale.setScalar(scene.objectScale);
       scene.root.add(object);
@@ -147,11 +160,10 @@ export class DaroBeamGestureButton {
   }
 
   private endCenterDrag(): void {
+    this.dragging = false;
     this.endLiveMove();
-    for (const object of this.liveMoveObjects) {
-      object.removeFromParent();
-      object.traverse((o) => (o as { geometry?: { dispose(): void } }).geometry?.dispose());
-    }
+    for (const object of this.liveMoveObjects) object.removeFromParent();
+    disposeAll(this.liveMoveObjects);
     this.liveMoveObjects = [];
     this.movingSnapCircles.length = 0;
     this.beam.daroEdge?.parentDaro?.updateSkeleton();
@@ -202,13 +214,19 @@ export class DaroBeamGestureButton {
     this.beam.parentDaro?.requestUpdateAllRafters();
   }
 
-  /** While the beam moves only its light copies show: the beam and its posts build nothing. */
+  /**
+   * While the beam moves only its light copies show: the beam and its posts build nothing, and are
+   * marked changed so that the next scene update drops the objects they had.
+   */
   prepareForLiveMove(): void {
     const beam = this.beam;
     beam.mayBuild = false;
+    beam.needsRebuild = true;
     beam.oldObjects = [];
     for (const post of beam.beamPosts) {
       post.prepareForLiveMove();
+      post.needsRebuild = true;
+      post.postBase3D.needsRebuild = true;
       clearOldObjects(post);
       clearOldObjects(post.postBase3D);
     }
@@ -219,6 +237,12 @@ export class DaroBeamGestureButton {
     beam.mayBuild = true;
     beam.needsRebuild = true;
     for (const post of beam.beamPosts) post.endLiveMove();
+  }
+}
+
+function disposeAll(objects: readonly Object3D[]): void {
+  for (const object of objects) {
+    object.traverse((o) => (o as { geometry?: { dispose(): void } }).geometry?.dispose());
   }
 }
 
