@@ -1,3 +1,4 @@
+import { registerRafterLayout } from './find_new_rafters';
 import { registerEdgeRafterFraming } from './rafter_edge_3d';
 
 /**
@@ -6,4 +7,5 @@ import { registerEdgeRafterFraming } from './rafter_edge_3d';
  */
 export function registerDaroFraming(): void {
   registerEdgeRafterFraming();
+  registerRafterLayout();
 }

@@ -1,0 +1,372 @@
+import type { Vector2 } from 'three';
+import { Vector3 } from 'three';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { daroFraming, setDaroFramingSteps, type DaroFramingSteps } from './daro_framing_steps';
+import { lengthen, type EdgeCorner, type Segment } from './edge_corners';
+import type { MainDaroClass } from './main_daro_class';
+import { MovableRafter3D, roofOfSide } from './movable_rafter_3d';
+import { RafterEdge3d } from './rafter_edge_3d';
+import {
+  crossing,
+  edgeRaftersOf,
+  findLongestRidge,
+  firstFascia,
+  getAllIntersections,
+  getCoreLines,
+  getRafterDirections,
+  plan,
+  planPolygon,
+  type EdgeAndLine,
+  type EdgeAndPoint,
+} from './rafter_searches';
+import { pointInPolygon } from '../geometry/polygon_helpers';
+
+/** A walk along the eave ends at its sixth stop whose line misses the side. */
+const MAX_MISSES = 5;
+const MAX_STEPS = 1000;
+/** How far a probe through a stop reaches each way. */
+const PROBE_REACH = 1000;
+/** Two crossings closer than this carry no rafter. */
+const SHORTEST_SPAN = 4;
+/** Sides whose pitches differ by less than this pair their jacks across a hip or valley. */
+const SAME_PITCH = 1;
+
+type Pair = [EdgeAndPoint, EdgeAndPoint];
+
+const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
+  side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
+
+const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
+const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
+
+/** True when the plan segment crosses the centre line of any of the rafters. */
+export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
+  return list.some((r) => crossing(segment, r.centreLine) !== null);
+}
+
+/**
+ * Whether a rafter whose plan middle is m may stand there: not with rafters closer than 0.98 of a
+ * spacing on both sides, not within 1.3 thicknesses of a rafter, not within a thickness of an edge rafter.
+ */
+export function rafterLocationValid(
+  m: Vector2,
+  movable: readonly MovableRafter3D[],
+  edges: readonly RafterEdge3d[],
+  d: Vector2,
+  spacing: number,
+  thickness: number,
+): boolean {
+  const span = (by: number): Segment => [m.clone().addScaledVector(d, -by), m.clone().addScaledVector(d, by)];
+  const reach = d.clone().multiplyScalar(spacing * 0.98);
+  if (
+    lineIntersectsAnotherRafter([m, m.clone().add(reach)], movable) &&
+    lineIntersectsAnotherRafter([m, m.clone().sub(reach)], movable)
+  ) {
+    return false;
+  }
+  if (lineIntersectsAnotherRafter(span(1.3 * thickness), movable)) return false;
+  const near = span(thickness);
+  return !edges.some((e) => crossing(near, e.coreLine) !== null);
+}
+
+/**
+ * Where a rafter through the point along the direction can stand on the side: the crossing pairs,
+ * nearest first, whose middle lies on the side; none when the line crosses fewer than two edges.
+ */
+export function findRafterBuildInfo(
+  lines: readonly EdgeAndLine[],
+  direction: Vector2,
+  side: CompletedDaroSide,
+  point: Vector2,
+): Pair[] | null {
+  const probe: Segment = [
+    point.clone().addScaledVector(direction, -PROBE_REACH),
+    point.clone().addScaledVector(direction, PROBE_REACH),
+  ];
+  const crossings = getAllIntersections(probe, lines);
+  if (crossings.length < 2) return null;
+  if (crossings[0].point.distanceTo(crossings[crossings.length - 1].point) < SHORTEST_SPAN) return null;
+  crossings.sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
+  const polygon = planPolygon(side);
+  const pairs: Pair[] = [];
+  for (let k = 0; k + 1 < crossings.length; k++) {
+    if (pointInPolygon(mid(crossings[k].point, crossings[k + 1].point), polygon)) {
+      pairs.push([crossings[k], crossings[k + 1]]);
+    }
+  }
+  return pairs;
+}
+
+/** The ridges that end at the top of a hip end of this side and run straight down its slope. */
+export function findSideRidgesThatNeedKingCommonRafter(
+  side: CompletedDaroSide,
+): [RafterEdge3d, EdgeCorner][] {
+  const n = plan(side.daroSide.planeNormal).normalize();
+  const result: [RafterEdge3d, EdgeCorner][] = [];
+  for (const e of edgeRaftersOf(side)) {
+    if (!(e.end.y - e.start.y >= 0.1)) continue;
+    const corner = e.endCorner;
+    if (!corner || corner.lines.length !== 3) continue;
+    const ridge = corner.lines.map((l) => l.member).find((m) => (m.isHorizontal && m !== e) || m.isMovingUp);
+    if (!ridge || result.some(([r]) => r === ridge)) continue;
+    if (Math.abs(ridge.lineDirection.dot(n)) > 0.99) result.push([ridge, corner]);
+  }
+  return result;
+}
+
+/** One king common from the middle of each such ridge end straight down to the eave's inside face. */
+export function findKingCommonRafters(
+  side: CompletedDaroSide,
+  roof: MainDaroClass,
+  materialSize: MovableRafter3D['materialSize'],
+  edges: readonly RafterEdge3d[],
+): MovableRafter3D[] {
+  const eave = firstFascia(edges);
+  if (!eave) return [];
+  const [along, across] = getRafterDirections(eave);
+  const t = materialSize.thickness;
+  const result: MovableRafter3D[] = [];
+  for (const [ridge, corner] of findSideRidgesThatNeedKingCommonRafter(side)) {
+    const end: Segment =
+      corner === ridge.startCorner
+        ? [ridge.insideStart, ridge.outsideStart]
+        : [ridge.insideEnd, ridge.outsideEnd];
+    const ridgeEnd = lengthen(end, 0.75);
+    const pairs = findRafterBuildInfo(
+      [
+        { edge: ridge, line: ridgeEnd },
+        { edge: eave, line: eave.insideLine },
+      ],
+      across,
+      side,
+      mid(ridgeEnd[0], ridgeEnd[1]),
+    );
+    for (const [a, b] of pairs ?? []) {
+      const m = mid(a.point, b.point);
+      const check: Segment = [
+        m.clone().addScaledVector(along, -1.3 * t),
+        m.clone().addScaledVector(along, 1.3 * t),
+      ];
+      if (edges.some((e) => crossing(check, e.coreLine) !== null)) continue;
+      result.push(
+        new MovableRafter3D(lift(a.point), lift(b.point), () => roof.getWallLines(), materialSize, side, {
+          kingCommonRidgeEndUniqueId: ridge.uniqueId,
+          mainDaro: roof,
+        }),
+      );
+    }
+  }
+  return result;
+}
+
+interface Walk {
+  readonly side: CompletedDaroSide;
+  readonly roof: MainDaroClass;
+  readonly lines: readonly EdgeAndLine[];
+  readonly rafterDirection: Vector2;
+  readonly otherSides: boolean;
+}
+
+/**
+ * Lays out the common and jack rafters of a roof: king commons at the hip ends, then each side from its
+ * eave at the roof's spacing, jacks paired across hips and valleys of equal pitch, the sides of a ridge
+ * lined up across it.
+ */
+export class FindNewRafters {
+  /** The whole roof, from the sides of its longest ridge on round the skeleton, and every rafter framed. */
+  findAllNewRafters(roof: MainDaroClass): void {
+    const sides = roof.completedDaroSides;
+    const laid: CompletedDaroSide[] = [];
+    for (const side of sides) side.rafters = [];
+    const size = roof.mainDaroSettings.rafterMaterialSize;
+    for (const side of sides) {
+      const edges = edgeRaftersOf(side);
+      if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, size, edges));
+    }
+    const lay = (side: CompletedDaroSide) => {
+      if (laid.includes(side)) return;
+      this.findSideRafters(side, laid, { canCreateKingCommonRafters: false });
+      laid.push(side);
+    };
+    const ridge = findLongestRidge(
+      roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d),
+    );
+    const first = ridge?.daroSides[0] ?? null;
+    for (const side of ridge?.daroSides ?? []) if (sides.includes(side)) lay(side);
+    const at = first ? sides.indexOf(first) : -1;
+    const order = at < 0 ? sides : [...sides.slice(at + 1), ...sides.slice(0, at)];
+    for (const side of order) lay(side);
+    for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo();
+  }
+
+  /** One side's commons and jacks, appended to its rafters; nothing is framed here. */
+  findSideRafters(
+    side: CompletedDaroSide,
+    laidSides: readonly CompletedDaroSide[],
+    {
+      canCreateKingCommonRafters = true,
+      canCreateRaftersOnOtherHipSides = true,
+    }: { canCreateKingCommonRafters?: boolean; canCreateRaftersOnOtherHipSides?: boolean } = {},
+  ): void {
+    const roof = roofOfSide(side);
+    if (!roof || !side.isValidDaroSide) return;
+    const edges = edgeRaftersOf(side);
+    const fascia = firstFascia(edges);
+    if (!fascia) return;
+    const [along, rafterDirection] = getRafterDirections(fascia);
+    const settings = roof.mainDaroSettings;
+    const spacing = settings.rafterSpacing;
+    const walk: Walk = {
+      side,
+      roof,
+      lines: getCoreLines(edges),
+      rafterDirection,
+      otherSides: canCreateRaftersOnOtherHipSides,
+    };
+    if (canCreateKingCommonRafters) {
+      side.rafters.push(...findKingCommonRafters(side, roof, settings.rafterMaterialSize, edges));
+    }
+    const start = plan(fascia.start).addScaledVector(along, spacing);
+    const back = along.clone().negate();
+    const bothWays = (origin: Vector2, firstAlong: number, firstBack: number) => {
+      this.buildInDirection(along, origin, walk, firstAlong);
+      this.buildInDirection(back, origin, walk, firstBack);
+    };
+    const neighbours = laidSides.flatMap(edgeRaftersOf).filter((e) => edges.includes(e));
+    if (neighbours.length > 0) {
+      const ridge = findLongestRidge(edges);
+      if (ridge) {
+        const other = roof.completedDaroSides.find((s) => s !== side && s.edgeRafters.includes(ridge));
+        const ridgeLine: Segment = [plan(ridge.start), plan(ridge.end)];
+        let anchor: Vector2 | null = null;
+        for (const r of other ? rafters(other) : []) {
+          anchor = crossing(lengthen(r.centreLine, ridge.thickness), ridgeLine);
+          if (anchor) break;
+        }
+        if (anchor) bothWays(anchor, 0, 1);
+      }
+    } else {
+      bothWays(start, 0, 1);
+    }
+    const starts = rafters(side).map((r) => plan(r.start));
+    if (starts.length === 0) {
+      bothWays(start, 0, 1);
+      return;
+    }
+    for (const s of starts) bothWays(s, 1, 1);
+  }
+
+  /** Walks from the origin along the direction one spacing a step, adding every rafter that may stand. */
+  buildInDirection(direction: Vector2, origin: Vector2, walk: Walk, firstStep: number): void {
+    const { side, roof } = walk;
+    if (!side.isValidDaroSide) return;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const size = roof.mainDaroSettings.rafterMaterialSize;
+    const edges = edgeRaftersOf(side);
+    let misses = 0;
+    try {
+      for (let i = 0; i < MAX_STEPS; i++) {
+        const point = origin.clone().addScaledVector(direction, (firstStep + i) * spacing);
+        const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point);
+        if (!pairs) {
+          misses += 1;
+          if (misses > MAX_MISSES) return;
+          continue;
+        }
+        for (const [near, far] of pairs) {
+          const m = mid(near.point, far.point);
+          if (!rafterLocationValid(m, rafters(side), edges, direction, spacing, size.thickness)) break;
+          side.rafters.push(
+            new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, side, {
+              mainDaro: roof,
+            }),
+          );
+          if (walk.otherSides) {
+            this.tryToBuildOtherSide(near, side, roof);
+            this.tryToBuildOtherSide(far, side, roof);
+          }
+        }
+      }
+    } catch (error) {
+      console.debug(`error building rafter ${String(error)}`);
+    }
+  }
+
+  /** The partner across the hip, valley or ridge a new rafter ends on, when the side there has the same pitch. */
+  tryToBuildOtherSide(c: EdgeAndPoint, side: CompletedDaroSide, roof: MainDaroClass): void {
+    if (c.edge.isFascia) return;
+    const other = c.edge.daroSides.find((s) => s !== side);
+    if (!other) return;
+    if (Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH) {
+      this.tryToBuildRafterAtOtherSide(c, other, roof);
+    }
+  }
+
+  tryToBuildRafterAtOtherSide(c: EdgeAndPoint, other: CompletedDaroSide, roof: MainDaroClass): void {
+    const edges = edgeRaftersOf(other);
+    const fascia = firstFascia(edges);
+    if (!fascia) {
+      console.debug('other side has no fascia');
+      return;
+    }
+    const [along, rafterDirection] = getRafterDirections(fascia);
+    const pairs = findRafterBuildInfo(getCoreLines(edges), rafterDirection, other, c.point);
+    if (!pairs) {
+      console.debug('no intersection for other side');
+      return;
+    }
+    const settings = roof.mainDaroSettings;
+    const size = settings.rafterMaterialSize;
+    for (const [near, far] of pairs) {
+      const m = mid(near.point, far.point);
+      if (!rafterLocationValid(m, rafters(other), edges, along, settings.rafterSpacing, size.thickness))
+        return;
+      other.rafters.push(
+        new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, other, {
+          mainDaro: roof,
+        }),
+      );
+    }
+  }
+}
+
+/** The turret's sides: laid out both ways from the middle of each eave, nothing paired or lined up. */
+export class FindTurretRafters extends FindNewRafters {
+  override findSideRafters(side: CompletedDaroSide): void {
+    const roof = roofOfSide(side);
+    if (!roof || !side.isValidDaroSide) return;
+    const edges = edgeRaftersOf(side);
+    const fascia = firstFascia(edges);
+    if (!fascia) return;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const s = plan(fascia.start);
+    const e = plan(fascia.end);
+    if (s.distanceTo(e) < 1.3 * spacing) return;
+    const [along, rafterDirection] = getRafterDirections(fascia);
+    const walk: Walk = { side, roof, lines: getCoreLines(edges), rafterDirection, otherSides: false };
+    const origin = mid(s, e);
+    this.buildInDirection(along, origin, walk, 0);
+    this.buildInDirection(along.clone().negate(), origin, walk, 1);
+  }
+}
+
+const layout = new FindNewRafters();
+
+/** The rafter layout's steps of the roof's regeneration and its reader. */
+export const rafterLayoutFramingSteps: Pick<
+  DaroFramingSteps,
+  'findAllNewRafters' | 'updateCommonRafterFraming' | 'readCommonRafter'
+> = {
+  findAllNewRafters: (roof) => layout.findAllNewRafters(roof),
+  updateCommonRafterFraming: (rafter, roof) => {
+    if (!(rafter instanceof MovableRafter3D)) return;
+    rafter.mainDaro ??= roof;
+    rafter.updateFramingInfo();
+  },
+  readCommonRafter: (json, side, wallLines) => MovableRafter3D.fromJson(json, side, wallLines),
+};
+
+/** Plugs the rafter layout into the roof model, keeping whatever other framing steps are registered. */
+export function registerRafterLayout(): void {
+  setDaroFramingSteps({ ...daroFraming, ...rafterLayoutFramingSteps });
+}

@@ -1,0 +1,395 @@
+import { Vector2, Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
+import { LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import { GestureButton } from '../gestures/snap_targets';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import { isJsonMap } from '../units/safe_load';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { RafterFraming3D } from './cut_listable_parts';
+import type { WallLine } from './daro_framing_steps';
+import { lengthen, type Segment } from './edge_corners';
+import { MainDaroClass } from './main_daro_class';
+import {
+  FramingIntersection,
+  FramingSquare,
+  RafterFaceInfo,
+  RafterFramingInfo,
+  TopRafterFaceInfo,
+  type FramingMember,
+} from './rafter_framing_info';
+import { RafterEdge3d } from './rafter_edge_3d';
+import {
+  crossing,
+  edgeRaftersOf,
+  firstFascia,
+  getAllIntersections,
+  getClosestIntersections,
+  getPossibleIntersections,
+  plan,
+  type EdgeAndLine,
+  type EdgeAndPoint,
+} from './rafter_searches';
+
+const DEGREES = 180 / Math.PI;
+/** A rafter whose shorter face runs less than this in plan between its edges is not framed. */
+const SHORTEST_RAFTER = 4;
+/** How far past its ends a rafter's face lines probe for the edges it meets. */
+const FACE_REACH = 100;
+/** A fascia this thin stands for none: it gives no tail-cut level. */
+const NO_BOARD_THICKNESS = 0.01;
+
+export interface MovableRafterJson {
+  uniqueId: string;
+  start: [number, number, number];
+  end: [number, number, number];
+  materialSize: ReturnType<MaterialSizes['toJson']>;
+  kingCommonRidgeUniqueId: string | null;
+}
+
+/** The roof a side belongs to, when the side knows it. */
+export function roofOfSide(side: CompletedDaroSide): MainDaroClass | null {
+  return side.parentDaro instanceof MainDaroClass ? side.parentDaro : null;
+}
+
+/**
+ * A common, jack or king common rafter on one roof side, given by its plan centre line (height 0 at
+ * both ends). It frames itself where its two side faces cross the side's edge rafters, on the side's
+ * plane, and can be dragged sideways, king commons excepted.
+ */
+export class MovableRafter3D extends RafterFraming3D implements FramingMember {
+  readonly isMovableRafter = true;
+  readonly placementType = 'center';
+  readonly uniqueId: string;
+  framingInfo: RafterFramingInfo | null = null;
+  needsUpdate = true;
+  mainDaro: MainDaroClass | null;
+  kingCommonRidgeEndUniqueId: string | null;
+  readonly intersectingEdges: RafterEdge3d[] = [];
+  /** The ends' places when a drag started. */
+  private movingCircles: [Vector3, Vector3] | null = null;
+  private gestureButtonCache: GestureButton | null | undefined;
+  private optionsCache: Record<string, unknown> | undefined;
+
+  constructor(
+    start: Vector3,
+    end: Vector3,
+    readonly wallLines: () => readonly WallLine[],
+    public materialSize: MaterialSizes,
+    readonly side: CompletedDaroSide,
+    {
+      kingCommonRidgeEndUniqueId = null,
+      mainDaro = null,
+      uniqueId,
+    }: {
+      kingCommonRidgeEndUniqueId?: string | null;
+      mainDaro?: MainDaroClass | null;
+      uniqueId?: string;
+    } = {},
+  ) {
+    super(start, end);
+    this.uniqueId = uniqueId ?? crypto.randomUUID();
+    this.kingCommonRidgeEndUniqueId = kingCommonRidgeEndUniqueId;
+    this.mainDaro = mainDaro;
+  }
+
+  get thickness(): number {
+    return this.materialSize.thickness;
+  }
+
+  get options(): Readonly<Record<string, unknown>> {
+    this.optionsCache ??= { movable_rafter_id: this.uniqueId };
+    return this.optionsCache;
+  }
+
+  /** The ridge at whose end a king common starts; none until the roof is known. */
+  get kingCommonRidgeEnd(): RafterEdge3d | null {
+    const id = this.kingCommonRidgeEndUniqueId;
+    if (id === null || !this.mainDaro) return null;
+    const ridge = this.mainDaro.rafterEdges.find((e) => e instanceof RafterEdge3d && e.uniqueId === id);
+    return (ridge as RafterEdge3d | undefined) ?? null;
+  }
+
+  get isKingCommonRafter(): boolean {
+    return this.kingCommonRidgeEnd !== null;
+  }
+
+  /** The plan direction square to the rafter, to its left. */
+  get insideNormal(): Vector2 {
+    const d = plan(this.end).sub(plan(this.start)).normalize();
+    return new Vector2(-d.y, d.x);
+  }
+
+  get outsideNormal(): Vector2 {
+    return this.insideNormal.negate();
+  }
+
+  /** The plan centre line, start to end. */
+  get centreLine(): Segment {
+    return [plan(this.start), plan(this.end)];
+  }
+
+  private faceLine(sign: 1 | -1): Segment {
+    const n = this.insideNormal.multiplyScalar((sign * this.thickness) / 2);
+    const [a, b] = this.centreLine;
+    return [a.add(n), b.add(n)];
+  }
+
+  get insideSnapLine(): Segment {
+    return this.faceLine(1);
+  }
+
+  get outsideSnapLine(): Segment {
+    return this.faceLine(-1);
+  }
+
+  addIntersectingEdge(edge: RafterEdge3d): void {
+    if (!this.intersectingEdges.includes(edge)) this.intersectingEdges.push(edge);
+  }
+
+  /** The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. */
+  getFramingPoints2D(): [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]] | null {
+    this.intersectingEdges.length = 0;
+    const inside = lengthen(this.insideSnapLine, FACE_REACH);
+    const outside = lengthen(this.outsideSnapLine, FACE_REACH);
+    const edges = edgeRaftersOf(this.side);
+    let lines: EdgeAndLine[];
+    const ridge = this.kingCommonRidgeEnd;
+    if (ridge) {
+      // A king common runs between its own ends, whatever edges lie near them.
+      const n = this.insideNormal.multiplyScalar(this.thickness);
+      const across = (p: Vector2): Segment => [p.clone().sub(n), p.clone().add(n)];
+      const [s, e] = this.centreLine;
+      const first = edges[0];
+      if (!first) return null;
+      lines = [
+        { edge: first, line: across(e) },
+        { edge: first, line: across(s) },
+      ];
+      this.addIntersectingEdge(ridge);
+    } else {
+      lines = getPossibleIntersections(this.side, edges);
+    }
+    const insideCrossings = getAllIntersections(inside, lines);
+    const outsideCrossings = getAllIntersections(outside, lines);
+    if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
+    const insidePair = getClosestIntersections(inside[0], insideCrossings);
+    const outsidePair = getClosestIntersections(outside[0], outsideCrossings);
+    for (const c of [...insidePair, ...outsidePair]) this.addIntersectingEdge(c.edge);
+    return [insidePair, outsidePair];
+  }
+
+  /** The point of the side's plane straight above a plan point. */
+  getIntersection3D(point: Vector2): Vector3 | null {
+    const plane = this.side.daroSide;
+    return new LineToPlaneIntersection(plane.vertices, {
+      linePoint1: new Vector3(point.x, 0, point.y),
+      linePoint2: new Vector3(point.x, 1000, point.y),
+    }).intersectionPointEvenWhenLineDoesNotPassThrough;
+  }
+
+  /** The plane an edge that lands on another roof cuts the rafter on: that roof's sheathing top plus the edge. */
+  static valleyPlaneVertices(edge: RafterEdge3d | null): Vector3[] | null {
+    const landing = edge?.landingOnPlane;
+    if (!edge || !landing) return null;
+    const other = roofOfSide(landing);
+    const sheathing = other ? other.mainDaroSettings.plywoodThicknessInches : 0;
+    const offset = landing.daroSide.planeNormal
+      .clone()
+      .normalize()
+      .multiplyScalar(sheathing + edge.thickness);
+    return landing.daroSide.vertices.map((v) => v.clone().add(offset));
+  }
+
+  onPositionUpdate(): void {
+    this.needsUpdate = true;
+  }
+
+  /** Frames the rafter from where its faces cross the side's edges; a rafter that cannot be framed stays unframed. */
+  updateFramingInfo(): void {
+    this.needsUpdate = true;
+    this.framingInfo = null;
+    try {
+      this.framingInfo = this.frame();
+    } catch (error) {
+      console.debug(
+        `error updating framing info: ${String(error)}`,
+        error instanceof Error ? error.stack : '',
+      );
+      this.framingInfo = null;
+    }
+  }
+
+  private frame(): RafterFramingInfo | null {
+    const pairs = this.getFramingPoints2D();
+    if (!pairs) return null;
+    const crossings = [...pairs[0], ...pairs[1]];
+    for (const c of crossings) c.point3d = this.getIntersection3D(c.point);
+    if (crossings.some((c) => c.point3d === null)) return null;
+    const [[i1, i2], [o1, o2]] = pairs;
+    if (Math.min(i1.point.distanceTo(i2.point), o1.point.distanceTo(o2.point)) < SHORTEST_RAFTER) return null;
+    const highFirst = (a: EdgeAndPoint, b: EdgeAndPoint): [EdgeAndPoint, EdgeAndPoint] =>
+      a.point3d!.y >= b.point3d!.y ? [a, b] : [b, a];
+    const [leftHigh, leftLow] = highFirst(i1, i2);
+    const [rightHigh, rightLow] = highFirst(o1, o2);
+    const angle = this.side.daroSide.planeAngle;
+    const plumbDepth = this.materialSize.width / Math.cos(angle / DEGREES);
+    const fascia = firstFascia(edgeRaftersOf(this.side));
+    const tailCutLevel =
+      fascia && fascia.thickness > NO_BOARD_THICKNESS ? fascia.start.y - fascia.materialSize.width : null;
+    const lands = (a: EdgeAndPoint, b: EdgeAndPoint) =>
+      a.edge.landingOnPlane ? a.edge : b.edge.landingOnPlane ? b.edge : null;
+    const lowLanding = lands(leftLow, rightLow);
+    const highLanding = lands(leftHigh, rightHigh);
+    if (lowLanding || highLanding) {
+      return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
+    }
+    const centre = (a: EdgeAndPoint, b: EdgeAndPoint): Vector3 | null => {
+      if (a.edge === b.edge) return null;
+      const x = crossing(lengthen(a.line, FACE_REACH), lengthen(b.line, FACE_REACH));
+      if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
+      return this.getIntersection3D(x);
+    };
+    return RafterFramingInfo.forCommonRafter({
+      lowCenterPoint: centre(leftLow, rightLow),
+      leftLowPoint: leftLow.point3d!,
+      tailCutLevel,
+      rightLowPoint: rightLow.point3d!,
+      componentPart: ComponentPart.commonRafter,
+      plumbDepth,
+      materialSize: this.materialSize,
+      member: this,
+      highCenterPoint: centre(leftHigh, rightHigh),
+      leftHighPoint: leftHigh.point3d!,
+      rightHighPoint: rightHigh.point3d!,
+      wallLines: this.wallLines().map((w) => new Vector3Line(w.start, w.end)),
+    });
+  }
+
+  /** An end that lands on another roof is cut on that roof's plane; such a rafter gets no seat or tail cut. */
+  private frameOnLanding(
+    leftHigh: EdgeAndPoint,
+    leftLow: EdgeAndPoint,
+    rightHigh: EdgeAndPoint,
+    rightLow: EdgeAndPoint,
+    plumbDepth: number,
+    highLanding: RafterEdge3d | null,
+    lowLanding: RafterEdge3d | null,
+  ): RafterFramingInfo {
+    const drop = new Vector3(0, plumbDepth, 0);
+    const line = (a: EdgeAndPoint, b: EdgeAndPoint, down = false) => {
+      const high = a.point3d!.clone();
+      const low = b.point3d!.clone();
+      return down ? new Vector3Line(high.sub(drop), low.sub(drop)) : new Vector3Line(high, low);
+    };
+    const square = new FramingSquare(
+      line(leftHigh, leftLow, true),
+      line(rightHigh, rightLow, true),
+      line(leftHigh, leftLow),
+      line(rightHigh, rightLow),
+    );
+    new FramingIntersection(
+      square,
+      MovableRafter3D.valleyPlaneVertices(highLanding),
+      MovableRafter3D.valleyPlaneVertices(lowLanding),
+    ).editLines();
+    const face = (top: Vector3Line, bottom: Vector3Line) =>
+      new RafterFaceInfo(top.point1, top.point2, bottom.point1, bottom.point2);
+    const top = new TopRafterFaceInfo(
+      square.top1.point1,
+      square.top2.point1,
+      square.top1.point2,
+      square.top2.point2,
+    );
+    return new RafterFramingInfo(
+      ComponentPart.commonRafter,
+      face(square.top1, square.bottom1),
+      this.materialSize,
+      this,
+      face(square.top2, square.bottom2),
+      top,
+    );
+  }
+
+  /** The sideways drag handle at the middle of the framed top; none for a king common. */
+  get gestureButton(): GestureButton | null {
+    if (this.gestureButtonCache !== undefined) return this.gestureButtonCache;
+    this.gestureButtonCache = this.isKingCommonRafter
+      ? null
+      : new GestureButton(
+          () => this.framingInfo?.topCenterPoint ?? this.start.clone().add(this.end).multiplyScalar(0.5),
+          this.outsideNormal,
+          () => this.endMove(),
+          () => this.startMove(),
+          (_start, offset) => this.updateMove(offset),
+          this,
+        );
+    return this.gestureButtonCache;
+  }
+
+  startMove(): void {
+    this.movingCircles = [this.start.clone(), this.end.clone()];
+  }
+
+  /** Moves both ends by the plan offset from where the drag started, and frames the rafter there. */
+  updateMove(offset: Vector2): void {
+    if (!this.movingCircles) return;
+    const by = new Vector3(offset.x, 0, offset.y);
+    this.start = this.movingCircles[0].clone().add(by);
+    this.end = this.movingCircles[1].clone().add(by);
+    this.onPositionUpdate();
+    this.updateFramingInfo();
+  }
+
+  endMove(): void {
+    this.movingCircles = null;
+    this.mainDaro?.updateDaroLabels();
+  }
+
+  toJson(): MovableRafterJson {
+    const point = (p: Vector3): [number, number, number] => [p.x, p.y, p.z];
+    return {
+      uniqueId: this.uniqueId,
+      start: point(this.start),
+      end: point(this.end),
+      materialSize: this.materialSize.toJson(),
+      kingCommonRidgeUniqueId: this.kingCommonRidgeEnd?.uniqueId ?? this.kingCommonRidgeEndUniqueId,
+    };
+  }
+
+  /**
+   * A stored rafter, with its stored id (a load and save must give back the same file, or every open
+   * would count as an edit); its roof is set by the roof model once the roof is read.
+   */
+  static fromJson(
+    json: unknown,
+    side: CompletedDaroSide,
+    wallLines: () => readonly WallLine[],
+  ): MovableRafter3D {
+    if (!isJsonMap(json)) throw new TypeError('A rafter must be a map');
+    const point = (key: string): Vector3 => {
+      const value = json[key];
+      if (
+        !Array.isArray(value) ||
+        value.length !== 3 ||
+        !value.every((v) => typeof v === 'number' && Number.isFinite(v))
+      ) {
+        throw new TypeError(`"${key}" must be a list of three numbers`);
+      }
+      return new Vector3(value[0], value[1], value[2]);
+    };
+    const start = point('start');
+    const end = point('end');
+    const materialSize = MaterialSizes.fromJson(json.materialSize);
+    const ridge = json.kingCommonRidgeUniqueId;
+    if (ridge !== null && ridge !== undefined && typeof ridge !== 'string') {
+      throw new TypeError('"kingCommonRidgeUniqueId" must be text or null');
+    }
+    const id = json.uniqueId;
+    if (id !== null && id !== undefined && typeof id !== 'string')
+      throw new TypeError('"uniqueId" must be text');
+    return new MovableRafter3D(start, end, wallLines, materialSize, side, {
+      kingCommonRidgeEndUniqueId: ridge ?? null,
+      uniqueId: typeof id === 'string' ? id : undefined,
+    });
+  }
+}

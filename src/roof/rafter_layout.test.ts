@@ -1,0 +1,375 @@
+import { Vector2, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { registerDaroFraming } from './daro_framing_setup';
+import { setDaroFramingSteps } from './daro_framing_steps';
+import { FindNewRafters, findRafterBuildInfo, rafterLocationValid } from './find_new_rafters';
+import { ComponentPart } from '../cutlist/component_part';
+import type { MainDaroClass } from './main_daro_class';
+import { MainDaroClass as Roof } from './main_daro_class';
+import { MovableRafter3D } from './movable_rafter_3d';
+import { RafterEdge3d } from './rafter_edge_3d';
+import { edgeRaftersOf, findLongestRidge, plan } from './rafter_searches';
+import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
+import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from './testing/daro_roofs';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+
+const TOLERANCE = 1 / 32;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerDaroFraming();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+const movable = (side: CompletedDaroSide) => side.rafters as MovableRafter3D[];
+const allRafters = (roof: MainDaroClass) => roof.completedDaroSides.flatMap(movable);
+const edges = (roof: MainDaroClass) => roof.rafterEdges as RafterEdge3d[];
+const key = (r: MovableRafter3D) =>
+  [r.start.x, r.start.z, r.end.x, r.end.z].map((v) => v.toFixed(3)).join(',');
+
+/** The distance of a plan point from the line through a segment. */
+function offLine(p: Vector2, [a, b]: readonly [Vector2, Vector2]): number {
+  const d = b.clone().sub(a).normalize();
+  return Math.abs((p.x - a.x) * d.y - (p.y - a.y) * d.x);
+}
+
+describe('king commons', () => {
+  it('a hip roof over L × W has a ridge of L − W and one king common down each hip end, none on the long sides', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const ridge = findLongestRidge(edges(roof))!;
+    expect(plan(ridge.start).distanceTo(plan(ridge.end))).toBeCloseTo(240 - 144, 6);
+    const kings = allRafters(roof).filter((r) => r.isKingCommonRafter);
+    expect(kings).toHaveLength(2);
+    for (const king of kings) {
+      expect(king.kingCommonRidgeEnd).toBe(ridge);
+      expect(king.gestureButton).toBeNull();
+      expect(king.framingInfo).not.toBeNull();
+      // Straight down the hip end from the ridge's end, at the ridge's line (z = 72).
+      expect(king.start.z).toBeCloseTo(72, 6);
+      expect(king.end.z).toBeCloseTo(72, 6);
+      const eave = edgeRaftersOf(king.side).find((e) => e.isFascia)!;
+      expect(offLine(plan(king.end), eave.insideLine)).toBeLessThan(1e-6);
+      // Its framed top runs from the ridge end to the eave's inside face: cut at its own ends.
+      const top = king.framingInfo!.topFace;
+      expect(Math.min(top.leftHighPoint.x, 240 - top.leftHighPoint.x)).toBeCloseTo(
+        Math.min(king.start.x, 240 - king.start.x),
+        6,
+      );
+    }
+    const sideOf = (k: MovableRafter3D) => roof.completedDaroSides.indexOf(k.side);
+    expect(new Set(kings.map(sideOf)).size).toBe(2);
+    const long = roof.completedDaroSides.filter((s) => edgeRaftersOf(s).some((e) => e === ridge));
+    for (const side of long) expect(movable(side).some((r) => r.isKingCommonRafter)).toBe(false);
+  });
+
+  it('a pyramid has no ridge and no king commons; every side is still laid out', () => {
+    const square: PlanPoint[] = [
+      [0, 0],
+      [0, 144],
+      [144, 144],
+      [144, 0],
+    ];
+    const roof = regeneratedRoof(square);
+    expect(findLongestRidge(edges(roof))).toBeNull();
+    expect(allRafters(roof).some((r) => r.isKingCommonRafter)).toBe(false);
+    for (const side of roof.completedDaroSides) expect(movable(side).length).toBeGreaterThan(0);
+  });
+});
+
+describe('ridge test and build info', () => {
+  const edgeRising = (rise: number) =>
+    new RafterEdge3d(
+      new Vector3(0, 100, 0),
+      new Vector3(120, 100 + rise, 0),
+      0,
+      1,
+      false,
+      new MaterialSizes('2x8', 1.5, 7.25),
+      'center',
+      [],
+      null,
+      () => [],
+    );
+  it.each([
+    [0, true],
+    [2.9, true],
+    [3, false],
+  ])('an edge rising %s over its length is a ridge: %s', (rise, ridge) => {
+    const edge = edgeRising(rise);
+    expect(findLongestRidge([edge]) === edge).toBe(ridge);
+  });
+
+  it.each([
+    [3.9, false],
+    [4.1, true],
+  ])('two crossings %s apart carry a rafter: %s', (gap, carries) => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[0];
+    const [a, b] = [edgeRising(0), edgeRising(0)];
+    const lines = [
+      { edge: a, line: [new Vector2(-10, 0), new Vector2(10, 0)] as const },
+      { edge: b, line: [new Vector2(-10, gap), new Vector2(10, gap)] as const },
+    ];
+    const info = findRafterBuildInfo(lines, new Vector2(0, 1), side, new Vector2(0, 0));
+    expect(info !== null).toBe(carries);
+  });
+});
+
+describe('walking the eave', () => {
+  it('between two gable ends rafters stand at s, 2s … from the eave start, none doubling a gable rafter', () => {
+    for (const spacing of [16, 24]) {
+      const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
+      roof.mainDaroSettings.rafterSpacingMeasurement.inchValueNotifier.value = spacing;
+      roof.updateSkeleton();
+      for (const side of roof.completedDaroSides.filter((s) => s.daroSide.planeAngle < 80)) {
+        const eave = edgeRaftersOf(side).find((e) => e.isFascia)!;
+        const from = plan(eave.start);
+        const along = movable(side)
+          .map((r) => plan(r.start).sub(from).dot(eave.lineDirection))
+          .sort((a, b) => a - b);
+        const expected = Array.from({ length: Math.ceil(240 / spacing) - 1 }, (_, i) => (i + 1) * spacing);
+        expect(along.map((d) => Number(d.toFixed(6)))).toEqual(expected);
+        for (const r of movable(side)) expect(r.framingInfo).not.toBeNull();
+      }
+    }
+  });
+
+  const rafterAt = (x: number, side: CompletedDaroSide) =>
+    new MovableRafter3D(
+      new Vector3(x, 0, 0),
+      new Vector3(x, 0, 100),
+      () => [],
+      new MaterialSizes('2x6', 1.5, 5.5),
+      side,
+    );
+
+  it.each([
+    ['a rafter 1.3 t away', [101.9], true],
+    ['a rafter just past 1.3 t', [102], false],
+    ['rafters 15.6 away on both sides', [84.4, 115.6], true],
+    ['a rafter 15.6 away on one side only', [115.6], false],
+    ['rafters 15.7 away on both sides', [84.3, 115.7], false],
+  ])('a candidate with %s is refused: %s', (_what, xs, refused) => {
+    const side = regeneratedRoof(RECTANGLE_240_BY_144).completedDaroSides[0];
+    const list = xs.map((x) => rafterAt(x, side));
+    expect(rafterLocationValid(new Vector2(100, 50), list, [], new Vector2(1, 0), 16, 1.5)).toBe(!refused);
+  });
+
+  it('a candidate within a thickness of an edge rafter is refused', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const hip = edges(roof).find((e) => !e.isFascia && !e.isHorizontal)!;
+    const m = plan(hip.itemStart).lerp(plan(hip.itemEnd), 0.5);
+    const d = new Vector2(1, 0);
+    expect(rafterLocationValid(m.clone().addScaledVector(d, 1.4), [], [hip], d, 16, 1.5)).toBe(false);
+    expect(rafterLocationValid(m.clone().addScaledVector(d, 3), [], [hip], d, 16, 1.5)).toBe(true);
+  });
+
+  it('laid out twice, a roof has the same rafters', () => {
+    for (const points of [RECTANGLE_240_BY_144, L_OF_120_WINGS]) {
+      const roof = regeneratedRoof(points);
+      const first = allRafters(roof).map(key);
+      roof.updateMovableRafters();
+      expect(allRafters(roof).map(key)).toEqual(first);
+      expect(first.length).toBeGreaterThan(10);
+    }
+  });
+
+  it('laying out sides again beside their own rafters adds none', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const before = allRafters(roof).map(key);
+    const layout = new FindNewRafters();
+    for (const side of roof.completedDaroSides) {
+      layout.findSideRafters(side, roof.completedDaroSides, { canCreateKingCommonRafters: false });
+    }
+    expect(allRafters(roof).map(key)).toEqual(before);
+  });
+});
+
+describe('jacks across hips and valleys', () => {
+  /** For each rafter ending on the given edge: whether a rafter of the edge's other side ends at the same point. */
+  function partnered(roof: MainDaroClass, kind: 'hip' | 'valley') {
+    const result: boolean[] = [];
+    for (const edge of edges(roof)) {
+      if (
+        edge.isFascia ||
+        edge.isHorizontal ||
+        (kind === 'valley') !== (edge.componentPart === ComponentPart.valleyRafter)
+      )
+        continue;
+      const [a, b] = edge.daroSides;
+      if (!a || !b) continue;
+      for (const r of movable(a)) {
+        const ends = [plan(r.start), plan(r.end)].filter(
+          (p) => offLine(p, [plan(edge.start), plan(edge.end)]) < 0.2,
+        );
+        for (const p of ends) {
+          result.push(
+            movable(b).some((o) => [plan(o.start), plan(o.end)].some((q) => q.distanceTo(p) < 1e-6)),
+          );
+        }
+      }
+    }
+    return result;
+  }
+
+  it.each([
+    [0, true],
+    [0.5, true],
+    [1.5, false],
+  ])('with pitches %s° apart, the jacks on a hip are paired: %s', (difference, paired) => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144, {
+      angles: (i) => (i % 2 === 0 ? SIX_TWELVE + difference : SIX_TWELVE),
+    });
+    const found = partnered(roof, 'hip');
+    expect(found.length).toBeGreaterThan(6);
+    if (paired) expect(found.every(Boolean)).toBe(true);
+    else expect(found.some(Boolean)).toBe(false);
+  });
+
+  it('the jacks of an L valley are paired, and every jack ends on its hip or valley face line', () => {
+    const roof = regeneratedRoof(L_OF_120_WINGS);
+    const found = partnered(roof, 'valley');
+    expect(found.length).toBeGreaterThanOrEqual(4);
+    expect(found.every(Boolean)).toBe(true);
+    const onFaces = jackEndsOffFaceLines(roof);
+    expect(onFaces.length).toBeGreaterThan(20);
+    expect(Math.max(...onFaces)).toBeLessThan(TOLERANCE);
+  });
+});
+
+/** For every framed common or jack end on a hip or valley: how far its top corners lie off that edge's face lines. */
+export function jackEndsOffFaceLines(roof: MainDaroClass): number[] {
+  const result: number[] = [];
+  for (const r of allRafters(roof)) {
+    const info = r.framingInfo;
+    if (!info || r.isKingCommonRafter) continue;
+    const top = info.topFace;
+    for (const edge of r.intersectingEdges) {
+      if (edge.isFascia || edge.isHorizontal) continue;
+      const faces = [edge.insideLine, edge.outsideLine];
+      const near = [top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]
+        .map(plan)
+        .filter((p) => offLine(p, [plan(edge.start), plan(edge.end)]) < edge.thickness * 2);
+      for (const p of near) result.push(Math.min(...faces.map((f) => offLine(p, f))));
+    }
+  }
+  return result;
+}
+
+describe('stored rafters', () => {
+  it('a roof written and read keeps its rafters, king commons linked to their ridge, and gives back the same file', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const json = JSON.parse(JSON.stringify(roof.toJson()));
+    const roofs: MainDaroClass[] = [];
+    const read = Roof.fromJson(
+      json,
+      () => roofs,
+      () => {
+        throw new Error('no house');
+      },
+    );
+    roofs.push(read);
+    expect(allRafters(read).map(key)).toEqual(allRafters(roof).map(key));
+    expect(JSON.stringify(read.toJson())).toBe(JSON.stringify(json));
+    const kings = allRafters(read).filter((r) => r.isKingCommonRafter);
+    expect(kings).toHaveLength(2);
+    expect(kings.every((k) => k.kingCommonRidgeEnd === findLongestRidge(edges(read)))).toBe(true);
+    expect(allRafters(read).every((r) => r.framingInfo !== null)).toBe(true);
+  });
+
+  const stored = {
+    uniqueId: 'x',
+    start: [0, 0, 0],
+    end: [0, 0, 100],
+    materialSize: new MaterialSizes('2x6', 1.5, 5.5).toJson(),
+    kingCommonRidgeUniqueId: null,
+  };
+  it.each([
+    ['a point of two numbers', { start: [0, 0] }, '"start" must be a list of three numbers'],
+    ['a text coordinate', { end: [0, '1', 0] }, '"end" must be a list of three numbers'],
+    ['a numeric ridge id', { kingCommonRidgeUniqueId: 3 }, '"kingCommonRidgeUniqueId" must be text or null'],
+  ])('a stored rafter with %s is refused', (_what, change, message) => {
+    const side = regeneratedRoof(RECTANGLE_240_BY_144).completedDaroSides[0];
+    expect(() => MovableRafter3D.fromJson({ ...stored, ...change }, side, () => [])).toThrow(message);
+  });
+});
+
+describe('framing a rafter', () => {
+  it('a rafter that cannot be framed keeps its centre line and stays on its side, unframed', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[1];
+    const count = side.rafters.length;
+    const r = movable(side).find((x) => !x.isKingCommonRafter)!;
+    const [start, end] = [r.start.clone(), r.end.clone()];
+    // Dragged off the side: its faces cross no edges.
+    r.startMove();
+    r.updateMove(new Vector2(0, 1000));
+    expect(r.framingInfo).toBeNull();
+    expect(side.rafters).toHaveLength(count);
+    expect(r.start.distanceTo(start.clone().add(new Vector3(0, 0, 1000)))).toBeLessThan(1e-9);
+    expect(r.end.distanceTo(end.clone().add(new Vector3(0, 0, 1000)))).toBeLessThan(1e-9);
+  });
+
+  it('a rafter shorter than 4 in between its edges is not framed', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[1];
+    const eave = edgeRaftersOf(side).find((e) => e.isFascia)!;
+    const hip = edgeRaftersOf(side).find((e) => !e.isFascia && !e.isHorizontal)!;
+    // Near the corner the eave's and the hip's face lines lie close.
+    const corner = plan(hip.start);
+    const [along, across] = [eave.lineDirection, new Vector2(-eave.lineDirection.y, eave.lineDirection.x)];
+    for (const [at, framed] of [
+      [4.5, false],
+      [12, true],
+    ] as const) {
+      const p = corner
+        .clone()
+        .addScaledVector(along.clone().multiplyScalar(Math.sign(along.dot(plan(hip.end).sub(corner)))), at);
+      const r = new MovableRafter3D(
+        new Vector3(p.x, 0, p.y),
+        new Vector3(p.x + across.x * 30, 0, p.y + across.y * 30),
+        () => roof.getWallLines(),
+        new MaterialSizes('2x6', 1.5, 5.5),
+        side,
+      );
+      r.updateFramingInfo();
+      expect(r.framingInfo !== null).toBe(framed);
+    }
+  });
+
+  it('a jack between a hip and the fascia: high corners on the hip face, low on the fascia face, tail cut under the fascia', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[0];
+    const eave = edgeRaftersOf(side).find((e) => e.isFascia)!;
+    const jacks = movable(side).filter(
+      (r) => !r.isKingCommonRafter && r.intersectingEdges.some((e) => !e.isFascia),
+    );
+    expect(jacks.length).toBeGreaterThan(3);
+    for (const jack of jacks) {
+      const info = jack.framingInfo!;
+      const top = info.topFace;
+      const eaveFace = eave.insideLine;
+      expect(offLine(plan(top.leftLowPoint), eaveFace)).toBeLessThan(TOLERANCE);
+      expect(offLine(plan(top.rightLowPoint), eaveFace)).toBeLessThan(TOLERANCE);
+      // Nothing of the tail hangs below the fascia's underside.
+      const level = eave.start.y - eave.materialSize.width;
+      for (const face of [info.leftFace, info.rightFace]) {
+        expect(Math.min(...face.facePoints.map((p) => p.y))).toBeGreaterThan(level - 1e-6);
+      }
+      for (const p of [top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]) {
+        expect(
+          Math.abs(
+            side.daroSide.planeNormal.clone().normalize().dot(p.clone().sub(side.daroSide.vertices[0])),
+          ),
+        ).toBeLessThan(TOLERANCE);
+      }
+    }
+    expect(Math.max(...jackEndsOffFaceLines(roof))).toBeLessThan(TOLERANCE);
+  });
+});

@@ -1,0 +1,136 @@
+import { Vector2, type Vector3 } from 'three';
+import { DoVectorIntersect } from '../geometry/lines_2d';
+import { pointInPolygon } from '../geometry/polygon_helpers';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { lengthen, type Segment } from './edge_corners';
+import { RafterEdge3d } from './rafter_edge_3d';
+
+// The plan searches the rafter layout and the common rafters' framing share: which edge-rafter lines a
+// line across a side crosses, and which two of those crossings bound a rafter.
+
+export const plan = (p: Vector3): Vector2 => new Vector2(p.x, p.z);
+
+/** An edge rafter with a plan segment of it (its centre line or one of its face lines). */
+export interface EdgeAndLine {
+  readonly edge: RafterEdge3d;
+  readonly line: Segment;
+}
+
+/** Where a line crossed an edge line; the framing adds the point on the roof plane above it. */
+export interface EdgeAndPoint {
+  readonly edge: RafterEdge3d;
+  readonly point: Vector2;
+  readonly line: Segment;
+  point3d: Vector3 | null;
+}
+
+/** Ends differing in height by less than this make a ridge for the layout. */
+const RIDGE_RISE = 3;
+
+/** The edge rafters among a side's framing members. */
+export function edgeRaftersOf(side: CompletedDaroSide): RafterEdge3d[] {
+  return side.edgeRafters.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
+}
+
+export function firstFascia(edges: readonly RafterEdge3d[]): RafterEdge3d | null {
+  return edges.find((e) => e.isFascia) ?? null;
+}
+
+/** The longest member, not a fascia, whose ends lie less than 3 in apart in height; a tie keeps the first. */
+export function findLongestRidge(edges: readonly RafterEdge3d[]): RafterEdge3d | null {
+  let best: RafterEdge3d | null = null;
+  let length = -Infinity;
+  for (const edge of edges) {
+    if (edge.isFascia || Math.abs(edge.start.y - edge.end.y) >= RIDGE_RISE) continue;
+    const l = edge.start.distanceTo(edge.end);
+    if (l > length) {
+      best = edge;
+      length = l;
+    }
+  }
+  return best;
+}
+
+/** Along the edge in plan (start to end), and square to it, to its left: the way its rafters run. */
+export function getRafterDirections(edge: { start: Vector3; end: Vector3 }): [Vector2, Vector2] {
+  const along = plan(edge.end).sub(plan(edge.start)).normalize();
+  return [along, new Vector2(-along.y, along.x)];
+}
+
+/** Each edge rafter's plan line from start to end, 0.1 longer at both ends. */
+export function getCoreLines(edges: readonly RafterEdge3d[]): EdgeAndLine[] {
+  return edges.map((edge) => ({ edge, line: lengthen([plan(edge.start), plan(edge.end)], 0.1) }));
+}
+
+export function crossing(a: Segment, b: Segment): Vector2 | null {
+  const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
+  return hit.doInters ? hit.intersectionPoint : null;
+}
+
+/** The crossings of a segment with the edge lines, in the edge lines' order. */
+export function getAllIntersections(segment: Segment, lines: readonly EdgeAndLine[]): EdgeAndPoint[] {
+  const result: EdgeAndPoint[] = [];
+  for (const { edge, line } of lines) {
+    const point = crossing(segment, line);
+    if (point) result.push({ edge, point, line, point3d: null });
+  }
+  return result;
+}
+
+/**
+ * The two crossings that bound a rafter: with three or more, the nearest on either side of the middle of
+ * the crossing run; otherwise the first two given. Needs two or more crossings.
+ */
+export function getClosestIntersections(
+  point: Vector2,
+  crossings: readonly EdgeAndPoint[],
+): [EdgeAndPoint, EdgeAndPoint] {
+  if (crossings.length < 2) throw new RangeError('A rafter needs two crossings');
+  const firstTwo: [EdgeAndPoint, EdgeAndPoint] = [crossings[0], crossings[1]];
+  if (crossings.length < 3) return firstTwo;
+  const sorted = [...crossings].sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
+  const first = sorted[0].point;
+  const m = first
+    .clone()
+    .add(sorted[sorted.length - 1].point)
+    .multiplyScalar(0.5);
+  const d = first.clone().sub(m).normalize();
+  const byDistance = (a: EdgeAndPoint, b: EdgeAndPoint) => a.point.distanceTo(m) - b.point.distanceTo(m);
+  const one = sorted.filter((c) => c.point.clone().sub(m).dot(d) >= 0).sort(byDistance);
+  const two = sorted.filter((c) => c.point.clone().sub(m).dot(d) < 0).sort(byDistance);
+  return one.length > 0 && two.length > 0 ? [one[0], two[0]] : firstTwo;
+}
+
+/** The side's polygon in plan. */
+export function planPolygon(side: CompletedDaroSide): Vector2[] {
+  return side.daroSide.vertices.map(plan);
+}
+
+/** True when any of the plan points lies inside the side's plan polygon. */
+export function foundPointOnSide(points: readonly Vector2[], polygon: readonly Vector2[]): boolean {
+  return points.some((p) => pointInPolygon(p, polygon));
+}
+
+/**
+ * The face line of each edge rafter that lies on this side, lengthened by half its thickness: the
+ * inside face when a probe just inside it falls on the side, else the outside face.
+ */
+export function getPossibleIntersections(
+  side: CompletedDaroSide,
+  edges: readonly RafterEdge3d[],
+): EdgeAndLine[] {
+  const polygon = planPolygon(side);
+  return edges.map((edge) => {
+    const inside = edge.insideLine;
+    const [a, b] = inside;
+    // A tenth of an inch towards the inside: the probe's side of the face is the side it falls on.
+    const n = edge.insideNormal.multiplyScalar(0.1);
+    const [p, q] = lengthen([a.clone().add(n), b.clone().add(n)], -5);
+    const length = a.distanceTo(b) - 10;
+    const samples: Vector2[] = [];
+    if (length <= 6) samples.push(p.clone().add(q).multiplyScalar(0.5));
+    else for (let s = 0; s <= length; s += 6) samples.push(p.clone().lerp(q, s / length));
+    const face = foundPointOnSide(samples, polygon) ? inside : edge.outsideLine;
+    return { edge, line: lengthen(face, edge.thickness / 2) };
+  });
+}
