@@ -129,7 +129,7 @@ describe('whole-roof specs', () => {
     configsOf(bySpec).configs.applyParams({ overhang: 18 });
     const strip = (roof: MainDaroClass) =>
       JSON.stringify(roof.toJson(), (key, value) =>
-        key === 'unique_id' || key.endsWith('_id') ? undefined : value,
+        key === 'unique_id' || key.endsWith('_id') || /uniqueid$/i.test(key) ? undefined : value,
       );
     expect(strip(byPanel)).toBe(strip(bySpec));
     expect(byPanel.mainDaroSettings.rafterSpacing).toBe(24);
