@@ -1,3 +1,4 @@
+import { registerDaroLabels } from './daro_builder_labels';
 import { registerRafterLayout } from './find_new_rafters';
 import { registerEdgeRafterFraming } from './rafter_edge_3d';
 
@@ -8,4 +9,5 @@ import { registerEdgeRafterFraming } from './rafter_edge_3d';
 export function registerDaroFraming(): void {
   registerEdgeRafterFraming();
   registerRafterLayout();
+  registerDaroLabels();
 }

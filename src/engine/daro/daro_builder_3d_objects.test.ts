@@ -13,7 +13,7 @@ import {
 import { locator } from '../../shell/locator';
 import { RBLayerValues } from '../layer_values';
 import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
-import { DaroBuilder3dObjects } from './daro_builder_3d_objects';
+import { DaroBuilder3dObjects, layeredDaroObjectsOverride } from './daro_builder_3d_objects';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -159,5 +159,20 @@ describe('reuse across requests and scenes', () => {
     expect(liveObjects.some((o) => o.userData.disposed === true)).toBe(false);
     const again = await sceneObjects(roof, {}, live);
     expect(tagged(again, 'rafter_edge_id')[0]).toBe(tagged(liveObjects, 'rafter_edge_id')[0]);
+  });
+
+  it('the roof module’s override keeps one cache across its scene updates', async () => {
+    const roof = hipRoof240By144();
+    const override = layeredDaroObjectsOverride();
+    const update = () =>
+      override([roof], layers(), null)!.getSceneObjects({
+        showSimpleMode: false,
+        withSurfaces: true,
+        disposeObjectsList: disposeAll,
+      });
+    const first = tagged(await update(), 'rafter_edge_id');
+    const second = tagged(await update(), 'rafter_edge_id');
+    expect(second[0]).toBe(first[0]);
+    expect(first[0].userData.daro_id).toBe(roof.uniqueId);
   });
 });

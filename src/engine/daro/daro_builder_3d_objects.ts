@@ -12,6 +12,7 @@ import { framedBoardObjects } from '../../scene/framed_board_solid';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { locator } from '../../shell/locator';
 import type { RBLayerValues } from '../layer_values';
+import type { DaroObjectsOverride } from './roof_plane_objects';
 import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
 import type { SelectedTextureInfo } from '../textures/texture_image_data';
 
@@ -172,19 +173,20 @@ export class DaroBuilder3dObjects {
       }
       const anyRafters = layers.showSkeletonRafters || layers.showInnerRafters;
       const addSides = request.addCompletedDaroSideObjects && (simple || anyRafters);
-      objects.push(
-        ...(await DaroBuilderObjects.get3DObjects(roof, this.cache, {
-          ...request,
-          addCompletedDaroSideObjects: addSides,
-          selectedDaroSide: this.selectedDaroSide,
-          showBeams: layers.showBeams,
-          showFootings: layers.showFootings,
-          showInnerRafters: !simple && layers.showInnerRafters,
-          showPosts: layers.showPosts,
-          showDaroPlywood: !simple && !layers.showShingles && layers.showDaroPlywood,
-          showSkeletonRafters: !simple && layers.showSkeletonRafters,
-        })),
-      );
+      const roofObjects = await DaroBuilderObjects.get3DObjects(roof, this.cache, {
+        ...request,
+        addCompletedDaroSideObjects: addSides,
+        selectedDaroSide: this.selectedDaroSide,
+        showBeams: layers.showBeams,
+        showFootings: layers.showFootings,
+        showInnerRafters: !simple && layers.showInnerRafters,
+        showPosts: layers.showPosts,
+        showDaroPlywood: !simple && !layers.showShingles && layers.showDaroPlywood,
+        showSkeletonRafters: !simple && layers.showSkeletonRafters,
+      });
+      // Every object of a roof names it, so that selecting the roof highlights all of its parts.
+      for (const object of roofObjects) object.userData.daro_id ??= roof.uniqueId;
+      objects.push(...roofObjects);
     }
     if (layers.showShingles && locator.isRegistered(DaroTextureLoader)) {
       const info = DaroTextureLoader.instance.daroTextureInfo;
@@ -239,4 +241,24 @@ export class DaroBuilder3dObjects {
     }
     return objects;
   }
+}
+
+/**
+ * A roof module's producer of layered roof objects in place of the plain roof planes: one cache for
+ * the module's live scene, kept across its scene updates.
+ */
+export function layeredDaroObjectsOverride(): DaroObjectsOverride {
+  const cache = new ReusableObjectCache();
+  return (roofs, layers, selectedSide) => {
+    const side = selectedSide instanceof CompletedDaroSide ? selectedSide : null;
+    const producer = new DaroBuilder3dObjects(roofs, side, layers, { cache });
+    return {
+      getSceneObjects: ({ showSimpleMode, withSurfaces, disposeObjectsList }) =>
+        producer.getSceneObjects({
+          showSimpleMode,
+          addCompletedDaroSideObjects: withSurfaces,
+          disposeObjectsList,
+        }),
+    };
+  };
 }

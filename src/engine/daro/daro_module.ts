@@ -54,7 +54,7 @@ export class RoofsLevelObjectsClass extends LevelObjects {
     const producer =
       this.daroBuilder3dObjectsOverride?.(roofs, this.layers, this.core.daroBuilder.selectedDaroSide) ??
       new RoofPlaneObjects(roofs, this.layers);
-    const objects = producer.getSceneObjects({
+    const objects = await producer.getSceneObjects({
       showSimpleMode: this.showSimpleMode(),
       withSurfaces: true,
       disposeObjectsList: (list) => list.forEach(disposeObjectTree),

@@ -13,7 +13,7 @@ export interface DaroObjectsProducer {
     showSimpleMode: boolean;
     withSurfaces: boolean;
     disposeObjectsList: (objects: readonly Object3D[]) => void;
-  }): Object3D[];
+  }): Object3D[] | Promise<Object3D[]>;
 }
 
 export type DaroObjectsOverride = (
