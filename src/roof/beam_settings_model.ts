@@ -109,7 +109,7 @@ export class BeamSettingsModel {
     beam._updateItemWidth?.();
     beam.woodLine3D?.startConnection?.rebuildCorner();
     beam.woodLine3D?.endConnection?.rebuildCorner();
-    for (const button of beam.gestureButtons ?? []) button.rebuildCorners();
+    beam.daroBeamGestureButton?.rebuildCorners();
     for (const post of beam.beamPosts ?? []) post.needsRebuild = true;
     this.update3DScene();
   }
@@ -118,7 +118,7 @@ export class BeamSettingsModel {
     const beam = this.beam;
     const old = beam.postCount ?? 0;
     beam.postCount = n;
-    beam.needsPostLayout = true;
+    beam.postsNeedReset = true;
     beam.updateFramings?.();
     this.update3DScene();
     if (old === 0 || n === 0) this.rebuild();

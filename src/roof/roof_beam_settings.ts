@@ -23,9 +23,10 @@ export interface SettingsBeam extends DaroBeam {
   /** The beam's length along its top edge, inches. */
   readonly length?: number;
   woodLine3D?: { startConnection?: BeamCornerConnection | null; endConnection?: BeamCornerConnection | null };
-  gestureButtons?: readonly { rebuildCorners(): void }[];
+  /** The beam's drag handles: their corner rebuild cuts the beam's ends again and reframes the beams there. */
+  daroBeamGestureButton?: { rebuildCorners(): void };
   /** Marks the posts for a new layout on the next framing update. */
-  needsPostLayout?: boolean;
+  postsNeedReset?: boolean;
   _updateItemWidth?(): void;
   updateFramings?(): void;
   resetPosts?(): void;

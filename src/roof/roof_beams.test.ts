@@ -3,6 +3,7 @@ import { Vector2 } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerBeamFraming } from './beam_framing';
 import { BasicHouseForDaro3D } from './basic_house';
+import { BeamSettingsModel } from './beam_settings_model';
 import type { DaroBeam3D } from './daro_beam_3d';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { MainDaroClass } from './main_daro_class';
@@ -109,5 +110,28 @@ describe('a roof on beams', () => {
     expect(() => MainDaroClass.fromJson(json, () => [], readHouse)).toThrow(
       /"postCount" must be between 0 and 100/,
     );
+  });
+
+  it('the beam panel on a roof beam: posts to 0 and back, and a third ply widening the boards', () => {
+    const { beams } = roofOnBeams();
+    const beam = beams[1];
+    const model = new BeamSettingsModel(
+      beam,
+      () => {},
+      () => {},
+    );
+    const posts = model.postCountField;
+    posts.change(() => posts.value.update(0));
+    expect(beam.beamPosts).toEqual([]);
+    posts.change(() => posts.value.update(4));
+    // Both its ends butt into beams that stand on end posts, so its own two end places stay empty.
+    expect(beam.beamPosts).toHaveLength(2);
+    const plies = model.numberOfBeamPliesField;
+    plies.change(() => plies.value.update(3));
+    // Two boards (210 in, joined over a post), three plies each.
+    expect(beam.framingPieces.map((p) => p.cutListLength.thickness)).toEqual(Array(6).fill(1.5));
+    // The boards it butts into moved nothing; it is now 4.5 wide.
+    const zs = beam.framingPieces.flatMap((p) => p.faces[1].points.map((q) => q.z));
+    expect(Math.max(...zs) - Math.min(...zs)).toBeCloseTo(4.5, 9);
   });
 });
