@@ -52,8 +52,9 @@ export const layers: readonly (readonly string[])[] = [
   // The blueprints also draw the post painters' layout; the painters draw with the drawing kit.
   ['print', 'posts/painters'],
   ['gestures', 'estimates'],
-  // The roof builder's painters over the 3D view: roof model below, drawing kit and 3D view below.
-  ['roof/overlays'],
+  // The roof builder's painters over the 3D view: roof model below, drawing kit and 3D view below;
+  // its settings panels, over the roof's specs and the post configuration editor.
+  ['roof/overlays', 'roof/panels'],
   // Design engine, levels, modules, reports.
   ['engine'],
   // Assistant: hub, tool server, agent loop, chat panels.

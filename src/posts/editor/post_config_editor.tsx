@@ -5,7 +5,7 @@
  * assistant's post tool obeys.
  */
 import { toTitleCase } from '../../geometry/text_extensions';
-import { useReducer, useState, type ReactElement } from 'react';
+import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../../shell/translations';
 import {
   DiamondPierSize,
@@ -60,6 +60,8 @@ export interface PostConfigEditorProps {
   readonly onEdited?: () => void;
   readonly postTitleKey?: string;
   readonly footingTitleKey?: string;
+  /** Shown right after the post size (the one-post panel's custom height). */
+  readonly extraField?: ReactNode;
 }
 
 function SelectField<V>(props: {
@@ -160,6 +162,7 @@ export function PostConfigEditor(p: PostConfigEditorProps): ReactElement {
             title={postSizeToTitle}
             onChanged={(v) => changed(record.postSize, v, PostPropertySpecs.postSize)}
           />
+          {p.extraField}
           <SelectField
             label={t('post_alignment')}
             values={PostOffsetType.values}

@@ -1,0 +1,32 @@
+import { useReducer, useState, type ReactElement } from 'react';
+import { CustomFieldWidget, getFieldsWidgetsListV2 } from '../../field_widgets/custom_field_widget';
+import { toTitleCase } from '../../geometry/text_extensions';
+import { measureServices } from '../../units/measure_services';
+import { BeamSettingsModel } from '../beam_settings_model';
+import type { SettingsBeam } from '../roof_beam_settings';
+import styles from './settings_panels.module.css';
+
+const t = (key: string) => toTitleCase(measureServices.translate(key));
+
+/** One beam's plies and posts; its fields are made when the panel opens and kept. */
+export function BeamSettingsWidget(props: {
+  beam: SettingsBeam;
+  addUndoAction: () => void;
+  update3DScene: () => void;
+}): ReactElement {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(
+    () => new BeamSettingsModel(props.beam, props.addUndoAction, props.update3DScene, rebuild),
+  );
+  const postFields = model.showsPostFields
+    ? [model.postCountField, model.postPositionField, model.postOffsetFromEndField]
+    : [model.postCountField];
+  return (
+    <div className={styles.panel}>
+      <h2 className={styles.title}>{t('beam_settings')}</h2>
+      <CustomFieldWidget config={model.numberOfBeamPliesField} />
+      <h3 className={styles.heading}>{t('posts')}</h3>
+      {getFieldsWidgetsListV2(postFields)}
+    </div>
+  );
+}
