@@ -1,30 +1,17 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server';
+import {
+  startGoogleStandIn,
+  STAND_IN_CLIENT_ID as CLIENT,
+  type GoogleStandIn,
+} from './testing/google_stand_in';
 import { signInAnonymously } from '../src/platform/backend';
 
-const CLIENT = 'kelm-test-client';
-let keys: http.Server;
-let keysUrl: string;
-let google: CryptoKey;
-let stranger: CryptoKey;
+let google: GoogleStandIn;
 let server: TestServer;
 let plain: TestServer;
 
-async function idToken(
-  claims: Record<string, unknown>,
-  o: { key?: CryptoKey; audience?: string; issuer?: string } = {},
-): Promise<string> {
-  return new SignJWT({ email_verified: true, ...claims })
-    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-    .setIssuer(o.issuer ?? 'https://accounts.google.com')
-    .setAudience(o.audience ?? CLIENT)
-    .setIssuedAt()
-    .setExpirationTime('10m')
-    .sign(o.key ?? google);
-}
+const idToken = (...args: Parameters<GoogleStandIn['idToken']>) => google.idToken(...args);
 
 async function post(
   body: unknown,
@@ -39,25 +26,15 @@ async function post(
 }
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256');
-  google = pair.privateKey;
-  stranger = (await generateKeyPair('RS256')).privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  // Google's published keys, as a local stand-in.
-  keys = http.createServer((_req, res) => {
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((r) => keys.listen(0, '127.0.0.1', r));
-  keysUrl = `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`;
-  server = await startTestServer({ KELM_GOOGLE_CLIENT_ID: CLIENT, KELM_GOOGLE_KEYS_URL: keysUrl });
+  google = await startGoogleStandIn();
+  server = await startTestServer({ KELM_GOOGLE_CLIENT_ID: CLIENT, KELM_GOOGLE_KEYS_URL: google.keysUrl });
   plain = await startTestServer();
 });
 
 afterAll(async () => {
   await plain.stop();
   await server.stop();
-  keys.close();
+  await google.stop();
 });
 
 describe('Google sign-in', () => {
@@ -81,7 +58,7 @@ describe('Google sign-in', () => {
     ['no address', {}, {}],
   ];
   it.each(refused)('refuses %s', async (_name, claims, o) => {
-    const token = await idToken(claims, { ...o, key: o.forged ? stranger : undefined });
+    const token = await idToken(claims, { ...o, key: o.forged ? google.strangerKey : undefined });
     const answer = await post({ idToken: token });
     expect([answer.status, answer.json.error]).toEqual([400, 'auth/invalid-credential']);
   });

@@ -4,6 +4,11 @@ import { Icon, Icons } from '../overlay_kit/icon';
 import { useModalLayer } from '../overlay_kit/modal_layer';
 import { readViewInsets } from '../overlay_kit/viewport_insets';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
+import { AppAuthentication, ProviderSignInHelper } from '../cloud/app_authentication';
+import { GoogleSignIn } from '../cloud/google_sign_in';
+import { RemoteConfig } from '../cloud/remote_config';
+import { AppNotification } from '../overlay_kit/app_notification';
+import { locator } from '../shell/locator';
 import { CreateAccountWidget, SignUpEmailWidget } from './sign_in_sheet';
 import styles from './sign_in_sheet.module.css';
 
@@ -17,6 +22,23 @@ function SignInSheet({ startInSignIn, height }: { startInSignIn: boolean; height
   const [showSignIn] = useState(() => new ValueNotifier(startInSignIn));
   const [showEmailForm] = useState(() => new ValueNotifier(false));
   const emailForm = useSyncExternalStore(showEmailForm.subscribe, () => showEmailForm.value);
+  const signInWithGoogle = async (isSignIn: boolean) => {
+    const google = locator.get(RemoteConfig).googleSignIn;
+    if (!google) return;
+    const notification = locator.get(AppNotification);
+    notification.showLoadingV2();
+    try {
+      const helper = new ProviderSignInHelper(
+        locator.get(AppAuthentication),
+        notification,
+        (isNew) => layer?.close(isNew),
+        isSignIn,
+      );
+      await helper.signInWithGoogle(new GoogleSignIn(google.clientId, google.scriptUrl));
+    } finally {
+      notification.hideOverlay();
+    }
+  };
   return (
     <div className={styles.modal} style={{ minHeight: height }}>
       <button
@@ -33,6 +55,7 @@ function SignInSheet({ startInSignIn, height }: { startInSignIn: boolean; height
         <CreateAccountWidget
           showSignInNotifier={showSignIn}
           onEmailSelected={() => (showEmailForm.value = true)}
+          onGoogleSelected={(isSignIn) => void signInWithGoogle(isSignIn)}
           height={height}
         />
       )}

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { AppAuthentication, ProviderSignInHelper } from '../cloud/app_authentication';
@@ -9,6 +9,7 @@ import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { Icon } from '../overlay_kit/icon';
 import multiDevice from '../../assets/images/multi_device.svg';
+import googleLogo from '../../assets/images/google_logo.svg';
 import { validateEmail, validatePassword } from './sign_up_email_form';
 import { chooserLogoHeight } from './start_routing';
 import styles from './sign_in_sheet.module.css';
@@ -48,6 +49,20 @@ function ModeSwitch({ showSignIn, onSwitch }: { showSignIn: boolean; onSwitch: (
   );
 }
 
+/** Whether the server names a Google client; the sheet may open before the configuration has come. */
+function useGoogleSignIn(): boolean {
+  const config = locator.get(RemoteConfig);
+  const [offered, setOffered] = useState(() => config.googleSignIn !== null);
+  useEffect(() => {
+    let open = true;
+    void config.initialized.then(() => open && setOffered(config.googleSignIn !== null));
+    return () => {
+      open = false;
+    };
+  }, [config]);
+  return offered;
+}
+
 /**
  * The first page of the sign-in sheet: the app's name, e-mail (and Google where the server has a
  * client id for it), in sign-in or sign-up mode.
@@ -55,15 +70,19 @@ function ModeSwitch({ showSignIn, onSwitch }: { showSignIn: boolean; onSwitch: (
 export function CreateAccountWidget({
   showSignInNotifier,
   onEmailSelected,
+  onGoogleSelected,
   height,
 }: {
   showSignInNotifier: ValueNotifier<boolean>;
   onEmailSelected: (showSignIn: boolean) => void;
+  /** Called from the Google button, which shows only where the server names a Google client. */
+  onGoogleSelected?: (showSignIn: boolean) => void;
   height: number;
 }): ReactElement {
   const showSignIn = useFlag(showSignInNotifier);
   const logo = chooserLogoHeight(height);
   const app = locator.get(AppGlobal);
+  const google = useGoogleSignIn() && onGoogleSelected !== undefined;
   return (
     <div className={styles.sheet}>
       {logo !== null && <img className={styles.logo} src={multiDevice} alt="" style={{ maxHeight: logo }} />}
@@ -77,6 +96,12 @@ export function CreateAccountWidget({
       >
         {showSignIn ? t('sign_in_with_email') : t('sign_up_with_email')}
       </button>
+      {google && (
+        <button type="button" className={styles.button} onClick={() => onGoogleSelected!(showSignIn)}>
+          <img src={googleLogo} alt="" width={22} height={22} />
+          {showSignIn ? t('sign_in_with_google') : t('sign_up_with_google')}
+        </button>
+      )}
       {!showSignIn && <Agreement />}
       <ModeSwitch showSignIn={showSignIn} onSwitch={() => (showSignInNotifier.value = !showSignIn)} />
       <div className={styles.spacer} />

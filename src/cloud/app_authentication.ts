@@ -4,13 +4,14 @@ import {
   AuthError,
   BackendError,
   EmailAuthProvider,
+  GoogleAuthProvider,
   createUserWithEmailAndPassword,
   doc,
   getDoc,
   linkWithCredential,
   sendPasswordResetEmail,
   signInAnonymously as backendSignInAnonymously,
-  signInWithEmailAndPassword,
+  signInWithCredential,
   signOut as backendSignOut,
 } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
@@ -19,6 +20,7 @@ import { tr } from '../shell/translations';
 import type { DBConnector } from './db_connector';
 import { DocumentDetail, UserDocument, UserInfo } from './user_document';
 import type { UserService } from './user_service';
+import type { GoogleIdentity } from './google_sign_in';
 
 /** A failure meant for the user: its text is already translated. */
 export class UserFacingError extends Error {
@@ -96,7 +98,7 @@ export class FirebaseAuthenticator {
 
   async signIn(credential: AuthCredential): Promise<string> {
     try {
-      const answer = await signInWithEmailAndPassword(this.auth, credential.email, credential.password);
+      const answer = await signInWithCredential(this.auth, credential);
       if (!answer.user) throw new UserFacingError(tr('internal_error_sign_in'));
       return answer.user.uid;
     } catch (e) {
@@ -108,7 +110,7 @@ export class FirebaseAuthenticator {
   async signUpWithCredentials(credential: AuthCredential, userInfo: UserInfo): Promise<boolean> {
     let uid: string;
     try {
-      const answer = await signInWithEmailAndPassword(this.auth, credential.email, credential.password);
+      const answer = await signInWithCredential(this.auth, credential);
       if (!answer.user) throw new UserFacingError(tr('internal_error_sign_up'));
       uid = answer.user.uid;
     } catch (e) {
@@ -351,6 +353,18 @@ export interface SignInMessages {
  * Drives one attempt of the sign-in sheet: signs in, creates an account, or links the anonymous
  * account, and shows every failure as an error toast.
  */
+/** A Google account's display name as first and last name: the first and the last word. */
+export function splitDisplayName(displayName: string | null): {
+  firstName: string | null;
+  lastName: string | null;
+} {
+  const words = (displayName ?? '').split(' ').filter((w) => w !== '');
+  if (words.length === 0) return { firstName: null, lastName: null };
+  const first = words[0];
+  const last = words[words.length - 1];
+  return { firstName: first, lastName: words.length > 1 && last !== first ? last : null };
+}
+
 export class ProviderSignInHelper {
   constructor(
     private readonly appAuthentication: AppAuthentication,
@@ -385,6 +399,53 @@ export class ProviderSignInHelper {
       if (!(e instanceof AuthError)) debugPrint(`error in signInWithEmail ${String(e)}`);
       this.handleError(e);
     }
+  }
+
+  /**
+   * Signs in with Google: the chosen account's identity token becomes the credential. No account
+   * or no token (the user closed Google's window, or it failed) is a failure like any other.
+   */
+  async signInWithGoogle(google: GoogleIdentity): Promise<void> {
+    try {
+      const account = await google.signIn();
+      if (!account?.idToken) throw new Error('Google sign in failed');
+      const credential = GoogleAuthProvider.credential(account.idToken);
+      this.onComplete(await this.signInWithCredentials(credential, account.email, account.displayName));
+    } catch (e) {
+      debugPrint(`error in signInWithGoogle ${String(e)}`);
+      this.handleError(e);
+    }
+  }
+
+  /**
+   * Signs in, links the anonymous account (its uid and builds stay) or makes a new account, and
+   * answers whether a new account was made.
+   */
+  async signInWithCredentials(
+    credential: AuthCredential,
+    email: string | null,
+    displayName: string | null,
+  ): Promise<boolean> {
+    if (this.isSignIn) return this.appAuthentication.signIn(credential);
+    const { firstName, lastName } = splitDisplayName(displayName);
+    if (this.userService.currentUserDocument) {
+      await this.appAuthentication.linkAnonymousUserWithCredentials(credential);
+      // Written only once the link has succeeded, so an address that belongs to someone else
+      // never lands in this profile.
+      if (email)
+        void this.updateUserInfoForAnon(email, firstName, lastName).catch((e: unknown) =>
+          debugPrint(`profile not written: ${String(e)}`),
+        );
+      return false;
+    }
+    const info = new UserInfo({
+      firstName,
+      lastName,
+      email,
+      locale: currentLocaleText(),
+      hideLocation: false,
+    });
+    return this.appAuthentication.signUpWithCredentials(credential, info);
   }
 
   /**

@@ -81,6 +81,13 @@ export class RemoteConfig {
     return typeof v === 'string' ? v : null;
   }
 
+  /** Google sign-in, where the server can check Google's tokens: its client id and script. */
+  get googleSignIn(): { clientId: string; scriptUrl: string } | null {
+    const clientId = this.text('google_sign_in_client_id');
+    const scriptUrl = this.text('google_sign_in_script_url');
+    return clientId && scriptUrl ? { clientId, scriptUrl } : null;
+  }
+
   get termsOfServiceUrl(): string {
     return this.text('terms_of_service_url') || homePageUrl();
   }

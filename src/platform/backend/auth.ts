@@ -106,16 +106,31 @@ export interface UserCredential {
   user: User;
 }
 
-export interface AuthCredential {
+export type AuthCredential = EmailAuthCredential | GoogleAuthCredential;
+
+export interface EmailAuthCredential {
   providerId: 'password';
   email: string;
   password: string;
 }
 
+/** A Google identity token; the server checks it against Google's keys and this app's client id. */
+export interface GoogleAuthCredential {
+  providerId: 'google.com';
+  idToken: string;
+}
+
 export const EmailAuthProvider = {
   PROVIDER_ID: 'password' as const,
-  credential(email: string, password: string): AuthCredential {
+  credential(email: string, password: string): EmailAuthCredential {
     return { providerId: 'password', email, password };
+  },
+};
+
+export const GoogleAuthProvider = {
+  PROVIDER_ID: 'google.com' as const,
+  credential(idToken: string): GoogleAuthCredential {
+    return { providerId: 'google.com', idToken };
   },
 };
 
@@ -299,6 +314,16 @@ async function startSession(auth: Auth, path: string, body: unknown): Promise<Us
   return { user: auth.currentUser! };
 }
 
+/**
+ * Signs in with a credential: e-mail and password, or a Google identity token, whose account is
+ * made on its first sign-in.
+ */
+export function signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential> {
+  if (credential.providerId === 'google.com')
+    return startSession(auth, '/api/auth/google', { idToken: credential.idToken });
+  return signInWithEmailAndPassword(auth, credential.email, credential.password);
+}
+
 export function signInAnonymously(auth: Auth): Promise<UserCredential> {
   return startSession(auth, '/api/auth/anonymous', {});
 }
@@ -324,11 +349,11 @@ export async function linkWithCredential(user: User, credential: AuthCredential)
   const auth = user.ownerAuth;
   if (auth.currentUser !== user)
     throw new AuthError('auth/user-token-expired', 'This user is no longer signed in.');
-  const answer = await auth.call(
-    '/api/auth/link',
-    { email: credential.email, password: credential.password },
-    true,
-  );
+  // With the caller's own token, the Google route links the address to this account.
+  const answer =
+    credential.providerId === 'google.com'
+      ? await auth.call('/api/auth/google', { idToken: credential.idToken }, true)
+      : await auth.call('/api/auth/link', { email: credential.email, password: credential.password }, true);
   auth.setSession({ ...answer, refreshToken: undefined });
   return { user: auth.currentUser! };
 }

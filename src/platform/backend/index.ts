@@ -29,6 +29,8 @@ export {
   Auth,
   User,
   EmailAuthProvider,
+  GoogleAuthProvider,
+  signInWithCredential,
   signInAnonymously,
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
