@@ -7,6 +7,7 @@ import { CutListableClass } from './cut_listable_parts';
 import { labelDaroParts, registerDaroLabels } from './daro_builder_labels';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
+import { registerBeamFraming } from './beam_framing';
 import { registerEdgeRafterFraming, type RafterEdge3d } from './rafter_edge_3d';
 import { RafterFramingInfo } from './rafter_framing_info';
 import { hipRoof240By144 } from './testing/daro_roofs';
@@ -174,5 +175,20 @@ describe('labelling a framed roof', () => {
     const framed = (roof.rafterEdges as RafterEdge3d[]).filter((r) => r.framingInfo);
     expect(parts).toHaveLength(framed.length);
     for (const r of framed) expect(r.framingInfo!.planLabel).not.toBe('');
+  });
+
+  it('beams on the roof: their pieces are B parts and their posts P parts, alike posts sharing one', () => {
+    registerBeamFraming();
+    const roof = hipRoof240By144();
+    roof.recreateDaroBeams();
+    roof.updateDaroLabels();
+    const parts = roof.cutListParts as { planLabel: string; componentPart: ComponentPart }[];
+    const beams = labels(parts.filter((p) => p.componentPart === ComponentPart.beam));
+    const posts = labels(parts.filter((p) => p.componentPart === ComponentPart.post));
+    expect(beams.length).toBeGreaterThanOrEqual(4);
+    expect(beams.every((l) => /^B\d+$/.test(l))).toBe(true);
+    expect(posts.length).toBeGreaterThan(0);
+    // Every post of this roof stands on one wall height: one size, one label.
+    expect(new Set(posts)).toEqual(new Set(['P1']));
   });
 });

@@ -1,10 +1,6 @@
 import { ComponentPart } from '../cutlist/component_part';
-import {
-  getAlphabetList,
-  setItemLabel,
-  type CutListPart,
-  type CutListableItem,
-} from '../cutlist/cut_list_part';
+import { CutListLength } from '../cutlist/cut_list_length';
+import { CutListPart, getAlphabetList, setItemLabel, type CutListableItem } from '../cutlist/cut_list_part';
 import { CutListableClass, woodPieceCutListPart, type WoodPiece } from './cut_listable_parts';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
@@ -52,6 +48,42 @@ class WoodPieceItem implements CutListableItem {
   }
 }
 
+/** What a post lists: its size and the lengths of its two sides. */
+interface ListedPost {
+  readonly cutListLength: {
+    readonly length: number;
+    readonly lengthOtherSide: number;
+    readonly width: number;
+    readonly thickness: number;
+  };
+}
+
+/** A post seen as a listable item: a post of its size and height, under the label the run gives it. */
+class PostItem implements CutListableItem {
+  readonly componentPart = ComponentPart.post;
+  planLabel = '';
+  constructor(readonly post: ListedPost) {}
+  get cutListPart(): CutListPart {
+    const c = this.post.cutListLength;
+    const length = new CutListLength({
+      lengthToLongSide: Math.max(c.length, c.lengthOtherSide),
+      lengthToShortSide: Math.min(c.length, c.lengthOtherSide),
+      angle: 90,
+      thickness: c.thickness,
+      width: c.width,
+    });
+    return new CutListPart(length, ComponentPart.post, this.planLabel, { parentObject: this.post });
+  }
+}
+
+function asPostItem(post: unknown): CutListableItem | null {
+  if (isCutListable(post)) return post;
+  const listed = post as Partial<ListedPost> | null;
+  return listed && typeof listed === 'object' && listed.cutListLength
+    ? new PostItem(listed as ListedPost)
+    : null;
+}
+
 function asWoodPieceItem(piece: unknown): CutListableItem | null {
   if (isCutListable(piece)) return piece;
   const wood = piece as Partial<WoodPiece> | null;
@@ -69,7 +101,11 @@ function sheetRecord(sheet: unknown): CutListableItem | null {
 
 /** The object a labelled item stands for: a wood piece item stands for its piece. */
 const parentOf = (item: CutListableItem): unknown =>
-  item instanceof WoodPieceItem ? item.piece : item.cutListPart.parentObject;
+  item instanceof WoodPieceItem
+    ? item.piece
+    : item instanceof PostItem
+      ? item.post
+      : item.cutListPart.parentObject;
 
 /**
  * Whether a new item is alike an earlier one (whose row's parent object is o): sheets by their own
@@ -152,7 +188,10 @@ export class SetDaroBuilderLabels {
       }
     }
     for (const beam of beams) {
-      for (const post of beam.beamPosts ?? []) if (isCutListable(post)) this.addJoistLength(post, 'P');
+      for (const post of beam.beamPosts ?? []) {
+        const item = asPostItem(post);
+        if (item) this.addJoistLength(item, 'P');
+      }
     }
   }
 

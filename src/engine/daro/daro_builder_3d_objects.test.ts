@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { DaroPlane3D } from '../../roof/daro_plane_3d';
 import { MainDaroClass } from '../../roof/main_daro_class';
+import { registerBeamFraming } from '../../roof/beam_framing';
 import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
 import {
   hipRoof240By144,
@@ -123,6 +124,21 @@ describe('the layers of a framed hip roof', () => {
         true,
       );
     }
+  });
+});
+
+describe('beams and posts', () => {
+  it.each([
+    ['all on', {}, true, true],
+    ['beams off', { showBeams: false }, false, true],
+    ['posts and footings off', { showPosts: false, showFootings: false }, true, false],
+  ])('%s', async (_, flags, beams, posts) => {
+    registerBeamFraming();
+    const roof = hipRoof240By144();
+    roof.recreateDaroBeams();
+    const all = await sceneObjects(roof, flags);
+    expect(tagged(all, 'daro_beam_key').length > 0).toBe(beams);
+    expect(tagged(all, 'post_key').length > 0).toBe(posts);
   });
 });
 
