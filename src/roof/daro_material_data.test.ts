@@ -116,6 +116,7 @@ describe('stock and area text', () => {
       excludeFromMaterialList: false,
       daroAreaFeet: 1000,
       rafterEdges: [],
+      movableRafters: [],
       mainDaroSettings: hipRoof240By144().mainDaroSettings,
     };
     expect(update([roof as unknown as MainDaroClass]).areaText).toBe('1000 ft²   92.9 m²');

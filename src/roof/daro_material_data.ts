@@ -7,6 +7,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { measureServices } from '../units/measure_services';
 import { doubleToRoundedString } from '../units/plan_text';
 import type { MainDaroClass } from './main_daro_class';
+import { unframedMembers, type UnframedMember } from './unframed_members';
 
 /** Square metres in a square foot. */
 const SQUARE_METRES_PER_FOOT = 0.092903;
@@ -58,6 +59,8 @@ export class DaroBuilderMaterialData {
   fasciaLinearFeet = 0;
   valleyLinearFeet = 0;
   gablesLinearFeet = 0;
+  /** Members that could not be framed: not in the cut list, but counted, with their centre lines. */
+  unframedMembers: UnframedMember[] = [];
 
   private static titles: Map<ComponentPart, string> | undefined;
 
@@ -80,6 +83,7 @@ export class DaroBuilderMaterialData {
     this.simpleMaterialListData = this.getSimpleMaterialList(partsToIgnoreFromList);
     this.setDeckArea(builder);
     this.setLinearFeet(builder);
+    this.unframedMembers = listedRoofs(builder).flatMap(unframedMembers);
   }
 
   /** One row per label, counted: the first part with a label describes its row. */

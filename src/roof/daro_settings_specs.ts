@@ -8,6 +8,7 @@ import type { DaroEdgeRafter } from './daro_framing_steps';
 import { daroFraming } from './daro_framing_steps';
 import { DaroHeightUpdater } from './daro_height_updater';
 import type { MainDaroClass } from './main_daro_class';
+import { RAFTER_SPACING_INCHES } from './main_daro_settings';
 import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
 import { settingsBeamsOf } from './roof_beam_settings';
 
@@ -240,7 +241,7 @@ const rafterSpacing = roofNumber({
   agentDescription: 'On-center spacing between common rafters. Common values: 12, 16, 24.',
   uiLabelKey: 'rafter_spacing',
   uiHelpKey: 'rafter_spacing_help',
-  validRange: range(6, 100),
+  validRange: range(RAFTER_SPACING_INCHES.min, RAFTER_SPACING_INCHES.max),
   effects: ['updateMovableRafters'],
   read: (roof) => roof.mainDaroSettings.rafterSpacing,
   update: (scope, value) => scope.target.mainDaroSettings.rafterSpacingMeasurement.update(value),

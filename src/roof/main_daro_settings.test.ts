@@ -72,11 +72,21 @@ describe('whole-roof settings', () => {
   it.each<[string, unknown, string]>([
     ['userPrefersWallHeight', undefined, 'Value null is not a boolean'],
     ['rafterSpacing', undefined, 'Value null is not a number'],
+    ['rafterSpacing', 0, '"rafterSpacing" 0 must lie in 6 … 100 in'],
+    ['rafterSpacing', -16, '"rafterSpacing" -16 must lie in 6 … 100 in'],
+    ['rafterSpacing', 5.9, '"rafterSpacing" 5.9 must lie in 6 … 100 in'],
+    ['rafterSpacing', 1e12, 'must lie in 6 … 100 in'],
     ['rafterMaterialSize', 'x', 'A material size must be a map'],
   ])('refuses a file whose %s is %s', (key, value, message) => {
     const json = MainDaroSettings.template().toJson();
     json[key] = value;
     expect(() => MainDaroSettings.fromJson(json)).toThrow(message);
+  });
+
+  it.each([6, 100])('reads a rafter spacing of %s, at the ends of its range', (spacing) => {
+    const json = MainDaroSettings.template().toJson();
+    json.rafterSpacing = spacing;
+    expect(MainDaroSettings.fromJson(json).rafterSpacing).toBe(spacing);
   });
 
   it.each<[string, unknown, (s: MainDaroSettings) => unknown, unknown]>([

@@ -35,6 +35,9 @@ export interface MainDaroSettingsOptions {
 const measurement = (inches: number, unit: UnitType | null | undefined): Measurement =>
   new Measurement(inches, unit ? { unitType: unit } : {});
 
+/** The rafter spacings, in inches, a roof may have: the panel's range, and what a stored roof is held to. */
+export const RAFTER_SPACING_INCHES = { min: 6, max: 100 } as const;
+
 /**
  * The values that apply to a whole roof: default angle, overhang, wall height and rise to the roof
  * start, spacing, lumber sizes, the seat (HAP or seat cut), sheathing, beams and the post template.
@@ -257,6 +260,12 @@ export class MainDaroSettings {
     const riseToDaroStart = SafeLoad.loadSafeDouble(json.riseToDaroStart);
     const initialWallHeight = SafeLoad.loadSafeDouble(json.initialWallHeight);
     const rafterSpacing = SafeLoad.loadSafeDouble(json.rafterSpacing);
+    // A stored file is outside input: the layout walks a side one spacing a step.
+    if (!(rafterSpacing >= RAFTER_SPACING_INCHES.min && rafterSpacing <= RAFTER_SPACING_INCHES.max)) {
+      throw new RangeError(
+        `"rafterSpacing" ${rafterSpacing} must lie in ${RAFTER_SPACING_INCHES.min} … ${RAFTER_SPACING_INCHES.max} in`,
+      );
+    }
     const fasciaMaterialSize = MaterialSizes.fromJson(json.fasciaMaterialSize);
     const edgeRafterMaterialSize = MaterialSizes.fromJson(json.edgeRafterMaterialSize);
     const rafterMaterialSize = MaterialSizes.fromJson(json.rafterMaterialSize);

@@ -8,6 +8,8 @@ import { ComponentPart } from '../cutlist/component_part';
 import type { MainDaroClass } from './main_daro_class';
 import { MainDaroClass as Roof } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
+import { unframedMembers } from './unframed_members';
+import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
 import { edgeRaftersOf, findLongestRidge, plan } from './rafter_searches';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
@@ -314,6 +316,11 @@ describe('framing a rafter', () => {
     expect(side.rafters).toHaveLength(count);
     expect(r.start.distanceTo(start.clone().add(new Vector3(0, 0, 1000)))).toBeLessThan(1e-9);
     expect(r.end.distanceTo(end.clone().add(new Vector3(0, 0, 1000)))).toBeLessThan(1e-9);
+    // Out of the cut list, but counted with its centre line.
+    expect(unframedMembers(roof)).toEqual([{ member: r, start: r.start, end: r.end }]);
+    const data = new DaroBuilderMaterialData();
+    data.updateMaterialValues({ allDaroPlans: [roof] }, []);
+    expect(data.unframedMembers.map((u) => u.member)).toEqual([r]);
   });
 
   it('a rafter shorter than 4 in between its edges is not framed', () => {

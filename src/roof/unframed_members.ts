@@ -1,0 +1,31 @@
+import type { Vector3 } from 'three';
+import type { MainDaroClass } from './main_daro_class';
+import { MovableRafter3D } from './movable_rafter_3d';
+import { RafterEdge3d } from './rafter_edge_3d';
+
+/** A member of a roof that could not be framed: listed by its centre line, with no cut length. */
+export interface UnframedMember {
+  readonly member: RafterEdge3d | MovableRafter3D;
+  readonly start: Vector3;
+  readonly end: Vector3;
+}
+
+/** A fascia this thin stands for none and is left unframed on purpose. */
+const NO_BOARD_THICKNESS = 0.01;
+
+/**
+ * The roof's edge and common rafters that have no framing, each by its centre line, so that the list of
+ * materials can count what it could not cut rather than leave it out unseen.
+ */
+export function unframedMembers(roof: MainDaroClass): UnframedMember[] {
+  const result: UnframedMember[] = [];
+  for (const edge of roof.rafterEdges) {
+    if (!(edge instanceof RafterEdge3d) || edge.framingInfo || edge.thickness <= NO_BOARD_THICKNESS) continue;
+    result.push({ member: edge, start: edge.itemStart, end: edge.itemEnd });
+  }
+  for (const rafter of roof.movableRafters) {
+    if (!(rafter instanceof MovableRafter3D) || rafter.framingInfo) continue;
+    result.push({ member: rafter, start: rafter.start.clone(), end: rafter.end.clone() });
+  }
+  return result;
+}
