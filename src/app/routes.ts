@@ -187,7 +187,10 @@ export const daroRoutes: RouteRow[] = [
       async () => new (await import('../calculators/single_slope/single_slope_view')).SingleSlopeDaroView(),
     ),
   ),
-  notYet(kind(JobKeys.newDaroBuilder)),
+  row(
+    kind(JobKeys.newDaroBuilder),
+    lazyRoute(async () => new (await import('../roof_builder/daro_builder_screen')).NewDaroBuilderView()),
+  ),
   row(
     'new_onboarding_view',
     lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),

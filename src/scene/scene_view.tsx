@@ -27,7 +27,9 @@ export function SceneView({ renderer }: { renderer: ThreeJSRenderer }) {
   useLayoutEffect(() => {
     const box = boxRef.current!;
     const layout = () => {
-      const rect = box.getBoundingClientRect();
+      // The layout size, not the drawn one: a screen opening with a scale transition would otherwise
+      // size the view at the transition's first, smaller frame and keep it (no resize follows).
+      const rect = { width: box.offsetWidth, height: box.offsetHeight };
       if (rect.width <= 0 || rect.height <= 0) return;
       const first = !renderer.screenSize;
       const started = renderer.initSize({ width: rect.width, height: rect.height });

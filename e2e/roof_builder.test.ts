@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { press } from './support/sizes';
+import { browserSuite } from './support/suite';
+
+type Pt = { x: number; y: number };
+type Size = 'phone' | 'desktop';
+const ft = 12;
+
+const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
+    name,
+    args,
+  ] as const);
+const onPage = (page: Page, x: number, z: number) => hooks<Pt>(page, 'onPage', x, 0, z);
+const ready = (page: Page) =>
+  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) =>
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2 })),
+  });
+
+/** One finger (or the mouse) from a to b in small steps. */
+async function dragOn(page: Page, cdp: CDPSession | null, a: Pt, b: Pt, steps = 8) {
+  const at = (i: number) => ({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+  if (cdp) await touch(cdp, 'touchStart', [a]);
+  else {
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+  }
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(35);
+    if (cdp) await touch(cdp, 'touchMove', [at(i)]);
+    else await page.mouse.move(at(i).x, at(i).y);
+  }
+  await page.waitForTimeout(35);
+  if (cdp) await touch(cdp, 'touchEnd', []);
+  else await page.mouse.up();
+}
+
+async function tapAt(page: Page, cdp: CDPSession | null, p: Pt) {
+  if (cdp) {
+    await touch(cdp, 'touchStart', [p]);
+    await touch(cdp, 'touchEnd', []);
+  } else await page.mouse.click(p.x, p.y);
+}
+
+/** The stored roofs' level lines above the eaves (ridges) and sloped lines (hips, valleys), in feet, and their area. */
+function roofReadings(state: string) {
+  const engine = JSON.parse(state) as { modules: Record<string, Record<string, any>> };
+  const level = Object.values(engine.modules.daro).find((v) => v && v.all_daro_plans);
+  const roofs = Object.values(level.all_daro_plans) as any[];
+  const ridges: number[] = [];
+  const slopes: number[] = [];
+  let area = 0;
+  for (const roof of roofs) {
+    const s = roof.daro_skeleton;
+    const v = Object.values(s.vertices) as [number, number, number][];
+    const eave = Math.min(...v.map((p) => p[1]));
+    for (const [a, b] of Object.values(s.edge_indices) as [number, number][]) {
+      const p = v[a];
+      const q = v[b];
+      if (Math.max(p[1], q[1]) - eave < 1) continue;
+      const length = Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]) / ft;
+      (Math.abs(p[1] - q[1]) < 1e-6 ? ridges : slopes).push(Math.round(length * 100) / 100);
+    }
+    // Each face's true area: half the length of the sum of its triangles' cross products.
+    for (const face of Object.values(s.face_indices) as { faceIndices: number[] }[]) {
+      const pts = face.faceIndices.map((i) => v[i]);
+      const n = [0, 0, 0];
+      for (let i = 1; i + 1 < pts.length; i++) {
+        const [a, b, c] = [pts[0], pts[i], pts[i + 1]];
+        const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+        const w = [c[0] - a[0], c[1] - a[1], c[2] - a[2]];
+        n[0] += u[1] * w[2] - u[2] * w[1];
+        n[1] += u[2] * w[0] - u[0] * w[2];
+        n[2] += u[0] * w[1] - u[1] * w[0];
+      }
+      area += Math.hypot(...n) / 2 / 144;
+    }
+  }
+  return { ridges: ridges.sort(), slopes: slopes.sort(), area };
+}
+
+describe('the roof builder in Chromium', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const satisfies readonly Size[]) {
+    it(`from the banner: a roof drawn as an L, 480 typed on a label, read back and reopened from the server (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors } = await suite.visitor(size);
+      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+      await ready(page);
+      await saveScreenshot(page, `roof_builder_new_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
+
+      await tap(page.getByRole('button', { name: 'Start With A Roof' }));
+      await page.getByTestId('draw-path-overlay').waitFor();
+      await ready(page);
+      // About 0.6 px an inch, the L in the middle of the view.
+      await hooks(page, 'aim', 20 * ft, 20 * ft, 20);
+      await page.waitForTimeout(100);
+      const side = async (a: [number, number], b: [number, number]) =>
+        dragOn(page, cdp, await onPage(page, a[0] * ft, a[1] * ft), await onPage(page, b[0] * ft, b[1] * ft));
+      // The first side drawn short, then typed: 40 ft (480 in) on its label.
+      await side([0, 0], [34, 0]);
+      await tapAt(page, cdp, await onPage(page, 17 * ft, 0));
+      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+      await keyboard.waitFor();
+      const whole = keyboard.getByRole('group', { name: 'Whole inches' });
+      const pad = (await whole.count()) > 0 ? whole : keyboard;
+      for (let i = 0; i < 5; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
+      for (const c of '40') await tap(pad.getByRole('button', { name: c, exact: true }));
+      await saveScreenshot(page, `roof_builder_keyboard_${size}`);
+      await tap(keyboard.getByRole('button', { name: 'Done' }));
+      await keyboard.waitFor({ state: 'detached' });
+      const corners: [number, number][] = [
+        [40, 0],
+        [40, 24],
+        [24, 24],
+        [24, 40],
+        [0, 40],
+        [0, 0],
+      ];
+      for (let i = 0; i + 1 < corners.length; i++) await side(corners[i], corners[i + 1]);
+      await saveScreenshot(page, `roof_builder_drawn_${size}`);
+      await page.getByTestId('draw-path-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      await ready(page);
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `roof_builder_roof_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      const state = await hooks<string>(page, 'state');
+      const read = roofReadings(state);
+      expect(read.ridges).toEqual([16, 16]);
+      expect(read.slopes).toEqual(Array(6).fill(18));
+      expect(read.area.toFixed(1)).toBe('1502.6');
+
+      // Saved to the server, the build reopens on reload as it was, camera and all.
+      await page.waitForTimeout(4000);
+      const camera = await hooks<unknown>(page, 'camera');
+      console.log(page.url());
+      await page.reload();
+      await ready(page);
+      expect(await hooks<string>(page, 'state')).toBe(state);
+      expect(await hooks<unknown>(page, 'camera')).toEqual(camera);
+      await saveScreenshot(page, `roof_builder_reopened_${size}`);
+      expect(errors).toEqual([]);
+    }, 180_000);
+  }
+});

@@ -1,0 +1,169 @@
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { toTitleCase } from '../geometry/text_extensions';
+import { KelmEngineTools, MainEngineSceneWidget } from '../engine/engine_screen';
+import type { KelmEngine } from '../engine/kelm_engine';
+import type { DaroModule } from '../engine/daro/daro_module';
+import type { DaroBuilderCore, DrawPerimeterType } from '../engine/daro/daro_builder_core';
+import { WaitForScene } from '../gestures/wait_for_scene';
+import { View } from '../mvvm/view';
+import type { BuildContext } from '../mvvm/view_model';
+import type { ThemeData } from '../mvvm/theme';
+import { AppNotification } from '../overlay_kit/app_notification';
+import { useNotifierValue } from '../overlay_kit/notifier_hooks';
+import { SmartTooltip } from '../overlay_kit/smart_tooltip';
+import { useScreenSize } from '../shell/responsive';
+import { locator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
+import { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import styles from './daro_builder_screen.module.css';
+
+const title = (key: string) => toTitleCase(tr(key));
+
+/** The roof builder screen over its view model. */
+export class NewDaroBuilderView extends View<NewDaroBuilderVM> {
+  viewModelFactory(): NewDaroBuilderVM {
+    const vm = new NewDaroBuilderVM();
+    vm.showMessage = (message) =>
+      locator.isRegistered(AppNotification)
+        ? locator.get(AppNotification).showError(message)
+        : console.error(message);
+    return vm;
+  }
+
+  buildView(_context: BuildContext, _theme: ThemeData, vm: NewDaroBuilderVM): ReactNode {
+    return <MainDaroBuilderWidget roofModule={vm.roofModule} engine={vm.kelmEngine} viewModel={vm} />;
+  }
+}
+
+/** Whether a roof of the level failed to get a skeleton: the screen warns while one has. */
+export function hasBadSkeleton(core: DaroBuilderCore | null): boolean {
+  return (core?.daroBuilder.allDaroPlans ?? []).some((roof) => roof.finalSkeleton.isBadSkeleton);
+}
+
+/**
+ * The roof builder: the engine's 3D view with the builder's bars and tools over it. It keeps nothing;
+ * all it shows comes from the view model, the engine and the current level's core.
+ */
+export function MainDaroBuilderWidget({
+  roofModule,
+  engine,
+  viewModel,
+  extraPainters = [],
+}: {
+  roofModule: DaroModule;
+  engine: KelmEngine;
+  viewModel: NewDaroBuilderVM;
+  extraPainters?: ReactNode[];
+}): ReactElement {
+  const { width } = useScreenSize();
+  useSyncExternalStore(viewModel.subscribe, viewModel.getVersion);
+  useNotifierValue(roofModule.panelMode);
+  const core = roofModule.initialized ? roofModule.getCurrentModuleCore() : null;
+  return (
+    <div className={styles.screen} onPointerDownCapture={() => SmartTooltip.removeAll()}>
+      <MainEngineSceneWidget engine={engine} />
+      {extraPainters.map((painter, i) => (
+        <div key={i} className={styles.fill}>
+          {painter}
+        </div>
+      ))}
+      <div className={styles.appBarStrip}>
+        <KelmEngineAppBarWidgetModular engine={engine} viewModel={viewModel} width={width} />
+      </div>
+      <WaitForScene sceneController={engine.sceneController}>
+        <div className={styles.toolColumn}>
+          <KelmEngineTools
+            showTools={roofModule.initialized && roofModule.hasBuildData}
+            moduleTools={[]}
+            sceneController={engine.sceneController}
+          />
+        </div>
+      </WaitForScene>
+      {hasBadSkeleton(core) && (
+        <div className={styles.errorBanner} role="alert">
+          {title('error_generating_daro')}
+        </div>
+      )}
+      <WaitForScene sceneController={engine.sceneController}>
+        <PerimeterChoices engine={engine} core={core} canEdit={viewModel.userCanEditJob} />
+      </WaitForScene>
+    </div>
+  );
+}
+
+const choices: readonly { type: Exclude<DrawPerimeterType, 'none'>; start: string; drawing: string }[] = [
+  { type: 'house', start: 'start_with_walls', drawing: 'draw_house_perimeter' },
+  { type: 'beams', start: 'start_with_beams', drawing: 'draw_beams_perimeter' },
+  { type: 'roof', start: 'start_with_daro', drawing: 'draw_daro_perimeter' },
+];
+
+/** The pictures of the drawing choices, drawn for the app. */
+function ChoicePicture({ type, drawing }: { type: DrawPerimeterType; drawing: boolean }): ReactElement {
+  const stroke = drawing ? '#1E88E5' : '#333333';
+  const common = { fill: 'none', stroke, strokeWidth: 3, strokeLinejoin: 'round' as const };
+  return (
+    <svg width={50} height={50} viewBox="0 0 50 50" aria-hidden="true">
+      {drawing ? (
+        <path d="M8 42 L8 14 L30 14 L30 28 L42 28 L42 42 Z" {...common} strokeDasharray="5 3" />
+      ) : type === 'house' ? (
+        <>
+          <path d="M6 24 L25 8 L44 24" {...common} />
+          <path d="M11 21 V42 H39 V21" {...common} />
+        </>
+      ) : type === 'beams' ? (
+        <>
+          <path d="M6 18 H44 M6 34 H44" {...common} />
+          <path d="M10 18 V44 M40 18 V44" {...common} />
+        </>
+      ) : (
+        <path d="M4 34 L18 16 H32 L46 34 Z M18 16 L25 34 M32 16 L25 34" {...common} />
+      )}
+    </svg>
+  );
+}
+
+/**
+ * The drawing choices at the bottom while the level has no roof, or while one is being drawn: walls,
+ * beams or a roof. A choice already drawing cancels its drawing.
+ */
+function PerimeterChoices({
+  engine,
+  core,
+  canEdit,
+}: {
+  engine: KelmEngine;
+  core: DaroBuilderCore | null;
+  canEdit: boolean;
+}): ReactElement | null {
+  const overlays = engine.sceneOverlayController;
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion);
+  if (!core || !canEdit || overlays.overlays.length > 0) return null;
+  const hasRoofs = core.daroBuilder.allDaroPlans.length > 0;
+  if (hasRoofs && core.panelMode.value !== 'drawPerimeterMode') return null;
+  const drawing = core.drawPerimeterType;
+  const shown = drawing === 'none' ? choices : choices.filter((c) => c.type === drawing);
+  const start = (type: Exclude<DrawPerimeterType, 'none'>) => {
+    if (type === drawing) {
+      core.drawPerimeterType = 'none';
+      engine.host.updateView();
+      return;
+    }
+    const actions = core.actions;
+    void (type === 'house'
+      ? actions.drawHouseAction()
+      : type === 'beams'
+        ? actions.drawBeamsAction()
+        : actions.drawDaroAction());
+  };
+  return (
+    <nav className={styles.bottomBar} aria-label={title('draw_perimeter')}>
+      {shown.map((choice) => (
+        <button key={choice.type} type="button" className={styles.choice} onClick={() => start(choice.type)}>
+          <ChoicePicture type={choice.type} drawing={drawing !== 'none'} />
+          <span>{title(drawing === 'none' ? choice.start : choice.drawing)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
