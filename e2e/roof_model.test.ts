@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sizes } from './support/sizes';
@@ -12,6 +13,7 @@ interface RoofState {
   edited: boolean[];
   bad: boolean[];
   walls: number[][];
+  beams: { pieces: number; posts: number; joined: number[] }[][];
 }
 
 const state = (page: Page) => page.evaluate(() => (window as any).roofTest.state() as RoofState);
@@ -27,9 +29,25 @@ async function openRoof(page: Page, url: string): Promise<RoofState> {
   return state(page);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string): Promise<Buffer> {
   fs.mkdirSync('e2e/artifacts', { recursive: true });
-  fs.writeFileSync(`e2e/artifacts/${name}.png`, await page.screenshot());
+  const png = await page.screenshot();
+  fs.writeFileSync(`e2e/artifacts/${name}.png`, png);
+  return png;
+}
+
+/** How many pixels of the picture are the beams' red wood (lit or in shade: red well above green and blue). */
+async function redWoodPixels(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] > 90 && data[i] - data[i + 1] > 50 && data[i] - data[i + 2] > 50) count++;
+  }
+  return count;
 }
 
 describe('the roof model in the 3D view', () => {
@@ -64,6 +82,33 @@ describe('the roof model in the 3D view', () => {
       else await page.mouse.click(target.x, target.y);
       await page.waitForFunction((id) => (window as any).roofTest.state().selected === id, target.id);
       await shot(page, `roof_model_two_selected_${size.name}`);
+    });
+
+    it(`shows a roof on beams, every beam framed, joined at both ends and drawn (${size.name})`, async () => {
+      const { page, console: lines } = await suite.open(size);
+      const s = await openRoof(page, `${suite.url}?shape=beams&simple=0`);
+      expect(s.bad).toEqual([false]);
+      expect(s.walls).toEqual([[]]);
+      expect(s.beams[0]).toHaveLength(4);
+      for (const beam of s.beams[0]) {
+        expect(beam.pieces).toBeGreaterThanOrEqual(2);
+        expect(beam.joined).toEqual([2, 2]);
+      }
+      // Each corner's end posts stand under the beam that runs through it.
+      expect(s.beams[0].reduce((sum, b) => sum + b.posts, 0)).toBeGreaterThanOrEqual(4);
+      const top = await shot(page, `roof_model_beams_top_${size.name}`);
+      expect(await redWoodPixels(top)).toBeGreaterThan(500);
+      // The roof's sides over the beams, turned to 3D.
+      await openRoof(page, `${suite.url}?shape=beams`);
+      await page
+        .getByRole('button', { name: /3D|perspective|rotate/i })
+        .first()
+        .click()
+        .catch(() => {});
+      await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+      const turned = await shot(page, `roof_model_beams_${size.name}`);
+      expect(await redWoodPixels(turned)).toBeGreaterThan(500);
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
   }
 });

@@ -1,3 +1,4 @@
+import { registerBeamFraming } from './beam_framing';
 import { registerDaroLabels } from './daro_builder_labels';
 import { registerRafterLayout } from './find_new_rafters';
 import { registerEdgeRafterFraming } from './rafter_edge_3d';
@@ -9,5 +10,6 @@ import { registerEdgeRafterFraming } from './rafter_edge_3d';
 export function registerDaroFraming(): void {
   registerEdgeRafterFraming();
   registerRafterLayout();
+  registerBeamFraming();
   registerDaroLabels();
 }

@@ -1,5 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { AmbientLight, DirectionalLight, Vector2, Vector3, type Object3D } from 'three';
+import {
+  AmbientLight,
+  DirectionalLight,
+  LineBasicMaterial,
+  MeshLambertMaterial,
+  Vector2,
+  Vector3,
+  type Object3D,
+} from 'three';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { SceneClass, worldScale } from '../../../src/scene/scene_class';
 import { MySceneSettings } from '../../../src/scene/scene_settings';
@@ -12,10 +20,14 @@ import { daroSceneObjects } from '../../../src/roof/daro_scene_objects';
 import { registerDaroFraming } from '../../../src/roof/daro_framing_setup';
 import { MainDaroClass } from '../../../src/roof/main_daro_class';
 import { MainDaroSettings } from '../../../src/roof/main_daro_settings';
+import type { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
+import { get3DObject as postObjects } from '../../../src/posts/objects/post_objects';
+import { footingObjects } from '../../../src/posts/objects/footing_objects';
 
 // A test page of the roof model in the 3D view: houses of a few shapes, each with its roof generated
 // over the walls (12 of overhang, HAP 4), the walls cut under the roof, a tap selecting a side.
-// ?shape=rectangle|L|T|gable|two, where two draws a second roof across the first, cut around it.
+// ?shape=rectangle|L|T|gable|two|beams, where two draws a second roof across the first, cut around it,
+// and beams puts the rectangle on beams along its wall-top lines (no house), standing on posts.
 
 type Plan = [number, number][];
 const SHAPES: Record<string, Plan[]> = {
@@ -50,6 +62,14 @@ const SHAPES: Record<string, Plan[]> = {
     ],
   ],
   gable: [
+    [
+      [0, 0],
+      [0, 240],
+      [360, 240],
+      [360, 0],
+    ],
+  ],
+  beams: [
     [
       [0, 0],
       [0, 240],
@@ -100,10 +120,11 @@ for (const plan of SHAPES[shape] ?? SHAPES.rectangle) {
     0,
     { rafterMaterialSize: template.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 45 },
   ).edges.map((e) => e.start.clone().setY(0));
-  const house = BasicHouseForDaro3D.fromPoints(houseOutline, 96);
+  const house = shape === 'beams' ? null : BasicHouseForDaro3D.fromPoints(houseOutline, 96);
   if (shape === 'gable') edges[0].slopeUp = false;
   const roof = MainDaroClass.newRoof(edges, template, () => roofs, house);
   roofs.push(roof);
+  if (shape === 'beams') roof.recreateDaroBeams();
   roof.updateSkeleton({ updateGableWallHeights: true });
 }
 
@@ -112,10 +133,30 @@ let holder: SceneClass | undefined;
 let selected: string | null = null;
 const taps: (string | null)[] = [];
 
+const beamsOf = (roof: MainDaroClass) => roof.daroBeams as DaroBeam3D[];
+const redWood = new MeshLambertMaterial({ color: 0xff695e });
+const lineBlack = new LineBasicMaterial({ color: 0x000000 });
+const postMaterials = {
+  line: lineBlack,
+  connector: new MeshLambertMaterial({ color: 0x9aa0a6 }),
+  post: new MeshLambertMaterial({ color: 0xd6b27a }),
+};
+const concrete = new MeshLambertMaterial({ color: 0xbdbab2 });
+// The posts' hardware models load once; their objects are drawn with every build.
+const postsAndFootings: Object3D[] = [];
+for (const post of roofs.flatMap((roof) => beamsOf(roof).flatMap((beam) => beam.beamPosts))) {
+  postsAndFootings.push(...(await postObjects(post, postMaterials)));
+  postsAndFootings.push(...(await footingObjects(post, { line: lineBlack, footing: concrete })));
+}
+
 function build(): Object3D[] {
-  return roofs.flatMap((roof) =>
-    daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
-  );
+  return [
+    ...roofs.flatMap((roof) => [
+      ...daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
+      ...beamsOf(roof).flatMap((beam) => beam.get3DObjects(redWood)),
+    ]),
+    ...postsAndFootings,
+  ];
 }
 
 function show(): void {
@@ -179,6 +220,16 @@ Object.assign(window, {
       edited: roofs.map((r) => r.editedSkeleton !== null),
       bad: roofs.map((r) => r.finalSkeleton.isBadSkeleton),
       walls: roofs.map((r) => r.basicHouse?.lines.map((l) => l.getWallSolid().pieces.length) ?? []),
+      beams: roofs.map((r) =>
+        beamsOf(r).map((b) => ({
+          pieces: b.framingPieces.length,
+          posts: b.beamPosts.length,
+          joined: [
+            b.woodLine3D.startConnection?.lines.length ?? 0,
+            b.woodLine3D.endConnection?.lines.length ?? 0,
+          ],
+        })),
+      ),
     }),
     /** The page position of the middle of a valid side of a roof, and that side's id. */
     sideOnPage(roofIndex: number, sideIndex: number) {
