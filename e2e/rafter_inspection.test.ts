@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { readPdf } from './support/pdf_pages';
+import { desktop, phone, press, sizes } from './support/sizes';
+import { browserSuite } from './support/suite';
+
+interface InspectTest {
+  open(name: string): void;
+  isOpen(): boolean;
+  values(): { topEdge: number; overallLength: number };
+}
+
+const hooks = (page: Page) => ({
+  open: (name: string) =>
+    page.evaluate((n) => (window as unknown as { inspectTest: InspectTest }).inspectTest.open(n), name),
+  isOpen: () => page.evaluate(() => (window as unknown as { inspectTest: InspectTest }).inspectTest.isOpen()),
+});
+
+/** The inspection panel, once its view stands still after the camera's first turn. */
+async function openInspection(page: Page, name: string) {
+  await hooks(page).open(name);
+  const panel = page.getByRole('document', { name: 'Inspect Rafter' });
+  await panel.waitFor();
+  await panel.getByTestId('scene-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  return panel;
+}
+
+describe('the rafter inspection', () => {
+  const suite = browserSuite({ site: 'inspection' });
+
+  for (const size of sizes) {
+    it(`shows a 6/12 common's cut drawings in its modes and sides and opens its page (${size.name})`, async () => {
+      const tap = press(size.name);
+      const opened = await suite.open({
+        ...(size.name === 'phone' ? phone : desktop),
+        acceptDownloads: true,
+      });
+      const { page, errors } = opened;
+      await page.goto(suite.server.url);
+      await page.getByRole('button', { name: /homeowner/i }).waitFor();
+
+      const panel = await openInspection(page, 'common');
+      const chip = panel.getByTestId('inspection-mode');
+      await expect.poll(() => chip.textContent()).toBe('Default View');
+      await saveScreenshot(page, `rafter_inspection_default_${size.name}`);
+      // The panel's own controls and texts (the app's side card around it names no dialog of its own).
+      expect(await axeViolations(page, undefined, '[aria-label="Inspect Rafter"]')).toEqual([]);
+
+      // A common offers its own measurements and its heights, and cycles back.
+      await tap(chip);
+      await expect.poll(() => chip.textContent()).toBe('Rise Measurements');
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `rafter_inspection_rise_${size.name}`);
+      await tap(chip);
+      await expect.poll(() => chip.textContent()).toBe('Default View');
+
+      const camera = panel.getByLabel('Camera');
+      await camera.selectOption({ label: 'top' });
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `rafter_inspection_top_${size.name}`);
+      await camera.selectOption({ label: 'front' });
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `rafter_inspection_front_${size.name}`);
+
+      const toggle = panel.getByRole('switch', { name: '3D' });
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await tap(toggle);
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+
+      await tap(panel.getByRole('button', { name: 'View PDF' }));
+      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
+      await blueprints
+        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
+        .waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `rafter_inspection_pdf_${size.name}`);
+      if (size.name === 'desktop') {
+        const [file] = await Promise.all([
+          page.waitForEvent('download', { timeout: 120_000 }),
+          tap(blueprints.getByRole('button', { name: /^Download PDF$/ })),
+        ]);
+        const where = path.join(os.tmpdir(), `rafter_inspection_${Date.now()}.pdf`);
+        await file.saveAs(where);
+        const pdf = await readPdf(fs.readFileSync(where));
+        expect(pdf.pages).toEqual([[792, 612]]);
+      }
+      await tap(blueprints.getByRole('button', { name: 'Close', exact: true }).first());
+      await blueprints.waitFor({ state: 'detached' });
+
+      await tap(panel.getByRole('button', { name: 'Close' }));
+      await expect.poll(() => hooks(page).isOpen()).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('a hip, a ridge and a gable rafter open in their own views', async () => {
+    const { page, errors } = await suite.open(desktop);
+    await page.goto(suite.server.url);
+    await page.getByRole('button', { name: /homeowner/i }).waitFor();
+    for (const name of ['hip', 'ridge', 'gable']) {
+      const panel = await openInspection(page, name);
+      await saveScreenshot(page, `rafter_inspection_${name}_desktop`);
+      await press('desktop')(panel.getByRole('button', { name: 'Close' }));
+      await expect.poll(() => hooks(page).isOpen()).toBe(false);
+    }
+    expect(errors).toEqual([]);
+  });
+});
