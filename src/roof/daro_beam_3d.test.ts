@@ -224,6 +224,11 @@ describe('a stored beam', () => {
     ['postOffsetFromEnds', 'x', /Value x is not a number/],
     ['beamPosts', { '1': {} }, /no entry "0"/],
     ['beamPosts', [], /must be a map/],
+    [
+      'beamPosts',
+      Object.fromEntries(Array.from({ length: 101 }, (_, i) => [String(i), {}])),
+      /more than 100 posts/,
+    ],
   ])('refuses %s = %j', (key, value, message) => {
     const json = good();
     json[key] = value;

@@ -372,6 +372,10 @@ export class DaroBeam3D extends GestureMovableLine implements DaroBeam, PostBeam
     });
     beam.postsNeedReset = false;
     const stored = json.beamPosts ?? {};
+    // No beam places more posts than its count allows; a longer stored list is not a beam of ours.
+    if (isJsonMap(stored) && Object.keys(stored).length > POST_COUNT_RANGE.max) {
+      throw new RangeError(`"beamPosts" holds more than ${POST_COUNT_RANGE.max} posts`);
+    }
     beam.beamPosts = readIndexedMap(
       stored,
       'beamPosts',

@@ -1,4 +1,4 @@
-import { Vector2 } from 'three';
+import { Box2, Vector2 } from 'three';
 import { doVector2Intersect, DoVectorIntersect } from '../geometry/lines_2d';
 import { crossLine, findMidPoint, getClosestLine, lengthen, type Segment } from './edge_corners';
 import type { DaroBeam3D } from './daro_beam_3d';
@@ -88,16 +88,18 @@ export class FindWoodLineCorners {
       line.updateItemStartAndEnd();
     }
     const groups = new Map<string, WoodLine3D[]>();
-    const faces = (line: WoodLine3D): Segment[] => [
+    const faces = this.woodLines.map((line): Segment[] => [
       lengthen(line.insideLine, 1),
       lengthen(line.outsideLine, 1),
-    ];
+    ]);
+    // Faces whose boxes do not touch cannot cross: most pairs of a large roof's beams end here.
+    const boxes = faces.map((pair) => new Box2().setFromPoints(pair.flat()));
     for (let i = 0; i < this.woodLines.length; i++) {
       for (let j = i + 1; j < this.woodLines.length; j++) {
         const a = this.woodLines[i];
         const b = this.woodLines[j];
-        if (!this.canConnect(a, b)) continue;
-        const point = FindWoodLineCorners.getFirstIntersection(faces(a), faces(b));
+        if (!boxes[i].intersectsBox(boxes[j]) || !this.canConnect(a, b)) continue;
+        const point = FindWoodLineCorners.getFirstIntersection(faces[i], faces[j]);
         if (!point) continue;
         const key = cornerKey(point);
         const group = groups.get(key) ?? [];
