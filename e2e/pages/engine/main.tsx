@@ -9,8 +9,11 @@ import {
   type MeasurementToolOverlay,
   type SectionToolOverlay,
 } from '../../../src/engine/kelm_engine';
-import { DaroModule } from '../../../src/engine/daro/daro_module';
+import { DaroModule, type DaroBuilderLevelData } from '../../../src/engine/daro/daro_module';
 import { roofPlaneFaces, roofPlaneObjectsOverride } from '../../../src/engine/daro/roof_plane_objects';
+import { layeredDaroObjectsOverride } from '../../../src/engine/daro/daro_builder_3d_objects';
+import { DaroBuilderMaterialData } from '../../../src/roof/daro_material_data';
+import type { CutListableItem } from '../../../src/cutlist/cut_list_part';
 import { DaroTextureLoader } from '../../../src/engine/textures/texture_loaders';
 import { EnginePreloader } from '../../../src/engine/engine_preloader';
 import { browserImageLoader, setImageAssetLoader } from '../../../src/engine/textures/texture_image_data';
@@ -76,7 +79,11 @@ const engine = new KelmEngine({
   updateView: () => bump(),
   createUndo: (capture, restore) => (undo = new UndoActionClass(capture, restore)),
 });
-const daro = new DaroModule({ daroBuilder3dObjectsOverride: roofPlaneObjectsOverride });
+// With ?layers the roofs show their framing, sheathing and shingles by the layer flags.
+const layered = params.has('layers');
+const daro = new DaroModule({
+  daroBuilder3dObjectsOverride: layered ? layeredDaroObjectsOverride() : roofPlaneObjectsOverride,
+});
 engine.registerEngineLocator();
 engine.moduleManager.registerModule(daro);
 function startPreload(): void {
@@ -133,6 +140,17 @@ async function mainInitialization(): Promise<void> {
     await engine.initializeWithEngineJsonState(JSON.parse(String(job.main)));
   } else if (params.get('seed') === '64') {
     daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(steppedOutline64(-240, -120));
+  } else if (params.get('seed') === 'hip') {
+    // The 240 × 144 in hip roof at the template's pitch.
+    const corners = [
+      new Vector2(-120, -72),
+      new Vector2(120, -72),
+      new Vector2(120, 72),
+      new Vector2(-120, 72),
+    ];
+    const roof = daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(corners);
+    if (!roof.wasGenerated) roof.updateSkeleton();
+    bump();
   }
 }
 
@@ -273,6 +291,48 @@ function Section({ overlay }: { overlay: SectionToolOverlay }) {
   );
 }
 
+/** The material list of every roof on the page, as the roof report sums it. */
+function materials(): DaroBuilderMaterialData {
+  const roofs = daro.getAllDaroModuleCores().flatMap((core) => core.daroBuilder.allDaroPlans);
+  const data = new DaroBuilderMaterialData();
+  data.updateMaterialValues(
+    { allDaroPlans: roofs },
+    roofs.flatMap((roof) => roof.cutListParts as CutListableItem[]),
+  );
+  return data;
+}
+
+type LayerFlag = 'showSkeletonRafters' | 'showInnerRafters' | 'showDaroPlywood';
+
+/** A layer switch of the roofs; the framing switch turns edge and common rafters together. */
+function LayerSwitch({ label, flags }: { label: string; flags: LayerFlag[] }) {
+  return (
+    <label style={{ minHeight: 44, display: 'inline-flex', alignItems: 'center' }}>
+      <input
+        type="checkbox"
+        checked={flags.every((f) => daro.layersState[f])}
+        onChange={async (e) => {
+          for (const f of flags) daro.layersState[f] = e.target.checked;
+          await daro.updateAllLevelsAndScene();
+          bump();
+        }}
+      />{' '}
+      {label}
+    </label>
+  );
+}
+
+function MaterialSummary() {
+  const data = materials();
+  const feet = (value: number) => `${value.toFixed(1)} ft`;
+  return (
+    <output data-testid="material-summary" style={{ padding: '0 4px' }}>
+      {data.areaText} · fascia {feet(data.fasciaLinearFeet)} · ridge {feet(data.ridgeLinearFeet)} · hips{' '}
+      {feet(data.hipLinearFeet)} · {data.cutListParts.length} labels
+    </output>
+  );
+}
+
 async function drawRoof() {
   await daro.getCurrentModuleCore()?.drawRoof();
   bump();
@@ -352,6 +412,13 @@ function Page() {
           />{' '}
           Shingles
         </label>
+        {layered && (
+          <>
+            <LayerSwitch label="Framing" flags={['showSkeletonRafters', 'showInnerRafters']} />
+            <LayerSwitch label="Sheathing" flags={['showDaroPlywood']} />
+            <MaterialSummary />
+          </>
+        )}
       </div>
       <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={engine.sceneController} />
@@ -402,6 +469,31 @@ function Page() {
     setupStartedAt,
   }),
   saveNow: () => save(),
+  /** How many of the roofs' unmerged objects carry each tap key. */
+  layerCounts: () => {
+    const counts: Record<string, number> = {};
+    for (const level of engine.levelManager.levels) {
+      const data = level.getModuleData<DaroBuilderLevelData>('daro');
+      for (const object of data?.levelObjects.sourceObjects ?? []) {
+        for (const key of Object.keys(object.userData)) counts[key] = (counts[key] ?? 0) + 1;
+      }
+    }
+    return counts;
+  },
+  materials: () => {
+    const data = materials();
+    return {
+      areaText: data.areaText,
+      fascia: data.fasciaLinearFeet,
+      ridge: data.ridgeLinearFeet,
+      hips: data.hipLinearFeet,
+      labelled: data.cutListParts.reduce((n, row) => n + row.quantity, 0),
+      parts: daro
+        .getAllDaroModuleCores()
+        .flatMap((core) => core.daroBuilder.allDaroPlans)
+        .reduce((n, roof) => n + roof.cutListParts.length, 0),
+    };
+  },
 };
 
 // With ?preload=only the page runs the texture preload alone, as the dashboard starts it.
