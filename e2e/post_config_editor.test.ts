@@ -4,6 +4,8 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { browserSuite } from './support/suite';
 import { press, sizes } from './support/sizes';
+import { fieldValueButton } from './support/fields';
+import { sceneKeyboard, typeNumber } from './support/scene_calculator';
 
 interface PostsTest {
   state: { footings: string[]; objects: number; builds: number; centres: number[] };
@@ -91,6 +93,23 @@ describe('the post configuration editor in Chromium', () => {
       expect(await footing.getByText('Pile Above Ground', { exact: true }).count()).toBe(0);
       await tap(footing.getByRole('switch', { name: 'Pile Flush To Beam' }));
       await expect.poll(() => page.getByRole('region', { name: 'Post Settings' }).count()).toBe(1);
+      // Lengths are typed on the measurement keyboard; one past the pile's range changes nothing.
+      await typeNumber(page, name, 'Pile Depth', '36', footing);
+      await expect
+        .poll(async () => (await postsNow(page)).map((p) => p.screwPileDepth))
+        .toEqual([36, 36, 36]);
+      // 300 in is past the pile's range: the keyboard keeps it back and the posts keep 36.
+      await tap(fieldValueButton(footing, 'Pile Depth'));
+      const keyboard = sceneKeyboard(page);
+      for (const key of ['Del', 'Del', '3', '0', '0', 'Done'])
+        await tap(keyboard.getByRole('button', { name: key, exact: true }).first());
+      await page.waitForTimeout(200);
+      expect(await keyboard.count()).toBe(1);
+      expect((await postsNow(page)).map((p) => p.screwPileDepth)).toEqual([36, 36, 36]);
+      await saveScreenshot(page, `post_editor_pile_depth_${name}`);
+      await page.keyboard.press('Escape');
+      await keyboard.waitFor({ state: 'detached' });
+      await tap(page.getByRole('button', { name: 'Undo' }));
 
       // A typed distance moves the middle post; undo puts it back.
       const field = page.getByLabel('Middle post distance');

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { shownPage } from './calculator_screen';
 import { fieldValueButton } from './fields';
 import { press as tapper, type SizeName as Size } from './sizes';
@@ -57,11 +57,11 @@ export function countColour(page: Page, png: Buffer, rgb: readonly number[]): Pr
 
 /**
  * Types on the open keyboard's pad: digits, a point and a leading minus (the plus-or-minus key),
- * after clearing what it held.
+ * after clearing what it held; the field is looked up in the scene's panel unless a scope is given.
  */
-export async function typeNumber(page: Page, size: Size, title: string, text: string) {
+export async function typeNumber(page: Page, size: Size, title: string, text: string, scope?: Locator) {
   const tap = tapper(size);
-  await tap(panelFieldValue(page, title));
+  await tap(scope ? fieldValueButton(scope, title) : panelFieldValue(page, title));
   const keyboard = sceneKeyboard(page);
   await keyboard.waitFor();
   const whole = keyboard.getByRole('group', { name: 'Whole inches' });

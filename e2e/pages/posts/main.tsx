@@ -20,6 +20,7 @@ import {
   WebGLRenderer,
 } from 'three';
 import '../../../src/shell/theme.css';
+import { OverlayHost } from '../../../src/overlay_kit/overlay';
 import { loadEnglishTexts } from '../english_texts';
 import roofBuilderEnglish from '../../../assets/translations/rb_package/en.json';
 import { Post3D, type PostBeam } from '../../../src/posts/post_3d';
@@ -211,6 +212,7 @@ function Page() {
           onAfterEdit={bump}
         />
       </div>
+      <OverlayHost />
     </main>
   );
 }

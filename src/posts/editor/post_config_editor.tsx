@@ -5,7 +5,10 @@
  * assistant's post tool obeys.
  */
 import { toTitleCase } from '../../geometry/text_extensions';
-import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { CustomFieldWidget } from '../../field_widgets/custom_field_widget';
+import { FieldConfig, ValidRange } from '../../fields/field_config';
+import { Measurement } from '../../units/measurement';
 import { tr } from '../../shell/translations';
 import {
   DiamondPierSize,
@@ -89,7 +92,10 @@ function SelectField<V>(props: {
   );
 }
 
-/** A length in inches; a value outside its range is held back until it is put right. */
+/**
+ * A length, typed on the app's measurement keyboard in the user's units. A value outside its range
+ * is shown as such and never reaches the post.
+ */
 function InchField(props: {
   label: string;
   value: number;
@@ -97,29 +103,20 @@ function InchField(props: {
   max: number;
   onChanged: (inches: number) => void;
 }): ReactElement {
-  const [text, setText] = useState<string | null>(null);
-  const shown = text ?? String(props.value);
-  const commit = () => {
-    if (text === null) return;
-    const value = Number(text);
-    if (text.trim() !== '' && Number.isFinite(value) && value >= props.min && value <= props.max)
-      props.onChanged(value);
-    setText(null);
-  };
-  return (
-    <label className={styles.field}>
-      <span>{props.label}</span>
-      <input
-        aria-label={props.label}
-        inputMode="decimal"
-        value={shown}
-        aria-invalid={text !== null && !(Number(text) >= props.min && Number(text) <= props.max)}
-        onChange={(e) => setText(e.target.value)}
-        onBlur={commit}
-        onKeyDown={(e) => e.key === 'Enter' && commit()}
-      />
-    </label>
+  const changed = useRef(props.onChanged);
+  changed.current = props.onChanged;
+  const { label, value, min, max } = props;
+  const config = useMemo(
+    () =>
+      new FieldConfig(new Measurement(value), label, {
+        validRange: new ValidRange({ min, max }),
+        onChanged: (m) => {
+          if (m.inchValue >= min && m.inchValue <= max) changed.current(m.inchValue);
+        },
+      }),
+    [label, value, min, max],
   );
+  return <CustomFieldWidget config={config} showDivider={false} />;
 }
 
 export function PostConfigEditor(p: PostConfigEditorProps): ReactElement {
