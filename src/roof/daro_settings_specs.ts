@@ -17,7 +17,7 @@ type RoofScope = DaroEditScope<MainDaroClass>;
 
 const range = (min: number, max: number) => new ValidRange({ min, max });
 
-/** A plain number, or the spec's "must be a number." refusal. */
+/** A plain number, or the "must be a number." refusal of the setting's key. */
 export function requireNumber(key: string, value: unknown, noun = 'a number'): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new ArgumentError(`${key} must be ${noun}.`);
