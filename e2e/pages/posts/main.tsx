@@ -7,38 +7,44 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   AmbientLight,
-  BoxGeometry,
   DirectionalLight,
   Group,
   LineBasicMaterial,
-  Mesh,
   MeshLambertMaterial,
   Object3D,
   PerspectiveCamera,
   Scene,
   Vector2,
+  Vector3,
   WebGLRenderer,
 } from 'three';
 import '../../../src/shell/theme.css';
 import { OverlayHost } from '../../../src/overlay_kit/overlay';
 import { loadEnglishTexts } from '../english_texts';
 import roofBuilderEnglish from '../../../assets/translations/rb_package/en.json';
-import { Post3D, type PostBeam } from '../../../src/posts/post_3d';
-import { Post3DProperties } from '../../../src/posts/post_3d_properties';
+import { MaterialSizes } from '../../../src/material_sizes/material_sizes';
+import { Post3D } from '../../../src/posts/post_3d';
+import { Post3DProperties, PostSize } from '../../../src/posts/post_3d_properties';
 import { PostConfigEditor } from '../../../src/posts/editor/post_config_editor';
 import { get3DObject } from '../../../src/posts/objects/post_objects';
 import { footingObjects } from '../../../src/posts/objects/footing_objects';
+import { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
+import { updateDaroBeamIntersections } from '../../../src/roof/wood_line_corners';
 
 await loadEnglishTexts({ rb_package: roofBuilderEnglish });
 
-const beamWidth = 3;
-const line = { start: new Vector2(0, 0), end: new Vector2(120, 0) };
-const beam: PostBeam = {
-  getBeamDepth: () => 9.25,
-  getBeamWidth: () => beamWidth,
-  getBeamLine: () => line,
-  beamDirection: new Vector2(1, 0),
-};
+// A two-ply 2x10 beam, its top 96 + 9.25 high, its plies either side of the line z = 0.
+const beam = new DaroBeam3D({
+  start: new Vector3(0, 96 + 9.25, -1.5),
+  end: new Vector3(120, 96 + 9.25, -1.5),
+  placementType: 'aboveLine',
+  beamMaterialSize: new MaterialSizes('2x10', 1.5, 9.25),
+  numberOfPlies: 2,
+  postCount: 0,
+  postSize: PostSize.sixBySix,
+});
+updateDaroBeamIntersections([beam]);
+const beamWidth = beam.totalBeamWidth;
 const template = Post3DProperties.kDefault;
 const posts = [3, 60, 117].map((x) => new Post3D(new Vector2(x, 0), beam, template.clone(), 0, 96));
 const undo: { template: unknown; posts: { x: number; json: unknown }[] }[] = [];
@@ -119,9 +125,7 @@ function View3D({ version }: { version: number }) {
     let cancelled = false;
     void (async () => {
       const w = world.current!;
-      const objects: Object3D[] = [
-        new Mesh(new BoxGeometry(120, 9.25, beamWidth).translate(60, 96 + 9.25 / 2, 0), materials.post),
-      ];
+      const objects: Object3D[] = [...beam.get3DObjects(materials.post)];
       const footings: string[] = [];
       for (const p of posts) {
         objects.push(...(await get3DObject(p, materials)).map(baked));
