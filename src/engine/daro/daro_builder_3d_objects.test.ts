@@ -82,6 +82,24 @@ describe('the layers of a framed hip roof', () => {
     expect(tagged(bare, 'completed_daro_side_id')).toEqual([]);
   });
 
+  it('while the edges are shaped: see-through sides, no framing and no sheets, whatever the layers say', async () => {
+    const roof = hipRoof240By144();
+    const sheet = countingSheet();
+    roof.completedDaroSides[0].plywood = [sheet];
+    const producer = new DaroBuilder3dObjects([roof], null, layers({ showDaroPlywood: true }));
+    const all = await producer.getSceneObjects({
+      showSimpleMode: true,
+      addCompletedDaroSideObjects: true,
+      disposeObjectsList: disposeAll,
+    });
+    expect(tagged(all, 'rafter_edge_id')).toEqual([]);
+    expect(tagged(all, 'movable_rafter_id')).toEqual([]);
+    expect(sheet.calls).toBe(0);
+    const sides = tagged(all, 'completed_daro_side_id') as Mesh[];
+    expect(sides).toHaveLength(4);
+    expect(sides.every((m) => (m.material as { opacity: number }).opacity === 0.4)).toBe(true);
+  });
+
   it('with shingles on, no sheets are made, whatever the sheathing layer says', async () => {
     const roof = hipRoof240By144();
     const sheet = countingSheet();

@@ -2,13 +2,11 @@ import { Vector3 } from 'three';
 import { ComponentPart } from '../../../cutlist/component_part';
 import { Vector3Line } from '../../../geometry/lines_3d';
 import { MaterialSizes } from '../../../material_sizes/material_sizes';
-import { MainDaroClass } from '../../../roof/main_daro_class';
-import { MainDaroSettings } from '../../../roof/main_daro_settings';
 import { RafterFramingInfo } from '../../../roof/rafter_framing_info';
-import { edgesFromPoints, type OutlineOptions, type PlanPoint } from '../../../roof/skeleton_test_support';
+import { regeneratedRoof, SIX_TWELVE } from '../../../roof/testing/daro_roofs';
 import type { InspectedRafter } from '../inspected_rafter';
 
-export const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
+export { SIX_TWELVE };
 export const lumber2x6 = new MaterialSizes('2x6', 1.5, 5.5);
 
 export interface CommonSpec {
@@ -99,20 +97,7 @@ export function levelBoard(
 }
 
 /** A roof framed over a plan outline (the edge rafter framing registered by the caller). */
-export function framedRoof(
-  points: PlanPoint[],
-  options: OutlineOptions = { angles: SIX_TWELVE },
-): MainDaroClass {
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(
-    edgesFromPoints(points, options),
-    MainDaroSettings.template(),
-    () => roofs,
-  );
-  roofs.push(roof);
-  roof.updateSkeleton();
-  return roof;
-}
+export const framedRoof = regeneratedRoof;
 
 /** Looking at the x-y plane from +z, 2 pixels an inch, y up the model and down the screen. */
 export const sideOn = (p: Vector3) => ({ x: 2 * p.x, y: -2 * p.y });
