@@ -12,7 +12,6 @@ import { browserSuite } from './support/suite';
 interface InspectTest {
   open(name: string): void;
   isOpen(): boolean;
-  values(): { topEdge: number; overallLength: number };
 }
 
 const hooks = (page: Page) => ({
@@ -106,6 +105,15 @@ describe('the rafter inspection', () => {
     for (const name of ['hip', 'ridge', 'gable']) {
       const panel = await openInspection(page, name);
       await saveScreenshot(page, `rafter_inspection_${name}_desktop`);
+      if (name === 'hip') {
+        // Jacks run into the hip: its third mode marks where.
+        const chip = panel.getByTestId('inspection-mode');
+        await chip.click();
+        await chip.click();
+        await expect.poll(() => chip.textContent()).toBe('Intersections');
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, 'rafter_inspection_hip_intersections_desktop');
+      }
       await press('desktop')(panel.getByRole('button', { name: 'Close' }));
       await expect.poll(() => hooks(page).isOpen()).toBe(false);
     }

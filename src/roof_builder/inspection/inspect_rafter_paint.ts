@@ -133,7 +133,7 @@ export class InspectRafterPaint implements CanvasPainter {
   /** Square to the board's top: a common's roof side normal, else across the board from its face. */
   private topDirection(): Vector3 {
     const r = this.rafter;
-    if (r.isMovableRafter) return (r.sidePlaneNormal ?? r.framingInfo!.planeNormal).clone();
+    if (r.isMovableRafter) return (r.side?.daroSide.planeNormal ?? r.framingInfo!.planeNormal).clone();
     const along = r.start.clone().sub(r.end).normalize();
     return along.cross(faceNormalOf(r)).normalize();
   }

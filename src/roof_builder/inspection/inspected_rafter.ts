@@ -23,10 +23,10 @@ export interface InspectedRafter {
   readonly woodUpDirection?: Vector3;
   /** An edge rafter lying on another roof's side. */
   readonly landingOnPlane?: CompletedDaroSide | null;
-  /** A common's roof side plane normal, turned up. */
-  readonly sidePlaneNormal?: Vector3;
+  /** A common's roof side, whose plane it lies on. */
+  readonly side?: { readonly daroSide: { readonly planeNormal: Vector3 } };
   /** A common's edge rafters that it meets (a jack's hip or valley, a common's ridge). */
-  readonly intersectingEdgeRafters?: readonly unknown[];
+  readonly intersectingEdges?: readonly unknown[];
   /** The member's centre line ends, when it is placed off its own line. */
   readonly itemStart?: Vector3;
   readonly itemEnd?: Vector3;
@@ -94,7 +94,7 @@ export function rafterRoof(rafter: InspectedRafter, roofs: readonly MainDaroClas
 /** The roof's commons that run into the rafter, in the roof's order. */
 export function intersectingRafters(rafter: InspectedRafter, roof: MainDaroClass): InspectedRafter[] {
   return (roof.movableRafters as unknown as InspectedRafter[]).filter(
-    (common) => common.intersectingEdgeRafters?.includes(rafter) === true,
+    (common) => common.intersectingEdges?.includes(rafter) === true,
   );
 }
 

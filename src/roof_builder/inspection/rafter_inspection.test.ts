@@ -6,6 +6,7 @@ import { recordingContext } from '../../drawing/testing_context';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { RECTANGLE_240_BY_120 } from '../../roof/skeleton_test_support';
 import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
 import { ComponentPart } from '../../cutlist/component_part';
@@ -21,7 +22,7 @@ import {
 } from './rafter_inspection_state';
 import { ScalableRafterPrint } from './scalable_rafter_print';
 import { PrintPageData } from '../../print/print_page_builder';
-import { framedRoof, handMadeCommon, levelBoard } from './testing/inspection_fixtures';
+import { framedRoof, handMadeCommon, levelBoard, SIX_TWELVE } from './testing/inspection_fixtures';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -100,7 +101,7 @@ describe('view modes', () => {
     expect(commonView.modes).toEqual([Default, Rise]);
 
     const hip = hipOf(roof);
-    const jack = { ...handMadeCommon({ label: 'J' }), intersectingEdgeRafters: [hip] };
+    const jack = { ...handMadeCommon({ label: 'J' }), intersectingEdges: [hip] };
     roof.completedDaroSides[0].rafters.push(jack as never);
     const hipView = new RafterInspectionState(hip, roof, 'Job', noPdf);
     expect(hipView.modes).toEqual([Default, Rise, Meets]);
@@ -306,5 +307,69 @@ describe('the rafter page', () => {
     expect(new RafterInspectionState(hip, roof, '', noPdf).isVertical).toBe(true);
     hip.landingOnPlane = roof.completedDaroSides[0];
     expect(new RafterInspectionState(hip, roof, '', noPdf).isVertical).toBe(false);
+  });
+});
+
+describe('on a roof framed by the layout', () => {
+  beforeEach(() => registerDaroFraming());
+
+  // 30 × 40 ft at 6/12: a hip roof whose commons and jacks the layout lays out.
+  const hipRoof = () =>
+    framedRoof(
+      [
+        [0, 0],
+        [0, 360],
+        [480, 360],
+        [480, 0],
+      ],
+      { angles: SIX_TWELVE },
+    );
+
+  it("a common's rise and run make its top edge at tan θ, and its length is the cut list's", () => {
+    const roof = hipRoof();
+    const commons = (roof.movableRafters as unknown as InspectedRafter[]).filter(
+      (r) => r.framingInfo?.componentPart === ComponentPart.commonRafter,
+    );
+    expect(commons.length).toBeGreaterThan(0);
+    for (const common of commons.slice(0, 6)) {
+      const state = new RafterInspectionState(common, roof, 'Job', noPdf);
+      expect(state.modes).toEqual([Default, Rise]);
+      const { lines, painter } = paintFrom(state, CameraLookingAt.exactlyBack, Default);
+      const face = painter.facingSideFace()!;
+      const T1 = face.topHighPoint;
+      const T2 = face.topLowPoint;
+      const level = (l: (typeof lines)[number]) => Math.abs(l.point1World!.y - l.point2World!.y) < 1e-9;
+      const plumb = (l: (typeof lines)[number]) =>
+        Math.hypot(l.point1World!.x - l.point2World!.x, l.point1World!.z - l.point2World!.z) < 1e-9;
+      const rise = lines.find(
+        (l) => plumb(l) && l.point2World!.equals(T1) && Math.abs(l.point1World!.y - T2.y) < 1e-9,
+      )!;
+      const runs = lines.filter((l) => level(l));
+      const run = runs.find(
+        (l) =>
+          Math.abs(Math.hypot(l.point1World!.distanceTo(l.point2World!), T1.y - T2.y) - T1.distanceTo(T2)) <
+          1e-6,
+      );
+      expect(rise).toBeDefined();
+      expect(run).toBeDefined();
+      const r = rise.point1World!.distanceTo(rise.point2World!);
+      const h = run!.point1World!.distanceTo(run!.point2World!);
+      expect(Math.abs(r - h * Math.tan((SIX_TWELVE * Math.PI) / 180))).toBeLessThan(1 / 32);
+      const cutList = common.framingInfo!.cutListPart;
+      expect(painter.legendItems()[1].value).toBe(drawingLength(cutList.cutListLength.lengthToLongSide));
+      expect(painter.legendItems()[0].value).toBe(cutList.label);
+    }
+  });
+
+  it('a hip that jacks run into offers Intersections and marks where they meet it', () => {
+    const roof = hipRoof();
+    const hip = hipOf(roof);
+    const state = new RafterInspectionState(hip, roof, 'Job', noPdf);
+    expect(state.meetingRafters.length).toBeGreaterThan(0);
+    expect(state.modes).toEqual([Default, Rise, Meets]);
+    const marked = [CameraLookingAt.exactlyBack, CameraLookingAt.exactlyFront].map(
+      (side) => paintFrom(state, side, Meets).texts.length,
+    );
+    expect(Math.max(...marked)).toBeGreaterThan(0);
   });
 });

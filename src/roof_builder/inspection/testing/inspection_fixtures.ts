@@ -65,7 +65,12 @@ export function handMadeCommon(spec: CommonSpec = {}): InspectedRafter & { frami
     wallLines: onWall ? [new Vector3Line(new Vector3(0, wall, -100), new Vector3(0, wall, 100))] : [],
   });
   info.planLabel = spec.label ?? 'A';
-  return { ...member, framingInfo: info, materialSize: size, sidePlaneNormal: info.planeNormal };
+  return {
+    ...member,
+    framingInfo: info,
+    materialSize: size,
+    side: { daroSide: { planeNormal: info.planeNormal } },
+  };
 }
 
 /** A level board of a length, along a plan direction (degrees from +x toward +z), not on a wall. */
