@@ -1,6 +1,6 @@
 import { BasicHouseForDaro3D, type BasicHouseLineForDaro } from '../../roof/basic_house';
 import type { CompletedDaroSide, SideFramingMember } from '../../roof/completed_daro_side';
-import type { DaroBeam } from '../../roof/daro_framing_steps';
+import { daroFraming, type DaroBeam } from '../../roof/daro_framing_steps';
 import { MainDaroClass, readRoofList, writeRoofList, type StoredRoofList } from '../../roof/main_daro_class';
 import { MainDaroSettings } from '../../roof/main_daro_settings';
 import { MaterialSizes } from '../../material_sizes/material_sizes';
@@ -70,7 +70,7 @@ export class DaroBuilderClass {
   }
 
   get allPosts(): unknown[] {
-    return this.allDaroBeams.flatMap((beam) => (beam as { posts?: unknown[] }).posts ?? []);
+    return this.allDaroBeams.flatMap((beam) => (beam as { beamPosts?: unknown[] }).beamPosts ?? []);
   }
 
   get allCompletedDaroSides(): CompletedDaroSide[] {
@@ -150,6 +150,8 @@ export class DaroBuilderClass {
         (house) => BasicHouseForDaro3D.fromJson(house),
       );
       document.allDaroPlans.push(...list.roofs);
+      // Stored beams keep their posts; their corners are found again so that their plies are cut.
+      daroFraming.updateBeamIntersections?.(document.allDaroBeams);
       document.unreadDaroPlans = list.unreadable;
       const problems = list.unreadable.map(({ position, error }) => `roof ${position}: ${errorText(error)}`);
       return { document, problems };
