@@ -1,0 +1,58 @@
+import { Vector2, type Object3D } from 'three';
+import { bench, describe } from 'vitest';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
+import { createDaroEdgesWithDaroAndOffsetDifference } from '../../roof/daro_edge_ring';
+import { MainDaroClass } from '../../roof/main_daro_class';
+import { MainDaroSettings } from '../../roof/main_daro_settings';
+import { familyRoofOfSize } from '../../roof/skeleton_outline_families';
+import { quiet } from '../../roof/skeleton_test_support';
+import { disposeObjectTree } from '../../scene/scene_class';
+import { RBLayerValues } from '../layer_values';
+import { DaroBuilder3dObjects } from './daro_builder_3d_objects';
+
+// The roof scene's objects as a framer works: the first build of a framed roof, and the scene update
+// after one edge moved, where only the members it reframed are built again and the rest reused.
+
+registerDaroFraming();
+
+function framedRoof(edgeCount: number): MainDaroClass {
+  const settings = MainDaroSettings.template();
+  const points = familyRoofOfSize('orthogonal on the grid', 1, edgeCount).points;
+  const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
+    points.map(([x, z]) => new Vector2(x, z)),
+    12,
+    settings.riseToDaroStart,
+    { rafterMaterialSize: settings.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 26.56 },
+  );
+  const roofs: MainDaroClass[] = [];
+  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
+  roofs.push(roof);
+  quiet(() => roof.updateSkeleton());
+  return roof;
+}
+
+const request = {
+  showSimpleMode: false,
+  addCompletedDaroSideObjects: true,
+  disposeObjectsList: (objects: readonly Object3D[]) => objects.forEach(disposeObjectTree),
+};
+
+describe('roof scene objects', () => {
+  for (const size of [16, 64]) {
+    const roof = framedRoof(size);
+    bench(`${roof.daroEdges.length}-edge framed roof: every object built`, async () => {
+      await new DaroBuilder3dObjects([roof], null, new RBLayerValues()).getSceneObjects(request);
+    });
+
+    const live = new DaroBuilder3dObjects([roof], null, new RBLayerValues());
+    bench(
+      `${roof.daroEdges.length}-edge framed roof: scene update after one edge reframed`,
+      async () => {
+        // An edge drag reframes the members at its ends: here the first fascia and its neighbours.
+        for (const rafter of roof.rafterEdges.slice(0, 3)) rafter.updateFramingInfo();
+        await live.getSceneObjects(request);
+      },
+      { setup: () => void live.getSceneObjects(request) },
+    );
+  }
+});
