@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { drawOutline, openEngine, tapAt } from './support/engine_page';
 
 type Hooks = {
   ready(): boolean;
@@ -24,44 +25,6 @@ const hooks = <K extends keyof Hooks>(page: Page, name: K) =>
     const h = (window as any).engineTest;
     return typeof h[n] === 'function' ? h[n]() : h[n];
   }, name) as Promise<Hooks[K] extends () => infer R ? R : Hooks[K]>;
-
-async function openEngine(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as any).engineTest?.ready());
-  await page.getByTestId('scene-loading').waitFor({ state: 'detached' });
-}
-
-/** Waits until the view stands still (a new roof zooms the camera to it), so taps land where aimed. */
-async function cameraAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const probe = () => JSON.stringify((window as any).engineTest.toScreen(0, 0, 0));
-        const before = probe();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(probe() === before)));
-      }),
-  );
-}
-
-/** Taps (or clicks) a model point (inches) on the given surface. */
-async function tapAt(page: Page, size: SizeName, testId: string, x: number, y: number, z: number) {
-  await cameraAtRest(page);
-  const surface = page.getByTestId(testId);
-  const box = (await surface.boundingBox())!;
-  const host = (await page.getByTestId('view-host').boundingBox())!;
-  const p = await page.evaluate(([a, b, c]) => (window as any).engineTest.toScreen(a, b, c), [x, y, z]);
-  const position = { x: host.x + p.x - box.x, y: host.y + p.y - box.y };
-  if (size === 'phone') await surface.tap({ position });
-  else await surface.click({ position });
-}
-
-async function drawOutline(page: Page, size: SizeName, corners: [number, number][]) {
-  await press(size)(page.getByRole('button', { name: 'Draw roof' }));
-  for (const [x, z] of corners) await tapAt(page, size, 'draw-surface', x, 0, z);
-  await press(size)(page.getByRole('button', { name: 'Done' }));
-  await page.waitForFunction(() => (window as any).engineTest.roofCount() > 0);
-  await page.waitForFunction(() => (window as any).engineTest.sceneMeshes() > 0);
-}
 
 async function measure(page: Page, size: SizeName, a: [number, number, number], b: [number, number, number]) {
   await tapAt(page, size, 'measure-surface', ...a);

@@ -19,6 +19,19 @@ import { EnginePreloader } from '../../../src/engine/engine_preloader';
 import { browserImageLoader, setImageAssetLoader } from '../../../src/engine/textures/texture_image_data';
 import { steppedOutline64 } from '../../../src/engine/testing/roof_outlines';
 import { locator } from '../../../src/shell/locator';
+import '../../../src/shell/theme.css';
+import { OverlayHost } from '../../../src/overlay_kit/overlay';
+import { loadEnglishTexts } from '../english_texts';
+import { tr } from '../../../src/shell/translations';
+import {
+  configureMeasureServices,
+  fillTranslationArgs,
+  translateEnglish,
+} from '../../../src/units/measure_services';
+import roofBuilderEnglish from '../../../assets/translations/rb_package/en.json';
+import roofEnglish from '../../../assets/translations/daro_package/en.json';
+import globalEnglish from '../../../assets/translations/global/en.json';
+import { SettingsButtons, SidePickSurface } from './settings_tools';
 import {
   doc,
   getAuth,
@@ -34,6 +47,15 @@ import {
 // The path drawing, measure and section panels here are the page's own stand-ins for the tools.
 
 type State = Record<string, unknown>;
+
+await loadEnglishTexts({ rb_package: roofBuilderEnglish, daro_package: roofEnglish, global: globalEnglish });
+// The panels' fields read their titles through the measurement services, as the app wires them.
+configureMeasureServices({
+  translate: (key, options) => {
+    const text = tr(key);
+    return text === key ? translateEnglish(key, options) : fillTranslationArgs(text, options);
+  },
+});
 
 // For the benchmark: the main thread's long tasks, the pixels the preload decodes, and when the
 // first frame with a roof in it was drawn.
@@ -338,6 +360,11 @@ async function drawRoof() {
   bump();
 }
 
+let pickingSide = false;
+const setPickingSide = (on: boolean) => ((pickingSide = on), bump());
+const toScreen = (x: number, y: number, z: number) =>
+  engine.sceneController.worldToScreen(new Vector3(x, y, z));
+
 function Page() {
   useSyncExternalStore(subscribe, () => version);
   const overlays = engine.sceneOverlayController.overlays;
@@ -419,6 +446,13 @@ function Page() {
             <MaterialSummary />
           </>
         )}
+        <SettingsButtons
+          engine={engine}
+          daro={daro}
+          bump={bump}
+          picking={pickingSide}
+          setPicking={setPickingSide}
+        />
       </div>
       <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={engine.sceneController} />
@@ -432,7 +466,17 @@ function Page() {
             return <Section key={entry.id} overlay={content as SectionToolOverlay} />;
           return null;
         })}
+        {pickingSide && (
+          <SidePickSurface
+            engine={engine}
+            daro={daro}
+            bump={bump}
+            toScreen={toScreen}
+            done={() => setPickingSide(false)}
+          />
+        )}
       </div>
+      <OverlayHost />
     </div>
   );
 }
@@ -492,6 +536,21 @@ function Page() {
         .getAllDaroModuleCores()
         .flatMap((core) => core.daroBuilder.allDaroPlans)
         .reduce((n, roof) => n + roof.cutListParts.length, 0),
+    };
+  },
+  roofSettings: () => {
+    const roof = daro.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0];
+    if (!roof) return null;
+    return {
+      rafterSpacing: roof.mainDaroSettings.rafterSpacing,
+      commonRafters: roof.movableRafters.length,
+      edges: roof.daroEdges.map((e) => ({
+        start: e.start.toArray(),
+        end: e.end.toArray(),
+        slopeUp: e.slopeUp,
+        angle: e.daroAngle,
+        rafter: e.commonRafterMaterialSize.name,
+      })),
     };
   },
 };

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { drawOutline, openEngine, tapAt } from './support/engine_page';
+import { fieldValueButton, typeWholeInches } from './support/fields';
+import { desktop, phone, press } from './support/sizes';
+import { browserSuite } from './support/suite';
+
+interface RoofSettings {
+  rafterSpacing: number;
+  commonRafters: number;
+  edges: { start: number[]; end: number[]; slopeUp: boolean; angle: number; rafter: string }[];
+}
+
+const roofSettings = (page: Page) =>
+  page.evaluate(() => (window as any).engineTest.roofSettings()) as Promise<RoofSettings>;
+
+describe('the roof settings panels in Chromium', () => {
+  const suite = browserSuite({ testPage: 'engine' });
+
+  for (const [size, options] of [
+    ['phone', phone],
+    ['desktop', desktop],
+  ] as const) {
+    it(`at ${size} size: the roof tab re-lays the rafters, fascia hides its size, a side turns gable`, async () => {
+      const { page, errors } = await suite.open(options);
+      const tap = press(size);
+      await openEngine(page, suite.url);
+      const corners: [number, number][] =
+        size === 'phone'
+          ? [
+              [24, -24],
+              [24, 216],
+              [168, 216],
+              [168, -24],
+            ]
+          : [
+              [-24, 24],
+              [216, 24],
+              [216, 168],
+              [-24, 168],
+            ];
+      await drawOutline(page, size, corners);
+      const before = await roofSettings(page);
+      expect(before.rafterSpacing).toBe(16);
+      expect(before.commonRafters).toBeGreaterThan(0);
+
+      await tap(page.getByRole('button', { name: 'Roof settings' }));
+      const panel = page.getByRole('dialog', { name: 'Roof settings' });
+      await panel.getByRole('tab', { name: 'Roof' }).waitFor();
+      expect(await panel.getByRole('tab', { name: 'Roof' }).getAttribute('aria-selected')).toBe('true');
+      const spacing = fieldValueButton(panel, 'Rafter Spacing');
+      await typeWholeInches(page, size, spacing, '24');
+      await page.waitForFunction(() => (window as any).engineTest.roofSettings().rafterSpacing === 24);
+      const relaid = await roofSettings(page);
+      // 16 → 24 in on centre: the commons and jacks are laid again, fewer of them.
+      expect(relaid.commonRafters).toBeLessThan(before.commonRafters);
+      expect(relaid.commonRafters).toBeGreaterThanOrEqual(before.commonRafters / 2);
+      await saveScreenshot(page, `roof_settings_${size}_roof_tab`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      await tap(panel.getByRole('tab', { name: 'Materials' }));
+      await panel.getByLabel('Fascia Size').waitFor();
+      await tap(panel.getByRole('switch', { name: 'Fascia' }));
+      await panel.getByLabel('Fascia Size').waitFor({ state: 'detached' });
+      await saveScreenshot(page, `roof_settings_${size}_materials`);
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+
+      // Undo takes back the fascia, then the spacing, each its own step.
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await page.waitForFunction(() => (window as any).engineTest.roofSettings().rafterSpacing === 16);
+
+      await tap(page.getByRole('button', { name: 'Side settings' }));
+      const first = (await roofSettings(page)).edges[0]!;
+      const mid = first.start.map((v, i) => (v + first.end[i]!) / 2) as [number, number, number];
+      await tapAt(page, size, 'side-pick-surface', ...mid);
+      const side = page.getByRole('dialog', { name: 'Roof side settings' });
+      await side.getByRole('heading', { name: 'Roof Side Settings' }).waitFor();
+      await saveScreenshot(page, `roof_settings_${size}_side`);
+      expect(await axeViolations(page)).toEqual([]);
+      await tap(side.getByRole('button', { name: 'Convert To Gable' }));
+      await side.getByRole('button', { name: 'Convert To Sloped' }).waitFor();
+      const gabled = await roofSettings(page);
+      expect(gabled.edges.filter((e) => !e.slopeUp)).toHaveLength(1);
+      await saveScreenshot(page, `roof_settings_${size}_gable`);
+      await page.keyboard.press('Escape');
+      await side.waitFor({ state: 'detached' });
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await page.waitForFunction(() =>
+        (window as any).engineTest.roofSettings().edges.every((e: { slopeUp: boolean }) => e.slopeUp),
+      );
+      expect(errors).toEqual([]);
+    }, 120_000);
+  }
+});
