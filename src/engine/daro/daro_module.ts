@@ -16,6 +16,7 @@ import { DaroBuilderCore, type DaroBuilderPanelMode, type DrawPerimeterType } fr
 import { tr } from '../../shell/translations';
 import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
+import { registerBeamLiveScene } from './beam_live_scene';
 
 /** What the user is told when a drawn item could not be made. */
 export function daroCreationError(kind: DrawPerimeterType, reason: string): string {
@@ -136,7 +137,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
   }
 
   registerLocators(): void {
-    // The connector models are the framing issue's; nothing to register for plain roof planes yet.
+    // A beam dragged by its middle shows its light copies in this engine's scene.
+    registerBeamLiveScene(() => this.kelmEngine);
   }
 
   createLevelData(levelId: string): DaroBuilderLevelData {
