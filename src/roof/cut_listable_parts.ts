@@ -29,7 +29,10 @@ export class CutListableClass<Sheet = unknown> {
     readonly sheet: Sheet,
   ) {}
 
-  /** A sheet's record: its length on both sides, its thickness, and 48 in wide when it measured too wide. */
+  /**
+   * A sheet's record: its length on both sides, its thickness, and the sheet size's width (48 in unless
+   * given) when it measured too wide.
+   */
   static forSheet<Sheet>(
     sheet: Sheet,
     {
@@ -38,9 +41,17 @@ export class CutListableClass<Sheet = unknown> {
       width,
       badWidth,
       center,
-    }: { length: number; thickness: number; width: number; badWidth: boolean; center: Vector3 },
+      sheetWidth = SHEET_WIDTH,
+    }: {
+      length: number;
+      thickness: number;
+      width: number;
+      badWidth: boolean;
+      center: Vector3;
+      sheetWidth?: number;
+    },
   ): CutListableClass<Sheet> {
-    return new CutListableClass(length, length, thickness, badWidth ? SHEET_WIDTH : width, center, sheet);
+    return new CutListableClass(length, length, thickness, badWidth ? sheetWidth : width, center, sheet);
   }
 
   /** The longer side first, end angle 90. */

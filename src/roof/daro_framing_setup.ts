@@ -1,5 +1,6 @@
 import { registerBeamFraming } from './beam_framing';
 import { registerDaroLabels } from './daro_builder_labels';
+import { registerSheathingFraming } from './find_daro_plywood';
 import { registerRafterLayout } from './find_new_rafters';
 import { registerEdgeRafterFraming } from './rafter_edge_3d';
 
@@ -11,5 +12,6 @@ export function registerDaroFraming(): void {
   registerEdgeRafterFraming();
   registerRafterLayout();
   registerBeamFraming();
+  registerSheathingFraming();
   registerDaroLabels();
 }

@@ -77,6 +77,10 @@ describe('whole-roof settings', () => {
     ['rafterSpacing', 5.9, '"rafterSpacing" 5.9 must lie in 6 … 100 in'],
     ['rafterSpacing', 1e12, 'must lie in 6 … 100 in'],
     ['rafterMaterialSize', 'x', 'A material size must be a map'],
+    // A sheet size the app does not know would be laid, and saved back, as 4x8.
+    ['plywoodSize', 'huge', '"plywoodSize" must be one of 4x8, 4x9, 4x10, 4x12, 1250x2500mm, custom'],
+    ['plywoodSize', 7, '"plywoodSize" must be one of'],
+    ['plywoodSize', '4X12', '"plywoodSize" must be one of'],
   ])('refuses a file whose %s is %s', (key, value, message) => {
     const json = MainDaroSettings.template().toJson();
     json[key] = value;
@@ -96,7 +100,6 @@ describe('whole-roof settings', () => {
     ['beamPostOffsetFromEnds', 'x', (s) => s.beamPostOffsetFromEnds, 0],
     ['hapUnitType', 'yards', (s) => s.hapUnitType?.name, 'in_frac'],
     ['angleUnitType', 7, (s) => s.angleUnitType, null],
-    ['plywoodSize', 'huge', (s) => s.plywoodSize, PlywoodSizes.fourByEight],
   ])('reads %s of %s tolerantly', (key, value, read, expected) => {
     const json = MainDaroSettings.template().toJson();
     json[key] = value;

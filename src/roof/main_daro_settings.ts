@@ -179,22 +179,11 @@ export class MainDaroSettings {
   }
 
   get plywoodWidth(): number {
-    return this.plywoodSize === PlywoodSizes.metric1250x2500 ? 1250 / 25.4 : 48;
+    return this.plywoodSize.getWidthInches();
   }
 
   get plywoodHeight(): number {
-    switch (this.plywoodSize) {
-      case PlywoodSizes.fourByNine:
-        return 108;
-      case PlywoodSizes.fourByTen:
-        return 120;
-      case PlywoodSizes.fourByTwelve:
-        return 144;
-      case PlywoodSizes.metric1250x2500:
-        return 2500 / 25.4;
-      default:
-        return 96;
-    }
+    return this.plywoodSize.getHeightInches();
   }
 
   get plywoodThicknessInches(): number {
@@ -295,9 +284,19 @@ export class MainDaroSettings {
     return settings;
   }
 
-  /** The added keys, each tolerant: a missing or odd value leaves what the constructor made. */
+  /**
+   * The added keys: a missing one leaves what the constructor made. A stored sheet size must be one of
+   * the sizes (the sheathing is laid from it); any other value is refused.
+   */
   private readSheetAndSeat(json: Record<string, unknown>): void {
-    if (json.plywoodSize !== undefined) this.plywoodSize = PlywoodSizes.fromJsonString(json.plywoodSize);
+    if (json.plywoodSize !== undefined) {
+      const size = PlywoodSizes.fromStored(json.plywoodSize);
+      if (!size) {
+        const names = PlywoodSizes.values.map((s) => s.json).join(', ');
+        throw new TypeError(`"plywoodSize" must be one of ${names}, not ${JSON.stringify(json.plywoodSize)}`);
+      }
+      this.plywoodSize = size;
+    }
     if (json.plywoodThickness !== undefined) {
       this.plywoodThickness = PlywoodThickness.fromJsonString(json.plywoodThickness);
     }

@@ -4,19 +4,23 @@ import { UnitType } from '../units/unit_type';
 // the commonest sheet (4x8, 3/8), so a build saved by a later version with a new size still opens.
 
 const isMetricUser = (): boolean => UnitType.preferredUnit().isMetric;
+const MM = 1 / 25.4;
 
+/** A sheet's width runs up the slope and its length (`getHeightInches`) along the eave. */
 export class PlywoodSizes {
-  static readonly fourByEight = new PlywoodSizes('fourByEight', '4x8', '4x8', '1220mm x 2440');
-  static readonly fourByNine = new PlywoodSizes('fourByNine', '4x9', '4x9', '1220mm x 2745');
-  static readonly fourByTen = new PlywoodSizes('fourByTen', '4x10', '4x10', '1220mm x 3050');
-  static readonly fourByTwelve = new PlywoodSizes('fourByTwelve', '4x12', '4x12', '1220mm x 3660');
+  static readonly fourByEight = new PlywoodSizes('fourByEight', '4x8', '4x8', '1220mm x 2440', 48, 96);
+  static readonly fourByNine = new PlywoodSizes('fourByNine', '4x9', '4x9', '1220mm x 2745', 48, 108);
+  static readonly fourByTen = new PlywoodSizes('fourByTen', '4x10', '4x10', '1220mm x 3050', 48, 120);
+  static readonly fourByTwelve = new PlywoodSizes('fourByTwelve', '4x12', '4x12', '1220mm x 3660', 48, 144);
   static readonly metric1250x2500 = new PlywoodSizes(
     'metric1250x2500',
     '1250x2500mm',
     '1250mm x 2500',
     '1250mm x 2500',
+    1250 * MM,
+    2500 * MM,
   );
-  static readonly custom = new PlywoodSizes('custom', 'custom', 'Custom', 'Custom');
+  static readonly custom = new PlywoodSizes('custom', 'custom', 'Custom', 'Custom', 48, 96);
 
   static readonly values: readonly PlywoodSizes[] = [
     PlywoodSizes.fourByEight,
@@ -32,10 +36,25 @@ export class PlywoodSizes {
     readonly json: string,
     private readonly imperialTitle: string,
     private readonly metricTitle: string,
+    private readonly widthInches: number,
+    private readonly heightInches: number,
   ) {}
 
   static fromJsonString(text: unknown): PlywoodSizes {
-    return PlywoodSizes.values.find((size) => size.json === text) ?? PlywoodSizes.fourByEight;
+    return PlywoodSizes.fromStored(text) ?? PlywoodSizes.fourByEight;
+  }
+
+  /** The size saved under this text; none for any other value. */
+  static fromStored(text: unknown): PlywoodSizes | null {
+    return PlywoodSizes.values.find((size) => size.json === text) ?? null;
+  }
+
+  getWidthInches(): number {
+    return this.widthInches;
+  }
+
+  getHeightInches(): number {
+    return this.heightInches;
   }
 
   toTitle(): string {

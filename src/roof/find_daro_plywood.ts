@@ -1,0 +1,449 @@
+import earcut from 'earcut';
+import polygonClipping, { type MultiPolygon, type Polygon } from 'polygon-clipping';
+import { Vector2, Vector3 } from 'three';
+import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
+import { getPointInsidePolygon } from '../geometry/point_lists';
+import { pointInPolygon } from '../geometry/polygon_helpers';
+import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import type { CompletedDaroSide } from './completed_daro_side';
+import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
+import type { MainDaroSettings } from './main_daro_settings';
+import { DaroPlywood3D } from './plywood_3d';
+
+// Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
+// the rafter grid carried on past the roof), alternate rows are staggered by half a sheet, and every
+// piece is cut to the side's outline less the strips along its valleys.
+
+/** The sheets of the first row stop this short of the second, along the slope. */
+export const FIRST_ROW_GAP = 0.125;
+/** Crossings of one row line closer than this are one crossing. */
+const SAME_CROSSING = 0.1;
+/** Joint distances closer than this are one joint. */
+const SAME_DISTANCE = 0.5;
+/** A joint may fall this far short of a full sheet and still be taken at once. */
+const JOINT_WINDOW = 3;
+/** Joints past a sheet's end by less than this are passed over; beyond it the scan stops. */
+const JOINT_LOOK_PAST = 6;
+/** A section ends when it comes this close to the row's last joint. */
+const SECTION_END = 0.1;
+/** How far a valley strip runs past the valley's ends. */
+const VALLEY_STRIP_PAST = 5;
+/**
+ * The clipper works in whole hundredths of an inch: every coordinate going in and coming out is
+ * rounded to the grid, so near-equal corners meet and nearly parallel edges cannot defeat it.
+ */
+const CLIP_SCALE = 100;
+const MAX_SECTIONS = 501;
+
+export type Section = [start: number, end: number];
+type Segment = readonly [Vector2, Vector2];
+
+/** An edge rafter as the sheathing reads it. */
+export interface SheathingEdgeRafter {
+  readonly isFascia: boolean;
+  readonly start: Vector3;
+  readonly end: Vector3;
+  readonly likelyValley: boolean;
+  readonly thickness: number;
+  readonly coreLine: Segment;
+}
+
+/** A common or jack rafter as the sheathing reads it: its centre line and its board's thickness. */
+export interface SheathingRafter {
+  readonly coreLine: { readonly start: Vector3; readonly end: Vector3 } | Segment;
+  readonly itemWidth?: number;
+  readonly thickness?: number;
+}
+
+/** What one side's layout did: its sheets, and whether it stopped at the most work a side its size needs. */
+export interface SheathingResult {
+  sheets: DaroPlywood3D[];
+  passedBound: boolean;
+}
+
+const plan = (p: Vector3) => new Vector2(p.x, p.z);
+
+function isEdgeRafter(member: unknown): member is SheathingEdgeRafter {
+  const m = member as Partial<SheathingEdgeRafter> | null;
+  return !!m && typeof m.isFascia === 'boolean' && m.start instanceof Vector3 && m.end instanceof Vector3;
+}
+
+function lengthened([a, b]: Segment, by: number): Segment {
+  const e = new ExtendAnyVector2(a, b, by);
+  return [e.extendedPoint1, e.extendedPoint2];
+}
+
+/** A rafter's joint line in plan: its centre line carried two board thicknesses past each end. */
+function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null {
+  const core = member.coreLine;
+  let ends: Segment;
+  if (Array.isArray(core)) ends = core as Segment;
+  else {
+    const line = core as { start?: unknown; end?: unknown };
+    if (!(line.start instanceof Vector3) || !(line.end instanceof Vector3)) return null;
+    ends = [plan(line.start), plan(line.end)];
+  }
+  const width = ('itemWidth' in member ? member.itemWidth : undefined) ?? member.thickness ?? 0;
+  return lengthened(ends, 2 * width);
+}
+
+/** Where the row line crosses the joint lines, crossings within 0.1 of one already found merged. */
+function getIntersectionsAtLine(line: Segment, joints: readonly Segment[]): Vector2[] {
+  const found: Vector2[] = [];
+  for (const joint of joints) {
+    const hit = new DoVectorIntersect(line[0], line[1], joint[0], joint[1]);
+    if (!hit.doInters) continue;
+    const p = hit.intersectionPoint;
+    if (!found.some((q) => q.distanceTo(p) < SAME_CROSSING)) found.push(p);
+  }
+  return found;
+}
+
+/** The rafter grid carried on past an end of the row: as many points as a sheet length holds. */
+function addFakeIntersectionInDir(
+  direction: Vector2,
+  end: Vector2,
+  spacing: number,
+  length: number,
+): Vector2[] {
+  const k = Math.floor(length / spacing);
+  if (!Number.isFinite(k) || k <= 0) return [];
+  return Array.from({ length: k }, (_, j) => end.clone().addScaledVector(direction, spacing * (j + 1)));
+}
+
+const toRing = (points: readonly Vector2[]): [number, number][] =>
+  points.map((p) => [Math.round(p.x * CLIP_SCALE), Math.round(p.y * CLIP_SCALE)]);
+
+const onGrid = (shape: MultiPolygon): MultiPolygon =>
+  shape.map((polygon) =>
+    polygon.map((ring) => ring.map(([x, y]): [number, number] => [Math.round(x), Math.round(y)])),
+  );
+
+function signedArea(points: readonly Vector2[]): number {
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i];
+    const b = points[(i + 1) % points.length];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return sum / 2;
+}
+
+/**
+ * A point inside a piece and clear of its edges: the centre of the largest triangle of its
+ * triangulation. A piece cut along a hip often starts with a sliver, and a sliver's centre lies so
+ * near the hip that the rounding to 1/100 in can put it outside the side, losing the whole piece.
+ */
+function pointWellInside(points: readonly Vector2[]): Vector2 {
+  const triangles = earcut(points.flatMap((p) => [p.x, p.y]));
+  let best: Vector2 | null = null;
+  let bestArea = 0;
+  for (let k = 0; k + 2 < triangles.length; k += 3) {
+    const [a, b, c] = [points[triangles[k]], points[triangles[k + 1]], points[triangles[k + 2]]];
+    const twice = Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y));
+    if (twice > bestArea) {
+      bestArea = twice;
+      best = a.clone().add(b).add(c).divideScalar(3);
+    }
+  }
+  return best ?? getPointInsidePolygon(points);
+}
+
+/** Corners this close to the line through their neighbours are no corners. */
+const STRAIGHT = 0.005;
+
+/**
+ * A ring without the clipper's repeated closing point and without corners on a straight edge: a sheet
+ * measures itself in the frame of its first three corners, which must not lie on one line.
+ */
+function cleanRing(points: readonly [number, number][]): Vector2[] {
+  const ring = points.map(([x, y]) => new Vector2(x / CLIP_SCALE, y / CLIP_SCALE));
+  if (ring.length > 1 && ring[0].equals(ring[ring.length - 1])) ring.pop();
+  let removed = true;
+  while (removed && ring.length >= 3) {
+    removed = false;
+    for (let i = 0; i < ring.length && ring.length >= 3; i++) {
+      const a = ring[(i + ring.length - 1) % ring.length];
+      const b = ring[i];
+      const c = ring[(i + 1) % ring.length];
+      const base = c.distanceTo(a);
+      const twice = Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y));
+      if (base === 0 ? b.distanceTo(a) <= STRAIGHT : twice / base <= STRAIGHT) {
+        ring.splice(i, 1);
+        removed = true;
+      }
+    }
+  }
+  // What is left of a sliver (a line or a point) is no piece.
+  return ring.length >= 3 ? ring : [];
+}
+
+/** The outer rings of the clipper's answer. */
+function outerRings(result: MultiPolygon): Vector2[][] {
+  return result.map((polygon) => cleanRing(polygon[0]));
+}
+
+export class FindDaroPlywood {
+  /**
+   * The distance of each point from the origin along the direction, ascending; a distance within 0.5
+   * of one already kept is skipped.
+   */
+  static getProjectedDistances(points: readonly Vector2[], origin: Vector2, direction: Vector2): number[] {
+    const u = direction.clone().normalize();
+    const kept: number[] = [];
+    for (const p of points) {
+      const d = (p.x - origin.x) * u.x + (p.y - origin.y) * u.y;
+      // Binary search for where d would go: only its two neighbours can lie within the merge distance.
+      let lo = 0;
+      let hi = kept.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (kept[mid] < d) lo = mid + 1;
+        else hi = mid;
+      }
+      const near =
+        (lo < kept.length && Math.abs(kept[lo] - d) <= SAME_DISTANCE) ||
+        (lo > 0 && Math.abs(kept[lo - 1] - d) <= SAME_DISTANCE);
+      if (!near) kept.splice(lo, 0, d);
+    }
+    return kept;
+  }
+
+  /**
+   * The joint for a sheet from `start` aiming at `target`: the first candidate within 3 in short of the
+   * target, else the last one before it; `start` when none lies between.
+   */
+  static _findBestBreakPoint(distances: readonly number[], start: number, target: number): number {
+    let result = start;
+    for (const v of distances) {
+      if (v <= start) continue;
+      if (v > target + JOINT_LOOK_PAST) break;
+      if (v <= target) {
+        if (Math.abs(v - target) <= JOINT_WINDOW) return v;
+        result = v;
+      }
+    }
+    return result;
+  }
+
+  /**
+   * The sheets of one row as (start, end) distances: the first `firstLength` long, the rest
+   * `sheetLength`, each ending on the best joint short of its length.
+   */
+  static getSheathingSections(
+    distances: readonly number[],
+    sheetLength: number,
+    firstLength: number,
+  ): Section[] {
+    if (distances.length < 2) return [];
+    const sorted = [...distances].sort((a, b) => a - b);
+    const first = sorted[0];
+    const last = sorted[sorted.length - 1];
+    if (sheetLength >= last - first) return [[first, last]];
+    const sections: Section[] = [];
+    let c = first;
+    let isFirst = true;
+    while (c < last - SECTION_END) {
+      const target = c + (isFirst ? firstLength : sheetLength);
+      const best = FindDaroPlywood._findBestBreakPoint(sorted, c, target);
+      const end = best > c ? Math.min(best, target, last) : Math.min(target, last);
+      sections.push([c, end]);
+      if (sections.length >= MAX_SECTIONS) break;
+      c = end;
+      isFirst = false;
+    }
+    return sections;
+  }
+
+  /**
+   * Plan strips along valley rafters that the sheets stop at: between the valley's centre line and the
+   * line a sheet's thickness off it, both carried 5 in past the valley's ends.
+   */
+  static _getValleyClips(valleys: readonly SheathingEdgeRafter[], offset: Vector3): Vector2[][] {
+    return valleys.map((valley) => {
+      const [a, b] = lengthened(
+        [plan(valley.start.clone().sub(offset)), plan(valley.end.clone().sub(offset))],
+        VALLEY_STRIP_PAST,
+      );
+      const [c, d] = lengthened(valley.coreLine, VALLEY_STRIP_PAST);
+      return [a, b, d, c];
+    });
+  }
+
+  /** The sheets of one side; the rafters given are the side's common and jack rafters. */
+  static findDaroPlanePlywood(
+    side: CompletedDaroSide,
+    settings: MainDaroSettings,
+    rafters: readonly unknown[],
+  ): DaroPlywood3D[] {
+    const result = FindDaroPlywood.layDaroPlanePlywood(side, settings, rafters);
+    if (result.passedBound) {
+      console.warn(
+        `sheathing stopped on side ${side.completedDaroSideId}: it needed more rows or joints than a side of its size can`,
+      );
+    }
+    return result.sheets;
+  }
+
+  static layDaroPlanePlywood(
+    side: CompletedDaroSide,
+    settings: MainDaroSettings,
+    rafters: readonly unknown[],
+  ): SheathingResult {
+    const none: SheathingResult = { sheets: [], passedBound: false };
+    if (!side.isValidDaroSide) return none;
+    const edgeRafters = (side.edgeRafters as unknown[]).filter(isEdgeRafter);
+    const eave = edgeRafters.find((r) => r.isFascia);
+    if (!eave) return none;
+    const plane = side.daroSide;
+    const S = plan(eave.start);
+    const E = plan(eave.end);
+    const spacing = settings.rafterSpacing;
+    const L = settings.plywoodSize.getHeightInches();
+    const w = settings.plywoodSize.getWidthInches();
+    const t = settings.plywoodThicknessInches;
+    const cos = Math.cos(plane.planeAngle * RADIANS_PER_DEGREE);
+    const e = E.clone().sub(S).normalize();
+    const n = new Vector2(-e.y, e.x);
+    // Rows climb into the side, against the fall of its plane: an eave drawn the other way round
+    // (seen on small sides) would otherwise lay every row off the roof.
+    const fall = new Vector2(plane.planeNormal.x, plane.planeNormal.z);
+    if (n.dot(fall) > 0) n.negate();
+    const rowDepth = w * cos;
+    const D = n.clone().multiplyScalar(rowDepth);
+    // A standing side has rows of no depth: nothing can be laid on it.
+    if (!(rowDepth > 1e-6) || e.lengthSq() === 0) return none;
+
+    const movableLines = rafters
+      .filter((r): r is SheathingRafter => !!r && typeof r === 'object' && 'coreLine' in r)
+      .map(getLines)
+      .filter((l): l is Segment => l !== null);
+    const edgeLines = edgeRafters.map(getLines).filter((l): l is Segment => l !== null);
+    const bothLines = [...movableLines, ...edgeLines];
+
+    const working = movableLines.length > 0 ? movableLines : edgeLines;
+
+    const strips = FindDaroPlywood._getValleyClips(
+      edgeRafters.filter((r) => r.likelyValley),
+      plane.planeNormal.clone().multiplyScalar(t),
+    );
+    const outline = plane.vertices.map(plan);
+    const borderLines = outline
+      .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
+      .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
+    const clipPoints = plane.getClipPoints().map((p) => new Vector2(p.x, p.y));
+    // Even-odd over the outline and the strips: a strip's part inside the side is cut away. A strip
+    // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
+    // as slivers off the roof, so the region is kept to the side.
+    const side2d: Polygon = [toRing(clipPoints)];
+    const clipSet = onGrid(
+      polygonClipping.intersection(
+        side2d,
+        onGrid(polygonClipping.xor(side2d, ...strips.map((s): Polygon => [toRing(s)]))),
+      ),
+    );
+
+    // The most work a side of this size can need: rows enough to climb its depth, and in each row
+    // every crossing of both row lines and the grid carried past both ends.
+    const depth = Math.max(0, ...outline.map((p) => p.clone().sub(S).dot(n)));
+    const maxRows = Math.ceil(depth / rowDepth) + 2;
+    const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0);
+    const maxCandidates = maxRows * (2 * (bothLines.length + borderLines.length) + 2 * fakesPerEnd);
+
+    const sheets: DaroPlywood3D[] = [];
+    let candidates: Vector2[] = [];
+    let passedBound = false;
+    const lift = (p: Vector2): Vector3 | null =>
+      new LineToPlaneIntersectionV2(
+        new Vector3(p.x, -10000, p.y),
+        new Vector3(p.x, 10000, p.y),
+        plane.planeNormal,
+        plane.vertices[0],
+      ).pointOnInfinitePlane;
+
+    let i = 0;
+    for (; i < maxRows; i++) {
+      try {
+        const O = n.clone().multiplyScalar(i * rowDepth + (i > 0 ? FIRST_ROW_GAP * cos : 0));
+        const lowerLine = lengthened([S.clone().add(O), E.clone().add(O)], 1000);
+        const upperLine = lengthened([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
+        let lower = getIntersectionsAtLine(lowerLine, working);
+        let upper = getIntersectionsAtLine(upperLine, working);
+        if (lower.length < 2 && upper.length < 2) {
+          lower = getIntersectionsAtLine(lowerLine, bothLines);
+          upper = getIntersectionsAtLine(upperLine, bothLines);
+          if (lower.length < 2 && upper.length < 2) {
+            // A side whose edge rafters miss one of its borders would stop short of its top: the
+            // borders themselves mark where the rafters run.
+            lower = getIntersectionsAtLine(lowerLine, borderLines);
+            upper = getIntersectionsAtLine(upperLine, borderLines);
+            if (lower.length < 2 && upper.length < 2) break;
+          }
+        }
+        const back = S.clone().sub(E).normalize();
+        const byKey = (a: Vector2, b: Vector2) => a.dot(back) - b.dot(back);
+        lower.sort(byKey);
+        upper.sort(byKey);
+        if (lower.length === 0) break;
+        const A = lower[lower.length - 1].clone().sub(lower[0]).normalize();
+        const joined = [...lower, ...upper].sort(byKey);
+        const R = joined[0];
+        const M = lower.includes(R) ? D.clone() : D.clone().negate();
+        const list = [...joined, ...candidates].sort(byKey);
+        if (list.length > maxCandidates) {
+          passedBound = true;
+          break;
+        }
+        list.push(...addFakeIntersectionInDir(A, list[list.length - 1], spacing, L));
+        list.push(...addFakeIntersectionInDir(A.clone().negate(), list[0], spacing, L));
+        const distances = FindDaroPlywood.getProjectedDistances(list, R, A);
+        const span = distances.length > 0 ? distances[distances.length - 1] - distances[0] : 0;
+        const G = i % 2 === 1 && span > L ? L / 2 : L;
+        const sections = FindDaroPlywood.getSheathingSections(distances, L, G - spacing);
+        candidates = list;
+        for (const [a, b] of sections) {
+          const p1 = R.clone().addScaledVector(A, a);
+          const p2 = R.clone().addScaledVector(A, b);
+          let quad = [p1, p2, p2.clone().add(M), p1.clone().add(M)];
+          if (signedArea(quad) >= 0) quad = quad.reverse();
+          const pieces = outerRings(onGrid(polygonClipping.intersection([toRing(quad)], clipSet)));
+          pieces.sort((x, y) => signedArea(x) - signedArea(y));
+          for (let piece of pieces) {
+            if (piece.length < 3) continue;
+            if (!pointInPolygon(pointWellInside(piece), outline)) continue;
+            if (signedArea(piece) >= 0) piece = piece.reverse();
+            const bottom = piece.map(lift).filter((p): p is Vector3 => p !== null);
+            if (bottom.length < 3) continue;
+            const top = bottom.map((p) => p.clone().addScaledVector(plane.planeNormal, t));
+            sheets.push(
+              new DaroPlywood3D(
+                bottom,
+                top,
+                new Vector3(e.x, 0, e.y),
+                settings.plywoodSize,
+                settings.plywoodThickness,
+                t,
+                side.completedDaroSideId,
+              ),
+            );
+          }
+        }
+      } catch (error) {
+        console.error(`error finding roof plywood: ${String(error)}`);
+        console.error(`stack trace: ${error instanceof Error ? error.stack : ''}`);
+      }
+    }
+    if (i === maxRows) passedBound = true;
+    return { sheets, passedBound };
+  }
+}
+
+/** Plugs the sheathing into the roof model, keeping whatever other framing steps are registered. */
+export function registerSheathingFraming(): void {
+  setDaroFramingSteps({
+    ...daroFraming,
+    findDaroPlanePlywood: (side, roof) =>
+      FindDaroPlywood.findDaroPlanePlywood(side, roof.mainDaroSettings, side.rafters),
+  });
+}

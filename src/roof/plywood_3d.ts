@@ -1,0 +1,159 @@
+import { Vector2, Vector3, type Object3D } from 'three';
+import { Convert3dPointsTo2d, PlaneProjector } from '../geometry/plane_projection';
+import { debugPrint } from '../platform/debug_log';
+import { CutListableClass } from './cut_listable_parts';
+import type { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
+
+/** A piece this much wider than its sheet is still the sheet, measured a little generously. */
+const WIDTH_SLACK = 0.5;
+/** Sheet sizes and corners closer than this are the same cut. */
+const SAME_SHEET = 0.01;
+
+/** The extent of a set of plan points along a direction. */
+export class FindVector2BoundingBox {
+  constructor(readonly points: readonly Vector2[]) {}
+
+  /** 0 for no points. */
+  getLengthInDirection(direction: Vector2): number {
+    if (this.points.length === 0) return 0;
+    const u = direction.clone().normalize();
+    let min = Infinity;
+    let max = -Infinity;
+    for (const p of this.points) {
+      const d = p.dot(u);
+      if (d < min) min = d;
+      if (d > max) max = d;
+    }
+    return max - min;
+  }
+}
+
+const average = (points: readonly Vector3[]): Vector3 =>
+  points.reduce((sum, p) => sum.add(p), new Vector3()).multiplyScalar(1 / Math.max(1, points.length));
+
+/**
+ * One sheathing sheet: its lower face on the roof plane, its top face a thickness above, and its size
+ * measured across and along the eave. A piece too wide for its sheet size is kept as a bad sheet: it
+ * is listed at the sheet's width and draws nothing, so the gap shows where a sheet is missing.
+ */
+export class Plywood3d {
+  readonly sheetWidth: number;
+  readonly sheetHeight: number;
+  isBadSheet = false;
+  readonly planeNormal: Vector3;
+  readonly plywoodCenter: Vector3;
+  /** Set when the sheet changed since its scene objects were made; the scene item reads and clears it. */
+  needsRebuild = true;
+  /** The objects last made for the scene (`plywoodObject3Ds`). */
+  objects: Object3D[] = [];
+  private cutListCache: CutListableClass<Plywood3d> | undefined;
+
+  constructor(
+    readonly bottomPoints: Vector3[],
+    readonly topPoints: Vector3[],
+    readonly eaveDirection: Vector3,
+    readonly plywoodSize: PlywoodSizes,
+    readonly plywoodThickness: PlywoodThickness,
+    readonly thickness: number,
+  ) {
+    const frame = new Convert3dPointsTo2d(bottomPoints);
+    frame.updateTransformationMatrix();
+    const along = frame.getNormalizedVectorTo2D(eaveDirection);
+    const across = new Vector2(-along.y, along.x);
+    const box = new FindVector2BoundingBox(frame.vector2List);
+    const c = box.getLengthInDirection(across);
+    const d = box.getLengthInDirection(along);
+    let width = Math.min(c, d);
+    this.sheetHeight = Math.max(c, d);
+    const sizeWidth = plywoodSize.getWidthInches();
+    if (width > sizeWidth) {
+      if (width - sizeWidth < WIDTH_SLACK) width = sizeWidth;
+      else {
+        this.isBadSheet = true;
+        debugPrint(`Bad Sheet width  ${width} ,height: ${this.sheetHeight}`);
+      }
+    }
+    this.sheetWidth = width;
+    this.plywoodCenter = average(bottomPoints);
+    const [p0, p1, p2] = bottomPoints;
+    const normal = p1.clone().sub(p0).cross(p2.clone().sub(p0)).normalize();
+    this.planeNormal = normal.y < 0 ? normal.negate() : normal;
+  }
+
+  /** The sheet's cut-list record; a bad sheet is listed at its size's full width. */
+  get cutListPart(): CutListableClass<Plywood3d> {
+    this.cutListCache ??= CutListableClass.forSheet(this, {
+      length: this.sheetHeight,
+      thickness: this.thickness,
+      width: this.sheetWidth,
+      badWidth: this.isBadSheet,
+      sheetWidth: this.plywoodSize.getWidthInches(),
+      center: this.plywoodCenter,
+    });
+    return this.cutListCache;
+  }
+
+  /**
+   * Whether the other sheet is the same cut: equal thickness and size and the same outline laid out
+   * from each one's own first corner, wherever on the roof either lies.
+   */
+  sheetsSame(other: Plywood3d): boolean {
+    if (
+      Math.abs(this.thickness - other.thickness) >= SAME_SHEET ||
+      Math.abs(this.sheetWidth - other.sheetWidth) >= SAME_SHEET ||
+      Math.abs(this.sheetHeight - other.sheetHeight) >= SAME_SHEET ||
+      this.bottomPoints.length !== other.bottomPoints.length
+    ) {
+      return false;
+    }
+    const flat = (sheet: Plywood3d): Vector2[] => {
+      const [p0, p1, p2] = sheet.bottomPoints;
+      const projector = PlaneProjector.from3PointsInPlane(p0, p1, p2);
+      return sheet.bottomPoints.map((p) => projector.to2D(p));
+    };
+    const mine = flat(this);
+    const theirs = flat(other);
+    const within = (a: Vector2[], b: Vector2[]) =>
+      a.every((p) => b.some((q) => p.distanceTo(q) < SAME_SHEET));
+    return within(mine, theirs) && within(theirs, mine);
+  }
+
+  /** The roof moved: both faces and the centre move with it. */
+  movePlywood(offset: Vector3): void {
+    for (const p of this.bottomPoints) p.add(offset);
+    for (const p of this.topPoints) p.add(offset);
+    this.plywoodCenter.add(offset);
+    this.needsRebuild = true;
+  }
+
+  /** The user data that lets a tap find the sheet. */
+  get options(): Record<string, unknown> {
+    return {};
+  }
+}
+
+/** A sheet laid on one side of a roof, found again by its side and its own id. */
+export class DaroPlywood3D extends Plywood3d {
+  private _uniqueId: string | undefined;
+
+  constructor(
+    bottomPoints: Vector3[],
+    topPoints: Vector3[],
+    eaveDirection: Vector3,
+    plywoodSize: PlywoodSizes,
+    plywoodThickness: PlywoodThickness,
+    thickness: number,
+    readonly daroSideId: string,
+  ) {
+    super(bottomPoints, topPoints, eaveDirection, plywoodSize, plywoodThickness, thickness);
+  }
+
+  get uniqueId(): string {
+    this._uniqueId ??= crypto.randomUUID();
+    return this._uniqueId;
+  }
+
+  override get options(): Record<string, unknown> {
+    return { plywood_parent_daro_plane: this.daroSideId, plywood_id: this.uniqueId };
+  }
+}
