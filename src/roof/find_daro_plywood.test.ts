@@ -399,7 +399,7 @@ describe('over the outline families', () => {
     '%s: every side sheathed in its plane, whole, without overlap',
     (family) => {
       const found: string[] = [];
-      for (let seed = 1; seed <= 6; seed++) {
+      for (let seed = 1; seed <= 10; seed++) {
         const { points, edges } = familyRoof(family, seed, 64);
         const roofs: MainDaroClass[] = [];
         const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);

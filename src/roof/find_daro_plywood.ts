@@ -9,7 +9,7 @@ import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
-import { DaroPlywood3D } from './plywood_3d';
+import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
 
 // Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
 // the rafter grid carried on past the roof), alternate rows are staggered by half a sheet, and every
@@ -49,9 +49,13 @@ export interface SheathingEdgeRafter {
   readonly coreLine: Segment;
 }
 
-/** A common or jack rafter as the sheathing reads it: its centre line and its board's thickness. */
+/**
+ * A common or jack rafter as the sheathing reads it: its plan centre line (or its centre line in 3D)
+ * and its board's thickness.
+ */
 export interface SheathingRafter {
-  readonly coreLine: { readonly start: Vector3; readonly end: Vector3 } | Segment;
+  readonly centreLine?: Segment;
+  readonly coreLine?: { readonly start: Vector3; readonly end: Vector3 } | Segment;
   readonly itemWidth?: number;
   readonly thickness?: number;
 }
@@ -76,7 +80,7 @@ function lengthened([a, b]: Segment, by: number): Segment {
 
 /** A rafter's joint line in plan: its centre line carried two board thicknesses past each end. */
 function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null {
-  const core = member.coreLine;
+  const core = ('centreLine' in member ? member.centreLine : undefined) ?? member.coreLine;
   let ends: Segment;
   if (Array.isArray(core)) ends = core as Segment;
   else {
@@ -100,14 +104,20 @@ function getIntersectionsAtLine(line: Segment, joints: readonly Segment[]): Vect
   return found;
 }
 
-/** The rafter grid carried on past an end of the row: as many points as a sheet length holds. */
+/**
+ * The rafter grid carried on past an end of the row: as many points as a sheet length holds, and more
+ * where the side reaches further than that past the last rafter (its rafters laid only part of the way),
+ * so the row still runs to the side's end.
+ */
 function addFakeIntersectionInDir(
   direction: Vector2,
   end: Vector2,
   spacing: number,
   length: number,
+  outline: readonly Vector2[],
 ): Vector2[] {
-  const k = Math.floor(length / spacing);
+  const reach = Math.max(0, ...outline.map((q) => q.clone().sub(end).dot(direction)));
+  const k = Math.max(Math.floor(length / spacing), Math.ceil(reach / spacing));
   if (!Number.isFinite(k) || k <= 0) return [];
   return Array.from({ length: k }, (_, j) => end.clone().addScaledVector(direction, spacing * (j + 1)));
 }
@@ -316,7 +326,9 @@ export class FindDaroPlywood {
     if (!(rowDepth > 1e-6) || e.lengthSq() === 0) return none;
 
     const movableLines = rafters
-      .filter((r): r is SheathingRafter => !!r && typeof r === 'object' && 'coreLine' in r)
+      .filter(
+        (r): r is SheathingRafter => !!r && typeof r === 'object' && ('centreLine' in r || 'coreLine' in r),
+      )
       .map(getLines)
       .filter((l): l is Segment => l !== null);
     const edgeLines = edgeRafters.map(getLines).filter((l): l is Segment => l !== null);
@@ -348,7 +360,8 @@ export class FindDaroPlywood {
     // every crossing of both row lines and the grid carried past both ends.
     const depth = Math.max(0, ...outline.map((p) => p.clone().sub(S).dot(n)));
     const maxRows = Math.ceil(depth / rowDepth) + 2;
-    const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0);
+    const span = new FindVector2BoundingBox(outline).getLengthInDirection(e);
+    const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0, Math.ceil(span / spacing) || 0);
     const maxCandidates = maxRows * (2 * (bothLines.length + borderLines.length) + 2 * fakesPerEnd);
 
     const sheets: DaroPlywood3D[] = [];
@@ -368,25 +381,24 @@ export class FindDaroPlywood {
         const O = n.clone().multiplyScalar(i * rowDepth + (i > 0 ? FIRST_ROW_GAP * cos : 0));
         const lowerLine = lengthened([S.clone().add(O), E.clone().add(O)], 1000);
         const upperLine = lengthened([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
-        let lower = getIntersectionsAtLine(lowerLine, working);
-        let upper = getIntersectionsAtLine(upperLine, working);
-        if (lower.length < 2 && upper.length < 2) {
-          lower = getIntersectionsAtLine(lowerLine, bothLines);
-          upper = getIntersectionsAtLine(upperLine, bothLines);
-          if (lower.length < 2 && upper.length < 2) {
-            // A side whose edge rafters miss one of its borders would stop short of its top: the
-            // borders themselves mark where the rafters run.
-            lower = getIntersectionsAtLine(lowerLine, borderLines);
-            upper = getIntersectionsAtLine(upperLine, borderLines);
-            if (lower.length < 2 && upper.length < 2) break;
-          }
+        // The joints come from the side's rafters, else its edge rafters as well, else its borders
+        // (a side whose edge rafters miss a border, or whose rafters start above the row). A row
+        // neither of whose lines crosses two of them, or whose lower line crosses none, is past the top.
+        let lower: Vector2[] = [];
+        let upper: Vector2[] = [];
+        for (const lines of [working, bothLines, borderLines]) {
+          lower = getIntersectionsAtLine(lowerLine, lines);
+          upper = getIntersectionsAtLine(upperLine, lines);
+          if ((lower.length >= 2 || upper.length >= 2) && lower.length > 0) break;
         }
+        if ((lower.length < 2 && upper.length < 2) || lower.length === 0) break;
         const back = S.clone().sub(E).normalize();
         const byKey = (a: Vector2, b: Vector2) => a.dot(back) - b.dot(back);
         lower.sort(byKey);
         upper.sort(byKey);
-        if (lower.length === 0) break;
-        const A = lower[lower.length - 1].clone().sub(lower[0]).normalize();
+        // The crossings run along the row in the sort's direction; a row whose lower line crosses one
+        // rafter only (a side with a short eave) runs the same way.
+        const A = lower.length > 1 ? lower[lower.length - 1].clone().sub(lower[0]).normalize() : back.clone();
         const joined = [...lower, ...upper].sort(byKey);
         const R = joined[0];
         const M = lower.includes(R) ? D.clone() : D.clone().negate();
@@ -395,8 +407,8 @@ export class FindDaroPlywood {
           passedBound = true;
           break;
         }
-        list.push(...addFakeIntersectionInDir(A, list[list.length - 1], spacing, L));
-        list.push(...addFakeIntersectionInDir(A.clone().negate(), list[0], spacing, L));
+        list.push(...addFakeIntersectionInDir(A, list[list.length - 1], spacing, L, outline));
+        list.push(...addFakeIntersectionInDir(A.clone().negate(), list[0], spacing, L, outline));
         const distances = FindDaroPlywood.getProjectedDistances(list, R, A);
         const span = distances.length > 0 ? distances[distances.length - 1] - distances[0] : 0;
         const G = i % 2 === 1 && span > L ? L / 2 : L;
