@@ -78,47 +78,53 @@ export class DaroConfigs {
   }
 
   get initialOverhangConfig(): FieldConfig<Measurement> {
-    const m = this.settings.initialOverhangMeasurement;
-    this._overhang ??= specMeasurementField(
-      (inches) => this.applySpec(DaroSettingsSpecs.overhang, inches, this.callbacks.onOverhangChanged),
+    this._overhang ??= this.lengthField(
       DaroSettingsSpecs.overhang,
-      m.inchValue,
-      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+      this.settings.initialOverhangMeasurement,
+      this.callbacks.onOverhangChanged,
     );
     return this._overhang;
   }
 
   get riseToDaroStartConfig(): FieldConfig<Measurement> {
-    const m = this.settings.riseToDaroStartMeasurement;
-    this._rise ??= specMeasurementField(
-      (inches) => this.applySpec(DaroSettingsSpecs.riseToDaroStart, inches),
+    this._rise ??= this.lengthField(
       DaroSettingsSpecs.riseToDaroStart,
-      m.inchValue,
-      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+      this.settings.riseToDaroStartMeasurement,
     );
     return this._rise;
   }
 
   get initialWallHeightConfig(): FieldConfig<Measurement> {
-    const m = this.settings.initialWallHeightMeasurement;
-    this._wallHeight ??= specMeasurementField(
-      (inches) => this.applySpec(DaroSettingsSpecs.wallHeight, inches),
+    this._wallHeight ??= this.lengthField(
       DaroSettingsSpecs.wallHeight,
-      m.inchValue,
-      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+      this.settings.initialWallHeightMeasurement,
     );
     return this._wallHeight;
   }
 
   get rafterSpacingConfig(): FieldConfig<Measurement> {
-    const m = this.settings.rafterSpacingMeasurement;
-    this._spacing ??= specMeasurementField(
-      (inches) => this.applySpec(DaroSettingsSpecs.rafterSpacing, inches),
+    this._spacing ??= this.lengthField(
       DaroSettingsSpecs.rafterSpacing,
-      m.inchValue,
-      { unitType: m.unitType, onUnitTypeChanged: (unit) => m.update(undefined, { newUnitType: unit }) },
+      this.settings.rafterSpacingMeasurement,
     );
     return this._spacing;
+  }
+
+  /** A length field over a settings measurement: the unit typed is kept in it, the value applied. */
+  private lengthField(
+    spec: DaroSpec<MainDaroClass>,
+    stored: Measurement,
+    afterApply?: () => void,
+  ): FieldConfig<Measurement> {
+    return specMeasurementField(
+      (inches) => this.applySpec(spec, inches, afterApply),
+      spec,
+      stored.inchValue,
+      {
+        unitType: stored.unitType,
+        onUnitTypeChanged: (unit) => stored.update(undefined, { newUnitType: unit }),
+      },
+    );
   }
 
   /** Choosing a sheet size sets the thickness back to 3/8 in the same step. */
