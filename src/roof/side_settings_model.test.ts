@@ -80,7 +80,7 @@ describe('side panel content', () => {
     expect(content.fields[0]!.value.inchValue).toBeCloseTo(12, 6);
   });
 
-  it('on a house wall topped at 96 with the rafter 4 above it, the wall height goes up to 99', () => {
+  it('on a house wall topped at 96 with the rafter 8 above it, the wall height goes up to 103', () => {
     const content = new SideSettingsModel(supportedRoof('house').daroEdges[0]!, noCallbacks).content();
     const [wall, overhang] = content.fields;
     expect(wall!.value.inchValue).toBeCloseTo(96, 6);
