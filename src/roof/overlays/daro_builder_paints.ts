@@ -1,0 +1,281 @@
+import type { Camera, Vector3 } from 'three';
+import { Offset } from '../../geometry/offset';
+import { argbToCss, black, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import { CustomPainterStack, type CanvasPainter, type CanvasSize } from '../../drawing/shapes';
+import type { GestureButton } from '../../gestures/snap_targets';
+import { ComponentPart } from '../../cutlist/component_part';
+import { CameraLookingAt } from '../../scene/camera_looking_at';
+import type { ArgbColor } from '../../scene/colors';
+import type { DaroEdge } from '../daro_edge';
+import type { MainDaroClass } from '../main_daro_class';
+import { RafterFramingInfo } from '../rafter_framing_info';
+import { DaroBuilderActionsPaint } from './builder_actions_paint';
+import { DaroBuilderElevationPaint } from './elevation_paint';
+import { OverhangPreviewPaint } from './overhang_preview_paint';
+import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
+import type { WorldToScreen } from './paint_helper';
+import { PerimeterMeasurementsPaint, type PlanOutline } from './perimeter_measurements_paint';
+import { DrawRafterRecommendations } from './rafter_recommendations';
+import { DaroSideMeasurementsPaint } from './side_measurements_paint';
+
+/** The roof layer flags the overlays read. */
+export interface OverlayLayers {
+  readonly canShowLabels: boolean;
+  readonly showShingles: boolean;
+  readonly showDaroPlywood: boolean;
+  readonly showInnerRafters: boolean;
+  readonly showSkeletonRafters: boolean;
+  readonly viewingDaro: boolean;
+}
+
+/** A labelled part as the plan shows it. */
+export interface LabelledPart {
+  readonly planLabel: string;
+  readonly componentPart: ComponentPart;
+  readonly labelCenterPoint?: Vector3;
+  readonly labelColorOverride?: ArgbColor;
+  readonly planeNormal?: Vector3;
+  readonly plywoodCenter?: Vector3;
+  readonly sheet?: { planeNormal?: Vector3 } | null;
+}
+
+export const labelBoxFill: ArgbColor = 0xffffffff;
+
+export const isSheathingSheet = (part: LabelledPart): boolean =>
+  part.componentPart === ComponentPart.sheathing;
+
+const edgeKinds = [
+  ComponentPart.fasciaRafter,
+  ComponentPart.hipRafter,
+  ComponentPart.ridgeRafter,
+  ComponentPart.valleyRafter,
+];
+
+/**
+ * The labelled parts whose labels show now: none while edges are shaped or shingles cover the
+ * roof; only the sheets facing the viewer while sheathing shows; otherwise the rafters facing the
+ * viewer of the kinds shown, and beams and posts once both kinds of rafters are hidden.
+ */
+export function getLabelsToDraw(
+  roofs: readonly MainDaroClass[],
+  layers: OverlayLayers,
+  renderer: Pick<OverlayRenderer, 'isDirectionFacingCamera'>,
+  isDaroEdgeShaping: boolean,
+): LabelledPart[] {
+  if (isDaroEdgeShaping || layers.showShingles) return [];
+  const parts = roofs.flatMap((roof) => roof.cutListParts as LabelledPart[]);
+  if (layers.showDaroPlywood && !layers.showShingles && parts.some(isSheathingSheet)) {
+    return parts.filter((part) => {
+      if (!isSheathingSheet(part)) return false;
+      const normal = part.sheet?.planeNormal;
+      return normal ? renderer.isDirectionFacingCamera(normal) : true;
+    });
+  }
+  const excluded = new Set<ComponentPart>([ComponentPart.sheathing]);
+  if (!layers.showInnerRafters) excluded.add(ComponentPart.commonRafter);
+  if (!layers.showSkeletonRafters) for (const kind of edgeKinds) excluded.add(kind);
+  if (layers.showInnerRafters || layers.showSkeletonRafters) {
+    excluded.add(ComponentPart.beam);
+    excluded.add(ComponentPart.post);
+  }
+  return parts.filter((part) => {
+    if (part instanceof RafterFramingInfo && !renderer.isDirectionFacingCamera(part.planeNormal))
+      return false;
+    return !excluded.has(part.componentPart);
+  });
+}
+
+/** The plan label of each part: a filled box at its label point with the label in black. */
+export class LabelPaintV2 implements CanvasPainter {
+  measurer: TextMeasurer | null = null;
+
+  constructor(
+    readonly getTextSize: () => number,
+    readonly getLabels: () => readonly LabelledPart[],
+    readonly worldToScreen: WorldToScreen,
+  ) {}
+
+  paint(canvas: PaintContext, _size: CanvasSize): void {
+    const size = this.getTextSize();
+    for (const part of this.getLabels()) {
+      if (!part.labelCenterPoint || !part.planLabel) continue;
+      const p = this.worldToScreen(part.labelCenterPoint);
+      drawLbl(canvas, part.planLabel, new Offset(p.x, p.y), part.labelColorOverride ?? labelBoxFill, size);
+    }
+  }
+}
+
+function drawLbl(canvas: PaintContext, text: string, center: Offset, fill: ArgbColor, size: number): void {
+  canvas.font = `${size}px Lato, sans-serif`;
+  const width = canvas.measureText(text).width + size * 0.6;
+  const height = size * 1.4;
+  canvas.beginPath();
+  canvas.moveTo(center.dx - width / 2, center.dy - height / 2);
+  canvas.lineTo(center.dx + width / 2, center.dy - height / 2);
+  canvas.lineTo(center.dx + width / 2, center.dy + height / 2);
+  canvas.lineTo(center.dx - width / 2, center.dy + height / 2);
+  canvas.closePath();
+  canvas.fillStyle = argbToCss(fill);
+  canvas.fill();
+  canvas.fillStyle = argbToCss(black);
+  canvas.textAlign = 'center';
+  canvas.textBaseline = 'middle';
+  canvas.fillText(text, center.dx, center.dy);
+}
+
+/** What a roof builder core gives its overlay holder. */
+export interface DaroBuilderPaintsSource {
+  renderer: () => OverlayRenderer & { readonly camera: Camera };
+  updateScene: () => Promise<void>;
+  addUndoAction: () => void;
+  isDaroEdgeShaping: () => boolean;
+  getModuleGestureButtons: () => readonly GestureButton[];
+  getDaroBuilder: () => OverlayBuilder;
+  isDrawRafters: () => boolean;
+  getDraggedButton: () => GestureButton | null;
+  getLayersState: () => OverlayLayers;
+  /** The outlines the exact top view dimensions (walls, beams or roofs, as the layers call for). */
+  measurementLinesToShow: () => readonly PlanOutline[];
+  openSideSettings?: (edge: DaroEdge) => void;
+}
+
+/** The painters of one roof builder core, each made on first use and kept as long as the core. */
+export class DaroBuilderPaints {
+  private _overhang: OverhangPreviewPaint | undefined;
+  private _actions: DaroBuilderActionsPaint | undefined;
+  private _side: DaroSideMeasurementsPaint | undefined;
+  private _recommendations: DrawRafterRecommendations | undefined;
+  private _labels: LabelPaintV2 | undefined;
+  private _elevation: DaroBuilderElevationPaint | undefined;
+
+  constructor(readonly source: DaroBuilderPaintsSource) {}
+
+  private get renderer() {
+    return this.source.renderer();
+  }
+
+  private readonly textSize = () => this.renderer.getWorldTextSize();
+  private readonly worldToScreen: WorldToScreen = (p) => this.renderer.worldToScreen(p);
+
+  get overhangPreviewPaint(): OverhangPreviewPaint {
+    const s = this.source;
+    this._overhang ??= new OverhangPreviewPaint(this.renderer, {
+      updateScene: s.updateScene,
+      getTextSize: this.textSize,
+      isDrawRafters: s.isDrawRafters,
+      isDaroEdgeShaping: s.isDaroEdgeShaping,
+      addUndoAction: s.addUndoAction,
+      getDaroBuilder: s.getDaroBuilder,
+      openSideSettings: s.openSideSettings,
+    });
+    return this._overhang;
+  }
+
+  get builderActionsPaint(): DaroBuilderActionsPaint {
+    const s = this.source;
+    this._actions ??= new DaroBuilderActionsPaint(
+      this.renderer,
+      s.getModuleGestureButtons,
+      s.getDaroBuilder,
+      s.getDraggedButton,
+    );
+    return this._actions;
+  }
+
+  get daroSideMeasurementsPaint(): DaroSideMeasurementsPaint {
+    const s = this.source;
+    this._side ??= new DaroSideMeasurementsPaint(this.renderer, {
+      updateScene: s.updateScene,
+      getDaroBuilder: s.getDaroBuilder,
+      isDrawRafters: s.isDrawRafters,
+      updateRafterRecommendations: () => this.drawRafterRecommendations.updateRecommendations(),
+      addUndoAction: s.addUndoAction,
+      getTextSize: this.textSize,
+    });
+    return this._side;
+  }
+
+  get drawRafterRecommendations(): DrawRafterRecommendations {
+    const s = this.source;
+    this._recommendations ??= new DrawRafterRecommendations(
+      this.renderer,
+      s.addUndoAction,
+      s.updateScene,
+      s.getDaroBuilder,
+      () => s.getDaroBuilder().allDaroPlans,
+    );
+    return this._recommendations;
+  }
+
+  get labelPaint(): LabelPaintV2 {
+    const s = this.source;
+    this._labels ??= new LabelPaintV2(
+      this.textSize,
+      () =>
+        getLabelsToDraw(
+          s.getDaroBuilder().allDaroPlans,
+          s.getLayersState(),
+          this.renderer,
+          s.isDaroEdgeShaping(),
+        ),
+      this.worldToScreen,
+    );
+    return this._labels;
+  }
+
+  get daroBuilderElevationPaint(): DaroBuilderElevationPaint {
+    const s = this.source;
+    this._elevation ??= new DaroBuilderElevationPaint(
+      () => s.getDaroBuilder().allDaroPlans,
+      this.textSize,
+      () => this.renderer.camera,
+      () => this.renderer.lookingCloseToHorizontal(0.1, 0.4),
+      this.worldToScreen,
+    );
+    return this._elevation;
+  }
+
+  /** The painters of this frame, in the order they stack. */
+  paintersForFrame(measurer: TextMeasurer | null = null): CanvasPainter[] {
+    const s = this.source;
+    const layers = s.getLayersState();
+    const list: CanvasPainter[] = [];
+    if (layers.canShowLabels && s.getModuleGestureButtons().length === 0) list.push(this.labelPaint);
+    list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
+    if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
+    list.push(this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
+    if (this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop) {
+      list.push(
+        new PerimeterMeasurementsPaint(this.worldToScreen, s.measurementLinesToShow(), this.textSize()),
+      );
+    }
+    if (measurer) for (const p of list) (p as { measurer?: TextMeasurer | null }).measurer = measurer;
+    return list;
+  }
+
+  /** Paints the stack; a painter that throws is reported and the others still paint. */
+  paint(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer | null = null): void {
+    new CustomPainterStack(this.paintersForFrame(measurer)).paint(canvas, size);
+  }
+
+  /**
+   * A tap on the plan: the overhang and eave-height labels, the side measurements, the edge slope
+   * texts, then the rafter proposals. True when one of them took it.
+   */
+  tappedOnPaintMeasurement(point: Offset): boolean {
+    const measurement =
+      this.overhangPreviewPaint.getMeasurementAtTap(point) ??
+      this.daroSideMeasurementsPaint.getMeasurementAtTap(point) ??
+      this.overhangPreviewPaint.tappedOnEdgeText(point);
+    if (measurement) {
+      void measurement.onEdit?.();
+      return true;
+    }
+    const circle = this.drawRafterRecommendations.getMeasurementAtTap(point);
+    if (circle) {
+      this.drawRafterRecommendations.addRafterWithRecommendation(circle);
+      return true;
+    }
+    return false;
+  }
+}
