@@ -18,6 +18,9 @@ import { DaroTextureLoader } from '../../../src/engine/textures/texture_loaders'
 import { EnginePreloader } from '../../../src/engine/engine_preloader';
 import { browserImageLoader, setImageAssetLoader } from '../../../src/engine/textures/texture_image_data';
 import { steppedOutline64 } from '../../../src/engine/testing/roof_outlines';
+import { DaroBuilderSceneOverlay } from '../../../src/roof/overlays/daro_builder_scene_overlay';
+import { CameraLookingAt, rotateCameraToPosition } from '../../../src/scene/camera_looking_at';
+import { getCameraLookingAtWithCamera } from '../../../src/scene/camera_helpers';
 import { locator } from '../../../src/shell/locator';
 import '../../../src/shell/theme.css';
 import { OverlayHost } from '../../../src/overlay_kit/overlay';
@@ -365,6 +368,33 @@ const setPickingSide = (on: boolean) => ((pickingSide = on), bump());
 const toScreen = (x: number, y: number, z: number) =>
   engine.sceneController.worldToScreen(new Vector3(x, y, z));
 
+// The roof builder's painters over the view, repainted with each frame and each panel mode.
+const overlayRepaints = [
+  engine.sceneController.onRenderUpdateNotifier.subscribe,
+  daro.panelMode.subscribe,
+] as const;
+const overlayReady = () => engine.sceneController.ready && engine.sceneController.screenSize !== undefined;
+
+/** The labels the overlay painted last, by painter, with their centres on the view. */
+function paintedLabels() {
+  const paints = daro.getCurrentModuleCore()?.paints;
+  if (!paints) return {};
+  const centre = (m: { textGestureRect: { points: { dx: number; dy: number }[] } }) => {
+    const ps = m.textGestureRect.points;
+    return { x: ps.reduce((s, p) => s + p.dx, 0) / 4, y: ps.reduce((s, p) => s + p.dy, 0) / 4 };
+  };
+  const list = (ms: { displayValue: string; textGestureRect: never }[]) =>
+    ms.map((m) => ({ text: m.displayValue, ...centre(m) }));
+  return {
+    overhangs: list(paints.overhangPreviewPaint.measurements as never),
+    edgeTexts: list(paints.overhangPreviewPaint.edgeTexts as never),
+    elevations: list(paints.daroBuilderElevationPaint.measurements as never),
+    sides: list(paints.daroSideMeasurementsPaint.measurements as never),
+    proposals: paints.drawRafterRecommendations.circles.length,
+    perimeter: (paints.perimeterPaint?.measurementLines ?? []).map((m) => m.displayValue),
+  };
+}
+
 function Page() {
   useSyncExternalStore(subscribe, () => version);
   const overlays = engine.sceneOverlayController.overlays;
@@ -456,6 +486,13 @@ function Page() {
       </div>
       <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={engine.sceneController} />
+        {daro.getCurrentModuleCore() && (
+          <DaroBuilderSceneOverlay
+            paints={daro.getCurrentModuleCore()!.paints}
+            ready={overlayReady}
+            repaintSources={overlayRepaints}
+          />
+        )}
         {overlays.map((entry) => {
           const content = entry.content as { kind: string };
           if (content.kind === 'drawPath')
@@ -552,6 +589,39 @@ function Page() {
         rafter: e.commonRafterMaterialSize.name,
       })),
     };
+  },
+  paintedLabels,
+  edges: () =>
+    daro
+      .getCurrentModuleCore()!
+      .daroBuilder.allDaroPlans.flatMap((roof) =>
+        roof.daroEdges.map((e) => ({ start: e.start.toArray(), end: e.end.toArray(), overhang: e.overhang })),
+      ),
+  panelMode: (mode: 'none' | 'daroEdgeShaping' | 'drawRafters') => (daro.panelMode.value = mode),
+  /** Turns the camera at once to look along (x, y, z) at the scene's centre. */
+  lookAlong: async (x: number, y: number, z: number) => {
+    const view = engine.sceneController;
+    const d = new Vector3(x, y, z).normalize();
+    rotateCameraToPosition(view.camera, d.multiplyScalar(-200), view.getSceneCenter());
+    view.updateMatrixesAfterCameraMove();
+    view.cameraExactViewMode = getCameraLookingAtWithCamera(view.camera);
+    await view._render();
+  },
+  /** Turns the camera to one of the exact views, as the views menu does. */
+  lookFromSide: async (side: keyof typeof CameraLookingAt) => {
+    await engine.sceneController.rotateToSide(CameraLookingAt[side]);
+    await engine.sceneController._render();
+  },
+  exactView: () => CameraLookingAt[engine.sceneController.cameraExactViewMode],
+  rafterCount: () =>
+    daro
+      .getCurrentModuleCore()!
+      .daroBuilder.allDaroPlans.reduce((n, roof) => n + roof.movableRafters.length, 0),
+  selectFirstSide: () => {
+    const core = daro.getCurrentModuleCore()!;
+    core.daroBuilder.selectedItem = core.daroBuilder.allDaroPlans[0].completedDaroSides[0];
+    core.paints.drawRafterRecommendations.updateRecommendations();
+    void engine.sceneController._render();
   },
 };
 

@@ -12,6 +12,8 @@ import { DaroBuilderActions } from './daro_builder_actions';
 import { DaroBuilderGestureMovement, DaroBuilderSnapInfo } from './daro_gesture_movement';
 import { DaroBuilderItemCreator } from './daro_item_creator';
 import { DaroBuilderPointerPositionListener, DaroTapListenerClass } from './daro_tap_handling';
+import { DaroBuilderPaints, measurementLinesToShow } from '../../roof/overlays/daro_builder_paints';
+import { Offset } from '../../geometry/offset';
 
 // Every roof a level draws or reads is framed: the framing plugs into the roof model here, once.
 registerDaroFraming();
@@ -60,6 +62,7 @@ export class DaroBuilderCore {
   private _actions: DaroBuilderActions | undefined;
   private _pointer: DaroBuilderPointerPositionListener | undefined;
   private _onTap: DaroTapListenerClass | undefined;
+  private _paints: DaroBuilderPaints | undefined;
 
   constructor(readonly callbacks: DaroCoreCallbacks) {}
 
@@ -116,6 +119,28 @@ export class DaroBuilderCore {
   get onTapListener(): DaroTapListenerClass {
     this._onTap ??= new DaroTapListenerClass(() => this.daroBuilder);
     return this._onTap;
+  }
+
+  /** The painters over the plan; made on first use, when they also start taking taps. */
+  get paints(): DaroBuilderPaints {
+    if (this._paints) return this._paints;
+    const paints = new DaroBuilderPaints({
+      renderer: () => this.callbacks.renderer(),
+      updateScene: () => this.callbacks.updateLevelScene(),
+      addUndoAction: () => this.callbacks.addUndoAction(),
+      isDaroEdgeShaping: () => this.panelMode.value === 'daroEdgeShaping',
+      getModuleGestureButtons: () => this.snapInfoClass.getModuleGestureButtons(),
+      getDaroBuilder: () => this.daroBuilder,
+      isDrawRafters: () => this.panelMode.value === 'drawRafters',
+      getDraggedButton: () => this.daroBuilder.currentGestureButton,
+      getLayersState: () => this.layersState,
+      measurementLinesToShow: () => measurementLinesToShow(this.daroBuilder.allDaroPlans, this.layersState),
+    });
+    this.onTapListener.overlayTargets.push({
+      tapAt: (local) => paints.tappedOnPaintMeasurement(new Offset(local.x, local.y)),
+    });
+    this._paints = paints;
+    return paints;
   }
 
   /** The draw-roof action: the user draws the outline, the roof is built round it. */

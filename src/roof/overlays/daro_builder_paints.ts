@@ -1,4 +1,4 @@
-import type { Camera, Vector3 } from 'three';
+import { Vector2, type Camera, type Vector3 } from 'three';
 import { Offset } from '../../geometry/offset';
 import { argbToCss, black, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import { CustomPainterStack, type CanvasPainter, type CanvasSize } from '../../drawing/shapes';
@@ -147,6 +147,8 @@ export class DaroBuilderPaints {
   private _recommendations: DrawRafterRecommendations | undefined;
   private _labels: LabelPaintV2 | undefined;
   private _elevation: DaroBuilderElevationPaint | undefined;
+  /** The perimeter painter of the last frame, none outside the exact top view. */
+  perimeterPaint: PerimeterMeasurementsPaint | null = null;
 
   constructor(readonly source: DaroBuilderPaintsSource) {}
 
@@ -244,11 +246,12 @@ export class DaroBuilderPaints {
     list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
     if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
     list.push(this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
-    if (this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop) {
-      list.push(
-        new PerimeterMeasurementsPaint(this.worldToScreen, s.measurementLinesToShow(), this.textSize()),
-      );
-    }
+    // Made afresh for each frame in the exact top view, so leaving that view drops it at once.
+    this.perimeterPaint =
+      this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop
+        ? new PerimeterMeasurementsPaint(this.worldToScreen, s.measurementLinesToShow(), this.textSize())
+        : null;
+    if (this.perimeterPaint) list.push(this.perimeterPaint);
     if (measurer) for (const p of list) (p as { measurer?: TextMeasurer | null }).measurer = measurer;
     return list;
   }
@@ -278,4 +281,22 @@ export class DaroBuilderPaints {
     }
     return false;
   }
+}
+
+/** An outline as plan lines, each ending where the next starts. */
+function outlineOf(points: readonly Vector3[]): PlanOutline {
+  return points.map((p, i) => {
+    const q = points[(i + 1) % points.length];
+    return [new Vector2(p.x, p.z), new Vector2(q.x, q.z)] as const;
+  });
+}
+
+/** The outlines the exact top view dimensions: the roofs' while roofs are viewed, else the walls'. */
+export function measurementLinesToShow(
+  roofs: readonly MainDaroClass[],
+  layers: OverlayLayers & { readonly showWalls: boolean },
+): PlanOutline[] {
+  if (layers.viewingDaro) return roofs.map((roof) => outlineOf(roof.daroEdges.map((e) => e.start)));
+  if (!layers.showWalls) return [];
+  return roofs.flatMap((roof) => (roof.basicHouse ? [outlineOf(roof.basicHouse.points)] : []));
 }

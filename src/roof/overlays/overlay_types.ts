@@ -20,8 +20,8 @@ export interface OverlayRenderer {
 export interface OverlayBuilder {
   allDaroPlans: MainDaroClass[];
   selectedItem: unknown;
-  selectedDaroSide: unknown;
-  selectedMovableRafter: unknown;
+  readonly selectedDaroSide: unknown;
+  readonly selectedMovableRafter: unknown;
   deselectAll(): void;
 }
 
