@@ -14,6 +14,7 @@ interface RoofState {
   bad: boolean[];
   walls: number[][];
   beams: { pieces: number; posts: number; joined: number[] }[][];
+  sheets: { count: number; bad: number; widest: number; longest: number; sidesCovered: number }[];
 }
 
 const state = (page: Page) => page.evaluate(() => (window as any).roofTest.state() as RoofState);
@@ -34,6 +35,21 @@ async function shot(page: Page, name: string): Promise<Buffer> {
   const png = await page.screenshot();
   fs.writeFileSync(`e2e/artifacts/${name}.png`, png);
   return png;
+}
+
+/** How many pixels of the picture are the sheathing's light wood (a warm yellow: red over green over blue). */
+async function sheetPixels(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    if (r > 150 && g > 110 && r - g > 15 && r - g < 70 && g - b > 40) count++;
+  }
+  return count;
 }
 
 /** How many pixels of the picture are the beams' red wood (lit or in shade: red well above green and blue). */
@@ -82,6 +98,36 @@ describe('the roof model in the 3D view', () => {
       else await page.mouse.click(target.x, target.y);
       await page.waitForFunction((id) => (window as any).roofTest.state().selected === id, target.id);
       await shot(page, `roof_model_two_selected_${size.name}`);
+    });
+
+    it(`sheathes a hip rectangle and an L with a valley, in 4x8 and metric sheets (${size.name})`, async () => {
+      const { page, console: lines } = await suite.open(size);
+      for (const [sheets, width, length] of [
+        ['4x8', 48, 96],
+        ['1250x2500mm', 49.21, 98.43],
+      ] as const) {
+        for (const shape of ['rectangle', 'L']) {
+          const s = await openRoof(page, `${suite.url}?shape=${shape}&sheets=${sheets}&simple=0`);
+          const [laid] = s.sheets;
+          // Every side of the roof carries sheets, none too big for its size and none bad.
+          expect(laid.sidesCovered).toBe(s.sides[0]);
+          expect(laid.bad).toBe(0);
+          // Full rows are a sheet wide; along the eave a sheet breaks on the last rafter it reaches.
+          expect(laid.widest).toBeGreaterThan(width - 0.02);
+          expect(laid.widest).toBeLessThanOrEqual(width + 0.02);
+          expect(laid.longest).toBeGreaterThanOrEqual(96 - 0.02);
+          expect(laid.longest).toBeLessThanOrEqual(length + 0.02);
+          await page
+            .getByRole('button', { name: /3D|perspective|rotate/i })
+            .first()
+            .click()
+            .catch(() => {});
+          await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+          const picture = await shot(page, `roof_model_sheets_${shape}_${sheets}_${size.name}`);
+          expect(await sheetPixels(picture)).toBeGreaterThan(5000);
+        }
+      }
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
 
     it(`shows a roof on beams, every beam framed, joined at both ends and drawn (${size.name})`, async () => {

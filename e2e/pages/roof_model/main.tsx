@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import {
   AmbientLight,
+  DoubleSide,
   DirectionalLight,
   LineBasicMaterial,
   MeshLambertMaterial,
@@ -20,6 +21,9 @@ import { daroSceneObjects } from '../../../src/roof/daro_scene_objects';
 import { registerDaroFraming } from '../../../src/roof/daro_framing_setup';
 import { MainDaroClass } from '../../../src/roof/main_daro_class';
 import { MainDaroSettings } from '../../../src/roof/main_daro_settings';
+import type { DaroPlywood3D } from '../../../src/roof/plywood_3d';
+import { PlywoodSizes } from '../../../src/roof/plywood_sizes';
+import { plywoodObject3Ds } from '../../../src/scene/plywood_sheet_objects';
 import type { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
 import { get3DObject as postObjects } from '../../../src/posts/objects/post_objects';
 import { footingObjects } from '../../../src/posts/objects/footing_objects';
@@ -98,11 +102,14 @@ registerDaroFraming();
 const params = new URLSearchParams(location.search);
 const shape = params.get('shape') ?? 'rectangle';
 const simple = params.get('simple') !== '0';
+// ?sheets=4x8|1250x2500mm lays the roofs' sheathing in that size and draws it.
+const sheetSize = params.get('sheets');
 
 const template = MainDaroSettings.template();
 template.initialWallHeight = 96;
 template.riseToDaroStart = MainDaroSettings.findRiseWithHAP(96, 4, template.initialDaroAngle, 12);
 template.setHeightAbovePlate(4);
+if (sheetSize) template.plywoodSize = PlywoodSizes.fromJsonString(sheetSize);
 
 const roofs: MainDaroClass[] = [];
 for (const plan of SHAPES[shape] ?? SHAPES.rectangle) {
@@ -149,11 +156,18 @@ for (const post of roofs.flatMap((roof) => beamsOf(roof).flatMap((beam) => beam.
   postsAndFootings.push(...(await footingObjects(post, { line: lineBlack, footing: concrete })));
 }
 
+const sheetsOf = (roof: MainDaroClass) => roof.plywoodList as DaroPlywood3D[];
+const sheetUnderside = new MeshLambertMaterial({ color: 0xc9a86a, side: DoubleSide });
+const sheetWood = new MeshLambertMaterial({ color: 0xe8c37a });
+
 function build(): Object3D[] {
   return [
     ...roofs.flatMap((roof) => [
       ...daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
       ...beamsOf(roof).flatMap((beam) => beam.get3DObjects(redWood)),
+      ...(sheetSize
+        ? sheetsOf(roof).flatMap((sheet) => plywoodObject3Ds(sheet, sheetUnderside, sheetWood))
+        : []),
     ]),
     ...postsAndFootings,
   ];
@@ -220,6 +234,16 @@ Object.assign(window, {
       edited: roofs.map((r) => r.editedSkeleton !== null),
       bad: roofs.map((r) => r.finalSkeleton.isBadSkeleton),
       walls: roofs.map((r) => r.basicHouse?.lines.map((l) => l.getWallSolid().pieces.length) ?? []),
+      sheets: roofs.map((r) => {
+        const all = sheetsOf(r);
+        return {
+          count: all.length,
+          bad: all.filter((s) => s.isBadSheet).length,
+          widest: Math.max(0, ...all.map((s) => s.sheetWidth)),
+          longest: Math.max(0, ...all.map((s) => s.sheetHeight)),
+          sidesCovered: r.completedDaroSides.filter((side) => side.plywood.length > 0).length,
+        };
+      }),
       beams: roofs.map((r) =>
         beamsOf(r).map((b) => ({
           pieces: b.framingPieces.length,
