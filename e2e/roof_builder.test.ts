@@ -86,6 +86,18 @@ function roofReadings(state: string) {
   return { ridges: ridges.sort(), slopes: slopes.sort(), area };
 }
 
+/** The corners of the stored roof's edges in feet, from the corner nearest the origin, in the roof's order. */
+function outlineFeet(state: string): number[][] {
+  const engine = JSON.parse(state) as { modules: Record<string, Record<string, any>> };
+  const level = Object.values(engine.modules.daro).find((v) => v && v.all_daro_plans);
+  const roof = Object.values(level.all_daro_plans)[0] as any;
+  const corners = (Object.values(roof.daro_edges) as { start: number[] }[]).map((e) =>
+    [e.start[0], e.start[2]].map((v) => Math.round((v / ft) * 1000) / 1000 + 0),
+  );
+  const first = corners.findIndex(([x, z]) => x === 0 && z === 0);
+  return [...corners.slice(Math.max(first, 0)), ...corners.slice(0, Math.max(first, 0))];
+}
+
 describe('the roof builder in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });
 
@@ -109,6 +121,7 @@ describe('the roof builder in Chromium', () => {
         dragOn(page, cdp, await onPage(page, a[0] * ft, a[1] * ft), await onPage(page, b[0] * ft, b[1] * ft));
       // The first side drawn short, then typed: 40 ft (480 in) on its label.
       await side([0, 0], [34, 0]);
+      await saveScreenshot(page, `roof_builder_first_side_${size}`);
       await tapAt(page, cdp, await onPage(page, 17 * ft, 0));
       const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
       await keyboard.waitFor();
@@ -137,19 +150,34 @@ describe('the roof builder in Chromium', () => {
       expect(await axeViolations(page)).toEqual([]);
 
       const state = await hooks<string>(page, 'state');
+      // The outline as drawn, in feet: the typed first side and the dragged corners.
+      expect(outlineFeet(state)).toEqual([
+        [0, 0],
+        [0, 40],
+        [24, 40],
+        [24, 24],
+        [40, 24],
+        [40, 0],
+      ]);
       const read = roofReadings(state);
       expect(read.ridges).toEqual([16, 16]);
       expect(read.slopes).toEqual(Array(6).fill(18));
       expect(read.area.toFixed(1)).toBe('1502.6');
 
-      // Saved to the server, the build reopens on reload as it was, camera and all.
-      await page.waitForTimeout(4000);
+      // Left, the build is saved to the server; after a reload its card reopens it as it was, camera and all.
       const camera = await hooks<unknown>(page, 'camera');
-      console.log(page.url());
+      await tap(page.getByRole('button', { name: size === 'phone' ? 'All Projects' : /All Projects/ }));
+      const card = page
+        .getByRole('list', { name: /recent builds/i })
+        .getByRole('button', { name: /roof builder/i });
+      await card.waitFor({ timeout: 20_000 });
       await page.reload();
+      await tap(card);
       await ready(page);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
       expect(await hooks<string>(page, 'state')).toBe(state);
       expect(await hooks<unknown>(page, 'camera')).toEqual(camera);
+      await page.waitForTimeout(500);
       await saveScreenshot(page, `roof_builder_reopened_${size}`);
       expect(errors).toEqual([]);
     }, 180_000);

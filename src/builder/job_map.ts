@@ -31,9 +31,9 @@ export function getAllSavableFieldsFromList(items: readonly JobFieldItem[]): Sav
   return out;
 }
 
-/** A stored job map: the saved fields and the project info, in this order. */
-export function jobMapOf(main: CloudMap, projectInfo: CloudMap): CloudMap {
-  return { main_job_map: main, project_info_map: projectInfo };
+/** A stored job map: the saved fields, what a builder keeps beside them, and the project info, in this order. */
+export function jobMapOf(main: CloudMap, projectInfo: CloudMap, extras: CloudMap = {}): CloudMap {
+  return { main_job_map: main, ...extras, project_info_map: projectInfo };
 }
 
 /** The "main_job_map" object of the items: one record per key, the later of two equal keys winning. */

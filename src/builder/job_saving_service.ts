@@ -21,6 +21,8 @@ export interface SavingOwner {
   readonly projectInfoClass: ProjectInfoClass;
   readonly jobMapV2: CloudMap;
   readonly projectInfoMap: CloudMap;
+  /** What the job map keeps between its fields and its project info (a builder's camera), if anything. */
+  jobMapExtras?(): CloudMap;
   readonly getJobTitle: string;
   getImageData(): Promise<Uint8Array | null>;
   /** The picture whose capture started when the user began to leave. */
@@ -142,7 +144,7 @@ export class JobSavingService {
       main,
       info,
       title: this.owner.getJobTitle,
-      jobMap: jobMapOf(main, projectInfoMapOverride ?? info),
+      jobMap: jobMapOf(main, projectInfoMapOverride ?? info, this.owner.jobMapExtras?.()),
     };
   }
 

@@ -60,6 +60,10 @@ export function MainDaroBuilderWidget({
   useSyncExternalStore(viewModel.subscribe, viewModel.getVersion);
   useNotifierValue(roofModule.panelMode);
   const core = roofModule.initialized ? roofModule.getCurrentModuleCore() : null;
+  const overlays = engine.sceneOverlayController;
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion);
+  // A tool's panel takes the top of the view: the bar steps down under it and stays in reach.
+  const underPanel = overlays.overlays.length > 0;
   return (
     <div className={styles.screen} onPointerDownCapture={() => SmartTooltip.removeAll()}>
       <MainEngineSceneWidget engine={engine} />
@@ -68,7 +72,7 @@ export function MainDaroBuilderWidget({
           {painter}
         </div>
       ))}
-      <div className={styles.appBarStrip}>
+      <div className={underPanel ? `${styles.appBarStrip} ${styles.underPanel}` : styles.appBarStrip}>
         <KelmEngineAppBarWidgetModular engine={engine} viewModel={viewModel} width={width} />
       </div>
       <WaitForScene sceneController={engine.sceneController}>

@@ -2,7 +2,7 @@ import type { CloudMap } from '../cloud/cloud_values';
 import { isCloudMap } from '../cloud/cloud_values';
 import { DefaultClass } from '../builder/default_class';
 import { BuilderDefaultClass } from '../builder/builder_default_class';
-import type { JobFieldItem } from '../builder/job_map';
+import { jobMapOf, type JobFieldItem } from '../builder/job_map';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { KelmEngine, type EngineState } from '../engine/kelm_engine';
 import { DaroModule } from '../engine/daro/daro_module';
@@ -31,6 +31,15 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
   private _kelmEngine: KelmEngine | undefined;
   private _undo: UndoActionClass | undefined;
   private _modulesInitialize: Promise<void> | undefined;
+  /**
+   * The camera as last drawn. A build is often saved as the screen closes, when the view (and with it
+   * the camera) is already gone: the save then writes the camera the user last saw.
+   */
+  private lastCamera: CloudMap | null = null;
+  private readonly keepCamera = () => {
+    const renderer = this.kelmEngine.sceneController;
+    if (renderer.ready) this.lastCamera = renderer.getCameraOrientationMap() as unknown as CloudMap;
+  };
 
   constructor(options: { roofModule?: DaroModule } = {}) {
     super();
@@ -106,6 +115,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
   override async init(): Promise<void> {
     this.kelmEngine.registerEngineLocator();
     this.registerModules();
+    this.kelmEngine.sceneController.onRenderUpdateNotifier.addListener(this.keepCamera);
     // The rest starts when the 3D view sets up its scene (the engine's setup calls back here).
   }
 
@@ -121,6 +131,8 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
     this.kelmEngine.moduleManager.switchMode('daro');
     await pause(daroBuilderStartPause);
     await super.mainInitialization(options);
+    // What the screen shows (bars, tools) follows the job just read.
+    this.notifyListeners();
   }
 
   // -- the job map
@@ -140,13 +152,18 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
     return this.kelmEngine.getEngineJsonState(true) as CloudMap;
   }
 
+  /** The camera is saved between the engine state and the project info. */
+  jobMapExtras(): CloudMap {
+    this.keepCamera();
+    return { camera_data: this.lastCamera } as CloudMap;
+  }
+
   override jobMapForSave(options: { projectInfoMapOverride?: CloudMap } = {}): CloudMap {
-    const renderer = this.kelmEngine.sceneController;
-    return {
-      main_job_map: this.jobMapV2,
-      camera_data: (renderer.ready ? renderer.getCameraOrientationMap() : null) as CloudMap | null,
-      project_info_map: options.projectInfoMapOverride ?? this.projectInfoClass.toMap(),
-    } as CloudMap;
+    return jobMapOf(
+      this.jobMapV2,
+      options.projectInfoMapOverride ?? this.projectInfoClass.toMap(),
+      this.jobMapExtras(),
+    );
   }
 
   /**
@@ -232,6 +249,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
         await this.disposeDefaultClass();
       } finally {
         try {
+          this._kelmEngine?.sceneController.onRenderUpdateNotifier.removeListener(this.keepCamera);
           await this._kelmEngine?.dispose();
           if (locator.isRegistered(KelmEngine) && locator.get(KelmEngine) === this._kelmEngine)
             locator.unregister(KelmEngine);

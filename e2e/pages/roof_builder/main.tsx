@@ -2,7 +2,7 @@
  * The whole app, started as it starts for a user, with hooks on window for the roof builder's
  * tests: where a plan point is on the page, and what the open build holds.
  */
-import { Vector3 } from 'three';
+import { Vector3, type OrthographicCamera } from 'three';
 import { main } from '../../../src/app/startup';
 import { KelmEngine } from '../../../src/engine/kelm_engine';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
@@ -25,17 +25,30 @@ const hooks = {
     const box = r.renderer!.domElement.getBoundingClientRect();
     return { x: box.left + p.x, y: box.top + p.y };
   },
-  /** Frames the plan at a zoom round a centre. */
+  /** Frames the plan at a zoom, the point (x, 0, z) in the middle of the view. */
   aim: (x: number, z: number, zoom: number) => {
     const r = engine()!.sceneController;
-    (r.camera as import('three').OrthographicCamera).zoom = zoom;
-    r.target.set(x, 0, z);
-    r.camera.position.set(x, r.camera.position.y, z);
-    r.camera.lookAt(r.target);
+    const camera = r.camera as OrthographicCamera;
+    camera.zoom = zoom;
+    r.updateMatrixesAfterCameraMove();
+    const s = r.worldToScreen(new Vector3(x, 0, z));
+    const perPixel = (camera.right - camera.left) / camera.zoom / r.width;
+    const right = new Vector3().setFromMatrixColumn(camera.matrixWorld, 0);
+    const up = new Vector3().setFromMatrixColumn(camera.matrixWorld, 1);
+    const d = right
+      .multiplyScalar((s.x - r.width / 2) * perPixel)
+      .add(up.multiplyScalar(-(s.y - r.height / 2) * perPixel));
+    camera.position.add(d);
+    r.target.add(d);
     r.updateMatrixesAfterCameraMove();
     void r._render();
   },
   state: () => JSON.stringify(engine()?.getEngineJsonState(true) ?? null),
+  storedCamera: () =>
+    JSON.stringify(
+      (engine()?.host.getHostViewModel() as { currentJob?: { jobMap?: Record<string, unknown> } })?.currentJob
+        ?.jobMap?.camera_data ?? null,
+    ),
   camera: () => engine()?.sceneController.getCameraOrientationMap() ?? null,
   roofCount: () =>
     daro()
