@@ -10,6 +10,7 @@ import { browserSuite } from './support/suite';
 interface RoofSettings {
   rafterSpacing: number;
   commonRafters: number;
+  commonSizes: string[];
   edges: { start: number[]; end: number[]; slopeUp: boolean; angle: number; rafter: string }[];
 }
 
@@ -61,6 +62,12 @@ describe('the roof settings panels in Chromium', () => {
       expect(await axeViolations(page)).toEqual([]);
 
       await tap(panel.getByRole('tab', { name: 'Materials' }));
+      expect((await roofSettings(page)).commonSizes).toEqual(['2x6']);
+      await panel.getByLabel('Rafter Size').selectOption({ label: '2x10' });
+      await page.waitForFunction(() =>
+        (window as any).engineTest.roofSettings().commonSizes.every((s: string) => s === '2x10'),
+      );
+      expect((await roofSettings(page)).commonRafters).toBe(relaid.commonRafters);
       await panel.getByLabel('Fascia Size').waitFor();
       await tap(panel.getByRole('switch', { name: 'Fascia' }));
       await panel.getByLabel('Fascia Size').waitFor({ state: 'detached' });
@@ -68,9 +75,8 @@ describe('the roof settings panels in Chromium', () => {
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
 
-      // Undo takes back the fascia, then the spacing, each its own step.
-      await tap(page.getByRole('button', { name: 'Undo' }));
-      await tap(page.getByRole('button', { name: 'Undo' }));
+      // Undo takes back the fascia, the rafter size, then the spacing, each its own step.
+      for (let i = 0; i < 3; i++) await tap(page.getByRole('button', { name: 'Undo' }));
       await page.waitForFunction(() => (window as any).engineTest.roofSettings().rafterSpacing === 16);
 
       await tap(page.getByRole('button', { name: 'Side settings' }));

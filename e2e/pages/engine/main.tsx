@@ -581,6 +581,7 @@ function Page() {
     return {
       rafterSpacing: roof.mainDaroSettings.rafterSpacing,
       commonRafters: roof.movableRafters.length,
+      commonSizes: [...new Set(roof.movableRafters.map((r) => r.materialSize.name))],
       edges: roof.daroEdges.map((e) => ({
         start: e.start.toArray(),
         end: e.end.toArray(),
