@@ -11,12 +11,15 @@ import { browserSuite } from './support/suite';
 
 interface InspectTest {
   open(name: string): void;
+  openSheet(): void;
   isOpen(): boolean;
 }
 
 const hooks = (page: Page) => ({
   open: (name: string) =>
     page.evaluate((n) => (window as unknown as { inspectTest: InspectTest }).inspectTest.open(n), name),
+  openSheet: () =>
+    page.evaluate(() => (window as unknown as { inspectTest: InspectTest }).inspectTest.openSheet()),
   isOpen: () => page.evaluate(() => (window as unknown as { inspectTest: InspectTest }).inspectTest.isOpen()),
 });
 
@@ -119,4 +122,25 @@ describe('the rafter inspection', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  for (const size of sizes) {
+    it(`shows a sheet cut at a hip with the dimensions of its cuts (${size.name})`, async () => {
+      const tap = press(size.name);
+      const { page, errors } = await suite.open(size.name === 'phone' ? phone : desktop);
+      await page.goto(suite.server.url);
+      await page.getByRole('button', { name: /homeowner/i }).waitFor();
+      await hooks(page).openSheet();
+      const panel = page.getByRole('document', { name: 'Inspect Sheathing' });
+      await panel.getByTestId('scene-loading').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `sheathing_inspection_${size.name}`);
+      expect(await axeViolations(page, undefined, '[aria-label="Inspect Sheathing"]')).toEqual([]);
+      await panel.getByLabel('Camera').selectOption({ label: 'back' });
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `sheathing_inspection_back_${size.name}`);
+      await tap(panel.getByRole('button', { name: 'Close' }));
+      await expect.poll(() => hooks(page).isOpen()).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -30,10 +30,15 @@ const down = new Vector3(0, -1, 0);
 export const drawingLength = (inches: number): string =>
   toPlanString(inches, { addTypeAtEndOverride: false });
 
-const screen = (worldToScreen: WorldToScreen, p: Vector3) => {
-  const s = worldToScreen(p);
-  return new Offset(s.x, s.y);
-};
+/** A drawing over the 3D view: model points go to the screen through the view's projection. */
+abstract class ProjectedDrawing {
+  abstract readonly worldToScreen: WorldToScreen;
+
+  protected s(p: Vector3): Offset {
+    const v = this.worldToScreen(p);
+    return new Offset(v.x, v.y);
+  }
+}
 const lifted = (p: Vector3, by: number) => p.clone().add(new Vector3(0, by, 0));
 const atHeight = (p: Vector3, y: number) => new Vector3(p.x, y, p.z);
 const centroid = (points: readonly Vector3[]) =>
@@ -51,7 +56,7 @@ export interface AddLineOptions {
  * heights above the ground. Dashed lines and angles are painted at once; the dimension lines are only
  * collected, and the overlay paints them over the rest.
  */
-export class RafterFacePainter {
+export class RafterFacePainter extends ProjectedDrawing {
   measurementLines: MeasurementLineV2[] = [];
 
   constructor(
@@ -60,10 +65,8 @@ export class RafterFacePainter {
     readonly isVertical: boolean,
     readonly textSize: number,
     readonly measurer: TextMeasurer,
-  ) {}
-
-  private s(p: Vector3): Offset {
-    return screen(this.worldToScreen, p);
+  ) {
+    super();
   }
 
   /** A dimension line of the 3D distance p1–p2, set off toward where `direction` points from its middle. */
@@ -267,16 +270,14 @@ export function isPointCoplanarWithThreeVertices(c: Vector3, f0: Vector3, f1: Ve
  * On the facing side face: the end faces of the rafters that run into the inspected one, outlined and
  * lettered, with each one's distance from the face's second top corner along the top.
  */
-export class RafterIntersectionsPainter {
+export class RafterIntersectionsPainter extends ProjectedDrawing {
   constructor(
     readonly framingInfo: RafterFramingInfo,
     readonly textSize: number,
     readonly worldToScreen: WorldToScreen,
     readonly measurer: TextMeasurer,
-  ) {}
-
-  private s(p: Vector3): Offset {
-    return screen(this.worldToScreen, p);
+  ) {
+    super();
   }
 
   draw(rafters: readonly InspectedRafter[], face: RafterFaceInfo, canvas: PaintContext): void {

@@ -1,12 +1,11 @@
-import { Box3, Matrix4, Vector3, type Object3D, type Scene } from 'three';
+import { Vector3, type Matrix4 } from 'three';
 import type { TextMeasurer } from '../../drawing/paint_context';
-import { ChangeNotifier } from '../../mvvm/change_notifier';
 import { PrintPageData } from '../../print/print_page_builder';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import { MySceneSettings } from '../../scene/scene_settings';
-import { ThreeJSRenderer } from '../../scene/three_js_renderer';
 import { InspectRafterPaint, RafterViewMode } from './inspect_rafter_paint';
+import { InspectionViewState } from './inspection_view_state';
 import { Inspect3DRafterScene } from './inspect_rafter_scene';
 import {
   cutListRowOf,
@@ -76,15 +75,9 @@ export type ViewRafterPdf = (print: ScalableRafterPrint, projectTitle: string) =
  * The state of the rafter inspection: the turned scene with the board alone in it, the 3D view and
  * its overlay, the current mode and camera side, and the print of the board's page.
  */
-export class RafterInspectionState extends ChangeNotifier {
+export class RafterInspectionState extends InspectionViewState {
   currentMode = RafterViewMode.defaultRafterView;
-  cameraSide = CameraLookingAt.exactlyBack;
-  readonly cameraClampBox = new Box3();
   readonly isVertical: boolean;
-  readonly scene: Scene;
-  readonly sceneMatrix: Matrix4;
-  readonly sceneSettings: MySceneSettings;
-  private controller: ThreeJSRenderer | undefined;
   private content: Inspect3DRafterScene | undefined;
   private overlay: InspectRafterPaint | undefined;
   private meeting: InspectedRafter[] | undefined;
@@ -95,33 +88,19 @@ export class RafterInspectionState extends ChangeNotifier {
     readonly projectTitle: string,
     private readonly viewPdf: ViewRafterPdf,
   ) {
-    super();
-    this.isVertical = hasPlumbSides(rafter);
-    this.scene = MySceneSettings.createScene();
-    this.sceneMatrix = rafterSceneMatrix(rafter, this.isVertical);
-    this.scene.applyMatrix4(this.sceneMatrix);
-    this.scene.updateMatrixWorld();
-    this.sceneSettings = new MySceneSettings({
-      alpha: true,
-      enableShadowMap: false,
-      sceneOverride: this.scene,
-    });
+    const isVertical = hasPlumbSides(rafter);
+    super(CameraLookingAt.exactlyBack, rafterSceneMatrix(rafter, isVertical));
+    this.isVertical = isVertical;
   }
 
-  get sceneController(): ThreeJSRenderer {
-    this.controller ??= new ThreeJSRenderer(
-      CameraLookingAt.exactlyBack,
-      () => {},
-      () => {
-        void this.sceneController.cameraLookAtInitial().then(() => this.validateCurrentMode());
-      },
-      this.sceneSettings.scene,
-      this.sceneSettings,
-      () => this.inspectWall3d.setAllObjects(),
-      Promise.resolve(),
-      { lookAtInitialOnDoubleTap: true, onPointerHover: () => {}, cameraClampBox: this.cameraClampBox },
-    );
-    return this.controller;
+  protected setupScene(): Promise<void> {
+    return this.inspectWall3d.setAllObjects();
+  }
+
+  /** After the camera's first turn a mode no longer offered falls back to the default view. */
+  protected override async onSceneSetupComplete(): Promise<void> {
+    await super.onSceneSetupComplete();
+    this.validateCurrentMode();
   }
 
   get inspectWall3d(): Inspect3DRafterScene {
@@ -178,19 +157,6 @@ export class RafterInspectionState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A chosen side turns the camera to it, also when it is the side already shown. */
-  async chooseCameraSide(side: CameraLookingAt | null | undefined): Promise<void> {
-    if (side === null || side === undefined) return;
-    this.cameraSide = side;
-    this.notifyListeners();
-    await this.sceneController.rotateToSide(side);
-  }
-
-  /** The 2D/3D toggle: the opposite of what the flag was when the toggle was drawn. */
-  toggle3d(wasIn3d: boolean): void {
-    this.sceneController.in3dModeNotifier.value = !wasIn3d;
-  }
-
   /** The board's page on letter paper, headed with the project, its cut-list letter and count. */
   makePrint(): ScalableRafterPrint {
     const { label, quantity } = cutListRowOf(this.rafter);
@@ -203,15 +169,5 @@ export class RafterInspectionState extends ChangeNotifier {
 
   print(): Promise<void> {
     return this.viewPdf(this.makePrint(), this.projectTitle);
-  }
-
-  /** The objects now in the scene (for the view's tests). */
-  get sceneObjects(): readonly Object3D[] {
-    return this.inspectWall3d.sceneObjects;
-  }
-
-  override dispose(): void {
-    void this.controller?.dispose();
-    super.dispose();
   }
 }

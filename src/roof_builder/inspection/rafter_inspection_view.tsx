@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { argbToCss, type TextMeasurer } from '../../drawing/paint_context';
 import { SceneOverlay } from '../../drawing/scene_overlay';
 import { toTitleCase } from '../../geometry/text_extensions';
@@ -143,19 +143,32 @@ export function RafterInspectionView({ state }: { state: RafterInspectionState }
   );
 }
 
-function InspectRafterPanel({ state }: { state: RafterInspectionState }): ReactElement {
-  return (
-    // A drag on the 3D view turns the camera; it must never drag the sheet it sits in.
-    <div
-      className={styles.panel}
-      role="document"
-      aria-label={toTitleCase(tr('inspect_rafter'))}
-      onPointerDown={(event) => event.stopPropagation()}
-    >
-      <InspectionHeader titleKey="inspect_rafter" />
-      <RafterInspectionView state={state} />
-    </div>
-  );
+/**
+ * Shows an inspection in the app's side card (a bottom sheet on a phone) under its title and close
+ * button, and closes its state when the panel closes.
+ */
+export async function showInspectionPanel(
+  titleKey: string,
+  content: ReactNode,
+  state: { dispose(): void },
+): Promise<void> {
+  try {
+    await locator.get(AppNotification).showDynamicModal(
+      // A drag on the 3D view turns the camera; it must never drag the sheet it sits in.
+      <div
+        className={styles.panel}
+        role="document"
+        aria-label={toTitleCase(tr(titleKey))}
+        onPointerDown={(event) => event.stopPropagation()}
+      >
+        <InspectionHeader titleKey={titleKey} />
+        {content}
+      </div>,
+      { enableDrag: false },
+    );
+  } finally {
+    state.dispose();
+  }
 }
 
 /**
@@ -171,11 +184,5 @@ export async function inspectRafter(
   const roof = rafterRoof(rafter, roofs);
   if (!roof) return;
   const state = new RafterInspectionState(rafter, roof, projectTitle, viewPdf);
-  try {
-    await locator
-      .get(AppNotification)
-      .showDynamicModal(<InspectRafterPanel state={state} />, { enableDrag: false });
-  } finally {
-    state.dispose();
-  }
+  await showInspectionPanel('inspect_rafter', <RafterInspectionView state={state} />, state);
 }

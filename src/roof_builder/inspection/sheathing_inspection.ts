@@ -1,4 +1,4 @@
-import { Box3, Vector3, type Material, type Matrix4, type Object3D, type Scene } from 'three';
+import { Box3, Vector3, type Material, type Matrix4, type Object3D } from 'three';
 import { KelmEngineScene } from '../../engine/kelm_engine_scene';
 import { BasicTextureLoader } from '../../engine/textures/texture_loaders';
 import { DottedLine } from '../../drawing/line_with_text';
@@ -9,7 +9,6 @@ import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { DoVectorIntersect, ExtendAnyVector2 } from '../../geometry/lines_2d';
 import { Offset } from '../../geometry/offset';
 import { PlaneProjector } from '../../geometry/plane_projection';
-import { ChangeNotifier } from '../../mvvm/change_notifier';
 import type { CompletedDaroSide } from '../../roof/completed_daro_side';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
@@ -17,8 +16,8 @@ import { insetsAll } from '../../scene/camera_helpers';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { SceneClass } from '../../scene/scene_class';
 import { MySceneSettings } from '../../scene/scene_settings';
-import { ThreeJSRenderer } from '../../scene/three_js_renderer';
 import { replaceLights } from './inspect_rafter_scene';
+import { InspectionViewState } from './inspection_view_state';
 import { drawingLength } from './rafter_face_drawings';
 
 /** What the sheathing inspection reads of a sheet laid on a roof side. */
@@ -190,56 +189,28 @@ export class InspectPlywoodPaint implements CanvasPainter {
  * The state of the sheathing inspection: the sheet alone, turned to lie in the screen, with its cut
  * dimensions over it; a camera-side choice and the 2D/3D switch, no modes and no print.
  */
-export class SheathingInspectionState extends ChangeNotifier {
-  cameraSide = CameraLookingAt.exactlyFront;
-  /** Never filled: panning the sheet is not held back. */
-  readonly cameraClampBox = new Box3();
-  readonly daroSide: CompletedDaroSide;
-  readonly scene: Scene;
-  readonly sceneMatrix: Matrix4;
-  readonly sceneSettings: MySceneSettings;
-  private controller: ThreeJSRenderer | undefined;
+export class SheathingInspectionState extends InspectionViewState {
   private content: Inspect3DPlywoodScene | undefined;
   private overlay: InspectPlywoodPaint | undefined;
 
   constructor(
     readonly sheet: InspectedSheet,
     readonly roof: MainDaroClass,
-    daroSide: CompletedDaroSide,
+    readonly daroSide: CompletedDaroSide,
   ) {
-    super();
-    this.daroSide = daroSide;
-    this.scene = MySceneSettings.createScene();
-    this.sceneMatrix = MySceneSettings.getSceneMatrixWithPlaneNormal(
-      daroSide.daroSide.planeNormal,
-      sheet.eaveDirection,
+    // The sheet's side faces the camera with its rows along the screen; it is never turned over.
+    super(
+      CameraLookingAt.exactlyFront,
+      MySceneSettings.getSceneMatrixWithPlaneNormal(daroSide.daroSide.planeNormal, sheet.eaveDirection),
     );
-    this.scene.applyMatrix4(this.sceneMatrix);
-    this.scene.updateMatrixWorld();
-    this.sceneSettings = new MySceneSettings({
-      alpha: true,
-      enableShadowMap: false,
-      sceneOverride: this.scene,
-    });
   }
 
-  get sceneController(): ThreeJSRenderer {
-    this.controller ??= new ThreeJSRenderer(
-      this.cameraSide,
-      () => {},
-      () => void this.sceneController.cameraLookAtInitial(),
-      this.sceneSettings.scene,
-      this.sceneSettings,
-      () => this.inspectPlywood3d.setAllObjects(),
-      Promise.resolve(),
-      {
-        scenePadding: insetsAll(60),
-        lookAtInitialOnDoubleTap: true,
-        onPointerHover: () => {},
-        cameraClampBox: this.cameraClampBox,
-      },
-    );
-    return this.controller;
+  protected setupScene(): Promise<void> {
+    return this.inspectPlywood3d.setAllObjects();
+  }
+
+  protected override scenePadding() {
+    return insetsAll(60);
   }
 
   get inspectPlywood3d(): Inspect3DPlywoodScene {
@@ -260,17 +231,5 @@ export class SheathingInspectionState extends ChangeNotifier {
       measurer,
     );
     return this.overlay;
-  }
-
-  async chooseCameraSide(side: CameraLookingAt | null | undefined): Promise<void> {
-    if (side === null || side === undefined) return;
-    this.cameraSide = side;
-    this.notifyListeners();
-    await this.sceneController.rotateToSide(side);
-  }
-
-  override dispose(): void {
-    void this.controller?.dispose();
-    super.dispose();
   }
 }

@@ -1,13 +1,9 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import type { TextMeasurer } from '../../drawing/paint_context';
 import { SceneOverlay } from '../../drawing/scene_overlay';
-import { toTitleCase } from '../../geometry/text_extensions';
-import { AppNotification } from '../../overlay_kit/app_notification';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { SceneView } from '../../scene/scene_view';
-import { locator } from '../../shell/locator';
-import { tr } from '../../shell/translations';
-import { CameraSidePicker, InspectionHeader, InspectionToggle } from './rafter_inspection_view';
+import { CameraSidePicker, InspectionToggle, showInspectionPanel } from './rafter_inspection_view';
 import { SheathingInspectionState, sheetRoof, sheetSide, type InspectedSheet } from './sheathing_inspection';
 import styles from './rafter_inspection_view.module.css';
 
@@ -45,20 +41,5 @@ export async function inspectSheathing(
   const side = roof ? sheetSide(sheet, roof) : null;
   if (!roof || !side) return;
   const state = new SheathingInspectionState(sheet, roof, side);
-  try {
-    await locator.get(AppNotification).showDynamicModal(
-      <div
-        className={styles.panel}
-        role="document"
-        aria-label={toTitleCase(tr('inspect_sheathing'))}
-        onPointerDown={(event) => event.stopPropagation()}
-      >
-        <InspectionHeader titleKey="inspect_sheathing" />
-        <SheathingInspectionView state={state} />
-      </div>,
-      { enableDrag: false },
-    );
-  } finally {
-    state.dispose();
-  }
+  await showInspectionPanel('inspect_sheathing', <SheathingInspectionView state={state} />, state);
 }
