@@ -50,9 +50,11 @@ describe('the design engine in Chromium', () => {
       const upright = size === 'phone';
       const at = (along: number, across: number): [number, number] =>
         upright ? [24 + across, -24 + along] : [-24 + along, 24 + across];
+      // A drawn outline is where the roof's edges start: at the template's rise to the roof start.
+      const eave = 100 + 4 - 12 * Math.tan((26.56 * Math.PI) / 180);
       const point = (along: number, up: number, across: number): [number, number, number] => {
         const [x, z] = at(along, across);
-        return [x, up, z];
+        return [x, eave + up, z];
       };
       await drawOutline(page, size, [at(0, 0), at(240, 0), at(240, 144), at(0, 144)]);
       expect(await hooks(page, 'textureKey')).toBe('daro_4');

@@ -114,6 +114,9 @@ describe('the roof builder in Chromium', () => {
       await tap(page.getByRole('button', { name: 'Start With A Roof' }));
       await page.getByTestId('draw-path-overlay').waitFor();
       await ready(page);
+      // While the outline is drawn the bar offers Done in place of the way back, and hides the project menu.
+      expect(await page.getByRole('button', { name: 'Done', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: /All Projects/ }).count()).toBe(0);
       // About 0.6 px an inch, the L in the middle of the view.
       await hooks(page, 'aim', 20 * ft, 20 * ft, 20);
       await page.waitForTimeout(100);
@@ -148,6 +151,26 @@ describe('the roof builder in Chromium', () => {
       await page.waitForTimeout(500);
       await saveScreenshot(page, `roof_builder_roof_${size}`);
       expect(await axeViolations(page)).toEqual([]);
+
+      // The bar's layout: the 2D/3D switch in the middle when wide, a "2D" button at the right on a phone.
+      expect(await page.getByRole('switch', { name: '3D' }).count()).toBe(size === 'desktop' ? 1 : 0);
+      expect(await page.getByRole('button', { name: 'View 2D' }).count()).toBe(size === 'phone' ? 1 : 0);
+      // The layers: common rafters off and on again, for every level.
+      await tap(page.getByRole('button', { name: 'Manage Layers' }));
+      const commons = page.getByRole('switch', { name: 'Common Rafters' });
+      await commons.waitFor();
+      await saveScreenshot(page, `roof_builder_layers_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await tap(commons);
+      await expect
+        .poll(async () => (await hooks<Record<string, boolean>>(page, 'layers')).showInnerRafters)
+        .toBe(false);
+      await tap(commons);
+      await expect
+        .poll(async () => (await hooks<Record<string, boolean>>(page, 'layers')).showInnerRafters)
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await commons.waitFor({ state: 'detached' });
 
       const state = await hooks<string>(page, 'state');
       // The outline as drawn, in feet: the typed first side and the dragged corners.

@@ -1,6 +1,6 @@
 import type { CloudMap } from '../cloud/cloud_values';
 import { isCloudMap } from '../cloud/cloud_values';
-import { DefaultClass } from '../builder/default_class';
+import { DefaultClass, type BuilderServices } from '../builder/default_class';
 import { BuilderDefaultClass } from '../builder/builder_default_class';
 import { jobMapOf, type JobFieldItem } from '../builder/job_map';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
@@ -41,8 +41,8 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
     if (renderer.ready) this.lastCamera = renderer.getCameraOrientationMap() as unknown as CloudMap;
   };
 
-  constructor(options: { roofModule?: DaroModule } = {}) {
-    super();
+  constructor(options: { roofModule?: DaroModule; services?: BuilderServices } = {}) {
+    super(options.services);
     this.roofModule = options.roofModule ?? new DaroModule();
   }
 

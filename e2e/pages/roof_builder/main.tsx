@@ -55,6 +55,7 @@ const hooks = {
       ?.getAllDaroModuleCores()
       .reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0) ?? 0,
   panelMode: () => daro()?.panelMode.value ?? null,
+  layers: () => daro()?.layersState.toMap() ?? null,
 };
 
 (window as unknown as { roofBuilderTest: typeof hooks }).roofBuilderTest = hooks;
