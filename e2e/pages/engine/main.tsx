@@ -476,13 +476,7 @@ function Page() {
             <MaterialSummary />
           </>
         )}
-        <SettingsButtons
-          engine={engine}
-          daro={daro}
-          bump={bump}
-          picking={pickingSide}
-          setPicking={setPickingSide}
-        />
+        <SettingsButtons daro={daro} bump={bump} picking={pickingSide} setPicking={setPickingSide} />
       </div>
       <div data-testid="view-host" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <SceneView renderer={engine.sceneController} />
@@ -504,13 +498,7 @@ function Page() {
           return null;
         })}
         {pickingSide && (
-          <SidePickSurface
-            engine={engine}
-            daro={daro}
-            bump={bump}
-            toScreen={toScreen}
-            done={() => setPickingSide(false)}
-          />
+          <SidePickSurface daro={daro} bump={bump} toScreen={toScreen} done={() => setPickingSide(false)} />
         )}
       </div>
       <OverlayHost />

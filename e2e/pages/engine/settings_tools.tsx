@@ -1,53 +1,24 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { Vector2 } from 'three';
-import type { KelmEngine } from '../../../src/engine/kelm_engine';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
-import { SlideUpPanelWrapper } from '../../../src/overlay_kit/slide_up_panel_wrapper';
+import { openMainSettings, openSideSettings } from '../../../src/engine/daro/daro_settings_openers';
 import type { DaroEdge } from '../../../src/roof/daro_edge';
-import { MainSettingsWidget, type MainSettingsHost } from '../../../src/roof/panels/main_settings_panel';
-import { SideSettingsWidget } from '../../../src/roof/panels/side_settings_panel';
-import type { SideEditCallbacks } from '../../../src/roof/daro_side_specs';
 
 // The page's stand-ins for the roof builder's actions that open the settings: a button for the whole
 // roof, and a tap near a roof side (after "Side settings") for that side.
 
 const button: CSSProperties = { minHeight: 44, minWidth: 44, padding: '0 12px', font: 'inherit' };
 
-function callbacksOf(
-  engine: KelmEngine,
-  daro: DaroModule,
-  bump: () => void,
-): SideEditCallbacks & MainSettingsHost {
-  const core = () => daro.getCurrentModuleCore()!;
-  return {
-    addUndoAction: () => engine.addUndoAction(),
-    deselectAll: () => core().daroBuilder.deselectAll(),
-    updateScene: () => void core().callbacks.updateLevelScene().then(bump),
-    getSelectedTab: () => daro.selectedSettingsTab,
-    setSelectedTab: (tab) => (daro.selectedSettingsTab = tab),
-  };
-}
-
 export function SettingsButtons(props: {
-  engine: KelmEngine;
   daro: DaroModule;
   bump: () => void;
   picking: boolean;
   setPicking: (on: boolean) => void;
 }): ReactElement {
-  const [host] = useState(() => callbacksOf(props.engine, props.daro, props.bump));
-  const roofs = () => props.daro.getCurrentModuleCore()?.daroBuilder.allDaroPlans ?? [];
+  const core = props.daro.getCurrentModuleCore();
   return (
     <>
-      <button
-        style={button}
-        onClick={() =>
-          void SlideUpPanelWrapper.openPanel(<MainSettingsWidget roofs={[...roofs()]} host={host} />, {
-            initialPanelContentHeight: SlideUpPanelWrapper.get3QuarterScreenHeight(),
-            label: 'Roof settings',
-          })
-        }
-      >
+      <button style={button} onClick={() => core && void openMainSettings(props.daro, core, props.bump)}>
         Roof settings
       </button>
       <button style={button} aria-pressed={props.picking} onClick={() => props.setPicking(!props.picking)}>
@@ -72,13 +43,11 @@ function sideNear(daro: DaroModule, toScreen: (x: number, y: number, z: number) 
 }
 
 export function SidePickSurface(props: {
-  engine: KelmEngine;
   daro: DaroModule;
   bump: () => void;
   toScreen: (x: number, y: number, z: number) => Vector2;
   done: () => void;
 }): ReactElement {
-  const [callbacks] = useState(() => callbacksOf(props.engine, props.daro, props.bump));
   return (
     // A click, not a pointer-up: on a touch screen the tap's click would land on the sheet's barrier
     // opened under the finger and close it again.
@@ -87,16 +56,12 @@ export function SidePickSurface(props: {
       style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
       onClick={(e) => {
         const rect = e.currentTarget.getBoundingClientRect();
-        const side = sideNear(
-          props.daro,
-          props.toScreen,
-          new Vector2(e.clientX - rect.left, e.clientY - rect.top),
-        );
-        if (!side) return;
+        const tap = new Vector2(e.clientX - rect.left, e.clientY - rect.top);
+        const side = sideNear(props.daro, props.toScreen, tap);
+        const core = props.daro.getCurrentModuleCore();
+        if (!side || !core) return;
         props.done();
-        void SlideUpPanelWrapper.openPanel(<SideSettingsWidget side={side} callbacks={callbacks} />, {
-          label: 'Roof side settings',
-        });
+        void openSideSettings(props.daro, core, side, props.bump);
       }}
     />
   );
