@@ -119,6 +119,20 @@ describe('view modes', () => {
   });
 });
 
+describe('the camera side', () => {
+  it('a chosen side turns the camera, also the side on show; no choice does nothing', async () => {
+    const common = handMadeCommon();
+    const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+    const turns = vi.spyOn(state.sceneController, 'rotateToSide').mockResolvedValue();
+    await state.chooseCameraSide(CameraLookingAt.exactlyBack);
+    await state.chooseCameraSide(null);
+    await state.chooseCameraSide(CameraLookingAt.exactlyTop);
+    expect(turns.mock.calls).toEqual([[CameraLookingAt.exactlyBack], [CameraLookingAt.exactlyTop]]);
+    expect(state.cameraSide).toBe(CameraLookingAt.exactlyTop);
+    state.dispose();
+  });
+});
+
 describe('the turned scene', () => {
   it.each([
     ['a 6/12 common', () => handMadeCommon()],
