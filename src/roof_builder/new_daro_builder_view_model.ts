@@ -6,6 +6,7 @@ import { jobMapOf, type JobFieldItem } from '../builder/job_map';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { KelmEngine, type EngineState } from '../engine/kelm_engine';
 import { DaroModule } from '../engine/daro/daro_module';
+import { layeredDaroObjectsOverride } from '../engine/daro/daro_builder_3d_objects';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
 import { locator } from '../shell/locator';
@@ -43,7 +44,9 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
 
   constructor(options: { roofModule?: DaroModule; services?: BuilderServices } = {}) {
     super(options.services);
-    this.roofModule = options.roofModule ?? new DaroModule();
+    // The roofs show their framing, sheathing and shingles by the layer flags of the layers panel.
+    this.roofModule =
+      options.roofModule ?? new DaroModule({ daroBuilder3dObjectsOverride: layeredDaroObjectsOverride() });
   }
 
   override get tutorialLink(): string | null {
