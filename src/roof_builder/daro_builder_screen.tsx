@@ -14,7 +14,10 @@ import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
+import { Icons } from '../overlay_kit/icon';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
+import { openModuleReports } from './reports/module_reports';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import styles from './daro_builder_screen.module.css';
 
@@ -79,7 +82,7 @@ export function MainDaroBuilderWidget({
         <div className={styles.toolColumn}>
           <KelmEngineTools
             showTools={roofModule.initialized && roofModule.hasBuildData}
-            moduleTools={[]}
+            moduleTools={[<ReportsTool key="reports" engine={engine} />]}
             sceneController={engine.sceneController}
           />
         </div>
@@ -93,6 +96,20 @@ export function MainDaroBuilderWidget({
         <PerimeterChoices engine={engine} core={core} canEdit={viewModel.userCanEditJob} />
       </WaitForScene>
     </div>
+  );
+}
+
+/** Opens the design's reports: the roofs' material list and cut lists. */
+function ReportsTool({ engine }: { engine: KelmEngine }): ReactElement {
+  return (
+    <HoverToolTipWidget
+      icon={Icons.notes}
+      idleColor="#000000"
+      size={22}
+      boxSize={44}
+      toolTipText={title('reports')}
+      onTap={() => void openModuleReports(engine)}
+    />
   );
 }
 

@@ -2,7 +2,7 @@
  * The whole app, started as it starts for a user, with hooks on window for the roof builder's
  * tests: where a plan point is on the page, and what the open build holds.
  */
-import { Vector3, type OrthographicCamera } from 'three';
+import { Vector2, Vector3, type OrthographicCamera } from 'three';
 import { main } from '../../../src/app/startup';
 import { KelmEngine } from '../../../src/engine/kelm_engine';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
@@ -56,6 +56,16 @@ const hooks = {
       .reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0) ?? 0,
   panelMode: () => daro()?.panelMode.value ?? null,
   layers: () => daro()?.layersState.toMap() ?? null,
+  /** Puts a roof over the outline (feet) on the current level, as a drawn roof outline would. */
+  seedRoof: async (corners: [number, number][]) => {
+    const core = daro()!.getCurrentModuleCore()!;
+    const roof = core.itemCreator.createNewDaroAroundPath(
+      corners.map(([x, z]) => new Vector2(x * 12, z * 12)),
+    );
+    if (!roof.wasGenerated) roof.updateSkeleton();
+    await engine()!.update3DScene();
+    engine()!.host.updateView();
+  },
 };
 
 (window as unknown as { roofBuilderTest: typeof hooks }).roofBuilderTest = hooks;

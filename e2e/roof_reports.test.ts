@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { press } from './support/sizes';
+import { browserSuite } from './support/suite';
+
+const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
+    name,
+    args,
+  ] as const);
+const ready = (page: Page) =>
+  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+
+/** The text of the totals row whose label starts with the given word. */
+const total = (page: Page, label: string) =>
+  page
+    .getByTestId('module-reports')
+    .locator('dl div')
+    .filter({ hasText: new RegExp(`^${label}`, 'i') })
+    .locator('dd')
+    .textContent();
+
+describe('the roof builder’s reports in Chromium', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`two roofs: materials of the picked roofs, part kinds left out, one roof’s cut list (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors } = await suite.visitor(size);
+      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+      await ready(page);
+      // A 40 × 30 ft hip roof and a 20 × 20 ft one beside it, at the builder's 6/12.
+      await hooks(page, 'seedRoof', [
+        [0, 0],
+        [40, 0],
+        [40, 30],
+        [0, 30],
+      ]);
+      await hooks(page, 'seedRoof', [
+        [60, 0],
+        [80, 0],
+        [80, 20],
+        [60, 20],
+      ]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(2);
+      await ready(page);
+
+      await tap(page.getByRole('button', { name: 'Reports' }));
+      const reports = page.getByTestId('module-reports');
+      await reports.waitFor();
+      await expect.poll(() => total(page, 'Roof Area')).toMatch(/ft²/);
+      // 1200 ft² + 400 ft² of plan at the builder's 26.56°, over cos θ.
+      const area = Number.parseFloat((await total(page, 'Roof Area'))!.trim());
+      expect(area).toBeCloseTo(1600 / Math.cos((26.56 * Math.PI) / 180), 1);
+      await saveScreenshot(page, `roof_reports_materials_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // Leaving the small roof out: the big roof's figures alone (ridge 10 ft, hips 4 × 22.5 ft true).
+      await tap(reports.getByRole('button', { name: /Level 1 - Roof 2/ }));
+      await expect.poll(async () => (await total(page, 'Roof Area'))!.trim()).toMatch(/^1341\.6 ft²/);
+      expect((await total(page, 'Ridge'))!.trim()).toBe('10 ft');
+      expect((await total(page, 'Hips'))!.trim()).toBe('90 ft');
+      expect(await reports.getByRole('button', { name: 'Select All' }).count()).toBe(1);
+
+      // Sheathing left out of the material list, by the part kinds' panel.
+      const rowsBefore = await reports.getByRole('table').locator('tbody tr').count();
+      await tap(reports.getByRole('button', { name: /Select Parts/ }));
+      await tap(
+        reports.getByRole('checkbox', { name: 'Sheathing' }).or(reports.getByLabel('Sheathing')).first(),
+      );
+      await expect
+        .poll(() => reports.getByRole('table').locator('tbody tr').count())
+        .toBeLessThan(rowsBefore);
+      await saveScreenshot(page, `roof_reports_parts_${size}`);
+
+      // The cut list of the picked roof, its rafters in groups by kind.
+      await tap(reports.getByRole('tab', { name: 'Cut List' }));
+      await reports.getByRole('region', { name: /Common Rafter/i }).waitFor();
+      expect(await reports.getByRole('region', { name: /Hip Rafter/i }).count()).toBe(1);
+      await saveScreenshot(page, `roof_reports_cut_list_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // Closed and opened again, it opens on the cut list; no roof was marked out of its lists.
+      await tap(reports.getByRole('button', { name: 'Close' }));
+      await reports.waitFor({ state: 'detached' });
+      expect(await hooks<string>(page, 'state')).not.toContain('"exclude_from_material_list":true');
+      await tap(page.getByRole('button', { name: 'Reports' }));
+      await expect
+        .poll(() => reports.getByRole('tab', { name: 'Cut List' }).getAttribute('aria-selected'))
+        .toBe('true');
+      expect(errors).toEqual([]);
+    });
+  }
+});
