@@ -194,6 +194,142 @@ function outerRings(result: MultiPolygon): Vector2[][] {
   return result.map((polygon) => cleanRing(polygon[0]));
 }
 
+type GridPoint = [number, number];
+
+const turn = (p: GridPoint, q: GridPoint, r: GridPoint): number =>
+  Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
+
+const between = (p: GridPoint, q: GridPoint, r: GridPoint): boolean =>
+  Math.min(p[0], q[0]) <= r[0] &&
+  r[0] <= Math.max(p[0], q[0]) &&
+  Math.min(p[1], q[1]) <= r[1] &&
+  r[1] <= Math.max(p[1], q[1]);
+
+/** Whether segments ab and cd cross or touch (grid coordinates, exact). */
+function segmentsMeet(a: GridPoint, b: GridPoint, c: GridPoint, d: GridPoint): boolean {
+  const d1 = turn(a, b, c);
+  const d2 = turn(a, b, d);
+  const d3 = turn(c, d, a);
+  const d4 = turn(c, d, b);
+  if (d1 !== d2 && d3 !== d4) return true;
+  return (
+    (d1 === 0 && between(a, b, c)) ||
+    (d2 === 0 && between(a, b, d)) ||
+    (d3 === 0 && between(c, d, a)) ||
+    (d4 === 0 && between(c, d, b))
+  );
+}
+
+/** The part of a polygon on the left of the directed line ab (one step of convex clipping). */
+function keepLeftOf(points: GridPoint[], a: GridPoint, b: GridPoint): GridPoint[] {
+  const out: GridPoint[] = [];
+  const side = (p: GridPoint) => (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const q = points[(i + 1) % points.length];
+    const sp = side(p);
+    const sq = side(q);
+    if (sp >= 0) out.push(p);
+    if ((sp > 0 && sq < 0) || (sp < 0 && sq > 0)) {
+      const k = sp / (sp - sq);
+      out.push([p[0] + (q[0] - p[0]) * k, p[1] + (q[1] - p[1]) * k]);
+    }
+  }
+  return out;
+}
+
+/** Even-odd over every ring of the region. */
+function insideRegion(p: GridPoint, rings: readonly GridPoint[][]): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [a, b] = [ring[i], ring[j]];
+      if (a[1] > p[1] !== b[1] > p[1] && p[0] < ((b[0] - a[0]) * (p[1] - a[1])) / (b[1] - a[1]) + a[0]) {
+        inside = !inside;
+      }
+    }
+  }
+  return inside;
+}
+
+/**
+ * The clip region of a side, with what lets most sheets skip the clipper: a sheet that no border of
+ * the region crosses lies wholly inside it or wholly outside it (unless the whole region lies within
+ * the sheet), and only sheets cut by a border go to the clipper.
+ */
+class ClipRegion {
+  private readonly rings: GridPoint[][];
+  private readonly min: GridPoint;
+  private readonly max: GridPoint;
+
+  /** The region's one ring, counter-clockwise, when it is a convex polygon without holes. */
+  private readonly convex: GridPoint[] | null;
+
+  constructor(readonly region: MultiPolygon) {
+    this.rings = region.flatMap((polygon) => polygon.map((ring) => ring as GridPoint[]));
+    this.convex =
+      region.length === 1 && region[0].length === 1 ? convexRing(region[0][0] as GridPoint[]) : null;
+    const points = this.rings.flat();
+    this.min = [Math.min(...points.map((p) => p[0])), Math.min(...points.map((p) => p[1]))];
+    this.max = [Math.max(...points.map((p) => p[0])), Math.max(...points.map((p) => p[1]))];
+  }
+
+  /** The piece of the region inside a quadrilateral (grid coordinates). */
+  clip(quad: GridPoint[]): MultiPolygon {
+    if (
+      quad.every((p) => p[0] < this.min[0]) ||
+      quad.every((p) => p[0] > this.max[0]) ||
+      quad.every((p) => p[1] < this.min[1]) ||
+      quad.every((p) => p[1] > this.max[1])
+    ) {
+      return [];
+    }
+    const crossed = this.rings.some((ring) =>
+      ring.some((a, i) => {
+        const b = ring[(i + 1) % ring.length];
+        return quad.some((c, k) => segmentsMeet(a, b, c, quad[(k + 1) % quad.length]));
+      }),
+    );
+    if (!crossed) {
+      if (insideRegion(quad[0], this.rings)) return [[[...quad, quad[0]]]];
+      if (!insideRegion(this.rings[0][0], [quad])) return [];
+    }
+    if (this.convex) {
+      // A convex side cut by a convex sheet: each border of the side trims the sheet in turn.
+      let piece: GridPoint[] = quad;
+      const ring = this.convex;
+      for (let i = 0; i < ring.length && piece.length > 0; i++) {
+        piece = keepLeftOf(piece, ring[i], ring[(i + 1) % ring.length]);
+      }
+      if (piece.length < 3) return [];
+      const snapped = piece.map(([x, y]): GridPoint => [Math.round(x), Math.round(y)]);
+      return [[[...snapped, snapped[0]]]];
+    }
+    return onGrid(polygonClipping.intersection([quad], this.region));
+  }
+}
+
+/** A ring without its closing point, counter-clockwise, when it is convex; none otherwise. */
+function convexRing(closed: GridPoint[]): GridPoint[] | null {
+  let ring = closed.slice(
+    0,
+    closed[0][0] === closed[closed.length - 1][0] && closed[0][1] === closed[closed.length - 1][1]
+      ? -1
+      : undefined,
+  );
+  if (ring.length < 3) return null;
+  let area = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const [a, b] = [ring[i], ring[(i + 1) % ring.length]];
+    area += a[0] * b[1] - b[0] * a[1];
+  }
+  if (area < 0) ring = [...ring].reverse();
+  for (let i = 0; i < ring.length; i++) {
+    if (turn(ring[i], ring[(i + 1) % ring.length], ring[(i + 2) % ring.length]) < 0) return null;
+  }
+  return ring;
+}
+
 export class FindDaroPlywood {
   /**
    * The distance of each point from the origin along the direction, ascending; a distance within 0.5
@@ -349,11 +485,15 @@ export class FindDaroPlywood {
     // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
     // as slivers off the roof, so the region is kept to the side.
     const side2d: Polygon = [toRing(clipPoints)];
-    const clipSet = onGrid(
-      polygonClipping.intersection(
-        side2d,
-        onGrid(polygonClipping.xor(side2d, ...strips.map((s): Polygon => [toRing(s)]))),
-      ),
+    const clipRegion = new ClipRegion(
+      strips.length === 0
+        ? [side2d]
+        : onGrid(
+            polygonClipping.intersection(
+              side2d,
+              onGrid(polygonClipping.xor(side2d, ...strips.map((s): Polygon => [toRing(s)]))),
+            ),
+          ),
     );
 
     // The most work a side of this size can need: rows enough to climb its depth, and in each row
@@ -419,7 +559,7 @@ export class FindDaroPlywood {
           const p2 = R.clone().addScaledVector(A, b);
           let quad = [p1, p2, p2.clone().add(M), p1.clone().add(M)];
           if (signedArea(quad) >= 0) quad = quad.reverse();
-          const pieces = outerRings(onGrid(polygonClipping.intersection([toRing(quad)], clipSet)));
+          const pieces = outerRings(clipRegion.clip(toRing(quad)));
           pieces.sort((x, y) => signedArea(x) - signedArea(y));
           for (let piece of pieces) {
             if (piece.length < 3) continue;
