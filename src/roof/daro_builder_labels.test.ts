@@ -8,6 +8,7 @@ import { labelDaroParts, registerDaroLabels } from './daro_builder_labels';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
 import { registerBeamFraming } from './beam_framing';
+import { registerDaroFraming } from './daro_framing_setup';
 import { registerEdgeRafterFraming, type RafterEdge3d } from './rafter_edge_3d';
 import { RafterFramingInfo } from './rafter_framing_info';
 import { hipRoof240By144 } from './testing/daro_roofs';
@@ -190,5 +191,18 @@ describe('labelling a framed roof', () => {
     expect(posts.length).toBeGreaterThan(0);
     // Every post of this roof stands on one wall height: one size, one label.
     expect(new Set(posts)).toEqual(new Set(['P1']));
+  });
+
+  it('the fully framed roof: commons and jacks R after the edge rafters, sheets PLY, every part labelled once', () => {
+    registerDaroFraming();
+    const roof = hipRoof240By144();
+    const parts = roof.cutListParts as { planLabel: string; componentPart: ComponentPart }[];
+    const of = (part: ComponentPart) => labels(parts.filter((p) => p.componentPart === part));
+    expect(of(ComponentPart.commonRafter).length).toBe(roof.movableRafters.length);
+    expect(of(ComponentPart.commonRafter).every((l) => /^R\d+$/.test(l))).toBe(true);
+    expect(of(ComponentPart.sheathing)).toHaveLength(roof.plywoodList.length);
+    expect(of(ComponentPart.sheathing).every((l) => /^PLY\d+$/.test(l))).toBe(true);
+    // Sheets of one cut share a label, so a hip roof's many sheets come to fewer labels.
+    expect(new Set(of(ComponentPart.sheathing)).size).toBeLessThan(roof.plywoodList.length);
   });
 });

@@ -4,6 +4,7 @@ import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { DaroPlane3D } from '../../roof/daro_plane_3d';
 import { MainDaroClass } from '../../roof/main_daro_class';
 import { registerBeamFraming } from '../../roof/beam_framing';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
 import {
   hipRoof240By144,
@@ -123,6 +124,25 @@ describe('the layers of a framed hip roof', () => {
       const normal = plane.planeNormal.clone().normalize();
       for (const p of positions(mesh)) {
         expect(Math.abs(normal.dot(p.clone().sub(plane.vertices[0])) - 0.1)).toBeLessThanOrEqual(1 / 32);
+      }
+    }
+  });
+
+  it('each sheet lies on its roof plane: its lower face on it, its top a sheet’s thickness above, within 1/32 in', async () => {
+    registerDaroFraming();
+    const roof = hipRoof240By144();
+    const sheets = tagged(await sceneObjects(roof, { showDaroPlywood: true }), 'plywood_id');
+    expect(sheets.length).toBeGreaterThan(8);
+    const planes = new Map<string, DaroPlane3D>(
+      roof.completedDaroSides.map((s) => [s.completedDaroSideId, s.daroSide]),
+    );
+    const thickness = roof.mainDaroSettings.plywoodThicknessInches;
+    for (const sheet of sheets) {
+      const plane = planes.get(sheet.userData.plywood_parent_daro_plane as string)!;
+      const normal = plane.planeNormal.clone().normalize();
+      for (const p of positions(sheet)) {
+        const d = Math.abs(normal.dot(p.clone().sub(plane.vertices[0])));
+        expect(Math.min(d, Math.abs(d - thickness))).toBeLessThanOrEqual(1 / 32);
       }
     }
   });

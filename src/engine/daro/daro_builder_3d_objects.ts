@@ -8,7 +8,9 @@ import { houseWallObjects } from '../../roof/daro_scene_objects';
 import { MainDaroClass } from '../../roof/main_daro_class';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { ReusableObjectCache, type DisposeObjects } from '../../roof/reusable_object_3d';
+import { Plywood3d } from '../../roof/plywood_3d';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
+import { plywoodObject3Ds } from '../../scene/plywood_sheet_objects';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { locator } from '../../shell/locator';
 import type { RBLayerValues } from '../layer_values';
@@ -27,7 +29,7 @@ interface FramedMember {
   readonly options?: Readonly<Record<string, unknown>>;
 }
 
-/** A sheathing sheet as the scene asks it for its objects. */
+/** A sheathing sheet of another kind, which makes its own objects. */
 interface SceneSheet {
   getNewObject3Ds?(innerMaterial: Material, sheetMaterial: Material): readonly Object3D[];
 }
@@ -118,8 +120,11 @@ export const DaroBuilderObjects = {
       await add(rafter, () => memberObjects(rafter as FramedMember, materials), request.showInnerRafters);
     }
     for (const sheet of [...roof.plywoodList] as SceneSheet[]) {
+      const [inner, solid] = [BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood];
       const build = () =>
-        sheet.getNewObject3Ds?.(BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood) ?? [];
+        sheet instanceof Plywood3d
+          ? plywoodObject3Ds(sheet, inner, solid)
+          : (sheet.getNewObject3Ds?.(inner, solid) ?? []);
       await add(sheet, build, request.showDaroPlywood);
     }
     if (roof.rafterEdges.length > 0 && request.addCompletedDaroSideObjects) {
