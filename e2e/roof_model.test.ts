@@ -37,34 +37,24 @@ async function shot(page: Page, name: string): Promise<Buffer> {
   return png;
 }
 
-/** How many pixels of the picture are the sheathing's light wood (a warm yellow: red over green over blue). */
-async function sheetPixels(png: Buffer): Promise<number> {
+/** How many pixels of the picture pass the test of their red, green and blue. */
+async function pixelsWhere(png: Buffer, test: (r: number, g: number, b: number) => boolean): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-    if (r > 150 && g > 110 && r - g > 15 && r - g < 70 && g - b > 40) count++;
-  }
+  for (let i = 0; i < data.length; i += 4) if (test(data[i], data[i + 1], data[i + 2])) count++;
   return count;
 }
 
-/** How many pixels of the picture are the beams' red wood (lit or in shade: red well above green and blue). */
-async function redWoodPixels(png: Buffer): Promise<number> {
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  let count = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i] > 90 && data[i] - data[i + 1] > 50 && data[i] - data[i + 2] > 50) count++;
-  }
-  return count;
-}
+/** The sheathing's light wood: a warm yellow, red over green over blue. */
+const sheetPixels = (png: Buffer) =>
+  pixelsWhere(png, (r, g, b) => r > 150 && g > 110 && r - g > 15 && r - g < 70 && g - b > 40);
+
+/** The beams' red wood, lit or in shade: red well above green and blue. */
+const redWoodPixels = (png: Buffer) => pixelsWhere(png, (r, g, b) => r > 90 && r - g > 50 && r - b > 50);
 
 describe('the roof model in the 3D view', () => {
   const suite = browserSuite({ site: 'roof_model' });
