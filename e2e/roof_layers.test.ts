@@ -27,7 +27,7 @@ describe('the roof layers on the design engine page', () => {
     ['phone', phone],
     ['desktop', desktop],
   ] as const) {
-    it(`at ${size} size: framing, shingles over it, framing off, and the material list of the roof`, async () => {
+    it(`at ${size} size: framing, sheathing, shingles over them, framing off, and the material list of the roof`, async () => {
       const { page, errors } = await suite.open(options);
       await page.goto(`${suite.url}?layers&seed=hip`);
       await page.waitForFunction(() => (window as any).engineTest?.ready());
@@ -53,14 +53,23 @@ describe('the roof layers on the design engine page', () => {
       const list = await page.evaluate(() => (window as any).engineTest.materials());
       expect(list.labelled).toBe(list.parts);
 
-      // Shingles lie over the framing: one textured face per side beside each side's tap surface.
+      // Sheathing over the framing.
+      await press(size)(page.getByLabel('Sheathing'));
+      await waitForCount(page, 'plywood_id', 'some');
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `roof_layers_${size}_sheathing`);
+
+      // Shingles hide the sheathing and lie over the framing: one textured face per side beside each
+      // side's tap surface.
       await press(size)(page.getByLabel('Shingles'));
       await waitForCount(page, 'completed_daro_side_id', 8);
+      await waitForCount(page, 'plywood_id', 'none');
       await page.waitForTimeout(600);
       await saveScreenshot(page, `roof_layers_${size}_shingles`);
 
-      // Shingles off and framing off: no rafters, and no surfaces to tap either.
+      // Shingles, sheathing and framing off: no rafters, and no surfaces to tap either.
       await press(size)(page.getByLabel('Shingles'));
+      await press(size)(page.getByLabel('Sheathing'));
       await press(size)(page.getByLabel('Framing'));
       await waitForCount(page, 'rafter_edge_id', 'none');
       const bare = await counts(page);
