@@ -81,6 +81,19 @@ describe('the roof builder’s reports in Chromium', () => {
       expect(await reports.getByRole('region', { name: /Hip Rafter/i }).count()).toBe(1);
       await saveScreenshot(page, `roof_reports_cut_list_${size}`);
       expect(await axeViolations(page)).toEqual([]);
+      // A rafter's row opens its inspection over the reports, named by its title.
+      await tap(
+        reports
+          .getByRole('region', { name: /Hip Rafter/i })
+          .getByRole('listitem')
+          .first(),
+      );
+      const inspection = page.getByRole('dialog', { name: 'Inspect Rafter' });
+      await inspection.waitFor();
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `roof_reports_inspect_${size}`);
+      await tap(inspection.getByRole('button', { name: 'Close' }));
+      await inspection.waitFor({ state: 'detached' });
 
       // Closed and opened again, it opens on the cut list; no roof was marked out of its lists.
       await tap(reports.getByRole('button', { name: 'Close' }));

@@ -114,17 +114,24 @@ export const appDialogPresenter: DialogPresenter = {
         (layer) => (
           <div className={layer.closing ? `${styles.modalLayer} ${styles.closing}` : styles.modalLayer}>
             <div className={styles.modalBarrier} onClick={() => layer.close(undefined)} />
-            <div className={styles.sidePanel} role="dialog" aria-modal="true" style={{ width: panelWidth }}>
+            <div
+              className={styles.sidePanel}
+              role="dialog"
+              aria-modal="true"
+              aria-label={options.label}
+              style={{ width: panelWidth }}
+            >
               {content}
             </div>
           </div>
         ),
-        { exitMs: 200 },
+        { exitMs: 200, label: options.label },
       ).result;
       return;
     }
     await SlideUpPanelWrapper.openPanel(content, {
       initialPanelContentHeight: SlideUpPanelWrapper.getFullScreenHeight(),
+      label: options.label,
     });
   },
   async askUnsavedChanges(title, message) {

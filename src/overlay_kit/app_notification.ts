@@ -97,7 +97,7 @@ export interface DialogPresenter {
   /** A side panel on wide screens, a bottom sheet on phones; resolves when it closes. */
   showDynamicModal(
     content: ReactNode,
-    options: { webMinWidth?: number | null; enableDrag?: boolean },
+    options: { webMinWidth?: number | null; enableDrag?: boolean; label?: string },
   ): Promise<void>;
   /** The unsaved-changes card: true to save, false to discard, null when closed. */
   askUnsavedChanges(title: string, message: string): Promise<boolean | null>;
@@ -264,7 +264,7 @@ export class AppNotification {
 
   showDynamicModal(
     content: ReactNode,
-    options: { webMinWidth?: number | null; enableDrag?: boolean } = {},
+    options: { webMinWidth?: number | null; enableDrag?: boolean; label?: string } = {},
   ): Promise<void> {
     return this.requirePresenter().showDynamicModal(content, options);
   }

@@ -18,6 +18,12 @@ import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
 import { Icons } from '../overlay_kit/icon';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
 import { openModuleReports } from './reports/module_reports';
+import type { DaroReportActions } from './reports/daro_module_report';
+import { inspectRafter } from './inspection/rafter_inspection_view';
+import { inspectSheathing } from './inspection/sheathing_inspection_view';
+import type { InspectedRafter } from './inspection/inspected_rafter';
+import { RafterFramingInfo } from '../roof/rafter_framing_info';
+import { DaroPlywood3D } from '../roof/plywood_3d';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import styles from './daro_builder_screen.module.css';
 
@@ -99,6 +105,24 @@ export function MainDaroBuilderWidget({
   );
 }
 
+/** A tapped row of the reports opens its rafter's or sheet's inspection over them. */
+function inspectionActions(engine: KelmEngine): DaroReportActions {
+  const roofs = () =>
+    (engine.moduleManager.getModule('daro') as DaroModule | null)
+      ?.getAllDaroModuleCores()
+      .flatMap((core) => core.daroBuilder.allDaroPlans) ?? [];
+  return {
+    inspectRafter: (part) => {
+      if (!(part.parentObject instanceof RafterFramingInfo)) return;
+      const member = part.parentObject.framingObject as unknown as InspectedRafter;
+      void inspectRafter(member, roofs(), engine.host.getProjectTitle());
+    },
+    inspectSheet: (part) => {
+      if (part.parentObject instanceof DaroPlywood3D) void inspectSheathing(part.parentObject, roofs());
+    },
+  };
+}
+
 /** Opens the design's reports: the roofs' material list and cut lists. */
 function ReportsTool({ engine }: { engine: KelmEngine }): ReactElement {
   return (
@@ -108,7 +132,7 @@ function ReportsTool({ engine }: { engine: KelmEngine }): ReactElement {
       size={22}
       boxSize={44}
       toolTipText={title('reports')}
-      onTap={() => void openModuleReports(engine)}
+      onTap={() => void openModuleReports(engine, inspectionActions(engine))}
     />
   );
 }

@@ -164,7 +164,7 @@ export async function showInspectionPanel(
         <InspectionHeader titleKey={titleKey} />
         {content}
       </div>,
-      { enableDrag: false },
+      { enableDrag: false, label: toTitleCase(tr(titleKey)) },
     );
   } finally {
     state.dispose();
