@@ -137,6 +137,21 @@ describe('the roof builder overlays in Chromium', () => {
       const side = await labels(page);
       expect(side.elevations.map((e) => e.text)).toEqual([`${Math.round(undone[0].start[1])}"`]);
       await saveScreenshot(page, `roof-overlays-side-${size}`);
+
+      // A side emptied of its rafters proposes new ones; a tap on an add button adds one.
+      await call(page, 'panelMode', 'none');
+      await call(page, 'lookFromSide', 'exactlyTop');
+      await cameraAtRest(page);
+      await call(page, 'emptyFirstSide');
+      const proposals = await call<{ x: number; y: number }[]>(page, 'proposalCentres');
+      expect(proposals.length).toBeGreaterThan(0);
+      const rafters = await call<number>(page, 'rafterCount');
+      await saveScreenshot(page, `roof-overlays-proposals-${size}`);
+      if (size === 'desktop') {
+        await tapOnView(page, size, 'view-host', proposals[0]);
+        await page.waitForFunction((n) => (window as any).engineTest.rafterCount() === n + 1, rafters);
+        await saveScreenshot(page, `roof-overlays-added-${size}`);
+      }
       expect(errors).toEqual([]);
     });
   }

@@ -606,12 +606,22 @@ function Page() {
     daro
       .getCurrentModuleCore()!
       .daroBuilder.allDaroPlans.reduce((n, roof) => n + roof.movableRafters.length, 0),
-  selectFirstSide: () => {
+  /** Selects the roof's first side, takes its common rafters off and shows the proposals there. */
+  emptyFirstSide: () => {
     const core = daro.getCurrentModuleCore()!;
-    core.daroBuilder.selectedItem = core.daroBuilder.allDaroPlans[0].completedDaroSides[0];
+    const side = core.daroBuilder.allDaroPlans[0].completedDaroSides[0];
+    side.rafters = [];
+    core.daroBuilder.selectedItem = side;
     core.paints.drawRafterRecommendations.updateRecommendations();
     void engine.sceneController._render();
   },
+  proposalCentres: () =>
+    daro.getCurrentModuleCore()!.paints.drawRafterRecommendations.circles.flatMap((c) => {
+      const top = c.rafter.framingInfo?.topFace;
+      if (!top) return [];
+      const p = engine.sceneController.worldToScreen(top.centeroid);
+      return [{ x: p.x, y: p.y }];
+    }),
 };
 
 // With ?preload=only the page runs the texture preload alone, as the dashboard starts it.
