@@ -3,9 +3,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone } from './support/sizes';
+import { dragOn, tapAt, touch, type Pt } from './support/touch';
 import { browserSuite, type BrowserSuite } from './support/suite';
 
-type Pt = { x: number; y: number };
 type Size = 'phone' | 'desktop';
 
 const onPage = (page: Page, x: number, y: number, z: number): Promise<Pt> =>
@@ -28,37 +28,6 @@ async function settle(page: Page) {
     return r.cameraAnimations.currentToken === undefined;
   });
   await page.waitForTimeout(150);
-}
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2 })),
-  });
-
-/** One finger (or the mouse) from a to b in small steps, slow enough for every step to count. */
-async function dragOn(page: Page, cdp: CDPSession | null, a: Pt, b: Pt, steps = 8) {
-  const at = (i: number) => ({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
-  if (cdp) await touch(cdp, 'touchStart', [a]);
-  else {
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-  }
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(35);
-    if (cdp) await touch(cdp, 'touchMove', [at(i)]);
-    else await page.mouse.move(at(i).x, at(i).y);
-  }
-  await page.waitForTimeout(35);
-  if (cdp) await touch(cdp, 'touchEnd', []);
-  else await page.mouse.up();
-}
-
-async function tapAt(page: Page, cdp: CDPSession | null, p: Pt) {
-  if (cdp) {
-    await touch(cdp, 'touchStart', [p]);
-    await touch(cdp, 'touchEnd', []);
-  } else await page.mouse.click(p.x, p.y);
 }
 
 const points = (page: Page) => page.getByTestId('draw-path-overlay').getAttribute('data-points').then(Number);

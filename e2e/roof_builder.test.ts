@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
+import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
 
-type Pt = { x: number; y: number };
 type Size = 'phone' | 'desktop';
 const ft = 12;
 
@@ -17,37 +17,6 @@ const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
 const onPage = (page: Page, x: number, z: number) => hooks<Pt>(page, 'onPage', x, 0, z);
 const ready = (page: Page) =>
   page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2 })),
-  });
-
-/** One finger (or the mouse) from a to b in small steps. */
-async function dragOn(page: Page, cdp: CDPSession | null, a: Pt, b: Pt, steps = 8) {
-  const at = (i: number) => ({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
-  if (cdp) await touch(cdp, 'touchStart', [a]);
-  else {
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-  }
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(35);
-    if (cdp) await touch(cdp, 'touchMove', [at(i)]);
-    else await page.mouse.move(at(i).x, at(i).y);
-  }
-  await page.waitForTimeout(35);
-  if (cdp) await touch(cdp, 'touchEnd', []);
-  else await page.mouse.up();
-}
-
-async function tapAt(page: Page, cdp: CDPSession | null, p: Pt) {
-  if (cdp) {
-    await touch(cdp, 'touchStart', [p]);
-    await touch(cdp, 'touchEnd', []);
-  } else await page.mouse.click(p.x, p.y);
-}
 
 /** The stored roofs' level lines above the eaves (ridges) and sloped lines (hips, valleys), in feet, and their area. */
 function roofReadings(state: string) {

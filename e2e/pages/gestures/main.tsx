@@ -5,13 +5,14 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BoxGeometry, Mesh, MeshBasicMaterial, OrthographicCamera, Vector3, type Vector2 } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3, type Vector2 } from 'three';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { worldScale } from '../../../src/scene/scene_class';
 import { MySceneSettings } from '../../../src/scene/scene_settings';
 import { SceneView } from '../../../src/scene/scene_view';
 import { ThreeJSRenderer } from '../../../src/scene/three_js_renderer';
 import { LocalPreferences } from '../../../src/platform/local_preferences';
+import { aimCamera } from '../aim_camera';
 import { OverlayHost } from '../../../src/overlay_kit/overlay';
 import {
   CustomTranslationLoader,
@@ -123,19 +124,7 @@ Object.assign(window, {
     zoom: () => (renderer.camera as unknown as { zoom: number }).zoom,
     /** Slides the camera so that a model point sits under the view's centre, as a pan would. */
     aim(x: number, y: number, z: number) {
-      const camera = renderer.camera as OrthographicCamera;
-      renderer.updateMatrixesAfterCameraMove();
-      const s = renderer.worldToScreen(new Vector3(x, y, z));
-      const perPixel = (camera.right - camera.left) / camera.zoom / renderer.width;
-      const right = new Vector3().setFromMatrixColumn(camera.matrixWorld, 0);
-      const up = new Vector3().setFromMatrixColumn(camera.matrixWorld, 1);
-      const d = right
-        .multiplyScalar((s.x - renderer.width / 2) * perPixel)
-        .add(up.multiplyScalar(-(s.y - renderer.height / 2) * perPixel));
-      camera.position.add(d);
-      renderer.target.add(d);
-      renderer.updateMatrixesAfterCameraMove();
-      void renderer._render();
+      aimCamera(renderer, x, y, z);
     },
   },
 });

@@ -4,6 +4,7 @@
  */
 import { Vector2, Vector3, type OrthographicCamera } from 'three';
 import { main } from '../../../src/app/startup';
+import { aimCamera } from '../aim_camera';
 import { KelmEngine } from '../../../src/engine/kelm_engine';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
 import { locator } from '../../../src/shell/locator';
@@ -28,20 +29,8 @@ const hooks = {
   /** Frames the plan at a zoom, the point (x, 0, z) in the middle of the view. */
   aim: (x: number, z: number, zoom: number) => {
     const r = engine()!.sceneController;
-    const camera = r.camera as OrthographicCamera;
-    camera.zoom = zoom;
-    r.updateMatrixesAfterCameraMove();
-    const s = r.worldToScreen(new Vector3(x, 0, z));
-    const perPixel = (camera.right - camera.left) / camera.zoom / r.width;
-    const right = new Vector3().setFromMatrixColumn(camera.matrixWorld, 0);
-    const up = new Vector3().setFromMatrixColumn(camera.matrixWorld, 1);
-    const d = right
-      .multiplyScalar((s.x - r.width / 2) * perPixel)
-      .add(up.multiplyScalar(-(s.y - r.height / 2) * perPixel));
-    camera.position.add(d);
-    r.target.add(d);
-    r.updateMatrixesAfterCameraMove();
-    void r._render();
+    (r.camera as OrthographicCamera).zoom = zoom;
+    aimCamera(r, x, 0, z);
   },
   state: () => JSON.stringify(engine()?.getEngineJsonState(true) ?? null),
   storedCamera: () =>

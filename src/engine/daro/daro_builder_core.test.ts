@@ -14,6 +14,16 @@ afterEach(removeEngineFakes);
 const ft = 12;
 const pitch = (rise: number) => (Math.atan(rise / 12) * 180) / Math.PI;
 const plan = (points: [number, number][]) => points.map(([x, y]) => new Vector2(x, y));
+/** A closed square of side 100 in, its first point repeated last, as the path drawing hands it over. */
+const square100 = () =>
+  closedPath(
+    plan([
+      [0, 0],
+      [100, 0],
+      [100, 100],
+      [0, 100],
+    ]),
+  );
 
 /** The roof's ridges (level lines above the eaves) and its sloped hip and valley lines, in feet. */
 function roofLines(roof: MainDaroClass) {
@@ -187,16 +197,7 @@ describe('roofs drawn on the plan', () => {
 
   it('a house gets its walls on the path and a roof one overhang outside them', async () => {
     const { core: c } = await core();
-    const roof = c.itemCreator.createNewWallsAroundPath(
-      closedPath(
-        plan([
-          [0, 0],
-          [100, 0],
-          [100, 100],
-          [0, 100],
-        ]),
-      ),
-    );
+    const roof = c.itemCreator.createNewWallsAroundPath(square100());
     expect(roof.basicHouse!.lines).toHaveLength(4);
     expect(roof.basicHouse!.lines.every((l) => l.wallHeight === 100)).toBe(true);
     const xs = roof.daroEdges.map((e) => e.start.x);
@@ -267,14 +268,7 @@ describe('the stored document', () => {
 });
 
 describe('draw actions', () => {
-  const square = closedPath(
-    plan([
-      [0, 0],
-      [100, 0],
-      [100, 100],
-      [0, 100],
-    ]),
-  );
+  const square = square100();
 
   async function drawing(path: Vector2[] | null) {
     const started = await core();
@@ -337,16 +331,7 @@ describe('taps and handles', () => {
   async function houseRoof() {
     const started = await core();
     const c = started.core;
-    const roof = c.itemCreator.createNewWallsAroundPath(
-      closedPath(
-        plan([
-          [0, 0],
-          [100, 0],
-          [100, 100],
-          [0, 100],
-        ]),
-      ),
-    );
+    const roof = c.itemCreator.createNewWallsAroundPath(square100());
     const handle = (name: string) =>
       new GestureButton(
         () => new Vector3(),

@@ -6,26 +6,18 @@ import { MainDaroClass } from '../../roof/main_daro_class';
 import type { MainDaroSettings } from '../../roof/main_daro_settings';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
 import { RADIANS_PER_DEGREE } from '../../geometry/angles';
+import { signedAreaXZ } from '../../geometry/polygon_helpers';
 import type { DaroBuilderCore } from './daro_builder_core';
 import type { RBLayerValues } from '../layer_values';
 
 /** Two plan points closer than this are one point. */
 const SAME_POINT = 0.001;
 
-const shoelace = (path: readonly Vector2[]): number => {
-  let sum = 0;
-  for (let i = 0; i < path.length; i++) {
-    const a = path[i];
-    const b = path[(i + 1) % path.length];
-    sum += a.x * b.y - b.x * a.y;
-  }
-  return sum / 2;
-};
-
 /** The path turned clockwise (negative shoelace area), as copies; a clockwise path is copied as is. */
 export function clockwisePath(path: readonly Vector2[]): Vector2[] {
   const copy = path.map((p) => p.clone());
-  return shoelace(copy) > 0 ? copy.reverse() : copy;
+  // Plan y is the 3D z: the signed area over (x, z) is the plan's shoelace sum.
+  return signedAreaXZ(copy.map((p) => ({ x: p.x, z: p.y }))) > 0 ? copy.reverse() : copy;
 }
 
 /** The path with its first point repeated at its end, unless it is already there. */
