@@ -94,6 +94,16 @@ describe('the roof builder’s reports in Chromium', () => {
       await saveScreenshot(page, `roof_reports_inspect_${size}`);
       await tap(inspection.getByRole('button', { name: 'Close' }));
       await inspection.waitFor({ state: 'detached' });
+      // The hip group's PDF: a to-scale page for each of its two rafters.
+      await tap(reports.getByRole('button', { name: 'Hip Rafter PDF' }));
+      const blueprints = page.getByRole('dialog', { name: 'Blueprint Pages' });
+      await blueprints
+        .locator('[aria-hidden=false] [data-testid=blueprint-page]')
+        .waitFor({ timeout: 30_000 });
+      expect(await blueprints.getByText(/^Page:? \d+ ?\/ ?\d+$/).textContent()).toMatch(/\/ ?2$/);
+      await saveScreenshot(page, `roof_reports_hip_pages_${size}`);
+      await tap(blueprints.getByRole('button', { name: 'Close' }).first());
+      await blueprints.waitFor({ state: 'detached' });
 
       // Closed and opened again, it opens on the cut list; no roof was marked out of its lists.
       await tap(reports.getByRole('button', { name: 'Close' }));

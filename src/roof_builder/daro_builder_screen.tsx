@@ -19,7 +19,7 @@ import { Icons } from '../overlay_kit/icon';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
 import { openModuleReports } from './reports/module_reports';
 import type { DaroReportActions } from './reports/daro_module_report';
-import { inspectRafter } from './inspection/rafter_inspection_view';
+import { inspectRafter, viewRaftersPdf } from './inspection/rafter_inspection_view';
 import { inspectSheathing } from './inspection/sheathing_inspection_view';
 import type { InspectedRafter } from './inspection/inspected_rafter';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
@@ -116,6 +116,20 @@ function inspectionActions(engine: KelmEngine): DaroReportActions {
       if (!(part.parentObject instanceof RafterFramingInfo)) return;
       const member = part.parentObject.framingObject as unknown as InspectedRafter;
       void inspectRafter(member, roofs(), engine.host.getProjectTitle());
+    },
+    printRafters: (rows) => {
+      const members = rows.flatMap((row) =>
+        row.parentObject instanceof RafterFramingInfo
+          ? [
+              {
+                rafter: row.parentObject.framingObject as unknown as InspectedRafter,
+                label: row.label,
+                quantity: row.quantity,
+              },
+            ]
+          : [],
+      );
+      void viewRaftersPdf(members, roofs(), engine.host.getProjectTitle());
     },
     inspectSheet: (part) => {
       if (part.parentObject instanceof DaroPlywood3D) void inspectSheathing(part.parentObject, roofs());

@@ -32,6 +32,8 @@ export interface DaroReportActions {
   inspectRafter?: (part: CutListPart, roof: MainDaroClass) => void;
   /** Opens a sheet's inspection. */
   inspectSheet?: (part: CutListPart, roof: MainDaroClass) => void;
+  /** Opens the to-scale pages of a group's rafters. */
+  printRafters?: (rows: readonly CutListPart[], roof: MainDaroClass) => void;
 }
 
 /** A chip per roof to pick which roofs the materials sum; hidden with fewer than two roofs. */
@@ -189,6 +191,20 @@ function CutListForRoof({
         partTitles={titles}
         selector={selector}
         onPartTap={(part) => actions.inspectRafter?.(part, roof)}
+        groupTrailing={
+          actions.printRafters
+            ? (kind, rows) => (
+                <button
+                  type="button"
+                  className={styles.close}
+                  aria-label={`${titles.get(kind) ?? ''} PDF`}
+                  onClick={() => actions.printRafters!(rows, roof)}
+                >
+                  <Icon codePoint={Icons.filePdf} size={20} color="#1565C0" />
+                </button>
+              )
+            : undefined
+        }
       />
       <PlywoodCutList
         key={`plywood_cut_list_${roof.uniqueId}`}
