@@ -162,6 +162,12 @@ describe('a sheet moves with its roof', () => {
     });
     expect(sheet.plywoodCenter.distanceTo(centre.add(offset))).toBeLessThan(1e-9);
     expect(sheet.needsRebuild).toBe(true);
+    // Moved, it is still the same cut as an unmoved one, compared before the move or not.
+    expect(sheet.sheetsSame(sheetOf(rect(96, 48)))).toBe(true);
+    const compared = sheetOf(rect(96, 48));
+    expect(compared.sheetsSame(sheetOf(rect(96, 48)))).toBe(true);
+    compared.movePlywood(new Vector3(-40, 3, 12));
+    expect(compared.sheetsSame(sheetOf(rect(96, 48)))).toBe(true);
   });
 
   it('a sheet keeps one id, and a tap on it finds it by that id', () => {

@@ -47,6 +47,7 @@ export class Plywood3d {
   /** The objects last made for the scene (`plywoodObject3Ds`). */
   objects: Object3D[] = [];
   private cutListCache: CutListableClass<Plywood3d> | undefined;
+  private flatCache: Vector2[] | undefined;
 
   constructor(
     readonly bottomPoints: Vector3[],
@@ -106,16 +107,24 @@ export class Plywood3d {
     ) {
       return false;
     }
-    const flat = (sheet: Plywood3d): Vector2[] => {
-      const [p0, p1, p2] = sheet.bottomPoints;
-      const projector = PlaneProjector.from3PointsInPlane(p0, p1, p2);
-      return sheet.bottomPoints.map((p) => projector.to2D(p));
-    };
-    const mine = flat(this);
-    const theirs = flat(other);
+    const mine = this.outlineFromFirstCorner;
+    const theirs = other.outlineFromFirstCorner;
     const within = (a: Vector2[], b: Vector2[]) =>
       a.every((p) => b.some((q) => p.distanceTo(q) < SAME_SHEET));
     return within(mine, theirs) && within(theirs, mine);
+  }
+
+  /**
+   * The lower face laid flat from its own first corner. A move shifts every corner alike and leaves it
+   * as it was, so it is worked out once: the labelling compares every sheet with the sheets before it.
+   */
+  private get outlineFromFirstCorner(): Vector2[] {
+    if (!this.flatCache) {
+      const [p0, p1, p2] = this.bottomPoints;
+      const projector = PlaneProjector.from3PointsInPlane(p0, p1, p2);
+      this.flatCache = this.bottomPoints.map((p) => projector.to2D(p));
+    }
+    return this.flatCache;
   }
 
   /** The roof moved: both faces and the centre move with it. */
