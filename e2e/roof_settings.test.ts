@@ -100,5 +100,37 @@ describe('the roof settings panels in Chromium', () => {
       );
       expect(errors).toEqual([]);
     }, 120_000);
+
+    it(`at ${size} size: a beam's end posts move as one undo step; a post opens with its height`, async () => {
+      const { page, errors } = await suite.open(options);
+      const tap = press(size);
+      await openEngine(page, suite.url);
+      await page.evaluate(() => (window as any).engineTest.drawBeams(240, 144));
+      await page.waitForFunction(() => (window as any).engineTest.beam()?.posts > 0);
+      const start = (await page.evaluate(() => (window as any).engineTest.beam())) as { offset: number };
+      await tap(page.getByRole('button', { name: 'Beam settings' }));
+      const panel = page.getByRole('dialog', { name: 'Beam settings' });
+      await panel.getByRole('heading', { name: 'Beam Settings' }).waitFor();
+      await typeWholeInches(page, size, fieldValueButton(panel, 'Post Offset From Ends'), '30');
+      await page.waitForFunction(() => (window as any).engineTest.beam().offset === 30);
+      await saveScreenshot(page, `roof_settings_${size}_beam`);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await page.waitForFunction(
+        (offset) => (window as any).engineTest.beam()?.offset === offset,
+        start.offset,
+      );
+
+      await tap(page.getByRole('button', { name: 'Post settings' }));
+      const post = page.getByRole('dialog', { name: 'Post settings' });
+      await fieldValueButton(post, 'Custom Post Height').waitFor();
+      // The side card slides in from the left before it is looked at.
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `roof_settings_${size}_post`);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    }, 120_000);
   }
 });

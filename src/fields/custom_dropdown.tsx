@@ -154,7 +154,7 @@ export function CustomDropdownWidget<V>({
         ) : (
           defaultHeaderBuilder(selected)
         )}
-        <Icon codePoint={Icons.chevronDown} size={14} color="#2196F3" />
+        <Icon codePoint={Icons.chevronDown} size={14} color="var(--kelm-value-blue, #1565c0)" />
       </button>
     </div>
   );

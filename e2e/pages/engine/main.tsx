@@ -563,6 +563,24 @@ function Page() {
         .reduce((n, roof) => n + roof.cutListParts.length, 0),
     };
   },
+  drawBeams: async (w: number, d: number) => {
+    const path = [new Vector2(0, 0), new Vector2(w, 0), new Vector2(w, d), new Vector2(0, d)];
+    await daro.getCurrentModuleCore()!.itemCreator.createNewBeamsAroundPath(path);
+    bump();
+  },
+  beam: () => {
+    const beam = daro.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0]?.daroBeams[0] as
+      | { numberOfPlies: number; postCount: number; postOffsetFromEnds: number; beamPosts: unknown[] }
+      | undefined;
+    return beam
+      ? {
+          plies: beam.numberOfPlies,
+          postCount: beam.postCount,
+          offset: beam.postOffsetFromEnds,
+          posts: beam.beamPosts.length,
+        }
+      : null;
+  },
   roofSettings: () => {
     const roof = daro.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0];
     if (!roof) return null;

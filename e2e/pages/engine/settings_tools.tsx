@@ -1,7 +1,13 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { Vector2 } from 'three';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
-import { openMainSettings, openSideSettings } from '../../../src/engine/daro/daro_settings_openers';
+import {
+  openBeamSettings,
+  openMainSettings,
+  openPostSettings,
+  openSideSettings,
+} from '../../../src/engine/daro/daro_settings_openers';
+import { settingsBeamsOf } from '../../../src/roof/roof_beam_settings';
 import type { DaroEdge } from '../../../src/roof/daro_edge';
 
 // The page's stand-ins for the roof builder's actions that open the settings: a button for the whole
@@ -16,6 +22,9 @@ export function SettingsButtons(props: {
   setPicking: (on: boolean) => void;
 }): ReactElement {
   const core = props.daro.getCurrentModuleCore();
+  // The first beam of the first roof and its first post stand for a tapped beam or post.
+  const beam = core?.daroBuilder.allDaroPlans.flatMap(settingsBeamsOf)[0] ?? null;
+  const post = beam?.beamPosts?.[0] ?? null;
   return (
     <>
       <button style={button} onClick={() => core && void openMainSettings(props.daro, core, props.bump)}>
@@ -24,6 +33,16 @@ export function SettingsButtons(props: {
       <button style={button} aria-pressed={props.picking} onClick={() => props.setPicking(!props.picking)}>
         Side settings
       </button>
+      {core && beam && (
+        <button style={button} onClick={() => void openBeamSettings(core, beam, props.bump)}>
+          Beam settings
+        </button>
+      )}
+      {core && post && (
+        <button style={button} onClick={() => void openPostSettings(core, post, props.bump)}>
+          Post settings
+        </button>
+      )}
     </>
   );
 }

@@ -67,7 +67,7 @@ export interface PostConfigEditorProps {
   readonly extraField?: ReactNode;
 }
 
-function SelectField<V>(props: {
+export function SelectField<V>(props: {
   label: string;
   values: readonly V[];
   value: V;
