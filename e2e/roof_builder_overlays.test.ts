@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { cameraAtRest, drawOutline, openEngine } from './support/engine_page';
 
 type Label = { text: string; x: number; y: number };
 type Labels = {
@@ -21,18 +22,6 @@ const call = <T>(page: Page, name: string, ...args: unknown[]) =>
     [name, args],
   ) as Promise<T>;
 
-/** Waits until the view stands still, so taps land where aimed. */
-async function cameraAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const probe = () => JSON.stringify((window as any).engineTest.toScreen(0, 0, 0));
-        const before = probe();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(probe() === before)));
-      }),
-  );
-}
-
 async function tapOnView(page: Page, size: SizeName, testId: string, p: { x: number; y: number }) {
   const surface = page.getByTestId(testId);
   const box = (await surface.boundingBox())!;
@@ -47,15 +36,7 @@ async function drawRectangle(page: Page, size: SizeName) {
   const upright = size === 'phone';
   const at = (along: number, across: number): [number, number] =>
     upright ? [24 + across, -24 + along] : [-24 + along, 24 + across];
-  await press(size)(page.getByRole('button', { name: 'Draw roof' }));
-  for (const [x, z] of [at(0, 0), at(240, 0), at(240, 144), at(0, 144)]) {
-    await cameraAtRest(page);
-    const p = await call<{ x: number; y: number }>(page, 'toScreen', x, 0, z);
-    await tapOnView(page, size, 'draw-surface', p);
-  }
-  await press(size)(page.getByRole('button', { name: 'Done' }));
-  await page.waitForFunction(() => (window as any).engineTest.roofCount() > 0);
-  await page.waitForFunction(() => (window as any).engineTest.sceneMeshes() > 0);
+  await drawOutline(page, size, [at(0, 0), at(240, 0), at(240, 144), at(0, 144)]);
 }
 
 async function lookAlong(page: Page, x: number, y: number, z: number) {
@@ -105,9 +86,7 @@ describe('the roof builder overlays in Chromium', () => {
   ] as const) {
     it(`at ${size} size: outline dimensions from above, overhangs from below (typed and undone with the mouse), the eave height from the side`, async () => {
       const { page, errors } = await suite.open(options);
-      await page.goto(suite.url);
-      await page.waitForFunction(() => (window as any).engineTest?.ready());
-      await page.getByTestId('scene-loading').waitFor({ state: 'detached' });
+      await openEngine(page, suite.url);
       await drawRectangle(page, size);
 
       await call(page, 'lookFromSide', 'exactlyTop');
