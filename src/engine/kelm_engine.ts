@@ -230,10 +230,9 @@ export class KelmEngine {
   onMouseWheel: (() => void) | null = null;
 
   get sceneLighting(): KelmSceneLighting {
-    this._sceneLighting ??= new KelmSceneLighting(
-      () => this.sceneController,
-      locator.get(KelmEngine).environmentSettings,
-    );
+    // The engine's own settings: the one registered in the locator may be another engine's, or
+    // none once this engine's screen has gone and its last scene update is still finishing.
+    this._sceneLighting ??= new KelmSceneLighting(() => this.sceneController, this.environmentSettings);
     return this._sceneLighting;
   }
 
