@@ -1,12 +1,9 @@
-import { Vector2 } from 'three';
 import { bench, describe } from 'vitest';
 import { registerBeamFraming } from './beam_framing';
 import type { DaroBeam3D } from './daro_beam_3d';
-import { createDaroEdgesWithDaroAndOffsetDifference } from './daro_edge_ring';
 import { MainDaroClass } from './main_daro_class';
-import { MainDaroSettings } from './main_daro_settings';
-import { familyRoofOfSize } from './skeleton_outline_families';
 import { quiet } from './skeleton_test_support';
+import { roofOverGridOutline } from './testing/daro_roofs';
 import { updateDaroBeamIntersections } from './wood_line_corners';
 
 // A roof put on beams (the beams made along its wall-top lines, joined and framed), the beams joined
@@ -16,17 +13,7 @@ import { updateDaroBeamIntersections } from './wood_line_corners';
 registerBeamFraming();
 
 function roofOnBeams(size: number): MainDaroClass {
-  const settings = MainDaroSettings.template();
-  const points = familyRoofOfSize('orthogonal on the grid', 1, size).points;
-  const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
-    points.map(([x, z]) => new Vector2(x, z)),
-    12,
-    settings.riseToDaroStart,
-    { rafterMaterialSize: settings.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 26.56 },
-  );
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
-  roofs.push(roof);
+  const roof = roofOverGridOutline(size);
   quiet(() => roof.recreateDaroBeams());
   return roof;
 }

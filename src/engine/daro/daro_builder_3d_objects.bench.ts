@@ -1,11 +1,9 @@
-import { Vector2, type Object3D } from 'three';
+import type { Object3D } from 'three';
 import { bench, describe } from 'vitest';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
-import { createDaroEdgesWithDaroAndOffsetDifference } from '../../roof/daro_edge_ring';
 import { MainDaroClass } from '../../roof/main_daro_class';
-import { MainDaroSettings } from '../../roof/main_daro_settings';
-import { familyRoofOfSize } from '../../roof/skeleton_outline_families';
 import { quiet } from '../../roof/skeleton_test_support';
+import { roofOverGridOutline } from '../../roof/testing/daro_roofs';
 import { disposeObjectTree } from '../../scene/scene_class';
 import { RBLayerValues } from '../layer_values';
 import { DaroBuilder3dObjects } from './daro_builder_3d_objects';
@@ -16,17 +14,7 @@ import { DaroBuilder3dObjects } from './daro_builder_3d_objects';
 registerDaroFraming();
 
 function framedRoof(edgeCount: number): MainDaroClass {
-  const settings = MainDaroSettings.template();
-  const points = familyRoofOfSize('orthogonal on the grid', 1, edgeCount).points;
-  const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
-    points.map(([x, z]) => new Vector2(x, z)),
-    12,
-    settings.riseToDaroStart,
-    { rafterMaterialSize: settings.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 26.56 },
-  );
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
-  roofs.push(roof);
+  const roof = roofOverGridOutline(edgeCount);
   quiet(() => roof.updateSkeleton());
   return roof;
 }
