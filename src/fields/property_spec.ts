@@ -40,7 +40,8 @@ export interface SpecApplyResult<E> {
   appliedKeys: Set<string>;
 }
 
-interface PropertySpecInit<E> {
+/** What every spec declares: key, texts, range with its unit, allowed names and edit effects. */
+export interface PropertySpecInit<E> {
   key: string;
   agentDescription: string;
   uiLabelKey: string;

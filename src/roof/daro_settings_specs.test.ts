@@ -117,6 +117,21 @@ describe('whole-roof specs', () => {
     expect(roof.mainDaroSettings.plywoodThickness).toBe(PlywoodThickness.threeEighths);
   });
 
+  it("an embedding view's overhang callback runs once, after the overhang is applied", () => {
+    const roof = hipRoof240By144();
+    const seen: number[] = [];
+    const configs = new DaroConfigs(roof, {
+      addUndoAction() {},
+      deselectAll() {},
+      updateScene() {},
+      onOverhangChanged: () => seen.push(roof.mainDaroSettings.initialOverhang),
+    });
+    const field = configs.initialOverhangConfig;
+    field.change(() => field.value.update(18));
+    configs.rafterSpacingConfig.change(() => configs.rafterSpacingConfig.value.update(24));
+    expect(seen).toEqual([18]);
+  });
+
   it('a panel edit and an assistant-style spec edit give identical JSON', () => {
     const byPanel = regeneratedRoof(RECTANGLE_240_BY_144);
     const bySpec = regeneratedRoof(RECTANGLE_240_BY_144);

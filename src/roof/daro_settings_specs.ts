@@ -1,4 +1,10 @@
-import { ArgumentError, CustomSpec, EnumSpec, type PropertySpec } from '../fields/property_spec';
+import {
+  ArgumentError,
+  CustomSpec,
+  EnumSpec,
+  type PropertySpec,
+  type PropertySpecInit,
+} from '../fields/property_spec';
 import { ValidRange } from '../fields/field_config';
 import { MaterialSizeParsing } from '../material_sizes/material_size_parsing';
 import { MaterialSizes } from '../material_sizes/material_sizes';
@@ -34,20 +40,15 @@ export function materialSizeJson(size: MaterialSizes): { name: string; thickness
 }
 
 /** A spec of a value that the scope's roof or target holds; every refusal comes before any write. */
-export function customSpec<T>(init: {
-  key: string;
-  agentDescription: string;
-  uiLabelKey: string;
-  uiHelpKey?: string | null;
-  validRange?: ValidRange | null;
-  rangeUnit?: string | null;
-  effects?: DaroEditEffect[];
-  read: (target: T) => unknown;
-  /** Refuses a value; the result is what `write` takes. */
-  check: (scope: DaroEditScope<T>, value: unknown) => unknown;
-  /** Writes a checked value; false when nothing changed. */
-  write: (scope: DaroEditScope<T>, value: unknown) => boolean;
-}): DaroSpec<T> {
+export function customSpec<T>(
+  init: Omit<PropertySpecInit<DaroEditEffect>, 'enumValues'> & {
+    read: (target: T) => unknown;
+    /** Refuses a value; the result is what `write` takes. */
+    check: (scope: DaroEditScope<T>, value: unknown) => unknown;
+    /** Writes a checked value; false when nothing changed. */
+    write: (scope: DaroEditScope<T>, value: unknown) => boolean;
+  },
+): DaroSpec<T> {
   const checked = new WeakMap<object, unknown>();
   return new CustomSpec<T, DaroEditEffect>({
     key: init.key,
