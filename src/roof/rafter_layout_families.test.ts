@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { steppedOutline64 } from '../engine/testing/roof_outlines';
+import { registerDaroFraming } from './daro_framing_setup';
+import { setDaroFramingSteps } from './daro_framing_steps';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
+import { MovableRafter3D } from './movable_rafter_3d';
+import { edgeRaftersOf } from './rafter_searches';
+import { familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
+import { edgesFromPoints, type PlanPoint } from './skeleton_test_support';
+import { SIX_TWELVE } from './testing/daro_roofs';
+
+// Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
+// gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
+
+const TOLERANCE = 1 / 32;
+
+beforeAll(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerDaroFraming();
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+function roofOf(edges: ReturnType<typeof edgesFromPoints>): MainDaroClass {
+  const roofs: MainDaroClass[] = [];
+  const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);
+  roofs.push(roof);
+  roof.updateSkeleton();
+  return roof;
+}
+
+const stepped = steppedOutline64().map((p): PlanPoint => [p.x, p.y]);
+const cases: [string, () => MainDaroClass][] = [
+  ...OUTLINE_FAMILIES.flatMap((family) =>
+    [1, 2, 3, 4].map((seed): [string, () => MainDaroClass] => [
+      `${family} ${seed}`,
+      () => roofOf(familyRoof(family, seed, 64).edges),
+    ]),
+  ),
+  ['stepped 64-edge house', () => roofOf(edgesFromPoints(stepped, { angles: SIX_TWELVE }))],
+];
+
+const rafters = (roof: MainDaroClass) =>
+  roof.movableRafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
+
+describe.each(cases)('%s', (_name, make) => {
+  let roof: MainDaroClass;
+  let all: MovableRafter3D[];
+  beforeAll(() => {
+    roof = make();
+    all = rafters(roof);
+  });
+
+  it('has rafters on its sloped sides, and laid out twice the same ones', () => {
+    const sloped = roof.completedDaroSides.filter(
+      (s) => s.isValidDaroSide && s.daroSide.planeAngle < 80 && edgeRaftersOf(s).some((e) => e.isFascia),
+    );
+    expect(sloped.filter((s) => s.rafters.length > 0).length).toBeGreaterThan(0);
+    const key = (r: MovableRafter3D) =>
+      [r.start.x, r.start.z, r.end.x, r.end.z].map((v) => v.toFixed(4)).join();
+    const first = all.map(key);
+    roof.updateMovableRafters();
+    expect(rafters(roof).map(key)).toEqual(first);
+  });
+
+  it('every framed rafter’s top lies in its side’s plane', () => {
+    const off: number[] = [];
+    for (const r of rafters(roof)) {
+      const info = r.framingInfo;
+      if (!info) continue;
+      const n = r.side.daroSide.planeNormal.clone().normalize();
+      const o = r.side.daroSide.vertices[0];
+      for (const p of info.topFace.facePoints) off.push(Math.abs(n.dot(p.clone().sub(o))));
+    }
+    expect(off.length).toBeGreaterThan(0);
+    expect(Math.max(...off)).toBeLessThan(TOLERANCE);
+  });
+});
