@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { steppedOutline64 } from '../engine/testing/roof_outlines';
-import { registerDaroFraming } from './daro_framing_setup';
-import { setDaroFramingSteps } from './daro_framing_steps';
-import { MainDaroClass } from './main_daro_class';
-import { MainDaroSettings } from './main_daro_settings';
-import { MovableRafter3D } from './movable_rafter_3d';
-import { edgeRaftersOf } from './rafter_searches';
-import { familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
-import { edgesFromPoints, type PlanPoint } from './skeleton_test_support';
-import { SIX_TWELVE } from './testing/daro_roofs';
+import { steppedOutline64 } from '../testing/roof_outlines';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
+import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import { MainDaroClass } from '../../roof/main_daro_class';
+import { MainDaroSettings } from '../../roof/main_daro_settings';
+import { MovableRafter3D } from '../../roof/movable_rafter_3d';
+import { edgeRaftersOf } from '../../roof/rafter_searches';
+import { familyRoof, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
+import { edgesFromPoints, type PlanPoint } from '../../roof/skeleton_test_support';
+import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
