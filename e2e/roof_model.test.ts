@@ -15,6 +15,15 @@ interface RoofState {
   walls: number[][];
   beams: { pieces: number; posts: number; joined: number[] }[][];
   sheets: { count: number; bad: number; widest: number; longest: number; sidesCovered: number }[];
+  framing: {
+    hips: number;
+    valleys: number;
+    ridges: number;
+    fascias: number;
+    commons: number;
+    kings: number;
+    unframed: number;
+  }[];
 }
 
 const state = (page: Page) => page.evaluate(() => (window as any).roofTest.state() as RoofState);
@@ -55,6 +64,10 @@ const sheetPixels = (png: Buffer) =>
 
 /** The beams' red wood, lit or in shade: red well above green and blue. */
 const redWoodPixels = (png: Buffer) => pixelsWhere(png, (r, g, b) => r > 90 && r - g > 50 && r - b > 50);
+
+/** The light wood of the commons and jacks: warm and bright, not grey. */
+const lightWoodPixels = (png: Buffer) =>
+  pixelsWhere(png, (r, g, b) => r > 150 && r - b > 60 && g - b > 30 && r - g < 70);
 
 describe('the roof model in the 3D view', () => {
   const suite = browserSuite({ site: 'roof_model' });
@@ -116,6 +129,34 @@ describe('the roof model in the 3D view', () => {
           const picture = await shot(page, `roof_model_sheets_${shape}_${sheets}_${size.name}`);
           expect(await sheetPixels(picture)).toBeGreaterThan(5000);
         }
+      }
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+
+    it(`frames a hip rectangle and an L with a valley: edge rafters, king commons, commons and jacks (${size.name})`, async () => {
+      const { page, console: lines } = await suite.open(size);
+      const expected = {
+        rectangle: { hips: 4, valleys: 0, ridges: 1, kings: 2 },
+        L: { hips: 5, valleys: 1, ridges: 2, kings: 2 },
+      };
+      for (const [shape, want] of Object.entries(expected)) {
+        const s = await openRoof(page, `${suite.url}?shape=${shape}&framing=1&simple=0`);
+        expect(s.bad).toEqual([false]);
+        const f = s.framing[0];
+        expect({ hips: f.hips, valleys: f.valleys, ridges: f.ridges, kings: f.kings }).toEqual(want);
+        expect(f.fascias).toBeGreaterThanOrEqual(4);
+        expect(f.commons).toBeGreaterThan(40);
+        expect(f.unframed).toBe(0);
+        const top = await shot(page, `roof_model_framed_${shape}_top_${size.name}`);
+        expect(await lightWoodPixels(top)).toBeGreaterThan(2000);
+        await page
+          .getByRole('button', { name: /3D|perspective|rotate/i })
+          .first()
+          .click()
+          .catch(() => {});
+        await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+        const turned = await shot(page, `roof_model_framed_${shape}_${size.name}`);
+        expect(await lightWoodPixels(turned)).toBeGreaterThan(2000);
       }
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });

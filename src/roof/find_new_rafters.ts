@@ -39,6 +39,15 @@ const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 
+/**
+ * A span a rafter laid there could not be framed on: its shorter face, up to a thickness shorter than its
+ * centre line where it meets a hip or valley, would run under the 4 in a framed rafter needs. Laid
+ * anyway, it would stand in the roof as a rafter no cut list holds.
+ */
+function tooShortToFrame(near: EdgeAndPoint, far: EdgeAndPoint, thickness: number): boolean {
+  return near.point.distanceTo(far.point) < SHORTEST_SPAN + thickness;
+}
+
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
   return list.some((r) => crossing(segment, r.centreLine) !== null);
@@ -274,6 +283,7 @@ export class FindNewRafters {
           continue;
         }
         for (const [near, far] of pairs) {
+          if (tooShortToFrame(near, far, size.thickness)) continue;
           const m = mid(near.point, far.point);
           if (!rafterLocationValid(m, rafters(side), edges, direction, spacing, size.thickness)) break;
           side.rafters.push(
@@ -318,6 +328,7 @@ export class FindNewRafters {
     const settings = roof.mainDaroSettings;
     const size = settings.rafterMaterialSize;
     for (const [near, far] of pairs) {
+      if (tooShortToFrame(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
       if (!rafterLocationValid(m, rafters(other), edges, along, settings.rafterSpacing, size.thickness))
         return;

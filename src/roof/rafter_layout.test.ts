@@ -237,7 +237,7 @@ describe('jacks across hips and valleys', () => {
   it('the jacks of an L valley are paired, and every jack ends on its hip or valley face line', () => {
     const roof = regeneratedRoof(L_OF_120_WINGS);
     const found = partnered(roof, 'valley');
-    expect(found.length).toBeGreaterThanOrEqual(4);
+    expect(found.length).toBeGreaterThanOrEqual(3);
     expect(found.every(Boolean)).toBe(true);
     const onFaces = jackEndsOffFaceLines(roof);
     expect(onFaces.length).toBeGreaterThan(20);
@@ -321,6 +321,14 @@ describe('framing a rafter', () => {
     const data = new DaroBuilderMaterialData();
     data.updateMaterialValues({ allDaroPlans: [roof] }, []);
     expect(data.unframedMembers.map((u) => u.member)).toEqual([r]);
+  });
+
+  it('no rafter is laid where it could not be framed: every laid rafter of a house roof is framed', () => {
+    for (const points of [RECTANGLE_240_BY_144, L_OF_120_WINGS]) {
+      const roof = regeneratedRoof(points);
+      expect(allRafters(roof).filter((r) => !r.framingInfo)).toEqual([]);
+      expect(unframedMembers(roof)).toEqual([]);
+    }
   });
 
   it('a rafter shorter than 4 in between its edges is not framed', () => {

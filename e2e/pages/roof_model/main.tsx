@@ -27,6 +27,11 @@ import { plywoodObject3Ds } from '../../../src/scene/plywood_sheet_objects';
 import type { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
 import { get3DObject as postObjects } from '../../../src/posts/objects/post_objects';
 import { footingObjects } from '../../../src/posts/objects/footing_objects';
+import { framedBoardObjects } from '../../../src/scene/framed_board_solid';
+import { ComponentPart } from '../../../src/cutlist/component_part';
+import { MovableRafter3D } from '../../../src/roof/movable_rafter_3d';
+import { RafterEdge3d } from '../../../src/roof/rafter_edge_3d';
+import { unframedMembers } from '../../../src/roof/unframed_members';
 
 // A test page of the roof model in the 3D view: houses of a few shapes, each with its roof generated
 // over the walls (12 of overhang, HAP 4), the walls cut under the roof, a tap selecting a side.
@@ -104,6 +109,8 @@ const shape = params.get('shape') ?? 'rectangle';
 const simple = params.get('simple') !== '0';
 // ?sheets=4x8|1250x2500mm lays the roofs' sheathing in that size and draws it.
 const sheetSize = params.get('sheets');
+// ?framing=1 draws the framed members: edge rafters in dark wood, commons and jacks in light wood.
+const framing = params.get('framing') === '1';
 
 const template = MainDaroSettings.template();
 template.initialWallHeight = 96;
@@ -159,10 +166,44 @@ for (const post of roofs.flatMap((roof) => beamsOf(roof).flatMap((beam) => beam.
 const sheetsOf = (roof: MainDaroClass) => roof.plywoodList as DaroPlywood3D[];
 const sheetUnderside = new MeshLambertMaterial({ color: 0xc9a86a, side: DoubleSide });
 const sheetWood = new MeshLambertMaterial({ color: 0xe8c37a });
+const memberMaterials = {
+  edge: new MeshLambertMaterial({ color: 0x8a5a2b }),
+  common: new MeshLambertMaterial({ color: 0xe0b97a }),
+  cut: new MeshLambertMaterial({ color: 0xf4e6c8 }),
+};
+
+function framingObjects(roof: MainDaroClass): Object3D[] {
+  const members = [...roof.rafterEdges, ...roof.movableRafters] as (RafterEdge3d | MovableRafter3D)[];
+  return members.flatMap((member) =>
+    member.framingInfo
+      ? framedBoardObjects(member.framingInfo, member.options, {
+          faceMaterial: member instanceof MovableRafter3D ? memberMaterials.common : memberMaterials.edge,
+          cutMaterial: memberMaterials.cut,
+          lineMaterial: lineBlack,
+        })
+      : [],
+  );
+}
+
+function framingState(roof: MainDaroClass) {
+  const edges = roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
+  const commons = roof.movableRafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
+  const kind = (part: ComponentPart) => edges.filter((e) => e.framingInfo?.componentPart === part).length;
+  return {
+    hips: kind(ComponentPart.hipRafter),
+    valleys: kind(ComponentPart.valleyRafter),
+    ridges: kind(ComponentPart.ridgeRafter),
+    fascias: kind(ComponentPart.fasciaRafter),
+    commons: commons.filter((r) => r.framingInfo).length,
+    kings: commons.filter((r) => r.isKingCommonRafter).length,
+    unframed: unframedMembers(roof).length,
+  };
+}
 
 function build(): Object3D[] {
   return [
     ...roofs.flatMap((roof) => [
+      ...(framing ? framingObjects(roof) : []),
       ...daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
       ...beamsOf(roof).flatMap((beam) => beam.get3DObjects(redWood)),
       ...(sheetSize
@@ -244,6 +285,7 @@ Object.assign(window, {
           sidesCovered: r.completedDaroSides.filter((side) => side.plywood.length > 0).length,
         };
       }),
+      framing: roofs.map(framingState),
       beams: roofs.map((r) =>
         beamsOf(r).map((b) => ({
           pieces: b.framingPieces.length,
