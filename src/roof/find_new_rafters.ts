@@ -7,6 +7,7 @@ import type { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D, roofOfSide } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
+  boxesMeet,
   crossing,
   edgeRaftersOf,
   findLongestRidge,
@@ -50,7 +51,12 @@ function tooShortToFrame(near: EdgeAndPoint, far: EdgeAndPoint, thickness: numbe
 
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
-  return list.some((r) => crossing(segment, r.centreLine) !== null);
+  const [a, b] = segment;
+  return list.some(
+    (r) =>
+      boxesMeet(a.x, a.y, b.x, b.y, r.start.x, r.start.z, r.end.x, r.end.z) &&
+      crossing(segment, r.centreLine) !== null,
+  );
 }
 
 /**

@@ -62,7 +62,28 @@ export function getCoreLines(edges: readonly RafterEdge3d[]): EdgeAndLine[] {
   return edges.map((edge) => ({ edge, line: lengthen([plan(edge.start), plan(edge.end)], 0.1) }));
 }
 
+/** False when the boxes round two segments are apart: then the segments cannot meet. */
+export function boxesMeet(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+): boolean {
+  return (
+    Math.max(ax, bx) >= Math.min(cx, dx) &&
+    Math.max(cx, dx) >= Math.min(ax, bx) &&
+    Math.max(ay, by) >= Math.min(cy, dy) &&
+    Math.max(cy, dy) >= Math.min(ay, by)
+  );
+}
+
 export function crossing(a: Segment, b: Segment): Vector2 | null {
+  // The layout tests many short segments against every rafter of a side: most lie far apart.
+  if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return null;
   const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
   return hit.doInters ? hit.intersectionPoint : null;
 }
