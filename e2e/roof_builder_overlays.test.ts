@@ -84,7 +84,7 @@ describe('the roof builder overlays in Chromium', () => {
     ['phone', phone],
     ['desktop', desktop],
   ] as const) {
-    it(`at ${size} size: outline dimensions from above, overhangs from below (typed and undone with the mouse), the eave height from the side`, async () => {
+    it(`at ${size} size: outline dimensions from above, an overhang typed from below and undone, the eave height from the side, a proposed rafter added`, async () => {
       const { page, errors } = await suite.open(options);
       await openEngine(page, suite.url);
       await drawRectangle(page, size);
@@ -105,9 +105,7 @@ describe('the roof builder overlays in Chromium', () => {
       expect(below.overhangs.map((o) => o.text)).toEqual(below.overhangs.map(() => '12"'));
       await saveScreenshot(page, `roof-overlays-below-${size}`);
       const before = await call<Edge[]>(page, 'edges');
-      // A touch tap on a painted label does not yet reach the overlay on the phone page; the
-      // mouse's does.
-      if (size === 'desktop') await typeOverhang(page, size, below.overhangs[0], before);
+      await typeOverhang(page, size, below.overhangs[0], before);
       const undone = await call<Edge[]>(page, 'edges');
 
       // From the side: one eave-height mark per roof, at the height of its eave.
@@ -126,11 +124,9 @@ describe('the roof builder overlays in Chromium', () => {
       expect(proposals.length).toBeGreaterThan(0);
       const rafters = await call<number>(page, 'rafterCount');
       await saveScreenshot(page, `roof-overlays-proposals-${size}`);
-      if (size === 'desktop') {
-        await tapOnView(page, size, 'view-host', proposals[0]);
-        await page.waitForFunction((n) => (window as any).engineTest.rafterCount() === n + 1, rafters);
-        await saveScreenshot(page, `roof-overlays-added-${size}`);
-      }
+      await tapOnView(page, size, 'view-host', proposals[0]);
+      await page.waitForFunction((n) => (window as any).engineTest.rafterCount() === n + 1, rafters);
+      await saveScreenshot(page, `roof-overlays-added-${size}`);
       expect(errors).toEqual([]);
     });
   }

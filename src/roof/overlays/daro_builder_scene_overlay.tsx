@@ -21,8 +21,17 @@ export function DaroBuilderSceneOverlay({
   ready: () => boolean;
   repaintSources: readonly RepaintSource[];
 }) {
-  // The overlay's labels open the app's length keyboard, a view the painters cannot reach.
-  useEffect(() => setOverlayLengthKeyboard((config) => openLengthKeyboard(config)), []);
+  // The overlay's labels open the app's length keyboard, a view the painters cannot reach. A label
+  // is found at the finger's lift; the click a touch sends after it would land on the keyboard's
+  // backdrop and close it again, so the keyboard opens once that click has passed.
+  useEffect(
+    () =>
+      setOverlayLengthKeyboard(async (config) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return openLengthKeyboard(config);
+      }),
+    [],
+  );
   const paint = useCallback(
     (context: PaintContext, size: CanvasSize, measurer: TextMeasurer) => {
       if (!ready()) return;
