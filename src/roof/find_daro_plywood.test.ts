@@ -1,7 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompletedDaroSide } from './completed_daro_side';
-import { setDaroFramingSteps } from './daro_framing_steps';
+import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import { registerDaroFraming } from './daro_framing_setup';
 import { FindDaroPlywood, FIRST_ROW_GAP, type SheathingEdgeRafter } from './find_daro_plywood';
 import { MainDaroClass } from './main_daro_class';
@@ -25,7 +25,11 @@ const TOLERANCE = 1 / 32;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   registerDaroFraming();
+  // The sheets are checked here, not their labels: the roofs are framed without labelling them.
+  const { labelParts: _labels, ...framing } = daroFraming;
+  setDaroFramingSteps(framing);
 });
 afterEach(() => {
   vi.restoreAllMocks();
