@@ -141,6 +141,14 @@ describe('the roof builder in Chromium', () => {
       await page.keyboard.press('Escape');
       await commons.waitFor({ state: 'detached' });
 
+      // The whole-roof settings open from the bar once there is a roof.
+      await tap(page.getByRole('button', { name: 'Main Settings' }));
+      const settings = page.getByRole('dialog', { name: 'Roof settings' });
+      await settings.getByRole('tab', { name: 'Roof' }).waitFor();
+      await saveScreenshot(page, `roof_builder_settings_${size}`);
+      await page.keyboard.press('Escape');
+      await settings.waitFor({ state: 'detached' });
+
       const state = await hooks<string>(page, 'state');
       // The outline as drawn, in feet: the typed first side and the dragged corners.
       expect(outlineFeet(state)).toEqual([

@@ -9,13 +9,15 @@ import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { AppNotification } from '../overlay_kit/app_notification';
+import { Icon, Icons } from '../overlay_kit/icon';
+import { lightImpact } from '../platform/haptics';
+import { openMainSettings } from '../engine/daro/daro_settings_openers';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
-import { Icons } from '../overlay_kit/icon';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
 import { openModuleReports } from './reports/module_reports';
 import type { DaroReportActions } from './reports/daro_module_report';
@@ -99,7 +101,12 @@ export function MainDaroBuilderWidget({
         </div>
       )}
       <WaitForScene sceneController={engine.sceneController}>
-        <PerimeterChoices engine={engine} core={core} canEdit={viewModel.userCanEditJob} />
+        <PerimeterChoices
+          engine={engine}
+          module={roofModule}
+          core={core}
+          canEdit={viewModel.userCanEditJob}
+        />
       </WaitForScene>
     </div>
   );
@@ -183,15 +190,18 @@ function ChoicePicture({ type, drawing }: { type: DrawPerimeterType; drawing: bo
 }
 
 /**
- * The drawing choices at the bottom while the level has no roof, or while one is being drawn: walls,
- * beams or a roof. A choice already drawing cancels its drawing.
+ * The bottom bar: the drawing choices while the level has no roof, or while one is being drawn
+ * (walls, beams or a roof; a choice already drawing cancels its drawing); once there are roofs, the
+ * whole-roof settings.
  */
 function PerimeterChoices({
   engine,
+  module,
   core,
   canEdit,
 }: {
   engine: KelmEngine;
+  module: DaroModule;
   core: DaroBuilderCore | null;
   canEdit: boolean;
 }): ReactElement | null {
@@ -199,7 +209,22 @@ function PerimeterChoices({
   useSyncExternalStore(overlays.subscribe, overlays.getVersion);
   if (!core || !canEdit || overlays.overlays.length > 0) return null;
   const hasRoofs = core.daroBuilder.allDaroPlans.length > 0;
-  if (hasRoofs && core.panelMode.value !== 'drawPerimeterMode') return null;
+  if (hasRoofs && core.panelMode.value !== 'drawPerimeterMode')
+    return (
+      <nav className={styles.bottomBar} aria-label={title('tools')}>
+        <button
+          type="button"
+          className={styles.choice}
+          onClick={() => {
+            lightImpact();
+            void openMainSettings(module, core, () => engine.host.updateView());
+          }}
+        >
+          <Icon codePoint={Icons.sliders} size={40} />
+          <span>{title('main_settings')}</span>
+        </button>
+      </nav>
+    );
   const drawing = core.drawPerimeterType;
   const shown = drawing === 'none' ? choices : choices.filter((c) => c.type === drawing);
   const start = (type: Exclude<DrawPerimeterType, 'none'>) => {
