@@ -39,6 +39,16 @@ async function openRoof(page: Page, url: string): Promise<RoofState> {
   return state(page);
 }
 
+/** Turns the view to 3D with its camera button and waits until the camera stands still. */
+async function turnTo3D(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /3D|perspective|rotate/i })
+    .first()
+    .click()
+    .catch(() => {});
+  await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+}
+
 async function shot(page: Page, name: string): Promise<Buffer> {
   fs.mkdirSync('e2e/artifacts', { recursive: true });
   const png = await page.screenshot();
@@ -81,11 +91,7 @@ describe('the roof model in the 3D view', () => {
         expect(s.sides[0]).toBeGreaterThanOrEqual(4);
         // Every wall under a side resting on its neighbours is cut into more than one piece.
         expect(s.walls[0].some((pieces) => pieces > 1)).toBe(true);
-        await page
-          .getByRole('button', { name: /3D|perspective|rotate/i })
-          .first()
-          .click()
-          .catch(() => {});
+        await turnTo3D(page);
         await shot(page, `roof_model_${shape}_${size.name}`);
       }
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -120,12 +126,7 @@ describe('the roof model in the 3D view', () => {
           expect(laid.widest).toBeLessThanOrEqual(width + 0.02);
           expect(laid.longest).toBeGreaterThanOrEqual(96 - 0.02);
           expect(laid.longest).toBeLessThanOrEqual(length + 0.02);
-          await page
-            .getByRole('button', { name: /3D|perspective|rotate/i })
-            .first()
-            .click()
-            .catch(() => {});
-          await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+          await turnTo3D(page);
           const picture = await shot(page, `roof_model_sheets_${shape}_${sheets}_${size.name}`);
           expect(await sheetPixels(picture)).toBeGreaterThan(5000);
         }
@@ -149,12 +150,7 @@ describe('the roof model in the 3D view', () => {
         expect(f.unframed).toBe(0);
         const top = await shot(page, `roof_model_framed_${shape}_top_${size.name}`);
         expect(await lightWoodPixels(top)).toBeGreaterThan(2000);
-        await page
-          .getByRole('button', { name: /3D|perspective|rotate/i })
-          .first()
-          .click()
-          .catch(() => {});
-        await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+        await turnTo3D(page);
         const turned = await shot(page, `roof_model_framed_${shape}_${size.name}`);
         expect(await lightWoodPixels(turned)).toBeGreaterThan(2000);
       }
@@ -177,12 +173,7 @@ describe('the roof model in the 3D view', () => {
       expect(await redWoodPixels(top)).toBeGreaterThan(500);
       // The roof's sides over the beams, turned to 3D.
       await openRoof(page, `${suite.url}?shape=beams`);
-      await page
-        .getByRole('button', { name: /3D|perspective|rotate/i })
-        .first()
-        .click()
-        .catch(() => {});
-      await page.waitForFunction(() => !(window as any).roofTest.state().animating);
+      await turnTo3D(page);
       const turned = await shot(page, `roof_model_beams_${size.name}`);
       expect(await redWoodPixels(turned)).toBeGreaterThan(500);
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
