@@ -1,20 +1,11 @@
 import { Vector3 } from 'three';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
-import { registerDaroFraming } from '../daro_framing_setup';
-import { setDaroFramingSteps } from '../daro_framing_steps';
+import { withDaroFraming } from './testing/framing_hooks';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { getLabelsToDraw, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  registerDaroFraming();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setDaroFramingSteps({});
-});
+withDaroFraming();
 
 const layers = (flags: Partial<OverlayLayers> = {}): OverlayLayers => {
   const l = {

@@ -1,23 +1,14 @@
 import { Vector3 } from 'three';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Offset } from '../../geometry/offset';
 import { topDownView } from '../../scene/testing_views';
-import { registerDaroFraming } from '../daro_framing_setup';
-import { setDaroFramingSteps } from '../daro_framing_steps';
+import { withDaroFraming } from './testing/framing_hooks';
 import type { MainDaroClass } from '../main_daro_class';
 import { edgeRaftersOf, firstFascia, plan } from '../rafter_searches';
 import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from '../testing/daro_roofs';
 import { DrawRafterRecommendations, getRafterRecommendationCircles } from './rafter_recommendations';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  registerDaroFraming();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setDaroFramingSteps({});
-});
+withDaroFraming();
 
 /** Gable ends west and east: two long sides of 240 in between them, each emptied of its rafters. */
 function emptyGableRoof(): MainDaroClass {
