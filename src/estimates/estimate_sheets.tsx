@@ -433,7 +433,9 @@ export function showAddItemSheet(
   editing: EstimateRowDoc | null,
 ): Promise<void> {
   return notification()
-    .showDynamicModal(<AddItemSheet model={model} editing={editing} />)
+    .showDynamicModal(<AddItemSheet model={model} editing={editing} />, {
+      label: title(editing ? 'edit_item' : 'add_new_item'),
+    })
     .then(() => model.updateView());
 }
 
@@ -571,7 +573,7 @@ function TaxSheet({ model }: { model: EstimateBuilderViewModel }): ReactElement 
 
 export function showTaxSheet(model: EstimateBuilderViewModel): Promise<void> {
   return notification()
-    .showDynamicModal(<TaxSheet model={model} />)
+    .showDynamicModal(<TaxSheet model={model} />, { label: title('tax') })
     .then(() => model.updateView());
 }
 
@@ -694,7 +696,9 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
 
 export function showClientSheet(model: EstimateBuilderViewModel): Promise<void> {
   return notification()
-    .showDynamicModal(<ClientInfoSheet client={model.estimateData.clientInfo} />)
+    .showDynamicModal(<ClientInfoSheet client={model.estimateData.clientInfo} />, {
+      label: title('edit_client'),
+    })
     .then(() => model.updateView());
 }
 
@@ -817,5 +821,7 @@ function EstimatePreview({
 }
 
 export function showEstimatePreview(estimate: EstimateDoc, company: CompanyInfo | null): Promise<void> {
-  return notification().showDynamicModal(<EstimatePreview estimate={estimate} company={company} />, {});
+  return notification().showDynamicModal(<EstimatePreview estimate={estimate} company={company} />, {
+    label: title('pdf_preview'),
+  });
 }

@@ -140,9 +140,6 @@ function EntryView({ entry }: { entry: OverlayEntry }): ReactElement {
     const first = node.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
     (first ?? node).focus({ preventScroll: true });
   }, [entry]);
-  // A layer on its way out is still drawn for its exit animation, but takes no input and is not
-  // read out: the page or layer under it is already the one in front.
-  const closing = entry.options.closing?.() ?? false;
   return (
     <div
       ref={element}
@@ -150,8 +147,6 @@ function EntryView({ entry }: { entry: OverlayEntry }): ReactElement {
       tabIndex={entry.options.takesFocus ? -1 : undefined}
       data-overlay-entry=""
       aria-label={entry.options.label}
-      aria-hidden={closing || undefined}
-      inert={closing || undefined}
     >
       {entry.builder()}
     </div>
