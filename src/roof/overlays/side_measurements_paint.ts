@@ -8,6 +8,7 @@ import { toPlanString, toPreferrdMeasurementType } from '../../units/plan_text';
 import { CompletedDaroSide } from '../completed_daro_side';
 import type { DaroEdge } from '../daro_edge';
 import type { MainDaroClass } from '../main_daro_class';
+import { MovableRafter3D } from '../movable_rafter_3d';
 import { OverlayPainter } from './overlay_painter';
 import { framingInfoOf, type OverlayBuilder, type OverlayRenderer } from './overlay_types';
 import { editLengthWithKeyboard, measurementAtTap, SelectableMeasurement } from './selectable_measurement';
@@ -81,6 +82,9 @@ export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasP
     }
     const item = builder.selectedItem;
     if (item instanceof CompletedDaroSide) this.addSideLengths(item, builder);
+    if (item instanceof MovableRafter3D) this.selectedRafterMeasurements(item, builder);
+    else if (builder.selectedMovableRafter instanceof MovableRafter3D)
+      this.selectedRafterMeasurements(builder.selectedMovableRafter, builder);
     for (const m of this.measurements) {
       if (m instanceof SelectableMeasurement && m.canBeEdited) m.drawEditable(canvas);
       else m.drawLineAndText(canvas, { overrideTextBGColor: transparent });
@@ -142,6 +146,43 @@ export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasP
         { initialOffsetDistance: this.textSize, centroidToAvoid: this.getScreenPoint(mid.sub(quarter)) },
       ),
     );
+  }
+
+  /** A selected rafter's distances along its fascia: to both ends and to the nearest rafter each way. */
+  selectedRafterMeasurements(rafter: MovableRafter3D, builder: OverlayBuilder): void {
+    const info = rafter.framingInfo;
+    if (!info) return;
+    const fascia = rafter.intersectingEdges.find((e) => e.isFascia);
+    if (!fascia) return;
+    const fasciaLine = [plan(fascia.start), plan(fascia.end)] as const;
+    const atFascia = (r: MovableRafter3D, lengthenEachEnd: number) =>
+      crossingOfLengthened(plan(r.start), plan(r.end), ...fasciaLine, lengthenEachEnd) ?? null;
+    const p = atFascia(rafter, 50);
+    if (!p) return;
+    const p3 = new Vector3(p.x, fascia.start.y, p.y);
+    const top = info.topFace;
+    const along = top.leftHighPoint.clone().sub(top.leftLowPoint).setY(0).normalize().multiplyScalar(50);
+    const here: Crossing = { point: p3, rafter };
+    const offset = 2 * this.textSize;
+    this.openRafterMeasurements({ point: fascia.start, rafter: null }, here, along, builder, offset);
+    this.openRafterMeasurements(here, { point: fascia.end, rafter: null }, along, builder, offset);
+    const neighbours = rafter.side.rafters.flatMap((other) => {
+      if (other === rafter || !(other instanceof MovableRafter3D) || !other.framingInfo) return [];
+      const r = crossingOfLengthened(plan(other.start), plan(other.end), ...fasciaLine, 25);
+      return r ? [{ other, r }] : [];
+    });
+    const axis = rafter.insideNormal.normalize();
+    for (const direction of [axis, axis.clone().negate()]) {
+      let best: { other: MovableRafter3D; r: Vector2; d: number } | null = null;
+      for (const { other, r } of neighbours) {
+        const d = p.clone().sub(r).dot(direction);
+        if (d >= 0 && (!best || d < best.d)) best = { other, r, d };
+      }
+      if (best) {
+        const there = { point: new Vector3(best.r.x, fascia.start.y, best.r.y), rafter: best.other };
+        this.openRafterMeasurements(here, there, along, builder);
+      }
+    }
   }
 
   /** Rafter lengths and the spacings along the side's fascia, from its start to its end. */
