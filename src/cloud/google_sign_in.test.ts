@@ -6,10 +6,9 @@ import {
   type GoogleStandIn,
 } from '../../server/testing/google_stand_in';
 import { doc, getDoc } from '../platform/backend';
-import { AppAuthentication, ProviderSignInHelper, splitDisplayName } from './app_authentication';
-import { DBConnector } from './db_connector';
+import { splitDisplayName } from './app_authentication';
 import { identityClaims, type GoogleIdentity } from './google_sign_in';
-import { UserService } from './user_service';
+import { signInDevice } from './testing/sign_in_device';
 
 let google: GoogleStandIn;
 let server: TestServer;
@@ -26,34 +25,7 @@ afterAll(async () => {
   await google.stop();
 });
 
-/** One device: its backend client, user service, sign-in facade and the sheet's helper. */
-function device() {
-  const app = server.client();
-  const db = new DBConnector(app);
-  const userService = new UserService({
-    auth: app.auth,
-    dbConnector: db,
-    showCreateAccount: () => undefined,
-    locale: () => 'en_US',
-    mixPanel: {
-      logInTheUser: async () => undefined,
-      setUserDataOnce: async () => undefined,
-      resetUser: async () => undefined,
-    } as never,
-    fingerprinting: { loadFingerprints: async () => undefined } as never,
-  });
-  const auth = new AppAuthentication(app.auth, userService, db);
-  const toasts: string[] = [];
-  const completions: boolean[] = [];
-  const helper = (isSignIn: boolean) =>
-    new ProviderSignInHelper(
-      auth,
-      { showError: (m) => toasts.push(m) },
-      (c) => completions.push(c),
-      isSignIn,
-    );
-  return { app, auth, userService, toasts, completions, helper };
-}
+const device = () => signInDevice(server);
 
 /** Google's window, answering with the given account (a token signed by the stand-in), or none. */
 const picks = (account: { email: string; name: string } | null, token?: string): GoogleIdentity => ({

@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test_server';
-import { type BackendApp, doc, getDoc, setDoc } from '../platform/backend';
-import { AppAuthentication, ProviderSignInHelper, UserFacingError } from './app_authentication';
-import { DBConnector } from './db_connector';
+import { doc, getDoc, setDoc } from '../platform/backend';
+import { AppAuthentication, UserFacingError } from './app_authentication';
 import { signedInUser } from './signed_in_user';
-import { UserService } from './user_service';
+import { signInDevice } from './testing/sign_in_device';
 
 let server: TestServer;
 
@@ -17,36 +16,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-/** One device: its backend client, user service and sign-in facade. */
-function device(locale: string | null = 'en_US') {
-  const app: BackendApp = server.client();
-  const db = new DBConnector(app);
-  const prompts: string[] = [];
-  const events: string[] = [];
-  const userService = new UserService({
-    auth: app.auth,
-    dbConnector: db,
-    showCreateAccount: () => prompts.push('create-account'),
-    locale: () => locale,
-    mixPanel: {
-      logInTheUser: async () => undefined,
-      setUserDataOnce: async (k: string) => void events.push(k),
-      resetUser: async () => undefined,
-    } as never,
-    fingerprinting: { loadFingerprints: async () => undefined } as never,
-  });
-  const auth = new AppAuthentication(app.auth, userService, db);
-  const toasts: string[] = [];
-  const completions: boolean[] = [];
-  const helper = (isSignIn: boolean) =>
-    new ProviderSignInHelper(
-      auth,
-      { showError: (m) => toasts.push(m) },
-      (c) => completions.push(c),
-      isSignIn,
-    );
-  return { app, db, userService, auth, toasts, completions, helper, prompts };
-}
+const device = (locale: string | null = 'en_US') => signInDevice(server, locale);
 
 function outboxMails(): string[] {
   const dir = path.join(server.dataDir, 'outbox');

@@ -91,7 +91,7 @@ export function ModuleReportsWidget({
             type="button"
             role="tab"
             aria-selected={i === index}
-            className={i === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            className={i === index ? `${styles.chip} ${styles.chipPicked}` : styles.chip}
             onClick={() => choose(i)}
           >
             {tab.title}
