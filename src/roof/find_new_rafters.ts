@@ -211,7 +211,8 @@ export class FindNewRafters {
     const at = first ? sides.indexOf(first) : -1;
     const order = at < 0 ? sides : [...sides.slice(at + 1), ...sides.slice(0, at)];
     for (const side of order) lay(side);
-    for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo();
+    const wallLines = roof.getWallLines();
+    for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo(wallLines);
   }
 
   /** One side's commons and jacks, appended to its rafters; nothing is framed here. */

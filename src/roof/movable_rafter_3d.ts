@@ -204,12 +204,15 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     this.needsUpdate = true;
   }
 
-  /** Frames the rafter from where its faces cross the side's edges; a rafter that cannot be framed stays unframed. */
-  updateFramingInfo(): void {
+  /**
+   * Frames the rafter from where its faces cross the side's edges; a rafter that cannot be framed stays
+   * unframed. A caller framing many rafters of one roof passes the roof's wall lines, read once.
+   */
+  updateFramingInfo(wallLines?: readonly WallLine[]): void {
     this.needsUpdate = true;
     this.framingInfo = null;
     try {
-      this.framingInfo = this.frame();
+      this.framingInfo = this.frame(wallLines ?? this.wallLines());
     } catch (error) {
       console.debug(
         `error updating framing info: ${String(error)}`,
@@ -219,7 +222,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     }
   }
 
-  private frame(): RafterFramingInfo | null {
+  private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {
     const pairs = this.getFramingPoints2D();
     if (!pairs) return null;
     const crossings = [...pairs[0], ...pairs[1]];
@@ -261,7 +264,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       highCenterPoint: centre(leftHigh, rightHigh),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
-      wallLines: this.wallLines().map((w) => new Vector3Line(w.start, w.end)),
+      wallLines: wallLines.map((w) => new Vector3Line(w.start, w.end)),
     });
   }
 

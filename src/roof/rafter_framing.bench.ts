@@ -1,30 +1,18 @@
-import { Vector2 } from 'three';
 import { bench, describe } from 'vitest';
 import { registerDaroFraming } from './daro_framing_setup';
-import { createDaroEdgesWithDaroAndOffsetDifference } from './daro_edge_ring';
 import { DaroEdgeEditing } from './daro_edge_editing';
 import { MainDaroClass } from './main_daro_class';
-import { MainDaroSettings } from './main_daro_settings';
 import { MovableRafter3D } from './movable_rafter_3d';
-import { familyRoofOfSize } from './skeleton_outline_families';
 import { quiet } from './skeleton_test_support';
+import { roofOverGridOutline } from './testing/daro_roofs';
 
 // A roof generated and framed over drawn outlines (edge rafters, corners, the rafter layout and every
 // rafter framed: what ends each shape edit), and a framer changing one side's angle on a 16-edge house.
 
 registerDaroFraming();
 
-function framedRoof(points: readonly [number, number][]): MainDaroClass {
-  const settings = MainDaroSettings.template();
-  const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
-    points.map(([x, z]) => new Vector2(x, z)),
-    12,
-    settings.riseToDaroStart,
-    { rafterMaterialSize: settings.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 26.56 },
-  );
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
-  roofs.push(roof);
+function framedRoof(edgeCount: number): MainDaroClass {
+  const roof = roofOverGridOutline(edgeCount);
   quiet(() => roof.updateSkeleton());
   return roof;
 }
@@ -34,7 +22,7 @@ const commons = (roof: MainDaroClass) =>
 
 describe('roof generated and framed', () => {
   for (const size of [8, 64, 256]) {
-    const roof = framedRoof(familyRoofOfSize('orthogonal on the grid', 1, size).points);
+    const roof = framedRoof(size);
     bench(
       `${roof.daroEdges.length}-edge outline: ${roof.rafterEdges.length} edge rafters, ${commons(roof)} rafters`,
       () => {
@@ -45,7 +33,7 @@ describe('roof generated and framed', () => {
 });
 
 describe('a side edit, reframed', () => {
-  const roof = framedRoof(familyRoofOfSize('orthogonal on the grid', 3, 16).points);
+  const roof = framedRoof(16);
   let angle = 26.56;
   bench(`${roof.daroEdges.length}-edge roof: one side's angle, the roof reframed`, () => {
     angle = angle === 26.56 ? 30 : 26.56;

@@ -140,6 +140,27 @@ export function getPossibleIntersections(
   side: CompletedDaroSide,
   edges: readonly RafterEdge3d[],
 ): EdgeAndLine[] {
+  // Every rafter of a side asks for the same lines: kept while the side's edges stand where they stood.
+  const key = faceLinesKey(side, edges);
+  const known = faceLinesCache.get(side);
+  if (known?.key === key) return known.lines;
+  const lines = findFaceLines(side, edges);
+  faceLinesCache.set(side, { key, lines });
+  return lines;
+}
+
+const faceLinesCache = new WeakMap<CompletedDaroSide, { key: string; lines: EdgeAndLine[] }>();
+
+function faceLinesKey(side: CompletedDaroSide, edges: readonly RafterEdge3d[]): string {
+  const parts: (string | number)[] = side.daroSide.vertices.flatMap((v) => [v.x, v.z]);
+  for (const e of edges) {
+    parts.push(e.uniqueId, e.start.x, e.start.z, e.end.x, e.end.z, e.thickness);
+    parts.push(e.insideOffsetDistance, e.outsideOffsetDistance);
+  }
+  return parts.join(',');
+}
+
+function findFaceLines(side: CompletedDaroSide, edges: readonly RafterEdge3d[]): EdgeAndLine[] {
   const polygon = planPolygon(side);
   return edges.map((edge) => {
     const inside = edge.insideLine;

@@ -13,14 +13,12 @@ export type PlanPoint = [number, number];
 
 /** Runs with the console's warnings and errors silenced (a benchmark's loop prints nothing). */
 export const quiet = <T>(run: () => T): T => {
-  const { error, warn } = console;
-  console.error = () => {};
-  console.warn = () => {};
+  const { error, warn, debug, log } = console;
+  console.error = console.warn = console.debug = console.log = () => {};
   try {
     return run();
   } finally {
-    console.error = error;
-    console.warn = warn;
+    Object.assign(console, { error, warn, debug, log });
   }
 };
 
