@@ -119,6 +119,8 @@ describe('the rafter inspection', () => {
       }
       await press('desktop')(panel.getByRole('button', { name: 'Close' }));
       await expect.poll(() => hooks(page).isOpen()).toBe(false);
+      // The next one opens once this panel has finished closing.
+      await panel.waitFor({ state: 'detached' });
     }
     expect(errors).toEqual([]);
   });
