@@ -194,7 +194,7 @@ function AddItemSheet({
   return (
     <div
       className={styles.sheet}
-      role="dialog"
+      role="document"
       aria-label={title(isEditing ? 'edit_item' : 'add_new_item')}
       onClick={(e) => {
         const t = e.target as HTMLElement;
@@ -493,7 +493,7 @@ function TaxSheet({ model }: { model: EstimateBuilderViewModel }): ReactElement 
   return (
     <div
       className={styles.sheet}
-      role="dialog"
+      role="document"
       aria-label={title('tax')}
       onClick={(ev) => {
         const t = ev.target as HTMLElement;
@@ -620,7 +620,7 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
     />
   );
   return (
-    <div className={styles.sheet} role="dialog" aria-label={title('edit_client')}>
+    <div className={styles.sheet} role="document" aria-label={title('edit_client')}>
       <SheetBar heading={title('edit_client')} onBack={() => layer?.close()} />
       <div className={styles.sheetBody} ref={scroller}>
         <h3 className={styles.heading}>{tr('basic_info').toUpperCase()}</h3>
@@ -763,7 +763,7 @@ function EstimatePreview({
   }, [estimate, company, format, landscape]);
   const name = estimateFileName(estimate);
   return (
-    <div className={styles.preview} role="dialog" aria-label={title('pdf_preview')}>
+    <div className={styles.preview} role="document" aria-label={title('pdf_preview')}>
       <header className={styles.appBar}>
         <h2>{title('pdf_preview')}</h2>
         <button type="button" className={styles.iconButton} onClick={() => layer?.close()}>
