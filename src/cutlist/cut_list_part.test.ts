@@ -10,6 +10,7 @@ import {
   type LayoutIntersection,
   StudLengthClass,
   getAlphabetList,
+  ItemLabeller,
   labelNameAt,
   labelNameIndex,
   setItemLabel,
@@ -138,6 +139,54 @@ describe('setItemLabel', () => {
     expect(new Set(labels).size).toBe(1100);
     expect(labels.slice(998, 1002)).toEqual(['K38', 'L38', 'M38', 'N38']);
     expect(labels.map(labelNameIndex)).toEqual(labels.map((_, i) => i));
+  });
+});
+
+describe('ItemLabeller', () => {
+  // Lengths within 0.01 are alike: not transitive, so 10, 10.006, 10.012 all take the first letter
+  // through the middle one, which a comparison with each label's first item alone would miss.
+  const near = (a: Item, b: Item) => Math.abs(a.length - b.length) < 0.01;
+  const hip = (length: number) => new Item(ComponentPart.hipRafter, length);
+  const runs: [string, () => Item[], string | undefined][] = [
+    ['a chain of near lengths', () => [common(10), common(10.006), common(10.012), common(10.018)], 'R'],
+    ['kinds apart', () => [common(100), hip(100), common(100), hip(80), hip(100.005)], 'R'],
+    ['letters without a prefix', () => [common(5), common(7), common(5.001), hip(7), common(9)], undefined],
+    ['all alike', () => Array.from({ length: 6 }, () => common(48)), 'PLY'],
+  ];
+
+  it.each(runs)('letters %s as item by item over every earlier item', (_name, items, prefix) => {
+    const usedLabels: string[] = [];
+    const earlier: Item[] = [];
+    const expected = items().map((item) => {
+      setItemLabel(usedLabels, earlier, near, item, prefix);
+      earlier.push(item);
+      return item.planLabel;
+    });
+    // No signature, and one that near items of these runs always share.
+    for (const signatureOf of [undefined, (i: Item) => (i.length < 50 ? 'short' : 'long')]) {
+      const labeller = new ItemLabeller(near, signatureOf);
+      const run = items();
+      for (const item of run) labeller.label(item, prefix);
+      expect(run.map((i) => i.planLabel)).toEqual(expected);
+      expect(labeller.labelledItems).toEqual(run);
+      expect(labeller.usedLabels).toEqual([...new Set(expected)]);
+    }
+  });
+
+  it('numbers each prefix on from its own highest label', () => {
+    const labeller = new ItemLabeller<Item>((a, b) => a.length === b.length);
+    const labels = [
+      [common(1), 'R'],
+      [hip(1), 'HP'],
+      [common(2), 'R'],
+      [hip(2), 'HP'],
+      [common(1), 'R'],
+      [common(3), 'RG'],
+    ].map(([item, prefix]) => {
+      labeller.label(item as Item, prefix as string);
+      return (item as Item).planLabel;
+    });
+    expect(labels).toEqual(['R1', 'HP1', 'R2', 'HP2', 'R1', 'RG1']);
   });
 });
 

@@ -207,6 +207,35 @@ export function getAlphabetList(): string[] {
   return Array.from({ length: NAME_LIST_LENGTH }, (_, i) => labelNameAt(i));
 }
 
+/** The next new label: the next letter name, or with a prefix the prefix and the next number. */
+function nextLabel(
+  usedLabels: readonly string[],
+  prefix: string | null | undefined,
+  scans: PrefixScans,
+): string {
+  if (prefix == null) {
+    const last = usedLabels.length ? labelNameIndex(usedLabels[usedLabels.length - 1]) : -1;
+    return labelNameAt(last + 1);
+  }
+  // The labels handed out only grow, so each prefix's highest number is read on from where it stopped.
+  const scan = scans.get(prefix) ?? { read: 0, highest: 0 };
+  for (; scan.read < usedLabels.length; scan.read++) {
+    const used = usedLabels[scan.read];
+    if (!used.startsWith(prefix)) continue;
+    const rest = used.slice(prefix.length);
+    if (/^\d+$/.test(rest)) scan.highest = Math.max(scan.highest, Number(rest));
+  }
+  scans.set(prefix, scan);
+  return `${prefix}${scan.highest + 1}`;
+}
+
+type PrefixScans = Map<string, { read: number; highest: number }>;
+
+function applyLabel(item: CutListableItem, label: string): void {
+  item.planLabel = label;
+  item.cutListPart.label = label;
+}
+
 /**
  * Letters one item of a labelling run. An item that `isSame` finds among the earlier items of its
  * kind takes that item's label; otherwise it gets the next letter name (after L38 the sequence goes
@@ -220,32 +249,50 @@ export function setItemLabel<T extends CutListableItem>(
   item: T,
   partOnIndexPrefix?: string | null,
 ): void {
-  const apply = (label: string) => {
-    item.planLabel = label;
-    item.cutListPart.label = label;
-  };
   for (const earlier of labelledItems) {
     if (earlier.cutListPart.componentPart !== item.componentPart) continue;
     if (isSame(earlier, item)) {
-      apply(earlier.cutListPart.label);
+      applyLabel(item, earlier.cutListPart.label);
       return;
     }
   }
-  let label: string;
-  if (partOnIndexPrefix == null) {
-    const last = usedLabels.length ? labelNameIndex(usedLabels[usedLabels.length - 1]) : -1;
-    label = labelNameAt(last + 1);
-  } else {
-    let highest = 0;
-    for (const used of usedLabels) {
-      if (!used.startsWith(partOnIndexPrefix)) continue;
-      const rest = used.slice(partOnIndexPrefix.length);
-      if (/^\d+$/.test(rest)) highest = Math.max(highest, Number(rest));
-    }
-    label = `${partOnIndexPrefix}${highest + 1}`;
-  }
+  const label = nextLabel(usedLabels, partOnIndexPrefix, new Map());
   usedLabels.push(label);
-  apply(label);
+  applyLabel(item, label);
+}
+
+/**
+ * A whole labelling run, letter for letter as `setItemLabel` over the run's items, for runs of
+ * thousands of parts: an item is compared only with the earlier items whose signature is its own. A
+ * signature must be equal for any two items `isSame` finds alike (the default, none, compares an
+ * item with every earlier item of its kind).
+ */
+export class ItemLabeller<T extends CutListableItem> {
+  readonly usedLabels: string[] = [];
+  readonly labelledItems: T[] = [];
+  private readonly bySignature = new Map<string, T[]>();
+  private readonly scans: PrefixScans = new Map();
+
+  constructor(
+    private readonly isSame: (earlier: T, item: T) => boolean,
+    private readonly signatureOf: (item: T) => string = () => '',
+  ) {}
+
+  label(item: T, partOnIndexPrefix?: string | null): void {
+    const key = `${item.componentPart}\u0000${this.signatureOf(item)}`;
+    let earlier = this.bySignature.get(key);
+    if (!earlier) this.bySignature.set(key, (earlier = []));
+    const match = earlier.find((e) => this.isSame(e, item));
+    if (match) {
+      applyLabel(item, match.cutListPart.label);
+    } else {
+      const label = nextLabel(this.usedLabels, partOnIndexPrefix, this.scans);
+      this.usedLabels.push(label);
+      applyLabel(item, label);
+    }
+    earlier.push(item);
+    this.labelledItems.push(item);
+  }
 }
 
 type Constructor = abstract new (...args: any[]) => object;

@@ -1,6 +1,6 @@
 import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
-import { CutListPart, getAlphabetList, setItemLabel, type CutListableItem } from '../cutlist/cut_list_part';
+import { CutListPart, getAlphabetList, ItemLabeller, type CutListableItem } from '../cutlist/cut_list_part';
 import { CutListableClass, woodPieceCutListPart, type WoodPiece } from './cut_listable_parts';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
@@ -10,6 +10,8 @@ import { RafterFramingInfo } from './rafter_framing_info';
 interface LabelledSheet {
   readonly cutListPart?: unknown;
   sheetsSame?(other: unknown): boolean;
+  /** Sheets of other corner counts are never the same. */
+  readonly bottomPoints?: readonly unknown[];
 }
 
 /** A beam as the labelling reads it: its wood pieces and its posts. */
@@ -133,6 +135,22 @@ function alike(earlier: CutListableItem, item: CutListableItem): boolean {
   return typeof equals === 'function' && equals.call(o, parent) === true;
 }
 
+/**
+ * What two items that `alike` finds alike always share, so the labelling compares an item only with
+ * the labels that can match it: a framed member's comparison values (its exact comparison), a sheet's
+ * corner count.
+ */
+function signatureOf(item: CutListableItem): string {
+  if (item instanceof RafterFramingInfo) return JSON.stringify(item.props);
+  if (item instanceof CutListableClass) {
+    const sheet = item.sheet as LabelledSheet | null;
+    if (sheet && typeof sheet.sheetsSame === 'function' && Array.isArray(sheet.bottomPoints)) {
+      return String(sheet.bottomPoints.length);
+    }
+  }
+  return '';
+}
+
 /** The framing info an edge or movable rafter carries, when it is framed. */
 function framingOf(member: unknown): RafterFramingInfo | null {
   const info = (member as { framingInfo?: unknown } | null)?.framingInfo;
@@ -151,8 +169,7 @@ const EDGE_PREFIXES: readonly [ComponentPart, string][] = [
  * next number of their prefix. The roof keeps the labelled parts, in labelling order, as its part list.
  */
 export class SetDaroBuilderLabels {
-  readonly usedLabels: string[] = [];
-  readonly labelledParts: CutListableItem[] = [];
+  private readonly labeller = new ItemLabeller(alike, signatureOf);
   private letters: string[] | undefined;
 
   constructor(readonly roof: MainDaroClass) {}
@@ -195,9 +212,16 @@ export class SetDaroBuilderLabels {
     }
   }
 
+  get usedLabels(): readonly string[] {
+    return this.labeller.usedLabels;
+  }
+
+  get labelledParts(): CutListableItem[] {
+    return this.labeller.labelledItems;
+  }
+
   addJoistLength(part: CutListableItem, partOnIndexPrefix: string): void {
-    setItemLabel(this.usedLabels, this.labelledParts, alike, part, partOnIndexPrefix);
-    this.labelledParts.push(part);
+    this.labeller.label(part, partOnIndexPrefix);
   }
 }
 
