@@ -48,6 +48,15 @@ export const Icons = {
   shareFromTray: 0xe09a,
   undo: 0xf0e2,
   redo: 0xf01e,
+  ruler: 0xf545,
+  pencil: 0xf303,
+  ellipsis: 0xf141,
+  vectorSquare: 0xf5cb,
+  file: 0xf15b,
+  wandMagic: 0xe2ca,
+  tableCells: 0xf00a,
+  circleHalfStroke: 0xf042,
+  compass: 0xf14e,
 } as const;
 
 /**
