@@ -7,8 +7,8 @@ import { BeamSettingsModel } from './beam_settings_model';
 import type { DaroBeam3D } from './daro_beam_3d';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { MainDaroClass } from './main_daro_class';
-import { MainDaroSettings } from './main_daro_settings';
-import { edgesFromPoints, quiet, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { quiet, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { roofOnBeams } from './testing/daro_roofs';
 
 beforeAll(() => registerBeamFraming());
 afterAll(() => setDaroFramingSteps({}));
@@ -16,16 +16,8 @@ afterAll(() => setDaroFramingSteps({}));
 const readHouse = (json: Record<string, unknown>) => BasicHouseForDaro3D.fromJson(json);
 
 /** A 240 × 120 hip roof, 12 of overhang, on beams along its wall-top lines. */
-function roofOnBeams(): { roof: MainDaroClass; beams: DaroBeam3D[] } {
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(
-    edgesFromPoints(RECTANGLE_240_BY_120),
-    MainDaroSettings.template(),
-    () => roofs,
-  );
-  roofs.push(roof);
-  quiet(() => roof.updateSkeleton());
-  roof.recreateDaroBeams();
+function beamRoof(): { roof: MainDaroClass; beams: DaroBeam3D[] } {
+  const roof = quiet(() => roofOnBeams(RECTANGLE_240_BY_120));
   return { roof, beams: roof.daroBeams as DaroBeam3D[] };
 }
 
@@ -54,7 +46,7 @@ const area = (polygons: ReturnType<typeof polygonClipping.intersection>) =>
 
 describe('a roof on beams', () => {
   it('stands on one beam per sloped edge, joined at every corner, boards meeting without overlap', () => {
-    const { roof, beams } = roofOnBeams();
+    const { roof, beams } = beamRoof();
     expect(beams).toHaveLength(4);
     beams.forEach((beam, i) => {
       expect(beam.daroEdge).toBe(roof.daroEdges[i]);
@@ -79,7 +71,7 @@ describe('a roof on beams', () => {
   });
 
   it('each edge finds the beam under it, and dragging the edge carries that beam and the joined ends', () => {
-    const { roof, beams } = roofOnBeams();
+    const { roof, beams } = beamRoof();
     const edge = roof.daroEdges[0];
     expect(edge.findClosestWall()!.wall).toBe(beams[0]);
     const button = edge.gestureButton;
@@ -96,7 +88,7 @@ describe('a roof on beams', () => {
   });
 
   it('is written and read back with the same beams and posts', () => {
-    const { roof } = roofOnBeams();
+    const { roof } = beamRoof();
     const json = JSON.parse(JSON.stringify(roof.toJson()));
     const read = quiet(() => MainDaroClass.fromJson(json, () => [], readHouse));
     expect(read.daroBeams).toHaveLength(4);
@@ -104,7 +96,7 @@ describe('a roof on beams', () => {
   });
 
   it('refuses a stored roof whose beam asks for more posts than a beam may have', () => {
-    const { roof } = roofOnBeams();
+    const { roof } = beamRoof();
     const json = JSON.parse(JSON.stringify(roof.toJson()));
     json.daro_beams['2'].postCount = 1e7;
     expect(() => MainDaroClass.fromJson(json, () => [], readHouse)).toThrow(
@@ -113,7 +105,7 @@ describe('a roof on beams', () => {
   });
 
   it('the beam panel on a roof beam: posts to 0 and back, and a third ply widening the boards', () => {
-    const { beams } = roofOnBeams();
+    const { beams } = beamRoof();
     const beam = beams[1];
     const model = new BeamSettingsModel(
       beam,

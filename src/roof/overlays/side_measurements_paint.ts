@@ -2,16 +2,25 @@ import { Vector2, Vector3 } from 'three';
 import { crossingOfLengthened } from '../../geometry/lines_2d';
 import type { Offset } from '../../geometry/offset';
 import { MeasurementLineV2 } from '../../drawing/measurement_line_v2';
-import { transparent, type PaintContext } from '../../drawing/paint_context';
+import { transparent, white, type PaintContext } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { toPlanString, toPreferrdMeasurementType } from '../../units/plan_text';
+import type { MovableLineSnapCircle } from '../../gestures/movable_line';
+import { BasicHouseLineForDaro } from '../basic_house';
 import { CompletedDaroSide } from '../completed_daro_side';
+import { DaroBeam3D } from '../daro_beam_3d';
 import type { DaroEdge } from '../daro_edge';
 import type { MainDaroClass } from '../main_daro_class';
 import { MovableRafter3D } from '../movable_rafter_3d';
+import { updateDaroBeamIntersections } from '../wood_line_corners';
 import { OverlayPainter } from './overlay_painter';
 import { framingInfoOf, type OverlayBuilder, type OverlayRenderer } from './overlay_types';
-import { editLengthWithKeyboard, measurementAtTap, SelectableMeasurement } from './selectable_measurement';
+import {
+  editLengthWithKeyboard,
+  measurementAtTap,
+  overlayBlue,
+  SelectableMeasurement,
+} from './selectable_measurement';
 
 /**
  * The spacing the keyboard offers for a gap between rafters: the roof's spacing while the gap is
@@ -42,6 +51,30 @@ interface Crossing {
 
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
+/** A straight line of the plan: a roof edge, a wall or a beam. */
+interface PlanLine {
+  readonly start: Vector3;
+  readonly end: Vector3;
+}
+
+/**
+ * Moves the circles so that the line becomes `value` long: along the line, away from the end they
+ * hold (towards the end when they hold its start).
+ */
+function moveToLength(line: PlanLine, movers: readonly MovableLineSnapCircle[], value: number): void {
+  const length = line.start.distanceTo(line.end);
+  const dir = line.end.clone().sub(line.start).normalize();
+  if (movers.some((c) => c.center.distanceTo(line.start) < 0.1)) dir.negate();
+  const move = dir.multiplyScalar(value - length);
+  for (const circle of movers) circle.addVector(move);
+}
+
+/** The outward side of a wall or beam, as a world direction. */
+const outsideOf = (line: BasicHouseLineForDaro | DaroBeam3D) => {
+  const n = line.outsideNormalDirection.normal;
+  return new Vector3(n.x, 0, n.y);
+};
+
 export interface SideMeasurementsCallbacks {
   updateScene: () => Promise<void>;
   getDaroBuilder: () => OverlayBuilder;
@@ -51,7 +84,10 @@ export interface SideMeasurementsCallbacks {
   getTextSize: () => number;
 }
 
-/** The dimensions of what is selected on the plan: a roof side's rafter spacing and outline lengths. */
+/**
+ * The dimensions of what is selected on the plan: a roof side's rafter spacing and outline lengths, a
+ * wall's or beam's neighbours and height, a rafter's distances along its fascia.
+ */
 export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasPainter {
   measurements: MeasurementLineV2[] = [];
   textSize = 0;
@@ -82,6 +118,8 @@ export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasP
     }
     const item = builder.selectedItem;
     if (item instanceof CompletedDaroSide) this.addSideLengths(item, builder);
+    else if (item instanceof BasicHouseLineForDaro) this.addWallLabels(canvas, item, builder);
+    else if (item instanceof DaroBeam3D) this.addBeamLabels(canvas, item, builder);
     if (item instanceof MovableRafter3D) this.selectedRafterMeasurements(item, builder);
     else if (builder.selectedMovableRafter instanceof MovableRafter3D)
       this.selectedRafterMeasurements(builder.selectedMovableRafter, builder);
@@ -110,42 +148,170 @@ export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasP
 
   /** The length of an outline edge; editable where it meets the selected side's edge, which it moves. */
   private addSideLengthLabel(edge: DaroEdge, selectedEdge: DaroEdge | null, builder: OverlayBuilder): void {
-    const length = edge.start.distanceTo(edge.end);
     const movers = selectedEdge
       ? [...selectedEdge.snappedCirclesAtStartWithMine, ...selectedEdge.snappedCirclesAtEndWithMine]
       : [];
     const editable = movers.some((c) => c === edge.startSnapCircle || c === edge.endSnapCircle);
-    const v = plan(edge.start).sub(plan(edge.end));
+    this.addLengthLabel(
+      edge,
+      editable
+        ? (value) => {
+            this.callbacks.addUndoAction();
+            moveToLength(edge, movers, value);
+            edge.parentDaro?.updateSkeleton();
+            builder.deselectAll();
+            void this.callbacks.updateScene();
+          }
+        : null,
+    );
+  }
+
+  /**
+   * A line's length from its end to its start, its label on the outer side of the line's quarter
+   * turn; typed values in 12 to 400 reach `onChanged`.
+   */
+  private addLengthLabel(line: PlanLine, onChanged: ((inches: number) => void) | null): void {
+    const length = line.start.distanceTo(line.end);
+    const v = plan(line.start).sub(plan(line.end));
     const quarter = new Vector3(-v.y, 0, v.x);
-    const mid = edge.start.clone().add(edge.end).multiplyScalar(0.5);
-    const onEdit = async () => {
-      await editLengthWithKeyboard({
-        current: length,
-        min: 12,
-        max: 400,
-        onChanged: (value) => {
-          this.callbacks.addUndoAction();
-          const dir = edge.end.clone().sub(edge.start).normalize();
-          if (movers.some((c) => c.center.distanceTo(edge.start) < 0.1)) dir.negate();
-          const move = dir.multiplyScalar(value - length);
-          for (const circle of movers) circle.addVector(move);
-          edge.parentDaro?.updateSkeleton();
-          builder.deselectAll();
-          void this.callbacks.updateScene();
-        },
-      });
-    };
+    const mid = line.start.clone().add(line.end).multiplyScalar(0.5);
+    const onEdit = onChanged
+      ? async () => void (await editLengthWithKeyboard({ current: length, min: 12, max: 400, onChanged }))
+      : null;
     this.measurements.push(
       new SelectableMeasurement(
         this.currentMeasurer!,
-        editable ? onEdit : null,
-        this.getScreenPoint(edge.end),
-        this.getScreenPoint(edge.start),
+        onEdit,
+        this.getScreenPoint(line.end),
+        this.getScreenPoint(line.start),
         toPreferrdMeasurementType(length),
         this.textSize,
         { initialOffsetDistance: this.textSize, centroidToAvoid: this.getScreenPoint(mid.sub(quarter)) },
       ),
     );
+  }
+
+  /**
+   * A selected wall: the lengths of the other walls of its house that face the viewer (typed where
+   * they meet the selected wall, which moves), then its own length and height.
+   */
+  private addWallLabels(
+    canvas: PaintContext,
+    selected: BasicHouseLineForDaro,
+    builder: OverlayBuilder,
+  ): void {
+    const own = [selected.startSnapCircle, selected.endSnapCircle];
+    for (const line of selected.house.lines) {
+      if (line === selected || !this.renderer.isDirectionFacingCamera(outsideOf(line))) continue;
+      const meets = own.some((c) => c === line.otherCircleAtStart || c === line.otherCircleAtEnd);
+      this.addLengthLabel(
+        line,
+        meets
+          ? (value) => {
+              this.callbacks.addUndoAction();
+              const edge = selected.daroEdge;
+              moveToLength(
+                line,
+                [...selected.getMovingSnapCircles(), ...(edge?.getMovingSnapCircles() ?? [])],
+                value,
+              );
+              edge?.parentDaro?.updateSkeleton();
+              void this.callbacks.updateScene();
+            }
+          : null,
+      );
+    }
+    this.getSelectedWallMeasurements(canvas, selected, builder);
+  }
+
+  /**
+   * A selected beam: the lengths of the beams meeting it at its corners that face the viewer (a typed
+   * length moves the selected beam with what its middle handle carries), then its own height.
+   */
+  private addBeamLabels(canvas: PaintContext, selected: DaroBeam3D, builder: OverlayBuilder): void {
+    const corners = [selected.woodLine3D.startConnection, selected.woodLine3D.endConnection];
+    for (const corner of corners) {
+      for (const entry of corner?.lines ?? []) {
+        const beam = entry.line.beam;
+        if (beam === selected || !this.renderer.isDirectionFacingCamera(outsideOf(beam))) continue;
+        this.addLengthLabel(beam, (value) => {
+          this.callbacks.addUndoAction();
+          const handles = selected.daroBeamGestureButton;
+          const edge = selected.daroEdge;
+          moveToLength(
+            beam,
+            [...handles.getMovingSnapCirclesAtStart(), ...(edge?.getMovingSnapCircles() ?? [])],
+            value,
+          );
+          handles.onGestureEnd();
+          edge?.parentDaro?.updateSkeleton();
+          void this.callbacks.updateScene();
+        });
+      }
+    }
+    this.getSelectedWallMeasurements(canvas, selected, builder);
+  }
+
+  /**
+   * The selected wall's length (a wall only) and the height of the wall or beam at its end, which a
+   * typed value sets; the roof standing on it is framed again and the beams' corners are cut again.
+   */
+  getSelectedWallMeasurements(
+    canvas: PaintContext,
+    item: BasicHouseLineForDaro | DaroBeam3D,
+    builder: OverlayBuilder,
+  ): void {
+    const built: SelectableMeasurement[] = [];
+    if (item instanceof BasicHouseLineForDaro) {
+      built.push(
+        new SelectableMeasurement(
+          this.currentMeasurer!,
+          null,
+          this.getScreenPoint(item.start),
+          this.getScreenPoint(item.end),
+          toPreferrdMeasurementType(item.lineLength),
+          this.textSize,
+          { initialOffsetDistance: 1.5 * this.textSize },
+        ),
+      );
+    }
+    const height = item.heightToTopOfWall;
+    const bottom = item.end.clone().setY(0);
+    const top = item.end.clone().setY(height);
+    const onEdit = async () => {
+      await editLengthWithKeyboard({
+        current: height,
+        min: 12,
+        max: 400,
+        onChanged: (value) => {
+          if (Math.abs(value - item.heightToTopOfWall) < 0.001) return;
+          this.callbacks.addUndoAction();
+          item.setWallHeight(value);
+          const roofs = builder.allDaroPlans;
+          const roof =
+            item instanceof BasicHouseLineForDaro
+              ? roofs.find((r) => r.attachedToHouse === item.house)
+              : roofs.find((r) => r.daroBeams.includes(item));
+          if (roof && roof.rafterEdges.length > 0) roof.updateSkeleton();
+          updateDaroBeamIntersections(roofs.flatMap((r) => r.daroBeams as DaroBeam3D[]));
+          void this.callbacks.updateScene();
+        },
+      });
+    };
+    built.push(
+      new SelectableMeasurement(
+        this.currentMeasurer!,
+        onEdit,
+        this.getScreenPoint(bottom),
+        this.getScreenPoint(top),
+        toPreferrdMeasurementType(height),
+        this.textSize,
+      ),
+    );
+    for (const m of built) {
+      m.drawLineAndText(canvas, { overrideTextBGColor: white, overrideTextColor: overlayBlue });
+      this.measurements.push(m);
+    }
   }
 
   /** A selected rafter's distances along its fascia: to both ends and to the nearest rafter each way. */

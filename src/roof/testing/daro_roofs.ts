@@ -1,4 +1,5 @@
-import { Vector2 } from 'three';
+import { Vector2, Vector3 } from 'three';
+import { BasicHouseForDaro3D } from '../basic_house';
 import { createDaroEdgesWithDaroAndOffsetDifference } from '../daro_edge_ring';
 import { MainDaroClass } from '../main_daro_class';
 import { MainDaroSettings } from '../main_daro_settings';
@@ -51,5 +52,45 @@ export function roofOverGridOutline(edgeCount: number): MainDaroClass {
   const roofs: MainDaroClass[] = [];
   const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
   roofs.push(roof);
+  return roof;
+}
+
+/**
+ * A hip roof over the walls of a `width` × `depth` house standing on the ground, topped at
+ * `wallHeight`; the eaves run 12 in outside the walls.
+ */
+export function roofOverWalls(width: number, depth: number, wallHeight = 96): MainDaroClass {
+  const walls = [
+    [12, 12],
+    [12, 12 + depth],
+    [12 + width, 12 + depth],
+    [12 + width, 12],
+  ].map(([x, z]) => new Vector3(x, 0, z));
+  const house = BasicHouseForDaro3D.fromPoints(walls, wallHeight);
+  const outline: PlanPoint[] = [
+    [0, 0],
+    [0, depth + 24],
+    [width + 24, depth + 24],
+    [width + 24, 0],
+  ];
+  const edges = edgesFromPoints(outline, { angles: SIX_TWELVE, eaveHeights: () => wallHeight + 2 });
+  const roofs: MainDaroClass[] = [];
+  const roof = new MainDaroClass(house, () => roofs, MainDaroSettings.template(), [], edges);
+  roofs.push(roof);
+  roof.updateSkeleton();
+  return roof;
+}
+
+/** A roof over plan points standing on one beam under each edge (the beam framing must be registered). */
+export function roofOnBeams(points: PlanPoint[], options?: OutlineOptions): MainDaroClass {
+  const roofs: MainDaroClass[] = [];
+  const roof = MainDaroClass.newRoof(
+    edgesFromPoints(points, options),
+    MainDaroSettings.template(),
+    () => roofs,
+  );
+  roofs.push(roof);
+  roof.updateSkeleton();
+  roof.recreateDaroBeams();
   return roof;
 }
