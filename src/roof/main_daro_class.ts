@@ -82,6 +82,8 @@ export class MainDaroClass {
   daroEdges: DaroEdge[];
   basicHouse: BasicHouseForDaro3D | null;
   cutListParts: unknown[] = [];
+  /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
+  private wallLinesOfRegeneration: WallLine[] | null = null;
   daroBeams: DaroBeam[];
   excludeFromMaterialList: boolean;
   mainDaroSettings: MainDaroSettings;
@@ -278,8 +280,10 @@ export class MainDaroClass {
       this.editedSkeleton = this.createEditedSkeleton();
       this.setSideParents();
       this.storedEdgeRafters = null;
-      this.resetRafterEdges();
-      this.updateMovableRafters({ updateLabels: false });
+      this.withWallLinesRead(() => {
+        this.resetRafterEdges();
+        this.updateMovableRafters({ updateLabels: false });
+      });
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
         roof.updateSkeleton();
@@ -291,6 +295,20 @@ export class MainDaroClass {
       this.updateDaroLabels();
     } finally {
       if (outermost) cascade = null;
+    }
+  }
+
+  /**
+   * Runs a step of the regeneration with the wall lines read once: every rafter is seated on them,
+   * and nothing in the step moves an edge, a beam or the house.
+   */
+  private withWallLinesRead(step: () => void): void {
+    if (this.wallLinesOfRegeneration) return step();
+    this.wallLinesOfRegeneration = this.getWallLines();
+    try {
+      step();
+    } finally {
+      this.wallLinesOfRegeneration = null;
     }
   }
 
@@ -383,7 +401,7 @@ export class MainDaroClass {
   }
 
   updateMovableRafters({ updateLabels = true }: { updateLabels?: boolean } = {}): void {
-    daroFraming.findAllNewRafters?.(this);
+    this.withWallLinesRead(() => daroFraming.findAllNewRafters?.(this));
     if (updateLabels) this.updateDaroLabels();
   }
 
@@ -469,6 +487,7 @@ export class MainDaroClass {
   }
 
   getWallLines(): WallLine[] {
+    if (this.wallLinesOfRegeneration) return this.wallLinesOfRegeneration;
     if (this.daroBeams.length > 0) return MainDaroClass.getDaroBeamsLines(this.daroBeams);
     if (this.basicHouse) return MainDaroClass.getHouseTopLines(this.basicHouse);
     return MainDaroClass.getFakeDaroLines(this.daroEdges);

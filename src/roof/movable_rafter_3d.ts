@@ -264,7 +264,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       highCenterPoint: centre(leftHigh, rightHigh),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
-      wallLines: wallLines.map((w) => new Vector3Line(w.start, w.end)),
+      wallLines: RafterFramingInfo.wallSegments(wallLines),
     });
   }
 

@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import { LineToPlaneIntersection } from '../geometry/lines_3d';
 import {
   wallPlacementTypeFromJson,
   wallPlacementTypeToJson,
@@ -345,7 +345,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
         highCenterPoint,
         leftHighPoint: leftHigh,
         rightHighPoint: rightHigh,
-        wallLines: this.wallLines().map((w) => new Vector3Line(w.start, w.end)),
+        wallLines: RafterFramingInfo.wallSegments(this.wallLines()),
       });
     } catch (error) {
       console.debug(

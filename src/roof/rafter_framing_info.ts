@@ -1,4 +1,4 @@
-import { Vector2, Vector3 } from 'three';
+import { Box3, Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
 import { CutListPart } from '../cutlist/cut_list_part';
@@ -7,6 +7,7 @@ import { getPlaneNormalFacingUp, LineToPlaneIntersection, Vector3Line } from '..
 import { PlaneProjector } from '../geometry/plane_projection';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { measureServices } from '../units/measure_services';
+import type { WallLine } from './daro_framing_steps';
 
 /** Boards whose ends stand less than this apart in height lie (nearly) level: no seat, no tail cut. */
 const LEVEL_BOARD_RISE = 3;
@@ -20,6 +21,23 @@ export interface FramingMember {
   /** Carried in the user data of every 3D object of the board, so a tap finds the member. */
   readonly options: Readonly<Record<string, unknown>>;
 }
+
+/** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
+const BOX_MARGIN = 1;
+
+/** Whether the segment's box meets the box. */
+function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): boolean {
+  return (
+    Math.max(a.x, b.x) >= box.min.x &&
+    Math.min(a.x, b.x) <= box.max.x &&
+    Math.max(a.y, b.y) >= box.min.y &&
+    Math.min(a.y, b.y) <= box.max.y &&
+    Math.max(a.z, b.z) >= box.min.z &&
+    Math.min(a.z, b.z) <= box.max.z
+  );
+}
+
+const segmentsOfWallLines = new WeakMap<readonly WallLine[], readonly Vector3Line[]>();
 
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
@@ -318,11 +336,25 @@ export class RafterFramingInfo {
     wallLines: readonly Vector3Line[],
   ): [Vector3Line, Vector3] | null {
     const outline = [face.topHighPoint, face.topLowPoint, face.bottomLowPoint, face.bottomHighPoint];
+    const faceBox = new Box3().setFromPoints(outline).expandByScalar(BOX_MARGIN);
     for (const line of wallLines) {
+      // A crossing lies on both the wall line and the face: lines whose box misses the face's are
+      // skipped, which is most of them on a large roof.
+      if (!segmentMeetsBox(line, faceBox)) continue;
       const point = new LineToPlaneIntersection(outline, { line }).intersectionPoint;
       if (point) return [line, point];
     }
     return null;
+  }
+
+  /** The wall lines as segments, made once for each list of wall lines a regeneration reads. */
+  static wallSegments(wallLines: readonly WallLine[]): readonly Vector3Line[] {
+    let segments = segmentsOfWallLines.get(wallLines);
+    if (!segments) {
+      segments = wallLines.map((w) => new Vector3Line(w.start, w.end));
+      segmentsOfWallLines.set(wallLines, segments);
+    }
+    return segments;
   }
 
   get topCenterPoint(): Vector3 {
