@@ -175,6 +175,18 @@ describe('the overlay kit in Chromium', () => {
       await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: undefined');
       await expectPageFree(page);
 
+      // A panel that a touch opens as it ends stays open: the click that follows lands on the
+      // barrier, where no press began.
+      await page.evaluate(() => {
+        (window as any).clicks = 0;
+        document.addEventListener('click', () => ((window as any).clicks += 1), true);
+      });
+      await page.getByTestId('open-on-release').tap();
+      await page.waitForFunction(() => (window as any).clicks > 0);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: done');
+      await sheet.waitFor({ state: 'detached' });
+
       // The barrier, then back, close it too.
       for (const how of ['barrier', 'back'] as const) {
         await page.getByRole('button', { name: 'Open panel' }).click();

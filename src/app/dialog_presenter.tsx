@@ -8,7 +8,7 @@ import {
   jobOptionTileSize,
 } from '../overlay_kit/app_notification';
 import { Icon, Icons } from '../overlay_kit/icon';
-import { openModalLayer } from '../overlay_kit/modal_layer';
+import { barrierTap, openModalLayer } from '../overlay_kit/modal_layer';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { WebButton } from '../overlay_kit/small_controls';
 import { OverlayDialog } from '../overlay_kit/overlay_dialog';
@@ -113,7 +113,7 @@ export const appDialogPresenter: DialogPresenter = {
       await openModalLayer<void>(
         (layer) => (
           <div className={layer.closing ? `${styles.modalLayer} ${styles.closing}` : styles.modalLayer}>
-            <div className={styles.modalBarrier} onClick={() => layer.close(undefined)} />
+            <div className={styles.modalBarrier} onClick={barrierTap(() => layer.close(undefined))} />
             <div
               className={styles.sidePanel}
               role="dialog"

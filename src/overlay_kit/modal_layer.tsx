@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry, type Overlay } from './overlay';
 
 /** Closes the layer it is given to with a value; a second close does nothing. */
@@ -16,6 +16,29 @@ export const ModalLayerContext = createContext<ModalLayerHandle | null>(null);
  */
 export function useModalLayer<T = unknown>(): ModalLayerHandle<T> | null {
   return useContext(ModalLayerContext) as ModalLayerHandle<T> | null;
+}
+
+// Where the last press began, read by the barriers below.
+let pressTarget: EventTarget | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (event) => (pressTarget = event.target), true);
+}
+
+/**
+ * A click handler for a layer's barrier that closes the layer only when the press began on the
+ * barrier itself, outside the layer's dialog. A phone sends its click some 30 ms after the touch
+ * ends: a layer that the touch opened in that time has its barrier under the finger and would close
+ * at once, unseen.
+ */
+export function barrierTap(close: () => void): (event: MouseEvent<HTMLElement>) => void {
+  return (event) => {
+    const start = pressTarget;
+    const layer = event.currentTarget;
+    if (!(start instanceof Node) || !layer.contains(start)) return;
+    const dialog = (start instanceof Element ? start : start.parentElement)?.closest('[role="dialog"]');
+    if (dialog && layer.contains(dialog)) return;
+    close();
+  };
 }
 
 export interface ModalLayerOptions {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openModalLayer } from './modal_layer';
+import { barrierTap, openModalLayer } from './modal_layer';
 import type { Overlay } from './overlay';
 import styles from './overlay_dialog.module.css';
 
@@ -33,7 +33,7 @@ export const OverlayDialog = {
           <div
             className={styles.barrier}
             data-testid="dialog-barrier"
-            onClick={() => layer.close(undefined)}
+            onClick={barrierTap(() => layer.close(undefined))}
           />
           <div className={styles.centre}>
             <div className={styles.content} role="dialog" aria-modal="true" aria-label={options.label}>

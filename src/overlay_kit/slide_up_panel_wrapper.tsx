@@ -1,6 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Icon, Icons } from './icon';
-import { openModalLayer, useModalLayer, type ModalLayerHandle } from './modal_layer';
+import { barrierTap, openModalLayer, useModalLayer, type ModalLayerHandle } from './modal_layer';
 import {
   sideCardWidth,
   panelPresentation,
@@ -161,7 +161,7 @@ function BottomSheet({
         className={styles.barrier}
         data-testid="panel-barrier"
         style={barrier ? { background: barrier } : undefined}
-        onClick={() => handle.close(undefined)}
+        onClick={barrierTap(() => handle.close(undefined))}
       />
       <div className={styles.sheetRoute} role="dialog" aria-modal="true" aria-label={label}>
         {children}
@@ -190,7 +190,7 @@ function SideCard({
     <div
       className={handle.closing ? `${styles.sideLayer} ${styles.closing}` : styles.sideLayer}
       data-testid="panel-barrier"
-      onClick={() => handle.close(undefined)}
+      onClick={barrierTap(() => handle.close(undefined))}
     >
       <div className={styles.sidePage}>
         <div

@@ -183,6 +183,10 @@ function PanelSection() {
         >
           Open anchored, then remove all
         </button>
+        {/* As a tap on the 3D view does: the panel opens as the touch ends, before its click. */}
+        <div className={styles.button} data-testid="open-on-release" onPointerUp={() => void open(3, false)}>
+          Opens on release
+        </div>
       </div>
       <output className={styles.output} data-testid="panel-result">{`result: ${result}`}</output>
     </Section>
