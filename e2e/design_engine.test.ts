@@ -26,10 +26,27 @@ const hooks = <K extends keyof Hooks>(page: Page, name: K) =>
     return typeof h[n] === 'function' ? h[n]() : h[n];
   }, name) as Promise<Hooks[K] extends () => infer R ? R : Hooks[K]>;
 
+/** The corners of the roof faces in the scene, as the tape snaps to them. */
+const corners = (page: Page) =>
+  page.evaluate(() => JSON.stringify((window as any).engineTest.corners())) as Promise<string>;
+
 async function measure(page: Page, size: SizeName, a: [number, number, number], b: [number, number, number]) {
+  // The roof's faces may still be rebuilt after it shows: the tape is laid once they stand still.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const before = JSON.stringify((window as any).engineTest.corners());
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(JSON.stringify((window as any).engineTest.corners()) === before),
+          ),
+        );
+      }),
+  );
+  const at = await corners(page);
   await tapAt(page, size, 'measure-surface', ...a);
   await tapAt(page, size, 'measure-surface', ...b);
-  return page.getByTestId('measure-reading').textContent();
+  return { reading: await page.getByTestId('measure-reading').textContent(), corners: at };
 }
 
 describe('the design engine in Chromium', () => {
@@ -61,10 +78,11 @@ describe('the design engine in Chromium', () => {
       await saveScreenshot(page, `engine_${size}_roof_plan`);
 
       await press(size)(page.getByRole('button', { name: 'Measure' }));
-      expect(await measure(page, size, point(72, 36, 72), point(168, 36, 72))).toBe('96.00 in');
+      const ridge = await measure(page, size, point(72, 36, 72), point(168, 36, 72));
+      expect(ridge.reading, `the roof's corners: ${ridge.corners}`).toBe('96.00 in');
       await press(size)(page.getByLabel('Lock to Y'));
       // The new roof's pitch is the template's 26.56°: 72 × tan 26.56° = 35.99, 36 in to the inch.
-      const rise = Number.parseFloat((await measure(page, size, point(0, 0, 0), point(72, 36, 72)))!);
+      const rise = Number.parseFloat((await measure(page, size, point(0, 0, 0), point(72, 36, 72))).reading!);
       expect(rise).toBeCloseTo(72 * Math.tan((26.56 * Math.PI) / 180), 2);
       expect(Math.round(rise)).toBe(36);
       // While the tape is out a tap on the roof selects nothing.

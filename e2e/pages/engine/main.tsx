@@ -513,6 +513,11 @@ function Page() {
     return saves;
   },
   ready: () => engine.sceneController.ready && initComplete.completed,
+  corners: () =>
+    daro
+      .getAllDaroModuleCores()
+      .flatMap((core) => core.daroBuilder.allDaroPlans.flatMap((roof) => roofPlaneFaces(roof).flat()))
+      .map((v) => [v.x, v.y, v.z]),
   toScreen: (x: number, y: number, z: number) => {
     const p = engine.sceneController.worldToScreen(new Vector3(x, y, z));
     return { x: p.x, y: p.y };
