@@ -56,7 +56,7 @@ export interface KelmEngineHost {
   callMainInitialization: () => Promise<void>;
   getCurrentJob: () => unknown;
   getHostViewModel: () => unknown;
-  getProjectInfo: () => { projectTitle?: string } | null;
+  getProjectInfo: () => { projectTitle?: string; fullAddress?: string } | null;
   getProjectTitle: () => string;
   getUserCanEditJob: () => boolean;
   initComplete: HostInitComplete;

@@ -26,14 +26,16 @@ import type { CameraPositionInfo, RenderSoftwareScene } from './software_scene_r
 
 /** The footer of a sheet: which block it prints, the texts the panel edits, and the page circle. */
 export class BlueprintCentralFooterData {
-  readonly addressFooterData: AddressFooterData;
+  addressFooterData: AddressFooterData;
   notes = '';
 
   constructor(
     readonly style: BlueprintFooterStyle,
-    readonly pageNumber: number,
+    /** Renumbered each time a print hands out its pages. */
+    public pageNumber: number,
     readonly title: string,
-    readonly projectTitle: string,
+    /** Written again from the project's current title whenever the view asks for its pages. */
+    public projectTitle: string,
     addressFooterData?: AddressFooterData,
   ) {
     this.addressFooterData = addressFooterData ?? { name: '', address: '', phone: '' };

@@ -21,7 +21,9 @@ import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
 import { openModuleReports } from './reports/module_reports';
 import type { DaroReportActions } from './reports/daro_module_report';
-import { inspectRafter, viewRaftersPdf } from './inspection/rafter_inspection_view';
+import { inspectRafter } from './inspection/rafter_inspection_view';
+import { daroBuilderOf, rafterRequestsOf, raftersBlueprintParams } from './reports/blueprints_list';
+import { showBlueprintScreen } from '../print/show_blueprint_screen';
 import { inspectSheathing } from './inspection/sheathing_inspection_view';
 import type { InspectedRafter } from './inspection/inspected_rafter';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
@@ -124,19 +126,14 @@ function inspectionActions(engine: KelmEngine): DaroReportActions {
       const member = part.parentObject.framingObject as unknown as InspectedRafter;
       void inspectRafter(member, roofs(), engine.host.getProjectTitle());
     },
-    printRafters: (rows) => {
-      const members = rows.flatMap((row) =>
-        row.parentObject instanceof RafterFramingInfo
-          ? [
-              {
-                rafter: row.parentObject.framingObject as unknown as InspectedRafter,
-                label: row.label,
-                quantity: row.quantity,
-              },
-            ]
-          : [],
+    printRafters: (rows, roof) => {
+      const builder = daroBuilderOf(engine, roof);
+      if (!builder) return;
+      const projectTitle = engine.host.getProjectTitle();
+      const name = () => [projectTitle, tr('rafter')].filter((t) => t !== '').join(' ');
+      void raftersBlueprintParams(name, projectTitle, rafterRequestsOf(rows), builder).then(
+        (params) => params && showBlueprintScreen(params),
       );
-      void viewRaftersPdf(members, roofs(), engine.host.getProjectTitle());
     },
     inspectSheet: (part) => {
       if (part.parentObject instanceof DaroPlywood3D) void inspectSheathing(part.parentObject, roofs());

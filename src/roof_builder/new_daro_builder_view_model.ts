@@ -62,7 +62,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
         callMainInitialization: () => this.mainInitialization(),
         getCurrentJob: () => this.currentJob,
         getHostViewModel: () => this,
-        getProjectInfo: () => ({ projectTitle: this.projectTitle }),
+        getProjectInfo: () => ({ projectTitle: this.projectTitle, fullAddress: this.projectAddress }),
         getProjectTitle: () => this.projectTitle,
         getUserCanEditJob: () => this.userCanEditJob,
         initComplete: {
@@ -93,6 +93,15 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
 
   get sceneController(): ThreeJSRenderer {
     return this.kelmEngine.sceneController;
+  }
+
+  /** The project's address as the page footers print it; empty before the project info exists. */
+  get projectAddress(): string {
+    try {
+      return this.projectInfoClass.fullAddress;
+    } catch {
+      return '';
+    }
   }
 
   /** The project's title in title case, or the job kind's name before the project info exists. */

@@ -291,12 +291,19 @@ function outlineOf(points: readonly Vector3[]): PlanOutline {
   });
 }
 
-/** The outlines the exact top view dimensions: the roofs' while roofs are viewed, else the walls'. */
+/**
+ * The outlines the exact top view dimensions: the roofs' while roofs are viewed, else the walls' of
+ * the roofs' houses, else (no roof has a house) the lines of their beams.
+ */
 export function measurementLinesToShow(
   roofs: readonly MainDaroClass[],
   layers: OverlayLayers & { readonly showWalls: boolean },
 ): PlanOutline[] {
   if (layers.viewingDaro) return roofs.map((roof) => outlineOf(roof.daroEdges.map((e) => e.start)));
   if (!layers.showWalls) return [];
-  return roofs.flatMap((roof) => (roof.basicHouse ? [outlineOf(roof.basicHouse.points)] : []));
+  const houses = roofs.flatMap((roof) => (roof.basicHouse ? [outlineOf(roof.basicHouse.points)] : []));
+  if (houses.length > 0) return houses;
+  return roofs.flatMap((roof) =>
+    roof.daroBeams.length > 0 ? [outlineOf(roof.daroBeams.map((beam) => beam.start))] : [],
+  );
 }

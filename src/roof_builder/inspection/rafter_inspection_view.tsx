@@ -15,9 +15,7 @@ import { SceneView } from '../../scene/scene_view';
 import type { ThreeJSRenderer } from '../../scene/three_js_renderer';
 import { locator } from '../../shell/locator';
 import { tr } from '../../shell/translations';
-import { PrintPageData } from '../../print/print_page_builder';
 import { RafterViewMode } from './inspect_rafter_paint';
-import { ScalableRafterPrint } from './scalable_rafter_print';
 import { cutListRowOf, rafterRoof, type InspectedRafter } from './inspected_rafter';
 import {
   inspectionCameraSides,
@@ -35,35 +33,6 @@ export const viewRafterPdf: ViewRafterPdf = (print, projectTitle) =>
     initialPaperSize: PaperSize.letter,
     getPdfName: () => [projectTitle, cutListRowOf(print.rafter).label].filter((t) => t !== '').join(' '),
   });
-
-/**
- * The blueprints view on one to-scale page per rafter of a cut-list group, named by the project
- * and "rafter"; a row whose member no roof holds is left out.
- */
-export function viewRaftersPdf(
-  rows: readonly { rafter: InspectedRafter; label: string; quantity: number }[],
-  roofs: readonly MainDaroClass[],
-  projectTitle: string,
-): Promise<void> {
-  const prints = rows.flatMap(({ rafter, label, quantity }) => {
-    const roof = rafterRoof(rafter, roofs);
-    return roof
-      ? [
-          new ScalableRafterPrint(
-            rafter,
-            roof,
-            new PrintPageData({ projectName: projectTitle, label, quantity }),
-          ),
-        ]
-      : [];
-  });
-  return showBlueprintScreen({
-    analyticsName: 'rafter',
-    getBlueprints: () => Promise.all(prints.map((print) => print.getWallBlueprint())),
-    initialPaperSize: PaperSize.letter,
-    getPdfName: () => [projectTitle, tr('rafter')].filter((t) => t !== '').join(' '),
-  });
-}
 
 /** The camera side drop-down; a choice turns the camera, also to the side already shown. */
 export function CameraSidePicker({

@@ -9,6 +9,7 @@ import type { MainDaroClass } from '../../roof/main_daro_class';
 import { tr } from '../../shell/translations';
 import { doubleToRoundedString } from '../../units/plan_text';
 import { MaterialListTable } from './material_list_table';
+import { DaroBlueprintsWidget } from './daro_blueprints_widget';
 import {
   cutListEntries,
   daroTitle,
@@ -315,6 +316,7 @@ export function DaroModuleReport({
   const buttons: [ReportSection, string, number][] = [
     [ReportSection.materials, 'materials', Icons.bars],
     [ReportSection.cutList, 'cut_list', Icons.bars],
+    [ReportSection.blueprints, 'blueprints', Icons.filePdf],
   ];
   return (
     <div className={styles.report}>
@@ -332,7 +334,9 @@ export function DaroModuleReport({
           </button>
         ))}
       </div>
-      {section === ReportSection.cutList ? (
+      {section === ReportSection.blueprints ? (
+        <DaroBlueprintsWidget engine={engine} daroPlansByLevel={byLevel} />
+      ) : section === ReportSection.cutList ? (
         <CutListSection
           picked={picked}
           byLevel={byLevel}
