@@ -1,4 +1,5 @@
 import type { Vector2 } from 'three';
+import type { DaroEdge } from '../../roof/daro_edge';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { MainDaroSettings } from '../../roof/main_daro_settings';
@@ -48,6 +49,8 @@ export interface DaroCoreCallbacks {
   postHasCachedObjects?: (post: Post3D) => boolean;
   /** Tells the screen to rebuild. */
   notifyView?: () => void;
+  /** Opens the settings of a roof side (a tap on its slope text over the plan). */
+  openSideSettings?: (edge: DaroEdge) => void;
 }
 
 /** The roof builder of one level: its roofs, selection, tools and the helpers wired to the module. */
@@ -135,6 +138,7 @@ export class DaroBuilderCore {
       getDraggedButton: () => this.daroBuilder.currentGestureButton,
       getLayersState: () => this.layersState,
       measurementLinesToShow: () => measurementLinesToShow(this.daroBuilder.allDaroPlans, this.layersState),
+      openSideSettings: this.callbacks.openSideSettings,
     });
     this.onTapListener.overlayTargets.push({
       tapAt: (local) => paints.tappedOnPaintMeasurement(new Offset(local.x, local.y)),

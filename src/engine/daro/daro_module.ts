@@ -1,4 +1,7 @@
+import { createElement, type ReactElement } from 'react';
 import type { Object3D } from 'three';
+import type { RepaintSource } from '../../drawing/painted_canvas';
+import { DaroBuilderSceneOverlay } from '../../roof/overlays/daro_builder_scene_overlay';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
 import { disposeObjectTree } from '../../scene/scene_class';
@@ -17,6 +20,7 @@ import { tr } from '../../shell/translations';
 import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
 import { registerBeamLiveScene } from './beam_live_scene';
+import { openSideSettings } from './daro_settings_openers';
 
 /** What the user is told when a drawn item could not be made. */
 export function daroCreationError(kind: DrawPerimeterType, reason: string): string {
@@ -116,6 +120,11 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
   };
 
   static readonly loadTexturesFuture = moduleTextureFutures.daro;
+  private overlayRepaints: RepaintSource[] | null = null;
+  private readonly overlayReady = () => {
+    const view = this.kelmEngine.sceneController;
+    return view.ready && view.screenSize !== undefined;
+  };
 
   constructor({
     daroBuilder3dObjectsOverride = null,
@@ -139,6 +148,22 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
   registerLocators(): void {
     // A beam dragged by its middle shows its light copies in this engine's scene.
     registerBeamLiveScene(() => this.kelmEngine);
+  }
+
+  /**
+   * The roof builder's painters over the 3D view, for the current level: labels, handles and the
+   * measurements a tap types; repainted with every frame and every change of the panel mode.
+   */
+  getUiOverlays(): ReactElement | null {
+    const core = this.initialized ? this.getCurrentModuleCore() : null;
+    if (!core) return null;
+    const view = this.kelmEngine.sceneController;
+    this.overlayRepaints ??= [view.onRenderUpdateNotifier.subscribe, this.panelMode.subscribe];
+    return createElement(DaroBuilderSceneOverlay, {
+      paints: core.paints,
+      ready: this.overlayReady,
+      repaintSources: this.overlayRepaints,
+    });
   }
 
   createLevelData(levelId: string): DaroBuilderLevelData {
@@ -174,6 +199,7 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
       showError: (kind, reason) => engine().host.showError?.(daroCreationError(kind, reason)),
       render: () => void engine().sceneController._render(),
       notifyView: () => engine().host.updateView(),
+      openSideSettings: (edge) => void openSideSettings(this, core, edge, () => engine().host.updateView()),
     });
     return core;
   }

@@ -137,7 +137,8 @@ export class PostMeasurementsPaint {
     private readonly textSize: () => number,
     private readonly onEditEnd: () => void,
     private readonly worldToScreen: WorldToScreen,
-    private readonly measurer: TextMeasurer,
+    /** The text metrics of the canvas painted on; an overlay sets its canvas's before each paint. */
+    public measurer: TextMeasurer,
     /** Opens the length keyboard with the shown distance; reports each typed value in inches. */
     private readonly openKeyboard: (current: number, onValue: (inches: number) => void) => void = () => {},
   ) {}

@@ -1,6 +1,13 @@
 import { Vector2, type Camera, type Vector3 } from 'three';
 import { Offset } from '../../geometry/offset';
-import { argbToCss, black, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import {
+  argbToCss,
+  black,
+  canvasTextMeasurer,
+  fixedWidthMeasurer,
+  type PaintContext,
+  type TextMeasurer,
+} from '../../drawing/paint_context';
 import { CustomPainterStack, type CanvasPainter, type CanvasSize } from '../../drawing/shapes';
 import type { GestureButton } from '../../gestures/snap_targets';
 import { ComponentPart } from '../../cutlist/component_part';
@@ -9,6 +16,8 @@ import type { ArgbColor } from '../../scene/colors';
 import type { DaroEdge } from '../daro_edge';
 import type { MainDaroClass } from '../main_daro_class';
 import { RafterFramingInfo } from '../rafter_framing_info';
+import { PostMeasurementsPaint } from '../../posts/painters/post_painters';
+import { Post3D } from '../../posts/post_3d';
 import { DaroBuilderActionsPaint } from './builder_actions_paint';
 import { DaroBuilderElevationPaint } from './elevation_paint';
 import { OverhangPreviewPaint } from './overhang_preview_paint';
@@ -17,6 +26,7 @@ import type { WorldToScreen } from './paint_helper';
 import { PerimeterMeasurementsPaint, type PlanOutline } from './perimeter_measurements_paint';
 import { DrawRafterRecommendations } from './rafter_recommendations';
 import { DaroSideMeasurementsPaint } from './side_measurements_paint';
+import { editLengthWithKeyboard } from './selectable_measurement';
 
 /** The roof layer flags the overlays read. */
 export interface OverlayLayers {
@@ -147,6 +157,7 @@ export class DaroBuilderPaints {
   private _recommendations: DrawRafterRecommendations | undefined;
   private _labels: LabelPaintV2 | undefined;
   private _elevation: DaroBuilderElevationPaint | undefined;
+  private _posts: PostMeasurementsPaint | undefined;
   /** The perimeter painter of the last frame, none outside the exact top view. */
   perimeterPaint: PerimeterMeasurementsPaint | null = null;
 
@@ -237,6 +248,25 @@ export class DaroBuilderPaints {
     return this._elevation;
   }
 
+  /** The distances along its beam of the selected post, each typed to slide a post along the beam. */
+  get postMeasurementsPaint(): PostMeasurementsPaint {
+    const s = this.source;
+    this._posts ??= new PostMeasurementsPaint(
+      s.addUndoAction,
+      () => selectedPostOnBeam(s.getDaroBuilder()),
+      this.textSize,
+      () => void s.updateScene(),
+      (p) => {
+        const v = this.worldToScreen(p);
+        return new Offset(v.x, v.y);
+      },
+      // Each frame hands it the canvas's own metrics; these stand in until the first frame.
+      fixedWidthMeasurer(),
+      (current, onValue) => void editLengthWithKeyboard({ current, min: 0, max: 400, onChanged: onValue }),
+    );
+    return this._posts;
+  }
+
   /** The painters of this frame, in the order they stack. */
   paintersForFrame(measurer: TextMeasurer | null = null): CanvasPainter[] {
     const s = this.source;
@@ -245,7 +275,7 @@ export class DaroBuilderPaints {
     if (layers.canShowLabels && s.getModuleGestureButtons().length === 0) list.push(this.labelPaint);
     list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
     if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
-    list.push(this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
+    list.push(this.postMeasurementsPaint, this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
     // Made afresh for each frame in the exact top view, so leaving that view drops it at once.
     this.perimeterPaint =
       this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop
@@ -258,16 +288,24 @@ export class DaroBuilderPaints {
 
   /** Paints the stack; a painter that throws is reported and the others still paint. */
   paint(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer | null = null): void {
-    new CustomPainterStack(this.paintersForFrame(measurer)).paint(canvas, size);
+    new CustomPainterStack(this.paintersForFrame(measurer ?? canvasTextMeasurer(canvas))).paint(canvas, size);
   }
 
   /**
-   * A tap on the plan: the overhang and eave-height labels, the side measurements, the edge slope
-   * texts, then the rafter proposals. True when one of them took it.
+   * A tap on the plan: the overhang and eave-height labels, the selected post's distances, the side
+   * measurements, the edge slope texts, then the rafter proposals. True when one of them took it.
    */
   tappedOnPaintMeasurement(point: Offset): boolean {
+    const overhang = this.overhangPreviewPaint.getMeasurementAtTap(point);
+    if (!overhang) {
+      const post = this.postMeasurementsPaint.getMeasurementAtTap(point);
+      if (post) {
+        this.postMeasurementsPaint.edit(post);
+        return true;
+      }
+    }
     const measurement =
-      this.overhangPreviewPaint.getMeasurementAtTap(point) ??
+      overhang ??
       this.daroSideMeasurementsPaint.getMeasurementAtTap(point) ??
       this.overhangPreviewPaint.tappedOnEdgeText(point);
     if (measurement) {
@@ -281,6 +319,18 @@ export class DaroBuilderPaints {
     }
     return false;
   }
+}
+
+/** The selected post and the posts of the beam carrying it, in the beam's order; none when no post is selected. */
+export function selectedPostOnBeam(
+  builder: OverlayBuilder,
+): { posts: readonly Post3D[]; selected: Post3D } | null {
+  const selected = builder.selectedItem;
+  if (!(selected instanceof Post3D)) return null;
+  for (const roof of builder.allDaroPlans)
+    for (const beam of roof.daroBeams as { beamPosts?: Post3D[] }[])
+      if (beam.beamPosts?.includes(selected)) return { posts: beam.beamPosts, selected };
+  return null;
 }
 
 /** An outline as plan lines, each ending where the next starts. */
