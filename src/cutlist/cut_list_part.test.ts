@@ -152,7 +152,13 @@ describe('ItemLabeller', () => {
     ['kinds apart', () => [common(100), hip(100), common(100), hip(80), hip(100.005)], 'R'],
     ['letters without a prefix', () => [common(5), common(7), common(5.001), hip(7), common(9)], undefined],
     ['all alike', () => Array.from({ length: 6 }, () => common(48)), 'PLY'],
+    ['the earliest alike item in the next bucket', () => [common(10.011), common(10), common(10.005)], 'R'],
   ];
+  // Cells wider than the tolerance: an alike item is in the item's cell or the next one either way.
+  const cellKeys = (i: Item) => {
+    const cell = Math.round(i.length / 0.02);
+    return [cell, cell - 1, cell + 1].map(String);
+  };
 
   it.each(runs)('letters %s as item by item over every earlier item', (_name, items, prefix) => {
     const usedLabels: string[] = [];
@@ -162,8 +168,8 @@ describe('ItemLabeller', () => {
       earlier.push(item);
       return item.planLabel;
     });
-    // No signature, and one that near items of these runs always share.
-    for (const signatureOf of [undefined, (i: Item) => (i.length < 50 ? 'short' : 'long')]) {
+    // No signature, one that near items of these runs always share, and neighbouring cells.
+    for (const signatureOf of [undefined, (i: Item) => (i.length < 50 ? 'short' : 'long'), cellKeys]) {
       const labeller = new ItemLabeller(near, signatureOf);
       const run = items();
       for (const item of run) labeller.label(item, prefix);

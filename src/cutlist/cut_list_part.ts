@@ -263,34 +263,49 @@ export function setItemLabel<T extends CutListableItem>(
 
 /**
  * A whole labelling run, letter for letter as `setItemLabel` over the run's items, for runs of
- * thousands of parts: an item is compared only with the earlier items whose signature is its own. A
- * signature must be equal for any two items `isSame` finds alike (the default, none, compares an
- * item with every earlier item of its kind).
+ * thousands of parts: an item is compared only with the earlier items of its signature's buckets.
+ * A signature is a bucket key, or the item's own key followed by the keys of other buckets to look
+ * in; any earlier item `isSame` finds alike must have its own key among them. The default, no
+ * signature, compares an item with every earlier item of its kind.
  */
 export class ItemLabeller<T extends CutListableItem> {
   readonly usedLabels: string[] = [];
   readonly labelledItems: T[] = [];
-  private readonly bySignature = new Map<string, T[]>();
+  private readonly buckets = new Map<string, { item: T; order: number }[]>();
   private readonly scans: PrefixScans = new Map();
 
   constructor(
     private readonly isSame: (earlier: T, item: T) => boolean,
-    private readonly signatureOf: (item: T) => string = () => '',
+    private readonly signatureOf: (item: T) => string | readonly string[] = () => '',
   ) {}
 
   label(item: T, partOnIndexPrefix?: string | null): void {
-    const key = `${item.componentPart}\u0000${this.signatureOf(item)}`;
-    let earlier = this.bySignature.get(key);
-    if (!earlier) this.bySignature.set(key, (earlier = []));
-    const match = earlier.find((e) => this.isSame(e, item));
+    const signature = this.signatureOf(item);
+    const keys = (typeof signature === 'string' ? [signature] : signature).map(
+      (key) => `${item.componentPart}\u0000${key}`,
+    );
+    // The earliest alike item over all the buckets, as a walk over every earlier item finds it.
+    let match: { item: T; order: number } | undefined;
+    for (const key of keys) {
+      for (const earlier of this.buckets.get(key) ?? []) {
+        if (match && earlier.order > match.order) break;
+        if (this.isSame(earlier.item, item)) {
+          match = earlier;
+          break;
+        }
+      }
+    }
     if (match) {
-      applyLabel(item, match.cutListPart.label);
+      applyLabel(item, match.item.cutListPart.label);
     } else {
       const label = nextLabel(this.usedLabels, partOnIndexPrefix, this.scans);
       this.usedLabels.push(label);
       applyLabel(item, label);
     }
-    earlier.push(item);
+    const own = this.buckets.get(keys[0]);
+    const entry = { item, order: this.labelledItems.length };
+    if (own) own.push(entry);
+    else this.buckets.set(keys[0], [entry]);
     this.labelledItems.push(item);
   }
 }

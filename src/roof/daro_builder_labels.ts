@@ -10,8 +10,8 @@ import { RafterFramingInfo } from './rafter_framing_info';
 interface LabelledSheet {
   readonly cutListPart?: unknown;
   sheetsSame?(other: unknown): boolean;
-  /** Sheets of other corner counts are never the same. */
-  readonly bottomPoints?: readonly unknown[];
+  /** Its own bucket key and those of the buckets its alike sheets may be in. */
+  readonly sameSheetKeys?: readonly string[];
 }
 
 /** A beam as the labelling reads it: its wood pieces and its posts. */
@@ -138,15 +138,13 @@ function alike(earlier: CutListableItem, item: CutListableItem): boolean {
 /**
  * What two items that `alike` finds alike always share, so the labelling compares an item only with
  * the labels that can match it: a framed member's comparison values (its exact comparison), a sheet's
- * corner count.
+ * corner count and rounded size.
  */
-function signatureOf(item: CutListableItem): string {
+function signatureOf(item: CutListableItem): string | readonly string[] {
   if (item instanceof RafterFramingInfo) return JSON.stringify(item.props);
   if (item instanceof CutListableClass) {
     const sheet = item.sheet as LabelledSheet | null;
-    if (sheet && typeof sheet.sheetsSame === 'function' && Array.isArray(sheet.bottomPoints)) {
-      return String(sheet.bottomPoints.length);
-    }
+    if (sheet && typeof sheet.sheetsSame === 'function' && sheet.sameSheetKeys) return sheet.sameSheetKeys;
   }
   return '';
 }

@@ -8,6 +8,8 @@ import type { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
 const WIDTH_SLACK = 0.5;
 /** Sheet sizes and corners closer than this are the same cut. */
 const SAME_SHEET = 0.01;
+/** Cells of the labelling's sheet keys, wider than the tolerance so alike sheets are one cell apart at most. */
+const SAME_SHEET_CELL = 1;
 
 /** The extent of a set of plan points along a direction. */
 export class FindVector2BoundingBox {
@@ -112,6 +114,19 @@ export class Plywood3d {
     const within = (a: Vector2[], b: Vector2[]) =>
       a.every((p) => b.some((q) => p.distanceTo(q) < SAME_SHEET));
     return within(mine, theirs) && within(theirs, mine);
+  }
+
+  /**
+   * The labelling's bucket keys: a sheet `sheetsSame` finds alike always has its own key among these.
+   * The first is the sheet's own; sizes within the tolerance fall into this cell or the next one.
+   */
+  get sameSheetKeys(): string[] {
+    const cell = (value: number) => Math.round(value / SAME_SHEET_CELL);
+    const [h, w] = [cell(this.sheetHeight), cell(this.sheetWidth)];
+    const keys = [`${this.bottomPoints.length}:${h}:${w}`];
+    for (const dh of [-1, 0, 1])
+      for (const dw of [-1, 0, 1]) if (dh || dw) keys.push(`${this.bottomPoints.length}:${h + dh}:${w + dw}`);
+    return keys;
   }
 
   /**
