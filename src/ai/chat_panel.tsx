@@ -35,6 +35,15 @@ export interface KelmAiChatPanelProps {
   onBetaFeedback: () => void;
 }
 
+const supportAddress = import.meta.env.VITE_SUPPORT_EMAIL ?? '';
+
+/** A new mail to the maker about the assistant. */
+export function sendBetaFeedbackEmail(): void {
+  const subject = encodeURIComponent('Kelm AI Feedback (daroApp)');
+  const body = encodeURIComponent('Hello Kelm team,\n\nHere is my feedback on the AI assistant:\n\n');
+  window.location.href = `mailto:${supportAddress}?subject=${subject}&body=${body}`;
+}
+
 /** The assistant's mark made for this app: a rafter pair under a ridge spark, white on the accent. */
 export function KelmAiMark({ size = 56 }: { size?: number }): ReactNode {
   return (

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { KelmAiChatPanel } from '../ai/chat_panel';
+import { KelmAiChatPanel, sendBetaFeedbackEmail } from '../ai/chat_panel';
 import { KelmAiChatSession } from '../ai/chat_session';
 import { hasNonAnonymousUser } from '../ai/open_ai_client';
 import { AppNotification } from '../overlay_kit/app_notification';
@@ -17,15 +17,6 @@ export function rafterChatSession(vm: RafterV2ViewModel): KelmAiChatSession {
   let s = sessions.get(vm);
   if (!s) sessions.set(vm, (s = new KelmAiChatSession()));
   return s;
-}
-
-const supportAddress = import.meta.env.VITE_SUPPORT_EMAIL ?? '';
-
-/** A new mail to the maker about the assistant. */
-export function sendBetaFeedbackEmail(): void {
-  const subject = encodeURIComponent('Kelm AI Feedback (daroApp)');
-  const body = encodeURIComponent('Hello Kelm team,\n\nHere is my feedback on the AI assistant:\n\n');
-  window.location.href = `mailto:${supportAddress}?subject=${subject}&body=${body}`;
 }
 
 export function RafterV2AiChatPanel({ vm }: { vm: RafterV2ViewModel }): ReactNode {

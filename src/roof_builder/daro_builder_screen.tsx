@@ -29,6 +29,7 @@ import type { InspectedRafter } from './inspection/inspected_rafter';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { DaroPlywood3D } from '../roof/plywood_3d';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import { DaroAiPickLayer, KelmAiChatToggleButton, openDaroAiChat } from './daro_ai_chat';
 import styles from './daro_builder_screen.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -90,6 +91,7 @@ export function MainDaroBuilderWidget({
       </div>
       <WaitForScene sceneController={engine.sceneController}>
         <div className={styles.toolColumn}>
+          <KelmAiChatToggleButton onTap={() => openDaroAiChat(viewModel)} />
           <KelmEngineTools
             showTools={roofModule.initialized && roofModule.hasBuildData}
             moduleTools={[<ReportsTool key="reports" engine={engine} />]}
@@ -97,6 +99,7 @@ export function MainDaroBuilderWidget({
           />
         </div>
       </WaitForScene>
+      <DaroAiPickLayer vm={viewModel} />
       {hasBadSkeleton(core) && (
         <div className={styles.errorBanner} role="alert">
           {title('error_generating_daro')}

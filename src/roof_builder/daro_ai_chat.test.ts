@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAiStandIn, type AiStandIn, type StandInRequest } from '../../server/testing/ai_stand_in';
+import type { KelmAiChatEvent } from '../ai/chat_driver';
+import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
+import { UndoActionClass, type UndoState } from '../builder/undo_action';
+import type { EngineState } from '../engine/kelm_engine';
+import {
+  fakeHost,
+  installEngineFakes,
+  removeEngineFakes,
+  startedEngine,
+} from '../engine/testing/engine_fixture';
+
+const ft = 12;
+const outline = [
+  [0, 0],
+  [40 * ft, 0],
+  [40 * ft, 30 * ft],
+  [0, 30 * ft],
+];
+
+/** The model's plain answer after its tool result: the result's message, or its refusal. */
+const answer = (r: StandInRequest) => {
+  const result = r.toolResults.at(-1) as { success: boolean; message: string };
+  return { text: result.success ? `Done: ${result.message}` : `Refused: ${result.message}` };
+};
+
+let standIn: AiStandIn;
+beforeAll(async () => {
+  standIn = await startAiStandIn({
+    scripts: {
+      'a hip roof': [
+        { toolCalls: [{ name: 'roofs__createDaro', arguments: { pathPoints: outline, support: 'none' } }] },
+        answer,
+      ],
+      'gable a side': [
+        {
+          toolCalls: [
+            {
+              name: 'roofs__askUserToPickDaroSide',
+              arguments: { question: 'Which side should be a gable?' },
+            },
+          ],
+        },
+        (r) => {
+          const picked = (r.toolResults.at(-1) as { data: { picked: { sideId: string }[] } }).data.picked;
+          return {
+            toolCalls: [
+              { name: 'roofs__updateDaroSide', arguments: { sideId: picked[0]!.sideId, slopeUp: false } },
+            ],
+          };
+        },
+        answer,
+      ],
+      'spacing 200': [
+        { toolCalls: [{ name: 'roofs__updateDaroSettings', arguments: { rafterSpacing: 200 } }] },
+        answer,
+      ],
+    },
+  });
+});
+afterAll(() => standIn.close());
+beforeEach(installEngineFakes);
+afterEach(removeEngineFakes);
+
+async function roofChat({ canEdit = true } = {}) {
+  const host = fakeHost();
+  let undo!: UndoActionClass;
+  host.createUndo = (capture, restore) =>
+    (undo = new UndoActionClass(
+      () => capture() as UndoState,
+      (state) => restore(state as EngineState),
+    ));
+  const { engine, daro } = await startedEngine(host);
+  void engine.undoActionClass;
+  const chatHost: EngineChatHost = {
+    projectText: () => 'Test job',
+    setProjectText: () => {},
+    currentJob: () => null,
+    userCanEditJob: () => canEdit,
+    canEdit: () => canEdit,
+    save: async () => {},
+    callAutoSaveJob: () => {},
+    updateView: () => {},
+    undo: () => undo,
+    materialSizeNames: () => ['2x6', '2x8'],
+  };
+  const chat = new KelmEngineChat(engine, daro, chatHost, {
+    baseUrl: standIn.url,
+    idTokenProvider: async () => 'id-token',
+  });
+  const driver = chat.driver();
+  const send = async (text: string, onEvent: (e: KelmAiChatEvent) => void = () => {}) => {
+    const events: KelmAiChatEvent[] = [];
+    for await (const e of driver.send(text, [])) {
+      events.push(e);
+      onEvent(e);
+    }
+    return events;
+  };
+  const core = () => daro.getCurrentModuleCore()!;
+  const json = () => JSON.stringify(core().getCurrentStateMap());
+  return { chat, send, core, json, undo: () => undo };
+}
+
+const last = (events: KelmAiChatEvent[]) => events.at(-1)!;
+
+describe('the roof builder’s chat over the stand-in', () => {
+  it('asks for a roof, picks the west side on the plan for a gable, and two undos give back the empty plan', async () => {
+    const t = await roofChat();
+    const empty = t.json();
+    expect(last(await t.send('a hip roof'))).toMatchObject({
+      kind: 'completed',
+      text: /^Done: Created roof plan/,
+    });
+    const roof = t.core().daroBuilder.allDaroPlans[0]!;
+    expect(roof.daroEdges.every((e) => e.slopeUp)).toBe(true);
+    expect(t.undo().undoStack).toHaveLength(1);
+    const hip = t.json();
+
+    // When the model's pick opens, tap the marker of the west side.
+    const prompts: string[] = [];
+    const stop = t.chat.pickService.subscribe(() => {
+      const session = t.chat.pickService.active;
+      if (!session || session.isFinished) return;
+      prompts.push(session.prompt);
+      session.tap(session.options.find((o) => o.extra.side === 'west')!);
+    });
+    const events = await t.send('gable a side');
+    stop();
+    expect(prompts).toEqual(['Which side should be a gable?']);
+    expect(last(events)).toMatchObject({ kind: 'completed', text: 'Done: Updated roof side.' });
+    const west = roof.daroEdges.filter((e) => !e.slopeUp);
+    expect(west).toHaveLength(1);
+    expect(Math.max(west[0]!.start.x, west[0]!.end.x)).toBeLessThan(1);
+    // The pick changes nothing: one checkpoint for the one change of this run.
+    expect(t.undo().undoStack).toHaveLength(2);
+
+    await t.undo().undoSteps(1);
+    expect(t.json()).toBe(hip);
+    await t.undo().undoSteps(1);
+    expect(t.json()).toBe(empty);
+  });
+
+  it('a refused setting is told to the model and changes nothing', async () => {
+    const t = await roofChat();
+    await t.send('a hip roof');
+    const before = t.json();
+    expect(last(await t.send('spacing 200'))).toMatchObject({
+      text: 'Refused: rafterSpacing must be between 6 and 100 inches.',
+    });
+    expect(t.json()).toBe(before);
+  });
+
+  it('a typed JSON request runs one tool at once, with its own undo step, and bad JSON is told', async () => {
+    const t = await roofChat();
+    const typed = JSON.stringify({
+      moduleKey: 'roofs',
+      action: 'createDaro',
+      params: { pathPoints: outline, support: 'none' },
+    });
+    const requests = standIn.requests.length;
+    expect(last(await t.send(typed))).toMatchObject({ kind: 'completed' });
+    expect(standIn.requests.length).toBe(requests);
+    expect(t.core().daroBuilder.allDaroPlans).toHaveLength(1);
+    expect(t.undo().undoStack).toHaveLength(1);
+    expect(last(await t.send('{"moduleKey": '))).toMatchObject({
+      kind: 'error',
+      message: /^Could not build the command/,
+    });
+    // A JSON list is no request: it goes to the model as a message.
+    await t.send('[1, 2]');
+    expect(standIn.requests.length).toBe(requests + 1);
+  });
+
+  it('on a build the user may not edit, typed and model changes are refused alike before any tool runs', async () => {
+    const t = await roofChat({ canEdit: false });
+    const before = t.json();
+    const typed = JSON.stringify({ moduleKey: 'roofs', action: 'clearRoofs' });
+    expect(last(await t.send(typed))).toMatchObject({
+      kind: 'error',
+      message: /^This build cannot be changed here/,
+    });
+    expect(last(await t.send('a hip roof'))).toMatchObject({
+      text: /^Refused: This build cannot be changed here/,
+    });
+    expect(t.json()).toBe(before);
+    expect(t.undo().undoStack).toHaveLength(0);
+  });
+});

@@ -1,0 +1,172 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AiPickOverlay } from '../ai/ai_pick_overlay';
+import { KelmAiChatPanel, KelmAiMark, sendBetaFeedbackEmail } from '../ai/chat_panel';
+import type { KelmAiChatDriver } from '../ai/chat_driver';
+import { KelmAiChatSession } from '../ai/chat_session';
+import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
+import type { ProjectField } from '../ai/engine_adapters';
+import { hasNonAnonymousUser } from '../ai/open_ai_client';
+import type { TextHolder } from '../builder/project_info';
+import { nominalLumberSizesMap } from '../material_sizes/material_description';
+import { AppNotification } from '../overlay_kit/app_notification';
+import { useModalLayer, type ModalLayerHandle } from '../overlay_kit/modal_layer';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
+import { threeQuarterScreenHeight } from '../overlay_kit/panel_rules';
+import { locator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import styles from './daro_ai_chat.module.css';
+
+export const DARO_PROMPT_KEYS = Array.from({ length: 10 }, (_, i) => `daro_ai_prompt_${i + 1}`);
+
+/** The chat of one roof builder page: it lives as long as the page's view model. */
+interface DaroChatDock {
+  chat: KelmEngineChat;
+  session: KelmAiChatSession;
+  driver: KelmAiChatDriver;
+  /** The sheet the chat is open in, or null. */
+  sheet: ModalLayerHandle | null;
+}
+
+const docks = new WeakMap<NewDaroBuilderVM, DaroChatDock>();
+
+function engineChatHost(vm: NewDaroBuilderVM): EngineChatHost {
+  const holder = (field: ProjectField): TextHolder => {
+    const info = vm.projectInfoClass;
+    return {
+      projectTitle: info.projectTitleController,
+      address: info.addressController,
+      city: info.cityController,
+      state: info.stateController,
+      zipCode: info.zipCodeController,
+      notes: info.notesController,
+    }[field];
+  };
+  return {
+    projectText: (field) => holder(field).text,
+    setProjectText: (field, text) => void (holder(field).text = text),
+    currentJob: () => vm.currentJob,
+    userCanEditJob: () => vm.userCanEditJob,
+    canEdit: () => vm.userCanEditJob && vm.isNotDemoJob,
+    save: async (kind, copyTitle) => {
+      const docId = vm.currentJob?.docId;
+      if (kind === 'updatedExisting' && docId) await vm.jobSaving.saveChanges(docId);
+      else if (kind === 'savedCopy') await vm.jobSaving.saveCopyV2({ overrideJobTitle: copyTitle });
+      else await vm.jobSaving.createAndUploadNewJobV2();
+    },
+    callAutoSaveJob: () => vm.callAutoSaveJob(),
+    updateView: () => vm.notifyListeners(),
+    undo: () => vm.undoActionClass,
+    materialSizeNames: () => [...nominalLumberSizesMap.values()].map((n) => `2x${n}`),
+  };
+}
+
+export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
+  let dock = docks.get(vm);
+  if (!dock) {
+    const chat = new KelmEngineChat(vm.kelmEngine, vm.roofModule, engineChatHost(vm));
+    dock = { chat, session: new KelmAiChatSession(), driver: chat.driver(), sheet: null };
+    const own = dock;
+    // A pick needs the plan: the chat sheet steps aside and comes back when the pick ends.
+    chat.pickService.hideChatForPick = () => {
+      const sheet = own.sheet;
+      if (!sheet || sheet.closing) return null;
+      sheet.close();
+      return () => openDaroAiChat(vm);
+    };
+    docks.set(vm, dock);
+  }
+  return dock;
+}
+
+/** As high as the sheet's body, so the composer stays at its foot and only the conversation scrolls. */
+function FillSheet({ children, fallback }: { children: ReactNode; fallback: number }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    const body = ref.current?.parentElement?.parentElement;
+    if (!body) return;
+    const measure = () => setHeight(body.clientHeight || fallback);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [fallback]);
+  return (
+    <div ref={ref} style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
+function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
+  const dock = daroChatDock(vm);
+  const sheet = useModalLayer();
+  useEffect(() => {
+    dock.sheet = sheet;
+    // Opened by the user during a pick: the pick's end must not open a second chat.
+    dock.chat.pickService.cancelPendingChromeRestore();
+    dock.chat.reports.onOpenReports = async () => false;
+    return () => {
+      if (dock.sheet === sheet) dock.sheet = null;
+    };
+  }, [dock, sheet]);
+  return (
+    <KelmAiChatPanel
+      driver={dock.driver}
+      session={dock.session}
+      title={tr('ask_kelm_ai')}
+      subtitle={tr('daro_ai_welcome_subtitle')}
+      promptExamples={DARO_PROMPT_KEYS.map((k) => tr(k))}
+      placeholder="Ask anything…"
+      workingLabel="Working on it"
+      isUsable={hasNonAnonymousUser}
+      onSignIn={() =>
+        void locator
+          .get(AppNotification)
+          .showCreateAccount({ showMobileDialog: false })
+          .finally(() => dock.session.clear())
+      }
+      signInMessage="Sign in to use the AI assistant."
+      signInLabel="Sign in"
+      betaNotice={tr('ai_chat_beta_notice')}
+      betaBadge={tr('ai_chat_beta_badge')}
+      betaFeedbackLabel={tr('ai_chat_beta_feedback')}
+      onBetaFeedback={sendBetaFeedbackEmail}
+    />
+  );
+}
+
+/** Opens the page's chat in a sheet three quarters of the screen high; the conversation stays. */
+export function openDaroAiChat(vm: NewDaroBuilderVM, initialComposerText?: string): void {
+  const dock = daroChatDock(vm);
+  if (initialComposerText?.trim() && dock.session.draft === '') dock.session.draft = initialComposerText;
+  const height = threeQuarterScreenHeight(window.innerHeight) || 500;
+  void SlideUpPanelWrapper.openPanel(
+    <FillSheet fallback={height}>
+      <DaroAiChatPanel vm={vm} />
+    </FillSheet>,
+    {
+      showHeader: true,
+      scrollEnabled: false,
+      horizontalPadding: 0,
+      initialPanelContentHeight: height,
+      label: tr('ask_kelm_ai'),
+    },
+  );
+}
+
+/** The round AI button of the tool column. */
+export function KelmAiChatToggleButton({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className={styles.toggle} aria-label={tr('ask_kelm_ai')} onClick={onTap}>
+      <KelmAiMark size={44} />
+    </button>
+  );
+}
+
+/** The on-plan pick of the page's chat, over the 3D view. */
+export function DaroAiPickLayer({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
+  const dock = daroChatDock(vm);
+  return <AiPickOverlay service={dock.chat.pickService} renderer={vm.kelmEngine.sceneController} />;
+}
