@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExtractSkeletonDaroSides, SkeletonClass } from './skeleton_class';
+import { ExtractSkeletonDaroSides, SkeletonClass, withoutSpikes } from './skeleton_class';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
 import { edgesFromPoints, RECTANGLE_240_BY_120, roofFaults, type PlanPoint } from './skeleton_test_support';
@@ -368,5 +368,18 @@ describe('pieces of one straight wall', () => {
     const skeleton = SkeletonClass.fromDaroEdges(edges);
     expect(validSides(skeleton)).toHaveLength(5);
     expect(roofFaults(kinked, edges, skeleton)).toEqual([]);
+  });
+});
+
+describe('face rings without spikes', () => {
+  const at = (...points: [number, number, number][]) => points.map(([x, y, z]) => new Vector3(x, y, z));
+  // 0 and 1 on the eave, 2 up the slope, 3 a little further up the line from 0 through 2.
+  const vertices = at([0, 0, 0], [100, 0, 0], [50, 30, 30], [60, 36, 36.03]);
+  it.each([
+    ['a corner where the ring runs out along a line and back is dropped', [0, 1, 2, 3], [0, 1, 2]],
+    ['a corner part way along a straight border is kept', [0, 1, 3, 2], [0, 1, 3, 2]],
+    ['an ordinary face is kept as it is', [0, 1, 2], [0, 1, 2]],
+  ])('%s', (_, ring, expected) => {
+    expect(withoutSpikes(ring, vertices)).toEqual(expected);
   });
 });

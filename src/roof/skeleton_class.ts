@@ -269,7 +269,12 @@ export class SkeletonClass {
     startTime: number,
     bad: boolean,
   ): SkeletonClass {
-    const faces = extracted.faces.filter((f) => f.faceIndices.length >= 3);
+    const faces = extracted.faces
+      .map((f) => {
+        const ring = withoutSpikes(f.faceIndices, extracted.vertices);
+        return ring === f.faceIndices ? f : new SkeletonFace(ring, f.sideIndex, f.isLastInSide);
+      })
+      .filter((f) => f.faceIndices.length >= 3);
     const roofFaces = faces.filter((f) => f.isLastInSide).map((f) => new Set(f.faceIndices));
     const edges = extracted.edges.filter(([a, b]) => roofFaces.some((set) => set.has(a) && set.has(b)));
     const times = extracted.vertices.map((v) => v.y - startTime);
@@ -654,4 +659,35 @@ function roofCoverageFault(
     }
   }
   return null;
+}
+
+/**
+ * The ring without the corners where it runs out along a line and straight back. Where two nearly
+ * parallel eave lines meet after an event, the solve can leave a face a spike of no area along a
+ * neighbour's border; the face's true outline is the ring without it.
+ */
+export function withoutSpikes(ring: number[], vertices: readonly Vector3[]): number[] {
+  let result = ring;
+  for (let changed = true; changed && result.length >= 3;) {
+    changed = false;
+    for (let i = 0; i < result.length; i++) {
+      const n = result.length;
+      const at = vertices[result[i]];
+      const back = vertices[result[(i - 1 + n) % n]].clone().sub(at);
+      const on = vertices[result[(i + 1) % n]].clone().sub(at);
+      const [short, long] = back.length() < on.length() ? [back, on] : [on, back];
+      if (long.length() < 1e-9 || short.dot(long) <= 0) continue;
+      // The shorter neighbour lies on the ray to the longer one, within the 0.05 the solve may leave a
+      // corner off its line: the ring turns back at this corner.
+      const offLine = short
+        .clone()
+        .sub(long.clone().multiplyScalar(short.dot(long) / long.lengthSq()))
+        .length();
+      if (offLine > 0.05) continue;
+      result = result.filter((_, k) => k !== i);
+      changed = true;
+      break;
+    }
+  }
+  return result;
 }

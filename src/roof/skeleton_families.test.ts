@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
-import { familyRoof, OUTLINE_FAMILIES, PITCHES, unionOfRectangles } from './skeleton_outline_families';
+import { createSeededRandom } from '../geometry/seeded_random';
+import {
+  familyRoof,
+  familyRoofOfSize,
+  OUTLINE_FAMILIES,
+  PITCHES,
+  unionOfRectangles,
+} from './skeleton_outline_families';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 import { WavefrontSolver } from './wavefront';
 
@@ -140,6 +147,33 @@ describe('corners that meet at one moment', () => {
     const top = skeleton.vertices.filter((v) => v.y > 1);
     expect(top).toHaveLength(1);
     expect(top[0].y).toBeCloseTo(240 * Math.tan(45 * RADIANS_PER_DEGREE), 6);
+  });
+});
+
+describe('houses drawn up to 1/8 in off square', () => {
+  // Grid houses of 16 edges with every corner moved up to 1/8 in: where a wing meets the body, two
+  // eaves on one line are no longer quite parallel, and four planes nearly meet in one point.
+  const drawnOffSquare = (seed: number) => {
+    const roof = familyRoofOfSize('orthogonal on the grid', seed, 16);
+    const random = createSeededRandom(seed * 31 + 7);
+    const points = roof.points.map((p): PlanPoint => [
+      p[0] + (random.next() - 0.5) / 4,
+      p[1] + (random.next() - 0.5) / 4,
+    ]);
+    const edges = edgesFromPoints(points, {
+      angles: (i) => roof.edges[i].daroAngle,
+      gables: (i) => !roof.edges[i].slopeUp,
+    });
+    return { points, edges };
+  };
+
+  it('solve good and sound, no face running out along a neighbour and back', () => {
+    const found: string[] = [];
+    for (const seed of [1, 2, 3, 7, 14, 19, 22, 32, 50, 68, 72, 74, 88]) {
+      const { points, edges } = drawnOffSquare(seed);
+      found.push(...failures(points, edges, seed));
+    }
+    expect(found).toEqual([]);
   });
 });
 
