@@ -9,7 +9,7 @@ import { updateDaroBeamIntersections } from './wood_line_corners';
 import type { WoodLineConnection } from './wood_line_corners';
 
 /** The engine scene's scale from inches to scene units. */
-const SCENE_SCALE = 0.03;
+export const SCENE_SCALE = 0.03;
 
 /**
  * What a beam's live move needs of the scene it is shown in: the scene's root and object scale, a
@@ -30,6 +30,9 @@ let liveScene: BeamLiveScene | null = null;
 export function setBeamLiveScene(scene: BeamLiveScene | null): void {
   liveScene = scene;
 }
+
+/** The scene live moves show their copies in (a post's drag shows its copies there too). */
+export const beamLiveScene = (): BeamLiveScene | null => liveScene;
 
 const at = (p: { x: number; y: number }, height: number) => new Vector3(p.x, height, p.y);
 
@@ -149,7 +152,7 @@ export class DaroBeamGestureButton {
     for (const post of beam.beamPosts) objects.push(...(await scene.postLiveMoveObjects(post)));
     // A drag that ended while the copies were being built shows none of them.
     if (!this.dragging) {
-      disposeAll(objects);
+      disposeLiveObjects(objects);
       return;
     }
     for (const object of objects) {
@@ -162,8 +165,7 @@ export class DaroBeamGestureButton {
   private endCenterDrag(): void {
     this.dragging = false;
     this.endLiveMove();
-    for (const object of this.liveMoveObjects) object.removeFromParent();
-    disposeAll(this.liveMoveObjects);
+    disposeLiveObjects(this.liveMoveObjects);
     this.liveMoveObjects = [];
     this.movingSnapCircles.length = 0;
     this.beam.daroEdge?.parentDaro?.updateSkeleton();
@@ -240,8 +242,10 @@ export class DaroBeamGestureButton {
   }
 }
 
-function disposeAll(objects: readonly Object3D[]): void {
+/** Takes a live move's copies out of the scene and frees their geometry. */
+export function disposeLiveObjects(objects: readonly Object3D[]): void {
   for (const object of objects) {
+    object.removeFromParent();
     object.traverse((o) => (o as { geometry?: { dispose(): void } }).geometry?.dispose());
   }
 }

@@ -5,6 +5,8 @@ import { BasicHouseLineForDaro } from '../../roof/basic_house';
 import { CompletedDaroSide } from '../../roof/completed_daro_side';
 import { DaroEdge } from '../../roof/daro_edge';
 import { Post3D } from '../../posts/post_3d';
+import type { DaroBeam3D } from '../../roof/daro_beam_3d';
+import { postGestureButton } from '../../roof/post_gesture_button';
 import type { DaroBuilderClass } from './daro_builder_document';
 import type { DaroBuilderCore } from './daro_builder_core';
 
@@ -74,6 +76,11 @@ export class DaroBuilderGestureMovement implements GestureMovementHandler {
   }
 }
 
+function beamOfPost(document: DaroBuilderClass, post: Post3D): DaroBeam3D | null {
+  const beams = document.allDaroBeams as DaroBeam3D[];
+  return beams.find((beam) => beam.beamPosts?.includes(post)) ?? null;
+}
+
 function isMovableRafter(document: DaroBuilderClass, item: unknown): boolean {
   return document.allMovableRafters.includes(item as never);
 }
@@ -94,7 +101,7 @@ export class DaroBuilderSnapInfo {
     const handles = handlesOf(item);
     if (document.allDaroBeams.includes(item as never) && handles.gestureButtons)
       return handles.gestureButtons;
-    if (item instanceof Post3D && handles.gestureButton) return [handles.gestureButton];
+    if (item instanceof Post3D) return [postGestureButton(item, (post) => beamOfPost(document, post))];
     const moved = handlesOf(document.selectedMovableRafter).gestureButton;
     if (moved) return [moved];
     if (item instanceof DaroEdge) return [item.gestureButton];
