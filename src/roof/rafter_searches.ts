@@ -141,23 +141,53 @@ export function getPossibleIntersections(
   edges: readonly RafterEdge3d[],
 ): EdgeAndLine[] {
   // Every rafter of a side asks for the same lines: kept while the side's edges stand where they stood.
-  const key = faceLinesKey(side, edges);
   const known = faceLinesCache.get(side);
-  if (known?.key === key) return known.lines;
+  if (known && sameFaceLineInputs(known.inputs, side, edges)) return known.lines;
   const lines = findFaceLines(side, edges);
-  faceLinesCache.set(side, { key, lines });
+  faceLinesCache.set(side, { inputs: faceLineInputs(side, edges), lines });
   return lines;
 }
 
-const faceLinesCache = new WeakMap<CompletedDaroSide, { key: string; lines: EdgeAndLine[] }>();
+const faceLinesCache = new WeakMap<
+  CompletedDaroSide,
+  { inputs: (string | number)[]; lines: EdgeAndLine[] }
+>();
 
-function faceLinesKey(side: CompletedDaroSide, edges: readonly RafterEdge3d[]): string {
-  const parts: (string | number)[] = side.daroSide.vertices.flatMap((v) => [v.x, v.z]);
+/** What the face lines are found from, in the order `sameFaceLineInputs` reads it. */
+function faceLineInputs(side: CompletedDaroSide, edges: readonly RafterEdge3d[]): (string | number)[] {
+  const inputs: (string | number)[] = side.daroSide.vertices.flatMap((v) => [v.x, v.z]);
   for (const e of edges) {
-    parts.push(e.uniqueId, e.start.x, e.start.z, e.end.x, e.end.z, e.thickness);
-    parts.push(e.insideOffsetDistance, e.outsideOffsetDistance);
+    inputs.push(e.uniqueId, e.start.x, e.start.z, e.end.x, e.end.z, e.thickness);
+    inputs.push(e.insideOffsetDistance, e.outsideOffsetDistance);
   }
-  return parts.join(',');
+  return inputs;
+}
+
+/** Whether the side and edges are as they were when the inputs were taken; read without making a list. */
+function sameFaceLineInputs(
+  inputs: readonly (string | number)[],
+  side: CompletedDaroSide,
+  edges: readonly RafterEdge3d[],
+): boolean {
+  const vertices = side.daroSide.vertices;
+  if (inputs.length !== 2 * vertices.length + 8 * edges.length) return false;
+  let k = 0;
+  for (const v of vertices) if (inputs[k++] !== v.x || inputs[k++] !== v.z) return false;
+  for (const e of edges) {
+    if (
+      inputs[k++] !== e.uniqueId ||
+      inputs[k++] !== e.start.x ||
+      inputs[k++] !== e.start.z ||
+      inputs[k++] !== e.end.x ||
+      inputs[k++] !== e.end.z ||
+      inputs[k++] !== e.thickness ||
+      inputs[k++] !== e.insideOffsetDistance ||
+      inputs[k++] !== e.outsideOffsetDistance
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function findFaceLines(side: CompletedDaroSide, edges: readonly RafterEdge3d[]): EdgeAndLine[] {
