@@ -9,6 +9,7 @@ import {
   daroRoutes,
   defaultAppRoutes,
   defineDefaultAppRoutes,
+  notBuiltYet,
   setupRoutes_v2,
 } from './routes';
 
@@ -55,7 +56,9 @@ describe('the route tables', () => {
   });
 
   it('open the route error page for screens not built yet, and say so', () => {
-    const page = definedRoutes().onGenerateRoute({ name: 'bay-roof-builder' }).page;
+    const routes = new RouteService(false);
+    routes.defineRoute(notBuiltYet('bay-roof-builder'), 'bay-roof-builder');
+    const page = routes.onGenerateRoute({ name: 'bay-roof-builder' }).page;
     expect(page).toBeInstanceOf(RouteErrorTemplate);
     expect((page as RouteErrorTemplate).message).toBe('The screen "bay-roof-builder" is not built yet.');
     expect((page as RouteErrorTemplate).backLabel).toBe('Back');
@@ -65,6 +68,10 @@ describe('the route tables', () => {
       'gable-truss-builder',
       'settinngs',
       'open-valley-builder',
+      'hip-rafter-calculator',
+      'bay-roof-builder',
+      'turret-roof-builder',
+      'turret-roof-builder-old',
     ])
       expect(notBuilt).not.toContain(built);
   });
@@ -72,7 +79,7 @@ describe('the route tables', () => {
   it('are listed in the README where their screen is not built yet', () => {
     const readme = fs.readFileSync(path.resolve(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
     const start = readme.indexOf('Routes whose screen is not built yet');
-    const section = readme.slice(start, readme.indexOf('\n\n', start));
+    const section = start < 0 ? '' : readme.slice(start, readme.indexOf('\n\n', start));
     const listed = [...section.matchAll(/"([a-z0-9_-]+)"/g)].map((m) => m[1]);
     expect([...listed].sort()).toEqual([...new Set(notBuilt)].sort());
   });

@@ -41,7 +41,6 @@ export function notBuiltYet(name: string): () => RouteInfo {
 }
 
 const row = (name: string, builder: () => RouteInfo): RouteRow => [name, builder];
-const notYet = (name: string): RouteRow => [name, notBuiltYet(name)];
 const kind = (key: JobKeys) => jobKeyToRouteName(key);
 
 /** The shared shell's routes, in the order they are defined. */
@@ -115,7 +114,9 @@ export const defaultAppRoutes: RouteRow[] = [
   ),
 ];
 
-const turretBuilder = notBuiltYet(kind(JobKeys.newTurretKey));
+const turretBuilder = lazyRoute(
+  async () => new (await import('../roof_builder/calculators/engine_calculator_views')).NewTurretView(),
+);
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
 export const daroRoutes: RouteRow[] = [
@@ -198,8 +199,18 @@ export const daroRoutes: RouteRow[] = [
   row(kind(JobKeys.newTurretKey), turretBuilder),
   // Builds of the older turret kind open in the turret builder; without this row they had no screen.
   row(kind(JobKeys.turretKey), turretBuilder),
-  notYet(kind(JobKeys.newBayDaroKey)),
-  notYet(kind(JobKeys.newHipDaroKey)),
+  row(
+    kind(JobKeys.newBayDaroKey),
+    lazyRoute(
+      async () => new (await import('../roof_builder/calculators/engine_calculator_views')).NewBayDaroView(),
+    ),
+  ),
+  row(
+    kind(JobKeys.newHipDaroKey),
+    lazyRoute(
+      async () => new (await import('../roof_builder/calculators/engine_calculator_views')).CornerHipView(),
+    ),
+  ),
 ];
 
 function defineAll(rows: readonly RouteRow[], routes: RouteService): void {

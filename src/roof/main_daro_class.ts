@@ -40,8 +40,14 @@ export interface MainDaroJson {
   unique_id: string;
 }
 
+/** A roof's own rafter layout, in place of the framing's common one (a turret lays out its own). */
+export interface RafterLayout {
+  findAllNewRafters(roof: MainDaroClass): void;
+}
+
 export interface MainDaroOptions {
   connectedWallsPlanId?: string | null;
+  findNewRafters?: RafterLayout | null;
   editedSkeleton?: SkeletonClass | null;
   excludeFromMaterialList?: boolean;
   daroBeams?: DaroBeam[];
@@ -92,6 +98,8 @@ export class MainDaroClass {
   _daroSkeleton: SkeletonClass;
   editedSkeleton: SkeletonClass | null;
   connectedWallsPlanId: string | null;
+  /** The roof's own rafter layout; without one the framing's common layout is used. */
+  findNewRafters: RafterLayout | null;
   readonly uniqueId: string;
   readonly skeletonUpdateNotifier = new ValueNotifier(0);
   readonly moveNotifier = new ValueNotifier(0);
@@ -117,6 +125,7 @@ export class MainDaroClass {
     this.editedSkeleton = options.editedSkeleton ?? null;
     this.excludeFromMaterialList = options.excludeFromMaterialList ?? false;
     this.connectedWallsPlanId = options.connectedWallsPlanId ?? null;
+    this.findNewRafters = options.findNewRafters ?? null;
     this.uniqueId = options.uniqueId ?? crypto.randomUUID();
     this.daroBeams = options.daroBeams ?? [];
     for (const beam of this.daroBeams) beam.parentDaro = this;
@@ -401,7 +410,11 @@ export class MainDaroClass {
   }
 
   updateMovableRafters({ updateLabels = true }: { updateLabels?: boolean } = {}): void {
-    this.withWallLinesRead(() => daroFraming.findAllNewRafters?.(this));
+    this.withWallLinesRead(() =>
+      this.findNewRafters
+        ? this.findNewRafters.findAllNewRafters(this)
+        : daroFraming.findAllNewRafters?.(this),
+    );
     if (updateLabels) this.updateDaroLabels();
   }
 

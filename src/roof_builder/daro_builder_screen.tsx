@@ -12,6 +12,7 @@ import { AppNotification } from '../overlay_kit/app_notification';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { lightImpact } from '../platform/haptics';
 import { openMainSettings } from '../engine/daro/daro_settings_openers';
+import type { DaroTabBuilder } from '../roof/panels/main_settings_panel';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
@@ -37,17 +38,21 @@ const title = (key: string) => toTitleCase(tr(key));
 /** The roof builder screen over its view model. */
 export class NewDaroBuilderView extends View<NewDaroBuilderVM> {
   viewModelFactory(): NewDaroBuilderVM {
-    const vm = new NewDaroBuilderVM();
-    vm.showMessage = (message) =>
-      locator.isRegistered(AppNotification)
-        ? locator.get(AppNotification).showError(message)
-        : console.error(message);
-    return vm;
+    return withAppMessages(new NewDaroBuilderVM());
   }
 
   buildView(_context: BuildContext, _theme: ThemeData, vm: NewDaroBuilderVM): ReactNode {
     return <MainDaroBuilderWidget roofModule={vm.roofModule} engine={vm.kelmEngine} viewModel={vm} />;
   }
+}
+
+/** The view model's failures shown as the app's toasts. */
+export function withAppMessages<T extends NewDaroBuilderVM>(vm: T): T {
+  vm.showMessage = (message) =>
+    locator.isRegistered(AppNotification)
+      ? locator.get(AppNotification).showError(message)
+      : console.error(message);
+  return vm;
 }
 
 /** Whether a roof of the level failed to get a skeleton: the screen warns while one has. */
@@ -64,11 +69,14 @@ export function MainDaroBuilderWidget({
   engine,
   viewModel,
   extraPainters = [],
+  daroTabBuilder,
 }: {
   roofModule: DaroModule;
   engine: KelmEngine;
   viewModel: NewDaroBuilderVM;
   extraPainters?: ReactNode[];
+  /** The roof tab of the whole-roof settings, where a calculator puts its own fields first. */
+  daroTabBuilder?: DaroTabBuilder;
 }): ReactElement {
   const { width } = useScreenSize();
   useSyncExternalStore(viewModel.subscribe, viewModel.getVersion);
@@ -111,6 +119,7 @@ export function MainDaroBuilderWidget({
           module={roofModule}
           core={core}
           canEdit={viewModel.userCanEditJob}
+          daroTabBuilder={daroTabBuilder}
         />
       </WaitForScene>
     </div>
@@ -199,11 +208,13 @@ function PerimeterChoices({
   module,
   core,
   canEdit,
+  daroTabBuilder,
 }: {
   engine: KelmEngine;
   module: DaroModule;
   core: DaroBuilderCore | null;
   canEdit: boolean;
+  daroTabBuilder?: DaroTabBuilder;
 }): ReactElement | null {
   const overlays = engine.sceneOverlayController;
   useSyncExternalStore(overlays.subscribe, overlays.getVersion);
@@ -217,7 +228,7 @@ function PerimeterChoices({
           className={styles.choice}
           onClick={() => {
             lightImpact();
-            void openMainSettings(module, core, () => engine.host.updateView());
+            void openMainSettings(module, core, () => engine.host.updateView(), daroTabBuilder);
           }}
         >
           <Icon codePoint={Icons.sliders} size={40} />

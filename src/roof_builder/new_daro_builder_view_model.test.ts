@@ -2,39 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from 'three';
 import type { CloudMap } from '../cloud/cloud_values';
 import { JobDocument } from '../cloud/job_document';
-import type { JobsFirestore } from '../cloud/jobs_firestore';
-import type { BuilderServices } from '../builder/default_class';
-import { ArgumentService } from '../mvvm/app_navigation';
 import { DaroBuilderCore, type DaroCoreCallbacks } from '../engine/daro/daro_builder_core';
 import { installEngineFakes, removeEngineFakes } from '../engine/testing/engine_fixture';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import { services, storedJob } from './testing_view_models';
 
 beforeEach(installEngineFakes);
 afterEach(removeEngineFakes);
-
-function services(job: JobDocument | null): BuilderServices {
-  const args = new ArgumentService();
-  args.arguments = job;
-  return {
-    jobs: {} as JobsFirestore,
-    arguments: args,
-    signedInUid: () => 'me',
-    currentOrganizationId: async () => null,
-    newJobId: () => 'job-1',
-    uploadImage: async () => '',
-    showError: () => undefined,
-    logEvent: () => undefined,
-    countToolUse: () => undefined,
-    shareBaseUrl: () => 'https://app.example',
-    shareText: async () => undefined,
-  };
-}
-
-const storedJob = (jobMap: CloudMap) =>
-  JobDocument.fromMap(
-    { creator_uid: 'me', job_title: 'Shop', all_users_with_access: ['me'], job_map: jobMap },
-    'job-1',
-  );
 
 /** A view model started as the 3D view starts it, over a stored job or none. */
 async function started(job: JobDocument | null) {

@@ -25,7 +25,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * state and the camera into the job map and reads them back.
  */
 export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
-  readonly jobKey = JobKeys.newDaroBuilder;
+  readonly jobKey: JobKeys = JobKeys.newDaroBuilder;
   readonly roofModule: DaroModule;
   /** Shows a failure to the user; the screen sets it to its toast. */
   showMessage: (message: string) => void = (message) => console.error(message);

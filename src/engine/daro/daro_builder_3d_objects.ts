@@ -250,13 +250,22 @@ export class DaroBuilder3dObjects {
 
 /**
  * A roof module's producer of layered roof objects in place of the plain roof planes: one cache for
- * the module's live scene, kept across its scene updates.
+ * the module's live scene, kept across its scene updates. A calculator may make its own producer of
+ * the same objects and more.
  */
-export function layeredDaroObjectsOverride(): DaroObjectsOverride {
+export function layeredDaroObjectsOverride(
+  makeProducer: (
+    roofs: readonly MainDaroClass[],
+    selectedSide: CompletedDaroSide | null,
+    layers: RBLayerValues,
+    cache: ReusableObjectCache,
+  ) => DaroBuilder3dObjects = (roofs, side, layers, cache) =>
+    new DaroBuilder3dObjects(roofs, side, layers, { cache }),
+): DaroObjectsOverride {
   const cache = new ReusableObjectCache();
   return (roofs, layers, selectedSide) => {
     const side = selectedSide instanceof CompletedDaroSide ? selectedSide : null;
-    const producer = new DaroBuilder3dObjects(roofs, side, layers, { cache });
+    const producer = makeProducer(roofs, side, layers, cache);
     return {
       getSceneObjects: ({ showSimpleMode, withSurfaces, disposeObjectsList }) =>
         producer.getSceneObjects({

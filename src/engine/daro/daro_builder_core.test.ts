@@ -4,6 +4,7 @@ import { GestureButton } from '../../gestures/snap_targets';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../testing/engine_fixture';
+import { roofLines } from '../testing/roof_lines';
 import { DaroBuilderClass } from './daro_builder_document';
 import type { DaroBuilderCore } from './daro_builder_core';
 import { findDaroStartPoints, closedPath } from './daro_item_creator';
@@ -24,22 +25,6 @@ const square100 = () =>
       [0, 100],
     ]),
   );
-
-/** The roof's ridges (level lines above the eaves) and its sloped hip and valley lines, in feet. */
-function roofLines(roof: MainDaroClass) {
-  const skeleton = roof.finalSkeleton;
-  const eave = Math.min(...skeleton.vertices.map((v) => v.y));
-  const ridges: number[] = [];
-  const slopes: number[] = [];
-  for (const [a, b] of skeleton.edgeIndices) {
-    const p = skeleton.vertices[a];
-    const q = skeleton.vertices[b];
-    if (Math.max(p.y, q.y) - eave < 1) continue;
-    (Math.abs(p.y - q.y) < 1e-6 ? ridges : slopes).push(p.distanceTo(q) / ft);
-  }
-  const top = Math.max(...skeleton.vertices.map((v) => v.y));
-  return { ridges, slopes, height: (top - eave) / ft, area: roof.daroAreaFeet };
-}
 
 async function core() {
   const started = await startedEngine();

@@ -2,7 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { doVector2Intersect, vector2LineLineIntersection } from '../../geometry/lines_2d';
 import { BasicHouseForDaro3D } from '../../roof/basic_house';
 import { DaroEdge } from '../../roof/daro_edge';
-import { MainDaroClass } from '../../roof/main_daro_class';
+import { MainDaroClass, type RafterLayout } from '../../roof/main_daro_class';
 import type { MainDaroSettings } from '../../roof/main_daro_settings';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
 import { RADIANS_PER_DEGREE } from '../../geometry/angles';
@@ -197,15 +197,21 @@ export class DaroBuilderItemCreator {
     return roof;
   }
 
-  /** The walls of a house on the path, and a roof over them. */
-  createNewWallsAroundPath(path: readonly Vector2[]): MainDaroClass {
+  /** The walls of a house on the path, and a roof over them, laid out by its own rafter layout if given. */
+  createNewWallsAroundPath(
+    path: readonly Vector2[],
+    { findNewRafters = null }: { findNewRafters?: RafterLayout | null } = {},
+  ): MainDaroClass {
     const settings = this.document.mainDaroSettings;
     const clockwise = withoutClosingPoint(clockwisePath(path));
     const house = createBasicHouseFromPath(clockwise, settings.initialWallHeight);
     const copy = settings.clone();
     const edges = getNewEdgesWithWallPoints(clockwise, edgeValuesOf(copy), copy.riseToDaroStart);
     const roofs = this.document.allDaroPlans;
-    return this.addRoof(new MainDaroClass(house, () => roofs, copy, [], edges), () => undefined);
+    return this.addRoof(
+      new MainDaroClass(house, () => roofs, copy, [], edges, { findNewRafters }),
+      () => undefined,
+    );
   }
 
   /** The roofs that share this core's level (the level's, or this core's own without a level). */

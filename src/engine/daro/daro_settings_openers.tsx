@@ -6,7 +6,11 @@ import type { SideEditCallbacks } from '../../roof/daro_side_specs';
 import type { DaroEdgeRafter } from '../../roof/daro_framing_steps';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
 import { BeamSettingsWidget } from '../../roof/panels/beam_settings_panel';
-import { MainSettingsWidget, type MainSettingsHost } from '../../roof/panels/main_settings_panel';
+import {
+  MainSettingsWidget,
+  type DaroTabBuilder,
+  type MainSettingsHost,
+} from '../../roof/panels/main_settings_panel';
 import { EditEdgeRafterWidget, SideSettingsWidget } from '../../roof/panels/side_settings_panel';
 import type { SettingsBeam } from '../../roof/roof_beam_settings';
 import { measureServices } from '../../units/measure_services';
@@ -35,10 +39,19 @@ export function settingsHost(
 
 const threeQuarters = () => SlideUpPanelWrapper.get3QuarterScreenHeight();
 
-export function openMainSettings(module: DaroModule, core: DaroBuilderCore, onChanged?: () => void) {
+export function openMainSettings(
+  module: DaroModule,
+  core: DaroBuilderCore,
+  onChanged?: () => void,
+  daroTabBuilder?: DaroTabBuilder,
+) {
   const host = settingsHost(module, core, onChanged);
   return SlideUpPanelWrapper.openPanel(
-    <MainSettingsWidget roofs={[...core.daroBuilder.allDaroPlans]} host={host} />,
+    <MainSettingsWidget
+      roofs={[...core.daroBuilder.allDaroPlans]}
+      host={host}
+      daroTabBuilder={daroTabBuilder}
+    />,
     { initialPanelContentHeight: threeQuarters(), label: 'Roof settings' },
   );
 }
