@@ -20,6 +20,7 @@ import { tr } from '../../shell/translations';
 import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
 import { registerBeamLiveScene } from './beam_live_scene';
+import { registerModelLoader } from '../../posts/objects/model_loader';
 import { openSideSettings } from './daro_settings_openers';
 
 /** What the user is told when a drawn item could not be made. */
@@ -148,6 +149,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
   registerLocators(): void {
     // A beam dragged by its middle shows its light copies in this engine's scene.
     registerBeamLiveScene(() => this.kelmEngine);
+    // The connector and footing models: one loader for the app, each pack read once.
+    registerModelLoader();
   }
 
   /**

@@ -23,6 +23,7 @@ import { debugPrint } from '../../platform/debug_log';
 import { PostBaseLoader, PostToBeamLoader, concreteBlockPack, diamondPierPack } from '../connector_catalogue';
 import { bundledAssets, type AssetReader } from './model_assets';
 import { sharedCatalogues, type Catalogues } from '../post_config';
+import { locator } from '../../shell/locator';
 
 /** A merged model from which copies are made. */
 export class MergedModelTemplate {
@@ -208,7 +209,16 @@ function packEntry(
 
 let shared: MyModelLoader | undefined;
 
-/** The one loader the app shares, so each pack is read and merged once for the app's whole run. */
+/**
+ * The one loader the app shares, so each pack is read and merged once for the app's whole run: the
+ * one in the service locator, else the one kept here (the same one the roof module registers).
+ */
 export function sharedModelLoader(): MyModelLoader {
+  if (locator.isRegistered(MyModelLoader)) return locator.get(MyModelLoader);
   return (shared ??= new MyModelLoader(bundledAssets, sharedCatalogues()));
+}
+
+/** Puts the shared loader in the service locator unless a loader is registered already. */
+export function registerModelLoader(): void {
+  if (!locator.isRegistered(MyModelLoader)) locator.registerSingleton(MyModelLoader, sharedModelLoader());
 }
