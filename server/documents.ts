@@ -14,7 +14,14 @@ import { storedJson } from './body_texts';
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
-import type { DocumentReader, Store, StoreTransaction, StoredDoc } from './store/store';
+import {
+  type DocumentReader,
+  type Store,
+  type StoreTransaction,
+  type StoredDoc,
+  Versioned,
+  versionAt,
+} from './store/store';
 
 /** The largest stored document, in bytes of its JSON. */
 export const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024;
@@ -174,28 +181,40 @@ export class DocumentService {
   async commit(who: Principal | null, checked: CheckedCommit, writeKey?: string): Promise<string> {
     const knownVersions = checked.known;
     if (!who) throw unauthenticated('Sign in to write.');
-    const { answer, changes } = await this.store.transact(async (tx) => {
-      const recalled = writeKey === undefined ? null : await tx.recallCommit(writeKey);
-      if (recalled !== null) return { answer: recalled, changes: [] };
-      const changes = await this.applyAll(tx, who, checked);
-      const docs: OutDoc[] = [];
-      for (const c of changes) {
-        if (!c.written) continue;
-        const at = { path: c.path, version: tx.version };
-        if (c.after === null) {
-          docs.push({ ...at, exists: false, prevVersion: c.prevVersion });
-        } else if (!(await this.rules.canRead(tx, who, c.path, c.after))) {
-          docs.push({ ...at, exists: true, hidden: true });
-        } else if (!c.adjusted && knownVersions[c.path] === c.prevVersion) {
-          docs.push({ ...at, exists: true, prevVersion: c.prevVersion, updateTime: tx.now });
-        } else {
-          docs.push({ ...at, exists: true, data: c.after, json: c.json, updateTime: tx.now });
+    const { answer, changes } = await this.store.transact<{ answer: string; changes: DocumentChange[] }>(
+      async (tx) => {
+        const recalled = writeKey === undefined ? null : await tx.recallCommit(writeKey);
+        if (recalled !== null) return new Versioned((v) => ({ answer: recalled.at(v), changes: [] }));
+        const changes = await this.applyAll(tx, who, checked);
+        const docs: OutDoc[] = [];
+        for (const c of changes) {
+          if (!c.written) continue;
+          const at = { path: c.path, version: 0 };
+          if (c.after === null) {
+            docs.push({ ...at, exists: false, prevVersion: c.prevVersion });
+          } else if (!(await this.rules.canRead(tx, who, c.path, c.after))) {
+            docs.push({ ...at, exists: true, hidden: true });
+          } else if (!c.adjusted && knownVersions[c.path] === c.prevVersion) {
+            docs.push({ ...at, exists: true, prevVersion: c.prevVersion, updateTime: tx.now });
+          } else {
+            docs.push({ ...at, exists: true, data: c.after, json: c.json, updateTime: tx.now });
+          }
         }
-      }
-      const answer = withDocsJson({ version: tx.version, commitTime: tx.now }, 'docs', docs);
-      if (writeKey !== undefined) await tx.rememberCommit(writeKey, answer);
-      return { answer, changes };
-    });
+        // Every document of the commit is at the commit's version, known once it commits.
+        const answerAt = (version: number) =>
+          withDocsJson(
+            { version, commitTime: tx.now },
+            'docs',
+            docs.map((d) =>
+              d.prevVersion === undefined
+                ? { ...d, version }
+                : { ...d, version, prevVersion: versionAt(d.prevVersion, version) },
+            ),
+          );
+        if (writeKey !== undefined) await tx.rememberCommit(writeKey, answerAt);
+        return new Versioned((v) => ({ answer: answerAt(v), changes }));
+      },
+    );
     this.announce(changes);
     return answer;
   }
@@ -305,7 +324,7 @@ export class DocumentService {
    * server writes it, as the client may not (its rules refuse a client's change of the flag).
    */
   async markAccountLinked(uid: string): Promise<void> {
-    const changes = await this.store.transact(async (tx) => {
+    const changes = await this.store.transact<DocumentChange[]>(async (tx) => {
       const own = await tx.getDocument(`users/${uid}`);
       if (!own || own.data.isAnonymous === false) return [];
       const after = { ...own.data, isAnonymous: false };
@@ -316,7 +335,8 @@ export class DocumentService {
   }
 
   async deleteAccountDocuments(uid: string): Promise<void> {
-    const changes = await this.store.transact(async (tx) => {
+    // Alone: a save of the account's still in flight commits before it, and none runs beside it.
+    const changes = await this.store.transact<DocumentChange[]>(async (tx) => {
       const out: DocumentChange[] = [];
       const remove = async (path: string, before: EncodedMap | null) => {
         if (out.some((c) => c.path === path)) return;
@@ -347,7 +367,7 @@ export class DocumentService {
         }
       out.push(...(await this.cascade(tx, out)));
       return out;
-    });
+    }, true);
     this.announce(changes);
   }
 

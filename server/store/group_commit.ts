@@ -1,7 +1,7 @@
 import type { EncodedMap } from '../../src/platform/backend/shared/value';
-import type { WireQuery } from '../../src/platform/backend/shared/query';
+import { type WireQuery, matchesQuery } from '../../src/platform/backend/shared/query';
 import type { DocumentCache } from './document_cache';
-import type { StoreTransaction, StoredDoc } from './store';
+import { type StoreTransaction, type StoredDoc, Versioned } from './store';
 
 /** A document as an engine stores it. */
 export interface DocumentRow {
@@ -26,12 +26,20 @@ export interface RowReads {
 }
 
 /**
- * The one open transaction of a group on an engine's connection. A group is written under the
- * engine's write lock, so what it reads stays as read until it commits.
+ * The one open transaction of a group on an engine's connection. What a group reads stays as
+ * read until it commits: either the group is written under the engine's write lock from its
+ * start (`begin` answers the last version), or groups run side by side, each document locked as
+ * the group first reads or writes it, and the versions given only as the group commits (`begin`
+ * answers null).
  */
 export interface GroupConnection extends RowReads {
-  /** Opens the transaction under the write lock; answers the sequence of the last commit. */
-  begin(): Promise<number>;
+  /**
+   * Opens the transaction; answers the sequence of the last commit where it is known now.
+   * `alone`: no other group of any process runs until this one ends.
+   */
+  begin(alone: boolean): Promise<number | null>;
+  /** The last committed version, for a group that does not know its own yet. */
+  lastVersion(): Promise<number>;
   savepoint(): Promise<void>;
   release(): Promise<void>;
   /** Undoes what was written since the savepoint. */
@@ -39,13 +47,38 @@ export interface GroupConnection extends RowReads {
   put(row: DocumentRow): Promise<void>;
   remove(path: string): Promise<void>;
   recallCommit(key: string): Promise<string | null>;
-  rememberCommit(key: string, answer: string, at: number): Promise<void>;
-  /** Stores the sequence and commits: one disk sync for the whole group. */
-  commit(sequence: number, changed: string[]): Promise<void>;
+  /** Gives the group its versions, stores them and the answers, and commits: one disk sync for all. */
+  commit(stamp: GroupStamp): Promise<void>;
   rollback(): Promise<void>;
   /** Hands the connection back once the group is over, committed or not. */
   done(): void;
 }
+
+/** What a group leaves to be written as it commits. */
+export interface GroupStamp {
+  /** The group's first version: the last commit's plus one. */
+  first: number | null;
+  /** One version for each unit of documents. */
+  count: number;
+  /** Each document the group leaves in place, with its version's place among the group's (0 first). */
+  written: { path: string; unit: number }[];
+  /** The answers to remember, made once the versions are known. */
+  answers: { key: string; unit: number; answer: (version: number) => string; at: number }[];
+  /** Every path the group wrote or deleted. */
+  changed: string[];
+  /** Set by the connection, where it gives the versions as it commits. */
+  given?: number;
+}
+
+/** A failure that leaves the whole group to be tried again: another group got in its way. */
+export function mustRetry(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  // Serialisation failure, deadlock.
+  return code === '40001' || code === '40P01';
+}
+
+/** How often a group whose locks met another's is tried before its units fail. */
+export const GROUP_ATTEMPTS = 6;
 
 type Queued<C> = {
   resolve: (v: unknown) => void;
@@ -56,25 +89,36 @@ type Queued<C> = {
   | { write: (c: C) => Promise<unknown> }
 );
 
+type Group<C> = { units: Queued<C>[]; alone: boolean };
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 /**
  * Commits that arrive together share one transaction and one disk sync (group commit): while a
  * group is written, the transactions asked meanwhile queue up as the next one. Each unit of a
  * group runs in a savepoint of the group's transaction, one after the other, reading what the
  * units before it wrote; a unit that throws is undone alone. Only once the group has committed
  * do its documents enter the cache and its units' promises resolve.
+ *
+ * Up to `side` groups run at once, each on a connection of its own (for an engine whose
+ * connections lock what they read; one where the engine has a single writer).
  */
 export class GroupCommit<C extends GroupConnection> {
-  private chain: Promise<unknown> = Promise.resolve();
+  private running = 0;
+  private readonly waiting: Group<C>[] = [];
+  private idlers: (() => void)[] = [];
   /** The group that commits join, until its turn comes. */
-  private open: Queued<C>[] | null = null;
+  private open: Group<C> | null = null;
 
   constructor(
     private readonly connect: () => Promise<C>,
     private readonly cache: DocumentCache,
+    private readonly side = 1,
   ) {}
 
-  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return this.enqueue({ work }) as Promise<T>;
+  /** `alone`: the work sees every commit that was asked before it and none runs beside it. */
+  transact<T>(work: (tx: StoreTransaction) => Promise<T | Versioned<T>>, alone = false): Promise<T> {
+    return this.enqueue({ work }, alone) as Promise<T>;
   }
 
   write<T>(write: (c: C) => Promise<T>): Promise<T> {
@@ -83,110 +127,178 @@ export class GroupCommit<C extends GroupConnection> {
 
   private enqueue(
     job: { work: (tx: StoreTransaction) => Promise<unknown> } | { write: (c: C) => Promise<unknown> },
+    alone = false,
   ): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      let group = this.open;
+      let group = alone ? null : this.open;
       if (!group) {
-        const g: Queued<C>[] = (group = this.open = []);
-        const run = () => this.drain(g);
-        const p = this.chain.then(run, run);
-        this.chain = p.catch(() => undefined);
+        group = { units: [], alone };
+        // Commits asked after one that runs alone wait for it.
+        this.open = alone ? null : group;
+        this.waiting.push(group);
+        this.next();
       }
-      group.push({ ...job, resolve, reject });
+      group.units.push({ ...job, resolve, reject });
     });
   }
 
-  private async drain(group: Queued<C>[]): Promise<void> {
-    if (this.open === group) this.open = null;
-    let c: C;
-    let version: number;
-    try {
-      c = await this.connect();
-    } catch (e) {
-      for (const q of group) q.reject(e);
-      return;
-    }
-    try {
-      version = await c.begin();
-    } catch (e) {
-      for (const q of group) q.reject(e);
-      c.done();
-      return;
-    }
-    /** What the group's units wrote, by path (null: deleted), for later units and the cache. */
-    const written = new Map<string, StoredDoc | null>();
-    const done: { q: Queued<C>; result: unknown }[] = [];
-    let broken: unknown = null;
-    for (const q of group) {
-      if (broken) {
-        q.reject(broken);
-        continue;
+  /** Starts the waiting groups in their order while places are free. */
+  private next(): void {
+    for (;;) {
+      const head = this.waiting[0];
+      if (!head) {
+        if (!this.running) for (const f of this.idlers.splice(0)) f();
+        return;
       }
-      const unit = new Map<string, StoredDoc | null>();
+      if (this.running >= (head.alone ? 1 : this.side) || this.aloneRunning) return;
+      this.waiting.shift();
+      this.start(head);
+    }
+  }
+
+  private aloneRunning = false;
+
+  private start(group: Group<C>): void {
+    this.running++;
+    this.aloneRunning = group.alone;
+    // Started once the current turn's commits have joined it.
+    void Promise.resolve()
+      .then(() => this.drain(group))
+      .finally(() => {
+        this.running--;
+        this.aloneRunning = false;
+        this.next();
+      });
+  }
+
+  private async drain(g: Group<C>): Promise<void> {
+    if (this.open === g) this.open = null;
+    const { units: group, alone } = g;
+    let outcomes: Outcome[] = [];
+    for (let attempt = 1; ; attempt++) {
       try {
-        await c.savepoint();
-        const result =
-          'work' in q
-            ? await q.work(this.transaction(c, version + 1, Date.now(), unit, written))
-            : await q.write(c);
-        await c.release();
-        if ('work' in q) version++;
-        for (const [p, d] of unit) written.set(p, d);
-        done.push({ q, result });
+        outcomes = await this.attempt(group, alone);
+        break;
       } catch (e) {
-        q.reject(e);
-        // A connection that cannot undo the unit cannot be trusted with the rest of the group.
-        await c.undo().catch((failure: unknown) => (broken = failure));
+        if (!mustRetry(e) || attempt >= GROUP_ATTEMPTS) {
+          outcomes = group.map(() => ({ ok: false, error: e }));
+          break;
+        }
+        // The other group holds what this one waits for: let it finish first.
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
       }
     }
+    group.forEach((q, i) => {
+      const o = outcomes[i];
+      if (o.ok) q.resolve(o.value);
+      else q.reject(o.error);
+    });
+  }
+
+  /**
+   * One try at the group: the outcome of every unit once it committed; throws where the whole
+   * group failed (each unit then fails alike, or, when `mustRetry`, the group is tried again).
+   */
+  private async attempt(group: Queued<C>[], alone: boolean): Promise<Outcome[]> {
+    const c = await this.connect();
     try {
-      if (broken) throw broken;
-      if (done.length) await c.commit(version, [...written.keys()]);
+      const last = await c.begin(alone);
+      /** What the group's units wrote, by path (null: deleted), for later units and the cache. */
+      const written = new Map<string, { doc: StoredDoc | null; unit: number }>();
+      const answers: GroupStamp['answers'] = [];
+      const outcomes: (Outcome & { unit?: number })[] = [];
+      let units = 0;
+      for (const q of group) {
+        const unit = new Map<string, StoredDoc | null>();
+        const own: GroupStamp['answers'] = [];
+        try {
+          await c.savepoint();
+          if ('work' in q) {
+            const version = last === null ? null : last + units + 1;
+            const tx = this.transaction(c, version, Date.now(), units, unit, written, own, answers);
+            const value = await q.work(tx);
+            await c.release();
+            for (const [p, doc] of unit) written.set(p, { doc, unit: units });
+            answers.push(...own);
+            outcomes.push({ ok: true, value, unit: units++ });
+          } else {
+            const value = await q.write(c);
+            await c.release();
+            outcomes.push({ ok: true, value });
+          }
+        } catch (e) {
+          if (mustRetry(e)) throw e;
+          outcomes.push({ ok: false, error: e });
+          // A connection that cannot undo the unit cannot be trusted with the rest of the group.
+          await c.undo();
+        }
+      }
+      const stamp: GroupStamp = {
+        first: last === null ? null : last + 1,
+        count: units,
+        written: [...written].filter(([, w]) => w.doc).map(([path, w]) => ({ path, unit: w.unit })),
+        answers,
+        changed: [...written.keys()],
+      };
+      if (outcomes.some((o) => o.ok)) await c.commit(stamp);
       else await c.rollback();
+      const first = stamp.first ?? stamp.given ?? 0;
+      // Committed: every unit is answered, whatever the cache makes of it.
+      try {
+        for (const [path, w] of written) {
+          if (w.doc) this.cache.put({ ...w.doc, version: first + w.unit });
+          else this.cache.remove(path);
+        }
+      } catch {
+        // The cache only ever loses entries: a later read asks the database.
+      }
+      return outcomes.map((o) =>
+        o.ok && o.value instanceof Versioned ? { ok: true, value: o.value.at(first + o.unit!) } : o,
+      );
     } catch (e) {
       await c.rollback().catch(() => undefined);
-      c.done();
-      for (const d of done) d.q.reject(e);
-      return;
-    }
-    c.done();
-    // Committed: every unit is answered, whatever the cache makes of it.
-    try {
-      for (const [path, d] of written) {
-        if (d) this.cache.put(d);
-        else this.cache.remove(path);
-      }
+      throw e;
     } finally {
-      for (const d of done) d.q.resolve(d.result);
+      c.done();
     }
   }
 
   private transaction(
     c: C,
-    version: number,
+    version: number | null,
     now: number,
+    unitNumber: number,
     unit: Map<string, StoredDoc | null>,
-    group: Map<string, StoredDoc | null>,
+    group: Map<string, { doc: StoredDoc | null; unit: number }>,
+    own: GroupStamp['answers'],
+    answers: GroupStamp['answers'],
   ): StoreTransaction {
-    const ours = (path: string) => (unit.has(path) ? unit : group.has(path) ? group : null);
+    const ours = (path: string): { doc: StoredDoc | null } | null => {
+      if (unit.has(path)) return { doc: unit.get(path)! };
+      const w = group.get(path);
+      if (!w) return null;
+      // Where the versions are given at the commit, a document an earlier unit wrote reads as
+      // at how many commits before this one (see `versionAt`).
+      return { doc: w.doc && version === null ? { ...w.doc, version: w.unit - unitNumber } : w.doc };
+    };
     // What this unit read of committed state: a save reads the build it replaces, which then
     // gives the create time without asking the database again.
     const read = new Map<string, StoredDoc | null>();
     const get = async (path: string) => {
       const m = ours(path);
-      if (m) return m.get(path)!;
+      if (m) return m.doc;
       const d = await c.get(path);
       read.set(path, d);
       return d;
     };
     return {
-      version,
       now,
       getDocument: get,
-      lastVersion: async () => version,
+      lastVersion: async () => version ?? (await c.lastVersion()),
       queryDocuments: async (q) => {
         const docs = await Promise.all((await c.queryPaths(q)).map(get));
-        return docs.filter((d): d is StoredDoc => d !== null);
+        // Read (and locked) after the query: one changed in between is left out if it no longer matches.
+        return docs.filter((d): d is StoredDoc => d !== null && matchesQuery(q, d));
       },
       pathsUnder: (path) => c.pathsUnder(path),
       putDocument: async (path: string, data: EncodedMap, json = JSON.stringify(data)) => {
@@ -194,25 +306,35 @@ export class GroupCommit<C extends GroupConnection> {
         // A document deleted earlier in the group is made anew.
         const createTime =
           (m
-            ? m.get(path)?.createTime
+            ? m.doc?.createTime
             : read.has(path)
               ? read.get(path)?.createTime
               : await c.createTimeOf(path)) ?? now;
-        const doc: StoredDoc = { path, data, json, version, createTime, updateTime: now };
-        await c.put({ path, data, json, version, createTime, updateTime: now });
-        unit.set(path, doc);
+        // Where the versions are given at the commit, the row holds a stand-in until then.
+        const row = { path, data, json, version: version ?? -1 - unitNumber, createTime, updateTime: now };
+        await c.put(row);
+        unit.set(path, row);
       },
       deleteDocument: async (path) => {
         await c.remove(path);
         unit.set(path, null);
       },
-      recallCommit: (key) => c.recallCommit(key),
-      rememberCommit: (key, answer) => c.rememberCommit(key, answer, now),
+      recallCommit: async (key) => {
+        // Remembered by a unit before in this group: its answer, at its version.
+        const earlier = [...answers, ...own].find((a) => a.key === key);
+        if (earlier) return new Versioned((v) => earlier.answer(v - unitNumber + earlier.unit));
+        const text = await c.recallCommit(key);
+        return text === null ? null : new Versioned(() => text);
+      },
+      rememberCommit: async (key, answer) => {
+        own.push({ key, unit: unitNumber, answer, at: now });
+      },
     };
   }
 
   /** Settles once every commit queued so far has been answered. */
-  idle(): Promise<unknown> {
-    return this.chain;
+  idle(): Promise<void> {
+    if (!this.running && !this.waiting.length) return Promise.resolve();
+    return new Promise((r) => this.idlers.push(r));
   }
 }

@@ -2,7 +2,13 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { WireQuery } from '../../src/platform/backend/shared/query';
 import { DocumentCache } from './document_cache';
-import { type DocumentRow, type GroupConnection, GroupCommit, type RowReads } from './group_commit';
+import {
+  type DocumentRow,
+  type GroupConnection,
+  GroupCommit,
+  type GroupStamp,
+  type RowReads,
+} from './group_commit';
 import { migrate } from './postgres_schema';
 import { MAX_SCANNED, type Projected, QueryTooBroad, namedPaths, pageOf, planQuery } from './query_plan';
 import { putDocumentQuery, removeDocumentQuery } from './postgres_index';
@@ -19,6 +25,7 @@ import {
   type StoreTransaction,
   type StoredDoc,
   type StoredFile,
+  type Versioned,
   commitKeysOf,
 } from './store';
 
@@ -34,6 +41,8 @@ const types = {
 /** A NOTIFY payload must stay under 8000 bytes: past this, the paths are left out. */
 const MAX_NOTICE_BYTES = 7000;
 const RECONNECT_MS = 1000;
+/** Groups of one process written at once, each on a connection of the pool (of 20). */
+const SIDE_BY_SIDE_GROUPS = 6;
 
 /** Reads of documents over a pool or one transaction's client. */
 class PostgresDocuments implements RowReads {
@@ -179,10 +188,30 @@ class PostgresReader implements DocumentReader {
   }
 }
 
+/** The lock of a document (key 0) or of a remembered commit answer (key 1): a collision only makes two wait. */
+const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtextextended($1, $2))';
+const DOCUMENT_LOCKS = 0;
+/** The store's own lock, in the two-number key space apart from the documents'. */
+const STORE_LOCK = 41;
+const ANSWER_LOCKS = 1;
+
 /**
- * A group's transaction on a client of the pool. Every group of every process takes the lock
- * of the sequence row first, so groups commit one after the other across processes and what
- * a group reads stays as read until it commits: version checks hold between processes.
+ * The versions and remembered answers of a group, and the notice of its commit, in one statement
+ * once the sequence row has given the versions.
+ */
+const STAMP_SQL = `WITH d AS (UPDATE documents SET version = $1::bigint + k.unit
+    FROM unnest($2::text[], $3::int[]) AS k(path, unit) WHERE documents.path = k.path),
+  a AS (INSERT INTO commit_answers (key, answer, at) SELECT * FROM unnest($4::text[], $5::text[], $6::bigint[]))
+  SELECT pg_notify($7, $8)`;
+
+/**
+ * A group's transaction on a client of the pool. Groups of every process run side by side:
+ * each document (a missing one alike) is locked as the group first reads or writes it, and held
+ * until the group ends, so what a group reads stays as read until it commits and version checks
+ * hold between groups. The locks are exclusive: a read that is written next (a save reads the
+ * build it replaces) never waits to upgrade its lock on another group doing the same. Only the commit itself takes
+ * the sequence row's lock, to give the group its versions: a group gets versions after every
+ * group that committed before it, so a reader that saw version N has seen every commit up to N.
  */
 class PostgresGroup extends PostgresDocuments implements GroupConnection {
   constructor(
@@ -196,20 +225,28 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
 
   /**
    * The savepoint the next unit runs in is open already: it was made in the same round trip as
-   * what came before it (the group's start, or the release of the unit before). The group holds
-   * the sequence lock throughout, so each round trip saved is time every other group waits less.
+   * what came before it (the group's start, or the release of the unit before).
    */
   private savepointOpen = false;
+  /** The documents the transaction holds; those locked in the current unit apart, as undoing it lets them go. */
+  private readonly held = new Set<string>();
+  private unitLocks: string[] = [];
 
-  async begin(): Promise<number> {
-    // One round trip: a text of statements without parameters goes as one simple query.
-    const results = (await this.client.query(
-      "BEGIN; SELECT value FROM meta WHERE key = 'sequence' FOR UPDATE; SAVEPOINT unit",
-    )) as unknown as pg.QueryResult<{ value: number }>[];
+  async begin(alone: boolean): Promise<null> {
+    // Every group holds the store's lock, shared; one that runs alone holds it alone.
+    const lock = alone ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared';
+    await this.client.query(`BEGIN; SELECT ${lock}(${STORE_LOCK}, 0); SAVEPOINT unit`);
     this.savepointOpen = true;
-    return results[1].rows[0].value;
+    return null;
+  }
+  async lastVersion(): Promise<number> {
+    const { rows } = await this.client.query<{ value: number }>(
+      "SELECT value FROM meta WHERE key = 'sequence'",
+    );
+    return rows[0].value;
   }
   async savepoint(): Promise<void> {
+    this.unitLocks = [];
     if (this.savepointOpen) this.savepointOpen = false;
     else await this.client.query('SAVEPOINT unit');
   }
@@ -219,43 +256,78 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     // after the last unit is committed with the rest.
     await this.client.query('RELEASE SAVEPOINT unit; SAVEPOINT unit');
     this.savepointOpen = true;
+    this.unitLocks = [];
   }
   async undo(): Promise<void> {
     await this.client.query('ROLLBACK TO SAVEPOINT unit');
     await this.client.query('RELEASE SAVEPOINT unit');
+    // The locks taken since the savepoint went with it.
+    for (const p of this.unitLocks) this.held.delete(p);
+    this.unitLocks = [];
+  }
+
+  /** Locks the documents not held yet; waits for the groups that hold them. */
+  private async lock(path: string): Promise<void> {
+    if (this.held.has(path)) return;
+    await this.client.query(LOCK_SQL, [path, DOCUMENT_LOCKS]);
+    this.held.add(path);
+    this.unitLocks.push(path);
+  }
+
+  // Each read happens after the lock is granted: it sees what the group that held it committed.
+  async get(path: string): Promise<StoredDoc | null> {
+    await this.lock(path);
+    return super.get(path);
+  }
+  async createTimeOf(path: string): Promise<number | null> {
+    await this.lock(path);
+    return super.createTimeOf(path);
   }
   async put(d: DocumentRow): Promise<void> {
+    await this.lock(d.path);
     await this.client.query(putDocumentQuery(d));
   }
   async remove(path: string): Promise<void> {
+    await this.lock(path);
     await this.client.query(removeDocumentQuery(path));
   }
   async recallCommit(key: string): Promise<string | null> {
+    // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
+    await this.client.query(LOCK_SQL, [key, ANSWER_LOCKS]);
     const { rows } = await this.client.query<{ answer: string }>(
       'SELECT answer FROM commit_answers WHERE key = $1',
       [key],
     );
     return rows[0]?.answer ?? null;
   }
-  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
-    await this.client.query('INSERT INTO commit_answers (key, answer, at) VALUES ($1, $2, $3)', [
-      key,
-      answer,
-      at,
-    ]);
-  }
-  async commit(sequence: number, changed: string[]): Promise<void> {
-    let notice = JSON.stringify({ origin: this.origin, paths: changed });
+  async commit(stamp: GroupStamp): Promise<void> {
+    let notice = JSON.stringify({ origin: this.origin, paths: stamp.changed });
     if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES)
       notice = JSON.stringify({ origin: this.origin, paths: null });
-    // The notice is delivered when, and only if, the transaction commits.
-    await this.client.query(
-      "WITH s AS (UPDATE meta SET value = $1 WHERE key = 'sequence') SELECT pg_notify($2, $3)",
-      [sequence, this.channel, notice],
+    // Held from here to the end of COMMIT: versions become visible in the order they are given.
+    const { rows } = await this.client.query<{ value: number }>(
+      "UPDATE meta SET value = value + $1 WHERE key = 'sequence' RETURNING value",
+      [stamp.count],
     );
+    const first = rows[0].value - stamp.count + 1;
+    stamp.given = first;
+    const answers = stamp.answers.map((a) => a.answer(first + a.unit));
+    // The notice is delivered when, and only if, the transaction commits.
+    await this.client.query(STAMP_SQL, [
+      first,
+      stamp.written.map((w) => w.path),
+      stamp.written.map((w) => w.unit),
+      stamp.answers.map((a) => a.key),
+      answers,
+      stamp.answers.map((a) => a.at),
+      this.channel,
+      notice,
+    ]);
     await this.client.query('COMMIT');
   }
   async rollback(): Promise<void> {
+    this.held.clear();
+    this.unitLocks = [];
     await this.client.query('ROLLBACK');
   }
   done(): void {
@@ -320,6 +392,7 @@ export class PostgresStore implements Store {
     this.commits = new GroupCommit(
       async () => new PostgresGroup(await pool.connect(), this.cache, this.channel, this.origin),
       this.cache,
+      SIDE_BY_SIDE_GROUPS,
     );
   }
 
@@ -394,8 +467,8 @@ export class PostgresStore implements Store {
     this.others.add(listener);
   }
 
-  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return this.commits.transact(work);
+  transact<T>(work: (tx: StoreTransaction) => Promise<T | Versioned<T>>, alone = false): Promise<T> {
+    return this.commits.transact(work, alone);
   }
 
   private async one<R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<R | undefined> {

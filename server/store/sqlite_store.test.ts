@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { EncodedMap } from '../../src/platform/backend/shared/value';
 import type { WireQuery } from '../../src/platform/backend/shared/query';
 import { SqliteStore } from './sqlite_store';
-import type { StoreTransaction } from './store';
+import { type StoreTransaction, Versioned } from './store';
 
 const dirs: string[] = [];
 const open: SqliteStore[] = [];
@@ -45,8 +45,8 @@ async function put(store: SqliteStore, docs: Record<string, EncodedMap>): Promis
 const paths = (docs: { path: string }[]) => docs.map((d) => d.path);
 
 /** Starts units without waiting between them, so they are worked out as one group. */
-function group<T>(store: SqliteStore, units: ((tx: StoreTransaction) => Promise<T>)[]) {
-  return Promise.allSettled(units.map((u) => store.transact(u)));
+function group<T>(store: SqliteStore, units: ((tx: StoreTransaction) => Promise<T | Versioned<T>>)[]) {
+  return Promise.allSettled(units.map((u) => store.transact<T>(u)));
 }
 
 describe('a group of transactions', () => {
@@ -75,7 +75,7 @@ describe('a group of transactions', () => {
         await tx.putDocument('users/u2/presets/p', { w: 2 });
         // A unit sees its own writes too.
         seen.ownRead = (await tx.getDocument('jobs/c'))?.data;
-        return tx.version;
+        return new Versioned((v) => v);
       },
       async (tx) => {
         await tx.putDocument('jobs/d', { n: -1, tag: 'x' });
@@ -102,7 +102,7 @@ describe('a group of transactions', () => {
         );
         seen.lastVersion = await tx.lastVersion();
         await tx.putDocument('jobs/a', { n: 6, tag: 'y' });
-        return tx.version;
+        return new Versioned((v) => v);
       },
     ]);
 
@@ -179,7 +179,7 @@ describe('a commit the database cannot make', () => {
     const next = await store.transact(async (tx) => {
       const before = (await tx.getDocument('jobs/a'))?.data;
       await tx.putDocument('jobs/b', { n: 4 });
-      return { version: tx.version, before };
+      return new Versioned((version) => ({ version, before }));
     });
     expect(next).toEqual({ version: base + 1, before: { n: 1 } });
     const a = await store.documents.getDocument('jobs/a');

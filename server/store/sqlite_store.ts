@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { SqliteAccounts } from './sqlite_accounts';
 import { DocumentCache } from './document_cache';
 import { SqliteDocuments, SqliteReader } from './sqlite_documents';
-import { type DocumentRow, type GroupConnection, GroupCommit } from './group_commit';
+import { type DocumentRow, type GroupConnection, GroupCommit, type GroupStamp } from './group_commit';
 import { openConnections, openReader } from './sqlite_schema';
 import { type WriteOps, writeOps } from './sqlite_writes';
 import type {
@@ -15,6 +15,7 @@ import type {
   Store,
   StoreTransaction,
   StoredFile,
+  Versioned,
 } from './store';
 
 /**
@@ -46,8 +47,11 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
   }
 
   async begin(): Promise<number> {
-    // IMMEDIATE: the write lock is taken before the sequence is read.
+    // IMMEDIATE: the write lock is taken before the sequence is read. Every group runs alone.
     this.conn.exec('BEGIN IMMEDIATE');
+    return this.lastVersionSync();
+  }
+  async lastVersion(): Promise<number> {
     return this.lastVersionSync();
   }
   async savepoint(): Promise<void> {
@@ -68,11 +72,10 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
   async recallCommit(key: string): Promise<string | null> {
     return this.ops.recallCommit(key);
   }
-  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
-    this.ops.rememberCommit(key, answer, at);
-  }
-  async commit(sequence: number): Promise<void> {
-    this.ops.setSequence(sequence);
+  async commit(stamp: GroupStamp): Promise<void> {
+    const first = stamp.first!;
+    for (const a of stamp.answers) this.ops.rememberCommit(a.key, a.answer(first + a.unit), a.at);
+    if (stamp.count) this.ops.setSequence(first + stamp.count - 1);
     // With synchronous=FULL the log is on disk when COMMIT returns.
     this.conn.exec('COMMIT');
     this.committed();
@@ -117,8 +120,8 @@ export class SqliteStore implements Store {
     this.checkpointer.on('error', () => undefined);
   }
 
-  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return this.commits.transact(work);
+  transact<T>(work: (tx: StoreTransaction) => Promise<T | Versioned<T>>, alone = false): Promise<T> {
+    return this.commits.transact(work, alone);
   }
 
   private write<K extends keyof WriteOps>(

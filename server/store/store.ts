@@ -28,18 +28,36 @@ export interface DocumentReader {
   pathsUnder(path: string): Promise<string[]>;
 }
 
+/**
+ * What a transaction answers that names its commit's version, made once the version is known
+ * (where commits run side by side, only as the commit is made).
+ */
+export class Versioned<T> {
+  constructor(readonly at: (version: number) => T) {}
+}
+
+/**
+ * A version a transaction read, as of its commit at `version`: where the versions are given only
+ * as a group commits, a document written by an earlier commit of the same group reads as at
+ * how many commits before (a negative number) until then.
+ */
+export function versionAt(read: number, version: number): number {
+  return read < 0 ? version + read : read;
+}
+
 export interface StoreTransaction extends DocumentReader {
-  /** The commit's sequence number, given to every document written in it. */
-  readonly version: number;
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
   /** Stores the document; `json` is JSON.stringify(data) when the caller has made it already. */
   putDocument(path: string, data: EncodedMap, json?: string): Promise<void>;
   deleteDocument(path: string): Promise<void>;
   /** The answer remembered for a commit of this key, by this transaction's group or an earlier one. */
-  recallCommit(key: string): Promise<string | null>;
-  /** Remembers the answer of this transaction's commit: it commits, or is forgotten, with it. */
-  rememberCommit(key: string, answer: string): Promise<void>;
+  recallCommit(key: string): Promise<Versioned<string> | null>;
+  /**
+   * Remembers the answer of this transaction's commit, made at its version: it commits, or is
+   * forgotten, with it.
+   */
+  rememberCommit(key: string, answer: (version: number) => string): Promise<void>;
 }
 
 /** The key a commit's answer is remembered under: a write id is the client's own, so two accounts' ids never meet. */
@@ -102,8 +120,14 @@ export interface CrashReportRow {
 export interface Store extends AccountStore {
   /** Reads of committed state. */
   readonly documents: DocumentReader;
-  /** Runs `work` atomically: every write in it commits together or not at all. */
-  transact<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` atomically: every write in it commits together or not at all. What it answers
+   * as Versioned is made at the commit's version. The work may run more than once (when it met
+   * another commit's locks): it changes nothing outside the transaction. `alone`: it sees every
+   * commit asked before it, and no other commit of any process runs beside it (for work whose
+   * queries must miss nothing, such as removing all of an account's documents).
+   */
+  transact<T>(work: (tx: StoreTransaction) => Promise<T | Versioned<T>>, alone?: boolean): Promise<T>;
 
   /**
    * Calls `listener` with the paths each commit of another server process on the same database

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TEST_DATABASE_URL, openTestStore } from '../testing/test_server';
+import { GROUP_ATTEMPTS } from './group_commit';
+import { type Store, type StoreTransaction, Versioned, versionAt } from './store';
+
+const open: Store[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+async function stores(n: number): Promise<Store[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-commits-'));
+  const first = await openTestStore(dir);
+  const out = [first.store];
+  for (let i = 1; i < n; i++) out.push(await first.again());
+  open.push(...out);
+  return out;
+}
+
+/** What another group's locks make a transaction fail with. */
+const conflict = () => Object.assign(new Error('could not serialize access'), { code: '40001' });
+
+const count = async (tx: StoreTransaction, p: string) => {
+  const n = ((await tx.getDocument(p))?.data.n as number | undefined) ?? 0;
+  await tx.putDocument(p, { n: n + 1 });
+  return n + 1;
+};
+
+describe('a group that meets another group\u2019s locks', () => {
+  it('is tried again whole, its other units applied once, and fails after a bounded number of tries', async () => {
+    const [store] = await stores(1);
+    const runs = { steady: 0, flaky: 0, hopeless: 0 };
+    const [steady, flaky] = await Promise.all([
+      store.transact(async (tx) => {
+        runs.steady++;
+        await count(tx, 'c/steady');
+        return new Versioned((v) => v);
+      }),
+      store.transact(async (tx) => {
+        runs.flaky++;
+        await count(tx, 'c/flaky');
+        if (runs.flaky === 1) throw conflict();
+        return new Versioned((v) => v);
+      }),
+    ]);
+    expect(runs).toEqual({ steady: 2, flaky: 2, hopeless: 0 });
+    // One group: its versions are given once, to the try that committed.
+    expect(flaky).toBe(steady + 1);
+    for (const p of ['c/steady', 'c/flaky'])
+      expect((await store.documents.getDocument(p))?.data).toEqual({ n: 1 });
+
+    const hopeless = store.transact(async (tx) => {
+      runs.hopeless++;
+      await count(tx, 'c/hopeless');
+      throw conflict();
+    });
+    await expect(hopeless).rejects.toMatchObject({ code: '40001' });
+    expect(runs.hopeless).toBe(GROUP_ATTEMPTS);
+    expect(await store.documents.getDocument('c/hopeless')).toBeNull();
+    expect(await store.documents.lastVersion()).toBe(flaky);
+  });
+});
+
+it('tells a commit the version an earlier commit of its group gave the document it read', async () => {
+  const [store] = await stores(1);
+  const [, first, second] = await Promise.all([
+    store.transact((tx) => count(tx, 'g/other')),
+    store.transact(async (tx) => {
+      await count(tx, 'g/doc');
+      return new Versioned((v) => v);
+    }),
+    store.transact(async (tx) => {
+      const read = (await tx.getDocument('g/doc'))!.version;
+      await count(tx, 'g/doc');
+      return new Versioned((v) => ({ v, before: versionAt(read, v) }));
+    }),
+  ]);
+  expect(second).toEqual({ v: first + 1, before: first });
+  expect(await store.documents.getDocument('g/doc')).toMatchObject({ version: first + 1, data: { n: 2 } });
+});
+
+describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by side on PostgreSQL', () => {
+  it('lose no update, and a reader at version N has seen every commit up to N', async () => {
+    const [a, b, reader] = await stores(3);
+    const base = await reader.documents.lastVersion();
+    const writers = 8;
+    const each = 12;
+    const answered: number[] = [];
+    let writing = true;
+    const gaps: string[] = [];
+    // While the writers run: every commit up to the version a read starts from is in what it reads.
+    const watch = (async () => {
+      while (writing) {
+        const asOf = await reader.documents.lastVersion();
+        const seen = new Set(
+          (await reader.documents.queryDocuments({ collection: 'log', filters: [], orderBy: [] })).map(
+            (d) => d.version,
+          ),
+        );
+        for (let v = base + 1; v <= asOf; v++) if (!seen.has(v)) gaps.push(`${v} missing at ${asOf}`);
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: writers }, async (_, w) => {
+        const store = w % 2 ? a : b;
+        for (let i = 0; i < each; i++) {
+          const version = await store.transact(async (tx) => {
+            // A build several phones save: read, changed, written back.
+            await count(tx, 'shared/counter');
+            await tx.putDocument(`log/w${w}-${i}`, { w, i });
+            return new Versioned((v) => v);
+          });
+          answered.push(version);
+        }
+      }),
+    );
+    writing = false;
+    await watch;
+
+    const total = writers * each;
+    expect((await reader.documents.getDocument('shared/counter'))?.data).toEqual({ n: total });
+    const log = await reader.documents.queryDocuments({ collection: 'log', filters: [], orderBy: [] });
+    const expected = Array.from({ length: total }, (_, i) => base + 1 + i);
+    // One version a commit, none given twice, none skipped, each the one its writer was told.
+    expect(log.map((d) => d.version).sort((x, y) => x - y)).toEqual(expected);
+    expect(answered.sort((x, y) => x - y)).toEqual(expected);
+    expect(await reader.documents.lastVersion()).toBe(base + total);
+    expect(gaps).toEqual([]);
+  });
+
+  it('tries again the group that deadlocked, and both commit', async () => {
+    const [a, b] = await stores(2);
+    const runs = [0, 0];
+    let arrived = 0;
+    let bothIn: () => void;
+    const together = new Promise<void>((r) => (bothIn = r));
+    // Each holds one document and then asks for the other's.
+    const crosswise = (store: Store, i: number, first: string, second: string) =>
+      store.transact(async (tx) => {
+        runs[i]++;
+        await count(tx, first);
+        if (++arrived === 2) bothIn();
+        await together;
+        await count(tx, second);
+        return new Versioned((v) => v);
+      });
+    const versions = await Promise.all([crosswise(a, 0, 'd/x', 'd/y'), crosswise(b, 1, 'd/y', 'd/x')]);
+    expect(runs.sort()).toEqual([1, 2]);
+    expect(Math.abs(versions[0] - versions[1])).toBe(1);
+    for (const p of ['d/x', 'd/y']) expect((await a.documents.getDocument(p))?.data).toEqual({ n: 2 });
+  });
+
+  it('answers a commit sent twice at once, to two processes, once', async () => {
+    const [a, b] = await stores(2);
+    const send = (store: Store) =>
+      store.transact(async (tx) => {
+        const recalled = await tx.recallCommit('u\nw1');
+        if (recalled) return recalled;
+        const n = await count(tx, 'once/doc');
+        const answer = (v: number) => `n=${n} at ${v}`;
+        await tx.rememberCommit('u\nw1', answer);
+        return new Versioned(answer);
+      });
+    const [one, two] = await Promise.all([send(a), send(b)]);
+    expect(one).toBe(two);
+    expect((await a.documents.getDocument('once/doc'))?.data).toEqual({ n: 1 });
+  });
+});
