@@ -86,7 +86,8 @@ describe('the app served by the real server', () => {
     );
     await page.goto(suite.server.url);
     await page.getByTestId('app-root').waitFor();
-    expect(lines.filter((line) => line.includes('/de.json not loaded'))).toHaveLength(5);
+    // The welcome screen's folders before it, the others once it is up.
+    await expect.poll(() => lines.filter((line) => line.includes('/de.json not loaded'))).toHaveLength(5);
     expect(lines).toContain('start-up finished');
     expect(await page.locator('.kelm-app').getAttribute('lang')).toBe('de');
     await context.close();

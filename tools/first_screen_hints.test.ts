@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { firstScreenTags } from './first_screen_hints';
+import { firstScreenTags, sessionHintsScript } from './first_screen_hints';
 
 const chunk = (
   fileName: string,
@@ -52,5 +52,41 @@ describe('the first screens’ preload hints', () => {
     ]);
     // Preloads must be fetched as the app fetches them (CORS mode), or the browser fetches twice.
     expect(tags.every((t) => t.attrs!.crossorigin === true)).toBe(true);
+  });
+
+  it("asks for a returning visit's files only when a session is stored", () => {
+    const outputs = [
+      chunk('assets/index.js', { entry: true, imports: ['assets/vendor.js'] }),
+      chunk('assets/vendor.js', {}),
+      chunk('assets/cloud.js', {
+        source: '/app/src/app/cloud_layer.ts',
+        imports: ['assets/vendor.js', 'assets/backend.js'],
+      }),
+      chunk('assets/backend.js', { source: '/app/src/platform/backend/index.ts' }),
+      chunk('assets/welcome.js', { source: '/app/src/account/welcome_view.tsx' }),
+      asset('assets/en-2.json', '/app/assets/translations/rb/en.json'),
+    ];
+    const bundle = Object.fromEntries(outputs.map((o) => [o.fileName, o])) as Rollup.OutputBundle;
+    const script = sessionHintsScript(bundle, {
+      storageKey: 'session',
+      screens: ['src/app/cloud_layer.ts'],
+      assets: [/translations\/[^/]+\/en\.json$/],
+    });
+    const run = (stored: Record<string, string>) => {
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      };
+      const localStorage = { getItem: (key: string) => stored[key] ?? null };
+      new Function('localStorage', 'document', script)(localStorage, document);
+      return links.map((l) => [l.rel, l.as ?? '', l.href, l.crossOrigin]);
+    };
+    expect(run({})).toEqual([]);
+    expect(run({ session: '{}' })).toEqual([
+      ['modulepreload', '', '/assets/cloud.js', ''],
+      ['modulepreload', '', '/assets/backend.js', ''],
+      ['preload', 'fetch', '/assets/en-2.json', ''],
+    ]);
   });
 });

@@ -14,12 +14,18 @@ function sourcesOf(output: Output): string[] {
   return output.type === 'chunk' ? [output.facadeModuleId ?? ''] : (output.originalFileNames ?? []);
 }
 
+/** One file to fetch ahead: a module, a style sheet, a font or a fetched file. */
+interface Hint {
+  rel: 'modulepreload' | 'preload';
+  as?: 'style' | 'font' | 'fetch';
+  href: string;
+}
+
 /**
- * The hints that let the browser fetch, side by side with the entry, what the first screens would
- * otherwise ask for only once the entry has run: the screens' chunks (with what they import) and
- * styles, and the files they fetch. The entry's own chunks are left out: the page loads them anyway.
+ * The files `files` names (chunks with what they import, their styles, the matching assets), less
+ * the entry's own chunks: the page loads them anyway.
  */
-export function firstScreenTags(bundle: Bundle, files: FirstScreenFiles): HtmlTagDescriptor[] {
+function hintsFor(bundle: Bundle, files: FirstScreenFiles): Hint[] {
   const outputs = Object.values(bundle);
   const entry = outputs.find((o) => o.type === 'chunk' && o.isEntry);
   const loaded = new Set<string>(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
@@ -38,30 +44,104 @@ export function firstScreenTags(bundle: Bundle, files: FirstScreenFiles): HtmlTa
   const assets = outputs.filter(
     (o) => o.type === 'asset' && sourcesOf(o).some((source) => files.assets.some((p) => p.test(source))),
   );
-  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs,
-    injectTo: 'head',
-  });
   return [
-    ...[...scripts].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `/${f}` })),
-    ...[...styles].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` })),
-    ...assets.map((a) =>
-      a.fileName.endsWith('.woff2')
-        ? link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${a.fileName}` })
-        : link({ rel: 'preload', as: 'fetch', crossorigin: true, href: `/${a.fileName}` }),
-    ),
+    ...[...scripts].map((f): Hint => ({ rel: 'modulepreload', href: `/${f}` })),
+    ...[...styles].map((f): Hint => ({ rel: 'preload', as: 'style', href: `/${f}` })),
+    ...assets.map((a): Hint => ({
+      rel: 'preload',
+      as: a.fileName.endsWith('.woff2') ? 'font' : 'fetch',
+      href: `/${a.fileName}`,
+    })),
   ];
 }
 
-/** Adds the first screens' preload hints to the built index.html. */
-export function firstScreenHints(files: FirstScreenFiles): Plugin {
+/**
+ * The hints that let the browser fetch, side by side with the entry, what the first screens would
+ * otherwise ask for only once the entry has run: the screens' chunks (with what they import) and
+ * styles, and the files they fetch.
+ */
+export function firstScreenTags(bundle: Bundle, files: FirstScreenFiles): HtmlTagDescriptor[] {
+  // Preloads are fetched as the app fetches them (CORS mode), or the browser fetches twice.
+  return hintsFor(bundle, files).map((hint) => ({
+    tag: 'link',
+    attrs: {
+      rel: hint.rel,
+      ...(hint.as ? { as: hint.as } : {}),
+      ...(hint.as === 'font' ? { type: 'font/woff2' } : {}),
+      crossorigin: true,
+      href: hint.href,
+    },
+    injectTo: 'head',
+  }));
+}
+
+export interface SessionFiles extends FirstScreenFiles {
+  /** The local-storage key whose presence tells a returning visitor. */
+  readonly storageKey: string;
+}
+
+/**
+ * A small script that, for a visitor with a stored session only, asks for the files a return
+ * visit needs next (the cloud layer, the home screen, the texts the first screens leave out), so
+ * a returning visitor does not wait for them one after another behind the entry, while a first
+ * visit never loads them before its welcome screen. A file of its own: the page allows no inline
+ * script.
+ */
+export function sessionHintsScript(bundle: Bundle, files: SessionFiles): string {
+  const hints = hintsFor(bundle, files).map((h) => [h.rel, h.as ?? '', h.href]);
+  return `(function () {
+  try { if (!localStorage.getItem(${JSON.stringify(files.storageKey)})) return; } catch (e) { return; }
+  ${JSON.stringify(hints)}.forEach(function (h) {
+    var link = document.createElement('link');
+    link.rel = h[0];
+    if (h[1]) link.as = h[1];
+    link.crossOrigin = '';
+    link.href = h[2];
+    document.head.appendChild(link);
+  });
+})();
+`;
+}
+
+const sessionHintsName = 'session_hints.js';
+
+/** Adds the first screens' preload hints, and the returning visitor's script, to the built index.html. */
+export function firstScreenHints(files: FirstScreenFiles, session?: SessionFiles): Plugin {
   return {
     name: 'kelm-first-screen-hints',
     apply: 'build',
+    generateBundle: {
+      // Before the page is written, so that it can name the script.
+      order: 'pre',
+      handler(_options, bundle) {
+        if (session)
+          this.emitFile({
+            type: 'asset',
+            name: sessionHintsName,
+            source: sessionHintsScript(bundle, session),
+          });
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) => (context.bundle ? firstScreenTags(context.bundle, files) : []),
+      handler: (_html, context) => {
+        if (!context.bundle) return [];
+        const script = Object.values(context.bundle).find(
+          (o) => o.type === 'asset' && o.names?.includes(sessionHintsName),
+        );
+        return [
+          ...(script
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { src: `/${script.fileName}`, async: true },
+                  injectTo: 'head',
+                } as const,
+              ]
+            : []),
+          ...firstScreenTags(context.bundle, files),
+        ];
+      },
     },
   };
 }

@@ -25,7 +25,7 @@ import type { PreSettingsServices } from './pre_settings_view_model';
 import type { SplashServices } from './splash_view_model';
 import type { WelcomeServices } from './welcome_view_model';
 
-/** The splash's services from the app's locator. */
+/** The splash's services from the app's locator, once the cloud layer is there. */
 export function splashServices(): SplashServices {
   return {
     navigation: locator.get(AppNavigation),
@@ -35,8 +35,8 @@ export function splashServices(): SplashServices {
   };
 }
 
-/** The welcome screen's services from the app's locator. */
-export function welcomeServices(): WelcomeServices {
+/** The welcome screen's services from the app's locator, once the cloud layer is there. */
+export function welcomeServices(): Omit<WelcomeServices, 'loadAppServices'> {
   const users = () => locator.get(UserService);
   return {
     navigation: locator.get(AppNavigation),

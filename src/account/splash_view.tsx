@@ -5,7 +5,7 @@ import type { ThemeData } from '../mvvm/theme';
 import { AppGlobal } from '../shell/app_global';
 import { locator } from '../shell/locator';
 import multiDevice from '../../assets/images/multi_device.svg';
-import { splashServices } from './account_services';
+import { splashServices } from './first_screen_services';
 import { SplashViewModel } from './splash_view_model';
 import { handOverPageSplash, pageSplashDrawnAt, removePageSplash } from './page_splash';
 

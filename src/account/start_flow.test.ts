@@ -161,6 +161,7 @@ describe('the welcome screen', () => {
       setUserType: (type, u) => void stored.push([type, u]),
       userHasBeenToDashboard: () => beenToDashboard,
       showLoginModal: () => undefined,
+      loadAppServices: () => undefined,
     });
     return { vm, visits, stored };
   }

@@ -11,7 +11,7 @@ import multiDevice from '../../assets/images/multi_device.svg';
 import background from '../../assets/images/welcome_background.svg';
 import userIcon from '../../assets/images/user_icon.svg';
 import hardhatIcon from '../../assets/images/user_hardhat_icon.svg';
-import { welcomeServices } from './account_services';
+import { welcomeServices } from './first_screen_services';
 import { SelectionTile } from './selection_tile';
 import { WelcomeViewModel } from './welcome_view_model';
 import styles from './welcome_view.module.css';

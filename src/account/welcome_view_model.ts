@@ -1,7 +1,7 @@
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ViewModel } from '../mvvm/view_model';
 import { debugPrint } from '../platform/debug_log';
-import { AppUserType } from '../cloud/user_document';
+import { AppUserType } from '../cloud/app_user_type';
 
 /** What the welcome screen needs around it. */
 export interface WelcomeServices {
@@ -13,12 +13,18 @@ export interface WelcomeServices {
   setUserType(type: AppUserType, uid: string | null): void;
   userHasBeenToDashboard(): boolean;
   showLoginModal(startInSignIn: boolean, onComplete: (isNewAccount: boolean) => void): void;
+  /** Starts loading what the next screens need, once this one is up. */
+  loadAppServices(): void;
 }
 
 /** The welcome screen: choose what the account is for, or sign in to an existing one. */
 export class WelcomeViewModel extends ViewModel {
   constructor(private readonly services: WelcomeServices) {
     super();
+  }
+
+  override init(): void {
+    this.services.loadAppServices();
   }
 
   onHomeownerSelected(): void {

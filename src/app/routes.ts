@@ -47,11 +47,15 @@ const kind = (key: JobKeys) => jobKeyToRouteName(key);
 export const defaultAppRoutes: RouteRow[] = [
   row(
     'splash_view',
-    lazyRoute(async () => new (await import('../account/splash_view')).SplashView()),
+    lazyRoute(async () => new (await import('../account/splash_view')).SplashView(), undefined, {
+      firstScreen: true,
+    }),
   ),
   row(
     'welcome_view',
-    lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView()),
+    lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView(), undefined, {
+      firstScreen: true,
+    }),
   ),
   row(
     'settinngs',

@@ -1,12 +1,12 @@
 import { setAiFeatureBoard, type AiFeatureBoard } from '../ai/feature_request_flow';
 import { AppAuthentication } from '../cloud/app_authentication';
 import { AppNotification } from '../overlay_kit/app_notification';
-import { appDialogPresenter } from './dialog_presenter';
+import { setupFrameLocator } from './frame_locator';
 import { setSettingsDrawerContent } from '../builds/settings_drawer';
 import { setCompanyProfileEditor } from '../print/company_profile_editor';
 import { DBConnector } from '../cloud/db_connector';
 import { FirestoreJobOrganizationContext, JobOrganizationContext } from '../cloud/organization_context';
-import { RateApp, AppUpdate } from '../cloud/rate_app';
+import { RateApp } from '../cloud/rate_app';
 import { RemoteConfig } from '../cloud/remote_config';
 import { SharedPref } from '../cloud/shared_pref';
 import { UserService, setCurrentUserService, logEvent } from '../cloud/user_service';
@@ -16,20 +16,15 @@ import { setBuilderServicesFactory, setPdfPreviewOpener, setSceneExporter } from
 import { localJobPictures } from '../cloud/local_job_pictures';
 import { indexedDbPictureShelf } from '../platform/picture_shelf';
 import { JobImageStorage } from '../builder/job_image_storage';
-import { AppNavigation, ArgumentService } from '../mvvm/app_navigation';
+import { ArgumentService } from '../mvvm/app_navigation';
 import { doc, collection, getApp, getDocFromCache, onWriteRejected } from '../platform/backend';
 import { UserDocument } from '../cloud/user_document';
-import { AppGlobal, BotDetector } from '../shell/app_global';
-import { CurrentApp } from '../shell/current_app';
+import type { AppGlobal } from '../shell/app_global';
 import { locator, type ServiceLocator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import type { MeasureServices } from '../units/measure_services';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 
-/**
- * Fills the locator once at start-up, in a fixed order. Services are made on first use, so the
- * order only matters for the few that are made at once.
- */
 /**
  * Tells the user of a write the server refused once it could be sent (made offline, say): the
  * device has already undone it. Called once the backend is up.
@@ -64,23 +59,25 @@ const assistantFeatureBoard: AiFeatureBoard = {
   },
 };
 
+/** The whole locator at once: the first screens' services and the cloud's. */
 export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locator): void {
+  setupFrameLocator(appGlobal, into);
+  setupCloudLocator(into);
+}
+
+/**
+ * The services over the backend: documents, users, sign-in, the builders' hooks. Registered when
+ * the cloud layer has loaded, after the first screens' services.
+ */
+export function setupCloudLocator(into: ServiceLocator = locator): void {
   setAiFeatureBoard(assistantFeatureBoard);
-  into.registerSingleton(AppGlobal, appGlobal);
-  into.registerSingleton(CurrentApp, CurrentApp.daroApp);
-  into.registerSingleton(AppNavigation, new AppNavigation());
-  into.registerLazySingleton(BotDetector, () => new BotDetector());
   into.registerLazySingleton(DBConnector, () => new DBConnector());
-  into.registerLazySingleton(ArgumentService, () => new ArgumentService());
   into.registerLazySingleton(JobOrganizationContext, () => {
     const app = getApp();
     return new FirestoreJobOrganizationContext(app.firestore, app.auth);
   });
   into.registerLazySingleton(AllSavedPresetsDocument, () => new AllSavedPresetsDocument());
-  const notification = new AppNotification(tr);
-  notification.presenter = appDialogPresenter;
   setSettingsDrawerContent(async () => (await import('../account/pre_settings_view')).SettingsHubPanel);
-  into.registerSingleton(AppNotification, notification);
   into.registerLazySingleton(RemoteConfig, () => new RemoteConfig());
   into.registerLazySingleton(UserService, () => {
     const service = new UserService({
@@ -109,7 +106,6 @@ export function setupLocator(appGlobal: AppGlobal, into: ServiceLocator = locato
     RateApp,
     () => new RateApp(() => into.get(UserService).currentUserDocument !== null),
   );
-  into.registerSingleton(AppUpdate, new AppUpdate());
   into.registerLazySingleton(SharedPref, () => new SharedPref());
 
   // The print options' logo button opens the company profile in a sheet; both load on demand.

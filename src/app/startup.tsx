@@ -1,5 +1,6 @@
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { initializeBackend } from '../platform/backend';
+import { hasStoredSession } from '../platform/backend/stored_session';
+import { appServicesReady, setAppServicesLoader } from '../mvvm/app_services_gate';
 import { registerAppShell } from '../platform/app_shell';
 import { debugPrint, print, silenceDebugPrint } from '../platform/debug_log';
 import { setCrashCollectionEnabled } from '../platform/crash_reports';
@@ -9,7 +10,7 @@ import { configureMeasureServices, fillTranslationArgs, translateEnglish } from 
 import { lightImpact } from '../platform/haptics';
 import { AppGlobal } from '../shell/app_global';
 import { CrashClass } from '../shell/crash_class';
-import { reportRefusedWrites, setupLocator, userMeasureServices } from './setup_locator';
+import { setupFrameLocator } from './frame_locator';
 import { fetchTranslationAsset } from '../shell/translation_assets';
 import {
   CustomTranslationLoader,
@@ -30,6 +31,9 @@ import {
 } from './startup_sequence';
 import './app.css';
 
+/** The translation folders of the first screens (the build preloads their English files). */
+const firstScreenFolders = ['global', 'daro_app'] as const;
+
 /** Offline persistence of the document cache and its size in bytes. */
 const documentDatabaseSettings = { persistenceEnabled: true, cacheSizeBytes: 104857600 } as const;
 
@@ -43,6 +47,7 @@ interface StartState {
   localization: Localization | null;
   startLocale: string;
   reportToolkitErrors: boolean;
+  servicesBeforeFirstScreen: boolean;
 }
 
 /** The platform part of the start-up, steps 1 to 12. */
@@ -65,7 +70,22 @@ export function defaultInitialization(state: StartState): StartupStep[] {
       },
     },
     { name: 'debug print silenced', onFailure: 'abort', run: silenceDebugPrint },
-    { name: 'cloud backend', onFailure: 'abort', run: () => initializeBackend() },
+    {
+      name: 'cloud backend',
+      onFailure: 'abort',
+      run: () => {
+        // The cloud layer is a chunk of its own that the first screens do without. With a session
+        // to restore it is wanted at once, its restore side by side with the rest of the start;
+        // a first visit loads it after the welcome screen is up (or when a screen asks first).
+        setAppServicesLoader(async () => {
+          await Promise.all([
+            import('./cloud_layer').then((cloud) => cloud.startCloudLayer()),
+            state.localization?.loadAllFolders(),
+          ]);
+        });
+        if (hasStoredSession()) void import('./cloud_layer').then((cloud) => cloud.connectBackend());
+      },
+    },
     {
       name: 'authentication language',
       onFailure: 'print',
@@ -136,8 +156,7 @@ function appSteps(state: StartState): StartupStep[] {
       name: 'services',
       onFailure: 'abort',
       run: () => {
-        setupLocator(appGlobal!);
-        reportRefusedWrites();
+        setupFrameLocator(appGlobal!);
         configureMeasureServices({
           debugPrint,
           recordError: (error, reason) =>
@@ -151,7 +170,6 @@ function appSteps(state: StartState): StartupStep[] {
             return text === key ? translateEnglish(key, options) : fillTranslationArgs(text, options);
           },
           locale: () => globalThis.navigator?.language ?? 'en-US',
-          ...userMeasureServices(),
         });
         setTextErrorReporter((error) =>
           CrashClass.recordFirebaseError(error, error instanceof Error ? error.stack : null),
@@ -165,7 +183,11 @@ function appSteps(state: StartState): StartupStep[] {
       name: 'translations',
       onFailure: 'abort',
       run: () => {
-        state.localization!.loader = new CustomTranslationLoader(fetchTranslationAsset, translationFolders);
+        const localization = state.localization!;
+        localization.loader = new CustomTranslationLoader(fetchTranslationAsset, translationFolders);
+        // A first visit's splash and welcome screen read only these; the rest load with the cloud
+        // layer. A returning user's next screen needs them all, so they all come at once.
+        localization.folders = hasStoredSession() ? null : firstScreenFolders;
       },
     },
     {
@@ -174,6 +196,7 @@ function appSteps(state: StartState): StartupStep[] {
       run: async () => {
         const localization = state.localization!;
         await localization.load(state.startLocale);
+        if (state.servicesBeforeFirstScreen) await appServicesReady();
         setCurrentLocalization(localization);
         document.documentElement.lang = localization.locale;
         const onError = toolkitError(state);
@@ -185,14 +208,23 @@ function appSteps(state: StartState): StartupStep[] {
   ];
 }
 
+export interface MainOptions {
+  /**
+   * Draws the first screen only once every service is there, as a page that opens other screens
+   * straight away needs (the browser tests' sample pages); a visitor's first screen never waits.
+   */
+  readonly servicesBeforeFirstScreen?: boolean;
+}
+
 /** The app's entry: the whole start-up inside the guarded zone. Resolves once the UI is started. */
-export async function main(): Promise<void> {
+export async function main(options: MainOptions = {}): Promise<void> {
   installGlobalErrorHandlers();
   const state: StartState = {
     rootElement: null,
     localization: null,
     startLocale: 'en',
     reportToolkitErrors: false,
+    servicesBeforeFirstScreen: options.servicesBeforeFirstScreen ?? false,
   };
   try {
     await runStartupSteps([...defaultInitialization(state), ...appSteps(state)]);

@@ -7,6 +7,7 @@ import {
   updateDoc,
 } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
+import { AppUserType } from './app_user_type';
 import { AngleUnitType, UnitType } from '../units/unit_type';
 import { CrashClass } from '../shell/crash_class';
 import { CurrentApp, currentAppFromString } from '../shell/current_app';
@@ -45,10 +46,7 @@ export class DocumentDetail {
   }
 }
 
-export enum AppUserType {
-  professional = 'professional',
-  homeowner = 'homeowner',
-}
+export { AppUserType };
 
 /** "professional" gives professional; any other text gives homeowner. */
 export function appUserTypeFromString(text: string): AppUserType {

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyRoute } from './lazy_view';
+import { setAppServicesLoader } from './app_services_gate';
 import type { RouteInfo } from './route_info';
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -17,7 +18,10 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
 
 const screenOf = (text: string): RouteInfo => ({ render: () => <p>{text}</p> }) as unknown as RouteInfo;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setAppServicesLoader(null);
+});
 
 describe('a lazily loaded route', () => {
   it('shows its screen once the code is there, and at once on every later opening', async () => {
@@ -50,6 +54,34 @@ describe('a lazily loaded route', () => {
     render(<Boundary>{route().render()}</Boundary>);
     await act(async () => {});
     expect(screen.getByText('loaded at last')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
+  it('waits for the app services before it shows, unless it is a first screen; a failed load is tried again', async () => {
+    let release = () => {};
+    let loads = 0;
+    setAppServicesLoader(() => {
+      loads++;
+      if (loads === 1) return Promise.reject(new Error('cloud code offline'));
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = lazyRoute(async () => screenOf('welcome'), undefined, { firstScreen: true });
+    const later = lazyRoute(async () => screenOf('dashboard'));
+    render(<Boundary>{later().render()}</Boundary>);
+    await act(async () => {});
+    expect(screen.getByText('failed: cloud code offline')).toBeTruthy();
+    cleanup();
+    render(
+      <Boundary>
+        {first().render()}
+        {later().render()}
+      </Boundary>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('welcome')).toBeTruthy();
+    expect(screen.queryByText('dashboard')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText('dashboard')).toBeTruthy();
     expect(loads).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { RouteInfo } from './route_info';
 import { RouteTransition } from './route_transition';
+import { appServicesReady } from './app_services_gate';
 
 /**
  * A route whose screen is loaded when it is first opened, so the first screen never waits for the
@@ -20,14 +21,26 @@ export class ScreenLoadError extends Error {
   }
 }
 
+export interface LazyRouteOptions {
+  /**
+   * A first screen (the splash, the welcome screen) is drawn without waiting for the app's later
+   * services; every other screen waits for them.
+   */
+  readonly firstScreen?: boolean;
+}
+
 export function lazyRoute(
   load: () => Promise<RouteInfo>,
   transition: RouteTransition = RouteTransition.appDefault,
+  options: LazyRouteOptions = {},
 ): () => RouteInfo {
   let loaded: RouteInfo | null = null;
   let loading: Promise<RouteInfo> | null = null;
+  const whenReady = options.firstScreen
+    ? load
+    : async () => (await Promise.all([load(), appServicesReady()]))[0];
   const start = () =>
-    (loading ??= load().then(
+    (loading ??= whenReady().then(
       (route) => (loaded = route),
       (error: unknown) => {
         loading = null;

@@ -131,6 +131,42 @@ describe('the localisation layer', () => {
     expect(setUp(saved).localization.chooseStartLocale(device)).toBe(expected);
   });
 
+  it("loads a first screen's folders first and the rest later, each file once, the earlier folder still winning", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reader = filesReader({
+      ...everyFolder('en'),
+      'global/en': json({ save: 'save' }),
+      'daro_app/en': json({ shared: 'app', cancel: 'cancel' }),
+      'daro_package/en': json({ shared: 'package', roof: 'roof' }),
+      'global/de': json({ save: 'speichern' }),
+      // daro_app/de and the rest missing: English stands in for them
+      'daro_package/de': json({ roof: 'Dach' }),
+    });
+    const localization = new Localization(new LocalPreferences(null));
+    localization.loader = new CustomTranslationLoader(reader);
+    localization.folders = ['global', 'daro_app'];
+    await localization.load('de');
+    expect([localization.tr('save'), localization.tr('cancel'), localization.tr('roof')]).toEqual([
+      'speichern',
+      'cancel',
+      'roof',
+    ]);
+    expect(reader.reads.filter((r) => r.startsWith('daro_package') || r.startsWith('rb_package'))).toEqual(
+      [],
+    );
+    let told = 0;
+    localization.subscribe(() => told++);
+    await localization.loadAllFolders();
+    expect([localization.tr('roof'), localization.tr('shared'), localization.tr('save')]).toEqual([
+      'Dach',
+      'app',
+      'speichern',
+    ]);
+    expect(told).toBe(1);
+    expect(reader.reads.length).toBe(new Set(reader.reads).size);
+    vi.restoreAllMocks();
+  });
+
   it('saves a chosen language for the next start', async () => {
     const { localization, preferences } = setUp();
     await localization.setLocale('de_AT');

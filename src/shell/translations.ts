@@ -69,24 +69,45 @@ function parseTable(text: string): TranslationTable {
  * a few untranslated texts instead of the whole app.
  */
 export class CustomTranslationLoader {
+  /** Each file is read and parsed once, so loading more folders later reads only the new ones. */
+  private readonly tables = new Map<string, Promise<TranslationTable>>();
+
   constructor(
     private readonly read: TranslationAssetReader,
     readonly folders: readonly string[] = translationFolders,
   ) {}
 
-  /** `path` is the localisation layer's placeholder and is ignored; only the language is used. */
-  async load(_path: string, locale: string): Promise<TranslationTable> {
+  /**
+   * `path` is the localisation layer's placeholder and is ignored; only the language is used.
+   * `folders` narrows the load to some of the folders (a first screen's); precedence stays theirs.
+   */
+  async load(
+    _path: string,
+    locale: string,
+    folders: readonly string[] = this.folders,
+  ): Promise<TranslationTable> {
     const language = languageCodeOf(locale);
     const merged: TranslationTable = {};
+    const wanted = this.folders.filter((folder) => folders.includes(folder));
     // The files come in side by side (one after another, each waits out the link's latency); the
     // earlier folder still wins a key both hold.
-    const tables = await Promise.all(this.folders.map((folder) => this.readFolder(folder, language)));
+    const tables = await Promise.all(wanted.map((folder) => this.folderTable(folder, language)));
     for (const table of tables) {
       for (const [key, value] of Object.entries(table)) {
         if (!Object.hasOwn(merged, key)) merged[key] = value;
       }
     }
     return merged;
+  }
+
+  private folderTable(folder: string, language: string): Promise<TranslationTable> {
+    const name = `${folder}/${language}`;
+    let table = this.tables.get(name);
+    if (!table) {
+      table = this.readFolder(folder, language);
+      this.tables.set(name, table);
+    }
+    return table;
   }
 
   private async readFolder(folder: string, language: string): Promise<TranslationTable> {
@@ -96,12 +117,7 @@ export class CustomTranslationLoader {
       print(`translation file ${folder}/${language}.json not loaded: ${String(error)}`);
     }
     if (language === fallbackLocale) return {};
-    try {
-      return parseTable(await this.read(folder, fallbackLocale));
-    } catch (error) {
-      print(`translation file ${folder}/${fallbackLocale}.json not loaded: ${String(error)}`);
-      return {};
-    }
+    return this.folderTable(folder, fallbackLocale);
   }
 }
 
@@ -131,6 +147,12 @@ export class Localization {
   /** Set when start-up has built it; until then every table is empty. */
   loader: CustomTranslationLoader | null = null;
 
+  /**
+   * The folders loaded so far, when start-up loads only a first screen's (the rest follow with
+   * `loadAllFolders`); null for every folder of the loader.
+   */
+  folders: readonly string[] | null = null;
+
   constructor(
     private readonly preferences: LocalPreferences,
     readonly supportedLocales: readonly string[] = defaultSupportedLocales,
@@ -156,12 +178,21 @@ export class Localization {
   async load(locale: string): Promise<void> {
     const language = this.supports(locale) ? languageCodeOf(locale) : fallbackLocale;
     const loader = this.loader;
-    const english = loader ? await loader.load('_', fallbackLocale) : {};
-    const table = !loader || language === fallbackLocale ? english : await loader.load('_', language);
+    const folders = this.folders ?? loader?.folders;
+    const english = loader ? await loader.load('_', fallbackLocale, folders) : {};
+    const table =
+      !loader || language === fallbackLocale ? english : await loader.load('_', language, folders);
     this.english = english;
     this.table = table;
     this.language = language;
     this.listeners.forEach((listener) => listener());
+  }
+
+  /** Loads the folders a first start left out, in the current language. */
+  async loadAllFolders(): Promise<void> {
+    if (this.folders === null) return;
+    this.folders = null;
+    await this.load(this.language);
   }
 
   /** Switches the app's language and remembers it for the next start. */

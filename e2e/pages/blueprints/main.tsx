@@ -28,7 +28,7 @@ import { boxBoard } from '../../../src/scene/testing_boards';
 import { locator } from '../../../src/shell/locator';
 import { tr } from '../../../src/shell/translations';
 
-void main();
+void main({ servicesBeforeFirstScreen: true });
 
 /** A 10 × 8 foot floor of 2x8 joists on two beams, with a ridge board above. */
 async function shed(): Promise<SceneClass> {

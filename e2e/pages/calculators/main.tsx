@@ -72,7 +72,7 @@ function rafterWithLayout(): RafterObjectFromTopDownPoints {
   return solid;
 }
 
-void main();
+void main({ servicesBeforeFirstScreen: true });
 
 /** One jack of a long hip's side: a 6/12 rafter of the run on both faces. */
 function jackOfRun(run: number): RafterObjectFromTopDownPoints {

@@ -24,4 +24,4 @@ const answers: unknown[] = [];
     n.defaultPanelClass.panelIsOpenNotifier.value = text !== null;
   },
 };
-void main();
+void main({ servicesBeforeFirstScreen: true });

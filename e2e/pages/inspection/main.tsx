@@ -77,4 +77,4 @@ let open = 0;
   },
   isOpen: () => open > 0,
 };
-void main();
+void main({ servicesBeforeFirstScreen: true });

@@ -58,4 +58,4 @@ const hooks = {
 };
 
 (window as unknown as { roofBuilderTest: typeof hooks }).roofBuilderTest = hooks;
-void main();
+void main({ servicesBeforeFirstScreen: true });

@@ -11,7 +11,7 @@ import { SampleBuilderView, cleared } from './sample_builder';
 
 RouteService.instance.defineRoute(() => new SampleCalculatorView(), 'sample-calculator');
 RouteService.instance.defineRoute(() => new SampleBuilderView(), 'sample-builder');
-void main();
+void main({ servicesBeforeFirstScreen: true });
 
 const hooks = {
   turnedTo,

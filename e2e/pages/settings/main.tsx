@@ -27,4 +27,4 @@ hooks.kelmShowLogoButton = () =>
       </div>
     )),
   );
-void main();
+void main({ servicesBeforeFirstScreen: true });

@@ -1,4 +1,10 @@
-import { Auth, browserPersistence, memoryPersistence, type SessionPersistence } from './auth';
+import { Auth, memoryPersistence } from './auth';
+import {
+  DEFAULT_APP,
+  browserPersistence,
+  sessionStorageKey,
+  type SessionPersistence,
+} from './stored_session';
 import { Firestore } from './document_client';
 import { OfflineStore } from './offline_store';
 import { Storage } from './storage';
@@ -24,7 +30,7 @@ export interface BackendOptions {
   writeJournal?: SyncStorage;
 }
 
-export const DEFAULT_APP = '[DEFAULT]';
+export { DEFAULT_APP };
 
 /** One connection to the backend: its accounts, documents and files. Tests make several. */
 export class BackendApp {
@@ -40,7 +46,7 @@ export class BackendApp {
     const f = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
     this.transport = new Transport(options.baseUrl.replace(/\/+$/, ''), f);
     const persistence =
-      options.persistence ?? browserPersistence(`kelm_daro.session.${name}`) ?? memoryPersistence();
+      options.persistence ?? browserPersistence(sessionStorageKey(name)) ?? memoryPersistence();
     this.auth = new Auth(this.transport, persistence);
     const cacheName =
       options.offlineCache ?? (typeof indexedDB === 'undefined' ? false : `kelm_daro.cache.${name}`);

@@ -1,6 +1,7 @@
 import { AuthError, BackendError } from './errors';
 import type { Transport } from './transport';
 import { Backoff } from './backoff';
+import type { SessionPersistence, StoredSession } from './stored_session';
 
 interface TokenAnswer {
   uid: string;
@@ -10,42 +11,8 @@ interface TokenAnswer {
   refreshToken?: string;
 }
 
-interface StoredSession {
-  uid: string;
-  email: string | null;
-  isAnonymous: boolean;
-  refreshToken: string;
-}
-
-/** Where a session survives a reload: the browser's local storage, or memory (Node, tests). */
-export interface SessionPersistence {
-  load(): StoredSession | null;
-  save(s: StoredSession | null): void;
-}
-
-export function browserPersistence(key: string): SessionPersistence | null {
-  const ls = (globalThis as { localStorage?: Storage }).localStorage;
-  if (!ls) return null;
-  return {
-    load() {
-      try {
-        const raw = ls.getItem(key);
-        const s = raw ? (JSON.parse(raw) as StoredSession) : null;
-        return s && typeof s.uid === 'string' && typeof s.refreshToken === 'string' ? s : null;
-      } catch {
-        return null;
-      }
-    },
-    save(s) {
-      try {
-        if (s) ls.setItem(key, JSON.stringify(s));
-        else ls.removeItem(key);
-      } catch {
-        // Storage full or blocked: the session then lasts until the page closes.
-      }
-    },
-  };
-}
+export { browserPersistence } from './stored_session';
+export type { SessionPersistence } from './stored_session';
 
 export function memoryPersistence(): SessionPersistence {
   let held: StoredSession | null = null;
