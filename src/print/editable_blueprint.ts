@@ -220,6 +220,8 @@ export class ScalableBlueprintScene {
   async initScale(paperSize: PaperSize): Promise<void> {
     if (this.scaleInitialised) return;
     const scene = await this.sceneClass;
+    // A scene builder may choose the page's scale itself while it builds; that choice stands.
+    if (this.scaleInitialised) return;
     this.options.scale = this.findInitialScale(scene, paperSize, this.options.showLeftColumn);
     this.scaleInitialised = true;
   }

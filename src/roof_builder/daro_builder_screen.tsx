@@ -25,6 +25,7 @@ import type { DaroReportActions } from './reports/daro_module_report';
 import { inspectRafter } from './inspection/rafter_inspection_view';
 import { daroBuilderOf, rafterRequestsOf, raftersBlueprintParams } from './reports/blueprints_list';
 import { showBlueprintScreen } from '../print/show_blueprint_screen';
+import { currentSectionCut, sectionBlueprintParams } from './print/section_blueprint';
 import { inspectSheathing } from './inspection/sheathing_inspection_view';
 import type { InspectedRafter } from './inspection/inspected_rafter';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
@@ -46,12 +47,17 @@ export class NewDaroBuilderView extends View<NewDaroBuilderVM> {
   }
 }
 
-/** The view model's failures shown as the app's toasts. */
+/** The view model's failures shown as the app's toasts; its section tool prints its cut. */
 export function withAppMessages<T extends NewDaroBuilderVM>(vm: T): T {
   vm.showMessage = (message) =>
     locator.isRegistered(AppNotification)
       ? locator.get(AppNotification).showError(message)
       : console.error(message);
+  const engine = vm.kelmEngine;
+  engine.openSectionBlueprint = async () => {
+    const section = currentSectionCut(engine);
+    if (section) await showBlueprintScreen(sectionBlueprintParams(engine, section.cut, section.outline));
+  };
   return vm;
 }
 

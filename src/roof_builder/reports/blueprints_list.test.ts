@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
 import type { DaroBuilderClass } from '../../engine/daro/daro_builder_document';
-import type { DaroModule } from '../../engine/daro/daro_module';
+import { KelmEngine } from '../../engine/kelm_engine';
 import { RBLayerValues } from '../../engine/layer_values';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
@@ -106,7 +106,9 @@ describe('the blueprint cards', () => {
     [false, false, false],
   ])('shingles %s, sheathing %s: the complete print shows sheets %s', (shingles, sheathing, prints) => {
     const layersState = new RBLayerValues({ daroSheathing: sheathing, showShingles: shingles });
-    expect(printsSheathing({ layersState } as DaroModule)).toBe(prints);
+    const engine = Object.create(KelmEngine.prototype) as KelmEngine;
+    Object.defineProperty(engine, 'moduleManager', { value: { getModule: () => ({ layersState }) } });
+    expect(printsSheathing(engine)).toBe(prints);
   });
 });
 

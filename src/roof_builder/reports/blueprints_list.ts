@@ -119,11 +119,7 @@ export const printFileName = (projectTitle: string, title: string, key: string):
   `${projectTitle} - ${title} - ${t(key)}`;
 
 /** Whether the sheathing prints: never under shingles, else as the sheathing layer shows. */
-export function printsSheathing(module: DaroModule | null): boolean {
-  const layers = module?.layersState;
-  if (!layers) return true;
-  return layers.showShingles ? false : layers.showDaroPlywood;
-}
+export const printsSheathing = (engine: KelmEngine): boolean => engine.exportLayers().roofs.showDaroPlywood;
 
 const roofModuleOf = (engine: KelmEngine) => engine.moduleManager.getModule<DaroModule>('daro');
 
@@ -145,7 +141,7 @@ export function completeDaroParams(engine: KelmEngine, entry: BlueprintCardEntry
         () => projectTitle,
         PaperSize.elevenSeventeen,
       );
-      const pages = print.geBlueprints(printsSheathing(roofModuleOf(engine)));
+      const pages = print.geBlueprints(printsSheathing(engine));
       return fillSheetFooters(pages, sheetFooterFacts(engine));
     },
   };

@@ -8,6 +8,7 @@ import { useModalLayer } from '../../overlay_kit/modal_layer';
 import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
 import { tr } from '../../shell/translations';
 import { DaroModuleReport, type DaroReportActions } from './daro_module_report';
+import { CombinedBlueprintsWidget } from './combined_blueprints_widget';
 import styles from './reports.module.css';
 
 const t = (key: string) => toTitleCase(tr(key));
@@ -18,13 +19,28 @@ interface ReportTab {
   readonly title: string;
 }
 
+/** Whether the design holds more than one roof, on one level or over several. */
+export function hasMoreThan1RoofWithBuildData(engine: KelmEngine): boolean {
+  const roofs = engine.moduleManager.getModule<DaroModule>('daro');
+  if (!roofs) return false;
+  let total = 0;
+  for (const level of [...engine.levelManager.levels]) {
+    total += roofs.getLevelCore(level)?.daroBuilder.allDaroPlans.length ?? 0;
+    if (total > 1) return true;
+  }
+  return false;
+}
+
 /**
- * The tabs a design's reports offer: the roofs while the roof module has build data. The tab of the
- * designs' combined blueprints waits for their print.
+ * The tabs a design's reports offer: the roofs while the roof module has build data, and the
+ * combined blueprints of the whole design once it holds more than one roof.
  */
 export function reportTabs(engine: KelmEngine): ReportTab[] {
   const roofs = engine.moduleManager.getModule<DaroModule>('daro');
-  return roofs?.hasBuildData ? [{ key: 'daro', title: t('roofs') }] : [];
+  const tabs: ReportTab[] = roofs?.hasBuildData ? [{ key: 'daro', title: t('roofs') }] : [];
+  if (tabs.length > 0 && hasMoreThan1RoofWithBuildData(engine))
+    tabs.push({ key: 'combined', title: t('combined') });
+  return tabs;
 }
 
 /** The first tab: the one chosen last time, else the active module's, else the first. */
@@ -98,7 +114,11 @@ export function ModuleReportsWidget({
           </button>
         ))}
       </div>
-      <DaroModuleReport engine={engine} selector={componentPartsSelectorOf(engine)} actions={actions} />
+      {tabs[Math.min(index, tabs.length - 1)].key === 'combined' ? (
+        <CombinedBlueprintsWidget engine={engine} />
+      ) : (
+        <DaroModuleReport engine={engine} selector={componentPartsSelectorOf(engine)} actions={actions} />
+      )}
     </div>
   );
 }
