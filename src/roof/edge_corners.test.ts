@@ -3,6 +3,7 @@ import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { setDaroFramingSteps } from './daro_framing_steps';
+import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { findNewCorners, resetCorners } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
@@ -113,20 +114,40 @@ function overlapWidth(a: Polygon, b: Polygon): number {
 
 const RECTANGLE = RECTANGLE_240_BY_120;
 const L_SHAPE = L_OF_120_WINGS;
+/** Two hips from the short west eave meet low and a third climbs on from there, square to that eave. */
+const CLIMBING_HIP: [number, number][] = [
+  [0, 0],
+  [0, 144],
+  [200, 200],
+  [240, 0],
+];
+/** Three hips meet with one climbing on, but not square to the eave of the side the other two bound. */
+const SKEWED_CLIMB: [number, number][] = [
+  [0, 0],
+  [40, 150],
+  [200, 170],
+  [260, 0],
+];
+
+function generatedRoof(points: [number, number][]): MainDaroClass {
+  const roofs: MainDaroClass[] = [];
+  const roof = MainDaroClass.newRoof(
+    edgesFromPoints(points, { angles: SIX_TWELVE }),
+    MainDaroSettings.template(),
+    () => roofs,
+  );
+  roofs.push(roof);
+  roof.updateSkeleton();
+  return roof;
+}
 
 describe('corners of a generated roof', () => {
   it.each([
     ['hip rectangle', RECTANGLE],
     ['L with a valley', L_SHAPE],
+    ['three hips, one climbing on', CLIMBING_HIP],
   ])('members meeting at a corner overlap by 1/32 in at most in plan (%s)', (_, points) => {
-    const roofs: MainDaroClass[] = [];
-    const roof = MainDaroClass.newRoof(
-      edgesFromPoints(points, { angles: SIX_TWELVE }),
-      MainDaroSettings.template(),
-      () => roofs,
-    );
-    roofs.push(roof);
-    roof.updateSkeleton();
+    const roof = generatedRoof(points);
     const members = roof.rafterEdges as RafterEdge3d[];
     const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
     for (const corner of corners) {
@@ -139,5 +160,57 @@ describe('corners of a generated roof', () => {
       }
     }
     for (const m of members) expect(m.framingInfo).not.toBeNull();
+  });
+
+  /** The hip corners where exactly three hips meet, each with the line that climbs highest. */
+  function threeHipCorners(roof: MainDaroClass) {
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
+    return [...corners].filter(
+      (c) => c!.lines.length === 3 && c!.lines.every((l) => l.member.componentPart === 'hip_rafter'),
+    );
+  }
+
+  it('a hip climbing on from where two hips meet, square to their eave, ends on their side as a ridge', () => {
+    const roof = generatedRoof(CLIMBING_HIP);
+    const corners = threeHipCorners(roof);
+    const climbing = corners.flatMap((c) => c!.lines.filter((l) => l.priority === 2));
+    expect(climbing).toHaveLength(1);
+    const [line] = climbing;
+    const hip = line.member;
+    // The side the other two hips bound: the west end's triangle.
+    const third = roof.completedDaroSides.find((side) => !hip.daroSides.includes(side))!;
+    const plane = third.daroSide.vertices;
+    const normal = getPlaneNormalNewell(plane);
+    const above = (p: Vector3) => normal.dot(p.clone().sub(plane[0])) / normal.y;
+    // Cut square (no mitre point) where its top meets that plane: the top corners of that end lie on
+    // it or below it, one of them on it.
+    const top = hip.framingInfo!.topFace;
+    const end =
+      line.location === 'start'
+        ? [top.leftLowPoint, top.rightLowPoint]
+        : [top.leftHighPoint, top.rightHighPoint];
+    const heights = end.map(above);
+    expect(Math.max(...heights)).toBeLessThan(1 / 32);
+    expect(Math.max(...heights)).toBeGreaterThan(-1 / 32);
+    expect(line.location === 'start' ? top.lowCenterPoint : top.highCenterPoint).toBeNull();
+  });
+
+  it.each([
+    ['the climb is not square to the eave', SKEWED_CLIMB],
+    [
+      'all three meet at one height (a triangle)',
+      [
+        [0, 0],
+        [120, 200],
+        [240, 0],
+      ] as [number, number][],
+    ],
+  ])('hips stay hips where %s', (_, points) => {
+    const roof = generatedRoof(points);
+    expect(threeHipCorners(roof).length).toBeGreaterThan(0);
+    for (const corner of threeHipCorners(roof)) {
+      expect(corner!.lines.map((l) => l.priority)).toEqual([4, 4, 4]);
+    }
   });
 });

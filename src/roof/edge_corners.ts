@@ -377,9 +377,41 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
   return corners;
 }
 
+/** Member ends within this height of one another leave three hips at a corner as hips. */
+const THREE_HIPS_RISE = 0.1;
+/** A hip running this near square to the third side's eave (|cos| below it) ends as a ridge would. */
+const THREE_HIPS_SQUARE = 0.2;
+
+/**
+ * Where three hips meet and one of them climbs on from the corner (a hip end of a side whose two
+ * hips meet below the top), the climbing one is cut as a ridge on the plane of the side the other two
+ * bound, when it runs square to that side's eave. `vertices` are the skeleton's the sides index.
+ */
+export function validatePriorities(corners: readonly EdgeCorner[], vertices: readonly Vector3[]): void {
+  for (const corner of corners) {
+    const lines = corner.lines;
+    if (lines.length !== 3 || !lines.every((l) => l.priority === 4)) continue;
+    const h0 = lines[0].member.end.y;
+    if (lines.every((l) => Math.abs(l.member.end.y - h0) <= THREE_HIPS_RISE)) continue;
+    const high = lines.reduce((best, l) => (l.member.end.y > best.member.end.y ? l : best));
+    const side = findRidgeThirdSide(
+      high,
+      lines.filter((l) => l !== high),
+    );
+    const lowest = side?.getLowestEdgeIndices(vertices);
+    if (!lowest) continue;
+    const eave = plan(vertices[lowest[0]]).sub(plan(vertices[lowest[1]])).normalize();
+    if (Math.abs(eave.dot(high.member.lineDirection)) < THREE_HIPS_SQUARE) high.priority = 2;
+  }
+}
+
 /** Finds, orders and cuts every corner of the members; returns the corners. */
-export function resetCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
+export function resetCorners(
+  members: readonly RafterEdge3d[],
+  vertices: readonly Vector3[] = [],
+): EdgeCorner[] {
   const corners = findNewCorners(members);
+  validatePriorities(corners, vertices);
   for (const corner of corners) {
     corner.sortLines();
     corner.rebuildCorner();

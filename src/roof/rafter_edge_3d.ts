@@ -421,7 +421,10 @@ export const edgeRafterFramingSteps: Pick<
   'makeEdgeRafter' | 'readEdgeRafter' | 'resetCorners'
 > = {
   resetCorners: (roof) => {
-    resetCorners(roof.rafterEdges.filter((r): r is RafterEdge3d => r instanceof RafterEdge3d));
+    resetCorners(
+      roof.rafterEdges.filter((r): r is RafterEdge3d => r instanceof RafterEdge3d),
+      roof.finalSkeleton.vertices,
+    );
   },
   makeEdgeRafter: (roof, line) => RafterEdge3d.fromLine(line, () => roof.getWallLines()),
   readEdgeRafter: (json, roof, skeleton, wallLines) =>
