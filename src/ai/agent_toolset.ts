@@ -70,6 +70,8 @@ export class KelmAgentToolset {
     private readonly laterCheckpoint: (label: string) => string | null,
     moduleScope: Iterable<string>,
     loadedRulePackIds: Iterable<string>,
+    /** Takes back a checkpoint whose call was refused or changed nothing. */
+    private readonly discardCheckpoint: (checkpointId: string) => void = () => {},
   ) {
     this.modules = new Set(moduleScope);
     this.rulePacks = new Set(loadedRulePackIds);
@@ -177,6 +179,11 @@ export class KelmAgentToolset {
     }
     const result = await this.executeRequest(request);
     const withId = checkpointId !== null && result.success && result.mutated;
+    if (checkpointId !== null && !withId) {
+      this.discardCheckpoint(checkpointId);
+      // The next change is still the request's first.
+      if (this.firstCheckpointId === checkpointId) this.firstCheckpointId = null;
+    }
     const map = { ...this.toolServer.promptSafeResultJson(result), ...(withId ? { checkpointId } : {}) };
     let content = JSON.stringify(map);
     if (content.length > MAX_RESULT_CHARS)

@@ -230,7 +230,7 @@ function WelcomeView({
         <span className={styles.exampleFull} aria-hidden="true">
           {typing.prompt}
         </span>
-        <span className={styles.exampleTyped}>
+        <span className={styles.exampleTyped} aria-hidden="true">
           {typing.typed}
           {typing.cursorVisible && <span className={styles.cursor}>▍</span>}
         </span>
@@ -244,15 +244,18 @@ function WelcomeView({
       <p>{subtitle}</p>
       {prompts.length > 0 &&
         (onPrompt ? (
-          <button
-            type="button"
-            className={styles.example}
-            aria-label={`Ask: ${typing.prompt}`}
-            onClick={() => onPrompt(typing.prompt)}
-          >
+          // The text types itself out under the button, which is named by the whole prompt: a
+          // half-typed word in the button's own text would not match its name.
+          <div className={`${styles.example} ${styles.exampleLive}`}>
             {body}
             <Icon codePoint={Icons.arrowUp} size={12} />
-          </button>
+            <button
+              type="button"
+              className={styles.exampleHit}
+              aria-label={`Ask: ${typing.prompt}`}
+              onClick={() => onPrompt(typing.prompt)}
+            />
+          </div>
         ) : (
           <div className={styles.example}>{body}</div>
         ))}

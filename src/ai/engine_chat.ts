@@ -32,6 +32,7 @@ import { KelmMcpServer } from './tool_server';
 /** The undo history the chat writes its checkpoints to and the history tools read. */
 export interface EngineChatUndo extends AiUndoManager {
   addCheckpoint(label: string, source: string): string;
+  discardCheckpoint(checkpointId: string): void;
 }
 
 export interface EngineChatHost extends ProjectHost {
@@ -160,9 +161,13 @@ export class KelmEngineChat {
   private async *runDirect(request: KelmCommunicationRequest, text: string): AsyncGenerator<KelmAiChatEvent> {
     yield { kind: 'toolStarted', id: 'direct', label: `${request.moduleKey}.${request.action}` };
     // A typed change is undone like the model's: one checkpoint, before it runs.
-    if (this.mutating(request) && request.moduleKey !== 'history' && !request.dryRun && this.host.canEdit())
-      this.host.undo().addCheckpoint(aiCheckpointLabel(text), 'ai');
+    const checkpoint =
+      this.mutating(request) && request.moduleKey !== 'history' && !request.dryRun && this.host.canEdit()
+        ? this.host.undo().addCheckpoint(aiCheckpointLabel(text), 'ai')
+        : null;
     const result = await this.executeRequest(request);
+    if (checkpoint !== null && !(result.success && result.mutated))
+      this.host.undo().discardCheckpoint(checkpoint);
     yield { kind: 'toolFinished', id: 'direct', ok: result.success };
     const extra = [
       ...result.warnings,
@@ -205,6 +210,7 @@ export class KelmEngineChat {
       (label) => (this.host.canEdit() ? undo().addCheckpoint(`AI: ${label}`, 'ai') : null),
       scope,
       this.loadedRulePackIds,
+      (id) => undo().discardCheckpoint(id),
     );
     const levelCount = this.engine.levelManager.levels.length;
     const request: KelmAgentRunRequest = {

@@ -632,6 +632,9 @@ export class RoofsCommunicationAdapter extends KelmCommunicationAdapter {
     }
     core.callbacks.updatePainters();
     await this.module.updateActiveLevelScene(core);
+    // A roof made by the assistant comes into view as a drawn one does (beams bring their own).
+    if (request.action === 'createDaro' && data.support !== 'beams') await core.itemCreator.recenterTarget();
+    core.callbacks.notifyView?.();
     this.engine.host.callAutoSaveJob();
     return KelmCommunicationResult.success(message, { data, mutated: true, requestId: request.requestId });
   }

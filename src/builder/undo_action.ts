@@ -74,6 +74,16 @@ export class UndoActionClass {
     this.addCheckpoint('Edit', 'user');
   }
 
+  /**
+   * Takes back the newest checkpoint when it is this one: a change that was refused or changed
+   * nothing leaves no undo step that would undo nothing.
+   */
+  discardCheckpoint(checkpointId: string): void {
+    if (this.undoStack.at(-1)?.checkpointId !== checkpointId) return;
+    this.undoStack.pop();
+    this.updateNotifiers();
+  }
+
   undoSteps(n: number): Promise<UndoCheckpoint | null> {
     return this.serial(async () => {
       if (this.undoStack.length === 0 || n < 1) return null;

@@ -142,7 +142,7 @@ describe('the roof builder’s chat over the stand-in', () => {
     expect(t.json()).toBe(empty);
   });
 
-  it('a refused setting is told to the model and changes nothing', async () => {
+  it('a refused setting is told to the model and changes nothing, not even the undo history', async () => {
     const t = await roofChat();
     await t.send('a hip roof');
     const before = t.json();
@@ -150,6 +150,7 @@ describe('the roof builder’s chat over the stand-in', () => {
       text: 'Refused: rafterSpacing must be between 6 and 100 inches.',
     });
     expect(t.json()).toBe(before);
+    expect(t.undo().undoStack).toHaveLength(1);
   });
 
   it('a typed JSON request runs one tool at once, with its own undo step, and bad JSON is told', async () => {

@@ -26,6 +26,9 @@ interface DaroChatDock {
   driver: KelmAiChatDriver;
   /** The sheet the chat is open in, or null. */
   sheet: ModalLayerHandle | null;
+  /** The reports view the assistant asked for, opened once its reply stands in the chat. */
+  reportsAsked: boolean;
+  openReports: () => void;
 }
 
 const docks = new WeakMap<NewDaroBuilderVM, DaroChatDock>();
@@ -65,7 +68,14 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
   let dock = docks.get(vm);
   if (!dock) {
     const chat = new KelmEngineChat(vm.kelmEngine, vm.roofModule, engineChatHost(vm));
-    dock = { chat, session: new KelmAiChatSession(), driver: chat.driver(), sheet: null };
+    dock = {
+      chat,
+      session: new KelmAiChatSession(),
+      driver: chat.driver(),
+      sheet: null,
+      reportsAsked: false,
+      openReports: () => {},
+    };
     const own = dock;
     // A pick needs the plan: the chat sheet steps aside and comes back when the pick ends.
     chat.pickService.hideChatForPick = () => {
@@ -106,9 +116,22 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
     dock.sheet = sheet;
     // Opened by the user during a pick: the pick's end must not open a second chat.
     dock.chat.pickService.cancelPendingChromeRestore();
-    dock.chat.reports.onOpenReports = async () => false;
+    dock.chat.reports.onOpenReports = async () => {
+      if (dock.sheet !== sheet) return false;
+      dock.reportsAsked = true;
+      return true;
+    };
+    const session = dock.session;
+    const stop = session.subscribe(() => {
+      if (session.busy || !dock.reportsAsked || dock.sheet !== sheet) return;
+      dock.reportsAsked = false;
+      sheet?.close();
+      dock.openReports();
+    });
     return () => {
+      stop();
       if (dock.sheet === sheet) dock.sheet = null;
+      dock.chat.reports.onOpenReports = async () => false;
     };
   }, [dock, sheet]);
   return (
@@ -138,8 +161,12 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
 }
 
 /** Opens the page's chat in a sheet three quarters of the screen high; the conversation stays. */
-export function openDaroAiChat(vm: NewDaroBuilderVM, initialComposerText?: string): void {
+export function openDaroAiChat(
+  vm: NewDaroBuilderVM,
+  { initialComposerText, openReports }: { initialComposerText?: string; openReports?: () => void } = {},
+): void {
   const dock = daroChatDock(vm);
+  if (openReports) dock.openReports = openReports;
   if (initialComposerText?.trim() && dock.session.draft === '') dock.session.draft = initialComposerText;
   const height = threeQuarterScreenHeight(window.innerHeight) || 500;
   void SlideUpPanelWrapper.openPanel(

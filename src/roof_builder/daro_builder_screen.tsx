@@ -105,7 +105,13 @@ export function MainDaroBuilderWidget({
       </div>
       <WaitForScene sceneController={engine.sceneController}>
         <div className={styles.toolColumn}>
-          <KelmAiChatToggleButton onTap={() => openDaroAiChat(viewModel)} />
+          <KelmAiChatToggleButton
+            onTap={() =>
+              openDaroAiChat(viewModel, {
+                openReports: () => void openModuleReports(engine, inspectionActions(engine)),
+              })
+            }
+          />
           <KelmEngineTools
             showTools={roofModule.initialized && roofModule.hasBuildData}
             moduleTools={[<ReportsTool key="reports" engine={engine} />]}

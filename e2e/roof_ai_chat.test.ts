@@ -1,0 +1,168 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startAiStandIn, type StandInRequest } from '../server/testing/ai_stand_in';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { newEmailAccount, signInContext } from './support/session';
+import { desktop, phone, press, type SizeName } from './support/sizes';
+import { browserSuite } from './support/suite';
+
+const ft = 12;
+
+/** The model's plain answer after its tool result. */
+function answer(r: StandInRequest) {
+  const result = r.toolResults.at(-1) as { success: boolean; message: string };
+  return { text: result.success ? `Done: ${result.message}` : `Refused: ${result.message}` };
+}
+
+const standIn = await startAiStandIn({
+  pieceDelayMs: 15,
+  scripts: {
+    'Put a hip roof on a 30 by 40 ft house': [
+      {
+        toolCalls: [
+          {
+            name: 'roofs__createDaro',
+            arguments: {
+              pathPoints: [
+                [0, 0],
+                [40 * ft, 0],
+                [40 * ft, 30 * ft],
+                [0, 30 * ft],
+              ],
+              support: 'none',
+            },
+          },
+        ],
+      },
+      answer,
+    ],
+    'Make a side a gable': [
+      {
+        toolCalls: [
+          { name: 'roofs__askUserToPickDaroSide', arguments: { question: 'Which side should be a gable?' } },
+        ],
+      },
+      (r) => {
+        const result = r.toolResults.at(-1) as { data: { picked?: { sideId: string }[] }; message: string };
+        const picked = result.data.picked;
+        if (!picked) return { text: `No pick: ${result.message}` };
+        return {
+          toolCalls: [
+            { name: 'roofs__updateDaroSide', arguments: { sideId: picked[0]!.sideId, slopeUp: false } },
+          ],
+        };
+      },
+      answer,
+    ],
+    'Rafters every 200 inches': [
+      { toolCalls: [{ name: 'roofs__updateDaroSettings', arguments: { rafterSpacing: 200 } }] },
+      answer,
+    ],
+  },
+});
+
+const hooks = <T>(page: Page, name: string): Promise<T> =>
+  page.evaluate((name) => (window as any).roofBuilderTest[name](), name);
+const ready = (page: Page) =>
+  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+
+/** Per roof, the compass-free facts of its sides as stored: which are gables, and where they stand. */
+async function storedSides(page: Page): Promise<{ gable: boolean; x: number }[][]> {
+  const engine = JSON.parse(await hooks<string>(page, 'state')) as { modules: Record<string, any> };
+  const level = Object.values(engine.modules.daro).find((v: any) => v && v.all_daro_plans) as any;
+  if (!level) return [];
+  return (Object.values(level.all_daro_plans) as any[]).map((roof) =>
+    (Object.values(roof.daro_edges) as any[]).map((e) => ({
+      gable: e.slope_up === false,
+      x: Math.max(e.start[0], e.end[0]),
+    })),
+  );
+}
+
+describe('the roof builder’s assistant in Chromium', () => {
+  const suite = browserSuite({
+    testPage: 'roof_builder',
+    env: { KELM_AI_URL: standIn.url, KELM_AI_MODEL: 'stand-in', KELM_AI_KEY: 'sk-e2e-roof-secret' },
+  });
+  afterAll(() => standIn.close());
+
+  it.each(['phone', 'desktop'] as const)(
+    'asks for a roof, taps the west side for a gable when asked, and undoes both on a %s',
+    async (size: SizeName) => {
+      const tap = press(size);
+      const account = await newEmailAccount(suite.server.url, `roof-ai-${size}`);
+      const { page, context, errors } = await suite.open(size === 'phone' ? phone : desktop);
+      await signInContext(context, suite.server.url, account);
+      await page.goto(suite.url);
+      await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+      await ready(page);
+
+      const openChat = async () => {
+        await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
+        await page.getByRole('textbox', { name: 'Message' }).waitFor();
+      };
+      const closeChat = async () => {
+        await page.keyboard.press('Escape');
+        await page.getByTestId('ai-chat').waitFor({ state: 'detached' });
+      };
+      const ask = async (text: string) => {
+        await page.getByRole('textbox', { name: 'Message' }).fill(text);
+        await tap(page.getByRole('button', { name: 'Send' }));
+      };
+      const log = page.getByRole('log', { name: 'Conversation' });
+
+      await openChat();
+      await saveScreenshot(page, `roof_ai_welcome_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await ask('Put a hip roof on a 30 by 40 ft house');
+      await log.getByText(/^Done: Created roof plan/).waitFor({ timeout: 20_000 });
+      expect(await hooks<number>(page, 'roofCount')).toBe(1);
+      expect((await storedSides(page))[0]!.map((s) => s.gable)).toEqual([false, false, false, false]);
+      await saveScreenshot(page, `roof_ai_created_${size}`);
+      await closeChat();
+      await ready(page);
+      await saveScreenshot(page, `roof_ai_hip_${size}`);
+
+      // The same conversation comes back; the pick puts the chat aside for the plan's markers.
+      await openChat();
+      await log.getByText(/^Done: Created roof plan/).waitFor();
+      await ask('Make a side a gable');
+      const banner = page.getByRole('dialog', { name: 'Which side should be a gable?' });
+      await banner.waitFor({ timeout: 20_000 });
+      await page.getByTestId('ai-chat').waitFor({ state: 'detached' });
+      const markers = page.getByRole('button', { name: /side \(sloped\)$/ });
+      await expect.poll(() => markers.count()).toBe(4);
+      await saveScreenshot(page, `roof_ai_pick_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await tap(page.getByRole('button', { name: 'west side (sloped)' }));
+      // The chat comes back with the answer, and the west side (the one at the least x) is a gable.
+      await log.getByText('Done: Updated roof side.').waitFor({ timeout: 20_000 });
+      const sides = (await storedSides(page))[0]!;
+      const west = Math.min(...sides.map((s) => s.x));
+      expect(sides.filter((s) => s.gable).map((s) => s.x)).toEqual([west]);
+      await saveScreenshot(page, `roof_ai_gable_chat_${size}`);
+
+      // A refused value is told in the chat and changes nothing.
+      const before = await hooks<string>(page, 'state');
+      await ask('Rafters every 200 inches');
+      await log
+        .getByText('Refused: rafterSpacing must be between 6 and 100 inches.')
+        .waitFor({ timeout: 20_000 });
+      expect(await hooks<string>(page, 'state')).toBe(before);
+      await closeChat();
+      await ready(page);
+      await saveScreenshot(page, `roof_ai_gable_${size}`);
+
+      // One undo step per change: the gable goes, then the roof.
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await expect.poll(async () => (await storedSides(page))[0]?.some((s) => s.gable)).toBe(false);
+      await tap(page.getByRole('button', { name: 'Undo' }));
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(0);
+      expect(await page.content()).not.toContain('sk-e2e-roof-secret');
+      expect(errors).toEqual([]);
+      account.close();
+    },
+  );
+});
