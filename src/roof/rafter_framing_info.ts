@@ -22,6 +22,14 @@ export interface FramingMember {
   readonly options: Readonly<Record<string, unknown>>;
 }
 
+/** Where the vertical through a point meets the plane of three points, also beyond them; none when parallel. */
+function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3 | null {
+  return new LineToPlaneIntersection(plane, {
+    linePoint1: point,
+    linePoint2: point.clone().add(new Vector3(0, -1, 0)),
+  }).intersectionPointEvenWhenLineDoesNotPassThrough;
+}
+
 /** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
 const BOX_MARGIN = 1;
 
@@ -365,13 +373,42 @@ export class RafterFramingInfo {
     return this.topCenterPoint;
   }
 
-  /** The board's length along its top edge's direction over every point of it, centre ends included. */
+  /**
+   * Under the top face's low centre point, on the underside (the plane of the tail cut or the upper
+   * bottom corner and both lower bottom corners): where the two end cuts of a hip-cut low end meet
+   * below. None without a low centre point.
+   */
+  get bottomLowCenterPoint(): Vector3 | null {
+    const centre = this.topFace.lowCenterPoint;
+    const { leftFace: left, rightFace: right } = this;
+    return centre
+      ? plumbBelow(centre, [
+          left.tailCutPoint ?? left.bottomHighPoint,
+          left.bottomLowPoint,
+          right.bottomLowPoint,
+        ])
+      : null;
+  }
+
+  /** Under the top face's high centre point, on the plane of the bottom edges: as at the low end. */
+  get bottomHighCenterPoint(): Vector3 | null {
+    const centre = this.topFace.highCenterPoint;
+    const { leftFace: left, rightFace: right } = this;
+    return centre
+      ? plumbBelow(centre, [left.bottomHighPoint, left.bottomLowPoint, right.bottomHighPoint])
+      : null;
+  }
+
+  /** The board's length along its top edge's direction over every point of its solid, centre ends included. */
   get overallBoardLength(): number {
     if (this.lengthCache === undefined) {
       const u = this.topFace.leftHighPoint.clone().sub(this.topFace.leftLowPoint).normalize();
-      const centres = [this.topFace.highCenterPoint, this.topFace.lowCenterPoint].filter(
-        (p): p is Vector3 => p !== null,
-      );
+      const centres = [
+        this.topFace.highCenterPoint,
+        this.topFace.lowCenterPoint,
+        this.bottomHighCenterPoint,
+        this.bottomLowCenterPoint,
+      ].filter((p): p is Vector3 => p !== null);
       const along = [...this.leftFace.facePoints, ...this.rightFace.facePoints, ...centres].map((p) =>
         p.dot(u),
       );

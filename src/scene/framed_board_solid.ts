@@ -1,5 +1,4 @@
-import { Vector3, type Material, type Object3D } from 'three';
-import { LineToPlaneIntersection } from '../geometry/lines_3d';
+import type { Material, Object3D, Vector3 } from 'three';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { NewLine3d, NewObject3D } from './geometry_objects';
 import { debugPrint } from './scene_services';
@@ -9,14 +8,6 @@ export interface FramedBoardMaterials {
   faceMaterial: Material;
   lineMaterial: Material;
   cutMaterial: Material;
-}
-
-/** Where the vertical through a point meets the plane of three points, also beyond them; none when parallel. */
-function below(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3 | null {
-  return new LineToPlaneIntersection(plane, {
-    linePoint1: point,
-    linePoint2: point.clone().add(new Vector3(0, -1, 0)),
-  }).intersectionPointEvenWhenLineDoesNotPassThrough;
 }
 
 /**
@@ -56,13 +47,7 @@ export function framedBoardObjects(
   polygon(R, faceMaterial);
   polygon(top.facePoints, faceMaterial);
 
-  const bottomCentre = top.lowCenterPoint
-    ? below(top.lowCenterPoint, [
-        left.tailCutPoint ?? left.bottomHighPoint,
-        left.bottomLowPoint,
-        right.bottomLowPoint,
-      ])
-    : null;
+  const bottomCentre = framing.bottomLowCenterPoint;
   const underside = (from: Vector3 | undefined) => {
     const i = at(from);
     if (i < 0) return;
@@ -88,11 +73,7 @@ export function framedBoardObjects(
   if (!top.highCenterPoint) {
     if (L.length === R.length) join(left.topHighPoint, left.bottomHighPoint, cutMaterial);
   } else {
-    const foot = below(top.highCenterPoint, [
-      left.bottomHighPoint,
-      left.bottomLowPoint,
-      right.bottomHighPoint,
-    ]);
+    const foot = framing.bottomHighCenterPoint;
     if (foot) {
       polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
       polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);

@@ -1,3 +1,4 @@
+import { LineBasicMaterial, MeshBasicMaterial, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { steppedOutline64 } from '../testing/roof_outlines';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
@@ -9,6 +10,9 @@ import { edgeRaftersOf } from '../../roof/rafter_searches';
 import { familyRoof, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
 import { edgesFromPoints, type PlanPoint } from '../../roof/skeleton_test_support';
 import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
+import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
+import { NewObject3D } from '../../scene/geometry_objects';
+import { framedBoardObjects } from '../../scene/framed_board_solid';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -79,5 +83,35 @@ describe.each(cases)('%s', (_name, make) => {
     }
     expect(off.length).toBeGreaterThan(0);
     expect(Math.max(...off)).toBeLessThan(TOLERANCE);
+  });
+
+  it('every framed member’s cut-list length is its drawn solid’s length along the board', () => {
+    const materials = {
+      faceMaterial: new MeshBasicMaterial(),
+      lineMaterial: new LineBasicMaterial(),
+      cutMaterial: new MeshBasicMaterial(),
+    };
+    const framed = [...roof.rafterEdges, ...roof.movableRafters]
+      .map((m) => (m as { framingInfo?: RafterFramingInfo | null }).framingInfo)
+      .filter((info): info is RafterFramingInfo => !!info);
+    expect(framed.length).toBeGreaterThan(0);
+    const off: string[] = [];
+    for (const info of framed) {
+      const u = info.topFace.leftHighPoint.clone().sub(info.topFace.leftLowPoint).normalize();
+      const along = framedBoardObjects(info, {}, materials)
+        .filter((o): o is NewObject3D => o instanceof NewObject3D)
+        .flatMap((o) => {
+          const position = o.geometry.getAttribute('position');
+          return Array.from({ length: position.count }, (_, i) =>
+            new Vector3().fromBufferAttribute(position, i).dot(u),
+          );
+        });
+      const solid = Math.max(...along) - Math.min(...along);
+      const { lengthToLongSide, lengthToShortSide } = info.cutListLength;
+      for (const length of [lengthToLongSide, lengthToShortSide]) {
+        if (Math.abs(length - solid) > TOLERANCE) off.push(`${info.componentPart} ${length} vs ${solid}`);
+      }
+    }
+    expect(off).toEqual([]);
   });
 });
