@@ -27,6 +27,7 @@ import {
 } from './open_ai_client';
 import { AiUserPickService } from './plan_pick';
 import { RoofsCommunicationAdapter } from './roofs_adapter';
+import { KelmAiRuleBuilder } from './rule_packs';
 import { KelmMcpServer } from './tool_server';
 
 /** The undo history the chat writes its checkpoints to and the history tools read. */
@@ -202,6 +203,10 @@ export class KelmEngineChat {
       this.hub.adapters.map((a) => a.moduleKey),
     );
     for (const key of this.loadedModuleKeys) scope.add(key);
+    // A roof chat starts with the roof rules, the side pick's among them: without them a model
+    // guesses the side a user means.
+    for (const key of [this.activeModuleKey, 'roofs'])
+      for (const id of KelmAiRuleBuilder.defaultRuleIdsForModule(key)) this.loadedRulePackIds.add(id);
     const toolset = new KelmAgentToolset(
       this.toolServer,
       (r) => this.executeRequest(r),
