@@ -51,12 +51,19 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
+/**
+ * The CJK faces of the estimate PDF: hundreds of files, each a slice of the characters, of which a
+ * document fetches a few. Kept as they are used (the worker's fetch keeps them), never all at
+ * install, which would cost every phone megabytes.
+ */
+const onDemandOnly = /(^|\/)noto-sans-(jp|kr|sc)-\d+-\d+-normal[^/]*\.woff2?$/;
+
 function builtFiles(dir: string): string[] {
   return fs
     .readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile())
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
-    .filter((f) => f !== WORKER_FILE && !/\.(map|br|gz)$/.test(f))
+    .filter((f) => f !== WORKER_FILE && !/\.(map|br|gz)$/.test(f) && !onDemandOnly.test(f))
     .sort();
 }
 

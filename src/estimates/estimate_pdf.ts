@@ -1,6 +1,6 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
-import type { CompanyInfo } from '../cloud/user_document';
+import { CompanyInfo } from '../cloud/user_document';
 import { toTitleCase } from '../geometry/text_extensions';
 import { CrashClass } from '../shell/crash_class';
 import { tr } from '../shell/translations';
@@ -25,8 +25,15 @@ export interface EstimatePdfFonts {
   readonly bold: readonly Uint8Array[];
 }
 
+/** Answers the font files that draw `text` ("" for the base faces alone). */
+export type EstimatePdfFontsFor = (text: string) => Promise<EstimatePdfFonts>;
+
 export interface EstimatePdfOptions {
-  readonly fonts: EstimatePdfFonts;
+  /**
+   * The fonts, or what chooses them for the text drawn: then the document is laid out once with
+   * the base faces to learn its characters, and only the files those need are asked for.
+   */
+  readonly fonts: EstimatePdfFonts | EstimatePdfFontsFor;
   /** The logo's bytes from the user's own storage; fails with "Failed to load logo". */
   readonly loadLogo?: (url: string) => Promise<Uint8Array>;
   readonly currencySymbol?: string;
@@ -49,11 +56,16 @@ interface Face {
 
 /** A font made of faces: each character is drawn with the first face that has it. */
 class FontSet {
-  constructor(private readonly faces: readonly Face[]) {}
+  constructor(
+    private readonly faces: readonly Face[],
+    /** Collects every character laid out, when the fonts are still to be chosen. */
+    private readonly drawn: Set<string> | null = null,
+  ) {}
 
   runs(text: string): { font: PDFFont; text: string }[] {
     const out: { font: PDFFont; text: string }[] = [];
     for (const ch of text) {
+      this.drawn?.add(ch);
       const cp = ch.codePointAt(0)!;
       const face = this.faces.find((f) => f.has(cp));
       // A character no face has is left out rather than failing the whole document.
@@ -70,7 +82,11 @@ class FontSet {
   }
 }
 
-async function embedFaces(doc: PDFDocument, files: readonly Uint8Array[]): Promise<FontSet> {
+async function embedFaces(
+  doc: PDFDocument,
+  files: readonly Uint8Array[],
+  drawn: Set<string> | null,
+): Promise<FontSet> {
   const faces: Face[] = [];
   for (const bytes of files) {
     const parsed = fontkit.create(bytes);
@@ -79,7 +95,7 @@ async function embedFaces(doc: PDFDocument, files: readonly Uint8Array[]): Promi
       has: (cp) => parsed.hasGlyphForCodePoint(cp),
     });
   }
-  return new FontSet(faces);
+  return new FontSet(faces, drawn);
 }
 
 interface Style {
@@ -252,6 +268,29 @@ export async function generateEstimatePDF(
   companyInfo: CompanyInfo | null,
   options: EstimatePdfOptions,
 ): Promise<Uint8Array> {
+  const choose = options.fonts;
+  if (typeof choose !== 'function')
+    return writeEstimatePDF(pageFormat, estimate, clientInfo, companyInfo, { ...options, fonts: choose });
+  // A dry run with the base faces (no logo: it moves text, never changes it) learns the characters.
+  const drawn = new Set<string>();
+  const base = { ...options, fonts: await choose(''), loadLogo: undefined };
+  const dryCompany =
+    companyInfo && companyInfo.logoUrl
+      ? new CompanyInfo({ ...companyInfo.values, logo_url: null })
+      : companyInfo;
+  await writeEstimatePDF(pageFormat, estimate, clientInfo, dryCompany, base, drawn);
+  const fonts = await choose([...drawn].join(''));
+  return writeEstimatePDF(pageFormat, estimate, clientInfo, companyInfo, { ...options, fonts });
+}
+
+async function writeEstimatePDF(
+  pageFormat: PdfPageFormat,
+  estimate: EstimateDoc,
+  clientInfo: ClientInfo,
+  companyInfo: CompanyInfo | null,
+  options: EstimatePdfOptions & { fonts: EstimatePdfFonts },
+  drawn: Set<string> | null = null,
+): Promise<Uint8Array> {
   const symbol = options.currencySymbol ?? '$';
   const locale = options.locale ?? 'en-US';
   const money = (c: number, negative = false) => formatCents(c, symbol, locale, negative);
@@ -266,8 +305,8 @@ export async function generateEstimatePDF(
     logo = await embedImage(doc, await options.loadLogo(logoUrl));
   }
   const flow = new Flow(doc, pageFormat, {
-    regular: await embedFaces(doc, options.fonts.regular),
-    bold: await embedFaces(doc, options.fonts.bold),
+    regular: await embedFaces(doc, options.fonts.regular, drawn),
+    bold: await embedFaces(doc, options.fonts.bold, drawn),
   });
   const W = flow.contentWidth;
   const left = MARGIN;
@@ -458,5 +497,6 @@ export async function generateEstimatePDF(
       flow.y -= height;
     }
   }
-  return doc.save();
+  // A dry run is read for its characters only.
+  return drawn ? new Uint8Array() : doc.save();
 }

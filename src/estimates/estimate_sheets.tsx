@@ -12,7 +12,7 @@ import { Icon, Icons } from '../overlay_kit/icon';
 import { useModalLayer } from '../overlay_kit/modal_layer';
 import { CrashClass } from '../shell/crash_class';
 import { locator } from '../shell/locator';
-import { tr } from '../shell/translations';
+import { currentLocalization, tr } from '../shell/translations';
 import { validateEmail, validatePhoneNumber } from './contact_checks';
 import type { ClientInfo, EstimateDoc, EstimateRowDoc } from './estimate_doc';
 import { EstimateRowDoc as Row, TaxEntryDoc } from './estimate_doc';
@@ -737,25 +737,21 @@ function EstimatePreview({
     const base: PdfPageFormat = format === 'a4' ? PAGE_A4 : PAGE_LETTER;
     const page = landscape ? { width: base.height, height: base.width } : base;
     setFailed(false);
-    void estimatePdfFonts()
-      .then((fonts) =>
-        generateEstimatePDF(page, estimate, estimate.clientInfo, company, {
-          fonts,
-          loadLogo: loadOwnLogo,
-          locale: navigator.language,
-        }),
-      )
-      .then(
-        (bytes) => {
-          if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-          setPdf({ bytes, url });
-        },
-        (e: unknown) => {
-          record(e);
-          if (live) setFailed(true);
-        },
-      );
+    void generateEstimatePDF(page, estimate, estimate.clientInfo, company, {
+      fonts: (text) => estimatePdfFonts(text, currentLocalization()?.locale),
+      loadLogo: loadOwnLogo,
+      locale: navigator.language,
+    }).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+        setPdf({ bytes, url });
+      },
+      (e: unknown) => {
+        record(e);
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
