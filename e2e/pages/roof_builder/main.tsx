@@ -8,6 +8,11 @@ import { aimCamera } from '../aim_camera';
 import { KelmEngine } from '../../../src/engine/kelm_engine';
 import type { DaroModule } from '../../../src/engine/daro/daro_module';
 import { locator } from '../../../src/shell/locator';
+import { rotateCameraToPosition } from '../../../src/scene/camera_looking_at';
+import { getCameraLookingAtWithCamera } from '../../../src/scene/camera_helpers';
+import { BasicHouseLineForDaro } from '../../../src/roof/basic_house';
+import { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
+import { Post3D } from '../../../src/posts/post_3d';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -54,6 +59,80 @@ const hooks = {
     if (!roof.wasGenerated) roof.updateSkeleton();
     await engine()!.update3DScene();
     engine()!.host.updateView();
+  },
+  /** Puts walls on the outline (feet) with a roof over them, as drawn walls would. */
+  seedHouse: async (corners: [number, number][]) => {
+    const core = daro()!.getCurrentModuleCore()!;
+    core.itemCreator.createNewWallsAroundPath(corners.map(([x, z]) => new Vector2(x * 12, z * 12)));
+    await engine()!.update3DScene();
+    engine()!.host.updateView();
+  },
+  /** Puts beams on the outline (feet) with a roof over them, as drawn beams would. */
+  seedBeams: async (corners: [number, number][]) => {
+    const core = daro()!.getCurrentModuleCore()!;
+    await core.itemCreator.createNewBeamsAroundPath(corners.map(([x, z]) => new Vector2(x * 12, z * 12)));
+    engine()!.host.updateView();
+  },
+  /** Turns the camera to look along a direction at the scene's centre. */
+  lookAlong: async (x: number, y: number, z: number) => {
+    const view = engine()!.sceneController;
+    rotateCameraToPosition(
+      view.camera,
+      new Vector3(x, y, z).normalize().multiplyScalar(-200),
+      view.getSceneCenter(),
+    );
+    view.updateMatrixesAfterCameraMove();
+    view.cameraExactViewMode = getCameraLookingAtWithCamera(view.camera);
+    await view._render();
+  },
+  setLayers: async (flags: Record<string, boolean>) => {
+    Object.assign(daro()!.layersState, flags);
+    await daro()!.updateAllLevelsAndScene();
+  },
+  /** What is selected: a wall, a beam, a post or something else, by kind. */
+  selectedKind: () => {
+    const item = daro()?.getCurrentModuleCore()?.daroBuilder.selectedItem;
+    if (item instanceof BasicHouseLineForDaro) return 'wall';
+    if (item instanceof DaroBeam3D) return 'beam';
+    if (item instanceof Post3D) return 'post';
+    return item ? 'other' : null;
+  },
+  /** The plan place of the selected post, inches. */
+  selectedPost: () => {
+    const item = daro()?.getCurrentModuleCore()?.daroBuilder.selectedItem;
+    return item instanceof Post3D ? { x: item.center.x, z: item.center.y } : null;
+  },
+  /** The plan places of every post, inches. */
+  posts: () =>
+    (daro()?.getCurrentModuleCore()?.daroBuilder.allPosts ?? []).map((p) => {
+      const post = p as Post3D;
+      return { x: post.center.x, z: post.center.y, top: post.topOfPost, bottom: post.bottomOfPost };
+    }),
+  /** The page places of the handles on the plan now. */
+  handles: () => {
+    const core = daro()?.getCurrentModuleCore();
+    return (core?.snapInfoClass.getModuleGestureButtons() ?? []).map((b) => {
+      const p = b.position;
+      return hooks.onPage(p.x, p.y, p.z);
+    });
+  },
+  /** The labels the plan painters drew last, their centres on the page. */
+  paintedLabels: () => {
+    const paints = daro()?.getCurrentModuleCore()?.paints;
+    if (!paints) return null;
+    const box = engine()!.sceneController.renderer!.domElement.getBoundingClientRect();
+    const centre = (ps: { dx: number; dy: number }[]) => ({
+      x: box.left + ps.reduce((s, p) => s + p.dx, 0) / ps.length,
+      y: box.top + ps.reduce((s, p) => s + p.dy, 0) / ps.length,
+    });
+    const list = (
+      ms: { displayValue: string; textGestureRect: { points: { dx: number; dy: number }[] } }[],
+    ) => ms.map((m) => ({ text: m.displayValue, ...centre(m.textGestureRect.points) }));
+    return {
+      sides: list(paints.daroSideMeasurementsPaint.measurements),
+      edgeTexts: list(paints.overhangPreviewPaint.edgeTexts),
+      posts: list(paints.postMeasurementsPaint.measurements.map((m) => m.line)),
+    };
   },
 };
 
