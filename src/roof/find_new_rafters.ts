@@ -73,13 +73,22 @@ export function rafterLocationValid(
 ): boolean {
   const span = (by: number): Segment => [m.clone().addScaledVector(d, -by), m.clone().addScaledVector(d, by)];
   const reach = d.clone().multiplyScalar(spacing * 0.98);
-  if (
-    lineIntersectsAnotherRafter([m, m.clone().add(reach)], movable) &&
-    lineIntersectsAnotherRafter([m, m.clone().sub(reach)], movable)
-  ) {
-    return false;
+  const ahead: Segment = [m, m.clone().add(reach)];
+  const behind: Segment = [m, m.clone().sub(reach)];
+  const close = span(1.3 * thickness);
+  // One pass over the rafters for all three tests: the walks ask this at every step, most often
+  // where a rafter already stands.
+  const [a, b] = span(Math.max(spacing * 0.98, 1.3 * thickness));
+  let hitAhead = false;
+  let hitBehind = false;
+  for (const r of movable) {
+    if (!boxesMeet(a.x, a.y, b.x, b.y, r.start.x, r.start.z, r.end.x, r.end.z)) continue;
+    const line = r.centreLine;
+    if (crossing(close, line) !== null) return false;
+    hitAhead ||= crossing(ahead, line) !== null;
+    hitBehind ||= crossing(behind, line) !== null;
+    if (hitAhead && hitBehind) return false;
   }
-  if (lineIntersectsAnotherRafter(span(1.3 * thickness), movable)) return false;
   const near = span(thickness);
   return !edges.some((e) => crossing(near, e.coreLine) !== null);
 }
