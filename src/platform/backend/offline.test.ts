@@ -464,3 +464,62 @@ describe('the cache on disk', () => {
     store.close();
   });
 });
+
+describe('listeners of one build on one device', () => {
+  it('share one listen: each gets every change, one that joins late gets the build at once, and the last to stop ends it', async () => {
+    const { device, uid } = await signedInDevice();
+    const build = doc(device.db, 'saved_jobs', `shared-${crypto.randomUUID()}`);
+    await setDoc(build, { creator_uid: uid, all_users_with_access: [uid], owner_type: 'user', n: 0 });
+    device.requests.length = 0;
+    const seen: unknown[][] = [[], [], []];
+    const listen = (i: number) =>
+      onSnapshot(build, (s: DocumentSnapshot) => {
+        if (!s.metadata.hasPendingWrites && !s.metadata.fromCache) seen[i].push(s.data()?.n);
+      });
+    const stops = [listen(0), listen(1)];
+    await eventually(() => expect(seen.slice(0, 2)).toEqual([[0], [0]]));
+    stops.push(listen(2));
+    await eventually(() => expect(seen[2]).toEqual([0]));
+    await updateDoc(build, { n: 1 });
+    await eventually(() =>
+      expect(seen).toEqual([
+        [0, 1],
+        [0, 1],
+        [0, 1],
+      ]),
+    );
+    const listens = () => device.requests.filter((p) => p.endsWith('/listen')).length;
+    const unlistens = () => device.requests.filter((p) => p.endsWith('/unlisten')).length;
+    expect(listens()).toBe(1);
+
+    // The one that made the listen stops first: the others still hear of changes.
+    stops[0]();
+    await updateDoc(build, { n: 2 });
+    await eventually(() => expect(seen.map((s) => s.at(-1))).toEqual([1, 2, 2]));
+    stops[1]();
+    expect(unlistens()).toBe(0);
+    stops[2]();
+    await eventually(() => expect(unlistens()).toBe(1));
+    // A new listener after all stopped makes a listen of its own.
+    const again: unknown[] = [];
+    const stop = onSnapshot(build, (s: DocumentSnapshot) => again.push(s.data()?.n));
+    await eventually(() => expect(again.at(-1)).toBe(2));
+    expect(listens()).toBe(2);
+    stop();
+  });
+
+  it('fail together where the document is not theirs to read', async () => {
+    const { device } = await signedInDevice();
+    const other = await signedInDevice();
+    const errors: string[] = [];
+    const stops = [0, 1].map(() =>
+      onSnapshot(
+        doc(device.db, 'users', other.uid),
+        () => undefined,
+        (e: FirestoreError) => errors.push(e.code),
+      ),
+    );
+    await eventually(() => expect(errors).toEqual(['permission-denied', 'permission-denied']));
+    for (const stop of stops) stop();
+  });
+});

@@ -18,16 +18,37 @@ export type ChannelTarget = { readonly targetId: string } & (
 /** The server pings every 20 s; a channel that misses two is taken for lost. */
 const SILENT_STREAM_MS = 45_000;
 
+/**
+ * Listeners of the same document on one channel share one target of the server's: each change
+ * of a build comes once, whatever number of them the screens hold. The target keeps the id of
+ * the listener that made it. (A query's listeners each keep their own.)
+ */
+type TargetEvent = Exclude<StreamEvent, { type: 'hello' }>;
+
+interface SharedTarget {
+  id: string;
+  /** The document's path; empty for a query's target, which is not shared. */
+  key: string;
+  listeners: Set<string>;
+  added: Promise<void>;
+  /** The target's last state, for a listener that joins it after it came. */
+  last: TargetEvent | null;
+}
+
 /** One server-sent-event connection carrying every listener of a client. */
 export class StreamChannel {
   readonly ready: Promise<void>;
   private id: string | null = null;
   private readonly abort = new AbortController();
   private closed = false;
+  private readonly shared = new Map<string, SharedTarget>();
+  /** The shared target of each listener, and of each target's id. */
+  private readonly targetOf = new Map<string, SharedTarget>();
+  private readonly byId = new Map<string, SharedTarget>();
 
   constructor(
     private readonly db: ChannelClient,
-    onEvent: (e: StreamEvent) => void,
+    private readonly onEvent: (e: StreamEvent) => void,
     onLost: () => void,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
@@ -51,7 +72,7 @@ export class StreamChannel {
               this.id = e.channel;
               resolve();
             }
-            onEvent(e);
+            this.dispatch(e);
           },
           SILENT_STREAM_MS,
         );
@@ -69,28 +90,75 @@ export class StreamChannel {
     this.ready.catch(() => undefined);
   }
 
+  /** Hands a target's event to each listener sharing it. */
+  private dispatch(e: StreamEvent): void {
+    const t = e.type === 'hello' ? undefined : this.byId.get(e.target);
+    if (!t || e.type === 'hello') return this.onEvent(e);
+    if (e.type === 'error') this.forget(t);
+    else t.last = e;
+    for (const l of [...t.listeners]) this.onEvent({ ...e, target: l });
+  }
+
+  private forget(t: SharedTarget): void {
+    if (this.shared.get(t.key) === t) this.shared.delete(t.key);
+    this.byId.delete(t.id);
+    for (const l of t.listeners) if (this.targetOf.get(l) === t) this.targetOf.delete(l);
+  }
+
   async add(l: ChannelTarget): Promise<void> {
     await this.ready;
+    const key = l.kind === 'doc' ? l.ref.path : null;
+    const known = key === null ? undefined : this.shared.get(key);
+    if (known) {
+      known.listeners.add(l.targetId);
+      this.targetOf.set(l.targetId, known);
+      await known.added;
+      // Its first state, where the target's came before it joined (later ones reach it anyway).
+      if (known.last && known.listeners.has(l.targetId)) this.onEvent({ ...known.last, target: l.targetId });
+      return;
+    }
     const body =
       l.kind === 'doc'
         ? { targetId: l.targetId, doc: l.ref.path }
         : { targetId: l.targetId, query: l.query.spec };
-    try {
-      await this.db.transport.json(`/api/db/channel/${this.id}/listen`, {
-        body,
-        token: await this.db.token(),
-      });
-    } catch (e) {
-      throw toFirestoreError(e);
-    }
+    const t: SharedTarget = {
+      id: l.targetId,
+      key: key ?? '',
+      listeners: new Set([l.targetId]),
+      added: null!,
+      last: null,
+    };
+    if (key !== null) this.shared.set(key, t);
+    this.byId.set(t.id, t);
+    this.targetOf.set(l.targetId, t);
+    t.added = (async () => {
+      try {
+        await this.db.transport.json(`/api/db/channel/${this.id}/listen`, {
+          body,
+          token: await this.db.token(),
+        });
+      } catch (e) {
+        // Refused for every listener that joined it: each is failed, or tried again, on its own.
+        this.forget(t);
+        throw toFirestoreError(e);
+      }
+    })();
+    await t.added;
   }
 
   remove(targetId: string): void {
+    const t = this.targetOf.get(targetId);
+    this.targetOf.delete(targetId);
+    t?.listeners.delete(targetId);
+    // The server's target goes with the last listener sharing it.
+    if (t && t.listeners.size) return;
+    if (t) this.forget(t);
+    const id = t?.id ?? targetId;
     if (this.closed || !this.id) return;
     void this.db
       .token()
       .then((token) =>
-        this.db.transport.json(`/api/db/channel/${this.id}/unlisten`, { body: { targetId }, token }),
+        this.db.transport.json(`/api/db/channel/${this.id}/unlisten`, { body: { targetId: id }, token }),
       )
       .catch(() => undefined);
   }
