@@ -6,7 +6,7 @@ import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
 import { startSingleSlope } from './support/single_slope';
 import { browserSuite } from './support/suite';
-import { press as tapper, type SizeName } from './support/sizes';
+import { desktop, press as tapper, type SizeName } from './support/sizes';
 import { pdfTextRuns, textLines } from '../src/estimates/testing/pdf_text';
 
 const builder = (page: Page) => page.locator('[data-route=estimate-builder]');
@@ -199,4 +199,62 @@ describe('pricing a job in the estimate builder in Chromium', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  it('shows a saved item to a second browser of the same account as it is saved, and opens the company profile over the builder and from the preview', async () => {
+    const phoneTap = tapper('phone');
+    const first = await suite.visitor('phone');
+    const session = await first.page.evaluate(() =>
+      Object.entries(localStorage).find(([key]) => key.startsWith('kelm_daro.session.')),
+    );
+    expect(session).toBeDefined();
+    // The second browser holds the same session, as a second device signed in to the account does.
+    const second = await suite.open(desktop);
+    await second.context.addInitScript(([key, value]) => localStorage.setItem(key, value), session!);
+    await second.page.goto(suite.url);
+    await second.page.locator('[data-route=dashboard] h1').waitFor();
+    for (const [device, size] of [
+      [first, 'phone'],
+      [second, 'desktop'],
+    ] as const) {
+      await startSingleSlope(device.page, size, 'walls');
+      await openEstimate(device.page, size, /^New Estimate$/);
+      await tapper(size)(builder(device.page).getByRole('button', { name: 'Add Item' }));
+      await sheet(device.page, 'Add New Item').getByRole('tab', { name: 'Saved Items' }).click();
+    }
+    const seen = sheet(second.page, 'Add New Item').getByRole('button', { name: 'Add Gutter screws' });
+    expect(await seen.count()).toBe(0);
+
+    const add = sheet(first.page, 'Add New Item');
+    await add.getByRole('textbox', { name: 'Item' }).fill('Gutter screws');
+    await typeInto(add.getByRole('textbox', { name: 'Price' }), '7.25');
+    await phoneTap(add.getByRole('button', { name: 'Save To My Items' }));
+    await first.page.getByText('Item saved successfully').waitFor();
+    await seen.waitFor();
+    await saveScreenshot(second.page, 'estimate_saved_item_live_desktop');
+    await phoneTap(add.getByRole('button', { name: 'Back' }));
+    await add.waitFor({ state: 'detached' });
+
+    // The company profile opens in a sheet over the builder and closes back onto it.
+    const profile = sheet(first.page, 'Company Profile');
+    await phoneTap(builder(first.page).getByRole('button', { name: /^Company Profile/ }));
+    await profile.waitFor();
+    expect(await builder(first.page).isVisible()).toBe(true);
+    await saveScreenshot(first.page, 'estimate_company_sheet_phone');
+    await phoneTap(profile.getByRole('button', { name: 'Back' }).first());
+    await profile.waitFor({ state: 'detached' });
+
+    // Without a logo the preview offers to set one; closing the profile with none leaves the offer.
+    await phoneTap(builder(first.page).getByRole('button', { name: 'View PDF' }));
+    const preview = sheet(first.page, 'Pdf Preview');
+    await preview.locator('iframe').waitFor({ timeout: 30_000 });
+    const setLogo = preview.getByRole('button', { name: 'Set Custom Logo' });
+    await saveScreenshot(first.page, 'estimate_preview_logo_button_phone');
+    await phoneTap(setLogo);
+    await profile.waitFor();
+    await phoneTap(profile.getByRole('button', { name: 'Back' }).first());
+    await profile.waitFor({ state: 'detached' });
+    await setLogo.waitFor();
+    expect(first.errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { CompanyInfo } from '../cloud/user_document';
+import { companyProfileEditor } from '../print/company_profile_editor';
 import { UserService, logEvent } from '../cloud/user_service';
 import { toTitleCase } from '../geometry/text_extensions';
 import { AppNavigation } from '../mvvm/app_navigation';
@@ -53,6 +54,13 @@ function builderServices(): EstimateBuilderServices {
     showError: (m) => notification.showError(m),
     recordError: (e) => CrashClass.recordFirebaseError(e, (e as Error)?.stack),
   };
+}
+
+/** The company profile in a sheet over the estimate (its route where no sheet is registered). */
+async function openCompanyProfile(): Promise<void> {
+  const sheet = companyProfileEditor();
+  if (sheet) await sheet();
+  else await locator.get(AppNavigation).pushNamed('company_info');
 }
 
 /** The signed-in user's company profile, or null without a user document. */
@@ -334,11 +342,7 @@ export function EstimateBuilderScreen({
             <span>{clientName ?? title('set_client')}</span>
             <Icon codePoint={Icons.chevronRight} size={14} />
           </button>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void locator.get(AppNavigation).pushNamed('company_info')}
-          >
+          <button type="button" className={styles.link} onClick={() => void openCompanyProfile()}>
             <span>{title('company_info')}</span>
             <span>{company?.name || title('set_company')}</span>
             <Icon codePoint={Icons.chevronRight} size={14} />

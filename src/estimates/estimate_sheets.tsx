@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ItemUnit } from '../cloud/item_unit';
 import { SavedItem, SavedItemsService } from '../cloud/saved_items';
-import type { CompanyInfo } from '../cloud/user_document';
+import { CompanyInfo } from '../cloud/user_document';
+import { LogoButton } from '../print/logo_button';
 import { UserService } from '../cloud/user_service';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { AppNavigation } from '../mvvm/app_navigation';
@@ -719,12 +720,14 @@ export function estimateFileName(estimate: EstimateDoc): string {
 
 function EstimatePreview({
   estimate,
-  company,
+  company: opened,
 }: {
   estimate: EstimateDoc;
   company: CompanyInfo | null;
 }): ReactElement {
   const layer = useModalLayer();
+  // A logo set from the preview's own button draws the pages again with the profile as it now is.
+  const [company, setCompany] = useState(opened);
   const [format, setFormat] = useState<'a4' | 'letter'>(() =>
     /^en-US|en-CA/.test(navigator.language) ? 'letter' : 'a4',
   );
@@ -802,6 +805,14 @@ function EstimatePreview({
         >
           <Icon codePoint={Icons.download} size={16} /> {title('download')}
         </button>
+        <LogoButton
+          className={styles.smallButton}
+          offer="set"
+          onLogoChanged={() => {
+            const now = users().currentUserDocument?.companyInfo ?? null;
+            setCompany(now ? new CompanyInfo(now.values) : null);
+          }}
+        />
       </div>
       {failed ? (
         <div className={styles.centred} role="alert">
