@@ -8,6 +8,7 @@ import {
   touchDistance,
   wallPlacementTypeFromJson,
   wallPlacementTypeToJson,
+  wallPlacementTypeToString,
   type WallPlacementType,
 } from './movable_line';
 import type { SnapLine } from './snap_targets';
@@ -120,6 +121,7 @@ describe('GestureMovableLine faces and guides', () => {
       'center',
     ]);
     expect(wallPlacementTypeToJson('belowLine')).toBe('below_line');
+    expect(wallPlacementTypeToString('belowLine')).toBe('WallPlacementType.belowLine');
   });
 });
 

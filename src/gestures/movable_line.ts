@@ -13,6 +13,10 @@ const placementNames: Record<WallPlacementType, string> = {
   center: 'center',
 };
 
+export function wallPlacementTypeToString(type: WallPlacementType): string {
+  return `WallPlacementType.${type}`;
+}
+
 export function wallPlacementTypeToJson(type: WallPlacementType): string {
   return placementNames[type];
 }

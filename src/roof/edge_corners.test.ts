@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
-import { findNewCorners, resetCorners } from './edge_corners';
+import { ComponentPart } from '../cutlist/component_part';
+import {
+  edgePriorityTypeOf,
+  edgePriorityTypeToString,
+  findNewCorners,
+  getPriority,
+  resetCorners,
+} from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
@@ -40,6 +47,20 @@ function member(start: [number, number, number], end: [number, number, number], 
 }
 
 const near = (a: Vector2, b: Vector2) => expect(a.distanceTo(b)).toBeLessThan(1e-6);
+
+describe('the kinds a corner orders', () => {
+  it.each([
+    [ComponentPart.fasciaRafter, 'fascia', 1],
+    [ComponentPart.ridgeRafter, 'ridge', 2],
+    [ComponentPart.commonRafter, 'gable', 3],
+    [ComponentPart.hipRafter, 'hip', 4],
+    [ComponentPart.valleyRafter, 'valley', 5],
+  ])('a %s member is a %s, cut in turn %i', (componentPart, type, priority) => {
+    const m = { componentPart } as RafterEdge3d;
+    expect([edgePriorityTypeOf(m), getPriority(m)]).toEqual([type, priority]);
+    expect(edgePriorityTypeToString(edgePriorityTypeOf(m))).toBe(`EdgePriorityType.${type}`);
+  });
+});
 
 describe('corners of loose members', () => {
   it.each([

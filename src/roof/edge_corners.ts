@@ -24,20 +24,35 @@ function crossing(a: Segment, b: Segment): Vector2 | null {
 
 const midpoint = ([a, b]: Segment) => a.clone().add(b).multiplyScalar(0.5);
 
+/** The kinds of member a corner orders, in the enumeration's order. */
+export const EDGE_PRIORITY_TYPES = ['ridge', 'valley', 'hip', 'gable', 'fascia'] as const;
+export type EdgePriorityType = (typeof EDGE_PRIORITY_TYPES)[number];
+
 /** The members' cutting order at a corner: lower numbers are cut first and the others run into them. */
-export function getPriority(member: RafterEdge3d): number {
+const PRIORITY_OF: Record<EdgePriorityType, number> = { fascia: 1, ridge: 2, gable: 3, hip: 4, valley: 5 };
+
+export function edgePriorityTypeToString(type: EdgePriorityType): string {
+  return `EdgePriorityType.${type}`;
+}
+
+/** A member's kind at a corner, by the kind order of its framing: fascia, ridge, valley, gable, hip. */
+export function edgePriorityTypeOf(member: RafterEdge3d): EdgePriorityType {
   switch (member.componentPart) {
     case ComponentPart.fasciaRafter:
-      return 1;
+      return 'fascia';
     case ComponentPart.ridgeRafter:
-      return 2;
-    case ComponentPart.commonRafter:
-      return 3;
+      return 'ridge';
     case ComponentPart.valleyRafter:
-      return 5;
+      return 'valley';
+    case ComponentPart.commonRafter:
+      return 'gable';
     default:
-      return 4;
+      return 'hip';
   }
+}
+
+export function getPriority(member: RafterEdge3d): number {
+  return PRIORITY_OF[edgePriorityTypeOf(member)];
 }
 
 export interface EdgePriority {
