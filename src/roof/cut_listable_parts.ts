@@ -54,6 +54,11 @@ export class CutListableClass<Sheet = unknown> {
     return new CutListableClass(length, length, thickness, badWidth ? sheetWidth : width, center, sheet);
   }
 
+  /** Where the plan prints the sheet's label: its centre. */
+  get labelCenterPoint(): Vector3 {
+    return this.plywoodCenter;
+  }
+
   /** The longer side first, end angle 90. */
   get cutListLength(): CutListLength {
     this.cutListLengthCache ??= new CutListLength({

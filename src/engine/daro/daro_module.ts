@@ -19,6 +19,7 @@ import { DaroBuilderCore, type DaroBuilderPanelMode, type DrawPerimeterType } fr
 import { tr } from '../../shell/translations';
 import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
+import { layeredDaroObjectsOverride } from './daro_builder_3d_objects';
 import { registerBeamLiveScene } from './beam_live_scene';
 import { registerModelLoader } from '../../posts/objects/model_loader';
 import { openSideSettings } from './daro_settings_openers';
@@ -331,8 +332,12 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     layers: BuildingLayers,
   ): RoofsLevelObjectsClass | null {
     const core = this.getLevelCore(level);
-    // Drawn in full (never the simplified shaping view), by the roof's own objects.
-    return core ? new RoofsLevelObjectsClass(core, layers.roofs, () => false, null) : null;
+    if (!core) return null;
+    // Drawn in full (never the simplified shaping view), by the roof's own objects where the builder
+    // draws them so: framing, sheathing and shingles as the layers ask, with part caches of the
+    // print's own, so that a print never reuses or disposes the live objects.
+    const objects = this.daroBuilder3dObjectsOverride ? layeredDaroObjectsOverride() : null;
+    return new RoofsLevelObjectsClass(core, layers.roofs, () => false, objects);
   }
 
   markAllAsDirty(): void {

@@ -1,9 +1,16 @@
+import { decode } from 'fast-png';
 import { OrthographicCamera, Vector2, Vector3 } from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonScales, MetricScale } from '../../cutlist/drawing_scale';
 import { PaperSize } from '../../cutlist/paper_size';
 import { UpperLevelCreationService } from '../../engine/levels/upper_level_creation_service';
-import { installEngineFakes, removeEngineFakes, startedEngine } from '../../engine/testing/engine_fixture';
+import { layeredDaroObjectsOverride } from '../../engine/daro/daro_builder_3d_objects';
+import { DaroModule } from '../../engine/daro/daro_module';
+import { KelmEngine } from '../../engine/kelm_engine';
+import { fakeHost, installEngineFakes, removeEngineFakes } from '../../engine/testing/engine_fixture';
+import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
+import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
 import { BlueprintFooterStyle } from '../../print/blueprint_footer_layout';
 import { configureBlueprintUserServices } from '../../print/editable_blueprint';
 import type { EditableBlueprintFooterLayout } from '../../print/footer_blueprint';
@@ -18,12 +25,15 @@ import { sectionBlueprintParams, sectionCamera, sectionScale } from './section_b
 beforeAll(useNodeCanvas);
 beforeEach(() => {
   installEngineFakes();
+  registerEdgeRafterFraming();
+  registerDaroFraming();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   configureBlueprintUserServices({ usingMetric: () => false, logoBytes: async () => undefined });
 });
 afterEach(() => {
   removeEngineFakes();
+  setDaroFramingSteps({});
   configureBlueprintUserServices(null);
   vi.restoreAllMocks();
 });
@@ -35,12 +45,37 @@ const rectangle = (w: number, d: number, x = 0) => [
   new Vector2(x, d),
 ];
 
+/** An engine started as the roof builder starts it: its roofs drawn with their framing. */
+async function builderEngine() {
+  const engine = new KelmEngine(fakeHost());
+  const daro = new DaroModule({ daroBuilder3dObjectsOverride: layeredDaroObjectsOverride() });
+  engine.registerEngineLocator();
+  engine.moduleManager.registerModule(daro);
+  await engine.moduleManager.initializeModule('daro');
+  engine.initEngine();
+  engine.moduleManager.switchMode('daro');
+  return { engine, daro };
+}
+
 /** An engine with a 240 × 144 in hip roof at 6/12 on level 1 and, if asked, an empty level 2. */
 async function engineWithRoof({ upperLevel = false } = {}) {
-  const started = await startedEngine();
+  const started = await builderEngine();
   if (upperLevel) await UpperLevelCreationService.createUpperLevel(started.engine, false);
   started.daro.getAllDaroModuleCores()[0].itemCreator.createNewDaroAroundPath(rectangle(240, 144));
   return started;
+}
+
+/** The pixels of a page's render that are not white. */
+async function inkedPixels(page: EditableBlueprintFooterLayout): Promise<number> {
+  await page.init(PaperSize.elevenSeventeen);
+  await page.scalableBlueprintScene.updateCachedRenderer();
+  const renderer = page.scalableBlueprintScene.renderer!;
+  await renderer.ensureCompressedCache();
+  const image = decode(renderer.compressedCache!);
+  let inked = 0;
+  for (let i = 0; i < image.data.length; i += image.channels)
+    if (image.data[i] < 250 || image.data[i + 1] < 250 || image.data[i + 2] < 250) inked++;
+  return inked;
 }
 
 const stubRenderer = {
@@ -97,9 +132,17 @@ describe('the combined print', () => {
       ]);
       expect(page.displayTextScale).toBe(true);
     }
-    const { engine: empty } = await startedEngine();
+    const { engine: empty } = await builderEngine();
     const [, front] = new CombinedPrint(empty, () => '').geBlueprints();
     expect(front.getExtraPainters!(stubRenderer)).toEqual([]);
+  });
+
+  it('draws the framing on its black and white elevations, in lines', async () => {
+    const { engine } = await engineWithRoof();
+    const [, front] = new CombinedPrint(engine, () => '').geBlueprints();
+    expect(front.options.isColorMode).toBe(false);
+    expect(await inkedPixels(front)).toBeGreaterThan(5000);
+    await front.dispose();
   });
 
   it('draws every level, a hidden one too, and leaves it hidden', async () => {

@@ -188,6 +188,10 @@ describe('what each page shows', () => {
       ].sort(),
     );
     expect(labelled([ComponentPart.sheathing])).toEqual([ComponentPart.sheathing]);
+    // A real roof's sheets carry a label and the point it is painted at, their centre.
+    const sheets = labelledPartsOf([hipRoof240By144()], [ComponentPart.sheathing]);
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.every((s) => s.planLabel !== '' && s.labelCenterPoint === s.plywoodCenter)).toBe(true);
   });
 
   it('draws to scale: at 1/4" = 1\' the 40 ft wall spans 720 pt of the 11x17 sheet', async () => {
