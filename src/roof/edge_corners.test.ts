@@ -13,11 +13,10 @@ import {
   resetCorners,
 } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
-import { MainDaroSettings } from './main_daro_settings';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
-import { edgesFromPoints, L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { regeneratedRoof } from './testing/daro_roofs';
+import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 
-const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
 beforeEach(() => {
@@ -150,25 +149,13 @@ const SKEWED_CLIMB: [number, number][] = [
   [260, 0],
 ];
 
-function generatedRoof(points: [number, number][]): MainDaroClass {
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(
-    edgesFromPoints(points, { angles: SIX_TWELVE }),
-    MainDaroSettings.template(),
-    () => roofs,
-  );
-  roofs.push(roof);
-  roof.updateSkeleton();
-  return roof;
-}
-
 describe('corners of a generated roof', () => {
   it.each([
     ['hip rectangle', RECTANGLE],
     ['L with a valley', L_SHAPE],
     ['three hips, one climbing on', CLIMBING_HIP],
   ])('members meeting at a corner overlap by 1/32 in at most in plan (%s)', (_, points) => {
-    const roof = generatedRoof(points);
+    const roof = regeneratedRoof(points);
     const members = roof.rafterEdges as RafterEdge3d[];
     const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
     for (const corner of corners) {
@@ -193,7 +180,7 @@ describe('corners of a generated roof', () => {
   }
 
   it('a hip climbing on from where two hips meet, square to their eave, ends on their side as a ridge', () => {
-    const roof = generatedRoof(CLIMBING_HIP);
+    const roof = regeneratedRoof(CLIMBING_HIP);
     const corners = threeHipCorners(roof);
     const climbing = corners.flatMap((c) => c!.lines.filter((l) => l.priority === 2));
     expect(climbing).toHaveLength(1);
@@ -228,7 +215,7 @@ describe('corners of a generated roof', () => {
       ] as [number, number][],
     ],
   ])('hips stay hips where %s', (_, points) => {
-    const roof = generatedRoof(points);
+    const roof = regeneratedRoof(points);
     expect(threeHipCorners(roof).length).toBeGreaterThan(0);
     for (const corner of threeHipCorners(roof)) {
       expect(corner!.lines.map((l) => l.priority)).toEqual([4, 4, 4]);
