@@ -72,10 +72,12 @@ describe('the navigator over the browser history', () => {
       dialogOpen = false;
       return true;
     });
+    // The question stays open until the test lets the user answer.
+    let answer = () => {};
     navigator.setGuard(navigator.top!.id, async () => {
       asked++;
       dialogOpen = true;
-      await settle(20);
+      await new Promise<void>((resolve) => (answer = resolve));
       // Still open: the user agreed; closed by back: a dismissal, which keeps the page.
       const agreed = dialogOpen;
       dialogOpen = false;
@@ -86,15 +88,19 @@ describe('the navigator over the browser history', () => {
     await settle();
     expect([asked, dialogOpen]).toEqual([1, true]);
     history.back();
-    await settle(30);
+    await settle();
     expect([asked, dialogOpen]).toEqual([1, false]);
+    answer();
+    await settle();
     expect(names()).toEqual(['first', 'second']);
     expect(history.index).toBe(1);
     expect(history.entries).toHaveLength(2);
 
     history.back(); // asked again, and this time agreed to
-    await settle(30);
+    await settle();
     expect(asked).toBe(2);
+    answer();
+    await settle();
     expect(names()).toEqual(['first']);
     expect(history.index).toBe(0);
   });
