@@ -30,6 +30,13 @@ export default defineConfig({
   ],
   // Source maps are written for the operator (crash reports) but not named in the scripts, and
   // the server never hands them out.
-  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: 'hidden',
+    chunkSizeWarningLimit: 2000,
+    // Font files stay files: inlined, a face's WOFF fallback (which browsers that take WOFF2 never
+    // fetch) would ride in the first screen's style sheet as base64 for everyone.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
 });
