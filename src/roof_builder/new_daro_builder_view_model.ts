@@ -17,6 +17,9 @@ import { RemoteConfig } from '../cloud/remote_config';
 /** The pause between the roof mode coming up and the job being read, so the view settles first. */
 export const daroBuilderStartPause = 500;
 
+/** The key of a builder's own values in an undo point. */
+const ownUndoKey = 'host_values';
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -76,8 +79,16 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
         updateView: () => this.notifyListeners(),
         createUndo: (capture, restore) => {
           this._undo = new UndoActionClass(
-            () => capture() as UndoState,
-            (state) => restore(state as EngineState),
+            () => {
+              const state = capture() as UndoState;
+              const own = this.undoExtras();
+              return own ? { ...state, [ownUndoKey]: own } : state;
+            },
+            (state) => {
+              const { [ownUndoKey]: own, ...engineState } = state;
+              if (own !== undefined) this.restoreUndoExtras(own as CloudMap);
+              return restore(engineState as EngineState);
+            },
           );
           return this._undo;
         },
@@ -86,6 +97,13 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
     }
     return this._kelmEngine;
   }
+
+  /** What a builder on this one keeps of its own in each undo point, besides the engine state. */
+  protected undoExtras(): CloudMap | null {
+    return null;
+  }
+
+  protected restoreUndoExtras(_state: CloudMap): void {}
 
   get undoActionClass(): UndoActionClass {
     return this.kelmEngine.undoActionClass as UndoActionClass;

@@ -148,6 +148,17 @@ describe('camera animations', () => {
     expect(animations.currentToken).toBeUndefined();
   });
 
+  it('is no longer under way once an animation cancelled from outside has stopped', async () => {
+    const { c, animations } = setUp();
+    const done = animations.cameraAnimation(new Vector3(500, 0, 0), new Vector3(), 2);
+    const start = c.position.clone();
+    animations.currentToken!.cancel();
+    frames.frame(100);
+    await done;
+    expect(c.position).toEqual(start);
+    expect(animations.currentToken).toBeUndefined();
+  });
+
   it('does nothing before the view is set up', async () => {
     const animations = new CameraAnimations(
       () => undefined,

@@ -66,8 +66,9 @@ export class CameraAnimations {
           camera.lookAt(endAt);
           this.target.copy(endAt);
           this.onCameraUpdate();
-          if (this.currentToken === token) this.currentToken = undefined;
         }
+        // Ended or cancelled, the animation is no longer under way.
+        if (this.currentToken === token) this.currentToken = undefined;
         ticker.dispose();
         resolve();
       });

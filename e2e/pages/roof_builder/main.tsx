@@ -13,6 +13,7 @@ import { getCameraLookingAtWithCamera } from '../../../src/scene/camera_helpers'
 import { BasicHouseLineForDaro } from '../../../src/roof/basic_house';
 import { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
 import { Post3D } from '../../../src/posts/post_3d';
+import { AppNavigation } from '../../../src/mvvm/app_navigation';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -38,6 +39,8 @@ const hooks = {
     aimCamera(r, x, 0, z);
   },
   state: () => JSON.stringify(engine()?.getEngineJsonState(true) ?? null),
+  /** Opens a route as a link in the app would. */
+  open: (route: string) => void locator.get(AppNavigation).pushNamed(route),
   storedCamera: () =>
     JSON.stringify(
       (engine()?.host.getHostViewModel() as { currentJob?: { jobMap?: Record<string, unknown> } })?.currentJob

@@ -55,6 +55,19 @@ export abstract class EngineCalculatorBase extends NewDaroBuilderVM {
     };
   }
 
+  /** An undo puts the fields back with the roof they built. */
+  protected override undoExtras(): CloudMap {
+    return storedFieldsMap(this.engineFields);
+  }
+
+  protected override restoreUndoExtras(state: CloudMap): void {
+    for (const [spec, field] of this.engineFields) {
+      const value = state[spec.key];
+      if (typeof value === 'number') setFieldNumber(field, value);
+    }
+    this.notifyListeners();
+  }
+
   override jobMapExtras(): CloudMap {
     return { ...super.jobMapExtras(), ...storedFieldsMap(this.engineFields) };
   }

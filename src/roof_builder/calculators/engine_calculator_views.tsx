@@ -97,6 +97,7 @@ function BayWallLengths({ vm }: { vm: NewBayDaroVM }): ReactElement {
   return (
     <PaintedCanvas
       testId="bay-wall-lengths"
+      style={{ position: 'absolute', inset: 0 }}
       repaint={repaint}
       paint={(context, size) => vm.extraBayDaroPaint.paint(context, size)}
     />

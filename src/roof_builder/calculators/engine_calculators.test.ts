@@ -171,6 +171,23 @@ describe('the calculators on the roof engine', () => {
     expect(roofLines(roof).height).toBeCloseTo(6, 3);
   });
 
+  it('a new wall side length replaces the roof, edits and all; one undo puts back the roof and the field', async () => {
+    const vm = await started(CornerHipVM, null);
+    const first = roofOf(vm);
+    first.daroEdges[0].slopeUp = false;
+    const edited = JSON.stringify(vm.jobMapV2);
+    type(vm.wallSideLengthField, 80);
+    expect(roofOf(vm)).not.toBe(first);
+    expect(roofOf(vm).daroEdges.map((e) => e.slopeUp)).toEqual([true, true, false, false]);
+    expect(roofOf(vm).basicHouse!.lines[0].start.distanceTo(roofOf(vm).basicHouse!.lines[0].end)).toBeCloseTo(
+      93.5,
+      9,
+    );
+    await vm.undoActionClass.undoSteps(1);
+    expect(vm.wallSideLengthField.value.inchValue).toBe(100);
+    expect(JSON.stringify(vm.jobMapV2)).toBe(edited);
+  });
+
   it('a turret: a hip over each corner, all of one length; a new number of sides keeps the roof and its settings', async () => {
     const vm = await started(NewTurretVM, null);
     const roof = roofOf(vm);
