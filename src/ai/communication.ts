@@ -121,6 +121,16 @@ export interface KelmCommunicationTool {
   mutatesProject: boolean;
 }
 
+/** A tool record in the order the tables list them: name, whether it changes the project, texts. */
+export function communicationTool(
+  name: string,
+  mutatesProject: boolean,
+  description: string,
+  parameters: Record<string, string> = {},
+): KelmCommunicationTool {
+  return { name, description, parameters, mutatesProject };
+}
+
 export abstract class KelmCommunicationAdapter {
   abstract readonly moduleKey: string;
   abstract readonly displayName: string;

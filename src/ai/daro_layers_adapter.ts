@@ -1,6 +1,7 @@
 import type { DaroModule } from '../engine/daro/daro_module';
 import { RBLayerValues } from '../engine/layer_values';
 import {
+  communicationTool,
   KelmCommunicationAdapter,
   KelmCommunicationResult,
   type JsonMap,
@@ -47,25 +48,23 @@ function layerJson(values: RBLayerValues): Record<string, boolean> {
 }
 
 const TOOLS: readonly KelmCommunicationTool[] = [
-  {
-    name: 'describeLayers',
-    description:
-      'Returns the current roof layer visibility (which layers are shown/hidden) and the available presets. Layer state is view-only and does not change the design.',
-    parameters: {},
-    mutatesProject: false,
-  },
-  {
-    name: 'setLayerPreset',
-    description:
-      'Switches the roof to a named layer view. View-only: nothing is added or removed from the design. Use rafters when the user wants to see the rafter framing (hides shingles and sheathing), plywood to show the sheathing/plywood deck (hides shingles — sheathing only draws while shingles are hidden), shingles for the finished shingled roof, and reset to return to the default view (rafters visible, sheathing and shingles off).',
-    parameters: { preset: 'Required preset: rafters, plywood, shingles, or reset.' },
-    mutatesProject: false,
-  },
-  {
-    name: 'setLayers',
-    description:
-      'Shows or hides individual roof layers, like toggling switches in the in-app roof Manage Layers panel. View-only: hiding a layer never deletes anything. Pass only the layers to change, each true (show) or false (hide). Prefer setLayerPreset for whole views. Note: sheathing (plywood) only draws while shingles are hidden, and shingles/sheathing sit on top of the rafters, so to expose rafters hide both.',
-    parameters: {
+  communicationTool(
+    'describeLayers',
+    false,
+    'Returns the current roof layer visibility (which layers are shown/hidden) and the available presets. Layer state is view-only and does not change the design.',
+    {},
+  ),
+  communicationTool(
+    'setLayerPreset',
+    false,
+    'Switches the roof to a named layer view. View-only: nothing is added or removed from the design. Use rafters when the user wants to see the rafter framing (hides shingles and sheathing), plywood to show the sheathing/plywood deck (hides shingles — sheathing only draws while shingles are hidden), shingles for the finished shingled roof, and reset to return to the default view (rafters visible, sheathing and shingles off).',
+    { preset: 'Required preset: rafters, plywood, shingles, or reset.' },
+  ),
+  communicationTool(
+    'setLayers',
+    false,
+    'Shows or hides individual roof layers, like toggling switches in the in-app roof Manage Layers panel. View-only: hiding a layer never deletes anything. Pass only the layers to change, each true (show) or false (hide). Prefer setLayerPreset for whole views. Note: sheathing (plywood) only draws while shingles are hidden, and shingles/sheathing sit on top of the rafters, so to expose rafters hide both.',
+    {
       roofs: 'Optional bool. The entire roof (all roof layers at once).',
       shingles: 'Optional bool. The finished shingle surface.',
       sheathing: 'Optional bool. The roof sheathing (plywood) layer under the shingles.',
@@ -77,8 +76,7 @@ const TOOLS: readonly KelmCommunicationTool[] = [
       footings: 'Optional bool. Footings under the posts, when present.',
       partLabels: 'Optional bool. Part labels.',
     },
-    mutatesProject: false,
-  },
+  ),
 ];
 
 /** What the 3D view shows of the roofs, like the layer panel's switches. It never changes the design. */

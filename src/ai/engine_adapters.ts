@@ -3,6 +3,7 @@ import { maximumLevelCount, UpperLevelCreationService } from '../engine/levels/u
 import type { BuildingLevel } from '../engine/levels/building_level';
 import { CameraLookingAt } from '../scene/camera_looking_at';
 import {
+  communicationTool,
   KelmCommunicationAdapter,
   KelmCommunicationResult,
   type JsonMap,
@@ -27,12 +28,8 @@ export interface ProjectHost {
   updateView(): void;
 }
 
-const t = (
-  name: string,
-  description: string,
-  parameters: Record<string, string> = {},
-  mutatesProject = false,
-): KelmCommunicationTool => ({ name, description, parameters, mutatesProject });
+const t = (name: string, description: string, parameters: Record<string, string> = {}, mutates = false) =>
+  communicationTool(name, mutates, description, parameters);
 
 const PROJECT_TOOLS: readonly KelmCommunicationTool[] = [
   t(

@@ -13,6 +13,7 @@ import { DaroMaterialSpecs, DaroSettingsSpecs } from '../roof/daro_settings_spec
 import { DaroSideSpecs } from '../roof/daro_side_specs';
 import type { MainDaroClass } from '../roof/main_daro_class';
 import {
+  communicationTool,
   KelmCommunicationAdapter,
   KelmCommunicationResult,
   type JsonMap,
@@ -44,14 +45,7 @@ type AnySpec = PropertySpec<never, unknown>;
 const specParams = (specs: readonly unknown[]) =>
   SpecApplier.agentParameters(specs as readonly AnySpec[]) as Record<string, string>;
 
-function tool(
-  name: string,
-  mutatesProject: boolean,
-  description: string,
-  parameters: Record<string, string>,
-): KelmCommunicationTool {
-  return { name, description, parameters, mutatesProject };
-}
+const tool = communicationTool;
 
 let allTools: KelmCommunicationTool[] | null = null;
 

@@ -1,18 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AiPickOverlay } from '../ai/ai_pick_overlay';
-import { KelmAiChatPanel, KelmAiMark, sendBetaFeedbackEmail } from '../ai/chat_panel';
+import { AppAiChatPanel, openAiChatSheet } from '../ai/app_chat';
+import { KelmAiMark } from '../ai/chat_panel';
 import type { KelmAiChatDriver } from '../ai/chat_driver';
 import { KelmAiChatSession } from '../ai/chat_session';
 import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
 import type { ProjectField } from '../ai/engine_adapters';
-import { hasNonAnonymousUser } from '../ai/open_ai_client';
 import type { TextHolder } from '../builder/project_info';
 import { nominalLumberSizesMap } from '../material_sizes/material_description';
-import { AppNotification } from '../overlay_kit/app_notification';
 import { useModalLayer, type ModalLayerHandle } from '../overlay_kit/modal_layer';
-import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
-import { threeQuarterScreenHeight } from '../overlay_kit/panel_rules';
-import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import styles from './daro_ai_chat.module.css';
@@ -89,26 +85,6 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
   return dock;
 }
 
-/** As high as the sheet's body, so the composer stays at its foot and only the conversation scrolls. */
-function FillSheet({ children, fallback }: { children: ReactNode; fallback: number }): ReactElement {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(fallback);
-  useLayoutEffect(() => {
-    const body = ref.current?.parentElement?.parentElement;
-    if (!body) return;
-    const measure = () => setHeight(body.clientHeight || fallback);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(body);
-    return () => observer.disconnect();
-  }, [fallback]);
-  return (
-    <div ref={ref} style={{ height }}>
-      {children}
-    </div>
-  );
-}
-
 function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
   const dock = daroChatDock(vm);
   const sheet = useModalLayer();
@@ -135,27 +111,11 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
     };
   }, [dock, sheet]);
   return (
-    <KelmAiChatPanel
+    <AppAiChatPanel
       driver={dock.driver}
       session={dock.session}
-      title={tr('ask_kelm_ai')}
       subtitle={tr('daro_ai_welcome_subtitle')}
       promptExamples={DARO_PROMPT_KEYS.map((k) => tr(k))}
-      placeholder="Ask anything…"
-      workingLabel="Working on it"
-      isUsable={hasNonAnonymousUser}
-      onSignIn={() =>
-        void locator
-          .get(AppNotification)
-          .showCreateAccount({ showMobileDialog: false })
-          .finally(() => dock.session.clear())
-      }
-      signInMessage="Sign in to use the AI assistant."
-      signInLabel="Sign in"
-      betaNotice={tr('ai_chat_beta_notice')}
-      betaBadge={tr('ai_chat_beta_badge')}
-      betaFeedbackLabel={tr('ai_chat_beta_feedback')}
-      onBetaFeedback={sendBetaFeedbackEmail}
     />
   );
 }
@@ -168,19 +128,7 @@ export function openDaroAiChat(
   const dock = daroChatDock(vm);
   if (openReports) dock.openReports = openReports;
   if (initialComposerText?.trim() && dock.session.draft === '') dock.session.draft = initialComposerText;
-  const height = threeQuarterScreenHeight(window.innerHeight) || 500;
-  void SlideUpPanelWrapper.openPanel(
-    <FillSheet fallback={height}>
-      <DaroAiChatPanel vm={vm} />
-    </FillSheet>,
-    {
-      showHeader: true,
-      scrollEnabled: false,
-      horizontalPadding: 0,
-      initialPanelContentHeight: height,
-      label: tr('ask_kelm_ai'),
-    },
-  );
+  openAiChatSheet(<DaroAiChatPanel vm={vm} />);
 }
 
 /** The round AI button of the tool column. */

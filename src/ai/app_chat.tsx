@@ -1,0 +1,84 @@
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AppNotification } from '../overlay_kit/app_notification';
+import { threeQuarterScreenHeight } from '../overlay_kit/panel_rules';
+import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
+import { locator } from '../shell/locator';
+import { tr } from '../shell/translations';
+import type { KelmAiChatDriver } from './chat_driver';
+import { KelmAiChatPanel, sendBetaFeedbackEmail } from './chat_panel';
+import type { KelmAiChatSession } from './chat_session';
+import { hasNonAnonymousUser } from './open_ai_client';
+
+/** A screen's chat with the app's own texts, sign-in and feedback: only its driver and welcome differ. */
+export function AppAiChatPanel({
+  driver,
+  session,
+  subtitle,
+  promptExamples,
+}: {
+  driver: KelmAiChatDriver;
+  session: KelmAiChatSession;
+  subtitle: string;
+  promptExamples: readonly string[];
+}): ReactElement {
+  return (
+    <KelmAiChatPanel
+      driver={driver}
+      session={session}
+      title={tr('ask_kelm_ai')}
+      subtitle={subtitle}
+      promptExamples={promptExamples}
+      placeholder="Ask anything…"
+      workingLabel="Working on it"
+      isUsable={hasNonAnonymousUser}
+      onSignIn={() =>
+        void locator
+          .get(AppNotification)
+          .showCreateAccount({ showMobileDialog: false })
+          .finally(() => session.clear())
+      }
+      signInMessage="Sign in to use the AI assistant."
+      signInLabel="Sign in"
+      betaNotice={tr('ai_chat_beta_notice')}
+      betaBadge={tr('ai_chat_beta_badge')}
+      betaFeedbackLabel={tr('ai_chat_beta_feedback')}
+      onBetaFeedback={sendBetaFeedbackEmail}
+    />
+  );
+}
+
+/**
+ * As high as the sheet's body, which follows the user's drag: the composer stays at the sheet's
+ * foot and only the conversation scrolls.
+ */
+function FillSheet({ children, fallback }: { children: ReactNode; fallback: number }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    // The sheet's body, around the one wrapper the sheet puts round its content.
+    const body = ref.current?.parentElement?.parentElement;
+    if (!body) return;
+    const measure = () => setHeight(body.clientHeight || fallback);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [fallback]);
+  return (
+    <div ref={ref} style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
+/** A chat in the slide-up sheet, three quarters of the screen high. */
+export function openAiChatSheet(chat: ReactNode): void {
+  const height = threeQuarterScreenHeight(window.innerHeight) || 500;
+  void SlideUpPanelWrapper.openPanel(<FillSheet fallback={height}>{chat}</FillSheet>, {
+    showHeader: true,
+    scrollEnabled: false,
+    horizontalPadding: 0,
+    initialPanelContentHeight: height,
+    label: tr('ask_kelm_ai'),
+  });
+}
