@@ -67,10 +67,13 @@ class FontSet {
     for (const ch of text) {
       this.drawn?.add(ch);
       const cp = ch.codePointAt(0)!;
-      const face = this.faces.find((f) => f.has(cp));
+      const last = out.at(-1);
+      // A space stays in the run it falls in when that face has one, so a line of one script is
+      // one run that its font lays out whole (right to left for Arabic, words in reading order).
+      const current = last && ch === ' ' ? this.faces.find((f) => f.font === last.font) : undefined;
+      const face = current?.has(cp) ? current : this.faces.find((f) => f.has(cp));
       // A character no face has is left out rather than failing the whole document.
       if (!face) continue;
-      const last = out.at(-1);
       if (last && last.font === face.font) last.text += ch;
       else out.push({ font: face.font, text: ch });
     }

@@ -88,7 +88,7 @@ describe('an estimate PDF in the app’s scripts', () => {
     },
   );
 
-  it('draws Arabic letters with its own face', async () => {
+  it('draws an Arabic name with its own face, the whole line right to left', async () => {
     const { estimatePdfFonts } = await freshFonts();
     const name = 'محمد علي';
     const e = new EstimateDoc({
@@ -104,6 +104,8 @@ describe('an estimate PDF in the app’s scripts', () => {
       .map((l) => l.text)
       .join('\n');
     expect(fetched.some((u) => /noto-sans-arabic-arabic-400/.test(u))).toBe(true);
-    for (const letter of 'محمدعلي') expect(all).toContain(letter);
+    // Laid out as one run, right to left: the glyphs come in drawing order, the reverse of typing.
+    // The final yeh's two dots are a glyph of their own with no character behind it: left out here.
+    expect(all.replace(/\uFFFD/g, '').split('\n')).toContain([...name].reverse().join(''));
   });
 });
