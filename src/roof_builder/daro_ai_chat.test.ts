@@ -100,7 +100,7 @@ async function roofChat({ canEdit = true } = {}) {
   };
   const core = () => daro.getCurrentModuleCore()!;
   const json = () => JSON.stringify(core().getCurrentStateMap());
-  return { chat, send, core, json, undo: () => undo };
+  return { chat, driver, send, core, json, undo: () => undo };
 }
 
 const last = (events: KelmAiChatEvent[]) => events.at(-1)!;
@@ -140,6 +140,29 @@ describe('the roof builder’s chat over the stand-in', () => {
     expect(t.json()).toBe(hip);
     await t.undo().undoSteps(1);
     expect(t.json()).toBe(empty);
+  });
+
+  it('Stop while the pick is open closes it; the next request answers every tool call once', async () => {
+    const t = await roofChat();
+    await t.send('a hip roof');
+    const before = t.json();
+    const stop = t.chat.pickService.subscribe(() => {
+      if (t.chat.pickService.active) t.driver.cancel();
+    });
+    await t.send('gable a side');
+    stop();
+    expect(t.chat.pickService.active).toBeNull();
+    expect(t.json()).toBe(before);
+    await t.send('a hip roof');
+    const messages = standIn.requests.at(-1)!.body.messages as {
+      role: string;
+      tool_calls?: { id: string }[];
+      tool_call_id?: string;
+    }[];
+    const asked = messages.flatMap((m) => m.tool_calls?.map((c) => c.id) ?? []);
+    const answered = messages.filter((m) => m.role === 'tool').map((m) => m.tool_call_id);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(answered).toEqual(asked);
   });
 
   it('a refused setting is told to the model and changes nothing, not even the undo history', async () => {
