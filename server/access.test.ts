@@ -37,7 +37,14 @@ import {
 type Actor = 'A' | 'B' | 'anon' | 'nobody';
 type Action = 'read' | 'write' | 'stream' | 'delete';
 type Target =
-  'build' | 'folder' | 'membership' | 'user document' | 'preset' | 'job picture' | 'profile picture';
+  | 'build'
+  | 'folder'
+  | 'membership'
+  | 'user document'
+  | 'preset'
+  | 'estimate'
+  | 'job picture'
+  | 'profile picture';
 
 let server: TestServer;
 const apps = {} as Record<Actor, BackendApp>;
@@ -59,6 +66,8 @@ function docTarget(app: BackendApp, t: Target): DocumentReference | null {
       return doc(db, 'users', uid.A);
     case 'preset':
       return doc(db, 'users', uid.A, 'wood_material_presets', 'p1');
+    case 'estimate':
+      return doc(db, 'estimates', 'estimate-a');
     default:
       return null;
   }
@@ -128,7 +137,7 @@ async function attempt(actor: Actor, target: Target, action: Action): Promise<st
 
 async function stateOfAll(): Promise<unknown[]> {
   const out: unknown[] = [];
-  for (const t of ['build', 'folder', 'membership', 'user document', 'preset'] as Target[])
+  for (const t of ['build', 'folder', 'membership', 'user document', 'preset', 'estimate'] as Target[])
     out.push((await getDoc(docTarget(apps.A, t)!)).data());
   for (const t of ['job picture', 'profile picture'] as Target[]) {
     const url = await getDownloadURL(ref(apps.A.storage, filePath(t)));
@@ -164,6 +173,7 @@ beforeAll(async () => {
     width: 3.5,
     thickness: 1.5,
   });
+  await setDoc(doc(db, 'estimates', 'estimate-a'), { creator_uid: uid.A, estimate_title: 'Garage roof' });
   await uploadBytes(ref(apps.A.storage, filePath('job picture')), PICTURE, { contentType: 'image/png' });
   await uploadBytes(ref(apps.A.storage, filePath('profile picture')), PICTURE, { contentType: 'image/png' });
 });
@@ -176,6 +186,7 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
     'membership',
     'user document',
     'preset',
+    'estimate',
     'job picture',
     'profile picture',
   ];
@@ -192,7 +203,7 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
   // Where the stored document decides who reads it, one the caller may not read looks missing.
   const looksMissing = (actor: Actor, target: Target, action: Action) =>
     actor !== 'nobody' &&
-    ['build', 'folder', 'membership'].includes(target) &&
+    ['build', 'folder', 'membership', 'estimate'].includes(target) &&
     (action === 'read' || action === 'stream');
 
   it.each(cases)('%s may not %s\u2026 %s', async (actor, target, action) => {
@@ -202,7 +213,7 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
   });
 
   it('left every document and file as it was', async () => {
-    const [build, folder, membership, user, preset, picture, profile] = await stateOfAll();
+    const [build, folder, membership, user, preset, estimate, picture, profile] = await stateOfAll();
     expect(build).toMatchObject({ job_title: 'A roof', creator_uid: uid.A });
     expect(build).not.toHaveProperty('hacked_by');
     expect(folder).toEqual({
@@ -214,6 +225,7 @@ describe('access matrix: nobody reaches another user\u2019s builds, folders, doc
     expect(membership).toEqual({ folder_id: 'folder-a', job_id: 'job-a' });
     expect(user).toEqual({ info: { firstName: 'Ann' } });
     expect(preset).toEqual({ name: '2x4', width: 3.5, thickness: 1.5 });
+    expect(estimate).toEqual({ creator_uid: uid.A, estimate_title: 'Garage roof' });
     expect(picture).toEqual([...PICTURE]);
     expect(profile).toEqual([...PICTURE]);
   });
