@@ -197,13 +197,20 @@ function rebuildAgainst(line: EdgePriority, others: readonly EdgePriority[], ret
   );
 }
 
+/**
+ * A square end through the member's end point, half a thickness each way. A member of a roof side
+ * stands on its own face lines instead: set off its line (a hip between unequal pitches), its end
+ * points would otherwise leave its face lines and lift its top off the roof planes.
+ */
 export function basicSquareRebuild(line: EdgePriority): EdgeRebuildInfo {
   const m = line.member;
   const e = plan(line.location === 'start' ? m.itemStart : m.itemEnd);
-  const n = m.insideNormal.multiplyScalar(m.thickness / 2);
+  const n = m.insideNormal;
+  const half = m.thickness / 2;
+  const onSides = m.daroSides.length > 0;
   return {
-    inside: e.clone().add(n),
-    outside: e.clone().sub(n),
+    inside: e.clone().addScaledVector(n, onSides ? m.insideOffsetDistance : half),
+    outside: e.clone().addScaledVector(n, -(onSides ? m.outsideOffsetDistance : half)),
     mitre: null,
     atStart: line.location === 'start',
   };

@@ -6,7 +6,9 @@ import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import { MainDaroClass } from '../../roof/main_daro_class';
 import { MainDaroSettings } from '../../roof/main_daro_settings';
 import { MovableRafter3D } from '../../roof/movable_rafter_3d';
+import type { RafterEdge3d } from '../../roof/rafter_edge_3d';
 import { edgeRaftersOf } from '../../roof/rafter_searches';
+import { getPlaneNormalNewell } from '../../geometry/lines_3d';
 import { familyRoof, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
 import { edgesFromPoints, type PlanPoint } from '../../roof/skeleton_test_support';
 import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
@@ -110,6 +112,27 @@ describe.each(cases)('%s', (_name, make) => {
       const { lengthToLongSide, lengthToShortSide } = info.cutListLength;
       for (const length of [lengthToLongSide, lengthToShortSide]) {
         if (Math.abs(length - solid) > TOLERANCE) off.push(`${info.componentPart} ${length} vs ${solid}`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('every hip’s top corners lie on its roof planes, mixed pitches included', () => {
+    const off: string[] = [];
+    for (const member of roof.rafterEdges as RafterEdge3d[]) {
+      const info = member.framingInfo;
+      if (!info || member.daroSides.length !== 2) continue;
+      if (member.componentPart !== 'hip_rafter') continue;
+      const planes = member.daroSides.map((side) => side.daroSide.vertices);
+      // Height above a plane, straight up: a top corner sits on the plane of the side it faces.
+      const above = (p: Vector3, plane: Vector3[]) => {
+        const n = getPlaneNormalNewell(plane);
+        return n.dot(p.clone().sub(plane[0])) / n.y;
+      };
+      const t = info.topFace;
+      for (const p of [t.leftHighPoint, t.rightHighPoint, t.leftLowPoint, t.rightLowPoint]) {
+        const d = Math.min(...planes.map((plane) => Math.abs(above(p, plane))));
+        if (d > TOLERANCE) off.push(`${member.componentPart} corner ${d.toFixed(3)} off`);
       }
     }
     expect(off).toEqual([]);
