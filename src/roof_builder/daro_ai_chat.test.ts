@@ -52,6 +52,8 @@ beforeAll(async () => {
         },
         answer,
       ],
+      'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
+      'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
       'spacing 200': [
         { toolCalls: [{ name: 'roofs__updateDaroSettings', arguments: { rafterSpacing: 200 } }] },
         answer,
@@ -163,6 +165,16 @@ describe('the roof builder’s chat over the stand-in', () => {
     const answered = messages.filter((m) => m.role === 'tool').map((m) => m.tool_call_id);
     expect(asked.length).toBeGreaterThanOrEqual(2);
     expect(answered).toEqual(asked);
+  });
+
+  it.each([
+    ['provider down', /^Model API error \(503\)/],
+    ['too many', /^Model API error \(429\): Rate limit reached/],
+  ])('a failing provider (%s) is told as an error and changes nothing', async (text, message) => {
+    const t = await roofChat();
+    const before = t.json();
+    expect(last(await t.send(text))).toMatchObject({ kind: 'error', message });
+    expect(t.json()).toBe(before);
   });
 
   it('a refused setting is told to the model and changes nothing, not even the undo history', async () => {
