@@ -201,7 +201,7 @@ describe('field rows and measurement keyboards in Chromium', () => {
         'true',
       );
       // Drop-down.
-      await tap(panel.getByRole('button', { name: 'Lumber Size', exact: true }));
+      await tap(panel.getByRole('button', { name: /^Lumber Size, / }));
       await tap(page.getByRole('option', { name: '2x10' }));
       // Segmented field: the switch shows the second alternative, no change handler runs.
       await tap(panel.locator('[data-field="Pitch"]').getByRole('radio', { name: 'Rise' }));

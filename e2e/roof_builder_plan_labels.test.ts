@@ -111,7 +111,7 @@ describe('the roof builder plan labels in Chromium', () => {
         showSkeletonRafters: false,
         showDaroPlywood: false,
       });
-      await lookFromFrontLeft(page, ...(size === 'phone' ? [150, 100, 45] : [180, 120, 60]));
+      await lookFromFrontLeft(page, ...(size === 'phone' ? [180, 0, 45] : [180, 120, 60]));
       const posts = await hooks<PostPlace[]>(page, 'posts');
       // The front beam's posts stand near z = 0; take one away from the corners.
       const front = posts.filter((p) => Math.abs(p.z) < 24).sort((a, b) => a.x - b.x);

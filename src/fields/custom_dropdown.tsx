@@ -138,6 +138,9 @@ export function CustomDropdownWidget<V>({
     entry.current?.markNeedsBuild();
   });
 
+  // The name a screen reader gives the control starts with its title and goes on with what it shows,
+  // so the words on the button are part of its name.
+  const shown = isExpanded ? toTitleCase(tr('select')) : selected.name;
   return (
     <div ref={host} className={styles.host} style={{ minWidth: range.min, maxWidth: range.max }}>
       <button
@@ -146,11 +149,11 @@ export function CustomDropdownWidget<V>({
         className={styles.header}
         aria-haspopup="listbox"
         aria-expanded={isExpanded}
-        aria-label={label}
+        aria-label={label ? `${label}, ${shown}` : undefined}
         onClick={() => (isExpanded ? close() : open())}
       >
         {isExpanded ? (
-          <span className={`${styles.headerText} ${styles.selecting}`}>{toTitleCase(tr('select'))}</span>
+          <span className={`${styles.headerText} ${styles.selecting}`}>{shown}</span>
         ) : (
           defaultHeaderBuilder(selected)
         )}
