@@ -51,6 +51,7 @@ export const Icons = {
   ruler: 0xf545,
   pencil: 0xf303,
   ellipsis: 0xf141,
+  vectorSquare: 0xf5ee,
   file: 0xf15b,
   wandMagic: 0xe2ca,
   tableCells: 0xf00a,

@@ -65,13 +65,14 @@ export const DaroBuilderToolSectionPanel = {
     fields: Omit<RafterToolsPanelFields<Builder, Recommendations>, 'controller'>,
     anchorKey: AnchorKey,
     content: (fields: RafterToolsPanelFields<Builder, Recommendations>) => ReactNode,
-    { preferredAxis = 'horizontal' }: { preferredAxis?: PreferredAxis } = {},
+    { preferredAxis = 'horizontal', label }: { preferredAxis?: PreferredAxis; label?: string } = {},
   ): Promise<void> {
     const controller = new CustomPopupMenuController();
     CustomPopupMenu.showMenu(anchorKey, controller, () => content({ ...fields, controller }), {
       arrowColor: '#F9A26C',
       preferredAxis,
       showArrow: true,
+      label,
     });
   },
 };

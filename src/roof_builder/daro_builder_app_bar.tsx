@@ -9,11 +9,12 @@ import { ValueNotifier } from '../mvvm/value_notifier';
 import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
-import { CustomPopupMenu, CustomPopupMenuController, type AnchorKey } from '../overlay_kit/popup_menu';
+import type { AnchorKey } from '../overlay_kit/popup_menu';
 import { LayerToggle, Toggle2D3D } from '../overlay_kit/view_toggles';
 import { lightImpact } from '../platform/haptics';
 import { tr } from '../shell/translations';
 import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import { LayerManagementWidget } from './layer_management_sheet';
 import styles from './daro_builder_screen.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -144,19 +145,16 @@ export function KelmEngineAppBarWidgetModular({
         engine={engine}
         showDoneButton={showDone}
         doneAction={() => engine.moduleManager.activeModule?.doneAction()}
-        showLayers={(anchor) => showLayerManagement(anchor, viewModel.roofModule)}
+        showLayers={(anchor) =>
+          LayerManagementWidget.show(anchor, engine, (module) => (
+            <ManageLayersPanelDaroBuilder module={module} />
+          ))
+        }
         toggle3d={() => engine.toggle3dMode()}
         width={width}
       />
     </WaitForScene>
   );
-}
-
-function showLayerManagement(anchor: AnchorKey, module: DaroModule): void {
-  const controller = new CustomPopupMenuController();
-  CustomPopupMenu.showMenu(anchor, controller, () => <ManageLayersPanelDaroBuilder module={module} />, {
-    label: title('manage_layers'),
-  });
 }
 
 type LayerFlag =

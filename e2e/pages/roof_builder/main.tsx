@@ -14,6 +14,11 @@ import { BasicHouseLineForDaro } from '../../../src/roof/basic_house';
 import { DaroBeam3D } from '../../../src/roof/daro_beam_3d';
 import { Post3D } from '../../../src/posts/post_3d';
 import { AppNavigation } from '../../../src/mvvm/app_navigation';
+import { CompletedDaroSide } from '../../../src/roof/completed_daro_side';
+import { RafterEdge3d } from '../../../src/roof/rafter_edge_3d';
+import { MovableRafter3D } from '../../../src/roof/movable_rafter_3d';
+import { DaroPlywood3D } from '../../../src/roof/plywood_3d';
+import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -53,6 +58,82 @@ const hooks = {
       .reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0) ?? 0,
   panelMode: () => daro()?.panelMode.value ?? null,
   layers: () => daro()?.layersState.toMap() ?? null,
+  /** The kind of item the current level has selected, or null. */
+  selected: () => {
+    const item = daro()?.getCurrentModuleCore()?.daroBuilder.selectedItem;
+    if (!item) return null;
+    const kinds: [string, unknown][] = [
+      ['side', CompletedDaroSide],
+      ['edge rafter', RafterEdge3d],
+      ['rafter', MovableRafter3D],
+      ['sheet', DaroPlywood3D],
+      ['beam', DaroBeam3D],
+      ['post', Post3D],
+    ];
+    return kinds.find(([, kind]) => item instanceof (kind as new () => object))?.[0] ?? 'other';
+  },
+  /** The rafters of the selected roof side, or of every side. */
+  sideRafters: () => {
+    const b = daro()!.getCurrentModuleCore()!.daroBuilder;
+    return (b.selectedDaroSide ? [b.selectedDaroSide] : b.allCompletedDaroSides).reduce(
+      (n, side) => n + side.rafters.length,
+      0,
+    );
+  },
+  rafterCount: () =>
+    daro()!
+      .getCurrentModuleCore()!
+      .daroBuilder.allCompletedDaroSides.reduce((n, side) => n + side.rafters.length, 0),
+  /** Turns the 3D view to look straight at the front. */
+  lookFront: async () => {
+    const e = engine()!;
+    if (!e.sceneController.in3dModeNotifier.value) e.toggle3dMode();
+    await e.sceneController.rotateToSide(CameraLookingAt.exactlyFront);
+  },
+  /** The page position of the middle of the post nearest the camera. */
+  nearestPost: () => {
+    const e = engine()!;
+    const look = e.sceneController.camera.getWorldDirection(new Vector3());
+    const depth = (p: Post3D) => p.center.x * look.x + p.center.y * look.z;
+    const posts = daro()!.getCurrentModuleCore()!.daroBuilder.allPosts as Post3D[];
+    const post = [...posts].sort((a, b) => depth(a) - depth(b))[0];
+    return hooks.onPage(post.center.x, (post.topOfPost + post.bottomOfPost) / 2, post.center.y);
+  },
+  /** The page position of the middle of the first roof's fascia nearest the camera, just below its top. */
+  frontFascia: () => {
+    const e = engine()!;
+    const look = e.sceneController.camera.getWorldDirection(new Vector3());
+    const roof = daro()!.getCurrentModuleCore()!.daroBuilder.allDaroPlans[0];
+    const mid = (r: RafterEdge3d) => r.start.clone().add(r.end).multiplyScalar(0.5);
+    const fascias = (roof.rafterEdges as RafterEdge3d[]).filter((r) => r.isFascia);
+    const m = fascias.map(mid).sort((a, b) => a.dot(look) - b.dot(look))[0];
+    return hooks.onPage(m.x, m.y - 2, m.z);
+  },
+  grid: () => engine()?.showGrid ?? null,
+  shadows: () => engine()?.environmentSettings.shadowsEnabled ?? null,
+  postCount: () => daro()?.getCurrentModuleCore()?.daroBuilder.allPosts.length ?? 0,
+  /**
+   * Runs the automatic save now rather than at the end of its two-minute window; a new build is
+   * first stored as a job, as its ten-minute timer would.
+   */
+  autoSaveNow: async () => {
+    const vm = engine()!.host.getHostViewModel() as {
+      currentJob?: { docId?: string } | null;
+      jobSaving: { createAndUploadNewJobV2(): Promise<void> };
+      autoSave: { performSaveV2(id: string, map: () => unknown, title: () => string): Promise<void> };
+      jobMapForSave(): unknown;
+      getJobTitle: string;
+    };
+    if (!vm.currentJob?.docId) await vm.jobSaving.createAndUploadNewJobV2();
+    const id = vm.currentJob?.docId;
+    if (!id) return false;
+    await vm.autoSave.performSaveV2(
+      id,
+      () => vm.jobMapForSave(),
+      () => vm.getJobTitle,
+    );
+    return true;
+  },
   /** Puts a roof over the outline (feet) on the current level, as a drawn roof outline would. */
   seedRoof: async (corners: [number, number][]) => {
     const core = daro()!.getCurrentModuleCore()!;

@@ -115,6 +115,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
   readonly layersState = new RBLayerValues();
   hasHighlightedObjects = false;
   selectedSettingsTab = 1;
+  /** Shows a level's tool tip for its tapped item; the roof builder's screen plugs it in. */
+  toolTipPresenter: ((core: DaroBuilderCore, details: TapDetails) => void) | null = null;
   /** Roof levels whose stored roofs could not all be read at the last restore. */
   restoreProblems: string[] = [];
   private readonly onPanelMode = () => {
@@ -204,6 +206,7 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
       render: () => void engine().sceneController._render(),
       notifyView: () => engine().host.updateView(),
       openSideSettings: (edge) => void openSideSettings(this, core, edge, () => engine().host.updateView()),
+      showToolTip: (_item, details) => this.toolTipPresenter?.(core, details),
     });
     return core;
   }

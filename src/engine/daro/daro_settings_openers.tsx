@@ -2,6 +2,7 @@ import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
 import { PostSettingsWidget } from '../../posts/editor/post_settings_panel';
 import type { Post3D } from '../../posts/post_3d';
 import type { DaroEdge } from '../../roof/daro_edge';
+import type { MainDaroClass } from '../../roof/main_daro_class';
 import type { SideEditCallbacks } from '../../roof/daro_side_specs';
 import type { DaroEdgeRafter } from '../../roof/daro_framing_steps';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
@@ -39,19 +40,17 @@ export function settingsHost(
 
 const threeQuarters = () => SlideUpPanelWrapper.get3QuarterScreenHeight();
 
+/** The whole-roof settings of the level's roofs, or of the roofs given. */
 export function openMainSettings(
   module: DaroModule,
   core: DaroBuilderCore,
   onChanged?: () => void,
   daroTabBuilder?: DaroTabBuilder,
+  roofs: readonly MainDaroClass[] = core.daroBuilder.allDaroPlans,
 ) {
   const host = settingsHost(module, core, onChanged);
   return SlideUpPanelWrapper.openPanel(
-    <MainSettingsWidget
-      roofs={[...core.daroBuilder.allDaroPlans]}
-      host={host}
-      daroTabBuilder={daroTabBuilder}
-    />,
+    <MainSettingsWidget roofs={[...roofs]} host={host} daroTabBuilder={daroTabBuilder} />,
     { initialPanelContentHeight: threeQuarters(), label: 'Roof settings' },
   );
 }
