@@ -22,7 +22,9 @@ import type { DaroEdge } from '../roof/daro_edge';
 import { tr } from '../shell/translations';
 import type { InspectedRafter } from './inspection/inspected_rafter';
 import { cutListRowOf } from './inspection/inspected_rafter';
-import { inspectRafter, viewRaftersPdf } from './inspection/rafter_inspection_view';
+import { inspectRafter, viewRafterPdf } from './inspection/rafter_inspection_view';
+import { ScalableRafterPrint } from './inspection/scalable_rafter_print';
+import { PrintPageData } from '../print/print_page_builder';
 import { inspectSheathing } from './inspection/sheathing_inspection_view';
 import {
   DaroBuilderToolTipActions,
@@ -179,9 +181,12 @@ export class DaroBuilderToolTip {
         inspectRafter: (rafter) =>
           void inspectRafter(rafter as unknown as InspectedRafter, roofsOf(core), projectTitle()),
         inspectSheet: (sheet) => void inspectSheathing(sheet, roofsOf(core)),
-        rafterPdf: (rafter) => {
+        rafterPdf: (rafter, roof) => {
+          // A rafter not framed yet has no cut-list row: its page is headed without a letter.
           const member = rafter as unknown as InspectedRafter;
-          void viewRaftersPdf([{ rafter: member, ...cutListRowOf(member) }], roofsOf(core), projectTitle());
+          const { label, quantity } = cutListRowOf(member);
+          const page = new PrintPageData({ projectName: projectTitle(), label, quantity });
+          void viewRafterPdf(new ScalableRafterPrint(member, roof, page), projectTitle());
         },
         rafterTools: () => this.openRafterTools('vertical'),
         sideMenu: (side, edge) => this.showSideMenu(side, edge),
