@@ -61,6 +61,11 @@ function inspectionActions(engine: KelmEngine): DaroReportActions {
   };
 }
 
+/** Opens the design's reports, a tapped row inspecting its part. */
+export function openReports(engine: KelmEngine): Promise<unknown> {
+  return openModuleReports(engine, inspectionActions(engine));
+}
+
 /** The pictures of the drawing choices, drawn for the app; blue while an outline is drawn. */
 function ChoiceIcon({ picture }: { picture: ChoicePicture }): ReactElement {
   const stroke = picture === 'drawing' ? '#1E88E5' : '#333333';
@@ -121,7 +126,7 @@ export function DaroBuilderBottomBar({
     lightImpact();
     if (item.id === 'shaping') BottomBarActions.shaping(core!);
     else if (item.id === 'main_settings') void openMainSettings(module, core!, rebuild, daroTabBuilder);
-    else if (item.id === 'reports') void openModuleReports(engine, inspectionActions(engine));
+    else if (item.id === 'reports') void openReports(engine);
     else void BottomBarActions.editRoofEdges(core!).then(rebuild);
   };
   return (

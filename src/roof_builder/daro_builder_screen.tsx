@@ -16,7 +16,7 @@ import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
 import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
-import { DaroBuilderBottomBar, DaroBuilderTools } from './daro_builder_bottom_bar';
+import { DaroBuilderBottomBar, DaroBuilderTools, openReports } from './daro_builder_bottom_bar';
 import { DaroBuilderToolTip } from './tool_tip_view';
 import { showBlueprintScreen } from '../print/show_blueprint_screen';
 import { currentSectionCut, sectionBlueprintParams } from './print/section_blueprint';
@@ -115,7 +115,7 @@ export function MainDaroBuilderWidget({
           <KelmAiChatToggleButton
             onTap={() =>
               openDaroAiChat(viewModel, {
-                openReports: () => void openModuleReports(engine, inspectionActions(engine)),
+                openReports: () => void openReports(engine),
               })
             }
           />
