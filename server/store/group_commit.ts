@@ -47,6 +47,8 @@ export interface GroupConnection extends RowReads {
   put(row: DocumentRow): Promise<void>;
   remove(path: string): Promise<void>;
   recallCommit(key: string): Promise<string | null>;
+  /** Remembers a commit's answer now, where the group knows its versions from the start. */
+  rememberCommit(key: string, answer: string, at: number): Promise<void>;
   /** Gives the group its versions, stores them and the answers, and commits: one disk sync for all. */
   commit(stamp: GroupStamp): Promise<void>;
   rollback(): Promise<void>;
@@ -62,7 +64,7 @@ export interface GroupStamp {
   count: number;
   /** Each document the group leaves in place, with its version's place among the group's (0 first). */
   written: { path: string; unit: number }[];
-  /** The answers to remember, made once the versions are known. */
+  /** The answers to remember, made once the versions are known (where they were not at the start). */
   answers: { key: string; unit: number; answer: (version: number) => string; at: number }[];
   /** Every path the group wrote or deleted. */
   changed: string[];
@@ -327,7 +329,10 @@ export class GroupCommit<C extends GroupConnection> {
         return text === null ? null : new Versioned(() => text);
       },
       rememberCommit: async (key, answer) => {
-        own.push({ key, unit: unitNumber, answer, at: now });
+        // Written in its turn where the version is known: a later write of the group (an
+        // account's removal) then sees it.
+        if (version !== null) await c.rememberCommit(key, answer(version), now);
+        else own.push({ key, unit: unitNumber, answer, at: now });
       },
     };
   }

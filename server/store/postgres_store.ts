@@ -300,6 +300,13 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     );
     return rows[0]?.answer ?? null;
   }
+  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
+    await this.client.query('INSERT INTO commit_answers (key, answer, at) VALUES ($1, $2, $3)', [
+      key,
+      answer,
+      at,
+    ]);
+  }
   async commit(stamp: GroupStamp): Promise<void> {
     let notice = JSON.stringify({ origin: this.origin, paths: stamp.changed });
     if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES)

@@ -72,10 +72,11 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
   async recallCommit(key: string): Promise<string | null> {
     return this.ops.recallCommit(key);
   }
+  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
+    this.ops.rememberCommit(key, answer, at);
+  }
   async commit(stamp: GroupStamp): Promise<void> {
-    const first = stamp.first!;
-    for (const a of stamp.answers) this.ops.rememberCommit(a.key, a.answer(first + a.unit), a.at);
-    if (stamp.count) this.ops.setSequence(first + stamp.count - 1);
+    if (stamp.count) this.ops.setSequence(stamp.first! + stamp.count - 1);
     // With synchronous=FULL the log is on disk when COMMIT returns.
     this.conn.exec('COMMIT');
     this.committed();
