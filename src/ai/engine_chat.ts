@@ -4,7 +4,12 @@ import { KelmAgentConversation, KelmAgentTextSanitizer } from './agent_messages'
 import { KelmAgentRunner, type KelmAgentRunRequest } from './agent_runner';
 import { KelmAgentToolset } from './agent_toolset';
 import type { AiUndoManager } from './ai_shared';
-import { newChatSessionId, type KelmAiChatDriver, type KelmAiChatEvent } from './chat_driver';
+import {
+  newChatSessionId,
+  type KelmAiChatAction,
+  type KelmAiChatDriver,
+  type KelmAiChatEvent,
+} from './chat_driver';
 import {
   KelmCommunicationHub,
   KelmCommunicationRequest,
@@ -179,6 +184,23 @@ export class KelmEngineChat {
     else yield { kind: 'error', message };
   }
 
+  /** The buttons of a result's "chatActions": each runs its request once, through the same door. */
+  chatActionsOf(data: JsonMap): KelmAiChatAction[] {
+    const list = Array.isArray(data.chatActions) ? data.chatActions : [];
+    return list.flatMap((item: unknown) => {
+      const card = item as JsonMap | null;
+      if (!card || typeof card.title !== 'string' || !card.request || typeof card.request !== 'object')
+        return [];
+      const request = KelmCommunicationRequest.fromJson(card.request as JsonMap);
+      return [
+        {
+          label: card.title,
+          run: async () => (await this.executeRequest(request)).message,
+        },
+      ];
+    });
+  }
+
   private runner(toolset: KelmAgentToolset): KelmAgentRunner {
     const client = new KelmOpenAiClient({
       baseUrl: AI_PROXY_BASE_URL,
@@ -253,9 +275,14 @@ export class KelmEngineChat {
           case 'toolCallStarted':
             yield { kind: 'toolStarted', id: `t${++n}`, label: e.label };
             break;
-          case 'toolCallFinished':
+          case 'toolCallFinished': {
             yield { kind: 'toolFinished', id: `t${n}`, ok: e.result.success };
+            // A result may offer buttons (post a drafted feature request); the answer carries the
+            // last ones offered.
+            const actions = this.chatActionsOf(e.result.data);
+            if (actions.length) yield { kind: 'actions', actions };
             break;
+          }
           case 'completed':
             yield { kind: 'completed', text: e.text || 'Done.' };
             return;

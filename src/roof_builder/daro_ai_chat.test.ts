@@ -52,6 +52,20 @@ beforeAll(async () => {
         },
         answer,
       ],
+      'a feature idea': [
+        {
+          toolCalls: [
+            {
+              name: 'feedback__draftFeatureRequest',
+              arguments: {
+                title: 'Dormers from chat',
+                description: 'Let the assistant add a dormer to a roof.',
+              },
+            },
+          ],
+        },
+        { text: 'Here is your draft.' },
+      ],
       'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
       'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
       'spacing 200': [
@@ -175,6 +189,16 @@ describe('the roof builder’s chat over the stand-in', () => {
     const before = t.json();
     expect(last(await t.send(text))).toMatchObject({ kind: 'error', message });
     expect(t.json()).toBe(before);
+  });
+
+  it('a drafted feature request comes with its post button under the answer', async () => {
+    const t = await roofChat();
+    const events = await t.send('a feature idea');
+    const actions = events.filter((e) => e.kind === 'actions');
+    expect(actions.flatMap((e) => (e.kind === 'actions' ? e.actions.map((a) => a.label) : []))).toEqual([
+      'Post feature request',
+    ]);
+    expect(last(events)).toMatchObject({ kind: 'completed', text: 'Here is your draft.' });
   });
 
   it('a refused setting is told to the model and changes nothing, not even the undo history', async () => {
