@@ -150,16 +150,7 @@ export class DaroBeamGestureButton {
     const beam = this.beam;
     const objects = [...beam.get3DObjects(beam.lastMaterial ?? scene.redWood)];
     for (const post of beam.beamPosts) objects.push(...(await scene.postLiveMoveObjects(post)));
-    // A drag that ended while the copies were being built shows none of them.
-    if (!this.dragging) {
-      disposeLiveObjects(objects);
-      return;
-    }
-    for (const object of objects) {
-      object.scale.setScalar(scene.objectScale);
-      scene.root.add(object);
-    }
-    this.liveMoveObjects = objects;
+    this.liveMoveObjects = showLiveObjects(scene, objects, this.dragging);
   }
 
   private endCenterDrag(): void {
@@ -240,6 +231,22 @@ export class DaroBeamGestureButton {
     beam.needsRebuild = true;
     for (const post of beam.beamPosts) post.endLiveMove();
   }
+}
+
+/**
+ * Puts a live move's copies into the scene, at the scene's scale, and answers them; a drag that
+ * ended while they were being built shows none of them.
+ */
+export function showLiveObjects(scene: BeamLiveScene, objects: Object3D[], dragging: boolean): Object3D[] {
+  if (!dragging) {
+    disposeLiveObjects(objects);
+    return [];
+  }
+  for (const object of objects) {
+    object.scale.setScalar(scene.objectScale);
+    scene.root.add(object);
+  }
+  return objects;
 }
 
 /** Takes a live move's copies out of the scene and frees their geometry. */

@@ -1,23 +1,14 @@
 import { Mesh, Object3D, Vector2, type Material } from 'three';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Post3D } from '../posts/post_3d';
-import { registerDaroFraming } from './daro_framing_setup';
-import { setDaroFramingSteps } from './daro_framing_steps';
 import type { DaroBeam3D } from './daro_beam_3d';
 import { setBeamLiveScene } from './daro_beam_gesture_button';
 import { postGestureButton } from './post_gesture_button';
 import { RECTANGLE_240_BY_144, roofOnBeams } from './testing/daro_roofs';
+import { withDaroFraming } from './testing/framing_hooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  registerDaroFraming();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setDaroFramingSteps({});
-  setBeamLiveScene(null);
-});
+withDaroFraming();
+afterEach(() => setBeamLiveScene(null));
 
 /** The front beam of a roof on beams and its middle post. */
 function middlePost() {

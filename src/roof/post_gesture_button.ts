@@ -2,7 +2,7 @@ import { Vector2, Vector3, type Object3D } from 'three';
 import { GestureButton } from '../gestures/snap_targets';
 import type { Post3D } from '../posts/post_3d';
 import type { DaroBeam3D } from './daro_beam_3d';
-import { beamLiveScene, disposeLiveObjects, SCENE_SCALE } from './daro_beam_gesture_button';
+import { beamLiveScene, disposeLiveObjects, SCENE_SCALE, showLiveObjects } from './daro_beam_gesture_button';
 
 /**
  * A post's drag: it slides along its beam (the engine keeps every drag on the beam's direction),
@@ -66,16 +66,7 @@ export class PostDrag {
       await scene.update3DScene();
     }
     const objects = await scene.postLiveMoveObjects(post);
-    // A drag that ended while the copies were being built shows none of them.
-    if (!this.dragging) {
-      disposeLiveObjects(objects);
-      return;
-    }
-    for (const object of objects) {
-      object.scale.setScalar(scene.objectScale);
-      scene.root.add(object);
-    }
-    this.liveMoveObjects = objects;
+    this.liveMoveObjects = showLiveObjects(scene, objects, this.dragging);
   }
 
   private end(): void {

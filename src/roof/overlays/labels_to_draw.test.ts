@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
-import { withDaroFraming } from './testing/framing_hooks';
+import { withDaroFraming } from '../testing/framing_hooks';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { getLabelsToDraw, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
 

@@ -8,7 +8,7 @@ import type { DaroEdge } from '../daro_edge';
 import { RECTANGLE_240_BY_144, roofOnBeams } from '../testing/daro_roofs';
 import { DaroBuilderPaints } from './daro_builder_paints';
 import { setOverlayLengthKeyboard, type SelectableMeasurement } from './selectable_measurement';
-import { withDaroFraming } from './testing/framing_hooks';
+import { withDaroFraming } from '../testing/framing_hooks';
 
 withDaroFraming();
 afterEach(() => setOverlayLengthKeyboard(async (config) => config.value));

@@ -2,7 +2,7 @@ import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { Offset } from '../../geometry/offset';
 import { topDownView } from '../../scene/testing_views';
-import { withDaroFraming } from './testing/framing_hooks';
+import { withDaroFraming } from '../testing/framing_hooks';
 import type { MainDaroClass } from '../main_daro_class';
 import { edgeRaftersOf, firstFascia, plan } from '../rafter_searches';
 import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from '../testing/daro_roofs';

@@ -8,7 +8,7 @@ import { MovableRafter3D } from '../movable_rafter_3d';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { DaroSideMeasurementsPaint } from './side_measurements_paint';
 import { SelectableMeasurement } from './selectable_measurement';
-import { withDaroFraming } from './testing/framing_hooks';
+import { withDaroFraming } from '../testing/framing_hooks';
 
 withDaroFraming();
 

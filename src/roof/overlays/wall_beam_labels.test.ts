@@ -12,7 +12,7 @@ import { RECTANGLE_240_BY_144, roofOnBeams, roofOverWalls } from '../testing/dar
 import type { OverlayRenderer } from './overlay_types';
 import { DaroSideMeasurementsPaint } from './side_measurements_paint';
 import { SelectableMeasurement, setOverlayLengthKeyboard } from './selectable_measurement';
-import { withDaroFraming } from './testing/framing_hooks';
+import { withDaroFraming } from '../testing/framing_hooks';
 
 withDaroFraming();
 afterEach(() => {

@@ -81,16 +81,12 @@ export function roofOverWalls(width: number, depth: number, wallHeight = 96): Ma
   return roof;
 }
 
-/** A roof over plan points standing on one beam under each edge (the beam framing must be registered). */
-export function roofOnBeams(points: PlanPoint[], options?: OutlineOptions): MainDaroClass {
-  const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(
-    edgesFromPoints(points, options),
-    MainDaroSettings.template(),
-    () => roofs,
-  );
-  roofs.push(roof);
-  roof.updateSkeleton();
+/**
+ * A roof over plan points standing on one beam under each edge (the beam framing must be
+ * registered); the edges are at 45° unless the options say otherwise.
+ */
+export function roofOnBeams(points: PlanPoint[], options: OutlineOptions = {}): MainDaroClass {
+  const roof = regeneratedRoof(points, options);
   roof.recreateDaroBeams();
   return roof;
 }
