@@ -55,4 +55,8 @@ describe('estimate work a user makes', () => {
   bench('a 60-row estimate PDF', async () => {
     await generateEstimatePDF(PAGE_LETTER, sixty, sixty.clientInfo, null, { fonts });
   });
+  // As the app makes it: laid out once to learn its characters, then with the faces they need.
+  bench('a 60-row estimate PDF, its faces chosen for its text', async () => {
+    await generateEstimatePDF(PAGE_LETTER, sixty, sixty.clientInfo, null, { fonts: async () => fonts });
+  });
 });

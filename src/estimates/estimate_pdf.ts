@@ -25,13 +25,13 @@ export interface EstimatePdfFonts {
   readonly bold: readonly Uint8Array[];
 }
 
-/** Answers the font files that draw `text` ("" for the base faces alone). */
+/** Answers the font files that draw `text`. */
 export type EstimatePdfFontsFor = (text: string) => Promise<EstimatePdfFonts>;
 
 export interface EstimatePdfOptions {
   /**
-   * The fonts, or what chooses them for the text drawn: then the document is laid out once with
-   * the base faces to learn its characters, and only the files those need are asked for.
+   * The fonts, or what chooses them for the text drawn: then the document is first run through
+   * without fonts to learn its characters, and only the files those need are asked for.
    */
   readonly fonts: EstimatePdfFonts | EstimatePdfFontsFor;
   /** The logo's bytes from the user's own storage; fails with "Failed to load logo". */
@@ -274,9 +274,10 @@ export async function generateEstimatePDF(
   const choose = options.fonts;
   if (typeof choose !== 'function')
     return writeEstimatePDF(pageFormat, estimate, clientInfo, companyInfo, { ...options, fonts: choose });
-  // A dry run with the base faces (no logo: it moves text, never changes it) learns the characters.
+  // A dry run learns the characters: no faces (nothing is measured or drawn, and wrapping never
+  // changes which characters there are) and no logo (it only moves text).
   const drawn = new Set<string>();
-  const base = { ...options, fonts: await choose(''), loadLogo: undefined };
+  const base = { ...options, fonts: { regular: [], bold: [] }, loadLogo: undefined };
   const dryCompany =
     companyInfo && companyInfo.logoUrl
       ? new CompanyInfo({ ...companyInfo.values, logo_url: null })
