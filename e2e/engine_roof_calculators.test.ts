@@ -6,14 +6,10 @@ import { fieldValueButton, typeWholeInches } from './support/fields';
 import { roofReadings } from './support/roof_readings';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { reopenFromServer, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const hooks = roofBuilderHook;
+const ready = roofBuilderReady;
 
 const deg = Math.PI / 180;
 /** The roof builder's template angle, a hair under 6/12. */
@@ -179,13 +175,7 @@ describe('the calculators on the roof builder in Chromium', () => {
         }
 
         // Left, the build is saved; after a reload its card reopens it with its roof and its fields.
-        await tap(page.getByRole('button', { name: size === 'phone' ? 'All Projects' : /All Projects/ }));
-        const card = page.getByRole('list', { name: /recent builds/i }).getByRole('button', { name: c.card });
-        await card.waitFor({ timeout: 20_000 });
-        await page.reload();
-        await tap(card);
-        await ready(page);
-        await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+        await reopenFromServer(page, size, c.card);
         expect(await hooks<string>(page, 'state')).toBe(state);
         const reopened = await openTab();
         expect(await values(reopened)).toEqual(typed);

@@ -5,19 +5,15 @@ import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
+import { reopenFromServer, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 import { roofReadings } from './support/roof_readings';
 
 type Size = 'phone' | 'desktop';
 const ft = 12;
 
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
+const hooks = roofBuilderHook;
 const onPage = (page: Page, x: number, z: number) => hooks<Pt>(page, 'onPage', x, 0, z);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const ready = roofBuilderReady;
 
 /** The corners of the stored roof's edges in feet, from the corner nearest the origin, in the roof's order. */
 function outlineFeet(state: string): number[][] {
@@ -130,15 +126,7 @@ describe('the roof builder in Chromium', () => {
 
       // Left, the build is saved to the server; after a reload its card reopens it as it was, camera and all.
       const camera = await hooks<unknown>(page, 'camera');
-      await tap(page.getByRole('button', { name: size === 'phone' ? 'All Projects' : /All Projects/ }));
-      const card = page
-        .getByRole('list', { name: /recent builds/i })
-        .getByRole('button', { name: /roof builder/i });
-      await card.waitFor({ timeout: 20_000 });
-      await page.reload();
-      await tap(card);
-      await ready(page);
-      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      await reopenFromServer(page, size, /roof builder/i);
       expect(await hooks<string>(page, 'state')).toBe(state);
       expect(await hooks<unknown>(page, 'camera')).toEqual(camera);
       await page.waitForTimeout(500);

@@ -9,7 +9,7 @@ import { cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
 import { JobKeys } from '../../shell/job_keys';
 import type { AngleMeasurement } from '../../units/angle_measurement';
 import type { Measurement } from '../../units/measurement';
-import { engineField, fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
+import { fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
 import { EngineCalculatorBase, type EngineFieldEntry } from './engine_calculator_base';
 import { DaroBuilder3dObjectsForBayDaro } from './bay_roof_objects';
 import { ExtraBayDaroPaint } from './extra_bay_roof_paint';
@@ -78,9 +78,6 @@ export function bayEaveOutline(origin: Vector2, overhang: number, shape: BayShap
  */
 export class NewBayDaroVM extends EngineCalculatorBase {
   override readonly jobKey = JobKeys.newBayDaroKey;
-  private _wallAngleField: FieldConfig<AngleMeasurement> | undefined;
-  private _sideWallLengthField: FieldConfig<Measurement> | undefined;
-  private _centerWallLengthField: FieldConfig<Measurement> | undefined;
   private _extraBayDaroPaint: ExtraBayDaroPaint | undefined;
 
   constructor(options: { services?: BuilderServices } = {}) {
@@ -109,27 +106,15 @@ export class NewBayDaroVM extends EngineCalculatorBase {
   }
 
   get wallAngleField(): FieldConfig<AngleMeasurement> {
-    this._wallAngleField ??= engineField(
-      wallAngleSpec,
-      this.fieldHooks(() => this.rebuildDaro()),
-    ) as FieldConfig<AngleMeasurement>;
-    return this._wallAngleField;
+    return this.field(wallAngleSpec, () => this.rebuildDaro());
   }
 
   get sideWallLengthField(): FieldConfig<Measurement> {
-    this._sideWallLengthField ??= engineField(
-      sideWallLengthSpec,
-      this.fieldHooks(() => this.rebuildDaro()),
-    ) as FieldConfig<Measurement>;
-    return this._sideWallLengthField;
+    return this.field(sideWallLengthSpec, () => this.rebuildDaro());
   }
 
   get centerWallLengthField(): FieldConfig<Measurement> {
-    this._centerWallLengthField ??= engineField(
-      centerWallLengthSpec,
-      this.fieldHooks(() => this.rebuildDaro()),
-    ) as FieldConfig<Measurement>;
-    return this._centerWallLengthField;
+    return this.field(centerWallLengthSpec, () => this.rebuildDaro());
   }
 
   get engineFields(): readonly EngineFieldEntry[] {

@@ -2,7 +2,7 @@ import { Vector2 } from 'three';
 import type { FieldConfig } from '../../fields/field_config';
 import { JobKeys } from '../../shell/job_keys';
 import type { Measurement } from '../../units/measurement';
-import { engineField, fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
+import { fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
 import { EngineCalculatorBase, type EngineFieldEntry } from './engine_calculator_base';
 
 /** The length of one wall, shared by the corner hip and the turret. */
@@ -24,14 +24,9 @@ export const wallSideLengthSpec: EngineFieldSpec = {
 export class CornerHipVM extends EngineCalculatorBase {
   override readonly jobKey = JobKeys.newHipDaroKey;
   protected override readonly newJobPause = 0;
-  private _wallSideLengthField: FieldConfig<Measurement> | undefined;
 
   get wallSideLengthField(): FieldConfig<Measurement> {
-    this._wallSideLengthField ??= engineField(
-      wallSideLengthSpec,
-      this.fieldHooks(() => this.rebuildWalls()),
-    ) as FieldConfig<Measurement>;
-    return this._wallSideLengthField;
+    return this.field(wallSideLengthSpec, () => this.rebuildWalls());
   }
 
   get engineFields(): readonly EngineFieldEntry[] {

@@ -4,6 +4,7 @@ import type { AngleMeasurement } from '../../units/angle_measurement';
 import type { Measurement } from '../../units/measurement';
 import { NewDaroBuilderVM } from '../new_daro_builder_view_model';
 import {
+  engineField,
   readStoredField,
   setFieldNumber,
   storedFieldsMap,
@@ -43,6 +44,21 @@ export abstract class EngineCalculatorBase extends NewDaroBuilderVM {
 
   /** The pause after a new job's roof is built, before its scene is drawn. */
   protected readonly newJobPause: number = 500;
+
+  private readonly fields = new Map<string, FieldConfig<Measurement> | FieldConfig<AngleMeasurement>>();
+
+  /** The field of `spec`, made on first use, rebuilding the roof with `rebuild` after each change. */
+  protected field<F extends FieldConfig<Measurement> | FieldConfig<AngleMeasurement>>(
+    spec: EngineFieldSpec,
+    rebuild: () => void,
+  ): F {
+    let field = this.fields.get(spec.key);
+    if (!field) {
+      field = engineField(spec, this.fieldHooks(rebuild));
+      this.fields.set(spec.key, field);
+    }
+    return field as F;
+  }
 
   /** Each accepted change: an undo point first, then the rebuild and a fresh screen. */
   fieldHooks(rebuild: () => void): FieldHooks {

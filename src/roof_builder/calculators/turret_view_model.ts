@@ -11,7 +11,7 @@ import { FindTurretRafters } from '../../roof/find_new_rafters';
 import { sinDeg } from '../../rafters/trig';
 import { JobKeys } from '../../shell/job_keys';
 import type { Measurement } from '../../units/measurement';
-import { engineField, fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
+import { fieldNumber, type EngineFieldSpec } from './engine_calculator_fields';
 import { EngineCalculatorBase, type EngineFieldEntry } from './engine_calculator_base';
 import { wallSideLengthSpec } from './corner_hip_view_model';
 
@@ -31,23 +31,13 @@ export const numberOfSidesSpec: EngineFieldSpec = {
  */
 export class NewTurretVM extends EngineCalculatorBase {
   override readonly jobKey = JobKeys.newTurretKey;
-  private _numberOfSidesField: FieldConfig<Measurement> | undefined;
-  private _wallSideLengthField: FieldConfig<Measurement> | undefined;
 
   get numberOfSidesField(): FieldConfig<Measurement> {
-    this._numberOfSidesField ??= engineField(
-      numberOfSidesSpec,
-      this.fieldHooks(() => this.rebuildWalls()),
-    ) as FieldConfig<Measurement>;
-    return this._numberOfSidesField;
+    return this.field(numberOfSidesSpec, () => this.rebuildWalls());
   }
 
   get wallSideLengthField(): FieldConfig<Measurement> {
-    this._wallSideLengthField ??= engineField(
-      wallSideLengthSpec,
-      this.fieldHooks(() => this.rebuildWalls()),
-    ) as FieldConfig<Measurement>;
-    return this._wallSideLengthField;
+    return this.field(wallSideLengthSpec, () => this.rebuildWalls());
   }
 
   get engineFields(): readonly EngineFieldEntry[] {

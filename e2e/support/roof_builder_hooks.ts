@@ -1,0 +1,29 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { press, type SizeName } from './sizes';
+
+/** Calls one of the roof builder test page's read-only hooks (e2e/pages/roof_builder). */
+export const roofBuilderHook = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
+    name,
+    args,
+  ] as const);
+
+/** Waits until the builder's view is up, its start-up done and no camera move under way. */
+export const roofBuilderReady = (page: Page) =>
+  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+
+/**
+ * Leaves the open build (it is saved as the screen closes), reloads the app and reopens the build
+ * from its recent-builds card, once it shows its one roof again.
+ */
+export async function reopenFromServer(page: Page, size: SizeName, card: RegExp): Promise<void> {
+  const tap = press(size);
+  await tap(page.getByRole('button', { name: size === 'phone' ? 'All Projects' : /All Projects/ }));
+  const button = page.getByRole('list', { name: /recent builds/i }).getByRole('button', { name: card });
+  await button.waitFor({ timeout: 20_000 });
+  await page.reload();
+  await tap(button);
+  await roofBuilderReady(page);
+  await expect.poll(() => roofBuilderHook<number>(page, 'roofCount')).toBe(1);
+}
