@@ -94,9 +94,9 @@ export function removeEngineFakes(): void {
 /** An engine started as its builder starts it: located, roof module registered and initialised, level 1. */
 export async function startedEngine(
   host: FakeHost = fakeHost(),
+  daro: DaroModule = new DaroModule(),
 ): Promise<{ engine: KelmEngine; daro: DaroModule; host: FakeHost }> {
   const engine = new KelmEngine(host);
-  const daro = new DaroModule();
   engine.registerEngineLocator();
   engine.moduleManager.registerModule(daro);
   await engine.moduleManager.initializeModule('daro');

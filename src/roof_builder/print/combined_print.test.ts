@@ -6,8 +6,12 @@ import { PaperSize } from '../../cutlist/paper_size';
 import { UpperLevelCreationService } from '../../engine/levels/upper_level_creation_service';
 import { layeredDaroObjectsOverride } from '../../engine/daro/daro_builder_3d_objects';
 import { DaroModule } from '../../engine/daro/daro_module';
-import { KelmEngine } from '../../engine/kelm_engine';
-import { fakeHost, installEngineFakes, removeEngineFakes } from '../../engine/testing/engine_fixture';
+import {
+  fakeHost,
+  installEngineFakes,
+  removeEngineFakes,
+  startedEngine,
+} from '../../engine/testing/engine_fixture';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
@@ -46,16 +50,8 @@ const rectangle = (w: number, d: number, x = 0) => [
 ];
 
 /** An engine started as the roof builder starts it: its roofs drawn with their framing. */
-async function builderEngine() {
-  const engine = new KelmEngine(fakeHost());
-  const daro = new DaroModule({ daroBuilder3dObjectsOverride: layeredDaroObjectsOverride() });
-  engine.registerEngineLocator();
-  engine.moduleManager.registerModule(daro);
-  await engine.moduleManager.initializeModule('daro');
-  engine.initEngine();
-  engine.moduleManager.switchMode('daro');
-  return { engine, daro };
-}
+const builderEngine = () =>
+  startedEngine(fakeHost(), new DaroModule({ daroBuilder3dObjectsOverride: layeredDaroObjectsOverride() }));
 
 /** An engine with a 240 × 144 in hip roof at 6/12 on level 1 and, if asked, an empty level 2. */
 async function engineWithRoof({ upperLevel = false } = {}) {
