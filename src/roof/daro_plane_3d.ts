@@ -60,6 +60,15 @@ export class DaroPlane3D extends Plane3D {
    */
   couldContainMergedEdge(p1: Vector3, p2: Vector3): boolean {
     const tolerance = 0.1;
+    // Every corner the test counts lies near the edge in plan: a polygon with none there is passed by
+    // at once (a roof's edges are tested against every side).
+    const planLength = Math.hypot(p2.x - p1.x, p2.z - p1.z);
+    if (planLength >= 1) {
+      const reach = tolerance + tolerance / planLength + 0.01;
+      const [x0, x1] = [Math.min(p1.x, p2.x) - reach, Math.max(p1.x, p2.x) + reach];
+      const [z0, z1] = [Math.min(p1.z, p2.z) - reach, Math.max(p1.z, p2.z) + reach];
+      if (!this.vertices.some((v) => v.x >= x0 && v.x <= x1 && v.z >= z0 && v.z <= z1)) return false;
+    }
     const distinct: Vector3[] = [];
     for (const v of this.vertices) {
       if (!distinct.some((d) => d.distanceTo(v) < tolerance)) distinct.push(v);
