@@ -250,8 +250,11 @@ describe('the calculator screen, the 3D page and the project menu in Chromium', 
     await model.scrollIntoViewIfNeeded();
     const square = shownPage(page).getByTestId('paint-3d-model');
     const flat = await square.screenshot();
-    await model.getByRole('button', { name: 'Top', exact: true }).click();
-    await model.getByRole('button', { name: 'Top', exact: true }).click();
+    // Two presses in one moment, so the second lands while the turn runs however busy the machine.
+    await model.getByRole('button', { name: 'Top', exact: true }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     const turned = () =>
       page.evaluate(() => (window as unknown as { kelm: { turnedTo: string[] } }).kelm.turnedTo.join());
     await expect.poll(turned).toBe('top');

@@ -23,6 +23,18 @@ afterEach(() => {
 
 const listed = (vm: HipViewModel) => vm.customInputFields();
 
+describe('the first build', () => {
+  it('tells the screen when the 3D view sets it up, with the cut list filled', () => {
+    const vm = new HipViewModel();
+    vm.initializeInputFields();
+    const seen: number[] = [];
+    vm.addListener(() => seen.push(vm.scene3D.cutListParts.length));
+    vm.setupScene();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBeGreaterThan(0);
+  });
+});
+
 describe('the hip fields', () => {
   it('same pitches: no second pitch, the run untitled by side, equal walls asked only while the overhangs differ', () => {
     const vm = hipViewModel('same');

@@ -63,8 +63,13 @@ export function SceneCalculatorLife<TBase extends AbstractCtor<SceneLifeHost>>(B
     /** Builds the scene of the fields as they stand, setting `buildFailed`, and repaints it. */
     protected abstract rebuildScene(): void;
 
+    /**
+     * The first build, when the 3D view is ready: it may come after the screen's last render, so the
+     * screen is told, or its cut list would stay empty until the next edit.
+     */
     setupScene(): void {
       this.rebuildScene();
+      this.notifyListeners();
     }
 
     /** After an edit: rebuild and repaint while every field is in range; else the last scene stays. */
