@@ -161,5 +161,36 @@ describe('the roof builder plan labels in Chromium', () => {
         .toBe(true);
       expect(errors).toEqual([]);
     }, 120_000);
+
+    it(`a tapped fascia's tool tip opens its size editor, a new size takes and undo brings the old one back (${size})`, async () => {
+      const { page, errors, cdp } = await openBuilder(suite, size);
+      await hooks(page, 'seedRoof', [
+        [0, 0],
+        [24, 0],
+        [24, 16],
+        [0, 16],
+      ]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      await lookFromFrontLeft(page, ...(size === 'phone' ? [144, 0, 45] : [144, 96, 60]));
+      type Fascia = { size: string; z: number; page: Pt };
+      const fascias = () => hooks<Fascia[]>(page, 'fascias');
+      // The front fascia, along the eave nearest the viewer.
+      const front = (await fascias()).sort((a, b) => a.z - b.z)[0]!;
+      expect(front.size).toBe('2x6');
+      await select(page, cdp, front.page, 'fascia');
+      await press(size)(page.getByRole('button', { name: 'Edit', exact: true }));
+      const panel = page.getByRole('dialog', { name: 'Edge rafter size' });
+      const sizes = panel.getByRole('combobox');
+      await sizes.waitFor();
+      await saveScreenshot(page, `roof_plan_labels_edge_rafter_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await sizes.selectOption({ label: '2x8' });
+      await expect.poll(async () => (await fascias()).sort((a, b) => a.z - b.z)[0]!.size).toBe('2x8');
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await press(size)(page.getByRole('button', { name: 'Undo', exact: true }));
+      await expect.poll(async () => (await fascias()).sort((a, b) => a.z - b.z)[0]!.size).toBe('2x6');
+      expect(errors).toEqual([]);
+    }, 120_000);
   }
 });

@@ -179,8 +179,17 @@ const hooks = {
     if (item instanceof BasicHouseLineForDaro) return 'wall';
     if (item instanceof DaroBeam3D) return 'beam';
     if (item instanceof Post3D) return 'post';
+    if (item instanceof RafterEdge3d) return item.isFascia ? 'fascia' : 'edge rafter';
     return item ? 'other' : null;
   },
+  /** The fascias of the first roof: their size, the middle of their top and where that is on the page. */
+  fascias: () =>
+    (daro()?.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0]?.rafterEdges ?? [])
+      .filter((r): r is RafterEdge3d => r instanceof RafterEdge3d && r.isFascia && r.framingInfo !== null)
+      .map((r) => {
+        const top = r.framingInfo!.topCenterPoint;
+        return { size: r.materialSize.name, z: top.z, page: hooks.onPage(top.x, top.y, top.z) };
+      }),
   /** The plan place of the selected post, inches. */
   selectedPost: () => {
     const item = daro()?.getCurrentModuleCore()?.daroBuilder.selectedItem;
