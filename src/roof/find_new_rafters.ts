@@ -257,8 +257,8 @@ export class FindNewRafters {
       this.buildInDirection(along, origin, walk, firstAlong);
       this.buildInDirection(back, origin, walk, firstBack);
     };
-    const neighbours = laidSides.flatMap(edgeRaftersOf).filter((e) => edges.includes(e));
-    if (neighbours.length > 0) {
+    const own = new Set(edges);
+    if (laidSides.some((laid) => laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)))) {
       const ridge = findLongestRidge(edges);
       if (ridge) {
         const other = roof.completedDaroSides.find((s) => s !== side && s.edgeRafters.includes(ridge));
