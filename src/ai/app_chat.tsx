@@ -55,10 +55,18 @@ function FillSheet({ children, fallback }: { children: ReactNode; fallback: numb
   const ref = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(fallback);
   useLayoutEffect(() => {
-    // The sheet's body, around the one wrapper the sheet puts round its content.
-    const body = ref.current?.parentElement?.parentElement;
+    const own = ref.current!;
+    // The bottom sheet: the chat fills its box from where the chat starts (below the handle) to
+    // the box's foot, which follows the user's drag. Elsewhere (the side card) the body around it.
+    const sheet = own.closest<HTMLElement>('[data-testid="slide-up-panel"]');
+    const body = sheet ?? own.parentElement?.parentElement;
     if (!body) return;
-    const measure = () => setHeight(body.clientHeight || fallback);
+    const measure = () => {
+      const room = sheet
+        ? sheet.getBoundingClientRect().bottom - own.getBoundingClientRect().top
+        : body.clientHeight;
+      setHeight(room > 0 ? room : fallback);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(body);
