@@ -10,16 +10,12 @@ import { pdfImages } from '../src/print/testing_pdf';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { readPdf } from './support/pdf_pages';
+import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 import { press, sizes } from './support/sizes';
 import { browserSuite } from './support/suite';
 
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const hooks = roofBuilderHook;
+const ready = roofBuilderReady;
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts');
 
