@@ -5,15 +5,11 @@ import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
+import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
 const ft = 12;
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const hooks = roofBuilderHook;
+const ready = roofBuilderReady;
 const onPage = (page: Page, x: number, y: number, z: number) => hooks<Pt>(page, 'onPage', x, y, z);
 
 /** The texts of the buttons of a tool tip or bar, in their order. */
