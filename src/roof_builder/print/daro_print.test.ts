@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
@@ -211,6 +212,35 @@ describe('what each page shows', () => {
     const b = renderer.worldToScreen(new Vector3(960, 0, 0));
     expect(a.distanceTo(b)).toBeCloseTo(720, 3);
     await wall.dispose();
+  });
+
+  it.each([
+    ['rafter layout', 1, ['RG1', 'HP1']],
+    ['post layout', 3, []],
+    ['plywood layout', 6, ['PLY1']],
+  ])('paints the %s’s labels and dimensions over its render', async (_name, index, labels) => {
+    const roofs = builderRoofs({ beams: true, house: true });
+    const page = new DaroPrint(
+      () => roofs,
+      () => 'Barn',
+    ).geBlueprints(true)[index];
+    await page.init(PaperSize.elevenSeventeen);
+    await page.scalableBlueprintScene.updateCachedRenderer();
+    const renderer = page.scalableBlueprintScene.renderer!;
+    const canvas = createCanvas(renderer.width / 2, renderer.height / 2);
+    const context = canvas.getContext('2d');
+    const texts: string[] = [];
+    const fillText = context.fillText.bind(context);
+    context.fillText = (text: string, x: number, y: number) => {
+      texts.push(text);
+      fillText(text, x, y);
+    };
+    const size = { width: canvas.width, height: canvas.height };
+    for (const painter of page.getExtraPainters!(renderer)) painter.paint(context as never, size);
+    // Every page writes some measure; the layouts their labels.
+    expect(texts.length).toBeGreaterThan(0);
+    for (const label of labels) expect(texts).toContain(label);
+    await page.dispose();
   });
 
   it('finds the posts of every beam and none of a roof without beams', () => {
