@@ -189,9 +189,11 @@ export class ProjectCommunicationAdapter extends KelmCommunicationAdapter {
         { nextLevelIndex: count + 1, nextLevelName: `Level ${count + 1}` },
         r.requestId,
       );
+    // The chat took this call's undo checkpoint before it ran.
     const created = await UpperLevelCreationService.createUpperLevel(
       this.engine,
       r.params.updateScene !== false,
+      { checkpointTaken: true },
     );
     const level = created.level;
     return ok(

@@ -66,6 +66,7 @@ beforeAll(async () => {
         },
         { text: 'Here is your draft.' },
       ],
+      'another level': [{ toolCalls: [{ name: 'project__createUpperLevel', arguments: {} }] }, answer],
       'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
       'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
       'spacing 200': [
@@ -231,6 +232,21 @@ describe('the roof builder’s chat over the stand-in', () => {
     // A JSON list is no request: it goes to the model as a message.
     await t.send('[1, 2]');
     expect(standIn.requests.length).toBe(requests + 1);
+  });
+
+  it.each([
+    ['asked of the model', 'another level'],
+    ['typed as JSON', JSON.stringify({ moduleKey: 'project', action: 'createUpperLevel' })],
+  ])('a level created through the chat (%s) is one undo step', async (_, text) => {
+    const t = await roofChat();
+    const levels = () => JSON.stringify(t.chat.engine.levelManager.toJson());
+    const before = levels();
+    expect(last(await t.send(text))).toMatchObject({ kind: 'completed' });
+    expect(t.chat.engine.levelManager.levels).toHaveLength(2);
+    expect(t.undo().undoStack).toHaveLength(1);
+    await t.undo().undoSteps(1);
+    expect(levels()).toBe(before);
+    expect(t.undo().undoStack).toHaveLength(0);
   });
 
   it('on a build the user may not edit, typed and model changes are refused alike before any tool runs', async () => {

@@ -15,10 +15,18 @@ export interface UpperLevelCreationResult {
 
 /** Adds a storey on top of the design. */
 export const UpperLevelCreationService = {
-  async createUpperLevel(engine: KelmEngine, updateScene: boolean): Promise<UpperLevelCreationResult> {
+  /**
+   * `checkpointTaken`: the caller already saved the undo state for this change (the assistant
+   * takes one per changing call), so a second one would make the user undo twice.
+   */
+  async createUpperLevel(
+    engine: KelmEngine,
+    updateScene: boolean,
+    { checkpointTaken = false }: { checkpointTaken?: boolean } = {},
+  ): Promise<UpperLevelCreationResult> {
     const levels = engine.levelManager;
     if (levels.levels.length >= maximumLevelCount) throw new Error('Maximum level count reached.');
-    engine.addUndoAction();
+    if (!checkpointTaken) engine.addUndoAction();
     const n = levels.levels.length;
     const level = new BuildingLevel({
       levelIndex: n + 1,
