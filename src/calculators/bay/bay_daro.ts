@@ -21,6 +21,12 @@ export interface BayPlanMemberInput {
   raftersBeveled: boolean;
 }
 
+/** What both bay roof plans take from their calculator: the member sizes and the side walls. */
+export interface BayPlanInput extends BayPlanMemberInput {
+  sideWallLength: number;
+  wallAngle: number;
+}
+
 /**
  * What the bay roof plans share: the members' sizes, the lists the painter fills (every drawn member
  * of the cut list, and the zoom targets) and the lettering of the cut list from them.
@@ -37,6 +43,10 @@ export abstract class BayPlanMembers extends CutListPartsClass {
   readonly daroAngleInfo: DaroAngleInfo;
   readonly rafterLengthsToLongSide: boolean;
   readonly raftersBeveled: boolean;
+  /** A side wall's length, from its corner with the house (or main) wall to the bay corner. */
+  readonly sideWallLength: number;
+  /** The angle between a side wall and the house (or main) wall. */
+  readonly wallAngle: number;
   readonly selectedRafterIndex = 999;
   allRafters: RafterObjectFromTopDownPoints[] = [];
   allZoomToRafterControllers: ZoomToTextController[] = [];
@@ -45,7 +55,7 @@ export abstract class BayPlanMembers extends CutListPartsClass {
   /** Why the last paint did not finish (it failed, or the members could not be found); null when it did. */
   paintProblem: string | null = null;
 
-  constructor(input: BayPlanMemberInput) {
+  constructor(input: BayPlanInput) {
     super();
     this.hipThickness = input.hipThickness;
     this.commonThickness = input.commonThickness;
@@ -58,6 +68,46 @@ export abstract class BayPlanMembers extends CutListPartsClass {
     this.daroAngleInfo = input.daroAngleInfo;
     this.rafterLengthsToLongSide = input.rafterLengthsToLongSide;
     this.raftersBeveled = input.raftersBeveled;
+    this.sideWallLength = input.sideWallLength;
+    this.wallAngle = input.wallAngle;
+  }
+
+  /** Works out the plan from the inputs. */
+  abstract getMeasurements(): void;
+
+  abstract crashlyticsString(): string;
+
+  /**
+   * Works out the plan once the plan's own inputs are set: a failure is recorded and leaves the
+   * model invalid (`isValid` false), never a constructor that throws.
+   */
+  protected measureGuarded(): void {
+    try {
+      this.getMeasurements();
+    } catch (e) {
+      recordModelFailure(e, this.crashlyticsString());
+    }
+  }
+
+  /** The crash report's member sizes, in the order both plans list them. */
+  protected memberCrashValues(): [string, string][] {
+    const n = crashNumber;
+    return [
+      ['hipThickness', n(this.hipThickness)],
+      ['commonThickness', n(this.commonThickness)],
+      ['commonDepth', n(this.commonDepth)],
+      ['hipDepth', n(this.hipDepth)],
+      ['overhang', n(this.overhang)],
+      ['fasciaThickness', n(this.fasciaThickness)],
+      ['fasciaDepth', n(this.fasciaDepth)],
+      ['rafterSpacing', n(this.rafterSpacing)],
+    ];
+  }
+
+  /** A crash report line: the class, then every value it reached (one it did not is left out). */
+  protected crashText(className: string, values: [string, string | undefined][]): string {
+    const shown = values.filter((p): p is [string, string] => p[1] !== undefined);
+    return `class_name: ${className}, ${shown.map(([k, v]) => `${k}: ${v}`).join(', ')}`;
   }
 
   /** Empties what a paint records, so that nothing of a paint that did not finish is listed. */
@@ -99,10 +149,8 @@ export abstract class BayPlanMembers extends CutListPartsClass {
   }
 }
 
-export interface BayDaroInput extends BayPlanMemberInput {
+export interface BayDaroInput extends BayPlanInput {
   middleWallLength: number;
-  sideWallLength: number;
-  wallAngle: number;
   daroAngle: number;
 }
 
@@ -114,8 +162,6 @@ export interface BayDaroInput extends BayPlanMemberInput {
  */
 export class BayDaro extends BayPlanMembers {
   middleWallLength: number;
-  readonly sideWallLength: number;
-  readonly wallAngle: number;
   readonly daroAngle: number;
   hipAngle = 0;
   centerWallToBig = false;
@@ -124,14 +170,8 @@ export class BayDaro extends BayPlanMembers {
   constructor(input: BayDaroInput) {
     super(input);
     this.middleWallLength = input.middleWallLength;
-    this.sideWallLength = input.sideWallLength;
-    this.wallAngle = input.wallAngle;
     this.daroAngle = input.daroAngle;
-    try {
-      this.getMeasurements();
-    } catch (e) {
-      recordModelFailure(e, this.crashlyticsString());
-    }
+    this.measureGuarded();
   }
 
   /** Whether the inputs make a roof to draw: a wall angle of 0, say, makes an endless plan. */
@@ -206,14 +246,8 @@ export class BayDaro extends BayPlanMembers {
 
   crashlyticsString(): string {
     const n = crashNumber;
-    const values: [string, string][] = [
-      ['commonThickness', n(this.commonThickness)],
-      ['commonDepth', n(this.commonDepth)],
-      ['hipDepth', n(this.hipDepth)],
-      ['overhang', n(this.overhang)],
-      ['fasciaThickness', n(this.fasciaThickness)],
-      ['fasciaDepth', n(this.fasciaDepth)],
-      ['rafterSpacing', n(this.rafterSpacing)],
+    return this.crashText('bay_daro', [
+      ...this.memberCrashValues(),
       ['middleWallLength', n(this.middleWallLength)],
       ['sideWallLength', n(this.sideWallLength)],
       ['wallAngle', n(this.wallAngle)],
@@ -226,7 +260,6 @@ export class BayDaro extends BayPlanMembers {
       ['hipAngle', n(this.hipAngle)],
       ['allRafters', `[${this.allRafters.length} rafters]`],
       ['allZoomToRafterControllers', `[${this.allZoomToRafterControllers.length} controllers]`],
-    ];
-    return `class_name: bay_daro, hipThickness: ${n(this.hipThickness)}${values.map(([k, v]) => `, ${k}: ${v}`).join('')}`;
+    ]);
   }
 }

@@ -1,30 +1,25 @@
 import { Offset } from '../../geometry/offset';
 import { Line } from '../../geometry/lines_2d';
 import { FindAnyStudPoints } from '../../geometry/stud_outlines';
-import { LineWithText, MeasureMentLineType } from '../../drawing/line_with_text';
 import { white, withOpacity, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
-import {
-  DrawBox,
-  DrawPoints,
-  TimesInfoV2,
-  type CanvasSize,
-  type ZoomScaleSource,
-} from '../../drawing/shapes';
+import { DrawBox, DrawPoints, type CanvasSize } from '../../drawing/shapes';
 import { CommonRafter, CommonRafterType } from '../../rafters/common_rafter';
 import { DaroAngleInfo } from '../../rafters/daro_angle_info';
-import { FindHipRafter } from '../../rafters/find_hip_rafter';
 import { sinDeg, cosDeg, tanDeg } from '../../rafters/trig';
 import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
-import { tr } from '../../shell/translations';
-import {
-  DrawDaro2DLables,
-  DrawRaftersOnSide,
-  getRafterToAdd,
-  highlightFill,
-  rafterFill,
-} from '../shared/daro_2d_drawing';
-import { ZoomToTextController } from '../shared/zoom_to_text';
+import { DrawDaro2DLables, getRafterToAdd, rafterFill } from '../shared/daro_2d_drawing';
 import type { BayDaro } from './bay_daro';
+import {
+  BayPlanPaint,
+  baySides,
+  commonsOnSides,
+  dimensionLines,
+  findHipRafter,
+  firstEdge,
+  recordHip,
+  secondEdge,
+  zoomRecorder,
+} from './bay_plan_paint';
 
 /**
  * The plan of a bay roof: house wall, bay walls, fascia, hips, the ridge board along the house wall,
@@ -33,34 +28,14 @@ import type { BayDaro } from './bay_daro';
  * `onPainted` hears of the model after each paint, also of one that failed or ended early (its
  * `paintProblem` says why, and it lists nothing), so the results never show another model's list.
  */
-export class BayDaroPaint {
-  constructor(
-    readonly bayDaro: BayDaro,
-    readonly pvController: ZoomScaleSource | undefined,
-    readonly onPainted: ((model: BayDaro) => void) | undefined,
-    readonly textSize: number,
-  ) {}
-
-  paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
-    this.bayDaro.paintGuarded(
-      () => this.paintAll(canvas, size, measurer),
-      tr('values_make_no_bay_roof'),
-      () => this.crashlyticsString(),
-      this.onPainted,
-    );
-  }
-
+export class BayDaroPaint extends BayPlanPaint<BayDaro> {
   crashlyticsString(): string {
-    return `class_name: BayDaroPaint, bay_daro: ${this.bayDaro.crashlyticsString()},`;
+    return `class_name: BayDaroPaint, bay_daro: ${this.model.crashlyticsString()},`;
   }
 
-  /** Draws the plan; false when the wall rafter along the house wall could not be found. */
-  private paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
-    const M = this.bayDaro;
-    const fit = new TimesInfoV2(size, M.paintHeight, M.paintWidth, {
-      edgeInsets: { left: this.textSize, top: this.textSize, right: this.textSize, bottom: this.textSize },
-      pvController: this.pvController,
-    });
+  protected paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
+    const M = this.model;
+    const fit = this.fit(size, M.paintHeight, M.paintWidth, this.textSize);
     const u = fit.times;
     const s = fit.strokeWidth;
     const t = this.textSize / fit.zoomScale;
@@ -94,15 +69,12 @@ export class BayDaroPaint {
     const I = getPointsList2(-5.5 * u, W[0], W[1]);
     const J = getPointsList2(v + f, W[0], W[1]);
     const K = getPointsList2(v, W[0], W[1]);
-    const leftWall = new Line(W[0], W[1]);
-    const middleWall = new Line(W[1], W[2]);
-    const rightWall = new Line(W[2], W[3]);
-    let leftBase = new Line(K[1], K[0]);
-    const middleBase = new Line(K[2], K[1]);
-    let rightBase = new Line(K[3], K[2]);
-    const leftFascia = new Line(J[1], J[0]);
-    const middleFascia = new Line(J[2], J[1]);
-    const rightFascia = new Line(J[3], J[2]);
+    const [leftWall, middleWall, rightWall] = baySides(W);
+    const bases = baySides(K, true);
+    let leftBase = bases[0];
+    const middleBase = bases[1];
+    let rightBase = bases[2];
+    const [leftFascia, middleFascia, rightFascia] = baySides(J, true);
     const wood = { fillColor: rafterFill };
 
     // House wall, walls, fascia and hip lines.
@@ -115,18 +87,7 @@ export class BayDaroPaint {
     new DrawPoints(canvas, [PL, J[1]], s);
     new DrawPoints(canvas, [PR, J[2]], s);
 
-    const dim = (
-      p1: Offset,
-      p2: Offset,
-      distance: number,
-      extra: { triangle?: boolean; bg?: boolean } = {},
-    ) =>
-      new LineWithText(measurer, canvas, p1, p2, t, s, u, {
-        measureMentLineType: extra.triangle ? MeasureMentLineType.withLittleTriangle : undefined,
-        lineDistanceFromOrigin: distance,
-        shrinkTextToFit: true,
-        bgColor: extra.bg ? withOpacity(white, 0.7) : undefined,
-      });
+    const dim = dimensionLines(measurer, canvas, t, s, u);
     dim(W[0].plus(o(-v * sinDeg(a), v * cosDeg(a))), W[0], v / tanDeg(a), { triangle: true });
     dim(J[0], J[1], -0.7 * t);
     dim(J[1], J[2], -0.7 * t);
@@ -160,29 +121,29 @@ export class BayDaroPaint {
       });
     const leftHip = stud(middleBase, leftBase, PL, J[1], M.raftersBeveled, h, zoneBottom, zoneBottom);
     const rightHip = stud(rightBase, middleBase, PR, K[2], M.raftersBeveled, h, zoneBottom, zoneBottom);
-    const band = (points: Offset[]) =>
-      new DrawPoints(canvas, points, s, { fillColor: withOpacity(highlightFill, 0.5) });
-    const hipInput = {
-      showRafterBevel: M.raftersBeveled,
-      fasciaDepth: M.fasciaDepth,
-      fasciaDrop: M.daroAngleInfo.fasciaDrop,
-      rafterDepth: M.hipDepth,
-      rafterThickness: M.hipThickness,
-      daroAngle1: M.daroAngle,
-      daroAngle2: M.daroAngle,
-      totalCornerInsideAngle: M.totalCornerRotation,
-      hipAngleOverride: M.hipAngle,
-    };
-    const leftHipRafter = new FindHipRafter(leftHip, leftFascia, middleFascia, u, hipInput, {
-      leftWallLine: leftWall,
-      rightWallLine: middleWall,
-      paintBand: band,
-    }).hipRafter;
-    const rightHipRafter = new FindHipRafter(rightHip, middleFascia, rightFascia, u, hipInput, {
-      leftWallLine: middleWall,
-      rightWallLine: rightWall,
-      paintBand: band,
-    }).hipRafter;
+    const hipPlanes = (fascia: [Line, Line], walls: [Line, Line]) => ({
+      fascia,
+      walls,
+      slopes: [M.daroAngle, M.daroAngle] as [number, number],
+      corner: M.totalCornerRotation,
+      hipAngle: M.hipAngle,
+    });
+    const leftHipRafter = findHipRafter(
+      M,
+      canvas,
+      leftHip,
+      hipPlanes([leftFascia, middleFascia], [leftWall, middleWall]),
+      s,
+      u,
+    );
+    const rightHipRafter = findHipRafter(
+      M,
+      canvas,
+      rightHip,
+      hipPlanes([middleFascia, rightFascia], [middleWall, rightWall]),
+      s,
+      u,
+    );
 
     leftBase = leftBase.extendAndCopy(0.1);
     rightBase = rightBase.extendAndCopy(0.1);
@@ -208,28 +169,8 @@ export class BayDaroPaint {
       zoneRight,
     );
 
-    const addZoomController = (points: Offset[] | null | undefined) => {
-      if (!points || points.length === 0) return;
-      const target = ZoomToTextController.setFromListOfPoints(points, Z, fit);
-      M.allZoomToRafterControllers.push(target);
-      // Every caller has just recorded the member the target shows.
-      const last = M.allRafters[M.allRafters.length - 1];
-      if (last) M.zoomTargetOfRafter.set(last, target);
-    };
-    const sides = new DrawRaftersOnSide({
-      allRafters: M.allRafters,
-      canvas,
-      rafterAddedCallback: addZoomController,
-      raftersBeveled: M.raftersBeveled,
-      fasciaDepth: M.fasciaDepth,
-      fasciaDrop: M.daroAngleInfo.fasciaDrop,
-      fasciaThickness: M.fasciaThickness,
-      rafterDepth: M.commonDepth,
-      rafterSpacing: M.rafterSpacing,
-      rafterThickness: M.commonThickness,
-      strokeWidth: s,
-      zoomScale: u,
-    });
+    const addZoomController = zoomRecorder(M, Z, fit);
+    const sides = commonsOnSides(M, canvas, addZoomController, s, u, M.commonThickness);
     sides.drawRafter(leftWallRafter);
 
     // The ridge board between the zone's ends.
@@ -294,8 +235,9 @@ export class BayDaroPaint {
     };
     const wallRafterRecord = (outline: FindAnyStudPoints, wall: Line, base: Line, e1: Line, e2: Line) => {
       const rafter = getLeftRafterAtWall(wall, base, e1, e2);
-      M.allRafters.push(RafterObjectFromTopDownPoints.fromAnyStudPoints(outline, rafter, rafter, u, u));
-      addZoomController(outline.outlinePoints);
+      const record = RafterObjectFromTopDownPoints.fromAnyStudPoints(outline, rafter, rafter, u, u);
+      M.allRafters.push(record);
+      addZoomController(outline.outlinePoints, record);
     };
     wallRafterRecord(
       leftWallRafter,
@@ -305,26 +247,11 @@ export class BayDaroPaint {
       leftWallRafter.oppositeSideLine,
     );
 
-    const none = new Line(o(0, 0), o(0, 0));
-    const edge1 = (x: FindAnyStudPoints) => x.normalSideLine ?? none;
-    const edge2 = (x: FindAnyStudPoints) => x.oppositeSideLine ?? none;
+    const edge1 = firstEdge;
+    const edge2 = secondEdge;
     const hip = (outline: FindAnyStudPoints, hipRafter: typeof leftHipRafter) => {
-      sides.drawRafter(outline, { rafterColor: highlightFill });
-      if (!hipRafter || !outline.normalSideLine || !outline.oppositeSideLine) return;
-      M.allRafters.push(
-        RafterObjectFromTopDownPoints.fromAnyStudPoints(
-          outline,
-          hipRafter.leftRafter(),
-          hipRafter.rightRafter(),
-          u,
-          u,
-          {
-            hipRafter,
-            rafterColor: highlightFill,
-          },
-        ),
-      );
-      addZoomController(outline.outlinePoints);
+      const record = recordHip(M, sides, outline, hipRafter, u);
+      if (record) addZoomController(outline.outlinePoints, record);
     };
     const angle = M.daroAngle;
     const leftWallEdge2 = leftWallRafter.oppositeSideLine;
@@ -359,8 +286,8 @@ export class BayDaroPaint {
       );
 
     dim(zone.topLeftPoint, zone.topRightPoint, 2 * t);
-    dim(W[0], W[1], -0.7 * t, { bg: true });
-    dim(W[2], W[1], 0.7 * t, { bg: true });
+    dim(W[0], W[1], -0.7 * t, { bgColor: withOpacity(white, 0.7) });
+    dim(W[2], W[1], 0.7 * t, { bgColor: withOpacity(white, 0.7) });
 
     M.setAllLabels();
     // The ridge board is made as a board of its own, away from the plan: its letter goes on it.

@@ -1,15 +1,13 @@
-import { crashNumber, recordModelFailure } from '../../rafters/crash_text';
+import { crashNumber } from '../../rafters/crash_text';
 import { atanDeg, cosDeg, sinDeg, tanDeg } from '../../rafters/trig';
-import { BayPlanMembers, type BayPlanMemberInput } from './bay_daro';
+import { BayPlanMembers, type BayPlanInput } from './bay_daro';
 
 /** A centre wall shorter than this is the rounding of side walls that meet: there is none. */
 const noLength = 1e-6;
 
-export interface BayDaroSectionInput extends BayPlanMemberInput {
+export interface BayDaroSectionInput extends BayPlanInput {
   totalBuildingWidth: number;
   ridgeThickness: number;
-  sideWallLength: number;
-  wallAngle: number;
   centerSideDaroAngle: number;
 }
 
@@ -29,8 +27,6 @@ export interface PlanTriangle {
 export class BayDaroSection extends BayPlanMembers {
   readonly totalBuildingWidth: number;
   readonly ridgeThickness: number;
-  readonly sideWallLength: number;
-  readonly wallAngle: number;
   readonly daroAngle: number;
   readonly centerSideDaroAngle: number;
   centerWallLength?: number;
@@ -49,15 +45,9 @@ export class BayDaroSection extends BayPlanMembers {
     super(input);
     this.totalBuildingWidth = input.totalBuildingWidth;
     this.ridgeThickness = input.ridgeThickness;
-    this.sideWallLength = input.sideWallLength;
-    this.wallAngle = input.wallAngle;
     this.daroAngle = input.daroAngleInfo.daroAngle;
     this.centerSideDaroAngle = input.centerSideDaroAngle;
-    try {
-      this.getMeasurements();
-    } catch (e) {
-      recordModelFailure(e, this.crashlyticsString());
-    }
+    this.measureGuarded();
   }
 
   /**
@@ -145,15 +135,8 @@ export class BayDaroSection extends BayPlanMembers {
     const opt = (v: number | undefined) => (v === undefined ? undefined : n(v));
     const tri = (t: PlanTriangle | undefined) =>
       t && `{angle: ${n(t.angle)}, adjacent: ${n(t.adjacent)}, opposite: ${n(t.opposite)}}`;
-    const pairs: [string, string | undefined][] = [
-      ['hipThickness', n(this.hipThickness)],
-      ['commonThickness', n(this.commonThickness)],
-      ['commonDepth', n(this.commonDepth)],
-      ['hipDepth', n(this.hipDepth)],
-      ['overhang', n(this.overhang)],
-      ['fasciaThickness', n(this.fasciaThickness)],
-      ['fasciaDepth', n(this.fasciaDepth)],
-      ['rafterSpacing', n(this.rafterSpacing)],
+    return this.crashText('bay_daro_section', [
+      ...this.memberCrashValues(),
       ['totalBuildingWidth', n(this.totalBuildingWidth)],
       ['ridgeThickness', n(this.ridgeThickness)],
       ['sideWallLength', n(this.sideWallLength)],
@@ -176,8 +159,6 @@ export class BayDaroSection extends BayPlanMembers {
       ['centerFasciaLength', opt(this.centerFasciaLength)],
       ['hipAngle2', opt(this.hipAngle2)],
       ['hipAngle1', opt(this.hipAngle1)],
-    ];
-    const shown = pairs.filter((p): p is [string, string] => p[1] !== undefined);
-    return `class_name: bay_daro_section, ${shown.map(([k, v]) => `${k}: ${v}`).join(', ')}`;
+    ]);
   }
 }

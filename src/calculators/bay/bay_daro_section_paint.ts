@@ -1,30 +1,24 @@
 import { Offset } from '../../geometry/offset';
 import { Line } from '../../geometry/lines_2d';
 import { FindAnyStudPoints } from '../../geometry/stud_outlines';
-import { LineWithText, MeasureMentLineType } from '../../drawing/line_with_text';
 import { TextOnLine } from '../../drawing/text_on_line';
 import { white, withOpacity, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
-import {
-  DrawBox,
-  DrawPoints,
-  TimesInfoV2,
-  type CanvasSize,
-  type ZoomScaleSource,
-} from '../../drawing/shapes';
-import { FindHipRafter } from '../../rafters/find_hip_rafter';
+import { DrawBox, DrawPoints, type CanvasSize } from '../../drawing/shapes';
 import { HipRafter } from '../../rafters/hip_rafter';
 import { tanDeg } from '../../rafters/trig';
-import { RafterObjectFromTopDownPoints } from '../../roof/rafter_object';
-import { tr } from '../../shell/translations';
-import {
-  DrawDaro2DLables,
-  DrawRaftersOnSide,
-  highlightFill,
-  rafterFill,
-  sideText,
-} from '../shared/daro_2d_drawing';
-import { ZoomToTextController } from '../shared/zoom_to_text';
+import { DrawDaro2DLables, rafterFill, sideText } from '../shared/daro_2d_drawing';
 import type { BayDaroSection } from './bay_daro_section';
+import {
+  BayPlanPaint,
+  baySides,
+  commonsOnSides,
+  dimensionLines,
+  findHipRafter,
+  firstEdge,
+  recordHip,
+  secondEdge,
+  zoomRecorder,
+} from './bay_plan_paint';
 
 /** A side edge of a member that a later step cannot do without. */
 function required(line: Line | null, what: string): Line {
@@ -39,39 +33,20 @@ function required(line: Line | null, what: string): Line {
  * they are drawn; `onPainted` hears of the model after every paint, also of one that failed (then
  * empty under its `paintProblem`), so the results never show the list of other inputs.
  */
-export class BayDaroSectionPaint {
-  constructor(
-    readonly bayDaroSection: BayDaroSection,
-    readonly pvController: ZoomScaleSource | undefined,
-    readonly onPainted: ((model: BayDaroSection) => void) | undefined,
-    readonly textSize: number,
-  ) {}
-
-  paint(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): void {
-    this.bayDaroSection.paintGuarded(
-      () => this.paintAll(canvas, size, measurer),
-      tr('values_make_no_bay_roof'),
-      () => this.crashlyticsString(),
-      this.onPainted,
-    );
-  }
-
+export class BayDaroSectionPaint extends BayPlanPaint<BayDaroSection> {
   crashlyticsString(): string {
-    return `class_name: BayDaroSection, function_name: paint, bayDaro: ${this.bayDaroSection.crashlyticsString()}`;
+    return `class_name: BayDaroSection, function_name: paint, bayDaro: ${this.model.crashlyticsString()}`;
   }
 
-  private paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
-    const M = this.bayDaroSection;
+  protected paintAll(canvas: PaintContext | null, size: CanvasSize, measurer: TextMeasurer): boolean {
+    const M = this.model;
     if (!M.isValid) return false;
     const full = M.fullDaroTriangle!;
     const atWall = M.daroTriangleAtWall!;
     const bottomRun = M.centerSideBottomRun!;
     const sideAngle = M.sideDaroAngle!;
     const margin = 3 * this.textSize;
-    const fit = new TimesInfoV2(size, M.paintHeight!, M.paintWidth!, {
-      edgeInsets: { left: margin, top: margin, right: margin, bottom: margin },
-      pvController: this.pvController,
-    });
+    const fit = this.fit(size, M.paintHeight!, M.paintWidth!, margin);
     const s = fit.times;
     const sw = fit.strokeWidth;
     const tz = this.textSize / fit.zoomScale;
@@ -130,12 +105,8 @@ export class BayDaroSectionPaint {
     const outerRightMain = new Line(rightBoard.topRightPoint, rightBoard.bottomRightPoint);
     const topLine = new Line(leftBoard.topLeftPoint, rightBoard.topRightPoint);
 
-    const leftWall = new Line(W[0], W[1]);
-    const centreWall = new Line(W[1], W[2]);
-    const rightWall = new Line(W[2], W[3]);
-    const innerLeft = new Line(F[1], F[0]);
-    const innerCentre = new Line(F[2], F[1]);
-    const innerRight = new Line(F[3], F[2]);
+    const [leftWall, centreWall, rightWall] = baySides(W);
+    const [innerLeft, innerCentre, innerRight] = baySides(F, true);
     const outerLeft = new Line(F[6], F[7]);
     const outerCentre = new Line(F[5], F[6]);
     const outerRight = new Line(F[4], F[5]);
@@ -159,13 +130,9 @@ export class BayDaroSectionPaint {
     caption(pushedOut(outerLeftMain, tz), M.daroAngle);
     caption(pushedOut(outerCentre, 2 * tz), M.centerSideDaroAngle);
 
+    const line = dimensionLines(measurer, canvas, tz, sw, s);
     const dim = (p1: Offset, p2: Offset, distance: number, bgColor = withOpacity(white, 0.7)) =>
-      new LineWithText(measurer, canvas, p1, p2, tz, sw, s, {
-        measureMentLineType: MeasureMentLineType.withLittleTriangle,
-        lineDistanceFromOrigin: distance,
-        shrinkTextToFit: true,
-        bgColor,
-      });
+      line(p1, p2, distance, { triangle: true, bgColor });
     dim(W[0], W[1], -0.8 * tz);
     dim(W[1], W[2], -0.8 * tz);
 
@@ -227,8 +194,6 @@ export class BayDaroSectionPaint {
 
     for (const corner of [F[7], F[6], F[5], F[4]]) new DrawPoints(canvas, [corner, E], sw);
 
-    const band = (points: Offset[]) =>
-      new DrawPoints(canvas, points, sw, { fillColor: withOpacity(highlightFill, 0.5) });
     const findHip = (
       hip: FindAnyStudPoints,
       fascia: [Line, Line],
@@ -236,25 +201,7 @@ export class BayDaroSectionPaint {
       corner: number,
       hipAngle: number,
       walls: [Line, Line],
-    ) =>
-      new FindHipRafter(
-        hip,
-        fascia[0],
-        fascia[1],
-        s,
-        {
-          showRafterBevel: bevel,
-          fasciaDepth: M.fasciaDepth,
-          fasciaDrop: M.daroAngleInfo.fasciaDrop,
-          rafterDepth: M.hipDepth,
-          rafterThickness: M.hipThickness,
-          daroAngle1: slopes[0],
-          daroAngle2: slopes[1],
-          totalCornerInsideAngle: corner,
-          hipAngleOverride: hipAngle,
-        },
-        { leftWallLine: walls[0], rightWallLine: walls[1], paintBand: band },
-      ).hipRafter;
+    ) => findHipRafter(M, canvas, hip, { fascia, walls, slopes, corner, hipAngle }, sw, s);
     const c1 = M.totalCornerRotation1;
     const c2 = M.totalCornerRotation2;
     const h1 = M.hipAngle1!;
@@ -276,62 +223,26 @@ export class BayDaroSectionPaint {
       rightMainWall,
     ]);
 
-    const addZoomController = (
-      points: Offset[] | null | undefined,
-      rafter?: RafterObjectFromTopDownPoints,
-    ) => {
-      if (!points || points.length === 0) return;
-      const target = ZoomToTextController.setFromListOfPoints(points, Z, fit);
-      M.allZoomToRafterControllers.push(target);
-      if (rafter) M.zoomTargetOfRafter.set(rafter, target);
-    };
-    const sides = new DrawRaftersOnSide({
-      allRafters: M.allRafters,
-      canvas,
-      rafterAddedCallback: (points) => addZoomController(points, M.allRafters[M.allRafters.length - 1]),
-      raftersBeveled: bevel,
-      fasciaDepth: M.fasciaDepth,
-      fasciaDrop: M.daroAngleInfo.fasciaDrop,
-      fasciaThickness: M.fasciaThickness,
-      rafterDepth: M.commonDepth,
-      rafterSpacing: M.rafterSpacing,
-      // A hair under the common's thickness, so that a rafter against a hip is not taken as crossing it.
-      rafterThickness: 0.9999 * M.commonThickness,
-      strokeWidth: sw,
-      zoomScale: s,
-    });
+    const addZoomController = zoomRecorder(M, Z, fit);
+    // A hair under the common's thickness, so that a rafter against a hip is not taken as crossing it.
+    const sides = commonsOnSides(M, canvas, addZoomController, sw, s, 0.9999 * M.commonThickness);
     const closeWithHip = (
       hip: FindAnyStudPoints,
       hipRafter: HipRafter | null | undefined,
       angleOf: (h: HipRafter) => number,
       leftSide: boolean,
     ) => {
-      sides.drawRafter(hip, { rafterColor: highlightFill });
-      let rafter: RafterObjectFromTopDownPoints | undefined;
-      if (hipRafter && hip.normalSideLine && hip.oppositeSideLine) {
-        rafter = RafterObjectFromTopDownPoints.fromAnyStudPoints(
-          hip,
-          hipRafter.leftRafter(),
-          hipRafter.rightRafter(),
-          s,
-          s,
-          {
-            hipRafter,
-            topDownAngle: angleOf(hipRafter),
-            editLeftSideZ: leftSide && bevel,
-            editRightSideZ: !leftSide && bevel,
-            rafterColor: highlightFill,
-          },
-        );
-        M.allRafters.push(rafter);
-      }
+      const rafter = recordHip(M, sides, hip, hipRafter, s, {
+        topDownAngle: hipRafter ? angleOf(hipRafter) : undefined,
+        editLeftSideZ: leftSide && bevel,
+        editRightSideZ: !leftSide && bevel,
+      });
       addZoomController(hip.outlinePoints, rafter);
     };
     const first = (h: HipRafter) => h.topDownAngle1;
     const second = (h: HipRafter) => h.topDownAngle2;
-    const none = new Line(o(0, 0), o(0, 0));
-    const e1 = (x: FindAnyStudPoints) => x.normalSideLine ?? none;
-    const e2 = (x: FindAnyStudPoints) => x.oppositeSideLine ?? none;
+    const e1 = firstEdge;
+    const e2 = secondEdge;
     const narrow = full.adjacent <= 45;
 
     sides.drawWholeSide(innerLeftMain, e1(hip1), e1(hip1), ridge1, leftMainWall, M.daroAngle);
