@@ -1,7 +1,9 @@
+import { builderModes, type BuilderMode } from '../engine/builder_mode';
 import type { KelmEngine } from '../engine/kelm_engine';
 import { maximumLevelCount, UpperLevelCreationService } from '../engine/levels/upper_level_creation_service';
 import type { BuildingLevel } from '../engine/levels/building_level';
 import { CameraLookingAt } from '../scene/camera_looking_at';
+import { tr } from '../shell/translations';
 import {
   communicationTool,
   KelmCommunicationAdapter,
@@ -300,6 +302,37 @@ for (const [name, side] of [
 ] as const)
   for (const word of [name, `${name}_elevation`, `${name} elevation`]) SIDES[word] = side;
 
+/** The screens a request may open over the builder; present while the builder is on screen. */
+export interface WorkspaceUiContext {
+  show(screen: 'reports' | 'layers', moduleKey: string): void;
+}
+
+/** The module a request names by its builder mode ("roof" is the roof's), else the active one. */
+function requestedModule(engine: KelmEngine, r: KelmCommunicationRequest) {
+  const named = r.params.moduleKey;
+  if (typeof named !== 'string' || named.trim() === '') return engine.activeModule;
+  const word = named.trim().toLowerCase();
+  const mode = word === 'roof' ? 'daro' : word;
+  return builderModes.includes(mode as BuilderMode)
+    ? engine.moduleManager.getModule(mode as BuilderMode)
+    : null;
+}
+
+const OPENED_SCREENS = {
+  openReports: {
+    screen: 'reports',
+    noModule: 'No report-capable module was found for this request.',
+    noUi: 'Could not open reports because no UI context is available.',
+    opened: 'reports.',
+  },
+  openLayerManager: {
+    screen: 'layers',
+    noModule: 'No layer-capable module was found for this request.',
+    noUi: 'Could not open layer controls because no UI context is available.',
+    opened: 'layer controls.',
+  },
+} as const;
+
 /** The 3D view: plan or 3D, named camera views, recentring. */
 export class WorkspaceCommunicationAdapter extends KelmCommunicationAdapter {
   readonly moduleKey = 'workspace';
@@ -316,8 +349,25 @@ export class WorkspaceCommunicationAdapter extends KelmCommunicationAdapter {
     t('recenterView', 'Recenters/fits the current scene in the current camera mode.'),
   ];
 
+  /** Set by the builder's screen while it is shown: the reports and the layer sheet open over it. */
+  uiContext: WorkspaceUiContext | null = null;
+
   constructor(readonly engine: KelmEngine) {
     super();
+  }
+
+  /** Requests that name these actions directly (typed JSON, a chat button): not offered as tools. */
+  private openScreen(
+    r: KelmCommunicationRequest,
+    kind: keyof typeof OPENED_SCREENS,
+  ): KelmCommunicationResult {
+    const texts = OPENED_SCREENS[kind];
+    const module = requestedModule(this.engine, r);
+    if (!module) return fail(texts.noModule, r.requestId);
+    if (!this.uiContext) return fail(texts.noUi, r.requestId);
+    this.uiContext.show(texts.screen, module.mode);
+    const name = tr(module.mode === 'daro' ? 'roofs' : module.mode);
+    return ok(`Opened ${name} ${texts.opened}`, { moduleKey: module.mode }, r.requestId);
   }
 
   private get renderer() {
@@ -357,6 +407,9 @@ export class WorkspaceCommunicationAdapter extends KelmCommunicationAdapter {
       case 'recenterView':
         await this.renderer.recenterTarget();
         return ok('Recentered the view.', {}, id);
+      case 'openReports':
+      case 'openLayerManager':
+        return this.openScreen(r, r.action);
       default:
         return fail(`Unsupported workspace action "${r.action}".`, id);
     }

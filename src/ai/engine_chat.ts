@@ -72,6 +72,7 @@ export class KelmEngineChat {
   readonly loadedModuleKeys = new Set<string>();
   readonly lastSystemIdByModule: Record<string, string> = {};
   readonly reports: ReportsCommunicationAdapter;
+  readonly workspace: WorkspaceCommunicationAdapter;
 
   constructor(
     readonly engine: KelmEngine,
@@ -80,9 +81,10 @@ export class KelmEngineChat {
     private readonly clientConfig: Partial<KelmOpenAiConfig> = {},
   ) {
     this.reports = new ReportsCommunicationAdapter(engine);
+    this.workspace = new WorkspaceCommunicationAdapter(engine);
     for (const adapter of [
       new ProjectCommunicationAdapter(engine, host),
-      new WorkspaceCommunicationAdapter(engine),
+      this.workspace,
       new HistoryCommunicationAdapter(() => host.undo()),
       new FeedbackCommunicationAdapter(),
       this.reports,

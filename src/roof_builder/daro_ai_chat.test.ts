@@ -249,6 +249,50 @@ describe('the roof builder’s chat over the stand-in', () => {
     expect(t.undo().undoStack).toHaveLength(0);
   });
 
+  const open = (action: string, params: object = {}) =>
+    JSON.stringify({ moduleKey: 'workspace', action, params });
+  it.each([
+    [open('openReports'), { kind: 'completed', text: 'Opened roofs reports.' }, [['reports', 'daro']]],
+    [
+      open('openLayerManager', { moduleKey: ' ROOF ' }),
+      { text: 'Opened roofs layer controls.' },
+      [['layers', 'daro']],
+    ],
+    [
+      open('openLayerManager', { moduleKey: 'daro' }),
+      { text: 'Opened roofs layer controls.' },
+      [['layers', 'daro']],
+    ],
+    [
+      open('openReports', { moduleKey: 'deck' }),
+      { kind: 'error', message: 'No report-capable module was found for this request.' },
+      [],
+    ],
+    [
+      open('openLayerManager', { moduleKey: 'gazebo' }),
+      { kind: 'error', message: 'No layer-capable module was found for this request.' },
+      [],
+    ],
+  ])('typed %s opens its screen over the builder, changing nothing', async (typed, outcome, shown) => {
+    // Opening a screen is no edit: a read-only build may look at its reports and layers too.
+    const t = await roofChat({ canEdit: false });
+    const screens: [string, string][] = [];
+    t.chat.workspace.uiContext = { show: (screen, moduleKey) => void screens.push([screen, moduleKey]) };
+    const before = t.json();
+    expect(last(await t.send(typed))).toMatchObject(outcome);
+    expect(screens).toEqual(shown);
+    expect(t.json()).toBe(before);
+    expect(t.undo().undoStack).toHaveLength(0);
+  });
+
+  it.each([
+    ['openReports', 'Could not open reports because no UI context is available.'],
+    ['openLayerManager', 'Could not open layer controls because no UI context is available.'],
+  ])('%s with no builder screen to open it over fails', async (action, message) => {
+    const t = await roofChat();
+    expect(last(await t.send(open(action)))).toMatchObject({ kind: 'error', message });
+  });
+
   it('on a build the user may not edit, typed and model changes are refused alike before any tool runs', async () => {
     const t = await roofChat({ canEdit: false });
     const before = t.json();

@@ -22,9 +22,10 @@ interface DaroChatDock {
   driver: KelmAiChatDriver;
   /** The sheet the chat is open in, or null. */
   sheet: ModalLayerHandle | null;
-  /** The reports view the assistant asked for, opened once its reply stands in the chat. */
-  reportsAsked: boolean;
+  /** The screen the assistant asked for, opened once its reply stands in the chat. */
+  afterReply: (() => void) | null;
   openReports: () => void;
+  openLayers: () => void;
 }
 
 const docks = new WeakMap<NewDaroBuilderVM, DaroChatDock>();
@@ -69,8 +70,9 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
       session: new KelmAiChatSession(),
       driver: chat.driver(),
       sheet: null,
-      reportsAsked: false,
+      afterReply: null,
       openReports: () => {},
+      openLayers: () => {},
     };
     const own = dock;
     // A pick needs the plan: the chat sheet steps aside and comes back when the pick ends.
@@ -94,20 +96,27 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
     dock.chat.pickService.cancelPendingChromeRestore();
     dock.chat.reports.onOpenReports = async () => {
       if (dock.sheet !== sheet) return false;
-      dock.reportsAsked = true;
+      dock.afterReply = () => dock.openReports();
       return true;
+    };
+    dock.chat.workspace.uiContext = {
+      show: (screen) => {
+        dock.afterReply = screen === 'reports' ? () => dock.openReports() : () => dock.openLayers();
+      },
     };
     const session = dock.session;
     const stop = session.subscribe(() => {
-      if (session.busy || !dock.reportsAsked || dock.sheet !== sheet) return;
-      dock.reportsAsked = false;
+      const open = dock.afterReply;
+      if (session.busy || !open || dock.sheet !== sheet) return;
+      dock.afterReply = null;
       sheet?.close();
-      dock.openReports();
+      open();
     });
     return () => {
       stop();
       if (dock.sheet === sheet) dock.sheet = null;
       dock.chat.reports.onOpenReports = async () => false;
+      dock.chat.workspace.uiContext = null;
     };
   }, [dock, sheet]);
   return (
@@ -123,10 +132,15 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
 /** Opens the page's chat in a sheet three quarters of the screen high; the conversation stays. */
 export function openDaroAiChat(
   vm: NewDaroBuilderVM,
-  { initialComposerText, openReports }: { initialComposerText?: string; openReports?: () => void } = {},
+  {
+    initialComposerText,
+    openReports,
+    openLayers,
+  }: { initialComposerText?: string; openReports?: () => void; openLayers?: () => void } = {},
 ): void {
   const dock = daroChatDock(vm);
   if (openReports) dock.openReports = openReports;
+  if (openLayers) dock.openLayers = openLayers;
   if (initialComposerText?.trim() && dock.session.draft === '') dock.session.draft = initialComposerText;
   openAiChatSheet(<DaroAiChatPanel vm={vm} />);
 }

@@ -24,6 +24,9 @@ export function appBarLayout(width: number): { large: boolean; showAllProjectsTe
   return { large: width >= 768, showAllProjectsText: width > 600 };
 }
 
+/** The layers button of each builder's app bar: the layer sheet opens on it, whoever asks. */
+const layersAnchors = new WeakMap<KelmEngine, AnchorKey>();
+
 /**
  * The builder's top bar: back to the projects (or "done" while a mode is on), the 2D/3D switch, the
  * layers, undo and redo, the project menu and, wide, the share menu.
@@ -46,6 +49,7 @@ export function InteractiveBuilderAppBarWidget({
   width: number;
 }): ReactElement {
   const layersKey = useRef<HTMLSpanElement | null>(null);
+  layersAnchors.set(engine, layersKey);
   const in3d = useNotifierValue(engine.sceneController.in3dModeNotifier) === true;
   const { large, showAllProjectsText } = appBarLayout(width);
   return (
@@ -127,6 +131,16 @@ export function InteractiveBuilderAppBarWidget({
 const noModuleDone = new ValueNotifier(false);
 
 /** The engine's app bar: nothing until the 3D view is up, then the builder's bar with the module's Done. */
+/** Opens the roof builder's layer sheet as its app bar button does. */
+export function showDaroLayers(
+  engine: KelmEngine,
+  anchor: AnchorKey | undefined = layersAnchors.get(engine),
+): void {
+  LayerManagementWidget.show(anchor ?? { current: null }, engine, (module) => (
+    <ManageLayersPanelDaroBuilder module={module} />
+  ));
+}
+
 export function KelmEngineAppBarWidgetModular({
   engine,
   viewModel,
@@ -145,11 +159,7 @@ export function KelmEngineAppBarWidgetModular({
         engine={engine}
         showDoneButton={showDone}
         doneAction={() => engine.moduleManager.activeModule?.doneAction()}
-        showLayers={(anchor) =>
-          LayerManagementWidget.show(anchor, engine, (module) => (
-            <ManageLayersPanelDaroBuilder module={module} />
-          ))
-        }
+        showLayers={(anchor) => showDaroLayers(engine, anchor)}
         toggle3d={() => engine.toggle3dMode()}
         width={width}
       />

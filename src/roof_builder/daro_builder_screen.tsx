@@ -15,7 +15,7 @@ import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
-import { KelmEngineAppBarWidgetModular } from './daro_builder_app_bar';
+import { KelmEngineAppBarWidgetModular, showDaroLayers } from './daro_builder_app_bar';
 import { DaroBuilderBottomBar, DaroBuilderTools, openReports } from './daro_builder_bottom_bar';
 import { DaroBuilderToolTip } from './tool_tip_view';
 import { showBlueprintScreen } from '../print/show_blueprint_screen';
@@ -116,6 +116,7 @@ export function MainDaroBuilderWidget({
             onTap={() =>
               openDaroAiChat(viewModel, {
                 openReports: () => void openReports(engine),
+                openLayers: () => showDaroLayers(engine),
               })
             }
           />
