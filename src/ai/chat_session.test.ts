@@ -33,6 +33,40 @@ const shown = (s: KelmAiChatSession) =>
   s.messages.map((m) => `${m.isUser ? 'U' : m.isError ? 'E' : 'A'}:${m.text}`);
 
 describe('the chat session', () => {
+  it.each([
+    // Deltas at 0, 30, 90 and 120 ms: at 80 ms apart the one at 30 waits for the one at 90, and
+    // the one at 120 shows with the tool step that finishes at 130.
+    [80, ['', 'a', 'abc', 'abc', 'abcd', '', '']],
+    [undefined, ['', 'a', 'ab', 'abc', 'abc', 'abcd', 'abcd', '', '']],
+  ])('streamed text repaints at most every %s ms, a tool step repaints at once', async (ms, painted) => {
+    let clock = 0;
+    const at = (t: number, e: KelmAiChatEvent) => ({ t, e });
+    const timeline = [
+      at(0, { kind: 'textDelta', text: 'a' }),
+      at(30, { kind: 'textDelta', text: 'b' }),
+      at(90, { kind: 'textDelta', text: 'c' }),
+      at(100, { kind: 'toolStarted', id: 't1', label: 'Reading the roof' }),
+      at(120, { kind: 'textDelta', text: 'd' }),
+      at(130, { kind: 'toolFinished', id: 't1', ok: true }),
+      at(140, { kind: 'completed', text: 'abcd' }),
+    ];
+    const driver: KelmAiChatDriver = {
+      async *send() {
+        for (const { t, e } of timeline) {
+          clock = t;
+          yield e;
+        }
+      },
+      cancel: () => {},
+    };
+    const s = new KelmAiChatSession({ streamRepaintMs: ms, now: () => clock });
+    const seen: string[] = [];
+    s.subscribe(() => seen.push(s.streamedText));
+    await s.send(driver, 'describe the roof');
+    expect(seen).toEqual(painted);
+    expect(shown(s)).toEqual(['U:describe the roof', 'A:abcd']);
+  });
+
   it('sends attachments without text as their file lines, and ignores an empty send', async () => {
     const s = new KelmAiChatSession();
     const { driver, sent } = scriptedDriver([{ kind: 'completed', text: 'Got them.' }]);

@@ -59,6 +59,17 @@ export class KelmAiChatSession extends ChangeNotifier {
   /** The text of the run in progress, handed back to the composer when the run fails. */
   private sentText = '';
   private stopRun: (() => void) | null = null;
+  /** When streamed text last repainted the chat, on `now`'s clock. */
+  private lastStreamPaint = -Infinity;
+
+  /**
+   * `streamRepaintMs`: streamed text repaints the chat at most this often (a long answer streams
+   * in many small pieces, and each repaint rebuilds the whole list on a slow phone); what came in
+   * between shows with the next repaint of any kind.
+   */
+  constructor(private readonly options: { streamRepaintMs?: number; now?: () => number } = {}) {
+    super();
+  }
 
   get isEmpty(): boolean {
     return this.messages.length === 0;
@@ -89,6 +100,7 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.busy = true;
     this.liveTasks = [];
     const run = ++this.run;
+    this.lastStreamPaint = -Infinity;
     this.notifyListeners();
 
     const stream = driver.send(text, files);
@@ -101,6 +113,11 @@ export class KelmAiChatSession extends ChangeNotifier {
       for await (const e of stream) {
         if (run !== this.run) return;
         this.apply(e);
+        if (e.kind === 'textDelta') {
+          const now = (this.options.now ?? performance.now.bind(performance))();
+          if (now - this.lastStreamPaint < (this.options.streamRepaintMs ?? 0)) continue;
+          this.lastStreamPaint = now;
+        }
         this.notifyListeners();
       }
     } catch (e) {

@@ -67,7 +67,7 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
     const chat = new KelmEngineChat(vm.kelmEngine, vm.roofModule, engineChatHost(vm));
     dock = {
       chat,
-      session: new KelmAiChatSession(),
+      session: new KelmAiChatSession({ streamRepaintMs: 80 }),
       driver: chat.driver(),
       sheet: null,
       afterReply: null,
