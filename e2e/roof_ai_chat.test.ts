@@ -155,6 +155,17 @@ describe('the roof builder’s assistant in Chromium', () => {
       await ready(page);
       await saveScreenshot(page, `roof_ai_gable_${size}`);
 
+      // A typed request for the layer sheet: the chat steps aside for it once its reply stands.
+      await openChat();
+      await ask('{"moduleKey": "workspace", "action": "openLayerManager"}');
+      const layers = page.getByRole('dialog', { name: 'Layer Management' });
+      await layers.waitFor({ timeout: 20_000 });
+      await page.getByTestId('ai-chat').waitFor({ state: 'detached' });
+      await saveScreenshot(page, `roof_ai_layers_${size}`);
+      await page.keyboard.press('Escape');
+      await layers.waitFor({ state: 'detached' });
+      await ready(page);
+
       // One undo step per change: the gable goes, then the roof.
       await tap(page.getByRole('button', { name: 'Undo' }));
       await expect.poll(async () => (await storedSides(page))[0]?.some((s) => s.gable)).toBe(false);
