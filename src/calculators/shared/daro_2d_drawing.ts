@@ -101,6 +101,12 @@ const shortestEdge = 2;
  * its top lines, or whose edges are too short, are skipped.
  */
 export class DrawRaftersOnSide {
+  /**
+   * The rafters laid out so far by their inputs: the boards along a side are mostly alike, and a
+   * rafter never changes once made, so equal inputs share one.
+   */
+  private readonly rafterOfInputs = new Map<string, CommonRafter>();
+
   constructor(readonly o: RaftersOnSideInput) {}
 
   get allRafters(): RafterObjectFromTopDownPoints[] {
@@ -193,9 +199,13 @@ export class DrawRaftersOnSide {
     // A square cut comes out of the finder as 0 give or take rounding, which must not tell two
     // equal rafters apart in the cut list (nor give a square rafter a bevel).
     const bevel = Math.abs(outline.topDownBevel) < squareBevel ? 0 : outline.topDownBevel;
+    const longPointAtBack = bevel !== 0 && !outline.bevelLongPointOnLeftSide;
     const getRafterWithRun = (total: number, over: number): CommonRafter => {
       const [run, overhang] = total > over ? [total - over, over] : [total, 0];
-      return new CommonRafter({
+      const key = `${run} ${overhang} ${roofAngle} ${bevel} ${longPointAtBack}`;
+      const made = this.rafterOfInputs.get(key);
+      if (made) return made;
+      const rafter = new CommonRafter({
         daroAngleInfo: DaroAngleInfo.withDaroAngleAndFasciaDrop({
           fasciaDrop: o.fasciaDrop,
           fasciaThickness: o.fasciaThickness,
@@ -212,9 +222,11 @@ export class DrawRaftersOnSide {
         showRafterBevel: bevel !== 0,
         rafterTopDownBevelAngle: bevel,
         // A square cut has no long point.
-        rafterBevelLongPointAtBack: bevel !== 0 && !outline.bevelLongPointOnLeftSide,
+        rafterBevelLongPointAtBack: longPointAtBack,
         commonRafterType: overhang <= 0 ? CommonRafterType.simpleRafter : CommonRafterType.commonRafter,
       });
+      this.rafterOfInputs.set(key, rafter);
+      return rafter;
     };
     return [getRafterWithRun(t1, o1), getRafterWithRun(t2, o2)];
   }
