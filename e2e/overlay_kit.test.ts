@@ -175,14 +175,11 @@ describe('the overlay kit in Chromium', () => {
       await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: undefined');
       await expectPageFree(page);
 
-      // A panel that a touch opens as it ends stays open: the click that follows lands on the
-      // barrier, where no press began.
-      await page.evaluate(() => {
-        (window as any).clicks = 0;
-        document.addEventListener('click', () => ((window as any).clicks += 1), true);
-      });
+      // A panel that a touch opens as it ends stays open when the click a phone sends after the touch
+      // lands on its barrier, where no press began.
       await page.getByTestId('open-on-release').tap();
-      await page.waitForFunction(() => (window as any).clicks > 0);
+      await sheet.waitFor();
+      await page.getByTestId('panel-barrier').dispatchEvent('click');
       await page.getByRole('button', { name: 'Done' }).click();
       await expect.poll(() => page.getByTestId('panel-result').textContent()).toBe('result: done');
       await sheet.waitFor({ state: 'detached' });
