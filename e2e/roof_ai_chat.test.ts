@@ -6,6 +6,7 @@ import { saveScreenshot } from './support/browser';
 import { newEmailAccount, signInContext } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
 const ft = 12;
 
@@ -62,10 +63,8 @@ const standIn = await startAiStandIn({
   },
 });
 
-const hooks = <T>(page: Page, name: string): Promise<T> =>
-  page.evaluate((name) => (window as any).roofBuilderTest[name](), name);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const hooks = roofBuilderHook;
+const ready = roofBuilderReady;
 
 /** Per roof, the compass-free facts of its sides as stored: which are gables, and where they stand. */
 async function storedSides(page: Page): Promise<{ gable: boolean; x: number }[][]> {

@@ -5,19 +5,15 @@ import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
+import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
 type Label = { text: string; x: number; y: number };
 type Labels = { sides: Label[]; edgeTexts: Label[]; posts: Label[] };
 type PostPlace = { x: number; z: number; top: number; bottom: number };
 
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
+const hooks = roofBuilderHook;
 const onPage = (page: Page, x: number, y: number, z: number) => hooks<Pt>(page, 'onPage', x, y, z);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const ready = roofBuilderReady;
 const labels = (page: Page) => hooks<Labels>(page, 'paintedLabels');
 const texts = async (page: Page, kind: keyof Labels) => (await labels(page))[kind].map((l) => l.text);
 

@@ -4,14 +4,10 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { browserSuite } from './support/suite';
+import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
-const hooks = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
-    name,
-    args,
-  ] as const);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+const hooks = roofBuilderHook;
+const ready = roofBuilderReady;
 
 /** The text of the totals row whose label starts with the given word. */
 const total = (page: Page, label: string) =>
