@@ -12,12 +12,21 @@ import { DefaultPanelWidget } from '../overlay_kit/field_panel';
 import { LoadingOverlay, OverlayCard } from '../overlay_kit/loading_overlay';
 import { OverlayHost } from '../overlay_kit/overlay';
 import { ToastArea } from '../overlay_kit/toasts';
-import { currentLocalization } from '../shell/translations';
+import { currentLocalization, textDirectionOf } from '../shell/translations';
 import { defaultThemeData } from './theme';
 
 const initialRoute = 'splash_view';
 
 const noLocale = () => () => {};
+
+/**
+ * Gives the document the language and writing direction of `locale`: Arabic turns the whole page
+ * right to left, so the screens' flex rows, logical margins and text alignment mirror with it.
+ */
+export function showLocaleOnDocument(locale: string, root: HTMLElement = document.documentElement): void {
+  root.lang = locale;
+  root.dir = textDirectionOf(locale);
+}
 
 /** Re-renders the app when the language changes. */
 function useLocale(): string {
@@ -45,9 +54,7 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
     return made;
   }, [routes, history, first]);
 
-  useEffect(() => {
-    document.documentElement.lang = locale;
-  }, [locale]);
+  useEffect(() => showLocaleOnDocument(locale), [locale]);
 
   useEffect(() => {
     navigation.navigatorKey.current = navigator;
@@ -61,7 +68,7 @@ export function AppFrame({ navigation, initialRoute: first, routes, history }: A
 
   return (
     <ThemeContext.Provider value={defaultThemeData()}>
-      <div className="kelm-app" lang={locale} data-testid="app-root">
+      <div className="kelm-app" lang={locale} dir={textDirectionOf(locale)} data-testid="app-root">
         <NavigatorView navigator={navigator} />
         <OverlayHost navigator={navigator} />
       </div>

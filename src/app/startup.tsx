@@ -19,7 +19,7 @@ import {
   translationFolders,
   tr,
 } from '../shell/translations';
-import { DefaultMyApp } from './app_root';
+import { DefaultMyApp, showLocaleOnDocument } from './app_root';
 import { daroAppJobKeys, defineDefaultAppRoutes, setupRoutes_v2 } from './routes';
 import {
   authLanguageCode,
@@ -198,7 +198,7 @@ function appSteps(state: StartState): StartupStep[] {
         await localization.load(state.startLocale);
         if (state.servicesBeforeFirstScreen) await appServicesReady();
         setCurrentLocalization(localization);
-        document.documentElement.lang = localization.locale;
+        showLocaleOnDocument(localization.locale);
         const onError = toolkitError(state);
         createRoot(state.rootElement!, { onUncaughtError: onError, onCaughtError: onError }).render(
           <DefaultMyApp />,

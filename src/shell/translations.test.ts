@@ -6,6 +6,7 @@ import {
   CustomTranslationLoader,
   defaultSupportedLocales,
   languageCodeOf,
+  textDirectionOf,
   Localization,
   translationFolders,
   type TranslationAssetReader,
@@ -85,6 +86,20 @@ describe('the translation loader', () => {
     await new CustomTranslationLoader(reader).load('ignored/path', locale);
     expect(reader.reads[0]).toBe(`global/${language}`);
   });
+});
+
+it.each([
+  ['ar', 'rtl'],
+  ['ar_EG', 'rtl'],
+  ['ar-SA', 'rtl'],
+  ['iw', 'rtl'],
+  ['en', 'ltr'],
+  ['de', 'ltr'],
+  ['ja', 'ltr'],
+  ['ur_PK', 'rtl'],
+  ['', 'ltr'],
+])('%j is written %s', (locale, direction) => {
+  expect(textDirectionOf(locale)).toBe(direction);
 });
 
 describe('the localisation layer', () => {

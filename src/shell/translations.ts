@@ -55,6 +55,14 @@ export function languageCodeOf(locale: string): string {
   return deprecatedLanguageCodes[code] ?? code;
 }
 
+/** Languages written right to left (of the app's, Arabic; the others as a device may name them). */
+const rightToLeftLanguages: ReadonlySet<string> = new Set(['ar', 'he', 'fa', 'ur']);
+
+/** The writing direction of a locale ("ar_EG" as "ar"), for the document's dir attribute. */
+export function textDirectionOf(locale: string): 'rtl' | 'ltr' {
+  return rightToLeftLanguages.has(languageCodeOf(locale)) ? 'rtl' : 'ltr';
+}
+
 function parseTable(text: string): TranslationTable {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
