@@ -8,8 +8,7 @@ const languageNames: Readonly<Record<string, readonly [ownName: string, key: str
   ja: ['日本 ', 'japanese'],
   nl: ['Nederlands ', 'dutch'],
   pt: ['Português ', 'portuguese'],
-  // The first letter is the Latin capital P, as the name has always been stored.
-  ru: ['Pусский ', 'russian'],
+  ru: ['Русский ', 'russian'],
   zh: ['中国人 ', 'chinese'],
   sv: ['Svenska ', 'swedish'],
   tr: ['Türkçe ', 'turkish'],

@@ -125,11 +125,16 @@ describe('language names', () => {
     ['en', 'en', 'English '],
     ['de', 'de', 'Deutsch '],
     ['en', 'de', 'English («english»)'],
-    ['ru', 'en', 'Pусский («russian»)'],
+    // Written wholly in Cyrillic: a Latin "P" in front reads the same but sorts and searches apart.
+    ['ru', 'en', '\u0420усский («russian»)'],
     ['en_US', 'en', 'en_US'],
     ['constructor', 'en', 'constructor'],
   ])('%s with %s in use reads "%s"', (code, current, text) => {
     expect(localeToLanguage(code, current, translate)).toBe(text);
+  });
+
+  it.each(['ru', 'uk', 'ja', 'zh', 'ko', 'ar'])('%s is named without a Latin letter', (code) => {
+    expect(localeToLanguage(code, code, translate)).not.toMatch(/[A-Za-z]/);
   });
 });
 
