@@ -743,8 +743,22 @@ function fillMissingCentrePoint(finder: AnyStudOutline): void {
   else if (!finder.topCenterPoint) finder.topCenterPoint = cross(finder.topLine2);
 }
 
+/**
+ * Copies already made, by rafter and scale: a rafter never changes once made, and the boards of a
+ * drawn side share a handful of rafters, so each scaled copy is made once.
+ */
+const scaledCopies = new WeakMap<CommonRafter, Map<number, CommonRafter>>();
+
 /** A copy of the rafter drawn `b` times larger: lengths and fascia drop scaled, angle and type kept. */
 function scaledRafterCopy(rafter: CommonRafter, b: number): CommonRafter {
+  let byScale = scaledCopies.get(rafter);
+  if (!byScale) scaledCopies.set(rafter, (byScale = new Map()));
+  let copy = byScale.get(b);
+  if (!copy) byScale.set(b, (copy = makeScaledRafterCopy(rafter, b)));
+  return copy;
+}
+
+function makeScaledRafterCopy(rafter: CommonRafter, b: number): CommonRafter {
   const run = rafter.run * b;
   const overhang = rafter.overhang * b;
   const fasciaThickness = rafter.fasciaThickness * b;
