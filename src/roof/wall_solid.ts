@@ -61,14 +61,13 @@ export function wallPrism(
   };
 }
 
-/** The underside of a side's rafters as a top plane, and the side's plan outline moved with it. */
+/** The underside of a sloped side's rafters as a top plane, and the side's plan outline moved with it. */
 function undersideOf(side: CompletedDaroSide): { plane: TopPlane; region: Vector2[] } {
   const n = side.daroSide.planeNormal;
   const depth = side.rafters[0]?.materialSize.width ?? 0;
   const shift = n.clone().multiplyScalar(-depth);
   const points = side.daroSide.vertices.map((v) => v.clone().add(shift));
   const p = points[0];
-  if (Math.abs(n.y) < 1e-9) throw new RangeError('An upright roof side has no underside to cut a wall with');
   const a = -n.x / n.y;
   const b = -n.z / n.y;
   return { plane: { a, b, c: p.y - a * p.x - b * p.z }, region: points.map((v) => new Vector2(v.x, v.z)) };
@@ -93,9 +92,13 @@ function halfPlaneBelow(u: number, v: number, w: number): Ring | 'all' | 'none' 
   ];
 }
 
-/** The wall less everything above the underside of the side's rafters (over the side's plan). */
+/**
+ * The wall less everything above the underside of the side's rafters (over the side's plan). An upright
+ * side (a gable end) covers no plan area, so it takes nothing off: the wall under a gable is topped by
+ * the rake, the sloped sides beside the gable, not by the gable itself.
+ */
 export function cutWallSolid(solid: WallSolid, side: CompletedDaroSide): WallSolid {
-  if (solid.kind !== 'prism') return solid;
+  if (solid.kind !== 'prism' || Math.abs(side.daroSide.planeNormal.y) < 1e-9) return solid;
   const { plane, region } = undersideOf(side);
   const cutter = [toRing(region)];
   const pieces: WallPiece[] = [];

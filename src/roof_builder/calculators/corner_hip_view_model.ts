@@ -59,7 +59,9 @@ export class CornerHipVM extends EngineCalculatorBase {
     if (!roof) return;
     document.mainDaroSettings = roof.mainDaroSettings;
     for (const index of [2, 3]) if (roof.daroEdges[index]) roof.daroEdges[index].slopeUp = false;
-    roof.updateSkeleton();
+    // The walls under the new gable ends rise to the roof above them, as a side turned gable by hand
+    // does, so each is cut to its rake instead of stopping at the eaves' height.
+    roof.updateSkeleton({ updateGableWallHeights: true });
     void core.callbacks.updateLevelScene();
   }
 

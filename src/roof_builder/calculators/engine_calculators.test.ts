@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector2 } from 'three';
 import type { CloudMap } from '../../cloud/cloud_values';
 import type { JobDocument } from '../../cloud/job_document';
@@ -7,6 +7,7 @@ import { installEngineFakes, removeEngineFakes } from '../../engine/testing/engi
 import { roofLines } from '../../engine/testing/roof_lines';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { FindTurretRafters } from '../../roof/find_new_rafters';
+import { wallTopAt, type WallSolid } from '../../roof/wall_solid';
 import { AngleMeasurement } from '../../units/angle_measurement';
 import type { Measurement } from '../../units/measurement';
 import { services, storedJob } from '../testing_view_models';
@@ -169,6 +170,34 @@ describe('the calculators on the roof engine', () => {
     const run = 12 * Math.SQRT2;
     expect(hip).toBeCloseTo(Math.hypot(run, 6), 3);
     expect(roofLines(roof).height).toBeCloseTo(6, 3);
+  });
+
+  it('a corner hip’s gable walls rise to the rake and are cut to it; the eave walls stay at the plate', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const vm = await started(CornerHipVM, null);
+    roofOf(vm).mainDaroSettings.initialDaroAngle = Math.atan(0.5) / deg;
+    type(vm.wallSideLengthField, 100);
+    const roof = roofOf(vm);
+    const [eaveA, eaveB, gableX, gableZ] = roof.basicHouse!.lines;
+    const eave = roof.daroEdges[0].start.y;
+    // Walls 0 … 113.5 in both ways, fascias 12 out; a 2x6's underside lies 5.5 · √1.25 below its top.
+    const underside = (inward: number) => eave + 0.5 * inward - 5.5 * Math.sqrt(1.25);
+    const cases: [string, WallSolid, number, number, number][] = [
+      // Under the gable at x = 113.5 the rake is the side falling to the eave at z = 125.5.
+      ['gable x, low', gableX.getWallSolid(), 110.5, 100, underside(125.5 - 100)],
+      ['gable x, mid', gableX.getWallSolid(), 110.5, 60, underside(125.5 - 60)],
+      ['gable x, high', gableX.getWallSolid(), 110.5, 20, underside(125.5 - 20)],
+      // Under the gable at z = 0 it is the side falling to the eave at x = −12.
+      ['gable z, low', gableZ.getWallSolid(), 10, 3, underside(10 + 12)],
+      ['gable z, high', gableZ.getWallSolid(), 90, 3, underside(90 + 12)],
+      ['eave, middle', eaveA.getWallSolid(), 3, 60, 100],
+      ['eave, middle', eaveB.getWallSolid(), 60, 110.5, 100],
+    ];
+    for (const [name, solid, x, z, top] of cases)
+      expect([name, wallTopAt(solid, x, z)]).toEqual([name, expect.closeTo(top, 3)]);
+    const logged = errors.mock.calls.flat().join(' ');
+    errors.mockRestore();
+    expect(logged).not.toContain('error clipping wall');
   });
 
   it('a new wall side length replaces the roof, edits and all; one undo puts back the roof and the field', async () => {
