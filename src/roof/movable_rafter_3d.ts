@@ -25,6 +25,7 @@ import {
   getAllIntersections,
   getClosestIntersections,
   getPossibleIntersections,
+  onCutMembers,
   plan,
   type EdgeAndLine,
   type EdgeAndPoint,
@@ -35,6 +36,8 @@ const DEGREES = 180 / Math.PI;
 const SHORTEST_RAFTER = 4;
 /** How far past its ends a rafter's face lines probe for the edges it meets. */
 const FACE_REACH = 100;
+/** How far past a face line's crossing beyond its member's cut end, in thicknesses, the face may meet a member. */
+const MEMBER_REACH = 3;
 /** A fascia this thin stands for none: it gives no tail-cut level. */
 const NO_BOARD_THICKNESS = 0.01;
 
@@ -44,6 +47,10 @@ export interface MovableRafterJson {
   end: [number, number, number];
   materialSize: ReturnType<MaterialSizes['toJson']>;
   kingCommonRidgeUniqueId: string | null;
+}
+
+function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
+  return roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
 }
 
 /** The roof a side belongs to, when the side knows it. */
@@ -172,8 +179,15 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     const insideCrossings = getAllIntersections(inside, lines);
     const outsideCrossings = getAllIntersections(outside, lines);
     if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
-    const insidePair = getClosestIntersections(inside[0], insideCrossings);
-    const outsidePair = getClosestIntersections(outside[0], outsideCrossings);
+    let insidePair = getClosestIntersections(inside[0], insideCrossings);
+    let outsidePair = getClosestIntersections(outside[0], outsideCrossings);
+    if (!ridge) {
+      // Near a junction the face may pass into a member standing on another side of the roof.
+      const members = this.mainDaro ? edgeRaftersOfRoof(this.mainDaro) : edges;
+      const reach = MEMBER_REACH * this.thickness;
+      insidePair = onCutMembers(insidePair, members, reach);
+      outsidePair = onCutMembers(outsidePair, members, reach);
+    }
     for (const c of [...insidePair, ...outsidePair]) this.addIntersectingEdge(c.edge);
     return [insidePair, outsidePair];
   }
@@ -247,7 +261,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
     }
     const centre = (a: EdgeAndPoint, b: EdgeAndPoint): Vector3 | null => {
-      if (a.edge === b.edge) return null;
+      if (a.edge === b.edge && a.line === b.line) return null;
       const x = crossing(lengthen(a.line, FACE_REACH), lengthen(b.line, FACE_REACH));
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
       return this.getIntersection3D(x);

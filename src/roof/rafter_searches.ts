@@ -206,3 +206,86 @@ function findFaceLines(side: CompletedDaroSide, edges: readonly RafterEdge3d[]):
     return { edge, line: lengthen(face, edge.thickness / 2) };
   });
 }
+
+/** A crossing closer than this to its member's cut outline bears on that member. */
+const ON_OUTLINE = 1 / 32;
+
+/** The framed member's plan outline (its top face's corners in plan, in order); none while unframed. */
+function cutOutline(edge: RafterEdge3d): Vector2[] | null {
+  const info = edge.framingInfo;
+  if (!info) return null;
+  let outline = outlineCache.get(info);
+  if (!outline) {
+    outline = info.topFace.facePoints.map(plan);
+    outlineCache.set(info, outline);
+  }
+  return outline;
+}
+
+// A member's framing info is replaced, never changed, when it is framed again.
+const outlineCache = new WeakMap<object, Vector2[]>();
+
+function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
+  const abx = b.x - a.x;
+  const aby = b.y - a.y;
+  const l = abx * abx + aby * aby;
+  const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * abx + (p.y - a.y) * aby) / l));
+  return Math.hypot(a.x + t * abx - p.x, a.y + t * aby - p.y);
+}
+
+function distanceToOutline(p: Vector2, outline: readonly Vector2[]): number {
+  let d = Infinity;
+  for (let i = 0; i < outline.length; i++) {
+    d = Math.min(d, distanceToSegment(p, outline[i], outline[(i + 1) % outline.length]));
+  }
+  return d;
+}
+
+/**
+ * A face line is carried half a board past its member's ends, so near a hip's top or a valley's end a
+ * rafter's face can cross it beyond the member's cut end, where no board stands. Such a crossing is
+ * moved to where the face, going out from the middle of the pair, first meets the cut outline of a
+ * framed member of the side (within `reach` past the old crossing); the crossing then names that
+ * member and the outline's side it meets. A crossing on its member's outline stays as it is.
+ */
+export function onCutMembers(
+  pair: [EdgeAndPoint, EdgeAndPoint],
+  edges: readonly RafterEdge3d[],
+  reach: number,
+): [EdgeAndPoint, EdgeAndPoint] {
+  const [a, b] = pair;
+  return [onCutMember(a, b.point, edges, reach), onCutMember(b, a.point, edges, reach)];
+}
+
+function onCutMember(
+  c: EdgeAndPoint,
+  other: Vector2,
+  edges: readonly RafterEdge3d[],
+  reach: number,
+): EdgeAndPoint {
+  const own = cutOutline(c.edge);
+  if (!own || distanceToOutline(c.point, own) <= ON_OUTLINE) return c;
+  const from = c.point.clone().add(other).multiplyScalar(0.5);
+  const out = c.point.clone().sub(from);
+  const length = out.length();
+  if (length === 0) return c;
+  const to = c.point.clone().addScaledVector(out, reach / length);
+  const probe: Segment = [from, to];
+  let best: EdgeAndPoint | null = null;
+  let nearest = Infinity;
+  for (const edge of edges) {
+    const outline = cutOutline(edge);
+    if (!outline) continue;
+    for (let i = 0; i < outline.length; i++) {
+      const line: Segment = [outline[i], outline[(i + 1) % outline.length]];
+      const point = crossing(probe, line);
+      if (!point) continue;
+      const d = point.distanceTo(from);
+      if (d < nearest) {
+        nearest = d;
+        best = { edge, point, line, point3d: null };
+      }
+    }
+  }
+  return best ?? c;
+}

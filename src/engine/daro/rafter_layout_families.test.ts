@@ -1,4 +1,4 @@
-import { LineBasicMaterial, MeshBasicMaterial, Vector3 } from 'three';
+import { LineBasicMaterial, MeshBasicMaterial, Vector2, Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { steppedOutline64 } from '../testing/roof_outlines';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
@@ -85,6 +85,31 @@ describe.each(cases)('%s', (_name, make) => {
     }
     expect(off.length).toBeGreaterThan(0);
     expect(Math.max(...off)).toBeLessThan(TOLERANCE);
+  });
+
+  it('every jack’s and common’s top corners bear on a framed member: on a board’s cut outline in plan', () => {
+    // The boards as framed, in plan: a corner past a member's cut end touches no board.
+    const outlines = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
+      m.framingInfo ? [m.framingInfo.topFace.facePoints.map((p) => new Vector2(p.x, p.z))] : [],
+    );
+    const toSegment = (p: Vector2, a: Vector2, b: Vector2) => {
+      const ab = b.clone().sub(a);
+      const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
+      return a.clone().addScaledVector(ab, t).distanceTo(p);
+    };
+    const toBoards = (p: Vector2) =>
+      Math.min(...outlines.flatMap((o) => o.map((a, i) => toSegment(p, a, o[(i + 1) % o.length]))));
+    const off: string[] = [];
+    // A king common is cut square between its own end lines, whatever members meet there.
+    for (const r of all.filter((r) => !r.isKingCommonRafter)) {
+      const t = r.framingInfo?.topFace;
+      if (!t) continue;
+      for (const p of [t.leftHighPoint, t.rightHighPoint, t.leftLowPoint, t.rightLowPoint]) {
+        const d = toBoards(new Vector2(p.x, p.z));
+        if (d > TOLERANCE) off.push(`corner ${p.x.toFixed(2)}, ${p.z.toFixed(2)} ${d.toFixed(3)} off`);
+      }
+    }
+    expect(off).toEqual([]);
   });
 
   it('every framed member’s cut-list length is its drawn solid’s length along the board', () => {
