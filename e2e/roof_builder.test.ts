@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
+import { fieldValueButton } from './support/fields';
+import { typeNumber } from './support/scene_calculator';
 import { press } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -131,6 +133,153 @@ describe('the roof builder in Chromium', () => {
       expect(await hooks<unknown>(page, 'camera')).toEqual(camera);
       await page.waitForTimeout(500);
       await saveScreenshot(page, `roof_builder_reopened_${size}`);
+      expect(errors).toEqual([]);
+    }, 180_000);
+
+    it(`an L at a typed 6/12: a gable at one wing's end stretches its ridge to 28 ft, 12/12 at the other shortens it to 22 ft (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors } = await suite.visitor(size);
+      const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
+      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+      await ready(page);
+      // The L of the drawing test: two wings 24 ft wide and 40 ft long, 1344 ft² of plan.
+      await hooks(page, 'seedRoof', [
+        [0, 0],
+        [40, 0],
+        [40, 24],
+        [24, 24],
+        [24, 40],
+        [0, 40],
+      ]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      // The commons hidden, so that a tap on a side finds the side and not a rafter on it.
+      await hooks(page, 'setLayers', { showInnerRafters: false });
+      await hooks(page, 'aim', 20 * ft, 20 * ft, 20);
+      await ready(page);
+
+      // Hand geometry, feet: a wing's common run 12, at 6/12 a rise of 6; a side at 12/12 rises 6 in 6.
+      const hip = Math.hypot(12, 12, 6); // 18
+      const rake = Math.hypot(12, 6); // up a gable's edge
+      const steepHip = Math.hypot(12, 6, 6); // from the 12/12 end's corners to its ridge end
+      const secant = (rise: number) => Math.hypot(12, rise) / 12;
+      const round2 = (v: number) => Math.round(v * 100) / 100;
+      // The report writes its totals to a tenth.
+      const tenth = (v: number) => Math.round(v * 10) / 10;
+      const state = async () => roofReadings(await hooks<string>(page, 'state'));
+      /** The report's totals by their label: "RIDGE:   44 ft" → ridge 44. */
+      const reportTotals = async () => {
+        await tap(page.getByRole('button', { name: 'Reports' }));
+        const reports = page.getByTestId('module-reports');
+        await expect.poll(() => reports.locator('dl div').count()).toBeGreaterThan(1);
+        const rows = await reports.locator('dl div').allTextContents();
+        await reports.locator('dl').scrollIntoViewIfNeeded();
+        await saveScreenshot(page, `roof_builder_l_reports_${size}`);
+        await page.keyboard.press('Escape');
+        await reports.waitFor({ state: 'detached' });
+        return Object.fromEntries(
+          rows.map((row) => {
+            const [label, value] = row.split(':');
+            return [label!.trim().toLowerCase(), Number.parseFloat(value!)];
+          }),
+        );
+      };
+      const sideSettingsAt = async (x: number, z: number) => {
+        await ready(page);
+        await tapAt(page, cdp, await hooks<Pt>(page, 'onPage', x * ft, 100, z * ft));
+        await expect.poll(() => hooks(page, 'selected')).toBe('side');
+        await tap(page.getByTestId('smart-tooltip').getByRole('button', { name: 'Edit Roof Side' }));
+        const panel = page.getByRole('dialog', { name: 'Roof side settings' });
+        await panel.getByRole('heading', { name: 'Roof Side Settings' }).waitFor();
+        return panel;
+      };
+      const close = async (dialog: Locator) => {
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      };
+
+      // The whole roof at 6/12, typed in its settings with the keyboard turned to pitch.
+      await tap(page.getByRole('button', { name: 'Main Settings' }));
+      const settings = page.getByRole('dialog', { name: 'Roof settings' });
+      await tap(fieldValueButton(settings, 'Roof Angle'));
+      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+      await tap(keyboard.getByRole('button', { name: /^Unit:/ }));
+      const chooser = page.getByRole('listbox', { name: 'Choose Unit' });
+      await tap(chooser.getByRole('option').filter({ hasText: /pitch/ }).getByRole('button'));
+      await chooser.waitFor({ state: 'detached' });
+      for (let i = 0; i < 4; i++) await tap(keyboard.getByRole('button', { name: 'Del', exact: true }));
+      await tap(keyboard.getByRole('button', { name: '6', exact: true }));
+      await saveScreenshot(page, `roof_builder_l_pitch_${size}`);
+      await tap(keyboard.getByRole('button', { name: 'Done' }));
+      await keyboard.waitFor({ state: 'detached' });
+      expect((await fieldValueButton(settings, 'Roof Angle').textContent())!.trim()).toBe('6/12');
+      await close(settings);
+      // Exactly 6/12 now (the builder's own 26.56° is a hair under): 1344 × √1.25 = 1502.64 ft².
+      await expect.poll(async () => (await state()).area).toBeCloseTo(1344 * secant(6), 2);
+      expect(await state()).toMatchObject({ ridges: [16, 16], slopes: Array(6).fill(hip) });
+      expect(await reportTotals()).toEqual({
+        'roof area': tenth(1344 * secant(6)),
+        ridge: 32,
+        hips: 5 * hip,
+        valleys: hip,
+        fascia: 160,
+      });
+
+      // The end of the wing along x, at x = 40 ft: a gable. Its ridge runs on to the end, 40 − 12.
+      let panel = await sideSettingsAt(38, 12);
+      await tap(panel.getByRole('button', { name: 'Convert To Gable' }));
+      await panel.getByRole('button', { name: 'Convert To Sloped' }).waitFor();
+      await close(panel);
+      await expect.poll(async () => (await state()).ridges).toEqual([16, 28]);
+      // The gable's two hips become rakes; its upright triangle (24 × 6 ÷ 2) adds no roofing.
+      expect(await state()).toMatchObject({
+        slopes: [rake, rake, hip, hip, hip, hip].map(round2),
+        area: expect.closeTo(1344 * secant(6) + 72, 2),
+      });
+      expect(await reportTotals()).toEqual({
+        'roof area': tenth(1344 * secant(6)),
+        ridge: 44,
+        hips: 3 * hip,
+        valleys: hip,
+        gables: tenth(2 * rake),
+        fascia: 136,
+      });
+
+      // The other wing's end, at z = 40 ft, typed 12/12: it reaches the ridge's 6 ft in 6, so 40 − 12 − 6.
+      panel = await sideSettingsAt(12, 38);
+      await typeNumber(page, size, 'Roof Pitch', '12', panel);
+      expect((await fieldValueButton(panel, 'Roof Pitch').textContent())!.trim()).toBe('12/12');
+      await close(panel);
+      await expect.poll(async () => (await state()).ridges).toEqual([22, 28]);
+      // The steep end covers 24 × 6 ÷ 2 of plan at √2; the rest, 72 ft² more than before, stays at 6/12.
+      const area = (1344 - 72) * secant(6) + 72 * secant(12);
+      expect(await state()).toMatchObject({
+        slopes: [rake, rake, steepHip, steepHip, hip, hip].map(round2),
+        area: expect.closeTo(area + 72, 2),
+      });
+      expect(await reportTotals()).toEqual({
+        'roof area': tenth(area),
+        ridge: 50,
+        hips: tenth(hip + 2 * steepHip),
+        valleys: hip,
+        gables: tenth(2 * rake),
+        fascia: 136,
+      });
+      // The plan writes each side's pitch on it: the steep end, the gable and four at 6/12.
+      const labels = await hooks<{ edgeTexts: { text: string }[] }>(page, 'paintedLabels');
+      expect(labels.edgeTexts.map((l) => l.text).sort()).toEqual([
+        '12/12',
+        '6/12',
+        '6/12',
+        '6/12',
+        '6/12',
+        'GABLE',
+      ]);
+      await saveScreenshot(page, `roof_builder_l_plan_${size}`);
+      await hooks(page, 'setLayers', { showInnerRafters: true });
+      await ready(page);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, `roof_builder_l_framed_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
     }, 180_000);
   }
