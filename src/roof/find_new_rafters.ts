@@ -32,7 +32,16 @@ const SHORTEST_SPAN = 4;
 /** Sides whose pitches differ by less than this pair their jacks across a hip or valley. */
 const SAME_PITCH = 1;
 
+/** A rafter's end this close to an edge's centre line ends on that edge. */
+const ON_EDGE = 0.01;
+
 type Pair = [EdgeAndPoint, EdgeAndPoint];
+
+function distanceToLine(p: Vector2, [a, b]: Segment): number {
+  const ab = b.clone().sub(a);
+  const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
+  return a.clone().addScaledVector(ab, t).distanceTo(p);
+}
 
 const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
   side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
@@ -258,7 +267,11 @@ export class FindNewRafters {
       this.buildInDirection(back, origin, walk, firstBack);
     };
     const own = new Set(edges);
-    if (laidSides.some((laid) => laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)))) {
+    const neighbours = laidSides.filter(
+      (laid) => laid !== side && laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)),
+    );
+    if (canCreateRaftersOnOtherHipSides) this.buildPartnersOfNeighbours(side, neighbours, roof);
+    if (neighbours.length > 0) {
       const ridge = findLongestRidge(edges);
       if (ridge) {
         const other = roof.completedDaroSides.find((s) => s !== side && s.edgeRafters.includes(ridge));
@@ -279,6 +292,36 @@ export class FindNewRafters {
       return;
     }
     for (const s of starts) bothWays(s, 1, 1);
+  }
+
+  /**
+   * The partners of the laid neighbours' rafters that end on an edge this side shares with them. A
+   * neighbour's rafter laid as a partner of a third side's searched no partner of its own, so its other
+   * end would meet this side's walks at their own places, off its end, and both would go unpaired.
+   */
+  private buildPartnersOfNeighbours(
+    side: CompletedDaroSide,
+    neighbours: readonly CompletedDaroSide[],
+    roof: MainDaroClass,
+  ): void {
+    const shared = edgeRaftersOf(side).filter(
+      (e) => !e.isFascia && neighbours.some((n) => n.edgeRafters.includes(e)),
+    );
+    if (shared.length === 0) return;
+    for (const neighbour of neighbours) {
+      const lines = getCoreLines(shared.filter((e) => neighbour.edgeRafters.includes(e)));
+      for (const r of rafters(neighbour)) {
+        for (const end of r.centreLine) {
+          const on = lines.find(({ line }) => distanceToLine(end, line) < ON_EDGE);
+          if (on)
+            this.tryToBuildOtherSide(
+              { edge: on.edge, point: end, line: on.line, point3d: null },
+              neighbour,
+              roof,
+            );
+        }
+      }
+    }
   }
 
   /** Walks from the origin along the direction one spacing a step, adding every rafter that may stand. */

@@ -11,7 +11,8 @@ import { MovableRafter3D } from './movable_rafter_3d';
 import { unframedMembers } from './unframed_members';
 import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
-import { edgeRaftersOf, findLongestRidge, plan } from './rafter_searches';
+import { edgeRaftersOf, findLongestRidge, getCoreLines, getRafterDirections, plan } from './rafter_searches';
+import { familyRoofOfSize } from './skeleton_outline_families';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
 import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
@@ -233,6 +234,52 @@ describe('jacks across hips and valleys', () => {
     if (paired) expect(found.every(Boolean)).toBe(true);
     else expect(found.some(Boolean)).toBe(false);
   });
+
+  it.each([
+    ['an 8-edge house on the grid', familyRoofOfSize('orthogonal on the grid', 1, 8).points],
+    ['an L', L_OF_120_WINGS],
+  ])(
+    'on %s, a side laid beside a laid one pairs the rafters that the laid one got as partners',
+    (_name, points) => {
+      // A laid beside B gives B partners only; B's partners that end on an edge B shares with C are
+      // then paired when C is laid, wherever C's own walk would stand.
+      const roof = regeneratedRoof(points);
+      const sides = roof.completedDaroSides;
+      const layout = new FindNewRafters();
+      const samePitch = (x: CompletedDaroSide, y: CompletedDaroSide) =>
+        Math.abs(x.daroSide.planeAngle - y.daroSide.planeAngle) < 1;
+      const endsOn = (r: MovableRafter3D, e: RafterEdge3d) =>
+        [plan(r.start), plan(r.end)].filter((p) => offLine(p, [plan(e.start), plan(e.end)]) < 0.01);
+      let checked = 0;
+      for (const a of sides) {
+        for (const b of sides) {
+          for (const e of edgeRaftersOf(b)) {
+            const c = e.daroSides.find((s) => s !== b);
+            if (e.isFascia || !c || c === a || a === b || !samePitch(b, c)) continue;
+            for (const s of sides) s.rafters = [];
+            layout.findSideRafters(a, [], { canCreateKingCommonRafters: false });
+            const partners = movable(b).flatMap((r) => endsOn(r, e));
+            // Where A laid partners on C as well, those may stand in the way.
+            if (partners.length === 0 || movable(c).length > 0) continue;
+            layout.findSideRafters(c, [a, b], { canCreateKingCommonRafters: false });
+            const theirs = movable(c).flatMap((r) => endsOn(r, e));
+            const across = getRafterDirections(edgeRaftersOf(c).find((f) => f.isFascia)!)[1];
+            const lines = getCoreLines(edgeRaftersOf(c));
+            // A partner's span across C too short to frame is not laid.
+            const framable = (p: Vector2) =>
+              (findRafterBuildInfo(lines, across, c, p) ?? []).some(
+                ([near, far]) => near.point.distanceTo(far.point) >= 4 + 1.5,
+              );
+            for (const p of partners.filter(framable)) {
+              expect(theirs.some((q) => q.distanceTo(p) < 1e-6)).toBe(true);
+              checked += 1;
+            }
+          }
+        }
+      }
+      expect(checked).toBeGreaterThan(0);
+    },
+  );
 
   it('the jacks of an L valley are paired, and every jack ends on its hip or valley face line', () => {
     const roof = regeneratedRoof(L_OF_120_WINGS);
