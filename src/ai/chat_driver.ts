@@ -59,8 +59,13 @@ export type KelmAiChatEvent =
   | { kind: 'toolFinished'; id: string; ok: boolean }
   | { kind: 'actions'; actions: KelmAiChatAction[] }
   | { kind: 'blueprints'; blueprints: KelmAiBlueprint[] }
+  /** The text of a finished model step that goes on to call tools: what the run is doing now. */
+  | { kind: 'phase'; text: string }
   | { kind: 'completed'; text: string }
-  | { kind: 'error'; message: string };
+  /** `direct`: a typed request failed, not the model's run. */
+  | { kind: 'error'; message: string; direct?: boolean }
+  /** The run saw the stop and ended. */
+  | { kind: 'cancelled' };
 
 /** What the chat panel needs of a driver. */
 export interface KelmAiChatDriver {

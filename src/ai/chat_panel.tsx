@@ -2,7 +2,14 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { Icon, Icons } from '../overlay_kit/icon';
 import { speechService } from '../platform/speech';
 import type { KelmAiBlueprint, KelmAiChatDriver } from './chat_driver';
-import type { KelmAiChatSession, PanelMessage, ToolTask } from './chat_session';
+import {
+  runCardCollapsible,
+  runCardTitle,
+  type KelmAiChatSession,
+  type PanelMessage,
+  type RunCard,
+  type ToolTask,
+} from './chat_session';
 import { markdownLines, takeAttachments, WelcomeTyping } from './chat_texts';
 import { KelmAiDictationController } from './dictation';
 import styles from './chat_panel.module.css';
@@ -16,6 +23,14 @@ const lock = 0xf023;
 const signIn = 0xf2f6;
 const chevronUp = 0xf077;
 const radio = 0xf192;
+const minusCircle = 0xf056;
+
+const taskIcons = {
+  active: radio,
+  completed: Icons.check,
+  failed: Icons.errorOutline,
+  cancelled: minusCircle,
+} as const;
 
 export interface KelmAiChatPanelProps {
   driver: KelmAiChatDriver;
@@ -86,30 +101,38 @@ export function MarkdownText({ text, className }: { text: string; className?: st
 }
 
 function TaskRow({ task }: { task: ToolTask }): ReactNode {
-  const icon =
-    task.status === 'active' ? radio : task.status === 'completed' ? Icons.check : Icons.errorOutline;
   return (
     <li className={`${styles.taskRow} ${styles[task.status]}`}>
-      <Icon codePoint={icon} size={14} />
+      <Icon codePoint={taskIcons[task.status]} size={14} />
       <span>{task.label}</span>
     </li>
   );
 }
 
+/**
+ * The steps of a run. Given a run's own `card`, its heading, tone and folding follow the card (a
+ * failed run keeps its steps in view); otherwise a run shown with its answer folds its steps away.
+ */
 export function ProgressCard({
   tasks,
   running,
   title,
+  card,
+  dots = 1,
 }: {
   tasks: readonly ToolTask[];
   running: boolean;
   title?: string;
+  card?: RunCard;
+  dots?: number;
 }): ReactNode {
   const [expanded, setExpanded] = useState(false);
-  const failed = tasks.some((t) => t.status === 'failed');
-  const collapsible = !running && tasks.length > 0;
+  const failed = card ? card.failed : tasks.some((t) => t.status === 'failed');
+  const collapsible = card ? runCardCollapsible(card) : !running && tasks.length > 0;
   const showDetails = collapsible ? expanded : true;
-  const heading = title ?? `Completed ${tasks.length} ${tasks.length === 1 ? 'step' : 'steps'}`;
+  const heading = card
+    ? runCardTitle(card, dots)
+    : (title ?? `Completed ${tasks.length} ${tasks.length === 1 ? 'step' : 'steps'}`);
   const icon = running ? sparkle : failed ? Icons.info : Icons.circleCheck;
   const head = (
     <>
@@ -179,7 +202,23 @@ function BlueprintCard({ blueprint }: { blueprint: KelmAiBlueprint }): ReactNode
   );
 }
 
-function Bubble({ message }: { message: PanelMessage }): ReactNode {
+function Bubble({
+  message,
+  dots = 1,
+  streamed = '',
+}: {
+  message: PanelMessage;
+  dots?: number;
+  streamed?: string;
+}): ReactNode {
+  const card = message.card;
+  if (card)
+    return (
+      <div className={styles.answer}>
+        <ProgressCard tasks={card.tasks} running={card.running} card={card} dots={dots} />
+        {card.running && streamed.trim() !== '' && <MarkdownText text={streamed} />}
+      </div>
+    );
   if (message.isUser)
     return (
       <div className={styles.userRow}>
@@ -325,7 +364,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   }
 
   const busy = session.busy;
-  const live = busy && (
+  // A chat that keeps run cards has its running card among the messages.
+  const live = busy && !session.keepsRunCards && (
     <div className={styles.item}>
       {session.streamedText.trim() === '' ? (
         <ProgressCard tasks={session.liveTasks} running title={`${props.workingLabel}${'.'.repeat(dots)}`} />
@@ -365,7 +405,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
           <div role="log" aria-label="Conversation" className={styles.list}>
             {session.messages.map((m, i) => (
               <div key={i} className={styles.item}>
-                <Bubble message={m} />
+                <Bubble message={m} dots={dots} streamed={m.card?.running ? session.streamedText : ''} />
                 {m.actions.map((a) => (
                   <button
                     key={a.label}

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechHandlers, SpeechService } from '../platform/speech';
 import type { KelmAiChatDriver, KelmAiChatEvent, KelmAiPendingAttachment } from './chat_driver';
-import { KelmAiChatSession } from './chat_session';
+import {
+  KelmAiChatSession,
+  runCardCollapsible,
+  runCardTitle,
+  type RunCard,
+  type RunCardTexts,
+} from './chat_session';
 import { takeAttachments, WelcomeTyping } from './chat_texts';
 import { KelmAiDictationController, KelmAiDictationStrings } from './dictation';
 
@@ -140,6 +146,151 @@ describe('the chat session', () => {
     expect(shown(s).at(-1)).toBe('A:Posted 1');
   });
 });
+
+describe('a chat that keeps a card per run', () => {
+  const texts: RunCardTexts = {
+    thinking: 'Thinking',
+    done: 'Done',
+    donePeriod: 'Done.',
+    stopped: 'Stopped',
+    stoppedMessage: 'Stopped message',
+    stoppedWithIssue: 'Stopped with an issue',
+    actionStoppedIssue: 'Action stopped with an issue',
+    stoppingAfterStep: 'Stopping after this step',
+    cancelledBeforeStarting: 'Cancelled before starting',
+    cancelledRemainingSteps: 'Cancelled the remaining steps',
+  };
+  /** The chat as a list: a card as its phase, state and steps, other messages as in `shown`. */
+  const chat = (s: KelmAiChatSession) =>
+    s.messages.map((m) =>
+      m.card
+        ? `card:${m.card.phase}|${m.card.running ? 'running' : m.card.failed ? 'failed' : 'ended'}|${m.card.tasks
+            .map((t) => `${t.label}=${t.status}`)
+            .join(',')}`
+        : `${m.isUser ? 'U' : m.isError ? 'E' : 'A'}:${m.text}`,
+    );
+  const step = (id: string, label: string, ok = true): KelmAiChatEvent[] => [
+    { kind: 'toolStarted', id, label },
+    { kind: 'toolFinished', id, ok },
+  ];
+
+  it.each<[string, KelmAiChatEvent[], string[]]>([
+    [
+      'an answer without steps: the card says done',
+      [{ kind: 'completed', text: 'A hip roof.' }],
+      ['card:Done|ended|', 'A:A hip roof.'],
+    ],
+    ['an empty answer reads as done', [{ kind: 'completed', text: '' }], ['card:Done|ended|', 'A:Done.']],
+    [
+      'steps: the model’s step text becomes the phase when its tool starts, and stays',
+      [
+        { kind: 'textDelta', text: 'Making the west' },
+        { kind: 'phase', text: 'Making the west side a gable.' },
+        ...step('t1', 'Changing a roof side'),
+        ...step('t2', 'Reading the roof', false),
+        { kind: 'completed', text: 'The west side is a gable.' },
+      ],
+      [
+        'card:Making the west side a gable.|ended|Changing a roof side=completed,Reading the roof=failed',
+        'A:The west side is a gable.',
+      ],
+    ],
+    [
+      'the model’s failure: the card ends failed with its steps',
+      [...step('t1', 'Reading the roof'), { kind: 'error', message: 'Model API error (503).' }],
+      ['card:Stopped with an issue|failed|Reading the roof=completed', 'E:Model API error (503).'],
+    ],
+    [
+      'a typed request refused',
+      [
+        ...step('direct', 'roofs.updateDaroSettings', false),
+        { kind: 'error', message: 'Refused', direct: true },
+      ],
+      ['card:Action stopped with an issue|failed|roofs.updateDaroSettings=failed', 'E:Refused'],
+    ],
+    [
+      'the runner saw the stop',
+      [...step('t1', 'Reading the roof'), { kind: 'cancelled' }],
+      [
+        'card:Stopped|failed|Reading the roof=completed,Cancelled the remaining steps=cancelled',
+        'A:Stopped message',
+      ],
+    ],
+  ])('%s', async (_, events, expected) => {
+    const s = new KelmAiChatSession({ runCards: texts });
+    await s.send(scriptedDriver(events).driver, 'ask');
+    expect(chat(s)).toEqual(['U:ask', ...expected]);
+    expect(s.busy).toBe(false);
+    // A later run keeps the earlier card where it ended and adds its own below.
+    await s.send(scriptedDriver([{ kind: 'completed', text: 'Again.' }]).driver, 'again');
+    expect(chat(s)).toEqual(['U:ask', ...expected, 'U:again', 'card:Done|ended|', 'A:Again.']);
+  });
+
+  it.each<[string, KelmAiChatEvent[], string]>([
+    ['before any step', [], 'Cancelled before starting=cancelled'],
+    ['during a step', step('t1', 'Changing a roof side').slice(0, 1), 'Changing a roof side=cancelled'],
+    [
+      'between steps',
+      step('t1', 'Changing a roof side'),
+      'Changing a roof side=completed,Cancelled the remaining steps=cancelled',
+    ],
+  ])('Stop %s ends the card as stopped and says so; the driver is stopped', async (_, before, tasks) => {
+    const s = new KelmAiChatSession({ runCards: texts });
+    const script = scriptedDriver([...before, { kind: 'completed', text: 'never shown' }], before.length);
+    const running = s.send(script.driver, 'make it a gable');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.liveCard?.running).toBe(true);
+    s.stop();
+    script.release();
+    await running;
+    expect(chat(s)).toEqual(['U:make it a gable', `card:Stopped|failed|${tasks}`, 'A:Stopped message']);
+    expect(script.cancelled()).toBe(1);
+    expect(s.busy).toBe(false);
+  });
+
+  it('Stop while a typed request runs: the card says it stops after the step, and the result still shows', async () => {
+    const s = new KelmAiChatSession({ runCards: texts });
+    const script = scriptedDriver(
+      [
+        { kind: 'toolStarted', id: 'direct', label: 'roofs.updateDaroSide' },
+        { kind: 'toolFinished', id: 'direct', ok: true },
+        { kind: 'completed', text: 'Updated the side.' },
+      ],
+      1,
+    );
+    const running = s.send(script.driver, '{"moduleKey": "roofs"}');
+    await new Promise((r) => setTimeout(r, 0));
+    s.stop();
+    expect(s.liveCard).toMatchObject({ phase: 'Stopping after this step', running: true });
+    script.release();
+    await running;
+    expect(chat(s).slice(1)).toEqual([
+      'card:Stopping after this step|ended|roofs.updateDaroSide=completed',
+      'A:Updated the side.',
+    ]);
+  });
+
+  it.each<[string, RunCard, number, string]>([
+    ['a running phase takes the moving dots in place of its own', card('Thinking...', true), 2, 'Thinking..'],
+    ['a running phase without dots gains them', card('Reading the roof', true), 3, 'Reading the roof...'],
+    ['an ended run of one step', card('Made it', false, false, 1), 1, 'Completed 1 step'],
+    ['an ended run of three steps', card('Made it', false, false, 3), 1, 'Completed 3 steps'],
+    ['an ended run without steps shows its phase', card('Done', false), 1, 'Done'],
+    ['a failed run shows its phase', card('Stopped', false, true, 2), 1, 'Stopped'],
+  ])('the card’s heading: %s', (_, c, dots, title) => {
+    expect(runCardTitle(c, dots)).toBe(title);
+    expect(runCardCollapsible(c)).toBe(title.startsWith('Completed'));
+  });
+});
+
+function card(phase: string, running: boolean, failed = false, steps = 0): RunCard {
+  const tasks = Array.from({ length: steps }, (_, i) => ({
+    id: `t${i}`,
+    label: `step ${i}`,
+    status: 'completed' as const,
+  }));
+  return { phase, tasks, running, failed };
+}
 
 describe('the dictation controller', () => {
   function setUp(initial = '') {

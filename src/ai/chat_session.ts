@@ -7,12 +7,34 @@ import type {
   KelmAiPendingAttachment,
 } from './chat_driver';
 
-export type ToolTaskStatus = 'active' | 'completed' | 'failed';
+export type ToolTaskStatus = 'active' | 'completed' | 'failed' | 'cancelled';
 
 export interface ToolTask {
   id: string;
   label: string;
   status: ToolTaskStatus;
+}
+
+/** A run's card in the chat: what it does now or how it ended, and its steps. */
+export interface RunCard {
+  phase: string;
+  tasks: ToolTask[];
+  running: boolean;
+  failed: boolean;
+}
+
+/** The words of a chat that keeps one card per run (the roof builder's). */
+export interface RunCardTexts {
+  thinking: string;
+  done: string;
+  donePeriod: string;
+  stopped: string;
+  stoppedMessage: string;
+  stoppedWithIssue: string;
+  actionStoppedIssue: string;
+  stoppingAfterStep: string;
+  cancelledBeforeStarting: string;
+  cancelledRemainingSteps: string;
 }
 
 export interface PanelMessage {
@@ -22,6 +44,35 @@ export interface PanelMessage {
   isError: boolean;
   actions: KelmAiChatAction[];
   blueprints: KelmAiBlueprint[];
+  /** Present on a run's card, which stands in the chat as a message of its own. */
+  card?: RunCard;
+}
+
+/**
+ * A card's heading: while running its phase with the panel's moving dots in place of its own; once
+ * a run with steps has ended well, the count of its steps; otherwise the phase as it stands.
+ */
+export function runCardTitle(card: RunCard, dots: number): string {
+  if (card.running) return `${card.phase.replace(/\.+$/, '')}${'.'.repeat(dots)}`;
+  if (runCardCollapsible(card))
+    return `Completed ${card.tasks.length} ${card.tasks.length === 1 ? 'step' : 'steps'}`;
+  return card.phase;
+}
+
+/** A card folds its steps away only after a run that ended well; a failed one keeps them in view. */
+export const runCardCollapsible = (card: RunCard): boolean =>
+  !card.running && !card.failed && card.tasks.length > 0;
+
+/**
+ * The steps of a stopped run: the step under way is the one cancelled; with none under way a
+ * last line says the rest will not run, and a run stopped before any step says so.
+ */
+export function cancelledTasks(tasks: readonly ToolTask[], texts: RunCardTexts): ToolTask[] {
+  if (tasks.length === 0)
+    return [{ id: 'cancelled', label: texts.cancelledBeforeStarting, status: 'cancelled' }];
+  const active = tasks.findIndex((t) => t.status === 'active');
+  if (active >= 0) return tasks.map((t, i) => (i === active ? { ...t, status: 'cancelled' } : t));
+  return [...tasks, { id: 'cancelled', label: texts.cancelledRemainingSteps, status: 'cancelled' }];
 }
 
 const entry = (isUser: boolean, text: string, isError = false, tasks: ToolTask[] = []): PanelMessage => ({
@@ -61,14 +112,40 @@ export class KelmAiChatSession extends ChangeNotifier {
   private stopRun: (() => void) | null = null;
   /** When streamed text last repainted the chat, on `now`'s clock. */
   private lastStreamPaint = -Infinity;
+  /** The text of the model's last finished step, which becomes the card's phase when its tool starts. */
+  private pendingPhase: string | null = null;
+  /** Stop was asked while a typed request runs: it ends as usual, the card says it is stopping. */
+  private stopping = false;
 
   /**
    * `streamRepaintMs`: streamed text repaints the chat at most this often (a long answer streams
    * in many small pieces, and each repaint rebuilds the whole list on a slow phone); what came in
-   * between shows with the next repaint of any kind.
+   * between shows with the next repaint of any kind. `runCards`: each run keeps a card of its own
+   * in the chat, which stays there once the run ends, in these words.
    */
-  constructor(private readonly options: { streamRepaintMs?: number; now?: () => number } = {}) {
+  constructor(
+    private readonly options: { streamRepaintMs?: number; now?: () => number; runCards?: RunCardTexts } = {},
+  ) {
     super();
+  }
+
+  get keepsRunCards(): boolean {
+    return this.options.runCards !== undefined;
+  }
+
+  /** The card of the run in progress, when this chat keeps cards. */
+  get liveCard(): RunCard | null {
+    const last = this.messages[this.messages.length - 1];
+    return last?.card?.running ? last.card : null;
+  }
+
+  /** Puts a new record in the place of the running card (records are never changed in place). */
+  private replaceCard(change: Partial<RunCard>): void {
+    const card = this.liveCard;
+    if (!card) return;
+    const next = { ...card, ...change };
+    this.liveTasks = next.tasks;
+    this.messages = [...this.messages.slice(0, -1), { ...entry(false, next.phase), card: next }];
   }
 
   get isEmpty(): boolean {
@@ -99,6 +176,13 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.messages = [...this.messages, PanelMessage.user(shown)];
     this.busy = true;
     this.liveTasks = [];
+    this.pendingPhase = null;
+    this.stopping = false;
+    const cards = this.options.runCards;
+    if (cards) {
+      const card: RunCard = { phase: cards.thinking, tasks: [], running: true, failed: false };
+      this.messages = [...this.messages, { ...entry(false, card.phase), card }];
+    }
     const run = ++this.run;
     this.lastStreamPaint = -Infinity;
     this.notifyListeners();
@@ -122,14 +206,94 @@ export class KelmAiChatSession extends ChangeNotifier {
       }
     } catch (e) {
       if (run !== this.run) return;
+      if (cards) this.replaceCard({ phase: cards.stoppedWithIssue, running: false, failed: true });
       this.messages = [...this.messages, PanelMessage.error(e instanceof Error ? e.message : String(e))];
       this.giveTextBack();
     }
-    if (run === this.run) this.finishRun();
+    if (run !== this.run) return;
+    // A run that ended without a word of how (a driver gone quiet) still leaves its card ended.
+    if (cards && this.liveCard) this.finishStopped();
+    this.finishRun();
   }
 
   /** One event of the run, as the driver reported it. */
   apply(e: KelmAiChatEvent): void {
+    if (this.options.runCards) this.applyToCard(e, this.options.runCards);
+    else this.applyToAnswer(e);
+  }
+
+  /** A chat with run cards: the steps and phase go on the card, the answer follows it. */
+  private applyToCard(e: KelmAiChatEvent, texts: RunCardTexts): void {
+    const card = this.liveCard;
+    switch (e.kind) {
+      case 'textDelta':
+        this.streamedText += e.text;
+        break;
+      case 'phase':
+        this.pendingPhase = e.text;
+        this.streamedText = '';
+        break;
+      case 'toolStarted':
+        if (card)
+          this.replaceCard({
+            phase: this.stopping ? card.phase : (this.pendingPhase ?? card.phase),
+            tasks: [...card.tasks, { id: e.id, label: e.label, status: 'active' }],
+          });
+        this.pendingPhase = null;
+        break;
+      case 'toolFinished':
+        if (card)
+          this.replaceCard({
+            tasks: card.tasks.map((t) =>
+              t.id === e.id ? { ...t, status: e.ok ? 'completed' : 'failed' } : t,
+            ),
+          });
+        break;
+      case 'actions':
+      case 'blueprints':
+        this.applyToAnswer(e);
+        break;
+      case 'completed':
+        if (card)
+          this.replaceCard({
+            phase: card.tasks.length ? card.phase : texts.done,
+            running: false,
+            failed: false,
+          });
+        // The steps stand on the card above the answer, not again under it.
+        this.liveTasks = [];
+        this.applyToAnswer({ kind: 'completed', text: e.text.trim() === '' ? texts.donePeriod : e.text });
+        break;
+      case 'error':
+        this.replaceCard({
+          phase: e.direct ? texts.actionStoppedIssue : texts.stoppedWithIssue,
+          running: false,
+          failed: true,
+        });
+        this.applyToAnswer(e);
+        break;
+      case 'cancelled':
+        this.finishStopped();
+        break;
+    }
+  }
+
+  /** The card of a stopped run, ended as failed with its cancelled step, and the stopped message. */
+  private finishStopped(): void {
+    const texts = this.options.runCards!;
+    const card = this.liveCard;
+    if (card)
+      this.replaceCard({
+        phase: texts.stopped,
+        tasks: cancelledTasks(card.tasks, texts),
+        running: false,
+        failed: true,
+      });
+    this.streamedText = '';
+    this.messages = [...this.messages, PanelMessage.assistant(texts.stoppedMessage)];
+  }
+
+  private applyToAnswer(e: KelmAiChatEvent): void {
     switch (e.kind) {
       case 'toolStarted':
         this.liveTasks = [...this.liveTasks, { id: e.id, label: e.label, status: 'active' }];
@@ -174,6 +338,8 @@ export class KelmAiChatSession extends ChangeNotifier {
 
   private finishRun(): void {
     this.stopRun = null;
+    this.stopping = false;
+    this.pendingPhase = null;
     this.pendingActions = [];
     this.busy = false;
     this.liveTasks = [];
@@ -181,8 +347,29 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stops the run: what streamed so far stays as an answer, followed by "Stopped.". */
+  /**
+   * Stops the run: what streamed so far stays as an answer, followed by "Stopped.". In a chat with
+   * run cards the card ends as stopped instead, and a typed request under way (one step, never cut
+   * short) finishes first, its card saying so.
+   */
   stop(): void {
+    const texts = this.options.runCards;
+    if (texts) {
+      if (!this.busy || this.stopping) return;
+      const last = this.liveCard?.tasks.at(-1);
+      if (last?.status === 'active' && last.id === 'direct') {
+        this.stopping = true;
+        this.replaceCard({ phase: texts.stoppingAfterStep });
+        this.notifyListeners();
+        return;
+      }
+      const stop = this.stopRun;
+      this.run++;
+      stop?.();
+      this.finishStopped();
+      this.finishRun();
+      return;
+    }
     const stop = this.stopRun;
     this.run++;
     stop?.();

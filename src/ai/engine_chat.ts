@@ -183,7 +183,7 @@ export class KelmEngineChat {
     ];
     const message = [result.message, ...extra].join('\n');
     if (result.success) yield { kind: 'completed', text: message };
-    else yield { kind: 'error', message };
+    else yield { kind: 'error', message, direct: true };
   }
 
   /** The buttons of a result's "chatActions": each runs its request once, through the same door. */
@@ -273,6 +273,7 @@ export class KelmEngineChat {
           }
           case 'text':
             shown = '';
+            if (e.text.trim() !== '') yield { kind: 'phase', text: e.text.trim() };
             break;
           case 'toolCallStarted':
             yield { kind: 'toolStarted', id: `t${++n}`, label: e.label };
@@ -292,6 +293,7 @@ export class KelmEngineChat {
             yield { kind: 'error', message: e.message };
             return;
           case 'cancelled':
+            yield { kind: 'cancelled' };
             return;
         }
       }

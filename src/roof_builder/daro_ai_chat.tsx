@@ -3,7 +3,7 @@ import { AiPickOverlay } from '../ai/ai_pick_overlay';
 import { AppAiChatPanel, openAiChatSheet } from '../ai/app_chat';
 import { KelmAiMark } from '../ai/chat_panel';
 import type { KelmAiChatDriver } from '../ai/chat_driver';
-import { KelmAiChatSession } from '../ai/chat_session';
+import { KelmAiChatSession, type RunCardTexts } from '../ai/chat_session';
 import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
 import type { ProjectField } from '../ai/engine_adapters';
 import type { TextHolder } from '../builder/project_info';
@@ -61,13 +61,27 @@ function engineChatHost(vm: NewDaroBuilderVM): EngineChatHost {
   };
 }
 
+/** The roof chat's words for its run cards. */
+const runCardTexts = (): RunCardTexts => ({
+  thinking: tr('ai_chat_thinking'),
+  done: tr('ai_chat_done'),
+  donePeriod: tr('ai_chat_done_period'),
+  stopped: tr('ai_chat_stopped'),
+  stoppedMessage: tr('ai_chat_stopped_message'),
+  stoppedWithIssue: tr('ai_chat_stopped_with_issue'),
+  actionStoppedIssue: tr('ai_chat_action_stopped_issue'),
+  stoppingAfterStep: tr('ai_chat_stopping_after_step'),
+  cancelledBeforeStarting: tr('ai_chat_cancelled_before_starting'),
+  cancelledRemainingSteps: tr('ai_chat_cancelled_remaining_steps'),
+});
+
 export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
   let dock = docks.get(vm);
   if (!dock) {
     const chat = new KelmEngineChat(vm.kelmEngine, vm.roofModule, engineChatHost(vm));
     dock = {
       chat,
-      session: new KelmAiChatSession({ streamRepaintMs: 80 }),
+      session: new KelmAiChatSession({ streamRepaintMs: 80, runCards: runCardTexts() }),
       driver: chat.driver(),
       sheet: null,
       afterReply: null,
