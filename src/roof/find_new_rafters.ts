@@ -80,6 +80,20 @@ export function rafterLocationValid(
   spacing: number,
   thickness: number,
 ): boolean {
+  return locationValidAmong(m, movable, edges, d, spacing, thickness);
+}
+
+/** How far along the eave the location test looks for rafters either side of a candidate. */
+const locationReach = (spacing: number, thickness: number) => Math.max(spacing * 0.98, 1.3 * thickness);
+
+function locationValidAmong(
+  m: Vector2,
+  movable: Iterable<MovableRafter3D>,
+  edges: readonly RafterEdge3d[],
+  d: Vector2,
+  spacing: number,
+  thickness: number,
+): boolean {
   const span = (by: number): Segment => [m.clone().addScaledVector(d, -by), m.clone().addScaledVector(d, by)];
   const reach = d.clone().multiplyScalar(spacing * 0.98);
   const ahead: Segment = [m, m.clone().add(reach)];
@@ -87,7 +101,7 @@ export function rafterLocationValid(
   const close = span(1.3 * thickness);
   // One pass over the rafters for all three tests: the walks ask this at every step, most often
   // where a rafter already stands.
-  const [a, b] = span(Math.max(spacing * 0.98, 1.3 * thickness));
+  const [a, b] = span(locationReach(spacing, thickness));
   let hitAhead = false;
   let hitBehind = false;
   for (const r of movable) {
@@ -100,6 +114,74 @@ export function rafterLocationValid(
   }
   const near = span(thickness);
   return !edges.some((e) => crossing(near, e.coreLine) !== null);
+}
+
+/** Rounding the index may not lose a rafter to: far more than a coordinate's rounding, far less than a board. */
+const INDEX_MARGIN = 1e-6;
+
+/**
+ * A side's rafters by where they stand along its eave, kept while a layout runs (rafters are only
+ * appended then, never moved): the location test then reads the few rafters near a candidate instead
+ * of every rafter of the side at every step of every walk. It answers as the whole list would: a
+ * rafter the test could cross overlaps the candidate's reach along the eave.
+ */
+class RafterIndex {
+  private list: MovableRafter3D[] | null = null;
+  private read = 0;
+  /** The rafters by the low end of their reach along the axis, with that reach. */
+  private readonly entries: { low: number; high: number; rafter: MovableRafter3D }[] = [];
+  private widest = 0;
+
+  constructor(
+    private readonly side: CompletedDaroSide,
+    private readonly axis: Vector2,
+  ) {}
+
+  /** The rafters that may lie within the reach of m along the axis; null when d runs off the axis. */
+  near(m: Vector2, d: Vector2, reach: number): MovableRafter3D[] | null {
+    if (Math.abs(Math.abs(d.dot(this.axis)) - 1) > 1e-9) return null;
+    this.sync();
+    const u = m.dot(this.axis);
+    const lo = u - reach - INDEX_MARGIN;
+    const hi = u + reach + INDEX_MARGIN;
+    const result: MovableRafter3D[] = [];
+    for (let k = this.firstAtOrAbove(lo - this.widest); k < this.entries.length; k++) {
+      const e = this.entries[k];
+      if (e.low > hi) break;
+      if (e.high >= lo) result.push(e.rafter);
+    }
+    return result;
+  }
+
+  private sync(): void {
+    const side = this.side.rafters;
+    if (side !== this.list || side.length < this.read) {
+      this.list = side as MovableRafter3D[];
+      this.read = 0;
+      this.entries.length = 0;
+      this.widest = 0;
+    }
+    for (; this.read < side.length; this.read++) {
+      const r = side[this.read];
+      if (!(r instanceof MovableRafter3D)) continue;
+      const a = r.start.x * this.axis.x + r.start.z * this.axis.y;
+      const b = r.end.x * this.axis.x + r.end.z * this.axis.y;
+      const entry = { low: Math.min(a, b), high: Math.max(a, b), rafter: r };
+      this.widest = Math.max(this.widest, entry.high - entry.low);
+      this.entries.splice(this.firstAtOrAbove(entry.low), 0, entry);
+    }
+  }
+
+  private firstAtOrAbove(value: number): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const k = (lo + hi) >> 1;
+      if (this.entries[k].low < value) lo = k + 1;
+      else hi = k;
+    }
+    return lo;
+  }
 }
 
 /**
@@ -206,8 +288,47 @@ interface Walk {
  * lined up across it.
  */
 export class FindNewRafters {
+  /** The sides' rafter indexes while a layout runs; none between runs, when rafters may be moved. */
+  private indexes: Map<CompletedDaroSide, RafterIndex> | null = null;
+
+  /** The location test over the side's rafters near the candidate (all of them outside a run). */
+  private locationValid(
+    side: CompletedDaroSide,
+    m: Vector2,
+    edges: readonly RafterEdge3d[],
+    d: Vector2,
+    spacing: number,
+    thickness: number,
+  ): boolean {
+    let index = this.indexes?.get(side);
+    if (this.indexes && !index) {
+      const fascia = firstFascia(edgeRaftersOf(side));
+      if (fascia) this.indexes.set(side, (index = new RafterIndex(side, getRafterDirections(fascia)[0])));
+    }
+    const near = index?.near(m, d, locationReach(spacing, thickness));
+    return locationValidAmong(m, near ?? rafters(side), edges, d, spacing, thickness);
+  }
+
+  /** Runs a layout with the sides' rafters indexed, unless one already runs. */
+  private indexed(run: () => void): void {
+    if (this.indexes) {
+      run();
+      return;
+    }
+    this.indexes = new Map();
+    try {
+      run();
+    } finally {
+      this.indexes = null;
+    }
+  }
+
   /** The whole roof, from the sides of its longest ridge on round the skeleton, and every rafter framed. */
   findAllNewRafters(roof: MainDaroClass): void {
+    this.indexed(() => this.layAll(roof));
+  }
+
+  private layAll(roof: MainDaroClass): void {
     const sides = roof.completedDaroSides;
     const laid: CompletedDaroSide[] = [];
     for (const side of sides) side.rafters = [];
@@ -235,6 +356,14 @@ export class FindNewRafters {
 
   /** One side's commons and jacks, appended to its rafters; nothing is framed here. */
   findSideRafters(
+    side: CompletedDaroSide,
+    laidSides: readonly CompletedDaroSide[],
+    options: { canCreateKingCommonRafters?: boolean; canCreateRaftersOnOtherHipSides?: boolean } = {},
+  ): void {
+    this.indexed(() => this.laySide(side, laidSides, options));
+  }
+
+  private laySide(
     side: CompletedDaroSide,
     laidSides: readonly CompletedDaroSide[],
     {
@@ -344,7 +473,7 @@ export class FindNewRafters {
         for (const [near, far] of pairs) {
           if (tooShortToFrame(near, far, size.thickness)) continue;
           const m = mid(near.point, far.point);
-          if (!rafterLocationValid(m, rafters(side), edges, direction, spacing, size.thickness)) break;
+          if (!this.locationValid(side, m, edges, direction, spacing, size.thickness)) break;
           side.rafters.push(
             new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, side, {
               mainDaro: roof,
@@ -389,8 +518,7 @@ export class FindNewRafters {
     for (const [near, far] of pairs) {
       if (tooShortToFrame(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
-      if (!rafterLocationValid(m, rafters(other), edges, along, settings.rafterSpacing, size.thickness))
-        return;
+      if (!this.locationValid(other, m, edges, along, settings.rafterSpacing, size.thickness)) return;
       other.rafters.push(
         new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, other, {
           mainDaro: roof,
