@@ -60,6 +60,9 @@ const standIn = await startAiStandIn({
       { toolCalls: [{ name: 'roofs__updateDaroSettings', arguments: { rafterSpacing: 200 } }] },
       answer,
     ],
+    'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
+    'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
+    'think it over': [{ stall: true, text: 'Let me think' }],
   },
 });
 
@@ -171,6 +174,64 @@ describe('the roof builder’s assistant in Chromium', () => {
       await tap(page.getByRole('button', { name: 'Undo' }));
       await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(0);
       expect(await page.content()).not.toContain('sk-e2e-roof-secret');
+      expect(errors).toEqual([]);
+      account.close();
+    },
+  );
+
+  it.each(['phone', 'desktop'] as const)(
+    'a 503, a 429 and a stall each say so on the run’s card and in the chat, the text kept for a resend; Stop ends a run as stopped, on a %s',
+    async (size: SizeName) => {
+      const tap = press(size);
+      const account = await newEmailAccount(suite.server.url, `roof-ai-fail-${size}`);
+      const { page, context, errors } = await suite.open(size === 'phone' ? phone : desktop);
+      await signInContext(context, suite.server.url, account);
+      await page.goto(suite.url);
+      await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+      await ready(page);
+      await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
+      const box = page.getByRole('textbox', { name: 'Message' });
+      const log = page.getByRole('log', { name: 'Conversation' });
+      const cards = page.getByTestId('ai-progress');
+      const send = async (text: string) => {
+        await box.fill(text);
+        await tap(page.getByRole('button', { name: 'Send' }));
+      };
+
+      for (const [text, said] of [
+        ['provider down', /Model API error \(503\): The AI provider is not answering right now\./],
+        ['too many', /Model API error \(429\): Rate limit reached for this model\./],
+      ] as const) {
+        await send(text);
+        await log.getByText(said).waitFor({ timeout: 20_000 });
+        await expect.poll(() => cards.last().innerText()).toBe('Stopped with an issue');
+        expect(await box.inputValue()).toBe(text);
+      }
+      // A provider that goes silent mid-answer: after a minute on the page's clock the chat says so.
+      await page.clock.install();
+      await send('think it over');
+      await log.getByText('Let me think').waitFor({ timeout: 20_000 });
+      expect(await cards.last().innerText()).toMatch(/^Thinking\.{1,3}$/);
+      await page.clock.runFor(61_000);
+      await log.getByText('The model stream stalled.').waitFor();
+      expect(await cards.last().innerText()).toBe('Stopped with an issue');
+      expect(await box.inputValue()).toBe('think it over');
+      await page.clock.resume();
+      await saveScreenshot(page, `roof_ai_failures_${size}`);
+
+      // Stopped while the model has not answered: the card ends as stopped, before any step.
+      await send('think it over');
+      await log.getByText('Let me think').last().waitFor({ timeout: 20_000 });
+      await tap(page.getByRole('button', { name: 'Stop' }));
+      await log
+        .getByText('Stopped. What ran before the stop stays in the build; Undo takes it back.')
+        .waitFor();
+      expect(await cards.last().innerText()).toBe('Stopped\nCancelled before starting');
+      await page.getByRole('button', { name: 'Send' }).waitFor();
+      await cards.last().scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `roof_ai_stopped_${size}`);
+      expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
       expect(errors).toEqual([]);
       account.close();
     },
