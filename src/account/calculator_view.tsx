@@ -135,8 +135,9 @@ function Calculator(): ReactElement {
   const size = useScreenSize();
   const spacing = new SpacingInfo(size).paddingW;
   const press = (button: B) => logic.buttonPressed(button);
+  // A calculator's keys and tape read left to right in every language, as on the tool in the hand.
   return (
-    <div className={styles.calculator}>
+    <div className={styles.calculator} dir="ltr">
       <CalculatorScreen logic={logic} spacing={spacing} />
       <div
         className={styles.keypad}

@@ -125,7 +125,13 @@ export function PaintedCanvas({
   };
 
   return (
-    <div ref={boxRef} className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    // A drawing reads left to right in every language: its text runs the way its lines are drawn.
+    <div
+      ref={boxRef}
+      dir="ltr"
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    >
       <canvas
         ref={canvasRef}
         role="img"

@@ -97,7 +97,7 @@ export function FractionKeyboard(props: {
     />
   );
   return (
-    <div className={styles.pad}>
+    <div className={styles.pad} dir="ltr">
       {board(FractionInputMode.wholeNumber, 'Whole inches', styles.wholeBoard)}
       <div className={styles.fractionColumn}>
         {board(FractionInputMode.numerator, 'Numerator', styles.numeratorBoard)}
@@ -121,7 +121,7 @@ export function DecimalKeyboard(props: {
         ? props.isPlusMinusEnabled
         : true;
   return (
-    <div className={styles.decimalPad} role="group" aria-label="Keys">
+    <div className={styles.decimalPad} dir="ltr" role="group" aria-label="Keys">
       <Board
         layout={decimalPadGrid}
         mode={null}

@@ -172,7 +172,7 @@ export function RecommendedValuesWidget<T>(props: {
 }): ReactNode {
   if (props.values.length === 0) return null;
   return (
-    <div className={styles.strip} role="group" aria-label="Recommended values">
+    <div className={styles.strip} dir="ltr" role="group" aria-label="Recommended values">
       {props.values.map((value, i) => (
         <span key={i} style={{ display: 'contents' }}>
           {i > 0 && <span className={styles.divider} aria-hidden />}

@@ -111,7 +111,9 @@ function KeyboardFrame(props: {
           </div>
         )}
         {props.recommended}
+        {/* The display and the keys keep their places in every language, as a keypad's do. */}
         <div
+          dir="ltr"
           className={styles.keyArea}
           style={{
             height: height * props.share,

@@ -46,6 +46,7 @@ export function PageCanvas({
   return (
     <canvas
       ref={canvas}
+      dir="ltr"
       style={{ display: 'block', width: cssWidth, height: cssHeight }}
       role="img"
       aria-label={label}

@@ -104,6 +104,7 @@ export function SceneView({ renderer }: { renderer: ThreeJSRenderer }) {
   return (
     <div
       ref={boxRef}
+      dir="ltr"
       data-testid="scene-view"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
