@@ -77,7 +77,7 @@ function Strip({
         aria-label={tr('scroll_left')}
         onClick={() => scroll(-1)}
       >
-        <Icon codePoint={0xf053} size={14} />
+        <Icon codePoint={0xf053} size={14} mirrored={false} />
       </button>
       <button
         type="button"
@@ -85,7 +85,7 @@ function Strip({
         aria-label={tr('scroll_right')}
         onClick={() => scroll(1)}
       >
-        <Icon codePoint={0xf054} size={14} />
+        <Icon codePoint={0xf054} size={14} mirrored={false} />
       </button>
     </div>
   );

@@ -85,20 +85,41 @@ function subscribeToGlyphs(listener: () => void): () => void {
 
 const currentGlyphs = () => glyphTable;
 
+/**
+ * Icons that point along the line of text (back, forward, a row's chevron, sign in and out): in a
+ * right-to-left language they point the other way, as the line runs the other way.
+ */
+const pointingIcons: ReadonlySet<number> = new Set([
+  Icons.chevronLeft,
+  Icons.chevronRight,
+  Icons.arrowLeft,
+  Icons.arrowRight,
+  0xf2f5, // right-from-bracket (sign out)
+  0xf2f6, // right-to-bracket (sign in)
+]);
+
 export function Icon({
   codePoint,
   size = 24,
   color,
   className,
+  mirrored = pointingIcons.has(codePoint),
 }: {
   codePoint: number;
   size?: number;
   color?: string;
   className?: string;
+  /**
+   * Whether the icon turns round in a right-to-left language; by default the icons that point
+   * along the text do. An arrow that names a side of the screen (scroll left) keeps its side.
+   */
+  mirrored?: boolean;
 }): ReactElement {
   const glyph = useSyncExternalStore(subscribeToGlyphs, currentGlyphs, currentGlyphs)?.[codePoint];
   const style: CSSProperties = { width: size, height: size, color };
-  const classes = className ? `kelm-icon ${className}` : 'kelm-icon';
+  const classes = ['kelm-icon', mirrored ? 'kelm-icon-mirrored' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   if (!glyph) return <span aria-hidden="true" className={classes} style={style} />;
   const [width, height, outline] = glyph;
   // An em-square window centred on the glyph, as the font drew it: wide glyphs reach past the box.
