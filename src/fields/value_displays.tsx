@@ -25,7 +25,8 @@ export function MeasurementRitchText({
   const value = customInputField ? olderFieldValueText(customInputField) : valueText;
   const unit = customInputField ? customInputField.unitTextAfterValue() : typeString;
   return (
-    <span className={styles.rich} style={{ color: textColor, fontSize: textSize }}>
+    // A measurement keeps its order inside right-to-left text: 12' 6", 6/12, 45.5°.
+    <span className={styles.rich} dir="ltr" style={{ color: textColor, fontSize: textSize }}>
       {`${value} `}
       <span style={{ fontSize: unit === '°' ? textSize : 0.7 * textSize }}>{unit}</span>
     </span>
@@ -152,7 +153,7 @@ export function DefaultToggelButton({
         >
           <span
             className={styles.indicator}
-            style={{ left: secondSelected ? '50%' : 0, borderRadius: radius }}
+            style={{ insetInlineStart: secondSelected ? '50%' : 0, borderRadius: radius }}
           />
           {[first, second].map((text, index) => (
             <button

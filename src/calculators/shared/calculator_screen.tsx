@@ -86,7 +86,10 @@ export function ValueBox(props: {
       label={`${title} ${value}`}
     >
       <span className={styles.valueBox}>
-        <span className={styles.valueTitle}>{title}</span> <span className={styles.value}>{value}</span>
+        <span className={styles.valueTitle}>{title}</span>{' '}
+        <span className={styles.value} dir="ltr">
+          {value}
+        </span>
       </span>
     </MeasurementContainer>
   );
