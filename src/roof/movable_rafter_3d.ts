@@ -183,7 +183,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     let outsidePair = getClosestIntersections(outside[0], outsideCrossings);
     if (!ridge) {
       // Near a junction the face may pass into a member standing on another side of the roof.
-      const members = this.mainDaro ? edgeRaftersOfRoof(this.mainDaro) : edges;
+      const roof = this.mainDaro;
+      const members = () => (roof ? edgeRaftersOfRoof(roof) : edges);
       const reach = MEMBER_REACH * this.thickness;
       insidePair = onCutMembers(insidePair, members, reach);
       outsidePair = onCutMembers(outsidePair, members, reach);

@@ -246,11 +246,12 @@ function distanceToOutline(p: Vector2, outline: readonly Vector2[]): number {
  * rafter's face can cross it beyond the member's cut end, where no board stands. Such a crossing is
  * moved to where the face, going out from the middle of the pair, first meets the cut outline of a
  * framed member of the side (within `reach` past the old crossing); the crossing then names that
- * member and the outline's side it meets. A crossing on its member's outline stays as it is.
+ * member and the outline's side it meets. A crossing on its member's outline stays as it is. The
+ * members are asked for only when a crossing is off its own.
  */
 export function onCutMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
-  edges: readonly RafterEdge3d[],
+  edges: () => readonly RafterEdge3d[],
   reach: number,
 ): [EdgeAndPoint, EdgeAndPoint] {
   const [a, b] = pair;
@@ -260,7 +261,7 @@ export function onCutMembers(
 function onCutMember(
   c: EdgeAndPoint,
   other: Vector2,
-  edges: readonly RafterEdge3d[],
+  edges: () => readonly RafterEdge3d[],
   reach: number,
 ): EdgeAndPoint {
   const own = cutOutline(c.edge);
@@ -273,7 +274,7 @@ function onCutMember(
   const probe: Segment = [from, to];
   let best: EdgeAndPoint | null = null;
   let nearest = Infinity;
-  for (const edge of edges) {
+  for (const edge of edges()) {
     const outline = cutOutline(edge);
     if (!outline) continue;
     for (let i = 0; i < outline.length; i++) {
