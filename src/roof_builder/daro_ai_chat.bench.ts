@@ -1,33 +1,16 @@
-import { Vector2 } from 'three';
 import { afterAll, bench, describe } from 'vitest';
 import { startAiStandIn } from '../../server/testing/ai_stand_in';
 import { KelmEngineChat } from '../ai/engine_chat';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import type { EngineState } from '../engine/kelm_engine';
 import { fakeHost, installEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
+import { steppedOutline16 } from '../engine/testing/roof_outlines';
 
 // One step of the assistant as a user meets it on the roof builder: the model's reply (the stand-in
 // over HTTP, streamed at once) asks for a change of one side's overhang on a 16-edge roof, the tool
 // runs, the level's objects are rebuilt and the answer comes back. The WebGL frame is the browser's.
 
 installEngineFakes();
-
-/** A 480 × 240 in house whose front steps in and out three times: 16 edges. */
-function steppedOutline16(): Vector2[] {
-  const points = [new Vector2(0, 0)];
-  let x = 0;
-  for (let bay = 0; bay < 3; bay++) {
-    points.push(
-      new Vector2(x + 40, 0),
-      new Vector2(x + 40, 12),
-      new Vector2(x + 80, 12),
-      new Vector2(x + 80, 0),
-    );
-    x += 120;
-  }
-  points.push(new Vector2(480, 0), new Vector2(480, 240), new Vector2(0, 240));
-  return points;
-}
 
 let step = 0;
 const standIn = await startAiStandIn({

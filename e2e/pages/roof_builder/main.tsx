@@ -19,6 +19,9 @@ import { RafterEdge3d } from '../../../src/roof/rafter_edge_3d';
 import { MovableRafter3D } from '../../../src/roof/movable_rafter_3d';
 import { DaroPlywood3D } from '../../../src/roof/plywood_3d';
 import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
+import { steppedOutline16, steppedOutline64 } from '../../../src/engine/testing/roof_outlines';
+import { applyDaroSideParams } from '../../../src/roof/daro_side_specs';
+import { settingsHost } from '../../../src/engine/daro/daro_settings_openers';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -143,6 +146,71 @@ const hooks = {
     if (!roof.wasGenerated) roof.updateSkeleton();
     await engine()!.update3DScene();
     engine()!.host.updateView();
+  },
+  /** Puts the benchmarks' stepped roof of 16 or 64 edges on the current level. */
+  seedStepped: async (edges: 16 | 64) => {
+    const outline = edges === 16 ? steppedOutline16() : steppedOutline64();
+    daro()!.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(outline);
+    await engine()!.update3DScene();
+    engine()!.host.updateView();
+  },
+  /**
+   * Waits for the next tap or click and answers, once the builder shows a framed roof, the time
+   * from that tap to the frame that draws it.
+   */
+  timeTapToFramedFrame: () =>
+    new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const start = event.timeStamp;
+          const poll = () => {
+            if (hooks.ready() && hooks.roofCount() > 0 && hooks.rafterCount() > 0)
+              requestAnimationFrame(() => resolve(performance.now() - start));
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        },
+        { capture: true, once: true },
+      );
+    }),
+  /**
+   * One side edit as the side panel makes it (undo point, specs, the level's scene update), timed
+   * to the frame after the level's framing is drawn again.
+   */
+  timeSideEdit: async (edgeIndex: number, params: Record<string, unknown>) => {
+    const module = daro()!;
+    const core = module.getCurrentModuleCore()!;
+    const edge = core.daroBuilder.allDaroPlans[0]!.daroEdges[edgeIndex]!;
+    const host = settingsHost(module, core);
+    const start = performance.now();
+    let undo = 0;
+    let redrawn: Promise<unknown> = Promise.resolve();
+    let edited = start;
+    applyDaroSideParams(edge, params, {
+      ...host,
+      addUndoAction: () => {
+        const t = performance.now();
+        host.addUndoAction();
+        undo = performance.now() - t;
+      },
+      updateScene: () => {
+        edited = performance.now();
+        redrawn = core.callbacks.updateLevelScene();
+      },
+    });
+    await redrawn;
+    const drawn = performance.now();
+    await new Promise((r) => requestAnimationFrame(r));
+    const end = performance.now();
+    // The undo point, the roof worked out again, its objects rebuilt, and the wait for the frame.
+    return {
+      total: end - start,
+      undo,
+      roof: edited - start - undo,
+      scene: drawn - edited,
+      frame: end - drawn,
+    };
   },
   /** Puts walls on the outline (feet) with a roof over them, as drawn walls would. */
   seedHouse: async (corners: [number, number][]) => {

@@ -17,3 +17,20 @@ export function steppedOutline64(x0 = 0, z0 = 0): Vector2[] {
   points.push(new Vector2(x0 + 480, z0), new Vector2(x0 + 480, z0 + 240), new Vector2(x0, z0 + 240));
   return points;
 }
+
+/** A 480 × 240 in house whose front steps in and out three times: 16 edges. */
+export function steppedOutline16(): Vector2[] {
+  const points = [new Vector2(0, 0)];
+  let x = 0;
+  for (let bay = 0; bay < 3; bay++) {
+    points.push(
+      new Vector2(x + 40, 0),
+      new Vector2(x + 40, 12),
+      new Vector2(x + 80, 12),
+      new Vector2(x + 80, 0),
+    );
+    x += 120;
+  }
+  points.push(new Vector2(480, 0), new Vector2(480, 240), new Vector2(0, 240));
+  return points;
+}
