@@ -1,4 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { tr } from '../shell/translations';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { useModalLayer } from '../overlay_kit/modal_layer';
@@ -44,7 +46,7 @@ function SignInSheet({ startInSignIn, height }: { startInSignIn: boolean; height
       <button
         type="button"
         className={styles.close}
-        aria-label="Close"
+        aria-label={toTitleCase(tr('close'))}
         onClick={() => layer?.close(undefined)}
       >
         <Icon codePoint={Icons.close} size={20} />
@@ -75,7 +77,7 @@ export async function showLoginModal(
   const height = signInSheetHeight(readViewInsets().height || 800);
   const result = await SlideUpPanelWrapper.openPanel<boolean>(
     <SignInSheet startInSignIn={startInSignIn} height={height} />,
-    { initialPanelContentHeight: height, label: 'Sign in', horizontalPadding: 0 },
+    { initialPanelContentHeight: height, label: toCapitalizeSentence(tr('sign_in')), horizontalPadding: 0 },
   );
   if (typeof result === 'boolean') onComplete?.(result);
 }

@@ -105,7 +105,7 @@ export function ClassicBuildersStrip(): ReactElement {
               assetPath={picture}
               width={width}
               onTap={() => openBuilder(kind, null)}
-              overlay={isNew ? <span className={styles.newBadge}>NEW</span> : null}
+              overlay={isNew ? <span className={styles.newBadge}>{tr('new').toUpperCase()}</span> : null}
             />
           </div>
         ))}

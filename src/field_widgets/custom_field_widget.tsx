@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { AngleMeasurement } from '../units/angle_measurement';
 import {
   type AnyFieldConfig,
@@ -131,7 +132,9 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
             <button
               type="button"
               className={styles.stepButton}
-              aria-label={`Increase ${title}`}
+              aria-label={toCapitalizeSentence(
+                measureServices.translate('increase_field', { args: [title] }),
+              )}
               onClick={() => incrementValue(selected) && rebuild()}
             >
               +
@@ -140,7 +143,9 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
             <button
               type="button"
               className={styles.stepButton}
-              aria-label={`Decrease ${title}`}
+              aria-label={toCapitalizeSentence(
+                measureServices.translate('decrease_field', { args: [title] }),
+              )}
               onClick={() => decrementValue(selected) && rebuild()}
             >
               −
@@ -153,7 +158,9 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
     case FieldType.toggle:
       control =
         typeof value !== 'boolean' ? (
-          <span className={styles.note}>Invalid type</span>
+          <span className={styles.note}>
+            {toCapitalizeSentence(measureServices.translate('invalid_type'))}
+          </span>
         ) : selected.toggleLabels ? (
           <div style={{ width: '100%', maxWidth: 200 }}>
             <DefaultToggelButton
@@ -185,7 +192,9 @@ export function CustomFieldWidget(props: { config: FieldConfigType; showDivider?
       break;
     case FieldType.dropdown:
       control = !selected.customDropdownConfig ? (
-        <span className={styles.note}>Configuration missing</span>
+        <span className={styles.note}>
+          {toCapitalizeSentence(measureServices.translate('configuration_missing'))}
+        </span>
       ) : (
         <CustomDropdownWidget
           label={title}

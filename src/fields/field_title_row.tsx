@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import type { FieldHelpData } from './field_config';
 import { formattedValue } from './field_control';
 import { measureServices } from '../units/measure_services';
@@ -13,7 +14,7 @@ export function HelpButton(props: { open: boolean; title: string; onTap: () => v
     <button
       type="button"
       className={`${styles.helpButton} ${props.open ? styles.helpOpen : ''}`}
-      aria-label={`Help: ${props.title}`}
+      aria-label={`${toCapitalizeSentence(measureServices.translate('help'))}: ${props.title}`}
       aria-expanded={props.open}
       onClick={() => {
         measureServices.lightHaptic();

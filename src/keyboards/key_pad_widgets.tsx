@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { measureServices } from '../units/measure_services';
 import {
   decimalPadBottomRow,
@@ -11,11 +12,12 @@ import {
 } from './key_pads';
 import styles from './key_pad_widgets.module.css';
 
-const keyNames: Partial<Record<FractionKey, string>> = {
-  [FractionKey.plusMinus]: 'plus or minus',
-  [FractionKey.period]: 'point',
-  [FractionKey.delete]: 'Del',
-};
+/** The spoken names of the keys whose faces are signs. */
+function keyName(key: FractionKey): string | undefined {
+  if (key === FractionKey.plusMinus) return measureServices.translate('plus_or_minus');
+  if (key === FractionKey.period) return measureServices.translate('point');
+  return undefined;
+}
 
 /** One key face. A tap on an enabled key gives a light tap and reports the key; the blank key is inert. */
 export function KeyButton(props: {
@@ -35,7 +37,7 @@ export function KeyButton(props: {
       style={{ background: face.background, color: face.labelColor, ...props.style }}
       disabled={!face.reportsPress}
       aria-hidden={blank || undefined}
-      aria-label={keyNames[props.keyValue] ?? face.label}
+      aria-label={keyName(props.keyValue) ?? face.label}
       // Keys must not take the focus from the keyboard, which listens to the hardware keys.
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => {
@@ -98,11 +100,23 @@ export function FractionKeyboard(props: {
   );
   return (
     <div className={styles.pad} dir="ltr">
-      {board(FractionInputMode.wholeNumber, 'Whole inches', styles.wholeBoard)}
+      {board(
+        FractionInputMode.wholeNumber,
+        toCapitalizeSentence(measureServices.translate('whole_inches')),
+        styles.wholeBoard,
+      )}
       <div className={styles.fractionColumn}>
-        {board(FractionInputMode.numerator, 'Numerator', styles.numeratorBoard)}
+        {board(
+          FractionInputMode.numerator,
+          toCapitalizeSentence(measureServices.translate('numerator')),
+          styles.numeratorBoard,
+        )}
         <div className={styles.bar} />
-        {board(FractionInputMode.denominator, 'Denominator', styles.denominatorBoard)}
+        {board(
+          FractionInputMode.denominator,
+          toCapitalizeSentence(measureServices.translate('denominator')),
+          styles.denominatorBoard,
+        )}
       </div>
     </div>
   );
@@ -121,11 +135,16 @@ export function DecimalKeyboard(props: {
         ? props.isPlusMinusEnabled
         : true;
   return (
-    <div className={styles.decimalPad} dir="ltr" role="group" aria-label="Keys">
+    <div
+      className={styles.decimalPad}
+      dir="ltr"
+      role="group"
+      aria-label={toCapitalizeSentence(measureServices.translate('keys'))}
+    >
       <Board
         layout={decimalPadGrid}
         mode={null}
-        label="Digits"
+        label={toCapitalizeSentence(measureServices.translate('digits'))}
         className={styles.decimalGrid}
         isEnabled={() => true}
         onTap={props.onKeyPress}

@@ -4,6 +4,9 @@
  * keyboard that owns them.
  */
 
+import { measureServices } from '../units/measure_services';
+import { toTitleCase } from '../geometry/text_extensions';
+
 export enum FractionKey {
   one = 'one',
   two = 'two',
@@ -137,7 +140,7 @@ export function keyFace(key: FractionKey, enabled: boolean, mode: FractionInputM
   const inactive = !enabled || key === FractionKey.blank;
   const fractionBoard = mode === FractionInputMode.numerator || mode === FractionInputMode.denominator;
   return {
-    label: fractionKeyLabel[key],
+    label: key === FractionKey.delete ? toTitleCase(measureServices.translate('del')) : fractionKeyLabel[key],
     background: inactive ? '#F5F5F5' : fractionBoard ? '#EFEFEF' : '#E0E0E0',
     labelColor: inactive ? '#E0E0E0' : '#000000',
     reportsPress: !inactive,

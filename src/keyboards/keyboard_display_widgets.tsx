@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import type { AngleMeasurement } from '../units/angle_measurement';
 import type { FractionValues } from './fraction_keyboard_state';
 import { FractionInputMode } from './key_pads';
@@ -140,7 +140,7 @@ export function UnitButton(props: { label: string; onTap: (anchor: HTMLElement) 
     <button
       type="button"
       className={styles.unitButton}
-      aria-label={`Unit: ${props.label}`}
+      aria-label={`${toCapitalizeSentence(measureServices.translate('unit'))}: ${props.label}`}
       aria-haspopup="listbox"
       onMouseDown={(event) => event.preventDefault()}
       onClick={(event) => {
@@ -172,7 +172,12 @@ export function RecommendedValuesWidget<T>(props: {
 }): ReactNode {
   if (props.values.length === 0) return null;
   return (
-    <div className={styles.strip} dir="ltr" role="group" aria-label="Recommended values">
+    <div
+      className={styles.strip}
+      dir="ltr"
+      role="group"
+      aria-label={toCapitalizeSentence(measureServices.translate('recommended_values'))}
+    >
       {props.values.map((value, i) => (
         <span key={i} style={{ display: 'contents' }}>
           {i > 0 && <span className={styles.divider} aria-hidden />}
@@ -305,7 +310,7 @@ export function UnitSelectorWidget<T>(props: UnitSelectorProps<T>): ReactNode {
                   <span className={styles.defaultTag}>{measureServices.translate('default')}</span>
                 )}
                 {selected && (
-                  <span className={styles.check} aria-label="selected">
+                  <span className={styles.check} aria-label={measureServices.translate('selected')}>
                     <Icon codePoint={Icons.circleCheck} size={24} color="var(--kelm-primary, #f9a26c)" />
                   </span>
                 )}

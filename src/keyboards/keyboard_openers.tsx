@@ -1,4 +1,6 @@
+import { measureServices } from '../units/measure_services';
 import type { ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { kIsLarge } from '../shell/responsive';
 import { AngleKeyboardController, AngleKeyboardState, writeBackAngle } from './angle_keyboard_state';
 import type { AngleMeasurement } from '../units/angle_measurement';
@@ -126,7 +128,7 @@ export async function openLengthKeyboard(
   const controller = FractionKeyboardController.forField(config);
   const state = controller.state;
   await present(
-    'Length keyboard',
+    toCapitalizeSentence(measureServices.translate('length_keyboard')),
     options,
     (handle) => (
       <FractionKeyboardWidget
@@ -162,7 +164,7 @@ export async function openAngleKeyboard(
 ): Promise<AngleMeasurement> {
   const state = AngleKeyboardState.forField(config);
   const controller = new AngleKeyboardController(state, (current) => config.getRecommendedValues(current));
-  await present('Angle keyboard', options, (handle) => (
+  await present(toCapitalizeSentence(measureServices.translate('angle_keyboard')), options, (handle) => (
     <AngleKeyboardWidget
       controller={controller}
       title={config.title}

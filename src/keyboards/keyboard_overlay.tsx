@@ -1,4 +1,6 @@
+import { measureServices } from '../units/measure_services';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { openModalLayer, useModalLayer } from '../overlay_kit/modal_layer';
 import { CustomPopupMenu, CustomPopupMenuController } from '../overlay_kit/popup_menu';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
@@ -138,6 +140,6 @@ export function presentUnitChooser(
   void SlideUpPanelWrapper.openPanel(<ChooserContent render={render} isPopup={isPopup} />, {
     anchorKeyForCustomMenu: { current: anchor },
     controller: isPopup ? new CustomPopupMenuController() : null,
-    label: 'Choose unit',
+    label: toCapitalizeSentence(measureServices.translate('choose_unit')),
   });
 }

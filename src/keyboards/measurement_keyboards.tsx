@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { measureServices } from '../units/measure_services';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import type { AngleKeyboardController } from './angle_keyboard_state';
 import type { FieldHelpData } from '../fields/field_config';
 import { KeyboardType, type FractionKeyboardController } from './fraction_keyboard_state';
@@ -63,6 +65,13 @@ function useKeyboardFocus(): React.RefObject<HTMLDivElement | null> {
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
   });
   return ref;
+}
+
+/** The keyboard's name for screen readers: the field's title and "keyboard", else its kind. */
+function keyboardLabel(title: string, untitledKey: string): string {
+  return title === ''
+    ? toCapitalizeSentence(measureServices.translate(untitledKey))
+    : measureServices.translate('titled_keyboard', { args: [title] });
 }
 
 function KeyboardFrame(props: {
@@ -165,7 +174,7 @@ export function FractionKeyboardWidget(props: {
           isSelected={feetFocused}
           text={state.feet}
           suffix="ft"
-          label="Feet"
+          label={toCapitalizeSentence(measureServices.translate('feet'))}
           onTap={() => controller.focusFeet(true)}
         />
         {type === KeyboardType.feetInch ? (
@@ -173,14 +182,14 @@ export function FractionKeyboardWidget(props: {
             isSelected={!feetFocused}
             text={state.inchesDecimal}
             suffix="in"
-            label="Inches"
+            label={toCapitalizeSentence(measureServices.translate('inches'))}
             onTap={() => controller.focusFeet(false)}
           />
         ) : (
           <FractionDisplay
             fractionValues={state.fractionValues}
             isSelected={!feetFocused}
-            label="Inches"
+            label={toCapitalizeSentence(measureServices.translate('inches'))}
             onTap={() => controller.focusFeet(false)}
           />
         )}
@@ -188,7 +197,12 @@ export function FractionKeyboardWidget(props: {
     );
   } else if (type === KeyboardType.inchFraction) {
     display = (
-      <FractionDisplay fractionValues={state.fractionValues} isSelected label="Inches" onTap={() => {}} />
+      <FractionDisplay
+        fractionValues={state.fractionValues}
+        isSelected
+        label={toCapitalizeSentence(measureServices.translate('inches'))}
+        onTap={() => {}}
+      />
     );
   } else {
     display = (
@@ -196,7 +210,7 @@ export function FractionKeyboardWidget(props: {
         isSelected
         text={state.allOtherValues}
         suffix={type === KeyboardType.integer ? '' : state.unit.shortLabel}
-        label="Value"
+        label={toCapitalizeSentence(measureServices.translate('value'))}
         onTap={() => {}}
       />
     );
@@ -218,7 +232,7 @@ export function FractionKeyboardWidget(props: {
       host={host}
       title={props.title}
       helpData={props.helpData}
-      label={props.title === '' ? 'Length keyboard' : `${props.title} keyboard`}
+      label={keyboardLabel(props.title, 'length_keyboard')}
       onKey={(event) => controller.handleKeyEvent(event, errorHandle(), host.close)}
       recommended={
         <RecommendedValuesWidget
@@ -261,7 +275,7 @@ export function AngleKeyboardWidget(props: {
       host={host}
       title={props.title}
       helpData={host.isPopup ? props.helpData : null}
-      label={props.title === '' ? 'Angle keyboard' : `${props.title} keyboard`}
+      label={keyboardLabel(props.title, 'angle_keyboard')}
       onKey={(event) => controller.handleKeyEvent(event, null, host.close)}
       recommended={
         <RecommendedValuesWidget
@@ -282,7 +296,7 @@ export function AngleKeyboardWidget(props: {
             isSelected
             text={pitch ? state.pitchRise : state.degreesValue}
             suffix={pitch ? '/12' : '°'}
-            label="Value"
+            label={toCapitalizeSentence(measureServices.translate('value'))}
             onTap={() => {}}
           />
           <DoneButton onDone={host.close} />

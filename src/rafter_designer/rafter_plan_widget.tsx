@@ -10,7 +10,7 @@ import {
   type RafterV2PlanRegion,
 } from './rafter_plan_painter';
 import type { RafterV2Profile } from './rafter_profile';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import styles from './rafter_designer.module.css';
 
@@ -181,7 +181,7 @@ export function RafterV2PlanWidget(props: {
     >
       <PaintedCanvas
         paint={paint}
-        label="Rafter plan"
+        label={toCapitalizeSentence(tr('rafter_plan'))}
         testId="rafter-plan-canvas"
         style={{ position: 'absolute', inset: 0 }}
         onTap={(point) => {
