@@ -9,6 +9,7 @@ import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boxesMeet,
   crossing,
+  distanceToSegment,
   edgeRaftersOf,
   findLongestRidge,
   firstFascia,
@@ -36,12 +37,6 @@ const SAME_PITCH = 1;
 const ON_EDGE = 0.01;
 
 type Pair = [EdgeAndPoint, EdgeAndPoint];
-
-function distanceToLine(p: Vector2, [a, b]: Segment): number {
-  const ab = b.clone().sub(a);
-  const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
-  return a.clone().addScaledVector(ab, t).distanceTo(p);
-}
 
 const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
   side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
@@ -441,7 +436,7 @@ export class FindNewRafters {
       const lines = getCoreLines(shared.filter((e) => neighbour.edgeRafters.includes(e)));
       for (const r of rafters(neighbour)) {
         for (const end of r.centreLine) {
-          const on = lines.find(({ line }) => distanceToLine(end, line) < ON_EDGE);
+          const on = lines.find(({ line }) => distanceToSegment(end, line[0], line[1]) < ON_EDGE);
           if (on)
             this.tryToBuildOtherSide(
               { edge: on.edge, point: end, line: on.line, point3d: null },

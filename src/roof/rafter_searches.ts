@@ -225,7 +225,8 @@ function cutOutline(edge: RafterEdge3d): Vector2[] | null {
 // A member's framing info is replaced, never changed, when it is framed again.
 const outlineCache = new WeakMap<object, Vector2[]>();
 
-function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
+/** How far the point lies from the segment ab. */
+export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
   const abx = b.x - a.x;
   const aby = b.y - a.y;
   const l = abx * abx + aby * aby;
