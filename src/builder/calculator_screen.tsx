@@ -15,7 +15,7 @@ import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { SlideUpPanelActionIcon } from '../overlay_kit/panel_action_icon';
 import { SpacingInfo } from '../shell/responsive';
 import type { PanelScrollController } from '../overlay_kit/sliding_panel';
-import { tr } from '../shell/translations';
+import { currentTextDirection, tr } from '../shell/translations';
 import { useViewInsets } from '../overlay_kit/viewport_insets';
 import { isBlueprintSource } from '../print/blueprint_source';
 import type { DefaultClass } from './default_class';
@@ -415,7 +415,7 @@ function ScreenFrame({
         <div
           ref={scroller}
           className={styles.mainBody}
-          style={{ left }}
+          style={{ insetInlineStart: left }}
           data-testid="calculator-body"
           role="region"
           aria-label={toTitleCase(tr('plan'))}
@@ -433,7 +433,11 @@ function ScreenFrame({
         {split && (
           <aside
             className={styles.sidePanel}
-            style={{ width: S, transform: sideShown ? 'none' : `translateX(${-S}px)` }}
+            style={{
+              width: S,
+              // Out past the screen's start edge: the left one, the right one in right-to-left text.
+              transform: sideShown ? 'none' : `translateX(${currentTextDirection() === 'rtl' ? S : -S}px)`,
+            }}
             aria-hidden={!sideShown || undefined}
             inert={!sideShown || undefined}
           >

@@ -271,6 +271,7 @@ export function HoverDropdown({
               insets: { left: 0, top: insets.top, right: 0, bottom: insets.bottom },
               menu: { width, height },
               alignment: latest.current.alignment,
+              rightToLeft: getComputedStyle(element).direction === 'rtl',
             });
             s.menuLeft = placed.x;
             s.menuTop = placed.y;

@@ -19,6 +19,17 @@ describe('hover drop-down menu placement', () => {
   });
 
   it.each([
+    ['a tie lines up right edges', { left: 481.1, width: 37.8 }, 'auto', 288.9],
+    ['a button at the left still lines up left edges', { left: 10, width: 37.8 }, 'auto', 10],
+    ['"left" lines up the start edges, the right ones', { left: 500, width: 40 }, 'left', 310],
+    ['"right" lines up the left edges', { left: 500, width: 40 }, 'right', 500],
+  ] as const)('right to left: %s', (_name, at, alignment, x) => {
+    const button = { ...at, top: 10, height: 37.8 };
+    const placed = placeHoverMenu({ button, screen, insets: noInsets, menu, alignment, rightToLeft: true });
+    expect(placed.x).toBeCloseTo(x);
+  });
+
+  it.each([
     ['more room above pins it to the top inset', 500, 20],
     ['more room below leaves it under the button', 250, 287.8],
   ])('a menu that fits neither below nor above: %s', (_name, top, expected) => {

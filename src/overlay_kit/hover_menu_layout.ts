@@ -17,17 +17,29 @@ export function placeHoverMenu({
   insets,
   menu,
   alignment = 'auto',
+  rightToLeft = false,
 }: {
   button: Rect;
   screen: Size;
   insets: SafeInsets;
   menu: Size;
   alignment?: MenuAlignment;
+  /**
+   * The button stands in right-to-left text: the edges asked for mirror (the start edge is the
+   * right one) and a tie lines up right edges.
+   */
+  rightToLeft?: boolean;
 }): Point {
   const { left: bx, top: by, width: bw, height: bh } = button;
   const { width: SW, height: SH } = screen;
   const { left: L, top: T, right: R, bottom: B } = insets;
-  const alignRight = alignment === 'right' || (alignment === 'auto' && SW - R - bx < bx + bw - L);
+  const asked = rightToLeft && alignment !== 'auto' ? (alignment === 'left' ? 'right' : 'left') : alignment;
+  const roomRightOfButton = SW - R - bx;
+  const roomLeftOfButton = bx + bw - L;
+  const alignRight =
+    asked === 'right' ||
+    (asked === 'auto' &&
+      (rightToLeft ? roomRightOfButton <= roomLeftOfButton : roomRightOfButton < roomLeftOfButton));
   let left: number;
   if (alignRight) {
     left = bx + bw - menu.width;

@@ -21,6 +21,7 @@ import {
   type Size,
 } from './popup_menu_layout';
 import { useScreenSize } from '../shell/responsive';
+import { currentTextDirection } from '../shell/translations';
 import styles from './popup_menu.module.css';
 
 export type { PreferredAxis, PreferredPosition } from './popup_menu_layout';
@@ -127,7 +128,10 @@ interface PopupProps {
   options: Required<
     Omit<PopupMenuOptions, 'overlay' | 'label' | 'position' | 'preferredAxis' | 'contentIsDialog'>
   > &
-    Pick<PopupMenuOptions, 'position' | 'preferredAxis' | 'label' | 'contentIsDialog'>;
+    Pick<PopupMenuOptions, 'position' | 'preferredAxis' | 'label' | 'contentIsDialog'> & {
+      /** The anchor's text runs right to left: the sides asked for mirror. */
+      rightToLeft: boolean;
+    };
   builder: () => ReactNode;
   onOutsidePress: () => void;
 }
@@ -177,6 +181,7 @@ function PopupView({ anchor, anchorSize, options, builder, onOutsidePress }: Pop
         horizontalMargin: margin,
         position: options.position,
         axis: options.preferredAxis,
+        rightToLeft: options.rightToLeft,
       })
     : null;
   box.current = layout?.box ?? null;
@@ -221,6 +226,7 @@ function show(
   controller: CustomPopupMenuController,
   builder: () => ReactNode,
   options: PopupMenuOptions,
+  rightToLeft: boolean = currentTextDirection() === 'rtl',
 ): void {
   const overlay = options.overlay ?? appOverlay;
   const resolved: PopupProps['options'] = {
@@ -232,6 +238,7 @@ function show(
     preferredAxis: options.preferredAxis,
     label: options.label,
     contentIsDialog: options.contentIsDialog,
+    rightToLeft,
   };
   let closed = false;
   const hideMenu = () => {
@@ -294,6 +301,8 @@ export const CustomPopupMenu = {
       controller,
       builder,
       options,
+      // A drawing's own buttons stay left to right in every language; its pop-ups stay with them.
+      getComputedStyle(element).direction === 'rtl',
     );
   },
 

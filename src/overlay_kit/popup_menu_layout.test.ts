@@ -24,6 +24,16 @@ function input(over: Partial<MenuLayoutInput>): MenuLayoutInput {
 
 describe('pop-up placement', () => {
   it.each<[string, { x: number; y: number }, PreferredPosition | null, PreferredAxis | null, string]>([
+    ['position left turns right', { x: 480, y: 380 }, 'left', null, 'rightCenter'],
+    ['position right turns left', { x: 480, y: 380 }, 'right', null, 'leftCenter'],
+    ['position top stays', { x: 480, y: 600 }, 'top', null, 'topCenter'],
+    ['a horizontal tie goes left', { x: 480, y: 380 }, null, 'horizontal', 'leftCenter'],
+    ['room on the right still goes right', { x: 100, y: 380 }, null, 'horizontal', 'rightCenter'],
+  ])('right to left: %s', (_, anchor, position, axis, expected) => {
+    expect(layoutMenu(input({ anchor, position, axis, rightToLeft: true })).menuPosition).toBe(expected);
+  });
+
+  it.each<[string, { x: number; y: number }, PreferredPosition | null, PreferredAxis | null, string]>([
     ['axis horizontal, room on the right', { x: 100, y: 380 }, null, 'horizontal', 'rightCenter'],
     ['axis horizontal, room on the left', { x: 900, y: 380 }, null, 'horizontal', 'leftCenter'],
     ['axis horizontal, a tie goes right', { x: 480, y: 380 }, null, 'horizontal', 'rightCenter'],

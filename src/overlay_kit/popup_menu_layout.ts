@@ -55,6 +55,11 @@ export interface MenuLayoutInput {
   horizontalMargin: number;
   position?: PreferredPosition | null;
   axis?: PreferredAxis | null;
+  /**
+   * The anchor stands in right-to-left text: a side asked for is the mirrored one ("right" means
+   * the side the line runs to, the left), and a tie on the horizontal axis goes left.
+   */
+  rightToLeft?: boolean;
 }
 
 export interface MenuLayout {
@@ -68,11 +73,20 @@ export interface MenuLayout {
 
 type Side = 'top' | 'bottom' | 'left' | 'right';
 
-function chooseSide({ area, anchor, anchorSize, position, axis }: MenuLayoutInput): Side {
-  if (position) return position;
+const mirroredSide: Record<PreferredPosition, PreferredPosition> = {
+  top: 'top',
+  left: 'right',
+  right: 'left',
+};
+
+function chooseSide({ area, anchor, anchorSize, position, axis, rightToLeft }: MenuLayoutInput): Side {
+  if (position) return rightToLeft ? mirroredSide[position] : position;
   if (axis === 'horizontal') {
-    // More room on the left goes left; a tie goes right.
-    return anchor.x > area.width - (anchor.x + anchorSize.width) ? 'left' : 'right';
+    // More room on the left goes left; a tie goes the way the text runs.
+    const roomLeft = anchor.x;
+    const roomRight = area.width - (anchor.x + anchorSize.width);
+    if (roomLeft === roomRight) return rightToLeft ? 'left' : 'right';
+    return roomLeft > roomRight ? 'left' : 'right';
   }
   if (axis === 'vertical') {
     return anchor.y > area.height - (anchor.y + anchorSize.height) ? 'top' : 'bottom';

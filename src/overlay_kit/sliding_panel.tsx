@@ -84,6 +84,7 @@ export interface SlidingUpPanelProps {
   body?: ReactNode;
   minHeight?: number;
   maxHeight: number;
+  /** Kept free beside the panel; in right-to-left text "left" is the right side, the line's start. */
   margin?: { left?: number; right?: number };
   isDraggable?: boolean;
   controller?: PanelController;
@@ -200,7 +201,8 @@ export function SlidingUpPanel({
         aria-label={label}
         data-testid="sliding-panel"
         data-position={model.position.toFixed(3)}
-        style={{ height, marginLeft: margin?.left ?? 0, marginRight: margin?.right ?? 0 }}
+        // Margins from the line's start and end: a panel kept to the right stands left in Arabic.
+        style={{ height, marginInlineStart: margin?.left ?? 0, marginInlineEnd: margin?.right ?? 0 }}
         {...(isDraggable ? drag : {})}
         aria-hidden={height === 0 || undefined}
         inert={height === 0 || undefined}

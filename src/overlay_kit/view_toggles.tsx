@@ -5,7 +5,13 @@ import styles from './view_toggles.module.css';
 
 /** The 2D/3D knob's box for a toggle `width` × `height` (the knob moves 200 ms, eased). */
 export function toggleKnob(width: number, height: number, twoDSelected: boolean) {
-  return { width: width / 2 - 8, height: height - 8, top: 4, left: twoDSelected ? 4 : width / 2 + 4 };
+  // From the line's start: in a right-to-left language "2D" stands at the right, and so does its knob.
+  return {
+    width: width / 2 - 8,
+    height: height - 8,
+    top: 4,
+    insetInlineStart: twoDSelected ? 4 : width / 2 + 4,
+  };
 }
 
 /**

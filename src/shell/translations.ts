@@ -231,6 +231,11 @@ export function currentLocalization(): Localization | null {
   return current;
 }
 
+/** The writing direction of the language in use. */
+export function currentTextDirection(): 'rtl' | 'ltr' {
+  return textDirectionOf(current?.locale ?? fallbackLocale);
+}
+
 /** The translated text of `key`; the key itself until the translations are loaded. */
 export function tr(key: string): string {
   return current ? current.tr(key) : key;
