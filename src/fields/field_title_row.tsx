@@ -57,11 +57,12 @@ export function FormattedValue(props: {
   label?: string;
 }): ReactNode {
   const { text, unitLabel } = formattedValue(props.value, props.isPlainNumber);
+  // Isolated left to right: a length reads 12' 6" in right-to-left text too.
   const content = (
-    <>
+    <span dir="ltr">
       {text}
       {unitLabel !== null && <span className={styles.unitLabel}>{unitLabel}</span>}
-    </>
+    </span>
   );
   if (!props.onTap) {
     return (
