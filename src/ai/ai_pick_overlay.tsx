@@ -3,7 +3,7 @@ import { Vector3 } from 'three';
 import { toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import type { ThreeJSRenderer } from '../scene/three_js_renderer';
-import { tr } from '../shell/translations';
+import { tr, trPlural } from '../shell/translations';
 import type { AiPickOption, AiUserPickService } from './plan_pick';
 import styles from './ai_pick_overlay.module.css';
 
@@ -99,7 +99,7 @@ export function AiPickOverlay({
         <Icon codePoint={sparkle} size={18} color={BLUE} />
         <p className={styles.prompt}>{session.prompt}</p>
         {session.mode === 'multiToggle' && session.selected.length > 0 && (
-          <span className={styles.count} aria-label={`${session.selected.length} selected`}>
+          <span className={styles.count} aria-label={trPlural('count_selected', session.selected.length)}>
             {session.selected.length}
           </span>
         )}

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
-import { tr } from '../shell/translations';
+import { tr, trPlural } from '../shell/translations';
 import { Icons } from '../overlay_kit/icon';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import type { ValueNotifier } from '../mvvm/value_notifier';
@@ -26,7 +26,7 @@ export function SelectionHeader({
   const all = useNotifierValue(allSelected) ?? false;
   return (
     <div className={styles.selectionHeader}>
-      <span role="status">{toTitleCase(`${count} ${tr('selected')}`)}</span>
+      <span role="status">{toTitleCase(trPlural('count_selected', count))}</span>
       <button type="button" className={styles.linkButton} onClick={onSelectAll}>
         {toTitleCase(tr(all ? 'deselect_all' : 'select_all'))}
       </button>

@@ -3,7 +3,7 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { tr } from '../shell/translations';
+import { tr, trPlural } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { kIsLarge, useScreenSize } from '../shell/responsive';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
@@ -215,7 +215,7 @@ function FolderHeader({
             {DateToStringConverter.convert(folderDateOf(folder))}
           </span>
           <span className={styles.metaPill}>
-            <Icon codePoint={0xf15b} size={11} /> {count} {toTitleCase(tr(count === 1 ? 'file' : 'files'))}
+            <Icon codePoint={0xf15b} size={11} /> {toTitleCase(trPlural('count_files', count))}
           </span>
           {selecting ? (
             <span className={styles.metaPill}>

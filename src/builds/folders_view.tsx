@@ -3,7 +3,7 @@ import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { tr } from '../shell/translations';
+import { tr, trPlural } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { kIsLarge, useScreenSize } from '../shell/responsive';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
@@ -225,12 +225,14 @@ function AllFoldersPanel({ model }: { model: AllGroupsViewModel }): ReactElement
         <div className={styles.scopes}>
           {priv > 0 ? (
             <span className={styles.privateBadge}>
-              {priv === selected.length ? toTitleCase(tr('private')) : `${priv} ${tr('private')}`}
+              {priv === selected.length ? toTitleCase(tr('private')) : trPlural('count_private', priv)}
             </span>
           ) : null}
           {org > 0 ? (
             <span className={styles.orgBadge}>
-              {org === selected.length ? toTitleCase(tr('organization')) : `${org} ${tr('organization')}`}
+              {org === selected.length
+                ? toTitleCase(tr('organization'))
+                : trPlural('count_organization', org)}
             </span>
           ) : null}
         </div>

@@ -16,7 +16,7 @@ import {
 } from '../platform/backend';
 import { debugPrint } from '../platform/debug_log';
 import { CrashClass } from '../shell/crash_class';
-import { tr } from '../shell/translations';
+import { tr, trPlural } from '../shell/translations';
 import type { DBConnector } from './db_connector';
 import { DocumentDetail, UserDocument, UserInfo } from './user_document';
 import type { UserService } from './user_service';
@@ -47,7 +47,7 @@ function rateLimitMessage(e: unknown): UserFacingError | null {
   const seconds = (e as BackendError & { retryAfterSeconds?: number }).retryAfterSeconds ?? null;
   const text =
     seconds && seconds > 0
-      ? tr('too_many_attempts_try_again_in').replace('{}', String(Math.ceil(seconds)))
+      ? trPlural('too_many_attempts_try_again_in', Math.ceil(seconds))
       : tr('too_many_attempts_try_again_later');
   return new UserFacingError(text, seconds);
 }

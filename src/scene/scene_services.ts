@@ -2,7 +2,7 @@ import { debugPrint as platformDebugPrint } from '../platform/debug_log';
 import { lightImpact } from '../platform/haptics';
 import { CrashClass } from '../shell/crash_class';
 import { tr } from '../shell/translations';
-import { englishTexts } from '../units/measure_services';
+import { translateEnglish } from '../units/measure_services';
 
 /**
  * What the 3D view needs from the rest of the app: the debug log, non-fatal crash reports, the light
@@ -26,7 +26,7 @@ const defaults: SceneServices = {
   // Until the translations are loaded the loader answers with the key; the English text reads better.
   translate: (key) => {
     const text = tr(key);
-    return text === key ? (englishTexts[key] ?? key) : text;
+    return text === key ? translateEnglish(key) : text;
   },
   openMail: (url) => {
     if (typeof window !== 'undefined') window.location.href = url;

@@ -128,6 +128,49 @@ describe('the localisation layer', () => {
     expect(localization.tr('never_written')).toBe('never_written');
   });
 
+  it.each([
+    // Polish: 1 is "one", 2-4 and 22-24 are "few", 5-21 and 25 are "many".
+    ['pl', 1, '1 krokiew'],
+    ['pl', 3, '3 krokwie'],
+    ['pl', 22, '22 krokwie'],
+    ['pl', 5, '5 krokwi'],
+    ['pl', 12, '12 krokwi'],
+    // German has no "few": a count English calls "other" takes German's "other".
+    ['de', 0, '0 Sparren'],
+    ['de', 1, '1 Sparren'],
+    // A table that lacks the count's category falls back to its "other"; Polish lacks nothing here
+    // but Russian lacks "many", so 5 takes "other".
+    ['ru', 5, '5 стропил'],
+    ['ru', 2, '2 стропила'],
+    // Japanese has no file for the key: English's form, by English's rules.
+    ['ja', 1, '1 rafter'],
+    ['ja', 2, '2 rafters'],
+  ])('in %j, %j rafters read %j', async (language, count, expected) => {
+    const reader = filesReader({
+      ...everyFolder('en'),
+      ...everyFolder('pl'),
+      ...everyFolder('de'),
+      ...everyFolder('ru'),
+      ...everyFolder('ja'),
+      'global/en': json({ rafters: { one: '{} rafter', other: '{} rafters' } }),
+      'global/pl': json({
+        rafters: { one: '{} krokiew', few: '{} krokwie', many: '{} krokwi', other: '{} krokwi' },
+      }),
+      'global/de': json({ rafters: { one: '{} Sparren', other: '{} Sparren' } }),
+      'global/ru': json({ rafters: { one: '{} стропило', few: '{} стропила', other: '{} стропил' } }),
+    });
+    const localization = new Localization(new LocalPreferences(null));
+    localization.loader = new CustomTranslationLoader(reader);
+    await localization.load(language);
+    expect(localization.trPlural('rafters', count)).toBe(expected);
+  });
+
+  it('shows a plural key that no file holds as the key, the count filled in', async () => {
+    const { localization } = setUp();
+    await localization.load('de');
+    expect(localization.trPlural('{} never_written', 2)).toBe('2 never_written');
+  });
+
   it('shows English for a language whose files are all missing', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { localization } = setUp();

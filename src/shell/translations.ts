@@ -129,6 +129,57 @@ export class CustomTranslationLoader {
   }
 }
 
+/** Named arguments replace "{name}", positional arguments replace each "{}" in turn. */
+export interface TranslationArgs {
+  namedArgs?: Record<string, string>;
+  args?: string[];
+}
+
+/** Fills "{name}" from the named arguments and each "{}" from the positional ones, in order. */
+export function fillTranslationArgs(text: string, options?: TranslationArgs): string {
+  let result = text;
+  const named = options?.namedArgs;
+  if (named) {
+    for (const [name, value] of Object.entries(named)) result = result.split(`{${name}}`).join(value);
+  }
+  for (const arg of options?.args ?? []) {
+    const at = result.indexOf('{}');
+    if (at < 0) break;
+    result = result.slice(0, at) + arg + result.slice(at + 2);
+  }
+  return result;
+}
+
+const pluralRulesByLanguage = new Map<string, Intl.PluralRules>();
+
+/** The plural category ("one", "few", "other", ...) that `language` uses for `count`. */
+export function pluralCategory(language: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRulesByLanguage.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRulesByLanguage.set(language, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * The form of a plural table for `count` by the rules of `language`: the count's own category, else
+ * "other". A plain text stands for every count.
+ */
+function pluralForm(
+  table: TranslationTable,
+  language: string,
+  key: string,
+  count: number,
+): string | undefined {
+  const forms = table[key];
+  if (typeof forms === 'string') return forms;
+  if (forms === null || typeof forms !== 'object') return undefined;
+  const byCategory = forms as Record<string, unknown>;
+  const text = byCategory[pluralCategory(language, count)] ?? byCategory.other;
+  return typeof text === 'string' ? text : undefined;
+}
+
 function lookUp(table: TranslationTable, key: string): string | undefined {
   const direct = table[key];
   if (typeof direct === 'string') return direct;
@@ -214,6 +265,18 @@ export class Localization {
     return lookUp(this.table, key) ?? lookUp(this.english, key) ?? key;
   }
 
+  /**
+   * The text of a plural table `key` for `count`, with "{}" filled by the count: the current
+   * language's form, else English's, else the key itself.
+   */
+  trPlural(key: string, count: number): string {
+    const text =
+      pluralForm(this.table, this.language, key, count) ??
+      pluralForm(this.english, fallbackLocale, key, count) ??
+      key;
+    return fillTranslationArgs(text, { args: [String(count)] });
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -239,4 +302,9 @@ export function currentTextDirection(): 'rtl' | 'ltr' {
 /** The translated text of `key`; the key itself until the translations are loaded. */
 export function tr(key: string): string {
   return current ? current.tr(key) : key;
+}
+
+/** The translated plural form of `key` for `count`, the count filled in for "{}". */
+export function trPlural(key: string, count: number): string {
+  return current ? current.trPlural(key, count) : fillTranslationArgs(key, { args: [String(count)] });
 }

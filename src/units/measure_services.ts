@@ -6,12 +6,9 @@
  */
 
 import globalEnglish from '../../assets/translations/global/en.json';
+import { fillTranslationArgs, type TranslationArgs } from '../shell/translations';
 
-/** Named arguments replace "{name}", positional arguments replace each "{}" in turn. */
-export interface TranslationArgs {
-  namedArgs?: Record<string, string>;
-  args?: string[];
-}
+export { fillTranslationArgs, type TranslationArgs };
 
 export type Translate = (key: string, options?: TranslationArgs) => string;
 
@@ -92,25 +89,11 @@ export interface MeasureServices {
  * English texts, read from the app's own English translation file, so that code running before the
  * loader (and in Node) shows the same words as the app; the loader's texts replace them.
  */
-export const englishTexts: Readonly<Record<string, string>> = globalEnglish;
-
-/** Fills "{name}" from the named arguments and each "{}" from the positional ones, in order. */
-export function fillTranslationArgs(text: string, options?: TranslationArgs): string {
-  let result = text;
-  const named = options?.namedArgs;
-  if (named) {
-    for (const [name, value] of Object.entries(named)) result = result.split(`{${name}}`).join(value);
-  }
-  for (const arg of options?.args ?? []) {
-    const at = result.indexOf('{}');
-    if (at < 0) break;
-    result = result.slice(0, at) + arg + result.slice(at + 2);
-  }
-  return result;
-}
+export const englishTexts: Readonly<Record<string, unknown>> = globalEnglish;
 
 export function translateEnglish(key: string, options?: TranslationArgs): string {
-  return fillTranslationArgs(englishTexts[key] ?? key, options);
+  const text = englishTexts[key];
+  return fillTranslationArgs(typeof text === 'string' ? text : key, options);
 }
 
 function defaultLocale(): string {

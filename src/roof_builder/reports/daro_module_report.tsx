@@ -6,7 +6,7 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { Icon, Icons } from '../../overlay_kit/icon';
 import { DaroBuilderMaterialData } from '../../roof/daro_material_data';
 import type { MainDaroClass } from '../../roof/main_daro_class';
-import { tr } from '../../shell/translations';
+import { tr, trPlural } from '../../shell/translations';
 import { doubleToRoundedString } from '../../units/plan_text';
 import { MaterialListTable } from './material_list_table';
 import { DaroBlueprintsWidget } from './daro_blueprints_widget';
@@ -262,7 +262,7 @@ function CutListSection({
           </option>
           {entries.map((entry, i) => (
             <option key={i} value={i}>
-              {`${entry.label} (${entry.roof.cutListParts.length} ${t('items')})`}
+              {`${entry.label} (${toTitleCase(trPlural('count_items', entry.roof.cutListParts.length))})`}
             </option>
           ))}
         </select>
