@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { UserService } from '../cloud/user_service';
 import { FieldAndTitle } from '../estimates/field_and_title';
 import { View } from '../mvvm/view';
@@ -75,7 +75,7 @@ export function CompanyInfoScreen({
           onChosen={(file) => model.updateCompanyImage(file)}
           onDelete={() => model.deleteLogoImageFromFirebase()}
         />
-        <h2 className={styles.heading}>{tr('company_information').toUpperCase()}</h2>
+        <h2 className={styles.heading}>{toUpperCased(tr('company_information'))}</h2>
         {COMPANY_FIELDS.map((field) => {
           const check = field.validator;
           // A field not typed into shows what the latest document holds; a typed one keeps its text.

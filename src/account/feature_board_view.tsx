@@ -3,7 +3,7 @@ import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { AppNavigation } from '../mvvm/app_navigation';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { openModalLayer } from '../overlay_kit/modal_layer';
 import { WebButton } from '../overlay_kit/small_controls';
@@ -261,7 +261,7 @@ function CreateRequestScreen({
       <div className={styles.createBody}>
         <h1 className={styles.heading}>{toTitleCase(tr('create_post'))}</h1>
         <label className={styles.label} htmlFor="new-request-category">
-          {tr('category').toUpperCase()}
+          {toUpperCased(tr('category'))}
         </label>
         <select
           id="new-request-category"
@@ -276,7 +276,7 @@ function CreateRequestScreen({
           ))}
         </select>
         <label className={styles.label} htmlFor="new-request-title">
-          {tr('title').toUpperCase()}
+          {toUpperCased(tr('title'))}
         </label>
         <input
           id="new-request-title"
@@ -286,7 +286,7 @@ function CreateRequestScreen({
           onChange={(e) => setTitle(e.target.value)}
         />
         <label className={styles.label} htmlFor="new-request-details">
-          {tr('details').toUpperCase()}
+          {toUpperCased(tr('details'))}
         </label>
         <textarea
           id="new-request-details"
@@ -297,7 +297,7 @@ function CreateRequestScreen({
           onChange={(e) => setDetails(e.target.value)}
         />
         <div className={styles.submitRow} aria-busy={isSubmitting}>
-          <WebButton text={tr('create_post').toUpperCase()} onTap={() => void submit()} />
+          <WebButton text={toUpperCased(tr('create_post'))} onTap={() => void submit()} />
         </div>
       </div>
     </div>

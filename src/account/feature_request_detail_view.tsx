@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { showDefaultDialog } from '../overlay_kit/general_dialog';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { WebButton } from '../overlay_kit/small_controls';
@@ -141,7 +141,7 @@ function Detail({ model, close }: { model: FeatureRequestDetailViewModel; close:
           {model.isCommentFocused && (
             <div className={styles.submitRow}>
               <WebButton
-                text={tr('submit').toUpperCase()}
+                text={toUpperCased(tr('submit'))}
                 onTap={() => {
                   void model.submitComment();
                   (document.activeElement as HTMLElement | null)?.blur?.();

@@ -3,7 +3,7 @@ import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { RouteService } from '../mvvm/route_service';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { UserService } from '../cloud/user_service';
 import { DBConnector } from '../cloud/db_connector';
 import { AppNotification } from '../overlay_kit/app_notification';
@@ -42,7 +42,7 @@ function Rows({ items }: { items: Item[] }): ReactElement {
   );
 }
 
-const section = (key: string) => tr(key).toUpperCase();
+const section = (key: string) => toUpperCased(tr(key));
 
 /** The language chosen here is kept on the device and, once a profile is loaded, in the profile. */
 export function chooseLanguage(code: string): void {

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { View } from '../mvvm/view';
 import { ViewModel, type BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { AppNotification } from '../overlay_kit/app_notification';
 import { UserService } from '../cloud/user_service';
 import { ManageMaterialSizesSheet } from '../material_sizes/manage_material_sizes_sheet';
@@ -22,7 +22,7 @@ function SettingsBody({ onBack }: { onBack: (() => void) | null }): ReactElement
   const uid = users.currentUserDocument?.uid ?? '';
   return (
     <SettingsPage title={toTitleCase(tr('settings'))} onBack={onBack} sideMargin={unit}>
-      {buildSectionTitle(tr('preferences').toUpperCase())}
+      {buildSectionTitle(toUpperCased(tr('preferences')))}
       <SettingsContainer colour="#fff">
         <div className={styles.card}>
           {unitPreferenceWidget()}
@@ -42,7 +42,7 @@ function SettingsBody({ onBack }: { onBack: (() => void) | null }): ReactElement
         </div>
       </SettingsContainer>
       <div style={{ height: unit * 2 }} />
-      {buildSectionTitle(tr('account').toUpperCase())}
+      {buildSectionTitle(toUpperCased(tr('account')))}
       <SettingsContainer colour="#fff">
         <button
           type="button"

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toLowerCased, toTitleCase } from '../geometry/text_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { AppAuthentication, ProviderSignInHelper } from '../cloud/app_authentication';
 import { AppNotification } from '../overlay_kit/app_notification';
@@ -159,7 +159,7 @@ export function SignUpEmailWidget({
     }
     try {
       await locator.get(AppAuthentication).forgotPassword(email);
-      notification.showSuccess(`${t('recovery_email_sent')} ${tr('to').toLowerCase()} ${email}`);
+      notification.showSuccess(`${t('recovery_email_sent')} ${toLowerCased(tr('to'))} ${email}`);
     } catch (e) {
       notification.showError(
         e instanceof Error && e.name === 'UserFacingError' ? e.message : t('unknown_error'),

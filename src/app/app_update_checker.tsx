@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { CrashClass } from '../shell/crash_class';
 import { OrangeButton } from '../overlay_kit/small_controls';
 import { tr } from '../shell/translations';
@@ -78,7 +78,7 @@ export function AppUpdateChecker({
             </h2>
             <p className={styles.message}>{toCapitalizeSentence(tr('new_version_available'))}</p>
             <OrangeButton
-              text={tr('update').toUpperCase()}
+              text={toUpperCased(tr('update'))}
               maxWidth={300}
               elevation={1.5}
               onPressed={async () => {
@@ -91,7 +91,7 @@ export function AppUpdateChecker({
               }}
             />
             <button type="button" className={styles.later} onClick={() => show(false)}>
-              {tr('later').toUpperCase()}
+              {toUpperCased(tr('later'))}
             </button>
           </div>
         </div>

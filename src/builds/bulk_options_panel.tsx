@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { tr, trPlural } from '../shell/translations';
 import { Icons } from '../overlay_kit/icon';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
@@ -92,7 +92,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
       <ActionTile
         icon={Icons.trash}
         color={actionColors.red}
-        title={tr('delete_selected').toUpperCase()}
+        title={toUpperCased(tr('delete_selected'))}
         subtitle={sentence('delete_selected_jobs')}
         disabled={!panel.canDeleteSelection}
         onTap={() => void panel.deleteSelectedAction()}
@@ -101,7 +101,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={0xf65e}
           color={actionColors.orange}
-          title={tr('remove_from_folder').toUpperCase()}
+          title={toUpperCased(tr('remove_from_folder'))}
           subtitle={tr('keep_these_jobs_saved_but_remove_them_from_this_folder')}
           disabled={!some}
           onTap={() => void panel.removeSelectedFromFolderAction()}
@@ -110,7 +110,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={0xf07c}
           color={actionColors.lightBlue}
-          title={tr('share_to_folder').toUpperCase()}
+          title={toUpperCased(tr('share_to_folder'))}
           subtitle={sentence('add_builds_to_a_shared_folder')}
           disabled={!some}
           onTap={() =>
@@ -124,7 +124,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={Icons.pen}
           color={actionColors.orange}
-          title={tr('rename').toUpperCase()}
+          title={toUpperCased(tr('rename'))}
           subtitle={sentence('rename_this_build')}
           onTap={() => {
             const job = selected[0];
@@ -137,7 +137,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={0xf0c5}
           color={actionColors.amber}
-          title={tr('duplicate').toUpperCase()}
+          title={toUpperCased(tr('duplicate'))}
           subtitle={sentence('make_a_copy')}
           onTap={() => void panel.duplicateAction()}
         />
@@ -146,7 +146,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={0xf1ad}
           color={actionColors.green}
-          title={tr('move_to_organization').toUpperCase()}
+          title={toUpperCased(tr('move_to_organization'))}
           subtitle={sentence('make_this_job_visible_to_your_organization')}
           onTap={() => void panel.moveSelectedJobToOrganization()}
         />
@@ -155,7 +155,7 @@ export function AllBuildsOptionsPanel({ panel }: { panel: AllBuildsOptionsPanelC
         <ActionTile
           icon={Icons.share}
           color={actionColors.blue}
-          title={tr('share_project').toUpperCase()}
+          title={toUpperCased(tr('share_project'))}
           subtitle={sentence('share_this_build_with_others')}
           onTap={() => void panel.shareProjectAction()}
         />

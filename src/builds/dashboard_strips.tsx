@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { Icon } from '../overlay_kit/icon';
 import { JobKeys, jobKeyToName, jobKeyToRouteName } from '../shell/job_keys';
@@ -105,7 +105,7 @@ export function ClassicBuildersStrip(): ReactElement {
               assetPath={picture}
               width={width}
               onTap={() => openBuilder(kind, null)}
-              overlay={isNew ? <span className={styles.newBadge}>{tr('new').toUpperCase()}</span> : null}
+              overlay={isNew ? <span className={styles.newBadge}>{toUpperCased(tr('new'))}</span> : null}
             />
           </div>
         ))}
@@ -199,7 +199,7 @@ export function DemoStrip(): ReactElement {
               </span>
               <span className={styles.demoTitle}>{job.jobTitle}</span>
               <span className={styles.launch}>
-                <Icon codePoint={0xf04b} size={10} /> {tr('launch').toUpperCase()}
+                <Icon codePoint={0xf04b} size={10} /> {toUpperCased(tr('launch'))}
               </span>
             </button>
           </div>

@@ -1,5 +1,5 @@
 import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
@@ -179,7 +179,7 @@ function HomePage({ model, onViewAll }: { model: DashboardViewModel; onViewAll: 
           <strong>DARO BUILDER 3D</strong>
           <span>{toTitleCase(tr('create_complex_daro_structures_with_precision_and_ease'))}</span>
           <span className={styles.bannerPill}>
-            {tr('new_build').toUpperCase()} <Icon codePoint={0x2b} size={12} />
+            {toUpperCased(tr('new_build'))} <Icon codePoint={0x2b} size={12} />
           </span>
         </span>
         <span className={styles.bannerTile}>

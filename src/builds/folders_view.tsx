@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
@@ -241,7 +241,7 @@ function AllFoldersPanel({ model }: { model: AllGroupsViewModel }): ReactElement
         <ActionTile
           icon={0xf1ad}
           color={actionColors.green}
-          title={tr('share_to_organization').toUpperCase()}
+          title={toUpperCased(tr('share_to_organization'))}
           subtitle={toCapitalizeSentence(tr('make_this_folder_visible_to_your_organization'))}
           disabled={!some}
           onTap={() => void model.moveSelectedFoldersToOrganizationAction()}
@@ -251,7 +251,7 @@ function AllFoldersPanel({ model }: { model: AllGroupsViewModel }): ReactElement
         <ActionTile
           icon={Icons.trash}
           color={actionColors.red}
-          title={tr('delete_selected').toUpperCase()}
+          title={toUpperCased(tr('delete_selected'))}
           subtitle={toCapitalizeSentence(tr('delete_selected_folders'))}
           disabled={!some}
           onTap={() => void model.deleteFoldersAction()}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { tr } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
@@ -198,7 +198,7 @@ function SheetContent({
           key={r.key}
           icon={r.icon}
           color={r.color}
-          title={tr(r.title).toUpperCase()}
+          title={toUpperCased(tr(r.title))}
           subtitle={r.subtitle}
           onTap={() => {
             layer?.close();

@@ -1,3 +1,4 @@
+import { toUpperCased } from '../geometry/text_extensions';
 import { Offset } from '../geometry/offset';
 import { measureServices } from '../units/measure_services';
 import { toPreferrdMeasurementType } from '../units/plan_text';
@@ -89,19 +90,19 @@ export class CutListPart {
   }
 
   static get labelTitle(): string {
-    return measureServices.translate('label').toUpperCase();
+    return toUpperCased(measureServices.translate('label'));
   }
   static get quantityTitle(): string {
-    return measureServices.translate('qty').toUpperCase();
+    return toUpperCased(measureServices.translate('qty'));
   }
   static get sizeTitle(): string {
-    return measureServices.translate('size').toUpperCase();
+    return toUpperCased(measureServices.translate('size'));
   }
   static get lengthTitle(): string {
-    return measureServices.translate('length').toUpperCase();
+    return toUpperCased(measureServices.translate('length'));
   }
   static get useTitle(): string {
-    return measureServices.translate('use').toUpperCase();
+    return toUpperCased(measureServices.translate('use'));
   }
 
   /** The column titles of a cut list, in column order. */

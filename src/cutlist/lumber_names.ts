@@ -1,3 +1,4 @@
+import { toUpperCased } from '../geometry/text_extensions';
 import { measureServices } from '../units/measure_services';
 import { ComponentPart } from './component_part';
 
@@ -43,5 +44,5 @@ const componentPartTitleKeys: Readonly<Record<ComponentPart, string>> = {
 
 /** The "use" column of a cut list: the kind's translated title in capitals. */
 export function componentPartToTitle(part: ComponentPart): string {
-  return measureServices.translate(componentPartTitleKeys[part]).toUpperCase();
+  return toUpperCased(measureServices.translate(componentPartTitleKeys[part]));
 }

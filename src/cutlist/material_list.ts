@@ -1,3 +1,4 @@
+import { toUpperCased } from '../geometry/text_extensions';
 import { measureServices } from '../units/measure_services';
 import type { CutListPart } from './cut_list_part';
 import { compareMaterialRows, LumberQuantity, type BaseLumber } from './lumber';
@@ -13,7 +14,7 @@ export class MaterialListItem {
   ) {}
 }
 
-const upper = (key: string) => measureServices.translate(key).toUpperCase();
+const upper = (key: string) => toUpperCased(measureServices.translate(key));
 
 /** The material take-off of a job: the optimiser's rows for each use, uses in insertion order. */
 export class MaterialListData {

@@ -4,7 +4,7 @@ import { SavedItem, SavedItemsService } from '../cloud/saved_items';
 import { CompanyInfo } from '../cloud/user_document';
 import { LogoButton } from '../print/logo_button';
 import { UserService } from '../cloud/user_service';
-import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { getApp, getDownloadURL, ref } from '../platform/backend';
 import { printPdfBytes, shareFileOrDownload, downloadBytes } from '../platform/file_output';
@@ -624,7 +624,7 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
     <div className={styles.sheet} role="document" aria-label={title('edit_client')}>
       <SheetBar heading={title('edit_client')} onBack={() => layer?.close()} />
       <div className={styles.sheetBody} ref={scroller}>
-        <h3 className={styles.heading}>{tr('basic_info').toUpperCase()}</h3>
+        <h3 className={styles.heading}>{toUpperCased(tr('basic_info'))}</h3>
         {field('name', 'name', { hint: sentence('enter_client_name') })}
         {field('email', 'email', {
           keyboardType: 'email',
@@ -635,7 +635,7 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
           digitsOnly: true,
           validator: (t) => (validatePhoneNumber(t) ? sentence(validatePhoneNumber(t)!) : null),
         })}
-        <h3 className={styles.heading}>{tr('job_address').toUpperCase()}</h3>
+        <h3 className={styles.heading}>{toUpperCased(tr('job_address'))}</h3>
         <span>{sentence('address_where_the_job_will_be_performed')}</span>
         {CLIENT_CHAIN.slice(3).map((c) => field(c.key, c.label))}
         <label className={styles.checkRow}>
@@ -652,7 +652,7 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
         </label>
         {billing && (
           <>
-            <h3 className={styles.heading}>{tr('billing_address').toUpperCase()}</h3>
+            <h3 className={styles.heading}>{toUpperCased(tr('billing_address'))}</h3>
             <span>{sentence('address_where_the_bill_will_be_sent_to')}</span>
             {BILLING.map((b) => (
               <FieldAndTitle
@@ -665,7 +665,7 @@ function ClientInfoSheet({ client }: { client: ClientInfo }): ReactElement {
             ))}
           </>
         )}
-        <h3 className={styles.heading}>{tr('private_notes').toUpperCase()}</h3>
+        <h3 className={styles.heading}>{toUpperCased(tr('private_notes'))}</h3>
         <textarea
           className={styles.notes}
           aria-label={title('private_notes')}

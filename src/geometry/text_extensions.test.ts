@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setTextErrorReporter, toCapitalizeSentence, toCapitalized, toTitleCase } from './text_extensions';
+import {
+  setCasingLocale,
+  setTextErrorReporter,
+  toCapitalizeSentence,
+  toCapitalized,
+  toLowerCased,
+  toTitleCase,
+  toUpperCased,
+} from './text_extensions';
 
 describe('title case', () => {
   it.each([
@@ -46,5 +54,37 @@ describe('sentence case', () => {
     setTextErrorReporter(reporter);
     expect(toCapitalizeSentence('done. ')).toBe('done. ');
     expect(reporter).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("casing by the language's rules", () => {
+  afterEach(() => setCasingLocale('en'));
+
+  const routines = {
+    title: toTitleCase,
+    sentence: toCapitalizeSentence,
+    upper: toUpperCased,
+    lower: toLowerCased,
+  };
+
+  it.each([
+    // Turkish has a dotted and a dotless i in both cases.
+    ['tr', 'title', 'istif için ılık ızgara', 'İstif İçin Ilık Izgara'],
+    ['tr', 'sentence', 'ilk satır. ikinci satır', 'İlk satır. İkinci satır'],
+    ['tr', 'upper', 'kiriş iç', 'KİRİŞ İÇ'],
+    ['tr', 'lower', 'KİRİŞ IŞIK', 'kiriş ışık'],
+    // The special words are Latin abbreviations: capitals by English rules in any language.
+    ['tr', 'title', 'ai ile pdf ve 3d', 'AI İle PDF Ve 3D'],
+    ['en', 'title', 'istif ilk', 'Istif Ilk'],
+    ['de', 'upper', 'straße', 'STRASSE'],
+    // Scripts without case pass through; a Latin special word among them is still capitalised.
+    ['ja', 'title', '垂木 の 長さ pdf', '垂木 の 長さ PDF'],
+    ['ar', 'sentence', 'طول الرافدة. قطع', 'طول الرافدة. قطع'],
+    ['zh', 'upper', '椽子长度', '椽子长度'],
+    // A first letter outside the basic plane is one character, not half of one.
+    ['en', 'title', '𐐨ord', '𐐀ord'],
+  ] as const)('%s %s case of %j is %j', (locale, routine, text, expected) => {
+    setCasingLocale(locale);
+    expect(routines[routine](text)).toBe(expected);
   });
 });

@@ -10,6 +10,38 @@ function isSpecialWord(word: string): boolean {
   return specialWords.has(word.toLowerCase());
 }
 
+/**
+ * The language whose casing rules apply (Turkish writes "i" as "İ" in capitals, "I" as "ı" in small
+ * letters); the localisation layer sets it whenever the app's language changes. Scripts without
+ * case (Japanese, Chinese, Korean, Arabic) pass through every routine unchanged.
+ */
+let casingLocale = 'en';
+
+export function setCasingLocale(locale: string): void {
+  casingLocale = locale;
+}
+
+/** The text in capitals by the current language's rules. */
+export function toUpperCased(text: string): string {
+  return text.toLocaleUpperCase(casingLocale);
+}
+
+/** The text in small letters by the current language's rules. */
+export function toLowerCased(text: string): string {
+  return text.toLocaleLowerCase(casingLocale);
+}
+
+/** The special words are Latin abbreviations, capitalised the same in every language ("AI", never "Aİ"). */
+function specialWordInCapitals(word: string): string {
+  return word.toUpperCase();
+}
+
+/** The first character (a whole code point) upper-cased, the rest as it is. */
+function withCapitalFirst(text: string): string {
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return toUpperCased(first) + text.slice(first.length);
+}
+
 type ErrorReporter = (error: unknown, message: string) => void;
 let reportError: ErrorReporter = () => {};
 
@@ -21,7 +53,8 @@ export function setTextErrorReporter(reporter: ErrorReporter): void {
 /** The first character upper-cased and the rest lower-cased; "" stays "". */
 export function toCapitalized(text: string): string {
   if (text.length === 0) return '';
-  return text[0].toUpperCase() + text.slice(1).toLowerCase();
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return toUpperCased(first) + toLowerCased(text.slice(first.length));
 }
 
 /**
@@ -33,7 +66,7 @@ export function toTitleCase(text: string): string {
     .replace(/ +/g, ' ')
     .split(' ')
     .map((word) =>
-      word.length === 0 ? word : isSpecialWord(word) ? word.toUpperCase() : toCapitalized(word),
+      word.length === 0 ? word : isSpecialWord(word) ? specialWordInCapitals(word) : toCapitalized(word),
     )
     .join(' ');
 }
@@ -53,12 +86,12 @@ export function toCapitalizeSentence(text: string): string {
       if (word.startsWith('#')) {
         const bare = word.slice(1);
         if (bare.length === 0) throw new Error(`no word after the period in "${text}"`);
-        result += '. ' + (isSpecialWord(bare) ? bare.toUpperCase() : bare[0].toUpperCase() + bare.slice(1));
+        result += '. ' + (isSpecialWord(bare) ? specialWordInCapitals(bare) : withCapitalFirst(bare));
       } else {
-        result += ' ' + (isSpecialWord(word) ? word.toUpperCase() : word);
+        result += ' ' + (isSpecialWord(word) ? specialWordInCapitals(word) : word);
       }
     }
-    return result.length === 0 ? result : result[0].toUpperCase() + result.slice(1);
+    return result.length === 0 ? result : withCapitalFirst(result);
   } catch (error) {
     reportError(error, 'toCapitalizeSentence');
     return text;

@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toTitleCase } from '../geometry/text_extensions';
 import { LocalPreferences } from '../platform/local_preferences';
 import {
   CustomTranslationLoader,
@@ -8,6 +9,7 @@ import {
   languageCodeOf,
   textDirectionOf,
   Localization,
+  setCurrentLocalization,
   translationFolders,
   type TranslationAssetReader,
 } from './translations';
@@ -163,6 +165,20 @@ describe('the localisation layer', () => {
     localization.loader = new CustomTranslationLoader(reader);
     await localization.load(language);
     expect(localization.trPlural('rafters', count)).toBe(expected);
+  });
+
+  it("cases texts by the current language's rules once it is loaded, and by English's again after", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { localization } = setUp();
+    setCurrentLocalization(localization);
+    try {
+      await localization.load('tr');
+      expect(toTitleCase('ilk kiriş')).toBe('İlk Kiriş');
+      await localization.load('de');
+      expect(toTitleCase('ilk kiriş')).toBe('Ilk Kiriş');
+    } finally {
+      setCurrentLocalization(null);
+    }
   });
 
   it('shows a plural key that no file holds as the key, the count filled in', async () => {

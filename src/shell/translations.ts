@@ -1,3 +1,4 @@
+import { setCasingLocale } from '../geometry/text_extensions';
 import { print } from '../platform/debug_log';
 import type { LocalPreferences } from '../platform/local_preferences';
 
@@ -244,6 +245,7 @@ export class Localization {
     this.english = english;
     this.table = table;
     this.language = language;
+    if (current === this) setCasingLocale(language);
     this.listeners.forEach((listener) => listener());
   }
 
@@ -288,6 +290,7 @@ let current: Localization | null = null;
 /** Makes `localization` the one that `tr` reads (start-up; tests). */
 export function setCurrentLocalization(localization: Localization | null): void {
   current = localization;
+  setCasingLocale(localization?.locale ?? fallbackLocale);
 }
 
 export function currentLocalization(): Localization | null {
