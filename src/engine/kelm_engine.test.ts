@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mesh, MeshBasicMaterial, MeshStandardMaterial, BoxGeometry, Vector2, Vector3 } from 'three';
 import { locator } from '../shell/locator';
 import type { TapDetails } from '../scene/orbit_draw_controls';
@@ -264,6 +264,37 @@ describe('scene update', () => {
     await engine.update3DScene();
     expect(objects.cachedObjects[0]).not.toBe(rebuilt[0]);
     expect(objects.cachedObjects.every((o) => o.userData.disposed !== true)).toBe(true);
+  });
+
+  it('objects replaced by an edit outlive the two frames after it, so their shader programs carry over; a hidden level lets go at once', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    try {
+      const { engine, daro } = await startedEngine();
+      const level = engine.levelManager.levels[0];
+      daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+      await engine.update3DScene();
+      const objects = level.getModuleData<DaroBuilderLevelData>('daro')!.levelObjects;
+      const drawFrame = () => frames.splice(0).forEach((f) => f(0));
+      drawFrame();
+      const before = [...objects.cachedObjects];
+      objects.markDirty();
+      await engine.update3DScene();
+      const replaced = before.filter((o) => !objects.cachedObjects.includes(o));
+      expect(replaced.length).toBeGreaterThan(0);
+      expect(replaced.every((o) => o.parent === null && o.userData.disposed !== true)).toBe(true);
+      drawFrame();
+      expect(replaced.some((o) => o.userData.disposed === true)).toBe(false);
+      drawFrame();
+      expect(replaced.every((o) => o.userData.disposed === true)).toBe(true);
+
+      const shown = [...objects.cachedObjects];
+      engine.levelManager.toggleLevelVisibility(level.id);
+      await engine.update3DScene();
+      expect(shown.every((o) => o.userData.disposed === true)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the shadow switch rebuilds every level, so objects made unlit light again', async () => {

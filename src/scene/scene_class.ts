@@ -50,6 +50,20 @@ export function disposeObjectTree(object: Object3D): void {
 }
 
 /**
+ * Releases replaced objects once the frames after the change are drawn. Released at once, a
+ * material's shader program goes with its last user, and the replacements' like materials have the
+ * browser compile it again on every edit. Without frames (Node) they go at once.
+ */
+export function disposeAfterNextFrames(objects: readonly Object3D[]): void {
+  const release = () => {
+    for (const object of objects) if (object.userData.disposed !== true) disposeObjectTree(object);
+  };
+  if (objects.length === 0) return;
+  if (typeof requestAnimationFrame !== 'function') return release();
+  requestAnimationFrame(() => requestAnimationFrame(release));
+}
+
+/**
  * The objects of one 3D scene under a common scale, with the scene's bounding box (model units) and
  * centre (scene units), selection highlights, the ground grid and the floor. Base of the scene builders.
  */

@@ -4,7 +4,7 @@ import type { RepaintSource } from '../../drawing/painted_canvas';
 import { DaroBuilderSceneOverlay } from '../../roof/overlays/daro_builder_scene_overlay';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
-import { disposeObjectTree } from '../../scene/scene_class';
+import { disposeAfterNextFrames } from '../../scene/scene_class';
 import { locator } from '../../shell/locator';
 import type { BuilderMode } from '../builder_mode';
 import type { CoreModule } from '../kelm_engine';
@@ -64,13 +64,14 @@ export class RoofsLevelObjectsClass extends LevelObjects {
     const objects = await producer.getSceneObjects({
       showSimpleMode: this.showSimpleMode(),
       withSurfaces: true,
-      disposeObjectsList: (list) => list.forEach(disposeObjectTree),
+      // A part's replaced objects stay until the frames that show their replacements are drawn.
+      disposeObjectsList: disposeAfterNextFrames,
     });
     return this.replaceSources(objects);
   }
 
   private replaceSources(objects: Object3D[]): Object3D[] {
-    for (const old of this.sourceObjects) if (!objects.includes(old)) disposeObjectTree(old);
+    disposeAfterNextFrames(this.sourceObjects.filter((old) => !objects.includes(old)));
     this.sourceObjects = objects;
     return objects;
   }

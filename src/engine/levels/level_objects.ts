@@ -1,6 +1,6 @@
 import { Box3, type Object3D } from 'three';
 import { mergeListOfObjects } from '../../scene/merged_geometry';
-import { disposeObjectTree, SceneClass } from '../../scene/scene_class';
+import { disposeAfterNextFrames, disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import type { BuildingLevel } from './building_level';
 
 const isDisposedObject = (object: Object3D) => object.userData.disposed === true;
@@ -40,7 +40,7 @@ export abstract class LevelObjects {
   }
 
   setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
-    this.disposeCachedObjects();
+    disposeAfterNextFrames(this.takeCachedObjects());
     if (objects.length === 0) this.boundingBox.makeEmpty();
     else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
     this.cachedObjects = merge ? mergeListOfObjects(objects) : [...objects];
@@ -48,12 +48,15 @@ export abstract class LevelObjects {
   }
 
   disposeCachedObjects(): void {
-    if (this.cachedObjects.length === 0) return;
-    for (const object of this.cachedObjects) {
-      object.parent?.remove(object);
-      if (!isDisposedObject(object)) disposeObjectTree(object);
-    }
+    for (const object of this.takeCachedObjects()) if (!isDisposedObject(object)) disposeObjectTree(object);
+  }
+
+  /** The cached objects, out of the scene and out of the cache. */
+  private takeCachedObjects(): Object3D[] {
+    const taken = this.cachedObjects;
+    for (const object of taken) object.parent?.remove(object);
     this.cachedObjects = [];
+    return taken;
   }
 
   dispose(): void {
