@@ -21,6 +21,8 @@ export interface ReusableImageCardProps {
   scopeColor?: string;
   /** Drawn over the picture (a "NEW" badge, a selection mark). */
   overlay?: ReactNode;
+  /** The title is a build's own name, not a text of the app: no translator touches it. */
+  titleIsName?: boolean;
 }
 
 function useBytesUrl(bytes: Uint8Array | null | undefined): string | null {
@@ -71,7 +73,9 @@ export function ReusableImageCard(p: ReusableImageCardProps): ReactElement {
         {synced ? <SyncBadge saveFailed={!!p.isSaveFailed} savedOffline={!!p.isSavedOffline} /> : null}
         {p.overlay}
       </span>
-      <span className={styles.title}>{p.title}</span>
+      <span className={styles.title} translate={p.titleIsName ? 'no' : undefined}>
+        {p.title}
+      </span>
     </button>
   );
 }
@@ -132,6 +136,7 @@ export function JobCard({
   const card = (
     <ReusableImageCard
       title={jobTitleOf(job)}
+      titleIsName={!!job.jobTitle}
       onTap={onTap}
       imageUrl={job.shownImageUrl}
       imageBytes={job.preloadedBytes}

@@ -197,7 +197,9 @@ export function DemoStrip(): ReactElement {
                   <Icon codePoint={0xf015} size={60} color="var(--kelm-primary)" />
                 )}
               </span>
-              <span className={styles.demoTitle}>{job.jobTitle}</span>
+              <span className={styles.demoTitle} translate="no">
+                {job.jobTitle}
+              </span>
               <span className={styles.launch}>
                 <Icon codePoint={0xf04b} size={10} /> {toUpperCased(tr('launch'))}
               </span>

@@ -176,7 +176,7 @@ function HomePage({ model, onViewAll }: { model: DashboardViewModel; onViewAll: 
         onClick={() => openBuilder(JobKeys.newDaroBuilder, null)}
       >
         <span className={styles.bannerText}>
-          <strong>DARO BUILDER 3D</strong>
+          <strong translate="no">DARO BUILDER 3D</strong>
           <span>{toTitleCase(tr('create_complex_daro_structures_with_precision_and_ease'))}</span>
           <span className={styles.bannerPill}>
             {toUpperCased(tr('new_build'))} <Icon codePoint={0x2b} size={12} />
