@@ -104,7 +104,7 @@ export function MaterialListContainer({ children }: { children: ReactNode }): Re
     <section className={styles.container} aria-label={title}>
       <div style={{ height: p }} />
       <div className={styles.titleRow}>
-        <h3 className={styles.title} style={{ paddingLeft: p }}>
+        <h3 className={styles.title} style={{ paddingInlineStart: p }}>
           {title}
         </h3>
         <button

@@ -214,7 +214,7 @@ function AddItemSheet({
           <input
             ref={inputs.item}
             className={styles.cell}
-            style={{ textAlign: 'left' }}
+            style={{ textAlign: 'start' }}
             aria-label={title('item')}
             placeholder={sentence('add_a_new_item...')}
             value={item}
@@ -410,7 +410,7 @@ function ItemsSelector({
               style={{ gridTemplateColumns: '9fr 3fr 44px', minHeight: 48 }}
             >
               <strong>{d.title}</strong>
-              <strong style={{ textAlign: 'right' }}>
+              <strong style={{ textAlign: 'end' }}>
                 {'count' in d.value ? String(d.value.count) : formatCents(d.value.cents, '')}
               </strong>
               <button
