@@ -188,7 +188,7 @@ describe('the screens in German, Japanese and Arabic', () => {
 
   for (const size of sizes) {
     for (const language of languages) {
-      it(`the sign-in sheet, dashboard, settings and a calculator's keyboard (${language}, ${size.name})`, async () => {
+      it(`the sign-in sheet, dashboard, settings, a calculator's keyboard, then a switch of language (${language}, ${size.name})`, async () => {
         const t = await textsOf(language);
         const tap = press(size.name);
         const { context, page, errors } = await suite.open(size);
@@ -264,6 +264,23 @@ describe('the screens in German, Japanese and Arabic', () => {
         const one = await pad.getByRole('button', { name: '1', exact: true }).boundingBox();
         const two = await pad.getByRole('button', { name: '2', exact: true }).boundingBox();
         expect(one!.x).toBeLessThan(two!.x);
+        await tap(keyboard.getByRole('button', { name: textPattern(t('done'), '^', '$') }));
+        await keyboard.waitFor({ state: 'detached' });
+
+        // Another language from the panel: the page turns to it at once, without a reload.
+        const next = language === 'ar' ? 'de' : 'ar';
+        const tn = await textsOf(next);
+        await open(page, 'pre_settinngs_view');
+        await tap(shownPage(page).getByRole('button', { name: textPattern(t('language')) }));
+        const chooser = page.getByRole('dialog', { name: textPattern(t('select_language')) });
+        await settled(chooser);
+        await tap(chooser.locator(`button[lang=${next}]`));
+        await expect.poll(() => html.getAttribute('lang')).toBe(next);
+        expect(await html.getAttribute('dir')).toBe(next === 'ar' ? 'rtl' : 'ltr');
+        await shownPage(page)
+          .getByRole('heading', { name: textPattern(tn('account'), '^', '$') })
+          .waitFor();
+        await expectAppBarSide(shownPage(page), tn, next);
 
         expect(errors).toEqual([]);
         await context.close();
@@ -278,7 +295,7 @@ const ownNames: Record<Language, string> = { de: 'Deutsch', ja: '日本', ar: '�
  * The app bar's back arrow stands at the line's start: at the left of the title, at the right in
  * Arabic.
  */
-async function expectAppBarSide(screen: Locator, t: Texts, language: Language): Promise<void> {
+async function expectAppBarSide(screen: Locator, t: Texts, language: string): Promise<void> {
   const back = await screen
     .getByRole('button', { name: textPattern(t('back'), '^', '$') })
     .first()
