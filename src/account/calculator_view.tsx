@@ -23,11 +23,18 @@ const keypad: readonly (readonly B[])[] = [
   [B.zero, B.decimal, B.equal, B.add],
 ];
 
-const labels: Record<B, string> = {
-  [B.meter]: 'Meter',
-  [B.feet]: 'Feet',
-  [B.inch]: 'Inch',
-  [B.clear]: 'Clear',
+/** The unit and clear keys say a word in the user's language; the rest are signs. */
+const wordKeys: Partial<Record<B, string>> = {
+  [B.meter]: 'meter',
+  [B.feet]: 'feet',
+  [B.inch]: 'inch',
+  [B.clear]: 'clear',
+};
+
+const labelOf = (button: B): string =>
+  wordKeys[button] ? toTitleCase(tr(wordKeys[button])) : (labels[button] ?? '');
+
+const labels: Partial<Record<B, string>> = {
   [B.divide]: '÷',
   [B.times]: 'x',
   [B.minus]: '-',
@@ -59,7 +66,7 @@ const spoken: Partial<Record<B, string>> = {
 function groupOf(button: B): string {
   if (button === B.meter || button === B.feet || button === B.inch) return styles.unitKey!;
   if (button === B.clear) return styles.clearKey!;
-  if (button === B.decimal || /^\d$/.test(labels[button])) return styles.digitKey!;
+  if (button === B.decimal || /^\d$/.test(labels[button] ?? '')) return styles.digitKey!;
   return styles.operatorKey!;
 }
 
@@ -97,7 +104,7 @@ function DefaultCalculatorButton({
         if (e.detail === 0) onPressed(button);
       }}
     >
-      {labels[button]}
+      {labelOf(button)}
     </button>
   );
 }
@@ -115,13 +122,13 @@ function CalculatorScreen({ logic, spacing }: { logic: CalculatorLogic; spacing:
   const label = unitLabelOf(logic.current);
   return (
     <div className={styles.panel} style={{ margin: spacing }} ref={scroller}>
-      <div className={styles.lines} role="log" aria-label="history" aria-live="polite">
+      <div className={styles.lines} role="log" aria-label={tr('history')} aria-live="polite">
         {logic.history.map((entry, i) => (
           <div key={i} className={styles.historyLine}>
             {entry.fullString}
           </div>
         ))}
-        <output className={styles.display} aria-label="display">
+        <output className={styles.display} aria-label={tr('display')}>
           {display}
         </output>
         {label && <div className={styles.unitLabel}>{label}</div>}
@@ -173,7 +180,7 @@ export class CalculatorView extends View<CalculatorViewModel> {
           <button
             type="button"
             className={styles.barButton}
-            aria-label={`${toTitleCase(tr('calculator'))}, new`}
+            aria-label={`${toTitleCase(tr('calculator'))}, ${tr('new')}`}
             onClick={() => void locator.get(AppNavigation).pushNamed('calculator')}
           >
             <Icon codePoint={Icons.calculator} size={20} color="#fff" />

@@ -198,6 +198,6 @@ export async function showCompanyInfoSheet(): Promise<void> {
         <CompanyInfoSheet close={() => layer.close()} />
       </div>
     ),
-    { dismissible: false, label: 'Company profile' },
+    { dismissible: false, label: toCapitalizeSentence(tr('company_profile')) },
   ).result;
 }

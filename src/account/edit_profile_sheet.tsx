@@ -127,7 +127,11 @@ function EditProfileSheet({ info }: { info: UserInfo | null }): ReactElement {
         />
       </label>
       <button type="submit" className={styles.save} disabled={saving} aria-busy={saving}>
-        {saving ? <span className={styles.spinner} aria-label="Saving" /> : 'Save'}
+        {saving ? (
+          <span className={styles.spinner} aria-label={toCapitalizeSentence(tr('saving'))} />
+        ) : (
+          toTitleCase(tr('save'))
+        )}
       </button>
     </form>
   );

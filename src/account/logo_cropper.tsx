@@ -38,7 +38,7 @@ function LogoCropper({
   };
   return (
     <div className={styles.cropper}>
-      <h2 className={styles.title}>Crop Logo</h2>
+      <h2 className={styles.title}>{toTitleCase(tr('crop_logo'))}</h2>
       <div className={styles.picture} style={{ width: width * shown, height: height * shown }}>
         <img src={src} alt="" draggable={false} />
         <div

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactElement, ReactNode, Ref } from 'react';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { tr } from '../shell/translations';
 import type { UserInfo } from '../cloud/user_document';
@@ -110,7 +110,7 @@ export function UserProfileWidget({
         </span>
         <span className={styles.profileTexts}>
           <span className={name ? styles.name : `${styles.name} ${styles.noName}`}>
-            {name || 'Add your name'}
+            {name || toCapitalizeSentence(tr('add_your_name'))}
           </span>
           {info?.email && <span className={styles.email}>{info.email}</span>}
           <span className={styles.editProfile}>{toTitleCase(tr('edit_profile'))}</span>

@@ -4,6 +4,7 @@ import { threeQuarterScreenHeight } from '../overlay_kit/panel_rules';
 import { SlideUpPanelWrapper } from '../overlay_kit/slide_up_panel_wrapper';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import type { KelmAiChatDriver } from './chat_driver';
 import { KelmAiChatPanel, sendBetaFeedbackEmail } from './chat_panel';
 import type { KelmAiChatSession } from './chat_session';
@@ -28,8 +29,8 @@ export function AppAiChatPanel({
       title={tr('ask_kelm_ai')}
       subtitle={subtitle}
       promptExamples={promptExamples}
-      placeholder="Ask anything…"
-      workingLabel="Working on it"
+      placeholder={toCapitalizeSentence(tr('ask_anything'))}
+      workingLabel={toCapitalizeSentence(tr('working_on_it'))}
       isUsable={hasNonAnonymousUser}
       onSignIn={() =>
         void locator
@@ -37,8 +38,8 @@ export function AppAiChatPanel({
           .showCreateAccount({ showMobileDialog: false })
           .finally(() => session.clear())
       }
-      signInMessage="Sign in to use the AI assistant."
-      signInLabel="Sign in"
+      signInMessage={toCapitalizeSentence(tr('sign_in_to_use_the_ai_assistant'))}
+      signInLabel={toCapitalizeSentence(tr('sign_in'))}
       betaNotice={tr('ai_chat_beta_notice')}
       betaBadge={tr('ai_chat_beta_badge')}
       betaFeedbackLabel={tr('ai_chat_beta_feedback')}

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
+import { fillTranslationArgs, tr, trPlural } from '../shell/translations';
 import { speechService } from '../platform/speech';
 import type { KelmAiBlueprint, KelmAiChatDriver } from './chat_driver';
 import {
@@ -13,6 +15,9 @@ import {
 import { markdownLines, takeAttachments, WelcomeTyping } from './chat_texts';
 import { KelmAiDictationController } from './dictation';
 import styles from './chat_panel.module.css';
+
+/** A text of the chat in sentence case. */
+const say = (key: string) => toCapitalizeSentence(tr(key));
 
 const paperclip = 0xf0c6;
 const microphone = 0xf130;
@@ -132,7 +137,7 @@ export function ProgressCard({
   const showDetails = collapsible ? expanded : true;
   const heading = card
     ? runCardTitle(card, dots)
-    : (title ?? `Completed ${tasks.length} ${tasks.length === 1 ? 'step' : 'steps'}`);
+    : (title ?? toCapitalizeSentence(trPlural('completed_steps', tasks.length)));
   const icon = running ? sparkle : failed ? Icons.info : Icons.circleCheck;
   const head = (
     <>
@@ -194,7 +199,7 @@ function BlueprintCard({ blueprint }: { blueprint: KelmAiBlueprint }): ReactNode
         {below && <span>{below}</span>}
       </span>
       {opening ? (
-        <span className={styles.spinner} aria-label="Opening" />
+        <span className={styles.spinner} aria-label={say('opening')} />
       ) : (
         <Icon codePoint={Icons.chevronRight} size={14} />
       )}
@@ -291,7 +296,9 @@ function WelcomeView({
             <button
               type="button"
               className={styles.exampleHit}
-              aria-label={`Ask: ${typing.prompt}`}
+              aria-label={toCapitalizeSentence(
+                fillTranslationArgs(tr('ask_prompt'), { args: [typing.prompt] }),
+              )}
               onClick={() => onPrompt(typing.prompt)}
             />
           </div>
@@ -402,7 +409,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
             onPrompt={!busy && usable ? (p) => void send(p) : null}
           />
         ) : (
-          <div role="log" aria-label="Conversation" className={styles.list}>
+          <div role="log" aria-label={say('conversation')} className={styles.list}>
             {session.messages.map((m, i) => (
               <div key={i} className={styles.item}>
                 <Bubble message={m} dots={dots} streamed={m.card?.running ? session.streamedText : ''} />
@@ -426,7 +433,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
         {usable ? (
           <>
             {session.attachments.length > 0 && (
-              <ul className={styles.chips} aria-label="Attachments">
+              <ul className={styles.chips} aria-label={say('attachments')}>
                 {session.attachments.map((a, i) => (
                   <li key={i} className={styles.chip}>
                     <Icon
@@ -436,7 +443,9 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                     <span>{a.name}</span>
                     <button
                       type="button"
-                      aria-label={`Remove ${a.name}`}
+                      aria-label={toCapitalizeSentence(
+                        fillTranslationArgs(tr('remove_named'), { args: [a.name] }),
+                      )}
                       onClick={() => session.removeAttachment(a)}
                     >
                       <Icon codePoint={Icons.close} size={12} />
@@ -447,7 +456,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
             )}
             <div className={styles.composer}>
               <textarea
-                aria-label="Message"
+                aria-label={say('message')}
                 placeholder={props.placeholder}
                 rows={1}
                 value={session.draft}
@@ -467,8 +476,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                 <button
                   type="button"
                   className={styles.tool}
-                  title="Attach"
-                  aria-label="Attach"
+                  title={say('attach')}
+                  aria-label={say('attach')}
                   disabled={busy}
                   onClick={() => fileRef.current?.click()}
                 >
@@ -489,8 +498,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   <button
                     type="button"
                     className={`${styles.tool} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
-                    title="Dictate"
-                    aria-label="Dictate"
+                    title={say('dictate')}
+                    aria-label={say('dictate')}
                     aria-pressed={dictation.listening || dictation.starting}
                     disabled={busy}
                     onClick={() => void dictation.toggle()}
@@ -503,13 +512,18 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   <button
                     type="button"
                     className={styles.stop}
-                    aria-label="Stop"
+                    aria-label={say('stop')}
                     onClick={() => session.stop()}
                   >
                     <Icon codePoint={stopSquare} size={16} />
                   </button>
                 ) : (
-                  <button type="button" className={styles.send} aria-label="Send" onClick={() => void send()}>
+                  <button
+                    type="button"
+                    className={styles.send}
+                    aria-label={say('send')}
+                    onClick={() => void send()}
+                  >
                     <Icon codePoint={Icons.arrowUp} size={18} />
                   </button>
                 )}

@@ -140,7 +140,7 @@ export const appDialogPresenter: DialogPresenter = {
         <button
           type="button"
           className={styles.unsavedClose}
-          aria-label="Close"
+          aria-label={toTitleCase(tr('close'))}
           onClick={() => complete(undefined)}
         >
           <Icon codePoint={Icons.close} size={16} />

@@ -142,7 +142,7 @@ function FolderList({
         {wide ? <h2 className={list.sectionTitle}>{toTitleCase(tr('all_folders'))}</h2> : null}
         <SearchBar model={model} />
         <button type="button" className={list.barButton} onClick={() => model.setSelecting(!selecting)}>
-          {tr(selecting ? 'Cancel' : 'Select')}
+          {selecting ? tr('Cancel') : toTitleCase(tr('select'))}
         </button>
       </div>
       <div className={list.table} role="table" aria-label={toTitleCase(tr('all_folders'))}>

@@ -32,12 +32,12 @@ const haptic = () => navigator.vibrate?.(10);
 /** The menu header's creator: the user's own name for their build, else "Unknown". */
 export function creatorNameOf(job: JobDocument): string {
   const user = locator.get(UserService).currentUserDocument;
-  if (!user || job.creatorUid !== user.uid) return 'Unknown';
+  if (!user || job.creatorUid !== user.uid) return toTitleCase(tr('unknown'));
   const info = user.info;
   const name = `${info?.firstName ?? ''} ${info?.lastName ?? ''}`.trim();
   if (name) return name;
   const local = info?.email?.split('@')[0] ?? '';
-  return local || 'You';
+  return local || toTitleCase(tr('you'));
 }
 
 interface Row {
@@ -327,7 +327,10 @@ function MenuContent({
   const untitled = toTitleCase(tr('untitled_build'));
   const by = tr('build_by_edited')
     .replace('{0}', creatorNameOf(job))
-    .replace('{1}', job.createdDate ? DateToStringConverter.convert(job.createdDate) : 'Unknown');
+    .replace(
+      '{1}',
+      job.createdDate ? DateToStringConverter.convert(job.createdDate) : toTitleCase(tr('unknown')),
+    );
   return (
     <div className={styles.menu} aria-label={title || untitled}>
       <div className={styles.menuHeader}>

@@ -774,7 +774,7 @@ function EstimatePreview({
           {title('page_format')}{' '}
           <select value={format} onChange={(e) => setFormat(e.target.value as 'a4' | 'letter')}>
             <option value="a4">A4</option>
-            <option value="letter">Letter</option>
+            <option value="letter">{toTitleCase(tr('letter'))}</option>
           </select>
         </label>
         <label className={styles.checkRow}>

@@ -74,7 +74,11 @@ export function ManageMaterialSizesSheet(): ReactNode {
     );
   } else if (loaded.state === 'waiting') {
     body = (
-      <div className={styles.centre} role="progressbar" aria-label="Loading">
+      <div
+        className={styles.centre}
+        role="progressbar"
+        aria-label={toCapitalizeSentence(measureServices.translate('loading'))}
+      >
         <Spinner />
       </div>
     );

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { tr } from '../shell/translations';
+import { toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from './icon';
 import { barrierTap, openModalLayer, useModalLayer, type ModalLayerHandle } from './modal_layer';
 import {
@@ -208,7 +210,7 @@ function SideCard({
               <button
                 type="button"
                 className={styles.closeButton}
-                aria-label="Close"
+                aria-label={toTitleCase(tr('close'))}
                 onClick={() => handle.close(undefined)}
               >
                 <Icon codePoint={Icons.close} size={20} />

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { LoadingOverlay, Spinner } from '../overlay_kit/loading_overlay';
 import { useScreenSize, kIsLarge } from '../shell/responsive';
@@ -97,7 +97,8 @@ function PageSheet({
         {`Error: ${status.message}`}
       </div>
     );
-  if (status.kind === 'empty') return <div className={styles.centred}>No data</div>;
+  if (status.kind === 'empty')
+    return <div className={styles.centred}>{toCapitalizeSentence(tr('no_data'))}</div>;
   const { width, height } = status.converter.reversedSize;
   const scale = zoom ?? pinch;
   const fit = Math.min((area.width - 2 * margin) / width, (area.height - 2 * margin) / height) * scale;
@@ -349,8 +350,8 @@ function ZoomBar({ state }: { state: BlueprintScreenState }): ReactElement {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label="Fit to screen"
-        title="Fit to screen"
+        aria-label={toCapitalizeSentence(tr('fit_to_screen'))}
+        title={toCapitalizeSentence(tr('fit_to_screen'))}
         onClick={() => state.setWebZoom(1)}
       >
         <Icon codePoint={Icons.expand} size={16} />

@@ -155,7 +155,7 @@ function EnvironmentTab({ engine }: { engine: KelmEngine }): ReactElement {
             <div className={styles.sliderHead}>
               <Icon codePoint={Icons.arrowUp} size={14} />
               <label htmlFor="sun-height" className={styles.grow}>
-                Sun Height
+                {toTitleCase(tr('sun_height'))}
               </label>
               <span className={styles.valueChip}>{sunHeightText(settings.sunHeight)}</span>
             </div>
@@ -221,7 +221,7 @@ function SunCompassPicker({
     <div className={styles.envCard}>
       <div className={styles.sliderHead}>
         <Icon codePoint={Icons.compass} size={14} />
-        <span>Sun Direction</span>
+        <span>{toTitleCase(tr('sun_direction'))}</span>
       </div>
       <svg
         className={styles.compass}

@@ -88,7 +88,7 @@ function CameraViewsPanelView({
         <strong style={{ flex: 1 }}>{toTitleCase(t('camera_views'))}</strong>
         <button
           type="button"
-          aria-label="close"
+          aria-label={t('close')}
           onClick={onClose}
           style={{ border: 'none', background: 'transparent', cursor: 'pointer' }}
         >

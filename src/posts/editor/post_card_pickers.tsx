@@ -185,7 +185,12 @@ export function PostBaseSelector(props: {
   useCentred(ref, Math.max(0, index), c + 8, width);
   return (
     <div ref={ref} className={styles.row} role="group" aria-label={props.label}>
-      <Card chosen={props.selected === null} width={c} label="None" onTap={() => props.onSelected(null)}>
+      <Card
+        chosen={props.selected === null}
+        width={c}
+        label={toTitleCase(tr('none'))}
+        onTap={() => props.onSelected(null)}
+      >
         <span className={styles.none} style={{ width: s, height: s }}>
           <BlockIcon size={40} />
         </span>

@@ -1,5 +1,6 @@
 /** The lumber-size drop-down of the roof builder's settings panels. */
 import { useEffect, useState, type ReactElement } from 'react';
+import { toCapitalizeSentence } from '../../geometry/text_extensions';
 import { measureServices, type SavedMaterialSize } from '../../units/measure_services';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
 import { chooseWallSize, wallSizeEntries } from '../wall_sizes';
@@ -27,7 +28,12 @@ export function WallSizeDropdownWidget(props: {
     });
     return () => subscription.unsubscribe();
   }, []);
-  if (error !== null) return <p className={styles.note}>Error: {String(error)}</p>;
+  if (error !== null)
+    return (
+      <p className={styles.note}>
+        {toCapitalizeSentence(measureServices.translate('error'))}: {String(error)}
+      </p>
+    );
   if (saved === undefined) return <div role="progressbar" aria-label={props.title} className={styles.note} />;
   const { entries, selected } = wallSizeEntries(props.current, saved ?? [], props.openManageSheet);
   return (

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ComponentPartsSelector } from '../../cutlist/component_parts_selector';
 import type { DaroModule } from '../../engine/daro/daro_module';
 import type { KelmEngine } from '../../engine/kelm_engine';
-import { toTitleCase } from '../../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../../geometry/text_extensions';
 import { Icon, Icons } from '../../overlay_kit/icon';
 import { useModalLayer } from '../../overlay_kit/modal_layer';
 import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
@@ -81,9 +81,9 @@ export function ModuleReportsWidget({
       <div className={styles.empty}>
         <Icon codePoint={Icons.info} size={28} />
         <p>
-          No reports available yet.
+          {toCapitalizeSentence(tr('no_reports_available_yet'))}
           <br />
-          Start building to see reports.
+          {toCapitalizeSentence(tr('start_building_to_see_reports'))}
         </p>
       </div>
     );
