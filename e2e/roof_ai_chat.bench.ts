@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SIDE_OVERHANG_PROMPT, sideOverhangScripts } from '../src/ai/testing/side_overhang_step';
 import { startAiStandIn } from '../server/testing/ai_stand_in';
 import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 import { newEmailAccount, signInContext } from './support/session';
@@ -15,19 +16,7 @@ import { browserSuite } from './support/suite';
 
 const serverEnv = process.env.NODE_ENV ?? 'test';
 process.env.NODE_ENV = 'production';
-let step = 0;
-const standIn = await startAiStandIn({
-  scripts: {
-    'overhang on the first side': [
-      () => ({
-        toolCalls: [
-          { name: 'roofs__updateDaroSide', arguments: { sideIndex: 0, overhang: step++ % 2 ? 12 : 18 } },
-        ],
-      }),
-      { text: 'Done.' },
-    ],
-  },
-});
+const standIn = await startAiStandIn({ scripts: sideOverhangScripts() });
 const suite = browserSuite({
   testPage: 'roof_builder',
   env: { NODE_ENV: serverEnv, KELM_AI_URL: standIn.url, KELM_AI_MODEL: 'stand-in', KELM_AI_KEY: 'sk-bench' },
@@ -42,7 +31,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function oneStep(): Promise<{ longestFrame: number; total: number }> {
   const log = page.getByRole('log', { name: 'Conversation' });
   const answers = await log.getByText('Done.', { exact: true }).count();
-  await page.getByRole('textbox', { name: 'Message' }).fill('overhang on the first side');
+  await page.getByRole('textbox', { name: 'Message' }).fill(SIDE_OVERHANG_PROMPT);
   const timed = page.evaluate((before) => {
     return new Promise<{ longestFrame: number; total: number }>((resolve) => {
       document.addEventListener(

@@ -89,17 +89,23 @@ describe('the roof builder’s assistant in Chromium', () => {
   });
   afterAll(() => standIn.close());
 
+  /** A new account signed in on a new device, on a new build of the roof builder from the banner. */
+  async function signedInNewBuild(size: SizeName, name: string) {
+    const account = await newEmailAccount(suite.server.url, name);
+    const { page, context, errors } = await suite.open(size === 'phone' ? phone : desktop);
+    await signInContext(context, suite.server.url, account);
+    await page.goto(suite.url);
+    await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
+    await press(size)(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+    await ready(page);
+    return { page, errors, account };
+  }
+
   it.each(['phone', 'desktop'] as const)(
     'asks for a roof, taps the west side for a gable when asked, and undoes both on a %s',
     async (size: SizeName) => {
       const tap = press(size);
-      const account = await newEmailAccount(suite.server.url, `roof-ai-${size}`);
-      const { page, context, errors } = await suite.open(size === 'phone' ? phone : desktop);
-      await signInContext(context, suite.server.url, account);
-      await page.goto(suite.url);
-      await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
+      const { page, errors, account } = await signedInNewBuild(size, `roof-ai-${size}`);
 
       const openChat = async () => {
         await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
@@ -183,13 +189,7 @@ describe('the roof builder’s assistant in Chromium', () => {
     'a 503, a 429 and a stall each say so on the run’s card and in the chat, the text kept for a resend; Stop ends a run as stopped, on a %s',
     async (size: SizeName) => {
       const tap = press(size);
-      const account = await newEmailAccount(suite.server.url, `roof-ai-fail-${size}`);
-      const { page, context, errors } = await suite.open(size === 'phone' ? phone : desktop);
-      await signInContext(context, suite.server.url, account);
-      await page.goto(suite.url);
-      await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
+      const { page, errors, account } = await signedInNewBuild(size, `roof-ai-fail-${size}`);
       await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
       const box = page.getByRole('textbox', { name: 'Message' });
       const log = page.getByRole('log', { name: 'Conversation' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import { L_OUTLINE_FEET, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 
@@ -73,15 +73,6 @@ async function sideEdits(page: Page, cdp: CDPSession, rate: number) {
   return `${of('total')} ms median (undo point ${of('undo')}, roof ${of('roof')}, its objects ${of('scene')}, frame ${of('frame')}), ${Math.max(...runs.map((r) => r.total)).toFixed(0)} ms worst of 12`;
 }
 
-const L: [number, number][] = [
-  [0, 0],
-  [40, 0],
-  [40, 24],
-  [24, 24],
-  [24, 40],
-  [0, 40],
-];
-
 for (const [size, rates] of [
   ['phone', [4, 1]],
   ['desktop', [1]],
@@ -102,7 +93,7 @@ for (const [size, rates] of [
       );
     }
     await toFreshDashboard(page, size);
-    await newBuild(page, size, () => hooks(page, 'seedRoof', L));
+    await newBuild(page, size, () => hooks(page, 'seedRoof', L_OUTLINE_FEET));
     for (const rate of rates) {
       const edits = await sideEdits(page, cdp, rate);
       rows.push(`${size}, CPU ×${rate}: the L, side edit to redrawn framing ${edits}`);

@@ -7,7 +7,13 @@ import { typeNumber } from './support/scene_calculator';
 import { press } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
-import { reopenFromServer, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import {
+  L_OUTLINE_FEET,
+  openNewBuild,
+  reopenFromServer,
+  roofBuilderHook,
+  roofBuilderReady,
+} from './support/roof_builder_hooks';
 import { roofReadings } from './support/roof_readings';
 
 type Size = 'phone' | 'desktop';
@@ -138,19 +144,9 @@ describe('the roof builder in Chromium', () => {
 
     it(`an L at a typed 6/12: a gable at one wing's end stretches its ridge to 28 ft, 12/12 at the other shortens it to 22 ft (${size})`, async () => {
       const tap = press(size);
-      const { page, errors } = await suite.visitor(size);
-      const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
       // The L of the drawing test: two wings 24 ft wide and 40 ft long, 1344 ft² of plan.
-      await hooks(page, 'seedRoof', [
-        [0, 0],
-        [40, 0],
-        [40, 24],
-        [24, 24],
-        [24, 40],
-        [0, 40],
-      ]);
+      await hooks(page, 'seedRoof', L_OUTLINE_FEET);
       await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
       // The commons hidden, so that a tap on a side finds the side and not a rafter on it.
       await hooks(page, 'setLayers', { showInnerRafters: false });

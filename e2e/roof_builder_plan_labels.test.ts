@@ -5,7 +5,7 @@ import { saveScreenshot } from './support/browser';
 import { press, type SizeName } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
-import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import { openNewBuild, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
 type Label = { text: string; x: number; y: number };
 type Labels = { sides: Label[]; edgeTexts: Label[]; posts: Label[] };
@@ -16,15 +16,6 @@ const onPage = (page: Page, x: number, y: number, z: number) => hooks<Pt>(page, 
 const ready = roofBuilderReady;
 const labels = (page: Page) => hooks<Labels>(page, 'paintedLabels');
 const texts = async (page: Page, kind: keyof Labels) => (await labels(page))[kind].map((l) => l.text);
-
-/** A new build of the roof builder, opened from the dashboard's banner, with a phone's finger or the mouse. */
-async function openBuilder(suite: ReturnType<typeof browserSuite>, size: SizeName) {
-  const { page, errors } = await suite.visitor(size);
-  await press(size)(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-  await ready(page);
-  const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
-  return { page, errors, cdp };
-}
 
 /**
  * Looks at the plan from its front left corner and above (walls facing −x and −z face the viewer),
@@ -61,7 +52,7 @@ describe('the roof builder plan labels in Chromium', () => {
 
   for (const size of ['phone', 'desktop'] as const satisfies readonly SizeName[]) {
     it(`a tapped wall shows its neighbours' lengths and its own; a slope text opens its side (${size})`, async () => {
-      const { page, errors, cdp } = await openBuilder(suite, size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
       // A 40 × 24 ft house: its front wall runs along z = 0, its left wall along x = 0.
       await hooks(page, 'seedHouse', [
         [0, 0],
@@ -93,7 +84,7 @@ describe('the roof builder plan labels in Chromium', () => {
     }, 120_000);
 
     it(`a tapped beam shows the beams meeting it and its height; a post slides by its handle, and undo puts it back (${size})`, async () => {
-      const { page, errors, cdp } = await openBuilder(suite, size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
       await hooks(page, 'seedBeams', [
         [0, 0],
         [30, 0],
@@ -159,7 +150,7 @@ describe('the roof builder plan labels in Chromium', () => {
     }, 120_000);
 
     it(`a tapped fascia's tool tip opens its size editor, a new size takes and undo brings the old one back (${size})`, async () => {
-      const { page, errors, cdp } = await openBuilder(suite, size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
       await hooks(page, 'seedRoof', [
         [0, 0],
         [24, 0],

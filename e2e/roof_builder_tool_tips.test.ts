@@ -5,7 +5,7 @@ import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
-import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import { openNewBuild, roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
 
 const ft = 12;
 const hooks = roofBuilderHook;
@@ -33,10 +33,7 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
   for (const size of ['phone', 'desktop'] as const) {
     it(`a roof side, a fascia and a post: their tips and an action of each; modes, tools, layers, autosave (${size})`, async () => {
       const tap = press(size);
-      const { page, errors } = await suite.visitor(size);
-      const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
       // A 40 × 30 ft hip roof, and a 20 × 20 ft roof on beams and posts beside it.
       await hooks(page, 'seedRoof', [
         [0, 0],

@@ -1,6 +1,17 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { press, type SizeName } from './sizes';
+import type { BrowserSuite } from './suite';
+
+/** The L of the roof builder's browser tests, in feet: two wings 24 ft wide and 40 ft long. */
+export const L_OUTLINE_FEET: [number, number][] = [
+  [0, 0],
+  [40, 0],
+  [40, 24],
+  [24, 24],
+  [24, 40],
+  [0, 40],
+];
 
 /** Calls one of the roof builder test page's read-only hooks (e2e/pages/roof_builder). */
 export const roofBuilderHook = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
@@ -26,4 +37,13 @@ export async function reopenFromServer(page: Page, size: SizeName, card: RegExp)
   await tap(button);
   await roofBuilderReady(page);
   await expect.poll(() => roofBuilderHook<number>(page, 'roofCount')).toBe(1);
+}
+
+/** A new build of the roof builder, opened from the dashboard's banner, with a phone's finger or the mouse. */
+export async function openNewBuild(suite: BrowserSuite, size: SizeName) {
+  const { page, errors } = await suite.visitor(size);
+  const cdp = size === 'phone' ? await page.context().newCDPSession(page) : null;
+  await press(size)(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+  await roofBuilderReady(page);
+  return { page, errors, cdp };
 }

@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import { SIDE_OVERHANG_PROMPT, sideOverhangScripts } from '../ai/testing/side_overhang_step';
 import { startAiStandIn } from '../../server/testing/ai_stand_in';
 import { KelmEngineChat } from '../ai/engine_chat';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
@@ -12,19 +13,7 @@ import { steppedOutline16 } from '../engine/testing/roof_outlines';
 
 installEngineFakes();
 
-let step = 0;
-const standIn = await startAiStandIn({
-  scripts: {
-    'overhang on the first side': [
-      () => ({
-        toolCalls: [
-          { name: 'roofs__updateDaroSide', arguments: { sideIndex: 0, overhang: step++ % 2 ? 12 : 18 } },
-        ],
-      }),
-      { text: 'Done.' },
-    ],
-  },
-});
+const standIn = await startAiStandIn({ scripts: sideOverhangScripts() });
 afterAll(() => standIn.close());
 
 const host = fakeHost();
@@ -60,7 +49,7 @@ const driver = chat.driver();
 
 describe('the roof builder’s assistant', () => {
   bench('a stand-in tool step changes one side of a 16-edge roof and rebuilds its level', async () => {
-    for await (const e of driver.send('overhang on the first side', []))
+    for await (const e of driver.send(SIDE_OVERHANG_PROMPT, []))
       if (e.kind === 'error') throw new Error(e.message);
   });
 });
