@@ -1,13 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { LocalPreferences } from '../src/platform/local_preferences';
-import {
-  CustomTranslationLoader,
-  Localization,
-  defaultSupportedLocales,
-  translationFolders,
-} from '../src/shell/translations';
-import { repoTranslationReader } from '../src/shell/testing/repo_translations';
+import { defaultSupportedLocales, translationFolders } from '../src/shell/translations';
+import { repoTranslationReader, repoTranslations } from '../src/shell/testing/repo_translations';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { shownPage } from './support/calculator_screen';
@@ -18,9 +12,7 @@ type Texts = (key: string) => string;
 
 /** The app's texts in `language`, English behind them, as the app reads the repository's files. */
 async function textsOf(language: string): Promise<Texts> {
-  const localization = new Localization(new LocalPreferences(null));
-  localization.loader = new CustomTranslationLoader(repoTranslationReader);
-  await localization.load(language);
+  const localization = await repoTranslations(language);
   return (key) => localization.tr(key);
 }
 

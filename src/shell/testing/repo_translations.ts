@@ -15,12 +15,17 @@ const translationsDir = path.resolve(import.meta.dirname, '../../../assets/trans
 export const repoTranslationReader: TranslationAssetReader = (folder, language) =>
   readFile(path.join(translationsDir, folder, `${language}.json`), 'utf8');
 
-/** Loads the repository's translations of `locale` as the current ones; returns the undo. */
-export async function withRepoTranslations(locale: string): Promise<() => void> {
-  const before = currentLocalization();
+/** The repository's translations of `locale`, loaded as the app loads them (English behind). */
+export async function repoTranslations(locale: string): Promise<Localization> {
   const localization = new Localization(new LocalPreferences(null));
   localization.loader = new CustomTranslationLoader(repoTranslationReader);
   await localization.load(locale);
-  setCurrentLocalization(localization);
+  return localization;
+}
+
+/** Loads the repository's translations of `locale` as the current ones; returns the undo. */
+export async function withRepoTranslations(locale: string): Promise<() => void> {
+  const before = currentLocalization();
+  setCurrentLocalization(await repoTranslations(locale));
   return () => setCurrentLocalization(before);
 }
