@@ -44,6 +44,14 @@ describe('a fresh install with no administrator set', () => {
       ['JobKeys.hipKey', SERVER_DEMO_MAKER],
       ['JobKeys.rafterV2Key', SERVER_DEMO_MAKER],
     ]);
+    // The app shows a demo in the user's language while its title is still the seeded English text.
+    const english = JSON.parse(
+      fs.readFileSync(path.resolve(import.meta.dirname, '../assets/translations/daro_app/en.json'), 'utf8'),
+    ) as Record<string, string>;
+    for (const build of builds.docs) {
+      const key = `demo_title_${build.id.replace(/^demo-/, '').replace(/-/g, '_')}`;
+      expect([build.id, build.data().job_title]).toEqual([build.id, english[key]]);
+    }
     const write = await setDoc(
       doc(app.firestore, 'saved_jobs', 'demo-gable-truss'),
       { job_title: 'mine' },

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
-import { tr } from '../shell/translations';
+import { currentLocalization, tr } from '../shell/translations';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { locator } from '../shell/locator';
 import { AppNotification } from '../overlay_kit/app_notification';
@@ -113,6 +113,16 @@ export function scopeOf(job: JobDocument, hasOrganization: boolean): { label: st
 
 export function jobTitleOf(job: JobDocument): string {
   return job.jobTitle || toTitleCase(tr('untitled_build'));
+}
+
+/**
+ * A demo's title in the user's language while it is still the English text the server seeded it
+ * with (the text of "demo_title_<its id without demo->"); a title its maker changed shows as stored.
+ */
+export function demoTitleOf(job: JobDocument): string {
+  const key = `demo_title_${(job.docId ?? '').replace(/^demo-/, '').replace(/-/g, '_')}`;
+  const seeded = currentLocalization()?.englishText(key);
+  return seeded !== undefined && seeded === job.jobTitle ? tr(key) : jobTitleOf(job);
 }
 
 /** The card of a saved build, with its sync flags and scope. */

@@ -11,7 +11,7 @@ import { getApp } from '../platform/backend';
 import { locator } from '../shell/locator';
 import { UserService, logEvent } from '../cloud/user_service';
 import type { JobDocument } from '../cloud/job_document';
-import { DontLoseDataWarning, JobCard, ReusableImageCard } from './build_card';
+import { demoTitleOf, DontLoseDataWarning, JobCard, ReusableImageCard } from './build_card';
 import { BuildActionsButton } from './share_build_panel';
 import { RECENT_BUILDS_LIMIT } from './saved_builds_feed';
 import {
@@ -198,7 +198,7 @@ export function DemoStrip(): ReactElement {
                 )}
               </span>
               <span className={styles.demoTitle} translate="no">
-                {job.jobTitle}
+                {demoTitleOf(job)}
               </span>
               <span className={styles.launch}>
                 <Icon codePoint={0xf04b} size={10} /> {toUpperCased(tr('launch'))}

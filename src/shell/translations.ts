@@ -267,6 +267,11 @@ export class Localization {
     return lookUp(this.table, key) ?? lookUp(this.english, key) ?? key;
   }
 
+  /** The English text of `key`, when English has one. */
+  englishText(key: string): string | undefined {
+    return lookUp(this.english, key);
+  }
+
   /**
    * The text of a plural table `key` for `count`, with "{}" filled by the count: the current
    * language's form, else English's, else the key itself.
