@@ -70,7 +70,9 @@ function EditProfileSheet({ info }: { info: UserInfo | null }): ReactElement {
     } catch (e) {
       debugPrint(`[EditProfile] save error: ${String(e)}`);
       setSaving(false);
-      notification.showError('Failed to save. Please try again.', { durationMs: 4000 });
+      notification.showError(toCapitalizeSentence(tr('failed_to_save_please_try_again')), {
+        durationMs: 4000,
+      });
     }
   };
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withRepoTranslations } from '../shell/testing/repo_translations';
 import { CurrentApp } from '../shell/current_app';
 import { FeatureRequest, UpVote } from './feature_request';
 import { FeatureBoardViewModel, FilterType, voteCountText } from './feature_board_view_model';
@@ -57,6 +58,13 @@ const fixture = () => [
   req('deck', 'Kelm Decks App', 5, 9),
   req('general', 'General', 3, 2, 'me'),
 ];
+
+// The board's messages are the app's English texts.
+let restoreTranslations: () => void;
+beforeAll(async () => {
+  restoreTranslations = await withRepoTranslations('en');
+});
+afterAll(() => restoreTranslations());
 
 describe('the feature board', () => {
   it('opens on the running app\u2019s requests, newest first, and narrows and orders as chosen', async () => {

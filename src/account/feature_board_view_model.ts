@@ -1,5 +1,5 @@
 import { ViewModel, type BuildContext } from '../mvvm/view_model';
-import { toTitleCase } from '../geometry/text_extensions';
+import { toCapitalizeSentence, toTitleCase } from '../geometry/text_extensions';
 import type { CurrentApp } from '../shell/current_app';
 import { tr } from '../shell/translations';
 import type { FeatureRequest } from './feature_request';
@@ -198,7 +198,7 @@ export class FeatureBoardViewModel extends ViewModel {
       this.filterRequests();
       return true;
     } catch (e) {
-      this.errorMessage = `Failed to create feature request: ${e instanceof Error ? e.message : String(e)}`;
+      this.errorMessage = `${toCapitalizeSentence(tr('failed_to_create_feature_request'))}: ${e instanceof Error ? e.message : String(e)}`;
       this.notifyListeners();
       return false;
     }
@@ -215,7 +215,7 @@ export class FeatureBoardViewModel extends ViewModel {
     const copies = loaded && loaded !== shown ? [shown, loaded] : [shown];
     const uid = this.currentUid;
     if (!uid) {
-      this.host.showError('You must be logged in to upvote');
+      this.host.showError(toCapitalizeSentence(tr('you_must_be_logged_in_to_upvote')));
       return false;
     }
     const wasMarked = shown.upvotedUsers.has(uid);
@@ -235,7 +235,9 @@ export class FeatureBoardViewModel extends ViewModel {
         else r.upvotedUsers.delete(uid);
       }
       this.notifyListeners();
-      this.host.showError(`Failed to upvote: ${e instanceof Error ? e.message : String(e)}`);
+      this.host.showError(
+        `${toCapitalizeSentence(tr('failed_to_upvote'))}: ${e instanceof Error ? e.message : String(e)}`,
+      );
       return false;
     }
   }

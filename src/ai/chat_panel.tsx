@@ -531,7 +531,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
             </div>
             {dictation.statusText && (
               <p className={styles.status} role="status">
-                {dictation.statusText}
+                {say(dictation.statusText)}
               </p>
             )}
           </>

@@ -1,14 +1,15 @@
 import { ChangeNotifier } from '../mvvm/change_notifier';
 import type { SpeechService } from '../platform/speech';
 
+/** The translation keys of the dictation's status line; the composer shows their texts. */
 export const KelmAiDictationStrings = {
-  starting: 'Starting microphone…',
-  listening: 'Listening — speak naturally',
-  sending: 'Sending…',
-  noSpeech: 'Didn’t catch that — try again',
-  permissionNeeded: 'Microphone permission needed',
-  unavailable: 'Microphone unavailable',
-  startFailed: 'Could not start voice input',
+  starting: 'dictation_starting',
+  listening: 'dictation_listening',
+  sending: 'dictation_sending',
+  noSpeech: 'dictation_no_speech',
+  permissionNeeded: 'dictation_permission_needed',
+  unavailable: 'dictation_unavailable',
+  startFailed: 'dictation_start_failed',
 };
 
 /** The composer's text as dictation sees it. */

@@ -1,3 +1,5 @@
+import { toCapitalizeSentence } from '../../geometry/text_extensions';
+import { tr } from '../../shell/translations';
 import { SlideUpPanelWrapper } from '../../overlay_kit/slide_up_panel_wrapper';
 import { PostSettingsWidget } from '../../posts/editor/post_settings_panel';
 import type { Post3D } from '../../posts/post_3d';
@@ -51,7 +53,7 @@ export function openMainSettings(
   const host = settingsHost(module, core, onChanged);
   return SlideUpPanelWrapper.openPanel(
     <MainSettingsWidget roofs={[...roofs]} host={host} daroTabBuilder={daroTabBuilder} />,
-    { initialPanelContentHeight: threeQuarters(), label: 'Roof settings' },
+    { initialPanelContentHeight: threeQuarters(), label: toCapitalizeSentence(tr('roof_settings')) },
   );
 }
 
@@ -64,7 +66,7 @@ export function openSideSettings(
   measureServices.lightHaptic();
   return SlideUpPanelWrapper.openPanel(
     <SideSettingsWidget side={side} callbacks={settingsHost(module, core, onChanged)} />,
-    { label: 'Roof side settings' },
+    { label: toCapitalizeSentence(tr('roof_side_settings')) },
   );
 }
 
@@ -80,7 +82,7 @@ export function openEdgeRafterEditor(
       addUndoAction={() => core.callbacks.addUndoAction()}
       updateScene={() => void core.callbacks.updateLevelScene().then(onChanged)}
     />,
-    { label: 'Edge rafter size' },
+    { label: toCapitalizeSentence(tr('edge_rafter_size')) },
   );
 }
 
@@ -96,7 +98,7 @@ export function openBeamSettings(
       addUndoAction={() => core.callbacks.addUndoAction()}
       update3DScene={() => void core.callbacks.updateLevelScene().then(onChanged)}
     />,
-    { label: 'Beam settings' },
+    { label: toCapitalizeSentence(tr('beam_settings')) },
   );
 }
 
@@ -109,6 +111,6 @@ export function openPostSettings(core: DaroBuilderCore, post: Post3D, onChanged:
       update3DScene={() => void core.callbacks.updateLevelScene().then(onChanged)}
       getRecommendedHeight={(p) => p.topOfPost - p.bottomOfPost}
     />,
-    { initialPanelContentHeight: threeQuarters(), label: 'Post settings' },
+    { initialPanelContentHeight: threeQuarters(), label: toCapitalizeSentence(tr('post_settings')) },
   );
 }
