@@ -46,7 +46,7 @@ export function UpvoteButton({
       type="button"
       className={`${styles.vote} ${marked ? styles.voteMarked : ''}`}
       aria-pressed={marked}
-      aria-label={`upvote, ${request.upvotes}`}
+      aria-label={`${tr('upvote')}, ${request.upvotes}`}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -54,7 +54,7 @@ export function UpvoteButton({
     >
       <Icon codePoint={VOTE_ICON} size={30} color={marked ? '#1976D2' : '#1565C0'} />
       {isLoading ? (
-        <span className={styles.voteSpinner} role="progressbar" aria-label="voting" />
+        <span className={styles.voteSpinner} role="progressbar" aria-label={tr('voting')} />
       ) : (
         <span className={styles.voteCount}>{voteCountText(request.upvotes)}</span>
       )}
@@ -122,7 +122,7 @@ async function startNewRequest(model: FeatureBoardViewModel): Promise<void> {
 
 function Board({ model, onBack }: { model: FeatureBoardViewModel; onBack: () => void }): ReactElement {
   let body: ReactNode;
-  if (model.isLoading) body = <div className={styles.center} role="progressbar" aria-label="loading" />;
+  if (model.isLoading) body = <div className={styles.center} role="progressbar" aria-label={tr('loading')} />;
   else if (model.errorMessage) body = <p className={styles.centerText}>{model.errorMessage}</p>;
   else
     body = (
@@ -132,7 +132,7 @@ function Board({ model, onBack }: { model: FeatureBoardViewModel; onBack: () => 
           <div className={styles.selectors}>
             <select
               className={styles.select}
-              aria-label="filter"
+              aria-label={tr('filter')}
               value={model.selectedFilter}
               onChange={(e) => model.setFilter(e.target.value as FilterType)}
             >

@@ -80,7 +80,7 @@ function Detail({ model, close }: { model: FeatureRequestDetailViewModel; close:
             <div>
               <h1 className={styles.detailTitle}>{request.title}</h1>
               <p className={styles.statusLine} style={{ color: statusLineColor(request.status) }}>
-                Status: {request.status === '' ? 'Open' : request.status}
+                {toTitleCase(tr('status'))}: {request.status === '' ? 'Open' : request.status}
               </p>
             </div>
           </div>
@@ -100,8 +100,8 @@ function Detail({ model, close }: { model: FeatureRequestDetailViewModel; close:
           </p>
           {model.isAdmin && (
             <>
-              <p className={styles.updateLabel}>Update Status:</p>
-              <div className={styles.statusRow} role="group" aria-label="Update Status">
+              <p className={styles.updateLabel}>{toTitleCase(tr('update_status'))}:</p>
+              <div className={styles.statusRow} role="group" aria-label={toTitleCase(tr('update_status'))}>
                 {statusButtons.map(([label, color, status]) => {
                   const selected = isStatusSelected(label, request.status);
                   return (
@@ -149,7 +149,7 @@ function Detail({ model, close }: { model: FeatureRequestDetailViewModel; close:
               />
             </div>
           )}
-          <ul className={styles.comments} aria-label="comments">
+          <ul className={styles.comments} aria-label={tr('comments')}>
             {request.comments.map((c) => (
               <li key={c.id} className={styles.comment}>
                 <span className={styles.avatar} style={{ color: '#1565C0', background: '#BBDEFB' }}>
