@@ -1,12 +1,14 @@
 import { Vector2 } from 'three';
 import {
   crossingOfLengthened,
+  doVector2Intersect,
   DoVectorIntersect,
   ExtendAnyVector2,
   findVector2MidPoint,
   Line,
   pickCloser,
   Vector2Line,
+  vector2LineLineIntersection,
 } from './lines_2d';
 import { Offset } from './offset';
 import { DegreesFrom2Points, degreesFrom2Vector, TriangleMath } from './triangles';
@@ -32,6 +34,57 @@ interface Crossing<L> {
 }
 
 /**
+ * Crossings already found for one probe segment, by bounding line. A board's searches along one edge
+ * often meet the same line twice (a base line given as both bottom lines), and the candidate boards of
+ * one rafter position share their edges and most of their lines: each crossing is found once.
+ */
+export class StudCrossings {
+  // A handful of entries per board: a list is searched faster than a map is made.
+  private readonly tags: number[] = [];
+  private readonly lines: unknown[] = [];
+  private readonly points: (Vector2 | null)[] = [];
+  private readonly edges = [NaN, NaN, NaN, NaN, NaN, NaN, NaN, NaN];
+
+  /** Starts a board with edges a1–a2 and b1–b2: what was found for other edges is forgotten. */
+  begin(a1: Vector2, a2: Vector2, b1: Vector2, b2: Vector2): void {
+    const e = this.edges;
+    if (
+      a1.x === e[0] &&
+      a1.y === e[1] &&
+      a2.x === e[2] &&
+      a2.y === e[3] &&
+      b1.x === e[4] &&
+      b1.y === e[5] &&
+      b2.x === e[6] &&
+      b2.y === e[7]
+    )
+      return;
+    e[0] = a1.x;
+    e[1] = a1.y;
+    e[2] = a2.x;
+    e[3] = a2.y;
+    e[4] = b1.x;
+    e[5] = b1.y;
+    e[6] = b2.x;
+    e[7] = b2.y;
+    this.tags.length = this.lines.length = this.points.length = 0;
+  }
+
+  /** The crossing found for the edge and line (the tag tells the edges and lengthening apart), if any. */
+  get(tag: number, line: unknown): Vector2 | null | undefined {
+    for (let i = 0; i < this.tags.length; i++)
+      if (this.tags[i] === tag && this.lines[i] === line) return this.points[i];
+    return undefined;
+  }
+
+  set(tag: number, line: unknown, point: Vector2 | null): void {
+    this.tags.push(tag);
+    this.lines.push(line);
+    this.points.push(point);
+  }
+}
+
+/**
  * The first crossing of the probe with one of two candidates. With both crossed, the closer to the
  * reference wins (ties give the second) or, with `returnClosest` false, the farther.
  */
@@ -45,15 +98,22 @@ function closestCrossing<L>(
   reference: Vector2,
   returnClosest: boolean,
   sameCrossing: (chosen: Vector2, firstCrossing: Vector2) => boolean,
+  known?: StudCrossings,
+  tag = 0,
 ): Crossing<L> | null {
   const cross = (line: L): Vector2 | null => {
+    const had = known?.get(tag, line);
+    if (had !== undefined) return had;
     let [a, b] = ends(line);
     if (extend) {
       const extended = new ExtendAnyVector2(a, b, BOUNDING_LINE_EXTENSION);
       [a, b] = [extended.extendedPoint1, extended.extendedPoint2];
     }
-    const result = new DoVectorIntersect(probe1, probe2, a, b);
-    return result.doInters ? result.intersectionPoint : null;
+    const point = doVector2Intersect(probe1, probe2, a, b)
+      ? vector2LineLineIntersection(probe1, probe2, a, b)
+      : null;
+    known?.set(tag, line, point);
+    return point;
   };
   const firstPoint = cross(first);
   const secondPoint = cross(second);
@@ -123,6 +183,8 @@ interface BoardRules<L> {
   /** The reference of each search: the edge's own end point, or the midpoint of the edge. */
   referenceAtEnds: boolean;
   bottomClosest: boolean;
+  /** Crossings found before for the same edges; only where crossings compare by value (a shared point is then harmless). */
+  crossings?: StudCrossings;
 }
 
 interface BoardResult<L> {
@@ -166,18 +228,23 @@ function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResul
   const midA = findVector2MidPoint(a1, a2);
   const midB = findVector2MidPoint(b1, b2);
 
-  const search = (probe1: Vector2, probe2: Vector2, top: boolean, reference: Vector2) =>
-    closestCrossing(
+  rules.crossings?.begin(a1, a2, b1, b2);
+  const search = (probe1: Vector2, probe2: Vector2, top: boolean, reference: Vector2) => {
+    const extend = top ? input.extendTopLines : input.extendBottomLines;
+    return closestCrossing(
       probe1,
       probe2,
       top ? input.topLine2 : input.bottomLine2,
       top ? input.topLine1 : input.bottomLine1,
       rules.ends,
-      top ? input.extendTopLines : input.extendBottomLines,
+      extend,
       reference,
       top || rules.bottomClosest,
       rules.sameCrossing,
+      rules.crossings,
+      (probe1 === b1 ? 2 : 0) + (extend ? 1 : 0),
     );
+  };
   const topB = search(b1, b2, true, rules.referenceAtEnds ? b2 : midB);
   const bottomB = search(b1, b2, false, rules.referenceAtEnds ? b1 : midB);
   const bottomA = search(a1, a2, false, rules.referenceAtEnds ? a1 : midA);
@@ -326,6 +393,11 @@ export interface StudOptions {
   rafterSquareCutAtLongPoint?: boolean;
 }
 
+export interface StudPointsOptions extends StudOptions {
+  /** Shared by the candidate boards of one position, which have the same centre line and width. */
+  crossings?: StudCrossings;
+}
+
 /**
  * The outline of one board of known width along a centre line from `point1` (bottom) to `point2` (top),
  * its long edges clipped by the bottom and top lines; the ends either follow those lines (bevelled) or
@@ -349,6 +421,7 @@ export class FindAnyStudPoints {
   readonly extendTopLines: boolean;
   readonly leftRafterPercentageToCenter: number;
   readonly rafterSquareCutAtLongPoint: boolean;
+  private readonly crossings: StudCrossings | undefined;
 
   constructor(
     readonly bottomLine1: Line,
@@ -365,7 +438,8 @@ export class FindAnyStudPoints {
       extendTopLines = false,
       leftRafterPercentageToCenter = 50,
       rafterSquareCutAtLongPoint = false,
-    }: StudOptions = {},
+      crossings,
+    }: StudPointsOptions = {},
   ) {
     this.point1 = point1;
     this.point2 = point2;
@@ -373,20 +447,12 @@ export class FindAnyStudPoints {
     this.extendTopLines = extendTopLines;
     this.leftRafterPercentageToCenter = leftRafterPercentageToCenter;
     this.rafterSquareCutAtLongPoint = rafterSquareCutAtLongPoint;
+    this.crossings = crossings;
     this.getPoints();
   }
 
   getPoints(): void {
-    const board = boardOutline(
-      { ...boardSettings(this), point1: toV(this.point1), point2: toV(this.point2) },
-      {
-        ends: lineEnds,
-        sameLine: (a, b) => a.equals(b),
-        sameCrossing: (chosen, firstCrossing) => chosen.equals(firstCrossing),
-        referenceAtEnds: true,
-        bottomClosest: true,
-      },
-    );
+    const board = offsetBoard(this, this.crossings);
     this.point1 = toO(board.point1);
     this.point2 = toO(board.point2);
     const optional = (v: Vector2 | null) => (v ? toO(v) : null);
@@ -411,6 +477,61 @@ export class FindAnyStudPoints {
     this.centerPointTooFar =
       topA.distanceTo(board.topCenterPoint) > limit || topB.distanceTo(board.topCenterPoint) > limit;
   }
+}
+
+/**
+ * The two edge lengths of the board `FindAnyStudPoints` would find, as its side lines measure them, or
+ * none where it finds no outline: for callers that need only the lengths.
+ */
+export function studEdgeLengths(
+  bottomLine1: Line,
+  bottomLine2: Line,
+  point1: Offset,
+  point2: Offset,
+  firstRafterBeveled: boolean,
+  studWidth: number,
+  topLine1: Line,
+  topLine2: Line,
+  crossings?: StudCrossings,
+): [number, number] | null {
+  const board = offsetBoard(
+    {
+      bottomLine1,
+      bottomLine2,
+      point1,
+      point2,
+      firstRafterBeveled,
+      studWidth,
+      topLine1,
+      topLine2,
+      extendBottomLines: false,
+      extendTopLines: false,
+      leftRafterPercentageToCenter: 50,
+      rafterSquareCutAtLongPoint: false,
+    },
+    crossings,
+  );
+  if (!board.outline || !board.topA || !board.topB || !board.bottomA || !board.bottomB) return null;
+  // As an offset line measures: from its first point to its second.
+  const length = ([p, q]: [Vector2, Vector2]) => Math.hypot(p.x - q.x, p.y - q.y);
+  return [length(board.normalSide!), length(board.oppositeSide!)];
+}
+
+function offsetBoard(
+  stud: BoardSettings<Line> & { point1: Offset; point2: Offset },
+  crossings = new StudCrossings(),
+): BoardResult<Line> {
+  return boardOutline(
+    { ...boardSettings(stud), point1: toV(stud.point1), point2: toV(stud.point2) },
+    {
+      ends: lineEnds,
+      sameLine: (a, b) => a.equals(b),
+      sameCrossing: (chosen, firstCrossing) => chosen.equals(firstCrossing),
+      referenceAtEnds: true,
+      bottomClosest: true,
+      crossings,
+    },
+  );
 }
 
 /** The plan bevel of a top cut from the edge's direction and the direction across the cut. */

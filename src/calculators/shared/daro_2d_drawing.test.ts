@@ -73,9 +73,12 @@ function layout(
     spacing?: number;
     zoom?: number;
     fromPoint1?: number;
+    beveled?: boolean;
+    /** The wall on the base line: the base line itself, or a copy of it. */
+    wallOnBase?: 'itself' | 'copy';
   } = {},
 ) {
-  const { length = 100, top = 50, wall = 12, spacing = 16, zoom = 2, fromPoint1 } = o2;
+  const { length = 100, top = 50, wall = 12, spacing = 16, zoom = 2, fromPoint1, beveled = false } = o2;
   const z = zoom;
   const all: RafterObjectFromTopDownPoints[] = [];
   const outlines: Offset[][] = [];
@@ -83,7 +86,7 @@ function layout(
     allRafters: all,
     canvas: recordingContext().context,
     rafterAddedCallback: (points) => outlines.push(points),
-    raftersBeveled: false,
+    raftersBeveled: beveled,
     fasciaDepth: 5.5,
     fasciaDrop: 0,
     fasciaThickness: 1.5,
@@ -96,7 +99,11 @@ function layout(
   // With a first-centre distance the far point lies on the other side of the base line.
   const side = fromPoint1 === undefined ? 1 : -1;
   const far = (y: number) => line(-100 * z, side * y * z, (length + 100) * z, side * y * z);
-  drawer.drawWholeSide(line(0, 0, length * z, 0), far(top), far(top), far(top), far(wall), 26.565, {
+  const base = line(0, 0, length * z, 0);
+  const wallLine = { itself: base, copy: line(0, 0, length * z, 0), none: far(wall) }[
+    o2.wallOnBase ?? 'none'
+  ];
+  drawer.drawWholeSide(base, far(top), far(top), far(top), wallLine, 26.565, {
     firstRafterCenterFromPoint1: fromPoint1,
   });
   const centres = outlines.map((pts) => pts.reduce((s, p) => s + p.dx, 0) / pts.length / z);
@@ -130,6 +137,19 @@ describe('the common rafters of one roof side', () => {
       commonRafterType: type,
     });
   });
+
+  it.each([true, false])(
+    'bevelled %s: a wall on the base line itself leaves no overhang, as a copy of that line does',
+    (beveled) => {
+      const itself = layout({ beveled, top: 40, wallOnBase: 'itself' }).all;
+      const copy = layout({ beveled, top: 40, wallOnBase: 'copy' }).all;
+      expect(itself.length).toBeGreaterThan(0);
+      const ends = (all: RafterObjectFromTopDownPoints[]) =>
+        all.map((r) => [r.frontRafter.run, r.frontRafter.overhang, r.backRafter.run, r.backRafter.overhang]);
+      expect(ends(itself)).toEqual(ends(copy));
+      for (const r of itself) expect(r.frontRafter.overhang).toBe(0);
+    },
+  );
 
   it('a base shorter than a spacing still gets its middle rafter; a first centre steps on from point 1', () => {
     expect(layout({ length: 10 }).centres).toEqual([expect.closeTo(5, 9)]);

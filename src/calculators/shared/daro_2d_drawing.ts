@@ -1,6 +1,6 @@
 import { Offset } from '../../geometry/offset';
 import { Line } from '../../geometry/lines_2d';
-import { FindAnyStudPoints } from '../../geometry/stud_outlines';
+import { FindAnyStudPoints, StudCrossings, studEdgeLengths } from '../../geometry/stud_outlines';
 import { toTitleCase } from '../../geometry/text_extensions';
 import type { PaintContext, TextMeasurer } from '../../drawing/paint_context';
 import { DaroSideLables, drawLabelSquare } from '../../drawing/daro_side_labels_paint';
@@ -150,10 +150,17 @@ export class DrawRaftersOnSide {
       const along = c.minus(p1).dx * unit.dx + c.minus(p1).dy * unit.dy;
       if (along < -W / 2 - edgeSlack || along > L + W / 2 + edgeSlack) continue;
       const beveled = i === 0 && firstRafterBeveled !== undefined ? firstRafterBeveled : o.raftersBeveled;
+      // Both candidates stand on the same centre line: their edges' crossings are found once.
+      const crossings = new StudCrossings();
+      const bottom = c.plus(far);
       const candidate = (top1: Segment, top2: Segment) =>
-        new FindAnyStudPoints(baseLine, baseLine, c.plus(far), c, beveled, W, o.zoomScale, top1, top2);
+        new FindAnyStudPoints(baseLine, baseLine, bottom, c, beveled, W, o.zoomScale, top1, top2, {
+          crossings,
+        });
       const a = candidate(firstTopLine, sharedTopLine);
-      const b = candidate(sharedTopLine, secondTopLine);
+      // With one top line for both, the second candidate is the first again.
+      const oneTopLine = firstTopLine === sharedTopLine && sharedTopLine === secondTopLine;
+      const b = oneTopLine ? a : candidate(sharedTopLine, secondTopLine);
       let taken: FindAnyStudPoints;
       if (a.outlinePoints && b.outlinePoints) {
         taken = this.getRafterLength(a)[0] > this.getRafterLength(b)[0] ? b : a;
@@ -184,18 +191,24 @@ export class DrawRaftersOnSide {
   ): [CommonRafter, CommonRafter] {
     const o = this.o;
     const [t1, t2] = this.getRafterLength(outline);
-    const tail = new FindAnyStudPoints(
-      baseLine,
-      baseLine,
-      outline.point2,
-      outline.point1,
-      o.raftersBeveled,
-      o.rafterThickness * o.zoomScale,
-      o.zoomScale,
-      wallLine,
-      wallLine,
-    );
-    const [o1, o2] = this.getRafterLength(tail);
+    const z = o.zoomScale;
+    // A bevelled board between its base line and that same line as the wall has no tail: both its
+    // edges end where they begin (and a tail of 0 leaves the whole length as run, as one not found does).
+    const noTail = o.raftersBeveled && wallLine === baseLine;
+    const [o1, o2] = noTail
+      ? [0, 0]
+      : (
+          studEdgeLengths(
+            baseLine,
+            baseLine,
+            outline.point2,
+            outline.point1,
+            o.raftersBeveled,
+            o.rafterThickness * z,
+            wallLine,
+            wallLine,
+          ) ?? [0, 0]
+        ).map((edge) => edge / z);
     // A square cut comes out of the finder as 0 give or take rounding, which must not tell two
     // equal rafters apart in the cut list (nor give a square rafter a bevel).
     const bevel = Math.abs(outline.topDownBevel) < squareBevel ? 0 : outline.topDownBevel;
