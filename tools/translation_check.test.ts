@@ -16,6 +16,7 @@ const code = `
   export const both = (a: string, b: string) => tr(\`\${a}_\${b}\`);
   export const files = (n: number) => trPlural('count_files', n);
   tr(open ? 'hide' : 'show');
+  measureServices.translate('Select');
 `;
 
 describe('the keys the code uses', () => {
@@ -79,8 +80,14 @@ describe('the check of the translation files', () => {
     problems.filter((q) => Object.entries(p).every(([k, v]) => q[k as keyof TranslationProblem] === v));
 
   it('finds a used key missing from a language, in the folder where English has it', () => {
-    expect(found({ kind: 'missing' })).toEqual([
-      expect.objectContaining({ folder: 'global', language: 'pl', key: 'show' }),
+    expect(found({ kind: 'missing', language: 'pl' })).toEqual([
+      expect.objectContaining({ folder: 'global', key: 'show' }),
+    ]);
+  });
+
+  it('finds a key handed to a translating call that English has no text for', () => {
+    expect(found({ kind: 'missing', language: 'en' })).toEqual([
+      expect.objectContaining({ key: 'Select', detail: expect.stringContaining('src/a.ts') }),
     ]);
   });
 
@@ -107,7 +114,7 @@ describe('the check of the translation files', () => {
     expect(found({ kind: 'plural' })).toEqual([
       expect.objectContaining({ language: 'pl', key: 'count_files', detail: 'the plural table lacks "few"' }),
     ]);
-    expect(problems).toHaveLength(7);
+    expect(problems).toHaveLength(8);
   });
 
   it('finds a text where English has a plural table, and a table where English has a text', () => {
@@ -122,6 +129,9 @@ describe('the check of the translation files', () => {
       ['en', 'de'],
       uses,
     );
-    expect(shapes.map((p) => `${p.kind} ${p.key}`)).toEqual(['shape hide', 'shape count_files']);
+    expect(shapes.filter((p) => p.language === 'de').map((p) => `${p.kind} ${p.key}`)).toEqual([
+      'shape hide',
+      'shape count_files',
+    ]);
   });
 });

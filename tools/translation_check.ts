@@ -13,6 +13,9 @@
  *   not counted.
  * A key used only through some other construction must be written as a literal somewhere (or the
  * scan taught the construction), never left to look unused.
+ *
+ * A literal handed straight to `tr`, `trPlural` or a `translate` service is surely a key: English must
+ * have a text for it in some folder, or every language shows the bare key.
  */
 
 import ts from 'typescript';
@@ -42,7 +45,11 @@ export interface TranslationProblem {
 export interface KeyUses {
   literals: ReadonlySet<string>;
   patterns: readonly RegExp[];
+  /** The literals given to a translating call, each with the file that gives it. */
+  translated: ReadonlyMap<string, string>;
 }
+
+const translatingCall = /(^|\.)(tr|trPlural|translate)$/;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -74,6 +81,7 @@ function templateParts(node: ts.TemplateExpression): (string | null)[] {
 export function collectKeyUses(sources: readonly SourceFile[]): KeyUses {
   const literals = new Set<string>();
   const patterns = new Map<string, RegExp>();
+  const translated = new Map<string, string>();
   const addPattern = (parts: (string | null)[]) => {
     const pattern = patternOf(parts);
     if (pattern) patterns.set(pattern.source, pattern);
@@ -101,11 +109,16 @@ export function collectKeyUses(sources: readonly SourceFile[]): KeyUses {
       ) {
         if (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) literals.add(node.name.text);
       }
+      if (ts.isCallExpression(node) && translatingCall.test(node.expression.getText(file))) {
+        const first = node.arguments[0];
+        if (first && ts.isStringLiteral(first) && !translated.has(first.text))
+          translated.set(first.text, source.path);
+      }
       ts.forEachChild(node, visit);
     };
     visit(file);
   }
-  return { literals, patterns: [...patterns.values()] };
+  return { literals, patterns: [...patterns.values()], translated };
 }
 
 export function isKeyUsed(key: string, uses: KeyUses): boolean {
@@ -147,6 +160,10 @@ export function checkTranslations(
     for (const key of Object.keys(files[folder]?.en ?? {})) {
       if (!englishFolderOf.has(key)) englishFolderOf.set(key, folder);
     }
+  }
+  for (const [key, path] of uses.translated) {
+    if (!englishFolderOf.has(key))
+      problem('missing', '', 'en', key, `${path} translates it, English has no text`);
   }
   for (const folder of folders) {
     const english = files[folder]?.en ?? {};
