@@ -44,7 +44,7 @@ describe('the settings hub against the real server', () => {
       await hub.getByRole('button', { name: /view onboarding/i }).waitFor();
       await saveScreenshot(page, `settings_hub_guest_${size.name}`);
 
-      // German: the texts it has change, the ones it lacks stay English; the profile keeps it.
+      // German: the hub's texts change; the profile keeps the choice.
       await hub.getByRole('button', { name: /^language$/i }).click();
       const panel = page.getByRole('dialog', { name: /select language/i });
       await panel.getByRole('button', { name: /^Deutsch/ }).waitFor();
@@ -52,7 +52,7 @@ describe('the settings hub against the real server', () => {
       await panel.getByRole('button', { name: /^Deutsch/ }).click();
       await hub.getByRole('heading', { name: /^Konto$/ }).waitFor();
       await hub
-        .getByRole('button', { name: /^Improve|^Rate The App/i })
+        .getByRole('button', { name: /^App Bewerten$/ })
         .first()
         .waitFor();
       await expect.poll(() => docText(page)).toContain('"de"');
