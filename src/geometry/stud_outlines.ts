@@ -43,31 +43,31 @@ export class StudCrossings {
   private readonly tags: number[] = [];
   private readonly lines: unknown[] = [];
   private readonly points: (Vector2 | null)[] = [];
-  private readonly edges = [NaN, NaN, NaN, NaN, NaN, NaN, NaN, NaN];
+  private readonly inputs = [NaN, NaN, NaN, NaN, NaN, NaN];
+  private edges: BoardEdges | null = null;
 
-  /** Starts a board with edges a1–a2 and b1–b2: what was found for other edges is forgotten. */
-  begin(a1: Vector2, a2: Vector2, b1: Vector2, b2: Vector2): void {
-    const e = this.edges;
+  /** The edges of a board from its centre points, width and share; the same inputs keep what was found. */
+  edgesOf(point1: Vector2, point2: Vector2, w: number, p: number): BoardEdges {
+    const k = this.inputs;
     if (
-      a1.x === e[0] &&
-      a1.y === e[1] &&
-      a2.x === e[2] &&
-      a2.y === e[3] &&
-      b1.x === e[4] &&
-      b1.y === e[5] &&
-      b2.x === e[6] &&
-      b2.y === e[7]
+      this.edges &&
+      point1.x === k[0] &&
+      point1.y === k[1] &&
+      point2.x === k[2] &&
+      point2.y === k[3] &&
+      w === k[4] &&
+      p === k[5]
     )
-      return;
-    e[0] = a1.x;
-    e[1] = a1.y;
-    e[2] = a2.x;
-    e[3] = a2.y;
-    e[4] = b1.x;
-    e[5] = b1.y;
-    e[6] = b2.x;
-    e[7] = b2.y;
+      return this.edges;
+    k[0] = point1.x;
+    k[1] = point1.y;
+    k[2] = point2.x;
+    k[3] = point2.y;
+    k[4] = w;
+    k[5] = p;
     this.tags.length = this.lines.length = this.points.length = 0;
+    this.edges = boardEdges(point1, point2, w, p);
+    return this.edges;
   }
 
   /** The crossing found for the edge and line (the tag tells the edges and lengthening apart), if any. */
@@ -183,8 +183,6 @@ interface BoardRules<L> {
   /** The reference of each search: the edge's own end point, or the midpoint of the edge. */
   referenceAtEnds: boolean;
   bottomClosest: boolean;
-  /** Crossings found before for the same edges; only where crossings compare by value (a shared point is then harmless). */
-  crossings?: StudCrossings;
 }
 
 interface BoardResult<L> {
@@ -203,20 +201,29 @@ interface BoardResult<L> {
   oppositeSide?: [Vector2, Vector2];
 }
 
-function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResult<L> {
-  const w = input.studWidth;
-  let { point1, point2 } = input;
+/** A board's centre line (shifted off its points by the share) lengthened, and its two long edges. */
+interface BoardEdges {
+  point1: Vector2;
+  point2: Vector2;
+  h: Vector2;
+  a1: Vector2;
+  a2: Vector2;
+  b1: Vector2;
+  b2: Vector2;
+  midA: Vector2;
+  midB: Vector2;
+}
+
+function boardEdges(point1: Vector2, point2: Vector2, w: number, p: number): BoardEdges {
   const unitNormal = (a: Vector2, b: Vector2) => {
     const d = minus2(b, a);
     return new Vector2(-d.y, d.x).divideScalar(d.length());
   };
-  const p = input.leftRafterPercentageToCenter;
   if (p !== 50) {
     const shift = times2(unitNormal(point1, point2), (w * (p - 50)) / 100);
     point1 = plus2(point1, shift);
     point2 = plus2(point2, shift);
   }
-
   const centre = new ExtendAnyVector2(point1, point2, CENTRE_LINE_EXTENSION);
   const e1 = centre.extendedPoint1;
   const e2 = centre.extendedPoint2;
@@ -225,10 +232,35 @@ function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResul
   const a2 = plus2(e2, h);
   const b1 = minus2(e1, h);
   const b2 = minus2(e2, h);
-  const midA = findVector2MidPoint(a1, a2);
-  const midB = findVector2MidPoint(b1, b2);
+  return {
+    point1,
+    point2,
+    h,
+    a1,
+    a2,
+    b1,
+    b2,
+    midA: findVector2MidPoint(a1, a2),
+    midB: findVector2MidPoint(b1, b2),
+  };
+}
 
-  rules.crossings?.begin(a1, a2, b1, b2);
+/**
+ * The board's outline. `crossings` share edges and crossings between boards on one centre line; only
+ * for rules that compare crossings by value, as a shared point would then be told apart by identity.
+ */
+function boardOutline<L>(
+  input: BoardInput<L>,
+  rules: BoardRules<L>,
+  crossings?: StudCrossings,
+): BoardResult<L> {
+  const w = input.studWidth;
+  const p = input.leftRafterPercentageToCenter;
+  const edges = crossings
+    ? crossings.edgesOf(input.point1, input.point2, w, p)
+    : boardEdges(input.point1, input.point2, w, p);
+  const { point1, point2, h, a1, a2, b1, b2, midA, midB } = edges;
+
   const search = (probe1: Vector2, probe2: Vector2, top: boolean, reference: Vector2) => {
     const extend = top ? input.extendTopLines : input.extendBottomLines;
     return closestCrossing(
@@ -241,7 +273,7 @@ function boardOutline<L>(input: BoardInput<L>, rules: BoardRules<L>): BoardResul
       reference,
       top || rules.bottomClosest,
       rules.sameCrossing,
-      rules.crossings,
+      crossings,
       (probe1 === b1 ? 2 : 0) + (extend ? 1 : 0),
     );
   };
@@ -461,9 +493,8 @@ export class FindAnyStudPoints {
     const { topA, topB, bottomA, bottomB } = board;
     if (!board.outline || !topA || !topB || !bottomA || !bottomB) return;
 
-    const uncutNormal = new Line(toO(topA), toO(bottomA));
-    const uncutOpposite = new Line(toO(topB), toO(bottomB));
-    this.bevelLongPointOnLeftSide = uncutNormal.lineLength() >= uncutOpposite.lineLength();
+    // The uncut edges' lengths, as offset lines measure them.
+    this.bevelLongPointOnLeftSide = offsetLength(topA, bottomA) >= offsetLength(topB, bottomB);
     this.topDownBevel = topDownBevel(topA, topB, bottomA);
 
     this.outlinePoints = board.outline.map(toO);
@@ -512,26 +543,41 @@ export function studEdgeLengths(
     crossings,
   );
   if (!board.outline || !board.topA || !board.topB || !board.bottomA || !board.bottomB) return null;
-  // As an offset line measures: from its first point to its second.
-  const length = ([p, q]: [Vector2, Vector2]) => Math.hypot(p.x - q.x, p.y - q.y);
-  return [length(board.normalSide!), length(board.oppositeSide!)];
+  return [offsetLength(...board.normalSide!), offsetLength(...board.oppositeSide!)];
 }
+
+/** The length of p–q as an offset line from p to q measures it, to the last bit. */
+function offsetLength(p: Vector2, q: Vector2): number {
+  return Math.hypot(p.x - q.x, p.y - q.y);
+}
+
+const offsetRules: BoardRules<Line> = {
+  ends: lineEnds,
+  sameLine: (a, b) => a.equals(b),
+  sameCrossing: (chosen, firstCrossing) => chosen.equals(firstCrossing),
+  referenceAtEnds: true,
+  bottomClosest: true,
+};
 
 function offsetBoard(
   stud: BoardSettings<Line> & { point1: Offset; point2: Offset },
   crossings = new StudCrossings(),
 ): BoardResult<Line> {
-  return boardOutline(
-    { ...boardSettings(stud), point1: toV(stud.point1), point2: toV(stud.point2) },
-    {
-      ends: lineEnds,
-      sameLine: (a, b) => a.equals(b),
-      sameCrossing: (chosen, firstCrossing) => chosen.equals(firstCrossing),
-      referenceAtEnds: true,
-      bottomClosest: true,
-      crossings,
-    },
-  );
+  const input: BoardInput<Line> = {
+    bottomLine1: stud.bottomLine1,
+    bottomLine2: stud.bottomLine2,
+    topLine1: stud.topLine1,
+    topLine2: stud.topLine2,
+    point1: toV(stud.point1),
+    point2: toV(stud.point2),
+    studWidth: stud.studWidth,
+    firstRafterBeveled: stud.firstRafterBeveled,
+    rafterSquareCutAtLongPoint: stud.rafterSquareCutAtLongPoint,
+    extendBottomLines: stud.extendBottomLines,
+    extendTopLines: stud.extendTopLines,
+    leftRafterPercentageToCenter: stud.leftRafterPercentageToCenter,
+  };
+  return boardOutline(input, offsetRules, crossings);
 }
 
 /** The plan bevel of a top cut from the edge's direction and the direction across the cut. */
