@@ -234,7 +234,7 @@ function Bubble({
     <div className={styles.answer}>
       {message.isError && (
         <span className={styles.issue}>
-          <Icon codePoint={Icons.errorOutline} size={12} /> Issue
+          <Icon codePoint={Icons.errorOutline} size={12} /> {say('issue')}
         </span>
       )}
       {message.tasks.length > 0 && <ProgressCard tasks={message.tasks} running={false} />}

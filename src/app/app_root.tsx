@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Navigator, browserHistory, type HistoryPort } from '../mvvm/navigator';
-import { NavigatorView } from '../mvvm/navigator_view';
+import { NavigatorView, setLoadFailureTexts } from '../mvvm/navigator_view';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { RouteService } from '../mvvm/route_service';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ThemeContext } from '../mvvm/theme';
@@ -12,8 +13,13 @@ import { DefaultPanelWidget } from '../overlay_kit/field_panel';
 import { LoadingOverlay, OverlayCard } from '../overlay_kit/loading_overlay';
 import { OverlayHost } from '../overlay_kit/overlay';
 import { ToastArea } from '../overlay_kit/toasts';
-import { currentLocalization, textDirectionOf } from '../shell/translations';
+import { currentLocalization, textDirectionOf, tr } from '../shell/translations';
 import { defaultThemeData } from './theme';
+
+setLoadFailureTexts(() => ({
+  message: toCapitalizeSentence(tr('screen_could_not_be_loaded')),
+  retry: toCapitalizeSentence(tr('try_again')),
+}));
 
 const initialRoute = 'splash_view';
 

@@ -11,6 +11,17 @@ import type { Navigator, PageEntry } from './navigator';
 import { transitionFrames } from './route_transition';
 import { PageContext, type PageContextValue } from './view';
 
+/** The texts of a screen whose code could not be fetched: English until the app hands in its own. */
+let loadFailureTexts = (): { message: string; retry: string } => ({
+  message: 'This screen could not be loaded. Check the connection and try again.',
+  retry: 'Try again',
+});
+
+/** The app gives the texts in the user's language, read afresh each time the failure shows. */
+export function setLoadFailureTexts(texts: () => { message: string; retry: string }): void {
+  loadFailureTexts = texts;
+}
+
 /**
  * A screen that fails to render shows its error in place of its content; the rest of the app (the
  * pages below, the navigator) keeps running. The error still reaches the root's error handler,
@@ -27,19 +38,21 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unkn
   override render(): ReactNode {
     const { error } = this.state;
     if (error == null) return this.props.children;
-    if (error instanceof ScreenLoadError)
+    if (error instanceof ScreenLoadError) {
+      const texts = loadFailureTexts();
       return (
         <div role="alert" data-testid="page-error" className="kelm-page-error">
-          <p>This screen could not be loaded. Check the connection and try again.</p>
+          <p>{texts.message}</p>
           <button
             type="button"
             className="kelm-page-error-retry"
             onClick={() => this.setState({ error: null })}
           >
-            Try again
+            {texts.retry}
           </button>
         </div>
       );
+    }
     return (
       <div role="alert" data-testid="page-error" className="kelm-page-error">
         {String(this.state.error)}

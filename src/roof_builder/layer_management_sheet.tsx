@@ -228,7 +228,7 @@ function SunCompassPicker({
         width={compassSize}
         height={compassSize}
         role="img"
-        aria-label="Sun Direction"
+        aria-label={toTitleCase(tr('sun_direction'))}
         onPointerDown={(event) => {
           event.currentTarget.setPointerCapture?.(event.pointerId);
           interact(event);

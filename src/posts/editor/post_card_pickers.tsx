@@ -194,7 +194,7 @@ export function PostBaseSelector(props: {
         <span className={styles.none} style={{ width: s, height: s }}>
           <BlockIcon size={40} />
         </span>
-        <span className={styles.cardTitle}>None</span>
+        <span className={styles.cardTitle}>{toTitleCase(tr('none'))}</span>
       </Card>
       {props.options.map((entry) => (
         <Card

@@ -96,7 +96,12 @@ export function ModuleReportsWidget({
       <div className={styles.reportsHeader}>
         <Icon codePoint={Icons.notes} size={20} color="#F9A26C" />
         <h2>{t('reports')}</h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={() => layer?.close()}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={toTitleCase(tr('close'))}
+          onClick={() => layer?.close()}
+        >
           <Icon codePoint={Icons.close} size={18} />
         </button>
       </div>
