@@ -160,19 +160,32 @@ interface BoardInput<L> {
 
 type BoardSettings<L> = Omit<BoardInput<L>, 'point1' | 'point2' | 'topCenterPoint' | 'bottomCenterPoint'>;
 
-/** The settings both board classes hold under the same names. */
-function boardSettings<L>(stud: BoardSettings<L>): BoardSettings<L> {
+/**
+ * A board's input from the settings both board classes hold under the same names, written out field by
+ * field: a copy by spreading costs more than the search on the drawings' many boards.
+ */
+function boardInput<L>(
+  stud: BoardSettings<L>,
+  point1: Vector2,
+  point2: Vector2,
+  topCenterPoint?: Vector2 | null,
+  bottomCenterPoint?: Vector2 | null,
+): BoardInput<L> {
   return {
     bottomLine1: stud.bottomLine1,
     bottomLine2: stud.bottomLine2,
     topLine1: stud.topLine1,
     topLine2: stud.topLine2,
+    point1,
+    point2,
     studWidth: stud.studWidth,
     firstRafterBeveled: stud.firstRafterBeveled,
     rafterSquareCutAtLongPoint: stud.rafterSquareCutAtLongPoint,
     extendBottomLines: stud.extendBottomLines,
     extendTopLines: stud.extendTopLines,
     leftRafterPercentageToCenter: stud.leftRafterPercentageToCenter,
+    topCenterPoint,
+    bottomCenterPoint,
   };
 }
 
@@ -563,20 +576,7 @@ function offsetBoard(
   stud: BoardSettings<Line> & { point1: Offset; point2: Offset },
   crossings = new StudCrossings(),
 ): BoardResult<Line> {
-  const input: BoardInput<Line> = {
-    bottomLine1: stud.bottomLine1,
-    bottomLine2: stud.bottomLine2,
-    topLine1: stud.topLine1,
-    topLine2: stud.topLine2,
-    point1: toV(stud.point1),
-    point2: toV(stud.point2),
-    studWidth: stud.studWidth,
-    firstRafterBeveled: stud.firstRafterBeveled,
-    rafterSquareCutAtLongPoint: stud.rafterSquareCutAtLongPoint,
-    extendBottomLines: stud.extendBottomLines,
-    extendTopLines: stud.extendTopLines,
-    leftRafterPercentageToCenter: stud.leftRafterPercentageToCenter,
-  };
+  const input = boardInput(stud, toV(stud.point1), toV(stud.point2));
   return boardOutline(input, offsetRules, crossings);
 }
 
@@ -645,13 +645,7 @@ export class FindAnyStudVector2 {
 
   getPoints(): void {
     const board = boardOutline(
-      {
-        ...boardSettings(this),
-        point1: this.point1,
-        point2: this.point2,
-        topCenterPoint: this.topCenterPoint,
-        bottomCenterPoint: this.bottomCenterPoint,
-      },
+      boardInput(this, this.point1, this.point2, this.topCenterPoint, this.bottomCenterPoint),
       {
         ends: vector2LineEnds,
         sameLine: (a, b) => a === b,
