@@ -11,6 +11,7 @@ import { hipRoof240By144 } from '../../roof/testing/daro_roofs';
 import { BlueprintFooterStyle } from '../../print/blueprint_footer_layout';
 import { DaroPrint } from '../print/daro_print';
 import { fillSheetFooters } from '../print/sheet_footers';
+import { withRepoTranslations } from '../../shell/testing/repo_translations';
 import {
   blueprintCardEntries,
   blueprintOptions,
@@ -88,10 +89,13 @@ describe('the blueprint cards', () => {
       ['2 Rafters'],
     ],
     ['no rafters', [ComponentPart.sheathing, ComponentPart.beam], ['complete'], []],
-  ])('%s: the prints offered, each label counted once', (_name, kinds, actions, counts) => {
+  ])('%s: the prints offered, each label counted once', async (_name, kinds, actions, counts) => {
     const options = blueprintOptions(roofOfKinds(kinds));
     expect(options.map((o) => o.action)).toEqual(actions);
-    expect(options.slice(1).map((o) => o.subtitle)).toEqual(counts);
+    const undo = await withRepoTranslations('en');
+    const counted = blueprintOptions(roofOfKinds(kinds));
+    undo();
+    expect(counted.slice(1).map((o) => o.subtitle)).toEqual(counts);
     expect(options[0]).toMatchObject({
       title: 'Complete_daro_pdf',
       subtitle: 'Full_daro_blueprint_with_labels',
@@ -109,6 +113,18 @@ describe('the blueprint cards', () => {
     const engine = Object.create(KelmEngine.prototype) as KelmEngine;
     Object.defineProperty(engine, 'moduleManager', { value: { getModule: () => ({ layersState }) } });
     expect(printsSheathing(engine)).toBe(prints);
+  });
+  it.each([
+    ['ru', 1, '1 Стропило'],
+    ['ru', 3, '3 Стропила'],
+    ['ru', 5, '5 Стропил'],
+    ['pl', 22, '22 Krokwie'],
+    ['ar', 2, '2 رافدتان'],
+  ])('in %s, %i common labels read "%s"', async (locale, count, subtitle) => {
+    const undo = await withRepoTranslations(locale);
+    const options = blueprintOptions(roofOfKinds(Array(count).fill(ComponentPart.commonRafter)));
+    undo();
+    expect(options[1].subtitle).toBe(subtitle);
   });
 });
 

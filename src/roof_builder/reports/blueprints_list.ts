@@ -12,7 +12,7 @@ import type { BlueprintScreenParams } from '../../print/blueprint_screen_state';
 import { DaroBuilderMaterialData } from '../../roof/daro_material_data';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { RafterFramingInfo } from '../../roof/rafter_framing_info';
-import { tr } from '../../shell/translations';
+import { tr, trPlural } from '../../shell/translations';
 import { ScalableRafterPrint } from '../inspection/scalable_rafter_print';
 import type { InspectedRafter } from '../inspection/inspected_rafter';
 import { DaroPrint } from '../print/daro_print';
@@ -90,7 +90,7 @@ export interface BlueprintOption {
   subtitle: string;
 }
 
-const rafterCount = (count: number) => `${count} ${t(count === 1 ? 'rafter' : 'rafters')}`;
+const rafterCount = (count: number) => toTitleCase(trPlural('count_rafters', count));
 
 /** The card's prints: the whole roof always, each rafter group where the roof has any. */
 export function blueprintOptions(roof: MainDaroClass): BlueprintOption[] {
