@@ -1,5 +1,4 @@
-import type { Vector2 } from 'three';
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps, type DaroFramingSteps } from './daro_framing_steps';
 import { lengthen, type EdgeCorner, type Segment } from './edge_corners';
@@ -8,6 +7,7 @@ import { MovableRafter3D, roofOfSide } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boxesMeet,
+  crosses,
   crossing,
   distanceToSegment,
   edgeRaftersOf,
@@ -55,12 +55,7 @@ function tooShortToFrame(near: EdgeAndPoint, far: EdgeAndPoint, thickness: numbe
 
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
-  const [a, b] = segment;
-  return list.some(
-    (r) =>
-      boxesMeet(a.x, a.y, b.x, b.y, r.start.x, r.start.z, r.end.x, r.end.z) &&
-      crossing(segment, r.centreLine) !== null,
-  );
+  return list.some((r) => crosses(segment, r.centreLine));
 }
 
 /**
@@ -75,40 +70,65 @@ export function rafterLocationValid(
   spacing: number,
   thickness: number,
 ): boolean {
-  return locationValidAmong(m, movable, edges, d, spacing, thickness);
+  return locationValidAmong(
+    m,
+    movable.map((r) => r.centreLine),
+    edges,
+    d,
+    spacing,
+    thickness,
+  );
 }
 
 /** How far along the eave the location test looks for rafters either side of a candidate. */
 const locationReach = (spacing: number, thickness: number) => Math.max(spacing * 0.98, 1.3 * thickness);
 
+/** The test's segments, written in place: it runs at every step of every walk. */
+const probe = {
+  reach: new Vector2(),
+  ahead: [new Vector2(), new Vector2()] as Segment,
+  behind: [new Vector2(), new Vector2()] as Segment,
+  close: [new Vector2(), new Vector2()] as Segment,
+  wide: [new Vector2(), new Vector2()] as Segment,
+};
+
+function span(target: Segment, m: Vector2, d: Vector2, by: number): Segment {
+  target[0].copy(m).addScaledVector(d, -by);
+  target[1].copy(m).addScaledVector(d, by);
+  return target;
+}
+
+/** The location test over the plan centre lines of the side's rafters (any order). */
 function locationValidAmong(
   m: Vector2,
-  movable: Iterable<MovableRafter3D>,
+  movable: Iterable<Segment>,
   edges: readonly RafterEdge3d[],
   d: Vector2,
   spacing: number,
   thickness: number,
 ): boolean {
-  const span = (by: number): Segment => [m.clone().addScaledVector(d, -by), m.clone().addScaledVector(d, by)];
-  const reach = d.clone().multiplyScalar(spacing * 0.98);
-  const ahead: Segment = [m, m.clone().add(reach)];
-  const behind: Segment = [m, m.clone().sub(reach)];
-  const close = span(1.3 * thickness);
+  const reach = probe.reach.copy(d).multiplyScalar(spacing * 0.98);
+  const { ahead, behind } = probe;
+  ahead[0].copy(m);
+  ahead[1].copy(m).add(reach);
+  behind[0].copy(m);
+  behind[1].copy(m).sub(reach);
+  const close = span(probe.close, m, d, 1.3 * thickness);
   // One pass over the rafters for all three tests: the walks ask this at every step, most often
   // where a rafter already stands.
-  const [a, b] = span(locationReach(spacing, thickness));
+  const [a, b] = span(probe.wide, m, d, locationReach(spacing, thickness));
   let hitAhead = false;
   let hitBehind = false;
-  for (const r of movable) {
-    if (!boxesMeet(a.x, a.y, b.x, b.y, r.start.x, r.start.z, r.end.x, r.end.z)) continue;
-    const line = r.centreLine;
-    if (crossing(close, line) !== null) return false;
-    hitAhead ||= crossing(ahead, line) !== null;
-    hitBehind ||= crossing(behind, line) !== null;
+  for (const line of movable) {
+    const [s, e] = line;
+    if (!boxesMeet(a.x, a.y, b.x, b.y, s.x, s.y, e.x, e.y)) continue;
+    if (crosses(close, line)) return false;
+    hitAhead ||= crosses(ahead, line);
+    hitBehind ||= crosses(behind, line);
     if (hitAhead && hitBehind) return false;
   }
-  const near = span(thickness);
-  return !edges.some((e) => crossing(near, e.coreLine) !== null);
+  const near = span(probe.close, m, d, thickness);
+  return !edges.some((e) => crosses(near, e.coreLine));
 }
 
 /** Rounding the index may not lose a rafter to: far more than a coordinate's rounding, far less than a board. */
@@ -123,27 +143,33 @@ const INDEX_MARGIN = 1e-6;
 class RafterIndex {
   private list: MovableRafter3D[] | null = null;
   private read = 0;
-  /** The rafters by the low end of their reach along the axis, with that reach. */
-  private readonly entries: { low: number; high: number; rafter: MovableRafter3D }[] = [];
+  /** The rafters' plan centre lines by the low end of their reach along the axis, with that reach. */
+  private readonly entries: { low: number; high: number; line: Segment }[] = [];
   private widest = 0;
+  /** What `near` found last, read before it is asked again. */
+  private readonly found: Segment[] = [];
 
   constructor(
     private readonly side: CompletedDaroSide,
     private readonly axis: Vector2,
   ) {}
 
-  /** The rafters that may lie within the reach of m along the axis; null when d runs off the axis. */
-  near(m: Vector2, d: Vector2, reach: number): MovableRafter3D[] | null {
+  /**
+   * The centre lines of the rafters that may lie within the reach of m along the axis, valid until
+   * the next call; null when d runs off the axis.
+   */
+  near(m: Vector2, d: Vector2, reach: number): readonly Segment[] | null {
     if (Math.abs(Math.abs(d.dot(this.axis)) - 1) > 1e-9) return null;
     this.sync();
     const u = m.dot(this.axis);
     const lo = u - reach - INDEX_MARGIN;
     const hi = u + reach + INDEX_MARGIN;
-    const result: MovableRafter3D[] = [];
+    const result = this.found;
+    result.length = 0;
     for (let k = this.firstAtOrAbove(lo - this.widest); k < this.entries.length; k++) {
       const e = this.entries[k];
       if (e.low > hi) break;
-      if (e.high >= lo) result.push(e.rafter);
+      if (e.high >= lo) result.push(e.line);
     }
     return result;
   }
@@ -161,7 +187,7 @@ class RafterIndex {
       if (!(r instanceof MovableRafter3D)) continue;
       const a = r.start.x * this.axis.x + r.start.z * this.axis.y;
       const b = r.end.x * this.axis.x + r.end.z * this.axis.y;
-      const entry = { low: Math.min(a, b), high: Math.max(a, b), rafter: r };
+      const entry = { low: Math.min(a, b), high: Math.max(a, b), line: r.centreLine };
       this.widest = Math.max(this.widest, entry.high - entry.low);
       this.entries.splice(this.firstAtOrAbove(entry.low), 0, entry);
     }
@@ -188,6 +214,7 @@ export function findRafterBuildInfo(
   direction: Vector2,
   side: CompletedDaroSide,
   point: Vector2,
+  polygon: readonly Vector2[] = planPolygon(side),
 ): Pair[] | null {
   const probe: Segment = [
     point.clone().addScaledVector(direction, -PROBE_REACH),
@@ -197,7 +224,6 @@ export function findRafterBuildInfo(
   if (crossings.length < 2) return null;
   if (crossings[0].point.distanceTo(crossings[crossings.length - 1].point) < SHORTEST_SPAN) return null;
   crossings.sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
-  const polygon = planPolygon(side);
   const pairs: Pair[] = [];
   for (let k = 0; k + 1 < crossings.length; k++) {
     if (pointInPolygon(mid(crossings[k].point, crossings[k + 1].point), polygon)) {
@@ -272,9 +298,38 @@ export function findKingCommonRafters(
 interface Walk {
   readonly side: CompletedDaroSide;
   readonly roof: MainDaroClass;
+  readonly edges: readonly RafterEdge3d[];
   readonly lines: readonly EdgeAndLine[];
+  readonly polygon: readonly Vector2[];
   readonly rafterDirection: Vector2;
   readonly otherSides: boolean;
+}
+
+/**
+ * What the walks read of a side at every step, found once while a layout runs: the side's edge rafters
+ * stand still while its rafters are laid.
+ */
+interface SideLayout {
+  readonly edges: RafterEdge3d[];
+  readonly lines: EdgeAndLine[];
+  readonly polygon: Vector2[];
+  /** Along the fascia and the way its rafters run; none without a fascia. */
+  readonly directions: [Vector2, Vector2] | null;
+  readonly index: RafterIndex | null;
+}
+
+/** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
+const WALK_END_MARGIN = 1e-6;
+
+/**
+ * How far along the direction the walk's lines reach; beyond it every stop is a miss. Unbounded when
+ * the direction does not run square to the rafters, so the stops' lines do not stand at one reach.
+ */
+function farthestReach(walk: Walk, direction: Vector2): number {
+  if (Math.abs(direction.dot(walk.rafterDirection)) > 1e-9) return Infinity;
+  let far = -Infinity;
+  for (const { line } of walk.lines) far = Math.max(far, line[0].dot(direction), line[1].dot(direction));
+  return far + WALK_END_MARGIN;
 }
 
 /**
@@ -283,8 +338,25 @@ interface Walk {
  * lined up across it.
  */
 export class FindNewRafters {
-  /** The sides' rafter indexes while a layout runs; none between runs, when rafters may be moved. */
-  private indexes: Map<CompletedDaroSide, RafterIndex> | null = null;
+  /** The sides' layout data while a layout runs; none between runs, when rafters may be moved. */
+  private runSides: Map<CompletedDaroSide, SideLayout> | null = null;
+
+  private sideLayout(side: CompletedDaroSide): SideLayout {
+    const known = this.runSides?.get(side);
+    if (known) return known;
+    const edges = edgeRaftersOf(side);
+    const fascia = firstFascia(edges);
+    const directions = fascia ? getRafterDirections(fascia) : null;
+    const layout: SideLayout = {
+      edges,
+      lines: getCoreLines(edges),
+      polygon: planPolygon(side),
+      directions,
+      index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
+    };
+    this.runSides?.set(side, layout);
+    return layout;
+  }
 
   /** The location test over the side's rafters near the candidate (all of them outside a run). */
   private locationValid(
@@ -295,26 +367,28 @@ export class FindNewRafters {
     spacing: number,
     thickness: number,
   ): boolean {
-    let index = this.indexes?.get(side);
-    if (this.indexes && !index) {
-      const fascia = firstFascia(edgeRaftersOf(side));
-      if (fascia) this.indexes.set(side, (index = new RafterIndex(side, getRafterDirections(fascia)[0])));
-    }
-    const near = index?.near(m, d, locationReach(spacing, thickness));
-    return locationValidAmong(m, near ?? rafters(side), edges, d, spacing, thickness);
+    const near = this.sideLayout(side).index?.near(m, d, locationReach(spacing, thickness));
+    return locationValidAmong(
+      m,
+      near ?? rafters(side).map((r) => r.centreLine),
+      edges,
+      d,
+      spacing,
+      thickness,
+    );
   }
 
-  /** Runs a layout with the sides' rafters indexed, unless one already runs. */
+  /** Runs a layout with the sides' data kept and their rafters indexed, unless one already runs. */
   private indexed(run: () => void): void {
-    if (this.indexes) {
+    if (this.runSides) {
       run();
       return;
     }
-    this.indexes = new Map();
+    this.runSides = new Map();
     try {
       run();
     } finally {
-      this.indexes = null;
+      this.runSides = null;
     }
   }
 
@@ -368,16 +442,18 @@ export class FindNewRafters {
   ): void {
     const roof = roofOfSide(side);
     if (!roof || !side.isValidDaroSide) return;
-    const edges = edgeRaftersOf(side);
+    const { edges, lines, polygon, directions } = this.sideLayout(side);
     const fascia = firstFascia(edges);
-    if (!fascia) return;
-    const [along, rafterDirection] = getRafterDirections(fascia);
+    if (!fascia || !directions) return;
+    const [along, rafterDirection] = directions;
     const settings = roof.mainDaroSettings;
     const spacing = settings.rafterSpacing;
     const walk: Walk = {
       side,
       roof,
-      lines: getCoreLines(edges),
+      edges,
+      lines,
+      polygon,
       rafterDirection,
       otherSides: canCreateRaftersOnOtherHipSides,
     };
@@ -454,12 +530,16 @@ export class FindNewRafters {
     if (!side.isValidDaroSide) return;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = roof.mainDaroSettings.rafterMaterialSize;
-    const edges = edgeRaftersOf(side);
+    const { edges } = walk;
+    // Past the far end of the side's edge lines every stop misses, and the walk would only count
+    // its misses out.
+    const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
     try {
       for (let i = 0; i < MAX_STEPS; i++) {
         const point = origin.clone().addScaledVector(direction, (firstStep + i) * spacing);
-        const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point);
+        if (point.dot(direction) > end) return;
+        const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point, walk.polygon);
         if (!pairs) {
           misses += 1;
           if (misses > MAX_MISSES) return;
@@ -496,14 +576,13 @@ export class FindNewRafters {
   }
 
   tryToBuildRafterAtOtherSide(c: EdgeAndPoint, other: CompletedDaroSide, roof: MainDaroClass): void {
-    const edges = edgeRaftersOf(other);
-    const fascia = firstFascia(edges);
-    if (!fascia) {
+    const { edges, lines, polygon, directions } = this.sideLayout(other);
+    if (!directions) {
       console.debug('other side has no fascia');
       return;
     }
-    const [along, rafterDirection] = getRafterDirections(fascia);
-    const pairs = findRafterBuildInfo(getCoreLines(edges), rafterDirection, other, c.point);
+    const [along, rafterDirection] = directions;
+    const pairs = findRafterBuildInfo(lines, rafterDirection, other, c.point, polygon);
     if (!pairs) {
       console.debug('no intersection for other side');
       return;
@@ -536,7 +615,15 @@ export class FindTurretRafters extends FindNewRafters {
     const e = plan(fascia.end);
     if (s.distanceTo(e) < 1.3 * spacing) return;
     const [along, rafterDirection] = getRafterDirections(fascia);
-    const walk: Walk = { side, roof, lines: getCoreLines(edges), rafterDirection, otherSides: false };
+    const walk: Walk = {
+      side,
+      roof,
+      edges,
+      lines: getCoreLines(edges),
+      polygon: planPolygon(side),
+      rafterDirection,
+      otherSides: false,
+    };
     const origin = mid(s, e);
     this.buildInDirection(along, origin, walk, 0);
     this.buildInDirection(along.clone().negate(), origin, walk, 1);

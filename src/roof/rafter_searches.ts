@@ -1,5 +1,5 @@
 import { Vector2, type Vector3 } from 'three';
-import { DoVectorIntersect } from '../geometry/lines_2d';
+import { doVector2Intersect, vector2LineLineIntersection } from '../geometry/lines_2d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
@@ -81,11 +81,21 @@ export function boxesMeet(
   );
 }
 
+/** Where two segments cross; none when they miss or overlap along one line. */
 export function crossing(a: Segment, b: Segment): Vector2 | null {
   // The layout tests many short segments against every rafter of a side: most lie far apart.
   if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return null;
-  const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
-  return hit.doInters ? hit.intersectionPoint : null;
+  return doVector2Intersect(a[0], a[1], b[0], b[1])
+    ? vector2LineLineIntersection(a[0], a[1], b[0], b[1])
+    : null;
+}
+
+/** Whether `crossing` would find a point, making none when the segments miss. */
+export function crosses(a: Segment, b: Segment): boolean {
+  if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return false;
+  return (
+    doVector2Intersect(a[0], a[1], b[0], b[1]) && vector2LineLineIntersection(a[0], a[1], b[0], b[1]) !== null
+  );
 }
 
 /** The crossings of a segment with the edge lines, in the edge lines' order. */
