@@ -1,6 +1,6 @@
 import { BoxGeometry, Mesh, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
-import { ReusableObjectCache, type ReusablePart } from './reusable_object_3d';
+import { ContentKey, ReusableObjectCache, type ReusablePart } from './reusable_object_3d';
 
 /** A part whose builder counts its builds, and a disposer that records what it was given. */
 function fixture(part: ReusablePart = { needsRebuild: true }) {
@@ -114,5 +114,94 @@ describe('reusing a part’s objects', () => {
     await f.request();
     const box = f.cache.entryOf(f.part)!.oldBoundingBox;
     expect([box.min.x, box.max.x]).toEqual([-0.5, 0.5]);
+  });
+});
+
+describe('taking over the objects of a part of the same content', () => {
+  /** One scene's cache over passes; every part built is counted, every object told whose it is. */
+  function regenerations() {
+    const cache = new ReusableObjectCache();
+    const builds: string[] = [];
+    const disposed: Object3D[] = [];
+    const dispose = (objects: readonly Object3D[]) => {
+      for (const o of objects) o.userData.disposed = true;
+      disposed.push(...objects);
+    };
+    const request = (part: { id: string }, content: number[], show = true) =>
+      cache.getAllObjects(
+        part,
+        dispose,
+        () => (builds.push(part.id), [new Mesh(new BoxGeometry())]),
+        show,
+        '',
+        {
+          key: content.reduce((key, v) => key.number(v), new ContentKey()),
+          retag: (objects) => objects.forEach((o) => (o.userData.owner = part.id)),
+        },
+      );
+    const pass = async (parts: [{ id: string }, number[]][]) => {
+      cache.startPass();
+      const objects = await Promise.all(parts.map(([part, content]) => request(part, content)));
+      cache.endPass();
+      return objects.map(([object]) => object);
+    };
+    return { cache, builds, disposed, dispose, pass, request };
+  }
+
+  it('a regenerated part of unchanged content takes the old objects under its own id; a changed one builds', async () => {
+    const r = regenerations();
+    const [a, b] = await r.pass([
+      [{ id: 'a' }, [1, 2]],
+      [{ id: 'b' }, [3, 4]],
+    ]);
+    const [a2, b2] = await r.pass([
+      [{ id: 'a2' }, [1, 2]],
+      [{ id: 'b2' }, [3, 4.5]],
+    ]);
+    expect(a2).toBe(a);
+    expect(a2.userData.owner).toBe('a2');
+    expect(b2).not.toBe(b);
+    expect(r.builds).toEqual(['a', 'b', 'b2']);
+    // Differences under 1/10000 in are no change; the old part's objects are not released by the cache.
+    const [a3] = await r.pass([[{ id: 'a3' }, [1 + 1e-6, 2]]]);
+    expect(a3).toBe(a);
+    expect(r.disposed).toEqual([]);
+  });
+
+  it.each<[string, (r: ReturnType<typeof regenerations>, old: Object3D) => Promise<Object3D>]>([
+    [
+      'handed out in this pass already (two new parts of one content)',
+      async (r) =>
+        (
+          await r.pass([
+            [{ id: 'x' }, [7]],
+            [{ id: 'y' }, [7]],
+          ])
+        )[1],
+    ],
+    [
+      'released meanwhile (the level let it go)',
+      async (r, old) => (r.dispose([old]), (await r.pass([[{ id: 'x' }, [7]]]))[0]),
+    ],
+    ['left out of the last pass', async (r) => (await r.pass([]), (await r.pass([[{ id: 'x' }, [7]]]))[0])],
+  ])('an object is never taken over when it was %s', async (_, next) => {
+    const r = regenerations();
+    const [old] = await r.pass([[{ id: 'old' }, [7]]]);
+    const fresh = await next(r, old);
+    expect(fresh).not.toBe(old);
+    expect(fresh.userData.disposed).toBeUndefined();
+  });
+
+  it('an old part asked again after its objects were taken over builds its own', async () => {
+    const r = regenerations();
+    const old = { id: 'old' };
+    const [first] = await r.pass([[old, [5]]]);
+    const [taken, again] = await r.pass([
+      [{ id: 'new' }, [5]],
+      [old, [5]],
+    ]);
+    expect(taken).toBe(first);
+    expect(again).not.toBe(first);
+    expect(r.builds).toEqual(['old', 'old']);
   });
 });

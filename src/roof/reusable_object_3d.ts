@@ -1,4 +1,4 @@
-import { Box3, type BufferGeometry, type Object3D } from 'three';
+import { Box3, type BufferGeometry, type Object3D, type Vector3 } from 'three';
 
 /** Releases a list of 3D objects the scene no longer shows. */
 export type DisposeObjects = (objects: readonly Object3D[]) => void;
@@ -69,7 +69,7 @@ export class NewReusableObject3D {
       this.dirty = false;
       return [];
     }
-    if (!this.dirty && this.oldObjects.length > 0 && !this.oldObjects.some(disposed)) {
+    if (!this.dirty && this.hasLiveObjects) {
       this.shown = true;
       return [...this.oldObjects];
     }
@@ -79,6 +79,27 @@ export class NewReusableObject3D {
     this.dirty = false;
     this.shown = true;
     return [...made];
+  }
+
+  /** Objects cached and none of them released: a request may hand them out again. */
+  get hasLiveObjects(): boolean {
+    return this.oldObjects.length > 0 && !this.oldObjects.some(disposed);
+  }
+
+  /** Takes over objects made for another part of the same content, in place of its own. */
+  adopt(objects: readonly Object3D[], dispose: DisposeObjects): void {
+    this.throwAway(dispose);
+    this.oldObjects = [...objects];
+    this.dirty = false;
+  }
+
+  /** Gives up its objects without releasing them (another part took them over). */
+  release(): Object3D[] {
+    const objects = this.oldObjects;
+    this.oldObjects = [];
+    this.dirty = true;
+    this.shown = false;
+    return objects;
   }
 
   /** A box round every cached object; the tool tip places its menu by it. */
@@ -95,18 +116,118 @@ export class NewReusableObject3D {
 }
 
 /**
+ * What defines a part's objects, written down as numbers (coordinates to 1/10000 in) and short texts
+ * (material ids, roof ids): two parts with equal content keys draw the very same objects, so a part
+ * made anew by a regeneration can take over the objects of the part it replaces.
+ */
+export class ContentKey {
+  private readonly values: number[] = [];
+  private readonly texts: string[] = [];
+
+  number(value: number): this {
+    this.values.push(Number.isFinite(value) ? Math.round(value * 1e4) : Number.MAX_SAFE_INTEGER);
+    return this;
+  }
+
+  /** A point, or its absence (which draws differently from any point). */
+  point(p: Vector3 | null | undefined): this {
+    if (!p) this.values.push(Number.MIN_SAFE_INTEGER);
+    else this.number(p.x).number(p.y).number(p.z);
+    return this;
+  }
+
+  points(list: readonly (Vector3 | null | undefined)[]): this {
+    this.number(list.length);
+    for (const p of list) this.point(p);
+    return this;
+  }
+
+  text(value: string): this {
+    this.texts.push(value);
+    return this;
+  }
+
+  /** A short digest for lookups; `equals` settles a match. */
+  get digest(): string {
+    let a = 0x811c9dc5;
+    let b = 0x01000193;
+    for (const v of this.values) {
+      const low = v | 0;
+      const high = Math.floor(v / 4294967296) | 0;
+      a = Math.imul(a ^ low, 16777619);
+      b = Math.imul(b ^ (low + high), 2246822519);
+    }
+    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.join('|')}`;
+  }
+
+  equals(other: ContentKey): boolean {
+    if (other.values.length !== this.values.length || other.texts.length !== this.texts.length) return false;
+    for (let i = 0; i < this.values.length; i++) if (this.values[i] !== other.values[i]) return false;
+    for (let i = 0; i < this.texts.length; i++) if (this.texts[i] !== other.texts[i]) return false;
+    return true;
+  }
+}
+
+/** A part's content key, and how objects taken over from another part are told whose they are now. */
+export interface ContentReuse {
+  key: ContentKey;
+  /** Writes the new part's own ids on objects made for another part of the same content. */
+  retag?: (objects: readonly Object3D[]) => void;
+}
+
+/** Writes a part's options (its ids, which taps read) on objects taken over from another part. */
+export function writeOptions(objects: readonly Object3D[], options: Readonly<Record<string, unknown>>): void {
+  for (const object of objects) {
+    Object.assign(object.userData, options);
+    const geometry = (object as { geometry?: BufferGeometry }).geometry;
+    if (geometry && Object.keys(options).some((name) => name in geometry.userData))
+      Object.assign(geometry.userData, options);
+  }
+}
+
+interface CacheEntry {
+  cache: NewReusableObject3D;
+  change: number;
+  key: string;
+  content?: ContentKey;
+  digest?: string;
+  /** The scene pass that last handed the entry's objects out. */
+  pass: number;
+}
+
+/**
  * The caches of one scene, one per part, so that two scenes of the same roofs (the live view and a
  * print) never hand out or dispose each other's objects. A part's entry is dirty when the part changed
  * since the entry built, or when the build's own inputs (a selection, a mode) differ from last time.
+ *
+ * A part given with its content key may take over, instead of building, the objects of a part of the
+ * previous pass with the same content that this pass has not handed out: a roof regenerated after an
+ * edit makes all its members anew, most of them where they were, and only the members whose framing
+ * changed are built again.
  */
 export class ReusableObjectCache {
-  private readonly entries = new WeakMap<
-    object,
-    { cache: NewReusableObject3D; change: number; key: string }
-  >();
+  private readonly entries = new WeakMap<object, CacheEntry>();
+  /** Entries handed out with a content key, by digest, for the next pass to take over. */
+  private byContent = new Map<string, CacheEntry[]>();
+  private pass = 0;
 
   entryOf(part: object): NewReusableObject3D | undefined {
     return this.entries.get(part)?.cache;
+  }
+
+  /** Starts a scene pass: what the previous pass handed out is now free to be taken over. */
+  startPass(): void {
+    this.pass += 1;
+  }
+
+  /** Ends a scene pass: content not handed out in it is forgotten (its objects leave with the scene). */
+  endPass(): void {
+    const kept = new Map<string, CacheEntry[]>();
+    for (const [digest, list] of this.byContent) {
+      const live = list.filter((entry) => entry.pass === this.pass && entry.digest === digest);
+      if (live.length > 0) kept.set(digest, live);
+    }
+    this.byContent = kept;
   }
 
   async getAllObjects(
@@ -115,11 +236,13 @@ export class ReusableObjectCache {
     builder: ObjectsBuilder,
     show: boolean,
     key = '',
+    content?: ContentReuse,
   ): Promise<Object3D[]> {
     let entry = this.entries.get(part);
     const change = partChangeCount(part);
+    const isNew = !entry;
     if (!entry) {
-      entry = { cache: new NewReusableObject3D(), change, key };
+      entry = { cache: new NewReusableObject3D(), change, key, pass: 0 };
       this.entries.set(part, entry);
     } else if (entry.change !== change || entry.key !== key) {
       entry.cache.dirty = true;
@@ -127,6 +250,45 @@ export class ReusableObjectCache {
     entry.change = change;
     entry.key = key;
     entry.cache.build = (part as ReusablePart).mayBuild !== false;
-    return entry.cache.getAllObjects(dispose, builder, show);
+    if (!content || !show || !entry.cache.build) return entry.cache.getAllObjects(dispose, builder, show);
+    const cache = entry.cache;
+    // A part that is new to this cache (a regeneration made it) may take over; a part that says it
+    // changed builds again, as it always has.
+    if (isNew) {
+      const donor = this.takeOver(content.key, entry);
+      if (donor) {
+        cache.adopt(donor, dispose);
+        content.retag?.(donor);
+      }
+    }
+    const objects = await cache.getAllObjects(dispose, builder, show);
+    this.remember(entry, content.key);
+    return objects;
+  }
+
+  /** The objects of another entry of this content, free in this pass, taken out of that entry. */
+  private takeOver(content: ContentKey, taker: CacheEntry): Object3D[] | null {
+    const list = this.byContent.get(content.digest);
+    if (!list) return null;
+    for (const donor of list) {
+      if (donor === taker || donor.pass === this.pass || donor.content?.equals(content) !== true) continue;
+      if (!donor.cache.hasLiveObjects) continue;
+      list.splice(list.indexOf(donor), 1);
+      donor.content = undefined;
+      donor.digest = undefined;
+      return donor.cache.release();
+    }
+    return null;
+  }
+
+  private remember(entry: CacheEntry, content: ContentKey): void {
+    const digest = content.digest;
+    entry.content = content;
+    entry.pass = this.pass;
+    if (entry.digest === digest) return;
+    entry.digest = digest;
+    const list = this.byContent.get(digest);
+    if (list) list.push(entry);
+    else this.byContent.set(digest, [entry]);
   }
 }

@@ -1,5 +1,6 @@
 import type { Material, Object3D, Vector3 } from 'three';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
+import { ContentKey } from '../roof/reusable_object_3d';
 import { NewLine3d, NewObject3D } from './geometry_objects';
 import { debugPrint } from './scene_services';
 
@@ -8,6 +9,29 @@ export interface FramedBoardMaterials {
   faceMaterial: Material;
   lineMaterial: Material;
   cutMaterial: Material;
+}
+
+const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
+  key
+    .points([face.topHighPoint, face.topLowPoint, face.bottomHighPoint, face.bottomLowPoint])
+    .points([face.tailCutPoint, face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd])
+    .number(face.hasBirdsMouth ? 1 : 0);
+
+/**
+ * Everything `framedBoardObjects` draws a board from, less its options (the member's ids, written on
+ * again when another member's objects are taken over): boards of equal keys look the same.
+ */
+export function framedBoardContent(framing: RafterFramingInfo, materials: FramedBoardMaterials): ContentKey {
+  const key = new ContentKey()
+    .text(materials.faceMaterial.uuid)
+    .text(materials.cutMaterial.uuid)
+    .text(materials.lineMaterial.uuid);
+  faceContent(key, framing.leftFace);
+  faceContent(key, framing.rightFace);
+  const top = framing.topFace;
+  key.points([top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]);
+  key.points([top.highCenterPoint, top.lowCenterPoint]);
+  return key.points([framing.bottomLowCenterPoint, framing.bottomHighCenterPoint]);
 }
 
 /**

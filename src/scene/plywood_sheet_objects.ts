@@ -1,5 +1,6 @@
 import type { Material, Object3D } from 'three';
 import type { Plywood3d } from '../roof/plywood_3d';
+import { ContentKey } from '../roof/reusable_object_3d';
 import { NewObject3D } from './geometry_objects';
 
 /**
@@ -24,4 +25,18 @@ export function plywoodObject3Ds(
   );
   const solid = NewObject3D.fromCubePoints(sheet.topPoints, sheetMaterial, sheet.bottomPoints, { options });
   return [inner, solid];
+}
+
+/** What `plywoodObject3Ds` draws a sheet from, less its options (its ids): sheets of equal keys look the same. */
+export function plywoodSheetContent(
+  sheet: Plywood3d,
+  innerFaceMaterial: Material,
+  sheetMaterial: Material,
+): ContentKey {
+  return new ContentKey()
+    .text(innerFaceMaterial.uuid)
+    .text(sheetMaterial.uuid)
+    .number(sheet.isBadSheet ? 1 : 0)
+    .points(sheet.bottomPoints)
+    .points(sheet.topPoints);
 }

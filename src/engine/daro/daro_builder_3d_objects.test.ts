@@ -12,9 +12,11 @@ import {
   regeneratedRoof,
   SIX_TWELVE,
 } from '../../roof/testing/daro_roofs';
+import { applyDaroSideParams } from '../../roof/daro_side_specs';
 import { locator } from '../../shell/locator';
 import { RBLayerValues } from '../layer_values';
 import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
+import { getMaterialKey } from '../../scene/merged_geometry';
 import { DaroBuilder3dObjects, layeredDaroObjectsOverride } from './daro_builder_3d_objects';
 
 beforeEach(() => {
@@ -178,6 +180,70 @@ describe('beams and posts', () => {
     expect(tagged(all, 'daro_beam_key').length > 0).toBe(beams);
     expect(tagged(all, 'post_key').length > 0).toBe(posts);
   });
+});
+
+/**
+ * What a list of objects shows, one line per object: its kind, material, the ids a tap reads, its
+ * corners to 1/1000 in and, for a mesh, the area its triangles cover (a polygon cut into triangles
+ * another way looks the same). Two lists show the same scene when their sorted lines are equal.
+ */
+function scenePicture(objects: readonly Object3D[]): string[] {
+  const idKeys = ['rafter_edge_id', 'movable_rafter_id', 'plywood_id', 'completed_daro_side_id', 'daro_id'];
+  return objects
+    .map((o) => {
+      const ids = idKeys.map((k) => String(o.userData[k] ?? '')).join(',');
+      const points = positions(o);
+      const corners = [
+        ...new Set(
+          points.map((p) =>
+            p
+              .toArray()
+              .map((v) => v.toFixed(3))
+              .join(' '),
+          ),
+        ),
+      ].sort();
+      let area = 0;
+      if ((o as Mesh).isMesh)
+        for (let i = 0; i + 2 < points.length; i += 3) {
+          const [a, b, c] = points.slice(i, i + 3);
+          area += b.clone().sub(a).cross(c.clone().sub(a)).length() / 2;
+        }
+      return `${o.type}|${getMaterialKey((o as Mesh).material)}|${ids}|${corners.join(';')}|${area.toFixed(3)}`;
+    })
+    .sort();
+}
+
+describe('a regenerated roof’s scene after a side edit', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an end side at 8/12', { daroAngleDegrees: (Math.atan(8 / 12) * 180) / Math.PI }],
+    ['an end side made a gable', { slopeUp: false }],
+  ])(
+    '%s: the kept scene shows what a full rebuild shows, rebuilding only the members that changed',
+    async (_, params) => {
+      registerDaroFraming();
+      const roof = hipRoof240By144();
+      const flags = { showDaroPlywood: true };
+      const live = new DaroBuilder3dObjects([roof], null, layers(flags));
+      const before = await sceneObjects(roof, flags, live);
+      const end = roof.daroEdges.find((e) => Math.abs(e.start.x - e.end.x) < 1e-6)!;
+      const noop = () => {};
+      applyDaroSideParams(end, params, { addUndoAction: noop, deselectAll: noop, updateScene: noop });
+      const kept = await sceneObjects(roof, flags, live);
+      const full = await sceneObjects(roof, flags);
+      expect(scenePicture(kept)).toEqual(scenePicture(full));
+      // The far side's commons and sheets are where they were: their objects were taken over.
+      const taken = kept.filter((o) => before.includes(o));
+      expect(tagged(taken, 'movable_rafter_id').length).toBeGreaterThan(0);
+      expect(tagged(taken, 'plywood_id').length).toBeGreaterThan(0);
+      expect(
+        kept.filter((o) => !before.includes(o) && 'movable_rafter_id' in o.userData).length,
+      ).toBeGreaterThan(0);
+      // Nothing shown is released, and no object is shown twice.
+      expect(kept.some((o) => o.userData.disposed === true)).toBe(false);
+      expect(new Set(kept).size).toBe(kept.length);
+    },
+  );
 });
 
 describe('reuse across requests and scenes', () => {

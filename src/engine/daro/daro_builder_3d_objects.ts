@@ -7,10 +7,19 @@ import { CompletedDaroSide } from '../../roof/completed_daro_side';
 import { houseWallObjects } from '../../roof/daro_scene_objects';
 import { MainDaroClass } from '../../roof/main_daro_class';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
-import { ReusableObjectCache, type DisposeObjects } from '../../roof/reusable_object_3d';
+import {
+  ReusableObjectCache,
+  writeOptions,
+  type ContentReuse,
+  type DisposeObjects,
+} from '../../roof/reusable_object_3d';
 import { Plywood3d } from '../../roof/plywood_3d';
-import { framedBoardObjects } from '../../scene/framed_board_solid';
-import { plywoodObject3Ds } from '../../scene/plywood_sheet_objects';
+import {
+  framedBoardContent,
+  framedBoardObjects,
+  type FramedBoardMaterials,
+} from '../../scene/framed_board_solid';
+import { plywoodObject3Ds, plywoodSheetContent } from '../../scene/plywood_sheet_objects';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { locator } from '../../shell/locator';
 import type { RBLayerValues } from '../layer_values';
@@ -74,14 +83,36 @@ function rafterMaterials(request: SceneObjectsRequest, rafter: unknown): RafterM
   return request.getRafterMaterial?.(rafter) ?? [BasicTextureLoader.wood, BasicTextureLoader.lightWood];
 }
 
+const boardMaterials = (materials: RafterMaterials): FramedBoardMaterials => ({
+  faceMaterial: materials[0],
+  cutMaterial: materials[1],
+  lineMaterial: BasicTextureLoader.lineBlack,
+});
+
 function memberObjects(member: FramedMember, materials: RafterMaterials): Object3D[] {
   const framing = member.framingInfo;
   if (!framing) return [];
-  return framedBoardObjects(framing, member.options ?? {}, {
-    faceMaterial: materials[0],
-    cutMaterial: materials[1],
-    lineMaterial: BasicTextureLoader.lineBlack,
-  });
+  return framedBoardObjects(framing, member.options ?? {}, boardMaterials(materials));
+}
+
+/**
+ * A member's content (its framed points and materials, within its roof): after a regeneration the new
+ * member takes over the objects of an old one of the same content, under its own ids.
+ */
+function memberContent(
+  roof: MainDaroClass,
+  member: FramedMember,
+  materials: RafterMaterials,
+): ContentReuse | undefined {
+  const framing = member.framingInfo;
+  if (!framing) return undefined;
+  const options = member.options ?? {};
+  return {
+    key: framedBoardContent(framing, boardMaterials(materials))
+      .text(roof.uniqueId)
+      .text(Object.keys(options).join(',')),
+    retag: (objects) => writeOptions(objects, options),
+  };
 }
 
 /** The 3D objects of one roof, each part through its own cache. */
@@ -94,8 +125,9 @@ export const DaroBuilderObjects = {
       builder: () => readonly Object3D[] | Promise<readonly Object3D[]>,
       show: boolean,
       key?: string,
+      content?: ContentReuse,
     ) => {
-      objects.push(...(await cache.getAllObjects(part, dispose, builder, show, key)));
+      objects.push(...(await cache.getAllObjects(part, dispose, builder, show, key, content)));
     };
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
@@ -111,21 +143,31 @@ export const DaroBuilderObjects = {
       const materials = { line, footing: BasicTextureLoader.grey };
       await add(post.postBase3D, () => footingObjects(post, materials), request.showFootings);
     }
-    for (const rafter of [...roof.rafterEdges]) {
-      const materials = rafterMaterials(request, rafter);
-      await add(rafter, () => memberObjects(rafter as FramedMember, materials), request.showSkeletonRafters);
-    }
-    for (const rafter of [...roof.movableRafters]) {
-      const materials = rafterMaterials(request, rafter);
-      await add(rafter, () => memberObjects(rafter as FramedMember, materials), request.showInnerRafters);
-    }
+    const addMember = async (member: FramedMember, show: boolean) => {
+      const materials = rafterMaterials(request, member);
+      const content = show ? memberContent(roof, member, materials) : undefined;
+      await add(member, () => memberObjects(member, materials), show, undefined, content);
+    };
+    for (const rafter of [...roof.rafterEdges])
+      await addMember(rafter as FramedMember, request.showSkeletonRafters);
+    for (const rafter of [...roof.movableRafters])
+      await addMember(rafter as FramedMember, request.showInnerRafters);
     for (const sheet of [...roof.plywoodList] as SceneSheet[]) {
       const [inner, solid] = [BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood];
       const build = () =>
         sheet instanceof Plywood3d
           ? plywoodObject3Ds(sheet, inner, solid)
           : (sheet.getNewObject3Ds?.(inner, solid) ?? []);
-      await add(sheet, build, request.showDaroPlywood);
+      const content: ContentReuse | undefined =
+        sheet instanceof Plywood3d && request.showDaroPlywood
+          ? {
+              key: plywoodSheetContent(sheet, inner, solid)
+                .text(roof.uniqueId)
+                .text(Object.keys(sheet.options).join(',')),
+              retag: (objects) => writeOptions(objects, sheet.options),
+            }
+          : undefined;
+      await add(sheet, build, request.showDaroPlywood, undefined, content);
     }
     if (roof.rafterEdges.length > 0 && request.addCompletedDaroSideObjects) {
       for (const side of [...roof.completedDaroSides]) {
@@ -156,6 +198,15 @@ export class DaroBuilder3dObjects {
   }
 
   async getSceneObjects(request: SceneObjectsRequest): Promise<Object3D[]> {
+    this.cache.startPass();
+    try {
+      return await this.sceneObjects(request);
+    } finally {
+      this.cache.endPass();
+    }
+  }
+
+  private async sceneObjects(request: SceneObjectsRequest): Promise<Object3D[]> {
     const layers = this.layers;
     const simple = request.showSimpleMode;
     const objects: Object3D[] = [];
