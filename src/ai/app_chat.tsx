@@ -9,6 +9,17 @@ import type { KelmAiChatDriver } from './chat_driver';
 import { KelmAiChatPanel, sendBetaFeedbackEmail } from './chat_panel';
 import type { KelmAiChatSession } from './chat_session';
 import { hasNonAnonymousUser } from './open_ai_client';
+import { getAuth } from '../platform/backend/app';
+
+/** Who is signed in changed: the roof chat swaps its composer and sign-in card at once. */
+const subscribeToSignIn = (changed: () => void) => getAuth().onAuthStateChanged(() => changed());
+
+/** Tells the user a passing word, as a toast. */
+export const chatNotice = (message: string) => locator.get(AppNotification).showError(message);
+
+/** The create-account prompt, offered to a user who may not use the assistant. */
+export const showCreateAccount = () =>
+  locator.get(AppNotification).showCreateAccount({ showMobileDialog: false });
 
 /** A screen's chat with the app's own texts, sign-in and feedback: only its driver and welcome differ. */
 export function AppAiChatPanel({
@@ -32,13 +43,12 @@ export function AppAiChatPanel({
       placeholder={toCapitalizeSentence(tr('ask_anything'))}
       workingLabel={toCapitalizeSentence(tr('working_on_it'))}
       isUsable={hasNonAnonymousUser}
-      onSignIn={() =>
-        void locator
-          .get(AppNotification)
-          .showCreateAccount({ showMobileDialog: false })
-          .finally(() => session.clear())
-      }
-      signInMessage={toCapitalizeSentence(tr('sign_in_to_use_the_ai_assistant'))}
+      onSignIn={() => void showCreateAccount().finally(() => session.clear())}
+      signInMessage={toCapitalizeSentence(
+        tr(session.keepsRunCards ? 'ai_chat_sign_in_required_message' : 'sign_in_to_use_the_ai_assistant'),
+      )}
+      onNotice={chatNotice}
+      subscribeUsable={session.keepsRunCards ? subscribeToSignIn : undefined}
       signInLabel={toCapitalizeSentence(tr('sign_in'))}
       betaNotice={tr('ai_chat_beta_notice')}
       betaBadge={tr('ai_chat_beta_badge')}

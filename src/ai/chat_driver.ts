@@ -19,6 +19,13 @@ export type ChatResult = Record<string, unknown>;
 export interface KelmAiChatAction {
   label: string;
   run: () => Promise<string>;
+  /** A card's second line and its icon's name, where the answer offers the action as a card. */
+  subtitle?: string;
+  icon?: string;
+  /** Runs without a card or a reply in the chat; only a failure is told, in a toast. */
+  silent?: boolean;
+  /** The action as a run of the chat, with the events of a typed request. */
+  events?: () => AsyncGenerator<KelmAiChatEvent>;
 }
 
 /** A printable blueprint an answer offers as a card. */

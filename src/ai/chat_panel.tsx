@@ -1,9 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
 import { fillTranslationArgs, tr, trPlural } from '../shell/translations';
 import { speechService } from '../platform/speech';
-import type { KelmAiBlueprint, KelmAiChatDriver } from './chat_driver';
+import type {
+  KelmAiBlueprint,
+  KelmAiChatAction,
+  KelmAiChatDriver,
+  KelmAiPendingAttachment,
+} from './chat_driver';
 import {
   runCardCollapsible,
   runCardTitle,
@@ -12,7 +25,15 @@ import {
   type RunCard,
   type ToolTask,
 } from './chat_session';
-import { markdownLines, takeAttachments, WelcomeTyping } from './chat_texts';
+import {
+  easeOutCubic,
+  followsToEnd,
+  formatAttachmentBytes,
+  markdownLines,
+  MAX_ATTACHMENTS,
+  takeAttachments,
+  WelcomeTyping,
+} from './chat_texts';
 import { KelmAiDictationController } from './dictation';
 import styles from './chat_panel.module.css';
 
@@ -29,6 +50,20 @@ const signIn = 0xf2f6;
 const chevronUp = 0xf077;
 const radio = 0xf192;
 const minusCircle = 0xf056;
+
+/** The icons an action card may name; any other name, or none, opens something. */
+const actionIcons: Record<string, number> = {
+  map: 0xf279,
+  elevations: 0xf0db,
+  stairs: 0xe289,
+  layers: Icons.layerGroup,
+  riser: 0xf176,
+  landing: 0xf0c8,
+  parts: 0xf466,
+  pdf: Icons.filePdf,
+  lightbulb,
+  save: 0xf0c7,
+};
 
 const taskIcons = {
   active: radio,
@@ -53,6 +88,10 @@ export interface KelmAiChatPanelProps {
   betaBadge: string;
   betaFeedbackLabel: string;
   onBetaFeedback: () => void;
+  /** Tells the user something in passing (a file left out, a silent action's failure). */
+  onNotice?: (message: string) => void;
+  /** Calls back whenever who is signed in changes, so the composer and the sign-in card swap at once. */
+  subscribeUsable?: (changed: () => void) => () => void;
 }
 
 const supportAddress = import.meta.env.VITE_SUPPORT_EMAIL ?? '';
@@ -173,6 +212,62 @@ export function ProgressCard({
   );
 }
 
+/** A file waiting to be sent, or sent with a message: its name, kind and size, and a remove mark. */
+function AttachmentChip({
+  attachment,
+  onRemove,
+  labelled,
+}: {
+  attachment: KelmAiPendingAttachment;
+  onRemove?: () => void;
+  labelled: boolean;
+}): ReactNode {
+  const pdf = attachment.mimeType === 'application/pdf';
+  return (
+    <li className={styles.chip}>
+      <Icon codePoint={pdf ? Icons.filePdf : Icons.image} size={14} />
+      <span className={styles.chipName}>{attachment.name}</span>
+      {labelled && (
+        <span className={styles.chipLabel}>
+          {`${say(pdf ? 'ai_chat_kind_pdf' : 'ai_chat_kind_image')} • ${formatAttachmentBytes(attachment.bytes.byteLength)}`}
+        </span>
+      )}
+      {onRemove && (
+        <button
+          type="button"
+          aria-label={toCapitalizeSentence(
+            fillTranslationArgs(tr('remove_named'), { args: [attachment.name] }),
+          )}
+          onClick={onRemove}
+        >
+          <Icon codePoint={Icons.close} size={12} />
+        </button>
+      )}
+    </li>
+  );
+}
+
+/** An answer's actions as cards in a wrapping row; each whole card is one tap target. */
+function ActionGrid({
+  actions,
+  onAction,
+}: {
+  actions: readonly KelmAiChatAction[];
+  onAction: (action: KelmAiChatAction) => void;
+}): ReactNode {
+  return (
+    <div className={styles.actionGrid}>
+      {actions.map((a, i) => (
+        <button key={i} type="button" className={styles.actionCard} onClick={() => onAction(a)}>
+          <Icon codePoint={actionIcons[a.icon ?? ''] ?? Icons.launch} size={16} />
+          <strong>{a.label}</strong>
+          {a.subtitle && <span>{a.subtitle}</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function BlueprintCard({ blueprint }: { blueprint: KelmAiBlueprint }): ReactNode {
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
@@ -227,7 +322,16 @@ function Bubble({
   if (message.isUser)
     return (
       <div className={styles.userRow}>
-        <MarkdownText className={styles.userBubble} text={message.text} />
+        <div className={styles.userBubble}>
+          {message.attachments && message.attachments.length > 0 && (
+            <ul className={styles.chips} aria-label={say('attachments')}>
+              {message.attachments.map((a, i) => (
+                <AttachmentChip key={i} attachment={a} labelled />
+              ))}
+            </ul>
+          )}
+          <MarkdownText text={message.text} />
+        </div>
       </div>
     );
   return (
@@ -245,6 +349,44 @@ function Bubble({
     </div>
   );
 }
+
+/**
+ * One message of the list. Messages are records that are replaced, never changed, so a streamed
+ * piece of an answer redraws the running card alone, not every message above it.
+ */
+const MessageItem = memo(function MessageItem({
+  message,
+  dots,
+  streamed,
+  session,
+  cards,
+}: {
+  message: PanelMessage;
+  dots: number;
+  streamed: string;
+  session: KelmAiChatSession;
+  cards: boolean;
+}): ReactNode {
+  return (
+    <div className={styles.item}>
+      <Bubble message={message} dots={dots} streamed={streamed} />
+      {cards
+        ? message.actions.length > 0 && (
+            <ActionGrid actions={message.actions} onAction={(a) => void session.runAction(message, a)} />
+          )
+        : message.actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className={styles.action}
+              onClick={() => void session.runAction(message, a)}
+            >
+              <Icon codePoint={lightbulb} size={14} /> {a.label}
+            </button>
+          ))}
+    </div>
+  );
+});
 
 function WelcomeView({
   title,
@@ -326,11 +468,60 @@ async function pickFiles(
   );
 }
 
+/**
+ * Moves the chat to its end once the frame with new content is laid out, over 260 ms easing out,
+ * when asked to (a send, an opening) or when the reader is near the end already.
+ */
+function useFollowToEnd(listRef: { current: HTMLDivElement | null }, on: boolean) {
+  const [state] = useState(() => ({ forced: true, frame: 0, animation: 0 }));
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(state.frame);
+      cancelAnimationFrame(state.animation);
+    },
+    [state],
+  );
+  const schedule = () => {
+    if (!on || state.frame) return;
+    state.frame = requestAnimationFrame(() => {
+      state.frame = 0;
+      const list = listRef.current;
+      if (!list) return;
+      const forced = state.forced;
+      state.forced = false;
+      if (!followsToEnd(list, forced)) return;
+      cancelAnimationFrame(state.animation);
+      const from = list.scrollTop;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / 260);
+        // The end is read again each frame: a streaming answer keeps growing under the animation.
+        list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * easeOutCubic(t);
+        state.animation = t < 1 ? requestAnimationFrame(step) : 0;
+      };
+      state.animation = requestAnimationFrame(step);
+    });
+  };
+  return {
+    schedule,
+    force: () => {
+      state.forced = true;
+      schedule();
+    },
+  };
+}
+
 /** The chat of a single-board driver: welcome or conversation, then the composer or the sign-in prompt. */
 export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   const { session, driver } = props;
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  // The roof builder's chat: run cards, action cards, sent files as chips, the reader's place kept.
+  const cards = session.keepsRunCards;
+  const [, redrawForUser] = useState(0);
+  const { subscribeUsable } = props;
+  useEffect(() => subscribeUsable?.(() => redrawForUser((n) => n + 1)), [subscribeUsable]);
   const usable = props.isUsable();
+  const textRef = useRef<HTMLTextAreaElement>(null);
   const [dots, setDots] = useState(1);
   const listRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
@@ -361,13 +552,49 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   }, [session.busy]);
 
   useLayoutEffect(() => {
+    if (cards) return;
     const list = listRef.current;
     list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
-  }, [session.messages.length, session.streamedText, session.liveTasks.length, session.busy]);
+  }, [cards, session.messages.length, session.streamedText, session.liveTasks.length, session.busy]);
+
+  const follow = useFollowToEnd(listRef, cards);
+  useEffect(() => {
+    if (cards) follow.schedule();
+  });
 
   function send(text?: string) {
     void dictation.stop();
+    if (cards) follow.force();
     return session.send(driver, text ?? session.draft);
+  }
+
+  /** The roof chat's example goes into the composer, cursor at its end, for the user to send. */
+  function takePrompt(prompt: string) {
+    session.draft = prompt;
+    session.notifyListeners();
+    requestAnimationFrame(() => {
+      const box = textRef.current;
+      box?.focus();
+      box?.setSelectionRange(prompt.length, prompt.length);
+    });
+  }
+
+  async function attach(input: HTMLInputElement) {
+    const { picked, skipped } = takeAttachments(await pickFiles(input), session.attachments.length);
+    if (picked?.length) session.addAttachments(picked);
+    if (cards && skipped?.length) props.onNotice?.(toCapitalizeSentence(tr('ai_chat_files_not_attached')));
+  }
+
+  function openPicker() {
+    if (cards && session.attachments.length >= MAX_ATTACHMENTS) {
+      props.onNotice?.(
+        toCapitalizeSentence(
+          fillTranslationArgs(tr('ai_chat_max_attachments'), { namedArgs: { count: `${MAX_ATTACHMENTS}` } }),
+        ),
+      );
+      return;
+    }
+    fileRef.current?.click();
   }
 
   const busy = session.busy;
@@ -406,24 +633,19 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
             title={props.title}
             subtitle={props.subtitle}
             prompts={props.promptExamples}
-            onPrompt={!busy && usable ? (p) => void send(p) : null}
+            onPrompt={cards ? takePrompt : !busy && usable ? (p) => void send(p) : null}
           />
         ) : (
           <div role="log" aria-label={say('conversation')} className={styles.list}>
             {session.messages.map((m, i) => (
-              <div key={i} className={styles.item}>
-                <Bubble message={m} dots={dots} streamed={m.card?.running ? session.streamedText : ''} />
-                {m.actions.map((a) => (
-                  <button
-                    key={a.label}
-                    type="button"
-                    className={styles.action}
-                    onClick={() => void session.runAction(m, a)}
-                  >
-                    <Icon codePoint={lightbulb} size={14} /> {a.label}
-                  </button>
-                ))}
-              </div>
+              <MessageItem
+                key={i}
+                message={m}
+                dots={m.card?.running ? dots : 1}
+                streamed={m.card?.running ? session.streamedText : ''}
+                session={session}
+                cards={cards}
+              />
             ))}
             {live}
           </div>
@@ -435,27 +657,18 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
             {session.attachments.length > 0 && (
               <ul className={styles.chips} aria-label={say('attachments')}>
                 {session.attachments.map((a, i) => (
-                  <li key={i} className={styles.chip}>
-                    <Icon
-                      codePoint={a.mimeType.startsWith('image/') ? Icons.image : Icons.filePdf}
-                      size={14}
-                    />
-                    <span>{a.name}</span>
-                    <button
-                      type="button"
-                      aria-label={toCapitalizeSentence(
-                        fillTranslationArgs(tr('remove_named'), { args: [a.name] }),
-                      )}
-                      onClick={() => session.removeAttachment(a)}
-                    >
-                      <Icon codePoint={Icons.close} size={12} />
-                    </button>
-                  </li>
+                  <AttachmentChip
+                    key={i}
+                    attachment={a}
+                    labelled={cards}
+                    onRemove={() => session.removeAttachment(a)}
+                  />
                 ))}
               </ul>
             )}
             <div className={styles.composer}>
               <textarea
+                ref={textRef}
                 aria-label={say('message')}
                 placeholder={props.placeholder}
                 rows={1}
@@ -478,8 +691,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   className={styles.tool}
                   title={say('attach')}
                   aria-label={say('attach')}
-                  disabled={busy}
-                  onClick={() => fileRef.current?.click()}
+                  disabled={busy && !cards}
+                  onClick={openPicker}
                 >
                   <Icon codePoint={paperclip} size={18} />
                 </button>
@@ -489,10 +702,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   hidden
                   multiple
                   accept=".jpg,.jpeg,.png,.webp,.pdf"
-                  onChange={async (e) => {
-                    const { picked } = takeAttachments(await pickFiles(e.target), session.attachments.length);
-                    if (picked?.length) session.addAttachments(picked);
-                  }}
+                  onChange={(e) => void attach(e.target)}
                 />
                 {dictation.available && (
                   <button

@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechHandlers, SpeechService } from '../platform/speech';
-import type { KelmAiChatDriver, KelmAiChatEvent, KelmAiPendingAttachment } from './chat_driver';
+import type {
+  KelmAiChatAction,
+  KelmAiChatDriver,
+  KelmAiChatEvent,
+  KelmAiPendingAttachment,
+} from './chat_driver';
 import {
   KelmAiChatSession,
+  PanelMessage,
   runCardCollapsible,
   runCardTitle,
   type RunCard,
   type RunCardTexts,
 } from './chat_session';
-import { takeAttachments, WelcomeTyping } from './chat_texts';
+import { followsToEnd, formatAttachmentBytes, takeAttachments, WelcomeTyping } from './chat_texts';
 import { KelmAiDictationController, KelmAiDictationStrings } from './dictation';
 
 /** A driver that plays the given events, holding after `holdAfter` of them until released. */
@@ -270,6 +276,125 @@ describe('a chat that keeps a card per run', () => {
     ]);
   });
 
+  /** A card's action that runs its request as a typed request would, and counts its runs. */
+  function cardAction(events: KelmAiChatEvent[], silent = false) {
+    let runs = 0;
+    const action: KelmAiChatAction = {
+      label: 'Post feature request',
+      silent,
+      run: async () => 'not used by a chat with cards',
+      async *events() {
+        runs++;
+        yield* events;
+      },
+    };
+    return { action, runs: () => runs };
+  }
+  const withCard = async (s: KelmAiChatSession, action: KelmAiChatAction) => {
+    await s.send(
+      scriptedDriver([
+        { kind: 'actions', actions: [action] },
+        { kind: 'completed', text: 'A draft.' },
+      ]).driver,
+      'an idea',
+    );
+    return s.messages.at(-1)!;
+  };
+
+  it.each<[string, KelmAiChatEvent[], string[]]>([
+    [
+      'a request that succeeds: its card and its result, no message of the user',
+      [...step('direct', 'feedback.submitFeatureRequest'), { kind: 'completed', text: 'Posted.' }],
+      ['card:Thinking|ended|feedback.submitFeatureRequest=completed', 'A:Posted.'],
+    ],
+    [
+      'a request refused: the card ends with an issue and the refusal follows',
+      [...step('direct', 'workspace.', false), { kind: 'error', message: 'Unknown action', direct: true }],
+      ['card:Action stopped with an issue|failed|workspace.=failed', 'E:Unknown action'],
+    ],
+  ])('an action card tapped: %s; the cards stay for another tap', async (_, events, expected) => {
+    const s = new KelmAiChatSession({ runCards: texts });
+    const { action, runs } = cardAction(events);
+    const answer = await withCard(s, action);
+    const before = chat(s);
+    await s.runAction(answer, action);
+    expect(chat(s)).toEqual([...before, ...expected]);
+    expect(s.messages.find((m) => m.actions.length)?.actions).toEqual([action]);
+    await s.runAction(answer, action);
+    expect(runs()).toBe(2);
+  });
+
+  it('an action card runs one at a time, and a silent one tells only its failure', async () => {
+    const notices: string[] = [];
+    const s = new KelmAiChatSession({ runCards: texts, notice: (m) => void notices.push(m) });
+    const loud = cardAction([{ kind: 'completed', text: 'Posted.' }]);
+    const answer = await withCard(s, loud.action);
+    const script = scriptedDriver([{ kind: 'completed', text: 'late' }], 0);
+    const running = s.send(script.driver, 'busy');
+    await s.runAction(answer, loud.action);
+    expect(loud.runs()).toBe(0);
+    script.release();
+    await running;
+
+    const before = chat(s);
+    const quiet = cardAction(
+      [...step('direct', 'roofs.x', false), { kind: 'error', message: 'No such roof', direct: true }],
+      true,
+    );
+    await s.runAction(answer, quiet.action);
+    expect([chat(s), notices, s.busy]).toEqual([before, ['No such roof'], false]);
+  });
+
+  it('files sent show as chips of the user’s message, which reads the reference text when sent alone', async () => {
+    const s = new KelmAiChatSession({ runCards: texts, attachedReference: 'See the attached reference.' });
+    const plan = file('plan.pdf');
+    s.addAttachments([plan]);
+    const script = scriptedDriver([{ kind: 'completed', text: 'Read it.' }]);
+    await s.send(script.driver, '  ');
+    expect(s.messages[0]).toMatchObject({
+      isUser: true,
+      text: 'See the attached reference.',
+      attachments: [plan],
+    });
+    expect(script.sent).toEqual([['', [plan]]]);
+    expect(s.attachments).toEqual([]);
+  });
+
+  it.each<[string, ('send' | 'tap' | 'signIn' | 'signOut' | 'empty')[], string[], number]>([
+    ['sending twice: the message once, the prompt both times', ['send', 'send'], ['A:Sign in'], 2],
+    ['a card tapped after a send: still once in a row', ['send', 'tap'], ['A:Sign in'], 2],
+    ['nothing to send: neither', ['empty'], [], 0],
+    [
+      'signed in between: the chat moved on, so the message comes again',
+      ['send', 'signIn', 'send', 'signOut', 'send'],
+      ['A:Sign in', 'U:edit the roof', 'card:Done|ended|', 'A:Ok.', 'A:Sign in'],
+      2,
+    ],
+  ])(
+    'a user who may not use the assistant, %s; the text stays in the composer',
+    async (_, steps, expected, prompts) => {
+      let signedIn = false;
+      let prompted = 0;
+      const s = new KelmAiChatSession({
+        runCards: texts,
+        signIn: { canUse: () => signedIn, message: 'Sign in', prompt: () => void prompted++ },
+      });
+      const { action } = cardAction([{ kind: 'completed', text: 'never' }]);
+      const script = scriptedDriver([{ kind: 'completed', text: 'Ok.' }]);
+      for (const step of steps) {
+        if (step === 'signIn' || step === 'signOut') signedIn = step === 'signIn';
+        else if (step === 'tap') await s.runAction(PanelMessage.assistant('card'), action);
+        else {
+          s.draft = step === 'empty' ? ' ' : 'edit the roof';
+          await s.send(script.driver, s.draft);
+          if (!signedIn) expect(s.draft).toBe(step === 'empty' ? ' ' : 'edit the roof');
+        }
+      }
+      expect(chat(s)).toEqual(expected);
+      expect(prompted).toBe(prompts);
+    },
+  );
+
   it.each<[string, RunCard, number, string]>([
     ['a running phase takes the moving dots in place of its own', card('Thinking...', true), 2, 'Thinking..'],
     ['a running phase without dots gains them', card('Reading the roof', true), 3, 'Reading the roof...'],
@@ -394,6 +519,26 @@ describe('welcome typing and attachments', () => {
     );
     expect(out.picked?.map((p) => p.name) ?? null).toEqual(picked);
     expect(out.skipped).toEqual(skipped);
+  });
+
+  it.each([
+    [1, '1 KB'],
+    [500, '1 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1.0 MB'],
+    [1_572_864, '1.5 MB'],
+    [15 * 1024 * 1024, '15.0 MB'],
+  ])('a file of %i bytes is labelled %s', (n, label) => {
+    expect(formatAttachmentBytes(n)).toBe(label);
+  });
+
+  it.each([
+    ['at the end', 1000, false, true],
+    ['260 px short of the end', 740, false, true],
+    ['261 px short of the end: left where the reader is', 739, false, false],
+    ['scrolled far back, after a send', 0, true, true],
+  ])('new content and a reader %s', (_, scrollTop, forced, follows) => {
+    expect(followsToEnd({ scrollTop, scrollHeight: 1500, clientHeight: 500 }, forced)).toBe(follows);
   });
 
   it('takes a file of exactly 15 MiB and skips one byte more', () => {

@@ -46,6 +46,18 @@ export interface PanelMessage {
   blueprints: KelmAiBlueprint[];
   /** Present on a run's card, which stands in the chat as a message of its own. */
   card?: RunCard;
+  /** The files a user's message was sent with, in a chat that shows them as chips. */
+  attachments?: KelmAiPendingAttachment[];
+}
+
+/**
+ * Who may use the assistant, and what a chat tells one who may not: `message` in the chat (once in
+ * a row) and `prompt` (the create-account prompt) each time.
+ */
+export interface ChatSignIn {
+  canUse: () => boolean;
+  message: string;
+  prompt: () => void;
 }
 
 /**
@@ -121,10 +133,19 @@ export class KelmAiChatSession extends ChangeNotifier {
    * `streamRepaintMs`: streamed text repaints the chat at most this often (a long answer streams
    * in many small pieces, and each repaint rebuilds the whole list on a slow phone); what came in
    * between shows with the next repaint of any kind. `runCards`: each run keeps a card of its own
-   * in the chat, which stays there once the run ends, in these words.
+   * in the chat, which stays there once the run ends, in these words. `attachedReference`: a user's
+   * files show as chips in their message, which reads this when sent without text. `signIn`: who may
+   * send or tap an action card. `notice`: tells a silent action's failure.
    */
   constructor(
-    private readonly options: { streamRepaintMs?: number; now?: () => number; runCards?: RunCardTexts } = {},
+    private readonly options: {
+      streamRepaintMs?: number;
+      now?: () => number;
+      runCards?: RunCardTexts;
+      attachedReference?: string;
+      signIn?: ChatSignIn;
+      notice?: (message: string) => void;
+    } = {},
   ) {
     super();
   }
@@ -170,10 +191,38 @@ export class KelmAiChatSession extends ChangeNotifier {
     const text = rawText.trim();
     const files = [...this.attachments];
     if ((text === '' && files.length === 0) || this.busy) return;
+    if (!this.maySend()) return;
     this.attachments = [];
     this.draft = '';
-    const shown = [...(text ? [text] : []), ...files.map((f) => `📎 ${f.name}`)].join('\n');
-    this.messages = [...this.messages, PanelMessage.user(shown)];
+    const reference = this.options.attachedReference;
+    if (reference !== undefined)
+      this.messages = [...this.messages, { ...PanelMessage.user(text || reference), attachments: files }];
+    else {
+      const shown = [...(text ? [text] : []), ...files.map((f) => `📎 ${f.name}`)].join('\n');
+      this.messages = [...this.messages, PanelMessage.user(shown)];
+    }
+    this.sentText = text;
+    await this.follow(driver.send(text, files), () => driver.cancel());
+  }
+
+  /**
+   * Whether the user may use the assistant; one who may not is told so in the chat, the same
+   * words never twice in a row, and offered an account each time.
+   */
+  private maySend(): boolean {
+    const signIn = this.options.signIn;
+    if (!signIn || signIn.canUse()) return true;
+    const last = this.messages.at(-1);
+    if (!last || last.isUser || last.text !== signIn.message) {
+      this.messages = [...this.messages, PanelMessage.assistant(signIn.message)];
+      this.notifyListeners();
+    }
+    signIn.prompt();
+    return false;
+  }
+
+  /** Shows a run's events in the chat until it ends, is stopped or is overtaken. */
+  private async follow(stream: AsyncGenerator<KelmAiChatEvent>, cancel: () => void): Promise<void> {
     this.busy = true;
     this.liveTasks = [];
     this.pendingPhase = null;
@@ -187,10 +236,8 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.lastStreamPaint = -Infinity;
     this.notifyListeners();
 
-    const stream = driver.send(text, files);
-    this.sentText = text;
     this.stopRun = () => {
-      driver.cancel();
+      cancel();
       void stream.return(undefined);
     };
     try {
@@ -355,7 +402,8 @@ export class KelmAiChatSession extends ChangeNotifier {
   stop(): void {
     const texts = this.options.runCards;
     if (texts) {
-      if (!this.busy || this.stopping) return;
+      // A silent action has no card to end: its one request finishes as it would.
+      if (!this.busy || this.stopping || !this.stopRun) return;
       const last = this.liveCard?.tasks.at(-1);
       if (last?.status === 'active' && last.id === 'direct') {
         this.stopping = true;
@@ -380,10 +428,20 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.finishRun();
   }
 
-  /** Runs an answer's button once: the buttons go at once, the reply (or its failure) follows. */
+  /**
+   * Runs an answer's button. A chat with run cards keeps its cards, which run one at a time as a
+   * run of their own (a card and the result, no message of the user's), or silently (only a
+   * failure is told); elsewhere the buttons go at once and the reply (or its failure) follows.
+   */
   async runAction(message: PanelMessage, action: KelmAiChatAction): Promise<void> {
-    message.actions = [];
-    this.messages = [...this.messages];
+    if (this.keepsRunCards && action.events) {
+      if (this.busy || !this.maySend()) return;
+      if (action.silent) return this.runSilently(action.events());
+      this.sentText = '';
+      return this.follow(action.events(), () => {});
+    }
+    // Records are replaced, never changed in place: the list redraws only the messages that changed.
+    this.messages = this.messages.map((m) => (m === message ? { ...m, actions: [] } : m));
     this.notifyListeners();
     let reply: string;
     try {
@@ -393,6 +451,19 @@ export class KelmAiChatSession extends ChangeNotifier {
     }
     this.messages = [...this.messages, PanelMessage.assistant(reply)];
     this.notifyListeners();
+  }
+
+  private async runSilently(events: AsyncGenerator<KelmAiChatEvent>): Promise<void> {
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      for await (const e of events) if (e.kind === 'error') this.options.notice?.(e.message);
+    } catch (e) {
+      this.options.notice?.(e instanceof Error ? e.message : String(e));
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
   }
 
   addAttachments(files: readonly KelmAiPendingAttachment[]): void {

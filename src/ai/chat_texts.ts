@@ -123,3 +123,25 @@ export function takeAttachments(
   if (files.length > remaining) skipped.push(`${files.length - remaining} extra file(s)`);
   return { picked, skipped };
 }
+
+/** A file's size as a chip shows it: whole kilobytes rounded up below a megabyte, else megabytes to 0.1. */
+export function formatAttachmentBytes(n: number): string {
+  if (n < 1024 * 1024) return `${Math.ceil(n / 1024)} KB`;
+  return `${(n / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** How far short of its end a reader may have scrolled and still have the chat follow new content. */
+export const FOLLOW_WITHIN_PX = 260;
+
+/**
+ * Whether new content moves the chat to its end: always after a send or an opening, otherwise only
+ * for a reader at (or near) the end, so one who scrolled back to read is left in place.
+ */
+export function followsToEnd(
+  list: { scrollTop: number; scrollHeight: number; clientHeight: number },
+  force: boolean,
+): boolean {
+  return force || list.scrollHeight - list.clientHeight - list.scrollTop <= FOLLOW_WITHIN_PX;
+}
+
+export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;

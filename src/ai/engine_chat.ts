@@ -182,22 +182,40 @@ export class KelmEngineChat {
       ...(result.success ? [] : result.errors.filter((e) => e !== result.message)),
     ];
     const message = [result.message, ...extra].join('\n');
+    const actions = this.chatActionsOf(result.data);
+    if (actions.length) yield { kind: 'actions', actions };
     if (result.success) yield { kind: 'completed', text: message };
     else yield { kind: 'error', message, direct: true };
   }
 
-  /** The buttons of a result's "chatActions": each runs its request once, through the same door. */
+  /**
+   * The cards of a result's "chatActions": each runs its request through the same door as a typed
+   * one. A card names no title: "Open"; no request: the workspace's empty action (which the hub
+   * refuses, and the card says so when tapped). Entries that are no object are skipped.
+   */
   chatActionsOf(data: JsonMap): KelmAiChatAction[] {
     const list = Array.isArray(data.chatActions) ? data.chatActions : [];
     return list.flatMap((item: unknown) => {
-      const card = item as JsonMap | null;
-      if (!card || typeof card.title !== 'string' || !card.request || typeof card.request !== 'object')
+      if (!item || typeof item !== 'object' || Array.isArray(item)) return [];
+      const card = item as JsonMap;
+      let request: KelmCommunicationRequest;
+      try {
+        request =
+          card.request && typeof card.request === 'object' && !Array.isArray(card.request)
+            ? KelmCommunicationRequest.fromJson(card.request as JsonMap)
+            : new KelmCommunicationRequest('workspace', '');
+      } catch {
         return [];
-      const request = KelmCommunicationRequest.fromJson(card.request as JsonMap);
+      }
+      const label = typeof card.title === 'string' ? card.title : 'Open';
       return [
         {
-          label: card.title,
+          label,
+          subtitle: typeof card.subtitle === 'string' ? card.subtitle : '',
+          icon: typeof card.icon === 'string' ? card.icon : undefined,
+          silent: card.silent === true,
           run: async () => (await this.executeRequest(request)).message,
+          events: () => this.runDirect(request, label),
         },
       ];
     });

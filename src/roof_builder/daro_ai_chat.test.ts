@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiStandIn, type AiStandIn, type StandInRequest } from '../../server/testing/ai_stand_in';
 import type { KelmAiChatEvent } from '../ai/chat_driver';
+import { KelmAiChatSession, type RunCardTexts } from '../ai/chat_session';
+import type { JsonMap } from '../ai/communication';
 import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import type { EngineState } from '../engine/kelm_engine';
@@ -122,6 +124,19 @@ async function roofChat({ canEdit = true } = {}) {
 
 const last = (events: KelmAiChatEvent[]) => events.at(-1)!;
 
+const cardTexts: RunCardTexts = {
+  thinking: 'Thinking',
+  done: 'Done',
+  donePeriod: 'Done.',
+  stopped: 'Stopped',
+  stoppedMessage: 'Stopped.',
+  stoppedWithIssue: 'Stopped with an issue',
+  actionStoppedIssue: 'The action stopped with an issue',
+  stoppingAfterStep: 'Stopping after this step',
+  cancelledBeforeStarting: 'Cancelled before starting',
+  cancelledRemainingSteps: 'Cancelled the remaining steps',
+};
+
 describe('the roof builder’s chat over the stand-in', () => {
   it('asks for a roof, picks the west side on the plan for a gable, and two undos give back the empty plan', async () => {
     const t = await roofChat();
@@ -200,6 +215,65 @@ describe('the roof builder’s chat over the stand-in', () => {
       'Post feature request',
     ]);
     expect(last(events)).toMatchObject({ kind: 'completed', text: 'Here is your draft.' });
+  });
+
+  it.each<[string, unknown, object[]]>([
+    ['no list', { chatActions: 'Post' }, []],
+    [
+      'entries that are no object are skipped, the order kept',
+      {
+        chatActions: [
+          {
+            title: 'Post',
+            subtitle: 'Dormers',
+            icon: 'lightbulb',
+            request: { moduleKey: 'feedback', action: 'x' },
+          },
+          'Open',
+          null,
+          { title: 'Save', icon: 'save', silent: true, request: { moduleKey: 'project', action: 'saveJob' } },
+        ],
+      },
+      [
+        { label: 'Post', subtitle: 'Dormers', icon: 'lightbulb', silent: false },
+        { label: 'Save', subtitle: '', icon: 'save', silent: true },
+      ],
+    ],
+    [
+      'no title reads Open; "silent" as a text is not silent',
+      { chatActions: [{ silent: 'true' }] },
+      [{ label: 'Open', subtitle: '', icon: undefined, silent: false }],
+    ],
+  ])('a result’s action cards: %s', async (_, data, cards) => {
+    const t = (await roofChat()).chat;
+    expect(
+      t
+        .chatActionsOf(data as JsonMap)
+        .map(({ label, subtitle, icon, silent }) => ({ label, subtitle, icon, silent })),
+    ).toEqual(cards);
+  });
+
+  it('the drafted request’s card, tapped, runs its request as a run of its own; a card without a request is refused', async () => {
+    const t = await roofChat();
+    const session = new KelmAiChatSession({ runCards: cardTexts });
+    await session.send(t.driver, 'a feature idea');
+    const answer = session.messages.at(-1)!;
+    expect(answer.actions.map((a) => [a.label, a.subtitle, a.icon])).toEqual([
+      ['Post feature request', 'Dormers from chat', 'lightbulb'],
+    ]);
+    const before = session.messages.length;
+    await session.runAction(answer, answer.actions[0]!);
+    // No board in Node: the request reached the feedback tools, and the card tells its end.
+    expect(session.messages.slice(before).map((m) => m.card?.tasks.map((x) => x.label) ?? m.text)).toEqual([
+      ['feedback.submitFeatureRequest'],
+      expect.any(String),
+    ]);
+    const [bare] = t.chat.chatActionsOf({ chatActions: [{}] });
+    await session.runAction(answer, bare!);
+    expect(session.messages.at(-2)!.card).toMatchObject({
+      phase: cardTexts.actionStoppedIssue,
+      failed: true,
+    });
   });
 
   it('a refused setting is told to the model and changes nothing, not even the undo history', async () => {

@@ -1,10 +1,12 @@
 import { useEffect, type ReactElement } from 'react';
 import { AiPickOverlay } from '../ai/ai_pick_overlay';
-import { AppAiChatPanel, openAiChatSheet } from '../ai/app_chat';
+import { AppAiChatPanel, chatNotice, openAiChatSheet, showCreateAccount } from '../ai/app_chat';
 import { KelmAiMark } from '../ai/chat_panel';
 import type { KelmAiChatDriver } from '../ai/chat_driver';
 import { KelmAiChatSession, type RunCardTexts } from '../ai/chat_session';
 import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
+import { hasNonAnonymousUser } from '../ai/open_ai_client';
+import { toCapitalizeSentence } from '../geometry/text_extensions';
 import type { ProjectField } from '../ai/engine_adapters';
 import type { TextHolder } from '../builder/project_info';
 import { nominalLumberSizesMap } from '../material_sizes/material_description';
@@ -81,7 +83,17 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
     const chat = new KelmEngineChat(vm.kelmEngine, vm.roofModule, engineChatHost(vm));
     dock = {
       chat,
-      session: new KelmAiChatSession({ streamRepaintMs: 80, runCards: runCardTexts() }),
+      session: new KelmAiChatSession({
+        streamRepaintMs: 80,
+        runCards: runCardTexts(),
+        attachedReference: tr('ai_chat_attached_reference'),
+        signIn: {
+          canUse: hasNonAnonymousUser,
+          message: toCapitalizeSentence(tr('ai_chat_sign_in_required_message')),
+          prompt: () => void showCreateAccount(),
+        },
+        notice: chatNotice,
+      }),
       driver: chat.driver(),
       sheet: null,
       afterReply: null,
