@@ -111,6 +111,21 @@ function crossInfinitePlane(p1: Vector3, p2: Vector3, normal: Vector3, planePoin
   return p1.clone().addScaledVector(d, t);
 }
 
+/**
+ * Where the infinite line through two points meets the infinite plane of a polygon (at least 3 points,
+ * in loop order); none when parallel. Cheaper than `LineToPlaneIntersection` where only that is asked.
+ */
+export function lineCrossingPolygonPlane(
+  p1: Vector3,
+  p2: Vector3,
+  planeVertices: readonly Vector3[],
+): Vector3 | null {
+  if (planeVertices.length < 3) {
+    throw new RangeError('The planeVertices list should contain more then 3 points.');
+  }
+  return crossInfinitePlane(p1, p2, getPlaneNormalNewell(planeVertices), planeVertices[0]);
+}
+
 /** A segment against a planar polygon (at least 3 points, in loop order). */
 export class LineToPlaneIntersection {
   readonly linePoint1: Vector3;
@@ -124,15 +139,11 @@ export class LineToPlaneIntersection {
     readonly planeVertices: readonly Vector3[],
     segment: SegmentInput,
   ) {
-    if (planeVertices.length < 3) {
-      throw new RangeError('The planeVertices list should contain more then 3 points.');
-    }
     [this.linePoint1, this.linePoint2] = segmentEnds(segment);
-    this.intersectionPointEvenWhenLineDoesNotPassThrough = crossInfinitePlane(
+    this.intersectionPointEvenWhenLineDoesNotPassThrough = lineCrossingPolygonPlane(
       this.linePoint1,
       this.linePoint2,
-      getPlaneNormalNewell(planeVertices),
-      planeVertices[0],
+      planeVertices,
     );
     this.intersectionPoint =
       this.intersectionPointEvenWhenLineDoesNotPassThrough &&

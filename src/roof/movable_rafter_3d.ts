@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import { lineCrossingPolygonPlane, Vector3Line } from '../geometry/lines_3d';
 import { GestureButton } from '../gestures/snap_targets';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { isJsonMap } from '../units/safe_load';
@@ -195,11 +195,11 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   /** The point of the side's plane straight above a plan point. */
   getIntersection3D(point: Vector2): Vector3 | null {
-    const plane = this.side.daroSide;
-    return new LineToPlaneIntersection(plane.vertices, {
-      linePoint1: new Vector3(point.x, 0, point.y),
-      linePoint2: new Vector3(point.x, 1000, point.y),
-    }).intersectionPointEvenWhenLineDoesNotPassThrough;
+    return lineCrossingPolygonPlane(
+      new Vector3(point.x, 0, point.y),
+      new Vector3(point.x, 1000, point.y),
+      this.side.daroSide.vertices,
+    );
   }
 
   /** The plane an edge that lands on another roof cuts the rafter on: that roof's sheathing top plus the edge. */

@@ -58,6 +58,24 @@ function board({
 }
 
 describe('a framed board on a wall', () => {
+  // Far walls of a large roof, long and short, listed among the two the board crosses.
+  const far = Array.from({ length: 40 }, (_, k) =>
+    k % 2
+      ? wallAt(300 + 7 * k, 2)
+      : new Vector3Line(new Vector3(-500 - k, 2, 30), new Vector3(-20 - k, 2, 30 + k)),
+  );
+  it.each([
+    ['the lower wall first', [wallAt(12, 2), wallAt(40, 17)], 12],
+    ['the upper wall first', [wallAt(40, 17), wallAt(12, 2)], 40],
+    ['far walls around them', [...far.slice(0, 25), wallAt(40, 17), ...far.slice(25), wallAt(12, 2)], 40],
+  ])('is seated on the first listed wall its faces cross: %s', (_, walls, x) => {
+    const b = board({ walls });
+    for (const face of [b.leftFace, b.rightFace]) {
+      expect(face.hasBirdsMouth).toBe(true);
+      expect(face.seatCutCorner!.x).toBeCloseTo(x, 9);
+    }
+  });
+
   it('seats the 6/12 reference rafter: the heel 2.149 high, the seat 4.298 long, both faces alike', () => {
     const b = board();
     for (const face of [b.leftFace, b.rightFace]) {

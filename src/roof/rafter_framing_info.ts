@@ -47,6 +47,52 @@ function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): bool
 
 const segmentsOfWallLines = new WeakMap<readonly WallLine[], readonly Vector3Line[]>();
 
+/**
+ * A list of wall lines by the low x of each, so a face asks only the lines that can reach it: every
+ * rafter of a large roof asks, and most lines lie far from it.
+ */
+interface WallLineIndex {
+  /** The lines' places in the list, by their low x. */
+  readonly order: number[];
+  readonly lowX: number[];
+  readonly widest: number;
+}
+
+const wallLineIndexes = new WeakMap<readonly Vector3Line[], WallLineIndex>();
+
+function wallLineIndex(lines: readonly Vector3Line[]): WallLineIndex {
+  let index = wallLineIndexes.get(lines);
+  if (index) return index;
+  const low = lines.map((l) => Math.min(l.point1.x, l.point2.x));
+  // A line with no number among its x never meets a box: it is left out, and cannot upset the order.
+  const order = lines
+    .map((_, k) => k)
+    .filter((k) => !Number.isNaN(low[k]))
+    .sort((a, b) => low[a] - low[b] || a - b);
+  const widest = lines.reduce((w, l) => Math.max(w, Math.abs(l.point1.x - l.point2.x)), 0);
+  index = { order, lowX: order.map((k) => low[k]), widest };
+  wallLineIndexes.set(lines, index);
+  return index;
+}
+
+/** The places in the list, in list order, of the lines whose boxes meet the box. */
+function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[] {
+  const { order, lowX, widest } = wallLineIndex(lines);
+  let lo = 0;
+  let hi = lowX.length;
+  const from = box.min.x - widest;
+  while (lo < hi) {
+    const k = (lo + hi) >> 1;
+    if (lowX[k] < from) lo = k + 1;
+    else hi = k;
+  }
+  const found: number[] = [];
+  for (let k = lo; k < lowX.length && lowX[k] <= box.max.x; k++) {
+    if (segmentMeetsBox(lines[order[k]], box)) found.push(order[k]);
+  }
+  return found.sort((a, b) => a - b);
+}
+
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
@@ -345,10 +391,10 @@ export class RafterFramingInfo {
   ): [Vector3Line, Vector3] | null {
     const outline = [face.topHighPoint, face.topLowPoint, face.bottomLowPoint, face.bottomHighPoint];
     const faceBox = new Box3().setFromPoints(outline).expandByScalar(BOX_MARGIN);
-    for (const line of wallLines) {
-      // A crossing lies on both the wall line and the face: lines whose box misses the face's are
-      // skipped, which is most of them on a large roof.
-      if (!segmentMeetsBox(line, faceBox)) continue;
+    // A crossing lies on both the wall line and the face: lines whose box misses the face's are
+    // skipped, which is most of them on a large roof.
+    for (const k of wallLinesMeetingBox(wallLines, faceBox)) {
+      const line = wallLines[k];
       const point = new LineToPlaneIntersection(outline, { line }).intersectionPoint;
       if (point) return [line, point];
     }
