@@ -31,12 +31,17 @@ export interface WallSolid {
   readonly options: Record<string, unknown>;
 }
 
-/** Half-planes are clipped as boxes this far out: far beyond any building. */
-const FAR = 1e7;
-
 const heightAt = (top: TopPlane, x: number, z: number): number => top.a * x + top.b * z + top.c;
 
-const toRing = (points: readonly Vector2[]): Ring => points.map((p) => [p.x, p.y] as [number, number]);
+/**
+ * Plan points on a grid of 1/10,000,000 in: the clipper fails to close its rings on edges that are
+ * upright but for the last digits (two corners of a slanted side computed along two paths), so such
+ * an edge is made exactly upright before clipping.
+ */
+const snap = (value: number): number => Math.round(value * 1e7) / 1e7;
+
+const toRing = (points: readonly Vector2[]): Ring =>
+  points.map((p) => [snap(p.x), snap(p.y)] as [number, number]);
 
 const fromMulti = (multi: MultiPolygon, top: TopPlane): WallPiece[] =>
   multi
@@ -73,22 +78,34 @@ function undersideOf(side: CompletedDaroSide): { plane: TopPlane; region: Vector
   return { plane: { a, b, c: p.y - a * p.x - b * p.z }, region: points.map((v) => new Vector2(v.x, v.z)) };
 }
 
-/** The box of plan points where f(x, z) = u·x + v·z + w is below 0; none when nowhere or everywhere. */
-function halfPlaneBelow(u: number, v: number, w: number): Ring | 'all' | 'none' {
+/**
+ * The plan points of a region where f(x, z) = u·x + v·z + w is below 0, as a box on the boundary line
+ * just large enough to hold the region; none when nowhere or everywhere. The box stays of the
+ * building's size: a clipper given a box far out (millions of inches against a wall's few) loses the
+ * precision to join the cut's edges and fails on walls of slanted sides.
+ */
+function halfPlaneBelow(u: number, v: number, w: number, region: MultiPolygon): Ring | 'all' | 'none' {
   const length = Math.hypot(u, v);
   if (length < 1e-12) return w < 0 ? 'all' : 'none';
   const nx = u / length;
   const nz = v / length;
-  // The boundary line's closest point to the origin, and its direction.
-  const ox = (-w / length) * nx;
-  const oz = (-w / length) * nz;
+  const points = region.flat(2);
+  const xs = points.map(([x]) => x);
+  const zs = points.map(([, z]) => z);
+  const [minX, maxX, minZ, maxZ] = [Math.min(...xs), Math.max(...xs), Math.min(...zs), Math.max(...zs)];
+  const [cx, cz] = [(minX + maxX) / 2, (minZ + maxZ) / 2];
+  // The region's centre's foot on the boundary line, and a reach past every point of the region.
+  const offset = (u * cx + v * cz + w) / length;
+  const ox = cx - nx * offset;
+  const oz = cz - nz * offset;
+  const reach = Math.hypot(maxX - minX, maxZ - minZ) + Math.abs(offset) + 1;
   const tx = -nz;
   const tz = nx;
   return [
-    [ox + tx * FAR, oz + tz * FAR],
-    [ox - tx * FAR, oz - tz * FAR],
-    [ox - tx * FAR - nx * FAR, oz - tz * FAR - nz * FAR],
-    [ox + tx * FAR - nx * FAR, oz + tz * FAR - nz * FAR],
+    [ox + tx * reach, oz + tz * reach],
+    [ox - tx * reach, oz - tz * reach],
+    [ox - tx * reach - nx * reach, oz - tz * reach - nz * reach],
+    [ox + tx * reach - nx * reach, oz + tz * reach - nz * reach],
   ];
 }
 
@@ -107,7 +124,7 @@ export function cutWallSolid(solid: WallSolid, side: CompletedDaroSide): WallSol
     pieces.push(...fromMulti(polygonClipping.difference(own, cutter), piece.top));
     const inside = polygonClipping.intersection(own, cutter);
     if (inside.length === 0) continue;
-    const lower = halfPlaneBelow(plane.a - piece.top.a, plane.b - piece.top.b, plane.c - piece.top.c);
+    const lower = halfPlaneBelow(plane.a - piece.top.a, plane.b - piece.top.b, plane.c - piece.top.c, inside);
     if (lower === 'none') pieces.push(...fromMulti(inside, piece.top));
     else if (lower === 'all') pieces.push(...fromMulti(inside, plane));
     else {

@@ -217,6 +217,60 @@ describe('the calculators on the roof engine', () => {
     expect(JSON.stringify(vm.jobMapV2)).toBe(edited);
   });
 
+  it.each([3, 4, 6, 7, 8])(
+    'a turret of %i sides: by each corner its walls are cut to the next side’s rafters, mid-wall they keep the plate',
+    async (n) => {
+      const errors = vi.spyOn(console, 'error');
+      const vm = await started(NewTurretVM, null);
+      roofOf(vm).mainDaroSettings.initialDaroAngle = Math.atan(0.5) / deg;
+      type(vm.numberOfSidesField, n);
+      const roof = roofOf(vm);
+      // Each side's rafters rise 1/2 in per inch in from its fascia line; a 2x6's underside lies
+      // 5.5 · √1.25 below its top. A wall is cut by the sides beside its own, which reach over its
+      // mitred end: the rafters' underside lies 5.5 · sin α in from the top's plan outline.
+      const fascias = roof.daroEdges.map((e) => [
+        new Vector2(e.start.x, e.start.z),
+        new Vector2(e.end.x, e.end.z),
+      ]);
+      const inward = ([a, b]: Vector2[], p: Vector2) => {
+        const d = b.clone().sub(a).normalize();
+        const across = (q: Vector2) => (q.x - a.x) * d.y - (q.y - a.y) * d.x;
+        return Math.sign(across(new Vector2())) * across(p);
+      };
+      const eave = roof.daroEdges[0].start.y;
+      const underside = (line: Vector2[], p: Vector2) => eave + 0.5 * inward(line, p) - 5.5 * Math.sqrt(1.25);
+      const halfCorner = (Math.PI - (2 * Math.PI) / n) / 2;
+      const [into, pastMitre] = [1.5, 0.4];
+      for (const wall of roof.basicHouse!.lines) {
+        const solid = wall.getWallSolid();
+        const plate = wall.start.y + wall.wallHeight;
+        const [a, b] = [new Vector2(wall.start.x, wall.start.z), new Vector2(wall.end.x, wall.end.z)];
+        const middle = a.clone().lerp(b, 0.5);
+        const own = fascias.reduce((best, line) =>
+          inward(line, middle) < inward(best, middle) ? line : best,
+        );
+        const others = fascias.filter((line) => line !== own);
+        const towardsCentre = middle.clone().negate().normalize();
+        const along = into / Math.tan(halfCorner) + pastMitre / Math.sin(halfCorner);
+        const points = [
+          middle.clone().addScaledVector(towardsCentre, into),
+          a.clone().addScaledVector(b.clone().sub(a).normalize(), along).addScaledVector(towardsCentre, into),
+          b.clone().addScaledVector(a.clone().sub(b).normalize(), along).addScaledVector(towardsCentre, into),
+        ];
+        const [mid, ...ends] = points;
+        expect(wallTopAt(solid, mid.x, mid.y)).toBeCloseTo(plate, 3);
+        for (const p of ends) {
+          const expected = Math.min(plate, ...others.map((line) => underside(line, p)));
+          expect(expected).toBeLessThan(plate);
+          expect(wallTopAt(solid, p.x, p.y)).toBeCloseTo(expected, 3);
+        }
+      }
+      const logged = errors.mock.calls.flat().join(' ');
+      errors.mockRestore();
+      expect(logged).not.toContain('error clipping wall');
+    },
+  );
+
   it('a turret: a hip over each corner, all of one length; a new number of sides keeps the roof and its settings', async () => {
     const vm = await started(NewTurretVM, null);
     const roof = roofOf(vm);
