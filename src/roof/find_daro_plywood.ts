@@ -10,6 +10,7 @@ import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
 import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
+import { WalkableRegion } from './sheet_clip';
 
 // Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
 // the rafter grid carried on past the roof), alternate rows are staggered by half a sheet, and every
@@ -265,6 +266,9 @@ class ClipRegion {
   /** The region's one ring, counter-clockwise, when it is a convex polygon without holes. */
   private readonly convex: GridPoint[] | null;
 
+  /** The region as the sheet cutter walks it, made when a sheet first crosses a border. */
+  private walkable: WalkableRegion | undefined;
+
   constructor(readonly region: MultiPolygon) {
     this.rings = region.flatMap((polygon) => polygon.map((ring) => ring as GridPoint[]));
     this.convex =
@@ -305,7 +309,8 @@ class ClipRegion {
       const snapped = piece.map(([x, y]): GridPoint => [Math.round(x), Math.round(y)]);
       return [[[...snapped, snapped[0]]]];
     }
-    return onGrid(polygonClipping.intersection([quad], this.region));
+    this.walkable ??= new WalkableRegion(this.region);
+    return this.walkable.cut(quad) ?? onGrid(polygonClipping.intersection([quad], this.region));
   }
 }
 
