@@ -25,6 +25,7 @@ import {
   getAllIntersections,
   getClosestIntersections,
   getPossibleIntersections,
+  kingCommonTopOnMembers,
   onCutMembers,
   plan,
   type EdgeAndLine,
@@ -181,11 +182,14 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
     let insidePair = getClosestIntersections(inside[0], insideCrossings);
     let outsidePair = getClosestIntersections(outside[0], outsideCrossings);
-    if (!ridge) {
-      // Near a junction the face may pass into a member standing on another side of the roof.
-      const roof = this.mainDaro;
-      const members = () => (roof ? edgeRaftersOfRoof(roof) : edges);
-      const reach = MEMBER_REACH * this.thickness;
+    // Near a junction the face may pass into a member standing on another side of the roof.
+    const roof = this.mainDaro;
+    const members = () => (roof ? edgeRaftersOfRoof(roof) : edges);
+    const reach = MEMBER_REACH * this.thickness;
+    if (ridge) {
+      insidePair = kingCommonTopOnMembers(insidePair, ridge, members(), reach);
+      outsidePair = kingCommonTopOnMembers(outsidePair, ridge, members(), reach);
+    } else {
       insidePair = onCutMembers(insidePair, members, reach);
       outsidePair = onCutMembers(outsidePair, members, reach);
     }

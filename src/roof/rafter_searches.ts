@@ -277,6 +277,46 @@ function onCutMember(
 ): EdgeAndPoint {
   const own = cutOutline(c.edge);
   if (!own || distanceToOutline(c.point, own) <= ON_OUTLINE) return c;
+  return firstMemberMet(c, other, edges(), reach);
+}
+
+/**
+ * A king common is cut square at its ends, but the ridge end it butts at its top may be cut askew
+ * (a hip end over an off-square corner): a square top then leaves a corner short of every board, or
+ * inside one. A top crossing that lies on no framed member's cut outline moves, as a jack's does, to
+ * where its face first meets one; the top is then cut along that member. Its foot, on the eave's
+ * face, stays.
+ */
+export function kingCommonTopOnMembers(
+  pair: [EdgeAndPoint, EdgeAndPoint],
+  ridge: RafterEdge3d,
+  edges: readonly RafterEdge3d[],
+  reach: number,
+): [EdgeAndPoint, EdgeAndPoint] {
+  const [a, b] = pair;
+  const r0 = new Vector2(ridge.start.x, ridge.start.z);
+  const r1 = new Vector2(ridge.end.x, ridge.end.z);
+  const topIsA = distanceToSegment(a.point, r0, r1) < distanceToSegment(b.point, r0, r1);
+  const [top, foot] = topIsA ? [a, b] : [b, a];
+  const onSome = edges.some((e) => {
+    const outline = cutOutline(e);
+    return outline !== null && distanceToOutline(top.point, outline) <= ON_OUTLINE;
+  });
+  if (onSome) return pair;
+  const moved = firstMemberMet(top, foot.point, edges, reach);
+  return topIsA ? [moved, b] : [a, moved];
+}
+
+/**
+ * Where the face through c, going out from the middle of c and the other end, first meets the cut
+ * outline of a framed member, within `reach` past c; c itself when it meets none.
+ */
+function firstMemberMet(
+  c: EdgeAndPoint,
+  other: Vector2,
+  edges: readonly RafterEdge3d[],
+  reach: number,
+): EdgeAndPoint {
   const from = c.point.clone().add(other).multiplyScalar(0.5);
   const out = c.point.clone().sub(from);
   const length = out.length();
@@ -285,7 +325,7 @@ function onCutMember(
   const probe: Segment = [from, to];
   let best: EdgeAndPoint | null = null;
   let nearest = Infinity;
-  for (const edge of edges()) {
+  for (const edge of edges) {
     const outline = cutOutline(edge);
     if (!outline) continue;
     for (let i = 0; i < outline.length; i++) {

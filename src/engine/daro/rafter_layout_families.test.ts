@@ -87,7 +87,7 @@ describe.each(cases)('%s', (_name, make) => {
     expect(Math.max(...off)).toBeLessThan(TOLERANCE);
   });
 
-  it('every jack’s and common’s top corners bear on a framed member: on a board’s cut outline in plan', () => {
+  it('every jack’s, common’s and king common’s top corners bear on a framed member: on a board’s cut outline in plan', () => {
     // The boards as framed, in plan: a corner past a member's cut end touches no board.
     const outlines = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
       m.framingInfo ? [m.framingInfo.topFace.facePoints.map((p) => new Vector2(p.x, p.z))] : [],
@@ -100,8 +100,7 @@ describe.each(cases)('%s', (_name, make) => {
     const toBoards = (p: Vector2) =>
       Math.min(...outlines.flatMap((o) => o.map((a, i) => toSegment(p, a, o[(i + 1) % o.length]))));
     const off: string[] = [];
-    // A king common is cut square between its own end lines, whatever members meet there.
-    for (const r of all.filter((r) => !r.isKingCommonRafter)) {
+    for (const r of all) {
       const t = r.framingInfo?.topFace;
       if (!t) continue;
       for (const p of [t.leftHighPoint, t.rightHighPoint, t.leftLowPoint, t.rightLowPoint]) {
