@@ -9,8 +9,9 @@ import {
   OUTLINE_FAMILIES,
   PITCHES,
   unionOfRectangles,
+  type OutlineFamily,
 } from './skeleton_outline_families';
-import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
+import { edgesFromPoints, isSimpleRing, roofFaults, type PlanPoint } from './skeleton_test_support';
 import { WavefrontSolver } from './wavefront';
 
 beforeAll(() => {
@@ -151,10 +152,10 @@ describe('corners that meet at one moment', () => {
 });
 
 describe('houses drawn up to 1/8 in off square', () => {
-  // Grid houses of 16 edges with every corner moved up to 1/8 in: where a wing meets the body, two
-  // eaves on one line are no longer quite parallel, and four planes nearly meet in one point.
-  const drawnOffSquare = (seed: number) => {
-    const roof = familyRoofOfSize('orthogonal on the grid', seed, 16);
+  // Grid houses with every corner moved up to 1/8 in: where a wing meets the body, two eaves on one
+  // line are no longer quite parallel, and four planes nearly meet in one point.
+  const drawnOffSquare = (seed: number, family: OutlineFamily = 'orthogonal on the grid', size = 16) => {
+    const roof = familyRoofOfSize(family, seed, size);
     const random = createSeededRandom(seed * 31 + 7);
     const points = roof.points.map((p): PlanPoint => [
       p[0] + (random.next() - 0.5) / 4,
@@ -169,9 +170,36 @@ describe('houses drawn up to 1/8 in off square', () => {
 
   it('solve good and sound, no face running out along a neighbour and back', () => {
     const found: string[] = [];
-    for (const seed of [1, 2, 3, 7, 14, 19, 22, 32, 50, 68, 72, 74, 88]) {
+    // 95: a valley and two wing ridges meeting a hair apart left a face a twisted sliver along the valley.
+    for (const seed of [1, 2, 3, 7, 14, 19, 22, 32, 50, 68, 72, 74, 88, 95]) {
       const { points, edges } = drawnOffSquare(seed);
       found.push(...failures(points, edges, seed));
+    }
+    // A plus of four wings whose ridges meet in a cluster of corners a few hundredths apart.
+    const { points, edges } = drawnOffSquare(24, 'wings of one width', 32);
+    found.push(...failures(points, edges, 'wings 24'));
+    expect(found).toEqual([]);
+  });
+
+  it('give simple faces only: no border of a face crosses or touches another of the same face', () => {
+    const found: string[] = [];
+    const houses: [OutlineFamily, number, number][] = [
+      ...Array.from({ length: 301 }, (_, seed): [OutlineFamily, number, number] => [
+        'orthogonal on the grid',
+        seed,
+        16,
+      ]),
+      ...(['orthogonal on the grid', 'wings of one width', 'symmetric', '45-degree bays'] as const).flatMap(
+        (family) =>
+          Array.from({ length: 41 }, (_, seed): [OutlineFamily, number, number] => [family, seed, 32]),
+      ),
+    ];
+    for (const [family, seed, size] of houses) {
+      const skeleton = SkeletonClass.fromDaroEdges(drawnOffSquare(seed, family, size).edges);
+      skeleton.faces.forEach((face, k) => {
+        if (!isSimpleRing(skeleton.vertices, face.faceIndices))
+          found.push(`${family} ${size} ${seed}: face ${k}`);
+      });
     }
     expect(found).toEqual([]);
   });

@@ -312,10 +312,6 @@ export function roofFaults(
     // which that lookup's tight on-segment test misses, so the edge nearest the eave's middle stands in.
     const edge =
       CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) ?? nearestEdgeUnder(side, skeleton, edges);
-    if (!edge) {
-      faults.push(`face ${k} rises from no roof edge`);
-      return;
-    }
     // Where collinear edges merged, the face's eave runs over both and its middle may fall on the
     // shared corner: any edge on that line whose plane the face lies in will do.
     const offPlane = (e: DaroEdge): string | null => {
@@ -329,6 +325,15 @@ export function roofFaults(
       }
       return null;
     };
+    if (!edge) {
+      // A piece pinched off its side, where the solve joined two corners a hair apart, has no eave of
+      // its own; it must still lie in a roof edge's plane, clear of the eaves.
+      const low = Math.min(...edges.map((e) => e.start.y));
+      const clear = side.daroSide.vertices.every((v) => v.y > low + 1);
+      if (!clear || edges.every((e) => offPlane(e) !== null))
+        faults.push(`face ${k} rises from no roof edge`);
+      return;
+    }
     const collinear = edges.filter(
       (e) =>
         planDistanceToLine(e.start, edge.start, edge.end) < 0.5 &&

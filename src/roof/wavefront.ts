@@ -26,6 +26,9 @@ export interface WavefrontFace {
   readonly entry: number;
   /** Inward speed while the face is made; 0 for a vertical face. */
   readonly speed: number;
+  /** The line's offset at `since`: the face's plane holds the points where n · x = offset + speed · (y − since). */
+  readonly offset: number;
+  readonly since: number;
 }
 
 /** One boundary piece of the skeleton between two faces (−1 for the outside of the outline). */
@@ -289,7 +292,8 @@ export class WavefrontSolver {
 
   /** Where the solve stands, for a solve that ended early. */
   result(): WavefrontResult {
-    const rings = this.faces.map((_, face) => this.traceFace(face));
+    const { corner, moved } = this.joinNearNodes();
+    const rings = this.faces.map((_, face) => this.traceFace(face, corner, moved));
     return { faces: this.faces, rings, events: this.events, endTime: this.now, remaining: this.alive };
   }
 
@@ -319,7 +323,15 @@ export class WavefrontSolver {
     line.t0 = time;
     line.entry = index;
     line.speed = entry.direction.x * line.nx + entry.direction.z * line.nz;
-    line.face = this.faces.push({ line, direction: entry, entry: index, speed: line.speed }) - 1;
+    line.face =
+      this.faces.push({
+        line,
+        direction: entry,
+        entry: index,
+        speed: line.speed,
+        offset: line.c,
+        since: time,
+      }) - 1;
     return true;
   }
 
@@ -361,19 +373,16 @@ export class WavefrontSolver {
     this.settle(vertices);
   }
 
-  /**
-   * The skeleton's corners closer than the stored skeleton's vertex merge are one corner: a point made
-   * close to a recent one takes that one's place, so the faces are traced over the corners they will be
-   * stored with, and a sliver between two near events is a sliver, not two rings crossing.
-   */
+  /** A point at which the wavefront changed; the same point made again (within the tolerance) is one. */
   private addNode(x: number, y: number, z: number): number {
     const nodes = this.nodes;
     const count = nodes.length / 3;
+    const eps = this.tolerance;
     for (let k = count - 1; k >= Math.max(this.lines.length, count - 64); k--) {
       const dx = nodes[3 * k] - x;
       const dy = nodes[3 * k + 1] - y;
       const dz = nodes[3 * k + 2] - z;
-      if (dx * dx + dy * dy + dz * dz < SAME_CORNER * SAME_CORNER) return k;
+      if (dx * dx + dy * dy + dz * dz <= eps * eps) return k;
     }
     nodes.push(x, y, z);
     return count;
@@ -774,12 +783,13 @@ export class WavefrontSolver {
    * The rings of one face from the arcs around it. Where a face touches itself at a node, the ring
    * leaves by the first of the face's arcs turning from the one it came in by, so each ring stays simple.
    */
-  private traceFace(face: number): Vector3[][] {
+  private traceFace(face: number, corner: Int32Array, moved: ReadonlySet<number>): Vector3[][] {
     const line = this.faces[face].line;
     const vertical = Math.abs(this.faces[face].speed) < SAME_SPEED;
-    const arcs = this.arcs.filter(
-      (a) => a.faceA !== a.faceB && (a.faceA === face || a.faceB === face) && a.from !== a.to,
-    );
+    const arcs = this.arcs
+      .filter((a) => a.faceA !== a.faceB && (a.faceA === face || a.faceB === face))
+      .map((a) => ({ ...a, from: corner[a.from], to: corner[a.to] }))
+      .filter((a) => a.from !== a.to);
     const at = new Map<number, number[]>();
     arcs.forEach((a, k) => {
       for (const n of [a.from, a.to]) {
@@ -799,9 +809,157 @@ export class WavefrontSolver {
     for (let k = 0; k < arcs.length; k++) {
       if (used.has(k)) continue;
       const ring = this.walk(arcs, at, used, k, flat);
-      if (ring) rings.push(ring.map((n) => this.point(n)));
+      if (ring) for (const piece of this.pinched(ring, moved)) rings.push(piece.map((n) => this.point(n)));
     }
     return rings;
+  }
+
+  /**
+   * The stored skeleton takes points closer than its vertex merge as one vertex, so the points of the
+   * solve are joined first, in chains of such neighbours, the way they will be stored. A chain spread
+   * wider than the tolerance (events a hair apart, where nearly parallel eaves meet) gets the point
+   * nearest all the planes of its faces, so that each face keeps its corners on its plane; a chain
+   * holding an eave corner is that corner. Returns each point's joined point, and the points moved.
+   */
+  private joinNearNodes(): { corner: Int32Array; moved: Set<number> } {
+    const nodes = this.nodes;
+    const count = nodes.length / 3;
+    const corner = new Int32Array(count);
+    for (let k = 0; k < count; k++) corner[k] = k;
+    const root = (k: number): number => {
+      while (corner[k] !== k) k = corner[k] = corner[corner[k]];
+      return k;
+    };
+    const byX = Array.from({ length: count }, (_, k) => k).sort((a, b) => nodes[3 * a] - nodes[3 * b]);
+    const limit = SAME_CORNER * SAME_CORNER;
+    let joinedAny = false;
+    for (let i = 0; i < count; i++) {
+      const a = byX[i];
+      for (let j = i + 1; j < count; j++) {
+        const b = byX[j];
+        const dx = nodes[3 * b] - nodes[3 * a];
+        if (dx >= SAME_CORNER) break;
+        const dy = nodes[3 * b + 1] - nodes[3 * a + 1];
+        const dz = nodes[3 * b + 2] - nodes[3 * a + 2];
+        if (dx * dx + dy * dy + dz * dz >= limit) continue;
+        const ra = root(a);
+        const rb = root(b);
+        // The lower position stands for the chain: eave corners come first.
+        if (ra !== rb) corner[Math.max(ra, rb)] = Math.min(ra, rb);
+        joinedAny = true;
+      }
+    }
+    const moved = new Set<number>();
+    if (!joinedAny) return { corner, moved };
+    for (let k = 0; k < count; k++) corner[k] = root(k);
+    const members = new Map<number, number[]>();
+    for (let k = 0; k < count; k++) {
+      if (corner[k] === k) continue;
+      const list = members.get(corner[k]);
+      if (list) list.push(k);
+      else members.set(corner[k], [k]);
+    }
+    const eps = this.tolerance;
+    const faces = new Map<number, Set<number>>();
+    for (const arc of this.arcs) {
+      for (const n of [corner[arc.from], corner[arc.to]]) {
+        if (!members.has(n)) continue;
+        const set = faces.get(n) ?? new Set<number>();
+        faces.set(n, set);
+        if (arc.faceA >= 0) set.add(arc.faceA);
+        if (arc.faceB >= 0) set.add(arc.faceB);
+      }
+    }
+    for (const [head, list] of members) {
+      if (head < this.lines.length) continue;
+      const spread = list.some(
+        (k) =>
+          Math.hypot(
+            nodes[3 * k] - nodes[3 * head],
+            nodes[3 * k + 1] - nodes[3 * head + 1],
+            nodes[3 * k + 2] - nodes[3 * head + 2],
+          ) > eps,
+      );
+      if (!spread) continue;
+      const best = this.nearestToPlanes([head, ...list], faces.get(head) ?? new Set());
+      nodes[3 * head] = best[0];
+      nodes[3 * head + 1] = best[1];
+      nodes[3 * head + 2] = best[2];
+      moved.add(head);
+    }
+    return { corner, moved };
+  }
+
+  /**
+   * The point nearest (least squares) to the planes of the faces, held lightly to the middle of the
+   * points so that planes meeting in a line, or all parallel, still give one point.
+   */
+  private nearestToPlanes(points: readonly number[], faces: ReadonlySet<number>): [number, number, number] {
+    const nodes = this.nodes;
+    const mid = [0, 1, 2].map((i) => points.reduce((sum, k) => sum + nodes[3 * k + i], 0) / points.length);
+    const hold = 1e-4;
+    // Normal equations of Σ (a · p − b)² + hold · |p − mid|², in coordinates relative to mid.
+    const m = [hold, 0, 0, 0, hold, 0, 0, 0, hold];
+    const r = [0, 0, 0];
+    for (const f of faces) {
+      const { line, speed, offset, since } = this.faces[f];
+      const a = [line.nx, -speed, line.nz];
+      const norm = Math.hypot(a[0], a[1], a[2]);
+      const b = (offset - speed * since - (a[0] * mid[0] + a[1] * mid[1] + a[2] * mid[2])) / norm;
+      for (let i = 0; i < 3; i++) {
+        for (let j = 0; j < 3; j++) m[3 * i + j] += (a[i] * a[j]) / (norm * norm);
+        r[i] += (a[i] / norm) * b;
+      }
+    }
+    const p = solve3(m, r);
+    return p ? [mid[0] + p[0], mid[1] + p[1], mid[2] + p[2]] : [mid[0], mid[1], mid[2]];
+  }
+
+  /**
+   * A face that ran as a sliver between two points now joined has its two borders cross at the joined
+   * point. Such a face is pinched there: the point goes into each border of the face it lies on within
+   * the merge, and the ring is cut into the simple loops it then makes (a loop of two points is no face).
+   */
+  private pinched(ring: readonly number[], moved: ReadonlySet<number>): number[][] {
+    if (moved.size === 0) return [[...ring]];
+    const path: number[] = [];
+    const m = ring.length;
+    for (let i = 0; i < m; i++) {
+      const a = ring[i];
+      const b = ring[(i + 1) % m];
+      path.push(a);
+      const passed: [number, number][] = [];
+      for (const n of moved) {
+        if (n === a || n === b) continue;
+        const along = this.alongBorder(a, b, n);
+        if (along !== null) passed.push([along, n]);
+      }
+      passed.sort((p, q) => p[0] - q[0]);
+      for (const [, n] of passed) path.push(n);
+    }
+    if (path.length === m) return [[...ring]];
+    const loops: number[][] = [];
+    const rest: number[] = [];
+    for (const n of path) {
+      const j = rest.indexOf(n);
+      if (j >= 0) loops.push(rest.splice(j));
+      rest.push(n);
+    }
+    loops.push(rest);
+    return loops.filter((loop) => loop.length >= 3);
+  }
+
+  /** How far along the border from a to b the point lies, when it lies within the merge of its inside. */
+  private alongBorder(a: number, b: number, n: number): number | null {
+    const nodes = this.nodes;
+    const d = [0, 1, 2].map((i) => nodes[3 * b + i] - nodes[3 * a + i]);
+    const w = [0, 1, 2].map((i) => nodes[3 * n + i] - nodes[3 * a + i]);
+    const l2 = d[0] * d[0] + d[1] * d[1] + d[2] * d[2];
+    if (!(l2 > 0)) return null;
+    const k = (w[0] * d[0] + w[1] * d[1] + w[2] * d[2]) / l2;
+    if (k <= 0 || k >= 1) return null;
+    const off = Math.hypot(w[0] - k * d[0], w[1] - k * d[1], w[2] - k * d[2]);
+    return off < SAME_CORNER ? k : null;
   }
 
   private walk(
@@ -843,6 +1001,18 @@ export class WavefrontSolver {
     }
     return ring;
   }
+}
+
+/** The solution of the 3 × 3 system m · p = r (m row by row), or none when m is singular. */
+function solve3(m: readonly number[], r: readonly number[]): [number, number, number] | null {
+  const det = (a: readonly number[]): number =>
+    a[0] * (a[4] * a[8] - a[5] * a[7]) -
+    a[1] * (a[3] * a[8] - a[5] * a[6]) +
+    a[2] * (a[3] * a[7] - a[4] * a[6]);
+  const d = det(m);
+  if (!(Math.abs(d) > 1e-18)) return null;
+  const column = (c: number): number[] => m.map((v, i) => (i % 3 === c ? r[Math.floor(i / 3)] : v));
+  return [det(column(0)) / d, det(column(1)) / d, det(column(2)) / d];
 }
 
 function near(v: Vertex, x: number, z: number, t: number, eps: number): boolean {
