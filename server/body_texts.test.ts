@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bodyTexts, storedJson } from './body_texts';
+import { bodyTexts } from './body_texts';
+import { storedJson } from './store/held_data';
 
 type Body = { writes: { data?: Record<string, unknown> }[] };
 

@@ -140,6 +140,24 @@ class Scanner {
   }
 }
 
+/**
+ * Where each field of the map that `text` is lies in it (the last of a repeated name, in the
+ * order the parse gives the names); null for a text that is not one map. `text` must have
+ * parsed as JSON already: what lies inside the fields is passed over, not checked.
+ */
+export function mapFieldSpans(text: string): Map<string, [number, number]> | null {
+  const s = new Scanner(text);
+  const fields = new Map<string, [number, number]>();
+  try {
+    if (s.peek() !== OPEN_MAP) return null;
+    s.map((field) => fields.set(field, s.skipValue()));
+    s.space();
+  } catch {
+    return null;
+  }
+  return s.i === text.length ? fields : null;
+}
+
 /** Where each write's data and its fields lie in the body's text; by write index. */
 function writeSpans(text: string): (WriteSpans | null)[] {
   const s = new Scanner(text);
@@ -212,24 +230,4 @@ export function bodyTexts(text: string, body: unknown): WeakMap<object, string> 
     }
   });
   return texts;
-}
-
-/**
- * The JSON of a document about to be stored: its own text where the body holds it whole, else
- * its fields' texts from the body where it holds them, the rest serialised. The same value as
- * JSON.stringify(doc) gives, read back.
- */
-export function storedJson(doc: Record<string, unknown>, texts: WeakMap<object, string> | undefined): string {
-  if (!texts) return JSON.stringify(doc);
-  const whole = texts.get(doc);
-  if (whole !== undefined) return whole;
-  const keys = Object.keys(doc);
-  const textOfField = (v: unknown) => (v !== null && typeof v === 'object' ? texts.get(v) : undefined);
-  if (!keys.some((k) => textOfField(doc[k]) !== undefined)) return JSON.stringify(doc);
-  const parts: string[] = [];
-  for (const k of keys) {
-    const v = doc[k];
-    if (v !== undefined) parts.push(`${JSON.stringify(k)}:${textOfField(v) ?? JSON.stringify(v)}`);
-  }
-  return `{${parts.join(',')}}`;
 }

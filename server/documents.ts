@@ -10,7 +10,7 @@ import { type WireQuery, validateQuery } from '../src/platform/backend/shared/qu
 import { MAX_BATCH_WRITES, type WireDoc } from '../src/platform/backend/shared/protocol';
 import { ApiError, badRequest, forbidden, unauthenticated } from './errors';
 import { type CheckedCommit, requireDocumentPath } from './commit_input';
-import { storedJson } from './body_texts';
+import { isLarge, storedJson, withDeferredFields } from './store/held_data';
 
 export { requireDocumentPath };
 import { AccessDenied, type Principal, type Rules } from './rules';
@@ -291,7 +291,8 @@ export class DocumentService {
         // A text takes at most three bytes per UTF-16 unit: only a long one is measured.
         if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES)
           throw new ApiError(413, 'invalid-argument', `${w.path} would exceed ${MAX_DOCUMENT_BYTES} bytes`);
-        await tx.putDocument(w.path, after, json);
+        // What the store keeps of it leaves the body's parse of a large field behind.
+        await tx.putDocument(w.path, isLarge(json) ? withDeferredFields(after, checked.texts) : after, json);
         jsons.set(w.path, json);
       } else if (before) {
         await tx.deleteDocument(w.path);

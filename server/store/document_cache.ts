@@ -1,3 +1,4 @@
+import { heldData, isHeld, isLarge } from './held_data';
 import type { StoredDoc } from './store';
 
 /**
@@ -24,7 +25,14 @@ export function heldBytes(doc: StoredDoc): number {
  * version number that never committed is given again to the next commit.
  */
 export class DocumentCache {
-  private readonly entries = new Map<string, { doc: StoredDoc; bytes: number }>();
+  /**
+   * `doc` null: a large document held as its text alone until read, then as heldData makes it
+   * (the parse a save made of its body is not kept: see held_data.ts).
+   */
+  private readonly entries = new Map<
+    string,
+    { doc: StoredDoc | null; stored: Omit<StoredDoc, 'data'>; bytes: number }
+  >();
   private held = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -36,15 +44,15 @@ export class DocumentCache {
 
   /** The version cached for `path`, if any (the database is asked whether it still holds it). */
   versionOf(path: string): number | null {
-    return this.entries.get(path)?.doc.version ?? null;
+    return this.entries.get(path)?.stored.version ?? null;
   }
 
   get(path: string, version: number): StoredDoc | null {
     const e = this.entries.get(path);
-    if (!e || e.doc.version !== version) return null;
+    if (!e || e.stored.version !== version) return null;
     this.entries.delete(path);
     this.entries.set(path, e);
-    return e.doc;
+    return (e.doc ??= { ...e.stored, data: heldData(e.stored.json) });
   }
 
   put(doc: StoredDoc): void {
@@ -52,7 +60,8 @@ export class DocumentCache {
     const bytes = heldBytes(doc);
     // One huge document would push out everything else for little gain.
     if (bytes > this.maxBytes / 8) return;
-    this.entries.set(doc.path, { doc, bytes });
+    const { data: _data, ...stored } = doc;
+    this.entries.set(doc.path, { doc: isLarge(doc.json) && !isHeld(doc.data) ? null : doc, stored, bytes });
     this.held += bytes;
     for (const [p, e] of this.entries) {
       if (this.held <= this.maxBytes) break;

@@ -106,29 +106,49 @@ function resolveValue(v: Encoded, existing: Encoded | undefined, now: EncodedTim
   return out ?? v;
 }
 
-function mergeInto(target: EncodedMap | undefined, data: EncodedMap, now: EncodedTimestamp): EncodedMap {
-  const out: EncodedMap = { ...(target ?? {}) };
+function mergeInto(
+  target: EncodedMap | undefined,
+  data: EncodedMap,
+  now: EncodedTimestamp,
+  top = false,
+): EncodedMap {
+  const out: EncodedMap = top && target ? copyFields(target) : { ...(target ?? {}) };
   for (const k in data) {
     const v = data[k];
     const tag = tagOf(v);
     if (tag === '$delete') delete out[k];
-    else if (tag === null && isPlainObject(v)) out[k] = mergeInto(plainMap(out[k]), v as EncodedMap, now);
-    else out[k] = resolveValue(v, out[k], now);
+    else if (tag === null && isPlainObject(v))
+      setField(out, k, mergeInto(plainMap(out[k]), v as EncodedMap, now));
+    else setField(out, k, resolveValue(v, out[k], now));
   }
   return out;
 }
 
 /** `map` with the field at `segments` set to `value` (or removed when `value` is undefined), copying only that path. */
-function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined): EncodedMap {
-  const out: EncodedMap = { ...map };
+function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined, top = false): EncodedMap {
+  const out: EncodedMap = top ? copyFields(map) : { ...map };
   const [head, ...rest] = segments;
   if (rest.length === 0) {
     if (value === undefined) delete out[head];
-    else out[head] = value;
+    else setField(out, head, value);
   } else {
-    out[head] = setPath(plainMap(map[head]) ?? {}, rest, value);
+    setField(out, head, setPath(plainMap(map[head]) ?? {}, rest, value));
   }
   return out;
+}
+
+/**
+ * A shallow copy of a stored document's map. A store may hold a large field as a getter that
+ * parses it when first read (the server's cache does): copied as it is, it stays unread, where a
+ * spread would parse a 200 KB job map only to replace it.
+ */
+function copyFields(map: EncodedMap): EncodedMap {
+  return Object.defineProperties({}, Object.getOwnPropertyDescriptors(map)) as EncodedMap;
+}
+
+/** Sets a field of a map made here, in its place, whether it was a plain field or a getter. */
+function setField(map: EncodedMap, key: string, value: Encoded): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 /**
@@ -148,7 +168,7 @@ export function applyWrite(
   if (w.op === 'verify') return before;
   if (w.op === 'set') {
     if (!w.merge) return noTransforms ? w.data : (resolveValue(w.data, undefined, now) as EncodedMap);
-    return mergeInto(before ?? undefined, w.data, now);
+    return mergeInto(before ?? undefined, w.data, now, true);
   }
   if (!before) throw new WriteError('not-found', `No document to update: ${w.path}`);
   let out = before;
@@ -165,7 +185,7 @@ export function applyWrite(
     if (tagOf(v) === '$delete') value = undefined;
     else if (noTransforms) value = v;
     else value = resolveValue(v, getField(out, segments), now);
-    out = setPath(out, segments, value);
+    out = setPath(out, segments, value, true);
   }
   return out;
 }
