@@ -1,9 +1,12 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_DATABASE_URL, openTestStore } from '../testing/test_server';
 import { GROUP_ATTEMPTS } from './group_commit';
+import { PostgresStore } from './postgres_store';
 import { type Store, type StoreTransaction, Versioned, versionAt } from './store';
 
 const open: Store[] = [];
@@ -82,6 +85,29 @@ it('tells a commit the version an earlier commit of its group gave the document 
   expect(await store.documents.getDocument('g/doc')).toMatchObject({ version: first + 1, data: { n: 2 } });
 });
 
+/** Two groups, each holding one document and then asking for the other's: one gives way, both commit. */
+async function deadlock(a: Store, b: Store): Promise<void> {
+  // Paths of its own: the locks are the database's, whatever schema the tables are in.
+  const [x, y] = ['x', 'y'].map((k) => `d${crypto.randomUUID().slice(0, 8)}/${k}`);
+  const runs = [0, 0];
+  let arrived = 0;
+  let bothIn: () => void;
+  const together = new Promise<void>((r) => (bothIn = r));
+  const crosswise = (store: Store, i: number, first: string, second: string) =>
+    store.transact(async (tx) => {
+      runs[i]++;
+      await count(tx, first);
+      if (++arrived === 2) bothIn();
+      await together;
+      await count(tx, second);
+      return new Versioned((v) => v);
+    });
+  const versions = await Promise.all([crosswise(a, 0, x, y), crosswise(b, 1, y, x)]);
+  expect(runs.sort()).toEqual([1, 2]);
+  expect(Math.abs(versions[0] - versions[1])).toBe(1);
+  for (const p of [x, y]) expect((await a.documents.getDocument(p))?.data).toEqual({ n: 2 });
+}
+
 describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by side on PostgreSQL', () => {
   it('lose no update, and a reader at version N has seen every commit up to N', async () => {
     const [a, b, reader] = await stores(3);
@@ -133,24 +159,34 @@ describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by si
 
   it('tries again the group that deadlocked, and both commit', async () => {
     const [a, b] = await stores(2);
-    const runs = [0, 0];
-    let arrived = 0;
-    let bothIn: () => void;
-    const together = new Promise<void>((r) => (bothIn = r));
-    // Each holds one document and then asks for the other's.
-    const crosswise = (store: Store, i: number, first: string, second: string) =>
-      store.transact(async (tx) => {
-        runs[i]++;
-        await count(tx, first);
-        if (++arrived === 2) bothIn();
-        await together;
-        await count(tx, second);
-        return new Versioned((v) => v);
-      });
-    const versions = await Promise.all([crosswise(a, 0, 'd/x', 'd/y'), crosswise(b, 1, 'd/y', 'd/x')]);
-    expect(runs.sort()).toEqual([1, 2]);
-    expect(Math.abs(versions[0] - versions[1])).toBe(1);
-    for (const p of ['d/x', 'd/y']) expect((await a.documents.getDocument(p))?.data).toEqual({ n: 2 });
+    await deadlock(a, b);
+  });
+
+  it('ends a deadlock itself, one group giving way, with no help from the database\u2019s deadlock check', async () => {
+    // Sessions of a role whose deadlock check comes after an hour: only the store can end it.
+    const role = `kelm_patient_${crypto.randomUUID().slice(0, 8)}`;
+    const schema = `t_${crypto.randomUUID().replaceAll('-', '')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE ROLE ${role} LOGIN SUPERUSER`);
+      await admin.query(`ALTER ROLE ${role} SET deadlock_timeout = '1h'`);
+      const url = new URL(TEST_DATABASE_URL!);
+      url.username = role;
+      url.password = '';
+      const a = await PostgresStore.open(url.href, { schema });
+      open.push(a);
+      const b = await PostgresStore.open(url.href, { schema });
+      open.push(b);
+      await deadlock(a, b);
+    } finally {
+      // Sessions still waiting would wait the hour, holding their locks.
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE usename = $1', [role]);
+      await Promise.all(open.splice(0).map((s) => s.close().catch(() => undefined)));
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.query(`DROP ROLE IF EXISTS ${role}`);
+      await admin.end();
+    }
   });
 
   it('answers a commit sent twice at once, to two processes, once', async () => {

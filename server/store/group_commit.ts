@@ -35,9 +35,10 @@ export interface RowReads {
 export interface GroupConnection extends RowReads {
   /**
    * Opens the transaction; answers the sequence of the last commit where it is known now.
-   * `alone`: no other group of any process runs until this one ends.
+   * `alone`: no other group of any process runs until this one ends. `attempt`: which try of
+   * the group this is, from 1 (see GROUP_ATTEMPTS).
    */
-  begin(alone: boolean): Promise<number | null>;
+  begin(alone: boolean, attempt: number): Promise<number | null>;
   /** The last committed version, for a group that does not know its own yet. */
   lastVersion(): Promise<number>;
   savepoint(): Promise<void>;
@@ -75,8 +76,8 @@ export interface GroupStamp {
 /** A failure that leaves the whole group to be tried again: another group got in its way. */
 export function mustRetry(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  // Serialisation failure, deadlock.
-  return code === '40001' || code === '40P01';
+  // Serialisation failure, deadlock, a bounded wait for a lock ran out.
+  return code === '40001' || code === '40P01' || code === '55P03';
 }
 
 /** How often a group whose locks met another's is tried before its units fail. */
@@ -179,7 +180,7 @@ export class GroupCommit<C extends GroupConnection> {
     let outcomes: Outcome[] = [];
     for (let attempt = 1; ; attempt++) {
       try {
-        outcomes = await this.attempt(group, alone);
+        outcomes = await this.attempt(group, alone, attempt);
         break;
       } catch (e) {
         if (!mustRetry(e) || attempt >= GROUP_ATTEMPTS) {
@@ -201,10 +202,10 @@ export class GroupCommit<C extends GroupConnection> {
    * One try at the group: the outcome of every unit once it committed; throws where the whole
    * group failed (each unit then fails alike, or, when `mustRetry`, the group is tried again).
    */
-  private async attempt(group: Queued<C>[], alone: boolean): Promise<Outcome[]> {
+  private async attempt(group: Queued<C>[], alone: boolean, attempt: number): Promise<Outcome[]> {
     const c = await this.connect();
     try {
-      const last = await c.begin(alone);
+      const last = await c.begin(alone, attempt);
       /** What the group's units wrote, by path (null: deleted), for later units and the cache. */
       const written = new Map<string, { doc: StoredDoc | null; unit: number }>();
       const answers: GroupStamp['answers'] = [];

@@ -5,6 +5,7 @@ import { DocumentCache } from './document_cache';
 import {
   type DocumentRow,
   type GroupConnection,
+  GROUP_ATTEMPTS,
   GroupCommit,
   type GroupStamp,
   type RowReads,
@@ -190,6 +191,24 @@ class PostgresReader implements DocumentReader {
 
 /** The lock of a document (key 0) or of a remembered commit answer (key 1): a collision only makes two wait. */
 const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtextextended($1, $2))';
+/**
+ * Takes the lock if it is free ('held'); else tells how the asker waits for the session that
+ * holds it: 'brief' where the asker's process number is the higher, 'on' otherwise. Around any
+ * ring of sessions each waiting for the next, some session waits for one with a lower number,
+ * so a deadlock always has a brief waiter, and two sessions deadlocked give way one only.
+ */
+const TRY_LOCK_SQL = `SELECT CASE WHEN pg_try_advisory_xact_lock(s.k) THEN 'held'
+    WHEN coalesce((SELECT min(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted
+      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+      AND l.classid = ((s.k >> 32) & 4294967295)::oid AND l.objid = (s.k & 4294967295)::oid
+      AND l.objsubid = 1), 0) < pg_backend_pid() THEN 'brief' ELSE 'on' END AS wait
+  FROM (SELECT hashtextextended($1, $2) AS k) s`;
+/**
+ * How long a brief wait for a lock lasts on a group's first try; each try waits twice as long,
+ * and the last waits on. Two groups that each hold what the other asks for would otherwise wait
+ * for PostgreSQL's deadlock check (a second, by default) before one gives way.
+ */
+const FIRST_LOCK_WAIT_MS = 25;
 const DOCUMENT_LOCKS = 0;
 /** The store's own lock, in the two-number key space apart from the documents'. */
 const STORE_LOCK = 41;
@@ -231,12 +250,15 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   /** The documents the transaction holds; those locked in the current unit apart, as undoing it lets them go. */
   private readonly held = new Set<string>();
   private unitLocks: string[] = [];
+  /** How long this try waits for a lock while it holds others; null: as long as it takes. */
+  private lockWait: number | null = null;
 
-  async begin(alone: boolean): Promise<null> {
+  async begin(alone: boolean, attempt: number): Promise<null> {
     // Every group holds the store's lock, shared; one that runs alone holds it alone.
     const lock = alone ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared';
     await this.client.query(`BEGIN; SELECT ${lock}(${STORE_LOCK}, 0); SAVEPOINT unit`);
     this.savepointOpen = true;
+    this.lockWait = attempt < GROUP_ATTEMPTS ? FIRST_LOCK_WAIT_MS * 2 ** (attempt - 1) : null;
     return null;
   }
   async lastVersion(): Promise<number> {
@@ -267,11 +289,33 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   }
 
   /** Locks the documents not held yet; waits for the groups that hold them. */
-  private async lock(path: string): Promise<void> {
-    if (this.held.has(path)) return;
-    await this.client.query(LOCK_SQL, [path, DOCUMENT_LOCKS]);
-    this.held.add(path);
-    this.unitLocks.push(path);
+  private lock(path: string): Promise<void> {
+    return this.take(path, DOCUMENT_LOCKS);
+  }
+
+  /**
+   * Takes a lock not held yet. A group that holds none waits as long as it takes: it is in no
+   * one's way. One that holds some may be in a deadlock: where it waits briefly (TRY_LOCK_SQL)
+   * and the lock stays taken, it fails with "lock_not_available" and is tried again (see
+   * mustRetry), letting its locks go to the group that waits for them.
+   */
+  private async take(key: string, space: number): Promise<void> {
+    const id = `${space}:${key}`;
+    if (this.held.has(id)) return;
+    if (!this.held.size || this.lockWait === null) {
+      await this.client.query(LOCK_SQL, [key, space]);
+    } else {
+      const { wait } = (await this.client.query<{ wait: string }>(TRY_LOCK_SQL, [key, space])).rows[0];
+      if (wait === 'brief') {
+        await this.client.query("SELECT set_config('lock_timeout', $1, true)", [`${this.lockWait}ms`]);
+        await this.client.query(LOCK_SQL, [key, space]);
+        await this.client.query('SET LOCAL lock_timeout TO DEFAULT');
+      } else if (wait === 'on') {
+        await this.client.query(LOCK_SQL, [key, space]);
+      }
+    }
+    this.held.add(id);
+    this.unitLocks.push(id);
   }
 
   // Each read happens after the lock is granted: it sees what the group that held it committed.
@@ -293,7 +337,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   }
   async recallCommit(key: string): Promise<string | null> {
     // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
-    await this.client.query(LOCK_SQL, [key, ANSWER_LOCKS]);
+    await this.take(key, ANSWER_LOCKS);
     const { rows } = await this.client.query<{ answer: string }>(
       'SELECT answer FROM commit_answers WHERE key = $1',
       [key],
