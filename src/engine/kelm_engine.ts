@@ -1,4 +1,13 @@
-import { Box3, Vector2, Vector3, type Group, type Mesh, type Object3D, type Scene } from 'three';
+import {
+  Box3,
+  Vector2,
+  Vector3,
+  type Group,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Scene,
+} from 'three';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { CameraLookingAt } from '../scene/camera_looking_at';
 import type { Insets } from '../scene/camera_helpers';
@@ -268,6 +277,22 @@ export class KelmEngine {
   async setupScene(): Promise<void> {
     await this.host.callMainInitialization();
     await this.update3DScene();
+  }
+
+  /**
+   * While the builder waits before reading its job: the lights and grid the first update would add,
+   * and the shader programs of the given materials compiled in their light, so the first frame draws
+   * without compiling. A failure costs only that head start.
+   */
+  async warmUpScene(materials: readonly Material[]): Promise<void> {
+    try {
+      this.sceneLighting.createHemisphereLight();
+      this.sceneLighting.createDirectionalLight();
+      this.createGrid();
+      await this.sceneController.compileMaterials(materials);
+    } catch (error) {
+      engineLog(`warming up the scene failed: ${error}`);
+    }
   }
 
   async onSceneSetupComplete(): Promise<void> {

@@ -210,9 +210,9 @@ export class CompletedDaroSide {
    * The side in the scene: a tap target just under the rafters' tops (drawn clear), or in the simple view
    * a translucent blue face with its outline, darker when selected. An invalid side draws nothing.
    */
-  getNewObjects(showSimpleMode: boolean, isSelected: boolean): Object3D[] {
-    if (!this.isValidDaroSide) return [];
-    const material = showSimpleMode
+  /** The side's surface: see-through blue while the edges are shaped, else an invisible tap target. */
+  static surfaceMaterial(showSimpleMode: boolean, isSelected: boolean): MeshBasicMaterial {
+    return showSimpleMode
       ? new MeshBasicMaterial({
           color: 0x2060ff,
           transparent: true,
@@ -226,6 +226,11 @@ export class CompletedDaroSide {
           side: DoubleSide,
           depthWrite: false,
         });
+  }
+
+  getNewObjects(showSimpleMode: boolean, isSelected: boolean): Object3D[] {
+    if (!this.isValidDaroSide) return [];
+    const material = CompletedDaroSide.surfaceMaterial(showSimpleMode, isSelected);
     let vertices = this.daroSide.vertices;
     if (!showSimpleMode) {
       const y = 0.99 * this.getYToAddForPlane();

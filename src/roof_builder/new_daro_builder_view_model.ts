@@ -6,7 +6,7 @@ import { jobMapOf, type JobFieldItem } from '../builder/job_map';
 import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { KelmEngine, type EngineState } from '../engine/kelm_engine';
 import { DaroModule } from '../engine/daro/daro_module';
-import { layeredDaroObjectsOverride } from '../engine/daro/daro_builder_3d_objects';
+import { daroSceneMaterials, layeredDaroObjectsOverride } from '../engine/daro/daro_builder_3d_objects';
 import { CrashClass } from '../shell/crash_class';
 import { JobKeys } from '../shell/job_keys';
 import { locator } from '../shell/locator';
@@ -159,7 +159,8 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
     await this.modulesInitializeFuture;
     this.kelmEngine.initEngine();
     this.kelmEngine.moduleManager.switchMode('daro');
-    await pause(daroBuilderStartPause);
+    // The pause is spent on the shader programs the roof will draw with.
+    await Promise.all([pause(daroBuilderStartPause), this.kelmEngine.warmUpScene(daroSceneMaterials())]);
     await super.mainInitialization(options);
     // What the screen shows (bars, tools) follows the job just read.
     this.notifyListeners();

@@ -1,9 +1,16 @@
 import {
   Box3,
+  BufferGeometry,
   Camera,
+  Float32BufferAttribute,
+  Group,
   Intersection,
+  LineSegments,
   Mesh,
   Object3D,
+  PerspectiveCamera,
+  type LineBasicMaterial,
+  type Material,
   OrthographicCamera,
   PCFSoftShadowMap,
   Raycaster,
@@ -298,6 +305,43 @@ export class ThreeJSRenderer implements CapturableView {
     renderer.toneMapping = NoToneMapping;
     renderer.toneMappingExposure = 1;
     this.renderer = renderer;
+  }
+
+  /**
+   * Compiles and links, without drawing, the shader programs the materials will draw with in this
+   * scene (with its lights, shadows and grid as they are now): a view that waits before its first
+   * frame spends the wait on them, and its first frame finds them ready instead of holding the page
+   * while they link. The stand is drawn once through an empty scissor box, as a program links at its
+   * first use. A program lives as long as a material uses it, so the materials must outlive their
+   * first real use.
+   */
+  async compileMaterials(materials: readonly Material[]): Promise<void> {
+    const renderer = this.renderer;
+    if (!renderer || this.disposed || materials.length === 0) return;
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(9), 3));
+    const stand = new Group();
+    for (const material of materials) {
+      const isLine = (material as LineBasicMaterial).isLineBasicMaterial === true;
+      const object = isLine ? new LineSegments(geometry, material) : new Mesh(geometry, material);
+      object.castShadow = true;
+      object.receiveShadow = true;
+      object.frustumCulled = false;
+      stand.add(object);
+    }
+    this.scene.add(stand);
+    const camera = new PerspectiveCamera();
+    try {
+      await renderer.compileAsync(this.scene, camera);
+      if (this.disposed) return;
+      renderer.setScissorTest(true);
+      renderer.setScissor(0, 0, 0, 0);
+      renderer.render(this.scene, camera);
+    } finally {
+      renderer.setScissorTest(false);
+      this.scene.remove(stand);
+      geometry.dispose();
+    }
   }
 
   private failSetUp(error: unknown): void {

@@ -327,3 +327,33 @@ export function layeredDaroObjectsOverride(
     };
   };
 }
+
+/** Kept for the run: the programs compiled for them stay while the roofs' own objects come and go. */
+let keptMaterials: { shingles: Material | null; texture: unknown; list: Material[] } | null = null;
+
+/**
+ * One material of each kind a framed roof's scene draws with (framing, sheathing, beams, posts,
+ * outlines, the sides' tap surfaces and the selected shingles), for the view to compile their
+ * programs before the first frame.
+ */
+export function daroSceneMaterials(): readonly Material[] {
+  const info = locator.isRegistered(DaroTextureLoader) ? DaroTextureLoader.instance.daroTextureInfo : null;
+  if (!keptMaterials || keptMaterials.texture !== (info?.texture ?? null)) {
+    const shared = BasicTextureLoader;
+    keptMaterials = {
+      texture: info?.texture ?? null,
+      shingles: info ? info.createMaterial() : null,
+      list: [
+        shared.wood,
+        shared.lightWood,
+        shared.darkWood,
+        shared.veryLightWood,
+        shared.redWoodMaterial,
+        shared.grey,
+        shared.lineBlack,
+        CompletedDaroSide.surfaceMaterial(false, false),
+      ],
+    };
+  }
+  return keptMaterials.shingles ? [...keptMaterials.list, keptMaterials.shingles] : keptMaterials.list;
+}
