@@ -63,6 +63,30 @@ const standIn = await startAiStandIn({
     'provider down': [{ status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' }],
     'too many': [{ status: 429, body: '{"error":{"message":"Rate limit reached for this model."}}' }],
     'think it over': [{ stall: true, text: 'Let me think' }],
+    'Draft a feature request for dormers': [
+      {
+        toolCalls: [
+          {
+            name: 'feedback__draftFeatureRequest',
+            arguments: {
+              title: 'Dormers from chat',
+              description: 'Let the assistant add a dormer to a roof.',
+            },
+          },
+        ],
+      },
+      { text: 'Here is your draft: post it when it reads right.' },
+    ],
+    'Tell me about hips': [
+      {
+        text: Array.from(
+          { length: 60 },
+          (_, i) => `${i + 1}. A hip runs from a corner of the walls up to the ridge.`,
+        ).join('\n'),
+      },
+    ],
+    Thanks: [{ text: 'You are welcome.' }],
+    'See the attached reference.': [{ text: 'A roof plan of 30 by 40 ft.' }],
   },
 });
 
@@ -180,6 +204,145 @@ describe('the roof builder’s assistant in Chromium', () => {
       await tap(page.getByRole('button', { name: 'Undo' }));
       await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(0);
       expect(await page.content()).not.toContain('sk-e2e-roof-secret');
+      expect(errors).toEqual([]);
+      account.close();
+    },
+  );
+
+  it.each(['phone', 'desktop'] as const)(
+    'an answer’s action card runs its request; a reader scrolled back stays; files go as chips; a signed-out user is told once in a row, on a %s',
+    async (size: SizeName) => {
+      const tap = press(size);
+      const { page, errors, account } = await signedInNewBuild(size, `roof-ai-cards-${size}`);
+      await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
+      const box = page.getByRole('textbox', { name: 'Message' });
+      const log = page.getByRole('log', { name: 'Conversation' });
+      const send = async (text: string) => {
+        await box.fill(text);
+        await tap(page.getByRole('button', { name: 'Send' }));
+      };
+      /** The list's scroll position and how far it stands from its end. */
+      const place = () =>
+        page.getByTestId('ai-chat').evaluate((chat) => {
+          const list = chat.querySelector('[role=log]')!.parentElement!;
+          return { top: list.scrollTop, toEnd: list.scrollHeight - list.clientHeight - list.scrollTop };
+        });
+      const frames = (n: number) =>
+        page.evaluate(
+          (n) =>
+            new Promise<void>((done) => {
+              const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done());
+              next(n);
+            }),
+          n,
+        );
+
+      // The draft's card: its title, the draft's title under it, one tap target.
+      await send('Draft a feature request for dormers');
+      const post = log.getByRole('button', { name: /^Post feature request/ });
+      await post.waitFor({ timeout: 20_000 });
+      expect(await post.innerText()).toBe('Post feature request\nDormers from chat');
+      expect((await post.boundingBox())!.width).toBeCloseTo(156, 0);
+      await saveScreenshot(page, `roof_ai_action_card_${size}`);
+      expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
+
+      // A long answer: the list follows it to its end.
+      await send('Tell me about hips');
+      await log.getByText(/^60\. A hip runs/).waitFor({ timeout: 20_000 });
+      await expect.poll(async () => (await place()).toEnd).toBeLessThanOrEqual(1);
+
+      // The reader scrolls back to the card and taps it: its result comes in at the end, and the
+      // list stays where the reader is.
+      const at = await log.evaluate((l) => {
+        const box = l.parentElement!.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      if (size === 'phone') {
+        // Fingers swiping down the list, as the phone's touch screen reports them, until its top.
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: string, y: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],
+          });
+        for (let swipe = 0; swipe < 20 && (await place()).top > 0; swipe++) {
+          await touch('touchStart', at.y - 100);
+          for (let k = 1; k <= 10; k++) await touch('touchMove', at.y - 100 + k * 20);
+          await touch('touchEnd', at.y + 100);
+        }
+        await cdp.detach();
+      } else {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.wheel(0, -20_000);
+      }
+      await expect.poll(async () => (await place()).top).toBe(0);
+      await tap(post);
+      await log.getByText(/^Posted feature request "Dormers from chat"/).waitFor({ timeout: 20_000 });
+      await frames(4);
+      expect((await place()).top).toBe(0);
+      // The card stays: a second tap runs the request again, and the board says it has it.
+      await tap(post);
+      await log.getByText('This feature request was already posted.').waitFor({ timeout: 20_000 });
+      await frames(4);
+      expect((await place()).top).toBe(0);
+      // The next send takes the list to its end.
+      await send('Thanks');
+      await log.getByText('You are welcome.').waitFor({ timeout: 20_000 });
+      await expect.poll(async () => (await place()).toEnd).toBeLessThanOrEqual(1);
+      expect(await log.getByTestId('ai-progress').last().innerText()).toBe('Done');
+
+      // Files: a picture and a GIF (refused, and told), then a PDF, removed again.
+      const attach = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+        const chooser = page.waitForEvent('filechooser');
+        await tap(page.getByTestId('ai-chat').getByRole('button', { name: 'Attach', exact: true }));
+        await (await chooser).setFiles(files);
+      };
+      // The composer's chips: the ones that can be removed (a sent message's cannot).
+      const chips = page
+        .getByRole('list', { name: 'Attachments' })
+        .filter({ has: page.getByRole('button', { name: /^Remove / }) });
+      await attach([
+        { name: 'plan.png', mimeType: 'image/png', buffer: Buffer.alloc(1500, 1) },
+        { name: 'sketch.gif', mimeType: 'image/gif', buffer: Buffer.alloc(10, 1) },
+      ]);
+      await page.getByText(/^Some files were not attached/).waitFor();
+      await attach([{ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(600, 1) }]);
+      await expect
+        .poll(() => chips.getByRole('listitem').allInnerTexts())
+        .toEqual(['plan.png\nImage • 2 KB', 'notes.pdf\nPDF • 1 KB']);
+      await saveScreenshot(page, `roof_ai_chips_${size}`);
+      expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
+      await tap(page.getByRole('button', { name: 'Remove notes.pdf' }));
+      await expect
+        .poll(() => chips.getByRole('listitem').allInnerTexts())
+        .toEqual(['plan.png\nImage • 2 KB']);
+      // Sent without a word: the message shows its file and the reference text; the model gets the picture.
+      const asked = standIn.requests.length;
+      await tap(page.getByRole('button', { name: 'Send' }));
+      await log.getByText('A roof plan of 30 by 40 ft.').waitFor({ timeout: 20_000 });
+      const sent = log.getByRole('list', { name: 'Attachments' });
+      expect(await sent.innerText()).toMatch(/^plan\.png\s+Image • 2 KB$/);
+      await log.getByText('See the attached reference.').waitFor();
+      expect(await chips.count()).toBe(0);
+      expect(JSON.stringify(standIn.requests.slice(asked).at(-1)!.body)).toContain('data:image/png;base64,');
+
+      // The session ends while the chat is open: the sign-in card stands in for the composer, and
+      // the card, tapped twice, tells the user once and offers the sign-in each time.
+      await hooks(page, 'endSession');
+      const signInCard = page.getByRole('button', { name: 'Sign in', exact: true });
+      await signInCard.waitFor();
+      expect(await box.count()).toBe(0);
+      const told = log.getByText('Sign in to use the AI assistant.');
+      for (let i = 0; i < 2; i++) {
+        await tap(post);
+        const sheet = page.getByRole('dialog', { name: 'Sign in' });
+        await sheet.waitFor();
+        expect(await told.count()).toBe(1);
+        if (i === 0) await saveScreenshot(page, `roof_ai_sign_in_${size}`);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+      }
+      expect(await told.count()).toBe(1);
       expect(errors).toEqual([]);
       account.close();
     },

@@ -306,10 +306,13 @@ function Bubble({
   message,
   dots = 1,
   streamed = '',
+  children,
 }: {
   message: PanelMessage;
   dots?: number;
   streamed?: string;
+  /** What stands under an answer's text, above its divider (its action cards). */
+  children?: ReactNode;
 }): ReactNode {
   const card = message.card;
   if (card)
@@ -346,6 +349,7 @@ function Bubble({
       {message.blueprints.map((b) => (
         <BlueprintCard key={b.id} blueprint={b} />
       ))}
+      {children}
     </div>
   );
 }
@@ -369,21 +373,22 @@ const MessageItem = memo(function MessageItem({
 }): ReactNode {
   return (
     <div className={styles.item}>
-      <Bubble message={message} dots={dots} streamed={streamed} />
-      {cards
-        ? message.actions.length > 0 && (
-            <ActionGrid actions={message.actions} onAction={(a) => void session.runAction(message, a)} />
-          )
-        : message.actions.map((a) => (
-            <button
-              key={a.label}
-              type="button"
-              className={styles.action}
-              onClick={() => void session.runAction(message, a)}
-            >
-              <Icon codePoint={lightbulb} size={14} /> {a.label}
-            </button>
-          ))}
+      <Bubble message={message} dots={dots} streamed={streamed}>
+        {cards && message.actions.length > 0 && (
+          <ActionGrid actions={message.actions} onAction={(a) => void session.runAction(message, a)} />
+        )}
+      </Bubble>
+      {!cards &&
+        message.actions.map((a) => (
+          <button
+            key={a.label}
+            type="button"
+            className={styles.action}
+            onClick={() => void session.runAction(message, a)}
+          >
+            <Icon codePoint={lightbulb} size={14} /> {a.label}
+          </button>
+        ))}
     </div>
   );
 });
@@ -474,13 +479,21 @@ async function pickFiles(
  */
 function useFollowToEnd(listRef: { current: HTMLDivElement | null }, on: boolean) {
   const [state] = useState(() => ({ forced: true, frame: 0, animation: 0 }));
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // A reader who takes hold of the list ends the move at once: their scroll wins.
+    const list = listRef.current;
+    const letGo = () => {
+      cancelAnimationFrame(state.animation);
+      state.animation = 0;
+    };
+    const events = ['wheel', 'touchstart', 'pointerdown'] as const;
+    for (const e of events) list?.addEventListener(e, letGo, { passive: true });
+    return () => {
+      for (const e of events) list?.removeEventListener(e, letGo);
       cancelAnimationFrame(state.frame);
       cancelAnimationFrame(state.animation);
-    },
-    [state],
-  );
+    };
+  }, [listRef, state]);
   const schedule = () => {
     if (!on || state.frame) return;
     state.frame = requestAnimationFrame(() => {
