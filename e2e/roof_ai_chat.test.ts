@@ -260,7 +260,7 @@ describe('the roof builder’s assistant in Chromium', () => {
       if (size === 'phone') {
         // Fingers swiping down the list, as the phone's touch screen reports them, until its top.
         const cdp = await page.context().newCDPSession(page);
-        const touch = (type: string, y: number) =>
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
           cdp.send('Input.dispatchTouchEvent', {
             type,
             touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }],
