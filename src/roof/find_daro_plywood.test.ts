@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import { registerDaroFraming } from './daro_framing_setup';
+import { DaroEdgeEditing } from './daro_edge_editing';
 import { FindDaroPlywood, FIRST_ROW_GAP, type SheathingEdgeRafter } from './find_daro_plywood';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
@@ -395,6 +396,34 @@ describe('valleys', () => {
       [105, 0],
       [-5, 0],
     ]);
+  });
+});
+
+describe('a roof sheathed again', () => {
+  const sheetsByside = (roof: MainDaroClass) =>
+    roof.completedDaroSides.map((side) =>
+      sheetsOf(side).map((sheet) => {
+        expect(sheet.daroSideId).toBe(side.completedDaroSideId);
+        return [sheet.bottomPoints, sheet.topPoints].map((points) => points.map((p) => p.toArray()));
+      }),
+    );
+
+  it.each<[string, PlanPoint[]]>([
+    ['an L', L_OF_120_WINGS],
+    ['a hip rectangle', RECTANGLE_240_BY_120],
+  ])('%s: unchanged, and after one side is edited, has the sheets of a roof sheathed afresh', (_, points) => {
+    const roof = roofOf(points);
+    const first = sheetsByside(roof);
+    roof.updateSkeleton();
+    expect(sheetsByside(roof)).toEqual(first);
+    for (const angle of [30, 45]) {
+      DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle);
+      const edited = sheetsByside(roof);
+      FindDaroPlywood.forgetLaidSides();
+      roof.updateSkeleton();
+      expect(edited).toEqual(sheetsByside(roof));
+      expect(edited.flat().length).toBeGreaterThan(0);
+    }
   });
 });
 

@@ -36,6 +36,48 @@ const VALLEY_STRIP_PAST = 5;
  */
 const CLIP_SCALE = 100;
 const MAX_SECTIONS = 501;
+/** How many sides' layouts (and clip regions) are kept for the next regeneration. */
+const REMEMBERED_SIDES = 2048;
+
+/**
+ * The last few results by key, the oldest forgotten first. A roof is regenerated whole after every
+ * edit, and most of its sides come out as they were: their sheets are the same sheets.
+ */
+class Remembered<V> {
+  private readonly entries = new Map<string, V>();
+
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > REMEMBERED_SIDES) this.entries.delete(this.entries.keys().next().value!);
+  }
+}
+
+interface LaidSheet {
+  readonly bottom: readonly Vector3[];
+  readonly top: readonly Vector3[];
+}
+
+/** A side's sheets by everything their layout reads. */
+const laidSides = new Remembered<{ sheets: LaidSheet[]; passedBound: boolean }>();
+/** A side's clip region by its outline and valley strips on the grid. */
+const clipRegions = new Remembered<ClipRegion>();
+
+const pointsKey = (points: readonly (Vector2 | Vector3)[]): string =>
+  points.map((p) => (p instanceof Vector3 ? `${p.x},${p.y},${p.z}` : `${p.x},${p.y}`)).join(';');
 
 export type Section = [start: number, end: number];
 type Segment = readonly [Vector2, Vector2];
@@ -422,6 +464,12 @@ export class FindDaroPlywood {
     });
   }
 
+  /** Forgets the sides laid so far: the next layout of every side starts from nothing. */
+  static forgetLaidSides(): void {
+    laidSides.clear();
+    clipRegions.clear();
+  }
+
   /** The sheets of one side; the rafters given are the side's common and jack rafters. */
   static findDaroPlanePlywood(
     side: CompletedDaroSide,
@@ -490,16 +538,39 @@ export class FindDaroPlywood {
     // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
     // as slivers off the roof, so the region is kept to the side.
     const side2d: Polygon = [toRing(clipPoints)];
-    const clipRegion = new ClipRegion(
-      strips.length === 0
-        ? [side2d]
-        : onGrid(
-            polygonClipping.intersection(
-              side2d,
-              onGrid(polygonClipping.xor(side2d, ...strips.map((s): Polygon => [toRing(s)]))),
-            ),
-          ),
-    );
+    const stripRings = strips.map((s): Polygon => [toRing(s)]);
+
+    const sheetOf = ({ bottom, top }: LaidSheet) =>
+      new DaroPlywood3D(
+        bottom.map((p) => p.clone()),
+        top.map((p) => p.clone()),
+        new Vector3(e.x, 0, e.y),
+        settings.plywoodSize,
+        settings.plywoodThickness,
+        t,
+        side.completedDaroSideId,
+      );
+    const layoutKey = [
+      [spacing, L, w, t, plane.planeAngle].join(','),
+      pointsKey([S, E, plane.planeNormal]),
+      pointsKey(plane.vertices),
+      pointsKey(movableLines.flat()),
+      pointsKey(edgeLines.flat()),
+      strips.map(pointsKey).join('|'),
+    ].join('/');
+    const laid = laidSides.get(layoutKey);
+    if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
+
+    const regionKey = JSON.stringify([side2d, stripRings]);
+    let clipRegion = clipRegions.get(regionKey);
+    if (!clipRegion) {
+      clipRegion = new ClipRegion(
+        strips.length === 0
+          ? [side2d]
+          : onGrid(polygonClipping.intersection(side2d, onGrid(polygonClipping.xor(side2d, ...stripRings)))),
+      );
+      clipRegions.set(regionKey, clipRegion);
+    }
 
     // The most work a side of this size can need: rows enough to climb its depth, and in each row
     // every crossing of both row lines and the grid carried past both ends.
@@ -509,9 +580,10 @@ export class FindDaroPlywood {
     const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0, Math.ceil(span / spacing) || 0);
     const maxCandidates = maxRows * (2 * (bothLines.length + borderLines.length) + 2 * fakesPerEnd);
 
-    const sheets: DaroPlywood3D[] = [];
+    const sheets: LaidSheet[] = [];
     let candidates: Vector2[] = [];
     let passedBound = false;
+    let failed = false;
     const lift = (p: Vector2): Vector3 | null =>
       new LineToPlaneIntersectionV2(
         new Vector3(p.x, -10000, p.y),
@@ -573,26 +645,19 @@ export class FindDaroPlywood {
             const bottom = piece.map(lift).filter((p): p is Vector3 => p !== null);
             if (bottom.length < 3) continue;
             const top = bottom.map((p) => p.clone().addScaledVector(plane.planeNormal, t));
-            sheets.push(
-              new DaroPlywood3D(
-                bottom,
-                top,
-                new Vector3(e.x, 0, e.y),
-                settings.plywoodSize,
-                settings.plywoodThickness,
-                t,
-                side.completedDaroSideId,
-              ),
-            );
+            sheets.push({ bottom, top });
           }
         }
       } catch (error) {
+        failed = true;
         console.error(`error finding roof plywood: ${String(error)}`);
         console.error(`stack trace: ${error instanceof Error ? error.stack : ''}`);
       }
     }
     if (i === maxRows) passedBound = true;
-    return { sheets, passedBound };
+    // A layout that failed is tried again (and reported again) next time.
+    if (!failed) laidSides.set(layoutKey, { sheets, passedBound });
+    return { sheets: sheets.map(sheetOf), passedBound };
   }
 }
 
