@@ -298,11 +298,12 @@ export function kingCommonTopOnMembers(
   const r1 = new Vector2(ridge.end.x, ridge.end.z);
   const topIsA = distanceToSegment(a.point, r0, r1) < distanceToSegment(b.point, r0, r1);
   const [top, foot] = topIsA ? [a, b] : [b, a];
-  const onSome = edges.some((e) => {
+  const on = (e: RafterEdge3d) => {
     const outline = cutOutline(e);
     return outline !== null && distanceToOutline(top.point, outline) <= ON_OUTLINE;
-  });
-  if (onSome) return pair;
+  };
+  // Most tops lie on their ridge's end: the roof's other members are read only when one does not.
+  if (on(ridge) || edges.some(on)) return pair;
   const moved = firstMemberMet(top, foot.point, edges, reach);
   return topIsA ? [moved, b] : [a, moved];
 }
