@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { LineBasicMaterial, MeshBasicMaterial, Vector3, type Object3D } from 'three';
+import {
+  LineBasicMaterial,
+  MeshBasicMaterial,
+  Vector3,
+  type BufferGeometry,
+  type Mesh,
+  type Object3D,
+} from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { Vector3Line } from '../geometry/lines_3d';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { NewObject3D } from './geometry_objects';
-import { framedBoardObjects } from './framed_board_solid';
+import { framedBoardObjects, framedBoardSolid } from './framed_board_solid';
 
 const materials = {
   faceMaterial: new MeshBasicMaterial(),
@@ -69,5 +76,48 @@ describe('the solid of a framed board', () => {
     const objects = framedBoardObjects(board({ tailCutLevel: -4 }), { rafter_edge_id: 'e3' }, materials);
     expect(objects.length).toBeGreaterThan(10);
     expect(objects.every((o) => o.userData.rafter_edge_id === 'e3')).toBe(true);
+  });
+});
+
+/**
+ * What objects draw, by material: each triangle and each outline segment as its corners to 1/1000 in,
+ * whichever way round (the board's materials are seen from both sides), sorted.
+ */
+function drawn(objects: readonly Object3D[]): Record<string, string[]> {
+  const byMaterial: Record<string, string[]> = {};
+  for (const o of objects) {
+    const geometry = (o as Mesh).geometry as BufferGeometry;
+    const position = geometry.getAttribute('position');
+    const index = geometry.getIndex();
+    const corner = (i: number) => {
+      const k = index ? index.getX(i) : i;
+      return [position.getX(k), position.getY(k), position.getZ(k)].map((v) => v.toFixed(3)).join(' ');
+    };
+    const count = index ? index.count : position.count;
+    const size = (o as Mesh).isMesh ? 3 : 2;
+    const name = ((o as Mesh).material as { uuid: string }).uuid;
+    for (let i = 0; i + size <= count; i += size) {
+      const shape = Array.from({ length: size }, (_, j) => corner(i + j))
+        .sort()
+        .join('|');
+      (byMaterial[name] ??= []).push(shape);
+    }
+  }
+  for (const list of Object.values(byMaterial)) list.sort();
+  return byMaterial;
+}
+
+describe('a framed board in few objects', () => {
+  it.each([
+    ['tail cut, no wall', { tailCutLevel: -4, wall: false }],
+    ['seated', {}],
+    ['cut against a hip at both ends', { centre: true, tailCutLevel: -4 }],
+  ])('%s: draws what the board’s own objects draw, each object under the member’s options', (_, shape) => {
+    const framing = board(shape);
+    const options = { rafter_edge_id: 'e3' };
+    const few = framedBoardSolid(framing, options, materials);
+    expect(drawn(few)).toEqual(drawn(framedBoardObjects(framing, options, materials)));
+    expect(few.length).toBeLessThanOrEqual(3);
+    expect(few.every((o) => o.userData.rafter_edge_id === 'e3')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { Material, Object3D, Vector3 } from 'three';
+import { BufferGeometry, LineSegments, type Material, type Object3D, type Vector3 } from 'three';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { ContentKey } from '../roof/reusable_object_3d';
 import { NewLine3d, NewObject3D } from './geometry_objects';
@@ -45,13 +45,62 @@ export function framedBoardObjects(
   options: Readonly<Record<string, unknown>>,
   { faceMaterial, lineMaterial, cutMaterial }: FramedBoardMaterials,
 ): Object3D[] {
-  const objects: Object3D[] = [];
-  const polygon = (points: (Vector3 | null)[], material: Material, closed = true) => {
-    const corners = points.filter((p): p is Vector3 => p !== null);
-    objects.push(
+  const objects = boardPolygons(framing, faceMaterial, cutMaterial).flatMap(
+    ({ corners, material, closed }) => [
       new NewObject3D([corners.map((_, i) => i)], material, corners, { strokeObject: false }),
       new NewLine3d(lineMaterial, closed ? [...corners, corners[0]] : corners),
-    );
+    ],
+  );
+  for (const object of objects) Object.assign(object.userData, options);
+  return objects;
+}
+
+/**
+ * The same board as `framedBoardObjects` draws it, in few objects: one mesh of all its faces of each
+ * material and one object of all its outlines. A scene that merges its objects draws the same; a
+ * roof of some hundred boards makes a tenth of the objects.
+ */
+export function framedBoardSolid(
+  framing: RafterFramingInfo,
+  options: Readonly<Record<string, unknown>>,
+  { faceMaterial, lineMaterial, cutMaterial }: FramedBoardMaterials,
+): Object3D[] {
+  const polygons = boardPolygons(framing, faceMaterial, cutMaterial);
+  const objects: Object3D[] = [];
+  for (const material of [faceMaterial, cutMaterial]) {
+    const vertices: Vector3[] = [];
+    const faces: number[][] = [];
+    for (const polygon of polygons) {
+      if (polygon.material !== material) continue;
+      faces.push(polygon.corners.map((_, i) => vertices.length + i));
+      vertices.push(...polygon.corners);
+    }
+    if (faces.length > 0) objects.push(new NewObject3D(faces, material, vertices, { strokeObject: false }));
+  }
+  const segments = polygons.flatMap(({ corners, closed }) =>
+    corners.flatMap((p, i) => (i + 1 < corners.length ? [p, corners[i + 1]] : closed ? [p, corners[0]] : [])),
+  );
+  objects.push(new LineSegments(new BufferGeometry().setFromPoints(segments), lineMaterial));
+  for (const object of objects) Object.assign(object.userData, options);
+  return objects;
+}
+
+interface BoardPolygon {
+  corners: Vector3[];
+  material: Material;
+  /** The outline runs back to the first corner (a join's outline leaves its last side open). */
+  closed: boolean;
+}
+
+/** The faces of a framed board, built on the framing's own point objects, in drawing order. */
+function boardPolygons(
+  framing: RafterFramingInfo,
+  faceMaterial: Material,
+  cutMaterial: Material,
+): BoardPolygon[] {
+  const polygons: BoardPolygon[] = [];
+  const polygon = (points: (Vector3 | null)[], material: Material, closed = true) => {
+    polygons.push({ corners: points.filter((p): p is Vector3 => p !== null), material, closed });
   };
   const { leftFace: left, rightFace: right, topFace: top } = framing;
   const L = left.facePoints;
@@ -103,8 +152,7 @@ export function framedBoardObjects(
       polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
     }
   }
-  for (const object of objects) Object.assign(object.userData, options);
-  return objects;
+  return polygons;
 }
 
 /** The lower end: one plumb cut, or two meeting at the centre line of a board cut against a hip. */

@@ -16,7 +16,7 @@ import {
 import { Plywood3d } from '../../roof/plywood_3d';
 import {
   framedBoardContent,
-  framedBoardObjects,
+  framedBoardSolid,
   type FramedBoardMaterials,
 } from '../../scene/framed_board_solid';
 import { plywoodObject3Ds, plywoodSheetContent } from '../../scene/plywood_sheet_objects';
@@ -92,7 +92,7 @@ const boardMaterials = (materials: RafterMaterials): FramedBoardMaterials => ({
 function memberObjects(member: FramedMember, materials: RafterMaterials): Object3D[] {
   const framing = member.framingInfo;
   if (!framing) return [];
-  return framedBoardObjects(framing, member.options ?? {}, boardMaterials(materials));
+  return framedBoardSolid(framing, member.options ?? {}, boardMaterials(materials));
 }
 
 /**
