@@ -266,17 +266,54 @@ export class CompletedDaroSide {
   }
 }
 
-/** The sides of a skeleton that contain its edge between two vertices, in the skeleton's side order. */
+/**
+ * Each side's plan box (x and z, least and most, four numbers a side), for passing over the sides far
+ * from an edge when every edge of one skeleton is matched to its sides.
+ */
+export function sidePlanBoxes(skeleton: RoofOfSides['finalSkeleton']): Float64Array {
+  const boxes = new Float64Array(skeleton.daroSides.length * 4);
+  skeleton.daroSides.forEach((side, k) => {
+    let [x0, z0, x1, z1] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const v of side.daroSide.vertices) {
+      x0 = Math.min(x0, v.x);
+      z0 = Math.min(z0, v.z);
+      x1 = Math.max(x1, v.x);
+      z1 = Math.max(z1, v.z);
+    }
+    boxes.set([x0, z0, x1, z1], k * 4);
+  });
+  return boxes;
+}
+
+/**
+ * A side's merged-edge test counts only corners within a fraction of an inch of an edge of 1 in or
+ * more in plan: a side whose box lies farther than this from such an edge cannot hold it.
+ */
+const MERGED_EDGE_REACH = 1;
+
+/**
+ * The sides of a skeleton that contain its edge between two vertices, in the skeleton's side order;
+ * `boxes` (from `sidePlanBoxes`, the skeleton unchanged since) spares the test of far sides.
+ */
 export function getEdgeDaroSidesCertain(
   skeleton: RoofOfSides['finalSkeleton'],
   startIndex: number,
   endIndex: number,
+  boxes?: Float64Array,
 ): CompletedDaroSide[] {
   const p1 = skeleton.vertices[startIndex];
   const p2 = skeleton.vertices[endIndex];
+  const far =
+    boxes && Math.hypot(p2.x - p1.x, p2.z - p1.z) >= 1
+      ? (k: number) =>
+          boxes[k * 4] > Math.max(p1.x, p2.x) + MERGED_EDGE_REACH ||
+          boxes[k * 4 + 1] > Math.max(p1.z, p2.z) + MERGED_EDGE_REACH ||
+          boxes[k * 4 + 2] < Math.min(p1.x, p2.x) - MERGED_EDGE_REACH ||
+          boxes[k * 4 + 3] < Math.min(p1.z, p2.z) - MERGED_EDGE_REACH
+      : () => false;
   return skeleton.daroSides.filter(
-    (side) =>
+    (side, k) =>
       (side.daroSide.vertexIndices.includes(startIndex) && side.daroSide.vertexIndices.includes(endIndex)) ||
-      side.daroSide.couldContainMergedEdge(p1, p2),
+      (!far(k) && side.daroSide.couldContainMergedEdge(p1, p2)),
   );
 }
