@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { isCloseTo } from './number_extensions';
+import { firstAtOrAbove, isCloseTo } from './number_extensions';
 import { Offset } from './offset';
 import {
   divide2,
@@ -110,5 +110,18 @@ describe('Offset', () => {
     const n = offset.normalized;
     expect(n.dx).toBeCloseTo(expected[0], 12);
     expect(n.dy).toBeCloseTo(expected[1], 12);
+  });
+});
+
+describe('firstAtOrAbove', () => {
+  const keys = [1, 3, 3, 3, 7];
+  it.each([
+    ['an empty list', [], 5, 0],
+    ['below every key', keys, 0, 0],
+    ['the first of equal keys', keys, 3, 1],
+    ['between keys', keys, 4, 4],
+    ['above every key', keys, 8, 5],
+  ])('finds the place in %s', (_, list: number[], value, place) => {
+    expect(firstAtOrAbove(list.length, (k) => list[k], value)).toBe(place);
   });
 });

@@ -21,6 +21,7 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
+import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 
 /** A walk along the eave ends at its sixth stop whose line misses the side. */
@@ -194,14 +195,7 @@ class RafterIndex {
   }
 
   private firstAtOrAbove(value: number): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const k = (lo + hi) >> 1;
-      if (this.entries[k].low < value) lo = k + 1;
-      else hi = k;
-    }
-    return lo;
+    return firstAtOrAbove(this.entries.length, (k) => this.entries[k].low, value);
   }
 }
 

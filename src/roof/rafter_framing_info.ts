@@ -4,6 +4,7 @@ import { CutListLength } from '../cutlist/cut_list_length';
 import { CutListPart } from '../cutlist/cut_list_part';
 import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
 import { getPlaneNormalFacingUp, LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
+import { firstAtOrAbove } from '../geometry/number_extensions';
 import { PlaneProjector } from '../geometry/plane_projection';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { measureServices } from '../units/measure_services';
@@ -78,16 +79,9 @@ function wallLineIndex(lines: readonly Vector3Line[]): WallLineIndex {
 /** The places in the list, in list order, of the lines whose boxes meet the box. */
 function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[] {
   const { order, lowX, widest } = wallLineIndex(lines);
-  let lo = 0;
-  let hi = lowX.length;
-  const from = box.min.x - widest;
-  while (lo < hi) {
-    const k = (lo + hi) >> 1;
-    if (lowX[k] < from) lo = k + 1;
-    else hi = k;
-  }
   const found: number[] = [];
-  for (let k = lo; k < lowX.length && lowX[k] <= box.max.x; k++) {
+  const first = firstAtOrAbove(lowX.length, (k) => lowX[k], box.min.x - widest);
+  for (let k = first; k < lowX.length && lowX[k] <= box.max.x; k++) {
     if (segmentMeetsBox(lines[order[k]], box)) found.push(order[k]);
   }
   return found.sort((a, b) => a - b);
