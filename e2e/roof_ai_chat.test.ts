@@ -125,6 +125,20 @@ describe('the roof builder’s assistant in Chromium', () => {
     return { page, errors, account };
   }
 
+  /** The chat open on a new build, its composer, its conversation and a send of a typed text. */
+  async function chatOnNewBuild(size: SizeName, name: string) {
+    const tap = press(size);
+    const opened = await signedInNewBuild(size, name);
+    const { page } = opened;
+    await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
+    const box = page.getByRole('textbox', { name: 'Message' });
+    const send = async (text: string) => {
+      await box.fill(text);
+      await tap(page.getByRole('button', { name: 'Send' }));
+    };
+    return { ...opened, box, log: page.getByRole('log', { name: 'Conversation' }), send };
+  }
+
   it.each(['phone', 'desktop'] as const)(
     'asks for a roof, taps the west side for a gable when asked, and undoes both on a %s',
     async (size: SizeName) => {
@@ -213,14 +227,7 @@ describe('the roof builder’s assistant in Chromium', () => {
     'an answer’s action card runs its request; a reader scrolled back stays; files go as chips; a signed-out user is told once in a row, on a %s',
     async (size: SizeName) => {
       const tap = press(size);
-      const { page, errors, account } = await signedInNewBuild(size, `roof-ai-cards-${size}`);
-      await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
-      const box = page.getByRole('textbox', { name: 'Message' });
-      const log = page.getByRole('log', { name: 'Conversation' });
-      const send = async (text: string) => {
-        await box.fill(text);
-        await tap(page.getByRole('button', { name: 'Send' }));
-      };
+      const { page, errors, account, box, log, send } = await chatOnNewBuild(size, `roof-ai-cards-${size}`);
       /** The list's scroll position and how far it stands from its end. */
       const place = () =>
         page.getByTestId('ai-chat').evaluate((chat) => {
@@ -352,15 +359,8 @@ describe('the roof builder’s assistant in Chromium', () => {
     'a 503, a 429 and a stall each say so on the run’s card and in the chat, the text kept for a resend; Stop ends a run as stopped, on a %s',
     async (size: SizeName) => {
       const tap = press(size);
-      const { page, errors, account } = await signedInNewBuild(size, `roof-ai-fail-${size}`);
-      await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
-      const box = page.getByRole('textbox', { name: 'Message' });
-      const log = page.getByRole('log', { name: 'Conversation' });
+      const { page, errors, account, box, log, send } = await chatOnNewBuild(size, `roof-ai-fail-${size}`);
       const cards = page.getByTestId('ai-progress');
-      const send = async (text: string) => {
-        await box.fill(text);
-        await tap(page.getByRole('button', { name: 'Send' }));
-      };
 
       for (const [text, said] of [
         ['provider down', /Model API error \(503\): The AI provider is not answering right now\./],
