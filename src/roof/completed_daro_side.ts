@@ -10,6 +10,7 @@ import {
   Vector3,
   type Object3D,
 } from 'three';
+import { vector3PointOnLine } from '../geometry/lines_3d';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
@@ -314,6 +315,25 @@ export function getEdgeDaroSidesCertain(
   return skeleton.daroSides.filter(
     (side, k) =>
       (side.daroSide.vertexIndices.includes(startIndex) && side.daroSide.vertexIndices.includes(endIndex)) ||
-      (!far(k) && side.daroSide.couldContainMergedEdge(p1, p2)),
+      (!far(k) &&
+        (side.daroSide.couldContainMergedEdge(p1, p2) || liesAlongBorder(side.daroSide.vertices, p1, p2))),
   );
+}
+
+/**
+ * Whether the edge lies along one border of the polygon. A skeleton edge cut where a collinear edge
+ * ends (a T-junction of faces) is a piece of a longer border of one of its sides.
+ */
+function liesAlongBorder(vertices: readonly Vector3[], p1: Vector3, p2: Vector3): boolean {
+  const reach = 0.01;
+  const outside = (p: Vector3) =>
+    vertices.every((v) => v.x < p.x - reach) ||
+    vertices.every((v) => v.x > p.x + reach) ||
+    vertices.every((v) => v.z < p.z - reach) ||
+    vertices.every((v) => v.z > p.z + reach);
+  if (outside(p1) || outside(p2)) return false;
+  return vertices.some((a, k) => {
+    const b = vertices[(k + 1) % vertices.length];
+    return vector3PointOnLine(a, b, p1) && vector3PointOnLine(a, b, p2);
+  });
 }

@@ -137,6 +137,20 @@ describe('skeleton extraction', () => {
       ],
     ],
     [
+      // Faces meeting in a T-junction: each piece between two ends borders its own two sides.
+      "two collinear edges overlapping in part, cut at each other's ends",
+      [v(0, 0, 0), v(100, 0, 0), v(40, 0, 0), v(140, 0, 0)],
+      [
+        [0, 1],
+        [2, 3],
+      ],
+      [
+        [0, 2],
+        [2, 1],
+        [1, 3],
+      ],
+    ],
+    [
       'a parallel edge beside another',
       [v(0, 0, 0), v(100, 0, 0), v(0, 0, 1), v(100, 0, 1)],
       [

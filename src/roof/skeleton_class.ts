@@ -294,18 +294,63 @@ export class SkeletonClass {
     );
   }
 
-  /** The skeleton edges without those that lie along a longer collinear edge. */
+  /**
+   * The skeleton edges without those that lie along a longer collinear edge, and cut where a collinear
+   * edge that partly overlaps them ends. Faces meet in T-junctions where one face's border runs straight
+   * on past the corner at which its neighbours' borders meet: its edge then overlaps theirs in part, and
+   * each piece between two such ends is the edge of its own two sides.
+   */
   getMergedEdgeIndices(): [number, number][] {
     const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
     const positionOf = (p: Vector3): number => this.vertices.findIndex((v) => v.distanceTo(p) < 0.001);
-    const result: [number, number][] = [];
     // Every edge meets every other, so what each pair test needs of an edge is worked out once.
     const measured = edges.map(measureEdge);
-    for (const [i, edge] of edges.entries()) {
-      if (SkeletonClass.aPointOnLine(edge, edges, measured[i], measured)) continue;
-      result.push([positionOf(edge.start), positionOf(edge.end)]);
+    const kept = [...edges.keys()].filter(
+      (i) => !SkeletonClass.aPointOnLine(edges[i], edges, measured[i], measured),
+    );
+    const result: [number, number][] = [];
+    const listed = new Set<string>();
+    for (const i of kept) {
+      const edge = edges[i];
+      const cuts = SkeletonClass.overlapEnds(i, kept, edges, measured);
+      const ends = [edge.start, ...cuts, edge.end].map(positionOf);
+      for (let k = 0; k + 1 < ends.length; k++) {
+        const [a, b] = [ends[k], ends[k + 1]];
+        const key = a < b ? `${a} ${b}` : `${b} ${a}`;
+        if (listed.has(key)) continue;
+        listed.add(key);
+        result.push([a, b]);
+      }
     }
     return result;
+  }
+
+  /** The ends of the kept collinear edges that lie on edge i clear of its own ends, in order from its start. */
+  private static overlapEnds(
+    i: number,
+    kept: readonly number[],
+    edges: readonly PolyEdge3D[],
+    measured: readonly MeasuredEdge[],
+  ): Vector3[] {
+    const edge = edges[i];
+    const own = measured[i];
+    const cuts: [number, Vector3][] = [];
+    const length = edge.length;
+    for (const k of kept) {
+      if (k === i) continue;
+      const f = edges[k];
+      const other = measured[k];
+      if (Math.abs(own.direction.dot(other.direction)) < NEARLY_PARALLEL_DOT) continue;
+      if (!inBox(own, f.start) && !inBox(own, f.end)) continue;
+      if (getAngleBetweenDirections(own.direction, other.direction) >= 0.02) continue;
+      for (const p of [f.start, f.end]) {
+        if (p.distanceTo(edge.start) <= ON_EDGE || p.distanceTo(edge.end) <= ON_EDGE) continue;
+        if (!vector3PointOnLine(edge.end, edge.start, p)) continue;
+        const along = p.clone().sub(edge.start).dot(own.direction) / length;
+        if (!cuts.some(([, q]) => q.distanceTo(p) <= ON_EDGE)) cuts.push([along, p]);
+      }
+    }
+    return cuts.sort((a, b) => a[0] - b[0]).map(([, p]) => p);
   }
 
   /** Whether `edge` lies along another edge running in its direction (within 0.02 degrees). */

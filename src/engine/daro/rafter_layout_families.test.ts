@@ -161,4 +161,39 @@ describe.each(cases)('%s', (_name, make) => {
     }
     expect(off).toEqual([]);
   });
+  it('every ridge’s top lies on both of its planes: one long edge of the top on each side’s plane', () => {
+    const off: string[] = [];
+    for (const member of roof.rafterEdges as RafterEdge3d[]) {
+      const top = member.framingInfo?.topFace;
+      if (member.isFascia || !top || member.daroSides.length !== 2) continue;
+      if (Math.abs(member.start.y - member.end.y) > 0.01) continue;
+      const planes = member.daroSides.map((side) => side.daroSide);
+      // A ridge proper: the two planes fall away from the line to opposite sides, each side reaching
+      // down on the side its plane falls to (not a break of pitch where one side rises on, nor a gable).
+      if (planes.some((p) => p.planeAngle > 80)) continue;
+      const mid = member.start.clone().add(member.end).multiplyScalar(0.5);
+      const across = new Vector3(member.start.z - member.end.z, 0, member.end.x - member.start.x).normalize();
+      const fallsTo = planes.map((plane) => {
+        const sign = Math.sign(getPlaneNormalNewell(plane.vertices).dot(across));
+        const reaches = plane.vertices.some(
+          (v) => v.y < mid.y - 1 && sign * v.clone().sub(mid).dot(across) > 1,
+        );
+        return reaches ? sign : 0;
+      });
+      if (fallsTo.includes(0) || fallsTo[0] === fallsTo[1]) continue;
+      const distance = (p: Vector3, k: number) => {
+        const n = getPlaneNormalNewell(planes[k].vertices);
+        return Math.abs(n.dot(p.clone().sub(planes[k].vertices[0])));
+      };
+      const edges = [
+        [top.leftLowPoint, top.leftHighPoint],
+        [top.rightLowPoint, top.rightHighPoint],
+      ];
+      const onPlane = (k: number) => edges.some((e) => e.every((p) => distance(p, k) < TOLERANCE));
+      if (!onPlane(0) || !onPlane(1)) {
+        off.push(`ridge ${member.start.toArray()} to ${member.end.toArray()} off a plane`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
 });
