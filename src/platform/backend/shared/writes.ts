@@ -143,7 +143,14 @@ function setPath(map: EncodedMap, segments: string[], value: Encoded | undefined
  * spread would parse a 200 KB job map only to replace it.
  */
 function copyFields(map: EncodedMap): EncodedMap {
-  return Object.defineProperties({}, Object.getOwnPropertyDescriptors(map)) as EncodedMap;
+  const out: EncodedMap = {};
+  // The fields a spread copies, each as a field of a map of its own, as a spread makes it.
+  for (const k of Object.keys(map)) {
+    const d = Object.getOwnPropertyDescriptor(map, k)!;
+    if (d.get) Object.defineProperty(out, k, { get: d.get, enumerable: true, configurable: true });
+    else setField(out, k, d.value as Encoded);
+  }
+  return out;
 }
 
 /** Sets a field of a map made here, in its place, whether it was a plain field or a getter. */
