@@ -293,7 +293,18 @@ export class WavefrontSolver {
   /** Where the solve stands, for a solve that ended early. */
   result(): WavefrontResult {
     const { corner, moved } = this.joinNearNodes();
-    const rings = this.faces.map((_, face) => this.traceFace(face, corner, moved));
+    // Each face's arcs over the joined points, sorted out once rather than searched for per face.
+    const byFace: Arc[][] = this.faces.map(() => []);
+    for (const arc of this.arcs) {
+      if (arc.faceA === arc.faceB) continue;
+      const from = corner[arc.from];
+      const to = corner[arc.to];
+      if (from === to) continue;
+      const joined = from === arc.from && to === arc.to ? arc : { ...arc, from, to };
+      if (arc.faceA >= 0) byFace[arc.faceA].push(joined);
+      if (arc.faceB >= 0) byFace[arc.faceB].push(joined);
+    }
+    const rings = this.faces.map((_, face) => this.traceFace(face, byFace[face], moved));
     return { faces: this.faces, rings, events: this.events, endTime: this.now, remaining: this.alive };
   }
 
@@ -783,13 +794,9 @@ export class WavefrontSolver {
    * The rings of one face from the arcs around it. Where a face touches itself at a node, the ring
    * leaves by the first of the face's arcs turning from the one it came in by, so each ring stays simple.
    */
-  private traceFace(face: number, corner: Int32Array, moved: ReadonlySet<number>): Vector3[][] {
+  private traceFace(face: number, arcs: readonly Arc[], moved: ReadonlySet<number>): Vector3[][] {
     const line = this.faces[face].line;
     const vertical = Math.abs(this.faces[face].speed) < SAME_SPEED;
-    const arcs = this.arcs
-      .filter((a) => a.faceA !== a.faceB && (a.faceA === face || a.faceB === face))
-      .map((a) => ({ ...a, from: corner[a.from], to: corner[a.to] }))
-      .filter((a) => a.from !== a.to);
     const at = new Map<number, number[]>();
     arcs.forEach((a, k) => {
       for (const n of [a.from, a.to]) {
