@@ -10,7 +10,7 @@ import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
 import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
-import { WalkableRegion } from './sheet_clip';
+import { cross, segmentsTouch, WalkableRegion } from './sheet_clip';
 
 // Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
 // the rafter grid carried on past the roof), alternate rows are staggered by half a sheet, and every
@@ -239,30 +239,6 @@ function outerRings(result: MultiPolygon): Vector2[][] {
 
 type GridPoint = [number, number];
 
-const turn = (p: GridPoint, q: GridPoint, r: GridPoint): number =>
-  Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
-
-const between = (p: GridPoint, q: GridPoint, r: GridPoint): boolean =>
-  Math.min(p[0], q[0]) <= r[0] &&
-  r[0] <= Math.max(p[0], q[0]) &&
-  Math.min(p[1], q[1]) <= r[1] &&
-  r[1] <= Math.max(p[1], q[1]);
-
-/** Whether segments ab and cd cross or touch (grid coordinates, exact). */
-function segmentsMeet(a: GridPoint, b: GridPoint, c: GridPoint, d: GridPoint): boolean {
-  const d1 = turn(a, b, c);
-  const d2 = turn(a, b, d);
-  const d3 = turn(c, d, a);
-  const d4 = turn(c, d, b);
-  if (d1 !== d2 && d3 !== d4) return true;
-  return (
-    (d1 === 0 && between(a, b, c)) ||
-    (d2 === 0 && between(a, b, d)) ||
-    (d3 === 0 && between(c, d, a)) ||
-    (d4 === 0 && between(c, d, b))
-  );
-}
-
 /** The part of a polygon on the left of the directed line ab (one step of convex clipping). */
 function keepLeftOf(points: GridPoint[], a: GridPoint, b: GridPoint): GridPoint[] {
   const out: GridPoint[] = [];
@@ -333,7 +309,7 @@ class ClipRegion {
     const crossed = this.rings.some((ring) =>
       ring.some((a, i) => {
         const b = ring[(i + 1) % ring.length];
-        return quad.some((c, k) => segmentsMeet(a, b, c, quad[(k + 1) % quad.length]));
+        return quad.some((c, k) => segmentsTouch(a, b, c, quad[(k + 1) % quad.length]));
       }),
     );
     if (!crossed) {
@@ -372,7 +348,7 @@ function convexRing(closed: GridPoint[]): GridPoint[] | null {
   }
   if (area < 0) ring = [...ring].reverse();
   for (let i = 0; i < ring.length; i++) {
-    if (turn(ring[i], ring[(i + 1) % ring.length], ring[(i + 2) % ring.length]) < 0) return null;
+    if (cross(ring[i], ring[(i + 1) % ring.length], ring[(i + 2) % ring.length]) < 0) return null;
   }
   return ring;
 }

@@ -15,7 +15,7 @@ type GridPoint = [number, number];
 type Point = readonly [number, number];
 
 /** Twice the signed area of the triangle pqr: positive when r lies left of pq. */
-const cross = (p: Point, q: Point, r: Point): number =>
+export const cross = (p: Point, q: Point, r: Point): number =>
   (q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]);
 
 const lexLess = (a: Point, b: Point): boolean => a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
@@ -57,8 +57,8 @@ const within = (p: Point, q: Point, r: Point): boolean =>
   Math.min(p[1], q[1]) <= r[1] &&
   r[1] <= Math.max(p[1], q[1]);
 
-/** Whether segments ab and cd meet anywhere (touching counts). */
-function segmentsTouch(a: Point, b: Point, c: Point, d: Point): boolean {
+/** Whether segments ab and cd meet anywhere (touching counts); exact on the grid. */
+export function segmentsTouch(a: Point, b: Point, c: Point, d: Point): boolean {
   const d1 = Math.sign(cross(a, b, c));
   const d2 = Math.sign(cross(a, b, d));
   const d3 = Math.sign(cross(c, d, a));
@@ -74,6 +74,8 @@ function segmentsTouch(a: Point, b: Point, c: Point, d: Point): boolean {
 
 interface Ring {
   readonly points: readonly Point[];
+  /** Each border, from a corner to the next. */
+  readonly borders: readonly (readonly [Point, Point])[];
   readonly min: Point;
   readonly max: Point;
 }
@@ -114,6 +116,7 @@ export class WalkableRegion {
         const ys = points.map((p) => p[1]);
         this.rings.push({
           points,
+          borders: points.map((p, i) => [p, points[(i + 1) % points.length]] as const),
           min: [Math.min(...xs), Math.min(...ys)],
           max: [Math.max(...xs), Math.max(...ys)],
         });
@@ -211,10 +214,7 @@ export class WalkableRegion {
     // lies on the sheet's side of it.
     for (const ring of this.rings) {
       if (!boxesMeet([ring.min, ring.max], sheetBox)) continue;
-      const pts = ring.points;
-      for (let i = 0; i < pts.length; i++) {
-        const a = pts[i];
-        const b = pts[(i + 1) % pts.length];
+      for (const [a, b] of ring.borders) {
         if (
           !boxesMeet(
             [
@@ -268,10 +268,7 @@ export class WalkableRegion {
       const param = (p: Point) => ((p[0] - c[0]) * dx + (p[1] - c[1]) * dy) / (dx * dx + dy * dy);
       for (const ring of this.rings) {
         if (!boxesMeet([ring.min, ring.max], sheetBox)) continue;
-        const pts = ring.points;
-        for (let i = 0; i < pts.length; i++) {
-          const a = pts[i];
-          const b = pts[(i + 1) % pts.length];
+        for (const [a, b] of ring.borders) {
           const sc = cross(a, b, c);
           const sd = cross(a, b, d);
           if (sc === 0 && sd === 0) {
