@@ -318,12 +318,17 @@ export class ThreeJSRenderer implements CapturableView {
   async compileMaterials(materials: readonly Material[]): Promise<void> {
     const renderer = this.renderer;
     if (!renderer || this.disposed || materials.length === 0) return;
-    const geometry = new BufferGeometry();
-    geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(9), 3));
+    // A program is made for the attributes too: the scene's meshes have normals and texture
+    // coordinates, its lines positions only.
+    const line = new BufferGeometry();
+    line.setAttribute('position', new Float32BufferAttribute(new Float32Array(9), 3));
+    const mesh = line.clone();
+    mesh.setAttribute('normal', new Float32BufferAttribute(new Float32Array(9), 3));
+    mesh.setAttribute('uv', new Float32BufferAttribute(new Float32Array(6), 2));
     const stand = new Group();
     for (const material of materials) {
       const isLine = (material as LineBasicMaterial).isLineBasicMaterial === true;
-      const object = isLine ? new LineSegments(geometry, material) : new Mesh(geometry, material);
+      const object = isLine ? new LineSegments(line, material) : new Mesh(mesh, material);
       object.castShadow = true;
       object.receiveShadow = true;
       object.frustumCulled = false;
@@ -340,7 +345,8 @@ export class ThreeJSRenderer implements CapturableView {
     } finally {
       renderer.setScissorTest(false);
       this.scene.remove(stand);
-      geometry.dispose();
+      line.dispose();
+      mesh.dispose();
     }
   }
 
