@@ -22,6 +22,8 @@ import { CameraLookingAt } from '../../../src/scene/camera_looking_at';
 import { steppedOutline16, steppedOutline64 } from '../../../src/engine/testing/roof_outlines';
 import { applyDaroSideParams } from '../../../src/roof/daro_side_specs';
 import { settingsHost } from '../../../src/engine/daro/daro_settings_openers';
+import { getAuth } from '../../../src/platform/backend/app';
+import { signOut } from '../../../src/platform/backend/index';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -47,6 +49,8 @@ const hooks = {
     aimCamera(r, x, 0, z);
   },
   state: () => JSON.stringify(engine()?.getEngineJsonState(true) ?? null),
+  /** The user's session ends while the page stays open (signed out on another device, say). */
+  endSession: () => signOut(getAuth()),
   /** Opens a route as a link in the app would. */
   open: (route: string) => void locator.get(AppNavigation).pushNamed(route),
   storedCamera: () =>
