@@ -181,12 +181,18 @@ export class RafterFaceInfo {
   /**
    * Cuts the seat where the wall line (a wall's outer top edge) crosses the face: a plumb cut down to
    * the bottom edge (never below the tail-cut level) and a level seat up to where it leaves the
-   * bottom edge, or the upper end of a short board. False when the wall line misses the face.
+   * bottom edge, or the upper end of a short board. False when the wall line misses the face. A
+   * caller that has just found where this wall line crosses this face passes that point.
    */
-  tryToBuildBirdsMouth(wallLine: Vector3Line, tailCutLevel: number | null): boolean {
+  tryToBuildBirdsMouth(
+    wallLine: Vector3Line,
+    tailCutLevel: number | null,
+    crossing: Vector3 | null = new LineToPlaneIntersection(this.outline, { line: wallLine })
+      .intersectionPoint,
+  ): boolean {
     this.hasBirdsMouth = false;
     this.plumbCutBottom = this.seatCutCorner = this.seatCutEnd = undefined;
-    const corner = new LineToPlaneIntersection(this.outline, { line: wallLine }).intersectionPoint;
+    const corner = crossing;
     if (!corner) return false;
     this.seatCutCorner = corner;
     const projector = this.projector;
@@ -374,8 +380,14 @@ export class RafterFramingInfo {
         new Vector3(through.x + across.x, height, through.y + across.y),
       );
     }
-    leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
-    rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+    // On one wall both faces' crossings are known already.
+    if (wall === onLeft[0] && wall === onRight[0]) {
+      leftFace.tryToBuildBirdsMouth(wall, tailCutLevel, onLeft[1]);
+      rightFace.tryToBuildBirdsMouth(wall, tailCutLevel, onRight[1]);
+    } else {
+      leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+      rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+    }
   }
 
   /** The first wall line that crosses the face, with the crossing; none when none does. */
