@@ -26,6 +26,8 @@ const WORKERS = 10;
 interface Timing {
   whole: number;
   trip: number;
+  /** Why the call failed; a failed call is counted, not timed. */
+  error?: string;
 }
 
 interface Bench {
@@ -182,7 +184,9 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function figures(ts: Timing[]): { p50: number; p99: number; line: string } {
+function figures(all: Timing[]): { p50: number; p99: number; line: string } {
+  const ts = all.filter((t) => t.error === undefined);
+  const failed = all.length - ts.length;
   const trips = ts.map((t) => t.trip).sort((a, b) => a - b);
   const wholes = ts.map((t) => t.whole).sort((a, b) => a - b);
   const p50 = quantile(trips, 0.5);
@@ -190,7 +194,7 @@ function figures(ts: Timing[]): { p50: number; p99: number; line: string } {
   return {
     p50,
     p99,
-    line: `${ts.length}: round trip p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; whole call p50 ${quantile(wholes, 0.5).toFixed(1)} ms, p99 ${quantile(wholes, 0.99).toFixed(1)} ms`,
+    line: `${ts.length}${failed ? ` (and ${failed} failed: ${all.find((t) => t.error)?.error})` : ''}: round trip p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; whole call p50 ${quantile(wholes, 0.5).toFixed(1)} ms, p99 ${quantile(wholes, 0.99).toFixed(1)} ms`,
   };
 }
 

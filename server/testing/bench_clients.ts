@@ -119,8 +119,7 @@ parentPort!.on('message', async (m: Message) => {
       parentPort!.postMessage({ kind: 'ready' });
       return;
     }
-    const [whole, trip] = await baselineCall(m.kind, m.k);
-    parentPort!.postMessage({ id: m.id, whole, trip });
+    answer(m.id, () => baselineCall(m.kind, m.k));
     return;
   }
   if (m.kind === 'setup') {
@@ -140,10 +139,29 @@ parentPort!.on('message', async (m: Message) => {
   }
   const c = clients[m.k];
   const ref = doc(c.firestore, 'saved_jobs', `build-${ids[m.k]}`);
-  const [whole, trip] = await timed(m.k, () =>
-    m.kind === 'save'
-      ? updateDoc(ref, { job_map: maps[m.k], job_title: `Build ${ids[m.k]}`, created_date: Timestamp.now() })
-      : getDoc(ref),
+  answer(m.id, () =>
+    timed(m.k, () =>
+      m.kind === 'save'
+        ? updateDoc(ref, {
+            job_map: maps[m.k],
+            job_title: `Build ${ids[m.k]}`,
+            created_date: Timestamp.now(),
+          })
+        : getDoc(ref),
+    ),
   );
-  parentPort!.postMessage({ id: m.id, whole, trip });
 });
+
+/** Every call is answered, a failed one with its error: the bench waits on each answer. */
+function answer(id: number, run: () => Promise<[number, number]>): void {
+  run().then(
+    ([whole, trip]) => parentPort!.postMessage({ id, whole, trip }),
+    (e: unknown) =>
+      parentPort!.postMessage({
+        id,
+        whole: NaN,
+        trip: NaN,
+        error: e instanceof Error ? e.message : String(e),
+      }),
+  );
+}
