@@ -272,7 +272,8 @@ export function setItemLabel<T extends CutListableItem>(
 export class ItemLabeller<T extends CutListableItem> {
   readonly usedLabels: string[] = [];
   readonly labelledItems: T[] = [];
-  private readonly buckets = new Map<string, { item: T; order: number }[]>();
+  /** The run's items by kind, then by signature key, each with its place in the run. */
+  private readonly buckets = new Map<ComponentPart, Map<string, { item: T; order: number }[]>>();
   private readonly scans: PrefixScans = new Map();
 
   constructor(
@@ -282,13 +283,14 @@ export class ItemLabeller<T extends CutListableItem> {
 
   label(item: T, partOnIndexPrefix?: string | null): void {
     const signature = this.signatureOf(item);
-    const keys = (typeof signature === 'string' ? [signature] : signature).map(
-      (key) => `${item.componentPart}\u0000${key}`,
-    );
+    let ofKind = this.buckets.get(item.componentPart);
+    if (!ofKind) this.buckets.set(item.componentPart, (ofKind = new Map()));
+    const keys = typeof signature === 'string' ? null : signature;
+    const ownKey = keys ? keys[0] : (signature as string);
     // The earliest alike item over all the buckets, as a walk over every earlier item finds it.
     let match: { item: T; order: number } | undefined;
-    for (const key of keys) {
-      for (const earlier of this.buckets.get(key) ?? []) {
+    for (let k = 0; k < (keys ? keys.length : 1); k++) {
+      for (const earlier of ofKind.get(keys ? keys[k] : ownKey) ?? []) {
         if (match && earlier.order > match.order) break;
         if (this.isSame(earlier.item, item)) {
           match = earlier;
@@ -303,10 +305,10 @@ export class ItemLabeller<T extends CutListableItem> {
       this.usedLabels.push(label);
       applyLabel(item, label);
     }
-    const own = this.buckets.get(keys[0]);
+    const own = ofKind.get(ownKey);
     const entry = { item, order: this.labelledItems.length };
     if (own) own.push(entry);
-    else this.buckets.set(keys[0], [entry]);
+    else ofKind.set(ownKey, [entry]);
     this.labelledItems.push(item);
   }
 }

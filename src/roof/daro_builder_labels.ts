@@ -141,7 +141,7 @@ function alike(earlier: CutListableItem, item: CutListableItem): boolean {
  * corner count and rounded size.
  */
 function signatureOf(item: CutListableItem): string | readonly string[] {
-  if (item instanceof RafterFramingInfo) return JSON.stringify(item.props);
+  if (item instanceof RafterFramingInfo) return item.comparisonKey;
   if (item instanceof CutListableClass) {
     const sheet = item.sheet as LabelledSheet | null;
     if (sheet && typeof sheet.sheetsSame === 'function' && sheet.sameSheetKeys) return sheet.sameSheetKeys;

@@ -144,6 +144,35 @@ describe('a framed board on a wall', () => {
   });
 });
 
+describe('comparing boards', () => {
+  // Boards whose values differ in one cut each, in the count of face points, or only past 2 decimals.
+  const boards = () => [
+    board(),
+    board({ length: 112.001 }),
+    board({ length: 112.01 }),
+    board({ length: 100 }),
+    board({ tailCutLevel: -4 }),
+    board({ tailCutLevel: -3 }),
+    board({ tailCutLevel: 1 }),
+    board({ length: 14 }),
+    board({ rise: 0, movable: false, walls: [wallAt(12, -2)] }),
+    board({ walls: [] }),
+  ];
+
+  it('two boards, and two faces, are alike exactly when their compared values are', () => {
+    const all = boards();
+    const props = (x: { props: unknown }) => JSON.stringify(x.props);
+    for (const a of all) {
+      for (const b of all) {
+        expect(a.equals(b)).toBe(props(a) === props(b));
+        expect(a.leftFace.equals(b.rightFace)).toBe(props(a.leftFace) === props(b.rightFace));
+      }
+    }
+    // Not every board is alike: the table above tells the cuts apart.
+    expect(new Set(all.map(props)).size).toBeGreaterThan(5);
+  });
+});
+
 describe('trimming a board’s edges to planes', () => {
   it('moves each edge’s ends onto the start and far planes, in place; a missing plane leaves its end', () => {
     const line = (y: number, z: number) => new Vector3Line(new Vector3(1, y, z), new Vector3(9, y, z));

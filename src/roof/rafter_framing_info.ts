@@ -88,6 +88,8 @@ function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[]
 }
 
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
+/** A value of a comparison key: as `fixed2` gives it, none written as "-", which no number prints. */
+const keyPart = (value: number | null) => (value === null ? '-' : value.toFixed(2));
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
 /** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
@@ -170,8 +172,24 @@ export class RafterFaceInfo {
     ];
   }
 
+  /**
+   * The face's `props` as one string, built straight from its numbers: two faces have the same key
+   * exactly when their props are the same, so a labelling run reads this once per face.
+   */
+  get comparisonKey(): string {
+    const points =
+      4 +
+      (this.tailCutPoint === undefined ? 0 : 1) +
+      (this.plumbCutBottom === undefined ? 0 : 1) +
+      (this.seatCutCorner === undefined ? 0 : 1) +
+      (this.seatCutEnd === undefined ? 0 : 1);
+    return `${points},${keyPart(this.rafterLength)},${keyPart(this.seatCutLength)},${keyPart(
+      this.seatCutPlumbHeight,
+    )},${keyPart(this.tailCutHeight)}`;
+  }
+
   equals(other: RafterFaceInfo): boolean {
-    return JSON.stringify(this.props) === JSON.stringify(other.props);
+    return this.comparisonKey === other.comparisonKey;
   }
 
   private get projector(): PlaneProjector {
@@ -497,8 +515,14 @@ export class RafterFramingInfo {
     return [this.leftFace.props, this.rightFace.props, this.topFace.facePoints.length];
   }
 
+  /** The board's `props` as one string: two boards have the same key exactly when their props are the same. */
+  get comparisonKey(): string {
+    const top = 4 + (this.topFace.highCenterPoint ? 1 : 0) + (this.topFace.lowCenterPoint ? 1 : 0);
+    return `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${top}`;
+  }
+
   equals(other: RafterFramingInfo): boolean {
-    return JSON.stringify(this.props) === JSON.stringify(other.props);
+    return this.comparisonKey === other.comparisonKey;
   }
 }
 
