@@ -17,10 +17,19 @@ const isMesh = (object: Object3D): object is Mesh => (object as Mesh).isMesh ===
 const usesCleat = (object: Object3D) =>
   isMesh(object) && object.material === BasicTextureLoader.cleatMaterial;
 
+/** Each unlit copy's lit material. */
+const litOriginals = new WeakMap<Material, Material>();
+
 /** Casts and receives shadows, children too; invisible cleats and theirs are left alone. */
 function setShadowFlags(object: Object3D): void {
   if (usesCleat(object)) return;
   if (isMesh(object)) {
+    // An object kept from a build while shadows were off lights again.
+    const lit = litOriginals.get(object.material as Material);
+    if (lit) {
+      (object.material as Material).dispose();
+      object.material = lit;
+    }
     object.castShadow = true;
     object.receiveShadow = true;
   }
@@ -34,6 +43,7 @@ function unlitCopy(material: MeshStandardMaterial): MeshBasicMaterial {
   basic.color.copy(material.color);
   basic.map = material.map;
   basic.side = material.side;
+  litOriginals.set(basic, material);
   return basic;
 }
 
