@@ -160,8 +160,44 @@ describe('the roof builder’s assistant in Chromium', () => {
       const log = page.getByRole('log', { name: 'Conversation' });
 
       await openChat();
+      // The welcome's own headline, and the composer's words beside its attach and voice buttons.
+      const chat = page.getByTestId('ai-chat');
+      await chat.getByRole('heading', { name: 'How can I help with your roof?' }).waitFor();
+      const attachButton = chat.getByRole('button', { name: 'Attach an image or PDF' });
+      expect(await attachButton.getAttribute('title')).toBe('Attach an image or PDF');
+      await chat.getByText('Image / PDF', { exact: true }).waitFor();
+      const voice = chat.getByRole('button', { name: 'Talk to the AI' });
+      expect(await voice.getAttribute('title')).toBe('Talk to the AI');
+      await chat.getByText('Voice', { exact: true }).waitFor();
       await saveScreenshot(page, `roof_ai_welcome_${size}`);
       expect(await axeViolations(page)).toEqual([]);
+      // Listening, the voice button offers to stop and its word says so; stopped, both come back.
+      await page.evaluate(() => {
+        class Listens {
+          onstart: (() => void) | null = null;
+          onresult: ((e: unknown) => void) | null = null;
+          onend: (() => void) | null = null;
+          onerror: ((e: unknown) => void) | null = null;
+          start() {
+            setTimeout(() => this.onstart?.(), 50);
+          }
+          stop() {
+            this.onend?.();
+          }
+          abort() {}
+        }
+        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Listens;
+      });
+      await tap(voice);
+      const stopVoice = chat.getByRole('button', { name: 'Stop voice input' });
+      await stopVoice.waitFor();
+      expect(await stopVoice.getAttribute('title')).toBe('Stop voice input');
+      await chat.getByText('Listening', { exact: true }).waitFor();
+      await saveScreenshot(page, `roof_ai_listening_${size}`);
+      expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
+      await tap(stopVoice);
+      await voice.waitFor();
+      await chat.getByText('Voice', { exact: true }).waitFor();
       await ask('Put a hip roof on a 30 by 40 ft house');
       await log.getByText(/^Done: Created roof plan/).waitFor({ timeout: 20_000 });
       expect(await hooks<number>(page, 'roofCount')).toBe(1);
@@ -301,7 +337,7 @@ describe('the roof builder’s assistant in Chromium', () => {
       // Files: a picture and a GIF (refused, and told), then a PDF, removed again.
       const attach = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
         const chooser = page.waitForEvent('filechooser');
-        await tap(page.getByTestId('ai-chat').getByRole('button', { name: 'Attach', exact: true }));
+        await tap(page.getByTestId('ai-chat').getByRole('button', { name: 'Attach an image or PDF' }));
         await (await chooser).setFiles(files);
       };
       // The composer's chips: the ones that can be removed (a sent message's cannot).
@@ -320,6 +356,22 @@ describe('the roof builder’s assistant in Chromium', () => {
       await saveScreenshot(page, `roof_ai_chips_${size}`);
       expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
       await tap(page.getByRole('button', { name: 'Remove notes.pdf' }));
+      // A file the browser cannot read (moved or revoked after the pick): the pick is told as failed,
+      // with the browser's error, and nothing of it is attached.
+      await page.evaluate(() => {
+        const read = File.prototype.arrayBuffer;
+        File.prototype.arrayBuffer = function () {
+          File.prototype.arrayBuffer = read;
+          return Promise.reject(
+            new DOMException('The requested file could not be read.', 'NotReadableError'),
+          );
+        };
+      });
+      await attach([{ name: 'moved.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(600, 1) }]);
+      await page
+        .getByText('Could not attach the files: NotReadableError: The requested file could not be read.')
+        .waitFor();
+      await saveScreenshot(page, `roof_ai_could_not_attach_${size}`);
       await expect
         .poll(() => chips.getByRole('listitem').allInnerTexts())
         .toEqual(['plan.png\nImage • 2 KB']);

@@ -25,11 +25,13 @@ export const showCreateAccount = () =>
 export function AppAiChatPanel({
   driver,
   session,
+  welcomeTitle,
   subtitle,
   promptExamples,
 }: {
   driver: KelmAiChatDriver;
   session: KelmAiChatSession;
+  welcomeTitle?: string;
   subtitle: string;
   promptExamples: readonly string[];
 }): ReactElement {
@@ -38,6 +40,7 @@ export function AppAiChatPanel({
       driver={driver}
       session={session}
       title={tr('ask_kelm_ai')}
+      welcomeTitle={welcomeTitle}
       subtitle={subtitle}
       promptExamples={promptExamples}
       placeholder={toCapitalizeSentence(tr('ask_anything'))}

@@ -31,6 +31,8 @@ import {
   formatAttachmentBytes,
   markdownLines,
   MAX_ATTACHMENTS,
+  attachFromPick,
+  readPickedFiles,
   takeAttachments,
   WelcomeTyping,
 } from './chat_texts';
@@ -76,6 +78,8 @@ export interface KelmAiChatPanelProps {
   driver: KelmAiChatDriver;
   session: KelmAiChatSession;
   title: string;
+  /** The welcome view's headline, when it is not the chat's title. */
+  welcomeTitle?: string;
   subtitle: string;
   promptExamples: readonly string[];
   placeholder: string;
@@ -456,23 +460,6 @@ function WelcomeView({
   );
 }
 
-async function pickFiles(
-  input: HTMLInputElement,
-): Promise<{ name: string; bytes: Uint8Array | null }[] | null> {
-  const files = input.files ? [...input.files] : [];
-  input.value = '';
-  if (!files.length) return null;
-  return Promise.all(
-    files.map(async (f) => ({
-      name: f.name,
-      bytes: await f.arrayBuffer().then(
-        (b) => new Uint8Array(b),
-        () => null,
-      ),
-    })),
-  );
-}
-
 /**
  * Moves the chat to its end once the frame with new content is laid out, over 260 ms easing out,
  * when asked to (a send, an opening) or when the reader is near the end already.
@@ -538,6 +525,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   const [dots, setDots] = useState(1);
   const listRef = useRef<HTMLDivElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
+  // From the pick to its files' bytes read: the attach button shows a spinner and waits.
+  const [picking, setPicking] = useState(false);
   const [dictation] = useState(
     () =>
       new KelmAiDictationController(
@@ -593,12 +582,36 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   }
 
   async function attach(input: HTMLInputElement) {
-    const { picked, skipped } = takeAttachments(await pickFiles(input), session.attachments.length);
-    if (picked?.length) session.addAttachments(picked);
-    if (cards && skipped?.length) props.onNotice?.(toCapitalizeSentence(tr('ai_chat_files_not_attached')));
+    const files = input.files ? [...input.files] : [];
+    input.value = '';
+    if (!files.length) return;
+    setPicking(true);
+    try {
+      const read = await readPickedFiles(files);
+      if (!cards) {
+        const { picked } = takeAttachments(read.files, session.attachments.length);
+        if (picked?.length) session.addAttachments(picked);
+        return;
+      }
+      const { picked, notice } = attachFromPick(read, session.attachments.length);
+      if (picked.length) session.addAttachments(picked);
+      if (notice) {
+        const text = tr(notice.key);
+        props.onNotice?.(
+          toCapitalizeSentence(
+            notice.key === 'ai_chat_could_not_attach'
+              ? fillTranslationArgs(text, { namedArgs: { error: notice.error } })
+              : text,
+          ),
+        );
+      }
+    } finally {
+      setPicking(false);
+    }
   }
 
   function openPicker() {
+    if (picking) return;
     if (cards && session.attachments.length >= MAX_ATTACHMENTS) {
       props.onNotice?.(
         toCapitalizeSentence(
@@ -611,6 +624,9 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   }
 
   const busy = session.busy;
+  const voiceName = cards
+    ? say(dictation.listening ? 'ai_chat_stop_voice' : 'ai_chat_talk_to_ai')
+    : say('dictate');
   // A chat that keeps run cards has its running card among the messages.
   const live = busy && !session.keepsRunCards && (
     <div className={styles.item}>
@@ -643,7 +659,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
       <div className={styles.middle} ref={listRef}>
         {session.isEmpty ? (
           <WelcomeView
-            title={props.title}
+            title={props.welcomeTitle ?? props.title}
             subtitle={props.subtitle}
             prompts={props.promptExamples}
             onPrompt={cards ? takePrompt : !busy && usable ? (p) => void send(p) : null}
@@ -702,13 +718,22 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                 <button
                   type="button"
                   className={styles.tool}
-                  title={say('attach')}
-                  aria-label={say('attach')}
-                  disabled={busy && !cards}
+                  title={cards ? say('ai_chat_attach_image_pdf') : say('attach')}
+                  aria-label={cards ? say('ai_chat_attach_image_pdf') : say('attach')}
+                  disabled={(busy && !cards) || picking}
                   onClick={openPicker}
                 >
-                  <Icon codePoint={paperclip} size={18} />
+                  {picking ? (
+                    <span className={styles.toolSpinner} />
+                  ) : (
+                    <Icon codePoint={paperclip} size={18} />
+                  )}
                 </button>
+                {cards && (
+                  <span className={styles.toolLabel} aria-hidden="true">
+                    {tr('ai_chat_image_pdf')}
+                  </span>
+                )}
                 <input
                   ref={fileRef}
                   type="file"
@@ -721,14 +746,22 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   <button
                     type="button"
                     className={`${styles.tool} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
-                    title={say('dictate')}
-                    aria-label={say('dictate')}
+                    title={voiceName}
+                    aria-label={voiceName}
                     aria-pressed={dictation.listening || dictation.starting}
                     disabled={busy}
                     onClick={() => void dictation.toggle()}
                   >
                     <Icon codePoint={microphone} size={18} />
                   </button>
+                )}
+                {cards && dictation.available && (
+                  <span
+                    className={`${styles.toolLabel} ${dictation.listening ? styles.toolLabelOn : ''}`}
+                    aria-hidden="true"
+                  >
+                    {tr(dictation.listening ? 'ai_chat_listening' : 'ai_chat_voice')}
+                  </span>
                 )}
                 <span className={styles.flex} />
                 {busy ? (

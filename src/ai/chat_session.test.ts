@@ -14,7 +14,14 @@ import {
   type RunCard,
   type RunCardTexts,
 } from './chat_session';
-import { followsToEnd, formatAttachmentBytes, takeAttachments, WelcomeTyping } from './chat_texts';
+import {
+  attachFromPick,
+  followsToEnd,
+  formatAttachmentBytes,
+  readPickedFiles,
+  takeAttachments,
+  WelcomeTyping,
+} from './chat_texts';
 import { KelmAiDictationController, KelmAiDictationStrings } from './dictation';
 
 /** A driver that plays the given events, holding after `holdAfter` of them until released. */
@@ -539,6 +546,63 @@ describe('welcome typing and attachments', () => {
     ['scrolled far back, after a send', 0, true, true],
   ])('new content and a reader %s', (_, scrollTop, forced, follows) => {
     expect(followsToEnd({ scrollTop, scrollHeight: 1500, clientHeight: 500 }, forced)).toBe(follows);
+  });
+
+  /** A picked file whose bytes read, or whose read fails as the browser's does for a moved file. */
+  const pickedFile = (name: string, readable = true) => ({
+    name,
+    arrayBuffer: () =>
+      readable
+        ? Promise.resolve(new Uint8Array(700).buffer)
+        : Promise.reject(new DOMException('The requested file could not be read.', 'NotReadableError')),
+  });
+
+  it.each([
+    [
+      'all read, one of an unknown kind',
+      [['plan.png'], ['sketch.gif']],
+      0,
+      ['plan.png'],
+      'ai_chat_files_not_attached',
+    ],
+    ['all read and accepted', [['plan.png'], ['notes.pdf']], 1, ['plan.png', 'notes.pdf'], null],
+    // A read failure is the pick's failure: told with its error, nothing attached, not called a refusal.
+    [
+      'one unreadable among good ones',
+      [['plan.png'], ['notes.pdf', false]],
+      0,
+      [],
+      'ai_chat_could_not_attach',
+    ],
+    [
+      'an unreadable file beyond the free places',
+      [['plan.png'], ['late.pdf', false]],
+      3,
+      [],
+      'ai_chat_could_not_attach',
+    ],
+  ] as const)('a pick with %s', async (_, files, waiting, attached, told) => {
+    const read = await readPickedFiles(files.map(([name, ok]) => pickedFile(name, ok ?? true)));
+    const { picked, notice } = attachFromPick(read, waiting);
+    expect(picked.map((p) => p.name)).toEqual(attached);
+    expect(notice?.key ?? null).toBe(told);
+    if (notice?.key === 'ai_chat_could_not_attach') {
+      expect(notice.error).toBe('NotReadableError: The requested file could not be read.');
+    }
+  });
+
+  it('reads every picked file, keeping the good ones beside an unreadable one', async () => {
+    const read = await readPickedFiles([
+      pickedFile('a.png'),
+      pickedFile('b.pdf', false),
+      pickedFile('c.png'),
+    ]);
+    expect(read.files.map((f) => [f.name, f.bytes?.byteLength ?? null])).toEqual([
+      ['a.png', 700],
+      ['b.pdf', null],
+      ['c.png', 700],
+    ]);
+    expect(read.failure).toMatch(/^NotReadableError/);
   });
 
   it('takes a file of exactly 15 MiB and skips one byte more', () => {

@@ -124,6 +124,49 @@ export function takeAttachments(
   return { picked, skipped };
 }
 
+/** A file the browser's picker handed over; reading its bytes may fail (moved, revoked, unreadable). */
+export interface PickedFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The picked files' bytes, null for a file that could not be read; `failure` tells the first read error. */
+export async function readPickedFiles(
+  files: readonly PickedFile[],
+): Promise<{ files: { name: string; bytes: Uint8Array | null }[]; failure: string | null }> {
+  let failure: string | null = null;
+  const read = await Promise.all(
+    files.map(async (f) => {
+      try {
+        return { name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) };
+      } catch (e) {
+        failure ??= String(e);
+        return { name: f.name, bytes: null };
+      }
+    }),
+  );
+  return { files: read, failure };
+}
+
+/** What the user is told after a pick: the files' read failure, or that some were left out. */
+export type AttachNotice =
+  { key: 'ai_chat_could_not_attach'; error: string } | { key: 'ai_chat_files_not_attached' } | null;
+
+/**
+ * The roof chat's pick: a file whose bytes cannot be read fails the whole pick (nothing is attached
+ * and the error is told, the user picks again); otherwise the accepted files are attached and any
+ * refused or surplus file is told once.
+ */
+export function attachFromPick(
+  read: { files: { name: string; bytes: Uint8Array | null }[]; failure: string | null },
+  alreadyAttached: number,
+): { picked: KelmAiPendingAttachment[]; notice: AttachNotice } {
+  if (read.failure !== null)
+    return { picked: [], notice: { key: 'ai_chat_could_not_attach', error: read.failure } };
+  const { picked, skipped } = takeAttachments(read.files, alreadyAttached);
+  return { picked: picked ?? [], notice: skipped?.length ? { key: 'ai_chat_files_not_attached' } : null };
+}
+
 /** A file's size as a chip shows it: whole kilobytes rounded up below a megabyte, else megabytes to 0.1. */
 export function formatAttachmentBytes(n: number): string {
   if (n < 1024 * 1024) return `${Math.ceil(n / 1024)} KB`;

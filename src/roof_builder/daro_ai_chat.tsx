@@ -149,6 +149,7 @@ function DaroAiChatPanel({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
     <AppAiChatPanel
       driver={dock.driver}
       session={dock.session}
+      welcomeTitle={tr('ai_welcome_title')}
       subtitle={tr('daro_ai_welcome_subtitle')}
       promptExamples={DARO_PROMPT_KEYS.map((k) => tr(k))}
     />
