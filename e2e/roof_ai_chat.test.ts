@@ -195,9 +195,14 @@ describe('the roof builder’s assistant in Chromium', () => {
       await chat.getByText('Listening', { exact: true }).waitFor();
       await saveScreenshot(page, `roof_ai_listening_${size}`);
       expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
-      await tap(stopVoice);
+      // The status line's own Stop ends it, and so does the voice button.
+      await tap(chat.getByRole('button', { name: 'Stop', exact: true }));
       await voice.waitFor();
       await chat.getByText('Voice', { exact: true }).waitFor();
+      await tap(voice);
+      await tap(stopVoice);
+      await voice.waitFor();
+      expect(await chat.getByRole('button', { name: 'Stop', exact: true }).count()).toBe(0);
       await ask('Put a hip roof on a 30 by 40 ft house');
       await log.getByText(/^Done: Created roof plan/).waitFor({ timeout: 20_000 });
       expect(await hooks<number>(page, 'roofCount')).toBe(1);

@@ -745,14 +745,18 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                 {dictation.available && (
                   <button
                     type="button"
-                    className={`${styles.tool} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
+                    className={`${styles.tool} ${cards ? styles.voice : ''} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
                     title={voiceName}
                     aria-label={voiceName}
                     aria-pressed={dictation.listening || dictation.starting}
-                    disabled={busy}
+                    disabled={busy || (cards && dictation.starting)}
                     onClick={() => void dictation.toggle()}
                   >
-                    <Icon codePoint={microphone} size={18} />
+                    {cards && dictation.starting ? (
+                      <span className={styles.toolSpinner} />
+                    ) : (
+                      <Icon codePoint={microphone} size={18} />
+                    )}
                   </button>
                 )}
                 {cards && dictation.available && (
@@ -769,6 +773,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                     type="button"
                     className={styles.stop}
                     aria-label={say('stop')}
+                    disabled={session.stopRequested}
                     onClick={() => session.stop()}
                   >
                     <Icon codePoint={stopSquare} size={16} />
@@ -786,9 +791,16 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
               </div>
             </div>
             {dictation.statusText && (
-              <p className={styles.status} role="status">
-                {say(dictation.statusText)}
-              </p>
+              <div className={styles.statusRow}>
+                <p className={styles.status} role="status">
+                  {say(dictation.statusText)}
+                </p>
+                {cards && dictation.listening && (
+                  <button type="button" className={styles.statusStop} onClick={() => void dictation.stop()}>
+                    {say('ai_chat_stop')}
+                  </button>
+                )}
+              </div>
             )}
           </>
         ) : (

@@ -275,8 +275,11 @@ describe('a chat that keeps a card per run', () => {
     await new Promise((r) => setTimeout(r, 0));
     s.stop();
     expect(s.liveCard).toMatchObject({ phase: 'Stopping after this step', running: true });
+    // The stop is asked once: the button waits, disabled, for the step to end.
+    expect(s.stopRequested).toBe(true);
     script.release();
     await running;
+    expect(s.stopRequested).toBe(false);
     expect(chat(s).slice(1)).toEqual([
       'card:Stopping after this step|ended|roofs.updateDaroSide=completed',
       'A:Updated the side.',

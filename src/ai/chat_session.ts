@@ -394,6 +394,11 @@ export class KelmAiChatSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A stop was asked and waits for the running step to end: there is nothing more to stop. */
+  get stopRequested(): boolean {
+    return this.stopping;
+  }
+
   /**
    * Stops the run: what streamed so far stays as an answer, followed by "Stopped.". In a chat with
    * run cards the card ends as stopped instead, and a typed request under way (one step, never cut
