@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mesh, MeshBasicMaterial, MeshStandardMaterial, BoxGeometry, Vector2, Vector3 } from 'three';
+import {
+  Box3,
+  BoxGeometry,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  Object3D,
+  Vector2,
+  Vector3,
+} from 'three';
+import type { KelmModule } from './modules/kelm_module';
 import { locator } from '../shell/locator';
 import type { TapDetails } from '../scene/orbit_draw_controls';
 import { KelmEngine } from './kelm_engine';
@@ -309,6 +319,24 @@ describe('scene update', () => {
     await engine.setShadowsEnabled(true);
     expect(materialOf().every((m) => (m as MeshStandardMaterial).isMeshStandardMaterial)).toBe(true);
     expect(engine.sceneLighting.directionalLight!.castShadow).toBe(true);
+  });
+
+  it('an object shown unlit and kept for the next scene lights again when shadows come on', async () => {
+    const lit = new MeshStandardMaterial({ color: 0x336699 });
+    const kept = new Mesh(new BoxGeometry(), lit);
+    const module = { getModuleObjects: async () => [kept], moduleBoundingBox: new Box3() };
+    let shadows = false;
+    const view = new KelmEngineScene(new Object3D(), new Box3(), {
+      modules: () => [module as unknown as KelmModule],
+      highlightedObjects: () => [],
+      shadowsEnabled: () => shadows,
+    });
+    await view.setAllObjects();
+    expect((kept.material as unknown as MeshBasicMaterial).isMeshBasicMaterial).toBe(true);
+    shadows = true;
+    await view.setAllObjects();
+    expect(kept.material).toBe(lit);
+    expect([kept.castShadow, kept.receiveShadow]).toEqual([true, true]);
   });
 
   it('unlit conversion keeps the face side and leaves invisible cleats alone', () => {
