@@ -71,6 +71,20 @@ describe('corners of loose members', () => {
     expect(findNewCorners([a, b])).toHaveLength(count + 1);
   });
 
+  it.each([1, -1])(
+    'an end near two corners joins the one found first, not the nearer (x side %i)',
+    (sign) => {
+      const x = (v: number) => sign * v;
+      const a = member([x(-100), 0, 0], [x(0.19), 0, 0]);
+      const b = member([x(0.31), 0, 0], [x(100), 0, 0]);
+      // 0.07 from a's end, 0.05 from b's start.
+      const c = member([x(0.26), 0, 0], [x(0.26), 0, 100]);
+      expect(findNewCorners([a, b, c])).toHaveLength(5);
+      expect(a.endCorner).not.toBe(b.startCorner);
+      expect(c.startCorner).toBe(a.endCorner);
+    },
+  );
+
   it('a free end is cut square, half a board each side of its line', () => {
     const a = member([0, 0, 0], [100, 0, 0]);
     resetCorners([a]);

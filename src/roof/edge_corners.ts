@@ -376,20 +376,58 @@ export function intersectionForRidgeOrHipWithPlane(
   return squareOffEnd(flat(inside), flat(outside), plan(xi), plan(xo), line, true);
 }
 
+/** Twice the corner distance, so two points nearer than it never lie more than one cell apart. */
+const CORNER_CELL = 2 * SAME_CORNER;
+
+/**
+ * The corners found so far by the cell they lie in, so a member end is compared only with the corners
+ * near it: a large roof has hundreds. Cells that share a key only add candidates to compare.
+ */
+class CornerCells {
+  private readonly cells = new Map<number, number[]>();
+
+  private static key(cx: number, cy: number, cz: number): number {
+    return (cx * 73856093) ^ (cy * 19349663) ^ (cz * 83492791);
+  }
+
+  add(location: Vector3, index: number): void {
+    const cell = (v: number) => Math.floor(v / CORNER_CELL);
+    const key = CornerCells.key(cell(location.x), cell(location.y), cell(location.z));
+    const list = this.cells.get(key);
+    if (list) list.push(index);
+    else this.cells.set(key, [index]);
+  }
+
+  /** The earliest corner nearer the point than the corner distance, as a walk over all of them finds it. */
+  first(corners: readonly EdgeCorner[], p: Vector3): EdgeCorner | undefined {
+    const [cx, cy, cz] = [p.x, p.y, p.z].map((v) => Math.floor(v / CORNER_CELL));
+    let best = -1;
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dz = -1; dz <= 1; dz++) {
+          for (const k of this.cells.get(CornerCells.key(cx + dx, cy + dy, cz + dz)) ?? []) {
+            if ((best < 0 || k < best) && corners[k].location.distanceTo(p) < SAME_CORNER) best = k;
+          }
+        }
+    return best < 0 ? undefined : corners[best];
+  }
+}
+
 /** The roof's corners: member ends grouped where they meet, members of one plane left out. */
 export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
   const corners: EdgeCorner[] = [];
+  const near = new CornerCells();
   for (const member of members) {
     if (member.isAEdgeForParallelSides) continue;
     member.startCorner = null;
     member.endCorner = null;
     const priority = getPriority(member);
-    const at = (p: Vector3) => corners.find((c) => c.location.distanceTo(p) < SAME_CORNER);
+    const at = (p: Vector3) => near.first(corners, p);
     const cs = at(member.start);
     const ce = at(member.end);
     const add = (found: EdgeCorner | undefined, point: Vector3, location: 'start' | 'end') => {
       const corner = found ?? new EdgeCorner(point.clone());
-      if (!found) corners.push(corner);
+      if (!found) near.add(corner.location, corners.push(corner) - 1);
       corner.lines.push({ member, priority, location, cut: false });
       return corner;
     };
