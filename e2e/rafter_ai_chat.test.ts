@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { newestToolResultValue, startAiStandIn, type StandInRequest } from '../server/testing/ai_stand_in';
 import { axeViolations } from './support/axe';
+import { installSpeechStandIn } from './support/speech';
 import { saveScreenshot } from './support/browser';
 import { rafterSummaryValue, shownPage } from './support/rafter_summary';
 import { newEmailAccount, openSignedIn } from './support/session';
@@ -70,25 +71,9 @@ describe('the rafter designer’s assistant in Chromium', () => {
       const totalBefore = await total();
 
       // The browser's speech recognition, played by a stand-in that hears a short sentence.
-      await page.evaluate(() => {
-        class HeardOnce {
-          onstart: (() => void) | null = null;
-          onresult: ((e: unknown) => void) | null = null;
-          onend: (() => void) | null = null;
-          onerror: ((e: unknown) => void) | null = null;
-          start() {
-            const heard = (t: string) => this.onresult?.({ results: [[{ transcript: t }]] });
-            setTimeout(() => this.onstart?.(), 50);
-            setTimeout(() => heard('Set the overhang'), 150);
-            setTimeout(() => heard('Set the overhang to 24'), 250);
-            setTimeout(() => this.onend?.(), 400);
-          }
-          stop() {
-            this.onend?.();
-          }
-          abort() {}
-        }
-        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = HeardOnce;
+      await installSpeechStandIn(page, {
+        heard: ['Set the overhang', 'Set the overhang to 24'],
+        endsAfterMs: 400,
       });
       const chat = page.getByTestId('ai-chat');
       const openChat = async () => {

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAiStandIn, type StandInRequest } from '../server/testing/ai_stand_in';
 import { axeViolations } from './support/axe';
+import { installSpeechStandIn } from './support/speech';
 import { saveScreenshot } from './support/browser';
 import { newEmailAccount, signInContext } from './support/session';
 import { desktop, phone, press, type SizeName } from './support/sizes';
@@ -172,22 +173,7 @@ describe('the roof builder’s assistant in Chromium', () => {
       await saveScreenshot(page, `roof_ai_welcome_${size}`);
       expect(await axeViolations(page)).toEqual([]);
       // Listening, the voice button offers to stop and its word says so; stopped, both come back.
-      await page.evaluate(() => {
-        class Listens {
-          onstart: (() => void) | null = null;
-          onresult: ((e: unknown) => void) | null = null;
-          onend: (() => void) | null = null;
-          onerror: ((e: unknown) => void) | null = null;
-          start() {
-            setTimeout(() => this.onstart?.(), 50);
-          }
-          stop() {
-            this.onend?.();
-          }
-          abort() {}
-        }
-        (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Listens;
-      });
+      await installSpeechStandIn(page);
       await tap(voice);
       const stopVoice = chat.getByRole('button', { name: 'Stop voice input' });
       await stopVoice.waitFor();

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
 import { Icon, Icons } from '../overlay_kit/icon';
+import { Spinner } from '../overlay_kit/loading_overlay';
 import { fillTranslationArgs, tr, trPlural } from '../shell/translations';
 import { speechService } from '../platform/speech';
 import type {
@@ -723,11 +724,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   disabled={(busy && !cards) || picking}
                   onClick={openPicker}
                 >
-                  {picking ? (
-                    <span className={styles.toolSpinner} />
-                  ) : (
-                    <Icon codePoint={paperclip} size={18} />
-                  )}
+                  {picking ? <Spinner size={17} /> : <Icon codePoint={paperclip} size={18} />}
                 </button>
                 {cards && (
                   <span className={styles.toolLabel} aria-hidden="true">
@@ -753,7 +750,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                     onClick={() => void dictation.toggle()}
                   >
                     {cards && dictation.starting ? (
-                      <span className={styles.toolSpinner} />
+                      <Spinner size={17} />
                     ) : (
                       <Icon codePoint={microphone} size={18} />
                     )}
@@ -791,7 +788,10 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
               </div>
             </div>
             {dictation.statusText && (
-              <div className={styles.statusRow}>
+              <div
+                className={`${styles.statusRow} ${cards ? styles.statusLine : ''} ${cards && (dictation.listening || dictation.starting) ? styles.statusLive : ''}`}
+              >
+                {cards && <span className={styles.statusDot} aria-hidden="true" />}
                 <p className={styles.status} role="status">
                   {say(dictation.statusText)}
                 </p>
