@@ -379,20 +379,18 @@ export function intersectionForRidgeOrHipWithPlane(
 /** Twice the corner distance, so two points nearer than it never lie more than one cell apart. */
 const CORNER_CELL = 2 * SAME_CORNER;
 
+/** A plan cell's key; cells that share one only add candidates to compare. */
+const cornerCellKey = (cx: number, cz: number) => (cx * 73856093) ^ (cz * 19349663);
+
 /**
- * The corners found so far by the cell they lie in, so a member end is compared only with the corners
- * near it: a large roof has hundreds. Cells that share a key only add candidates to compare.
+ * The corners found so far by the plan cell they lie in, so a member end is compared only with the
+ * corners near it: a large roof has hundreds.
  */
 class CornerCells {
   private readonly cells = new Map<number, number[]>();
 
-  private static key(cx: number, cy: number, cz: number): number {
-    return (cx * 73856093) ^ (cy * 19349663) ^ (cz * 83492791);
-  }
-
   add(location: Vector3, index: number): void {
-    const cell = (v: number) => Math.floor(v / CORNER_CELL);
-    const key = CornerCells.key(cell(location.x), cell(location.y), cell(location.z));
+    const key = cornerCellKey(Math.floor(location.x / CORNER_CELL), Math.floor(location.z / CORNER_CELL));
     const list = this.cells.get(key);
     if (list) list.push(index);
     else this.cells.set(key, [index]);
@@ -400,15 +398,18 @@ class CornerCells {
 
   /** The earliest corner nearer the point than the corner distance, as a walk over all of them finds it. */
   first(corners: readonly EdgeCorner[], p: Vector3): EdgeCorner | undefined {
-    const [cx, cy, cz] = [p.x, p.y, p.z].map((v) => Math.floor(v / CORNER_CELL));
+    const cx = Math.floor(p.x / CORNER_CELL);
+    const cz = Math.floor(p.z / CORNER_CELL);
     let best = -1;
-    for (let dx = -1; dx <= 1; dx++)
-      for (let dy = -1; dy <= 1; dy++)
-        for (let dz = -1; dz <= 1; dz++) {
-          for (const k of this.cells.get(CornerCells.key(cx + dx, cy + dy, cz + dz)) ?? []) {
-            if ((best < 0 || k < best) && corners[k].location.distanceTo(p) < SAME_CORNER) best = k;
-          }
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dz = -1; dz <= 1; dz++) {
+        const list = this.cells.get(cornerCellKey(cx + dx, cz + dz));
+        if (!list) continue;
+        for (const k of list) {
+          if ((best < 0 || k < best) && corners[k].location.distanceTo(p) < SAME_CORNER) best = k;
         }
+      }
+    }
     return best < 0 ? undefined : corners[best];
   }
 }
