@@ -88,85 +88,70 @@ export function getMaterialKey(
 const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
 const isLine = (o: Object3D): o is Line => (o as Line).isLine === true;
 
-/** The meshes and lines of some objects' trees (containers dropped), and the "noMerge" objects. */
-export interface CollectedObjects {
-  kept: Object3D[];
-  meshes: Mesh[];
-  lines: Line[];
-}
-
-export function collectObjects(objects: readonly Object3D[]): CollectedObjects {
-  const collected: CollectedObjects = { kept: [], meshes: [], lines: [] };
-  const visit = (object: Object3D) => {
-    if (object.userData.noMerge === true) {
-      collected.kept.push(object);
-      return;
-    }
-    if (isMesh(object)) collected.meshes.push(object);
-    else if (isLine(object)) collected.lines.push(object);
-    for (const child of object.children) visit(child);
-  };
-  for (const object of objects) visit(object);
-  return collected;
-}
-
 /**
  * Collapses objects into few: every mesh and line of the objects' trees is collected (groups and other
  * containers are dropped), then meshes of like materials become one mesh and lines of like materials
  * one line object. Objects marked "noMerge" come first, unchanged. Sources are left as they are.
  */
 export function mergeListOfObjects(objects: readonly Object3D[]): Object3D[] {
-  const { kept, meshes, lines } = collectObjects(objects);
-  return [...kept, ...mergeLines(lines), ...mergeMeshes(meshes)];
+  const result: Object3D[] = [];
+  const meshes: Mesh[] = [];
+  const lines: Line[] = [];
+  const visit = (object: Object3D) => {
+    if (object.userData.noMerge === true) {
+      result.push(object);
+      return;
+    }
+    if (isMesh(object)) meshes.push(object);
+    else if (isLine(object)) lines.push(object);
+    for (const child of object.children) visit(child);
+  };
+  for (const object of objects) visit(object);
+  result.push(...mergeLines(lines), ...mergeMeshes(meshes));
+  return result;
 }
 
-/** Adds an item to its key's list; the map keeps the keys in the order first seen. */
-export function addToGroup<T>(groups: Map<string, T[]>, key: string, item: T): void {
-  const list = groups.get(key);
-  if (list) list.push(item);
-  else groups.set(key, [item]);
-}
-
-export function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
+function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
-  for (const item of items) addToGroup(groups, key(item), item);
+  for (const item of items) {
+    const k = key(item);
+    const list = groups.get(k);
+    if (list) list.push(item);
+    else groups.set(k, [item]);
+  }
   return groups;
 }
 
-const meshKey = (m: Mesh) => getMaterialKey(m.material, isStrokedMesh(m) ? m.strokeObject : false);
-const lineKey = (l: Line) => getMaterialKey(l.material as Material);
-
 export function mergeMeshes(meshes: readonly Mesh[]): Object3D[] {
-  const groups = groupBy(
-    meshes.filter((m) => m.geometry != null),
-    meshKey,
+  const withGeometry = meshes.filter((m) => m.geometry != null);
+  const groups = groupBy(withGeometry, (m) =>
+    getMaterialKey(m.material, isStrokedMesh(m) ? m.strokeObject : false),
   );
-  return [...groups.values()].flatMap(mergeMeshGroup);
-}
-
-/** One mesh of a group of meshes of one material key, or the group itself when it cannot merge. */
-export function mergeMeshGroup(group: readonly Mesh[]): Object3D[] {
-  const first = group[0];
-  try {
-    const geometry = new NewMergedGeometry();
-    geometry.mergeListOgObjects(group);
-    const material = first.material as Material;
-    let merged: Mesh;
-    if (isStrokedMesh(first)) {
-      merged = new StrokedMesh(geometry, material, { strokeObject: first.strokeObject });
-    } else {
-      merged = new Mesh(geometry, material);
-      merged.castShadow = true;
-      merged.receiveShadow = true;
+  const result: Object3D[] = [];
+  for (const group of groups.values()) {
+    const first = group[0];
+    try {
+      const geometry = new NewMergedGeometry();
+      geometry.mergeListOgObjects(group);
+      const material = first.material as Material;
+      let merged: Mesh;
+      if (isStrokedMesh(first)) {
+        merged = new StrokedMesh(geometry, material, { strokeObject: first.strokeObject });
+      } else {
+        merged = new Mesh(geometry, material);
+        merged.castShadow = true;
+        merged.receiveShadow = true;
+      }
+      merged.userData.noMerge = true;
+      merged.userData.isMergedMesh = true;
+      merged.userData.mergedFacesToObjectsMap = geometry.mergedFacesToObjectsMap;
+      result.push(merged);
+    } catch (error) {
+      debugPrint(`Error merging geometries: ${error}`);
+      result.push(...group);
     }
-    merged.userData.noMerge = true;
-    merged.userData.isMergedMesh = true;
-    merged.userData.mergedFacesToObjectsMap = geometry.mergedFacesToObjectsMap;
-    return [merged];
-  } catch (error) {
-    debugPrint(`Error merging geometries: ${error}`);
-    return [...group];
   }
+  return result;
 }
 
 /** The segments a line draws, as point pairs: its own kind decides (segments, strip or loop). */
@@ -202,33 +187,34 @@ function segmentPoints(line: Line): Vector3[] {
  * end of one strip to the start of the next.
  */
 export function mergeLines(lines: readonly Line[]): Object3D[] {
-  return [...groupBy(lines, lineKey).values()].flatMap(mergeLineGroup);
-}
-
-/** One line-segments object of a group of lines of one material key, or the group when it fails. */
-export function mergeLineGroup(group: readonly Line[]): Object3D[] {
-  try {
-    const pairs = group.map(segmentPoints);
-    const count = pairs.reduce((sum, p) => sum + p.length, 0);
-    const positions = new Float32Array(count * 3);
-    let k = 0;
-    for (const list of pairs) {
-      for (const p of list) {
-        positions[k++] = p.x;
-        positions[k++] = p.y;
-        positions[k++] = p.z;
+  if (lines.length === 0) return [];
+  const groups = groupBy(lines, (l) => getMaterialKey(l.material as Material));
+  const result: Object3D[] = [];
+  for (const group of groups.values()) {
+    try {
+      const pairs = group.map(segmentPoints);
+      const count = pairs.reduce((sum, p) => sum + p.length, 0);
+      const positions = new Float32Array(count * 3);
+      let k = 0;
+      for (const list of pairs) {
+        for (const p of list) {
+          positions[k++] = p.x;
+          positions[k++] = p.y;
+          positions[k++] = p.z;
+        }
       }
+      const geometry = new BufferGeometry();
+      geometry.setAttribute('position', new BufferAttribute(positions, 3));
+      const merged = new LineSegments(geometry, group[0].material);
+      merged.userData.noMerge = true;
+      merged.userData.isMergedLine = true;
+      result.push(merged);
+    } catch (error) {
+      debugPrint(`Error merging line geometries: ${error}`);
+      result.push(...group);
     }
-    const geometry = new BufferGeometry();
-    geometry.setAttribute('position', new BufferAttribute(positions, 3));
-    const merged = new LineSegments(geometry, group[0].material);
-    merged.userData.noMerge = true;
-    merged.userData.isMergedLine = true;
-    return [merged];
-  } catch (error) {
-    debugPrint(`Error merging line geometries: ${error}`);
-    return [...group];
   }
+  return result;
 }
 
 function isSequentialIndex(geometry: BufferGeometry): boolean {

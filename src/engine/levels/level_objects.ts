@@ -1,5 +1,5 @@
 import { Box3, type Object3D } from 'three';
-import { ChunkedMerge } from '../../scene/chunked_merge';
+import { mergeListOfObjects } from '../../scene/merged_geometry';
 import { disposeAfterNextFrames, disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import type { BuildingLevel } from './building_level';
 
@@ -13,8 +13,6 @@ export abstract class LevelObjects {
   cachedObjects: Object3D[] = [];
   readonly boundingBox = new Box3();
   dirty = true;
-  /** Merged runs of the last build, kept for the next one where their sources did not change. */
-  private readonly merged = new ChunkedMerge();
 
   get hasCachedObjects(): boolean {
     return this.cachedObjects.length > 0;
@@ -42,20 +40,14 @@ export abstract class LevelObjects {
   }
 
   setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
+    disposeAfterNextFrames(this.takeCachedObjects());
     if (objects.length === 0) this.boundingBox.makeEmpty();
     else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
-    if (!merge) this.merged.clear();
-    const next = merge ? this.merged.merge(objects) : [...objects];
-    const kept = new Set(next);
-    const replaced = this.cachedObjects.filter((object) => !kept.has(object));
-    for (const object of replaced) object.parent?.remove(object);
-    disposeAfterNextFrames(replaced);
-    this.cachedObjects = next;
+    this.cachedObjects = merge ? mergeListOfObjects(objects) : [...objects];
     this.clearDirty();
   }
 
   disposeCachedObjects(): void {
-    this.merged.clear();
     for (const object of this.takeCachedObjects()) if (!isDisposedObject(object)) disposeObjectTree(object);
   }
 
