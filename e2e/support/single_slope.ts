@@ -29,5 +29,8 @@ export async function startSingleSlope(
     );
   }
   await shownPage(page).getByTestId('scene-view').waitFor();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // A picker that closed stays for its closing animation, so the roof options may still be
+  // leaving while the beam options close: wait for each to go.
+  for (const name of [/roof options$/i, /beam options$/i])
+    await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
 }
