@@ -826,7 +826,9 @@ export class WavefrontSolver {
    * solve are joined first, in chains of such neighbours, the way they will be stored. A chain spread
    * wider than the tolerance (events a hair apart, where nearly parallel eaves meet) gets the point
    * nearest all the planes of its faces, so that each face keeps its corners on its plane; a chain
-   * holding an eave corner is that corner. Returns each point's joined point, and the points moved.
+   * holding an eave corner is that corner. A placed point can come within the merge of another point,
+   * or onto another face's border (which `pinched` then runs through it): that point's chain, or that
+   * face's plane, joins it and it is placed again. Returns each point's joined point, and the points moved.
    */
   private joinNearNodes(): { corner: Int32Array; moved: Set<number> } {
     const nodes = this.nodes;
@@ -837,62 +839,99 @@ export class WavefrontSolver {
       while (corner[k] !== k) k = corner[k] = corner[corner[k]];
       return k;
     };
-    const byX = Array.from({ length: count }, (_, k) => k).sort((a, b) => nodes[3 * a] - nodes[3 * b]);
+    // The lower position stands for the chain: eave corners come first.
+    const join = (a: number, b: number): void => {
+      const ra = root(a);
+      const rb = root(b);
+      if (ra !== rb) corner[Math.max(ra, rb)] = Math.min(ra, rb);
+    };
     const limit = SAME_CORNER * SAME_CORNER;
+    const apart = (points: readonly number[], a: number, b: number): number => {
+      const dx = points[3 * b] - points[3 * a];
+      const dy = points[3 * b + 1] - points[3 * a + 1];
+      const dz = points[3 * b + 2] - points[3 * a + 2];
+      return dx * dx + dy * dy + dz * dz;
+    };
+    const byX = Array.from({ length: count }, (_, k) => k).sort((a, b) => nodes[3 * a] - nodes[3 * b]);
     let joinedAny = false;
     for (let i = 0; i < count; i++) {
       const a = byX[i];
       for (let j = i + 1; j < count; j++) {
         const b = byX[j];
-        const dx = nodes[3 * b] - nodes[3 * a];
-        if (dx >= SAME_CORNER) break;
-        const dy = nodes[3 * b + 1] - nodes[3 * a + 1];
-        const dz = nodes[3 * b + 2] - nodes[3 * a + 2];
-        if (dx * dx + dy * dy + dz * dz >= limit) continue;
-        const ra = root(a);
-        const rb = root(b);
-        // The lower position stands for the chain: eave corners come first.
-        if (ra !== rb) corner[Math.max(ra, rb)] = Math.min(ra, rb);
+        if (nodes[3 * b] - nodes[3 * a] >= SAME_CORNER) break;
+        if (apart(nodes, a, b) >= limit) continue;
+        join(a, b);
         joinedAny = true;
       }
     }
     const moved = new Set<number>();
     if (!joinedAny) return { corner, moved };
-    for (let k = 0; k < count; k++) corner[k] = root(k);
-    const members = new Map<number, number[]>();
-    for (let k = 0; k < count; k++) {
-      if (corner[k] === k) continue;
-      const list = members.get(corner[k]);
-      if (list) list.push(k);
-      else members.set(corner[k], [k]);
-    }
+    const solved = nodes.slice();
     const eps = this.tolerance;
-    const faces = new Map<number, Set<number>>();
-    for (const arc of this.arcs) {
-      for (const n of [corner[arc.from], corner[arc.to]]) {
-        if (!members.has(n)) continue;
-        const set = faces.get(n) ?? new Set<number>();
-        faces.set(n, set);
-        if (arc.faceA >= 0) set.add(arc.faceA);
-        if (arc.faceB >= 0) set.add(arc.faceB);
+    const borders = new Map<number, Set<number>>();
+    for (let round = 0; ; round++) {
+      for (let k = 0; k < count; k++) corner[k] = root(k);
+      for (const [h, set] of borders) {
+        if (corner[h] === h) continue;
+        const into = borders.get(corner[h]) ?? new Set<number>();
+        for (const f of set) into.add(f);
+        borders.set(corner[h], into);
+        borders.delete(h);
       }
-    }
-    for (const [head, list] of members) {
-      if (head < this.lines.length) continue;
-      const spread = list.some(
-        (k) =>
-          Math.hypot(
-            nodes[3 * k] - nodes[3 * head],
-            nodes[3 * k + 1] - nodes[3 * head + 1],
-            nodes[3 * k + 2] - nodes[3 * head + 2],
-          ) > eps,
-      );
-      if (!spread) continue;
-      const best = this.nearestToPlanes([head, ...list], faces.get(head) ?? new Set());
-      nodes[3 * head] = best[0];
-      nodes[3 * head + 1] = best[1];
-      nodes[3 * head + 2] = best[2];
-      moved.add(head);
+      const members = new Map<number, number[]>();
+      for (let k = 0; k < count; k++) {
+        if (corner[k] === k) continue;
+        const list = members.get(corner[k]);
+        if (list) list.push(k);
+        else members.set(corner[k], [corner[k], k]);
+      }
+      const faces = new Map<number, Set<number>>();
+      for (const arc of this.arcs) {
+        for (const n of [corner[arc.from], corner[arc.to]]) {
+          if (!members.has(n)) continue;
+          const set = faces.get(n) ?? new Set(borders.get(n));
+          faces.set(n, set);
+          if (arc.faceA >= 0) set.add(arc.faceA);
+          if (arc.faceB >= 0) set.add(arc.faceB);
+        }
+      }
+      moved.clear();
+      for (const [head, chain] of members) {
+        if (head < this.lines.length) continue;
+        if (!chain.some((k) => apart(solved, head, k) > eps * eps)) continue;
+        const mid = [0, 1, 2].map((i) => chain.reduce((sum, k) => sum + solved[3 * k + i], 0) / chain.length);
+        const best = this.nearestToPlanes(mid as [number, number, number], faces.get(head) ?? new Set());
+        nodes[3 * head] = best[0];
+        nodes[3 * head + 1] = best[1];
+        nodes[3 * head + 2] = best[2];
+        moved.add(head);
+      }
+      if (moved.size === 0 || round === 4) break;
+      let changed = false;
+      for (const head of moved) {
+        for (let k = 0; k < count; k++) {
+          if (corner[k] !== k || k === head || apart(nodes, head, k) >= limit) continue;
+          join(head, k);
+          changed = true;
+        }
+      }
+      for (const arc of this.arcs) {
+        const from = corner[arc.from];
+        const to = corner[arc.to];
+        if (from === to) continue;
+        for (const head of moved) {
+          if (head === from || head === to || this.alongBorder(from, to, head) === null) continue;
+          const set = faces.get(head)!;
+          for (const f of [arc.faceA, arc.faceB]) {
+            if (f < 0 || set.has(f)) continue;
+            set.add(f);
+            const added = borders.get(head) ?? new Set<number>();
+            borders.set(head, added.add(f));
+            changed = true;
+          }
+        }
+      }
+      if (!changed) break;
     }
     return { corner, moved };
   }
@@ -901,25 +940,52 @@ export class WavefrontSolver {
    * The point nearest (least squares) to the planes of the faces, held lightly to the middle of the
    * points so that planes meeting in a line, or all parallel, still give one point.
    */
-  private nearestToPlanes(points: readonly number[], faces: ReadonlySet<number>): [number, number, number] {
-    const nodes = this.nodes;
-    const mid = [0, 1, 2].map((i) => points.reduce((sum, k) => sum + nodes[3 * k + i], 0) / points.length);
-    const hold = 1e-4;
-    // Normal equations of Σ (a · p − b)² + hold · |p − mid|², in coordinates relative to mid.
-    const m = [hold, 0, 0, 0, hold, 0, 0, 0, hold];
-    const r = [0, 0, 0];
+  private nearestToPlanes(
+    mid: readonly [number, number, number],
+    faces: ReadonlySet<number>,
+  ): [number, number, number] {
+    // Each plane's row measures how far a point lies above or below it (a rafter's top is set by
+    // height), or beside it for a vertical face.
+    const rows: number[][] = [];
     for (const f of faces) {
       const { line, speed, offset, since } = this.faces[f];
-      const a = [line.nx, -speed, line.nz];
-      const norm = Math.hypot(a[0], a[1], a[2]);
-      const b = (offset - speed * since - (a[0] * mid[0] + a[1] * mid[1] + a[2] * mid[2])) / norm;
-      for (let i = 0; i < 3; i++) {
-        for (let j = 0; j < 3; j++) m[3 * i + j] += (a[i] * a[j]) / (norm * norm);
-        r[i] += (a[i] / norm) * b;
-      }
+      const scale = Math.abs(speed) < SAME_SPEED ? 1 : 1 / Math.abs(speed);
+      const a = [line.nx * scale, -speed * scale, line.nz * scale];
+      rows.push([...a, (offset - speed * since) * scale - (a[0] * mid[0] + a[1] * mid[1] + a[2] * mid[2])]);
     }
-    const p = solve3(m, r);
-    return p ? [mid[0] + p[0], mid[1] + p[1], mid[2] + p[2]] : [mid[0], mid[1], mid[2]];
+    const hold = 1e-4;
+    const weights = rows.map(() => 1 / Math.max(1, rows.length));
+    let best: [number, number, number] = [0, 0, 0];
+    let bestWorst = Infinity;
+    // Least squares reweighted by each plane's miss (Lawson) tends to the point whose worst miss is least.
+    for (let round = 0; round < 40; round++) {
+      // Normal equations of Σ w (a · p − b)² + hold · |p − mid|², in coordinates relative to mid.
+      const m = [hold, 0, 0, 0, hold, 0, 0, 0, hold];
+      const r = [0, 0, 0];
+      rows.forEach((row, k) => {
+        for (let i = 0; i < 3; i++) {
+          for (let j = 0; j < 3; j++) m[3 * i + j] += weights[k] * row[i] * row[j];
+          r[i] += weights[k] * row[i] * row[3];
+        }
+      });
+      const p = solve3(m, r);
+      if (!p) break;
+      let worst = 0;
+      let total = 0;
+      const misses = rows.map((row) => Math.abs(row[0] * p[0] + row[1] * p[1] + row[2] * p[2] - row[3]));
+      for (const miss of misses) worst = Math.max(worst, miss);
+      misses.forEach((miss, k) => {
+        weights[k] *= Math.max(miss, 0.01 * worst);
+        total += weights[k];
+      });
+      if (worst < bestWorst) {
+        bestWorst = worst;
+        best = p;
+      }
+      if (!(total > 1e-15)) break;
+      for (let k = 0; k < weights.length; k++) weights[k] /= total;
+    }
+    return [mid[0] + best[0], mid[1] + best[1], mid[2] + best[2]];
   }
 
   /**
