@@ -236,6 +236,15 @@ describe('a regenerated roof’s scene after a side edit', () => {
       const taken = kept.filter((o) => before.includes(o));
       expect(tagged(taken, 'movable_rafter_id').length).toBeGreaterThan(0);
       expect(tagged(taken, 'plywood_id').length).toBeGreaterThan(0);
+      // So are the far sides' tap surfaces, under the new sides' ids, and the stand-in walls' lines
+      // that did not move.
+      const surfaces = tagged(taken, 'completed_daro_side_id');
+      const sideIds = new Set<string>(roof.completedDaroSides.map((side) => side.completedDaroSideId));
+      expect(surfaces.length).toBeGreaterThan(0);
+      expect(surfaces.every((o) => sideIds.has(o.userData.completed_daro_side_id as string))).toBe(true);
+      const walls = (list: readonly Object3D[]) => list.filter((o) => !('daro_id' in o.userData));
+      expect(walls(taken).length).toBeGreaterThan(0);
+      expect(walls(taken).length).toBeGreaterThanOrEqual(walls(kept).length - 2);
       expect(
         kept.filter((o) => !before.includes(o) && 'movable_rafter_id' in o.userData).length,
       ).toBeGreaterThan(0);

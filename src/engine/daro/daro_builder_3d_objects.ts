@@ -8,6 +8,7 @@ import { houseWallObjects } from '../../roof/daro_scene_objects';
 import { MainDaroClass } from '../../roof/main_daro_class';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import {
+  ContentKey,
   ReusableObjectCache,
   writeOptions,
   type ContentReuse,
@@ -115,6 +116,35 @@ function memberContent(
   };
 }
 
+/**
+ * What a side's surface is drawn from: its corners (its triangles follow from them), the drop under
+ * the rafters' tops, the view mode and whether it is selected. A regeneration makes every side anew;
+ * a side where it was takes over the old side's surface under its own id.
+ */
+function sideSurfaceContent(
+  roof: MainDaroClass,
+  side: CompletedDaroSide,
+  simple: boolean,
+  mode: string,
+): ContentReuse {
+  const key = new ContentKey()
+    .text(roof.uniqueId)
+    .text(mode)
+    .number(side.isValidDaroSide ? 1 : 0);
+  if (side.isValidDaroSide) {
+    key.points(side.daroSide.vertices);
+    if (!simple) key.number(side.getYToAddForPlane()).point(side.daroSide.planeNormal);
+  }
+  const id = side.completedDaroSideId;
+  return {
+    key,
+    retag: (objects) => {
+      for (const object of objects)
+        if ('completed_daro_side_id' in object.userData) object.userData.completed_daro_side_id = id;
+    },
+  };
+}
+
 /** The 3D objects of one roof, each part through its own cache. */
 export const DaroBuilderObjects = {
   async get3DObjects(roof: MainDaroClass, cache: ReusableObjectCache, request: RoofObjectsRequest) {
@@ -173,7 +203,8 @@ export const DaroBuilderObjects = {
       for (const side of [...roof.completedDaroSides]) {
         const selected = side === request.selectedDaroSide;
         const build = () => side.getNewObjects(request.showSimpleMode, selected);
-        await add(side, build, true, `${request.showSimpleMode}|${selected}`);
+        const mode = `${request.showSimpleMode}|${selected}`;
+        await add(side, build, true, mode, sideSurfaceContent(roof, side, request.showSimpleMode, mode));
       }
     }
     return objects;
@@ -223,8 +254,15 @@ export class DaroBuilder3dObjects {
     }
     for (const roof of this.allDaroPlans) {
       if (!roof.basicHouse && roof.daroBeams.length === 0 && roof.connectedWallsPlanId === null) {
+        // A roof without walls stands on lines where its walls would be, worked out afresh from its
+        // edges every time: a line where one was keeps its object.
         for (const wall of MainDaroClass.getFakeDaroLines(roof.daroEdges)) {
-          objects.push(lineThrough([wall.start, wall.end], BasicTextureLoader.lineBlack));
+          const line = BasicTextureLoader.lineBlack;
+          const key = new ContentKey().text(roof.uniqueId).text(line.uuid).point(wall.start).point(wall.end);
+          const build = () => [lineThrough([wall.start, wall.end], line)];
+          objects.push(
+            ...(await this.cache.getAllObjects(wall, request.disposeObjectsList, build, true, '', { key })),
+          );
         }
       }
       const anyRafters = layers.showSkeletonRafters || layers.showInnerRafters;

@@ -71,7 +71,8 @@ export class RoofsLevelObjectsClass extends LevelObjects {
   }
 
   private replaceSources(objects: Object3D[]): Object3D[] {
-    disposeAfterNextFrames(this.sourceObjects.filter((old) => !objects.includes(old)));
+    const kept = new Set(objects);
+    disposeAfterNextFrames(this.sourceObjects.filter((old) => !kept.has(old)));
     this.sourceObjects = objects;
     return objects;
   }
