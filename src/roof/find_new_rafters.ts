@@ -21,6 +21,7 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
+import { exact, exactPoints, WalkGeneration, type KeptRafter, type RafterState } from './kept_walks';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 
@@ -297,6 +298,8 @@ interface Walk {
   readonly polygon: readonly Vector2[];
   readonly rafterDirection: Vector2;
   readonly otherSides: boolean;
+  /** What the side's walks read of its shape, written out; none where walks are not kept. */
+  readonly shape: string | null;
 }
 
 /**
@@ -310,6 +313,10 @@ interface SideLayout {
   /** Along the fascia and the way its rafters run; none without a fascia. */
   readonly directions: [Vector2, Vector2] | null;
   readonly index: RafterIndex | null;
+  /** Every number its walks read of the side but its rafters; none outside a whole-roof run. */
+  readonly shape: string | null;
+  /** The side's rafters read so far into its state along the kept walks' chains. */
+  readonly state: RafterState;
 }
 
 /** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
@@ -326,6 +333,35 @@ function farthestReach(walk: Walk, direction: Vector2): number {
   return far + WALK_END_MARGIN;
 }
 
+/** Everything a side's walks read of it but its rafters, written out exactly. */
+function shapeOf(side: CompletedDaroSide, layout: Omit<SideLayout, 'shape' | 'state' | 'index'>): string {
+  const [along, across] = layout.directions ?? [];
+  return [
+    side.isValidDaroSide,
+    exactPoints(layout.lines.flatMap(({ line }) => line)),
+    exactPoints(layout.edges.flatMap((e) => e.coreLine)),
+    exactPoints(layout.polygon),
+    along && across ? exactPoints([along, across]) : '',
+  ].join('|');
+}
+
+/** Each roof's walks of its last whole-roof layout. */
+const keptWalks = new WeakMap<MainDaroClass, WalkGeneration>();
+
+/** Forgets the roof's kept walks: its next layout walks every side again. */
+export function forgetKeptWalks(roof: MainDaroClass): void {
+  keptWalks.delete(roof);
+}
+
+const lineIndex = (walk: Walk, c: EdgeAndPoint): number =>
+  walk.lines.findIndex(({ line }) => line === c.line);
+
+/** A kept rafter's end as the crossing of the side's edge line it was found on. */
+function lineAt(walk: Walk, index: number, point: Vector2): EdgeAndPoint {
+  const { edge, line } = walk.lines[index];
+  return { edge, point: point.clone(), line, point3d: null };
+}
+
 /**
  * Lays out the common and jack rafters of a roof: king commons at the hip ends, then each side from its
  * eave at the roof's spacing, jacks paired across hips and valleys of equal pitch, the sides of a ridge
@@ -334,6 +370,12 @@ function farthestReach(walk: Walk, direction: Vector2): number {
 export class FindNewRafters {
   /** The sides' layout data while a layout runs; none between runs, when rafters may be moved. */
   private runSides: Map<CompletedDaroSide, SideLayout> | null = null;
+  /**
+   * While a whole roof is laid out: the walks of the roof's last layout, and this one's. A side an edit
+   * left as it was, holding the same rafters when a walk sets out, gets that walk's rafters back
+   * without the walk; its partners across hips and valleys are still sought as they are laid.
+   */
+  private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
 
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
@@ -341,12 +383,12 @@ export class FindNewRafters {
     const edges = edgeRaftersOf(side);
     const fascia = firstFascia(edges);
     const directions = fascia ? getRafterDirections(fascia) : null;
+    const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
     const layout: SideLayout = {
-      edges,
-      lines: getCoreLines(edges),
-      polygon: planPolygon(side),
-      directions,
+      ...found,
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
+      shape: this.runWalks ? shapeOf(side, found) : null,
+      state: { list: null, read: 0, now: -1, before: -1 },
     };
     this.runSides?.set(side, layout);
     return layout;
@@ -388,7 +430,37 @@ export class FindNewRafters {
 
   /** The whole roof, from the sides of its longest ridge on round the skeleton, and every rafter framed. */
   findAllNewRafters(roof: MainDaroClass): void {
-    this.indexed(() => this.layAll(roof));
+    const now = new WalkGeneration();
+    this.runWalks = { before: keptWalks.get(roof) ?? null, now };
+    keptWalks.delete(roof);
+    try {
+      this.indexed(() => this.layAll(roof));
+      keptWalks.set(roof, now);
+    } finally {
+      this.runWalks = null;
+    }
+  }
+
+  /** The side's rafters as they stand, read into its states of this run and the run before. */
+  private rafterState(side: CompletedDaroSide, shape: string): RafterState {
+    const state = this.sideLayout(side).state;
+    const walks = this.runWalks;
+    if (!walks) return state;
+    const list = side.rafters;
+    if (list !== state.list || list.length < state.read) {
+      state.list = list;
+      state.read = 0;
+      state.now = walks.now.root(shape, true);
+      state.before = walks.before?.root(shape, false) ?? -1;
+    }
+    for (; state.read < list.length; state.read++) {
+      const r = list[state.read];
+      if (!(r instanceof MovableRafter3D)) continue;
+      const line = r.centreLine;
+      state.now = walks.now.next(state.now, line, true);
+      state.before = walks.before?.next(state.before, line, false) ?? -1;
+    }
+    return state;
   }
 
   private layAll(roof: MainDaroClass): void {
@@ -450,6 +522,7 @@ export class FindNewRafters {
       polygon,
       rafterDirection,
       otherSides: canCreateRaftersOnOtherHipSides,
+      shape: this.sideLayout(side).shape,
     };
     if (canCreateKingCommonRafters) {
       side.rafters.push(...findKingCommonRafters(side, roof, settings.rafterMaterialSize, edges));
@@ -522,40 +595,76 @@ export class FindNewRafters {
   buildInDirection(direction: Vector2, origin: Vector2, walk: Walk, firstStep: number): void {
     const { side, roof } = walk;
     if (!side.isValidDaroSide) return;
+    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
+    const way = `|${exactPoints([direction, origin])}${firstStep}|${exact(spacing)}|${exact(size.thickness)}|${walk.otherSides}`;
+    const state = walk.shape !== null && this.runWalks ? this.rafterState(side, walk.shape) : null;
+    const kept =
+      state && state.before >= 0 ? this.runWalks?.before?.walks.get(`${state.before}${way}`) : undefined;
+    const laid: KeptRafter[] | null = state && !kept ? [] : null;
+    const key = state ? `${state.now}${way}` : null;
+    try {
+      if (kept) {
+        for (const r of kept)
+          this.lay(walk, r.near, r.far, lineAt(walk, r.nearLine, r.near), lineAt(walk, r.farLine, r.far));
+      } else {
+        this.walkLive(direction, origin, walk, firstStep, laid);
+      }
+      const done = kept ?? laid;
+      if (key !== null && done) this.runWalks?.now.walks.set(key, done);
+    } catch (error) {
+      console.debug(`error building rafter ${String(error)}`);
+    }
+  }
+
+  /** The walk's steps, each rafter it lays also written to `laid`. */
+  private walkLive(
+    direction: Vector2,
+    origin: Vector2,
+    walk: Walk,
+    firstStep: number,
+    laid: KeptRafter[] | null,
+  ): void {
+    const { side, roof, edges } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = roof.mainDaroSettings.rafterMaterialSize;
-    const { edges } = walk;
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
-    try {
-      for (let i = 0; i < MAX_STEPS; i++) {
-        const point = origin.clone().addScaledVector(direction, (firstStep + i) * spacing);
-        if (point.dot(direction) > end) return;
-        const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point, walk.polygon);
-        if (!pairs) {
-          misses += 1;
-          if (misses > MAX_MISSES) return;
-          continue;
-        }
-        for (const [near, far] of pairs) {
-          if (tooShortToFrame(near, far, size.thickness)) continue;
-          const m = mid(near.point, far.point);
-          if (!this.locationValid(side, m, edges, direction, spacing, size.thickness)) break;
-          side.rafters.push(
-            new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, side, {
-              mainDaro: roof,
-            }),
-          );
-          if (walk.otherSides) {
-            this.tryToBuildOtherSide(near, side, roof);
-            this.tryToBuildOtherSide(far, side, roof);
-          }
-        }
+    for (let i = 0; i < MAX_STEPS; i++) {
+      const point = origin.clone().addScaledVector(direction, (firstStep + i) * spacing);
+      if (point.dot(direction) > end) return;
+      const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point, walk.polygon);
+      if (!pairs) {
+        misses += 1;
+        if (misses > MAX_MISSES) return;
+        continue;
       }
-    } catch (error) {
-      console.debug(`error building rafter ${String(error)}`);
+      for (const [near, far] of pairs) {
+        if (tooShortToFrame(near, far, size.thickness)) continue;
+        const m = mid(near.point, far.point);
+        if (!this.locationValid(side, m, edges, direction, spacing, size.thickness)) break;
+        laid?.push({
+          near: near.point.clone(),
+          far: far.point.clone(),
+          nearLine: lineIndex(walk, near),
+          farLine: lineIndex(walk, far),
+        });
+        this.lay(walk, near.point, far.point, near, far);
+      }
+    }
+  }
+
+  /** Appends a rafter between the crossings to the walk's side and seeks its partners. */
+  private lay(walk: Walk, from: Vector2, to: Vector2, near: EdgeAndPoint, far: EdgeAndPoint): void {
+    const { side, roof } = walk;
+    const size = roof.mainDaroSettings.rafterMaterialSize;
+    side.rafters.push(
+      new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof }),
+    );
+    if (walk.otherSides) {
+      this.tryToBuildOtherSide(near, side, roof);
+      this.tryToBuildOtherSide(far, side, roof);
     }
   }
 
@@ -617,6 +726,7 @@ export class FindTurretRafters extends FindNewRafters {
       polygon: planPolygon(side),
       rafterDirection,
       otherSides: false,
+      shape: null,
     };
     const origin = mid(s, e);
     this.buildInDirection(along, origin, walk, 0);

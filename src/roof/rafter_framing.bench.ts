@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { registerDaroFraming } from './daro_framing_setup';
 import { DaroEdgeEditing } from './daro_edge_editing';
+import { forgetKeptWalks } from './find_new_rafters';
 import { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { quiet } from './skeleton_test_support';
@@ -29,6 +30,17 @@ describe('roof generated and framed', () => {
         quiet(() => roof.updateSkeleton());
       },
     );
+  }
+});
+
+// The same roofs with no walk of an earlier layout to keep: what a roof costs the first time it is framed.
+describe('roof generated and framed, every side walked', () => {
+  for (const size of [8, 64, 256]) {
+    const roof = framedRoof(size);
+    bench(`${roof.daroEdges.length}-edge outline, laid out from nothing`, () => {
+      forgetKeptWalks(roof);
+      quiet(() => roof.updateSkeleton());
+    });
   }
 });
 

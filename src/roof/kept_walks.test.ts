@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerDaroFraming } from './daro_framing_setup';
+import { setDaroFramingSteps } from './daro_framing_steps';
+import type { DaroEdge } from './daro_edge';
+import { DaroEdgeEditing } from './daro_edge_editing';
+import { forgetKeptWalks } from './find_new_rafters';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
+import { MovableRafter3D } from './movable_rafter_3d';
+import { familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
+import { hipRoof240By144 } from './testing/daro_roofs';
+
+// An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
+// layout of the edited roof from nothing lays them, every side's list in order.
+
+beforeAll(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerDaroFraming();
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+const n = (x: number) => x.toFixed(9);
+
+/** Every side's rafters in order: plan ends, top-face points and the framed board's key. */
+function layoutText(roof: MainDaroClass): string {
+  return roof.completedDaroSides
+    .map((side) =>
+      side.rafters
+        .filter((r): r is MovableRafter3D => r instanceof MovableRafter3D)
+        .map((r) => {
+          const info = r.framingInfo;
+          const top = info?.topFace.facePoints.map((p) => `${n(p.x)} ${n(p.y)} ${n(p.z)}`).join(' ') ?? '-';
+          return `${n(r.start.x)} ${n(r.start.z)} ${n(r.end.x)} ${n(r.end.z)} | ${top} | ${info?.comparisonKey ?? '-'}`;
+        })
+        .join('\n'),
+    )
+    .join('\n--\n');
+}
+
+function fromNothing(roof: MainDaroClass): string {
+  forgetKeptWalks(roof);
+  roof.updateSkeleton();
+  return layoutText(roof);
+}
+
+function familyRoof(family: (typeof OUTLINE_FAMILIES)[number], edges: number): () => MainDaroClass {
+  return () => {
+    const roofs: MainDaroClass[] = [];
+    const roof = MainDaroClass.newRoof(
+      familyRoofOfSize(family, 1, edges).edges,
+      MainDaroSettings.template(),
+      () => roofs,
+    );
+    roofs.push(roof);
+    roof.updateSkeleton();
+    return roof;
+  };
+}
+
+const sloped = (roof: MainDaroClass) => roof.daroEdges.filter((e) => e.slopeUp);
+const length = (e: DaroEdge) => e.start.distanceTo(e.end);
+/** The longest sloped edge: a long side. */
+const longSide = (roof: MainDaroClass) => sloped(roof).reduce((a, b) => (length(b) > length(a) ? b : a));
+/** The shortest sloped edge: a hip end or a bay's side. */
+const endSide = (roof: MainDaroClass) => sloped(roof).reduce((a, b) => (length(b) < length(a) ? b : a));
+
+type Edit = [string, (edge: DaroEdge) => void];
+const edits: Edit[] = [
+  ['pitch up', (e) => DaroEdgeEditing.setDaroAngleDegrees(e, e.daroAngle + 7)],
+  [
+    'pitch down and back',
+    (e) => {
+      const was = e.daroAngle;
+      DaroEdgeEditing.setDaroAngleDegrees(e, was - 4);
+      DaroEdgeEditing.setDaroAngleDegrees(e, was);
+    },
+  ],
+  ['gable', (e) => DaroEdgeEditing.setSlopeUp(e, false)],
+  [
+    'overhang',
+    (e) => {
+      DaroEdgeEditing.setOverhang(e, e.overhang + 6);
+      e.parentDaro?.updateSkeleton();
+    },
+  ],
+];
+
+const roofs: [string, () => MainDaroClass][] = [
+  ['hip rectangle', hipRoof240By144],
+  ...OUTLINE_FAMILIES.map((f): [string, () => MainDaroClass] => [`${f} 16`, familyRoof(f, 16)]),
+  ['orthogonal on the grid 64', familyRoof('orthogonal on the grid', 64)],
+];
+
+describe.each(roofs)('%s', (_name, make) => {
+  it('regenerated unchanged, lays the rafters it laid', () => {
+    const roof = make();
+    const first = layoutText(roof);
+    roof.updateSkeleton();
+    expect(layoutText(roof)).toBe(first);
+    expect(first.length).toBeGreaterThan(0);
+  });
+
+  it.each(
+    edits.flatMap(([name, edit]): [string, string, Edit[1], (r: MainDaroClass) => DaroEdge][] => [
+      [name, 'a long side', edit, longSide],
+      [name, 'an end side', edit, endSide],
+    ]),
+  )('%s on %s lays what a layout from nothing lays', (_edit, _where, edit, pick) => {
+    const roof = make();
+    edit(pick(roof));
+    const edited = layoutText(roof);
+    expect(edited).toBe(fromNothing(roof));
+  });
+});
