@@ -290,8 +290,16 @@ export class ThreeJSRenderer implements CapturableView {
     // the page for a good part of a second when a scene opens; the shaders are fixed, so only a
     // developer's build pays for it.
     renderer.debug.checkShaderErrors = import.meta.env?.DEV === true;
-    renderer.setPixelRatio(this.dpr);
-    renderer.setSize(this.screenSize?.width ?? size.width, this.screenSize?.height ?? size.height);
+    // The canvas was made at this size: sizing it in one step keeps its drawing buffer. The pixel
+    // ratio and the size set one after the other would make the browser allocate the buffer at twice
+    // the pixel ratio first, then again at the size (on a phone's software GL, a tenth of a second).
+    const width = this.screenSize?.width ?? size.width;
+    const height = this.screenSize?.height ?? size.height;
+    renderer.setDrawingBufferSize(width, height, this.dpr);
+    if (this.texture) {
+      this.texture.style.width = `${width}px`;
+      this.texture.style.height = `${height}px`;
+    }
     renderer.shadowMap.enabled = this.settings.enableShadowMap;
     renderer.shadowMap.type = PCFSoftShadowMap;
     renderer.autoClear = true;
