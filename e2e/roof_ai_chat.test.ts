@@ -179,6 +179,11 @@ describe('the roof builder’s assistant in Chromium', () => {
       await stopVoice.waitFor();
       expect(await stopVoice.getAttribute('title')).toBe('Stop voice input');
       await chat.getByText('Listening', { exact: true }).waitFor();
+      // The status line says so above the text field, where the words will go.
+      const statusLine = chat.getByRole('status').filter({ hasText: 'Listening — speak naturally' });
+      await statusLine.waitFor();
+      const message = page.getByRole('textbox', { name: 'Message' });
+      expect((await statusLine.boundingBox())!.y).toBeLessThan((await message.boundingBox())!.y);
       await saveScreenshot(page, `roof_ai_listening_${size}`);
       expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
       // The status line's own Stop ends it, and so does the voice button.
@@ -189,6 +194,21 @@ describe('the roof builder’s assistant in Chromium', () => {
       await tap(stopVoice);
       await voice.waitFor();
       expect(await chat.getByRole('button', { name: 'Stop', exact: true }).count()).toBe(0);
+      // What goes wrong with the microphone is told on the same line, and nothing listens.
+      for (const [recogniser, said] of [
+        [{ fails: 'not-allowed' }, 'Microphone permission needed'],
+        [{ fails: 'no-speech' }, 'Didn’t catch that — try again'],
+        [{ refusesStart: true }, 'Could not start voice input'],
+        [{ absent: true }, 'Microphone unavailable'],
+      ] as const) {
+        await installSpeechStandIn(page, recogniser);
+        await tap(voice);
+        await chat.getByRole('status').filter({ hasText: said }).waitFor();
+        await voice.waitFor();
+        await chat.getByText('Voice', { exact: true }).waitFor();
+      }
+      await saveScreenshot(page, `roof_ai_mic_unavailable_${size}`);
+      expect(await axeViolations(page, undefined, '[data-testid=ai-chat]')).toEqual([]);
       await ask('Put a hip roof on a 30 by 40 ft house');
       await log.getByText(/^Done: Created roof plan/).waitFor({ timeout: 20_000 });
       expect(await hooks<number>(page, 'roofCount')).toBe(1);
@@ -366,6 +386,34 @@ describe('the roof builder’s assistant in Chromium', () => {
       await expect
         .poll(() => chips.getByRole('listitem').allInnerTexts())
         .toEqual(['plan.png\nImage • 2 KB']);
+      // A file still being read when the chat is closed stays behind with it: the chat, opened
+      // again, holds only what it held.
+      await page.evaluate(() => {
+        const read = File.prototype.arrayBuffer;
+        const w = window as unknown as { readLate: () => void; lateRead: Promise<unknown> };
+        let release!: () => void;
+        const released = new Promise<void>((done) => (release = done));
+        w.readLate = release;
+        File.prototype.arrayBuffer = function () {
+          File.prototype.arrayBuffer = read;
+          w.lateRead = released.then(() => read.call(this));
+          return w.lateRead as Promise<ArrayBuffer>;
+        };
+      });
+      await attach([{ name: 'late.png', mimeType: 'image/png', buffer: Buffer.alloc(700, 1) }]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('ai-chat').waitFor({ state: 'detached' });
+      await page.evaluate(async () => {
+        const w = window as unknown as { readLate: () => void; lateRead: Promise<unknown> };
+        w.readLate();
+        await w.lateRead;
+        await new Promise((frame) => requestAnimationFrame(frame));
+      });
+      await tap(page.getByRole('button', { name: 'Ask Kelm AI' }));
+      await box.waitFor();
+      await expect
+        .poll(() => chips.getByRole('listitem').allInnerTexts())
+        .toEqual(['plan.png\nImage • 2 KB']);
       // Sent without a word: the message shows its file and the reference text; the model gets the picture.
       const asked = standIn.requests.length;
       await tap(page.getByRole('button', { name: 'Send' }));
@@ -419,9 +467,24 @@ describe('the roof builder’s assistant in Chromium', () => {
       await send('think it over');
       await log.getByText('Let me think').waitFor({ timeout: 20_000 });
       expect(await cards.last().innerText()).toMatch(/^Thinking\.{1,3}$/);
+      // While the answer is awaited the list keeps 220 px free under the running card (and its
+      // streamed words), scrolled so that the room shows.
+      const room = () =>
+        log.evaluate((l) => {
+          const last = l.lastElementChild!.previousElementSibling!.getBoundingClientRect().bottom;
+          const pane = l.parentElement!;
+          return {
+            below: l.getBoundingClientRect().bottom - last,
+            toEnd: pane.scrollHeight - pane.clientHeight - pane.scrollTop,
+          };
+        });
+      await expect.poll(async () => (await room()).toEnd).toBeLessThanOrEqual(1);
+      expect((await room()).below).toBeGreaterThanOrEqual(220);
+      await saveScreenshot(page, `roof_ai_sending_room_${size}`);
       await page.clock.runFor(61_000);
       await log.getByText('The model stream stalled.').waitFor();
       expect(await cards.last().innerText()).toBe('Stopped with an issue');
+      expect((await room()).below).toBeLessThan(220);
       expect(await box.inputValue()).toBe('think it over');
       await page.clock.resume();
       await saveScreenshot(page, `roof_ai_failures_${size}`);

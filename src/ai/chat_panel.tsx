@@ -37,7 +37,7 @@ import {
   takeAttachments,
   WelcomeTyping,
 } from './chat_texts';
-import { KelmAiDictationController } from './dictation';
+import { KelmAiDictationController, roofChatDictationStrings } from './dictation';
 import styles from './chat_panel.module.css';
 
 /** A text of the chat in sentence case. */
@@ -528,6 +528,12 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   const fileRef = useRef<HTMLInputElement>(null);
   // From the pick to its files' bytes read: the attach button shows a spinner and waits.
   const [picking, setPicking] = useState(false);
+  // Whether this panel is still on screen: files read after it closed are not attached.
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => void (onScreen.current = false);
+  }, []);
   const [dictation] = useState(
     () =>
       new KelmAiDictationController(
@@ -543,6 +549,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
         () => void send(),
         () => session.busy,
         speechService(),
+        { strings: cards ? roofChatDictationStrings : undefined },
       ),
   );
   useSyncExternalStore(dictation.subscribe, dictation.getVersion, dictation.getVersion);
@@ -589,6 +596,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
     setPicking(true);
     try {
       const read = await readPickedFiles(files);
+      // The roof chat closed while the files were read: the user left them behind with it.
+      if (cards && !onScreen.current) return;
       if (!cards) {
         const { picked } = takeAttachments(read.files, session.attachments.length);
         if (picked?.length) session.addAttachments(picked);
@@ -625,6 +634,22 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
   }
 
   const busy = session.busy;
+  // The roof chat's line stands above the text field, where the words go; the other chat's below.
+  const dictationStatus = dictation.statusText && (
+    <div
+      className={`${styles.statusRow} ${cards ? styles.statusLine : ''} ${cards && (dictation.listening || dictation.starting) ? styles.statusLive : ''}`}
+    >
+      {cards && <span className={styles.statusDot} aria-hidden="true" />}
+      <p className={styles.status} role="status">
+        {say(dictation.statusText)}
+      </p>
+      {cards && dictation.listening && (
+        <button type="button" className={styles.statusStop} onClick={() => void dictation.stop()}>
+          {say('ai_chat_stop')}
+        </button>
+      )}
+    </div>
+  );
   const voiceName = cards
     ? say(dictation.listening ? 'ai_chat_stop_voice' : 'ai_chat_talk_to_ai')
     : say('dictate');
@@ -678,6 +703,8 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
               />
             ))}
             {live}
+            {/* Room under the running card for the answer to come, so it does not open at the foot. */}
+            {cards && busy && <div className={styles.sendingRoom} aria-hidden="true" />}
           </div>
         )}
       </div>
@@ -696,6 +723,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                 ))}
               </ul>
             )}
+            {cards && dictationStatus}
             <div className={styles.composer}>
               <textarea
                 ref={textRef}
@@ -739,7 +767,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                   accept=".jpg,.jpeg,.png,.webp,.pdf"
                   onChange={(e) => void attach(e.target)}
                 />
-                {dictation.available && (
+                {(cards || dictation.available) && (
                   <button
                     type="button"
                     className={`${styles.tool} ${cards ? styles.voice : ''} ${dictation.listening || dictation.starting ? styles.dictating : ''}`}
@@ -756,7 +784,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                     )}
                   </button>
                 )}
-                {cards && dictation.available && (
+                {cards && (
                   <span
                     className={`${styles.toolLabel} ${dictation.listening ? styles.toolLabelOn : ''}`}
                     aria-hidden="true"
@@ -787,21 +815,7 @@ export function KelmAiChatPanel(props: KelmAiChatPanelProps): ReactNode {
                 )}
               </div>
             </div>
-            {dictation.statusText && (
-              <div
-                className={`${styles.statusRow} ${cards ? styles.statusLine : ''} ${cards && (dictation.listening || dictation.starting) ? styles.statusLive : ''}`}
-              >
-                {cards && <span className={styles.statusDot} aria-hidden="true" />}
-                <p className={styles.status} role="status">
-                  {say(dictation.statusText)}
-                </p>
-                {cards && dictation.listening && (
-                  <button type="button" className={styles.statusStop} onClick={() => void dictation.stop()}>
-                    {say('ai_chat_stop')}
-                  </button>
-                )}
-              </div>
-            )}
+            {!cards && dictationStatus}
           </>
         ) : (
           <div className={styles.signIn}>

@@ -22,7 +22,12 @@ import {
   takeAttachments,
   WelcomeTyping,
 } from './chat_texts';
-import { KelmAiDictationController, KelmAiDictationStrings } from './dictation';
+import {
+  KelmAiDictationController,
+  KelmAiDictationStrings,
+  roofChatDictationStrings,
+  type DictationStrings,
+} from './dictation';
 
 /** A driver that plays the given events, holding after `holdAfter` of them until released. */
 function scriptedDriver(events: KelmAiChatEvent[], holdAfter = Infinity) {
@@ -428,15 +433,25 @@ function card(phase: string, running: boolean, failed = false, steps = 0): RunCa
 }
 
 describe('the dictation controller', () => {
-  function setUp(initial = '') {
+  function setUp(
+    initial = '',
+    { strings, speechAvailable = true, listenFails = false } = {} as {
+      strings?: DictationStrings;
+      speechAvailable?: boolean;
+      listenFails?: boolean;
+    },
+  ) {
     const target = { text: initial };
     let handlers: SpeechHandlers | null = null;
     let sends = 0;
     let busy = false;
     const frames: (() => void)[] = [];
     const speech: SpeechService = {
-      available: true,
-      listen: (h) => void (handlers = h),
+      available: speechAvailable,
+      listen: (h) => {
+        if (listenFails) throw new Error('The recogniser is busy.');
+        handlers = h;
+      },
       stop: () => undefined,
       cancel: () => undefined,
     };
@@ -445,7 +460,7 @@ describe('the dictation controller', () => {
       () => void sends++,
       () => busy,
       speech,
-      (fn) => frames.push(fn),
+      { afterFrame: (fn) => frames.push(fn), strings },
     );
     return {
       c,
@@ -458,6 +473,8 @@ describe('the dictation controller', () => {
       setBusy: (b: boolean) => (busy = b),
     };
   }
+
+  type Dictating = ReturnType<typeof setUp>;
 
   it('writes after what was typed, each result replacing the last', async () => {
     const d = setUp('Make the pitch ');
@@ -480,6 +497,39 @@ describe('the dictation controller', () => {
     d.nextFrame();
     expect(d.sends()).toBe(sends);
     expect(d.c.statusText).toBe(sends ? KelmAiDictationStrings.sending : null);
+  });
+
+  // Every state, as the status line names it in the words the chat was given.
+  it.each([
+    ['no recogniser', { speechAvailable: false }, async () => {}, 'unavailable'],
+    ['a recogniser that cannot start', { listenFails: true }, async () => {}, 'startFailed'],
+    ['listening', {}, async (d: Dictating) => d.status('listening'), 'listening'],
+    [
+      'a refused microphone',
+      {},
+      async (d: Dictating) => d.late().onError({ permanent: true, code: 'not-allowed' }),
+      'permissionNeeded',
+    ],
+    [
+      'no speech heard',
+      {},
+      async (d: Dictating) => d.late().onError({ permanent: false, code: 'no-speech' }),
+      'noSpeech',
+    ],
+    [
+      'three words and the end of listening',
+      {},
+      async (d: Dictating) => {
+        d.say('pitch eight twelve');
+        d.status('done');
+      },
+      'sending',
+    ],
+  ] as const)('tells %s in the roof chat’s own words', async (_name, setup, then, state) => {
+    const d = setUp('', { strings: roofChatDictationStrings, ...setup });
+    await d.c.start();
+    await then(d);
+    expect(d.c.statusText).toBe(roofChatDictationStrings[state]);
   });
 
   it('ignores a result after a stop, and does not start while the chat is busy', async () => {

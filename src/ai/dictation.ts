@@ -1,8 +1,18 @@
 import { ChangeNotifier } from '../mvvm/change_notifier';
 import type { SpeechService } from '../platform/speech';
 
-/** The translation keys of the dictation's status line; the composer shows their texts. */
-export const KelmAiDictationStrings = {
+/** The translation keys of the dictation's status line, one per state; the composer shows their texts. */
+export interface DictationStrings {
+  starting: string;
+  listening: string;
+  sending: string;
+  noSpeech: string;
+  permissionNeeded: string;
+  unavailable: string;
+  startFailed: string;
+}
+
+export const KelmAiDictationStrings: DictationStrings = {
   starting: 'dictation_starting',
   listening: 'dictation_listening',
   sending: 'dictation_sending',
@@ -10,6 +20,17 @@ export const KelmAiDictationStrings = {
   permissionNeeded: 'dictation_permission_needed',
   unavailable: 'dictation_unavailable',
   startFailed: 'dictation_start_failed',
+};
+
+/** The roof builder's chat says the same states in words of its own. */
+export const roofChatDictationStrings: DictationStrings = {
+  starting: 'ai_chat_starting_microphone',
+  listening: 'ai_chat_listening_speak_naturally',
+  sending: 'ai_chat_sending',
+  noSpeech: 'ai_chat_did_not_catch_that',
+  permissionNeeded: 'ai_chat_mic_permission_needed',
+  unavailable: 'ai_chat_mic_unavailable',
+  startFailed: 'ai_chat_could_not_start_voice',
 };
 
 /** The composer's text as dictation sees it. */
@@ -32,16 +53,26 @@ export class KelmAiDictationController extends ChangeNotifier {
   private lastWordCount = 0;
   private autoSendQueued = false;
   private baseText: string | null = null;
+  private readonly afterFrame: (fn: () => void) => void;
+  private readonly strings: DictationStrings;
 
   constructor(
     private readonly target: DictationTarget,
     private readonly onSend: () => void,
     private readonly isBusy: () => boolean,
     private readonly speech: SpeechService,
-    /** Runs after the current frame is drawn (a test runs it at once). */
-    private readonly afterFrame: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
+    {
+      afterFrame = (fn) => setTimeout(fn, 0),
+      strings = KelmAiDictationStrings,
+    }: {
+      /** Runs after the current frame is drawn (a test runs it at once). */
+      afterFrame?: (fn: () => void) => void;
+      strings?: DictationStrings;
+    } = {},
   ) {
     super();
+    this.afterFrame = afterFrame;
+    this.strings = strings;
   }
 
   get available(): boolean {
@@ -57,12 +88,12 @@ export class KelmAiDictationController extends ChangeNotifier {
     if (this.starting || this.isBusy()) return;
     (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
     this.starting = true;
-    this.statusText = KelmAiDictationStrings.starting;
+    this.statusText = this.strings.starting;
     this.notifyListeners();
     if (!this.speech.available) {
       this.starting = false;
       this.listening = false;
-      this.statusText = KelmAiDictationStrings.unavailable;
+      this.statusText = this.strings.unavailable;
       this.notifyListeners();
       return;
     }
@@ -73,7 +104,7 @@ export class KelmAiDictationController extends ChangeNotifier {
       const token = ++this.sessionToken;
       this.starting = false;
       this.listening = true;
-      this.statusText = KelmAiDictationStrings.listening;
+      this.statusText = this.strings.listening;
       this.notifyListeners();
       this.speech.listen(
         {
@@ -86,7 +117,7 @@ export class KelmAiDictationController extends ChangeNotifier {
     } catch {
       this.starting = false;
       this.listening = false;
-      this.statusText = KelmAiDictationStrings.startFailed;
+      this.statusText = this.strings.startFailed;
       this.notifyListeners();
     }
   }
@@ -104,9 +135,9 @@ export class KelmAiDictationController extends ChangeNotifier {
     const nowListening = status === 'listening';
     const shouldSend = this.listening && !nowListening && this.shouldAutoSend();
     this.listening = nowListening;
-    if (nowListening) this.statusText = KelmAiDictationStrings.listening;
-    else if (shouldSend) this.statusText = KelmAiDictationStrings.sending;
-    else if (!this.starting && this.statusText === KelmAiDictationStrings.listening) this.statusText = null;
+    if (nowListening) this.statusText = this.strings.listening;
+    else if (shouldSend) this.statusText = this.strings.sending;
+    else if (!this.starting && this.statusText === this.strings.listening) this.statusText = null;
     this.notifyListeners();
     if (shouldSend) this.queueAutoSend();
   }
@@ -133,7 +164,7 @@ export class KelmAiDictationController extends ChangeNotifier {
   private onError(permanent: boolean): void {
     this.listening = false;
     this.starting = false;
-    this.statusText = permanent ? KelmAiDictationStrings.permissionNeeded : KelmAiDictationStrings.noSpeech;
+    this.statusText = permanent ? this.strings.permissionNeeded : this.strings.noSpeech;
     this.notifyListeners();
   }
 
