@@ -211,22 +211,51 @@ export function findRafterBuildInfo(
   point: Vector2,
   polygon: readonly Vector2[] = planPolygon(side),
 ): Pair[] | null {
-  const probe: Segment = [
-    point.clone().addScaledVector(direction, -PROBE_REACH),
-    point.clone().addScaledVector(direction, PROBE_REACH),
-  ];
-  const crossings = getAllIntersections(probe, lines);
-  if (crossings.length < 2) return null;
-  if (crossings[0].point.distanceTo(crossings[crossings.length - 1].point) < SHORTEST_SPAN) return null;
-  crossings.sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
+  const crossings = crossingsOfProbe(lines, direction, point);
+  if (!crossings) return null;
   const pairs: Pair[] = [];
   for (let k = 0; k + 1 < crossings.length; k++) {
-    if (pointInPolygon(mid(crossings[k].point, crossings[k + 1].point), polygon)) {
-      pairs.push([crossings[k], crossings[k + 1]]);
-    }
+    if (pairOnSide(crossings, k, polygon)) pairs.push([crossings[k], crossings[k + 1]]);
   }
   return pairs;
 }
+
+/** The probe's ends, written in place. */
+const probeLine: Segment = [new Vector2(), new Vector2()];
+const pairMiddle = new Vector2();
+
+/**
+ * The crossings of the line through the point along the direction with the edge lines, nearest the
+ * point first; none when it crosses fewer than two or they lie too close together to carry a rafter.
+ * Each consecutive two of them whose middle lies on the side is a pair a rafter can stand on.
+ */
+function crossingsOfProbe(
+  lines: readonly EdgeAndLine[],
+  direction: Vector2,
+  point: Vector2,
+): EdgeAndPoint[] | null {
+  probeLine[0].copy(point).addScaledVector(direction, -PROBE_REACH);
+  probeLine[1].copy(point).addScaledVector(direction, PROBE_REACH);
+  const crossings = getAllIntersections(probeLine, lines);
+  if (crossings.length < 2) return null;
+  if (crossings[0].point.distanceTo(crossings[crossings.length - 1].point) < SHORTEST_SPAN) return null;
+  if (crossings.length === 2) {
+    if (crossings[1].point.distanceTo(point) - crossings[0].point.distanceTo(point) < 0) crossings.reverse();
+    return crossings;
+  }
+  const away = new Map(crossings.map((c) => [c, c.point.distanceTo(point)]));
+  return crossings.sort((a, b) => away.get(a)! - away.get(b)!);
+}
+
+/** Whether the crossings k and k + 1 bound a stretch of the side. */
+const pairOnSide = (crossings: readonly EdgeAndPoint[], k: number, polygon: readonly Vector2[]) =>
+  pointInPolygon(
+    pairMiddle
+      .copy(crossings[k].point)
+      .add(crossings[k + 1].point)
+      .multiplyScalar(0.5),
+    polygon,
+  );
 
 /** The ridges that end at the top of a hip end of this side and run straight down its slope. */
 export function findSideRidgesThatNeedKingCommonRafter(
@@ -631,18 +660,24 @@ export class FindNewRafters {
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
+    const point = new Vector2();
+    const m = new Vector2();
     for (let i = 0; i < MAX_STEPS; i++) {
-      const point = origin.clone().addScaledVector(direction, (firstStep + i) * spacing);
+      point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
-      const pairs = findRafterBuildInfo(walk.lines, walk.rafterDirection, side, point, walk.polygon);
-      if (!pairs) {
+      const crossings = crossingsOfProbe(walk.lines, walk.rafterDirection, point);
+      if (!crossings) {
         misses += 1;
         if (misses > MAX_MISSES) return;
         continue;
       }
-      for (const [near, far] of pairs) {
+      // The pairs one by one, as the walk takes them: a refused pair ends the step.
+      for (let k = 0; k + 1 < crossings.length; k++) {
+        if (!pairOnSide(crossings, k, walk.polygon)) continue;
+        const near = crossings[k];
+        const far = crossings[k + 1];
         if (tooShortToFrame(near, far, size.thickness)) continue;
-        const m = mid(near.point, far.point);
+        m.copy(near.point).add(far.point).multiplyScalar(0.5);
         if (!this.locationValid(side, m, edges, direction, spacing, size.thickness)) break;
         laid?.push({
           near: near.point.clone(),
