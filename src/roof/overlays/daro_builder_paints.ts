@@ -276,10 +276,16 @@ export class DaroBuilderPaints {
     list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
     if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
     list.push(this.postMeasurementsPaint, this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
-    // Made afresh for each frame in the exact top view, so leaving that view drops it at once.
+    // Made afresh for each frame in the exact top view, so leaving that view drops it at once; a
+    // frame of the same plan in the same view draws the last frame's lines again.
     this.perimeterPaint =
       this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop
-        ? new PerimeterMeasurementsPaint(this.worldToScreen, s.measurementLinesToShow(), this.textSize())
+        ? new PerimeterMeasurementsPaint(
+            this.worldToScreen,
+            s.measurementLinesToShow(),
+            this.textSize(),
+            this.perimeterPaint,
+          )
         : null;
     if (this.perimeterPaint) list.push(this.perimeterPaint);
     if (measurer) for (const p of list) (p as { measurer?: TextMeasurer | null }).measurer = measurer;

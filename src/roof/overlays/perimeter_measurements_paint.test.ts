@@ -92,3 +92,40 @@ describe('perimeter dimensions in the top view', () => {
     },
   );
 });
+
+describe('the next frame of the top view', () => {
+  /** Paints a frame after `previous` and answers the painter and what it wrote and stroked. */
+  function frame(
+    view: ReturnType<typeof topDownView>,
+    points: [number, number][],
+    previous: PerimeterMeasurementsPaint | null,
+    measurer = fixedWidthMeasurer(),
+  ) {
+    const painter = new PerimeterMeasurementsPaint(view.worldToScreen, [outline(points)], 12, previous);
+    painter.measurer = measurer;
+    const recording = recordingContext();
+    painter.paint(recording.context, { width: 400, height: 800 });
+    return { painter, drawn: { texts: recording.texts, strokes: recording.strokes } };
+  }
+
+  it('draws what a fresh layout draws; it keeps the last lines only while plan, view and labels are as they were', () => {
+    const view = topDownView(30);
+    const measurer = fixedWidthMeasurer();
+    const first = frame(view, lShape, null, measurer);
+    const same = frame(view, lShape, first.painter, measurer);
+    expect(same.painter.measurementLines).toBe(first.painter.measurementLines);
+    expect(same.drawn).toEqual(frame(view, lShape, null, measurer).drawn);
+
+    // A wider L, the view zoomed, another measurer: each lays its lines out anew, as a fresh painter does.
+    const wider = lShape.map(([x, z]) => [x === 240 ? 264 : x, z] as [number, number]);
+    const zoomed = topDownView(40);
+    for (const [next, fresh] of [
+      [frame(view, wider, same.painter, measurer), frame(view, wider, null, measurer)],
+      [frame(zoomed, lShape, same.painter, measurer), frame(zoomed, lShape, null, measurer)],
+      [frame(view, lShape, same.painter), frame(view, lShape, null)],
+    ]) {
+      expect(next.painter.measurementLines).not.toBe(same.painter.measurementLines);
+      expect(next.drawn).toEqual(fresh.drawn);
+    }
+  });
+});

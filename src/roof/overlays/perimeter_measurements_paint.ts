@@ -24,19 +24,62 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
   measurer: TextMeasurer | null = null;
   private currentMeasurer: TextMeasurer | null = null;
   private boxLines: [Vector2, Vector2][] = [];
+  /** What the last paint laid its lines out from. */
+  private laidOutFrom: string | null = null;
 
+  /**
+   * `previous` is the last frame's painter: when the outlines, their place on the screen, the text
+   * size and the label texts are all as they were, its dimension lines are drawn again as laid out,
+   * without placing every label clear of the others anew.
+   */
   constructor(
     readonly worldToScreen: WorldToScreen,
     readonly perimeters: readonly PlanOutline[],
     readonly textSize: number,
+    private previous: PerimeterMeasurementsPaint | null = null,
   ) {}
 
   paint(canvas: PaintContext, _size: CanvasSize): void {
-    this.measurementLines = [];
-    this.currentMeasurer = this.measurer ?? canvasTextMeasurer(canvas);
-    for (const outline of this.perimeters)
-      this.measurementLines.push(...this.getDeckLevelMeasurements(outline));
+    const measurer = this.measurer ?? canvasTextMeasurer(canvas);
+    const inputs = this.layoutInputs();
+    const previous = this.previous;
+    this.previous = null;
+    if (previous && previous.laidOutFrom === inputs && previous.currentMeasurer === measurer) {
+      this.measurementLines = previous.measurementLines;
+    } else {
+      this.measurementLines = [];
+      this.currentMeasurer = measurer;
+      for (const outline of this.perimeters)
+        this.measurementLines.push(...this.getDeckLevelMeasurements(outline));
+    }
+    this.currentMeasurer = measurer;
+    this.laidOutFrom = inputs;
     for (const line of this.measurementLines) line.drawLineAndText(canvas, { maxOutFontSize: null });
+  }
+
+  /**
+   * Everything the lines are laid out from: the outlines' corners, where they and each outline's box
+   * corners fall on the screen (the view's mapping of the plan), the text size and every label's text
+   * (a side's label measures the side; the box's, its width and depth).
+   */
+  private layoutInputs(): string {
+    const parts: (number | string)[] = [this.textSize];
+    const onScreen = (p: Vector2) => {
+      const v = this.worldToScreen(world(p));
+      parts.push(p.x, p.y, v.x, v.y);
+    };
+    for (const outline of this.perimeters) {
+      parts.push(outline.length);
+      for (const [a, b] of outline) {
+        onScreen(a);
+        parts.push(toPreferrdMeasurementType(a.distanceTo(b)));
+      }
+      if (outline.length === 0) continue;
+      const [min, max] = getMinAndMaxVector2(outline.map(([start]) => start));
+      for (const corner of [min, max, new Vector2(min.x, max.y), new Vector2(max.x, min.y)]) onScreen(corner);
+      parts.push(toPreferrdMeasurementType(max.x - min.x), toPreferrdMeasurementType(max.y - min.y));
+    }
+    return parts.join(' ');
   }
 
   private screen(p: Vector2): Offset {
