@@ -42,7 +42,11 @@ export interface GroupConnection extends RowReads {
   /** The last committed version, for a group that does not know its own yet. */
   lastVersion(): Promise<number>;
   savepoint(): Promise<void>;
-  release(): Promise<void>;
+  /**
+   * Ends the unit's savepoint; fails where the unit left the transaction unusable. `last`: no
+   * unit follows, and the commit comes next, which fails there alike.
+   */
+  release(last: boolean): Promise<void>;
   /** Undoes what was written since the savepoint. */
   undo(): Promise<void>;
   put(row: DocumentRow): Promise<void>;
@@ -211,7 +215,8 @@ export class GroupCommit<C extends GroupConnection> {
       const answers: GroupStamp['answers'] = [];
       const outcomes: (Outcome & { unit?: number })[] = [];
       let units = 0;
-      for (const q of group) {
+      for (const [i, q] of group.entries()) {
+        const final = i === group.length - 1;
         const unit = new Map<string, StoredDoc | null>();
         const own: GroupStamp['answers'] = [];
         try {
@@ -220,13 +225,13 @@ export class GroupCommit<C extends GroupConnection> {
             const version = last === null ? null : last + units + 1;
             const tx = this.transaction(c, version, Date.now(), units, unit, written, own, answers);
             const value = await q.work(tx);
-            await c.release();
+            await c.release(final);
             for (const [p, doc] of unit) written.set(p, { doc, unit: units });
             answers.push(...own);
             outcomes.push({ ok: true, value, unit: units++ });
           } else {
             const value = await q.write(c);
-            await c.release();
+            await c.release(final);
             outcomes.push({ ok: true, value });
           }
         } catch (e) {

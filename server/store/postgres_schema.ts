@@ -33,6 +33,53 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 `;
 
 /**
+ * A group's locks, each taken and what it guards read in one round trip. A read inside these
+ * functions sees what the lock's last holder committed: each statement of a volatile function
+ * reads from a snapshot of its own, taken after the lock was granted.
+ *
+ * `kelm_lock(k, brief_ms)` takes the lock; where `brief_ms` is given (the group holds others)
+ * and the lock is taken, it waits that long where the asker's process number is higher than
+ * the holder's, on otherwise. Around any ring of sessions each waiting for the next, some
+ * session waits for one with a lower number, so a deadlock always has a brief waiter, and two
+ * sessions deadlocked give way one only. A brief wait that runs out fails with
+ * "lock_not_available".
+ */
+const LOCK_FUNCTIONS = `
+CREATE OR REPLACE FUNCTION kelm_lock(k BIGINT, brief_ms INTEGER) RETURNS VOID LANGUAGE plpgsql AS $fn$
+BEGIN
+  IF brief_ms IS NULL THEN
+    PERFORM pg_advisory_xact_lock(k);
+  ELSIF NOT pg_try_advisory_xact_lock(k) THEN
+    IF coalesce((SELECT min(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted
+        AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+        AND l.classid = ((k >> 32) & 4294967295)::oid AND l.objid = (k & 4294967295)::oid
+        AND l.objsubid = 1), 0) < pg_backend_pid() THEN
+      PERFORM set_config('lock_timeout', brief_ms || 'ms', true);
+      PERFORM pg_advisory_xact_lock(k);
+      SET LOCAL lock_timeout TO DEFAULT;
+    ELSE
+      PERFORM pg_advisory_xact_lock(k);
+    END IF;
+  END IF;
+END $fn$;
+CREATE OR REPLACE FUNCTION kelm_locked_document(p TEXT, cached BIGINT, brief_ms INTEGER)
+  RETURNS TABLE (data TEXT, version BIGINT, create_time BIGINT, update_time BIGINT)
+  LANGUAGE plpgsql AS $fn$
+BEGIN
+  PERFORM kelm_lock(hashtextextended(p, 0), brief_ms);
+  RETURN QUERY SELECT CASE WHEN d.version = cached THEN NULL ELSE d.data END, d.version,
+    d.create_time, d.update_time FROM documents d WHERE d.path = p;
+END $fn$;
+CREATE OR REPLACE FUNCTION kelm_locked_answer(k TEXT, brief_ms INTEGER) RETURNS TEXT LANGUAGE plpgsql AS $fn$
+DECLARE found_answer TEXT;
+BEGIN
+  PERFORM kelm_lock(hashtextextended(k, 1), brief_ms);
+  SELECT a.answer INTO found_answer FROM commit_answers a WHERE a.key = k;
+  RETURN found_answer;
+END $fn$;
+`;
+
+/**
  * Makes the tables if they are missing (processes starting at once take turns); answers the
  * schema that holds them.
  */
@@ -43,6 +90,7 @@ export async function migrate(client: pg.PoolClient): Promise<string> {
     await client.query(SCHEMA);
     await client.query('ALTER TABLE sessions ADD COLUMN IF NOT EXISTS prev_refresh_hash TEXT');
     await client.query(SESSION_INDEXES);
+    await client.query(LOCK_FUNCTIONS);
     await rebuildPostgresFieldIndex(client);
     const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');
     await client.query('COMMIT');

@@ -31,6 +31,8 @@ import {
 } from './store';
 
 type Queryable = pg.Pool | pg.PoolClient;
+/** A document's row as read with its cached version named: no data where the cache holds that version. */
+type ReadRow = Omit<DocRow, 'data'> & { data: string | null };
 
 // Versions and times are BIGINT columns; they stay far below 2^53.
 const INT8_OID = 20;
@@ -60,13 +62,18 @@ class PostgresDocuments implements RowReads {
   async getMany(paths: string[], db: Queryable = this.db()): Promise<StoredDoc[]> {
     if (!paths.length) return [];
     const cached = paths.map((p) => this.cache.versionOf(p) ?? -1);
-    const { rows } = await db.query<Omit<DocRow, 'data'> & { data: string | null }>(
+    const { rows } = await db.query<ReadRow>(
       `SELECT d.path, CASE WHEN d.version = k.cached THEN NULL ELSE d.data END AS data,
               d.version, d.create_time, d.update_time
        FROM unnest($1::text[], $2::bigint[]) WITH ORDINALITY AS k(path, cached, n)
        JOIN documents d ON d.path = k.path ORDER BY k.n`,
       [paths, cached],
     );
+    return this.docsOf(rows, db);
+  }
+
+  /** The documents of rows read with the cached versions named, from the cache where it holds them. */
+  protected async docsOf(rows: ReadRow[], db: Queryable): Promise<StoredDoc[]> {
     const out: StoredDoc[] = [];
     for (const r of rows) {
       let doc = r.data === null ? this.cache.get(r.path, r.version) : null;
@@ -189,30 +196,18 @@ class PostgresReader implements DocumentReader {
   }
 }
 
-/** The lock of a document (key 0) or of a remembered commit answer (key 1): a collision only makes two wait. */
-const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtextextended($1, $2))';
-/**
- * Takes the lock if it is free ('held'); else tells how the asker waits for the session that
- * holds it: 'brief' where the asker's process number is the higher, 'on' otherwise. Around any
- * ring of sessions each waiting for the next, some session waits for one with a lower number,
- * so a deadlock always has a brief waiter, and two sessions deadlocked give way one only.
- */
-const TRY_LOCK_SQL = `SELECT CASE WHEN pg_try_advisory_xact_lock(s.k) THEN 'held'
-    WHEN coalesce((SELECT min(l.pid) FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted
-      AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
-      AND l.classid = ((s.k >> 32) & 4294967295)::oid AND l.objid = (s.k & 4294967295)::oid
-      AND l.objsubid = 1), 0) < pg_backend_pid() THEN 'brief' ELSE 'on' END AS wait
-  FROM (SELECT hashtextextended($1, $2) AS k) s`;
 /**
  * How long a brief wait for a lock lasts on a group's first try; each try waits twice as long,
  * and the last waits on. Two groups that each hold what the other asks for would otherwise wait
- * for PostgreSQL's deadlock check (a second, by default) before one gives way.
+ * for PostgreSQL's deadlock check (a second, by default) before one gives way. The lock is taken
+ * and what it guards read in one round trip (`kelm_lock` and the functions beside it).
  */
 const FIRST_LOCK_WAIT_MS = 25;
+/** The key spaces of the locks of documents and of remembered commit answers: a collision only makes two wait. */
 const DOCUMENT_LOCKS = 0;
+const ANSWER_LOCKS = 1;
 /** The store's own lock, in the two-number key space apart from the documents'. */
 const STORE_LOCK = 41;
-const ANSWER_LOCKS = 1;
 
 /**
  * The versions and remembered answers of a group, and the notice of its commit, in one statement
@@ -272,56 +267,63 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     if (this.savepointOpen) this.savepointOpen = false;
     else await this.client.query('SAVEPOINT unit');
   }
-  async release(): Promise<void> {
+  async release(last: boolean): Promise<void> {
+    // The savepoint left open after the last unit is committed with the rest; a transaction
+    // the unit left aborted fails the commit as the release would.
+    if (last) {
+      this.unitLocks = [];
+      return;
+    }
     // The release still fails in a transaction an error inside the unit left aborted, and then
-    // no savepoint follows it: the unit is undone to its own savepoint, as before. One left open
-    // after the last unit is committed with the rest.
+    // no savepoint follows it: the unit is undone to its own savepoint, as before.
     await this.client.query('RELEASE SAVEPOINT unit; SAVEPOINT unit');
     this.savepointOpen = true;
     this.unitLocks = [];
   }
   async undo(): Promise<void> {
+    // The savepoint stays, for the next unit to run in.
     await this.client.query('ROLLBACK TO SAVEPOINT unit');
-    await this.client.query('RELEASE SAVEPOINT unit');
+    this.savepointOpen = true;
     // The locks taken since the savepoint went with it.
     for (const p of this.unitLocks) this.held.delete(p);
     this.unitLocks = [];
   }
 
-  /** Locks the documents not held yet; waits for the groups that hold them. */
-  private lock(path: string): Promise<void> {
-    return this.take(path, DOCUMENT_LOCKS);
+  /**
+   * How this try waits for a lock it does not hold yet. A group that holds none waits as long as
+   * it takes (null): it is in no one's way. One that holds some may be in a deadlock: where it
+   * waits briefly (see `kelm_lock`) and the lock stays taken, it fails with "lock_not_available"
+   * and is tried again (see mustRetry), letting its locks go to the group that waits for them.
+   */
+  private waitFor(): number | null {
+    return this.held.size ? this.lockWait : null;
   }
 
-  /**
-   * Takes a lock not held yet. A group that holds none waits as long as it takes: it is in no
-   * one's way. One that holds some may be in a deadlock: where it waits briefly (TRY_LOCK_SQL)
-   * and the lock stays taken, it fails with "lock_not_available" and is tried again (see
-   * mustRetry), letting its locks go to the group that waits for them.
-   */
-  private async take(key: string, space: number): Promise<void> {
+  /** Marks a lock taken; answers false where the group held it already. */
+  private taking(key: string, space: number): boolean {
     const id = `${space}:${key}`;
-    if (this.held.has(id)) return;
-    if (!this.held.size || this.lockWait === null) {
-      await this.client.query(LOCK_SQL, [key, space]);
-    } else {
-      const { wait } = (await this.client.query<{ wait: string }>(TRY_LOCK_SQL, [key, space])).rows[0];
-      if (wait === 'brief') {
-        await this.client.query("SELECT set_config('lock_timeout', $1, true)", [`${this.lockWait}ms`]);
-        await this.client.query(LOCK_SQL, [key, space]);
-        await this.client.query('SET LOCAL lock_timeout TO DEFAULT');
-      } else if (wait === 'on') {
-        await this.client.query(LOCK_SQL, [key, space]);
-      }
-    }
+    if (this.held.has(id)) return false;
     this.held.add(id);
     this.unitLocks.push(id);
+    return true;
+  }
+
+  /** Locks the document unless held already; waits for the group that holds it. */
+  private async lock(path: string): Promise<void> {
+    const wait = this.waitFor();
+    if (!this.taking(path, DOCUMENT_LOCKS)) return;
+    await this.client.query('SELECT kelm_lock(hashtextextended($1, $2), $3)', [path, DOCUMENT_LOCKS, wait]);
   }
 
   // Each read happens after the lock is granted: it sees what the group that held it committed.
   async get(path: string): Promise<StoredDoc | null> {
-    await this.lock(path);
-    return super.get(path);
+    const wait = this.waitFor();
+    if (!this.taking(path, DOCUMENT_LOCKS)) return super.get(path);
+    const { rows } = await this.client.query<ReadRow>(
+      'SELECT $1::text AS path, data, version, create_time, update_time FROM kelm_locked_document($1, $2, $3)',
+      [path, this.cache.versionOf(path) ?? -1, wait],
+    );
+    return (await this.docsOf(rows, this.client))[0] ?? null;
   }
   async createTimeOf(path: string): Promise<number | null> {
     await this.lock(path);
@@ -337,11 +339,15 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   }
   async recallCommit(key: string): Promise<string | null> {
     // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
-    await this.take(key, ANSWER_LOCKS);
-    const { rows } = await this.client.query<{ answer: string }>(
-      'SELECT answer FROM commit_answers WHERE key = $1',
-      [key],
-    );
+    const wait = this.waitFor();
+    const { rows } = this.taking(key, ANSWER_LOCKS)
+      ? await this.client.query<{ answer: string | null }>('SELECT kelm_locked_answer($1, $2) AS answer', [
+          key,
+          wait,
+        ])
+      : await this.client.query<{ answer: string }>('SELECT answer FROM commit_answers WHERE key = $1', [
+          key,
+        ]);
     return rows[0]?.answer ?? null;
   }
   async rememberCommit(key: string, answer: string, at: number): Promise<void> {
