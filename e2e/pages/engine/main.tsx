@@ -156,10 +156,13 @@ async function mainInitialization(): Promise<void> {
   const auth = getAuth();
   if (!auth.currentUser) await signInAnonymously(auth);
   savePath = `users/${auth.currentUser!.uid}/engine_test/build`;
-  await engine.moduleManager.initializeModule('daro');
+  // The stored build is read while the roof module loads its textures: neither waits on the other.
+  const [stored] = await Promise.all([
+    getDoc(doc(getFirestore(), savePath)),
+    engine.moduleManager.initializeModule('daro'),
+  ]);
   engine.initEngine();
   engine.moduleManager.switchMode('daro');
-  const stored = await getDoc(doc(getFirestore(), savePath));
   if (stored.exists()) {
     job = stored.data() as State;
     await engine.initializeWithEngineJsonState(JSON.parse(String(job.main)));
