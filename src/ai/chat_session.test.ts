@@ -244,6 +244,42 @@ describe('a chat that keeps a card per run', () => {
     expect(chat(s)).toEqual(['U:ask', ...expected, 'U:again', 'card:Done|ended|', 'A:Again.']);
   });
 
+  it('lets the chat paint a step’s start and its end before the run goes on', async () => {
+    const order: string[] = [];
+    let painted = () => {};
+    const s = new KelmAiChatSession({
+      runCards: texts,
+      afterPaint: () => {
+        order.push(`paint ${chat(s).at(-1)}`);
+        return new Promise((done) => (painted = done));
+      },
+    });
+    const driver: KelmAiChatDriver = {
+      async *send() {
+        yield { kind: 'toolStarted', id: 't1', label: 'Changing a roof side' };
+        order.push('the tool runs');
+        yield { kind: 'toolFinished', id: 't1', ok: true };
+        order.push('the next request');
+        yield { kind: 'completed', text: 'Done.' };
+      },
+      cancel: () => {},
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const running = s.send(driver, 'overhang 18');
+    await settle();
+    expect(order).toEqual(['paint card:Thinking|running|Changing a roof side=active']);
+    painted();
+    await settle();
+    expect(order.slice(1)).toEqual([
+      'the tool runs',
+      'paint card:Thinking|running|Changing a roof side=completed',
+    ]);
+    painted();
+    await running;
+    expect(order.at(-1)).toBe('the next request');
+    expect(chat(s).at(-1)).toBe('A:Done.');
+  });
+
   it.each<[string, KelmAiChatEvent[], string]>([
     ['before any step', [], 'Cancelled before starting=cancelled'],
     ['during a step', step('t1', 'Changing a roof side').slice(0, 1), 'Changing a roof side=cancelled'],

@@ -135,7 +135,9 @@ export class KelmAiChatSession extends ChangeNotifier {
    * between shows with the next repaint of any kind. `runCards`: each run keeps a card of its own
    * in the chat, which stays there once the run ends, in these words. `attachedReference`: a user's
    * files show as chips in their message, which reads this when sent without text. `signIn`: who may
-   * send or tap an action card. `notice`: tells a silent action's failure.
+   * send or tap an action card. `notice`: tells a silent action's failure. `afterPaint`: waits until
+   * the chat has painted; a step's start and end wait for it, so that the card shows the step under
+   * way before the tool runs and the tool's own work is not drawn in the frame of the next request.
    */
   constructor(
     private readonly options: {
@@ -145,6 +147,7 @@ export class KelmAiChatSession extends ChangeNotifier {
       attachedReference?: string;
       signIn?: ChatSignIn;
       notice?: (message: string) => void;
+      afterPaint?: () => Promise<void>;
     } = {},
   ) {
     super();
@@ -250,6 +253,8 @@ export class KelmAiChatSession extends ChangeNotifier {
           this.lastStreamPaint = now;
         }
         this.notifyListeners();
+        if ((e.kind === 'toolStarted' || e.kind === 'toolFinished') && this.options.afterPaint)
+          await this.options.afterPaint();
       }
     } catch (e) {
       if (run !== this.run) return;

@@ -1,3 +1,4 @@
+import { afterPaint } from './after_paint';
 import { Vector2 } from 'three';
 import { ArgumentError, SpecApplier, type PropertySpec } from '../fields/property_spec';
 import type { DaroModule } from '../engine/daro/daro_module';
@@ -625,7 +626,11 @@ export class RoofsCommunicationAdapter extends KelmCommunicationAdapter {
       });
     }
     core.callbacks.updatePainters();
+    // The roof has changed: the chat paints this step before the level is rebuilt and drawn, each
+    // in a task of its own, so that no single frame holds the change, the rebuild and the chat.
+    await afterPaint();
     await this.module.updateActiveLevelScene(core);
+    await afterPaint();
     // A roof made by the assistant comes into view as a drawn one does (beams bring their own).
     if (request.action === 'createDaro' && data.support !== 'beams') await core.itemCreator.recenterTarget();
     core.callbacks.notifyView?.();

@@ -1,3 +1,4 @@
+import { afterPaint } from '../ai/after_paint';
 import { useEffect, type ReactElement } from 'react';
 import { AiPickOverlay } from '../ai/ai_pick_overlay';
 import { AppAiChatPanel, chatNotice, openAiChatSheet, showCreateAccount } from '../ai/app_chat';
@@ -93,6 +94,7 @@ export function daroChatDock(vm: NewDaroBuilderVM): DaroChatDock {
           prompt: () => void showCreateAccount(),
         },
         notice: chatNotice,
+        afterPaint,
       }),
       driver: chat.driver(),
       sheet: null,
