@@ -56,7 +56,10 @@ export interface EdgeRafterLine {
 }
 
 export interface DaroFramingSteps {
-  /** Turns the prepared skeleton edges into edge rafters ("edge_rafters"). */
+  /**
+   * Turns the prepared skeleton edges into edge rafters ("edge_rafters"); they may come unframed, as the
+   * roof frames every edge rafter once their corners are cut.
+   */
   makeEdgeRafter?(roof: MainDaroClass, line: EdgeRafterLine): DaroEdgeRafter;
   readEdgeRafter?(
     json: unknown,

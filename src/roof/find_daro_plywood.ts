@@ -505,17 +505,6 @@ export class FindDaroPlywood {
       edgeRafters.filter((r) => r.likelyValley),
       plane.planeNormal.clone().multiplyScalar(t),
     );
-    const outline = plane.vertices.map(plan);
-    const borderLines = outline
-      .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
-      .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
-    const clipPoints = plane.getClipPoints().map((p) => new Vector2(p.x, p.y));
-    // Even-odd over the outline and the strips: a strip's part inside the side is cut away. A strip
-    // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
-    // as slivers off the roof, so the region is kept to the side.
-    const side2d: Polygon = [toRing(clipPoints)];
-    const stripRings = strips.map((s): Polygon => [toRing(s)]);
-
     const sheetOf = ({ bottom, top }: LaidSheet) =>
       new DaroPlywood3D(
         bottom.map((p) => p.clone()),
@@ -536,6 +525,17 @@ export class FindDaroPlywood {
     ].join('/');
     const laid = laidSides.get(layoutKey);
     if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
+
+    const outline = plane.vertices.map(plan);
+    const borderLines = outline
+      .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
+      .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
+    const clipPoints = plane.getClipPoints().map((p) => new Vector2(p.x, p.y));
+    // Even-odd over the outline and the strips: a strip's part inside the side is cut away. A strip
+    // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
+    // as slivers off the roof, so the region is kept to the side.
+    const side2d: Polygon = [toRing(clipPoints)];
+    const stripRings = strips.map((s): Polygon => [toRing(s)]);
 
     const regionKey = JSON.stringify([side2d, stripRings]);
     let clipRegion = clipRegions.get(regionKey);

@@ -1,6 +1,11 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { lineCrossingPolygonPlane, Vector3Line } from '../geometry/lines_3d';
+import {
+  getPlaneNormalNewell,
+  lineCrossingPolygonPlane,
+  LineToPlaneIntersectionV2,
+  Vector3Line,
+} from '../geometry/lines_3d';
 import { GestureButton } from '../gestures/snap_targets';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { isJsonMap } from '../units/safe_load';
@@ -184,7 +189,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     let outsidePair = getClosestIntersections(outside[0], outsideCrossings);
     // Near a junction the face may pass into a member standing on another side of the roof.
     const roof = this.mainDaro;
-    const members = () => (roof ? edgeRaftersOfRoof(roof) : edges);
+    let roofMembers: readonly RafterEdge3d[] | undefined;
+    const members = () => (roofMembers ??= roof ? edgeRaftersOfRoof(roof) : edges);
     const reach = MEMBER_REACH * this.thickness;
     if (ridge) {
       insidePair = kingCommonTopOnMembers(insidePair, ridge, members(), reach);
@@ -197,13 +203,17 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return [insidePair, outsidePair];
   }
 
-  /** The point of the side's plane straight above a plan point. */
-  getIntersection3D(point: Vector2): Vector3 | null {
-    return lineCrossingPolygonPlane(
-      new Vector3(point.x, 0, point.y),
-      new Vector3(point.x, 1000, point.y),
-      this.side.daroSide.vertices,
-    );
+  /**
+   * The point of the side's plane straight above a plan point. A caller asking for several points of
+   * one side passes the side's plane normal (`getPlaneNormalNewell` of its vertices), found once.
+   */
+  getIntersection3D(point: Vector2, normal?: Vector3): Vector3 | null {
+    const vertices = this.side.daroSide.vertices;
+    const low = new Vector3(point.x, 0, point.y);
+    const high = new Vector3(point.x, 1000, point.y);
+    return normal
+      ? LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(low, high, normal, vertices[0])
+      : lineCrossingPolygonPlane(low, high, vertices);
   }
 
   /** The plane an edge that lands on another roof cuts the rafter on: that roof's sheathing top plus the edge. */
@@ -245,7 +255,9 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     const pairs = this.getFramingPoints2D();
     if (!pairs) return null;
     const crossings = [...pairs[0], ...pairs[1]];
-    for (const c of crossings) c.point3d = this.getIntersection3D(c.point);
+    // Every point of the rafter lies on the side's plane: its normal is found once per framing.
+    const normal = getPlaneNormalNewell(this.side.daroSide.vertices);
+    for (const c of crossings) c.point3d = this.getIntersection3D(c.point, normal);
     if (crossings.some((c) => c.point3d === null)) return null;
     const [[i1, i2], [o1, o2]] = pairs;
     if (Math.min(i1.point.distanceTo(i2.point), o1.point.distanceTo(o2.point)) < SHORTEST_RAFTER) return null;
@@ -269,7 +281,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       if (a.edge === b.edge && a.line === b.line) return null;
       const x = crossing(lengthen(a.line, FACE_REACH), lengthen(b.line, FACE_REACH));
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
-      return this.getIntersection3D(x);
+      return this.getIntersection3D(x, normal);
     };
     return RafterFramingInfo.forCommonRafter({
       lowCenterPoint: centre(leftLow, rightLow),

@@ -1,6 +1,10 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { LineToPlaneIntersection } from '../geometry/lines_3d';
+import {
+  getPlaneNormalNewell,
+  LineToPlaneIntersection,
+  LineToPlaneIntersectionV2,
+} from '../geometry/lines_3d';
 import {
   wallPlacementTypeFromJson,
   wallPlacementTypeToJson,
@@ -107,13 +111,18 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     {
       landingOnPlane = null,
       uniqueId,
-    }: { landingOnPlane?: CompletedDaroSide | null; uniqueId?: string } = {},
+      framed = true,
+    }: { landingOnPlane?: CompletedDaroSide | null; uniqueId?: string; framed?: boolean } = {},
   ) {
     this.landingOnPlane = landingOnPlane;
     this.uniqueId = uniqueId ?? crypto.randomUUID();
-    this.init();
+    this.init(framed);
   }
 
+  /**
+   * An edge rafter of a regeneration, placed but not yet framed: the roof cuts its corners and then
+   * frames every edge rafter, so a framing made here would only be thrown away.
+   */
   static fromLine(line: EdgeRafterLine, wallLines: () => readonly WallLine[]): RafterEdge3d {
     return new RafterEdge3d(
       line.start,
@@ -126,7 +135,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       line.sides,
       line.daroEdge,
       wallLines,
-      { landingOnPlane: line.landingOnPlane },
+      { landingOnPlane: line.landingOnPlane, framed: false },
     );
   }
 
@@ -265,14 +274,14 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   }
 
   /** Places the member across its edge, takes its plan outline from its face lines and frames it. */
-  init(): void {
+  init(framed = true): void {
     const [ratio, drop] = this.findOffset();
     const t = this.thickness;
     this.drop = drop;
     this.outsideOffsetDistance = t * ratio;
     this.insideOffsetDistance = t * Math.abs(1 - ratio);
     this.resetPoints();
-    this.updateFramingInfo();
+    if (framed) this.updateFramingInfo();
   }
 
   /** The two side faces' plan lines, square at the ends, no mitres. */
@@ -308,11 +317,14 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     return [s, this.end.clone().sub(down), s.clone().addScaledVector(this.insideNormal3, this.thickness)];
   }
 
-  private onTop(point: Vector2): Vector3 | null {
-    return new LineToPlaneIntersection(this.topPlane, {
-      linePoint1: lift(point),
-      linePoint2: lift(point, 1000),
-    }).intersectionPointEvenWhenLineDoesNotPassThrough;
+  /** Where the plumb line through a plan point meets the top plane (its normal given), also beyond the member. */
+  private static onTop(point: Vector2, top: readonly Vector3[], normal: Vector3): Vector3 | null {
+    return LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(
+      lift(point),
+      lift(point, 1000),
+      normal,
+      top[0],
+    );
   }
 
   /** Frames the member from its plan outline; a member that cannot be framed stays unframed. */
@@ -321,15 +333,19 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     this.framingInfo = null;
     if (this.thickness <= NO_BOARD_THICKNESS) return;
     try {
+      // One top plane for every corner: its normal is worked out once, not at each corner.
+      const top = this.topPlane;
+      const normal = getPlaneNormalNewell(top);
+      const onTop = (p: Vector2) => RafterEdge3d.onTop(p, top, normal);
       const [leftLow, leftHigh, rightLow, rightHigh] = [
         this.insideStart,
         this.insideEnd,
         this.outsideStart,
         this.outsideEnd,
-      ].map((p) => this.onTop(p));
+      ].map(onTop);
       if (!leftLow || !leftHigh || !rightLow || !rightHigh) return;
-      const lowCenterPoint = this.startMitrePoint ? this.onTop(this.startMitrePoint) : null;
-      const highCenterPoint = this.endMitrePoint ? this.onTop(this.endMitrePoint) : null;
+      const lowCenterPoint = this.startMitrePoint ? onTop(this.startMitrePoint) : null;
+      const highCenterPoint = this.endMitrePoint ? onTop(this.endMitrePoint) : null;
       const slope = Math.asin(Math.min(1, Math.max(-1, this.start.clone().sub(this.end).normalize().y)));
       const width = this.materialSize.width;
       const plumbDepth = Math.abs(slope * DEGREES) < 0.01 ? width : width / Math.cos(slope);

@@ -68,6 +68,12 @@ describe('a framed board on a wall', () => {
     ['the lower wall first', [wallAt(12, 2), wallAt(40, 17)], 12],
     ['the upper wall first', [wallAt(40, 17), wallAt(12, 2)], 40],
     ['far walls around them', [...far.slice(0, 25), wallAt(40, 17), ...far.slice(25), wallAt(12, 2)], 40],
+    // Longer than the wall index files by place: it must still be asked.
+    [
+      'a wall miles long first',
+      [...far, new Vector3Line(new Vector3(40, 17, -100000), new Vector3(40, 17, 100000)), wallAt(12, 2)],
+      40,
+    ],
   ])('is seated on the first listed wall its faces cross: %s', (_, walls, x) => {
     const b = board({ walls });
     for (const face of [b.leftFace, b.rightFace]) {

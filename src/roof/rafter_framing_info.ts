@@ -3,8 +3,12 @@ import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
 import { CutListPart } from '../cutlist/cut_list_part';
 import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
-import { getPlaneNormalFacingUp, LineToPlaneIntersection, Vector3Line } from '../geometry/lines_3d';
-import { firstAtOrAbove } from '../geometry/number_extensions';
+import {
+  getPlaneNormalFacingUp,
+  lineCrossingPolygonPlane,
+  LineToPlaneIntersection,
+  Vector3Line,
+} from '../geometry/lines_3d';
 import { PlaneProjector } from '../geometry/plane_projection';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { measureServices } from '../units/measure_services';
@@ -25,10 +29,7 @@ export interface FramingMember {
 
 /** Where the vertical through a point meets the plane of three points, also beyond them; none when parallel. */
 function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3 | null {
-  return new LineToPlaneIntersection(plane, {
-    linePoint1: point,
-    linePoint2: point.clone().add(new Vector3(0, -1, 0)),
-  }).intersectionPointEvenWhenLineDoesNotPassThrough;
+  return lineCrossingPolygonPlane(point, point.clone().add(new Vector3(0, -1, 0)), plane);
 }
 
 /** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
@@ -48,41 +49,88 @@ function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): bool
 
 const segmentsOfWallLines = new WeakMap<readonly WallLine[], readonly Vector3Line[]>();
 
+/** A plan cell of the wall-line index: a few rafter faces' boxes across, so a face reads a few cells. */
+const WALL_CELL = 48;
+/** A line crossing more cells than this is asked by every face rather than filed in all of them. */
+const MOST_CELLS_OF_A_LINE = 1024;
+
 /**
- * A list of wall lines by the low x of each, so a face asks only the lines that can reach it: every
- * rafter of a large roof asks, and most lines lie far from it.
+ * The wall lines filed by the plan cells their boxes cover, so a face asks only the lines that can reach
+ * it: every rafter of a large roof asks, and most lines lie far from it.
  */
 interface WallLineIndex {
-  /** The lines' places in the list, by their low x. */
-  readonly order: number[];
-  readonly lowX: number[];
-  readonly widest: number;
+  /** The lines' places in the list, in list order, by cell. */
+  readonly cells: Map<number, number[]>;
+  /** Lines filed in no cell (too long, or not finite): asked by every face. */
+  readonly loose: number[];
+  /** The query each line was last found by, so a line filed in several cells is found once. */
+  readonly seen: Int32Array;
+  query: number;
 }
+
+/** A cell's key; two cells sharing one only give a face more lines to test. */
+const wallCellKey = (cx: number, cz: number) => cx * 92821 + cz;
 
 const wallLineIndexes = new WeakMap<readonly Vector3Line[], WallLineIndex>();
 
 function wallLineIndex(lines: readonly Vector3Line[]): WallLineIndex {
   let index = wallLineIndexes.get(lines);
   if (index) return index;
-  const low = lines.map((l) => Math.min(l.point1.x, l.point2.x));
-  // A line with no number among its x never meets a box: it is left out, and cannot upset the order.
-  const order = lines
-    .map((_, k) => k)
-    .filter((k) => !Number.isNaN(low[k]))
-    .sort((a, b) => low[a] - low[b] || a - b);
-  const widest = lines.reduce((w, l) => Math.max(w, Math.abs(l.point1.x - l.point2.x)), 0);
-  index = { order, lowX: order.map((k) => low[k]), widest };
+  const cells = new Map<number, number[]>();
+  const loose: number[] = [];
+  lines.forEach(({ point1: a, point2: b }, k) => {
+    const x0 = Math.floor(Math.min(a.x, b.x) / WALL_CELL);
+    const x1 = Math.floor(Math.max(a.x, b.x) / WALL_CELL);
+    const z0 = Math.floor(Math.min(a.z, b.z) / WALL_CELL);
+    const z1 = Math.floor(Math.max(a.z, b.z) / WALL_CELL);
+    const count = (x1 - x0 + 1) * (z1 - z0 + 1);
+    if (!(count <= MOST_CELLS_OF_A_LINE)) {
+      loose.push(k);
+      return;
+    }
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cz = z0; cz <= z1; cz++) {
+        const key = wallCellKey(cx, cz);
+        const list = cells.get(key);
+        if (list) list.push(k);
+        else cells.set(key, [k]);
+      }
+    }
+  });
+  index = { cells, loose, seen: new Int32Array(lines.length), query: 0 };
   wallLineIndexes.set(lines, index);
   return index;
 }
 
 /** The places in the list, in list order, of the lines whose boxes meet the box. */
 function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[] {
-  const { order, lowX, widest } = wallLineIndex(lines);
+  const index = wallLineIndex(lines);
   const found: number[] = [];
-  const first = firstAtOrAbove(lowX.length, (k) => lowX[k], box.min.x - widest);
-  for (let k = first; k < lowX.length && lowX[k] <= box.max.x; k++) {
-    if (segmentMeetsBox(lines[order[k]], box)) found.push(order[k]);
+  const x0 = Math.floor(box.min.x / WALL_CELL);
+  const x1 = Math.floor(box.max.x / WALL_CELL);
+  const z0 = Math.floor(box.min.z / WALL_CELL);
+  const z1 = Math.floor(box.max.z / WALL_CELL);
+  if (!((x1 - x0 + 1) * (z1 - z0 + 1) <= lines.length)) {
+    // A box over more cells than there are lines: every line is asked, in list order.
+    for (let k = 0; k < lines.length; k++) if (segmentMeetsBox(lines[k], box)) found.push(k);
+    return found;
+  }
+  if (index.query === 0x7fffffff) {
+    index.seen.fill(0);
+    index.query = 0;
+  }
+  const query = ++index.query;
+  const ask = (k: number) => {
+    if (index.seen[k] === query) return;
+    index.seen[k] = query;
+    if (segmentMeetsBox(lines[k], box)) found.push(k);
+  };
+  for (const k of index.loose) ask(k);
+  for (let cx = x0; cx <= x1; cx++) {
+    for (let cz = z0; cz <= z1; cz++) {
+      const list = index.cells.get(wallCellKey(cx, cz));
+      if (list) for (const k of list) ask(k);
+    }
   }
   return found.sort((a, b) => a - b);
 }
@@ -473,16 +521,30 @@ export class RafterFramingInfo {
   get overallBoardLength(): number {
     if (this.lengthCache === undefined) {
       const u = this.topFace.leftHighPoint.clone().sub(this.topFace.leftLowPoint).normalize();
-      const centres = [
-        this.topFace.highCenterPoint,
-        this.topFace.lowCenterPoint,
-        this.bottomHighCenterPoint,
-        this.bottomLowCenterPoint,
-      ].filter((p): p is Vector3 => p !== null);
-      const along = [...this.leftFace.facePoints, ...this.rightFace.facePoints, ...centres].map((p) =>
-        p.dot(u),
-      );
-      this.lengthCache = Math.max(...along) - Math.min(...along);
+      // Read point by point: the labelling asks every board of the roof once a regeneration.
+      let low = Infinity;
+      let high = -Infinity;
+      const reach = (p: Vector3 | null | undefined) => {
+        if (!p) return;
+        const d = p.dot(u);
+        low = Math.min(low, d);
+        high = Math.max(high, d);
+      };
+      for (const face of [this.leftFace, this.rightFace]) {
+        reach(face.topHighPoint);
+        reach(face.topLowPoint);
+        reach(face.bottomLowPoint);
+        reach(face.tailCutPoint);
+        reach(face.plumbCutBottom);
+        reach(face.seatCutCorner);
+        reach(face.seatCutEnd);
+        reach(face.bottomHighPoint);
+      }
+      reach(this.topFace.highCenterPoint);
+      reach(this.topFace.lowCenterPoint);
+      reach(this.bottomHighCenterPoint);
+      reach(this.bottomLowCenterPoint);
+      this.lengthCache = high - low;
     }
     return this.lengthCache;
   }
