@@ -1,4 +1,5 @@
-import { heldData, isHeld, isLarge } from './held_data';
+import type { EncodedMap } from '../../src/platform/backend/shared/value';
+import { deferredShare, heldData, isHeld, isLarge } from './held_data';
 import type { StoredDoc } from './store';
 
 /**
@@ -8,12 +9,25 @@ import type { StoredDoc } from './store';
  */
 const PARSED_PER_CHAR = 1.5;
 
-/** The memory a cached document holds: its stored JSON and its parsed data. */
-export function heldBytes(doc: StoredDoc): number {
-  // A text with a character past Latin-1 takes two bytes a character.
+/** The bytes of a text: one a character, two where one is past Latin-1. */
+function textBytes(text: string): number {
   // eslint-disable-next-line no-control-regex
-  const perChar = /[^\u0000-\u00ff]/.test(doc.json) ? 2 : 1;
-  return Math.round(doc.json.length * (perChar + PARSED_PER_CHAR));
+  return text.length * (/[^\u0000-\u00ff]/.test(text) ? 2 : 1);
+}
+
+/**
+ * The memory a cached document holds: its stored JSON and what it keeps of its data, which is
+ * the parse of the whole (`data` parsed in full), of the small fields beside texts (held data:
+ * see held_data.ts), or nothing yet (null: held as its text alone until read).
+ */
+export function heldBytes(doc: { json: string; data: EncodedMap | null }): number {
+  const text = textBytes(doc.json);
+  if (doc.data === null) return text;
+  const share = deferredShare(doc.data);
+  const parsedChars = doc.json.length - (share?.deferredChars ?? 0);
+  // A deferred text of its own (a save's body) is held beside the stored one.
+  const ownText = share?.ownTexts ? share.deferredChars * (text / Math.max(1, doc.json.length)) : 0;
+  return Math.round(text + parsedChars * PARSED_PER_CHAR + ownText);
 }
 
 /**
@@ -52,17 +66,31 @@ export class DocumentCache {
     if (!e || e.stored.version !== version) return null;
     this.entries.delete(path);
     this.entries.set(path, e);
-    return (e.doc ??= { ...e.stored, data: heldData(e.stored.json) });
+    if (!e.doc) {
+      e.doc = { ...e.stored, data: heldData(e.stored.json) };
+      // Its small fields are parsed now: counted, and the budget kept.
+      const bytes = heldBytes(e.doc);
+      this.held += bytes - e.bytes;
+      e.bytes = bytes;
+      this.keepWithinBudget();
+    }
+    return e.doc;
   }
 
   put(doc: StoredDoc): void {
     this.remove(doc.path);
-    const bytes = heldBytes(doc);
+    const kept = isLarge(doc.json) && !isHeld(doc.data) ? null : doc;
+    const bytes = heldBytes({ json: doc.json, data: kept && kept.data });
     // One huge document would push out everything else for little gain.
     if (bytes > this.maxBytes / 8) return;
     const { data: _data, ...stored } = doc;
-    this.entries.set(doc.path, { doc: isLarge(doc.json) && !isHeld(doc.data) ? null : doc, stored, bytes });
+    this.entries.set(doc.path, { doc: kept, stored, bytes });
     this.held += bytes;
+    this.keepWithinBudget();
+  }
+
+  /** Lets the least recently used entries go until the rest fit the budget. */
+  private keepWithinBudget(): void {
     for (const [p, e] of this.entries) {
       if (this.held <= this.maxBytes) break;
       this.entries.delete(p);

@@ -97,4 +97,32 @@ describe('a large document as the cache holds it', () => {
     cache.put({ path: 'saved_jobs/b', data: kept, json, version: 1, createTime: 1, updateTime: 1 });
     expect(cache.get('saved_jobs/b', 1)!.data).toBe(kept);
   });
+
+  it("is counted as what it holds: the text alone, then with its small fields, and a save's body texts beside", () => {
+    const json = `{"job_title":"B","job_map":${big},"all_users_with_access":["u1"]}`;
+    const small = json.length - big.length;
+    const cache = new DocumentCache(1e8);
+    cache.put({
+      path: 'saved_jobs/b',
+      data: JSON.parse(json) as EncodedMap,
+      json,
+      version: 1,
+      createTime: 1,
+      updateTime: 1,
+    });
+    // Not parsed at all until read: one byte a character of its text.
+    expect(cache.bytes).toBe(json.length);
+    cache.get('saved_jobs/b', 1);
+    // Read: its small fields parsed, the job map still a part of the text.
+    expect(cache.bytes).toBeGreaterThan(json.length);
+    expect(cache.bytes).toBeLessThanOrEqual(json.length + 2 * small);
+
+    const text = `{"writes":[{"op":"update","path":"saved_jobs/b","data":${json}}]}`;
+    const body = JSON.parse(text) as { writes: { data: EncodedMap }[] };
+    const kept = withDeferredFields(body.writes[0].data, bodyTexts(text, body));
+    cache.put({ path: 'saved_jobs/b', data: kept, json, version: 2, createTime: 1, updateTime: 2 });
+    // The body's text of the job map is held beside the stored text.
+    expect(cache.bytes).toBeGreaterThanOrEqual(json.length + big.length);
+    expect(cache.bytes).toBeLessThanOrEqual(json.length + big.length + 2 * small);
+  });
 });

@@ -19,12 +19,20 @@ export function isLarge(json: string): boolean {
   return json.length >= HELD_FROM_CHARS;
 }
 
-/** Maps made here, with their long fields deferred. */
-const heldMaps = new WeakSet<object>();
+/**
+ * Maps made here, with the characters of JSON their deferred fields keep unparsed, and whether
+ * those texts are strings of their own (a body's) rather than parts of the stored text.
+ */
+const heldMaps = new WeakMap<object, { deferredChars: number; ownTexts: boolean }>();
 
 /** Whether `map` was made by heldData or withDeferredFields: a cache may keep it as it is. */
 export function isHeld(map: object): boolean {
   return heldMaps.has(map);
+}
+
+/** What a held map keeps as text, not parsed (see heldMaps); null for any other map. */
+export function deferredShare(map: object): { deferredChars: number; ownTexts: boolean } | null {
+  return heldMaps.get(map) ?? null;
 }
 
 /**
@@ -35,6 +43,7 @@ export function heldData(json: string): EncodedMap {
   const spans = isLarge(json) ? mapFieldSpans(json) : null;
   if (!spans) return JSON.parse(json) as EncodedMap;
   const out: EncodedMap = {};
+  let deferredChars = 0;
   for (const [key, [start, end]] of spans) {
     const text = json.slice(start, end);
     // Defined, not assigned: a field named "__proto__" is a field like any other, as in the parse.
@@ -44,8 +53,10 @@ export function heldData(json: string): EncodedMap {
       continue;
     }
     Object.defineProperty(out, key, { get: deferredParse(text), enumerable: true, configurable: true });
+    deferredChars += text.length;
   }
-  heldMaps.add(out);
+  // Each deferred text is a part of `json`, which the holder keeps anyway.
+  heldMaps.set(out, { deferredChars, ownTexts: false });
   return out;
 }
 
@@ -67,18 +78,20 @@ export function deferredParse(text: string): () => Encoded {
  */
 export function withDeferredFields(doc: EncodedMap, texts: WeakMap<object, string> | undefined): EncodedMap {
   const out: EncodedMap = {};
+  let deferredChars = 0;
   for (const [k, d] of Object.entries(Object.getOwnPropertyDescriptors(doc))) {
     const text =
       'value' in d && d.value !== null && typeof d.value === 'object' ? texts?.get(d.value) : undefined;
+    const deferred = text !== undefined && text.length >= DEFERRED_FIELD_CHARS;
+    if (deferred) deferredChars += text.length;
     Object.defineProperty(
       out,
       k,
-      text !== undefined && text.length >= DEFERRED_FIELD_CHARS
-        ? { get: deferredParse(text), enumerable: true, configurable: true }
-        : d,
+      deferred ? { get: deferredParse(text), enumerable: true, configurable: true } : d,
     );
   }
-  heldMaps.add(out);
+  // The deferred texts are the body's, kept beside the stored text.
+  heldMaps.set(out, { deferredChars, ownTexts: true });
   return out;
 }
 
