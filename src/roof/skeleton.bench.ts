@@ -1,3 +1,4 @@
+import { PerformanceObserver } from 'node:perf_hooks';
 import { Vector3 } from 'three';
 import { bench, describe } from 'vitest';
 import { SkeletonClass } from './skeleton_class';
@@ -64,6 +65,41 @@ const bySize = quiet(() =>
   ),
 );
 console.log(`generated outlines solved good, by size:\n  ${bySize.join('\n  ')}`);
+
+// What the solves leave for the collector: a roof builder solves again on every edit, and a page that
+// collects between edits pays for every page of young memory a solve fills afresh.
+const collections = await (async () => {
+  let count = 0;
+  let pause = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      count++;
+      pause += entry.duration;
+    }
+  });
+  const lines: string[] = [];
+  for (const [size, solves] of [
+    [64, 240],
+    [256, 48],
+  ] as const) {
+    const roofs = (['orthogonal on the grid', 'orthogonal free', 'symmetric'] as const).flatMap((family) =>
+      [1, 2, 3, 4].map((seed) => familyRoofOfSize(family, seed, size).edges),
+    );
+    quiet(() => roofs.forEach((edges) => SkeletonClass.fromDaroEdges(edges)));
+    count = 0;
+    pause = 0;
+    observer.observe({ entryTypes: ['gc'] });
+    quiet(() => {
+      for (let k = 0; k < solves; k++) SkeletonClass.fromDaroEdges(roofs[k % roofs.length]);
+    });
+    // Entries arrive after the work that caused them.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    observer.disconnect();
+    lines.push(`${size} edges: ${count} collections in ${solves} solves, ${pause.toFixed(1)} ms paused`);
+  }
+  return lines;
+})();
+console.log(`collections while solving family roofs:\n  ${collections.join('\n  ')}`);
 
 for (const size of SIZES) {
   const house = familyRoofOfSize('orthogonal on the grid', 1, size).edges;

@@ -706,6 +706,14 @@ function roofCoverageFault(
   return null;
 }
 
+/** As `a.distanceTo(b)` (the same rounding), without the vector it makes. */
+function distance(a: Vector3, b: Vector3): number {
+  const x = a.x - b.x;
+  const y = a.y - b.y;
+  const z = a.z - b.z;
+  return Math.sqrt(x * x + y * y + z * z);
+}
+
 /**
  * The ring without the corners where it runs out along a line and straight back. Where two nearly
  * parallel eave lines meet after an event, the solve can leave a face a spike of no area along a
@@ -717,18 +725,28 @@ export function withoutSpikes(ring: number[], vertices: readonly Vector3[]): num
     changed = false;
     for (let i = 0; i < result.length; i++) {
       const n = result.length;
+      // In plain numbers: every corner of every face is tried, and most are no spike.
       const at = vertices[result[i]];
-      const back = vertices[result[(i - 1 + n) % n]].clone().sub(at);
-      const on = vertices[result[(i + 1) % n]].clone().sub(at);
-      const [short, long] = back.length() < on.length() ? [back, on] : [on, back];
-      if (long.length() < 1e-9 || short.dot(long) <= 0) continue;
+      const p = vertices[result[(i - 1 + n) % n]];
+      const q = vertices[result[(i + 1) % n]];
+      const backShorter = distance(p, at) < distance(q, at);
+      const short = backShorter ? p : q;
+      const long = backShorter ? q : p;
+      const sx = short.x - at.x;
+      const sy = short.y - at.y;
+      const sz = short.z - at.z;
+      const lx = long.x - at.x;
+      const ly = long.y - at.y;
+      const lz = long.z - at.z;
+      const dot = sx * lx + sy * ly + sz * lz;
+      if (Math.sqrt(lx * lx + ly * ly + lz * lz) < 1e-9 || dot <= 0) continue;
       // The shorter neighbour lies on the ray to the longer one, within the 0.05 the solve may leave a
       // corner off its line: the ring turns back at this corner.
-      const offLine = short
-        .clone()
-        .sub(long.clone().multiplyScalar(short.dot(long) / long.lengthSq()))
-        .length();
-      if (offLine > 0.05) continue;
+      const along = dot / (lx * lx + ly * ly + lz * lz);
+      const dx = sx - lx * along;
+      const dy = sy - ly * along;
+      const dz = sz - lz * along;
+      if (Math.sqrt(dx * dx + dy * dy + dz * dz) > 0.05) continue;
       result = result.filter((_, k) => k !== i);
       changed = true;
       break;

@@ -82,10 +82,15 @@ class Vertex {
   /** Bumped whenever the edge after this vertex changes, which voids its pending edge event. */
   edgeStamp = 0;
   candidateStamp = 0;
-  candidateTimes: number[] = [];
-  candidateLines: MovingLine[] = [];
+  /** The lines the vertex is heading for (by position) and when it reaches each, the first `candidateCount`. */
+  candidateTimes = NO_TIMES;
+  candidatePositions = NO_POSITIONS;
+  candidateCount = 0;
   faceIn = -1;
   faceOut = -1;
+  /** The event that last took the vertex into its point, and the last that walked past it there. */
+  inPoint = 0;
+  passed = 0;
   /** The node at which the vertex stopped. */
   endNode = -1;
 
@@ -170,6 +175,9 @@ const PARALLEL = 1e-9;
 const SAME_CORNER = 0.09;
 /** Speeds closer than this count as one. */
 const SAME_SPEED = 1e-9;
+const NO_LINES: ReadonlySet<MovingLine> = new Set();
+const NO_TIMES = new Float64Array(0);
+const NO_POSITIONS = new Int32Array(0);
 
 interface Ray {
   incoming: boolean;
@@ -201,6 +209,9 @@ export class WavefrontSolver {
   private readonly tolerance: number;
   private events = 0;
   private tests = 0;
+  private marks = 0;
+  private readonly scratchTimes: Float64Array;
+  private readonly scratchPositions: Int32Array;
 
   constructor(
     sources: readonly WaveFontLine[],
@@ -223,6 +234,8 @@ export class WavefrontSolver {
     // One tolerance decides whether things meet, scaled to the outline so that it sits far above the
     // rounding of positions and far below anything a plan draws.
     this.tolerance = 1e-8 * extent;
+    this.scratchTimes = new Float64Array(this.lines.length);
+    this.scratchPositions = new Int32Array(this.lines.length);
     for (const line of this.lines) {
       line.c = line.nx * line.source.start.x + line.nz * line.source.start.z;
       line.t0 = startTime;
@@ -349,10 +362,12 @@ export class WavefrontSolver {
   private start(): void {
     const n = this.lines.length;
     // Lines are joined end to start; the solver's input runs in loop order but merged lines may not.
+    // Indexed loops: this runs once per solve, over every pair of lines, before it is optimised.
     const after = this.lines.map((line) => {
       let best = -1;
       let bestDistance = Infinity;
-      for (const other of this.lines) {
+      for (let k = 0; k < n; k++) {
+        const other = this.lines[k];
         if (other === line) continue;
         const d = line.source.end.distanceTo(other.source.start);
         if (d < bestDistance) {
@@ -485,32 +500,36 @@ export class WavefrontSolver {
     const t = this.now;
     const eps = this.tolerance;
     const node = this.addNode(px, t, pz);
-    const cluster = new Set<Vertex>();
+    // Membership is marked on the vertices by this event's number, not kept in sets: events are many.
+    const mark = ++this.marks;
+    const cluster: Vertex[] = [];
     const stack = seeds.filter((s) => s.alive);
     while (stack.length > 0) {
       const v = stack.pop()!;
-      if (cluster.has(v)) continue;
-      cluster.add(v);
-      for (const w of [v.prev, v.next]) {
-        if (w.alive && !cluster.has(w) && near(w, px, pz, t, eps)) stack.push(w);
-      }
+      if (v.inPoint === mark) continue;
+      v.inPoint = mark;
+      cluster.push(v);
+      const { prev, next } = v;
+      if (prev.alive && prev.inPoint !== mark && near(prev, px, pz, t, eps)) stack.push(prev);
+      if (next.alive && next.inPoint !== mark && near(next, px, pz, t, eps)) stack.push(next);
     }
     const rays: Ray[] = [];
-    const seen = new Set<Vertex>();
     for (const v of cluster) {
-      if (seen.has(v) || cluster.has(v.prev)) continue;
+      if (v.passed === mark || v.prev.inPoint === mark) continue;
       let w = v;
-      seen.add(w);
-      while (cluster.has(w.next) && w.next !== v) {
+      w.passed = mark;
+      while (w.next.inPoint === mark && w.next !== v) {
         w = w.next;
-        seen.add(w);
+        w.passed = mark;
       }
       rays.push(this.ray(true, v.inLine, v.prev), this.ray(false, w.outLine, w.next));
     }
     // What is left unseen is whole loops inside the point: they vanish there.
     for (const v of cluster) this.kill(v, node);
-    for (const w of new Set(through)) {
-      if (!w.alive || cluster.has(w) || cluster.has(w.next)) continue;
+    for (let i = 0; i < through.length; i++) {
+      const w = through[i];
+      if (through.indexOf(w) < i) continue;
+      if (!w.alive || w.inPoint === mark || w.next.inPoint === mark) continue;
       w.outLine.edges.delete(w);
       rays.push(this.ray(true, w.outLine, w), this.ray(false, w.outLine, w.next));
     }
@@ -703,43 +722,57 @@ export class WavefrontSolver {
   }
 
   /** When the vertex reaches each line it is heading for; the earliest goes to the queue. */
-  private computeCandidates(v: Vertex, resolved: ReadonlySet<MovingLine> = new Set()): void {
+  private computeCandidates(v: Vertex, resolved: ReadonlySet<MovingLine> = NO_LINES): void {
     const t = this.now;
     const x = v.xAt(t);
     const z = v.zAt(t);
-    const times: number[] = [];
-    const lines: MovingLine[] = [];
-    this.tests += this.lines.length;
+    // A corner's candidates are worked out afresh, over every line, at every event that touches it:
+    // they are gathered in the solver's own buffers and kept in lists of their exact size.
+    const times = this.scratchTimes;
+    const positions = this.scratchPositions;
+    const all = this.lines;
+    let count = 0;
+    this.tests += all.length;
     if (this.tests > this.limits.maxCornerFaceTests) {
       throw new RoofLimitError(`The roof solve passed ${this.limits.maxCornerFaceTests} corner tests`);
     }
-    for (const line of this.lines) {
+    for (let k = 0; k < all.length; k++) {
+      const line = all[k];
       if (line === v.inLine || line === v.outLine || line.edges.size === 0) continue;
       const gap = line.nx * x + line.nz * z - line.offsetAt(t);
       const closing = line.speed - (line.nx * v.vx + line.nz * v.vz);
       if (closing <= 0 || gap < -this.tolerance) continue;
       if (gap <= this.tolerance && resolved.has(line)) continue;
-      times.push(t + Math.max(0, gap) / closing);
-      lines.push(line);
+      times[count] = t + Math.max(0, gap) / closing;
+      positions[count] = k;
+      count++;
     }
-    v.candidateTimes = times;
-    v.candidateLines = lines;
+    if (v.candidateTimes.length < count) {
+      v.candidateTimes = new Float64Array(count);
+      v.candidatePositions = new Int32Array(count);
+    }
+    for (let i = 0; i < count; i++) {
+      v.candidateTimes[i] = times[i];
+      v.candidatePositions[i] = positions[i];
+    }
+    v.candidateCount = count;
     this.pushCandidate(v);
   }
 
   /** Queues the earliest of the vertex's remaining lines, and drops it from the list. */
   private pushCandidate(v: Vertex): void {
+    const count = v.candidateCount;
+    if (count === 0) return;
     const times = v.candidateTimes;
-    if (times.length === 0) return;
+    const positions = v.candidatePositions;
     let best = 0;
-    for (let i = 1; i < times.length; i++) if (times[i] < times[best]) best = i;
+    for (let i = 1; i < count; i++) if (times[i] < times[best]) best = i;
     const time = times[best];
-    const line = v.candidateLines[best];
-    const last = times.length - 1;
+    const line = this.lines[positions[best]];
+    const last = count - 1;
     times[best] = times[last];
-    v.candidateLines[best] = v.candidateLines[last];
-    times.pop();
-    v.candidateLines.pop();
+    positions[best] = positions[last];
+    v.candidateCount = last;
     v.candidateStamp++;
     this.queue.push({ time, vertex: v, stamp: v.candidateStamp, line });
   }
@@ -798,23 +831,24 @@ export class WavefrontSolver {
     const line = this.faces[face].line;
     const vertical = Math.abs(this.faces[face].speed) < SAME_SPEED;
     const at = new Map<number, number[]>();
-    arcs.forEach((a, k) => {
-      for (const n of [a.from, a.to]) {
-        const list = at.get(n);
-        if (list) list.push(k);
-        else at.set(n, [k]);
-      }
-    });
-    const flat = (node: number): [number, number] => {
-      const x = this.nodes[3 * node];
-      const y = this.nodes[3 * node + 1];
-      const z = this.nodes[3 * node + 2];
-      return vertical ? [line.ux * x + line.uz * z, y] : [x, z];
+    const meet = (n: number, k: number): void => {
+      const list = at.get(n);
+      if (list) list.push(k);
+      else at.set(n, [k]);
     };
-    const used = new Set<number>();
+    for (let k = 0; k < arcs.length; k++) {
+      meet(arcs[k].from, k);
+      meet(arcs[k].to, k);
+    }
+    // The face laid flat: in plan, or for a vertical face along its line and up.
+    const nodes = this.nodes;
+    const flat: Flat = vertical
+      ? { u: (n) => line.ux * nodes[3 * n] + line.uz * nodes[3 * n + 2], v: (n) => nodes[3 * n + 1] }
+      : { u: (n) => nodes[3 * n], v: (n) => nodes[3 * n + 2] };
+    const used = new Uint8Array(arcs.length);
     const rings: Vector3[][] = [];
     for (let k = 0; k < arcs.length; k++) {
-      if (used.has(k)) continue;
+      if (used[k]) continue;
       const ring = this.walk(arcs, at, used, k, flat);
       if (ring) for (const piece of this.pinched(ring, moved)) rings.push(piece.map((n) => this.point(n)));
     }
@@ -993,8 +1027,8 @@ export class WavefrontSolver {
    * point. Such a face is pinched there: the point goes into each border of the face it lies on within
    * the merge, and the ring is cut into the simple loops it then makes (a loop of two points is no face).
    */
-  private pinched(ring: readonly number[], moved: ReadonlySet<number>): number[][] {
-    if (moved.size === 0) return [[...ring]];
+  private pinched(ring: number[], moved: ReadonlySet<number>): number[][] {
+    if (moved.size === 0) return [ring];
     const path: number[] = [];
     const m = ring.length;
     for (let i = 0; i < m; i++) {
@@ -1010,7 +1044,7 @@ export class WavefrontSolver {
       passed.sort((p, q) => p[0] - q[0]);
       for (const [, n] of passed) path.push(n);
     }
-    if (path.length === m) return [[...ring]];
+    if (path.length === m) return [ring];
     const loops: number[][] = [];
     const rest: number[] = [];
     for (const n of path) {
@@ -1038,28 +1072,35 @@ export class WavefrontSolver {
   private walk(
     arcs: readonly Arc[],
     at: ReadonlyMap<number, number[]>,
-    used: Set<number>,
+    used: Uint8Array,
     first: number,
-    flat: (node: number) => [number, number],
+    flat: Flat,
   ): number[] | null {
     const start = arcs[first].from;
     const ring = [start];
-    used.add(first);
+    used[first] = 1;
     let previous = start;
     let current = arcs[first].to;
     while (current !== start) {
-      const options = (at.get(current) ?? []).filter((k) => !used.has(k));
-      if (options.length === 0) return null;
-      let pick = options[0];
-      if (options.length > 1) {
-        const [cx, cy] = flat(current);
-        const [bx, by] = flat(previous);
-        const back = Math.atan2(by - cy, bx - cx);
+      const here = at.get(current);
+      let pick = -1;
+      let options = 0;
+      if (here) {
+        for (const k of here) {
+          if (used[k]) continue;
+          if (options++ === 0) pick = k;
+        }
+      }
+      if (options === 0) return null;
+      if (options > 1) {
+        const cx = flat.u(current);
+        const cy = flat.v(current);
+        const back = Math.atan2(flat.v(previous) - cy, flat.u(previous) - cx);
         let bestTurn = Infinity;
-        for (const k of options) {
+        for (const k of here!) {
+          if (used[k]) continue;
           const other = arcs[k].from === current ? arcs[k].to : arcs[k].from;
-          const [ox, oy] = flat(other);
-          let turn = Math.atan2(oy - cy, ox - cx) - back;
+          let turn = Math.atan2(flat.v(other) - cy, flat.u(other) - cx) - back;
           while (turn <= 0) turn += 2 * Math.PI;
           if (turn < bestTurn) {
             bestTurn = turn;
@@ -1067,13 +1108,19 @@ export class WavefrontSolver {
           }
         }
       }
-      used.add(pick);
+      used[pick] = 1;
       ring.push(current);
       previous = current;
       current = arcs[pick].from === current ? arcs[pick].to : arcs[pick].from;
     }
     return ring;
   }
+}
+
+/** A face's points laid flat in its own plane, as two coordinates. */
+interface Flat {
+  u(node: number): number;
+  v(node: number): number;
 }
 
 /** The solution of the 3 × 3 system m · p = r (m row by row), or none when m is singular. */
