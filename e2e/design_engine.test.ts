@@ -128,6 +128,14 @@ describe('the design engine in Chromium', () => {
       expect(await hooks(page, 'textureKey')).toBe(savedKey);
       const reopened = await hooks(page, 'camera');
       expect(reopened).toEqual(camera);
+      // The test browser draws in software: the reopened view took the remembered answer and left
+      // multisampling off, as the first start's probe found.
+      expect(
+        await page.evaluate(() => ({
+          remembered: localStorage.getItem('kelm.software_gl'),
+          antialias: (window as any).engineTest.engine.sceneController.gl.getContextAttributes().antialias,
+        })),
+      ).toEqual({ remembered: 'true', antialias: false });
       expect(JSON.parse(saved).modules.daro.layers_state.showShingles).toBe(true);
       expect(JSON.parse(drawn).modules.daro.textures_state.daro_texture_key).toBe('daro_5');
       await saveScreenshot(page, `engine_${size}_reopened`);

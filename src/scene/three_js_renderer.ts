@@ -22,6 +22,7 @@ import {
   WebGLRenderer,
 } from 'three';
 import { ValueNotifier } from '../mvvm/value_notifier';
+import { LocalPreferences } from '../platform/local_preferences';
 import { vector3FromSafeJson } from '../geometry/vector_extensions';
 import { SafeLoad } from '../units/safe_load';
 import { CameraAnimations } from './camera_animations';
@@ -259,6 +260,7 @@ export class ThreeJSRenderer implements CapturableView {
       if (!gl) throw new Error('WebGL is not available');
       this.gl = gl;
       this.initRenderer(size);
+      rememberRenderer(gl);
     } catch (error) {
       this.failSetUp(error);
       return;
@@ -800,29 +802,54 @@ export class ThreeJSRenderer implements CapturableView {
 }
 
 let softwareRenderer: boolean | undefined;
+let preferences: LocalPreferences | undefined;
+const softwareRendererKey = 'software_gl';
+
+function isSoftwareRenderer(gl: WebGLRenderingContext | WebGL2RenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+}
 
 /**
  * Antialiasing is on, except where WebGL runs on a software rasterizer (SwiftShader, llvmpipe: a
- * machine without a usable GPU), where multisampling triples the time of a frame.
+ * machine without a usable GPU), where multisampling triples the time of a frame. It must be known
+ * before the view's context is made: the answer of the last start on this device is taken, as a
+ * context made only to ask costs every start tens of milliseconds; the first start asks one.
  */
 function multisamplingPays(): boolean {
   if (softwareRenderer === undefined) {
-    softwareRenderer = false;
-    try {
-      const probe =
-        document.createElement('canvas').getContext('webgl2') ??
-        document.createElement('canvas').getContext('webgl');
-      if (probe) {
-        const info = probe.getExtension('WEBGL_debug_renderer_info');
-        const name = String(probe.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : probe.RENDERER));
-        softwareRenderer = /swiftshader|llvmpipe|softpipe|software/i.test(name);
-        probe.getExtension('WEBGL_lose_context')?.loseContext();
-      }
-    } catch {
-      // Without a probe the view keeps the default.
-    }
+    preferences ??= new LocalPreferences();
+    softwareRenderer = preferences.getBool(softwareRendererKey) ?? probeSoftwareRenderer();
   }
   return !softwareRenderer;
+}
+
+function probeSoftwareRenderer(): boolean {
+  try {
+    const probe =
+      document.createElement('canvas').getContext('webgl2') ??
+      document.createElement('canvas').getContext('webgl');
+    if (!probe) return false;
+    const software = isSoftwareRenderer(probe);
+    probe.getExtension('WEBGL_lose_context')?.loseContext();
+    return software;
+  } catch {
+    // Without a probe the view keeps the default.
+    return false;
+  }
+}
+
+/** What the view's own context runs on, kept for the next start (a device may change its GPU). */
+function rememberRenderer(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  try {
+    const software = isSoftwareRenderer(gl);
+    softwareRenderer = software;
+    preferences ??= new LocalPreferences();
+    if (preferences.getBool(softwareRendererKey) !== software) preferences.set(softwareRendererKey, software);
+  } catch {
+    // The next start asks again.
+  }
 }
 
 function errorText(error: unknown): string {
