@@ -365,13 +365,36 @@ function farthestReach(walk: Walk, direction: Vector2): number {
 /** Everything a side's walks read of it but its rafters, written out exactly. */
 function shapeOf(side: CompletedDaroSide, layout: Omit<SideLayout, 'shape' | 'state' | 'index'>): string {
   const [along, across] = layout.directions ?? [];
+  // The counts first: the points' texts are of fixed length, so the text reads back one way only.
   return [
     side.isValidDaroSide,
+    layout.lines.length,
+    layout.edges.length,
+    layout.polygon.length,
     exactPoints(layout.lines.flatMap(({ line }) => line)),
     exactPoints(layout.edges.flatMap((e) => e.coreLine)),
     exactPoints(layout.polygon),
     along && across ? exactPoints([along, across]) : '',
   ].join('|');
+}
+
+interface Borders {
+  readonly listed: ReadonlySet<CompletedDaroSide>;
+  readonly sides: ReadonlyMap<RafterEdge3d, CompletedDaroSide[]>;
+}
+
+/** The sides that list each edge rafter among their edges. */
+function bordersOf(sides: readonly CompletedDaroSide[]): Borders {
+  const map = new Map<RafterEdge3d, CompletedDaroSide[]>();
+  for (const side of sides) {
+    for (const e of side.edgeRafters) {
+      if (!(e instanceof RafterEdge3d)) continue;
+      const list = map.get(e);
+      if (list) list.push(side);
+      else map.set(e, [side]);
+    }
+  }
+  return { listed: new Set(sides), sides: map };
 }
 
 /** Each roof's walks of its last whole-roof layout. */
@@ -405,6 +428,8 @@ export class FindNewRafters {
    * without the walk; its partners across hips and valleys are still sought as they are laid.
    */
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
+  /** While a whole roof is laid out: the sides along each of its edge rafters. */
+  private runBorders: Borders | null = null;
 
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
@@ -467,6 +492,7 @@ export class FindNewRafters {
       keptWalks.set(roof, now);
     } finally {
       this.runWalks = null;
+      this.runBorders = null;
     }
   }
 
@@ -485,7 +511,7 @@ export class FindNewRafters {
     for (; state.read < list.length; state.read++) {
       const r = list[state.read];
       if (!(r instanceof MovableRafter3D)) continue;
-      const line = r.centreLine;
+      const line = exactPoints(r.centreLine);
       state.now = walks.now.next(state.now, line, true);
       state.before = walks.before?.next(state.before, line, false) ?? -1;
     }
@@ -495,16 +521,19 @@ export class FindNewRafters {
   private layAll(roof: MainDaroClass): void {
     const sides = roof.completedDaroSides;
     const laid: CompletedDaroSide[] = [];
+    const done = new Set<CompletedDaroSide>();
     for (const side of sides) side.rafters = [];
+    this.runBorders = bordersOf(sides);
     const size = roof.mainDaroSettings.rafterMaterialSize;
     for (const side of sides) {
       const edges = edgeRaftersOf(side);
       if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, size, edges));
     }
     const lay = (side: CompletedDaroSide) => {
-      if (laid.includes(side)) return;
+      if (done.has(side)) return;
       this.findSideRafters(side, laid, { canCreateKingCommonRafters: false });
       laid.push(side);
+      done.add(side);
     };
     const ridge = findLongestRidge(
       roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d),
@@ -563,8 +592,15 @@ export class FindNewRafters {
       this.buildInDirection(back, origin, walk, firstBack);
     };
     const own = new Set(edges);
+    // Only a side listed along one of this side's edges can share one; sides the run did not list are
+    // asked in full.
+    const borders = this.runBorders;
+    const bordering = borders ? new Set(edges.flatMap((e) => borders.sides.get(e) ?? [])) : null;
     const neighbours = laidSides.filter(
-      (laid) => laid !== side && laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)),
+      (laid) =>
+        laid !== side &&
+        (!borders || !borders.listed.has(laid) || bordering!.has(laid)) &&
+        laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)),
     );
     if (canCreateRaftersOnOtherHipSides) this.buildPartnersOfNeighbours(side, neighbours, roof);
     if (neighbours.length > 0) {

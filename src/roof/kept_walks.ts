@@ -1,5 +1,4 @@
 import type { Vector2 } from 'three';
-import type { Segment } from './edge_corners';
 
 /** A rafter a walk laid, with the places in the side's edge lines of the lines its two ends cross. */
 export interface KeptRafter {
@@ -9,12 +8,32 @@ export interface KeptRafter {
   readonly farLine: number;
 }
 
-/** Every number, exactly: the shortest text that reads back to it, and the sign of a zero. */
-export const exact = (x: number): string => (Object.is(x, -0) ? '-0' : String(x));
+const bits = new Float64Array(2);
+const units = new Uint16Array(bits.buffer);
 
+/** A number as the four 16-bit units of its bits: equal texts only for equal numbers, zeros by sign. */
+export const exact = (x: number): string => {
+  bits[0] = x;
+  return String.fromCharCode(units[0], units[1], units[2], units[3]);
+};
+
+/** Points as the bits of their coordinates, eight units a point. */
 export const exactPoints = (points: Iterable<Vector2>): string => {
   let text = '';
-  for (const p of points) text += `${exact(p.x)},${exact(p.y)};`;
+  for (const p of points) {
+    bits[0] = p.x;
+    bits[1] = p.y;
+    text += String.fromCharCode(
+      units[0],
+      units[1],
+      units[2],
+      units[3],
+      units[4],
+      units[5],
+      units[6],
+      units[7],
+    );
+  }
   return text;
 };
 
@@ -32,11 +51,10 @@ export class WalkGeneration {
     return this.state(`#${shape}`, add);
   }
 
-  /** The state after a rafter along the line joins a side in the given state. */
-  next(state: number, line: Segment, add: boolean): number {
+  /** The state after a rafter along the line (its ends written by `exactPoints`) joins a side in the given state. */
+  next(state: number, line: string, add: boolean): number {
     if (state < 0) return -1;
-    const [a, b] = line;
-    return this.state(`${state}/${exact(a.x)},${exact(a.y)},${exact(b.x)},${exact(b.y)}`, add);
+    return this.state(`${state}/${line}`, add);
   }
 
   private state(key: string, add: boolean): number {
