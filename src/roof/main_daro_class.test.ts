@@ -222,6 +222,28 @@ describe('roofs of one level', () => {
     expect(later.editedSkeleton).toBeNull();
   });
 
+  it('pieces of one eave cut at a crossing, both on the cut outline, rise as one side', () => {
+    // The earlier roof crosses the later one's front eave at x 85 and comes back out at a corner lying on
+    // the eave (x 160), which the crossing search does not count: the cut outline runs on along the eave
+    // through the crossing, in two pieces of one line.
+    const earlier: PlanPoint[] = [
+      [100, -60],
+      [80, 20],
+      [130, 60],
+      [160, 0],
+    ];
+    const [, later] = level(earlier, RECTANGLE);
+    expect(later.editedSkeleton).not.toBeNull();
+    const sides = later.editedSkeleton!.daroSides.filter((s) => s.isValidDaroSide);
+    // The sides whose eave runs along the front: the pieces' corners on it, x from low to high.
+    const front = sides
+      .map((s) => s.daroSide.vertices.filter((v) => Math.abs(v.z) < 0.01 && Math.abs(v.y) < 0.01))
+      .filter((eave) => eave.length >= 2)
+      .map((eave) => [Math.min(...eave.map((v) => v.x)), Math.max(...eave.map((v) => v.x))]);
+    expect(front).toEqual([[0, 240]]);
+    expect(sides).toHaveLength(4);
+  });
+
   it('a 64-edge roof cut by an earlier one gets its edited skeleton', () => {
     // A comb: a back 48 deep and sixteen teeth 24 wide reaching 96 further, crossed by a long roof.
     const comb: PlanPoint[] = [[0, -48]];

@@ -300,6 +300,29 @@ function footprintEdges(other: MainDaroClass, top: number): readonly DaroEdge[] 
   );
 }
 
+interface Segment {
+  readonly from: Vector2;
+  readonly to: Vector2;
+  readonly line: WaveFontLine;
+}
+
+/**
+ * The cycle's segments with neighbouring pieces of one wave line made one segment. A crossing splits a
+ * line in two, and where the cycle runs on through the crossing along that line (the other roof's
+ * outline turning off there), both pieces are in it: as two lines they would rise as two faces with a
+ * seam between them, where the wall they come from is one.
+ */
+function joinPiecesOfOneLine(segments: readonly Segment[]): Segment[] {
+  const joined: Segment[] = [];
+  for (const segment of segments) {
+    const last = joined.at(-1);
+    if (last && last.line === segment.line) joined[joined.length - 1] = { ...last, to: segment.to };
+    else joined.push(segment);
+  }
+  // The cycle starts at a corner of this roof, where its first and last segments lie on two lines.
+  return joined;
+}
+
 /** The roof's skeleton cut around the earlier roofs of its level, or none (nothing cuts it, or it failed). */
 export function createEditedSkeleton(roof: MainDaroClass): SkeletonClass | null {
   try {
@@ -310,12 +333,14 @@ export function createEditedSkeleton(roof: MainDaroClass): SkeletonClass | null 
     // The solver takes its rings clockwise; the cycle may have come round the other way.
     if (signedAreaXZ(nodes.map((node) => ({ x: node.point.x, z: node.point.y }))) > 0)
       nodes = [nodes[0], ...nodes.slice(1).reverse()];
-    const segments = nodes.map((node, i) => {
-      const next = nodes[(i + 1) % nodes.length];
-      const record = node.neighbors.get(next);
-      if (!record) throw new Error('the edited outline has a missing link');
-      return { from: node.point, to: next.point, line: record.line };
-    });
+    const segments = joinPiecesOfOneLine(
+      nodes.map((node, i) => {
+        const next = nodes[(i + 1) % nodes.length];
+        const record = node.neighbors.get(next);
+        if (!record) throw new Error('the edited outline has a missing link');
+        return { from: node.point, to: next.point, line: record.line };
+      }),
+    );
     const base = Math.min(...segments.map((s) => s.line.start.y));
     const lines = segments.map(({ from, to, line }, k) => {
       const directions: WeightedDirection[] = [];
