@@ -147,7 +147,7 @@ export async function buildServer(settings: ServerSettings, storeOverride?: Stor
   const publicUrl = () => settings.publicUrl ?? listeningUrl();
   const baseUrl = (r: FastifyRequest) => settings.publicUrl ?? `${r.protocol}://${r.host}`;
 
-  await registerSecurityHeaders(app, settings.googleClientId ? settings.googleScriptUrl : null);
+  registerSecurityHeaders(app, settings.googleClientId ? settings.googleScriptUrl : null);
   requireJsonBodies(app);
   parseJsonBodies(app);
   checkCallerBeforeBody(app, tokens);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 
 /**
  * The page's content security policy. Scripts come only from the app's own files (no inline
@@ -47,21 +46,51 @@ export function policyWith(googleScriptUrl: string | null): typeof CONTENT_SECUR
   };
 }
 
+/** The policy as its header says it: each directive's name and sources, the unset ones left out. */
+export function policyText(p: typeof CONTENT_SECURITY_POLICY): string {
+  return Object.entries(p)
+    .filter((e): e is [string, string[]] => e[1] !== null)
+    .map(([name, sources]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${sources.join(' ')}`)
+    .join(';');
+}
+
 /**
  * Security headers on every answer: the policy above, no content sniffing, no referrer sent
- * (reset links carry their code in the address), framing only by the app itself. API answers are
- * never stored by a cache unless a route says otherwise: they carry tokens and private documents.
+ * (reset links carry their code in the address), framing only by the app itself, the page kept
+ * apart from other sites' windows and its resources from their pages, https remembered once
+ * used. API answers are never stored by a cache unless a route says otherwise: they carry
+ * tokens and private documents.
  */
-export async function registerSecurityHeaders(
+export function securityHeaders(googleScriptUrl: string | null): Record<string, string> {
+  return {
+    'content-security-policy': policyText(policyWith(googleScriptUrl)),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Sets the security headers on every answer as its request arrives, so that a route may still
+ * set its own (an uploaded file's sandboxing policy). Made once: the same for every answer.
+ */
+export function registerSecurityHeaders(
   app: FastifyInstance,
   /** Google's sign-in script, when the server has a Google client id: its origin is admitted. */
   googleScriptUrl: string | null = null,
-): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: policyWith(googleScriptUrl) },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'sameorigin' },
-    crossOriginEmbedderPolicy: false,
+): void {
+  const headers = securityHeaders(googleScriptUrl);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
