@@ -164,6 +164,13 @@ describe('the roof builder’s assistant in Chromium', () => {
       // The welcome's own headline, and the composer's words beside its attach and voice buttons.
       const chat = page.getByTestId('ai-chat');
       await chat.getByRole('heading', { name: 'How can I help with your roof?' }).waitFor();
+      // The whole chat stands inside its sheet or card, its beta strip and composer in view.
+      const holder = page.getByTestId(size === 'phone' ? 'slide-up-panel' : 'side-card');
+      const overrun = async () => {
+        const [outer, inner] = [(await holder.boundingBox())!, (await chat.boundingBox())!];
+        return Math.max(outer.y - inner.y, inner.y + inner.height - (outer.y + outer.height));
+      };
+      await expect.poll(overrun).toBeLessThanOrEqual(0.5);
       const attachButton = chat.getByRole('button', { name: 'Attach an image or PDF' });
       expect(await attachButton.getAttribute('title')).toBe('Attach an image or PDF');
       await chat.getByText('Image / PDF', { exact: true }).waitFor();

@@ -76,9 +76,22 @@ function FillSheet({ children, fallback }: { children: ReactNode; fallback: numb
     const body = sheet ?? own.parentElement?.parentElement;
     if (!body) return;
     const measure = () => {
-      const room = sheet
-        ? sheet.getBoundingClientRect().bottom - own.getBoundingClientRect().top
-        : body.clientHeight;
+      const top = own.getBoundingClientRect().top;
+      let room: number;
+      if (sheet) room = sheet.getBoundingClientRect().bottom - top;
+      else {
+        // The side card grows with what it holds up to its highest; the chat takes that height
+        // less what stands above it (the card's header) and below it, so the card never scrolls
+        // the chat's strip or composer out of view.
+        const style = getComputedStyle(body);
+        const highest = parseFloat(style.maxHeight);
+        const outer = Number.isFinite(highest) ? highest : body.clientHeight;
+        room =
+          outer -
+          (top - body.getBoundingClientRect().top) -
+          parseFloat(style.paddingBottom) -
+          parseFloat(style.borderBottomWidth);
+      }
       setHeight(room > 0 ? room : fallback);
     };
     measure();
