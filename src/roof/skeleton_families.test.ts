@@ -1,4 +1,3 @@
-import type { Vector3 } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { SkeletonClass } from './skeleton_class';
@@ -32,32 +31,6 @@ function failures(
   return roofFaults(points, edges, skeleton)
     .slice(0, 1)
     .map((f) => `${seed}: ${f}`);
-}
-
-/**
- * How far (in height, or in plan for a vertical side) the corners of the worst side lie from the plane of
- * the roof edge under the side's eave: the edge on whose line, at whose height, two of its corners lie.
- */
-function worstCornerOffPlane(edges: ReturnType<typeof edgesFromPoints>, skeleton: SkeletonClass): number {
-  let worst = 0;
-  for (const side of skeleton.daroSides) {
-    if (!side.isValidDaroSide) continue;
-    const corners = side.daroSide.vertices;
-    let best = Infinity;
-    for (const e of edges) {
-      const dx = e.end.x - e.start.x;
-      const dz = e.end.z - e.start.z;
-      const inward = (v: Vector3) => ((v.x - e.start.x) * dz - (v.z - e.start.z) * dx) / Math.hypot(dx, dz);
-      const eave = corners.filter((v) => Math.abs(v.y - e.start.y) < 0.02 && Math.abs(inward(v)) < 0.02);
-      if (eave.length < 2) continue;
-      const slope = Math.tan(e.daroAngle * RADIANS_PER_DEGREE);
-      const off = (v: Vector3) =>
-        e.slopeUp ? Math.abs(v.y - e.start.y - Math.abs(inward(v)) * slope) : Math.abs(inward(v));
-      best = Math.min(best, Math.max(...corners.map(off)));
-    }
-    if (best < Infinity) worst = Math.max(worst, best);
-  }
-  return worst;
 }
 
 // The full sweep (300 a family, up to 512 edges) is in the solve benchmark; here a sample of each.
@@ -216,12 +189,12 @@ describe('houses drawn up to 1/8 in off square', () => {
       ['wings of one width', 15, 32],
       ['symmetric', 32, 32],
     ];
-    const off = cases.map(([family, seed, size]) => {
-      const { edges } = drawnOffSquare(seed, family, size);
-      const skeleton = SkeletonClass.fromDaroEdges(edges);
-      return [`${family} ${seed}`, worstCornerOffPlane(edges, skeleton) <= 1 / 32];
+    const found = cases.flatMap(([family, seed, size]) => {
+      const { points, edges } = drawnOffSquare(seed, family, size);
+      const faults = roofFaults(points, edges, SkeletonClass.fromDaroEdges(edges), 1 / 32);
+      return faults.map((fault) => `${family} ${seed}: ${fault}`);
     });
-    expect(off).toEqual(cases.map(([family, seed]) => [`${family} ${seed}`, true]));
+    expect(found).toEqual([]);
   });
 
   it('give simple faces only: no border of a face crosses or touches another of the same face', () => {

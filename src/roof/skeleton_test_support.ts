@@ -287,11 +287,15 @@ function coverageFault(points: readonly PlanPoint[], rings: readonly PlanPoint[]
   return null;
 }
 
-/** Faults found on a solve reported good; empty when the roof is sound. */
+/**
+ * Faults found on a solve reported good; empty when the roof is sound. A side's corner may lie off its
+ * plane by `planeTolerance` (in height, times the slope where steeper than 45 degrees).
+ */
 export function roofFaults(
   points: readonly PlanPoint[],
   edges: readonly DaroEdge[],
   skeleton: SkeletonClass,
+  planeTolerance = 0.25,
 ): string[] {
   const faults: string[] = [];
   const outlineArea = Math.abs(signedArea(points));
@@ -320,7 +324,7 @@ export function roofFaults(
         const distance = planDistanceToLine(v, e.start, e.end);
         const slope = e.slopeUp ? Math.tan(e.daroAngle * RADIANS_PER_DEGREE) : 0;
         const error = e.slopeUp ? Math.abs(rise - distance * slope) : distance;
-        if (error > 0.25 * Math.max(1, slope))
+        if (error > planeTolerance * Math.max(1, slope))
           return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
       }
       return null;
