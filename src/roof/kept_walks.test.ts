@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerDaroFraming } from './daro_framing_setup';
-import { setDaroFramingSteps } from './daro_framing_steps';
+import { describe, expect, it } from 'vitest';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
 import { forgetKeptWalks } from './find_new_rafters';
@@ -9,20 +7,12 @@ import { MainDaroSettings } from './main_daro_settings';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import { hipRoof240By144 } from './testing/daro_roofs';
+import { withDaroFraming } from './testing/framing_hooks';
 
 // An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
 // layout of the edited roof from nothing lays them, every side's list in order.
 
-beforeAll(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  registerDaroFraming();
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  setDaroFramingSteps({});
-});
+withDaroFraming();
 
 const n = (x: number) => x.toFixed(9);
 
