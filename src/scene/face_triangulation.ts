@@ -41,6 +41,7 @@ export class TriangleListBuilder {
   readonly faceIndexes: number[] = [];
   readonly index: number[] = [];
 
+  /** A triangle; without a normal its vertices get none (the geometry works its normals out itself). */
   add(
     a: Vector3,
     b: Vector3,
@@ -48,15 +49,16 @@ export class TriangleListBuilder {
     uvA: Vector2,
     uvB: Vector2,
     uvC: Vector2,
-    normal: Vector3,
+    normal: Vector3 | null,
     face: number,
   ): void {
-    for (const p of [a, b, c]) this.positions.push(p.x, p.y, p.z);
-    for (const uv of [uvA, uvB, uvC]) this.uvs.push(uv.x, uv.y);
-    for (let i = 0; i < 3; i++) {
-      this.normals.push(normal.x, normal.y, normal.z);
-      this.faceIndexes.push(face);
-    }
+    this.positions.push(a.x, a.y, a.z, b.x, b.y, b.z, c.x, c.y, c.z);
+    this.uvs.push(uvA.x, uvA.y, uvB.x, uvB.y, uvC.x, uvC.y);
+    if (normal) {
+      const { x, y, z } = normal;
+      this.normals.push(x, y, z, x, y, z, x, y, z);
+    } else this.normals.push(0, 0, 0, 0, 0, 0, 0, 0, 0);
+    this.faceIndexes.push(face, face, face);
     const m = this.positions.length / 3;
     this.index.push(m - 3, m - 2, m - 1);
   }

@@ -8,6 +8,8 @@ import { mapToUV } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
 
+const THIRD = 1 / 3;
+
 /**
  * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
  * from the triangle's own centre), with texture coordinates along a chosen direction and repeat.
@@ -29,23 +31,36 @@ export class CustomGeometry extends BufferGeometry {
         ? faceRepeatsMap.get(i)
         : (faceRepeatsMap as Record<number, Vector2> | null | undefined)?.[i];
     const out = new TriangleListBuilder();
+    const { x: cx, y: cy, z: cz } = centroid;
     faces.forEach((face, i) => {
       try {
         const points = facePoints(face, vertices);
         const triangles = triangulateFace(points);
         const uvs = mapToUV(points, repeatOf(i) ?? new Vector2(1, 1), textureDirection);
         for (const [ti, tj, tk] of triangles) {
-          let [a, c] = [points[ti], points[tk]];
-          let [uvA, uvC] = [uvs[ti], uvs[tk]];
-          const [b, uvB] = [points[tj], uvs[tj]];
-          const n = new Vector3().subVectors(a, b).cross(new Vector3().subVectors(c, a)).normalize();
-          const g = new Vector3().add(a).add(b).add(c).divideScalar(3);
-          if (!(n.dot(new Vector3().subVectors(centroid, g).normalize()) > 0)) {
-            [a, c] = [c, a];
-            [uvA, uvC] = [uvC, uvA];
-          }
-          const normal = new Vector3().subVectors(a, b).cross(new Vector3().subVectors(c, a)).normalize();
-          out.add(a, b, c, uvA, uvB, uvC, normal, i);
+          const a = points[ti];
+          const b = points[tj];
+          const c = points[tk];
+          // Faces away from the centroid: the triangle's normal (a − b) × (c − a) must point to the
+          // centroid as seen from its centre, else it is turned round. The normals themselves are
+          // worked out from the finished triangles below.
+          const ux = a.x - b.x;
+          const uy = a.y - b.y;
+          const uz = a.z - b.z;
+          const vx = c.x - a.x;
+          const vy = c.y - a.y;
+          const vz = c.z - a.z;
+          const nx = uy * vz - uz * vy;
+          const ny = uz * vx - ux * vz;
+          const nz = ux * vy - uy * vx;
+          const wx = cx - (a.x + b.x + c.x) * THIRD;
+          const wy = cy - (a.y + b.y + c.y) * THIRD;
+          const wz = cz - (a.z + b.z + c.z) * THIRD;
+          const n = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
+          const w = 1 / (Math.sqrt(wx * wx + wy * wy + wz * wz) || 1);
+          const facesCentroid = nx * n * (wx * w) + ny * n * (wy * w) + nz * n * (wz * w) > 0;
+          if (facesCentroid) out.add(a, b, c, uvs[ti], uvs[tj], uvs[tk], null, i);
+          else out.add(c, b, a, uvs[tk], uvs[tj], uvs[ti], null, i);
         }
       } catch (error) {
         debugPrint(`error creating face error: ${error}`);

@@ -214,6 +214,8 @@ describe('line merge', () => {
     expect((merged[0] as LineSegments).isLineSegments).toBe(true);
     expect(segmentsOf(merged)).toEqual(['0,0,0-1,0,0', '1,0,0-1,1,0', '5,0,0-6,0,0', '9,0,0-9,1,0'].sort());
     expect(merged[0].userData).toEqual({ noMerge: true, isMergedLine: true });
+    // A segment list first: the strips' points follow its own, none overwritten.
+    expect(segmentsOf(mergeLines([pairs, first, second]))).toEqual(segmentsOf(merged));
   });
 
   it('drops the last point of an odd segment list with a warning', () => {

@@ -181,6 +181,18 @@ function segmentPoints(line: Line): Vector3[] {
   return pairs;
 }
 
+/** The coordinates of a line-segments object without index and with whole segments, as they are stored. */
+function plainSegments(line: Line): Float32Array | null {
+  const geometry = line.geometry;
+  const position = geometry?.getAttribute('position');
+  if (!(line as LineSegments).isLineSegments || !position || geometry.getIndex()) return null;
+  const array = position.array;
+  const interleaved = (position as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
+  if (interleaved || !(array instanceof Float32Array) || position.itemSize !== 3 || position.count % 2 === 1)
+    return null;
+  return array.subarray(0, position.count * 3);
+}
+
 /**
  * Lines of like materials become one line-segments object. Every source line adds exactly the
  * segments it draws: a strip adds the pairs of its consecutive points, never a segment joining the
@@ -192,11 +204,17 @@ export function mergeLines(lines: readonly Line[]): Object3D[] {
   const result: Object3D[] = [];
   for (const group of groups.values()) {
     try {
-      const pairs = group.map(segmentPoints);
-      const count = pairs.reduce((sum, p) => sum + p.length, 0);
+      // A plain segment list is copied as it stands; strips, loops and indexed lines go point by point.
+      const pairs = group.map((line) => plainSegments(line) ?? segmentPoints(line));
+      const count = pairs.reduce((sum, p) => sum + p.length / (p instanceof Float32Array ? 3 : 1), 0);
       const positions = new Float32Array(count * 3);
       let k = 0;
       for (const list of pairs) {
+        if (list instanceof Float32Array) {
+          positions.set(list, k);
+          k += list.length;
+          continue;
+        }
         for (const p of list) {
           positions[k++] = p.x;
           positions[k++] = p.y;
