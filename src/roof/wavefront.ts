@@ -830,16 +830,6 @@ export class WavefrontSolver {
   private traceFace(face: number, arcs: readonly Arc[], moved: ReadonlySet<number>): Vector3[][] {
     const line = this.faces[face].line;
     const vertical = Math.abs(this.faces[face].speed) < SAME_SPEED;
-    const at = new Map<number, number[]>();
-    const meet = (n: number, k: number): void => {
-      const list = at.get(n);
-      if (list) list.push(k);
-      else at.set(n, [k]);
-    };
-    for (let k = 0; k < arcs.length; k++) {
-      meet(arcs[k].from, k);
-      meet(arcs[k].to, k);
-    }
     // The face laid flat: in plan, or for a vertical face along its line and up.
     const nodes = this.nodes;
     const flat: Flat = vertical
@@ -849,7 +839,7 @@ export class WavefrontSolver {
     const rings: Vector3[][] = [];
     for (let k = 0; k < arcs.length; k++) {
       if (used[k]) continue;
-      const ring = this.walk(arcs, at, used, k, flat);
+      const ring = this.walk(arcs, used, k, flat);
       if (ring) for (const piece of this.pinched(ring, moved)) rings.push(piece.map((n) => this.point(n)));
     }
     return rings;
@@ -1069,27 +1059,19 @@ export class WavefrontSolver {
     return off < SAME_CORNER ? k : null;
   }
 
-  private walk(
-    arcs: readonly Arc[],
-    at: ReadonlyMap<number, number[]>,
-    used: Uint8Array,
-    first: number,
-    flat: Flat,
-  ): number[] | null {
+  private walk(arcs: readonly Arc[], used: Uint8Array, first: number, flat: Flat): number[] | null {
     const start = arcs[first].from;
     const ring = [start];
     used[first] = 1;
     let previous = start;
     let current = arcs[first].to;
     while (current !== start) {
-      const here = at.get(current);
+      // A face has a handful of arcs: they are scanned in order rather than looked up by node.
       let pick = -1;
       let options = 0;
-      if (here) {
-        for (const k of here) {
-          if (used[k]) continue;
-          if (options++ === 0) pick = k;
-        }
+      for (let k = 0; k < arcs.length; k++) {
+        if (used[k] || (arcs[k].from !== current && arcs[k].to !== current)) continue;
+        if (options++ === 0) pick = k;
       }
       if (options === 0) return null;
       if (options > 1) {
@@ -1097,8 +1079,8 @@ export class WavefrontSolver {
         const cy = flat.v(current);
         const back = Math.atan2(flat.v(previous) - cy, flat.u(previous) - cx);
         let bestTurn = Infinity;
-        for (const k of here!) {
-          if (used[k]) continue;
+        for (let k = 0; k < arcs.length; k++) {
+          if (used[k] || (arcs[k].from !== current && arcs[k].to !== current)) continue;
           const other = arcs[k].from === current ? arcs[k].to : arcs[k].from;
           let turn = Math.atan2(flat.v(other) - cy, flat.u(other) - cx) - back;
           while (turn <= 0) turn += 2 * Math.PI;
