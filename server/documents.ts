@@ -130,8 +130,9 @@ export class DocumentService {
   ): Promise<OutDoc> {
     // The version read first is at most the one of the state read next, so a missing answer
     // never claims to be newer than a write the client already holds.
-    const asOf = await db.lastVersion();
-    const doc = await db.getDocument(path);
+    const { asOf, doc } = db.getDocumentAsOf
+      ? await db.getDocumentAsOf(path)
+      : { asOf: await db.lastVersion(), doc: await db.getDocument(path) };
     if (!doc) {
       if (!this.rules.canReadMissing(who, path)) throw who ? forbidden() : unauthenticated();
       return { path, exists: false, version: asOf };

@@ -163,13 +163,17 @@ describe('a flood of live streams', () => {
     expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
 
-    const reads = vi.spyOn(server.store.documents, 'getDocument');
+    // A store reads a document alone or with the version it is read at.
+    const documents = server.store.documents;
+    const spies = [vi.spyOn(documents, 'getDocument')];
+    if (documents.getDocumentAsOf) spies.push(vi.spyOn(documents, 'getDocumentAsOf') as never);
+    const readsOf = () => spies.flatMap((s) => s.mock.calls).filter(([p]) => p === path).length;
     await setDoc(doc(u.app.firestore, path), { n: 1 });
-    await vi.waitFor(() => expect(reads.mock.calls.filter(([p]) => p === path).length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(readsOf()).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 200));
     // The 500 listeners share one read of the changed document.
-    expect(reads.mock.calls.filter(([p]) => p === path).length).toBe(1);
-    reads.mockRestore();
+    expect(readsOf()).toBe(1);
+    for (const s of spies) s.mockRestore();
   });
 });
 

@@ -204,4 +204,31 @@ describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by si
     expect(one).toBe(two);
     expect((await a.documents.getDocument('once/doc'))?.data).toEqual({ n: 1 });
   });
+
+  it('reads a document and the version it is missing as of at one moment, while others write', async () => {
+    const [writer, reader] = await stores(2);
+    const made: number[] = [];
+    const seen: { i: number; asOf: number; version: number | null }[] = [];
+    let writing = true;
+    const reads = (async () => {
+      for (let k = 0; writing || k % 12; k++) {
+        // Each path asked again and again: the later reads of one version come from the cache.
+        const i = k % 12;
+        const { asOf, doc } = await reader.documents.getDocumentAsOf!(`made/${i}`);
+        seen.push({ i, asOf, version: doc?.version ?? null });
+      }
+    })();
+    for (let i = 0; i < 12; i++)
+      made.push(
+        await writer.transact(
+          async (tx) => (await tx.putDocument(`made/${i}`, { i }), new Versioned((v) => v)),
+        ),
+      );
+    writing = false;
+    await reads;
+    expect(seen.some((s) => s.version === null) && seen.some((s) => s.version !== null)).toBe(true);
+    // Missing only as of a version before the one that made it; found at most at the version read.
+    const wrong = seen.filter((s) => (s.version === null ? s.asOf >= made[s.i] : s.version > s.asOf));
+    expect(wrong).toEqual([]);
+  });
 });

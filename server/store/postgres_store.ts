@@ -61,7 +61,7 @@ class PostgresDocuments implements RowReads {
    */
   async getMany(paths: string[], db: Queryable = this.db()): Promise<StoredDoc[]> {
     if (!paths.length) return [];
-    const cached = paths.map((p) => this.cache.versionOf(p) ?? -1);
+    const cached = paths.map((p) => this.cachedVersion(p));
     const { rows } = await db.query<ReadRow>(
       `SELECT d.path, CASE WHEN d.version = k.cached THEN NULL ELSE d.data END AS data,
               d.version, d.create_time, d.update_time
@@ -72,8 +72,13 @@ class PostgresDocuments implements RowReads {
     return this.docsOf(rows, db);
   }
 
+  /** The version the cache holds of `path`, -1 for none: named in a read, the data is left out for it. */
+  cachedVersion(path: string): number {
+    return this.cache.versionOf(path) ?? -1;
+  }
+
   /** The documents of rows read with the cached versions named, from the cache where it holds them. */
-  protected async docsOf(rows: ReadRow[], db: Queryable): Promise<StoredDoc[]> {
+  async docsOf(rows: ReadRow[], db: Queryable): Promise<StoredDoc[]> {
     const out: StoredDoc[] = [];
     for (const r of rows) {
       let doc = r.data === null ? this.cache.get(r.path, r.version) : null;
@@ -166,6 +171,21 @@ class PostgresReader implements DocumentReader {
 
   async getDocument(path: string): Promise<StoredDoc | null> {
     return this.docs.get(path);
+  }
+
+  async getDocumentAsOf(path: string): Promise<{ asOf: number; doc: StoredDoc | null }> {
+    // One statement, one snapshot: the sequence is that of the state the document is read in.
+    const { rows } = await this.pool.query<ReadRow & { as_of: number }>(
+      `SELECT s.value AS as_of, $1::text AS path, CASE WHEN d.version = $2 THEN NULL ELSE d.data END AS data,
+              d.version, d.create_time, d.update_time
+       FROM meta s LEFT JOIN documents d ON d.path = $1 WHERE s.key = 'sequence'`,
+      [path, this.docs.cachedVersion(path)],
+    );
+    const asOf = rows[0]?.as_of ?? 0;
+    if (rows[0]?.version === null || rows[0]?.version === undefined) return { asOf, doc: null };
+    // A document the cache let go since is asked again, in a later snapshot: the sequence of that
+    // one is at least asOf, so asOf is still at most the state read.
+    return { asOf, doc: (await this.docs.docsOf(rows, this.pool))[0] ?? null };
   }
 
   async lastVersion(): Promise<number> {
@@ -321,7 +341,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     if (!this.taking(path, DOCUMENT_LOCKS)) return super.get(path);
     const { rows } = await this.client.query<ReadRow>(
       'SELECT $1::text AS path, data, version, create_time, update_time FROM kelm_locked_document($1, $2, $3)',
-      [path, this.cache.versionOf(path) ?? -1, wait],
+      [path, this.cachedVersion(path), wait],
     );
     return (await this.docsOf(rows, this.client))[0] ?? null;
   }

@@ -22,6 +22,11 @@ export interface DocumentReader {
   getDocument(path: string): Promise<StoredDoc | null>;
   /** The sequence number of the last commit this reader sees. */
   lastVersion(): Promise<number>;
+  /**
+   * The document and the last commit's sequence number, both of one moment, where the reader
+   * reads them in one step (else: lastVersion, then getDocument).
+   */
+  getDocumentAsOf?(path: string): Promise<{ asOf: number; doc: StoredDoc | null }>;
   /** Evaluates the whole query: filters, order, cursor and limit. */
   queryDocuments(q: WireQuery): Promise<StoredDoc[]>;
   /** The paths of every document below `path` (in its subcollections, at any depth). */
