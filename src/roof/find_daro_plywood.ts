@@ -10,6 +10,7 @@ import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
 import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
+import { Remembered } from './remembered';
 import { cross, segmentsTouch, WalkableRegion } from './sheet_clip';
 
 // Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
@@ -39,42 +40,15 @@ const MAX_SECTIONS = 501;
 /** How many sides' layouts (and clip regions) are kept for the next regeneration. */
 const REMEMBERED_SIDES = 2048;
 
-/**
- * The last few results by key, the oldest forgotten first. A roof is regenerated whole after every
- * edit, and most of its sides come out as they were: their sheets are the same sheets.
- */
-class Remembered<V> {
-  private readonly entries = new Map<string, V>();
-
-  get(key: string): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-
-  set(key: string, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > REMEMBERED_SIDES) this.entries.delete(this.entries.keys().next().value!);
-  }
-}
-
 interface LaidSheet {
   readonly bottom: readonly Vector3[];
   readonly top: readonly Vector3[];
 }
 
 /** A side's sheets by everything their layout reads. */
-const laidSides = new Remembered<{ sheets: LaidSheet[]; passedBound: boolean }>();
+const laidSides = new Remembered<{ sheets: LaidSheet[]; passedBound: boolean }>(REMEMBERED_SIDES);
 /** A side's clip region by its outline and valley strips on the grid. */
-const clipRegions = new Remembered<ClipRegion>();
+const clipRegions = new Remembered<ClipRegion>(REMEMBERED_SIDES);
 
 const pointsKey = (points: readonly (Vector2 | Vector3)[]): string =>
   points.map((p) => (p instanceof Vector3 ? `${p.x},${p.y},${p.z}` : `${p.x},${p.y}`)).join(';');

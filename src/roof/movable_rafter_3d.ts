@@ -24,6 +24,15 @@ import {
 } from './rafter_framing_info';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
+  FRAMING_REACH,
+  framedTopBoxes,
+  rafterKey,
+  rememberedFraming,
+  rememberFraming,
+  sideFramingContext,
+  type SideFramingContext,
+} from './remembered_framing';
+import {
   crossing,
   edgeRaftersOf,
   firstFascia,
@@ -54,6 +63,20 @@ export interface MovableRafterJson {
   materialSize: ReturnType<MaterialSizes['toJson']>;
   kingCommonRidgeUniqueId: string | null;
 }
+
+/**
+ * The sides' framing contexts of a layout, by the wall lines the layout reads: a layout reads one list
+ * of wall lines from its start to its end, and nothing moves an edge rafter while it frames rafters.
+ */
+const framingContexts = new WeakMap<
+  readonly WallLine[],
+  {
+    readonly roof: MainDaroClass;
+    readonly members: readonly RafterEdge3d[];
+    readonly boxes: Float64Array;
+    readonly sides: Map<CompletedDaroSide, SideFramingContext | null>;
+  }
+>();
 
 function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
   return roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
@@ -241,7 +264,19 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     this.needsUpdate = true;
     this.framingInfo = null;
     try {
+      const context = wallLines ? this.framingContext(wallLines) : null;
+      const key = context ? rafterKey(this.start, this.end, this.materialSize.width, this.thickness) : '';
+      const known = context ? rememberedFraming(context, key, (info) => info.copyFor(this)) : undefined;
+      if (known) {
+        this.intersectingEdges.length = 0;
+        this.intersectingEdges.push(...known.intersecting);
+        this.framingInfo = known.info;
+        return;
+      }
       this.framingInfo = this.frame(wallLines ?? this.wallLines());
+      if (context) {
+        rememberFraming(context, key, this.framingInfo, this.intersectingEdges, (info) => info.copyFor(this));
+      }
     } catch (error) {
       console.debug(
         `error updating framing info: ${String(error)}`,
@@ -249,6 +284,35 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       );
       this.framingInfo = null;
     }
+  }
+
+  /**
+   * What this rafter's framing reads besides its own line and lumber, made once per side for the
+   * layout whose wall lines these are; none where a framing is not remembered (a king common, a rafter
+   * of no roof, a board so thick its faces reach past the context).
+   */
+  private framingContext(wallLines: readonly WallLine[]): SideFramingContext | null {
+    const roof = this.mainDaro;
+    if (!roof || this.kingCommonRidgeEndUniqueId !== null || MEMBER_REACH * this.thickness > FRAMING_REACH)
+      return null;
+    let layout = framingContexts.get(wallLines);
+    if (!layout || layout.roof !== roof) {
+      const members = edgeRaftersOfRoof(roof);
+      layout = { roof, members, boxes: framedTopBoxes(members), sides: new Map() };
+      framingContexts.set(wallLines, layout);
+    }
+    let context = layout.sides.get(this.side);
+    if (context === undefined) {
+      context = sideFramingContext(
+        this.side,
+        edgeRaftersOf(this.side),
+        layout.members,
+        layout.boxes,
+        RafterFramingInfo.wallSegments(wallLines),
+      );
+      layout.sides.set(this.side, context);
+    }
+    return context;
   }
 
   private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {

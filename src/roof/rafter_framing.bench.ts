@@ -4,6 +4,7 @@ import { DaroEdgeEditing } from './daro_edge_editing';
 import { forgetKeptWalks } from './find_new_rafters';
 import { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
+import { forgetRememberedFramings } from './remembered_framing';
 import { quiet } from './skeleton_test_support';
 import { roofOverGridOutline } from './testing/daro_roofs';
 
@@ -33,12 +34,14 @@ describe('roof generated and framed', () => {
   }
 });
 
-// The same roofs with no walk of an earlier layout to keep: what a roof costs the first time it is framed.
+// The same roofs with no walk or rafter framing of an earlier layout to keep: what a roof costs the
+// first time it is framed.
 describe('roof generated and framed, every side walked', () => {
   for (const size of [8, 64, 256]) {
     const roof = framedRoof(size);
     bench(`${roof.daroEdges.length}-edge outline, laid out from nothing`, () => {
       forgetKeptWalks(roof);
+      forgetRememberedFramings();
       quiet(() => roof.updateSkeleton());
     });
   }

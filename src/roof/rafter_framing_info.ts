@@ -379,6 +379,46 @@ export class RafterFramingInfo {
     this.planeNormal = getPlaneNormalFacingUp(topFace.facePoints);
   }
 
+  /**
+   * The same framing, point for point, on new points (a point two faces share stays shared), owned by
+   * the member given and not yet labelled.
+   */
+  copyFor(member: FramingMember): RafterFramingInfo {
+    const copies = new Map<Vector3, Vector3>();
+    const copy = (p: Vector3): Vector3 => {
+      let c = copies.get(p);
+      if (!c) copies.set(p, (c = p.clone()));
+      return c;
+    };
+    const optional = (p: Vector3 | undefined) => (p ? copy(p) : undefined);
+    const face = (f: RafterFaceInfo): RafterFaceInfo => {
+      const c = new RafterFaceInfo(
+        copy(f.topHighPoint),
+        copy(f.topLowPoint),
+        copy(f.bottomHighPoint),
+        copy(f.bottomLowPoint),
+      );
+      c.tailCutPoint = optional(f.tailCutPoint);
+      c.seatCutCorner = optional(f.seatCutCorner);
+      c.plumbCutBottom = optional(f.plumbCutBottom);
+      c.seatCutEnd = optional(f.seatCutEnd);
+      c.hasBirdsMouth = f.hasBirdsMouth;
+      return c;
+    };
+    const left = face(this.leftFace);
+    const right = face(this.rightFace);
+    const t = this.topFace;
+    const top = new TopRafterFaceInfo(
+      copy(t.leftHighPoint),
+      copy(t.rightHighPoint),
+      copy(t.leftLowPoint),
+      copy(t.rightLowPoint),
+      t.highCenterPoint ? copy(t.highCenterPoint) : null,
+      t.lowCenterPoint ? copy(t.lowCenterPoint) : null,
+    );
+    return new RafterFramingInfo(this.componentPart, left, this.materialSize, member, right, top);
+  }
+
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
   static forCommonRafter(input: CommonRafterFramingInput): RafterFramingInfo {
     const d = new Vector3(0, input.plumbDepth, 0);

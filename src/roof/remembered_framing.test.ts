@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Vector3 } from 'three';
+import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
+import { registerDaroFraming } from './daro_framing_setup';
+import { DaroEdgeEditing } from './daro_edge_editing';
+import { FindDaroPlywood } from './find_daro_plywood';
+import { forgetKeptWalks } from './find_new_rafters';
+import type { MainDaroClass } from './main_daro_class';
+import { MovableRafter3D } from './movable_rafter_3d';
+import type { RafterFaceInfo } from './rafter_framing_info';
+import { forgetRememberedFramings } from './remembered_framing';
+import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { regeneratedRoof, roofOverGridOutline, roofOverWalls } from './testing/daro_roofs';
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  registerDaroFraming();
+  // The framing is compared here, not its labels.
+  const { labelParts: _labels, ...framing } = daroFraming;
+  setDaroFramingSteps(framing);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDaroFramingSteps({});
+});
+
+/** Every rafter's line and framing, point for point, and the members it meets by their place. */
+function framingOf(roof: MainDaroClass) {
+  const xyz = (p: Vector3 | undefined | null) => (p ? p.toArray() : null);
+  const face = (f: RafterFaceInfo) => [f.facePoints.map(xyz), f.hasBirdsMouth];
+  return roof.completedDaroSides.map((side) =>
+    side.rafters
+      .filter((r): r is MovableRafter3D => r instanceof MovableRafter3D)
+      .map((r) => {
+        const info = r.framingInfo;
+        return {
+          line: [xyz(r.start), xyz(r.end)],
+          meets: r.intersectingEdges.map((e) => roof.rafterEdges.indexOf(e)),
+          framing: info && [face(info.leftFace), face(info.rightFace), info.topFace.facePoints.map(xyz)],
+        };
+      }),
+  );
+}
+
+/** The same roof regenerated with nothing kept from earlier layouts, framings or sheets. */
+function framedAfresh(roof: MainDaroClass) {
+  forgetRememberedFramings();
+  FindDaroPlywood.forgetLaidSides();
+  forgetKeptWalks(roof);
+  roof.updateSkeleton();
+  return framingOf(roof);
+}
+
+type Edit = (roof: MainDaroClass) => void;
+const pitch =
+  (edge: number, degrees: number): Edit =>
+  (roof) =>
+    DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[edge], degrees);
+
+const settled =
+  (edit: Edit): Edit =>
+  (roof) => {
+    edit(roof);
+    roof.updateSkeleton();
+  };
+
+describe('rafters framed again after an edit', () => {
+  it.each<[string, () => MainDaroClass, Edit[]]>([
+    ['an L', () => regeneratedRoof(L_OF_120_WINGS), [pitch(0, 33), pitch(2, 40), pitch(0, 26.565)]],
+    ['a hip rectangle', () => regeneratedRoof(RECTANGLE_240_BY_120), [pitch(1, 45), pitch(1, 26.565)]],
+    [
+      'a 16-edge house',
+      () => {
+        const roof = roofOverGridOutline(16);
+        roof.updateSkeleton();
+        return roof;
+      },
+      [
+        pitch(0, 30),
+        pitch(5, 35),
+        pitch(0, 26.56),
+        (roof) => DaroEdgeEditing.setSlopeUp(roof.daroEdges[3], false),
+      ],
+    ],
+    // Its rafters sit on the house's walls: a steeper side moves the walls' tops after the roof is
+    // framed, and the roof framed again seats its rafters on the moved walls.
+    ['a roof on walls', () => roofOverWalls(300, 170), [settled(pitch(0, 40)), settled(pitch(0, 26.565))]],
+  ])('%s: each edit frames every rafter as a roof framed afresh', (_, make, edits) => {
+    const roof = make();
+    for (const edit of [() => roof.updateSkeleton(), ...edits.map((e) => () => e(roof))]) {
+      edit();
+      const framed = framingOf(roof);
+      expect(framed.flat().filter((r) => r.framing).length).toBeGreaterThan(4);
+      expect(framedAfresh(roof)).toEqual(framed);
+      // Framed again with the framings of the fresh layout kept: the same again.
+      roof.updateSkeleton();
+      expect(framingOf(roof)).toEqual(framed);
+    }
+  });
+});
