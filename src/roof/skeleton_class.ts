@@ -194,11 +194,10 @@ export class SkeletonClass {
    * refused with a `RoofLimitError`; any other outline gives a skeleton, flagged bad when the solve failed.
    */
   static fromDaroEdges(edges: readonly SkeletonEdgeInput[]): SkeletonClass {
-    const { lines, startHeight } = SkeletonClass.getWaveFontLines(edges);
+    const { lines, startHeight, groups } = SkeletonClass.outlineLines(edges);
     const corners = lines.map((line) => line.start.clone());
     const solver = new WeightedSkeleton(lines, startHeight);
     const extracted = new ExtractSkeletonDaroSides([...solver.sides.values()], corners);
-    const groups = oneSpeedGroups(cleanOutline(edges));
     // Pieces of one wall whose slopes differ by a hair were solved at the first piece's slope.
     const solved = edges.map((edge, i) => {
       const group = groups.find((g) => g.includes(i));
@@ -220,6 +219,16 @@ export class SkeletonClass {
   static getWaveFontLines(edges: readonly SkeletonEdgeInput[]): {
     lines: WaveFontLine[];
     startHeight: number;
+  } {
+    const { lines, startHeight } = SkeletonClass.outlineLines(edges);
+    return { lines, startHeight };
+  }
+
+  /** The moving lines, and the runs of one-speed pieces they were solved with (checked once, used twice). */
+  private static outlineLines(edges: readonly SkeletonEdgeInput[]): {
+    lines: WaveFontLine[];
+    startHeight: number;
+    groups: number[][];
   } {
     checkOutlineBounds(edges);
     const ring = cleanOutline(edges);
@@ -256,7 +265,7 @@ export class SkeletonClass {
       line.nextLine = lines[(i + 1) % n];
       line.updateHipDirectionAtEnd();
     });
-    return { lines, startHeight };
+    return { lines, startHeight, groups };
   }
 
   static fromWeightedSkeleton(solver: WeightedSkeleton): SkeletonClass {
