@@ -25,11 +25,10 @@ import {
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   FRAMING_REACH,
-  framedTopBoxes,
+  LayoutFramingContexts,
   rafterKey,
   rememberedFraming,
   rememberFraming,
-  sideFramingContext,
   type SideFramingContext,
 } from './remembered_framing';
 import {
@@ -70,12 +69,7 @@ export interface MovableRafterJson {
  */
 const framingContexts = new WeakMap<
   readonly WallLine[],
-  {
-    readonly roof: MainDaroClass;
-    readonly members: readonly RafterEdge3d[];
-    readonly boxes: Float64Array;
-    readonly sides: Map<CompletedDaroSide, SideFramingContext | null>;
-  }
+  { readonly roof: MainDaroClass; readonly contexts: LayoutFramingContexts }
 >();
 
 function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
@@ -297,22 +291,13 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       return null;
     let layout = framingContexts.get(wallLines);
     if (!layout || layout.roof !== roof) {
-      const members = edgeRaftersOfRoof(roof);
-      layout = { roof, members, boxes: framedTopBoxes(members), sides: new Map() };
-      framingContexts.set(wallLines, layout);
-    }
-    let context = layout.sides.get(this.side);
-    if (context === undefined) {
-      context = sideFramingContext(
-        this.side,
-        edgeRaftersOf(this.side),
-        layout.members,
-        layout.boxes,
+      const contexts = new LayoutFramingContexts(
+        edgeRaftersOfRoof(roof),
         RafterFramingInfo.wallSegments(wallLines),
       );
-      layout.sides.set(this.side, context);
+      framingContexts.set(wallLines, (layout = { roof, contexts }));
     }
-    return context;
+    return layout.contexts.of(this.side, edgeRaftersOf(this.side));
   }
 
   private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {

@@ -20,6 +20,8 @@ export const FRAMING_REACH = 48;
 export interface SideFramingContext {
   readonly key: string;
   readonly members: readonly RafterEdge3d[];
+  /** The framings remembered under the key, by rafter key. */
+  readonly framings: Map<string, RememberedFraming>;
 }
 
 /** A rafter's framing as remembered: the framing (none when it could not be framed) and its members. */
@@ -53,15 +55,6 @@ function boxOf(points: readonly { x: number; z: number }[]): [number, number, nu
   return [minX, minZ, maxX, maxZ];
 }
 
-/** The plan boxes of the members' framed tops, four numbers each (none framed: no box). */
-export function framedTopBoxes(members: readonly RafterEdge3d[]): Float64Array {
-  const boxes = new Float64Array(4 * members.length).fill(NaN);
-  members.forEach((e, k) => {
-    if (e.framingInfo) boxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
-  });
-  return boxes;
-}
-
 /** A member's framing as its key part: its placing, its cut outline and its framed top. */
 function memberKey(e: RafterEdge3d): string {
   const corners = [
@@ -89,50 +82,89 @@ function memberKey(e: RafterEdge3d): string {
 }
 
 /**
- * The side's framing context, or none where the framing reads more than it names: a member landing on
- * another roof (it reads that roof's plane and sheathing). `roofBoxes` are `framedTopBoxes` of the
- * roof's members.
+ * The framing contexts of one layout's sides. A layout reads one roof's members and one list of wall
+ * lines from its start to its end, and nothing moves an edge rafter while it frames rafters, so each
+ * member's and wall's box and key part is worked out once for all the sides.
  */
-export function sideFramingContext(
-  side: CompletedDaroSide,
-  sideEdges: readonly RafterEdge3d[],
-  roofEdges: readonly RafterEdge3d[],
-  roofBoxes: Float64Array,
-  walls: readonly Vector3Line[],
-): SideFramingContext | null {
-  if (sideEdges.length === 0) return null;
-  const ends = sideEdges.flatMap((e) => [e.start, e.end]);
-  const [minX, minZ, maxX, maxZ] = boxOf([...side.daroSide.vertices, ...ends]);
-  const thickest = Math.max(...sideEdges.map((e) => e.thickness));
-  const r = FRAMING_REACH + 2 * thickest;
-  const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
-  if (![box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite)) return null;
-  const members = [...sideEdges];
-  roofEdges.forEach((e, k) => {
-    const b = roofBoxes.subarray(4 * k, 4 * k + 4);
-    if (e.framingInfo && meets(box, b[0], b[1], b[2], b[3])) members.push(e);
-  });
-  if (members.some((e) => e.landingOnPlane !== null)) return null;
-  const parts = [
-    side.daroSide.vertices.map(point).join(' '),
-    num(side.daroSide.planeAngle),
-    String(sideEdges.length),
-    ...members.map(memberKey),
-    'walls',
-  ];
-  walls.forEach((w, k) => {
-    const [x0, z0, x1, z1] = boxOf([w.point1, w.point2]);
-    if (meets(box, x0, z0, x1, z1) || ![x0, z0, x1, z1].every(Number.isFinite))
-      parts.push(`${k}:${point(w.point1)} ${point(w.point2)}`);
-  });
-  return { key: parts.join('\n'), members };
+export class LayoutFramingContexts {
+  private readonly sides = new Map<CompletedDaroSide, SideFramingContext | null>();
+  /** The members' framed tops and the walls as plan boxes, four numbers each (unframed: no box). */
+  private readonly memberBoxes: Float64Array;
+  private readonly wallBoxes: Float64Array;
+  private readonly memberKeys = new Map<RafterEdge3d, string>();
+  private readonly wallKeys: (string | undefined)[] = [];
+
+  constructor(
+    readonly roofMembers: readonly RafterEdge3d[],
+    private readonly walls: readonly Vector3Line[],
+  ) {
+    this.memberBoxes = new Float64Array(4 * roofMembers.length).fill(NaN);
+    roofMembers.forEach((e, k) => {
+      if (e.framingInfo) this.memberBoxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
+    });
+    this.wallBoxes = new Float64Array(4 * walls.length);
+    walls.forEach((w, k) => this.wallBoxes.set(boxOf([w.point1, w.point2]), 4 * k));
+  }
+
+  private memberKey(e: RafterEdge3d): string {
+    let key = this.memberKeys.get(e);
+    if (key === undefined) this.memberKeys.set(e, (key = memberKey(e)));
+    return key;
+  }
+
+  private wallKey(k: number): string {
+    const w = this.walls[k];
+    return (this.wallKeys[k] ??= `${k}:${point(w.point1)} ${point(w.point2)}`);
+  }
+
+  /**
+   * The side's framing context, or none where the framing reads more than it names: a member landing
+   * on another roof (it reads that roof's plane and sheathing).
+   */
+  of(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
+    let context = this.sides.get(side);
+    if (context === undefined) this.sides.set(side, (context = this.made(side, sideEdges)));
+    return context;
+  }
+
+  private made(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
+    if (sideEdges.length === 0) return null;
+    const ends = sideEdges.flatMap((e) => [e.start, e.end]);
+    const [minX, minZ, maxX, maxZ] = boxOf([...side.daroSide.vertices, ...ends]);
+    const thickest = Math.max(...sideEdges.map((e) => e.thickness));
+    const r = FRAMING_REACH + 2 * thickest;
+    const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
+    if (![box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite)) return null;
+    const members = [...sideEdges];
+    const near = (boxes: Float64Array, k: number) =>
+      meets(box, boxes[4 * k], boxes[4 * k + 1], boxes[4 * k + 2], boxes[4 * k + 3]);
+    this.roofMembers.forEach((e, k) => {
+      if (e.framingInfo && near(this.memberBoxes, k)) members.push(e);
+    });
+    if (members.some((e) => e.landingOnPlane !== null)) return null;
+    const parts = [
+      side.daroSide.vertices.map(point).join(' '),
+      num(side.daroSide.planeAngle),
+      String(sideEdges.length),
+      ...members.map((e) => this.memberKey(e)),
+      'walls',
+    ];
+    for (let k = 0; k < this.walls.length; k++) {
+      const b = this.wallBoxes.subarray(4 * k, 4 * k + 4);
+      if (near(this.wallBoxes, k) || !b.every(Number.isFinite)) parts.push(this.wallKey(k));
+    }
+    const key = parts.join('\n');
+    let framings = remembered.get(key);
+    if (!framings) remembered.set(key, (framings = new Map()));
+    return { key, members, framings };
+  }
 }
 
 /** How many sides' framings are kept, and how many framings a side keeps. */
 const REMEMBERED_SIDES = 2048;
 const RAFTERS_OF_A_SIDE = 1024;
 
-const framings = new Remembered<Map<string, RememberedFraming>>(REMEMBERED_SIDES);
+const remembered = new Remembered<Map<string, RememberedFraming>>(REMEMBERED_SIDES);
 
 /** A rafter's own part of the key: its plan centre line and its lumber. */
 export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): string {
@@ -148,7 +180,7 @@ export function rememberedFraming(
   rafter: string,
   copy: (info: RafterFramingInfo) => RafterFramingInfo,
 ): { info: RafterFramingInfo | null; intersecting: RafterEdge3d[] } | undefined {
-  const known = framings.get(context.key)?.get(rafter);
+  const known = context.framings.get(rafter);
   if (!known) return undefined;
   return {
     info: known.info ? copy(known.info) : null,
@@ -166,13 +198,12 @@ export function rememberFraming(
 ): void {
   const places = intersecting.map((e) => context.members.indexOf(e));
   if (places.some((k) => k < 0)) return;
-  let side = framings.get(context.key);
-  if (!side) framings.set(context.key, (side = new Map()));
+  const side = context.framings;
   if (side.size >= RAFTERS_OF_A_SIDE) side.clear();
   side.set(rafter, { info: info ? copy(info) : null, intersecting: places });
 }
 
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
 export function forgetRememberedFramings(): void {
-  framings.clear();
+  remembered.clear();
 }
