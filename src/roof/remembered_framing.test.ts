@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Vector3 } from 'three';
-import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
-import { registerDaroFraming } from './daro_framing_setup';
 import { DaroEdgeEditing } from './daro_edge_editing';
 import { FindDaroPlywood } from './find_daro_plywood';
 import { forgetKeptWalks } from './find_new_rafters';
@@ -11,20 +9,9 @@ import type { RafterFaceInfo } from './rafter_framing_info';
 import { forgetRememberedFramings } from './remembered_framing';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 import { regeneratedRoof, roofOverGridOutline, roofOverWalls } from './testing/daro_roofs';
+import { withDaroFraming } from './testing/framing_hooks';
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  registerDaroFraming();
-  // The framing is compared here, not its labels.
-  const { labelParts: _labels, ...framing } = daroFraming;
-  setDaroFramingSteps(framing);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setDaroFramingSteps({});
-});
+withDaroFraming();
 
 /** Every rafter's line and framing, point for point, and the members it meets by their place. */
 function framingOf(roof: MainDaroClass) {
