@@ -269,7 +269,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       }
       this.framingInfo = this.frame(wallLines ?? this.wallLines());
       if (context) {
-        rememberFraming(context, key, this.framingInfo, this.intersectingEdges, (info) => info.copyFor(this));
+        rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
       }
     } catch (error) {
       console.debug(

@@ -188,19 +188,22 @@ export function rememberedFraming(
   };
 }
 
-/** Keeps a framing (its own copy) with the members it met; a member the context does not name keeps nothing. */
+/**
+ * Keeps a framing with the members it met; a member the context does not name keeps nothing. The
+ * framing itself is kept, not a copy: a framing is built once by its member and then only read, and
+ * what is handed out again is always a copy.
+ */
 export function rememberFraming(
   context: SideFramingContext,
   rafter: string,
   info: RafterFramingInfo | null,
   intersecting: readonly RafterEdge3d[],
-  copy: (info: RafterFramingInfo) => RafterFramingInfo,
 ): void {
   const places = intersecting.map((e) => context.members.indexOf(e));
   if (places.some((k) => k < 0)) return;
   const side = context.framings;
   if (side.size >= RAFTERS_OF_A_SIDE) side.clear();
-  side.set(rafter, { info: info ? copy(info) : null, intersecting: places });
+  side.set(rafter, { info, intersecting: places });
 }
 
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
