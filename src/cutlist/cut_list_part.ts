@@ -168,7 +168,7 @@ export class LabelsBoxesToDraw {
 
 /** A framed item that a labelling run can letter. */
 export interface CutListableItem {
-  /** A fresh cut-list part built from the item's current plan label. */
+  /** A fresh cut-list part built from the item's current plan label (and kind). */
   readonly cutListPart: CutListPart;
   readonly componentPart: ComponentPart;
   planLabel: string;
@@ -232,11 +232,6 @@ function nextLabel(
 
 type PrefixScans = Map<string, { read: number; highest: number }>;
 
-function applyLabel(item: CutListableItem, label: string): void {
-  item.planLabel = label;
-  item.cutListPart.label = label;
-}
-
 /**
  * Letters one item of a labelling run. An item that `isSame` finds among the earlier items of its
  * kind takes that item's label; otherwise it gets the next letter name (after L38 the sequence goes
@@ -250,16 +245,18 @@ export function setItemLabel<T extends CutListableItem>(
   item: T,
   partOnIndexPrefix?: string | null,
 ): void {
+  // An item's cut-list part is built fresh from its plan label and kind, so the labelling reads those
+  // directly instead of building a part only to read one field of it.
   for (const earlier of labelledItems) {
-    if (earlier.cutListPart.componentPart !== item.componentPart) continue;
+    if (earlier.componentPart !== item.componentPart) continue;
     if (isSame(earlier, item)) {
-      applyLabel(item, earlier.cutListPart.label);
+      item.planLabel = earlier.planLabel;
       return;
     }
   }
   const label = nextLabel(usedLabels, partOnIndexPrefix, new Map());
   usedLabels.push(label);
-  applyLabel(item, label);
+  item.planLabel = label;
 }
 
 /**
@@ -299,11 +296,11 @@ export class ItemLabeller<T extends CutListableItem> {
       }
     }
     if (match) {
-      applyLabel(item, match.item.cutListPart.label);
+      item.planLabel = match.item.planLabel;
     } else {
       const label = nextLabel(this.usedLabels, partOnIndexPrefix, this.scans);
       this.usedLabels.push(label);
-      applyLabel(item, label);
+      item.planLabel = label;
     }
     const own = ofKind.get(ownKey);
     const entry = { item, order: this.labelledItems.length };
