@@ -83,6 +83,98 @@ const inBox = (box: MeasuredEdge, p: Vector3): boolean =>
   p.y <= box.max.y &&
   p.z >= box.min.z &&
   p.z <= box.max.z;
+
+/** A box of the plan grid: x and z are read, y (height) is not. */
+interface PlanBox {
+  readonly min: Vector3;
+  readonly max: Vector3;
+}
+
+/** A box over more cells than this is tried by every search rather than filed in its cells. */
+const MOST_CELLS_PER_BOX = 4096;
+
+/**
+ * Boxes filed in plan cells of a grid sized to their spread, for the searches of boxes holding a point
+ * or lying within a box. Answers are a superset of the boxes that do, in list order: a box that meets
+ * a point or a box shares a cell with it, and boxes that are not finite or too large are always listed.
+ */
+class PlanBoxGrid {
+  private readonly cells = new Map<number, number[]>();
+  private readonly everywhere: number[] = [];
+  private readonly originX: number;
+  private readonly originZ: number;
+  private readonly size: number;
+
+  constructor(boxes: readonly PlanBox[]) {
+    let [minX, minZ, maxX, maxZ] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const b of boxes) {
+      if (![b.min.x, b.min.z, b.max.x, b.max.z].every(Number.isFinite)) continue;
+      [minX, minZ] = [Math.min(minX, b.min.x), Math.min(minZ, b.min.z)];
+      [maxX, maxZ] = [Math.max(maxX, b.max.x), Math.max(maxZ, b.max.z)];
+    }
+    [this.originX, this.originZ] = [minX, minZ];
+    const spread = Math.max(maxX - minX, maxZ - minZ);
+    this.size = spread > 0 ? spread / Math.max(1, Math.ceil(Math.sqrt(boxes.length))) : 1;
+    boxes.forEach((box, i) => {
+      const range = this.range(box);
+      if (!range) {
+        this.everywhere.push(i);
+        return;
+      }
+      for (let x = range.x0; x <= range.x1; x++)
+        for (let z = range.z0; z <= range.z1; z++) {
+          const key = this.key(x, z);
+          const list = this.cells.get(key);
+          if (list) list.push(i);
+          else this.cells.set(key, [i]);
+        }
+    });
+  }
+
+  /** The boxes that may hold one of the points, in list order. */
+  holding(points: readonly Vector3[]): number[] {
+    return this.search(points.map((p) => ({ min: p, max: p })));
+  }
+
+  /** The boxes that may meet the box, in list order. */
+  within(box: PlanBox): number[] {
+    return this.search([box]);
+  }
+
+  private search(boxes: readonly PlanBox[]): number[] {
+    const found = new Set(this.everywhere);
+    for (const box of boxes) {
+      const range = this.range(box);
+      if (!range) return [...this.allIndices()];
+      for (let x = range.x0; x <= range.x1; x++)
+        for (let z = range.z0; z <= range.z1; z++)
+          for (const i of this.cells.get(this.key(x, z)) ?? []) found.add(i);
+    }
+    return [...found].sort((a, b) => a - b);
+  }
+
+  private *allIndices(): Iterable<number> {
+    const all = new Set(this.everywhere);
+    for (const list of this.cells.values()) for (const i of list) all.add(i);
+    yield* [...all].sort((a, b) => a - b);
+  }
+
+  private key(x: number, z: number): number {
+    return x * 65536 + z;
+  }
+
+  /** The cells a box covers, or null when it is not finite or covers too many. */
+  private range(box: PlanBox): { x0: number; x1: number; z0: number; z1: number } | null {
+    const cell = (v: number, origin: number): number => Math.floor((v - origin) / this.size);
+    const [x0, x1] = [cell(box.min.x, this.originX), cell(box.max.x, this.originX)];
+    const [z0, z1] = [cell(box.min.z, this.originZ), cell(box.max.z, this.originZ)];
+    if (![x0, x1, z0, z1].every(Number.isFinite)) return null;
+    if (Math.abs(x0) > 30000 || Math.abs(x1) > 30000 || Math.abs(z0) > 30000 || Math.abs(z1) > 30000)
+      return null;
+    if ((x1 - x0 + 1) * (z1 - z0 + 1) > MOST_CELLS_PER_BOX) return null;
+    return { x0, x1, z0, z1 };
+  }
+}
 const SHORTEST_EDGE = 0.1;
 
 /** Vertices, faces and edges from the solver's per-edge trails. */
@@ -311,17 +403,37 @@ export class SkeletonClass {
    */
   getMergedEdgeIndices(): [number, number][] {
     const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
-    const positionOf = (p: Vector3): number => this.vertices.findIndex((v) => v.distanceTo(p) < 0.001);
+    // Every end is a vertex object, so each one's first close vertex is searched for once.
+    const positions = new Map<Vector3, number>();
+    const positionOf = (p: Vector3): number => {
+      let at = positions.get(p);
+      if (at === undefined) positions.set(p, (at = this.vertices.findIndex((v) => v.distanceTo(p) < 0.001)));
+      return at;
+    };
     // Every edge meets every other, so what each pair test needs of an edge is worked out once.
     const measured = edges.map(measureEdge);
+    // A pair can pass only when one edge's end lies in the other's box, so each search asks a plan grid
+    // for those edges, in list order, instead of trying every edge.
+    const boxes = new PlanBoxGrid(measured);
     const kept = [...edges.keys()].filter(
-      (i) => !SkeletonClass.aPointOnLine(edges[i], edges, measured[i], measured),
+      (i) =>
+        !SkeletonClass.aPointOnLine(
+          edges[i],
+          edges,
+          measured[i],
+          measured,
+          boxes.holding([edges[i].start, edges[i].end]),
+        ),
+    );
+    const keptEnds = new PlanBoxGrid(
+      kept.flatMap((k) => [edges[k].start, edges[k].end].map((p) => ({ min: p, max: p }))),
     );
     const result: [number, number][] = [];
     const listed = new Set<string>();
     for (const i of kept) {
       const edge = edges[i];
-      const cuts = SkeletonClass.overlapEnds(i, kept, edges, measured);
+      const near = keptEnds.within(measured[i]).map((e) => kept[e >> 1]);
+      const cuts = SkeletonClass.overlapEnds(i, [...new Set(near)], edges, measured);
       const ends = [edge.start, ...cuts, edge.end].map(positionOf);
       for (let k = 0; k + 1 < ends.length; k++) {
         const [a, b] = [ends[k], ends[k + 1]];
@@ -368,22 +480,26 @@ export class SkeletonClass {
     edges: readonly PolyEdge3D[],
     own = measureEdge(edge),
     measured: readonly MeasuredEdge[] = edges.map(measureEdge),
+    candidates: Iterable<number> = edges.keys(),
   ): boolean {
     const onF = (f: PolyEdge3D, p: Vector3): boolean => vector3PointOnLine(f.end, f.start, p);
     const nearEnd = (f: PolyEdge3D, p: Vector3): boolean =>
       p.distanceTo(f.start) <= 0.01 || p.distanceTo(f.end) <= 0.01;
-    return edges.some((f, k) => {
-      if (f === edge) return false;
+    for (const k of candidates) {
+      const f = edges[k];
+      if (f === edge) continue;
       const other = measured[k];
       // Cheap tests first: most pairs are far from parallel, or far apart. Each of the three ways to lie
       // along F needs one end of the edge within 0.01 of F, so inside F's box grown by 0.01.
-      if (Math.abs(own.direction.dot(other.direction)) < NEARLY_PARALLEL_DOT) return false;
-      if (!inBox(other, edge.start) && !inBox(other, edge.end)) return false;
-      if (getAngleBetweenDirections(own.direction, other.direction) >= 0.02) return false;
+      if (Math.abs(own.direction.dot(other.direction)) < NEARLY_PARALLEL_DOT) continue;
+      if (!inBox(other, edge.start) && !inBox(other, edge.end)) continue;
+      if (getAngleBetweenDirections(own.direction, other.direction) >= 0.02) continue;
       const startOn = onF(f, edge.start);
       const endOn = onF(f, edge.end);
-      return (startOn && nearEnd(f, edge.end)) || (endOn && nearEnd(f, edge.start)) || (startOn && endOn);
-    });
+      if ((startOn && nearEnd(f, edge.end)) || (endOn && nearEnd(f, edge.start)) || (startOn && endOn))
+        return true;
+    }
+    return false;
   }
 
   /** Shifts the vertices and every side's plane in place; the vertex times stay. */
