@@ -55,6 +55,21 @@ function boxOf(points: readonly { x: number; z: number }[]): [number, number, nu
   return [minX, minZ, maxX, maxZ];
 }
 
+/**
+ * Key parts by number. A part's number is handed out once, so equal numbers stand for equal parts
+ * and a side's key stays short however many members lie near it; a part forgotten and seen again
+ * takes a new number, which only misses what was remembered under the old one.
+ */
+const PARTS_REMEMBERED = 16384;
+const partNumbers = new Remembered<number>(PARTS_REMEMBERED);
+let lastPartNumber = 0;
+
+function partNumber(part: string): number {
+  let n = partNumbers.get(part);
+  if (n === undefined) partNumbers.set(part, (n = ++lastPartNumber));
+  return n;
+}
+
 /** A member's framing as its key part: its placing, its cut outline and its framed top. */
 function memberKey(e: RafterEdge3d): string {
   const corners = [
@@ -91,8 +106,8 @@ export class LayoutFramingContexts {
   /** The members' framed tops and the walls as plan boxes, four numbers each (unframed: no box). */
   private readonly memberBoxes: Float64Array;
   private readonly wallBoxes: Float64Array;
-  private readonly memberKeys = new Map<RafterEdge3d, string>();
-  private readonly wallKeys: (string | undefined)[] = [];
+  private readonly memberKeys = new Map<RafterEdge3d, number>();
+  private readonly wallKeys: (number | undefined)[] = [];
 
   constructor(
     readonly roofMembers: readonly RafterEdge3d[],
@@ -106,15 +121,15 @@ export class LayoutFramingContexts {
     walls.forEach((w, k) => this.wallBoxes.set(boxOf([w.point1, w.point2]), 4 * k));
   }
 
-  private memberKey(e: RafterEdge3d): string {
+  private memberKey(e: RafterEdge3d): number {
     let key = this.memberKeys.get(e);
-    if (key === undefined) this.memberKeys.set(e, (key = memberKey(e)));
+    if (key === undefined) this.memberKeys.set(e, (key = partNumber(memberKey(e))));
     return key;
   }
 
-  private wallKey(k: number): string {
+  private wallKey(k: number): number {
     const w = this.walls[k];
-    return (this.wallKeys[k] ??= `${k}:${point(w.point1)} ${point(w.point2)}`);
+    return (this.wallKeys[k] ??= partNumber(`${k}:${point(w.point1)} ${point(w.point2)}`));
   }
 
   /**
@@ -142,16 +157,21 @@ export class LayoutFramingContexts {
       if (e.framingInfo && near(this.memberBoxes, k)) members.push(e);
     });
     if (members.some((e) => e.landingOnPlane !== null)) return null;
-    const parts = [
+    const parts: (string | number)[] = [
       side.daroSide.vertices.map(point).join(' '),
       num(side.daroSide.planeAngle),
-      String(sideEdges.length),
+      sideEdges.length,
       ...members.map((e) => this.memberKey(e)),
       'walls',
     ];
+    const walls = this.wallBoxes;
     for (let k = 0; k < this.walls.length; k++) {
-      const b = this.wallBoxes.subarray(4 * k, 4 * k + 4);
-      if (near(this.wallBoxes, k) || !b.every(Number.isFinite)) parts.push(this.wallKey(k));
+      const finite =
+        Number.isFinite(walls[4 * k]) &&
+        Number.isFinite(walls[4 * k + 1]) &&
+        Number.isFinite(walls[4 * k + 2]) &&
+        Number.isFinite(walls[4 * k + 3]);
+      if (near(walls, k) || !finite) parts.push(this.wallKey(k));
     }
     const key = parts.join('\n');
     let framings = remembered.get(key);
@@ -209,4 +229,5 @@ export function rememberFraming(
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
 export function forgetRememberedFramings(): void {
   remembered.clear();
+  partNumbers.clear();
 }
