@@ -21,7 +21,7 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
-import { exact, exactPoints, WalkGeneration, type KeptRafter, type RafterState } from './kept_walks';
+import { exactPoints, WalkGeneration, type KeptRafter, type RafterState, type WalkWay } from './kept_walks';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 
@@ -511,7 +511,7 @@ export class FindNewRafters {
     for (; state.read < list.length; state.read++) {
       const r = list[state.read];
       if (!(r instanceof MovableRafter3D)) continue;
-      const line = exactPoints(r.centreLine);
+      const line = r.centreLine;
       state.now = walks.now.next(state.now, line, true);
       state.before = walks.before?.next(state.before, line, false) ?? -1;
     }
@@ -661,12 +661,18 @@ export class FindNewRafters {
     const { side, roof } = walk;
     if (!side.isValidDaroSide) return;
     const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
-    const way = `|${exactPoints([direction, origin])}${firstStep}|${exact(spacing)}|${exact(size.thickness)}|${walk.otherSides}`;
+    const way: WalkWay = {
+      direction,
+      origin,
+      firstStep,
+      spacing,
+      thickness: size.thickness,
+      otherSides: walk.otherSides,
+    };
     const state = walk.shape !== null && this.runWalks ? this.rafterState(side, walk.shape) : null;
-    const kept =
-      state && state.before >= 0 ? this.runWalks?.before?.walks.get(`${state.before}${way}`) : undefined;
+    const kept = state ? this.runWalks?.before?.walk(state.before, way) : undefined;
     const laid: KeptRafter[] | null = state && !kept ? [] : null;
-    const key = state ? `${state.now}${way}` : null;
+    const now = state?.now ?? -1;
     try {
       if (kept) {
         for (const r of kept)
@@ -675,7 +681,7 @@ export class FindNewRafters {
         this.walkLive(direction, origin, walk, firstStep, laid);
       }
       const done = kept ?? laid;
-      if (key !== null && done) this.runWalks?.now.walks.set(key, done);
+      if (state && done) this.runWalks?.now.keep(now, way, done);
     } catch (error) {
       console.debug(`error building rafter ${String(error)}`);
     }

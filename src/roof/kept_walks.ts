@@ -8,14 +8,18 @@ export interface KeptRafter {
   readonly farLine: number;
 }
 
+/** Everything a walk reads besides its side: where it sets out, which way, and the roof's settings. */
+export interface WalkWay {
+  readonly direction: Vector2;
+  readonly origin: Vector2;
+  readonly firstStep: number;
+  readonly spacing: number;
+  readonly thickness: number;
+  readonly otherSides: boolean;
+}
+
 const bits = new Float64Array(2);
 const units = new Uint16Array(bits.buffer);
-
-/** A number as the four 16-bit units of its bits: equal texts only for equal numbers, zeros by sign. */
-export const exact = (x: number): string => {
-  bits[0] = x;
-  return String.fromCharCode(units[0], units[1], units[2], units[3]);
-};
 
 /** Points as the bits of their coordinates, eight units a point. */
 export const exactPoints = (points: Iterable<Vector2>): string => {
@@ -37,33 +41,108 @@ export const exactPoints = (points: Iterable<Vector2>): string => {
   return text;
 };
 
+/** Equal as a walk reads them: -0 and 0 apart, as their bits are. */
+const same = Object.is;
+
+/** The state a rafter along a line leads to. */
+interface NextState {
+  readonly ax: number;
+  readonly ay: number;
+  readonly bx: number;
+  readonly by: number;
+  readonly state: number;
+}
+
+interface KeptWalk {
+  readonly dx: number;
+  readonly dy: number;
+  readonly ox: number;
+  readonly oy: number;
+  readonly firstStep: number;
+  readonly spacing: number;
+  readonly thickness: number;
+  readonly otherSides: boolean;
+  readonly laid: readonly KeptRafter[];
+}
+
+const isWay = (walk: KeptWalk, way: WalkWay): boolean =>
+  same(walk.ox, way.origin.x) &&
+  same(walk.oy, way.origin.y) &&
+  same(walk.dx, way.direction.x) &&
+  same(walk.dy, way.direction.y) &&
+  same(walk.firstStep, way.firstStep) &&
+  same(walk.spacing, way.spacing) &&
+  same(walk.thickness, way.thickness) &&
+  walk.otherSides === way.otherSides;
+
 /**
  * One regeneration's walks, each filed under its side's state when it set out: the side's shape, then
  * each of its rafters in list order. A walk reads nothing else of the roof, so a walk filed under the
  * same state, from the same stop the same way, lays the same rafters.
+ *
+ * States are numbers chained by plain number comparisons: a state has few next states and few walks
+ * set out from it, and the layout asks at every walk and every rafter laid.
  */
 export class WalkGeneration {
-  private readonly states = new Map<string, number>();
-  readonly walks = new Map<string, readonly KeptRafter[]>();
+  private readonly roots = new Map<string, number>();
+  /** By state: the states a rafter leads on to. */
+  private readonly nextStates: NextState[][] = [];
+  /** By state: the walks that set out from it. */
+  private readonly walks: KeptWalk[][] = [];
 
-  /** The state of a side with no rafters yet; with `add` false, -1 when this generation never saw it. */
+  /** The state of a side with no rafters yet, by its shape; with `add` false, -1 when this generation never saw it. */
   root(shape: string, add: boolean): number {
-    return this.state(`#${shape}`, add);
-  }
-
-  /** The state after a rafter along the line (its ends written by `exactPoints`) joins a side in the given state. */
-  next(state: number, line: string, add: boolean): number {
-    if (state < 0) return -1;
-    return this.state(`${state}/${line}`, add);
-  }
-
-  private state(key: string, add: boolean): number {
-    const known = this.states.get(key);
+    const known = this.roots.get(shape);
     if (known !== undefined) return known;
     if (!add) return -1;
-    const id = this.states.size;
-    this.states.set(key, id);
+    const id = this.newState();
+    this.roots.set(shape, id);
     return id;
+  }
+
+  /** The state after a rafter along the plan line joins a side in the given state. */
+  next(state: number, [a, b]: readonly [Vector2, Vector2], add: boolean): number {
+    if (state < 0) return -1;
+    const list = this.nextStates[state];
+    for (const n of list) {
+      if (same(n.ax, a.x) && same(n.ay, a.y) && same(n.bx, b.x) && same(n.by, b.y)) return n.state;
+    }
+    if (!add) return -1;
+    const id = this.newState();
+    list.push({ ax: a.x, ay: a.y, bx: b.x, by: b.y, state: id });
+    return id;
+  }
+
+  /** What the walk that set out from the state along the way laid; none when no such walk was kept. */
+  walk(state: number, way: WalkWay): readonly KeptRafter[] | undefined {
+    if (state < 0) return undefined;
+    return this.walks[state].find((w) => isWay(w, way))?.laid;
+  }
+
+  /** Files what a walk from the state along the way laid. */
+  keep(state: number, way: WalkWay, laid: readonly KeptRafter[]): void {
+    const list = this.walks[state];
+    const at = list.findIndex((w) => isWay(w, way));
+    const { direction: d, origin: o } = way;
+    const walk: KeptWalk = {
+      dx: d.x,
+      dy: d.y,
+      ox: o.x,
+      oy: o.y,
+      firstStep: way.firstStep,
+      spacing: way.spacing,
+      thickness: way.thickness,
+      otherSides: way.otherSides,
+      laid,
+    };
+    if (at < 0) list.push(walk);
+    else list[at] = walk;
+  }
+
+  private newState(): number {
+    this.nextStates.push([]);
+    this.walks.push([]);
+    return this.nextStates.length - 1;
   }
 }
 
