@@ -1,4 +1,13 @@
-import { BufferGeometry, Float32BufferAttribute, ShapeUtils, Vector2, Vector3 } from 'three';
+import {
+  BufferAttribute,
+  BufferGeometry,
+  Float32BufferAttribute,
+  ShapeUtils,
+  Uint16BufferAttribute,
+  Uint32BufferAttribute,
+  Vector2,
+  Vector3,
+} from 'three';
 import { PlaneProjector } from '../geometry/plane_projection';
 import { toWholeNumber } from './geometry_readers';
 
@@ -39,7 +48,6 @@ export class TriangleListBuilder {
   readonly normals: number[] = [];
   readonly uvs: number[] = [];
   readonly faceIndexes: number[] = [];
-  readonly index: number[] = [];
 
   /** A triangle; without a normal its vertices get none (the geometry works its normals out itself). */
   add(
@@ -59,16 +67,85 @@ export class TriangleListBuilder {
       this.normals.push(x, y, z, x, y, z, x, y, z);
     } else this.normals.push(0, 0, 0, 0, 0, 0, 0, 0, 0);
     this.faceIndexes.push(face, face, face);
-    const m = this.positions.length / 3;
-    this.index.push(m - 3, m - 2, m - 1);
   }
 
-  /** Sets the index and the "position", "normal", "uv" and "faceIndex" attributes. */
+  /** Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex" attributes. */
   applyTo(geometry: BufferGeometry): void {
-    geometry.setIndex(this.index);
+    geometry.setIndex(sequentialIndex(this.positions.length / 3));
     geometry.setAttribute('position', new Float32BufferAttribute(this.positions, 3));
     geometry.setAttribute('normal', new Float32BufferAttribute(this.normals, 3));
     geometry.setAttribute('uv', new Float32BufferAttribute(this.uvs, 2));
     geometry.setAttribute('faceIndex', new Float32BufferAttribute(this.faceIndexes, 1));
   }
+}
+
+/** The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is below 65535). */
+export function sequentialIndex(count: number): BufferAttribute {
+  const wide = count - 1 >= 65535;
+  const values = new (wide ? Uint32Array : Uint16Array)(count);
+  for (let i = 0; i < count; i++) values[i] = i;
+  return wide ? new Uint32BufferAttribute(values, 1) : new Uint16BufferAttribute(values, 1);
+}
+
+const isPlainFloat3 = (attribute: unknown): attribute is BufferAttribute =>
+  attribute instanceof BufferAttribute &&
+  attribute.array instanceof Float32Array &&
+  attribute.itemSize === 3 &&
+  !attribute.normalized;
+
+/**
+ * The normals of a triangle list, each vertex in one triangle only (no index, or one running 0, 1,
+ * 2, …): exactly what three's `computeVertexNormals` writes there (the same sums, single-precision
+ * stores and normalising), worked on the arrays directly. Any other layout goes through three.
+ */
+export function computeTriangleListNormals(geometry: BufferGeometry): void {
+  const position = geometry.getAttribute('position');
+  const count = position?.count ?? 0;
+  let normal = geometry.getAttribute('normal');
+  const index = geometry.getIndex();
+  const plain =
+    isPlainFloat3(position) &&
+    count % 3 === 0 &&
+    (!index || index.count === count) &&
+    (normal === undefined || normal.count !== count || isPlainFloat3(normal));
+  if (!plain) {
+    geometry.computeVertexNormals();
+    return;
+  }
+  if (normal === undefined || normal.count !== count) {
+    normal = new BufferAttribute(new Float32Array(count * 3), 3);
+    geometry.setAttribute('normal', normal);
+  }
+  const p = position.array as Float32Array;
+  const n = normal.array as Float32Array;
+  for (let k = 0; k < count * 3; k += 9) {
+    // cb × ab with a, b, c the triangle's corners, as three sums it onto a zeroed normal.
+    const bx = p[k + 3];
+    const by = p[k + 4];
+    const bz = p[k + 5];
+    const cbx = p[k + 6] - bx;
+    const cby = p[k + 7] - by;
+    const cbz = p[k + 8] - bz;
+    const abx = p[k] - bx;
+    const aby = p[k + 1] - by;
+    const abz = p[k + 2] - bz;
+    const x = 0 + (cby * abz - cbz * aby);
+    const y = 0 + (cbz * abx - cbx * abz);
+    const z = 0 + (cbx * aby - cby * abx);
+    for (let j = k; j < k + 9; j += 3) {
+      n[j] = x;
+      n[j + 1] = y;
+      n[j + 2] = z;
+    }
+  }
+  for (let j = 0; j < count * 3; j += 3) {
+    const x = n[j];
+    const y = n[j + 1];
+    const z = n[j + 2];
+    const scale = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
+    n[j] = x * scale;
+    n[j + 1] = y * scale;
+    n[j + 2] = z * scale;
+  }
+  normal.needsUpdate = true;
 }

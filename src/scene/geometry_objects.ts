@@ -3,7 +3,13 @@ import { framingWoodColor, type ArgbColor } from './colors';
 import type { MeasurementLineWithTextInfo3d } from '../geometry/measurement_line_3d_info';
 import type { CameraLookingAt } from './camera_looking_at';
 import { Custom3dObject, CustomObjectMesh } from './custom_3d_object';
-import { centroidOf, facePoints, TriangleListBuilder, triangulateFace } from './face_triangulation';
+import {
+  centroidOf,
+  computeTriangleListNormals,
+  facePoints,
+  TriangleListBuilder,
+  triangulateFace,
+} from './face_triangulation';
 import { mapToUV } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
@@ -67,7 +73,7 @@ export class CustomGeometry extends BufferGeometry {
       }
     });
     out.applyTo(this);
-    this.computeVertexNormals();
+    computeTriangleListNormals(this);
   }
 }
 

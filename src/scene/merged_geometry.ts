@@ -20,6 +20,7 @@ import {
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
 import { BufferGeometryPoints, isDisposed } from './geometry_readers';
+import { computeTriangleListNormals } from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
 export interface MergedFaceEntry {
@@ -122,11 +123,31 @@ function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
   return groups;
 }
 
+/**
+ * `getMaterialKey` for many objects of few materials: each material's key is written once for the
+ * call (a scene merges thousands of objects over a handful of materials).
+ */
+function materialKeys(): (
+  material: Material | Material[] | null | undefined,
+  strokeObject?: boolean,
+) => string {
+  const known = new Map<unknown, string>();
+  const knownStroked = new Map<unknown, string>();
+  return (material, strokeObject = false) => {
+    const keys = strokeObject ? knownStroked : known;
+    let key = keys.get(material);
+    if (key === undefined) {
+      key = getMaterialKey(material, strokeObject);
+      keys.set(material, key);
+    }
+    return key;
+  };
+}
+
 export function mergeMeshes(meshes: readonly Mesh[]): Object3D[] {
   const withGeometry = meshes.filter((m) => m.geometry != null);
-  const groups = groupBy(withGeometry, (m) =>
-    getMaterialKey(m.material, isStrokedMesh(m) ? m.strokeObject : false),
-  );
+  const keyOf = materialKeys();
+  const groups = groupBy(withGeometry, (m) => keyOf(m.material, isStrokedMesh(m) ? m.strokeObject : false));
   const result: Object3D[] = [];
   for (const group of groups.values()) {
     const first = group[0];
@@ -200,7 +221,8 @@ function plainSegments(line: Line): Float32Array | null {
  */
 export function mergeLines(lines: readonly Line[]): Object3D[] {
   if (lines.length === 0) return [];
-  const groups = groupBy(lines, (l) => getMaterialKey(l.material as Material));
+  const keyOf = materialKeys();
+  const groups = groupBy(lines, (l) => keyOf(l.material as Material));
   const result: Object3D[] = [];
   for (const group of groups.values()) {
     try {
@@ -240,7 +262,8 @@ function isSequentialIndex(geometry: BufferGeometry): boolean {
   const position = geometry.getAttribute('position');
   if (!index) return true;
   if (!position || index.count !== position.count) return false;
-  for (let i = 0; i < index.count; i++) if (index.getX(i) !== i) return false;
+  const values = index.array;
+  for (let i = 0; i < index.count; i++) if (values[i] !== i) return false;
   return true;
 }
 
@@ -295,7 +318,7 @@ export class NewMergedGeometry extends BufferGeometry {
     this.setAttribute('position', new BufferAttribute(positions, 3));
     if (uvs) this.setAttribute('uv', new BufferAttribute(uvs, 2));
     if (faceIndex) this.setAttribute('faceIndex', new BufferAttribute(faceIndex, 1));
-    this.computeVertexNormals();
+    computeTriangleListNormals(this);
   }
 
   /** Applies a matrix in place to every x, y, z triple of a flat list (through single precision). */

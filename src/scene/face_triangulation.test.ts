@@ -1,0 +1,75 @@
+import { BufferAttribute, BufferGeometry, Float32BufferAttribute } from 'three';
+import { describe, expect, it } from 'vitest';
+import { computeTriangleListNormals, sequentialIndex } from './face_triangulation';
+
+/** A triangle list over the coordinates, indexed 0, 1, 2, … or not at all, with or without old normals. */
+function triangleList(coordinates: number[], { indexed = true, oldNormals = false } = {}): BufferGeometry {
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new Float32BufferAttribute(coordinates, 3));
+  if (indexed) geometry.setIndex(sequentialIndex(coordinates.length / 3));
+  if (oldNormals) geometry.setAttribute('normal', new Float32BufferAttribute(coordinates.map(Math.sin), 3));
+  return geometry;
+}
+
+const bits = (geometry: BufferGeometry) =>
+  Array.from(new Uint32Array((geometry.getAttribute('normal').array as Float32Array).slice().buffer));
+
+/** Coordinates from a fixed seed, over a roof's span in inches. */
+function seeded(count: number): number[] {
+  let state = 12345;
+  return Array.from({ length: count }, () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return (state / 2 ** 32) * 600 - 300;
+  });
+}
+
+describe('triangle-list normals', () => {
+  // Odd thirds, a sliver, a triangle of no area, signed zeros and far-off coordinates are where a
+  // reordered sum or a skipped store would round differently from three's own normals.
+  it.each<[string, number[], { indexed?: boolean; oldNormals?: boolean }]>([
+    ['a board corner', [0, 0, 0, 1.5, 0, 0, 1.5, 5.5, 0.1, 1.5, 5.5, 0.1, 0, 5.5, 0.1, 0, 0, 0], {}],
+    ['a sliver and odd thirds', [0.1, 0.2, 0.3, 100 / 3, 1e-7, 2 / 3, 1 / 7, 1e-7, 5 / 9], {}],
+    ['no area, signed zeros', [-0, 0, -0, -0, 0, -0, 1, -0, 0, 2, 2, 2, 4, 4, 4, 8, 8, 8], {}],
+    ['a thousand seeded triangles', seeded(9000), {}],
+    ['far from the origin', [12345.678, -9876.5, 3.25, 12347.1, -9876.4, 3.26, 12345.9, -9870, 50], {}],
+    [
+      'without an index, over old normals',
+      [0, 0, 0, 0, 1, 0, 0, 0, 1, 3, 1, 2, 5, 7, 1, 2, 2, 9],
+      {
+        indexed: false,
+        oldNormals: true,
+      },
+    ],
+  ])('%s: the very numbers three writes', (_, coordinates, options) => {
+    const ours = triangleList(coordinates, options);
+    const three = triangleList(coordinates, options);
+    computeTriangleListNormals(ours);
+    three.computeVertexNormals();
+    expect(bits(ours)).toEqual(bits(three));
+    expect((ours.getAttribute('normal') as BufferAttribute).version).toBeGreaterThan(0);
+  });
+
+  it('leaves positions it cannot read directly to three', () => {
+    const geometry = new BufferGeometry();
+    geometry.setAttribute(
+      'position',
+      new BufferAttribute(new Int16Array([0, 0, 0, 100, 0, 0, 0, 100, 0]), 3, true),
+    );
+    const expected = geometry.clone();
+    computeTriangleListNormals(geometry);
+    expected.computeVertexNormals();
+    expect(bits(geometry)).toEqual(bits(expected));
+  });
+
+  it.each([
+    [3, Uint16Array],
+    [65535, Uint16Array],
+    [65536, Uint32Array],
+  ])('an index of %i entries runs in order in the type three picks for it', (count, type) => {
+    const index = sequentialIndex(count);
+    const three = new BufferGeometry().setIndex(Array.from({ length: count }, (_, i) => i)).getIndex()!;
+    expect(index.array).toBeInstanceOf(type);
+    expect(three.array).toBeInstanceOf(type);
+    expect(index.array[count - 1]).toBe(count - 1);
+  });
+});
