@@ -5,6 +5,9 @@ import { CompletedDaroSide } from './completed_daro_side';
 import { setDaroFramingSteps, type DaroEdgeRafter } from './daro_framing_steps';
 import { MainDaroClass, readRoofList, writeRoofList } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
+import { registerDaroFraming } from './daro_framing_setup';
+import type { RafterEdge3d } from './rafter_edge_3d';
+import { regeneratedRoof } from './testing/daro_roofs';
 import { clockwise, familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 
@@ -277,6 +280,17 @@ describe('roof JSON', () => {
       {},
     ]);
     expect(JSON.stringify(roundTrip(roof).toJson())).toBe(JSON.stringify(json));
+  });
+
+  it('a read roof frames its members on the wall lines its edges give now, after an edit as well', () => {
+    registerDaroFraming();
+    const back = roundTrip(regeneratedRoof(RECTANGLE));
+    const fascia = (back.rafterEdges as RafterEdge3d[]).find((r) => r.isFascia)!;
+    const read = fascia.wallLines();
+    expect(read).toEqual(MainDaroClass.getFakeDaroLines(back.daroEdges));
+    back.daroEdges[0].overhang += 12;
+    expect(fascia.wallLines()).toEqual(MainDaroClass.getFakeDaroLines(back.daroEdges));
+    expect(fascia.wallLines()).not.toEqual(read);
   });
 
   it('keeps a cut roof, its house and its settings through a save', () => {

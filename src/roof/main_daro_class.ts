@@ -664,12 +664,17 @@ export class MainDaroClass {
       else throw new TypeError('"daro_beams" must be a map');
     }
     const connected = typeof json.connected_walls_plan_id === 'string' ? json.connected_walls_plan_id : null;
-    const wallLines = (): WallLine[] =>
+    const readWallLines = (): WallLine[] =>
       beams.length > 0
         ? MainDaroClass.getDaroBeamsLines(beams)
         : house
           ? MainDaroClass.getHouseTopLines(house)
           : MainDaroClass.getFakeDaroLines(edges);
+    // Nothing moves an edge, a beam or the house while the roof is read, so every member framed
+    // here seats on one reading of the wall lines; a member framed after an edit reads them afresh.
+    let linesWhileReading: WallLine[] | null = null;
+    let reading = true;
+    const wallLines = (): WallLine[] => (reading ? (linesWhileReading ??= readWallLines()) : readWallLines());
     const readCommon = daroFraming.readCommonRafter;
     const readRafter = (entry: unknown, side: CompletedDaroSide): SideFramingMember =>
       readCommon ? readCommon(entry, side, wallLines) : new StoredMember(entry);
@@ -709,6 +714,7 @@ export class MainDaroClass {
     roof.updateCorners();
     roof.updatePlywood(roof.finalSkeleton);
     for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
+    reading = false;
     return roof;
   }
 }
