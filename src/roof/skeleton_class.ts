@@ -7,6 +7,7 @@ import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side'
 import { readPoint } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
 import { isJsonMap, SafeLoad, SafeLoadError } from '../units/safe_load';
+import { keepShape } from './kept_shapes';
 import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import type { SkeletonSide, SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
@@ -193,6 +194,7 @@ export class ExtractSkeletonDaroSides {
     readonly sides: readonly SkeletonSide[],
     private readonly eaveCorners: readonly Vector3[] = [],
   ) {
+    keepShape('skeleton extraction', this);
     this._extractSkeletonData();
   }
 

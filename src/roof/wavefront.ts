@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { keepShape } from './kept_shapes';
 import { RoofLimitError, type SkeletonSolveLimits } from './skeleton_limits';
 import type { WaveFontLine, WeightedDirection } from './wave_font_line';
 
@@ -264,6 +265,11 @@ export class WavefrontSolver {
       this.handle(event);
       this.afterEvent?.();
     }
+    // Stale events hold corners, which hold the whole wavefront; one corner stands for its kind.
+    this.queue.clear();
+    keepShape('wavefront solver', this);
+    const line = this.lines[0];
+    if (line) keepShape('wavefront corner', new Vertex(0, 0, this.now, line, line, 0));
     return this.result();
   }
 

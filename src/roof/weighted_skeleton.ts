@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { keepShape } from './kept_shapes';
 import { SKELETON_LIMITS, type SkeletonSolveLimits } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
 import { WavefrontSolver, type WavefrontResult } from './wavefront';
@@ -42,6 +43,7 @@ export class WeightedSkeleton {
   }
 
   build(): void {
+    keepShape('weighted skeleton', this);
     this.iterationCount = 1;
     this.sides.clear();
     for (const line of this.lines) this.sides.set(line.edgeIndex, new SkeletonSide(line.edgeIndex));
