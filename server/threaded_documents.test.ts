@@ -203,11 +203,12 @@ describe('the documents in their own thread', () => {
   });
 });
 
-describe('a database thread that dies', () => {
+describe('the database threads', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-dying-'));
   const logged: string[] = [];
   const changes: PublishedChanges[] = [];
   let docs: ThreadedDocuments;
+  let postgres = false;
   const who = (uid: string): Principal => ({ uid, anonymous: true, sid: `s-${uid}` });
   const write = (uid: string, n: number, extra = {}) =>
     JSON.stringify({ writes: [{ op: 'set', path: `users/${uid}/notes/n`, data: { n } }], ...extra });
@@ -219,6 +220,7 @@ describe('a database thread that dies', () => {
 
   beforeAll(async () => {
     const env = await freshDatabaseEnv();
+    postgres = env.KELM_DATABASE_URL !== undefined;
     docs = await ThreadedDocuments.open(
       { dataDir, databaseUrl: env.KELM_DATABASE_URL ?? null, adminUid: null },
       { error: (m) => logged.push(m), info: (m) => logged.push(m) },
@@ -231,31 +233,50 @@ describe('a database thread that dies', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it("tells each commit's change once, whichever thread made it", async () => {
+    changes.length = 0;
+    // On PostgreSQL these two accounts are served by different threads.
+    await docs.commit(who('a'), write('a', 0));
+    await docs.commit(who('b'), write('b', 0));
+    // Time for a notice of the database to come back, were a thread to hear its sibling's.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(changes.map((c) => [c.paths, c.elsewhere])).toEqual([
+      [['users/a/notes/n'], []],
+      [['users/b/notes/n'], []],
+    ]);
+  });
+
   it('fails the requests it had in hand at once, says why, and is replaced with every confirmed write kept', async () => {
     docs.watchQuery('q-notes', { collectionGroup: 'notes', filters: [], orderBy: [] });
     await docs.commit(who('a'), write('a', 1));
+    await docs.commit(who('b'), write('b', 1));
     const started = Date.now();
     const [killer, during] = [
-      failure(docs.commit(who('b'), write('b', 1, { 'die-now': true }))),
-      failure(docs.get(who('a'), [`users/a/notes/n`])),
+      failure(docs.commit(who('b'), write('b', 2, { 'die-now': true }))),
+      failure(docs.get(who('b'), [`users/b/notes/n`])),
     ];
     expect(await killer).toBe('503 unavailable');
     expect(['503 unavailable', 'answered']).toContain(await during);
     expect(Date.now() - started).toBeLessThan(5000);
     expect(logged.join('\n')).toMatch(/database thread stopped \(exit code 70\)/);
     // While the new thread opens, a request is refused at once rather than left waiting.
-    expect(await failure(docs.get(who('a'), [`users/a/notes/n`]))).toMatch(/503 unavailable|answered/);
-
-    await eventually(async () =>
-      expect(JSON.parse(await docs.get(who('a'), [`users/a/notes/n`]))).toBeTruthy(),
+    expect(await failure(docs.get(who('b'), [`users/b/notes/n`]))).toMatch(/503 unavailable|answered/);
+    // On PostgreSQL, the thread that serves the other account ("a") goes on serving it.
+    expect(await failure(docs.get(who('a'), [`users/a/notes/n`]))).toMatch(
+      postgres ? /^answered$/ : /503 unavailable|answered/,
     );
-    const read = JSON.parse(await docs.get(who('a'), [`users/a/notes/n`])) as { docs: { data: unknown }[] };
-    expect(read.docs[0].data).toEqual({ n: 1 });
-    expect(logged.join('\n')).toMatch(/running again/);
+
+    await eventually(() => expect(logged.join('\n')).toMatch(/running again/));
+    for (const uid of ['a', 'b']) {
+      const read = JSON.parse(await docs.get(who(uid), [`users/${uid}/notes/n`])) as {
+        docs: { data: unknown }[];
+      };
+      expect(read.docs[0].data).toEqual({ n: 1 });
+    }
     // Every live stream reads again, and the watched queries are followed by the new thread.
     expect(changes.some((c) => c.everything && c.queries.includes('q-notes'))).toBe(true);
     changes.length = 0;
-    await docs.commit(who('a'), write('a', 2));
+    await docs.commit(who('b'), write('b', 3));
     await eventually(() => expect(changes.some((c) => c.queries.includes('q-notes'))).toBe(true));
   });
 });

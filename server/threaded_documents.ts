@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type { WireQuery } from '../src/platform/backend/shared/query';
 import {
@@ -101,9 +102,39 @@ async function startThread(settings: DatabaseThreadSettings, script: URL): Promi
 }
 
 /**
- * The documents in a thread of their own. A save's work (parsing and checking a 200 KB build,
+ * How many database threads serve a store. SQLite is written by one connection, whose cache is the
+ * store's own, so it has one. PostgreSQL keeps every commit's order and locks in the database, as
+ * for several server processes, so its threads take saves of different users side by side: one
+ * thread's processor time per 200 KB save (parsing, checking, writing the statement out) would
+ * otherwise bound every user's saves together.
+ */
+const POSTGRES_THREADS = 2;
+
+/** The settings of thread `n` of a process. */
+function threadSettings(settings: DatabaseThreadSettings, n: number, origin: string): DatabaseThreadSettings {
+  // The threads of a process share one origin, so none hears the others' commits back as if
+  // made by another process (each tells its own); one of them hears the other processes'.
+  return settings.databaseUrl ? { ...settings, origin, hearsOthers: n === 0 } : settings;
+}
+
+/** One database thread and the calls it has in hand. */
+class Lane {
+  /** The thread that serves; null while a new one starts. */
+  worker: Worker | null = null;
+  readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  restarting: Promise<void> | null = null;
+
+  constructor(readonly settings: DatabaseThreadSettings) {}
+}
+
+/**
+ * The documents in threads of their own. A save's work (parsing and checking a 200 KB build,
  * the rules, the writes, the commit) would otherwise hold up every other request of the event
  * loop, reads and sign-ins included; here the event loop only hands texts over and back.
+ *
+ * Every call made for an account goes to the same thread, so what a thread keeps of an account
+ * (a deletion in flight, its query budget) sees all of its calls, and one device's calls are
+ * taken in the order sent.
  *
  * A thread that dies takes only the requests it had in hand with it: they fail at once as
  * unavailable, and a new thread takes over. Every write it confirmed is committed; a write in
@@ -112,29 +143,23 @@ async function startThread(settings: DatabaseThreadSettings, script: URL): Promi
  */
 export class ThreadedDocuments implements DocumentBackend {
   readonly accounts: AccountStore;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly listeners = new Set<(c: PublishedChanges) => void>();
   /** The queries the live streams follow, to be told again to a new thread. */
   private readonly watched = new Map<string, { query: WireQuery; count: number }>();
   private nextId = 1;
   private closing = false;
-  /** The thread that serves; null while a new one starts. */
-  private worker: Worker | null = null;
-  private restarting: Promise<void> | null = null;
 
   private constructor(
-    worker: Worker,
-    private readonly settings: DatabaseThreadSettings,
+    private readonly lanes: Lane[],
     private readonly script: URL,
     private readonly log: ThreadLog,
   ) {
     this.accounts = Object.fromEntries(
       ACCOUNT_METHODS.map((method) => [
         method,
-        (...args: unknown[]) => this.call({ type: 'account', method, args } as AccountCall),
+        (...args: unknown[]) => this.call(this.lanes[0], { type: 'account', method, args } as AccountCall),
       ]),
     ) as unknown as AccountStore;
-    this.attach(worker);
   }
 
   static async open(
@@ -142,47 +167,66 @@ export class ThreadedDocuments implements DocumentBackend {
     log: ThreadLog,
     script: URL = DEFAULT_SCRIPT,
   ): Promise<ThreadedDocuments> {
-    return new ThreadedDocuments(await startThread(settings, script), settings, script, log);
+    const origin = crypto.randomUUID();
+    const count = settings.databaseUrl ? POSTGRES_THREADS : 1;
+    const lanes = Array.from({ length: count }, (_, n) => new Lane(threadSettings(settings, n, origin)));
+    const docs = new ThreadedDocuments(lanes, script, log);
+    try {
+      // One after the other: the first makes the tables and seeds the demos, the others find them.
+      for (const lane of lanes) docs.attach(lane, await startThread(lane.settings, script));
+    } catch (e) {
+      await docs.close().catch(() => undefined);
+      throw e;
+    }
+    return docs;
   }
 
-  private attach(worker: Worker): void {
-    this.worker = worker;
+  /** The thread that takes the calls of `uid`; those made for no account go to the first. */
+  private laneOf(uid: string | undefined): Lane {
+    if (uid === undefined || this.lanes.length === 1) return this.lanes[0];
+    let h = 0;
+    for (let i = 0; i < uid.length; i++) h = (h * 31 + uid.charCodeAt(i)) | 0;
+    return this.lanes[(h >>> 0) % this.lanes.length];
+  }
+
+  private attach(lane: Lane, worker: Worker): void {
+    lane.worker = worker;
     worker.on('message', (m: ThreadMessage) => {
       if (m.type === 'changes') {
         for (const l of this.listeners) l(m.changes);
       } else if (m.type === 'log') {
         this.log.error(m.message);
       } else if (m.type === 'answer' || m.type === 'error') {
-        const w = this.waiting.get(m.id);
-        this.waiting.delete(m.id);
+        const w = lane.waiting.get(m.id);
+        lane.waiting.delete(m.id);
         if (m.type === 'error') w?.reject(errorFromWire(m.error));
         else w?.resolve(m.result);
       }
     });
-    worker.on('error', (e) => this.lost(worker, e.stack ?? e.message));
-    worker.on('exit', (code) => this.lost(worker, `exit code ${code}`));
+    worker.on('error', (e) => this.lost(lane, worker, e.stack ?? e.message));
+    worker.on('exit', (code) => this.lost(lane, worker, `exit code ${code}`));
   }
 
-  /** The serving thread has stopped: its requests fail now, and a new one is started. */
-  private lost(worker: Worker, why: string): void {
-    if (this.worker !== worker) return;
-    this.worker = null;
+  /** A serving thread has stopped: its requests fail now, and a new one is started. */
+  private lost(lane: Lane, worker: Worker, why: string): void {
+    if (lane.worker !== worker) return;
+    lane.worker = null;
     const failure = this.closing ? stopped() : restarting();
-    for (const w of this.waiting.values()) w.reject(failure);
-    this.waiting.clear();
+    for (const w of lane.waiting.values()) w.reject(failure);
+    lane.waiting.clear();
     if (this.closing) return;
     this.log.error(`The database thread stopped (${why}); starting a new one`);
-    this.restarting = this.restart().finally(() => (this.restarting = null));
+    lane.restarting = this.restart(lane).finally(() => (lane.restarting = null));
   }
 
-  private async restart(): Promise<void> {
+  private async restart(lane: Lane): Promise<void> {
     for (let attempt = 0; !this.closing; attempt++) {
       const delay = RESTART_DELAYS_MS[Math.min(attempt, RESTART_DELAYS_MS.length - 1)];
       if (delay) await new Promise((r) => setTimeout(r, delay));
       try {
-        const worker = await startThread(this.settings, this.script);
+        const worker = await startThread(lane.settings, this.script);
         if (this.closing) return void (await worker.terminate());
-        this.attach(worker);
+        this.attach(lane, worker);
         for (const [key, { query, count }] of this.watched)
           for (let i = 0; i < count; i++)
             worker.postMessage({ type: 'watchQuery', key, query } satisfies ThreadNotice);
@@ -203,40 +247,41 @@ export class ThreadedDocuments implements DocumentBackend {
     }
   }
 
-  private call<T>(message: ThreadCall): Promise<T> {
+  private call<T>(lane: Lane, message: ThreadCall): Promise<T> {
     if (this.closing) return Promise.reject(stopped());
-    const worker = this.worker;
+    const worker = lane.worker;
     if (!worker) return Promise.reject(restarting());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      lane.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...message, id } satisfies ThreadRequest);
     });
   }
 
-  /** Told, not asked: the thread takes messages in the order they are sent, before later calls. */
+  /** Told every thread, not asked: a thread takes messages in the order they are sent, before later calls. */
   private tell(message: ThreadNotice): void {
-    if (!this.closing) this.worker?.postMessage(message satisfies ThreadRequest);
+    if (this.closing) return;
+    for (const lane of this.lanes) lane.worker?.postMessage(message satisfies ThreadRequest);
   }
 
   get(who: Principal | null, paths: unknown): Promise<string> {
-    return this.call({ type: 'get', who, paths });
+    return this.call(this.laneOf(who?.uid), { type: 'get', who, paths });
   }
 
   query(who: Principal | null, query: unknown): Promise<string> {
-    return this.call({ type: 'query', who, query });
+    return this.call(this.laneOf(who?.uid), { type: 'query', who, query });
   }
 
   commit(who: Principal | null, body: string): Promise<string> {
-    return this.call({ type: 'commit', who, body });
+    return this.call(this.laneOf(who?.uid), { type: 'commit', who, body });
   }
 
   docSnapshots(whos: Principal[], path: string): Promise<SnapshotOrError[]> {
-    return this.call({ type: 'docSnapshots', whos, path });
+    return this.call(this.laneOf(whos[0]?.uid), { type: 'docSnapshots', whos, path });
   }
 
   snapshot(who: Principal, target: ListenTarget): Promise<Snapshot> {
-    return this.call({ type: 'snapshot', who, target });
+    return this.call(this.laneOf(who.uid), { type: 'snapshot', who, target });
   }
 
   watchQuery(key: string, query: WireQuery): void {
@@ -257,22 +302,26 @@ export class ThreadedDocuments implements DocumentBackend {
   }
 
   markAccountLinked(uid: string): Promise<void> {
-    return this.call({ type: 'markAccountLinked', uid });
+    return this.call(this.laneOf(uid), { type: 'markAccountLinked', uid });
   }
 
   deleteAccountDocuments(uid: string): Promise<void> {
-    return this.call({ type: 'deleteAccountDocuments', uid });
+    return this.call(this.laneOf(uid), { type: 'deleteAccountDocuments', uid });
   }
 
   async close(): Promise<void> {
     if (this.closing) return;
-    const worker = this.worker;
     try {
-      if (worker) await this.call({ type: 'close' });
+      // Each waits for the commits it has queued; a thread that cannot say so is stopped all the same.
+      const closed = await Promise.allSettled(
+        this.lanes.map((l) => (l.worker ? this.call(l, { type: 'close' }) : null)),
+      );
+      const failed = closed.find((c) => c.status === 'rejected');
+      if (failed) throw failed.reason;
     } finally {
       this.closing = true;
-      await this.restarting;
-      await (this.worker ?? worker)?.terminate();
+      await Promise.all(this.lanes.map((l) => l.restarting));
+      await Promise.all(this.lanes.map((l) => l.worker?.terminate()));
     }
   }
 }

@@ -7,12 +7,16 @@ import type { SessionReader, Store } from './store';
 export interface StorePlace {
   databaseUrl: string | null;
   dataDir: string;
+  /** For PostgreSQL, where several stores of one process share the work (see PostgresOptions). */
+  origin?: string;
+  hearsOthers?: boolean;
 }
 
 const sqliteFile = (place: StorePlace) => path.join(place.dataDir, 'kelm.sqlite');
 
 export async function openStore(place: StorePlace): Promise<Store> {
-  if (place.databaseUrl) return PostgresStore.open(place.databaseUrl);
+  if (place.databaseUrl)
+    return PostgresStore.open(place.databaseUrl, { origin: place.origin, hearsOthers: place.hearsOthers });
   return new SqliteStore(sqliteFile(place));
 }
 

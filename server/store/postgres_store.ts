@@ -415,6 +415,13 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
 export interface PostgresOptions {
   /** The schema that holds the tables (made if missing); the connection's default otherwise. */
   schema?: string;
+  /**
+   * Whose commits are this store's own, their notices not heard back: stores of one process that
+   * tell its live streams of their own commits share one. A fresh one by default.
+   */
+  origin?: string;
+  /** Whether it hears the commits of other origins (by default it does): one store of a process is enough. */
+  hearsOthers?: boolean;
 }
 
 function clientConfig(url: string, schema?: string): pg.ClientConfig {
@@ -451,7 +458,6 @@ export class PostgresStore implements Store {
   private readonly cache = new DocumentCache(256 * 1024 * 1024);
   private readonly commits: GroupCommit<PostgresGroup>;
   private readonly docs: PostgresDocuments;
-  private readonly origin = crypto.randomUUID();
   private readonly channel: string;
   private readonly others = new Set<(paths: string[] | null) => void>();
   private listener: pg.Client | null = null;
@@ -461,6 +467,7 @@ export class PostgresStore implements Store {
     private readonly pool: pg.Pool,
     private readonly config: pg.ClientConfig,
     schema: string,
+    private readonly origin: string,
   ) {
     // Quoted where it is named: a schema's name need not be a plain identifier.
     this.channel = `kelm_commits_${schema}`.slice(0, 63);
@@ -492,8 +499,8 @@ export class PostgresStore implements Store {
       } finally {
         client.release();
       }
-      const store = new PostgresStore(pool, config, channelSchema!);
-      await store.listen();
+      const store = new PostgresStore(pool, config, channelSchema!, options.origin ?? crypto.randomUUID());
+      if (options.hearsOthers !== false) await store.listen();
       return store;
     } catch (e) {
       await pool.end().catch(() => undefined);
