@@ -259,8 +259,9 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     this.framingInfo = null;
     try {
       const context = wallLines ? this.framingContext(wallLines) : null;
-      const key = context ? rafterKey(this.start, this.end, this.materialSize.width, this.thickness) : '';
-      const known = context ? rememberedFraming(context, key, (info) => info.copyFor(this)) : undefined;
+      const key = context ? rafterKey(this.start, this.end, this.materialSize.width, this.thickness) : null;
+      const known =
+        context && key ? rememberedFraming(context, key, (info) => info.copyFor(this)) : undefined;
       if (known) {
         this.intersectingEdges.length = 0;
         this.intersectingEdges.push(...known.intersecting);
@@ -268,7 +269,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
         return;
       }
       this.framingInfo = this.frame(wallLines ?? this.wallLines());
-      if (context) {
+      if (context && key) {
         rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
       }
     } catch (error) {

@@ -21,13 +21,63 @@ export interface SideFramingContext {
   readonly key: string;
   readonly members: readonly RafterEdge3d[];
   /** The framings remembered under the key, by rafter key. */
-  readonly framings: Map<string, RememberedFraming>;
+  readonly framings: FramingsByRafter;
 }
 
 /** A rafter's framing as remembered: the framing (none when it could not be framed) and its members. */
 interface RememberedFraming {
   readonly info: RafterFramingInfo | null;
   readonly intersecting: readonly number[];
+}
+
+/**
+ * A side's remembered framings by their rafters' keys. A rafter's key is a few numbers, compared
+ * exactly (as `Object.is` does: −0 apart from 0) after a hash of their bits finds the candidates, so
+ * no number is written out as text for a lookup.
+ */
+class FramingsByRafter {
+  private readonly buckets = new Map<number, { key: RafterKey; framing: RememberedFraming }[]>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  get(key: RafterKey): RememberedFraming | undefined {
+    for (const entry of this.buckets.get(key.hash) ?? []) {
+      if (sameNumbers(entry.key.numbers, key.numbers)) return entry.framing;
+    }
+    return undefined;
+  }
+
+  set(key: RafterKey, framing: RememberedFraming): void {
+    const bucket = this.buckets.get(key.hash);
+    if (!bucket) {
+      this.buckets.set(key.hash, [{ key, framing }]);
+    } else {
+      const entry = bucket.find((e) => sameNumbers(e.key.numbers, key.numbers));
+      if (entry) return void (entry.framing = framing);
+      bucket.push({ key, framing });
+    }
+    this.count += 1;
+  }
+
+  clear(): void {
+    this.buckets.clear();
+    this.count = 0;
+  }
+}
+
+function sameNumbers(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
+
+/** A rafter's own part of the key: its numbers and a hash of their bits. */
+export interface RafterKey {
+  readonly numbers: Float64Array;
+  readonly hash: number;
 }
 
 /** Every number exactly, −0 apart from 0: a key is equal only where the framing reads equal numbers. */
@@ -175,7 +225,7 @@ export class LayoutFramingContexts {
     }
     const key = parts.join('\n');
     let framings = remembered.get(key);
-    if (!framings) remembered.set(key, (framings = new Map()));
+    if (!framings) remembered.set(key, (framings = new FramingsByRafter()));
     return { key, members, framings };
   }
 }
@@ -184,11 +234,15 @@ export class LayoutFramingContexts {
 const REMEMBERED_SIDES = 2048;
 const RAFTERS_OF_A_SIDE = 1024;
 
-const remembered = new Remembered<Map<string, RememberedFraming>>(REMEMBERED_SIDES);
+const remembered = new Remembered<FramingsByRafter>(REMEMBERED_SIDES);
 
 /** A rafter's own part of the key: its plan centre line and its lumber. */
-export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): string {
-  return `${point(start)} ${point(end)} ${num(width)} ${num(thickness)}`;
+export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): RafterKey {
+  const numbers = Float64Array.of(start.x, start.y, start.z, end.x, end.y, end.z, width, thickness);
+  const words = new Uint32Array(numbers.buffer);
+  let hash = 0x811c9dc5;
+  for (let k = 0; k < words.length; k++) hash = Math.imul(hash ^ words[k], 0x01000193);
+  return { numbers, hash };
 }
 
 /**
@@ -197,7 +251,7 @@ export function rafterKey(start: Vector3, end: Vector3, width: number, thickness
  */
 export function rememberedFraming(
   context: SideFramingContext,
-  rafter: string,
+  rafter: RafterKey,
   copy: (info: RafterFramingInfo) => RafterFramingInfo,
 ): { info: RafterFramingInfo | null; intersecting: RafterEdge3d[] } | undefined {
   const known = context.framings.get(rafter);
@@ -215,7 +269,7 @@ export function rememberedFraming(
  */
 export function rememberFraming(
   context: SideFramingContext,
-  rafter: string,
+  rafter: RafterKey,
   info: RafterFramingInfo | null,
   intersecting: readonly RafterEdge3d[],
 ): void {
