@@ -13,6 +13,7 @@ import {
 import {
   FramingIntersection,
   FramingSquare,
+  keyPart,
   RafterFramingInfo,
   type FramingMember,
 } from './rafter_framing_info';
@@ -176,6 +177,32 @@ describe('comparing boards', () => {
     }
     // Not every board is alike: the table above tells the cuts apart.
     expect(new Set(all.map(props)).size).toBeGreaterThan(5);
+  });
+});
+
+describe('a compared length', () => {
+  // Halves of a hundredth whose product by 100 rounds the other way from the decimal, their
+  // neighbours, whole and tiny values, -0, and values past the plain range.
+  const values = [
+    [0, -0, 1e-12, 0.004999, 0.01, 0.02, 0.04, 0.05],
+    [0.005, 0.015, 0.045, 0.155, 0.15, 0.16, 1.005, 1, 1.01],
+    [2.675, 2.67, 2.68, 112.001, 112, 112.01, 12345.675, 12345.67, 12345.68],
+    [-0.001, -0.004, -1.5, 1.5, 1e9, 1e9 + 0.001, 1e21, 1e22, Number.NaN, Infinity],
+  ].flat();
+
+  it('two lengths share a key part exactly when they print alike to 2 decimals', () => {
+    for (const a of values) {
+      for (const b of values) {
+        expect([a, b, keyPart(a) === keyPart(b)]).toEqual([a, b, a.toFixed(2) === b.toFixed(2)]);
+      }
+      expect(keyPart(a)).not.toBe(keyPart(null));
+    }
+    // A sweep in steps of half a thousandth, each value against the next.
+    for (let k = 0; k < 20000; k++) {
+      const x = k / 2000;
+      const y = (k + 1) / 2000;
+      expect([x, y, keyPart(x) === keyPart(y)]).toEqual([x, y, x.toFixed(2) === y.toFixed(2)]);
+    }
   });
 });
 

@@ -136,8 +136,21 @@ function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[]
 }
 
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
-/** A value of a comparison key: as `fixed2` gives it, none written as "-", which no number prints. */
-const keyPart = (value: number | null) => (value === null ? '-' : value.toFixed(2));
+/**
+ * A value of a comparison key, equal exactly where `fixed2` gives equal text: a length as its whole
+ * hundredths, none as "-". Labelling writes these keys for every framed board, and a whole number is
+ * written far more cheaply than a rounded decimal. Only a product within a hair of a half hundredth
+ * (where its own rounding could tip it) is rounded as the decimal text rounds it; a value outside the
+ * plain range keeps its text, which holds a sign, a point or a letter and so meets no whole number.
+ */
+export function keyPart(value: number | null): string {
+  if (value === null) return '-';
+  if (!(value >= 0 && value < 1e9)) return value.toFixed(2);
+  const hundredths = value * 100;
+  const whole = Math.round(hundredths);
+  if (Math.abs(hundredths - whole) < 0.4999) return String(whole);
+  return String(Math.round(Number(value.toFixed(2)) * 100));
+}
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
 /** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
