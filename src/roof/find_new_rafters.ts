@@ -21,7 +21,7 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
-import { exactPoints, WalkGeneration, type KeptRafter, type RafterState, type WalkWay } from './kept_walks';
+import { exactPoints, WalkGeneration, type KeptRafter, type RafterState, type WalkKey } from './kept_walks';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 
@@ -42,6 +42,17 @@ type Pair = [EdgeAndPoint, EdgeAndPoint];
 
 const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
   side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
+
+/** A common or jack rafter of the roof's layout between two plan points. */
+const commonRafter = (roof: MainDaroClass, side: CompletedDaroSide, from: Vector2, to: Vector2) =>
+  new MovableRafter3D(
+    lift(from),
+    lift(to),
+    () => roof.getWallLines(),
+    roof.mainDaroSettings.rafterMaterialSize,
+    side,
+    { mainDaro: roof },
+  );
 
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
@@ -661,16 +672,18 @@ export class FindNewRafters {
     const { side, roof } = walk;
     if (!side.isValidDaroSide) return;
     const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
-    const way: WalkWay = {
-      direction,
-      origin,
+    const way: WalkKey = [
+      origin.x,
+      origin.y,
+      direction.x,
+      direction.y,
       firstStep,
       spacing,
-      thickness: size.thickness,
-      otherSides: walk.otherSides,
-    };
+      size.thickness,
+      walk.otherSides ? 1 : 0,
+    ];
     const state = walk.shape !== null && this.runWalks ? this.rafterState(side, walk.shape) : null;
-    const kept = state ? this.runWalks?.before?.walk(state.before, way) : undefined;
+    const kept = state ? this.runWalks?.before?.find(state.before, way) : undefined;
     const laid: KeptRafter[] | null = state && !kept ? [] : null;
     const now = state?.now ?? -1;
     try {
@@ -735,10 +748,7 @@ export class FindNewRafters {
   /** Appends a rafter between the crossings to the walk's side and seeks its partners. */
   private lay(walk: Walk, from: Vector2, to: Vector2, near: EdgeAndPoint, far: EdgeAndPoint): void {
     const { side, roof } = walk;
-    const size = roof.mainDaroSettings.rafterMaterialSize;
-    side.rafters.push(
-      new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof }),
-    );
+    side.rafters.push(commonRafter(roof, side, from, to));
     if (walk.otherSides) {
       this.tryToBuildOtherSide(near, side, roof);
       this.tryToBuildOtherSide(far, side, roof);
@@ -756,29 +766,47 @@ export class FindNewRafters {
   }
 
   tryToBuildRafterAtOtherSide(c: EdgeAndPoint, other: CompletedDaroSide, roof: MainDaroClass): void {
-    const { edges, lines, polygon, directions } = this.sideLayout(other);
-    if (!directions) {
+    const layout = this.sideLayout(other);
+    if (!layout.directions) {
       console.debug('other side has no fascia');
       return;
     }
-    const [along, rafterDirection] = directions;
-    const pairs = findRafterBuildInfo(lines, rafterDirection, other, c.point, polygon);
+    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
+    // A search reads the other side's shape and rafters and nothing else of the roof, so one from the
+    // same state at the same point lays what it laid then.
+    const walks = this.runWalks;
+    const state = walks && layout.shape !== null ? this.rafterState(other, layout.shape) : null;
+    const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness];
+    const now = state?.now ?? -1;
+    const kept = state ? walks?.before?.find(state.before, key) : undefined;
+    const laid = kept ?? this.searchPartner(c.point, other, layout, roof);
+    if (kept) for (const r of kept) other.rafters.push(commonRafter(roof, other, r.near, r.far));
+    if (state) walks?.now.keep(now, key, laid);
+  }
+
+  /** The partner rafters a search from the point lays on the other side, appended to its rafters. */
+  private searchPartner(
+    point: Vector2,
+    other: CompletedDaroSide,
+    { edges, lines, polygon, directions }: SideLayout,
+    roof: MainDaroClass,
+  ): KeptRafter[] {
+    const [along, rafterDirection] = directions!;
+    const laid: KeptRafter[] = [];
+    const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon);
     if (!pairs) {
       console.debug('no intersection for other side');
-      return;
+      return laid;
     }
-    const settings = roof.mainDaroSettings;
-    const size = settings.rafterMaterialSize;
+    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
     for (const [near, far] of pairs) {
       if (tooShortToFrame(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
-      if (!this.locationValid(other, m, edges, along, settings.rafterSpacing, size.thickness)) return;
-      other.rafters.push(
-        new MovableRafter3D(lift(near.point), lift(far.point), () => roof.getWallLines(), size, other, {
-          mainDaro: roof,
-        }),
-      );
+      if (!this.locationValid(other, m, edges, along, spacing, size.thickness)) break;
+      laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1 });
+      other.rafters.push(commonRafter(roof, other, near.point, far.point));
     }
+    return laid;
   }
 }
 

@@ -1,6 +1,9 @@
 import type { Vector2 } from 'three';
 
-/** A rafter a walk laid, with the places in the side's edge lines of the lines its two ends cross. */
+/**
+ * A rafter a walk laid, with the places in the side's edge lines of the lines its two ends cross (-1
+ * for a partner, which seeks no partners of its own).
+ */
 export interface KeptRafter {
   readonly near: Vector2;
   readonly far: Vector2;
@@ -8,15 +11,11 @@ export interface KeptRafter {
   readonly farLine: number;
 }
 
-/** Everything a walk reads besides its side: where it sets out, which way, and the roof's settings. */
-export interface WalkWay {
-  readonly direction: Vector2;
-  readonly origin: Vector2;
-  readonly firstStep: number;
-  readonly spacing: number;
-  readonly thickness: number;
-  readonly otherSides: boolean;
-}
+/**
+ * Everything a walk or a partner search reads besides its side's state, as numbers; the first is a
+ * place along the side, which sorts one state's many filed walks.
+ */
+export type WalkKey = readonly number[];
 
 const bits = new Float64Array(2);
 const units = new Uint16Array(bits.buffer);
@@ -54,26 +53,15 @@ interface NextState {
 }
 
 interface KeptWalk {
-  readonly dx: number;
-  readonly dy: number;
-  readonly ox: number;
-  readonly oy: number;
-  readonly firstStep: number;
-  readonly spacing: number;
-  readonly thickness: number;
-  readonly otherSides: boolean;
-  readonly laid: readonly KeptRafter[];
+  readonly key: WalkKey;
+  laid: readonly KeptRafter[];
 }
 
-const isWay = (walk: KeptWalk, way: WalkWay): boolean =>
-  same(walk.ox, way.origin.x) &&
-  same(walk.oy, way.origin.y) &&
-  same(walk.dx, way.direction.x) &&
-  same(walk.dy, way.direction.y) &&
-  same(walk.firstStep, way.firstStep) &&
-  same(walk.spacing, way.spacing) &&
-  same(walk.thickness, way.thickness) &&
-  walk.otherSides === way.otherSides;
+function sameKey(a: WalkKey, b: WalkKey): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (!same(a[k], b[k])) return false;
+  return true;
+}
 
 /**
  * One regeneration's walks, each filed under its side's state when it set out: the side's shape, then
@@ -87,8 +75,8 @@ export class WalkGeneration {
   private readonly roots = new Map<string, number>();
   /** By state: the states a rafter leads on to. */
   private readonly nextStates: NextState[][] = [];
-  /** By state: the walks that set out from it. */
-  private readonly walks: KeptWalk[][] = [];
+  /** By state: the walks and partner searches that set out from it, by their keys' first number. */
+  private readonly walks: (Map<number, KeptWalk[]> | undefined)[] = [];
 
   /** The state of a side with no rafters yet, by its shape; with `add` false, -1 when this generation never saw it. */
   root(shape: string, add: boolean): number {
@@ -113,35 +101,25 @@ export class WalkGeneration {
     return id;
   }
 
-  /** What the walk that set out from the state along the way laid; none when no such walk was kept. */
-  walk(state: number, way: WalkWay): readonly KeptRafter[] | undefined {
+  /** What the walk or search that set out from the state with the key laid; none when none was kept. */
+  find(state: number, key: WalkKey): readonly KeptRafter[] | undefined {
     if (state < 0) return undefined;
-    return this.walks[state].find((w) => isWay(w, way))?.laid;
+    return this.walks[state]?.get(key[0])?.find((w) => sameKey(w.key, key))?.laid;
   }
 
-  /** Files what a walk from the state along the way laid. */
-  keep(state: number, way: WalkWay, laid: readonly KeptRafter[]): void {
-    const list = this.walks[state];
-    const at = list.findIndex((w) => isWay(w, way));
-    const { direction: d, origin: o } = way;
-    const walk: KeptWalk = {
-      dx: d.x,
-      dy: d.y,
-      ox: o.x,
-      oy: o.y,
-      firstStep: way.firstStep,
-      spacing: way.spacing,
-      thickness: way.thickness,
-      otherSides: way.otherSides,
-      laid,
-    };
-    if (at < 0) list.push(walk);
-    else list[at] = walk;
+  /** Files what a walk or search from the state with the key laid. */
+  keep(state: number, key: WalkKey, laid: readonly KeptRafter[]): void {
+    const byPlace = (this.walks[state] ??= new Map<number, KeptWalk[]>());
+    const list = byPlace.get(key[0]);
+    const known = list?.find((w) => sameKey(w.key, key));
+    if (known) known.laid = laid;
+    else if (list) list.push({ key, laid });
+    else byPlace.set(key[0], [{ key, laid }]);
   }
 
   private newState(): number {
     this.nextStates.push([]);
-    this.walks.push([]);
+    this.walks.push(undefined);
     return this.nextStates.length - 1;
   }
 }
