@@ -370,18 +370,21 @@ describe('pieces of one straight wall', () => {
     expect(seam).toBe(false);
   });
 
-  it('a kink really drawn stays two exact planes', () => {
+  // 0.4 in over 60 turns the wall by 0.38°, less than the 0.01 (radians) within which lines count as
+  // parallel: one face over both eaves would leave either plane by 0.4 in.
+  it.each([2, 0.4])('a kink really drawn (%d in over 60) stays two exact planes', (offset) => {
     const kinked: PlanPoint[] = [
       [0, 0],
       [0, 60],
-      [2, 120],
+      [offset, 120],
       [240, 120],
       [240, 0],
     ];
     const edges = edgesFromPoints(kinked);
     const skeleton = SkeletonClass.fromDaroEdges(edges);
+    expect(skeleton.isBadSkeleton).toBe(false);
     expect(validSides(skeleton)).toHaveLength(5);
-    expect(roofFaults(kinked, edges, skeleton)).toEqual([]);
+    expect(roofFaults(kinked, edges, skeleton, 1 / 32)).toEqual([]);
   });
 });
 

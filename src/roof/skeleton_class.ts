@@ -600,10 +600,21 @@ export class SkeletonClass {
   }
 }
 
-/** Plan directions this close (in radians) run along one line. */
-const COLLINEAR = 0.01;
+/**
+ * Pieces of one straight wall lie on one line up to the rounding of their corners: each piece's far end
+ * this close (in plan) to the line of the run's first piece. A kink really drawn, however slight, is two
+ * planes: one face over both eaves would leave the plane of either.
+ */
+const ON_ONE_LINE = 0.001;
 /** Collinear pieces whose horizontal speeds (run per rise) differ by less than this make one plane. */
 const ONE_SPEED = 0.005;
+
+/** How far the point lies off the line through the piece, in plan. */
+function offLine(piece: RingEdge, p: Vector3): number {
+  const dx = piece.to.x - piece.from.x;
+  const dz = piece.to.z - piece.from.z;
+  return Math.abs((p.x - piece.from.x) * dz - (p.z - piece.from.z) * dx) / Math.hypot(dx, dz);
+}
 
 /**
  * Runs of touching, collinear, sloped edges at one eave height whose speeds lie within 0.005 of the
@@ -615,10 +626,8 @@ function oneSpeedGroups(ring: readonly RingEdge[]): number[][] {
   const joins = (a: RingEdge, b: RingEdge): boolean => {
     if (!a.edge.slopeUp || !b.edge.slopeUp) return false;
     if (a.to.distanceTo(b.from) > 0.001 || Math.abs(a.from.y - b.from.y) > 0.001) return false;
-    const u = Math.atan2(a.to.z - a.from.z, a.to.x - a.from.x);
-    const v = Math.atan2(b.to.z - b.from.z, b.to.x - b.from.x);
-    const turn = Math.abs(((v - u + 3 * Math.PI) % (2 * Math.PI)) - Math.PI);
-    return turn < COLLINEAR;
+    const ahead = (a.to.x - a.from.x) * (b.to.x - b.from.x) + (a.to.z - a.from.z) * (b.to.z - b.from.z) > 0;
+    return ahead && offLine(a, b.to) < ON_ONE_LINE;
   };
   // Start where a run begins, so that a run over the ring's first position stays whole.
   const first = ring.findIndex((e, i) => !joins(ring[(i - 1 + n) % n], e));
@@ -627,7 +636,8 @@ function oneSpeedGroups(ring: readonly RingEdge[]): number[][] {
   let run: RingEdge[] = [ring[first]];
   for (let k = 1; k <= n; k++) {
     const e = ring[(first + k) % n];
-    if (k < n && joins(run[run.length - 1], e) && Math.abs(speed(e) - speed(run[0])) < ONE_SPEED) {
+    const onTheRun = k < n && joins(run[run.length - 1], e) && offLine(run[0], e.to) < ON_ONE_LINE;
+    if (onTheRun && Math.abs(speed(e) - speed(run[0])) < ONE_SPEED) {
       run.push(e);
       continue;
     }
