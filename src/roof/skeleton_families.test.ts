@@ -25,25 +25,27 @@ function failures(
   points: PlanPoint[],
   edges: ReturnType<typeof edgesFromPoints>,
   seed: number | string,
+  planeTolerance?: number,
 ): string[] {
   const skeleton = SkeletonClass.fromDaroEdges(edges);
   if (skeleton.isBadSkeleton) return [`${seed}: bad (${points.length} edges)`];
-  return roofFaults(points, edges, skeleton)
+  return roofFaults(points, edges, skeleton, planeTolerance)
     .slice(0, 1)
     .map((f) => `${seed}: ${f}`);
 }
 
 // The full sweep (300 a family, up to 512 edges) is in the solve benchmark; here a sample of each.
 describe.each(OUTLINE_FAMILIES.map((family) => [family]))('%s outlines', (family) => {
+  // Sound, with each side's corners and its framing plane within 1/32 in of its edge's plane.
   it('every one solves good and sound, small houses up to 64 edges and a few up to 256', () => {
     const found: string[] = [];
-    for (let seed = 1; seed <= 36; seed++) {
+    for (let seed = 1; seed <= 60; seed++) {
       const roof = familyRoof(family, seed, 64);
-      found.push(...failures(roof.points, roof.edges, seed));
+      found.push(...failures(roof.points, roof.edges, seed, 1 / 32));
     }
     for (let seed = 1001; seed <= 1004; seed++) {
       const roof = familyRoof(family, seed, 256);
-      found.push(...failures(roof.points, roof.edges, seed));
+      found.push(...failures(roof.points, roof.edges, seed, 1 / 32));
     }
     expect(found).toEqual([]);
   });
@@ -62,7 +64,7 @@ describe.each(OUTLINE_FAMILIES.map((family) => [family]))('%s outlines', (family
         gables: (i) => !roof.edges[i].slopeUp,
         eaveHeights: (i) => roof.edges[i].start.y,
       });
-      found.push(...failures(turned, edges, seed));
+      found.push(...failures(turned, edges, seed, 1 / 32));
     }
     expect(found).toEqual([]);
   });

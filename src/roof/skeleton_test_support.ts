@@ -318,14 +318,22 @@ export function roofFaults(
       CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) ?? nearestEdgeUnder(side, skeleton, edges);
     // Where collinear edges merged, the face's eave runs over both and its middle may fall on the
     // shared corner: any edge on that line whose plane the face lies in will do.
+    // The framing reads a side's plane as its normal through its first corner (a wall's height under
+    // the roof, a rafter's slope): that plane too must lie on the edge's plane at every corner.
+    const { planeNormal: n, vertices } = side.daroSide;
+    const framingHeight = (v: Vector3): number =>
+      vertices[0].y - (n.x * (v.x - vertices[0].x) + n.z * (v.z - vertices[0].z)) / n.y;
     const offPlane = (e: DaroEdge): string | null => {
-      for (const v of side.daroSide.vertices) {
-        const rise = v.y - e.start.y;
+      for (const v of vertices) {
         const distance = planDistanceToLine(v, e.start, e.end);
         const slope = e.slopeUp ? Math.tan(e.daroAngle * RADIANS_PER_DEGREE) : 0;
-        const error = e.slopeUp ? Math.abs(rise - distance * slope) : distance;
-        if (error > planeTolerance * Math.max(1, slope))
-          return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
+        const eave = e.start.y + distance * slope;
+        const error = e.slopeUp ? Math.abs(v.y - eave) : distance;
+        const limit = planeTolerance * Math.max(1, slope);
+        if (error > limit) return `face ${k} vertex ${v.toArray()} off its plane by ${error}`;
+        const framingError = e.slopeUp && Math.abs(n.y) > 1e-9 ? Math.abs(framingHeight(v) - eave) : 0;
+        if (framingError > limit)
+          return `face ${k}'s framing plane off its plane by ${framingError} at ${v.toArray()}`;
       }
       return null;
     };
