@@ -205,3 +205,17 @@ describe('taking over the objects of a part of the same content', () => {
     expect(r.builds).toEqual(['old', 'old']);
   });
 });
+
+describe('content keys', () => {
+  it('a digest read while the key is written is written anew once more is added', () => {
+    const a = new ContentKey().text('roof').number(1.5);
+    const early = a.digest;
+    a.point(null).number(2);
+    const b = new ContentKey().text('roof').number(1.5).point(null).number(2);
+    expect(a.digest).not.toBe(early);
+    expect(a.digest).toBe(b.digest);
+    expect(a.equals(b)).toBe(true);
+    a.text('more');
+    expect(a.digest).not.toBe(b.digest);
+  });
+});

@@ -123,14 +123,18 @@ export class NewReusableObject3D {
 export class ContentKey {
   private readonly values: number[] = [];
   private readonly texts: string[] = [];
+  /** The digest as last worked out; any value added clears it. */
+  private written: string | undefined;
 
   number(value: number): this {
+    this.written = undefined;
     this.values.push(Number.isFinite(value) ? Math.round(value * 1e4) : Number.MAX_SAFE_INTEGER);
     return this;
   }
 
   /** A point, or its absence (which draws differently from any point). */
   point(p: Vector3 | null | undefined): this {
+    this.written = undefined;
     if (!p) this.values.push(Number.MIN_SAFE_INTEGER);
     else this.number(p.x).number(p.y).number(p.z);
     return this;
@@ -143,12 +147,18 @@ export class ContentKey {
   }
 
   text(value: string): this {
+    this.written = undefined;
     this.texts.push(value);
     return this;
   }
 
   /** A short digest for lookups; `equals` settles a match. */
   get digest(): string {
+    this.written ??= this.digestOfValues();
+    return this.written;
+  }
+
+  private digestOfValues(): string {
     let a = 0x811c9dc5;
     let b = 0x01000193;
     for (const v of this.values) {

@@ -1,4 +1,11 @@
-import { BufferGeometry, LineSegments, type Material, type Object3D, type Vector3 } from 'three';
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  LineSegments,
+  type Material,
+  type Object3D,
+  type Vector3,
+} from 'three';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { ContentKey } from '../roof/reusable_object_3d';
 import { NewLine3d, NewObject3D } from './geometry_objects';
@@ -77,12 +84,39 @@ export function framedBoardSolid(
     }
     if (faces.length > 0) objects.push(new NewObject3D(faces, material, vertices, { strokeObject: false }));
   }
-  const segments = polygons.flatMap(({ corners, closed }) =>
-    corners.flatMap((p, i) => (i + 1 < corners.length ? [p, corners[i + 1]] : closed ? [p, corners[0]] : [])),
-  );
-  objects.push(new LineSegments(new BufferGeometry().setFromPoints(segments), lineMaterial));
+  objects.push(new LineSegments(outlineGeometry(polygons), lineMaterial));
   for (const object of objects) Object.assign(object.userData, options);
   return objects;
+}
+
+/**
+ * The outlines of all the faces as one segment list, each side of a face a segment (a join's open
+ * side left out), written straight into its coordinates as `setFromPoints` would write them.
+ */
+function outlineGeometry(polygons: readonly BoardPolygon[]): BufferGeometry {
+  let segments = 0;
+  for (const { corners, closed } of polygons)
+    if (corners.length > 0) segments += corners.length - (closed ? 0 : 1);
+  const coordinates = new Float32Array(segments * 6);
+  let k = 0;
+  const put = (p: Vector3) => {
+    coordinates[k++] = p.x;
+    coordinates[k++] = p.y;
+    coordinates[k++] = p.z || 0;
+  };
+  for (const { corners, closed } of polygons) {
+    const n = corners.length;
+    for (let i = 0; i < n; i++) {
+      if (i + 1 < n) {
+        put(corners[i]);
+        put(corners[i + 1]);
+      } else if (closed) {
+        put(corners[i]);
+        put(corners[0]);
+      }
+    }
+  }
+  return new BufferGeometry().setAttribute('position', new Float32BufferAttribute(coordinates, 3));
 }
 
 interface BoardPolygon {

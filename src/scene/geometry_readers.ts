@@ -56,38 +56,90 @@ export function mapToUV(
   direction?: Vector3 | null,
 ): Vector2[] {
   if (points.length < 3) throw new RangeError('A face must have at least 3 vertices');
+  // Plain arithmetic in the very order of three's vector operations (cross, normalise, dot), so that
+  // the coordinates come out as the vector code gave them, without a vector made per step.
   const [p0, p1, p2] = points;
-  const n = new Vector3().subVectors(p1, p0).cross(new Vector3().subVectors(p2, p0)).normalize();
-  let u: Vector3 | undefined;
+  const ax = p1.x - p0.x;
+  const ay = p1.y - p0.y;
+  const az = p1.z - p0.z;
+  const bx = p2.x - p0.x;
+  const by = p2.y - p0.y;
+  const bz = p2.z - p0.z;
+  let nx = ay * bz - az * by;
+  let ny = az * bx - ax * bz;
+  let nz = ax * by - ay * bx;
+  const nScale = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
+  nx *= nScale;
+  ny *= nScale;
+  nz *= nScale;
+  let ux = 0;
+  let uy = 0;
+  let uz = 0;
+  let found = false;
   if (direction) {
-    const d = direction.clone().normalize();
-    const inPlane = d.clone().sub(n.clone().multiplyScalar(d.dot(n)));
-    if (inPlane.length() > 1e-6) u = inPlane.normalize();
+    const { x, y, z } = direction;
+    const dScale = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
+    const dx = x * dScale;
+    const dy = y * dScale;
+    const dz = z * dScale;
+    const along = dx * nx + dy * ny + dz * nz;
+    const ix = dx - nx * along;
+    const iy = dy - ny * along;
+    const iz = dz - nz * along;
+    const length = Math.sqrt(ix * ix + iy * iy + iz * iz);
+    if (length > 1e-6) {
+      const scale = 1 / length;
+      [ux, uy, uz, found] = [ix * scale, iy * scale, iz * scale, true];
+    }
   }
-  if (!u) {
+  if (!found) {
     let longest = -1;
     for (let i = 0; i < points.length; i++) {
-      const edge = new Vector3().subVectors(points[(i + 1) % points.length], points[i]);
-      const length = edge.length();
+      const p = points[i];
+      const q = points[(i + 1) % points.length];
+      const ex = q.x - p.x;
+      const ey = q.y - p.y;
+      const ez = q.z - p.z;
+      const length = Math.sqrt(ex * ex + ey * ey + ez * ez);
       if (length > longest) {
         longest = length;
-        u = edge.normalize();
+        const scale = 1 / (length || 1);
+        [ux, uy, uz, found] = [ex * scale, ey * scale, ez * scale, true];
       }
     }
   }
-  const uAxis = u!;
-  const v = new Vector3().crossVectors(n, uAxis).normalize();
-  const projected = points.map((p) => new Vector2(p.dot(uAxis), p.dot(v)));
-  const us = projected.map((p) => p.x);
-  const vs = projected.map((p) => p.y);
-  const minU = Math.min(...us);
-  const minV = Math.min(...vs);
-  let rangeU = Math.max(...us) - minU;
-  let rangeV = Math.max(...vs) - minV;
+  if (!found) throw new RangeError('A face needs an edge of measurable length');
+  let vx = ny * uz - nz * uy;
+  let vy = nz * ux - nx * uz;
+  let vz = nx * uy - ny * ux;
+  const vScale = 1 / (Math.sqrt(vx * vx + vy * vy + vz * vz) || 1);
+  vx *= vScale;
+  vy *= vScale;
+  vz *= vScale;
+  const us = new Array<number>(points.length);
+  const vs = new Array<number>(points.length);
+  // Math.min and Math.max fold the same way one value at a time (NaN and −0 included).
+  let minU = Infinity;
+  let maxU = -Infinity;
+  let minV = Infinity;
+  let maxV = -Infinity;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const u = p.x * ux + p.y * uy + p.z * uz;
+    const v = p.x * vx + p.y * vy + p.z * vz;
+    us[i] = u;
+    vs[i] = v;
+    minU = Math.min(minU, u);
+    maxU = Math.max(maxU, u);
+    minV = Math.min(minV, v);
+    maxV = Math.max(maxV, v);
+  }
+  let rangeU = maxU - minU;
+  let rangeV = maxV - minV;
   if (rangeU < 1e-10) rangeU = 1;
   if (rangeV < 1e-10) rangeV = 1;
-  return projected.map(
-    (p) => new Vector2(((p.x - minU) / rangeU) * repeat.x, ((p.y - minV) / rangeV) * repeat.y),
+  return us.map(
+    (u, i) => new Vector2(((u - minU) / rangeU) * repeat.x, ((vs[i] - minV) / rangeV) * repeat.y),
   );
 }
 

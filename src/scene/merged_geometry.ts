@@ -304,7 +304,11 @@ export class NewMergedGeometry extends BufferGeometry {
       for (const g of all) {
         const count = g.getAttribute('position')?.count ?? 0;
         const a = g.getAttribute(name);
-        if (a) out.set((a.array as Float32Array).subarray(0, count * size), offset);
+        if (a) {
+          // Most sources hold exactly their vertices' values: those are copied without a view made.
+          const values = a.array as Float32Array;
+          out.set(values.length === count * size ? values : values.subarray(0, count * size), offset);
+        }
         offset += count * size;
       }
       return out;
