@@ -7,7 +7,7 @@ import { MainDaroClass, readRoofList, writeRoofList } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { registerDaroFraming } from './daro_framing_setup';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { regeneratedRoof } from './testing/daro_roofs';
+import { RECTANGLE_240_BY_144, regeneratedRoof } from './testing/daro_roofs';
 import { clockwise, familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 
@@ -291,6 +291,16 @@ describe('roof JSON', () => {
     back.daroEdges[0].overhang += 12;
     expect(fascia.wallLines()).toEqual(MainDaroClass.getFakeDaroLines(back.daroEdges));
     expect(fascia.wallLines()).not.toEqual(read);
+  });
+
+  it('a saved roof opens with the plan labels it had: its members are labelled from their final framing', () => {
+    registerDaroFraming();
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const labels = (r: MainDaroClass) =>
+      (r.cutListParts as { planLabel: string; componentPart: string }[]).map(
+        (p) => `${p.planLabel} ${p.componentPart}`,
+      );
+    expect(labels(roundTrip(roof))).toEqual(labels(roof));
   });
 
   it('keeps a cut roof, its house and its settings through a save', () => {

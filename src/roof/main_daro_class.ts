@@ -710,10 +710,12 @@ export class MainDaroClass {
       readIndexedMap(rafterMap, 'edge_rafters', (entry) => entry, missing('edge_rafters'));
       roof.storedEdgeRafters = Object.keys(rafterMap).length ? rafterMap : null;
     }
-    for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
+    // As a regeneration does: the edge rafters' corners are cut and the edge rafters framed, then
+    // the rafters seated on them are framed once, and labelled last, from their final framing.
     roof.updateCorners();
-    roof.updatePlywood(roof.finalSkeleton);
+    roof.updatePlywood(roof.finalSkeleton, { updateLabels: false });
     for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
+    roof.updateDaroLabels();
     reading = false;
     return roof;
   }

@@ -426,7 +426,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       sides,
       isFascia ? roofEdges(start, end) : null,
       wallLines,
-      { uniqueId: typeof id === 'string' ? id : undefined },
+      // The roof being read cuts its corners and then frames every edge rafter.
+      { uniqueId: typeof id === 'string' ? id : undefined, framed: false },
     );
   }
 }
