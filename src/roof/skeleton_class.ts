@@ -56,6 +56,7 @@ export class PolyEdge3D {
 }
 
 const SAME_VERTEX = 0.09;
+const VERTEX_CELL = 0.1;
 /** Below this |cos| two directions are surely more than 0.02 degrees apart (cos 0.02° less a margin). */
 const NEARLY_PARALLEL_DOT = Math.cos(0.021 * RADIANS_PER_DEGREE);
 
@@ -177,6 +178,14 @@ class PlanBoxGrid {
   }
 }
 const SHORTEST_EDGE = 0.1;
+/** Above any vertex count a stored skeleton may reach, so that a pair of positions makes one number. */
+const EDGE_KEY = 2 ** 24;
+
+/**
+ * One number per plan cell. Cells of plan coordinates (within ±1,000,000 in) lie within ±2^24 on each
+ * axis; cells further out, or not finite, may share a number, which only adds vertices to the search.
+ */
+const cellKey = (x: number, z: number): number => (x + 2 ** 24) * 2 ** 25 + (z + 2 ** 24);
 
 /** Vertices, faces and edges from the solver's per-edge trails. */
 export class ExtractSkeletonDaroSides {
@@ -185,6 +194,10 @@ export class ExtractSkeletonDaroSides {
   readonly faces: SkeletonFace[] = [];
   /** The roof edge of each face, in face order. */
   readonly faceEdgeIndices: number[] = [];
+  /** Vertex positions by plan cell (`cellKey`). */
+  private readonly cells = new Map<number, number[]>();
+  /** The edges listed, as `EDGE_KEY` · lower position + higher position. */
+  private readonly edgeKeys = new Set<number>();
 
   /**
    * `eaveCorners` are taken as vertices first, so that a point of a trail that ends close to an eave corner
@@ -202,6 +215,8 @@ export class ExtractSkeletonDaroSides {
     this.vertices.length = 0;
     this.edges.length = 0;
     this.faces.length = 0;
+    this.cells.clear();
+    this.edgeKeys.clear();
     for (const corner of this.eaveCorners) this.addVertex(corner.clone());
     for (const side of this.sides) {
       side.segments.forEach((segment, sideIndex) => {
@@ -234,20 +249,41 @@ export class ExtractSkeletonDaroSides {
     this.faceEdgeIndices.push(edgeIndex);
   }
 
+  /**
+   * The first vertex, in vertex order, closer than the merge to the point. Vertices are filed by plan
+   * cell, a little over one merge wide, so only the point's cell and its eight neighbours are searched.
+   */
   private addVertex(point: Vector3): number {
-    const found = this.vertices.findIndex((v) => v.distanceTo(point) < SAME_VERTEX);
+    const cx = Math.floor(point.x / VERTEX_CELL);
+    const cz = Math.floor(point.z / VERTEX_CELL);
+    let found = -1;
+    for (let x = cx - 1; x <= cx + 1; x++) {
+      for (let z = cz - 1; z <= cz + 1; z++) {
+        const cell = this.cells.get(cellKey(x, z));
+        if (!cell) continue;
+        for (const i of cell) {
+          if ((found < 0 || i < found) && this.vertices[i].distanceTo(point) < SAME_VERTEX) found = i;
+        }
+      }
+    }
     if (found >= 0) return found;
-    this.vertices.push(point);
-    return this.vertices.length - 1;
+    const index = this.vertices.push(point) - 1;
+    const key = cellKey(cx, cz);
+    const cell = this.cells.get(key);
+    if (cell) cell.push(index);
+    else this.cells.set(key, [index]);
+    return index;
   }
 
   private addEdge(a: number, b: number): void {
     if (a === b) return;
-    if (this.edges.some(([x, y]) => (x === a && y === b) || (x === b && y === a))) return;
+    const key = a < b ? a * EDGE_KEY + b : b * EDGE_KEY + a;
+    if (this.edgeKeys.has(key)) return;
     if (this.vertices[a].distanceTo(this.vertices[b]) < SHORTEST_EDGE) {
       console.warn(`edge is to small: ${a}, ${b}`);
       return;
     }
+    this.edgeKeys.add(key);
     this.edges.push([a, b]);
   }
 }
