@@ -388,8 +388,9 @@ export class RafterFramingInfo {
     readonly framingObject: FramingMember,
     readonly rightFace: RafterFaceInfo,
     readonly topFace: TopRafterFaceInfo,
+    planeNormal?: Vector3,
   ) {
-    this.planeNormal = getPlaneNormalFacingUp(topFace.facePoints);
+    this.planeNormal = planeNormal ?? getPlaneNormalFacingUp(topFace.facePoints);
   }
 
   /**
@@ -397,10 +398,15 @@ export class RafterFramingInfo {
    * the member given and not yet labelled.
    */
   copyFor(member: FramingMember): RafterFramingInfo {
-    const copies = new Map<Vector3, Vector3>();
+    // A framing has some sixteen points: a short list finds a shared one sooner than a map would.
+    const originals: Vector3[] = [];
+    const copies: Vector3[] = [];
     const copy = (p: Vector3): Vector3 => {
-      let c = copies.get(p);
-      if (!c) copies.set(p, (c = p.clone()));
+      const k = originals.indexOf(p);
+      if (k >= 0) return copies[k];
+      const c = p.clone();
+      originals.push(p);
+      copies.push(c);
       return c;
     };
     const optional = (p: Vector3 | undefined) => (p ? copy(p) : undefined);
@@ -429,7 +435,9 @@ export class RafterFramingInfo {
       t.highCenterPoint ? copy(t.highCenterPoint) : null,
       t.lowCenterPoint ? copy(t.lowCenterPoint) : null,
     );
-    return new RafterFramingInfo(this.componentPart, left, this.materialSize, member, right, top);
+    // The copied top lies where this one does, so it has this one's normal.
+    const normal = this.planeNormal.clone();
+    return new RafterFramingInfo(this.componentPart, left, this.materialSize, member, right, top, normal);
   }
 
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
