@@ -10,7 +10,7 @@ import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
 import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
-import { Remembered } from './remembered';
+import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
 import { cross, segmentsTouch, WalkableRegion } from './sheet_clip';
 
 // Sheathing is laid in rows up the slope from the eave. Within a row the joints fall on rafters (or on
@@ -46,12 +46,35 @@ interface LaidSheet {
 }
 
 /** A side's sheets by everything their layout reads. */
-const laidSides = new Remembered<{ sheets: LaidSheet[]; passedBound: boolean }>(REMEMBERED_SIDES);
+const laidSides = new RememberedByNumbers<{ sheets: LaidSheet[]; passedBound: boolean }>(REMEMBERED_SIDES);
 /** A side's clip region by its outline and valley strips on the grid. */
 const clipRegions = new Remembered<ClipRegion>(REMEMBERED_SIDES);
 
-const pointsKey = (points: readonly (Vector2 | Vector3)[]): string =>
-  points.map((p) => (p instanceof Vector3 ? `${p.x},${p.y},${p.z}` : `${p.x},${p.y}`)).join(';');
+/**
+ * The numbers a side's layout reads, as one key: each list of points led by its length and each point
+ * by its size. A layout reads −0 as 0, so −0 is written as 0 and the two find the same sheets.
+ */
+class LayoutKeyNumbers {
+  private readonly numbers: number[] = [];
+
+  values(...values: readonly number[]): this {
+    for (const v of values) this.numbers.push(v + 0);
+    return this;
+  }
+
+  points(points: readonly (Vector2 | Vector3)[]): this {
+    this.numbers.push(points.length);
+    for (const p of points) {
+      if (p instanceof Vector3) this.numbers.push(3, p.x + 0, p.y + 0, p.z + 0);
+      else this.numbers.push(2, p.x + 0, p.y + 0);
+    }
+    return this;
+  }
+
+  get key(): NumbersKey {
+    return new NumbersKey(Float64Array.from(this.numbers));
+  }
+}
 
 export type Section = [start: number, end: number];
 type Segment = readonly [Vector2, Vector2];
@@ -489,14 +512,15 @@ export class FindDaroPlywood {
         t,
         side.completedDaroSideId,
       );
-    const layoutKey = [
-      [spacing, L, w, t, plane.planeAngle].join(','),
-      pointsKey([S, E, plane.planeNormal]),
-      pointsKey(plane.vertices),
-      pointsKey(movableLines.flat()),
-      pointsKey(edgeLines.flat()),
-      strips.map(pointsKey).join('|'),
-    ].join('/');
+    const layoutNumbers = new LayoutKeyNumbers()
+      .values(spacing, L, w, t, plane.planeAngle)
+      .points([S, E, plane.planeNormal])
+      .points(plane.vertices)
+      .points(movableLines.flat())
+      .points(edgeLines.flat())
+      .values(strips.length);
+    for (const strip of strips) layoutNumbers.points(strip);
+    const layoutKey = layoutNumbers.key;
     const laid = laidSides.get(layoutKey);
     if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
 

@@ -3,7 +3,7 @@ import type { Vector3Line } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { Remembered } from './remembered';
+import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
 
 /**
  * How far past its side's edge rafters a rafter's framing may reach for another member or a wall: a
@@ -21,63 +21,13 @@ export interface SideFramingContext {
   readonly key: string;
   readonly members: readonly RafterEdge3d[];
   /** The framings remembered under the key, by rafter key. */
-  readonly framings: FramingsByRafter;
+  readonly framings: RememberedByNumbers<RememberedFraming>;
 }
 
 /** A rafter's framing as remembered: the framing (none when it could not be framed) and its members. */
 interface RememberedFraming {
   readonly info: RafterFramingInfo | null;
   readonly intersecting: readonly number[];
-}
-
-/**
- * A side's remembered framings by their rafters' keys. A rafter's key is a few numbers, compared
- * exactly (as `Object.is` does: −0 apart from 0) after a hash of their bits finds the candidates, so
- * no number is written out as text for a lookup.
- */
-class FramingsByRafter {
-  private readonly buckets = new Map<number, { key: RafterKey; framing: RememberedFraming }[]>();
-  private count = 0;
-
-  get size(): number {
-    return this.count;
-  }
-
-  get(key: RafterKey): RememberedFraming | undefined {
-    for (const entry of this.buckets.get(key.hash) ?? []) {
-      if (sameNumbers(entry.key.numbers, key.numbers)) return entry.framing;
-    }
-    return undefined;
-  }
-
-  set(key: RafterKey, framing: RememberedFraming): void {
-    const bucket = this.buckets.get(key.hash);
-    if (!bucket) {
-      this.buckets.set(key.hash, [{ key, framing }]);
-    } else {
-      const entry = bucket.find((e) => sameNumbers(e.key.numbers, key.numbers));
-      if (entry) return void (entry.framing = framing);
-      bucket.push({ key, framing });
-    }
-    this.count += 1;
-  }
-
-  clear(): void {
-    this.buckets.clear();
-    this.count = 0;
-  }
-}
-
-function sameNumbers(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let k = 0; k < a.length; k++) if (!Object.is(a[k], b[k])) return false;
-  return true;
-}
-
-/** A rafter's own part of the key: its numbers and a hash of their bits. */
-export interface RafterKey {
-  readonly numbers: Float64Array;
-  readonly hash: number;
 }
 
 /** Every number exactly, −0 apart from 0: a key is equal only where the framing reads equal numbers. */
@@ -225,7 +175,7 @@ export class LayoutFramingContexts {
     }
     const key = parts.join('\n');
     let framings = remembered.get(key);
-    if (!framings) remembered.set(key, (framings = new FramingsByRafter()));
+    if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
     return { key, members, framings };
   }
 }
@@ -234,15 +184,11 @@ export class LayoutFramingContexts {
 const REMEMBERED_SIDES = 2048;
 const RAFTERS_OF_A_SIDE = 1024;
 
-const remembered = new Remembered<FramingsByRafter>(REMEMBERED_SIDES);
+const remembered = new Remembered<RememberedByNumbers<RememberedFraming>>(REMEMBERED_SIDES);
 
 /** A rafter's own part of the key: its plan centre line and its lumber. */
-export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): RafterKey {
-  const numbers = Float64Array.of(start.x, start.y, start.z, end.x, end.y, end.z, width, thickness);
-  const words = new Uint32Array(numbers.buffer);
-  let hash = 0x811c9dc5;
-  for (let k = 0; k < words.length; k++) hash = Math.imul(hash ^ words[k], 0x01000193);
-  return { numbers, hash };
+export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): NumbersKey {
+  return new NumbersKey(Float64Array.of(start.x, start.y, start.z, end.x, end.y, end.z, width, thickness));
 }
 
 /**
@@ -251,7 +197,7 @@ export function rafterKey(start: Vector3, end: Vector3, width: number, thickness
  */
 export function rememberedFraming(
   context: SideFramingContext,
-  rafter: RafterKey,
+  rafter: NumbersKey,
   copy: (info: RafterFramingInfo) => RafterFramingInfo,
 ): { info: RafterFramingInfo | null; intersecting: RafterEdge3d[] } | undefined {
   const known = context.framings.get(rafter);
@@ -269,15 +215,13 @@ export function rememberedFraming(
  */
 export function rememberFraming(
   context: SideFramingContext,
-  rafter: RafterKey,
+  rafter: NumbersKey,
   info: RafterFramingInfo | null,
   intersecting: readonly RafterEdge3d[],
 ): void {
   const places = intersecting.map((e) => context.members.indexOf(e));
   if (places.some((k) => k < 0)) return;
-  const side = context.framings;
-  if (side.size >= RAFTERS_OF_A_SIDE) side.clear();
-  side.set(rafter, { info, intersecting: places });
+  context.framings.set(rafter, { info, intersecting: places });
 }
 
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
