@@ -254,8 +254,38 @@ function crossingsOfProbe(
     if (crossings[1].point.distanceTo(point) - crossings[0].point.distanceTo(point) < 0) crossings.reverse();
     return crossings;
   }
-  const away = new Map(crossings.map((c) => [c, c.point.distanceTo(point)]));
-  return crossings.sort((a, b) => away.get(a)! - away.get(b)!);
+  return sortedByDistance(crossings, point);
+}
+
+const distances: number[] = [];
+
+/**
+ * The crossings nearest the point first, equal distances in their given order: an insertion sort on
+ * distances found once, as a probe meets only a few edge lines.
+ */
+function sortedByDistance(crossings: EdgeAndPoint[], point: Vector2): EdgeAndPoint[] {
+  const n = crossings.length;
+  distances.length = n;
+  for (let k = 0; k < n; k++) {
+    distances[k] = crossings[k].point.distanceTo(point);
+    // No order holds with a distance that is not a number: such crossings go as the library sort puts them.
+    if (Number.isNaN(distances[k])) {
+      const away = new Map(crossings.map((c) => [c, c.point.distanceTo(point)]));
+      return crossings.sort((a, b) => away.get(a)! - away.get(b)!);
+    }
+  }
+  for (let k = 1; k < n; k++) {
+    const c = crossings[k];
+    const d = distances[k];
+    let j = k;
+    for (; j > 0 && distances[j - 1] > d; j--) {
+      distances[j] = distances[j - 1];
+      crossings[j] = crossings[j - 1];
+    }
+    distances[j] = d;
+    crossings[j] = c;
+  }
+  return crossings;
 }
 
 /** Whether the crossings k and k + 1 bound a stretch of the side. */
@@ -522,9 +552,10 @@ export class FindNewRafters {
     for (; state.read < list.length; state.read++) {
       const r = list[state.read];
       if (!(r instanceof MovableRafter3D)) continue;
-      const line = r.centreLine;
-      state.now = walks.now.next(state.now, line, true);
-      state.before = walks.before?.next(state.before, line, false) ?? -1;
+      // The plan centre line's ends, read without making it.
+      const { start: a, end: b } = r;
+      state.now = walks.now.next(state.now, a.x, a.z, b.x, b.z, true);
+      state.before = walks.before?.next(state.before, a.x, a.z, b.x, b.z, false) ?? -1;
     }
     return state;
   }

@@ -88,16 +88,16 @@ export class WalkGeneration {
     return id;
   }
 
-  /** The state after a rafter along the plan line joins a side in the given state. */
-  next(state: number, [a, b]: readonly [Vector2, Vector2], add: boolean): number {
+  /** The state after a rafter along the plan line from (ax, ay) to (bx, by) joins a side in the given state. */
+  next(state: number, ax: number, ay: number, bx: number, by: number, add: boolean): number {
     if (state < 0) return -1;
     const list = this.nextStates[state];
     for (const n of list) {
-      if (same(n.ax, a.x) && same(n.ay, a.y) && same(n.bx, b.x) && same(n.by, b.y)) return n.state;
+      if (same(n.ax, ax) && same(n.ay, ay) && same(n.bx, bx) && same(n.by, by)) return n.state;
     }
     if (!add) return -1;
     const id = this.newState();
-    list.push({ ax: a.x, ay: a.y, bx: b.x, by: b.y, state: id });
+    list.push({ ax, ay, bx, by, state: id });
     return id;
   }
 
