@@ -414,8 +414,13 @@ export class SkeletonClass {
         return ring === f.faceIndices ? f : new SkeletonFace(ring, f.sideIndex, f.isLastInSide);
       })
       .filter((f) => f.faceIndices.length >= 3);
-    const roofFaces = faces.filter((f) => f.isLastInSide).map((f) => new Set(f.faceIndices));
-    const edges = extracted.edges.filter(([a, b]) => roofFaces.some((set) => set.has(a) && set.has(b)));
+    // The roof faces at each vertex, in face order, so that an edge asks only the faces at its ends.
+    const facesAt = extracted.vertices.map((): number[] => []);
+    faces.forEach((f, k) => {
+      if (!f.isLastInSide) return;
+      for (const i of f.faceIndices) if (facesAt[i].at(-1) !== k) facesAt[i].push(k);
+    });
+    const edges = extracted.edges.filter(([a, b]) => facesAt[a].some((k) => facesAt[b].includes(k)));
     const times = extracted.vertices.map((v) => v.y - startTime);
     return new SkeletonClass(edges, faces, bad, times, extracted.vertices);
   }
@@ -791,24 +796,31 @@ function findSelfCrossing(ring: readonly RingEdge[]): [number, number] | null {
     Math.min(from.z, to.z),
     Math.max(from.z, to.z),
   ]);
-  for (let i = 0; i < n; i++) {
-    const a = ring[i];
-    for (let j = i + 2; j < n; j++) {
-      if (i === 0 && j === n - 1) continue;
-      const [ax0, ax1, az0, az1] = boxes[i];
-      const [bx0, bx1, bz0, bz1] = boxes[j];
+  // Only pairs whose boxes meet can cross: a sweep along x in order of the boxes' starts meets each
+  // such pair once. Of the crossing pairs, the first in ring order is the one named.
+  const byStart = [...ring.keys()].sort((a, b) => boxes[a][0] - boxes[b][0]);
+  let first: [number, number] | null = null;
+  for (let s = 0; s < n; s++) {
+    const [ax0, ax1, az0, az1] = boxes[byStart[s]];
+    for (let t = s + 1; t < n && boxes[byStart[t]][0] <= ax1; t++) {
+      const i = Math.min(byStart[s], byStart[t]);
+      const j = Math.max(byStart[s], byStart[t]);
+      if (j < i + 2 || (i === 0 && j === n - 1)) continue;
+      if (first && (i > first[0] || (i === first[0] && j > first[1]))) continue;
+      const [bx0, bx1, bz0, bz1] = boxes[byStart[t]];
       if (ax1 < bx0 || bx1 < ax0 || az1 < bz0 || bz1 < az0) continue;
+      const a = ring[i];
       const b = ring[j];
       const d1 = cross(a.from.x, a.from.z, a.to.x, a.to.z, b.from.x, b.from.z);
       const d2 = cross(a.from.x, a.from.z, a.to.x, a.to.z, b.to.x, b.to.z);
       const d3 = cross(b.from.x, b.from.z, b.to.x, b.to.z, a.from.x, a.from.z);
       const d4 = cross(b.from.x, b.from.z, b.to.x, b.to.z, a.to.x, a.to.z);
       if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) {
-        return [a.index, b.index];
+        first = [i, j];
       }
     }
   }
-  return null;
+  return first && [ring[first[0]].index, ring[first[1]].index];
 }
 
 /** Refuses outlines that are too large or lie off any map, before any work is done on them. */
