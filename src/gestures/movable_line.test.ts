@@ -168,6 +168,14 @@ describe('which ends touch', () => {
     expect(getNewIntersections(a, [near]).map((i) => i.intersectionType)).toEqual(['endToOtherStart']);
   });
 
+  it('reaches by the wider member: a 24 in member at 45° finds a start 50 in off its line and 71 in from its end', () => {
+    const a = make(0, 0, 100, 0, 'center', 24);
+    const b = make(150, 50, 250, 150);
+    expect(touchDistance(a, b)).toBeCloseTo(72, 12);
+    expect(getNewIntersections(a, [b]).map((i) => i.intersectionType)).toEqual(['endToOtherStart']);
+    expect(getNewIntersections(b, [a]).map((i) => i.intersectionType)).toEqual(['startToOtherEnd']);
+  });
+
   it('records a line ending on another’s middle in that line’s middle list', () => {
     const wall = make(0, 0, 200, 0);
     const rafter = make(100, 3, 100, 100);

@@ -433,13 +433,26 @@ export function getNewIntersections(
   const found: GestureLineIntersection[] = [];
   for (const other of lines) {
     if (other === line) continue;
-    const t = touchDistance(line, other);
     const m = other.coreLine.vector2line;
+    // Each line is lengthened by the touch distance at both ends, at most three item widths: lines
+    // whose boxes lie further apart than twice that (and a margin for rounding) cannot cross.
+    if (boxGap(k, m) > 6 * Math.max(line.itemWidth, other.itemWidth) + 1) continue;
+    const t = touchDistance(line, other);
     const p = k.extendByInches(2 * t).intersection(m.extendByInches(2 * t));
     if (!p) continue;
     found.push({ intersectionType: determineIntersectionType(f, p, k, m, b, t), otherLine: other });
   }
   return found;
+}
+
+/** How far apart two segments' boxes lie along x or y, whichever is more; 0 or less where they meet. */
+function boxGap(a: Vector2Line, b: Vector2Line): number {
+  const gap = (a1: number, a2: number, b1: number, b2: number) =>
+    Math.max(Math.min(b1, b2) - Math.max(a1, a2), Math.min(a1, a2) - Math.max(b1, b2));
+  return Math.max(
+    gap(a.point1.x, a.point2.x, b.point1.x, b.point2.x),
+    gap(a.point1.y, a.point2.y, b.point1.y, b.point2.y),
+  );
 }
 
 export function determineIntersectionType(
