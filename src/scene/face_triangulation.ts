@@ -42,12 +42,16 @@ export function centroidOf(points: readonly Vector3[]): Vector3 {
   return points.length > 0 ? sum.divideScalar(points.length) : sum;
 }
 
-/** Flat attribute lists of a triangle-list geometry under construction. */
+/**
+ * Flat attribute lists of a triangle-list geometry under construction, kept as single-precision
+ * arrays from the start (grown as triangles come) rather than as number lists converted at the end.
+ */
 export class TriangleListBuilder {
-  readonly positions: number[] = [];
-  readonly normals: number[] = [];
-  readonly uvs: number[] = [];
-  readonly faceIndexes: number[] = [];
+  private positions = new Float32Array(3 * 48);
+  private normals = new Float32Array(3 * 48);
+  private uvs = new Float32Array(2 * 48);
+  private faceIndexes = new Float32Array(48);
+  private vertexCount = 0;
 
   /** A triangle; without a normal its vertices get none (the geometry works its normals out itself). */
   add(
@@ -60,22 +64,53 @@ export class TriangleListBuilder {
     normal: Vector3 | null,
     face: number,
   ): void {
-    this.positions.push(a.x, a.y, a.z, b.x, b.y, b.z, c.x, c.y, c.z);
-    this.uvs.push(uvA.x, uvA.y, uvB.x, uvB.y, uvC.x, uvC.y);
+    if (this.vertexCount + 3 > this.faceIndexes.length) this.grow();
+    const v = this.vertexCount;
+    const p = this.positions;
+    let k = v * 3;
+    for (const corner of [a, b, c]) {
+      p[k++] = corner.x;
+      p[k++] = corner.y;
+      p[k++] = corner.z;
+    }
+    const t = this.uvs;
+    k = v * 2;
+    for (const uv of [uvA, uvB, uvC]) {
+      t[k++] = uv.x;
+      t[k++] = uv.y;
+    }
     if (normal) {
-      const { x, y, z } = normal;
-      this.normals.push(x, y, z, x, y, z, x, y, z);
-    } else this.normals.push(0, 0, 0, 0, 0, 0, 0, 0, 0);
-    this.faceIndexes.push(face, face, face);
+      const n = this.normals;
+      for (k = v * 3; k < v * 3 + 9; k += 3) {
+        n[k] = normal.x;
+        n[k + 1] = normal.y;
+        n[k + 2] = normal.z;
+      }
+    }
+    this.faceIndexes.fill(face, v, v + 3);
+    this.vertexCount = v + 3;
   }
 
   /** Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex" attributes. */
   applyTo(geometry: BufferGeometry): void {
-    geometry.setIndex(sequentialIndex(this.positions.length / 3));
-    geometry.setAttribute('position', new Float32BufferAttribute(this.positions, 3));
-    geometry.setAttribute('normal', new Float32BufferAttribute(this.normals, 3));
-    geometry.setAttribute('uv', new Float32BufferAttribute(this.uvs, 2));
-    geometry.setAttribute('faceIndex', new Float32BufferAttribute(this.faceIndexes, 1));
+    const count = this.vertexCount;
+    geometry.setIndex(sequentialIndex(count));
+    geometry.setAttribute('position', new Float32BufferAttribute(this.positions.subarray(0, count * 3), 3));
+    geometry.setAttribute('normal', new Float32BufferAttribute(this.normals.subarray(0, count * 3), 3));
+    geometry.setAttribute('uv', new Float32BufferAttribute(this.uvs.subarray(0, count * 2), 2));
+    geometry.setAttribute('faceIndex', new Float32BufferAttribute(this.faceIndexes.subarray(0, count), 1));
+  }
+
+  private grow(): void {
+    const larger = (values: Float32Array) => {
+      const grown = new Float32Array(values.length * 2);
+      grown.set(values);
+      return grown;
+    };
+    this.positions = larger(this.positions);
+    this.normals = larger(this.normals);
+    this.uvs = larger(this.uvs);
+    this.faceIndexes = larger(this.faceIndexes);
   }
 }
 
