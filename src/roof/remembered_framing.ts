@@ -1,9 +1,10 @@
 import type { Vector3 } from 'three';
 import type { Vector3Line } from '../geometry/lines_3d';
+import type { WallPlacementType } from '../gestures/movable_line';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
+import { NumbersKey, RememberedByNumbers } from './remembered';
 
 /**
  * How far past its side's edge rafters a rafter's framing may reach for another member or a wall: a
@@ -12,13 +13,14 @@ import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
 export const FRAMING_REACH = 48;
 
 /**
- * What a side's rafters are framed from in one layout, written as one key: the side's plane, its edge
+ * What a side's rafters are framed from in one layout, as one key of numbers, each exact (−0 apart
+ * from 0: a key is equal only where the framing reads equal numbers): the side's plane, its edge
  * rafters (placed, cut and framed), the framed members and the wall lines that lie within reach, each
  * in the order the framing reads them. Made once per side and layout; `members` lists the edge rafters
  * the key names, side's first, so a remembered framing names its members by place.
  */
 export interface SideFramingContext {
-  readonly key: string;
+  readonly key: NumbersKey;
   readonly members: readonly RafterEdge3d[];
   /** The framings remembered under the key, by rafter key. */
   readonly framings: RememberedByNumbers<RememberedFraming>;
@@ -29,10 +31,6 @@ interface RememberedFraming {
   readonly info: RafterFramingInfo | null;
   readonly intersecting: readonly number[];
 }
-
-/** Every number exactly, −0 apart from 0: a key is equal only where the framing reads equal numbers. */
-const num = (x: number) => (Object.is(x, -0) ? '-0' : String(x));
-const point = (p: Vector3) => `${num(p.x)},${num(p.y)},${num(p.z)}`;
 
 interface PlanBox {
   minX: number;
@@ -61,17 +59,32 @@ function boxOf(points: readonly { x: number; z: number }[]): [number, number, nu
  * takes a new number, which only misses what was remembered under the old one.
  */
 const PARTS_REMEMBERED = 16384;
-const partNumbers = new Remembered<number>(PARTS_REMEMBERED);
+const partNumbers = new RememberedByNumbers<number>(PARTS_REMEMBERED);
 let lastPartNumber = 0;
 
-function partNumber(part: string): number {
-  let n = partNumbers.get(part);
-  if (n === undefined) partNumbers.set(part, (n = ++lastPartNumber));
+function partNumber(part: readonly number[]): number {
+  const key = new NumbersKey(Float64Array.from(part));
+  let n = partNumbers.get(key);
+  if (n === undefined) partNumbers.set(key, (n = ++lastPartNumber));
   return n;
 }
 
+/** What kind of part a key part is: a member's and a wall's never stand for each other. */
+const MEMBER_PART = 0;
+const WALL_PART = 1;
+const PLACEMENTS: readonly WallPlacementType[] = ['aboveLine', 'belowLine', 'center'];
+
+/** Pushes the points, led by their count. */
+function pushPoints(numbers: number[], points: readonly Vector3[]): void {
+  numbers.push(points.length);
+  for (const p of points) numbers.push(p.x, p.y, p.z);
+}
+
 /** A member's framing as its key part: its placing, its cut outline and its framed top. */
-function memberKey(e: RafterEdge3d): string {
+function memberKey(e: RafterEdge3d): number[] {
+  const numbers = [MEMBER_PART, e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z];
+  numbers.push(e.thickness, e.materialSize.width, e.isFascia ? 1 : 0, PLACEMENTS.indexOf(e.placementType));
+  numbers.push(e.insideOffsetDistance, e.outsideOffsetDistance, e.drop);
   const corners = [
     e.insideStart,
     e.insideEnd,
@@ -80,20 +93,13 @@ function memberKey(e: RafterEdge3d): string {
     e.startMitrePoint,
     e.endMitrePoint,
   ];
-  const top = e.framingInfo?.topFace.facePoints.map(point).join(' ') ?? 'unframed';
-  return [
-    point(e.start),
-    point(e.end),
-    num(e.thickness),
-    num(e.materialSize.width),
-    e.isFascia,
-    e.placementType,
-    num(e.insideOffsetDistance),
-    num(e.outsideOffsetDistance),
-    num(e.drop),
-    corners.map((c) => (c ? `${num(c.x)},${num(c.y)}` : '-')).join(' '),
-    top,
-  ].join(';');
+  for (const c of corners) {
+    if (c) numbers.push(1, c.x, c.y);
+    else numbers.push(0);
+  }
+  if (e.framingInfo) pushPoints(numbers, e.framingInfo.topFace.facePoints);
+  else numbers.push(-1);
+  return numbers;
 }
 
 /**
@@ -129,7 +135,7 @@ export class LayoutFramingContexts {
 
   private wallKey(k: number): number {
     const w = this.walls[k];
-    return (this.wallKeys[k] ??= partNumber(`${k}:${point(w.point1)} ${point(w.point2)}`));
+    return (this.wallKeys[k] ??= partNumber([WALL_PART, k, ...w.point1.toArray(), ...w.point2.toArray()]));
   }
 
   /**
@@ -157,13 +163,10 @@ export class LayoutFramingContexts {
       if (e.framingInfo && near(this.memberBoxes, k)) members.push(e);
     });
     if (members.some((e) => e.landingOnPlane !== null)) return null;
-    const parts: (string | number)[] = [
-      side.daroSide.vertices.map(point).join(' '),
-      num(side.daroSide.planeAngle),
-      sideEdges.length,
-      ...members.map((e) => this.memberKey(e)),
-      'walls',
-    ];
+    const parts: number[] = [];
+    pushPoints(parts, side.daroSide.vertices);
+    parts.push(side.daroSide.planeAngle, sideEdges.length, members.length);
+    for (const e of members) parts.push(this.memberKey(e));
     const walls = this.wallBoxes;
     for (let k = 0; k < this.walls.length; k++) {
       const finite =
@@ -173,7 +176,7 @@ export class LayoutFramingContexts {
         Number.isFinite(walls[4 * k + 3]);
       if (near(walls, k) || !finite) parts.push(this.wallKey(k));
     }
-    const key = parts.join('\n');
+    const key = new NumbersKey(Float64Array.from(parts));
     let framings = remembered.get(key);
     if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
     return { key, members, framings };
@@ -184,7 +187,7 @@ export class LayoutFramingContexts {
 const REMEMBERED_SIDES = 2048;
 const RAFTERS_OF_A_SIDE = 1024;
 
-const remembered = new Remembered<RememberedByNumbers<RememberedFraming>>(REMEMBERED_SIDES);
+const remembered = new RememberedByNumbers<RememberedByNumbers<RememberedFraming>>(REMEMBERED_SIDES);
 
 /** A rafter's own part of the key: its plan centre line and its lumber. */
 export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): NumbersKey {
