@@ -13,6 +13,7 @@ import {
 import { ApiError } from './errors';
 import type { Principal } from './rules';
 import type { StorePlace } from './store/open_store';
+import { POSTGRES_CACHE_BYTES } from './store/postgres_store';
 import { ACCOUNT_METHODS, type AccountStore } from './store/store';
 
 export interface DatabaseThreadSettings extends StorePlace {
@@ -113,8 +114,10 @@ const POSTGRES_THREADS = 2;
 /** The settings of thread `n` of a process. */
 function threadSettings(settings: DatabaseThreadSettings, n: number, origin: string): DatabaseThreadSettings {
   // The threads of a process share one origin, so none hears the others' commits back as if
-  // made by another process (each tells its own); one of them hears the other processes'.
-  return settings.databaseUrl ? { ...settings, origin, hearsOthers: n === 0 } : settings;
+  // made by another process (each tells its own); one of them hears the other processes'. They
+  // share the memory one thread's cache would have.
+  if (!settings.databaseUrl) return settings;
+  return { ...settings, origin, hearsOthers: n === 0, cacheBytes: POSTGRES_CACHE_BYTES / POSTGRES_THREADS };
 }
 
 /** One database thread and the calls it has in hand. */

@@ -10,13 +10,18 @@ export interface StorePlace {
   /** For PostgreSQL, where several stores of one process share the work (see PostgresOptions). */
   origin?: string;
   hearsOthers?: boolean;
+  cacheBytes?: number;
 }
 
 const sqliteFile = (place: StorePlace) => path.join(place.dataDir, 'kelm.sqlite');
 
 export async function openStore(place: StorePlace): Promise<Store> {
   if (place.databaseUrl)
-    return PostgresStore.open(place.databaseUrl, { origin: place.origin, hearsOthers: place.hearsOthers });
+    return PostgresStore.open(place.databaseUrl, {
+      origin: place.origin,
+      hearsOthers: place.hearsOthers,
+      cacheBytes: place.cacheBytes,
+    });
   return new SqliteStore(sqliteFile(place));
 }
 

@@ -422,7 +422,12 @@ export interface PostgresOptions {
   origin?: string;
   /** Whether it hears the commits of other origins (by default it does): one store of a process is enough. */
   hearsOthers?: boolean;
+  /** What its cache of parsed documents may hold, in bytes; stores of one process share the default. */
+  cacheBytes?: number;
 }
+
+/** What the caches of one process's stores hold at most, together. */
+export const POSTGRES_CACHE_BYTES = 256 * 1024 * 1024;
 
 function clientConfig(url: string, schema?: string): pg.ClientConfig {
   return {
@@ -455,7 +460,7 @@ export function openPostgresSessions(url: string): SessionReader {
  */
 export class PostgresStore implements Store {
   readonly documents: DocumentReader;
-  private readonly cache = new DocumentCache(256 * 1024 * 1024);
+  private readonly cache: DocumentCache;
   private readonly commits: GroupCommit<PostgresGroup>;
   private readonly docs: PostgresDocuments;
   private readonly channel: string;
@@ -468,7 +473,9 @@ export class PostgresStore implements Store {
     private readonly config: pg.ClientConfig,
     schema: string,
     private readonly origin: string,
+    cacheBytes: number,
   ) {
+    this.cache = new DocumentCache(cacheBytes);
     // Quoted where it is named: a schema's name need not be a plain identifier.
     this.channel = `kelm_commits_${schema}`.slice(0, 63);
     this.docs = new PostgresDocuments(() => pool, this.cache);
@@ -499,7 +506,13 @@ export class PostgresStore implements Store {
       } finally {
         client.release();
       }
-      const store = new PostgresStore(pool, config, channelSchema!, options.origin ?? crypto.randomUUID());
+      const store = new PostgresStore(
+        pool,
+        config,
+        channelSchema!,
+        options.origin ?? crypto.randomUUID(),
+        options.cacheBytes ?? POSTGRES_CACHE_BYTES,
+      );
       if (options.hearsOthers !== false) await store.listen();
       return store;
     } catch (e) {
