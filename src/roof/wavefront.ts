@@ -368,8 +368,23 @@ export class WavefrontSolver {
   private start(): void {
     const n = this.lines.length;
     // Lines are joined end to start; the solver's input runs in loop order but merged lines may not.
+    // A line's end is mostly exactly the start of another, which then is the nearest, and the first
+    // such line in order is the one the search over every line would take. Only while every coordinate
+    // is finite and 0 or far from it, so that no distance rounds to 0 but between equal points.
+    const key = (p: Vector3): string => `${p.x} ${p.y} ${p.z}`;
+    const plain = (p: Vector3): boolean =>
+      [p.x, p.y, p.z].every((c) => c === 0 || (Number.isFinite(c) && Math.abs(c) > 1e-100));
+    const starts = new Map<string, number>();
+    let exact = true;
+    for (let k = 0; k < n; k++) {
+      const { start, end } = this.lines[k].source;
+      exact &&= plain(start) && plain(end);
+      if (!starts.has(key(start))) starts.set(key(start), k);
+    }
     // Indexed loops: this runs once per solve, over every pair of lines, before it is optimised.
     const after = this.lines.map((line) => {
+      const same = exact ? starts.get(key(line.source.end)) : undefined;
+      if (same !== undefined && same !== line.index) return this.lines[same];
       let best = -1;
       let bestDistance = Infinity;
       for (let k = 0; k < n; k++) {
