@@ -27,6 +27,9 @@ export class Remembered<V> {
   }
 }
 
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+
 /**
  * A key of numbers, equal to another exactly where every number is (as `Object.is` compares: −0
  * apart from 0). Its hash is of the numbers' bits, so no number is written out as text to find it.
@@ -35,9 +38,13 @@ export class NumbersKey {
   readonly hash: number;
 
   constructor(readonly numbers: Float64Array) {
-    const words = new Uint32Array(numbers.buffer, numbers.byteOffset, 2 * numbers.length);
+    // One shared view reads each number's bits: a key is made for every rafter of every layout, and
+    // a view of its own would be one more object each time.
     let hash = 0x811c9dc5;
-    for (let k = 0; k < words.length; k++) hash = Math.imul(hash ^ words[k], 0x01000193);
+    for (let k = 0; k < numbers.length; k++) {
+      bits[0] = numbers[k];
+      hash = Math.imul(Math.imul(hash ^ words[0], 0x01000193) ^ words[1], 0x01000193);
+    }
     this.hash = hash;
   }
 
