@@ -1,6 +1,6 @@
-import { BufferAttribute, BufferGeometry, Float32BufferAttribute } from 'three';
+import { BufferAttribute, BufferGeometry, Float32BufferAttribute, Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { computeTriangleListNormals, sequentialIndex } from './face_triangulation';
+import { computeTriangleListNormals, sequentialIndex, TriangleListBuilder } from './face_triangulation';
 
 /** A triangle list over the coordinates, indexed 0, 1, 2, … or not at all, with or without old normals. */
 function triangleList(coordinates: number[], { indexed = true, oldNormals = false } = {}): BufferGeometry {
@@ -71,5 +71,38 @@ describe('triangle-list normals', () => {
     expect(index.array).toBeInstanceOf(type);
     expect(three.array).toBeInstanceOf(type);
     expect(index.array[count - 1]).toBe(count - 1);
+  });
+});
+
+describe('triangle-list builders', () => {
+  const corner = (k: number) => new Vector3(k, k + 0.5, -k);
+  const uv = new Vector2(0.25, 0.75);
+  const positionsOf = (geometry: BufferGeometry) => Array.from(geometry.getAttribute('position').array);
+
+  it('builders at work together, and one after another, each get only their own triangles', () => {
+    const first = new TriangleListBuilder();
+    first.add(corner(1), corner(2), corner(3), uv, uv, uv, null, 0);
+    const second = new TriangleListBuilder();
+    for (let t = 0; t < 200; t++)
+      second.add(corner(7), corner(8), corner(9), uv, uv, uv, new Vector3(0, 1, 0), t);
+    first.add(corner(4), corner(5), corner(6), uv, uv, uv, null, 1);
+    const small = new BufferGeometry();
+    first.applyTo(small);
+    // The next builder is lent the arrays just written with normals: it must not keep them.
+    const big = new BufferGeometry();
+    second.applyTo(big);
+    const third = new TriangleListBuilder();
+    third.add(corner(10), corner(11), corner(12), uv, uv, uv, null, 0);
+    const last = new BufferGeometry();
+    third.applyTo(last);
+
+    expect(positionsOf(small)).toEqual([1, 2, 3, 4, 5, 6].flatMap((k) => corner(k).toArray()));
+    expect(Array.from(small.getAttribute('normal').array)).toEqual(new Array(18).fill(0));
+    expect(Array.from(small.getAttribute('faceIndex').array)).toEqual([0, 0, 0, 1, 1, 1]);
+    expect(big.getAttribute('position').count).toBe(600);
+    expect(big.getAttribute('faceIndex').getX(599)).toBe(199);
+    expect(positionsOf(last)).toEqual([10, 11, 12].flatMap((k) => corner(k).toArray()));
+    expect(Array.from(last.getAttribute('normal').array)).toEqual(new Array(9).fill(0));
+    expect(() => first.add(corner(1), corner(2), corner(3), uv, uv, uv, null, 2)).toThrow();
   });
 });

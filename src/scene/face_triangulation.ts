@@ -1,13 +1,4 @@
-import {
-  BufferAttribute,
-  BufferGeometry,
-  Float32BufferAttribute,
-  ShapeUtils,
-  Uint16BufferAttribute,
-  Uint32BufferAttribute,
-  Vector2,
-  Vector3,
-} from 'three';
+import { BufferAttribute, BufferGeometry, ShapeUtils, Vector2, Vector3 } from 'three';
 import { PlaneProjector } from '../geometry/plane_projection';
 import { toWholeNumber } from './geometry_readers';
 
@@ -42,16 +33,48 @@ export function centroidOf(points: readonly Vector3[]): Vector3 {
   return points.length > 0 ? sum.divideScalar(points.length) : sum;
 }
 
+/** Single-precision attribute arrays a triangle list is written into, grown as triangles come. */
+class TriangleListArrays {
+  positions = new Float32Array(3 * 256);
+  normals = new Float32Array(3 * 256);
+  uvs = new Float32Array(2 * 256);
+  faceIndexes = new Float32Array(256);
+
+  /** Room for at least `vertices` vertices, the first `kept` of them carried over. */
+  ensure(vertices: number, kept: number): void {
+    if (vertices <= this.faceIndexes.length) return;
+    const size = Math.max(vertices, this.faceIndexes.length * 2);
+    const larger = (values: Float32Array, itemSize: number) => {
+      const grown = new Float32Array(size * itemSize);
+      grown.set(values.subarray(0, kept * itemSize));
+      return grown;
+    };
+    this.positions = larger(this.positions, 3);
+    this.normals = larger(this.normals, 3);
+    this.uvs = larger(this.uvs, 2);
+    this.faceIndexes = larger(this.faceIndexes, 1);
+  }
+}
+
 /**
- * Flat attribute lists of a triangle-list geometry under construction, kept as single-precision
- * arrays from the start (grown as triangles come) rather than as number lists converted at the end.
+ * One set of arrays shared by the builders of a run, lent to one builder at a time: a scene makes
+ * thousands of small solids one after another, and each would otherwise make and drop its own.
+ */
+let spareArrays: TriangleListArrays | null = new TriangleListArrays();
+
+/**
+ * Flat attribute lists of a triangle-list geometry under construction, written as single-precision
+ * values from the start; `applyTo` hands each geometry arrays of exactly its own length.
  */
 export class TriangleListBuilder {
-  private positions = new Float32Array(3 * 48);
-  private normals = new Float32Array(3 * 48);
-  private uvs = new Float32Array(2 * 48);
-  private faceIndexes = new Float32Array(48);
+  private arrays: TriangleListArrays;
   private vertexCount = 0;
+  private applied = false;
+
+  constructor() {
+    this.arrays = spareArrays ?? new TriangleListArrays();
+    spareArrays = null;
+  }
 
   /** A triangle; without a normal its vertices get none (the geometry works its normals out itself). */
   add(
@@ -64,62 +87,58 @@ export class TriangleListBuilder {
     normal: Vector3 | null,
     face: number,
   ): void {
-    if (this.vertexCount + 3 > this.faceIndexes.length) this.grow();
+    // Its arrays are lent on once applied: a later triangle would land in another geometry's lists.
+    if (this.applied) throw new Error('a triangle list cannot grow after it is applied');
     const v = this.vertexCount;
-    const p = this.positions;
+    const arrays = this.arrays;
+    arrays.ensure(v + 3, v);
+    const p = arrays.positions;
     let k = v * 3;
     for (const corner of [a, b, c]) {
       p[k++] = corner.x;
       p[k++] = corner.y;
       p[k++] = corner.z;
     }
-    const t = this.uvs;
+    const t = arrays.uvs;
     k = v * 2;
     for (const uv of [uvA, uvB, uvC]) {
       t[k++] = uv.x;
       t[k++] = uv.y;
     }
-    if (normal) {
-      const n = this.normals;
-      for (k = v * 3; k < v * 3 + 9; k += 3) {
-        n[k] = normal.x;
-        n[k + 1] = normal.y;
-        n[k + 2] = normal.z;
-      }
+    const n = arrays.normals;
+    const [x, y, z] = normal ? [normal.x, normal.y, normal.z] : [0, 0, 0];
+    for (k = v * 3; k < v * 3 + 9; k += 3) {
+      n[k] = x;
+      n[k + 1] = y;
+      n[k + 2] = z;
     }
-    this.faceIndexes.fill(face, v, v + 3);
+    arrays.faceIndexes.fill(face, v, v + 3);
     this.vertexCount = v + 3;
   }
 
-  /** Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex" attributes. */
+  /**
+   * Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex"
+   * attributes; the builder is done with and lends its arrays on.
+   */
   applyTo(geometry: BufferGeometry): void {
+    if (this.applied) throw new Error('a triangle list is applied once');
     const count = this.vertexCount;
+    const { positions, normals, uvs, faceIndexes } = this.arrays;
     geometry.setIndex(sequentialIndex(count));
-    geometry.setAttribute('position', new Float32BufferAttribute(this.positions.subarray(0, count * 3), 3));
-    geometry.setAttribute('normal', new Float32BufferAttribute(this.normals.subarray(0, count * 3), 3));
-    geometry.setAttribute('uv', new Float32BufferAttribute(this.uvs.subarray(0, count * 2), 2));
-    geometry.setAttribute('faceIndex', new Float32BufferAttribute(this.faceIndexes.subarray(0, count), 1));
-  }
-
-  private grow(): void {
-    const larger = (values: Float32Array) => {
-      const grown = new Float32Array(values.length * 2);
-      grown.set(values);
-      return grown;
-    };
-    this.positions = larger(this.positions);
-    this.normals = larger(this.normals);
-    this.uvs = larger(this.uvs);
-    this.faceIndexes = larger(this.faceIndexes);
+    geometry.setAttribute('position', new BufferAttribute(positions.slice(0, count * 3), 3));
+    geometry.setAttribute('normal', new BufferAttribute(normals.slice(0, count * 3), 3));
+    geometry.setAttribute('uv', new BufferAttribute(uvs.slice(0, count * 2), 2));
+    geometry.setAttribute('faceIndex', new BufferAttribute(faceIndexes.slice(0, count), 1));
+    this.applied = true;
+    spareArrays = this.arrays;
   }
 }
 
 /** The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is below 65535). */
 export function sequentialIndex(count: number): BufferAttribute {
-  const wide = count - 1 >= 65535;
-  const values = new (wide ? Uint32Array : Uint16Array)(count);
+  const values = new (count - 1 >= 65535 ? Uint32Array : Uint16Array)(count);
   for (let i = 0; i < count; i++) values[i] = i;
-  return wide ? new Uint32BufferAttribute(values, 1) : new Uint16BufferAttribute(values, 1);
+  return new BufferAttribute(values, 1);
 }
 
 const isPlainFloat3 = (attribute: unknown): attribute is BufferAttribute =>
