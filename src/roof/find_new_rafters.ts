@@ -144,6 +144,18 @@ function locationValidAmong(
   return !edges.some((e) => crosses(near, e.coreLine));
 }
 
+/** The plan box of the points, grown by the margin on every side. */
+function boxAround(points: readonly Vector2[], margin: number) {
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  }
+  return { minX: minX - margin, minY: minY - margin, maxX: maxX + margin, maxY: maxY + margin };
+}
+
 /** Rounding the index may not lose a rafter to: far more than a coordinate's rounding, far less than a board. */
 const INDEX_MARGIN = 1e-6;
 
@@ -684,8 +696,17 @@ export class FindNewRafters {
     if (shared.length === 0) return;
     for (const neighbour of neighbours) {
       const lines = getCoreLines(shared.filter((e) => neighbour.edgeRafters.includes(e)));
+      if (lines.length === 0) continue;
+      // Most of a neighbour's rafter ends lie far from the shared lines: only those in their box are
+      // measured (with room to spare for the distance's rounding).
+      const box = boxAround(
+        lines.flatMap(({ line }) => line),
+        2 * ON_EDGE,
+      );
       for (const r of rafters(neighbour)) {
-        for (const end of r.centreLine) {
+        for (const at of [r.start, r.end]) {
+          if (at.x < box.minX || at.x > box.maxX || at.z < box.minY || at.z > box.maxY) continue;
+          const end = plan(at);
           const on = lines.find(({ line }) => distanceToSegment(end, line[0], line[1]) < ON_EDGE);
           if (on)
             this.tryToBuildOtherSide(
