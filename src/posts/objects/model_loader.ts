@@ -17,7 +17,6 @@ import {
 } from 'three';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { unzipSync } from 'fflate';
-import { SafeColladaLoader } from '../../collada/collada_loader';
 import { GeometryMerger, NewMergedGeometry } from '../../scene/merged_geometry';
 import { debugPrint } from '../../platform/debug_log';
 import { PostBaseLoader, PostToBeamLoader, concreteBlockPack, diamondPierPack } from '../connector_catalogue';
@@ -91,6 +90,9 @@ export class MyModelLoader {
       const dae = names.find((n) => n.includes('.dae'));
       if (dae !== undefined) {
         const images = (reference: string) => packEntry(entries, dae, reference);
+        // The reader comes with the first pack that needs it: a screen showing no such model
+        // does not load it before its first frame.
+        const { SafeColladaLoader } = await import('../../collada/collada_loader');
         const result = await new SafeColladaLoader(new LoadingManager()).fromBytes(
           entries[dae] ?? new Uint8Array(),
           {
