@@ -13,6 +13,7 @@ export class RotatedRect {
   private _leftCenter: Offset | undefined;
   private _axes: Offset[] | undefined;
   private _rightCenter: Offset | undefined;
+  private _corners: readonly Offset[] | undefined;
 
   constructor(
     readonly topLeft: Offset,
@@ -65,14 +66,21 @@ export class RotatedRect {
     return true;
   }
 
-  /** Whether the two rectangles overlap, touching included (separating axes). */
+  /**
+   * Whether the two rectangles overlap, touching included (separating axes). A label is tried against
+   * every label placed before it, so this runs without making a list per test.
+   */
   overlaps(other: RotatedRect): boolean {
-    for (const axis of [...this.axes(), ...other.axes()]) {
-      const [minA, maxA] = project(this.points, axis);
-      const [minB, maxB] = project(other.points, axis);
-      if (maxA < minB || minA > maxB) return false;
-    }
+    const mine = this.corners();
+    const theirs = other.corners();
+    for (const axis of this.axes()) if (apartAlong(mine, theirs, axis)) return false;
+    for (const axis of other.axes()) if (apartAlong(mine, theirs, axis)) return false;
     return true;
+  }
+
+  private corners(): readonly Offset[] {
+    this._corners ??= this.points;
+    return this._corners;
   }
 
   /**
@@ -97,4 +105,11 @@ function project(points: readonly Offset[], axis: Offset): [number, number] {
     if (d > max) max = d;
   }
   return [min, max];
+}
+
+/** Whether the two corner lists' projections on the axis leave a gap between them. */
+function apartAlong(a: readonly Offset[], b: readonly Offset[], axis: Offset): boolean {
+  const [minA, maxA] = project(a, axis);
+  const [minB, maxB] = project(b, axis);
+  return maxA < minB || minA > maxB;
 }
