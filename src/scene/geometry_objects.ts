@@ -10,7 +10,7 @@ import {
   TriangleListBuilder,
   triangulateFace,
 } from './face_triangulation';
-import { mapToUV } from './geometry_readers';
+import { mapToUV, unitCrossOf } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
 
@@ -50,21 +50,12 @@ export class CustomGeometry extends BufferGeometry {
           // Faces away from the centroid: the triangle's normal (a − b) × (c − a) must point to the
           // centroid as seen from its centre, else it is turned round. The normals themselves are
           // worked out from the finished triangles below.
-          const ux = a.x - b.x;
-          const uy = a.y - b.y;
-          const uz = a.z - b.z;
-          const vx = c.x - a.x;
-          const vy = c.y - a.y;
-          const vz = c.z - a.z;
-          const nx = uy * vz - uz * vy;
-          const ny = uz * vx - ux * vz;
-          const nz = ux * vy - uy * vx;
+          const [nx, ny, nz] = unitCrossOf(a, b, c, a);
           const wx = cx - (a.x + b.x + c.x) * THIRD;
           const wy = cy - (a.y + b.y + c.y) * THIRD;
           const wz = cz - (a.z + b.z + c.z) * THIRD;
-          const n = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
           const w = 1 / (Math.sqrt(wx * wx + wy * wy + wz * wz) || 1);
-          const facesCentroid = nx * n * (wx * w) + ny * n * (wy * w) + nz * n * (wz * w) > 0;
+          const facesCentroid = nx * (wx * w) + ny * (wy * w) + nz * (wz * w) > 0;
           if (facesCentroid) out.add(a, b, c, uvs[ti], uvs[tj], uvs[tk], null, i);
           else out.add(c, b, a, uvs[tk], uvs[tj], uvs[ti], null, i);
         }

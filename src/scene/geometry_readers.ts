@@ -46,6 +46,34 @@ export const BufferGeometryPoints = {
   },
 };
 
+/** The origin: the cross of two directions is taken from it. */
+const ORIGIN = { x: 0, y: 0, z: 0 } as const;
+
+/** A point's or direction's coordinates. */
+interface Xyz {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+/**
+ * (p − q) × (r − s) at unit length (zero stays zero), worked as three's `subVectors`, `crossVectors`
+ * and `normalize` work it, to the last bit.
+ */
+export function unitCrossOf(p: Xyz, q: Xyz, r: Xyz, s: Xyz): [number, number, number] {
+  const ax = p.x - q.x;
+  const ay = p.y - q.y;
+  const az = p.z - q.z;
+  const bx = r.x - s.x;
+  const by = r.y - s.y;
+  const bz = r.z - s.z;
+  const x = ay * bz - az * by;
+  const y = az * bx - ax * bz;
+  const z = ax * by - ay * bx;
+  const scale = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
+  return [x * scale, y * scale, z * scale];
+}
+
 /**
  * Texture coordinates of one planar face: u along the texture direction projected into the face (or
  * along the longest edge), v across it, each spanning 0 to the repeat over the face.
@@ -59,19 +87,7 @@ export function mapToUV(
   // Plain arithmetic in the very order of three's vector operations (cross, normalise, dot), so that
   // the coordinates come out as the vector code gave them, without a vector made per step.
   const [p0, p1, p2] = points;
-  const ax = p1.x - p0.x;
-  const ay = p1.y - p0.y;
-  const az = p1.z - p0.z;
-  const bx = p2.x - p0.x;
-  const by = p2.y - p0.y;
-  const bz = p2.z - p0.z;
-  let nx = ay * bz - az * by;
-  let ny = az * bx - ax * bz;
-  let nz = ax * by - ay * bx;
-  const nScale = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
-  nx *= nScale;
-  ny *= nScale;
-  nz *= nScale;
+  const [nx, ny, nz] = unitCrossOf(p1, p0, p2, p0);
   let ux = 0;
   let uy = 0;
   let uz = 0;
@@ -109,13 +125,7 @@ export function mapToUV(
     }
   }
   if (!found) throw new RangeError('A face needs an edge of measurable length');
-  let vx = ny * uz - nz * uy;
-  let vy = nz * ux - nx * uz;
-  let vz = nx * uy - ny * ux;
-  const vScale = 1 / (Math.sqrt(vx * vx + vy * vy + vz * vz) || 1);
-  vx *= vScale;
-  vy *= vScale;
-  vz *= vScale;
+  const [vx, vy, vz] = unitCrossOf({ x: nx, y: ny, z: nz }, ORIGIN, { x: ux, y: uy, z: uz }, ORIGIN);
   const us = new Array<number>(points.length);
   const vs = new Array<number>(points.length);
   // Math.min and Math.max fold the same way one value at a time (NaN and −0 included).
