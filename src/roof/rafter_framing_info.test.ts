@@ -167,7 +167,9 @@ describe('comparing boards', () => {
   ];
 
   it('two boards, and two faces, are alike exactly when their compared values are', () => {
-    const all = boards();
+    // A remembered board's copy is alike to exactly the boards its own values match.
+    const originals = boards();
+    const all = [...originals, ...originals.map((b) => b.copyFor(b.framingObject))];
     const props = (x: { props: unknown }) => JSON.stringify(x.props);
     for (const a of all) {
       for (const b of all) {

@@ -380,6 +380,7 @@ export class RafterFramingInfo {
   readonly planeNormal: Vector3;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
+  private comparisonKeyCache: string | undefined;
 
   constructor(
     readonly componentPart: ComponentPart,
@@ -437,7 +438,19 @@ export class RafterFramingInfo {
     );
     // The copied top lies where this one does, so it has this one's normal.
     const normal = this.planeNormal.clone();
-    return new RafterFramingInfo(this.componentPart, left, this.materialSize, member, right, top, normal);
+    const copied = new RafterFramingInfo(
+      this.componentPart,
+      left,
+      this.materialSize,
+      member,
+      right,
+      top,
+      normal,
+    );
+    // Every length is measured between the same numbers, so the copy compares by this one's key. Sharing
+    // the very text spares the labelling building and hashing it again for every copy.
+    copied.comparisonKeyCache = this.comparisonKey;
+    return copied;
   }
 
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
@@ -638,10 +651,16 @@ export class RafterFramingInfo {
     return [this.leftFace.props, this.rightFace.props, this.topFace.facePoints.length];
   }
 
-  /** The board's `props` as one string: two boards have the same key exactly when their props are the same. */
+  /**
+   * The board's `props` as one string: two boards have the same key exactly when their props are the
+   * same. Worked out once, as the framing is only read once built.
+   */
   get comparisonKey(): string {
-    const top = 4 + (this.topFace.highCenterPoint ? 1 : 0) + (this.topFace.lowCenterPoint ? 1 : 0);
-    return `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${top}`;
+    if (this.comparisonKeyCache === undefined) {
+      const top = 4 + (this.topFace.highCenterPoint ? 1 : 0) + (this.topFace.lowCenterPoint ? 1 : 0);
+      this.comparisonKeyCache = `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${top}`;
+    }
+    return this.comparisonKeyCache;
   }
 
   equals(other: RafterFramingInfo): boolean {
