@@ -58,6 +58,8 @@ export interface MainDaroOptions {
   daroBeams?: DaroBeam[];
   daroSkeleton?: SkeletonClass;
   uniqueId?: string | null;
+  /** False when the caller labels the roof itself once its framing is complete. */
+  updateLabels?: boolean;
 }
 
 /** A plan distance below this is a vertical skeleton edge: no rafter runs along it. */
@@ -137,7 +139,7 @@ export class MainDaroClass {
     this._daroSkeleton = options.daroSkeleton ?? this.createNewSkeleton();
     this.setSideParents();
     this.rafterEdges = rafterEdges;
-    this.init();
+    this.init({ updateLabels: options.updateLabels ?? true });
   }
 
   /**
@@ -164,13 +166,13 @@ export class MainDaroClass {
     return kept.reverse();
   }
 
-  init(): void {
+  init({ updateLabels = true }: { updateLabels?: boolean } = {}): void {
     MainDaroClass.resetEdgeIntersections(this.daroEdges);
     this.setNextAndLastEdges();
     if (this.basicHouse) this.basicHouse.attachedDaro = this;
     this._setHouseDaroEdges();
     this._setBeamDaroEdges();
-    this.updateDaroLabels();
+    if (updateLabels) this.updateDaroLabels();
   }
 
   /** Snaps every edge's ends to the touching ends of the others, so a dragged end drags its neighbours. */
@@ -691,6 +693,8 @@ export class MainDaroClass {
       excludeFromMaterialList: json.exclude_from_material_list === true,
       connectedWallsPlanId: connected,
       uniqueId: typeof json.unique_id === 'string' ? json.unique_id : null,
+      // Labelled once, at the end of the read, from the framing as it is drawn.
+      updateLabels: false,
     });
     roof.storedBeams = storedBeams;
     const readEdgeRafter = daroFraming.readEdgeRafter;
