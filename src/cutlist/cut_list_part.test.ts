@@ -168,8 +168,15 @@ describe('ItemLabeller', () => {
       earlier.push(item);
       return item.planLabel;
     });
-    // No signature, one that near items of these runs always share, and neighbouring cells.
-    for (const signatureOf of [undefined, (i: Item) => (i.length < 50 ? 'short' : 'long'), cellKeys]) {
+    // No signature, one that near items of these runs always share, neighbouring cells, and those cells
+    // as numbers that often meet by chance.
+    const meetingCells = (i: Item) => cellKeys(i).map((k) => Number(k) % 3);
+    for (const signatureOf of [
+      undefined,
+      (i: Item) => (i.length < 50 ? 'short' : 'long'),
+      cellKeys,
+      meetingCells,
+    ]) {
       const labeller = new ItemLabeller(near, signatureOf);
       const run = items();
       for (const item of run) labeller.label(item, prefix);

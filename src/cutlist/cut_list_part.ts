@@ -259,31 +259,35 @@ export function setItemLabel<T extends CutListableItem>(
   item.planLabel = label;
 }
 
+/** A labelling bucket's key: a text, or a number, which is cheaper to look up. */
+export type BucketKey = string | number;
+
 /**
  * A whole labelling run, letter for letter as `setItemLabel` over the run's items, for runs of
  * thousands of parts: an item is compared only with the earlier items of its signature's buckets.
  * A signature is a bucket key, or the item's own key followed by the keys of other buckets to look
  * in; any earlier item `isSame` finds alike must have its own key among them. The default, no
- * signature, compares an item with every earlier item of its kind.
+ * signature, compares an item with every earlier item of its kind. Keys that meet by chance only put
+ * more earlier items up for comparing, never change a letter.
  */
 export class ItemLabeller<T extends CutListableItem> {
   readonly usedLabels: string[] = [];
   readonly labelledItems: T[] = [];
   /** The run's items by kind, then by signature key, each with its place in the run. */
-  private readonly buckets = new Map<ComponentPart, Map<string, { item: T; order: number }[]>>();
+  private readonly buckets = new Map<ComponentPart, Map<BucketKey, { item: T; order: number }[]>>();
   private readonly scans: PrefixScans = new Map();
 
   constructor(
     private readonly isSame: (earlier: T, item: T) => boolean,
-    private readonly signatureOf: (item: T) => string | readonly string[] = () => '',
+    private readonly signatureOf: (item: T) => BucketKey | readonly BucketKey[] = () => '',
   ) {}
 
   label(item: T, partOnIndexPrefix?: string | null): void {
     const signature = this.signatureOf(item);
     let ofKind = this.buckets.get(item.componentPart);
     if (!ofKind) this.buckets.set(item.componentPart, (ofKind = new Map()));
-    const keys = typeof signature === 'string' ? null : signature;
-    const ownKey = keys ? keys[0] : (signature as string);
+    const keys = typeof signature === 'object' ? signature : null;
+    const ownKey = keys ? keys[0] : (signature as BucketKey);
     // The earliest alike item over all the buckets, as a walk over every earlier item finds it.
     let match: { item: T; order: number } | undefined;
     for (let k = 0; k < (keys ? keys.length : 1); k++) {

@@ -1,6 +1,12 @@
 import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
-import { CutListPart, getAlphabetList, ItemLabeller, type CutListableItem } from '../cutlist/cut_list_part';
+import {
+  CutListPart,
+  getAlphabetList,
+  ItemLabeller,
+  type BucketKey,
+  type CutListableItem,
+} from '../cutlist/cut_list_part';
 import { CutListableClass, woodPieceCutListPart, type WoodPiece } from './cut_listable_parts';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
@@ -11,7 +17,7 @@ interface LabelledSheet {
   readonly cutListPart?: unknown;
   sheetsSame?(other: unknown): boolean;
   /** Its own bucket key and those of the buckets its alike sheets may be in. */
-  readonly sameSheetKeys?: readonly string[];
+  readonly sameSheetKeys?: readonly BucketKey[];
 }
 
 /** A beam as the labelling reads it: its wood pieces and its posts. */
@@ -140,7 +146,7 @@ function alike(earlier: CutListableItem, item: CutListableItem): boolean {
  * the labels that can match it: a framed member's comparison values (its exact comparison), a sheet's
  * corner count and rounded size.
  */
-function signatureOf(item: CutListableItem): string | readonly string[] {
+function signatureOf(item: CutListableItem): BucketKey | readonly BucketKey[] {
   if (item instanceof RafterFramingInfo) return item.comparisonKey;
   if (item instanceof CutListableClass) {
     const sheet = item.sheet as LabelledSheet | null;
@@ -168,7 +174,7 @@ const EDGE_PREFIXES: readonly [ComponentPart, string][] = [
  */
 export class SetDaroBuilderLabels {
   /** Each framed member's comparison values, read once in the run: nothing moves while it labels. */
-  private readonly signatures = new Map<CutListableItem, string | readonly string[]>();
+  private readonly signatures = new Map<CutListableItem, BucketKey | readonly BucketKey[]>();
   private readonly labeller = new ItemLabeller(
     (earlier: CutListableItem, item: CutListableItem) =>
       earlier instanceof RafterFramingInfo && item instanceof RafterFramingInfo
@@ -180,7 +186,7 @@ export class SetDaroBuilderLabels {
 
   constructor(readonly roof: MainDaroClass) {}
 
-  private signature(item: CutListableItem): string | readonly string[] {
+  private signature(item: CutListableItem): BucketKey | readonly BucketKey[] {
     let signature = this.signatures.get(item);
     if (signature === undefined) this.signatures.set(item, (signature = signatureOf(item)));
     return signature;

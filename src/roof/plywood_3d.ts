@@ -10,6 +10,8 @@ const WIDTH_SLACK = 0.5;
 const SAME_SHEET = 0.01;
 /** Cells of the labelling's sheet keys, wider than the tolerance so alike sheets are one cell apart at most. */
 const SAME_SHEET_CELL = 1;
+/** Room for each cell count in a sheet's bucket key. */
+const CELLS = 2 ** 20;
 
 /** The extent of a set of plan points along a direction. */
 export class FindVector2BoundingBox {
@@ -119,13 +121,15 @@ export class Plywood3d {
   /**
    * The labelling's bucket keys: a sheet `sheetsSame` finds alike always has its own key among these.
    * The first is the sheet's own; sizes within the tolerance fall into this cell or the next one.
+   * Each key is one number made from the corner count and the two cells; where two such numbers meet
+   * by chance (sizes past a million inches) the labelling only compares more sheets.
    */
-  get sameSheetKeys(): string[] {
+  get sameSheetKeys(): number[] {
     const cell = (value: number) => Math.round(value / SAME_SHEET_CELL);
     const [h, w] = [cell(this.sheetHeight), cell(this.sheetWidth)];
-    const keys = [`${this.bottomPoints.length}:${h}:${w}`];
-    for (const dh of [-1, 0, 1])
-      for (const dw of [-1, 0, 1]) if (dh || dw) keys.push(`${this.bottomPoints.length}:${h + dh}:${w + dw}`);
+    const key = (dh: number, dw: number) => (this.bottomPoints.length * CELLS + h + dh) * CELLS + w + dw;
+    const keys = [key(0, 0)];
+    for (const dh of [-1, 0, 1]) for (const dw of [-1, 0, 1]) if (dh || dw) keys.push(key(dh, dw));
     return keys;
   }
 
