@@ -83,6 +83,17 @@ export function vector2LineLineIntersection(
   start2: Vector2,
   end2: Vector2,
 ): Vector2 | null {
+  return vector2LineLineIntersectionInto(new Vector2(), start1, end1, start2, end2);
+}
+
+/** Where the infinite lines through two segments meet, written into the target; none when they are exactly parallel. */
+export function vector2LineLineIntersectionInto(
+  target: Vector2,
+  start1: Vector2,
+  end1: Vector2,
+  start2: Vector2,
+  end2: Vector2,
+): Vector2 | null {
   const a1 = end1.y - start1.y;
   const b1 = start1.x - end1.x;
   const c1 = a1 * start1.x + b1 * start1.y;
@@ -91,7 +102,7 @@ export function vector2LineLineIntersection(
   const c2 = a2 * start2.x + b2 * start2.y;
   const det = a1 * b2 - a2 * b1;
   if (det === 0) return null;
-  return new Vector2((b2 * c1 - b1 * c2) / det, (a1 * c2 - a2 * c1) / det);
+  return target.set((b2 * c1 - b1 * c2) / det, (a1 * c2 - a2 * c1) / det);
 }
 
 export function doIntersect(start1: Offset, end1: Offset, start2: Offset, end2: Offset): boolean {

@@ -1,5 +1,9 @@
 import { Vector2, type Vector3 } from 'three';
-import { doVector2Intersect, vector2LineLineIntersection } from '../geometry/lines_2d';
+import {
+  doVector2Intersect,
+  vector2LineLineIntersection,
+  vector2LineLineIntersectionInto,
+} from '../geometry/lines_2d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
@@ -90,11 +94,15 @@ export function crossing(a: Segment, b: Segment): Vector2 | null {
     : null;
 }
 
-/** Whether `crossing` would find a point, making none when the segments miss. */
+/** Where `crosses` writes the crossing it finds and forgets: the layout asks at every step of every walk. */
+const crossingPoint = new Vector2();
+
+/** Whether `crossing` would find a point, making none. */
 export function crosses(a: Segment, b: Segment): boolean {
   if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return false;
   return (
-    doVector2Intersect(a[0], a[1], b[0], b[1]) && vector2LineLineIntersection(a[0], a[1], b[0], b[1]) !== null
+    doVector2Intersect(a[0], a[1], b[0], b[1]) &&
+    vector2LineLineIntersectionInto(crossingPoint, a[0], a[1], b[0], b[1]) !== null
   );
 }
 
