@@ -21,9 +21,10 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
-import { exactPoints, WalkGeneration, type KeptRafter, type RafterState, type WalkKey } from './kept_walks';
+import { WalkGeneration, type KeptRafter, type RafterState, type WalkKey } from './kept_walks';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
+import { NumbersKey } from './remembered';
 
 /** A walk along the eave ends at its sixth stop whose line misses the side. */
 const MAX_MISSES = 5;
@@ -380,8 +381,8 @@ interface Walk {
   readonly polygon: readonly Vector2[];
   readonly rafterDirection: Vector2;
   readonly otherSides: boolean;
-  /** What the side's walks read of its shape, written out; none where walks are not kept. */
-  readonly shape: string | null;
+  /** What the side's walks read of its shape; none where walks are not kept. */
+  readonly shape: NumbersKey | null;
 }
 
 /**
@@ -396,7 +397,7 @@ interface SideLayout {
   readonly directions: [Vector2, Vector2] | null;
   readonly index: RafterIndex | null;
   /** Every number its walks read of the side but its rafters; none outside a whole-roof run. */
-  readonly shape: string | null;
+  readonly shape: NumbersKey | null;
   /** The side's rafters read so far into its state along the kept walks' chains. */
   readonly state: RafterState;
 }
@@ -415,20 +416,26 @@ function farthestReach(walk: Walk, direction: Vector2): number {
   return far + WALK_END_MARGIN;
 }
 
-/** Everything a side's walks read of it but its rafters, written out exactly. */
-function shapeOf(side: CompletedDaroSide, layout: Omit<SideLayout, 'shape' | 'state' | 'index'>): string {
-  const [along, across] = layout.directions ?? [];
-  // The counts first: the points' texts are of fixed length, so the text reads back one way only.
-  return [
-    side.isValidDaroSide,
-    layout.lines.length,
-    layout.edges.length,
-    layout.polygon.length,
-    exactPoints(layout.lines.flatMap(({ line }) => line)),
-    exactPoints(layout.edges.flatMap((e) => e.coreLine)),
-    exactPoints(layout.polygon),
-    along && across ? exactPoints([along, across]) : '',
-  ].join('|');
+/** Everything a side's walks read of it but its rafters, as numbers. */
+function shapeOf(side: CompletedDaroSide, layout: Omit<SideLayout, 'shape' | 'state' | 'index'>): NumbersKey {
+  const { lines, edges, polygon, directions } = layout;
+  // The counts first, so the numbers read back one way only.
+  const numbers = new Float64Array(5 + 4 * lines.length + 4 * edges.length + 2 * polygon.length + 4);
+  let at = 0;
+  const put = (p: Vector2) => {
+    numbers[at++] = p.x;
+    numbers[at++] = p.y;
+  };
+  numbers[at++] = side.isValidDaroSide ? 1 : 0;
+  numbers[at++] = lines.length;
+  numbers[at++] = edges.length;
+  numbers[at++] = polygon.length;
+  for (const { line } of lines) line.forEach(put);
+  for (const e of edges) e.coreLine.forEach(put);
+  polygon.forEach(put);
+  numbers[at++] = directions ? 1 : 0;
+  if (directions) directions.forEach(put);
+  return new NumbersKey(numbers.subarray(0, at));
 }
 
 interface Borders {
@@ -550,7 +557,7 @@ export class FindNewRafters {
   }
 
   /** The side's rafters as they stand, read into its states of this run and the run before. */
-  private rafterState(side: CompletedDaroSide, shape: string): RafterState {
+  private rafterState(side: CompletedDaroSide, shape: NumbersKey): RafterState {
     const state = this.sideLayout(side).state;
     const walks = this.runWalks;
     if (!walks) return state;

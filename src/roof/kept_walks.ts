@@ -1,4 +1,5 @@
 import type { Vector2 } from 'three';
+import type { NumbersKey } from './remembered';
 
 /**
  * A rafter a walk laid, with the places in the side's edge lines of the lines its two ends cross (-1
@@ -16,29 +17,6 @@ export interface KeptRafter {
  * place along the side, which sorts one state's many filed walks.
  */
 export type WalkKey = readonly number[];
-
-const bits = new Float64Array(2);
-const units = new Uint16Array(bits.buffer);
-
-/** Points as the bits of their coordinates, eight units a point. */
-export const exactPoints = (points: Iterable<Vector2>): string => {
-  let text = '';
-  for (const p of points) {
-    bits[0] = p.x;
-    bits[1] = p.y;
-    text += String.fromCharCode(
-      units[0],
-      units[1],
-      units[2],
-      units[3],
-      units[4],
-      units[5],
-      units[6],
-      units[7],
-    );
-  }
-  return text;
-};
 
 /** Equal as a walk reads them: -0 and 0 apart, as their bits are. */
 const same = Object.is;
@@ -72,19 +50,22 @@ function sameKey(a: WalkKey, b: WalkKey): boolean {
  * set out from it, and the layout asks at every walk and every rafter laid.
  */
 export class WalkGeneration {
-  private readonly roots = new Map<string, number>();
+  /** The states of sides with no rafters yet, by their shapes' hashes. */
+  private readonly roots = new Map<number, { readonly shape: NumbersKey; readonly state: number }[]>();
   /** By state: the states a rafter leads on to. */
   private readonly nextStates: NextState[][] = [];
   /** By state: the walks and partner searches that set out from it, by their keys' first number. */
   private readonly walks: (Map<number, KeptWalk[]> | undefined)[] = [];
 
   /** The state of a side with no rafters yet, by its shape; with `add` false, -1 when this generation never saw it. */
-  root(shape: string, add: boolean): number {
-    const known = this.roots.get(shape);
-    if (known !== undefined) return known;
+  root(shape: NumbersKey, add: boolean): number {
+    const list = this.roots.get(shape.hash);
+    const known = list?.find((r) => r.shape.equals(shape));
+    if (known) return known.state;
     if (!add) return -1;
     const id = this.newState();
-    this.roots.set(shape, id);
+    if (list) list.push({ shape, state: id });
+    else this.roots.set(shape.hash, [{ shape, state: id }]);
     return id;
   }
 
