@@ -1,4 +1,4 @@
-import { BufferGeometry, Vector2, Vector3 } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Sphere, Vector2, Vector3 } from 'three';
 
 /** three marks nothing on a disposed geometry; the scene code marks it so readers can tell. */
 export function isDisposed(geometry: BufferGeometry): boolean {
@@ -156,4 +156,89 @@ export function mapToUV(
 /** A triangulation index entry as a whole number: fractions truncated, non-numbers 0. */
 export function toWholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** A position list three's bounds code reads value by value: plain single-precision triples. */
+function plainPositions(geometry: BufferGeometry): Float32Array | null {
+  const position = geometry.getAttribute('position');
+  if (!(position instanceof BufferAttribute) || geometry.morphAttributes.position !== undefined) return null;
+  const array = position.array;
+  if (!(array instanceof Float32Array) || position.itemSize !== 3 || position.normalized) return null;
+  return array.length === position.count * 3 ? array : array.subarray(0, position.count * 3);
+}
+
+/** Math.min and Math.max fold over the points one at a time, as three's box grows point by point. */
+function boxOfPositions(p: Float32Array, box: Box3): Box3 {
+  let minX = Infinity;
+  let minY = Infinity;
+  let minZ = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let maxZ = -Infinity;
+  for (let k = 0; k < p.length; k += 3) {
+    const x = p[k];
+    const y = p[k + 1];
+    const z = p[k + 2];
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    minZ = Math.min(minZ, z);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+    maxZ = Math.max(maxZ, z);
+  }
+  box.min.set(minX, minY, minZ);
+  box.max.set(maxX, maxY, maxZ);
+  return box;
+}
+
+const hasNaN = (v: Vector3) => Number.isNaN(v.x) || Number.isNaN(v.y) || Number.isNaN(v.z);
+
+/**
+ * A geometry's bounding box, exactly as three's `computeBoundingBox` finds it, worked on a plain
+ * position list directly (three reads it a point object at a time). Any other layout, and a list with
+ * a non-number (which three reports), goes through three.
+ */
+export function computeBoundingBoxOf(geometry: BufferGeometry): Box3 | null {
+  const p = plainPositions(geometry);
+  if (p) {
+    const box = boxOfPositions(p, new Box3());
+    if (!hasNaN(box.min) && !hasNaN(box.max)) {
+      geometry.boundingBox = box;
+      return box;
+    }
+  }
+  geometry.computeBoundingBox();
+  return geometry.boundingBox;
+}
+
+/**
+ * A geometry's bounding sphere (and box), exactly as three's `computeBoundingSphere` finds it: the
+ * centre of the box, the largest squared distance from it, its root. Worked on a plain position list
+ * directly; any other layout goes through three.
+ */
+export function computeBoundsOf(geometry: BufferGeometry): void {
+  const p = plainPositions(geometry);
+  const box = p ? computeBoundingBoxOf(geometry) : null;
+  if (!p || !box || hasNaN(box.min) || hasNaN(box.max)) {
+    if (!box) geometry.computeBoundingBox();
+    geometry.computeBoundingSphere();
+    return;
+  }
+  const center = box.isEmpty()
+    ? new Vector3()
+    : new Vector3().addVectors(box.min, box.max).multiplyScalar(0.5);
+  const { x: cx, y: cy, z: cz } = center;
+  let maxRadiusSq = 0;
+  for (let k = 0; k < p.length; k += 3) {
+    const dx = cx - p[k];
+    const dy = cy - p[k + 1];
+    const dz = cz - p[k + 2];
+    maxRadiusSq = Math.max(maxRadiusSq, dx * dx + dy * dy + dz * dz);
+  }
+  // An endless coordinate leaves no measurable radius: three reports that.
+  if (Number.isNaN(maxRadiusSq)) {
+    geometry.computeBoundingSphere();
+    return;
+  }
+  geometry.boundingSphere = new Sphere(center, Math.sqrt(maxRadiusSq));
 }

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  BufferAttribute,
   BufferGeometry,
   Float32BufferAttribute,
   Group,
+  InterleavedBuffer,
+  InterleavedBufferAttribute,
   Line,
   LineBasicMaterial,
   LineSegments,
@@ -25,6 +28,7 @@ import {
 } from './merged_geometry';
 import { configureSceneServices, resetSceneServices } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
+import { computeBoundsOf } from './geometry_readers';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 
@@ -284,5 +288,53 @@ describe('model merge', () => {
     expect(
       GeometryMerger.createMergedObjectFromGeometry(model, new LineBasicMaterial(), new MeshBasicMaterial()),
     ).toBeUndefined();
+  });
+});
+
+describe('bounds of a geometry', () => {
+  const plain = (values: number[]) =>
+    new BufferGeometry().setAttribute('position', new BufferAttribute(new Float32Array(values), 3));
+  const interleaved = () => {
+    const buffer = new InterleavedBuffer(new Float32Array([1, 2, 3, 9, -4, 5, 6, 9]), 4);
+    return new BufferGeometry().setAttribute('position', new InterleavedBufferAttribute(buffer, 3, 0));
+  };
+  const numbers = (g: BufferGeometry) => {
+    const { boundingBox: b, boundingSphere: s } = g;
+    return [...b!.min.toArray(), ...b!.max.toArray(), ...s!.center.toArray(), s!.radius];
+  };
+  it.each<[string, () => BufferGeometry]>([
+    ['a board', () => (board(3, 90.25, 'a') as Mesh).geometry.clone()],
+    ['signed zeros (−0 is below 0 for Math.min)', () => plain([0, -0, 0, -0, 0, -0, 0, 0, 0])],
+    ['one point', () => plain([1e-7, -3.5, 2e9])],
+    ['no points', () => plain([])],
+    ['a stray value after the last point', () => plain([1, 2, 3, 4, 5, 6, 99])],
+    ['an interleaved list (through three)', interleaved],
+    ['a non-number (through three, which reports it)', () => plain([0, 0, 0, NaN, 1, 1])],
+    ['an endless coordinate', () => plain([0, 0, 0, Infinity, 1, 1])],
+  ])('%s: the box and sphere three works out, to the bit', (_, make) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const ours = make();
+      computeBoundsOf(ours);
+      const theirs = make();
+      theirs.computeBoundingBox();
+      theirs.computeBoundingSphere();
+      const [a, b] = [numbers(ours), numbers(theirs)];
+      expect(a.every((x, i) => Object.is(x, b[i]))).toBe(true);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('is set on merged meshes and lines, so neither the first frame nor a tap works it out', () => {
+    const [line, mesh] = mergeListOfObjects([
+      board(0, 10.3, 'a'),
+      lineOf('segments', [v(0, 0, 0), v(4, 5, 6)], new LineBasicMaterial()),
+    ]) as Mesh[];
+    for (const object of [line, mesh]) {
+      const expected = object.geometry.clone();
+      expected.computeBoundingSphere();
+      expect(object.geometry.boundingSphere).toEqual(expected.boundingSphere);
+    }
   });
 });

@@ -19,7 +19,7 @@ import {
 } from 'three';
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
-import { BufferGeometryPoints, isDisposed } from './geometry_readers';
+import { BufferGeometryPoints, computeBoundsOf, isDisposed } from './geometry_readers';
 import { computeTriangleListNormals } from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
@@ -245,6 +245,7 @@ export function mergeLines(lines: readonly Line[]): Object3D[] {
       }
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(positions, 3));
+      computeBoundsOf(geometry);
       const merged = new LineSegments(geometry, group[0].material);
       merged.userData.noMerge = true;
       merged.userData.isMergedLine = true;
@@ -323,6 +324,8 @@ export class NewMergedGeometry extends BufferGeometry {
     if (uvs) this.setAttribute('uv', new BufferAttribute(uvs, 2));
     if (faceIndex) this.setAttribute('faceIndex', new BufferAttribute(faceIndex, 1));
     computeTriangleListNormals(this);
+    // The first frame and every tap read the box and sphere; worked out here on the plain arrays.
+    computeBoundsOf(this);
   }
 
   /** Applies a matrix in place to every x, y, z triple of a flat list (through single precision). */

@@ -17,7 +17,7 @@ import { CustomGrid } from './grid';
 import { mergeListOfObjects } from './merged_geometry';
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh, strokeMaterial } from './stroked_mesh';
-import { disposeGeometry, isDisposed } from './geometry_readers';
+import { computeBoundingBoxOf, disposeGeometry, isDisposed } from './geometry_readers';
 
 /** The scale of an interactive 3D view: model inches to scene units. */
 export const worldScale = 0.03;
@@ -131,6 +131,8 @@ export class SceneClass {
     for (const object of objects) {
       if (isGroup(object)) continue;
       if (object.userData.ignore_object_size === true) continue;
+      const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
+      if (geometry?.isBufferGeometry && geometry.boundingBox === null) computeBoundingBoxOf(geometry);
       box.expandByObject(object);
     }
     if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));
