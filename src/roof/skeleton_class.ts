@@ -106,8 +106,12 @@ class PlanBoxGrid {
   private readonly originX: number;
   private readonly originZ: number;
   private readonly size: number;
+  /** For each box, the number of the last search that listed it. */
+  private readonly listedBy: Uint32Array;
+  private lastSearch = 0;
 
   constructor(boxes: readonly PlanBox[]) {
+    this.listedBy = new Uint32Array(boxes.length);
     let [minX, minZ, maxX, maxZ] = [Infinity, Infinity, -Infinity, -Infinity];
     for (const b of boxes) {
       if (![b.min.x, b.min.z, b.max.x, b.max.z].every(Number.isFinite)) continue;
@@ -144,15 +148,32 @@ class PlanBoxGrid {
   }
 
   private search(boxes: readonly PlanBox[]): number[] {
-    const found = new Set(this.everywhere);
+    // A box met in several cells is listed once: each search marks what it lists with its own number.
+    if (this.lastSearch === 0xffffffff) {
+      this.listedBy.fill(0);
+      this.lastSearch = 0;
+    }
+    const search = ++this.lastSearch;
+    const listedBy = this.listedBy;
+    const found: number[] = [];
+    let ordered = true;
+    const list = (i: number) => {
+      if (listedBy[i] === search) return;
+      listedBy[i] = search;
+      if (found.length > 0 && found[found.length - 1] > i) ordered = false;
+      found.push(i);
+    };
+    for (const i of this.everywhere) list(i);
     for (const box of boxes) {
       const range = this.range(box);
       if (!range) return [...this.allIndices()];
       for (let x = range.x0; x <= range.x1; x++)
-        for (let z = range.z0; z <= range.z1; z++)
-          for (const i of this.cells.get(this.key(x, z)) ?? []) found.add(i);
+        for (let z = range.z0; z <= range.z1; z++) {
+          const cell = this.cells.get(this.key(x, z));
+          if (cell) for (const i of cell) list(i);
+        }
     }
-    return [...found].sort((a, b) => a - b);
+    return ordered ? found : found.sort((a, b) => a - b);
   }
 
   private *allIndices(): Iterable<number> {
