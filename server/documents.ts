@@ -20,7 +20,7 @@ import {
   type StoreTransaction,
   type StoredDoc,
   Versioned,
-  versionAt,
+  VersionedText,
 } from './store/store';
 
 /** The largest stored document, in bytes of its JSON. */
@@ -71,12 +71,42 @@ export function wireDoc(doc: StoredDoc): OutDoc {
   };
 }
 
+/** A document's data as JSON: as stored where it is held so, rather than serialised again. */
+function dataJson(d: OutDoc): string | undefined {
+  return d.json ?? (d.data === undefined ? undefined : JSON.stringify(d.data));
+}
+
 /** A document on the wire as JSON, its data as stored rather than serialised again. */
 export function wireDocJson(d: OutDoc): string {
-  const { data, json, ...rest } = d;
-  const stored = json ?? (data === undefined ? undefined : JSON.stringify(data));
+  const { data: _data, json: _json, ...rest } = d;
+  const stored = dataJson(d);
   if (stored === undefined) return JSON.stringify(rest);
   return `${JSON.stringify(rest).slice(0, -1)},"data":${stored}}`;
+}
+
+/**
+ * A commit's answer, the same JSON as `withDocsJson` with the commit's version in it: each
+ * document at that version, and a version below zero (read of an earlier commit of its group,
+ * see `versionAt`) as of it.
+ */
+export function commitAnswer(commitTime: number, docs: OutDoc[]): VersionedText {
+  const t = new VersionedText().add('{"version":').addVersion();
+  t.add(`,"commitTime":${JSON.stringify(commitTime)},"docs":[`);
+  docs.forEach((d, i) => {
+    const { data: _data, json: _json, ...rest } = d;
+    let separator = i ? ',{' : '{';
+    for (const [key, value] of Object.entries(rest)) {
+      if (value === undefined) continue;
+      t.add(`${separator}${JSON.stringify(key)}:`);
+      separator = ',';
+      if (key === 'version') t.addVersion();
+      else if (key === 'prevVersion' && (value as number) < 0) t.addVersion(value as number);
+      else t.add(JSON.stringify(value));
+    }
+    const stored = dataJson(d);
+    t.add(stored === undefined ? '}' : `,"data":${stored}}`);
+  });
+  return t.add(']}');
 }
 
 /** `value` as JSON with a list of documents under `key`. */
@@ -202,18 +232,9 @@ export class DocumentService {
           }
         }
         // Every document of the commit is at the commit's version, known once it commits.
-        const answerAt = (version: number) =>
-          withDocsJson(
-            { version, commitTime: tx.now },
-            'docs',
-            docs.map((d) =>
-              d.prevVersion === undefined
-                ? { ...d, version }
-                : { ...d, version, prevVersion: versionAt(d.prevVersion, version) },
-            ),
-          );
-        if (writeKey !== undefined) await tx.rememberCommit(writeKey, answerAt);
-        return new Versioned((v) => ({ answer: answerAt(v), changes }));
+        const answer = commitAnswer(tx.now, docs);
+        if (writeKey !== undefined) await tx.rememberCommit(writeKey, answer);
+        return new Versioned((v) => ({ answer: answer.at(v), changes }));
       },
     );
     this.announce(changes);

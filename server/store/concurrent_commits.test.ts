@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_DATABASE_URL, openTestStore } from '../testing/test_server';
 import { GROUP_ATTEMPTS } from './group_commit';
 import { PostgresStore } from './postgres_store';
-import { type Store, type StoreTransaction, Versioned, versionAt } from './store';
+import { type Store, type StoreTransaction, Versioned, VersionedText, versionAt } from './store';
 
 const open: Store[] = [];
 afterEach(async () => {
@@ -196,9 +196,9 @@ describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by si
         const recalled = await tx.recallCommit('u\nw1');
         if (recalled) return recalled;
         const n = await count(tx, 'once/doc');
-        const answer = (v: number) => `n=${n} at ${v}`;
+        const answer = new VersionedText().add(`n=${n} at `).addVersion();
         await tx.rememberCommit('u\nw1', answer);
-        return new Versioned(answer);
+        return new Versioned((v) => answer.at(v));
       });
     const [one, two] = await Promise.all([send(a), send(b)]);
     expect(one).toBe(two);

@@ -1,7 +1,7 @@
 import type { EncodedMap } from '../../src/platform/backend/shared/value';
 import { type WireQuery, matchesQuery } from '../../src/platform/backend/shared/query';
 import type { DocumentCache } from './document_cache';
-import { type StoreTransaction, type StoredDoc, Versioned } from './store';
+import { type StoreTransaction, type StoredDoc, Versioned, type VersionedText } from './store';
 
 /** A document as an engine stores it. */
 export interface DocumentRow {
@@ -52,8 +52,11 @@ export interface GroupConnection extends RowReads {
   put(row: DocumentRow): Promise<void>;
   remove(path: string): Promise<void>;
   recallCommit(key: string): Promise<string | null>;
-  /** Remembers a commit's answer now, where the group knows its versions from the start. */
-  rememberCommit(key: string, answer: string, at: number): Promise<void>;
+  /**
+   * Remembers a commit's answer in its unit: at `version` where the group knows its versions from
+   * the start, else to be joined with the version its unit is given as the group commits.
+   */
+  rememberCommit(key: string, answer: VersionedText, at: number, version: number | null): Promise<void>;
   /** Gives the group its versions, stores them and the answers, and commits: one disk sync for all. */
   commit(stamp: GroupStamp): Promise<void>;
   rollback(): Promise<void>;
@@ -69,8 +72,8 @@ export interface GroupStamp {
   count: number;
   /** Each document the group leaves in place, with its version's place among the group's (0 first). */
   written: { path: string; unit: number }[];
-  /** The answers to remember, made once the versions are known (where they were not at the start). */
-  answers: { key: string; unit: number; answer: (version: number) => string; at: number }[];
+  /** The answers the group remembered, each made at its unit's version. */
+  answers: { key: string; unit: number; answer: VersionedText }[];
   /** Every path the group wrote or deleted. */
   changed: string[];
   /** Set by the connection, where it gives the versions as it commits. */
@@ -330,15 +333,14 @@ export class GroupCommit<C extends GroupConnection> {
       recallCommit: async (key) => {
         // Remembered by a unit before in this group: its answer, at its version.
         const earlier = [...answers, ...own].find((a) => a.key === key);
-        if (earlier) return new Versioned((v) => earlier.answer(v - unitNumber + earlier.unit));
+        if (earlier) return new Versioned((v) => earlier.answer.at(v - unitNumber + earlier.unit));
         const text = await c.recallCommit(key);
         return text === null ? null : new Versioned(() => text);
       },
       rememberCommit: async (key, answer) => {
-        // Written in its turn where the version is known: a later write of the group (an
-        // account's removal) then sees it.
-        if (version !== null) await c.rememberCommit(key, answer(version), now);
-        else own.push({ key, unit: unitNumber, answer, at: now });
+        // Written in its turn: a later write of the group (an account's removal) then sees it.
+        await c.rememberCommit(key, answer, now, version);
+        own.push({ key, unit: unitNumber, answer });
       },
     };
   }

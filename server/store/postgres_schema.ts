@@ -70,13 +70,25 @@ BEGIN
   RETURN QUERY SELECT CASE WHEN d.version = cached THEN NULL ELSE d.data END, d.version,
     d.create_time, d.update_time FROM documents d WHERE d.path = p;
 END $fn$;
-CREATE OR REPLACE FUNCTION kelm_locked_answer(k TEXT, brief_ms INTEGER) RETURNS TEXT LANGUAGE plpgsql AS $fn$
-DECLARE found_answer TEXT;
+CREATE OR REPLACE FUNCTION kelm_locked_commit_answer(k TEXT, brief_ms INTEGER)
+  RETURNS TABLE (answer TEXT, pieces TEXT[], offsets INTEGER[], version BIGINT)
+  LANGUAGE plpgsql AS $fn$
 BEGIN
   PERFORM kelm_lock(hashtextextended(k, 1), brief_ms);
-  SELECT a.answer INTO found_answer FROM commit_answers a WHERE a.key = k;
-  RETURN found_answer;
+  RETURN QUERY SELECT a.answer, a.pieces, a.offsets, a.version FROM commit_answers a WHERE a.key = k;
 END $fn$;
+`;
+
+/**
+ * A commit's answer is kept as the pieces of its text with its version between them (see
+ * VersionedText): the version is only given as the commit is made, and writing that number is
+ * then all the commit does to it. Answers remembered before hold their whole text.
+ */
+const ANSWER_PIECES = `
+ALTER TABLE commit_answers ALTER COLUMN answer DROP NOT NULL,
+  ADD COLUMN IF NOT EXISTS pieces TEXT[], ADD COLUMN IF NOT EXISTS offsets INTEGER[],
+  ADD COLUMN IF NOT EXISTS version BIGINT;
+DROP FUNCTION IF EXISTS kelm_locked_answer(TEXT, INTEGER);
 `;
 
 /**
@@ -90,6 +102,7 @@ export async function migrate(client: pg.PoolClient): Promise<string> {
     await client.query(SCHEMA);
     await client.query('ALTER TABLE sessions ADD COLUMN IF NOT EXISTS prev_refresh_hash TEXT');
     await client.query(SESSION_INDEXES);
+    await client.query(ANSWER_PIECES);
     await client.query(LOCK_FUNCTIONS);
     await rebuildPostgresFieldIndex(client);
     const { rows } = await client.query<{ s: string }>('SELECT current_schema() AS s');

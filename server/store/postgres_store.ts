@@ -27,7 +27,9 @@ import {
   type StoredDoc,
   type StoredFile,
   type Versioned,
+  type VersionedText,
   commitKeysOf,
+  joinVersioned,
 } from './store';
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -229,14 +231,46 @@ const ANSWER_LOCKS = 1;
 /** The store's own lock, in the two-number key space apart from the documents'. */
 const STORE_LOCK = 41;
 
+/** A list of texts as SQL, each a quoted literal. */
+const textList = (texts: string[]) => `ARRAY[${texts.map((t) => pg.escapeLiteral(t)).join(',')}]::text[]`;
+const numberList = (ns: number[]) => `'{${ns.map((n) => Math.trunc(n)).join(',')}}'::int[]`;
+
 /**
- * The versions and remembered answers of a group, and the notice of its commit, in one statement
- * once the sequence row has given the versions.
+ * A group's commit in one message, with nothing to wait for in between: the sequence row gives
+ * the versions, the documents and remembered answers of the group take theirs, the notice is
+ * sent and the transaction commits. The row's lock is held from the first statement to the end
+ * of COMMIT, so versions become visible in the order they are given, and no round trip to this
+ * process falls inside it. The values are quoted as literals: a message of several statements
+ * carries no bound parameters.
  */
-const STAMP_SQL = `WITH d AS (UPDATE documents SET version = $1::bigint + k.unit
-    FROM unnest($2::text[], $3::int[]) AS k(path, unit) WHERE documents.path = k.path),
-  a AS (INSERT INTO commit_answers (key, answer, at) SELECT * FROM unnest($4::text[], $5::text[], $6::bigint[]))
-  SELECT pg_notify($7, $8)`;
+function stampSql(stamp: GroupStamp, channel: string, notice: string): string {
+  const count = Math.trunc(stamp.count);
+  return `WITH s AS (UPDATE meta SET value = value + ${count} WHERE key = 'sequence' RETURNING value - ${count} + 1 AS first),
+  d AS (UPDATE documents SET version = s.first + k.unit FROM s,
+    unnest(${textList(stamp.written.map((w) => w.path))}, ${numberList(stamp.written.map((w) => w.unit))}) AS k(path, unit)
+    WHERE documents.path = k.path),
+  a AS (UPDATE commit_answers SET version = s.first + k.unit FROM s,
+    unnest(${textList(stamp.answers.map((a) => a.key))}, ${numberList(stamp.answers.map((a) => a.unit))}) AS k(key, unit)
+    WHERE commit_answers.key = k.key)
+  SELECT s.first, pg_notify(${pg.escapeLiteral(channel)}, ${pg.escapeLiteral(notice)}) FROM s;
+  COMMIT`;
+}
+
+/** A remembered answer as read: its text, or its pieces and the version they are joined with. */
+type AnswerRow = {
+  answer: string | null;
+  pieces: string[] | null;
+  offsets: number[] | null;
+  version: number | null;
+};
+
+function answerOf(row: AnswerRow | undefined): string | null {
+  if (!row) return null;
+  if (row.answer !== null) return row.answer;
+  return row.pieces && row.offsets && row.version !== null
+    ? joinVersioned(row.pieces, row.offsets, row.version)
+    : null;
+}
 
 /**
  * A group's transaction on a client of the pool. Groups of every process run side by side:
@@ -361,19 +395,19 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
     const wait = this.waitFor();
     const { rows } = this.taking(key, ANSWER_LOCKS)
-      ? await this.client.query<{ answer: string | null }>('SELECT kelm_locked_answer($1, $2) AS answer', [
-          key,
-          wait,
-        ])
-      : await this.client.query<{ answer: string }>('SELECT answer FROM commit_answers WHERE key = $1', [
-          key,
-        ]);
-    return rows[0]?.answer ?? null;
+      ? await this.client.query<AnswerRow>('SELECT * FROM kelm_locked_commit_answer($1, $2)', [key, wait])
+      : await this.client.query<AnswerRow>(
+          'SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = $1',
+          [key],
+        );
+    return answerOf(rows[0]);
   }
-  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
-    await this.client.query('INSERT INTO commit_answers (key, answer, at) VALUES ($1, $2, $3)', [
+  async rememberCommit(key: string, answer: VersionedText, at: number): Promise<void> {
+    // Its version is written as the group commits (see stampSql).
+    await this.client.query('INSERT INTO commit_answers (key, pieces, offsets, at) VALUES ($1, $2, $3, $4)', [
       key,
-      answer,
+      answer.pieces,
+      answer.offsets,
       at,
     ]);
   }
@@ -381,26 +415,11 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     let notice = JSON.stringify({ origin: this.origin, paths: stamp.changed });
     if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES)
       notice = JSON.stringify({ origin: this.origin, paths: null });
-    // Held from here to the end of COMMIT: versions become visible in the order they are given.
-    const { rows } = await this.client.query<{ value: number }>(
-      "UPDATE meta SET value = value + $1 WHERE key = 'sequence' RETURNING value",
-      [stamp.count],
-    );
-    const first = rows[0].value - stamp.count + 1;
-    stamp.given = first;
-    const answers = stamp.answers.map((a) => a.answer(first + a.unit));
     // The notice is delivered when, and only if, the transaction commits.
-    await this.client.query(STAMP_SQL, [
-      first,
-      stamp.written.map((w) => w.path),
-      stamp.written.map((w) => w.unit),
-      stamp.answers.map((a) => a.key),
-      answers,
-      stamp.answers.map((a) => a.at),
-      this.channel,
-      notice,
-    ]);
-    await this.client.query('COMMIT');
+    const results = (await this.client.query(
+      stampSql(stamp, this.channel, notice),
+    )) as unknown as pg.QueryResult[];
+    stamp.given = (results[0].rows[0] as { first: number }).first;
   }
   async rollback(): Promise<void> {
     this.held.clear();

@@ -16,6 +16,7 @@ import type {
   StoreTransaction,
   StoredFile,
   Versioned,
+  VersionedText,
 } from './store';
 
 /**
@@ -72,8 +73,14 @@ class SqliteGroup extends SqliteDocuments implements GroupConnection {
   async recallCommit(key: string): Promise<string | null> {
     return this.ops.recallCommit(key);
   }
-  async rememberCommit(key: string, answer: string, at: number): Promise<void> {
-    this.ops.rememberCommit(key, answer, at);
+  async rememberCommit(
+    key: string,
+    answer: VersionedText,
+    at: number,
+    version: number | null,
+  ): Promise<void> {
+    // Every group here is given its versions as it begins.
+    this.ops.rememberCommit(key, answer.at(version!), at);
   }
   async commit(stamp: GroupStamp): Promise<void> {
     if (stamp.count) this.ops.setSequence(stamp.first! + stamp.count - 1);

@@ -50,6 +50,41 @@ export function versionAt(read: number, version: number): number {
   return read < 0 ? version + read : read;
 }
 
+/**
+ * A text that names a commit's version, known only as the commit is made: fixed pieces with the
+ * version, plus an offset, between each two. A store that learns the version under a lock joins
+ * it there, or keeps the pieces and joins them where the text is read, with no search of the
+ * text for a marker that user data could hold.
+ */
+export class VersionedText {
+  readonly pieces: string[] = [''];
+  /** Between pieces i and i + 1: the version plus offsets[i]. */
+  readonly offsets: number[] = [];
+
+  add(text: string): this {
+    this.pieces[this.pieces.length - 1] += text;
+    return this;
+  }
+
+  /** The version plus `offset`, written as JSON writes a number. */
+  addVersion(offset = 0): this {
+    this.offsets.push(offset);
+    this.pieces.push('');
+    return this;
+  }
+
+  at(version: number): string {
+    return joinVersioned(this.pieces, this.offsets, version);
+  }
+}
+
+/** The text of pieces with the version, plus each offset, between them. */
+export function joinVersioned(pieces: string[], offsets: number[], version: number): string {
+  let out = pieces[0];
+  for (let i = 0; i < offsets.length; i++) out += `${version + offsets[i]}${pieces[i + 1]}`;
+  return out;
+}
+
 export interface StoreTransaction extends DocumentReader {
   /** The commit time in milliseconds since the epoch. */
   readonly now: number;
@@ -62,7 +97,7 @@ export interface StoreTransaction extends DocumentReader {
    * Remembers the answer of this transaction's commit, made at its version: it commits, or is
    * forgotten, with it.
    */
-  rememberCommit(key: string, answer: (version: number) => string): Promise<void>;
+  rememberCommit(key: string, answer: VersionedText): Promise<void>;
 }
 
 /** The key a commit's answer is remembered under: a write id is the client's own, so two accounts' ids never meet. */
