@@ -92,6 +92,9 @@ interface PlanBox {
   readonly max: Vector3;
 }
 
+/** A grid search's answer up to this long is kept in order as it is found; a longer one is sorted. */
+const KEPT_IN_ORDER = 32;
+
 /** A box over more cells than this is tried by every search rather than filed in its cells. */
 const MOST_CELLS_PER_BOX = 4096;
 
@@ -155,13 +158,21 @@ class PlanBoxGrid {
     }
     const search = ++this.lastSearch;
     const listedBy = this.listedBy;
+    // Answers are short: each is kept in order as it grows, and only a long one is sorted at the end.
     const found: number[] = [];
     let ordered = true;
     const list = (i: number) => {
       if (listedBy[i] === search) return;
       listedBy[i] = search;
-      if (found.length > 0 && found[found.length - 1] > i) ordered = false;
+      let at = found.length;
       found.push(i);
+      if (!ordered) return;
+      if (at > KEPT_IN_ORDER) {
+        ordered = false;
+        return;
+      }
+      while (at > 0 && found[at - 1] > i) found[at] = found[--at];
+      found[at] = i;
     };
     for (const i of this.everywhere) list(i);
     for (const box of boxes) {
@@ -496,8 +507,10 @@ export class SkeletonClass {
     const listed = new Set<string>();
     for (const i of kept) {
       const edge = edges[i];
-      const near = keptEnds.within(measured[i]).map((e) => kept[e >> 1]);
-      const cuts = SkeletonClass.overlapEnds(i, [...new Set(near)], edges, measured);
+      // Both ends of an edge are filed, next to each other in the grid's order: one listing an edge.
+      const near: number[] = [];
+      for (const e of keptEnds.within(measured[i])) if (near.at(-1) !== kept[e >> 1]) near.push(kept[e >> 1]);
+      const cuts = SkeletonClass.overlapEnds(i, near, edges, measured);
       const ends = [edge.start, ...cuts, edge.end].map(positionOf);
       for (let k = 0; k + 1 < ends.length; k++) {
         const [a, b] = [ends[k], ends[k + 1]];
