@@ -191,17 +191,26 @@ describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by si
 
   it('answers a commit sent twice at once, to two processes, once', async () => {
     const [a, b] = await stores(2);
+    // Quotes, backslashes and what would end a literal or a dollar quote travel as they are.
+    const odd = `it's \\ '' E'\\'' $$ $x$ \u00e9 \u{1f3e0} ", "v":1}`;
+    const answerOf = (n: number) =>
+      new VersionedText()
+        .add(`{"n":${n},"odd":"${odd}","v":`)
+        .addVersion()
+        .add(',"before":')
+        .addVersion(-1)
+        .add(`,"t":${JSON.stringify(odd)}}`);
     const send = (store: Store) =>
       store.transact(async (tx) => {
         const recalled = await tx.recallCommit('u\nw1');
         if (recalled) return recalled;
-        const n = await count(tx, 'once/doc');
-        const answer = new VersionedText().add(`n=${n} at `).addVersion();
+        const answer = answerOf(await count(tx, 'once/doc'));
         await tx.rememberCommit('u\nw1', answer);
         return new Versioned((v) => answer.at(v));
       });
     const [one, two] = await Promise.all([send(a), send(b)]);
     expect(one).toBe(two);
+    expect(one).toBe(answerOf(1).at(Number(/"v":(\d+),"before"/.exec(one)![1])));
     expect((await a.documents.getDocument('once/doc'))?.data).toEqual({ n: 1 });
   });
 

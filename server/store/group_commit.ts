@@ -53,8 +53,8 @@ export interface GroupConnection extends RowReads {
   remove(path: string): Promise<void>;
   recallCommit(key: string): Promise<string | null>;
   /**
-   * Remembers a commit's answer in its unit: at `version` where the group knows its versions from
-   * the start, else to be joined with the version its unit is given as the group commits.
+   * Remembers a commit's answer in its unit, at `version`, where the group knows its versions
+   * from the start; else (null) the commit stores it with the others of the group's stamp.
    */
   rememberCommit(key: string, answer: VersionedText, at: number, version: number | null): Promise<void>;
   /** Gives the group its versions, stores them and the answers, and commits: one disk sync for all. */
@@ -73,7 +73,7 @@ export interface GroupStamp {
   /** Each document the group leaves in place, with its version's place among the group's (0 first). */
   written: { path: string; unit: number }[];
   /** The answers the group remembered, each made at its unit's version. */
-  answers: { key: string; unit: number; answer: VersionedText }[];
+  answers: { key: string; unit: number; answer: VersionedText; at: number }[];
   /** Every path the group wrote or deleted. */
   changed: string[];
   /** Set by the connection, where it gives the versions as it commits. */
@@ -340,7 +340,7 @@ export class GroupCommit<C extends GroupConnection> {
       rememberCommit: async (key, answer) => {
         // Written in its turn: a later write of the group (an account's removal) then sees it.
         await c.rememberCommit(key, answer, now, version);
-        own.push({ key, unit: unitNumber, answer });
+        own.push({ key, unit: unitNumber, answer, at: now });
       },
     };
   }

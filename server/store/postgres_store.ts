@@ -27,7 +27,6 @@ import {
   type StoredDoc,
   type StoredFile,
   type Versioned,
-  type VersionedText,
   commitKeysOf,
   joinVersioned,
 } from './store';
@@ -231,9 +230,26 @@ const ANSWER_LOCKS = 1;
 /** The store's own lock, in the two-number key space apart from the documents'. */
 const STORE_LOCK = 41;
 
-/** A list of texts as SQL, each a quoted literal. */
-const textList = (texts: string[]) => `ARRAY[${texts.map((t) => pg.escapeLiteral(t)).join(',')}]::text[]`;
+/**
+ * A text as an SQL literal: an escape string, whose backslashes and quotes are doubled, reads the
+ * same whatever standard_conforming_strings says. A message cannot carry a zero character.
+ */
+function literal(text: string): string {
+  if (text.includes('\0')) throw new Error('A text with a zero character cannot be stored');
+  return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+const textList = (texts: string[]) => `ARRAY[${texts.map(literal).join(',')}]::text[]`;
 const numberList = (ns: number[]) => `'{${ns.map((n) => Math.trunc(n)).join(',')}}'::int[]`;
+
+/** The group's answers as rows of their pieces, before the versions are known (see stampSql). */
+function answersSql(answers: GroupStamp['answers']): string {
+  if (!answers.length) return '';
+  const rows = answers.map(
+    (a) =>
+      `(${literal(a.key)}, ${textList(a.answer.pieces)}, ${numberList(a.answer.offsets)}, ${Math.trunc(a.at)})`,
+  );
+  return `INSERT INTO commit_answers (key, pieces, offsets, at) VALUES ${rows.join(', ')};\n`;
+}
 
 /**
  * A group's commit in one message, with nothing to wait for in between: the sequence row gives
@@ -245,14 +261,15 @@ const numberList = (ns: number[]) => `'{${ns.map((n) => Math.trunc(n)).join(',')
  */
 function stampSql(stamp: GroupStamp, channel: string, notice: string): string {
   const count = Math.trunc(stamp.count);
-  return `WITH s AS (UPDATE meta SET value = value + ${count} WHERE key = 'sequence' RETURNING value - ${count} + 1 AS first),
+  // The answers' rows are written first, before the row's lock is asked for.
+  return `${answersSql(stamp.answers)}WITH s AS (UPDATE meta SET value = value + ${count} WHERE key = 'sequence' RETURNING value - ${count} + 1 AS first),
   d AS (UPDATE documents SET version = s.first + k.unit FROM s,
     unnest(${textList(stamp.written.map((w) => w.path))}, ${numberList(stamp.written.map((w) => w.unit))}) AS k(path, unit)
     WHERE documents.path = k.path),
   a AS (UPDATE commit_answers SET version = s.first + k.unit FROM s,
     unnest(${textList(stamp.answers.map((a) => a.key))}, ${numberList(stamp.answers.map((a) => a.unit))}) AS k(key, unit)
     WHERE commit_answers.key = k.key)
-  SELECT s.first, pg_notify(${pg.escapeLiteral(channel)}, ${pg.escapeLiteral(notice)}) FROM s;
+  SELECT s.first, pg_notify(${literal(channel)}, ${literal(notice)}) FROM s;
   COMMIT`;
 }
 
@@ -402,14 +419,9 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
         );
     return answerOf(rows[0]);
   }
-  async rememberCommit(key: string, answer: VersionedText, at: number): Promise<void> {
-    // Its version is written as the group commits (see stampSql).
-    await this.client.query('INSERT INTO commit_answers (key, pieces, offsets, at) VALUES ($1, $2, $3, $4)', [
-      key,
-      answer.pieces,
-      answer.offsets,
-      at,
-    ]);
+  async rememberCommit(): Promise<void> {
+    // Stored as the group commits (see stampSql), in the same message. Until then a resend of
+    // the commit waits on the answer's lock this group holds.
   }
   async commit(stamp: GroupStamp): Promise<void> {
     let notice = JSON.stringify({ origin: this.origin, paths: stamp.changed });
@@ -419,7 +431,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     const results = (await this.client.query(
       stampSql(stamp, this.channel, notice),
     )) as unknown as pg.QueryResult[];
-    stamp.given = (results[0].rows[0] as { first: number }).first;
+    stamp.given = (results.find((r) => r.command === 'SELECT')!.rows[0] as { first: number }).first;
   }
   async rollback(): Promise<void> {
     this.held.clear();
