@@ -457,8 +457,80 @@ function bordersOf(sides: readonly CompletedDaroSide[]): Borders {
   return { listed: new Set(sides), sides: map };
 }
 
-/** Each roof's walks of its last whole-roof layout. */
-const keptWalks = new WeakMap<MainDaroClass, WalkGeneration>();
+/**
+ * A whole-roof layout as it came out: what it read of the roof, and each side's rafters after its king
+ * commons as the plan ends of their centre lines, four numbers a rafter.
+ */
+interface KeptLayout {
+  readonly key: readonly number[];
+  readonly laid: readonly (readonly number[])[];
+}
+
+/** Each roof's walks of its last whole-roof layout, and that layout. */
+const keptWalks = new WeakMap<MainDaroClass, { walks: WalkGeneration; layout: KeptLayout | null }>();
+
+/**
+ * Every number a whole-roof layout reads, the king commons laid first included: the settings, the
+ * sides in order with their pitch, plan outline and edge rafters, and each edge rafter's ends, centre
+ * line, thickness, kind and the sides along it, by their places in the lists. None when an edge
+ * rafter leads to a side of another roof, or a side belongs to none: that layout is always walked.
+ */
+function layoutKey(
+  roof: MainDaroClass,
+  sides: readonly CompletedDaroSide[],
+  kings: readonly number[],
+): number[] | null {
+  const { rafterSpacing, rafterMaterialSize } = roof.mainDaroSettings;
+  const key: number[] = [rafterSpacing, rafterMaterialSize.thickness, sides.length];
+  const sideIndex = new Map<CompletedDaroSide, number>();
+  sides.forEach((side, k) => sideIndex.set(side, k));
+  const edgeIndex = new Map<RafterEdge3d, number>();
+  const edges: RafterEdge3d[] = [];
+  const edgeOf = (e: unknown): number => {
+    if (!(e instanceof RafterEdge3d)) return -1;
+    let k = edgeIndex.get(e);
+    if (k === undefined) {
+      k = edges.length;
+      edges.push(e);
+      edgeIndex.set(e, k);
+    }
+    return k;
+  };
+  for (const side of sides) {
+    if (roofOfSide(side) !== roof) return null;
+    key.push(side.isValidDaroSide ? 1 : 0, side.daroSide.planeAngle, side.edgeRafters.length);
+    for (const e of side.edgeRafters) key.push(edgeOf(e));
+    const vertices = side.daroSide.vertices;
+    key.push(vertices.length);
+    for (const v of vertices) key.push(v.x, v.z);
+  }
+  key.push(roof.rafterEdges.length);
+  for (const e of roof.rafterEdges) key.push(edgeOf(e));
+  for (const e of edges) {
+    const [a, b] = e.coreLine;
+    key.push(e.isFascia ? 1 : 0, e.thickness, e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
+    key.push(a.x, a.y, b.x, b.y, e.daroSides.length);
+    for (const s of e.daroSides) {
+      const k = sideIndex.get(s);
+      if (k === undefined) return null;
+      key.push(k);
+    }
+  }
+  for (const n of kings) key.push(n);
+  return key;
+}
+
+const sameNumbers = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((n, k) => Object.is(n, b[k]));
+
+/** The plan ends of the rafters' centre lines, four numbers a rafter. */
+function planEnds(list: readonly unknown[], from: number, into: number[]): number[] {
+  for (let k = from; k < list.length; k++) {
+    const r = list[k];
+    if (r instanceof MovableRafter3D) into.push(r.start.x, r.start.z, r.end.x, r.end.z);
+  }
+  return into;
+}
 
 /** Forgets the roof's kept walks: its next layout walks every side again. */
 export function forgetKeptWalks(roof: MainDaroClass): void {
@@ -544,12 +616,14 @@ export class FindNewRafters {
 
   /** The whole roof, from the sides of its longest ridge on round the skeleton, and every rafter framed. */
   findAllNewRafters(roof: MainDaroClass): void {
+    const kept = keptWalks.get(roof) ?? null;
     const now = new WalkGeneration();
-    this.runWalks = { before: keptWalks.get(roof) ?? null, now };
+    this.runWalks = { before: kept?.walks ?? null, now };
     keptWalks.delete(roof);
     try {
-      this.indexed(() => this.layAll(roof));
-      keptWalks.set(roof, now);
+      const layout = this.layAll(roof, kept?.layout ?? null);
+      // A layout laid again as it was walks as the last one did: its walks are those of the last.
+      keptWalks.set(roof, { walks: layout === kept?.layout ? kept.walks : now, layout });
     } finally {
       this.runWalks = null;
       this.runBorders = null;
@@ -579,17 +653,49 @@ export class FindNewRafters {
     return state;
   }
 
-  private layAll(roof: MainDaroClass): void {
+  /**
+   * Lays out the whole roof and frames every rafter; the layout as laid. A layout that reads what the
+   * last one read lays what it laid, without the walks.
+   */
+  private layAll(roof: MainDaroClass, before: KeptLayout | null): KeptLayout | null {
     const sides = roof.completedDaroSides;
-    const laid: CompletedDaroSide[] = [];
-    const done = new Set<CompletedDaroSide>();
     for (const side of sides) side.rafters = [];
-    this.runBorders = bordersOf(sides);
     const size = roof.mainDaroSettings.rafterMaterialSize;
     for (const side of sides) {
       const edges = edgeRaftersOf(side);
       if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, size, edges));
     }
+    const kingLists = sides.map((side) => side.rafters.slice());
+    const kings: number[] = [];
+    for (const side of sides) kings.push(side.rafters.length, ...planEnds(side.rafters, 0, []));
+    const key = layoutKey(roof, sides, kings);
+    const again = key !== null && before !== null && sameNumbers(key, before.key);
+    if (again) {
+      sides.forEach((side, k) => {
+        const ends = before.laid[k];
+        for (let at = 0; at < ends.length; at += 4) {
+          const from = new Vector2(ends[at], ends[at + 1]);
+          side.rafters.push(commonRafter(roof, side, from, new Vector2(ends[at + 2], ends[at + 3])));
+        }
+      });
+    } else {
+      this.indexed(() => this.walkAll(roof, sides));
+    }
+    // Kept only while each side's list still starts with its king commons, as the replay lays them.
+    const kept =
+      again || !key || sides.some((side, k) => kingLists[k].some((r, at) => side.rafters[at] !== r))
+        ? null
+        : { key, laid: sides.map((side, k) => planEnds(side.rafters, kingLists[k].length, [])) };
+    const wallLines = roof.getWallLines();
+    for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo(wallLines);
+    return again ? before : kept;
+  }
+
+  /** Each side's walks, from the sides of the longest ridge on round the skeleton. */
+  private walkAll(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
+    const laid: CompletedDaroSide[] = [];
+    const done = new Set<CompletedDaroSide>();
+    this.runBorders = bordersOf(sides);
     const lay = (side: CompletedDaroSide) => {
       if (done.has(side)) return;
       this.findSideRafters(side, laid, { canCreateKingCommonRafters: false });
@@ -604,8 +710,6 @@ export class FindNewRafters {
     const at = first ? sides.indexOf(first) : -1;
     const order = at < 0 ? sides : [...sides.slice(at + 1), ...sides.slice(0, at)];
     for (const side of order) lay(side);
-    const wallLines = roof.getWallLines();
-    for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo(wallLines);
   }
 
   /** One side's commons and jacks, appended to its rafters; nothing is framed here. */

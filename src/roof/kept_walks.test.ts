@@ -6,7 +6,13 @@ import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
-import { hipRoof240By144 } from './testing/daro_roofs';
+import {
+  hipRoof240By144,
+  RECTANGLE_240_BY_144,
+  regeneratedRoof,
+  roofOverWalls,
+  SIX_TWELVE,
+} from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
 
 // An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
@@ -104,6 +110,41 @@ describe.each(roofs)('%s', (_name, make) => {
     const roof = make();
     edit(pick(roof));
     const edited = layoutText(roof);
+    expect(edited).toBe(fromNothing(roof));
+  });
+});
+
+// A gable roof has no king commons, and these edits keep its sides and edge rafters as they were: only
+// the numbers change, so a layout laid again as it was must read them, not only the roof's make-up.
+describe('an edit that keeps a gable roof made of the same members', () => {
+  const onWalls = () => roofOverWalls(240, 144, 96, [0, 2]);
+  const gable = () => regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
+  it.each<[string, () => MainDaroClass, (roof: MainDaroClass) => void]>([
+    [
+      'a long side 6 in further out over its wall',
+      onWalls,
+      (roof) => {
+        DaroEdgeEditing.setOverhang(roof.daroEdges[1], 18);
+        roof.updateSkeleton();
+      },
+    ],
+    ['a long side steeper', gable, (roof) => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[1], 30)],
+    [
+      'the spacing 19.2 in',
+      onWalls,
+      (roof) => {
+        roof.mainDaroSettings.rafterSpacingMeasurement.update(19.2);
+        roof.updateSkeleton();
+      },
+    ],
+  ])('%s lays what a layout from nothing lays', (_name, make, edit) => {
+    const roof = make();
+    const before = layoutText(roof);
+    const members = roof.completedDaroSides.map((side) => side.edgeRafters.length);
+    edit(roof);
+    expect(roof.completedDaroSides.map((side) => side.edgeRafters.length)).toEqual(members);
+    const edited = layoutText(roof);
+    expect(edited).not.toBe(before);
     expect(edited).toBe(fromNothing(roof));
   });
 });

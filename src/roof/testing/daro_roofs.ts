@@ -57,9 +57,15 @@ export function roofOverGridOutline(edgeCount: number): MainDaroClass {
 
 /**
  * A hip roof over the walls of a `width` × `depth` house standing on the ground, topped at
- * `wallHeight`; the eaves run 12 in outside the walls.
+ * `wallHeight`; the eaves run 12 in outside the walls. The edges listed in `gables` (0 and 2 are the
+ * ends `depth` long) are gables.
  */
-export function roofOverWalls(width: number, depth: number, wallHeight = 96): MainDaroClass {
+export function roofOverWalls(
+  width: number,
+  depth: number,
+  wallHeight = 96,
+  gables: readonly number[] = [],
+): MainDaroClass {
   const walls = [
     [12, 12],
     [12, 12 + depth],
@@ -73,7 +79,7 @@ export function roofOverWalls(width: number, depth: number, wallHeight = 96): Ma
     [width + 24, depth + 24],
     [width + 24, 0],
   ];
-  const edges = edgesFromPoints(outline, { angles: SIX_TWELVE, eaveHeights: () => wallHeight + 2 });
+  const edges = edgesFromPoints(outline, { angles: SIX_TWELVE, gables, eaveHeights: () => wallHeight + 2 });
   const roofs: MainDaroClass[] = [];
   const roof = new MainDaroClass(house, () => roofs, MainDaroSettings.template(), [], edges);
   roofs.push(roof);
