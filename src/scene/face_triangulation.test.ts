@@ -71,6 +71,15 @@ describe('triangle-list normals', () => {
     expect(index.array).toBeInstanceOf(type);
     expect(three.array).toBeInstanceOf(type);
     expect(index.array[count - 1]).toBe(count - 1);
+    // Placed in a block after other values, it fills exactly its own place.
+    const block = new ArrayBuffer(8 + count * index.array.BYTES_PER_ELEMENT);
+    const placed = sequentialIndex(count, block, 8);
+    expect(placed.array).toBeInstanceOf(type);
+    expect([placed.array[0], placed.array[count - 1], new Uint32Array(block, 0, 2)[1]]).toEqual([
+      0,
+      count - 1,
+      0,
+    ]);
   });
 });
 
@@ -104,5 +113,21 @@ describe('triangle-list builders', () => {
     expect(positionsOf(last)).toEqual([10, 11, 12].flatMap((k) => corner(k).toArray()));
     expect(Array.from(last.getAttribute('normal').array)).toEqual(new Array(9).fill(0));
     expect(() => first.add(corner(1), corner(2), corner(3), uv, uv, uv, null, 2)).toThrow();
+  });
+
+  it('a geometry’s lists, in one block of memory, are exactly its own: none runs into another', () => {
+    const builder = new TriangleListBuilder();
+    builder.add(corner(1), corner(2), corner(3), uv, uv, uv, new Vector3(0, 0, 1), 4);
+    const geometry = new BufferGeometry();
+    builder.applyTo(geometry);
+    const names = ['position', 'normal', 'uv', 'faceIndex'];
+    const before = names.map((name) => Array.from(geometry.getAttribute(name).array));
+    expect(before.map((values) => values.length)).toEqual([9, 9, 6, 3]);
+    for (const [k, name] of names.entries()) {
+      (geometry.getAttribute(name).array as Float32Array).fill(-1);
+      const others = names.filter((_, j) => j > k).map((n) => Array.from(geometry.getAttribute(n).array));
+      expect(others).toEqual(before.slice(k + 1));
+      expect(Array.from(geometry.getIndex()!.array)).toEqual([0, 1, 2]);
+    }
   });
 });

@@ -118,25 +118,47 @@ export class TriangleListBuilder {
 
   /**
    * Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex"
-   * attributes; the builder is done with and lends its arrays on.
+   * attributes; the builder is done with and lends its arrays on. The geometry's lists share one
+   * block of memory of exactly their size: a scene builds hundreds of small solids per edit, and one
+   * block each costs a third of five.
    */
   applyTo(geometry: BufferGeometry): void {
     if (this.applied) throw new Error('a triangle list is applied once');
     const count = this.vertexCount;
     const { positions, normals, uvs, faceIndexes } = this.arrays;
-    geometry.setIndex(sequentialIndex(count));
-    geometry.setAttribute('position', new BufferAttribute(positions.slice(0, count * 3), 3));
-    geometry.setAttribute('normal', new BufferAttribute(normals.slice(0, count * 3), 3));
-    geometry.setAttribute('uv', new BufferAttribute(uvs.slice(0, count * 2), 2));
-    geometry.setAttribute('faceIndex', new BufferAttribute(faceIndexes.slice(0, count), 1));
+    // Nine single-precision values a vertex, then its index entry (4-byte aligned after them).
+    const block = new ArrayBuffer(count * 36 + count * indexEntryBytes(count));
+    const floats = new Float32Array(block, 0, count * 9);
+    floats.set(positions.subarray(0, count * 3), 0);
+    floats.set(normals.subarray(0, count * 3), count * 3);
+    floats.set(uvs.subarray(0, count * 2), count * 6);
+    floats.set(faceIndexes.subarray(0, count), count * 8);
+    geometry.setIndex(sequentialIndex(count, block, count * 36));
+    geometry.setAttribute('position', new BufferAttribute(floats.subarray(0, count * 3), 3));
+    geometry.setAttribute('normal', new BufferAttribute(floats.subarray(count * 3, count * 6), 3));
+    geometry.setAttribute('uv', new BufferAttribute(floats.subarray(count * 6, count * 8), 2));
+    geometry.setAttribute('faceIndex', new BufferAttribute(floats.subarray(count * 8, count * 9), 1));
     this.applied = true;
     spareArrays = this.arrays;
   }
 }
 
-/** The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is below 65535). */
-export function sequentialIndex(count: number): BufferAttribute {
-  const values = new (count - 1 >= 65535 ? Uint32Array : Uint16Array)(count);
+/** The bytes of an index entry of a list of `count` vertices, in the type three gives such a list. */
+const indexEntryBytes = (count: number) => (count - 1 >= 65535 ? 4 : 2);
+
+/**
+ * The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is
+ * below 65535), in its own memory or at a place in a given block.
+ */
+export function sequentialIndex(
+  count: number,
+  block = new ArrayBuffer(count * indexEntryBytes(count)),
+  byteOffset = 0,
+): BufferAttribute {
+  const values =
+    indexEntryBytes(count) === 4
+      ? new Uint32Array(block, byteOffset, count)
+      : new Uint16Array(block, byteOffset, count);
   for (let i = 0; i < count; i++) values[i] = i;
   return new BufferAttribute(values, 1);
 }

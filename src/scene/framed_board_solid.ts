@@ -1,6 +1,6 @@
 import {
+  BufferAttribute,
   BufferGeometry,
-  Float32BufferAttribute,
   LineSegments,
   type Material,
   type Object3D,
@@ -116,7 +116,7 @@ function outlineGeometry(polygons: readonly BoardPolygon[]): BufferGeometry {
       }
     }
   }
-  return new BufferGeometry().setAttribute('position', new Float32BufferAttribute(coordinates, 3));
+  return new BufferGeometry().setAttribute('position', new BufferAttribute(coordinates, 3));
 }
 
 interface BoardPolygon {
