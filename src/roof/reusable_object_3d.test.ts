@@ -1,4 +1,4 @@
-import { BoxGeometry, Mesh, type Object3D } from 'three';
+import { BoxGeometry, Mesh, Vector3, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
 import { ContentKey, ReusableObjectCache, type ReusablePart } from './reusable_object_3d';
 
@@ -217,5 +217,25 @@ describe('content keys', () => {
     expect(a.equals(b)).toBe(true);
     a.text('more');
     expect(a.digest).not.toBe(b.digest);
+  });
+
+  const key = (texts: string[], numbers: number[]) =>
+    numbers.reduce(
+      (k, v) => k.number(v),
+      texts.reduce((k, t) => k.text(t), new ContentKey()),
+    );
+  it.each<[string, ContentKey, ContentKey, boolean]>([
+    ['the same texts and numbers', key(['a', 'bc'], [1, 2]), key(['a', 'bc'], [1, 2]), true],
+    ['texts split elsewhere', key(['ab', 'c'], [1]), key(['a', 'bc'], [1]), false],
+    ['a text more, even an empty one', key(['a'], [1]), key(['a', ''], [1]), false],
+    ['one number off by 1/10000 in', key(['a'], [1]), key(['a'], [1.0001]), false],
+    ['the same numbers below 1/20000 in', key(['a'], [1]), key(['a'], [1.00004]), true],
+    ['a point and no point', new ContentKey().point(null), new ContentKey().point(new Vector3()), false],
+    ['a point and its coordinates', new ContentKey().point(new Vector3(1, 2, 3)), key([], [1, 2, 3]), true],
+  ])('%s: equal %s', (_, a, b, same) => {
+    expect(a.equals(b)).toBe(same);
+    // Equal keys always share a digest, so a lookup by digest finds every equal key.
+    if (same) expect(a.digest).toBe(b.digest);
+    else expect(a.digest === b.digest && a.equals(b)).toBe(false);
   });
 });

@@ -115,6 +115,10 @@ export class NewReusableObject3D {
   }
 }
 
+/** A coordinate to 1/10000 in as a key holds it; a non-number stands apart from every number. */
+const keyNumber = (value: number): number =>
+  Number.isFinite(value) ? Math.round(value * 1e4) : Number.MAX_SAFE_INTEGER;
+
 /**
  * What defines a part's objects, written down as numbers (coordinates to 1/10000 in) and short texts
  * (material ids, roof ids): two parts with equal content keys draw the very same objects, so a part
@@ -128,7 +132,7 @@ export class ContentKey {
 
   number(value: number): this {
     this.written = undefined;
-    this.values.push(Number.isFinite(value) ? Math.round(value * 1e4) : Number.MAX_SAFE_INTEGER);
+    this.values.push(keyNumber(value));
     return this;
   }
 
@@ -136,7 +140,7 @@ export class ContentKey {
   point(p: Vector3 | null | undefined): this {
     this.written = undefined;
     if (!p) this.values.push(Number.MIN_SAFE_INTEGER);
-    else this.number(p.x).number(p.y).number(p.z);
+    else this.values.push(keyNumber(p.x), keyNumber(p.y), keyNumber(p.z));
     return this;
   }
 
@@ -158,6 +162,10 @@ export class ContentKey {
     return this.written;
   }
 
+  /**
+   * Two hashes over the numbers and the texts' characters, and the counts of each: short, so that a
+   * lookup hashes a few characters, not the texts (material and roof ids) every key repeats.
+   */
   private digestOfValues(): string {
     let a = 0x811c9dc5;
     let b = 0x01000193;
@@ -167,7 +175,17 @@ export class ContentKey {
       a = Math.imul(a ^ low, 16777619);
       b = Math.imul(b ^ (low + high), 2246822519);
     }
-    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.join('|')}`;
+    for (const text of this.texts) {
+      for (let i = 0; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        a = Math.imul(a ^ c, 16777619);
+        b = Math.imul(b ^ c, 2246822519);
+      }
+      // Where one text ends and the next begins counts too ("ab", "c" is not "a", "bc").
+      a = Math.imul(a ^ 0x10000, 16777619);
+      b = Math.imul(b ^ 0x10000, 2246822519);
+    }
+    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.length}`;
   }
 
   equals(other: ContentKey): boolean {
