@@ -466,8 +466,14 @@ interface KeptLayout {
   readonly laid: readonly (readonly number[])[];
 }
 
-/** Each roof's walks of its last whole-roof layout, and that layout. */
-const keptWalks = new WeakMap<MainDaroClass, { walks: WalkGeneration; layout: KeptLayout | null }>();
+/**
+ * Each roof's walks of its last whole-roof layout, and that layout with the layout object that laid
+ * it: a turret's layout lays other rafters from the same roof.
+ */
+const keptWalks = new WeakMap<
+  MainDaroClass,
+  { walks: WalkGeneration; layout: KeptLayout | null; by: FindNewRafters }
+>();
 
 /**
  * Every number a whole-roof layout reads, the king commons laid first included: the settings, the
@@ -621,9 +627,10 @@ export class FindNewRafters {
     this.runWalks = { before: kept?.walks ?? null, now };
     keptWalks.delete(roof);
     try {
-      const layout = this.layAll(roof, kept?.layout ?? null);
+      const before = kept?.by === this ? kept.layout : null;
+      const layout = this.layAll(roof, before);
       // A layout laid again as it was walks as the last one did: its walks are those of the last.
-      keptWalks.set(roof, { walks: layout === kept?.layout ? kept.walks : now, layout });
+      keptWalks.set(roof, { walks: layout && layout === before ? kept!.walks : now, layout, by: this });
     } finally {
       this.runWalks = null;
       this.runBorders = null;

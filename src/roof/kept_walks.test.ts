@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
-import { forgetKeptWalks } from './find_new_rafters';
+import { FindTurretRafters, forgetKeptWalks } from './find_new_rafters';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { MovableRafter3D } from './movable_rafter_3d';
@@ -146,5 +146,17 @@ describe('an edit that keeps a gable roof made of the same members', () => {
     const edited = layoutText(roof);
     expect(edited).not.toBe(before);
     expect(edited).toBe(fromNothing(roof));
+  });
+});
+
+describe('a roof laid out by another layout', () => {
+  it('lays what that layout lays from nothing, not what the last layout kept', () => {
+    const roof = hipRoof240By144();
+    const before = layoutText(roof);
+    roof.findNewRafters = new FindTurretRafters();
+    roof.updateSkeleton();
+    const turret = layoutText(roof);
+    expect(turret).not.toBe(before);
+    expect(turret).toBe(fromNothing(roof));
   });
 });
