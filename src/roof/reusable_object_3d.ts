@@ -119,6 +119,21 @@ export class NewReusableObject3D {
 const keyNumber = (value: number): number =>
   Number.isFinite(value) ? Math.round(value * 1e4) : Number.MAX_SAFE_INTEGER;
 
+/** The hashes of the few texts keys repeat (material, roof and option names), each worked out once. */
+const textHashes = new Map<string, number>();
+
+function textHash(text: string): number {
+  let h = textHashes.get(text);
+  if (h === undefined) {
+    h = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+    // Roofs come and go over a session: the memory is bounded, begun anew when full.
+    if (textHashes.size >= 4096) textHashes.clear();
+    textHashes.set(text, h);
+  }
+  return h;
+}
+
 /**
  * What defines a part's objects, written down as numbers (coordinates to 1/10000 in) and short texts
  * (material ids, roof ids): two parts with equal content keys draw the very same objects, so a part
@@ -163,7 +178,7 @@ export class ContentKey {
   }
 
   /**
-   * Two hashes over the numbers and the texts' characters, and the counts of each: short, so that a
+   * Two hashes over the numbers and the texts' own hashes, and the counts of each: short, so that a
    * lookup hashes a few characters, not the texts (material and roof ids) every key repeats.
    */
   private digestOfValues(): string {
@@ -176,14 +191,9 @@ export class ContentKey {
       b = Math.imul(b ^ (low + high), 2246822519);
     }
     for (const text of this.texts) {
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
-        a = Math.imul(a ^ c, 16777619);
-        b = Math.imul(b ^ c, 2246822519);
-      }
-      // Where one text ends and the next begins counts too ("ab", "c" is not "a", "bc").
-      a = Math.imul(a ^ 0x10000, 16777619);
-      b = Math.imul(b ^ 0x10000, 2246822519);
+      const h = textHash(text);
+      a = Math.imul(a ^ h, 16777619);
+      b = Math.imul(b ^ h, 2246822519);
     }
     return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.length}`;
   }
