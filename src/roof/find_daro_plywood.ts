@@ -72,7 +72,7 @@ class LayoutKeyNumbers {
   }
 
   get key(): NumbersKey {
-    return new NumbersKey(Float64Array.from(this.numbers));
+    return new NumbersKey([...this.numbers]);
   }
 }
 

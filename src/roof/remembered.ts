@@ -33,11 +33,14 @@ const words = new Uint32Array(bits.buffer);
 /**
  * A key of numbers, equal to another exactly where every number is (as `Object.is` compares: −0
  * apart from 0). Its hash is of the numbers' bits, so no number is written out as text to find it.
+ * The numbers are kept as given and never changed after: a plain list serves as well as a typed one,
+ * and spares a typed array of more than eight numbers its buffer outside the heap, which costs more to
+ * make than the key's whole lookup.
  */
 export class NumbersKey {
   readonly hash: number;
 
-  constructor(readonly numbers: Float64Array) {
+  constructor(readonly numbers: Float64Array | readonly number[]) {
     // One shared view reads each number's bits: a key is made for every rafter of every layout, and
     // a view of its own would be one more object each time.
     let hash = 0x811c9dc5;

@@ -63,7 +63,7 @@ const partNumbers = new RememberedByNumbers<number>(PARTS_REMEMBERED);
 let lastPartNumber = 0;
 
 function partNumber(part: readonly number[]): number {
-  const key = new NumbersKey(Float64Array.from(part));
+  const key = new NumbersKey(part);
   let n = partNumbers.get(key);
   if (n === undefined) partNumbers.set(key, (n = ++lastPartNumber));
   return n;
@@ -176,7 +176,7 @@ export class LayoutFramingContexts {
         Number.isFinite(walls[4 * k + 3]);
       if (near(walls, k) || !finite) parts.push(this.wallKey(k));
     }
-    const key = new NumbersKey(Float64Array.from(parts));
+    const key = new NumbersKey(parts);
     let framings = remembered.get(key);
     if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
     return { key, members, framings };
