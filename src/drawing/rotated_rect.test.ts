@@ -41,6 +41,23 @@ describe('RotatedRect', () => {
     expect(square.overlaps(RotatedRect.fromBottomLine(o(9, 9), o(14, 4), 4))).toBe(true);
   });
 
+  it.each<[string, RotatedRect, boolean]>([
+    [
+      'a turned one whose box meets the box only at a corner, touching there',
+      RotatedRect.fromBottomLine(o(10, 5), o(15, 10), 3),
+      true,
+    ],
+    ['a point inside', RotatedRect.atPoint(o(5, 2)), false],
+    ['a flat one inside', RotatedRect.fromBottomLine(o(2, 2), o(8, 2), 0), false],
+    ['one of no length inside', RotatedRect.fromBottomLine(o(2, 2), o(2, 2), 3), false],
+    ['one running to infinity through it', RotatedRect.fromBottomLine(o(-5, 2), o(Infinity, 2), 1), false],
+    ['one with a corner not a number', RotatedRect.fromBottomLine(o(NaN, 2), o(5, 2), 1), false],
+  ])('against %s overlaps: %s, either way round', (_name, other, overlapping) => {
+    // Degenerate rectangles overlap nothing: their corner boxes may lie inside, but they have no axes.
+    expect(base.overlaps(other)).toBe(overlapping);
+    expect(other.overlaps(base)).toBe(overlapping);
+  });
+
   it('is usable only with four finite corners and two sides of positive length', () => {
     expect(base.isUsable).toBe(true);
     expect(RotatedRect.atPoint(o(3, 3)).isUsable).toBe(false);

@@ -1,6 +1,13 @@
 import { findMidPoint, Offset } from '../geometry/offset';
 import { PointsNormal } from '../geometry/lines_2d';
 
+interface PlanBox {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+}
+
 const rotate90 = (o: Offset) => new Offset(-o.dy, o.dx);
 const unit = (o: Offset) => o.divide(o.length);
 
@@ -14,6 +21,7 @@ export class RotatedRect {
   private _axes: Offset[] | undefined;
   private _rightCenter: Offset | undefined;
   private _corners: readonly Offset[] | undefined;
+  private _box: PlanBox | null | undefined;
 
   constructor(
     readonly topLeft: Offset,
@@ -71,6 +79,12 @@ export class RotatedRect {
    * every label placed before it, so this runs without making a list per test.
    */
   overlaps(other: RotatedRect): boolean {
+    // Most labels lie far from each other: corner boxes that leave a gap settle it at once. Only
+    // finite corners make a box, so a rectangle with a corner at infinity or none at all is tried
+    // on its axes as before, and boxes that touch still go on to the axes.
+    const a = this.box();
+    const b = other.box();
+    if (a && b && (a.maxX < b.minX || a.minX > b.maxX || a.maxY < b.minY || a.minY > b.maxY)) return false;
     const mine = this.corners();
     const theirs = other.corners();
     for (const axis of this.axes()) if (apartAlong(mine, theirs, axis)) return false;
@@ -81,6 +95,26 @@ export class RotatedRect {
   private corners(): readonly Offset[] {
     this._corners ??= this.points;
     return this._corners;
+  }
+
+  /** The box around the corners, or null when a corner is not finite. */
+  private box(): PlanBox | null {
+    if (this._box === undefined) {
+      const [p, q, r, s] = this.corners();
+      const box = {
+        minX: Math.min(p.dx, q.dx, r.dx, s.dx),
+        maxX: Math.max(p.dx, q.dx, r.dx, s.dx),
+        minY: Math.min(p.dy, q.dy, r.dy, s.dy),
+        maxY: Math.max(p.dy, q.dy, r.dy, s.dy),
+      };
+      const finite =
+        Number.isFinite(box.minX) &&
+        Number.isFinite(box.maxX) &&
+        Number.isFinite(box.minY) &&
+        Number.isFinite(box.maxY);
+      this._box = finite ? box : null;
+    }
+    return this._box;
   }
 
   /**
