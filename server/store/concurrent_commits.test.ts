@@ -214,6 +214,38 @@ describe.skipIf(TEST_DATABASE_URL === null)('commits of two processes side by si
     expect((await a.documents.getDocument('once/doc'))?.data).toEqual({ n: 1 });
   });
 
+  it('answers a resend from an answer an older store remembered as its whole text', async () => {
+    const schema = `t_${crypto.randomUUID().replaceAll('-', '')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+    await admin.connect();
+    try {
+      // The table as an older store made it, holding one answer.
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      await admin.query(
+        `CREATE TABLE ${schema}.commit_answers (key TEXT PRIMARY KEY, answer TEXT NOT NULL, at BIGINT NOT NULL)`,
+      );
+      await admin.query(`INSERT INTO ${schema}.commit_answers VALUES ($1, $2, $3)`, [
+        'u\nold',
+        '{"version":7}',
+        Date.now(),
+      ]);
+      const store = await PostgresStore.open(TEST_DATABASE_URL!, { schema });
+      open.push(store);
+      const recall = (key: string) =>
+        store.transact(async (tx) => (await tx.recallCommit(key))?.at(0) ?? null);
+      expect(await recall('u\nold')).toBe('{"version":7}');
+      const v = await store.transact(async (tx) => {
+        await tx.rememberCommit('u\nnew', new VersionedText().add('{"version":').addVersion().add('}'));
+        return new Versioned((at) => at);
+      });
+      expect(await recall('u\nnew')).toBe(`{"version":${v}}`);
+    } finally {
+      await Promise.all(open.splice(0).map((s) => s.close().catch(() => undefined)));
+      await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
+
   it('reads a document and the version it is missing as of at one moment, while others write', async () => {
     const [writer, reader] = await stores(2);
     const made: number[] = [];
