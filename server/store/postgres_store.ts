@@ -239,6 +239,7 @@ function literal(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 const textList = (texts: string[]) => `ARRAY[${texts.map(literal).join(',')}]::text[]`;
+const integer = (n: number | null) => (n === null ? 'NULL' : String(Math.trunc(n)));
 const numberList = (ns: number[]) => `'{${ns.map((n) => Math.trunc(n)).join(',')}}'::int[]`;
 
 /** The group's answers as rows of their pieces, before the versions are known (see stampSql). */
@@ -319,15 +320,43 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   /** How long this try waits for a lock while it holds others; null: as long as it takes. */
   private lockWait: number | null = null;
 
+  /**
+   * The transaction's start while no statement has been sent: it goes in one message with the
+   * first one (a group's first read), which then carries its values as literals.
+   */
+  private opening: string | null = null;
+
+  /** Sends the transaction's start where no statement has carried it yet. */
+  private async opened(): Promise<void> {
+    if (this.opening === null) return;
+    const sql = this.opening;
+    this.opening = null;
+    await this.client.query(sql);
+  }
+
+  /** A statement's rows; `inline` is the same statement with its values as literals. */
+  private async rows<R extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[],
+    inline: () => string,
+  ): Promise<R[]> {
+    if (this.opening === null) return (await this.client.query<R>(text, values)).rows;
+    const sql = `${this.opening}\n${inline()}`;
+    this.opening = null;
+    const results = (await this.client.query(sql)) as unknown as pg.QueryResult<R>[];
+    return results[results.length - 1].rows;
+  }
+
   async begin(alone: boolean, attempt: number): Promise<null> {
     // Every group holds the store's lock, shared; one that runs alone holds it alone.
     const lock = alone ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared';
-    await this.client.query(`BEGIN; SELECT ${lock}(${STORE_LOCK}, 0); SAVEPOINT unit`);
+    this.opening = `BEGIN; SELECT ${lock}(${STORE_LOCK}, 0); SAVEPOINT unit;`;
     this.savepointOpen = true;
     this.lockWait = attempt < GROUP_ATTEMPTS ? FIRST_LOCK_WAIT_MS * 2 ** (attempt - 1) : null;
     return null;
   }
   async lastVersion(): Promise<number> {
+    await this.opened();
     const { rows } = await this.client.query<{ value: number }>(
       "SELECT value FROM meta WHERE key = 'sequence'",
     );
@@ -338,6 +367,18 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     if (this.savepointOpen) this.savepointOpen = false;
     else await this.client.query('SAVEPOINT unit');
   }
+  async queryPaths(q: WireQuery): Promise<string[]> {
+    await this.opened();
+    return super.queryPaths(q);
+  }
+  async pathsUnder(path: string): Promise<string[]> {
+    await this.opened();
+    return super.pathsUnder(path);
+  }
+  async getMany(paths: string[]): Promise<StoredDoc[]> {
+    await this.opened();
+    return super.getMany(paths);
+  }
   async release(last: boolean): Promise<void> {
     // The savepoint left open after the last unit is committed with the rest; a transaction
     // the unit left aborted fails the commit as the release would.
@@ -346,14 +387,15 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
       return;
     }
     // The release still fails in a transaction an error inside the unit left aborted, and then
-    // no savepoint follows it: the unit is undone to its own savepoint, as before.
-    await this.client.query('RELEASE SAVEPOINT unit; SAVEPOINT unit');
+    // no savepoint follows it: the unit is undone to its own savepoint, as before. A unit that
+    // sent nothing leaves the savepoint still to be made, for the next.
+    if (this.opening === null) await this.client.query('RELEASE SAVEPOINT unit; SAVEPOINT unit');
     this.savepointOpen = true;
     this.unitLocks = [];
   }
   async undo(): Promise<void> {
-    // The savepoint stays, for the next unit to run in.
-    await this.client.query('ROLLBACK TO SAVEPOINT unit');
+    // The savepoint stays, for the next unit to run in; one not sent yet holds nothing to undo.
+    if (this.opening === null) await this.client.query('ROLLBACK TO SAVEPOINT unit');
     this.savepointOpen = true;
     // The locks taken since the savepoint went with it.
     for (const p of this.unitLocks) this.held.delete(p);
@@ -383,6 +425,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   private async lock(path: string): Promise<void> {
     const wait = this.waitFor();
     if (!this.taking(path, DOCUMENT_LOCKS)) return;
+    await this.opened();
     await this.client.query('SELECT kelm_lock(hashtextextended($1, $2), $3)', [path, DOCUMENT_LOCKS, wait]);
   }
 
@@ -390,9 +433,12 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   async get(path: string): Promise<StoredDoc | null> {
     const wait = this.waitFor();
     if (!this.taking(path, DOCUMENT_LOCKS)) return super.get(path);
-    const { rows } = await this.client.query<ReadRow>(
+    const cached = this.cachedVersion(path);
+    const rows = await this.rows<ReadRow>(
       'SELECT $1::text AS path, data, version, create_time, update_time FROM kelm_locked_document($1, $2, $3)',
-      [path, this.cachedVersion(path), wait],
+      [path, cached, wait],
+      () =>
+        `SELECT ${literal(path)}::text AS path, data, version, create_time, update_time FROM kelm_locked_document(${literal(path)}, ${integer(cached)}, ${integer(wait)})`,
     );
     return (await this.docsOf(rows, this.client))[0] ?? null;
   }
@@ -411,11 +457,16 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
   async recallCommit(key: string): Promise<string | null> {
     // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
     const wait = this.waitFor();
-    const { rows } = this.taking(key, ANSWER_LOCKS)
-      ? await this.client.query<AnswerRow>('SELECT * FROM kelm_locked_commit_answer($1, $2)', [key, wait])
-      : await this.client.query<AnswerRow>(
+    const rows = this.taking(key, ANSWER_LOCKS)
+      ? await this.rows<AnswerRow>(
+          'SELECT * FROM kelm_locked_commit_answer($1, $2)',
+          [key, wait],
+          () => `SELECT * FROM kelm_locked_commit_answer(${literal(key)}, ${integer(wait)})`,
+        )
+      : await this.rows<AnswerRow>(
           'SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = $1',
           [key],
+          () => `SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = ${literal(key)}`,
         );
     return answerOf(rows[0]);
   }
@@ -428,14 +479,23 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES)
       notice = JSON.stringify({ origin: this.origin, paths: null });
     // The notice is delivered when, and only if, the transaction commits.
+    // A group that sent nothing yet (its units failed before they read) starts here too.
+    const opening = this.opening ?? '';
+    this.opening = null;
     const results = (await this.client.query(
-      stampSql(stamp, this.channel, notice),
+      `${opening}${stampSql(stamp, this.channel, notice)}`,
     )) as unknown as pg.QueryResult[];
-    stamp.given = (results.find((r) => r.command === 'SELECT')!.rows[0] as { first: number }).first;
+    // The versions' statement comes last before COMMIT.
+    stamp.given = (results[results.length - 2].rows[0] as { first: number }).first;
   }
   async rollback(): Promise<void> {
     this.held.clear();
     this.unitLocks = [];
+    // A transaction whose start was never sent has nothing to undo.
+    if (this.opening !== null) {
+      this.opening = null;
+      return;
+    }
     await this.client.query('ROLLBACK');
   }
   done(): void {
