@@ -47,11 +47,15 @@ describe('roof generated and framed, every side walked', () => {
   }
 });
 
+// A regeneration of an unchanged roof lays its last layout again; a side edit is what a framer's edit
+// costs: the edited side and those its change reaches are walked, the rest kept.
 describe('a side edit, reframed', () => {
-  const roof = framedRoof(16);
-  let angle = 26.56;
-  bench(`${roof.daroEdges.length}-edge roof: one side's angle, the roof reframed`, () => {
-    angle = angle === 26.56 ? 30 : 26.56;
-    quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
-  });
+  for (const size of [16, 64]) {
+    const roof = framedRoof(size);
+    let angle = 26.56;
+    bench(`${roof.daroEdges.length}-edge roof: one side's angle, the roof reframed`, () => {
+      angle = angle === 26.56 ? 30 : 26.56;
+      quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
+    });
+  }
 });
