@@ -87,6 +87,49 @@ export class TriangleListBuilder {
     normal: Vector3 | null,
     face: number,
   ): void {
+    this.write(a, b, c, uvA.x, uvA.y, uvB.x, uvB.y, uvC.x, uvC.y, normal, face);
+  }
+
+  /** A triangle whose corners' texture coordinates are the pairs at i, j and k of a flat u, v list. */
+  addWithUvPairs(
+    a: Vector3,
+    b: Vector3,
+    c: Vector3,
+    uvs: ArrayLike<number>,
+    i: number,
+    j: number,
+    k: number,
+    normal: Vector3 | null,
+    face: number,
+  ): void {
+    this.write(
+      a,
+      b,
+      c,
+      uvs[2 * i],
+      uvs[2 * i + 1],
+      uvs[2 * j],
+      uvs[2 * j + 1],
+      uvs[2 * k],
+      uvs[2 * k + 1],
+      normal,
+      face,
+    );
+  }
+
+  private write(
+    a: Vector3,
+    b: Vector3,
+    c: Vector3,
+    ua: number,
+    va: number,
+    ub: number,
+    vb: number,
+    uc: number,
+    vc: number,
+    normal: Vector3 | null,
+    face: number,
+  ): void {
     // Its arrays are lent on once applied: a later triangle would land in another geometry's lists.
     if (this.applied) throw new Error('a triangle list cannot grow after it is applied');
     const v = this.vertexCount;
@@ -101,10 +144,12 @@ export class TriangleListBuilder {
     }
     const t = arrays.uvs;
     k = v * 2;
-    for (const uv of [uvA, uvB, uvC]) {
-      t[k++] = uv.x;
-      t[k++] = uv.y;
-    }
+    t[k] = ua;
+    t[k + 1] = va;
+    t[k + 2] = ub;
+    t[k + 3] = vb;
+    t[k + 4] = uc;
+    t[k + 5] = vc;
     const n = arrays.normals;
     const [x, y, z] = normal ? [normal.x, normal.y, normal.z] : [0, 0, 0];
     for (k = v * 3; k < v * 3 + 9; k += 3) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineBasicMaterial, MeshBasicMaterial, Vector2, Vector3 } from 'three';
 import { CustomGeometry, Framing3D, NewLine3d, NewObject3D, NewObjectFrom2dPoints } from './geometry_objects';
-import { GeometryReaders } from './geometry_readers';
+import { GeometryReaders, mapToUV } from './geometry_readers';
 import { allTrianglesFaceAwayFrom, isClosedAndConsistent, signedVolume } from './mesh_checks';
 import { centroidOf } from './face_triangulation';
 
@@ -108,5 +108,54 @@ describe('3D lines', () => {
     const count = line.geometry.getAttribute('position').count;
     expect(Math.floor(count / 2)).toBe(segments);
     expect(count).toBe(points < 2 ? points : segments * 2);
+  });
+});
+
+describe('texture coordinates of a solid’s faces', () => {
+  /** Each corner of one face (by its face number) with its u, v, as sorted text. */
+  const cornerUvs = (geometry: CustomGeometry, face: number) => {
+    const p = geometry.getAttribute('position');
+    const uv = geometry.getAttribute('uv');
+    const f = geometry.getAttribute('faceIndex');
+    const out = new Set<string>();
+    for (let i = 0; i < p.count; i++)
+      if (f.getX(i) === face) out.add(`${p.getX(i)},${p.getY(i)},${p.getZ(i)}:${uv.getX(i)},${uv.getY(i)}`);
+    return [...out].sort();
+  };
+  const octagon = Array.from({ length: 8 }, (_, k) =>
+    v(10 * Math.cos((k * Math.PI) / 4), 0, 10 * Math.sin((k * Math.PI) / 4)),
+  );
+  const triangle = [v(0, 5, 0), v(3, 5, 0), v(0, 5, 2)];
+
+  it('a small face after a larger one gets its own coordinates, none left from the face before', () => {
+    const vertices = [...octagon, ...triangle];
+    const both = new CustomGeometry(null, [octagon.map((_, i) => i), [8, 9, 10]], null, null, vertices);
+    const alone = new CustomGeometry(null, [[0, 1, 2]], null, null, triangle);
+    expect(cornerUvs(both, 1)).toEqual(cornerUvs(alone, 0));
+    // What the face's own mapping gives, stored in single precision.
+    const f = Math.fround;
+    const expected = mapToUV(triangle).map(
+      (uv, i) => `${f(triangle[i].x)},${f(triangle[i].y)},${f(triangle[i].z)}:${f(uv.x)},${f(uv.y)}`,
+    );
+    expect(cornerUvs(both, 1)).toEqual(expected.sort());
+    // A repeat and a direction of its own for the second face only.
+    const repeated = new CustomGeometry(
+      new Map([[1, new Vector2(2, 3)]]),
+      [octagon.map((_, i) => i), [8, 9, 10]],
+      null,
+      v(0, 0, 1),
+      vertices,
+    );
+    const repeatedAlone = new CustomGeometry(
+      new Map([[0, new Vector2(2, 3)]]),
+      [[0, 1, 2]],
+      null,
+      v(0, 0, 1),
+      triangle,
+    );
+    expect(cornerUvs(repeated, 1)).toEqual(cornerUvs(repeatedAlone, 0));
+    expect(cornerUvs(repeated, 0)).toEqual(
+      cornerUvs(new CustomGeometry(null, [octagon.map((_, i) => i)], null, v(0, 0, 1), octagon), 0),
+    );
   });
 });

@@ -10,11 +10,14 @@ import {
   TriangleListBuilder,
   triangulateFace,
 } from './face_triangulation';
-import { mapToUV, unitCrossOf } from './geometry_readers';
+import { mapToUVInto, unitCrossOf } from './geometry_readers';
 import { debugPrint } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
 
 const THIRD = 1 / 3;
+const NO_REPEAT = new Vector2(1, 1);
+/** One face's u, v pairs at a time, for every solid in turn (nothing keeps them past the face). */
+const faceUvs: number[] = [];
 
 /**
  * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
@@ -42,7 +45,7 @@ export class CustomGeometry extends BufferGeometry {
       try {
         const points = facePoints(face, vertices);
         const triangles = triangulateFace(points);
-        const uvs = mapToUV(points, repeatOf(i) ?? new Vector2(1, 1), textureDirection);
+        mapToUVInto(points, repeatOf(i) ?? NO_REPEAT, textureDirection, faceUvs);
         for (const [ti, tj, tk] of triangles) {
           const a = points[ti];
           const b = points[tj];
@@ -56,8 +59,8 @@ export class CustomGeometry extends BufferGeometry {
           const wz = cz - (a.z + b.z + c.z) * THIRD;
           const w = 1 / (Math.sqrt(wx * wx + wy * wy + wz * wz) || 1);
           const facesCentroid = nx * (wx * w) + ny * (wy * w) + nz * (wz * w) > 0;
-          if (facesCentroid) out.add(a, b, c, uvs[ti], uvs[tj], uvs[tk], null, i);
-          else out.add(c, b, a, uvs[tk], uvs[tj], uvs[ti], null, i);
+          if (facesCentroid) out.addWithUvPairs(a, b, c, faceUvs, ti, tj, tk, null, i);
+          else out.addWithUvPairs(c, b, a, faceUvs, tk, tj, ti, null, i);
         }
       } catch (error) {
         debugPrint(`error creating face error: ${error}`);

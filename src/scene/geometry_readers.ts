@@ -83,6 +83,21 @@ export function mapToUV(
   repeat: Vector2 = new Vector2(1, 1),
   direction?: Vector3 | null,
 ): Vector2[] {
+  const flat = new Array<number>(points.length * 2);
+  mapToUVInto(points, repeat, direction, flat);
+  return points.map((_, i) => new Vector2(flat[2 * i], flat[2 * i + 1]));
+}
+
+/**
+ * `mapToUV`'s coordinates written as u, v pairs into a list the caller keeps (a solid's builder reuses
+ * one for all its faces), with no point object made per corner.
+ */
+export function mapToUVInto(
+  points: readonly Vector3[],
+  repeat: Vector2,
+  direction: Vector3 | null | undefined,
+  out: number[] | Float64Array,
+): void {
   if (points.length < 3) throw new RangeError('A face must have at least 3 vertices');
   // Plain arithmetic in the very order of three's vector operations (cross, normalise, dot), so that
   // the coordinates come out as the vector code gave them, without a vector made per step.
@@ -126,9 +141,8 @@ export function mapToUV(
   }
   if (!found) throw new RangeError('A face needs an edge of measurable length');
   const [vx, vy, vz] = unitCrossOf({ x: nx, y: ny, z: nz }, ORIGIN, { x: ux, y: uy, z: uz }, ORIGIN);
-  const us = new Array<number>(points.length);
-  const vs = new Array<number>(points.length);
-  // Math.min and Math.max fold the same way one value at a time (NaN and −0 included).
+  // u and v land in the list first; Math.min and Math.max fold the same way one value at a time
+  // (NaN and −0 included).
   let minU = Infinity;
   let maxU = -Infinity;
   let minV = Infinity;
@@ -137,8 +151,8 @@ export function mapToUV(
     const p = points[i];
     const u = p.x * ux + p.y * uy + p.z * uz;
     const v = p.x * vx + p.y * vy + p.z * vz;
-    us[i] = u;
-    vs[i] = v;
+    out[2 * i] = u;
+    out[2 * i + 1] = v;
     minU = Math.min(minU, u);
     maxU = Math.max(maxU, u);
     minV = Math.min(minV, v);
@@ -148,9 +162,10 @@ export function mapToUV(
   let rangeV = maxV - minV;
   if (rangeU < 1e-10) rangeU = 1;
   if (rangeV < 1e-10) rangeV = 1;
-  return us.map(
-    (u, i) => new Vector2(((u - minU) / rangeU) * repeat.x, ((vs[i] - minV) / rangeV) * repeat.y),
-  );
+  for (let i = 0; i < points.length; i++) {
+    out[2 * i] = ((out[2 * i] - minU) / rangeU) * repeat.x;
+    out[2 * i + 1] = ((out[2 * i + 1] - minV) / rangeV) * repeat.y;
+  }
 }
 
 /** A triangulation index entry as a whole number: fractions truncated, non-numbers 0. */
