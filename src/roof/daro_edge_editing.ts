@@ -52,14 +52,17 @@ export const DaroEdgeEditing = {
     edge.slopeUp = slopeUp;
     const roof = edge.parentDaro;
     if (!roof) return;
-    roof.updateSkeleton();
-    const house = roof.basicHouse;
-    const line = house?.lines.find((l) => l.daroEdge === edge);
-    if (house && line) {
-      house.resetWallHeight(line);
-      if (line.nextLine.daroEdge && !line.nextLine.daroEdge.slopeUp) house.resetWallHeight(line.nextLine);
-      if (line.lastLine.daroEdge && !line.lastLine.daroEdge.slopeUp) house.resetWallHeight(line.lastLine);
-    }
+    // The wall under the side and the gable walls beside it are refitted to the new planes.
+    roof.updateSkeleton({
+      refitWalls: () => {
+        const house = roof.basicHouse;
+        const line = house?.lines.find((l) => l.daroEdge === edge);
+        if (!house || !line) return;
+        house.resetWallHeight(line);
+        if (line.nextLine.daroEdge && !line.nextLine.daroEdge.slopeUp) house.resetWallHeight(line.nextLine);
+        if (line.lastLine.daroEdge && !line.lastLine.daroEdge.slopeUp) house.resetWallHeight(line.lastLine);
+      },
+    });
     roof.requestUpdateFasciaTrims();
     roof.requestUpdateAllSoffits();
   },

@@ -41,12 +41,13 @@ export function editOverhang(
   const roof = edge.parentDaro;
   // A roof that has been regenerated once is regenerated at every change of its shape; one that
   // never was keeps only its edges.
+  // The wall is refitted so the rafters keep their seat; a regenerated roof is framed on the refitted wall.
+  const refitWall = () => edge.tryToEditWallHeight(heightAbovePlate);
   if (roof?.wasGenerated) {
-    roof.updateSkeleton();
+    roof.updateSkeleton({ refitWalls: refitWall });
     roof.requestUpdateAllSoffits();
     roof.requestUpdateFasciaTrims();
-  }
-  edge.tryToEditWallHeight(heightAbovePlate);
+  } else refitWall();
   afterChange();
   return true;
 }

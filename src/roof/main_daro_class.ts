@@ -69,6 +69,10 @@ const SAME_END = 0.1;
 
 const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
 
+/** Where the wall lines stand, as numbers: copied, since a beam's line is the beam's own points. */
+const wallLineNumbers = (lines: readonly WallLine[]): number[] =>
+  lines.flatMap((l) => [l.start.x, l.start.y, l.start.z, l.end.x, l.end.y, l.end.z]);
+
 /** A framing member kept exactly as it was stored, for a save before the framing can read it. */
 class StoredMember implements SideFramingMember {
   constructor(private readonly json: unknown) {}
@@ -284,8 +288,16 @@ export class MainDaroClass {
   /**
    * Regenerates the roof after any change of its shape. Roofs whose edge rafters land on this one are
    * regenerated after it, each at most once per cascade, so roofs landing on each other end.
+   *
+   * An edit that also moves walls or beams to fit the new roof (`updateGableWallHeights` refits every
+   * wall of the house; `refitWalls` is the edit's own refit) moves them here, after the roof's planes
+   * are known: where a wall or beam then stands otherwise, the rafters are framed again on it, so the
+   * edit leaves the framing a layout of the edited roof from nothing would make.
    */
-  updateSkeleton({ updateGableWallHeights = false }: { updateGableWallHeights?: boolean } = {}): void {
+  updateSkeleton({
+    updateGableWallHeights = false,
+    refitWalls,
+  }: { updateGableWallHeights?: boolean; refitWalls?: () => void } = {}): void {
     if (cascade?.has(this)) return;
     const outermost = cascade === null;
     cascade ??= new Set();
@@ -295,23 +307,36 @@ export class MainDaroClass {
       this._daroSkeleton = this.createNewSkeleton();
       this.editedSkeleton = this.createEditedSkeleton();
       this.setSideParents();
-      this.storedEdgeRafters = null;
-      this.withWallLinesRead(() => {
-        this.resetRafterEdges();
-        this.updateMovableRafters({ updateLabels: false });
-      });
+      this.frameRafters();
+      if (updateGableWallHeights || refitWalls) {
+        const before = wallLineNumbers(this.getWallLines());
+        if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
+        refitWalls?.();
+        const after = wallLineNumbers(this.getWallLines());
+        if (after.length !== before.length || after.some((x, k) => !Object.is(x, before[k]))) {
+          this.frameRafters();
+        }
+      }
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
         roof.updateSkeleton();
         roof.requestUpdateAllSoffits();
         roof.requestUpdateFasciaTrims();
       }
-      if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
       this.skeletonUpdateNotifier.value += 1;
       this.updateDaroLabels();
     } finally {
       if (outermost) cascade = null;
     }
+  }
+
+  /** The edge rafters and the rafters between them, laid and framed on the walls as they stand. */
+  private frameRafters(): void {
+    this.storedEdgeRafters = null;
+    this.withWallLinesRead(() => {
+      this.resetRafterEdges();
+      this.updateMovableRafters({ updateLabels: false });
+    });
   }
 
   /**

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DaroEdge } from './daro_edge';
+import { DaroEdgeEditing } from './daro_edge_editing';
+import { applyDaroSideParams } from './daro_side_specs';
+import { forgetKeptWalks } from './find_new_rafters';
+import type { MainDaroClass } from './main_daro_class';
+import { MovableRafter3D } from './movable_rafter_3d';
+import { RafterEdge3d } from './rafter_edge_3d';
+import type { RafterFramingInfo } from './rafter_framing_info';
+import { RECTANGLE_240_BY_144, roofOnBeams, roofOverWalls, SIX_TWELVE } from './testing/daro_roofs';
+import { withDaroFraming } from './testing/framing_hooks';
+
+// An edit that moves the walls or beams under the roof (a pitch edit refits every wall, a side turned
+// gable raises its wall to the rake, an overhang edit reseats its wall) must leave the rafters framed
+// on the walls where they end up: the cut list right after the edit is the one the roof has from then on.
+
+withDaroFraming();
+
+const n = (x: number) => x.toFixed(9);
+
+function framingText(info: RafterFramingInfo | null): string {
+  if (!info) return '-';
+  return `${info.topFace.facePoints.map((p) => `${n(p.x)} ${n(p.y)} ${n(p.z)}`).join(' ')} | ${info.comparisonKey}`;
+}
+
+/** Every edge rafter's and common's framing, side by side, and the height of every wall or beam. */
+function framedRoof(roof: MainDaroClass): string {
+  const sides = roof.completedDaroSides.map((side) =>
+    [
+      ...side.edgeRafters.filter((e) => e instanceof RafterEdge3d).map((e) => framingText(e.framingInfo)),
+      ...side.rafters
+        .filter((r): r is MovableRafter3D => r instanceof MovableRafter3D)
+        .map(
+          (r) =>
+            `${n(r.start.x)} ${n(r.start.z)} ${n(r.end.x)} ${n(r.end.z)} | ${framingText(r.framingInfo)}`,
+        ),
+    ].join('\n'),
+  );
+  const walls = roof.getWallLines().map((w) => `${n(w.start.y)} ${n(w.end.y)}`);
+  return [...sides, walls.join(' ')].join('\n--\n');
+}
+
+const bySpec = (edge: DaroEdge, params: Record<string, unknown>) =>
+  applyDaroSideParams(edge, params, { addUndoAction() {}, deselectAll() {}, updateScene() {} });
+
+type Edit = [string, (roof: MainDaroClass) => void];
+const edits: Edit[] = [
+  ['a long side to 30°', (r) => DaroEdgeEditing.setDaroAngleDegrees(r.daroEdges[1], 30)],
+  ['a long side to 30° from the side panel', (r) => bySpec(r.daroEdges[1], { daroAngleDegrees: 30 })],
+  ['a long side 6 in further out', (r) => DaroEdgeEditing.setOverhang(r.daroEdges[1], 18)],
+  ['a long side 6 in further out from the side panel', (r) => bySpec(r.daroEdges[1], { overhang: 18 })],
+  ['a long side turned gable', (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[1], false)],
+  ['a long side turned gable from the side panel', (r) => bySpec(r.daroEdges[1], { slopeUp: false })],
+];
+
+const endSloped: Edit = [
+  'an end side turned sloped',
+  (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[0], true),
+];
+const roofs: [string, () => MainDaroClass, Edit[]][] = [
+  ['a gable roof over walls', () => roofOverWalls(240, 144, 96, [0, 2]), [...edits, endSloped]],
+  [
+    'a gable roof on beams',
+    () => roofOnBeams(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] }),
+    [...edits, endSloped],
+  ],
+  ['a hip roof over walls', () => roofOverWalls(240, 144, 96), edits],
+];
+const cases = roofs.flatMap(([roof, make, its]) =>
+  its.map(([edit, apply]): [string, string, () => MainDaroClass, Edit[1]] => [roof, edit, make, apply]),
+);
+
+describe('an edit that moves walls or beams', () => {
+  it.each(cases)('%s, %s, is framed as the edited roof is from then on', (_roof, _edit, make, edit) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const roof = make();
+    const before = framedRoof(roof);
+    edit(roof);
+    const edited = framedRoof(roof);
+    expect(edited).not.toBe(before);
+    roof.updateSkeleton();
+    expect(framedRoof(roof)).toBe(edited);
+    forgetKeptWalks(roof);
+    roof.updateSkeleton();
+    expect(framedRoof(roof)).toBe(edited);
+  });
+});
