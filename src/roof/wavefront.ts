@@ -83,9 +83,13 @@ class Vertex {
   /** Bumped whenever the edge after this vertex changes, which voids its pending edge event. */
   edgeStamp = 0;
   candidateStamp = 0;
-  /** The lines the vertex is heading for (by position) and when it reaches each, the first `candidateCount`. */
-  candidateTimes = NO_TIMES;
-  candidatePositions = NO_POSITIONS;
+  /**
+   * The lines the vertex is heading for (by position) and when it reaches each, the first
+   * `candidateCount`. Plain lists: a typed array of more than a few numbers takes a buffer outside the
+   * heap, which costs more to make than the search that fills it, and every vertex makes one.
+   */
+  candidateTimes: number[] = [];
+  candidatePositions: number[] = [];
   candidateCount = 0;
   faceIn = -1;
   faceOut = -1;
@@ -177,8 +181,6 @@ const SAME_CORNER = 0.09;
 /** Speeds closer than this count as one. */
 const SAME_SPEED = 1e-9;
 const NO_LINES: ReadonlySet<MovingLine> = new Set();
-const NO_TIMES = new Float64Array(0);
-const NO_POSITIONS = new Int32Array(0);
 
 interface Ray {
   incoming: boolean;
@@ -769,8 +771,8 @@ export class WavefrontSolver {
       count++;
     }
     if (v.candidateTimes.length < count) {
-      v.candidateTimes = new Float64Array(count);
-      v.candidatePositions = new Int32Array(count);
+      v.candidateTimes = new Array<number>(count).fill(0);
+      v.candidatePositions = new Array<number>(count).fill(0);
     }
     for (let i = 0; i < count; i++) {
       v.candidateTimes[i] = times[i];
