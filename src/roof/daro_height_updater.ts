@@ -84,17 +84,22 @@ export class DaroHeightUpdater {
     const landsOnAnother = this.daro.rafterEdges.some(
       (r) => this.daro.getLandingOnPlane(r.start, r.end) !== null,
     );
+    // The walls rise to the moved roof and the beams to the new rise; rafters framed before on walls
+    // that then moved are framed again on them.
+    const refitWalls = () => {
+      this.daro.basicHouse?.updateGableWallHeights();
+      for (const beam of this.daro.daroBeams) beam.setWallHeight(rise);
+    };
     if (notLevel || landsOnAnother) {
       for (const edge of edges) {
         edge.setPoints(edge.start.clone().setY(rise), edge.end.clone().setY(rise));
       }
-      this.daro.updateSkeleton();
+      this.daro.updateSkeleton({ refitWalls });
     } else {
       s.userPrefersWallHeight = this.daro.connectedWallsPlanId === null;
       this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise);
+      if (this.daro.movesWalls(refitWalls)) this.updateRafterFramingInfo();
     }
-    this.daro.basicHouse?.updateGableWallHeights();
-    for (const beam of this.daro.daroBeams) beam.setWallHeight(rise);
   }
 
   /**

@@ -308,15 +308,11 @@ export class MainDaroClass {
       this.editedSkeleton = this.createEditedSkeleton();
       this.setSideParents();
       this.frameRafters();
-      if (updateGableWallHeights || refitWalls) {
-        const before = wallLineNumbers(this.getWallLines());
+      const refit = () => {
         if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
         refitWalls?.();
-        const after = wallLineNumbers(this.getWallLines());
-        if (after.length !== before.length || after.some((x, k) => !Object.is(x, before[k]))) {
-          this.frameRafters();
-        }
-      }
+      };
+      if ((updateGableWallHeights || refitWalls) && this.movesWalls(refit)) this.frameRafters();
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
         roof.updateSkeleton();
@@ -328,6 +324,14 @@ export class MainDaroClass {
     } finally {
       if (outermost) cascade = null;
     }
+  }
+
+  /** Runs a refit of the walls or beams under the roof: true when any of them then stands otherwise. */
+  movesWalls(refit: () => void): boolean {
+    const before = wallLineNumbers(this.getWallLines());
+    refit();
+    const after = wallLineNumbers(this.getWallLines());
+    return after.length !== before.length || after.some((x, k) => !Object.is(x, before[k]));
   }
 
   /** The edge rafters and the rafters between them, laid and framed on the walls as they stand. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
+import { DaroHeightUpdater } from './daro_height_updater';
 import { applyDaroSideParams } from './daro_side_specs';
 import { forgetKeptWalks } from './find_new_rafters';
 import type { MainDaroClass } from './main_daro_class';
@@ -11,8 +12,9 @@ import { RECTANGLE_240_BY_144, roofOnBeams, roofOverWalls, SIX_TWELVE } from './
 import { withDaroFraming } from './testing/framing_hooks';
 
 // An edit that moves the walls or beams under the roof (a pitch edit refits every wall, a side turned
-// gable raises its wall to the rake, an overhang edit reseats its wall) must leave the rafters framed
-// on the walls where they end up: the cut list right after the edit is the one the roof has from then on.
+// gable raises its wall to the rake, an overhang edit reseats its wall, a raised roof raises its
+// beams) must leave the rafters framed on the walls where they end up: the cut list right after the
+// edit is the one the roof has from then on.
 
 withDaroFraming();
 
@@ -51,6 +53,13 @@ const edits: Edit[] = [
   ['a long side 6 in further out from the side panel', (r) => bySpec(r.daroEdges[1], { overhang: 18 })],
   ['a long side turned gable', (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[1], false)],
   ['a long side turned gable from the side panel', (r) => bySpec(r.daroEdges[1], { slopeUp: false })],
+  [
+    'the whole roof 6 in higher',
+    (r) => {
+      const rise = r.mainDaroSettings.riseToDaroStart;
+      new DaroHeightUpdater(r).applyRiseToDaroStartEdit(rise + 6, rise);
+    },
+  ],
 ];
 
 const endSloped: Edit = [
