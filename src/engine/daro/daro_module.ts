@@ -127,9 +127,35 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
 
   static readonly loadTexturesFuture = moduleTextureFutures.daro;
   private overlayRepaints: RepaintSource[] | null = null;
+  /**
+   * The overlay is painted from the end of the view's set-up on. The set-up draws one frame of its
+   * own just before it completes; a reopened build puts its camera back and draws again in the same
+   * task, so that frame is never seen, and painting the labels and dimensions for it cost as much as
+   * painting them for the frame that is.
+   */
   private readonly overlayReady = () => {
     const view = this.kelmEngine.sceneController;
-    return view.ready && view.screenSize !== undefined;
+    return view.ready && view.screenSize !== undefined && view.initComplete.completed;
+  };
+  /**
+   * A repaint once the view's set-up has completed, at the next animation frame (still before it is
+   * shown), unless a frame drawn in between has painted the overlay already.
+   */
+  private readonly setUpRepaint: RepaintSource = (listener) => {
+    const view = this.kelmEngine.sceneController;
+    let live = true;
+    void view.initComplete.promise.then(
+      () => {
+        const frames = view.onRenderUpdateNotifier.value;
+        requestAnimationFrame(() => {
+          if (live && view.onRenderUpdateNotifier.value === frames) listener();
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
   };
 
   constructor({
@@ -166,7 +192,11 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     const core = this.initialized ? this.getCurrentModuleCore() : null;
     if (!core) return null;
     const view = this.kelmEngine.sceneController;
-    this.overlayRepaints ??= [view.onRenderUpdateNotifier.subscribe, this.panelMode.subscribe];
+    this.overlayRepaints ??= [
+      view.onRenderUpdateNotifier.subscribe,
+      this.panelMode.subscribe,
+      this.setUpRepaint,
+    ];
     return createElement(DaroBuilderSceneOverlay, {
       paints: core.paints,
       ready: this.overlayReady,
