@@ -206,3 +206,23 @@ describe('stored edge rafters', () => {
     ).toThrow(message);
   });
 });
+
+describe('plan centre line', () => {
+  it.each([
+    ['rectangle', RECTANGLE],
+    ['L', L_SHAPE],
+  ])('%s: each edge rafter reads the plan of its placed centre line, on new points', (_, points) => {
+    const edges = rafters(roof(points));
+    expect(edges.some((e) => e.placementType !== 'center')).toBe(true);
+    for (const e of edges) {
+      const [a, b] = e.coreLine;
+      const ends = [e.itemStart, e.itemEnd].map((p) => [p.x, p.z]);
+      expect([
+        [a.x, a.y],
+        [b.x, b.y],
+      ]).toEqual(ends);
+      a.set(1e9, 1e9);
+      expect([e.coreLine[0].x, e.coreLine[0].y]).toEqual(ends[0]);
+    }
+  });
+});

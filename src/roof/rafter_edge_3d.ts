@@ -162,7 +162,13 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
 
   /** The centre line and the two face lines as placed, square at the ends, in plan. */
   get coreLine(): Segment {
-    return [plan(this.itemStart), plan(this.itemEnd)];
+    // Read in the layout's inner searches: the ends are moved in plan by the same half-board offset that
+    // itemStart and itemEnd add, without the 3D points in between.
+    const a = new Vector2(this.start.x, this.start.z);
+    const b = new Vector2(this.end.x, this.end.z);
+    if (this.placementType === 'center') return [a, b];
+    const n = this.insideNormal.multiplyScalar(this.thickness / 2);
+    return [a.add(n), b.add(n)];
   }
 
   get insideLine(): Segment {
