@@ -117,3 +117,49 @@ describe('scene objects', () => {
     expect(floor.userData.floor).toBe(true);
   });
 });
+
+describe("a level's box against three's own", () => {
+  const board = (min: Vector3, max: Vector3) => {
+    const mesh = boxBoard(min, max) as Mesh;
+    mesh.geometry.computeBoundingBox();
+    return mesh;
+  };
+  const moved = board(v(0, 0, 0), v(2, 3, 4));
+  moved.position.set(5, -0, 1);
+  const turned = board(v(-1, -2, -3), v(1, 2, 3));
+  turned.rotation.set(0.3, 1.1, -0.7);
+  const withChild = board(v(-0, -0, -0), v(1, 1, 1));
+  const child = board(v(10, 10, 10), v(12, 11, 11));
+  child.position.set(0, 0, -3);
+  withChild.add(child);
+  const unworked = boxBoard(v(-4, 0, 0), v(4, 1, 1));
+  const empty = new Mesh(new BufferGeometry(), new MeshBasicMaterial());
+  empty.geometry.computeBoundingBox();
+  const infinite = board(v(0, 0, 0), v(1, 1, 1));
+  infinite.geometry.boundingBox!.max.x = Infinity;
+  const wrong = board(v(0, 0, 0), v(1, 1, 1));
+  wrong.geometry.boundingBox!.min.y = NaN;
+
+  const bits = (box: Box3) => [box.min, box.max].flatMap((p) => [p.x, p.y, p.z]);
+  it.each([
+    ['signed zeros at the identity', () => [board(v(-0, -0, -0), v(-0, 1, -0))]],
+    [
+      'a large and a tiny board',
+      () => [board(v(-1e7, 3, 1e-9), v(1e7, 4, 2e-9)), board(v(0.1, 0.2, 0.3), v(0.4, 0.5, 0.6))],
+    ],
+    ['a moved and a turned board', () => [moved, turned, board(v(1, 1, 1), v(2, 2, 2))]],
+    ['a board with a moved child', () => [withChild]],
+    ['a box not worked out yet', () => [unworked]],
+    ['an empty geometry', () => [empty, board(v(1, 2, 3), v(4, 5, 6))]],
+    ['an infinite and a NaN box', () => [infinite, wrong]],
+  ])('%s: the same numbers to the bit', (_name, objects) => {
+    const three = new Box3();
+    for (const object of objects()) three.expandByObject(object);
+    const ours = new Box3();
+    SceneClass.setSceneTrueBoundingBoxSize(objects(), ours);
+    if (three.isEmpty()) three.set(v(0, 0, 0), v(10, 10, 10));
+    expect(bits(ours).map((x) => (Object.is(x, -0) ? '-0' : x))).toEqual(
+      bits(three).map((x) => (Object.is(x, -0) ? '-0' : x)),
+    );
+  });
+});

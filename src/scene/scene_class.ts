@@ -32,6 +32,47 @@ export function sceneUnitsPerInch(scene: Object3D): number {
 
 const isGroup = (o: Object3D) => (o as Group).isGroup === true;
 
+const IDENTITY = new Matrix4().elements;
+const cornerLow = new Vector3();
+const cornerHigh = new Vector3();
+
+/**
+ * Grows the box by the object and its children as three's `expandByObject` does (the geometry's box
+ * in the world frame). A level's objects stand untransformed: where the world matrix is the identity
+ * and the geometry's box finite, three's eight transformed corners come to the box's own corners with
+ * a zero made +0 (x · 1 + 0 · y + 0 · z + 0), so the box is taken as that directly. Anything else,
+ * and a box still to be worked out, goes through three.
+ */
+function expandByObjectInto(box: Box3, object: Object3D): void {
+  object.updateWorldMatrix(false, false);
+  const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
+  if (geometry !== undefined) {
+    const own = geometry.boundingBox;
+    const e = object.matrixWorld.elements;
+    let plain =
+      own !== null && (object as { boundingBox?: unknown }).boundingBox === undefined && !own.isEmpty();
+    for (let k = 0; plain && k < 16; k++) plain = e[k] === IDENTITY[k];
+    if (plain) {
+      const { min, max } = own!;
+      plain =
+        Number.isFinite(min.x) &&
+        Number.isFinite(min.y) &&
+        Number.isFinite(min.z) &&
+        Number.isFinite(max.x) &&
+        Number.isFinite(max.y) &&
+        Number.isFinite(max.z);
+    }
+    if (!plain) {
+      box.expandByObject(object);
+      return;
+    }
+    const { min, max } = own!;
+    box.min.min(cornerLow.set(min.x + 0, min.y + 0, min.z + 0));
+    box.max.max(cornerHigh.set(max.x + 0, max.y + 0, max.z + 0));
+  }
+  for (const child of object.children) expandByObjectInto(box, child);
+}
+
 function disposeMaterial(material: Material | Material[] | undefined): void {
   for (const m of Array.isArray(material) ? material : material ? [material] : []) {
     // The shared outline and framing materials serve every mesh for the whole run.
@@ -133,7 +174,7 @@ export class SceneClass {
       if (object.userData.ignore_object_size === true) continue;
       const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
       if (geometry?.isBufferGeometry && geometry.boundingBox === null) computeBoundingBoxOf(geometry);
-      box.expandByObject(object);
+      expandByObjectInto(box, object);
     }
     if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));
   }
