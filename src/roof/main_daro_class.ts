@@ -626,12 +626,20 @@ export class MainDaroClass {
     this.cutListParts = daroFraming.labelParts?.(this) ?? [];
   }
 
-  /** The roof-wide wall height edit: the wall height is kept and the roof follows it. */
+  /**
+   * The roof-wide wall height edit: the wall height is kept and the roof follows it. The gable walls
+   * are refitted to the moved roof after its rafters were framed; rafters seated on a gable wall that
+   * then moved (a shed roof's top seat) are framed again on it.
+   */
   updateWallHeight(height: number, updater: { updateDefaultWallHeight(h: number): void }): void {
     this.mainDaroSettings.userPrefersWallHeight = true;
     updater.updateDefaultWallHeight(height);
-    this.basicHouse?.updateGableWallHeights();
+    const moved = this.movesWalls(() => this.basicHouse?.updateGableWallHeights());
     if (this.firstLandingOnDaro()) this.updateSkeleton();
+    else if (moved) {
+      this.requestUpdateAllRafters();
+      this.updateDaroLabels();
+    }
   }
 
   // The siding, soffits, fascia trims and connected walls belong to modules outside the roof; the

@@ -13,8 +13,8 @@ import { withDaroFraming } from './testing/framing_hooks';
 
 // An edit that moves the walls or beams under the roof (a pitch edit refits every wall, a side turned
 // gable raises its wall to the rake, an overhang edit reseats its wall, a raised roof raises its
-// beams) must leave the rafters framed on the walls where they end up: the cut list right after the
-// edit is the one the roof has from then on.
+// beams, a new wall height moves the roof and refits its gable walls) must leave the rafters framed on
+// the walls where they end up: the cut list right after the edit is the one the roof has from then on.
 
 withDaroFraming();
 
@@ -46,6 +46,24 @@ const bySpec = (edge: DaroEdge, params: Record<string, unknown>) =>
   applyDaroSideParams(edge, params, { addUndoAction() {}, deselectAll() {}, updateScene() {} });
 
 type Edit = [string, (roof: MainDaroClass) => void];
+const riseBy6: Edit = [
+  'the whole roof 6 in higher',
+  (r) => {
+    const rise = r.mainDaroSettings.riseToDaroStart;
+    new DaroHeightUpdater(r).applyRiseToDaroStartEdit(rise + 6, rise);
+  },
+];
+const wallHeight: Edit = [
+  'every wall 110 in high',
+  (r) => {
+    r.updateWallHeight(110, new DaroHeightUpdater(r));
+    r.mainDaroSettings.initialWallHeight = 110;
+  },
+];
+const wallUnder = (edge: number): Edit => [
+  `the wall under side ${edge} to 100 in from the side panel`,
+  (r) => bySpec(r.daroEdges[edge], { wallHeight: 100 }),
+];
 const edits: Edit[] = [
   ['a long side to 30°', (r) => DaroEdgeEditing.setDaroAngleDegrees(r.daroEdges[1], 30)],
   ['a long side to 30° from the side panel', (r) => bySpec(r.daroEdges[1], { daroAngleDegrees: 30 })],
@@ -53,13 +71,9 @@ const edits: Edit[] = [
   ['a long side 6 in further out from the side panel', (r) => bySpec(r.daroEdges[1], { overhang: 18 })],
   ['a long side turned gable', (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[1], false)],
   ['a long side turned gable from the side panel', (r) => bySpec(r.daroEdges[1], { slopeUp: false })],
-  [
-    'the whole roof 6 in higher',
-    (r) => {
-      const rise = r.mainDaroSettings.riseToDaroStart;
-      new DaroHeightUpdater(r).applyRiseToDaroStartEdit(rise + 6, rise);
-    },
-  ],
+  riseBy6,
+  wallHeight,
+  wallUnder(1),
 ];
 
 const endSloped: Edit = [
@@ -74,6 +88,20 @@ const roofs: [string, () => MainDaroClass, Edit[]][] = [
     [...edits, endSloped],
   ],
   ['a hip roof over walls', () => roofOverWalls(240, 144, 96), edits],
+  // A shed roof: its commons rise from the wall under side 3 to their top seat on the gable wall under
+  // side 1, which the gable refit moves.
+  [
+    'a shed roof over walls',
+    () => roofOverWalls(240, 144, 96, [0, 1, 2]),
+    [
+      ['its side to 30°', (r) => DaroEdgeEditing.setDaroAngleDegrees(r.daroEdges[3], 30)],
+      ['its side 6 in further out', (r) => DaroEdgeEditing.setOverhang(r.daroEdges[3], 18)],
+      riseBy6,
+      wallHeight,
+      wallUnder(1),
+      wallUnder(3),
+    ],
+  ],
 ];
 const cases = roofs.flatMap(([roof, make, its]) =>
   its.map(([edit, apply]): [string, string, () => MainDaroClass, Edit[1]] => [roof, edit, make, apply]),
