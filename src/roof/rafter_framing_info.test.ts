@@ -182,6 +182,36 @@ describe('comparing boards', () => {
   });
 });
 
+describe('copying a board', () => {
+  const pointsOf = (b: RafterFramingInfo) => [
+    ...b.leftFace.facePoints,
+    ...b.rightFace.facePoints,
+    ...b.topFace.facePoints,
+    b.planeNormal,
+  ];
+
+  it.each([
+    ['seated with a tail cut', {}],
+    ['on no wall', { walls: [] }],
+    ['level, not movable', { rise: 0, movable: false, walls: [wallAt(12, -2)] }],
+  ])('%s: each copy is on its own new points, shared where the board shares them', (_, options) => {
+    const original = board(options);
+    const copies = [original.copyFor(original.framingObject), original.copyFor(original.framingObject)];
+    const mine = pointsOf(original);
+    for (const copy of copies) {
+      const theirs = pointsOf(copy);
+      expect(theirs.map((p) => p.toArray())).toEqual(mine.map((p) => p.toArray()));
+      // The same point where the board has the same point, and no point of the board or another copy.
+      for (let i = 0; i < mine.length; i++) {
+        for (let j = 0; j < mine.length; j++) expect(theirs[i] === theirs[j]).toBe(mine[i] === mine[j]);
+      }
+      const others = new Set([...mine, ...copies.filter((c) => c !== copy).flatMap(pointsOf)]);
+      expect(theirs.filter((p) => others.has(p))).toEqual([]);
+      expect(copy.equals(original)).toBe(true);
+    }
+  });
+});
+
 describe('a compared length', () => {
   // Halves of a hundredth whose product by 100 rounds the other way from the decimal, their
   // neighbours, whole and tiny values, -0, and values past the plain range.

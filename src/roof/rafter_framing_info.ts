@@ -366,6 +366,39 @@ export interface CommonRafterFramingInput {
   wallLines: readonly Vector3Line[];
 }
 
+// A remembered framing is copied for every rafter a layout finds again. A framing has some sixteen
+// points: a short list finds a shared one sooner than a map would, and one pair of lists serves every
+// copy (a copy starts no other), emptied after each so it keeps no framing alive.
+const copiedFrom: Vector3[] = [];
+const copiedTo: Vector3[] = [];
+
+/** The point's copy in the framing being copied: a point two faces share stays shared. */
+function copyPoint(p: Vector3): Vector3 {
+  const k = copiedFrom.indexOf(p);
+  if (k >= 0) return copiedTo[k];
+  const c = p.clone();
+  copiedFrom.push(p);
+  copiedTo.push(c);
+  return c;
+}
+
+const copyOptional = (p: Vector3 | undefined) => (p ? copyPoint(p) : undefined);
+
+function copyFace(f: RafterFaceInfo): RafterFaceInfo {
+  const c = new RafterFaceInfo(
+    copyPoint(f.topHighPoint),
+    copyPoint(f.topLowPoint),
+    copyPoint(f.bottomHighPoint),
+    copyPoint(f.bottomLowPoint),
+  );
+  c.tailCutPoint = copyOptional(f.tailCutPoint);
+  c.seatCutCorner = copyOptional(f.seatCutCorner);
+  c.plumbCutBottom = copyOptional(f.plumbCutBottom);
+  c.seatCutEnd = copyOptional(f.seatCutEnd);
+  c.hasBirdsMouth = f.hasBirdsMouth;
+  return c;
+}
+
 const heightDifference = (member: FramingMember) => Math.abs(member.start.y - member.end.y);
 
 /**
@@ -399,42 +432,25 @@ export class RafterFramingInfo {
    * the member given and not yet labelled.
    */
   copyFor(member: FramingMember): RafterFramingInfo {
-    // A framing has some sixteen points: a short list finds a shared one sooner than a map would.
-    const originals: Vector3[] = [];
-    const copies: Vector3[] = [];
-    const copy = (p: Vector3): Vector3 => {
-      const k = originals.indexOf(p);
-      if (k >= 0) return copies[k];
-      const c = p.clone();
-      originals.push(p);
-      copies.push(c);
-      return c;
-    };
-    const optional = (p: Vector3 | undefined) => (p ? copy(p) : undefined);
-    const face = (f: RafterFaceInfo): RafterFaceInfo => {
-      const c = new RafterFaceInfo(
-        copy(f.topHighPoint),
-        copy(f.topLowPoint),
-        copy(f.bottomHighPoint),
-        copy(f.bottomLowPoint),
-      );
-      c.tailCutPoint = optional(f.tailCutPoint);
-      c.seatCutCorner = optional(f.seatCutCorner);
-      c.plumbCutBottom = optional(f.plumbCutBottom);
-      c.seatCutEnd = optional(f.seatCutEnd);
-      c.hasBirdsMouth = f.hasBirdsMouth;
-      return c;
-    };
-    const left = face(this.leftFace);
-    const right = face(this.rightFace);
+    try {
+      return this.copiedFor(member);
+    } finally {
+      copiedFrom.length = 0;
+      copiedTo.length = 0;
+    }
+  }
+
+  private copiedFor(member: FramingMember): RafterFramingInfo {
+    const left = copyFace(this.leftFace);
+    const right = copyFace(this.rightFace);
     const t = this.topFace;
     const top = new TopRafterFaceInfo(
-      copy(t.leftHighPoint),
-      copy(t.rightHighPoint),
-      copy(t.leftLowPoint),
-      copy(t.rightLowPoint),
-      t.highCenterPoint ? copy(t.highCenterPoint) : null,
-      t.lowCenterPoint ? copy(t.lowCenterPoint) : null,
+      copyPoint(t.leftHighPoint),
+      copyPoint(t.rightHighPoint),
+      copyPoint(t.leftLowPoint),
+      copyPoint(t.rightLowPoint),
+      t.highCenterPoint ? copyPoint(t.highCenterPoint) : null,
+      t.lowCenterPoint ? copyPoint(t.lowCenterPoint) : null,
     );
     // The copied top lies where this one does, so it has this one's normal.
     const normal = this.planeNormal.clone();
