@@ -74,6 +74,10 @@ const edits: Edit[] = [
   riseBy6,
   wallHeight,
   wallUnder(1),
+  [
+    'a long side 5 in above its plate from the side panel',
+    (r) => bySpec(r.daroEdges[1], { heightAbovePlate: 5 }),
+  ],
 ];
 
 const endSloped: Edit = [
