@@ -75,3 +75,28 @@ describe('Convert3dPointsTo2d', () => {
     expect(() => new Convert3dPointsTo2d([v(0, 0, 0), v(1, 0, 0)])).toThrow(RangeError);
   });
 });
+
+describe('a point laid flat', () => {
+  // Solids' triangles are built from these values: they must stay what three's vector sums give.
+  const threeFlat = (frame: PlaneProjector, p: Vector3) => {
+    const d = p.clone().sub(frame.origin);
+    return [d.dot(frame.u), d.dot(frame.v)];
+  };
+  const random = createSeededRandom(54);
+  const r = () => random.range(-5e3, 5e3);
+  it.each([
+    ['a tilted board', v(1.5, 2.25, -3), v(97.1, 40.3, -3.5), v(3, 80.7, 12.9), v(50.123, 60.456, 4.789)],
+    ['signed zeros', v(-0, 0, -0), v(1, -0, 0), v(0, 1, -0), v(-0, -0, -0)],
+    ['far from the origin', v(1e9, 1e9, 1e9), v(1e9 + 1, 1e9, 1e9), v(1e9, 1e9 + 1, 1e9), v(-1e9, 3, 1e-9)],
+    ['collinear first points', v(0, 0, 0), v(1, 1, 1), v(2, 2, 2), v(5, -1, 2)],
+    ['a NaN point', v(0, 0, 0), v(1, 0, 0), v(0, 0, 1), v(NaN, 1, 2)],
+    ['random', v(r(), r(), r()), v(r(), r(), r()), v(r(), r(), r()), v(r(), r(), r())],
+  ])('%s: the same numbers to the bit', (_name, p0, p1, p2, p) => {
+    const frame = PlaneProjector.from3PointsInPlane(p0, p1, p2);
+    for (const point of [p0, p1, p2, p]) {
+      const flat = frame.to2D(point);
+      const want = threeFlat(frame, point);
+      expect(Object.is(flat.x, want[0]) && Object.is(flat.y, want[1])).toBe(true);
+    }
+  });
+});

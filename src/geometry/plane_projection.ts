@@ -30,9 +30,13 @@ export class PlaneProjector {
     return this.u.clone().cross(this.v);
   }
 
+  /** point − origin dotted with u and with v: a solid's every face corner comes through here. */
   to2D(point: Vector3): Vector2 {
-    const d = point.clone().sub(this.origin);
-    return new Vector2(d.dot(this.u), d.dot(this.v));
+    const { origin: o, u, v } = this;
+    const dx = point.x - o.x;
+    const dy = point.y - o.y;
+    const dz = point.z - o.z;
+    return new Vector2(dx * u.x + dy * u.y + dz * u.z, dx * v.x + dy * v.y + dz * v.z);
   }
 
   to3D(point: Vector2): Vector3 {

@@ -137,11 +137,15 @@ export class TriangleListBuilder {
     arrays.ensure(v + 3, v);
     const p = arrays.positions;
     let k = v * 3;
-    for (const corner of [a, b, c]) {
-      p[k++] = corner.x;
-      p[k++] = corner.y;
-      p[k++] = corner.z;
-    }
+    p[k] = a.x;
+    p[k + 1] = a.y;
+    p[k + 2] = a.z;
+    p[k + 3] = b.x;
+    p[k + 4] = b.y;
+    p[k + 5] = b.z;
+    p[k + 6] = c.x;
+    p[k + 7] = c.y;
+    p[k + 8] = c.z;
     const t = arrays.uvs;
     k = v * 2;
     t[k] = ua;
@@ -151,7 +155,9 @@ export class TriangleListBuilder {
     t[k + 4] = uc;
     t[k + 5] = vc;
     const n = arrays.normals;
-    const [x, y, z] = normal ? [normal.x, normal.y, normal.z] : [0, 0, 0];
+    const x = normal ? normal.x : 0;
+    const y = normal ? normal.y : 0;
+    const z = normal ? normal.z : 0;
     for (k = v * 3; k < v * 3 + 9; k += 3) {
       n[k] = x;
       n[k + 1] = y;
