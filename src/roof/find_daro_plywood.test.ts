@@ -404,7 +404,10 @@ describe('a roof sheathed again', () => {
     roof.completedDaroSides.map((side) =>
       sheetsOf(side).map((sheet) => {
         expect(sheet.daroSideId).toBe(side.completedDaroSideId);
-        return [sheet.bottomPoints, sheet.topPoints].map((points) => points.map((p) => p.toArray()));
+        // A sheet laid again measures as one laid afresh.
+        const measured = [sheet.sheetWidth, sheet.sheetHeight, sheet.isBadSheet, sheet.cutListPart.width];
+        const points = [sheet.bottomPoints, sheet.topPoints, [sheet.plywoodCenter, sheet.planeNormal]];
+        return [measured, ...points.map((ps) => ps.map((p) => p.toArray()))];
       }),
     );
 

@@ -9,7 +9,7 @@ import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
 import type { MainDaroSettings } from './main_daro_settings';
-import { DaroPlywood3D, FindVector2BoundingBox } from './plywood_3d';
+import { DaroPlywood3D, FindVector2BoundingBox, type SheetMeasure } from './plywood_3d';
 import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
 import { cross, segmentsTouch, WalkableRegion } from './sheet_clip';
 
@@ -43,6 +43,8 @@ const REMEMBERED_SIDES = 2048;
 interface LaidSheet {
   readonly bottom: readonly Vector3[];
   readonly top: readonly Vector3[];
+  /** The first sheet made of it measured, once made. */
+  measure?: SheetMeasure;
 }
 
 /** A side's sheets by everything their layout reads. */
@@ -502,16 +504,22 @@ export class FindDaroPlywood {
       edgeRafters.filter((r) => r.likelyValley),
       plane.planeNormal.clone().multiplyScalar(t),
     );
-    const sheetOf = ({ bottom, top }: LaidSheet) =>
-      new DaroPlywood3D(
-        bottom.map((p) => p.clone()),
-        top.map((p) => p.clone()),
+    // The layout key holds the eave, the sheet size and every corner, so a side laid again measures
+    // its sheets as the first one made of each did.
+    const sheetOf = (laid: LaidSheet) => {
+      const sheet = new DaroPlywood3D(
+        laid.bottom.map((p) => p.clone()),
+        laid.top.map((p) => p.clone()),
         new Vector3(e.x, 0, e.y),
         settings.plywoodSize,
         settings.plywoodThickness,
         t,
         side.completedDaroSideId,
+        laid.measure,
       );
+      laid.measure ??= sheet.measure();
+      return sheet;
+    };
     const layoutNumbers = new LayoutKeyNumbers()
       .values(spacing, L, w, t, plane.planeAngle)
       .points([S, E, plane.planeNormal])

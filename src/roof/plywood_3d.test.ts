@@ -94,6 +94,47 @@ describe('a sheet measures itself across and along the eave', () => {
     expect(metricBad.cutListPart.width).toBeCloseTo(1250 / 25.4, 9);
   });
 
+  it.each([
+    ['a full piece', rect(96, 48)],
+    ['a bad sheet', rect(96, 49)],
+    [
+      'a triangle',
+      [
+        [0, 0],
+        [40, 0],
+        [0, 20],
+      ] as [number, number][],
+    ],
+  ])('%s made again with its measure is the sheet measured afresh, and logs alike', (_, corners) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const first = sheetOf(corners);
+    const again = new Plywood3d(
+      first.bottomPoints.map((p) => p.clone()),
+      first.topPoints.map((p) => p.clone()),
+      first.eaveDirection,
+      first.plywoodSize,
+      first.plywoodThickness,
+      first.thickness,
+      first.measure(),
+    );
+    const seen = (s: Plywood3d) => [
+      s.sheetWidth,
+      s.sheetHeight,
+      s.isBadSheet,
+      s.cutListPart.width,
+      s.measure(),
+    ];
+    expect(seen(again)).toEqual(seen(first));
+    expect(again.sheetsSame(first)).toBe(true);
+    // Its own centre: moving one sheet leaves the other where it was.
+    again.movePlywood(new Vector3(10, 0, 0));
+    expect(first.plywoodCenter.toArray()).toEqual(first.measure().center);
+    expect(again.plywoodCenter.x).toBeCloseTo(first.plywoodCenter.x + 10, 9);
+    expect(lines.length % 2).toBe(0);
+    expect(lines.slice(lines.length / 2)).toEqual(lines.slice(0, lines.length / 2));
+  });
+
   it('its cut-list entry is a sheathing row of its length, width and thickness', () => {
     const sheet = sheetOf(rect(80, 40), { thickness: 0.625 });
     const entry = sheet.cutListPart;

@@ -36,6 +36,18 @@ const average = (points: readonly Vector3[]): Vector3 =>
   points.reduce((sum, p) => sum.add(p), new Vector3()).multiplyScalar(1 / Math.max(1, points.length));
 
 /**
+ * What a sheet measures of its corners, eave and sheet size, as numbers: a side laid again on the same
+ * numbers makes its sheets with it instead of measuring each one again.
+ */
+export interface SheetMeasure {
+  readonly sheetWidth: number;
+  readonly sheetHeight: number;
+  readonly isBadSheet: boolean;
+  readonly center: readonly number[];
+  readonly normal: readonly number[];
+}
+
+/**
  * One sheathing sheet: its lower face on the roof plane, its top face a thickness above, and its size
  * measured across and along the eave. A piece too wide for its sheet size is kept as a bad sheet: it
  * is listed at the sheet's width and draws nothing, so the gap shows where a sheet is missing.
@@ -60,7 +72,18 @@ export class Plywood3d {
     readonly plywoodSize: PlywoodSizes,
     readonly plywoodThickness: PlywoodThickness,
     readonly thickness: number,
+    measured?: SheetMeasure,
   ) {
+    if (measured) {
+      // The measure of a sheet made before on the same corners, eave and size.
+      this.sheetWidth = measured.sheetWidth;
+      this.sheetHeight = measured.sheetHeight;
+      this.isBadSheet = measured.isBadSheet;
+      if (measured.isBadSheet) debugPrint(`Bad Sheet width  ${this.sheetWidth} ,height: ${this.sheetHeight}`);
+      this.plywoodCenter = new Vector3().fromArray(measured.center);
+      this.planeNormal = new Vector3().fromArray(measured.normal);
+      return;
+    }
     const frame = new Convert3dPointsTo2d(bottomPoints);
     frame.updateTransformationMatrix();
     const along = frame.getNormalizedVectorTo2D(eaveDirection);
@@ -83,6 +106,17 @@ export class Plywood3d {
     const [p0, p1, p2] = bottomPoints;
     const normal = p1.clone().sub(p0).cross(p2.clone().sub(p0)).normalize();
     this.planeNormal = normal.y < 0 ? normal.negate() : normal;
+  }
+
+  /** The sheet's measure, for sheets made again on its numbers: read before anything moves the sheet. */
+  measure(): SheetMeasure {
+    return {
+      sheetWidth: this.sheetWidth,
+      sheetHeight: this.sheetHeight,
+      isBadSheet: this.isBadSheet,
+      center: this.plywoodCenter.toArray(),
+      normal: this.planeNormal.toArray(),
+    };
   }
 
   /** The sheet's cut-list record; a bad sheet is listed at its size's full width. */
@@ -172,8 +206,9 @@ export class DaroPlywood3D extends Plywood3d {
     plywoodThickness: PlywoodThickness,
     thickness: number,
     readonly daroSideId: string,
+    measured?: SheetMeasure,
   ) {
-    super(bottomPoints, topPoints, eaveDirection, plywoodSize, plywoodThickness, thickness);
+    super(bottomPoints, topPoints, eaveDirection, plywoodSize, plywoodThickness, thickness, measured);
   }
 
   get uniqueId(): string {
