@@ -262,6 +262,9 @@ export function setItemLabel<T extends CutListableItem>(
 /** A labelling bucket's key: a text, or a number, which is cheaper to look up. */
 export type BucketKey = string | number;
 
+/** An empty bucket: most of a sheet's neighbouring buckets hold no sheet. */
+const NO_EARLIER: readonly never[] = [];
+
 /**
  * A whole labelling run, letter for letter as `setItemLabel` over the run's items, for runs of
  * thousands of parts: an item is compared only with the earlier items of its signature's buckets.
@@ -291,7 +294,7 @@ export class ItemLabeller<T extends CutListableItem> {
     // The earliest alike item over all the buckets, as a walk over every earlier item finds it.
     let match: { item: T; order: number } | undefined;
     for (let k = 0; k < (keys ? keys.length : 1); k++) {
-      for (const earlier of ofKind.get(keys ? keys[k] : ownKey) ?? []) {
+      for (const earlier of ofKind.get(keys ? keys[k] : ownKey) ?? NO_EARLIER) {
         if (match && earlier.order > match.order) break;
         if (this.isSame(earlier.item, item)) {
           match = earlier;

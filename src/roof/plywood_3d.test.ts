@@ -135,6 +135,23 @@ describe('a sheet measures itself across and along the eave', () => {
     expect(lines.slice(lines.length / 2)).toEqual(lines.slice(0, lines.length / 2));
   });
 
+  it('an alike sheet always has its own bucket key among a sheet’s keys', () => {
+    // Sizes on and just either side of the cells' half-inch edges, and within the tolerance apart.
+    const sizes = [47.5 - 0.006, 47.5 - 0.001, 47.5, 47.5 + 0.004, 48, 30.499, 30.5, 30.505, 12];
+    const sheets = sizes.flatMap((w) => [95.5 - 0.003, 95.5 + 0.003, 96].map((h) => sheetOf(rect(h, w))));
+    let alike = 0;
+    for (const a of sheets) {
+      const keys = a.sameSheetKeys;
+      expect(new Set(keys).size).toBe(9);
+      for (const b of sheets) {
+        if (!a.sheetsSame(b)) continue;
+        alike++;
+        expect(keys).toContain(b.sameSheetKeys[0]);
+      }
+    }
+    expect(alike).toBeGreaterThan(sheets.length);
+  });
+
   it('its cut-list entry is a sheathing row of its length, width and thickness', () => {
     const sheet = sheetOf(rect(80, 40), { thickness: 0.625 });
     const entry = sheet.cutListPart;

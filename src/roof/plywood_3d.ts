@@ -159,12 +159,14 @@ export class Plywood3d {
    * by chance (sizes past a million inches) the labelling only compares more sheets.
    */
   get sameSheetKeys(): number[] {
-    const cell = (value: number) => Math.round(value / SAME_SHEET_CELL);
-    const [h, w] = [cell(this.sheetHeight), cell(this.sheetWidth)];
-    const key = (dh: number, dw: number) => (this.bottomPoints.length * CELLS + h + dh) * CELLS + w + dw;
-    const keys = [key(0, 0)];
-    for (const dh of [-1, 0, 1]) for (const dw of [-1, 0, 1]) if (dh || dw) keys.push(key(dh, dw));
-    return keys;
+    const h = Math.round(this.sheetHeight / SAME_SHEET_CELL);
+    const w = Math.round(this.sheetWidth / SAME_SHEET_CELL);
+    const ofCount = this.bottomPoints.length * CELLS + h;
+    // The key of height cell h + dh and width cell w + dw is the row's key plus dw.
+    const below = (ofCount - 1) * CELLS + w;
+    const own = ofCount * CELLS + w;
+    const above = (ofCount + 1) * CELLS + w;
+    return [own, below - 1, below, below + 1, own - 1, own + 1, above - 1, above, above + 1];
   }
 
   /**
