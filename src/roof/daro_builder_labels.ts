@@ -173,24 +173,18 @@ const EDGE_PREFIXES: readonly [ComponentPart, string][] = [
  * next number of their prefix. The roof keeps the labelled parts, in labelling order, as its part list.
  */
 export class SetDaroBuilderLabels {
-  /** Each framed member's comparison values, read once in the run: nothing moves while it labels. */
-  private readonly signatures = new Map<CutListableItem, BucketKey | readonly BucketKey[]>();
+  // A framed member's comparison values are worked out once and kept by its framing, and a sheet's
+  // keys are read once, when it is labelled.
   private readonly labeller = new ItemLabeller(
     (earlier: CutListableItem, item: CutListableItem) =>
       earlier instanceof RafterFramingInfo && item instanceof RafterFramingInfo
-        ? this.signature(earlier) === this.signature(item)
+        ? earlier.comparisonKey === item.comparisonKey
         : alike(earlier, item),
-    (item: CutListableItem) => this.signature(item),
+    signatureOf,
   );
   private letters: string[] | undefined;
 
   constructor(readonly roof: MainDaroClass) {}
-
-  private signature(item: CutListableItem): BucketKey | readonly BucketKey[] {
-    let signature = this.signatures.get(item);
-    if (signature === undefined) this.signatures.set(item, (signature = signatureOf(item)));
-    return signature;
-  }
 
   /** The letter sequence for parts labelled without a prefix; the roof's labelling always gives one. */
   get lettersInAlphabet(): string[] {
