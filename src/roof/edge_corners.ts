@@ -127,7 +127,7 @@ export class EdgeCorner {
   ) {}
 
   sortLines(): void {
-    this.lines.sort((a, b) => a.priority - b.priority);
+    this.lines.sort(byPriority);
   }
 
   /** Cuts every member end of the corner, in the corner's order, each against the others. */
@@ -216,8 +216,16 @@ export function basicSquareRebuild(line: EdgePriority): EdgeRebuildInfo {
   };
 }
 
+const byPriority = (a: EdgePriority, b: EdgePriority) => a.priority - b.priority;
+
+function inPriorityOrder(lines: readonly EdgePriority[]): boolean {
+  for (let k = 1; k < lines.length; k++) if (byPriority(lines[k - 1], lines[k]) > 0) return false;
+  return true;
+}
+
 function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): EdgeRebuildInfo | null {
-  const others = [...unsorted].sort((a, b) => a.priority - b.priority);
+  // A sorted corner hands its other lines over in order already, and a stable sort would keep them so.
+  const others = inPriorityOrder(unsorted) ? unsorted : [...unsorted].sort(byPriority);
   switch (line.priority) {
     case 1:
       return fasciaFasciaRebuild(line, others[0]);
