@@ -8,14 +8,24 @@ export async function openEngine(page: Page, url: string): Promise<void> {
   await page.getByTestId('scene-loading').waitFor({ state: 'detached' });
 }
 
-/** Waits until the view stands still (a new roof zooms the camera to it), so taps land where aimed. */
+/**
+ * Waits until the view stands still (a new roof zooms the camera to it, the path drawing turns it to the
+ * plan), so taps land where aimed. A move can begin a frame or two after the tap that starts it, so the
+ * view must hold still over several frames, not two.
+ */
 export async function cameraAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
         const probe = () => JSON.stringify((window as any).engineTest.toScreen(0, 0, 0));
         const before = probe();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(probe() === before)));
+        let frames = 6;
+        const next = () => {
+          if (probe() !== before) resolve(false);
+          else if (--frames === 0) resolve(true);
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
       }),
   );
 }
@@ -35,6 +45,7 @@ export async function tapAt(page: Page, size: SizeName, testId: string, x: numbe
 /** Draws a roof outline through plan corners (inches) and waits for the roof in the scene. */
 export async function drawOutline(page: Page, size: SizeName, corners: [number, number][]) {
   await press(size)(page.getByRole('button', { name: 'Draw roof' }));
+  await page.getByTestId('draw-surface').waitFor();
   for (const [x, z] of corners) await tapAt(page, size, 'draw-surface', x, 0, z);
   await press(size)(page.getByRole('button', { name: 'Done' }));
   await page.waitForFunction(() => (window as any).engineTest.roofCount() > 0);
