@@ -42,12 +42,30 @@ export async function tapAt(page: Page, size: SizeName, testId: string, x: numbe
   else await surface.click({ position });
 }
 
-/** Draws a roof outline through plan corners (inches) and waits for the roof in the scene. */
+const drawnPoints = (page: Page) =>
+  page.evaluate(() => (window as any).engineTest.drawnPoints() as [number, number][]);
+
+/**
+ * Draws a roof outline through plan corners (inches) and waits for the roof in the scene. Under load a
+ * tap can land while the view is still turning to the plan; an outline that did not come out where it
+ * was aimed is cancelled and drawn again, so the test goes on with the outline it asked for.
+ */
 export async function drawOutline(page: Page, size: SizeName, corners: [number, number][]) {
-  await press(size)(page.getByRole('button', { name: 'Draw roof' }));
-  await page.getByTestId('draw-surface').waitFor();
-  for (const [x, z] of corners) await tapAt(page, size, 'draw-surface', x, 0, z);
-  await press(size)(page.getByRole('button', { name: 'Done' }));
+  const tap = press(size);
+  for (let attempt = 1; ; attempt++) {
+    await tap(page.getByRole('button', { name: 'Draw roof' }));
+    await page.getByTestId('draw-surface').waitFor();
+    for (const [x, z] of corners) await tapAt(page, size, 'draw-surface', x, 0, z);
+    await page.waitForFunction((n) => (window as any).engineTest.drawnPoints().length === n, corners.length);
+    const drawn = await drawnPoints(page);
+    // The page's drawing surface places each tap on the nearest foot.
+    const foot = (v: number) => Math.round(v / 12) * 12;
+    if (drawn.every(([x, z], i) => x === foot(corners[i][0]) && z === foot(corners[i][1]))) break;
+    if (attempt === 3) throw new Error(`the outline came out at ${JSON.stringify(drawn)}`);
+    await tap(page.getByRole('button', { name: 'Cancel' }));
+    await page.getByTestId('draw-surface').waitFor({ state: 'detached' });
+  }
+  await tap(page.getByRole('button', { name: 'Done' }));
   await page.waitForFunction(() => (window as any).engineTest.roofCount() > 0);
   await page.waitForFunction(() => (window as any).engineTest.sceneMeshes() > 0);
 }

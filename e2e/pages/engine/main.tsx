@@ -215,8 +215,12 @@ const panel = {
 };
 const button = { minHeight: 44, minWidth: 44, padding: '0 12px', font: 'inherit' };
 
+/** The plan points of the outline being drawn, as the taps placed them. */
+let drawnPoints: readonly Vector2[] = [];
+
 function DrawPath({ overlay }: { overlay: DrawPathOverlay }) {
   const [points, setPoints] = useState<Vector2[]>([]);
+  drawnPoints = points;
   const screen = points.map((p) => overlay.renderer.worldToScreen(new Vector3(p.x, 0, p.y)));
   return (
     <>
@@ -521,6 +525,7 @@ function Page() {
       .getAllDaroModuleCores()
       .flatMap((core) => core.daroBuilder.allDaroPlans.flatMap((roof) => roofPlaneFaces(roof).flat()))
       .map((v) => [v.x, v.y, v.z]),
+  drawnPoints: () => drawnPoints.map((p) => [p.x, p.y]),
   toScreen: (x: number, y: number, z: number) => {
     const p = engine.sceneController.worldToScreen(new Vector3(x, y, z));
     return { x: p.x, y: p.y };
