@@ -346,15 +346,17 @@ describe('a dead zone', () => {
 
     device.requests.length = 0;
     device.network = 'online';
+    // The token's next try can be up to 8 s away, and the channel's, after the tries that failed
+    // for want of a token, up to 16 s more.
     await eventually(() => {
       expect(seen.size).toBe(10);
       for (const q of seen.values())
         expect([q.metadata.fromCache, q.docs.map((d) => d.id)]).toEqual([false, ['a']]);
-    }, 20_000);
+    }, 30_000);
     expect(count('/api/db/channel')).toBe(1);
     expect(device.requests.filter((p) => p.endsWith('/listen')).length).toBe(10);
     for (const stop of stops) stop();
-  }, 40_000);
+  }, 45_000);
 });
 
 describe('a build this device made and the server does not hold yet', () => {
