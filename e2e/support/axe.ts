@@ -28,6 +28,13 @@ export async function axeViolations(
   return page.evaluate(
     async ({ values, within }) => {
       const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
+      // A screen still fading or sliding in has its text half blended into what lies under it, and
+      // contrast read then is the blend's, not the screen's: let every finite animation end first.
+      const settling = document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined));
+      await Promise.all(settling);
       const result = await axe.run(within ?? document, {
         runOnly: { type: 'rule', values },
         resultTypes: ['violations'],
