@@ -104,11 +104,22 @@ export function getAngleBetweenDirections(a: Vector3, b: Vector3): number {
 
 /** The crossing of the infinite line and plane; none when the line is parallel or its points coincide. */
 function crossInfinitePlane(p1: Vector3, p2: Vector3, normal: Vector3, planePoint: Vector3): Vector3 | null {
-  const d = p2.clone().sub(p1).normalize();
-  const denominator = d.dot(normal);
+  // In numbers rather than vectors, each step as the vector methods take it (a unit direction scaled
+  // by the reciprocal of its length, or of 1 when the points coincide): the framing asks this for
+  // every face of every member, and the two temporary vectors were most of its cost.
+  let dx = p2.x - p1.x;
+  let dy = p2.y - p1.y;
+  let dz = p2.z - p1.z;
+  const inverse = 1 / (Math.sqrt(dx * dx + dy * dy + dz * dz) || 1);
+  dx *= inverse;
+  dy *= inverse;
+  dz *= inverse;
+  const denominator = dx * normal.x + dy * normal.y + dz * normal.z;
   if (denominator === 0 || Math.abs(denominator) < 1e-6) return null;
-  const t = planePoint.clone().sub(p1).dot(normal) / denominator;
-  return p1.clone().addScaledVector(d, t);
+  const t =
+    ((planePoint.x - p1.x) * normal.x + (planePoint.y - p1.y) * normal.y + (planePoint.z - p1.z) * normal.z) /
+    denominator;
+  return new Vector3(p1.x + dx * t, p1.y + dy * t, p1.z + dz * t);
 }
 
 /**

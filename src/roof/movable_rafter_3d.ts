@@ -89,7 +89,8 @@ export function roofOfSide(side: CompletedDaroSide): MainDaroClass | null {
 export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   readonly isMovableRafter = true;
   readonly placementType = 'center';
-  readonly uniqueId: string;
+  /** Drawn on first read: a layout lays and drops many candidates whose id nothing ever reads. */
+  private idCache: string | undefined;
   framingInfo: RafterFramingInfo | null = null;
   needsUpdate = true;
   mainDaro: MainDaroClass | null;
@@ -117,9 +118,14 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     } = {},
   ) {
     super(start, end);
-    this.uniqueId = uniqueId ?? crypto.randomUUID();
+    this.idCache = uniqueId;
     this.kingCommonRidgeEndUniqueId = kingCommonRidgeEndUniqueId;
     this.mainDaro = mainDaro;
+  }
+
+  get uniqueId(): string {
+    this.idCache ??= crypto.randomUUID();
+    return this.idCache;
   }
 
   get thickness(): number {

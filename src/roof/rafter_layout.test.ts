@@ -339,6 +339,19 @@ describe('stored rafters', () => {
     materialSize: new MaterialSizes('2x6', 1.5, 5.5).toJson(),
     kingCommonRidgeUniqueId: null,
   };
+  it('each rafter keeps one id of its own, and a stored rafter the id it was stored with', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const ids = allRafters(roof).map((r) => r.uniqueId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(allRafters(roof).map((r) => r.uniqueId)).toEqual(ids);
+    const side = roof.completedDaroSides[0];
+    const read = MovableRafter3D.fromJson({ ...stored, uniqueId: 'stored-id' }, side, () => []);
+    read.mainDaro = roof;
+    read.updateFramingInfo();
+    expect(read.uniqueId).toBe('stored-id');
+    expect(read.toJson().uniqueId).toBe('stored-id');
+  });
+
   it.each([
     ['a point of two numbers', { start: [0, 0] }, '"start" must be a list of three numbers'],
     ['a text coordinate', { end: [0, '1', 0] }, '"end" must be a list of three numbers'],
