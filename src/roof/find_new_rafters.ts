@@ -115,7 +115,7 @@ function span(target: Segment, m: Vector2, d: Vector2, by: number): Segment {
 /** The location test over the plan centre lines of the side's rafters (any order). */
 function locationValidAmong(
   m: Vector2,
-  movable: Iterable<Segment>,
+  movable: readonly Segment[],
   edges: readonly RafterEdge3d[],
   d: Vector2,
   spacing: number,
@@ -129,12 +129,17 @@ function locationValidAmong(
   behind[1].copy(m).sub(reach);
   const close = span(probe.close, m, d, 1.3 * thickness);
   // One pass over the rafters for all three tests: the walks ask this at every step, most often
-  // where a rafter already stands.
-  const [a, b] = span(probe.wide, m, d, locationReach(spacing, thickness));
+  // where a rafter already stands. Indexed loops, no closures: it runs so often that the garbage of
+  // iterators and callbacks showed in its time.
+  const wide = span(probe.wide, m, d, locationReach(spacing, thickness));
+  const a = wide[0];
+  const b = wide[1];
   let hitAhead = false;
   let hitBehind = false;
-  for (const line of movable) {
-    const [s, e] = line;
+  for (let k = 0; k < movable.length; k++) {
+    const line = movable[k];
+    const s = line[0];
+    const e = line[1];
     if (!boxesMeet(a.x, a.y, b.x, b.y, s.x, s.y, e.x, e.y)) continue;
     if (crosses(close, line)) return false;
     hitAhead ||= crosses(ahead, line);
@@ -142,7 +147,8 @@ function locationValidAmong(
     if (hitAhead && hitBehind) return false;
   }
   const near = span(probe.close, m, d, thickness);
-  return !edges.some((e) => crosses(near, e.coreLine));
+  for (let k = 0; k < edges.length; k++) if (crosses(near, edges[k].coreLine)) return false;
+  return true;
 }
 
 /** The plan box of the points, grown by the margin on every side. */
@@ -190,13 +196,20 @@ class RafterIndex {
     const u = m.dot(this.axis);
     const lo = u - reach - INDEX_MARGIN;
     const hi = u + reach + INDEX_MARGIN;
+    // The list is cut to length only after it is filled: emptied first, it would give up its room
+    // and grow again at every step of every walk.
     const result = this.found;
-    result.length = 0;
+    let n = 0;
     for (let k = this.firstAtOrAbove(lo - this.widest); k < this.entries.length; k++) {
       const e = this.entries[k];
       if (e.low > hi) break;
-      if (e.high >= lo) result.push(e.line);
+      if (e.high >= lo) {
+        if (n < result.length) result[n] = e.line;
+        else result.push(e.line);
+        n++;
+      }
     }
+    if (result.length !== n) result.length = n;
     return result;
   }
 

@@ -2,7 +2,12 @@ import { Box3, Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
 import { CutListPart } from '../cutlist/cut_list_part';
-import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import {
+  DoVectorIntersect,
+  ExtendAnyVector2,
+  doVector2Intersect,
+  vector2LineLineIntersection,
+} from '../geometry/lines_2d';
 import {
   getPlaneNormalFacingUp,
   lineCrossingPolygonPlane,
@@ -163,15 +168,22 @@ function crossingInPlane(
   extendA = 0,
   extendB = 0,
 ): Vector3 | null {
-  const extend = (p: Vector2, q: Vector2, by: number) => {
-    if (by === 0) return [p, q] as const;
-    const e = new ExtendAnyVector2(p, q, by);
-    return [e.extendedPoint1, e.extendedPoint2] as const;
-  };
-  const [p1, p2] = extend(projector.to2D(a1), projector.to2D(a2), extendA);
-  const [q1, q2] = extend(projector.to2D(b1), projector.to2D(b2), extendB);
-  const hit = new DoVectorIntersect(p1, p2, q1, q2);
-  return hit.doInters ? projector.to3D(hit.intersectionPoint) : null;
+  let p1 = projector.to2D(a1);
+  let p2 = projector.to2D(a2);
+  if (extendA !== 0) {
+    const e = new ExtendAnyVector2(p1, p2, extendA);
+    p1 = e.extendedPoint1;
+    p2 = e.extendedPoint2;
+  }
+  let q1 = projector.to2D(b1);
+  let q2 = projector.to2D(b2);
+  if (extendB !== 0) {
+    const e = new ExtendAnyVector2(q1, q2, extendB);
+    q1 = e.extendedPoint1;
+    q2 = e.extendedPoint2;
+  }
+  const hit = doVector2Intersect(p1, p2, q1, q2) ? vector2LineLineIntersection(p1, p2, q1, q2) : null;
+  return hit ? projector.to3D(hit) : null;
 }
 
 /** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
