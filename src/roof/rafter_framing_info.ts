@@ -158,6 +158,18 @@ export function keyPart(value: number | null): string {
 }
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
+/** A segment in a plane's coordinates, lengthened at both ends by `by` unless that is 0. */
+function inPlane(
+  projector: PlaneProjector,
+  from: Vector3,
+  to: Vector3,
+  by: number,
+): { extendedPoint1: Vector2; extendedPoint2: Vector2 } {
+  const a = projector.to2D(from);
+  const b = projector.to2D(to);
+  return by === 0 ? { extendedPoint1: a, extendedPoint2: b } : new ExtendAnyVector2(a, b, by);
+}
+
 /** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
 function crossingInPlane(
   projector: PlaneProjector,
@@ -168,20 +180,8 @@ function crossingInPlane(
   extendA = 0,
   extendB = 0,
 ): Vector3 | null {
-  let p1 = projector.to2D(a1);
-  let p2 = projector.to2D(a2);
-  if (extendA !== 0) {
-    const e = new ExtendAnyVector2(p1, p2, extendA);
-    p1 = e.extendedPoint1;
-    p2 = e.extendedPoint2;
-  }
-  let q1 = projector.to2D(b1);
-  let q2 = projector.to2D(b2);
-  if (extendB !== 0) {
-    const e = new ExtendAnyVector2(q1, q2, extendB);
-    q1 = e.extendedPoint1;
-    q2 = e.extendedPoint2;
-  }
+  const { extendedPoint1: p1, extendedPoint2: p2 } = inPlane(projector, a1, a2, extendA);
+  const { extendedPoint1: q1, extendedPoint2: q2 } = inPlane(projector, b1, b2, extendB);
   const hit = doVector2Intersect(p1, p2, q1, q2) ? vector2LineLineIntersection(p1, p2, q1, q2) : null;
   return hit ? projector.to3D(hit) : null;
 }
