@@ -1,5 +1,6 @@
 import { Vector2, Vector3 } from 'three';
-import type { CompletedDaroSide } from './completed_daro_side';
+import type { MaterialSizes } from '../material_sizes/material_sizes';
+import { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps, type DaroFramingSteps } from './daro_framing_steps';
 import { lengthen, type EdgeCorner, type Segment } from './edge_corners';
 import type { MainDaroClass } from './main_daro_class';
@@ -44,16 +45,25 @@ type Pair = [EdgeAndPoint, EdgeAndPoint];
 const rafters = (side: CompletedDaroSide): MovableRafter3D[] =>
   side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
 
-/** A common or jack rafter of the roof's layout between two plan points. */
-const commonRafter = (roof: MainDaroClass, side: CompletedDaroSide, from: Vector2, to: Vector2) =>
-  new MovableRafter3D(
-    lift(from),
-    lift(to),
-    () => roof.getWallLines(),
-    roof.mainDaroSettings.rafterMaterialSize,
-    side,
-    { mainDaro: roof },
+/**
+ * The lumber of a side's commons and jacks: the rafter size of the roof edge the side rises from (the
+ * side panel may give one side its own), the roof's where the side rises from none.
+ */
+export function sideRafterSize(roof: MainDaroClass, side: CompletedDaroSide): MaterialSizes {
+  return (
+    CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side)?.commonRafterMaterialSize ??
+    roof.mainDaroSettings.rafterMaterialSize
   );
+}
+
+/** A common or jack rafter of the roof's layout between two plan points. */
+const commonRafter = (
+  roof: MainDaroClass,
+  side: CompletedDaroSide,
+  size: MaterialSizes,
+  from: Vector2,
+  to: Vector2,
+) => new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof });
 
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
@@ -413,6 +423,8 @@ interface SideLayout {
   readonly shape: NumbersKey | null;
   /** The side's rafters read so far into its state along the kept walks' chains. */
   readonly state: RafterState;
+  /** The lumber of its commons and jacks; none for a side of no roof. */
+  readonly size: MaterialSizes | null;
 }
 
 /** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
@@ -430,7 +442,10 @@ function farthestReach(walk: Walk, direction: Vector2): number {
 }
 
 /** Everything a side's walks read of it but its rafters, as numbers. */
-function shapeOf(side: CompletedDaroSide, layout: Omit<SideLayout, 'shape' | 'state' | 'index'>): NumbersKey {
+function shapeOf(
+  side: CompletedDaroSide,
+  layout: Omit<SideLayout, 'shape' | 'state' | 'index' | 'size'>,
+): NumbersKey {
   const { lines, edges, polygon, directions } = layout;
   // The counts first, so the numbers read back one way only.
   const numbers = new Float64Array(5 + 4 * lines.length + 4 * edges.length + 2 * polygon.length + 4);
@@ -489,18 +504,19 @@ const keptWalks = new WeakMap<
 >();
 
 /**
- * Every number a whole-roof layout reads, the king commons laid first included: the settings, the
- * sides in order with their pitch, plan outline and edge rafters, and each edge rafter's ends, centre
- * line, thickness, kind and the sides along it, by their places in the lists. None when an edge
- * rafter leads to a side of another roof, or a side belongs to none: that layout is always walked.
+ * Every number a whole-roof layout reads, the king commons laid first included: the spacing, the
+ * sides in order with their rafters' thickness, pitch, plan outline and edge rafters, and each edge
+ * rafter's ends, centre line, thickness, kind and the sides along it, by their places in the lists.
+ * None when an edge rafter leads to a side of another roof, or a side belongs to none: that layout is
+ * always walked.
  */
 function layoutKey(
   roof: MainDaroClass,
   sides: readonly CompletedDaroSide[],
+  sizes: readonly MaterialSizes[],
   kings: readonly number[],
 ): number[] | null {
-  const { rafterSpacing, rafterMaterialSize } = roof.mainDaroSettings;
-  const key: number[] = [rafterSpacing, rafterMaterialSize.thickness, sides.length];
+  const key: number[] = [roof.mainDaroSettings.rafterSpacing, sides.length];
   const sideIndex = new Map<CompletedDaroSide, number>();
   sides.forEach((side, k) => sideIndex.set(side, k));
   const edgeIndex = new Map<RafterEdge3d, number>();
@@ -515,8 +531,9 @@ function layoutKey(
     }
     return k;
   };
-  for (const side of sides) {
+  for (const [k, side] of sides.entries()) {
     if (roofOfSide(side) !== roof) return null;
+    key.push(sizes[k].thickness);
     key.push(side.isValidDaroSide ? 1 : 0, side.daroSide.planeAngle, side.edgeRafters.length);
     for (const e of side.edgeRafters) key.push(edgeOf(e));
     const vertices = side.daroSide.vertices;
@@ -581,6 +598,8 @@ export class FindNewRafters {
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
+  /** While a whole roof is laid out: each side's rafter size, found once. */
+  private runSizes: Map<CompletedDaroSide, MaterialSizes> | null = null;
 
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
@@ -589,14 +608,21 @@ export class FindNewRafters {
     const fascia = firstFascia(edges);
     const directions = fascia ? getRafterDirections(fascia) : null;
     const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
+    const owner = roofOfSide(side);
     const layout: SideLayout = {
       ...found,
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
       state: { list: null, read: 0, now: -1, before: -1 },
+      size: this.runSizes?.get(side) ?? (owner ? sideRafterSize(owner, side) : null),
     };
     this.runSides?.set(side, layout);
     return layout;
+  }
+
+  /** The lumber of the side's commons and jacks, found once a side while a layout runs. */
+  private rafterSize(side: CompletedDaroSide, roof: MainDaroClass): MaterialSizes {
+    return this.sideLayout(side).size ?? roof.mainDaroSettings.rafterMaterialSize;
   }
 
   /** The location test over the side's rafters near the candidate (all of them outside a run). */
@@ -647,6 +673,7 @@ export class FindNewRafters {
     } finally {
       this.runWalks = null;
       this.runBorders = null;
+      this.runSizes = null;
     }
   }
 
@@ -680,22 +707,23 @@ export class FindNewRafters {
   private layAll(roof: MainDaroClass, before: KeptLayout | null): KeptLayout | null {
     const sides = roof.completedDaroSides;
     for (const side of sides) side.rafters = [];
-    const size = roof.mainDaroSettings.rafterMaterialSize;
-    for (const side of sides) {
+    const sizes = sides.map((side) => sideRafterSize(roof, side));
+    this.runSizes = new Map(sides.map((side, k) => [side, sizes[k]]));
+    sides.forEach((side, k) => {
       const edges = edgeRaftersOf(side);
-      if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, size, edges));
-    }
+      if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, sizes[k], edges));
+    });
     const kingLists = sides.map((side) => side.rafters.slice());
     const kings: number[] = [];
     for (const side of sides) kings.push(side.rafters.length, ...planEnds(side.rafters, 0, []));
-    const key = layoutKey(roof, sides, kings);
+    const key = layoutKey(roof, sides, sizes, kings);
     const again = key !== null && before !== null && sameNumbers(key, before.key);
     if (again) {
       sides.forEach((side, k) => {
         const ends = before.laid[k];
         for (let at = 0; at < ends.length; at += 4) {
-          const from = new Vector2(ends[at], ends[at + 1]);
-          side.rafters.push(commonRafter(roof, side, from, new Vector2(ends[at + 2], ends[at + 3])));
+          const [from, to] = [new Vector2(ends[at], ends[at + 1]), new Vector2(ends[at + 2], ends[at + 3])];
+          side.rafters.push(commonRafter(roof, side, sizes[k], from, to));
         }
       });
     } else {
@@ -768,7 +796,7 @@ export class FindNewRafters {
       shape: this.sideLayout(side).shape,
     };
     if (canCreateKingCommonRafters) {
-      side.rafters.push(...findKingCommonRafters(side, roof, settings.rafterMaterialSize, edges));
+      side.rafters.push(...findKingCommonRafters(side, roof, this.rafterSize(side, roof), edges));
     }
     const start = plan(fascia.start).addScaledVector(along, spacing);
     const back = along.clone().negate();
@@ -854,7 +882,8 @@ export class FindNewRafters {
   buildInDirection(direction: Vector2, origin: Vector2, walk: Walk, firstStep: number): void {
     const { side, roof } = walk;
     if (!side.isValidDaroSide) return;
-    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const size = this.rafterSize(side, roof);
     const way: WalkKey = [
       origin.x,
       origin.y,
@@ -893,7 +922,7 @@ export class FindNewRafters {
   ): void {
     const { side, roof, edges } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
-    const size = roof.mainDaroSettings.rafterMaterialSize;
+    const size = this.rafterSize(side, roof);
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
@@ -931,7 +960,7 @@ export class FindNewRafters {
   /** Appends a rafter between the crossings to the walk's side and seeks its partners. */
   private lay(walk: Walk, from: Vector2, to: Vector2, near: EdgeAndPoint, far: EdgeAndPoint): void {
     const { side, roof } = walk;
-    side.rafters.push(commonRafter(roof, side, from, to));
+    side.rafters.push(commonRafter(roof, side, this.rafterSize(side, roof), from, to));
     if (walk.otherSides) {
       this.tryToBuildOtherSide(near, side, roof);
       this.tryToBuildOtherSide(far, side, roof);
@@ -954,7 +983,8 @@ export class FindNewRafters {
       console.debug('other side has no fascia');
       return;
     }
-    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const size = this.rafterSize(other, roof);
     // A search reads the other side's shape and rafters and nothing else of the roof, so one from the
     // same state at the same point lays what it laid then.
     const walks = this.runWalks;
@@ -963,7 +993,7 @@ export class FindNewRafters {
     const now = state?.now ?? -1;
     const kept = state ? walks?.before?.find(state.before, key) : undefined;
     const laid = kept ?? this.searchPartner(c.point, other, layout, roof);
-    if (kept) for (const r of kept) other.rafters.push(commonRafter(roof, other, r.near, r.far));
+    if (kept) for (const r of kept) other.rafters.push(commonRafter(roof, other, size, r.near, r.far));
     if (state) walks?.now.keep(now, key, laid);
   }
 
@@ -981,13 +1011,14 @@ export class FindNewRafters {
       console.debug('no intersection for other side');
       return laid;
     }
-    const { rafterSpacing: spacing, rafterMaterialSize: size } = roof.mainDaroSettings;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const size = this.rafterSize(other, roof);
     for (const [near, far] of pairs) {
       if (tooShortToFrame(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
       if (!this.locationValid(other, m, edges, along, spacing, size.thickness)) break;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1 });
-      other.rafters.push(commonRafter(roof, other, near.point, far.point));
+      other.rafters.push(commonRafter(roof, other, size, near.point, far.point));
     }
     return laid;
   }

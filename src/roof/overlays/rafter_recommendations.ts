@@ -6,7 +6,7 @@ import { withOpacity, type PaintContext } from '../../drawing/paint_context';
 import { DrawPoints, type CanvasPainter, type CanvasSize } from '../../drawing/shapes';
 import { CompletedDaroSide } from '../completed_daro_side';
 import type { MainDaroClass } from '../main_daro_class';
-import { findKingCommonRafters, findRafterBuildInfo } from '../find_new_rafters';
+import { findKingCommonRafters, findRafterBuildInfo, sideRafterSize } from '../find_new_rafters';
 import { MovableRafter3D } from '../movable_rafter_3d';
 import { edgeRaftersOf, firstFascia, getCoreLines, getRafterDirections, plan } from '../rafter_searches';
 import { OverlayPainter } from './overlay_painter';
@@ -39,7 +39,7 @@ export function getRafterRecommendationCircles(
   const e = plan(fascia.end);
   const [along, rafterDirection] = getRafterDirections(fascia);
   const spacing = roof.mainDaroSettings.rafterSpacingMeasurement.inchValue;
-  const size = roof.mainDaroSettings.rafterMaterialSize;
+  const size = sideRafterSize(roof, side);
   const lines = getCoreLines(edges);
   const existing = () => side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
   const circles: RafterRecommendationCircle[] = [];
