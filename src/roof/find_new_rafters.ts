@@ -10,6 +10,7 @@ import {
   boxesMeet,
   crosses,
   crossing,
+  distanceToOutline,
   distanceToSegment,
   edgeRaftersOf,
   findLongestRidge,
@@ -19,6 +20,7 @@ import {
   getRafterDirections,
   plan,
   planPolygon,
+  rafterEdgesOf,
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
@@ -471,12 +473,14 @@ interface Borders {
   readonly sides: ReadonlyMap<RafterEdge3d, CompletedDaroSide[]>;
 }
 
-/** The sides that list each edge rafter among their edges. */
-function bordersOf(sides: readonly CompletedDaroSide[]): Borders {
+/** The sides that have each edge rafter among their edges. */
+function bordersOf(
+  sides: readonly CompletedDaroSide[],
+  edgesOf: (side: CompletedDaroSide) => readonly RafterEdge3d[],
+): Borders {
   const map = new Map<RafterEdge3d, CompletedDaroSide[]>();
   for (const side of sides) {
-    for (const e of side.edgeRafters) {
-      if (!(e instanceof RafterEdge3d)) continue;
+    for (const e of edgesOf(side)) {
       const list = map.get(e);
       if (list) list.push(side);
       else map.set(e, [side]);
@@ -604,7 +608,7 @@ export class FindNewRafters {
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
     if (known) return known;
-    const edges = edgeRaftersOf(side);
+    const edges = rafterEdgesOf(side);
     const fascia = firstFascia(edges);
     const directions = fascia ? getRafterDirections(fascia) : null;
     const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
@@ -743,7 +747,7 @@ export class FindNewRafters {
   private walkAll(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
     const laid: CompletedDaroSide[] = [];
     const done = new Set<CompletedDaroSide>();
-    this.runBorders = bordersOf(sides);
+    this.runBorders = bordersOf(sides, (s) => this.sideLayout(s).edges);
     const lay = (side: CompletedDaroSide) => {
       if (done.has(side)) return;
       this.findSideRafters(side, laid, { canCreateKingCommonRafters: false });
@@ -813,7 +817,7 @@ export class FindNewRafters {
       (laid) =>
         laid !== side &&
         (!borders || !borders.listed.has(laid) || bordering!.has(laid)) &&
-        laid.edgeRafters.some((e) => e instanceof RafterEdge3d && own.has(e)),
+        this.sideLayout(laid).edges.some((e) => own.has(e)),
     );
     if (canCreateRaftersOnOtherHipSides) this.buildPartnersOfNeighbours(side, neighbours, roof);
     if (neighbours.length > 0) {
@@ -849,12 +853,11 @@ export class FindNewRafters {
     neighbours: readonly CompletedDaroSide[],
     roof: MainDaroClass,
   ): void {
-    const shared = edgeRaftersOf(side).filter(
-      (e) => !e.isFascia && neighbours.some((n) => n.edgeRafters.includes(e)),
-    );
+    const edgesOf = (s: CompletedDaroSide) => this.sideLayout(s).edges;
+    const shared = edgesOf(side).filter((e) => !e.isFascia && neighbours.some((n) => edgesOf(n).includes(e)));
     if (shared.length === 0) return;
     for (const neighbour of neighbours) {
-      const lines = getCoreLines(shared.filter((e) => neighbour.edgeRafters.includes(e)));
+      const lines = getCoreLines(shared.filter((e) => edgesOf(neighbour).includes(e)));
       if (lines.length === 0) continue;
       // Most of a neighbour's rafter ends lie far from the shared lines: only those in their box are
       // measured (with room to spare for the distance's rounding).
@@ -970,11 +973,29 @@ export class FindNewRafters {
   /** The partner across the hip, valley or ridge a new rafter ends on, when the side there has the same pitch. */
   tryToBuildOtherSide(c: EdgeAndPoint, side: CompletedDaroSide, roof: MainDaroClass): void {
     if (c.edge.isFascia) return;
-    const other = c.edge.daroSides.find((s) => s !== side);
+    const other = c.edge.daroSides.find((s) => s !== side) ?? this.sideAlongAt(c, side, roof);
     if (!other) return;
     if (Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH) {
       this.tryToBuildRafterAtOtherSide(c, other, roof);
     }
+  }
+
+  /**
+   * The side, not listed along the crossing's edge rafter, whose outline runs along that edge rafter
+   * through the crossing: one of the narrow faces a long hip or valley cuts off.
+   */
+  private sideAlongAt(
+    c: EdgeAndPoint,
+    side: CompletedDaroSide,
+    roof: MainDaroClass,
+  ): CompletedDaroSide | null {
+    return (
+      roof.completedDaroSides.find((s) => {
+        if (s === side || c.edge.daroSides.includes(s)) return false;
+        const layout = this.sideLayout(s);
+        return layout.edges.includes(c.edge) && distanceToOutline(c.point, layout.polygon) < ON_EDGE;
+      }) ?? null
+    );
   }
 
   tryToBuildRafterAtOtherSide(c: EdgeAndPoint, other: CompletedDaroSide, roof: MainDaroClass): void {

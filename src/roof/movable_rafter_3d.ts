@@ -41,6 +41,7 @@ import {
   kingCommonTopOnMembers,
   onCutMembers,
   plan,
+  rafterEdgesOf,
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
@@ -187,7 +188,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     this.intersectingEdges.length = 0;
     const inside = lengthen(this.insideSnapLine, FACE_REACH);
     const outside = lengthen(this.outsideSnapLine, FACE_REACH);
-    const edges = edgeRaftersOf(this.side);
+    const edges = rafterEdgesOf(this.side);
     let lines: EdgeAndLine[];
     const ridge = this.kingCommonRidgeEnd;
     if (ridge) {
@@ -304,7 +305,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       );
       framingContexts.set(wallLines, (layout = { roof, contexts }));
     }
-    return layout.contexts.of(this.side, edgeRaftersOf(this.side));
+    return layout.contexts.of(this.side, rafterEdgesOf(this.side));
   }
 
   private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {

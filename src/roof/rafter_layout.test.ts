@@ -292,6 +292,80 @@ describe('jacks across hips and valleys', () => {
   });
 });
 
+describe('narrow faces cut off by a long hip', () => {
+  /** A house whose front steps in and out in 24 in bays, 12 in deep, clockwise. */
+  const stepped = (bays: number, width: number, depth: number): PlanPoint[] => {
+    const points: PlanPoint[] = [[0, 0]];
+    for (let bay = 0, x = 0; bay < bays; bay++, x += 24) {
+      points.push([x + 12, 0], [x + 12, 12], [x + 24, 12], [x + 24, 0]);
+    }
+    points.push([width, 0], [width, depth], [0, depth]);
+    return points.reverse();
+  };
+  const back = (points: PlanPoint[]) =>
+    points.findIndex((p, k) => p[1] > 12 && points[(k + 1) % points.length][1] === p[1]);
+  const SMALL = stepped(2, 96, 96);
+  const SIXTY_FOUR = stepped(15, 480, 240);
+
+  // The strips between the bays' valleys climb to a hip that runs on past them and is listed only on the
+  // face across it: their walks must still end their jacks on it.
+  it.each([
+    ['a hip roof over two bays', SMALL, false],
+    ['a hip roof over two bays, its back a gable', SMALL, true],
+    ['a hip roof over fifteen bays', SIXTY_FOUR, false],
+  ])(
+    '%s: each strip between the bays’ valleys has jacks at the spacing up to the hip',
+    (_name, points, gable) => {
+      const roof = regeneratedRoof(points, { angles: SIX_TWELVE, gables: gable ? [back(points)] : [] });
+      const spacing = roof.mainDaroSettings.rafterSpacing;
+      const sides = roof.completedDaroSides;
+      const gaps: string[] = [];
+      const stubs: string[] = [];
+      const unframed: string[] = [];
+      const offFaces: string[] = [];
+      for (const side of sides) {
+        const eave = edgeRaftersOf(side).find((e) => e.isFascia);
+        if (!eave || side.daroSide.planeAngle > 80) continue;
+        const [along, up] = getRafterDirections(eave);
+        const outline = side.daroSide.vertices.map(plan);
+        const rise = outline.map((p) => p.dot(up));
+        const across = outline.map((p) => p.dot(along));
+        // A strip is wider than its eave, between the valleys from its eave's ends, and climbs further
+        // than a spacing (a bay's end wall does not).
+        const eaveLength = plan(eave.start).distanceTo(plan(eave.end));
+        if (Math.max(...across) - Math.min(...across) < eaveLength + 1) continue;
+        if (Math.max(...rise) - Math.min(...rise) <= spacing) continue;
+        const places = movable(side).map((r) => plan(r.start).dot(along));
+        const stops = [Math.min(...across), ...places.sort((a, b) => a - b), Math.max(...across)];
+        for (let k = 1; k < stops.length; k++) {
+          if (stops[k] - stops[k - 1] > spacing + 1e-6)
+            gaps.push(`side ${sides.indexOf(side)} ${stops[k - 1]}–${stops[k]}`);
+        }
+        for (const r of movable(side)) {
+          if (plan(r.start).distanceTo(plan(r.end)) < 4) stubs.push(key(r));
+          const top = r.framingInfo?.topFace;
+          if (!top) {
+            unframed.push(key(r));
+            continue;
+          }
+          // Its top end is cut on the face line of the hip or valley it climbs to.
+          const faces = r.intersectingEdges
+            .filter((e) => !e.isFascia)
+            .flatMap((e) => [e.insideLine, e.outsideLine]);
+          for (const p of [top.leftHighPoint, top.rightHighPoint].map(plan)) {
+            const off = Math.min(...faces.map((f) => offLine(p, f)));
+            if (!(off < TOLERANCE)) offFaces.push(`${key(r)} ${off}`);
+          }
+        }
+      }
+      expect(gaps).toEqual([]);
+      expect(stubs).toEqual([]);
+      expect(unframed).toEqual([]);
+      expect(offFaces).toEqual([]);
+    },
+  );
+});
+
 /** For every framed common or jack end on a hip or valley: how far its top corners lie off that edge's face lines. */
 export function jackEndsOffFaceLines(roof: MainDaroClass): number[] {
   const result: number[] = [];

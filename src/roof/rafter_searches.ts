@@ -40,6 +40,38 @@ export function firstFascia(edges: readonly RafterEdge3d[]): RafterEdge3d | null
   return edges.find((e) => e.isFascia) ?? null;
 }
 
+/** A stretch of a side's outline this close to an edge rafter's plan line runs along it. */
+const ALONG_BORDER = 0.01;
+
+/**
+ * The edge rafters a side's commons and jacks end on: its own, then any other edge rafter of its roof
+ * along a stretch of its outline none of its own runs along. A hip or valley running on past several
+ * faces is listed only on the faces it bounds end to end; a narrow face it cuts off short (a strip
+ * between two step valleys) still has its top there. Only a side with an eave carries such rafters.
+ */
+export function rafterEdgesOf(side: CompletedDaroSide): RafterEdge3d[] {
+  const listed = edgeRaftersOf(side);
+  const roof = side.parentDaro as { rafterEdges?: readonly unknown[] } | null;
+  if (!firstFascia(listed) || !roof?.rafterEdges) return listed;
+  const vertices = side.daroSide.vertices;
+  const along = (e: RafterEdge3d, a: Vector3, b: Vector3) =>
+    [a, b].every(
+      (p) => planDistanceToSegment(p.x, p.z, e.start.x, e.start.z, e.end.x, e.end.z) <= ALONG_BORDER,
+    );
+  let result = listed;
+  for (let k = 0; k < vertices.length; k++) {
+    const a = vertices[k];
+    const b = vertices[(k + 1) % vertices.length];
+    if (Math.hypot(a.x - b.x, a.z - b.z) < ALONG_BORDER || result.some((e) => along(e, a, b))) continue;
+    const carrier = roof.rafterEdges.find(
+      (e): e is RafterEdge3d =>
+        e instanceof RafterEdge3d && !e.isFascia && !result.includes(e) && along(e, a, b),
+    );
+    if (carrier) result = [...result, carrier];
+  }
+  return result;
+}
+
 /** The longest member, not a fascia, whose ends lie less than 3 in apart in height; a tie keeps the first. */
 export function findLongestRidge(edges: readonly RafterEdge3d[]): RafterEdge3d | null {
   let best: RafterEdge3d | null = null;
@@ -245,14 +277,27 @@ const outlineCache = new WeakMap<object, Vector2[]>();
 
 /** How far the point lies from the segment ab. */
 export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
-  const abx = b.x - a.x;
-  const aby = b.y - a.y;
-  const l = abx * abx + aby * aby;
-  const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * abx + (p.y - a.y) * aby) / l));
-  return Math.hypot(a.x + t * abx - p.x, a.y + t * aby - p.y);
+  return planDistanceToSegment(p.x, p.y, a.x, a.y, b.x, b.y);
 }
 
-function distanceToOutline(p: Vector2, outline: readonly Vector2[]): number {
+/** How far the point (px, py) lies from the segment from (ax, ay) to (bx, by). */
+function planDistanceToSegment(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
+  const abx = bx - ax;
+  const aby = by - ay;
+  const l = abx * abx + aby * aby;
+  const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * abx + (py - ay) * aby) / l));
+  return Math.hypot(ax + t * abx - px, ay + t * aby - py);
+}
+
+/** How far the point lies from the nearest border of the closed outline. */
+export function distanceToOutline(p: Vector2, outline: readonly Vector2[]): number {
   let d = Infinity;
   for (let i = 0; i < outline.length; i++) {
     d = Math.min(d, distanceToSegment(p, outline[i], outline[(i + 1) % outline.length]));
