@@ -65,9 +65,18 @@ export class DaroPlane3D extends Plane3D {
     const planLength = Math.hypot(p2.x - p1.x, p2.z - p1.z);
     if (planLength >= 1) {
       const reach = tolerance + tolerance / planLength + 0.01;
-      const [x0, x1] = [Math.min(p1.x, p2.x) - reach, Math.max(p1.x, p2.x) + reach];
-      const [z0, z1] = [Math.min(p1.z, p2.z) - reach, Math.max(p1.z, p2.z) + reach];
-      if (!this.vertices.some((v) => v.x >= x0 && v.x <= x1 && v.z >= z0 && v.z <= z1)) return false;
+      const x0 = Math.min(p1.x, p2.x) - reach;
+      const x1 = Math.max(p1.x, p2.x) + reach;
+      const z0 = Math.min(p1.z, p2.z) - reach;
+      const z1 = Math.max(p1.z, p2.z) + reach;
+      let nearby = false;
+      for (const v of this.vertices) {
+        if (v.x >= x0 && v.x <= x1 && v.z >= z0 && v.z <= z1) {
+          nearby = true;
+          break;
+        }
+      }
+      if (!nearby) return false;
     }
     const distinct: Vector3[] = [];
     for (const v of this.vertices) {
@@ -87,10 +96,12 @@ export class DaroPlane3D extends Plane3D {
         Math.abs(v.y - p1.y) < tolerance
       );
     };
-    const counted = distinct.filter(
-      (v) => v.distanceTo(p1) < tolerance || v.distanceTo(p2) < tolerance || (level && onLevelEdge(v)),
-    );
-    return counted.length === 2;
+    let counted = 0;
+    for (const v of distinct) {
+      if (v.distanceTo(p1) < tolerance || v.distanceTo(p2) < tolerance || (level && onLevelEdge(v)))
+        counted++;
+    }
+    return counted === 2;
   }
 
   /** Moves every corner in place (the roof moved); normal and slope are unchanged by a shift. */

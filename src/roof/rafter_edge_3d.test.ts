@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComponentPart } from '../cutlist/component_part';
 import type { CompletedDaroSide } from './completed_daro_side';
@@ -223,6 +223,51 @@ describe('plan centre line', () => {
       ]).toEqual(ends);
       a.set(1e9, 1e9);
       expect([e.coreLine[0].x, e.coreLine[0].y]).toEqual(ends[0]);
+    }
+  });
+});
+
+describe('plan face lines', () => {
+  const xy = (p: Vector2) => [p.x, p.y];
+  /** The face lines as plan vector sums: the centre line set half a board in, then each face's offset. */
+  function expectedLines(e: RafterEdge3d) {
+    const plan = (p: Vector3) => new Vector2(p.x, p.z);
+    const d = plan(e.end).sub(plan(e.start)).normalize();
+    const n = new Vector2(-d.y, d.x);
+    if (e.placementType === 'belowLine') n.negate();
+    const core = [plan(e.start), plan(e.end)];
+    if (e.placementType !== 'center') for (const p of core) p.add(n.clone().multiplyScalar(e.thickness / 2));
+    const moved = (by: number) => core.map((p) => xy(p.clone().add(n.clone().multiplyScalar(by))));
+    return {
+      normal: xy(n),
+      core: core.map(xy),
+      inside: moved(e.insideOffsetDistance),
+      outside: moved(-e.outsideOffsetDistance),
+    };
+  }
+
+  it.each([
+    ['rectangle', 'center', RECTANGLE],
+    ['rectangle', 'aboveLine', RECTANGLE],
+    ['rectangle', 'belowLine', RECTANGLE],
+    ['L', 'center', L_SHAPE],
+    ['L', 'aboveLine', L_SHAPE],
+    ['L', 'belowLine', L_SHAPE],
+  ] as const)('%s, every edge placed %s: exactly the vector sums, on new points', (_, placement, points) => {
+    const r = roof(points);
+    const lines = r.getEdgeRafterLines(r.finalSkeleton);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      const e = RafterEdge3d.fromLine({ ...line, placement }, () => []);
+      const want = expectedLines(e);
+      expect(xy(e.insideNormal)).toEqual(want.normal);
+      expect(e.coreLine.map(xy)).toEqual(want.core);
+      expect(e.insideLine.map(xy)).toEqual(want.inside);
+      expect(e.outsideLine.map(xy)).toEqual(want.outside);
+      e.insideLine[0].set(1e9, 1e9);
+      e.coreLine[1].set(1e9, 1e9);
+      expect(e.insideLine.map(xy)).toEqual(want.inside);
+      expect(e.coreLine.map(xy)).toEqual(want.core);
     }
   });
 });

@@ -36,6 +36,9 @@ const STANDING_PLANE = 100;
 const COS_TENTH_DEGREE = Math.cos(0.1 / DEGREES);
 
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
+/** The last inside normal read by a member (see readInsideNormal). */
+let normalX = 0;
+let normalY = 0;
 const lift = (p: Vector2, h = 0) => new Vector3(p.x, h, p.y);
 
 /** Where the vertical through a point meets a side's polygon (within 1000 in up or down); none when it misses. */
@@ -150,9 +153,22 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
 
   /** The plan direction square to the member, to its left; reversed for a member placed below its line. */
   get insideNormal(): Vector2 {
-    const d = plan(this.end).sub(plan(this.start)).normalize();
-    const n = new Vector2(-d.y, d.x);
-    return this.placementType === 'belowLine' ? n.negate() : n;
+    this.readInsideNormal();
+    return new Vector2(normalX, normalY);
+  }
+
+  /**
+   * Puts the inside normal in `normalX` and `normalY`, worked out as a plan vector's normalize would
+   * (one division, then a multiplication by its inverse): the face lines, read many times in a
+   * corner pass, are made from it without the vectors in between.
+   */
+  private readInsideNormal(): void {
+    const dx = this.end.x - this.start.x;
+    const dy = this.end.z - this.start.z;
+    const inverse = 1 / (Math.sqrt(dx * dx + dy * dy) || 1);
+    const flip = this.placementType === 'belowLine';
+    normalX = flip ? dy * inverse : -(dy * inverse);
+    normalY = flip ? -(dx * inverse) : dx * inverse;
   }
 
   /** The unit plan direction from start to end. */
@@ -164,11 +180,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   get coreLine(): Segment {
     // Read in the layout's inner searches: the ends are moved in plan by the same half-board offset that
     // itemStart and itemEnd add, without the 3D points in between.
-    const a = new Vector2(this.start.x, this.start.z);
-    const b = new Vector2(this.end.x, this.end.z);
-    if (this.placementType === 'center') return [a, b];
-    const n = this.insideNormal.multiplyScalar(this.thickness / 2);
-    return [a.add(n), b.add(n)];
+    return this.offsetLine(null);
   }
 
   get insideLine(): Segment {
@@ -179,10 +191,34 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     return this.offsetLine(-this.outsideOffsetDistance);
   }
 
-  private offsetLine(by: number): Segment {
-    const n = this.insideNormal.multiplyScalar(by);
-    const [a, b] = this.coreLine;
-    return [a.add(n), b.add(n)];
+  /**
+   * The centre line moved square to the member by `by` (none: the centre line itself). Each end takes
+   * the same sums in the same order as the plan vectors it stands for: the half-board offset first,
+   * then `by`.
+   */
+  private offsetLine(by: number | null): Segment {
+    const s = this.start;
+    const e = this.end;
+    if (this.placementType === 'center' && by === null) return [new Vector2(s.x, s.z), new Vector2(e.x, e.z)];
+    this.readInsideNormal();
+    let sx = s.x;
+    let sy = s.z;
+    let ex = e.x;
+    let ey = e.z;
+    if (this.placementType !== 'center') {
+      const half = this.thickness / 2;
+      sx += normalX * half;
+      sy += normalY * half;
+      ex += normalX * half;
+      ey += normalY * half;
+    }
+    if (by !== null) {
+      sx += normalX * by;
+      sy += normalY * by;
+      ex += normalX * by;
+      ey += normalY * by;
+    }
+    return [new Vector2(sx, sy), new Vector2(ex, ey)];
   }
 
   private get insideNormal3(): Vector3 {
