@@ -10,6 +10,7 @@ import {
   GetVector2PointInNormalDirection,
   GetVector2PointOnLine,
   isPointOnLine2,
+  lengthenedSegment,
   Line,
   LineIntersection,
   PointsNormal,
@@ -178,6 +179,33 @@ describe('moving points along and across a segment', () => {
       [0, 2],
       [10, 2],
     ]);
+  });
+
+  it.each([
+    ['out along a level segment', v(0, 0), v(10, 0), 2, [-2, 0], [12, 0]],
+    ['in along an upright segment', v(0, 0), v(0, 10), -2, [0, 2], [0, 8]],
+    ['out along a 3-4-5 segment', v(1, 1), v(4, 5), 5, [-2, -3], [7, 9]],
+    ['a distance of 0 leaves the ends', v(1, 1), v(5, 4), 0, [1, 1], [5, 4]],
+    ['a zero-length segment gives not-a-number', v(1, 1), v(1, 1), 2, [NaN, NaN], [NaN, NaN]],
+  ])('lengthens a segment: %s, on new points', (_name, p1, p2, distance, end1, end2) => {
+    const [a, b] = [p1.clone(), p2.clone()];
+    const [q1, q2] = lengthenedSegment(a, b, distance);
+    expect([xy(q1), xy(q2)]).toEqual([end1, end2]);
+    expect([xy(a), xy(b)]).toEqual([xy(p1), xy(p2)]);
+    expect([q1, q2]).not.toContain(a);
+    expect([q1, q2]).not.toContain(b);
+  });
+
+  it('lengthens a segment to exactly the sum of its ends and its direction scaled to the distance', () => {
+    const random = createSeededRandom(5210);
+    for (let i = 0; i < 200; i++) {
+      const [p1, p2] = [v(random.range(-500, 500), random.range(-500, 500)), v(random.range(-500, 500), 0)];
+      const distance = random.range(-100, 100);
+      const d = p2.clone().sub(p1);
+      const step = d.multiplyScalar(distance / d.length());
+      const [q1, q2] = lengthenedSegment(p1, p2, distance);
+      expect([xy(q1), xy(q2)]).toEqual([xy(p1.clone().sub(step)), xy(p2.clone().add(step))]);
+    }
   });
 
   it.each([

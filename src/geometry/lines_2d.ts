@@ -210,15 +210,27 @@ export class PointsNormal {
   }
 }
 
+/**
+ * The segment's ends moved outward along it by `distance` (inward when negative), as new points; both
+ * not-a-number for a zero-length segment. Worked in numbers, as `directionWithLength` and the point
+ * sums would: it is read for every line of every corner and sheathing row.
+ */
+export function lengthenedSegment(point1: Vector2, point2: Vector2, distance: number): [Vector2, Vector2] {
+  const dx = point2.x - point1.x;
+  const dy = point2.y - point1.y;
+  const scale = distance / Math.sqrt(dx * dx + dy * dy);
+  const sx = dx * scale;
+  const sy = dy * scale;
+  return [new Vector2(point1.x - sx, point1.y - sy), new Vector2(point2.x + sx, point2.y + sy)];
+}
+
 /** Both ends moved outward along the segment by `distance` (inward when negative). */
 export class ExtendAnyVector2 {
   readonly extendedPoint1: Vector2;
   readonly extendedPoint2: Vector2;
 
   constructor(point1: Vector2, point2: Vector2, distance: number) {
-    const step = directionWithLength(point1, point2, distance);
-    this.extendedPoint1 = minus2(point1, step);
-    this.extendedPoint2 = plus2(point2, step);
+    [this.extendedPoint1, this.extendedPoint2] = lengthenedSegment(point1, point2, distance);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { DoVectorIntersect, lengthenedSegment } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
@@ -13,8 +13,7 @@ export type Segment = readonly [Vector2, Vector2];
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
 export function lengthen([a, b]: Segment, by: number): Segment {
-  const e = new ExtendAnyVector2(a, b, by);
-  return [e.extendedPoint1, e.extendedPoint2];
+  return lengthenedSegment(a, b, by);
 }
 
 function crossing(a: Segment, b: Segment): Vector2 | null {

@@ -1,13 +1,14 @@
 import earcut from 'earcut';
 import polygonClipping, { type MultiPolygon, type Polygon } from 'polygon-clipping';
 import { Vector2, Vector3 } from 'three';
-import { DoVectorIntersect, ExtendAnyVector2 } from '../geometry/lines_2d';
+import { DoVectorIntersect } from '../geometry/lines_2d';
 import { LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
 import { getPointInsidePolygon } from '../geometry/point_lists';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps } from './daro_framing_steps';
+import { lengthen } from './edge_corners';
 import type { MainDaroSettings } from './main_daro_settings';
 import { DaroPlywood3D, FindVector2BoundingBox, type SheetMeasure } from './plywood_3d';
 import { NumbersKey, Remembered, RememberedByNumbers } from './remembered';
@@ -115,11 +116,6 @@ function isEdgeRafter(member: unknown): member is SheathingEdgeRafter {
   return !!m && typeof m.isFascia === 'boolean' && m.start instanceof Vector3 && m.end instanceof Vector3;
 }
 
-function lengthened([a, b]: Segment, by: number): Segment {
-  const e = new ExtendAnyVector2(a, b, by);
-  return [e.extendedPoint1, e.extendedPoint2];
-}
-
 /** A rafter's joint line in plan: its centre line carried two board thicknesses past each end. */
 function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null {
   const core = ('centreLine' in member ? member.centreLine : undefined) ?? member.coreLine;
@@ -131,7 +127,7 @@ function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null
     ends = [plan(line.start), plan(line.end)];
   }
   const width = ('itemWidth' in member ? member.itemWidth : undefined) ?? member.thickness ?? 0;
-  return lengthened(ends, 2 * width);
+  return lengthen(ends, 2 * width);
 }
 
 /** Where the row line crosses the joint lines, crossings within 0.1 of one already found merged. */
@@ -430,11 +426,11 @@ export class FindDaroPlywood {
    */
   static _getValleyClips(valleys: readonly SheathingEdgeRafter[], offset: Vector3): Vector2[][] {
     return valleys.map((valley) => {
-      const [a, b] = lengthened(
+      const [a, b] = lengthen(
         [plan(valley.start.clone().sub(offset)), plan(valley.end.clone().sub(offset))],
         VALLEY_STRIP_PAST,
       );
-      const [c, d] = lengthened(valley.coreLine, VALLEY_STRIP_PAST);
+      const [c, d] = lengthen(valley.coreLine, VALLEY_STRIP_PAST);
       return [a, b, d, c];
     });
   }
@@ -578,8 +574,8 @@ export class FindDaroPlywood {
     for (; i < maxRows; i++) {
       try {
         const O = n.clone().multiplyScalar(i * rowDepth + (i > 0 ? FIRST_ROW_GAP * cos : 0));
-        const lowerLine = lengthened([S.clone().add(O), E.clone().add(O)], 1000);
-        const upperLine = lengthened([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
+        const lowerLine = lengthen([S.clone().add(O), E.clone().add(O)], 1000);
+        const upperLine = lengthen([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
         // The joints come from the side's rafters, else its edge rafters as well, else its borders
         // (a side whose edge rafters miss a border, or whose rafters start above the row). A row
         // neither of whose lines crosses two of them, or whose lower line crosses none, is past the top.
