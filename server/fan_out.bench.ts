@@ -3,15 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, bench, describe } from 'vitest';
+import { tappedFetch } from './testing/channel_tap';
 import { freshDatabaseEnv, spawnServer } from './testing/test_server';
 import {
+  type QuerySnapshot,
+  collection,
   deleteApp,
   doc,
   initializeApp,
   memoryPersistence,
+  onSnapshot,
+  query,
   setDoc,
   signInAnonymously,
   updateDoc,
+  where,
 } from '../src/platform/backend/index';
 
 // One 200 KB build followed live by 10, 100 and 500 devices (a crew's shared build on every
@@ -39,6 +45,8 @@ function ask<T>(w: Worker, m: unknown): Promise<T> {
     w.postMessage(m);
   });
 }
+
+const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(1);
 
 describe('following one build live', () => {
   bench(
@@ -95,7 +103,6 @@ describe('following one build live', () => {
             first.push(Math.min(...times));
             last.push(Math.max(...times));
           }
-          const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(1);
           lines.push(
             `${count} devices following: the change reaches the first in ${p50(first)} ms, the last in ${p50(last)} ms (p50 of ${SAVES} saves; slowest last ${Math.max(...last).toFixed(1)} ms)`,
           );
@@ -103,6 +110,84 @@ describe('following one build live', () => {
       } finally {
         deleteApp(owner);
         await Promise.all(workers.map((w) => w.terminate()));
+        child.kill('SIGTERM');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 },
+  );
+
+  // The same build held by 10, 100 and 500 live lists of one device (a dashboard's strips, a
+  // folder, a search, each a query of its own): the time from the save being sent to the last
+  // list showing it, and the bytes the device's one channel carries per save.
+  bench(
+    'a 200 KB build saved while one device holds it in 10, 100 and 500 lists',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelm-fan-out-'));
+      const { url, child } = await spawnServer(dataDir, [], 0, await freshDatabaseEnv());
+      let carried = 0;
+      const counting = tappedFetch((chunk) => (carried += chunk.byteLength));
+      const owner = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'lists-owner');
+      const device = initializeApp(
+        { baseUrl: url, persistence: memoryPersistence(), fetch: counting },
+        'lists-device',
+      );
+      const stops: (() => void)[] = [];
+      try {
+        const ownerUid = (await signInAnonymously(owner.auth)).user.uid;
+        const uid = (await signInAnonymously(device.auth)).user.uid;
+        const ref = doc(owner.firestore, 'saved_jobs', 'held');
+        const jobMap = (n: number) => ({ n, text: String(n % 10).repeat(JOB_MAP_BYTES) });
+        await setDoc(ref, {
+          creator_uid: ownerUid,
+          all_users_with_access: [ownerUid, uid],
+          job_map: jobMap(0),
+        });
+        const list = query(
+          collection(device.firestore, 'saved_jobs'),
+          where('all_users_with_access', 'array-contains', uid),
+        );
+        /** The save each list shows, and when it first showed it. */
+        const shown: number[] = [];
+        const at: number[] = [];
+        for (const count of COUNTS) {
+          while (stops.length < count) {
+            const i = stops.length;
+            shown.push(-1);
+            at.push(0);
+            stops.push(
+              onSnapshot(list, (s: QuerySnapshot) => {
+                const n = (s.docs[0]?.data().job_map as { n: number } | undefined)?.n ?? -1;
+                if (n !== shown[i]) [shown[i], at[i]] = [n, performance.now()];
+              }),
+            );
+          }
+          const until = performance.now() + 10_000;
+          while (shown.some((n) => n !== shown[0] || n < 0) && performance.now() < until)
+            await new Promise((r) => setTimeout(r, 5));
+          const last: number[] = [];
+          const bytes: number[] = [];
+          for (let s = 1; s <= SAVES; s++) {
+            const n = count * 100 + s;
+            const before = carried;
+            const t0 = performance.now();
+            await updateDoc(ref, { job_map: jobMap(n) });
+            const stop = performance.now() + 10_000;
+            while (shown.some((v) => v !== n) && performance.now() < stop)
+              await new Promise((r) => setTimeout(r, 5));
+            last.push(Math.max(...at.map((t, i) => (shown[i] === n ? t : Infinity))) - t0);
+            // What else of the save is still on its way.
+            await new Promise((r) => setTimeout(r, 50));
+            bytes.push(carried - before);
+          }
+          lines.push(
+            `${count} lists on one device: the change reaches the last in ${p50(last)} ms (p50 of ${SAVES} saves; slowest ${Math.max(...last).toFixed(1)} ms), ${(Number(p50(bytes)) / 1024).toFixed(0)} KB carried per save`,
+          );
+        }
+      } finally {
+        for (const s of stops) s();
+        deleteApp(owner);
+        deleteApp(device);
         child.kill('SIGTERM');
         fs.rmSync(dataDir, { recursive: true, force: true });
       }

@@ -68,20 +68,26 @@ describe('a live-stream client that stops reading', () => {
   });
 
   it('is reset once it falls behind, and holds no more of the server\u2019s memory than a bounded queue', async () => {
-    const big = doc(app.firestore, 'users', uid, 'builds', 'big');
-    const save = (n: number) => setDoc(big, { n, job_map: String(n % 10).repeat(MB) });
+    // Twenty builds of 1 MB, each followed by a listener of the stalled channel: a channel carries
+    // a build once however many of its listeners hold it, so each listener follows its own.
+    const builds = Array.from({ length: 20 }, (_, i) =>
+      doc(app.firestore, 'users', uid, 'builds', `big-${i}`),
+    );
+    const save = async (n: number) => {
+      for (const b of builds) await setDoc(b, { n, job_map: String(n % 10).repeat(MB) });
+    };
     await save(0);
     // A reader that keeps up, on the same account, beside the stalled one.
     let seen = -1;
-    const stop = onSnapshot(big, (s: DocumentSnapshot) => (seen = (s.data()?.n as number) ?? -1));
+    const stop = onSnapshot(builds[0], (s: DocumentSnapshot) => (seen = (s.data()?.n as number) ?? -1));
     const stalled = await stalledChannel(url, token);
-    const listen = (targetId: string) =>
+    const listen = (targetId: string, path = builds[0].path) =>
       fetch(`${url}/api/db/channel/${stalled.id}/listen`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ targetId, doc: big.path }),
+        body: JSON.stringify({ targetId, doc: path }),
       });
-    for (let t = 0; t < 20; t++) expect((await listen(`t${t}`)).status).toBe(200);
+    for (let t = 0; t < 20; t++) expect((await listen(`t${t}`, builds[t].path)).status).toBe(200);
     const before = rssOf(child);
     // Each save is an event of 1 MB for each of the 20 listeners: 240 MB, were it all kept.
     for (let n = 1; n <= 12; n++) await save(n);

@@ -32,10 +32,22 @@ interface Channel {
   address: string;
   res: ServerResponse;
   targets: Map<string, Target>;
+  /**
+   * The version of each document whose data this channel carried, least recently carried first.
+   * Its client keeps every document it is sent, so a document again at a version carried before
+   * goes as that version alone, whichever of the channel's listeners it is for: a change held by
+   * several listeners of one client crosses the connection once.
+   */
+  carried: Map<string, number>;
   ping: NodeJS.Timeout;
 }
 
 const MAX_TARGETS_PER_CHANNEL = 1000;
+/**
+ * The documents a channel remembers having carried; one it forgot is sent whole again. Some
+ * screens' worth of lists, in a few tens of kilobytes a channel.
+ */
+const MAX_CARRIED_PER_CHANNEL = 512;
 /** The version a target last sent as "missing" is kept as. */
 const NOTHING_THERE = -1;
 /** Channels per account: one per open tab or device is the app's use. */
@@ -121,7 +133,7 @@ export class StreamHub {
       'x-accel-buffering': 'no',
     });
     const ping = setInterval(() => res.write(': ping\n\n'), 20000);
-    const channel: Channel = { id, who, address, res, targets: new Map(), ping };
+    const channel: Channel = { id, who, address, res, targets: new Map(), carried: new Map(), ping };
     this.channels.set(id, channel);
     this.channelsOf.user.add(who.uid, 1);
     this.channelsOf.address.add(address, 1);
@@ -233,18 +245,37 @@ export class StreamHub {
     // writes it holds no line break, so it never breaks the event's line.
     if (e.type === 'doc') {
       const { doc, ...rest } = e;
-      // One document's change to many listeners: encoded once, the same bytes written to each.
+      const out = this.onChannel(c, doc);
       c.res.write(`data: ${JSON.stringify(rest).slice(0, -1)},"doc":`);
-      c.res.write(this.encoded(doc));
+      // One document's change to many channels: encoded once, the same bytes written to each.
+      c.res.write(out === doc ? this.encoded(doc) : JSON.stringify(out));
       c.res.write('}\n\n');
       return;
     }
     let json: string;
     if (e.type === 'query') {
       const { docs, ...rest } = e;
-      json = withDocsJson(rest, 'docs', docs);
+      json = withDocsJson(
+        rest,
+        'docs',
+        docs.map((d) => this.onChannel(c, d)),
+      );
     } else json = JSON.stringify(e);
     c.res.write(`data: ${json}\n\n`);
+  }
+
+  /**
+   * A document as the channel sends it: without its data where the channel carried this version
+   * before. Called as the event is written, in the order the client reads them.
+   */
+  private onChannel(c: Channel, d: OutDoc): OutDoc {
+    if (!d.exists || (d.json === undefined && d.data === undefined)) return d;
+    const carried = c.carried.get(d.path) === d.version;
+    c.carried.delete(d.path);
+    c.carried.set(d.path, d.version);
+    if (carried) return { path: d.path, exists: true, version: d.version };
+    if (c.carried.size > MAX_CARRIED_PER_CHANNEL) c.carried.delete(c.carried.keys().next().value!);
+    return d;
   }
 
   /** The documents last sent, as the bytes of their JSON in an event, by path. */

@@ -678,7 +678,7 @@ export class Firestore implements DocumentDatabase {
     if (!this.channel)
       this.channel = new StreamChannel(
         this,
-        (e) => this.onStreamEvent(e),
+        (e, listeners) => this.onStreamEvent(e, listeners),
         () => this.onChannelLost(),
       );
     return this.channel.ready.then(() => this.channel!);
@@ -734,7 +734,8 @@ export class Firestore implements DocumentDatabase {
    */
   private attach(l: Listener): void {
     void this.ensureChannel()
-      .then((c) => c.add(l))
+      // Closed while the channel opened: the server is not asked for it at all.
+      .then((c) => (l.closed ? undefined : c.add(l)))
       .then(() => this.channelBackoff.reset())
       .catch((e) => {
         const err = toFirestoreError(e) as FirestoreError;
@@ -762,29 +763,45 @@ export class Firestore implements DocumentDatabase {
     this.emit(l);
   }
 
-  private onStreamEvent(e: StreamEvent): void {
+  private onStreamEvent(e: StreamEvent, targets: readonly string[]): void {
     if (e.type === 'hello') {
       this.serverAnswered();
       return;
     }
-    const l = this.listeners.get(e.target);
-    if (!l || l.closed) return;
-    if (e.type === 'error') {
-      this.failListener(l, new FirestoreError(e.code, e.message));
-      return;
-    }
-    l.serverSeen = true;
-    l.fromCache = false;
-    l.asOf = e.asOf;
-    if (e.type === 'doc') {
-      this.absorb(e.doc);
+    if (e.type !== 'error' && !this.takeIn(e.type === 'doc' ? [e.doc] : e.docs)) return;
+    for (const target of targets) {
+      const l = this.listeners.get(target);
+      if (!l || l.closed) continue;
+      if (e.type === 'error') {
+        this.failListener(l, new FirestoreError(e.code, e.message));
+        continue;
+      }
+      l.serverSeen = true;
+      l.fromCache = false;
+      l.asOf = e.asOf;
+      if (e.type === 'query') {
+        if (l.kind !== 'query') continue;
+        l.serverPaths = e.docs.map((d) => d.path);
+        this.saveQuery(l.query, l.serverPaths);
+      }
       this.emit(l);
-    } else if (l.kind === 'query') {
-      for (const d of e.docs) this.absorb(d);
-      l.serverPaths = e.docs.map((d) => d.path);
-      this.saveQuery(l.query, l.serverPaths);
-      this.emit(l);
     }
+  }
+
+  /**
+   * Takes in the documents of a stream event, whichever listener it is for (one closed since may
+   * still be the one the channel carried a document to). A document sent without its data is
+   * one the channel carried before, so the cache holds it; where it does not, the channel and
+   * this client are out of step, and a new channel starts every listener afresh.
+   */
+  private takeIn(docs: WireDoc[]): boolean {
+    for (const d of docs)
+      if (d.exists && d.data === undefined && (this.cache.get(d.path)?.version ?? -1) < d.version) {
+        this.restartChannel();
+        return false;
+      }
+    for (const d of docs) this.absorb(d);
+    return true;
   }
 
   /** Ends every listener and the stream channel (used when the app shuts a client down). */

@@ -48,7 +48,8 @@ export class StreamChannel {
 
   constructor(
     private readonly db: ChannelClient,
-    private readonly onEvent: (e: StreamEvent) => void,
+    /** Called once per event, with the listeners it is for (the target's own id when unknown). */
+    private readonly onEvent: (e: StreamEvent, listeners: readonly string[]) => void,
     onLost: () => void,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
@@ -90,13 +91,15 @@ export class StreamChannel {
     this.ready.catch(() => undefined);
   }
 
-  /** Hands a target's event to each listener sharing it. */
+  /** Hands a target's event to the listeners sharing it. */
   private dispatch(e: StreamEvent): void {
+    // A channel closed on this side hands on nothing it still reads.
+    if (this.closed) return;
     const t = e.type === 'hello' ? undefined : this.byId.get(e.target);
-    if (!t || e.type === 'hello') return this.onEvent(e);
+    if (!t || e.type === 'hello') return this.onEvent(e, e.type === 'hello' ? [] : [e.target]);
     if (e.type === 'error') this.forget(t);
     else t.last = e;
-    for (const l of [...t.listeners]) this.onEvent({ ...e, target: l });
+    this.onEvent(e, [...t.listeners]);
   }
 
   private forget(t: SharedTarget): void {
@@ -114,7 +117,7 @@ export class StreamChannel {
       this.targetOf.set(l.targetId, known);
       await known.added;
       // Its first state, where the target's came before it joined (later ones reach it anyway).
-      if (known.last && known.listeners.has(l.targetId)) this.onEvent({ ...known.last, target: l.targetId });
+      if (known.last && known.listeners.has(l.targetId)) this.onEvent(known.last, [l.targetId]);
       return;
     }
     const body =
@@ -155,8 +158,11 @@ export class StreamChannel {
     if (t) this.forget(t);
     const id = t?.id ?? targetId;
     if (this.closed || !this.id) return;
-    void this.db
-      .token()
+    // Asked after the listen is answered: an unlisten that overtook it would leave the server a
+    // listener that nobody ends.
+    void (t?.added ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.db.token())
       .then((token) =>
         this.db.transport.json(`/api/db/channel/${this.id}/unlisten`, { body: { targetId: id }, token }),
       )
