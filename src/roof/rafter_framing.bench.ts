@@ -19,6 +19,10 @@ function framedRoof(edgeCount: number): MainDaroClass {
   return roof;
 }
 
+const noHouse = (): never => {
+  throw new Error('these roofs stand on no house');
+};
+
 const commons = (roof: MainDaroClass) =>
   roof.movableRafters.filter((r) => r instanceof MovableRafter3D && r.framingInfo).length;
 
@@ -43,6 +47,20 @@ describe('roof generated and framed, every side walked', () => {
       forgetKeptWalks(roof);
       forgetRememberedFramings();
       quiet(() => roof.updateSkeleton());
+    });
+  }
+});
+
+// A build reopened from its stored file: the roof read back, its stored rafters framed, its corners
+// cut, its sheets laid and its parts labelled, with no framing of this session to keep.
+describe('roof reopened from its file', () => {
+  for (const size of [8, 64, 256]) {
+    const roof = framedRoof(size);
+    const stored = JSON.stringify(roof.toJson());
+    bench(`${roof.daroEdges.length}-edge outline, read and framed`, () => {
+      forgetRememberedFramings();
+      const roofs: MainDaroClass[] = [];
+      roofs.push(MainDaroClass.fromJson(JSON.parse(stored), () => roofs, noHouse));
     });
   }
 });
