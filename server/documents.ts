@@ -214,7 +214,8 @@ export class DocumentService {
     if (!who) throw unauthenticated('Sign in to write.');
     const { answer, changes } = await this.store.transact<{ answer: string; changes: DocumentChange[] }>(
       async (tx) => {
-        const recalled = writeKey === undefined ? null : await tx.recallCommit(writeKey);
+        const recalled =
+          writeKey === undefined ? null : await tx.recallCommit(writeKey, this.firstRead(who, checked));
         if (recalled !== null) return new Versioned((v) => ({ answer: recalled.at(v), changes: [] }));
         const changes = await this.applyAll(tx, who, checked);
         const docs: OutDoc[] = [];
@@ -239,6 +240,12 @@ export class DocumentService {
     );
     this.announce(changes);
     return answer;
+  }
+
+  /** The document a commit reads first, where its path lets the writer write it. */
+  private firstRead(who: Principal, checked: CheckedCommit): string | undefined {
+    const w = checked.writes[0];
+    return w && w.op !== 'verify' && this.rules.pathAllowsWrite(who, w.path) ? w.path : undefined;
   }
 
   private async applyAll(

@@ -51,7 +51,8 @@ export interface GroupConnection extends RowReads {
   undo(): Promise<void>;
   put(row: DocumentRow): Promise<void>;
   remove(path: string): Promise<void>;
-  recallCommit(key: string): Promise<string | null>;
+  /** `next`: the document read next where no answer is found (see StoreTransaction). */
+  recallCommit(key: string, next?: string): Promise<string | null>;
   /**
    * Remembers a commit's answer in its unit, at `version`, where the group knows its versions
    * from the start; else (null) the commit stores it with the others of the group's stamp.
@@ -330,11 +331,12 @@ export class GroupCommit<C extends GroupConnection> {
         await c.remove(path);
         unit.set(path, null);
       },
-      recallCommit: async (key) => {
+      recallCommit: async (key, next) => {
         // Remembered by a unit before in this group: its answer, at its version.
         const earlier = [...answers, ...own].find((a) => a.key === key);
         if (earlier) return new Versioned((v) => earlier.answer.at(v - unitNumber + earlier.unit));
-        const text = await c.recallCommit(key);
+        // A document of the group's own is not read from the store.
+        const text = await c.recallCommit(key, next !== undefined && !ours(next) ? next : undefined);
         return text === null ? null : new Versioned(() => text);
       },
       rememberCommit: async (key, answer) => {

@@ -282,6 +282,16 @@ type AnswerRow = {
   version: number | null;
 };
 
+/** A locked read of one document: the statement, its values, and the same with literals. */
+function lockedRead(path: string, cached: number, wait: number | null): [string, unknown[], () => string] {
+  return [
+    'SELECT $1::text AS path, data, version, create_time, update_time FROM kelm_locked_document($1, $2, $3)',
+    [path, cached, wait],
+    () =>
+      `SELECT ${literal(path)}::text AS path, data, version, create_time, update_time FROM kelm_locked_document(${literal(path)}, ${integer(cached)}, ${integer(wait)})`,
+  ];
+}
+
 function answerOf(row: AnswerRow | undefined): string | null {
   if (!row) return null;
   if (row.answer !== null) return row.answer;
@@ -325,6 +335,9 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
    * first one (a group's first read), which then carries its values as literals.
    */
   private opening: string | null = null;
+
+  /** The rows of a document read (and locked) with the commit answer's recall, for its get. */
+  private readAhead: { path: string; rows: ReadRow[] } | null = null;
 
   /** Sends the transaction's start where no statement has carried it yet. */
   private async opened(): Promise<void> {
@@ -380,6 +393,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     return super.getMany(paths);
   }
   async release(last: boolean): Promise<void> {
+    this.readAhead = null;
     // The savepoint left open after the last unit is committed with the rest; a transaction
     // the unit left aborted fails the commit as the release would.
     if (last) {
@@ -394,6 +408,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     this.unitLocks = [];
   }
   async undo(): Promise<void> {
+    this.readAhead = null;
     // The savepoint stays, for the next unit to run in; one not sent yet holds nothing to undo.
     if (this.opening === null) await this.client.query('ROLLBACK TO SAVEPOINT unit');
     this.savepointOpen = true;
@@ -431,15 +446,12 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
 
   // Each read happens after the lock is granted: it sees what the group that held it committed.
   async get(path: string): Promise<StoredDoc | null> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead?.path === path) return (await this.docsOf(ahead.rows, this.client))[0] ?? null;
     const wait = this.waitFor();
     if (!this.taking(path, DOCUMENT_LOCKS)) return super.get(path);
-    const cached = this.cachedVersion(path);
-    const rows = await this.rows<ReadRow>(
-      'SELECT $1::text AS path, data, version, create_time, update_time FROM kelm_locked_document($1, $2, $3)',
-      [path, cached, wait],
-      () =>
-        `SELECT ${literal(path)}::text AS path, data, version, create_time, update_time FROM kelm_locked_document(${literal(path)}, ${integer(cached)}, ${integer(wait)})`,
-    );
+    const rows = await this.rows<ReadRow>(...lockedRead(path, this.cachedVersion(path), wait));
     return (await this.docsOf(rows, this.client))[0] ?? null;
   }
   async createTimeOf(path: string): Promise<number | null> {
@@ -454,21 +466,33 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     await this.lock(path);
     await this.client.query(removeDocumentQuery(path));
   }
-  async recallCommit(key: string): Promise<string | null> {
+  async recallCommit(key: string, next?: string): Promise<string | null> {
     // A resend of a commit still being written elsewhere waits for it, and then finds its answer.
     const wait = this.waitFor();
-    const rows = this.taking(key, ANSWER_LOCKS)
-      ? await this.rows<AnswerRow>(
-          'SELECT * FROM kelm_locked_commit_answer($1, $2)',
-          [key, wait],
-          () => `SELECT * FROM kelm_locked_commit_answer(${literal(key)}, ${integer(wait)})`,
-        )
-      : await this.rows<AnswerRow>(
-          'SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = $1',
-          [key],
-          () => `SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = ${literal(key)}`,
-        );
-    return answerOf(rows[0]);
+    const recall = this.taking(key, ANSWER_LOCKS)
+      ? {
+          text: 'SELECT * FROM kelm_locked_commit_answer($1, $2)',
+          values: [key, wait],
+          inline: () => `SELECT * FROM kelm_locked_commit_answer(${literal(key)}, ${integer(wait)})`,
+        }
+      : {
+          text: 'SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = $1',
+          values: [key],
+          inline: () =>
+            `SELECT answer, pieces, offsets, version FROM commit_answers WHERE key = ${literal(key)}`,
+        };
+    // The document the commit reads next, locked after the answer as its own read would be, in
+    // the same message: a save sent with a write id asks the database once before it writes.
+    const nextWait = this.waitFor();
+    if (next === undefined || !this.taking(next, DOCUMENT_LOCKS))
+      return answerOf((await this.rows<AnswerRow>(recall.text, recall.values, recall.inline))[0]);
+    const read = lockedRead(next, this.cachedVersion(next), nextWait)[2];
+    const sql = `${this.opening ?? ''}\n${recall.inline()};\n${read()}`;
+    this.opening = null;
+    const results = (await this.client.query(sql)) as unknown as pg.QueryResult[];
+    const answer = answerOf(results[results.length - 2].rows[0] as AnswerRow | undefined);
+    if (answer === null) this.readAhead = { path: next, rows: results[results.length - 1].rows as ReadRow[] };
+    return answer;
   }
   async rememberCommit(): Promise<void> {
     // Stored as the group commits (see stampSql), in the same message. Until then a resend of
@@ -489,6 +513,7 @@ class PostgresGroup extends PostgresDocuments implements GroupConnection {
     stamp.given = (results[results.length - 2].rows[0] as { first: number }).first;
   }
   async rollback(): Promise<void> {
+    this.readAhead = null;
     this.held.clear();
     this.unitLocks = [];
     // A transaction whose start was never sent has nothing to undo.

@@ -91,8 +91,12 @@ export interface StoreTransaction extends DocumentReader {
   /** Stores the document; `json` is JSON.stringify(data) when the caller has made it already. */
   putDocument(path: string, data: EncodedMap, json?: string): Promise<void>;
   deleteDocument(path: string): Promise<void>;
-  /** The answer remembered for a commit of this key, by this transaction's group or an earlier one. */
-  recallCommit(key: string): Promise<Versioned<string> | null>;
+  /**
+   * The answer remembered for a commit of this key, by this transaction's group or an earlier one.
+   * `next`: the document the transaction reads next where no answer is found, which a store may
+   * read in the same round trip.
+   */
+  recallCommit(key: string, next?: string): Promise<Versioned<string> | null>;
   /**
    * Remembers the answer of this transaction's commit, made at its version: it commits, or is
    * forgotten, with it.
