@@ -107,30 +107,48 @@ export class LabelPaintV2 implements CanvasPainter {
 
   paint(canvas: PaintContext, _size: CanvasSize): void {
     const size = this.getTextSize();
+    const font = `${size}px Lato, sans-serif`;
+    // Many parts share a label (equal rafters are cut to one): each text is measured once a paint,
+    // in this paint's font.
+    const widths = new Map<string, number>();
     for (const part of this.getLabels()) {
       if (!part.labelCenterPoint || !part.planLabel) continue;
       const p = this.worldToScreen(part.labelCenterPoint);
-      drawLbl(canvas, part.planLabel, new Offset(p.x, p.y), part.labelColorOverride ?? labelBoxFill, size);
+      const text = part.planLabel;
+      canvas.font = font;
+      let textWidth = widths.get(text);
+      if (textWidth === undefined) {
+        textWidth = canvas.measureText(text).width;
+        widths.set(text, textWidth);
+      }
+      drawLbl(canvas, text, p.x, p.y, textWidth + size * 0.6, part.labelColorOverride ?? labelBoxFill, size);
     }
   }
 }
 
-function drawLbl(canvas: PaintContext, text: string, center: Offset, fill: ArgbColor, size: number): void {
-  canvas.font = `${size}px Lato, sans-serif`;
-  const width = canvas.measureText(text).width + size * 0.6;
+/** A label's filled box of a width around its centre, the text centred on it in black. */
+function drawLbl(
+  canvas: PaintContext,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  fill: ArgbColor,
+  size: number,
+): void {
   const height = size * 1.4;
   canvas.beginPath();
-  canvas.moveTo(center.dx - width / 2, center.dy - height / 2);
-  canvas.lineTo(center.dx + width / 2, center.dy - height / 2);
-  canvas.lineTo(center.dx + width / 2, center.dy + height / 2);
-  canvas.lineTo(center.dx - width / 2, center.dy + height / 2);
+  canvas.moveTo(x - width / 2, y - height / 2);
+  canvas.lineTo(x + width / 2, y - height / 2);
+  canvas.lineTo(x + width / 2, y + height / 2);
+  canvas.lineTo(x - width / 2, y + height / 2);
   canvas.closePath();
   canvas.fillStyle = argbToCss(fill);
   canvas.fill();
   canvas.fillStyle = argbToCss(black);
   canvas.textAlign = 'center';
   canvas.textBaseline = 'middle';
-  canvas.fillText(text, center.dx, center.dy);
+  canvas.fillText(text, x, y);
 }
 
 /** What a roof builder core gives its overlay holder. */

@@ -1,9 +1,10 @@
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
 import { withDaroFraming } from '../testing/framing_hooks';
 import { hipRoof240By144 } from '../testing/daro_roofs';
-import { getLabelsToDraw, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
+import type { PaintContext } from '../../drawing/paint_context';
+import { getLabelsToDraw, LabelPaintV2, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
 
 withDaroFraming();
 
@@ -55,4 +56,60 @@ describe('the part labels shown on the plan', () => {
       expect(kinds(shown)).toEqual(new Set(expected as ComponentPart[]));
     },
   );
+});
+
+/** A context whose texts are as wide as their letters times the font's size; it keeps each box's left and right. */
+function boxesContext() {
+  const boxes: [string, number, number][] = [];
+  let xs: number[] = [];
+  const context = {
+    font: '',
+    fillStyle: '',
+    textAlign: '',
+    textBaseline: '',
+    beginPath: () => void (xs = []),
+    moveTo: (x: number) => void xs.push(x),
+    lineTo: (x: number) => void xs.push(x),
+    closePath: () => {},
+    fill: () => {},
+    fillText(text: string) {
+      boxes.push([text, Math.min(...xs), Math.max(...xs)]);
+    },
+    measureText(this: { font: string }, text: string) {
+      return { width: text.length * parseFloat(this.font) };
+    },
+  } as unknown as PaintContext;
+  return { context, boxes };
+}
+
+describe('the label painter', () => {
+  const part = (planLabel: string, x: number): LabelledPart =>
+    ({
+      planLabel,
+      componentPart: ComponentPart.commonRafter,
+      labelCenterPoint: new Vector3(x, 0, 0),
+    }) as LabelledPart;
+  const parts = [part('A', 0), part('BBB', 100), part('A', 200), part('', 300), part('BBB', 400)];
+
+  it('sizes every box by its own text at the size of the paint it is drawn in, a text met again included', () => {
+    let size = 10;
+    const painter = new LabelPaintV2(
+      () => size,
+      () => parts,
+      (p) => new Vector2(p.x, p.z),
+    );
+    const { context, boxes } = boxesContext();
+    painter.paint(context, { width: 800, height: 600 });
+    size = 20;
+    painter.paint(context, { width: 800, height: 600 });
+    // Box width: the text's width plus 0.6 of the size, centred on the label point.
+    const box = (text: string, x: number, s: number): [string, number, number] => {
+      const w = text.length * s + 0.6 * s;
+      return [text, x - w / 2, x + w / 2];
+    };
+    expect(boxes).toEqual([
+      ...[box('A', 0, 10), box('BBB', 100, 10), box('A', 200, 10), box('BBB', 400, 10)],
+      ...[box('A', 0, 20), box('BBB', 100, 20), box('A', 200, 20), box('BBB', 400, 20)],
+    ]);
+  });
 });
