@@ -326,7 +326,7 @@ export class MeasurementLineRenderer {
 
   private segment(context: PaintContext, a: Offset, b: Offset): void {
     const { style } = this.layout.spec;
-    new DrawPoints(context, [a, b], style.strokeWidth, { strokeColor: style.lineColor });
+    DrawPoints.paint(context, [a, b], style.strokeWidth, undefined, style.lineColor);
   }
 
   drawMeasurementLine(context: PaintContext): void {

@@ -333,6 +333,6 @@ function drawOffsetPoints(
   transform: PointTransform | null,
   width: number,
 ) {
-  const mapped = points.map((p) => (transform ? (transform(p) ?? p) : p));
-  new DrawPoints(canvas, mapped, width, { fillColor: 0xfff9d36c, strokeColor: black });
+  const mapped = transform ? points.map((p) => transform(p) ?? p) : points;
+  DrawPoints.paint(canvas, mapped, width, 0xfff9d36c, black);
 }

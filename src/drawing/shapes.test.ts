@@ -5,12 +5,14 @@ import { createCanvas } from '@napi-rs/canvas';
 import {
   CustomPainterStack,
   DrawBox,
+  DrawPoints,
   edgeInsetsAll,
   GetPaintPointsSize,
   TimesInfo,
   TimesInfoV2,
 } from './shapes';
 import type { PaintContext } from './paint_context';
+import { recordingContext } from './testing_context';
 
 const o = (x: number, y: number) => new Offset(x, y);
 
@@ -134,4 +136,25 @@ describe('CustomPainterStack', () => {
       resetMeasureServices();
     }
   });
+});
+
+describe('DrawPoints', () => {
+  it.each([
+    ['no points', [], 1],
+    ['a line: stroked, nothing filled', [o(0, 0), o(5, 5)], 2],
+    ['a triangle: filled and stroked', [o(0, 0), o(5, 0), o(5, 5)], 1.5],
+    ['a triangle of no stroke width: filled only', [o(0, 0), o(5, 0), o(5, 5)], 0],
+  ] as [string, Offset[], number][])(
+    '%s: painted without an object as a DrawPoints paints it',
+    (_n, points, width) => {
+      const made = recordingContext();
+      new DrawPoints(made.context, points, width, { fillColor: 0xff102030, strokeColor: 0xff405060 });
+      const painted = recordingContext();
+      DrawPoints.paint(painted.context, points, width, 0xff102030, 0xff405060);
+      expect(painted.fills).toEqual(made.fills);
+      expect(painted.strokes).toEqual(made.strokes);
+      expect(painted.context.strokeStyle).toBe(made.context.strokeStyle);
+      expect(made.strokes.length).toBe(width !== 0 ? 1 : 0);
+    },
+  );
 });

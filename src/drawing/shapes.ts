@@ -59,16 +59,29 @@ export class DrawPoints extends PathWithPoints {
   }
 
   draw(): void {
-    const context = this.canvas;
-    if (!context) return;
-    PathWithPoints.tracePath(context, this.blockPoints);
-    if (this.blockPoints.length > 2) {
-      context.fillStyle = argbToCss(this.fillColor);
+    if (this.canvas)
+      DrawPoints.paint(this.canvas, this.blockPoints, this.strokeWidth, this.fillColor, this.strokeColor);
+  }
+
+  /**
+   * Draws a point path as a `DrawPoints` of it draws itself, without one made: a dimension line
+   * strokes some ten segments on every frame.
+   */
+  static paint(
+    context: PaintContext,
+    points: readonly Offset[],
+    strokeWidth: number,
+    fillColor: ArgbColor = framingWoodColor,
+    strokeColor: ArgbColor = black,
+  ): void {
+    PathWithPoints.tracePath(context, points);
+    if (points.length > 2) {
+      context.fillStyle = argbToCss(fillColor);
       context.fill();
     }
-    if (this.strokeWidth !== 0) {
-      context.lineWidth = this.strokeWidth;
-      context.strokeStyle = argbToCss(this.strokeColor);
+    if (strokeWidth !== 0) {
+      context.lineWidth = strokeWidth;
+      context.strokeStyle = argbToCss(strokeColor);
       context.lineJoin = 'miter';
       context.stroke();
     }
