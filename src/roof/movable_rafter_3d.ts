@@ -305,7 +305,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       );
       framingContexts.set(wallLines, (layout = { roof, contexts }));
     }
-    return layout.contexts.of(this.side, rafterEdgesOf(this.side));
+    return layout.contexts.of(this.side, () => rafterEdgesOf(this.side));
   }
 
   private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {

@@ -140,11 +140,13 @@ export class LayoutFramingContexts {
 
   /**
    * The side's framing context, or none where the framing reads more than it names: a member landing
-   * on another roof (it reads that roof's plane and sheathing).
+   * on another roof (it reads that roof's plane and sheathing). The side's edge rafters are asked for
+   * only when its context is made: every rafter of the side asks for the context, and finding the
+   * edge rafters a side's rafters end on walks its outline against the roof's members.
    */
-  of(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
+  of(side: CompletedDaroSide, sideEdges: () => readonly RafterEdge3d[]): SideFramingContext | null {
     let context = this.sides.get(side);
-    if (context === undefined) this.sides.set(side, (context = this.made(side, sideEdges)));
+    if (context === undefined) this.sides.set(side, (context = this.made(side, sideEdges())));
     return context;
   }
 
