@@ -989,8 +989,10 @@ export class FindNewRafters {
     side: CompletedDaroSide,
     roof: MainDaroClass,
   ): CompletedDaroSide | null {
+    // A whole-roof run knows the sides along each edge rafter; a side laid alone asks every side.
+    const along = this.runBorders?.sides.get(c.edge) ?? roof.completedDaroSides;
     return (
-      roof.completedDaroSides.find((s) => {
+      along.find((s) => {
         if (s === side || c.edge.daroSides.includes(s)) return false;
         const layout = this.sideLayout(s);
         return layout.edges.includes(c.edge) && distanceToOutline(c.point, layout.polygon) < ON_EDGE;

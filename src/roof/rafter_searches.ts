@@ -53,23 +53,40 @@ export function rafterEdgesOf(side: CompletedDaroSide): RafterEdge3d[] {
   const listed = edgeRaftersOf(side);
   const roof = side.parentDaro as { rafterEdges?: readonly unknown[] } | null;
   if (!firstFascia(listed) || !roof?.rafterEdges) return listed;
+  // Every rafter's framing asks for this: plain loops, no closures or square roots.
   const vertices = side.daroSide.vertices;
-  const along = (e: RafterEdge3d, a: Vector3, b: Vector3) =>
-    [a, b].every(
-      (p) => planDistanceToSegment(p.x, p.z, e.start.x, e.start.z, e.end.x, e.end.z) <= ALONG_BORDER,
-    );
   let result = listed;
   for (let k = 0; k < vertices.length; k++) {
     const a = vertices[k];
     const b = vertices[(k + 1) % vertices.length];
-    if (Math.hypot(a.x - b.x, a.z - b.z) < ALONG_BORDER || result.some((e) => along(e, a, b))) continue;
-    const carrier = roof.rafterEdges.find(
-      (e): e is RafterEdge3d =>
-        e instanceof RafterEdge3d && !e.isFascia && !result.includes(e) && along(e, a, b),
-    );
-    if (carrier) result = [...result, carrier];
+    if (Math.hypot(a.x - b.x, a.z - b.z) < ALONG_BORDER) continue;
+    let covered = false;
+    for (let i = 0; i < result.length && !covered; i++) covered = runsAlong(result[i], a, b);
+    if (covered) continue;
+    for (const e of roof.rafterEdges) {
+      if (e instanceof RafterEdge3d && !e.isFascia && !result.includes(e) && runsAlong(e, a, b)) {
+        result = [...result, e];
+        break;
+      }
+    }
   }
   return result;
+}
+
+/** Whether the stretch a–b of an outline lies along the edge rafter's plan line. */
+function runsAlong(e: RafterEdge3d, a: Vector3, b: Vector3): boolean {
+  return nearPlanSegment(a, e.start, e.end) && nearPlanSegment(b, e.start, e.end);
+}
+
+/** Whether p lies within `ALONG_BORDER` of the segment s–t in plan; worked in squares, with no sqrt. */
+function nearPlanSegment(p: Vector3, s: Vector3, t: Vector3): boolean {
+  const sx = t.x - s.x;
+  const sz = t.z - s.z;
+  const l = sx * sx + sz * sz;
+  const u = l === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - s.x) * sx + (p.z - s.z) * sz) / l));
+  const dx = s.x + u * sx - p.x;
+  const dz = s.z + u * sz - p.z;
+  return dx * dx + dz * dz <= ALONG_BORDER * ALONG_BORDER;
 }
 
 /** The longest member, not a fascia, whose ends lie less than 3 in apart in height; a tie keeps the first. */
@@ -277,23 +294,11 @@ const outlineCache = new WeakMap<object, Vector2[]>();
 
 /** How far the point lies from the segment ab. */
 export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
-  return planDistanceToSegment(p.x, p.y, a.x, a.y, b.x, b.y);
-}
-
-/** How far the point (px, py) lies from the segment from (ax, ay) to (bx, by). */
-function planDistanceToSegment(
-  px: number,
-  py: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-): number {
-  const abx = bx - ax;
-  const aby = by - ay;
+  const abx = b.x - a.x;
+  const aby = b.y - a.y;
   const l = abx * abx + aby * aby;
-  const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * abx + (py - ay) * aby) / l));
-  return Math.hypot(ax + t * abx - px, ay + t * aby - py);
+  const t = l === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * abx + (p.y - a.y) * aby) / l));
+  return Math.hypot(a.x + t * abx - p.x, a.y + t * aby - p.y);
 }
 
 /** How far the point lies from the nearest border of the closed outline. */
