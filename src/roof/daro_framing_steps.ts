@@ -72,7 +72,12 @@ export interface DaroFramingSteps {
   resetCorners?(roof: MainDaroClass): void;
   /** Lays the common rafters on the final skeleton's sides. */
   findAllNewRafters?(roof: MainDaroClass): void;
-  updateCommonRafterFraming?(rafter: SideFramingMember, roof: MainDaroClass): void;
+  /** Frames a common rafter; one of many framed on one reading of the roof's wall lines is given it. */
+  updateCommonRafterFraming?(
+    rafter: SideFramingMember,
+    roof: MainDaroClass,
+    wallLines?: readonly WallLine[],
+  ): void;
   /** Lays the sheathing on one side; what it returns becomes the side's sheets. */
   findDaroPlanePlywood?(side: CompletedDaroSide, roof: MainDaroClass): unknown[];
   /** The roof's labelled parts ("daro_beams", rafters, sheets, posts). */

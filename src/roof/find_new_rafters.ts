@@ -1084,10 +1084,10 @@ export const rafterLayoutFramingSteps: Pick<
   'findAllNewRafters' | 'updateCommonRafterFraming' | 'readCommonRafter'
 > = {
   findAllNewRafters: (roof) => layout.findAllNewRafters(roof),
-  updateCommonRafterFraming: (rafter, roof) => {
+  updateCommonRafterFraming: (rafter, roof, wallLines) => {
     if (!(rafter instanceof MovableRafter3D)) return;
     rafter.mainDaro ??= roof;
-    rafter.updateFramingInfo();
+    rafter.updateFramingInfo(wallLines);
   },
   readCommonRafter: (json, side, wallLines) => MovableRafter3D.fromJson(json, side, wallLines),
 };

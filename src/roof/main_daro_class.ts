@@ -312,7 +312,7 @@ export class MainDaroClass {
         if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
         refitWalls?.();
       };
-      if ((updateGableWallHeights || refitWalls) && this.movesWalls(refit)) this.frameRafters();
+      if ((updateGableWallHeights || refitWalls) && this.movesWalls(refit)) this.reframeRafters();
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
         roof.updateSkeleton();
@@ -341,6 +341,14 @@ export class MainDaroClass {
       this.resetRafterEdges();
       this.updateMovableRafters({ updateLabels: false });
     });
+  }
+
+  /**
+   * The edge rafters and the rafters between them framed again where they lie, on the walls as they
+   * now stand: a refit of the walls moves no edge, so the members stand where they were laid.
+   */
+  private reframeRafters(): void {
+    this.withWallLinesRead(() => this.requestUpdateAllRafters(this.getWallLines()));
   }
 
   /**
@@ -456,9 +464,14 @@ export class MainDaroClass {
     if (updateLabels) this.updateDaroLabels();
   }
 
-  requestUpdateAllRafters(): void {
+  /**
+   * Frames every member again where it lies. A caller that read the wall lines once passes them: every
+   * rafter is seated on that one reading, and a framing remembered for it serves again.
+   */
+  requestUpdateAllRafters(wallLines?: readonly WallLine[]): void {
     for (const rafter of this.rafterEdges) rafter.updateFramingInfo();
-    for (const rafter of this.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
+    for (const rafter of this.movableRafters)
+      daroFraming.updateCommonRafterFraming?.(rafter, this, wallLines);
   }
 
   // ---- placement and neighbours ----
