@@ -67,15 +67,26 @@ class LayoutKeyNumbers {
 
   points(points: readonly (Vector2 | Vector3)[]): this {
     this.numbers.push(points.length);
-    for (const p of points) {
-      if (p instanceof Vector3) this.numbers.push(3, p.x + 0, p.y + 0, p.z + 0);
-      else this.numbers.push(2, p.x + 0, p.y + 0);
-    }
+    for (const p of points) this.point(p);
     return this;
   }
 
+  /** The segments' ends as one list of points, without making the list. */
+  segmentEnds(segments: readonly Segment[]): this {
+    this.numbers.push(2 * segments.length);
+    for (const segment of segments) this.point(segment[0]).point(segment[1]);
+    return this;
+  }
+
+  private point(p: Vector2 | Vector3): this {
+    if (p instanceof Vector3) this.numbers.push(3, p.x + 0, p.y + 0, p.z + 0);
+    else this.numbers.push(2, p.x + 0, p.y + 0);
+    return this;
+  }
+
+  /** The key of the numbers written; nothing is written after it is read. */
   get key(): NumbersKey {
-    return new NumbersKey([...this.numbers]);
+    return new NumbersKey(this.numbers);
   }
 }
 
@@ -520,8 +531,8 @@ export class FindDaroPlywood {
       .values(spacing, L, w, t, plane.planeAngle)
       .points([S, E, plane.planeNormal])
       .points(plane.vertices)
-      .points(movableLines.flat())
-      .points(edgeLines.flat())
+      .segmentEnds(movableLines)
+      .segmentEnds(edgeLines)
       .values(strips.length);
     for (const strip of strips) layoutNumbers.points(strip);
     const layoutKey = layoutNumbers.key;
