@@ -43,14 +43,17 @@ const meets = (b: PlanBox, minX: number, minZ: number, maxX: number, maxZ: numbe
   maxX >= b.minX && minX <= b.maxX && maxZ >= b.minZ && minZ <= b.maxZ;
 
 function boxOf(points: readonly { x: number; z: number }[]): [number, number, number, number] {
-  let [minX, minZ, maxX, maxZ] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    maxX = Math.max(maxX, p.x);
-    minZ = Math.min(minZ, p.z);
-    maxZ = Math.max(maxZ, p.z);
-  }
-  return [minX, minZ, maxX, maxZ];
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) grow(box, p);
+  return box;
+}
+
+/** Grows the plan box (min x, min z, max x, max z) over the point. */
+function grow(box: [number, number, number, number], p: { x: number; z: number }): void {
+  box[0] = Math.min(box[0], p.x);
+  box[2] = Math.max(box[2], p.x);
+  box[1] = Math.min(box[1], p.z);
+  box[3] = Math.max(box[3], p.z);
 }
 
 /**
@@ -152,8 +155,13 @@ export class LayoutFramingContexts {
 
   private made(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
     if (sideEdges.length === 0) return null;
-    const ends = sideEdges.flatMap((e) => [e.start, e.end]);
-    const [minX, minZ, maxX, maxZ] = boxOf([...side.daroSide.vertices, ...ends]);
+    // The side's corners, then its edge rafters' ends, without a list of them all.
+    const around = boxOf(side.daroSide.vertices);
+    for (const e of sideEdges) {
+      grow(around, e.start);
+      grow(around, e.end);
+    }
+    const [minX, minZ, maxX, maxZ] = around;
     const thickest = Math.max(...sideEdges.map((e) => e.thickness));
     const r = FRAMING_REACH + 2 * thickest;
     const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
