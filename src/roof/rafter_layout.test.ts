@@ -323,6 +323,7 @@ describe('narrow faces cut off by a long hip', () => {
       const stubs: string[] = [];
       const unframed: string[] = [];
       const offFaces: string[] = [];
+      const cornerFeet: string[] = [];
       for (const side of sides) {
         const eave = edgeRaftersOf(side).find((e) => e.isFascia);
         if (!eave || side.daroSide.planeAngle > 80) continue;
@@ -356,15 +357,40 @@ describe('narrow faces cut off by a long hip', () => {
             const off = Math.min(...faces.map((f) => offLine(p, f)));
             if (!(off < TOLERANCE)) offFaces.push(`${key(r)} ${off}`);
           }
+          // Its foot is cut on the face lines it meets (fascia, valley or both), the two cuts of a foot
+          // at an eave's corner meeting on both members' faces.
+          const cutLines = r.intersectingEdges.flatMap((e) => [e.insideLine, e.outsideLine]);
+          const offCut = (p: Vector2) => Math.min(...cutLines.map((f) => offLine(p, f)));
+          for (const p of [top.leftLowPoint, top.rightLowPoint].map(plan)) {
+            const off = offCut(p);
+            if (!(off < TOLERANCE)) offFaces.push(`${key(r)} low ${off}`);
+          }
+          if (top.lowCenterPoint) {
+            cornerFeet.push(key(r));
+            const centre = plan(top.lowCenterPoint);
+            const on = r.intersectingEdges.filter((e) =>
+              [e.insideLine, e.outsideLine].some((f) => offLine(centre, f) < TOLERANCE),
+            );
+            if (on.length < 2) offFaces.push(`${key(r)} low centre on ${on.length} members`);
+          }
         }
       }
       expect(gaps).toEqual([]);
       expect(stubs).toEqual([]);
       expect(unframed).toEqual([]);
       expect(offFaces).toEqual([]);
+      // Jacks start at the eaves' corners on the valleys, so the two-cut foot is among those checked.
+      expect(cornerFeet).not.toEqual([]);
     },
   );
 });
+
+/** Whether a plan point lies on a face line of one of a rafter's members other than `edge`. */
+function cutOnOther(p: Vector2, edge: RafterEdge3d, members: readonly RafterEdge3d[]): boolean {
+  return members.some(
+    (m) => m !== edge && [m.insideLine, m.outsideLine].some((f) => offLine(p, f) < TOLERANCE),
+  );
+}
 
 /** For every framed common or jack end on a hip or valley: how far its top corners lie off that edge's face lines. */
 export function jackEndsOffFaceLines(roof: MainDaroClass): number[] {
@@ -378,7 +404,9 @@ export function jackEndsOffFaceLines(roof: MainDaroClass): number[] {
       const faces = [edge.insideLine, edge.outsideLine];
       const near = [top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]
         .map(plan)
-        .filter((p) => offLine(p, [plan(edge.start), plan(edge.end)]) < edge.thickness * 2);
+        .filter((p) => offLine(p, [plan(edge.start), plan(edge.end)]) < edge.thickness * 2)
+        // A foot at an eave's corner has a corner cut on the fascia, near the valley but not on it.
+        .filter((p) => !cutOnOther(p, edge, r.intersectingEdges));
       for (const p of near) result.push(Math.min(...faces.map((f) => offLine(p, f))));
     }
   }
