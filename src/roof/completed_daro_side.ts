@@ -10,6 +10,7 @@ import {
   Vector3,
   type Object3D,
 } from 'three';
+import { newUniqueId } from '../platform/unique_id';
 import { vector3PointOnLine } from '../geometry/lines_3d';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
@@ -52,7 +53,7 @@ export class CompletedDaroSide {
   plywood: unknown[] = [];
   isValidDaroSide: boolean;
   /** Never saved: a loaded side gets a new one. */
-  readonly completedDaroSideId = crypto.randomUUID();
+  readonly completedDaroSideId = newUniqueId();
   /** Set when the side changed since its scene objects were made; the scene item reads and clears it. */
   needsRebuild = true;
   private _parentDaro: unknown = null;

@@ -1,4 +1,5 @@
 import { Vector2, Vector3 } from 'three';
+import { newUniqueId } from '../platform/unique_id';
 import { ComponentPart } from '../cutlist/component_part';
 import {
   getPlaneNormalNewell,
@@ -125,7 +126,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   }
 
   get uniqueId(): string {
-    this.idCache ??= crypto.randomUUID();
+    this.idCache ??= newUniqueId();
     return this.idCache;
   }
 

@@ -1,4 +1,5 @@
 import { Vector2, Vector3 } from 'three';
+import { newUniqueId } from '../platform/unique_id';
 import { ComponentPart } from '../cutlist/component_part';
 import {
   getPlaneNormalNewell,
@@ -118,7 +119,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     }: { landingOnPlane?: CompletedDaroSide | null; uniqueId?: string; framed?: boolean } = {},
   ) {
     this.landingOnPlane = landingOnPlane;
-    this.uniqueId = uniqueId ?? crypto.randomUUID();
+    this.uniqueId = uniqueId ?? newUniqueId();
     this.init(framed);
   }
 
