@@ -31,6 +31,8 @@ interface Viewer {
   stream(): string;
   /** Called as each listen request goes out, with the target it asks for; the request waits for it. */
   onListen: (targetId: string) => void | Promise<void>;
+  /** Ends the live channel's connection, as the server's reset of it does. */
+  cut(): void;
 }
 
 const viewers: BackendApp[] = [];
@@ -45,12 +47,25 @@ async function viewer(): Promise<Viewer> {
         await v.onListen((JSON.parse(String(init!.body)) as { targetId: string }).targetId);
     },
   );
+  let line = new AbortController();
+  const cutting: typeof fetch = (input, init) => {
+    if (!String(input).endsWith('/api/db/channel')) return recording(input, init);
+    line = new AbortController();
+    const signal = init?.signal ? AbortSignal.any([init.signal, line.signal]) : line.signal;
+    return recording(input, { ...init, signal });
+  };
   const app = initializeApp(
-    { baseUrl: server.url, persistence: memoryPersistence(), fetch: recording },
+    { baseUrl: server.url, persistence: memoryPersistence(), fetch: cutting },
     `viewer-${crypto.randomUUID()}`,
   );
   viewers.push(app);
-  const v: Viewer = { app, uid: '', stream: () => text, onListen: () => undefined };
+  const v: Viewer = {
+    app,
+    uid: '',
+    stream: () => text,
+    onListen: () => undefined,
+    cut: () => line.abort(),
+  };
   v.uid = (await signInAnonymously(app.auth)).user.uid;
   return v;
 }
@@ -183,4 +198,57 @@ describe('one client holding a build in several listeners', () => {
     stop();
     keep();
   });
+
+  it.each([
+    ['a list', (v: Viewer) => lists(v)[0]],
+    ['a document', (v: Viewer, id: string) => doc(v.app.firestore, 'saved_jobs', id)],
+  ])(
+    'keeps %s asked for on a channel the server ends meanwhile, on the next channel',
+    async (kind, target) => {
+      const v = await viewer();
+      const id = `asked-on-an-ended-channel-${kind.replace(' ', '-')}`;
+      const build = doc(owner.firestore, 'saved_jobs', id);
+      await setDoc(build, {
+        creator_uid: ownerUid,
+        all_users_with_access: [ownerUid, v.uid],
+        job_title: kind,
+        created_date: 1,
+        marker: 'first',
+      });
+      let open = false;
+      const keep = onSnapshot(doc(v.app.firestore, 'users', v.uid), () => (open = true));
+      await eventually(() => expect(open).toBe(true));
+      // The listen is on its way as the channel ends, and reaches the server after it has.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      v.onListen = () => {
+        v.onListen = () => undefined;
+        v.cut();
+        return held.then(() => new Promise((r) => setTimeout(r, 100)));
+      };
+      const shown: string[] = [];
+      const errors: string[] = [];
+      const marker = (d: DocumentSnapshot | undefined) => (d?.exists() ? String(d.data()!.marker) : 'none');
+      const t = target(v, id);
+      const stop =
+        t.type === 'document'
+          ? onSnapshot(
+              t,
+              (s: DocumentSnapshot) => shown.push(marker(s)),
+              (e: FirestoreError) => errors.push(e.code),
+            )
+          : onSnapshot(
+              t,
+              (s: QuerySnapshot) => shown.push(marker(s.docs.find((d) => d.id === id))),
+              (e: FirestoreError) => errors.push(e.code),
+            );
+      release();
+      await eventually(() => expect(shown.at(-1)).toBe('first'));
+      await updateDoc(build, { marker: 'second' });
+      await eventually(() => expect(shown.at(-1)).toBe('second'));
+      expect(errors).toEqual([]);
+      stop();
+      keep();
+    },
+  );
 });

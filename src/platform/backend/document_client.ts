@@ -681,7 +681,9 @@ export class Firestore implements DocumentDatabase {
         (e, listeners) => this.onStreamEvent(e, listeners),
         () => this.onChannelLost(),
       );
-    return this.channel.ready.then(() => this.channel!);
+    // This channel, even if lost meanwhile: its listens then wait for the next one.
+    const c = this.channel;
+    return c.ready.then(() => c);
   }
 
   private restartChannel(): void {

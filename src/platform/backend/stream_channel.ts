@@ -50,7 +50,7 @@ export class StreamChannel {
     private readonly db: ChannelClient,
     /** Called once per event, with the listeners it is for (the target's own id when unknown). */
     private readonly onEvent: (e: StreamEvent, listeners: readonly string[]) => void,
-    onLost: () => void,
+    private readonly onLost: () => void,
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       const run = async () => {
@@ -82,10 +82,7 @@ export class StreamChannel {
         .catch((e) => reject(toFirestoreError(e)))
         .finally(() => {
           reject(new FirestoreError('unavailable', 'The stream ended.'));
-          if (!this.closed) {
-            this.closed = true;
-            onLost();
-          }
+          this.lost();
         });
     });
     this.ready.catch(() => undefined);
@@ -102,6 +99,14 @@ export class StreamChannel {
     this.onEvent(e, [...t.listeners]);
   }
 
+  /** The channel is gone: its listeners wait for the next one, once, however it was found out. */
+  private lost(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.abort.abort();
+    this.onLost();
+  }
+
   private forget(t: SharedTarget): void {
     if (this.shared.get(t.key) === t) this.shared.delete(t.key);
     this.byId.delete(t.id);
@@ -110,6 +115,7 @@ export class StreamChannel {
 
   async add(l: ChannelTarget): Promise<void> {
     await this.ready;
+    if (this.closed) throw new FirestoreError('unavailable', 'The stream ended.');
     const key = l.kind === 'doc' ? l.ref.path : null;
     const known = key === null ? undefined : this.shared.get(key);
     if (known) {
@@ -143,7 +149,14 @@ export class StreamChannel {
       } catch (e) {
         // Refused for every listener that joined it: each is failed, or tried again, on its own.
         this.forget(t);
-        throw toFirestoreError(e);
+        const err = toFirestoreError(e) as FirestoreError;
+        // The server ended this channel (a reset, say) before the listen reached it, which this
+        // side may not have read yet: the listener goes onto the next channel with the others.
+        if (err.code === 'not-found' && err.status === 404) {
+          this.lost();
+          throw new FirestoreError('unavailable', 'The stream channel had ended.');
+        }
+        throw err;
       }
     })();
     await t.added;
