@@ -56,7 +56,10 @@ describe('a live-stream client that stops reading', () => {
   let token: string;
 
   beforeAll(async () => {
-    ({ url, child } = await spawnServer(dataDir, [], 0, await freshDatabaseEnv()));
+    // The saves below pass 240 MB through the server. With its heap left to grow as it likes, the
+    // garbage of those saves alone came to 60-140 MB of resident memory, past what the test allows; a
+    // heap held to 256 MB is collected as it goes, so what stays is what the channel's queue keeps.
+    ({ url, child } = await spawnServer(dataDir, ['--max-old-space-size=256'], 0, await freshDatabaseEnv()));
     app = initializeApp({ baseUrl: url, persistence: memoryPersistence() }, 'stalled');
     uid = (await signInAnonymously(app.auth)).user.uid;
     token = await app.auth.currentUser!.getIdToken();
