@@ -6,6 +6,7 @@ import { setDaroFramingSteps } from './daro_framing_steps';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { ComponentPart } from '../cutlist/component_part';
 import {
+  type EdgePriority,
   edgePriorityTypeOf,
   edgePriorityTypeToString,
   findNewCorners,
@@ -155,6 +156,43 @@ const CLIMBING_HIP: [number, number][] = [
   [200, 200],
   [240, 0],
 ];
+/** A hip line bends where each 45° bay's valley comes in. */
+const BAYS_45: [number, number][] = [
+  [0, 540],
+  [60, 540],
+  [72, 552],
+  [132, 552],
+  [144, 540],
+  [192, 540],
+  [192, 504],
+  [240, 456],
+  [240, 432],
+  [192, 384],
+  [192, 372],
+  [216, 348],
+  [216, 288],
+  [192, 264],
+  [192, 192],
+  [384, 192],
+  [384, 0],
+  [0, 0],
+];
+/** A hip line bends by 30° where the valleys of the 30° and 60° corners come in. */
+const CORNERS_30_60: [number, number][] = [
+  [259.9230484541326, 0],
+  [239.13843876330608, -12],
+  [155.13843876330608, -12],
+  [134.35382907247956, 0],
+  [62.35382907247955, 0],
+  [0, 36],
+  [0, 240],
+  [430.14359353944894, 240],
+  [437.0717967697245, 252],
+  [485.0717967697245, 252],
+  [492, 240],
+  [504, 240],
+  [504, 0],
+];
 /** Three hips meet with one climbing on, but not square to the eave of the side the other two bound. */
 const SKEWED_CLIMB: [number, number][] = [
   [0, 0],
@@ -182,6 +220,47 @@ describe('corners of a generated roof', () => {
       }
     }
     for (const m of members) expect(m.framingInfo).not.toBeNull();
+  });
+
+  it.each([
+    ['45° bays, a bend of 22.5°', BAYS_45, 22.5],
+    ['30/60° corners, bends of 30°', CORNERS_30_60, 30],
+  ])('a hip line bending where a valley comes in is mitred on the bend (%s)', (_, points, bend) => {
+    const roof = regeneratedRoof(points);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
+    const bends = [...corners].filter((c) => {
+      if (!c) return false;
+      const hips = c.lines.filter((l) => l.priority === 4);
+      return (
+        hips.length === 2 &&
+        c.lines.some((l) => l.priority === 5) &&
+        Math.abs(hips[0].member.lineDirection.dot(hips[1].member.lineDirection)) < 0.999
+      );
+    });
+    expect(bends.length).toBeGreaterThan(0);
+    for (const corner of bends) {
+      const [a, b] = corner!.lines.filter((l) => l.priority === 4);
+      const end = (l: EdgePriority) =>
+        l.location === 'start'
+          ? [l.member.insideStart, l.member.outsideStart]
+          : [l.member.insideEnd, l.member.outsideEnd];
+      const [ai, ao] = end(a);
+      const [bi, bo] = end(b);
+      // Both ends on one joint line, corner to corner: no open V outside, no clash inside.
+      const [bNearAi, bNearAo] = bi.distanceTo(ai) < bo.distanceTo(ai) ? [bi, bo] : [bo, bi];
+      expect(bNearAi.distanceTo(ai)).toBeLessThan(1 / 32);
+      expect(bNearAo.distanceTo(ao)).toBeLessThan(1 / 32);
+      expect(overlapWidth(outline(a.member), outline(b.member))).toBeLessThanOrEqual(1 / 32);
+      // The joint is the bend's bisector: through the node, each end turned half the bend off square.
+      const node = new Vector2(corner!.location.x, corner!.location.z);
+      expect(ai.clone().add(ao).multiplyScalar(0.5).distanceTo(node)).toBeLessThan(1 / 32);
+      const cut = ai.clone().sub(ao).normalize();
+      const turn = (l: EdgePriority) =>
+        (Math.asin(Math.abs(cut.dot(l.member.lineDirection))) * 180) / Math.PI;
+      expect(turn(a)).toBeCloseTo(bend / 2, 1);
+      expect(turn(b)).toBeCloseTo(bend / 2, 1);
+    }
   });
 
   /** The hip corners where exactly three hips meet, each with the line that climbs highest. */

@@ -283,6 +283,7 @@ function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebui
 
 function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
   const m = line.member;
+  if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
   const inside = lengthen([m.insideStart, m.insideEnd], 0.1);
   const outside = lengthen([m.outsideStart, m.outsideEnd], 0.1);
   const lines = group.flatMap(({ member: g }) => [
@@ -302,6 +303,28 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
     mitre = c && h ? crossing(lengthen(c, 100), lengthen(h, 100)) : null;
   }
   return { inside: hi.point, outside: ho.point, mitre, atStart: line.location === 'start' };
+}
+
+/**
+ * A hip line bending at a node (a valley coming in): the two hips meet in a mitre, each face running to
+ * the other hip's face on the same side, so the joint closes on both sides of the bend. Found among all
+ * face lines by nearness instead, the outer faces cross (t/2)·tan(bend/2) past the node, out of reach,
+ * and a wide bend pairs a face with the far one.
+ */
+function bentHipRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo | null {
+  const m = line.member;
+  const o = other.member;
+  // Seen from the node along each hip, one physical side is left of one hip and right of the other.
+  const insideTurn = (member: RafterEdge3d, atStart: boolean) => {
+    const [a, b] = member.coreLine;
+    const away = atStart ? b.clone().sub(a) : a.clone().sub(b);
+    return Math.sign(away.cross(member.insideNormal));
+  };
+  const sameInside = insideTurn(m, line.location === 'start') !== insideTurn(o, other.location === 'start');
+  const [toInside, toOutside] = sameInside ? [o.insideLine, o.outsideLine] : [o.outsideLine, o.insideLine];
+  const inside = crossing(lengthen(m.insideLine, 100), lengthen(toInside, 100));
+  const outside = crossing(lengthen(m.outsideLine, 100), lengthen(toOutside, 100));
+  return inside && outside ? { inside, outside, mitre: null, atStart: line.location === 'start' } : null;
 }
 
 /** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */
