@@ -602,8 +602,6 @@ export class FindNewRafters {
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
-  /** While a whole roof is laid out: each side's rafter size, found once. */
-  private runSizes: Map<CompletedDaroSide, MaterialSizes> | null = null;
 
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
@@ -618,7 +616,7 @@ export class FindNewRafters {
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
       state: { list: null, read: 0, now: -1, before: -1 },
-      size: this.runSizes?.get(side) ?? (owner ? sideRafterSize(owner, side) : null),
+      size: owner ? sideRafterSize(owner, side) : null,
     };
     this.runSides?.set(side, layout);
     return layout;
@@ -677,7 +675,6 @@ export class FindNewRafters {
     } finally {
       this.runWalks = null;
       this.runBorders = null;
-      this.runSizes = null;
     }
   }
 
@@ -712,7 +709,6 @@ export class FindNewRafters {
     const sides = roof.completedDaroSides;
     for (const side of sides) side.rafters = [];
     const sizes = sides.map((side) => sideRafterSize(roof, side));
-    this.runSizes = new Map(sides.map((side, k) => [side, sizes[k]]));
     sides.forEach((side, k) => {
       const edges = edgeRaftersOf(side);
       if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, sizes[k], edges));
