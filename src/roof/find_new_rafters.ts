@@ -99,7 +99,7 @@ export function rafterLocationValid(
   return locationValidAmong(
     m,
     movable.map((r) => r.centreLine),
-    edges,
+    edges.map((e) => e.coreLine),
     d,
     spacing,
     thickness,
@@ -124,11 +124,14 @@ function span(target: Segment, m: Vector2, d: Vector2, by: number): Segment {
   return target;
 }
 
-/** The location test over the plan centre lines of the side's rafters (any order). */
+/**
+ * The location test over the plan centre lines of the side's rafters (any order) and of its edge
+ * rafters as placed.
+ */
 function locationValidAmong(
   m: Vector2,
   movable: readonly Segment[],
-  edges: readonly RafterEdge3d[],
+  edgeLines: readonly Segment[],
   d: Vector2,
   spacing: number,
   thickness: number,
@@ -159,7 +162,7 @@ function locationValidAmong(
     if (hitAhead && hitBehind) return false;
   }
   const near = span(probe.close, m, d, thickness);
-  for (let k = 0; k < edges.length; k++) if (crosses(near, edges[k].coreLine)) return false;
+  for (let k = 0; k < edgeLines.length; k++) if (crosses(near, edgeLines[k])) return false;
   return true;
 }
 
@@ -401,7 +404,8 @@ export function findKingCommonRafters(
 interface Walk {
   readonly side: CompletedDaroSide;
   readonly roof: MainDaroClass;
-  readonly edges: readonly RafterEdge3d[];
+  /** The centre lines of the side's edge rafters as placed, which the location test reads. */
+  readonly edgeLines: readonly Segment[];
   readonly lines: readonly EdgeAndLine[];
   readonly polygon: readonly Vector2[];
   readonly rafterDirection: Vector2;
@@ -416,6 +420,8 @@ interface Walk {
  */
 interface SideLayout {
   readonly edges: RafterEdge3d[];
+  /** The edge rafters' centre lines as placed: a run reads them at every step of every walk. */
+  readonly edgeLines: Segment[];
   readonly lines: EdgeAndLine[];
   readonly polygon: Vector2[];
   /** Along the fascia and the way its rafters run; none without a fascia. */
@@ -446,7 +452,7 @@ function farthestReach(walk: Walk, direction: Vector2): number {
 /** Everything a side's walks read of it but its rafters, as numbers. */
 function shapeOf(
   side: CompletedDaroSide,
-  layout: Omit<SideLayout, 'shape' | 'state' | 'index' | 'size'>,
+  layout: Omit<SideLayout, 'shape' | 'state' | 'index' | 'size' | 'edgeLines'>,
 ): NumbersKey {
   const { lines, edges, polygon, directions } = layout;
   // The counts first, so the numbers read back one way only.
@@ -613,6 +619,7 @@ export class FindNewRafters {
     const owner = roofOfSide(side);
     const layout: SideLayout = {
       ...found,
+      edgeLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
       state: { list: null, read: 0, now: -1, before: -1 },
@@ -631,7 +638,7 @@ export class FindNewRafters {
   private locationValid(
     side: CompletedDaroSide,
     m: Vector2,
-    edges: readonly RafterEdge3d[],
+    edgeLines: readonly Segment[],
     d: Vector2,
     spacing: number,
     thickness: number,
@@ -640,7 +647,7 @@ export class FindNewRafters {
     return locationValidAmong(
       m,
       near ?? rafters(side).map((r) => r.centreLine),
-      edges,
+      edgeLines,
       d,
       spacing,
       thickness,
@@ -779,7 +786,7 @@ export class FindNewRafters {
   ): void {
     const roof = roofOfSide(side);
     if (!roof || !side.isValidDaroSide) return;
-    const { edges, lines, polygon, directions } = this.sideLayout(side);
+    const { edges, edgeLines, lines, polygon, directions } = this.sideLayout(side);
     const fascia = firstFascia(edges);
     if (!fascia || !directions) return;
     const [along, rafterDirection] = directions;
@@ -788,7 +795,7 @@ export class FindNewRafters {
     const walk: Walk = {
       side,
       roof,
-      edges,
+      edgeLines,
       lines,
       polygon,
       rafterDirection,
@@ -919,7 +926,7 @@ export class FindNewRafters {
     firstStep: number,
     laid: KeptRafter[] | null,
   ): void {
-    const { side, roof, edges } = walk;
+    const { side, roof, edgeLines } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(side, roof);
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
@@ -944,7 +951,7 @@ export class FindNewRafters {
         const far = crossings[k + 1];
         if (tooShortToFrame(near, far, size.thickness)) continue;
         m.copy(near.point).add(far.point).multiplyScalar(0.5);
-        if (!this.locationValid(side, m, edges, direction, spacing, size.thickness)) break;
+        if (!this.locationValid(side, m, edgeLines, direction, spacing, size.thickness)) break;
         laid?.push({
           near: near.point.clone(),
           far: far.point.clone(),
@@ -1020,7 +1027,7 @@ export class FindNewRafters {
   private searchPartner(
     point: Vector2,
     other: CompletedDaroSide,
-    { edges, lines, polygon, directions }: SideLayout,
+    { edgeLines, lines, polygon, directions }: SideLayout,
     roof: MainDaroClass,
   ): KeptRafter[] {
     const [along, rafterDirection] = directions!;
@@ -1035,7 +1042,7 @@ export class FindNewRafters {
     for (const [near, far] of pairs) {
       if (tooShortToFrame(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
-      if (!this.locationValid(other, m, edges, along, spacing, size.thickness)) break;
+      if (!this.locationValid(other, m, edgeLines, along, spacing, size.thickness)) break;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1 });
       other.rafters.push(commonRafter(roof, other, size, near.point, far.point));
     }
@@ -1059,7 +1066,7 @@ export class FindTurretRafters extends FindNewRafters {
     const walk: Walk = {
       side,
       roof,
-      edges,
+      edgeLines: edges.map((e) => e.coreLine),
       lines: getCoreLines(edges),
       polygon: planPolygon(side),
       rafterDirection,
