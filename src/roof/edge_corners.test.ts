@@ -1,4 +1,3 @@
-import polygonClipping, { type Polygon } from 'polygon-clipping';
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialSizes } from '../material_sizes/material_sizes';
@@ -6,6 +5,7 @@ import { setDaroFramingSteps } from './daro_framing_steps';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { ComponentPart } from '../cutlist/component_part';
 import {
+  EdgeCorner,
   type EdgePriority,
   edgePriorityTypeOf,
   edgePriorityTypeToString,
@@ -16,6 +16,7 @@ import {
 import { MainDaroClass } from './main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { regeneratedRoof } from './testing/daro_roofs';
+import { overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
@@ -116,36 +117,51 @@ describe('corners of loose members', () => {
   });
 });
 
-function outline(r: RafterEdge3d): Polygon {
-  const points = [
-    r.insideStart,
-    r.startMitrePoint,
-    r.outsideStart,
-    r.outsideEnd,
-    r.endMitrePoint,
-    r.insideEnd,
-  ];
-  const ring = points.filter((p): p is Vector2 => p !== null).map((p) => [p.x, p.y] as [number, number]);
-  return [[...ring, ring[0]]];
+/** The signed distance of a plan point from a segment's line, positive on its left. */
+function sideOf(p: Vector2, [a, b]: readonly [Vector2, Vector2]): number {
+  const d = b.clone().sub(a).normalize();
+  return d.cross(p.clone().sub(a));
 }
 
-/** How wide the overlap of two plan outlines is: its area over half its perimeter (0 when apart). */
-function overlapWidth(a: Polygon, b: Polygon): number {
-  let widest = 0;
-  for (const polygon of polygonClipping.intersection(a, b)) {
-    const ring = polygon[0];
-    let area = 0;
-    let perimeter = 0;
-    for (let i = 0; i + 1 < ring.length; i++) {
-      const [x1, y1] = ring[i];
-      const [x2, y2] = ring[i + 1];
-      area += x1 * y2 - x2 * y1;
-      perimeter += Math.hypot(x2 - x1, y2 - y1);
+describe("a valley whose low end comes into a hip line's bend", () => {
+  // Plan directions (degrees) from the node: the two hips and the valley, which lies on the bend's
+  // open side and nearer one hip than the other.
+  it.each([
+    ['a slight bend, the valley near the first hip', 180, 30, -120],
+    ['a sharp bend, the valley near the second hip', -68, -123, -159],
+  ])('is cut on the hip faces it meets, running into neither (%s)', (_, a, b, v) => {
+    const at = (deg: number, r: number): [number, number, number] => {
+      const rad = (deg * Math.PI) / 180;
+      return [r * Math.cos(rad), 60 - r / 4, r * Math.sin(rad)];
+    };
+    const hipA = member(at(a, 100), at(a, 0));
+    const hipB = member(at(b, 0), at(b, 100));
+    const valley = member(at(v, 0), at(v, 200));
+    const corner = new EdgeCorner(new Vector3(0, 60, 0), [
+      { member: valley, priority: 5, location: 'start', cut: false },
+      { member: hipA, priority: 4, location: 'end', cut: false },
+      { member: hipB, priority: 4, location: 'start', cut: false },
+    ]);
+    corner.sortLines();
+    corner.rebuildCorner();
+    // Each corner of the valley's end lies on a face of one hip as that hip is cut, not on a face
+    // line run on past the joint or through the hip to its far face.
+    const faces = [hipA, hipB].flatMap((hip) => [
+      [hip.insideStart, hip.insideEnd] as const,
+      [hip.outsideStart, hip.outsideEnd] as const,
+    ]);
+    const onFace = (p: Vector2, [a, b]: readonly [Vector2, Vector2]) => {
+      const along = p.clone().sub(a).dot(b.clone().sub(a)) / a.distanceToSquared(b);
+      return Math.abs(sideOf(p, [a, b])) < 1e-6 && along > -1e-6 && along < 1 + 1e-6;
+    };
+    for (const p of [valley.insideStart, valley.outsideStart]) {
+      expect(faces.some((face) => onFace(p, face))).toBe(true);
     }
-    widest = Math.max(widest, Math.abs(area / 2) / (perimeter / 2));
-  }
-  return widest;
-}
+    for (const hip of [hipA, hipB]) {
+      expect(overlapWidth(outline(valley), outline(hip))).toBeLessThanOrEqual(1 / 32);
+    }
+  });
+});
 
 const RECTANGLE = RECTANGLE_240_BY_120;
 const L_SHAPE = L_OF_120_WINGS;

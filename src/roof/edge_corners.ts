@@ -247,6 +247,7 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
     case 5: {
       const m = line.member;
       const atStart = line.location === 'start';
+      if (atStart && isHipBend(others)) return valleyAtBendRebuild(line, others[0], others[1]);
       return getRebuildInfo(
         atStart,
         lengthen(m.insideLine, 50),
@@ -315,16 +316,59 @@ function bentHipRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInf
   const m = line.member;
   const o = other.member;
   // Seen from the node along each hip, one physical side is left of one hip and right of the other.
-  const insideTurn = (member: RafterEdge3d, atStart: boolean) => {
-    const [a, b] = member.coreLine;
-    const away = atStart ? b.clone().sub(a) : a.clone().sub(b);
-    return Math.sign(away.cross(member.insideNormal));
-  };
-  const sameInside = insideTurn(m, line.location === 'start') !== insideTurn(o, other.location === 'start');
+  const insideTurn = (l: EdgePriority) => Math.sign(awayFromCorner(l).cross(l.member.insideNormal));
+  const sameInside = insideTurn(line) !== insideTurn(other);
   const [toInside, toOutside] = sameInside ? [o.insideLine, o.outsideLine] : [o.outsideLine, o.insideLine];
   const inside = crossing(lengthen(m.insideLine, 100), lengthen(toInside, 100));
   const outside = crossing(lengthen(m.outsideLine, 100), lengthen(toOutside, 100));
   return inside && outside ? { inside, outside, mitre: null, atStart: line.location === 'start' } : null;
+}
+
+/** A member's plan direction from the corner along its line. */
+function awayFromCorner({ member, location }: EdgePriority): Vector2 {
+  const [a, b] = member.coreLine;
+  return location === 'start' ? b.clone().sub(a) : a.clone().sub(b);
+}
+
+/** Two hips, not in line, and nothing else: a hip line bending at a node. */
+function isHipBend(others: readonly EdgePriority[]): boolean {
+  return (
+    others.length === 2 &&
+    others.every((o) => o.priority === 4) &&
+    !linesParallel(others[0].member, others[1].member)
+  );
+}
+
+/**
+ * A valley whose low end comes into a hip line's bend instead of an eave: each of its faces is cut
+ * where it meets the hips' faces on its side, as they run from the joint's corner along the hips. The
+ * eave rule (farthest crossings with inside lines only) runs it through the hips, and the hips' face
+ * lines run on past the joint, so a nearest crossing can stop it in the air short of the hip it meets.
+ */
+function valleyAtBendRebuild(line: EdgePriority, a: EdgePriority, b: EdgePriority): EdgeRebuildInfo | null {
+  const m = line.member;
+  const toward = awayFromCorner(line);
+  const faceTowardValley = (hip: EdgePriority) => {
+    const away = awayFromCorner(hip);
+    const insideSide = Math.sign(away.cross(hip.member.insideNormal)) === Math.sign(away.cross(toward));
+    return { away: away.normalize(), face: insideSide ? hip.member.insideLine : hip.member.outsideLine };
+  };
+  const fa = faceTowardValley(a);
+  const fb = faceTowardValley(b);
+  const corner = crossing(lengthen(fa.face, 100), lengthen(fb.face, 100));
+  if (!corner) return null;
+  // From just behind the joint's corner, so a face through the corner itself still meets one of them.
+  const ray = ({ away }: { away: Vector2 }): Segment => [
+    corner.clone().addScaledVector(away, -0.001),
+    corner.clone().addScaledVector(away, 100),
+  ];
+  return getRebuildInfo(
+    true,
+    lengthen(m.insideLine, 50),
+    lengthen(m.outsideLine, 50),
+    [ray(fa), ray(fb)],
+    m.thickness,
+  );
 }
 
 /** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */
