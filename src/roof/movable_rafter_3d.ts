@@ -184,12 +184,16 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     if (!this.intersectingEdges.includes(edge)) this.intersectingEdges.push(edge);
   }
 
-  /** The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. */
-  getFramingPoints2D(): [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]] | null {
+  /**
+   * The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. A caller
+   * that holds the side's edge rafters, as they stand, passes them.
+   */
+  getFramingPoints2D(
+    edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
+  ): [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]] | null {
     this.intersectingEdges.length = 0;
     const inside = lengthen(this.insideSnapLine, FACE_REACH);
     const outside = lengthen(this.outsideSnapLine, FACE_REACH);
-    const edges = rafterEdgesOf(this.side);
     let lines: EdgeAndLine[];
     const ridge = this.kingCommonRidgeEnd;
     if (ridge) {
@@ -276,7 +280,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
         this.framingInfo = known.info;
         return;
       }
-      this.framingInfo = this.frame(wallLines ?? this.wallLines());
+      // The side's context found its edge rafters once for all of the side's rafters.
+      this.framingInfo = this.frame(wallLines ?? this.wallLines(), context?.sideEdges);
       if (context && key) {
         rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
       }
@@ -309,8 +314,11 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return layout.contexts.of(this.side, () => rafterEdgesOf(this.side));
   }
 
-  private frame(wallLines: readonly WallLine[]): RafterFramingInfo | null {
-    const pairs = this.getFramingPoints2D();
+  private frame(
+    wallLines: readonly WallLine[],
+    sideEdges?: readonly RafterEdge3d[],
+  ): RafterFramingInfo | null {
+    const pairs = this.getFramingPoints2D(sideEdges);
     if (!pairs) return null;
     const crossings = [...pairs[0], ...pairs[1]];
     // Every point of the rafter lies on the side's plane: its normal is found once per framing.

@@ -21,6 +21,8 @@ export const FRAMING_REACH = 48;
  */
 export interface SideFramingContext {
   readonly key: NumbersKey;
+  /** The side's edge rafters, which its rafters' faces are framed on: `members`' first. */
+  readonly sideEdges: readonly RafterEdge3d[];
   readonly members: readonly RafterEdge3d[];
   /** The framings remembered under the key, by rafter key. */
   readonly framings: RememberedByNumbers<RememberedFraming>;
@@ -189,7 +191,7 @@ export class LayoutFramingContexts {
     const key = new NumbersKey(parts);
     let framings = remembered.get(key);
     if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
-    return { key, members, framings };
+    return { key, sideEdges, members, framings };
   }
 }
 
