@@ -4,7 +4,7 @@ import { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps, type DaroFramingSteps } from './daro_framing_steps';
 import { lengthen, type EdgeCorner, type Segment } from './edge_corners';
 import type { MainDaroClass } from './main_daro_class';
-import { MovableRafter3D, roofOfSide } from './movable_rafter_3d';
+import { MovableRafter3D, edgeRaftersOfRoof, faceCrossings, framable, roofOfSide } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boxesMeet,
@@ -70,13 +70,40 @@ const commonRafter = (
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 
-/**
- * A span a rafter laid there could not be framed on: its shorter face, up to a thickness shorter than its
- * centre line where it meets a hip or valley, would run under the 4 in a framed rafter needs. Laid
- * anyway, it would stand in the roof as a rafter no cut list holds.
- */
-function tooShortToFrame(near: EdgeAndPoint, far: EdgeAndPoint, thickness: number): boolean {
+/** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
+function tooShortToCarry(near: EdgeAndPoint, far: EdgeAndPoint, thickness: number): boolean {
   return near.point.distanceTo(far.point) < SHORTEST_SPAN + thickness;
+}
+
+/**
+ * Whether a rafter laid across the span can be framed: its faces, cut where the framing cuts them,
+ * each meet two edges and run the 4 in a framed rafter needs. Near a hip's corner or a bay's end wall
+ * a face runs much shorter than the centre line.
+ */
+function framableSpan(
+  side: CompletedDaroSide,
+  edges: readonly RafterEdge3d[],
+  roof: MainDaroClass,
+  near: EdgeAndPoint,
+  far: EdgeAndPoint,
+  thickness: number,
+): boolean {
+  const pairs = faceCrossings(side, edges, [near.point, far.point], thickness, () => edgeRaftersOfRoof(roof));
+  return pairs !== null && framable(pairs);
+}
+
+/**
+ * Takes the layout's stand-ins out of their sides' lists, the other rafters kept in their order.
+ */
+function dropStandIns(standIns: ReadonlySet<MovableRafter3D>): void {
+  const sides = new Set<CompletedDaroSide>();
+  for (const r of standIns) sides.add(r.side);
+  for (const side of sides) {
+    const list = side.rafters;
+    let k = 0;
+    for (const r of list) if (!(r instanceof MovableRafter3D && standIns.has(r))) list[k++] = r;
+    list.length = k;
+  }
 }
 
 /** True when the plan segment crosses the centre line of any of the rafters. */
@@ -600,6 +627,8 @@ function lineAt(walk: Walk, index: number, point: Vector2): EdgeAndPoint {
 export class FindNewRafters {
   /** The sides' layout data while a layout runs; none between runs, when rafters may be moved. */
   private runSides: Map<CompletedDaroSide, SideLayout> | null = null;
+  /** The rafters of the running layout that cannot be framed: they hold their places until it ends. */
+  private standIns: Set<MovableRafter3D> | null = null;
   /**
    * While a whole roof is laid out: the walks of the roof's last layout, and this one's. A side an edit
    * left as it was, holding the same rafters when a walk sets out, gets that walk's rafters back
@@ -661,10 +690,13 @@ export class FindNewRafters {
       return;
     }
     this.runSides = new Map();
+    const standIns = (this.standIns = new Set());
     try {
       run();
+      dropStandIns(standIns);
     } finally {
       this.runSides = null;
+      this.standIns = null;
     }
   }
 
@@ -907,7 +939,14 @@ export class FindNewRafters {
     try {
       if (kept) {
         for (const r of kept)
-          this.lay(walk, r.near, r.far, lineAt(walk, r.nearLine, r.near), lineAt(walk, r.farLine, r.far));
+          this.lay(
+            walk,
+            r.near,
+            r.far,
+            lineAt(walk, r.nearLine, r.near),
+            lineAt(walk, r.farLine, r.far),
+            r.framed,
+          );
       } else {
         this.walkLive(direction, origin, walk, firstStep, laid);
       }
@@ -929,6 +968,8 @@ export class FindNewRafters {
     const { side, roof, edgeLines } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(side, roof);
+    // The edge rafters the framing cuts the side's rafters on.
+    const edges = this.sideLayout(side).edges;
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
@@ -949,24 +990,36 @@ export class FindNewRafters {
         if (!pairOnSide(crossings, k, walk.polygon)) continue;
         const near = crossings[k];
         const far = crossings[k + 1];
-        if (tooShortToFrame(near, far, size.thickness)) continue;
+        if (tooShortToCarry(near, far, size.thickness)) continue;
         m.copy(near.point).add(far.point).multiplyScalar(0.5);
         if (!this.locationValid(side, m, edgeLines, direction, spacing, size.thickness)) break;
+        const framed = framableSpan(side, edges, roof, near, far, size.thickness);
         laid?.push({
           near: near.point.clone(),
           far: far.point.clone(),
           nearLine: lineIndex(walk, near),
           farLine: lineIndex(walk, far),
+          framed,
         });
-        this.lay(walk, near.point, far.point, near, far);
+        this.lay(walk, near.point, far.point, near, far, framed);
       }
     }
   }
 
-  /** Appends a rafter between the crossings to the walk's side and seeks its partners. */
-  private lay(walk: Walk, from: Vector2, to: Vector2, near: EdgeAndPoint, far: EdgeAndPoint): void {
+  /**
+   * Appends a rafter between the crossings to the walk's side and seeks its partners; one that cannot
+   * be framed goes in as a stand-in.
+   */
+  private lay(
+    walk: Walk,
+    from: Vector2,
+    to: Vector2,
+    near: EdgeAndPoint,
+    far: EdgeAndPoint,
+    framed: boolean,
+  ): void {
     const { side, roof } = walk;
-    side.rafters.push(commonRafter(roof, side, this.rafterSize(side, roof), from, to));
+    this.place(side, commonRafter(roof, side, this.rafterSize(side, roof), from, to), framed);
     if (walk.otherSides) {
       this.tryToBuildOtherSide(near, side, roof);
       this.tryToBuildOtherSide(far, side, roof);
@@ -1019,15 +1072,28 @@ export class FindNewRafters {
     const now = state?.now ?? -1;
     const kept = state ? walks?.before?.find(state.before, key) : undefined;
     const laid = kept ?? this.searchPartner(c.point, other, layout, roof);
-    if (kept) for (const r of kept) other.rafters.push(commonRafter(roof, other, size, r.near, r.far));
+    if (kept)
+      for (const r of kept) this.place(other, commonRafter(roof, other, size, r.near, r.far), r.framed);
     if (state) walks?.now.keep(now, key, laid);
+  }
+
+  /**
+   * A rafter laid on the side. One that cannot be framed stands in while the layout runs: walks start
+   * from it and pair with it, and others keep their spacing from it, so the rafters round it stand
+   * where a framable one would have put them; it is taken out when the layout ends. Laid outside a
+   * layout run, it is not laid.
+   */
+  private place(side: CompletedDaroSide, rafter: MovableRafter3D, framed: boolean): void {
+    if (!framed && !this.standIns) return;
+    side.rafters.push(rafter);
+    if (!framed) this.standIns!.add(rafter);
   }
 
   /** The partner rafters a search from the point lays on the other side, appended to its rafters. */
   private searchPartner(
     point: Vector2,
     other: CompletedDaroSide,
-    { edgeLines, lines, polygon, directions }: SideLayout,
+    { edges, edgeLines, lines, polygon, directions }: SideLayout,
     roof: MainDaroClass,
   ): KeptRafter[] {
     const [along, rafterDirection] = directions!;
@@ -1040,11 +1106,12 @@ export class FindNewRafters {
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
     for (const [near, far] of pairs) {
-      if (tooShortToFrame(near, far, size.thickness)) continue;
+      if (tooShortToCarry(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
       if (!this.locationValid(other, m, edgeLines, along, spacing, size.thickness)) break;
-      laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1 });
-      other.rafters.push(commonRafter(roof, other, size, near.point, far.point));
+      const framed = framableSpan(other, edges, roof, near, far, size.thickness);
+      laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });
+      this.place(other, commonRafter(roof, other, size, near.point, far.point), framed);
     }
     return laid;
   }

@@ -10,6 +10,8 @@ export interface KeptRafter {
   readonly far: Vector2;
   readonly nearLine: number;
   readonly farLine: number;
+  /** False for a stand-in the framing could not frame. */
+  readonly framed: boolean;
 }
 
 /**

@@ -74,8 +74,60 @@ const framingContexts = new WeakMap<
   { readonly roof: MainDaroClass; readonly contexts: LayoutFramingContexts }
 >();
 
-function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
+export function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
   return roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
+}
+
+/** A rafter's ends on its two faces: (inside pair, outside pair). */
+export type FacePairs = [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]];
+
+/** The plan face line of a rafter on the centre line, half a thickness to its left (1) or right (-1). */
+function faceLineOf(centre: Segment, thickness: number, sign: 1 | -1): Segment {
+  const [a, b] = centre;
+  const d = b.clone().sub(a).normalize();
+  const n = new Vector2(-d.y, d.x).multiplyScalar((sign * thickness) / 2);
+  return [a.clone().add(n), b.clone().add(n)];
+}
+
+/** Each face line's two bounding crossings among the lines, each end then placed on its member by `cut`. */
+function facePairs(
+  centre: Segment,
+  thickness: number,
+  lines: readonly EdgeAndLine[],
+  cut: (pair: [EdgeAndPoint, EdgeAndPoint]) => [EdgeAndPoint, EdgeAndPoint],
+): FacePairs | null {
+  const inside = lengthen(faceLineOf(centre, thickness, 1), FACE_REACH);
+  const outside = lengthen(faceLineOf(centre, thickness, -1), FACE_REACH);
+  const insideCrossings = getAllIntersections(inside, lines);
+  const outsideCrossings = getAllIntersections(outside, lines);
+  if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
+  return [
+    cut(getClosestIntersections(inside[0], insideCrossings)),
+    cut(getClosestIntersections(outside[0], outsideCrossings)),
+  ];
+}
+
+/**
+ * Where a jack or common on the plan centre line (start to end) would be cut: its faces' crossings
+ * with the side's edges, each moved onto the member its face first meets. The layout asks it of a
+ * rafter before laying it, the framing of the rafter laid, so what is laid is what gets framed.
+ */
+export function faceCrossings(
+  side: CompletedDaroSide,
+  edges: readonly RafterEdge3d[],
+  centre: Segment,
+  thickness: number,
+  members: () => readonly RafterEdge3d[],
+): FacePairs | null {
+  const reach = MEMBER_REACH * thickness;
+  return facePairs(centre, thickness, getPossibleIntersections(side, edges), (pair) =>
+    onCutMembers(pair, members, reach),
+  );
+}
+
+/** Whether both faces run far enough between their cuts for the rafter to be framed. */
+export function framable([[i1, i2], [o1, o2]]: FacePairs): boolean {
+  return Math.min(i1.point.distanceTo(i2.point), o1.point.distanceTo(o2.point)) >= SHORTEST_RAFTER;
 }
 
 /** The roof a side belongs to, when the side knows it. */
@@ -167,9 +219,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   }
 
   private faceLine(sign: 1 | -1): Segment {
-    const n = this.insideNormal.multiplyScalar((sign * this.thickness) / 2);
-    const [a, b] = this.centreLine;
-    return [a.add(n), b.add(n)];
+    return faceLineOf(this.centreLine, this.thickness, sign);
   }
 
   get insideSnapLine(): Segment {
@@ -188,14 +238,14 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    * The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. A caller
    * that holds the side's edge rafters, as they stand, passes them.
    */
-  getFramingPoints2D(
-    edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
-  ): [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]] | null {
+  getFramingPoints2D(edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side)): FacePairs | null {
     this.intersectingEdges.length = 0;
-    const inside = lengthen(this.insideSnapLine, FACE_REACH);
-    const outside = lengthen(this.outsideSnapLine, FACE_REACH);
-    let lines: EdgeAndLine[];
     const ridge = this.kingCommonRidgeEnd;
+    // Near a junction the face may pass into a member standing on another side of the roof.
+    const roof = this.mainDaro;
+    let roofMembers: readonly RafterEdge3d[] | undefined;
+    const members = () => (roofMembers ??= roof ? edgeRaftersOfRoof(roof) : edges);
+    let pairs: FacePairs | null;
     if (ridge) {
       // A king common runs between its own ends, whatever edges lie near them.
       const n = this.insideNormal.multiplyScalar(this.thickness);
@@ -203,33 +253,21 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       const [s, e] = this.centreLine;
       const first = edges[0];
       if (!first) return null;
-      lines = [
+      const lines = [
         { edge: first, line: across(e) },
         { edge: first, line: across(s) },
       ];
+      const reach = MEMBER_REACH * this.thickness;
+      pairs = facePairs(this.centreLine, this.thickness, lines, (pair) =>
+        kingCommonTopOnMembers(pair, ridge, members(), reach),
+      );
       this.addIntersectingEdge(ridge);
     } else {
-      lines = getPossibleIntersections(this.side, edges);
+      pairs = faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
     }
-    const insideCrossings = getAllIntersections(inside, lines);
-    const outsideCrossings = getAllIntersections(outside, lines);
-    if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
-    let insidePair = getClosestIntersections(inside[0], insideCrossings);
-    let outsidePair = getClosestIntersections(outside[0], outsideCrossings);
-    // Near a junction the face may pass into a member standing on another side of the roof.
-    const roof = this.mainDaro;
-    let roofMembers: readonly RafterEdge3d[] | undefined;
-    const members = () => (roofMembers ??= roof ? edgeRaftersOfRoof(roof) : edges);
-    const reach = MEMBER_REACH * this.thickness;
-    if (ridge) {
-      insidePair = kingCommonTopOnMembers(insidePair, ridge, members(), reach);
-      outsidePair = kingCommonTopOnMembers(outsidePair, ridge, members(), reach);
-    } else {
-      insidePair = onCutMembers(insidePair, members, reach);
-      outsidePair = onCutMembers(outsidePair, members, reach);
-    }
-    for (const c of [...insidePair, ...outsidePair]) this.addIntersectingEdge(c.edge);
-    return [insidePair, outsidePair];
+    if (!pairs) return null;
+    for (const c of [...pairs[0], ...pairs[1]]) this.addIntersectingEdge(c.edge);
+    return pairs;
   }
 
   /**
@@ -326,7 +364,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     for (const c of crossings) c.point3d = this.getIntersection3D(c.point, normal);
     if (crossings.some((c) => c.point3d === null)) return null;
     const [[i1, i2], [o1, o2]] = pairs;
-    if (Math.min(i1.point.distanceTo(i2.point), o1.point.distanceTo(o2.point)) < SHORTEST_RAFTER) return null;
+    if (!framable(pairs)) return null;
     const highFirst = (a: EdgeAndPoint, b: EdgeAndPoint): [EdgeAndPoint, EdgeAndPoint] =>
       a.point3d!.y >= b.point3d!.y ? [a, b] : [b, a];
     const [leftHigh, leftLow] = highFirst(i1, i2);

@@ -18,6 +18,12 @@ import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from './testing/dar
 import { MaterialSizes } from '../material_sizes/material_sizes';
 
 const TOLERANCE = 1 / 32;
+const RECTANGLE_150_BY_100: PlanPoint[] = [
+  [0, 0],
+  [0, 100],
+  [150, 100],
+  [150, 0],
+];
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -292,16 +298,17 @@ describe('jacks across hips and valleys', () => {
   });
 });
 
+/** A house whose front steps in and out in 24 in bays, 12 in deep, clockwise. */
+function stepped(bays: number, width: number, depth: number): PlanPoint[] {
+  const points: PlanPoint[] = [[0, 0]];
+  for (let bay = 0, x = 0; bay < bays; bay++, x += 24) {
+    points.push([x + 12, 0], [x + 12, 12], [x + 24, 12], [x + 24, 0]);
+  }
+  points.push([width, 0], [width, depth], [0, depth]);
+  return points.reverse();
+}
+
 describe('narrow faces cut off by a long hip', () => {
-  /** A house whose front steps in and out in 24 in bays, 12 in deep, clockwise. */
-  const stepped = (bays: number, width: number, depth: number): PlanPoint[] => {
-    const points: PlanPoint[] = [[0, 0]];
-    for (let bay = 0, x = 0; bay < bays; bay++, x += 24) {
-      points.push([x + 12, 0], [x + 12, 12], [x + 24, 12], [x + 24, 0]);
-    }
-    points.push([width, 0], [width, depth], [0, depth]);
-    return points.reverse();
-  };
   const back = (points: PlanPoint[]) =>
     points.findIndex((p, k) => p[1] > 12 && points[(k + 1) % points.length][1] === p[1]);
   const SMALL = stepped(2, 96, 96);
@@ -485,12 +492,36 @@ describe('framing a rafter', () => {
     expect(data.unframedMembers.map((u) => u.member)).toEqual([r]);
   });
 
-  it('no rafter is laid where it could not be framed: every laid rafter of a house roof is framed', () => {
-    for (const points of [RECTANGLE_240_BY_144, L_OF_120_WINGS]) {
-      const roof = regeneratedRoof(points);
-      expect(allRafters(roof).filter((r) => !r.framingInfo)).toEqual([]);
-      expect(unframedMembers(roof)).toEqual([]);
+  // Near a hip's corner or a bay's end wall a jack's faces run shorter than its centre line: a 6 in
+  // jack there has faces under 4 in and cannot be framed.
+  it.each([
+    ['a 240 × 144 hip', RECTANGLE_240_BY_144],
+    ['an L of 120 in wings', L_OF_120_WINGS],
+    ['a 150 × 100 hip, its walks meeting two hips 6 in from their corners', RECTANGLE_150_BY_100],
+    [
+      'a hip roof over two 12 in deep bays, walks meeting the bays’ end walls 6 in from a valley',
+      stepped(2, 96, 96),
+    ],
+  ])('no rafter is laid where it could not be framed: %s', (_name, points) => {
+    const roof = regeneratedRoof(points);
+    expect(
+      allRafters(roof)
+        .filter((r) => !r.framingInfo)
+        .map(key),
+    ).toEqual([]);
+    expect(unframedMembers(roof)).toEqual([]);
+    // Each side laid alone again, beside the others' rafters, lays none either.
+    const layout = new FindNewRafters();
+    for (const side of roof.completedDaroSides) {
+      side.rafters = [];
+      layout.findSideRafters(side, roof.completedDaroSides, { canCreateRaftersOnOtherHipSides: false });
+      for (const r of movable(side)) r.updateFramingInfo(roof.getWallLines());
     }
+    expect(
+      allRafters(roof)
+        .filter((r) => !r.framingInfo)
+        .map(key),
+    ).toEqual([]);
   });
 
   it('a rafter shorter than 4 in between its edges is not framed', () => {
