@@ -16,7 +16,7 @@ import {
 import { MainDaroClass } from './main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { regeneratedRoof } from './testing/daro_roofs';
-import { overlapWidth, planOutline as outline } from './testing/corner_overlap';
+import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
@@ -209,6 +209,12 @@ const CORNERS_30_60: [number, number][] = [
   [504, 240],
   [504, 0],
 ];
+const SQUARE_144: [number, number][] = [
+  [0, 0],
+  [0, 144],
+  [144, 144],
+  [144, 0],
+];
 /** Three hips meet with one climbing on, but not square to the eave of the side the other two bound. */
 const SKEWED_CLIMB: [number, number][] = [
   [0, 0],
@@ -222,20 +228,11 @@ describe('corners of a generated roof', () => {
     ['hip rectangle', RECTANGLE],
     ['L with a valley', L_SHAPE],
     ['three hips, one climbing on', CLIMBING_HIP],
+    ['a square: four hips at a peak, each in line with the one across', SQUARE_144],
   ])('members meeting at a corner overlap by 1/32 in at most in plan (%s)', (_, points) => {
     const roof = regeneratedRoof(points);
-    const members = roof.rafterEdges as RafterEdge3d[];
-    const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
-    for (const corner of corners) {
-      const atCorner = corner!.lines.map((l) => l.member);
-      for (let i = 0; i < atCorner.length; i++) {
-        for (let j = i + 1; j < atCorner.length; j++) {
-          const w = overlapWidth(outline(atCorner[i]), outline(atCorner[j]));
-          expect(w).toBeLessThanOrEqual(1 / 32);
-        }
-      }
-    }
-    for (const m of members) expect(m.framingInfo).not.toBeNull();
+    expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
+    for (const m of roof.rafterEdges as RafterEdge3d[]) expect(m.framingInfo).not.toBeNull();
   });
 
   it.each([
@@ -276,6 +273,25 @@ describe('corners of a generated roof', () => {
         (Math.asin(Math.abs(cut.dot(l.member.lineDirection))) * 180) / Math.PI;
       expect(turn(a)).toBeCloseTo(bend / 2, 1);
       expect(turn(b)).toBeCloseTo(bend / 2, 1);
+    }
+  });
+
+  it("four hips at a pyramid's peak are mitred to it, each end on its two neighbours' faces", () => {
+    const roof = regeneratedRoof(SQUARE_144);
+    const hips = (roof.rafterEdges as RafterEdge3d[]).filter((m) => m.componentPart === 'hip_rafter');
+    expect(hips).toHaveLength(4);
+    const peak = new Vector2(72, 72);
+    for (const hip of hips) {
+      const atEnd = hip.end.y > hip.start.y;
+      const [inside, outside, mitre] = atEnd
+        ? [hip.insideEnd, hip.outsideEnd, hip.endMitrePoint]
+        : [hip.insideStart, hip.outsideStart, hip.startMitrePoint];
+      near(mitre!, peak);
+      // A 45° hip's faces meet its neighbours' 0.75 / sin 45° from the peak, along the square's axes.
+      for (const p of [inside, outside]) {
+        expect(p.distanceTo(peak)).toBeCloseTo(0.75 * Math.SQRT2, 6);
+        expect(Math.min(Math.abs(p.x - 72), Math.abs(p.y - 72))).toBeLessThan(1e-6);
+      }
     }
   });
 

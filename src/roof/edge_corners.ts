@@ -16,9 +16,24 @@ export function lengthen([a, b]: Segment, by: number): Segment {
   return lengthenedSegment(a, b, by);
 }
 
+/** How far a crossing may lie off either segment before it is taken for the rounding of two lines in line. */
+const OFF_SEGMENT = 1e-6;
+
+function distanceToSegment(p: Vector2, [a, b]: Segment): number {
+  const ab = b.clone().sub(a);
+  const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
+  return a.clone().addScaledVector(ab, t).distanceTo(p);
+}
+
+/**
+ * Where two segments cross. Segments lying in line, or all but, share no one crossing: the lines' meeting
+ * point is then rounding, anywhere along them or off them, and is refused unless it lies on both.
+ */
 function crossing(a: Segment, b: Segment): Vector2 | null {
   const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
-  return hit.doInters ? hit.intersectionPoint : null;
+  if (!hit.doInters) return null;
+  const x = hit.intersectionPoint;
+  return distanceToSegment(x, a) <= OFF_SEGMENT && distanceToSegment(x, b) <= OFF_SEGMENT ? x : null;
 }
 
 const midpoint = ([a, b]: Segment) => a.clone().add(b).multiplyScalar(0.5);

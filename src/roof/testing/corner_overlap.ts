@@ -1,5 +1,6 @@
 import polygonClipping, { type Polygon } from 'polygon-clipping';
 import type { Vector2 } from 'three';
+import type { MainDaroClass } from '../main_daro_class';
 import type { RafterEdge3d } from '../rafter_edge_3d';
 
 /** Coordinates are snapped to this grid: the clipper fails on corners a few bits apart. */
@@ -42,4 +43,27 @@ export function overlapWidth(a: Polygon, b: Polygon): number {
     if (area > SLIVER_AREA) widest = Math.max(widest, area / (perimeter / 2));
   }
   return widest;
+}
+/** Every corner of a framed roof where two of its members overlap wider than `limit`, widest first. */
+export function cornerOverlaps(
+  roof: MainDaroClass,
+  limit: number,
+): { at: [number, number]; kinds: string; width: number }[] {
+  const members = roof.rafterEdges as RafterEdge3d[];
+  const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
+  const found: { at: [number, number]; kinds: string; width: number }[] = [];
+  for (const corner of corners) {
+    if (!corner) continue;
+    const outlines = corner.lines.map((l) => planOutline(l.member));
+    let width = 0;
+    for (let i = 0; i < outlines.length; i++) {
+      for (let j = i + 1; j < outlines.length; j++)
+        width = Math.max(width, overlapWidth(outlines[i], outlines[j]));
+    }
+    if (width > limit) {
+      const at: [number, number] = [corner.location.x, corner.location.z];
+      found.push({ at, kinds: corner.lines.map((l) => l.priority).join(''), width });
+    }
+  }
+  return found.sort((a, b) => b.width - a.width);
 }
