@@ -4,6 +4,7 @@ import { DoVectorIntersect, lengthenedSegment } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
+import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
 export const SAME_CORNER = 0.1;
@@ -144,14 +145,28 @@ export class EdgeCorner {
     this.lines.sort(byPriority);
   }
 
-  /** Cuts every member end of the corner, in the corner's order, each against the others. */
-  rebuildCorner(): void {
+  /**
+   * Cuts every member end of the corner, in the corner's order, each against the others; returns the
+   * cuts, one a line in the corner's order.
+   */
+  rebuildCorner(): EdgeRebuildInfo[] {
+    const cuts: EdgeRebuildInfo[] = [];
     for (const line of this.lines) {
       const others = this.lines.filter((other) => other !== line);
       const info = (others.length > 0 ? rebuildLine(line, others) : null) ?? basicSquareRebuild(line);
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
+      cuts.push(info);
     }
+    return cuts;
+  }
+
+  /** Cuts the corner's member ends as cut before, one cut a line in the corner's order. */
+  cutAs(cuts: readonly EdgeRebuildInfo[]): void {
+    this.lines.forEach((line, k) => {
+      line.cut = true;
+      line.member.rebuildEdgeWithInfo(cuts[k]);
+    });
   }
 
   rebuildWallsInCorner(): void {
@@ -562,9 +577,10 @@ export function resetCorners(
 ): EdgeCorner[] {
   const corners = findNewCorners(members);
   validatePriorities(corners, vertices);
+  const cutter = new RememberedCornerCuts();
   for (const corner of corners) {
     corner.sortLines();
-    corner.rebuildCorner();
+    cutter.cut(corner);
   }
   return corners;
 }

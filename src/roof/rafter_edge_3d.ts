@@ -5,6 +5,7 @@ import {
   getPlaneNormalNewell,
   LineToPlaneIntersection,
   LineToPlaneIntersectionV2,
+  type Vector3Line,
 } from '../geometry/lines_3d';
 import {
   wallPlacementTypeFromJson,
@@ -26,6 +27,7 @@ import {
 import { resetCorners, type EdgeCorner, type EdgeRebuildInfo, type Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
+import { edgeFramingKey, rememberEdgeFraming, rememberedEdgeFraming } from './remembered_framing';
 
 const DEGREES = 180 / Math.PI;
 /** Ends closer in height than this make a level member: a ridge. */
@@ -327,6 +329,18 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     if (framed) this.updateFramingInfo();
   }
 
+  /** The plan outline as the corners cut it: the face lines' ends, inside then outside, and the mitres. */
+  get planOutline(): readonly (Vector2 | null)[] {
+    return [
+      this.insideStart,
+      this.insideEnd,
+      this.outsideStart,
+      this.outsideEnd,
+      this.startMitrePoint,
+      this.endMitrePoint,
+    ];
+  }
+
   /** The two side faces' plan lines, square at the ends, no mitres. */
   resetPoints(): void {
     [this.insideStart, this.insideEnd] = this.insideLine;
@@ -370,42 +384,24 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     );
   }
 
-  /** Frames the member from its plan outline; a member that cannot be framed stays unframed. */
+  /**
+   * Frames the member from its plan outline; a member that cannot be framed stays unframed. A framing
+   * worked out before from the same inputs is copied instead.
+   */
   updateFramingInfo(): void {
     this.needsUpdate = true;
     this.framingInfo = null;
     if (this.thickness <= NO_BOARD_THICKNESS) return;
     try {
-      // One top plane for every corner: its normal is worked out once, not at each corner.
-      const top = this.topPlane;
-      const normal = getPlaneNormalNewell(top);
-      const onTop = (p: Vector2) => RafterEdge3d.onTop(p, top, normal);
-      const [leftLow, leftHigh, rightLow, rightHigh] = [
-        this.insideStart,
-        this.insideEnd,
-        this.outsideStart,
-        this.outsideEnd,
-      ].map(onTop);
-      if (!leftLow || !leftHigh || !rightLow || !rightHigh) return;
-      const lowCenterPoint = this.startMitrePoint ? onTop(this.startMitrePoint) : null;
-      const highCenterPoint = this.endMitrePoint ? onTop(this.endMitrePoint) : null;
-      const slope = Math.asin(Math.min(1, Math.max(-1, this.start.clone().sub(this.end).normalize().y)));
-      const width = this.materialSize.width;
-      const plumbDepth = Math.abs(slope * DEGREES) < 0.01 ? width : width / Math.cos(slope);
-      this.framingInfo = RafterFramingInfo.forCommonRafter({
-        lowCenterPoint,
-        leftLowPoint: leftLow,
-        tailCutLevel: null,
-        rightLowPoint: rightLow,
-        componentPart: this.componentPart,
-        plumbDepth,
-        materialSize: this.materialSize,
-        member: this,
-        highCenterPoint,
-        leftHighPoint: leftHigh,
-        rightHighPoint: rightHigh,
-        wallLines: RafterFramingInfo.wallSegments(this.wallLines()),
-      });
+      const walls = RafterFramingInfo.wallSegments(this.wallLines());
+      const key = edgeFramingKey(this, walls);
+      const known = key ? rememberedEdgeFraming(key, this) : undefined;
+      if (known !== undefined) {
+        this.framingInfo = known;
+        return;
+      }
+      this.framingInfo = this.framed(walls);
+      if (key) rememberEdgeFraming(key, this.framingInfo);
     } catch (error) {
       console.debug(
         `error updating framing info: ${String(error)}`,
@@ -413,6 +409,39 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       );
       this.framingInfo = null;
     }
+  }
+
+  private framed(walls: readonly Vector3Line[]): RafterFramingInfo | null {
+    // One top plane for every corner: its normal is worked out once, not at each corner.
+    const top = this.topPlane;
+    const normal = getPlaneNormalNewell(top);
+    const onTop = (p: Vector2) => RafterEdge3d.onTop(p, top, normal);
+    const [leftLow, leftHigh, rightLow, rightHigh] = [
+      this.insideStart,
+      this.insideEnd,
+      this.outsideStart,
+      this.outsideEnd,
+    ].map(onTop);
+    if (!leftLow || !leftHigh || !rightLow || !rightHigh) return null;
+    const lowCenterPoint = this.startMitrePoint ? onTop(this.startMitrePoint) : null;
+    const highCenterPoint = this.endMitrePoint ? onTop(this.endMitrePoint) : null;
+    const slope = Math.asin(Math.min(1, Math.max(-1, this.start.clone().sub(this.end).normalize().y)));
+    const width = this.materialSize.width;
+    const plumbDepth = Math.abs(slope * DEGREES) < 0.01 ? width : width / Math.cos(slope);
+    return RafterFramingInfo.forCommonRafter({
+      lowCenterPoint,
+      leftLowPoint: leftLow,
+      tailCutLevel: null,
+      rightLowPoint: rightLow,
+      componentPart: this.componentPart,
+      plumbDepth,
+      materialSize: this.materialSize,
+      member: this,
+      highCenterPoint,
+      leftHighPoint: leftHigh,
+      rightHighPoint: rightHigh,
+      wallLines: walls,
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -140,6 +140,41 @@ function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[]
   return found.sort((a, b) => a - b);
 }
 
+/** Each wall line's plan box (min x, max x, min z, max z), made once for each list of lines. */
+const wallPlanBoxes = new WeakMap<readonly Vector3Line[], Float64Array>();
+
+/**
+ * The places, in list order, of every wall line a face lying over the plan box (min x, min z, max x,
+ * max z) at any height can cross: the lines its framing's wall search may ask. A face's search box is
+ * its corners' box grown by the margin, and its corners stand plumb over its plan outline, so it lies
+ * within this one; a line whose box misses it at any height misses the face's. Asked once for each
+ * edge rafter of a regeneration, so the lines' boxes are walked in a row rather than through the cells.
+ */
+export function wallLinesReachingPlan(
+  lines: readonly Vector3Line[],
+  minX: number,
+  minZ: number,
+  maxX: number,
+  maxZ: number,
+): number[] {
+  let boxes = wallPlanBoxes.get(lines);
+  if (!boxes) {
+    boxes = new Float64Array(4 * lines.length);
+    lines.forEach(({ point1: a, point2: b }, k) =>
+      boxes!.set([Math.min(a.x, b.x), Math.max(a.x, b.x), Math.min(a.z, b.z), Math.max(a.z, b.z)], 4 * k),
+    );
+    wallPlanBoxes.set(lines, boxes);
+  }
+  const reach = 2 * BOX_MARGIN;
+  const [x0, x1, z0, z1] = [minX - reach, maxX + reach, minZ - reach, maxZ + reach];
+  const found: number[] = [];
+  for (let k = 0; k < lines.length; k++) {
+    const b = 4 * k;
+    if (boxes[b + 1] >= x0 && boxes[b] <= x1 && boxes[b + 3] >= z0 && boxes[b + 2] <= z1) found.push(k);
+  }
+  return found;
+}
+
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
 /**
  * A value of a comparison key, equal exactly where `fixed2` gives equal text: a length as its whole

@@ -1,9 +1,13 @@
 import type { Vector3 } from 'three';
+import { ComponentPart } from '../cutlist/component_part';
 import type { Vector3Line } from '../geometry/lines_3d';
 import type { WallPlacementType } from '../gestures/movable_line';
+import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
+import type { EdgeCorner, EdgeRebuildInfo } from './edge_corners';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
+import { wallLinesReachingPlan } from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
 
 /**
@@ -77,6 +81,7 @@ function partNumber(part: readonly number[]): number {
 /** What kind of part a key part is: a member's and a wall's never stand for each other. */
 const MEMBER_PART = 0;
 const WALL_PART = 1;
+const SIDE_PART = 2;
 const PLACEMENTS: readonly WallPlacementType[] = ['aboveLine', 'belowLine', 'center'];
 
 /** Pushes the points, led by their count. */
@@ -85,23 +90,20 @@ function pushPoints(numbers: number[], points: readonly Vector3[]): void {
   for (const p of points) numbers.push(p.x, p.y, p.z);
 }
 
+/** Pushes a member's plan outline as its corners cut it: its face lines' ends and its mitre points. */
+function pushOutline(numbers: number[], e: RafterEdge3d): void {
+  for (const c of e.planOutline) {
+    if (c) numbers.push(1, c.x, c.y);
+    else numbers.push(0);
+  }
+}
+
 /** A member's framing as its key part: its placing, its cut outline and its framed top. */
 function memberKey(e: RafterEdge3d): number[] {
   const numbers = [MEMBER_PART, e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z];
   numbers.push(e.thickness, e.materialSize.width, e.isFascia ? 1 : 0, PLACEMENTS.indexOf(e.placementType));
   numbers.push(e.insideOffsetDistance, e.outsideOffsetDistance, e.drop);
-  const corners = [
-    e.insideStart,
-    e.insideEnd,
-    e.outsideStart,
-    e.outsideEnd,
-    e.startMitrePoint,
-    e.endMitrePoint,
-  ];
-  for (const c of corners) {
-    if (c) numbers.push(1, c.x, c.y);
-    else numbers.push(0);
-  }
+  pushOutline(numbers, e);
   if (e.framingInfo) pushPoints(numbers, e.framingInfo.topFace.facePoints);
   else numbers.push(-1);
   return numbers;
@@ -242,5 +244,126 @@ export function rememberFraming(
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
 export function forgetRememberedFramings(): void {
   remembered.clear();
+  edgeFramings.clear();
+  cornerCuts.clear();
   partNumbers.clear();
+}
+
+/**
+ * Edge rafters' framings by what an edge rafter's framing reads: its lumber (a size never changes, so
+ * the very size stands for its numbers and is the one the framing carries), its kind, its placing,
+ * its line, its drop, its plan outline as its corners cut it, and the wall lines its faces can reach,
+ * in list order. Most edge rafters of a regeneration lie where they lay, and a side's edit moves only
+ * the few the side bounds or meets.
+ */
+const EDGE_FRAMINGS_REMEMBERED = 8192;
+const edgeFramings = new RememberedByNumbers<RafterFramingInfo | null>(EDGE_FRAMINGS_REMEMBERED);
+const sizeNumbers = new WeakMap<MaterialSizes, number>();
+let lastSizeNumber = 0;
+const PARTS: readonly ComponentPart[] = Object.values(ComponentPart);
+
+function sizeNumber(size: MaterialSizes): number {
+  let n = sizeNumbers.get(size);
+  if (n === undefined) sizeNumbers.set(size, (n = ++lastSizeNumber));
+  return n;
+}
+
+/**
+ * The key of an edge rafter's framing on the wall lines; none where its outline is not finite (a face
+ * could then reach walls its outline's box does not tell).
+ */
+export function edgeFramingKey(e: RafterEdge3d, walls: readonly Vector3Line[]): NumbersKey | null {
+  const [a, b, c, d] = [e.insideStart, e.insideEnd, e.outsideStart, e.outsideEnd];
+  const minX = Math.min(a.x, b.x, c.x, d.x);
+  const minZ = Math.min(a.y, b.y, c.y, d.y);
+  const maxX = Math.max(a.x, b.x, c.x, d.x);
+  const maxZ = Math.max(a.y, b.y, c.y, d.y);
+  if (!(Number.isFinite(minX) && Number.isFinite(minZ) && Number.isFinite(maxX) && Number.isFinite(maxZ)))
+    return null;
+  const numbers = [sizeNumber(e.materialSize), PARTS.indexOf(e.componentPart)];
+  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop);
+  numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
+  pushOutline(numbers, e);
+  const near = wallLinesReachingPlan(walls, minX, minZ, maxX, maxZ);
+  numbers.push(near.length);
+  for (const k of near) {
+    const { point1: p, point2: q } = walls[k];
+    numbers.push(p.x, p.y, p.z, q.x, q.y, q.z);
+  }
+  return new NumbersKey(numbers);
+}
+
+/** The edge framing remembered for the key: a new copy owned by the member; undefined when not known. */
+export function rememberedEdgeFraming(
+  key: NumbersKey,
+  member: RafterEdge3d,
+): RafterFramingInfo | null | undefined {
+  const known = edgeFramings.get(key);
+  return known ? known.copyFor(member) : known;
+}
+
+/** Keeps an edge rafter's framing (none: it could not be framed); the framing is only read after. */
+export function rememberEdgeFraming(key: NumbersKey, info: RafterFramingInfo | null): void {
+  edgeFramings.set(key, info);
+}
+
+/** Corners' cuts by what a corner's cut reads; see RememberedCornerCuts. */
+const CORNERS_REMEMBERED = 8192;
+const cornerCuts = new RememberedByNumbers<readonly EdgeRebuildInfo[]>(CORNERS_REMEMBERED);
+
+/**
+ * Cuts corners, each as it was cut before from the same inputs. A corner's cut reads, of each of its
+ * member ends in the corner's order: the end (start or end), its cutting order, and of its member the
+ * line, placing, thickness, whether it is a fascia or a gable's, its face offsets, its plan outline as
+ * it stands (a member cut at its other end already reads that cut) and its sides (which of the
+ * corner's sides, and each side's corners: a ridge's end is cut on a third side's plane, and a member's
+ * drop is found from its sides). A cut that reads anything more must add it to the key.
+ */
+export class RememberedCornerCuts {
+  /** Each side's key part, worked out once for a pass over a roof's corners. */
+  private readonly sideParts = new Map<CompletedDaroSide, number>();
+
+  private sidePart(side: CompletedDaroSide): number {
+    let n = this.sideParts.get(side);
+    if (n === undefined) {
+      const numbers = [SIDE_PART];
+      pushPoints(numbers, side.daroSide.vertices);
+      this.sideParts.set(side, (n = partNumber(numbers)));
+    }
+    return n;
+  }
+
+  private key(corner: EdgeCorner): NumbersKey {
+    // Sides by their first place among the corner's: which side is which the cut compares by identity.
+    const sides: CompletedDaroSide[] = [];
+    const numbers: number[] = [corner.lines.length];
+    for (const line of corner.lines) {
+      const e = line.member;
+      numbers.push(line.location === 'start' ? 0 : 1, line.priority);
+      numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
+      numbers.push(
+        PLACEMENTS.indexOf(e.placementType),
+        e.thickness,
+        e.isFascia ? 1 : 0,
+        e.likelyGable ? 1 : 0,
+      );
+      numbers.push(e.insideOffsetDistance, e.outsideOffsetDistance);
+      const [a, b, c, d] = [e.insideStart, e.insideEnd, e.outsideStart, e.outsideEnd];
+      numbers.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, e.daroSides.length);
+      for (const side of e.daroSides) {
+        let place = sides.indexOf(side);
+        if (place < 0) place = sides.push(side) - 1;
+        numbers.push(place, this.sidePart(side));
+      }
+    }
+    return new NumbersKey(numbers);
+  }
+
+  /** Cuts the corner's member ends, as remembered when its inputs were seen before. */
+  cut(corner: EdgeCorner): void {
+    const key = this.key(corner);
+    const known = cornerCuts.get(key);
+    if (known) return corner.cutAs(known);
+    cornerCuts.set(key, corner.rebuildCorner());
+  }
 }
