@@ -356,6 +356,47 @@ describe('scene update', () => {
     expect((cleatChild.material as MeshStandardMaterial).isMeshStandardMaterial).toBe(true);
   });
 
+  it.each([
+    { case: 'a shared material, unchanged', shared: true, change: () => {}, same: true },
+    { case: 'an unshared material', shared: false, change: () => {}, same: false },
+    {
+      case: 'a shared material given a new colour',
+      shared: true,
+      change: (lit: MeshStandardMaterial) => lit.color.setHex(0x112233),
+      same: false,
+    },
+    {
+      case: 'a shared material made see-through',
+      shared: true,
+      change: (lit: MeshStandardMaterial) => Object.assign(lit, { opacity: 0.5, transparent: true }),
+      same: false,
+    },
+    {
+      case: 'a shared material whose copy was changed since',
+      shared: true,
+      change: (_lit: MeshStandardMaterial, copy: MeshBasicMaterial) => copy.color.setHex(0xff0000),
+      same: false,
+    },
+  ])('a lit material shown unlit again: $case', ({ shared, change, same }) => {
+    const lit = new MeshStandardMaterial({ color: 0x336699 });
+    lit.userData.shared = shared;
+    const unlit = () => {
+      const mesh = new Mesh(new BoxGeometry(), lit);
+      KelmEngineScene.convertToBasicMaterials(mesh);
+      return mesh.material as unknown as MeshBasicMaterial;
+    };
+    const first = unlit();
+    change(lit, first);
+    const second = unlit();
+    expect(second === first).toBe(same);
+    // Kept or new, the copy shows the lit material as it is now.
+    expect([second.color.getHex(), second.opacity, second.transparent]).toEqual([
+      lit.color.getHex(),
+      lit.opacity,
+      lit.transparent,
+    ]);
+  });
+
   it('toggling the grid twice shows new grid objects', async () => {
     const { engine } = await startedEngine();
     await engine.update3DScene();

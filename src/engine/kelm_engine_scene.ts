@@ -1,5 +1,7 @@
 import {
   Box3,
+  Color,
+  Euler,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -36,6 +38,34 @@ function setShadowFlags(object: Object3D): void {
   for (const child of object.children) setShadowFlags(child);
 }
 
+/** The unlit copy last made of each shared lit material. */
+const sharedUnlitCopies = new WeakMap<Material, MeshBasicMaterial>();
+
+/** What a material holds besides its settings. */
+const notSettings = new Set(['uuid', 'version', '_listeners']);
+const settingKeys = (material: Material) => Object.keys(material).filter((key) => !notSettings.has(key));
+
+/** Whether two materials hold the same settings. */
+function sameSettings(a: Material, b: Material): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = settingKeys(a);
+  if (keys.length !== settingKeys(b).length) return false;
+  return keys.every((key) => {
+    const [p, q] = [x[key], y[key]];
+    if (p === q) return true;
+    if (key === 'userData') return JSON.stringify(p) === JSON.stringify(q);
+    // Colours and angles are each material's own objects.
+    if (p instanceof Color && q instanceof Color) return p.equals(q);
+    return p instanceof Euler && q instanceof Euler && p.equals(q);
+  });
+}
+
+/**
+ * A lit material's unlit copy. A shared lit material (kept for the whole run, and so its copy too:
+ * the copy carries its `userData`) keeps one copy while that copy stays what a new one would be:
+ * a new material on every update has the renderer work out its shader set-up again on every edit.
+ */
 function unlitCopy(material: MeshStandardMaterial): MeshBasicMaterial {
   const basic = new MeshBasicMaterial();
   // The properties every material shares (opacity, side, blending, depth, ...), then the colour and map.
@@ -43,6 +73,11 @@ function unlitCopy(material: MeshStandardMaterial): MeshBasicMaterial {
   basic.color.copy(material.color);
   basic.map = material.map;
   basic.side = material.side;
+  if (material.userData.shared === true) {
+    const kept = sharedUnlitCopies.get(material);
+    if (kept && sameSettings(kept, basic)) return kept;
+    sharedUnlitCopies.set(material, basic);
+  }
   litOriginals.set(basic, material);
   return basic;
 }
