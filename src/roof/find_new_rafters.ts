@@ -4,7 +4,14 @@ import { CompletedDaroSide } from './completed_daro_side';
 import { daroFraming, setDaroFramingSteps, type DaroFramingSteps } from './daro_framing_steps';
 import { lengthen, type EdgeCorner, type Segment } from './edge_corners';
 import type { MainDaroClass } from './main_daro_class';
-import { MovableRafter3D, edgeRaftersOfRoof, faceCrossings, framable, roofOfSide } from './movable_rafter_3d';
+import {
+  MovableRafter3D,
+  edgeRaftersOfRoof,
+  faceCrossings,
+  framable,
+  roofOfSide,
+  type FacePairs,
+} from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boxesMeet,
@@ -76,20 +83,20 @@ function tooShortToCarry(near: EdgeAndPoint, far: EdgeAndPoint, thickness: numbe
 }
 
 /**
- * Whether a rafter laid across the span can be framed: its faces, cut where the framing cuts them,
- * each meet two edges and run the 4 in a framed rafter needs. Near a hip's corner or a bay's end wall
- * a face runs much shorter than the centre line.
+ * The faces of a rafter laid across the span, cut where the framing cuts them, when it can be framed:
+ * each meets two edges and runs the 4 in a framed rafter needs; none when it cannot. Near a hip's
+ * corner or a bay's end wall a face runs much shorter than the centre line.
  */
-function framableSpan(
+function framableFaces(
   side: CompletedDaroSide,
   edges: readonly RafterEdge3d[],
   roof: MainDaroClass,
   near: EdgeAndPoint,
   far: EdgeAndPoint,
   thickness: number,
-): boolean {
+): FacePairs | null {
   const pairs = faceCrossings(side, edges, [near.point, far.point], thickness, () => edgeRaftersOfRoof(roof));
-  return pairs !== null && framable(pairs);
+  return pairs !== null && framable(pairs) ? pairs : null;
 }
 
 /**
@@ -993,7 +1000,8 @@ export class FindNewRafters {
         if (tooShortToCarry(near, far, size.thickness)) continue;
         m.copy(near.point).add(far.point).multiplyScalar(0.5);
         if (!this.locationValid(side, m, edgeLines, direction, spacing, size.thickness)) break;
-        const framed = framableSpan(side, edges, roof, near, far, size.thickness);
+        const faces = framableFaces(side, edges, roof, near, far, size.thickness);
+        const framed = faces !== null;
         laid?.push({
           near: near.point.clone(),
           far: far.point.clone(),
@@ -1001,7 +1009,7 @@ export class FindNewRafters {
           farLine: lineIndex(walk, far),
           framed,
         });
-        this.lay(walk, near.point, far.point, near, far, framed);
+        this.lay(walk, near.point, far.point, near, far, framed, faces);
       }
     }
   }
@@ -1017,9 +1025,10 @@ export class FindNewRafters {
     near: EdgeAndPoint,
     far: EdgeAndPoint,
     framed: boolean,
+    faces: FacePairs | null = null,
   ): void {
     const { side, roof } = walk;
-    this.place(side, commonRafter(roof, side, this.rafterSize(side, roof), from, to), framed);
+    this.place(side, commonRafter(roof, side, this.rafterSize(side, roof), from, to), framed, faces);
     if (walk.otherSides) {
       this.tryToBuildOtherSide(near, side, roof);
       this.tryToBuildOtherSide(far, side, roof);
@@ -1081,10 +1090,16 @@ export class FindNewRafters {
    * A rafter laid on the side. One that cannot be framed stands in while the layout runs: walks start
    * from it and pair with it, and others keep their spacing from it, so the rafters round it stand
    * where a framable one would have put them; it is taken out when the layout ends. Laid outside a
-   * layout run, it is not laid.
+   * layout run, it is not laid. The faces the layout found for a framable one go with it to its framing.
    */
-  private place(side: CompletedDaroSide, rafter: MovableRafter3D, framed: boolean): void {
+  private place(
+    side: CompletedDaroSide,
+    rafter: MovableRafter3D,
+    framed: boolean,
+    faces: FacePairs | null = null,
+  ): void {
     if (!framed && !this.standIns) return;
+    if (faces) rafter.keepLaidFaces(faces);
     side.rafters.push(rafter);
     if (!framed) this.standIns!.add(rafter);
   }
@@ -1109,9 +1124,10 @@ export class FindNewRafters {
       if (tooShortToCarry(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
       if (!this.locationValid(other, m, edgeLines, along, spacing, size.thickness)) break;
-      const framed = framableSpan(other, edges, roof, near, far, size.thickness);
+      const faces = framableFaces(other, edges, roof, near, far, size.thickness);
+      const framed = faces !== null;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });
-      this.place(other, commonRafter(roof, other, size, near.point, far.point), framed);
+      this.place(other, commonRafter(roof, other, size, near.point, far.point), framed, faces);
     }
     return laid;
   }

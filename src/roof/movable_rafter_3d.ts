@@ -150,6 +150,12 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   mainDaro: MainDaroClass | null;
   kingCommonRidgeEndUniqueId: string | null;
   readonly intersectingEdges: RafterEdge3d[] = [];
+  /**
+   * The face crossings the layout found on this rafter's centre line as it laid it, with the line's
+   * plan ends and the thickness they were found for: its next framing takes them instead of finding
+   * them again.
+   */
+  private laidFaces: { readonly pairs: FacePairs; readonly at: readonly number[] } | null = null;
   /** The ends' places when a drag started. */
   private movingCircles: [Vector3, Vector3] | null = null;
   private gestureButtonCache: GestureButton | null | undefined;
@@ -230,6 +236,27 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return this.faceLine(-1);
   }
 
+  /**
+   * Keeps the face crossings the layout found for this rafter, on its centre line as it stands, for
+   * its next framing: the layout frames its rafters where it laid them, with no edge rafter moved.
+   */
+  keepLaidFaces(pairs: FacePairs): void {
+    this.laidFaces = { pairs, at: this.faceInputs() };
+  }
+
+  private faceInputs(): number[] {
+    return [this.start.x, this.start.z, this.end.x, this.end.z, this.thickness];
+  }
+
+  /** The face crossings the layout kept, once, while the rafter stands as it was laid. */
+  private takeLaidFaces(): FacePairs | null {
+    const laid = this.laidFaces;
+    this.laidFaces = null;
+    if (!laid) return null;
+    const now = this.faceInputs();
+    return laid.at.every((n, k) => Object.is(n, now[k])) ? laid.pairs : null;
+  }
+
   addIntersectingEdge(edge: RafterEdge3d): void {
     if (!this.intersectingEdges.includes(edge)) this.intersectingEdges.push(edge);
   }
@@ -238,7 +265,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    * The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. A caller
    * that holds the side's edge rafters, as they stand, passes them.
    */
-  getFramingPoints2D(edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side)): FacePairs | null {
+  getFramingPoints2D(
+    edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
+    laid: FacePairs | null = null,
+  ): FacePairs | null {
     this.intersectingEdges.length = 0;
     const ridge = this.kingCommonRidgeEnd;
     // Near a junction the face may pass into a member standing on another side of the roof.
@@ -263,7 +293,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       );
       this.addIntersectingEdge(ridge);
     } else {
-      pairs = faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
+      pairs = laid ?? faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
     }
     if (!pairs) return null;
     for (const c of [...pairs[0], ...pairs[1]]) this.addIntersectingEdge(c.edge);
@@ -307,6 +337,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   updateFramingInfo(wallLines?: readonly WallLine[]): void {
     this.needsUpdate = true;
     this.framingInfo = null;
+    const laid = this.takeLaidFaces();
     try {
       const context = wallLines ? this.framingContext(wallLines) : null;
       const key = context ? rafterKey(this.start, this.end, this.materialSize.width, this.thickness) : null;
@@ -319,7 +350,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
         return;
       }
       // The side's context found its edge rafters once for all of the side's rafters.
-      this.framingInfo = this.frame(wallLines ?? this.wallLines(), context?.sideEdges);
+      this.framingInfo = this.frame(wallLines ?? this.wallLines(), context?.sideEdges, laid);
       if (context && key) {
         rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
       }
@@ -354,9 +385,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   private frame(
     wallLines: readonly WallLine[],
-    sideEdges?: readonly RafterEdge3d[],
+    sideEdges: readonly RafterEdge3d[] | undefined,
+    laid: FacePairs | null,
   ): RafterFramingInfo | null {
-    const pairs = this.getFramingPoints2D(sideEdges);
+    const pairs = this.getFramingPoints2D(sideEdges, laid);
     if (!pairs) return null;
     const crossings = [...pairs[0], ...pairs[1]];
     // Every point of the rafter lies on the side's plane: its normal is found once per framing.

@@ -524,6 +524,32 @@ describe('framing a rafter', () => {
     ).toEqual([]);
   });
 
+  it('a rafter dragged before its first framing is framed where it stands, not where it was laid', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[1];
+    side.rafters = [];
+    new FindNewRafters().findSideRafters(side, roof.completedDaroSides, {
+      canCreateRaftersOnOtherHipSides: false,
+    });
+    const r = movable(side).find((x) => !x.isKingCommonRafter && !x.framingInfo)!;
+    r.startMove();
+    r.updateMove(new Vector2(3, 3));
+    const there = new MovableRafter3D(
+      r.start.clone(),
+      r.end.clone(),
+      () => roof.getWallLines(),
+      r.materialSize,
+      side,
+      {
+        mainDaro: roof,
+      },
+    );
+    there.updateFramingInfo();
+    expect(there.framingInfo).not.toBeNull();
+    expect(r.framingInfo?.leftFace.facePoints).toEqual(there.framingInfo!.leftFace.facePoints);
+    expect(r.framingInfo?.rightFace.facePoints).toEqual(there.framingInfo!.rightFace.facePoints);
+  });
+
   it('a rafter shorter than 4 in between its edges is not framed', () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144);
     const side = roof.completedDaroSides[1];
