@@ -163,6 +163,38 @@ describe("a valley whose low end comes into a hip line's bend", () => {
   });
 });
 
+describe('three hips set off their lines meeting at a node', () => {
+  // Loose members lie wholly on one side of their lines, as a hip between unequal pitches leans to one.
+  it.each([
+    ['evenly around', [90, 210, 330]],
+    ['two close, one across', [0, 60, 200]],
+    ['a wide side and two sharp ones', [-10, 40, 100]],
+  ])("are mitred to one point, each face on its neighbour's, none running into another (%s)", (_, angles) => {
+    const at = (deg: number, r: number): [number, number, number] => {
+      const rad = (deg * Math.PI) / 180;
+      return [r * Math.cos(rad), 60 - r / 4, r * Math.sin(rad)];
+    };
+    const hips = angles.map((a) => member(at(a, 100), at(a, 0)));
+    const corner = new EdgeCorner(
+      new Vector3(0, 60, 0),
+      hips.map((m) => ({ member: m, priority: 4, location: 'end' as const, cut: false })),
+    );
+    corner.sortLines();
+    corner.rebuildCorner();
+    for (let i = 0; i < hips.length; i++) {
+      for (let j = i + 1; j < hips.length; j++) {
+        expect(overlapWidth(outline(hips[i]), outline(hips[j]))).toBeLessThanOrEqual(1 / 32);
+      }
+    }
+    // Closed: every end corner is another hip's end corner, and all share the one mitre point.
+    const ends = hips.flatMap((m) => [m.insideEnd, m.outsideEnd]);
+    for (const p of ends) {
+      expect(ends.filter((q) => q.distanceTo(p) < 1e-6)).toHaveLength(2);
+    }
+    for (const m of hips) near(m.endMitrePoint!, hips[0].endMitrePoint!);
+  });
+});
+
 const RECTANGLE = RECTANGLE_240_BY_120;
 const L_SHAPE = L_OF_120_WINGS;
 /** Two hips from the short west eave meet low and a third climbs on from there, square to that eave. */

@@ -315,6 +315,10 @@ function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebui
 function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
   const m = line.member;
   if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
+  if (group.length > 1 && [line, ...group].some(({ member }) => setOffLine(member))) {
+    const info = offLineHipsRebuild(line, group);
+    if (info) return info;
+  }
   const inside = lengthen([m.insideStart, m.insideEnd], 0.1);
   const outside = lengthen([m.outsideStart, m.outsideEnd], 0.1);
   const lines = group.flatMap(({ member: g }) => [
@@ -352,6 +356,57 @@ function bentHipRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInf
   const inside = crossing(lengthen(m.insideLine, 100), lengthen(toInside, 100));
   const outside = crossing(lengthen(m.outsideLine, 100), lengthen(toOutside, 100));
   return inside && outside ? { inside, outside, mitre: null, atStart: line.location === 'start' } : null;
+}
+
+/** A hip between unequal pitches: its faces lie unequally either side of its line. */
+const setOffLine = (m: RafterEdge3d) => Math.abs(m.insideOffsetDistance - m.outsideOffsetDistance) > 0.01;
+
+/**
+ * Three or more hips meeting where some lie off their lines (unequal pitches): each pair of hips side
+ * by side around the corner meets where their faces toward the side between them cross, and every hip
+ * runs from those two points to one point they all share, the middle of all the crossings. Nearest faces
+ * reached 0.1 past the ends miss those crossings, which lie off the node by unequal offsets, and the hips
+ * ran into one another.
+ */
+function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const around = [line, ...group]
+    .map((l) => {
+      const away = awayFromCorner(l);
+      const insideLeft = away.cross(l.member.insideNormal) > 0;
+      const { insideLine, outsideLine } = l.member;
+      return {
+        l,
+        angle: Math.atan2(away.y, away.x),
+        left: insideLeft ? insideLine : outsideLine,
+        right: insideLeft ? outsideLine : insideLine,
+        insideLeft,
+      };
+    })
+    .sort((a, b) => a.angle - b.angle);
+  // Where each hip meets the next one counterclockwise: its left face on the other's right face.
+  const meets: Vector2[] = [];
+  for (let k = 0; k < around.length; k++) {
+    const next = around[(k + 1) % around.length];
+    const x = crossing(lengthen(around[k].left, 100), lengthen(next.right, 100));
+    if (!x) return null;
+    meets.push(x);
+  }
+  // A hip shorter than the reach of its own crossings (a stub between two close nodes) would run past
+  // its other end: the rule is not for it.
+  const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
+  for (let k = 0; k < around.length; k++) {
+    const { l } = around[k];
+    const length = l.member.coreLine[0].distanceTo(l.member.coreLine[1]);
+    const away = awayFromCorner(l).normalize();
+    const back = meets[(k + around.length - 1) % around.length];
+    if ([meets[k], back].some((p) => p.clone().sub(node).dot(away) >= length)) return null;
+  }
+  const shared = meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / meets.length);
+  const k = around.findIndex((a) => a.l === line);
+  const left = meets[k];
+  const right = meets[(k + around.length - 1) % around.length];
+  const [inside, outside] = around[k].insideLeft ? [left, right] : [right, left];
+  return { inside, outside, mitre: shared, atStart: line.location === 'start' };
 }
 
 /** A member's plan direction from the corner along its line. */
