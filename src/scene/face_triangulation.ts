@@ -243,9 +243,17 @@ export function computeTriangleListNormals(geometry: BufferGeometry): void {
     normal = new BufferAttribute(new Float32Array(count * 3), 3);
     geometry.setAttribute('normal', normal);
   }
-  const p = position.array as Float32Array;
-  const n = normal.array as Float32Array;
-  for (let k = 0; k < count * 3; k += 9) {
+  writeTriangleNormals(position.array as Float32Array, normal.array as Float32Array, 0, count);
+  normal.needsUpdate = true;
+}
+
+/**
+ * The normals of the triangles of a plain triangle list from vertex `from` to vertex `to` (both on a
+ * triangle's first corner), written into `n`: each triangle's cb × ab on all three corners, at unit
+ * length, with the same single-precision stores `computeTriangleListNormals` makes.
+ */
+export function writeTriangleNormals(p: Float32Array, n: Float32Array, from: number, to: number): void {
+  for (let k = from * 3; k < to * 3; k += 9) {
     // cb × ab with a, b, c the triangle's corners, as three sums it onto a zeroed normal.
     const bx = p[k + 3];
     const by = p[k + 4];
@@ -265,7 +273,7 @@ export function computeTriangleListNormals(geometry: BufferGeometry): void {
       n[j + 2] = z;
     }
   }
-  for (let j = 0; j < count * 3; j += 3) {
+  for (let j = from * 3; j < to * 3; j += 3) {
     const x = n[j];
     const y = n[j + 1];
     const z = n[j + 2];
@@ -274,5 +282,4 @@ export function computeTriangleListNormals(geometry: BufferGeometry): void {
     n[j + 1] = y * scale;
     n[j + 2] = z * scale;
   }
-  normal.needsUpdate = true;
 }

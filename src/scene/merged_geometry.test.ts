@@ -23,6 +23,7 @@ import {
   GeometryMerger,
   getMaterialKey,
   mergeLines,
+  MergeMemory,
   mergeListOfObjects,
   type MergedFacesToObjectsMap,
 } from './merged_geometry';
@@ -177,6 +178,139 @@ describe('scene merge of meshes', () => {
     expect((meshes[1] as StrokedMesh).strokeObject).toBe(true);
     const plainOnly = mergeListOfObjects([triangleMesh(1, {}, material)])[0] as Mesh;
     expect([plainOnly.castShadow, plainOnly.receiveShadow]).toEqual([true, true]);
+  });
+});
+
+describe('a merge that remembers the last', () => {
+  const material = new MeshBasicMaterial();
+  /** A triangle list of `triangles` triangles from x0 on, with texture coordinates and face numbers unless told. */
+  const solid = (x0: number, triangles: number, { uv = true } = {}) => {
+    const mesh = triangleMesh(triangles, { part: `at ${x0}` }, material);
+    const position = mesh.geometry.getAttribute('position');
+    for (let i = 0; i < position.count; i++)
+      position.setXYZ(i, position.getX(i) + x0, position.getY(i), x0 * 0.5);
+    if (uv) {
+      const count = position.count;
+      mesh.geometry.setAttribute(
+        'uv',
+        new Float32BufferAttribute(
+          Array.from({ length: count * 2 }, (_, i) => x0 + i / 7),
+          2,
+        ),
+      );
+      mesh.geometry.setAttribute(
+        'faceIndex',
+        new Float32BufferAttribute(
+          Array.from({ length: count }, (_, i) => i % 3),
+          1,
+        ),
+      );
+    }
+    return mesh;
+  };
+  /** Everything a merged object shows or a tap reads, as plain values. */
+  const shown = (objects: Object3D[]) =>
+    objects.map((o) => {
+      const g = (o as Mesh).geometry;
+      const map = (o.userData.mergedFacesToObjectsMap ?? []) as MergedFacesToObjectsMap;
+      return {
+        attributes: Object.fromEntries(
+          Object.entries(g.attributes).map(([name, a]) => [
+            name,
+            [a.itemSize, (a as BufferAttribute).version, Array.from(a.array)],
+          ]),
+        ),
+        index: Array.from(g.index?.array ?? []),
+        map: map.map((e) => [e.start, e.end, e.data.part]),
+        bounds: [g.boundingBox?.min.toArray(), g.boundingBox?.max.toArray(), g.boundingSphere?.radius],
+      };
+    });
+
+  type Change = (meshes: Mesh[]) => Mesh[];
+  const moved = (mesh: Mesh) => {
+    const position = mesh.geometry.getAttribute('position') as BufferAttribute;
+    position.setY(0, 9);
+    position.needsUpdate = true;
+  };
+  it.each<[string, Change]>([
+    ['nothing changed', (m) => m],
+    ['a source left out in the middle', ([a, , c, d]) => [a, c, d]],
+    ['two sources swapped', ([a, b, c, d]) => [b, a, c, d]],
+    ['a new source between two kept ones', ([a, b, c, d]) => [a, solid(50, 3), b, c, d]],
+    ['a source moved in place (its list told of it)', (m) => (moved(m[1]), m)],
+    [
+      'a source given a new position list',
+      (m) => {
+        const g = m[2].geometry;
+        g.setAttribute(
+          'position',
+          new Float32BufferAttribute(
+            Array.from(g.getAttribute('position').array).map((x) => x + 1),
+            3,
+          ),
+        );
+        return m;
+      },
+    ],
+    [
+      'a source without texture coordinates among kept ones with them',
+      ([a, , c, d]) => [a, solid(60, 2, { uv: false }), c, d],
+    ],
+    ['the one source with texture coordinates gone', () => [solid(70, 1, { uv: false })]],
+    ['a source disposed', (m) => ((m[1].geometry.userData.disposed = true), m)],
+    [
+      'a source of shared vertices (expanded)',
+      ([a, b]) => {
+        const g = new BufferGeometry();
+        g.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0], 3));
+        g.setIndex([0, 1, 2, 0, 2, 3]);
+        return [a, new Mesh(g, material), b];
+      },
+    ],
+    [
+      'a source of no whole triangles',
+      ([a, b, c]) => {
+        const g = new BufferGeometry().setAttribute(
+          'position',
+          new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 1, 1, 0, 5, 5, 5], 3),
+        );
+        return [a, new Mesh(g, material), b, c];
+      },
+    ],
+    ['the same source twice', ([a, b, c]) => [a, b, a, c]],
+    ['no sources left', () => []],
+  ])('%s: the next merge equals a merge from nothing, and the one after it too', (_, change) => {
+    configureSceneServices({ debugPrint: () => {} });
+    try {
+      const memory = new MergeMemory();
+      const first = [solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)];
+      mergeListOfObjects(first, memory);
+      expect(memory.groups.size).toBe(1);
+      const next = change([...first]);
+      expect(shown(mergeListOfObjects(next, memory))).toEqual(shown(mergeListOfObjects(next)));
+      const again = [...next].reverse().slice(1);
+      expect(shown(mergeListOfObjects(again, memory))).toEqual(shown(mergeListOfObjects(again)));
+    } finally {
+      resetSceneServices();
+    }
+  });
+
+  it('copies the sources it merged unchanged from the last merge, not from the sources', () => {
+    const memory = new MergeMemory();
+    const [a, b] = [solid(0, 2), solid(10, 3)];
+    mergeListOfObjects([a, b], memory);
+    // Changed behind the merge's back (its list not told of it): the merge still copies the old values.
+    (a.geometry.getAttribute('position').array as Float32Array)[0] = 42;
+    const [mesh] = mergeListOfObjects([a, b], memory) as Mesh[];
+    expect(mesh.geometry.getAttribute('position').getX(0)).toBe(0);
+    expect(mesh.userData.mergedFacesToObjectsMap).toHaveLength(2);
+  });
+
+  it('forgets the last merge once the level is emptied', () => {
+    const memory = new MergeMemory();
+    mergeListOfObjects([solid(0, 2)], memory);
+    memory.clear();
+    expect(memory.groups.size).toBe(0);
   });
 });
 

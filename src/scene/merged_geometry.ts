@@ -5,6 +5,7 @@ import {
   Color,
   Float32BufferAttribute,
   Group,
+  type InterleavedBufferAttribute,
   Line,
   LineBasicMaterial,
   LineSegments,
@@ -20,7 +21,7 @@ import {
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
 import { BufferGeometryPoints, computeBoundsOf, isDisposed } from './geometry_readers';
-import { computeTriangleListNormals } from './face_triangulation';
+import { computeTriangleListNormals, writeTriangleNormals } from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
 export interface MergedFaceEntry {
@@ -92,9 +93,11 @@ const isLine = (o: Object3D): o is Line => (o as Line).isLine === true;
 /**
  * Collapses objects into few: every mesh and line of the objects' trees is collected (groups and other
  * containers are dropped), then meshes of like materials become one mesh and lines of like materials
- * one line object. Objects marked "noMerge" come first, unchanged. Sources are left as they are.
+ * one line object. Objects marked "noMerge" come first, unchanged. Sources are left as they are. A
+ * scene that merges again and again keeps a memory of its last merge, so that what it merged
+ * unchanged is copied from there.
  */
-export function mergeListOfObjects(objects: readonly Object3D[]): Object3D[] {
+export function mergeListOfObjects(objects: readonly Object3D[], memory?: MergeMemory): Object3D[] {
   const result: Object3D[] = [];
   const meshes: Mesh[] = [];
   const lines: Line[] = [];
@@ -108,7 +111,7 @@ export function mergeListOfObjects(objects: readonly Object3D[]): Object3D[] {
     for (const child of object.children) visit(child);
   };
   for (const object of objects) visit(object);
-  result.push(...mergeLines(lines), ...mergeMeshes(meshes));
+  result.push(...mergeLines(lines), ...mergeMeshes(meshes, memory));
   return result;
 }
 
@@ -144,16 +147,18 @@ function materialKeys(): (
   };
 }
 
-export function mergeMeshes(meshes: readonly Mesh[]): Object3D[] {
+export function mergeMeshes(meshes: readonly Mesh[], memory?: MergeMemory): Object3D[] {
   const withGeometry = meshes.filter((m) => m.geometry != null);
   const keyOf = materialKeys();
   const groups = groupBy(withGeometry, (m) => keyOf(m.material, isStrokedMesh(m) ? m.strokeObject : false));
   const result: Object3D[] = [];
-  for (const group of groups.values()) {
+  const remembered = new Map<string, MergedPlaces>();
+  for (const [key, group] of groups) {
     const first = group[0];
     try {
       const geometry = new NewMergedGeometry();
-      geometry.mergeListOgObjects(group);
+      const places = geometry.mergeListOgObjects(group, memory?.groups.get(key));
+      if (places) remembered.set(key, places);
       const material = first.material as Material;
       let merged: Mesh;
       if (isStrokedMesh(first)) {
@@ -172,6 +177,7 @@ export function mergeMeshes(meshes: readonly Mesh[]): Object3D[] {
       result.push(...group);
     }
   }
+  if (memory) memory.groups = remembered;
   return result;
 }
 
@@ -268,64 +274,191 @@ function isSequentialIndex(geometry: BufferGeometry): boolean {
   return true;
 }
 
+/** The attributes of a source that its merged vertices are copied from, as they stood at a merge. */
+interface SourceLists {
+  readonly geometry: BufferGeometry;
+  readonly attributes: readonly (BufferAttribute | InterleavedBufferAttribute | undefined)[];
+  readonly arrays: readonly (ArrayLike<number> | undefined)[];
+  readonly versions: readonly number[];
+}
+
+/** The merged attributes besides the normals, in the order `SourceLists` holds a source's. */
+const COPIED = [
+  ['position', 3],
+  ['uv', 2],
+  ['faceIndex', 1],
+] as const;
+const INDEX = COPIED.length;
+
+function sourceLists(geometry: BufferGeometry): SourceLists {
+  const attributes = [
+    ...COPIED.map(([name]) => geometry.getAttribute(name)),
+    geometry.getIndex() ?? undefined,
+  ];
+  return {
+    geometry,
+    attributes,
+    arrays: attributes.map((a) => a?.array),
+    versions: attributes.map((a) => (a as BufferAttribute | undefined)?.version ?? -1),
+  };
+}
+
+/** The source's geometry and its lists are the very ones, unchanged, that the merge copied. */
+function sameLists(geometry: BufferGeometry, lists: SourceLists): boolean {
+  if (geometry !== lists.geometry) return false;
+  for (let k = 0; k <= INDEX; k++) {
+    const attribute = k === INDEX ? geometry.getIndex() : geometry.getAttribute(COPIED[k][0]);
+    if ((attribute ?? undefined) !== lists.attributes[k]) return false;
+    if (
+      attribute &&
+      (attribute.array !== lists.arrays[k] || (attribute as BufferAttribute).version !== lists.versions[k])
+    )
+      return false;
+  }
+  return true;
+}
+
+/** Where a source's vertices lie in a merged mesh, and what they were copied from. */
+interface SourcePlace {
+  readonly start: number;
+  readonly count: number;
+  readonly lists: SourceLists;
+}
+
+/** One merged mesh as the next merge of the same material may copy from: its lists and its sources' places. */
+export interface MergedPlaces {
+  readonly lists: readonly (Float32Array | undefined)[];
+  readonly normals: Float32Array;
+  readonly places: ReadonlyMap<Mesh, SourcePlace>;
+}
+
+/**
+ * What a scene's last merge left for its next: per material, the merged lists and where each source
+ * mesh's vertices lie in them. After an edit most sources are the very meshes merged last time; a run
+ * of them that lay side by side is copied as one block, and their normals with them.
+ */
+export class MergeMemory {
+  groups = new Map<string, MergedPlaces>();
+
+  clear(): void {
+    this.groups = new Map();
+  }
+}
+
+/** A run of merged vertices [at, at + count) copied from the last merge's [from, from + count), or from a source. */
+interface Span {
+  at: number;
+  count: number;
+  from: number;
+  source: BufferGeometry | null;
+}
+
 /** A geometry made of other meshes' triangles, with the face map back to the source meshes. */
 export class NewMergedGeometry extends BufferGeometry {
   readonly mergedFacesToObjectsMap: MergedFacesToObjectsMap = [];
 
-  /** Appends the meshes' geometries (their own transforms are not applied) and fills the face map. */
-  mergeListOgObjects(meshes: readonly Mesh[]): void {
-    const sources: { geometry: BufferGeometry; mesh: Mesh }[] = [];
+  /**
+   * Appends the meshes' geometries (their own transforms are not applied) and fills the face map.
+   * Given the last merge of the same material, the sources it merged unchanged are copied from its
+   * lists; the places of this merge are answered for the next, where every source is a plain
+   * triangle list (else none).
+   */
+  mergeListOgObjects(meshes: readonly Mesh[], last?: MergedPlaces): MergedPlaces | undefined {
     const existing = this.getAttribute('position');
     let vertexCount = existing ? existing.count : 0;
+    const sources: { geometry: BufferGeometry; count: number; known?: SourcePlace }[] = [];
+    const places = new Map<Mesh, SourcePlace>();
+    // Every source a whole number of triangles of its own: each merged triangle's normal is then its
+    // source's, and a later merge may copy it with the source's vertices.
+    let triangleList = !existing;
     for (const mesh of meshes) {
       let geometry = mesh.geometry;
       if (isDisposed(geometry)) {
         debugPrint('object has been disposed error in CustomMerged3dObject');
         continue;
       }
+      const known = last?.places.get(mesh);
+      const kept = known !== undefined && sameLists(geometry, known.lists);
       // The merged index runs sequentially, so a source that shares vertices between triangles is
       // first expanded into a plain triangle list.
-      if (!isSequentialIndex(geometry)) geometry = geometry.toNonIndexed();
+      const sequential = kept || isSequentialIndex(geometry);
+      if (!sequential) geometry = geometry.toNonIndexed();
       const n = geometry.getIndex()?.count ?? geometry.getAttribute('position')?.count ?? 0;
+      const count = geometry.getAttribute('position')?.count ?? 0;
       this.mergedFacesToObjectsMap.push({
         start: vertexCount,
         end: vertexCount + n,
         data: { ...mesh.userData, uuid: mesh.uuid },
       });
-      sources.push({ geometry, mesh });
+      if (!sequential || n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
+      else places.set(mesh, { start: vertexCount, count, lists: kept ? known.lists : sourceLists(geometry) });
+      sources.push({ geometry, count, known: kept ? known : undefined });
       vertexCount += n;
     }
-    const base: BufferGeometry[] = existing ? [this] : [];
-    const all = [...base, ...sources.map((s) => s.geometry)];
-    const attribute = (name: string, size: number): Float32Array | undefined => {
-      if (!all.some((g) => g.getAttribute(name))) return undefined;
+    // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
+    // lists; everything else from the sources' own lists.
+    const copying = triangleList && last !== undefined;
+    const spans: Span[] = existing ? [{ at: 0, count: existing.count, from: 0, source: this }] : [];
+    let at = existing ? existing.count : 0;
+    for (const { geometry, count, known } of sources) {
+      const previous = spans[spans.length - 1];
+      if (copying && known && previous?.source === null && previous.from + previous.count === known.start)
+        previous.count += count;
+      else if (copying && known) spans.push({ at, count, from: known.start, source: null });
+      else spans.push({ at, count, from: 0, source: geometry });
+      at += count;
+    }
+    const geometries = [...(existing ? [this] : []), ...sources.map((source) => source.geometry)];
+    const attribute = (name: string, size: number, k: number): Float32Array | undefined => {
+      if (!geometries.some((g) => g.getAttribute(name))) return undefined;
       // A source without the attribute gets zeros, so every attribute stays aligned with the vertices.
       const out = new Float32Array(vertexCount * size);
-      let offset = 0;
-      for (const g of all) {
-        const count = g.getAttribute('position')?.count ?? 0;
-        const a = g.getAttribute(name);
+      for (const span of spans) {
+        const offset = span.at * size;
+        if (span.source === null) {
+          // The last merge had no such list when none of its sources had one: zeros then.
+          const merged = last?.lists[k];
+          if (merged) out.set(merged.subarray(span.from * size, (span.from + span.count) * size), offset);
+          continue;
+        }
+        const count = span.source.getAttribute('position')?.count ?? 0;
+        const a = span.source.getAttribute(name);
         if (a) {
           // Most sources hold exactly their vertices' values: those are copied without a view made.
           const values = a.array as Float32Array;
           out.set(values.length === count * size ? values : values.subarray(0, count * size), offset);
         }
-        offset += count * size;
       }
       return out;
     };
-    const positions = attribute('position', 3) ?? new Float32Array(0);
-    const uvs = attribute('uv', 2);
-    const faceIndex = attribute('faceIndex', 1);
+    const lists = COPIED.map(([name, size], k) => attribute(name, size, k));
+    const positions = lists[0] ?? new Float32Array(0);
     const index = new (vertexCount > 65535 ? Uint32Array : Uint16Array)(vertexCount);
     for (let i = 0; i < vertexCount; i++) index[i] = i;
     this.setIndex(new BufferAttribute(index, 1));
     this.setAttribute('position', new BufferAttribute(positions, 3));
-    if (uvs) this.setAttribute('uv', new BufferAttribute(uvs, 2));
-    if (faceIndex) this.setAttribute('faceIndex', new BufferAttribute(faceIndex, 1));
-    computeTriangleListNormals(this);
+    for (let k = 1; k < COPIED.length; k++) {
+      const values = lists[k];
+      if (values) this.setAttribute(COPIED[k][0], new BufferAttribute(values, COPIED[k][1]));
+    }
+    let normals: Float32Array;
+    if (!copying) {
+      computeTriangleListNormals(this);
+      normals = this.getAttribute('normal').array as Float32Array;
+    } else {
+      normals = new Float32Array(vertexCount * 3);
+      for (const span of spans) {
+        if (span.source === null)
+          normals.set(last.normals.subarray(span.from * 3, (span.from + span.count) * 3), span.at * 3);
+        else writeTriangleNormals(positions, normals, span.at, span.at + span.count);
+      }
+      const normal = new BufferAttribute(normals, 3);
+      normal.needsUpdate = true;
+      this.setAttribute('normal', normal);
+    }
     // The first frame and every tap read the box and sphere; worked out here on the plain arrays.
     computeBoundsOf(this);
+    return triangleList ? { lists, normals, places } : undefined;
   }
 
   /** Applies a matrix in place to every x, y, z triple of a flat list (through single precision). */

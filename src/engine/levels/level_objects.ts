@@ -1,5 +1,5 @@
 import { Box3, type Object3D } from 'three';
-import { mergeListOfObjects } from '../../scene/merged_geometry';
+import { MergeMemory, mergeListOfObjects } from '../../scene/merged_geometry';
 import { disposeAfterNextFrames, disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import type { BuildingLevel } from './building_level';
 
@@ -13,6 +13,8 @@ export abstract class LevelObjects {
   cachedObjects: Object3D[] = [];
   readonly boundingBox = new Box3();
   dirty = true;
+  /** The last merge, for the next one to copy from what it merged unchanged. */
+  private readonly merges = new MergeMemory();
 
   get hasCachedObjects(): boolean {
     return this.cachedObjects.length > 0;
@@ -43,11 +45,13 @@ export abstract class LevelObjects {
     disposeAfterNextFrames(this.takeCachedObjects());
     if (objects.length === 0) this.boundingBox.makeEmpty();
     else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
-    this.cachedObjects = merge ? mergeListOfObjects(objects) : [...objects];
+    if (!merge) this.merges.clear();
+    this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges) : [...objects];
     this.clearDirty();
   }
 
   disposeCachedObjects(): void {
+    this.merges.clear();
     for (const object of this.takeCachedObjects()) if (!isDisposedObject(object)) disposeObjectTree(object);
   }
 
