@@ -1,6 +1,12 @@
-import { BufferAttribute, BufferGeometry, Float32BufferAttribute, Vector2, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Float32BufferAttribute, ShapeUtils, Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { computeTriangleListNormals, sequentialIndex, TriangleListBuilder } from './face_triangulation';
+import { PlaneProjector } from '../geometry/plane_projection';
+import {
+  computeTriangleListNormals,
+  sequentialIndex,
+  TriangleListBuilder,
+  triangulateFace,
+} from './face_triangulation';
 
 /** A triangle list over the coordinates, indexed 0, 1, 2, … or not at all, with or without old normals. */
 function triangleList(coordinates: number[], { indexed = true, oldNormals = false } = {}): BufferGeometry {
@@ -128,6 +134,67 @@ describe('triangle-list builders', () => {
       const others = names.filter((_, j) => j > k).map((n) => Array.from(geometry.getAttribute(n).array));
       expect(others).toEqual(before.slice(k + 1));
       expect(Array.from(geometry.getIndex()!.array)).toEqual([0, 1, 2]);
+    }
+  });
+});
+
+describe('face triangles', () => {
+  /** Three's ear cutting of the face laid flat in the frame of its first three points. */
+  const earcut = (points: Vector3[]) => {
+    const frame = PlaneProjector.from3PointsInPlane(points[0], points[1], points[2]);
+    return ShapeUtils.triangulateShape(
+      points.map((p) => frame.to2D(p)),
+      [],
+    );
+  };
+  /** A flat polygon (x, y pairs in one list) stood up in a tilted plane through a far-off point. */
+  const tilted = (xy: number[]) =>
+    Array.from({ length: xy.length / 2 }, (_, k) => {
+      const [x, y] = [xy[2 * k], xy[2 * k + 1]];
+      return new Vector3(1234.5 + x * 0.8, 17 + y, -987.25 + x * 0.6 + y * 0.001);
+    });
+  const board = (length: number, depth: number) => [0, 0, length, 0, length, depth, 0, depth];
+  /** The same corners the other way round. */
+  const reversed = (xy: number[]) =>
+    Array.from({ length: xy.length }, (_, i) => xy[xy.length - 2 - i + 2 * (i % 2)]);
+  // Convex faces both ways round, then the shapes earcut must cut its own way: corners flat or
+  // turning back, points repeated, slivers, no area and non-numbers.
+  it.each<[string, number[]]>([
+    ['a triangle', [0, 0, 3, 0, 0, 4]],
+    ['a board face', board(90.25, 5.5)],
+    ['a board face the other way round', reversed(board(90.25, 5.5))],
+    ['a plumb cut', [0, 0, 1.5, 0.01, 1.5, 5.5, 0, 5.49]],
+    ['a five-corner underside', [0, 0, 1.5, 0, 1.5, 30, 0.75, 30.4, 0, 30]],
+    ['a seat cut face of eight corners', [0, 0, 3, -1, 7, -1.5, 12, -1, 15, 0, 15, 3, 7, 5, 0, 3]],
+    ['a sliver board', board(300, 1e-6)],
+    ['a corner turning back', [0, 0, 4, 0, 1, 1, 0, 4]],
+    ['three corners in line', [0, 0, 2, 0, 4, 0, 4, 3, 0, 3]],
+    ['the first point repeated at the end', [0, 0, 4, 0, 4, 3, 0, 0]],
+    ['a point repeated in the middle', [0, 0, 4, 0, 4, 0, 4, 3, 0, 3]],
+    ['all points in line', [0, 0, 1, 0, 2, 0, 3, 0]],
+    ['a bow tie', [0, 0, 4, 4, 4, 0, 0, 4]],
+    ['a non-number', [0, 0, 4, 0, NaN, 3, 0, 3]],
+    ['an endless coordinate', [0, 0, 4, 0, Infinity, 3, 0, 3]],
+  ])('%s: the triangles three cuts, in its order', (_, xy) => {
+    const points = tilted(xy);
+    expect(triangulateFace(points)).toEqual(earcut(points));
+  });
+
+  it('seeded convex polygons of 3 to 12 corners, near-flat corners among them, come out as three cuts them', () => {
+    let state = 987654;
+    const random = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 2 ** 32;
+    };
+    for (let t = 0; t < 2000; t++) {
+      const n = 3 + (t % 10);
+      const angles = Array.from({ length: n }, () => random() * 2 * Math.PI).sort((a, b) => a - b);
+      const scale = t % 3 === 0 ? 1e-4 : t % 3 === 1 ? 50 : 1e5;
+      // Every fourth polygon is squeezed flat, so that corners come close to a straight line.
+      const squeeze = t % 4 === 0 ? 1e-9 : 1;
+      const xy = angles.flatMap((a) => [Math.cos(a) * scale, Math.sin(a) * scale * squeeze]);
+      const points = tilted(t % 2 === 1 ? reversed(xy) : xy);
+      expect(triangulateFace(points), `polygon ${t}`).toEqual(earcut(points));
     }
   });
 });

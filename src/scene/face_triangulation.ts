@@ -10,12 +10,64 @@ export function triangulateFace(points: readonly Vector3[]): [number, number, nu
   if (points.length < 3) throw new RangeError(`a face needs at least 3 points, got ${points.length}`);
   const frame = PlaneProjector.from3PointsInPlane(points[0], points[1], points[2]);
   const flat: Vector2[] = points.map((p) => frame.to2D(p));
+  const convex = convexEars(flat);
+  if (convex) return convex;
   return ShapeUtils.triangulateShape(flat, []).map((t) => [
     toWholeNumber(t[0]),
     toWholeNumber(t[1]),
     toWholeNumber(t[2]),
   ]);
 }
+
+/** How the corner p, q, r turns, as earcut works it out: below zero where it cuts an ear. */
+const turnOf = (p: Vector2, q: Vector2, r: Vector2): number =>
+  (q.y - p.y) * (r.x - q.x) - (q.x - p.x) * (r.y - q.y);
+
+/**
+ * The triangles earcut (as three's `triangulateShape` runs it) cuts from a flat polygon whose every
+ * corner turns strictly the ear's way while it cuts, as a board's faces do: no corner then stops an
+ * ear, so each corner earcut's walk comes to is cut at once, and the triangles and their order are
+ * earcut's own, without its lists made. Null for any other polygon (a corner flat or turning back, a
+ * point repeated, a non-number, or more points than earcut takes without hashing): earcut itself.
+ */
+function convexEars(flat: readonly Vector2[]): [number, number, number][] | null {
+  const n = flat.length;
+  if (n > RING_MAX) return null;
+  // earcut runs round the points in their order where its signed area is above zero, else backwards:
+  // ring place k holds point ringPoint[k].
+  let sum = 0;
+  for (let i = 0, j = n - 1; i < n; j = i++) sum += (flat[j].x - flat[i].x) * (flat[i].y + flat[j].y);
+  const forward = sum > 0;
+  for (let k = 0; k < n; k++) {
+    ringPoint[k] = forward ? k : n - 1 - k;
+    ringNext[k] = k + 1 < n ? k + 1 : 0;
+    ringPrev[k] = k > 0 ? k - 1 : n - 1;
+  }
+  for (let k = 0; k < n; k++) if (!cutsEar(k)) return null;
+  const triangles: [number, number, number][] = [];
+  // Its walk starts at the last point it linked, and goes on two past each ear it cuts.
+  let ear = n - 1;
+  while (ringPrev[ear] !== ringNext[ear]) {
+    const a = ringPrev[ear];
+    const c = ringNext[ear];
+    triangles.push([ringPoint[a], ringPoint[ear], ringPoint[c]]);
+    ringNext[a] = c;
+    ringPrev[c] = a;
+    if (ringPrev[c] !== ringNext[c] && (!cutsEar(a) || !cutsEar(c))) return null;
+    ear = ringNext[c];
+  }
+  return triangles;
+
+  function cutsEar(k: number): boolean {
+    return turnOf(flat[ringPoint[ringPrev[k]]], flat[ringPoint[k]], flat[ringPoint[ringNext[k]]]) < 0;
+  }
+}
+
+/** earcut hashes its points past 80 of them; up to that, the ring of one face at a time. */
+const RING_MAX = 80;
+const ringPoint = new Int32Array(RING_MAX);
+const ringNext = new Int32Array(RING_MAX);
+const ringPrev = new Int32Array(RING_MAX);
 
 /** The points of a face, by their positions in the vertex list; a position outside it fails. */
 export function facePoints(face: readonly number[], vertices: readonly Vector3[]): Vector3[] {
