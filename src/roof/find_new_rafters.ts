@@ -75,6 +75,12 @@ const commonRafter = (
 ) => new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof });
 
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
+/** Whether one of the side's rafters has a plan end at the point. */
+function hasEndAt(side: CompletedDaroSide, p: Vector2): boolean {
+  const at = (v: Vector3) => Math.hypot(v.x - p.x, v.z - p.y) < ON_EDGE;
+  for (const r of side.rafters) if (r instanceof MovableRafter3D && (at(r.start) || at(r.end))) return true;
+  return false;
+}
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 
 /** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
@@ -260,6 +266,11 @@ class RafterIndex {
     }
     if (result.length !== n) result.length = n;
     return result;
+  }
+
+  /** Reads the side's rafters anew at the next question: rafters were taken out of its list. */
+  forget(): void {
+    this.list = null;
   }
 
   private sync(): void {
@@ -690,10 +701,14 @@ export class FindNewRafters {
     );
   }
 
-  /** Runs a layout with the sides' data kept and their rafters indexed, unless one already runs. */
-  private indexed(run: () => void): void {
+  /**
+   * Runs a layout with the sides' data kept and their rafters indexed, unless one already runs; `close`
+   * runs on the rafters as laid, the stand-ins taken out.
+   */
+  private indexed(run: () => void, close?: () => void): void {
     if (this.runSides) {
       run();
+      close?.();
       return;
     }
     this.runSides = new Map();
@@ -701,6 +716,12 @@ export class FindNewRafters {
     try {
       run();
       dropStandIns(standIns);
+      this.standIns = null;
+      if (close) {
+        // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh.
+        for (const r of standIns) this.runSides.get(r.side)?.index?.forget();
+        close();
+      }
     } finally {
       this.runSides = null;
       this.standIns = null;
@@ -773,7 +794,10 @@ export class FindNewRafters {
         }
       });
     } else {
-      this.indexed(() => this.walkAll(roof, sides));
+      this.indexed(
+        () => this.walkAll(roof, sides),
+        () => this.pairLeftEnds(roof, sides),
+      );
     }
     // Kept only while each side's list still starts with its king commons, as the replay lays them.
     const kept =
@@ -783,6 +807,40 @@ export class FindNewRafters {
     const wallLines = roof.getWallLines();
     for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo(wallLines);
     return again ? before : kept;
+  }
+
+  /**
+   * Partners for the jacks that end unpaired on a hip or valley between faces of one pitch once every
+   * side is laid, where one can stand now, and for those partners' other ends in turn. During the walks
+   * a partner's search is made only once, when its jack is laid: a jack laid as a partner seeks none,
+   * its other end meeting a face whose walks may be done; a jack ending where two hips or valleys meet
+   * is paired across only the one its walk found; and a place a stand-in held is free once it is out.
+   */
+  private pairLeftEnds(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
+    const queue = sides.flatMap(rafters);
+    for (let k = 0; k < queue.length; k++) {
+      const r = queue[k];
+      if (r.isKingCommonRafter) continue;
+      const side = r.side;
+      for (const at of [r.start, r.end]) {
+        const end = plan(at);
+        for (const { edge, line } of this.sideLayout(side).lines) {
+          if (edge.isFascia || edge.isHorizontal) continue;
+          if (distanceToSegment(end, line[0], line[1]) >= ON_EDGE) continue;
+          const other = this.sideAcross({ edge, point: end, line, point3d: null }, side, roof);
+          if (!other?.isValidDaroSide) continue;
+          if (!(Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH)) continue;
+          const layout = this.sideLayout(other);
+          if (!layout.directions || hasEndAt(other, end)) continue;
+          const from = other.rafters.length;
+          this.searchPartner(end, other, layout, roof);
+          for (let at = from; at < other.rafters.length; at++) {
+            const added = other.rafters[at];
+            if (added instanceof MovableRafter3D) queue.push(added);
+          }
+        }
+      }
+    }
   }
 
   /** Each side's walks, from the sides of the longest ridge on round the skeleton. */
@@ -1038,11 +1096,20 @@ export class FindNewRafters {
   /** The partner across the hip, valley or ridge a new rafter ends on, when the side there has the same pitch. */
   tryToBuildOtherSide(c: EdgeAndPoint, side: CompletedDaroSide, roof: MainDaroClass): void {
     if (c.edge.isFascia) return;
-    const other = c.edge.daroSides.find((s) => s !== side) ?? this.sideAlongAt(c, side, roof);
+    const other = this.sideAcross(c, side, roof);
     if (!other) return;
     if (Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH) {
       this.tryToBuildRafterAtOtherSide(c, other, roof);
     }
+  }
+
+  /** The side across the crossing's edge rafter from the side. */
+  private sideAcross(
+    c: EdgeAndPoint,
+    side: CompletedDaroSide,
+    roof: MainDaroClass,
+  ): CompletedDaroSide | null {
+    return c.edge.daroSides.find((s) => s !== side) ?? this.sideAlongAt(c, side, roof);
   }
 
   /**

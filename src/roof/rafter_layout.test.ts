@@ -4,7 +4,6 @@ import type { CompletedDaroSide } from './completed_daro_side';
 import { registerDaroFraming } from './daro_framing_setup';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { FindNewRafters, findRafterBuildInfo, rafterLocationValid } from './find_new_rafters';
-import { ComponentPart } from '../cutlist/component_part';
 import type { MainDaroClass } from './main_daro_class';
 import { MainDaroClass as Roof } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
@@ -16,6 +15,12 @@ import { familyRoofOfSize } from './skeleton_outline_families';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
 import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
+import {
+  jackEndsAcross,
+  jackEndsOffFaceLines,
+  movableRafters as movable,
+  offLine,
+} from './testing/jack_checks';
 
 const TOLERANCE = 1 / 32;
 const RECTANGLE_150_BY_100: PlanPoint[] = [
@@ -36,17 +41,10 @@ afterEach(() => {
   setDaroFramingSteps({});
 });
 
-const movable = (side: CompletedDaroSide) => side.rafters as MovableRafter3D[];
 const allRafters = (roof: MainDaroClass) => roof.completedDaroSides.flatMap(movable);
 const edges = (roof: MainDaroClass) => roof.rafterEdges as RafterEdge3d[];
 const key = (r: MovableRafter3D) =>
   [r.start.x, r.start.z, r.end.x, r.end.z].map((v) => v.toFixed(3)).join(',');
-
-/** The distance of a plan point from the line through a segment. */
-function offLine(p: Vector2, [a, b]: readonly [Vector2, Vector2]): number {
-  const d = b.clone().sub(a).normalize();
-  return Math.abs((p.x - a.x) * d.y - (p.y - a.y) * d.x);
-}
 
 describe('king commons', () => {
   it('a hip roof over L × W has a ridge of L − W and one king common down each hip end, none on the long sides', () => {
@@ -201,32 +199,6 @@ describe('walking the eave', () => {
 });
 
 describe('jacks across hips and valleys', () => {
-  /** For each rafter ending on the given edge: whether a rafter of the edge's other side ends at the same point. */
-  function partnered(roof: MainDaroClass, kind: 'hip' | 'valley') {
-    const result: boolean[] = [];
-    for (const edge of edges(roof)) {
-      if (
-        edge.isFascia ||
-        edge.isHorizontal ||
-        (kind === 'valley') !== (edge.componentPart === ComponentPart.valleyRafter)
-      )
-        continue;
-      const [a, b] = edge.daroSides;
-      if (!a || !b) continue;
-      for (const r of movable(a)) {
-        const ends = [plan(r.start), plan(r.end)].filter(
-          (p) => offLine(p, [plan(edge.start), plan(edge.end)]) < 0.2,
-        );
-        for (const p of ends) {
-          result.push(
-            movable(b).some((o) => [plan(o.start), plan(o.end)].some((q) => q.distanceTo(p) < 1e-6)),
-          );
-        }
-      }
-    }
-    return result;
-  }
-
   it.each([
     [0, true],
     [0.5, true],
@@ -235,7 +207,8 @@ describe('jacks across hips and valleys', () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144, {
       angles: (i) => (i % 2 === 0 ? SIX_TWELVE + difference : SIX_TWELVE),
     });
-    const found = partnered(roof, 'hip');
+    // Every face across, whatever its pitch: only those within 1° get partners.
+    const found = jackEndsAcross(roof, { kind: 'hip', pitchWithin: 90 }).map((e) => e.paired);
     expect(found.length).toBeGreaterThan(6);
     if (paired) expect(found.every(Boolean)).toBe(true);
     else expect(found.some(Boolean)).toBe(false);
@@ -289,7 +262,7 @@ describe('jacks across hips and valleys', () => {
 
   it('the jacks of an L valley are paired, and every jack ends on its hip or valley face line', () => {
     const roof = regeneratedRoof(L_OF_120_WINGS);
-    const found = partnered(roof, 'valley');
+    const found = jackEndsAcross(roof, { kind: 'valley' }).map((e) => e.paired);
     expect(found.length).toBeGreaterThanOrEqual(3);
     expect(found.every(Boolean)).toBe(true);
     const onFaces = jackEndsOffFaceLines(roof);
@@ -391,34 +364,6 @@ describe('narrow faces cut off by a long hip', () => {
     },
   );
 });
-
-/** Whether a plan point lies on a face line of one of a rafter's members other than `edge`. */
-function cutOnOther(p: Vector2, edge: RafterEdge3d, members: readonly RafterEdge3d[]): boolean {
-  return members.some(
-    (m) => m !== edge && [m.insideLine, m.outsideLine].some((f) => offLine(p, f) < TOLERANCE),
-  );
-}
-
-/** For every framed common or jack end on a hip or valley: how far its top corners lie off that edge's face lines. */
-export function jackEndsOffFaceLines(roof: MainDaroClass): number[] {
-  const result: number[] = [];
-  for (const r of allRafters(roof)) {
-    const info = r.framingInfo;
-    if (!info || r.isKingCommonRafter) continue;
-    const top = info.topFace;
-    for (const edge of r.intersectingEdges) {
-      if (edge.isFascia || edge.isHorizontal) continue;
-      const faces = [edge.insideLine, edge.outsideLine];
-      const near = [top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]
-        .map(plan)
-        .filter((p) => offLine(p, [plan(edge.start), plan(edge.end)]) < edge.thickness * 2)
-        // A foot at an eave's corner has a corner cut on the fascia, near the valley but not on it.
-        .filter((p) => !cutOnOther(p, edge, r.intersectingEdges));
-      for (const p of near) result.push(Math.min(...faces.map((f) => offLine(p, f))));
-    }
-  }
-  return result;
-}
 
 describe('stored rafters', () => {
   it('a roof written and read keeps its rafters, king commons linked to their ridge, and gives back the same file', () => {

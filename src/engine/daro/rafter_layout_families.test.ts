@@ -15,6 +15,7 @@ import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
+import { jackEndsAcross, jackEndsOffFaceLines, partnerRefusal } from '../../roof/testing/jack_checks';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -139,6 +140,25 @@ describe.each(cases)('%s', (_name, make) => {
       }
     }
     expect(off).toEqual([]);
+  });
+
+  it('every jack on a hip or valley between faces of one pitch has a partner ending at its end, where the face across has room for one', () => {
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const sides = roof.completedDaroSides;
+    const at = (p: Vector2) => `${p.x.toFixed(2)}, ${p.y.toFixed(2)}`;
+    // Left out by the layout's rules: no stretch of the face across through the end, one too short to
+    // frame, or a place the rafters already there crowd.
+    const unpaired = jackEndsAcross(roof)
+      .filter((end) => !end.paired && partnerRefusal(end, spacing) === null)
+      .map(
+        (end) => `side ${sides.indexOf(end.rafter.side)} to ${sides.indexOf(end.across)} at ${at(end.point)}`,
+      );
+    expect(unpaired).toEqual([]);
+  });
+
+  it('every jack’s top corners at its hip or valley lie on that member’s face line, or on a cut end where members meet', () => {
+    const off = jackEndsOffFaceLines(roof, { leaveOutCutEnds: true });
+    expect(off.filter((d) => !(d < TOLERANCE))).toEqual([]);
   });
 
   it('every hip’s top corners lie on its roof planes, mixed pitches included', () => {
