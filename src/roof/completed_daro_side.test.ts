@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Vector3, type Mesh, type MeshBasicMaterial } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
 import { DaroPlane3D } from './daro_plane_3d';
@@ -147,6 +147,19 @@ describe('scene objects of a side', () => {
     expect(lowest(upright.getNewObjects(false, false))[0]).toBeCloseTo(-normal.y, 6);
     const simple = slope().getNewObjects(true, true);
     expect(simple.map((o) => o.type)).toEqual(['Line', 'Mesh']);
+  });
+
+  it.each([
+    { view: 'the tap target', simple: false, selected: false, opacity: 0 },
+    { view: 'shaping', simple: true, selected: false, opacity: 0.4 },
+    { view: 'shaping, selected', simple: true, selected: true, opacity: 0.8 },
+  ])('every side draws $view in one material, marked shared', (c) => {
+    const surface = (s: CompletedDaroSide) =>
+      (s.getNewObjects(c.simple, c.selected).at(-1) as Mesh).material as MeshBasicMaterial;
+    const material = surface(slope());
+    expect(surface(side([v(0, 0, 0), v(0, 0, 60), v(30, 30, 60)]))).toBe(material);
+    // A shared material is never disposed with the objects of a side released.
+    expect([material.opacity, material.userData.shared]).toEqual([c.opacity, true]);
   });
 
   it('an invalid side draws nothing in either view', () => {

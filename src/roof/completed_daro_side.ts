@@ -45,6 +45,9 @@ export interface CompletedDaroSideJson {
   isValidDaroSide: boolean;
 }
 
+/** The sides' surface materials, by kind. */
+const surfaceMaterials = new Map<string, MeshBasicMaterial>();
+
 /** One planar piece of roof with its polygon, the members along its borders and the rafters laid on it. */
 export class CompletedDaroSide {
   readonly daroSide: DaroPlane3D;
@@ -212,22 +215,33 @@ export class CompletedDaroSide {
    * The side in the scene: a tap target just under the rafters' tops (drawn clear), or in the simple view
    * a translucent blue face with its outline, darker when selected. An invalid side draws nothing.
    */
-  /** The side's surface: see-through blue while the edges are shaped, else an invisible tap target. */
+  /**
+   * The side's surface: see-through blue while the edges are shaped, else an invisible tap target.
+   * One material of each kind serves every side for the whole run (never disposed with a side): a
+   * new one for each side made again had the renderer set up its shader again on every edit.
+   */
   static surfaceMaterial(showSimpleMode: boolean, isSelected: boolean): MeshBasicMaterial {
-    return showSimpleMode
-      ? new MeshBasicMaterial({
-          color: 0x2060ff,
-          transparent: true,
-          opacity: isSelected ? 0.8 : 0.4,
-          side: DoubleSide,
-        })
-      : new MeshBasicMaterial({
-          color: 0x000000,
-          transparent: true,
-          opacity: 0,
-          side: DoubleSide,
-          depthWrite: false,
-        });
+    const key = showSimpleMode ? (isSelected ? 'selected' : 'shaped') : 'target';
+    let material = surfaceMaterials.get(key);
+    if (!material) {
+      material = showSimpleMode
+        ? new MeshBasicMaterial({
+            color: 0x2060ff,
+            transparent: true,
+            opacity: isSelected ? 0.8 : 0.4,
+            side: DoubleSide,
+          })
+        : new MeshBasicMaterial({
+            color: 0x000000,
+            transparent: true,
+            opacity: 0,
+            side: DoubleSide,
+            depthWrite: false,
+          });
+      material.userData.shared = true;
+      surfaceMaterials.set(key, material);
+    }
+    return material;
   }
 
   getNewObjects(showSimpleMode: boolean, isSelected: boolean): Object3D[] {
