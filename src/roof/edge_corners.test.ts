@@ -163,6 +163,40 @@ describe("a valley whose low end comes into a hip line's bend", () => {
   });
 });
 
+describe('a member found a valley starting at an outside eave corner (a break of pitch)', () => {
+  // Directions (degrees) from the corner: the two fascias and the member, inside the turn between them
+  // and nearer one fascia, as where a steep side meets a shallow one.
+  it.each([
+    ['a square corner', 0, 90, 20],
+    ['a 45° bay corner', 0, 135, 17],
+    ['a slight turn', 0, 160, 150],
+  ])("is cut on the fascias' inside faces like a hip, running through neither (%s)", (_, a, b, v) => {
+    const at = (deg: number, r: number, y = 0): [number, number, number] => {
+      const rad = (deg * Math.PI) / 180;
+      return [r * Math.cos(rad), y, r * Math.sin(rad)];
+    };
+    // The roof lies inside the turn: each fascia is drawn so its inside faces the member.
+    const fasciaA = member(at(a, 0), at(a, 100), true);
+    const fasciaB = member(at(b, 100), at(b, 0), true);
+    const valley = member(at(v, 0), at(v, 60, 20));
+    const corner = new EdgeCorner(new Vector3(0, 0, 0), [
+      { member: fasciaA, priority: 1, location: 'start', cut: false },
+      { member: fasciaB, priority: 1, location: 'end', cut: false },
+      { member: valley, priority: 5, location: 'start', cut: false },
+    ]);
+    corner.sortLines();
+    corner.rebuildCorner();
+    for (const fascia of [fasciaA, fasciaB]) {
+      expect(overlapWidth(outline(valley), outline(fascia))).toBeLessThanOrEqual(1 / 32);
+    }
+    // Both end corners bear on a fascia's inside face: no gap either.
+    const faces = [fasciaA, fasciaB].map((f) => [f.insideStart, f.insideEnd] as const);
+    for (const p of [valley.insideStart, valley.outsideStart]) {
+      expect(Math.min(...faces.map((face) => Math.abs(sideOf(p, face))))).toBeLessThan(1e-6);
+    }
+  });
+});
+
 describe('three hips set off their lines meeting at a node', () => {
   // Loose members lie wholly on one side of their lines, as a hip between unequal pitches leans to one.
   it.each([

@@ -278,6 +278,7 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       const m = line.member;
       const atStart = line.location === 'start';
       if (atStart && isHipBend(others)) return valleyAtBendRebuild(line, others[0], others[1]);
+      if (atStart && atConvexEave(line, others)) return rebuildAgainst(line, others);
       return getRebuildInfo(
         atStart,
         lengthen(m.insideLine, 50),
@@ -413,6 +414,18 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
 function awayFromCorner({ member, location }: EdgePriority): Vector2 {
   const [a, b] = member.coreLine;
   return location === 'start' ? b.clone().sub(a) : a.clone().sub(b);
+}
+
+/**
+ * Two fascias turning round the roof (the member runs between them, inside the turn): an outside eave
+ * corner, where a hip starts, never a valley. A member found a valley there is a break of pitch.
+ */
+function atConvexEave(line: EdgePriority, others: readonly EdgePriority[]): boolean {
+  if (others.length !== 2 || !others.every((o) => o.priority === 1)) return false;
+  const [a, b] = others.map(awayFromCorner);
+  const v = awayFromCorner(line);
+  const turn = Math.sign(a.cross(b));
+  return turn !== 0 && Math.sign(a.cross(v)) === turn && Math.sign(v.cross(b)) === turn;
 }
 
 /** Two hips, not in line, and nothing else: a hip line bending at a node. */
