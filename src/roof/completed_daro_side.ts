@@ -319,20 +319,25 @@ export function getEdgeDaroSidesCertain(
 ): CompletedDaroSide[] {
   const p1 = skeleton.vertices[startIndex];
   const p2 = skeleton.vertices[endIndex];
-  const far =
-    boxes && Math.hypot(p2.x - p1.x, p2.z - p1.z) >= 1
-      ? (k: number) =>
-          boxes[k * 4] > Math.max(p1.x, p2.x) + MERGED_EDGE_REACH ||
-          boxes[k * 4 + 1] > Math.max(p1.z, p2.z) + MERGED_EDGE_REACH ||
-          boxes[k * 4 + 2] < Math.min(p1.x, p2.x) - MERGED_EDGE_REACH ||
-          boxes[k * 4 + 3] < Math.min(p1.z, p2.z) - MERGED_EDGE_REACH
-      : () => false;
-  return skeleton.daroSides.filter(
-    (side, k) =>
-      (side.daroSide.vertexIndices.includes(startIndex) && side.daroSide.vertexIndices.includes(endIndex)) ||
-      (!far(k) &&
-        (side.daroSide.couldContainMergedEdge(p1, p2) || liesAlongBorder(side.daroSide.vertices, p1, p2))),
-  );
+  // The edge's reach box, worked out once: every edge of a regeneration asks this of every side.
+  const skipFar = boxes !== undefined && Math.hypot(p2.x - p1.x, p2.z - p1.z) >= 1;
+  const maxX = Math.max(p1.x, p2.x) + MERGED_EDGE_REACH;
+  const maxZ = Math.max(p1.z, p2.z) + MERGED_EDGE_REACH;
+  const minX = Math.min(p1.x, p2.x) - MERGED_EDGE_REACH;
+  const minZ = Math.min(p1.z, p2.z) - MERGED_EDGE_REACH;
+  const sides: CompletedDaroSide[] = [];
+  const all = skeleton.daroSides;
+  for (let k = 0; k < all.length; k++) {
+    const plane = all[k].daroSide;
+    const ends = plane.vertexIndices.includes(startIndex) && plane.vertexIndices.includes(endIndex);
+    const far =
+      !ends &&
+      skipFar &&
+      (boxes[k * 4] > maxX || boxes[k * 4 + 1] > maxZ || boxes[k * 4 + 2] < minX || boxes[k * 4 + 3] < minZ);
+    if (ends || (!far && (plane.couldContainMergedEdge(p1, p2) || liesAlongBorder(plane.vertices, p1, p2))))
+      sides.push(all[k]);
+  }
+  return sides;
 }
 
 /**
