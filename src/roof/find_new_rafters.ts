@@ -105,16 +105,118 @@ function framableFaces(
   return pairs !== null && framable(pairs) ? pairs : null;
 }
 
+/** The lines that may bound the gaps beside a rafter, and where along it their ends fall; reused. */
+const bounds: Segment[] = [];
+const cuts: number[] = [];
+const at = new Vector2();
+
+/** How far along the rafter (from its start along run) the point lies square across, as a fraction of its run. */
+const fractionAlong = (start: Vector2, run: Vector2, q: Vector2): number =>
+  ((q.x - start.x) * run.x + (q.y - start.y) * run.y) / run.lengthSq();
+
 /**
- * Takes the layout's stand-ins out of their sides' lists, the other rafters kept in their order.
+ * How far from the point along d (ahead positive) the line through it meets the segment; null when it
+ * misses the segment or runs along it.
  */
-function dropStandIns(standIns: ReadonlySet<MovableRafter3D>): void {
+function offsetAlong(p: Vector2, d: Vector2, [s, e]: Segment): number | null {
+  const wx = e.x - s.x;
+  const wy = e.y - s.y;
+  const across = d.x * wy - d.y * wx;
+  if (Math.abs(across) < 1e-12) return null;
+  // p + v d = s + u (e - s)
+  const u = ((p.x - s.x) * d.y - (p.y - s.y) * d.x) / -across;
+  if (u < -1e-9 || u > 1 + 1e-9) return null;
+  return ((s.x - p.x) * wy - (s.y - p.y) * wx) / across;
+}
+
+/** Whether the gaps between the bounds, sampled along the rafter, are all no wider than the spacing. */
+function coveredAllAlong(start: Vector2, run: Vector2, d: Vector2, n: number, spacing: number): boolean {
+  cuts.sort((x, y) => x - y);
+  for (let c = 0; c + 1 < cuts.length; c++) {
+    const from = cuts[c];
+    const width = cuts[c + 1] - from;
+    if (width <= 1e-9) continue;
+    // The nearest bound each way is a lower envelope of lines: sampled across each stretch.
+    for (const f of [0.05, 0.25, 0.5, 0.75, 0.95]) {
+      at.copy(start).addScaledVector(run, from + f * width);
+      let ahead = Infinity;
+      let behind = Infinity;
+      for (let k = 0; k < n; k++) {
+        const v = offsetAlong(at, d, bounds[k]);
+        if (v === null) continue;
+        if (v > 1e-9) ahead = Math.min(ahead, v);
+        else if (v < -1e-9) behind = Math.min(behind, -v);
+      }
+      if (!(ahead + behind <= spacing + 1e-6)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether everywhere along the rafter's plan centre line the other rafters (along the eave d) and the
+ * edge rafters beside it leave a gap no wider than the spacing: taken out, it leaves none wider.
+ */
+function coveredBeside(
+  line: Segment,
+  others: readonly Segment[],
+  edgeLines: readonly Segment[],
+  d: Vector2,
+  spacing: number,
+): boolean {
+  const [start, end] = line;
+  const run = new Vector2().subVectors(end, start);
+  if (run.lengthSq() === 0) return false;
+  const ex = Math.abs(d.x) * spacing;
+  const ey = Math.abs(d.y) * spacing;
+  const minX = Math.min(start.x, end.x) - ex;
+  const maxX = Math.max(start.x, end.x) + ex;
+  const minY = Math.min(start.y, end.y) - ey;
+  const maxY = Math.max(start.y, end.y) + ey;
+  cuts.length = 0;
+  cuts.push(0, 1);
+  let n = 0;
+  for (const group of [others, edgeLines])
+    for (const other of group) {
+      const [s, e] = other;
+      if (!boxesMeet(minX, minY, maxX, maxY, s.x, s.y, e.x, e.y)) continue;
+      bounds[n++] = other;
+      for (const q of other) {
+        const t = fractionAlong(start, run, q);
+        if (t > 0 && t < 1) cuts.push(t);
+      }
+    }
+  return coveredAllAlong(start, run, d, n, spacing);
+}
+
+/**
+ * Whether another of the lines runs beside the rafter's centre line closer than the distance along
+ * the eave d, measured in the middle of the stretch they run beside each other.
+ */
+function doublesBeside(line: Segment, others: readonly Segment[], d: Vector2, within: number): boolean {
+  const [start, end] = line;
+  const run = new Vector2().subVectors(end, start);
+  if (run.lengthSq() === 0) return false;
+  for (const other of others) {
+    const t0 = fractionAlong(start, run, other[0]);
+    const t1 = fractionAlong(start, run, other[1]);
+    const lo = Math.max(0, Math.min(t0, t1));
+    const hi = Math.min(1, Math.max(t0, t1));
+    if (hi - lo <= 1e-9) continue;
+    const v = offsetAlong(at.copy(start).addScaledVector(run, (lo + hi) / 2), d, other);
+    if (v !== null && Math.abs(v) < within) return true;
+  }
+  return false;
+}
+
+/** Takes the rafters out of their sides' lists, the other rafters kept in their order. */
+function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
   const sides = new Set<CompletedDaroSide>();
-  for (const r of standIns) sides.add(r.side);
+  for (const r of dropped) sides.add(r.side);
   for (const side of sides) {
     const list = side.rafters;
     let k = 0;
-    for (const r of list) if (!(r instanceof MovableRafter3D && standIns.has(r))) list[k++] = r;
+    for (const r of list) if (!(r instanceof MovableRafter3D && dropped.has(r))) list[k++] = r;
     list.length = k;
   }
 }
@@ -647,6 +749,8 @@ export class FindNewRafters {
   private runSides: Map<CompletedDaroSide, SideLayout> | null = null;
   /** The rafters of the running layout that cannot be framed: they hold their places until it ends. */
   private standIns: Set<MovableRafter3D> | null = null;
+  /** The framable rafters the running layout laid, in the order it laid them. */
+  private laidNow: Set<MovableRafter3D> | null = null;
   /**
    * While a whole roof is laid out: the walks of the roof's last layout, and this one's. A side an edit
    * left as it was, holding the same rafters when a walk sets out, gets that walk's rafters back
@@ -713,18 +817,21 @@ export class FindNewRafters {
     }
     this.runSides = new Map();
     const standIns = (this.standIns = new Set());
+    const laid = (this.laidNow = new Set());
     try {
       run();
-      dropStandIns(standIns);
+      dropFromSides(standIns);
       this.standIns = null;
       if (close) {
         // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh.
         for (const r of standIns) this.runSides.get(r.side)?.index?.forget();
         close();
       }
+      this.dropCovered(laid);
     } finally {
       this.runSides = null;
       this.standIns = null;
+      this.laidNow = null;
     }
   }
 
@@ -1169,6 +1276,46 @@ export class FindNewRafters {
     if (faces) rafter.keepLaidFaces(faces);
     side.rafters.push(rafter);
     if (!framed) this.standIns!.add(rafter);
+    else this.laidNow?.add(rafter);
+  }
+
+  /**
+   * Takes out the laid rafters that double another (less than a board's width of air between them)
+   * where the gaps beside them stay within the spacing without them. A walk's stops can fall a few
+   * inches off the jacks a neighbour's partner search laid, and the location test, probing through a
+   * candidate's middle, does not see a short jack off that line, so such rafters stood 2 to 3 in from
+   * another. Refused in the walk instead, they would shift the walks and partners that followed them.
+   * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
+   * every other rafter keeps its place.
+   */
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>): void {
+    const list = [...laid];
+    const gone = new Set<MovableRafter3D>();
+    const others = (r: MovableRafter3D) =>
+      rafters(r.side)
+        .filter((o) => o !== r && !gone.has(o))
+        .map((o) => o.centreLine);
+    const covered = (r: MovableRafter3D): boolean => {
+      const layout = this.sideLayout(r.side);
+      const d = layout.directions?.[0];
+      const roof = roofOfSide(r.side);
+      if (!d || !roof) return false;
+      return coveredBeside(r.centreLine, others(r), layout.edgeLines, d, roof.mainDaroSettings.rafterSpacing);
+    };
+    const doubles = (r: MovableRafter3D): boolean => {
+      const d = this.sideLayout(r.side).directions?.[0];
+      return d !== undefined && doublesBeside(r.centreLine, others(r), d, 2 * r.thickness);
+    };
+    const meet = (a: MovableRafter3D, b: MovableRafter3D): boolean =>
+      [a.start, a.end].some((p) => [b.start, b.end].some((q) => plan(p).distanceTo(plan(q)) < ON_EDGE));
+    for (const r of list) {
+      if (gone.has(r) || !doubles(r) || !covered(r)) continue;
+      const partners = list.filter((o) => o.side !== r.side && !gone.has(o) && meet(o, r));
+      if (!partners.every(covered)) continue;
+      gone.add(r);
+      for (const p of partners) gone.add(p);
+    }
+    dropFromSides(gone);
   }
 
   /** The partner rafters a search from the point lays on the other side, appended to its rafters. */

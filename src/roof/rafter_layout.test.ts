@@ -495,6 +495,39 @@ describe('framing a rafter', () => {
     expect(r.framingInfo?.rightFace.facePoints).toEqual(there.framingInfo!.rightFace.facePoints);
   });
 
+  /** Rafters of one side, parallel and closer than two thicknesses, running beside each other. */
+  const doubledRafters = (roof: MainDaroClass): string[] =>
+    roof.completedDaroSides.flatMap((side) => {
+      const list = movable(side);
+      return list.flatMap((a, i) =>
+        list.slice(i + 1).flatMap((b) => {
+          const [a0, a1] = [plan(a.start), plan(a.end)];
+          const d = a1.clone().sub(a0).normalize();
+          const [b0, b1] = [plan(b.start).sub(a0), plan(b.end).sub(a0)];
+          if (Math.abs(d.cross(b1.clone().sub(b0))) > 1e-6) return [];
+          const beside =
+            Math.min(a0.distanceTo(a1), Math.max(b0.dot(d), b1.dot(d))) -
+            Math.max(0, Math.min(b0.dot(d), b1.dot(d)));
+          return Math.abs(d.cross(b0)) < 2 * a.thickness && beside > 1e-6 ? [`${key(a)} / ${key(b)}`] : [];
+        }),
+      );
+    });
+
+  it.each([
+    ['a 12-edge house', familyRoofOfSize('orthogonal free', 1, 12).points],
+    ['a 6-edge house with a 45-degree bay', familyRoofOfSize('45-degree bays', 2, 6).points],
+  ])('no rafter is left doubling another a few inches off it: %s', (_name, points) => {
+    // Walks stepping from a neighbour's partner jacks fall 2 to 3 in off other jacks here; each such
+    // rafter stood between others a spacing apart and is taken out, its partner with it.
+    const roof = regeneratedRoof(points);
+    expect(doubledRafters(roof)).toEqual([]);
+    expect(allRafters(roof).every((r) => r.framingInfo)).toBe(true);
+    // Laid again, the kept walks lay and take out the same.
+    const first = allRafters(roof).map(key);
+    roof.updateMovableRafters();
+    expect(allRafters(roof).map(key)).toEqual(first);
+  });
+
   it('a rafter shorter than 4 in between its edges is not framed', () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144);
     const side = roof.completedDaroSides[1];
