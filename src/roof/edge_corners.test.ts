@@ -197,6 +197,32 @@ describe('a member found a valley starting at an outside eave corner (a break of
   });
 });
 
+describe('a valley starting where two members in line side by side end (a fascia atop a step, the rake below)', () => {
+  // The fascia lies west of x = 0 and the rake east of it, both running north from the corner; the
+  // valley heads off south-west or south.
+  it.each([
+    ['square off the step', 225],
+    ['nearly along it', 260],
+  ])('stops on their end cuts, running into neither (%s)', (_, v) => {
+    const rad = (v * Math.PI) / 180;
+    const fascia = member([0, 12, 0], [0, 12, 100], true);
+    const rake = member([0, 12, 0], [0, 0, 16]);
+    const valley = member([0, 12, 0], [60 * Math.cos(rad), 40, 60 * Math.sin(rad)]);
+    const corner = new EdgeCorner(new Vector3(0, 12, 0), [
+      { member: fascia, priority: 1, location: 'start', cut: false },
+      { member: rake, priority: 3, location: 'start', cut: false },
+      { member: valley, priority: 5, location: 'start', cut: false },
+    ]);
+    corner.sortLines();
+    corner.rebuildCorner();
+    for (const other of [fascia, rake]) {
+      expect(overlapWidth(outline(valley), outline(other))).toBeLessThanOrEqual(1 / 32);
+    }
+    // Its end lies along the others' ends (z = 0): no gap either.
+    for (const p of [valley.insideStart, valley.outsideStart]) expect(Math.abs(p.y)).toBeLessThan(1e-6);
+  });
+});
+
 describe('three hips set off their lines meeting at a node', () => {
   // Loose members lie wholly on one side of their lines, as a hip between unequal pitches leans to one.
   it.each([

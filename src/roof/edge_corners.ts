@@ -174,6 +174,11 @@ export class EdgeCorner {
   }
 }
 
+/** A member's end as cut at the corner, lengthened by 50 each way. */
+function endLine({ member: m, location }: EdgePriority): Segment {
+  return lengthen(location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd], 50);
+}
+
 /** The plan segments a member end may be cut against. */
 function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, onlyInside = false): Segment[] {
   const result: Segment[] = [];
@@ -185,12 +190,7 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
         const n = m.insideNormal.multiplyScalar(50);
         result.push([e.clone().add(n), e.clone().sub(n)]);
       } else {
-        result.push(
-          lengthen(
-            other.location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd],
-            50,
-          ),
-        );
+        result.push(endLine(other));
       }
     } else {
       result.push(lengthen(m.insideLine, 50));
@@ -279,6 +279,15 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       const atStart = line.location === 'start';
       if (atStart && isHipBend(others)) return valleyAtBendRebuild(line, others[0], others[1]);
       if (atStart && atConvexEave(line, others)) return rebuildAgainst(line, others);
+      if (atStart && awayFromEndsInLine(line, others)) {
+        return getRebuildInfo(
+          atStart,
+          lengthen(m.insideLine, 50),
+          lengthen(m.outsideLine, 50),
+          others.map(endLine),
+          m.thickness,
+        );
+      }
       return getRebuildInfo(
         atStart,
         lengthen(m.insideLine, 50),
@@ -426,6 +435,19 @@ function atConvexEave(line: EdgePriority, others: readonly EdgePriority[]): bool
   const v = awayFromCorner(line);
   const turn = Math.sign(a.cross(b));
   return turn !== 0 && Math.sign(a.cross(v)) === turn && Math.sign(v.cross(b)) === turn;
+}
+
+/**
+ * Two members in line side by side, both cut already and both running on from the corner one way (a
+ * fascia atop a step and the rake below it), and the member heading off the other way from their ends:
+ * it stops on their end cuts. Their inside lines, which the low end of a valley is cut on at an inside
+ * eave corner, run across its path, and it ran through to the far one.
+ */
+function awayFromEndsInLine(line: EdgePriority, others: readonly EdgePriority[]): boolean {
+  if (others.length !== 2 || !others.every((o) => o.cut)) return false;
+  if (!linesParallel(others[0].member, others[1].member)) return false;
+  const v = awayFromCorner(line);
+  return others.every((o) => awayFromCorner(o).dot(v) < 0);
 }
 
 /** Two hips, not in line, and nothing else: a hip line bending at a node. */
