@@ -63,6 +63,99 @@ function grow(box: [number, number, number, number], p: { x: number; z: number }
 }
 
 /**
+ * Plan boxes (four numbers each, as `boxOf` makes them) filed in a grid of cells, so a side asks only
+ * for the boxes in the cells its own box covers, not for every box of the roof. A coordinate's cell is
+ * found by flooring and clamping, which both keep order, so two boxes that meet always share a cell.
+ */
+class BoxGrid {
+  private readonly cells: number[][];
+  private readonly columns: number;
+  private readonly rows: number;
+  private readonly originX: number;
+  private readonly originZ: number;
+  private readonly cellX: number;
+  private readonly cellZ: number;
+  /** Marks a box already taken in the current query, by the query's number. */
+  private readonly takenIn: Uint32Array;
+  private query = 0;
+
+  constructor(private readonly boxes: Float64Array) {
+    const count = boxes.length / 4;
+    let minX = Infinity;
+    let minZ = Infinity;
+    let maxX = -Infinity;
+    let maxZ = -Infinity;
+    for (let k = 0; k < boxes.length; k += 2) {
+      const x = boxes[k];
+      const z = boxes[k + 1];
+      if (Number.isFinite(x)) {
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+      }
+      if (Number.isFinite(z)) {
+        minZ = Math.min(minZ, z);
+        maxZ = Math.max(maxZ, z);
+      }
+    }
+    // About one box a cell; one column (or row) where the boxes leave no width to split.
+    const side = Math.min(64, Math.max(1, Math.ceil(Math.sqrt(count))));
+    const cellX = (maxX - minX) / side;
+    const cellZ = (maxZ - minZ) / side;
+    const splitX = cellX > 0 && Number.isFinite(cellX);
+    const splitZ = cellZ > 0 && Number.isFinite(cellZ);
+    this.columns = splitX ? side : 1;
+    this.rows = splitZ ? side : 1;
+    this.originX = splitX ? minX : 0;
+    this.originZ = splitZ ? minZ : 0;
+    this.cellX = splitX ? cellX : 1;
+    this.cellZ = splitZ ? cellZ : 1;
+    this.cells = Array.from({ length: this.columns * this.rows }, () => []);
+    this.takenIn = new Uint32Array(count);
+    for (let k = 0; k < count; k++) {
+      const [x0, z0, x1, z1] = [boxes[4 * k], boxes[4 * k + 1], boxes[4 * k + 2], boxes[4 * k + 3]];
+      // A box meets a finite box where its max is at least that box's min and its min at most its
+      // max; so a box whose min is infinite above or max below meets none, and any other lies in
+      // the cells between its two numbers each way, in whichever order they stand.
+      if ([x0, z0, x1, z1].some(Number.isNaN) || x0 === Infinity || z0 === Infinity) continue;
+      if (x1 === -Infinity || z1 === -Infinity) continue;
+      const [fromX, toX] = x0 <= x1 ? [x0, x1] : [x1, x0];
+      const [fromZ, toZ] = z0 <= z1 ? [z0, z1] : [z1, z0];
+      this.eachCell(fromX, fromZ, toX, toZ, (cell) => cell.push(k));
+    }
+  }
+
+  private column(x: number): number {
+    return Math.min(this.columns - 1, Math.max(0, Math.floor((x - this.originX) / this.cellX)));
+  }
+
+  private row(z: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.floor((z - this.originZ) / this.cellZ)));
+  }
+
+  private eachCell(x0: number, z0: number, x1: number, z1: number, f: (cell: number[]) => void): void {
+    const c1 = this.column(x1);
+    const r1 = this.row(z1);
+    for (let r = this.row(z0); r <= r1; r++)
+      for (let c = this.column(x0); c <= c1; c++) f(this.cells[r * this.columns + c]);
+  }
+
+  /** The boxes that meet the box (its numbers finite), by place in the list, in list order. */
+  meeting(b: PlanBox): number[] {
+    const found: number[] = [];
+    const query = ++this.query;
+    const boxes = this.boxes;
+    this.eachCell(b.minX, b.minZ, b.maxX, b.maxZ, (cell) => {
+      for (const k of cell) {
+        if (this.takenIn[k] === query) continue;
+        this.takenIn[k] = query;
+        if (meets(b, boxes[4 * k], boxes[4 * k + 1], boxes[4 * k + 2], boxes[4 * k + 3])) found.push(k);
+      }
+    });
+    return found.sort((a, c) => a - c);
+  }
+}
+
+/**
  * Key parts by number. A part's number is handed out once, so equal numbers stand for equal parts
  * and a side's key stays short however many members lie near it; a part forgotten and seen again
  * takes a new number, which only misses what was remembered under the old one.
@@ -117,8 +210,10 @@ function memberKey(e: RafterEdge3d): number[] {
 export class LayoutFramingContexts {
   private readonly sides = new Map<CompletedDaroSide, SideFramingContext | null>();
   /** The members' framed tops and the walls as plan boxes, four numbers each (unframed: no box). */
-  private readonly memberBoxes: Float64Array;
-  private readonly wallBoxes: Float64Array;
+  private readonly memberBoxes: BoxGrid;
+  private readonly wallBoxes: BoxGrid;
+  /** The walls whose box has a number that is not finite: every side reads them. */
+  private readonly wallsUnbounded: number[] = [];
   private readonly memberKeys = new Map<RafterEdge3d, number>();
   private readonly wallKeys: (number | undefined)[] = [];
 
@@ -126,12 +221,18 @@ export class LayoutFramingContexts {
     readonly roofMembers: readonly RafterEdge3d[],
     private readonly walls: readonly Vector3Line[],
   ) {
-    this.memberBoxes = new Float64Array(4 * roofMembers.length).fill(NaN);
+    const memberBoxes = new Float64Array(4 * roofMembers.length).fill(NaN);
     roofMembers.forEach((e, k) => {
-      if (e.framingInfo) this.memberBoxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
+      if (e.framingInfo) memberBoxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
     });
-    this.wallBoxes = new Float64Array(4 * walls.length);
-    walls.forEach((w, k) => this.wallBoxes.set(boxOf([w.point1, w.point2]), 4 * k));
+    this.memberBoxes = new BoxGrid(memberBoxes);
+    const wallBoxes = new Float64Array(4 * walls.length);
+    walls.forEach((w, k) => {
+      const box = boxOf([w.point1, w.point2]);
+      wallBoxes.set(box, 4 * k);
+      if (!box.every(Number.isFinite)) this.wallsUnbounded.push(k);
+    });
+    this.wallBoxes = new BoxGrid(wallBoxes);
   }
 
   private memberKey(e: RafterEdge3d): number {
@@ -171,25 +272,21 @@ export class LayoutFramingContexts {
     const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
     if (![box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite)) return null;
     const members = [...sideEdges];
-    const near = (boxes: Float64Array, k: number) =>
-      meets(box, boxes[4 * k], boxes[4 * k + 1], boxes[4 * k + 2], boxes[4 * k + 3]);
-    this.roofMembers.forEach((e, k) => {
-      if (e.framingInfo && near(this.memberBoxes, k)) members.push(e);
-    });
+    for (const k of this.memberBoxes.meeting(box)) {
+      const e = this.roofMembers[k];
+      if (e.framingInfo) members.push(e);
+    }
     if (members.some((e) => e.landingOnPlane !== null)) return null;
     const parts: number[] = [];
     pushPoints(parts, side.daroSide.vertices);
     parts.push(side.daroSide.planeAngle, sideEdges.length, members.length);
     for (const e of members) parts.push(this.memberKey(e));
-    const walls = this.wallBoxes;
-    for (let k = 0; k < this.walls.length; k++) {
-      const finite =
-        Number.isFinite(walls[4 * k]) &&
-        Number.isFinite(walls[4 * k + 1]) &&
-        Number.isFinite(walls[4 * k + 2]) &&
-        Number.isFinite(walls[4 * k + 3]);
-      if (near(walls, k) || !finite) parts.push(this.wallKey(k));
+    const walls = this.wallBoxes.meeting(box);
+    if (this.wallsUnbounded.length > 0) {
+      walls.push(...this.wallsUnbounded.filter((k) => !walls.includes(k)));
+      walls.sort((a, c) => a - c);
     }
+    for (const k of walls) parts.push(this.wallKey(k));
     const key = new NumbersKey(parts);
     let framings = remembered.get(key);
     if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
