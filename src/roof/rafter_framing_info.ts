@@ -221,6 +221,41 @@ function crossingInPlane(
   return hit ? projector.to3D(hit) : null;
 }
 
+/**
+ * The last two plane frames made for a face, each with the nine numbers (its three points) it was made
+ * from: a frame is worked out from those numbers alone, and a board's seat and then its tail cut are
+ * each worked on its left face and its right, in that face's frame.
+ */
+const framesFrom = [new Float64Array(9), new Float64Array(9)];
+const frames: (PlaneProjector | undefined)[] = [undefined, undefined];
+let nextFrame = 0;
+
+function madeFrom(from: Float64Array, a: Vector3, b: Vector3, c: Vector3): boolean {
+  return (
+    Object.is(from[0], a.x) &&
+    Object.is(from[1], a.y) &&
+    Object.is(from[2], a.z) &&
+    Object.is(from[3], b.x) &&
+    Object.is(from[4], b.y) &&
+    Object.is(from[5], b.z) &&
+    Object.is(from[6], c.x) &&
+    Object.is(from[7], c.y) &&
+    Object.is(from[8], c.z)
+  );
+}
+
+/** The plane frame of three points, u along the first toward the second. */
+function faceFrame(a: Vector3, b: Vector3, c: Vector3): PlaneProjector {
+  for (let k = 0; k < frames.length; k++) {
+    const frame = frames[k];
+    if (frame && madeFrom(framesFrom[k], a, b, c)) return frame;
+  }
+  const k = nextFrame;
+  nextFrame = (k + 1) % frames.length;
+  framesFrom[k].set([a.x, a.y, a.z, b.x, b.y, b.z, c.x, c.y, c.z]);
+  return (frames[k] = PlaneProjector.from3PointsInPlane(a, b, c));
+}
+
 /** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
 export class RafterFaceInfo {
   tailCutPoint: Vector3 | undefined;
@@ -301,7 +336,7 @@ export class RafterFaceInfo {
   }
 
   private get projector(): PlaneProjector {
-    return PlaneProjector.from3PointsInPlane(this.topHighPoint, this.topLowPoint, this.bottomLowPoint);
+    return faceFrame(this.topHighPoint, this.topLowPoint, this.bottomLowPoint);
   }
 
   /**
