@@ -15,6 +15,7 @@ import { vector3PointOnLine } from '../geometry/lines_3d';
 import { isPointOnLine2 } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import { BoxGrid, type PlanBox } from '../geometry/plan_box_grid';
 import type { DaroEdge } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
@@ -283,22 +284,50 @@ export class CompletedDaroSide {
 }
 
 /**
- * Each side's plan box (x and z, least and most, four numbers a side), for passing over the sides far
- * from an edge when every edge of one skeleton is matched to its sides.
+ * A skeleton's sides in plan, for passing over the sides far from an edge when every edge of one
+ * skeleton is matched to its sides: each side's plan box (x and z, least and most, four numbers a
+ * side) filed in a grid, and the sides at each vertex.
  */
-export function sidePlanBoxes(skeleton: RoofOfSides['finalSkeleton']): Float64Array {
-  const boxes = new Float64Array(skeleton.daroSides.length * 4);
-  skeleton.daroSides.forEach((side, k) => {
-    let [x0, z0, x1, z1] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const v of side.daroSide.vertices) {
-      x0 = Math.min(x0, v.x);
-      z0 = Math.min(z0, v.z);
-      x1 = Math.max(x1, v.x);
-      z1 = Math.max(z1, v.z);
-    }
-    boxes.set([x0, z0, x1, z1], k * 4);
-  });
-  return boxes;
+export class SidesInPlan {
+  readonly boxes: Float64Array;
+  private readonly grid: BoxGrid;
+  /** The sides whose box has a number that is not finite: the grid may not hold them. */
+  private readonly unbounded: number[] = [];
+  private readonly atVertex = new Map<number, number[]>();
+
+  constructor(skeleton: RoofOfSides['finalSkeleton']) {
+    const boxes = new Float64Array(skeleton.daroSides.length * 4);
+    skeleton.daroSides.forEach((side, k) => {
+      let [x0, z0, x1, z1] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const v of side.daroSide.vertices) {
+        x0 = Math.min(x0, v.x);
+        z0 = Math.min(z0, v.z);
+        x1 = Math.max(x1, v.x);
+        z1 = Math.max(z1, v.z);
+      }
+      boxes.set([x0, z0, x1, z1], k * 4);
+      if (![x0, z0, x1, z1].every(Number.isFinite)) this.unbounded.push(k);
+      for (const i of side.daroSide.vertexIndices) {
+        const sides = this.atVertex.get(i);
+        if (!sides) this.atVertex.set(i, [k]);
+        else if (sides[sides.length - 1] !== k) sides.push(k);
+      }
+    });
+    this.boxes = boxes;
+    this.grid = new BoxGrid(boxes);
+  }
+
+  /**
+   * The sides, in order, that an edge from the vertex whose reach box is given (finite) may belong
+   * to: those whose box meets it, those whose box is not finite, and those at the vertex.
+   */
+  near(reach: PlanBox, vertex: number): number[] {
+    const found = this.grid.meeting(reach);
+    const more = [...this.unbounded, ...(this.atVertex.get(vertex) ?? [])];
+    if (more.length === 0) return found;
+    const all = [...new Set([...found, ...more])];
+    return all.sort((a, b) => a - b);
+  }
 }
 
 /**
@@ -309,30 +338,39 @@ const MERGED_EDGE_REACH = 1;
 
 /**
  * The sides of a skeleton that contain its edge between two vertices, in the skeleton's side order;
- * `boxes` (from `sidePlanBoxes`, the skeleton unchanged since) spares the test of far sides.
+ * `inPlan` (made from the skeleton, unchanged since) spares the test of far sides.
  */
 export function getEdgeDaroSidesCertain(
   skeleton: RoofOfSides['finalSkeleton'],
   startIndex: number,
   endIndex: number,
-  boxes?: Float64Array,
+  inPlan?: SidesInPlan,
 ): CompletedDaroSide[] {
   const p1 = skeleton.vertices[startIndex];
   const p2 = skeleton.vertices[endIndex];
   // The edge's reach box, worked out once: every edge of a regeneration asks this of every side.
-  const skipFar = boxes !== undefined && Math.hypot(p2.x - p1.x, p2.z - p1.z) >= 1;
+  const skipFar = inPlan !== undefined && Math.hypot(p2.x - p1.x, p2.z - p1.z) >= 1;
   const maxX = Math.max(p1.x, p2.x) + MERGED_EDGE_REACH;
   const maxZ = Math.max(p1.z, p2.z) + MERGED_EDGE_REACH;
   const minX = Math.min(p1.x, p2.x) - MERGED_EDGE_REACH;
   const minZ = Math.min(p1.z, p2.z) - MERGED_EDGE_REACH;
   const sides: CompletedDaroSide[] = [];
   const all = skeleton.daroSides;
-  for (let k = 0; k < all.length; k++) {
+  const boxes = inPlan?.boxes;
+  // Only the sides the grid holds near the edge, or at its start, can be far from it or hold it.
+  const asked =
+    inPlan && skipFar && [minX, minZ, maxX, maxZ].every(Number.isFinite)
+      ? inPlan.near({ minX, minZ, maxX, maxZ }, startIndex)
+      : null;
+  const count = asked ? asked.length : all.length;
+  for (let n = 0; n < count; n++) {
+    const k = asked ? asked[n] : n;
     const plane = all[k].daroSide;
     const ends = plane.vertexIndices.includes(startIndex) && plane.vertexIndices.includes(endIndex);
     const far =
       !ends &&
       skipFar &&
+      boxes !== undefined &&
       (boxes[k * 4] > maxX || boxes[k * 4 + 1] > maxZ || boxes[k * 4 + 2] < minX || boxes[k * 4 + 3] < minZ);
     if (ends || (!far && (plane.couldContainMergedEdge(p1, p2) || liesAlongBorder(plane.vertices, p1, p2))))
       sides.push(all[k]);

@@ -11,7 +11,7 @@ import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
 import {
   CompletedDaroSide,
   getEdgeDaroSidesCertain,
-  sidePlanBoxes,
+  SidesInPlan,
   type SideFramingMember,
 } from './completed_daro_side';
 import { DaroEdge, type DaroEdgeJson } from './daro_edge';
@@ -375,10 +375,10 @@ export class MainDaroClass {
   getEdgeRafterLines(skeleton: SkeletonClass): EdgeRafterLine[] {
     const settings = this.mainDaroSettings;
     const lines: EdgeRafterLine[] = [];
-    const boxes = sidePlanBoxes(skeleton);
+    const inPlan = new SidesInPlan(skeleton);
     for (const [i0, i1] of skeleton.getMergedEdgeIndices()) {
       try {
-        const line = this.edgeRafterLine(skeleton, i0, i1, settings, boxes);
+        const line = this.edgeRafterLine(skeleton, i0, i1, settings, inPlan);
         if (line) lines.push(line);
       } catch (error) {
         console.error(`error adding rafter edge ${String(error)}`);
@@ -392,13 +392,13 @@ export class MainDaroClass {
     i0: number,
     i1: number,
     settings: MainDaroSettings,
-    boxes: Float64Array,
+    inPlan: SidesInPlan,
   ): EdgeRafterLine | null {
     const p0 = skeleton.vertices[i0];
     const p1 = skeleton.vertices[i1];
     if (Math.hypot(p0.x - p1.x, p0.z - p1.z) < SHORT_PLAN_EDGE) return null;
     let [start, end, startIndex, endIndex] = p0.y < p1.y ? [p0, p1, i0, i1] : [p1, p0, i1, i0];
-    const sides = getEdgeDaroSidesCertain(skeleton, i0, i1, boxes);
+    const sides = getEdgeDaroSidesCertain(skeleton, i0, i1, inPlan);
     const isLowest = (side: CompletedDaroSide): boolean => {
       const pair = side.getLowestEdgeIndices(skeleton.vertices);
       return pair !== null && ((pair[0] === i0 && pair[1] === i1) || (pair[0] === i1 && pair[1] === i0));
