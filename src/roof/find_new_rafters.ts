@@ -48,6 +48,8 @@ const SAME_PITCH = 1;
 
 /** A rafter's end this close to an edge's centre line ends on that edge. */
 const ON_EDGE = 0.01;
+/** The cells, far wider than ON_EDGE, that a layout's rafter ends are sorted in to find partners. */
+const PARTNER_CELL = 0.1;
 
 type Pair = [EdgeAndPoint, EdgeAndPoint];
 
@@ -1291,30 +1293,73 @@ export class FindNewRafters {
   private dropCovered(laid: ReadonlySet<MovableRafter3D>): void {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
-    const others = (r: MovableRafter3D) =>
-      rafters(r.side)
-        .filter((o) => o !== r && !gone.has(o))
-        .map((o) => o.centreLine);
-    const covered = (r: MovableRafter3D): boolean => {
+    // Each side's rafters with their plan centre lines and their reach along the eave, read once.
+    const sides = new Map<
+      CompletedDaroSide,
+      { rafter: MovableRafter3D; line: Segment; lo: number; hi: number }[]
+    >();
+    const onSide = (side: CompletedDaroSide) => {
+      let known = sides.get(side);
+      if (!known) {
+        const d = this.sideLayout(side).directions?.[0] ?? new Vector2(1, 0);
+        known = rafters(side).map((rafter) => {
+          const line = rafter.centreLine;
+          const [a, b] = [line[0].dot(d), line[1].dot(d)];
+          return { rafter, line, lo: Math.min(a, b), hi: Math.max(a, b) };
+        });
+        sides.set(side, known);
+      }
+      return known;
+    };
+    const others = (r: MovableRafter3D): Segment[] =>
+      onSide(r.side)
+        .filter((e) => e.rafter !== r && !gone.has(e.rafter))
+        .map((e) => e.line);
+    const covered = (r: MovableRafter3D, beside = others(r)): boolean => {
       const layout = this.sideLayout(r.side);
       const d = layout.directions?.[0];
       const roof = roofOfSide(r.side);
       if (!d || !roof) return false;
-      return coveredBeside(r.centreLine, others(r), layout.edgeLines, d, roof.mainDaroSettings.rafterSpacing);
+      return coveredBeside(r.centreLine, beside, layout.edgeLines, d, roof.mainDaroSettings.rafterSpacing);
     };
-    const doubles = (r: MovableRafter3D): boolean => {
+    const doubles = (r: MovableRafter3D, beside: readonly Segment[]): boolean => {
       const d = this.sideLayout(r.side).directions?.[0];
-      return d !== undefined && doublesBeside(r.centreLine, others(r), d, 2 * r.thickness);
+      return d !== undefined && doublesBeside(r.centreLine, beside, d, 2 * r.thickness);
     };
-    const meet = (a: MovableRafter3D, b: MovableRafter3D): boolean =>
-      [a.start, a.end].some((p) => [b.start, b.end].some((q) => plan(p).distanceTo(plan(q)) < ON_EDGE));
-    for (const r of list) {
-      if (gone.has(r) || !doubles(r) || !covered(r)) continue;
-      const partners = list.filter((o) => o.side !== r.side && !gone.has(o) && meet(o, r));
-      if (!partners.every(covered)) continue;
+    // The laid rafters by the cells their plan ends fall in: partners share an end.
+    const cellOf = (v: number) => Math.floor(v / PARTNER_CELL);
+    const cell = (x: number, z: number) => `${cellOf(x)},${cellOf(z)}`;
+    const byCell = new Map<string, MovableRafter3D[]>();
+    for (const r of list)
+      for (const p of [r.start, r.end]) {
+        const key = cell(p.x, p.z);
+        const known = byCell.get(key);
+        if (known) known.push(r);
+        else byCell.set(key, [r]);
+      }
+    const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
+      const found = new Set<MovableRafter3D>();
+      for (const p of [r.start, r.end])
+        for (let dx = -1; dx <= 1; dx++)
+          for (let dz = -1; dz <= 1; dz++)
+            for (const o of byCell.get(`${cellOf(p.x) + dx},${cellOf(p.z) + dz}`) ?? [])
+              if (
+                o.side !== r.side &&
+                !gone.has(o) &&
+                [o.start, o.end].some((q) => Math.hypot(q.x - p.x, q.z - p.z) < ON_EDGE)
+              )
+                found.add(o);
+      return list.filter((o) => found.has(o));
+    };
+    list.forEach((r) => {
+      if (gone.has(r)) return;
+      const beside = others(r);
+      if (!doubles(r, beside) || !covered(r, beside)) return;
+      const partners = partnersOf(r);
+      if (!partners.every((o) => covered(o))) return;
       gone.add(r);
-      for (const p of partners) gone.add(p);
-    }
+      for (const o of partners) gone.add(o);
+    });
     dropFromSides(gone);
   }
 
