@@ -27,14 +27,7 @@ import {
 import { resetCorners, type EdgeCorner, type EdgeRebuildInfo, type Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
-import {
-  edgeFramingKey,
-  offsetKey,
-  rememberEdgeFraming,
-  rememberedEdgeFraming,
-  rememberedOffset,
-  rememberOffset,
-} from './remembered_framing';
+import { edgeFramingKey, rememberEdgeFraming, rememberedEdgeFraming } from './remembered_framing';
 
 const DEGREES = 180 / Math.PI;
 /** Ends closer in height than this make a level member: a ridge. */
@@ -293,21 +286,9 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     return this.daroSides.some((side) => side.daroSide.pointIntersectsPlane(p1, p2));
   }
 
-  /**
-   * The share of the thickness on the outside of the centre line, and the drop of the top below the
-   * edge; worked out before from the same inputs, the same numbers again.
-   */
+  /** The share of the thickness on the outside of the centre line, and the drop of the top below the edge. */
   findOffset(): [ratio: number, drop: number] {
     if (this.isFascia) return [0.5, 0];
-    const key = offsetKey(this);
-    const known = rememberedOffset(key);
-    if (known) return [known[0], known[1]];
-    const offset = this.offsetFound();
-    rememberOffset(key, offset);
-    return offset;
-  }
-
-  private offsetFound(): [ratio: number, drop: number] {
     const t = this.thickness;
     const m = this.start.clone().add(this.end).multiplyScalar(0.5);
     const s = m.clone().add(new Vector3(0, 10, 0));

@@ -223,37 +223,6 @@ describe('edge rafters cut and framed as remembered', () => {
     expect(remembered).toEqual(framing());
   });
 
-  // An edge rafter placed across its edge again after one thing its placing reads changed, with the
-  // placing before the change remembered: the same as placed afresh.
-  it.each<[string, (e: RafterEdge3d) => void, boolean?]>([
-    ['its low end', (e) => (e.start.y += 1)],
-    ['its high end', (e) => (e.end.y -= 1)],
-    ['its lumber', (e) => (e.materialSize = new MaterialSizes('4x8', 3.5, 7.25))],
-    ['its placing', (e) => force(e, 'placementType', 'belowLine'), true],
-    ['one side of it only', (e) => force(e, 'daroSides', e.daroSides.slice(1))],
-    [
-      'a side moved',
-      (e) => {
-        const side = e.daroSides[0].daroSide;
-        const moved = side.vertices.map((v) => v.clone().setY(v.y + 2));
-        force(
-          e.daroSides[0],
-          'daroSide',
-          Object.assign(Object.create(Object.getPrototypeOf(side)), side, { vertices: moved }),
-        );
-      },
-    ],
-  ])('an edge rafter placed again after a change of %s', (_, change, gable = false) => {
-    const roof = roofOverWalls(300, 170, 96, gable ? [0] : []);
-    const member = gable ? edgeRafters(roof).find((e) => !e.isFascia && e.likelyGable)! : hipOf(roof);
-    const before = member.findOffset();
-    change(member);
-    const remembered = member.findOffset();
-    forgetRememberedFramings();
-    expect(remembered).not.toEqual(before);
-    expect(remembered).toEqual(member.findOffset());
-  });
-
   it.each<[string, () => MainDaroClass, Change[]]>([
     [
       'an L',

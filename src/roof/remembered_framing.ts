@@ -241,7 +241,6 @@ export function forgetRememberedFramings(): void {
   remembered.clear();
   edgeFramings.clear();
   cornerCuts.clear();
-  offsets.clear();
   partNumbers.clear();
 }
 
@@ -362,28 +361,4 @@ export class RememberedCornerCuts {
     if (known) return corner.cutAs(known);
     cornerCuts.set(key, corner.rebuildCorner());
   }
-}
-
-/**
- * Edge rafters' placings across their edges (the share of the board outside the line, and the drop)
- * by what the placing reads: the member's line, placement, thickness, whether a side of it stands
- * upright, and its sides' corners in order. A regeneration makes every edge rafter anew, and most lie
- * on the sides they lay on.
- */
-const OFFSETS_REMEMBERED = 8192;
-const offsets = new RememberedByNumbers<readonly [number, number]>(OFFSETS_REMEMBERED);
-
-export function offsetKey(e: RafterEdge3d): NumbersKey {
-  const numbers = [e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z];
-  numbers.push(PLACEMENTS.indexOf(e.placementType), e.thickness, e.likelyGable ? 1 : 0, e.daroSides.length);
-  for (const side of e.daroSides) pushPoints(numbers, side.daroSide.vertices);
-  return new NumbersKey(numbers);
-}
-
-export function rememberedOffset(key: NumbersKey): readonly [number, number] | undefined {
-  return offsets.get(key);
-}
-
-export function rememberOffset(key: NumbersKey, offset: readonly [number, number]): void {
-  offsets.set(key, [offset[0], offset[1]]);
 }
