@@ -439,12 +439,22 @@ function crossingsOfProbe(
   probeLine[1].copy(point).addScaledVector(direction, PROBE_REACH);
   const crossings = getAllIntersections(probeLine, lines);
   if (crossings.length < 2) return null;
-  if (crossings[0].point.distanceTo(crossings[crossings.length - 1].point) < SHORTEST_SPAN) return null;
   if (crossings.length === 2) {
+    if (crossings[0].point.distanceTo(crossings[1].point) < SHORTEST_SPAN) return null;
     if (crossings[1].point.distanceTo(point) - crossings[0].point.distanceTo(point) < 0) crossings.reverse();
     return crossings;
   }
-  return sortedByDistance(crossings, point);
+  const sorted = sortedByDistance(crossings, point);
+  // The outermost two along the probe, whatever order the edges were listed in.
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const c of sorted) {
+    const t = (c.point.x - point.x) * direction.x + (c.point.y - point.y) * direction.y;
+    if (t < lo) lo = t;
+    if (t > hi) hi = t;
+  }
+  if (hi - lo < SHORTEST_SPAN) return null;
+  return sorted;
 }
 
 const distances: number[] = [];

@@ -293,6 +293,8 @@ describe('narrow faces cut off by a long hip', () => {
     ['a hip roof over two bays', SMALL, false],
     ['a hip roof over two bays, its back a gable', SMALL, true],
     ['a hip roof over fifteen bays', SIXTY_FOUR, false],
+    // Under the ridge's end, where the hip ends too, a probe meets both at one point before the eave.
+    ['a hip roof over fifteen bays, its back a gable', SIXTY_FOUR, true],
   ])(
     '%s: each strip between the bays’ valleys has jacks at the spacing up to the hip',
     (_name, points, gable) => {
