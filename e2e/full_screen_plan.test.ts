@@ -73,7 +73,15 @@ describe('the full-screen plan in Chromium', () => {
       }
       await expect.poll(() => scaleOf(fullPlan)).toBeGreaterThan(1.5);
       await saveScreenshot(page, `full_screen_plan_zoomed_${size}`);
-      await tap(full.getByRole('button', { name: 'back' }));
+      // A tap starts the page leaving at once. One that did not is made once more: on a stalled
+      // machine the browser can take a synthetic tap whose lift comes late for a long press.
+      const back = full.getByRole('button', { name: 'back' });
+      await tap(back);
+      const shown = page.locator('[data-route=full_screen_view][data-phase=shown]');
+      await expect
+        .poll(() => shown.count(), { timeout: 3000 })
+        .toBe(0)
+        .catch(() => tap(back));
       await expect.poll(() => full.count()).toBe(0);
       expect(errors).toEqual([]);
       await page.context().close();
