@@ -35,6 +35,7 @@ import { WalkGeneration, type KeptRafter, type RafterState, type WalkKey } from 
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { NumbersKey } from './remembered';
+import { RafterEndCells } from './rafter_end_cells';
 
 /** A walk along the eave ends at its sixth stop whose line misses the side. */
 const MAX_MISSES = 5;
@@ -77,12 +78,6 @@ const commonRafter = (
 ) => new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof });
 
 const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
-/** Whether one of the side's rafters has a plan end at the point. */
-function hasEndAt(side: CompletedDaroSide, p: Vector2): boolean {
-  const at = (v: Vector3) => Math.hypot(v.x - p.x, v.z - p.y) < ON_EDGE;
-  for (const r of side.rafters) if (r instanceof MovableRafter3D && (at(r.start) || at(r.end))) return true;
-  return false;
-}
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 
 /** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
@@ -937,15 +932,44 @@ export class FindNewRafters {
    */
   private pairLeftEnds(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
     const queue = sides.flatMap(rafters);
+    // Each side's hip and valley lines with their boxes, and its rafters' ends by cell, made once: in
+    // this pass no edge moves and rafters are only appended. Most ends lie on no such line, and only
+    // those in a line's box are measured (with room to spare for the distance's rounding).
+    const slopes = new Map<CompletedDaroSide, (EdgeAndLine & { box: ReturnType<typeof boxAround> })[]>();
+    const slopedLines = (side: CompletedDaroSide) => {
+      let known = slopes.get(side);
+      if (!known) {
+        known = this.sideLayout(side)
+          .lines.filter(({ edge }) => !edge.isFascia && !edge.isHorizontal)
+          .map((l) => ({ ...l, box: boxAround(l.line, 2 * ON_EDGE) }));
+        slopes.set(side, known);
+      }
+      return known;
+    };
+    const ends = new Map<CompletedDaroSide, { cells: RafterEndCells<MovableRafter3D>; read: number }>();
+    const hasEndAt = (side: CompletedDaroSide, p: Vector2): boolean => {
+      let known = ends.get(side);
+      if (!known) ends.set(side, (known = { cells: new RafterEndCells(PARTNER_CELL), read: 0 }));
+      const list = side.rafters;
+      for (; known.read < list.length; known.read++) {
+        const r = list[known.read];
+        if (r instanceof MovableRafter3D) known.cells.add(r);
+      }
+      return known.cells.someNear(p.x, p.y, ON_EDGE, () => true);
+    };
     for (let k = 0; k < queue.length; k++) {
       const r = queue[k];
-      if (r.isKingCommonRafter) continue;
       const side = r.side;
+      // Read only for a rafter with an end on a hip or valley: a king common seeks no partner.
+      let king: boolean | undefined;
       for (const at of [r.start, r.end]) {
-        const end = plan(at);
-        for (const { edge, line } of this.sideLayout(side).lines) {
-          if (edge.isFascia || edge.isHorizontal) continue;
+        let end: Vector2 | null = null;
+        for (const { edge, line, box } of slopedLines(side)) {
+          if (at.x < box.minX || at.x > box.maxX || at.z < box.minY || at.z > box.maxY) continue;
+          end ??= plan(at);
           if (distanceToSegment(end, line[0], line[1]) >= ON_EDGE) continue;
+          king ??= r.isKingCommonRafter;
+          if (king) break;
           const other = this.sideAcross({ edge, point: end, line, point3d: null }, side, roof);
           if (!other?.isValidDaroSide) continue;
           if (!(Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH)) continue;
@@ -1337,28 +1361,15 @@ export class FindNewRafters {
       return d !== undefined && doublesBeside(r.centreLine, beside, d, 2 * r.thickness);
     };
     // The laid rafters by the cells their plan ends fall in: partners share an end.
-    const cellOf = (v: number) => Math.floor(v / PARTNER_CELL);
-    const cell = (x: number, z: number) => `${cellOf(x)},${cellOf(z)}`;
-    const byCell = new Map<string, MovableRafter3D[]>();
-    for (const r of list)
-      for (const p of [r.start, r.end]) {
-        const key = cell(p.x, p.z);
-        const known = byCell.get(key);
-        if (known) known.push(r);
-        else byCell.set(key, [r]);
-      }
+    const cells = new RafterEndCells<MovableRafter3D>(PARTNER_CELL);
+    for (const r of list) cells.add(r);
     const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
       const found = new Set<MovableRafter3D>();
-      for (const p of [r.start, r.end])
-        for (let dx = -1; dx <= 1; dx++)
-          for (let dz = -1; dz <= 1; dz++)
-            for (const o of byCell.get(`${cellOf(p.x) + dx},${cellOf(p.z) + dz}`) ?? [])
-              if (
-                o.side !== r.side &&
-                !gone.has(o) &&
-                [o.start, o.end].some((q) => Math.hypot(q.x - p.x, q.z - p.z) < ON_EDGE)
-              )
-                found.add(o);
+      const visit = (o: MovableRafter3D) => {
+        if (o.side !== r.side && !gone.has(o)) found.add(o);
+        return false;
+      };
+      for (const p of [r.start, r.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
       return list.filter((o) => found.has(o));
     };
     list.forEach((r) => {
