@@ -26,6 +26,8 @@ import { readIndexedMap } from './skeleton_limits';
 export interface SideFramingMember {
   readonly materialSize: MaterialSizes;
   toJson(): unknown;
+  /** Told when its side's edge rafters are made anew: what it kept of the old ones no longer holds. */
+  edgeRaftersReplaced?(): void;
 }
 
 /** Reads one stored common rafter of a side; the rafter model supplies it (with the roof's wall lines). */

@@ -366,7 +366,10 @@ export class MainDaroClass {
   }
 
   resetRafterEdges(): void {
-    for (const side of this.completedDaroSides) side.edgeRafters = [];
+    for (const side of this.completedDaroSides) {
+      side.edgeRafters = [];
+      for (const rafter of side.rafters) rafter.edgeRaftersReplaced?.();
+    }
     this.rafterEdges.splice(0, this.rafterEdges.length, ...this.getRafterEdges(this.finalSkeleton));
     this.updateCorners();
   }

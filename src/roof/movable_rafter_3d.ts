@@ -238,10 +238,15 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   /**
    * Keeps the face crossings the layout found for this rafter, on its centre line as it stands, for
-   * its next framing: the layout frames its rafters where it laid them, with no edge rafter moved.
+   * its next framing; they are dropped when the rafter moves or its side's edge rafters are made anew.
    */
   keepLaidFaces(pairs: FacePairs): void {
     this.laidFaces = { pairs, at: this.faceInputs() };
+  }
+
+  /** The kept face crossings were found on the edge rafters that were replaced. */
+  edgeRaftersReplaced(): void {
+    this.laidFaces = null;
   }
 
   private faceInputs(): number[] {

@@ -471,7 +471,24 @@ describe('framing a rafter', () => {
     ).toEqual([]);
   });
 
-  it('a rafter dragged before its first framing is framed where it stands, not where it was laid', () => {
+  // The layout keeps the face crossings it found for a rafter for its first framing; a rafter moved,
+  // or whose side's edge rafters were made anew, before that framing must be framed as it stands.
+  it.each([
+    [
+      'a rafter dragged 3 in',
+      (r: MovableRafter3D) => {
+        r.startMove();
+        r.updateMove(new Vector2(3, 3));
+      },
+    ],
+    [
+      'a rafter whose side’s hips and ridge were made anew in thicker lumber',
+      (_r: MovableRafter3D, roof: MainDaroClass) => {
+        roof.mainDaroSettings.edgeRafterMaterialSize = new MaterialSizes('4x8', 3.5, 7.25);
+        roof.resetRafterEdges();
+      },
+    ],
+  ])('%s before its first framing is framed where it stands, not where it was laid', (_case, change) => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144);
     const side = roof.completedDaroSides[1];
     side.rafters = [];
@@ -479,8 +496,8 @@ describe('framing a rafter', () => {
       canCreateRaftersOnOtherHipSides: false,
     });
     const r = movable(side).find((x) => !x.isKingCommonRafter && !x.framingInfo)!;
-    r.startMove();
-    r.updateMove(new Vector2(3, 3));
+    change(r, roof);
+    r.updateFramingInfo();
     const there = new MovableRafter3D(
       r.start.clone(),
       r.end.clone(),
