@@ -1,5 +1,6 @@
 import {
   isValidElement,
+  useCallback,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -12,6 +13,7 @@ import { MeasurementToolWidget } from '../gestures/measurement_tool_widget';
 import { paintSnapGuide } from '../gestures/new_component_painter';
 import { SectionToolWidget } from '../gestures/section_tool_widget';
 import { PaintedCanvas } from '../drawing/painted_canvas';
+import type { PaintContext } from '../drawing/paint_context';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
 import { Icon } from '../overlay_kit/icon';
@@ -34,7 +36,10 @@ const accent = '#F9A26C';
 const scissors = 0xf0c4;
 const eye = 0xf06e;
 
-/** What a module may lay over the 3D view (its painted overlays); the overlay issues fill it. */
+/**
+ * What a module may lay over the 3D view (its painted overlays). It answers the same element for as
+ * long as what the overlays show stays the same: the view is rendered again only when it changes.
+ */
 interface WithUiOverlays {
   getUiOverlays?: () => unknown;
 }
@@ -78,11 +83,20 @@ function EngineOverlay({ content }: { content: unknown }): ReactElement | null {
  */
 export function MainEngineSceneWidget({ engine }: { engine: KelmEngine }): ReactElement {
   const renderer = engine.sceneController;
-  useSyncExternalStore(renderer.onRenderUpdateNotifier.subscribe, renderer.onRenderUpdateNotifier.getVersion);
   useSyncExternalStore(engine.paintersNotifier.subscribe, engine.paintersNotifier.getVersion);
   const overlayController = engine.sceneOverlayController;
   useSyncExternalStore(overlayController.subscribe, overlayController.getVersion);
-  const moduleOverlays = (engine.activeModule as WithUiOverlays | null)?.getUiOverlays?.();
+  // Looked at again with every frame (the module or its level may have changed), rendered again only
+  // when it did: the overlays paint each frame by themselves, and a render of this widget on every
+  // frame cost a side edit some 3 ms at a slow phone's speed.
+  const moduleOverlays = useSyncExternalStore(renderer.onRenderUpdateNotifier.subscribe, () =>
+    (engine.activeModule as WithUiOverlays | null)?.getUiOverlays?.(),
+  );
+  const paintGuide = useCallback(
+    (context: PaintContext) =>
+      paintSnapGuide(context, engine.gestureEngine, (p) => renderer.worldToScreen(p)),
+    [engine, renderer],
+  );
   const repaint = useMemo(
     () => (listener: () => void) => {
       const a = renderer.onRenderUpdateNotifier.subscribe(listener);
@@ -98,11 +112,7 @@ export function MainEngineSceneWidget({ engine }: { engine: KelmEngine }): React
       </div>
       <div className={styles.layer}>
         {isValidElement(moduleOverlays) ? moduleOverlays : null}
-        <PaintedCanvas
-          className={styles.layer}
-          repaint={repaint}
-          paint={(context) => paintSnapGuide(context, engine.gestureEngine, (p) => renderer.worldToScreen(p))}
-        />
+        <PaintedCanvas className={styles.layer} repaint={repaint} paint={paintGuide} />
       </div>
       {overlayController.overlays.map((entry) => (
         <EngineOverlay key={entry.id} content={entry.content} />

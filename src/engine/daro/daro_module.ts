@@ -127,6 +127,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
 
   static readonly loadTexturesFuture = moduleTextureFutures.daro;
   private overlayRepaints: RepaintSource[] | null = null;
+  /** The overlay's element and the core it paints. */
+  private overlayOf: { core: DaroBuilderCore; element: ReactElement } | null = null;
   /**
    * The overlay is painted from the end of the view's set-up on. The set-up draws one frame of its
    * own just before it completes; a reopened build puts its camera back and draws again in the same
@@ -197,11 +199,17 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
       this.panelMode.subscribe,
       this.setUpRepaint,
     ];
-    return createElement(DaroBuilderSceneOverlay, {
-      paints: core.paints,
-      ready: this.overlayReady,
-      repaintSources: this.overlayRepaints,
-    });
+    // One element per core: the engine's view renders the overlay again only when this changes.
+    if (this.overlayOf?.core !== core)
+      this.overlayOf = {
+        core,
+        element: createElement(DaroBuilderSceneOverlay, {
+          paints: core.paints,
+          ready: this.overlayReady,
+          repaintSources: this.overlayRepaints,
+        }),
+      };
+    return this.overlayOf.element;
   }
 
   createLevelData(levelId: string): DaroBuilderLevelData {
