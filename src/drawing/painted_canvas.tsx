@@ -15,6 +15,12 @@ export interface PaintedCanvasProps {
   onTap?: (point: Offset) => void;
   /** Extra reasons to paint again besides a resize, a change of pixel ratio or of `paint`. */
   repaint?: RepaintSource;
+  /**
+   * What the picture shows, where the painter can tell it cheaply: a repaint that finds it the same
+   * (by Object.is) as at the last paint, at the same size and pixel ratio and with the same text
+   * measurer, keeps the picture as painted.
+   */
+  shows?: () => unknown;
   label?: string;
   testId?: string;
   style?: CSSProperties;
@@ -33,6 +39,7 @@ export function PaintedCanvas({
   paint,
   onTap,
   repaint,
+  shows,
   label,
   testId,
   style,
@@ -43,9 +50,20 @@ export function PaintedCanvas({
   const paintRef = useRef(paint);
   const measurerRef = useRef<TextMeasurer | null>(null);
   const redrawRef = useRef<() => void>(() => {});
+  const showsRef = useRef(shows);
+  showsRef.current = shows;
+  /** What the last paint showed, at which size and ratio, with which measurer; none to paint anew. */
+  const paintedRef = useRef<{
+    shown: unknown;
+    width: number;
+    height: number;
+    ratio: number;
+    measurer: TextMeasurer | null;
+  } | null>(null);
 
   useLayoutEffect(() => {
     paintRef.current = paint;
+    paintedRef.current = null;
     redrawRef.current();
   }, [paint]);
 
@@ -60,6 +78,23 @@ export function PaintedCanvas({
       const ratio = window.devicePixelRatio || 1;
       const width = Math.round(size.width * ratio);
       const height = Math.round(size.height * ratio);
+      const shown = showsRef.current?.();
+      const last = paintedRef.current;
+      paintedRef.current = null;
+      if (
+        showsRef.current &&
+        last &&
+        Object.is(last.shown, shown) &&
+        last.width === size.width &&
+        last.height === size.height &&
+        last.ratio === ratio &&
+        last.measurer === measurerRef.current &&
+        canvas.width === width &&
+        canvas.height === height
+      ) {
+        paintedRef.current = last;
+        return;
+      }
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       context.setTransform(1, 0, 0, 1, 0, 0);
@@ -72,6 +107,7 @@ export function PaintedCanvas({
       } finally {
         context.restore();
       }
+      if (showsRef.current) paintedRef.current = { shown, ...size, ratio, measurer: measurerRef.current };
     };
     redrawRef.current = redraw;
     const measure = () => {

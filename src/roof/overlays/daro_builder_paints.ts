@@ -285,8 +285,16 @@ export class DaroBuilderPaints {
     return this._posts;
   }
 
-  /** The painters of this frame, in the order they stack. */
+  /** The painters of this frame, in the order they stack, the plan's dimensions last. */
   paintersForFrame(measurer: TextMeasurer | null = null): CanvasPainter[] {
+    this.framePlanDimensions();
+    const list = this.paintersUnderPlanDimensions(null);
+    if (this.perimeterPaint) list.push(this.perimeterPaint);
+    return withMeasurer(list, measurer);
+  }
+
+  /** The painters of this frame under the plan's dimensions, in the order they stack. */
+  private paintersUnderPlanDimensions(measurer: TextMeasurer | null): CanvasPainter[] {
     const s = this.source;
     const layers = s.getLayersState();
     const list: CanvasPainter[] = [];
@@ -294,8 +302,15 @@ export class DaroBuilderPaints {
     list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
     if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
     list.push(this.postMeasurementsPaint, this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
-    // Made afresh for each frame in the exact top view, so leaving that view drops it at once; a
-    // frame of the same plan in the same view draws the last frame's lines again.
+    return withMeasurer(list, measurer);
+  }
+
+  /**
+   * Made afresh for each frame in the exact top view, so leaving that view drops it at once; a frame
+   * of the same plan in the same view draws the last frame's lines again.
+   */
+  private framePlanDimensions(): PerimeterMeasurementsPaint | null {
+    const s = this.source;
     this.perimeterPaint =
       this.renderer.cameraExactViewMode === CameraLookingAt.exactlyTop
         ? new PerimeterMeasurementsPaint(
@@ -305,14 +320,48 @@ export class DaroBuilderPaints {
             this.perimeterPaint,
           )
         : null;
-    if (this.perimeterPaint) list.push(this.perimeterPaint);
-    if (measurer) for (const p of list) (p as { measurer?: TextMeasurer | null }).measurer = measurer;
-    return list;
+    return this.perimeterPaint;
   }
 
   /** Paints the stack; a painter that throws is reported and the others still paint. */
   paint(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer | null = null): void {
     new CustomPainterStack(this.paintersForFrame(measurer ?? canvasTextMeasurer(canvas))).paint(canvas, size);
+  }
+
+  /** Paints the stack but the plan's dimensions, which `paintPlanDimensions` paints over it. */
+  paintUnderPlanDimensions(
+    canvas: PaintContext,
+    size: CanvasSize,
+    measurer: TextMeasurer | null = null,
+  ): void {
+    new CustomPainterStack(this.paintersUnderPlanDimensions(measurer ?? canvasTextMeasurer(canvas))).paint(
+      canvas,
+      size,
+    );
+  }
+
+  /**
+   * What the plan's dimensions of this frame show: none outside the exact top view, else what their
+   * lines are laid out from (the outlines, where they fall on the screen, the text size and the
+   * labels). A frame that shows what the last one did keeps the last frame's painter and its lines,
+   * so that a layer of their own need not paint them again: a side edit leaves the outline as it was.
+   */
+  planDimensionsShown(): string | null {
+    const last = this.perimeterPaint;
+    const next = this.framePlanDimensions();
+    if (next === null) return null;
+    if (last !== null && last.layoutKey === next.layoutKey) this.perimeterPaint = last;
+    return next.layoutKey;
+  }
+
+  /** Paints the plan's dimensions that `planDimensionsShown` last answered for. */
+  paintPlanDimensions(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer | null = null): void {
+    const painter = this.perimeterPaint;
+    if (painter)
+      new CustomPainterStack(withMeasurer([painter], measurer ?? canvasTextMeasurer(canvas))).paint(
+        canvas,
+        size,
+      );
   }
 
   /**
@@ -343,6 +392,12 @@ export class DaroBuilderPaints {
     }
     return false;
   }
+}
+
+/** The painters, each given the frame's text measurer (when there is one). */
+function withMeasurer(list: CanvasPainter[], measurer: TextMeasurer | null): CanvasPainter[] {
+  if (measurer) for (const p of list) (p as { measurer?: TextMeasurer | null }).measurer = measurer;
+  return list;
 }
 
 /** The selected post and the posts of the beam carrying it, in the beam's order; none when no post is selected. */

@@ -8,8 +8,10 @@ import { setOverlayLengthKeyboard } from './selectable_measurement';
 
 /**
  * The roof builder's painters over the 3D view: painted again after every frame the view draws and
- * at every change of the builder's panel mode. It lets every pointer through; taps reach the
- * painters through the engine's tap dispatch.
+ * at every change of the builder's panel mode. The plan's dimensions, on top, are a layer of their
+ * own, painted only when what they show changes (at 64 sides they cost a side edit some 7 ms at a
+ * slow phone's speed, and a side edit leaves them as they were). It lets every pointer through; taps
+ * reach the painters through the engine's tap dispatch.
  */
 export function DaroBuilderSceneOverlay({
   paints,
@@ -35,8 +37,19 @@ export function DaroBuilderSceneOverlay({
   const paint = useCallback(
     (context: PaintContext, size: CanvasSize, measurer: TextMeasurer) => {
       if (!ready()) return;
-      paints.paint(context, size, measurer);
+      paints.paintUnderPlanDimensions(context, size, measurer);
     },
+    [paints, ready],
+  );
+  const paintPlanDimensions = useCallback(
+    (context: PaintContext, size: CanvasSize, measurer: TextMeasurer) => {
+      if (!ready()) return;
+      paints.paintPlanDimensions(context, size, measurer);
+    },
+    [paints, ready],
+  );
+  const planDimensionsShown = useCallback(
+    () => (ready() ? paints.planDimensionsShown() : null),
     [paints, ready],
   );
   const repaint = useCallback<RepaintSource>(
@@ -47,11 +60,20 @@ export function DaroBuilderSceneOverlay({
     [repaintSources],
   );
   return (
-    <PaintedCanvas
-      paint={paint}
-      repaint={repaint}
-      testId="roof-builder-overlay"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    />
+    <>
+      <PaintedCanvas
+        paint={paint}
+        repaint={repaint}
+        testId="roof-builder-overlay"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      <PaintedCanvas
+        paint={paintPlanDimensions}
+        repaint={repaint}
+        shows={planDimensionsShown}
+        testId="roof-builder-plan-dimensions"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+    </>
   );
 }

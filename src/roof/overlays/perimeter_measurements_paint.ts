@@ -41,7 +41,7 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
 
   paint(canvas: PaintContext, _size: CanvasSize): void {
     const measurer = this.measurer ?? canvasTextMeasurer(canvas);
-    const inputs = this.layoutInputs();
+    const inputs = this.layoutKey;
     const previous = this.previous;
     this.previous = null;
     if (previous && previous.laidOutFrom === inputs && previous.currentMeasurer === measurer) {
@@ -55,6 +55,14 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     this.currentMeasurer = measurer;
     this.laidOutFrom = inputs;
     for (const line of this.measurementLines) line.drawLineAndText(canvas, { maxOutFontSize: null });
+  }
+
+  private key: string | null = null;
+
+  /** What the lines are laid out from, worked out once for this painter's frame. */
+  get layoutKey(): string {
+    this.key ??= this.layoutInputs();
+    return this.key;
   }
 
   /**

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { ValueNotifier } from '../mvvm/value_notifier';
+import { PaintedCanvas, type PaintFunction } from './painted_canvas';
+
+/** Every call the canvas's context gets: a clear starts each paint. */
+const calls: string[] = [];
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(200);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+  const context = new Proxy(
+    {},
+    {
+      get: (_t, key) =>
+        key === 'measureText'
+          ? () => ({ width: 0 })
+          : (...args: unknown[]) => void calls.push(`${String(key)}(${args.join(',')})`),
+      set: () => true,
+    },
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    context as unknown as CanvasRenderingContext2D,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const painted = () => calls.filter((c) => c.startsWith('clearRect')).length;
+
+describe('a painted canvas that can tell what its picture shows', () => {
+  it.each<[string, number, (s: { shown: { value: string } }) => void]>([
+    ['a repaint that shows the same', 0, () => {}],
+    ['a repaint that shows something else', 1, ({ shown }) => void (shown.value = 'other')],
+    [
+      'a repaint at another pixel ratio',
+      1,
+      () => void Object.defineProperty(window, 'devicePixelRatio', { value: 3, configurable: true }),
+    ],
+  ])('%s paints %i times more', (_name, more, change) => {
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+    const frame = new ValueNotifier(0);
+    const shown = { value: 'plan' };
+    const paint: PaintFunction = (context) => void context.fillText(shown.value, 0, 0);
+    render(<PaintedCanvas paint={paint} repaint={frame.subscribe} shows={() => shown.value} />);
+    const first = painted();
+    expect(first).toBeGreaterThan(0);
+    change({ shown });
+    act(() => void (frame.value += 1));
+    expect(painted() - first).toBe(more);
+  });
+
+  it('paints every repaint without it, and anew whenever its painter changes', () => {
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+    const frame = new ValueNotifier(0);
+    const a: PaintFunction = (context) => void context.fillText('a', 0, 0);
+    const b: PaintFunction = (context) => void context.fillText('b', 0, 0);
+    const { rerender } = render(<PaintedCanvas paint={a} repaint={frame.subscribe} />);
+    const first = painted();
+    act(() => void (frame.value += 1));
+    expect(painted()).toBe(first + 1);
+    rerender(<PaintedCanvas paint={b} repaint={frame.subscribe} shows={() => 'same'} />);
+    expect(painted()).toBe(first + 2);
+    expect(calls.filter((c) => c.startsWith('fillText')).at(-1)).toBe('fillText(b,0,0)');
+    act(() => void (frame.value += 1));
+    expect(painted()).toBe(first + 2);
+  });
+});

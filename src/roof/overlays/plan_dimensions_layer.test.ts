@@ -1,0 +1,174 @@
+import type { OrthographicCamera } from 'three';
+import { describe, expect, it } from 'vitest';
+import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
+import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
+import { topDownView } from '../../scene/testing_views';
+import { DaroEdgeEditing } from '../daro_edge_editing';
+import type { MainDaroClass } from '../main_daro_class';
+import { hipRoof240By144 } from '../testing/daro_roofs';
+import { withDaroFraming } from '../testing/framing_hooks';
+import { DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
+
+withDaroFraming();
+
+/** A context that draws nothing and writes down every call and every setting, in order. */
+function loggingContext(): { context: PaintContext; log: string[] } {
+  const log: string[] = [];
+  const settings: Record<string | symbol, unknown> = {
+    font: '10px sans-serif',
+    fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    lineJoin: 'miter',
+    lineCap: 'butt',
+    textBaseline: 'alphabetic',
+    textAlign: 'start',
+  };
+  const context = new Proxy(settings, {
+    get: (target, key) =>
+      key in target
+        ? target[key]
+        : (...args: unknown[]) => {
+            log.push(`${String(key)}(${args.join(',')})`);
+            return key === 'measureText' ? { width: String(args[0]).length * 6 } : undefined;
+          },
+    set: (target, key, value) => {
+      target[key] = value;
+      log.push(`${String(key)}=${value}`);
+      return true;
+    },
+  }) as unknown as PaintContext;
+  return { context, log };
+}
+
+const labelsShown = {
+  canShowLabels: true,
+  showShingles: false,
+  showDaroPlywood: false,
+  showInnerRafters: true,
+  showSkeletonRafters: true,
+  viewingDaro: true,
+  showWalls: true,
+};
+
+/** The overlays of a framed hip roof seen from straight above, labels on. */
+function planOverlays() {
+  const roof = hipRoof240By144();
+  const view = topDownView(3);
+  const layers = { ...labelsShown };
+  let textSize = 12;
+  (view as { getWorldTextSize: () => number }).getWorldTextSize = () => textSize;
+  const builder = {
+    allDaroPlans: [roof],
+    selectedItem: null as unknown,
+    selectedDaroSide: null,
+    selectedMovableRafter: null,
+    deselectAll() {},
+  };
+  const paints = new DaroBuilderPaints({
+    renderer: () => view,
+    updateScene: async () => {},
+    addUndoAction: () => {},
+    isDaroEdgeShaping: () => false,
+    getModuleGestureButtons: () => [],
+    getDaroBuilder: () => builder,
+    isDrawRafters: () => false,
+    getDraggedButton: () => null,
+    getLayersState: () => layers,
+    measurementLinesToShow: () => measurementLinesToShow([roof], layers),
+  });
+  return { roof, view, layers, paints, setTextSize: (size: number) => void (textSize = size) };
+}
+
+const measurer = fixedWidthMeasurer();
+const size = { width: 400, height: 800 };
+
+/** The whole stack painted on one canvas, as one picture. */
+function wholeStack(paints: DaroBuilderPaints): string[] {
+  const { context, log } = loggingContext();
+  paints.paint(context, size, measurer);
+  return log;
+}
+
+/** The stack painted in two layers, the plan's dimensions over the rest, one after the other. */
+function inLayers(paints: DaroBuilderPaints): {
+  under: string[];
+  dimensions: string[];
+  shown: string | null;
+} {
+  const under = loggingContext();
+  paints.paintUnderPlanDimensions(under.context, size, measurer);
+  const shown = paints.planDimensionsShown();
+  const dimensions = loggingContext();
+  paints.paintPlanDimensions(dimensions.context, size, measurer);
+  return { under: under.log, dimensions: dimensions.log, shown };
+}
+
+type Change = (o: ReturnType<typeof planOverlays>) => void;
+const zoom: Change = ({ view }) => {
+  (view.camera as OrthographicCamera).zoom *= 1.25;
+  (view.camera as OrthographicCamera).updateProjectionMatrix();
+  view.updateMatrixesAfterCameraMove();
+};
+const gable: Change = ({ roof }) => DaroEdgeEditing.setSlopeUp(roof.daroEdges[0]!, false);
+const pitch: Change = ({ roof }) =>
+  DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[1]!, roof.daroEdges[1]!.daroAngle + 7);
+const overhang: Change = ({ roof }: { roof: MainDaroClass }) => {
+  DaroEdgeEditing.setOverhang(roof.daroEdges[1]!, roof.daroEdges[1]!.overhang + 6);
+  roof.updateSkeleton();
+};
+
+describe("the plan's dimensions as a layer of their own", () => {
+  it.each<[string, 'kept' | 'painted anew', Change]>([
+    ['a frame that changes nothing', 'kept', () => {}],
+    ['a side made a gable', 'kept', gable],
+    ['a side pitched up', 'kept', pitch],
+    ["a side's overhang", 'kept', overhang],
+    ['labels turned off', 'kept', ({ layers }) => void (layers.canShowLabels = false)],
+    ['a corner moved', 'painted anew', ({ roof }) => void (roof.daroEdges[1]!.start.x += 12)],
+    ['a zoom', 'painted anew', zoom],
+    ['another text size', 'painted anew', ({ setTextSize }) => setTextSize(14)],
+    [
+      'the walls dimensioned in place of the roof',
+      'painted anew',
+      ({ layers }) => void (layers.viewingDaro = false),
+    ],
+  ])('after %s: the layer is %s', (_name, expected, change) => {
+    const overlays = planOverlays();
+    const before = inLayers(overlays.paints);
+    change(overlays);
+    const after = inLayers(overlays.paints);
+    expect(after.shown === before.shown ? 'kept' : 'painted anew').toBe(expected);
+    // What a kept layer shows is what painting it again would draw.
+    if (expected === 'kept') expect(after.dimensions).toEqual(before.dimensions);
+    else expect(after.dimensions).not.toEqual(before.dimensions);
+  });
+
+  it('shows nothing outside the exact top view', () => {
+    const overlays = planOverlays();
+    expect(inLayers(overlays.paints).shown).not.toBeNull();
+    rotateCameraToSide(overlays.view.camera, CameraLookingAt.exactlyFront, overlays.view.target);
+    overlays.view.updateMatrixesAfterCameraMove();
+    overlays.view.cameraExactViewMode = CameraLookingAt.exactlyFront;
+    const front = inLayers(overlays.paints);
+    expect([front.shown, front.dimensions]).toEqual([null, []]);
+    expect(overlays.paints.perimeterPaint).toBeNull();
+  });
+
+  it.each<[string, Change]>([
+    ['as laid', () => {}],
+    ['after a side made a gable', gable],
+    ['after an overhang', overhang],
+    ['after a zoom', zoom],
+  ])('%s, the two layers draw what the whole stack draws, in its order', (_name, change) => {
+    const layered = planOverlays();
+    const whole = planOverlays();
+    inLayers(layered.paints);
+    wholeStack(whole.paints);
+    change(layered);
+    change(whole);
+    const { under, dimensions } = inLayers(layered.paints);
+    expect(dimensions.length).toBeGreaterThan(0);
+    expect([...under, ...dimensions]).toEqual(wholeStack(whole.paints));
+  });
+});
