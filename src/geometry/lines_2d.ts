@@ -216,12 +216,31 @@ export class PointsNormal {
  * sums would: it is read for every line of every corner and sheathing row.
  */
 export function lengthenedSegment(point1: Vector2, point2: Vector2, distance: number): [Vector2, Vector2] {
+  return lengthenedSegmentInto(point1, point2, distance, new Vector2(), new Vector2());
+}
+
+/**
+ * `lengthenedSegment` written into the two targets, which may be the ends themselves: a caller that only
+ * reads the lengthened ends straight away makes no new points.
+ */
+export function lengthenedSegmentInto(
+  point1: Vector2,
+  point2: Vector2,
+  distance: number,
+  target1: Vector2,
+  target2: Vector2,
+): [Vector2, Vector2] {
   const dx = point2.x - point1.x;
   const dy = point2.y - point1.y;
   const scale = distance / Math.sqrt(dx * dx + dy * dy);
   const sx = dx * scale;
   const sy = dy * scale;
-  return [new Vector2(point1.x - sx, point1.y - sy), new Vector2(point2.x + sx, point2.y + sy)];
+  // Both ends are read before either target is written.
+  const x1 = point1.x - sx;
+  const y1 = point1.y - sy;
+  const x2 = point2.x + sx;
+  const y2 = point2.y + sy;
+  return [target1.set(x1, y1), target2.set(x2, y2)];
 }
 
 /** Both ends moved outward along the segment by `distance` (inward when negative). */

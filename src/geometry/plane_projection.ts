@@ -32,11 +32,16 @@ export class PlaneProjector {
 
   /** point − origin dotted with u and with v: a solid's every face corner comes through here. */
   to2D(point: Vector3): Vector2 {
+    return this.to2DInto(point, new Vector2());
+  }
+
+  /** `to2D` written into the target. */
+  to2DInto(point: Vector3, target: Vector2): Vector2 {
     const { origin: o, u, v } = this;
     const dx = point.x - o.x;
     const dy = point.y - o.y;
     const dz = point.z - o.z;
-    return new Vector2(dx * u.x + dy * u.y + dz * u.z, dx * v.x + dy * v.y + dz * v.z);
+    return target.set(dx * u.x + dy * u.y + dz * u.z, dx * v.x + dy * v.y + dz * v.z);
   }
 
   to3D(point: Vector2): Vector3 {

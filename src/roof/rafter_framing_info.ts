@@ -6,7 +6,8 @@ import {
   DoVectorIntersect,
   ExtendAnyVector2,
   doVector2Intersect,
-  vector2LineLineIntersection,
+  lengthenedSegmentInto,
+  vector2LineLineIntersectionInto,
 } from '../geometry/lines_2d';
 import {
   getPlaneNormalFacingUp,
@@ -193,16 +194,27 @@ export function keyPart(value: number | null): string {
 }
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
-/** A segment in a plane's coordinates, lengthened at both ends by `by` unless that is 0. */
+/**
+ * The two segments a plane crossing is found between, and the crossing, in the plane's coordinates:
+ * written in place, as only their crossing in 3D is kept, and every board's seat and tail cuts ask a
+ * few crossings of each of its faces.
+ */
+const firstInPlane: [Vector2, Vector2] = [new Vector2(), new Vector2()];
+const secondInPlane: [Vector2, Vector2] = [new Vector2(), new Vector2()];
+const hitInPlane = new Vector2();
+
+/** A segment in a plane's coordinates, lengthened at both ends by `by` unless that is 0, written into `into`. */
 function inPlane(
   projector: PlaneProjector,
   from: Vector3,
   to: Vector3,
   by: number,
-): { extendedPoint1: Vector2; extendedPoint2: Vector2 } {
-  const a = projector.to2D(from);
-  const b = projector.to2D(to);
-  return by === 0 ? { extendedPoint1: a, extendedPoint2: b } : new ExtendAnyVector2(a, b, by);
+  into: [Vector2, Vector2],
+): [Vector2, Vector2] {
+  const [a, b] = into;
+  projector.to2DInto(from, a);
+  projector.to2DInto(to, b);
+  return by === 0 ? into : lengthenedSegmentInto(a, b, by, a, b);
 }
 
 /** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
@@ -215,9 +227,11 @@ function crossingInPlane(
   extendA = 0,
   extendB = 0,
 ): Vector3 | null {
-  const { extendedPoint1: p1, extendedPoint2: p2 } = inPlane(projector, a1, a2, extendA);
-  const { extendedPoint1: q1, extendedPoint2: q2 } = inPlane(projector, b1, b2, extendB);
-  const hit = doVector2Intersect(p1, p2, q1, q2) ? vector2LineLineIntersection(p1, p2, q1, q2) : null;
+  const [p1, p2] = inPlane(projector, a1, a2, extendA, firstInPlane);
+  const [q1, q2] = inPlane(projector, b1, b2, extendB, secondInPlane);
+  const hit = doVector2Intersect(p1, p2, q1, q2)
+    ? vector2LineLineIntersectionInto(hitInPlane, p1, p2, q1, q2)
+    : null;
   return hit ? projector.to3D(hit) : null;
 }
 
@@ -255,6 +269,9 @@ function faceFrame(a: Vector3, b: Vector3, c: Vector3): PlaneProjector {
   framesFrom[k].set([a.x, a.y, a.z, b.x, b.y, b.z, c.x, c.y, c.z]);
   return (frames[k] = PlaneProjector.from3PointsInPlane(a, b, c));
 }
+
+/** The lines a face's cuts are found along, written in place: only their crossings with the face are kept. */
+const cutGuides = [new Vector3(), new Vector3()];
 
 /** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
 export class RafterFaceInfo {
@@ -357,13 +374,14 @@ export class RafterFaceInfo {
     if (!corner) return false;
     this.seatCutCorner = corner;
     const projector = this.projector;
-    const below = corner.clone().add(new Vector3(0, -100, 0));
+    // Added as a vector is added, so a −0 stays what it was.
+    const below = cutGuides[0].set(corner.x + 0, corner.y + -100, corner.z + 0);
     const plumb = crossingInPlane(projector, corner, below, this.bottomLowPoint, this.bottomHighPoint);
     if (plumb) {
       if (tailCutLevel !== null && tailCutLevel > plumb.y) plumb.y = tailCutLevel;
       this.plumbCutBottom = plumb;
     }
-    const level = new Vector3(this.topHighPoint.x, corner.y, this.topHighPoint.z);
+    const level = cutGuides[1].set(this.topHighPoint.x, corner.y, this.topHighPoint.z);
     let end = crossingInPlane(projector, level, corner, this.bottomLowPoint, this.bottomHighPoint, 1000);
     if (!end) {
       end = crossingInPlane(projector, level, corner, this.topHighPoint, this.bottomHighPoint, 1000);
@@ -383,8 +401,8 @@ export class RafterFaceInfo {
   tryToSetTailCutPoint(height: number): void {
     this.tailCutPoint = undefined;
     const projector = this.projector;
-    const a = new Vector3(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
-    const b = new Vector3(this.bottomHighPoint.x, height, this.bottomHighPoint.z);
+    const a = cutGuides[0].set(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
+    const b = cutGuides[1].set(this.bottomHighPoint.x, height, this.bottomHighPoint.z);
     let point: Vector3 | null = null;
     if (this.hasBirdsMouth)
       point = crossingInPlane(projector, a, b, this.seatCutCorner!, this.plumbCutBottom!, 1000, 0.1);
