@@ -17,6 +17,7 @@ import {
   boxesMeet,
   crosses,
   crossing,
+  CrossingsInPlace,
   distanceToOutline,
   distanceToSegment,
   edgeRaftersOf,
@@ -429,10 +430,11 @@ function crossingsOfProbe(
   lines: readonly EdgeAndLine[],
   direction: Vector2,
   point: Vector2,
+  inPlace: CrossingsInPlace | null = null,
 ): EdgeAndPoint[] | null {
   probeLine[0].copy(point).addScaledVector(direction, -PROBE_REACH);
   probeLine[1].copy(point).addScaledVector(direction, PROBE_REACH);
-  const crossings = getAllIntersections(probeLine, lines);
+  const crossings = inPlace ? inPlace.of(probeLine, lines) : getAllIntersections(probeLine, lines);
   if (crossings.length < 2) return null;
   if (crossings.length === 2) {
     if (crossings[0].point.distanceTo(crossings[1].point) < SHORTEST_SPAN) return null;
@@ -1184,10 +1186,13 @@ export class FindNewRafters {
     let misses = 0;
     const point = new Vector2();
     const m = new Vector2();
+    // Most steps lay nothing: their crossings are written over at the next step. A rafter laid copies
+    // its ends, and the partner searches it starts probe with crossings of their own.
+    const probed = new CrossingsInPlace();
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
-      const crossings = crossingsOfProbe(walk.lines, walk.rafterDirection, point);
+      const crossings = crossingsOfProbe(walk.lines, walk.rafterDirection, point, probed);
       if (!crossings) {
         misses += 1;
         if (misses > MAX_MISSES) return;

@@ -1,9 +1,5 @@
 import { Vector2, type Vector3 } from 'three';
-import {
-  doVector2Intersect,
-  vector2LineLineIntersection,
-  vector2LineLineIntersectionInto,
-} from '../geometry/lines_2d';
+import { doVector2Intersect, vector2LineLineIntersectionInto } from '../geometry/lines_2d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
@@ -134,12 +130,15 @@ export function boxesMeet(
   );
 }
 
-/** Where two segments cross; none when they miss or overlap along one line. */
-export function crossing(a: Segment, b: Segment): Vector2 | null {
+/**
+ * Where two segments cross; none when they miss or overlap along one line. A caller that reads the
+ * point straight away passes a target to write it into.
+ */
+export function crossing(a: Segment, b: Segment, into?: Vector2): Vector2 | null {
   // The layout tests many short segments against every rafter of a side: most lie far apart.
   if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return null;
   return doVector2Intersect(a[0], a[1], b[0], b[1])
-    ? vector2LineLineIntersection(a[0], a[1], b[0], b[1])
+    ? vector2LineLineIntersectionInto(into ?? new Vector2(), a[0], a[1], b[0], b[1])
     : null;
 }
 
@@ -148,11 +147,7 @@ const crossingPoint = new Vector2();
 
 /** Whether `crossing` would find a point, making none. */
 export function crosses(a: Segment, b: Segment): boolean {
-  if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return false;
-  return (
-    doVector2Intersect(a[0], a[1], b[0], b[1]) &&
-    vector2LineLineIntersectionInto(crossingPoint, a[0], a[1], b[0], b[1]) !== null
-  );
+  return crossing(a, b, crossingPoint) !== null;
 }
 
 /** The crossings of a segment with the edge lines, in the edge lines' order. */
@@ -163,6 +158,39 @@ export function getAllIntersections(segment: Segment, lines: readonly EdgeAndLin
     if (point) result.push({ edge, point, line, point3d: null });
   }
   return result;
+}
+
+/** A crossing a `CrossingsInPlace` writes again for every segment it is asked about. */
+interface CrossingInPlace {
+  edge: RafterEdge3d;
+  readonly point: Vector2;
+  line: Segment;
+  point3d: Vector3 | null;
+}
+
+/**
+ * `getAllIntersections` written into crossings kept for the next segment: a walk probes a side at
+ * every step and keeps nothing of most of them. What it hands out holds until it is asked again, so a
+ * caller keeps a point only as a copy, and a search started between two questions has its own.
+ */
+export class CrossingsInPlace {
+  private readonly kept: CrossingInPlace[] = [];
+  private readonly found: EdgeAndPoint[] = [];
+
+  of(segment: Segment, lines: readonly EdgeAndLine[]): EdgeAndPoint[] {
+    const found = this.found;
+    found.length = 0;
+    for (const { edge, line } of lines) {
+      let c = this.kept[found.length];
+      if (!c) this.kept.push((c = { edge, point: new Vector2(), line, point3d: null }));
+      if (!crossing(segment, line, c.point)) continue;
+      c.edge = edge;
+      c.line = line;
+      c.point3d = null;
+      found.push(c);
+    }
+    return found;
+  }
 }
 
 /**
