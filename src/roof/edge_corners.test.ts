@@ -17,7 +17,8 @@ import { MainDaroClass } from './main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
-import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
+import { unframedMembers } from './unframed_members';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
@@ -301,6 +302,25 @@ const CORNERS_30_60: [number, number][] = [
   [504, 240],
   [504, 0],
 ];
+/** Bays off a cross of wings, two ridges ending 1.3 in apart in plan. */
+const WIDE_BAYS: [number, number][] = [
+  [0, 552],
+  [336, 552],
+  [336, 780],
+  [660, 780],
+  [660, 552],
+  [996, 552],
+  [996, 228],
+  [660, 228],
+  [660, 186],
+  [684, 162],
+  [684, 66],
+  [660, 42],
+  [660, 0],
+  [336, 0],
+  [336, 228],
+  [0, 228],
+];
 const SQUARE_144: [number, number][] = [
   [0, 0],
   [0, 144],
@@ -438,4 +458,60 @@ describe('corners of a generated roof', () => {
       expect(corner!.lines.map((l) => l.priority)).toEqual([4, 4, 4]);
     }
   });
+
+  // Close nodes leave stubs whose cuts at both ends meet, or pass, each other.
+  const NARROW_WING: [number, number][] = [
+    [0, 36.933],
+    [100, 36.933],
+    [100, 117.253],
+    [103.656, 117.253],
+    [103.656, 0],
+    [0, 0],
+  ];
+  const WING_PITCHES = [42.51, 49.399, 26.565, 47.291, 36.87, 47.291];
+  const GABLE_STUB: [number, number][] = [
+    [390.747, -104.309],
+    [319.825, -210.101],
+    [-38.721, -332.665],
+    [-333.172, -195.933],
+    [-410.638, -18.954],
+    [-31.194, 333.186],
+    [-19.119, 333.787],
+    [-1.503, 334.146],
+    [392.782, 99.136],
+  ];
+  const BAY_PITCHES = [30.256, 51.34, 18.435, 49.399, 47.291, 51.34, 30.256, 30.256, 22.62, 36.87, 47.291];
+  it.each<[string, [number, number][], OutlineOptions]>([
+    [
+      'a wing 3.66 in wide: its valley, hips and ridge-end hips within the fascias',
+      NARROW_WING,
+      { angles: (i) => WING_PITCHES[i] },
+    ],
+    [
+      'a gable 0.34 in high at an eave corner: a gable rafter 0.63 in long',
+      GABLE_STUB,
+      { angles: 45, gables: [1, 5] },
+    ],
+    [
+      'two ridges 1.3 in apart in plan: the hip between them',
+      WIDE_BAYS,
+      { angles: (i) => [...BAY_PITCHES, 49.399, 36.87, 42.51, 26.565, 39.806][i] },
+    ],
+  ])(
+    'a stub cut past itself is left unframed, listed by its centre line, and no board runs into another (%s)',
+    (_, points, options) => {
+      const roof = regeneratedRoof(points, options);
+      expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
+      const unframed = (roof.rafterEdges as RafterEdge3d[]).filter((m) => !m.framingInfo);
+      expect(unframed.length).toBeGreaterThan(0);
+      // Only stubs: every member of some length is framed.
+      for (const m of unframed) expect(m.start.distanceTo(m.end)).toBeLessThan(6);
+      const listed = unframedMembers(roof);
+      expect(listed.map((u) => u.member)).toEqual(unframed);
+      for (const u of listed) {
+        const m = u.member as RafterEdge3d;
+        expect([u.start, u.end]).toEqual([m.itemStart, m.itemEnd]);
+      }
+    },
+  );
 });

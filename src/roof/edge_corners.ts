@@ -101,18 +101,22 @@ interface Hit {
   point: Vector2;
 }
 
-/** The candidate the segment meets nearest to (or farthest from) the reference point. */
+/**
+ * The candidate the segment meets nearest to (or farthest from) the reference point; crossings `counts`
+ * refuses are passed over.
+ */
 export function getClosestLine(
   segment: Segment,
   candidates: readonly Segment[],
   reference: Vector2,
   returnClosest: boolean,
+  counts: (point: Vector2) => boolean = () => true,
 ): Hit | null {
   let best: Hit | null = null;
   let bestDistance = 0;
   for (const candidate of candidates) {
     const point = crossing(segment, candidate);
-    if (!point) continue;
+    if (!point || !counts(point)) continue;
     const d = point.distanceTo(reference);
     if (!best || (returnClosest ? d < bestDistance : d > bestDistance)) {
       best = { candidate, point };
@@ -200,30 +204,48 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
   return result;
 }
 
+/**
+ * A member end cut on the lines given, each face stopping where it crosses one of them (the face line
+ * reaching `reach` past the corner). Crossings are ranked from the far end of the member's face line,
+ * so "closest" is the line a face meets first coming from the member's own length. Ranked from the
+ * middle of the face line instead, a stub whose crossings lie past its middle took the one it met first
+ * coming from the corner, and ran on into the member it meets. A crossing past the member's far end
+ * counts only on a line of a member already cut at the corner, which has taken its place there: the
+ * stub then lies wholly within it. On the line of a member still to be cut it is only where two
+ * lengthened lines happen to cross.
+ */
 function getRebuildInfo(
-  atStart: boolean,
-  inside: Segment,
-  outside: Segment,
+  line: EdgePriority,
+  reach: number,
   lines: readonly Segment[],
-  thickness: number,
   returnClosest = true,
+  others: readonly EdgePriority[] = [],
 ): EdgeRebuildInfo | null {
-  const hi = getClosestLine(inside, lines, midpoint(inside), returnClosest);
-  const ho = getClosestLine(outside, lines, midpoint(outside), returnClosest);
+  const m = line.member;
+  const atStart = line.location === 'start';
+  // The lines of the members cut before this one, which have taken their place at the corner.
+  const placed = others
+    .filter((o) => o.cut)
+    .flatMap((o): Segment[] => [
+      lengthen(o.member.insideLine, 50),
+      lengthen(o.member.outsideLine, 50),
+      endLine(o),
+    ]);
+  const cutFace = (faceLine: Segment) => {
+    const far = atStart ? faceLine[1] : faceLine[0];
+    const inward = (atStart ? faceLine[0] : faceLine[1]).clone().sub(far);
+    const counts = (p: Vector2) =>
+      p.clone().sub(far).dot(inward) >= 0 || placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
+    return getClosestLine(lengthen(faceLine, reach), lines, far, returnClosest, counts);
+  };
+  const hi = cutFace(m.insideLine);
+  const ho = cutFace(m.outsideLine);
   if (!hi || !ho) return null;
-  return { inside: hi.point, outside: ho.point, mitre: findMidPoint(hi, ho, thickness), atStart };
+  return { inside: hi.point, outside: ho.point, mitre: findMidPoint(hi, ho, m.thickness), atStart };
 }
 
 function rebuildAgainst(line: EdgePriority, others: readonly EdgePriority[], returnClosest = true) {
-  const m = line.member;
-  return getRebuildInfo(
-    line.location === 'start',
-    lengthen(m.insideLine, 50),
-    lengthen(m.outsideLine, 50),
-    getOtherLines(others, line),
-    m.thickness,
-    returnClosest,
-  );
+  return getRebuildInfo(line, 50, getOtherLines(others, line), returnClosest, others);
 }
 
 /**
@@ -275,27 +297,13 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
         : rebuildAgainst(line, group);
     }
     case 5: {
-      const m = line.member;
       const atStart = line.location === 'start';
       if (atStart && isHipBend(others)) return valleyAtBendRebuild(line, others[0], others[1]);
       if (atStart && atConvexEave(line, others)) return rebuildAgainst(line, others);
       if (atStart && awayFromEndsInLine(line, others)) {
-        return getRebuildInfo(
-          atStart,
-          lengthen(m.insideLine, 50),
-          lengthen(m.outsideLine, 50),
-          others.map(endLine),
-          m.thickness,
-        );
+        return getRebuildInfo(line, 50, others.map(endLine), true, others);
       }
-      return getRebuildInfo(
-        atStart,
-        lengthen(m.insideLine, 50),
-        lengthen(m.outsideLine, 50),
-        getOtherLines(others, line, atStart),
-        m.thickness,
-        !atStart,
-      );
+      return getRebuildInfo(line, 50, getOtherLines(others, line, atStart), !atStart, others);
     }
     default:
       return null;
@@ -310,13 +318,7 @@ function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebui
   if (mitres) {
     const bisector = crossLine(lengthen(m.coreLine, 100), lengthen(o.coreLine, 100));
     if (bisector) {
-      return getRebuildInfo(
-        line.location === 'start',
-        lengthen(m.insideLine, 100),
-        lengthen(m.outsideLine, 100),
-        [lengthen(bisector, 100)],
-        m.thickness,
-      );
+      return getRebuildInfo(line, 100, [lengthen(bisector, 100)]);
     }
   }
   return rebuildAgainst(line, [other], other.cut);
@@ -466,7 +468,6 @@ function isHipBend(others: readonly EdgePriority[]): boolean {
  * lines run on past the joint, so a nearest crossing can stop it in the air short of the hip it meets.
  */
 function valleyAtBendRebuild(line: EdgePriority, a: EdgePriority, b: EdgePriority): EdgeRebuildInfo | null {
-  const m = line.member;
   const toward = awayFromCorner(line);
   const faceTowardValley = (hip: EdgePriority) => {
     const away = awayFromCorner(hip);
@@ -482,13 +483,7 @@ function valleyAtBendRebuild(line: EdgePriority, a: EdgePriority, b: EdgePriorit
     corner.clone().addScaledVector(away, -0.001),
     corner.clone().addScaledVector(away, 100),
   ];
-  return getRebuildInfo(
-    true,
-    lengthen(m.insideLine, 50),
-    lengthen(m.outsideLine, 50),
-    [ray(fa), ray(fb)],
-    m.thickness,
-  );
+  return getRebuildInfo(line, 50, [ray(fa), ray(fb)]);
 }
 
 /** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */

@@ -13,6 +13,7 @@ import {
   type WallPlacementType,
 } from '../gestures/movable_line';
 import { MaterialSizes } from '../material_sizes/material_sizes';
+import { DoVectorIntersect } from '../geometry/lines_2d';
 import { isJsonMap, SafeLoad } from '../units/safe_load';
 import { getEdgeDaroSidesCertain, type CompletedDaroSide, type RoofOfSides } from './completed_daro_side';
 import type { DaroEdge } from './daro_edge';
@@ -411,7 +412,30 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     }
   }
 
+  /**
+   * Whether the board, cut at both corners, is still a board: each side face ends ahead of where it
+   * starts, along the member, and the two end cuts do not cross. A stub between two close nodes can be
+   * cut past itself; it cannot be cut from a length of lumber, so it is left unframed and listed by its
+   * centre line.
+   */
+  get cutsLeaveABoard(): boolean {
+    const d = this.lineDirection;
+    const ahead = (from: Vector2, to: Vector2) => to.clone().sub(from).dot(d) > 0;
+    if (!ahead(this.insideStart, this.insideEnd) || !ahead(this.outsideStart, this.outsideEnd)) return false;
+    const cut = (inside: Vector2, mitre: Vector2 | null, outside: Vector2): Segment[] =>
+      mitre
+        ? [
+            [inside, mitre],
+            [mitre, outside],
+          ]
+        : [[inside, outside]];
+    const startCut = cut(this.insideStart, this.startMitrePoint, this.outsideStart);
+    const endCut = cut(this.insideEnd, this.endMitrePoint, this.outsideEnd);
+    return !startCut.some(([a, b]) => endCut.some(([c, e]) => new DoVectorIntersect(a, b, c, e).doInters));
+  }
+
   private framed(walls: readonly Vector3Line[]): RafterFramingInfo | null {
+    if (!this.cutsLeaveABoard) return null;
     // One top plane for every corner: its normal is worked out once, not at each corner.
     const top = this.topPlane;
     const normal = getPlaneNormalNewell(top);

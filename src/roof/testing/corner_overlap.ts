@@ -44,7 +44,10 @@ export function overlapWidth(a: Polygon, b: Polygon): number {
   }
   return widest;
 }
-/** Every corner of a framed roof where two of its members overlap wider than `limit`, widest first. */
+/**
+ * Every corner of a framed roof where two of its boards overlap wider than `limit`, widest first. A
+ * member left unframed is no board (it is listed by its centre line), so it overlaps nothing.
+ */
 export function cornerOverlaps(
   roof: MainDaroClass,
   limit: number,
@@ -54,7 +57,7 @@ export function cornerOverlaps(
   const found: { at: [number, number]; kinds: string; width: number }[] = [];
   for (const corner of corners) {
     if (!corner) continue;
-    const outlines = corner.lines.map((l) => planOutline(l.member));
+    const outlines = corner.lines.filter((l) => l.member.framingInfo).map((l) => planOutline(l.member));
     let width = 0;
     for (let i = 0; i < outlines.length; i++) {
       for (let j = i + 1; j < outlines.length; j++)
