@@ -6,6 +6,7 @@ import { setDaroFramingSteps } from './daro_framing_steps';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { crossSection, RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
+import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import {
   edgesFromPoints,
   L_OF_120_WINGS,
@@ -140,6 +141,44 @@ describe('a framed hip roof and an L with a valley', () => {
       const centre = left[i].clone().add(right[i]).multiplyScalar(0.5);
       for (const side of valley.daroSides)
         expect(distanceToPlane(centre, side)).toBeLessThanOrEqual(TOLERANCE);
+    }
+  });
+
+  it('a break of pitch bending the roof down from an outside eave corner is a hip, its top bevelled onto each side', () => {
+    // A steep eave turns into a shallow one whose neighbour lies almost in line: the shallow side's plane
+    // runs on over the corner, so the member from it has the steep side falling away on one hand and the
+    // shallow one rising on from it on the other.
+    const r = roof(
+      [
+        [206.247, 314],
+        [257.636, 190.232],
+        [226.097, 127.182],
+        [177.636, 30.417],
+        [0, 30.417],
+        [0, 314],
+      ],
+      { angles: (i) => [49.399, 53.13, 22.62, 45, 45, 45][i] },
+    );
+    const corner = new Vector2(257.636, 190.232);
+    const [member] = rafters(r).filter(
+      (m) =>
+        !m.isFascia &&
+        m.daroSides.length === 2 &&
+        new Vector2(m.start.x, m.start.z).distanceTo(corner) < 0.01,
+    );
+    expect(kind(member)).toBe(ComponentPart.hipRafter);
+    // Height above a side's plane, straight up.
+    const above = (p: Vector3, side: CompletedDaroSide) => {
+      const n = getPlaneNormalNewell(side.daroSide.vertices);
+      return n.dot(p.clone().sub(side.daroSide.vertices[0])) / n.y;
+    };
+    // The side each face stands over: the one whose corners lie on that face's hand of the line.
+    const d = member.lineDirection;
+    const hand = (p: Vector3) => Math.sign(d.x * (p.z - member.start.z) - d.y * (p.x - member.start.x));
+    const over = (p: Vector3) =>
+      member.daroSides.find((side) => side.daroSide.vertices.some((v) => hand(v) === hand(p)))!;
+    for (const face of ['leftFace', 'rightFace'] as const) {
+      for (const p of topCorners(member, face)) expect(Math.abs(above(p, over(p)))).toBeLessThan(TOLERANCE);
     }
   });
 

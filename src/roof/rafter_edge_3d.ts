@@ -89,6 +89,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   framingInfo: RafterFramingInfo | null = null;
   needsUpdate = true;
   drop = 0;
+  /** How much lower the top's outside edge lies than its inside edge: 0 but for a top bevelled across. */
+  crossFall = 0;
   insideOffsetDistance = 0;
   outsideOffsetDistance = 0;
   insideStart = new Vector2();
@@ -287,8 +289,12 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     return this.daroSides.some((side) => side.daroSide.pointIntersectsPlane(p1, p2));
   }
 
-  /** The share of the thickness on the outside of the centre line, and the drop of the top below the edge. */
-  findOffset(): [ratio: number, drop: number] {
+  /**
+   * The share of the thickness on the outside of the centre line, and the drop of the top below the
+   * edge; for a break of pitch whose top is bevelled across, also how much lower its outside top edge
+   * lies than its inside one.
+   */
+  findOffset(): [ratio: number, drop: number, crossFall?: number] {
     if (this.isFascia) return [0.5, 0];
     const t = this.thickness;
     const m = this.start.clone().add(this.end).multiplyScalar(0.5);
@@ -306,6 +312,11 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     if (!hOut) return [0, 2 * b];
     const c = m.y - hOut.y;
     if (Math.abs(b) < 0.01 && Math.abs(c) < 0.01) return [0.5, 0];
+    // A break of pitch that bends the roof down (a steep side falling away from the edge, a shallow
+    // one rising on from it): the roof is convex across it, as over a hip, and a top level across
+    // would stand above the steep side's plane. The board is centred and its top bevelled across, each
+    // top edge on its own side's plane; the two top edges' depths are b and c.
+    if (!this.likelyGable && b * c < 0 && b + c > 0) return [0.5, (b + c) / 2, c - b];
     if (!(this.likelyGable || (b >= 0 && c >= 0))) return [0.5, 0];
     const { a, h } = crossSection(b, c, t);
     const o = m.clone().addScaledVector(n, -a);
@@ -321,9 +332,10 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
 
   /** Places the member across its edge, takes its plan outline from its face lines and frames it. */
   init(framed = true): void {
-    const [ratio, drop] = this.findOffset();
+    const [ratio, drop, crossFall = 0] = this.findOffset();
     const t = this.thickness;
     this.drop = drop;
+    this.crossFall = crossFall;
     this.outsideOffsetDistance = t * ratio;
     this.insideOffsetDistance = t * Math.abs(1 - ratio);
     this.resetPoints();
@@ -372,7 +384,17 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   private get topPlane(): [Vector3, Vector3, Vector3] {
     const down = new Vector3(0, this.drop, 0);
     const s = this.start.clone().sub(down);
-    return [s, this.end.clone().sub(down), s.clone().addScaledVector(this.insideNormal3, this.thickness)];
+    if (this.crossFall === 0) {
+      return [s, this.end.clone().sub(down), s.clone().addScaledVector(this.insideNormal3, this.thickness)];
+    }
+    // Bevelled across: through the inside top edge and the outside one, each at its own depth.
+    const n = this.insideNormal3;
+    const inside = new Vector3(0, this.drop - this.crossFall / 2, 0);
+    const outside = new Vector3(0, this.drop + this.crossFall / 2, 0);
+    const si = this.start.clone().sub(inside).addScaledVector(n, this.insideOffsetDistance);
+    const ei = this.end.clone().sub(inside).addScaledVector(n, this.insideOffsetDistance);
+    const so = this.start.clone().sub(outside).addScaledVector(n, -this.outsideOffsetDistance);
+    return [si, ei, so];
   }
 
   /** Where the plumb line through a plan point meets the top plane (its normal given), also beyond the member. */

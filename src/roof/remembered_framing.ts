@@ -276,7 +276,7 @@ export function edgeFramingKey(e: RafterEdge3d, walls: readonly Vector3Line[]): 
   if (!(Number.isFinite(minX) && Number.isFinite(minZ) && Number.isFinite(maxX) && Number.isFinite(maxZ)))
     return null;
   const numbers = [sizeNumber(e.materialSize), PARTS.indexOf(e.componentPart)];
-  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop);
+  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop, e.crossFall);
   numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
   pushOutline(numbers, e);
   const near = wallLinesReachingPlan(walls, minX, minZ, maxX, maxZ);
