@@ -16,6 +16,7 @@ import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
 import { jackEndsAcross, jackEndsOffFaceLines, partnerRefusal } from '../../roof/testing/jack_checks';
+import { overlapWidth, planOutline } from '../../roof/testing/corner_overlap';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -159,6 +160,33 @@ describe.each(cases)('%s', (_name, make) => {
   it('every jack’s top corners at its hip or valley lie on that member’s face line, or on a cut end where members meet', () => {
     const off = jackEndsOffFaceLines(roof, { leaveOutCutEnds: true });
     expect(off.filter((d) => !(d < TOLERANCE))).toEqual([]);
+  });
+
+  it('edge rafters at a corner overlap by 1/32 in at most, but beside a member with no true place of its own', () => {
+    // Read from the finished roof: a member shorter in plan than it is thick (a stub between two nodes
+    // closer than a board), or a level member along the eave of a side that is not its eave (the side
+    // of its own edge gave way to an in-line neighbour's, and it is framed as a ridge there).
+    const noPlace = (m: RafterEdge3d) =>
+      m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness ||
+      (m.isHorizontal && !m.isFascia && m.daroSides.length === 1);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
+    const off: string[] = [];
+    for (const corner of corners) {
+      // An unframed member is no board: it is listed by its centre line.
+      const boards = (corner?.lines ?? []).map((l) => l.member).filter((m) => m.framingInfo);
+      boards.forEach((a, i) => {
+        for (const b of boards.slice(i + 1)) {
+          const width = overlapWidth(planOutline(a), planOutline(b));
+          if (width > TOLERANCE && !noPlace(a) && !noPlace(b)) {
+            off.push(
+              `${a.componentPart} and ${b.componentPart} at ${corner!.location.x.toFixed(2)}, ${corner!.location.z.toFixed(2)}: ${width.toFixed(3)}`,
+            );
+          }
+        }
+      });
+    }
+    expect(off).toEqual([]);
   });
 
   it('every hip’s top corners lie on its roof planes, mixed pitches included', () => {
