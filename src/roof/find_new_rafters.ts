@@ -18,7 +18,6 @@ import {
   crosses,
   crossing,
   CrossingsInPlace,
-  distanceToOutline,
   distanceToSegment,
   edgeRaftersOf,
   findLongestRidge,
@@ -26,6 +25,7 @@ import {
   getAllIntersections,
   getCoreLines,
   getRafterDirections,
+  outlineWithin,
   plan,
   planPolygon,
   rafterEdgesOf,
@@ -1275,7 +1275,7 @@ export class FindNewRafters {
       along.find((s) => {
         if (s === side || c.edge.daroSides.includes(s)) return false;
         const layout = this.sideLayout(s);
-        return layout.edges.includes(c.edge) && distanceToOutline(c.point, layout.polygon) < ON_EDGE;
+        return layout.edges.includes(c.edge) && outlineWithin(c.point, layout.polygon, ON_EDGE, true);
       }) ?? null
     );
   }

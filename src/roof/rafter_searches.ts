@@ -338,6 +338,46 @@ export function distanceToOutline(p: Vector2, outline: readonly Vector2[]): numb
   return d;
 }
 
+/** Coordinates at least this large (or not numbers) are measured in full: their rounding nears the margin below. */
+const PLAIN_COORDINATE = 1e5;
+/** Far more than the rounding of a point worked out on a segment, far less than any reach asked. */
+const SEGMENT_ROUNDING = 1e-9;
+
+const plainPoint = (q: Vector2) => Math.abs(q.x) < PLAIN_COORDINATE && Math.abs(q.y) < PLAIN_COORDINATE;
+
+/**
+ * Whether the point lies within `reach` of the closed outline's border (strictly nearer when
+ * `strictly`), exactly as `distanceToOutline` compared with `reach` says. A border segment whose box
+ * lies farther off than the reach is not measured: the layout and the framing ask this of most rafter
+ * ends against outlines they lie far from, and a square root per segment showed in their time.
+ */
+export function outlineWithin(
+  p: Vector2,
+  outline: readonly Vector2[],
+  reach: number,
+  strictly: boolean,
+): boolean {
+  const n = outline.length;
+  let plain = plainPoint(p);
+  for (let i = 0; i < n && plain; i++) plain = plainPoint(outline[i]);
+  if (!plain) {
+    const d = distanceToOutline(p, outline);
+    return strictly ? d < reach : d <= reach;
+  }
+  const far = reach + SEGMENT_ROUNDING;
+  for (let i = 0; i < n; i++) {
+    const a = outline[i];
+    const b = outline[(i + 1) % n];
+    // The nearest point of the segment lies in its box: a point farther than the reach from the box
+    // along either axis lies farther than the reach from the segment.
+    if (p.x - Math.max(a.x, b.x) > far || Math.min(a.x, b.x) - p.x > far) continue;
+    if (p.y - Math.max(a.y, b.y) > far || Math.min(a.y, b.y) - p.y > far) continue;
+    const d = distanceToSegment(p, a, b);
+    if (strictly ? d < reach : d <= reach) return true;
+  }
+  return false;
+}
+
 /**
  * A face line is carried half a board past its member's ends, so near a hip's top or a valley's end a
  * rafter's face can cross it beyond the member's cut end, where no board stands. Such a crossing is
@@ -362,7 +402,7 @@ function onCutMember(
   reach: number,
 ): EdgeAndPoint {
   const own = cutOutline(c.edge);
-  if (!own || distanceToOutline(c.point, own) <= ON_OUTLINE) return c;
+  if (!own || outlineWithin(c.point, own, ON_OUTLINE, false)) return c;
   return firstMemberMet(c, other, edges(), reach);
 }
 
@@ -386,7 +426,7 @@ export function kingCommonTopOnMembers(
   const [top, foot] = topIsA ? [a, b] : [b, a];
   const on = (e: RafterEdge3d) => {
     const outline = cutOutline(e);
-    return outline !== null && distanceToOutline(top.point, outline) <= ON_OUTLINE;
+    return outline !== null && outlineWithin(top.point, outline, ON_OUTLINE, false);
   };
   // Most tops lie on their ridge's end: the roof's other members are read only when one does not.
   if (on(ridge) || edges.some(on)) return pair;

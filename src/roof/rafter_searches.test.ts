@@ -1,0 +1,75 @@
+import { Vector2 } from 'three';
+import { describe, expect, it } from 'vitest';
+import { createSeededRandom } from '../geometry/seeded_random';
+import { distanceToOutline, outlineWithin } from './rafter_searches';
+
+// The layout asks whether a rafter end lies on an outline without measuring the segments it lies far
+// from: the answer must be the one the full measure gives, at the reach itself too.
+
+const v = (x: number, y: number) => new Vector2(x, y);
+const square = [v(0, 0), v(0, 10), v(10, 10), v(10, 0)];
+
+/** What the full measure says, compared as the caller compares. */
+const measured = (p: Vector2, outline: Vector2[], reach: number, strictly: boolean) => {
+  const d = distanceToOutline(p, outline);
+  return strictly ? d < reach : d <= reach;
+};
+
+describe('whether a point lies within reach of an outline', () => {
+  const reach = 1 / 32;
+  it.each<[string, Vector2, Vector2[], boolean, boolean]>([
+    ['on a side', v(0, 5), square, false, true],
+    ['on a corner', v(10, 10), square, true, true],
+    ['just inside the reach off a side', v(-reach / 2, 5), square, true, true],
+    ['at the reach, counted', v(10 + reach, 5), square, false, true],
+    ['at the reach, not counted when strictly nearer is asked', v(10 + reach, 5), square, true, false],
+    ['just past the reach beyond a corner along one axis', v(10 + reach + 1e-7, 10), square, false, false],
+    ['in the middle', v(5, 5), square, false, false],
+    [
+      'near a side given twice (a point of no length)',
+      v(0, 5.01),
+      [v(0, 0), v(0, 0), ...square.slice(1)],
+      true,
+      true,
+    ],
+    ['near a side, with a corner that is not a number', v(0, 5), [...square, v(NaN, 3)], false, false],
+    ['near a side of an outline far out', v(3e5, 5), square.map((p) => v(p.x + 3e5, p.y)), false, true],
+    ['off an outline far out', v(3e5 + 5, 5), square.map((p) => v(p.x + 3e5, p.y)), false, false],
+  ])('%s', (_, p, outline, strictly, expected) => {
+    expect(measured(p, outline, reach, strictly)).toBe(expected);
+    expect(outlineWithin(p, outline, reach, strictly)).toBe(expected);
+  });
+
+  it('agrees with the full measure round random outlines, both ways of comparing', () => {
+    const random = createSeededRandom(49);
+    const disagreements: string[] = [];
+    for (let k = 0; k < 400; k++) {
+      const n = 3 + random.int(0, 5);
+      const cx = (random.next() - 0.5) * 2000;
+      const cy = (random.next() - 0.5) * 2000;
+      const outline = Array.from({ length: n }, (_, i) => {
+        const a = (2 * Math.PI * i) / n;
+        const r = 5 + random.next() * 200;
+        return v(cx + r * Math.cos(a), cy + r * Math.sin(a));
+      });
+      for (let j = 0; j < 10; j++) {
+        // A point near a random place on a random side, off it by up to a few reaches.
+        const i = random.int(0, n - 1);
+        const a = outline[i];
+        const b = outline[(i + 1) % n];
+        const t = random.next() * 1.2 - 0.1;
+        const off = (random.next() - 0.5) * 0.2;
+        const p = a
+          .clone()
+          .lerp(b, t)
+          .add(v(off, (random.next() - 0.5) * 0.2));
+        const reachNow = [0.01, 1 / 32, 0.1][j % 3];
+        for (const strictly of [false, true]) {
+          if (outlineWithin(p, outline, reachNow, strictly) !== measured(p, outline, reachNow, strictly))
+            disagreements.push(`${k}/${j} ${strictly}`);
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+});
