@@ -1,4 +1,5 @@
 import { Vector2, Vector3 } from 'three';
+import { lengthenedSegmentInto } from '../geometry/lines_2d';
 import { newUniqueId } from '../platform/unique_id';
 import { ComponentPart } from '../cutlist/component_part';
 import {
@@ -80,6 +81,18 @@ export function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
 
 /** A rafter's ends on its two faces: (inside pair, outside pair). */
 export type FacePairs = [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]];
+
+/**
+ * The vertical a plan point is lifted onto a side's plane along, and the lengthened face lines a
+ * board's centre ends are found on, with their crossing: written in place, as only the points on the
+ * plane are kept.
+ */
+const plumbLine = [new Vector3(), new Vector3()];
+const centreLines: [Segment, Segment] = [
+  [new Vector2(), new Vector2()],
+  [new Vector2(), new Vector2()],
+];
+const centreCrossing = new Vector2();
 
 /** The plan face line of a rafter on the centre line, half a thickness to its left (1) or right (-1). */
 function faceLineOf(centre: Segment, thickness: number, sign: 1 | -1): Segment {
@@ -311,8 +324,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    */
   getIntersection3D(point: Vector2, normal?: Vector3): Vector3 | null {
     const vertices = this.side.daroSide.vertices;
-    const low = new Vector3(point.x, 0, point.y);
-    const high = new Vector3(point.x, 1000, point.y);
+    const low = plumbLine[0].set(point.x, 0, point.y);
+    const high = plumbLine[1].set(point.x, 1000, point.y);
     return normal
       ? LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(low, high, normal, vertices[0])
       : lineCrossingPolygonPlane(low, high, vertices);
@@ -420,7 +433,11 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     }
     const centre = (a: EdgeAndPoint, b: EdgeAndPoint): Vector3 | null => {
       if (a.edge === b.edge && a.line === b.line) return null;
-      const x = crossing(lengthen(a.line, FACE_REACH), lengthen(b.line, FACE_REACH));
+      const [a1, a2] = centreLines[0];
+      const [b1, b2] = centreLines[1];
+      lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, a1, a2);
+      lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, b1, b2);
+      const x = crossing(centreLines[0], centreLines[1], centreCrossing);
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
       return this.getIntersection3D(x, normal);
     };

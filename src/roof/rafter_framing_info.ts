@@ -41,6 +41,9 @@ function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3
 /** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
 const BOX_MARGIN = 1;
 
+/** The box a face's wall search asks about, written in place: it is read only while it asks. */
+const searchBox = new Box3();
+
 /** Whether the segment's box meets the box. */
 function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): boolean {
   return (
@@ -72,6 +75,8 @@ interface WallLineIndex {
   /** The query each line was last found by, so a line filed in several cells is found once. */
   readonly seen: Int32Array;
   query: number;
+  /** The places the last question found. */
+  readonly found: number[];
 }
 
 /** A cell's key; two cells sharing one only give a face more lines to test. */
@@ -103,42 +108,76 @@ function wallLineIndex(lines: readonly Vector3Line[]): WallLineIndex {
       }
     }
   });
-  index = { cells, loose, seen: new Int32Array(lines.length), query: 0 };
+  index = { cells, loose, seen: new Int32Array(lines.length), query: 0, found: [] };
   wallLineIndexes.set(lines, index);
   return index;
 }
 
-/** The places in the list, in list order, of the lines whose boxes meet the box. */
-function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): number[] {
+/**
+ * The places in the list, in list order, of the lines whose boxes meet the box: the index's own list,
+ * valid until the lines are asked again. Every side face of every board asks, and reads the answer
+ * straight away.
+ */
+function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): readonly number[] {
   const index = wallLineIndex(lines);
-  const found: number[] = [];
+  const found = index.found;
+  let n = 0;
   const x0 = Math.floor(box.min.x / WALL_CELL);
   const x1 = Math.floor(box.max.x / WALL_CELL);
   const z0 = Math.floor(box.min.z / WALL_CELL);
   const z1 = Math.floor(box.max.z / WALL_CELL);
   if (!((x1 - x0 + 1) * (z1 - z0 + 1) <= lines.length)) {
     // A box over more cells than there are lines: every line is asked, in list order.
-    for (let k = 0; k < lines.length; k++) if (segmentMeetsBox(lines[k], box)) found.push(k);
-    return found;
-  }
-  if (index.query === 0x7fffffff) {
-    index.seen.fill(0);
-    index.query = 0;
-  }
-  const query = ++index.query;
-  const ask = (k: number) => {
-    if (index.seen[k] === query) return;
-    index.seen[k] = query;
-    if (segmentMeetsBox(lines[k], box)) found.push(k);
-  };
-  for (const k of index.loose) ask(k);
-  for (let cx = x0; cx <= x1; cx++) {
-    for (let cz = z0; cz <= z1; cz++) {
-      const list = index.cells.get(wallCellKey(cx, cz));
-      if (list) for (const k of list) ask(k);
+    for (let k = 0; k < lines.length; k++) if (segmentMeetsBox(lines[k], box)) n = putAt(found, n, k);
+  } else {
+    if (index.query === 0x7fffffff) {
+      index.seen.fill(0);
+      index.query = 0;
+    }
+    const query = ++index.query;
+    n = fileMeeting(index, index.loose, query, lines, box, n);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cz = z0; cz <= z1; cz++) {
+        const list = index.cells.get(wallCellKey(cx, cz));
+        if (list) n = fileMeeting(index, list, query, lines, box, n);
+      }
     }
   }
-  return found.sort((a, b) => a - b);
+  // Cut to length only once filled: emptied first, the list would give up its room at every face.
+  if (found.length !== n) found.length = n;
+  return found;
+}
+
+/** Writes the place at the list's nth entry, growing it as needed; the count of entries after it. */
+function putAt(list: number[], n: number, k: number): number {
+  if (n < list.length) list[n] = k;
+  else list.push(k);
+  return n + 1;
+}
+
+/**
+ * Files the lines of one cell that the query has not met yet and whose boxes meet the box among the
+ * first n places found, kept in order as they come (the few of a face need no sort); the count after.
+ */
+function fileMeeting(
+  index: WallLineIndex,
+  cell: readonly number[],
+  query: number,
+  lines: readonly Vector3Line[],
+  box: Box3,
+  n: number,
+): number {
+  const { found, seen } = index;
+  for (const k of cell) {
+    if (seen[k] === query) continue;
+    seen[k] = query;
+    if (!segmentMeetsBox(lines[k], box)) continue;
+    let at = n;
+    n = putAt(found, n, k);
+    while (at > 0 && found[at - 1] > k) found[at] = found[--at];
+    found[at] = k;
+  }
+  return n;
 }
 
 /** Each wall line's plan box (min x, max x, min z, max z), made once for each list of lines. */
@@ -652,7 +691,7 @@ export class RafterFramingInfo {
     wallLines: readonly Vector3Line[],
   ): [Vector3Line, Vector3] | null {
     const outline = [face.topHighPoint, face.topLowPoint, face.bottomLowPoint, face.bottomHighPoint];
-    const faceBox = new Box3().setFromPoints(outline).expandByScalar(BOX_MARGIN);
+    const faceBox = searchBox.setFromPoints(outline).expandByScalar(BOX_MARGIN);
     // A crossing lies on both the wall line and the face: lines whose box misses the face's are
     // skipped, which is most of them on a large roof.
     for (const k of wallLinesMeetingBox(wallLines, faceBox)) {

@@ -178,17 +178,22 @@ export class CrossingsInPlace {
   private readonly found: EdgeAndPoint[] = [];
 
   of(segment: Segment, lines: readonly EdgeAndLine[]): EdgeAndPoint[] {
+    // The list is cut to length only after it is filled: emptied first, it would give up its room
+    // and grow again at every step.
     const found = this.found;
-    found.length = 0;
+    let n = 0;
     for (const { edge, line } of lines) {
-      let c = this.kept[found.length];
+      let c = this.kept[n];
       if (!c) this.kept.push((c = { edge, point: new Vector2(), line, point3d: null }));
       if (!crossing(segment, line, c.point)) continue;
       c.edge = edge;
       c.line = line;
       c.point3d = null;
-      found.push(c);
+      if (n < found.length) found[n] = c;
+      else found.push(c);
+      n++;
     }
+    if (found.length !== n) found.length = n;
     return found;
   }
 }
