@@ -10,6 +10,7 @@ import {
   faceCrossings,
   framable,
   roofOfSide,
+  faceCrossingsKey,
   type FacePairs,
 } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
@@ -32,7 +33,7 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
-import { WalkGeneration, type KeptRafter, type RafterState, type WalkKey } from './kept_walks';
+import { WalkGeneration, type KeptRafter, type KeptWalk, type RafterState, type WalkKey } from './kept_walks';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { NumbersKey } from './remembered';
@@ -95,11 +96,11 @@ function framableFaces(
   side: CompletedDaroSide,
   edges: readonly RafterEdge3d[],
   roof: MainDaroClass,
-  near: EdgeAndPoint,
-  far: EdgeAndPoint,
+  near: Vector2,
+  far: Vector2,
   thickness: number,
 ): FacePairs | null {
-  const pairs = faceCrossings(side, edges, [near.point, far.point], thickness, () => edgeRaftersOfRoof(roof));
+  const pairs = faceCrossings(side, edges, [near, far], thickness, () => edgeRaftersOfRoof(roof));
   return pairs !== null && framable(pairs) ? pairs : null;
 }
 
@@ -583,8 +584,17 @@ interface SideLayout {
   /** Along the fascia and the way its rafters run; none without a fascia. */
   readonly directions: [Vector2, Vector2] | null;
   readonly index: RafterIndex | null;
-  /** Every number its walks read of the side but its rafters; none outside a whole-roof run. */
+  /** Every number its walks read of the side but its rafters to place them; none outside a whole-roof run. */
   readonly shape: NumbersKey | null;
+  /**
+   * What testing a rafter of the side for framing reads besides the side's outline and the rafter's
+   * line: the members near it; none where they cannot all be named. The rafters' places read none of
+   * it, so a walk or search kept under other members (or none) is laid again with each rafter tested
+   * afresh.
+   */
+  readonly members: NumbersKey | null;
+  /** The kept walks' members last compared with `members`, and whether they were the same. */
+  membersSeen: { key: NumbersKey | null; same: boolean };
   /** The side's rafters read so far into its state along the kept walks' chains. */
   readonly state: RafterState;
   /** The lumber of its commons and jacks; none for a side of no roof. */
@@ -605,10 +615,13 @@ function farthestReach(walk: Walk, direction: Vector2): number {
   return far + WALK_END_MARGIN;
 }
 
-/** Everything a side's walks read of it but its rafters, as numbers. */
+/**
+ * Everything a side's walks read of it but its rafters to place them, as numbers: its outline and
+ * edge lines. Whether each can be framed reads more (`SideLayout.members`).
+ */
 function shapeOf(
   side: CompletedDaroSide,
-  layout: Omit<SideLayout, 'shape' | 'state' | 'index' | 'size' | 'edgeLines'>,
+  layout: Pick<SideLayout, 'lines' | 'edges' | 'polygon' | 'directions'>,
 ): NumbersKey {
   const { lines, edges, polygon, directions } = layout;
   // The counts first, so the numbers read back one way only.
@@ -777,13 +790,20 @@ export class FindNewRafters {
     const directions = fascia ? getRafterDirections(fascia) : null;
     const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
     const owner = roofOfSide(side);
+    const size = owner ? sideRafterSize(owner, side) : null;
+    const members =
+      this.runWalks && owner && size
+        ? faceCrossingsKey(owner, side, owner.getWallLines(), size.thickness)
+        : null;
     const layout: SideLayout = {
       ...found,
       edgeLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
+      members: members ? new NumbersKey(members) : null,
+      membersSeen: { key: null, same: false },
       state: { list: null, read: 0, now: -1, before: -1 },
-      size: owner ? sideRafterSize(owner, side) : null,
+      size,
     };
     this.runSides?.set(side, layout);
     return layout;
@@ -1147,8 +1167,11 @@ export class FindNewRafters {
     const laid: KeptRafter[] | null = state && !kept ? [] : null;
     const now = state?.now ?? -1;
     try {
+      let done: readonly KeptRafter[] | null = laid;
       if (kept) {
-        for (const r of kept)
+        const again = this.keptAgain(kept, side, roof, size.thickness);
+        done = again.laid;
+        again.laid.forEach((r, k) =>
           this.lay(
             walk,
             r.near,
@@ -1156,12 +1179,13 @@ export class FindNewRafters {
             lineAt(walk, r.nearLine, r.near),
             lineAt(walk, r.farLine, r.far),
             r.framed,
-          );
+            again.faces?.[k] ?? null,
+          ),
+        );
       } else {
         this.walkLive(direction, origin, walk, firstStep, laid);
       }
-      const done = kept ?? laid;
-      if (state && done) this.runWalks?.now.keep(now, way, done);
+      if (state && done) this.runWalks?.now.keep(now, way, done, this.sideLayout(side).members);
     } catch (error) {
       console.debug(`error building rafter ${String(error)}`);
     }
@@ -1206,7 +1230,7 @@ export class FindNewRafters {
         if (tooShortToCarry(near, far, size.thickness)) continue;
         m.copy(near.point).add(far.point).multiplyScalar(0.5);
         if (!this.locationValid(side, m, edgeLines, direction, spacing, size.thickness)) break;
-        const faces = framableFaces(side, edges, roof, near, far, size.thickness);
+        const faces = framableFaces(side, edges, roof, near.point, far.point, size.thickness);
         const framed = faces !== null;
         laid?.push({
           near: near.point.clone(),
@@ -1288,17 +1312,47 @@ export class FindNewRafters {
     }
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
-    // A search reads the other side's shape and rafters and nothing else of the roof, so one from the
-    // same state at the same point lays what it laid then.
+    // A search places its rafters by the other side's shape and rafters and nothing else of the roof,
+    // so one from the same state at the same point lays what it laid then.
     const walks = this.runWalks;
     const state = walks && layout.shape !== null ? this.rafterState(other, layout.shape) : null;
     const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness];
     const now = state?.now ?? -1;
     const kept = state ? walks?.before?.find(state.before, key) : undefined;
-    const laid = kept ?? this.searchPartner(c.point, other, layout, roof);
-    if (kept)
-      for (const r of kept) this.place(other, commonRafter(roof, other, size, r.near, r.far), r.framed);
-    if (state) walks?.now.keep(now, key, laid);
+    let laid: readonly KeptRafter[];
+    if (kept) {
+      const again = this.keptAgain(kept, other, roof, size.thickness);
+      laid = again.laid;
+      laid.forEach((r, k) =>
+        this.place(other, commonRafter(roof, other, size, r.near, r.far), r.framed, again.faces?.[k] ?? null),
+      );
+    } else {
+      laid = this.searchPartner(c.point, other, layout, roof);
+    }
+    if (state) walks?.now.keep(now, key, laid, layout.members);
+  }
+
+  /**
+   * A kept walk's or search's rafters to lay again: as kept where the side's members near it are those
+   * it was kept among, else each tested for framing afresh, with the faces found.
+   */
+  private keptAgain(
+    kept: Readonly<KeptWalk>,
+    side: CompletedDaroSide,
+    roof: MainDaroClass,
+    thickness: number,
+  ): { laid: readonly KeptRafter[]; faces: (FacePairs | null)[] | null } {
+    const layout = this.sideLayout(side);
+    // A side's walks of one run are all kept under one members key: it is compared once.
+    const seen = layout.membersSeen;
+    if (kept.members !== seen.key) {
+      seen.key = kept.members;
+      seen.same = layout.members !== null && kept.members !== null && kept.members.equals(layout.members);
+    }
+    if (seen.same) return { laid: kept.laid, faces: null };
+    const edges = layout.edges;
+    const faces = kept.laid.map((r) => framableFaces(side, edges, roof, r.near, r.far, thickness));
+    return { laid: kept.laid.map((r, k) => ({ ...r, framed: faces[k] !== null })), faces };
   }
 
   /**
@@ -1409,7 +1463,7 @@ export class FindNewRafters {
       if (tooShortToCarry(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
       if (!this.locationValid(other, m, edgeLines, along, spacing, size.thickness)) break;
-      const faces = framableFaces(other, edges, roof, near, far, size.thickness);
+      const faces = framableFaces(other, edges, roof, near.point, far.point, size.thickness);
       const framed = faces !== null;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });
       this.place(other, commonRafter(roof, other, size, near.point, far.point), framed, faces);

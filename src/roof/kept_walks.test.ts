@@ -4,6 +4,7 @@ import { DaroEdgeEditing } from './daro_edge_editing';
 import { FindTurretRafters, forgetKeptWalks } from './find_new_rafters';
 import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
+import { MaterialSizes } from '../material_sizes/material_sizes';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import {
@@ -109,6 +110,15 @@ describe.each(roofs)('%s', (_name, make) => {
   )('%s on %s lays what a layout from nothing lays', (_edit, _where, edit, pick) => {
     const roof = make();
     edit(pick(roof));
+    const edited = layoutText(roof);
+    expect(edited).toBe(fromNothing(roof));
+  });
+
+  // The members' lumber moves their faces, so a rafter a walk found framable may no longer be.
+  it('hips, valleys and ridges changed to thicker lumber, lays what a layout from nothing lays', () => {
+    const roof = make();
+    roof.mainDaroSettings.edgeRafterMaterialSize = new MaterialSizes('3x8', 2.5, 7.25);
+    roof.updateSkeleton();
     const edited = layoutText(roof);
     expect(edited).toBe(fromNothing(roof));
   });

@@ -32,9 +32,11 @@ interface NextState {
   readonly state: number;
 }
 
-interface KeptWalk {
+/** What a walk or partner search laid, and the side's members near it it tested them for framing among. */
+export interface KeptWalk {
   readonly key: WalkKey;
   laid: readonly KeptRafter[];
+  members: NumbersKey | null;
 }
 
 function sameKey(a: WalkKey, b: WalkKey): boolean {
@@ -84,20 +86,22 @@ export class WalkGeneration {
     return id;
   }
 
-  /** What the walk or search that set out from the state with the key laid; none when none was kept. */
-  find(state: number, key: WalkKey): readonly KeptRafter[] | undefined {
+  /** The walk or search that set out from the state with the key; none when none was kept. */
+  find(state: number, key: WalkKey): Readonly<KeptWalk> | undefined {
     if (state < 0) return undefined;
-    return this.walks[state]?.get(key[0])?.find((w) => sameKey(w.key, key))?.laid;
+    return this.walks[state]?.get(key[0])?.find((w) => sameKey(w.key, key));
   }
 
-  /** Files what a walk or search from the state with the key laid. */
-  keep(state: number, key: WalkKey, laid: readonly KeptRafter[]): void {
+  /** Files what a walk or search from the state with the key laid, tested among the members. */
+  keep(state: number, key: WalkKey, laid: readonly KeptRafter[], members: NumbersKey | null): void {
     const byPlace = (this.walks[state] ??= new Map<number, KeptWalk[]>());
     const list = byPlace.get(key[0]);
     const known = list?.find((w) => sameKey(w.key, key));
-    if (known) known.laid = laid;
-    else if (list) list.push({ key, laid });
-    else byPlace.set(key[0], [{ key, laid }]);
+    if (known) {
+      known.laid = laid;
+      known.members = members;
+    } else if (list) list.push({ key, laid, members });
+    else byPlace.set(key[0], [{ key, laid, members }]);
   }
 
   private newState(): number {

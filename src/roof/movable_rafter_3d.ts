@@ -75,6 +75,34 @@ const framingContexts = new WeakMap<
   { readonly roof: MainDaroClass; readonly contexts: LayoutFramingContexts }
 >();
 
+/** The framing contexts of the layout whose wall lines these are, made on first asking. */
+function layoutContexts(roof: MainDaroClass, wallLines: readonly WallLine[]): LayoutFramingContexts {
+  let layout = framingContexts.get(wallLines);
+  if (!layout || layout.roof !== roof) {
+    const contexts = new LayoutFramingContexts(
+      edgeRaftersOfRoof(roof),
+      RafterFramingInfo.wallSegments(wallLines),
+    );
+    framingContexts.set(wallLines, (layout = { roof, contexts }));
+  }
+  return layout.contexts;
+}
+
+/**
+ * What testing a rafter of the given thickness on the side for framing (`faceCrossings`) reads besides
+ * its own line, as numbers: the side and the members near enough for its faces to be cut on, each as
+ * the framing contexts name it. None where that is not all.
+ */
+export function faceCrossingsKey(
+  roof: MainDaroClass,
+  side: CompletedDaroSide,
+  wallLines: readonly WallLine[],
+  thickness: number,
+): number[] | null {
+  const reach = MEMBER_REACH * thickness + thickness;
+  return layoutContexts(roof, wallLines).membersKey(side, rafterEdgesOf(side), reach);
+}
+
 export function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
   return roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
 }
@@ -390,15 +418,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     const roof = this.mainDaro;
     if (!roof || this.kingCommonRidgeEndUniqueId !== null || MEMBER_REACH * this.thickness > FRAMING_REACH)
       return null;
-    let layout = framingContexts.get(wallLines);
-    if (!layout || layout.roof !== roof) {
-      const contexts = new LayoutFramingContexts(
-        edgeRaftersOfRoof(roof),
-        RafterFramingInfo.wallSegments(wallLines),
-      );
-      framingContexts.set(wallLines, (layout = { roof, contexts }));
-    }
-    return layout.contexts.of(this.side, () => rafterEdgesOf(this.side));
+    return layoutContexts(roof, wallLines).of(this.side, () => rafterEdgesOf(this.side));
   }
 
   private frame(

@@ -158,6 +158,36 @@ export class LayoutFramingContexts {
 
   private made(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
     if (sideEdges.length === 0) return null;
+    const near = this.near(side, sideEdges, FRAMING_REACH);
+    if (!near) return null;
+    const { box, members, parts } = near;
+    const walls = this.wallBoxes.meeting(box);
+    if (this.wallsUnbounded.length > 0) {
+      walls.push(...this.wallsUnbounded.filter((k) => !walls.includes(k)));
+      walls.sort((a, c) => a - c);
+    }
+    for (const k of walls) parts.push(this.wallKey(k));
+    const key = new NumbersKey(parts);
+    let framings = remembered.get(key);
+    if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
+    return { key, sideEdges, members, framings };
+  }
+
+  /**
+   * The side's corners and plane, its edge rafters and the framed members within `reach` (and two
+   * edge rafters' thicknesses) of it, as key numbers, each member by its part of the framing keys:
+   * what finding where a rafter's faces are cut reads, for a rafter whose faces reach no farther past
+   * its cuts. None where the side's box is not finite or a member lands on another roof.
+   */
+  membersKey(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[], reach: number): number[] | null {
+    return this.near(side, sideEdges, reach)?.parts ?? null;
+  }
+
+  private near(
+    side: CompletedDaroSide,
+    sideEdges: readonly RafterEdge3d[],
+    reach: number,
+  ): { box: PlanBox; members: RafterEdge3d[]; parts: number[] } | null {
     // The side's corners, then its edge rafters' ends, without a list of them all.
     const around = boxOf(side.daroSide.vertices);
     for (const e of sideEdges) {
@@ -166,7 +196,7 @@ export class LayoutFramingContexts {
     }
     const [minX, minZ, maxX, maxZ] = around;
     const thickest = Math.max(...sideEdges.map((e) => e.thickness));
-    const r = FRAMING_REACH + 2 * thickest;
+    const r = reach + 2 * thickest;
     const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
     if (![box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite)) return null;
     const members = [...sideEdges];
@@ -179,16 +209,7 @@ export class LayoutFramingContexts {
     pushPoints(parts, side.daroSide.vertices);
     parts.push(side.daroSide.planeAngle, sideEdges.length, members.length);
     for (const e of members) parts.push(this.memberKey(e));
-    const walls = this.wallBoxes.meeting(box);
-    if (this.wallsUnbounded.length > 0) {
-      walls.push(...this.wallsUnbounded.filter((k) => !walls.includes(k)));
-      walls.sort((a, c) => a - c);
-    }
-    for (const k of walls) parts.push(this.wallKey(k));
-    const key = new NumbersKey(parts);
-    let framings = remembered.get(key);
-    if (!framings) remembered.set(key, (framings = new RememberedByNumbers(RAFTERS_OF_A_SIDE)));
-    return { key, sideEdges, members, framings };
+    return { box, members, parts };
   }
 }
 
