@@ -406,7 +406,13 @@ export class MainDaroClass {
       const pair = side.getLowestEdgeIndices(skeleton.vertices);
       return pair !== null && ((pair[0] === i0 && pair[1] === i1) || (pair[0] === i1 && pair[1] === i0));
     };
-    const eaveSide = sides.find(isLowest) ?? null;
+    // An outline edge whose own side gave way to an in-line neighbour's still bounds that side at its
+    // lowest height: it is an eave of that side, though not the border the side names as its lowest.
+    const alongLowest = (side: CompletedDaroSide): boolean => {
+      const lowest = Math.min(...side.daroSide.vertices.map((v) => v.y));
+      return Math.abs(p0.y - lowest) <= 0.01 && Math.abs(p1.y - lowest) <= 0.01;
+    };
+    const eaveSide = sides.find(isLowest) ?? (sides.length === 1 && alongLowest(sides[0]) ? sides[0] : null);
     if (eaveSide) {
       if (!eaveSideOnLeft(start, end, eaveSide)) {
         [start, end, startIndex, endIndex] = [end, start, endIndex, startIndex];

@@ -7,6 +7,7 @@ import { MainDaroClass } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { crossSection, RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
+import { cornerOverlaps } from './testing/corner_overlap';
 import {
   edgesFromPoints,
   L_OF_120_WINGS,
@@ -144,11 +145,9 @@ describe('a framed hip roof and an L with a valley', () => {
     }
   });
 
-  it('a break of pitch bending the roof down from an outside eave corner is a hip, its top bevelled onto each side', () => {
-    // A steep eave turns into a shallow one whose neighbour lies almost in line: the shallow side's plane
-    // runs on over the corner, so the member from it has the steep side falling away on one hand and the
-    // shallow one rising on from it on the other.
-    const r = roof(
+  /** A steep eave turning at an outside corner into a shallow one whose neighbour lies almost in line. */
+  const steepIntoShallow = () =>
+    roof(
       [
         [206.247, 314],
         [257.636, 190.232],
@@ -159,6 +158,26 @@ describe('a framed hip roof and an L with a valley', () => {
       ],
       { angles: (i) => [49.399, 53.13, 22.62, 45, 45, 45][i] },
     );
+
+  it('an eave whose own side gave way to its in-line neighbour’s is a fascia, mitred with the fascia it meets', () => {
+    // The 53° eave's plane lies under the 22.6° one running on from its neighbour: that side is its
+    // eave's side now, and the edge its eave though not the border the side names as lowest.
+    const r = steepIntoShallow();
+    const eave = rafters(r).find(
+      (m) =>
+        new Vector2(m.start.x + m.end.x, m.start.z + m.end.z).distanceTo(new Vector2(483.733, 317.414)) <
+        0.01,
+    )!;
+    expect(eave.isFascia).toBe(true);
+    expect(eave.placementType).toBe('aboveLine');
+    expect(cornerOverlaps(r, 1 / 32)).toEqual([]);
+  });
+
+  it('a break of pitch bending the roof down from an outside eave corner is a hip, its top bevelled onto each side', () => {
+    // A steep eave turns into a shallow one whose neighbour lies almost in line: the shallow side's plane
+    // runs on over the corner, so the member from it has the steep side falling away on one hand and the
+    // shallow one rising on from it on the other.
+    const r = steepIntoShallow();
     const corner = new Vector2(257.636, 190.232);
     const [member] = rafters(r).filter(
       (m) =>

@@ -162,13 +162,10 @@ describe.each(cases)('%s', (_name, make) => {
     expect(off.filter((d) => !(d < TOLERANCE))).toEqual([]);
   });
 
-  it('edge rafters at a corner overlap by 1/32 in at most, but beside a member with no true place of its own', () => {
-    // Read from the finished roof: a member shorter in plan than it is thick (a stub between two nodes
-    // closer than a board), or a level member along the eave of a side that is not its eave (the side
-    // of its own edge gave way to an in-line neighbour's, and it is framed as a ridge there).
-    const noPlace = (m: RafterEdge3d) =>
-      m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness ||
-      (m.isHorizontal && !m.isFascia && m.daroSides.length === 1);
+  it('edge rafters at a corner overlap by 1/32 in at most, but beside a stub shorter in plan than it is thick', () => {
+    // Read from the finished roof: a member between two nodes closer than a board has no true place of
+    // its own; the members meeting at both its ends lie where it would.
+    const noPlace = (m: RafterEdge3d) => m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
     const members = roof.rafterEdges as RafterEdge3d[];
     const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
     const off: string[] = [];
