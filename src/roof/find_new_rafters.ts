@@ -51,6 +51,10 @@ const SAME_PITCH = 1;
 
 /** A rafter's end this close to an edge's centre line ends on that edge. */
 const ON_EDGE = 0.01;
+/** Far more than the rounding of where a line lies along the eave, far less than a board. */
+const DOUBLE_MARGIN = 0.01;
+/** A line whose run across the eave is at least this share of its length runs well across it. */
+const STEEP_ACROSS_EAVE = 0.5;
 /** The cells, far wider than ON_EDGE, that a layout's rafter ends are sorted in to find partners. */
 const PARTNER_CELL = 0.1;
 
@@ -1389,7 +1393,7 @@ export class FindNewRafters {
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
     const sides = new Map<
       CompletedDaroSide,
-      { rafter: MovableRafter3D; line: Segment; lo: number; hi: number }[]
+      { rafter: MovableRafter3D; line: Segment; lo: number; hi: number; square: boolean }[]
     >();
     const onSide = (side: CompletedDaroSide) => {
       let known = sides.get(side);
@@ -1398,7 +1402,9 @@ export class FindNewRafters {
         known = rafters(side).map((rafter) => {
           const line = rafter.centreLine;
           const [a, b] = [line[0].dot(d), line[1].dot(d)];
-          return { rafter, line, lo: Math.min(a, b), hi: Math.max(a, b) };
+          const w = line[1].clone().sub(line[0]);
+          const square = Math.abs(w.cross(d)) >= STEEP_ACROSS_EAVE * w.length();
+          return { rafter, line, lo: Math.min(a, b), hi: Math.max(a, b), square };
         });
         sides.set(side, known);
       }
@@ -1408,6 +1414,21 @@ export class FindNewRafters {
       onSide(r.side)
         .filter((e) => e.rafter !== r && !gone.has(e.rafter))
         .map((e) => e.line);
+    // A line running well across the eave doubles the rafter only where it reaches within the doubling
+    // distance of it along the eave (a margin over for rounding): most of a side's lines lie farther
+    // along, so only the rest are measured. A line nearer the eave's direction is always measured, as
+    // its offset along the eave is worked out less exactly.
+    const mayDouble = (r: MovableRafter3D): Segment[] => {
+      const d = this.sideLayout(r.side).directions?.[0] ?? new Vector2(1, 0);
+      const [a, b] = [r.start.x * d.x + r.start.z * d.y, r.end.x * d.x + r.end.z * d.y];
+      const reach = 2 * r.thickness + DOUBLE_MARGIN;
+      const [lo, hi] = [Math.min(a, b) - reach, Math.max(a, b) + reach];
+      const near: Segment[] = [];
+      for (const e of onSide(r.side))
+        if (e.rafter !== r && !gone.has(e.rafter) && (!e.square || (e.hi >= lo && e.lo <= hi)))
+          near.push(e.line);
+      return near;
+    };
     const covered = (r: MovableRafter3D, beside = others(r)): boolean => {
       const layout = this.sideLayout(r.side);
       const d = layout.directions?.[0];
@@ -1433,8 +1454,9 @@ export class FindNewRafters {
     };
     list.forEach((r) => {
       if (gone.has(r)) return;
+      if (!doubles(r, mayDouble(r))) return;
       const beside = others(r);
-      if (!doubles(r, beside) || !covered(r, beside)) return;
+      if (!covered(r, beside)) return;
       const partners = partnersOf(r);
       if (!partners.every((o) => covered(o))) return;
       gone.add(r);
