@@ -117,36 +117,38 @@ describe('reusing a part’s objects', () => {
   });
 });
 
+/** One scene's cache over passes; every part built is counted, every object told whose it is. */
+function regenerationsWith() {
+  const cache = new ReusableObjectCache();
+  const builds: string[] = [];
+  const disposed: Object3D[] = [];
+  const dispose = (objects: readonly Object3D[]) => {
+    for (const o of objects) o.userData.disposed = true;
+    disposed.push(...objects);
+  };
+  const request = (part: { id: string }, content: number[], show = true) =>
+    cache.getAllObjects(
+      part,
+      dispose,
+      () => (builds.push(part.id), [new Mesh(new BoxGeometry())]),
+      show,
+      '',
+      {
+        key: content.reduce((key, v) => key.number(v), new ContentKey()),
+        retag: (objects) => objects.forEach((o) => (o.userData.owner = part.id)),
+      },
+    );
+  const pass = async (parts: [{ id: string }, number[]][]) => {
+    cache.startPass();
+    const objects = await Promise.all(parts.map(([part, content]) => request(part, content)));
+    cache.endPass();
+    return objects.map(([object]) => object);
+  };
+  return { cache, builds, disposed, dispose, pass, request };
+}
+
 describe('taking over the objects of a part of the same content', () => {
-  /** One scene's cache over passes; every part built is counted, every object told whose it is. */
-  function regenerations() {
-    const cache = new ReusableObjectCache();
-    const builds: string[] = [];
-    const disposed: Object3D[] = [];
-    const dispose = (objects: readonly Object3D[]) => {
-      for (const o of objects) o.userData.disposed = true;
-      disposed.push(...objects);
-    };
-    const request = (part: { id: string }, content: number[], show = true) =>
-      cache.getAllObjects(
-        part,
-        dispose,
-        () => (builds.push(part.id), [new Mesh(new BoxGeometry())]),
-        show,
-        '',
-        {
-          key: content.reduce((key, v) => key.number(v), new ContentKey()),
-          retag: (objects) => objects.forEach((o) => (o.userData.owner = part.id)),
-        },
-      );
-    const pass = async (parts: [{ id: string }, number[]][]) => {
-      cache.startPass();
-      const objects = await Promise.all(parts.map(([part, content]) => request(part, content)));
-      cache.endPass();
-      return objects.map(([object]) => object);
-    };
-    return { cache, builds, disposed, dispose, pass, request };
-  }
+  const regenerations = regenerationsWith;
 
   it('a regenerated part of unchanged content takes the old objects under its own id; a changed one builds', async () => {
     const r = regenerations();
@@ -203,6 +205,112 @@ describe('taking over the objects of a part of the same content', () => {
     expect(taken).toBe(first);
     expect(again).not.toBe(first);
     expect(r.builds).toEqual(['old', 'old']);
+  });
+});
+
+describe('the memory of the builds before', () => {
+  /**
+   * One scene over passes as the roof builder's level runs it: each pass asks for its parts, then
+   * hands back what it no longer shows. Parts are named by what they draw.
+   */
+  function scene() {
+    const r = regenerationsWith();
+    let shown: Object3D[] = [];
+    const show = async (parts: [string, number[]][], letGo = true) => {
+      const objects = await r.pass(parts.map(([id, content]) => [{ id }, content]));
+      const kept = new Set(objects);
+      if (letGo)
+        r.cache.letGo(
+          shown.filter((o) => !kept.has(o)),
+          r.dispose,
+        );
+      shown = objects;
+      return objects;
+    };
+    return { ...r, show, shown: () => shown };
+  }
+  const sloped: [string, number[]][] = [
+    ['eave', [1]],
+    ['end', [2]],
+  ];
+  const gable: [string, number[]][] = [
+    ['eave', [1]],
+    ['end', [3]],
+  ];
+
+  const gables = async (s: ReturnType<typeof scene>, count: number) => {
+    for (let i = 0; i < count; i++) await s.show(gable);
+  };
+
+  it.each<[string, (s: ReturnType<typeof scene>) => Promise<void>, boolean]>([
+    ['the next pass', async () => {}, true],
+    ['four passes later', (s) => gables(s, 3), true],
+    ['five passes later: it fell out and was disposed', (s) => gables(s, 4), false],
+  ])('a side made a gable and sloped again takes back its members: %s', async (_, between, kept) => {
+    const s = scene();
+    const [, end] = await s.show(sloped);
+    await s.show(gable);
+    await between(s);
+    const [, back] = await s.show(sloped);
+    expect(back === end).toBe(kept);
+    expect(end.userData.disposed === true).toBe(!kept);
+    expect(back.userData.disposed).toBeUndefined();
+    expect(s.builds.filter((id) => id === 'end')).toHaveLength(kept ? 2 : 3);
+  });
+
+  it('takes back only objects built from the very same numbers, not from content equal to 1/10000 in', async () => {
+    const s = scene();
+    const [, end] = await s.show(sloped);
+    await s.show(gable);
+    const [, back] = await s.show([
+      ['eave', [1]],
+      ['end', [2 + 1e-6]],
+    ]);
+    expect(back).not.toBe(end);
+    // The last pass's objects still go to content equal to the key, as they always have.
+    const [, again] = await s.show([
+      ['eave', [1]],
+      ['end', [2 + 2e-6]],
+    ]);
+    expect(again).toBe(back);
+  });
+
+  it('what the scene lets go without a content key is disposed at once', async () => {
+    const s = scene();
+    const plain = new Mesh(new BoxGeometry());
+    s.cache.letGo([plain], s.dispose);
+    expect(s.disposed).toEqual([plain]);
+  });
+
+  it('a part kept unshown and asked for again is shown and owned again: the memory never disposes it', async () => {
+    const s = scene();
+    const part = { id: 'sheet' };
+    s.cache.startPass();
+    const [object] = await s.request(part, [4]);
+    s.cache.endPass();
+    // The roofs hidden: the level lets every object go.
+    s.cache.letGo([object], s.dispose);
+    expect(s.cache.restingCount).toBe(1);
+    for (let i = 0; i < 6; i++) {
+      s.cache.startPass();
+      expect(await s.request(part, [4])).toEqual([object]);
+      s.cache.endPass();
+    }
+    expect(s.cache.restingCount).toBe(0);
+    expect(s.disposed).toEqual([]);
+  });
+
+  it('keeps at most twice what a pass shows, or its floor, disposing the oldest first', async () => {
+    const s = scene();
+    const floor = ReusableObjectCache.memoryFloor;
+    const many = Array.from({ length: floor + 10 }, (_, i): [string, number[]] => [`m${i}`, [10 + i]]);
+    const objects = await s.show(many);
+    await s.show([]);
+    expect(s.cache.restingCount).toBe(floor);
+    expect(s.disposed).toEqual(objects.slice(0, 10));
+    s.cache.forgetResting();
+    expect(s.cache.restingCount).toBe(0);
+    expect(s.disposed).toHaveLength(objects.length);
   });
 });
 

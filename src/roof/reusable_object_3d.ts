@@ -141,6 +141,8 @@ function textHash(text: string): number {
  */
 export class ContentKey {
   private readonly values: number[] = [];
+  /** The numbers as given, for telling content made from the very same values. */
+  private readonly exact: number[] = [];
   private readonly texts: string[] = [];
   /** The digest as last worked out; any value added clears it. */
   private written: string | undefined;
@@ -148,14 +150,20 @@ export class ContentKey {
   number(value: number): this {
     this.written = undefined;
     this.values.push(keyNumber(value));
+    this.exact.push(value);
     return this;
   }
 
   /** A point, or its absence (which draws differently from any point). */
   point(p: Vector3 | null | undefined): this {
     this.written = undefined;
-    if (!p) this.values.push(Number.MIN_SAFE_INTEGER);
-    else this.values.push(keyNumber(p.x), keyNumber(p.y), keyNumber(p.z));
+    if (!p) {
+      this.values.push(Number.MIN_SAFE_INTEGER);
+      this.exact.push(Number.MIN_SAFE_INTEGER);
+    } else {
+      this.values.push(keyNumber(p.x), keyNumber(p.y), keyNumber(p.z));
+      this.exact.push(p.x, p.y, p.z);
+    }
     return this;
   }
 
@@ -198,6 +206,13 @@ export class ContentKey {
     return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.length}`;
   }
 
+  /** Equal, and written from the very same numbers, not only the same to 1/10000 in. */
+  sameValues(other: ContentKey): boolean {
+    if (!this.equals(other)) return false;
+    for (let i = 0; i < this.exact.length; i++) if (this.exact[i] !== other.exact[i]) return false;
+    return true;
+  }
+
   equals(other: ContentKey): boolean {
     if (other.values.length !== this.values.length || other.texts.length !== this.texts.length) return false;
     for (let i = 0; i < this.values.length; i++) if (this.values[i] !== other.values[i]) return false;
@@ -233,6 +248,13 @@ interface CacheEntry {
   pass: number;
 }
 
+/** An entry whose objects no scene shows any more, kept for a later pass to take over. */
+interface RestingEntry {
+  /** The pass after which the scene let the objects go. */
+  pass: number;
+  dispose: DisposeObjects;
+}
+
 /**
  * The caches of one scene, one per part, so that two scenes of the same roofs (the live view and a
  * print) never hand out or dispose each other's objects. A part's entry is dirty when the part changed
@@ -242,15 +264,39 @@ interface CacheEntry {
  * previous pass with the same content that this pass has not handed out: a roof regenerated after an
  * edit makes all its members anew, most of them where they were, and only the members whose framing
  * changed are built again.
+ *
+ * Objects the scene stops showing may be handed back (`letGo`): those of parts with a content key are
+ * kept for the next few passes, so that an edit tried and taken back (a side made a gable and sloped
+ * again) takes over the members of the builds before instead of building them again. The cache then
+ * owns them: it disposes what falls out of its memory, never what a pass handed out since.
  */
 export class ReusableObjectCache {
+  /** How many passes objects let go are kept for. */
+  static readonly memoryPasses = 4;
+  /** Parts kept unshown, at most, for every part the last pass showed with a content key... */
+  static readonly memoryPerShown = 2;
+  /** ...and never fewer than this many, so that a small roof's edits undo each other too. */
+  static readonly memoryFloor = 512;
+
   private readonly entries = new WeakMap<object, CacheEntry>();
   /** Entries handed out with a content key, by digest, for the next pass to take over. */
   private byContent = new Map<string, CacheEntry[]>();
+  /** The entry that handed each object with a content key out last. */
+  private readonly owners = new WeakMap<Object3D, CacheEntry>();
+  /** The content each object was built for: a part taking objects over may differ from it by a little. */
+  private readonly madeFrom = new WeakMap<Object3D, ContentKey>();
+  /** Entries let go by the scene, oldest first. */
+  private readonly resting = new Map<CacheEntry, RestingEntry>();
+  private shownWithContent = 0;
   private pass = 0;
 
   entryOf(part: object): NewReusableObject3D | undefined {
     return this.entries.get(part)?.cache;
+  }
+
+  /** How many parts' objects the cache keeps that no scene shows. */
+  get restingCount(): number {
+    return this.resting.size;
   }
 
   /** Starts a scene pass: what the previous pass handed out is now free to be taken over. */
@@ -258,14 +304,81 @@ export class ReusableObjectCache {
     this.pass += 1;
   }
 
-  /** Ends a scene pass: content not handed out in it is forgotten (its objects leave with the scene). */
+  /**
+   * Ends a scene pass: content neither handed out in it nor kept in the memory is forgotten (its
+   * objects leave with the scene, or are handed back by `letGo`).
+   */
   endPass(): void {
     const kept = new Map<string, CacheEntry[]>();
+    let shown = 0;
     for (const [digest, list] of this.byContent) {
-      const live = list.filter((entry) => entry.pass === this.pass && entry.digest === digest);
+      const live: CacheEntry[] = [];
+      for (const entry of list) {
+        if (entry.digest !== digest || (entry.pass !== this.pass && !this.resting.has(entry))) continue;
+        live.push(entry);
+        if (entry.pass === this.pass) shown += 1;
+      }
       if (live.length > 0) kept.set(digest, live);
     }
     this.byContent = kept;
+    this.shownWithContent = shown;
+    this.forgetOld();
+  }
+
+  /**
+   * Objects the scene no longer shows. Those a part with a content key handed out are kept for a
+   * later pass to take over; the rest are disposed. `dispose` also serves for the kept ones once
+   * they fall out of the memory.
+   */
+  letGo(objects: readonly Object3D[], dispose: DisposeObjects): void {
+    const others: Object3D[] = [];
+    for (const object of objects) {
+      const entry = this.owners.get(object);
+      const digest = entry?.digest;
+      if (!entry || digest === undefined || !entry.cache.oldObjects.includes(object)) others.push(object);
+      else if (!this.resting.has(entry)) {
+        this.resting.set(entry, { pass: this.pass, dispose });
+        const list = this.byContent.get(digest);
+        if (!list) this.byContent.set(digest, [entry]);
+        else if (!list.includes(entry)) list.push(entry);
+      }
+    }
+    if (others.length > 0) dispose(others);
+    this.forgetOld();
+  }
+
+  /** Disposes every object kept unshown. */
+  forgetResting(): void {
+    for (const entry of [...this.resting.keys()]) this.forget(entry);
+  }
+
+  /** Drops from the memory what was let go more than a few passes ago, and the oldest beyond its size. */
+  private forgetOld(): void {
+    const size = Math.max(
+      ReusableObjectCache.memoryFloor,
+      ReusableObjectCache.memoryPerShown * this.shownWithContent,
+    );
+    for (const [entry, rest] of this.resting) {
+      if (rest.pass > this.pass - ReusableObjectCache.memoryPasses && this.resting.size <= size) break;
+      this.forget(entry);
+    }
+  }
+
+  private forget(entry: CacheEntry): void {
+    const rest = this.resting.get(entry);
+    if (!rest) return;
+    this.resting.delete(entry);
+    this.dropContent(entry);
+    const objects = entry.cache.release();
+    if (objects.length > 0) rest.dispose(objects);
+  }
+
+  private dropContent(entry: CacheEntry): void {
+    const list = entry.digest === undefined ? undefined : this.byContent.get(entry.digest);
+    const at = list?.indexOf(entry) ?? -1;
+    if (list && at >= 0) list.splice(at, 1);
+    entry.content = undefined;
+    entry.digest = undefined;
   }
 
   async getAllObjects(
@@ -285,6 +398,8 @@ export class ReusableObjectCache {
     } else if (entry.change !== change || entry.key !== key) {
       entry.cache.dirty = true;
     }
+    // Asked for again, the part's objects are its own once more, never the memory's to dispose.
+    this.resting.delete(entry);
     entry.change = change;
     entry.key = key;
     entry.cache.build = (part as ReusablePart).mayBuild !== false;
@@ -299,30 +414,44 @@ export class ReusableObjectCache {
         content.retag?.(donor);
       }
     }
-    const objects = await cache.getAllObjects(dispose, builder, show);
-    this.remember(entry, content.key);
+    let built = false;
+    const build = () => ((built = true), builder());
+    const objects = await cache.getAllObjects(dispose, build, show);
+    if (built) for (const object of objects) this.madeFrom.set(object, content.key);
+    this.remember(entry, content.key, objects);
     return objects;
   }
 
-  /** The objects of another entry of this content, free in this pass, taken out of that entry. */
+  /**
+   * The objects of another entry of this content, free in this pass, taken out of that entry: one the
+   * last pass handed out, of content equal to the key's 1/10000 in, else one kept from the builds
+   * before that was made from the very same numbers, so that it is what a build would make now.
+   */
   private takeOver(content: ContentKey, taker: CacheEntry): Object3D[] | null {
     const list = this.byContent.get(content.digest);
     if (!list) return null;
-    for (const donor of list) {
-      if (donor === taker || donor.pass === this.pass || donor.content?.equals(content) !== true) continue;
-      if (!donor.cache.hasLiveObjects) continue;
-      list.splice(list.indexOf(donor), 1);
-      donor.content = undefined;
-      donor.digest = undefined;
-      return donor.cache.release();
-    }
-    return null;
+    const free = (donor: CacheEntry) =>
+      donor !== taker && donor.pass !== this.pass && donor.cache.hasLiveObjects;
+    const donor =
+      list.find((d) => !this.resting.has(d) && d.content?.equals(content) === true && free(d)) ??
+      list.find((d) => this.resting.has(d) && this.madeWith(d, content) && free(d));
+    if (!donor) return null;
+    this.resting.delete(donor);
+    this.dropContent(donor);
+    return donor.cache.release();
   }
 
-  private remember(entry: CacheEntry, content: ContentKey): void {
+  /** The entry's objects were built from the very numbers of this content. */
+  private madeWith(entry: CacheEntry, content: ContentKey): boolean {
+    const objects = entry.cache.oldObjects;
+    return objects.length > 0 && objects.every((o) => this.madeFrom.get(o)?.sameValues(content) === true);
+  }
+
+  private remember(entry: CacheEntry, content: ContentKey, objects: readonly Object3D[]): void {
     const digest = content.digest;
     entry.content = content;
     entry.pass = this.pass;
+    for (const object of objects) this.owners.set(object, entry);
     if (entry.digest === digest) return;
     entry.digest = digest;
     const list = this.byContent.get(digest);

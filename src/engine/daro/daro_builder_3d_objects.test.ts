@@ -290,6 +290,44 @@ describe('reuse across requests and scenes', () => {
     expect(tagged(again, 'rafter_edge_id')[0]).toBe(tagged(liveObjects, 'rafter_edge_id')[0]);
   });
 
+  it('a side made a gable and sloped again shows the sloped build’s own members, nothing shown disposed', async () => {
+    registerDaroFraming();
+    const roof = hipRoof240By144();
+    const override = layeredDaroObjectsOverride();
+    let shown: Object3D[] = [];
+    // As the level runs it: the new objects shown, the ones it stops showing handed back.
+    const update = async () => {
+      const producer = override([roof], layers(), null)!;
+      const objects = await producer.getSceneObjects({
+        showSimpleMode: false,
+        withSurfaces: true,
+        disposeObjectsList: disposeAll,
+      });
+      const kept = new Set(objects);
+      producer.letGo!(
+        shown.filter((o) => !kept.has(o)),
+        disposeAll,
+      );
+      shown = objects;
+      return objects;
+    };
+    const end = roof.daroEdges.find((e) => Math.abs(e.start.x - e.end.x) < 1e-6)!;
+    const noop = () => {};
+    const edit = (params: Record<string, unknown>) =>
+      applyDaroSideParams(end, params, { addUndoAction: noop, deselectAll: noop, updateScene: noop });
+    const sloped = await update();
+    edit({ slopeUp: false });
+    const gable = await update();
+    edit({ slopeUp: true });
+    const again = await update();
+    const members = (list: readonly Object3D[]) => tagged(list, 'movable_rafter_id');
+    // The gable changed members, and every member of the sloped roof came back as it was.
+    expect(members(gable).some((o) => !sloped.includes(o))).toBe(true);
+    expect(members(again).every((o) => sloped.includes(o))).toBe(true);
+    expect(scenePicture(again)).toEqual(scenePicture(await sceneObjects(roof)));
+    expect(again.some((o) => o.userData.disposed === true)).toBe(false);
+  });
+
   it('the roof module’s override keeps one cache across its scene updates', async () => {
     const roof = hipRoof240By144();
     const override = layeredDaroObjectsOverride();

@@ -339,8 +339,9 @@ export class DaroBuilder3dObjects {
 
 /**
  * A roof module's producer of layered roof objects in place of the plain roof planes: one cache for
- * the module's live scene, kept across its scene updates. A calculator may make its own producer of
- * the same objects and more.
+ * the module's live scene, kept across its scene updates, which also keeps the members of the last
+ * few builds that the scene let go. A calculator may make its own producer of the same objects and
+ * more.
  */
 export function layeredDaroObjectsOverride(
   makeProducer: (
@@ -362,6 +363,8 @@ export function layeredDaroObjectsOverride(
           addCompletedDaroSideObjects: withSurfaces,
           disposeObjectsList,
         }),
+      letGo: (objects, dispose) => cache.letGo(objects, dispose),
+      forgetKept: () => cache.forgetResting(),
     };
   };
 }

@@ -18,7 +18,7 @@ import { DaroTextureLoader } from '../textures/texture_loaders';
 import { DaroBuilderCore, type DaroBuilderPanelMode, type DrawPerimeterType } from './daro_builder_core';
 import { tr } from '../../shell/translations';
 import { toCapitalizeSentence } from '../../geometry/text_extensions';
-import { RoofPlaneObjects, type DaroObjectsOverride } from './roof_plane_objects';
+import { RoofPlaneObjects, type DaroObjectsOverride, type DaroObjectsProducer } from './roof_plane_objects';
 import { layeredDaroObjectsOverride } from './daro_builder_3d_objects';
 import { registerBeamLiveScene } from './beam_live_scene';
 import { registerModelLoader } from '../../posts/objects/model_loader';
@@ -39,6 +39,8 @@ export function daroCreationError(kind: DrawPerimeterType, reason: string): stri
 export class RoofsLevelObjectsClass extends LevelObjects {
   /** The unmerged objects of the last build: the selection highlights them. */
   sourceObjects: Object3D[] = [];
+  /** The producer of the last build, which takes back the objects the level stops showing. */
+  private producer: DaroObjectsProducer | null = null;
 
   constructor(
     private readonly core: DaroBuilderCore,
@@ -61,6 +63,7 @@ export class RoofsLevelObjectsClass extends LevelObjects {
     const producer =
       this.daroBuilder3dObjectsOverride?.(roofs, this.layers, this.core.daroBuilder.selectedDaroSide) ??
       new RoofPlaneObjects(roofs, this.layers);
+    this.producer = producer;
     const objects = await producer.getSceneObjects({
       showSimpleMode: this.showSimpleMode(),
       withSurfaces: true,
@@ -72,7 +75,9 @@ export class RoofsLevelObjectsClass extends LevelObjects {
 
   private replaceSources(objects: Object3D[]): Object3D[] {
     const kept = new Set(objects);
-    disposeAfterNextFrames(this.sourceObjects.filter((old) => !kept.has(old)));
+    const gone = this.sourceObjects.filter((old) => !kept.has(old));
+    if (this.producer?.letGo) this.producer.letGo(gone, disposeAfterNextFrames);
+    else disposeAfterNextFrames(gone);
     this.sourceObjects = objects;
     return objects;
   }
@@ -80,6 +85,7 @@ export class RoofsLevelObjectsClass extends LevelObjects {
   override dispose(): void {
     super.dispose();
     this.replaceSources([]);
+    this.producer?.forgetKept?.();
   }
 }
 

@@ -14,6 +14,14 @@ export interface DaroObjectsProducer {
     withSurfaces: boolean;
     disposeObjectsList: (objects: readonly Object3D[]) => void;
   }): Object3D[] | Promise<Object3D[]>;
+  /**
+   * Objects it made that the scene no longer shows: a producer that remembers may keep some to hand
+   * out again, and disposes the rest with `dispose` (which it also uses once it forgets the kept).
+   * Without it the scene disposes them.
+   */
+  letGo?(objects: readonly Object3D[], dispose: (objects: readonly Object3D[]) => void): void;
+  /** Disposes whatever it kept unshown. */
+  forgetKept?(): void;
 }
 
 export type DaroObjectsOverride = (
