@@ -26,6 +26,8 @@ function post(
   bodyBytes: number,
   headers: Record<string, string> = {},
   method = 'POST',
+  /** Where the client stops sending and waits, as a phone whose upload has stalled. */
+  sendAtMost = bodyBytes,
 ): Promise<Outcome> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
@@ -61,8 +63,8 @@ function post(
       }).map(([k, v]) => `${k}: ${v}\r\n`);
       socket.write(`${method} ${route} HTTP/1.1\r\n${lines.join('')}\r\n`);
       const pump = () => {
-        while (sent < bodyBytes && sentBeforeAnswer < 0 && socket.writable) {
-          const n = Math.min(chunk.length, bodyBytes - sent);
+        while (sent < sendAtMost && sentBeforeAnswer < 0 && socket.writable) {
+          const n = Math.min(chunk.length, sendAtMost - sent);
           sent += n;
           if (!socket.write(n === chunk.length ? chunk : chunk.subarray(0, n)))
             return socket.once('drain', pump);
@@ -92,11 +94,13 @@ describe('request bodies', () => {
 
   it('refuses a 20 MB commit without a valid token before reading its body', async () => {
     for (const authorization of [undefined, 'Bearer not.a.token']) {
-      const out = await post(url, '/api/db/commit', 20 * MB, authorization ? { authorization } : {});
+      // The client sends 1 MB of the 20 and waits: a server reading the body first would wait with it.
+      // (How much of a body the loopback's buffers take in before the server answers depends on the
+      // machine and its load, up to the whole body, so the bytes sent tell nothing.)
+      const headers = authorization ? { authorization } : {};
+      const out = await post(url, '/api/db/commit', 20 * MB, headers, 'POST', 1 * MB);
       expect(out.status).toBe(401);
       expect(JSON.parse(out.body)).toMatchObject({ error: 'unauthenticated' });
-      // The answer came while most of the body was still to be sent.
-      expect(out.sentBeforeAnswer).toBeLessThan(8 * MB);
       expect(out.error).toBeNull();
     }
   });
