@@ -97,7 +97,7 @@ describe('request bodies', () => {
       // The client sends 1 MB of the 20 and waits: a server reading the body first would wait with it.
       // (How much of a body the loopback's buffers take in before the server answers depends on the
       // machine and its load, up to the whole body, so the bytes sent tell nothing.)
-      const headers = authorization ? { authorization } : {};
+      const headers: Record<string, string> = authorization ? { authorization } : {};
       const out = await post(url, '/api/db/commit', 20 * MB, headers, 'POST', 1 * MB);
       expect(out.status).toBe(401);
       expect(JSON.parse(out.body)).toMatchObject({ error: 'unauthenticated' });
