@@ -14,7 +14,7 @@ import { isJsonMap } from '../units/safe_load';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { RafterFraming3D } from './cut_listable_parts';
 import type { WallLine } from './daro_framing_steps';
-import { lengthen, type Segment } from './edge_corners';
+import type { Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import {
   FramingIntersection,
@@ -123,12 +123,36 @@ const centreLines: [Segment, Segment] = [
 const centreCrossing = new Vector2();
 
 /** The plan face line of a rafter on the centre line, half a thickness to its left (1) or right (-1). */
-function faceLineOf(centre: Segment, thickness: number, sign: 1 | -1): Segment {
+function faceLineOf(
+  centre: Segment,
+  thickness: number,
+  sign: 1 | -1,
+  into: Segment = [new Vector2(), new Vector2()],
+): Segment {
   const [a, b] = centre;
-  const d = b.clone().sub(a).normalize();
-  const n = new Vector2(-d.y, d.x).multiplyScalar((sign * thickness) / 2);
-  return [a.clone().add(n), b.clone().add(n)];
+  const d = faceDirection.copy(b).sub(a).normalize();
+  const half = (sign * thickness) / 2;
+  const nx = -d.y * half;
+  const ny = d.x * half;
+  // Both ends are read before either is written.
+  const ax = a.x + nx;
+  const ay = a.y + ny;
+  const bx = b.x + nx;
+  const by = b.y + ny;
+  into[0].set(ax, ay);
+  into[1].set(bx, by);
+  return into;
 }
+
+/**
+ * A face line's direction, and the two face lines a rafter's crossings are found on: written in place,
+ * as the layout tests every rafter it lays on its faces and keeps only the crossings.
+ */
+const faceDirection = new Vector2();
+const faceProbes: [Segment, Segment] = [
+  [new Vector2(), new Vector2()],
+  [new Vector2(), new Vector2()],
+];
 
 /** Each face line's two bounding crossings among the lines, each end then placed on its member by `cut`. */
 function facePairs(
@@ -137,8 +161,10 @@ function facePairs(
   lines: readonly EdgeAndLine[],
   cut: (pair: [EdgeAndPoint, EdgeAndPoint]) => [EdgeAndPoint, EdgeAndPoint],
 ): FacePairs | null {
-  const inside = lengthen(faceLineOf(centre, thickness, 1), FACE_REACH);
-  const outside = lengthen(faceLineOf(centre, thickness, -1), FACE_REACH);
+  const inside = faceLineOf(centre, thickness, 1, faceProbes[0]);
+  const outside = faceLineOf(centre, thickness, -1, faceProbes[1]);
+  lengthenedSegmentInto(inside[0], inside[1], FACE_REACH, inside[0], inside[1]);
+  lengthenedSegmentInto(outside[0], outside[1], FACE_REACH, outside[0], outside[1]);
   const insideCrossings = getAllIntersections(inside, lines);
   const outsideCrossings = getAllIntersections(outside, lines);
   if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
