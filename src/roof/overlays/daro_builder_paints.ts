@@ -98,6 +98,17 @@ export function getLabelsToDraw(
 /** The plan label of each part: a filled box at its label point with the label in black. */
 export class LabelPaintV2 implements CanvasPainter {
   measurer: TextMeasurer | null = null;
+  /**
+   * Each text's width in a font on a canvas, kept from paint to paint: many parts share a label
+   * (equal rafters are cut to one) and a frame shows the labels the last one did. A new canvas, font
+   * or text measurer (the page's fonts have loaded) measures afresh.
+   */
+  private widths: {
+    canvas: PaintContext;
+    font: string;
+    measurer: TextMeasurer | null;
+    of: Map<string, number>;
+  } | null = null;
 
   constructor(
     readonly getTextSize: () => number,
@@ -108,25 +119,43 @@ export class LabelPaintV2 implements CanvasPainter {
   paint(canvas: PaintContext, _size: CanvasSize): void {
     const size = this.getTextSize();
     const font = `${size}px Lato, sans-serif`;
-    // Many parts share a label (equal rafters are cut to one): each text is measured once a paint,
-    // in this paint's font.
-    const widths = new Map<string, number>();
+    let widths = this.widths;
+    if (widths?.canvas !== canvas || widths.font !== font || widths.measurer !== this.measurer)
+      widths = this.widths = { canvas, font, measurer: this.measurer, of: new Map() };
+    // Nothing a label draws sets the font or the text's alignment: they are set once for all.
+    let set = false;
+    const textFill = argbToCss(black);
     for (const part of this.getLabels()) {
       if (!part.labelCenterPoint || !part.planLabel) continue;
       const p = this.worldToScreen(part.labelCenterPoint);
       const text = part.planLabel;
-      canvas.font = font;
-      let textWidth = widths.get(text);
+      if (!set) {
+        canvas.font = font;
+        canvas.textAlign = 'center';
+        canvas.textBaseline = 'middle';
+        set = true;
+      }
+      let textWidth = widths.of.get(text);
       if (textWidth === undefined) {
         textWidth = canvas.measureText(text).width;
-        widths.set(text, textWidth);
+        if (widths.of.size > 4096) widths.of.clear();
+        widths.of.set(text, textWidth);
       }
-      drawLbl(canvas, text, p.x, p.y, textWidth + size * 0.6, part.labelColorOverride ?? labelBoxFill, size);
+      drawLbl(
+        canvas,
+        text,
+        p.x,
+        p.y,
+        textWidth + size * 0.6,
+        part.labelColorOverride ?? labelBoxFill,
+        size,
+        textFill,
+      );
     }
   }
 }
 
-/** A label's filled box of a width around its centre, the text centred on it in black. */
+/** A label's filled box of a width around its centre, the text centred on it (font and alignment set). */
 function drawLbl(
   canvas: PaintContext,
   text: string,
@@ -135,6 +164,7 @@ function drawLbl(
   width: number,
   fill: ArgbColor,
   size: number,
+  textFill: string,
 ): void {
   const height = size * 1.4;
   canvas.beginPath();
@@ -145,9 +175,7 @@ function drawLbl(
   canvas.closePath();
   canvas.fillStyle = argbToCss(fill);
   canvas.fill();
-  canvas.fillStyle = argbToCss(black);
-  canvas.textAlign = 'center';
-  canvas.textBaseline = 'middle';
+  canvas.fillStyle = textFill;
   canvas.fillText(text, x, y);
 }
 

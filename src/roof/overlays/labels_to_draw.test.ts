@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
 import { withDaroFraming } from '../testing/framing_hooks';
 import { hipRoof240By144 } from '../testing/daro_roofs';
-import type { PaintContext } from '../../drawing/paint_context';
+import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
 import { getLabelsToDraw, LabelPaintV2, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
 
 withDaroFraming();
@@ -111,5 +111,63 @@ describe('the label painter', () => {
       ...[box('A', 0, 10), box('BBB', 100, 10), box('A', 200, 10), box('BBB', 400, 10)],
       ...[box('A', 0, 20), box('BBB', 100, 20), box('A', 200, 20), box('BBB', 400, 20)],
     ]);
+  });
+});
+
+describe("the label painter's measuring", () => {
+  const parts = ['A', 'BBB', 'A', 'CC'].map(
+    (planLabel, i) =>
+      ({
+        planLabel,
+        componentPart: ComponentPart.commonRafter,
+        labelCenterPoint: new Vector3(i * 100, 0, 0),
+      }) as LabelledPart,
+  );
+  /** A context that counts its measurings and keeps the state every fill and text was drawn in. */
+  function countingContext() {
+    const { context, boxes } = boxesContext();
+    const measured: string[] = [];
+    const drawn: string[] = [];
+    const c = context as unknown as Record<string, unknown>;
+    const measure = c.measureText as (text: string) => { width: number };
+    c.measureText = function (this: unknown, text: string) {
+      measured.push(text);
+      return measure.call(this, text);
+    };
+    const state = () => `${c.font} ${c.fillStyle} ${c.textAlign} ${c.textBaseline}`;
+    c.fill = () => void drawn.push(`fill ${state()}`);
+    const text = c.fillText as (t: string) => void;
+    c.fillText = (t: string) => (drawn.push(`text ${t} ${state()}`), text(t));
+    return { context, boxes, measured, drawn };
+  }
+  const measurers = [fixedWidthMeasurer(), fixedWidthMeasurer()];
+
+  it.each<[string, number, (paint: { canvas: number; measurer: number; size: number }) => void]>([
+    ['a frame like the last', 0, () => {}],
+    ['a frame on another canvas', 3, (p) => void (p.canvas = 1)],
+    ['a frame with another text measurer (the fonts have loaded)', 3, (p) => void (p.measurer = 1)],
+    ['a frame at another text size', 3, (p) => void (p.size = 12)],
+  ])('%s measures %i texts again, and draws as the first frame in the same state', (_name, again, change) => {
+    const paint = { canvas: 0, measurer: 0, size: 10 };
+    const painter = new LabelPaintV2(
+      () => paint.size,
+      () => parts,
+      (p) => new Vector2(p.x, p.z),
+    );
+    const canvases = [countingContext(), countingContext()];
+    const frame = () => {
+      painter.measurer = measurers[paint.measurer]!;
+      const canvas = canvases[paint.canvas]!;
+      const at = { measured: canvas.measured.length, drawn: canvas.drawn.length };
+      painter.paint(canvas.context, { width: 800, height: 600 });
+      return { measured: canvas.measured.slice(at.measured), drawn: canvas.drawn.slice(at.drawn) };
+    };
+    const first = frame();
+    expect(first.measured).toEqual(['A', 'BBB', 'CC']);
+    change(paint);
+    const next = frame();
+    expect(next.measured).toHaveLength(again);
+    const sized = (lines: string[]) => lines.map((l) => l.replace(/^(\S+ (\S+ )?)\d+px/, '$1SIZEpx'));
+    expect(sized(next.drawn)).toEqual(sized(first.drawn));
   });
 });
