@@ -7,7 +7,8 @@ import { DaroEdgeEditing } from '../daro_edge_editing';
 import type { MainDaroClass } from '../main_daro_class';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { withDaroFraming } from '../testing/framing_hooks';
-import { DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
+import { overlayPaints } from '../testing/overlay_paints';
+import { type DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
 
 withDaroFraming();
 
@@ -65,16 +66,7 @@ function planOverlays() {
     selectedMovableRafter: null,
     deselectAll() {},
   };
-  const paints = new DaroBuilderPaints({
-    renderer: () => view,
-    updateScene: async () => {},
-    addUndoAction: () => {},
-    isDaroEdgeShaping: () => false,
-    getModuleGestureButtons: () => [],
-    getDaroBuilder: () => builder,
-    isDrawRafters: () => false,
-    getDraggedButton: () => null,
-    getLayersState: () => layers,
+  const paints = overlayPaints(view, builder, layers, {
     measurementLinesToShow: () => measurementLinesToShow([roof], layers),
   });
   return { roof, view, layers, paints, setTextSize: (size: number) => void (textSize = size) };

@@ -6,7 +6,7 @@ import { topDownView } from '../../scene/testing_views';
 import type { DaroBeam3D } from '../daro_beam_3d';
 import type { DaroEdge } from '../daro_edge';
 import { RECTANGLE_240_BY_144, roofOnBeams } from '../testing/daro_roofs';
-import { DaroBuilderPaints } from './daro_builder_paints';
+import { overlayPaints } from '../testing/overlay_paints';
 import { setOverlayLengthKeyboard, type SelectableMeasurement } from './selectable_measurement';
 import { withDaroFraming } from '../testing/framing_hooks';
 
@@ -35,17 +35,9 @@ function holderOver(selectedItem: (beams: DaroBeam3D[]) => unknown) {
     deselectAll() {},
   };
   const view = topDownView(3);
-  const paints = new DaroBuilderPaints({
-    renderer: () => view,
+  const paints = overlayPaints(view, builder, layers, {
     updateScene: async () => void calls.scene++,
     addUndoAction: () => void calls.undo++,
-    isDaroEdgeShaping: () => false,
-    getModuleGestureButtons: () => [],
-    getDaroBuilder: () => builder,
-    isDrawRafters: () => false,
-    getDraggedButton: () => null,
-    getLayersState: () => layers,
-    measurementLinesToShow: () => [],
     openSideSettings: (edge) => void calls.sides.push(edge),
   });
   paints.paint(recordingContext().context, { width: 400, height: 800 }, fixedWidthMeasurer());
