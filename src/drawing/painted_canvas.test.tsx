@@ -54,6 +54,31 @@ describe('a painted canvas that can tell what its picture shows', () => {
     expect(painted() - first).toBe(more);
   });
 
+  it('gives the canvas a new bitmap each time its picture becomes empty', () => {
+    Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
+    const widths: number[] = [];
+    const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
+    vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set').mockImplementation(function (
+      this: HTMLCanvasElement,
+      value: number,
+    ) {
+      widths.push(value);
+      width.set!.call(this, value);
+    });
+    const frame = new ValueNotifier(0);
+    let shown: string | null = 'plan';
+    const paint: PaintFunction = (context) => void (shown && context.fillText(shown, 0, 0));
+    render(<PaintedCanvas paint={paint} repaint={frame.subscribe} shows={() => shown} />);
+    const set = widths.length;
+    act(() => void (frame.value += 1));
+    expect(widths.length).toBe(set);
+    shown = null;
+    act(() => void (frame.value += 1));
+    expect(widths.slice(set)).toEqual([200]);
+    act(() => void (frame.value += 1));
+    expect(widths.slice(set)).toEqual([200]);
+  });
+
   it('paints every repaint without it, and anew whenever its painter changes', () => {
     Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
     const frame = new ValueNotifier(0);

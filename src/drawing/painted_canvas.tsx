@@ -18,7 +18,9 @@ export interface PaintedCanvasProps {
   /**
    * What the picture shows, where the painter can tell it cheaply: a repaint that finds it the same
    * (by Object.is) as at the last paint, at the same size and pixel ratio and with the same text
-   * measurer, keeps the picture as painted.
+   * measurer, keeps the picture as painted. Null is an empty picture: the canvas is then given a new
+   * bitmap as well as cleared, since Chromium was seen to keep showing a canvas's last picture on
+   * screen when it was cleared a frame after it was drawn and nothing was drawn on it again.
    */
   shows?: () => unknown;
   label?: string;
@@ -97,6 +99,8 @@ export function PaintedCanvas({
       }
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
+      // Setting the width, even to the one it has, gives the canvas a new, empty bitmap.
+      if (showsRef.current && shown === null) canvas.width = width;
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, height);
       if (width === 0 || height === 0) return;

@@ -369,15 +369,16 @@ export class DaroBuilderPaints {
   }
 
   /**
-   * What the plan's dimensions of this frame show: none outside the exact top view, else what their
-   * lines are laid out from (the outlines, where they fall on the screen, the text size and the
-   * labels). A frame that shows what the last one did keeps the last frame's painter and its lines,
-   * so that a layer of their own need not paint them again: a side edit leaves the outline as it was.
+   * What the plan's dimensions of this frame show: nothing (null) outside the exact top view or
+   * without an outline, else what their lines are laid out from (the outlines, where they fall on
+   * the screen, the text size and the labels). A frame that shows what the last one did keeps the
+   * last frame's painter and its lines, so that a layer of their own need not paint them again: a
+   * side edit leaves the outline as it was.
    */
   planDimensionsShown(): string | null {
     const last = this.perimeterPaint;
     const next = this.framePlanDimensions();
-    if (next === null) return null;
+    if (next === null || next.perimeters.every((outline) => outline.length === 0)) return null;
     if (last !== null && last.layoutKey === next.layoutKey) this.perimeterPaint = last;
     return next.layoutKey;
   }

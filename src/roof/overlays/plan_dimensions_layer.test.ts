@@ -147,6 +147,14 @@ describe("the plan's dimensions as a layer of their own", () => {
     expect(overlays.paints.perimeterPaint).toBeNull();
   });
 
+  it('shows nothing without an outline to dimension', () => {
+    const overlays = planOverlays();
+    Object.assign(overlays.layers, { viewingDaro: false, showWalls: false });
+    const bare = inLayers(overlays.paints);
+    const drawn = bare.dimensions.filter((call) => !/^(save|restore)\(/.test(call));
+    expect([bare.shown, drawn]).toEqual([null, []]);
+  });
+
   it.each<[string, Change]>([
     ['as laid', () => {}],
     ['after a side made a gable', gable],
