@@ -348,6 +348,9 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
     const c = crossLine(lengthen(hi.candidate, 100), lengthen(inside, 100));
     const h = crossLine(lengthen(ho.candidate, 100), lengthen(outside, 100));
     mitre = c && h ? crossing(lengthen(c, 100), lengthen(h, 100)) : null;
+    // Bisectors of faces nearly in line cross far off: such a point is no mitre of this end, as for
+    // the other cuts' mitre points.
+    if (mitre && mitre.distanceTo(hi.point) > 3 * m.thickness) mitre = null;
   }
   return { inside: hi.point, outside: ho.point, mitre, atStart: line.location === 'start' };
 }
