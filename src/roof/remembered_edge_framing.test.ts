@@ -70,6 +70,7 @@ describe('edge rafters cut and framed as remembered', () => {
     ['a hip moved at its low end', onHip((e) => (e.start.x += 0.05))],
     ['a hip moved at its high end', onHip((e) => (e.end.z += 0.5))],
     ['a hip dropped further', onHip((e) => (e.drop += 0.5))],
+    ['a hip with its top bevelled across', onHip((e) => (e.crossFall += 0.5))],
     ['a hip placed below its line', onHip((e) => force(e, 'placementType', 'belowLine'))],
     ['a hip of other lumber', onHip((e) => (e.materialSize = new MaterialSizes('2x10', 1.75, 9.25)))],
     ['a hip read as a valley', onHip((e) => force(e, 'componentPart', ComponentPart.valleyRafter))],
