@@ -101,5 +101,7 @@ describe('a live-stream client that stops reading', () => {
     expect((await listen('again')).status).toBe(404);
     stop();
     stalled.req.destroy();
-  });
+    // Thirteen rounds of twenty 1 MB saves and their events pass through the server: on a loaded
+    // machine that takes longer than a test's usual bound.
+  }, 60_000);
 });
