@@ -10,10 +10,30 @@ export class PlaneProjector {
 
   /** u along p0→p1, v across it in the plane of the three points. Collinear points give a zero v. */
   static from3PointsInPlane(p0: Vector3, p1: Vector3, p2: Vector3): PlaneProjector {
-    const edge = p1.clone().sub(p0);
-    const n = edge.clone().cross(p2.clone().sub(p0)).normalize();
-    const u = edge.normalize();
-    return new PlaneProjector(p0.clone(), u, n.cross(u).normalize());
+    return PlaneProjector.from3PointsInPlaneInto(
+      p0,
+      p1,
+      p2,
+      new PlaneProjector(new Vector3(), new Vector3(), new Vector3()),
+    );
+  }
+
+  /** `from3PointsInPlane` written into a frame's own vectors, none of which is one of the points. */
+  static from3PointsInPlaneInto(
+    p0: Vector3,
+    p1: Vector3,
+    p2: Vector3,
+    target: PlaneProjector,
+  ): PlaneProjector {
+    const { origin, u, v } = target;
+    u.copy(p1).sub(p0);
+    // The normal, held in v until v is made from it and u.
+    v.copy(p2).sub(p0);
+    v.crossVectors(u, v).normalize();
+    u.normalize();
+    v.crossVectors(v, u).normalize();
+    origin.copy(p0);
+    return target;
   }
 
   /** u and v from the normal alone, against the x axis unless the normal runs nearly along it. */

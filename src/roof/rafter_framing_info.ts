@@ -305,8 +305,21 @@ function faceFrame(a: Vector3, b: Vector3, c: Vector3): PlaneProjector {
   }
   const k = nextFrame;
   nextFrame = (k + 1) % frames.length;
-  framesFrom[k].set([a.x, a.y, a.z, b.x, b.y, b.z, c.x, c.y, c.z]);
-  return (frames[k] = PlaneProjector.from3PointsInPlane(a, b, c));
+  const from = framesFrom[k];
+  from[0] = a.x;
+  from[1] = a.y;
+  from[2] = a.z;
+  from[3] = b.x;
+  from[4] = b.y;
+  from[5] = b.z;
+  from[6] = c.x;
+  from[7] = c.y;
+  from[8] = c.z;
+  // A frame is read only while its face's cut is worked out, so the frame it replaces is made over.
+  const frame = frames[k];
+  return (frames[k] = frame
+    ? PlaneProjector.from3PointsInPlaneInto(a, b, c, frame)
+    : PlaneProjector.from3PointsInPlane(a, b, c));
 }
 
 /** The lines a face's cuts are found along, written in place: only their crossings with the face are kept. */
