@@ -856,8 +856,13 @@ export class FindNewRafters {
       dropFromSides(standIns);
       this.standIns = null;
       if (close) {
-        // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh.
-        for (const r of standIns) this.runSides.get(r.side)?.index?.forget();
+        // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh,
+        // and read afresh into their states.
+        for (const r of standIns) {
+          const layout = this.runSides.get(r.side);
+          layout?.index?.forget();
+          if (layout) layout.state.list = null;
+        }
         close();
       }
       this.dropCovered(laid);
@@ -996,13 +1001,14 @@ export class FindNewRafters {
           if (distanceToSegment(end, line[0], line[1]) >= ON_EDGE) continue;
           king ??= r.isKingCommonRafter;
           if (king) break;
-          const other = this.sideAcross({ edge, point: end, line, point3d: null }, side, roof);
+          const c: EdgeAndPoint = { edge, point: end, line, point3d: null };
+          const other = this.sideAcross(c, side, roof);
           if (!other?.isValidDaroSide) continue;
           if (!(Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH)) continue;
           const layout = this.sideLayout(other);
           if (!layout.directions || hasEndAt(other, end)) continue;
           const from = other.rafters.length;
-          this.searchPartner(end, other, layout, roof);
+          this.tryToBuildRafterAtOtherSide(c, other, roof);
           for (let at = from; at < other.rafters.length; at++) {
             const added = other.rafters[at];
             if (added instanceof MovableRafter3D) queue.push(added);
@@ -1317,10 +1323,12 @@ export class FindNewRafters {
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
     // A search places its rafters by the other side's shape and rafters and nothing else of the roof,
-    // so one from the same state at the same point lays what it laid then.
+    // so one from the same state at the same point lays what it laid then. While the walks run, a
+    // rafter that cannot be framed stands in and bears on the search's next; once they are done it is
+    // not laid: the two are kept apart.
     const walks = this.runWalks;
     const state = walks && layout.shape !== null ? this.rafterState(other, layout.shape) : null;
-    const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness];
+    const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness, this.standIns ? 1 : 0];
     const now = state?.now ?? -1;
     const kept = state ? walks?.before?.find(state.before, key) : undefined;
     let laid: readonly KeptRafter[];
