@@ -30,6 +30,28 @@ describe('prisms between two outlines', () => {
     expect(prism.children).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'up', facing: v(0, 1, 0) },
+    { name: 'down', facing: v(0, -1, 0) },
+    { name: 'sideways', facing: v(1, 0, 0.3) },
+  ])('a facing ($name) given to a solid with volume leaves its every triangle as it was', ({ facing }) => {
+    const vertices = [...square, ...square.map((p) => v(p.x, 2, p.z))];
+    const faces = [
+      [0, 1, 2, 3],
+      [7, 6, 5, 4],
+      [0, 4, 5, 1],
+      [1, 5, 6, 2],
+      [2, 6, 7, 3],
+      [3, 7, 4, 0],
+    ];
+    const plain = new NewObject3D(faces, material, vertices).geometry;
+    const faced = new NewObject3D(faces, material, vertices, { facing }).geometry;
+    for (const name of ['position', 'normal', 'uv']) {
+      expect(Array.from(faced.getAttribute(name).array)).toEqual(Array.from(plain.getAttribute(name).array));
+    }
+    expect(signedVolume(faced)).toBeGreaterThan(0);
+  });
+
   it('points normals outwards, so lit faces are lit from outside', () => {
     const geometry = NewObject3D.fromTopDownBottomPoints(square, material, 2).geometry;
     const normal = geometry.getAttribute('normal');

@@ -22,6 +22,8 @@ const faceUvs: number[] = [];
 /**
  * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
  * from the triangle's own centre), with texture coordinates along a chosen direction and repeat.
+ * A lone face has its centroid in its own plane, so that test reads rounding noise there: given
+ * `facing`, a solid of one face has its triangles face the side of its plane `facing` points to.
  */
 export class CustomGeometry extends BufferGeometry {
   constructor(
@@ -30,6 +32,7 @@ export class CustomGeometry extends BufferGeometry {
     options: Record<string, unknown> | null = null,
     textureDirection: Vector3 | null = null,
     vertices: readonly Vector3[] = [],
+    facing: Vector3 | null = null,
   ) {
     // three's clone() calls the constructor without arguments, then copies the attributes over.
     super();
@@ -41,6 +44,7 @@ export class CustomGeometry extends BufferGeometry {
         : (faceRepeatsMap as Record<number, Vector2> | null | undefined)?.[i];
     const out = new TriangleListBuilder();
     const { x: cx, y: cy, z: cz } = centroid;
+    const lone = facing !== null && faces.length === 1 ? facing : null;
     faces.forEach((face, i) => {
       try {
         const points = facePoints(face, vertices);
@@ -54,6 +58,13 @@ export class CustomGeometry extends BufferGeometry {
           // centroid as seen from its centre, else it is turned round. The normals themselves are
           // worked out from the finished triangles below.
           const [nx, ny, nz] = unitCrossOf(a, b, c, a);
+          if (lone) {
+            // (a − b) × (c − a) is the drawn normal's opposite.
+            if (nx * lone.x + ny * lone.y + nz * lone.z < 0)
+              out.addWithUvPairs(a, b, c, faceUvs, ti, tj, tk, null, i);
+            else out.addWithUvPairs(c, b, a, faceUvs, tk, tj, ti, null, i);
+            continue;
+          }
           const wx = cx - (a.x + b.x + c.x) * THIRD;
           const wy = cy - (a.y + b.y + c.y) * THIRD;
           const wz = cz - (a.z + b.z + c.z) * THIRD;
@@ -77,6 +88,8 @@ export interface NewObject3DOptions {
   strokeObject?: boolean;
   textureDirection?: Vector3;
   castShadow?: boolean;
+  /** For a solid of one flat face: the side of its plane it faces (see `CustomGeometry`). */
+  facing?: Vector3;
 }
 
 /** A stroked mesh on a `CustomGeometry`. */
@@ -85,10 +98,17 @@ export class NewObject3D extends StrokedMesh<CustomGeometry, Material> {
     faces: number[][],
     material: Material,
     vertices: readonly Vector3[],
-    { faceRepeatsMap, options, strokeObject = true, textureDirection }: NewObject3DOptions = {},
+    { faceRepeatsMap, options, strokeObject = true, textureDirection, facing }: NewObject3DOptions = {},
   ) {
     super(
-      new CustomGeometry(faceRepeatsMap ?? null, faces, options ?? null, textureDirection ?? null, vertices),
+      new CustomGeometry(
+        faceRepeatsMap ?? null,
+        faces,
+        options ?? null,
+        textureDirection ?? null,
+        vertices,
+        facing ?? null,
+      ),
       material,
       { strokeObject, options },
     );

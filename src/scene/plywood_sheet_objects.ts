@@ -5,7 +5,8 @@ import { NewObject3D } from './geometry_objects';
 
 /**
  * A sheathing sheet's scene objects: its lower face and the solid sheet between its faces, both
- * carrying the sheet's tap data. A bad sheet has none, so a missing sheet shows as a gap.
+ * carrying the sheet's tap data. A bad sheet has none, so a missing sheet shows as a gap. The lower
+ * face faces the way its side's outward normal points, whatever order its corners come in.
  */
 export function plywoodObject3Ds(
   sheet: Plywood3d,
@@ -21,6 +22,7 @@ export function plywoodObject3Ds(
     {
       strokeObject: false,
       options,
+      facing: sheet.planeNormal,
     },
   );
   const solid = NewObject3D.fromCubePoints(sheet.topPoints, sheetMaterial, sheet.bottomPoints, { options });
