@@ -7,7 +7,7 @@ import { DaroEdgeEditing } from '../daro_edge_editing';
 import type { MainDaroClass } from '../main_daro_class';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { withDaroFraming } from '../testing/framing_hooks';
-import { overlayPaints } from '../testing/overlay_paints';
+import { overlayPaints } from './testing/overlay_paints';
 import { type DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
 
 withDaroFraming();

@@ -6,7 +6,7 @@ import { topDownView } from '../../scene/testing_views';
 import type { DaroBeam3D } from '../daro_beam_3d';
 import type { DaroEdge } from '../daro_edge';
 import { RECTANGLE_240_BY_144, roofOnBeams } from '../testing/daro_roofs';
-import { overlayPaints } from '../testing/overlay_paints';
+import { overlayPaints } from './testing/overlay_paints';
 import { setOverlayLengthKeyboard, type SelectableMeasurement } from './selectable_measurement';
 import { withDaroFraming } from '../testing/framing_hooks';
 

@@ -1,6 +1,6 @@
-import type { DaroBuilderPaintsSource, OverlayLayers } from '../overlays/daro_builder_paints';
-import { DaroBuilderPaints } from '../overlays/daro_builder_paints';
-import type { OverlayBuilder } from '../overlays/overlay_types';
+import type { DaroBuilderPaintsSource, OverlayLayers } from '../daro_builder_paints';
+import { DaroBuilderPaints } from '../daro_builder_paints';
+import type { OverlayBuilder } from '../overlay_types';
 
 /**
  * A level's overlay painters over a view, for tests: the roofs of `builder` under the layer flags,
