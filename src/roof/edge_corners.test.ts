@@ -335,6 +335,37 @@ const SKEWED_CLIMB: [number, number][] = [
   [260, 0],
 ];
 
+/**
+ * A star whose break of pitch meets two hips nearly in line, beside a hip 2.7 in long between two
+ * three-hip nodes.
+ */
+const STAR: [number, number][] = [
+  [307.382, -43.374],
+  [240.229, -108.75],
+  [105.937, -110.418],
+  [174.932, -304.272],
+  [37.795, -195.069],
+  [-64.225, -329.276],
+  [-88.685, -142.424],
+  [-198.263, -173.55],
+  [-102.86, -56.154],
+  [-351.332, -29.312],
+  [-253.521, 43.673],
+  [-223.25, 131.651],
+  [-270.976, 257.155],
+  [-97.51, 180.853],
+  [-31.677, 244.091],
+  [63.447, 257.852],
+  [46.244, 97.714],
+  [247.878, 234.886],
+  [280.076, 154.458],
+  [238.947, 35.108],
+];
+const STAR_PITCHES = [
+  18.435, 26.565, 47.291, 49.399, 22.62, 22.62, 51.34, 49.399, 26.565, 30.256, 22.62, 22.62, 33.69, 45, 45,
+  36.87, 45, 47.291, 26.565, 49.399,
+];
+
 describe('corners of a generated roof', () => {
   it.each([
     ['hip rectangle', RECTANGLE],
@@ -516,33 +547,9 @@ describe('corners of a generated roof', () => {
   );
 
   it('a mitre point where hips meet lies at the joint, within three thicknesses of the ends it joins', () => {
-    // A star whose break of pitch meets two hips nearly in line: the bisectors of those faces cross 63 in
-    // away, and a hip was cut to a point there, through its neighbour.
-    const STAR: [number, number][] = [
-      [307.382, -43.374],
-      [240.229, -108.75],
-      [105.937, -110.418],
-      [174.932, -304.272],
-      [37.795, -195.069],
-      [-64.225, -329.276],
-      [-88.685, -142.424],
-      [-198.263, -173.55],
-      [-102.86, -56.154],
-      [-351.332, -29.312],
-      [-253.521, 43.673],
-      [-223.25, 131.651],
-      [-270.976, 257.155],
-      [-97.51, 180.853],
-      [-31.677, 244.091],
-      [63.447, 257.852],
-      [46.244, 97.714],
-      [247.878, 234.886],
-      [280.076, 154.458],
-      [238.947, 35.108],
-    ];
-    const pitches = [18.435, 26.565, 47.291, 49.399, 22.62, 22.62, 51.34, 49.399, 26.565, 30.256];
-    const more = [22.62, 22.62, 33.69, 45, 45, 36.87, 45, 47.291, 26.565, 49.399];
-    const roof = regeneratedRoof(STAR, { angles: (i) => [...pitches, ...more][i] });
+    // The break of pitch meets two hips nearly in line: the bisectors of those faces cross 63 in away,
+    // and a hip was cut to a point there, through its neighbour.
+    const roof = regeneratedRoof(STAR, { angles: (i) => STAR_PITCHES[i] });
     const far: string[] = [];
     for (const m of roof.rafterEdges as RafterEdge3d[]) {
       const ends: [Vector2 | null, Vector2, Vector2][] = [
@@ -556,5 +563,11 @@ describe('corners of a generated roof', () => {
       }
     }
     expect(far).toEqual([]);
+  });
+
+  it('hips meeting a stub too short for their shared mitre still meet on their faces, none running into another', () => {
+    // The stub is left to the plain rule; its two neighbours are not, though they meet it.
+    const roof = regeneratedRoof(STAR, { angles: (i) => STAR_PITCHES[i] });
+    expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
   });
 });

@@ -406,20 +406,17 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
     if (!x) return null;
     meets.push(x);
   }
-  // A hip shorter than the reach of its own crossings (a stub between two close nodes) would run past
-  // its other end: the rule is not for it.
-  const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
-  for (let k = 0; k < around.length; k++) {
-    const { l } = around[k];
-    const length = l.member.coreLine[0].distanceTo(l.member.coreLine[1]);
-    const away = awayFromCorner(l).normalize();
-    const back = meets[(k + around.length - 1) % around.length];
-    if ([meets[k], back].some((p) => p.clone().sub(node).dot(away) >= length)) return null;
-  }
-  const shared = meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / meets.length);
   const k = around.findIndex((a) => a.l === line);
   const left = meets[k];
   const right = meets[(k + around.length - 1) % around.length];
+  // A hip shorter than the reach of its own crossings (a stub between two close nodes) would run past
+  // its other end: the rule is not for it. Its neighbours still meet on their faces: left to nearest
+  // faces, hips set off their lines miss the crossings and run into one another.
+  const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
+  const length = line.member.coreLine[0].distanceTo(line.member.coreLine[1]);
+  const away = awayFromCorner(line).normalize();
+  if ([left, right].some((p) => p.clone().sub(node).dot(away) >= length)) return null;
+  const shared = meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / meets.length);
   const [inside, outside] = around[k].insideLeft ? [left, right] : [right, left];
   return { inside, outside, mitre: shared, atStart: line.location === 'start' };
 }
