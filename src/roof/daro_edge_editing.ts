@@ -21,7 +21,11 @@ export const DaroEdgeEditing = {
     return CompletedDaroSide.getDaroEdge(roofs, side) === edge;
   },
 
-  /** Reframes the edge rafters and common rafters of the sides that rise from this edge. */
+  /**
+   * Reframes the edge rafters and common rafters of the sides that rise from this edge, and labels the
+   * roof's parts again: a reframed member is a new board, so the letters and the part list of the old
+   * ones would be left on it.
+   */
   updateSideRafterFraming(edge: DaroEdge): void {
     const roof = edge.parentDaro;
     if (!roof) return;
@@ -33,6 +37,7 @@ export const DaroEdgeEditing = {
       if (!DaroEdgeEditing.sideBelongs(edge, side)) continue;
       for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
     }
+    roof.updateDaroLabels();
   },
 
   setWallHeight(edge: DaroEdge, height: number): void {
@@ -99,7 +104,12 @@ export const DaroEdgeEditing = {
     const closest = edge.findClosestWall();
     if (!closest) {
       edge.overhang = overhang;
-      DaroEdgeEditing.updateSideRafterFraming(edge);
+      const roof = edge.parentDaro;
+      // A roof on nothing is seated on lines drawn in from its edges by their overhangs, each line
+      // ending where it crosses its neighbours': the new overhang moves this side's line and the ends
+      // of both neighbours', so every member is seated again.
+      if (roof?.standsOnNothing) roof.reframeAndRelabel();
+      else DaroEdgeEditing.updateSideRafterFraming(edge);
       return;
     }
     const away = closest.midpoint.clone().sub(closest.crossing).normalize();
@@ -119,6 +129,7 @@ export const DaroEdgeEditing = {
         daroFraming.updateCommonRafterFraming?.(rafter, roof);
       }
     }
+    roof.updateDaroLabels();
   },
 
   setDaroAngleDegrees(edge: DaroEdge, degrees: number): void {

@@ -352,6 +352,16 @@ export class MainDaroClass {
   }
 
   /**
+   * Every member framed again where it lies and the roof's parts labelled anew, for an edit that moves
+   * the lines the rafters are seated on but not the roof's outline: the layout does not read those
+   * lines, so this leaves what a layout from nothing would.
+   */
+  reframeAndRelabel(): void {
+    this.reframeRafters();
+    this.updateDaroLabels();
+  }
+
+  /**
    * Runs a step of the regeneration with the wall lines read once: every rafter is seated on them,
    * and nothing in the step moves an edge, a beam or the house.
    */
@@ -557,6 +567,11 @@ export class MainDaroClass {
 
   static getDaroBeamsLines(beams: readonly DaroBeam[]): WallLine[] {
     return beams.map((beam) => ({ start: beam.start, end: beam.end }));
+  }
+
+  /** Whether the roof has neither beams nor a house: its rafters sit on the lines drawn from its edges. */
+  get standsOnNothing(): boolean {
+    return this.daroBeams.length === 0 && !this.basicHouse;
   }
 
   getWallLines(): WallLine[] {

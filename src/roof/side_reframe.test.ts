@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { CutListableItem } from '../cutlist/cut_list_part';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import type { DaroEdge } from './daro_edge';
+import { DaroEdgeEditing } from './daro_edge_editing';
+import { forgetKeptWalks } from './find_new_rafters';
+import type { MainDaroClass } from './main_daro_class';
+import { forgetRememberedFramings } from './remembered_framing';
+import { L_OF_120_WINGS } from './skeleton_test_support';
+import {
+  hipRoof240By144,
+  regeneratedRoof,
+  roofOverGridOutline,
+  roofOverWalls,
+  SIX_TWELVE,
+} from './testing/daro_roofs';
+import { withDaroFraming } from './testing/framing_hooks';
+
+// The side edits that reframe a roof without laying it again must still leave what a layout of the
+// edited roof from nothing lays: the same cuts on every member, the same letters, the same part list.
+
+withDaroFraming();
+
+const n = (x: number) => x.toFixed(6);
+
+interface Framed {
+  start: { x: number; z: number };
+  end: { x: number; z: number };
+  framingInfo?: (CutListableItem & { comparisonKey: string }) | null;
+}
+
+/** Every member by its plan ends, with its cuts and its letter; then the part list, letter by letter. */
+function framingText(roof: MainDaroClass): string {
+  const members = [...roof.rafterEdges, ...roof.movableRafters] as unknown as Framed[];
+  const lines = members.map((m) => {
+    const info = m.framingInfo;
+    const at = `${n(m.start.x)} ${n(m.start.z)} ${n(m.end.x)} ${n(m.end.z)}`;
+    return info ? `${at} ${info.comparisonKey} "${info.planLabel}"` : `${at} unframed`;
+  });
+  const parts = (roof.cutListParts as CutListableItem[]).map(
+    (p) => `${p.componentPart} "${p.cutListPart.label}" ${JSON.stringify(p.cutListPart.cutListLength)}`,
+  );
+  return [...lines, '--', ...parts].join('\n');
+}
+
+function laidFromNothing(roof: MainDaroClass): string {
+  forgetKeptWalks(roof);
+  forgetRememberedFramings();
+  roof.updateSkeleton();
+  return framingText(roof);
+}
+
+const gridRoof = (): MainDaroClass => {
+  const roof = roofOverGridOutline(8);
+  roof.updateSkeleton();
+  return roof;
+};
+
+/** The edge in the middle of the ring: on these roofs a side between two others. */
+const middleEdge = (roof: MainDaroClass): DaroEdge => roof.daroEdges[Math.floor(roof.daroEdges.length / 2)];
+
+type Edit = [string, (edge: DaroEdge) => void];
+const edits: Edit[] = [
+  ['overhang out', (e) => DaroEdgeEditing.setOverhang(e, e.overhang + 6)],
+  ['overhang in', (e) => DaroEdgeEditing.setOverhang(e, e.overhang - 6)],
+  ['seat cut', (e) => DaroEdgeEditing.setSeatCutLength(e, 3)],
+  ['height above plate', (e) => DaroEdgeEditing.setHeightAbovePlate(e, 6)],
+  ['rafter lumber', (e) => DaroEdgeEditing.setRafterMaterialSize(e, new MaterialSizes('2x8', 1.5, 7.25))],
+];
+
+const roofs: [string, () => MainDaroClass][] = [
+  ['hip rectangle on nothing', hipRoof240By144],
+  ['L on nothing', () => regeneratedRoof(L_OF_120_WINGS, { angles: SIX_TWELVE })],
+  ['8-edge grid roof on nothing', gridRoof],
+  ['hip over walls', () => roofOverWalls(240, 144)],
+];
+
+describe.each(roofs)('%s', (_name, make) => {
+  it.each(edits)('a side’s %s leaves what a layout from nothing lays', (_edit, edit) => {
+    const roof = make();
+    edit(middleEdge(roof));
+    const edited = framingText(roof);
+    expect(edited).toBe(laidFromNothing(roof));
+  });
+});
