@@ -3,7 +3,7 @@ import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { LineIntersectsFace } from '../geometry/line_face_intersection';
 import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { crossingOfLengthened } from '../geometry/lines_2d';
-import { findVector3MidPoint, LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
+import { findVector3MidPoint } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { isJsonMap } from '../units/safe_load';
@@ -805,23 +805,21 @@ const missing =
     throw new TypeError(`"${key}" has no entry "${position}": its keys must run from "0" without a gap`);
   };
 
-/** Whether the eave's side lies to the left (plan normal (−Δz, Δx)) of start→end. */
+/**
+ * Whether the eave's side lies to the left (plan normal (−Δz, Δx)) of start→end: a side lies wholly on
+ * one side of its eave's line, so its vertex farthest from that line tells which. A probe a board's
+ * thickness in from the eave's middle missed a side narrower than that (a wing whose ridge lies nearer
+ * its eave), and the fascia was turned to lie outside its line, through the member it meets.
+ */
 function eaveSideOnLeft(start: Vector3, end: Vector3, side: CompletedDaroSide): boolean {
   const dx = end.x - start.x;
   const dz = end.z - start.z;
-  const length = Math.hypot(dx, dz);
-  const m = findVector3MidPoint(start, end);
-  m.x += (-dz / length) * 1.5;
-  m.z += (dx / length) * 1.5;
-  const top = new Vector3(m.x, m.y + 10000, m.z);
-  const bottom = new Vector3(m.x, m.y - 10000, m.z);
-  const crossing = new LineToPlaneIntersectionV2(
-    top,
-    bottom,
-    side.daroSide.planeNormal,
-    side.daroSide.vertices[0],
-  );
-  return crossing.intersectionPointOnPlane(side.daroSide.vertices) !== null;
+  let farthest = 0;
+  for (const v of side.daroSide.vertices) {
+    const left = (v.z - start.z) * dx - (v.x - start.x) * dz;
+    if (Math.abs(left) > Math.abs(farthest)) farthest = left;
+  }
+  return farthest > 0;
 }
 
 /**

@@ -8,6 +8,7 @@ import { MainDaroSettings } from './main_daro_settings';
 import { crossSection, RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { cornerOverlaps } from './testing/corner_overlap';
+import { pointInPolygon } from '../geometry/polygon_helpers';
 import {
   edgesFromPoints,
   L_OF_120_WINGS,
@@ -172,6 +173,35 @@ describe('a framed hip roof and an L with a valley', () => {
     expect(eave.placementType).toBe('aboveLine');
     expect(cornerOverlaps(r, 1 / 32)).toEqual([]);
   });
+
+  it.each<[string, PlanPoint[], number]>([
+    ['an L', L_SHAPE, SIX_TWELVE],
+    [
+      'a wing 2.26 in wide, its ridge nearer its eaves than a board is thick',
+      [
+        [0, 0],
+        [0, 100],
+        [-150, 100],
+        [-150, 102.26],
+        [0, 102.26],
+        [0, 240],
+        [200, 240],
+        [200, 0],
+      ],
+      22.62,
+    ],
+  ])(
+    'every fascia lies within the outline, and none runs into the member it meets (%s)',
+    (_, points, pitch) => {
+      const r = roof(points, { angles: pitch });
+      const outline = points.map(([x, y]) => new Vector2(x, y));
+      for (const fascia of rafters(r).filter((m) => m.isFascia)) {
+        const [a, b] = fascia.coreLine;
+        expect(pointInPolygon(a.clone().add(b).multiplyScalar(0.5), outline)).toBe(true);
+      }
+      expect(cornerOverlaps(r, 1 / 32)).toEqual([]);
+    },
+  );
 
   it('a break of pitch bending the roof down from an outside eave corner is a hip, its top bevelled onto each side', () => {
     // A steep eave turns into a shallow one whose neighbour lies almost in line: the shallow side's plane
