@@ -29,6 +29,13 @@ export const DaroEdgeEditing = {
   updateSideRafterFraming(edge: DaroEdge): void {
     const roof = edge.parentDaro;
     if (!roof) return;
+    // A roof on nothing sits on lines drawn in from its edges by their overhangs, each ending where it
+    // crosses its neighbours': a member of another side may sit on this side's line, or on a
+    // neighbour's line whose end this side's overhang moves, so every member is seated again.
+    if (roof.standsOnNothing) {
+      roof.reframeAndRelabel();
+      return;
+    }
     for (const rafter of roof.rafterEdges) {
       if (rafter.daroSides.some((side) => DaroEdgeEditing.sideBelongs(edge, side)))
         rafter.updateFramingInfo();
@@ -104,12 +111,7 @@ export const DaroEdgeEditing = {
     const closest = edge.findClosestWall();
     if (!closest) {
       edge.overhang = overhang;
-      const roof = edge.parentDaro;
-      // A roof on nothing is seated on lines drawn in from its edges by their overhangs, each line
-      // ending where it crosses its neighbours': the new overhang moves this side's line and the ends
-      // of both neighbours', so every member is seated again.
-      if (roof?.standsOnNothing) roof.reframeAndRelabel();
-      else DaroEdgeEditing.updateSideRafterFraming(edge);
+      DaroEdgeEditing.updateSideRafterFraming(edge);
       return;
     }
     const away = closest.midpoint.clone().sub(closest.crossing).normalize();

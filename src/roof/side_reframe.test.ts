@@ -4,8 +4,10 @@ import { MaterialSizes } from '../material_sizes/material_sizes';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
 import { forgetKeptWalks } from './find_new_rafters';
-import type { MainDaroClass } from './main_daro_class';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
 import { forgetRememberedFramings } from './remembered_framing';
+import { familyRoofOfSize } from './skeleton_outline_families';
 import { L_OF_120_WINGS } from './skeleton_test_support';
 import {
   hipRoof240By144,
@@ -56,6 +58,16 @@ const gridRoof = (): MainDaroClass => {
   return roof;
 };
 
+/** A convex roof whose middle side's line carries members of other sides. */
+const convexRoof = (): MainDaroClass => {
+  const roofs: MainDaroClass[] = [];
+  const edges = familyRoofOfSize('convex', 1, 48).edges;
+  const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);
+  roofs.push(roof);
+  roof.updateSkeleton();
+  return roof;
+};
+
 /** The edge in the middle of the ring: on these roofs a side between two others. */
 const middleEdge = (roof: MainDaroClass): DaroEdge => roof.daroEdges[Math.floor(roof.daroEdges.length / 2)];
 
@@ -72,6 +84,7 @@ const roofs: [string, () => MainDaroClass][] = [
   ['hip rectangle on nothing', hipRoof240By144],
   ['L on nothing', () => regeneratedRoof(L_OF_120_WINGS, { angles: SIX_TWELVE })],
   ['8-edge grid roof on nothing', gridRoof],
+  ['convex roof on nothing', convexRoof],
   ['hip over walls', () => roofOverWalls(240, 144)],
 ];
 
