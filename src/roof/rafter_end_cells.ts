@@ -8,7 +8,8 @@ interface Ended {
 
 /**
  * Members sorted into square plan cells by their ends, for asking which have an end near a point: a
- * question reads the one to four cells round the point instead of every member.
+ * question reads the cells round the point instead of every member. It reads twice the nearness each
+ * way, so with cells at least twice the nearness wide that is one to nine cells, three by three at most.
  */
 export class RafterEndCells<T extends Ended> {
   /** By column, then by row. */
