@@ -194,21 +194,24 @@ describe('copying a board', () => {
     ['seated with a tail cut', {}],
     ['on no wall', { walls: [] }],
     ['level, not movable', { rise: 0, movable: false, walls: [wallAt(12, -2)] }],
-  ])('%s: each copy is on its own new points, shared where the board shares them', (_, options) => {
+  ])('%s: each copy is the board, owned by its own member and labelled on its own', (_, options) => {
     const original = board(options);
-    const copies = [original.copyFor(original.framingObject), original.copyFor(original.framingObject)];
-    const mine = pointsOf(original);
-    for (const copy of copies) {
-      const theirs = pointsOf(copy);
-      expect(theirs.map((p) => p.toArray())).toEqual(mine.map((p) => p.toArray()));
-      // The same point where the board has the same point, and no point of the board or another copy.
-      for (let i = 0; i < mine.length; i++) {
-        for (let j = 0; j < mine.length; j++) expect(theirs[i] === theirs[j]).toBe(mine[i] === mine[j]);
-      }
-      const others = new Set([...mine, ...copies.filter((c) => c !== copy).flatMap(pointsOf)]);
-      expect(theirs.filter((p) => others.has(p))).toEqual([]);
+    original.planLabel = 'C';
+    original.isLabelled = true;
+    const member = (id: string): FramingMember => ({ ...original.framingObject, options: { rafter_id: id } });
+    const copies = [original.copyFor(member('r8')), original.copyFor(member('r9'))];
+    const mine = pointsOf(original).map((p) => p.toArray());
+    copies[0].planLabel = 'D';
+    copies[0].isLabelled = true;
+    for (const [k, copy] of copies.entries()) {
+      expect(pointsOf(copy).map((p) => p.toArray())).toEqual(mine);
+      expect(copy.framingObject.options).toEqual({ rafter_id: k === 0 ? 'r8' : 'r9' });
       expect(copy.equals(original)).toBe(true);
+      expect(copy.cutListPart.parentObject).toBe(copy);
     }
+    // A copy starts unlabelled, whatever its board's label, and labelling one labels nothing else.
+    expect([original.planLabel, copies[0].planLabel, copies[1].planLabel]).toEqual(['C', 'D', '']);
+    expect(copies[1].isLabelled).toBe(false);
   });
 });
 

@@ -518,39 +518,6 @@ export interface CommonRafterFramingInput {
   wallLines: readonly Vector3Line[];
 }
 
-// A remembered framing is copied for every rafter a layout finds again. A framing has some sixteen
-// points: a short list finds a shared one sooner than a map would, and one pair of lists serves every
-// copy (a copy starts no other), emptied after each so it keeps no framing alive.
-const copiedFrom: Vector3[] = [];
-const copiedTo: Vector3[] = [];
-
-/** The point's copy in the framing being copied: a point two faces share stays shared. */
-function copyPoint(p: Vector3): Vector3 {
-  const k = copiedFrom.indexOf(p);
-  if (k >= 0) return copiedTo[k];
-  const c = p.clone();
-  copiedFrom.push(p);
-  copiedTo.push(c);
-  return c;
-}
-
-const copyOptional = (p: Vector3 | undefined) => (p ? copyPoint(p) : undefined);
-
-function copyFace(f: RafterFaceInfo): RafterFaceInfo {
-  const c = new RafterFaceInfo(
-    copyPoint(f.topHighPoint),
-    copyPoint(f.topLowPoint),
-    copyPoint(f.bottomHighPoint),
-    copyPoint(f.bottomLowPoint),
-  );
-  c.tailCutPoint = copyOptional(f.tailCutPoint);
-  c.seatCutCorner = copyOptional(f.seatCutCorner);
-  c.plumbCutBottom = copyOptional(f.plumbCutBottom);
-  c.seatCutEnd = copyOptional(f.seatCutEnd);
-  c.hasBirdsMouth = f.hasBirdsMouth;
-  return c;
-}
-
 const heightDifference = (member: FramingMember) => Math.abs(member.start.y - member.end.y);
 
 /**
@@ -580,40 +547,19 @@ export class RafterFramingInfo {
   }
 
   /**
-   * The same framing, point for point, on new points (a point two faces share stays shared), owned by
-   * the member given and not yet labelled.
+   * The same framing owned by the member given and not yet labelled. A framing is only read once it
+   * is built, so the copy shares its faces and their points; what is its own is its owner and its
+   * labelling.
    */
   copyFor(member: FramingMember): RafterFramingInfo {
-    try {
-      return this.copiedFor(member);
-    } finally {
-      copiedFrom.length = 0;
-      copiedTo.length = 0;
-    }
-  }
-
-  private copiedFor(member: FramingMember): RafterFramingInfo {
-    const left = copyFace(this.leftFace);
-    const right = copyFace(this.rightFace);
-    const t = this.topFace;
-    const top = new TopRafterFaceInfo(
-      copyPoint(t.leftHighPoint),
-      copyPoint(t.rightHighPoint),
-      copyPoint(t.leftLowPoint),
-      copyPoint(t.rightLowPoint),
-      t.highCenterPoint ? copyPoint(t.highCenterPoint) : null,
-      t.lowCenterPoint ? copyPoint(t.lowCenterPoint) : null,
-    );
-    // The copied top lies where this one does, so it has this one's normal.
-    const normal = this.planeNormal.clone();
     const copied = new RafterFramingInfo(
       this.componentPart,
-      left,
+      this.leftFace,
       this.materialSize,
       member,
-      right,
-      top,
-      normal,
+      this.rightFace,
+      this.topFace,
+      this.planeNormal,
     );
     // Every length is measured between the same numbers, so the copy compares by this one's key. Sharing
     // the very text spares the labelling building and hashing it again for every copy.
