@@ -13,13 +13,18 @@ export function abs(v: Vector3): Vector3 {
 
 /** The point with the coordinate dropped in which the normal is largest, the other two kept in order. */
 export function projectPoint(point: Vector3, normal: Vector3): Vector2 {
-  switch (largestComponentIndex(abs(normal))) {
+  return projectOnAxis(largestComponentIndex(abs(normal)), point, new Vector2());
+}
+
+/** The point with the coordinate `axis` dropped, the other two kept in order, written into the target. */
+function projectOnAxis(axis: 0 | 1 | 2, point: Vector3, target: Vector2): Vector2 {
+  switch (axis) {
     case 0:
-      return new Vector2(point.y, point.z);
+      return target.set(point.y, point.z);
     case 1:
-      return new Vector2(point.x, point.z);
+      return target.set(point.x, point.z);
     default:
-      return new Vector2(point.x, point.y);
+      return target.set(point.x, point.y);
   }
 }
 
@@ -33,9 +38,54 @@ export function pointInPolygon2D(point: Vector2, polygon: readonly Vector2[]): b
 }
 
 /**
- * Whether the segment p1–p2 passes through a planar face; both ends count. The face's plane comes from
- * its first three vertices, and the crossing is tested in the axis projection that keeps the face widest.
+ * A planar face made ready for testing many segments against it: its plane comes from its first three
+ * vertices, and crossings are tested in the axis projection that keeps the face widest. The face's
+ * normal and flattened outline are worked out once, not once per segment, and `set` makes the same
+ * object over for another face without new points.
  */
+export class FaceForSegments {
+  private corner = new Vector3();
+  /** (b − a) × (c − a) of the first three vertices, not normalised. */
+  private readonly normal = new Vector3();
+  private axis: 0 | 1 | 2 = 0;
+  private readonly flat: Vector2[] = [];
+  private readonly crossing = new Vector3();
+  private readonly flatCrossing = new Vector2();
+
+  constructor(vertices: readonly Vector3[]) {
+    this.set(vertices);
+  }
+
+  set(vertices: readonly Vector3[]): this {
+    if (vertices.length < 3) throw new RangeError('A face must have at least 3 vertices');
+    const [a, b, c] = vertices;
+    this.corner = a;
+    this.normal.subVectors(b, a).cross(this.crossing.subVectors(c, a));
+    const n = this.normal;
+    this.axis = largestComponentIndex(this.crossing.set(Math.abs(n.x), Math.abs(n.y), Math.abs(n.z)));
+    const flat = this.flat;
+    for (let k = flat.length; k < vertices.length; k++) flat.push(new Vector2());
+    flat.length = vertices.length;
+    for (let k = 0; k < vertices.length; k++) projectOnAxis(this.axis, vertices[k], flat[k]);
+    return this;
+  }
+
+  /** Whether the segment p1–p2 passes through the face; both ends count. */
+  passedThroughBy(p1: Vector3, p2: Vector3): boolean {
+    const { normal: n, corner: a } = this;
+    const dx = p2.x - p1.x;
+    const dy = p2.y - p1.y;
+    const dz = p2.z - p1.z;
+    const denom = n.x * dx + n.y * dy + n.z * dz;
+    if (Math.abs(denom) < 1e-6) return false;
+    const t = -(n.x * (p1.x - a.x) + n.y * (p1.y - a.y) + n.z * (p1.z - a.z)) / denom;
+    if (t < 0 || t > 1) return false;
+    const crossing = this.crossing.set(p1.x + dx * t, p1.y + dy * t, p1.z + dz * t);
+    return pointInPolygon2D(projectOnAxis(this.axis, crossing, this.flatCrossing), this.flat);
+  }
+}
+
+/** Whether the segment p1–p2 passes through a planar face; both ends count (see `FaceForSegments`). */
 export class LineIntersectsFace {
   private readonly answer: boolean;
 
@@ -44,25 +94,11 @@ export class LineIntersectsFace {
     readonly p1: Vector3,
     readonly p2: Vector3,
   ) {
-    this.answer = this.compute();
+    this.answer = new FaceForSegments(vertices).passedThroughBy(p1, p2);
   }
 
   lineIntersects(): boolean {
     return this.answer;
-  }
-
-  private compute(): boolean {
-    const { vertices, p1, p2 } = this;
-    if (vertices.length < 3) throw new RangeError('A face must have at least 3 vertices');
-    const [a, b, c] = vertices;
-    const n = b.clone().sub(a).cross(c.clone().sub(a));
-    const d = p2.clone().sub(p1);
-    const denom = n.dot(d);
-    if (Math.abs(denom) < 1e-6) return false;
-    const t = -n.dot(p1.clone().sub(a)) / denom;
-    if (t < 0 || t > 1) return false;
-    const crossing = p1.clone().addScaledVector(d, t);
-    return pointInPolygon2D(projectPoint(crossing, n), projectPolygon(vertices, n));
   }
 }
 

@@ -9,6 +9,7 @@ import {
   getPlaneNormalNewell,
   LineToPlaneIntersection,
   LineToPlaneIntersectionV2,
+  PolygonForSegments,
   Vector3Line,
   Vector3PlaneNormal,
   vector3PointOnLine,
@@ -71,6 +72,43 @@ describe('segment against a planar polygon', () => {
     expect(arr(result.getIntersectionPoint())).toEqual(through);
     const fromLine = new LineToPlaneIntersection(square, { line: new Vector3Line(p1, p2) });
     expect(arr(fromLine.intersectionPoint)).toEqual(through);
+  });
+
+  it('answers each of many segments asked of one polygon, made over for the next, as a polygon asked once does', () => {
+    // A sloped face, whose crossings are tested flat on another axis than the level square's.
+    const sloped = [v(-5, 0, -5), v(5, 0, -5), v(5, 10, 5), v(-5, 10, 5)];
+    const segments: [Vector3, Vector3][] = [
+      [v(0, 100, 0), v(0, -100, 0)],
+      [v(8, 100, 0), v(8, -100, 0)],
+      [v(0, 100, 0), v(0, 50, 0)],
+      [v(-5, 0, -5), v(-5, -10, -5)],
+      [v(0, 1, 0), v(1, 1, 1)],
+      [v(4.9, 100, 0), v(4.9, -100, 0)],
+      // Through the level square, beside the triangle.
+      [v(7, 1, 7), v(7, -1, 7)],
+      // Beside both, under the sloped face's low side.
+      [v(-1, 1, 4), v(-1, -1, 4)],
+    ];
+    // One object made over for each polygon in turn: a triangle, then larger outlines, then a smaller.
+    const triangle = [v(0, 0, 0), v(10, 0, 0), v(0, 0, 10)];
+    const reused = new PolygonForSegments(triangle);
+    for (const polygon of [triangle, square, sloped, triangle, square]) {
+      reused.set(polygon);
+      const kept: [Vector3 | null, number[] | null][] = [];
+      for (const [a, b] of [...segments, ...segments.map(([a, b]): [Vector3, Vector3] => [b, a])]) {
+        const once = new LineToPlaneIntersection(polygon, { linePoint1: a, linePoint2: b });
+        const point = reused.crossing(a, b);
+        expect(arr(point)).toEqual(arr(once.intersectionPoint));
+        expect(arr(reused.planeCrossing(a, b))).toEqual(
+          arr(once.intersectionPointEvenWhenLineDoesNotPassThrough),
+        );
+        kept.push([point, arr(point)]);
+      }
+      // What was handed out is the caller's: later segments do not write over it.
+      for (const [point, asGiven] of kept) expect(arr(point)).toEqual(asGiven);
+      expect(kept.some(([point]) => point !== null)).toBe(true);
+    }
+    expect(() => new PolygonForSegments(square.slice(0, 2))).toThrow(RangeError);
   });
 
   it('accepts exactly three points and refuses fewer', () => {

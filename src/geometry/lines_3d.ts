@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { toDegrees } from './angles';
 import { ExtendAnyVector3Points } from './extend_points';
-import { LineIntersectsFace } from './line_face_intersection';
+import { FaceForSegments } from './line_face_intersection';
 import { PlaneProjector } from './plane_projection';
 import { PlaneNormal, pointInPolygon } from './polygon_helpers';
 
@@ -66,9 +66,9 @@ export function segmentEnds({ line, linePoint1, linePoint2 }: SegmentInput): [Ve
 export class Vector3PlaneNormal extends PlaneNormal {}
 
 /** The unit normal of a point loop by Newell's method; points on one line give (0, 0, 0). */
-export function getPlaneNormalNewell(points: readonly Vector3[]): Vector3 {
+export function getPlaneNormalNewell(points: readonly Vector3[], target = new Vector3()): Vector3 {
   if (points.length < 3) throw new RangeError('Need at least 3 vertices');
-  const normal = new Vector3();
+  const normal = target.set(0, 0, 0);
   for (let i = 0; i < points.length; i++) {
     const a = points[i];
     const b = points[(i + 1) % points.length];
@@ -131,10 +131,56 @@ export function lineCrossingPolygonPlane(
   p2: Vector3,
   planeVertices: readonly Vector3[],
 ): Vector3 | null {
+  return crossInfinitePlane(p1, p2, getPlaneNormalNewell(requirePlane(planeVertices)), planeVertices[0]);
+}
+
+function requirePlane(planeVertices: readonly Vector3[]): readonly Vector3[] {
   if (planeVertices.length < 3) {
     throw new RangeError('The planeVertices list should contain more then 3 points.');
   }
-  return crossInfinitePlane(p1, p2, getPlaneNormalNewell(planeVertices), planeVertices[0]);
+  return planeVertices;
+}
+
+/**
+ * A planar polygon (at least 3 points, in loop order) made ready for the crossings of many segments:
+ * its plane's normal and its flattened outline are worked out once, the outline when first needed.
+ * `set` makes the same object over for another polygon without new points.
+ */
+export class PolygonForSegments {
+  planeVertices: readonly Vector3[] = [];
+  private readonly normal = new Vector3();
+  private face: FaceForSegments | undefined;
+  private faceSet = false;
+
+  constructor(planeVertices: readonly Vector3[]) {
+    this.set(planeVertices);
+  }
+
+  set(planeVertices: readonly Vector3[]): this {
+    this.planeVertices = requirePlane(planeVertices);
+    getPlaneNormalNewell(planeVertices, this.normal);
+    this.faceSet = false;
+    return this;
+  }
+
+  /** Where the infinite line through the points meets the polygon's infinite plane; none when parallel. */
+  planeCrossing(p1: Vector3, p2: Vector3): Vector3 | null {
+    return crossInfinitePlane(p1, p2, this.normal, this.planeVertices[0]);
+  }
+
+  /** Whether the segment itself passes through the polygon; both ends count. */
+  passedThroughBy(p1: Vector3, p2: Vector3): boolean {
+    if (!this.faceSet) {
+      this.face = this.face ? this.face.set(this.planeVertices) : new FaceForSegments(this.planeVertices);
+      this.faceSet = true;
+    }
+    return this.face!.passedThroughBy(p1, p2);
+  }
+
+  /** Where the segment passes through the polygon, or none (`LineToPlaneIntersection`'s `intersectionPoint`). */
+  crossing(p1: Vector3, p2: Vector3): Vector3 | null {
+    return this.passedThroughBy(p1, p2) ? this.planeCrossing(p1, p2) : null;
+  }
 }
 
 /** A segment against a planar polygon (at least 3 points, in loop order). */
@@ -151,14 +197,14 @@ export class LineToPlaneIntersection {
     segment: SegmentInput,
   ) {
     [this.linePoint1, this.linePoint2] = segmentEnds(segment);
-    this.intersectionPointEvenWhenLineDoesNotPassThrough = lineCrossingPolygonPlane(
+    const polygon = new PolygonForSegments(planeVertices);
+    this.intersectionPointEvenWhenLineDoesNotPassThrough = polygon.planeCrossing(
       this.linePoint1,
       this.linePoint2,
-      planeVertices,
     );
     this.intersectionPoint =
       this.intersectionPointEvenWhenLineDoesNotPassThrough &&
-      new LineIntersectsFace(planeVertices, this.linePoint1, this.linePoint2).lineIntersects()
+      polygon.passedThroughBy(this.linePoint1, this.linePoint2)
         ? this.intersectionPointEvenWhenLineDoesNotPassThrough
         : null;
   }

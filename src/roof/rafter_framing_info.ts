@@ -13,6 +13,7 @@ import {
   getPlaneNormalFacingUp,
   lineCrossingPolygonPlane,
   LineToPlaneIntersection,
+  PolygonForSegments,
   Vector3Line,
 } from '../geometry/lines_3d';
 import { PlaneProjector } from '../geometry/plane_projection';
@@ -43,6 +44,9 @@ const BOX_MARGIN = 1;
 
 /** The box a face's wall search asks about, written in place: it is read only while it asks. */
 const searchBox = new Box3();
+/** A side face's outline and its polygon, made over for each face's wall search. */
+const wallSearchOutline = [new Vector3(), new Vector3(), new Vector3(), new Vector3()];
+const wallSearchPolygon = new PolygonForSegments(wallSearchOutline);
 
 /** Whether the segment's box meets the box. */
 function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): boolean {
@@ -649,13 +653,20 @@ export class RafterFramingInfo {
     face: RafterFaceInfo,
     wallLines: readonly Vector3Line[],
   ): [Vector3Line, Vector3] | null {
-    const outline = [face.topHighPoint, face.topLowPoint, face.bottomLowPoint, face.bottomHighPoint];
+    const outline = wallSearchOutline;
+    outline[0] = face.topHighPoint;
+    outline[1] = face.topLowPoint;
+    outline[2] = face.bottomLowPoint;
+    outline[3] = face.bottomHighPoint;
     const faceBox = searchBox.setFromPoints(outline).expandByScalar(BOX_MARGIN);
     // A crossing lies on both the wall line and the face: lines whose box misses the face's are
-    // skipped, which is most of them on a large roof.
+    // skipped, which is most of them on a large roof. The face is made ready once, in records kept
+    // for every face's search, as only the crossing found is handed out.
+    let polygon: PolygonForSegments | undefined;
     for (const k of wallLinesMeetingBox(wallLines, faceBox)) {
       const line = wallLines[k];
-      const point = new LineToPlaneIntersection(outline, { line }).intersectionPoint;
+      polygon ??= wallSearchPolygon.set(outline);
+      const point = polygon.crossing(line.point1, line.point2);
       if (point) return [line, point];
     }
     return null;
