@@ -79,6 +79,15 @@ export function getPlaneNormalNewell(points: readonly Vector3[], target = new Ve
   return normal.normalize();
 }
 
+/**
+ * The direction in a flat outline's plane across its side from `from` to `to` (in the outline's own
+ * order) that points out of the outline, not normalised: a face standing on that side of a board
+ * cut to the outline faces this way. `normal` is the outline's Newell normal.
+ */
+export function outwardAcrossSide(from: Vector3, to: Vector3, normal: Vector3): Vector3 {
+  return to.clone().sub(from).cross(normal);
+}
+
 export function getPlaneNormalFacingUp(points: readonly Vector3[]): Vector3 {
   const normal = getPlaneNormalNewell(points);
   return normal.y < 0 ? normal.negate() : normal;

@@ -13,6 +13,7 @@ import { MaterialSizes } from '../material_sizes/material_sizes';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { NewObject3D } from './geometry_objects';
 import { framedBoardObjects, framedBoardSolid } from './framed_board_solid';
+import { drawnTriangles, insideSurface } from './testing/drawn_triangles';
 
 const materials = {
   faceMaterial: new MeshBasicMaterial(),
@@ -71,6 +72,38 @@ describe('the solid of a framed board', () => {
     expect(cuts.filter((n) => n === 5)).toHaveLength(1);
     expect(cuts).toHaveLength(2 + 2 + 2 + 1);
   });
+
+  // A face alone in its object lies in its own plane: only the board can tell which way it faces.
+  it.each([
+    { name: 'a plain board', shape: { wall: false } },
+    { name: 'a seated board', shape: {} },
+    { name: 'a seated board with a tail cut', shape: { tailCutLevel: -4 } },
+    { name: 'a board cut against hips at both ends', shape: { centre: true, wall: false } },
+    { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
+  ])(
+    '$name: every triangle of every face faces out of the board, its corners moved 1e-6 or not',
+    ({ shape }) => {
+      for (const nudge of [0, 1e-6, -1e-6]) {
+        const framing = board(shape);
+        const points = new Set([
+          ...framing.leftFace.facePoints,
+          ...framing.rightFace.facePoints,
+          ...framing.topFace.facePoints,
+        ]);
+        [...points].forEach((p, i) => p.addScalar(i % 2 === 0 ? nudge : -nudge));
+        const faceObjects = framedBoardObjects(framing, {}, materials).filter(
+          (o) => o instanceof NewObject3D,
+        );
+        const surface = faceObjects.flatMap((o) => drawnTriangles(o.geometry));
+        const wrong = surface.filter(
+          ({ centre, normal }) =>
+            insideSurface(centre.clone().addScaledVector(normal, 0.01), surface) ||
+            !insideSurface(centre.clone().addScaledVector(normal, -0.01), surface),
+        );
+        expect(wrong.map((t) => t.centre.toArray().map((x) => x.toFixed(2)))).toEqual([]);
+      }
+    },
+  );
 
   it('every object, outlines included, carries the member’s options', () => {
     const objects = framedBoardObjects(board({ tailCutLevel: -4 }), { rafter_edge_id: 'e3' }, materials);

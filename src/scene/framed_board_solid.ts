@@ -6,6 +6,7 @@ import {
   type Object3D,
   type Vector3,
 } from 'three';
+import { getPlaneNormalNewell, outwardAcrossSide } from '../geometry/lines_3d';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { ContentKey } from '../roof/reusable_object_3d';
 import { NewLine3d, NewObject3D } from './geometry_objects';
@@ -45,19 +46,30 @@ export function framedBoardContent(framing: RafterFramingInfo, materials: Framed
  * A framed board as the 3D view shows it: each face a polygon with its outline, built on the framing's
  * own point objects. Side faces, top and underside take the face material, the end cuts, the seat and
  * plumb cuts and the level tail cut the cut material; every object carries the member's options so
- * that a tap on any face finds the member.
+ * that a tap on any face finds the member. Each face faces out of the board: alone in its object, it
+ * has no volume to be turned away from.
  */
 export function framedBoardObjects(
   framing: RafterFramingInfo,
   options: Readonly<Record<string, unknown>>,
   { faceMaterial, lineMaterial, cutMaterial }: FramedBoardMaterials,
 ): Object3D[] {
-  const objects = boardPolygons(framing, faceMaterial, cutMaterial).flatMap(
-    ({ corners, material, closed }) => [
-      new NewObject3D([corners.map((_, i) => i)], material, corners, { strokeObject: false }),
-      new NewLine3d(lineMaterial, closed ? [...corners, corners[0]] : corners),
-    ],
-  );
+  const L = framing.leftFace.facePoints;
+  const R = framing.rightFace.facePoints;
+  const normal = getPlaneNormalNewell(L);
+  const outward = ({ lies }: BoardPolygon) =>
+    lies === 'left'
+      ? L[0].clone().sub(R[0])
+      : lies === 'right'
+        ? R[0].clone().sub(L[0])
+        : outwardAcrossSide(L[lies.from], L[lies.to], normal);
+  const objects = boardPolygons(framing, faceMaterial, cutMaterial).flatMap((polygon) => [
+    new NewObject3D([polygon.corners.map((_, i) => i)], polygon.material, polygon.corners, {
+      strokeObject: false,
+      facing: outward(polygon),
+    }),
+    new NewLine3d(lineMaterial, polygon.closed ? [...polygon.corners, polygon.corners[0]] : polygon.corners),
+  ]);
   for (const object of objects) Object.assign(object.userData, options);
   return objects;
 }
@@ -124,6 +136,11 @@ interface BoardPolygon {
   material: Material;
   /** The outline runs back to the first corner (a join's outline leaves its last side open). */
   closed: boolean;
+  /**
+   * Where on the board the face lies: a side face, or across the board on the side of the left
+   * face's outline between its corners `from` and `to`, in the outline's order.
+   */
+  lies: 'left' | 'right' | { from: number; to: number };
 }
 
 /** The faces of a framed board, built on the framing's own point objects, in drawing order. */
@@ -133,13 +150,22 @@ function boardPolygons(
   cutMaterial: Material,
 ): BoardPolygon[] {
   const polygons: BoardPolygon[] = [];
-  const polygon = (points: (Vector3 | null)[], material: Material, closed = true) => {
-    polygons.push({ corners: points.filter((p): p is Vector3 => p !== null), material, closed });
+  const polygon = (
+    points: (Vector3 | null)[],
+    material: Material,
+    lies: BoardPolygon['lies'],
+    closed = true,
+  ) => {
+    polygons.push({ corners: points.filter((p): p is Vector3 => p !== null), material, closed, lies });
   };
   const { leftFace: left, rightFace: right, topFace: top } = framing;
   const L = left.facePoints;
   const R = right.facePoints;
   const at = (p: Vector3 | undefined) => (p ? L.indexOf(p) : -1);
+  // The side of the outline between corners i and j, in the outline's order: the shorter way round
+  // (a corner the outline holds twice, as a seat cut ending at the board's foot, is found once).
+  const across = (i: number, j: number) =>
+    (j - i + L.length) % L.length <= (i - j + L.length) % L.length ? { from: i, to: j } : { from: j, to: i };
   const join = (p: Vector3 | undefined, q: Vector3 | undefined, material: Material) => {
     const i = at(p);
     const j = at(q);
@@ -147,12 +173,12 @@ function boardPolygons(
       debugPrint(`framed board: no corner to join (${i}, ${j})`);
       return;
     }
-    polygon([L[i], R[i], R[j], L[j]], material, false);
+    polygon([L[i], R[i], R[j], L[j]], material, across(i, j), false);
   };
 
-  polygon(L, faceMaterial);
-  polygon(R, faceMaterial);
-  polygon(top.facePoints, faceMaterial);
+  polygon(L, faceMaterial, 'left');
+  polygon(R, faceMaterial, 'right');
+  polygon(top.facePoints, faceMaterial, across(at(left.topHighPoint), at(left.topLowPoint)));
 
   const bottomCentre = framing.bottomLowCenterPoint;
   const underside = (from: Vector3 | undefined) => {
@@ -160,12 +186,12 @@ function boardPolygons(
     if (i < 0) return;
     const k = at(left.bottomLowPoint);
     if (!left.tailCutPoint) {
-      polygon([L[i], R[i], R[k], bottomCentre, L[k]], faceMaterial);
+      polygon([L[i], R[i], R[k], bottomCentre, L[k]], faceMaterial, across(i, k));
       return;
     }
     join(from, left.tailCutPoint, faceMaterial);
     const t = at(left.tailCutPoint);
-    polygon([L[k], bottomCentre, R[k], R[t], L[t]], cutMaterial);
+    polygon([L[k], bottomCentre, R[k], R[t], L[t]], cutMaterial, across(k, t));
   };
   if (L.length === R.length) {
     if (left.hasBirdsMouth && right.hasBirdsMouth) {
@@ -176,14 +202,24 @@ function boardPolygons(
     } else underside(left.bottomHighPoint);
   }
 
-  lowerEnd(top, left, right, bottomCentre, join, polygon, cutMaterial);
+  const lowEnd = across(at(left.topLowPoint), at(left.bottomLowPoint));
+  lowerEnd(
+    top,
+    left,
+    right,
+    bottomCentre,
+    join,
+    (points, material) => polygon(points, material, lowEnd),
+    cutMaterial,
+  );
   if (!top.highCenterPoint) {
     if (L.length === R.length) join(left.topHighPoint, left.bottomHighPoint, cutMaterial);
   } else {
     const foot = framing.bottomHighCenterPoint;
     if (foot) {
-      polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
-      polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial);
+      const highEnd = across(at(left.topHighPoint), at(left.bottomHighPoint));
+      polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
+      polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
     }
   }
   return polygons;
