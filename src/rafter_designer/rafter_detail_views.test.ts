@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RafterV2DetailViews } from './rafter_detail_views';
-import { buildRafterV2Profile, RafterV2Profile } from './rafter_profile';
+import { buildRafterV2Profile, RafterPoint2, RafterV2Profile } from './rafter_profile';
 import { RafterV2Settings, type BirdsMouthCount } from './rafter_settings';
 import { cutFaceEdges } from './rafter_scene';
+import { drawnTriangles, insideSurface } from '../scene/testing/drawn_triangles';
 
 const profileOf = (count: BirdsMouthCount, extra: Partial<RafterV2Settings> = {}) => {
   const s = new RafterV2Settings();
@@ -77,6 +78,43 @@ describe('the board as 3D objects', () => {
     empty.setAllObjects();
     expect(empty.sceneObjects).toEqual([]);
   });
+});
+
+describe('the board’s faces', () => {
+  // Each face is an object of its own and lies in its own plane: only the board can tell which way
+  // it faces.
+  it.each(['none', 'one', 'two'] as const)(
+    'a %s-birds-mouth board: every triangle faces out of the board, its outline either way round and moved 1e-6 or not',
+    async (count) => {
+      const { Mesh, Group } = await import('three');
+      const { RafterV2Scene } = await import('./rafter_scene');
+      const p = profileOf(count);
+      for (const reversed of [false, true]) {
+        for (const nudge of [0, 1e-6, -1e-6]) {
+          const outline = p.outline.map(
+            (q, i) => new RafterPoint2(q.x + (i % 2 ? nudge : -nudge), q.y + nudge),
+          );
+          if (reversed) outline.reverse();
+          const profile = new RafterV2Profile(
+            outline,
+            p.thickness,
+            p.depth,
+            p.notches,
+            p.measurements,
+            p.supports,
+          );
+          const objects = new RafterV2Scene(() => profile, new Group()).buildObjects(profile);
+          const surface = objects.filter((o) => o instanceof Mesh).flatMap((o) => drawnTriangles(o.geometry));
+          const wrong = surface.filter(
+            ({ centre, normal }) =>
+              insideSurface(centre.clone().addScaledVector(normal, 0.01), surface) ||
+              !insideSurface(centre.clone().addScaledVector(normal, -0.01), surface),
+          );
+          expect(wrong.map((t) => t.centre.toArray().map((x) => x.toFixed(2)))).toEqual([]);
+        }
+      }
+    },
+  );
 });
 
 describe('the 3D viewer handle', () => {

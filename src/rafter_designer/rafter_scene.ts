@@ -8,6 +8,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
+import { getPlaneNormalNewell, outwardAcrossSide } from '../geometry/lines_3d';
 import { NewLine3d, NewObject3D } from '../scene/geometry_objects';
 import { SceneClass, worldScale } from '../scene/scene_class';
 import type { RafterPoint2, RafterV2Profile } from './rafter_profile';
@@ -79,16 +80,24 @@ export class RafterV2Scene extends SceneClass {
     const front = pts.map((p) => this.profileToWorld(p, h));
     const back = pts.map((p) => this.profileToWorld(p, -h));
     const objects: Object3D[] = [];
-    const face = (vertices: Vector3[], material: Material) =>
-      new NewObject3D([vertices.map((_, i) => i)], material, vertices, { strokeObject: false });
-    for (const side of [front, back]) {
-      objects.push(face(side, m.wood), new NewLine3d(m.line, [...side, side[0]!]));
+    // Each face is an object of its own, so it has no volume to be turned away from: it faces out of
+    // the board, the board's face toward the camera toward the camera.
+    const face = (vertices: Vector3[], material: Material, facing: Vector3) =>
+      new NewObject3D([vertices.map((_, i) => i)], material, vertices, { strokeObject: false, facing });
+    for (const [side, other] of [
+      [front, back],
+      [back, front],
+    ] as const) {
+      const facing = side[0]!.clone().sub(other[0]!);
+      objects.push(face(side, m.wood, facing), new NewLine3d(m.line, [...side, side[0]!]));
     }
     const cut = cutFaceEdges(profile);
+    const normal = getPlaneNormalNewell(front);
     for (let i = 0; i < pts.length; i++) {
       const j = (i + 1) % pts.length;
       const quad = [front[i]!, back[i]!, back[j]!, front[j]!];
-      objects.push(face(quad, cut[i] ? m.lighterWood : m.wood), new NewLine3d(m.line, quad));
+      const facing = outwardAcrossSide(front[i]!, front[j]!, normal);
+      objects.push(face(quad, cut[i] ? m.lighterWood : m.wood, facing), new NewLine3d(m.line, quad));
     }
     return objects;
   }
