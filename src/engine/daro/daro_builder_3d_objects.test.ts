@@ -17,6 +17,7 @@ import { locator } from '../../shell/locator';
 import { RBLayerValues } from '../layer_values';
 import { BasicTextureLoader, DaroTextureLoader } from '../textures/texture_loaders';
 import { getMaterialKey } from '../../scene/merged_geometry';
+import { leastFacing } from '../../scene/testing/drawn_triangles';
 import { DaroBuilder3dObjects, layeredDaroObjectsOverride } from './daro_builder_3d_objects';
 
 beforeEach(() => {
@@ -129,6 +130,44 @@ describe('the layers of a framed hip roof', () => {
       }
     }
   });
+
+  // A shingle face lies in its own plane: only its side can tell which way it faces.
+  const L_OUTLINE: [number, number][] = [
+    [0, 0],
+    [0, 480],
+    [288, 480],
+    [288, 288],
+    [480, 288],
+    [480, 0],
+  ];
+  it.each([
+    { name: 'a 6/12 hip roof', roof: () => hipRoof240By144() },
+    { name: 'a 60° hip roof', roof: () => regeneratedRoof(RECTANGLE_240_BY_144, { angles: 60 }) },
+    {
+      name: 'a gabled roof',
+      roof: () => regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] }),
+    },
+    { name: 'an L', roof: () => regeneratedRoof(L_OUTLINE) },
+  ])(
+    '$name: every triangle of every shingle face faces up its side’s normal, its corners moved 1e-6 or not',
+    ({ roof }) => {
+      for (const nudge of [0, 1e-6, -1e-6]) {
+        const built = roof();
+        const planes = new Map<string, DaroPlane3D>(
+          built.finalSkeleton.daroSides.map((s) => [s.completedDaroSideId, s.daroSide]),
+        );
+        for (const plane of planes.values())
+          plane.vertices.forEach((p, i) => p.addScalar(i % 2 ? nudge : -nudge));
+        const shingles = shinglesOf(built).filter((o) => o instanceof Mesh);
+        expect(shingles.length).toBeGreaterThan(0);
+        for (const mesh of shingles) {
+          const plane = planes.get(mesh.userData.completed_daro_side_id as string)!;
+          expect(plane.planeNormal.y).toBeGreaterThan(0);
+          expect(leastFacing(mesh.geometry, plane.planeNormal)).toBeGreaterThan(0.999);
+        }
+      }
+    },
+  );
 
   it('each sheet lies on its roof plane: its lower face on it, its top a sheet’s thickness above, within 1/32 in', async () => {
     registerDaroFraming();

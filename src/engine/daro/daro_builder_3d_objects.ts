@@ -292,8 +292,8 @@ export class DaroBuilder3dObjects {
   }
 
   /**
-   * The shingled surface of each sloped side of a roof, floating 0.1 in above its plane, with the
-   * texture running along the side's eave, and its outline.
+   * The shingled surface of each sloped side of a roof, floating 0.1 in above its plane and facing
+   * up out of it, with the texture running along the side's eave, and its outline.
    */
   static getShingles(
     roof: MainDaroClass,
@@ -321,6 +321,7 @@ export class DaroBuilder3dObjects {
         entry.widthRepeat,
         entry.heightRepeat,
       );
+      // The corners' order sets the texture's frame (its first corners), not the side the face faces.
       const face = [...points].reverse();
       material ??= textureInfo.createMaterial();
       const options = { completed_daro_side_id: side.completedDaroSideId };
@@ -329,6 +330,7 @@ export class DaroBuilder3dObjects {
         options,
         textureDirection: direction,
         strokeObject: false,
+        facing: plane.planeNormal,
       });
       mesh.userData = { ...options };
       objects.push(lineThrough(ringSegments(points), lineMaterial), mesh);
