@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { Group, Mesh, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
 import { recordingContext } from '../../drawing/testing_context';
@@ -6,6 +6,7 @@ import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import { RECTANGLE_240_BY_120 } from '../../roof/skeleton_test_support';
 import { MySceneSettings } from '../../scene/scene_settings';
+import { leastFacing } from '../../scene/testing/drawn_triangles';
 import {
   getPointsBoundingBox,
   Inspect3DPlywoodScene,
@@ -145,5 +146,40 @@ describe('the sheet in its roof', () => {
     expect(scene.sceneObjects).toHaveLength(2);
     expect(scene.lightList).toHaveLength(1);
     expect(state.cameraClampBox.isEmpty()).toBe(true);
+  });
+});
+
+describe('a sheet drawn without objects of its own', () => {
+  // Each of its faces lies in its own plane: only the side can tell which way it faces.
+  const nudge = (d: number) => (s: InspectedSheet) => {
+    for (const points of [s.bottomPoints, s.topPoints]) points.forEach((p, i) => p.addScalar(i % 2 ? d : -d));
+    return s;
+  };
+  const rectangle: [number, number][] = [
+    [0, 0],
+    [96, 0],
+    [96, 48],
+    [0, 48],
+  ];
+  const cutAtAHip: [number, number][] = [
+    [0, 0],
+    [96, 0],
+    [60, 36],
+    [0, 36],
+  ];
+  it.each([
+    { name: 'a whole sheet', outline: rectangle },
+    { name: 'a whole sheet, its corners the other way round', outline: [...rectangle].reverse() },
+    { name: 'a piece cut at a hip', outline: cutAtAHip },
+    { name: 'a piece cut at a hip, its corners the other way round', outline: [...cutAtAHip].reverse() },
+  ])('$name: both faces face up the side’s normal, its corners moved 1e-6 or not', async ({ outline }) => {
+    for (const d of [0, 1e-6, -1e-6]) {
+      const s = nudge(d)(sheet(outline));
+      const scene = new Inspect3DPlywoodScene(() => s, new Group());
+      await scene.setAllObjects();
+      const faces = scene.sceneObjects.filter((o) => o instanceof Mesh);
+      expect(faces).toHaveLength(2);
+      for (const mesh of faces) expect(leastFacing(mesh.geometry, normal)).toBeGreaterThan(0.999);
+    }
   });
 });

@@ -36,13 +36,23 @@ export interface InspectedSheet {
   getNewObject3Ds?(material: Material, secondMaterial: Material): Object3D[];
 }
 
-/** The sheet's objects: its own when it makes them, else its two faces as flat polygons. */
+/**
+ * The sheet's objects: its own when it makes them, else its two faces as flat polygons, each facing
+ * the way the side's outward normal points (from the lower face to the top) as the sheet's own
+ * lower face does.
+ */
 function sheetObjects(sheet: InspectedSheet, face: Material, solid: Material): Object3D[] {
   if (sheet.getNewObject3Ds) return sheet.getNewObject3Ds(face, solid);
   if (sheet.isBadSheet) return [];
+  const [bottom] = sheet.bottomPoints;
+  const [top] = sheet.topPoints;
+  const facing = bottom && top ? top.clone().sub(bottom) : undefined;
   return [sheet.bottomPoints, sheet.topPoints]
     .filter((points) => points.length >= 3)
-    .map((points, i) => new NewObject3D([points.map((_, k) => k)], i === 0 ? face : solid, [...points]));
+    .map(
+      (points, i) =>
+        new NewObject3D([points.map((_, k) => k)], i === 0 ? face : solid, [...points], { facing }),
+    );
 }
 
 /** The roof holding the sheet: the first whose sheets hold it. */
