@@ -3,7 +3,7 @@ import { RafterV2DetailViews } from './rafter_detail_views';
 import { buildRafterV2Profile, RafterPoint2, RafterV2Profile } from './rafter_profile';
 import { RafterV2Settings, type BirdsMouthCount } from './rafter_settings';
 import { cutFaceEdges } from './rafter_scene';
-import { drawnTriangles, insideSurface } from '../scene/testing/drawn_triangles';
+import { drawnTriangles, trianglesNotFacingOut } from '../scene/testing/drawn_triangles';
 
 const profileOf = (count: BirdsMouthCount, extra: Partial<RafterV2Settings> = {}) => {
   const s = new RafterV2Settings();
@@ -105,12 +105,7 @@ describe('the board’s faces', () => {
           );
           const objects = new RafterV2Scene(() => profile, new Group()).buildObjects(profile);
           const surface = objects.filter((o) => o instanceof Mesh).flatMap((o) => drawnTriangles(o.geometry));
-          const wrong = surface.filter(
-            ({ centre, normal }) =>
-              insideSurface(centre.clone().addScaledVector(normal, 0.01), surface) ||
-              !insideSurface(centre.clone().addScaledVector(normal, -0.01), surface),
-          );
-          expect(wrong.map((t) => t.centre.toArray().map((x) => x.toFixed(2)))).toEqual([]);
+          expect(trianglesNotFacingOut(surface)).toEqual([]);
         }
       }
     },

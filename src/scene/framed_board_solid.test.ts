@@ -13,7 +13,7 @@ import { MaterialSizes } from '../material_sizes/material_sizes';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { NewObject3D } from './geometry_objects';
 import { framedBoardObjects, framedBoardSolid } from './framed_board_solid';
-import { drawnTriangles, insideSurface } from './testing/drawn_triangles';
+import { drawnTriangles, trianglesNotFacingOut } from './testing/drawn_triangles';
 
 const materials = {
   faceMaterial: new MeshBasicMaterial(),
@@ -95,12 +95,7 @@ describe('the solid of a framed board', () => {
           (o) => o instanceof NewObject3D,
         );
         const surface = faceObjects.flatMap((o) => drawnTriangles(o.geometry));
-        const wrong = surface.filter(
-          ({ centre, normal }) =>
-            insideSurface(centre.clone().addScaledVector(normal, 0.01), surface) ||
-            !insideSurface(centre.clone().addScaledVector(normal, -0.01), surface),
-        );
-        expect(wrong.map((t) => t.centre.toArray().map((x) => x.toFixed(2)))).toEqual([]);
+        expect(trianglesNotFacingOut(surface)).toEqual([]);
       }
     },
   );

@@ -56,3 +56,17 @@ export function insideSurface(point: Vector3, triangles: readonly DrawnTriangle[
   }
   return crossings % 2 === 1;
 }
+
+/**
+ * The triangles of a closed surface that do not face out of it, as their centres to 1/100: a point a
+ * hair along a triangle's normal must lie outside, a hair against it inside.
+ */
+export function trianglesNotFacingOut(surface: readonly DrawnTriangle[]): string[][] {
+  return surface
+    .filter(
+      ({ centre, normal }) =>
+        insideSurface(centre.clone().addScaledVector(normal, 0.01), surface) ||
+        !insideSurface(centre.clone().addScaledVector(normal, -0.01), surface),
+    )
+    .map((t) => t.centre.toArray().map((x) => x.toFixed(2)));
+}
