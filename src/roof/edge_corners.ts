@@ -349,10 +349,18 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
     const h = crossLine(lengthen(ho.candidate, 100), lengthen(outside, 100));
     mitre = c && h ? crossing(lengthen(c, 100), lengthen(h, 100)) : null;
     // Bisectors of faces nearly in line cross far off: such a point is no mitre of this end, as for
-    // the other cuts' mitre points.
-    if (mitre && mitre.distanceTo(hi.point) > 3 * m.thickness) mitre = null;
+    // the other cuts' mitre points. Nor is one beside the board, past either of its faces (a stub
+    // between two close nodes, whose neighbours' faces cross its own at a slant).
+    if (mitre && (mitre.distanceTo(hi.point) > 3 * m.thickness || !withinBoard(mitre, m))) mitre = null;
   }
   return { inside: hi.point, outside: ho.point, mitre, atStart: line.location === 'start' };
+}
+
+/** Whether a plan point lies across the member between its two face lines. */
+function withinBoard(p: Vector2, m: RafterEdge3d): boolean {
+  const [a] = m.coreLine;
+  const across = p.clone().sub(a).dot(m.insideNormal);
+  return across <= m.insideOffsetDistance + OFF_SEGMENT && across >= -m.outsideOffsetDistance - OFF_SEGMENT;
 }
 
 /**

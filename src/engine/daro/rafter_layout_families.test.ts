@@ -16,7 +16,7 @@ import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
 import { jackEndsAcross, jackEndsOffFaceLines, partnerRefusal } from '../../roof/testing/jack_checks';
-import { overlapWidth, planOutline } from '../../roof/testing/corner_overlap';
+import { cornerOverlaps } from '../../roof/testing/corner_overlap';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -162,28 +162,9 @@ describe.each(cases)('%s', (_name, make) => {
     expect(off.filter((d) => !(d < TOLERANCE))).toEqual([]);
   });
 
-  it('edge rafters at a corner overlap by 1/32 in at most, but beside a stub shorter in plan than it is thick', () => {
-    // Read from the finished roof: a member between two nodes closer than a board has no true place of
-    // its own; the members meeting at both its ends lie where it would.
-    const noPlace = (m: RafterEdge3d) => m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
-    const members = roof.rafterEdges as RafterEdge3d[];
-    const corners = new Set(members.flatMap((m) => [m.startCorner, m.endCorner]));
-    const off: string[] = [];
-    for (const corner of corners) {
-      // An unframed member is no board: it is listed by its centre line.
-      const boards = (corner?.lines ?? []).map((l) => l.member).filter((m) => m.framingInfo);
-      boards.forEach((a, i) => {
-        for (const b of boards.slice(i + 1)) {
-          const width = overlapWidth(planOutline(a), planOutline(b));
-          if (width > TOLERANCE && !noPlace(a) && !noPlace(b)) {
-            off.push(
-              `${a.componentPart} and ${b.componentPart} at ${corner!.location.x.toFixed(2)}, ${corner!.location.z.toFixed(2)}: ${width.toFixed(3)}`,
-            );
-          }
-        }
-      });
-    }
-    expect(off).toEqual([]);
+  it('edge rafters at a corner overlap by 1/32 in at most', () => {
+    // An unframed member is no board: it is listed by its centre line.
+    expect(cornerOverlaps(roof, TOLERANCE)).toEqual([]);
   });
 
   it('every hip’s top corners lie on its roof planes, mixed pitches included', () => {
