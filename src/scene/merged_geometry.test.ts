@@ -108,6 +108,24 @@ describe('scene merge of meshes', () => {
     }
   });
 
+  it("keeps each source's data as it stood at the merge, its own uuid last unless the data had one", () => {
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ['plain data', { part: 'p', length: 3 }, ['part', 'length', 'uuid']],
+      ['data naming a uuid keeps its place', { uuid: 'stale', part: 'q' }, ['uuid', 'part']],
+      ['no data', {}, ['uuid']],
+    ];
+    for (const [name, data, keys] of cases) {
+      const source = triangleMesh(1, { ...data });
+      const [mesh] = mergeListOfObjects([source]);
+      const entry = (mesh.userData.mergedFacesToObjectsMap as MergedFacesToObjectsMap)[0];
+      expect(Object.keys(entry.data), name).toEqual(keys);
+      expect(entry.data.uuid, name).toBe(source.uuid);
+      source.userData.part = 'changed later';
+      expect(entry.data.part, name).toBe(data.part);
+      expect(source.userData.uuid, name).toBe(data.uuid);
+    }
+  });
+
   it('answers a ray that hits a merged board with that board', () => {
     const camera = new OrthographicCamera(-500, 500, 500, -500, 0.1, 2000);
     camera.position.set(120 * 10 + 45, 1.75, 100);

@@ -385,11 +385,11 @@ export class NewMergedGeometry extends BufferGeometry {
       if (!sequential) geometry = geometry.toNonIndexed();
       const n = geometry.getIndex()?.count ?? geometry.getAttribute('position')?.count ?? 0;
       const count = geometry.getAttribute('position')?.count ?? 0;
-      this.mergedFacesToObjectsMap.push({
-        start: vertexCount,
-        end: vertexCount + n,
-        data: { ...mesh.userData, uuid: mesh.uuid },
-      });
+      // Object.assign, not a spread: the same own properties in the same order, and several times
+      // faster over the many shapes a scene's user data take.
+      const data: Record<string, unknown> = Object.assign({}, mesh.userData);
+      data.uuid = mesh.uuid;
+      this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
       if (!sequential || n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
       else places.set(mesh, { start: vertexCount, count, lists: kept ? known.lists : sourceLists(geometry) });
       sources.push({ geometry, count, known: kept ? known : undefined });
