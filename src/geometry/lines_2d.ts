@@ -216,12 +216,14 @@ export class PointsNormal {
  * sums would: it is read for every line of every corner and sheathing row.
  */
 export function lengthenedSegment(point1: Vector2, point2: Vector2, distance: number): [Vector2, Vector2] {
-  return lengthenedSegmentInto(point1, point2, distance, new Vector2(), new Vector2());
+  const ends: [Vector2, Vector2] = [new Vector2(), new Vector2()];
+  lengthenedSegmentInto(point1, point2, distance, ends[0], ends[1]);
+  return ends;
 }
 
 /**
  * `lengthenedSegment` written into the two targets, which may be the ends themselves: a caller that only
- * reads the lengthened ends straight away makes no new points.
+ * reads the lengthened ends straight away makes no new points, nor a list of them.
  */
 export function lengthenedSegmentInto(
   point1: Vector2,
@@ -229,7 +231,7 @@ export function lengthenedSegmentInto(
   distance: number,
   target1: Vector2,
   target2: Vector2,
-): [Vector2, Vector2] {
+): void {
   const dx = point2.x - point1.x;
   const dy = point2.y - point1.y;
   const scale = distance / Math.sqrt(dx * dx + dy * dy);
@@ -240,7 +242,8 @@ export function lengthenedSegmentInto(
   const y1 = point1.y - sy;
   const x2 = point2.x + sx;
   const y2 = point2.y + sy;
-  return [target1.set(x1, y1), target2.set(x2, y2)];
+  target1.set(x1, y1);
+  target2.set(x2, y2);
 }
 
 /** Both ends moved outward along the segment by `distance` (inward when negative). */

@@ -257,7 +257,8 @@ function inPlane(
   const [a, b] = into;
   projector.to2DInto(from, a);
   projector.to2DInto(to, b);
-  return by === 0 ? into : lengthenedSegmentInto(a, b, by, a, b);
+  if (by !== 0) lengthenedSegmentInto(a, b, by, a, b);
+  return into;
 }
 
 /** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
