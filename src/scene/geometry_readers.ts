@@ -209,18 +209,26 @@ function boxOfPositions(p: Float32Array, box: Box3): Box3 {
 const hasNaN = (v: Vector3) => Number.isNaN(v.x) || Number.isNaN(v.y) || Number.isNaN(v.z);
 
 /**
+ * The box three's `computeBoundingBox` finds for a plain position list, worked on the list directly;
+ * null for any other layout and for a list with a non-number, which three must work out (and report).
+ */
+export function plainBoxOf(geometry: BufferGeometry): Box3 | null {
+  const p = plainPositions(geometry);
+  if (!p) return null;
+  const box = boxOfPositions(p, new Box3());
+  return hasNaN(box.min) || hasNaN(box.max) ? null : box;
+}
+
+/**
  * A geometry's bounding box, exactly as three's `computeBoundingBox` finds it, worked on a plain
  * position list directly (three reads it a point object at a time). Any other layout, and a list with
  * a non-number (which three reports), goes through three.
  */
 export function computeBoundingBoxOf(geometry: BufferGeometry): Box3 | null {
-  const p = plainPositions(geometry);
-  if (p) {
-    const box = boxOfPositions(p, new Box3());
-    if (!hasNaN(box.min) && !hasNaN(box.max)) {
-      geometry.boundingBox = box;
-      return box;
-    }
+  const box = plainBoxOf(geometry);
+  if (box) {
+    geometry.boundingBox = box;
+    return box;
   }
   geometry.computeBoundingBox();
   return geometry.boundingBox;
@@ -229,11 +237,14 @@ export function computeBoundingBoxOf(geometry: BufferGeometry): Box3 | null {
 /**
  * A geometry's bounding sphere (and box), exactly as three's `computeBoundingSphere` finds it: the
  * centre of the box, the largest squared distance from it, its root. Worked on a plain position list
- * directly; any other layout goes through three.
+ * directly; any other layout goes through three. A caller that already holds the box of a plain list
+ * (`plainBoxOf` of its parts, put together) may give it, and the list is walked once, for the radius.
  */
-export function computeBoundsOf(geometry: BufferGeometry): void {
+export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3): void {
   const p = plainPositions(geometry);
-  const box = p ? computeBoundingBoxOf(geometry) : null;
+  let box: Box3 | null = null;
+  if (p && plainBox) box = geometry.boundingBox = plainBox;
+  else if (p) box = computeBoundingBoxOf(geometry);
   if (!p || !box || hasNaN(box.min) || hasNaN(box.max)) {
     if (!box) geometry.computeBoundingBox();
     geometry.computeBoundingSphere();

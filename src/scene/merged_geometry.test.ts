@@ -297,18 +297,64 @@ describe('a merge that remembers the last', () => {
     ],
     ['the same source twice', ([a, b, c]) => [a, b, a, c]],
     ['no sources left', () => []],
+    [
+      'a new source at signed zeros, below the kept ones',
+      ([a, b]) => {
+        const zeros = solid(0, 1);
+        zeros.geometry.setAttribute(
+          'position',
+          new Float32BufferAttribute([-0, -1, -0, 0, -1, 0, -0, -1, 0], 3),
+        );
+        return [a, zeros, b];
+      },
+    ],
+    [
+      'a new source with a non-number (three reports it)',
+      ([a, b]) => {
+        const broken = solid(80, 1);
+        (broken.geometry.getAttribute('position').array as Float32Array)[4] = NaN;
+        return [a, broken, b];
+      },
+    ],
   ])('%s: the next merge equals a merge from nothing, and the one after it too', (_, change) => {
     configureSceneServices({ debugPrint: () => {} });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    /** The merged meshes' box and sphere are the ones three works out for them, to the bit. */
+    const boundsAsThree = (objects: Object3D[]) => {
+      for (const o of objects) {
+        const ours = (o as Mesh).geometry;
+        const theirs = ours.clone();
+        theirs.computeBoundingBox();
+        theirs.computeBoundingSphere();
+        const numbers = (g: BufferGeometry) => [
+          ...g.boundingBox!.min.toArray(),
+          ...g.boundingBox!.max.toArray(),
+          ...g.boundingSphere!.center.toArray(),
+          g.boundingSphere!.radius,
+        ];
+        const [a, b] = [numbers(ours), numbers(theirs)];
+        expect(
+          a.every((x, i) => Object.is(x, b[i])),
+          `${a} against ${b}`,
+        ).toBe(true);
+      }
+      return objects;
+    };
     try {
       const memory = new MergeMemory();
       const first = [solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)];
-      mergeListOfObjects(first, memory);
+      // As a level's sources have them: worked out before the merge, and stale once a source moves.
+      for (const mesh of first) mesh.geometry.computeBoundingBox();
+      boundsAsThree(mergeListOfObjects(first, memory));
       expect(memory.groups.size).toBe(1);
       const next = change([...first]);
-      expect(shown(mergeListOfObjects(next, memory))).toEqual(shown(mergeListOfObjects(next)));
+      expect(shown(boundsAsThree(mergeListOfObjects(next, memory)))).toEqual(shown(mergeListOfObjects(next)));
       const again = [...next].reverse().slice(1);
-      expect(shown(mergeListOfObjects(again, memory))).toEqual(shown(mergeListOfObjects(again)));
+      expect(shown(boundsAsThree(mergeListOfObjects(again, memory)))).toEqual(
+        shown(mergeListOfObjects(again)),
+      );
     } finally {
+      error.mockRestore();
       resetSceneServices();
     }
   });

@@ -1,4 +1,5 @@
 import {
+  Box3,
   BufferAttribute,
   BufferGeometry,
   Camera,
@@ -20,7 +21,7 @@ import {
 } from 'three';
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
-import { BufferGeometryPoints, computeBoundsOf, isDisposed } from './geometry_readers';
+import { BufferGeometryPoints, computeBoundsOf, isDisposed, plainBoxOf } from './geometry_readers';
 import { computeTriangleListNormals, writeTriangleNormals } from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
@@ -323,6 +324,8 @@ interface SourcePlace {
   readonly start: number;
   readonly count: number;
   readonly lists: SourceLists;
+  /** The box of the source's positions as copied, or null where three works it out. */
+  readonly box: Box3 | null;
 }
 
 /** One merged mesh as the next merge of the same material may copy from: its lists and its sources' places. */
@@ -351,6 +354,16 @@ interface Span {
   count: number;
   from: number;
   source: BufferGeometry | null;
+}
+
+/** The box round every place's positions, or undefined where a place's box is three's to work out. */
+function unionOfPlaces(places: ReadonlyMap<Mesh, SourcePlace>): Box3 | undefined {
+  const box = new Box3();
+  for (const place of places.values()) {
+    if (!place.box) return undefined;
+    box.union(place.box);
+  }
+  return box;
 }
 
 /** A geometry made of other meshes' triangles, with the face map back to the source meshes. */
@@ -391,7 +404,13 @@ export class NewMergedGeometry extends BufferGeometry {
       data.uuid = mesh.uuid;
       this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
       if (!sequential || n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
-      else places.set(mesh, { start: vertexCount, count, lists: kept ? known.lists : sourceLists(geometry) });
+      else
+        places.set(
+          mesh,
+          kept
+            ? { start: vertexCount, count, lists: known.lists, box: known.box }
+            : { start: vertexCount, count, lists: sourceLists(geometry), box: plainBoxOf(geometry) },
+        );
       sources.push({ geometry, count, known: kept ? known : undefined });
       vertexCount += n;
     }
@@ -456,8 +475,10 @@ export class NewMergedGeometry extends BufferGeometry {
       normal.needsUpdate = true;
       this.setAttribute('normal', normal);
     }
-    // The first frame and every tap read the box and sphere; worked out here on the plain arrays.
-    computeBoundsOf(this);
+    // The first frame and every tap read the box and sphere; worked out here on the plain arrays. The
+    // merged box is its sources' boxes put together (the least and greatest coordinates are the same
+    // in whatever order they are taken), each source's box kept from the merge that first copied it.
+    computeBoundsOf(this, triangleList ? unionOfPlaces(places) : undefined);
     return triangleList ? { lists, normals, places } : undefined;
   }
 
