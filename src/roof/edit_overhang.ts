@@ -1,4 +1,4 @@
-import type { Vector3 } from 'three';
+import type { Vector2, Vector3 } from 'three';
 import { crossingOfLengthened } from '../geometry/lines_2d';
 import { isCloseTo } from '../geometry/number_extensions';
 import { toVector2Screen } from '../geometry/vector_extensions';
@@ -35,16 +35,28 @@ export function editOverhang(
   const atEnd = crossingOfLengthened(...plan(next), s, e, reach);
   if (!atStart || !atEnd) return false;
   beforeChange();
+  const was = { overhang: edge.overhang, start: toVector2Screen(edge.start), end: toVector2Screen(edge.end) };
+  const moveEnds = (start: Vector2, end: Vector2) => {
+    for (const circle of edge.snappedCirclesAtEndWithMine) circle.updateParentPosition(end);
+    for (const circle of edge.snappedCirclesAtStartWithMine) circle.updateParentPosition(start);
+  };
   edge.overhang = newOverhang;
-  for (const circle of edge.snappedCirclesAtEndWithMine) circle.updateParentPosition(atEnd);
-  for (const circle of edge.snappedCirclesAtStartWithMine) circle.updateParentPosition(atStart);
+  moveEnds(atStart, atEnd);
   const roof = edge.parentDaro;
   // A roof that has been regenerated once is regenerated at every change of its shape; one that
   // never was keeps only its edges.
   // The wall is refitted so the rafters keep their seat; a regenerated roof is framed on the refitted wall.
   const refitWall = () => edge.tryToEditWallHeight(heightAbovePlate);
   if (roof?.wasGenerated) {
-    roof.updateSkeleton({ refitWalls: refitWall });
+    try {
+      roof.updateSkeleton({ refitWalls: refitWall });
+    } catch (error) {
+      // The regeneration refuses an outline that crosses itself before it rebuilds anything: the
+      // edge and its neighbours go back, so the roof stays as it was and the caller hears why.
+      edge.overhang = was.overhang;
+      moveEnds(was.start, was.end);
+      throw error;
+    }
     roof.requestUpdateAllSoffits();
     roof.requestUpdateFasciaTrims();
   } else refitWall();

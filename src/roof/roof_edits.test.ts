@@ -222,6 +222,33 @@ describe('per-side edits', () => {
     expect(roof.basicHouse!.lines[0].wallHeight).toBe(wall);
   });
 
+  it('an overhang that would make the outline cross itself is refused, and the roof is left as it was', () => {
+    // A U whose slot is 28 wide: the roof's slot, 12 over each wall, is 4 wide, so one of its sides
+    // moved 6 further out runs through the other. The slot's two eaves are 10 apart, so the moved
+    // side's eave crosses the other side rather than running on along the other eave.
+    const roof = roofOnHouse({
+      plan: [
+        [0, 0],
+        [0, 200],
+        [240, 200],
+        [240, 10],
+        [134, 10],
+        [134, 150],
+        [106, 150],
+        [106, 0],
+      ],
+    });
+    const slotSide = roof.daroEdges.find((e) => Math.abs(e.start.x - 122) + Math.abs(e.end.x - 122) < 1e-9)!;
+    const outline = () => roof.daroEdges.map((e) => [e.start.clone(), e.end.clone(), e.overhang]);
+    const before = outline();
+    const walls = wallHeights(roof);
+    expect(() => DaroEdgeEditing.setOverhang(slotSide, 18)).toThrow(/crosses itself/);
+    expect(outline()).toEqual(before);
+    expect(wallHeights(roof)).toEqual(walls);
+    DaroEdgeEditing.setOverhang(slotSide, 14);
+    expect([slotSide.start.x, slotSide.end.x]).toEqual([120, 120].map((v) => expect.closeTo(v, 9)));
+  });
+
   it('a side 10 from its wall reports 10 though it stores 12; over open space it stores the number only', () => {
     const roof = roofOnHouse();
     const e0 = roof.daroEdges[0];
