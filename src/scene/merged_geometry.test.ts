@@ -52,6 +52,19 @@ function triangleMesh(
   return mesh;
 }
 
+/** Two geometries' boxes and spheres hold the very same numbers, −0 told from 0. */
+function expectSameBounds(ours: BufferGeometry, theirs: BufferGeometry): void {
+  const numbers = (g: BufferGeometry) => {
+    const { boundingBox: b, boundingSphere: s } = g;
+    return [...b!.min.toArray(), ...b!.max.toArray(), ...s!.center.toArray(), s!.radius];
+  };
+  const [a, b] = [numbers(ours), numbers(theirs)];
+  expect(
+    a.every((x, i) => Object.is(x, b[i])),
+    `${a} against ${b}`,
+  ).toBe(true);
+}
+
 function lineOf(kind: 'strip' | 'segments', points: Vector3[], material: LineBasicMaterial): Line {
   const geometry = new BufferGeometry().setFromPoints(points);
   return kind === 'strip' ? new Line(geometry, material) : new LineSegments(geometry, material);
@@ -326,17 +339,7 @@ describe('a merge that remembers the last', () => {
         const theirs = ours.clone();
         theirs.computeBoundingBox();
         theirs.computeBoundingSphere();
-        const numbers = (g: BufferGeometry) => [
-          ...g.boundingBox!.min.toArray(),
-          ...g.boundingBox!.max.toArray(),
-          ...g.boundingSphere!.center.toArray(),
-          g.boundingSphere!.radius,
-        ];
-        const [a, b] = [numbers(ours), numbers(theirs)];
-        expect(
-          a.every((x, i) => Object.is(x, b[i])),
-          `${a} against ${b}`,
-        ).toBe(true);
+        expectSameBounds(ours, theirs);
       }
       return objects;
     };
@@ -496,10 +499,6 @@ describe('bounds of a geometry', () => {
     const buffer = new InterleavedBuffer(new Float32Array([1, 2, 3, 9, -4, 5, 6, 9]), 4);
     return new BufferGeometry().setAttribute('position', new InterleavedBufferAttribute(buffer, 3, 0));
   };
-  const numbers = (g: BufferGeometry) => {
-    const { boundingBox: b, boundingSphere: s } = g;
-    return [...b!.min.toArray(), ...b!.max.toArray(), ...s!.center.toArray(), s!.radius];
-  };
   it.each<[string, () => BufferGeometry]>([
     ['a board', () => (board(3, 90.25, 'a') as Mesh).geometry.clone()],
     ['signed zeros (−0 is below 0 for Math.min)', () => plain([0, -0, 0, -0, 0, -0, 0, 0, 0])],
@@ -517,8 +516,7 @@ describe('bounds of a geometry', () => {
       const theirs = make();
       theirs.computeBoundingBox();
       theirs.computeBoundingSphere();
-      const [a, b] = [numbers(ours), numbers(theirs)];
-      expect(a.every((x, i) => Object.is(x, b[i]))).toBe(true);
+      expectSameBounds(ours, theirs);
     } finally {
       error.mockRestore();
     }
