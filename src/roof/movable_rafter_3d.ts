@@ -368,7 +368,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       pairs = laid ?? faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
     }
     if (!pairs) return null;
-    for (const c of [...pairs[0], ...pairs[1]]) this.addIntersectingEdge(c.edge);
+    for (const pair of pairs) for (const c of pair) this.addIntersectingEdge(c.edge);
     return pairs;
   }
 
@@ -454,12 +454,14 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   ): RafterFramingInfo | null {
     const pairs = this.getFramingPoints2D(sideEdges, laid);
     if (!pairs) return null;
-    const crossings = [...pairs[0], ...pairs[1]];
     // Every point of the rafter lies on the side's plane: its normal is found once per framing.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices);
-    for (const c of crossings) c.point3d = this.getIntersection3D(c.point, normal);
-    if (crossings.some((c) => c.point3d === null)) return null;
     const [[i1, i2], [o1, o2]] = pairs;
+    i1.point3d = this.getIntersection3D(i1.point, normal);
+    i2.point3d = this.getIntersection3D(i2.point, normal);
+    o1.point3d = this.getIntersection3D(o1.point, normal);
+    o2.point3d = this.getIntersection3D(o2.point, normal);
+    if (!i1.point3d || !i2.point3d || !o1.point3d || !o2.point3d) return null;
     if (!framable(pairs)) return null;
     const highFirst = (a: EdgeAndPoint, b: EdgeAndPoint): [EdgeAndPoint, EdgeAndPoint] =>
       a.point3d!.y >= b.point3d!.y ? [a, b] : [b, a];
