@@ -19,6 +19,8 @@ import { regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
+import { familyRoofOfSize } from './skeleton_outline_families';
+import { MainDaroSettings } from './main_daro_settings';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
@@ -545,6 +547,36 @@ describe('corners of a generated roof', () => {
       }
     },
   );
+
+  it.each<[string, number, number]>([
+    ['a 1.3 in rake after a 10° turn', 6, 16],
+    ['an 11 in rake after a 3° turn', 5, 48],
+  ])(
+    'an eave turning a little into a low rake is mitred with it, neither running through the other (%s)',
+    (_, seed, size) => {
+      const roofs: MainDaroClass[] = [];
+      const roof = MainDaroClass.newRoof(
+        familyRoofOfSize('convex', seed, size).edges,
+        MainDaroSettings.template(),
+        () => roofs,
+      );
+      roofs.push(roof);
+      roof.updateSkeleton();
+      expect(cornerOverlaps(roof, 1 / 32).filter((o) => o.kinds.includes('3'))).toEqual([]);
+    },
+  );
+
+  it('an eave and the rake it turns into close their joint: both are cut on one line', () => {
+    const roof = regeneratedRoof(GABLE_STUB, { angles: 45, gables: [1, 5] });
+    const corner = new Vector2(319.825, -210.101);
+    const at = (m: RafterEdge3d) => new Vector2(m.start.x, m.start.z).distanceTo(corner) < 0.01;
+    const [fascia, rake] = ['fascia', 'gable'].map((kind) =>
+      (roof.rafterEdges as RafterEdge3d[]).find((m) => at(m) && m.isFascia === (kind === 'fascia'))!,
+    );
+    const ends = (m: RafterEdge3d) =>
+      [m.insideStart, m.outsideStart].map((p) => [p.x.toFixed(6), p.y.toFixed(6)]);
+    expect(ends(rake).sort()).toEqual(ends(fascia).sort());
+  });
 
   it('a mitre point where hips meet lies at the joint, within three thicknesses of the ends it joins', () => {
     // The break of pitch meets two hips nearly in line: the bisectors of those faces cross 63 in away,

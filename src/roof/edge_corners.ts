@@ -289,7 +289,10 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       return valley && hip ? ridgeValleyHipIntersection(line, valley, hip) : ridgeRebuild(line, others);
     }
     case 3:
-      return rebuildAgainst(line, [others[0]]);
+      return (
+        (others[0].priority === 1 ? eaveRunningOn(line, others[0]) : null) ??
+        rebuildAgainst(line, [others[0]])
+      );
     case 4: {
       const group = others.filter((o) => o.priority === others[0].priority);
       return group.every((o) => o.priority === line.priority)
@@ -321,7 +324,24 @@ function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebui
       return getRebuildInfo(line, 100, [lengthen(bisector, 100)]);
     }
   }
+  if (!o.isFascia) {
+    const joint = eaveRunningOn(line, other);
+    if (joint) return joint;
+  }
   return rebuildAgainst(line, [other], other.cut);
+}
+
+/**
+ * A fascia and a member running on from it with a small turn (an eave turning into a low rake): both
+ * lie on the roof's hand of lines through the corner and are mitred on the bisector of those lines.
+ * Butted, the fascia stopped on the member's far face, which its faces meet only far along at a small
+ * turn, and ran on past the corner through the member.
+ */
+function eaveRunningOn(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo | null {
+  if (awayFromCorner(line).normalize().dot(awayFromCorner(other).normalize()) >= -Math.SQRT1_2) return null;
+  const through = ({ member: m }: EdgePriority): Segment => lengthen([plan(m.start), plan(m.end)], 100);
+  const joint = crossLine(through(line), through(other));
+  return joint ? getRebuildInfo(line, 100, [lengthen(joint, 100)]) : null;
 }
 
 function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
