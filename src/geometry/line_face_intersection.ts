@@ -85,6 +85,9 @@ export class FaceForSegments {
   }
 }
 
+/** The face a one-off test is made ready in: made over for each test, which keeps nothing of it. */
+const oneOffFace = new FaceForSegments([new Vector3(), new Vector3(), new Vector3()]);
+
 /** Whether the segment p1–p2 passes through a planar face; both ends count (see `FaceForSegments`). */
 export class LineIntersectsFace {
   private readonly answer: boolean;
@@ -94,7 +97,7 @@ export class LineIntersectsFace {
     readonly p1: Vector3,
     readonly p2: Vector3,
   ) {
-    this.answer = new FaceForSegments(vertices).passedThroughBy(p1, p2);
+    this.answer = oneOffFace.set(vertices).passedThroughBy(p1, p2);
   }
 
   lineIntersects(): boolean {

@@ -192,6 +192,9 @@ export class PolygonForSegments {
   }
 }
 
+/** The polygon a one-off crossing is made ready in: made over for each, which keeps only the crossing. */
+const oneOffPolygon = new PolygonForSegments([new Vector3(), new Vector3(), new Vector3()]);
+
 /** A segment against a planar polygon (at least 3 points, in loop order). */
 export class LineToPlaneIntersection {
   readonly linePoint1: Vector3;
@@ -206,7 +209,7 @@ export class LineToPlaneIntersection {
     segment: SegmentInput,
   ) {
     [this.linePoint1, this.linePoint2] = segmentEnds(segment);
-    const polygon = new PolygonForSegments(planeVertices);
+    const polygon = oneOffPolygon.set(planeVertices);
     this.intersectionPointEvenWhenLineDoesNotPassThrough = polygon.planeCrossing(
       this.linePoint1,
       this.linePoint2,
