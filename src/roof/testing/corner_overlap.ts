@@ -8,7 +8,7 @@ const SNAP = 1e-7;
 /** Overlaps smaller than this (square inches) are the clipper's slivers along a shared face. */
 const SLIVER_AREA = 1e-4;
 
-const snap = (v: number) => Math.round(v / SNAP) * SNAP;
+const snap = (v: number, grid = SNAP) => Math.round(v / grid) * grid;
 
 /** An edge rafter's plan outline as it is cut: both ends with their mitre points. */
 export function planOutline(r: RafterEdge3d): Polygon {
@@ -26,10 +26,36 @@ export function planOutline(r: RafterEdge3d): Polygon {
   return [[...ring, ring[0]]];
 }
 
+/** Coarser grids an intersection is tried on again when the clipper fails on the finer one. */
+const RETRY_SNAPS = [1e-6, 1e-5];
+
+const snapped = (polygon: Polygon, grid: number): Polygon =>
+  polygon.map((ring) => ring.map(([x, y]) => [snap(x, grid), snap(y, grid)]));
+
+/**
+ * The clipper's intersection of two outlines. It fails on two outlines touching at a corner along
+ * nearly collinear edges ("unable to find segment"); the same outlines on a coarser grid, which moves
+ * no corner by more than a few millionths of an inch, go through.
+ */
+function intersection(a: Polygon, b: Polygon): ReturnType<typeof polygonClipping.intersection> {
+  try {
+    return polygonClipping.intersection(a, b);
+  } catch (error) {
+    for (const grid of RETRY_SNAPS) {
+      try {
+        return polygonClipping.intersection(snapped(a, grid), snapped(b, grid));
+      } catch {
+        // the next grid
+      }
+    }
+    throw error;
+  }
+}
+
 /** How wide the overlap of two plan outlines is: its area over half its perimeter (0 when apart). */
 export function overlapWidth(a: Polygon, b: Polygon): number {
   let widest = 0;
-  for (const polygon of polygonClipping.intersection(a, b)) {
+  for (const polygon of intersection(a, b)) {
     const ring = polygon[0];
     let twice = 0;
     let perimeter = 0;
