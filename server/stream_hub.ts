@@ -200,12 +200,17 @@ export class StreamHub {
       this.docs.watchQuery(t.queryKey, t.query);
     }
     let event: StreamEvent | null;
+    // Not yet among the channel's targets while its first read runs: a commit published meanwhile
+    // marks it, as the read may have been made before the commit.
+    this.starting.add(t);
     try {
       event = await this.evaluate(c, t, false);
     } catch (e) {
       this.countListeners(c, -1);
       this.forget(t);
       throw e;
+    } finally {
+      this.starting.delete(t);
     }
     if (!this.channels.has(c.id) || c.targets.has(targetId)) {
       // The channel closed, or the same target was asked again, while the first read ran.
@@ -215,6 +220,7 @@ export class StreamHub {
     }
     c.targets.set(targetId, t);
     if (event) this.send(c, event);
+    if (t.dirty) void this.refresh(c, t, new Map());
   }
 
   unlisten(who: Principal, channelId: string, targetId: string): void {
@@ -349,7 +355,17 @@ export class StreamHub {
     );
   }
 
+  /** Targets whose first read is running. */
+  private readonly starting = new Set<Target>();
+
   private publish(changes: PublishedChanges): void {
+    for (const t of this.starting) {
+      try {
+        if (this.touches(t, changes)) t.dirty = true;
+      } catch (e) {
+        console.error(`A listener could not be matched: ${(e as Error).message}`);
+      }
+    }
     const round = new Map<string, Promise<Snapshot>>();
     const touched: [Channel, Target][] = [];
     /** The accounts following each changed document, by path. */
