@@ -1483,10 +1483,7 @@ export class FindNewRafters {
     const [along, rafterDirection] = directions!;
     const laid: KeptRafter[] = [];
     const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon);
-    if (!pairs) {
-      console.debug('no intersection for other side');
-      return laid;
-    }
+    if (!pairs) return laid;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
     for (const [near, far] of pairs) {
