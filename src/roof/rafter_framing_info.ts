@@ -20,6 +20,7 @@ import { PlaneProjector } from '../geometry/plane_projection';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { measureServices } from '../units/measure_services';
 import type { WallLine } from './daro_framing_steps';
+import { ContentKey } from './reusable_object_3d';
 
 /** Boards whose ends stand less than this apart in height lie (nearly) level: no seat, no tail cut. */
 const LEVEL_BOARD_RISE = 3;
@@ -538,6 +539,8 @@ export class RafterFramingInfo {
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
   private comparisonKeyCache: string | undefined;
+  /** The content key, once written, held in one place for this framing and every copy of it. */
+  private contentKeyHolder: { key?: ContentKey } = {};
 
   constructor(
     readonly componentPart: ComponentPart,
@@ -569,6 +572,8 @@ export class RafterFramingInfo {
     // Every length is measured between the same numbers, so the copy compares by this one's key. Sharing
     // the very text spares the labelling building and hashing it again for every copy.
     copied.comparisonKeyCache = this.comparisonKey;
+    // The copy's points are this one's, so its content is too: whichever asks first writes it for all.
+    copied.contentKeyHolder = this.contentKeyHolder;
     return copied;
   }
 
@@ -792,7 +797,32 @@ export class RafterFramingInfo {
   equals(other: RafterFramingInfo): boolean {
     return this.comparisonKey === other.comparisonKey;
   }
+
+  /**
+   * Every point the board is drawn from (its faces' corners and cuts, its top's centre line, the
+   * centre points under it), as a content key of numbers only: boards of equal keys are the same
+   * solid. Written once, as the framing is only read once built, and shared with its copies.
+   */
+  get contentKey(): ContentKey {
+    let key = this.contentKeyHolder.key;
+    if (!key) {
+      key = faceContent(new ContentKey(), this.leftFace);
+      faceContent(key, this.rightFace);
+      const top = this.topFace;
+      key.points([top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]);
+      key.points([top.highCenterPoint, top.lowCenterPoint]);
+      key.points([this.bottomLowCenterPoint, this.bottomHighCenterPoint]);
+      this.contentKeyHolder.key = key;
+    }
+    return key;
+  }
 }
+
+const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
+  key
+    .points([face.topHighPoint, face.topLowPoint, face.bottomHighPoint, face.bottomLowPoint])
+    .points([face.tailCutPoint, face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd])
+    .number(face.hasBirdsMouth ? 1 : 0);
 
 /** A board's four long edges: both sides' bottom edges, then both top edges, each from its start end. */
 export class FramingSquare {

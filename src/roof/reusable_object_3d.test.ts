@@ -346,4 +346,50 @@ describe('content keys', () => {
     if (same) expect(a.digest).toBe(b.digest);
     else expect(a.digest === b.digest && a.equals(b)).toBe(false);
   });
+
+  // A key made from another shares its numbers: neither may see what the other adds after.
+  it.each<[string, (base: ContentKey) => ContentKey, ContentKey, ContentKey]>([
+    ['texts added', (b) => ContentKey.from(b).text('roof'), key(['m', 'roof'], [1, 2]), key(['m'], [1, 2])],
+    ['a number added', (b) => ContentKey.from(b).number(3), key(['m'], [1, 2, 3]), key(['m'], [1, 2])],
+    [
+      'a number added to the base after',
+      (b) => {
+        const made = ContentKey.from(b);
+        b.number(3);
+        return made;
+      },
+      key(['m'], [1, 2]),
+      key(['m'], [1, 2, 3]),
+    ],
+    [
+      'two made from one, each given its own',
+      (b) => {
+        ContentKey.from(b).number(7).text('x');
+        return ContentKey.from(b).point(new Vector3(4, 5, 6));
+      },
+      key(['m'], [1, 2, 4, 5, 6]),
+      key(['m'], [1, 2]),
+    ],
+  ])('made from another key, %s: both read as written out in full', (_, make, made, base) => {
+    const b = key(['m'], [1, 2]);
+    const early = b.digest;
+    const k = make(b);
+    for (const [actual, expected] of [
+      [k, made],
+      [b, base],
+    ]) {
+      expect(actual.equals(expected)).toBe(true);
+      expect(actual.sameValues(expected)).toBe(true);
+      expect(actual.digest).toBe(expected.digest);
+    }
+    expect(k.equals(b)).toBe(false);
+    expect(b.digest === early).toBe(b.equals(key(['m'], [1, 2])));
+  });
+
+  it('keys sharing their numbers differ by their texts, and a number that is not a number is never the same', () => {
+    const b = key([], [1, NaN]);
+    expect(ContentKey.from(b).text('a').equals(ContentKey.from(b).text('b'))).toBe(false);
+    expect(ContentKey.from(b).equals(b)).toBe(true);
+    expect(ContentKey.from(b).sameValues(b)).toBe(false);
+  });
 });

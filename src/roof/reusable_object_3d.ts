@@ -139,30 +139,83 @@ function textHash(text: string): number {
  * (material ids, roof ids): two parts with equal content keys draw the very same objects, so a part
  * made anew by a regeneration can take over the objects of the part it replaces.
  */
-export class ContentKey {
-  private readonly values: number[] = [];
+/**
+ * A key's numbers and the hashes over them, once worked out. Numbers handed to another key (`sharing`)
+ * are never added to again: a key that adds to them writes its own list first.
+ */
+class KeyNumbers {
+  readonly values: number[] = [];
   /** The numbers as given, for telling content made from the very same values. */
-  private readonly exact: number[] = [];
+  readonly exact: number[] = [];
+  shared = false;
+  private hashes: [number, number] | undefined;
+
+  push(value: number, exact: number): void {
+    this.hashes = undefined;
+    this.values.push(value);
+    this.exact.push(exact);
+  }
+
+  copy(): KeyNumbers {
+    const copied = new KeyNumbers();
+    copied.values.push(...this.values);
+    copied.exact.push(...this.exact);
+    return copied;
+  }
+
+  /** The two hashes over the numbers, begun from the digest's own seeds. */
+  get hashed(): readonly [number, number] {
+    if (!this.hashes) {
+      let a = 0x811c9dc5;
+      let b = 0x01000193;
+      for (const v of this.values) {
+        const low = v | 0;
+        const high = Math.floor(v / 4294967296) | 0;
+        a = Math.imul(a ^ low, 16777619);
+        b = Math.imul(b ^ (low + high), 2246822519);
+      }
+      this.hashes = [a, b];
+    }
+    return this.hashes;
+  }
+}
+
+export class ContentKey {
+  private numbers = new KeyNumbers();
   private readonly texts: string[] = [];
   /** The digest as last worked out; any value added clears it. */
   private written: string | undefined;
 
-  number(value: number): this {
+  /**
+   * A key of the same numbers and texts, more to be added to it: it shares the numbers, so that a
+   * part's key made from one written once (a framing's points, kept with the framing) costs its texts.
+   */
+  static from(base: ContentKey): ContentKey {
+    const key = new ContentKey();
+    base.numbers.shared = true;
+    key.numbers = base.numbers;
+    key.texts.push(...base.texts);
+    return key;
+  }
+
+  private add(value: number, exact: number): void {
     this.written = undefined;
-    this.values.push(keyNumber(value));
-    this.exact.push(value);
+    if (this.numbers.shared) this.numbers = this.numbers.copy();
+    this.numbers.push(value, exact);
+  }
+
+  number(value: number): this {
+    this.add(keyNumber(value), value);
     return this;
   }
 
   /** A point, or its absence (which draws differently from any point). */
   point(p: Vector3 | null | undefined): this {
-    this.written = undefined;
-    if (!p) {
-      this.values.push(Number.MIN_SAFE_INTEGER);
-      this.exact.push(Number.MIN_SAFE_INTEGER);
-    } else {
-      this.values.push(keyNumber(p.x), keyNumber(p.y), keyNumber(p.z));
-      this.exact.push(p.x, p.y, p.z);
+    if (!p) this.add(Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
+    else {
+      this.add(keyNumber(p.x), p.x);
+      this.add(keyNumber(p.y), p.y);
+      this.add(keyNumber(p.z), p.z);
     }
     return this;
   }
@@ -190,32 +243,29 @@ export class ContentKey {
    * lookup hashes a few characters, not the texts (material and roof ids) every key repeats.
    */
   private digestOfValues(): string {
-    let a = 0x811c9dc5;
-    let b = 0x01000193;
-    for (const v of this.values) {
-      const low = v | 0;
-      const high = Math.floor(v / 4294967296) | 0;
-      a = Math.imul(a ^ low, 16777619);
-      b = Math.imul(b ^ (low + high), 2246822519);
-    }
+    let [a, b] = this.numbers.hashed;
     for (const text of this.texts) {
       const h = textHash(text);
       a = Math.imul(a ^ h, 16777619);
       b = Math.imul(b ^ h, 2246822519);
     }
-    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.values.length}:${this.texts.length}`;
+    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.numbers.values.length}:${this.texts.length}`;
   }
 
   /** Equal, and written from the very same numbers, not only the same to 1/10000 in. */
   sameValues(other: ContentKey): boolean {
     if (!this.equals(other)) return false;
-    for (let i = 0; i < this.exact.length; i++) if (this.exact[i] !== other.exact[i]) return false;
+    // Compared even when shared: a number that is not a number is never the very same.
+    const [mine, theirs] = [this.numbers.exact, other.numbers.exact];
+    for (let i = 0; i < mine.length; i++) if (mine[i] !== theirs[i]) return false;
     return true;
   }
 
   equals(other: ContentKey): boolean {
-    if (other.values.length !== this.values.length || other.texts.length !== this.texts.length) return false;
-    for (let i = 0; i < this.values.length; i++) if (this.values[i] !== other.values[i]) return false;
+    const [mine, theirs] = [this.numbers.values, other.numbers.values];
+    if (theirs.length !== mine.length || other.texts.length !== this.texts.length) return false;
+    if (this.numbers !== other.numbers)
+      for (let i = 0; i < mine.length; i++) if (mine[i] !== theirs[i]) return false;
     for (let i = 0; i < this.texts.length; i++) if (this.texts[i] !== other.texts[i]) return false;
     return true;
   }

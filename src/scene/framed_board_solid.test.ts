@@ -12,7 +12,7 @@ import { Vector3Line } from '../geometry/lines_3d';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { NewObject3D } from './geometry_objects';
-import { framedBoardObjects, framedBoardSolid } from './framed_board_solid';
+import { framedBoardContent, framedBoardObjects, framedBoardSolid } from './framed_board_solid';
 import { drawnTriangles, trianglesNotFacingOut } from './testing/drawn_triangles';
 
 const materials = {
@@ -147,5 +147,33 @@ describe('a framed board in few objects', () => {
     expect(drawn(few)).toEqual(drawn(framedBoardObjects(framing, options, materials)));
     expect(few.length).toBeLessThanOrEqual(3);
     expect(few.every((o) => o.userData.rafter_edge_id === 'e3')).toBe(true);
+  });
+});
+
+describe('a framed board’s content key', () => {
+  it('boards, and copies of them for other members, have equal keys exactly when they draw the same', () => {
+    const shapes = [
+      {},
+      { wall: false },
+      { tailCutLevel: -4 },
+      { tailCutLevel: -3 },
+      { tailCutLevel: -4, wall: false },
+      { centre: true },
+      { centre: true, tailCutLevel: -4 },
+    ];
+    const originals = shapes.map((shape) => board(shape));
+    const member = { isMovableRafter: true, start: new Vector3(), end: new Vector3(112, 56, 0), options: {} };
+    // A copy asked first, and a copy made after its board was asked: each reads the board's points.
+    const copiedFirst = originals.map((b) => b.copyFor(member));
+    const boards = [...copiedFirst, ...originals, ...originals.map((b) => b.copyFor(member))];
+    const drawings = boards.map((b) => JSON.stringify(drawn(framedBoardSolid(b, {}, materials))));
+    const keys = boards.map((b) => framedBoardContent(b, materials));
+    for (const [i, a] of keys.entries())
+      for (const [j, b] of keys.entries()) {
+        expect(a.equals(b)).toBe(drawings[i] === drawings[j]);
+        if (a.equals(b)) expect(a.digest).toBe(b.digest);
+      }
+    const otherCut = { ...materials, cutMaterial: new MeshBasicMaterial() };
+    expect(framedBoardContent(originals[0], otherCut).equals(keys[0])).toBe(false);
   });
 });

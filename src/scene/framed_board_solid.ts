@@ -19,27 +19,16 @@ export interface FramedBoardMaterials {
   cutMaterial: Material;
 }
 
-const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
-  key
-    .points([face.topHighPoint, face.topLowPoint, face.bottomHighPoint, face.bottomLowPoint])
-    .points([face.tailCutPoint, face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd])
-    .number(face.hasBirdsMouth ? 1 : 0);
-
 /**
  * Everything `framedBoardObjects` draws a board from, less its options (the member's ids, written on
- * again when another member's objects are taken over): boards of equal keys look the same.
+ * again when another member's objects are taken over): boards of equal keys look the same. The
+ * framing's points are keyed once per framing; each board's key adds its materials to them.
  */
 export function framedBoardContent(framing: RafterFramingInfo, materials: FramedBoardMaterials): ContentKey {
-  const key = new ContentKey()
+  return ContentKey.from(framing.contentKey)
     .text(materials.faceMaterial.uuid)
     .text(materials.cutMaterial.uuid)
     .text(materials.lineMaterial.uuid);
-  faceContent(key, framing.leftFace);
-  faceContent(key, framing.rightFace);
-  const top = framing.topFace;
-  key.points([top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]);
-  key.points([top.highCenterPoint, top.lowCenterPoint]);
-  return key.points([framing.bottomLowCenterPoint, framing.bottomHighCenterPoint]);
 }
 
 /**
