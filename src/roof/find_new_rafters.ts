@@ -1399,42 +1399,59 @@ export class FindNewRafters {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
+    type Placed = { rafter: MovableRafter3D; line: Segment; lo: number; hi: number; square: boolean };
+    // Besides the list, the lines running well across the eave by the low end of their reach along
+    // it, with the widest reach, and the others: the doubling test reads only the first near a rafter.
     const sides = new Map<
       CompletedDaroSide,
-      { rafter: MovableRafter3D; line: Segment; lo: number; hi: number; square: boolean }[]
+      { all: Placed[]; byReach: Placed[]; widest: number; slanted: Placed[] }
     >();
     const onSide = (side: CompletedDaroSide) => {
       let known = sides.get(side);
       if (!known) {
         const d = this.sideLayout(side).directions?.[0] ?? new Vector2(1, 0);
-        known = rafters(side).map((rafter) => {
+        const all = rafters(side).map((rafter): Placed => {
           const line = rafter.centreLine;
           const [a, b] = [line[0].dot(d), line[1].dot(d)];
           const w = line[1].clone().sub(line[0]);
           const square = Math.abs(w.cross(d)) >= STEEP_ACROSS_EAVE * w.length();
           return { rafter, line, lo: Math.min(a, b), hi: Math.max(a, b), square };
         });
+        const byReach = all.filter((e) => e.square).sort((x, y) => x.lo - y.lo);
+        const widest = byReach.reduce((w, e) => Math.max(w, e.hi - e.lo), 0);
+        known = { all, byReach, widest, slanted: all.filter((e) => !e.square) };
         sides.set(side, known);
       }
       return known;
     };
     const others = (r: MovableRafter3D): Segment[] =>
       onSide(r.side)
-        .filter((e) => e.rafter !== r && !gone.has(e.rafter))
+        .all.filter((e) => e.rafter !== r && !gone.has(e.rafter))
         .map((e) => e.line);
     // A line running well across the eave doubles the rafter only where it reaches within the doubling
     // distance of it along the eave (a margin over for rounding): most of a side's lines lie farther
     // along, so only the rest are measured. A line nearer the eave's direction is always measured, as
-    // its offset along the eave is worked out less exactly.
+    // its offset along the eave is worked out less exactly. The doubling test asks whether any of them
+    // doubles the rafter, so their order is free.
     const mayDouble = (r: MovableRafter3D): Segment[] => {
       const d = this.sideLayout(r.side).directions?.[0] ?? new Vector2(1, 0);
       const [a, b] = [r.start.x * d.x + r.start.z * d.y, r.end.x * d.x + r.end.z * d.y];
       const reach = 2 * r.thickness + DOUBLE_MARGIN;
       const [lo, hi] = [Math.min(a, b) - reach, Math.max(a, b) + reach];
+      const { byReach, widest, slanted } = onSide(r.side);
       const near: Segment[] = [];
-      for (const e of onSide(r.side))
-        if (e.rafter !== r && !gone.has(e.rafter) && (!e.square || (e.hi >= lo && e.lo <= hi)))
-          near.push(e.line);
+      const may = (e: Placed) => e.rafter !== r && !gone.has(e.rafter);
+      for (const e of slanted) if (may(e)) near.push(e.line);
+      // A line reaching as far as lo starts no lower than lo less the widest reach (and the rounding).
+      for (
+        let k = firstAtOrAbove(byReach.length, (at) => byReach[at].lo, lo - widest - INDEX_MARGIN);
+        k < byReach.length;
+        k++
+      ) {
+        const e = byReach[k];
+        if (e.lo > hi) break;
+        if (e.hi >= lo && may(e)) near.push(e.line);
+      }
       return near;
     };
     const covered = (r: MovableRafter3D, beside = others(r)): boolean => {
@@ -1451,6 +1468,9 @@ export class FindNewRafters {
     // The laid rafters by the cells their plan ends fall in: partners share an end.
     const cells = new RafterEndCells<MovableRafter3D>(PARTNER_CELL);
     for (const r of list) cells.add(r);
+    // Each laid rafter's place in the list: a rafter's partners come back in the list's order.
+    const placeOf = new Map<MovableRafter3D, number>();
+    list.forEach((r, k) => placeOf.set(r, k));
     const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
       const found = new Set<MovableRafter3D>();
       const visit = (o: MovableRafter3D) => {
@@ -1458,7 +1478,7 @@ export class FindNewRafters {
         return false;
       };
       for (const p of [r.start, r.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
-      return list.filter((o) => found.has(o));
+      return [...found].sort((x, y) => placeOf.get(x)! - placeOf.get(y)!);
     };
     list.forEach((r) => {
       if (gone.has(r)) return;
