@@ -127,6 +127,24 @@ describe('a framed board on a wall', () => {
     expect(b.leftFace.bottomHighPoint.y).toBeCloseTo(2, 9);
   });
 
+  it('hands out each point as one vector, read again and in the outline, until the point moves', () => {
+    // The 3D board finds its faces' corners in the outline by the very vectors it reads.
+    const face = board({ tailCutLevel: -4 }).leftFace;
+    const read = () => [face.bottomHighPoint, face.bottomLowPoint, face.tailCutPoint, face.seatCutCorner];
+    const points = read();
+    const again = read();
+    const outline = face.facePoints;
+    points.forEach((p, k) => {
+      expect(again[k]).toBe(p);
+      expect([k, outline.includes(p!)]).toEqual([k, true]);
+    });
+    const moved = new Vector3(1, 2, 3);
+    face.bottomLowPoint = moved;
+    expect(face.bottomLowPoint).toBe(moved);
+    expect(face.facePoints).toContain(moved);
+    expect(face.facePoints).not.toContain(points[1]);
+  });
+
   it('a board over a wall corner is seated against a line square to it', () => {
     // Each face crosses another wall: the left one at x = 12, the right one at x = 13.
     const left = new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 0.75));

@@ -48,6 +48,8 @@ const searchBox = new Box3();
 /** A side face's outline and its polygon, made over for each face's wall search. */
 const wallSearchOutline = [new Vector3(), new Vector3(), new Vector3(), new Vector3()];
 const wallSearchPolygon = new PolygonForSegments(wallSearchOutline);
+/** A face's bottom corners in its wall search: its lower, then its upper. */
+const wallSearchBottoms = [new Vector3(), new Vector3()];
 
 /** Whether the segment's box meets the box. */
 function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): boolean {
@@ -328,23 +330,181 @@ function faceFrame(a: Vector3, b: Vector3, c: Vector3): PlaneProjector {
     : PlaneProjector.from3PointsInPlane(a, b, c));
 }
 
+/** Three points of a board's underside, written in place: only the point found on their plane is kept. */
+const undersidePlane: [Vector3, Vector3, Vector3] = [new Vector3(), new Vector3(), new Vector3()];
+
 /** The lines a face's cuts are found along, written in place: only their crossings with the face are kept. */
 const cutGuides = [new Vector3(), new Vector3()];
 
-/** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
+/** The places of a side face's own points in its numbers, three to a point. */
+const BOTTOM_HIGH = 0;
+const BOTTOM_LOW = 1;
+const TAIL_CUT = 2;
+const SEAT_CORNER = 3;
+const PLUMB_BOTTOM = 4;
+const SEAT_END = 5;
+const OWN_POINTS = 6;
+/** The points a face always has: its bottom corners. */
+const ALWAYS = (1 << BOTTOM_HIGH) | (1 << BOTTOM_LOW);
+const BIRDS_MOUTH = (1 << SEAT_CORNER) | (1 << PLUMB_BOTTOM) | (1 << SEAT_END);
+/** A face's numbers before its points are written: one list of plain numbers, copied for each face. */
+const NO_POINTS = new Array<number>(3 * OWN_POINTS).fill(NaN);
+
+/**
+ * A face's own points read as vectors by what takes vectors (a face's frame, its cuts' crossings, the
+ * plane under a centre point): written in place, as those read the numbers and keep none of them.
+ */
+const pointScratch = [new Vector3(), new Vector3(), new Vector3()];
+
+/**
+ * One side face of a framed board, with its birds mouth and level tail cut when it has them. Its top
+ * corners are the top face's own; its bottom corners and cut points are kept as numbers, as a layout
+ * keeps the framing of every board and reads them as numbers, and are made vectors only when asked
+ * for (drawing a board, its inspection): a vector is several objects the collector moves each time.
+ */
 export class RafterFaceInfo {
-  tailCutPoint: Vector3 | undefined;
-  seatCutCorner: Vector3 | undefined;
-  plumbCutBottom: Vector3 | undefined;
-  seatCutEnd: Vector3 | undefined;
   hasBirdsMouth = false;
+  /** The bottom corners and cut points, three numbers each, in the order of the places above. */
+  private readonly at = NO_POINTS.slice();
+  /** Which points the face has, a bit for each place. */
+  private has = ALWAYS;
+  /** The seat runs out at the board's upper end: its end is the face's upper bottom corner, one point. */
+  private seatEndsAtFoot = false;
+  /** The vectors handed out, each the same object every time it is asked for until its point moves. */
+  private vectors: (Vector3 | undefined)[] | undefined;
 
   constructor(
     public topHighPoint: Vector3,
     public topLowPoint: Vector3,
-    public bottomHighPoint: Vector3,
-    public bottomLowPoint: Vector3,
-  ) {}
+    bottomHighPoint: Vector3,
+    bottomLowPoint: Vector3,
+  ) {
+    this.put(BOTTOM_HIGH, bottomHighPoint.x, bottomHighPoint.y, bottomHighPoint.z);
+    this.put(BOTTOM_LOW, bottomLowPoint.x, bottomLowPoint.y, bottomLowPoint.z);
+  }
+
+  get bottomHighPoint(): Vector3 {
+    return this.vector(BOTTOM_HIGH)!;
+  }
+  set bottomHighPoint(p: Vector3) {
+    this.hand(BOTTOM_HIGH, p);
+  }
+  get bottomLowPoint(): Vector3 {
+    return this.vector(BOTTOM_LOW)!;
+  }
+  set bottomLowPoint(p: Vector3) {
+    this.hand(BOTTOM_LOW, p);
+  }
+  get tailCutPoint(): Vector3 | undefined {
+    return this.vector(TAIL_CUT);
+  }
+  set tailCutPoint(p: Vector3 | undefined) {
+    this.hand(TAIL_CUT, p);
+  }
+  get seatCutCorner(): Vector3 | undefined {
+    return this.vector(SEAT_CORNER);
+  }
+  set seatCutCorner(p: Vector3 | undefined) {
+    this.hand(SEAT_CORNER, p);
+  }
+  get plumbCutBottom(): Vector3 | undefined {
+    return this.vector(PLUMB_BOTTOM);
+  }
+  set plumbCutBottom(p: Vector3 | undefined) {
+    this.hand(PLUMB_BOTTOM, p);
+  }
+  get seatCutEnd(): Vector3 | undefined {
+    return this.vector(SEAT_END);
+  }
+  set seatCutEnd(p: Vector3 | undefined) {
+    this.hand(SEAT_END, p);
+  }
+
+  /** Writes a point's numbers; a vector handed out for it before is not this point any more. */
+  private put(k: number, x: number, y: number, z: number): void {
+    const at = this.at;
+    at[3 * k] = x;
+    at[3 * k + 1] = y;
+    at[3 * k + 2] = z;
+    this.has |= 1 << k;
+    if (this.vectors) this.vectors[k] = undefined;
+    if (k === BOTTOM_HIGH || k === SEAT_END) this.seatEndsAtFoot = false;
+  }
+
+  private drop(k: number): void {
+    this.has &= ~(1 << k);
+    if (this.vectors) this.vectors[k] = undefined;
+    if (k === SEAT_END) this.seatEndsAtFoot = false;
+  }
+
+  /** A point given as a vector: that very vector is handed out for it. */
+  private hand(k: number, p: Vector3 | undefined): void {
+    if (!p) return this.drop(k);
+    this.put(k, p.x, p.y, p.z);
+    (this.vectors ??= [])[k] = p;
+  }
+
+  private vector(k: number): Vector3 | undefined {
+    if (k === SEAT_END && this.seatEndsAtFoot) return this.vector(BOTTOM_HIGH);
+    if (!(this.has & (1 << k))) return undefined;
+    const vectors = (this.vectors ??= []);
+    const at = this.at;
+    return (vectors[k] ??= new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]));
+  }
+
+  /** A point written into a vector of the caller's (the face's own points only). */
+  private into(k: number, v: Vector3): Vector3 {
+    const at = this.at;
+    return v.set(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
+  }
+
+  /** Whether the face has the point at this place. */
+  private holds(k: number): boolean {
+    return (this.has & (1 << k)) !== 0;
+  }
+
+  /** The distance between two of the face's own points, as a vector's `distanceTo` works it out. */
+  private between(k: number, j: number): number {
+    const at = this.at;
+    const dx = at[3 * k] - at[3 * j];
+    const dy = at[3 * k + 1] - at[3 * j + 1];
+    const dz = at[3 * k + 2] - at[3 * j + 2];
+    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  }
+
+  /**
+   * The least and greatest of `dot(u)` over the face's points, from the low and high given: a board's
+   * overall length is read over every point of both its faces.
+   */
+  spanAlong(u: Vector3, span: [number, number]): void {
+    const reach = (d: number) => {
+      span[0] = Math.min(span[0], d);
+      span[1] = Math.max(span[1], d);
+    };
+    reach(this.topHighPoint.dot(u));
+    reach(this.topLowPoint.dot(u));
+    const at = this.at;
+    for (let k = 0; k < OWN_POINTS; k++) {
+      if (!this.holds(k)) continue;
+      reach(at[3 * k] * u.x + at[3 * k + 1] * u.y + at[3 * k + 2] * u.z);
+    }
+  }
+
+  /** The underside's plane under a board's low end: the tail cut or upper bottom corner, then the lower one. */
+  lowUndersideInto(first: Vector3, second: Vector3): void {
+    this.into(this.holds(TAIL_CUT) ? TAIL_CUT : BOTTOM_HIGH, first);
+    this.into(BOTTOM_LOW, second);
+  }
+
+  /** The upper bottom corner written into a vector of the caller's. */
+  bottomHighInto(v: Vector3): Vector3 {
+    return this.into(BOTTOM_HIGH, v);
+  }
+
+  /** The lower bottom corner written into a vector of the caller's. */
+  bottomLowInto(v: Vector3): Vector3 {
+    return this.into(BOTTOM_LOW, v);
+  }
 
   /** The outline in drawing order, the same on both side faces of a board so they join point by point. */
   get facePoints(): Vector3[] {
@@ -358,8 +518,11 @@ export class RafterFaceInfo {
     ];
   }
 
+  /** The four corners as new vectors, none of them kept. */
   private get outline(): Vector3[] {
-    return [this.topHighPoint, this.topLowPoint, this.bottomLowPoint, this.bottomHighPoint];
+    const at = this.at;
+    const point = (k: number) => new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
+    return [this.topHighPoint, this.topLowPoint, point(BOTTOM_LOW), point(BOTTOM_HIGH)];
   }
 
   get rafterLength(): number {
@@ -368,15 +531,21 @@ export class RafterFaceInfo {
 
   /** Straight from the top's low corner to the tail cut, not the tail's plumb height. */
   get tailCutHeight(): number | null {
-    return this.tailCutPoint ? this.topLowPoint.distanceTo(this.tailCutPoint) : null;
+    if (!this.holds(TAIL_CUT)) return null;
+    const at = this.at;
+    const low = this.topLowPoint;
+    const dx = low.x - at[3 * TAIL_CUT];
+    const dy = low.y - at[3 * TAIL_CUT + 1];
+    const dz = low.z - at[3 * TAIL_CUT + 2];
+    return Math.sqrt(dx * dx + dy * dy + dz * dz);
   }
 
   get seatCutPlumbHeight(): number | null {
-    return this.hasBirdsMouth ? this.seatCutCorner!.distanceTo(this.plumbCutBottom!) : null;
+    return this.hasBirdsMouth ? this.between(SEAT_CORNER, PLUMB_BOTTOM) : null;
   }
 
   get seatCutLength(): number | null {
-    return this.hasBirdsMouth ? this.seatCutEnd!.distanceTo(this.seatCutCorner!) : null;
+    return this.hasBirdsMouth ? this.between(SEAT_END, SEAT_CORNER) : null;
   }
 
   /** The values two faces compare by: point count, lengths to 2 decimals. */
@@ -397,10 +566,10 @@ export class RafterFaceInfo {
   get comparisonKey(): string {
     const points =
       4 +
-      (this.tailCutPoint === undefined ? 0 : 1) +
-      (this.plumbCutBottom === undefined ? 0 : 1) +
-      (this.seatCutCorner === undefined ? 0 : 1) +
-      (this.seatCutEnd === undefined ? 0 : 1);
+      (this.holds(TAIL_CUT) ? 1 : 0) +
+      (this.holds(PLUMB_BOTTOM) ? 1 : 0) +
+      (this.holds(SEAT_CORNER) ? 1 : 0) +
+      (this.holds(SEAT_END) ? 1 : 0);
     return `${points},${keyPart(this.rafterLength)},${keyPart(this.seatCutLength)},${keyPart(
       this.seatCutPlumbHeight,
     )},${keyPart(this.tailCutHeight)}`;
@@ -411,7 +580,22 @@ export class RafterFaceInfo {
   }
 
   private get projector(): PlaneProjector {
-    return faceFrame(this.topHighPoint, this.topLowPoint, this.bottomLowPoint);
+    return faceFrame(this.topHighPoint, this.topLowPoint, this.into(BOTTOM_LOW, pointScratch[0]));
+  }
+
+  /** Where a segment crosses the face's line between two of its own points, in the face's frame. */
+  private crossingOwn(
+    projector: PlaneProjector,
+    a1: Vector3,
+    a2: Vector3,
+    k: number,
+    j: number,
+    extendA = 0,
+    extendB = 0,
+  ): Vector3 | null {
+    const b1 = this.into(k, pointScratch[1]);
+    const b2 = this.into(j, pointScratch[2]);
+    return crossingInPlane(projector, a1, a2, b1, b2, extendA, extendB);
   }
 
   /**
@@ -427,27 +611,35 @@ export class RafterFaceInfo {
       .intersectionPoint,
   ): boolean {
     this.hasBirdsMouth = false;
-    this.plumbCutBottom = this.seatCutCorner = this.seatCutEnd = undefined;
+    this.drop(PLUMB_BOTTOM);
+    this.drop(SEAT_CORNER);
+    this.drop(SEAT_END);
     const corner = crossing;
     if (!corner) return false;
-    this.seatCutCorner = corner;
+    this.put(SEAT_CORNER, corner.x, corner.y, corner.z);
     const projector = this.projector;
     // Added as a vector is added, so a −0 stays what it was.
     const below = cutGuides[0].set(corner.x + 0, corner.y + -100, corner.z + 0);
-    const plumb = crossingInPlane(projector, corner, below, this.bottomLowPoint, this.bottomHighPoint);
+    const plumb = this.crossingOwn(projector, corner, below, BOTTOM_LOW, BOTTOM_HIGH);
     if (plumb) {
       if (tailCutLevel !== null && tailCutLevel > plumb.y) plumb.y = tailCutLevel;
-      this.plumbCutBottom = plumb;
+      this.put(PLUMB_BOTTOM, plumb.x, plumb.y, plumb.z);
     }
     const level = cutGuides[1].set(this.topHighPoint.x, corner.y, this.topHighPoint.z);
-    let end = crossingInPlane(projector, level, corner, this.bottomLowPoint, this.bottomHighPoint, 1000);
+    let end = this.crossingOwn(projector, level, corner, BOTTOM_LOW, BOTTOM_HIGH, 1000);
+    let atFoot = false;
     if (!end) {
-      end = crossingInPlane(projector, level, corner, this.topHighPoint, this.bottomHighPoint, 1000);
+      const high = this.topHighPoint;
+      end = crossingInPlane(projector, level, corner, high, this.into(BOTTOM_HIGH, pointScratch[1]), 1000);
       // The seat runs out at the upper end of a short board.
-      if (end) this.bottomHighPoint = end;
+      if (end) {
+        this.put(BOTTOM_HIGH, end.x, end.y, end.z);
+        atFoot = true;
+      }
     }
-    this.seatCutEnd = end ?? undefined;
-    this.hasBirdsMouth = !!(this.seatCutCorner && this.plumbCutBottom && this.seatCutEnd);
+    if (end) this.put(SEAT_END, end.x, end.y, end.z);
+    this.seatEndsAtFoot = atFoot;
+    this.hasBirdsMouth = (this.has & BIRDS_MOUTH) === BIRDS_MOUTH;
     if (!this.hasBirdsMouth) measureServices.debugPrint('no valid birds mouth');
     return true;
   }
@@ -457,17 +649,19 @@ export class RafterFaceInfo {
    * plumb cut, or else the bottom edge; the tail's plumb end is shortened to that level.
    */
   tryToSetTailCutPoint(height: number): void {
-    this.tailCutPoint = undefined;
+    this.drop(TAIL_CUT);
     const projector = this.projector;
-    const a = cutGuides[0].set(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
-    const b = cutGuides[1].set(this.bottomHighPoint.x, height, this.bottomHighPoint.z);
+    const at = this.at;
+    const low = 3 * BOTTOM_LOW;
+    const high = 3 * BOTTOM_HIGH;
+    const a = cutGuides[0].set(at[low], height, at[low + 2]);
+    const b = cutGuides[1].set(at[high], height, at[high + 2]);
     let point: Vector3 | null = null;
-    if (this.hasBirdsMouth)
-      point = crossingInPlane(projector, a, b, this.seatCutCorner!, this.plumbCutBottom!, 1000, 0.1);
-    point ??= crossingInPlane(projector, a, b, this.bottomLowPoint, this.bottomHighPoint, 1000);
+    if (this.hasBirdsMouth) point = this.crossingOwn(projector, a, b, SEAT_CORNER, PLUMB_BOTTOM, 1000, 0.1);
+    point ??= this.crossingOwn(projector, a, b, BOTTOM_LOW, BOTTOM_HIGH, 1000);
     if (!point) return;
-    this.tailCutPoint = point;
-    this.bottomLowPoint = new Vector3(this.bottomLowPoint.x, height, this.bottomLowPoint.z);
+    this.put(TAIL_CUT, point.x, point.y, point.z);
+    this.put(BOTTOM_LOW, at[low], height, at[low + 2]);
   }
 }
 
@@ -505,6 +699,10 @@ export class TopRafterFaceInfo {
     ];
   }
 }
+
+/** A board's plumb depth as a vector, and its faces' bottom corners: written in place, as a face keeps their numbers. */
+const plumbDrop = new Vector3();
+const bottomCorners = [new Vector3(), new Vector3()];
 
 export interface CommonRafterFramingInput {
   lowCenterPoint: Vector3 | null;
@@ -579,9 +777,10 @@ export class RafterFramingInfo {
 
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
   static forCommonRafter(input: CommonRafterFramingInput): RafterFramingInfo {
-    const d = new Vector3(0, input.plumbDepth, 0);
+    const d = plumbDrop.set(0, input.plumbDepth, 0);
+    const [highBottom, lowBottom] = bottomCorners;
     const face = (high: Vector3, low: Vector3) =>
-      new RafterFaceInfo(high, low, high.clone().sub(d), low.clone().sub(d));
+      new RafterFaceInfo(high, low, highBottom.copy(high).sub(d), lowBottom.copy(low).sub(d));
     const left = face(input.leftHighPoint, input.leftLowPoint);
     const right = face(input.rightHighPoint, input.rightLowPoint);
     const member = input.member;
@@ -631,7 +830,10 @@ export class RafterFramingInfo {
       );
       const middle = plan(onLeft[1]).add(plan(onRight[1])).multiplyScalar(0.5);
       const candidates = [middle, ...(corner.doInters ? [corner.intersectionPoint] : [])];
-      const lowEnd = plan(leftFace.bottomLowPoint).add(plan(rightFace.bottomLowPoint)).multiplyScalar(0.5);
+      const [left, right] = bottomCorners;
+      const lowEnd = plan(leftFace.bottomLowInto(left))
+        .add(plan(rightFace.bottomLowInto(right)))
+        .multiplyScalar(0.5);
       const through = candidates.reduce((best, c) =>
         c.distanceTo(lowEnd) < best.distanceTo(lowEnd) ? c : best,
       );
@@ -662,8 +864,8 @@ export class RafterFramingInfo {
     const outline = wallSearchOutline;
     outline[0] = face.topHighPoint;
     outline[1] = face.topLowPoint;
-    outline[2] = face.bottomLowPoint;
-    outline[3] = face.bottomHighPoint;
+    outline[2] = face.bottomLowInto(wallSearchBottoms[0]);
+    outline[3] = face.bottomHighInto(wallSearchBottoms[1]);
     const faceBox = searchBox.setFromPoints(outline).expandByScalar(BOX_MARGIN);
     // A crossing lies on both the wall line and the face: lines whose box misses the face's are
     // skipped, which is most of them on a large roof. The face is made ready once, in records kept
@@ -703,23 +905,22 @@ export class RafterFramingInfo {
    */
   get bottomLowCenterPoint(): Vector3 | null {
     const centre = this.topFace.lowCenterPoint;
-    const { leftFace: left, rightFace: right } = this;
-    return centre
-      ? plumbBelow(centre, [
-          left.tailCutPoint ?? left.bottomHighPoint,
-          left.bottomLowPoint,
-          right.bottomLowPoint,
-        ])
-      : null;
+    if (!centre) return null;
+    const [a, b, c] = undersidePlane;
+    this.leftFace.lowUndersideInto(a, b);
+    this.rightFace.bottomLowInto(c);
+    return plumbBelow(centre, undersidePlane);
   }
 
   /** Under the top face's high centre point, on the plane of the bottom edges: as at the low end. */
   get bottomHighCenterPoint(): Vector3 | null {
     const centre = this.topFace.highCenterPoint;
-    const { leftFace: left, rightFace: right } = this;
-    return centre
-      ? plumbBelow(centre, [left.bottomHighPoint, left.bottomLowPoint, right.bottomHighPoint])
-      : null;
+    if (!centre) return null;
+    const [a, b, c] = undersidePlane;
+    this.leftFace.bottomHighInto(a);
+    this.leftFace.bottomLowInto(b);
+    this.rightFace.bottomHighInto(c);
+    return plumbBelow(centre, undersidePlane);
   }
 
   /** The board's length along its top edge's direction over every point of its solid, centre ends included. */
@@ -727,29 +928,20 @@ export class RafterFramingInfo {
     if (this.lengthCache === undefined) {
       const u = this.topFace.leftHighPoint.clone().sub(this.topFace.leftLowPoint).normalize();
       // Read point by point: the labelling asks every board of the roof once a regeneration.
-      let low = Infinity;
-      let high = -Infinity;
+      const span: [number, number] = [Infinity, -Infinity];
       const reach = (p: Vector3 | null | undefined) => {
         if (!p) return;
         const d = p.dot(u);
-        low = Math.min(low, d);
-        high = Math.max(high, d);
+        span[0] = Math.min(span[0], d);
+        span[1] = Math.max(span[1], d);
       };
-      for (const face of [this.leftFace, this.rightFace]) {
-        reach(face.topHighPoint);
-        reach(face.topLowPoint);
-        reach(face.bottomLowPoint);
-        reach(face.tailCutPoint);
-        reach(face.plumbCutBottom);
-        reach(face.seatCutCorner);
-        reach(face.seatCutEnd);
-        reach(face.bottomHighPoint);
-      }
+      this.leftFace.spanAlong(u, span);
+      this.rightFace.spanAlong(u, span);
       reach(this.topFace.highCenterPoint);
       reach(this.topFace.lowCenterPoint);
       reach(this.bottomHighCenterPoint);
       reach(this.bottomLowCenterPoint);
-      this.lengthCache = high - low;
+      this.lengthCache = span[1] - span[0];
     }
     return this.lengthCache;
   }
