@@ -65,10 +65,24 @@ function expectSameBounds(ours: BufferGeometry, theirs: BufferGeometry): void {
   ).toBe(true);
 }
 
+/** The merged objects' boxes and spheres are the ones three works out for them, to the bit. */
+function boundsAsThree(objects: Object3D[]): Object3D[] {
+  for (const o of objects) {
+    const ours = (o as Mesh).geometry;
+    const theirs = ours.clone();
+    theirs.computeBoundingBox();
+    theirs.computeBoundingSphere();
+    expectSameBounds(ours, theirs);
+  }
+  return objects;
+}
+
 function lineOf(kind: 'strip' | 'segments', points: Vector3[], material: LineBasicMaterial): Line {
   const geometry = new BufferGeometry().setFromPoints(points);
   return kind === 'strip' ? new Line(geometry, material) : new LineSegments(geometry, material);
 }
+
+const positionsOf = (o: Object3D) => Array.from((o as LineSegments).geometry.getAttribute('position').array);
 
 /** The segments a line-segments object draws, as sorted text, for comparing sets of segments. */
 function segmentsOf(objects: Object3D[]): string[] {
@@ -332,17 +346,6 @@ describe('a merge that remembers the last', () => {
   ])('%s: the next merge equals a merge from nothing, and the one after it too', (_, change) => {
     configureSceneServices({ debugPrint: () => {} });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    /** The merged meshes' box and sphere are the ones three works out for them, to the bit. */
-    const boundsAsThree = (objects: Object3D[]) => {
-      for (const o of objects) {
-        const ours = (o as Mesh).geometry;
-        const theirs = ours.clone();
-        theirs.computeBoundingBox();
-        theirs.computeBoundingSphere();
-        expectSameBounds(ours, theirs);
-      }
-      return objects;
-    };
     try {
       const memory = new MergeMemory();
       const first = [solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)];
@@ -421,6 +424,66 @@ describe('line merge', () => {
     expect(merged[0].userData).toEqual({ noMerge: true, isMergedLine: true });
     // A segment list first: the strips' points follow its own, none overwritten.
     expect(segmentsOf(mergeLines([pairs, first, second]))).toEqual(segmentsOf(merged));
+  });
+
+  // As a level's board outlines are: segment lists, a few strips among them.
+  const outline = (x0: number, n: number) =>
+    lineOf(
+      'segments',
+      Array.from({ length: 2 * n }, (_, i) => v(x0 + i, i % 3, -x0)),
+      material,
+    );
+  type LinesChange = (lines: Line[]) => Line[];
+  it.each<[string, LinesChange]>([
+    ['nothing changed', (l) => l],
+    ['a line left out in the middle', ([a, , c, d]) => [a, c, d]],
+    ['two lines swapped', ([a, b, c, d]) => [b, a, c, d]],
+    ['a new line between two kept ones, lower than all', ([a, b, c, d]) => [a, outline(-50, 2), b, c, d]],
+    [
+      'a line moved in place (its list told of it)',
+      (l) => {
+        const position = l[1].geometry.getAttribute('position') as BufferAttribute;
+        position.setY(0, 90);
+        position.needsUpdate = true;
+        return l;
+      },
+    ],
+    ['a line given a new list', (l) => (l[2].geometry.setFromPoints([v(0, 0, 0), v(0, 70, 0)]), l)],
+    [
+      'a strip among the segment lists',
+      ([a, b, c]) => [a, lineOf('strip', [v(0, -9, 0), v(1, 1, 1), v(2, 0, 0)], material), b, c],
+    ],
+    ['the same line twice', ([a, b, c]) => [a, b, a, c]],
+    ['no lines left', () => []],
+    [
+      'a new line at signed zeros',
+      ([a, b]) => [a, lineOf('segments', [v(-0, 0, -0), v(0, -0, 0)], material), b],
+    ],
+  ])('%s: the next merge equals a merge from nothing, and the one after it too', (_, change) => {
+    const memory = new MergeMemory();
+    const first = [outline(0, 2), outline(10, 3), outline(20, 1), outline(30, 4)];
+    boundsAsThree(mergeListOfObjects(first, memory));
+    expect(memory.lines.size).toBe(1);
+    const next = change([...first]);
+    const merged = boundsAsThree(mergeListOfObjects(next, memory));
+    const fresh = mergeListOfObjects(next);
+    expect(merged.map(positionsOf)).toEqual(fresh.map(positionsOf));
+    const again = [...next].reverse().slice(1);
+    expect(boundsAsThree(mergeListOfObjects(again, memory)).map(positionsOf)).toEqual(
+      mergeListOfObjects(again).map(positionsOf),
+    );
+  });
+
+  it('copies the lines it merged unchanged from the last merge, and forgets them once the level is emptied', () => {
+    const memory = new MergeMemory();
+    const [a, b] = [outline(0, 2), outline(10, 3)];
+    mergeListOfObjects([a, b], memory);
+    // Changed behind the merge's back (its list not told of it): the merge still copies the old values.
+    (a.geometry.getAttribute('position').array as Float32Array)[0] = 42;
+    const [line] = mergeListOfObjects([a, b], memory) as LineSegments[];
+    expect(line.geometry.getAttribute('position').getX(0)).toBe(0);
+    memory.clear();
+    expect(memory.lines.size).toBe(0);
   });
 
   it('drops the last point of an odd segment list with a warning', () => {

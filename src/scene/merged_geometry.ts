@@ -112,7 +112,7 @@ export function mergeListOfObjects(objects: readonly Object3D[], memory?: MergeM
     for (const child of object.children) visit(child);
   };
   for (const object of objects) visit(object);
-  result.push(...mergeLines(lines), ...mergeMeshes(meshes, memory));
+  result.push(...mergeLines(lines, memory), ...mergeMeshes(meshes, memory));
   return result;
 }
 
@@ -221,47 +221,70 @@ function plainSegments(line: Line): Float32Array | null {
   return array.subarray(0, position.count * 3);
 }
 
+/** Point pairs as a coordinate list, as a line-segments object stores them. */
+function coordinatesOf(points: readonly Vector3[]): Float32Array {
+  const coordinates = new Float32Array(points.length * 3);
+  let k = 0;
+  for (const p of points) {
+    coordinates[k++] = p.x;
+    coordinates[k++] = p.y;
+    coordinates[k++] = p.z;
+  }
+  return coordinates;
+}
+
 /**
  * Lines of like materials become one line-segments object. Every source line adds exactly the
  * segments it draws: a strip adds the pairs of its consecutive points, never a segment joining the
- * end of one strip to the start of the next.
+ * end of one strip to the start of the next. Given the memory of the last merge, the plain segment
+ * lists it merged unchanged are copied from there as the meshes' vertices are, and their boxes kept.
  */
-export function mergeLines(lines: readonly Line[]): Object3D[] {
-  if (lines.length === 0) return [];
+export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object3D[] {
+  const remembered = new Map<string, MergedPlaces>();
   const keyOf = materialKeys();
   const groups = groupBy(lines, (l) => keyOf(l.material as Material));
   const result: Object3D[] = [];
-  for (const group of groups.values()) {
+  for (const [key, group] of groups) {
     try {
-      // A plain segment list is copied as it stands; strips, loops and indexed lines go point by point.
-      const pairs = group.map((line) => plainSegments(line) ?? segmentPoints(line));
-      const count = pairs.reduce((sum, p) => sum + p.length / (p instanceof Float32Array ? 3 : 1), 0);
-      const positions = new Float32Array(count * 3);
-      let k = 0;
-      for (const list of pairs) {
-        if (list instanceof Float32Array) {
-          positions.set(list, k);
-          k += list.length;
-          continue;
-        }
-        for (const p of list) {
-          positions[k++] = p.x;
-          positions[k++] = p.y;
-          positions[k++] = p.z;
-        }
+      const last = memory?.lines.get(key);
+      const places = new Map<Object3D, SourcePlace>();
+      const sources: MergeSource<Float32Array>[] = [];
+      // Every source a plain segment list of its own: the merge may then be copied from by the next.
+      let plain = true;
+      let vertexCount = 0;
+      for (const line of group) {
+        // A plain segment list is copied as it stands; strips, loops and indexed lines go point by point.
+        const segments = plainSegments(line);
+        const values = segments ?? coordinatesOf(segmentPoints(line));
+        const count = values.length / 3;
+        const known = segments ? last?.places.get(line) : undefined;
+        const kept = known !== undefined && sameLists(line.geometry, known.lists);
+        if (!segments || places.has(line)) plain = false;
+        else places.set(line, placeOf(line.geometry, vertexCount, count, kept ? known : undefined));
+        sources.push({ source: values, count, known: kept ? known : undefined });
+        vertexCount += count;
+      }
+      const positions = new Float32Array(vertexCount * 3);
+      const copying = plain && last !== undefined;
+      for (const span of spansOf(sources, copying, [], 0)) {
+        if (span.source) positions.set(span.source, span.at * 3);
+        else
+          positions.set(last!.lists[0]!.subarray(span.from * 3, (span.from + span.count) * 3), span.at * 3);
       }
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(positions, 3));
-      computeBoundsOf(geometry);
+      computeBoundsOf(geometry, plain ? unionOfPlaces(places) : undefined);
       const merged = new LineSegments(geometry, group[0].material);
       merged.userData.noMerge = true;
       merged.userData.isMergedLine = true;
       result.push(merged);
+      if (plain) remembered.set(key, { lists: [positions], normals: NO_NORMALS, places });
     } catch (error) {
       debugPrint(`Error merging line geometries: ${error}`);
       result.push(...group);
     }
   }
+  if (memory) memory.lines = remembered;
   return result;
 }
 
@@ -328,12 +351,24 @@ interface SourcePlace {
   readonly box: Box3 | null;
 }
 
-/** One merged mesh as the next merge of the same material may copy from: its lists and its sources' places. */
+/** A source's place at `start`: kept from the last merge where its lists are the very ones copied then. */
+function placeOf(geometry: BufferGeometry, start: number, count: number, known?: SourcePlace): SourcePlace {
+  return known
+    ? { start, count, lists: known.lists, box: known.box }
+    : { start, count, lists: sourceLists(geometry), box: plainBoxOf(geometry) };
+}
+
+/**
+ * One merged mesh or line as the next merge of the same material may copy from: its lists (a line's
+ * positions alone, and no normals) and its sources' places.
+ */
 export interface MergedPlaces {
   readonly lists: readonly (Float32Array | undefined)[];
   readonly normals: Float32Array;
-  readonly places: ReadonlyMap<Mesh, SourcePlace>;
+  readonly places: ReadonlyMap<Object3D, SourcePlace>;
 }
+
+const NO_NORMALS = new Float32Array(0);
 
 /**
  * What a scene's last merge left for its next: per material, the merged lists and where each source
@@ -341,23 +376,57 @@ export interface MergedPlaces {
  * of them that lay side by side is copied as one block, and their normals with them.
  */
 export class MergeMemory {
+  /** The merged meshes, by material key. */
   groups = new Map<string, MergedPlaces>();
+  /** The merged lines, by material key. */
+  lines = new Map<string, MergedPlaces>();
 
   clear(): void {
     this.groups = new Map();
+    this.lines = new Map();
   }
 }
 
 /** A run of merged vertices [at, at + count) copied from the last merge's [from, from + count), or from a source. */
-interface Span {
+interface Span<S> {
   at: number;
   count: number;
   from: number;
-  source: BufferGeometry | null;
+  source: S | null;
+}
+
+/** A source of a merge: what its vertices are copied from, their count, and its place in the last merge. */
+interface MergeSource<S> {
+  source: S;
+  count: number;
+  /** Its place in the last merge, where its lists are the very ones copied then. */
+  known?: SourcePlace;
+}
+
+/**
+ * The runs of merged vertices after the spans given, from `at`: when copying, runs of sources merged
+ * last time side by side, unchanged, are one span copied from the last merge's lists; every other
+ * source is a span of its own.
+ */
+function spansOf<S>(
+  sources: readonly MergeSource<S>[],
+  copying: boolean,
+  spans: Span<S>[],
+  at: number,
+): Span<S>[] {
+  for (const { source, count, known } of sources) {
+    const previous = spans[spans.length - 1];
+    if (copying && known && previous?.source === null && previous.from + previous.count === known.start)
+      previous.count += count;
+    else if (copying && known) spans.push({ at, count, from: known.start, source: null });
+    else spans.push({ at, count, from: 0, source });
+    at += count;
+  }
+  return spans;
 }
 
 /** The box round every place's positions, or undefined where a place's box is three's to work out. */
-function unionOfPlaces(places: ReadonlyMap<Mesh, SourcePlace>): Box3 | undefined {
+function unionOfPlaces(places: ReadonlyMap<Object3D, SourcePlace>): Box3 | undefined {
   const box = new Box3();
   for (const place of places.values()) {
     if (!place.box) return undefined;
@@ -379,8 +448,8 @@ export class NewMergedGeometry extends BufferGeometry {
   mergeListOgObjects(meshes: readonly Mesh[], last?: MergedPlaces): MergedPlaces | undefined {
     const existing = this.getAttribute('position');
     let vertexCount = existing ? existing.count : 0;
-    const sources: { geometry: BufferGeometry; count: number; known?: SourcePlace }[] = [];
-    const places = new Map<Mesh, SourcePlace>();
+    const sources: MergeSource<BufferGeometry>[] = [];
+    const places = new Map<Object3D, SourcePlace>();
     // Every source a whole number of triangles of its own: each merged triangle's normal is then its
     // source's, and a later merge may copy it with the source's vertices.
     let triangleList = !existing;
@@ -404,30 +473,20 @@ export class NewMergedGeometry extends BufferGeometry {
       data.uuid = mesh.uuid;
       this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
       if (!sequential || n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
-      else
-        places.set(
-          mesh,
-          kept
-            ? { start: vertexCount, count, lists: known.lists, box: known.box }
-            : { start: vertexCount, count, lists: sourceLists(geometry), box: plainBoxOf(geometry) },
-        );
-      sources.push({ geometry, count, known: kept ? known : undefined });
+      else places.set(mesh, placeOf(geometry, vertexCount, count, kept ? known : undefined));
+      sources.push({ source: geometry, count, known: kept ? known : undefined });
       vertexCount += n;
     }
     // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
     // lists; everything else from the sources' own lists.
     const copying = triangleList && last !== undefined;
-    const spans: Span[] = existing ? [{ at: 0, count: existing.count, from: 0, source: this }] : [];
-    let at = existing ? existing.count : 0;
-    for (const { geometry, count, known } of sources) {
-      const previous = spans[spans.length - 1];
-      if (copying && known && previous?.source === null && previous.from + previous.count === known.start)
-        previous.count += count;
-      else if (copying && known) spans.push({ at, count, from: known.start, source: null });
-      else spans.push({ at, count, from: 0, source: geometry });
-      at += count;
-    }
-    const geometries = [...(existing ? [this] : []), ...sources.map((source) => source.geometry)];
+    const spans = spansOf<BufferGeometry>(
+      sources,
+      copying,
+      existing ? [{ at: 0, count: existing.count, from: 0, source: this }] : [],
+      existing ? existing.count : 0,
+    );
+    const geometries = [...(existing ? [this] : []), ...sources.map(({ source }) => source)];
     const attribute = (name: string, size: number, k: number): Float32Array | undefined => {
       if (!geometries.some((g) => g.getAttribute(name))) return undefined;
       // A source without the attribute gets zeros, so every attribute stays aligned with the vertices.
