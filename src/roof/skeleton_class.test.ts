@@ -150,6 +150,26 @@ describe('skeleton extraction', () => {
         [1, 3],
       ],
     ],
+    // An end within 0.001 of other vertices is the first of them in the list, wherever they lie.
+    ['an end beside an earlier vertex', [v(0, 0, 0), v(100, 0, 0), v(100.0004, 0, 0)], [[0, 2]], [[0, 1]]],
+    [
+      'an end that is itself a later vertex than one beside it',
+      [v(0, 0, 0), v(100.0004, 0, 0), v(100, 0, 0)],
+      [[0, 2]],
+      [[0, 1]],
+    ],
+    [
+      'an end beside a vertex across a third of the outline',
+      [v(0, 0, 0), v(66.6665, 0, 0.0003), v(100, 0, 0), v(66.6668, 0, 0), v(0, 0, 100), v(100, 0, 100)],
+      [[0, 3]],
+      [[0, 1]],
+    ],
+    [
+      'an end as near a vertex above it, which is not beside it',
+      [v(0, 0, 0), v(100, 0.002, 0), v(100, 0, 0)],
+      [[0, 2]],
+      [[0, 2]],
+    ],
     [
       'a parallel edge beside another',
       [v(0, 0, 0), v(100, 0, 0), v(0, 0, 1), v(100, 0, 1)],

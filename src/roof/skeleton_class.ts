@@ -210,6 +210,8 @@ class PlanBoxGrid {
   }
 }
 const SHORTEST_EDGE = 0.1;
+/** A merged edge's end this near a vertex is at that vertex. */
+const AT_VERTEX = 0.001;
 /** Above any vertex count a stored skeleton may reach, so that a pair of positions makes one number. */
 const EDGE_KEY = 2 ** 24;
 
@@ -478,11 +480,19 @@ export class SkeletonClass {
    */
   getMergedEdgeIndices(): [number, number][] {
     const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
-    // Every end is a vertex object, so each one's first close vertex is searched for once.
+    // Every end is a vertex object, so each one's first close vertex is searched for once, among the
+    // vertices a plan grid finds within twice that nearness of it (in list order) instead of all of them.
     const positions = new Map<Vector3, number>();
+    const vertexGrid = new PlanBoxGrid(this.vertices.map((v) => ({ min: v, max: v })));
+    const around = { min: new Vector3(), max: new Vector3() };
     const positionOf = (p: Vector3): number => {
       let at = positions.get(p);
-      if (at === undefined) positions.set(p, (at = this.vertices.findIndex((v) => v.distanceTo(p) < 0.001)));
+      if (at === undefined) {
+        around.min.set(p.x - 2 * AT_VERTEX, p.y, p.z - 2 * AT_VERTEX);
+        around.max.set(p.x + 2 * AT_VERTEX, p.y, p.z + 2 * AT_VERTEX);
+        const near = vertexGrid.within(around).find((k) => this.vertices[k].distanceTo(p) < AT_VERTEX);
+        positions.set(p, (at = near ?? -1));
+      }
       return at;
     };
     // Every edge meets every other, so what each pair test needs of an edge is worked out once.
