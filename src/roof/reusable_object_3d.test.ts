@@ -386,6 +386,23 @@ describe('content keys', () => {
     expect(b.digest === early).toBe(b.equals(key(['m'], [1, 2])));
   });
 
+  it('a completed key is handed out again for the same texts only, and takes nothing more', () => {
+    const base = key(['m'], [1, 2]);
+    const a = ContentKey.completed(base, ['roof', 'id']);
+    expect(ContentKey.completed(base, ['roof', 'id'])).toBe(a);
+    const other = ContentKey.completed(base, ['roof', 'other']);
+    expect(other).not.toBe(a);
+    expect(other.equals(key(['m', 'roof', 'other'], [1, 2]))).toBe(true);
+    // The last one made is the one handed out again; an earlier one is made anew, equal to it.
+    const again = ContentKey.completed(base, ['roof', 'id']);
+    expect(again).not.toBe(a);
+    expect(again.equals(a) && again.digest === a.digest).toBe(true);
+    expect(ContentKey.completed(base, ['roof']).equals(key(['m', 'roof'], [1, 2]))).toBe(true);
+    expect(() => a.text('x')).toThrow(/takes nothing more/);
+    expect(() => a.number(3)).toThrow(/takes nothing more/);
+    expect(a.equals(key(['m', 'roof', 'id'], [1, 2]))).toBe(true);
+  });
+
   it('keys sharing their numbers differ by their texts, and a number that is not a number is never the same', () => {
     const b = key([], [1, NaN]);
     expect(ContentKey.from(b).text('a').equals(ContentKey.from(b).text('b'))).toBe(false);

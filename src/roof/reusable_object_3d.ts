@@ -183,6 +183,9 @@ class KeyNumbers {
 export class ContentKey {
   private numbers = new KeyNumbers();
   private readonly texts: string[] = [];
+  /** Handed out to several parts (`completed`): adding to it would change their keys too. */
+  private complete = false;
+  private lastCompleted: ContentKey | undefined;
   /** The digest as last worked out; any value added clears it. */
   private written: string | undefined;
 
@@ -198,7 +201,27 @@ export class ContentKey {
     return key;
   }
 
+  /**
+   * A key of the base's numbers and texts and then the texts given, complete: nothing may be added to
+   * it. The key made last from the base is handed out again while its texts are the same, so that the
+   * parts of one content (members whose framings are copies of one) share one key and its digest.
+   */
+  static completed(base: ContentKey, texts: readonly string[]): ContentKey {
+    const last = base.lastCompleted;
+    if (last && last.texts.length === base.texts.length + texts.length) {
+      let same = true;
+      for (let i = 0; same && i < texts.length; i++) same = last.texts[base.texts.length + i] === texts[i];
+      if (same) return last;
+    }
+    const key = ContentKey.from(base);
+    key.texts.push(...texts);
+    key.complete = true;
+    base.lastCompleted = key;
+    return key;
+  }
+
   private add(value: number, exact: number): void {
+    this.adding();
     this.written = undefined;
     if (this.numbers.shared) this.numbers = this.numbers.copy();
     this.numbers.push(value, exact);
@@ -227,9 +250,15 @@ export class ContentKey {
   }
 
   text(value: string): this {
+    this.adding();
     this.written = undefined;
     this.texts.push(value);
     return this;
+  }
+
+  private adding(): void {
+    if (this.complete)
+      throw new Error('A completed content key is shared by its parts and takes nothing more');
   }
 
   /** A short digest for lookups; `equals` settles a match. */

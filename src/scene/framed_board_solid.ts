@@ -22,13 +22,20 @@ export interface FramedBoardMaterials {
 /**
  * Everything `framedBoardObjects` draws a board from, less its options (the member's ids, written on
  * again when another member's objects are taken over): boards of equal keys look the same. The
- * framing's points are keyed once per framing; each board's key adds its materials to them.
+ * framing's points are keyed once per framing; each board's key adds its materials and the texts
+ * given to them, and boards of one framing's copies with the same texts share one key.
  */
-export function framedBoardContent(framing: RafterFramingInfo, materials: FramedBoardMaterials): ContentKey {
-  return ContentKey.from(framing.contentKey)
-    .text(materials.faceMaterial.uuid)
-    .text(materials.cutMaterial.uuid)
-    .text(materials.lineMaterial.uuid);
+export function framedBoardContent(
+  framing: RafterFramingInfo,
+  materials: FramedBoardMaterials,
+  ...texts: string[]
+): ContentKey {
+  return ContentKey.completed(framing.contentKey, [
+    materials.faceMaterial.uuid,
+    materials.cutMaterial.uuid,
+    materials.lineMaterial.uuid,
+    ...texts,
+  ]);
 }
 
 /**

@@ -109,9 +109,12 @@ function memberContent(
   if (!framing) return undefined;
   const options = member.options ?? {};
   return {
-    key: framedBoardContent(framing, boardMaterials(materials))
-      .text(roof.uniqueId)
-      .text(Object.keys(options).join(',')),
+    key: framedBoardContent(
+      framing,
+      boardMaterials(materials),
+      roof.uniqueId,
+      Object.keys(options).join(','),
+    ),
     retag: (objects) => writeOptions(objects, options),
   };
 }
