@@ -15,6 +15,7 @@ import {
   FramingSquare,
   keyPart,
   RafterFramingInfo,
+  wallLinesReachingPlan,
   type FramingMember,
 } from './rafter_framing_info';
 
@@ -334,5 +335,36 @@ describe('cut-listable framed parts', () => {
     const standing = new RafterFraming3D(start, end).faceNormal;
     expect(standing.y).toBeCloseTo(0, 12);
     expect(standing.length()).toBeCloseTo(1, 12);
+  });
+});
+
+describe('wall lines reaching a plan box', () => {
+  const line = (ax: number, ay: number, az: number, bx: number, by: number, bz: number) =>
+    new Vector3Line(new Vector3(ax, ay, az), new Vector3(bx, by, bz));
+  // Short lines in their cells, a line over too many cells to file, one not finite, a plumb one just
+  // past a cell's border, and short lines far off, so that a small box is answered from the cells.
+  const lines = [
+    line(0, 0, 0, 10, 0, 0),
+    line(100, 0, 100, 200, 0, 100),
+    line(-500, 0, -500, 5000, 0, 5000),
+    line(NaN, 0, 0, 1, 0, 0),
+    line(49, 0, 47, 49, 5, 47),
+    ...Array.from({ length: 20 }, (_, k) => line(1000 + 10 * k, 0, 3000, 1005 + 10 * k, 0, 3000)),
+  ];
+  it.each<[string, [number, number, number, number], number[]]>([
+    ['a box reaching a line by its margin', [11.5, -1, 20, 1], [0, 2]],
+    ['a box just beyond that margin', [12.5, -1, 20, 1], [2]],
+    ['a box whose margin reaches into the next cell', [40, 45, 47.5, 50], [2, 4]],
+    ['a box stopping short of the line in the next cell', [40, 45, 46.5, 50], [2]],
+    ['lines of several cells and the unfiled one, in list order', [0, 0, 49, 47], [0, 2, 4]],
+    ['a point on a line', [150, 100, 150, 100], [1, 2]],
+    [
+      'a box over more cells than there are lines',
+      [-1e6, -1e6, 1e6, 1e6],
+      [0, 1, 2, 4, ...Array.from({ length: 20 }, (_, k) => 5 + k)],
+    ],
+    ['a box not finite', [NaN, 0, 10, 10], []],
+  ])('%s', (_name, [minX, minZ, maxX, maxZ], expected) => {
+    expect(wallLinesReachingPlan(lines, minX, minZ, maxX, maxZ)).toEqual(expected);
   });
 });
