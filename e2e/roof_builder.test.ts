@@ -4,9 +4,10 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { fieldValueButton } from './support/fields';
 import { typeNumber } from './support/scene_calculator';
-import { press } from './support/sizes';
+import { phone, press } from './support/sizes';
 import { dragOn, tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
+import { newVisitor } from './support/session';
 import {
   L_OUTLINE_FEET,
   openNewBuild,
@@ -279,4 +280,20 @@ describe('the roof builder in Chromium', () => {
       expect(errors).toEqual([]);
     }, 180_000);
   }
+
+  it("reads the builder's code while the dashboard shows: with its files refused after that, a build still opens", async () => {
+    const { page, errors } = await suite.open(phone);
+    const builderCode = page.waitForResponse((r) => /\/daro_builder_screen-[^/]*\.js$/.test(r.url()), {
+      timeout: 30_000,
+    });
+    await page.goto(suite.url);
+    await newVisitor(page, press('phone'));
+    await builderCode;
+    // Whatever the tap would fetch of the app's own files from here on fails, as with the network gone.
+    await page.route(`${suite.server.url}/__e2e__/**`, (route) => route.abort('internetdisconnected'));
+    await press('phone')(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+    await ready(page);
+    expect(await page.getByRole('button', { name: 'Start With A Roof' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

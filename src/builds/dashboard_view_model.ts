@@ -72,16 +72,26 @@ export function openBuilder(kind: JobKeys, job: JobDocument | null): void {
   void locator.get(AppNavigation).pushNamed(jobKeyToRouteName(kind));
 }
 
-/** The arrival at home: the route's arguments, the session repair, the visit logged. */
 /**
  * The roof builder's textures start loading while the user looks at the dashboard, so a builder
- * opens on loaded images. The engine's code comes on demand, never with the dashboard itself.
+ * opens on loaded images. The engine's code is never part of the dashboard itself: it comes in the
+ * builder's own files, which are fetched and read once the dashboard has had its first moments to
+ * itself, so that a tap on a build opens the builder without waiting for them. Offline they are
+ * left to the tap, which shows its own error if they cannot be had.
  */
 function startEnginePreload(): void {
   if (typeof createImageBitmap !== 'function') return;
   void import('../engine/engine_preloader')
     .then(({ EnginePreloader }) => EnginePreloader.preload(['daro', 'walls', 'siding']))
     .catch((e: unknown) => debugPrint(`engine preload not started: ${String(e)}`));
+  const loadBuilderCode = () => {
+    if (navigator.onLine === false) return;
+    void import('../roof_builder/daro_builder_screen').catch((e: unknown) =>
+      debugPrint(`roof builder code not loaded ahead: ${String(e)}`),
+    );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadBuilderCode, { timeout: 1000 });
+  else setTimeout(loadBuilderCode, 200);
 }
 
 export class DashboardViewModel extends ViewModel {
