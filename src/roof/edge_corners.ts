@@ -378,9 +378,23 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
 
 /** Whether a plan point lies across the member between its two face lines. */
 function withinBoard(p: Vector2, m: RafterEdge3d): boolean {
-  const [a] = m.coreLine;
-  const across = p.clone().sub(a).dot(m.insideNormal);
-  return across <= m.insideOffsetDistance + OFF_SEGMENT && across >= -m.outsideOffsetDistance - OFF_SEGMENT;
+  return liesAcrossBoard(p, m.coreLine[0], m.insideNormal, m.insideOffsetDistance, m.outsideOffsetDistance);
+}
+
+/**
+ * Whether a plan point lies across a board between its face lines: `inside` toward the normal from a
+ * point of its line, `outside` away from it. A point where the lines a board's two faces are cut on
+ * cross, beside the board, is no corner of its end: one cut across the board ends it.
+ */
+export function liesAcrossBoard(
+  p: Vector2,
+  onLine: Vector2,
+  normal: Vector2,
+  inside: number,
+  outside: number,
+): boolean {
+  const across = p.clone().sub(onLine).dot(normal);
+  return across <= inside + OFF_SEGMENT && across >= -outside - OFF_SEGMENT;
 }
 
 /**

@@ -14,7 +14,7 @@ import { isJsonMap } from '../units/safe_load';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { RafterFraming3D } from './cut_listable_parts';
 import type { WallLine } from './daro_framing_steps';
-import type { Segment } from './edge_corners';
+import { liesAcrossBoard, type Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import {
   FramingIntersection,
@@ -487,6 +487,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, b1, b2);
       const x = crossing(centreLines[0], centreLines[1], centreCrossing);
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
+      const half = this.thickness / 2;
+      if (!liesAcrossBoard(x, this.centreLine[0], this.insideNormal, half, half)) return null;
       return this.getIntersection3D(x, normal);
     };
     return RafterFramingInfo.forCommonRafter({

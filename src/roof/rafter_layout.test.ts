@@ -13,7 +13,13 @@ import { RafterEdge3d } from './rafter_edge_3d';
 import { edgeRaftersOf, findLongestRidge, getCoreLines, getRafterDirections, plan } from './rafter_searches';
 import { familyRoofOfSize } from './skeleton_outline_families';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
-import { RECTANGLE_240_BY_144, regeneratedRoof, SIX_TWELVE } from './testing/daro_roofs';
+import {
+  RECTANGLE_240_BY_144,
+  regeneratedFamilyRoof,
+  regeneratedRoof,
+  roofOverGridOutline,
+  SIX_TWELVE,
+} from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import {
   jackEndsAcross,
@@ -603,4 +609,52 @@ describe('framing a rafter', () => {
     }
     expect(Math.max(...jackEndsOffFaceLines(roof))).toBeLessThan(TOLERANCE);
   });
+});
+
+describe('a rafter end cut on two lines', () => {
+  const PARALLELOGRAM: PlanPoint[] = [
+    [0, 0],
+    [40, 150],
+    [240, 150],
+    [200, 0],
+  ];
+  const gridRoof = (edges: number) => {
+    const roof = roofOverGridOutline(edges);
+    roof.updateSkeleton();
+    return roof;
+  };
+  /** How far a plan point lies beside the rafter, past either of its faces. */
+  const beside = (r: MovableRafter3D, p: Vector3) => {
+    const across = plan(p).sub(plan(r.start)).dot(r.insideNormal);
+    return Math.max(0, Math.abs(across) - r.thickness / 2);
+  };
+
+  // Where the lines its faces are cut on cross beside the board (a rafter passing the end of a ridge
+  // where a hip leaves it, or a valley's foot), the crossing is no corner of the end: its cut ran from
+  // each face out to that point and back, a fin beside the board. One cut across the board ends it.
+  it.each([
+    ['a parallelogram', () => regeneratedRoof(PARALLELOGRAM)],
+    ['the 16-edge grid roof', () => gridRoof(16)],
+    ['a symmetric 8-edge house', () => regeneratedFamilyRoof('symmetric', 1, 8)],
+    ['an 8-edge house of 45° bays', () => regeneratedFamilyRoof('45-degree bays', 2, 8)],
+  ])(
+    '%s: every centre point of a rafter’s end cuts lies across the board, between its faces',
+    (_name, make) => {
+      const framed = make()
+        .completedDaroSides.flatMap(movable)
+        .filter((r) => r.framingInfo);
+      expect(framed.length).toBeGreaterThan(0);
+      const found = framed.flatMap((r) => {
+        const f = r.framingInfo!;
+        const centres = [
+          f.topFace.highCenterPoint,
+          f.topFace.lowCenterPoint,
+          f.bottomHighCenterPoint,
+          f.bottomLowCenterPoint,
+        ];
+        return centres.filter((p) => p !== null).map((p) => beside(r, p));
+      });
+      expect(Math.max(0, ...found)).toBeLessThan(TOLERANCE);
+    },
+  );
 });

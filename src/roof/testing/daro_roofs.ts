@@ -3,7 +3,7 @@ import { BasicHouseForDaro3D } from '../basic_house';
 import { createDaroEdgesWithDaroAndOffsetDifference } from '../daro_edge_ring';
 import { MainDaroClass } from '../main_daro_class';
 import { MainDaroSettings } from '../main_daro_settings';
-import { familyRoofOfSize } from '../skeleton_outline_families';
+import { familyRoofOfSize, type OutlineFamily } from '../skeleton_outline_families';
 import { edgesFromPoints, type OutlineOptions, type PlanPoint } from '../skeleton_test_support';
 
 /** A 6 in 12 pitch, 26.565°. */
@@ -28,6 +28,16 @@ export function regeneratedRoof(
     MainDaroSettings.template(),
     () => roofs,
   );
+  roofs.push(roof);
+  roof.updateSkeleton();
+  return roof;
+}
+
+/** A roof over a generated outline of the family, with the family's own pitches, regenerated. */
+export function regeneratedFamilyRoof(family: OutlineFamily, seed: number, edgeCount: number): MainDaroClass {
+  const roofs: MainDaroClass[] = [];
+  const { edges } = familyRoofOfSize(family, seed, edgeCount);
+  const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);
   roofs.push(roof);
   roof.updateSkeleton();
   return roof;
