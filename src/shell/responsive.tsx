@@ -25,8 +25,18 @@ export class SpacingInfo {
 }
 
 let cachedSize: ScreenSize = { width: 0, height: 0 };
+// Reading the window's size makes the browser lay the page out first if anything changed. A render
+// that follows a change of the page (a panel's fields made anew after an edit) would pay for a
+// layout on each read, so the size is read again only after the window reports a resize. This
+// listener is added before any component's, so the size is marked stale before they read it.
+let sizeStale = true;
+globalThis.addEventListener?.('resize', () => {
+  sizeStale = true;
+});
 
 function readScreenSize(): ScreenSize {
+  if (!sizeStale) return cachedSize;
+  sizeStale = false;
   const width = globalThis.innerWidth ?? 0;
   const height = globalThis.innerHeight ?? 0;
   if (width !== cachedSize.width || height !== cachedSize.height) cachedSize = { width, height };
