@@ -65,6 +65,15 @@ function expectSameBounds(ours: BufferGeometry, theirs: BufferGeometry): void {
   ).toBe(true);
 }
 
+const outlineMaterial = new LineBasicMaterial({ color: 0 });
+/** A board's outline as a level has it: a segment list of n segments. */
+const outline = (x0: number, n: number, material = outlineMaterial) =>
+  lineOf(
+    'segments',
+    Array.from({ length: 2 * n }, (_, i) => v(x0 + i, i % 3, -x0)),
+    material,
+  );
+
 /** The merged objects' boxes and spheres are the ones three works out for them, to the bit. */
 function boundsAsThree(objects: Object3D[]): Object3D[] {
   for (const o of objects) {
@@ -365,22 +374,26 @@ describe('a merge that remembers the last', () => {
     }
   });
 
-  it('copies the sources it merged unchanged from the last merge, not from the sources', () => {
+  it.each<[string, () => (Mesh | Line)[]]>([
+    ['meshes', () => [solid(0, 2), solid(10, 3)]],
+    ['lines', () => [outline(0, 2), outline(10, 3)]],
+  ])('copies the %s it merged unchanged from the last merge, not from the sources', (_, sources) => {
     const memory = new MergeMemory();
-    const [a, b] = [solid(0, 2), solid(10, 3)];
+    const [a, b] = sources();
     mergeListOfObjects([a, b], memory);
     // Changed behind the merge's back (its list not told of it): the merge still copies the old values.
     (a.geometry.getAttribute('position').array as Float32Array)[0] = 42;
-    const [mesh] = mergeListOfObjects([a, b], memory) as Mesh[];
-    expect(mesh.geometry.getAttribute('position').getX(0)).toBe(0);
-    expect(mesh.userData.mergedFacesToObjectsMap).toHaveLength(2);
+    const [merged] = mergeListOfObjects([a, b], memory) as (Mesh | Line)[];
+    expect(merged.geometry.getAttribute('position').getX(0)).toBe(0);
+    if (merged instanceof Mesh) expect(merged.userData.mergedFacesToObjectsMap).toHaveLength(2);
   });
 
   it('forgets the last merge once the level is emptied', () => {
     const memory = new MergeMemory();
-    mergeListOfObjects([solid(0, 2)], memory);
+    mergeListOfObjects([solid(0, 2), outline(0, 2)], memory);
+    expect([memory.groups.size, memory.lines.size]).toEqual([1, 1]);
     memory.clear();
-    expect(memory.groups.size).toBe(0);
+    expect([memory.groups.size, memory.lines.size]).toEqual([0, 0]);
   });
 });
 
@@ -411,7 +424,7 @@ describe('material keys', () => {
 });
 
 describe('line merge', () => {
-  const material = new LineBasicMaterial({ color: 0 });
+  const material = outlineMaterial;
 
   it('draws exactly the source segments: strips that do not touch are not joined', () => {
     const first = lineOf('strip', [v(0, 0, 0), v(1, 0, 0), v(1, 1, 0)], material);
@@ -426,13 +439,6 @@ describe('line merge', () => {
     expect(segmentsOf(mergeLines([pairs, first, second]))).toEqual(segmentsOf(merged));
   });
 
-  // As a level's board outlines are: segment lists, a few strips among them.
-  const outline = (x0: number, n: number) =>
-    lineOf(
-      'segments',
-      Array.from({ length: 2 * n }, (_, i) => v(x0 + i, i % 3, -x0)),
-      material,
-    );
   type LinesChange = (lines: Line[]) => Line[];
   it.each<[string, LinesChange]>([
     ['nothing changed', (l) => l],
@@ -472,18 +478,6 @@ describe('line merge', () => {
     expect(boundsAsThree(mergeListOfObjects(again, memory)).map(positionsOf)).toEqual(
       mergeListOfObjects(again).map(positionsOf),
     );
-  });
-
-  it('copies the lines it merged unchanged from the last merge, and forgets them once the level is emptied', () => {
-    const memory = new MergeMemory();
-    const [a, b] = [outline(0, 2), outline(10, 3)];
-    mergeListOfObjects([a, b], memory);
-    // Changed behind the merge's back (its list not told of it): the merge still copies the old values.
-    (a.geometry.getAttribute('position').array as Float32Array)[0] = 42;
-    const [line] = mergeListOfObjects([a, b], memory) as LineSegments[];
-    expect(line.geometry.getAttribute('position').getX(0)).toBe(0);
-    memory.clear();
-    expect(memory.lines.size).toBe(0);
   });
 
   it('drops the last point of an odd segment list with a warning', () => {
