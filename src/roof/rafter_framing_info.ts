@@ -48,8 +48,6 @@ const searchBox = new Box3();
 /** A side face's outline and its polygon, made over for each face's wall search. */
 const wallSearchOutline = [new Vector3(), new Vector3(), new Vector3(), new Vector3()];
 const wallSearchPolygon = new PolygonForSegments(wallSearchOutline);
-/** A face's bottom corners in its wall search: its lower, then its upper. */
-const wallSearchBottoms = [new Vector3(), new Vector3()];
 
 /** Whether the segment's box meets the box. */
 function segmentMeetsBox({ point1: a, point2: b }: Vector3Line, box: Box3): boolean {
@@ -359,57 +357,153 @@ function faceFrame(a: Vector3, b: Vector3, c: Vector3): PlaneProjector {
 
 /** Three points of a board's underside, written in place: only the point found on their plane is kept. */
 const undersidePlane: [Vector3, Vector3, Vector3] = [new Vector3(), new Vector3(), new Vector3()];
+/** The top's centre point a point under it is found for, and a board's direction: written in place. */
+const centreScratch = new Vector3();
+const riseScratch = new Vector3();
 
 /** The lines a face's cuts are found along, written in place: only their crossings with the face are kept. */
 const cutGuides = [new Vector3(), new Vector3()];
 
-/** The places of a side face's own points in its numbers, three to a point. */
+/**
+ * Points kept as plain numbers, three to a point in one list, with a bit for each point held, made
+ * vectors only when asked for: a layout keeps the framing of every board and reads its points as
+ * numbers, and a kept vector is several objects (its own and a box for each number) the collector
+ * moves each time. A vector handed out is the same object every time it is asked for until its point
+ * moves, as the 3D board finds a face's corners in its outline by the very vectors it reads.
+ */
+class PointNumbers {
+  protected readonly at: number[];
+  protected has = 0;
+  private vectors: (Vector3 | undefined)[] | undefined;
+
+  constructor(count: number) {
+    this.at = (count === SIDE_FACE_POINTS ? NO_SIDE_FACE_POINTS : NO_TOP_FACE_POINTS).slice();
+  }
+
+  /** Writes a point's numbers; a vector handed out for it before is not this point any more. */
+  protected put(k: number, x: number, y: number, z: number): void {
+    const at = this.at;
+    at[3 * k] = x;
+    at[3 * k + 1] = y;
+    at[3 * k + 2] = z;
+    this.has |= 1 << k;
+    if (this.vectors) this.vectors[k] = undefined;
+  }
+
+  protected drop(k: number): void {
+    this.has &= ~(1 << k);
+    if (this.vectors) this.vectors[k] = undefined;
+  }
+
+  /** A point given as a vector: that very vector is handed out for it. */
+  protected hand(k: number, p: Vector3 | null | undefined): void {
+    if (!p) return this.drop(k);
+    this.put(k, p.x, p.y, p.z);
+    (this.vectors ??= [])[k] = p;
+  }
+
+  protected vector(k: number): Vector3 | undefined {
+    if (!this.holds(k)) return undefined;
+    const vectors = (this.vectors ??= []);
+    const at = this.at;
+    return (vectors[k] ??= new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]));
+  }
+
+  /** A point written into a vector of the caller's. */
+  protected into(k: number, v: Vector3): Vector3 {
+    const at = this.at;
+    return v.set(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
+  }
+
+  protected holds(k: number): boolean {
+    return (this.has & (1 << k)) !== 0;
+  }
+
+  /** The distance between two points, as a vector's `distanceTo` works it out. */
+  protected between(k: number, j: number): number {
+    const at = this.at;
+    const dx = at[3 * k] - at[3 * j];
+    const dy = at[3 * k + 1] - at[3 * j + 1];
+    const dz = at[3 * k + 2] - at[3 * j + 2];
+    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  }
+
+  /**
+   * Widens the span (least, greatest) by `dot(u)` of every point held: a board's overall length is
+   * read over every point of its faces.
+   */
+  spanAlong(u: Vector3, span: [number, number]): void {
+    const at = this.at;
+    for (let k = 0; 3 * k < at.length; k++) {
+      if (!this.holds(k)) continue;
+      const d = at[3 * k] * u.x + at[3 * k + 1] * u.y + at[3 * k + 2] * u.z;
+      span[0] = Math.min(span[0], d);
+      span[1] = Math.max(span[1], d);
+    }
+  }
+}
+
+/** The places of a side face's points in its numbers. */
 const BOTTOM_HIGH = 0;
 const BOTTOM_LOW = 1;
 const TAIL_CUT = 2;
 const SEAT_CORNER = 3;
 const PLUMB_BOTTOM = 4;
 const SEAT_END = 5;
-const OWN_POINTS = 6;
-/** The points a face always has: its bottom corners. */
-const ALWAYS = (1 << BOTTOM_HIGH) | (1 << BOTTOM_LOW);
+const TOP_HIGH = 6;
+const TOP_LOW = 7;
+const SIDE_FACE_POINTS = 8;
 const BIRDS_MOUTH = (1 << SEAT_CORNER) | (1 << PLUMB_BOTTOM) | (1 << SEAT_END);
-/** A face's numbers before its points are written: one list of plain numbers, copied for each face. */
-const NO_POINTS = new Array<number>(3 * OWN_POINTS).fill(NaN);
+/** The places of a top face's points in its numbers. */
+const LEFT_HIGH = 0;
+const RIGHT_HIGH = 1;
+const LEFT_LOW = 2;
+const RIGHT_LOW = 3;
+const HIGH_CENTRE = 4;
+const LOW_CENTRE = 5;
+const TOP_FACE_POINTS = 6;
+/** A face's numbers before its points are written: plain numbers, copied for each face. */
+const NO_SIDE_FACE_POINTS = new Array<number>(3 * SIDE_FACE_POINTS).fill(NaN);
+const NO_TOP_FACE_POINTS = new Array<number>(3 * TOP_FACE_POINTS).fill(NaN);
 
 /**
- * A face's own points read as vectors by what takes vectors (a face's frame, its cuts' crossings, the
+ * A face's points read as vectors by what takes vectors (a face's frame, its cuts' crossings, the
  * plane under a centre point): written in place, as those read the numbers and keep none of them.
  */
 const pointScratch = [new Vector3(), new Vector3(), new Vector3()];
+const frameScratch = [new Vector3(), new Vector3(), new Vector3()];
 
-/**
- * One side face of a framed board, with its birds mouth and level tail cut when it has them. Its top
- * corners are the top face's own; its bottom corners and cut points are kept as numbers, as a layout
- * keeps the framing of every board and reads them as numbers, and are made vectors only when asked
- * for (drawing a board, its inspection): a vector is several objects the collector moves each time.
- */
-export class RafterFaceInfo {
+/** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
+export class RafterFaceInfo extends PointNumbers {
   hasBirdsMouth = false;
-  /** The bottom corners and cut points, three numbers each, in the order of the places above. */
-  private readonly at = NO_POINTS.slice();
-  /** Which points the face has, a bit for each place. */
-  private has = ALWAYS;
   /** The seat runs out at the board's upper end: its end is the face's upper bottom corner, one point. */
   private seatEndsAtFoot = false;
-  /** The vectors handed out, each the same object every time it is asked for until its point moves. */
-  private vectors: (Vector3 | undefined)[] | undefined;
 
   constructor(
-    public topHighPoint: Vector3,
-    public topLowPoint: Vector3,
+    topHighPoint: Vector3,
+    topLowPoint: Vector3,
     bottomHighPoint: Vector3,
     bottomLowPoint: Vector3,
   ) {
+    super(SIDE_FACE_POINTS);
+    this.put(TOP_HIGH, topHighPoint.x, topHighPoint.y, topHighPoint.z);
+    this.put(TOP_LOW, topLowPoint.x, topLowPoint.y, topLowPoint.z);
     this.put(BOTTOM_HIGH, bottomHighPoint.x, bottomHighPoint.y, bottomHighPoint.z);
     this.put(BOTTOM_LOW, bottomLowPoint.x, bottomLowPoint.y, bottomLowPoint.z);
   }
 
+  get topHighPoint(): Vector3 {
+    return this.vector(TOP_HIGH)!;
+  }
+  set topHighPoint(p: Vector3) {
+    this.hand(TOP_HIGH, p);
+  }
+  get topLowPoint(): Vector3 {
+    return this.vector(TOP_LOW)!;
+  }
+  set topLowPoint(p: Vector3) {
+    this.hand(TOP_LOW, p);
+  }
   get bottomHighPoint(): Vector3 {
     return this.vector(BOTTOM_HIGH)!;
   }
@@ -447,74 +541,26 @@ export class RafterFaceInfo {
     this.hand(SEAT_END, p);
   }
 
-  /** Writes a point's numbers; a vector handed out for it before is not this point any more. */
-  private put(k: number, x: number, y: number, z: number): void {
-    const at = this.at;
-    at[3 * k] = x;
-    at[3 * k + 1] = y;
-    at[3 * k + 2] = z;
-    this.has |= 1 << k;
-    if (this.vectors) this.vectors[k] = undefined;
+  protected override put(k: number, x: number, y: number, z: number): void {
+    super.put(k, x, y, z);
     if (k === BOTTOM_HIGH || k === SEAT_END) this.seatEndsAtFoot = false;
   }
 
-  private drop(k: number): void {
-    this.has &= ~(1 << k);
-    if (this.vectors) this.vectors[k] = undefined;
+  protected override drop(k: number): void {
+    super.drop(k);
     if (k === SEAT_END) this.seatEndsAtFoot = false;
   }
 
-  /** A point given as a vector: that very vector is handed out for it. */
-  private hand(k: number, p: Vector3 | undefined): void {
-    if (!p) return this.drop(k);
-    this.put(k, p.x, p.y, p.z);
-    (this.vectors ??= [])[k] = p;
+  protected override vector(k: number): Vector3 | undefined {
+    return super.vector(k === SEAT_END && this.seatEndsAtFoot ? BOTTOM_HIGH : k);
   }
 
-  private vector(k: number): Vector3 | undefined {
-    if (k === SEAT_END && this.seatEndsAtFoot) return this.vector(BOTTOM_HIGH);
-    if (!(this.has & (1 << k))) return undefined;
-    const vectors = (this.vectors ??= []);
-    const at = this.at;
-    return (vectors[k] ??= new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]));
-  }
-
-  /** A point written into a vector of the caller's (the face's own points only). */
-  private into(k: number, v: Vector3): Vector3 {
-    const at = this.at;
-    return v.set(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
-  }
-
-  /** Whether the face has the point at this place. */
-  private holds(k: number): boolean {
-    return (this.has & (1 << k)) !== 0;
-  }
-
-  /** The distance between two of the face's own points, as a vector's `distanceTo` works it out. */
-  private between(k: number, j: number): number {
-    const at = this.at;
-    const dx = at[3 * k] - at[3 * j];
-    const dy = at[3 * k + 1] - at[3 * j + 1];
-    const dz = at[3 * k + 2] - at[3 * j + 2];
-    return Math.sqrt(dx * dx + dy * dy + dz * dz);
-  }
-
-  /**
-   * The least and greatest of `dot(u)` over the face's points, from the low and high given: a board's
-   * overall length is read over every point of both its faces.
-   */
-  spanAlong(u: Vector3, span: [number, number]): void {
-    const reach = (d: number) => {
-      span[0] = Math.min(span[0], d);
-      span[1] = Math.max(span[1], d);
-    };
-    reach(this.topHighPoint.dot(u));
-    reach(this.topLowPoint.dot(u));
-    const at = this.at;
-    for (let k = 0; k < OWN_POINTS; k++) {
-      if (!this.holds(k)) continue;
-      reach(at[3 * k] * u.x + at[3 * k + 1] * u.y + at[3 * k + 2] * u.z);
-    }
+  /** The corners in outline order (top high, top low, bottom low, bottom high), into the caller's vectors. */
+  cornersInto(outline: readonly Vector3[]): void {
+    this.into(TOP_HIGH, outline[0]);
+    this.into(TOP_LOW, outline[1]);
+    this.into(BOTTOM_LOW, outline[2]);
+    this.into(BOTTOM_HIGH, outline[3]);
   }
 
   /** The underside's plane under a board's low end: the tail cut or upper bottom corner, then the lower one. */
@@ -547,24 +593,18 @@ export class RafterFaceInfo {
 
   /** The four corners as new vectors, none of them kept. */
   private get outline(): Vector3[] {
-    const at = this.at;
-    const point = (k: number) => new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
-    return [this.topHighPoint, this.topLowPoint, point(BOTTOM_LOW), point(BOTTOM_HIGH)];
+    const outline = [new Vector3(), new Vector3(), new Vector3(), new Vector3()];
+    this.cornersInto(outline);
+    return outline;
   }
 
   get rafterLength(): number {
-    return this.topHighPoint.distanceTo(this.topLowPoint);
+    return this.between(TOP_HIGH, TOP_LOW);
   }
 
   /** Straight from the top's low corner to the tail cut, not the tail's plumb height. */
   get tailCutHeight(): number | null {
-    if (!this.holds(TAIL_CUT)) return null;
-    const at = this.at;
-    const low = this.topLowPoint;
-    const dx = low.x - at[3 * TAIL_CUT];
-    const dy = low.y - at[3 * TAIL_CUT + 1];
-    const dz = low.z - at[3 * TAIL_CUT + 2];
-    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+    return this.holds(TAIL_CUT) ? this.between(TOP_LOW, TAIL_CUT) : null;
   }
 
   get seatCutPlumbHeight(): number | null {
@@ -607,10 +647,11 @@ export class RafterFaceInfo {
   }
 
   private get projector(): PlaneProjector {
-    return faceFrame(this.topHighPoint, this.topLowPoint, this.into(BOTTOM_LOW, pointScratch[0]));
+    const [a, b, c] = frameScratch;
+    return faceFrame(this.into(TOP_HIGH, a), this.into(TOP_LOW, b), this.into(BOTTOM_LOW, c));
   }
 
-  /** Where a segment crosses the face's line between two of its own points, in the face's frame. */
+  /** Where a segment crosses the face's line between two of its points, in the face's frame. */
   private crossingOwn(
     projector: PlaneProjector,
     a1: Vector3,
@@ -652,12 +693,12 @@ export class RafterFaceInfo {
       if (tailCutLevel !== null && tailCutLevel > plumb.y) plumb.y = tailCutLevel;
       this.put(PLUMB_BOTTOM, plumb.x, plumb.y, plumb.z);
     }
-    const level = cutGuides[1].set(this.topHighPoint.x, corner.y, this.topHighPoint.z);
+    const at = this.at;
+    const level = cutGuides[1].set(at[3 * TOP_HIGH], corner.y, at[3 * TOP_HIGH + 2]);
     let end = this.crossingOwn(projector, level, corner, BOTTOM_LOW, BOTTOM_HIGH, 1000);
     let atFoot = false;
     if (!end) {
-      const high = this.topHighPoint;
-      end = crossingInPlane(projector, level, corner, high, this.into(BOTTOM_HIGH, pointScratch[1]), 1000);
+      end = this.crossingOwn(projector, level, corner, TOP_HIGH, BOTTOM_HIGH, 1000);
       // The seat runs out at the upper end of a short board.
       if (end) {
         this.put(BOTTOM_HIGH, end.x, end.y, end.z);
@@ -692,26 +733,92 @@ export class RafterFaceInfo {
   }
 }
 
-/** The top face of a framed board: its four corners, shared with the side faces, and its centre line's ends. */
-export class TopRafterFaceInfo {
+/** The top face of a framed board: its four corners, those of the side faces' tops, and its centre line's ends. */
+export class TopRafterFaceInfo extends PointNumbers {
   private centroidCache: Vector3 | undefined;
 
   constructor(
-    readonly leftHighPoint: Vector3,
-    readonly rightHighPoint: Vector3,
-    readonly leftLowPoint: Vector3,
-    readonly rightLowPoint: Vector3,
-    readonly highCenterPoint: Vector3 | null = null,
-    readonly lowCenterPoint: Vector3 | null = null,
-  ) {}
+    leftHighPoint: Vector3,
+    rightHighPoint: Vector3,
+    leftLowPoint: Vector3,
+    rightLowPoint: Vector3,
+    highCenterPoint: Vector3 | null = null,
+    lowCenterPoint: Vector3 | null = null,
+  ) {
+    super(TOP_FACE_POINTS);
+    this.put(LEFT_HIGH, leftHighPoint.x, leftHighPoint.y, leftHighPoint.z);
+    this.put(RIGHT_HIGH, rightHighPoint.x, rightHighPoint.y, rightHighPoint.z);
+    this.put(LEFT_LOW, leftLowPoint.x, leftLowPoint.y, leftLowPoint.z);
+    this.put(RIGHT_LOW, rightLowPoint.x, rightLowPoint.y, rightLowPoint.z);
+    if (highCenterPoint) this.put(HIGH_CENTRE, highCenterPoint.x, highCenterPoint.y, highCenterPoint.z);
+    if (lowCenterPoint) this.put(LOW_CENTRE, lowCenterPoint.x, lowCenterPoint.y, lowCenterPoint.z);
+  }
+
+  get leftHighPoint(): Vector3 {
+    return this.vector(LEFT_HIGH)!;
+  }
+  get rightHighPoint(): Vector3 {
+    return this.vector(RIGHT_HIGH)!;
+  }
+  get leftLowPoint(): Vector3 {
+    return this.vector(LEFT_LOW)!;
+  }
+  get rightLowPoint(): Vector3 {
+    return this.vector(RIGHT_LOW)!;
+  }
+  get highCenterPoint(): Vector3 | null {
+    return this.vector(HIGH_CENTRE) ?? null;
+  }
+  get lowCenterPoint(): Vector3 | null {
+    return this.vector(LOW_CENTRE) ?? null;
+  }
+
+  /** How many corners the face has: four, and a centre point at either end that has one. */
+  get pointCount(): number {
+    return 4 + (this.holds(HIGH_CENTRE) ? 1 : 0) + (this.holds(LOW_CENTRE) ? 1 : 0);
+  }
+
+  /** The centre line's high end written into a vector of the caller's; none without one. */
+  highCentreInto(v: Vector3): Vector3 | null {
+    return this.holds(HIGH_CENTRE) ? this.into(HIGH_CENTRE, v) : null;
+  }
+
+  /** The centre line's low end written into a vector of the caller's; none without one. */
+  lowCentreInto(v: Vector3): Vector3 | null {
+    return this.holds(LOW_CENTRE) ? this.into(LOW_CENTRE, v) : null;
+  }
+
+  /** The unit direction from the left low corner to the left high one, into a vector of the caller's. */
+  leftRiseInto(v: Vector3): Vector3 {
+    const at = this.at;
+    const h = 3 * LEFT_HIGH;
+    const l = 3 * LEFT_LOW;
+    return v.set(at[h] - at[l], at[h + 1] - at[l + 1], at[h + 2] - at[l + 2]).normalize();
+  }
+
+  /** The face's outline (centre points included) in drawing order, into the caller's list of vectors. */
+  outlineInto(points: Vector3[]): Vector3[] {
+    points.length = 0;
+    const add = (k: number) => {
+      if (this.holds(k)) points.push(this.into(k, topOutlineScratch[points.length]));
+    };
+    add(LEFT_HIGH);
+    add(HIGH_CENTRE);
+    add(RIGHT_HIGH);
+    add(RIGHT_LOW);
+    add(LOW_CENTRE);
+    add(LEFT_LOW);
+    return points;
+  }
 
   get centeroid(): Vector3 {
-    this.centroidCache ??= this.leftHighPoint
-      .clone()
-      .add(this.rightHighPoint)
-      .add(this.leftLowPoint)
-      .add(this.rightLowPoint)
-      .multiplyScalar(0.25);
+    if (!this.centroidCache) {
+      const at = this.at;
+      const sum = (c: number) =>
+        (at[3 * LEFT_HIGH + c] + at[3 * RIGHT_HIGH + c] + at[3 * LEFT_LOW + c] + at[3 * RIGHT_LOW + c]) *
+        0.25;
+      this.centroidCache = new Vector3(sum(0), sum(1), sum(2));
+    }
     return this.centroidCache;
   }
 
@@ -726,6 +833,10 @@ export class TopRafterFaceInfo {
     ];
   }
 }
+
+/** A top face's outline written in place, for the normal of a framing made from nothing. */
+const topOutlineScratch = Array.from({ length: TOP_FACE_POINTS }, () => new Vector3());
+const topOutline: Vector3[] = [];
 
 /** A board's plumb depth as a vector, and its faces' bottom corners: written in place, as a face keeps their numbers. */
 const plumbDrop = new Vector3();
@@ -759,8 +870,8 @@ export class RafterFramingInfo {
   /** The cut-list letter, "" until the labelling sets it. */
   planLabel = '';
   isLabelled = false;
-  /** The top face's normal turned up: labels are drawn only on framing whose top faces the camera. */
-  readonly planeNormal: Vector3;
+  /** The top face's normal turned up, worked out when first asked for (a layout never asks). */
+  private planeNormalCache: Vector3 | undefined;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
   private comparisonKeyCache: string | undefined;
@@ -776,7 +887,13 @@ export class RafterFramingInfo {
     readonly topFace: TopRafterFaceInfo,
     planeNormal?: Vector3,
   ) {
-    this.planeNormal = planeNormal ?? getPlaneNormalFacingUp(topFace.facePoints);
+    this.planeNormalCache = planeNormal;
+  }
+
+  /** The top face's normal turned up: labels are drawn only on framing whose top faces the camera. */
+  get planeNormal(): Vector3 {
+    this.planeNormalCache ??= getPlaneNormalFacingUp(this.topFace.outlineInto(topOutline));
+    return this.planeNormalCache;
   }
 
   /**
@@ -792,7 +909,7 @@ export class RafterFramingInfo {
       member,
       this.rightFace,
       this.topFace,
-      this.planeNormal,
+      this.planeNormalCache,
     );
     // Every length is measured between the same numbers, so the copy compares by this one's key. Sharing
     // the very text spares the labelling building and hashing it again for every copy.
@@ -864,7 +981,8 @@ export class RafterFramingInfo {
       const through = candidates.reduce((best, c) =>
         c.distanceTo(lowEnd) < best.distanceTo(lowEnd) ? c : best,
       );
-      const along = plan(leftFace.topHighPoint).sub(plan(leftFace.topLowPoint));
+      leftFace.cornersInto(wallSearchOutline);
+      const along = plan(wallSearchOutline[0]).sub(plan(wallSearchOutline[1]));
       const reach = 50 * along.length();
       const across = new Vector2(-along.y, along.x).normalize().multiplyScalar(reach);
       const height = Math.max(onLeft[1].y, onRight[1].y);
@@ -889,10 +1007,7 @@ export class RafterFramingInfo {
     wallLines: readonly Vector3Line[],
   ): [Vector3Line, Vector3] | null {
     const outline = wallSearchOutline;
-    outline[0] = face.topHighPoint;
-    outline[1] = face.topLowPoint;
-    outline[2] = face.bottomLowInto(wallSearchBottoms[0]);
-    outline[3] = face.bottomHighInto(wallSearchBottoms[1]);
+    face.cornersInto(outline);
     const faceBox = searchBox.setFromPoints(outline).expandByScalar(BOX_MARGIN);
     // A crossing lies on both the wall line and the face: lines whose box misses the face's are
     // skipped, which is most of them on a large roof. The face is made ready once, in records kept
@@ -931,7 +1046,7 @@ export class RafterFramingInfo {
    * below. None without a low centre point.
    */
   get bottomLowCenterPoint(): Vector3 | null {
-    const centre = this.topFace.lowCenterPoint;
+    const centre = this.topFace.lowCentreInto(centreScratch);
     if (!centre) return null;
     const [a, b, c] = undersidePlane;
     this.leftFace.lowUndersideInto(a, b);
@@ -941,7 +1056,7 @@ export class RafterFramingInfo {
 
   /** Under the top face's high centre point, on the plane of the bottom edges: as at the low end. */
   get bottomHighCenterPoint(): Vector3 | null {
-    const centre = this.topFace.highCenterPoint;
+    const centre = this.topFace.highCentreInto(centreScratch);
     if (!centre) return null;
     const [a, b, c] = undersidePlane;
     this.leftFace.bottomHighInto(a);
@@ -953,8 +1068,9 @@ export class RafterFramingInfo {
   /** The board's length along its top edge's direction over every point of its solid, centre ends included. */
   get overallBoardLength(): number {
     if (this.lengthCache === undefined) {
-      const u = this.topFace.leftHighPoint.clone().sub(this.topFace.leftLowPoint).normalize();
-      // Read point by point: the labelling asks every board of the roof once a regeneration.
+      const u = this.topFace.leftRiseInto(riseScratch);
+      // Read point by point: the labelling asks every board of the roof once a regeneration. The top
+      // face's corners are the side faces' top corners; it adds its centre points.
       const span: [number, number] = [Infinity, -Infinity];
       const reach = (p: Vector3 | null | undefined) => {
         if (!p) return;
@@ -964,8 +1080,7 @@ export class RafterFramingInfo {
       };
       this.leftFace.spanAlong(u, span);
       this.rightFace.spanAlong(u, span);
-      reach(this.topFace.highCenterPoint);
-      reach(this.topFace.lowCenterPoint);
+      this.topFace.spanAlong(u, span);
       reach(this.bottomHighCenterPoint);
       reach(this.bottomLowCenterPoint);
       this.lengthCache = span[1] - span[0];
@@ -998,7 +1113,7 @@ export class RafterFramingInfo {
   }
 
   get props(): unknown[] {
-    return [this.leftFace.props, this.rightFace.props, this.topFace.facePoints.length];
+    return [this.leftFace.props, this.rightFace.props, this.topFace.pointCount];
   }
 
   /**
@@ -1007,7 +1122,7 @@ export class RafterFramingInfo {
    */
   get comparisonKey(): string {
     if (this.comparisonKeyCache === undefined) {
-      const top = 4 + (this.topFace.highCenterPoint ? 1 : 0) + (this.topFace.lowCenterPoint ? 1 : 0);
+      const top = this.topFace.pointCount;
       this.comparisonKeyCache = `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${top}`;
     }
     return this.comparisonKeyCache;
