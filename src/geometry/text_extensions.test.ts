@@ -87,4 +87,18 @@ describe("casing by the language's rules", () => {
     setCasingLocale(locale);
     expect(routines[routine](text)).toBe(expected);
   });
+
+  it('titles one text by the rules of each language in turn, the same language again included', () => {
+    const turns = [
+      ['en', 'Istif Için'],
+      ['tr', 'İstif İçin'],
+      ['tr', 'İstif İçin'],
+      ['en', 'Istif Için'],
+      ['tr', 'İstif İçin'],
+    ] as const;
+    for (const [locale, expected] of turns) {
+      setCasingLocale(locale);
+      expect([locale, toTitleCase('istif için')]).toEqual([locale, expected]);
+    }
+  });
 });

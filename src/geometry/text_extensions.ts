@@ -17,7 +17,14 @@ function isSpecialWord(word: string): boolean {
  */
 let casingLocale = 'en';
 
+/**
+ * The titles cased in the current language, by their text. A screen title-cases its labels at every
+ * render, and the language's case rules are slow to apply; a change of language forgets them.
+ */
+const titles = new Map<string, string>();
+
 export function setCasingLocale(locale: string): void {
+  if (locale !== casingLocale) titles.clear();
   casingLocale = locale;
 }
 
@@ -62,13 +69,19 @@ export function toCapitalized(text: string): string {
  * one of the special words. A leading or trailing blank survives as one blank.
  */
 export function toTitleCase(text: string): string {
-  return text
-    .replace(/ +/g, ' ')
-    .split(' ')
-    .map((word) =>
-      word.length === 0 ? word : isSpecialWord(word) ? specialWordInCapitals(word) : toCapitalized(word),
-    )
-    .join(' ');
+  let title = titles.get(text);
+  if (title === undefined) {
+    title = text
+      .replace(/ +/g, ' ')
+      .split(' ')
+      .map((word) =>
+        word.length === 0 ? word : isSpecialWord(word) ? specialWordInCapitals(word) : toCapitalized(word),
+      )
+      .join(' ');
+    if (titles.size >= 4096) titles.clear();
+    titles.set(text, title);
+  }
+  return title;
 }
 
 /**
