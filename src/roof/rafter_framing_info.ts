@@ -131,45 +131,26 @@ function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): readonly
   const x1 = Math.floor(box.max.x / WALL_CELL);
   const z0 = Math.floor(box.min.z / WALL_CELL);
   const z1 = Math.floor(box.max.z / WALL_CELL);
-  const meets = (k: number) => segmentMeetsBox(lines[k], box);
   if (!((x1 - x0 + 1) * (z1 - z0 + 1) <= lines.length)) {
     // A box over more cells than there are lines: every line is asked, in list order.
-    for (let k = 0; k < lines.length; k++) if (meets(k)) n = putAt(found, n, k);
+    for (let k = 0; k < lines.length; k++) if (segmentMeetsBox(lines[k], box)) n = putAt(found, n, k);
   } else {
-    n = fileCells(index, x0, x1, z0, z1, meets, found);
+    if (index.query === 0x7fffffff) {
+      index.seen.fill(0);
+      index.query = 0;
+    }
+    const query = ++index.query;
+    n = fileMeeting(index, index.loose, query, lines, box, n);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cz = z0; cz <= z1; cz++) {
+        const list = index.cells.get(wallCellKey(cx, cz));
+        if (list) n = fileMeeting(index, list, query, lines, box, n);
+      }
+    }
   }
   // Cut to length only once filled: emptied first, the list would give up its room at every face.
   if (found.length !== n) found.length = n;
   return found;
-}
-
-/**
- * Files into `found`, from its start and in list order, the index's loose lines and those of its cells
- * x0 to x1 by z0 to z1 that `meets` takes; the count filed. A line whose box shares a point with a box
- * over those cells is filed in one of them.
- */
-function fileCells(
-  index: WallLineIndex,
-  x0: number,
-  x1: number,
-  z0: number,
-  z1: number,
-  meets: (k: number) => boolean,
-  found: number[],
-): number {
-  if (index.query === 0x7fffffff) {
-    index.seen.fill(0);
-    index.query = 0;
-  }
-  const query = ++index.query;
-  let n = fileMeeting(index, index.loose, query, meets, found, 0);
-  for (let cx = x0; cx <= x1; cx++) {
-    for (let cz = z0; cz <= z1; cz++) {
-      const list = index.cells.get(wallCellKey(cx, cz));
-      if (list) n = fileMeeting(index, list, query, meets, found, n);
-    }
-  }
-  return n;
 }
 
 /** Writes the place at the list's nth entry, growing it as needed; the count of entries after it. */
@@ -180,22 +161,22 @@ function putAt(list: number[], n: number, k: number): number {
 }
 
 /**
- * Files the lines of one cell that the query has not met yet and that `meets` takes among the first n
- * places found, kept in order as they come (the few of a face need no sort); the count after.
+ * Files the lines of one cell that the query has not met yet and whose boxes meet the box among the
+ * first n places found, kept in order as they come (the few of a face need no sort); the count after.
  */
 function fileMeeting(
   index: WallLineIndex,
   cell: readonly number[],
   query: number,
-  meets: (k: number) => boolean,
-  found: number[],
+  lines: readonly Vector3Line[],
+  box: Box3,
   n: number,
 ): number {
-  const seen = index.seen;
+  const { found, seen } = index;
   for (const k of cell) {
     if (seen[k] === query) continue;
     seen[k] = query;
-    if (!meets(k)) continue;
+    if (!segmentMeetsBox(lines[k], box)) continue;
     let at = n;
     n = putAt(found, n, k);
     while (at > 0 && found[at - 1] > k) found[at] = found[--at];
@@ -211,9 +192,8 @@ const wallPlanBoxes = new WeakMap<readonly Vector3Line[], Float64Array>();
  * The places, in list order, of every wall line a face lying over the plan box (min x, min z, max x,
  * max z) at any height can cross: the lines its framing's wall search may ask. A face's search box is
  * its corners' box grown by the margin, and its corners stand plumb over its plan outline, so it lies
- * within this one; a line whose box misses it at any height misses the face's. Asked for each edge
- * rafter of a regeneration, so only the lines filed in the cells the box covers are measured: walking
- * every line for every edge rafter grew with the square of the roof.
+ * within this one; a line whose box misses it at any height misses the face's. Asked once for each
+ * edge rafter of a regeneration, so the lines' boxes are walked in a row rather than through the cells.
  */
 export function wallLinesReachingPlan(
   lines: readonly Vector3Line[],
@@ -232,17 +212,10 @@ export function wallLinesReachingPlan(
   }
   const reach = 2 * BOX_MARGIN;
   const [x0, x1, z0, z1] = [minX - reach, maxX + reach, minZ - reach, maxZ + reach];
-  const meets = (k: number) => {
-    const b = 4 * k;
-    return boxes[b + 1] >= x0 && boxes[b] <= x1 && boxes[b + 3] >= z0 && boxes[b + 2] <= z1;
-  };
   const found: number[] = [];
-  const [c0, c1] = [Math.floor(x0 / WALL_CELL), Math.floor(x1 / WALL_CELL)];
-  const [d0, d1] = [Math.floor(z0 / WALL_CELL), Math.floor(z1 / WALL_CELL)];
-  if ((c1 - c0 + 1) * (d1 - d0 + 1) <= lines.length) {
-    fileCells(wallLineIndex(lines), c0, c1, d0, d1, meets, found);
-  } else {
-    for (let k = 0; k < lines.length; k++) if (meets(k)) found.push(k);
+  for (let k = 0; k < lines.length; k++) {
+    const b = 4 * k;
+    if (boxes[b + 1] >= x0 && boxes[b] <= x1 && boxes[b + 3] >= z0 && boxes[b + 2] <= z1) found.push(k);
   }
   return found;
 }
