@@ -9,7 +9,7 @@ import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { wallLinesReachingPlan } from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
-import { BoxGrid, type PlanBox } from '../geometry/plan_box_grid';
+import { BoxGrid, meets, type PlanBox } from '../geometry/plan_box_grid';
 
 /**
  * How far past its side's edge rafters a rafter's framing may reach for another member or a wall: a
@@ -112,8 +112,11 @@ export class LayoutFramingContexts {
   private readonly wallBoxes: BoxGrid;
   /** The walls whose box has a number that is not finite: every side reads them. */
   private readonly wallsUnbounded: number[] = [];
+  private readonly memberBoxNumbers: Float64Array;
   private readonly memberKeys = new Map<RafterEdge3d, number>();
   private readonly wallKeys: (number | undefined)[] = [];
+  /** Each side's box and the members' places meeting it at the framing's reach, found once a side. */
+  private readonly withinFramingReach = new Map<CompletedDaroSide, NearMembers | null>();
 
   constructor(
     readonly roofMembers: readonly RafterEdge3d[],
@@ -123,6 +126,7 @@ export class LayoutFramingContexts {
     roofMembers.forEach((e, k) => {
       if (e.framingInfo) memberBoxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
     });
+    this.memberBoxNumbers = memberBoxes;
     this.memberBoxes = new BoxGrid(memberBoxes);
     const wallBoxes = new Float64Array(4 * walls.length);
     walls.forEach((w, k) => {
@@ -188,19 +192,10 @@ export class LayoutFramingContexts {
     sideEdges: readonly RafterEdge3d[],
     reach: number,
   ): { box: PlanBox; members: RafterEdge3d[]; parts: number[] } | null {
-    // The side's corners, then its edge rafters' ends, without a list of them all.
-    const around = boxOf(side.daroSide.vertices);
-    for (const e of sideEdges) {
-      grow(around, e.start);
-      grow(around, e.end);
-    }
-    const [minX, minZ, maxX, maxZ] = around;
-    const thickest = Math.max(...sideEdges.map((e) => e.thickness));
-    const r = reach + 2 * thickest;
-    const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
-    if (![box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite)) return null;
+    const near = this.placesNear(side, sideEdges, reach);
+    if (!near) return null;
     const members = [...sideEdges];
-    for (const k of this.memberBoxes.meeting(box)) {
+    for (const k of near.places) {
       const e = this.roofMembers[k];
       if (e.framingInfo) members.push(e);
     }
@@ -209,8 +204,58 @@ export class LayoutFramingContexts {
     pushPoints(parts, side.daroSide.vertices);
     parts.push(side.daroSide.planeAngle, sideEdges.length, members.length);
     for (const e of members) parts.push(this.memberKey(e));
-    return { box, members, parts };
+    return { box: near.box, members, parts };
   }
+
+  /**
+   * The side's box grown by the reach (and two edge rafters' thicknesses) and the places, in list
+   * order, of the members whose boxes meet it; none where the box is not finite. The layout asks this
+   * of every side at a rafter's reach and its framing again at the framing's: the nearer members are
+   * those of the farther whose boxes meet the smaller box, so the grid is asked once a side.
+   */
+  private placesNear(
+    side: CompletedDaroSide,
+    sideEdges: readonly RafterEdge3d[],
+    reach: number,
+  ): NearMembers | null {
+    const box = sideBox(side, sideEdges, reach);
+    if (!box || reach > FRAMING_REACH) return box ? { box, places: this.memberBoxes.meeting(box) } : null;
+    let far = this.withinFramingReach.get(side);
+    if (far === undefined) {
+      const farBox = sideBox(side, sideEdges, FRAMING_REACH);
+      far = farBox ? { box: farBox, places: this.memberBoxes.meeting(farBox) } : null;
+      this.withinFramingReach.set(side, far);
+    }
+    if (!far) return { box, places: this.memberBoxes.meeting(box) };
+    if (reach === FRAMING_REACH) return far;
+    const b = this.memberBoxNumbers;
+    const places = far.places.filter((k) => meets(box, b[4 * k], b[4 * k + 1], b[4 * k + 2], b[4 * k + 3]));
+    return { box, places };
+  }
+}
+
+/** A side's box at a reach and the members' places meeting it. */
+interface NearMembers {
+  readonly box: PlanBox;
+  readonly places: readonly number[];
+}
+
+/**
+ * The plan box of the side's corners and its edge rafters' ends, grown by the reach and two of its
+ * thickest edge rafter's thicknesses; none where it is not finite.
+ */
+function sideBox(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[], reach: number): PlanBox | null {
+  // The side's corners, then its edge rafters' ends, without a list of them all.
+  const around = boxOf(side.daroSide.vertices);
+  for (const e of sideEdges) {
+    grow(around, e.start);
+    grow(around, e.end);
+  }
+  const [minX, minZ, maxX, maxZ] = around;
+  const thickest = Math.max(...sideEdges.map((e) => e.thickness));
+  const r = reach + 2 * thickest;
+  const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
+  return [box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite) ? box : null;
 }
 
 /** How many sides' framings are kept, and how many framings a side keeps. */
