@@ -1195,7 +1195,8 @@ export class FindNewRafters {
       } else {
         this.walkLive(direction, origin, walk, firstStep, laid);
       }
-      if (state && done) this.runWalks?.now.keep(now, way, done, this.sideLayout(side).members);
+      // A walk laid again is filed under its kept key, the same numbers: the one made to seek it goes.
+      if (state && done) this.runWalks?.now.keep(now, kept?.key ?? way, done, this.sideLayout(side).members);
     } catch (error) {
       console.debug(`error building rafter ${String(error)}`);
     }
@@ -1341,7 +1342,7 @@ export class FindNewRafters {
     } else {
       laid = this.searchPartner(c.point, other, layout, roof);
     }
-    if (state) walks?.now.keep(now, key, laid, layout.members);
+    if (state) walks?.now.keep(now, kept?.key ?? key, laid, layout.members);
   }
 
   /**

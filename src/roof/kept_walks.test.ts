@@ -15,6 +15,8 @@ import {
   SIX_TWELVE,
 } from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
+import { WalkGeneration } from './kept_walks';
+import { NumbersKey } from './remembered';
 
 // An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
 // layout of the edited roof from nothing lays them, every side's list in order.
@@ -169,4 +171,42 @@ describe('a roof laid out by another layout', () => {
     expect(turret).not.toBe(before);
     expect(turret).toBe(fromNothing(roof));
   });
+});
+
+describe('a generation of walks', () => {
+  // A chain of states one rafter each, past the room a generation starts with, and beside each state a
+  // rafter whose line differs in one number's sign of zero or by the last bit: each finds only itself.
+  const line = (k: number): [number, number, number, number] => [k, 0, k + 1e-9, -0];
+  const others: [string, (l: [number, number, number, number]) => [number, number, number, number]][] = [
+    ['a zero of the other sign', ([ax, ay, bx]) => [ax, ay, bx, 0]],
+    ['an end one bit along', ([ax, ay, bx, by]) => [ax, ay, bx + bx * Number.EPSILON, by]],
+    ['the ends swapped', ([ax, ay, bx, by]) => [bx, by, ax, ay]],
+  ];
+  it.each(others)(
+    'tells a rafter from one with %s, and keeps each walk under its exact key',
+    (_name, other) => {
+      const now = new WalkGeneration();
+      const root = now.root(new NumbersKey([1, 2, 3]), true);
+      const chain = [root];
+      const beside: number[] = [];
+      for (let k = 0; k < 1000; k++) {
+        const at = chain[chain.length - 1];
+        chain.push(now.next(at, ...line(k), true));
+        beside.push(now.next(at, ...other(line(k)), true));
+        now.keep(at, [k, 0.5], [], null);
+        now.keep(at, [-0, k], [], null);
+      }
+      expect(new Set([...chain, ...beside]).size).toBe(chain.length + beside.length);
+      for (let k = 0; k < 1000; k++) {
+        expect(now.next(chain[k], ...line(k), false)).toBe(chain[k + 1]);
+        expect(now.next(chain[k], ...other(line(k)), false)).toBe(beside[k]);
+        expect(now.find(chain[k], [k, 0.5])?.key).toEqual([k, 0.5]);
+        expect(now.find(chain[k], [0, k])).toBeUndefined();
+        expect(Object.is(now.find(chain[k], [-0, k])?.key[0], -0)).toBe(true);
+        expect(now.find(beside[k], [k, 0.5])).toBeUndefined();
+      }
+      expect(now.root(new NumbersKey([1, 2, 3]), false)).toBe(root);
+      expect(now.next(chain[1000], 5, 5, 5, 5, false)).toBe(-1);
+    },
+  );
 });
