@@ -65,7 +65,12 @@ export class PlaneProjector {
   }
 
   to3D(point: Vector2): Vector3 {
-    return this.origin.clone().addScaledVector(this.u, point.x).addScaledVector(this.v, point.y);
+    return this.to3DInto(point, new Vector3());
+  }
+
+  /** `to3D` written into the target. */
+  to3DInto(point: Vector2, target: Vector3): Vector3 {
+    return target.copy(this.origin).addScaledVector(this.u, point.x).addScaledVector(this.v, point.y);
   }
 }
 

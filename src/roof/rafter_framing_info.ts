@@ -262,7 +262,13 @@ function inPlane(
   return into;
 }
 
-/** Where two segments of one plane cross, in that plane's coordinates; none when they miss. */
+/** Where a face's cut is found, written in place: the face keeps its numbers before it asks again. */
+const crossingFound = new Vector3();
+
+/**
+ * Where two segments of one plane cross, none when they miss: the one crossing vector, written over at
+ * every asking.
+ */
 function crossingInPlane(
   projector: PlaneProjector,
   a1: Vector3,
@@ -277,7 +283,7 @@ function crossingInPlane(
   const hit = doVector2Intersect(p1, p2, q1, q2)
     ? vector2LineLineIntersectionInto(hitInPlane, p1, p2, q1, q2)
     : null;
-  return hit ? projector.to3D(hit) : null;
+  return hit ? projector.to3DInto(hit, crossingFound) : null;
 }
 
 /**
