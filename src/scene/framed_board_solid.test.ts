@@ -100,6 +100,32 @@ describe('the solid of a framed board', () => {
     },
   );
 
+  // A closed board: each side of each triangle is a side of one other triangle, or of three (a side
+  // where a face meets two), never of none.
+  it.each([
+    { name: 'a plain board', shape: { wall: false } },
+    { name: 'a seated board', shape: {} },
+    { name: 'a board cut against hips at both ends', shape: { centre: true, wall: false } },
+    { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
+  ])('$name: its faces close, no side of one left open', ({ shape }) => {
+    const key = (p: Vector3) =>
+      p
+        .toArray()
+        .map((c) => c.toFixed(4))
+        .join(' ');
+    const sides = new Map<string, number>();
+    const faceObjects = framedBoardObjects(board(shape), {}, materials).filter(
+      (o) => o instanceof NewObject3D,
+    );
+    for (const { corners } of faceObjects.flatMap((o) => drawnTriangles(o.geometry))) {
+      corners.forEach((a, k) => {
+        const [p, q] = [key(a), key(corners[(k + 1) % 3])].sort();
+        if (p !== q) sides.set(`${p} / ${q}`, (sides.get(`${p} / ${q}`) ?? 0) + 1);
+      });
+    }
+    expect([...sides].filter(([, n]) => n % 2 === 1)).toEqual([]);
+  });
+
   it('every object, outlines included, carries the member’s options', () => {
     const objects = framedBoardObjects(board({ tailCutLevel: -4 }), { rafter_edge_id: 'e3' }, materials);
     expect(objects.length).toBeGreaterThan(10);

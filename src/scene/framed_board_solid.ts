@@ -162,6 +162,10 @@ function boardPolygons(
   // (a corner the outline holds twice, as a seat cut ending at the board's foot, is found once).
   const across = (i: number, j: number) =>
     (j - i + L.length) % L.length <= (i - j + L.length) % L.length ? { from: i, to: j } : { from: j, to: i };
+  // A board cut against hips at its high end stands there on a foot between its faces: the underside
+  // runs to it, as the two end faces do, or the board is open between its bottom high corners.
+  const foot = top.highCenterPoint ? framing.bottomHighCenterPoint : null;
+  const atFoot = (i: number) => (L[i] === left.bottomHighPoint ? foot : null);
   const join = (p: Vector3 | undefined, q: Vector3 | undefined, material: Material) => {
     const i = at(p);
     const j = at(q);
@@ -169,7 +173,7 @@ function boardPolygons(
       debugPrint(`framed board: no corner to join (${i}, ${j})`);
       return;
     }
-    polygon([L[i], R[i], R[j], L[j]], material, across(i, j), false);
+    polygon([L[i], atFoot(i), R[i], R[j], atFoot(j), L[j]], material, across(i, j), false);
   };
 
   polygon(L, faceMaterial, 'left');
@@ -182,7 +186,7 @@ function boardPolygons(
     if (i < 0) return;
     const k = at(left.bottomLowPoint);
     if (!left.tailCutPoint) {
-      polygon([L[i], R[i], R[k], bottomCentre, L[k]], faceMaterial, across(i, k));
+      polygon([L[i], atFoot(i), R[i], R[k], bottomCentre, L[k]], faceMaterial, across(i, k));
       return;
     }
     join(from, left.tailCutPoint, faceMaterial);
@@ -211,7 +215,6 @@ function boardPolygons(
   if (!top.highCenterPoint) {
     if (L.length === R.length) join(left.topHighPoint, left.bottomHighPoint, cutMaterial);
   } else {
-    const foot = framing.bottomHighCenterPoint;
     if (foot) {
       const highEnd = across(at(left.topHighPoint), at(left.bottomHighPoint));
       polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
