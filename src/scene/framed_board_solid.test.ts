@@ -22,8 +22,16 @@ const materials = {
 };
 const PLUMB = 5.5 / Math.cos(Math.atan(0.5));
 
-/** A 6/12 board 1.5 thick from its tail at x = 0; centre points stand past the faces at both ends. */
-function board({ tailCutLevel = null as number | null, wall = true, centre = false } = {}) {
+/**
+ * A 6/12 board 1.5 thick from its tail at x = 0, its faces' high ends at x = `high`; centre points
+ * stand past the faces at both ends.
+ */
+function board({
+  tailCutLevel = null as number | null,
+  wall = true,
+  centre = false,
+  high = [112, 112] as [number, number],
+} = {}) {
   const v = (x: number, z: number) => new Vector3(x, x / 2, z);
   return RafterFramingInfo.forCommonRafter({
     lowCenterPoint: centre ? v(-0.75, 0.75) : null,
@@ -34,9 +42,9 @@ function board({ tailCutLevel = null as number | null, wall = true, centre = fal
     plumbDepth: PLUMB,
     materialSize: new MaterialSizes('2x6', 1.5, 5.5),
     member: { isMovableRafter: true, start: v(0, 0), end: v(112, 0), options: { rafter_edge_id: 'e3' } },
-    highCenterPoint: centre ? v(112.75, 0.75) : null,
-    leftHighPoint: v(112, 0),
-    rightHighPoint: v(112, 1.5),
+    highCenterPoint: centre ? v(Math.max(...high) + 0.75, 0.75) : null,
+    leftHighPoint: v(high[0], 0),
+    rightHighPoint: v(high[1], 1.5),
     wallLines: wall ? [new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 10))] : [],
   });
 }
@@ -102,11 +110,20 @@ describe('the solid of a framed board', () => {
 
   // A closed board: each side of each triangle is a side of one other triangle, or of three (a side
   // where a face meets two), never of none.
-  it.each([
+  it.each<{ name: string; shape: NonNullable<Parameters<typeof board>[0]> }>([
     { name: 'a plain board', shape: { wall: false } },
     { name: 'a seated board', shape: {} },
     { name: 'a board cut against hips at both ends', shape: { centre: true, wall: false } },
     { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
+    // A short board over the wall, its high end cut askew: the level seat leaves one face at its end.
+    ...[
+      { name: 'a short board seated to its end on the left face', high: [14, 18] },
+      { name: 'a short board seated to its end on the right face', high: [18, 14] },
+      { name: 'a short board seated to its end on both faces', high: [14, 14] },
+    ].flatMap(({ name, high }) => [
+      { name, shape: { high: high as [number, number] } },
+      { name: `${name}, with a tail cut`, shape: { high: high as [number, number], tailCutLevel: -4 } },
+    ]),
   ])('$name: its faces close, no side of one left open', ({ shape }) => {
     const key = (p: Vector3) =>
       p
@@ -114,9 +131,14 @@ describe('the solid of a framed board', () => {
         .map((c) => c.toFixed(4))
         .join(' ');
     const sides = new Map<string, number>();
-    const faceObjects = framedBoardObjects(board(shape), {}, materials).filter(
-      (o) => o instanceof NewObject3D,
-    );
+    const framing = board(shape);
+    // The fixture is the shape it says: the seat of each face seated to its end ends on its foot.
+    for (const [face, x] of [
+      [framing.leftFace, shape.high?.[0]],
+      [framing.rightFace, shape.high?.[1]],
+    ] as const)
+      if (x !== undefined) expect(face.seatCutEnd === face.bottomHighPoint).toBe(x < 16);
+    const faceObjects = framedBoardObjects(framing, {}, materials).filter((o) => o instanceof NewObject3D);
     for (const { corners } of faceObjects.flatMap((o) => drawnTriangles(o.geometry))) {
       corners.forEach((a, k) => {
         const [p, q] = [key(a), key(corners[(k + 1) % 3])].sort();

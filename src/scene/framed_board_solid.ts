@@ -152,23 +152,28 @@ function boardPolygons(
     lies: BoardPolygon['lies'],
     closed = true,
   ) => {
-    polygons.push({ corners: points.filter((p): p is Vector3 => p !== null), material, closed, lies });
+    // A corner held by both faces' outlines at one place (a seat ending at the board's foot on one
+    // face) comes twice in a row: once is its corner, and a face of fewer than three is no face.
+    const corners = points.filter((p): p is Vector3 => p !== null);
+    const distinct = corners.filter((p, k) => p !== corners[(k + corners.length - 1) % corners.length]);
+    if (distinct.length >= 3) polygons.push({ corners: distinct, material, closed, lies });
   };
   const { leftFace: left, rightFace: right, topFace: top } = framing;
   const L = left.facePoints;
   const R = right.facePoints;
   const at = (p: Vector3 | undefined) => (p ? L.indexOf(p) : -1);
-  // The side of the outline between corners i and j, in the outline's order: the shorter way round
-  // (a corner the outline holds twice, as a seat cut ending at the board's foot, is found once).
+  // A seat cut ending at the board's foot on the left face alone ends there on the bottom high
+  // corner, which the outline then holds twice: the seat's end is its first place and the corner
+  // its last, where the right face's corner stands.
+  const high = L.length - 1;
+  // The side of the outline between corners i and j, in the outline's order: the shorter way round.
   const across = (i: number, j: number) =>
     (j - i + L.length) % L.length <= (i - j + L.length) % L.length ? { from: i, to: j } : { from: j, to: i };
   // A board cut against hips at its high end stands there on a foot between its faces: the underside
   // runs to it, as the two end faces do, or the board is open between its bottom high corners.
   const foot = top.highCenterPoint ? framing.bottomHighCenterPoint : null;
-  const atFoot = (i: number) => (L[i] === left.bottomHighPoint ? foot : null);
-  const join = (p: Vector3 | undefined, q: Vector3 | undefined, material: Material) => {
-    const i = at(p);
-    const j = at(q);
+  const atFoot = (i: number) => (i === high ? foot : null);
+  const join = (i: number, j: number, material: Material) => {
     if (i < 0 || j < 0 || i >= R.length || j >= R.length) {
       debugPrint(`framed board: no corner to join (${i}, ${j})`);
       return;
@@ -181,25 +186,25 @@ function boardPolygons(
   polygon(top.facePoints, faceMaterial, across(at(left.topHighPoint), at(left.topLowPoint)));
 
   const bottomCentre = framing.bottomLowCenterPoint;
-  const underside = (from: Vector3 | undefined) => {
-    const i = at(from);
+  const underside = (i: number) => {
     if (i < 0) return;
     const k = at(left.bottomLowPoint);
     if (!left.tailCutPoint) {
       polygon([L[i], atFoot(i), R[i], R[k], bottomCentre, L[k]], faceMaterial, across(i, k));
       return;
     }
-    join(from, left.tailCutPoint, faceMaterial);
     const t = at(left.tailCutPoint);
+    join(i, t, faceMaterial);
     polygon([L[k], bottomCentre, R[k], R[t], L[t]], cutMaterial, across(k, t));
   };
   if (L.length === R.length) {
     if (left.hasBirdsMouth && right.hasBirdsMouth) {
-      join(left.seatCutCorner, left.plumbCutBottom, cutMaterial);
-      join(left.seatCutCorner, left.seatCutEnd, cutMaterial);
-      underside(left.plumbCutBottom);
-      join(left.seatCutEnd, left.bottomHighPoint, faceMaterial);
-    } else underside(left.bottomHighPoint);
+      const seat = at(left.seatCutCorner);
+      join(seat, at(left.plumbCutBottom), cutMaterial);
+      join(seat, at(left.seatCutEnd), cutMaterial);
+      underside(at(left.plumbCutBottom));
+      join(at(left.seatCutEnd), high, faceMaterial);
+    } else underside(high);
   }
 
   const lowEnd = across(at(left.topLowPoint), at(left.bottomLowPoint));
@@ -208,15 +213,15 @@ function boardPolygons(
     left,
     right,
     bottomCentre,
-    join,
+    () => join(at(left.topLowPoint), at(left.bottomLowPoint), cutMaterial),
     (points, material) => polygon(points, material, lowEnd),
     cutMaterial,
   );
   if (!top.highCenterPoint) {
-    if (L.length === R.length) join(left.topHighPoint, left.bottomHighPoint, cutMaterial);
+    if (L.length === R.length) join(at(left.topHighPoint), high, cutMaterial);
   } else {
     if (foot) {
-      const highEnd = across(at(left.topHighPoint), at(left.bottomHighPoint));
+      const highEnd = across(at(left.topHighPoint), high);
       polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
       polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
     }
@@ -230,12 +235,12 @@ function lowerEnd(
   left: RafterFaceInfo,
   right: RafterFaceInfo,
   bottomCentre: Vector3 | null,
-  join: (p: Vector3, q: Vector3, material: Material) => void,
+  plumbCut: () => void,
   polygon: (points: Vector3[], material: Material) => void,
   cutMaterial: Material,
 ): void {
   if (!top.lowCenterPoint) {
-    join(left.topLowPoint, left.bottomLowPoint, cutMaterial);
+    plumbCut();
     return;
   }
   if (!bottomCentre) return;
