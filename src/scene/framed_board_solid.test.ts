@@ -23,21 +23,22 @@ const materials = {
 const PLUMB = 5.5 / Math.cos(Math.atan(0.5));
 
 /**
- * A 6/12 board 1.5 thick from its tail at x = 0, its faces' high ends at x = `high`; centre points
+ * A 6/12 board 1.5 thick, its faces' low ends at x = `low` and high ends at x = `high`; centre points
  * stand past the faces at both ends.
  */
 function board({
   tailCutLevel = null as number | null,
   wall = true,
   centre = false,
+  low = [0, 0] as [number, number],
   high = [112, 112] as [number, number],
 } = {}) {
   const v = (x: number, z: number) => new Vector3(x, x / 2, z);
   return RafterFramingInfo.forCommonRafter({
     lowCenterPoint: centre ? v(-0.75, 0.75) : null,
-    leftLowPoint: v(0, 0),
+    leftLowPoint: v(low[0], 0),
     tailCutLevel,
-    rightLowPoint: v(0, 1.5),
+    rightLowPoint: v(low[1], 1.5),
     componentPart: ComponentPart.hipRafter,
     plumbDepth: PLUMB,
     materialSize: new MaterialSizes('2x6', 1.5, 5.5),
@@ -48,6 +49,8 @@ function board({
     wallLines: wall ? [new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 10))] : [],
   });
 }
+
+type BoardShape = NonNullable<Parameters<typeof board>[0]>;
 
 /** The polygons of the solid in one material, as their corner counts (a polygon of n corners is n − 2 triangles). */
 const faces = (objects: Object3D[], material: MeshBasicMaterial) =>
@@ -82,12 +85,14 @@ describe('the solid of a framed board', () => {
   });
 
   // A face alone in its object lies in its own plane: only the board can tell which way it faces.
-  it.each([
+  it.each<{ name: string; shape: BoardShape }>([
     { name: 'a plain board', shape: { wall: false } },
     { name: 'a seated board', shape: {} },
     { name: 'a seated board with a tail cut', shape: { tailCutLevel: -4 } },
     { name: 'a board cut against hips at both ends', shape: { centre: true, wall: false } },
     { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
+    { name: 'a board whose tail cut misses its right face', shape: { low: [0, 6], tailCutLevel: -4 } },
+    { name: 'a board whose tail cut misses its left face', shape: { low: [6, 0], tailCutLevel: -4 } },
   ])(
     '$name: every triangle of every face faces out of the board, its corners moved 1e-6 or not',
     ({ shape }) => {
@@ -109,22 +114,51 @@ describe('the solid of a framed board', () => {
   );
 
   // A closed board: each side of each triangle is a side of one other triangle, or of three (a side
-  // where a face meets two), never of none.
-  it.each<{ name: string; shape: NonNullable<Parameters<typeof board>[0]> }>([
+  // where a face meets two), never of none. A row's `seatToEnd` and `tailCut` say which faces (left,
+  // right) the fixture gives that cut, so that the row stays the shape it names.
+  it.each<{
+    name: string;
+    shape: BoardShape;
+    seatToEnd?: [boolean, boolean];
+    tailCut?: [boolean, boolean];
+  }>([
     { name: 'a plain board', shape: { wall: false } },
     { name: 'a seated board', shape: {} },
     { name: 'a board cut against hips at both ends', shape: { centre: true, wall: false } },
     { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
     // A short board over the wall, its high end cut askew: the level seat leaves one face at its end.
-    ...[
-      { name: 'a short board seated to its end on the left face', high: [14, 18] },
-      { name: 'a short board seated to its end on the right face', high: [18, 14] },
-      { name: 'a short board seated to its end on both faces', high: [14, 14] },
-    ].flatMap(({ name, high }) => [
-      { name, shape: { high: high as [number, number] } },
-      { name: `${name}, with a tail cut`, shape: { high: high as [number, number], tailCutLevel: -4 } },
+    ...(
+      [
+        ['a short board seated to its end on the left face', [14, 18], [true, false]],
+        ['a short board seated to its end on the right face', [18, 14], [false, true]],
+        ['a short board seated to its end on both faces', [14, 14], [true, true]],
+      ] as const
+    ).flatMap(([name, high, seatToEnd]) => [
+      {
+        name,
+        shape: { high: [...high] as [number, number] },
+        seatToEnd: [...seatToEnd] as [boolean, boolean],
+      },
+      {
+        name: `${name}, with a tail cut`,
+        shape: { high: [...high] as [number, number], tailCutLevel: -4 },
+        seatToEnd: [...seatToEnd] as [boolean, boolean],
+      },
     ]),
-  ])('$name: its faces close, no side of one left open', ({ shape }) => {
+    // The low end cut askew: the tail cut's level passes under one face's low corner.
+    ...(
+      [
+        ['a board whose tail cut misses its right face', [0, 6], [true, false]],
+        ['a board whose tail cut misses its left face', [6, 0], [false, true]],
+      ] as const
+    ).flatMap(([name, low, tailCut]) =>
+      [true, false].map((wall) => ({
+        name: `${name}, ${wall ? 'seated' : 'unseated'}`,
+        shape: { low: [...low] as [number, number], tailCutLevel: -4, wall },
+        tailCut: [...tailCut] as [boolean, boolean],
+      })),
+    ),
+  ])('$name: its faces close, no side of one left open', ({ shape, seatToEnd, tailCut }) => {
     const key = (p: Vector3) =>
       p
         .toArray()
@@ -132,12 +166,9 @@ describe('the solid of a framed board', () => {
         .join(' ');
     const sides = new Map<string, number>();
     const framing = board(shape);
-    // The fixture is the shape it says: the seat of each face seated to its end ends on its foot.
-    for (const [face, x] of [
-      [framing.leftFace, shape.high?.[0]],
-      [framing.rightFace, shape.high?.[1]],
-    ] as const)
-      if (x !== undefined) expect(face.seatCutEnd === face.bottomHighPoint).toBe(x < 16);
+    const faces = [framing.leftFace, framing.rightFace];
+    if (seatToEnd) expect(faces.map((f) => f.seatCutEnd === f.bottomHighPoint)).toEqual(seatToEnd);
+    if (tailCut) expect(faces.map((f) => f.tailCutPoint !== undefined)).toEqual(tailCut);
     const faceObjects = framedBoardObjects(framing, {}, materials).filter((o) => o instanceof NewObject3D);
     for (const { corners } of faceObjects.flatMap((o) => drawnTriangles(o.geometry))) {
       corners.forEach((a, k) => {

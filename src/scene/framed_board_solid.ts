@@ -58,7 +58,7 @@ export function framedBoardObjects(
       ? L[0].clone().sub(R[0])
       : lies === 'right'
         ? R[0].clone().sub(L[0])
-        : outwardAcrossSide(L[lies.from], L[lies.to], normal);
+        : outwardAcrossSide(lies.from, lies.to, normal);
   const objects = boardPolygons(framing, faceMaterial, cutMaterial).flatMap((polygon) => [
     new NewObject3D([polygon.corners.map((_, i) => i)], polygon.material, polygon.corners, {
       strokeObject: false,
@@ -133,13 +133,56 @@ interface BoardPolygon {
   /** The outline runs back to the first corner (a join's outline leaves its last side open). */
   closed: boolean;
   /**
-   * Where on the board the face lies: a side face, or across the board on the side of the left
-   * face's outline between its corners `from` and `to`, in the outline's order.
+   * Where on the board the face lies: a side face, or across the board on the side of a side face's
+   * outline from corner `from` to corner `to`, in the outline's order.
    */
-  lies: 'left' | 'right' | { from: number; to: number };
+  lies: 'left' | 'right' | { from: Vector3; to: Vector3 };
 }
 
-/** The faces of a framed board, built on the framing's own point objects, in drawing order. */
+/** A corner of a side face's outline, by what cut or edge makes it. */
+type Corner =
+  | 'topHigh'
+  | 'topLow'
+  | 'bottomLow'
+  | 'tailCut'
+  | 'plumbCutBottom'
+  | 'seatCutCorner'
+  | 'seatCutEnd'
+  | 'bottomHigh';
+
+/**
+ * Where a corner stands in a side face's outline, −1 where the face has none. A face the tail cut's
+ * level misses (it passes under the face's low end, which the other face reaches below) ends its
+ * underside at its low corner. A seat ending at the board's foot ends on the bottom high corner, which
+ * the outline then holds twice: the seat's end is its first place and the corner its last.
+ */
+function cornerPlace(face: RafterFaceInfo, outline: readonly Vector3[], corner: Corner): number {
+  const at = (p: Vector3 | undefined) => (p ? outline.indexOf(p) : -1);
+  switch (corner) {
+    case 'topHigh':
+      return at(face.topHighPoint);
+    case 'topLow':
+      return at(face.topLowPoint);
+    case 'bottomLow':
+      return at(face.bottomLowPoint);
+    case 'tailCut':
+      return at(face.tailCutPoint ?? face.bottomLowPoint);
+    case 'plumbCutBottom':
+      return at(face.plumbCutBottom);
+    case 'seatCutCorner':
+      return at(face.seatCutCorner);
+    case 'seatCutEnd':
+      return at(face.seatCutEnd);
+    case 'bottomHigh':
+      return outline.length - 1;
+  }
+}
+
+/**
+ * The faces of a framed board, built on the framing's own point objects, in drawing order. The faces
+ * across the board join the two side faces corner to corner, each corner found on each face by what
+ * makes it: the two outlines need not hold the same cuts.
+ */
 function boardPolygons(
   framing: RafterFramingInfo,
   faceMaterial: Material,
@@ -147,84 +190,103 @@ function boardPolygons(
 ): BoardPolygon[] {
   const polygons: BoardPolygon[] = [];
   const polygon = (
-    points: (Vector3 | null)[],
+    points: (Vector3 | null | undefined)[],
     material: Material,
     lies: BoardPolygon['lies'],
     closed = true,
   ) => {
-    // A corner held by both faces' outlines at one place (a seat ending at the board's foot on one
-    // face) comes twice in a row: once is its corner, and a face of fewer than three is no face.
-    const corners = points.filter((p): p is Vector3 => p !== null);
+    // A corner both faces' outlines hold at one place comes twice in a row: once is its corner, and
+    // a face of fewer than three is no face.
+    const corners = points.filter((p): p is Vector3 => !!p);
     const distinct = corners.filter((p, k) => p !== corners[(k + corners.length - 1) % corners.length]);
     if (distinct.length >= 3) polygons.push({ corners: distinct, material, closed, lies });
   };
   const { leftFace: left, rightFace: right, topFace: top } = framing;
   const L = left.facePoints;
   const R = right.facePoints;
-  const at = (p: Vector3 | undefined) => (p ? L.indexOf(p) : -1);
-  // A seat cut ending at the board's foot on the left face alone ends there on the bottom high
-  // corner, which the outline then holds twice: the seat's end is its first place and the corner
-  // its last, where the right face's corner stands.
-  const high = L.length - 1;
-  // The side of the outline between corners i and j, in the outline's order: the shorter way round.
-  const across = (i: number, j: number) =>
-    (j - i + L.length) % L.length <= (i - j + L.length) % L.length ? { from: i, to: j } : { from: j, to: i };
+  const onLeft = (corner: Corner) => L[cornerPlace(left, L, corner)] as Vector3 | undefined;
+  const onRight = (corner: Corner) => R[cornerPlace(right, R, corner)] as Vector3 | undefined;
+  // The side between two corners, in the outline's order the shorter way round, on the left face,
+  // or on the right where the left holds the two at one place.
+  const across = (a: Corner, b: Corner): BoardPolygon['lies'] => {
+    let [face, outline] = [left, L];
+    if (cornerPlace(left, L, a) === cornerPlace(left, L, b)) [face, outline] = [right, R];
+    const n = outline.length;
+    const i = cornerPlace(face, outline, a);
+    const j = cornerPlace(face, outline, b);
+    return (j - i + n) % n <= (i - j + n) % n
+      ? { from: outline[i], to: outline[j] }
+      : { from: outline[j], to: outline[i] };
+  };
   // A board cut against hips at its high end stands there on a foot between its faces: the underside
   // runs to it, as the two end faces do, or the board is open between its bottom high corners.
   const foot = top.highCenterPoint ? framing.bottomHighCenterPoint : null;
-  const atFoot = (i: number) => (i === high ? foot : null);
-  const join = (i: number, j: number, material: Material) => {
-    if (i < 0 || j < 0 || i >= R.length || j >= R.length) {
-      debugPrint(`framed board: no corner to join (${i}, ${j})`);
+  const atFoot = (corner: Corner) => (corner === 'bottomHigh' ? foot : null);
+  const join = (a: Corner, b: Corner, material: Material) => {
+    const corners = [onLeft(a), onRight(a), onRight(b), onLeft(b)];
+    if (corners.some((p) => !p)) {
+      debugPrint(`framed board: no corner to join (${a}, ${b})`);
       return;
     }
-    polygon([L[i], atFoot(i), R[i], R[j], atFoot(j), L[j]], material, across(i, j), false);
+    polygon(
+      [onLeft(a), atFoot(a), onRight(a), onRight(b), atFoot(b), onLeft(b)],
+      material,
+      across(a, b),
+      false,
+    );
   };
 
   polygon(L, faceMaterial, 'left');
   polygon(R, faceMaterial, 'right');
-  polygon(top.facePoints, faceMaterial, across(at(left.topHighPoint), at(left.topLowPoint)));
+  polygon(top.facePoints, faceMaterial, across('topHigh', 'topLow'));
 
   const bottomCentre = framing.bottomLowCenterPoint;
-  const underside = (i: number) => {
-    if (i < 0) return;
-    const k = at(left.bottomLowPoint);
-    if (!left.tailCutPoint) {
-      polygon([L[i], atFoot(i), R[i], R[k], bottomCentre, L[k]], faceMaterial, across(i, k));
+  const underside = (from: Corner) => {
+    if (!onLeft(from) || !onRight(from)) return;
+    if (!left.tailCutPoint && !right.tailCutPoint) {
+      const corners = [
+        onLeft(from),
+        atFoot(from),
+        onRight(from),
+        right.bottomLowPoint,
+        bottomCentre,
+        left.bottomLowPoint,
+      ];
+      polygon(corners, faceMaterial, across(from, 'bottomLow'));
       return;
     }
-    const t = at(left.tailCutPoint);
-    join(i, t, faceMaterial);
-    polygon([L[k], bottomCentre, R[k], R[t], L[t]], cutMaterial, across(k, t));
+    join(from, 'tailCut', faceMaterial);
+    const tail = [
+      left.bottomLowPoint,
+      bottomCentre,
+      right.bottomLowPoint,
+      onRight('tailCut'),
+      onLeft('tailCut'),
+    ];
+    polygon(tail, cutMaterial, across('bottomLow', 'tailCut'));
   };
-  if (L.length === R.length) {
-    if (left.hasBirdsMouth && right.hasBirdsMouth) {
-      const seat = at(left.seatCutCorner);
-      join(seat, at(left.plumbCutBottom), cutMaterial);
-      join(seat, at(left.seatCutEnd), cutMaterial);
-      underside(at(left.plumbCutBottom));
-      join(at(left.seatCutEnd), high, faceMaterial);
-    } else underside(high);
-  }
+  if (left.hasBirdsMouth && right.hasBirdsMouth) {
+    join('seatCutCorner', 'plumbCutBottom', cutMaterial);
+    join('seatCutCorner', 'seatCutEnd', cutMaterial);
+    underside('plumbCutBottom');
+    join('seatCutEnd', 'bottomHigh', faceMaterial);
+  } else if (left.hasBirdsMouth === right.hasBirdsMouth) underside('bottomHigh');
 
-  const lowEnd = across(at(left.topLowPoint), at(left.bottomLowPoint));
+  const lowEnd = across('topLow', 'bottomLow');
   lowerEnd(
     top,
     left,
     right,
     bottomCentre,
-    () => join(at(left.topLowPoint), at(left.bottomLowPoint), cutMaterial),
+    () => join('topLow', 'bottomLow', cutMaterial),
     (points, material) => polygon(points, material, lowEnd),
     cutMaterial,
   );
-  if (!top.highCenterPoint) {
-    if (L.length === R.length) join(at(left.topHighPoint), high, cutMaterial);
-  } else {
-    if (foot) {
-      const highEnd = across(at(left.topHighPoint), high);
-      polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
-      polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
-    }
+  if (!top.highCenterPoint) join('topHigh', 'bottomHigh', cutMaterial);
+  else if (foot) {
+    const highEnd = across('topHigh', 'bottomHigh');
+    polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
+    polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
   }
   return polygons;
 }
