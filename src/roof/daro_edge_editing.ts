@@ -3,7 +3,7 @@ import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
 import type { DaroEdge } from './daro_edge';
-import { daroFraming } from './daro_framing_steps';
+import { daroFraming, type WallLine } from './daro_framing_steps';
 import { editOverhang } from './edit_overhang';
 
 const tan = (degrees: number): number => Math.tan(degrees * RADIANS_PER_DEGREE);
@@ -24,16 +24,17 @@ export const DaroEdgeEditing = {
   /**
    * Reframes the edge rafters and common rafters of the sides that rise from this edge, and labels the
    * roof's parts again: a reframed member is a new board, so the letters and the part list of the old
-   * ones would be left on it.
+   * ones would be left on it. `framedOn` is the roof's wall lines as they stood before the edit.
    */
-  updateSideRafterFraming(edge: DaroEdge): void {
+  updateSideRafterFraming(edge: DaroEdge, framedOn?: readonly WallLine[]): void {
     const roof = edge.parentDaro;
     if (!roof) return;
     // A roof on nothing sits on lines drawn in from its edges by their overhangs, each ending where it
     // crosses its neighbours': a member of another side may sit on this side's line, or on a
-    // neighbour's line whose end this side's overhang moves, so every member is seated again.
+    // neighbour's line whose end this side's overhang moves, so every member reading a line that moved
+    // is seated again.
     if (roof.standsOnNothing) {
-      roof.reframeAndRelabel();
+      roof.reframeAndRelabel(framedOn);
       return;
     }
     for (const rafter of roof.rafterEdges) {
@@ -80,15 +81,17 @@ export const DaroEdgeEditing = {
   },
 
   setSeatCutLength(edge: DaroEdge, seatCut: number): void {
+    const framedOn = edge.parentDaro?.getWallLines();
     edge.setSeatCutLength(seatCut);
     edge.tryToEditWallHeight(edge.heightAbovePlate);
-    DaroEdgeEditing.updateSideRafterFraming(edge);
+    DaroEdgeEditing.updateSideRafterFraming(edge, framedOn);
   },
 
   setHeightAbovePlate(edge: DaroEdge, hap: number): void {
+    const framedOn = edge.parentDaro?.getWallLines();
     edge.setHeightAbovePlate(hap);
     edge.tryToEditWallHeight(hap);
-    DaroEdgeEditing.updateSideRafterFraming(edge);
+    DaroEdgeEditing.updateSideRafterFraming(edge, framedOn);
   },
 
   /** The HAP the side's rafters have at the wall under it (the stored angle, even for a gable end). */
@@ -110,8 +113,9 @@ export const DaroEdgeEditing = {
   setOverhang(edge: DaroEdge, overhang: number): void {
     const closest = edge.findClosestWall();
     if (!closest) {
+      const framedOn = edge.parentDaro?.getWallLines();
       edge.overhang = overhang;
-      DaroEdgeEditing.updateSideRafterFraming(edge);
+      DaroEdgeEditing.updateSideRafterFraming(edge, framedOn);
       return;
     }
     const away = closest.midpoint.clone().sub(closest.crossing).normalize();

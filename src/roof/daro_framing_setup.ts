@@ -1,6 +1,7 @@
 import { registerBeamFraming } from './beam_framing';
 import { registerDaroLabels } from './daro_builder_labels';
 import { registerSheathingFraming } from './find_daro_plywood';
+import { registerMovedLineReframing } from './moved_wall_lines';
 import { registerRafterLayout } from './find_new_rafters';
 import { registerEdgeRafterFraming } from './rafter_edge_3d';
 
@@ -14,4 +15,5 @@ export function registerDaroFraming(): void {
   registerBeamFraming();
   registerSheathingFraming();
   registerDaroLabels();
+  registerMovedLineReframing();
 }

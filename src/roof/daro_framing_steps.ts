@@ -78,6 +78,16 @@ export interface DaroFramingSteps {
     roof: MainDaroClass,
     wallLines?: readonly WallLine[],
   ): void;
+  /**
+   * Frames again, on `walls`, the members whose framing reads a wall line that differs from
+   * `framedOn`'s, the lines every member was framed on; false, with nothing framed, where that cannot
+   * be told, and every member is framed again.
+   */
+  reframeOnMovedLines?(
+    roof: MainDaroClass,
+    framedOn: readonly WallLine[],
+    walls: readonly WallLine[],
+  ): boolean;
   /** Lays the sheathing on one side; what it returns becomes the side's sheets. */
   findDaroPlanePlywood?(side: CompletedDaroSide, roof: MainDaroClass): unknown[];
   /** The roof's labelled parts ("daro_beams", rafters, sheets, posts). */

@@ -347,17 +347,22 @@ export class MainDaroClass {
    * The edge rafters and the rafters between them framed again where they lie, on the walls as they
    * now stand: a refit of the walls moves no edge, so the members stand where they were laid.
    */
-  private reframeRafters(): void {
-    this.withWallLinesRead(() => this.requestUpdateAllRafters(this.getWallLines()));
+  private reframeRafters(framedOn?: readonly WallLine[]): void {
+    this.withWallLinesRead(() => {
+      const walls = this.getWallLines();
+      if (framedOn && daroFraming.reframeOnMovedLines?.(this, framedOn, walls)) return;
+      this.requestUpdateAllRafters(walls);
+    });
   }
 
   /**
    * Every member framed again where it lies and the roof's parts labelled anew, for an edit that moves
    * the lines the rafters are seated on but not the roof's outline: the layout does not read those
-   * lines, so this leaves what a layout from nothing would.
+   * lines, so this leaves what a layout from nothing would. Given the lines every member was framed
+   * on before the edit, only the members that read a line the edit moved are framed again.
    */
-  reframeAndRelabel(): void {
-    this.reframeRafters();
+  reframeAndRelabel(framedOn?: readonly WallLine[]): void {
+    this.reframeRafters(framedOn);
     this.updateDaroLabels();
   }
 

@@ -436,14 +436,22 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   }
 
   /**
+   * Whether this rafter's framing reads nothing of its roof but what its side's framing context names:
+   * not a king common, whose end is framed on its ridge, nor a board so thick its faces reach past the
+   * context.
+   */
+  get framedFromItsSide(): boolean {
+    return this.kingCommonRidgeEndUniqueId === null && MEMBER_REACH * this.thickness <= FRAMING_REACH;
+  }
+
+  /**
    * What this rafter's framing reads besides its own line and lumber, made once per side for the
    * layout whose wall lines these are; none where a framing is not remembered (a king common, a rafter
    * of no roof, a board so thick its faces reach past the context).
    */
   private framingContext(wallLines: readonly WallLine[]): SideFramingContext | null {
     const roof = this.mainDaro;
-    if (!roof || this.kingCommonRidgeEndUniqueId !== null || MEMBER_REACH * this.thickness > FRAMING_REACH)
-      return null;
+    if (!roof || !this.framedFromItsSide) return null;
     return layoutContexts(roof, wallLines).of(this.side, () => rafterEdgesOf(this.side));
   }
 

@@ -39,7 +39,8 @@ interface RememberedFraming {
   readonly intersecting: readonly number[];
 }
 
-function boxOf(points: readonly { x: number; z: number }[]): [number, number, number, number] {
+/** The plan box (min x, min z, max x, max z) of the points. */
+export function boxOf(points: readonly { x: number; z: number }[]): [number, number, number, number] {
   const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const p of points) grow(box, p);
   return box;
@@ -241,6 +242,13 @@ interface NearMembers {
 }
 
 /**
+ * The box within which a side's rafters' framings read the members and wall lines (as their framing
+ * context names them): none where it is not finite, and then they may read any.
+ */
+export const sideFramingBox = (side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): PlanBox | null =>
+  sideBox(side, sideEdges, FRAMING_REACH);
+
+/**
  * The plan box of the side's corners and its edge rafters' ends, grown by the reach and two of its
  * thickest edge rafter's thicknesses; none where it is not finite.
  */
@@ -334,6 +342,25 @@ function sizeNumber(size: MaterialSizes): number {
  * could then reach walls its outline's box does not tell).
  */
 export function edgeFramingKey(e: RafterEdge3d, walls: readonly Vector3Line[]): NumbersKey | null {
+  const near = edgeFramingWalls(e, walls);
+  if (!near) return null;
+  const numbers = [sizeNumber(e.materialSize), PARTS.indexOf(e.componentPart)];
+  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop, e.crossFall);
+  numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
+  pushOutline(numbers, e);
+  numbers.push(near.length);
+  for (const k of near) {
+    const { point1: p, point2: q } = walls[k];
+    numbers.push(p.x, p.y, p.z, q.x, q.y, q.z);
+  }
+  return new NumbersKey(numbers);
+}
+
+/**
+ * The places of the wall lines an edge rafter's framing can reach, in list order: those whose plan
+ * boxes meet its outline's. None where its outline is not finite, and then it may reach any.
+ */
+export function edgeFramingWalls(e: RafterEdge3d, walls: readonly Vector3Line[]): number[] | null {
   const [a, b, c, d] = [e.insideStart, e.insideEnd, e.outsideStart, e.outsideEnd];
   const minX = Math.min(a.x, b.x, c.x, d.x);
   const minZ = Math.min(a.y, b.y, c.y, d.y);
@@ -341,17 +368,7 @@ export function edgeFramingKey(e: RafterEdge3d, walls: readonly Vector3Line[]): 
   const maxZ = Math.max(a.y, b.y, c.y, d.y);
   if (!(Number.isFinite(minX) && Number.isFinite(minZ) && Number.isFinite(maxX) && Number.isFinite(maxZ)))
     return null;
-  const numbers = [sizeNumber(e.materialSize), PARTS.indexOf(e.componentPart)];
-  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop, e.crossFall);
-  numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
-  pushOutline(numbers, e);
-  const near = wallLinesReachingPlan(walls, minX, minZ, maxX, maxZ);
-  numbers.push(near.length);
-  for (const k of near) {
-    const { point1: p, point2: q } = walls[k];
-    numbers.push(p.x, p.y, p.z, q.x, q.y, q.z);
-  }
-  return new NumbersKey(numbers);
+  return wallLinesReachingPlan(walls, minX, minZ, maxX, maxZ);
 }
 
 /** The edge framing remembered for the key: a new copy owned by the member; undefined when not known. */

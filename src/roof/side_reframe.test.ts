@@ -11,6 +11,7 @@ import { familyRoofOfSize } from './skeleton_outline_families';
 import { L_OF_120_WINGS } from './skeleton_test_support';
 import {
   hipRoof240By144,
+  regeneratedFamilyRoof,
   regeneratedRoof,
   roofOverGridOutline,
   roofOverWalls,
@@ -94,5 +95,36 @@ describe.each(roofs)('%s', (_name, make) => {
     edit(middleEdge(roof));
     const edited = framingText(roof);
     expect(edited).toBe(laidFromNothing(roof));
+  });
+});
+
+// A seat cut, height or overhang of a roof on nothing moves its own side's line and the ends of its
+// neighbours': the members framed again are those reading a line that moved, and on these roofs a
+// rafter of another side reads one (a bay's short side, a 30° corner's neighbour).
+describe('an edit that moves only the lines the members sit on', () => {
+  const cases: [string, () => MainDaroClass, number, Edit[1]][] = [
+    [
+      '45° bays, a seat cut',
+      () => regeneratedFamilyRoof('45-degree bays', 2, 16),
+      17,
+      (e) => DaroEdgeEditing.setSeatCutLength(e, 3),
+    ],
+    [
+      '45° bays, a height above plate',
+      () => regeneratedFamilyRoof('45-degree bays', 2, 16),
+      17,
+      (e) => DaroEdgeEditing.setHeightAbovePlate(e, 6),
+    ],
+    [
+      '30/60° corners, a seat cut',
+      () => regeneratedFamilyRoof('30/60-degree corners', 2, 8),
+      0,
+      (e) => DaroEdgeEditing.setSeatCutLength(e, 3),
+    ],
+  ];
+  it.each(cases)('%s leaves what a layout from nothing lays', (_name, make, edge, edit) => {
+    const roof = make();
+    edit(roof.daroEdges[edge]);
+    expect(framingText(roof)).toBe(laidFromNothing(roof));
   });
 });
