@@ -139,16 +139,16 @@ interface BoardPolygon {
   lies: 'left' | 'right' | { from: Vector3; to: Vector3 };
 }
 
-/** A corner of a side face's outline, by what cut or edge makes it. */
+/** A corner of a side face's outline, by the face's point that makes it. */
 type Corner =
-  | 'topHigh'
-  | 'topLow'
-  | 'bottomLow'
-  | 'tailCut'
+  | 'topHighPoint'
+  | 'topLowPoint'
+  | 'bottomLowPoint'
+  | 'tailCutPoint'
   | 'plumbCutBottom'
   | 'seatCutCorner'
   | 'seatCutEnd'
-  | 'bottomHigh';
+  | 'bottomHighPoint';
 
 /**
  * Where a corner stands in a side face's outline, −1 where the face has none. A face the tail cut's
@@ -157,25 +157,9 @@ type Corner =
  * the outline then holds twice: the seat's end is its first place and the corner its last.
  */
 function cornerPlace(face: RafterFaceInfo, outline: readonly Vector3[], corner: Corner): number {
-  const at = (p: Vector3 | undefined) => (p ? outline.indexOf(p) : -1);
-  switch (corner) {
-    case 'topHigh':
-      return at(face.topHighPoint);
-    case 'topLow':
-      return at(face.topLowPoint);
-    case 'bottomLow':
-      return at(face.bottomLowPoint);
-    case 'tailCut':
-      return at(face.tailCutPoint ?? face.bottomLowPoint);
-    case 'plumbCutBottom':
-      return at(face.plumbCutBottom);
-    case 'seatCutCorner':
-      return at(face.seatCutCorner);
-    case 'seatCutEnd':
-      return at(face.seatCutEnd);
-    case 'bottomHigh':
-      return outline.length - 1;
-  }
+  if (corner === 'bottomHighPoint') return outline.length - 1;
+  const p = corner === 'tailCutPoint' ? (face.tailCutPoint ?? face.bottomLowPoint) : face[corner];
+  return p ? outline.indexOf(p) : -1;
 }
 
 /**
@@ -221,7 +205,7 @@ function boardPolygons(
   // A board cut against hips at its high end stands there on a foot between its faces: the underside
   // runs to it, as the two end faces do, or the board is open between its bottom high corners.
   const foot = top.highCenterPoint ? framing.bottomHighCenterPoint : null;
-  const atFoot = (corner: Corner) => (corner === 'bottomHigh' ? foot : null);
+  const atFoot = (corner: Corner) => (corner === 'bottomHighPoint' ? foot : null);
   const join = (a: Corner, b: Corner, material: Material) => {
     const corners = [onLeft(a), onRight(a), onRight(b), onLeft(b)];
     if (corners.some((p) => !p)) {
@@ -238,7 +222,7 @@ function boardPolygons(
 
   polygon(L, faceMaterial, 'left');
   polygon(R, faceMaterial, 'right');
-  polygon(top.facePoints, faceMaterial, across('topHigh', 'topLow'));
+  polygon(top.facePoints, faceMaterial, across('topHighPoint', 'topLowPoint'));
 
   const bottomCentre = framing.bottomLowCenterPoint;
   const underside = (from: Corner) => {
@@ -252,39 +236,39 @@ function boardPolygons(
         bottomCentre,
         left.bottomLowPoint,
       ];
-      polygon(corners, faceMaterial, across(from, 'bottomLow'));
+      polygon(corners, faceMaterial, across(from, 'bottomLowPoint'));
       return;
     }
-    join(from, 'tailCut', faceMaterial);
+    join(from, 'tailCutPoint', faceMaterial);
     const tail = [
       left.bottomLowPoint,
       bottomCentre,
       right.bottomLowPoint,
-      onRight('tailCut'),
-      onLeft('tailCut'),
+      onRight('tailCutPoint'),
+      onLeft('tailCutPoint'),
     ];
-    polygon(tail, cutMaterial, across('bottomLow', 'tailCut'));
+    polygon(tail, cutMaterial, across('bottomLowPoint', 'tailCutPoint'));
   };
   if (left.hasBirdsMouth && right.hasBirdsMouth) {
     join('seatCutCorner', 'plumbCutBottom', cutMaterial);
     join('seatCutCorner', 'seatCutEnd', cutMaterial);
     underside('plumbCutBottom');
-    join('seatCutEnd', 'bottomHigh', faceMaterial);
-  } else if (left.hasBirdsMouth === right.hasBirdsMouth) underside('bottomHigh');
+    join('seatCutEnd', 'bottomHighPoint', faceMaterial);
+  } else if (left.hasBirdsMouth === right.hasBirdsMouth) underside('bottomHighPoint');
 
-  const lowEnd = across('topLow', 'bottomLow');
+  const lowEnd = across('topLowPoint', 'bottomLowPoint');
   lowerEnd(
     top,
     left,
     right,
     bottomCentre,
-    () => join('topLow', 'bottomLow', cutMaterial),
+    () => join('topLowPoint', 'bottomLowPoint', cutMaterial),
     (points, material) => polygon(points, material, lowEnd),
     cutMaterial,
   );
-  if (!top.highCenterPoint) join('topHigh', 'bottomHigh', cutMaterial);
+  if (!top.highCenterPoint) join('topHighPoint', 'bottomHighPoint', cutMaterial);
   else if (foot) {
-    const highEnd = across('topHigh', 'bottomHigh');
+    const highEnd = across('topHighPoint', 'bottomHighPoint');
     polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
     polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
   }
