@@ -58,7 +58,7 @@ interface FakeRoof {
   excludeFromMaterialList: boolean;
   rafterEdges: unknown[];
   movableRafters: unknown[];
-  plywoodList: unknown[];
+  laidPlywood: unknown[];
   daroBeams: unknown[];
 }
 
@@ -67,7 +67,7 @@ const fakeRoof = (parts: Partial<FakeRoof>): MainDaroClass =>
     excludeFromMaterialList: false,
     rafterEdges: [],
     movableRafters: [],
-    plywoodList: [],
+    laidPlywood: [],
     daroBeams: [],
     ...parts,
   }) as unknown as MainDaroClass;
@@ -117,7 +117,7 @@ describe('numbering alike parts', () => {
       {
         rafterEdges: [board(96, ComponentPart.ridgeRafter), board(60, ComponentPart.ridgeRafter)],
         movableRafters: [board(70, ComponentPart.commonRafter)],
-        plywoodList: [sheet(96), sheet(96), sheet(40)],
+        laidPlywood: [sheet(96), sheet(96), sheet(40)],
       },
       ['RG1', 'RG2', 'R1', 'PLY1', 'PLY1', 'PLY2'],
     ],

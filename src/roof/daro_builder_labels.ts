@@ -205,7 +205,7 @@ export class SetDaroBuilderLabels {
       const info = framingOf(rafter);
       if (info) this.addJoistLength(info, 'R');
     }
-    for (const sheet of this.roof.plywoodList) {
+    for (const sheet of this.roof.laidPlywood) {
       const record = sheetRecord(sheet);
       if (record) this.addJoistLength(record, 'PLY');
     }

@@ -88,8 +88,11 @@ export interface DaroFramingSteps {
     framedOn: readonly WallLine[],
     walls: readonly WallLine[],
   ): boolean;
-  /** Lays the sheathing on one side; what it returns becomes the side's sheets. */
-  findDaroPlanePlywood?(side: CompletedDaroSide, roof: MainDaroClass): unknown[];
+  /**
+   * Reads what the sheathing of one side is laid from; the answer lays it from what was read, and
+   * what that returns becomes the side's sheets.
+   */
+  daroPlanePlywoodLayout?(side: CompletedDaroSide, roof: MainDaroClass): () => unknown[];
   /** The roof's labelled parts ("daro_beams", rafters, sheets, posts). */
   labelParts?(roof: MainDaroClass): unknown[];
   readBeam?(json: unknown): DaroBeam;

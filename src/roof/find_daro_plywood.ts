@@ -458,13 +458,26 @@ export class FindDaroPlywood {
     settings: MainDaroSettings,
     rafters: readonly unknown[],
   ): DaroPlywood3D[] {
-    const result = FindDaroPlywood.layDaroPlanePlywood(side, settings, rafters);
-    if (result.passedBound) {
-      console.warn(
-        `sheathing stopped on side ${side.completedDaroSideId}: it needed more rows or joints than a side of its size can`,
-      );
-    }
-    return result.sheets;
+    return FindDaroPlywood.daroPlanePlywoodLayout(side, settings, rafters)();
+  }
+
+  /** The sheets of one side as `findDaroPlanePlywood` lays them, laid when the answer is called. */
+  static daroPlanePlywoodLayout(
+    side: CompletedDaroSide,
+    settings: MainDaroSettings,
+    rafters: readonly unknown[],
+  ): () => DaroPlywood3D[] {
+    const layout = FindDaroPlywood.sheathingLayout(side, settings, rafters);
+    const id = side.completedDaroSideId;
+    return () => {
+      const result = layout();
+      if (result.passedBound) {
+        console.warn(
+          `sheathing stopped on side ${id}: it needed more rows or joints than a side of its size can`,
+        );
+      }
+      return result.sheets;
+    };
   }
 
   static layDaroPlanePlywood(
@@ -472,7 +485,21 @@ export class FindDaroPlywood {
     settings: MainDaroSettings,
     rafters: readonly unknown[],
   ): SheathingResult {
-    const none: SheathingResult = { sheets: [], passedBound: false };
+    return FindDaroPlywood.sheathingLayout(side, settings, rafters)();
+  }
+
+  /**
+   * Reads now everything a side's sheets are laid from (its plane and outline, its eave, the lines of
+   * its rafters and valleys, the sheet size and thickness) and answers the layout of those numbers:
+   * called later, after the members or the side were changed or moved, it lays what it would have
+   * laid when it was read.
+   */
+  static sheathingLayout(
+    side: CompletedDaroSide,
+    settings: MainDaroSettings,
+    rafters: readonly unknown[],
+  ): () => SheathingResult {
+    const none = (): SheathingResult => ({ sheets: [], passedBound: false });
     if (!side.isValidDaroSide) return none;
     const edgeRafters = (side.edgeRafters as unknown[]).filter(isEdgeRafter);
     const eave = edgeRafters.find((r) => r.isFascia);
@@ -513,15 +540,18 @@ export class FindDaroPlywood {
     );
     // The layout key holds the eave, the sheet size and every corner, so a side laid again measures
     // its sheets as the first one made of each did.
+    const sheetSize = settings.plywoodSize;
+    const sheetThickness = settings.plywoodThickness;
+    const sideId = side.completedDaroSideId;
     const sheetOf = (laid: LaidSheet) => {
       const sheet = new DaroPlywood3D(
         laid.bottom.map((p) => p.clone()),
         laid.top.map((p) => p.clone()),
         new Vector3(e.x, 0, e.y),
-        settings.plywoodSize,
-        settings.plywoodThickness,
+        sheetSize,
+        sheetThickness,
         t,
-        side.completedDaroSideId,
+        sideId,
         laid.measure,
       );
       laid.measure ??= sheet.measure();
@@ -536,117 +566,124 @@ export class FindDaroPlywood {
       .values(strips.length);
     for (const strip of strips) layoutNumbers.points(strip);
     const layoutKey = layoutNumbers.key;
-    const laid = laidSides.get(layoutKey);
-    if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
-
     const outline = plane.vertices.map(plan);
-    const borderLines = outline
-      .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
-      .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
     const clipPoints = plane.getClipPoints().map((p) => new Vector2(p.x, p.y));
-    // Even-odd over the outline and the strips: a strip's part inside the side is cut away. A strip
-    // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
-    // as slivers off the roof, so the region is kept to the side.
-    const side2d: Polygon = [toRing(clipPoints)];
-    const stripRings = strips.map((s): Polygon => [toRing(s)]);
+    const normal = plane.planeNormal.clone();
+    const origin = plane.vertices[0].clone();
+    return () => {
+      const laid = laidSides.get(layoutKey);
+      if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
 
-    const regionKey = JSON.stringify([side2d, stripRings]);
-    let clipRegion = clipRegions.get(regionKey);
-    if (!clipRegion) {
-      clipRegion = new ClipRegion(
-        strips.length === 0
-          ? [side2d]
-          : onGrid(polygonClipping.intersection(side2d, onGrid(polygonClipping.xor(side2d, ...stripRings)))),
-      );
-      clipRegions.set(regionKey, clipRegion);
-    }
+      const borderLines = outline
+        .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
+        .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
+      // Even-odd over the outline and the strips: a strip's part inside the side is cut away. A strip
+      // runs on past its valley's ends, and even-odd would add its part outside the side to the sheets
+      // as slivers off the roof, so the region is kept to the side.
+      const side2d: Polygon = [toRing(clipPoints)];
+      const stripRings = strips.map((s): Polygon => [toRing(s)]);
 
-    // The most work a side of this size can need: rows enough to climb its depth, and in each row
-    // every crossing of both row lines and the grid carried past both ends.
-    const depth = Math.max(0, ...outline.map((p) => p.clone().sub(S).dot(n)));
-    const maxRows = Math.ceil(depth / rowDepth) + 2;
-    const span = new FindVector2BoundingBox(outline).getLengthInDirection(e);
-    const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0, Math.ceil(span / spacing) || 0);
-    const maxCandidates = maxRows * (2 * (bothLines.length + borderLines.length) + 2 * fakesPerEnd);
-
-    const sheets: LaidSheet[] = [];
-    let candidates: Vector2[] = [];
-    let passedBound = false;
-    let failed = false;
-    const lift = (p: Vector2): Vector3 | null =>
-      new LineToPlaneIntersectionV2(
-        new Vector3(p.x, -10000, p.y),
-        new Vector3(p.x, 10000, p.y),
-        plane.planeNormal,
-        plane.vertices[0],
-      ).pointOnInfinitePlane;
-
-    let i = 0;
-    for (; i < maxRows; i++) {
-      try {
-        const O = n.clone().multiplyScalar(i * rowDepth + (i > 0 ? FIRST_ROW_GAP * cos : 0));
-        const lowerLine = lengthen([S.clone().add(O), E.clone().add(O)], 1000);
-        const upperLine = lengthen([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
-        // The joints come from the side's rafters, else its edge rafters as well, else its borders
-        // (a side whose edge rafters miss a border, or whose rafters start above the row). A row
-        // neither of whose lines crosses two of them, or whose lower line crosses none, is past the top.
-        let lower: Vector2[] = [];
-        let upper: Vector2[] = [];
-        for (const lines of [working, bothLines, borderLines]) {
-          lower = getIntersectionsAtLine(lowerLine, lines);
-          upper = getIntersectionsAtLine(upperLine, lines);
-          if ((lower.length >= 2 || upper.length >= 2) && lower.length > 0) break;
-        }
-        if ((lower.length < 2 && upper.length < 2) || lower.length === 0) break;
-        const back = S.clone().sub(E).normalize();
-        const byKey = (a: Vector2, b: Vector2) => a.dot(back) - b.dot(back);
-        lower.sort(byKey);
-        upper.sort(byKey);
-        // The crossings run along the row in the sort's direction; a row whose lower line crosses one
-        // rafter only (a side with a short eave) runs the same way.
-        const A = lower.length > 1 ? lower[lower.length - 1].clone().sub(lower[0]).normalize() : back.clone();
-        const joined = [...lower, ...upper].sort(byKey);
-        const R = joined[0];
-        const M = lower.includes(R) ? D.clone() : D.clone().negate();
-        const list = [...joined, ...candidates].sort(byKey);
-        if (list.length > maxCandidates) {
-          passedBound = true;
-          break;
-        }
-        list.push(...addFakeIntersectionInDir(A, list[list.length - 1], spacing, L, outline));
-        list.push(...addFakeIntersectionInDir(A.clone().negate(), list[0], spacing, L, outline));
-        const distances = FindDaroPlywood.getProjectedDistances(list, R, A);
-        const span = distances.length > 0 ? distances[distances.length - 1] - distances[0] : 0;
-        const G = i % 2 === 1 && span > L ? L / 2 : L;
-        const sections = FindDaroPlywood.getSheathingSections(distances, L, G - spacing);
-        candidates = list;
-        for (const [a, b] of sections) {
-          const p1 = R.clone().addScaledVector(A, a);
-          const p2 = R.clone().addScaledVector(A, b);
-          let quad = [p1, p2, p2.clone().add(M), p1.clone().add(M)];
-          if (signedArea(quad) >= 0) quad = quad.reverse();
-          const pieces = outerRings(clipRegion.clip(toRing(quad)));
-          pieces.sort((x, y) => signedArea(x) - signedArea(y));
-          for (let piece of pieces) {
-            if (piece.length < 3) continue;
-            if (!pointInPolygon(pointWellInside(piece), outline)) continue;
-            if (signedArea(piece) >= 0) piece = piece.reverse();
-            const bottom = piece.map(lift).filter((p): p is Vector3 => p !== null);
-            if (bottom.length < 3) continue;
-            const top = bottom.map((p) => p.clone().addScaledVector(plane.planeNormal, t));
-            sheets.push({ bottom, top });
-          }
-        }
-      } catch (error) {
-        failed = true;
-        console.error(`error finding roof plywood: ${String(error)}`);
-        console.error(`stack trace: ${error instanceof Error ? error.stack : ''}`);
+      const regionKey = JSON.stringify([side2d, stripRings]);
+      let clipRegion = clipRegions.get(regionKey);
+      if (!clipRegion) {
+        clipRegion = new ClipRegion(
+          strips.length === 0
+            ? [side2d]
+            : onGrid(
+                polygonClipping.intersection(side2d, onGrid(polygonClipping.xor(side2d, ...stripRings))),
+              ),
+        );
+        clipRegions.set(regionKey, clipRegion);
       }
-    }
-    if (i === maxRows) passedBound = true;
-    // A layout that failed is tried again (and reported again) next time.
-    if (!failed) laidSides.set(layoutKey, { sheets, passedBound });
-    return { sheets: sheets.map(sheetOf), passedBound };
+
+      // The most work a side of this size can need: rows enough to climb its depth, and in each row
+      // every crossing of both row lines and the grid carried past both ends.
+      const depth = Math.max(0, ...outline.map((p) => p.clone().sub(S).dot(n)));
+      const maxRows = Math.ceil(depth / rowDepth) + 2;
+      const span = new FindVector2BoundingBox(outline).getLengthInDirection(e);
+      const fakesPerEnd = Math.max(0, Math.floor(L / spacing) || 0, Math.ceil(span / spacing) || 0);
+      const maxCandidates = maxRows * (2 * (bothLines.length + borderLines.length) + 2 * fakesPerEnd);
+
+      const sheets: LaidSheet[] = [];
+      let candidates: Vector2[] = [];
+      let passedBound = false;
+      let failed = false;
+      const lift = (p: Vector2): Vector3 | null =>
+        new LineToPlaneIntersectionV2(
+          new Vector3(p.x, -10000, p.y),
+          new Vector3(p.x, 10000, p.y),
+          normal,
+          origin,
+        ).pointOnInfinitePlane;
+
+      let i = 0;
+      for (; i < maxRows; i++) {
+        try {
+          const O = n.clone().multiplyScalar(i * rowDepth + (i > 0 ? FIRST_ROW_GAP * cos : 0));
+          const lowerLine = lengthen([S.clone().add(O), E.clone().add(O)], 1000);
+          const upperLine = lengthen([S.clone().add(O).add(D), E.clone().add(O).add(D)], 10000);
+          // The joints come from the side's rafters, else its edge rafters as well, else its borders
+          // (a side whose edge rafters miss a border, or whose rafters start above the row). A row
+          // neither of whose lines crosses two of them, or whose lower line crosses none, is past the top.
+          let lower: Vector2[] = [];
+          let upper: Vector2[] = [];
+          for (const lines of [working, bothLines, borderLines]) {
+            lower = getIntersectionsAtLine(lowerLine, lines);
+            upper = getIntersectionsAtLine(upperLine, lines);
+            if ((lower.length >= 2 || upper.length >= 2) && lower.length > 0) break;
+          }
+          if ((lower.length < 2 && upper.length < 2) || lower.length === 0) break;
+          const back = S.clone().sub(E).normalize();
+          const byKey = (a: Vector2, b: Vector2) => a.dot(back) - b.dot(back);
+          lower.sort(byKey);
+          upper.sort(byKey);
+          // The crossings run along the row in the sort's direction; a row whose lower line crosses one
+          // rafter only (a side with a short eave) runs the same way.
+          const A =
+            lower.length > 1 ? lower[lower.length - 1].clone().sub(lower[0]).normalize() : back.clone();
+          const joined = [...lower, ...upper].sort(byKey);
+          const R = joined[0];
+          const M = lower.includes(R) ? D.clone() : D.clone().negate();
+          const list = [...joined, ...candidates].sort(byKey);
+          if (list.length > maxCandidates) {
+            passedBound = true;
+            break;
+          }
+          list.push(...addFakeIntersectionInDir(A, list[list.length - 1], spacing, L, outline));
+          list.push(...addFakeIntersectionInDir(A.clone().negate(), list[0], spacing, L, outline));
+          const distances = FindDaroPlywood.getProjectedDistances(list, R, A);
+          const span = distances.length > 0 ? distances[distances.length - 1] - distances[0] : 0;
+          const G = i % 2 === 1 && span > L ? L / 2 : L;
+          const sections = FindDaroPlywood.getSheathingSections(distances, L, G - spacing);
+          candidates = list;
+          for (const [a, b] of sections) {
+            const p1 = R.clone().addScaledVector(A, a);
+            const p2 = R.clone().addScaledVector(A, b);
+            let quad = [p1, p2, p2.clone().add(M), p1.clone().add(M)];
+            if (signedArea(quad) >= 0) quad = quad.reverse();
+            const pieces = outerRings(clipRegion.clip(toRing(quad)));
+            pieces.sort((x, y) => signedArea(x) - signedArea(y));
+            for (let piece of pieces) {
+              if (piece.length < 3) continue;
+              if (!pointInPolygon(pointWellInside(piece), outline)) continue;
+              if (signedArea(piece) >= 0) piece = piece.reverse();
+              const bottom = piece.map(lift).filter((p): p is Vector3 => p !== null);
+              if (bottom.length < 3) continue;
+              const top = bottom.map((p) => p.clone().addScaledVector(normal, t));
+              sheets.push({ bottom, top });
+            }
+          }
+        } catch (error) {
+          failed = true;
+          console.error(`error finding roof plywood: ${String(error)}`);
+          console.error(`stack trace: ${error instanceof Error ? error.stack : ''}`);
+        }
+      }
+      if (i === maxRows) passedBound = true;
+      // A layout that failed is tried again (and reported again) next time.
+      if (!failed) laidSides.set(layoutKey, { sheets, passedBound });
+      return { sheets: sheets.map(sheetOf), passedBound };
+    };
   }
 }
 
@@ -654,7 +691,7 @@ export class FindDaroPlywood {
 export function registerSheathingFraming(): void {
   setDaroFramingSteps({
     ...daroFraming,
-    findDaroPlanePlywood: (side, roof) =>
-      FindDaroPlywood.findDaroPlanePlywood(side, roof.mainDaroSettings, side.rafters),
+    daroPlanePlywoodLayout: (side, roof) =>
+      FindDaroPlywood.daroPlanePlywoodLayout(side, roof.mainDaroSettings, side.rafters),
   });
 }

@@ -7,7 +7,7 @@ import { MainDaroClass, readRoofList, writeRoofList } from './main_daro_class';
 import { MainDaroSettings } from './main_daro_settings';
 import { registerDaroFraming } from './daro_framing_setup';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { RECTANGLE_240_BY_144, regeneratedRoof } from './testing/daro_roofs';
+import { L_OUTLINE_480, RECTANGLE_240_BY_144, regeneratedRoof } from './testing/daro_roofs';
 import { clockwise, familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import { edgesFromPoints, roofFaults, type PlanPoint } from './skeleton_test_support';
 
@@ -41,6 +41,8 @@ function level(...outlines: PlanPoint[][]): MainDaroClass[] {
 const readHouse = (json: Record<string, unknown>) => BasicHouseForDaro3D.fromJson(json);
 const roundTrip = (roof: MainDaroClass) =>
   MainDaroClass.fromJson(JSON.parse(JSON.stringify(roof.toJson())), () => [], readHouse);
+const partLabels = (parts: unknown[]) =>
+  (parts as { planLabel: string; componentPart: string }[]).map((p) => `${p.planLabel} ${p.componentPart}`);
 
 /** The height of a hip roof over a convex outline at 45°: the distance to the nearest edge. */
 function hipHeight(points: PlanPoint[], x: number, z: number): number {
@@ -296,11 +298,50 @@ describe('roof JSON', () => {
   it('a saved roof opens with the plan labels it had: its members are labelled from their final framing', () => {
     registerDaroFraming();
     const roof = regeneratedRoof(RECTANGLE_240_BY_144);
-    const labels = (r: MainDaroClass) =>
-      (r.cutListParts as { planLabel: string; componentPart: string }[]).map(
-        (p) => `${p.planLabel} ${p.componentPart}`,
+    expect(partLabels(roundTrip(roof).cutListParts)).toEqual(partLabels(roof.cutListParts));
+  });
+
+  describe("a read roof's sheets, first asked for after an edit, are those its file gives", () => {
+    type Sheet = { bottomPoints: Vector3[]; topPoints: Vector3[] };
+    const sheets = (roof: MainDaroClass) =>
+      (roof.plywoodList as Sheet[]).map((s) =>
+        [s.bottomPoints, s.topPoints].map((ps) => ps.map((p) => p.toArray())),
       );
-    expect(labels(roundTrip(roof))).toEqual(labels(roof));
+    it.each([
+      ['nothing', () => {}],
+      ['the roof moved', (roof: MainDaroClass) => roof.moveDaro(new Vector3(30, 0, -12))],
+      [
+        'its rafters moved where they lie, the sheets not laid again',
+        (roof: MainDaroClass) => {
+          for (const rafter of roof.movableRafters as unknown as { start: Vector3; end: Vector3 }[]) {
+            rafter.start.x += 5;
+            rafter.end.x += 5;
+          }
+        },
+      ],
+      [
+        'its members framed and labelled again',
+        (roof: MainDaroClass) => {
+          roof.requestUpdateAllRafters();
+          roof.updateDaroLabels();
+        },
+      ],
+    ] as [string, (roof: MainDaroClass) => void][])('%s', (_name, edit) => {
+      registerDaroFraming();
+      // An L, so that sheets are cut along its valley too.
+      const drawn = regeneratedRoof(L_OUTLINE_480);
+      const laidAtOnce = roundTrip(drawn);
+      expect(laidAtOnce.plywoodList.length).toBeGreaterThan(0);
+      edit(laidAtOnce);
+      const laidLater = roundTrip(drawn);
+      // Until then the parts are labelled as they will be, less the sheets.
+      const soFar = partLabels(laidLater.partsLabelledSoFar);
+      edit(laidLater);
+      expect(sheets(laidLater)).toEqual(sheets(laidAtOnce));
+      const labels = partLabels(laidLater.cutListParts);
+      expect(labels).toEqual(partLabels(laidAtOnce.cutListParts));
+      expect(soFar).toEqual(labels.filter((label) => !label.endsWith(' sheathing')));
+    });
   });
 
   it('keeps a cut roof, its house and its settings through a save', () => {

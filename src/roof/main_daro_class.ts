@@ -98,7 +98,12 @@ let cascade: Set<MainDaroClass> | null = null;
 export class MainDaroClass {
   daroEdges: DaroEdge[];
   basicHouse: BasicHouseForDaro3D | null;
-  cutListParts: unknown[] = [];
+  private labelled: unknown[] = [];
+  /**
+   * The sides of a roof just read whose sheets are still to be laid, each with its layout read with
+   * the roof: sheathing is hidden until asked for, so a read roof is drawn before its sheets are laid.
+   */
+  private sheetsToLay: [CompletedDaroSide, () => unknown[]][] = [];
   /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
   private wallLinesOfRegeneration: WallLine[] | null = null;
   daroBeams: DaroBeam[];
@@ -236,8 +241,61 @@ export class MainDaroClass {
     return this.completedDaroSides.flatMap((side) => side.rafters);
   }
 
+  /** Every side's sheets: those a read left to lay are laid (and the parts labelled with them) first. */
   get plywoodList(): unknown[] {
+    this.layWaitingSheets();
+    return this.laidPlywood;
+  }
+
+  /** The sheets laid so far, leaving those a read left to lay where they are. */
+  get laidPlywood(): unknown[] {
     return this.completedDaroSides.flatMap((side) => side.plywood);
+  }
+
+  /** The roof's labelled parts, its sheets among them: sheets a read left to lay are laid first. */
+  get cutListParts(): unknown[] {
+    this.layWaitingSheets();
+    return this.labelled;
+  }
+
+  set cutListParts(parts: unknown[]) {
+    this.labelled = parts;
+  }
+
+  /**
+   * The labelled parts as last labelled, without laying the sheets a read left to lay: what they lack
+   * then is sheets and only sheets, as labels count on within their own kind.
+   */
+  get partsLabelledSoFar(): unknown[] {
+    return this.labelled;
+  }
+
+  /** Whether a read left sheets to lay. */
+  get hasWaitingSheets(): boolean {
+    return this.sheetsToLay.length > 0;
+  }
+
+  /**
+   * Lays the sheets a read left to lay, from the numbers read with the roof, and labels the parts
+   * again with them: the sheets and labels are those the read would have made at once.
+   */
+  layWaitingSheets(): void {
+    if (this.laySheetsRead()) this.updateDaroLabels();
+  }
+
+  /** Lays the sheets read and not yet laid; true when there were any. */
+  private laySheetsRead(): boolean {
+    const waiting = this.sheetsToLay;
+    if (waiting.length === 0) return false;
+    this.sheetsToLay = [];
+    for (const [side, lay] of waiting) {
+      try {
+        side.plywood = lay();
+      } catch (error) {
+        console.error(`error updating plywood: ${String(error)}`);
+      }
+    }
+    return true;
   }
 
   get otherRoofs(): MainDaroClass[] {
@@ -512,6 +570,8 @@ export class MainDaroClass {
           rafter.end.add(offset);
           rafter.onPositionUpdate();
         }
+        // Sheets a read left to lay are laid where they were read, then moved with the rest.
+        this.layWaitingSheets();
         for (const side of this.completedDaroSides) {
           for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
           for (const sheet of side.plywood)
@@ -651,17 +711,27 @@ export class MainDaroClass {
 
   /** Lays the sheets of every side again; a side that fails keeps no sheets and the others go on. */
   updatePlywood(skeleton: SkeletonClass, { updateLabels = true }: { updateLabels?: boolean } = {}): void {
+    this.readPlywood(skeleton);
+    this.laySheetsRead();
+    if (updateLabels) this.updateDaroLabels();
+  }
+
+  /**
+   * Reads what the sheets of every side are laid from, and leaves them to lay when they are first
+   * asked for. A side whose reading fails keeps no sheets; so does one whose laying fails.
+   */
+  private readPlywood(skeleton: SkeletonClass): void {
+    this.sheetsToLay = [];
     for (const side of skeleton.daroSides) {
       side.plywood = [];
-      const lay = daroFraming.findDaroPlanePlywood;
-      if (!lay) continue;
+      const layout = daroFraming.daroPlanePlywoodLayout;
+      if (!layout) continue;
       try {
-        side.plywood = lay(side, this);
+        this.sheetsToLay.push([side, layout(side, this)]);
       } catch (error) {
         console.error(`error updating plywood: ${String(error)}`);
       }
     }
-    if (updateLabels) this.updateDaroLabels();
   }
 
   updateDaroLabels(): void {
@@ -795,8 +865,10 @@ export class MainDaroClass {
     }
     // As a regeneration does: the edge rafters' corners are cut and the edge rafters framed, then
     // the rafters seated on them are framed once, and labelled last, from their final framing.
+    // The sheets are read here, as a regeneration lays them, and laid when they are first asked for:
+    // until then the parts are labelled without them.
     roof.updateCorners();
-    roof.updatePlywood(roof.finalSkeleton, { updateLabels: false });
+    roof.readPlywood(roof.finalSkeleton);
     for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
     roof.updateDaroLabels();
     reading = false;

@@ -8,6 +8,7 @@ import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
 import {
   hipRoof240By144,
+  L_OUTLINE_480,
   RECTANGLE_240_BY_144,
   regeneratedRoof,
   SIX_TWELVE,
@@ -132,14 +133,6 @@ describe('the layers of a framed hip roof', () => {
   });
 
   // A shingle face lies in its own plane: only its side can tell which way it faces.
-  const L_OUTLINE: [number, number][] = [
-    [0, 0],
-    [0, 480],
-    [288, 480],
-    [288, 288],
-    [480, 288],
-    [480, 0],
-  ];
   it.each([
     { name: 'a 6/12 hip roof', roof: () => hipRoof240By144() },
     { name: 'a 60° hip roof', roof: () => regeneratedRoof(RECTANGLE_240_BY_144, { angles: 60 }) },
@@ -147,7 +140,7 @@ describe('the layers of a framed hip roof', () => {
       name: 'a gabled roof',
       roof: () => regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] }),
     },
-    { name: 'an L', roof: () => regeneratedRoof(L_OUTLINE) },
+    { name: 'an L', roof: () => regeneratedRoof(L_OUTLINE_480) },
   ])(
     '$name: every triangle of every shingle face faces up its side’s normal, its corners moved 1e-6 or not',
     ({ roof }) => {
@@ -186,6 +179,28 @@ describe('the layers of a framed hip roof', () => {
         expect(Math.min(d, Math.abs(d - thickness))).toBeLessThanOrEqual(1 / 32);
       }
     }
+  });
+
+  it('a roof just read from its file shows the sheets of the roof it was saved from once sheathing is shown', async () => {
+    registerDaroFraming();
+    const drawn = hipRoof240By144();
+    const read = MainDaroClass.fromJson(
+      JSON.parse(JSON.stringify(drawn.toJson())),
+      () => [],
+      () => {
+        throw new Error('no house');
+      },
+    );
+    const sheetPoints = async (roof: MainDaroClass, producer?: DaroBuilder3dObjects) =>
+      tagged(await sceneObjects(roof, { showDaroPlywood: true }, producer), 'plywood_id').map((o) =>
+        positions(o).map((p) => p.toArray()),
+      );
+    const producer = new DaroBuilder3dObjects([read], null, layers());
+    expect(tagged(await sceneObjects(read, {}, producer), 'plywood_id')).toEqual([]);
+    producer.layers.showDaroPlywood = true;
+    const shown = await sheetPoints(read, producer);
+    expect(shown.length).toBeGreaterThan(8);
+    expect(shown).toEqual(await sheetPoints(drawn));
   });
 
   it('a gable end’s standing side gets no shingles', () => {

@@ -185,7 +185,9 @@ export const DaroBuilderObjects = {
       await addMember(rafter as FramedMember, request.showSkeletonRafters);
     for (const rafter of [...roof.movableRafters])
       await addMember(rafter as FramedMember, request.showInnerRafters);
-    for (const sheet of [...roof.plywoodList] as SceneSheet[]) {
+    // Hidden sheets make no objects, so sheets a read left to lay stay so until they are shown.
+    const sheets = request.showDaroPlywood ? roof.plywoodList : roof.laidPlywood;
+    for (const sheet of [...sheets] as SceneSheet[]) {
       const [inner, solid] = [BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood];
       const build = () =>
         sheet instanceof Plywood3d

@@ -53,6 +53,16 @@ export interface DaroCoreCallbacks {
   openSideSettings?: (edge: DaroEdge) => void;
 }
 
+/**
+ * Runs work when the browser is next idle after the frame that draws what this task made (two frames
+ * on, so that frame is shown first). Where there are no frames it is not run: what it does is then
+ * done when it is first needed.
+ */
+function afterTheNextFrames(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') return;
+  requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(work, { timeout: 1000 })));
+}
+
 /** The roof builder of one level: its roofs, selection, tools and the helpers wired to the module. */
 export class DaroBuilderCore {
   drawPerimeterType: DrawPerimeterType = 'none';
@@ -173,6 +183,11 @@ export class DaroBuilderCore {
     this._daroBuilder = document;
     this.mainDaroSettings = document.mainDaroSettings;
     for (const roof of document.allDaroPlans) roof.resetLandingOnPlane();
+    // The roofs read are drawn first; their sheets (hidden unless asked for) are laid after that.
+    afterTheNextFrames(() => {
+      if (this._daroBuilder !== document) return;
+      for (const roof of document.allDaroPlans) roof.layWaitingSheets();
+    });
     return problems;
   }
 

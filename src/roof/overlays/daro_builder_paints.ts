@@ -73,7 +73,10 @@ export function getLabelsToDraw(
   isDaroEdgeShaping: boolean,
 ): LabelledPart[] {
   if (isDaroEdgeShaping || layers.showShingles) return [];
-  const parts = roofs.flatMap((roof) => roof.cutListParts as LabelledPart[]);
+  // With sheathing hidden no sheet's label shows, so sheets a read left to lay are not laid for it.
+  const parts = roofs.flatMap(
+    (roof) => (layers.showDaroPlywood ? roof.cutListParts : roof.partsLabelledSoFar) as LabelledPart[],
+  );
   if (layers.showDaroPlywood && !layers.showShingles && parts.some(isSheathingSheet)) {
     return parts.filter((part) => {
       if (!isSheathingSheet(part)) return false;

@@ -2,6 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { ComponentPart } from '../../cutlist/component_part';
 import { withDaroFraming } from '../testing/framing_hooks';
+import { MainDaroClass } from '../main_daro_class';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
 import { getLabelsToDraw, LabelPaintV2, type LabelledPart, type OverlayLayers } from './daro_builder_paints';
@@ -27,6 +28,14 @@ const looking = (down: boolean) => ({
   isDirectionFacingCamera: (d: Vector3) => d.dot(new Vector3(0, down ? -1 : 1, 0)) < 0,
 });
 const kinds = (parts: LabelledPart[]) => new Set(parts.map((p) => p.componentPart));
+const readBack = (roof: MainDaroClass) =>
+  MainDaroClass.fromJson(
+    JSON.parse(JSON.stringify(roof.toJson())),
+    () => [],
+    () => {
+      throw new Error('no house');
+    },
+  );
 
 describe('the part labels shown on the plan', () => {
   it.each([
@@ -51,9 +60,11 @@ describe('the part labels shown on the plan', () => {
   ] as [string, OverlayLayers, boolean, boolean, string[]][])(
     '%s',
     (_name, flags, down, shaping, expected) => {
-      const roof = hipRoof240By144();
-      const shown = getLabelsToDraw([roof], flags, looking(down), shaping);
-      expect(kinds(shown)).toEqual(new Set(expected as ComponentPart[]));
+      // A roof just read from its file has its sheets still to lay: they must show all the same.
+      for (const roof of [hipRoof240By144(), readBack(hipRoof240By144())]) {
+        const shown = getLabelsToDraw([roof], flags, looking(down), shaping);
+        expect(kinds(shown)).toEqual(new Set(expected as ComponentPart[]));
+      }
     },
   );
 });

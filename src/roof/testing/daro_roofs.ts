@@ -9,6 +9,16 @@ import { edgesFromPoints, type OutlineOptions, type PlanPoint } from '../skeleto
 /** A 6 in 12 pitch, 26.565°. */
 export const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
 
+/** An L 480 in each way, both wings 288 in wide: two sides meet at a valley. */
+export const L_OUTLINE_480: PlanPoint[] = [
+  [0, 0],
+  [0, 480],
+  [288, 480],
+  [288, 288],
+  [480, 288],
+  [480, 0],
+];
+
 /** The 240 × 144 in rectangle, clockwise. */
 export const RECTANGLE_240_BY_144: PlanPoint[] = [
   [0, 0],
