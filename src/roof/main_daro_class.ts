@@ -370,7 +370,8 @@ export class MainDaroClass {
         if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
         refitWalls?.();
       };
-      if ((updateGableWallHeights || refitWalls) && this.movesWalls(refit)) this.reframeRafters();
+      const framedOn = updateGableWallHeights || refitWalls ? this.movesWalls(refit) : null;
+      if (framedOn) this.reframeRafters(framedOn);
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
         roof.updateSkeleton();
@@ -384,12 +385,17 @@ export class MainDaroClass {
     }
   }
 
-  /** Runs a refit of the walls or beams under the roof: true when any of them then stands otherwise. */
-  movesWalls(refit: () => void): boolean {
-    const before = wallLineNumbers(this.getWallLines());
+  /**
+   * Runs a refit of the walls or beams under the roof: when any of them then stands otherwise, the wall
+   * lines as they stood before it (copies: a refit moves a wall's own points), else none.
+   */
+  movesWalls(refit: () => void): WallLine[] | null {
+    const lines = this.getWallLines();
+    const before = wallLineNumbers(lines);
+    const copied = lines.map((l) => ({ start: l.start.clone(), end: l.end.clone() }));
     refit();
     const after = wallLineNumbers(this.getWallLines());
-    return after.length !== before.length || after.some((x, k) => !Object.is(x, before[k]));
+    return after.length !== before.length || after.some((x, k) => !Object.is(x, before[k])) ? copied : null;
   }
 
   /** The edge rafters and the rafters between them, laid and framed on the walls as they stand. */
@@ -403,7 +409,8 @@ export class MainDaroClass {
 
   /**
    * The edge rafters and the rafters between them framed again where they lie, on the walls as they
-   * now stand: a refit of the walls moves no edge, so the members stand where they were laid.
+   * now stand: a refit of the walls moves no edge, so the members stand where they were laid. Given the
+   * lines every member was framed on, only the members that read a line that moved are framed again.
    */
   private reframeRafters(framedOn?: readonly WallLine[]): void {
     this.withWallLinesRead(() => {
