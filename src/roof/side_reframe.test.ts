@@ -121,6 +121,13 @@ describe('an edit that moves only the lines the members sit on', () => {
       0,
       (e) => DaroEdgeEditing.setSeatCutLength(e, 3),
     ],
+    // The line moves 4 ft in, out of reach of an edge rafter that was seated on it.
+    [
+      '8-edge grid roof, an overhang 4 ft deeper',
+      gridRoof,
+      4,
+      (e) => DaroEdgeEditing.setOverhang(e, e.overhang + 48),
+    ],
   ];
   it.each(cases)('%s leaves what a layout from nothing lays', (_name, make, edge, edit) => {
     const roof = make();
