@@ -2,7 +2,8 @@ import { Vector2, Vector3 } from 'three';
 import { crossingOfLengthened } from '../../geometry/lines_2d';
 import { isCloseTo } from '../../geometry/number_extensions';
 import type { Offset } from '../../geometry/offset';
-import { strokeLine, type PaintContext } from '../../drawing/paint_context';
+import { CanvasRecording } from '../../drawing/canvas_recording';
+import { strokeLine, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import type { ArgbColor } from '../../scene/colors';
@@ -81,6 +82,17 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
   measurements: SelectableMeasurement[] = [];
   edgeTexts: SelectableMeasurement[] = [];
   canvas: PaintContext | null = null;
+  /**
+   * Each slope text of the last paint with its recorded drawing, by what it was laid out from: a
+   * side edit changes one or two of a roof's texts, yet every frame laid out each edge's text again
+   * (a 64-edge roof's were some 6 ms of a side edit at a slow phone's speed). A text laid out from
+   * the same edge, points, text and size plays its recording; another text measurer lays all anew.
+   */
+  private keptEdgeTexts: {
+    measurer: TextMeasurer | null;
+    of: Map<string, KeptEdgeText>;
+  } = { measurer: null, of: new Map() };
+  private edgeTextsOfFrame = new Map<string, KeptEdgeText>();
   textSize = 0;
 
   static readonly editOverhang = editOverhang;
@@ -105,6 +117,7 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     this.textSize = this.callbacks.getTextSize();
     this.measurements = [];
     this.edgeTexts = [];
+    this.edgeTextsOfFrame = new Map();
     this.canvas = canvas;
     const builder = this.callbacks.getDaroBuilder();
     if (
@@ -119,7 +132,18 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     }
     for (const roof of builder.allDaroPlans) this.roofPass(canvas, roof, builder);
     for (const m of this.measurements) m.drawEditable(canvas);
-    for (const m of this.edgeTexts) m.drawEditableText(canvas, this.textSize);
+    this.drawEdgeTexts(canvas);
+  }
+
+  /** Draws the frame's slope texts, each by its recording where the last paint laid it out alike. */
+  private drawEdgeTexts(canvas: PaintContext): void {
+    const frame = this.edgeTextsOfFrame;
+    for (const kept of frame.values()) {
+      if (kept.drawing) kept.drawing.play(canvas);
+      else kept.drawing = CanvasRecording.record(canvas, (c) => kept.text.drawEditableText(c, this.textSize));
+    }
+    this.keptEdgeTexts = { measurer: this.currentMeasurer, of: frame };
+    this.edgeTextsOfFrame = new Map();
   }
 
   isLookingAtEdge(edge: DaroEdge): boolean {
@@ -149,8 +173,9 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     ) {
       for (const edge of edges) this.addEdgeText(edge, exactTop);
     }
-    const walls = overhangWallLines(roof);
     if (this.renderer.isCameraLookingFromBottomUp() || !framed) {
+      // The wall lines only for the overhangs drawn: a framed roof seen from above shows none.
+      const walls = overhangWallLines(roof);
       const drop = shaping ? 0 : roof.mainDaroSettings.fasciaMaterialSize.width;
       this.drawOverhangs(canvas, roof, edges, walls, drop, framed && !exactTop);
     }
@@ -235,22 +260,35 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
   private addEdgeText(edge: DaroEdge, exactTop: boolean): void {
     const text = edge.slopeUp ? edge.angleMeasurement.displayValue : 'GABLE';
     const open = this.callbacks.openSideSettings;
-    this.edgeTexts.push(
-      new SelectableMeasurement(
-        this.currentMeasurer!,
-        open ? () => open(edge) : null,
-        this.getScreenPoint(edge.start),
-        this.getScreenPoint(edge.end),
-        text,
-        this.textSize,
-        {
-          initialOffsetDistance: this.textSize * (exactTop ? 1.6 : 0.8),
-          tickLength: this.textSize / 2,
-          shrinkTextToFit: false,
-          drawLittleStraightLines: false,
-        },
-      ),
-    );
+    const start = this.getScreenPoint(edge.start);
+    const end = this.getScreenPoint(edge.end);
+    const offset = this.textSize * (exactTop ? 1.6 : 0.8);
+    const key = `${text} ${start.dx} ${start.dy} ${end.dx} ${end.dy} ${this.textSize} ${offset} ${open ? 1 : 0}`;
+    const kept =
+      this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(key) : undefined;
+    const same = kept !== undefined && kept.edge === edge && !this.edgeTextsOfFrame.has(key);
+    const made = same
+      ? kept
+      : {
+          edge,
+          drawing: null,
+          text: new SelectableMeasurement(
+            this.currentMeasurer!,
+            open ? () => open(edge) : null,
+            start,
+            end,
+            text,
+            this.textSize,
+            {
+              initialOffsetDistance: offset,
+              tickLength: this.textSize / 2,
+              shrinkTextToFit: false,
+              drawLittleStraightLines: false,
+            },
+          ),
+        };
+    this.edgeTexts.push(made.text);
+    this.edgeTextsOfFrame.set(this.edgeTextsOfFrame.has(key) ? `${key} ${this.edgeTexts.length}` : key, made);
   }
 
   private addEaveHeight(edge: DaroEdge, roof: MainDaroClass): void {
@@ -285,6 +323,13 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
       ),
     );
   }
+}
+
+/** A slope text laid out for an edge, and the calls its drawing made once it was drawn. */
+interface KeptEdgeText {
+  readonly edge: DaroEdge;
+  readonly text: SelectableMeasurement;
+  drawing: CanvasRecording | null;
 }
 
 /** A common rafter laid on one of the roofs' sides. */

@@ -1,9 +1,11 @@
 import type { OrthographicCamera } from 'three';
 import { describe, expect, it } from 'vitest';
 import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
+import { Offset } from '../../geometry/offset';
 import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
 import { topDownView } from '../../scene/testing_views';
 import { DaroEdgeEditing } from '../daro_edge_editing';
+import type { DaroEdge } from '../daro_edge';
 import type { MainDaroClass } from '../main_daro_class';
 import { hipRoof240By144 } from '../testing/daro_roofs';
 import { withDaroFraming } from '../testing/framing_hooks';
@@ -66,10 +68,20 @@ function planOverlays() {
     selectedMovableRafter: null,
     deselectAll() {},
   };
+  const opened: DaroEdge[] = [];
   const paints = overlayPaints(view, builder, layers, {
     measurementLinesToShow: () => measurementLinesToShow([roof], layers),
+    openSideSettings: (edge) => void opened.push(edge),
   });
-  return { roof, view, layers, paints, setTextSize: (size: number) => void (textSize = size) };
+  return {
+    roof,
+    view,
+    layers,
+    builder,
+    paints,
+    opened,
+    setTextSize: (size: number) => void (textSize = size),
+  };
 }
 
 const measurer = fixedWidthMeasurer();
@@ -170,5 +182,46 @@ describe("the plan's dimensions as a layer of their own", () => {
     const { under, dimensions } = inLayers(layered.paints);
     expect(dimensions.length).toBeGreaterThan(0);
     expect([...under, ...dimensions]).toEqual(wholeStack(whole.paints));
+  });
+});
+
+describe("the edges' slope texts from one frame to the next", () => {
+  it.each<[string, Change, number[]]>([
+    ['a frame that changes nothing', () => {}, [0, 1, 2, 3]],
+    ['a side made a gable', gable, [1, 2, 3]],
+    ['a side pitched up', pitch, [0, 2, 3]],
+    ["a side's overhang (its edge stays where it is drawn)", overhang, [0, 1, 2, 3]],
+    ['a zoom', zoom, []],
+    ['another text size', ({ setTextSize }) => setTextSize(14), []],
+  ])(
+    'after %s, the frame draws what a first one does, keeping the texts laid out alike',
+    (_n, change, kept) => {
+      const painted = planOverlays();
+      wholeStack(painted.paints);
+      const before = [...painted.paints.overhangPreviewPaint.edgeTexts];
+      change(painted);
+      const first = planOverlays();
+      change(first);
+      expect(wholeStack(painted.paints)).toEqual(wholeStack(first.paints));
+      // A kept text is the one a tap found on the last frame; the others are laid out again.
+      const after = painted.paints.overhangPreviewPaint.edgeTexts;
+      expect(after).toHaveLength(4);
+      expect(after.flatMap((text, i) => (text === before[i] ? [i] : []))).toEqual(kept);
+    },
+  );
+
+  it("a text laid out alike for another roof's edge (the roof read again, as an undo does) opens that edge", () => {
+    const painted = planOverlays();
+    wholeStack(painted.paints);
+    const again = planOverlays().roof;
+    painted.builder.allDaroPlans = [again];
+    wholeStack(painted.paints);
+    const points = painted.paints.overhangPreviewPaint.edgeTexts[2]!.labelPolygon;
+    const centre = new Offset(
+      points.reduce((sum, p) => sum + p.dx, 0) / points.length,
+      points.reduce((sum, p) => sum + p.dy, 0) / points.length,
+    );
+    expect(painted.paints.tappedOnPaintMeasurement(centre)).toBe(true);
+    expect(painted.opened).toEqual([again.daroEdges[2]]);
   });
 });
