@@ -8,6 +8,7 @@ import {
   Object3D,
   Vector2,
   Vector3,
+  type Material,
 } from 'three';
 import type { KelmModule } from './modules/kelm_module';
 import { locator } from '../shell/locator';
@@ -18,6 +19,7 @@ import { EnvironmentSettings } from './environment_settings';
 import { UpperLevelCreationService } from './levels/upper_level_creation_service';
 import { BasicTextureLoader } from './textures/texture_loaders';
 import type { DaroBuilderLevelData } from './daro/daro_module';
+import { daroSceneMaterials } from './daro/daro_builder_3d_objects';
 import {
   debugLines,
   fakeHost,
@@ -320,6 +322,29 @@ describe('scene update', () => {
     expect(materialOf().every((m) => (m as MeshStandardMaterial).isMeshStandardMaterial)).toBe(true);
     expect(engine.sceneLighting.directionalLight!.castShadow).toBe(true);
   });
+
+  it.each([false, true])(
+    'the warm-up compiles the shader programs a roof is then drawn with (shadows %s)',
+    async (shadows) => {
+      const { engine, daro } = await startedEngine();
+      await engine.setShadowsEnabled(shadows);
+      const compile = vi.spyOn(engine.sceneController, 'compileMaterials');
+      await engine.warmUpScene(daroSceneMaterials());
+      // What decides the shader program a material draws with (the colour is a uniform of it).
+      const programOf = (m: Material) => {
+        const { type, side, transparent, vertexColors, map } = m as MeshBasicMaterial;
+        return `${type} ${side} ${transparent} ${vertexColors} ${map != null}`;
+      };
+      const compiled = new Set(compile.mock.calls.flatMap(([materials]) => materials.map(programOf)));
+      daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(240, 144));
+      await engine.update3DScene();
+      const drawn = engine.levelManager.levels[0]
+        .getModuleData<DaroBuilderLevelData>('daro')!
+        .levelObjects.cachedObjects.map((o) => (o as Mesh).material);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.map((m) => programOf(m as Material)).filter((p) => !compiled.has(p))).toEqual([]);
+    },
+  );
 
   it('an object shown unlit and kept for the next scene lights again when shadows come on', async () => {
     const lit = new MeshStandardMaterial({ color: 0x336699 });

@@ -281,15 +281,19 @@ export class KelmEngine {
 
   /**
    * While the builder waits before reading its job: the lights and grid the first update would add,
-   * and the shader programs of the given materials compiled in their light, so the first frame draws
-   * without compiling. A failure costs only that head start.
+   * and the shader programs of the given materials compiled in their light, as the scene will draw
+   * them (by their unlit copies while shadows are off), so the first frame draws without compiling.
+   * A failure costs only that head start.
    */
   async warmUpScene(materials: readonly Material[]): Promise<void> {
     try {
       this.sceneLighting.createHemisphereLight();
       this.sceneLighting.createDirectionalLight();
       this.createGrid();
-      await this.sceneController.compileMaterials(materials);
+      const shadows = this.environmentSettings.shadowsEnabled;
+      await this.sceneController.compileMaterials(
+        materials.map((material) => KelmEngineScene.drawnMaterial(material, shadows)),
+      );
     } catch (error) {
       engineLog(`warming up the scene failed: ${error}`);
     }

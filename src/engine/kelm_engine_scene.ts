@@ -98,6 +98,16 @@ export class KelmEngineScene extends SceneClass {
     super(root, sceneBoundingBox, worldScale, { minimumSceneCubeSize: new Vector3(200, 200, 200) });
   }
 
+  /**
+   * The material the scene draws an object of the given material with: where shadows are off, a lit
+   * standard material is drawn by its unlit copy, as `convertToBasicMaterials` makes it.
+   */
+  static drawnMaterial(material: Material, shadows: boolean): Material {
+    return !shadows && (material as MeshStandardMaterial).isMeshStandardMaterial
+      ? unlitCopy(material as MeshStandardMaterial)
+      : material;
+  }
+
   /** Lit standard materials become unlit copies, children too; cleats and other kinds stay. */
   static convertToBasicMaterials(object: Object3D): void {
     if (usesCleat(object)) return;
