@@ -125,7 +125,7 @@ class PlanBoxGrid {
     const spread = Math.max(maxX - minX, maxZ - minZ);
     this.size = spread > 0 ? spread / Math.max(1, Math.ceil(Math.sqrt(boxes.length))) : 1;
     boxes.forEach((box, i) => {
-      const range = this.range(box);
+      const range = this.range(box.min, box.max);
       if (!range) {
         this.everywhere.push(i);
         return;
@@ -142,49 +142,69 @@ class PlanBoxGrid {
 
   /** The boxes that may hold one of the points, in list order. */
   holding(points: readonly Vector3[]): number[] {
-    return this.search(points.map((p) => ({ min: p, max: p })));
+    this.startSearch();
+    for (const p of points) if (!this.listCellsOf(p, p)) return [...this.allIndices()];
+    return this.searchAnswer();
   }
 
   /** The boxes that may meet the box, in list order. */
   within(box: PlanBox): number[] {
-    return this.search([box]);
+    this.startSearch();
+    if (!this.listCellsOf(box.min, box.max)) return [...this.allIndices()];
+    return this.searchAnswer();
   }
 
-  private search(boxes: readonly PlanBox[]): number[] {
+  // The search under way: what it has listed so far, and whether that is still in order. A search
+  // runs to its answer before another starts, so one set of these serves every search.
+  private found: number[] = [];
+  private ordered = true;
+  private search = 0;
+
+  private startSearch(): void {
     // A box met in several cells is listed once: each search marks what it lists with its own number.
     if (this.lastSearch === 0xffffffff) {
       this.listedBy.fill(0);
       this.lastSearch = 0;
     }
-    const search = ++this.lastSearch;
-    const listedBy = this.listedBy;
-    // Answers are short: each is kept in order as it grows, and only a long one is sorted at the end.
-    const found: number[] = [];
-    let ordered = true;
-    const list = (i: number) => {
-      if (listedBy[i] === search) return;
-      listedBy[i] = search;
-      let at = found.length;
-      found.push(i);
-      if (!ordered) return;
-      if (at > KEPT_IN_ORDER) {
-        ordered = false;
-        return;
+    this.search = ++this.lastSearch;
+    this.found = [];
+    this.ordered = true;
+    for (const i of this.everywhere) this.list(i);
+  }
+
+  /** Lists the boxes filed in the cells from min to max; false when those cells cannot be told. */
+  private listCellsOf(min: Vector3, max: Vector3): boolean {
+    const range = this.range(min, max);
+    if (!range) return false;
+    for (let x = range.x0; x <= range.x1; x++)
+      for (let z = range.z0; z <= range.z1; z++) {
+        const cell = this.cells.get(this.key(x, z));
+        if (cell) for (const i of cell) this.list(i);
       }
-      while (at > 0 && found[at - 1] > i) found[at] = found[--at];
-      found[at] = i;
-    };
-    for (const i of this.everywhere) list(i);
-    for (const box of boxes) {
-      const range = this.range(box);
-      if (!range) return [...this.allIndices()];
-      for (let x = range.x0; x <= range.x1; x++)
-        for (let z = range.z0; z <= range.z1; z++) {
-          const cell = this.cells.get(this.key(x, z));
-          if (cell) for (const i of cell) list(i);
-        }
+    return true;
+  }
+
+  private searchAnswer(): number[] {
+    const found = this.found;
+    this.found = [];
+    return this.ordered ? found : found.sort((a, b) => a - b);
+  }
+
+  // Answers are short: each is kept in order as it grows, and only a long one is sorted at the end.
+  private list(i: number): void {
+    const listedBy = this.listedBy;
+    if (listedBy[i] === this.search) return;
+    listedBy[i] = this.search;
+    const found = this.found;
+    let at = found.length;
+    found.push(i);
+    if (!this.ordered) return;
+    if (at > KEPT_IN_ORDER) {
+      this.ordered = false;
+      return;
     }
-    return ordered ? found : found.sort((a, b) => a - b);
+    while (at > 0 && found[at - 1] > i) found[at] = found[--at];
+    found[at] = i;
   }
 
   private *allIndices(): Iterable<number> {
@@ -197,23 +217,46 @@ class PlanBoxGrid {
     return x * 65536 + z;
   }
 
-  /** The cells a box covers, or null when it is not finite or covers too many. */
-  private range(box: PlanBox): { x0: number; x1: number; z0: number; z1: number } | null {
-    const cell = (v: number, origin: number): number => Math.floor((v - origin) / this.size);
-    const [x0, x1] = [cell(box.min.x, this.originX), cell(box.max.x, this.originX)];
-    const [z0, z1] = [cell(box.min.z, this.originZ), cell(box.max.z, this.originZ)];
-    if (![x0, x1, z0, z1].every(Number.isFinite)) return null;
-    if (Math.abs(x0) > 30000 || Math.abs(x1) > 30000 || Math.abs(z0) > 30000 || Math.abs(z1) > 30000)
-      return null;
-    if ((x1 - x0 + 1) * (z1 - z0 + 1) > MOST_CELLS_PER_BOX) return null;
-    return { x0, x1, z0, z1 };
+  private cell(v: number, origin: number): number {
+    return Math.floor((v - origin) / this.size);
   }
+
+  /**
+   * The cells a box from min to max covers, or null when it is not finite or covers too many. The
+   * answer is written over by the next question: each is read through before another is asked.
+   */
+  private range(min: Vector3, max: Vector3): CellRange | null {
+    const r = this.cellRange;
+    r.x0 = this.cell(min.x, this.originX);
+    r.x1 = this.cell(max.x, this.originX);
+    r.z0 = this.cell(min.z, this.originZ);
+    r.z1 = this.cell(max.z, this.originZ);
+    if (!Number.isFinite(r.x0) || !Number.isFinite(r.x1) || !Number.isFinite(r.z0) || !Number.isFinite(r.z1))
+      return null;
+    if (Math.abs(r.x0) > 30000 || Math.abs(r.x1) > 30000 || Math.abs(r.z0) > 30000 || Math.abs(r.z1) > 30000)
+      return null;
+    if ((r.x1 - r.x0 + 1) * (r.z1 - r.z0 + 1) > MOST_CELLS_PER_BOX) return null;
+    return r;
+  }
+
+  private readonly cellRange: CellRange = { x0: 0, x1: 0, z0: 0, z1: 0 };
+}
+
+/** The cells a box covers: x0 to x1 by z0 to z1, each end included. */
+interface CellRange {
+  x0: number;
+  x1: number;
+  z0: number;
+  z1: number;
 }
 const SHORTEST_EDGE = 0.1;
 /** A merged edge's end this near a vertex is at that vertex. */
 const AT_VERTEX = 0.001;
 /** Above any vertex count a stored skeleton may reach, so that a pair of positions makes one number. */
 const EDGE_KEY = 2 ** 24;
+
+/** One number for the edge between two positions, either way round (a position may be -1, none). */
+const edgeKey = (a: number, b: number): number => (a < b ? a * EDGE_KEY + b : b * EDGE_KEY + a);
 
 /**
  * One number per plan cell. Cells of plan coordinates (within ±1,000,000 in) lie within ±2^24 on each
@@ -311,7 +354,7 @@ export class ExtractSkeletonDaroSides {
 
   private addEdge(a: number, b: number): void {
     if (a === b) return;
-    const key = a < b ? a * EDGE_KEY + b : b * EDGE_KEY + a;
+    const key = edgeKey(a, b);
     if (this.edgeKeys.has(key)) return;
     if (this.vertices[a].distanceTo(this.vertices[b]) < SHORTEST_EDGE) {
       console.warn(`edge is to small: ${a}, ${b}`);
@@ -514,7 +557,7 @@ export class SkeletonClass {
       kept.flatMap((k) => [edges[k].start, edges[k].end].map((p) => ({ min: p, max: p }))),
     );
     const result: [number, number][] = [];
-    const listed = new Set<string>();
+    const listed = new Set<number>();
     for (const i of kept) {
       const edge = edges[i];
       // Both ends of an edge are filed, next to each other in the grid's order: one listing an edge.
@@ -524,7 +567,7 @@ export class SkeletonClass {
       const ends = [edge.start, ...cuts, edge.end].map(positionOf);
       for (let k = 0; k + 1 < ends.length; k++) {
         const [a, b] = [ends[k], ends[k + 1]];
-        const key = a < b ? `${a} ${b}` : `${b} ${a}`;
+        const key = edgeKey(a, b);
         if (listed.has(key)) continue;
         listed.add(key);
         result.push([a, b]);
