@@ -35,13 +35,14 @@ import {
 } from './remembered_framing';
 import {
   crossing,
+  CrossingsInPlace,
   edgeRaftersOf,
   firstFascia,
-  getAllIntersections,
   getClosestIntersections,
   getPossibleIntersections,
   kingCommonTopOnMembers,
   onCutMembers,
+  ownCrossing,
   plan,
   rafterEdgesOf,
   type EdgeAndLine,
@@ -165,14 +166,19 @@ function facePairs(
   const outside = faceLineOf(centre, thickness, -1, faceProbes[1]);
   lengthenedSegmentInto(inside[0], inside[1], FACE_REACH, inside[0], inside[1]);
   lengthenedSegmentInto(outside[0], outside[1], FACE_REACH, outside[0], outside[1]);
-  const insideCrossings = getAllIntersections(inside, lines);
-  const outsideCrossings = getAllIntersections(outside, lines);
+  const insideCrossings = faceCrossingsFound[0].of(inside, lines);
+  const outsideCrossings = faceCrossingsFound[1].of(outside, lines);
   if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
-  return [
-    cut(getClosestIntersections(inside[0], insideCrossings)),
-    cut(getClosestIntersections(outside[0], outsideCrossings)),
-  ];
+  // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
+  const [i1, i2] = getClosestIntersections(inside[0], insideCrossings);
+  const [o1, o2] = getClosestIntersections(outside[0], outsideCrossings);
+  const insidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(i1), ownCrossing(i2)];
+  const outsidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(o1), ownCrossing(o2)];
+  return [cut(insidePair), cut(outsidePair)];
 }
+
+/** Each face line's crossings with the side's lines, written again for the next rafter. */
+const faceCrossingsFound = [new CrossingsInPlace(), new CrossingsInPlace()];
 
 /**
  * Where a jack or common on the plan centre line (start to end) would be cut: its faces' crossings

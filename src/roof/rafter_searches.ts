@@ -198,6 +198,11 @@ export class CrossingsInPlace {
   }
 }
 
+/** A crossing of its own, for keeping one a `CrossingsInPlace` handed out. */
+export function ownCrossing(c: EdgeAndPoint): EdgeAndPoint {
+  return { edge: c.edge, point: c.point.clone(), line: c.line, point3d: null };
+}
+
 /**
  * The two crossings that bound a rafter: with three or more, the nearest on either side of the middle of
  * the crossing run; otherwise the first two given. Needs two or more crossings.
@@ -211,25 +216,26 @@ export function getClosestIntersections(
   if (crossings.length < 3) return firstTwo;
   const sorted = [...crossings].sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
   const first = sorted[0].point;
-  const m = first
-    .clone()
+  const m = runMiddle
+    .copy(first)
     .add(sorted[sorted.length - 1].point)
     .multiplyScalar(0.5);
-  const d = first.clone().sub(m).normalize();
+  const d = runDirection.copy(first).sub(m).normalize();
   const byDistance = (a: EdgeAndPoint, b: EdgeAndPoint) => a.point.distanceTo(m) - b.point.distanceTo(m);
-  const one = sorted.filter((c) => c.point.clone().sub(m).dot(d) >= 0).sort(byDistance);
-  const two = sorted.filter((c) => c.point.clone().sub(m).dot(d) < 0).sort(byDistance);
+  // How far along d a crossing lies from the middle, as (point − m) · d.
+  const along = (c: EdgeAndPoint) => (c.point.x - m.x) * d.x + (c.point.y - m.y) * d.y;
+  const one = sorted.filter((c) => along(c) >= 0).sort(byDistance);
+  const two = sorted.filter((c) => along(c) < 0).sort(byDistance);
   return one.length > 0 && two.length > 0 ? [one[0], two[0]] : firstTwo;
 }
+
+/** The middle of a crossing run and the direction to its first crossing, written in place. */
+const runMiddle = new Vector2();
+const runDirection = new Vector2();
 
 /** The side's polygon in plan. */
 export function planPolygon(side: CompletedDaroSide): Vector2[] {
   return side.daroSide.vertices.map(plan);
-}
-
-/** True when any of the plan points lies inside the side's plan polygon. */
-export function foundPointOnSide(points: readonly Vector2[], polygon: readonly Vector2[]): boolean {
-  return points.some((p) => pointInPolygon(p, polygon));
 }
 
 /**
@@ -299,13 +305,23 @@ function findFaceLines(side: CompletedDaroSide, edges: readonly RafterEdge3d[]):
     const n = edge.insideNormal.multiplyScalar(0.1);
     const [p, q] = lengthen([a.clone().add(n), b.clone().add(n)], -5);
     const length = a.distanceTo(b) - 10;
-    const samples: Vector2[] = [];
-    if (length <= 6) samples.push(p.clone().add(q).multiplyScalar(0.5));
-    else for (let s = 0; s <= length; s += 6) samples.push(p.clone().lerp(q, s / length));
-    const face = foundPointOnSide(samples, polygon) ? inside : edge.outsideLine;
+    const face = sampleOnSide(p, q, length, polygon) ? inside : edge.outsideLine;
     return { edge, line: lengthen(face, edge.thickness / 2) };
   });
 }
+
+/**
+ * Whether a point every 6 in from p towards q (of the given length), or its middle when no longer than
+ * that, lies on the side's plan polygon; each is tried in turn, in one vector written over.
+ */
+function sampleOnSide(p: Vector2, q: Vector2, length: number, polygon: readonly Vector2[]): boolean {
+  if (length <= 6) return pointInPolygon(faceSample.copy(p).add(q).multiplyScalar(0.5), polygon);
+  for (let s = 0; s <= length; s += 6)
+    if (pointInPolygon(faceSample.copy(p).lerp(q, s / length), polygon)) return true;
+  return false;
+}
+
+const faceSample = new Vector2();
 
 /** A crossing closer than this to its member's cut outline bears on that member. */
 const ON_OUTLINE = 1 / 32;
