@@ -304,6 +304,22 @@ export class GetVector2PointInNormalDirection {
 }
 
 /**
+ * Where two segments cross; none where they miss, and none for collinear segments that overlap or touch,
+ * which share no single point. `DoVectorIntersect` without the object around the answer, for callers
+ * that ask it of many pairs and keep few crossings.
+ */
+export function segmentsCrossing(
+  start1: Vector2,
+  end1: Vector2,
+  start2: Vector2,
+  end2: Vector2,
+): Vector2 | null {
+  return doVector2Intersect(start1, end1, start2, end2)
+    ? vector2LineLineIntersection(start1, end1, start2, end2)
+    : null;
+}
+
+/**
  * Whether two segments cross and where. Collinear segments that overlap or touch share no single point,
  * so they report no crossing; the point is the origin whenever there is none.
  */
@@ -317,9 +333,7 @@ export class DoVectorIntersect {
     readonly start2: Vector2,
     readonly end2: Vector2,
   ) {
-    const point = doVector2Intersect(start1, end1, start2, end2)
-      ? vector2LineLineIntersection(start1, end1, start2, end2)
-      : null;
+    const point = segmentsCrossing(start1, end1, start2, end2);
     this.doInters = point !== null;
     this.intersectionPoint = point ?? new Vector2(0, 0);
   }

@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { DoVectorIntersect, lengthenedSegment } from '../geometry/lines_2d';
+import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
@@ -20,10 +20,14 @@ export function lengthen([a, b]: Segment, by: number): Segment {
 /** How far a crossing may lie off either segment before it is taken for the rounding of two lines in line. */
 const OFF_SEGMENT = 1e-6;
 
+/** In numbers, each step as the vector methods take it: corners ask it of every crossing they find. */
 function distanceToSegment(p: Vector2, [a, b]: Segment): number {
-  const ab = b.clone().sub(a);
-  const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
-  return a.clone().addScaledVector(ab, t).distanceTo(p);
+  const abx = b.x - a.x;
+  const aby = b.y - a.y;
+  const t = Math.min(1, Math.max(0, ((p.x - a.x) * abx + (p.y - a.y) * aby) / (abx * abx + aby * aby)));
+  const dx = a.x + abx * t - p.x;
+  const dy = a.y + aby * t - p.y;
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 /**
@@ -31,9 +35,8 @@ function distanceToSegment(p: Vector2, [a, b]: Segment): number {
  * point is then rounding, anywhere along them or off them, and is refused unless it lies on both.
  */
 function crossing(a: Segment, b: Segment): Vector2 | null {
-  const hit = new DoVectorIntersect(a[0], a[1], b[0], b[1]);
-  if (!hit.doInters) return null;
-  const x = hit.intersectionPoint;
+  const x = segmentsCrossing(a[0], a[1], b[0], b[1]);
+  if (!x) return null;
   return distanceToSegment(x, a) <= OFF_SEGMENT && distanceToSegment(x, b) <= OFF_SEGMENT ? x : null;
 }
 
@@ -234,8 +237,10 @@ function getRebuildInfo(
   const cutFace = (faceLine: Segment) => {
     const far = atStart ? faceLine[1] : faceLine[0];
     const inward = (atStart ? faceLine[0] : faceLine[1]).clone().sub(far);
+    // Ahead of the far end when (p − far) · inward is not negative.
     const counts = (p: Vector2) =>
-      p.clone().sub(far).dot(inward) >= 0 || placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
+      (p.x - far.x) * inward.x + (p.y - far.y) * inward.y >= 0 ||
+      placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
     return getClosestLine(lengthen(faceLine, reach), lines, far, returnClosest, counts);
   };
   const hi = cutFace(m.insideLine);

@@ -1,7 +1,7 @@
 import earcut from 'earcut';
 import polygonClipping, { type MultiPolygon, type Polygon } from 'polygon-clipping';
 import { Vector2, Vector3 } from 'three';
-import { DoVectorIntersect } from '../geometry/lines_2d';
+import { segmentsCrossing } from '../geometry/lines_2d';
 import { LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
 import { getPointInsidePolygon } from '../geometry/point_lists';
 import { pointInPolygon } from '../geometry/polygon_helpers';
@@ -145,9 +145,8 @@ function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null
 function getIntersectionsAtLine(line: Segment, joints: readonly Segment[]): Vector2[] {
   const found: Vector2[] = [];
   for (const joint of joints) {
-    const hit = new DoVectorIntersect(line[0], line[1], joint[0], joint[1]);
-    if (!hit.doInters) continue;
-    const p = hit.intersectionPoint;
+    const p = segmentsCrossing(line[0], line[1], joint[0], joint[1]);
+    if (!p) continue;
     if (!found.some((q) => q.distanceTo(p) < SAME_CROSSING)) found.push(p);
   }
   return found;

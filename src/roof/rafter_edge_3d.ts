@@ -13,7 +13,7 @@ import {
   type WallPlacementType,
 } from '../gestures/movable_line';
 import { MaterialSizes } from '../material_sizes/material_sizes';
-import { DoVectorIntersect } from '../geometry/lines_2d';
+import { segmentsCrossing } from '../geometry/lines_2d';
 import { isJsonMap, SafeLoad } from '../units/safe_load';
 import { getEdgeDaroSidesCertain, type CompletedDaroSide, type RoofOfSides } from './completed_daro_side';
 import type { DaroEdge } from './daro_edge';
@@ -453,7 +453,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
         : [[inside, outside]];
     const startCut = cut(this.insideStart, this.startMitrePoint, this.outsideStart);
     const endCut = cut(this.insideEnd, this.endMitrePoint, this.outsideEnd);
-    return !startCut.some(([a, b]) => endCut.some(([c, e]) => new DoVectorIntersect(a, b, c, e).doInters));
+    return !startCut.some(([a, b]) => endCut.some(([c, e]) => segmentsCrossing(a, b, c, e) !== null));
   }
 
   private framed(walls: readonly Vector3Line[]): RafterFramingInfo | null {
