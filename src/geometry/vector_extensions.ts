@@ -27,6 +27,11 @@ export function toVector2Screen(v: Vector3): Vector2 {
   return new Vector2(v.x, v.z);
 }
 
+/** `toVector2Screen` written into the target. */
+export function toVector2ScreenInto(target: Vector2, v: Vector3): Vector2 {
+  return target.set(v.x, v.z);
+}
+
 /** (x, z, y). */
 export function flipYandZ(v: Vector3): Vector3 {
   return new Vector3(v.x, v.z, v.y);

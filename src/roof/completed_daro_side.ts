@@ -7,13 +7,14 @@ import {
   Mesh,
   MeshBasicMaterial,
   DoubleSide,
+  Vector2,
   Vector3,
   type Object3D,
 } from 'three';
 import { newUniqueId } from '../platform/unique_id';
 import { vector3PointOnLine } from '../geometry/lines_3d';
 import { isPointOnLine2 } from '../geometry/lines_2d';
-import { toVector2Screen } from '../geometry/vector_extensions';
+import { toVector2Screen, toVector2ScreenInto } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { BoxGrid, type PlanBox } from '../geometry/plan_box_grid';
 import type { DaroEdge } from './daro_edge';
@@ -50,6 +51,10 @@ export interface CompletedDaroSideJson {
 
 /** The sides' surface materials, by kind. */
 const surfaceMaterials = new Map<string, MeshBasicMaterial>();
+
+/** An edge's plan ends while a side looks for its roof edge. */
+const edgeStart = new Vector2();
+const edgeEnd = new Vector2();
 
 /** One planar piece of roof with its polygon, the members along its borders and the rafters laid on it. */
 export class CompletedDaroSide {
@@ -145,8 +150,14 @@ export class CompletedDaroSide {
     const a = toVector2Screen(low);
     const b = toVector2Screen(high);
     const mid = a.clone().add(b).multiplyScalar(0.5);
+    // Every edge of the roof may be tried for every side: its ends are read into kept plan vectors.
     const onSegment = (edge: DaroEdge): boolean =>
-      isPointOnLine2(mid, toVector2Screen(edge.start), toVector2Screen(edge.end), 0.008);
+      isPointOnLine2(
+        mid,
+        toVector2ScreenInto(edgeStart, edge.start),
+        toVector2ScreenInto(edgeEnd, edge.end),
+        0.008,
+      );
     // Where walls stand at different heights, the side rises from the wall at its own height: the
     // middle of its lowest border may fall on a corner it shares with a lower wall. And a wall that
     // rises to an eave above its neighbours reaches past its ends where a neighbour's roof falls away
@@ -155,8 +166,8 @@ export class CompletedDaroSide {
     const level = (edge: DaroEdge): boolean =>
       Math.abs(edge.start.y - low.y) <= 0.01 && Math.abs(edge.start.y - high.y) <= 0.01;
     const onLine = (edge: DaroEdge): boolean => {
-      const s = toVector2Screen(edge.start);
-      const d = toVector2Screen(edge.end).sub(s).normalize();
+      const s = toVector2ScreenInto(edgeStart, edge.start);
+      const d = toVector2ScreenInto(edgeEnd, edge.end).sub(s).normalize();
       const off = (p: typeof a): number => Math.abs((p.x - s.x) * d.y - (p.y - s.y) * d.x);
       return off(a) <= 0.008 && off(b) <= 0.008;
     };
