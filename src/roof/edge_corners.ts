@@ -398,7 +398,7 @@ export function liesAcrossBoard(
   inside: number,
   outside: number,
 ): boolean {
-  const across = p.clone().sub(onLine).dot(normal);
+  const across = (p.x - onLine.x) * normal.x + (p.y - onLine.y) * normal.y;
   return across <= inside + OFF_SEGMENT && across >= -outside - OFF_SEGMENT;
 }
 

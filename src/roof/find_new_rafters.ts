@@ -1425,10 +1425,11 @@ export class FindNewRafters {
       }
       return known;
     };
-    const others = (r: MovableRafter3D): Segment[] =>
-      onSide(r.side)
-        .all.filter((e) => e.rafter !== r && !gone.has(e.rafter))
-        .map((e) => e.line);
+    const others = (r: MovableRafter3D): Segment[] => {
+      const lines: Segment[] = [];
+      for (const e of onSide(r.side).all) if (e.rafter !== r && !gone.has(e.rafter)) lines.push(e.line);
+      return lines;
+    };
     // A line running well across the eave doubles the rafter only where it reaches within the doubling
     // distance of it along the eave (a margin over for rounding): most of a side's lines lie farther
     // along, so only the rest are measured. A line nearer the eave's direction is always measured, as

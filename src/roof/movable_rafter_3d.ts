@@ -502,7 +502,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       const x = crossing(centreLines[0], centreLines[1], centreCrossing);
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
       const half = this.thickness / 2;
-      if (!liesAcrossBoard(x, this.centreLine[0], this.insideNormal, half, half)) return null;
+      if (!liesAcrossBoard(x, plan(this.start), this.insideNormal, half, half)) return null;
       return this.getIntersection3D(x, normal);
     };
     return RafterFramingInfo.forCommonRafter({
