@@ -107,13 +107,19 @@ function sheetRecord(sheet: unknown): CutListableItem | null {
   return record instanceof CutListableClass ? record : null;
 }
 
-/** The object a labelled item stands for: a wood piece item stands for its piece. */
+/**
+ * The object a labelled item stands for: a wood piece item stands for its piece, a sheet's record for
+ * its sheet (its cut-list row's parent, read without building the row: sheets are compared by the
+ * thousand).
+ */
 const parentOf = (item: CutListableItem): unknown =>
   item instanceof WoodPieceItem
     ? item.piece
     : item instanceof PostItem
       ? item.post
-      : item.cutListPart.parentObject;
+      : item instanceof CutListableClass
+        ? item.sheet
+        : item.cutListPart.parentObject;
 
 /**
  * Whether a new item is alike an earlier one (whose row's parent object is o): sheets by their own
