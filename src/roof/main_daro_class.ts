@@ -270,11 +270,6 @@ export class MainDaroClass {
     return this.labelled;
   }
 
-  /** Whether a read left sheets to lay. */
-  get hasWaitingSheets(): boolean {
-    return this.sheetsToLay.length > 0;
-  }
-
   /**
    * Lays the sheets a read left to lay, from the numbers read with the roof, and labels the parts
    * again with them: the sheets and labels are those the read would have made at once.
