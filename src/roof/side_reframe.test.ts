@@ -128,6 +128,20 @@ describe('an edit that moves only the lines the members sit on', () => {
       4,
       (e) => DaroEdgeEditing.setOverhang(e, e.overhang + 48),
     ],
+    // The neighbours' overhangs of 25 ft leave the left side's line a short piece across its rafters'
+    // feet, which no member's box reaches; the edit then moves it 5 ft outside the outline, past the
+    // side's framing box, so only its box from before the edit tells that the side's rafters sat on it.
+    [
+      '30/60° corners, a line moved off its side’s rafters',
+      () => {
+        const roof = regeneratedFamilyRoof('30/60-degree corners', 2, 8);
+        for (const k of [0, 8]) roof.daroEdges[k].overhang = 300;
+        roof.updateSkeleton();
+        return roof;
+      },
+      9,
+      (e) => DaroEdgeEditing.setOverhang(e, -60),
+    ],
   ];
   it.each(cases)('%s leaves what a layout from nothing lays', (_name, make, edge, edit) => {
     const roof = make();
