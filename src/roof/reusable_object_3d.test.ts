@@ -7,7 +7,10 @@ function fixture(part: ReusablePart = { needsRebuild: true }) {
   const built: Object3D[][] = [];
   const disposed: Object3D[] = [];
   const builder = () => {
-    const made = [new Mesh(new BoxGeometry())];
+    // A board under its outline, under its cut faces: releases deep in the tree count too.
+    const made = [
+      new Mesh(new BoxGeometry()).add(new Mesh(new BoxGeometry()).add(new Mesh(new BoxGeometry()))),
+    ];
     built.push(made);
     return made;
   };
@@ -41,6 +44,14 @@ describe('reusing a part’s objects', () => {
         (f.built[0][0] as Mesh).geometry.dispose(),
         ((f.built[0][0] as Mesh).geometry.userData.disposed = true)
       ),
+    ],
+    [
+      'someone else disposed an object deep in a cached tree',
+      (f) => (f.built[0][0].children[0].children[0].userData.disposed = true),
+    ],
+    [
+      'someone else disposed a geometry deep in a cached tree',
+      (f) => ((f.built[0][0].children[0].children[0] as Mesh).geometry.userData.disposed = true),
     ],
   ])('rebuilds when %s', async (_, change) => {
     const f = fixture();

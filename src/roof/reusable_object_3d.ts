@@ -36,13 +36,20 @@ export function partChangeCount(part: object): number {
   return count;
 }
 
+/**
+ * Some object of the tree, or its geometry, was released. Every kept part is asked this on every
+ * request, so the walk is a plain loop that stops at the first release found.
+ */
 const disposed = (object: Object3D): boolean => {
-  let found = false;
-  object.traverse((o) => {
+  const pending: Object3D[] = [object];
+  for (let o = pending.pop(); o !== undefined; o = pending.pop()) {
+    if (o.userData.disposed === true) return true;
     const geometry = (o as { geometry?: BufferGeometry }).geometry;
-    if (o.userData.disposed === true || geometry?.userData.disposed === true) found = true;
-  });
-  return found;
+    if (geometry?.userData.disposed === true) return true;
+    const children = o.children;
+    for (let i = 0; i < children.length; i++) pending.push(children[i]);
+  }
+  return false;
 };
 
 /**
