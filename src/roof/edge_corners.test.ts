@@ -15,7 +15,7 @@ import {
 } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
-import { regeneratedRoof } from './testing/daro_roofs';
+import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
@@ -601,5 +601,31 @@ describe('corners of a generated roof', () => {
     // The stub is left to the plain rule; its two neighbours are not, though they meet it.
     const roof = regeneratedRoof(STAR, { angles: (i) => STAR_PITCHES[i] });
     expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
+  });
+});
+
+describe('a hip coming in past the end of a member cut as a ridge', () => {
+  /** The plan distance from a point to the line through two others. */
+  const offLine = (p: Vector2, a: Vector2, b: Vector2) =>
+    Math.abs(b.clone().sub(a).normalize().cross(p.clone().sub(a)));
+  const endOf = (l: EdgePriority): [Vector2, Vector2] =>
+    l.location === 'start'
+      ? [l.member.insideStart, l.member.outsideStart]
+      : [l.member.insideEnd, l.member.outsideEnd];
+
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
+    ["a 0.39 in hip stub at a ridge's end node", ['30/60-degree corners', 1, 4], [288, 120]],
+    ['a 4.9 in hip at the foot of a hip that climbs on as a ridge', ['convex', 2, 8], [69.531, -222.783]],
+  ])('stops on its end cut, not lying across that end (%s)', (_, family, [x, z]) => {
+    const roof = regeneratedFamilyRoof(...family);
+    expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const corner = members
+      .flatMap((m) => [m.startCorner, m.endCorner])
+      .find((c) => c && Math.hypot(c.location.x - x, c.location.z - z) < 0.01)!;
+    const ridge = corner.lines.find((l) => l.priority === 2)!;
+    const stub = corner.lines.find((l) => l.priority === 4 && l.member.start.distanceTo(l.member.end) < 6)!;
+    const [a, b] = endOf(ridge);
+    for (const p of endOf(stub)) expect(offLine(p, a, b)).toBeLessThan(1e-6);
   });
 });

@@ -207,6 +207,14 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
   return result;
 }
 
+/** A face line's far end from the corner, and whether a point lies on from it toward the corner. */
+function fromFarEnd(faceLine: Segment, atStart: boolean) {
+  const far = atStart ? faceLine[1] : faceLine[0];
+  const inward = (atStart ? faceLine[0] : faceLine[1]).clone().sub(far);
+  // Ahead of the far end when (p − far) · inward is not negative.
+  return { far, ahead: (p: Vector2) => (p.x - far.x) * inward.x + (p.y - far.y) * inward.y >= 0 };
+}
+
 /**
  * A member end cut on the lines given, each face stopping where it crosses one of them (the face line
  * reaching `reach` past the corner). Crossings are ranked from the far end of the member's face line,
@@ -235,18 +243,40 @@ function getRebuildInfo(
       endLine(o),
     ]);
   const cutFace = (faceLine: Segment) => {
-    const far = atStart ? faceLine[1] : faceLine[0];
-    const inward = (atStart ? faceLine[0] : faceLine[1]).clone().sub(far);
-    // Ahead of the far end when (p − far) · inward is not negative.
-    const counts = (p: Vector2) =>
-      (p.x - far.x) * inward.x + (p.y - far.y) * inward.y >= 0 ||
-      placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
+    const { far, ahead } = fromFarEnd(faceLine, atStart);
+    const counts = (p: Vector2) => ahead(p) || placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
     return getClosestLine(lengthen(faceLine, reach), lines, far, returnClosest, counts);
   };
   const hi = cutFace(m.insideLine);
   const ho = cutFace(m.outsideLine);
   if (!hi || !ho) return null;
   return { inside: hi.point, outside: ho.point, mitre: findMidPoint(hi, ho, m.thickness), atStart };
+}
+
+/** How much sooner a face must meet the end cut: a face through the end's corner meets both at once. */
+const PAST_END = 0.001;
+
+/**
+ * Whether a face of the member, coming in from its far end, meets the other member's end cut before
+ * either of that member's face lines: it comes in past the other's end (a short hip at a ridge's end
+ * node). The other's face lines run on past its end, so cut on them the member lies across that end,
+ * inside the other's board; it stops on the end cut instead.
+ */
+function comesInPastEnd(line: EdgePriority, other: EdgePriority): boolean {
+  const m = line.member;
+  const o = other.member;
+  const atStart = line.location === 'start';
+  const endCut: Segment =
+    other.location === 'start' ? [o.insideStart, o.outsideStart] : [o.insideEnd, o.outsideEnd];
+  const sides = [lengthen(o.insideLine, 50), lengthen(o.outsideLine, 50)];
+  return [m.insideLine, m.outsideLine].some((faceLine) => {
+    const { far, ahead } = fromFarEnd(faceLine, atStart);
+    const face = lengthen(faceLine, 50);
+    const atEnd = crossing(face, endCut);
+    if (!atEnd || !ahead(atEnd)) return false;
+    const onSide = getClosestLine(face, sides, far, true, ahead);
+    return !onSide || atEnd.distanceTo(far) < onSide.point.distanceTo(far) - PAST_END;
+  });
 }
 
 function rebuildAgainst(line: EdgePriority, others: readonly EdgePriority[], returnClosest = true) {
@@ -300,9 +330,9 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       );
     case 4: {
       const group = others.filter((o) => o.priority === others[0].priority);
-      return group.every((o) => o.priority === line.priority)
-        ? getRebuildMultiHip(line, group)
-        : rebuildAgainst(line, group);
+      if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
+      const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
+      return ended ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended]) : rebuildAgainst(line, group);
     }
     case 5: {
       const atStart = line.location === 'start';
