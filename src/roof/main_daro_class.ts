@@ -564,6 +564,8 @@ export class MainDaroClass {
   moveDaro(offset: Vector3): void {
     if (offset.length() > 0.001) {
       if (this.daroGenerated) {
+        // Sheets a read left to lay are laid (and labelled) as the roof stands, then moved with it.
+        this.layWaitingSheets();
         this._daroSkeleton.moveSkeleton(offset);
         this.editedSkeleton?.moveSkeleton(offset);
         this.moveEdges(offset);
@@ -572,8 +574,6 @@ export class MainDaroClass {
           rafter.end.add(offset);
           rafter.onPositionUpdate();
         }
-        // Sheets a read left to lay are laid where they were read, then moved with the rest.
-        this.layWaitingSheets();
         for (const side of this.completedDaroSides) {
           for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
           for (const sheet of side.plywood)
