@@ -86,6 +86,11 @@ export function vector2LineLineIntersection(
   return vector2LineLineIntersectionInto(new Vector2(), start1, end1, start2, end2);
 }
 
+/** The determinant of the lines through two segments: zero exactly when they are parallel. */
+export function linesDeterminant(start1: Vector2, end1: Vector2, start2: Vector2, end2: Vector2): number {
+  return (end1.y - start1.y) * (start2.x - end2.x) - (end2.y - start2.y) * (start1.x - end1.x);
+}
+
 /** Where the infinite lines through two segments meet, written into the target; none when they are exactly parallel. */
 export function vector2LineLineIntersectionInto(
   target: Vector2,
@@ -100,7 +105,7 @@ export function vector2LineLineIntersectionInto(
   const a2 = end2.y - start2.y;
   const b2 = start2.x - end2.x;
   const c2 = a2 * start2.x + b2 * start2.y;
-  const det = a1 * b2 - a2 * b1;
+  const det = linesDeterminant(start1, end1, start2, end2);
   if (det === 0) return null;
   return target.set((b2 * c1 - b1 * c2) / det, (a1 * c2 - a2 * c1) / det);
 }

@@ -397,8 +397,11 @@ class RafterIndex {
     }
   }
 
+  /** An entry's low end by its place, made once: the search runs at every step of every walk. */
+  private readonly lowAt = (k: number): number => this.entries[k].low;
+
   private firstAtOrAbove(value: number): number {
-    return firstAtOrAbove(this.entries.length, (k) => this.entries[k].low, value);
+    return firstAtOrAbove(this.entries.length, this.lowAt, value);
   }
 }
 
@@ -818,16 +821,20 @@ export class FindNewRafters {
     return this.sideLayout(side).size ?? roof.mainDaroSettings.rafterMaterialSize;
   }
 
-  /** The location test over the side's rafters near the candidate (all of them outside a run). */
+  /**
+   * The location test over the side's rafters near the candidate (all of them outside a run); the
+   * side's layout is passed in, as a walk asks at every step.
+   */
   private locationValid(
     side: CompletedDaroSide,
+    layout: SideLayout,
     m: Vector2,
     edgeLines: readonly Segment[],
     d: Vector2,
     spacing: number,
     thickness: number,
   ): boolean {
-    const near = this.sideLayout(side).index?.near(m, d, locationReach(spacing, thickness));
+    const near = layout.index?.near(m, d, locationReach(spacing, thickness));
     return locationValidAmong(
       m,
       near ?? rafters(side).map((r) => r.centreLine),
@@ -1213,8 +1220,9 @@ export class FindNewRafters {
     const { side, roof, edgeLines } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(side, roof);
+    const layout = this.sideLayout(side);
     // The edge rafters the framing cuts the side's rafters on.
-    const edges = this.sideLayout(side).edges;
+    const edges = layout.edges;
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
@@ -1240,7 +1248,7 @@ export class FindNewRafters {
         const far = crossings[k + 1];
         if (tooShortToCarry(near, far, size.thickness)) continue;
         m.copy(near.point).add(far.point).multiplyScalar(0.5);
-        if (!this.locationValid(side, m, edgeLines, direction, spacing, size.thickness)) break;
+        if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
         const faces = framableFaces(side, edges, roof, near.point, far.point, size.thickness);
         const framed = faces !== null;
         laid?.push({
@@ -1499,9 +1507,10 @@ export class FindNewRafters {
   private searchPartner(
     point: Vector2,
     other: CompletedDaroSide,
-    { edges, edgeLines, lines, polygon, directions }: SideLayout,
+    layout: SideLayout,
     roof: MainDaroClass,
   ): KeptRafter[] {
+    const { edges, edgeLines, lines, polygon, directions } = layout;
     const [along, rafterDirection] = directions!;
     const laid: KeptRafter[] = [];
     const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon);
@@ -1511,7 +1520,7 @@ export class FindNewRafters {
     for (const [near, far] of pairs) {
       if (tooShortToCarry(near, far, size.thickness)) continue;
       const m = mid(near.point, far.point);
-      if (!this.locationValid(other, m, edgeLines, along, spacing, size.thickness)) break;
+      if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
       const faces = framableFaces(other, edges, roof, near.point, far.point, size.thickness);
       const framed = faces !== null;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });

@@ -1,5 +1,5 @@
 import { Vector2, type Vector3 } from 'three';
-import { doVector2Intersect, vector2LineLineIntersectionInto } from '../geometry/lines_2d';
+import { doVector2Intersect, linesDeterminant, vector2LineLineIntersectionInto } from '../geometry/lines_2d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
@@ -142,12 +142,13 @@ export function crossing(a: Segment, b: Segment, into?: Vector2): Vector2 | null
     : null;
 }
 
-/** Where `crosses` writes the crossing it finds and forgets: the layout asks at every step of every walk. */
-const crossingPoint = new Vector2();
-
-/** Whether `crossing` would find a point, making none. */
+/**
+ * Whether `crossing` would find a point, working none out: the layout asks at every step of every
+ * walk. The same tests in the same order, so it answers exactly as `crossing` does.
+ */
 export function crosses(a: Segment, b: Segment): boolean {
-  return crossing(a, b, crossingPoint) !== null;
+  if (!boxesMeet(a[0].x, a[0].y, a[1].x, a[1].y, b[0].x, b[0].y, b[1].x, b[1].y)) return false;
+  return doVector2Intersect(a[0], a[1], b[0], b[1]) && linesDeterminant(a[0], a[1], b[0], b[1]) !== 0;
 }
 
 /** The crossings of a segment with the edge lines, in the edge lines' order. */
