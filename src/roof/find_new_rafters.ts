@@ -83,7 +83,9 @@ const commonRafter = (
   to: Vector2,
 ) => new MovableRafter3D(lift(from), lift(to), () => roof.getWallLines(), size, side, { mainDaro: roof });
 
-const mid = (a: Vector2, b: Vector2) => a.clone().add(b).multiplyScalar(0.5);
+/** The middle of two plan points, written into the target. */
+const midInto = (into: Vector2, a: Vector2, b: Vector2) => into.copy(a).add(b).multiplyScalar(0.5);
+const mid = (a: Vector2, b: Vector2) => midInto(new Vector2(), a, b);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 
 /** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
@@ -415,8 +417,9 @@ export function findRafterBuildInfo(
   side: CompletedDaroSide,
   point: Vector2,
   polygon: readonly Vector2[] = planPolygon(side),
+  inPlace: CrossingsInPlace | null = null,
 ): Pair[] | null {
-  const crossings = crossingsOfProbe(lines, direction, point);
+  const crossings = crossingsOfProbe(lines, direction, point, inPlace);
   if (!crossings) return null;
   const pairs: Pair[] = [];
   for (let k = 0; k + 1 < crossings.length; k++) {
@@ -495,13 +498,7 @@ function sortedByDistance(crossings: EdgeAndPoint[], point: Vector2): EdgeAndPoi
 
 /** Whether the crossings k and k + 1 bound a stretch of the side. */
 const pairOnSide = (crossings: readonly EdgeAndPoint[], k: number, polygon: readonly Vector2[]) =>
-  pointInPolygon(
-    pairMiddle
-      .copy(crossings[k].point)
-      .add(crossings[k + 1].point)
-      .multiplyScalar(0.5),
-    polygon,
-  );
+  pointInPolygon(midInto(pairMiddle, crossings[k].point, crossings[k + 1].point), polygon);
 
 /** The ridges that end at the top of a hip end of this side and run straight down its slope. */
 export function findSideRidgesThatNeedKingCommonRafter(
@@ -564,6 +561,16 @@ export function findKingCommonRafters(
   }
   return result;
 }
+
+/**
+ * A walk's stop, the middle of the pair it tests and its crossings, written over at every step: most
+ * steps lay nothing. A rafter laid copies its ends. No walk starts while another runs (a rafter laid
+ * starts partner searches, never a walk), so one set serves every walk; the partner searches probe
+ * with crossings of their own, as they run while a walk still reads its step's.
+ */
+const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new CrossingsInPlace() };
+/** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
+const searchInPlace = { middle: new Vector2(), crossings: new CrossingsInPlace() };
 
 interface Walk {
   readonly side: CompletedDaroSide;
@@ -1227,11 +1234,7 @@ export class FindNewRafters {
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
-    const point = new Vector2();
-    const m = new Vector2();
-    // Most steps lay nothing: their crossings are written over at the next step. A rafter laid copies
-    // its ends, and the partner searches it starts probe with crossings of their own.
-    const probed = new CrossingsInPlace();
+    const { point, middle: m, crossings: probed } = walkInPlace;
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
@@ -1247,7 +1250,7 @@ export class FindNewRafters {
         const near = crossings[k];
         const far = crossings[k + 1];
         if (tooShortToCarry(near, far, size.thickness)) continue;
-        m.copy(near.point).add(far.point).multiplyScalar(0.5);
+        midInto(m, near.point, far.point);
         if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
         const faces = framableFaces(side, edges, roof, near.point, far.point, size.thickness);
         const framed = faces !== null;
@@ -1513,13 +1516,15 @@ export class FindNewRafters {
     const { edges, edgeLines, lines, polygon, directions } = layout;
     const [along, rafterDirection] = directions!;
     const laid: KeptRafter[] = [];
-    const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon);
+    // The pairs' crossings hold until the next search: a rafter laid copies its ends.
+    const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon, searchInPlace.crossings);
     if (!pairs) return laid;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
+    const m = searchInPlace.middle;
     for (const [near, far] of pairs) {
       if (tooShortToCarry(near, far, size.thickness)) continue;
-      const m = mid(near.point, far.point);
+      midInto(m, near.point, far.point);
       if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
       const faces = framableFaces(other, edges, roof, near.point, far.point, size.thickness);
       const framed = faces !== null;
