@@ -1,7 +1,8 @@
 import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
-import { distanceToOutline, outlineWithin } from './rafter_searches';
+import type { Segment } from './edge_corners';
+import { crosses, crossing, distanceToOutline, outlineWithin } from './rafter_searches';
 
 // The layout asks whether a rafter end lies on an outline without measuring the segments it lies far
 // from: the answer must be the one the full measure gives, at the reach itself too.
@@ -71,5 +72,32 @@ describe('whether a point lies within reach of an outline', () => {
       }
     }
     expect(disagreements).toEqual([]);
+  });
+});
+
+// The location test asks only whether two segments cross, at every step of every walk, so it is
+// answered without working out where: it must say yes exactly where the crossing is found.
+describe('whether two segments cross, as where they cross would say', () => {
+  const seg = (ax: number, ay: number, bx: number, by: number): Segment => [v(ax, ay), v(bx, by)];
+  it.each<[string, Segment, Segment, boolean]>([
+    ['across each other', seg(0, 0, 10, 10), seg(0, 10, 10, 0), true],
+    ['one ending on the other (a T)', seg(0, 0, 10, 0), seg(5, 0, 5, 5), true],
+    ['sharing an end', seg(0, 0, 10, 0), seg(10, 0, 10, 5), true],
+    ['along one line, overlapping: no one point', seg(0, 0, 10, 0), seg(5, 0, 15, 0), false],
+    ['along one line, end to end', seg(0, 0, 10, 0), seg(10, 0, 20, 0), false],
+    ['parallel, apart', seg(0, 0, 10, 0), seg(0, 1, 10, 1), false],
+    ['boxes meeting, segments not', seg(0, 0, 10, 10), seg(6, 0, 10, 3), false],
+    ['short of the other by a hair', seg(0, 0, 10, 0), seg(5, 1e-12, 5, 5), false],
+    ['a point on the other', seg(0, 0, 10, 0), seg(4, 0, 4, 0), false],
+    ['far out, across', seg(3e5, 0, 3e5 + 10, 10), seg(3e5, 10, 3e5 + 10, 0), true],
+    ['with an end that is not a number', seg(0, 0, 10, 10), seg(0, 10, NaN, 0), false],
+  ])('%s', (_, a, b, expected) => {
+    for (const [p, q] of [
+      [a, b],
+      [b, a],
+    ]) {
+      expect(crossing(p, q) !== null).toBe(expected);
+      expect(crosses(p, q)).toBe(expected);
+    }
   });
 });
