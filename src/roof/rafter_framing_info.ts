@@ -687,7 +687,14 @@ export class RafterFaceInfo extends PointNumbers {
     if (end) this.put(SEAT_END, end.x, end.y, end.z);
     this.seatEndsAtFoot = atFoot;
     this.hasBirdsMouth = (this.has & BIRDS_MOUTH) === BIRDS_MOUTH;
-    if (!this.hasBirdsMouth) measureServices.debugPrint('no valid birds mouth');
+    if (!this.hasBirdsMouth) {
+      // Part of a seat is no cut: a wall line across the board's high end has no seat beyond it, one
+      // along its plumb low end no plumb cut below it. The outline keeps none of it, as the face says.
+      measureServices.debugPrint('no valid birds mouth');
+      this.drop(PLUMB_BOTTOM);
+      this.drop(SEAT_CORNER);
+      this.drop(SEAT_END);
+    }
     return true;
   }
 

@@ -611,6 +611,30 @@ describe('framing a rafter', () => {
   });
 });
 
+describe('a seat where a wall line crosses a board at its end', () => {
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    // The wall line meets the valley's faces on their plumb low ends: no plumb cut below the seat.
+    ['a valley on a wall at its low end', ['orthogonal on the grid', 6, 16]],
+    // Short commons and a hip whose high ends stand over a wall line: no seat beyond the plumb cut.
+    ['short commons over a wall at their high ends', ['wings of one width', 3, 4]],
+    ['a hip over a wall at its high end', ['symmetric', 4, 32]],
+  ])('leaves a whole seat in a face outline or none of it (%s)', (_, family) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const members = [...roof.rafterEdges, ...roof.movableRafters] as (RafterEdge3d | MovableRafter3D)[];
+    const partSeats = members.flatMap((m) => {
+      const f = m.framingInfo;
+      if (!f) return [];
+      return [f.leftFace, f.rightFace]
+        .filter((face) => {
+          const held = [face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd].map((p) => p !== undefined);
+          return held.some((h) => h !== face.hasBirdsMouth);
+        })
+        .map(() => f.componentPart);
+    });
+    expect(partSeats).toEqual([]);
+  });
+});
+
 describe('a rafter end cut on two lines', () => {
   const PARALLELOGRAM: PlanPoint[] = [
     [0, 0],
