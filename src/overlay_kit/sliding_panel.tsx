@@ -150,7 +150,11 @@ export function SlidingUpPanel({
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    element.style.overflowY = model.scrollEnabled || !isDraggable ? 'auto' : 'hidden';
+    const panelHasDrag = isDraggable && !model.scrollEnabled;
+    element.style.overflowY = panelHasDrag ? 'hidden' : 'auto';
+    // The finger's drag is the panel's too: left to the browser, a downward drag on the list at its
+    // top is taken as a scroll of the page around it, and the panel never sees it close.
+    element.style.touchAction = panelHasDrag ? 'none' : '';
     const onScroll = () => {
       if (isDraggable && !model.scrollEnabled && element.scrollTop !== 0) element.scrollTop = 0;
     };
