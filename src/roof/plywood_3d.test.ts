@@ -136,9 +136,11 @@ describe('a sheet measures itself across and along the eave', () => {
   });
 
   it('an alike sheet always has its own bucket key among a sheet’s keys', () => {
-    // Sizes on and just either side of the cells' half-inch edges, and within the tolerance apart.
-    const sizes = [47.5 - 0.006, 47.5 - 0.001, 47.5, 47.5 + 0.004, 48, 30.499, 30.5, 30.505, 12];
-    const sheets = sizes.flatMap((w) => [95.5 - 0.003, 95.5 + 0.003, 96].map((h) => sheetOf(rect(h, w))));
+    // Sizes on and just either side of cell edges (a cell is 0.02 in, its edges at odd hundredths),
+    // within the tolerance apart, and a wrap of the key's cells (81.92 in) apart.
+    const sizes = [47.51 - 0.006, 47.51 - 0.001, 47.51, 47.51 + 0.004, 48, 30.499, 30.5, 30.505, 12, 93.92];
+    const heights = [95.49 - 0.003, 95.49 + 0.003, 95.5, 96, 96 - 81.92];
+    const sheets = sizes.flatMap((w) => heights.map((h) => sheetOf(rect(h, w))));
     let alike = 0;
     for (const a of sheets) {
       const keys = a.sameSheetKeys;

@@ -9,9 +9,15 @@ const WIDTH_SLACK = 0.5;
 /** Sheet sizes and corners closer than this are the same cut. */
 const SAME_SHEET = 0.01;
 /** Cells of the labelling's sheet keys, wider than the tolerance so alike sheets are one cell apart at most. */
-const SAME_SHEET_CELL = 1;
-/** Room for each cell count in a sheet's bucket key. */
-const CELLS = 2 ** 20;
+const SAME_SHEET_CELL = 0.02;
+/** Bits of each cell count in a sheet's bucket key, and of its corner count: 29 in all. */
+const CELL_BITS = 12;
+const CELL_MASK = (1 << CELL_BITS) - 1;
+const COUNT_MASK = 31;
+
+/** A sheet bucket's key: its corner count and its height and width cells, each wrapped to its bits. */
+const sheetKey = (corners: number, h: number, w: number): number =>
+  ((corners & COUNT_MASK) << (2 * CELL_BITS)) | ((h & CELL_MASK) << CELL_BITS) | (w & CELL_MASK);
 
 /** The extent of a set of plan points along a direction. */
 export class FindVector2BoundingBox {
@@ -64,6 +70,7 @@ export class Plywood3d {
   objects: Object3D[] = [];
   private cutListCache: CutListableClass<Plywood3d> | undefined;
   private flatCache: Vector2[] | undefined;
+  private keysCache: number[] | undefined;
 
   constructor(
     readonly bottomPoints: Vector3[],
@@ -155,18 +162,29 @@ export class Plywood3d {
   /**
    * The labelling's bucket keys: a sheet `sheetsSame` finds alike always has its own key among these.
    * The first is the sheet's own; sizes within the tolerance fall into this cell or the next one.
-   * Each key is one number made from the corner count and the two cells; where two such numbers meet
-   * by chance (sizes past a million inches) the labelling only compares more sheets.
+   * Each key is one small whole number made from the corner count and the two cells, each cut to its
+   * low bits, so that looking it up stays cheap; where two such numbers meet by chance (sizes a
+   * wrap of cells apart) the labelling only compares more sheets. Worked out once: the sizes and the
+   * corner count are the sheet's for good.
    */
-  get sameSheetKeys(): number[] {
-    const h = Math.round(this.sheetHeight / SAME_SHEET_CELL);
-    const w = Math.round(this.sheetWidth / SAME_SHEET_CELL);
-    const ofCount = this.bottomPoints.length * CELLS + h;
-    // The key of height cell h + dh and width cell w + dw is the row's key plus dw.
-    const below = (ofCount - 1) * CELLS + w;
-    const own = ofCount * CELLS + w;
-    const above = (ofCount + 1) * CELLS + w;
-    return [own, below - 1, below, below + 1, own - 1, own + 1, above - 1, above, above + 1];
+  get sameSheetKeys(): readonly number[] {
+    if (!this.keysCache) {
+      const h = Math.round(this.sheetHeight / SAME_SHEET_CELL);
+      const w = Math.round(this.sheetWidth / SAME_SHEET_CELL);
+      const n = this.bottomPoints.length;
+      this.keysCache = [
+        sheetKey(n, h, w),
+        sheetKey(n, h - 1, w - 1),
+        sheetKey(n, h - 1, w),
+        sheetKey(n, h - 1, w + 1),
+        sheetKey(n, h, w - 1),
+        sheetKey(n, h, w + 1),
+        sheetKey(n, h + 1, w - 1),
+        sheetKey(n, h + 1, w),
+        sheetKey(n, h + 1, w + 1),
+      ];
+    }
+    return this.keysCache;
   }
 
   /**
