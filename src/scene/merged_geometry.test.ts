@@ -353,11 +353,15 @@ describe('a merge that remembers the last', () => {
       },
     ],
   ])('%s: the next merge equals a merge from nothing, and the one after it too', (_, change) => {
+    expectMergesAsFresh([solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)], change);
+  });
+
+  /** Merges the sources with a memory, then as changed, then reversed less one: each as from nothing. */
+  function expectMergesAsFresh(first: Mesh[], change: Change): void {
     configureSceneServices({ debugPrint: () => {} });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const memory = new MergeMemory();
-      const first = [solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)];
       // As a level's sources have them: worked out before the merge, and stale once a source moves.
       for (const mesh of first) mesh.geometry.computeBoundingBox();
       boundsAsThree(mergeListOfObjects(first, memory));
@@ -372,11 +376,51 @@ describe('a merge that remembers the last', () => {
       error.mockRestore();
       resetSceneServices();
     }
+  }
+
+  /** Two triangles over four shared corners from x0 on, as a roof plane is drawn: indexed. */
+  const quad = (x0: number) => {
+    const g = new BufferGeometry();
+    g.setAttribute(
+      'position',
+      new Float32BufferAttribute([x0, 0, 0, x0 + 1, 0, 0, x0 + 1, 1, 2, x0, 1, 2], 3),
+    );
+    g.setIndex([0, 1, 2, 0, 2, 3]);
+    const mesh = new Mesh(g, material);
+    mesh.userData = { part: `quad at ${x0}` };
+    return mesh;
+  };
+  const noWholeTriangles = () =>
+    new Mesh(
+      new BufferGeometry().setAttribute(
+        'position',
+        new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 1, 1, 0, 5, 5, 5], 3),
+      ),
+      material,
+    );
+  it.each<[string, Change]>([
+    ['nothing changed', (m) => m],
+    ['a kept one given a new index', (m) => (m[1].geometry.setIndex([0, 2, 3, 0, 1, 2]), m)],
+    [
+      'a kept one with its index edited in place (told of it)',
+      (m) => {
+        const index = m[1].geometry.getIndex()!;
+        index.setX(4, 1);
+        index.needsUpdate = true;
+        return m;
+      },
+    ],
+    ['a kept one moved in place (told of it)', (m) => (moved(m[1]), m)],
+    ['a kept one beside a source of no whole triangles', ([a, b, c]) => [a, b, noWholeTriangles(), c]],
+    ['a kept one after a source left out', ([, b, c, d]) => [b, c, d]],
+  ])('sources of shared vertices, %s: each merge equals a merge from nothing', (_, change) => {
+    expectMergesAsFresh([solid(0, 2), quad(10), solid(20, 1), quad(30)], change);
   });
 
   it.each<[string, () => (Mesh | Line)[]]>([
     ['meshes', () => [solid(0, 2), solid(10, 3)]],
     ['lines', () => [outline(0, 2), outline(10, 3)]],
+    ['meshes of shared vertices', () => [quad(0), quad(10)]],
   ])('copies the %s it merged unchanged from the last merge, not from the sources', (_, sources) => {
     const memory = new MergeMemory();
     const [a, b] = sources();

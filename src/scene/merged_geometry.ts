@@ -351,11 +351,21 @@ interface SourcePlace {
   readonly box: Box3 | null;
 }
 
-/** A source's place at `start`: kept from the last merge where its lists are the very ones copied then. */
-function placeOf(geometry: BufferGeometry, start: number, count: number, known?: SourcePlace): SourcePlace {
+/**
+ * A source's place at `start`: kept from the last merge where its lists are the very ones copied then.
+ * A new place holds the source's own lists and the box of what is copied (for a source of shared
+ * vertices, its expanded triangle list).
+ */
+function placeOf(
+  geometry: BufferGeometry,
+  start: number,
+  count: number,
+  known?: SourcePlace,
+  copied = geometry,
+): SourcePlace {
   return known
     ? { start, count, lists: known.lists, box: known.box }
-    : { start, count, lists: sourceLists(geometry), box: plainBoxOf(geometry) };
+    : { start, count, lists: sourceLists(geometry), box: plainBoxOf(copied) };
 }
 
 /**
@@ -442,8 +452,8 @@ export class NewMergedGeometry extends BufferGeometry {
   /**
    * Appends the meshes' geometries (their own transforms are not applied) and fills the face map.
    * Given the last merge of the same material, the sources it merged unchanged are copied from its
-   * lists; the places of this merge are answered for the next, where every source is a plain
-   * triangle list (else none).
+   * lists; the places of this merge are answered for the next, where every source is a whole
+   * number of triangles, as it stands or expanded (else none).
    */
   mergeListOgObjects(meshes: readonly Mesh[], last?: MergedPlaces): MergedPlaces | undefined {
     const existing = this.getAttribute('position');
@@ -454,7 +464,7 @@ export class NewMergedGeometry extends BufferGeometry {
     // source's, and a later merge may copy it with the source's vertices.
     let triangleList = !existing;
     for (const mesh of meshes) {
-      let geometry = mesh.geometry;
+      const geometry = mesh.geometry;
       if (isDisposed(geometry)) {
         debugPrint('object has been disposed error in CustomMerged3dObject');
         continue;
@@ -462,24 +472,30 @@ export class NewMergedGeometry extends BufferGeometry {
       const known = last?.places.get(mesh);
       const kept = known !== undefined && sameLists(geometry, known.lists);
       // The merged index runs sequentially, so a source that shares vertices between triangles is
-      // first expanded into a plain triangle list.
-      const sequential = kept || isSequentialIndex(geometry);
-      if (!sequential) geometry = geometry.toNonIndexed();
-      const n = geometry.getIndex()?.count ?? geometry.getAttribute('position')?.count ?? 0;
-      const count = geometry.getAttribute('position')?.count ?? 0;
+      // first expanded into a plain triangle list; one kept from the last merge is copied from there
+      // as it was expanded then.
+      const copied = kept || isSequentialIndex(geometry) ? geometry : geometry.toNonIndexed();
+      const n = kept
+        ? known.count
+        : (copied.getIndex()?.count ?? copied.getAttribute('position')?.count ?? 0);
+      const count = kept ? known.count : (copied.getAttribute('position')?.count ?? 0);
       // Object.assign, not a spread: the same own properties in the same order, and several times
       // faster over the many shapes a scene's user data take.
       const data: Record<string, unknown> = Object.assign({}, mesh.userData);
       data.uuid = mesh.uuid;
       this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
-      if (!sequential || n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
-      else places.set(mesh, placeOf(geometry, vertexCount, count, kept ? known : undefined));
-      sources.push({ source: geometry, count, known: kept ? known : undefined });
+      if (n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
+      else places.set(mesh, placeOf(geometry, vertexCount, count, kept ? known : undefined, copied));
+      sources.push({ source: copied, count, known: kept ? known : undefined });
       vertexCount += n;
     }
     // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
     // lists; everything else from the sources' own lists.
     const copying = triangleList && last !== undefined;
+    // Not copying, a kept source of shared vertices is read from its own lists: expanded, then.
+    if (!copying)
+      for (const source of sources)
+        if (source.known && !isSequentialIndex(source.source)) source.source = source.source.toNonIndexed();
     const spans = spansOf<BufferGeometry>(
       sources,
       copying,
