@@ -67,9 +67,14 @@ export class MeasurementLineV2 {
   textCenterPt1 = Offset.zero;
   textCenterPt2 = Offset.zero;
   textShouldBeOffset = false;
-  finalTextRect: RotatedRect;
-  textGestureRect: RotatedRect;
   timesMovedAway = 0;
+  /**
+   * The label's rectangles before the line is placed: what a line too short to place (or one that
+   * gives up on its moves) keeps. Placing the line sets them, so they are worked out only when read
+   * unset.
+   */
+  private _finalTextRect: RotatedRect | undefined;
+  private _textGestureRect: RotatedRect | undefined;
 
   private _sizeNeededToFitText: number | undefined;
   private _fontSizeOffset: Offset | undefined;
@@ -93,8 +98,6 @@ export class MeasurementLineV2 {
     this.point1World = options.point1World;
     this.point2World = options.point2World;
     [this.point1, this.point2] = MeasurementLineV2.orderPoints(point1, point2, options);
-    this.finalTextRect = this.getFinalTextRect(Offset.zero, Offset.zero);
-    this.textGestureRect = this.getFinalTextRect(Offset.zero, new Offset(0, 1));
     if (this.isTooSmall) {
       paintFailure('MeasurementLineV2 is to small to draw');
       return;
@@ -113,6 +116,24 @@ export class MeasurementLineV2 {
     return [a, b];
   }
 
+  get finalTextRect(): RotatedRect {
+    this._finalTextRect ??= this.getFinalTextRect(Offset.zero, Offset.zero);
+    return this._finalTextRect;
+  }
+
+  set finalTextRect(rect: RotatedRect) {
+    this._finalTextRect = rect;
+  }
+
+  get textGestureRect(): RotatedRect {
+    this._textGestureRect ??= this.getFinalTextRect(Offset.zero, new Offset(0, 1));
+    return this._textGestureRect;
+  }
+
+  set textGestureRect(rect: RotatedRect) {
+    this._textGestureRect = rect;
+  }
+
   get lineLength(): number {
     return this.point1.distanceTo(this.point2);
   }
@@ -129,7 +150,14 @@ export class MeasurementLineV2 {
         paintFailure('MeasurementLineV2 is to small to draw');
         this._sizeNeededToFitText = 0;
       } else {
-        this._sizeNeededToFitText = this.labelAt(this.point1, this.point2, null).widthNeededToFitText;
+        this._sizeNeededToFitText = TextOnLineV2.widthNeededToFitTextOn(
+          this.measurer,
+          this.point1,
+          this.point2,
+          this.shrinkTextToFit,
+          this.displayValue,
+          this.textSize,
+        );
       }
     }
     return this._sizeNeededToFitText;
@@ -139,19 +167,6 @@ export class MeasurementLineV2 {
   get fontSizeOffset(): Offset {
     this._fontSizeOffset ??= unitNormalOf(this.point1, this.point2).times(this.textSize / 2);
     return this._fontSizeOffset;
-  }
-
-  private labelAt(
-    a: Offset,
-    b: Offset,
-    canvas: PaintContext | null,
-    colors: { bg?: ArgbColor; text?: ArgbColor } = {},
-  ) {
-    return new TextOnLineV2(this.measurer, a, b, this.shrinkTextToFit, this.displayValue, this.textSize, {
-      canvas,
-      bgColor: colors.bg,
-      textColor: colors.text,
-    });
   }
 
   private collides(rect: RotatedRect): boolean {

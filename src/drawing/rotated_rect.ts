@@ -1,5 +1,5 @@
 import { findMidPoint, Offset } from '../geometry/offset';
-import { PointsNormal } from '../geometry/lines_2d';
+import { normalOffsetWithDistance } from '../geometry/lines_2d';
 
 interface PlanBox {
   readonly minX: number;
@@ -32,7 +32,7 @@ export class RotatedRect {
 
   /** The rectangle rising `height` from the edge a→b along the edge's normal (−dy, dx). */
   static fromBottomLine(a: Offset, b: Offset, height: number): RotatedRect {
-    const n = new PointsNormal(a, b).getNormalOffsetWithDistance(height);
+    const n = normalOffsetWithDistance(a, b, height);
     return new RotatedRect(a.plus(n), b.plus(n), a, b);
   }
 

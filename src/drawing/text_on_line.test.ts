@@ -94,6 +94,21 @@ describe('TextOnLineV2', () => {
     expect(label.widthNeededToFitText).toBe(0);
     expect(label.finalTextRect.points.every((p) => p.equals(Offset.zero))).toBe(true);
   });
+
+  // A dimension line reserves its label's width before it lays the label out: the two must agree,
+  // or a gap is left in the line that the drawn label does not fill.
+  it.each([
+    ['roomy', o(0, 0), o(100, 0), false, 10, 55],
+    ['too wide, not shrunk', o(0, 0), o(20, 0), false, 10, 55],
+    ['too wide, shrunk to the line', o(0, 0), o(20, 0), true, 10, 20],
+    ['exactly as wide, shrunk', o(0, 0), o(55, 0), true, 10, 55],
+    ['below size 1', o(0, 0), o(100, 0), false, 0.5, 5.5],
+    ['a point not a number', o(NaN, 0), o(100, 0), true, 10, 0],
+  ])('reserves for a label %s the width the label takes', (_case, a, b, shrink, size, width) => {
+    const reserved = TextOnLineV2.widthNeededToFitTextOn(measurer, a, b, shrink, ten, size);
+    expect(reserved).toBeCloseTo(width, 9);
+    expect(reserved).toBe(new TextOnLineV2(measurer, a, b, shrink, ten, size).widthNeededToFitText);
+  });
 });
 
 describe('TextOnLine', () => {

@@ -196,14 +196,14 @@ export class TextOnLineV2 {
       return;
     }
     this.fontSize = Math.max(fontSize, 1);
-    this.fill = new LaidOutText(measurer, text, this.fontSize, textColor);
-    this.widthNeededToFitText = this.fill.width + 0.5 * this.fontSize;
-    if (!(this.widthNeededToFitText < this.lineLength) && shrinkTextToFit) {
-      const ratio =
-        this.widthNeededToFitText === this.lineLength ? 1 : this.lineLength / this.widthNeededToFitText;
-      this.widthNeededToFitText *= ratio;
-      this.fill = new LaidOutText(measurer, text, this.fontSize * ratio, textColor);
-    }
+    ({ fill: this.fill, width: this.widthNeededToFitText } = TextOnLineV2.fitted(
+      measurer,
+      text,
+      this.fontSize,
+      this.lineLength,
+      shrinkTextToFit,
+      textColor,
+    ));
     if (canvas) {
       this.drawFillWithCanvas(canvas, {
         strokeBox: strokeBoxColor !== undefined,
@@ -212,6 +212,40 @@ export class TextOnLineV2 {
       });
     }
     this.finalTextRect = this.getFinalTextRect();
+  }
+
+  /**
+   * The width a label of the text on a→b needs along it (0 when a point is not a number), as the
+   * label itself would take it, without laying the label out: a dimension line asks it of each of
+   * its labels before it places them.
+   */
+  static widthNeededToFitTextOn(
+    measurer: TextMeasurer,
+    point1: Offset,
+    point2: Offset,
+    shrinkTextToFit: boolean,
+    text: string,
+    fontSize: number,
+  ): number {
+    if (hasNaN(point1) || hasNaN(point2)) return 0;
+    const size = Math.max(fontSize, 1);
+    return TextOnLineV2.fitted(measurer, text, size, point1.distanceTo(point2), shrinkTextToFit, black).width;
+  }
+
+  /** The text at its size and the width it needs, both shrunk to the line's length when asked and too wide. */
+  private static fitted(
+    measurer: TextMeasurer,
+    text: string,
+    fontSize: number,
+    lineLength: number,
+    shrinkTextToFit: boolean,
+    textColor: ArgbColor,
+  ): { fill: LaidOutText; width: number } {
+    const fill = new LaidOutText(measurer, text, fontSize, textColor);
+    const width = fill.width + 0.5 * fontSize;
+    if (width < lineLength || !shrinkTextToFit) return { fill, width };
+    const ratio = width === lineLength ? 1 : lineLength / width;
+    return { fill: new LaidOutText(measurer, text, fontSize * ratio, textColor), width: width * ratio };
   }
 
   /** The upright angle of a→b in degrees, in (−90, 90]; within 0.5 of vertical it is 90. */

@@ -172,6 +172,18 @@ export class Vector2Normal {
   }
 }
 
+/**
+ * The normal (−dy, dx) of the segment a→b scaled to length d (a negative d points the other way), in
+ * the numbers `Vector2Normal.getNormalVectorWithDistance` works it in, without the normal's other
+ * points: every label rectangle on a drawing is built on one.
+ */
+export function normalOffsetWithDistance(a: Offset, b: Offset, d: number): Offset {
+  const dx = a.dx - b.dx;
+  const dy = a.dy - b.dy;
+  const scale = d / Math.sqrt(dx * dx + dy * dy);
+  return new Offset(-(b.dy - a.dy) * scale, (b.dx - a.dx) * scale);
+}
+
 /** The twin of Vector2Normal on offsets, with the unit normal and a side test. */
 export class PointsNormal {
   point1!: Offset;
@@ -206,7 +218,7 @@ export class PointsNormal {
   }
 
   getNormalOffsetWithDistance(d: number): Offset {
-    return toO(this.data.getNormalVectorWithDistance(d));
+    return normalOffsetWithDistance(this.point1, this.point2, d);
   }
 
   /** Whether the point lies strictly on the side the normal points to. */
