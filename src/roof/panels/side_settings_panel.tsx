@@ -1,5 +1,5 @@
 import { useMemo, useReducer, type ReactElement } from 'react';
-import { CustomFieldWidget, getFieldsWidgetsListV2 } from '../../field_widgets/custom_field_widget';
+import { CustomFieldWidget, FieldsWidgetsListV2 } from '../../field_widgets/custom_field_widget';
 import { toTitleCase } from '../../geometry/text_extensions';
 import type { MaterialSizes } from '../../material_sizes/material_sizes';
 import { WallSizeDropdownWidget } from '../../posts/editor/wall_size_dropdown';
@@ -21,7 +21,9 @@ export function SideSettingsWidget(props: { side: DaroEdge; callbacks: SideEditC
     () => new SideSettingsModel(props.side, props.callbacks, rebuild),
     [props.side, props.callbacks],
   );
-  // New fields after each edit: the side may have turned gable, moved or changed its seat.
+  // The side is read again after each edit: it may have turned gable, moved or changed its seat.
+  // Each control stays mounted while the side shows it and is drawn with the new values, so an
+  // edit does not rebuild the controls it did not change.
   const content = useMemo(() => model.content(), [model, version]);
   const sizeSpec = DaroSideSpecs.rafterMaterialSize;
   return (
@@ -32,10 +34,9 @@ export function SideSettingsWidget(props: { side: DaroEdge; callbacks: SideEditC
           {t(content.convertLabelKey)}
         </button>
       )}
-      {content.angleField && <CustomFieldWidget key={`a${version}`} config={content.angleField} />}
+      {content.angleField && <CustomFieldWidget config={content.angleField} />}
       {content.rafterSize && (
         <WallSizeDropdownWidget
-          key={`s${version}`}
           title={t(sizeSpec.uiLabelKey)}
           help={measureServices.translate(sizeSpec.uiHelpKey ?? '')}
           current={content.rafterSize}
@@ -43,8 +44,13 @@ export function SideSettingsWidget(props: { side: DaroEdge; callbacks: SideEditC
           openManageSheet={noManageSheet}
         />
       )}
-      <div key={`f${version}`}>
-        {getFieldsWidgetsListV2(content.fields, { showLastDivider: true })}
+      <div>
+        {/* A row list keeps its rows by place: a list of other fields is a new list. */}
+        <FieldsWidgetsListV2
+          key={content.fields.map((field) => field.title).join('\n')}
+          fields={content.fields}
+          showLastDivider
+        />
         {content.hapAndSeatCut && <CustomFieldWidget config={content.hapAndSeatCut} />}
       </div>
     </div>
