@@ -88,17 +88,23 @@ describe("casing by the language's rules", () => {
     expect(routines[routine](text)).toBe(expected);
   });
 
-  it('titles one text by the rules of each language in turn, the same language again included', () => {
-    const turns = [
-      ['en', 'Istif Için'],
-      ['tr', 'İstif İçin'],
-      ['tr', 'İstif İçin'],
-      ['en', 'Istif Için'],
-      ['tr', 'İstif İçin'],
-    ] as const;
-    for (const [locale, expected] of turns) {
-      setCasingLocale(locale);
-      expect([locale, toTitleCase('istif için')]).toEqual([locale, expected]);
-    }
-  });
+  it.each([
+    ['title', toTitleCase, 'Istif Için', 'İstif İçin'],
+    ['sentence', toCapitalizeSentence, 'Istif için', 'İstif için'],
+  ] as const)(
+    'cases one text as a %s by the rules of each language in turn, the same language again included',
+    (_, routine, english, turkish) => {
+      const turns = [
+        ['en', english],
+        ['tr', turkish],
+        ['tr', turkish],
+        ['en', english],
+        ['tr', turkish],
+      ] as const;
+      for (const [locale, expected] of turns) {
+        setCasingLocale(locale);
+        expect([locale, routine('istif için')]).toEqual([locale, expected]);
+      }
+    },
+  );
 });

@@ -18,13 +18,36 @@ function isSpecialWord(word: string): boolean {
 let casingLocale = 'en';
 
 /**
- * The titles cased in the current language, by their text. A screen title-cases its labels at every
- * render, and the language's case rules are slow to apply; a change of language forgets them.
+ * Texts cased in the current language, by their text: a screen cases its labels and messages at
+ * every render, and the language's case rules are slow to apply. A change of language forgets them.
  */
-const titles = new Map<string, string>();
+class CasedTexts {
+  private readonly cased = new Map<string, string>();
+
+  /** The text cased by `caseText`, worked out once; a text `caseText` throws on is not kept. */
+  get(text: string, caseText: (text: string) => string): string {
+    let result = this.cased.get(text);
+    if (result === undefined) {
+      result = caseText(text);
+      if (this.cased.size >= 4096) this.cased.clear();
+      this.cased.set(text, result);
+    }
+    return result;
+  }
+
+  clear(): void {
+    this.cased.clear();
+  }
+}
+
+const titles = new CasedTexts();
+const sentences = new CasedTexts();
 
 export function setCasingLocale(locale: string): void {
-  if (locale !== casingLocale) titles.clear();
+  if (locale !== casingLocale) {
+    titles.clear();
+    sentences.clear();
+  }
   casingLocale = locale;
 }
 
@@ -69,19 +92,15 @@ export function toCapitalized(text: string): string {
  * one of the special words. A leading or trailing blank survives as one blank.
  */
 export function toTitleCase(text: string): string {
-  let title = titles.get(text);
-  if (title === undefined) {
-    title = text
+  return titles.get(text, (text) =>
+    text
       .replace(/ +/g, ' ')
       .split(' ')
       .map((word) =>
         word.length === 0 ? word : isSpecialWord(word) ? specialWordInCapitals(word) : toCapitalized(word),
       )
-      .join(' ');
-    if (titles.size >= 4096) titles.clear();
-    titles.set(text, title);
-  }
-  return title;
+      .join(' '),
+  );
 }
 
 /**
@@ -92,21 +111,25 @@ export function toTitleCase(text: string): string {
 export function toCapitalizeSentence(text: string): string {
   if (text.length === 0) return '';
   try {
-    // "#" marks the word that starts a new sentence.
-    const words = text.replace(/\.\s+/g, ' #').split(' ');
-    let result = words[0];
-    for (const word of words.slice(1)) {
-      if (word.startsWith('#')) {
-        const bare = word.slice(1);
-        if (bare.length === 0) throw new Error(`no word after the period in "${text}"`);
-        result += '. ' + (isSpecialWord(bare) ? specialWordInCapitals(bare) : withCapitalFirst(bare));
-      } else {
-        result += ' ' + (isSpecialWord(word) ? specialWordInCapitals(word) : word);
-      }
-    }
-    return result.length === 0 ? result : withCapitalFirst(result);
+    return sentences.get(text, capitalizedSentences);
   } catch (error) {
     reportError(error, 'toCapitalizeSentence');
     return text;
   }
+}
+
+function capitalizedSentences(text: string): string {
+  // "#" marks the word that starts a new sentence.
+  const words = text.replace(/\.\s+/g, ' #').split(' ');
+  let result = words[0];
+  for (const word of words.slice(1)) {
+    if (word.startsWith('#')) {
+      const bare = word.slice(1);
+      if (bare.length === 0) throw new Error(`no word after the period in "${text}"`);
+      result += '. ' + (isSpecialWord(bare) ? specialWordInCapitals(bare) : withCapitalFirst(bare));
+    } else {
+      result += ' ' + (isSpecialWord(word) ? specialWordInCapitals(word) : word);
+    }
+  }
+  return result.length === 0 ? result : withCapitalFirst(result);
 }
