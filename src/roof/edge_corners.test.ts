@@ -629,3 +629,70 @@ describe('a hip coming in past the end of a member cut as a ridge', () => {
     for (const p of endOf(stub)) expect(offLine(p, a, b)).toBeLessThan(1e-6);
   });
 });
+
+describe('a hip stub between two close nodes of hips', () => {
+  /** Every pair of boards among the members, by index, overlapping wider than 1/32 in. */
+  const clashes = (members: readonly RafterEdge3d[]) => {
+    const found: string[] = [];
+    for (let i = 0; i < members.length; i++) {
+      for (let j = i + 1; j < members.length; j++) {
+        const w = overlapWidth(outline(members[i]), outline(members[j]));
+        if (w > 1 / 32) found.push(`${i}/${j} ${w.toFixed(3)}`);
+      }
+    }
+    return found;
+  };
+  /** The stub, a member under 1 in long, and the other members at either of its ends. */
+  const joint = (members: readonly RafterEdge3d[], x: number, z: number) => {
+    const stub = members.find(
+      (m) =>
+        m.start.distanceTo(m.end) < 1 &&
+        Math.hypot((m.start.x + m.end.x) / 2 - x, (m.start.z + m.end.z) / 2 - z) < 0.5,
+    )!;
+    const lines = [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines);
+    return { stub, hips: [...new Set(lines.map((l) => l.member))].filter((m) => m !== stub) };
+  };
+
+  it('loose hips two each side of a 0.4 in stub meet as at one node, the stub no board', () => {
+    // Hips at 120° and 240° from one end of the stub, at 60° and −60° from its other end.
+    const at = (x: number, deg: number): [number, number, number] => {
+      const rad = (deg * Math.PI) / 180;
+      return [x + 100 * Math.cos(rad), 35, 100 * Math.sin(rad)];
+    };
+    // The stub climbs a little: a level one is a ridge.
+    const [a, b]: [number, number, number][] = [
+      [0, 60, 0],
+      [0.4, 60.2, 0],
+    ];
+    const stub = member(a, b);
+    const hips = [
+      member(at(0, 120), a),
+      member(at(0, 240), a),
+      member(at(0.4, 60), b),
+      member(at(0.4, -60), b),
+    ];
+    resetCorners([stub, ...hips]);
+    expect(clashes(hips)).toEqual([]);
+    // Closed round both nodes: each hip's end corner is its neighbour's, all mitred to one point.
+    const ends = hips.flatMap((m) => [m.insideEnd, m.outsideEnd]);
+    for (const p of ends) expect(ends.filter((q) => q.distanceTo(p) < 1e-6)).toHaveLength(2);
+    for (const m of hips) near(m.endMitrePoint!, hips[0].endMitrePoint!);
+    expect(stub.cutsLeaveABoard).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
+    ['0.77 in, on their lines', ['convex', 4, 16], [29.37, -4.85]],
+    ['0.28 in, wholly to one side of its line', ['convex', 4, 16], [-110.19, -19.35]],
+    ['0.87 in, off its line, too short at one end only', ['convex', 5, 32], [208.5, 14.45]],
+  ])(
+    'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
+    (_, family, [x, z]) => {
+      const roof = regeneratedFamilyRoof(...family);
+      const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], x, z);
+      expect(hips).toHaveLength(4);
+      expect(clashes(hips)).toEqual([]);
+      for (const m of hips) expect(m.framingInfo).not.toBeNull();
+      expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+    },
+  );
+});

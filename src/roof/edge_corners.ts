@@ -4,6 +4,7 @@ import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
+import { cornerOf, hipsNodeAcross, otherEnd } from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -284,13 +285,16 @@ function rebuildAgainst(line: EdgePriority, others: readonly EdgePriority[], ret
 }
 
 /**
- * A square end through the member's end point, half a thickness each way. A member of a roof side
- * stands on its own face lines instead: set off its line (a hip between unequal pitches), its end
- * points would otherwise leave its face lines and lift its top off the roof planes.
+ * A square end through the member's end point (or the plan point given), half a thickness each way.
+ * A member of a roof side stands on its own face lines instead: set off its line (a hip between
+ * unequal pitches), its end points would otherwise leave its face lines and lift its top off the roof
+ * planes.
  */
-export function basicSquareRebuild(line: EdgePriority): EdgeRebuildInfo {
+export function basicSquareRebuild(
+  line: EdgePriority,
+  e = plan(line.location === 'start' ? line.member.itemStart : line.member.itemEnd),
+): EdgeRebuildInfo {
   const m = line.member;
-  const e = plan(line.location === 'start' ? m.itemStart : m.itemEnd);
   const n = m.insideNormal;
   const half = m.thickness / 2;
   const onSides = m.daroSides.length > 0;
@@ -382,6 +386,11 @@ function eaveRunningOn(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo
 function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
   const m = line.member;
   if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
+  const stub = group.length > 1 ? [line, ...group].find(stubBetweenNodes) : undefined;
+  if (stub) {
+    const info = acrossStubRebuild(line, stub);
+    if (info) return info;
+  }
   if (group.length > 1 && [line, ...group].some(({ member }) => setOffLine(member))) {
     const info = offLineHipsRebuild(line, group);
     if (info) return info;
@@ -453,15 +462,18 @@ function bentHipRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInf
 /** A hip between unequal pitches: its faces lie unequally either side of its line. */
 const setOffLine = (m: RafterEdge3d) => Math.abs(m.insideOffsetDistance - m.outsideOffsetDistance) > 0.01;
 
-/**
- * Three or more hips meeting where some lie off their lines (unequal pitches): each pair of hips side
- * by side around the corner meets where their faces toward the side between them cross, and every hip
- * runs from those two points to one point they all share, the middle of all the crossings. Nearest faces
- * reached 0.1 past the ends miss those crossings, which lie off the node by unequal offsets, and the hips
- * ran into one another.
- */
-function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
-  const around = [line, ...group]
+/** A hip at a node as seen around it: its direction's angle and its faces to the left and right. */
+interface HipAround {
+  readonly l: EdgePriority;
+  readonly angle: number;
+  readonly left: Segment;
+  readonly right: Segment;
+  readonly insideLeft: boolean;
+}
+
+/** The hips counterclockwise by the direction each runs from its node. */
+function hipsAround(lines: readonly EdgePriority[]): HipAround[] {
+  return lines
     .map((l) => {
       const away = awayFromCorner(l);
       const insideLeft = away.cross(l.member.insideNormal) > 0;
@@ -475,7 +487,10 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
       };
     })
     .sort((a, b) => a.angle - b.angle);
-  // Where each hip meets the next one counterclockwise: its left face on the other's right face.
+}
+
+/** Where each hip meets the next one counterclockwise: its left face on the other's right face. */
+function meetsAround(around: readonly HipAround[]): Vector2[] | null {
   const meets: Vector2[] = [];
   for (let k = 0; k < around.length; k++) {
     const next = around[(k + 1) % around.length];
@@ -483,19 +498,80 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
     if (!x) return null;
     meets.push(x);
   }
+  return meets;
+}
+
+/** Whether a point lies along the member from its node as far as its other end, or farther. */
+function pastOtherEnd(line: EdgePriority, p: Vector2): boolean {
+  const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
+  const length = line.member.coreLine[0].distanceTo(line.member.coreLine[1]);
+  return p.clone().sub(node).dot(awayFromCorner(line).normalize()) >= length;
+}
+
+/** A hip's crossings with its two neighbours round a node, and every crossing there; none where two faces miss. */
+function neighbourCrossings(line: EdgePriority, hips: readonly EdgePriority[]) {
+  const around = hipsAround(hips);
+  const meets = meetsAround(around);
+  if (!meets) return null;
   const k = around.findIndex((a) => a.l === line);
   const left = meets[k];
   const right = meets[(k + around.length - 1) % around.length];
-  // A hip shorter than the reach of its own crossings (a stub between two close nodes) would run past
-  // its other end: the rule is not for it. Its neighbours still meet on their faces: left to nearest
-  // faces, hips set off their lines miss the crossings and run into one another.
-  const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
-  const length = line.member.coreLine[0].distanceTo(line.member.coreLine[1]);
-  const away = awayFromCorner(line).normalize();
-  if ([left, right].some((p) => p.clone().sub(node).dot(away) >= length)) return null;
-  const shared = meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / meets.length);
-  const [inside, outside] = around[k].insideLeft ? [left, right] : [right, left];
+  const reachesPast = pastOtherEnd(line, left) || pastOtherEnd(line, right);
+  return { left, right, meets, insideLeft: around[k].insideLeft, reachesPast };
+}
+
+/**
+ * The end cut of a hip among others meeting around a node: from its crossings with its two neighbours
+ * to the point every hip shares, the middle of all the crossings. None where two faces miss, or where
+ * the hip is shorter than the reach of its own crossings and would run past its other end.
+ */
+function hipsMitredAround(line: EdgePriority, hips: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const c = neighbourCrossings(line, hips);
+  if (!c || c.reachesPast) return null;
+  const shared = c.meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / c.meets.length);
+  const [inside, outside] = c.insideLeft ? [c.left, c.right] : [c.right, c.left];
   return { inside, outside, mitre: shared, atStart: line.location === 'start' };
+}
+
+/**
+ * Three or more hips meeting where some lie off their lines (unequal pitches): each pair of hips side
+ * by side around the corner meets where their faces toward the side between them cross, and every hip
+ * runs from those two points to one point they all share. Nearest faces reached 0.1 past the ends miss
+ * those crossings, which lie off the node by unequal offsets, and the hips ran into one another. A hip
+ * shorter than the reach of its crossings (a stub between two close nodes) is not for this rule; its
+ * neighbours still meet on their faces.
+ */
+function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  return hipsMitredAround(line, [line, ...group]);
+}
+
+/**
+ * Whether a hip joins two nodes of hips so close that, from one node or the other, its crossings with
+ * its neighbours lie past its other end: a stub shorter than the joint it sits in (two close nodes of
+ * an irregular outline). Cut on its neighbours it lay across them, and they across one another.
+ */
+function stubBetweenNodes(line: EdgePriority): boolean {
+  const across = hipsNodeAcross(line);
+  const far = otherEnd(line).line;
+  if (!across || !far) return false;
+  const reachesPast = (end: EdgePriority, corner: EdgeCorner) =>
+    neighbourCrossings(end, corner.lines)?.reachesPast === true;
+  return reachesPast(line, cornerOf(line)!) || reachesPast(far, across);
+}
+
+/**
+ * Hips at either end of such a stub meet as at one node: each on its neighbours round both nodes, the
+ * stub left out, all to one shared point. The stub lies within that joint and is no board: both its
+ * ends are cut square through its middle, so it is left unframed and listed by its centre line.
+ */
+function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildInfo | null {
+  if (line.member === stub.member) {
+    const [a, b] = line.member.coreLine;
+    return basicSquareRebuild(line, a.clone().add(b).multiplyScalar(0.5));
+  }
+  const far = otherEnd(stub);
+  const joint = [...cornerOf(stub)!.lines, ...far.corner!.lines].filter((l) => l.member !== stub.member);
+  return hipsMitredAround(line, joint);
 }
 
 /** A member's plan direction from the corner along its line. */

@@ -4,6 +4,7 @@ import type { Vector3Line } from '../geometry/lines_3d';
 import type { WallPlacementType } from '../gestures/movable_line';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
+import { hipsNodeAcross } from './corner_nodes';
 import type { EdgeCorner, EdgeRebuildInfo } from './edge_corners';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
@@ -432,6 +433,23 @@ export class RememberedCornerCuts {
         let place = sides.indexOf(side);
         if (place < 0) place = sides.push(side) - 1;
         numbers.push(place, this.sidePart(side));
+      }
+      // A hip joining two nodes of hips may be cut with the far node's hips: their lines count too.
+      const across = hipsNodeAcross(line);
+      if (across) {
+        numbers.push(across.lines.length);
+        for (const { member: h, location } of across.lines) {
+          numbers.push(
+            location === 'start' ? 0 : 1,
+            h.start.x,
+            h.start.y,
+            h.start.z,
+            h.end.x,
+            h.end.y,
+            h.end.z,
+          );
+          numbers.push(h.thickness, h.insideOffsetDistance, h.outsideOffsetDistance);
+        }
       }
     }
     return new NumbersKey(numbers);
