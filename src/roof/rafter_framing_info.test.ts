@@ -35,8 +35,10 @@ function board({
   movable = true,
   tailCutLevel = null as number | null,
   walls = [wallAt(12, 2)],
+  // How much lower the right face's top edge stands than the left's, the board's middle kept.
+  fall = 0,
 } = {}) {
-  const v = (x: number, z: number) => new Vector3(x, x * rise, z);
+  const v = (x: number, z: number) => new Vector3(x, x * rise + (fall * (0.75 - z)) / 1.5, z);
   const member: FramingMember = {
     isMovableRafter: movable,
     start: v(0, 0),
@@ -154,6 +156,25 @@ describe('a framed board on a wall', () => {
     // Through the middle of the two crossings (x = 12.5), square to the board: both seats alike.
     expect(b.leftFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
     expect(b.rightFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
+  });
+
+  // Walls of two heights meet under the board: the left face crosses one at x = 13.5, 6.25 high, the
+  // right the other at x = 11.5. The square line through the middle (x = 12.5) at the higher wall's
+  // height runs along both faces' top edges, there 6.25 high, the faces tilted across by `fall`.
+  it.each([
+    ['a hair above the right face’s top edge, a hair below the left’s', 2e-9, [true, true]],
+    ['a hair above the left face’s top edge, a hair below the right’s', -2e-9, [true, true]],
+    ['0.01 in above the right face’s top edge: that face is not seated', 0.02, [true, false]],
+  ])('seats both faces on the line square to it at a wall corner, %s', (_, fall, seated) => {
+    const left = new Vector3Line(new Vector3(13.5, 6.25, -10), new Vector3(13.5, 6.25, 0.75));
+    const right = new Vector3Line(new Vector3(11.5, 3.75, 0.75), new Vector3(11.5, 3.75, 10));
+    const b = board({ walls: [left, right], fall });
+    const faces = [b.leftFace, b.rightFace];
+    expect(faces.map((f) => f.hasBirdsMouth)).toEqual(seated);
+    for (const face of faces.filter((f) => f.hasBirdsMouth)) {
+      expect(face.seatCutCorner!.x).toBeCloseTo(12.5, 6);
+      expect(face.seatCutCorner!.y).toBeCloseTo(6.25, 9);
+    }
   });
 
   it('lists by its overall length, square ends, and compares by its faces, not its place', () => {

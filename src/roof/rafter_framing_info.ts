@@ -1,4 +1,4 @@
-import { Box3, Vector2, Vector3 } from 'three';
+import { Box3, Line3, Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { CutListLength } from '../cutlist/cut_list_length';
 import { CutListPart } from '../cutlist/cut_list_part';
@@ -39,6 +39,12 @@ export interface FramingMember {
 function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3 | null {
   return lineCrossingPolygonPlane(point, point.clone().add(new Vector3(0, -1, 0)), plane);
 }
+
+/**
+ * How far a seat line may pass beside a face, or end short of it, and still seat it when it seats the
+ * other face of the board: far below any length the cut list shows, far above a rounding.
+ */
+const SEAT_LINE_REACH = 1e-6;
 
 /** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
 const BOX_MARGIN = 1;
@@ -646,6 +652,22 @@ export class RafterFaceInfo extends PointNumbers {
   }
 
   /**
+   * Where the wall line, run on past its ends, meets the face's plane, where that lies within `reach` of
+   * both the line and the face's outline: a line through one face's edge can miss the other face's
+   * outline, or its own end, by the width of a rounding. None where it lies further off.
+   */
+  crossingWithin(wallLine: Vector3Line, reach: number): Vector3 | null {
+    const outline = this.outline;
+    const p = lineCrossingPolygonPlane(wallLine.point1, wallLine.point2, outline);
+    if (!p) return null;
+    const nearest = new Vector3();
+    const near = (a: Vector3, b: Vector3) =>
+      new Line3(a, b).closestPointToPoint(p, true, nearest).distanceTo(p) <= reach;
+    if (!near(wallLine.point1, wallLine.point2)) return null;
+    return outline.some((a, k) => near(a, outline[(k + 1) % outline.length])) ? p : null;
+  }
+
+  /**
    * Cuts the seat where the wall line (a wall's outer top edge) crosses the face: a plumb cut down to
    * the bottom edge (never below the tail-cut level) and a level seat up to where it leaves the
    * bottom edge, or the upper end of a short board. False when the wall line misses the face. A
@@ -981,10 +1003,18 @@ export class RafterFramingInfo {
     if (wall === onLeft[0] && wall === onRight[0]) {
       leftFace.tryToBuildBirdsMouth(wall, tailCutLevel, onLeft[1]);
       rightFace.tryToBuildBirdsMouth(wall, tailCutLevel, onRight[1]);
-    } else {
-      leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
-      rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+      return;
     }
+    const metLeft = leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+    const metRight = rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
+    // A seat is one cut across the board. The line square to a board over a wall corner can pass
+    // along both faces' top edges, where rounding finds it on one face and not the other: the other
+    // is seated on the same line, or the board is drawn notched on one face and whole on the other.
+    if (metLeft === metRight) return;
+    const [seated, missed] = metLeft ? [leftFace, rightFace] : [rightFace, leftFace];
+    if (!seated.hasBirdsMouth) return;
+    const crossing = missed.crossingWithin(wall, SEAT_LINE_REACH);
+    if (crossing) missed.tryToBuildBirdsMouth(wall, tailCutLevel, crossing);
   }
 
   /** The first wall line that crosses the face, with the crossing; none when none does. */
