@@ -65,17 +65,17 @@ export const DaroEdgeEditing = {
     edge.slopeUp = slopeUp;
     const roof = edge.parentDaro;
     if (!roof) return;
-    // The wall under the side and the gable walls beside it are refitted to the new planes.
-    roof.updateSkeleton({
-      refitWalls: () => {
-        const house = roof.basicHouse;
-        const line = house?.lines.find((l) => l.daroEdge === edge);
-        if (!house || !line) return;
-        house.resetWallHeight(line);
-        if (line.nextLine.daroEdge && !line.nextLine.daroEdge.slopeUp) house.resetWallHeight(line.nextLine);
-        if (line.lastLine.daroEdge && !line.lastLine.daroEdge.slopeUp) house.resetWallHeight(line.lastLine);
-      },
-    });
+    // The wall under the side and the gable walls beside it are refitted to the new planes; a roof on
+    // no house has no wall to refit, and is only regenerated.
+    const refitWalls = () => {
+      const house = roof.basicHouse;
+      const line = house?.lines.find((l) => l.daroEdge === edge);
+      if (!house || !line) return;
+      house.resetWallHeight(line);
+      if (line.nextLine.daroEdge && !line.nextLine.daroEdge.slopeUp) house.resetWallHeight(line.nextLine);
+      if (line.lastLine.daroEdge && !line.lastLine.daroEdge.slopeUp) house.resetWallHeight(line.lastLine);
+    };
+    roof.updateSkeleton(roof.basicHouse ? { refitWalls } : {});
     roof.requestUpdateFasciaTrims();
     roof.requestUpdateAllSoffits();
   },

@@ -365,7 +365,10 @@ export class MainDaroClass {
         if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
         refitWalls?.();
       };
-      const framedOn = updateGableWallHeights || refitWalls ? this.movesWalls(refit) : null;
+      // Only a house's walls follow the roof's planes: on beams or on nothing no line can move, and
+      // reading the lines before and after to compare would be all the refit did.
+      const framedOn =
+        (updateGableWallHeights && this.basicHouse) || refitWalls ? this.movesWalls(refit) : null;
       if (framedOn) this.reframeRafters(framedOn);
       this.updatePlywood(this.finalSkeleton, { updateLabels: false });
       for (const roof of landing) {
