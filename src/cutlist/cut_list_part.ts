@@ -218,6 +218,11 @@ function nextLabel(
     const last = usedLabels.length ? labelNameIndex(usedLabels[usedLabels.length - 1]) : -1;
     return labelNameAt(last + 1);
   }
+  return `${prefix}${highestNumber(usedLabels, prefix, scans) + 1}`;
+}
+
+/** The highest number handed out under a prefix so far (PLY3 is 3 under PLY), 0 for none. */
+function highestNumber(usedLabels: readonly string[], prefix: string, scans: PrefixScans): number {
   // The labels handed out only grow, so each prefix's highest number is read on from where it stopped.
   const scan = scans.get(prefix) ?? { read: 0, highest: 0 };
   for (; scan.read < usedLabels.length; scan.read++) {
@@ -227,7 +232,7 @@ function nextLabel(
     if (/^\d+$/.test(rest)) scan.highest = Math.max(scan.highest, Number(rest));
   }
   scans.set(prefix, scan);
-  return `${prefix}${scan.highest + 1}`;
+  return scan.highest;
 }
 
 type PrefixScans = Map<string, { read: number; highest: number }>;
@@ -285,10 +290,10 @@ export class ItemLabeller<T extends CutListableItem> {
     private readonly signatureOf: (item: T) => BucketKey | readonly BucketKey[] = () => '',
   ) {}
 
-  label(item: T, partOnIndexPrefix?: string | null): void {
+  /** Letters the item; true when it took a new label rather than an earlier item's. */
+  label(item: T, partOnIndexPrefix?: string | null): boolean {
     const signature = this.signatureOf(item);
-    let ofKind = this.buckets.get(item.componentPart);
-    if (!ofKind) this.buckets.set(item.componentPart, (ofKind = new Map()));
+    const ofKind = this.ofKind(item.componentPart);
     const keys = typeof signature === 'object' ? signature : null;
     const ownKey = keys ? keys[0] : (signature as BucketKey);
     // The earliest alike item over all the buckets, as a walk over every earlier item finds it.
@@ -309,6 +314,44 @@ export class ItemLabeller<T extends CutListableItem> {
       this.usedLabels.push(label);
       item.planLabel = label;
     }
+    this.file(item, ofKind, ownKey);
+    return !match;
+  }
+
+  /**
+   * Letters the item with the label an earlier run gave it, where that run came to the item in the
+   * same state (the same items before it in its kind's buckets, the same labels handed out) and
+   * `label` would so give it the same: `isNew` is what `label` returned then. The item is filed for
+   * the items after it as `label` files it.
+   */
+  labelAs(item: T, label: string, isNew: boolean): void {
+    if (isNew) this.usedLabels.push(label);
+    item.planLabel = label;
+    const signature = this.signatureOf(item);
+    this.file(
+      item,
+      this.ofKind(item.componentPart),
+      typeof signature === 'object' ? signature[0] : signature,
+    );
+  }
+
+  /** Whether an item of this kind was labelled in the run. */
+  hasLabelled(part: ComponentPart): boolean {
+    return this.buckets.has(part);
+  }
+
+  /** The highest number handed out under a prefix so far, 0 for none. */
+  highestNumber(prefix: string): number {
+    return highestNumber(this.usedLabels, prefix, this.scans);
+  }
+
+  private ofKind(part: ComponentPart): Map<BucketKey, { item: T; order: number }[]> {
+    let ofKind = this.buckets.get(part);
+    if (!ofKind) this.buckets.set(part, (ofKind = new Map()));
+    return ofKind;
+  }
+
+  private file(item: T, ofKind: Map<BucketKey, { item: T; order: number }[]>, ownKey: BucketKey): void {
     const own = ofKind.get(ownKey);
     const entry = { item, order: this.labelledItems.length };
     if (own) own.push(entry);

@@ -158,6 +158,61 @@ describe('numbering alike parts', () => {
   });
 });
 
+/** A sheet that compares by its size and, unless told not to, counts its changes in place as laid sheets do. */
+class CountedSheet {
+  changes: number | undefined;
+  comparisons = 0;
+  readonly cutListPart: CutListableClass<CountedSheet>;
+  constructor(
+    public size: number,
+    counts = true,
+  ) {
+    this.changes = counts ? 0 : undefined;
+    this.cutListPart = new CutListableClass(size, size, 0.5, 48, new Vector3(), this);
+  }
+  sheetsSame(other: CountedSheet): boolean {
+    this.comparisons++;
+    return this.size === other.size;
+  }
+  resize(size: number): void {
+    this.size = size;
+    if (this.changes !== undefined) this.changes++;
+  }
+}
+
+describe('sheets labelled again', () => {
+  const laid = (counts = true) => [new CountedSheet(96), new CountedSheet(96, counts), new CountedSheet(40)];
+  const labelledTwice = (sheets: CountedSheet[], change: (s: CountedSheet[]) => CountedSheet[]) => {
+    const roof = fakeRoof({ rafterEdges: [board(96, ComponentPart.ridgeRafter)], laidPlywood: sheets });
+    expect(labels(labelDaroParts(roof))).toEqual(['RG1', 'PLY1', 'PLY1', 'PLY2']);
+    const after = change(sheets);
+    (roof as unknown as FakeRoof).laidPlywood = after;
+    for (const sheet of after) sheet.comparisons = 0;
+    const parts = labelDaroParts(roof);
+    expect(parts.slice(1)).toEqual(after.map((s) => s.cutListPart));
+    return { labels: labels(parts).slice(1), compared: after.reduce((n, s) => n + s.comparisons, 0) };
+  };
+
+  it.each<[string, CountedSheet[], (s: CountedSheet[]) => CountedSheet[], string[]]>([
+    ['a sheet changed in place', laid(), (s) => (s[1].resize(40), s), ['PLY1', 'PLY2', 'PLY2']],
+    [
+      'a sheet that counts no changes changed in place',
+      laid(false),
+      (s) => (s[1].resize(40), s),
+      ['PLY1', 'PLY2', 'PLY2'],
+    ],
+    ['the same sheets in another order', laid(), (s) => [s[2], s[0], s[1]], ['PLY1', 'PLY2', 'PLY2']],
+    ['a sheet more', laid(), (s) => [...s, new CountedSheet(30)], ['PLY1', 'PLY1', 'PLY2', 'PLY3']],
+    ['a sheet fewer', laid(), (s) => [s[0], s[2]], ['PLY1', 'PLY2']],
+  ])('%s: the labels a first labelling of them gives', (_, sheets, change, expected) => {
+    expect(labelledTwice(sheets, change).labels).toEqual(expected);
+  });
+
+  it('the same sheets, none changed, keep their labels without being compared again', () => {
+    expect(labelledTwice(laid(), (s) => s)).toEqual({ labels: ['PLY1', 'PLY1', 'PLY2'], compared: 0 });
+  });
+});
+
 describe('labelling a framed roof', () => {
   beforeEach(() => {
     registerEdgeRafterFraming();

@@ -20,6 +20,27 @@ interface LabelledSheet {
   readonly sameSheetKeys?: readonly BucketKey[];
 }
 
+/**
+ * A roof's sheets as its last labelling met them, and the labels it gave: the same records of sheets
+ * not changed since, met in the same state, take the same labels again (see `labelSheets`).
+ */
+interface KeptSheetLabels {
+  readonly records: readonly CutListableClass[];
+  readonly changes: readonly number[];
+  /** The highest sheet number handed out before the first sheet. */
+  readonly before: number;
+  readonly labels: readonly string[];
+  readonly isNew: readonly boolean[];
+}
+
+const keptSheetLabels = new WeakMap<MainDaroClass, KeptSheetLabels>();
+
+/** How often a sheet was changed in place, or null for a sheet that does not say. */
+function changesOf(record: CutListableClass): number | null {
+  const changes = (record.sheet as { changes?: unknown } | null)?.changes;
+  return typeof changes === 'number' ? changes : null;
+}
+
 /** A beam as the labelling reads it: its wood pieces and its posts. */
 interface LabelledBeam {
   readonly framingPieces?: readonly unknown[];
@@ -101,7 +122,7 @@ function asWoodPieceItem(piece: unknown): CutListableItem | null {
 }
 
 /** The listable record of a sheet: the record itself, or what the sheet's `cutListPart` gives. */
-function sheetRecord(sheet: unknown): CutListableItem | null {
+function sheetRecord(sheet: unknown): CutListableClass | null {
   if (sheet instanceof CutListableClass) return sheet;
   const record = (sheet as LabelledSheet | null)?.cutListPart;
   return record instanceof CutListableClass ? record : null;
@@ -167,6 +188,8 @@ function framingOf(member: unknown): RafterFramingInfo | null {
   return info instanceof RafterFramingInfo ? info : null;
 }
 
+const SHEET_PREFIX = 'PLY';
+
 const EDGE_PREFIXES: readonly [ComponentPart, string][] = [
   [ComponentPart.ridgeRafter, 'RG'],
   [ComponentPart.hipRafter, 'HP'],
@@ -211,10 +234,7 @@ export class SetDaroBuilderLabels {
       const info = framingOf(rafter);
       if (info) this.addJoistLength(info, 'R');
     }
-    for (const sheet of this.roof.laidPlywood) {
-      const record = sheetRecord(sheet);
-      if (record) this.addJoistLength(record, 'PLY');
-    }
+    this.labelSheets();
     const beams = this.roof.daroBeams as readonly LabelledBeam[];
     for (const beam of beams) {
       for (const piece of beam.framingPieces ?? []) {
@@ -227,6 +247,44 @@ export class SetDaroBuilderLabels {
         const item = asPostItem(post);
         if (item) this.addJoistLength(item, 'P');
       }
+    }
+  }
+
+  /**
+   * Letters the sheets. A sheet's label rests only on the sheets before it (the comparisons and the
+   * numbers of their prefix) and on the numbers its prefix had handed out before them: so where the
+   * last labelling met the very same records in the same order, no sheet changed in place since and
+   * the prefix stands where it stood, each sheet takes the label it took then, without comparing.
+   */
+  private labelSheets(): void {
+    const records: CutListableClass[] = [];
+    for (const sheet of this.roof.laidPlywood) {
+      const record = sheetRecord(sheet);
+      if (record) records.push(record);
+    }
+    // Sheets are the only sheathing parts; one labelled before them would be compared with them.
+    if (this.labeller.hasLabelled(ComponentPart.sheathing)) {
+      keptSheetLabels.delete(this.roof);
+      for (const record of records) this.addJoistLength(record, SHEET_PREFIX);
+      return;
+    }
+    const before = this.labeller.highestNumber(SHEET_PREFIX);
+    const changes = records.map(changesOf);
+    const kept = keptSheetLabels.get(this.roof);
+    if (
+      kept &&
+      kept.before === before &&
+      kept.records.length === records.length &&
+      records.every((r, k) => r === kept.records[k] && changes[k] === kept.changes[k])
+    ) {
+      records.forEach((r, k) => this.labeller.labelAs(r, kept.labels[k], kept.isNew[k]));
+      return;
+    }
+    const isNew = records.map((r) => this.labeller.label(r, SHEET_PREFIX));
+    if (changes.some((c) => c === null)) keptSheetLabels.delete(this.roof);
+    else {
+      const labels = records.map((r) => r.planLabel);
+      keptSheetLabels.set(this.roof, { records, changes: changes as number[], before, labels, isNew });
     }
   }
 

@@ -66,6 +66,11 @@ export class Plywood3d {
   readonly plywoodCenter: Vector3;
   /** Set when the sheet changed since its scene objects were made; the scene item reads and clears it. */
   needsRebuild = true;
+  /**
+   * How often the sheet was changed in place (moved): what a labelling kept of it holds only while
+   * this stays the same.
+   */
+  changes = 0;
   /** The objects last made for the scene (`plywoodObject3Ds`). */
   objects: Object3D[] = [];
   private cutListCache: CutListableClass<Plywood3d> | undefined;
@@ -206,6 +211,7 @@ export class Plywood3d {
     for (const p of this.topPoints) p.add(offset);
     this.plywoodCenter.add(offset);
     this.needsRebuild = true;
+    this.changes++;
   }
 
   /** The user data that lets a tap find the sheet. */
