@@ -167,7 +167,7 @@ export class MeasurementLineLayoutEngine {
 
     const shrink = spec.style.shrinkTextToFit;
     const label = spec.text();
-    const W = new TextOnLineV2(this.measurer, lineStart, lineEnd, shrink, label, fs).widthNeededToFitText;
+    const W = TextOnLineV2.widthNeededToFitTextOn(this.measurer, lineStart, lineEnd, shrink, label, fs);
     const L = lineStart.distanceTo(lineEnd);
     const pad = Math.max(2, 0.15 * fs);
     let w: number;

@@ -166,7 +166,8 @@ export class TextOnLineV2 {
   readonly lineLength: number;
   fill: LaidOutText;
   widthNeededToFitText = 0;
-  finalTextRect: RotatedRect;
+  /** Worked out when first read: a label drawn along a dimension line is never asked for it. */
+  private _finalTextRect: RotatedRect | undefined;
 
   constructor(
     readonly measurer: TextMeasurer,
@@ -192,7 +193,7 @@ export class TextOnLineV2 {
     if (hasNaN(point1) || hasNaN(point2)) {
       this.fontSize = 0;
       this.fill = new LaidOutText(measurer, text, 0, textColor);
-      this.finalTextRect = RotatedRect.atPoint(Offset.zero);
+      this._finalTextRect = RotatedRect.atPoint(Offset.zero);
       return;
     }
     this.fontSize = Math.max(fontSize, 1);
@@ -211,7 +212,12 @@ export class TextOnLineV2 {
         textPadding: this.fill.height / 4,
       });
     }
-    this.finalTextRect = this.getFinalTextRect();
+  }
+
+  /** The rectangle the label occupies, which taps and overlap tests use. */
+  get finalTextRect(): RotatedRect {
+    this._finalTextRect ??= this.getFinalTextRect();
+    return this._finalTextRect;
   }
 
   /**
