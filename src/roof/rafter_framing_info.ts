@@ -46,6 +46,9 @@ function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3
  */
 const SEAT_LINE_REACH = 1e-6;
 
+/** How near the tail cut's level a point on the slope stands at the turn from one to the other. */
+const TURN_MARGIN = 1e-9;
+
 /** Room for a face that is not quite flat: its crossing is found on the plane of three of its corners. */
 const BOX_MARGIN = 1;
 
@@ -345,6 +348,8 @@ const undersidePlane: [Vector3, Vector3, Vector3] = [new Vector3(), new Vector3(
 /** The top's centre point a point under it is found for, and a board's direction: written in place. */
 const centreScratch = new Vector3();
 const riseScratch = new Vector3();
+/** A top edge's run, added to a point of the bottom edge: written in place. */
+const rise = new Vector3();
 
 /** The lines a face's cuts are found along, written in place: only their crossings with the face are kept. */
 const cutGuides = [new Vector3(), new Vector3()];
@@ -552,6 +557,40 @@ export class RafterFaceInfo extends PointNumbers {
   lowUndersideInto(first: Vector3, second: Vector3): void {
     this.into(this.holds(TAIL_CUT) ? TAIL_CUT : BOTTOM_HIGH, first);
     this.into(BOTTOM_LOW, second);
+  }
+
+  /** The height of the level tail cut; none where the face has none. */
+  get tailLevel(): number | null {
+    return this.holds(TAIL_CUT) ? this.at[3 * BOTTOM_LOW + 1] : null;
+  }
+
+  /**
+   * The lowest point of the sloped bottom edge, into a vector of the caller's: the tail cut, where the
+   * bottom turns level, or else the lower bottom corner.
+   */
+  slopeFootInto(v: Vector3): Vector3 {
+    return this.into(this.holds(TAIL_CUT) ? TAIL_CUT : BOTTOM_LOW, v);
+  }
+
+  /** The top edge's run from its low end to its high end, into a vector of the caller's. */
+  private topRunInto(v: Vector3): Vector3 {
+    const at = this.at;
+    const [h, l] = [3 * TOP_HIGH, 3 * TOP_LOW];
+    return v.set(at[h] - at[l], at[h + 1] - at[l + 1], at[h + 2] - at[l + 2]);
+  }
+
+  /** A point up the sloped bottom edge from its foot by the top edge's run, which it runs beside. */
+  upSlopeInto(v: Vector3): Vector3 {
+    return this.slopeFootInto(v).add(this.topRunInto(rise));
+  }
+
+  /**
+   * A point down the sloped bottom edge from the upper bottom corner: the lower corner, where the tail
+   * is not cut level; else by the top edge's run.
+   */
+  downSlopeInto(v: Vector3): Vector3 {
+    if (!this.holds(TAIL_CUT)) return this.into(BOTTOM_LOW, v);
+    return this.into(BOTTOM_HIGH, v).sub(this.topRunInto(rise));
   }
 
   /** The upper bottom corner written into a vector of the caller's. */
@@ -1057,26 +1096,71 @@ export class RafterFramingInfo {
   }
 
   /**
-   * Under the top face's low centre point, on the underside (the plane of the tail cut or the upper
-   * bottom corner and both lower bottom corners): where the two end cuts of a hip-cut low end meet
-   * below. None without a low centre point.
+   * Under the top face's low centre point, on the underside there: where the two end cuts of a hip-cut
+   * low end meet below. A board cut level at the fascia has two undersides at its low end, the slope
+   * of its bottom edges and the level tail cut, and the higher of the two is the board's: the level
+   * past the tail cut's line, the slope short of it. The tail cut can reach one face only, where the
+   * end is cut askew. None without a low centre point.
    */
   get bottomLowCenterPoint(): Vector3 | null {
     const centre = this.topFace.lowCentreInto(centreScratch);
     if (!centre) return null;
+    const { leftFace: left, rightFace: right } = this;
     const [a, b, c] = undersidePlane;
-    this.leftFace.lowUndersideInto(a, b);
-    this.rightFace.bottomLowInto(c);
+    const level = this.tailLevel;
+    if (level !== null) {
+      const onSlope = this.slopeBelow(centre);
+      if (onSlope && onSlope.y >= level) return onSlope;
+      if (left.tailLevel === null || right.tailLevel === null) return new Vector3(centre.x, level, centre.z);
+    }
+    // The plane of the bottom edges, or of the level cut's corners on both faces.
+    left.lowUndersideInto(a, b);
+    right.bottomLowInto(c);
     return plumbBelow(centre, undersidePlane);
   }
 
-  /** Under the top face's high centre point, on the plane of the bottom edges: as at the low end. */
+  /** The height of the level tail cut, on whichever face it reaches; none without one. */
+  get tailLevel(): number | null {
+    return this.leftFace.tailLevel ?? this.rightFace.tailLevel;
+  }
+
+  /** Plumb below a point, on the plane of the board's sloped bottom edges, the tail not cut level. */
+  private slopeBelow(point: Vector3): Vector3 | null {
+    const [a, b, c] = undersidePlane;
+    this.leftFace.upSlopeInto(a);
+    this.leftFace.slopeFootInto(b);
+    this.rightFace.slopeFootInto(c);
+    return plumbBelow(point, undersidePlane);
+  }
+
+  /**
+   * Where the bottom of a hip-cut low end's cut, from a face's lower bottom corner to the bottom centre
+   * point, turns between the slope and the level tail cut: where one of the two lies on each. None
+   * where both lie on one underside, or without a centre point or a tail cut.
+   */
+  lowEndTurn(face: RafterFaceInfo): Vector3 | null {
+    const level = this.tailLevel;
+    const centre = this.topFace.lowCenterPoint;
+    if (level === null || !centre) return null;
+    const corner = this.slopeBelow(face.topLowPoint);
+    const middle = this.slopeBelow(centre);
+    if (!corner || !middle) return null;
+    const [above, middleAbove] = [corner.y - level, middle.y - level];
+    if (Math.abs(above) < TURN_MARGIN || Math.abs(middleAbove) < TURN_MARGIN) return null;
+    if (above > 0 === middleAbove > 0) return null;
+    return corner.lerp(middle, above / (above - middleAbove));
+  }
+
+  /**
+   * Under the top face's high centre point, on the plane of the bottom edges (each face's sloped edge,
+   * not the level tail cut): as at the low end.
+   */
   get bottomHighCenterPoint(): Vector3 | null {
     const centre = this.topFace.highCentreInto(centreScratch);
     if (!centre) return null;
     const [a, b, c] = undersidePlane;
     this.leftFace.bottomHighInto(a);
-    this.leftFace.bottomLowInto(b);
+    this.leftFace.downSlopeInto(b);
     this.rightFace.bottomHighInto(c);
     return plumbBelow(centre, undersidePlane);
   }

@@ -24,18 +24,19 @@ const PLUMB = 5.5 / Math.cos(Math.atan(0.5));
 
 /**
  * A 6/12 board 1.5 thick, its faces' low ends at x = `low` and high ends at x = `high`; centre points
- * stand past the faces at both ends.
+ * stand past the faces at both ends, or the low one at x = `lowCentre`.
  */
 function board({
   tailCutLevel = null as number | null,
   wall = true,
   centre = false,
+  lowCentre = -0.75,
   low = [0, 0] as [number, number],
   high = [112, 112] as [number, number],
 } = {}) {
   const v = (x: number, z: number) => new Vector3(x, x / 2, z);
   return RafterFramingInfo.forCommonRafter({
-    lowCenterPoint: centre ? v(-0.75, 0.75) : null,
+    lowCenterPoint: centre ? v(lowCentre, 0.75) : null,
     leftLowPoint: v(low[0], 0),
     tailCutLevel,
     rightLowPoint: v(low[1], 1.5),
@@ -51,6 +52,22 @@ function board({
 }
 
 type BoardShape = NonNullable<Parameters<typeof board>[0]>;
+
+// Low ends cut against hips and level at the fascia (4 in down), where the bottom edge meets that
+// level 4.298 in from the low end: the centre point past that line or short of it, the end askew
+// so that the tail cut reaches one face.
+const HIP_CUT_TAILS: { name: string; shape: BoardShape; tailCut: [boolean, boolean] }[] = (
+  [
+    ['tail cut on the left face only, the centre over it', [0, 6], 1, [true, false]],
+    ['tail cut on the right face only, the centre over it', [6, 0], 1, [false, true]],
+    ['tail cut on the left face only, the centre short of it', [0, 6], 5, [true, false]],
+    ['tail cut on both faces, the centre short of it', [0, 0], 5, [true, true]],
+  ] as const
+).map(([name, low, lowCentre, tailCut]) => ({
+  name,
+  shape: { low: [...low], lowCentre, centre: true, wall: false, tailCutLevel: -4 },
+  tailCut: [...tailCut],
+}));
 
 /** The polygons of the solid in one material, as their corner counts (a polygon of n corners is n − 2 triangles). */
 const faces = (objects: Object3D[], material: MeshBasicMaterial) =>
@@ -93,6 +110,7 @@ describe('the solid of a framed board', () => {
     { name: 'a seated board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
     { name: 'a board whose tail cut misses its right face', shape: { low: [0, 6], tailCutLevel: -4 } },
     { name: 'a board whose tail cut misses its left face', shape: { low: [6, 0], tailCutLevel: -4 } },
+    ...HIP_CUT_TAILS.map(({ name, shape }) => ({ name: `a board cut against hips, ${name}`, shape })),
   ])(
     '$name: every triangle of every face faces out of the board, its corners moved 1e-6 or not',
     ({ shape }) => {
@@ -158,6 +176,11 @@ describe('the solid of a framed board', () => {
         tailCut: [...tailCut] as [boolean, boolean],
       })),
     ),
+    ...HIP_CUT_TAILS.map(({ name, shape, tailCut }) => ({
+      name: `a board cut against hips, ${name}`,
+      shape,
+      tailCut,
+    })),
   ])('$name: its faces close, no side of one left open', ({ shape, seatToEnd, tailCut }) => {
     const key = (p: Vector3) =>
       p
@@ -178,6 +201,35 @@ describe('the solid of a framed board', () => {
     }
     expect([...sides].filter(([, n]) => n % 2 === 1)).toEqual([]);
   });
+
+  // Under a centre point the board's underside is the higher of its sloped bottom and the level tail
+  // cut. The rows give where each face's tail cut is, which the fixture must keep.
+  it.each([
+    ...HIP_CUT_TAILS.map((row) => ({ ...row, end: 'low' as const })),
+    {
+      name: 'tail cut on both faces, the centre past it',
+      shape: { centre: true, tailCutLevel: -4 },
+      tailCut: [true, true],
+      end: 'low',
+    },
+    {
+      name: 'tail cut on both faces, the high centre',
+      shape: { centre: true, tailCutLevel: -4 },
+      tailCut: [true, true],
+      end: 'high',
+    },
+  ] as { name: string; shape: BoardShape; tailCut: [boolean, boolean]; end: 'low' | 'high' }[])(
+    'the bottom centre point lies plumb under the top one, on the underside: $end end, $name',
+    ({ shape, tailCut, end }) => {
+      const framing = board(shape);
+      expect([framing.leftFace, framing.rightFace].map((f) => f.tailCutPoint !== undefined)).toEqual(tailCut);
+      const top = end === 'low' ? framing.topFace.lowCenterPoint! : framing.topFace.highCenterPoint!;
+      const bottom = end === 'low' ? framing.bottomLowCenterPoint! : framing.bottomHighCenterPoint!;
+      const underside = Math.max(top.y - PLUMB, end === 'low' ? -4 : -Infinity);
+      expect([bottom.x, bottom.z]).toEqual([top.x, top.z]);
+      expect(bottom.y).toBeCloseTo(underside, 9);
+    },
+  );
 
   it('every object, outlines included, carries the member’s options', () => {
     const objects = framedBoardObjects(board({ tailCutLevel: -4 }), { rafter_edge_id: 'e3' }, materials);

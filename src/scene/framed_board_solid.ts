@@ -139,6 +139,9 @@ interface BoardPolygon {
   lies: 'left' | 'right' | { from: Vector3; to: Vector3 };
 }
 
+/** How near the tail cut's level the bottom centre point lies on it. */
+const LEVEL_MARGIN = 1e-6;
+
 /** A corner of a side face's outline, by the face's point that makes it. */
 type Corner =
   | 'topHighPoint'
@@ -225,8 +228,59 @@ function boardPolygons(
   polygon(top.facePoints, faceMaterial, across('topHighPoint', 'topLowPoint'));
 
   const bottomCentre = framing.bottomLowCenterPoint;
+  const level = framing.tailLevel;
+  // A hip-cut low end cut level at the fascia: each end cut's bottom runs from its face's corner to
+  // the bottom centre, turning where one lies on the slope and the other on the level tail cut.
+  const turns =
+    bottomCentre && level !== null
+      ? { left: framing.lowEndTurn(left), right: framing.lowEndTurn(right) }
+      : null;
   const underside = (from: Corner) => {
     if (!onLeft(from) || !onRight(from)) return;
+    if (turns && bottomCentre && level !== null) {
+      // The low end's bottom from the right face's corner to the left's, each point on the level or
+      // the slope (a turn on both): the slope's piece closes the underside, the level's the tail cut.
+      const centreLevel = Math.abs(bottomCentre.y - level) < LEVEL_MARGIN;
+      const chain = [
+        { p: right.bottomLowPoint, onLevel: !!right.tailCutPoint, turn: false },
+        { p: turns.right, onLevel: true, turn: true },
+        { p: bottomCentre, onLevel: centreLevel, turn: false },
+        { p: turns.left, onLevel: true, turn: true },
+        { p: left.bottomLowPoint, onLevel: !!left.tailCutPoint, turn: false },
+      ].filter((c) => c.p);
+      polygon(
+        [
+          onLeft(from),
+          atFoot(from),
+          onRight(from),
+          right.tailCutPoint,
+          ...chain.filter((c) => !c.onLevel || c.turn).map((c) => c.p),
+          left.tailCutPoint,
+        ],
+        faceMaterial,
+        across(from, 'tailCutPoint'),
+        false,
+      );
+      // Left to right, the level pieces: one, or one at each face where the centre lies on the slope.
+      // A point on the slope ends a piece, and a turn ends the piece it closes and begins the next.
+      const pieces: (Vector3 | null | undefined)[][] = [[left.tailCutPoint]];
+      for (const c of [...chain].reverse()) {
+        const piece = pieces[pieces.length - 1];
+        if (c.onLevel) piece.push(c.p);
+        if (!c.onLevel || (c.turn && piece.length > 1)) pieces.push([]);
+      }
+      pieces[pieces.length - 1].push(right.tailCutPoint);
+      for (const piece of pieces) {
+        // Begun at the left face's lower corner, as the tail cut always was.
+        const at = Math.max(0, piece.indexOf(left.bottomLowPoint));
+        polygon(
+          [...piece.slice(at), ...piece.slice(0, at)],
+          cutMaterial,
+          across('bottomLowPoint', 'tailCutPoint'),
+        );
+      }
+      return;
+    }
     if (!left.tailCutPoint && !right.tailCutPoint) {
       const corners = [
         onLeft(from),
@@ -262,6 +316,7 @@ function boardPolygons(
     left,
     right,
     bottomCentre,
+    turns,
     () => join('topLowPoint', 'bottomLowPoint', cutMaterial),
     (points, material) => polygon(points, material, lowEnd),
     cutMaterial,
@@ -281,8 +336,9 @@ function lowerEnd(
   left: RafterFaceInfo,
   right: RafterFaceInfo,
   bottomCentre: Vector3 | null,
+  turns: { left: Vector3 | null; right: Vector3 | null } | null,
   plumbCut: () => void,
-  polygon: (points: Vector3[], material: Material) => void,
+  polygon: (points: (Vector3 | null)[], material: Material) => void,
   cutMaterial: Material,
 ): void {
   if (!top.lowCenterPoint) {
@@ -290,6 +346,8 @@ function lowerEnd(
     return;
   }
   if (!bottomCentre) return;
-  polygon([left.topLowPoint, left.bottomLowPoint, bottomCentre, top.lowCenterPoint], cutMaterial);
-  polygon([right.topLowPoint, right.bottomLowPoint, bottomCentre, top.lowCenterPoint], cutMaterial);
+  const centre = top.lowCenterPoint;
+  const [l, r] = [turns?.left ?? null, turns?.right ?? null];
+  polygon([left.topLowPoint, left.bottomLowPoint, l, bottomCentre, centre], cutMaterial);
+  polygon([right.topLowPoint, right.bottomLowPoint, r, bottomCentre, centre], cutMaterial);
 }
