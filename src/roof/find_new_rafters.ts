@@ -25,6 +25,7 @@ import {
   firstFascia,
   getAllIntersections,
   getCoreLines,
+  getPossibleIntersections,
   getRafterDirections,
   outlineWithin,
   plan,
@@ -57,6 +58,10 @@ const DOUBLE_MARGIN = 0.01;
 const STEEP_ACROSS_EAVE = 0.5;
 /** The cells, far wider than ON_EDGE, that a layout's rafter ends are sorted in to find partners. */
 const PARTNER_CELL = 0.1;
+/** A visit that stops at the first member: whether there is any. */
+const anyMember = () => true;
+/** Along plan x: the eave direction read for a side that has none. Only read, never written. */
+const ALONG_X: Readonly<Vector2> = new Vector2(1, 0);
 
 type Pair = [EdgeAndPoint, EdgeAndPoint];
 
@@ -91,23 +96,6 @@ const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
 /** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
 function tooShortToCarry(near: EdgeAndPoint, far: EdgeAndPoint, thickness: number): boolean {
   return near.point.distanceTo(far.point) < SHORTEST_SPAN + thickness;
-}
-
-/**
- * The faces of a rafter laid across the span, cut where the framing cuts them, when it can be framed:
- * each meets two edges and runs the 4 in a framed rafter needs; none when it cannot. Near a hip's
- * corner or a bay's end wall a face runs much shorter than the centre line.
- */
-function framableFaces(
-  side: CompletedDaroSide,
-  edges: readonly RafterEdge3d[],
-  roof: MainDaroClass,
-  near: Vector2,
-  far: Vector2,
-  thickness: number,
-): FacePairs | null {
-  const pairs = faceCrossings(side, edges, [near, far], thickness, () => edgeRaftersOfRoof(roof));
-  return pairs !== null && framable(pairs) ? pairs : null;
 }
 
 /** The lines that may bound the gaps beside a rafter, and where along it their ends fall; reused. */
@@ -200,7 +188,8 @@ function coveredBeside(
  */
 function doublesBeside(line: Segment, others: readonly Segment[], d: Vector2, within: number): boolean {
   const [start, end] = line;
-  const run = new Vector2().subVectors(end, start);
+  // Written over for each rafter: the layout asks it of every rafter it laid.
+  const run = doubleRun.subVectors(end, start);
   if (run.lengthSq() === 0) return false;
   for (const other of others) {
     const t0 = fractionAlong(start, run, other[0]);
@@ -213,6 +202,8 @@ function doublesBeside(line: Segment, others: readonly Segment[], d: Vector2, wi
   }
   return false;
 }
+
+const doubleRun = new Vector2();
 
 /** Takes the rafters out of their sides' lists, the other rafters kept in their order. */
 function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
@@ -613,6 +604,8 @@ interface SideLayout {
   readonly state: RafterState;
   /** The lumber of its commons and jacks; none for a side of no roof. */
   readonly size: MaterialSizes | null;
+  /** The face lines its rafters are cut on (`getPossibleIntersections`), found on first asking. */
+  faceLines: readonly EdgeAndLine[] | null;
 }
 
 /** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
@@ -795,6 +788,40 @@ export class FindNewRafters {
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
+  /** While a layout runs, each roof's edge rafters, listed on first asking: none moves meanwhile. */
+  private runMembers: Map<MainDaroClass, () => readonly RafterEdge3d[]> | null = null;
+
+  /**
+   * The faces of a rafter laid across the span on the side, cut where the framing cuts them, when it
+   * can be framed: each meets two edges and runs the 4 in a framed rafter needs; none when it cannot.
+   * Near a hip's corner or a bay's end wall a face runs much shorter than the centre line.
+   */
+  private framableFaces(
+    side: CompletedDaroSide,
+    layout: SideLayout,
+    roof: MainDaroClass,
+    near: Vector2,
+    far: Vector2,
+    thickness: number,
+  ): FacePairs | null {
+    const edges = layout.edges;
+    // The side's edges stand still while a layout runs: its face lines are found once.
+    const lines = (layout.faceLines ??= getPossibleIntersections(side, edges));
+    const pairs = faceCrossings(side, edges, [near, far], thickness, this.roofMembers(roof), lines);
+    return pairs !== null && framable(pairs) ? pairs : null;
+  }
+
+  /** The roof's edge rafters, asked for when a face crossing lies off its own member. */
+  private roofMembers(roof: MainDaroClass): () => readonly RafterEdge3d[] {
+    const run = this.runMembers;
+    if (!run) return () => edgeRaftersOfRoof(roof);
+    let members = run.get(roof);
+    if (!members) {
+      let listed: readonly RafterEdge3d[] | null = null;
+      run.set(roof, (members = () => (listed ??= edgeRaftersOfRoof(roof))));
+    }
+    return members;
+  }
 
   private sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
@@ -818,6 +845,7 @@ export class FindNewRafters {
       membersSeen: { key: null, same: false },
       state: { list: null, read: 0, now: -1, before: -1 },
       size,
+      faceLines: null,
     };
     this.runSides?.set(side, layout);
     return layout;
@@ -863,6 +891,7 @@ export class FindNewRafters {
       return;
     }
     this.runSides = new Map();
+    this.runMembers = new Map();
     const standIns = (this.standIns = new Set());
     const laid = (this.laidNow = new Set());
     try {
@@ -882,6 +911,7 @@ export class FindNewRafters {
       this.dropCovered(laid);
     } finally {
       this.runSides = null;
+      this.runMembers = null;
       this.standIns = null;
       this.laidNow = null;
     }
@@ -1000,16 +1030,20 @@ export class FindNewRafters {
         const r = list[known.read];
         if (r instanceof MovableRafter3D) known.cells.add(r);
       }
-      return known.cells.someNear(p.x, p.y, ON_EDGE, () => true);
+      return known.cells.someNear(p.x, p.y, ON_EDGE, anyMember);
     };
     for (let k = 0; k < queue.length; k++) {
       const r = queue[k];
       const side = r.side;
       // Read only for a rafter with an end on a hip or valley: a king common seeks no partner.
       let king: boolean | undefined;
-      for (const at of [r.start, r.end]) {
+      const sloped = slopedLines(side);
+      // Each end in turn, start first, with no list made for the two.
+      for (let e = 0; e < 2; e++) {
+        const at = e === 0 ? r.start : r.end;
         let end: Vector2 | null = null;
-        for (const { edge, line, box } of slopedLines(side)) {
+        for (let i = 0; i < sloped.length; i++) {
+          const { edge, line, box } = sloped[i];
           if (at.x < box.minX || at.x > box.maxX || at.z < box.minY || at.z > box.maxY) continue;
           end ??= plan(at);
           if (distanceToSegment(end, line[0], line[1]) >= ON_EDGE) continue;
@@ -1154,11 +1188,22 @@ export class FindNewRafters {
         lines.flatMap(({ line }) => line),
         2 * ON_EDGE,
       );
-      for (const r of rafters(neighbour)) {
-        for (const at of [r.start, r.end]) {
+      // The neighbour's rafters as they stand now: partners are laid on other sides, after its list.
+      const list = neighbour.rafters;
+      const count = list.length;
+      for (let k = 0; k < count; k++) {
+        const r = list[k];
+        if (!(r instanceof MovableRafter3D)) continue;
+        // Each end in turn, start first, with no list made for the two.
+        for (let e = 0; e < 2; e++) {
+          const at = e === 0 ? r.start : r.end;
           if (at.x < box.minX || at.x > box.maxX || at.z < box.minY || at.z > box.maxY) continue;
           const end = plan(at);
-          const on = lines.find(({ line }) => distanceToSegment(end, line[0], line[1]) < ON_EDGE);
+          let on: EdgeAndLine | undefined;
+          for (let i = 0; i < lines.length && !on; i++) {
+            const { line } = lines[i];
+            if (distanceToSegment(end, line[0], line[1]) < ON_EDGE) on = lines[i];
+          }
           if (on)
             this.tryToBuildOtherSide(
               { edge: on.edge, point: end, line: on.line, point3d: null },
@@ -1228,8 +1273,6 @@ export class FindNewRafters {
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(side, roof);
     const layout = this.sideLayout(side);
-    // The edge rafters the framing cuts the side's rafters on.
-    const edges = layout.edges;
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
@@ -1252,7 +1295,7 @@ export class FindNewRafters {
         if (tooShortToCarry(near, far, size.thickness)) continue;
         midInto(m, near.point, far.point);
         if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
-        const faces = framableFaces(side, edges, roof, near.point, far.point, size.thickness);
+        const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
         const framed = faces !== null;
         laid?.push({
           near: near.point.clone(),
@@ -1374,8 +1417,7 @@ export class FindNewRafters {
       seen.same = layout.members !== null && kept.members !== null && kept.members.equals(layout.members);
     }
     if (seen.same) return { laid: kept.laid, faces: null };
-    const edges = layout.edges;
-    const faces = kept.laid.map((r) => framableFaces(side, edges, roof, r.near, r.far, thickness));
+    const faces = kept.laid.map((r) => this.framableFaces(side, layout, roof, r.near, r.far, thickness));
     return { laid: kept.laid.map((r, k) => ({ ...r, framed: faces[k] !== null })), faces };
   }
 
@@ -1416,22 +1458,31 @@ export class FindNewRafters {
     // it, with the widest reach, and the others: the doubling test reads only the first near a rafter.
     const sides = new Map<
       CompletedDaroSide,
-      { all: Placed[]; byReach: Placed[]; widest: number; slanted: Placed[] }
+      {
+        all: Placed[];
+        byReach: Placed[];
+        lowAt: (at: number) => number;
+        widest: number;
+        slanted: Placed[];
+      }
     >();
     const onSide = (side: CompletedDaroSide) => {
       let known = sides.get(side);
       if (!known) {
-        const d = this.sideLayout(side).directions?.[0] ?? new Vector2(1, 0);
+        const d = this.sideLayout(side).directions?.[0] ?? ALONG_X;
         const all = rafters(side).map((rafter): Placed => {
           const line = rafter.centreLine;
           const [a, b] = [line[0].dot(d), line[1].dot(d)];
-          const w = line[1].clone().sub(line[0]);
-          const square = Math.abs(w.cross(d)) >= STEEP_ACROSS_EAVE * w.length();
+          // The run and its cross with d as Vector2's sub, cross and length work them out.
+          const wx = line[1].x - line[0].x;
+          const wy = line[1].y - line[0].y;
+          const square = Math.abs(wx * d.y - wy * d.x) >= STEEP_ACROSS_EAVE * Math.sqrt(wx * wx + wy * wy);
           return { rafter, line, lo: Math.min(a, b), hi: Math.max(a, b), square };
         });
         const byReach = all.filter((e) => e.square).sort((x, y) => x.lo - y.lo);
         const widest = byReach.reduce((w, e) => Math.max(w, e.hi - e.lo), 0);
-        known = { all, byReach, widest, slanted: all.filter((e) => !e.square) };
+        const lowAt = (at: number) => byReach[at].lo;
+        known = { all, byReach, lowAt, widest, slanted: all.filter((e) => !e.square) };
         sides.set(side, known);
       }
       return known;
@@ -1445,26 +1496,37 @@ export class FindNewRafters {
     // distance of it along the eave (a margin over for rounding): most of a side's lines lie farther
     // along, so only the rest are measured. A line nearer the eave's direction is always measured, as
     // its offset along the eave is worked out less exactly. The doubling test asks whether any of them
-    // doubles the rafter, so their order is free.
+    // doubles the rafter, so their order is free. It reads them before the next rafter is asked about,
+    // so one list, cut to length after it is filled, serves every rafter.
+    const near: Segment[] = [];
+    /** Puts the line at place n of the list unless it is the rafter's own or gone; the places filled. */
+    const addNear = (e: Placed, r: MovableRafter3D, n: number): number => {
+      if (e.rafter === r || gone.has(e.rafter)) return n;
+      if (n < near.length) near[n] = e.line;
+      else near.push(e.line);
+      return n + 1;
+    };
     const mayDouble = (r: MovableRafter3D): Segment[] => {
-      const d = this.sideLayout(r.side).directions?.[0] ?? new Vector2(1, 0);
-      const [a, b] = [r.start.x * d.x + r.start.z * d.y, r.end.x * d.x + r.end.z * d.y];
+      const d = this.sideLayout(r.side).directions?.[0] ?? ALONG_X;
+      const a = r.start.x * d.x + r.start.z * d.y;
+      const b = r.end.x * d.x + r.end.z * d.y;
       const reach = 2 * r.thickness + DOUBLE_MARGIN;
-      const [lo, hi] = [Math.min(a, b) - reach, Math.max(a, b) + reach];
-      const { byReach, widest, slanted } = onSide(r.side);
-      const near: Segment[] = [];
-      const may = (e: Placed) => e.rafter !== r && !gone.has(e.rafter);
-      for (const e of slanted) if (may(e)) near.push(e.line);
+      const lo = Math.min(a, b) - reach;
+      const hi = Math.max(a, b) + reach;
+      const { byReach, lowAt, widest, slanted } = onSide(r.side);
+      let n = 0;
+      for (let k = 0; k < slanted.length; k++) n = addNear(slanted[k], r, n);
       // A line reaching as far as lo starts no lower than lo less the widest reach (and the rounding).
       for (
-        let k = firstAtOrAbove(byReach.length, (at) => byReach[at].lo, lo - widest - INDEX_MARGIN);
+        let k = firstAtOrAbove(byReach.length, lowAt, lo - widest - INDEX_MARGIN);
         k < byReach.length;
         k++
       ) {
         const e = byReach[k];
         if (e.lo > hi) break;
-        if (e.hi >= lo && may(e)) near.push(e.line);
+        if (e.hi >= lo) n = addNear(e, r, n);
       }
+      if (near.length !== n) near.length = n;
       return near;
     };
     const covered = (r: MovableRafter3D, beside = others(r)): boolean => {
@@ -1513,20 +1575,25 @@ export class FindNewRafters {
     layout: SideLayout,
     roof: MainDaroClass,
   ): KeptRafter[] {
-    const { edges, edgeLines, lines, polygon, directions } = layout;
+    const { edgeLines, lines, polygon, directions } = layout;
     const [along, rafterDirection] = directions!;
     const laid: KeptRafter[] = [];
-    // The pairs' crossings hold until the next search: a rafter laid copies its ends.
-    const pairs = findRafterBuildInfo(lines, rafterDirection, other, point, polygon, searchInPlace.crossings);
-    if (!pairs) return laid;
+    // The crossings hold until the next search: a rafter laid copies its ends.
+    const crossings = crossingsOfProbe(lines, rafterDirection, point, searchInPlace.crossings);
+    if (!crossings) return laid;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
     const m = searchInPlace.middle;
-    for (const [near, far] of pairs) {
+    // The pairs on the side one by one, nearest first, as `findRafterBuildInfo` lists them: a refused
+    // pair ends the search.
+    for (let k = 0; k + 1 < crossings.length; k++) {
+      if (!pairOnSide(crossings, k, polygon)) continue;
+      const near = crossings[k];
+      const far = crossings[k + 1];
       if (tooShortToCarry(near, far, size.thickness)) continue;
       midInto(m, near.point, far.point);
       if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
-      const faces = framableFaces(other, edges, roof, near.point, far.point, size.thickness);
+      const faces = this.framableFaces(other, layout, roof, near.point, far.point, size.thickness);
       const framed = faces !== null;
       laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });
       this.place(other, commonRafter(roof, other, size, near.point, far.point), framed, faces);

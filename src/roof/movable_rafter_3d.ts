@@ -183,7 +183,8 @@ const faceCrossingsFound = [new CrossingsInPlace(), new CrossingsInPlace()];
 /**
  * Where a jack or common on the plan centre line (start to end) would be cut: its faces' crossings
  * with the side's edges, each moved onto the member its face first meets. The layout asks it of a
- * rafter before laying it, the framing of the rafter laid, so what is laid is what gets framed.
+ * rafter before laying it, the framing of the rafter laid, so what is laid is what gets framed. A
+ * caller that holds the side's face lines for these edges as they stand passes them.
  */
 export function faceCrossings(
   side: CompletedDaroSide,
@@ -191,11 +192,10 @@ export function faceCrossings(
   centre: Segment,
   thickness: number,
   members: () => readonly RafterEdge3d[],
+  faceLines: readonly EdgeAndLine[] = getPossibleIntersections(side, edges),
 ): FacePairs | null {
   const reach = MEMBER_REACH * thickness;
-  return facePairs(centre, thickness, getPossibleIntersections(side, edges), (pair) =>
-    onCutMembers(pair, members, reach),
-  );
+  return facePairs(centre, thickness, faceLines, (pair) => onCutMembers(pair, members, reach));
 }
 
 /** Whether both faces run far enough between their cuts for the rafter to be framed. */
