@@ -229,6 +229,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    * them again.
    */
   private laidFaces: { readonly pairs: FacePairs; readonly at: readonly number[] } | null = null;
+  /** The centre line last handed out. */
+  private centreKept: Segment | null = null;
   /** The ends' places when a drag started. */
   private movingCircles: [Vector3, Vector3] | null = null;
   private gestureButtonCache: GestureButton | null | undefined;
@@ -292,9 +294,23 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return this.insideNormal.negate();
   }
 
-  /** The plan centre line, start to end. */
+  /**
+   * The plan centre line, start to end. The same segment is handed out while the ends stand where its
+   * points say (a layout reads each rafter's line several times); callers only read it.
+   */
   get centreLine(): Segment {
-    return [plan(this.start), plan(this.end)];
+    const { start: s, end: e } = this;
+    const kept = this.centreKept;
+    if (
+      kept &&
+      Object.is(kept[0].x, s.x) &&
+      Object.is(kept[0].y, s.z) &&
+      Object.is(kept[1].x, e.x) &&
+      Object.is(kept[1].y, e.z)
+    ) {
+      return kept;
+    }
+    return (this.centreKept = [plan(s), plan(e)]);
   }
 
   private faceLine(sign: 1 | -1): Segment {

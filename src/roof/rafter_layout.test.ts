@@ -445,6 +445,34 @@ describe('framing a rafter', () => {
     expect(data.unframedMembers.map((u) => u.member)).toEqual([r]);
   });
 
+  // A rafter's plan line is read many times while it stands still; once it moves, every read must see
+  // where it stands now, whether its end points were replaced (a drag) or moved in place.
+  it.each([
+    ['dragged sideways', (r: MovableRafter3D) => (r.startMove(), r.updateMove(new Vector2(9, 0)))],
+    ['dragged along its run', (r: MovableRafter3D) => (r.startMove(), r.updateMove(new Vector2(0, -5)))],
+    ['whose start is moved in place', (r: MovableRafter3D) => (r.start.x += 7)],
+    ['whose end is moved in place', (r: MovableRafter3D) => (r.end.z -= 3)],
+  ])('a rafter %s is framed where it then stands', (_name, move) => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const side = roof.completedDaroSides[1];
+    const r = movable(side).filter((x) => !x.isKingCommonRafter)[2];
+    const before = r.centreLine.map((p) => p.toArray());
+    move(r);
+    r.updateFramingInfo();
+    const fresh = new MovableRafter3D(r.start.clone(), r.end.clone(), r.wallLines, r.materialSize, side, {
+      mainDaro: roof,
+    });
+    fresh.updateFramingInfo();
+    const points = (x: MovableRafter3D) => x.framingInfo!.topFace.facePoints.map((p) => p.toArray());
+    expect(r.centreLine.map((p) => p.toArray())).toEqual(
+      [plan(r.start), plan(r.end)].map((p) => p.toArray()),
+    );
+    expect(r.centreLine.map((p) => p.toArray())).not.toEqual(before);
+    expect(fresh.framingInfo).not.toBeNull();
+    expect(points(r)).toEqual(points(fresh));
+    expect(r.insideSnapLine.map((p) => p.toArray())).toEqual(fresh.insideSnapLine.map((p) => p.toArray()));
+  });
+
   // Near a hip's corner or a bay's end wall a jack's faces run shorter than its centre line: a 6 in
   // jack there has faces under 4 in and cannot be framed.
   it.each([
