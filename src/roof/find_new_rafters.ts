@@ -788,6 +788,8 @@ export class FindNewRafters {
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
+  /** While a whole roof is laid out: the lumber of each of its sides' commons and jacks, found first. */
+  private runSizes: { roof: MainDaroClass; sizes: Map<CompletedDaroSide, MaterialSizes> } | null = null;
   /** While a layout runs, each roof's edge rafters, listed on first asking: none moves meanwhile. */
   private runMembers: Map<MainDaroClass, () => readonly RafterEdge3d[]> | null = null;
 
@@ -831,7 +833,8 @@ export class FindNewRafters {
     const directions = fascia ? getRafterDirections(fascia) : null;
     const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
     const owner = roofOfSide(side);
-    const size = owner ? sideRafterSize(owner, side) : null;
+    const sized = this.runSizes?.roof === owner ? this.runSizes.sizes.get(side) : undefined;
+    const size = owner ? (sized ?? sideRafterSize(owner, side)) : null;
     const members =
       this.runWalks && owner && size
         ? faceCrossingsKey(owner, side, owner.getWallLines(), size.thickness)
@@ -931,6 +934,7 @@ export class FindNewRafters {
     } finally {
       this.runWalks = null;
       this.runBorders = null;
+      this.runSizes = null;
     }
   }
 
@@ -965,6 +969,7 @@ export class FindNewRafters {
     const sides = roof.completedDaroSides;
     for (const side of sides) side.rafters = [];
     const sizes = sides.map((side) => sideRafterSize(roof, side));
+    this.runSizes = { roof, sizes: new Map(sides.map((side, k) => [side, sizes[k]])) };
     sides.forEach((side, k) => {
       const edges = edgeRaftersOf(side);
       if (firstFascia(edges)) side.rafters.push(...findKingCommonRafters(side, roof, sizes[k], edges));
