@@ -11,15 +11,21 @@ export const cornerOf = (line: EdgePriority) =>
   line.location === 'start' ? line.member.startCorner : line.member.endCorner;
 
 /** Whether a corner is a node where three or more hips, and nothing else, meet. */
-const hipsNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
+export const hipsNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.length >= 3 && corner.lines.every((l) => l.priority === 4);
 
+/** Whether a corner holds a member cut as a ridge. */
+const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
+  corner !== null && corner.lines.some((l) => l.priority === 2);
+
 /**
- * The corner at the far end of a hip between two nodes of hips, whose cut may read that corner's hips
- * (a stub between two close nodes of hips is cut with the hips round both); none for any other
- * member end.
+ * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of
+ * hips (a stub between close nodes is cut with the hips round both), or a hip between two ridge ends
+ * (a stub jogging between them is told by both ridges' end cuts); none for any other member end.
  */
-export function hipsNodeAcross(line: EdgePriority): EdgeCorner | null {
+export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
+  const here = cornerOf(line);
   const far = otherEnd(line).corner;
-  return hipsNode(cornerOf(line)) && hipsNode(far) ? far : null;
+  if (hipsNode(here) && hipsNode(far)) return far;
+  return line.priority === 4 && atRidgeEnd(here) && atRidgeEnd(far) ? far : null;
 }

@@ -630,6 +630,25 @@ describe('a hip coming in past the end of a member cut as a ridge', () => {
   });
 });
 
+describe('a hip stub jogging between the ends of two ridges a fraction apart', () => {
+  it('is listed unframed, and nothing at either ridge end overlaps', () => {
+    // Two ridges 0.24 in apart across, their ends overlapping 0.76 in along; the 0.8 in stub between
+    // their end nodes lies inside the run each ridge is cut past its node.
+    const roof = regeneratedFamilyRoof('orthogonal on the grid', 2, 32);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const stub = members.find(
+      (m) => m.start.distanceTo(m.end) < 1 && Math.hypot(m.end.x - 436.696, m.end.z - 834.783) < 0.01,
+    )!;
+    expect(
+      cornerOverlaps(roof, 1 / 32).filter((o) => Math.hypot(o.at[0] - 437, o.at[1] - 834.7) < 1),
+    ).toEqual([]);
+    expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+    for (const corner of [stub.startCorner!, stub.endCorner!]) {
+      for (const l of corner.lines) if (l.member !== stub) expect(l.member.framingInfo).not.toBeNull();
+    }
+  });
+});
+
 describe('a hip stub between two close nodes of hips', () => {
   /** Every pair of boards among the members, by index, overlapping wider than 1/32 in. */
   const clashes = (members: readonly RafterEdge3d[]) => {

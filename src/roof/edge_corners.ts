@@ -4,7 +4,7 @@ import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { cornerOf, hipsNodeAcross, otherEnd } from './corner_nodes';
+import { cornerOf, cornerReadAcross, hipsNode, otherEnd } from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -335,6 +335,7 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
     case 4: {
       const group = others.filter((o) => o.priority === others[0].priority);
       if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
+      if (group[0].priority === 2 && jogBetweenRidgeEnds(line)) return squareThroughMiddle(line);
       const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
       return ended ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended]) : rebuildAgainst(line, group);
     }
@@ -551,9 +552,9 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
  * an irregular outline). Cut on its neighbours it lay across them, and they across one another.
  */
 function stubBetweenNodes(line: EdgePriority): boolean {
-  const across = hipsNodeAcross(line);
+  const across = cornerReadAcross(line);
   const far = otherEnd(line).line;
-  if (!across || !far) return false;
+  if (!across || !far || !hipsNode(across)) return false;
   const reachesPast = (end: EdgePriority, corner: EdgeCorner) =>
     neighbourCrossings(end, corner.lines)?.reachesPast === true;
   return reachesPast(line, cornerOf(line)!) || reachesPast(far, across);
@@ -565,13 +566,53 @@ function stubBetweenNodes(line: EdgePriority): boolean {
  * ends are cut square through its middle, so it is left unframed and listed by its centre line.
  */
 function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildInfo | null {
-  if (line.member === stub.member) {
-    const [a, b] = line.member.coreLine;
-    return basicSquareRebuild(line, a.clone().add(b).multiplyScalar(0.5));
-  }
+  if (line.member === stub.member) return squareThroughMiddle(line);
   const far = otherEnd(stub);
   const joint = [...cornerOf(stub)!.lines, ...far.corner!.lines].filter((l) => l.member !== stub.member);
   return hipsMitredAround(line, joint);
+}
+
+/** A member end cut square through the member's middle: cut so at both ends, it is no board. */
+function squareThroughMiddle(line: EdgePriority): EdgeRebuildInfo {
+  const [a, b] = line.member.coreLine;
+  return basicSquareRebuild(line, a.clone().add(b).multiplyScalar(0.5));
+}
+
+/** A ridge end's cut: as cut already, or as its corner's rule will cut it. */
+function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment | null {
+  if (ridge.cut) return endLine(ridge);
+  const info = rebuildLine(
+    ridge,
+    corner.lines.filter((o) => o !== ridge),
+  );
+  return info ? [info.inside, info.outside] : null;
+}
+
+/**
+ * Whether a hip jogs between the ends of two members cut as ridges, lying wholly behind the end cut of
+ * each (two ridges a fraction apart, the stub inside the length each is cut past its node). No cut of
+ * its own ends keeps it out of them: it is no board. Decided alike from either end.
+ */
+function jogBetweenRidgeEnds(line: EdgePriority): boolean {
+  const far = otherEnd(line);
+  const ends: [EdgePriority | undefined, EdgeCorner | null][] = [
+    [line, cornerOf(line)],
+    [far.line, far.corner],
+  ];
+  return ends.every(([end, corner]) => {
+    // At both ends a hip, cut against a ridge first: so the same rule decides at either end.
+    if (!end || !corner || end.priority !== 4) return false;
+    const others = corner.lines.filter((o) => o !== end);
+    const ridge = others.find((o) => o.priority === 2);
+    const cut = ridge && others.every((o) => o.priority >= 2) ? ridgeEndCut(ridge, corner) : null;
+    if (!ridge || !cut) return false;
+    const [a, b] = cut;
+    const along = b.clone().sub(a);
+    const side = (p: Vector2) => along.cross(p.clone().sub(a));
+    const m = ridge.member;
+    const body = Math.sign(side(ridge.location === 'start' ? m.coreLine[1] : m.coreLine[0]));
+    return line.member.coreLine.every((p) => side(p) * body > PAST_END * along.length());
+  });
 }
 
 /** A member's plan direction from the corner along its line. */

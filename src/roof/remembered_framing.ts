@@ -4,7 +4,7 @@ import type { Vector3Line } from '../geometry/lines_3d';
 import type { WallPlacementType } from '../gestures/movable_line';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
-import { hipsNodeAcross } from './corner_nodes';
+import { cornerReadAcross } from './corner_nodes';
 import type { EdgeCorner, EdgeRebuildInfo } from './edge_corners';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
@@ -434,21 +434,22 @@ export class RememberedCornerCuts {
         if (place < 0) place = sides.push(side) - 1;
         numbers.push(place, this.sidePart(side));
       }
-      // A hip joining two nodes of hips may be cut with the far node's hips: their lines count too.
-      const across = hipsNodeAcross(line);
+      // A member end whose cut reads the corner at its far end: that corner's members count too.
+      const across = cornerReadAcross(line);
       if (across) {
         numbers.push(across.lines.length);
-        for (const { member: h, location } of across.lines) {
+        for (const { member: h, location, priority } of across.lines) {
+          numbers.push(location === 'start' ? 0 : 1, priority, h.start.x, h.start.y, h.start.z);
           numbers.push(
-            location === 'start' ? 0 : 1,
-            h.start.x,
-            h.start.y,
-            h.start.z,
             h.end.x,
             h.end.y,
             h.end.z,
+            h.thickness,
+            h.insideOffsetDistance,
+            h.outsideOffsetDistance,
           );
-          numbers.push(h.thickness, h.insideOffsetDistance, h.outsideOffsetDistance);
+          numbers.push(h.daroSides.length);
+          for (const side of h.daroSides) numbers.push(this.sidePart(side));
         }
       }
     }
