@@ -31,10 +31,21 @@ function board({
   wall = true,
   centre = false,
   lowCentre = -0.75,
+  wallHeight = 2,
   low = [0, 0] as [number, number],
   high = [112, 112] as [number, number],
+  // Over a corner of walls of two heights, seated on a line along both top edges at x = 12.5; the
+  // right face's top edge `fall` lower than the left's.
+  corner = false,
+  fall = 0,
 } = {}) {
-  const v = (x: number, z: number) => new Vector3(x, x / 2, z);
+  const v = (x: number, z: number) => new Vector3(x, x / 2 + (fall * (0.75 - z)) / 1.5, z);
+  const walls = corner
+    ? [
+        new Vector3Line(new Vector3(13.5, 6.25, -10), new Vector3(13.5, 6.25, 0.75)),
+        new Vector3Line(new Vector3(11.5, 3.75, 0.75), new Vector3(11.5, 3.75, 10)),
+      ]
+    : [new Vector3Line(new Vector3(12, wallHeight, -10), new Vector3(12, wallHeight, 10))];
   return RafterFramingInfo.forCommonRafter({
     lowCenterPoint: centre ? v(lowCentre, 0.75) : null,
     leftLowPoint: v(low[0], 0),
@@ -47,7 +58,7 @@ function board({
     highCenterPoint: centre ? v(Math.max(...high) + 0.75, 0.75) : null,
     leftHighPoint: v(high[0], 0),
     rightHighPoint: v(high[1], 1.5),
-    wallLines: wall ? [new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 10))] : [],
+    wallLines: wall ? walls : [],
   });
 }
 
@@ -176,6 +187,18 @@ describe('the solid of a framed board', () => {
         tailCut: [...tailCut] as [boolean, boolean],
       })),
     ),
+    // The wall's top a hair under the top edge: the seat's corner lies on it, the seat as deep as
+    // the board, and each side face in two pieces meeting there.
+    { name: 'a board seated as deep as it is', shape: { wallHeight: 6 - 1e-9 } },
+    {
+      name: 'a board seated as deep as it is, with a tail cut',
+      shape: { wallHeight: 6 - 1e-9, tailCutLevel: -4 },
+    },
+    // The seat line a hair above one face's top edge: that face's outline crosses itself there.
+    ...[2e-9, -2e-9].map((fall) => ({
+      name: `a board seated as deep as it is over a wall corner, the faces ${fall} apart`,
+      shape: { corner: true, fall },
+    })),
     ...HIP_CUT_TAILS.map(({ name, shape, tailCut }) => ({
       name: `a board cut against hips, ${name}`,
       shape,

@@ -223,9 +223,25 @@ function boardPolygons(
     );
   };
 
-  polygon(L, faceMaterial, 'left');
-  polygon(R, faceMaterial, 'right');
-  polygon(top.facePoints, faceMaterial, across('topHighPoint', 'topLowPoint'));
+  // A seat as deep as the board has its corner on the top edge: the face is two pieces meeting there,
+  // drawn apart (as one outline it touches itself, which no triangulation can lay), and the top face
+  // takes the corner as a point of its side, so that each piece's top edge has its match.
+  const [leftCut, rightCut] = [left, right].map(seatCornerOnTop);
+  for (const [outline, cut, lies] of [
+    [L, leftCut, 'left'],
+    [R, rightCut, 'right'],
+  ] as const) {
+    const k = cut ? outline.indexOf(cut) : -1;
+    if (k < 0) polygon(outline, faceMaterial, lies);
+    else {
+      polygon(outline.slice(1, k + 1), faceMaterial, lies);
+      polygon([...outline.slice(k), outline[0]], faceMaterial, lies);
+    }
+  }
+  const topPoints = top.facePoints;
+  if (rightCut) topPoints.splice(topPoints.indexOf(top.rightHighPoint) + 1, 0, rightCut);
+  if (leftCut) topPoints.push(leftCut);
+  polygon(topPoints, faceMaterial, across('topHighPoint', 'topLowPoint'));
 
   const bottomCentre = framing.bottomLowCenterPoint;
   const level = framing.tailLevel;
@@ -328,6 +344,20 @@ function boardPolygons(
     polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
   }
   return polygons;
+}
+
+/** How near its top edge a seat corner lies on it. */
+const ON_TOP_MARGIN = 1e-6;
+
+/** A face's seat corner where it lies on the face's top edge: the seat is as deep as the board. */
+function seatCornerOnTop(face: RafterFaceInfo): Vector3 | null {
+  const corner = face.hasBirdsMouth ? face.seatCutCorner : undefined;
+  if (!corner) return null;
+  const [high, low] = [face.topHighPoint, face.topLowPoint];
+  const along = high.clone().sub(low);
+  const t = corner.clone().sub(low).dot(along) / along.lengthSq();
+  if (!(t > 0 && t < 1)) return null;
+  return low.clone().addScaledVector(along, t).distanceTo(corner) < ON_TOP_MARGIN ? corner : null;
 }
 
 /** The lower end: one plumb cut, or two meeting at the centre line of a board cut against a hip. */
