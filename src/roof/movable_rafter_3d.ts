@@ -383,7 +383,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       ];
       const reach = MEMBER_REACH * this.thickness;
       pairs = facePairs(this.centreLine, this.thickness, lines, (pair) =>
-        kingCommonTopOnMembers(pair, ridge, members(), reach),
+        kingCommonTopOnMembers(pair, ridge, members, reach),
       );
       this.addIntersectingEdge(ridge);
     } else {

@@ -438,7 +438,7 @@ function onCutMember(
 export function kingCommonTopOnMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
   ridge: RafterEdge3d,
-  edges: readonly RafterEdge3d[],
+  edges: () => readonly RafterEdge3d[],
   reach: number,
 ): [EdgeAndPoint, EdgeAndPoint] {
   const [a, b] = pair;
@@ -450,9 +450,11 @@ export function kingCommonTopOnMembers(
     const outline = cutOutline(e);
     return outline !== null && outlineWithin(top.point, outline, ON_OUTLINE, false);
   };
-  // Most tops lie on their ridge's end: the roof's other members are read only when one does not.
-  if (on(ridge) || edges.some(on)) return pair;
-  const moved = firstMemberMet(top, foot.point, edges, reach);
+  // Most tops lie on their ridge's end: the roof's other members are asked for only when one does not.
+  if (on(ridge)) return pair;
+  const members = edges();
+  if (members.some(on)) return pair;
+  const moved = firstMemberMet(top, foot.point, members, reach);
   return topIsA ? [moved, b] : [a, moved];
 }
 
