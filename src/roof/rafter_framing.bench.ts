@@ -76,4 +76,17 @@ describe('a side edit, reframed', () => {
       quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
     });
   }
+  // Framings are remembered across many layouts, so the edit back and forth above finds nearly every
+  // rafter framed before. A framer trying a pitch the roof has not had yet gets no such help.
+  for (const size of [16, 64]) {
+    const roof = framedRoof(size);
+    let step = 0;
+    bench(
+      `${roof.daroEdges.length}-edge roof: one side given a pitch it never had, the roof reframed`,
+      () => {
+        step += 1;
+        quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], 24.003 + (step % 1200) * 0.01));
+      },
+    );
+  }
 });
