@@ -301,7 +301,7 @@ describe('a side of a hip roof', () => {
     ]);
     const side = roof.completedDaroSides.find((s) => s.daroSide.vertices.length === 4)!;
     const rafters = raftersAcross(side, 16);
-    side.plywood = FindDaroPlywood.findDaroPlanePlywood(side, roof.mainDaroSettings, rafters);
+    side.plywood = FindDaroPlywood.daroPlanePlywoodLayout(side, roof.mainDaroSettings, rafters)();
     expect(sheathingFaults(side, roof)).toEqual([]);
     const { S, e } = frameOf(side);
     const feet = rafters.map((r) => new Vector2(r.coreLine.start.x, r.coreLine.start.z).sub(S).dot(e));
@@ -330,7 +330,7 @@ describe('a side of a hip roof', () => {
     const side = roof.completedDaroSides.find((s) => s.daroSide.vertices.length === 4)!;
     const rafters = raftersAcross(side, 16);
     expect(rafters.length).toBeGreaterThan(60);
-    const result = FindDaroPlywood.layDaroPlanePlywood(side, roof.mainDaroSettings, rafters);
+    const result = FindDaroPlywood.sheathingLayout(side, roof.mainDaroSettings, rafters)();
     expect(result.passedBound).toBe(false);
     side.plywood = result.sheets;
     expect(result.sheets.length).toBeGreaterThan(40);
@@ -340,21 +340,21 @@ describe('a side of a hip roof', () => {
   it('rafters that run on far past the side stop at the most rows the side can need, keeping its sheets', () => {
     const roof = roofOf(RECTANGLE_240_BY_120);
     const side = roof.completedDaroSides.find((s) => s.daroSide.vertices.length === 4)!;
-    const result = FindDaroPlywood.layDaroPlanePlywood(
+    const result = FindDaroPlywood.sheathingLayout(
       side,
       roof.mainDaroSettings,
       raftersAcross(side, 16, { reach: 5000 }),
-    );
+    )();
     expect(result.passedBound).toBe(true);
     side.plywood = result.sheets;
     expect(sheathingFaults(side, roof)).toEqual([]);
     const warn = vi.mocked(console.warn);
     warn.mockClear();
-    FindDaroPlywood.findDaroPlanePlywood(
+    FindDaroPlywood.daroPlanePlywoodLayout(
       side,
       roof.mainDaroSettings,
       raftersAcross(side, 16, { reach: 5000 }),
-    );
+    )();
     expect(warn.mock.calls.map(String)).toEqual([expect.stringContaining(side.completedDaroSideId)]);
   });
 
@@ -365,11 +365,11 @@ describe('a side of a hip roof', () => {
     const side = roof.completedDaroSides.find((s) => sheetsOf(s).length > 0)!;
     const settings = roof.mainDaroSettings;
     side.isValidDaroSide = false;
-    expect(FindDaroPlywood.findDaroPlanePlywood(side, settings, [])).toEqual([]);
+    expect(FindDaroPlywood.daroPlanePlywoodLayout(side, settings, [])()).toEqual([]);
     side.isValidDaroSide = true;
     const kept = side.edgeRafters;
     side.edgeRafters = kept.filter((r) => !(r as unknown as RafterEdge3d).isFascia);
-    expect(FindDaroPlywood.findDaroPlanePlywood(side, settings, [])).toEqual([]);
+    expect(FindDaroPlywood.daroPlanePlywoodLayout(side, settings, [])()).toEqual([]);
   });
 });
 

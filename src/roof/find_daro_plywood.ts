@@ -451,16 +451,10 @@ export class FindDaroPlywood {
     clipRegions.clear();
   }
 
-  /** The sheets of one side; the rafters given are the side's common and jack rafters. */
-  static findDaroPlanePlywood(
-    side: CompletedDaroSide,
-    settings: MainDaroSettings,
-    rafters: readonly unknown[],
-  ): DaroPlywood3D[] {
-    return FindDaroPlywood.daroPlanePlywoodLayout(side, settings, rafters)();
-  }
-
-  /** The sheets of one side as `findDaroPlanePlywood` lays them, laid when the answer is called. */
+  /**
+   * The sheets of one side, laid when the answer is called; the rafters given are the side's common and
+   * jack rafters. A side that passes the layout's bound is reported.
+   */
   static daroPlanePlywoodLayout(
     side: CompletedDaroSide,
     settings: MainDaroSettings,
@@ -477,14 +471,6 @@ export class FindDaroPlywood {
       }
       return result.sheets;
     };
-  }
-
-  static layDaroPlanePlywood(
-    side: CompletedDaroSide,
-    settings: MainDaroSettings,
-    rafters: readonly unknown[],
-  ): SheathingResult {
-    return FindDaroPlywood.sheathingLayout(side, settings, rafters)();
   }
 
   /**
