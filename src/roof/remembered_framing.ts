@@ -5,7 +5,7 @@ import type { WallPlacementType } from '../gestures/movable_line';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { cornerReadAcross } from './corner_nodes';
-import type { EdgeCorner, EdgeRebuildInfo } from './edge_corners';
+import type { EdgeCorner, EdgePriority, EdgeRebuildInfo } from './edge_corners';
 import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { wallLinesReachingPlan } from './rafter_framing_info';
@@ -417,43 +417,31 @@ export class RememberedCornerCuts {
     const sides: CompletedDaroSide[] = [];
     const numbers: number[] = [corner.lines.length];
     for (const line of corner.lines) {
-      const e = line.member;
-      numbers.push(line.location === 'start' ? 0 : 1, line.priority);
-      numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
-      numbers.push(
-        PLACEMENTS.indexOf(e.placementType),
-        e.thickness,
-        e.isFascia ? 1 : 0,
-        e.likelyGable ? 1 : 0,
-      );
-      numbers.push(e.insideOffsetDistance, e.outsideOffsetDistance);
-      const [a, b, c, d] = [e.insideStart, e.insideEnd, e.outsideStart, e.outsideEnd];
-      numbers.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, e.daroSides.length);
-      for (const side of e.daroSides) {
-        let place = sides.indexOf(side);
-        if (place < 0) place = sides.push(side) - 1;
-        numbers.push(place, this.sidePart(side));
-      }
+      this.pushEnd(numbers, line, sides);
       // A member end whose cut reads the corner at its far end: that corner's members count too.
       const across = cornerReadAcross(line);
       if (across) {
         numbers.push(across.lines.length);
-        for (const { member: h, location, priority } of across.lines) {
-          numbers.push(location === 'start' ? 0 : 1, priority, h.start.x, h.start.y, h.start.z);
-          numbers.push(
-            h.end.x,
-            h.end.y,
-            h.end.z,
-            h.thickness,
-            h.insideOffsetDistance,
-            h.outsideOffsetDistance,
-          );
-          numbers.push(h.daroSides.length);
-          for (const side of h.daroSides) numbers.push(this.sidePart(side));
-        }
+        for (const far of across.lines) this.pushEnd(numbers, far, sides);
       }
     }
     return new NumbersKey(numbers);
+  }
+
+  /** What a cut reads of one member end, onto the key's numbers. */
+  private pushEnd(numbers: number[], line: EdgePriority, sides: CompletedDaroSide[]): void {
+    const e = line.member;
+    numbers.push(line.location === 'start' ? 0 : 1, line.priority);
+    numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
+    numbers.push(PLACEMENTS.indexOf(e.placementType), e.thickness, e.isFascia ? 1 : 0, e.likelyGable ? 1 : 0);
+    numbers.push(e.insideOffsetDistance, e.outsideOffsetDistance);
+    const [a, b, c, d] = [e.insideStart, e.insideEnd, e.outsideStart, e.outsideEnd];
+    numbers.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, e.daroSides.length);
+    for (const side of e.daroSides) {
+      let place = sides.indexOf(side);
+      if (place < 0) place = sides.push(side) - 1;
+      numbers.push(place, this.sidePart(side));
+    }
   }
 
   /** Cuts the corner's member ends, as remembered when its inputs were seen before. */
