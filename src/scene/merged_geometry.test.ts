@@ -311,6 +311,25 @@ describe('a merge that remembers the last', () => {
       ([a, , c, d]) => [a, solid(60, 2, { uv: false }), c, d],
     ],
     ['the one source with texture coordinates gone', () => [solid(70, 1, { uv: false })]],
+    [
+      'a kept source given new texture coordinates',
+      (m) => {
+        const count = m[1].geometry.getAttribute('position').count;
+        m[1].geometry.setAttribute('uv', new Float32BufferAttribute(new Array(count * 2).fill(0.25), 2));
+        return m;
+      },
+    ],
+    [
+      'the face numbers of a kept source edited in place (told of it)',
+      (m) => (
+        ((m[2].geometry.getAttribute('faceIndex') as BufferAttribute).setX(0, 7).needsUpdate = true),
+        m
+      ),
+    ],
+    [
+      'a kept source whose face numbers are taken away',
+      (m) => (m[3].geometry.deleteAttribute('faceIndex'), m),
+    ],
     ['a source disposed', (m) => ((m[1].geometry.userData.disposed = true), m)],
     [
       'a source of shared vertices (expanded)',

@@ -258,7 +258,7 @@ export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object
         const values = segments ?? coordinatesOf(segmentPoints(line));
         const count = values.length / 3;
         const known = segments ? last?.places.get(line) : undefined;
-        const kept = known !== undefined && sameLists(line.geometry, known.lists);
+        const kept = known !== undefined && known.lists.sameAs(line.geometry);
         if (!segments || places.has(line)) plain = false;
         else places.set(line, placeOf(line.geometry, vertexCount, count, kept ? known : undefined));
         sources.push({ source: values, count, known: kept ? known : undefined });
@@ -298,49 +298,67 @@ function isSequentialIndex(geometry: BufferGeometry): boolean {
   return true;
 }
 
-/** The attributes of a source that its merged vertices are copied from, as they stood at a merge. */
-interface SourceLists {
-  readonly geometry: BufferGeometry;
-  readonly attributes: readonly (BufferAttribute | InterleavedBufferAttribute | undefined)[];
-  readonly arrays: readonly (ArrayLike<number> | undefined)[];
-  readonly versions: readonly number[];
+type ListAttribute = BufferAttribute | InterleavedBufferAttribute | undefined;
+
+/** One list of a source as it stood at a merge: the attribute, its array and its version. */
+class ListState {
+  readonly array: ArrayLike<number> | undefined;
+  /** -1 where the attribute counts no versions (an interleaved one): such a list is never taken as unchanged. */
+  readonly version: number;
+
+  constructor(readonly attribute: ListAttribute) {
+    this.array = attribute?.array;
+    this.version = (attribute as BufferAttribute | undefined)?.version ?? -1;
+  }
+
+  /** The attribute is this very one, holding the same array at the same version. */
+  holds(attribute: ListAttribute | null): boolean {
+    if ((attribute ?? undefined) !== this.attribute) return false;
+    return (
+      !attribute ||
+      (attribute.array === this.array && (attribute as BufferAttribute).version === this.version)
+    );
+  }
 }
 
-/** The merged attributes besides the normals, in the order `SourceLists` holds a source's. */
+/**
+ * The attributes of a source that its merged vertices are copied from, as they stood at a merge. Each
+ * is read by its own name: a merge asks this of every source, and a fixed name reads faster than one
+ * looked up from a table.
+ */
+class SourceLists {
+  readonly position: ListState;
+  readonly uv: ListState;
+  readonly faceIndex: ListState;
+  readonly index: ListState;
+
+  constructor(readonly geometry: BufferGeometry) {
+    const attributes = geometry.attributes;
+    this.position = new ListState(attributes.position);
+    this.uv = new ListState(attributes.uv);
+    this.faceIndex = new ListState(attributes.faceIndex);
+    this.index = new ListState(geometry.index ?? undefined);
+  }
+
+  /** The source's geometry and its lists are the very ones, unchanged, that the merge copied. */
+  sameAs(geometry: BufferGeometry): boolean {
+    if (geometry !== this.geometry) return false;
+    const attributes = geometry.attributes;
+    return (
+      this.position.holds(attributes.position) &&
+      this.uv.holds(attributes.uv) &&
+      this.faceIndex.holds(attributes.faceIndex) &&
+      this.index.holds(geometry.index)
+    );
+  }
+}
+
+/** The merged attributes besides the normals. */
 const COPIED = [
   ['position', 3],
   ['uv', 2],
   ['faceIndex', 1],
 ] as const;
-const INDEX = COPIED.length;
-
-function sourceLists(geometry: BufferGeometry): SourceLists {
-  const attributes = [
-    ...COPIED.map(([name]) => geometry.getAttribute(name)),
-    geometry.getIndex() ?? undefined,
-  ];
-  return {
-    geometry,
-    attributes,
-    arrays: attributes.map((a) => a?.array),
-    versions: attributes.map((a) => (a as BufferAttribute | undefined)?.version ?? -1),
-  };
-}
-
-/** The source's geometry and its lists are the very ones, unchanged, that the merge copied. */
-function sameLists(geometry: BufferGeometry, lists: SourceLists): boolean {
-  if (geometry !== lists.geometry) return false;
-  for (let k = 0; k <= INDEX; k++) {
-    const attribute = k === INDEX ? geometry.getIndex() : geometry.getAttribute(COPIED[k][0]);
-    if ((attribute ?? undefined) !== lists.attributes[k]) return false;
-    if (
-      attribute &&
-      (attribute.array !== lists.arrays[k] || (attribute as BufferAttribute).version !== lists.versions[k])
-    )
-      return false;
-  }
-  return true;
-}
 
 /** Where a source's vertices lie in a merged mesh, and what they were copied from. */
 interface SourcePlace {
@@ -365,7 +383,7 @@ function placeOf(
 ): SourcePlace {
   return known
     ? { start, count, lists: known.lists, box: known.box }
-    : { start, count, lists: sourceLists(geometry), box: plainBoxOf(copied) };
+    : { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied) };
 }
 
 /**
@@ -470,7 +488,7 @@ export class NewMergedGeometry extends BufferGeometry {
         continue;
       }
       const known = last?.places.get(mesh);
-      const kept = known !== undefined && sameLists(geometry, known.lists);
+      const kept = known !== undefined && known.lists.sameAs(geometry);
       // The merged index runs sequentially, so a source that shares vertices between triangles is
       // first expanded into a plain triangle list; one kept from the last merge is copied from there
       // as it was expanded then.
