@@ -703,6 +703,11 @@ describe('a hip stub between two close nodes of hips', () => {
     ['0.77 in, on their lines', ['convex', 4, 16], [29.37, -4.85]],
     ['0.28 in, wholly to one side of its line', ['convex', 4, 16], [-110.19, -19.35]],
     ['0.87 in, off its line, too short at one end only', ['convex', 5, 32], [208.5, 14.45]],
+    [
+      '0.38 in, climbing to its far node from three hips at unequal heights',
+      ['convex', 4, 4],
+      [-10.79, 225.3],
+    ],
   ])(
     'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
     (_, family, [x, z]) => {

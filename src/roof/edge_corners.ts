@@ -838,6 +838,9 @@ export function validatePriorities(corners: readonly EdgeCorner[], vertices: rea
     const h0 = lines[0].member.end.y;
     if (lines.every((l) => Math.abs(l.member.end.y - h0) <= THREE_HIPS_RISE)) continue;
     const high = lines.reduce((best, l) => (l.member.end.y > best.member.end.y ? l : best));
+    // A stub climbing to a close node of hips runs on into no side: the hips round both nodes meet
+    // as at one node, and it is left out.
+    if (stubBetweenNodes(high)) continue;
     const side = findRidgeThirdSide(
       high,
       lines.filter((l) => l !== high),
