@@ -773,7 +773,13 @@ export class RafterFaceInfo extends PointNumbers {
     const b = cutGuides[1].set(at[high], height, at[high + 2]);
     let point: Vector3 | null = null;
     if (this.hasBirdsMouth) point = this.crossingOwn(projector, a, b, SEAT_CORNER, PLUMB_BOTTOM, 1000, 0.1);
-    point ??= this.crossingOwn(projector, a, b, BOTTOM_LOW, BOTTOM_HIGH, 1000);
+    if (!point && this.seatEndsAtFoot) {
+      // The upper bottom corner stands on the seat, off the slope: the sloped bottom edge is the one
+      // through the lower corner beside the top edge.
+      const foot = this.into(BOTTOM_LOW, pointScratch[1]);
+      const up = pointScratch[2].copy(foot).add(this.topRunInto(rise));
+      point = crossingInPlane(projector, a, b, foot, up, 1000);
+    } else point ??= this.crossingOwn(projector, a, b, BOTTOM_LOW, BOTTOM_HIGH, 1000);
     if (!point) return;
     this.put(TAIL_CUT, point.x, point.y, point.z);
     this.put(BOTTOM_LOW, at[low], height, at[low + 2]);

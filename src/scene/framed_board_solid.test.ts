@@ -225,6 +225,26 @@ describe('the solid of a framed board', () => {
     expect([...sides].filter(([, n]) => n % 2 === 1)).toEqual([]);
   });
 
+  // A short board seated to its end stands there on the seat, its upper bottom corner raised to it: the
+  // sloped bottom edge, which the level tail cut meets, still runs the plumb depth under the top edge.
+  it.each([
+    { name: 'on the left face', high: [14, 18], seatToEnd: [true, false] },
+    { name: 'on the right face', high: [18, 14], seatToEnd: [false, true] },
+    { name: 'on both faces', high: [14, 14], seatToEnd: [true, true] },
+  ] as { name: string; high: [number, number]; seatToEnd: [boolean, boolean] }[])(
+    'a short board seated to its end $name: the tail cut lies on the sloped bottom edge',
+    ({ high, seatToEnd }) => {
+      const framing = board({ high, tailCutLevel: -4 });
+      const faces = [framing.leftFace, framing.rightFace];
+      expect(faces.map((f) => f.seatCutEnd === f.bottomHighPoint)).toEqual(seatToEnd);
+      for (const face of faces) {
+        const tail = face.tailCutPoint!;
+        expect(tail.y).toBeCloseTo(-4, 9);
+        expect(tail.y - (tail.x / 2 - PLUMB)).toBeCloseTo(0, 9);
+      }
+    },
+  );
+
   // Under a centre point the board's underside is the higher of its sloped bottom and the level tail
   // cut. The rows give where each face's tail cut is, which the fixture must keep.
   it.each([
