@@ -553,6 +553,14 @@ export class RafterFaceInfo extends PointNumbers {
     this.into(BOTTOM_HIGH, outline[3]);
   }
 
+  /**
+   * The seat's level where the seat runs out at the board's upper end, which stands on it: the upper
+   * bottom corner is then the seat's end, raised off the sloped bottom edge. None otherwise.
+   */
+  get footSeatLevel(): number | null {
+    return this.seatEndsAtFoot ? this.at[3 * SEAT_CORNER + 1] : null;
+  }
+
   /** The underside's plane under a board's low end: the tail cut or upper bottom corner, then the lower one. */
   lowUndersideInto(first: Vector3, second: Vector3): void {
     this.into(this.holds(TAIL_CUT) ? TAIL_CUT : BOTTOM_HIGH, first);
@@ -1119,6 +1127,8 @@ export class RafterFramingInfo {
       if (onSlope && onSlope.y >= level) return onSlope;
       if (left.tailLevel === null || right.tailLevel === null) return new Vector3(centre.x, level, centre.z);
     }
+    // A left face seated to its foot has its upper bottom corner raised to the seat, off the slope.
+    if (level === null && left.footSeatLevel !== null) return this.slopeBelow(centre);
     // The plane of the bottom edges, or of the level cut's corners on both faces.
     left.lowUndersideInto(a, b);
     right.bottomLowInto(c);
@@ -1159,11 +1169,17 @@ export class RafterFramingInfo {
 
   /**
    * Under the top face's high centre point, on the plane of the bottom edges (each face's sloped edge,
-   * not the level tail cut): as at the low end.
+   * not the level tail cut): as at the low end. A short board whose seat runs out at its upper end
+   * stands there on the seat: the underside under the centre is the higher of the seat and the slope.
    */
   get bottomHighCenterPoint(): Vector3 | null {
     const centre = this.topFace.highCentreInto(centreScratch);
     if (!centre) return null;
+    const seat = this.leftFace.footSeatLevel ?? this.rightFace.footSeatLevel;
+    if (seat !== null) {
+      const onSlope = this.slopeBelow(centre);
+      return onSlope && onSlope.y < seat ? new Vector3(centre.x, seat, centre.z) : onSlope;
+    }
     const [a, b, c] = undersidePlane;
     this.leftFace.bottomHighInto(a);
     this.leftFace.downSlopeInto(b);

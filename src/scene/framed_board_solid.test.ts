@@ -245,10 +245,30 @@ describe('the solid of a framed board', () => {
     },
   );
 
-  // Under a centre point the board's underside is the higher of its sloped bottom and the level tail
-  // cut. The rows give where each face's tail cut is, which the fixture must keep.
+  // Under a centre point the board's underside is the higher of its sloped bottom, the level tail cut
+  // and, past the wall (x = 12), the seat. The rows give where each face's tail cut is, and which
+  // faces are seated to their end, which the fixture must keep.
   it.each([
     ...HIP_CUT_TAILS.map((row) => ({ ...row, end: 'low' as const })),
+    // A short board seated to its end: the seat raises its upper bottom corner off the slope. Its
+    // high centre stands on the seat (the ends at 14) or on the slope (at 18, above the seat there).
+    ...(
+      [
+        ['seated to its end on the left face', [14, 18], [true, false], ['low', 'high']],
+        ['seated to its end on the right face', [18, 14], [false, true], ['high']],
+        ['seated to its end on both faces', [14, 14], [true, true], ['low', 'high']],
+      ] as const
+    ).flatMap(([name, high, seatToEnd, ends]) =>
+      [null, -4].flatMap((tailCutLevel) =>
+        ends.map((end) => ({
+          name: `${name}${tailCutLevel === null ? '' : ', with a tail cut'}`,
+          shape: { high: [...high] as [number, number], centre: true, tailCutLevel },
+          tailCut: [tailCutLevel !== null, tailCutLevel !== null],
+          seatToEnd: [...seatToEnd],
+          end,
+        })),
+      ),
+    ),
     {
       name: 'tail cut on both faces, the centre past it',
       shape: { centre: true, tailCutLevel: -4 },
@@ -261,14 +281,23 @@ describe('the solid of a framed board', () => {
       tailCut: [true, true],
       end: 'high',
     },
-  ] as { name: string; shape: BoardShape; tailCut: [boolean, boolean]; end: 'low' | 'high' }[])(
+  ] as {
+    name: string;
+    shape: BoardShape;
+    tailCut: [boolean, boolean];
+    seatToEnd?: [boolean, boolean];
+    end: 'low' | 'high';
+  }[])(
     'the bottom centre point lies plumb under the top one, on the underside: $end end, $name',
-    ({ shape, tailCut, end }) => {
+    ({ shape, tailCut, seatToEnd, end }) => {
       const framing = board(shape);
-      expect([framing.leftFace, framing.rightFace].map((f) => f.tailCutPoint !== undefined)).toEqual(tailCut);
+      const faces = [framing.leftFace, framing.rightFace];
+      expect(faces.map((f) => f.tailCutPoint !== undefined)).toEqual(tailCut);
+      if (seatToEnd) expect(faces.map((f) => f.seatCutEnd === f.bottomHighPoint)).toEqual(seatToEnd);
       const top = end === 'low' ? framing.topFace.lowCenterPoint! : framing.topFace.highCenterPoint!;
       const bottom = end === 'low' ? framing.bottomLowCenterPoint! : framing.bottomHighCenterPoint!;
-      const underside = Math.max(top.y - PLUMB, end === 'low' ? -4 : -Infinity);
+      const seated = framing.leftFace.hasBirdsMouth && top.x > 12;
+      const underside = Math.max(top.y - PLUMB, shape.tailCutLevel ?? -Infinity, seated ? 2 : -Infinity);
       expect([bottom.x, bottom.z]).toEqual([top.x, top.z]);
       expect(bottom.y).toBeCloseTo(underside, 9);
     },

@@ -17,6 +17,7 @@ import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
 import { jackEndsAcross, jackEndsOffFaceLines, partnerRefusal } from '../../roof/testing/jack_checks';
 import { cornerOverlaps } from '../../roof/testing/corner_overlap';
+import { modelledBoardLength, pointsOffUnderside } from '../../roof/testing/board_undersides';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -138,6 +139,23 @@ describe.each(cases)('%s', (_name, make) => {
       const { lengthToLongSide, lengthToShortSide } = info.cutListLength;
       for (const length of [lengthToLongSide, lengthToShortSide]) {
         if (Math.abs(length - solid) > TOLERANCE) off.push(`${info.componentPart} ${length} vs ${solid}`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('every framed member’s underside and cut-list length follow from its cuts, hips and valleys included', () => {
+    // Worked out from the board's slope, tail cut and seat, not from the points its framing finds.
+    const off: string[] = [];
+    for (const member of [...roof.rafterEdges, ...roof.movableRafters]) {
+      const info = (member as { framingInfo?: RafterFramingInfo | null }).framingInfo;
+      if (!info) continue;
+      off.push(...pointsOffUnderside(info, TOLERANCE));
+      const length = modelledBoardLength(info);
+      const { lengthToLongSide, lengthToShortSide } = info.cutListLength;
+      for (const listed of [lengthToLongSide, lengthToShortSide]) {
+        if (!(Math.abs(listed - length) <= TOLERANCE))
+          off.push(`${info.componentPart} listed ${listed} of ${length}`);
       }
     }
     expect(off).toEqual([]);
