@@ -18,14 +18,19 @@ export const hipsNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
 const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.some((l) => l.priority === 2);
 
+/** Whether a member cut as a ridge is shorter than it is thick: it may be a stub between two nodes. */
+export const shortRidge = ({ member: m, priority }: EdgePriority) =>
+  priority === 2 && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+
 /**
  * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of
- * hips (a stub between close nodes is cut with the hips round both), or a hip between two ridge ends
- * (a stub jogging between them is told by both ridges' end cuts); none for any other member end.
+ * hips (a stub between close nodes is cut with the hips round both), a hip between two ridge ends (a
+ * stub jogging between them is told by both ridges' end cuts), or a short ridge (a stub is told by the
+ * hips at both its ends, and the hips round it are cut together); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
   const far = otherEnd(line).corner;
-  if (hipsNode(here) && hipsNode(far)) return far;
+  if ((hipsNode(here) && hipsNode(far)) || shortRidge(line)) return far;
   return line.priority === 4 && atRidgeEnd(here) && atRidgeEnd(far) ? far : null;
 }

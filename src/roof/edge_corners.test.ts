@@ -649,29 +649,29 @@ describe('a hip stub jogging between the ends of two ridges a fraction apart', (
   });
 });
 
-describe('a hip stub between two close nodes of hips', () => {
-  /** Every pair of boards among the members, by index, overlapping wider than 1/32 in. */
-  const clashes = (members: readonly RafterEdge3d[]) => {
-    const found: string[] = [];
-    for (let i = 0; i < members.length; i++) {
-      for (let j = i + 1; j < members.length; j++) {
-        const w = overlapWidth(outline(members[i]), outline(members[j]));
-        if (w > 1 / 32) found.push(`${i}/${j} ${w.toFixed(3)}`);
-      }
+/** Every pair of boards among the members, by index, overlapping wider than 1/32 in. */
+const clashes = (members: readonly RafterEdge3d[]) => {
+  const found: string[] = [];
+  for (let i = 0; i < members.length; i++) {
+    for (let j = i + 1; j < members.length; j++) {
+      const w = overlapWidth(outline(members[i]), outline(members[j]));
+      if (w > 1 / 32) found.push(`${i}/${j} ${w.toFixed(3)}`);
     }
-    return found;
-  };
-  /** The stub, a member under 1 in long, and the other members at either of its ends. */
-  const joint = (members: readonly RafterEdge3d[], x: number, z: number) => {
-    const stub = members.find(
-      (m) =>
-        m.start.distanceTo(m.end) < 1 &&
-        Math.hypot((m.start.x + m.end.x) / 2 - x, (m.start.z + m.end.z) / 2 - z) < 0.5,
-    )!;
-    const lines = [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines);
-    return { stub, hips: [...new Set(lines.map((l) => l.member))].filter((m) => m !== stub) };
-  };
+  }
+  return found;
+};
+/** The stub, a member under 1 in long, and the other members at either of its ends. */
+const joint = (members: readonly RafterEdge3d[], x: number, z: number) => {
+  const stub = members.find(
+    (m) =>
+      m.start.distanceTo(m.end) < 1 &&
+      Math.hypot((m.start.x + m.end.x) / 2 - x, (m.start.z + m.end.z) / 2 - z) < 0.5,
+  )!;
+  const lines = [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines);
+  return { stub, hips: [...new Set(lines.map((l) => l.member))].filter((m) => m !== stub) };
+};
 
+describe('a hip stub between two close nodes of hips', () => {
   it('loose hips two each side of a 0.4 in stub meet as at one node, the stub no board', () => {
     // Hips at 120° and 240° from one end of the stub, at 60° and −60° from its other end.
     const at = (x: number, deg: number): [number, number, number] => {
@@ -719,4 +719,27 @@ describe('a hip stub between two close nodes of hips', () => {
       expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
     },
   );
+});
+
+describe('a ridge stub between two nodes a fraction apart', () => {
+  it('is listed unframed, and the members round both nodes overlap nowhere', () => {
+    // A 0.12 in ridge between two hips at one node and a hip and a valley at the other, both hips of
+    // the first node to one side of its line.
+    const roof = regeneratedFamilyRoof('star-shaped', 5, 4);
+    const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], -34.15, 78.37);
+    expect(stub.componentPart).toBe('ridge_rafter');
+    expect(hips).toHaveLength(4);
+    expect(clashes(hips)).toEqual([]);
+    for (const m of hips) expect(m.framingInfo).not.toBeNull();
+    expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+  });
+
+  it('is still framed, as a block the hips butt, where the hips at each end lie either side of it', () => {
+    // A 0.3 in ridge between two pairs of hips: the ridge parts each pair, as a ridge does.
+    const roof = regeneratedFamilyRoof('orthogonal on the grid', 2, 4);
+    const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], 426.72, 265.29);
+    expect(stub.componentPart).toBe('ridge_rafter');
+    expect(stub.framingInfo).not.toBeNull();
+    expect(clashes([stub, ...hips])).toEqual([]);
+  });
 });

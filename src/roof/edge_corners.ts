@@ -4,7 +4,7 @@ import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { cornerOf, cornerReadAcross, hipsNode, otherEnd } from './corner_nodes';
+import { cornerOf, cornerReadAcross, hipsNode, otherEnd, shortRidge } from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -320,6 +320,7 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
     case 1:
       return fasciaFasciaRebuild(line, others[0]);
     case 2: {
+      if (ridgeStub(line)) return squareThroughMiddle(line);
       // Two ridges meeting (an L's wings): the second butts into the first, which runs through.
       const ridge = others.find((o) => o.priority === 2 && o.cut);
       if (ridge && !linesParallel(ridge.member, line.member)) return rebuildAgainst(line, [ridge]);
@@ -336,6 +337,11 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       const group = others.filter((o) => o.priority === others[0].priority);
       if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
       if (group[0].priority === 2 && jogBetweenRidgeEnds(line)) return squareThroughMiddle(line);
+      // The stub is no board: the hips at this end meet one another, as at a bend.
+      const hips = others.filter((o) => o.priority === 4);
+      const bent = hips.length > 0 && group[0].priority === 2 && ridgeStub(group[0]);
+      const info = bent ? getRebuildMultiHip(line, hips) : null;
+      if (info) return info;
       const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
       return ended ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended]) : rebuildAgainst(line, group);
     }
@@ -576,6 +582,26 @@ function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildI
 function squareThroughMiddle(line: EdgePriority): EdgeRebuildInfo {
   const [a, b] = line.member.coreLine;
   return basicSquareRebuild(line, a.clone().add(b).multiplyScalar(0.5));
+}
+
+/**
+ * Whether a member cut as a ridge is a stub between two nodes a fraction apart: shorter than it is
+ * thick, with the hips at one of its ends all to one side of its line. A ridge parts the two planes
+ * its end's hips bound; a stub's line is only the step between the nodes, and may run anywhere among
+ * their members. Cut on its face lines, the hip nearest its line ran along it, past the node, into the
+ * hip beside it. Decided alike from either end.
+ */
+function ridgeStub(ridge: EdgePriority): boolean {
+  if (!shortRidge(ridge)) return false;
+  return [ridge, otherEnd(ridge).line].some((end) => {
+    const corner = end && cornerOf(end);
+    if (!end || !corner) return false;
+    const along = awayFromCorner(end);
+    const turns = corner.lines
+      .filter((l) => l.priority === 4)
+      .map((l) => Math.sign(along.cross(awayFromCorner(l))));
+    return turns.length > 1 && turns.every((t) => t !== 0 && t === turns[0]);
+  });
 }
 
 /** A ridge end's cut: as cut already, or as its corner's rule will cut it. */
