@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { ContentKey, ReusableObjectCache, type ReusablePart } from './reusable_object_3d';
 
 /** A part whose builder counts its builds, and a disposer that records what it was given. */
-function fixture(part: ReusablePart = { needsRebuild: true }) {
+function fixture(part: ReusablePart = { needsRebuild: true }, { later = false } = {}) {
   const built: Object3D[][] = [];
   const disposed: Object3D[] = [];
-  const builder = () => {
+  const build = () => {
     // A board under its outline, under its cut faces: releases deep in the tree count too.
     const made = [
       new Mesh(new BoxGeometry()).add(new Mesh(new BoxGeometry()).add(new Mesh(new BoxGeometry()))),
@@ -14,6 +14,8 @@ function fixture(part: ReusablePart = { needsRebuild: true }) {
     built.push(made);
     return made;
   };
+  // A builder may make its objects later (a beam's plies are made that way).
+  const builder = later ? () => Promise.resolve().then(build) : build;
   const dispose = (objects: readonly Object3D[]) => {
     for (const o of objects) o.userData.disposed = true;
     disposed.push(...objects);
@@ -24,14 +26,23 @@ function fixture(part: ReusablePart = { needsRebuild: true }) {
 }
 
 describe('reusing a part’s objects', () => {
-  it('an unchanged part answers its cached objects without building again', async () => {
-    const f = fixture();
+  it.each([
+    ['at once', false],
+    ['later', true],
+  ])('an unchanged part answers its cached objects without building again (built %s)', async (_, later) => {
+    const f = fixture(undefined, { later });
     const first = await f.request();
     const second = await f.request();
     expect(second).toEqual(first);
     expect(second[0]).toBe(first[0]);
     expect(f.built).toHaveLength(1);
     expect(f.disposed).toHaveLength(0);
+    // Once changed, it builds again and only then lets the old objects go.
+    f.part.needsRebuild = true;
+    const third = await f.request();
+    expect(third[0]).not.toBe(first[0]);
+    expect(f.disposed).toEqual(first);
+    expect(await f.request()).toEqual(third);
   });
 
   it.each<[string, (f: ReturnType<typeof fixture>) => void]>([
@@ -129,7 +140,7 @@ describe('reusing a part’s objects', () => {
 });
 
 /** One scene's cache over passes; every part built is counted, every object told whose it is. */
-function regenerationsWith() {
+function regenerationsWith({ later = false } = {}) {
   const cache = new ReusableObjectCache();
   const builds: string[] = [];
   const disposed: Object3D[] = [];
@@ -141,7 +152,11 @@ function regenerationsWith() {
     cache.getAllObjects(
       part,
       dispose,
-      () => (builds.push(part.id), [new Mesh(new BoxGeometry())]),
+      () => {
+        builds.push(part.id);
+        const made = [new Mesh(new BoxGeometry())];
+        return later ? Promise.resolve(made) : made;
+      },
       show,
       '',
       {
@@ -161,25 +176,31 @@ function regenerationsWith() {
 describe('taking over the objects of a part of the same content', () => {
   const regenerations = regenerationsWith;
 
-  it('a regenerated part of unchanged content takes the old objects under its own id; a changed one builds', async () => {
-    const r = regenerations();
-    const [a, b] = await r.pass([
-      [{ id: 'a' }, [1, 2]],
-      [{ id: 'b' }, [3, 4]],
-    ]);
-    const [a2, b2] = await r.pass([
-      [{ id: 'a2' }, [1, 2]],
-      [{ id: 'b2' }, [3, 4.5]],
-    ]);
-    expect(a2).toBe(a);
-    expect(a2.userData.owner).toBe('a2');
-    expect(b2).not.toBe(b);
-    expect(r.builds).toEqual(['a', 'b', 'b2']);
-    // Differences under 1/10000 in are no change; the old part's objects are not released by the cache.
-    const [a3] = await r.pass([[{ id: 'a3' }, [1 + 1e-6, 2]]]);
-    expect(a3).toBe(a);
-    expect(r.disposed).toEqual([]);
-  });
+  it.each([
+    ['at once', false],
+    ['later', true],
+  ])(
+    'a regenerated part of unchanged content takes the old objects under its own id; a changed one builds (built %s)',
+    async (_, later) => {
+      const r = regenerations({ later });
+      const [a, b] = await r.pass([
+        [{ id: 'a' }, [1, 2]],
+        [{ id: 'b' }, [3, 4]],
+      ]);
+      const [a2, b2] = await r.pass([
+        [{ id: 'a2' }, [1, 2]],
+        [{ id: 'b2' }, [3, 4.5]],
+      ]);
+      expect(a2).toBe(a);
+      expect(a2.userData.owner).toBe('a2');
+      expect(b2).not.toBe(b);
+      expect(r.builds).toEqual(['a', 'b', 'b2']);
+      // Differences under 1/10000 in are no change; the old part's objects are not released by the cache.
+      const [a3] = await r.pass([[{ id: 'a3' }, [1 + 1e-6, 2]]]);
+      expect(a3).toBe(a);
+      expect(r.disposed).toEqual([]);
+    },
+  );
 
   it.each<[string, (r: ReturnType<typeof regenerations>, old: Object3D) => Promise<Object3D>]>([
     [

@@ -67,9 +67,15 @@ export class NewReusableObject3D {
 
   /**
    * The part's objects for this request: none when hidden (the old ones are disposed once), the cache
-   * when nothing changed and nothing of it was disposed, else a fresh build.
+   * when nothing changed and nothing of it was disposed, else a fresh build. Answered at once unless
+   * the builder makes its objects later: a scene asks this of every part on every update, and most
+   * parts hand out what they had.
    */
-  async getAllObjects(dispose: DisposeObjects, builder: ObjectsBuilder, show: boolean): Promise<Object3D[]> {
+  getAllObjects(
+    dispose: DisposeObjects,
+    builder: ObjectsBuilder,
+    show: boolean,
+  ): Object3D[] | Promise<Object3D[]> {
     if (!show) {
       if (this.shown) this.throwAway(dispose);
       this.shown = false;
@@ -80,7 +86,14 @@ export class NewReusableObject3D {
       this.shown = true;
       return [...this.oldObjects];
     }
-    const made = this.build ? await builder() : [];
+    const made = this.build ? builder() : [];
+    return made instanceof Promise
+      ? made.then((later) => this.keep(later, dispose))
+      : this.keep(made, dispose);
+  }
+
+  /** Keeps a fresh build in place of the old objects, which are disposed. */
+  private keep(made: readonly Object3D[], dispose: DisposeObjects): Object3D[] {
     this.throwAway(dispose);
     this.oldObjects = [...made];
     this.dirty = false;
@@ -467,23 +480,21 @@ export class ReusableObjectCache {
     entry.digest = undefined;
   }
 
-  async getAllObjects(
+  /** A part's objects for this pass; answered at once unless its builder makes them later. */
+  getAllObjects(
     part: object,
     dispose: DisposeObjects,
     builder: ObjectsBuilder,
     show: boolean,
     key = '',
     content?: ContentReuse,
-  ): Promise<Object3D[]> {
-    let entry = this.entries.get(part);
+  ): Object3D[] | Promise<Object3D[]> {
     const change = partChangeCount(part);
-    const isNew = !entry;
-    if (!entry) {
-      entry = { cache: new NewReusableObject3D(), change, key, pass: 0 };
-      this.entries.set(part, entry);
-    } else if (entry.change !== change || entry.key !== key) {
-      entry.cache.dirty = true;
-    }
+    const known = this.entries.get(part);
+    const isNew = !known;
+    const entry = known ?? { cache: new NewReusableObject3D(), change, key, pass: 0 };
+    if (!known) this.entries.set(part, entry);
+    else if (entry.change !== change || entry.key !== key) entry.cache.dirty = true;
     // Asked for again, the part's objects are its own once more, never the memory's to dispose.
     this.resting.delete(entry);
     entry.change = change;
@@ -502,10 +513,13 @@ export class ReusableObjectCache {
     }
     let built = false;
     const build = () => ((built = true), builder());
-    const objects = await cache.getAllObjects(dispose, build, show);
-    if (built) for (const object of objects) this.madeFrom.set(object, content.key);
-    this.remember(entry, content.key, objects);
-    return objects;
+    const settle = (objects: Object3D[]) => {
+      if (built) for (const object of objects) this.madeFrom.set(object, content.key);
+      this.remember(entry, content.key, objects);
+      return objects;
+    };
+    const objects = cache.getAllObjects(dispose, build, show);
+    return objects instanceof Promise ? objects.then(settle) : settle(objects);
   }
 
   /**

@@ -153,14 +153,17 @@ export const DaroBuilderObjects = {
   async get3DObjects(roof: MainDaroClass, cache: ReusableObjectCache, request: RoofObjectsRequest) {
     const dispose = request.disposeObjectsList;
     const objects: Object3D[] = [];
-    const add = async (
+    // Most parts hand out the objects they had at once. The members, sheets and sides, hundreds of
+    // them, wait only for a build made later; the few beams and posts are simply awaited.
+    const add = (
       part: object,
       builder: () => readonly Object3D[] | Promise<readonly Object3D[]>,
       show: boolean,
       key?: string,
       content?: ContentReuse,
-    ) => {
-      objects.push(...(await cache.getAllObjects(part, dispose, builder, show, key, content)));
+    ): Promise<number> | number => {
+      const got = cache.getAllObjects(part, dispose, builder, show, key, content);
+      return got instanceof Promise ? got.then((later) => objects.push(...later)) : objects.push(...got);
     };
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
@@ -176,15 +179,19 @@ export const DaroBuilderObjects = {
       const materials = { line, footing: BasicTextureLoader.grey };
       await add(post.postBase3D, () => footingObjects(post, materials), request.showFootings);
     }
-    const addMember = async (member: FramedMember, show: boolean) => {
+    const addMember = (member: FramedMember, show: boolean) => {
       const materials = rafterMaterials(request, member);
       const content = show ? memberContent(roof, member, materials) : undefined;
-      await add(member, () => memberObjects(member, materials), show, undefined, content);
+      return add(member, () => memberObjects(member, materials), show, undefined, content);
     };
-    for (const rafter of [...roof.rafterEdges])
-      await addMember(rafter as FramedMember, request.showSkeletonRafters);
-    for (const rafter of [...roof.movableRafters])
-      await addMember(rafter as FramedMember, request.showInnerRafters);
+    for (const rafter of [...roof.rafterEdges]) {
+      const pending = addMember(rafter as FramedMember, request.showSkeletonRafters);
+      if (pending instanceof Promise) await pending;
+    }
+    for (const rafter of [...roof.movableRafters]) {
+      const pending = addMember(rafter as FramedMember, request.showInnerRafters);
+      if (pending instanceof Promise) await pending;
+    }
     // Hidden sheets make no objects, so sheets a read left to lay stay so until they are shown.
     const sheets = request.showDaroPlywood ? roof.plywoodList : roof.laidPlywood;
     for (const sheet of [...sheets] as SceneSheet[]) {
@@ -202,14 +209,22 @@ export const DaroBuilderObjects = {
               retag: (objects) => writeOptions(objects, sheet.options),
             }
           : undefined;
-      await add(sheet, build, request.showDaroPlywood, undefined, content);
+      const pending = add(sheet, build, request.showDaroPlywood, undefined, content);
+      if (pending instanceof Promise) await pending;
     }
     if (roof.rafterEdges.length > 0 && request.addCompletedDaroSideObjects) {
       for (const side of [...roof.completedDaroSides]) {
         const selected = side === request.selectedDaroSide;
         const build = () => side.getNewObjects(request.showSimpleMode, selected);
         const mode = `${request.showSimpleMode}|${selected}`;
-        await add(side, build, true, mode, sideSurfaceContent(roof, side, request.showSimpleMode, mode));
+        const pending = add(
+          side,
+          build,
+          true,
+          mode,
+          sideSurfaceContent(roof, side, request.showSimpleMode, mode),
+        );
+        if (pending instanceof Promise) await pending;
       }
     }
     return objects;
@@ -265,9 +280,8 @@ export class DaroBuilder3dObjects {
           const line = BasicTextureLoader.lineBlack;
           const key = new ContentKey().text(roof.uniqueId).text(line.uuid).point(wall.start).point(wall.end);
           const build = () => [lineThrough([wall.start, wall.end], line)];
-          objects.push(
-            ...(await this.cache.getAllObjects(wall, request.disposeObjectsList, build, true, '', { key })),
-          );
+          const got = this.cache.getAllObjects(wall, request.disposeObjectsList, build, true, '', { key });
+          objects.push(...(got instanceof Promise ? await got : got));
         }
       }
       const anyRafters = layers.showSkeletonRafters || layers.showInnerRafters;
