@@ -166,6 +166,20 @@ describe("a valley whose low end comes into a hip line's bend", () => {
   });
 });
 
+describe("two valleys coming down into a hip line's bend", () => {
+  it('each stops on the faces it meets, the corner of its end in no hip', () => {
+    // One valley's faces meet the other valley's face and the far hip's face; where those two lines
+    // cross lies past the bend, inside the near hip (star-shaped 4/32, at -112.98, 0.18).
+    const roof = regeneratedFamilyRoof('star-shaped', 4, 32);
+    expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
+    const bend = (roof.rafterEdges as RafterEdge3d[])
+      .flatMap((m) => [m.startCorner, m.endCorner])
+      .find((c) => c && Math.hypot(c.location.x + 112.98, c.location.z - 0.18) < 0.01)!;
+    expect(bend.lines.map((l) => l.priority)).toEqual([4, 4, 5, 5]);
+    for (const l of bend.lines) expect(l.member.framingInfo).not.toBeNull();
+  });
+});
+
 describe('a member found a valley starting at an outside eave corner (a break of pitch)', () => {
   // Directions (degrees) from the corner: the two fascias and the member, inside the turn between them
   // and nearer one fascia, as where a steep side meets a shallow one.

@@ -2,6 +2,7 @@ import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
+import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { cornerOf, cornerReadAcross, hipsNode, otherEnd, shortRidge } from './corner_nodes';
@@ -251,7 +252,30 @@ function getRebuildInfo(
   const hi = cutFace(m.insideLine);
   const ho = cutFace(m.outsideLine);
   if (!hi || !ho) return null;
-  return { inside: hi.point, outside: ho.point, mitre: findMidPoint(hi, ho, m.thickness), atStart };
+  // Where the two lines the faces stop on cross inside a third member's board (a valley coming down
+  // to a hip line's bend, its faces on the other valley and the far hip), that point is no corner of
+  // this end: its end is cut straight across from face to face, short of the near hip.
+  const mitre = findMidPoint(hi, ho, m.thickness);
+  const inBoard = mitre !== null && others.some((o) => o.cut && withinPlacedBoard(mitre, o));
+  return { inside: hi.point, outside: ho.point, mitre: inBoard ? null : mitre, atStart };
+}
+
+/** How far inside a board's outline a point must lie to lie within it, not on its outline. */
+const WITHIN = 1e-6;
+
+/**
+ * Whether a plan point lies within a member's board as cut at the corner, off its outline: the end as
+ * cut here, and the face lines run to the far end as laid (the far end may be cut later, or not at all).
+ */
+function withinPlacedBoard(p: Vector2, { member: m, location }: EdgePriority): boolean {
+  const atStart = location === 'start';
+  const far = atStart ? 1 : 0;
+  const end = atStart
+    ? [m.insideStart, m.startMitrePoint, m.outsideStart]
+    : [m.insideEnd, m.endMitrePoint, m.outsideEnd];
+  const ring = [...end.filter((q): q is Vector2 => q !== null), m.outsideLine[far], m.insideLine[far]];
+  if (!pointInPolygon(p, ring)) return false;
+  return ring.every((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]]) > WITHIN);
 }
 
 /** How much sooner a face must meet the end cut: a face through the end's corner meets both at once. */
