@@ -174,7 +174,7 @@ function alike(earlier: CutListableItem, item: CutListableItem): boolean {
  * corner count and rounded size.
  */
 function signatureOf(item: CutListableItem): BucketKey | readonly BucketKey[] {
-  if (item instanceof RafterFramingInfo) return item.comparisonKey;
+  if (item instanceof RafterFramingInfo) return item.comparedBucket;
   if (item instanceof CutListableClass) {
     const sheet = item.sheet as LabelledSheet | null;
     if (sheet && typeof sheet.sheetsSame === 'function' && sheet.sameSheetKeys) return sheet.sameSheetKeys;
@@ -207,7 +207,7 @@ export class SetDaroBuilderLabels {
   private readonly labeller = new ItemLabeller(
     (earlier: CutListableItem, item: CutListableItem) =>
       earlier instanceof RafterFramingInfo && item instanceof RafterFramingInfo
-        ? earlier.comparisonKey === item.comparisonKey
+        ? earlier.equals(item)
         : alike(earlier, item),
     signatureOf,
   );

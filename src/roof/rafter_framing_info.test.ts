@@ -192,12 +192,16 @@ describe('a framed board on a wall', () => {
 });
 
 describe('comparing boards', () => {
-  // Boards whose values differ in one cut each, in the count of face points, or only past 2 decimals.
+  // Boards whose values differ in one cut each, in the count of face points, or only past 2 decimals;
+  // and lengths past the plain range, which only their text tells apart.
   const boards = () => [
     board(),
     board({ length: 112.001 }),
     board({ length: 112.01 }),
     board({ length: 100 }),
+    board({ length: 2e9 }),
+    board({ length: 2e9 + 0.001 }),
+    board({ length: 2e9 + 0.5 }),
     board({ tailCutLevel: -4 }),
     board({ tailCutLevel: -3 }),
     board({ tailCutLevel: 1 }),
@@ -214,6 +218,8 @@ describe('comparing boards', () => {
     for (const a of all) {
       for (const b of all) {
         expect(a.equals(b)).toBe(props(a) === props(b));
+        // The labelling looks for alike boards only in a board's own bucket.
+        if (a.equals(b)) expect(a.comparedBucket).toBe(b.comparedBucket);
         expect(a.leftFace.equals(b.rightFace)).toBe(props(a.leftFace) === props(b.rightFace));
       }
     }

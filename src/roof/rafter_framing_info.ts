@@ -231,19 +231,27 @@ export function wallLinesReachingPlan(
 
 const fixed2 = (value: number | null) => (value === null ? null : value.toFixed(2));
 /**
- * A value of a comparison key, equal exactly where `fixed2` gives equal text: a length as its whole
- * hundredths, none as "-". Labelling writes these keys for every framed board, and a whole number is
- * written far more cheaply than a rounded decimal. Only a product within a hair of a half hundredth
- * (where its own rounding could tip it) is rounded as the decimal text rounds it; a value outside the
- * plain range keeps its text, which holds a sign, a point or a letter and so meets no whole number.
+ * A compared length as a whole number, equal exactly where `fixed2` gives equal text: its whole
+ * hundredths, -1 for none. Labelling compares every framed board by these, and a whole number is
+ * worked out far more cheaply than a rounded decimal. Only a product within a hair of a half
+ * hundredth (where its own rounding could tip it) is rounded as the decimal text rounds it. A value
+ * outside the plain range is NaN: its text holds a sign, a point or a letter, so only the text tells
+ * it, and it meets no whole number.
  */
-export function keyPart(value: number | null): string {
-  if (value === null) return '-';
-  if (!(value >= 0 && value < 1e9)) return value.toFixed(2);
+export function comparedLength(value: number | null): number {
+  if (value === null) return -1;
+  if (!(value >= 0 && value < 1e9)) return NaN;
   const hundredths = value * 100;
   const whole = Math.round(hundredths);
-  if (Math.abs(hundredths - whole) < 0.4999) return String(whole);
-  return String(Math.round(Number(value.toFixed(2)) * 100));
+  if (Math.abs(hundredths - whole) < 0.4999) return whole;
+  return Math.round(Number(value.toFixed(2)) * 100);
+}
+
+/** A value of a comparison key, equal exactly where `fixed2` gives equal text: its `comparedLength`, none as "-". */
+export function keyPart(value: number | null): string {
+  const whole = comparedLength(value);
+  if (Number.isNaN(whole)) return value!.toFixed(2);
+  return whole === -1 ? '-' : String(whole);
 }
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 
@@ -660,18 +668,36 @@ export class RafterFaceInfo extends PointNumbers {
 
   /**
    * The face's `props` as one string, built straight from its numbers: two faces have the same key
-   * exactly when their props are the same, so a labelling run reads this once per face.
+   * exactly when their props are the same.
    */
   get comparisonKey(): string {
-    const points =
+    return `${this.pointCount},${keyPart(this.rafterLength)},${keyPart(this.seatCutLength)},${keyPart(
+      this.seatCutPlumbHeight,
+    )},${keyPart(this.tailCutHeight)}`;
+  }
+
+  /** How many points the face's outline has: four corners and each cut's point it holds. */
+  private get pointCount(): number {
+    return (
       4 +
       (this.holds(TAIL_CUT) ? 1 : 0) +
       (this.holds(PLUMB_BOTTOM) ? 1 : 0) +
       (this.holds(SEAT_CORNER) ? 1 : 0) +
-      (this.holds(SEAT_END) ? 1 : 0);
-    return `${points},${keyPart(this.rafterLength)},${keyPart(this.seatCutLength)},${keyPart(
-      this.seatCutPlumbHeight,
-    )},${keyPart(this.tailCutHeight)}`;
+      (this.holds(SEAT_END) ? 1 : 0)
+    );
+  }
+
+  /**
+   * Writes the face's `props` as whole numbers (the point count, then each length's `comparedLength`)
+   * from `at` on: two faces' numbers are equal exactly where their props are, but for a length past
+   * the plain range, which is NaN and so equal to nothing.
+   */
+  writeCompared(into: number[], at: number): void {
+    into[at] = this.pointCount;
+    into[at + 1] = comparedLength(this.rafterLength);
+    into[at + 2] = comparedLength(this.seatCutLength);
+    into[at + 3] = comparedLength(this.seatCutPlumbHeight);
+    into[at + 4] = comparedLength(this.tailCutHeight);
   }
 
   equals(other: RafterFaceInfo): boolean {
@@ -935,7 +961,7 @@ export class RafterFramingInfo {
   private planeNormalCache: Vector3 | undefined;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
-  private comparisonKeyCache: string | undefined;
+  private bucketCache: number | string | undefined;
   /** The content key, once written, held in one place for this framing and every copy of it. */
   private contentKeyHolder: { key?: ContentKey } = {};
 
@@ -972,9 +998,8 @@ export class RafterFramingInfo {
       this.topFace,
       this.planeNormalCache,
     );
-    // Every length is measured between the same numbers, so the copy compares by this one's key. Sharing
-    // the very text spares the labelling building and hashing it again for every copy.
-    copied.comparisonKeyCache = this.comparisonKey;
+    // Every length is measured between the same numbers, so the copy compares as this one does.
+    copied.bucketCache = this.bucketCache;
     // The copy's points are this one's, so its content is too: whichever asks first writes it for all.
     copied.contentKeyHolder = this.contentKeyHolder;
     return copied;
@@ -1238,20 +1263,52 @@ export class RafterFramingInfo {
     return [this.leftFace.props, this.rightFace.props, this.topFace.pointCount];
   }
 
-  /**
-   * The board's `props` as one string: two boards have the same key exactly when their props are the
-   * same. Worked out once, as the framing is only read once built.
-   */
+  /** The board's `props` as one string: two boards have the same key exactly when their props are the same. */
   get comparisonKey(): string {
-    if (this.comparisonKeyCache === undefined) {
-      const top = this.topFace.pointCount;
-      this.comparisonKeyCache = `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${top}`;
-    }
-    return this.comparisonKeyCache;
+    return `${this.leftFace.comparisonKey};${this.rightFace.comparisonKey};${this.topFace.pointCount}`;
   }
 
+  /**
+   * Writes the board's `props` as whole numbers: each side face's (`writeCompared`), then its top's
+   * point count. False where a length lies past the plain range: only its text tells it.
+   */
+  private writeCompared(into: number[]): boolean {
+    this.leftFace.writeCompared(into, 0);
+    this.rightFace.writeCompared(into, 5);
+    into[10] = this.topFace.pointCount;
+    for (let k = 0; k < COMPARED_NUMBERS; k++) if (Number.isNaN(into[k])) return false;
+    return true;
+  }
+
+  /**
+   * The labelling's bucket for the board, equal for alike boards: a small whole-number hash of its
+   * compared numbers, far cheaper to make and to look up than their text; the comparison key where a
+   * length only has its text, and a text never meets a number. Worked out once, as the framing is
+   * only read once built; the numbers are written again for each comparison rather than kept with
+   * every board of the roof.
+   */
+  get comparedBucket(): number | string {
+    this.bucketCache ??= this.writeCompared(comparedMine) ? comparedHash(comparedMine) : this.comparisonKey;
+    return this.bucketCache;
+  }
+
+  /** Whether the boards' props are the same. */
   equals(other: RafterFramingInfo): boolean {
-    return this.comparisonKey === other.comparisonKey;
+    const mineIn = this.bucketCache;
+    const theirsIn = other.bucketCache;
+    if (mineIn !== undefined && theirsIn !== undefined && mineIn !== theirsIn) return false;
+    // A copy shares its board's faces.
+    if (
+      this.leftFace === other.leftFace &&
+      this.rightFace === other.rightFace &&
+      this.topFace === other.topFace
+    )
+      return true;
+    const mine = this.writeCompared(comparedMine);
+    const theirs = other.writeCompared(comparedTheirs);
+    if (!mine || !theirs) return !mine && !theirs && this.comparisonKey === other.comparisonKey;
+    for (let k = 0; k < COMPARED_NUMBERS; k++) if (comparedMine[k] !== comparedTheirs[k]) return false;
+    return true;
   }
 
   /**
@@ -1281,6 +1338,23 @@ const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
     .number(face.hasBirdsMouth ? 1 : 0);
 
 /** A board's four long edges: both sides' bottom edges, then both top edges, each from its start end. */
+/** How many numbers a board is compared by: five for each side face, and its top's point count. */
+const COMPARED_NUMBERS = 11;
+/** Two boards' compared numbers, written again for every comparison. */
+const comparedMine = new Array<number>(COMPARED_NUMBERS).fill(0);
+const comparedTheirs = new Array<number>(COMPARED_NUMBERS).fill(0);
+
+/** A small whole-number hash of a board's compared numbers: the cheapest map key there is. */
+function comparedHash(numbers: readonly number[]): number {
+  let hash = 0x811c9dc5;
+  for (let k = 0; k < COMPARED_NUMBERS; k++) {
+    // Lengths run past 32 bits in hundredths: both halves are mixed in.
+    hash = Math.imul(hash ^ (numbers[k] | 0), 16777619);
+    hash = Math.imul(hash ^ ((numbers[k] / 4294967296) | 0), 16777619);
+  }
+  return hash & 0x3fffffff;
+}
+
 export class FramingSquare {
   constructor(
     readonly bottom1: Vector3Line,
