@@ -98,6 +98,21 @@ export class BoxGrid {
         if (meets(b, boxes[4 * k], boxes[4 * k + 1], boxes[4 * k + 2], boxes[4 * k + 3])) found.push(k);
       }
     });
-    return found.sort((a, c) => a - c);
+    return inOrder(found);
   }
+}
+
+/** A list this short is put in order in place: sorting it otherwise makes a working copy of it. */
+const SORTED_IN_PLACE = 64;
+
+/** The places put in order, in place. */
+function inOrder(places: number[]): number[] {
+  if (places.length > SORTED_IN_PLACE) return places.sort((a, c) => a - c);
+  for (let k = 1; k < places.length; k++) {
+    const place = places[k];
+    let at = k;
+    for (; at > 0 && places[at - 1] > place; at--) places[at] = places[at - 1];
+    places[at] = place;
+  }
+  return places;
 }

@@ -164,9 +164,10 @@ export class LayoutFramingContexts {
 
   private made(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[]): SideFramingContext | null {
     if (sideEdges.length === 0) return null;
-    const near = this.near(side, sideEdges, FRAMING_REACH);
+    const members: RafterEdge3d[] = [];
+    const near = this.near(side, sideEdges, FRAMING_REACH, members);
     if (!near) return null;
-    const { box, members, parts } = near;
+    const { box, parts } = near;
     const walls = this.wallBoxes.meeting(box);
     if (this.wallsUnbounded.length > 0) {
       walls.push(...this.wallsUnbounded.filter((k) => !walls.includes(k)));
@@ -189,24 +190,43 @@ export class LayoutFramingContexts {
     return this.near(side, sideEdges, reach)?.parts ?? null;
   }
 
+  /**
+   * The side's box at the reach and its key numbers (see `membersKey`); `members`, where given, is
+   * filled with the members the key names, in its order: the side's edge rafters, then the framed
+   * members near it. The layout asks this of every side twice, and only the framing's context keeps
+   * its members, so the key is written straight from the lists.
+   */
   private near(
     side: CompletedDaroSide,
     sideEdges: readonly RafterEdge3d[],
     reach: number,
-  ): { box: PlanBox; members: RafterEdge3d[]; parts: number[] } | null {
+    members?: RafterEdge3d[],
+  ): { box: PlanBox; parts: number[] } | null {
     const near = this.placesNear(side, sideEdges, reach);
     if (!near) return null;
-    const members = [...sideEdges];
+    const roofMembers = this.roofMembers;
+    let count = sideEdges.length;
+    for (const e of sideEdges) if (e.landingOnPlane !== null) return null;
     for (const k of near.places) {
-      const e = this.roofMembers[k];
-      if (e.framingInfo) members.push(e);
+      const e = roofMembers[k];
+      if (!e.framingInfo) continue;
+      if (e.landingOnPlane !== null) return null;
+      count++;
     }
-    if (members.some((e) => e.landingOnPlane !== null)) return null;
     const parts: number[] = [];
     pushPoints(parts, side.daroSide.vertices);
-    parts.push(side.daroSide.planeAngle, sideEdges.length, members.length);
-    for (const e of members) parts.push(this.memberKey(e));
-    return { box: near.box, members, parts };
+    parts.push(side.daroSide.planeAngle, sideEdges.length, count);
+    for (const e of sideEdges) {
+      parts.push(this.memberKey(e));
+      members?.push(e);
+    }
+    for (const k of near.places) {
+      const e = roofMembers[k];
+      if (!e.framingInfo) continue;
+      parts.push(this.memberKey(e));
+      members?.push(e);
+    }
+    return { box: near.box, parts };
   }
 
   /**
@@ -261,10 +281,16 @@ function sideBox(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[], re
     grow(around, e.end);
   }
   const [minX, minZ, maxX, maxZ] = around;
-  const thickest = Math.max(...sideEdges.map((e) => e.thickness));
+  let thickest = -Infinity;
+  for (const e of sideEdges) thickest = Math.max(thickest, e.thickness);
   const r = reach + 2 * thickest;
   const box: PlanBox = { minX: minX - r, minZ: minZ - r, maxX: maxX + r, maxZ: maxZ + r };
-  return [box.minX, box.minZ, box.maxX, box.maxZ].every(Number.isFinite) ? box : null;
+  const finite =
+    Number.isFinite(box.minX) &&
+    Number.isFinite(box.minZ) &&
+    Number.isFinite(box.maxX) &&
+    Number.isFinite(box.maxZ);
+  return finite ? box : null;
 }
 
 /** How many sides' framings are kept, and how many framings a side keeps. */
@@ -273,9 +299,13 @@ const RAFTERS_OF_A_SIDE = 1024;
 
 const remembered = new RememberedByNumbers<RememberedByNumbers<RememberedFraming>>(REMEMBERED_SIDES);
 
-/** A rafter's own part of the key: its plan centre line and its lumber. */
+/**
+ * A rafter's own part of the key: its plan centre line and its lumber. A plain list of eight numbers
+ * is half the bytes of a typed one (which is a buffer and a view besides its numbers), and a key is
+ * made for every rafter framed and kept with its framing.
+ */
 export function rafterKey(start: Vector3, end: Vector3, width: number, thickness: number): NumbersKey {
-  return new NumbersKey(Float64Array.of(start.x, start.y, start.z, end.x, end.y, end.z, width, thickness));
+  return new NumbersKey([start.x, start.y, start.z, end.x, end.y, end.z, width, thickness]);
 }
 
 /**
