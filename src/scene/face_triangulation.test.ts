@@ -20,13 +20,19 @@ function triangleList(coordinates: number[], { indexed = true, oldNormals = fals
 const bits = (geometry: BufferGeometry) =>
   Array.from(new Uint32Array((geometry.getAttribute('normal').array as Float32Array).slice().buffer));
 
+/** Numbers from 0 to 1 from a fixed seed. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
 /** Coordinates from a fixed seed, over a roof's span in inches. */
 function seeded(count: number): number[] {
-  let state = 12345;
-  return Array.from({ length: count }, () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return (state / 2 ** 32) * 600 - 300;
-  });
+  const random = seededRandom(12345);
+  return Array.from({ length: count }, () => random() * 600 - 300);
 }
 
 describe('triangle-list normals', () => {
@@ -166,6 +172,19 @@ describe('face triangles', () => {
     ['a plumb cut', [0, 0, 1.5, 0.01, 1.5, 5.5, 0, 5.49]],
     ['a five-corner underside', [0, 0, 1.5, 0, 1.5, 30, 0.75, 30.4, 0, 30]],
     ['a seat cut face of eight corners', [0, 0, 3, -1, 7, -1.5, 12, -1, 15, 0, 15, 3, 7, 5, 0, 3]],
+    // A side face seated on a wall: the seat's inner corner turns back.
+    ['a seated side face', [0, 5.5, 100, 5.5, 100, 0, 20, 0, 20, 1.5, 16, 1.5, 16, 0, 0, 0]],
+    [
+      'a seated side face the other way round',
+      reversed([0, 5.5, 100, 5.5, 100, 0, 20, 0, 20, 1.5, 16, 1.5, 16, 0, 0, 0]),
+    ],
+    [
+      'a seat as deep as the board, its corner on the top edge',
+      [0, 5.5, 100, 5.5, 100, 0, 20, 0, 16, 5.5, 16, 0, 0, 0],
+    ],
+    ['a corner turning back into the first ear', [0, 0, 10, 0, 10, 10, 1, 1, 0, 10]],
+    // A point met twice, and a flat corner on an ear's side: earcut's walk treats either its own way.
+    ['crossing itself through a point met twice', [1, 1, 0, 2, 3, 3, 3, 0, 0, 1, 2, 3, 1, 1, 2, 1]],
     ['a sliver board', board(300, 1e-6)],
     ['a corner turning back', [0, 0, 4, 0, 1, 1, 0, 4]],
     ['three corners in line', [0, 0, 2, 0, 4, 0, 4, 3, 0, 3]],
@@ -180,12 +199,26 @@ describe('face triangles', () => {
     expect(triangulateFace(points)).toEqual(earcut(points));
   });
 
+  it('seeded polygons turning back at some corners, simple or crossing themselves, come out as three cuts them', () => {
+    const random = seededRandom(24680);
+    for (let t = 0; t < 2000; t++) {
+      const n = 4 + (t % 14);
+      const angles = Array.from({ length: n }, () => random() * 2 * Math.PI);
+      // Most go round once (a star, simple); every fifth is left unsorted and crosses itself, which
+      // earcut cuts in its later passes.
+      if (t % 5 !== 0) angles.sort((a, b) => a - b);
+      const radii = Array.from({ length: n }, () =>
+        t % 7 === 0 ? Math.round(random() * 3) + 1 : 0.2 + random(),
+      );
+      const scale = t % 3 === 0 ? 1e-3 : t % 3 === 1 ? 40 : 2e4;
+      const xy = angles.flatMap((a, k) => [Math.cos(a) * radii[k] * scale, Math.sin(a) * radii[k] * scale]);
+      const points = tilted(t % 2 === 1 ? reversed(xy) : xy);
+      expect(triangulateFace(points), `polygon ${t}`).toEqual(earcut(points));
+    }
+  });
+
   it('seeded convex polygons of 3 to 12 corners, near-flat corners among them, come out as three cuts them', () => {
-    let state = 987654;
-    const random = () => {
-      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-      return state / 2 ** 32;
-    };
+    const random = seededRandom(987654);
     for (let t = 0; t < 2000; t++) {
       const n = 3 + (t % 10);
       const angles = Array.from({ length: n }, () => random() * 2 * Math.PI).sort((a, b) => a - b);

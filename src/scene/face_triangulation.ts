@@ -7,60 +7,128 @@ import { toWholeNumber } from './geometry_readers';
  * flat in the frame of its first three points (origin the first, first axis towards the second).
  */
 export function triangulateFace(points: readonly Vector3[]): [number, number, number][] {
-  if (points.length < 3) throw new RangeError(`a face needs at least 3 points, got ${points.length}`);
-  const frame = PlaneProjector.from3PointsInPlane(points[0], points[1], points[2]);
-  const flat: Vector2[] = points.map((p) => frame.to2D(p));
-  const convex = convexEars(flat);
-  if (convex) return convex;
-  return ShapeUtils.triangulateShape(flat, []).map((t) => [
-    toWholeNumber(t[0]),
-    toWholeNumber(t[1]),
-    toWholeNumber(t[2]),
-  ]);
+  const flat: number[] = [];
+  const count = triangulateFaceInto(points, flat);
+  const triangles: [number, number, number][] = [];
+  for (let k = 0; k < count; k += 3) triangles.push([flat[k], flat[k + 1], flat[k + 2]]);
+  return triangles;
 }
 
-/** How the corner p, q, r turns, as earcut works it out: below zero where it cuts an ear. */
-const turnOf = (p: Vector2, q: Vector2, r: Vector2): number =>
-  (q.y - p.y) * (r.x - q.x) - (q.x - p.x) * (r.y - q.y);
+/** The frame a face is laid flat in, one face at a time; none of its vectors is a face's point. */
+const faceFrame = new PlaneProjector(new Vector3(), new Vector3(), new Vector3());
 
 /**
- * The triangles earcut (as three's `triangulateShape` runs it) cuts from a flat polygon whose every
- * corner turns strictly the ear's way while it cuts, as a board's faces do: no corner then stops an
- * ear, so each corner earcut's walk comes to is cut at once, and the triangles and their order are
- * earcut's own, without its lists made. Null for any other polygon (a corner flat or turning back, a
- * point repeated, a non-number, or more points than earcut takes without hashing): earcut itself.
+ * `triangulateFace`'s triangles appended to a flat list as index triples; the count of entries
+ * appended is answered. A face that earcut cuts in one walk round it, as a board's faces are, makes
+ * no objects at all.
  */
-function convexEars(flat: readonly Vector2[]): [number, number, number][] | null {
-  const n = flat.length;
-  if (n > RING_MAX) return null;
+export function triangulateFaceInto(points: readonly Vector3[], out: number[]): number {
+  if (points.length < 3) throw new RangeError(`a face needs at least 3 points, got ${points.length}`);
+  const n = points.length;
+  PlaneProjector.from3PointsInPlaneInto(points[0], points[1], points[2], faceFrame);
+  if (n > flatX.length) {
+    flatX = new Float64Array(n);
+    flatY = new Float64Array(n);
+  }
+  // As `to2DInto` works each point out, value for value.
+  const { origin: o, u, v } = faceFrame;
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    const dx = p.x - o.x;
+    const dy = p.y - o.y;
+    const dz = p.z - o.z;
+    flatX[i] = dx * u.x + dy * u.y + dz * u.z;
+    flatY[i] = dx * v.x + dy * v.y + dz * v.z;
+  }
+  const start = out.length;
+  if (walkEars(n, out)) return out.length - start;
+  out.length = start;
+  const flat: Vector2[] = [];
+  for (let i = 0; i < n; i++) flat.push(new Vector2(flatX[i], flatY[i]));
+  for (const t of ShapeUtils.triangulateShape(flat, []))
+    out.push(toWholeNumber(t[0]), toWholeNumber(t[1]), toWholeNumber(t[2]));
+  return out.length - start;
+}
+
+/** How the flat corner p, q, r (by point) turns, as earcut works it out: below zero where it may cut an ear. */
+const turnOf = (p: number, q: number, r: number): number =>
+  (flatY[q] - flatY[p]) * (flatX[r] - flatX[q]) - (flatX[q] - flatX[p]) * (flatY[r] - flatY[q]);
+
+/**
+ * The triangles earcut (as three's `triangulateShape` runs it) cuts from a flat polygon in its first
+ * walk round the ring, as a board's faces are cut, convex or seated: each corner the walk comes to is
+ * cut where it makes an ear (it turns the ear's way and no corner turning back or flat lies in it),
+ * and the walk goes on two past it; the triangles and their order are earcut's own, without its lists
+ * made. False where that walk ends before the polygon is cut up, where the last point repeats the
+ * first, or for more points than earcut takes without hashing: earcut itself then. The flat corners
+ * are the first n of `flatX`, `flatY`; the triangles are appended to `out`.
+ */
+function walkEars(n: number, out: number[]): boolean {
+  if (n > RING_MAX) return false;
+  if (flatX[0] === flatX[n - 1] && flatY[0] === flatY[n - 1]) return false;
   // earcut runs round the points in their order where its signed area is above zero, else backwards:
   // ring place k holds point ringPoint[k].
   let sum = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) sum += (flat[j].x - flat[i].x) * (flat[i].y + flat[j].y);
+  for (let i = 0, j = n - 1; i < n; j = i++) sum += (flatX[j] - flatX[i]) * (flatY[i] + flatY[j]);
   const forward = sum > 0;
   for (let k = 0; k < n; k++) {
     ringPoint[k] = forward ? k : n - 1 - k;
     ringNext[k] = k + 1 < n ? k + 1 : 0;
     ringPrev[k] = k > 0 ? k - 1 : n - 1;
   }
-  for (let k = 0; k < n; k++) if (!cutsEar(k)) return null;
-  const triangles: [number, number, number][] = [];
   // Its walk starts at the last point it linked, and goes on two past each ear it cuts.
   let ear = n - 1;
+  let stop = ear;
   while (ringPrev[ear] !== ringNext[ear]) {
     const a = ringPrev[ear];
     const c = ringNext[ear];
-    triangles.push([ringPoint[a], ringPoint[ear], ringPoint[c]]);
-    ringNext[a] = c;
-    ringPrev[c] = a;
-    if (ringPrev[c] !== ringNext[c] && (!cutsEar(a) || !cutsEar(c))) return null;
-    ear = ringNext[c];
+    if (makesEar(a, ear, c)) {
+      out.push(ringPoint[a], ringPoint[ear], ringPoint[c]);
+      ringNext[a] = c;
+      ringPrev[c] = a;
+      ear = stop = ringNext[c];
+      continue;
+    }
+    ear = c;
+    if (ear === stop) return false;
   }
-  return triangles;
+  return true;
+}
 
-  function cutsEar(k: number): boolean {
-    return turnOf(flat[ringPoint[ringPrev[k]]], flat[ringPoint[k]], flat[ringPoint[ringNext[k]]]) < 0;
+/** The ring's corner b between a and c cuts an ear: earcut's test, on the points at those ring places. */
+function makesEar(a: number, b: number, c: number): boolean {
+  const pa = ringPoint[a];
+  const pb = ringPoint[b];
+  const pc = ringPoint[c];
+  if (turnOf(pa, pb, pc) >= 0) return false;
+  const ax = flatX[pa];
+  const ay = flatY[pa];
+  const bx = flatX[pb];
+  const by = flatY[pb];
+  const cx = flatX[pc];
+  const cy = flatY[pc];
+  const x0 = Math.min(ax, bx, cx);
+  const y0 = Math.min(ay, by, cy);
+  const x1 = Math.max(ax, bx, cx);
+  const y1 = Math.max(ay, by, cy);
+  for (let k = ringNext[c]; k !== a; k = ringNext[k]) {
+    const p = ringPoint[k];
+    const px = flatX[p];
+    const py = flatY[p];
+    if (
+      px >= x0 &&
+      px <= x1 &&
+      py >= y0 &&
+      py <= y1 &&
+      !(ax === px && ay === py) &&
+      (cx - px) * (ay - py) >= (ax - px) * (cy - py) &&
+      (ax - px) * (by - py) >= (bx - px) * (ay - py) &&
+      (bx - px) * (cy - py) >= (cx - px) * (by - py) &&
+      turnOf(ringPoint[ringPrev[k]], p, ringPoint[ringNext[k]]) >= 0
+    )
+      return false;
   }
+  return true;
 }
 
 /** earcut hashes its points past 80 of them; up to that, the ring of one face at a time. */
@@ -68,6 +136,9 @@ const RING_MAX = 80;
 const ringPoint = new Int32Array(RING_MAX);
 const ringNext = new Int32Array(RING_MAX);
 const ringPrev = new Int32Array(RING_MAX);
+/** The face's corners laid flat, one face at a time (grown for a face of more points). */
+let flatX = new Float64Array(RING_MAX);
+let flatY = new Float64Array(RING_MAX);
 
 /** The points of a face, by their positions in the vertex list; a position outside it fails. */
 export function facePoints(face: readonly number[], vertices: readonly Vector3[]): Vector3[] {

@@ -8,7 +8,7 @@ import {
   computeTriangleListNormals,
   facePoints,
   TriangleListBuilder,
-  triangulateFace,
+  triangulateFaceInto,
 } from './face_triangulation';
 import { mapToUVInto, unitCrossOf } from './geometry_readers';
 import { debugPrint } from './scene_services';
@@ -18,6 +18,8 @@ const THIRD = 1 / 3;
 const NO_REPEAT = new Vector2(1, 1);
 /** One face's u, v pairs at a time, for every solid in turn (nothing keeps them past the face). */
 const faceUvs: number[] = [];
+/** One face's triangles at a time, as index triples into its points. */
+const faceTriangles: number[] = [];
 
 /**
  * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
@@ -48,9 +50,13 @@ export class CustomGeometry extends BufferGeometry {
     faces.forEach((face, i) => {
       try {
         const points = facePoints(face, vertices);
-        const triangles = triangulateFace(points);
+        faceTriangles.length = 0;
+        triangulateFaceInto(points, faceTriangles);
         mapToUVInto(points, repeatOf(i) ?? NO_REPEAT, textureDirection, faceUvs);
-        for (const [ti, tj, tk] of triangles) {
+        for (let t = 0; t < faceTriangles.length; t += 3) {
+          const ti = faceTriangles[t];
+          const tj = faceTriangles[t + 1];
+          const tk = faceTriangles[t + 2];
           const a = points[ti];
           const b = points[tj];
           const c = points[tk];
