@@ -122,6 +122,15 @@ const centreLines: [Segment, Segment] = [
   [new Vector2(), new Vector2()],
 ];
 const centreCrossing = new Vector2();
+/** A framing's side-plane normal, and its centre line's start and square in plan: written in place. */
+const framingNormal = new Vector3();
+const centreFrom = new Vector2();
+const centreAcross = new Vector2();
+
+/** The member either end of a board's pair lands on, the first face's first; none where neither does. */
+function landing(a: EdgeAndPoint, b: EdgeAndPoint): RafterEdge3d | null {
+  return a.edge.landingOnPlane ? a.edge : b.edge.landingOnPlane ? b.edge : null;
+}
 
 /** The plan face line of a rafter on the centre line, half a thickness to its left (1) or right (-1). */
 function faceLineOf(
@@ -130,7 +139,8 @@ function faceLineOf(
   sign: 1 | -1,
   into: Segment = [new Vector2(), new Vector2()],
 ): Segment {
-  const [a, b] = centre;
+  const a = centre[0];
+  const b = centre[1];
   const d = faceDirection.copy(b).sub(a).normalize();
   const half = (sign * thickness) / 2;
   const nx = -d.y * half;
@@ -170,10 +180,10 @@ function facePairs(
   const outsideCrossings = faceCrossingsFound[1].of(outside, lines);
   if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
   // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
-  const [i1, i2] = getClosestIntersections(inside[0], insideCrossings);
-  const [o1, o2] = getClosestIntersections(outside[0], outsideCrossings);
-  const insidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(i1), ownCrossing(i2)];
-  const outsidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(o1), ownCrossing(o2)];
+  const i = getClosestIntersections(inside[0], insideCrossings);
+  const o = getClosestIntersections(outside[0], outsideCrossings);
+  const insidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(i[0]), ownCrossing(i[1])];
+  const outsidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(o[0]), ownCrossing(o[1])];
   return [cut(insidePair), cut(outsidePair)];
 }
 
@@ -286,8 +296,14 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   /** The plan direction square to the rafter, to its left. */
   get insideNormal(): Vector2 {
-    const d = plan(this.end).sub(plan(this.start)).normalize();
-    return new Vector2(-d.y, d.x);
+    return this.insideNormalInto(new Vector2());
+  }
+
+  /** `insideNormal` written into a vector of the caller's. */
+  private insideNormalInto(v: Vector2): Vector2 {
+    const { start: s, end: e } = this;
+    v.set(e.x - s.x, e.z - s.z).normalize();
+    return v.set(-v.y, v.x);
   }
 
   get outsideNormal(): Vector2 {
@@ -390,7 +406,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       pairs = laid ?? faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
     }
     if (!pairs) return null;
-    for (const pair of pairs) for (const c of pair) this.addIntersectingEdge(c.edge);
+    for (let f = 0; f < 2; f++) for (let k = 0; k < 2; k++) this.addIntersectingEdge(pairs[f][k].edge);
     return pairs;
   }
 
@@ -484,41 +500,51 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   ): RafterFramingInfo | null {
     const pairs = this.getFramingPoints2D(sideEdges, laid);
     if (!pairs) return null;
-    // Every point of the rafter lies on the side's plane: its normal is found once per framing.
-    const normal = getPlaneNormalNewell(this.side.daroSide.vertices);
-    const [[i1, i2], [o1, o2]] = pairs;
+    // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
+    // read only while it frames.
+    const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);
+    // Lists are read by place here and in the framing below, not taken apart or walked with for-of:
+    // until the code is optimised each of those makes an iterator and its results, and a layout
+    // frames every rafter it lays.
+    const i1 = pairs[0][0];
+    const i2 = pairs[0][1];
+    const o1 = pairs[1][0];
+    const o2 = pairs[1][1];
     i1.point3d = this.getIntersection3D(i1.point, normal);
     i2.point3d = this.getIntersection3D(i2.point, normal);
     o1.point3d = this.getIntersection3D(o1.point, normal);
     o2.point3d = this.getIntersection3D(o2.point, normal);
     if (!i1.point3d || !i2.point3d || !o1.point3d || !o2.point3d) return null;
     if (!framable(pairs)) return null;
-    const highFirst = (a: EdgeAndPoint, b: EdgeAndPoint): [EdgeAndPoint, EdgeAndPoint] =>
-      a.point3d!.y >= b.point3d!.y ? [a, b] : [b, a];
-    const [leftHigh, leftLow] = highFirst(i1, i2);
-    const [rightHigh, rightLow] = highFirst(o1, o2);
+    // Each face's higher end first.
+    const leftHighFirst = i1.point3d.y >= i2.point3d.y;
+    const leftHigh = leftHighFirst ? i1 : i2;
+    const leftLow = leftHighFirst ? i2 : i1;
+    const rightHighFirst = o1.point3d.y >= o2.point3d.y;
+    const rightHigh = rightHighFirst ? o1 : o2;
+    const rightLow = rightHighFirst ? o2 : o1;
     const angle = this.side.daroSide.planeAngle;
     const plumbDepth = this.materialSize.width / Math.cos(angle / DEGREES);
     const fascia = firstFascia(edgeRaftersOf(this.side));
     const tailCutLevel =
       fascia && fascia.thickness > NO_BOARD_THICKNESS ? fascia.start.y - fascia.materialSize.width : null;
-    const lands = (a: EdgeAndPoint, b: EdgeAndPoint) =>
-      a.edge.landingOnPlane ? a.edge : b.edge.landingOnPlane ? b.edge : null;
-    const lowLanding = lands(leftLow, rightLow);
-    const highLanding = lands(leftHigh, rightHigh);
+    const lowLanding = landing(leftLow, rightLow);
+    const highLanding = landing(leftHigh, rightHigh);
     if (lowLanding || highLanding) {
       return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
     }
+    const onLine = centreFrom.set(this.start.x, this.start.z);
+    const across = this.insideNormalInto(centreAcross);
     const centre = (a: EdgeAndPoint, b: EdgeAndPoint): Vector3 | null => {
       if (a.edge === b.edge && a.line === b.line) return null;
-      const [a1, a2] = centreLines[0];
-      const [b1, b2] = centreLines[1];
-      lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, a1, a2);
-      lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, b1, b2);
+      const first = centreLines[0];
+      const second = centreLines[1];
+      lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
+      lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
       const x = crossing(centreLines[0], centreLines[1], centreCrossing);
       if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
       const half = this.thickness / 2;
-      if (!liesAcrossBoard(x, plan(this.start), this.insideNormal, half, half)) return null;
+      if (!liesAcrossBoard(x, onLine, across, half, half)) return null;
       return this.getIntersection3D(x, normal);
     };
     return RafterFramingInfo.forCommonRafter({

@@ -182,7 +182,8 @@ function fileMeeting(
   n: number,
 ): number {
   const { found, seen } = index;
-  for (const k of cell) {
+  for (let c = 0; c < cell.length; c++) {
+    const k = cell[c];
     if (seen[k] === query) continue;
     seen[k] = query;
     if (!segmentMeetsBox(lines[k], box)) continue;
@@ -272,7 +273,8 @@ function inPlane(
   by: number,
   into: [Vector2, Vector2],
 ): [Vector2, Vector2] {
-  const [a, b] = into;
+  const a = into[0];
+  const b = into[1];
   projector.to2DInto(from, a);
   projector.to2DInto(to, b);
   if (by !== 0) lengthenedSegmentInto(a, b, by, a, b);
@@ -295,10 +297,10 @@ function crossingInPlane(
   extendA = 0,
   extendB = 0,
 ): Vector3 | null {
-  const [p1, p2] = inPlane(projector, a1, a2, extendA, firstInPlane);
-  const [q1, q2] = inPlane(projector, b1, b2, extendB, secondInPlane);
-  const hit = doVector2Intersect(p1, p2, q1, q2)
-    ? vector2LineLineIntersectionInto(hitInPlane, p1, p2, q1, q2)
+  const p = inPlane(projector, a1, a2, extendA, firstInPlane);
+  const q = inPlane(projector, b1, b2, extendB, secondInPlane);
+  const hit = doVector2Intersect(p[0], p[1], q[0], q[1])
+    ? vector2LineLineIntersectionInto(hitInPlane, p[0], p[1], q[0], q[1])
     : null;
   return hit ? projector.to3DInto(hit, crossingFound) : null;
 }
@@ -705,8 +707,8 @@ export class RafterFaceInfo extends PointNumbers {
   }
 
   private get projector(): PlaneProjector {
-    const [a, b, c] = frameScratch;
-    return faceFrame(this.into(TOP_HIGH, a), this.into(TOP_LOW, b), this.into(BOTTOM_LOW, c));
+    const f = frameScratch;
+    return faceFrame(this.into(TOP_HIGH, f[0]), this.into(TOP_LOW, f[1]), this.into(BOTTOM_LOW, f[2]));
   }
 
   /** Where a segment crosses the face's line between two of its points, in the face's frame. */
@@ -1008,9 +1010,8 @@ export class RafterFramingInfo {
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
   static forCommonRafter(input: CommonRafterFramingInput): RafterFramingInfo {
     const d = plumbDrop.set(0, input.plumbDepth, 0);
-    const [highBottom, lowBottom] = bottomCorners;
     const face = (high: Vector3, low: Vector3) =>
-      new RafterFaceInfo(high, low, highBottom.copy(high).sub(d), lowBottom.copy(low).sub(d));
+      new RafterFaceInfo(high, low, bottomCorners[0].copy(high).sub(d), bottomCorners[1].copy(low).sub(d));
     const left = face(input.leftHighPoint, input.leftLowPoint);
     const right = face(input.rightHighPoint, input.rightLowPoint);
     const member = input.member;
@@ -1107,8 +1108,9 @@ export class RafterFramingInfo {
     // skipped, which is most of them on a large roof. The face is made ready once, in records kept
     // for every face's search, as only the crossing found is handed out.
     let polygon: PolygonForSegments | undefined;
-    for (const k of wallLinesMeetingBox(wallLines, faceBox)) {
-      const line = wallLines[k];
+    const meeting = wallLinesMeetingBox(wallLines, faceBox);
+    for (let m = 0; m < meeting.length; m++) {
+      const line = wallLines[meeting[m]];
       polygon ??= wallSearchPolygon.set(outline);
       const point = polygon.crossing(line.point1, line.point2);
       if (point) return [line, point];
