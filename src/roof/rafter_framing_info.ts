@@ -963,6 +963,7 @@ export class RafterFramingInfo {
   private planeNormalCache: Vector3 | undefined;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
+  private comparedCache: readonly number[] | null | undefined;
   private bucketCache: number | string | undefined;
   /** The content key, once written, held in one place for this framing and every copy of it. */
   private contentKeyHolder: { key?: ContentKey } = {};
@@ -1001,6 +1002,7 @@ export class RafterFramingInfo {
       this.planeNormalCache,
     );
     // Every length is measured between the same numbers, so the copy compares as this one does.
+    copied.comparedCache = this.comparedCache;
     copied.bucketCache = this.bucketCache;
     // The copy's points are this one's, so its content is too: whichever asks first writes it for all.
     copied.contentKeyHolder = this.contentKeyHolder;
@@ -1283,33 +1285,35 @@ export class RafterFramingInfo {
   }
 
   /**
+   * The board's compared numbers (`writeCompared`), none where a length has only its text. Worked out
+   * once, as the framing is only read once built, and shared with its copies: a roof is labelled
+   * again after every edit, mostly over the same and copied framings.
+   */
+  private get compared(): readonly number[] | null {
+    if (this.comparedCache === undefined) {
+      const numbers = new Array<number>(COMPARED_NUMBERS).fill(0);
+      this.comparedCache = this.writeCompared(numbers) ? numbers : null;
+    }
+    return this.comparedCache;
+  }
+
+  /**
    * The labelling's bucket for the board, equal for alike boards: a small whole-number hash of its
    * compared numbers, far cheaper to make and to look up than their text; the comparison key where a
-   * length only has its text, and a text never meets a number. Worked out once, as the framing is
-   * only read once built; the numbers are written again for each comparison rather than kept with
-   * every board of the roof.
+   * length only has its text, and a text never meets a number.
    */
   get comparedBucket(): number | string {
-    this.bucketCache ??= this.writeCompared(comparedMine) ? comparedHash(comparedMine) : this.comparisonKey;
+    const compared = this.compared;
+    this.bucketCache ??= compared ? comparedHash(compared) : this.comparisonKey;
     return this.bucketCache;
   }
 
   /** Whether the boards' props are the same. */
   equals(other: RafterFramingInfo): boolean {
-    const mineIn = this.bucketCache;
-    const theirsIn = other.bucketCache;
-    if (mineIn !== undefined && theirsIn !== undefined && mineIn !== theirsIn) return false;
-    // A copy shares its board's faces.
-    if (
-      this.leftFace === other.leftFace &&
-      this.rightFace === other.rightFace &&
-      this.topFace === other.topFace
-    )
-      return true;
-    const mine = this.writeCompared(comparedMine);
-    const theirs = other.writeCompared(comparedTheirs);
+    const mine = this.compared;
+    const theirs = other.compared;
     if (!mine || !theirs) return !mine && !theirs && this.comparisonKey === other.comparisonKey;
-    for (let k = 0; k < COMPARED_NUMBERS; k++) if (comparedMine[k] !== comparedTheirs[k]) return false;
+    for (let k = 0; k < COMPARED_NUMBERS; k++) if (mine[k] !== theirs[k]) return false;
     return true;
   }
 
@@ -1339,12 +1343,8 @@ const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
     .points([face.tailCutPoint, face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd])
     .number(face.hasBirdsMouth ? 1 : 0);
 
-/** A board's four long edges: both sides' bottom edges, then both top edges, each from its start end. */
 /** How many numbers a board is compared by: five for each side face, and its top's point count. */
 const COMPARED_NUMBERS = 11;
-/** Two boards' compared numbers, written again for every comparison. */
-const comparedMine = new Array<number>(COMPARED_NUMBERS).fill(0);
-const comparedTheirs = new Array<number>(COMPARED_NUMBERS).fill(0);
 
 /** A small whole-number hash of a board's compared numbers: the cheapest map key there is. */
 function comparedHash(numbers: readonly number[]): number {
@@ -1357,6 +1357,7 @@ function comparedHash(numbers: readonly number[]): number {
   return hash & 0x3fffffff;
 }
 
+/** A board's four long edges: both sides' bottom edges, then both top edges, each from its start end. */
 export class FramingSquare {
   constructor(
     readonly bottom1: Vector3Line,
