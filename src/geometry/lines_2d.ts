@@ -45,7 +45,12 @@ export function isPointOnLine2(point: Vector2, a: Vector2, b: Vector2, tolerance
 
 /** 0 collinear (exactly), 1 for a positive turn value, 2 for a negative one. */
 export function orientation(p: Vector2, q: Vector2, r: Vector2): 0 | 1 | 2 {
-  const value = (q.y - p.y) * (r.x - q.x) - (q.x - p.x) * (r.y - q.y);
+  return turnOf(p.x, p.y, q.x, q.y, r.x, r.y);
+}
+
+/** `orientation` of three points given by their coordinates. */
+function turnOf(px: number, py: number, qx: number, qy: number, rx: number, ry: number): 0 | 1 | 2 {
+  const value = (qy - py) * (rx - qx) - (qx - px) * (ry - qy);
   if (value > 0) return 1;
   if (value < 0) return 2;
   return 0;
@@ -53,26 +58,43 @@ export function orientation(p: Vector2, q: Vector2, r: Vector2): 0 | 1 | 2 {
 
 /** Whether q lies in the axis-aligned rectangle spanned by p and r, bounds included. */
 export function onSegment(p: Vector2, q: Vector2, r: Vector2): boolean {
-  return (
-    q.x <= Math.max(p.x, r.x) &&
-    q.x >= Math.min(p.x, r.x) &&
-    q.y <= Math.max(p.y, r.y) &&
-    q.y >= Math.min(p.y, r.y)
-  );
+  return inBoxOf(p.x, p.y, q.x, q.y, r.x, r.y);
+}
+
+/** `onSegment` of three points given by their coordinates. */
+function inBoxOf(px: number, py: number, qx: number, qy: number, rx: number, ry: number): boolean {
+  return qx <= Math.max(px, rx) && qx >= Math.min(px, rx) && qy <= Math.max(py, ry) && qy >= Math.min(py, ry);
 }
 
 /** Whether two closed segments share a point; touching ends and collinear overlap count. */
 export function doVector2Intersect(start1: Vector2, end1: Vector2, start2: Vector2, end2: Vector2): boolean {
-  const o1 = orientation(start1, end1, start2);
-  const o2 = orientation(start1, end1, end2);
-  const o3 = orientation(start2, end2, start1);
-  const o4 = orientation(start2, end2, end1);
+  return segmentsMeet(start1.x, start1.y, end1.x, end1.y, start2.x, start2.y, end2.x, end2.y);
+}
+
+/**
+ * `doVector2Intersect` of the segments a–b and c–d given by their coordinates: the layout's walks ask
+ * it of plain numbers at every step.
+ */
+export function segmentsMeet(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+): boolean {
+  const o1 = turnOf(ax, ay, bx, by, cx, cy);
+  const o2 = turnOf(ax, ay, bx, by, dx, dy);
+  const o3 = turnOf(cx, cy, dx, dy, ax, ay);
+  const o4 = turnOf(cx, cy, dx, dy, bx, by);
   if (o1 !== o2 && o3 !== o4) return true;
   return (
-    (o1 === 0 && onSegment(start1, start2, end1)) ||
-    (o2 === 0 && onSegment(start1, end2, end1)) ||
-    (o3 === 0 && onSegment(start2, start1, end2)) ||
-    (o4 === 0 && onSegment(start2, end1, end2))
+    (o1 === 0 && inBoxOf(ax, ay, cx, cy, bx, by)) ||
+    (o2 === 0 && inBoxOf(ax, ay, dx, dy, bx, by)) ||
+    (o3 === 0 && inBoxOf(cx, cy, ax, ay, dx, dy)) ||
+    (o4 === 0 && inBoxOf(cx, cy, bx, by, dx, dy))
   );
 }
 
@@ -88,7 +110,21 @@ export function vector2LineLineIntersection(
 
 /** The determinant of the lines through two segments: zero exactly when they are parallel. */
 export function linesDeterminant(start1: Vector2, end1: Vector2, start2: Vector2, end2: Vector2): number {
-  return (end1.y - start1.y) * (start2.x - end2.x) - (end2.y - start2.y) * (start1.x - end1.x);
+  return linesDeterminantOf(start1.x, start1.y, end1.x, end1.y, start2.x, start2.y, end2.x, end2.y);
+}
+
+/** `linesDeterminant` of the segments a–b and c–d given by their coordinates. */
+export function linesDeterminantOf(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+): number {
+  return (by - ay) * (cx - dx) - (dy - cy) * (ax - bx);
 }
 
 /** Where the infinite lines through two segments meet, written into the target; none when they are exactly parallel. */
@@ -99,13 +135,28 @@ export function vector2LineLineIntersectionInto(
   start2: Vector2,
   end2: Vector2,
 ): Vector2 | null {
-  const a1 = end1.y - start1.y;
-  const b1 = start1.x - end1.x;
-  const c1 = a1 * start1.x + b1 * start1.y;
-  const a2 = end2.y - start2.y;
-  const b2 = start2.x - end2.x;
-  const c2 = a2 * start2.x + b2 * start2.y;
-  const det = linesDeterminant(start1, end1, start2, end2);
+  return linesMeetInto(target, start1.x, start1.y, end1.x, end1.y, start2.x, start2.y, end2.x, end2.y);
+}
+
+/** `vector2LineLineIntersectionInto` of the segments a–b and c–d given by their coordinates. */
+export function linesMeetInto(
+  target: Vector2,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+): Vector2 | null {
+  const a1 = by - ay;
+  const b1 = ax - bx;
+  const c1 = a1 * ax + b1 * ay;
+  const a2 = dy - cy;
+  const b2 = cx - dx;
+  const c2 = a2 * cx + b2 * cy;
+  const det = linesDeterminantOf(ax, ay, bx, by, cx, cy, dx, dy);
   if (det === 0) return null;
   return target.set((b2 * c1 - b1 * c2) / det, (a1 * c2 - a2 * c1) / det);
 }

@@ -18,12 +18,10 @@ import {
   boxesMeet,
   crosses,
   crossing,
-  CrossingsInPlace,
   distanceToSegment,
   edgeRaftersOf,
   findLongestRidge,
   firstFascia,
-  getAllIntersections,
   getCoreLines,
   getPossibleIntersections,
   getRafterDirections,
@@ -35,6 +33,7 @@ import {
   type EdgeAndPoint,
 } from './rafter_searches';
 import { WalkGeneration, type KeptRafter, type KeptWalk, type RafterState, type WalkKey } from './kept_walks';
+import { linesMeetInto, segmentsMeet } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { NumbersKey } from './remembered';
@@ -92,11 +91,6 @@ const commonRafter = (
 const midInto = (into: Vector2, a: Vector2, b: Vector2) => into.copy(a).add(b).multiplyScalar(0.5);
 const mid = (a: Vector2, b: Vector2) => midInto(new Vector2(), a, b);
 const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
-
-/** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
-function tooShortToCarry(near: EdgeAndPoint, far: EdgeAndPoint, thickness: number): boolean {
-  return near.point.distanceTo(far.point) < SHORTEST_SPAN + thickness;
-}
 
 /** The lines that may bound the gaps beside a rafter, and where along it their ends fall; reused. */
 const bounds: Segment[] = [];
@@ -247,20 +241,67 @@ export function rafterLocationValid(
 /** How far along the eave the location test looks for rafters either side of a candidate. */
 const locationReach = (spacing: number, thickness: number) => Math.max(spacing * 0.98, 1.3 * thickness);
 
-/** The test's segments, written in place: it runs at every step of every walk. */
-const probe = {
-  reach: new Vector2(),
-  ahead: [new Vector2(), new Vector2()] as Segment,
-  behind: [new Vector2(), new Vector2()] as Segment,
-  close: [new Vector2(), new Vector2()] as Segment,
-  wide: [new Vector2(), new Vector2()] as Segment,
-};
+/**
+ * The location test's segments about one candidate, written over for the next: it runs at every step
+ * of every walk. Along the eave d through the middle m: the reach either way (0.98 of a spacing), the
+ * close span (1.3 thicknesses either way), the wide span the other two lie in, and the span an edge
+ * rafter may not cross (a thickness either way).
+ */
+class LocationProbe {
+  private readonly reach = new Vector2();
+  private readonly ahead: Segment = [new Vector2(), new Vector2()];
+  private readonly behind: Segment = [new Vector2(), new Vector2()];
+  private readonly close: Segment = [new Vector2(), new Vector2()];
+  private readonly wide: Segment = [new Vector2(), new Vector2()];
+  private readonly near: Segment = [new Vector2(), new Vector2()];
+  private hitAhead = false;
+  private hitBehind = false;
+
+  /** Sets the segments about m along d, with no rafter read yet. */
+  about(m: Vector2, d: Vector2, spacing: number, thickness: number): void {
+    const reach = this.reach.copy(d).multiplyScalar(spacing * 0.98);
+    const { ahead, behind } = this;
+    ahead[0].copy(m);
+    ahead[1].copy(m).add(reach);
+    behind[0].copy(m);
+    behind[1].copy(m).sub(reach);
+    span(this.close, m, d, 1.3 * thickness);
+    span(this.wide, m, d, locationReach(spacing, thickness));
+    span(this.near, m, d, thickness);
+    this.hitAhead = false;
+    this.hitBehind = false;
+  }
+
+  /**
+   * Reads one rafter's plan centre line: whether the rafters read so far refuse the candidate, one
+   * crossing its close span or two crossing its reach on either side. The rafters may come in any order.
+   */
+  refusedBy(line: Segment): boolean {
+    const a = this.wide[0];
+    const b = this.wide[1];
+    const s = line[0];
+    const e = line[1];
+    if (!boxesMeet(a.x, a.y, b.x, b.y, s.x, s.y, e.x, e.y)) return false;
+    if (crosses(this.close, line)) return true;
+    this.hitAhead ||= crosses(this.ahead, line);
+    this.hitBehind ||= crosses(this.behind, line);
+    return this.hitAhead && this.hitBehind;
+  }
+
+  /** Whether one of the edge rafters' centre lines crosses the span no edge rafter may cross. */
+  nearEdge(edgeLines: readonly Segment[]): boolean {
+    for (let k = 0; k < edgeLines.length; k++) if (crosses(this.near, edgeLines[k])) return true;
+    return false;
+  }
+}
 
 function span(target: Segment, m: Vector2, d: Vector2, by: number): Segment {
   target[0].copy(m).addScaledVector(d, -by);
   target[1].copy(m).addScaledVector(d, by);
   return target;
 }
+
+const locationProbe = new LocationProbe();
 
 /**
  * The location test over the plan centre lines of the side's rafters (any order) and of its edge
@@ -274,34 +315,12 @@ function locationValidAmong(
   spacing: number,
   thickness: number,
 ): boolean {
-  const reach = probe.reach.copy(d).multiplyScalar(spacing * 0.98);
-  const { ahead, behind } = probe;
-  ahead[0].copy(m);
-  ahead[1].copy(m).add(reach);
-  behind[0].copy(m);
-  behind[1].copy(m).sub(reach);
-  const close = span(probe.close, m, d, 1.3 * thickness);
-  // One pass over the rafters for all three tests: the walks ask this at every step, most often
-  // where a rafter already stands. Indexed loops, no closures: it runs so often that the garbage of
-  // iterators and callbacks showed in its time.
-  const wide = span(probe.wide, m, d, locationReach(spacing, thickness));
-  const a = wide[0];
-  const b = wide[1];
-  let hitAhead = false;
-  let hitBehind = false;
-  for (let k = 0; k < movable.length; k++) {
-    const line = movable[k];
-    const s = line[0];
-    const e = line[1];
-    if (!boxesMeet(a.x, a.y, b.x, b.y, s.x, s.y, e.x, e.y)) continue;
-    if (crosses(close, line)) return false;
-    hitAhead ||= crosses(ahead, line);
-    hitBehind ||= crosses(behind, line);
-    if (hitAhead && hitBehind) return false;
-  }
-  const near = span(probe.close, m, d, thickness);
-  for (let k = 0; k < edgeLines.length; k++) if (crosses(near, edgeLines[k])) return false;
-  return true;
+  const probe = locationProbe;
+  probe.about(m, d, spacing, thickness);
+  // Indexed loops, no closures: it runs so often that the garbage of iterators and callbacks showed
+  // in its time.
+  for (let k = 0; k < movable.length; k++) if (probe.refusedBy(movable[k])) return false;
+  return !probe.nearEdge(edgeLines);
 }
 
 /** The plan box of the points, grown by the margin on every side. */
@@ -331,8 +350,6 @@ class RafterIndex {
   /** The rafters' plan centre lines by the low end of their reach along the axis, with that reach. */
   private readonly entries: { low: number; high: number; line: Segment }[] = [];
   private widest = 0;
-  /** What `near` found last, read before it is asked again. */
-  private readonly found: Segment[] = [];
 
   constructor(
     private readonly side: CompletedDaroSide,
@@ -340,30 +357,22 @@ class RafterIndex {
   ) {}
 
   /**
-   * The centre lines of the rafters that may lie within the reach of m along the axis, valid until
-   * the next call; null when d runs off the axis.
+   * Whether the rafters that may lie within the reach of m along the axis refuse the candidate the
+   * probe stands about (`LocationProbe.refusedBy`); null when d runs off the axis.
    */
-  near(m: Vector2, d: Vector2, reach: number): readonly Segment[] | null {
+  refuses(probe: LocationProbe, m: Vector2, d: Vector2, reach: number): boolean | null {
     if (Math.abs(Math.abs(d.dot(this.axis)) - 1) > 1e-9) return null;
     this.sync();
     const u = m.dot(this.axis);
     const lo = u - reach - INDEX_MARGIN;
     const hi = u + reach + INDEX_MARGIN;
-    // The list is cut to length only after it is filled: emptied first, it would give up its room
-    // and grow again at every step of every walk.
-    const result = this.found;
-    let n = 0;
-    for (let k = this.firstAtOrAbove(lo - this.widest); k < this.entries.length; k++) {
-      const e = this.entries[k];
+    const entries = this.entries;
+    for (let k = this.firstAtOrAbove(lo - this.widest); k < entries.length; k++) {
+      const e = entries[k];
       if (e.low > hi) break;
-      if (e.high >= lo) {
-        if (n < result.length) result[n] = e.line;
-        else result.push(e.line);
-        n++;
-      }
+      if (e.high >= lo && probe.refusedBy(e.line)) return true;
     }
-    if (result.length !== n) result.length = n;
-    return result;
+    return false;
   }
 
   /** Reads the side's rafters anew at the next question: rafters were taken out of its list. */
@@ -408,88 +417,191 @@ export function findRafterBuildInfo(
   side: CompletedDaroSide,
   point: Vector2,
   polygon: readonly Vector2[] = planPolygon(side),
-  inPlace: CrossingsInPlace | null = null,
 ): Pair[] | null {
-  const crossings = crossingsOfProbe(lines, direction, point, inPlace);
-  if (!crossings) return null;
+  const found = new ProbeCrossings();
+  if (!found.probe(lineNumbers(lines), direction, point)) return null;
+  const crossings = Array.from({ length: found.count }, (_, k) => found.crossing(k, lines));
   const pairs: Pair[] = [];
   for (let k = 0; k + 1 < crossings.length; k++) {
-    if (pairOnSide(crossings, k, polygon)) pairs.push([crossings[k], crossings[k + 1]]);
+    if (found.pairOnSide(k, polygon)) pairs.push([crossings[k], crossings[k + 1]]);
   }
   return pairs;
 }
 
-/** The probe's ends, written in place. */
-const probeLine: Segment = [new Vector2(), new Vector2()];
+/** Numbers a line holds in `lineNumbers`: its ends, then its box. */
+const LINE_NUMBERS = 8;
+
+/**
+ * The edge lines as the probes read them, eight plain numbers a line: its two ends (x, y), then its box
+ * (least and most x, least and most y). A side's lines are turned once a layout, as every step of
+ * every walk on it probes them.
+ */
+function lineNumbers(lines: readonly EdgeAndLine[]): Float64Array {
+  const numbers = new Float64Array(LINE_NUMBERS * lines.length);
+  for (let k = 0; k < lines.length; k++) {
+    const [c, d] = lines[k].line;
+    numbers.set(
+      [c.x, c.y, d.x, d.y, Math.min(c.x, d.x), Math.max(c.x, d.x), Math.min(c.y, d.y), Math.max(c.y, d.y)],
+      LINE_NUMBERS * k,
+    );
+  }
+  return numbers;
+}
+
+/** How far (x, y) lies from (u, v), worked out as `Vector2.distanceTo` does it. */
+function apart(x: number, y: number, u: number, v: number): number {
+  const dx = x - u;
+  const dy = y - v;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** Where a probe crossed a line, written in place. */
+const probeHit = new Vector2();
 const pairMiddle = new Vector2();
 
 /**
- * The crossings of the line through the point along the direction with the edge lines, nearest the
- * point first; none when it crosses fewer than two or they lie too close together to carry a rafter.
- * Each consecutive two of them whose middle lies on the side is a pair a rafter can stand on.
+ * The crossings of a probe (the line through a point along a direction, reaching `PROBE_REACH` each
+ * way) with the edge lines, nearest the point first, as plain numbers written over by the next probe:
+ * a walk's steps mostly lay nothing, so a crossing is made an object only for a rafter laid. Each
+ * consecutive two whose middle lies on the side is a pair a rafter can stand on.
  */
-function crossingsOfProbe(
-  lines: readonly EdgeAndLine[],
-  direction: Vector2,
-  point: Vector2,
-  inPlace: CrossingsInPlace | null = null,
-): EdgeAndPoint[] | null {
-  probeLine[0].copy(point).addScaledVector(direction, -PROBE_REACH);
-  probeLine[1].copy(point).addScaledVector(direction, PROBE_REACH);
-  const crossings = inPlace ? inPlace.of(probeLine, lines) : getAllIntersections(probeLine, lines);
-  if (crossings.length < 2) return null;
-  if (crossings.length === 2) {
-    if (crossings[0].point.distanceTo(crossings[1].point) < SHORTEST_SPAN) return null;
-    if (crossings[1].point.distanceTo(point) - crossings[0].point.distanceTo(point) < 0) crossings.reverse();
-    return crossings;
-  }
-  const sorted = sortedByDistance(crossings, point);
-  // The outermost two along the probe, whatever order the edges were listed in.
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const c of sorted) {
-    const t = (c.point.x - point.x) * direction.x + (c.point.y - point.y) * direction.y;
-    if (t < lo) lo = t;
-    if (t > hi) hi = t;
-  }
-  if (hi - lo < SHORTEST_SPAN) return null;
-  return sorted;
-}
+class ProbeCrossings {
+  /** How many lines the last probe crossed. */
+  count = 0;
+  /** The places in the edge lines of the lines crossed, and where, nearest first. */
+  private readonly lines: number[] = [];
+  private readonly xs: number[] = [];
+  private readonly ys: number[] = [];
+  private readonly distances: number[] = [];
 
-const distances: number[] = [];
+  /**
+   * Probes the lines (as `lineNumbers` gives them) through the point; false when the probe crosses
+   * fewer than two or they lie too close together to carry a rafter.
+   */
+  probe(lines: Float64Array, direction: Vector2, point: Vector2): boolean {
+    const ax = point.x + direction.x * -PROBE_REACH;
+    const ay = point.y + direction.y * -PROBE_REACH;
+    const bx = point.x + direction.x * PROBE_REACH;
+    const by = point.y + direction.y * PROBE_REACH;
+    const minX = Math.min(ax, bx);
+    const maxX = Math.max(ax, bx);
+    const minY = Math.min(ay, by);
+    const maxY = Math.max(ay, by);
+    const { xs, ys } = this;
+    let n = 0;
+    for (let k = 0, at = 0; at < lines.length; k++, at += LINE_NUMBERS) {
+      // The boxes first, as `crossing` tests them: most lines of a side lie beside the probe.
+      if (!(
+        maxX >= lines[at + 4] &&
+        lines[at + 5] >= minX &&
+        maxY >= lines[at + 6] &&
+        lines[at + 7] >= minY
+      )) {
+        continue;
+      }
+      const cx = lines[at];
+      const cy = lines[at + 1];
+      const dx = lines[at + 2];
+      const dy = lines[at + 3];
+      if (!segmentsMeet(ax, ay, bx, by, cx, cy, dx, dy)) continue;
+      if (!linesMeetInto(probeHit, ax, ay, bx, by, cx, cy, dx, dy)) continue;
+      this.lines[n] = k;
+      xs[n] = probeHit.x;
+      ys[n] = probeHit.y;
+      n++;
+    }
+    this.count = n;
+    if (n < 2) return false;
+    if (n === 2) {
+      if (apart(xs[0], ys[0], xs[1], ys[1]) < SHORTEST_SPAN) return false;
+      if (this.away(1, point) - this.away(0, point) < 0) this.swap(0, 1);
+      return true;
+    }
+    this.sortByDistance(point);
+    // The outermost two along the probe, whatever order the edges were listed in.
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let k = 0; k < n; k++) {
+      const t = (xs[k] - point.x) * direction.x + (ys[k] - point.y) * direction.y;
+      if (t < lo) lo = t;
+      if (t > hi) hi = t;
+    }
+    return !(hi - lo < SHORTEST_SPAN);
+  }
 
-/**
- * The crossings nearest the point first, equal distances in their given order: an insertion sort on
- * distances found once, as a probe meets only a few edge lines.
- */
-function sortedByDistance(crossings: EdgeAndPoint[], point: Vector2): EdgeAndPoint[] {
-  const n = crossings.length;
-  distances.length = n;
-  for (let k = 0; k < n; k++) {
-    distances[k] = crossings[k].point.distanceTo(point);
+  /** The crossing k as an object of its own, naming its edge rafter and line. */
+  crossing(k: number, lines: readonly EdgeAndLine[]): EdgeAndPoint {
+    const { edge, line } = lines[this.lines[k]];
+    return { edge, point: new Vector2(this.xs[k], this.ys[k]), line, point3d: null };
+  }
+
+  /** The place in the edge lines of the line the crossing k lies on. */
+  lineOf(k: number): number {
+    return this.lines[k];
+  }
+
+  /** Writes where the crossing k lies into the target. */
+  pointInto(k: number, target: Vector2): Vector2 {
+    return target.set(this.xs[k], this.ys[k]);
+  }
+
+  /** Whether the crossings k and k + 1 bound a stretch of the side. */
+  pairOnSide(k: number, polygon: readonly Vector2[]): boolean {
+    return pointInPolygon(this.middleInto(k, pairMiddle), polygon);
+  }
+
+  /** The middle of the crossings k and k + 1, written into the target. */
+  middleInto(k: number, target: Vector2): Vector2 {
+    return target.set((this.xs[k] + this.xs[k + 1]) * 0.5, (this.ys[k] + this.ys[k + 1]) * 0.5);
+  }
+
+  /** How far apart the crossings k and k + 1 lie. */
+  span(k: number): number {
+    return apart(this.xs[k], this.ys[k], this.xs[k + 1], this.ys[k + 1]);
+  }
+
+  private away(k: number, point: Vector2): number {
+    return apart(this.xs[k], this.ys[k], point.x, point.y);
+  }
+
+  private swap(i: number, j: number): void {
+    const { lines, xs, ys } = this;
+    [lines[i], lines[j]] = [lines[j], lines[i]];
+    [xs[i], xs[j]] = [xs[j], xs[i]];
+    [ys[i], ys[j]] = [ys[j], ys[i]];
+  }
+
+  /**
+   * Nearest the point first, equal distances in their given order: an insertion sort on distances
+   * found once, as a probe meets only a few edge lines.
+   */
+  private sortByDistance(point: Vector2): void {
+    const { lines, xs, ys, distances } = this;
+    const n = this.count;
+    for (let k = 0; k < n; k++) distances[k] = this.away(k, point);
     // No order holds with a distance that is not a number: such crossings go as the library sort puts them.
-    if (Number.isNaN(distances[k])) {
-      const away = new Map(crossings.map((c) => [c, c.point.distanceTo(point)]));
-      return crossings.sort((a, b) => away.get(a)! - away.get(b)!);
+    if (distances.slice(0, n).some(Number.isNaN)) {
+      const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => distances[a] - distances[b]);
+      const [l, x, y] = [order.map((k) => lines[k]), order.map((k) => xs[k]), order.map((k) => ys[k])];
+      for (let k = 0; k < n; k++) [lines[k], xs[k], ys[k]] = [l[k], x[k], y[k]];
+      return;
+    }
+    for (let k = 1; k < n; k++) {
+      const [line, x, y, d] = [lines[k], xs[k], ys[k], distances[k]];
+      let j = k;
+      for (; j > 0 && distances[j - 1] > d; j--) {
+        lines[j] = lines[j - 1];
+        xs[j] = xs[j - 1];
+        ys[j] = ys[j - 1];
+        distances[j] = distances[j - 1];
+      }
+      lines[j] = line;
+      xs[j] = x;
+      ys[j] = y;
+      distances[j] = d;
     }
   }
-  for (let k = 1; k < n; k++) {
-    const c = crossings[k];
-    const d = distances[k];
-    let j = k;
-    for (; j > 0 && distances[j - 1] > d; j--) {
-      distances[j] = distances[j - 1];
-      crossings[j] = crossings[j - 1];
-    }
-    distances[j] = d;
-    crossings[j] = c;
-  }
-  return crossings;
 }
-
-/** Whether the crossings k and k + 1 bound a stretch of the side. */
-const pairOnSide = (crossings: readonly EdgeAndPoint[], k: number, polygon: readonly Vector2[]) =>
-  pointInPolygon(midInto(pairMiddle, crossings[k].point, crossings[k + 1].point), polygon);
 
 /** The ridges that end at the top of a hip end of this side and run straight down its slope. */
 export function findSideRidgesThatNeedKingCommonRafter(
@@ -559,9 +671,13 @@ export function findKingCommonRafters(
  * starts partner searches, never a walk), so one set serves every walk; the partner searches probe
  * with crossings of their own, as they run while a walk still reads its step's.
  */
-const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new CrossingsInPlace() };
+const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new ProbeCrossings() };
 /** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
-const searchInPlace = { middle: new Vector2(), crossings: new CrossingsInPlace() };
+const searchInPlace = { middle: new Vector2(), crossings: new ProbeCrossings() };
+
+/** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
+const tooShortToCarry = (found: ProbeCrossings, k: number, thickness: number): boolean =>
+  found.span(k) < SHORTEST_SPAN + thickness;
 
 interface Walk {
   readonly side: CompletedDaroSide;
@@ -569,6 +685,8 @@ interface Walk {
   /** The centre lines of the side's edge rafters as placed, which the location test reads. */
   readonly edgeLines: readonly Segment[];
   readonly lines: readonly EdgeAndLine[];
+  /** The lines as the probes read them (`lineNumbers`). */
+  readonly lineNumbers: Float64Array;
   readonly polygon: readonly Vector2[];
   readonly rafterDirection: Vector2;
   readonly otherSides: boolean;
@@ -585,6 +703,8 @@ interface SideLayout {
   /** The edge rafters' centre lines as placed: a run reads them at every step of every walk. */
   readonly edgeLines: Segment[];
   readonly lines: EdgeAndLine[];
+  /** The lines as the probes read them (`lineNumbers`). */
+  readonly lineNumbers: Float64Array;
   readonly polygon: Vector2[];
   /** Along the fascia and the way its rafters run; none without a fascia. */
   readonly directions: [Vector2, Vector2] | null;
@@ -759,9 +879,6 @@ export function forgetKeptWalks(roof: MainDaroClass): void {
   keptWalks.delete(roof);
 }
 
-const lineIndex = (walk: Walk, c: EdgeAndPoint): number =>
-  walk.lines.findIndex(({ line }) => line === c.line);
-
 /** A kept rafter's end as the crossing of the side's edge line it was found on. */
 function lineAt(walk: Walk, index: number, point: Vector2): EdgeAndPoint {
   const { edge, line } = walk.lines[index];
@@ -841,6 +958,7 @@ export class FindNewRafters {
         : null;
     const layout: SideLayout = {
       ...found,
+      lineNumbers: lineNumbers(found.lines),
       edgeLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
@@ -872,15 +990,20 @@ export class FindNewRafters {
     spacing: number,
     thickness: number,
   ): boolean {
-    const near = layout.index?.near(m, d, locationReach(spacing, thickness));
-    return locationValidAmong(
-      m,
-      near ?? rafters(side).map((r) => r.centreLine),
-      edgeLines,
-      d,
-      spacing,
-      thickness,
-    );
+    const probe = locationProbe;
+    probe.about(m, d, spacing, thickness);
+    const refused = layout.index?.refuses(probe, m, d, locationReach(spacing, thickness));
+    if (refused === undefined || refused === null) {
+      return locationValidAmong(
+        m,
+        rafters(side).map((r) => r.centreLine),
+        edgeLines,
+        d,
+        spacing,
+        thickness,
+      );
+    }
+    return !refused && !probe.nearEdge(edgeLines);
   }
 
   /**
@@ -1111,7 +1234,7 @@ export class FindNewRafters {
   ): void {
     const roof = roofOfSide(side);
     if (!roof || !side.isValidDaroSide) return;
-    const { edges, edgeLines, lines, polygon, directions } = this.sideLayout(side);
+    const { edges, edgeLines, lines, lineNumbers, polygon, directions } = this.sideLayout(side);
     const fascia = firstFascia(edges);
     if (!fascia || !directions) return;
     const [along, rafterDirection] = directions;
@@ -1122,6 +1245,7 @@ export class FindNewRafters {
       roof,
       edgeLines,
       lines,
+      lineNumbers,
       polygon,
       rafterDirection,
       otherSides: canCreateRaftersOnOtherHipSides,
@@ -1286,27 +1410,26 @@ export class FindNewRafters {
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
-      const crossings = crossingsOfProbe(walk.lines, walk.rafterDirection, point, probed);
-      if (!crossings) {
+      if (!probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
         misses += 1;
         if (misses > MAX_MISSES) return;
         continue;
       }
       // The pairs one by one, as the walk takes them: a refused pair ends the step.
-      for (let k = 0; k + 1 < crossings.length; k++) {
-        if (!pairOnSide(crossings, k, walk.polygon)) continue;
-        const near = crossings[k];
-        const far = crossings[k + 1];
-        if (tooShortToCarry(near, far, size.thickness)) continue;
-        midInto(m, near.point, far.point);
+      for (let k = 0; k + 1 < probed.count; k++) {
+        if (!probed.pairOnSide(k, walk.polygon)) continue;
+        if (tooShortToCarry(probed, k, size.thickness)) continue;
+        probed.middleInto(k, m);
         if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
+        const near = probed.crossing(k, walk.lines);
+        const far = probed.crossing(k + 1, walk.lines);
         const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
         const framed = faces !== null;
         laid?.push({
           near: near.point.clone(),
           far: far.point.clone(),
-          nearLine: lineIndex(walk, near),
-          farLine: lineIndex(walk, far),
+          nearLine: probed.lineOf(k),
+          farLine: probed.lineOf(k + 1),
           framed,
         });
         this.lay(walk, near.point, far.point, near, far, framed, faces);
@@ -1580,28 +1703,28 @@ export class FindNewRafters {
     layout: SideLayout,
     roof: MainDaroClass,
   ): KeptRafter[] {
-    const { edgeLines, lines, polygon, directions } = layout;
+    const { edgeLines, lineNumbers, polygon, directions } = layout;
     const [along, rafterDirection] = directions!;
     const laid: KeptRafter[] = [];
     // The crossings hold until the next search: a rafter laid copies its ends.
-    const crossings = crossingsOfProbe(lines, rafterDirection, point, searchInPlace.crossings);
-    if (!crossings) return laid;
+    const found = searchInPlace.crossings;
+    if (!found.probe(lineNumbers, rafterDirection, point)) return laid;
     const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
     const m = searchInPlace.middle;
     // The pairs on the side one by one, nearest first, as `findRafterBuildInfo` lists them: a refused
     // pair ends the search.
-    for (let k = 0; k + 1 < crossings.length; k++) {
-      if (!pairOnSide(crossings, k, polygon)) continue;
-      const near = crossings[k];
-      const far = crossings[k + 1];
-      if (tooShortToCarry(near, far, size.thickness)) continue;
-      midInto(m, near.point, far.point);
+    for (let k = 0; k + 1 < found.count; k++) {
+      if (!found.pairOnSide(k, polygon)) continue;
+      if (tooShortToCarry(found, k, size.thickness)) continue;
+      found.middleInto(k, m);
       if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
-      const faces = this.framableFaces(other, layout, roof, near.point, far.point, size.thickness);
+      const near = found.pointInto(k, new Vector2());
+      const far = found.pointInto(k + 1, new Vector2());
+      const faces = this.framableFaces(other, layout, roof, near, far, size.thickness);
       const framed = faces !== null;
-      laid.push({ near: near.point.clone(), far: far.point.clone(), nearLine: -1, farLine: -1, framed });
-      this.place(other, commonRafter(roof, other, size, near.point, far.point), framed, faces);
+      laid.push({ near: near.clone(), far: far.clone(), nearLine: -1, farLine: -1, framed });
+      this.place(other, commonRafter(roof, other, size, near, far), framed, faces);
     }
     return laid;
   }
@@ -1620,11 +1743,13 @@ export class FindTurretRafters extends FindNewRafters {
     const e = plan(fascia.end);
     if (s.distanceTo(e) < 1.3 * spacing) return;
     const [along, rafterDirection] = getRafterDirections(fascia);
+    const lines = getCoreLines(edges);
     const walk: Walk = {
       side,
       roof,
       edgeLines: edges.map((e) => e.coreLine),
-      lines: getCoreLines(edges),
+      lines,
+      lineNumbers: lineNumbers(lines),
       polygon: planPolygon(side),
       rafterDirection,
       otherSides: false,

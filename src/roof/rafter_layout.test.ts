@@ -132,6 +132,30 @@ describe('ridge test and build info', () => {
     const info = findRafterBuildInfo(lines, new Vector2(0, 1), side, new Vector2(0, 0));
     expect(info !== null).toBe(carries);
   });
+
+  // A probe along +y through (0, from) across level lines at the given heights; each pair named by
+  // the places of its two lines in the list ("near-far"). Nearest the probe's point first, ties in the
+  // list's order.
+  it.each([
+    ['listed out of order', [30, 10, 50], 0, '1-0 0-2'],
+    ['the point past them all', [10, 30, 50], 60, '2-1 1-0'],
+    ['the point between two at one distance', [10, 30, 50], 20, '0-1 1-2'],
+    ['two lines at one height', [30, 10, 30], 0, '1-0 0-2'],
+    ['a pair whose middle is off the side', [10, 30, 250], 0, '0-1'],
+    ['three lines within 4 in', [10, 12, 13.5], 0, null],
+  ])('a probe across lines %s finds its pairs nearest first', (_what, heights, from, expected) => {
+    const side = regeneratedRoof(RECTANGLE_240_BY_144).completedDaroSides[0];
+    const lines = heights.map((v) => ({
+      edge: edgeRising(0),
+      line: [new Vector2(-10, v), new Vector2(10, v)] as const,
+    }));
+    const onSide = [new Vector2(-50, -50), new Vector2(-50, 100), new Vector2(50, 100), new Vector2(50, -50)];
+    const pairs = findRafterBuildInfo(lines, new Vector2(0, 1), side, new Vector2(0, from), onSide);
+    const place = (c: { edge: unknown }) => lines.findIndex((l) => l.edge === c.edge);
+    const named = pairs?.map(([a, b]) => `${place(a)}-${place(b)}`).join(' ');
+    expect(named ?? null).toBe(expected);
+    for (const pair of pairs ?? []) for (const c of pair) expect(c.point.x).toBeCloseTo(0, 9);
+  });
 });
 
 describe('walking the eave', () => {

@@ -151,16 +151,6 @@ export function crosses(a: Segment, b: Segment): boolean {
   return doVector2Intersect(a[0], a[1], b[0], b[1]) && linesDeterminant(a[0], a[1], b[0], b[1]) !== 0;
 }
 
-/** The crossings of a segment with the edge lines, in the edge lines' order. */
-export function getAllIntersections(segment: Segment, lines: readonly EdgeAndLine[]): EdgeAndPoint[] {
-  const result: EdgeAndPoint[] = [];
-  for (const { edge, line } of lines) {
-    const point = crossing(segment, line);
-    if (point) result.push({ edge, point, line, point3d: null });
-  }
-  return result;
-}
-
 /** A crossing a `CrossingsInPlace` writes again for every segment it is asked about. */
 interface CrossingInPlace {
   edge: RafterEdge3d;
@@ -170,9 +160,10 @@ interface CrossingInPlace {
 }
 
 /**
- * `getAllIntersections` written into crossings kept for the next segment: a walk probes a side at
- * every step and keeps nothing of most of them. What it hands out holds until it is asked again, so a
- * caller keeps a point only as a copy, and a search started between two questions has its own.
+ * The crossings of a segment with the edge lines, in the edge lines' order, written into crossings
+ * kept for the next segment: a rafter's faces are probed for every rafter tested and only the bounding
+ * pairs are kept. What it hands out holds until it is asked again, so a caller keeps a point only as
+ * a copy.
  */
 export class CrossingsInPlace {
   private readonly kept: CrossingInPlace[] = [];
