@@ -756,4 +756,20 @@ describe('a ridge stub between two nodes a fraction apart', () => {
     expect(stub.framingInfo).not.toBeNull();
     expect(clashes([stub, ...hips])).toEqual([]);
   });
+
+  it('a hip at one end, almost in line with a valley at the other, is cut on the valley face', () => {
+    // A 0.23 in ridge; a hip at one end and a valley at the other run 1.9° apart for 111 in, a spike of
+    // roof under 4 in wide between them. Cut on the ridge, the hip lay 50 in along inside the valley.
+    const roof = regeneratedFamilyRoof('30/60-degree corners', 5, 32);
+    const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], 668.95, 329.14);
+    expect(stub.componentPart).toBe('ridge_rafter');
+    expect(hips.map((m) => m.componentPart).sort()).toEqual([
+      'hip_rafter',
+      'hip_rafter',
+      'hip_rafter',
+      'valley_rafter',
+    ]);
+    expect(clashes([stub, ...hips])).toEqual([]);
+    for (const m of hips) expect(m.framingInfo).not.toBeNull();
+  });
 });

@@ -367,7 +367,10 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       const info = bent ? getRebuildMultiHip(line, hips) : null;
       if (info) return info;
       const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
-      return ended ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended]) : rebuildAgainst(line, group);
+      const cut = ended
+        ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended])
+        : rebuildAgainst(line, group);
+      return (group[0].priority === 2 && cut && onValleyAlongside(line, group[0], cut)) || cut;
     }
     case 5: {
       const atStart = line.location === 'start';
@@ -626,6 +629,38 @@ function ridgeStub(ridge: EdgePriority): boolean {
       .map((l) => Math.sign(along.cross(awayFromCorner(l))));
     return turns.length > 1 && turns.every((t) => t !== 0 && t === turns[0]);
   });
+}
+
+/**
+ * A hip at one end of a ridge shorter than it is thick, running almost in line with a valley that ends
+ * at the ridge's other end: the two bound a spike of roof narrower than their boards. Cut on the ridge,
+ * the hip lay along inside the valley's board for much of the spike; it is cut on the valley's face
+ * instead, ripped along it from where the boards meet. Only where that stops one of the hip's faces a
+ * thickness or more short of the ridge cut: a hip merely touching the valley near the joint is cut as
+ * before. A short ridge's far corner is in its corner's cut key, so reading the valley there is sound.
+ */
+function onValleyAlongside(
+  line: EdgePriority,
+  ridge: EdgePriority,
+  cut: EdgeRebuildInfo,
+): EdgeRebuildInfo | null {
+  if (!shortRidge(ridge)) return null;
+  const m = line.member;
+  const atStart = line.location === 'start';
+  const farOf = (faceLine: Segment) => fromFarEnd(faceLine, atStart).far;
+  const [inFar, outFar] = [farOf(m.insideLine), farOf(m.outsideLine)];
+  for (const valley of otherEnd(ridge).corner?.lines ?? []) {
+    if (valley.priority !== 5) continue;
+    // Reach 0: the hip's faces meet the valley on the hip's own length, or not at all.
+    const info = getRebuildInfo(line, 0, getOtherLines([valley], line));
+    if (!info) continue;
+    const sooner = [
+      cut.inside.distanceTo(inFar) - info.inside.distanceTo(inFar),
+      cut.outside.distanceTo(outFar) - info.outside.distanceTo(outFar),
+    ];
+    if (sooner.every((d) => d >= 0) && sooner.some((d) => d >= m.thickness)) return info;
+  }
+  return null;
 }
 
 /** A ridge end's cut: as cut already, or as its corner's rule will cut it. */
