@@ -97,8 +97,10 @@ export class DaroHeightUpdater {
       this.daro.updateSkeleton({ refitWalls });
     } else {
       s.userPrefersWallHeight = this.daro.connectedWallsPlanId === null;
+      // The rise frames every member on the walls as they stand before the refit.
       this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise);
-      if (this.daro.movesWalls(refitWalls)) this.updateRafterFramingInfo();
+      const framedOn = this.daro.movesWalls(refitWalls);
+      if (framedOn) this.daro.reframeAndRelabel(framedOn);
     }
   }
 

@@ -746,17 +746,15 @@ export class MainDaroClass {
   /**
    * The roof-wide wall height edit: the wall height is kept and the roof follows it. The gable walls
    * are refitted to the moved roof after its rafters were framed; rafters seated on a gable wall that
-   * then moved (a shed roof's top seat) are framed again on it.
+   * then moved (a shed roof's top seat) are framed again on it. The updater frames every member on
+   * the walls as they stand before that refit, so only the members reading a line it moved are.
    */
   updateWallHeight(height: number, updater: { updateDefaultWallHeight(h: number): void }): void {
     this.mainDaroSettings.userPrefersWallHeight = true;
     updater.updateDefaultWallHeight(height);
     const moved = this.movesWalls(() => this.basicHouse?.updateGableWallHeights());
     if (this.firstLandingOnDaro()) this.updateSkeleton();
-    else if (moved) {
-      this.requestUpdateAllRafters();
-      this.updateDaroLabels();
-    }
+    else if (moved) this.reframeAndRelabel(moved);
   }
 
   // The siding, soffits, fascia trims and connected walls belong to modules outside the roof; the
