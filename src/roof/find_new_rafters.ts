@@ -956,8 +956,13 @@ export class FindNewRafters {
       this.runWalks && owner && size
         ? faceCrossingsKey(owner, side, owner.getWallLines(), size.thickness)
         : null;
+    // Every field written in one literal: a spread copy's shape is made afresh after each collection
+    // that finds no layout alive, and the face lines written late then change it at every run.
     const layout: SideLayout = {
-      ...found,
+      edges,
+      lines: found.lines,
+      polygon: found.polygon,
+      directions,
       lineNumbers: lineNumbers(found.lines),
       edgeLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
