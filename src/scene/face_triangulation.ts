@@ -376,6 +376,9 @@ export function computeTriangleListNormals(geometry: BufferGeometry): void {
  * length, with the same single-precision stores `computeTriangleListNormals` makes.
  */
 export function writeTriangleNormals(p: Float32Array, n: Float32Array, from: number, to: number): void {
+  // One pass with nothing after the loop: a loop compiled while it runs has then met every step it
+  // takes, where a second loop behind it was met only after the compile and threw the code away at the
+  // end of nearly every call.
   for (let k = from * 3; k < to * 3; k += 9) {
     // cb × ab with a, b, c the triangle's corners, as three sums it onto a zeroed normal.
     const bx = p[k + 3];
@@ -387,22 +390,18 @@ export function writeTriangleNormals(p: Float32Array, n: Float32Array, from: num
     const abx = p[k] - bx;
     const aby = p[k + 1] - by;
     const abz = p[k + 2] - bz;
-    const x = 0 + (cby * abz - cbz * aby);
-    const y = 0 + (cbz * abx - cbx * abz);
-    const z = 0 + (cbx * aby - cby * abx);
-    for (let j = k; j < k + 9; j += 3) {
-      n[j] = x;
-      n[j + 1] = y;
-      n[j + 2] = z;
-    }
-  }
-  for (let j = from * 3; j < to * 3; j += 3) {
-    const x = n[j];
-    const y = n[j + 1];
-    const z = n[j + 2];
+    // Scaled from the single-precision values a store of the raw normal would hold.
+    const x = Math.fround(0 + (cby * abz - cbz * aby));
+    const y = Math.fround(0 + (cbz * abx - cbx * abz));
+    const z = Math.fround(0 + (cbx * aby - cby * abx));
     const scale = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
-    n[j] = x * scale;
-    n[j + 1] = y * scale;
-    n[j + 2] = z * scale;
+    const ux = x * scale;
+    const uy = y * scale;
+    const uz = z * scale;
+    for (let j = k; j < k + 9; j += 3) {
+      n[j] = ux;
+      n[j + 1] = uy;
+      n[j + 2] = uz;
+    }
   }
 }
