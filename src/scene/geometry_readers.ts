@@ -253,7 +253,22 @@ export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3): void
   const center = box.isEmpty()
     ? new Vector3()
     : new Vector3().addVectors(box.min, box.max).multiplyScalar(0.5);
-  const { x: cx, y: cy, z: cz } = center;
+  const maxRadiusSq = largestSquaredDistance(p, center);
+  // An endless coordinate leaves no measurable radius: three reports that.
+  if (Number.isNaN(maxRadiusSq)) {
+    geometry.computeBoundingSphere();
+    return;
+  }
+  geometry.boundingSphere = new Sphere(center, Math.sqrt(maxRadiusSq));
+}
+
+/**
+ * The largest squared distance of a plain position list's points from `from`, in the order three
+ * takes them. A function of its own, so that nothing follows the loop: a long list's loop is compiled
+ * while it runs, and whatever came after it, not yet met then, threw that code away on every call.
+ */
+function largestSquaredDistance(p: Float32Array, from: Vector3): number {
+  const { x: cx, y: cy, z: cz } = from;
   let maxRadiusSq = 0;
   for (let k = 0; k < p.length; k += 3) {
     const dx = cx - p[k];
@@ -261,10 +276,5 @@ export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3): void
     const dz = cz - p[k + 2];
     maxRadiusSq = Math.max(maxRadiusSq, dx * dx + dy * dy + dz * dz);
   }
-  // An endless coordinate leaves no measurable radius: three reports that.
-  if (Number.isNaN(maxRadiusSq)) {
-    geometry.computeBoundingSphere();
-    return;
-  }
-  geometry.boundingSphere = new Sphere(center, Math.sqrt(maxRadiusSq));
+  return maxRadiusSq;
 }
