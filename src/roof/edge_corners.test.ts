@@ -757,19 +757,20 @@ describe('a ridge stub between two nodes a fraction apart', () => {
     expect(clashes([stub, ...hips])).toEqual([]);
   });
 
-  it('a hip at one end, almost in line with a valley at the other, is cut on the valley face', () => {
-    // A 0.23 in ridge; a hip at one end and a valley at the other run 1.9° apart for 111 in, a spike of
-    // roof under 4 in wide between them. Cut on the ridge, the hip lay 50 in along inside the valley.
-    const roof = regeneratedFamilyRoof('30/60-degree corners', 5, 32);
-    const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], 668.95, 329.14);
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
+    // Cut on the ridge, the hip lay 50 in along inside the valley's board.
+    [
+      'a 0.23 in ridge: a hip at one end and a valley at the other 1.9° apart for 111 in',
+      ['30/60-degree corners', 5, 32],
+      [668.95, 329.14],
+    ],
+    ['a 0.48 in ridge block: a hip at each end butting one face of it', ['symmetric', 1, 8], [-33.6, 674.16]],
+  ])('the members at its two ends are cut on each other, overlapping nowhere (%s)', (_, family, [x, z]) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], x, z);
     expect(stub.componentPart).toBe('ridge_rafter');
-    expect(hips.map((m) => m.componentPart).sort()).toEqual([
-      'hip_rafter',
-      'hip_rafter',
-      'hip_rafter',
-      'valley_rafter',
-    ]);
+    expect(hips).toHaveLength(4);
     expect(clashes([stub, ...hips])).toEqual([]);
-    for (const m of hips) expect(m.framingInfo).not.toBeNull();
+    for (const m of [stub, ...hips]) expect(m.framingInfo).not.toBeNull();
   });
 });

@@ -367,10 +367,12 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       const info = bent ? getRebuildMultiHip(line, hips) : null;
       if (info) return info;
       const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
-      const cut = ended
-        ? getRebuildInfo(line, 50, [endLine(ended)], true, [ended])
-        : rebuildAgainst(line, group);
-      return (group[0].priority === 2 && cut && onValleyAlongside(line, group[0], cut)) || cut;
+      const lines = ended ? [endLine(ended)] : getOtherLines(group, line);
+      const placed = ended ? [ended] : group;
+      const cut = getRebuildInfo(line, 50, lines, true, placed);
+      const across =
+        group[0].priority === 2 && cut ? acrossShortRidge(line, group[0], cut, lines, placed) : null;
+      return across ?? cut;
     }
     case 5: {
       const atStart = line.location === 'start';
@@ -631,36 +633,46 @@ function ridgeStub(ridge: EdgePriority): boolean {
   });
 }
 
+/** How much sooner than the end cut a face must stop for the cut to be taken as stopping it sooner. */
+const SOONER = 0.001;
+
 /**
- * A hip at one end of a ridge shorter than it is thick, running almost in line with a valley that ends
- * at the ridge's other end: the two bound a spike of roof narrower than their boards. Cut on the ridge,
- * the hip lay along inside the valley's board for much of the spike; it is cut on the valley's face
- * instead, ripped along it from where the boards meet. Only where that stops one of the hip's faces a
- * thickness or more short of the ridge cut: a hip merely touching the valley near the joint is cut as
- * before. A short ridge's far corner is in its corner's cut key, so reading the valley there is sound.
+ * A hip at one end of a ridge shorter than it is thick, whose cut on the ridge runs into the board of a
+ * hip or valley at the ridge's other end. Each end of the ridge is cut alone, so two members the width
+ * of the ridge apart were never cut on each other: a hip and a valley almost in line (a spike of roof
+ * narrower than their boards between them) lay one along inside the other, and two hips butting one
+ * face of a ridge block crossed beside it. The hip's faces stop on that member's face lines as well as
+ * the ridge's, whichever each meets first; so cut, it is ripped along a valley in line with it, or
+ * mitred on a hip beside it. A short ridge's far corner is in its corner's cut key, so reading the
+ * members there is sound. None where their faces stop no face of the hip sooner.
  */
-function onValleyAlongside(
+function acrossShortRidge(
   line: EdgePriority,
   ridge: EdgePriority,
   cut: EdgeRebuildInfo,
+  lines: readonly Segment[],
+  placed: readonly EdgePriority[],
 ): EdgeRebuildInfo | null {
   if (!shortRidge(ridge)) return null;
   const m = line.member;
   const atStart = line.location === 'start';
   const farOf = (faceLine: Segment) => fromFarEnd(faceLine, atStart).far;
   const [inFar, outFar] = [farOf(m.insideLine), farOf(m.outsideLine)];
-  for (const valley of otherEnd(ridge).corner?.lines ?? []) {
-    if (valley.priority !== 5) continue;
-    // Reach 0: the hip's faces meet the valley on the hip's own length, or not at all.
-    const info = getRebuildInfo(line, 0, getOtherLines([valley], line));
-    if (!info) continue;
-    const sooner = [
-      cut.inside.distanceTo(inFar) - info.inside.distanceTo(inFar),
-      cut.outside.distanceTo(outFar) - info.outside.distanceTo(outFar),
-    ];
-    if (sooner.every((d) => d >= 0) && sooner.some((d) => d >= m.thickness)) return info;
-  }
-  return null;
+  // A hip beside a valley may be ripped along it, so its face lines are not where its board is: hips
+  // are read across only where neither end holds a valley, valleys always.
+  const far = otherEnd(ridge).corner?.lines ?? [];
+  const valleys = [...far, ...(cornerOf(line)?.lines ?? [])].some((o) => o.priority === 5);
+  const faces = far
+    .filter((o) => o.member !== ridge.member && (o.priority === 5 || (o.priority === 4 && !valleys)))
+    .flatMap((o) => [o.member.insideLine, o.member.outsideLine]);
+  if (faces.length === 0) return null;
+  const info = getRebuildInfo(line, 50, [...lines, ...faces], true, placed);
+  if (!info) return null;
+  const sooner = [
+    cut.inside.distanceTo(inFar) - info.inside.distanceTo(inFar),
+    cut.outside.distanceTo(outFar) - info.outside.distanceTo(outFar),
+  ];
+  return sooner.every((d) => d > -SOONER) && sooner.some((d) => d > SOONER) ? info : null;
 }
 
 /** A ridge end's cut: as cut already, or as its corner's rule will cut it. */
