@@ -61,7 +61,8 @@ export class CompletedDaroSide {
   readonly daroSide: DaroPlane3D;
   edgeRafters: SideFramingMember[];
   rafters: SideFramingMember[];
-  plywood: unknown[] = [];
+  /** The sheets laid on the side so far; `plywood` first lays those its roof left to lay. */
+  laidSheets: unknown[] = [];
   isValidDaroSide: boolean;
   /** Never saved: a loaded side gets a new one. */
   readonly completedDaroSideId = newUniqueId();
@@ -79,6 +80,16 @@ export class CompletedDaroSide {
     this.edgeRafters = options.edgeRafters ?? [];
     this.rafters = options.rafters ?? [];
     this.daroSide = options.daroSide;
+  }
+
+  /** The side's sheets: those its roof left to lay after a read or a regeneration are laid first. */
+  get plywood(): unknown[] {
+    (this._parentDaro as { layWaitingSheets?(): void } | null)?.layWaitingSheets?.();
+    return this.laidSheets;
+  }
+
+  set plywood(sheets: unknown[]) {
+    this.laidSheets = sheets;
   }
 
   get parentDaro(): unknown {

@@ -159,9 +159,10 @@ describe('edit effects', () => {
     const layout = vi.spyOn(roof, 'updateMovableRafters');
     runDaroEditEffects(roof, new Set(['updateSkeleton', 'updatePlywood', 'updateMovableRafters']));
     expect(skeleton).toHaveBeenCalledTimes(1);
-    // Only the regeneration's own calls, none of their own.
-    expect(plywood).toHaveBeenCalledTimes(1);
+    // Only the regeneration's own calls, none of their own: it reads the sheets to lay itself.
+    expect(plywood).not.toHaveBeenCalled();
     expect(layout).toHaveBeenCalledTimes(1);
+    expect(roof.plywoodList.length).toBeGreaterThan(0);
   });
 
   it('a roof not yet framed runs only the fascia, beam and landing-roof jobs', () => {

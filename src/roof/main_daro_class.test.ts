@@ -1,6 +1,7 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasicHouseForDaro3D } from './basic_house';
+import { DaroEdgeEditing } from './daro_edge_editing';
 import { CompletedDaroSide } from './completed_daro_side';
 import { setDaroFramingSteps, type DaroEdgeRafter } from './daro_framing_steps';
 import { MainDaroClass, readRoofList, writeRoofList } from './main_daro_class';
@@ -301,12 +302,13 @@ describe('roof JSON', () => {
     expect(partLabels(roundTrip(roof).cutListParts)).toEqual(partLabels(roof.cutListParts));
   });
 
+  type Sheet = { bottomPoints: Vector3[]; topPoints: Vector3[] };
+  const sheets = (roof: MainDaroClass) =>
+    (roof.plywoodList as Sheet[]).map((s) =>
+      [s.bottomPoints, s.topPoints].map((ps) => ps.map((p) => p.toArray())),
+    );
+
   describe("a read roof's sheets, first asked for after an edit, are those its file gives", () => {
-    type Sheet = { bottomPoints: Vector3[]; topPoints: Vector3[] };
-    const sheets = (roof: MainDaroClass) =>
-      (roof.plywoodList as Sheet[]).map((s) =>
-        [s.bottomPoints, s.topPoints].map((ps) => ps.map((p) => p.toArray())),
-      );
     it.each([
       ['nothing', () => {}],
       ['the roof moved', (roof: MainDaroClass) => roof.moveDaro(new Vector3(30, 0, -12))],
@@ -341,6 +343,45 @@ describe('roof JSON', () => {
       const labels = partLabels(laidLater.cutListParts);
       expect(labels).toEqual(partLabels(laidAtOnce.cutListParts));
       expect(soFar).toEqual(labels.filter((label) => !label.endsWith(' sheathing')));
+    });
+  });
+
+  describe("an edited roof's sheets, first asked for later, are those laid straight after each edit", () => {
+    const pitch = (degrees: number) => (roof: MainDaroClass) =>
+      DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], degrees);
+    const overhang = (roof: MainDaroClass) => DaroEdgeEditing.setOverhang(roof.daroEdges[3], 12);
+    const move = (roof: MainDaroClass) => roof.moveDaro(new Vector3(30, 0, -12));
+    const reframe = (roof: MainDaroClass) => {
+      roof.requestUpdateAllRafters();
+      roof.updateDaroLabels();
+    };
+    it.each([
+      { name: 'one side given a new pitch', steps: [pitch(33)], laidBeforeAsked: false },
+      { name: 'two edits, nothing asked between', steps: [pitch(33), overhang], laidBeforeAsked: false },
+      { name: 'an edit, then the roof moved', steps: [pitch(33), move], laidBeforeAsked: true },
+      {
+        name: 'an edit, then its members framed and labelled again',
+        steps: [pitch(33), reframe],
+        laidBeforeAsked: false,
+      },
+      { name: 'a pitch edited and edited back', steps: [pitch(33), pitch(26.565)], laidBeforeAsked: false },
+    ])('$name', ({ steps, laidBeforeAsked }) => {
+      registerDaroFraming();
+      // An L, so that sheets are cut along its valley too.
+      const laidAtOnce = regeneratedRoof(L_OUTLINE_480);
+      const laidLater = regeneratedRoof(L_OUTLINE_480);
+      for (const step of steps) {
+        step(laidAtOnce);
+        expect(laidAtOnce.plywoodList.length).toBeGreaterThan(0);
+        step(laidLater);
+      }
+      expect(laidLater.laidPlywood.length > 0).toBe(laidBeforeAsked);
+      // Until they are laid the parts are labelled as they will be, less the sheets.
+      const soFar = partLabels(laidLater.partsLabelledSoFar);
+      expect(sheets(laidLater)).toEqual(sheets(laidAtOnce));
+      const labels = partLabels(laidLater.cutListParts);
+      expect(labels).toEqual(partLabels(laidAtOnce.cutListParts));
+      if (!laidBeforeAsked) expect(soFar).toEqual(labels.filter((label) => !label.endsWith(' sheathing')));
     });
   });
 

@@ -6,6 +6,7 @@ import { crossingOfLengthened } from '../geometry/lines_2d';
 import { findVector3MidPoint } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { ValueNotifier } from '../mvvm/value_notifier';
+import { afterTheNextFrames } from '../platform/after_the_next_frames';
 import { isJsonMap } from '../units/safe_load';
 import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
 import {
@@ -100,10 +101,13 @@ export class MainDaroClass {
   basicHouse: BasicHouseForDaro3D | null;
   private labelled: unknown[] = [];
   /**
-   * The sides of a roof just read whose sheets are still to be laid, each with its layout read with
-   * the roof: sheathing is hidden until asked for, so a read roof is drawn before its sheets are laid.
+   * The sides of a roof just read or regenerated whose sheets are still to be laid, each with its
+   * layout read with the roof: sheathing is hidden until asked for, so a roof is drawn before its
+   * sheets are laid.
    */
   private sheetsToLay: [CompletedDaroSide, () => unknown[]][] = [];
+  /** Whether the sheets a regeneration left to lay are to be laid when the browser is next idle. */
+  private layingWhenIdle = false;
   /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
   private wallLinesOfRegeneration: WallLine[] | null = null;
   daroBeams: DaroBeam[];
@@ -241,18 +245,18 @@ export class MainDaroClass {
     return this.completedDaroSides.flatMap((side) => side.rafters);
   }
 
-  /** Every side's sheets: those a read left to lay are laid (and the parts labelled with them) first. */
+  /** Every side's sheets: those left to lay are laid (and the parts labelled with them) first. */
   get plywoodList(): unknown[] {
     this.layWaitingSheets();
     return this.laidPlywood;
   }
 
-  /** The sheets laid so far, leaving those a read left to lay where they are. */
+  /** The sheets laid so far, leaving those still to lay where they are. */
   get laidPlywood(): unknown[] {
-    return this.completedDaroSides.flatMap((side) => side.plywood);
+    return this.completedDaroSides.flatMap((side) => side.laidSheets);
   }
 
-  /** The roof's labelled parts, its sheets among them: sheets a read left to lay are laid first. */
+  /** The roof's labelled parts, its sheets among them: sheets left to lay are laid first. */
   get cutListParts(): unknown[] {
     this.layWaitingSheets();
     return this.labelled;
@@ -263,7 +267,7 @@ export class MainDaroClass {
   }
 
   /**
-   * The labelled parts as last labelled, without laying the sheets a read left to lay: what they lack
+   * The labelled parts as last labelled, without laying the sheets left to lay: what they lack
    * then is sheets and only sheets, as labels count on within their own kind.
    */
   get partsLabelledSoFar(): unknown[] {
@@ -271,11 +275,21 @@ export class MainDaroClass {
   }
 
   /**
-   * Lays the sheets a read left to lay, from the numbers read with the roof, and labels the parts
-   * again with them: the sheets and labels are those the read would have made at once.
+   * Lays the sheets a read or a regeneration left to lay, from the numbers read with the roof, and
+   * labels the parts again with them: the sheets and labels are those it would have made at once.
    */
   layWaitingSheets(): void {
     if (this.laySheetsRead()) this.updateDaroLabels();
+  }
+
+  /** Lays the sheets left to lay once the browser is idle after drawing the roof without them. */
+  private layWhenIdle(): void {
+    if (this.layingWhenIdle || this.sheetsToLay.length === 0) return;
+    this.layingWhenIdle = true;
+    afterTheNextFrames(() => {
+      this.layingWhenIdle = false;
+      this.layWaitingSheets();
+    });
   }
 
   /** Lays the sheets read and not yet laid; true when there were any. */
@@ -285,7 +299,7 @@ export class MainDaroClass {
     this.sheetsToLay = [];
     for (const [side, lay] of waiting) {
       try {
-        side.plywood = lay();
+        side.laidSheets = lay();
       } catch (error) {
         console.error(`error updating plywood: ${String(error)}`);
       }
@@ -370,7 +384,9 @@ export class MainDaroClass {
       const framedOn =
         (updateGableWallHeights && this.basicHouse) || refitWalls ? this.movesWalls(refit) : null;
       if (framedOn) this.reframeRafters(framedOn);
-      this.updatePlywood(this.finalSkeleton, { updateLabels: false });
+      // The sheets are read now and laid when first asked for, or once the edit is drawn: sheathing
+      // is hidden unless asked for, so an edit's frame does not wait for sheets it does not show.
+      this.readPlywood(this.finalSkeleton);
       for (const roof of landing) {
         roof.updateSkeleton();
         roof.requestUpdateAllSoffits();
@@ -378,6 +394,7 @@ export class MainDaroClass {
       }
       this.skeletonUpdateNotifier.value += 1;
       this.updateDaroLabels();
+      this.layWhenIdle();
     } finally {
       if (outermost) cascade = null;
     }
@@ -567,7 +584,7 @@ export class MainDaroClass {
   moveDaro(offset: Vector3): void {
     if (offset.length() > 0.001) {
       if (this.daroGenerated) {
-        // Sheets a read left to lay are laid (and labelled) as the roof stands, then moved with it.
+        // Sheets left to lay are laid (and labelled) as the roof stands, then moved with it.
         this.layWaitingSheets();
         this._daroSkeleton.moveSkeleton(offset);
         this.editedSkeleton?.moveSkeleton(offset);
@@ -579,7 +596,7 @@ export class MainDaroClass {
         }
         for (const side of this.completedDaroSides) {
           for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
-          for (const sheet of side.plywood)
+          for (const sheet of side.laidSheets)
             (sheet as { movePlywood?(v: Vector3): void }).movePlywood?.(offset);
         }
         this.requestUpdateAllSoffits();
@@ -728,7 +745,7 @@ export class MainDaroClass {
   private readPlywood(skeleton: SkeletonClass): void {
     this.sheetsToLay = [];
     for (const side of skeleton.daroSides) {
-      side.plywood = [];
+      side.laidSheets = [];
       const layout = daroFraming.daroPlanePlywoodLayout;
       if (!layout) continue;
       try {

@@ -1,5 +1,6 @@
 import { Mesh, Vector3, type BufferGeometry, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DaroEdgeEditing } from '../../roof/daro_edge_editing';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { DaroPlane3D } from '../../roof/daro_plane_3d';
 import { MainDaroClass } from '../../roof/main_daro_class';
@@ -181,26 +182,46 @@ describe('the layers of a framed hip roof', () => {
     }
   });
 
-  it('a roof just read from its file shows the sheets of the roof it was saved from once sheathing is shown', async () => {
-    registerDaroFraming();
-    const drawn = hipRoof240By144();
-    const read = MainDaroClass.fromJson(
-      JSON.parse(JSON.stringify(drawn.toJson())),
+  const readBack = (roof: MainDaroClass) =>
+    MainDaroClass.fromJson(
+      JSON.parse(JSON.stringify(roof.toJson())),
       () => [],
       () => {
         throw new Error('no house');
       },
     );
+  const newPitch = (roof: MainDaroClass) => {
+    DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], 33);
+    return roof;
+  };
+  it.each([
+    {
+      name: 'a roof just read from its file shows the sheets of the roof it was saved from',
+      later: () => readBack(hipRoof240By144()),
+      atOnce: () => hipRoof240By144(),
+    },
+    {
+      name: 'a roof just edited shows the sheets laid straight after the edit',
+      later: () => newPitch(hipRoof240By144()),
+      atOnce: () => {
+        const roof = newPitch(hipRoof240By144());
+        expect(roof.plywoodList.length).toBeGreaterThan(8);
+        return roof;
+      },
+    },
+  ])('$name once sheathing is shown', async ({ later, atOnce }) => {
+    registerDaroFraming();
     const sheetPoints = async (roof: MainDaroClass, producer?: DaroBuilder3dObjects) =>
       tagged(await sceneObjects(roof, { showDaroPlywood: true }, producer), 'plywood_id').map((o) =>
         positions(o).map((p) => p.toArray()),
       );
-    const producer = new DaroBuilder3dObjects([read], null, layers());
-    expect(tagged(await sceneObjects(read, {}, producer), 'plywood_id')).toEqual([]);
+    const roof = later();
+    const producer = new DaroBuilder3dObjects([roof], null, layers());
+    expect(tagged(await sceneObjects(roof, {}, producer), 'plywood_id')).toEqual([]);
     producer.layers.showDaroPlywood = true;
-    const shown = await sheetPoints(read, producer);
+    const shown = await sheetPoints(roof, producer);
     expect(shown.length).toBeGreaterThan(8);
-    expect(shown).toEqual(await sheetPoints(drawn));
+    expect(shown).toEqual(await sheetPoints(atOnce()));
   });
 
   it('a gable end’s standing side gets no shingles', () => {

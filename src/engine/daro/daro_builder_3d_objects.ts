@@ -192,7 +192,7 @@ export const DaroBuilderObjects = {
       const pending = addMember(rafter as FramedMember, request.showInnerRafters);
       if (pending instanceof Promise) await pending;
     }
-    // Hidden sheets make no objects, so sheets a read left to lay stay so until they are shown.
+    // Hidden sheets make no objects, so sheets left to lay stay so until they are shown.
     const sheets = request.showDaroPlywood ? roof.plywoodList : roof.laidPlywood;
     for (const sheet of [...sheets] as SceneSheet[]) {
       const [inner, solid] = [BasicTextureLoader.veryLightWood, BasicTextureLoader.darkWood];

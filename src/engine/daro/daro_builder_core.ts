@@ -15,6 +15,7 @@ import { DaroBuilderItemCreator } from './daro_item_creator';
 import { DaroBuilderPointerPositionListener, DaroTapListenerClass } from './daro_tap_handling';
 import { DaroBuilderPaints, measurementLinesToShow } from '../../roof/overlays/daro_builder_paints';
 import { Offset } from '../../geometry/offset';
+import { afterTheNextFrames } from '../../platform/after_the_next_frames';
 
 // Every roof a level draws or reads is framed: the framing plugs into the roof model here, once.
 registerDaroFraming();
@@ -51,16 +52,6 @@ export interface DaroCoreCallbacks {
   notifyView?: () => void;
   /** Opens the settings of a roof side (a tap on its slope text over the plan). */
   openSideSettings?: (edge: DaroEdge) => void;
-}
-
-/**
- * Runs work when the browser is next idle after the frame that draws what this task made (two frames
- * on, so that frame is shown first). Where there are no frames it is not run: what it does is then
- * done when it is first needed.
- */
-function afterTheNextFrames(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') return;
-  requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(work, { timeout: 1000 })));
 }
 
 /** The roof builder of one level: its roofs, selection, tools and the helpers wired to the module. */

@@ -73,7 +73,7 @@ export function getLabelsToDraw(
   isDaroEdgeShaping: boolean,
 ): LabelledPart[] {
   if (isDaroEdgeShaping || layers.showShingles) return [];
-  // With sheathing hidden no sheet's label shows, so sheets a read left to lay are not laid for it.
+  // With sheathing hidden no sheet's label shows, so sheets left to lay are not laid for it.
   const parts = roofs.flatMap(
     (roof) => (layers.showDaroPlywood ? roof.cutListParts : roof.partsLabelledSoFar) as LabelledPart[],
   );
