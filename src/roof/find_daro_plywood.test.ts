@@ -180,6 +180,15 @@ describe('where a sheet ends in its row', () => {
     ['the first joint inside the window wins, not the nearest', [16, 17], 0, 18.5, 16],
     ['joints at or before the start are skipped', [0, 10, 20, 30], 10, 22, 20],
     ['a joint more than 6 past the target ends the scan', [0, 5, 40], 0, 30, 5],
+    // A joint a sheet's length on, moved a rounding error by laying the roof at another height.
+    [
+      'a joint a rounding error past the target is still in reach',
+      [0, 80, 96 + 1e-12, 112],
+      0,
+      96,
+      96 + 1e-12,
+    ],
+    ['a joint a rounding error past the start is the start', [0, 1e-12, 200], 0, 96, 0],
   ])('%s', (_, distances, start, target, expected) => {
     expect(FindDaroPlywood._findBestBreakPoint(distances, start, target)).toBe(expected);
   });
@@ -187,6 +196,14 @@ describe('where a sheet ends in its row', () => {
 
 describe('the sheets of one row', () => {
   const grid = (to: number, step = 16) => Array.from({ length: to / step + 1 }, (_, k) => k * step);
+  // A 4x8 row over rafters at 16 in: the first sheet one spacing short, the rest full, to the row's end.
+  const onSixteens = (end: number): [number, number][] => [
+    [0, 80],
+    [80, 176],
+    [176, 272],
+    [272, 368],
+    [368, end],
+  ];
 
   it.each<[string, number[], number, number, [number, number][]]>([
     ['fewer than two joints: none', [5], 96, 80, []],
@@ -197,13 +214,7 @@ describe('the sheets of one row', () => {
       grid(384),
       96,
       80,
-      [
-        [0, 80],
-        [80, 176],
-        [176, 272],
-        [272, 368],
-        [368, 384],
-      ],
+      onSixteens(384),
     ],
     [
       'a staggered row starts with half a sheet less a spacing',
@@ -239,6 +250,13 @@ describe('the sheets of one row', () => {
         [95, 150],
         [150, 240],
       ],
+    ],
+    [
+      'on a 16 in grid a rounding error long, the joints stay on the same rafters',
+      grid(384).map((d) => d * (1 + 1e-15)),
+      96,
+      80,
+      onSixteens(384 * (1 + 1e-15)),
     ],
   ])('%s', (_, distances, length, first, expected) => {
     expect(FindDaroPlywood.getSheathingSections(distances, length, first)).toEqual(expected);

@@ -28,6 +28,13 @@ const SAME_DISTANCE = 0.5;
 const JOINT_WINDOW = 3;
 /** Joints past a sheet's end by less than this are passed over; beyond it the scan stops. */
 const JOINT_LOOK_PAST = 6;
+/**
+ * A joint this close past a sheet's end still lies within its reach (and one this close past its start
+ * is its start). On rafters at a regular spacing a
+ * joint often falls exactly a sheet's length on, and the same roof laid at another height puts it a
+ * rounding error either side: without the allowance the sheet would stop a whole spacing short there.
+ */
+const JOINT_AT_END = 1e-6;
 /** A section ends when it comes this close to the row's last joint. */
 const SECTION_END = 0.1;
 /** How far a valley strip runs past the valley's ends. */
@@ -391,9 +398,9 @@ export class FindDaroPlywood {
   static _findBestBreakPoint(distances: readonly number[], start: number, target: number): number {
     let result = start;
     for (const v of distances) {
-      if (v <= start) continue;
+      if (v <= start + JOINT_AT_END) continue;
       if (v > target + JOINT_LOOK_PAST) break;
-      if (v <= target) {
+      if (v <= target + JOINT_AT_END) {
         if (Math.abs(v - target) <= JOINT_WINDOW) return v;
         result = v;
       }

@@ -3,12 +3,22 @@ import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
 import { DaroHeightUpdater } from './daro_height_updater';
 import { applyDaroSideParams } from './daro_side_specs';
+import { FindDaroPlywood } from './find_daro_plywood';
 import { forgetKeptWalks } from './find_new_rafters';
 import type { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
+import type { DaroPlywood3D } from './plywood_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import type { RafterFramingInfo } from './rafter_framing_info';
-import { RECTANGLE_240_BY_144, roofOnBeams, roofOverWalls, SIX_TWELVE } from './testing/daro_roofs';
+import { forgetRememberedFramings } from './remembered_framing';
+import type { OutlineFamily } from './skeleton_outline_families';
+import {
+  RECTANGLE_240_BY_144,
+  regeneratedFamilyRoof,
+  roofOnBeams,
+  roofOverWalls,
+  SIX_TWELVE,
+} from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
 
 // An edit that moves the walls or beams under the roof (a pitch edit refits every wall, a side turned
@@ -124,5 +134,36 @@ describe('an edit that moves walls or beams', () => {
     forgetKeptWalks(roof);
     roof.updateSkeleton();
     expect(framedRoof(roof)).toBe(edited);
+  });
+});
+
+/** Every sheet's corners, in the order the roof lists them. */
+const sheetsText = (roof: MainDaroClass): string =>
+  (roof.plywoodList as DaroPlywood3D[])
+    .map((s) => [...s.bottomPoints, ...s.topPoints].map((p) => `${n(p.x)} ${n(p.y)} ${n(p.z)}`).join(' '))
+    .join('\n');
+
+// Raising or lowering the walls under a roof on beams moves every sheet with the roof; the same roof
+// laid from nothing at the new height must lay those sheets again, though its skeleton and rafters come
+// out a rounding error from the moved ones. Where rafters run at a regular spacing, joints fall exactly a
+// sheet's length apart, and these outlines put many of them a rounding error either side.
+describe('a new wall height under a roof on beams', () => {
+  it.each<[OutlineFamily, number]>([
+    ['convex', 110],
+    ['convex', 80],
+    ['star-shaped', 110],
+    ['30/60-degree corners', 110],
+  ])('on the %s outline at %s in, the sheets are the ones a layout from nothing lays', (family, height) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const roof = regeneratedFamilyRoof(family, 1, 16);
+    roof.recreateDaroBeams();
+    roof.updateSkeleton();
+    roof.updateWallHeight(height, new DaroHeightUpdater(roof));
+    const edited = sheetsText(roof);
+    forgetKeptWalks(roof);
+    forgetRememberedFramings();
+    FindDaroPlywood.forgetLaidSides();
+    roof.updateSkeleton();
+    expect(sheetsText(roof)).toBe(edited);
   });
 });
