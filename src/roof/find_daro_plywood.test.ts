@@ -258,6 +258,13 @@ describe('the sheets of one row', () => {
       80,
       onSixteens(384 * (1 + 1e-15)),
     ],
+    [
+      'a row one sheet long and a rounding error more is one sheet',
+      [...grid(80), 96 + 1e-7],
+      96,
+      48,
+      [[0, 96 + 1e-7]],
+    ],
   ])('%s', (_, distances, length, first, expected) => {
     expect(FindDaroPlywood.getSheathingSections(distances, length, first)).toEqual(expected);
   });

@@ -29,8 +29,8 @@ const JOINT_WINDOW = 3;
 /** Joints past a sheet's end by less than this are passed over; beyond it the scan stops. */
 const JOINT_LOOK_PAST = 6;
 /**
- * A joint this close past a sheet's end still lies within its reach (and one this close past its start
- * is its start). On rafters at a regular spacing a
+ * A joint this close past a sheet's end still lies within its reach (one this close past its start is
+ * its start, and a row this much longer than a sheet is one sheet). On rafters at a regular spacing a
  * joint often falls exactly a sheet's length on, and the same roof laid at another height puts it a
  * rounding error either side: without the allowance the sheet would stop a whole spacing short there.
  */
@@ -421,7 +421,7 @@ export class FindDaroPlywood {
     const sorted = [...distances].sort((a, b) => a - b);
     const first = sorted[0];
     const last = sorted[sorted.length - 1];
-    if (sheetLength >= last - first) return [[first, last]];
+    if (last - first <= sheetLength + JOINT_AT_END) return [[first, last]];
     const sections: Section[] = [];
     let c = first;
     let isFirst = true;

@@ -885,7 +885,7 @@ export class MainDaroClass {
     }
     // As a regeneration does: the edge rafters' corners are cut and the edge rafters framed, then
     // the rafters seated on them are framed once, and labelled last, from their final framing.
-    // The sheets are read here, as a regeneration lays them, and laid when they are first asked for:
+    // The sheets are read here, as a regeneration reads them, and laid when they are first asked for:
     // until then the parts are labelled without them.
     roof.updateCorners();
     roof.readPlywood(roof.finalSkeleton);
