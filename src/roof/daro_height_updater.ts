@@ -50,7 +50,8 @@ export class DaroHeightUpdater {
     const landing = this.daro.getRoofsLandingMe();
     const s = this.daroSettings;
     s.riseToDaroStart = rise;
-    this.daro.moveDaro(new Vector3(0, rise - oldRise, 0));
+    // Every member is framed below, on the walls as the refit leaves them.
+    this.daro.moveDaro(new Vector3(0, rise - oldRise, 0), { reframe: false });
     if (refitWalls) {
       s.initialWallHeight = DaroHeightUpdater.getNewWallHeight(
         hap,
@@ -192,12 +193,13 @@ export class DaroHeightUpdater {
     this.updateRafterFramingInfo();
   }
 
-  updateHapAction(hap: number, oldHap: number): void {
+  /** Moves the roof or the walls to the new height above plate; the caller frames every member after. */
+  private updateHapAction(hap: number, oldHap: number): void {
     if (!this.standsOnWalls) return;
     const s = this.daroSettings;
     if (this.userPrefersWallHeight) {
       const rise = s.initialWallHeight + hap - s.initialOverhang * tan(s.initialDaroAngle);
-      this.daro.moveDaro(new Vector3(0, hap - oldHap, 0));
+      this.daro.moveDaro(new Vector3(0, hap - oldHap, 0), { reframe: false });
       s.riseToDaroStart = rise;
     } else {
       for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);

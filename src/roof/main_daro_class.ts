@@ -580,8 +580,12 @@ export class MainDaroClass {
 
   // ---- placement and neighbours ----
 
-  /** Moves the whole roof; a move shorter than 0.001 moves nothing but still counts as a move. */
-  moveDaro(offset: Vector3): void {
+  /**
+   * Moves the whole roof; a move shorter than 0.001 moves nothing but still counts as a move. The
+   * rafters are framed again where they now stand, unless the caller frames every member itself
+   * straight after (`reframe` false): a framing made here would then only be overwritten.
+   */
+  moveDaro(offset: Vector3, { reframe = true }: { reframe?: boolean } = {}): void {
     if (offset.length() > 0.001) {
       if (this.daroGenerated) {
         // Sheets left to lay are laid (and labelled) as the roof stands, then moved with it.
@@ -595,7 +599,8 @@ export class MainDaroClass {
           rafter.onPositionUpdate();
         }
         for (const side of this.completedDaroSides) {
-          for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
+          if (reframe)
+            for (const rafter of side.rafters) daroFraming.updateCommonRafterFraming?.(rafter, this);
           for (const sheet of side.laidSheets)
             (sheet as { movePlywood?(v: Vector3): void }).movePlywood?.(offset);
         }

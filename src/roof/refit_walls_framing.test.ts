@@ -70,6 +70,12 @@ const wallHeight: Edit = [
     r.mainDaroSettings.initialWallHeight = 110;
   },
 ];
+// The roof-wide seat cut and height above plate move a roof that keeps its wall height.
+const roofSeatCut: Edit = ["the roof's seat cut to 3 in", (r) => new DaroHeightUpdater(r).setSeatCut(3)];
+const roofHeightAbovePlate: Edit = [
+  'the roof 5 in above its plates',
+  (r) => new DaroHeightUpdater(r).updateHAP(5, r.mainDaroSettings.heightAbovePlate),
+];
 const wallUnder = (edge: number): Edit => [
   `the wall under side ${edge} to 100 in from the side panel`,
   (r) => bySpec(r.daroEdges[edge], { wallHeight: 100 }),
@@ -83,6 +89,7 @@ const edits: Edit[] = [
   ['a long side turned gable from the side panel', (r) => bySpec(r.daroEdges[1], { slopeUp: false })],
   riseBy6,
   wallHeight,
+  roofHeightAbovePlate,
   wallUnder(1),
   [
     'a long side 5 in above its plate from the side panel',
@@ -95,12 +102,14 @@ const endSloped: Edit = [
   (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[0], true),
 ];
 const roofs: [string, () => MainDaroClass, Edit[]][] = [
-  ['a gable roof over walls', () => roofOverWalls(240, 144, 96, [0, 2]), [...edits, endSloped]],
+  ['a gable roof over walls', () => roofOverWalls(240, 144, 96, [0, 2]), [...edits, roofSeatCut, endSloped]],
   [
     'a gable roof on beams',
     () => roofOnBeams(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] }),
-    [...edits, endSloped],
+    [...edits, roofSeatCut, endSloped],
   ],
+  // No seat cut row: a hip's compared length there falls on a hundredth, and the moved roof and one
+  // regenerated in place come out a rounding error either side of it.
   ['a hip roof over walls', () => roofOverWalls(240, 144, 96), edits],
   // A shed roof: its commons rise from the wall under side 3 to their top seat on the gable wall under
   // side 1, which the gable refit moves.
