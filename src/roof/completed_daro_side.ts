@@ -88,10 +88,6 @@ export class CompletedDaroSide {
     return this.laidSheets;
   }
 
-  set plywood(sheets: unknown[]) {
-    this.laidSheets = sheets;
-  }
-
   get parentDaro(): unknown {
     return this._parentDaro;
   }

@@ -326,7 +326,7 @@ describe('a side of a hip roof', () => {
     ]);
     const side = roof.completedDaroSides.find((s) => s.daroSide.vertices.length === 4)!;
     const rafters = raftersAcross(side, 16);
-    side.plywood = FindDaroPlywood.daroPlanePlywoodLayout(side, roof.mainDaroSettings, rafters)();
+    side.laidSheets = FindDaroPlywood.daroPlanePlywoodLayout(side, roof.mainDaroSettings, rafters)();
     expect(sheathingFaults(side, roof)).toEqual([]);
     const { S, e } = frameOf(side);
     const feet = rafters.map((r) => new Vector2(r.coreLine.start.x, r.coreLine.start.z).sub(S).dot(e));
@@ -357,7 +357,7 @@ describe('a side of a hip roof', () => {
     expect(rafters.length).toBeGreaterThan(60);
     const result = FindDaroPlywood.sheathingLayout(side, roof.mainDaroSettings, rafters)();
     expect(result.passedBound).toBe(false);
-    side.plywood = result.sheets;
+    side.laidSheets = result.sheets;
     expect(result.sheets.length).toBeGreaterThan(40);
     expect(sheathingFaults(side, roof)).toEqual([]);
   });
@@ -371,7 +371,7 @@ describe('a side of a hip roof', () => {
       raftersAcross(side, 16, { reach: 5000 }),
     )();
     expect(result.passedBound).toBe(true);
-    side.plywood = result.sheets;
+    side.laidSheets = result.sheets;
     expect(sheathingFaults(side, roof)).toEqual([]);
     const warn = vi.mocked(console.warn);
     warn.mockClear();

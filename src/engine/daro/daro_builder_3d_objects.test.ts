@@ -91,7 +91,7 @@ describe('the layers of a framed hip roof', () => {
   it('while the edges are shaped: see-through sides, no framing and no sheets, whatever the layers say', async () => {
     const roof = hipRoof240By144();
     const sheet = countingSheet();
-    roof.completedDaroSides[0].plywood = [sheet];
+    roof.completedDaroSides[0].laidSheets = [sheet];
     const producer = new DaroBuilder3dObjects([roof], null, layers({ showDaroPlywood: true }));
     const all = await producer.getSceneObjects({
       showSimpleMode: true,
@@ -109,7 +109,7 @@ describe('the layers of a framed hip roof', () => {
   it('with shingles on, no sheets are made, whatever the sheathing layer says', async () => {
     const roof = hipRoof240By144();
     const sheet = countingSheet();
-    roof.completedDaroSides[0].plywood = [sheet];
+    roof.completedDaroSides[0].laidSheets = [sheet];
     await sceneObjects(roof, { showDaroPlywood: true });
     expect(sheet.calls).toBe(1);
     sheet.needsRebuild = true;
