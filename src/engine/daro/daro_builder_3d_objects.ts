@@ -90,6 +90,19 @@ const boardMaterials = (materials: RafterMaterials): FramedBoardMaterials => ({
   lineMaterial: BasicTextureLoader.lineBlack,
 });
 
+/**
+ * Adds what a cache handed out to `objects`: at once when it had them, else when the build made later
+ * ends, whose promise is then returned for the caller to wait on (so only a build made later is waited).
+ */
+function collect(
+  objects: Object3D[],
+  got: readonly Object3D[] | Promise<readonly Object3D[]>,
+): Promise<unknown> | undefined {
+  if (got instanceof Promise) return got.then((later) => objects.push(...later));
+  objects.push(...got);
+  return undefined;
+}
+
 function memberObjects(member: FramedMember, materials: RafterMaterials): Object3D[] {
   const framing = member.framingInfo;
   if (!framing) return [];
@@ -161,10 +174,7 @@ export const DaroBuilderObjects = {
       show: boolean,
       key?: string,
       content?: ContentReuse,
-    ): Promise<number> | number => {
-      const got = cache.getAllObjects(part, dispose, builder, show, key, content);
-      return got instanceof Promise ? got.then((later) => objects.push(...later)) : objects.push(...got);
-    };
+    ) => collect(objects, cache.getAllObjects(part, dispose, builder, show, key, content));
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
       await add(beam, () => beam.get3DObjects?.(material) ?? [], request.showBeams);
@@ -186,11 +196,11 @@ export const DaroBuilderObjects = {
     };
     for (const rafter of [...roof.rafterEdges]) {
       const pending = addMember(rafter as FramedMember, request.showSkeletonRafters);
-      if (pending instanceof Promise) await pending;
+      if (pending) await pending;
     }
     for (const rafter of [...roof.movableRafters]) {
       const pending = addMember(rafter as FramedMember, request.showInnerRafters);
-      if (pending instanceof Promise) await pending;
+      if (pending) await pending;
     }
     // Hidden sheets make no objects, so sheets left to lay stay so until they are shown.
     const sheets = request.showDaroPlywood ? roof.plywoodList : roof.laidPlywood;
@@ -210,7 +220,7 @@ export const DaroBuilderObjects = {
             }
           : undefined;
       const pending = add(sheet, build, request.showDaroPlywood, undefined, content);
-      if (pending instanceof Promise) await pending;
+      if (pending) await pending;
     }
     if (roof.rafterEdges.length > 0 && request.addCompletedDaroSideObjects) {
       for (const side of [...roof.completedDaroSides]) {
@@ -224,7 +234,7 @@ export const DaroBuilderObjects = {
           mode,
           sideSurfaceContent(roof, side, request.showSimpleMode, mode),
         );
-        if (pending instanceof Promise) await pending;
+        if (pending) await pending;
       }
     }
     return objects;
@@ -280,8 +290,11 @@ export class DaroBuilder3dObjects {
           const line = BasicTextureLoader.lineBlack;
           const key = new ContentKey().text(roof.uniqueId).text(line.uuid).point(wall.start).point(wall.end);
           const build = () => [lineThrough([wall.start, wall.end], line)];
-          const got = this.cache.getAllObjects(wall, request.disposeObjectsList, build, true, '', { key });
-          objects.push(...(got instanceof Promise ? await got : got));
+          const pending = collect(
+            objects,
+            this.cache.getAllObjects(wall, request.disposeObjectsList, build, true, '', { key }),
+          );
+          if (pending) await pending;
         }
       }
       const anyRafters = layers.showSkeletonRafters || layers.showInnerRafters;
