@@ -106,7 +106,7 @@ export class MainDaroClass {
    * sheets are laid.
    */
   private sheetsToLay: [CompletedDaroSide, () => unknown[]][] = [];
-  /** Whether the sheets a regeneration left to lay are to be laid when the browser is next idle. */
+  /** Whether the sheets left to lay are to be laid when the browser is next idle. */
   private layingWhenIdle = false;
   /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
   private wallLinesOfRegeneration: WallLine[] | null = null;
@@ -282,13 +282,16 @@ export class MainDaroClass {
     if (this.laySheetsRead()) this.updateDaroLabels();
   }
 
-  /** Lays the sheets left to lay once the browser is idle after drawing the roof without them. */
+  /**
+   * Lays the sheets left to lay once the browser is idle after drawing the roof without them, if the
+   * roof is still among its level's roofs then: one deleted, undone or read over meanwhile is not.
+   */
   private layWhenIdle(): void {
     if (this.layingWhenIdle || this.sheetsToLay.length === 0) return;
     this.layingWhenIdle = true;
     afterTheNextFrames(() => {
       this.layingWhenIdle = false;
-      this.layWaitingSheets();
+      if (this.getAllRoofs().includes(this)) this.layWaitingSheets();
     });
   }
 
@@ -890,13 +893,14 @@ export class MainDaroClass {
     }
     // As a regeneration does: the edge rafters' corners are cut and the edge rafters framed, then
     // the rafters seated on them are framed once, and labelled last, from their final framing.
-    // The sheets are read here, as a regeneration reads them, and laid when they are first asked for:
-    // until then the parts are labelled without them.
+    // The sheets are read here, as a regeneration reads them, and laid when they are first asked for
+    // or once the roof is drawn: until then the parts are labelled without them.
     roof.updateCorners();
     roof.readPlywood(roof.finalSkeleton);
     for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
     roof.updateDaroLabels();
     reading = false;
+    roof.layWhenIdle();
     return roof;
   }
 }

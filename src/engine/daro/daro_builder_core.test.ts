@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vector2, Vector3 } from 'three';
 import { GestureButton } from '../../gestures/snap_targets';
 import { AngleMeasurement } from '../../units/angle_measurement';
+import { DaroEdgeEditing } from '../../roof/daro_edge_editing';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../testing/engine_fixture';
 import { roofLines } from '../testing/roof_lines';
@@ -249,6 +250,82 @@ describe('the stored document', () => {
       () => [],
     );
     expect(document.newWallSize.name).toBe('2x4');
+  });
+});
+
+describe('sheets left to lay, laid once the browser is idle after the roof is drawn', () => {
+  let frames: (() => void)[] = [];
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    frames = [];
+    idle = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const browserIdles = () => {
+    for (let pass = 0; pass < 4; pass++) frames.splice(0).forEach((f) => f());
+    idle.splice(0).forEach((f) => f());
+  };
+  const drawn = (c: DaroBuilderCore) => {
+    const roof = c.itemCreator.createNewDaroAroundPath(square100());
+    DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], 33);
+    return roof;
+  };
+  const readBack = (c: DaroBuilderCore) => {
+    c.buildFloorPlanFromMap(c.getCurrentStateMap());
+    return [...c.daroBuilder.allDaroPlans];
+  };
+  type Started = Awaited<ReturnType<typeof startedEngine>> & { c: DaroBuilderCore };
+  it.each<{ name: string; roofs: (started: Started) => Promise<MainDaroClass[]>; laid: boolean }>([
+    { name: 'a roof drawn and edited', roofs: async ({ c }) => [drawn(c)], laid: true },
+    {
+      name: 'a roof drawn and edited, then deleted',
+      roofs: async ({ c, daro }) => {
+        const roof = drawn(c);
+        daro.deleteDaro(roof);
+        return [roof];
+      },
+      laid: false,
+    },
+    {
+      name: 'a roof drawn by the draw action, then undone',
+      roofs: async ({ c, host }) => {
+        (c.callbacks as { createNewPath: () => Promise<Vector2[] | null> }).createNewPath = async () =>
+          square100();
+        await c.actions.drawDaroAction();
+        const roofs = [...c.daroBuilder.allDaroPlans];
+        await host.undo!.undo();
+        return roofs;
+      },
+      laid: false,
+    },
+    {
+      name: 'a level read',
+      roofs: async ({ c }) => {
+        drawn(c);
+        return readBack(c);
+      },
+      laid: true,
+    },
+    {
+      name: 'a level read, then read over',
+      roofs: async ({ c }) => {
+        drawn(c);
+        const first = readBack(c);
+        readBack(c);
+        return first;
+      },
+      laid: false,
+    },
+  ])('$name', async ({ roofs, laid }) => {
+    const started = await startedEngine();
+    const watched = await roofs({ ...started, c: started.daro.getCurrentModuleCore()! });
+    expect(watched.length).toBeGreaterThan(0);
+    // Sheathing is hidden: nothing so far asked for the sheets.
+    expect(watched.map((roof) => roof.laidPlywood.length > 0)).toEqual(watched.map(() => false));
+    browserIdles();
+    expect(watched.map((roof) => roof.laidPlywood.length > 0)).toEqual(watched.map(() => laid));
   });
 });
 

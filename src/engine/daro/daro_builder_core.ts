@@ -15,7 +15,6 @@ import { DaroBuilderItemCreator } from './daro_item_creator';
 import { DaroBuilderPointerPositionListener, DaroTapListenerClass } from './daro_tap_handling';
 import { DaroBuilderPaints, measurementLinesToShow } from '../../roof/overlays/daro_builder_paints';
 import { Offset } from '../../geometry/offset';
-import { afterTheNextFrames } from '../../platform/after_the_next_frames';
 
 // Every roof a level draws or reads is framed: the framing plugs into the roof model here, once.
 registerDaroFraming();
@@ -174,11 +173,6 @@ export class DaroBuilderCore {
     this._daroBuilder = document;
     this.mainDaroSettings = document.mainDaroSettings;
     for (const roof of document.allDaroPlans) roof.resetLandingOnPlane();
-    // The roofs read are drawn first; their sheets (hidden unless asked for) are laid after that.
-    afterTheNextFrames(() => {
-      if (this._daroBuilder !== document) return;
-      for (const roof of document.allDaroPlans) roof.layWaitingSheets();
-    });
     return problems;
   }
 

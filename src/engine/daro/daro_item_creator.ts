@@ -207,9 +207,8 @@ export class DaroBuilderItemCreator {
     const house = createBasicHouseFromPath(clockwise, settings.initialWallHeight);
     const copy = settings.clone();
     const edges = getNewEdgesWithWallPoints(clockwise, edgeValuesOf(copy), copy.riseToDaroStart);
-    const roofs = this.document.allDaroPlans;
     return this.addRoof(
-      new MainDaroClass(house, () => roofs, copy, [], edges, { findNewRafters }),
+      new MainDaroClass(house, this.roofsOnLevel, copy, [], edges, { findNewRafters }),
       () => undefined,
     );
   }

@@ -244,10 +244,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
         engine().moduleManager.switchMode('daro');
         engine().levelManager.setActiveLevel(levelId);
       },
-      roofsOnLevel: () => {
-        const data = this.getLevelDataWithCore(core);
-        return data ? data.core.daroBuilder.allDaroPlans : null;
-      },
+      // A core no level holds any more (its levels were read over, as by an undo) has no roofs on one.
+      roofsOnLevel: () => (this.getLevelDataWithCore(core) ? core.daroBuilder.allDaroPlans : []),
       showError: (kind, reason) => engine().host.showError?.(daroCreationError(kind, reason)),
       render: () => void engine().sceneController._render(),
       notifyView: () => engine().host.updateView(),
