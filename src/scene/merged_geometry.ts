@@ -22,7 +22,7 @@ import {
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
 import { BufferGeometryPoints, computeBoundsOf, isDisposed, plainBoxOf } from './geometry_readers';
-import { computeTriangleListNormals, writeTriangleNormals } from './face_triangulation';
+import { computeTriangleListNormals, sequentialIndex, writeTriangleNormals } from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
 export interface MergedFaceEntry {
@@ -463,6 +463,71 @@ function unionOfPlaces(places: ReadonlyMap<Object3D, SourcePlace>): Box3 | undef
   return box;
 }
 
+/** Kept sources of shared vertices expanded into plain triangle lists, to be read from their own lists. */
+function expandKeptSharedSources(sources: MergeSource<BufferGeometry>[]): void {
+  for (const source of sources)
+    if (source.known && !isSequentialIndex(source.source)) source.source = source.source.toNonIndexed();
+}
+
+/** Whether the geometry merged so far (if any) or one of the sources has the attribute. */
+function anyHolds(
+  existing: BufferGeometry | null,
+  sources: readonly MergeSource<BufferGeometry>[],
+  name: string,
+): boolean {
+  if (existing?.getAttribute(name)) return true;
+  for (const { source } of sources) if (source.getAttribute(name)) return true;
+  return false;
+}
+
+/** A span's values of `size` a vertex, copied from the last merge's list to their place in `out`. */
+function copyFromLast(out: Float32Array, merged: Float32Array, span: Span<unknown>, size: number): void {
+  out.set(merged.subarray(span.from * size, (span.from + span.count) * size), span.at * size);
+}
+
+/**
+ * One merged attribute, span by span: from the last merge's list (`merged`) or a source's own. A
+ * source without the attribute gets zeros, so every attribute stays aligned with the vertices; so
+ * does a span of the last merge when none of its sources had one.
+ */
+function copiedAttribute(
+  spans: readonly Span<BufferGeometry>[],
+  name: string,
+  size: number,
+  vertexCount: number,
+  merged: Float32Array | undefined,
+): Float32Array {
+  const out = new Float32Array(vertexCount * size);
+  for (const span of spans) {
+    if (span.source === null) {
+      if (merged) copyFromLast(out, merged, span, size);
+      continue;
+    }
+    const count = span.source.getAttribute('position')?.count ?? 0;
+    const a = span.source.getAttribute(name);
+    if (a) {
+      // Most sources hold exactly their vertices' values: those are copied without a view made.
+      const values = a.array as Float32Array;
+      out.set(values.length === count * size ? values : values.subarray(0, count * size), span.at * size);
+    }
+  }
+  return out;
+}
+
+/** The merged normals: copied with a span of the last merge, worked out for a source's triangles. */
+function copiedNormals(
+  spans: readonly Span<BufferGeometry>[],
+  positions: Float32Array,
+  lastNormals: Float32Array,
+  vertexCount: number,
+): Float32Array {
+  const normals = new Float32Array(vertexCount * 3);
+  for (const span of spans)
+    if (span.source === null) copyFromLast(normals, lastNormals, span, 3);
+    else writeTriangleNormals(positions, normals, span.at, span.at + span.count);
+  return normals;
+}
+
 /** A geometry made of other meshes' triangles, with the face map back to the source meshes. */
 export class NewMergedGeometry extends BufferGeometry {
   readonly mergedFacesToObjectsMap: MergedFacesToObjectsMap = [];
@@ -474,12 +539,70 @@ export class NewMergedGeometry extends BufferGeometry {
    * number of triangles, as it stands or expanded (else none).
    */
   mergeListOgObjects(meshes: readonly Mesh[], last?: MergedPlaces): MergedPlaces | undefined {
+    // The loops are functions of their own: a loop compiled while it runs must not be followed, in
+    // the same function, by code that had not yet run then (its compiled code is thrown away there
+    // on every later long call).
     const existing = this.getAttribute('position');
+    const { sources, places, vertexCount, triangleList } = this.gatherSources(meshes, last, existing);
+    // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
+    // lists; everything else from the sources' own lists.
+    const copying = triangleList && last !== undefined;
+    // Not copying, a kept source of shared vertices is read from its own lists: expanded, then.
+    if (!copying) expandKeptSharedSources(sources);
+    const spans = spansOf<BufferGeometry>(
+      sources,
+      copying,
+      existing ? [{ at: 0, count: existing.count, from: 0, source: this }] : [],
+      existing ? existing.count : 0,
+    );
+    const lists = COPIED.map(([name, size], k) =>
+      anyHolds(existing ? this : null, sources, name)
+        ? copiedAttribute(spans, name, size, vertexCount, last?.lists[k])
+        : undefined,
+    );
+    const positions = lists[0] ?? new Float32Array(0);
+    this.setIndex(sequentialIndex(vertexCount));
+    this.setAttribute('position', new BufferAttribute(positions, 3));
+    for (let k = 1; k < COPIED.length; k++) {
+      const values = lists[k];
+      if (values) this.setAttribute(COPIED[k][0], new BufferAttribute(values, COPIED[k][1]));
+    }
+    let normals: Float32Array;
+    if (!copying) {
+      computeTriangleListNormals(this);
+      normals = this.getAttribute('normal').array as Float32Array;
+    } else {
+      normals = copiedNormals(spans, positions, last.normals, vertexCount);
+      const normal = new BufferAttribute(normals, 3);
+      normal.needsUpdate = true;
+      this.setAttribute('normal', normal);
+    }
+    // The first frame and every tap read the box and sphere; worked out here on the plain arrays. The
+    // merged box is its sources' boxes put together (the least and greatest coordinates are the same
+    // in whatever order they are taken), each source's box kept from the merge that first copied it.
+    computeBoundsOf(this, triangleList ? unionOfPlaces(places) : undefined);
+    return triangleList ? { lists, normals, places } : undefined;
+  }
+
+  /**
+   * The meshes as sources of this merge, after the vertices already merged: each one's face map
+   * entry, its place for the next merge, and whether every source is a whole number of triangles of
+   * its own (each merged triangle's normal is then its source's, and a later merge may copy it with
+   * the source's vertices).
+   */
+  private gatherSources(
+    meshes: readonly Mesh[],
+    last: MergedPlaces | undefined,
+    existing: BufferAttribute | InterleavedBufferAttribute | undefined,
+  ): {
+    sources: MergeSource<BufferGeometry>[];
+    places: Map<Object3D, SourcePlace>;
+    vertexCount: number;
+    triangleList: boolean;
+  } {
     let vertexCount = existing ? existing.count : 0;
     const sources: MergeSource<BufferGeometry>[] = [];
     const places = new Map<Object3D, SourcePlace>();
-    // Every source a whole number of triangles of its own: each merged triangle's normal is then its
-    // source's, and a later merge may copy it with the source's vertices.
     let triangleList = !existing;
     for (const mesh of meshes) {
       const geometry = mesh.geometry;
@@ -507,72 +630,7 @@ export class NewMergedGeometry extends BufferGeometry {
       sources.push({ source: copied, count, known: kept ? known : undefined });
       vertexCount += n;
     }
-    // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
-    // lists; everything else from the sources' own lists.
-    const copying = triangleList && last !== undefined;
-    // Not copying, a kept source of shared vertices is read from its own lists: expanded, then.
-    if (!copying)
-      for (const source of sources)
-        if (source.known && !isSequentialIndex(source.source)) source.source = source.source.toNonIndexed();
-    const spans = spansOf<BufferGeometry>(
-      sources,
-      copying,
-      existing ? [{ at: 0, count: existing.count, from: 0, source: this }] : [],
-      existing ? existing.count : 0,
-    );
-    const geometries = [...(existing ? [this] : []), ...sources.map(({ source }) => source)];
-    const attribute = (name: string, size: number, k: number): Float32Array | undefined => {
-      if (!geometries.some((g) => g.getAttribute(name))) return undefined;
-      // A source without the attribute gets zeros, so every attribute stays aligned with the vertices.
-      const out = new Float32Array(vertexCount * size);
-      for (const span of spans) {
-        const offset = span.at * size;
-        if (span.source === null) {
-          // The last merge had no such list when none of its sources had one: zeros then.
-          const merged = last?.lists[k];
-          if (merged) out.set(merged.subarray(span.from * size, (span.from + span.count) * size), offset);
-          continue;
-        }
-        const count = span.source.getAttribute('position')?.count ?? 0;
-        const a = span.source.getAttribute(name);
-        if (a) {
-          // Most sources hold exactly their vertices' values: those are copied without a view made.
-          const values = a.array as Float32Array;
-          out.set(values.length === count * size ? values : values.subarray(0, count * size), offset);
-        }
-      }
-      return out;
-    };
-    const lists = COPIED.map(([name, size], k) => attribute(name, size, k));
-    const positions = lists[0] ?? new Float32Array(0);
-    const index = new (vertexCount > 65535 ? Uint32Array : Uint16Array)(vertexCount);
-    for (let i = 0; i < vertexCount; i++) index[i] = i;
-    this.setIndex(new BufferAttribute(index, 1));
-    this.setAttribute('position', new BufferAttribute(positions, 3));
-    for (let k = 1; k < COPIED.length; k++) {
-      const values = lists[k];
-      if (values) this.setAttribute(COPIED[k][0], new BufferAttribute(values, COPIED[k][1]));
-    }
-    let normals: Float32Array;
-    if (!copying) {
-      computeTriangleListNormals(this);
-      normals = this.getAttribute('normal').array as Float32Array;
-    } else {
-      normals = new Float32Array(vertexCount * 3);
-      for (const span of spans) {
-        if (span.source === null)
-          normals.set(last.normals.subarray(span.from * 3, (span.from + span.count) * 3), span.at * 3);
-        else writeTriangleNormals(positions, normals, span.at, span.at + span.count);
-      }
-      const normal = new BufferAttribute(normals, 3);
-      normal.needsUpdate = true;
-      this.setAttribute('normal', normal);
-    }
-    // The first frame and every tap read the box and sphere; worked out here on the plain arrays. The
-    // merged box is its sources' boxes put together (the least and greatest coordinates are the same
-    // in whatever order they are taken), each source's box kept from the merge that first copied it.
-    computeBoundsOf(this, triangleList ? unionOfPlaces(places) : undefined);
-    return triangleList ? { lists, normals, places } : undefined;
+    return { sources, places, vertexCount, triangleList };
   }
 
   /** Applies a matrix in place to every x, y, z triple of a flat list (through single precision). */
