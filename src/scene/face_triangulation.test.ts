@@ -4,6 +4,7 @@ import { PlaneProjector } from '../geometry/plane_projection';
 import {
   computeTriangleListNormals,
   sequentialIndex,
+  sharedFloat32Array,
   TriangleListBuilder,
   triangulateFace,
 } from './face_triangulation';
@@ -141,6 +142,35 @@ describe('triangle-list builders', () => {
       expect(others).toEqual(before.slice(k + 1));
       expect(Array.from(geometry.getIndex()!.array)).toEqual([0, 1, 2]);
     }
+  });
+  it('lists made one after another share blocks of memory, and none runs into another at any size', () => {
+    const lists: (Float32Array | Uint16Array | Uint32Array)[] = [];
+    // Triangle counts from none to past what a block shares (18 triangles), outlines between them.
+    for (const [triangles, outline] of [
+      [0, 0],
+      [1, 5],
+      [17, 511],
+      [18, 513],
+      [60, 2000],
+      [2, 1],
+      [90, 3],
+      [1, 0],
+    ]) {
+      const builder = new TriangleListBuilder();
+      for (let t = 0; t < triangles; t++)
+        builder.add(corner(t), corner(t + 1), corner(t + 2), uv, uv, uv, null, t);
+      const geometry = new BufferGeometry();
+      builder.applyTo(geometry);
+      expect(geometry.getAttribute('position').count).toBe(3 * triangles);
+      for (const name of ['position', 'normal', 'uv', 'faceIndex'])
+        lists.push(geometry.getAttribute(name).array as Float32Array);
+      lists.push(geometry.getIndex()!.array as Uint16Array);
+      const coordinates = sharedFloat32Array(outline);
+      expect(Array.from(coordinates)).toEqual(new Array(outline).fill(0));
+      lists.push(coordinates);
+    }
+    lists.forEach((list, k) => list.fill(k + 1));
+    expect(lists.map((list, k) => list.every((value) => value === k + 1))).toEqual(lists.map(() => true));
   });
 });
 

@@ -292,29 +292,72 @@ export class TriangleListBuilder {
 
   /**
    * Sets the index (each vertex its own, in order) and the "position", "normal", "uv" and "faceIndex"
-   * attributes; the builder is done with and lends its arrays on. The geometry's lists share one
-   * block of memory of exactly their size: a scene builds hundreds of small solids per edit, and one
-   * block each costs a third of five.
+   * attributes; the builder is done with and lends its arrays on. The geometry's lists lie side by
+   * side in one shared block (see `reserve`).
    */
   applyTo(geometry: BufferGeometry): void {
     if (this.applied) throw new Error('a triangle list is applied once');
     const count = this.vertexCount;
     const { positions, normals, uvs, faceIndexes } = this.arrays;
     // Nine single-precision values a vertex, then its index entry (4-byte aligned after them).
-    const block = new ArrayBuffer(count * 36 + count * indexEntryBytes(count));
-    const floats = new Float32Array(block, 0, count * 9);
-    floats.set(positions.subarray(0, count * 3), 0);
-    floats.set(normals.subarray(0, count * 3), count * 3);
-    floats.set(uvs.subarray(0, count * 2), count * 6);
-    floats.set(faceIndexes.subarray(0, count), count * 8);
-    geometry.setIndex(sequentialIndex(count, block, count * 36));
-    geometry.setAttribute('position', new BufferAttribute(floats.subarray(0, count * 3), 3));
-    geometry.setAttribute('normal', new BufferAttribute(floats.subarray(count * 3, count * 6), 3));
-    geometry.setAttribute('uv', new BufferAttribute(floats.subarray(count * 6, count * 8), 2));
-    geometry.setAttribute('faceIndex', new BufferAttribute(floats.subarray(count * 8, count * 9), 1));
+    reserve(count * 36 + count * indexEntryBytes(count));
+    const block = reservedBlock;
+    const at = reservedAt;
+    geometry.setIndex(sequentialIndex(count, block, at + count * 36));
+    geometry.setAttribute('position', new BufferAttribute(copyInto(block, at, positions, count * 3), 3));
+    geometry.setAttribute(
+      'normal',
+      new BufferAttribute(copyInto(block, at + count * 12, normals, count * 3), 3),
+    );
+    geometry.setAttribute('uv', new BufferAttribute(copyInto(block, at + count * 24, uvs, count * 2), 2));
+    geometry.setAttribute(
+      'faceIndex',
+      new BufferAttribute(copyInto(block, at + count * 32, faceIndexes, count), 1),
+    );
     this.applied = true;
     spareArrays = this.arrays;
   }
+}
+
+/**
+ * The size of the blocks of memory that small geometries' lists share. A scene builds thousands of
+ * solids of about a kilobyte, and a buffer of its own for each cost more than filling it. A block
+ * lives as long as any list in it, so blocks are kept small, and a larger list has one of its own.
+ */
+const SHARED_BLOCK_BYTES = 8192;
+let sharedBlock = new ArrayBuffer(0);
+let sharedBlockUsed = 0;
+/** Where the room `reserve` found lies: its block and the byte it begins at. */
+let reservedBlock = sharedBlock;
+let reservedAt = 0;
+
+/** Room of `bytes` bytes no other list holds, beginning 8-byte aligned (`reservedBlock`, `reservedAt`). */
+function reserve(bytes: number): void {
+  if (bytes > SHARED_BLOCK_BYTES / 4) {
+    reservedBlock = new ArrayBuffer(bytes);
+    reservedAt = 0;
+    return;
+  }
+  if (sharedBlockUsed + bytes > sharedBlock.byteLength) {
+    sharedBlock = new ArrayBuffer(SHARED_BLOCK_BYTES);
+    sharedBlockUsed = 0;
+  }
+  reservedBlock = sharedBlock;
+  reservedAt = sharedBlockUsed;
+  sharedBlockUsed += Math.ceil(bytes / 8) * 8;
+}
+
+/** A zeroed single-precision list of its own `length` values, in a shared block (see `reserve`). */
+export function sharedFloat32Array(length: number): Float32Array {
+  reserve(length * 4);
+  return new Float32Array(reservedBlock, reservedAt, length);
+}
+
+/** The first `length` values of a list, copied into a block at a byte offset. */
+function copyInto(block: ArrayBuffer, byteOffset: number, from: Float32Array, length: number): Float32Array {
+  const values = new Float32Array(block, byteOffset, length);
+  values.set(from.subarray(0, length));
+  return values;
 }
 
 /** The bytes of an index entry of a list of `count` vertices, in the type three gives such a list. */

@@ -9,6 +9,7 @@ import {
 import { getPlaneNormalNewell, outwardAcrossSide } from '../geometry/lines_3d';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { ContentKey } from '../roof/reusable_object_3d';
+import { sharedFloat32Array } from './face_triangulation';
 import { NewLine3d, NewObject3D } from './geometry_objects';
 import { debugPrint } from './scene_services';
 
@@ -105,7 +106,7 @@ function outlineGeometry(polygons: readonly BoardPolygon[]): BufferGeometry {
   let segments = 0;
   for (const { corners, closed } of polygons)
     if (corners.length > 0) segments += corners.length - (closed ? 0 : 1);
-  const coordinates = new Float32Array(segments * 6);
+  const coordinates = sharedFloat32Array(segments * 6);
   let k = 0;
   const put = (p: Vector3) => {
     coordinates[k++] = p.x;
