@@ -47,3 +47,48 @@ describe('results remembered by numbers', () => {
     expect([memory.size, memory.get(key(3))]).toEqual([0, undefined]);
   });
 });
+
+describe('keys of one hash', () => {
+  // Two keys of different numbers and the same hash, found by trying keys in turn.
+  const sameHash = (): [NumbersKey, NumbersKey] => {
+    const seen = new Map<number, NumbersKey>();
+    for (let k = 0; ; k++) {
+      const next = listKey(k / 3, k / 7);
+      const before = seen.get(next.hash);
+      if (before) return [before, next];
+      seen.set(next.hash, next);
+    }
+  };
+  const [a, b] = sameHash();
+
+  it('are told apart by their numbers', () => {
+    expect(a.equals(b)).toBe(false);
+    const memory = new RememberedByNumbers<string>(4);
+    memory.set(a, 'a');
+    expect(memory.get(b)).toBeUndefined();
+    memory.set(b, 'b');
+    memory.set(a, 'a again');
+    expect([memory.size, memory.get(a), memory.get(b)]).toEqual([2, 'a again', 'b']);
+  });
+
+  // The older entry is forgotten first: one later in its hash's chain (a set, then b) or the first of
+  // it (a used since). The other is still found, and the forgotten one is remembered anew when set.
+  it.each([
+    ['set first', false, a, b],
+    ['used last', true, b, a],
+  ] as const)('forgetting the key %s keeps the other', (_, useA, gone, kept) => {
+    const memory = new RememberedByNumbers<NumbersKey>(2);
+    memory.set(a, a);
+    memory.set(b, b);
+    if (useA) memory.get(a);
+    memory.set(key(9), key(9));
+    expect([memory.get(kept), memory.get(gone)]).toEqual([kept, undefined]);
+    memory.set(listKey(...gone.numbers), gone);
+    expect([memory.size, memory.get(gone), memory.get(kept), memory.get(key(9))]).toEqual([
+      2,
+      gone,
+      kept,
+      undefined,
+    ]);
+  });
+});

@@ -59,38 +59,67 @@ export class NumbersKey {
   }
 }
 
+/**
+ * One remembered result. Entries whose keys share a hash are chained from the first, and every entry
+ * sits in a chain from the least to the most recently used: a roof remembers thousands, and a list
+ * per hash and a set for the order cost more than the entries they hold.
+ */
 interface NumbersEntry<V> {
   readonly key: NumbersKey;
   value: V;
+  /** The next entry whose key has the same hash. */
+  sameHash: NumbersEntry<V> | null;
+  older: NumbersEntry<V> | null;
+  newer: NumbersEntry<V> | null;
 }
 
 /** The last few results by a key of numbers, the oldest forgotten first. */
 export class RememberedByNumbers<V> {
-  private readonly buckets = new Map<number, NumbersEntry<V>[]>();
-  /** Every entry, the least recently used first. */
-  private readonly order = new Set<NumbersEntry<V>>();
+  /** The first entry of each hash. */
+  private readonly byHash = new Map<number, NumbersEntry<V>>();
+  private oldest: NumbersEntry<V> | null = null;
+  private newest: NumbersEntry<V> | null = null;
+  private count = 0;
 
   constructor(private readonly most: number) {}
 
   get size(): number {
-    return this.order.size;
+    return this.count;
   }
 
-  private entry(key: NumbersKey): NumbersEntry<V> | undefined {
-    const bucket = this.buckets.get(key.hash);
-    if (bucket) for (const entry of bucket) if (entry.key.equals(key)) return entry;
-    return undefined;
+  private entry(key: NumbersKey): NumbersEntry<V> | null {
+    for (let entry = this.byHash.get(key.hash) ?? null; entry; entry = entry.sameHash)
+      if (entry.key.equals(key)) return entry;
+    return null;
+  }
+
+  private unlink(entry: NumbersEntry<V>): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+  }
+
+  /** Puts the entry last in the order, as the most recently used. */
+  private append(entry: NumbersEntry<V>): void {
+    entry.older = this.newest;
+    entry.newer = null;
+    if (this.newest) this.newest.newer = entry;
+    else this.oldest = entry;
+    this.newest = entry;
   }
 
   private touch(entry: NumbersEntry<V>): void {
-    this.order.delete(entry);
-    this.order.add(entry);
+    if (entry === this.newest) return;
+    this.unlink(entry);
+    this.append(entry);
   }
 
   get(key: NumbersKey): V | undefined {
     const entry = this.entry(key);
-    if (entry) this.touch(entry);
-    return entry?.value;
+    if (!entry) return undefined;
+    this.touch(entry);
+    return entry.value;
   }
 
   set(key: NumbersKey, value: V): void {
@@ -99,23 +128,36 @@ export class RememberedByNumbers<V> {
       known.value = value;
       return this.touch(known);
     }
-    const entry = { key, value };
-    const bucket = this.buckets.get(key.hash);
-    if (bucket) bucket.push(entry);
-    else this.buckets.set(key.hash, [entry]);
-    this.order.add(entry);
-    if (this.order.size > this.most) this.forget(this.order.values().next().value!);
+    const entry: NumbersEntry<V> = {
+      key,
+      value,
+      sameHash: this.byHash.get(key.hash) ?? null,
+      older: null,
+      newer: null,
+    };
+    this.byHash.set(key.hash, entry);
+    this.append(entry);
+    if (++this.count > this.most) this.forget(this.oldest!);
   }
 
   private forget(entry: NumbersEntry<V>): void {
-    this.order.delete(entry);
-    const bucket = this.buckets.get(entry.key.hash)!;
-    bucket.splice(bucket.indexOf(entry), 1);
-    if (bucket.length === 0) this.buckets.delete(entry.key.hash);
+    this.unlink(entry);
+    this.count--;
+    const hash = entry.key.hash;
+    const first = this.byHash.get(hash)!;
+    if (first === entry) {
+      if (entry.sameHash) this.byHash.set(hash, entry.sameHash);
+      else this.byHash.delete(hash);
+      return;
+    }
+    let before = first;
+    while (before.sameHash !== entry) before = before.sameHash!;
+    before.sameHash = entry.sameHash;
   }
 
   clear(): void {
-    this.buckets.clear();
-    this.order.clear();
+    this.byHash.clear();
+    this.oldest = this.newest = null;
+    this.count = 0;
   }
 }
