@@ -159,6 +159,32 @@ function faceLineOf(
  * A face line's direction, and the two face lines a rafter's crossings are found on: written in place,
  * as the layout tests every rafter it lays on its faces and keeps only the crossings.
  */
+/**
+ * The distinct edges a rafter's faces meet (the ridge a king common ends on first), in the order
+ * first met, in a list of their own length: every framed rafter keeps one, and a list grown by pushes
+ * holds room for many more than the few it holds.
+ */
+function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): RafterEdge3d[] {
+  let n = 0;
+  if (ridge) metScratch[n++] = ridge;
+  if (pairs) {
+    for (let f = 0; f < 2; f++) {
+      for (let k = 0; k < 2; k++) {
+        const edge = pairs[f][k].edge;
+        let j = 0;
+        while (j < n && metScratch[j] !== edge) j++;
+        if (j === n) metScratch[n++] = edge;
+      }
+    }
+  }
+  const met = metScratch.slice(0, n) as RafterEdge3d[];
+  // The scratch holds no member past the call: a roof thrown away is not kept by it.
+  metScratch.fill(null, 0, n);
+  return met;
+}
+
+const metScratch: (RafterEdge3d | null)[] = [null, null, null, null, null];
+
 const faceDirection = new Vector2();
 const faceProbes: [Segment, Segment] = [
   [new Vector2(), new Vector2()],
@@ -232,7 +258,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   needsUpdate = true;
   mainDaro: MainDaroClass | null;
   kingCommonRidgeEndUniqueId: string | null;
-  readonly intersectingEdges: RafterEdge3d[] = [];
+  /** The edges its faces meet; replaced whole, never changed, when it is framed again. */
+  intersectingEdges: readonly RafterEdge3d[] = [];
   /**
    * The face crossings the layout found on this rafter's centre line as it laid it, with the line's
    * plan ends and the thickness they were found for: its next framing takes them instead of finding
@@ -367,10 +394,6 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return laid.at.every((n, k) => Object.is(n, now[k])) ? laid.pairs : null;
   }
 
-  addIntersectingEdge(edge: RafterEdge3d): void {
-    if (!this.intersectingEdges.includes(edge)) this.intersectingEdges.push(edge);
-  }
-
   /**
    * The two face lines' crossings with the side's edges: (inside pair, outside pair), or none. A caller
    * that holds the side's edge rafters, as they stand, passes them.
@@ -379,7 +402,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
     laid: FacePairs | null = null,
   ): FacePairs | null {
-    this.intersectingEdges.length = 0;
+    this.intersectingEdges = [];
     const ridge = this.kingCommonRidgeEnd;
     // Near a junction the face may pass into a member standing on another side of the roof.
     const roof = this.mainDaro;
@@ -401,12 +424,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       pairs = facePairs(this.centreLine, this.thickness, lines, (pair) =>
         kingCommonTopOnMembers(pair, ridge, members, reach),
       );
-      this.addIntersectingEdge(ridge);
     } else {
       pairs = laid ?? faceCrossings(this.side, edges, this.centreLine, this.thickness, members);
     }
-    if (!pairs) return null;
-    for (let f = 0; f < 2; f++) for (let k = 0; k < 2; k++) this.addIntersectingEdge(pairs[f][k].edge);
+    this.intersectingEdges = edgesMet(ridge, pairs);
     return pairs;
   }
 
@@ -454,8 +475,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       const known =
         context && key ? rememberedFraming(context, key, (info) => info.copyFor(this)) : undefined;
       if (known) {
-        this.intersectingEdges.length = 0;
-        this.intersectingEdges.push(...known.intersecting);
+        this.intersectingEdges = known.intersecting;
         this.framingInfo = known.info;
         return;
       }
