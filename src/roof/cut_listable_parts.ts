@@ -112,11 +112,12 @@ export class RafterFraming3D {
   constructor(
     public start: Vector3,
     public end: Vector3,
-    protected storedWoodUpDirection = new Vector3(0, 1, 0),
+    /** Straight up unless given: made on first read, as a layout lays thousands and reads few. */
+    private storedWoodUpDirection: Vector3 | null = null,
   ) {}
 
   get woodUpDirection(): Vector3 {
-    return this.storedWoodUpDirection;
+    return (this.storedWoodUpDirection ??= new Vector3(0, 1, 0));
   }
 
   /** The unit normal of the board's side face: its length crossed with its width's direction. */
