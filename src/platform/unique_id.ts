@@ -1,4 +1,6 @@
-const HEX: string[] = Array.from({ length: 256 }, (_, i) => (i + 256).toString(16).slice(1));
+/** The character codes of the hex digits, and of the dash between an id's groups. */
+const DIGITS = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
+const DASH = '-'.charCodeAt(0);
 
 /** Random bytes for 256 ids, drawn from the platform's secure generator in one call. */
 const pool = new Uint8Array(16 * 256);
@@ -19,28 +21,23 @@ export function newUniqueId(): string {
   return uuid4FromBytes(pool, at);
 }
 
-/** The id written from the 16 bytes at `i`, with the version (4) and variant (10) bits set. */
+/** The id's characters, written over for each id. */
+const idCodes = new Uint16Array(36);
+
+/**
+ * The id written from the 16 bytes at `i`, with the version (4) and variant (10) bits set. It is made
+ * from its character codes in one piece: an id joined from its parts is a chain of a dozen joined
+ * strings until it is first compared, and a roof keeps an id for each member it frames.
+ */
 export function uuid4FromBytes(b: Uint8Array, i: number): string {
-  return (
-    HEX[b[i]] +
-    HEX[b[i + 1]] +
-    HEX[b[i + 2]] +
-    HEX[b[i + 3]] +
-    '-' +
-    HEX[b[i + 4]] +
-    HEX[b[i + 5]] +
-    '-' +
-    HEX[(b[i + 6] & 0x0f) | 0x40] +
-    HEX[b[i + 7]] +
-    '-' +
-    HEX[(b[i + 8] & 0x3f) | 0x80] +
-    HEX[b[i + 9]] +
-    '-' +
-    HEX[b[i + 10]] +
-    HEX[b[i + 11]] +
-    HEX[b[i + 12]] +
-    HEX[b[i + 13]] +
-    HEX[b[i + 14]] +
-    HEX[b[i + 15]]
-  );
+  let at = 0;
+  for (let k = 0; k < 16; k++) {
+    if (k === 4 || k === 6 || k === 8 || k === 10) idCodes[at++] = DASH;
+    let v = b[i + k];
+    if (k === 6) v = (v & 0x0f) | 0x40;
+    else if (k === 8) v = (v & 0x3f) | 0x80;
+    idCodes[at++] = DIGITS[v >> 4];
+    idCodes[at++] = DIGITS[v & 15];
+  }
+  return String.fromCharCode.apply(null, idCodes as unknown as number[]);
 }
