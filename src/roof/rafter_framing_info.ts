@@ -1184,10 +1184,28 @@ export class RafterFramingInfo {
    * where both lie on one underside, or without a centre point or a tail cut.
    */
   lowEndTurn(face: RafterFaceInfo): Vector3 | null {
-    const level = this.tailLevel;
-    const centre = this.topFace.lowCenterPoint;
+    return this.turnBelow(this.tailLevel, face.topLowPoint, this.topFace.lowCenterPoint);
+  }
+
+  /**
+   * Where the bottom of the high end's cut, from a face's upper bottom corner to the foot under the
+   * centre (or, on an end cut square, to the other face's corner), turns between the slope and the
+   * seat of a board seated to its upper end: the seat is the underside where it is higher than the
+   * slope. None where both lie on one underside, or without a seat run out at the end.
+   */
+  highEndTurn(face: RafterFaceInfo): Vector3 | null {
+    const seat = this.leftFace.footSeatLevel ?? this.rightFace.footSeatLevel;
+    const other = face === this.leftFace ? this.rightFace : this.leftFace;
+    return this.turnBelow(seat, face.topHighPoint, this.topFace.highCenterPoint ?? other.topHighPoint);
+  }
+
+  /**
+   * Under the line from a top corner to a top centre point, where the sloped bottom crosses a level:
+   * none where the slope lies on one side of it under both, or without a level or a centre.
+   */
+  private turnBelow(level: number | null, topCorner: Vector3, centre: Vector3 | null): Vector3 | null {
     if (level === null || !centre) return null;
-    const corner = this.slopeBelow(face.topLowPoint);
+    const corner = this.slopeBelow(topCorner);
     const middle = this.slopeBelow(centre);
     if (!corner || !middle) return null;
     const [above, middleAbove] = [corner.y - level, middle.y - level];

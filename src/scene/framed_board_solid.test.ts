@@ -80,6 +80,24 @@ const HIP_CUT_TAILS: { name: string; shape: BoardShape; tailCut: [boolean, boole
   tailCut: [...tailCut],
 }));
 
+// Seated to its high end, cut square or against hips (the centre 0.75 past the farther face): the
+// slope climbs through the seat's level (x = 16.30) between a face's end and the other's or the centre.
+const SEATED_TO_HIGH_END: { name: string; shape: BoardShape; seatToEnd: [boolean, boolean] }[] = (
+  [
+    ['hip-cut, on the left face', [14, 18], true, [true, false]],
+    ['hip-cut, on the right face', [18, 14], true, [false, true]],
+    ['hip-cut, on both faces, the centre past the fold', [16, 16], true, [true, true]],
+    ['cut square, on the left face', [14, 18], false, [true, false]],
+    ['cut square, on the right face', [18, 14], false, [false, true]],
+  ] as const
+).flatMap(([name, high, centre, seatToEnd]) =>
+  [null, -4].map((tailCutLevel) => ({
+    name: `${name}${tailCutLevel === null ? '' : ', with a tail cut'}`,
+    shape: { high: [...high], centre, tailCutLevel },
+    seatToEnd: [...seatToEnd],
+  })),
+);
+
 /** The polygons of the solid in one material, as their corner counts (a polygon of n corners is n − 2 triangles). */
 const faces = (objects: Object3D[], material: MeshBasicMaterial) =>
   objects
@@ -122,6 +140,10 @@ describe('the solid of a framed board', () => {
     { name: 'a board whose tail cut misses its right face', shape: { low: [0, 6], tailCutLevel: -4 } },
     { name: 'a board whose tail cut misses its left face', shape: { low: [6, 0], tailCutLevel: -4 } },
     ...HIP_CUT_TAILS.map(({ name, shape }) => ({ name: `a board cut against hips, ${name}`, shape })),
+    ...SEATED_TO_HIGH_END.map(({ name, shape }) => ({
+      name: `a board seated to its high end, ${name}`,
+      shape,
+    })),
   ])(
     '$name: every triangle of every face faces out of the board, its corners moved 1e-6 or not',
     ({ shape }) => {
@@ -203,6 +225,10 @@ describe('the solid of a framed board', () => {
       name: `a board cut against hips, ${name}`,
       shape,
       tailCut,
+    })),
+    ...SEATED_TO_HIGH_END.map((row) => ({
+      ...row,
+      name: `a board seated to its high end, ${row.name}`,
     })),
   ])('$name: its faces close, no side of one left open', ({ shape, seatToEnd, tailCut }) => {
     const key = (p: Vector3) =>
@@ -300,6 +326,40 @@ describe('the solid of a framed board', () => {
       const underside = Math.max(top.y - PLUMB, shape.tailCutLevel ?? -Infinity, seated ? 2 : -Infinity);
       expect([bottom.x, bottom.z]).toEqual([top.x, top.z]);
       expect(bottom.y).toBeCloseTo(underside, 9);
+    },
+  );
+
+  // Cut against hips at its high end and seated to that end, the board stands there on the seat where
+  // the seat is higher than the slope: past the wall (x = 12) its underside is the seat's level up to
+  // where the slope climbs through it (x = 16.30), then the slope. Each row's ends keep that fold
+  // inside the high end; the centre stands 0.75 past the farther face.
+  it.each(SEATED_TO_HIGH_END)(
+    'a board seated to its high end, $name: every drawn face is flat, on the underside',
+    ({ shape, seatToEnd }) => {
+      const framing = board(shape);
+      const faces = [framing.leftFace, framing.rightFace];
+      expect(faces.map((f) => f.seatCutEnd === f.bottomHighPoint)).toEqual(seatToEnd);
+      const off: string[] = [];
+      for (const o of framedBoardObjects(framing, {}, materials)) {
+        if (!(o instanceof NewObject3D)) continue;
+        const corners = drawnTriangles(o.geometry).flatMap((t) => t.corners);
+        const [a, b, c] = drawnTriangles(o.geometry)[0].corners;
+        const normal = b.clone().sub(a).cross(c.clone().sub(a)).normalize();
+        const most = Math.max(...corners.map((p) => Math.abs(p.clone().sub(a).dot(normal))));
+        if (most > 1e-5) off.push(`${corners.length / 3} triangles ${most.toFixed(4)} out of plane`);
+      }
+      expect(off).toEqual([]);
+      // Every corner and middle of the underside's triangles past the wall lies on it, the seat's level
+      // or the slope, whichever is higher: a face drawn across the fold lies above it in its middle.
+      // The underside is what faces down there (the top stands over 6 in).
+      const under = framedBoardObjects(framing, {}, materials)
+        .filter((o): o is NewObject3D => o instanceof NewObject3D && o.material === materials.faceMaterial)
+        .flatMap((o) => drawnTriangles(o.geometry))
+        .filter((t) => Math.abs(t.normal.y) > 0.1 && t.corners.every((p) => p.x > 12.5 && p.y < 4))
+        .flatMap((t) => [...t.corners, t.centre]);
+      expect(under.length).toBeGreaterThan(0);
+      // Drawn in single precision.
+      for (const p of under) expect(p.y).toBeCloseTo(Math.max(2, p.x / 2 - PLUMB), 5);
     },
   );
 

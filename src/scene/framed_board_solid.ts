@@ -320,11 +320,41 @@ function boardPolygons(
     ];
     polygon(tail, cutMaterial, across('bottomLowPoint', 'tailCutPoint'));
   };
-  if (left.hasBirdsMouth && right.hasBirdsMouth) {
+  // A board seated to its upper end stands there on the seat where the seat is higher than the slope:
+  // the bottom of its high end turns from one to the other where the two cross, on each end cut of a
+  // hip-cut end, on the one cut of a square end.
+  const seated = left.hasBirdsMouth && right.hasBirdsMouth;
+  const highTurns = seated
+    ? [framing.highEndTurn(left), foot ? framing.highEndTurn(right) : null]
+    : [null, null];
+  if (seated) {
     join('seatCutCorner', 'plumbCutBottom', cutMaterial);
     join('seatCutCorner', 'seatCutEnd', cutMaterial);
     underside('plumbCutBottom');
-    join('seatCutEnd', 'bottomHighPoint', faceMaterial);
+    if (highTurns[0] || highTurns[1]) {
+      // Past the seat's end: from the left seat end along the high end's bottom to the right one, each
+      // point on the seat, the slope or both (a turn, or a seat end short of its face's end, where its
+      // bottom leaves the seat). The seat's points make one flat piece and the slope's the other.
+      const level = left.footSeatLevel ?? right.footSeatLevel!;
+      const sides = [left, right].map((face, k) => {
+        const short = face.seatCutEnd !== face.bottomHighPoint;
+        return [
+          { p: face.seatCutEnd, seat: true, slope: short },
+          { p: short ? face.bottomHighPoint : null, seat: false, slope: true },
+          { p: highTurns[k], seat: true, slope: true },
+        ];
+      });
+      const onSeat = !!foot && Math.abs(foot.y - level) < LEVEL_MARGIN;
+      const chain = [...sides[0], { p: foot, seat: onSeat, slope: !onSeat }, ...sides[1].reverse()];
+      // Both face down, as the seat does.
+      const lies = across('seatCutCorner', 'seatCutEnd');
+      for (const on of ['seat', 'slope'] as const)
+        polygon(
+          chain.filter((c) => c[on]).map((c) => c.p),
+          faceMaterial,
+          lies,
+        );
+    } else join('seatCutEnd', 'bottomHighPoint', faceMaterial);
   } else if (left.hasBirdsMouth === right.hasBirdsMouth) underside('bottomHighPoint');
 
   const lowEnd = across('topLowPoint', 'bottomLowPoint');
@@ -338,11 +368,16 @@ function boardPolygons(
     (points, material) => polygon(points, material, lowEnd),
     cutMaterial,
   );
-  if (!top.highCenterPoint) join('topHighPoint', 'bottomHighPoint', cutMaterial);
-  else if (foot) {
+  if (!top.highCenterPoint) {
+    if (highTurns[0]) {
+      const [a, b] = ['topHighPoint', 'bottomHighPoint'] as const;
+      polygon([onLeft(a), onRight(a), onRight(b), highTurns[0], onLeft(b)], cutMaterial, across(a, b), false);
+    } else join('topHighPoint', 'bottomHighPoint', cutMaterial);
+  } else if (foot) {
     const highEnd = across('topHighPoint', 'bottomHighPoint');
-    polygon([left.topHighPoint, left.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
-    polygon([right.topHighPoint, right.bottomHighPoint, foot, top.highCenterPoint], cutMaterial, highEnd);
+    const [l, r] = highTurns;
+    polygon([left.topHighPoint, left.bottomHighPoint, l, foot, top.highCenterPoint], cutMaterial, highEnd);
+    polygon([right.topHighPoint, right.bottomHighPoint, r, foot, top.highCenterPoint], cutMaterial, highEnd);
   }
   return polygons;
 }

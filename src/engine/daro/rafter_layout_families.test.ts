@@ -23,6 +23,23 @@ import { modelledBoardLength, pointsOffUnderside } from '../../roof/testing/boar
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
 
 const TOLERANCE = 1 / 32;
+/** How far from its plane a drawn face's corner may lie. */
+const FLAT = 1 / 1000;
+
+const materials = {
+  faceMaterial: new MeshBasicMaterial(),
+  lineMaterial: new LineBasicMaterial(),
+  cutMaterial: new MeshBasicMaterial(),
+};
+
+/** Each face of a board as the 3D view draws it: the corners of its triangles. */
+const drawnFaces = (info: RafterFramingInfo): Vector3[][] =>
+  framedBoardObjects(info, {}, materials)
+    .filter((o): o is NewObject3D => o instanceof NewObject3D)
+    .map((o) => {
+      const position = o.geometry.getAttribute('position');
+      return Array.from({ length: position.count }, (_, i) => new Vector3().fromBufferAttribute(position, i));
+    });
 
 beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -114,31 +131,36 @@ describe.each(cases)('%s', (_name, make) => {
     expect(off).toEqual([]);
   });
 
-  it('every framed member’s cut-list length is its drawn solid’s length along the board', () => {
-    const materials = {
-      faceMaterial: new MeshBasicMaterial(),
-      lineMaterial: new LineBasicMaterial(),
-      cutMaterial: new MeshBasicMaterial(),
-    };
+  const framedInfos = () => {
     const framed = [...roof.rafterEdges, ...roof.movableRafters]
       .map((m) => (m as { framingInfo?: RafterFramingInfo | null }).framingInfo)
       .filter((info): info is RafterFramingInfo => !!info);
     expect(framed.length).toBeGreaterThan(0);
+    return framed;
+  };
+
+  it('every framed member’s cut-list length is its drawn solid’s length along the board', () => {
     const off: string[] = [];
-    for (const info of framed) {
+    for (const info of framedInfos()) {
       const u = info.topFace.leftHighPoint.clone().sub(info.topFace.leftLowPoint).normalize();
-      const along = framedBoardObjects(info, {}, materials)
-        .filter((o): o is NewObject3D => o instanceof NewObject3D)
-        .flatMap((o) => {
-          const position = o.geometry.getAttribute('position');
-          return Array.from({ length: position.count }, (_, i) =>
-            new Vector3().fromBufferAttribute(position, i).dot(u),
-          );
-        });
+      const along = drawnFaces(info).flatMap((face) => face.map((p) => p.dot(u)));
       const solid = Math.max(...along) - Math.min(...along);
       const { lengthToLongSide, lengthToShortSide } = info.cutListLength;
       for (const length of [lengthToLongSide, lengthToShortSide]) {
         if (Math.abs(length - solid) > TOLERANCE) off.push(`${info.componentPart} ${length} vs ${solid}`);
+      }
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('every drawn face of every framed member is flat', () => {
+    const off: string[] = [];
+    for (const info of framedInfos()) {
+      for (const face of drawnFaces(info)) {
+        const normal = getPlaneNormalNewell(face).normalize();
+        const most = Math.max(...face.map((p) => Math.abs(p.clone().sub(face[0]).dot(normal))));
+        if (!(most <= FLAT))
+          off.push(`${info.componentPart} face of ${face.length} ${most.toFixed(4)} out of plane`);
       }
     }
     expect(off).toEqual([]);
