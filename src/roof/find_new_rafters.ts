@@ -350,8 +350,6 @@ class RafterIndex {
   /** The rafters' plan centre lines by the low end of their reach along the axis, with that reach. */
   private readonly entries: { low: number; high: number; line: Segment }[] = [];
   private widest = 0;
-  /** The ways the side's walks went since its rafters were last read afresh, each with its quiet stops. */
-  private readonly ways: QuietStops[] = [];
 
   constructor(
     private readonly side: CompletedDaroSide,
@@ -377,18 +375,6 @@ class RafterIndex {
     return false;
   }
 
-  /**
-   * The stops that came to nothing of the side's walks the given way, kept while the side's rafters
-   * are only added to: they go whenever its rafters are read afresh.
-   */
-  quietStops(walk: Walk, direction: Vector2, spacing: number, thickness: number): QuietStops {
-    this.sync();
-    for (const way of this.ways) if (way.serves(walk, direction, spacing, thickness)) return way;
-    const way = new QuietStops(walk, direction, spacing, thickness);
-    this.ways.push(way);
-    return way;
-  }
-
   /** Reads the side's rafters anew at the next question: rafters were taken out of its list. */
   forget(): void {
     this.list = null;
@@ -401,7 +387,6 @@ class RafterIndex {
       this.read = 0;
       this.entries.length = 0;
       this.widest = 0;
-      this.ways.length = 0;
     }
     for (; this.read < side.length; this.read++) {
       const r = side[this.read];
@@ -421,83 +406,6 @@ class RafterIndex {
     return firstAtOrAbove(this.entries.length, this.lowAt, value);
   }
 }
-
-/** A stop whose probe crossed too few lines, or whose lines lay too close together. */
-const STOP_MISSED = 1;
-/** A stop that laid nothing: no pair could carry a rafter, or the first that could was refused. */
-const STOP_STILL = 2;
-
-/**
- * The stops of one side's walks one way that laid nothing, by their points exactly (as `Object.is`
- * compares). A step reads only its point, the side's lines and outline, the walk's way, the spacing,
- * the lumber and the side's rafters. Rafters are only added while these are kept, and an added rafter
- * can turn a pass of the location test into a refusal but never the other way. So a later walk
- * stopping at the very same point comes to the same nothing, and is answered here without the step.
- * Walks from neighbouring rafters stop at the same points bit for bit about one time in three.
- */
-class QuietStops {
-  /** The first stop kept at each x, by x; the stops with the same x are chained through `next`. */
-  private readonly byX = new Map<number, number>();
-  private readonly xs: number[] = [];
-  private readonly ys: number[] = [];
-  private readonly kinds: number[] = [];
-  private readonly next: number[] = [];
-  private readonly lineNumbers: Float64Array;
-  private readonly polygon: readonly Vector2[];
-  private readonly edgeLines: readonly Segment[];
-  private readonly direction: Vector2;
-  private readonly across: Vector2;
-
-  constructor(
-    walk: Walk,
-    direction: Vector2,
-    private readonly spacing: number,
-    private readonly thickness: number,
-  ) {
-    this.lineNumbers = walk.lineNumbers;
-    this.polygon = walk.polygon;
-    this.edgeLines = walk.edgeLines;
-    this.direction = direction.clone();
-    this.across = walk.rafterDirection.clone();
-  }
-
-  /** Whether the stops were made by walks that read what this walk reads, the same way. */
-  serves(walk: Walk, direction: Vector2, spacing: number, thickness: number): boolean {
-    const same = Object.is;
-    return (
-      walk.lineNumbers === this.lineNumbers &&
-      walk.polygon === this.polygon &&
-      walk.edgeLines === this.edgeLines &&
-      sameVector(direction, this.direction) &&
-      sameVector(walk.rafterDirection, this.across) &&
-      same(spacing, this.spacing) &&
-      same(thickness, this.thickness)
-    );
-  }
-
-  /** What the stop at the point came to, `STOP_MISSED` or `STOP_STILL`; 0 when none kept. */
-  at(point: Vector2): number {
-    const { x, y } = point;
-    for (let k = this.byX.get(x) ?? -1; k >= 0; k = this.next[k]) {
-      if (Object.is(this.xs[k], x) && Object.is(this.ys[k], y)) return this.kinds[k];
-    }
-    return 0;
-  }
-
-  /** Keeps what the stop at the point came to, `STOP_MISSED` or `STOP_STILL`. */
-  keep(point: Vector2, kind: number): void {
-    const { x, y } = point;
-    const k = this.xs.length;
-    this.xs.push(x);
-    this.ys.push(y);
-    this.kinds.push(kind);
-    this.next.push(this.byX.get(x) ?? -1);
-    this.byX.set(x, k);
-  }
-}
-
-/** Whether the two vectors hold the same numbers exactly (as `Object.is` compares). */
-const sameVector = (a: Vector2, b: Vector2): boolean => Object.is(a.x, b.x) && Object.is(a.y, b.y);
 
 /**
  * Where a rafter through the point along the direction can stand on the side: the crossing pairs,
@@ -1504,26 +1412,20 @@ export class FindNewRafters {
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
     const { point, middle: m, crossings: probed } = walkInPlace;
-    const quiet = layout.index?.quietStops(walk, direction, spacing, size.thickness) ?? null;
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
-      const known = quiet?.at(point) ?? 0;
-      if (known === STOP_STILL) continue;
-      if (known === STOP_MISSED || !probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
-        if (known === 0) quiet?.keep(point, STOP_MISSED);
+      if (!probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
         misses += 1;
         if (misses > MAX_MISSES) return;
         continue;
       }
-      let laidHere = false;
       // The pairs one by one, as the walk takes them: a refused pair ends the step.
       for (let k = 0; k + 1 < probed.count; k++) {
         if (!probed.pairOnSide(k, walk.polygon)) continue;
         if (tooShortToCarry(probed, k, size.thickness)) continue;
         probed.middleInto(k, m);
         if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
-        laidHere = true;
         const near = probed.crossing(k, walk.lines);
         const far = probed.crossing(k + 1, walk.lines);
         const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
@@ -1537,7 +1439,6 @@ export class FindNewRafters {
         });
         this.lay(walk, near.point, far.point, near, far, framed, faces);
       }
-      if (!laidHere) quiet?.keep(point, STOP_STILL);
     }
   }
 
