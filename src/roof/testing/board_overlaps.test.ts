@@ -1,0 +1,194 @@
+import { Vector3 } from 'three';
+import { describe, expect, it } from 'vitest';
+import {
+  convexParts,
+  convexPiece,
+  loftPieces,
+  pieceDepth,
+  boardDepth,
+  type ConvexPiece,
+} from './board_overlaps';
+
+type Plan = [number, number][];
+
+/** A solid standing on a plan outline (x, z) from one height to another. */
+const standing = (plan: Plan, from: number, to: number): ConvexPiece =>
+  convexPiece(plan.flatMap(([x, z]) => [new Vector3(x, from, z), new Vector3(x, to, z)]))!;
+
+const box = (x: [number, number], y: [number, number], z: [number, number]): ConvexPiece =>
+  standing(
+    [
+      [x[0], z[0]],
+      [x[1], z[0]],
+      [x[1], z[1]],
+      [x[0], z[1]],
+    ],
+    y[0],
+    y[1],
+  );
+
+// Two 1.5 in boards 3.5 deep meeting at a right-angled corner, mitred on the bisector; the first is
+// moved along its length by `shift`.
+const mitredAlongX = (shift: number): ConvexPiece =>
+  standing(
+    [
+      [shift, 0],
+      [40 + shift, 0],
+      [40 + shift, 1.5],
+      [1.5 + shift, 1.5],
+    ],
+    0,
+    3.5,
+  );
+const MITRED_ALONG_Z = standing(
+  [
+    [0, 0],
+    [1.5, 1.5],
+    [1.5, 40],
+    [0, 40],
+  ],
+  0,
+  3.5,
+);
+
+describe('how deep two convex pieces lie in each other', () => {
+  it.each<[string, ConvexPiece, ConvexPiece, number]>([
+    ['boxes apart', box([0, 1], [0, 1], [0, 1]), box([2, 3], [0, 1], [0, 1]), 0],
+    ['boxes touching on a face', box([0, 1], [0, 1], [0, 1]), box([1, 2], [0, 1], [0, 1]), 0],
+    ['boxes apart on a diagonal only', box([0, 1], [0, 1], [0, 1]), box([0.9, 2], [0.9, 2], [1.01, 2]), 0],
+    [
+      'boxes overlapping 0.5 by 2 by 3: the thinnest way',
+      box([0, 4], [0, 4], [0, 4]),
+      box([3.5, 6], [2, 5], [1, 9]),
+      0.5,
+    ],
+    [
+      'a box inside another: moved out the nearest way',
+      box([0, 10], [0, 10], [0, 10]),
+      box([4.5, 5.5], [1, 2], [4, 6]),
+      2,
+    ],
+    ['a mitred pair', mitredAlongX(0), MITRED_ALONG_Z, 0],
+    ['a mitred pair, one pushed 0.1 across the mitre', mitredAlongX(-0.1), MITRED_ALONG_Z, 0.1 / Math.SQRT2],
+    [
+      'a board butting another’s face',
+      box([0, 40], [0, 3.5], [0, 1.5]),
+      box([-1.5, 0], [0, 3.5], [-20, 20]),
+      0,
+    ],
+    [
+      'a butt pushed 0.05 in',
+      box([-0.05, 40], [0, 3.5], [0, 1.5]),
+      box([-1.5, 0], [0, 3.5], [-20, 20]),
+      0.05,
+    ],
+  ])('%s', (_, a, b, depth) => {
+    expect(pieceDepth(a, b)).toBeCloseTo(depth, 9);
+    expect(pieceDepth(b, a)).toBeCloseTo(depth, 9);
+  });
+
+  it('two edges crossing: the depth is along the cross of the edges, not a face normal', () => {
+    // Two square bars crossing at right angles, turned 45° about their lengths, the upper one lowered
+    // 0.1 into the lower: their faces all lean, and only the cross of the two top edges parts them by 0.1.
+    const diamond = (along: 'x' | 'z', height: number) => {
+      const h = Math.SQRT1_2;
+      const ring: [number, number][] = [
+        [0, height + h],
+        [h, height],
+        [0, height - h],
+        [-h, height],
+      ];
+      return convexPiece(
+        ring.flatMap(([across, y]) =>
+          [-10, 10].map((l) => (along === 'x' ? new Vector3(l, y, across) : new Vector3(across, y, l))),
+        ),
+      )!;
+    };
+    expect(pieceDepth(diamond('x', 0), diamond('z', 2 * Math.SQRT1_2 - 0.1))).toBeCloseTo(0.1, 9);
+  });
+
+  it('points that span no volume are no piece', () => {
+    expect(
+      convexPiece([new Vector3(0, 0, 0), new Vector3(1, 0, 0), new Vector3(0, 1, 0), new Vector3(1, 1, 0)]),
+    ).toBeNull();
+  });
+});
+
+describe('a board side cut into convex pieces', () => {
+  // A level board 20 long and 4 deep with a seat notch 3 long and 1.5 high in its underside, drawn on
+  // its face (z = 0) and, point for point, on its middle plane (z = 0.75).
+  const NOTCHED: Plan = [
+    [20, 4],
+    [0, 4],
+    [0, 0],
+    [5, 0],
+    [5, 1.5],
+    [8, 1.5],
+    [8, 0],
+    [20, 0],
+  ];
+  const face = NOTCHED.map(([x, y]) => new Vector3(x, y, 0));
+  const middle = NOTCHED.map(([x, y]) => new Vector3(x, y, 0.75));
+
+  it.each<[string, ConvexPiece, number]>([
+    ['a plate in the notch', box([5, 8], [-3, 1.5], [-1, 2]), 0],
+    ['a plate 0.25 into the seat', box([5, 8], [-3, 1.75], [-1, 2]), 0.25],
+    ['a plate 0.25 past the plumb cut', box([4.75, 8], [-3, 1.5], [-1, 2]), 0.25],
+    ['a board beside the side, 0.1 into it', box([-5, 30], [0, 4], [0.65, 3]), 0.1],
+  ])('%s', (_, other, depth) => {
+    expect(boardDepth(loftPieces(face, middle), [other])).toBeCloseTo(depth, 9);
+  });
+
+  it.each<[string, Plan]>([
+    [
+      'convex: one part',
+      [
+        [0, 0],
+        [4, 0],
+        [4, 4],
+        [0, 4],
+      ],
+    ],
+    ['the notched board', NOTCHED],
+    [
+      'an L',
+      [
+        [0, 0],
+        [6, 0],
+        [6, 2],
+        [2, 2],
+        [2, 6],
+        [0, 6],
+      ],
+    ],
+    [
+      'a corner repeated',
+      [
+        [0, 0],
+        [4, 0],
+        [4, 0],
+        [4, 4],
+        [0, 4],
+      ],
+    ],
+  ])('%s: the parts are convex and cover it', (_, polygon) => {
+    const parts = convexParts(polygon);
+    const area = (ring: Plan) =>
+      ring.reduce(
+        (s, [x, y], i) => s + x * ring[(i + 1) % ring.length][1] - ring[(i + 1) % ring.length][0] * y,
+        0,
+      ) / 2;
+    for (const part of parts) {
+      const ring = part.map((i) => polygon[i]);
+      const sign = Math.sign(area(ring));
+      ring.forEach((a, i) => {
+        const [b, c] = [ring[(i + 1) % ring.length], ring[(i + 2) % ring.length]];
+        expect((b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0])).toBeGreaterThanOrEqual(
+          -1e-12 * sign,
+        );
+      });
+    }
+    const total = parts.reduce((s, part) => s + Math.abs(area(part.map((i) => polygon[i]))), 0);
+    expect(total).toBeCloseTo(Math.abs(area(polygon)), 9);
+  });
+});

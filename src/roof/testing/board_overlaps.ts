@@ -1,0 +1,213 @@
+import { Vector3 } from 'three';
+import type { RafterFramingInfo } from '../rafter_framing_info';
+
+/** Points closer than this are one corner; a plane this near every point holds them all. */
+const SAME = 1e-7;
+
+/** A convex piece of a solid: its corners, the planes of its faces (outward) and its edges' directions. */
+export interface ConvexPiece {
+  corners: Vector3[];
+  normals: Vector3[];
+  edges: Vector3[];
+}
+
+const addDirection = (list: Vector3[], d: Vector3) => {
+  if (!list.some((e) => e.clone().cross(d).lengthSq() < 1e-12)) list.push(d);
+};
+
+/**
+ * The convex hull of a few points, by trying every three of them as a face: a plane that has all the
+ * others on one side is one. A board's piece has under twenty corners, so this is quick enough and has
+ * no special cases. None when the points span no volume.
+ */
+export function convexPiece(points: readonly Vector3[]): ConvexPiece | null {
+  const corners: Vector3[] = [];
+  for (const p of points) if (!corners.some((q) => q.distanceTo(p) < SAME)) corners.push(p);
+  const n = corners.length;
+  const normals: Vector3[] = [];
+  const onFaces: number[][] = corners.map(() => []);
+  const [u, v] = [new Vector3(), new Vector3()];
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      for (let k = j + 1; k < n; k++) {
+        const normal = u
+          .subVectors(corners[j], corners[i])
+          .cross(v.subVectors(corners[k], corners[i]))
+          .clone();
+        if (normal.length() < 1e-9) continue;
+        normal.normalize();
+        const offset = normal.dot(corners[i]);
+        let above = 0;
+        let below = 0;
+        for (const p of corners) {
+          const d = normal.dot(p) - offset;
+          if (d > SAME) above++;
+          else if (d < -SAME) below++;
+        }
+        if (above > 0 && below > 0) continue;
+        if (above > 0) normal.negate();
+        const face = normals.findIndex((m) => m.dot(normal) > 1 - 1e-12);
+        const index = face >= 0 ? face : normals.push(normal) - 1;
+        for (const m of [i, j, k]) if (!onFaces[m].includes(index)) onFaces[m].push(index);
+      }
+    }
+  }
+  if (normals.length < 4) return null;
+  const edges: Vector3[] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      if (onFaces[i].filter((f) => onFaces[j].includes(f)).length < 2) continue;
+      addDirection(edges, corners[j].clone().sub(corners[i]).normalize());
+    }
+  }
+  return { corners, normals, edges };
+}
+
+const spread = (corners: readonly Vector3[], axis: Vector3): [number, number] => {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const p of corners) {
+    const d = axis.dot(p);
+    low = Math.min(low, d);
+    high = Math.max(high, d);
+  }
+  return [low, high];
+};
+
+/**
+ * How deep two convex pieces lie in each other: the shortest move that parts them (0 when apart or
+ * touching). Two convex solids are apart along some face normal of either or some cross of an edge of
+ * each, and the shortest move is along one of those.
+ */
+export function pieceDepth(a: ConvexPiece, b: ConvexPiece): number {
+  let depth = Infinity;
+  const along = (axis: Vector3) => {
+    const [aLow, aHigh] = spread(a.corners, axis);
+    const [bLow, bHigh] = spread(b.corners, axis);
+    depth = Math.min(depth, aHigh - bLow, bHigh - aLow);
+  };
+  for (const normal of [...a.normals, ...b.normals]) {
+    along(normal);
+    if (depth <= 0) return 0;
+  }
+  for (const e of a.edges) {
+    for (const f of b.edges) {
+      const axis = e.clone().cross(f);
+      if (axis.lengthSq() < 1e-12) continue;
+      along(axis.normalize());
+      if (depth <= 0) return 0;
+    }
+  }
+  return depth;
+}
+
+type Flat = [number, number];
+
+const turn = (a: Flat, b: Flat, c: Flat) => (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]);
+
+function properlyCross(a: Flat, b: Flat, c: Flat, d: Flat): boolean {
+  const [d1, d2] = [turn(c, d, a), turn(c, d, b)];
+  const [d3, d4] = [turn(a, b, c), turn(a, b, d)];
+  return d1 * d2 < 0 && d3 * d4 < 0;
+}
+
+function inside(polygon: readonly Flat[], p: Flat): boolean {
+  let odd = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const [a, b] = [polygon[i], polygon[j]];
+    if (a[1] > p[1] !== b[1] > p[1] && p[0] < ((b[0] - a[0]) * (p[1] - a[1])) / (b[1] - a[1]) + a[0])
+      odd = !odd;
+  }
+  return odd;
+}
+
+/**
+ * A simple polygon's corners (by index) cut into convex parts: at a corner that turns the wrong way, a
+ * diagonal inside the polygon that leaves both angles there convex; a triangle fan where none does.
+ */
+export function convexParts(polygon: readonly Flat[]): number[][] {
+  const split = (ring: number[]): number[][] => {
+    const at = (i: number) => polygon[ring[(i + ring.length) % ring.length]];
+    let area = 0;
+    for (let i = 0; i < ring.length; i++) area += turn([0, 0], at(i), at(i + 1));
+    const sign = Math.sign(area);
+    const reflex = ring.findIndex((_, i) => turn(at(i - 1), at(i), at(i + 1)) * sign < -1e-9);
+    if (reflex < 0 || ring.length <= 3) return [ring];
+    const r = at(reflex);
+    for (let step = 2; step < ring.length - 1; step++) {
+      const k = (reflex + step) % ring.length;
+      const q = at(k);
+      const crosses = ring.some((_, i) => properlyCross(r, q, at(i), at(i + 1)));
+      const middle: Flat = [(r[0] + q[0]) / 2, (r[1] + q[1]) / 2];
+      if (
+        crosses ||
+        !inside(
+          ring.map((_, i) => at(i)),
+          middle,
+        )
+      )
+        continue;
+      if (turn(at(reflex - 1), r, q) * sign < 0 || turn(q, r, at(reflex + 1)) * sign < 0) continue;
+      const first: number[] = [];
+      for (let i = reflex; i !== k; i = (i + 1) % ring.length) first.push(ring[i]);
+      first.push(ring[k]);
+      const second: number[] = [];
+      for (let i = k; i !== reflex; i = (i + 1) % ring.length) second.push(ring[i]);
+      second.push(ring[reflex]);
+      return [...split(first), ...split(second)];
+    }
+    return ring.slice(1, -1).map((_, i) => [ring[0], ring[i + 1], ring[i + 2]]);
+  };
+  return split(polygon.map((_, i) => i));
+}
+
+/**
+ * A board side's solid as convex pieces: the face's outline and, point for point, the same outline
+ * on the board's middle plane, cut where the face's outline turns back (at a seat).
+ */
+export function loftPieces(face: readonly Vector3[], middle: readonly Vector3[]): ConvexPiece[] {
+  const keep = face.map((_, i) => i).filter((i) => i === 0 || face[i].distanceTo(face[i - 1]) > SAME);
+  if (keep.length > 1 && face[keep[keep.length - 1]].distanceTo(face[0]) <= SAME) keep.pop();
+  const origin = face[keep[0]];
+  const far = keep
+    .map((i) => face[i])
+    .reduce((a, b) => (b.distanceTo(origin) > a.distanceTo(origin) ? b : a));
+  const along = far.clone().sub(origin).setY(0);
+  if (along.lengthSq() < 1e-12) along.set(1, 0, 0);
+  along.normalize();
+  const flat = keep.map((i): Flat => [face[i].clone().sub(origin).dot(along), face[i].y]);
+  return convexParts(flat).flatMap((part) => {
+    const piece = convexPiece(part.flatMap((p) => [face[keep[p]], middle[keep[p]]]));
+    return piece ? [piece] : [];
+  });
+}
+
+const between = (a: Vector3, b: Vector3) => a.clone().add(b).multiplyScalar(0.5);
+
+/**
+ * A framed board as convex pieces, from its faces as framed: each side face lofted to the middle
+ * plane, where the top face's centre points and the bottom centre points end it (at a mitred end), or
+ * halfway between the two faces' points (along a square end, the bottom or a seat).
+ */
+export function boardPieces(info: RafterFramingInfo): ConvexPiece[] {
+  const [left, right] = [info.leftFace.facePoints, info.rightFace.facePoints];
+  if (left.length !== right.length) {
+    const whole = convexPiece([...left, ...right]);
+    return whole ? [whole] : [];
+  }
+  const top = info.topFace;
+  const ends: (Vector3 | null)[] = left.map(() => null);
+  ends[0] = top.highCenterPoint;
+  ends[1] = top.lowCenterPoint;
+  ends[2] = top.lowCenterPoint && info.bottomLowCenterPoint;
+  ends[left.length - 1] = top.highCenterPoint && info.bottomHighCenterPoint;
+  const middle = left.map((p, i) => ends[i] ?? between(p, right[i]));
+  return [...loftPieces(left, middle), ...loftPieces(right, middle)];
+}
+
+/** How deep two framed boards lie in each other: the deepest of any two of their pieces. */
+export function boardDepth(a: readonly ConvexPiece[], b: readonly ConvexPiece[]): number {
+  let deepest = 0;
+  for (const p of a) for (const q of b) deepest = Math.max(deepest, pieceDepth(p, q));
+  return deepest;
+}
