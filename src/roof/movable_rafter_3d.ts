@@ -200,18 +200,23 @@ function facePairs(
 ): FacePairs | null {
   const inside = faceLineOf(centre, thickness, 1, faceProbes[0]);
   const outside = faceLineOf(centre, thickness, -1, faceProbes[1]);
+  // Lengthened alike at both ends, each face line keeps its middle.
   lengthenedSegmentInto(inside[0], inside[1], FACE_REACH, inside[0], inside[1]);
   lengthenedSegmentInto(outside[0], outside[1], FACE_REACH, outside[0], outside[1]);
   const insideCrossings = faceCrossingsFound[0].of(inside, lines);
   const outsideCrossings = faceCrossingsFound[1].of(outside, lines);
   if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
   // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
-  const i = getClosestIntersections(inside[0], insideCrossings);
-  const o = getClosestIntersections(outside[0], outsideCrossings);
+  const i = getClosestIntersections(inside[0], middleOf(inside, faceMiddles[0]), insideCrossings);
+  const o = getClosestIntersections(outside[0], middleOf(outside, faceMiddles[1]), outsideCrossings);
   const insidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(i[0]), ownCrossing(i[1])];
   const outsidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(o[0]), ownCrossing(o[1])];
   return [cut(insidePair), cut(outsidePair)];
 }
+
+/** Each face line's middle, written in place. */
+const faceMiddles = [new Vector2(), new Vector2()];
+const middleOf = ([a, b]: Segment, into: Vector2) => into.copy(a).add(b).multiplyScalar(0.5);
 
 /** Each face line's crossings with the side's lines, written again for the next rafter. */
 const faceCrossingsFound = [new CrossingsInPlace(), new CrossingsInPlace()];

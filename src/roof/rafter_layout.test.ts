@@ -311,6 +311,26 @@ function stepped(bays: number, width: number, depth: number): PlanPoint[] {
   return points.reverse();
 }
 
+describe('a side whose rafter lines leave it and come back', () => {
+  // On these sides a rafter's face line crosses the side's edges four times: the rafters laid on one
+  // line before and after the stretch off the side were both framed on that stretch, through a hip.
+  it.each<[string, number, number]>([
+    ['45-degree bays', 2, 4],
+    ['30/60-degree corners', 5, 4],
+  ])('%s %i/%i: every common and jack is framed along its own centre line', (family, seed, size) => {
+    const roof = regeneratedFamilyRoof(family as Parameters<typeof regeneratedFamilyRoof>[0], seed, size);
+    const off = roof.completedDaroSides.flatMap(movable).flatMap((r, k) => {
+      const top = r.framingInfo?.topFace.centeroid;
+      if (!top) return [];
+      const [s, e] = r.centreLine;
+      const along = e.clone().sub(s);
+      const t = plan(top).sub(s).dot(along) / along.lengthSq();
+      return t > 0 && t < 1 ? [] : [`${k} ${t.toFixed(2)}`];
+    });
+    expect(off).toEqual([]);
+  });
+});
+
 describe('narrow faces cut off by a long hip', () => {
   const back = (points: PlanPoint[]) =>
     points.findIndex((p, k) => p[1] > 12 && points[(k + 1) % points.length][1] === p[1]);

@@ -2,7 +2,15 @@ import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import type { Segment } from './edge_corners';
-import { crosses, crossing, distanceToOutline, outlineWithin } from './rafter_searches';
+import type { RafterEdge3d } from './rafter_edge_3d';
+import {
+  crosses,
+  crossing,
+  distanceToOutline,
+  getClosestIntersections,
+  outlineWithin,
+  type EdgeAndPoint,
+} from './rafter_searches';
 
 // The layout asks whether a rafter end lies on an outline without measuring the segments it lies far
 // from: the answer must be the one the full measure gives, at the reach itself too.
@@ -99,5 +107,27 @@ describe('whether two segments cross, as where they cross would say', () => {
       expect(crossing(p, q) !== null).toBe(expected);
       expect(crosses(p, q)).toBe(expected);
     }
+  });
+});
+
+describe('the two crossings that bound a rafter on its face line', () => {
+  // A face line from (-100, 0) along x crossing edges at the given places; the rafter's middle at `middle`.
+  const at = (xs: number[]): EdgeAndPoint[] =>
+    xs.map((x, k) => ({
+      edge: k as unknown as RafterEdge3d,
+      point: v(x, 0),
+      line: [v(x, -1), v(x, 1)],
+      point3d: null,
+    }));
+  it.each<[string, number[], number, [number, number]]>([
+    ['two crossings: the two, as given', [35, 0], 17, [35, 0]],
+    ['a corner crossed twice at one end', [0, 0.01, 35], 17, [0.01, 35]],
+    // A side turning back on itself: the line leaves it at 35 and comes in again at 68.
+    ['a side crossed twice: the stretch before the turn', [0, 35, 68, 100], 17, [0, 35]],
+    ['a side crossed twice: the stretch after it', [0, 35, 68, 100], 84, [68, 100]],
+    ['the crossings in no order', [100, 35, 0, 68], 84, [68, 100]],
+  ])('%s', (_, xs, middle, [first, second]) => {
+    const [a, b] = getClosestIntersections(v(-100, 0), v(middle, 0), at(xs));
+    expect([a.point.x, b.point.x]).toEqual([first, second]);
   });
 });

@@ -196,33 +196,31 @@ export function ownCrossing(c: EdgeAndPoint): EdgeAndPoint {
 }
 
 /**
- * The two crossings that bound a rafter: with three or more, the nearest on either side of the middle of
- * the crossing run; otherwise the first two given. Needs two or more crossings.
+ * The two crossings that bound a rafter: with three or more, the nearest on either side of the rafter's
+ * own middle, the one towards the start of its face line first; otherwise the first two given. Needs
+ * two or more crossings. A face line across a side that turns back on itself crosses its edges four
+ * times or more, and the pair nearest the middle of that run can bound a stretch off the side, past an
+ * edge rafter, where another rafter of the same line would be framed as well.
  */
 export function getClosestIntersections(
-  point: Vector2,
+  start: Vector2,
+  middle: Vector2,
   crossings: readonly EdgeAndPoint[],
 ): [EdgeAndPoint, EdgeAndPoint] {
   if (crossings.length < 2) throw new RangeError('A rafter needs two crossings');
   const firstTwo: [EdgeAndPoint, EdgeAndPoint] = [crossings[0], crossings[1]];
   if (crossings.length < 3) return firstTwo;
-  const sorted = [...crossings].sort((a, b) => a.point.distanceTo(point) - b.point.distanceTo(point));
-  const first = sorted[0].point;
-  const m = runMiddle
-    .copy(first)
-    .add(sorted[sorted.length - 1].point)
-    .multiplyScalar(0.5);
-  const d = runDirection.copy(first).sub(m).normalize();
+  const m = middle;
+  const d = runDirection.copy(start).sub(m).normalize();
   const byDistance = (a: EdgeAndPoint, b: EdgeAndPoint) => a.point.distanceTo(m) - b.point.distanceTo(m);
   // How far along d a crossing lies from the middle, as (point − m) · d.
   const along = (c: EdgeAndPoint) => (c.point.x - m.x) * d.x + (c.point.y - m.y) * d.y;
-  const one = sorted.filter((c) => along(c) >= 0).sort(byDistance);
-  const two = sorted.filter((c) => along(c) < 0).sort(byDistance);
+  const one = crossings.filter((c) => along(c) >= 0).sort(byDistance);
+  const two = crossings.filter((c) => along(c) < 0).sort(byDistance);
   return one.length > 0 && two.length > 0 ? [one[0], two[0]] : firstTwo;
 }
 
-/** The middle of a crossing run and the direction to its first crossing, written in place. */
-const runMiddle = new Vector2();
+/** The direction from a rafter's middle to the start of its face line, written in place. */
 const runDirection = new Vector2();
 
 /** The side's polygon in plan. */
