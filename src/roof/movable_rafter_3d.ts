@@ -36,6 +36,7 @@ import {
 import {
   crossing,
   CrossingsInPlace,
+  cornerInsideEnd,
   edgeRaftersOf,
   firstFascia,
   getClosestIntersections,
@@ -560,20 +561,24 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     }
     const onLine = centreFrom.set(this.start.x, this.start.z);
     const across = this.insideNormalInto(centreAcross);
-    const centre = (a: EdgeAndPoint, b: EdgeAndPoint): Vector3 | null => {
+    const centre = (a: EdgeAndPoint, b: EdgeAndPoint, body: EdgeAndPoint): Vector3 | null => {
       if (a.edge === b.edge && a.line === b.line) return null;
       const first = centreLines[0];
       const second = centreLines[1];
       lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
       lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
       const x = crossing(centreLines[0], centreLines[1], centreCrossing);
-      if (!x || x.distanceTo(a.point) > 3 * this.thickness) return null;
+      const reach = 3 * this.thickness;
       const half = this.thickness / 2;
-      if (!liesAcrossBoard(x, onLine, across, half, half)) return null;
-      return this.getIntersection3D(x, normal);
+      if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, onLine, across, half, half)) {
+        return this.getIntersection3D(x, normal);
+      }
+      // The two faces' lines cross off the board: a straight end may still run into a member's corner.
+      const corner = a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
+      return corner ? this.getIntersection3D(corner, normal) : null;
     };
     return RafterFramingInfo.forCommonRafter({
-      lowCenterPoint: centre(leftLow, rightLow),
+      lowCenterPoint: centre(leftLow, rightLow, leftHigh),
       leftLowPoint: leftLow.point3d!,
       tailCutLevel,
       rightLowPoint: rightLow.point3d!,
@@ -581,7 +586,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       plumbDepth,
       materialSize: this.materialSize,
       member: this,
-      highCenterPoint: centre(leftHigh, rightHigh),
+      highCenterPoint: centre(leftHigh, rightHigh, leftLow),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
       wallLines: RafterFramingInfo.wallSegments(wallLines),

@@ -21,6 +21,7 @@ import {
   SIX_TWELVE,
 } from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
+import { raftersInsideEdgeRafters } from './testing/board_overlaps';
 import {
   jackEndsAcross,
   jackEndsOffFaceLines,
@@ -704,6 +705,27 @@ describe('a seat where a wall line crosses a board at its end', () => {
         .map(() => f.componentPart);
     });
     expect(partSeats).toEqual([]);
+  });
+});
+
+describe('a rafter straddling the end of a ridge', () => {
+  // A common whose one face ends on a ridge and the other on a hip rising past the ridge's end: their
+  // face lines cross off the board, and the end cut straight across ran 0.48 in into the ridge's end.
+  it.each<[string, () => MainDaroClass]>([
+    [
+      'the 16-edge grid roof',
+      () => {
+        const roof = roofOverGridOutline(16);
+        roof.updateSkeleton();
+        return roof;
+      },
+    ],
+    [
+      'an orthogonal grid roof of 16 edges, seed 3',
+      () => regeneratedFamilyRoof('orthogonal on the grid', 3, 16),
+    ],
+  ])('on %s no common or jack lies inside an edge rafter', (_, make) => {
+    expect(raftersInsideEdgeRafters(make(), 1 / 32)).toEqual([]);
   });
 });
 

@@ -331,6 +331,46 @@ function cutOutline(edge: RafterEdge3d): Vector2[] | null {
 // A member's framing info is replaced, never changed, when it is framed again.
 const outlineCache = new WeakMap<object, Vector2[]>();
 
+/**
+ * A corner of the cut of either member a rafter's two faces end on, where the end cut straight across
+ * from one face's end to the other's would run into that member: strictly between the two face lines,
+ * on the board's side of the straight cut and within reach of its ends; the deepest such corner, or
+ * none. A face ending on a ridge and the other on a hip past the ridge's end are cut so, round the
+ * ridge's end corner, where the two face lines cross off the board.
+ */
+export function cornerInsideEnd(
+  a: EdgeAndPoint,
+  b: EdgeAndPoint,
+  body: Vector2,
+  across: Vector2,
+  reach: number,
+): Vector2 | null {
+  const width = (b.point.x - a.point.x) * across.x + (b.point.y - a.point.y) * across.y;
+  const dx = b.point.x - a.point.x;
+  const dy = b.point.y - a.point.y;
+  const length = Math.hypot(dx, dy);
+  const side = (p: Vector2) => (dx * (p.y - a.point.y) - dy * (p.x - a.point.x)) / length;
+  const towardsBody = Math.sign(side(body));
+  let deepest: Vector2 | null = null;
+  let depth = CORNER_MARGIN;
+  for (const edge of a.edge === b.edge ? [a.edge] : [a.edge, b.edge]) {
+    for (const p of cutOutline(edge) ?? []) {
+      const at = ((p.x - a.point.x) * across.x + (p.y - a.point.y) * across.y) / width;
+      if (!(at > CORNER_MARGIN && at < 1 - CORNER_MARGIN)) continue;
+      if (p.distanceTo(a.point) > reach && p.distanceTo(b.point) > reach) continue;
+      const inward = side(p) * towardsBody;
+      if (inward > depth) {
+        depth = inward;
+        deepest = p;
+      }
+    }
+  }
+  return deepest ? deepest.clone() : null;
+}
+
+/** How far inside a board's end, across it and into it, a member's corner must lie to cut it. */
+const CORNER_MARGIN = 1e-6;
+
 /** How far the point lies from the segment ab. */
 export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
   const abx = b.x - a.x;

@@ -1,5 +1,8 @@
 import { Vector3 } from 'three';
+import type { MainDaroClass } from '../main_daro_class';
+import type { RafterEdge3d } from '../rafter_edge_3d';
 import type { RafterFramingInfo } from '../rafter_framing_info';
+import { movableRafters } from './jack_checks';
 
 /** Points closer than this are one corner; a plane this near every point holds them all. */
 const SAME = 1e-7;
@@ -210,4 +213,41 @@ export function boardDepth(a: readonly ConvexPiece[], b: readonly ConvexPiece[])
   let deepest = 0;
   for (const p of a) for (const q of b) deepest = Math.max(deepest, pieceDepth(p, q));
   return deepest;
+}
+
+/** A board's plan and height extent: boards whose boxes do not meet cannot overlap. */
+function boxOf(info: RafterFramingInfo): [Vector3, Vector3] {
+  const points = [...info.leftFace.facePoints, ...info.rightFace.facePoints, ...info.topFace.facePoints];
+  const low = points[0].clone();
+  const high = points[0].clone();
+  for (const p of points) {
+    low.min(p);
+    high.max(p);
+  }
+  return [low, high];
+}
+
+/**
+ * Every common and jack of the roof lying more than `limit` inside one of its edge rafters, by the
+ * 3D depth of their framed boards, described as "edge index / rafter index depth".
+ */
+export function raftersInsideEdgeRafters(roof: MainDaroClass, limit: number): string[] {
+  const framed = <T extends { framingInfo: RafterFramingInfo | null }>(members: readonly T[]) =>
+    members.flatMap((m, k) => (m.framingInfo ? [{ k, info: m.framingInfo, box: boxOf(m.framingInfo) }] : []));
+  const edges = framed(roof.rafterEdges as RafterEdge3d[]).map((e) => ({
+    ...e,
+    pieces: boardPieces(e.info),
+  }));
+  const found: string[] = [];
+  for (const r of framed(roof.completedDaroSides.flatMap(movableRafters))) {
+    let pieces: ConvexPiece[] | null = null;
+    for (const e of edges) {
+      const [a, b] = [r.box, e.box];
+      if (a[0].x > b[1].x || b[0].x > a[1].x || a[0].y > b[1].y || b[0].y > a[1].y) continue;
+      if (a[0].z > b[1].z || b[0].z > a[1].z) continue;
+      const depth = boardDepth((pieces ??= boardPieces(r.info)), e.pieces);
+      if (depth > limit) found.push(`${e.k}/${r.k} ${depth.toFixed(3)}`);
+    }
+  }
+  return found;
 }
