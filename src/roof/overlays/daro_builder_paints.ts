@@ -23,7 +23,12 @@ import { DaroBuilderElevationPaint } from './elevation_paint';
 import { OverhangPreviewPaint } from './overhang_preview_paint';
 import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
 import type { WorldToScreen } from './paint_helper';
-import { PerimeterMeasurementsPaint, type PlanOutline } from './perimeter_measurements_paint';
+import {
+  PerimeterMeasurementsPaint,
+  sameLayout,
+  type PlanDimensionsLayout,
+  type PlanOutline,
+} from './perimeter_measurements_paint';
 import { DrawRafterRecommendations } from './rafter_recommendations';
 import { DaroSideMeasurementsPaint } from './side_measurements_paint';
 import { editLengthWithKeyboard } from './selectable_measurement';
@@ -375,14 +380,17 @@ export class DaroBuilderPaints {
    * What the plan's dimensions of this frame show: nothing (null) outside the exact top view or
    * without an outline, else what their lines are laid out from (the outlines, where they fall on
    * the screen, the text size and the labels). A frame that shows what the last one did keeps the
-   * last frame's painter and its lines, so that a layer of their own need not paint them again: a
-   * side edit leaves the outline as it was.
+   * last frame's painter and its lines and answers the very value it answered then, so that a layer
+   * of their own need not paint them again: a side edit leaves the outline as it was.
    */
-  planDimensionsShown(): string | null {
+  planDimensionsShown(): PlanDimensionsLayout | null {
     const last = this.perimeterPaint;
     const next = this.framePlanDimensions();
     if (next === null || next.perimeters.every((outline) => outline.length === 0)) return null;
-    if (last !== null && last.layoutKey === next.layoutKey) this.perimeterPaint = last;
+    if (last !== null && sameLayout(last.layoutKey, next.layoutKey)) {
+      this.perimeterPaint = last;
+      return last.layoutKey;
+    }
     return next.layoutKey;
   }
 

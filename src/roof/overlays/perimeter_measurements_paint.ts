@@ -7,6 +7,7 @@ import { MeasurementLineV2 } from '../../drawing/measurement_line_v2';
 import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { toPreferrdMeasurementType } from '../../units/plan_text';
+import { UnitType } from '../../units/unit_type';
 import type { WorldToScreen } from './paint_helper';
 
 /** A closed outline: its lines in drawing order, each ending where the next starts. */
@@ -14,6 +15,24 @@ export type PlanOutline = readonly (readonly [Vector2, Vector2])[];
 
 const world = (p: Vector2) => new Vector3(p.x, 0, p.y);
 const quarterTurn = (from: Vector2, to: Vector2) => new Vector2(-(to.y - from.y), to.x - from.x);
+
+/**
+ * What a frame's dimension lines are laid out from, as a list of values: two layouts are alike when
+ * their lists hold the same values in order (see `sameLayout`).
+ */
+export type PlanDimensionsLayout = readonly (number | string)[];
+
+/** Whether two layouts' values are the same, in order; NaN is taken as the same as NaN. */
+export function sameLayout(a: PlanDimensionsLayout, b: PlanDimensionsLayout): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x !== y && !(x !== x && y !== y)) return false;
+  }
+  return true;
+}
 
 /**
  * The plan's outlines dimensioned like a drawing in the exact top view: each side outside the
@@ -25,7 +44,7 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
   private currentMeasurer: TextMeasurer | null = null;
   private boxLines: [Vector2, Vector2][] = [];
   /** What the last paint laid its lines out from. */
-  private laidOutFrom: string | null = null;
+  private laidOutFrom: PlanDimensionsLayout | null = null;
 
   /**
    * `previous` is the last frame's painter: when the outlines, their place on the screen, the text
@@ -44,7 +63,11 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     const inputs = this.layoutKey;
     const previous = this.previous;
     this.previous = null;
-    if (previous && previous.laidOutFrom === inputs && previous.currentMeasurer === measurer) {
+    if (
+      previous?.laidOutFrom &&
+      sameLayout(previous.laidOutFrom, inputs) &&
+      previous.currentMeasurer === measurer
+    ) {
       this.measurementLines = previous.measurementLines;
     } else {
       this.measurementLines = [];
@@ -57,21 +80,22 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     for (const line of this.measurementLines) line.drawLineAndText(canvas, { maxOutFontSize: null });
   }
 
-  private key: string | null = null;
+  private key: PlanDimensionsLayout | null = null;
 
   /** What the lines are laid out from, worked out once for this painter's frame. */
-  get layoutKey(): string {
+  get layoutKey(): PlanDimensionsLayout {
     this.key ??= this.layoutInputs();
     return this.key;
   }
 
   /**
-   * Everything the lines are laid out from: the outlines' corners, where they and each outline's box
-   * corners fall on the screen (the view's mapping of the plan), the text size and every label's text
-   * (a side's label measures the side; the box's, its width and depth).
+   * Everything the lines are laid out from: the outlines' lines, where their corners and each
+   * outline's box corners fall on the screen (the view's mapping of the plan), the text size and the
+   * length unit. A label's text is the length between two of these points in that unit, so the
+   * points and the unit stand for the texts without writing each one out every frame.
    */
-  private layoutInputs(): string {
-    const parts: (number | string)[] = [this.textSize];
+  private layoutInputs(): PlanDimensionsLayout {
+    const parts: (number | string)[] = [this.textSize, UnitType.preferredUnit().storedName];
     const onScreen = (p: Vector2) => {
       const v = this.worldToScreen(world(p));
       parts.push(p.x, p.y, v.x, v.y);
@@ -80,14 +104,13 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
       parts.push(outline.length);
       for (const [a, b] of outline) {
         onScreen(a);
-        parts.push(toPreferrdMeasurementType(a.distanceTo(b)));
+        parts.push(b.x, b.y);
       }
       if (outline.length === 0) continue;
       const [min, max] = getMinAndMaxVector2(outline.map(([start]) => start));
       for (const corner of [min, max, new Vector2(min.x, max.y), new Vector2(max.x, min.y)]) onScreen(corner);
-      parts.push(toPreferrdMeasurementType(max.x - min.x), toPreferrdMeasurementType(max.y - min.y));
     }
-    return parts.join(' ');
+    return parts;
   }
 
   private screen(p: Vector2): Offset {

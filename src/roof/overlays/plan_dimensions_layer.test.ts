@@ -1,8 +1,9 @@
 import type { OrthographicCamera } from 'three';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
 import { Offset } from '../../geometry/offset';
 import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
+import { configureMeasureServices, resetMeasureServices } from '../../units/measure_services';
 import { topDownView } from '../../scene/testing_views';
 import { DaroEdgeEditing } from '../daro_edge_editing';
 import type { DaroEdge } from '../daro_edge';
@@ -13,6 +14,7 @@ import { overlayPaints } from './testing/overlay_paints';
 import { type DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
 
 withDaroFraming();
+afterEach(resetMeasureServices);
 
 /** A context that draws nothing and writes down every call and every setting, in order. */
 function loggingContext(): { context: PaintContext; log: string[] } {
@@ -98,7 +100,7 @@ function wholeStack(paints: DaroBuilderPaints): string[] {
 function inLayers(paints: DaroBuilderPaints): {
   under: string[];
   dimensions: string[];
-  shown: string | null;
+  shown: unknown;
 } {
   const under = loggingContext();
   paints.paintUnderPlanDimensions(under.context, size, measurer);
@@ -132,6 +134,11 @@ describe("the plan's dimensions as a layer of their own", () => {
     ['a corner moved', 'painted anew', ({ roof }) => void (roof.daroEdges[1]!.start.x += 12)],
     ['a zoom', 'painted anew', zoom],
     ['another text size', 'painted anew', ({ setTextSize }) => setTextSize(14)],
+    [
+      'the lengths written in another unit',
+      'painted anew',
+      () => configureMeasureServices({ unitPreferences: () => ({ lengthUnit: 'cm' }) }),
+    ],
     [
       'the walls dimensioned in place of the roof',
       'painted anew',
