@@ -22,10 +22,9 @@ import { DaroBuilderActionsPaint } from './builder_actions_paint';
 import { DaroBuilderElevationPaint } from './elevation_paint';
 import { OverhangPreviewPaint } from './overhang_preview_paint';
 import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
-import type { WorldToScreen } from './paint_helper';
+import { sameLayoutInputs, type WorldToScreen } from './paint_helper';
 import {
   PerimeterMeasurementsPaint,
-  sameLayout,
   type PlanDimensionsLayout,
   type PlanOutline,
 } from './perimeter_measurements_paint';
@@ -387,7 +386,7 @@ export class DaroBuilderPaints {
     const last = this.perimeterPaint;
     const next = this.framePlanDimensions();
     if (next === null || next.perimeters.every((outline) => outline.length === 0)) return null;
-    if (last !== null && sameLayout(last.layoutKey, next.layoutKey)) {
+    if (last !== null && sameLayoutInputs(last.layoutKey, next.layoutKey)) {
       this.perimeterPaint = last;
       return last.layoutKey;
     }

@@ -13,6 +13,7 @@ import type { DaroEdge } from '../daro_edge';
 import { editOverhang } from '../edit_overhang';
 import { MainDaroClass } from '../main_daro_class';
 import { OverlayPainter } from './overlay_painter';
+import { sameLayoutInputs } from './paint_helper';
 import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
 import { editLengthWithKeyboard, measurementAtTap, SelectableMeasurement } from './selectable_measurement';
 
@@ -83,16 +84,18 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
   edgeTexts: SelectableMeasurement[] = [];
   canvas: PaintContext | null = null;
   /**
-   * Each slope text of the last paint with its recorded drawing, by what it was laid out from: a
-   * side edit changes one or two of a roof's texts, yet every frame laid out each edge's text again
-   * (a 64-edge roof's were some 6 ms of a side edit at a slow phone's speed). A text laid out from
-   * the same edge, points, text and size plays its recording; another text measurer lays all anew.
+   * Each slope text of the last paint with its recorded drawing, by its edge: a side edit changes
+   * one or two of a roof's texts, yet every frame laid out each edge's text again (a 64-edge roof's
+   * were some 6 ms of a side edit at a slow phone's speed). A text laid out for the same edge from
+   * the same points, text and size plays its recording; another text measurer lays all anew.
    */
   private keptEdgeTexts: {
     measurer: TextMeasurer | null;
-    of: Map<string, KeptEdgeText>;
+    of: Map<DaroEdge, KeptEdgeText>;
   } = { measurer: null, of: new Map() };
-  private edgeTextsOfFrame = new Map<string, KeptEdgeText>();
+  /** This paint's slope texts in drawing order, and the first of each edge by its edge. */
+  private edgeTextsOfFrame: KeptEdgeText[] = [];
+  private edgesOfFrame = new Map<DaroEdge, KeptEdgeText>();
   textSize = 0;
 
   static readonly editOverhang = editOverhang;
@@ -117,7 +120,8 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     this.textSize = this.callbacks.getTextSize();
     this.measurements = [];
     this.edgeTexts = [];
-    this.edgeTextsOfFrame = new Map();
+    this.edgeTextsOfFrame = [];
+    this.edgesOfFrame = new Map();
     this.canvas = canvas;
     const builder = this.callbacks.getDaroBuilder();
     if (
@@ -137,13 +141,13 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
 
   /** Draws the frame's slope texts, each by its recording where the last paint laid it out alike. */
   private drawEdgeTexts(canvas: PaintContext): void {
-    const frame = this.edgeTextsOfFrame;
-    for (const kept of frame.values()) {
+    for (const kept of this.edgeTextsOfFrame) {
       if (kept.drawing) kept.drawing.play(canvas);
       else kept.drawing = CanvasRecording.record(canvas, (c) => kept.text.drawEditableText(c, this.textSize));
     }
-    this.keptEdgeTexts = { measurer: this.currentMeasurer, of: frame };
-    this.edgeTextsOfFrame = new Map();
+    this.keptEdgeTexts = { measurer: this.currentMeasurer, of: this.edgesOfFrame };
+    this.edgeTextsOfFrame = [];
+    this.edgesOfFrame = new Map();
   }
 
   isLookingAtEdge(edge: DaroEdge): boolean {
@@ -263,14 +267,16 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     const start = this.getScreenPoint(edge.start);
     const end = this.getScreenPoint(edge.end);
     const offset = this.textSize * (exactTop ? 1.6 : 0.8);
-    const key = `${text} ${start.dx} ${start.dy} ${end.dx} ${end.dy} ${this.textSize} ${offset} ${open ? 1 : 0}`;
+    const from: EdgeTextInputs = [text, start.dx, start.dy, end.dx, end.dy, this.textSize, offset, open];
     const kept =
-      this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(key) : undefined;
-    const same = kept !== undefined && kept.edge === edge && !this.edgeTextsOfFrame.has(key);
-    const made = same
+      this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(edge) : undefined;
+    // An edge listed twice in a frame draws its text twice; the second is laid out on its own.
+    const twice = this.edgesOfFrame.has(edge);
+    const same = kept !== undefined && !twice && sameLayoutInputs(kept.from, from);
+    const made: KeptEdgeText = same
       ? kept
       : {
-          edge,
+          from,
           drawing: null,
           text: new SelectableMeasurement(
             this.currentMeasurer!,
@@ -288,7 +294,8 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
           ),
         };
     this.edgeTexts.push(made.text);
-    this.edgeTextsOfFrame.set(this.edgeTextsOfFrame.has(key) ? `${key} ${this.edgeTexts.length}` : key, made);
+    this.edgeTextsOfFrame.push(made);
+    if (!twice) this.edgesOfFrame.set(edge, made);
   }
 
   private addEaveHeight(edge: DaroEdge, roof: MainDaroClass): void {
@@ -325,9 +332,24 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
   }
 }
 
-/** A slope text laid out for an edge, and the calls its drawing made once it was drawn. */
+/**
+ * What an edge's slope text is laid out from: its text, where the edge's ends fall on the screen,
+ * the text size, how far the text stands off the edge and what a tap on it opens.
+ */
+type EdgeTextInputs = readonly [
+  text: string,
+  startX: number,
+  startY: number,
+  endX: number,
+  endY: number,
+  textSize: number,
+  offset: number,
+  open: ((edge: DaroEdge) => void) | undefined,
+];
+
+/** A slope text laid out for an edge, what from, and the calls its drawing made once it was drawn. */
 interface KeptEdgeText {
-  readonly edge: DaroEdge;
+  readonly from: EdgeTextInputs;
   readonly text: SelectableMeasurement;
   drawing: CanvasRecording | null;
 }

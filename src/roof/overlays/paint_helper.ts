@@ -7,6 +7,21 @@ import { overlayBlue } from './selectable_measurement';
 
 export type WorldToScreen = (p: Vector3) => Vector2;
 
+/**
+ * Whether two lists of what a drawing is laid out from hold the same values in order. NaN counts
+ * as NaN, as it would written out; a kept layout is drawn again only while this holds.
+ */
+export function sameLayoutInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x !== y && !(x !== x && y !== y)) return false;
+  }
+  return true;
+}
+
 export const addButtonGreen: ArgbColor = 0xff4caf50;
 const circlePointCount = 20;
 const roundedPi = 3.14159265359;

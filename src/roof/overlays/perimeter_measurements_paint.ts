@@ -8,7 +8,7 @@ import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { toPreferrdMeasurementType } from '../../units/plan_text';
 import { UnitType } from '../../units/unit_type';
-import type { WorldToScreen } from './paint_helper';
+import { sameLayoutInputs, type WorldToScreen } from './paint_helper';
 
 /** A closed outline: its lines in drawing order, each ending where the next starts. */
 export type PlanOutline = readonly (readonly [Vector2, Vector2])[];
@@ -18,21 +18,9 @@ const quarterTurn = (from: Vector2, to: Vector2) => new Vector2(-(to.y - from.y)
 
 /**
  * What a frame's dimension lines are laid out from, as a list of values: two layouts are alike when
- * their lists hold the same values in order (see `sameLayout`).
+ * their lists hold the same values in order (`sameLayoutInputs`).
  */
 export type PlanDimensionsLayout = readonly (number | string)[];
-
-/** Whether two layouts' values are the same, in order; NaN is taken as the same as NaN. */
-export function sameLayout(a: PlanDimensionsLayout, b: PlanDimensionsLayout): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x !== y && !(x !== x && y !== y)) return false;
-  }
-  return true;
-}
 
 /**
  * The plan's outlines dimensioned like a drawing in the exact top view: each side outside the
@@ -65,7 +53,7 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     this.previous = null;
     if (
       previous?.laidOutFrom &&
-      sameLayout(previous.laidOutFrom, inputs) &&
+      sameLayoutInputs(previous.laidOutFrom, inputs) &&
       previous.currentMeasurer === measurer
     ) {
       this.measurementLines = previous.measurementLines;
