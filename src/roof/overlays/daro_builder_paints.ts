@@ -132,6 +132,16 @@ export class LabelPaintV2 implements CanvasPainter {
     // Nothing a label draws sets the font or the text's alignment: they are set once for all.
     let set = false;
     const textFill = argbToCss(black);
+    // The boxes' colours are few (white, or the sheets' colour): each is written out once a paint.
+    let lastFill: ArgbColor | null = null;
+    let lastCss = '';
+    const fillOf = (color: ArgbColor) => {
+      if (color !== lastFill) {
+        lastFill = color;
+        lastCss = argbToCss(color);
+      }
+      return lastCss;
+    };
     for (const part of this.getLabels()) {
       if (!part.labelCenterPoint || !part.planLabel) continue;
       const p = this.worldToScreen(part.labelCenterPoint);
@@ -154,7 +164,7 @@ export class LabelPaintV2 implements CanvasPainter {
         p.x,
         p.y,
         textWidth + size * 0.6,
-        part.labelColorOverride ?? labelBoxFill,
+        fillOf(part.labelColorOverride ?? labelBoxFill),
         size,
         textFill,
       );
@@ -169,7 +179,7 @@ function drawLbl(
   x: number,
   y: number,
   width: number,
-  fill: ArgbColor,
+  fill: string,
   size: number,
   textFill: string,
 ): void {
@@ -180,7 +190,7 @@ function drawLbl(
   canvas.lineTo(x + width / 2, y + height / 2);
   canvas.lineTo(x - width / 2, y + height / 2);
   canvas.closePath();
-  canvas.fillStyle = argbToCss(fill);
+  canvas.fillStyle = fill;
   canvas.fill();
   canvas.fillStyle = textFill;
   canvas.fillText(text, x, y);
