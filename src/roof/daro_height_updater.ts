@@ -39,14 +39,23 @@ export class DaroHeightUpdater {
     return this.daro.wasGenerated;
   }
 
-  updateDefaultWallHeight(wallHeight: number): void {
+  /**
+   * The roof moved to stand on walls of the new height. `refit`, where given, refits walls to the moved
+   * roof's planes before its members are framed on them.
+   */
+  updateDefaultWallHeight(wallHeight: number, refit?: () => void): void {
     const s = this.daroSettings;
     const h = s.heightAbovePlate;
     const rise = wallHeight + h - s.initialOverhang * tan(s.initialDaroAngle);
-    this.updateDaroRise(true, rise, h, s.riseToDaroStart);
+    this.updateDaroRise(true, rise, h, s.riseToDaroStart, refit);
   }
 
-  updateDaroRise(refitWalls: boolean, rise: number, hap: number, oldRise: number): void {
+  /**
+   * Moves the roof to the new rise. With `refitWalls` the wall under each edge takes the height the
+   * move gives it; `refit` then refits walls to the moved planes. Every member is framed after both,
+   * once, on the walls as they then stand: the move itself frames nothing.
+   */
+  updateDaroRise(refitWalls: boolean, rise: number, hap: number, oldRise: number, refit?: () => void): void {
     const landing = this.daro.getRoofsLandingMe();
     const s = this.daroSettings;
     s.riseToDaroStart = rise;
@@ -61,6 +70,7 @@ export class DaroHeightUpdater {
       );
       for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);
     }
+    refit?.();
     this.updateRafterFramingInfo();
     for (const roof of landing) this.regenerate(roof);
   }
@@ -98,10 +108,9 @@ export class DaroHeightUpdater {
       this.daro.updateSkeleton({ refitWalls });
     } else {
       s.userPrefersWallHeight = this.daro.connectedWallsPlanId === null;
-      // The rise frames every member on the walls as they stand before the refit.
-      this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise);
-      const framedOn = this.daro.movesWalls(refitWalls);
-      if (framedOn) this.daro.reframeAndRelabel(framedOn);
+      // A level roof moves without a new layout: its planes and members' lumber, all the refit reads,
+      // are known once it is moved, so every member is framed once, on the walls as the edit leaves them.
+      this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise, refitWalls);
     }
   }
 

@@ -770,16 +770,17 @@ export class MainDaroClass {
 
   /**
    * The roof-wide wall height edit: the wall height is kept and the roof follows it. The gable walls
-   * are refitted to the moved roof after its rafters were framed; rafters seated on a gable wall that
-   * then moved (a shed roof's top seat) are framed again on it. The updater frames every member on
-   * the walls as they stand before that refit, so only the members reading a line it moved are.
+   * are refitted to the moved roof before its members are framed: the refit reads only the roof's
+   * planes and its members' lumber, which the move leaves as they are, so every member is framed once,
+   * on the walls as the edit leaves them.
    */
-  updateWallHeight(height: number, updater: { updateDefaultWallHeight(h: number): void }): void {
+  updateWallHeight(
+    height: number,
+    updater: { updateDefaultWallHeight(h: number, refit?: () => void): void },
+  ): void {
     this.mainDaroSettings.userPrefersWallHeight = true;
-    updater.updateDefaultWallHeight(height);
-    const moved = this.movesWalls(() => this.basicHouse?.updateGableWallHeights());
+    updater.updateDefaultWallHeight(height, () => this.basicHouse?.updateGableWallHeights());
     if (this.firstLandingOnDaro()) this.updateSkeleton();
-    else if (moved) this.reframeAndRelabel(moved);
   }
 
   // The siding, soffits, fascia trims and connected walls belong to modules outside the roof; the
