@@ -47,15 +47,22 @@ export class DaroHeightUpdater {
     const s = this.daroSettings;
     const h = s.heightAbovePlate;
     const rise = wallHeight + h - s.initialOverhang * tan(s.initialDaroAngle);
-    this.updateDaroRise(true, rise, h, s.riseToDaroStart, refit);
+    this.updateDaroRise(true, rise, h, s.riseToDaroStart, { refit });
   }
 
   /**
    * Moves the roof to the new rise. With `refitWalls` the wall under each edge takes the height the
    * move gives it; `refit` then refits walls to the moved planes. Every member is framed after both,
-   * once, on the walls as they then stand: the move itself frames nothing.
+   * once, on the walls as they then stand (the move itself frames nothing), unless the caller lays and
+   * frames the roof anew straight after (`frame` false).
    */
-  updateDaroRise(refitWalls: boolean, rise: number, hap: number, oldRise: number, refit?: () => void): void {
+  updateDaroRise(
+    refitWalls: boolean,
+    rise: number,
+    hap: number,
+    oldRise: number,
+    { refit, frame = true }: { refit?: () => void; frame?: boolean } = {},
+  ): void {
     const landing = this.daro.getRoofsLandingMe();
     const s = this.daroSettings;
     s.riseToDaroStart = rise;
@@ -71,7 +78,7 @@ export class DaroHeightUpdater {
       for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);
     }
     refit?.();
-    this.updateRafterFramingInfo();
+    if (frame) this.updateRafterFramingInfo();
     for (const roof of landing) this.regenerate(roof);
   }
 
@@ -110,7 +117,7 @@ export class DaroHeightUpdater {
       s.userPrefersWallHeight = this.daro.connectedWallsPlanId === null;
       // A level roof moves without a new layout: its planes and members' lumber, all the refit reads,
       // are known once it is moved, so every member is framed once, on the walls as the edit leaves them.
-      this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise, refitWalls);
+      this.updateDaroRise(s.userPrefersWallHeight, rise, s.heightAbovePlate, oldRise, { refit: refitWalls });
     }
   }
 
@@ -176,7 +183,11 @@ export class DaroHeightUpdater {
     s.initialDaroAngle = angle;
     for (const edge of this.daro.daroEdges) edge.angleMeasurement.update({ degrees: angle });
     if (this.userPrefersWallHeight) {
-      this.updateDaroRise(true, s.initialWallHeight + h - o * tan(angle), h, s.riseToDaroStart);
+      // A regenerated roof is laid and framed anew below, at the new angle: a framing of the moved roof
+      // at its old planes would only be overwritten.
+      this.updateDaroRise(true, s.initialWallHeight + h - o * tan(angle), h, s.riseToDaroStart, {
+        frame: !this.generated,
+      });
     } else {
       const wall = s.riseToDaroStart + o * tan(angle) - h;
       for (const line of this.daro.basicHouse?.lines ?? []) line.setWallHeight(wall);

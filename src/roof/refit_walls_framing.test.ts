@@ -76,6 +76,7 @@ const roofHeightAbovePlate: Edit = [
   'the roof 5 in above its plates',
   (r) => new DaroHeightUpdater(r).updateHAP(5, r.mainDaroSettings.heightAbovePlate),
 ];
+const roofAngle: Edit = ['the whole roof to 30°', (r) => new DaroHeightUpdater(r).updateDaroAngle(30)];
 const wallUnder = (edge: number): Edit => [
   `the wall under side ${edge} to 100 in from the side panel`,
   (r) => bySpec(r.daroEdges[edge], { wallHeight: 100 }),
@@ -90,6 +91,7 @@ const edits: Edit[] = [
   riseBy6,
   wallHeight,
   roofHeightAbovePlate,
+  roofAngle,
   wallUnder(1),
   [
     'a long side 5 in above its plate from the side panel',
