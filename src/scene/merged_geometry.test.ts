@@ -320,6 +320,10 @@ describe('a merge that remembers the last', () => {
       },
     ],
     [
+      'the texture coordinates of a kept source edited in place (told of it)',
+      (m) => (((m[0].geometry.getAttribute('uv') as BufferAttribute).setX(0, 0.5).needsUpdate = true), m),
+    ],
+    [
       'the face numbers of a kept source edited in place (told of it)',
       (m) => (
         ((m[2].geometry.getAttribute('faceIndex') as BufferAttribute).setX(0, 7).needsUpdate = true),

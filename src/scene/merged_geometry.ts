@@ -300,55 +300,53 @@ function isSequentialIndex(geometry: BufferGeometry): boolean {
 
 type ListAttribute = BufferAttribute | InterleavedBufferAttribute | undefined;
 
-/** One list of a source as it stood at a merge: the attribute, its array and its version. */
-class ListState {
-  readonly array: ArrayLike<number> | undefined;
-  /** -1 where the attribute counts no versions (an interleaved one): such a list is never taken as unchanged. */
-  readonly version: number;
+/** -1 where the attribute counts no versions (an interleaved one): such a list is never taken as unchanged. */
+const versionOf = (attribute: ListAttribute): number =>
+  (attribute as BufferAttribute | undefined)?.version ?? -1;
 
-  constructor(readonly attribute: ListAttribute) {
-    this.array = attribute?.array;
-    this.version = (attribute as BufferAttribute | undefined)?.version ?? -1;
-  }
-
-  /** The attribute is this very one, holding the same array at the same version. */
-  holds(attribute: ListAttribute | null): boolean {
-    if ((attribute ?? undefined) !== this.attribute) return false;
-    return (
-      !attribute ||
-      (attribute.array === this.array && (attribute as BufferAttribute).version === this.version)
-    );
-  }
+/**
+ * The attribute is the very one kept at `at` in `kept` (attribute, array, version), holding the same
+ * array at the same version.
+ */
+function holds(kept: readonly unknown[], at: number, attribute: ListAttribute | null): boolean {
+  if ((attribute ?? undefined) !== kept[at]) return false;
+  return (
+    !attribute ||
+    (attribute.array === kept[at + 1] && (attribute as BufferAttribute).version === kept[at + 2])
+  );
 }
 
 /**
- * The attributes of a source that its merged vertices are copied from, as they stood at a merge. Each
- * is read by its own name: a merge asks this of every source, and a fixed name reads faster than one
- * looked up from a table.
+ * The attributes of a source that its merged vertices are copied from, as they stood at a merge: for
+ * the positions, texture coordinates, face numbers and index in turn, the attribute, its array and its
+ * version, in one list read at fixed places (a merge asks this of every source, and makes one for
+ * every new source: a side edit brings thousands).
  */
 class SourceLists {
-  readonly position: ListState;
-  readonly uv: ListState;
-  readonly faceIndex: ListState;
-  readonly index: ListState;
+  private readonly kept: readonly unknown[];
 
   constructor(readonly geometry: BufferGeometry) {
-    const attributes = geometry.attributes;
-    this.position = new ListState(attributes.position);
-    this.uv = new ListState(attributes.uv);
-    this.faceIndex = new ListState(attributes.faceIndex);
-    this.index = new ListState(geometry.index ?? undefined);
+    const { position, uv, faceIndex } = geometry.attributes;
+    const index = geometry.index ?? undefined;
+    // prettier-ignore
+    this.kept = [
+      position, position?.array, versionOf(position),
+      uv, uv?.array, versionOf(uv),
+      faceIndex, faceIndex?.array, versionOf(faceIndex),
+      index, index?.array, versionOf(index),
+    ];
   }
 
   /** The source's geometry and its lists are the very ones, unchanged, that the merge copied. */
   sameAs(geometry: BufferGeometry): boolean {
     if (geometry !== this.geometry) return false;
-    const attributes = geometry.attributes;
+    const { position, uv, faceIndex } = geometry.attributes;
+    const kept = this.kept;
     return (
-      this.position.holds(attributes.position) &&
-      this.uv.holds(attributes.uv) &&
-      this.faceIndex.holds(attributes.faceIndex) &&
-      this.index.holds(geometry.index)
+      holds(kept, 0, position) &&
+      holds(kept, 3, uv) &&
+      holds(kept, 6, faceIndex) &&
+      holds(kept, 9, geometry.index)
     );
   }
 }
@@ -381,9 +379,12 @@ function placeOf(
   known?: SourcePlace,
   copied = geometry,
 ): SourcePlace {
-  return known
-    ? { start, count, lists: known.lists, box: known.box }
-    : { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied) };
+  // A kept place that has not moved is the very one: places are never changed once made.
+  if (known)
+    return known.start === start && known.count === count
+      ? known
+      : { start, count, lists: known.lists, box: known.box };
+  return { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied) };
 }
 
 /**
