@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { findVector3MidPoint } from '../geometry/lines_3d';
-import { DoVectorIntersect } from '../geometry/lines_2d';
+import { DoVectorIntersect, vector2LineLineIntersection } from '../geometry/lines_2d';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { GestureMovableLine, type MovableLineSnapCircle } from '../gestures/movable_line';
@@ -20,6 +20,8 @@ import type { MainDaroClass } from './main_daro_class';
 export interface BeamOrWallForDaro {
   readonly topOfWallLine: { readonly start: Vector3; readonly end: Vector3 };
   readonly heightToTopOfWall: number;
+  /** The edge the wall or beam was made under, when the roof keeps one for each edge. */
+  readonly daroEdge?: DaroEdge | null;
   setWallHeight(height: number): void;
   dragCircles(): MovableLineSnapCircle[];
   endDrag?(): void;
@@ -215,7 +217,9 @@ export class DaroEdge extends GestureMovableLine {
   /**
    * The wall or beam under the edge: the one whose top the probe across the edge's middle crosses
    * nearest the middle. The probe reaches 1.2 × the overhang each way and 1 further, so an edge without
-   * overhang still finds the wall right under it.
+   * overhang still finds the wall right under it. Under a jog shorter than the overhang the wall-top
+   * line made under the edge is pushed along past the edge's ends, and the probe misses it (or crosses
+   * only a neighbour's): that wall still carries the jog, found where the probe crosses its line.
    */
   findClosestWall(): ClosestWall | null {
     const walls = this.wallCandidates();
@@ -231,14 +235,36 @@ export class DaroEdge extends GestureMovableLine {
       m.clone().addScaledVector(n, -reach),
     ];
     const records = DaroEdge.findIntersections(probe, walls);
-    if (records.length === 0) return null;
-    const closest = DaroEdge.getClosestIntersection(records, m);
+    const crossesOwn = records.some((record) => record.wall.daroEdge === this);
+    const closest =
+      (crossesOwn ? null : this.ownWallCrossing(walls, probe, m, reach)) ??
+      (records.length > 0 ? DaroEdge.getClosestIntersection(records, m) : null);
+    if (!closest) return null;
     return {
       crossing: closest.point,
       midpoint: m,
       wall: closest.wall,
       distance: closest.point.distanceTo(m),
     };
+  }
+
+  /** Where the probe's line crosses the line of the wall made under this edge, if within its reach. */
+  private ownWallCrossing(
+    walls: readonly BeamOrWallForDaro[],
+    probe: readonly [Vector2, Vector2],
+    midpoint: Vector2,
+    reach: number,
+  ): WallCrossing | null {
+    const wall = walls.find((w) => w.daroEdge === this);
+    if (!wall) return null;
+    const top = wall.topOfWallLine;
+    const point = vector2LineLineIntersection(
+      probe[0],
+      probe[1],
+      toVector2Screen(top.start),
+      toVector2Screen(top.end),
+    );
+    return point && point.distanceTo(midpoint) <= reach ? { point, wall } : null;
   }
 
   static findIntersections(

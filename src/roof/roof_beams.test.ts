@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerBeamFraming } from './beam_framing';
 import { BasicHouseForDaro3D } from './basic_house';
 import { BeamSettingsModel } from './beam_settings_model';
+import { DaroHeightUpdater } from './daro_height_updater';
 import type { DaroBeam3D } from './daro_beam_3d';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { MainDaroClass } from './main_daro_class';
-import { quiet, RECTANGLE_240_BY_120 } from './skeleton_test_support';
+import { type PlanPoint, quiet, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 import { roofOnBeams } from './testing/daro_roofs';
 
 beforeAll(() => registerBeamFraming());
@@ -86,6 +87,40 @@ describe('a roof on beams', () => {
     const lengths = beams[1].framingPieces.map((p) => p.cutListLength.lengthToLongSide);
     expect(lengths.reduce((s, v) => s + v, 0) / 2).toBeCloseTo(222, 6);
   });
+
+  // A beam under an edge shorter than the overhang lies pushed along past the edge's ends, where the
+  // probe across the edge misses it (or crosses the neighbour's beam); it still carries that edge, and
+  // rises with the walls like every other beam.
+  // The 240 in side along z = 120 steps out by (x, z) at its middle.
+  const stepped = (x: number, z: number): PlanPoint[] => [
+    [0, 0],
+    [0, 120],
+    [120, 120],
+    [120 + x, 120 + z],
+    [240, 120 + z],
+    [240, 0],
+  ];
+  it.each<[string, PlanPoint[]]>([
+    ['a 4 in jog', stepped(0, 4)],
+    ['an 8 in edge at 60°', stepped(4, 6.93)],
+  ])(
+    'with %s: each edge finds its own beam, and a new wall height raises every beam with the roof',
+    (_name, outline) => {
+      const roof = quiet(() => roofOnBeams(outline));
+      const beams = roof.daroBeams;
+      expect(roof.daroEdges.map((edge) => beams.indexOf(edge.findClosestWall()!.wall as DaroBeam3D))).toEqual(
+        beams.map((_b, i) => i),
+      );
+      const before = beams.map((b) => b.topOfWallLine.start.y);
+      const eave = roof.daroEdges[0].start.y;
+      quiet(() => roof.updateWallHeight(110, new DaroHeightUpdater(roof)));
+      const rise = roof.daroEdges[0].start.y - eave;
+      expect(Math.abs(rise)).toBeGreaterThan(1);
+      expect(beams.map((b, i) => b.topOfWallLine.start.y - before[i])).toEqual(
+        beams.map(() => expect.closeTo(rise, 9)),
+      );
+    },
+  );
 
   it('is written and read back with the same beams and posts', () => {
     const { roof } = beamRoof();
