@@ -17,6 +17,7 @@ import { MainDaroClass } from './main_daro_class';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
+import { boardDepth, boardPieces } from './testing/board_overlaps';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
 import { familyRoofOfSize } from './skeleton_outline_families';
@@ -772,5 +773,24 @@ describe('a ridge stub between two nodes a fraction apart', () => {
     expect(hips).toHaveLength(4);
     expect(clashes([stub, ...hips])).toEqual([]);
     for (const m of [stub, ...hips]) expect(m.framingInfo).not.toBeNull();
+  });
+});
+
+describe('a valley whose top comes to a ridge running on through its node', () => {
+  // The ridge does not end at the node, so it was in no corner of the valley's top: the valley ran to
+  // the ridge's centre line, 0.75 in into its board.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['two valleys either side of a ridge starting at the node', ['45-degree bays', 5, 8]],
+    ['wings of one width', ['wings of one width', 2, 8]],
+  ])('stops on the ridge, lying in no ridge (%s)', (_, family) => {
+    const edges = regeneratedFamilyRoof(...family).rafterEdges as RafterEdge3d[];
+    const of = (part: string) => edges.filter((m) => m.componentPart === part && m.framingInfo);
+    const ridges = of('ridge_rafter');
+    const deep = of('valley_rafter').flatMap((v) =>
+      ridges
+        .map((r) => boardDepth(boardPieces(v.framingInfo!), boardPieces(r.framingInfo!)))
+        .filter((d) => d > 1 / 32),
+    );
+    expect(deep).toEqual([]);
   });
 });

@@ -150,6 +150,9 @@ export class EdgeCorner {
     readonly lines: EdgePriority[] = [],
   ) {}
 
+  /** Ridges running on through the corner without ending there: a valley's top is cut on them too. */
+  readonly through: RafterEdge3d[] = [];
+
   sortLines(): void {
     this.lines.sort(byPriority);
   }
@@ -162,7 +165,8 @@ export class EdgeCorner {
     const cuts: EdgeRebuildInfo[] = [];
     for (const line of this.lines) {
       const others = this.lines.filter((other) => other !== line);
-      const info = (others.length > 0 ? rebuildLine(line, others) : null) ?? basicSquareRebuild(line);
+      const info =
+        (others.length > 0 ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
       cuts.push(info);
@@ -208,6 +212,10 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
   }
   return result;
 }
+
+/** Both face lines of members crossed by a member end, lengthened as the lines it is cut on are. */
+const faceLines = (members: readonly RafterEdge3d[]): Segment[] =>
+  members.flatMap((m) => [lengthen(m.insideLine, 50), lengthen(m.outsideLine, 50)]);
 
 /** A face line's far end from the corner, and whether a point lies on from it toward the corner. */
 function fromFarEnd(faceLine: Segment, atStart: boolean) {
@@ -337,7 +345,11 @@ function inPriorityOrder(lines: readonly EdgePriority[]): boolean {
   return true;
 }
 
-function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): EdgeRebuildInfo | null {
+function rebuildLine(
+  line: EdgePriority,
+  unsorted: readonly EdgePriority[],
+  through: readonly RafterEdge3d[] = [],
+): EdgeRebuildInfo | null {
   // A sorted corner hands its other lines over in order already, and a stable sort would keep them so.
   const others = inPriorityOrder(unsorted) ? unsorted : [...unsorted].sort(byPriority);
   switch (line.priority) {
@@ -381,7 +393,10 @@ function rebuildLine(line: EdgePriority, unsorted: readonly EdgePriority[]): Edg
       if (atStart && awayFromEndsInLine(line, others)) {
         return getRebuildInfo(line, 50, others.map(endLine), true, others);
       }
-      return getRebuildInfo(line, 50, getOtherLines(others, line, atStart), !atStart, others);
+      const lines = getOtherLines(others, line, atStart);
+      // A ridge running through the top's node stops the valley on its near face, as one ending there.
+      if (!atStart) lines.push(...faceLines(through));
+      return getRebuildInfo(line, 50, lines, !atStart, others);
     }
     default:
       return null;
@@ -915,7 +930,27 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
     member.startCorner = add(cs, member.start, 'start');
     member.endCorner = add(ce, member.end, 'end');
   }
+  addRidgesThrough(corners, members);
   return corners;
+}
+
+/**
+ * Adds to each corner holding a valley's top the ridges that run on through it: level with the
+ * corner and passing over it in plan, without an end of theirs among the corner's.
+ */
+function addRidgesThrough(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
+  const ridges = members.filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 2);
+  if (ridges.length === 0) return;
+  for (const corner of corners) {
+    if (!corner.lines.some((l) => l.priority === 5 && l.location === 'end')) continue;
+    const at = corner.location;
+    const p = plan(at);
+    for (const r of ridges) {
+      if (corner.lines.some((l) => l.member === r)) continue;
+      if (Math.abs(r.start.y - at.y) > SAME_CORNER || Math.abs(r.end.y - at.y) > SAME_CORNER) continue;
+      if (distanceToSegment(p, [plan(r.start), plan(r.end)]) < SAME_CORNER) corner.through.push(r);
+    }
+  }
 }
 
 /** Member ends within this height of one another leave three hips at a corner as hips. */

@@ -455,6 +455,10 @@ export class RememberedCornerCuts {
         for (const far of across.lines) this.pushEnd(numbers, far, sides);
       }
     }
+    // Ridges running through the corner, which a valley's top is cut on.
+    numbers.push(corner.through.length);
+    for (const member of corner.through)
+      this.pushEnd(numbers, { member, priority: 2, location: 'start', cut: false }, sides);
     return new NumbersKey(numbers);
   }
 
