@@ -206,13 +206,19 @@ function facePairs(
   lengthenedSegmentInto(outside[0], outside[1], FACE_REACH, outside[0], outside[1]);
   const insideCrossings = faceCrossingsFound[0].of(inside, lines);
   const outsideCrossings = faceCrossingsFound[1].of(outside, lines);
-  if (insideCrossings.length < 2 || outsideCrossings.length < 2) return null;
-  // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
-  const i = getClosestIntersections(inside[0], middleOf(inside, faceMiddles[0]), insideCrossings);
-  const o = getClosestIntersections(outside[0], middleOf(outside, faceMiddles[1]), outsideCrossings);
-  const insidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(i[0]), ownCrossing(i[1])];
-  const outsidePair: [EdgeAndPoint, EdgeAndPoint] = [ownCrossing(o[0]), ownCrossing(o[1])];
-  return [cut(insidePair), cut(outsidePair)];
+  let pairs: FacePairs | null = null;
+  if (insideCrossings.length >= 2 && outsideCrossings.length >= 2) {
+    // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
+    const i = getClosestIntersections(inside[0], middleOf(inside, faceMiddles[0]), insideCrossings);
+    const o = getClosestIntersections(outside[0], middleOf(outside, faceMiddles[1]), outsideCrossings);
+    pairs = [
+      [ownCrossing(i[0]), ownCrossing(i[1])],
+      [ownCrossing(o[0]), ownCrossing(o[1])],
+    ];
+  }
+  faceCrossingsFound[0].release();
+  faceCrossingsFound[1].release();
+  return pairs && [cut(pairs[0]), cut(pairs[1])];
 }
 
 /** Each face line's middle, written in place. */

@@ -153,9 +153,9 @@ export function crosses(a: Segment, b: Segment): boolean {
 
 /** A crossing a `CrossingsInPlace` writes again for every segment it is asked about. */
 interface CrossingInPlace {
-  edge: RafterEdge3d;
+  edge: RafterEdge3d | null;
   readonly point: Vector2;
-  line: Segment;
+  line: Segment | null;
   point3d: Vector3 | null;
 }
 
@@ -167,7 +167,7 @@ interface CrossingInPlace {
  */
 export class CrossingsInPlace {
   private readonly kept: CrossingInPlace[] = [];
-  private readonly found: EdgeAndPoint[] = [];
+  private readonly found: CrossingInPlace[] = [];
 
   of(segment: Segment, lines: readonly EdgeAndLine[]): EdgeAndPoint[] {
     // The list is cut to length only after it is filled: emptied first, it would give up its room
@@ -176,7 +176,7 @@ export class CrossingsInPlace {
     let n = 0;
     for (const { edge, line } of lines) {
       let c = this.kept[n];
-      if (!c) this.kept.push((c = { edge, point: new Vector2(), line, point3d: null }));
+      if (!c) this.kept.push((c = { edge: null, point: new Vector2(), line: null, point3d: null }));
       if (!crossing(segment, line, c.point)) continue;
       c.edge = edge;
       c.line = line;
@@ -186,7 +186,19 @@ export class CrossingsInPlace {
       n++;
     }
     if (found.length !== n) found.length = n;
-    return found;
+    // Only entries just written with their edge and line are handed out.
+    return found as EdgeAndPoint[];
+  }
+
+  /**
+   * Forgets the edges and lines last handed out, once they are used: kept for the next segment, they
+   * would keep the last layout's members, or a roof thrown away, alive until the next layout.
+   */
+  release(): void {
+    for (const c of this.found) {
+      c.edge = null;
+      c.line = null;
+    }
   }
 }
 
