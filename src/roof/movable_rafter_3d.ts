@@ -157,10 +157,6 @@ function faceLineOf(
 }
 
 /**
- * A face line's direction, and the two face lines a rafter's crossings are found on: written in place,
- * as the layout tests every rafter it lays on its faces and keeps only the crossings.
- */
-/**
  * The distinct edges a rafter's faces meet (the ridge a king common ends on first), in the order
  * first met, in a list of their own length: every framed rafter keeps one, and a list grown by pushes
  * holds room for many more than the few it holds.
@@ -186,6 +182,10 @@ function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): RafterEd
 
 const metScratch: (RafterEdge3d | null)[] = [null, null, null, null, null];
 
+/**
+ * A face line's direction, and the two face lines a rafter's crossings are found on: written in place,
+ * as the layout tests every rafter it lays on its faces and keeps only the crossings.
+ */
 const faceDirection = new Vector2();
 const faceProbes: [Segment, Segment] = [
   [new Vector2(), new Vector2()],
