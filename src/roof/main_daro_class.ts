@@ -770,9 +770,9 @@ export class MainDaroClass {
 
   /**
    * The roof-wide wall height edit: the wall height is kept and the roof follows it. The gable walls
-   * are refitted to the moved roof before its members are framed: the refit reads only the roof's
-   * planes and its members' lumber, which the move leaves as they are, so every member is framed once,
-   * on the walls as the edit leaves them.
+   * are refitted to the moved roof before its members are framed: the refit reads only the moved
+   * roof's planes and its members' lumber, which framing does not change, so every member is framed
+   * once, on the walls as the edit leaves them.
    */
   updateWallHeight(
     height: number,

@@ -162,8 +162,8 @@ interface CrossingInPlace {
 /**
  * The crossings of a segment with the edge lines, in the edge lines' order, written into crossings
  * kept for the next segment: a rafter's faces are probed for every rafter tested and only the bounding
- * pairs are kept. What it hands out holds until it is asked again, so a caller keeps a point only as
- * a copy.
+ * pairs are kept. What it hands out holds until it is asked again or released (which empties each
+ * crossing's edge and line), so a caller keeps a crossing only as a copy made before either.
  */
 export class CrossingsInPlace {
   private readonly kept: CrossingInPlace[] = [];
