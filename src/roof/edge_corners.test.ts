@@ -776,13 +776,18 @@ describe('a ridge stub between two nodes a fraction apart', () => {
   });
 });
 
-describe('a valley whose top comes to a ridge running on through its node', () => {
-  // The ridge does not end at the node, so it was in no corner of the valley's top: the valley ran to
-  // the ridge's centre line, 0.75 in into its board.
+describe("a valley and a ridge where one runs on past the other's end", () => {
+  // A valley's top at a ridge running on through its node: the ridge was in no corner of the valley's
+  // top, and the valley ran to the ridge's centre line, 0.75 in into its board. A valley passing a
+  // ridge's end just beyond its node, at its level: the end, cut to reach into the node's hip and
+  // valley, ran on 0.3 to 1.1 in into the passing valley.
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
     ['two valleys either side of a ridge starting at the node', ['45-degree bays', 5, 8]],
     ['wings of one width', ['wings of one width', 2, 8]],
-  ])('stops on the ridge, lying in no ridge (%s)', (_, family) => {
+    ['a valley passing two ridge ends', ['symmetric', 4, 32]],
+    ['a valley passing a ridge end, another seed', ['symmetric', 5, 32]],
+    ['a valley passing a ridge end on the grid', ['orthogonal on the grid', 2, 32]],
+  ])('neither lies in the other (%s)', (_, family) => {
     const edges = regeneratedFamilyRoof(...family).rafterEdges as RafterEdge3d[];
     const of = (part: string) => edges.filter((m) => m.componentPart === part && m.framingInfo);
     const ridges = of('ridge_rafter');

@@ -150,7 +150,10 @@ export class EdgeCorner {
     readonly lines: EdgePriority[] = [],
   ) {}
 
-  /** Ridges running on through the corner without ending there: a valley's top is cut on them too. */
+  /**
+   * Members running on through the corner without ending there: ridges over a valley's top, which it is
+   * cut on too, and valleys passing a ridge's end at its level, which the ridge's end is cut on too.
+   */
   readonly through: RafterEdge3d[] = [];
 
   sortLines(): void {
@@ -362,7 +365,10 @@ function rebuildLine(
       if (ridge && !linesParallel(ridge.member, line.member)) return rebuildAgainst(line, [ridge]);
       const valley = others.find((o) => o.priority === 5);
       const hip = others.find((o) => o.priority === 4);
-      return valley && hip ? ridgeValleyHipIntersection(line, valley, hip) : ridgeRebuild(line, others);
+      const passing = through.filter((m) => getPriority(m) === 5);
+      return valley && hip
+        ? ridgeValleyHipIntersection(line, valley, hip, passing)
+        : ridgeRebuild(line, others);
     }
     case 3:
       return (
@@ -395,7 +401,7 @@ function rebuildLine(
       }
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
-      if (!atStart) lines.push(...faceLines(through));
+      if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
       return getRebuildInfo(line, 50, lines, !atStart, others);
     }
     default:
@@ -819,14 +825,30 @@ function squareOffEnd(
   return i && o ? { inside: i, outside: o, mitre: null, atStart: line.location === 'start' } : null;
 }
 
-function ridgeValleyHipIntersection(line: EdgePriority, valley: EdgePriority, hip: EdgePriority) {
+function ridgeValleyHipIntersection(
+  line: EdgePriority,
+  valley: EdgePriority,
+  hip: EdgePriority,
+  passing: readonly RafterEdge3d[],
+) {
   const m = line.member;
   const inside = lengthen(m.insideLine, 100);
   const outside = lengthen(m.outsideLine, 100);
   const lines = getOtherLines([valley, hip], line);
   const hi = getClosestLine(inside, lines, midpoint(inside), false);
   const ho = getClosestLine(outside, lines, midpoint(outside), false);
-  return hi && ho ? squareOffEnd(inside, outside, hi.point, ho.point, line) : null;
+  const end = hi && ho ? squareOffEnd(inside, outside, hi.point, ho.point, line) : null;
+  if (!end || passing.length === 0) return end;
+  // A valley passing just beyond the node stops the end on its near face, where that comes sooner.
+  const near = faceLines(passing);
+  const sooner = (face: Segment, reached: Vector2) => {
+    const mid = midpoint(face);
+    const hit = getClosestLine(face, near, mid, true);
+    return hit && hit.point.distanceTo(mid) < reached.distanceTo(mid) ? hit.point : null;
+  };
+  const a = sooner(inside, end.inside);
+  const b = sooner(outside, end.outside);
+  return a || b ? squareOffEnd(inside, outside, a ?? end.inside, b ?? end.outside, line, true) : end;
 }
 
 function ridgeRebuild(line: EdgePriority, others: readonly EdgePriority[]): EdgeRebuildInfo | null {
@@ -931,6 +953,7 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
     member.endCorner = add(ce, member.end, 'end');
   }
   addRidgesThrough(corners, members);
+  addValleysPassing(corners, members);
   return corners;
 }
 
@@ -949,6 +972,37 @@ function addRidgesThrough(corners: readonly EdgeCorner[], members: readonly Raft
       if (corner.lines.some((l) => l.member === r)) continue;
       if (Math.abs(r.start.y - at.y) > SAME_CORNER || Math.abs(r.end.y - at.y) > SAME_CORNER) continue;
       if (distanceToSegment(p, [plan(r.start), plan(r.end)]) < SAME_CORNER) corner.through.push(r);
+    }
+  }
+}
+
+/**
+ * Adds to each corner holding a level ridge's end the valleys that pass just beyond it at the ridge's
+ * level: crossing the ridge's line, lengthened 50 past the end, at the ridge's height. The
+ * ridge's end cut reaches past its node, into such a valley's board, unless cut on its near face too.
+ */
+function addValleysPassing(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
+  const valleys = members.filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 5);
+  if (valleys.length === 0) return;
+  for (const corner of corners) {
+    for (const l of corner.lines) {
+      const r = l.member;
+      if (l.priority !== 2 || Math.abs(r.start.y - r.end.y) > SAME_CORNER) continue;
+      const node = plan(l.location === 'start' ? r.start : r.end);
+      const outward = node
+        .clone()
+        .sub(plan(l.location === 'start' ? r.end : r.start))
+        .normalize();
+      const past: Segment = [node, node.clone().addScaledVector(outward, 50)];
+      for (const v of valleys) {
+        if (corner.lines.some((o) => o.member === v) || corner.through.includes(v)) continue;
+        const a = plan(v.start);
+        const b = plan(v.end);
+        const x = crossing([a, b], past);
+        if (!x) continue;
+        const t = x.distanceTo(a) / a.distanceTo(b);
+        if (Math.abs(v.start.y + (v.end.y - v.start.y) * t - r.start.y) < SAME_CORNER) corner.through.push(v);
+      }
     }
   }
 }
