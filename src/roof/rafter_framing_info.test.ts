@@ -177,6 +177,25 @@ describe('a framed board on a wall', () => {
     }
   });
 
+  // A wall along z at x = 12 that ends at one face of the board (left at z = 0, right at z = 1.5), as
+  // a beam run out to a gable's line ends under the rake board's outer face: the board bears on it.
+  it.each<[string, number, number, boolean]>([
+    ['a hair past the left face', -10, 10, true],
+    ['a hair short of the left face', 1e-9, 10, true],
+    ['0.01 in short of the left face', 0.01, 10, false],
+    ['a hair short of the right face', -10, 1.5 - 1e-9, true],
+    ['0.01 in short of the right face', -10, 1.49, false],
+  ])('a wall ending %s seats both faces or neither', (_, from, to, seated) => {
+    const wall = new Vector3Line(new Vector3(12, 2, from), new Vector3(12, 2, to));
+    const b = board({ walls: [wall] });
+    const faces = [b.leftFace, b.rightFace];
+    expect(faces.map((f) => f.hasBirdsMouth)).toEqual([seated, seated]);
+    for (const face of faces.filter((f) => f.hasBirdsMouth)) {
+      expect(face.seatCutCorner!.x).toBeCloseTo(12, 9);
+      expect(face.seatCutCorner!.y).toBeCloseTo(2, 9);
+    }
+  });
+
   it('lists by its overall length, square ends, and compares by its faces, not its place', () => {
     const b = board();
     b.planLabel = 'D';

@@ -415,6 +415,17 @@ class PointNumbers {
     return v.set(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
   }
 
+  /** The points as they stand, to be put back with `restorePoints`. */
+  protected savedPoints(): readonly [number[], number] {
+    return [this.at.slice(), this.has];
+  }
+
+  protected restorePoints([at, has]: readonly [number[], number]): void {
+    for (let i = 0; i < at.length; i++) this.at[i] = at[i];
+    this.has = has;
+    this.vectors = undefined;
+  }
+
   protected holds(k: number): boolean {
     return (this.has & (1 << k)) !== 0;
   }
@@ -472,6 +483,12 @@ const NO_TOP_FACE_POINTS = new Array<number>(3 * TOP_FACE_POINTS).fill(NaN);
  */
 const pointScratch = [new Vector3(), new Vector3(), new Vector3()];
 const frameScratch = [new Vector3(), new Vector3(), new Vector3()];
+
+interface FaceSeatState {
+  readonly points: readonly [number[], number];
+  readonly seated: boolean;
+  readonly atFoot: boolean;
+}
 
 /** One side face of a framed board, with its birds mouth and level tail cut when it has them. */
 export class RafterFaceInfo extends PointNumbers {
@@ -728,8 +745,8 @@ export class RafterFaceInfo extends PointNumbers {
 
   /**
    * Where the wall line, run on past its ends, meets the face's plane, where that lies within `reach` of
-   * both the line and the face's outline: a line through one face's edge can miss the other face's
-   * outline, or its own end, by the width of a rounding. None where it lies further off.
+   * the line and on the face or within `reach` of its outline: a line through one face's edge can miss
+   * the other face's outline, or its own end, by the width of a rounding. None where it lies further off.
    */
   crossingWithin(wallLine: Vector3Line, reach: number): Vector3 | null {
     const outline = this.outline;
@@ -739,7 +756,22 @@ export class RafterFaceInfo extends PointNumbers {
     const near = (a: Vector3, b: Vector3) =>
       new Line3(a, b).closestPointToPoint(p, true, nearest).distanceTo(p) <= reach;
     if (!near(wallLine.point1, wallLine.point2)) return null;
-    return outline.some((a, k) => near(a, outline[(k + 1) % outline.length])) ? p : null;
+    if (outline.some((a, k) => near(a, outline[(k + 1) % outline.length]))) return p;
+    // Inside the outline: the line, run on by `reach` at both ends, passes through the face.
+    const run = wallLine.point2.clone().sub(wallLine.point1).setLength(reach);
+    const line = new Vector3Line(wallLine.point1.clone().sub(run), wallLine.point2.clone().add(run));
+    return new LineToPlaneIntersection(outline, { line }).intersectionPoint ? p : null;
+  }
+
+  /** The face before a seat is cut, for putting back a seat that is not kept (it can move a corner). */
+  seatState(): FaceSeatState {
+    return { points: this.savedPoints(), seated: this.hasBirdsMouth, atFoot: this.seatEndsAtFoot };
+  }
+
+  restoreSeatState(state: FaceSeatState): void {
+    this.restorePoints(state.points);
+    this.hasBirdsMouth = state.seated;
+    this.seatEndsAtFoot = state.atFoot;
   }
 
   /**
@@ -1046,8 +1078,13 @@ export class RafterFramingInfo {
     rightFace: RafterFaceInfo,
     wallLines: readonly Vector3Line[],
   ): void {
-    const onLeft = RafterFramingInfo.getWallIntersectionLine(leftFace, wallLines);
-    const onRight = RafterFramingInfo.getWallIntersectionLine(rightFace, wallLines);
+    const foundLeft = RafterFramingInfo.getWallIntersectionLine(leftFace, wallLines);
+    const foundRight = RafterFramingInfo.getWallIntersectionLine(rightFace, wallLines);
+    // A wall that ends at a face (a beam run out to a gable's edge line, under the rake board's outer
+    // face) meets it only as far as rounding says: a face missed by a wall the other face crosses is
+    // seated on that wall where the wall passes within reach.
+    const onLeft = foundLeft ?? RafterFramingInfo.crossingNear(leftFace, foundRight);
+    const onRight = foundRight ?? RafterFramingInfo.crossingNear(rightFace, foundLeft);
     if (!onLeft || !onRight) return;
     if (!member.isMovableRafter && heightDifference(member) < LEVEL_BOARD_RISE) return;
     let wall = onLeft[0];
@@ -1082,8 +1119,16 @@ export class RafterFramingInfo {
     }
     // On one wall both faces' crossings are known already.
     if (wall === onLeft[0] && wall === onRight[0]) {
+      const touched = !foundLeft || !foundRight;
+      const before = touched ? [leftFace.seatState(), rightFace.seatState()] : null;
       leftFace.tryToBuildBirdsMouth(wall, tailCutLevel, onLeft[1]);
       rightFace.tryToBuildBirdsMouth(wall, tailCutLevel, onRight[1]);
+      // A wall that only touches one face, where that face's seat is no cut (across the board's
+      // upper end, say), seats neither face: both are put back as they were, corners and all.
+      if (before && leftFace.hasBirdsMouth !== rightFace.hasBirdsMouth) {
+        leftFace.restoreSeatState(before[0]);
+        rightFace.restoreSeatState(before[1]);
+      }
       return;
     }
     const metLeft = leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
@@ -1096,6 +1141,15 @@ export class RafterFramingInfo {
     if (!seated.hasBirdsMouth) return;
     const crossing = missed.crossingWithin(wall, SEAT_LINE_REACH);
     if (crossing) missed.tryToBuildBirdsMouth(wall, tailCutLevel, crossing);
+  }
+
+  /** The other face's wall with where it meets this face, when that lies within a rounding of it. */
+  private static crossingNear(
+    face: RafterFaceInfo,
+    other: [Vector3Line, Vector3] | null,
+  ): [Vector3Line, Vector3] | null {
+    const crossing = other && face.crossingWithin(other[0], SEAT_LINE_REACH);
+    return crossing ? [other[0], crossing] : null;
   }
 
   /** The first wall line that crosses the face, with the crossing; none when none does. */

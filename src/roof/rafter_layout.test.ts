@@ -1,6 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CompletedDaroSide } from './completed_daro_side';
+import { DaroEdgeEditing } from './daro_edge_editing';
 import { registerDaroFraming } from './daro_framing_setup';
 import { setDaroFramingSteps } from './daro_framing_steps';
 import { FindNewRafters, findRafterBuildInfo, rafterLocationValid } from './find_new_rafters';
@@ -705,6 +706,30 @@ describe('a seat where a wall line crosses a board at its end', () => {
         .map(() => f.componentPart);
     });
     expect(partSeats).toEqual([]);
+  });
+
+  // The wall-top lines run out to a gable's line end there at the high end of the two short hips
+  // meeting on it: each hip meets its wall on one face across its upper end, which seats neither face,
+  // and a face left unseated keeps its outline: as deep, measured plumb, at its high end as at its low.
+  it('seats both faces of a board alike where a wall line ends at its high end', () => {
+    const roof = regeneratedFamilyRoof('45-degree bays', 5, 4);
+    const edges = roof.daroEdges;
+    DaroEdgeEditing.setSlopeUp(edges[Math.floor(edges.length / 2)], false);
+    const framed = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
+      m.framingInfo ? [m.framingInfo] : [],
+    );
+    const oneFaced = framed.filter((f) => f.leftFace.hasBirdsMouth !== f.rightFace.hasBirdsMouth);
+    expect(oneFaced.map((f) => f.componentPart)).toEqual([]);
+    const misshapen = framed.filter((f) =>
+      [f.leftFace, f.rightFace].some(
+        (face) =>
+          !face.hasBirdsMouth &&
+          Math.abs(
+            face.topHighPoint.y - face.bottomHighPoint.y - (face.topLowPoint.y - face.bottomLowPoint.y),
+          ) > 1e-6,
+      ),
+    );
+    expect(misshapen.map((f) => f.componentPart)).toEqual([]);
   });
 });
 
