@@ -227,6 +227,31 @@ describe('the drag protocol', () => {
     expect(engine.endCandidate!.point).toEqual(v2(30, 0));
   });
 
+  it.each([
+    { name: 'one update dropped', more: false },
+    { name: 'two updates dropped in turn', more: true },
+  ])('ends where the finger lifted though its last update came too soon: $name', ({ more }) => {
+    const { engine, callbacks } = fakeScene();
+    engine.onGestureStart(screen(0, 0), 'create');
+    vi.advanceTimersByTime(30);
+    engine.onGestureUpdate(screen(50, 0), true);
+    vi.advanceTimersByTime(10);
+    engine.onGestureUpdate(screen(70, 0), true);
+    if (more) {
+      vi.advanceTimersByTime(10);
+      engine.onGestureUpdate(screen(96, 0), true);
+    }
+    // The drop still holds while the finger moves: nothing is drawn twice in one interval.
+    expect(callbacks.onCreateUpdate).toHaveBeenCalledTimes(1);
+    engine.onGestureEnd();
+    const [, end] = vi.mocked(callbacks.onCreateEnd).mock.calls[0];
+    expect(end.point).toEqual(more ? v2(96, 0) : v2(70, 0));
+    // A new drag starts clean: the last one's dropped update is not replayed into it.
+    engine.onGestureStart(screen(0, 10), 'create');
+    engine.onGestureEnd();
+    expect(vi.mocked(callbacks.onCreateEnd).mock.calls.length).toBe(1);
+  });
+
   it('locks the camera for an accepted create drag and reports its start and end', () => {
     const { engine, callbacks, calls } = fakeScene();
     drag(engine, screen(0.4, 0.2), screen(50, 0), screen(96.2, 0));

@@ -118,6 +118,11 @@ export class GestureEngine {
   activeButton: GestureButton | null = null;
   gridSize = 1;
   lastUpdateTime: number | null = null;
+  /**
+   * The last update dropped for coming too soon after the one before: the finger may lift before
+   * another is let through, and the drag must end where it lifted, not where it was a moment before.
+   */
+  private droppedUpdate: { at: Vector2; snapToEndpoints: boolean } | null = null;
 
   constructor(readonly callbacks: GestureEngineCallbacks) {}
 
@@ -136,6 +141,7 @@ export class GestureEngine {
     this.endCandidate = null;
     this.activeButton = null;
     this.createdLine = null;
+    this.droppedUpdate = null;
     this.mode = 'none';
   }
 
@@ -329,11 +335,20 @@ export class GestureEngine {
   }
 
   onGestureUpdate(o: Vector2, snapToEndpoints: boolean): void {
+    if (!this.startCandidate) return;
+    const now = Date.now();
+    if (this.lastUpdateTime !== null && Math.floor(now - this.lastUpdateTime) < UPDATE_INTERVAL_MS) {
+      this.droppedUpdate = { at: o.clone(), snapToEndpoints };
+      return;
+    }
+    this.lastUpdateTime = now;
+    this.droppedUpdate = null;
+    this.applyUpdate(o, snapToEndpoints);
+  }
+
+  private applyUpdate(o: Vector2, snapToEndpoints: boolean): void {
+    if (!this.startCandidate) return;
     try {
-      if (!this.startCandidate) return;
-      const now = Date.now();
-      if (this.lastUpdateTime !== null && Math.floor(now - this.lastUpdateTime) < UPDATE_INTERVAL_MS) return;
-      this.lastUpdateTime = now;
       const p = GestureEngine.snapToGrid(this.getScreenPoint(o), this.gridSize);
       this.endCandidate = this._getFinalEndPoint(p, this.ignoredSnapLines, snapToEndpoints);
       if (this.mode === 'edit') {
@@ -357,6 +372,9 @@ export class GestureEngine {
   onGestureEnd(): void {
     if (!this.startCandidate) return;
     this.lastUpdateTime = null;
+    const dropped = this.droppedUpdate;
+    this.droppedUpdate = null;
+    if (dropped) this.applyUpdate(dropped.at, dropped.snapToEndpoints);
     try {
       if (this.mode === 'edit') {
         if (this.startCandidate.type !== 'none') this.onGestureEndEditMode();
