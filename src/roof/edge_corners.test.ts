@@ -777,6 +777,25 @@ describe('a ridge stub between two nodes a fraction apart', () => {
 });
 
 describe("a valley and a ridge where one runs on past the other's end", () => {
+  // A valley's top alone at its node, under a ridge running on over it: its end was squared off on its
+  // own centre line there, half the ridge's thickness into the ridge's board.
+  it.each<[string, number]>([
+    ['square to the ridge', 90],
+    ['at a slant to the ridge', 60],
+  ])('a valley whose top is alone at its node stops on the near face of the ridge over it (%s)', (_, deg) => {
+    const rad = (deg * Math.PI) / 180;
+    const valley = member([80 * Math.cos(rad), 0, 80 * Math.sin(rad)], [0, 30, 0]);
+    // With no roof sides a member lies wholly on its outside: this ridge's board spans z −0.75 to 0.75.
+    const ridge = member([-100, 30, 0.75], [100, 30, 0.75]);
+    const corner = new EdgeCorner(new Vector3(0, 30, 0), [
+      { member: valley, priority: 5, location: 'end', cut: false },
+    ]);
+    corner.through.push(ridge);
+    corner.rebuildCorner();
+    expect(overlapWidth(outline(valley), outline(ridge))).toBeLessThanOrEqual(1 / 32);
+    for (const p of [valley.insideEnd, valley.outsideEnd]) expect(p.y).toBeCloseTo(0.75, 6);
+  });
+
   // A valley's top at a ridge running on through its node: the ridge was in no corner of the valley's
   // top, and the valley ran to the ridge's centre line, 0.75 in into its board. A valley passing a
   // ridge's end just beyond its node, at its level: the end, cut to reach into the node's hip and

@@ -168,8 +168,10 @@ export class EdgeCorner {
     const cuts: EdgeRebuildInfo[] = [];
     for (const line of this.lines) {
       const others = this.lines.filter((other) => other !== line);
-      const info =
-        (others.length > 0 ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
+      // A member running on through the corner cuts an end there as one ending there would: a valley's
+      // top alone at its node still stops on the near face of the ridge passing over it.
+      const cutAgainst = others.length > 0 || this.through.length > 0;
+      const info = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
       cuts.push(info);
