@@ -216,10 +216,11 @@ export class DaroEdge extends GestureMovableLine {
 
   /**
    * The wall or beam under the edge: the one whose top the probe across the edge's middle crosses
-   * nearest the middle. The probe reaches 1.2 × the overhang each way and 1 further, so an edge without
-   * overhang still finds the wall right under it. Under a jog shorter than the overhang the wall-top
-   * line made under the edge is pushed along past the edge's ends, and the probe misses it (or crosses
-   * only a neighbour's): that wall still carries the jog, found where the probe crosses its line.
+   * nearest the middle, but on a roof on beams the edge's own beam wherever the probe crosses it. The
+   * probe reaches 1.2 × the overhang each way and 1 further, so an edge without overhang still finds the
+   * wall right under it. Under a jog shorter than the overhang the wall-top line made under the edge is
+   * pushed along past the edge's ends, and the probe misses it (or crosses only a neighbour's): that
+   * wall still carries the jog, found where the probe crosses its line.
    */
   findClosestWall(): ClosestWall | null {
     const walls = this.wallCandidates();
@@ -235,9 +236,14 @@ export class DaroEdge extends GestureMovableLine {
       m.clone().addScaledVector(n, -reach),
     ];
     const records = DaroEdge.findIntersections(probe, walls);
-    const crossesOwn = records.some((record) => record.wall.daroEdge === this);
+    const own = records.find((record) => record.wall.daroEdge === this);
+    // A beam is laid along its own edge's wall-top line, so it carries the edge though a neighbour's may
+    // pass nearer (under an edge turned back at an acute angle). House walls stand where the framer drew
+    // them, so there the nearest one carries the edge.
+    const ownBeam = own && !this.parentDaro?.basicHouse ? own : null;
     const closest =
-      (crossesOwn ? null : this.ownWallCrossing(walls, probe, m, reach)) ??
+      ownBeam ??
+      (own ? null : this.ownWallCrossing(walls, probe, m, reach)) ??
       (records.length > 0 ? DaroEdge.getClosestIntersection(records, m) : null);
     if (!closest) return null;
     return {

@@ -90,7 +90,8 @@ describe('a roof on beams', () => {
 
   // A beam under an edge shorter than the overhang lies pushed along past the edge's ends, where the
   // probe across the edge misses it (or crosses the neighbour's beam); it still carries that edge, and
-  // rises with the walls like every other beam.
+  // rises with the walls like every other beam. Under an edge turned back at an acute angle the
+  // neighbour's beam crosses the probe a little nearer than the edge's own.
   // The 240 in side along z = 120 steps out by (x, z) at its middle.
   const stepped = (x: number, z: number): PlanPoint[] => [
     [0, 0],
@@ -103,6 +104,8 @@ describe('a roof on beams', () => {
   it.each<[string, PlanPoint[]]>([
     ['a 4 in jog', stepped(0, 4)],
     ['an 8 in edge at 60°', stepped(4, 6.93)],
+    ['a 4.1 in edge turned back over the side after it', stepped(-4, 1)],
+    ['a 4.1 in edge turned back over the side before it', stepped(-4, -1)],
   ])(
     'with %s: each edge finds its own beam, and a new wall height raises every beam with the roof',
     (_name, outline) => {
