@@ -12,7 +12,7 @@ import { unframedMembers } from './unframed_members';
 import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
 import { edgeRaftersOf, findLongestRidge, getCoreLines, getRafterDirections, plan } from './rafter_searches';
-import { familyRoofOfSize } from './skeleton_outline_families';
+import { familyRoofOfSize, type OutlineFamily } from './skeleton_outline_families';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
 import {
   RECTANGLE_240_BY_144,
@@ -94,6 +94,17 @@ describe('king commons', () => {
     expect(findLongestRidge(edges(roof))).toBeNull();
     expect(allRafters(roof).some((r) => r.isKingCommonRafter)).toBe(false);
     for (const side of roof.completedDaroSides) expect(movable(side).length).toBeGreaterThan(0);
+  });
+
+  // At the top of a rising edge, a member that comes up into the same corner and runs within a few
+  // degrees of the slope is no ridge running on from there: a king common laid down from it lies
+  // along that member, half its thickness or more inside it.
+  it.each<[string, OutlineFamily, number, number]>([
+    ["the side's own hip, rising into the corner", '45-degree bays', 3, 4],
+    ["another side's hip ending at the corner", '30/60-degree corners', 3, 4],
+    ['a gable rafter under an eave at its top', 'orthogonal free', 5, 24],
+  ])('none is laid from %s', (_, family, seed, size) => {
+    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
   });
 });
 
