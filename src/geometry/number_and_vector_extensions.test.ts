@@ -122,6 +122,6 @@ describe('firstAtOrAbove', () => {
     ['between keys', keys, 4, 4],
     ['above every key', keys, 8, 5],
   ])('finds the place in %s', (_, list: number[], value, place) => {
-    expect(firstAtOrAbove(list.length, (k) => list[k], value)).toBe(place);
+    expect(firstAtOrAbove(list, value)).toBe(place);
   });
 });

@@ -4,15 +4,16 @@ export function isCloseTo(value: number, other: number, tolerance = 0.001): bool
 }
 
 /**
- * In a list sorted by a key (ascending), the first place whose key is at or above the value; the
- * list's length when none is.
+ * In a list of numbers sorted ascending, the first place holding the value or more; the list's length
+ * when none does. The numbers are read from the list itself, not through a key function: a search
+ * asked at every step of a walk spent more on the calls than on the search.
  */
-export function firstAtOrAbove(length: number, keyAt: (place: number) => number, value: number): number {
+export function firstAtOrAbove(sorted: ArrayLike<number>, value: number): number {
   let lo = 0;
-  let hi = length;
+  let hi = sorted.length;
   while (lo < hi) {
     const k = (lo + hi) >> 1;
-    if (keyAt(k) < value) lo = k + 1;
+    if (sorted[k] < value) lo = k + 1;
     else hi = k;
   }
   return lo;

@@ -249,17 +249,21 @@ function getRebuildInfo(
 ): EdgeRebuildInfo | null {
   const m = line.member;
   const atStart = line.location === 'start';
-  // The lines of the members cut before this one, which have taken their place at the corner.
-  const placed = others
-    .filter((o) => o.cut)
-    .flatMap((o): Segment[] => [
-      lengthen(o.member.insideLine, 50),
-      lengthen(o.member.outsideLine, 50),
-      endLine(o),
-    ]);
+  // The lines of the members cut before this one, which have taken their place at the corner: made
+  // on first asking, as most crossings lie ahead of the far end and need none of them.
+  let placed: Segment[] | null = null;
+  const placedLines = () =>
+    (placed ??= others
+      .filter((o) => o.cut)
+      .flatMap((o): Segment[] => [
+        lengthen(o.member.insideLine, 50),
+        lengthen(o.member.outsideLine, 50),
+        endLine(o),
+      ]));
   const cutFace = (faceLine: Segment) => {
     const { far, ahead } = fromFarEnd(faceLine, atStart);
-    const counts = (p: Vector2) => ahead(p) || placed.some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
+    const counts = (p: Vector2) =>
+      ahead(p) || placedLines().some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
     return getClosestLine(lengthen(faceLine, reach), lines, far, returnClosest, counts);
   };
   const hi = cutFace(m.insideLine);

@@ -349,6 +349,8 @@ class RafterIndex {
   private read = 0;
   /** The rafters' plan centre lines by the low end of their reach along the axis, with that reach. */
   private readonly entries: { low: number; high: number; line: Segment }[] = [];
+  /** The entries' low ends, in their order, searched at every step of every walk. */
+  private readonly lows: number[] = [];
   private widest = 0;
 
   constructor(
@@ -367,7 +369,7 @@ class RafterIndex {
     const lo = u - reach - INDEX_MARGIN;
     const hi = u + reach + INDEX_MARGIN;
     const entries = this.entries;
-    for (let k = this.firstAtOrAbove(lo - this.widest); k < entries.length; k++) {
+    for (let k = firstAtOrAbove(this.lows, lo - this.widest); k < entries.length; k++) {
       const e = entries[k];
       if (e.low > hi) break;
       if (e.high >= lo && probe.refusedBy(e.line)) return true;
@@ -386,6 +388,7 @@ class RafterIndex {
       this.list = side as MovableRafter3D[];
       this.read = 0;
       this.entries.length = 0;
+      this.lows.length = 0;
       this.widest = 0;
     }
     for (; this.read < side.length; this.read++) {
@@ -395,15 +398,10 @@ class RafterIndex {
       const b = r.end.x * this.axis.x + r.end.z * this.axis.y;
       const entry = { low: Math.min(a, b), high: Math.max(a, b), line: r.centreLine };
       this.widest = Math.max(this.widest, entry.high - entry.low);
-      this.entries.splice(this.firstAtOrAbove(entry.low), 0, entry);
+      const at = firstAtOrAbove(this.lows, entry.low);
+      this.entries.splice(at, 0, entry);
+      this.lows.splice(at, 0, entry.low);
     }
-  }
-
-  /** An entry's low end by its place, made once: the search runs at every step of every walk. */
-  private readonly lowAt = (k: number): number => this.entries[k].low;
-
-  private firstAtOrAbove(value: number): number {
-    return firstAtOrAbove(this.entries.length, this.lowAt, value);
   }
 }
 
@@ -564,11 +562,18 @@ class ProbeCrossings {
     return apart(this.xs[k], this.ys[k], point.x, point.y);
   }
 
+  /** Swaps through plain locals: a swap by destructuring made an array each time. */
   private swap(i: number, j: number): void {
     const { lines, xs, ys } = this;
-    [lines[i], lines[j]] = [lines[j], lines[i]];
-    [xs[i], xs[j]] = [xs[j], xs[i]];
-    [ys[i], ys[j]] = [ys[j], ys[i]];
+    const line = lines[i];
+    lines[i] = lines[j];
+    lines[j] = line;
+    const x = xs[i];
+    xs[i] = xs[j];
+    xs[j] = x;
+    const y = ys[i];
+    ys[i] = ys[j];
+    ys[j] = y;
   }
 
   /**
@@ -587,7 +592,10 @@ class ProbeCrossings {
       return;
     }
     for (let k = 1; k < n; k++) {
-      const [line, x, y, d] = [lines[k], xs[k], ys[k], distances[k]];
+      const line = lines[k];
+      const x = xs[k];
+      const y = ys[k];
+      const d = distances[k];
       let j = k;
       for (; j > 0 && distances[j - 1] > d; j--) {
         lines[j] = lines[j - 1];
@@ -1600,7 +1608,7 @@ export class FindNewRafters {
       {
         all: Placed[];
         byReach: Placed[];
-        lowAt: (at: number) => number;
+        lows: number[];
         widest: number;
         slanted: Placed[];
       }
@@ -1620,8 +1628,8 @@ export class FindNewRafters {
         });
         const byReach = all.filter((e) => e.square).sort((x, y) => x.lo - y.lo);
         const widest = byReach.reduce((w, e) => Math.max(w, e.hi - e.lo), 0);
-        const lowAt = (at: number) => byReach[at].lo;
-        known = { all, byReach, lowAt, widest, slanted: all.filter((e) => !e.square) };
+        const lows = byReach.map((e) => e.lo);
+        known = { all, byReach, lows, widest, slanted: all.filter((e) => !e.square) };
         sides.set(side, known);
       }
       return known;
@@ -1652,15 +1660,11 @@ export class FindNewRafters {
       const reach = 2 * r.thickness + DOUBLE_MARGIN;
       const lo = Math.min(a, b) - reach;
       const hi = Math.max(a, b) + reach;
-      const { byReach, lowAt, widest, slanted } = onSide(r.side);
+      const { byReach, lows, widest, slanted } = onSide(r.side);
       let n = 0;
       for (let k = 0; k < slanted.length; k++) n = addNear(slanted[k], r, n);
       // A line reaching as far as lo starts no lower than lo less the widest reach (and the rounding).
-      for (
-        let k = firstAtOrAbove(byReach.length, lowAt, lo - widest - INDEX_MARGIN);
-        k < byReach.length;
-        k++
-      ) {
+      for (let k = firstAtOrAbove(lows, lo - widest - INDEX_MARGIN); k < byReach.length; k++) {
         const e = byReach[k];
         if (e.lo > hi) break;
         if (e.hi >= lo) n = addNear(e, r, n);
