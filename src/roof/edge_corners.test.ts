@@ -796,6 +796,32 @@ describe("a valley and a ridge where one runs on past the other's end", () => {
     for (const p of [valley.insideEnd, valley.outsideEnd]) expect(p.y).toBeCloseTo(0.75, 6);
   });
 
+  // A valley line bending at a ridge's end node, one valley ending there and the next starting: the
+  // ridge was squared off at the node, its end corners 0.75 to 1.2 in inside the valleys' boards.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['30/60° corners', ['30/60-degree corners', 1, 12]],
+    ['30/60° corners, another seed', ['30/60-degree corners', 5, 6]],
+    ['on the grid', ['orthogonal on the grid', 5, 48]],
+    ['free', ['orthogonal free', 6, 48]],
+  ])('a ridge ending where a valley line runs on stops on its near face (%s)', (_, family) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const corners = new Set(
+      (roof.rafterEdges as RafterEdge3d[]).flatMap((m) => [m.startCorner, m.endCorner]),
+    );
+    const valleyLine = (c: EdgeCorner) =>
+      c.lines
+        .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
+        .sort()
+        .join() === '2,valley end,valley start';
+    const joints = [...corners].filter((c): c is EdgeCorner => !!c && valleyLine(c));
+    expect(joints.length).toBeGreaterThan(0);
+    for (const c of joints) {
+      const [ridge, ...valleys] = c.lines.map((l) => l.member.framingInfo!);
+      for (const v of valleys)
+        expect(boardDepth(boardPieces(ridge), boardPieces(v))).toBeLessThanOrEqual(1 / 32);
+    }
+  });
+
   // A valley's top at a ridge running on through its node: the ridge was in no corner of the valley's
   // top, and the valley ran to the ridge's centre line, 0.75 in into its board. A valley passing a
   // ridge's end just beyond its node, at its level: the end, cut to reach into the node's hip and

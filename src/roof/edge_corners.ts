@@ -372,9 +372,17 @@ function rebuildLine(
       const valley = others.find((o) => o.priority === 5);
       const hip = others.find((o) => o.priority === 4);
       const passing = through.filter((m) => getPriority(m) === 5);
-      return valley && hip
-        ? ridgeValleyHipIntersection(line, valley, hip, passing)
-        : ridgeRebuild(line, others);
+      if (valley && hip) return ridgeValleyHipIntersection(line, valley, hip, passing);
+      // A valley line running on through the ridge's end node, one valley ending there and the next
+      // starting: the ridge stops on its near face. Squared off at the node, on the third side's plane,
+      // its end corners lay inside the valleys' boards.
+      const valleys = others.filter((o) => o.priority === 5);
+      const runningOn =
+        !hip &&
+        valleys.length === 2 &&
+        valleys.some((v) => v.location === 'start') &&
+        valleys.some((v) => v.location === 'end');
+      return (runningOn ? rebuildAgainst(line, valleys) : null) ?? ridgeRebuild(line, others);
     }
     case 3:
       return (
