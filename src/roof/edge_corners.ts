@@ -42,6 +42,20 @@ function crossing(a: Segment, b: Segment): Vector2 | null {
   return distanceToSegment(x, a) <= OFF_SEGMENT && distanceToSegment(x, b) <= OFF_SEGMENT ? x : null;
 }
 
+/**
+ * Whether the boxes round two segments lie so far apart that no point lies within `OFF_SEGMENT` of
+ * both: then `crossing` finds none.
+ */
+function boxesApart([a, b]: Segment, [c, d]: Segment): boolean {
+  const gap = 4 * OFF_SEGMENT;
+  return (
+    Math.max(a.x, b.x) + gap < Math.min(c.x, d.x) ||
+    Math.max(c.x, d.x) + gap < Math.min(a.x, b.x) ||
+    Math.max(a.y, b.y) + gap < Math.min(c.y, d.y) ||
+    Math.max(c.y, d.y) + gap < Math.min(a.y, b.y)
+  );
+}
+
 const midpoint = ([a, b]: Segment) => a.clone().add(b).multiplyScalar(0.5);
 
 /** The kinds of member a corner orders, in the enumeration's order. */
@@ -996,7 +1010,11 @@ function addRidgesThrough(corners: readonly EdgeCorner[], members: readonly Raft
  * ridge's end cut reaches past its node, into such a valley's board, unless cut on its near face too.
  */
 function addValleysPassing(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
-  const valleys = members.filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 5);
+  // Every level ridge end is tried against every valley: each valley's plan line and box are made
+  // once, and a valley whose box lies clear of the ridge's run past its end is passed over unread.
+  const valleys = members
+    .filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 5)
+    .map((v) => ({ v, line: [plan(v.start), plan(v.end)] as Segment }));
   if (valleys.length === 0) return;
   for (const corner of corners) {
     for (const l of corner.lines) {
@@ -1008,11 +1026,11 @@ function addValleysPassing(corners: readonly EdgeCorner[], members: readonly Raf
         .sub(plan(l.location === 'start' ? r.end : r.start))
         .normalize();
       const past: Segment = [node, node.clone().addScaledVector(outward, 50)];
-      for (const v of valleys) {
+      for (const { v, line } of valleys) {
+        if (boxesApart(line, past)) continue;
         if (corner.lines.some((o) => o.member === v) || corner.through.includes(v)) continue;
-        const a = plan(v.start);
-        const b = plan(v.end);
-        const x = crossing([a, b], past);
+        const [a, b] = line;
+        const x = crossing(line, past);
         if (!x) continue;
         const t = x.distanceTo(a) / a.distanceTo(b);
         if (Math.abs(v.start.y + (v.end.y - v.start.y) * t - r.start.y) < SAME_CORNER) corner.through.push(v);
