@@ -379,7 +379,7 @@ export class ReusableObjectCache {
 
   private readonly entries = new WeakMap<object, CacheEntry>();
   /** Entries handed out with a content key, by digest, for the next pass to take over. */
-  private byContent = new Map<string, CacheEntry[]>();
+  private readonly byContent = new Map<string, CacheEntry[]>();
   /** The entry that handed each object with a content key out last. */
   private readonly owners = new WeakMap<Object3D, CacheEntry>();
   /** The content each object was built for: a part taking objects over may differ from it by a little. */
@@ -408,18 +408,18 @@ export class ReusableObjectCache {
    * objects leave with the scene, or are handed back by `letGo`).
    */
   endPass(): void {
-    const kept = new Map<string, CacheEntry[]>();
     let shown = 0;
+    // Pruned where they stand: a scene pass runs on every edit, and the lists are many and short.
     for (const [digest, list] of this.byContent) {
-      const live: CacheEntry[] = [];
+      let live = 0;
       for (const entry of list) {
         if (entry.digest !== digest || (entry.pass !== this.pass && !this.resting.has(entry))) continue;
-        live.push(entry);
+        list[live++] = entry;
         if (entry.pass === this.pass) shown += 1;
       }
-      if (live.length > 0) kept.set(digest, live);
+      if (live === 0) this.byContent.delete(digest);
+      else list.length = live;
     }
-    this.byContent = kept;
     this.shownWithContent = shown;
     this.forgetOld();
   }

@@ -149,6 +149,28 @@ describe('coordinates', () => {
     view.camera.lookAt(Math.sqrt(1 - y * y), y, 0);
     expect(view.lookingCloseToTopDown()).toBe(topDown);
   });
+
+  it('answers which way the camera looks for the camera as it is now, turned or put in place of another', () => {
+    const view = topDownView(5);
+    /** What the view answers, the camera looking against `back`. */
+    const looks = (back: Vector3) => ({
+      facing: [view.isDirectionFacingCamera(back), view.isDirectionFacingCamera(back.clone().negate())],
+      topDown: view.lookingCloseToTopDown(),
+      bottomUp: view.isCameraLookingFromBottomUp(),
+      horizontal: view.lookingCloseToHorizontal(0.8, 0.6),
+    });
+    const fromTop = { facing: [true, false], topDown: true, bottomUp: false, horizontal: false };
+    expect(looks(new Vector3(0, 1, 0))).toEqual(fromTop);
+    rotateCameraToSide(view.camera, CameraLookingAt.exactlyFront, new Vector3());
+    expect(looks(new Vector3(0, 0, -1))).toEqual({ ...fromTop, topDown: false, horizontal: true });
+    // One angle of the rotation set on its own, in place.
+    view.camera.rotation.x = Math.PI / 2;
+    expect(looks(new Vector3(0, -1, 0))).toEqual({ ...fromTop, topDown: false, bottomUp: true });
+    const other = view.camera.clone();
+    rotateCameraToSide(other, CameraLookingAt.exactlyTop, new Vector3());
+    view.camera = other;
+    expect(looks(new Vector3(0, 1, 0))).toEqual(fromTop);
+  });
 });
 
 describe('scene taps', () => {

@@ -114,6 +114,9 @@ export interface CameraOrientationMap {
 
 const toJson = (v: Vector3): Vector3Json => ({ x: v.x, y: v.y, z: v.z });
 
+/** The point `worldToScreen` works on: the plan's painters project hundreds of points a frame. */
+const projected = new Vector3();
+
 const isLineOrGroup = (o: Object3D) =>
   (o as unknown as { isLine?: boolean }).isLine === true ||
   (o as unknown as { isLineSegments?: boolean }).isLineSegments === true ||
@@ -161,6 +164,14 @@ export class ThreeJSRenderer implements CapturableView {
   renderer: WebGLRenderer | undefined;
   scene: Scene;
   camera: Camera = new Camera();
+  private lastLook: {
+    camera: Camera;
+    x: number;
+    y: number;
+    z: number;
+    order: string;
+    direction: Vector3;
+  } | null = null;
   ticker: FrameTicker | undefined;
   screenSize: ScreenSize | undefined;
   dpr = 1;
@@ -606,7 +617,7 @@ export class ThreeJSRenderer implements CapturableView {
       debugPrint('word to screen nan');
       return new Vector2(0, 0);
     }
-    const v = p.clone().multiplyScalar(worldScale).add(this.scene.position);
+    const v = projected.copy(p).multiplyScalar(worldScale).add(this.scene.position);
     if (applySceneMatrix) v.applyMatrix4(this.scene.matrixWorld);
     v.project(this.camera);
     const x = ((v.x + 1) / 2) * this.width;
@@ -642,22 +653,44 @@ export class ThreeJSRenderer implements CapturableView {
     return length * worldScale * (this.camera as OrthographicCamera).zoom;
   }
 
+  /**
+   * The way the camera looks, worked out again only when the camera or its rotation changed: the
+   * plan's painters ask it of every label and side on every frame. Not to be changed by the caller.
+   */
+  private lookDirection(): Vector3 {
+    const camera = this.camera;
+    const { x, y, z, order } = camera.rotation;
+    const last = this.lastLook;
+    if (
+      last !== null &&
+      last.camera === camera &&
+      Object.is(last.x, x) &&
+      Object.is(last.y, y) &&
+      Object.is(last.z, z) &&
+      last.order === order
+    )
+      return last.direction;
+    const direction = viewDirection(camera);
+    this.lastLook = { camera, x, y, z, order, direction };
+    return direction;
+  }
+
   isDirectionFacingCamera(direction: Vector3): boolean {
-    return direction.dot(viewDirection(this.camera)) < 0;
+    return direction.dot(this.lookDirection()) < 0;
   }
 
   lookingCloseToHorizontal(a: number, b: number): boolean {
-    const y = viewDirection(this.camera).y;
+    const y = this.lookDirection().y;
     return Math.abs(y) < b && y < a;
   }
 
   lookingCloseToTopDown(): boolean {
-    const y = viewDirection(this.camera).y;
+    const y = this.lookDirection().y;
     return y < 0 && Math.abs(y) > 0.5;
   }
 
   isCameraLookingFromBottomUp(): boolean {
-    return viewDirection(this.camera).y > 0;
+    return this.lookDirection().y > 0;
   }
 
   /** The box centre in scene units; the origin while the box is still empty (no scene measured yet). */
