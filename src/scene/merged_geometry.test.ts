@@ -440,6 +440,28 @@ describe('a merge that remembers the last', () => {
     expectMergesAsFresh([solid(0, 2), quad(10), solid(20, 1), quad(30)], change);
   });
 
+  it.each<[string, number, (source: Mesh | Line) => void]>([
+    ['a board, unchanged', 0, () => {}],
+    ['a board, moved while out (told of it)', 0, (m) => moved(m as Mesh)],
+    ['a plane of shared vertices, unchanged', 1, () => {}],
+    [
+      'a plane of shared vertices, given a new index while out',
+      1,
+      (m) => m.geometry.setIndex([0, 2, 3, 0, 1, 2]),
+    ],
+    ['a plane of shared vertices, moved while out (told of it)', 1, (m) => moved(m as Mesh)],
+    ['an outline, unchanged', 2, () => {}],
+    ['an outline, moved while out (told of it)', 2, (m) => moved(m as Mesh)],
+  ])('%s, back after two merges that left it out: merged as from nothing', (_, at, change) => {
+    const memory = new MergeMemory();
+    const all: (Mesh | Line)[] = [solid(0, 2), quad(10), outline(20, 2), solid(30, 1), outline(40, 1)];
+    const without = all.filter((_, i) => i !== at);
+    for (const sources of [all, without, without.slice(1)])
+      boundsAsThree(mergeListOfObjects(sources, memory));
+    change(all[at]);
+    expect(shown(boundsAsThree(mergeListOfObjects(all, memory)))).toEqual(shown(mergeListOfObjects(all)));
+  });
+
   it.each<[string, () => (Mesh | Line)[]]>([
     ['meshes', () => [solid(0, 2), solid(10, 3)]],
     ['lines', () => [outline(0, 2), outline(10, 3)]],

@@ -158,7 +158,7 @@ export function mergeMeshes(meshes: readonly Mesh[], memory?: MergeMemory): Obje
     const first = group[0];
     try {
       const geometry = new NewMergedGeometry();
-      const places = geometry.mergeListOgObjects(group, memory?.groups.get(key));
+      const places = geometry.mergeListOgObjects(group, memory?.groups.get(key), memory?.seenMeshes);
       if (places) remembered.set(key, places);
       const material = first.material as Material;
       let merged: Mesh;
@@ -260,7 +260,13 @@ export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object
         const known = segments ? last?.places.get(line) : undefined;
         const kept = known !== undefined && known.lists.sameAs(line.geometry);
         if (!segments || places.has(line)) plain = false;
-        else places.set(line, placeOf(line.geometry, vertexCount, count, kept ? known : undefined));
+        else if (kept) places.set(line, placeOf(line.geometry, vertexCount, count, known));
+        else {
+          const seen = seenPlace(memory?.seenLines, line.geometry);
+          const place = placeOf(line.geometry, vertexCount, count, seen);
+          if (!seen) memory?.seenLines.set(line.geometry, place);
+          places.set(line, place);
+        }
         sources.push({ source: values, count, known: kept ? known : undefined });
         vertexCount += count;
       }
@@ -365,6 +371,8 @@ interface SourcePlace {
   readonly lists: SourceLists;
   /** The box of the source's positions as copied, or null where three works it out. */
   readonly box: Box3 | null;
+  /** A source of shared vertices as copied: its plain triangle list, expanded once. */
+  readonly expanded?: BufferGeometry;
 }
 
 /**
@@ -383,8 +391,21 @@ function placeOf(
   if (known)
     return known.start === start && known.count === count
       ? known
-      : { start, count, lists: known.lists, box: known.box };
-  return { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied) };
+      : { start, count, lists: known.lists, box: known.box, expanded: known.expanded };
+  const expanded = copied === geometry ? undefined : copied;
+  return { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied), expanded };
+}
+
+/**
+ * The place an earlier merge made for the geometry, where its lists are still the very ones it read
+ * (a source left out of the last merge and back, as members are when an edit is taken back).
+ */
+function seenPlace(
+  seen: WeakMap<BufferGeometry, SourcePlace> | undefined,
+  geometry: BufferGeometry,
+): SourcePlace | undefined {
+  const place = seen?.get(geometry);
+  return place !== undefined && place.lists.sameAs(geometry) ? place : undefined;
 }
 
 /**
@@ -409,10 +430,18 @@ export class MergeMemory {
   groups = new Map<string, MergedPlaces>();
   /** The merged lines, by material key. */
   lines = new Map<string, MergedPlaces>();
+  /**
+   * Every source geometry's place as first made, by kind: its lists, box and expanded copy serve
+   * again where it comes back unchanged after merges that left it out.
+   */
+  seenMeshes = new WeakMap<BufferGeometry, SourcePlace>();
+  seenLines = new WeakMap<BufferGeometry, SourcePlace>();
 
   clear(): void {
     this.groups = new Map();
     this.lines = new Map();
+    this.seenMeshes = new WeakMap();
+    this.seenLines = new WeakMap();
   }
 }
 
@@ -539,12 +568,16 @@ export class NewMergedGeometry extends BufferGeometry {
    * lists; the places of this merge are answered for the next, where every source is a whole
    * number of triangles, as it stands or expanded (else none).
    */
-  mergeListOgObjects(meshes: readonly Mesh[], last?: MergedPlaces): MergedPlaces | undefined {
+  mergeListOgObjects(
+    meshes: readonly Mesh[],
+    last?: MergedPlaces,
+    seen?: WeakMap<BufferGeometry, SourcePlace>,
+  ): MergedPlaces | undefined {
     // The loops are functions of their own: a loop compiled while it runs must not be followed, in
     // the same function, by code that had not yet run then (its compiled code is thrown away there
     // on every later long call).
     const existing = this.getAttribute('position');
-    const { sources, places, vertexCount, triangleList } = this.gatherSources(meshes, last, existing);
+    const { sources, places, vertexCount, triangleList } = this.gatherSources(meshes, last, existing, seen);
     // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
     // lists; everything else from the sources' own lists.
     const copying = triangleList && last !== undefined;
@@ -595,6 +628,7 @@ export class NewMergedGeometry extends BufferGeometry {
     meshes: readonly Mesh[],
     last: MergedPlaces | undefined,
     existing: BufferAttribute | InterleavedBufferAttribute | undefined,
+    seen: WeakMap<BufferGeometry, SourcePlace> | undefined,
   ): {
     sources: MergeSource<BufferGeometry>[];
     places: Map<Object3D, SourcePlace>;
@@ -613,10 +647,15 @@ export class NewMergedGeometry extends BufferGeometry {
       }
       const known = last?.places.get(mesh);
       const kept = known !== undefined && known.lists.sameAs(geometry);
+      // Left out of the last merge, a source may still be one an earlier merge read as it stands.
+      const again = kept ? undefined : seenPlace(seen, geometry);
       // The merged index runs sequentially, so a source that shares vertices between triangles is
       // first expanded into a plain triangle list; one kept from the last merge is copied from there
-      // as it was expanded then.
-      const copied = kept || isSequentialIndex(geometry) ? geometry : geometry.toNonIndexed();
+      // as it was expanded then, one seen before from its copy expanded then.
+      const copied =
+        kept || (again ? !again.expanded : isSequentialIndex(geometry))
+          ? geometry
+          : (again?.expanded ?? geometry.toNonIndexed());
       const n = kept
         ? known.count
         : (copied.getIndex()?.count ?? copied.getAttribute('position')?.count ?? 0);
@@ -627,7 +666,11 @@ export class NewMergedGeometry extends BufferGeometry {
       data.uuid = mesh.uuid;
       this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
       if (n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
-      else places.set(mesh, placeOf(geometry, vertexCount, count, kept ? known : undefined, copied));
+      else {
+        const place = placeOf(geometry, vertexCount, count, kept ? known : again, copied);
+        if (!kept && !again) seen?.set(geometry, place);
+        places.set(mesh, place);
+      }
       sources.push({ source: copied, count, known: kept ? known : undefined });
       vertexCount += n;
     }
