@@ -69,12 +69,14 @@ export class NewReusableObject3D {
    * The part's objects for this request: none when hidden (the old ones are disposed once), the cache
    * when nothing changed and nothing of it was disposed, else a fresh build. Answered at once unless
    * the builder makes its objects later: a scene asks this of every part on every update, and most
-   * parts hand out what they had.
+   * parts hand out what they had. `live` tells that the objects were just found unreleased (taken
+   * over from another part), so they are not walked again.
    */
   getAllObjects(
     dispose: DisposeObjects,
     builder: ObjectsBuilder,
     show: boolean,
+    live = false,
   ): Object3D[] | Promise<Object3D[]> {
     if (!show) {
       if (this.shown) this.throwAway(dispose);
@@ -82,7 +84,7 @@ export class NewReusableObject3D {
       this.dirty = false;
       return [];
     }
-    if (!this.dirty && this.hasLiveObjects) {
+    if (!this.dirty && (live || this.hasLiveObjects)) {
       this.shown = true;
       return [...this.oldObjects];
     }
@@ -504,12 +506,10 @@ export class ReusableObjectCache {
     const cache = entry.cache;
     // A part that is new to this cache (a regeneration made it) may take over; a part that says it
     // changed builds again, as it always has.
-    if (isNew) {
-      const donor = this.takeOver(content.key, entry);
-      if (donor) {
-        cache.adopt(donor, dispose);
-        content.retag?.(donor);
-      }
+    const donor = isNew ? this.takeOver(content.key, entry) : null;
+    if (donor) {
+      cache.adopt(donor, dispose);
+      content.retag?.(donor);
     }
     let built = false;
     const build = () => ((built = true), builder());
@@ -518,7 +518,7 @@ export class ReusableObjectCache {
       this.remember(entry, content.key, objects);
       return objects;
     };
-    const objects = cache.getAllObjects(dispose, build, show);
+    const objects = cache.getAllObjects(dispose, build, show, donor !== null);
     return objects instanceof Promise ? objects.then(settle) : settle(objects);
   }
 
