@@ -347,10 +347,14 @@ const INDEX_MARGIN = 1e-6;
 class RafterIndex {
   private list: MovableRafter3D[] | null = null;
   private read = 0;
-  /** The rafters' plan centre lines by the low end of their reach along the axis, with that reach. */
-  private readonly entries: { low: number; high: number; line: Segment }[] = [];
-  /** The entries' low ends, in their order, searched at every step of every walk. */
+  /**
+   * The rafters' plan centre lines by the low end of their reach along the axis, and the low and high
+   * ends of that reach, in three lists kept in one order: the search reads the numbers at every step
+   * of every walk, without an object to step into for each.
+   */
+  private readonly lines: Segment[] = [];
   private readonly lows: number[] = [];
+  private readonly highs: number[] = [];
   private widest = 0;
 
   constructor(
@@ -368,11 +372,10 @@ class RafterIndex {
     const u = m.dot(this.axis);
     const lo = u - reach - INDEX_MARGIN;
     const hi = u + reach + INDEX_MARGIN;
-    const entries = this.entries;
-    for (let k = firstAtOrAbove(this.lows, lo - this.widest); k < entries.length; k++) {
-      const e = entries[k];
-      if (e.low > hi) break;
-      if (e.high >= lo && probe.refusedBy(e.line)) return true;
+    const { lines, lows, highs } = this;
+    for (let k = firstAtOrAbove(lows, lo - this.widest); k < lows.length; k++) {
+      if (lows[k] > hi) break;
+      if (highs[k] >= lo && probe.refusedBy(lines[k])) return true;
     }
     return false;
   }
@@ -387,8 +390,9 @@ class RafterIndex {
     if (side !== this.list || side.length < this.read) {
       this.list = side as MovableRafter3D[];
       this.read = 0;
-      this.entries.length = 0;
+      this.lines.length = 0;
       this.lows.length = 0;
+      this.highs.length = 0;
       this.widest = 0;
     }
     for (; this.read < side.length; this.read++) {
@@ -396,11 +400,13 @@ class RafterIndex {
       if (!(r instanceof MovableRafter3D)) continue;
       const a = r.start.x * this.axis.x + r.start.z * this.axis.y;
       const b = r.end.x * this.axis.x + r.end.z * this.axis.y;
-      const entry = { low: Math.min(a, b), high: Math.max(a, b), line: r.centreLine };
-      this.widest = Math.max(this.widest, entry.high - entry.low);
-      const at = firstAtOrAbove(this.lows, entry.low);
-      this.entries.splice(at, 0, entry);
-      this.lows.splice(at, 0, entry.low);
+      const low = Math.min(a, b);
+      const high = Math.max(a, b);
+      this.widest = Math.max(this.widest, high - low);
+      const at = firstAtOrAbove(this.lows, low);
+      this.lines.splice(at, 0, r.centreLine);
+      this.lows.splice(at, 0, low);
+      this.highs.splice(at, 0, high);
     }
   }
 }
