@@ -645,6 +645,36 @@ describe('a hip coming in past the end of a member cut as a ridge', () => {
   });
 });
 
+/** The corners of a roof's edge rafters that hold the members asked for. */
+function cornersWhere(roof: MainDaroClass, holds: (c: EdgeCorner) => boolean): EdgeCorner[] {
+  const corners = new Set((roof.rafterEdges as RafterEdge3d[]).flatMap((m) => [m.startCorner, m.endCorner]));
+  return [...corners].filter((c): c is EdgeCorner => !!c && holds(c));
+}
+
+describe("a hip coming up to a ridge's end where a gable's rafter ends too", () => {
+  // Cut on the ridge alone, the hip ran on through the gable rafter's board to the ridge's line.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a 12 in jog at a gable, either side of it', ['30/60-degree corners', 5, 6]],
+    ['beside a 45° bay, either side of it', ['45-degree bays', 5, 48]],
+    ['a wing ending in a gable', ['symmetric', 2, 48]],
+  ])('lies in neither the rafter nor the ridge (%s)', (_, family) => {
+    const joints = cornersWhere(
+      regeneratedFamilyRoof(...family),
+      (c) =>
+        c.lines
+          .map((l) => l.priority)
+          .sort()
+          .join() === '2,3,4',
+    );
+    expect(joints.length).toBeGreaterThan(0);
+    for (const c of joints) {
+      const [ridge, gable, hip] = c.lines.map((l) => l.member.framingInfo!);
+      expect(boardDepth(boardPieces(hip), boardPieces(gable))).toBeLessThanOrEqual(1 / 32);
+      expect(boardDepth(boardPieces(hip), boardPieces(ridge))).toBeLessThanOrEqual(1 / 32);
+    }
+  });
+});
+
 describe('a hip stub jogging between the ends of two ridges a fraction apart', () => {
   it('is listed unframed, and nothing at either ridge end overlaps', () => {
     // Two ridges 0.24 in apart across, their ends overlapping 0.76 in along; the 0.8 in stub between
@@ -804,16 +834,14 @@ describe("a valley and a ridge where one runs on past the other's end", () => {
     ['on the grid', ['orthogonal on the grid', 5, 48]],
     ['free', ['orthogonal free', 6, 48]],
   ])('a ridge ending where a valley line runs on stops on its near face (%s)', (_, family) => {
-    const roof = regeneratedFamilyRoof(...family);
-    const corners = new Set(
-      (roof.rafterEdges as RafterEdge3d[]).flatMap((m) => [m.startCorner, m.endCorner]),
+    const joints = cornersWhere(
+      regeneratedFamilyRoof(...family),
+      (c) =>
+        c.lines
+          .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
+          .sort()
+          .join() === '2,valley end,valley start',
     );
-    const valleyLine = (c: EdgeCorner) =>
-      c.lines
-        .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
-        .sort()
-        .join() === '2,valley end,valley start';
-    const joints = [...corners].filter((c): c is EdgeCorner => !!c && valleyLine(c));
     expect(joints.length).toBeGreaterThan(0);
     for (const c of joints) {
       const [ridge, ...valleys] = c.lines.map((l) => l.member.framingInfo!);

@@ -232,6 +232,30 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
   return result;
 }
 
+/**
+ * Whether a member's faces, as the cut given leaves them, cross a face of another member's board as
+ * that is cut: the member would run on into the other's board.
+ */
+function runsAcross(line: EdgePriority, cut: EdgeRebuildInfo, other: EdgePriority): boolean {
+  const m = line.member;
+  const o = other.member;
+  const far = line.location === 'start' ? 1 : 0;
+  const faces: Segment[] = [
+    [m.insideLine[far], cut.inside],
+    [m.outsideLine[far], cut.outside],
+  ];
+  const theirs: Segment[] = [
+    [o.insideStart, o.insideEnd],
+    [o.outsideStart, o.outsideEnd],
+  ];
+  return faces.some(([a, b]) =>
+    theirs.some((face) => {
+      const x = crossing([a, b], face);
+      return x !== null && x.distanceTo(b) > OFF_SEGMENT;
+    }),
+  );
+}
+
 /** Both face lines of members crossed by a member end, lengthened as the lines it is cut on are. */
 const faceLines = (members: readonly RafterEdge3d[]): Segment[] =>
   members.flatMap((m) => [lengthen(m.insideLine, 50), lengthen(m.outsideLine, 50)]);
@@ -418,7 +442,14 @@ function rebuildLine(
       const cut = getRebuildInfo(line, 50, lines, true, placed);
       const across =
         group[0].priority === 2 && cut ? acrossShortRidge(line, group[0], cut, lines, placed) : null;
-      return across ?? cut;
+      const onRidge = across ?? cut;
+      // A gable's rafter ending beside the ridge's end has taken its place at the corner too. Where the
+      // hip, cut on the ridge alone, runs on across that rafter's board, it is cut on both.
+      const gables = group[0].priority === 2 ? others.filter((o) => o.priority === 3 && o.cut) : [];
+      const crossed = onRidge && !ended ? gables.filter((g) => runsAcross(line, onRidge, g)) : [];
+      if (crossed.length === 0) return onRidge;
+      const both = [...group, ...crossed];
+      return getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge;
     }
     case 5: {
       const atStart = line.location === 'start';
