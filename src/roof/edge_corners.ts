@@ -1,6 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
+import { firstAtOrAbove } from '../geometry/number_extensions';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
@@ -42,12 +43,18 @@ function crossing(a: Segment, b: Segment): Vector2 | null {
   return distanceToSegment(x, a) <= OFF_SEGMENT && distanceToSegment(x, b) <= OFF_SEGMENT ? x : null;
 }
 
+const leastX = ([a, b]: Segment) => Math.min(a.x, b.x);
+const widthX = ([a, b]: Segment) => Math.abs(a.x - b.x);
+
+/** How far apart two boxes must lie for `boxesApart`: far more than a point's rounding. */
+const BOXES_APART = 4 * OFF_SEGMENT;
+
 /**
  * Whether the boxes round two segments lie so far apart that no point lies within `OFF_SEGMENT` of
  * both: then `crossing` finds none.
  */
 function boxesApart([a, b]: Segment, [c, d]: Segment): boolean {
-  const gap = 4 * OFF_SEGMENT;
+  const gap = BOXES_APART;
   return (
     Math.max(a.x, b.x) + gap < Math.min(c.x, d.x) ||
     Math.max(c.x, d.x) + gap < Math.min(a.x, b.x) ||
@@ -1041,12 +1048,20 @@ function addRidgesThrough(corners: readonly EdgeCorner[], members: readonly Raft
  * ridge's end cut reaches past its node, into such a valley's board, unless cut on its near face too.
  */
 function addValleysPassing(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
-  // Every level ridge end is tried against every valley: each valley's plan line and box are made
-  // once, and a valley whose box lies clear of the ridge's run past its end is passed over unread.
+  // Each valley's plan line is made once, and the valleys are kept by the least x of their boxes:
+  // a level ridge end reads only those whose boxes reach across its run past the end, not every
+  // valley of the roof.
   const valleys = members
     .filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 5)
     .map((v) => ({ v, line: [plan(v.start), plan(v.end)] as Segment }));
   if (valleys.length === 0) return;
+  // A valley whose box is not finite is read by every ridge end, as it cannot be placed in order.
+  const placed = valleys.map((_, k) => k).filter((k) => Number.isFinite(widthX(valleys[k].line)));
+  const loose = valleys.map((_, k) => k).filter((k) => !Number.isFinite(widthX(valleys[k].line)));
+  const byLeast = placed.sort((i, j) => leastX(valleys[i].line) - leastX(valleys[j].line) || i - j);
+  const leasts = byLeast.map((k) => leastX(valleys[k].line));
+  const widest = byLeast.reduce((w, k) => Math.max(w, widthX(valleys[k].line)), 0);
+  const near: number[] = [];
   for (const corner of corners) {
     for (const l of corner.lines) {
       const r = l.member;
@@ -1057,8 +1072,18 @@ function addValleysPassing(corners: readonly EdgeCorner[], members: readonly Raf
         .sub(plan(l.location === 'start' ? r.end : r.start))
         .normalize();
       const past: Segment = [node, node.clone().addScaledVector(outward, 50)];
-      for (const { v, line } of valleys) {
-        if (boxesApart(line, past)) continue;
+      // The valleys whose boxes may meet the run's, in the roof's order, as the corner lists them.
+      // The window reaches twice the margin the boxes are tested at, for the rounding of the widths.
+      near.length = 0;
+      near.push(...loose);
+      const from = leastX(past) - 2 * BOXES_APART - widest;
+      const to = leastX(past) + widthX(past) + 2 * BOXES_APART;
+      for (let k = firstAtOrAbove(leasts, from); k < leasts.length && !(leasts[k] > to); k++) {
+        if (!boxesApart(valleys[byLeast[k]].line, past)) near.push(byLeast[k]);
+      }
+      near.sort((i, j) => i - j);
+      for (const k of near) {
+        const { v, line } = valleys[k];
         if (corner.lines.some((o) => o.member === v) || corner.through.includes(v)) continue;
         const [a, b] = line;
         const x = crossing(line, past);
