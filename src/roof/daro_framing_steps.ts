@@ -81,12 +81,14 @@ export interface DaroFramingSteps {
   /**
    * Frames again, on `walls`, the members whose framing reads a wall line that differs from
    * `framedOn`'s, the lines every member was framed on; false, with nothing framed, where that cannot
-   * be told, and every member is framed again.
+   * be told, and every member is framed again. `reframe`, where given, is what is done to each common
+   * rafter to be framed again, in place of framing it.
    */
   reframeOnMovedLines?(
     roof: MainDaroClass,
     framedOn: readonly WallLine[],
     walls: readonly WallLine[],
+    reframe?: (rafter: SideFramingMember) => void,
   ): boolean;
   /**
    * Reads what the sheathing of one side is laid from; the answer lays it from what was read, and

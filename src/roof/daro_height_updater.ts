@@ -102,8 +102,8 @@ export class DaroHeightUpdater {
     const landsOnAnother = this.daro.rafterEdges.some(
       (r) => this.daro.getLandingOnPlane(r.start, r.end) !== null,
     );
-    // The walls rise to the moved roof and the beams to the new rise. A new layout refits them after
-    // laying and frames again the rafters on walls that moved; a level roof refits them before its one
+    // The walls rise to the moved roof and the beams to the new rise. A new layout refits them once
+    // its rafters are laid and frames the rafters on them; a level roof refits them before its one
     // framing (below).
     const refitWalls = () => {
       this.daro.basicHouse?.updateGableWallHeights();

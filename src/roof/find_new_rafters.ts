@@ -1146,6 +1146,8 @@ export class FindNewRafters {
       again || !key || sides.some((side, k) => kingLists[k].some((r, at) => side.rafters[at] !== r))
         ? null
         : { key, laid: sides.map((side, k) => planEnds(side.rafters, kingLists[k].length, [])) };
+    // An edit's refit of the walls reads the rafters as laid; they are then framed once, on its walls.
+    roof.refitWallsOnceLaid();
     const wallLines = roof.getWallLines();
     for (const side of sides) for (const rafter of rafters(side)) rafter.updateFramingInfo(wallLines);
     return again ? before : kept;

@@ -110,6 +110,10 @@ export class MainDaroClass {
   private layingWhenIdle = false;
   /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
   private wallLinesOfRegeneration: WallLine[] | null = null;
+  /** Whether the layout ran the edit's refit of the walls. */
+  private refittedOnceLaid = false;
+  /** An edit's refit of the walls, waiting while the rafters are laid to run before they are framed. */
+  private refitOnceLaid: (() => void) | null = null;
   daroBeams: DaroBeam[];
   excludeFromMaterialList: boolean;
   mainDaroSettings: MainDaroSettings;
@@ -360,9 +364,10 @@ export class MainDaroClass {
    * regenerated after it, each at most once per cascade, so roofs landing on each other end.
    *
    * An edit that also moves walls or beams to fit the new roof (`updateGableWallHeights` refits every
-   * wall of the house; `refitWalls` is the edit's own refit) moves them here, after the roof's planes
-   * are known: where a wall or beam then stands otherwise, the rafters are framed again on it, so the
-   * edit leaves the framing a layout of the edited roof from nothing would make.
+   * wall of the house; `refitWalls` is the edit's own refit) moves them here, once the roof's planes
+   * are known and its rafters laid: the edge rafters reading a wall or beam that then stands otherwise
+   * are framed again on it and the rafters are framed on it once, so the edit leaves the framing a
+   * layout of the edited roof from nothing would make.
    */
   updateSkeleton({
     updateGableWallHeights = false,
@@ -377,15 +382,26 @@ export class MainDaroClass {
       this._daroSkeleton = this.createNewSkeleton();
       this.editedSkeleton = this.createEditedSkeleton();
       this.setSideParents();
-      this.frameRafters();
       const refit = () => {
         if (updateGableWallHeights) this.basicHouse?.updateGableWallHeights();
         refitWalls?.();
       };
       // Only a house's walls follow the roof's planes: on beams or on nothing no line can move, and
       // reading the lines before and after to compare would be all the refit did.
-      const framedOn =
-        (updateGableWallHeights && this.basicHouse) || refitWalls ? this.movesWalls(refit) : null;
+      const refits = Boolean((updateGableWallHeights && this.basicHouse) || refitWalls);
+      // The refit reads the rafters as laid (a gable wall's height reads its side's rafters' lumber):
+      // the layout runs it once they are laid and before they are framed, so they are framed once.
+      this.refitOnceLaid = refits ? refit : null;
+      let refitted: boolean;
+      try {
+        this.frameRafters();
+      } finally {
+        refitted = this.refittedOnceLaid;
+        this.refitOnceLaid = null;
+        this.refittedOnceLaid = false;
+      }
+      // A layout that did not run the refit (none laid the rafters) leaves it to run on the framed roof.
+      const framedOn = refits && !refitted ? this.movesWalls(refit) : null;
       if (framedOn) this.reframeRafters(framedOn);
       // The sheets are read now and laid when first asked for, or once the edit is drawn: sheathing
       // is hidden unless asked for, so an edit's frame does not wait for sheets it does not show.
@@ -414,6 +430,29 @@ export class MainDaroClass {
     refit();
     const after = wallLineNumbers(this.getWallLines());
     return after.length !== before.length || after.some((x, k) => !Object.is(x, before[k])) ? copied : null;
+  }
+
+  /**
+   * Runs the edit's refit of the walls, if one waits: the layout calls this once every rafter is laid
+   * and before any is framed. Where a wall then stands otherwise, the edge rafters that read it are
+   * framed again on it and the rafters that would read it, or them, forget the crossings found as
+   * they were laid, so the layout's framing that follows frames every rafter once, on the walls as the
+   * edit leaves them: what framing them on the walls before the refit and again after would leave.
+   */
+  refitWallsOnceLaid(): void {
+    const refit = this.refitOnceLaid;
+    if (!refit) return;
+    this.refitOnceLaid = null;
+    this.refittedOnceLaid = true;
+    // The lines read for the regeneration are copies: read again, before the refit and after it.
+    this.wallLinesOfRegeneration = null;
+    const framedOn = this.movesWalls(refit);
+    const walls = (this.wallLinesOfRegeneration = this.getWallLines());
+    if (!framedOn) return;
+    const laidAgain = (rafter: SideFramingMember) => rafter.edgeRaftersReplaced?.();
+    if (daroFraming.reframeOnMovedLines?.(this, framedOn, walls, laidAgain)) return;
+    for (const rafter of this.rafterEdges) rafter.updateFramingInfo();
+    for (const rafter of this.movableRafters) laidAgain(rafter);
   }
 
   /** The edge rafters and the rafters between them, laid and framed on the walls as they stand. */

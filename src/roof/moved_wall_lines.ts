@@ -1,6 +1,7 @@
 import { meets, type PlanBox } from '../geometry/plan_box_grid';
 import type { Vector3Line } from '../geometry/lines_3d';
 import { daroFraming, setDaroFramingSteps, type WallLine } from './daro_framing_steps';
+import type { SideFramingMember } from './completed_daro_side';
 import type { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
@@ -54,14 +55,17 @@ const topBox = (e: RafterEdge3d): Box | null =>
 
 /**
  * Frames again, on `walls`, the roof's members whose framing reads a line that differs from the one
- * of `framedOn`, the lines every member was last framed on. False, with nothing framed, where that
- * cannot be told: the lists differ in length, a line's box is not finite, or a member is not one
- * whose reading is bounded (it lands on another roof, or is not an edge rafter of this framing).
+ * of `framedOn`, the lines every member was last framed on: each common rafter to be framed again is
+ * given to `reframe`, which frames it unless the caller frames the rafters itself straight after.
+ * False, with nothing framed, where that cannot be told: the lists differ in length, a line's box is
+ * not finite, or a member is not one whose reading is bounded (it lands on another roof, or is not an
+ * edge rafter of this framing).
  */
 export function reframeOnMovedLines(
   roof: MainDaroClass,
   framedOn: readonly WallLine[],
   walls: readonly WallLine[],
+  reframe = (rafter: SideFramingMember) => daroFraming.updateCommonRafterFraming?.(rafter, roof, walls),
 ): boolean {
   if (framedOn.length !== walls.length) return false;
   const edges = roof.rafterEdges;
@@ -100,7 +104,7 @@ export function reframeOnMovedLines(
         rafter.framedFromItsSide
       )
         continue;
-      daroFraming.updateCommonRafterFraming?.(rafter, roof, walls);
+      reframe(rafter);
     }
   }
   return true;

@@ -13,8 +13,8 @@ import { roofOverGridOutline } from './testing/daro_roofs';
 
 registerDaroFraming();
 
-function framedRoof(edgeCount: number): MainDaroClass {
-  const roof = roofOverGridOutline(edgeCount);
+function framedRoof(edgeCount: number, onHouse = false): MainDaroClass {
+  const roof = roofOverGridOutline(edgeCount, { onHouse });
   quiet(() => roof.updateSkeleton());
   return roof;
 }
@@ -75,6 +75,19 @@ describe('a side edit, reframed', () => {
       angle = angle === 26.56 ? 30 : 26.56;
       quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
     });
+  }
+  // On a house the walls under the edited side and its gables are refitted to the new planes, and the
+  // rafters are seated on them.
+  {
+    const roof = framedRoof(16, true);
+    let angle = 26.56;
+    bench(
+      `${roof.daroEdges.length}-edge roof on a house: one side's angle, the walls refitted and the roof reframed`,
+      () => {
+        angle = angle === 26.56 ? 30 : 26.56;
+        quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
+      },
+    );
   }
   // Framings are remembered across many layouts, so the edit back and forth above finds nearly every
   // rafter framed before. A framer trying a pitch the roof has not had yet gets no such help.

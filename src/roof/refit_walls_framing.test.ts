@@ -16,6 +16,7 @@ import {
   RECTANGLE_240_BY_144,
   regeneratedFamilyRoof,
   roofOnBeams,
+  roofOverGridOutline,
   roofOverWalls,
   SIX_TWELVE,
 } from './testing/daro_roofs';
@@ -128,6 +129,21 @@ const roofs: [string, () => MainDaroClass, Edit[]][] = [
     ],
   ],
 ];
+// Walls along a 16-edge outline: a side's refit reaches members of several sides, and a side turned
+// gable raises its wall to the rake over the rafters laid beside it.
+roofs.push([
+  'a 16-edge roof on a house',
+  () => {
+    const roof = roofOverGridOutline(16, { onHouse: true });
+    roof.updateSkeleton();
+    return roof;
+  },
+  [
+    ['a side to 33.69°', (r) => DaroEdgeEditing.setDaroAngleDegrees(r.daroEdges[0], 33.69)],
+    ['a side 6 in further out', (r) => DaroEdgeEditing.setOverhang(r.daroEdges[5], 18)],
+    ['a side turned gable', (r) => DaroEdgeEditing.setSlopeUp(r.daroEdges[1], false)],
+  ],
+]);
 const cases = roofs.flatMap(([roof, make, its]) =>
   its.map(([edit, apply]): [string, string, () => MainDaroClass, Edit[1]] => [roof, edit, make, apply]),
 );

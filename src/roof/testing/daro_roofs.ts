@@ -58,9 +58,10 @@ export const hipRoof240By144 = (): MainDaroClass => regeneratedRoof(RECTANGLE_24
 
 /**
  * A roof over an orthogonal outline of about `edgeCount` edges on the grid, with 12 in overhangs at
- * 26.56°, not yet regenerated: the benchmarks' roof as a framer draws one.
+ * 26.56°, not yet regenerated: the benchmarks' roof as a framer draws one. `onHouse` stands it on a
+ * house whose walls run along the outline, of the settings' wall height.
  */
-export function roofOverGridOutline(edgeCount: number): MainDaroClass {
+export function roofOverGridOutline(edgeCount: number, { onHouse = false } = {}): MainDaroClass {
   const settings = MainDaroSettings.template();
   const points = familyRoofOfSize('orthogonal on the grid', 1, edgeCount).points;
   const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
@@ -69,8 +70,14 @@ export function roofOverGridOutline(edgeCount: number): MainDaroClass {
     settings.riseToDaroStart,
     { rafterMaterialSize: settings.rafterMaterialSize, heightAbovePlate: 4, overhang: 12, daroAngle: 26.56 },
   );
+  const house = onHouse
+    ? BasicHouseForDaro3D.fromPoints(
+        points.map(([x, z]) => new Vector3(x, 0, z)),
+        settings.initialWallHeight,
+      )
+    : null;
   const roofs: MainDaroClass[] = [];
-  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
+  const roof = MainDaroClass.newRoof(edges, settings, () => roofs, house);
   roofs.push(roof);
   return roof;
 }
