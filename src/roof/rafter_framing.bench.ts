@@ -91,11 +91,16 @@ describe('a side edit, reframed', () => {
   }
   // Framings are remembered across many layouts, so the edit back and forth above finds nearly every
   // rafter framed before. A framer trying a pitch the roof has not had yet gets no such help.
-  for (const size of [16, 64]) {
-    const roof = framedRoof(size);
+  for (const [size, onHouse] of [
+    [16, false],
+    [64, false],
+    [16, true],
+  ] as const) {
+    const roof = framedRoof(size, onHouse);
     let step = 0;
+    const on = onHouse ? ' on a house' : '';
     bench(
-      `${roof.daroEdges.length}-edge roof: one side given a pitch it never had, the roof reframed`,
+      `${roof.daroEdges.length}-edge roof${on}: one side given a pitch it never had, the roof reframed`,
       () => {
         step += 1;
         quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], 24.003 + (step % 1200) * 0.01));
