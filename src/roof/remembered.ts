@@ -3,7 +3,7 @@
  * edit, and most of it comes out as it was: what is worked out from the same inputs is the same.
  */
 export class Remembered<V> {
-  private readonly entries = new Map<string, V>();
+  private entries = new Map<string, V>();
 
   constructor(private readonly most: number) {}
 
@@ -16,8 +16,14 @@ export class Remembered<V> {
     return value;
   }
 
+  /**
+   * Forgets every result. A new map takes the place of the old one rather than the old one being
+   * emptied: the engine makes the tables of a long-lived map among its old objects and leaves an
+   * emptied table as it was, so every young collection would still find the forgotten results through
+   * it and move them among the old objects, until the next full collection.
+   */
   clear(): void {
-    this.entries.clear();
+    this.entries = new Map();
   }
 
   set(key: string, value: V): void {
@@ -76,7 +82,7 @@ interface NumbersEntry<V> {
 /** The last few results by a key of numbers, the oldest forgotten first. */
 export class RememberedByNumbers<V> {
   /** The first entry of each hash. */
-  private readonly byHash = new Map<number, NumbersEntry<V>>();
+  private byHash = new Map<number, NumbersEntry<V>>();
   private oldest: NumbersEntry<V> | null = null;
   private newest: NumbersEntry<V> | null = null;
   private count = 0;
@@ -155,8 +161,9 @@ export class RememberedByNumbers<V> {
     before.sameHash = entry.sameHash;
   }
 
+  /** Forgets every result, with a new map as `Remembered.clear` does and for the same reason. */
   clear(): void {
-    this.byHash.clear();
+    this.byHash = new Map();
     this.oldest = this.newest = null;
     this.count = 0;
   }
