@@ -850,6 +850,33 @@ describe("a valley and a ridge where one runs on past the other's end", () => {
     }
   });
 
+  // A valley topping out at one end of a ridge stub, another ridge starting at its other end: the
+  // valley took no part in that node and ran 0.5 to 0.6 in into the other ridge's end.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a 0.35 in stub', ['orthogonal free', 2, 32]],
+    ['another seed', ['orthogonal free', 4, 64]],
+  ])('a valley whose top meets a ridge stub lies in no ridge at its far node (%s)', (_, family) => {
+    const stubLength = (l: EdgePriority) => l.member.coreLine[0].distanceTo(l.member.coreLine[1]);
+    const isStub = (l: EdgePriority) => l.priority === 2 && stubLength(l) < l.member.thickness;
+    const joints = cornersWhere(
+      regeneratedFamilyRoof(...family),
+      (c) => c.lines.some(isStub) && c.lines.some((l) => l.priority === 5 && l.location === 'end'),
+    );
+    expect(joints.length).toBeGreaterThan(0);
+    for (const c of joints) {
+      const valley = c.lines.find((l) => l.priority === 5 && l.location === 'end')!.member;
+      for (const stub of c.lines.filter(isStub)) {
+        const far = stub.member.startCorner === c ? stub.member.endCorner! : stub.member.startCorner!;
+        // A stub of its own at the far node is listed unframed: no board to lie in.
+        const ridges = far.lines.filter((o) => o.priority === 2 && o.member !== stub.member);
+        for (const l of ridges.filter((o) => o.member.framingInfo)) {
+          const depth = boardDepth(boardPieces(valley.framingInfo!), boardPieces(l.member.framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      }
+    }
+  });
+
   // A valley's top at a ridge running on through its node: the ridge was in no corner of the valley's
   // top, and the valley ran to the ridge's centre line, 0.75 in into its board. A valley passing a
   // ridge's end just beyond its node, at its level: the end, cut to reach into the node's hip and

@@ -263,6 +263,14 @@ function runsAcross(line: EdgePriority, cut: EdgeRebuildInfo, other: EdgePriorit
   );
 }
 
+/** The ridges, other than the stub itself, ending at a ridge stub's far node. */
+function ridgesBeyond(stub: EdgePriority): RafterEdge3d[] {
+  const far = otherEnd(stub).corner;
+  return far
+    ? far.lines.filter((l) => l.priority === 2 && l.member !== stub.member).map((l) => l.member)
+    : [];
+}
+
 /** Both face lines of members crossed by a member end, lengthened as the lines it is cut on are. */
 const faceLines = (members: readonly RafterEdge3d[]): Segment[] =>
   members.flatMap((m) => [lengthen(m.insideLine, 50), lengthen(m.outsideLine, 50)]);
@@ -468,6 +476,9 @@ function rebuildLine(
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
+      // So does a ridge ending at the far node of a ridge stub at the top's node: that node is as good as
+      // this one, and the ridge's end reaches past the stub toward the valley.
+      if (!atStart) lines.push(...faceLines(others.filter(shortRidge).flatMap(ridgesBeyond)));
       return getRebuildInfo(line, 50, lines, !atStart, others);
     }
     default:
