@@ -243,7 +243,7 @@ export function faceCrossings(
   faceLines: readonly EdgeAndLine[] = getPossibleIntersections(side, edges),
 ): FacePairs | null {
   const reach = MEMBER_REACH * thickness;
-  return facePairs(centre, thickness, faceLines, (pair) => onCutMembers(pair, members, reach));
+  return facePairs(centre, thickness, faceLines, (pair) => onCutMembers(pair, members, reach, edges));
 }
 
 /** Whether both faces run far enough between their cuts for the rafter to be framed. */

@@ -765,6 +765,18 @@ describe('a rafter straddling the end of a ridge', () => {
   });
 });
 
+describe('a rafter face passing a board before the member it ends on', () => {
+  // A ridge's end cut runs on past its node, across a hip's top: a common beside the node, one face
+  // ending on the ridge and the other on the hip, had that face run through the ridge's end to the hip.
+  it.each<[OutlineFamily, number, number]>([
+    ['wings of one width', 6, 4],
+    ['wings of one width', 3, 6],
+    ['symmetric', 1, 8],
+  ])('on the %s roof %i of %i edges no common or jack lies inside an edge rafter', (family, seed, size) => {
+    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
+  });
+});
+
 describe('a rafter end cut on two lines', () => {
   const PARALLELOGRAM: PlanPoint[] = [
     [0, 0],

@@ -453,9 +453,10 @@ export function onCutMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
   edges: () => readonly RafterEdge3d[],
   reach: number,
+  sideEdges: readonly RafterEdge3d[] = [],
 ): [EdgeAndPoint, EdgeAndPoint] {
   const [a, b] = pair;
-  return [onCutMember(a, b.point, edges, reach), onCutMember(b, a.point, edges, reach)];
+  return [onCutMember(a, b.point, edges, reach, sideEdges), onCutMember(b, a.point, edges, reach, sideEdges)];
 }
 
 function onCutMember(
@@ -463,11 +464,102 @@ function onCutMember(
   other: Vector2,
   edges: () => readonly RafterEdge3d[],
   reach: number,
+  sideEdges: readonly RafterEdge3d[],
 ): EdgeAndPoint {
   const own = cutOutline(c.edge);
-  if (!own || outlineWithin(c.point, own, ON_OUTLINE, false)) return c;
-  return firstMemberMet(c, other, edges(), reach);
+  if (!own) return c;
+  if (!outlineWithin(c.point, own, ON_OUTLINE, false)) return firstMemberMet(c, other, edges(), reach);
+  return sideMemberBefore(c, other, sideEdges) ?? c;
 }
+
+/**
+ * Where the face through c, going out from the middle of c and the other end, meets the cut outline
+ * of another member of the side before it reaches c: a board standing across the face short of the
+ * member c lies on, such as a ridge's end cut on past its node beside a hip's top. None when no such
+ * board stands there.
+ */
+function sideMemberBefore(
+  c: EdgeAndPoint,
+  other: Vector2,
+  sideEdges: readonly RafterEdge3d[],
+): EdgeAndPoint | null {
+  if (sideEdges.length < 2) return null;
+  const from = beforeProbe[0].copy(c.point).add(other).multiplyScalar(0.5);
+  beforeProbe[1].copy(c.point);
+  return firstOutlineMet(beforeProbe, sideEdges, c.edge, from.distanceTo(c.point) - ON_OUTLINE);
+}
+
+/** The probe back from a face's end, written over for every face end. */
+const beforeProbe: Segment = [new Vector2(), new Vector2()];
+
+/**
+ * The first crossing, going out from the probe's start, of the probe with the cut outline of a framed
+ * member (but `skip`) nearer than `within` to its start; none when it meets none there.
+ */
+function firstOutlineMet(
+  probe: Segment,
+  edges: readonly RafterEdge3d[],
+  skip: RafterEdge3d | null,
+  within: number,
+): EdgeAndPoint | null {
+  const [from, to] = probe;
+  const x0 = Math.min(from.x, to.x);
+  const x1 = Math.max(from.x, to.x);
+  const y0 = Math.min(from.y, to.y);
+  const y1 = Math.max(from.y, to.y);
+  let bestEdge: RafterEdge3d | null = null;
+  let bestSide = 0;
+  let nearest = within;
+  for (const edge of edges) {
+    if (edge === skip) continue;
+    const box = cutBox(edge);
+    if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
+    const outline = cutOutline(edge)!;
+    for (let i = 0; i < outline.length; i++) {
+      outlineSide[0] = outline[i];
+      outlineSide[1] = outline[(i + 1) % outline.length];
+      const point = crossing(probe, outlineSide, outlineCrossing);
+      if (!point) continue;
+      const d = point.distanceTo(from);
+      if (d < nearest) {
+        nearest = d;
+        bestEdge = edge;
+        bestSide = i;
+        outlineFound.copy(point);
+      }
+    }
+  }
+  if (!bestEdge) return null;
+  const outline = cutOutline(bestEdge)!;
+  const line: Segment = [outline[bestSide], outline[(bestSide + 1) % outline.length]];
+  return { edge: bestEdge, point: outlineFound.clone(), line, point3d: null };
+}
+
+/** The outline side a probe is tried on, its crossing and the nearest found, written over. */
+const outlineSide: [Vector2, Vector2] = [new Vector2(), new Vector2()];
+const outlineCrossing = new Vector2();
+const outlineFound = new Vector2();
+
+/** The plan box of a framed member's cut outline (least x, least y, most x, most y); none while unframed. */
+function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] | null {
+  const info = edge.framingInfo;
+  if (!info) return null;
+  let box = boxCache.get(info);
+  if (!box) {
+    const outline = cutOutline(edge)!;
+    box = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const p of outline) {
+      box[0] = Math.min(box[0], p.x);
+      box[1] = Math.min(box[1], p.y);
+      box[2] = Math.max(box[2], p.x);
+      box[3] = Math.max(box[3], p.y);
+    }
+    boxCache.set(info, box);
+  }
+  return box;
+}
+
+const boxCache = new WeakMap<object, [number, number, number, number]>();
 
 /**
  * A king common is cut square at its ends, but the ridge end it butts at its top may be cut askew
@@ -514,22 +606,5 @@ function firstMemberMet(
   const length = out.length();
   if (length === 0) return c;
   const to = c.point.clone().addScaledVector(out, reach / length);
-  const probe: Segment = [from, to];
-  let best: EdgeAndPoint | null = null;
-  let nearest = Infinity;
-  for (const edge of edges) {
-    const outline = cutOutline(edge);
-    if (!outline) continue;
-    for (let i = 0; i < outline.length; i++) {
-      const line: Segment = [outline[i], outline[(i + 1) % outline.length]];
-      const point = crossing(probe, line);
-      if (!point) continue;
-      const d = point.distanceTo(from);
-      if (d < nearest) {
-        nearest = d;
-        best = { edge, point, line, point3d: null };
-      }
-    }
-  }
-  return best ?? c;
+  return firstOutlineMet([from, to], edges, null, Infinity) ?? c;
 }
