@@ -627,12 +627,13 @@ export function findSideRidgesThatNeedKingCommonRafter(
     if (!(e.end.y - e.start.y >= 0.1)) continue;
     const corner = e.endCorner;
     if (!corner || corner.lines.length !== 3) continue;
-    // A ridge runs on from the corner: level, or rising away from it. A member rising into the corner
-    // (this hip, or another one ending there) ends at the hip end's top and runs down a slope, so a king
-    // common laid from it would lie along a hip.
+    // A ridge runs on from the corner: a member the corner cuts as a ridge (a level one, or a short hip
+    // it takes for one), level or rising away from it. A member rising into the corner (this hip, or
+    // another one ending there) ends at the hip end's top and runs down a slope, and a hip starting
+    // where a valley tops out runs down another, so a king common laid from either would lie along it.
     const ridge = corner.lines.find(
-      ({ member: m, location }) =>
-        m !== e && !m.isFascia && (m.isHorizontal || (m.isMovingUp && location === 'start')),
+      ({ member: m, location, priority }) =>
+        m !== e && priority === 2 && (m.isHorizontal || (m.isMovingUp && location === 'start')),
     )?.member;
     if (!ridge || result.some(([r]) => r === ridge)) continue;
     if (Math.abs(ridge.lineDirection.dot(n)) > 0.99) result.push([ridge, corner]);

@@ -103,6 +103,7 @@ describe('king commons', () => {
     ["the side's own hip, rising into the corner", '45-degree bays', 3, 4],
     ["another side's hip ending at the corner", '30/60-degree corners', 3, 4],
     ['a gable rafter under an eave at its top', 'orthogonal free', 5, 24],
+    ['a hip starting where a valley tops out', '30/60-degree corners', 2, 24],
   ])('none is laid from %s', (_, family, seed, size) => {
     expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
   });
