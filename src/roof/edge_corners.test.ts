@@ -651,30 +651,6 @@ function cornersWhere(roof: MainDaroClass, holds: (c: EdgeCorner) => boolean): E
   return [...corners].filter((c): c is EdgeCorner => !!c && holds(c));
 }
 
-describe("a hip coming up to a ridge's end where a gable's rafter ends too", () => {
-  // Cut on the ridge alone, the hip ran on through the gable rafter's board to the ridge's line.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
-    ['a 12 in jog at a gable, either side of it', ['30/60-degree corners', 5, 6]],
-    ['beside a 45° bay, either side of it', ['45-degree bays', 5, 48]],
-    ['a wing ending in a gable', ['symmetric', 2, 48]],
-  ])('lies in neither the rafter nor the ridge (%s)', (_, family) => {
-    const joints = cornersWhere(
-      regeneratedFamilyRoof(...family),
-      (c) =>
-        c.lines
-          .map((l) => l.priority)
-          .sort()
-          .join() === '2,3,4',
-    );
-    expect(joints.length).toBeGreaterThan(0);
-    for (const c of joints) {
-      const [ridge, gable, hip] = c.lines.map((l) => l.member.framingInfo!);
-      expect(boardDepth(boardPieces(hip), boardPieces(gable))).toBeLessThanOrEqual(1 / 32);
-      expect(boardDepth(boardPieces(hip), boardPieces(ridge))).toBeLessThanOrEqual(1 / 32);
-    }
-  });
-});
-
 describe('a hip stub jogging between the ends of two ridges a fraction apart', () => {
   it('is listed unframed, and nothing at either ridge end overlaps', () => {
     // Two ridges 0.24 in apart across, their ends overlapping 0.76 in along; the 0.8 in stub between
@@ -826,27 +802,41 @@ describe("a valley and a ridge where one runs on past the other's end", () => {
     for (const p of [valley.insideEnd, valley.outsideEnd]) expect(p.y).toBeCloseTo(0.75, 6);
   });
 
-  // A valley line bending at a ridge's end node, one valley ending there and the next starting: the
-  // ridge was squared off at the node, its end corners 0.75 to 1.2 in inside the valleys' boards.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
-    ['30/60° corners', ['30/60-degree corners', 1, 12]],
-    ['30/60° corners, another seed', ['30/60-degree corners', 5, 6]],
-    ['on the grid', ['orthogonal on the grid', 5, 48]],
-    ['free', ['orthogonal free', 6, 48]],
-  ])('a ridge ending where a valley line runs on stops on its near face (%s)', (_, family) => {
-    const joints = cornersWhere(
-      regeneratedFamilyRoof(...family),
-      (c) =>
-        c.lines
-          .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
-          .sort()
-          .join() === '2,valley end,valley start',
-    );
+  // The members at such a corner, each one's kind (a valley with the end of it there): a corner cut on
+  // some of them only left the others running on into their boards.
+  // - A valley line bending at a ridge's end node, one valley ending there and the next starting: the
+  //   ridge was squared off at the node, its end corners 0.75 to 1.2 in inside the valleys' boards.
+  // - A hip coming up to a ridge's end where a gable's rafter ends too: cut on the ridge alone, the hip
+  //   ran on through the gable rafter's board to the ridge's line.
+  const kinds = (c: EdgeCorner) =>
+    c.lines
+      .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
+      .sort()
+      .join();
+  it.each<[string, string, Parameters<typeof regeneratedFamilyRoof>]>([
+    [
+      'a ridge ending where a valley line runs on, 30/60° corners',
+      '2,valley end,valley start',
+      ['30/60-degree corners', 1, 12],
+    ],
+    ['the same, another seed', '2,valley end,valley start', ['30/60-degree corners', 5, 6]],
+    ['the same, on the grid', '2,valley end,valley start', ['orthogonal on the grid', 5, 48]],
+    ['the same, free', '2,valley end,valley start', ['orthogonal free', 6, 48]],
+    [
+      "a hip at a ridge's and a gable rafter's end, a 12 in jog at a gable",
+      '2,3,4',
+      ['30/60-degree corners', 5, 6],
+    ],
+    ['the same, beside a 45° bay', '2,3,4', ['45-degree bays', 5, 48]],
+    ['the same, a wing ending in a gable', '2,3,4', ['symmetric', 2, 48]],
+  ])('no member at the corner lies in another (%s)', (_, held, family) => {
+    const joints = cornersWhere(regeneratedFamilyRoof(...family), (c) => kinds(c) === held);
     expect(joints.length).toBeGreaterThan(0);
     for (const c of joints) {
-      const [ridge, ...valleys] = c.lines.map((l) => l.member.framingInfo!);
-      for (const v of valleys)
-        expect(boardDepth(boardPieces(ridge), boardPieces(v))).toBeLessThanOrEqual(1 / 32);
+      const boards = c.lines.map((l) => boardPieces(l.member.framingInfo!));
+      for (let i = 0; i < boards.length; i++)
+        for (let j = i + 1; j < boards.length; j++)
+          expect(boardDepth(boards[i], boards[j])).toBeLessThanOrEqual(1 / 32);
     }
   });
 
