@@ -926,6 +926,8 @@ export class FindNewRafters {
   private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
+  /** While a whole roof's sides are walked: the sides walked so far, and each one's place among them. */
+  private runLaid: { sides: readonly CompletedDaroSide[]; at: Map<CompletedDaroSide, number> } | null = null;
   /** While a whole roof is laid out: the lumber of each of its sides' commons and jacks, found first. */
   private runSizes: { roof: MainDaroClass; sizes: Map<CompletedDaroSide, MaterialSizes> } | null = null;
   /** While a layout runs, each roof's edge rafters, listed on first asking: none moves meanwhile. */
@@ -1083,6 +1085,7 @@ export class FindNewRafters {
     } finally {
       this.runWalks = null;
       this.runBorders = null;
+      this.runLaid = null;
       this.runSizes = null;
     }
   }
@@ -1225,13 +1228,14 @@ export class FindNewRafters {
   /** Each side's walks, from the sides of the longest ridge on round the skeleton. */
   private walkAll(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
     const laid: CompletedDaroSide[] = [];
-    const done = new Set<CompletedDaroSide>();
+    const done = new Map<CompletedDaroSide, number>();
     this.runBorders = bordersOf(sides, (s) => this.sideLayout(s).edges);
+    this.runLaid = { sides: laid, at: done };
     const lay = (side: CompletedDaroSide) => {
       if (done.has(side)) return;
       this.findSideRafters(side, laid, { canCreateKingCommonRafters: false });
+      done.set(side, laid.length);
       laid.push(side);
-      done.add(side);
     };
     const ridge = findLongestRidge(
       roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d),
@@ -1288,17 +1292,7 @@ export class FindNewRafters {
       this.buildInDirection(along, origin, walk, firstAlong);
       this.buildInDirection(back, origin, walk, firstBack);
     };
-    const own = new Set(edges);
-    // Only a side listed along one of this side's edges can share one; sides the run did not list are
-    // asked in full.
-    const borders = this.runBorders;
-    const bordering = borders ? new Set(edges.flatMap((e) => borders.sides.get(e) ?? [])) : null;
-    const neighbours = laidSides.filter(
-      (laid) =>
-        laid !== side &&
-        (!borders || !borders.listed.has(laid) || bordering!.has(laid)) &&
-        this.sideLayout(laid).edges.some((e) => own.has(e)),
-    );
+    const neighbours = this.laidNeighbours(side, edges, laidSides);
     if (canCreateRaftersOnOtherHipSides) this.buildPartnersOfNeighbours(side, neighbours, roof);
     if (neighbours.length > 0) {
       const ridge = findLongestRidge(edges);
@@ -1321,6 +1315,36 @@ export class FindNewRafters {
       return;
     }
     for (const s of starts) bothWays(s, 1, 1);
+  }
+
+  /** The sides laid that share an edge rafter with the side, in the order they were laid. */
+  private laidNeighbours(
+    side: CompletedDaroSide,
+    edges: readonly RafterEdge3d[],
+    laidSides: readonly CompletedDaroSide[],
+  ): CompletedDaroSide[] {
+    const own = new Set(edges);
+    const shares = (laid: CompletedDaroSide) =>
+      laid !== side && this.sideLayout(laid).edges.some((e) => own.has(e));
+    const borders = this.runBorders;
+    const run = this.runLaid;
+    if (borders && run?.sides === laidSides) {
+      // Every side the run walks is listed, so only those listed along this side's edges can share
+      // one: they are looked up among the walked rather than each walked side asked in turn.
+      const found: CompletedDaroSide[] = [];
+      for (const e of edges) {
+        for (const s of borders.sides.get(e) ?? []) {
+          if (run.at.has(s) && !found.includes(s) && shares(s)) found.push(s);
+        }
+      }
+      return found.sort((a, b) => run.at.get(a)! - run.at.get(b)!);
+    }
+    // Only a side listed along one of this side's edges can share one; sides the run did not list are
+    // asked in full.
+    const bordering = borders ? new Set(edges.flatMap((e) => borders.sides.get(e) ?? [])) : null;
+    return laidSides.filter(
+      (laid) => (!borders || !borders.listed.has(laid) || bordering!.has(laid)) && shares(laid),
+    );
   }
 
   /**
