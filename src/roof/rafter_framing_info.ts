@@ -999,6 +999,9 @@ export class RafterFramingInfo {
   private bucketCache: number | string | undefined;
   /** The content key, once written, held in one place for this framing and every copy of it. */
   private contentKeyHolder: { key?: ContentKey } = {};
+  /** The top face's plan outline and its box, made when the layout's searches first ask. */
+  private planOutlineCache: Vector2[] | undefined;
+  private planBoxCache: [number, number, number, number] | undefined;
 
   constructor(
     readonly componentPart: ComponentPart,
@@ -1016,6 +1019,27 @@ export class RafterFramingInfo {
   get planeNormal(): Vector3 {
     this.planeNormalCache ??= getPlaneNormalFacingUp(this.topFace.outlineInto(topOutline));
     return this.planeNormalCache;
+  }
+
+  /** The top face's corners in plan, in order: a member framed again gets a new framing. */
+  get planOutline(): Vector2[] {
+    this.planOutlineCache ??= this.topFace.facePoints.map((p) => new Vector2(p.x, p.z));
+    return this.planOutlineCache;
+  }
+
+  /** The plan box of the top face's outline: least x, least y, most x, most y. */
+  get planBox(): readonly [number, number, number, number] {
+    if (!this.planBoxCache) {
+      const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const p of this.planOutline) {
+        box[0] = Math.min(box[0], p.x);
+        box[1] = Math.min(box[1], p.y);
+        box[2] = Math.max(box[2], p.x);
+        box[3] = Math.max(box[3], p.y);
+      }
+      this.planBoxCache = box;
+    }
+    return this.planBoxCache;
   }
 
   /**

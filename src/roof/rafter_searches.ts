@@ -330,18 +330,8 @@ const ON_OUTLINE = 1 / 32;
 
 /** The framed member's plan outline (its top face's corners in plan, in order); none while unframed. */
 function cutOutline(edge: RafterEdge3d): Vector2[] | null {
-  const info = edge.framingInfo;
-  if (!info) return null;
-  let outline = outlineCache.get(info);
-  if (!outline) {
-    outline = info.topFace.facePoints.map(plan);
-    outlineCache.set(info, outline);
-  }
-  return outline;
+  return edge.framingInfo?.planOutline ?? null;
 }
-
-// A member's framing info is replaced, never changed, when it is framed again.
-const outlineCache = new WeakMap<object, Vector2[]>();
 
 /**
  * A corner of the cut of either member a rafter's two faces end on, where the end cut straight across
@@ -542,24 +532,8 @@ const outlineFound = new Vector2();
 
 /** The plan box of a framed member's cut outline (least x, least y, most x, most y); none while unframed. */
 function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] | null {
-  const info = edge.framingInfo;
-  if (!info) return null;
-  let box = boxCache.get(info);
-  if (!box) {
-    const outline = cutOutline(edge)!;
-    box = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const p of outline) {
-      box[0] = Math.min(box[0], p.x);
-      box[1] = Math.min(box[1], p.y);
-      box[2] = Math.max(box[2], p.x);
-      box[3] = Math.max(box[3], p.y);
-    }
-    boxCache.set(info, box);
-  }
-  return box;
+  return edge.framingInfo?.planBox ?? null;
 }
-
-const boxCache = new WeakMap<object, [number, number, number, number]>();
 
 /**
  * A king common is cut square at its ends, but the ridge end it butts at its top may be cut askew
