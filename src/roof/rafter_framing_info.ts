@@ -82,8 +82,13 @@ const MOST_CELLS_OF_A_LINE = 1024;
  * it: every rafter of a large roof asks, and most lines lie far from it.
  */
 interface WallLineIndex {
-  /** The lines' places in the list, in list order, by cell. */
-  readonly cells: Map<number, number[]>;
+  /**
+   * The lines' places in the list, in list order, by cell: a table a power of two long, read at the
+   * cell's key cut to its length.
+   */
+  readonly cells: (number[] | undefined)[];
+  /** The table's length less one. */
+  readonly mask: number;
   /** Lines filed in no cell (too long, or not finite): asked by every face. */
   readonly loose: number[];
   /** The query each line was last found by, so a line filed in several cells is found once. */
@@ -93,36 +98,45 @@ interface WallLineIndex {
   readonly found: number[];
 }
 
-/** A cell's key; two cells sharing one only give a face more lines to test. */
-const wallCellKey = (cx: number, cz: number) => cx * 92821 + cz;
+/** A cell's place in a table of the mask's length; cells sharing one only give a face more to test. */
+const wallCellAt = (cx: number, cz: number, mask: number) => (Math.imul(cx, 92821) + cz) & mask;
 
 const wallLineIndexes = new WeakMap<readonly Vector3Line[], WallLineIndex>();
 
 function wallLineIndex(lines: readonly Vector3Line[]): WallLineIndex {
   let index = wallLineIndexes.get(lines);
   if (index) return index;
-  const cells = new Map<number, number[]>();
-  const loose: number[] = [];
-  lines.forEach(({ point1: a, point2: b }, k) => {
+  // Each line's cells (first x, last x, first z, last z), or none when it is filed in none.
+  const spans = lines.map(({ point1: a, point2: b }) => {
     const x0 = Math.floor(Math.min(a.x, b.x) / WALL_CELL);
     const x1 = Math.floor(Math.max(a.x, b.x) / WALL_CELL);
     const z0 = Math.floor(Math.min(a.z, b.z) / WALL_CELL);
     const z1 = Math.floor(Math.max(a.z, b.z) / WALL_CELL);
     const count = (x1 - x0 + 1) * (z1 - z0 + 1);
-    if (!(count <= MOST_CELLS_OF_A_LINE)) {
+    return count <= MOST_CELLS_OF_A_LINE ? { x0, x1, z0, z1, count } : null;
+  });
+  // Twice as many places as cells filed at most, so few cells share one.
+  let length = 1;
+  const filed = spans.reduce((sum, span) => sum + (span?.count ?? 0), 0);
+  while (length < 2 * filed) length *= 2;
+  const mask = length - 1;
+  const cells: (number[] | undefined)[] = new Array<number[] | undefined>(length).fill(undefined);
+  const loose: number[] = [];
+  spans.forEach((span, k) => {
+    if (!span) {
       loose.push(k);
       return;
     }
-    for (let cx = x0; cx <= x1; cx++) {
-      for (let cz = z0; cz <= z1; cz++) {
-        const key = wallCellKey(cx, cz);
-        const list = cells.get(key);
+    for (let cx = span.x0; cx <= span.x1; cx++) {
+      for (let cz = span.z0; cz <= span.z1; cz++) {
+        const at = wallCellAt(cx, cz, mask);
+        const list = cells[at];
         if (list) list.push(k);
-        else cells.set(key, [k]);
+        else cells[at] = [k];
       }
     }
   });
-  index = { cells, loose, seen: new Int32Array(lines.length), query: 0, found: [] };
+  index = { cells, mask, loose, seen: new Int32Array(lines.length), query: 0, found: [] };
   wallLineIndexes.set(lines, index);
   return index;
 }
@@ -152,7 +166,7 @@ function wallLinesMeetingBox(lines: readonly Vector3Line[], box: Box3): readonly
     n = fileMeeting(index, index.loose, query, lines, box, n);
     for (let cx = x0; cx <= x1; cx++) {
       for (let cz = z0; cz <= z1; cz++) {
-        const list = index.cells.get(wallCellKey(cx, cz));
+        const list = index.cells[wallCellAt(cx, cz, index.mask)];
         if (list) n = fileMeeting(index, list, query, lines, box, n);
       }
     }
