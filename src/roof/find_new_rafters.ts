@@ -211,6 +211,17 @@ function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
   }
 }
 
+/**
+ * The plan centre line of an edge rafter's board, midway between its inside and outside lines. A
+ * member is not always laid centred on its own line (a gable rafter stands wholly inside the outline,
+ * a hip leans towards its steeper side): a rafter kept a thickness from the line alone can lie in it.
+ */
+function boardLine(edge: RafterEdge3d): Segment {
+  const [a, b] = edge.insideLine;
+  const [c, d] = edge.outsideLine;
+  return [a.add(c).multiplyScalar(0.5), b.add(d).multiplyScalar(0.5)];
+}
+
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
   return list.some((r) => crosses(segment, r.centreLine));
@@ -218,7 +229,8 @@ export function lineIntersectsAnotherRafter(segment: Segment, list: readonly Mov
 
 /**
  * Whether a rafter whose plan middle is m may stand there: not with rafters closer than 0.98 of a
- * spacing on both sides, not within 1.3 thicknesses of a rafter, not within a thickness of an edge rafter.
+ * spacing on both sides, not within 1.3 thicknesses of a rafter, not within a thickness of an edge rafter's
+ * board.
  */
 export function rafterLocationValid(
   m: Vector2,
@@ -231,7 +243,7 @@ export function rafterLocationValid(
   return locationValidAmong(
     m,
     movable.map((r) => r.centreLine),
-    edges.map((e) => e.coreLine),
+    edges.map(boardLine),
     d,
     spacing,
     thickness,
@@ -703,7 +715,7 @@ const tooShortToCarry = (found: ProbeCrossings, k: number, thickness: number): b
 interface Walk {
   readonly side: CompletedDaroSide;
   readonly roof: MainDaroClass;
-  /** The centre lines of the side's edge rafters as placed, which the location test reads. */
+  /** The centre lines of the side's edge rafters' boards, which the location test reads. */
   readonly edgeLines: readonly Segment[];
   readonly lines: readonly EdgeAndLine[];
   /** The lines as the probes read them (`lineNumbers`). */
@@ -721,8 +733,10 @@ interface Walk {
  */
 interface SideLayout {
   readonly edges: RafterEdge3d[];
-  /** The edge rafters' centre lines as placed: a run reads them at every step of every walk. */
+  /** The centre lines of the edge rafters' boards: a run reads them at every step of every walk. */
   readonly edgeLines: Segment[];
+  /** The edge rafters' centre lines as placed, which bound the gaps a laid rafter may leave. */
+  readonly coreLines: Segment[];
   readonly lines: EdgeAndLine[];
   /** The lines as the probes read them (`lineNumbers`). */
   readonly lineNumbers: Float64Array;
@@ -764,8 +778,8 @@ function farthestReach(walk: Walk, direction: Vector2): number {
 }
 
 /**
- * Everything a side's walks read of it but its rafters to place them, as numbers: its outline and
- * edge lines. Whether each can be framed reads more (`SideLayout.members`).
+ * Everything a side's walks read of it but its rafters to place them, as numbers: its outline, its
+ * edge lines and the centre lines of its edge rafters' boards. Whether each can be framed reads more (`SideLayout.members`).
  */
 function shapeOf(
   side: CompletedDaroSide,
@@ -773,7 +787,7 @@ function shapeOf(
 ): NumbersKey {
   const { lines, edges, polygon, directions } = layout;
   // The counts first, so the numbers read back one way only.
-  const numbers = new Float64Array(5 + 4 * lines.length + 4 * edges.length + 2 * polygon.length + 4);
+  const numbers = new Float64Array(5 + 4 * lines.length + 8 * edges.length + 2 * polygon.length + 4);
   let at = 0;
   const put = (p: Vector2) => {
     numbers[at++] = p.x;
@@ -784,7 +798,10 @@ function shapeOf(
   numbers[at++] = edges.length;
   numbers[at++] = polygon.length;
   for (const { line } of lines) line.forEach(put);
-  for (const e of edges) e.coreLine.forEach(put);
+  for (const e of edges) {
+    e.coreLine.forEach(put);
+    boardLine(e).forEach(put);
+  }
   polygon.forEach(put);
   numbers[at++] = directions ? 1 : 0;
   if (directions) directions.forEach(put);
@@ -833,7 +850,7 @@ const keptWalks = new WeakMap<
 /**
  * Every number a whole-roof layout reads, the king commons laid first included: the spacing, the
  * sides in order with their rafters' thickness, pitch, plan outline and edge rafters, and each edge
- * rafter's ends, centre line, thickness, kind and the sides along it, by their places in the lists.
+ * rafter's ends, centre line, board's centre line, thickness, kind and the sides along it, by their places in the lists.
  * None when an edge rafter leads to a side of another roof, or a side belongs to none: that layout is
  * always walked.
  */
@@ -872,7 +889,8 @@ function layoutKey(
   for (const e of edges) {
     const [a, b] = e.coreLine;
     key.push(e.isFascia ? 1 : 0, e.thickness, e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
-    key.push(a.x, a.y, b.x, b.y, e.daroSides.length);
+    const [c, d] = boardLine(e);
+    key.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, e.daroSides.length);
     for (const s of e.daroSides) {
       const k = sideIndex.get(s);
       if (k === undefined) return null;
@@ -987,7 +1005,8 @@ export class FindNewRafters {
       polygon: found.polygon,
       directions,
       lineNumbers: lineNumbers(found.lines),
-      edgeLines: edges.map((e) => e.coreLine),
+      edgeLines: edges.map(boardLine),
+      coreLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
       members: members ? new NumbersKey(members) : null,
@@ -1710,7 +1729,7 @@ export class FindNewRafters {
       const d = layout.directions?.[0];
       const roof = roofOfSide(r.side);
       if (!d || !roof) return false;
-      return coveredBeside(r.centreLine, beside, layout.edgeLines, d, roof.mainDaroSettings.rafterSpacing);
+      return coveredBeside(r.centreLine, beside, layout.coreLines, d, roof.mainDaroSettings.rafterSpacing);
     };
     const doubles = (r: MovableRafter3D, beside: readonly Segment[]): boolean => {
       const d = this.sideLayout(r.side).directions?.[0];
@@ -1795,7 +1814,7 @@ export class FindTurretRafters extends FindNewRafters {
     const walk: Walk = {
       side,
       roof,
-      edgeLines: edges.map((e) => e.coreLine),
+      edgeLines: edges.map(boardLine),
       lines,
       lineNumbers: lineNumbers(lines),
       polygon: planPolygon(side),

@@ -221,6 +221,35 @@ describe('walking the eave', () => {
     expect(rafterLocationValid(m.clone().addScaledVector(d, 3), [], [hip], d, 16, 1.5)).toBe(true);
   });
 
+  // A gable rafter stands wholly inside the outline, beside its own line: a common kept a thickness
+  // from the line alone lies up to half a board inside it, and inside the eave above the gable.
+  it.each<[OutlineFamily, number, number]>([
+    ['orthogonal on the grid', 1, 4],
+    ['orthogonal free', 5, 16],
+    ['symmetric', 3, 24],
+  ])(
+    'on the %s roof %i of %i edges no common beside a gable lies inside an edge rafter',
+    (family, seed, size) => {
+      expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
+    },
+  );
+
+  it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
+    const gable = edges(roof).find((e) => !e.isFascia && !e.isHorizontal)!;
+    const line = gable.coreLine;
+    const [inside, outside] = [gable.insideLine[0], gable.outsideLine[0]];
+    const middle = inside.clone().add(outside).multiplyScalar(0.5);
+    // The board lies off its line, so the test measures from the board's middle.
+    expect(middle.distanceTo(line[0])).toBeGreaterThan(0.5);
+    const across = middle.clone().sub(line[0]).normalize();
+    const m = line[0].clone().lerp(line[1], 0.5);
+    const at = (d: number) => m.clone().addScaledVector(across, d);
+    const offset = middle.distanceTo(line[0]);
+    expect(rafterLocationValid(at(offset + 1.4), [], [gable], across, 16, 1.5)).toBe(false);
+    expect(rafterLocationValid(at(offset + 1.6), [], [gable], across, 16, 1.5)).toBe(true);
+  });
+
   it('laid out twice, a roof has the same rafters', () => {
     for (const points of [RECTANGLE_240_BY_144, L_OF_120_WINGS]) {
       const roof = regeneratedRoof(points);
