@@ -212,11 +212,15 @@ function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
 }
 
 /**
- * The plan centre line of an edge rafter's board, midway between its inside and outside lines. A
- * member is not always laid centred on its own line (a gable rafter stands wholly inside the outline,
- * a hip leans towards its steeper side): a rafter kept a thickness from the line alone can lie in it.
+ * The plan line a rafter keeps clear of beside an edge rafter. A gable rafter's board stands wholly
+ * inside the outline, so a rafter kept a thickness from its line alone can lie up to half a board in
+ * it: there it is the board's centre line, midway between its inside and outside lines. A hip or valley
+ * between unequal pitches leans off its line too, but the jacks beside it are cut on it, and a jack
+ * kept from its board's middle is refused where it stood clear of the board, leaving a bay wider than
+ * the spacing at the hip's foot: there it is the member's own line.
  */
 function boardLine(edge: RafterEdge3d): Segment {
+  if (!edge.likelyGable) return edge.coreLine;
   const [a, b] = edge.insideLine;
   const [c, d] = edge.outsideLine;
   return [a.add(c).multiplyScalar(0.5), b.add(d).multiplyScalar(0.5)];
