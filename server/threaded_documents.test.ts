@@ -89,6 +89,9 @@ describe('the documents in their own thread', () => {
       const stops = [follow(a, 'owner'), follow(b, 'crew'), follow(c, 'stranger')];
       await eventually(() => expect(Object.values(seen).every((l) => l.length > 0)).toBe(true));
       await updateDoc(ref, { stage: 'framing' });
+      // A listener is told the document as it stands when its change is sent: one that falls behind
+      // is told the latest state only, so the next change waits until the crew has seen this one.
+      await eventually(() => expect(seen.crew.at(-1)).toBe('framing'));
       await updateDoc(ref, { stage: 'roofed', all_users_with_access: [uidA] });
       await eventually(() => expect(seen.owner.at(-1)).toBe('roofed'));
       await eventually(() => expect(seen.crew.at(-1)).toBe(null));
