@@ -5,6 +5,21 @@ export interface PlanBox {
   maxZ: number;
 }
 
+/** The plan box (least x, least z, most x, most z) of the points. */
+export function boxOf(points: readonly { x: number; z: number }[]): [number, number, number, number] {
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of points) grow(box, p);
+  return box;
+}
+
+/** Grows the plan box (least x, least z, most x, most z) over the point. */
+export function grow(box: [number, number, number, number], p: { x: number; z: number }): void {
+  box[0] = Math.min(box[0], p.x);
+  box[2] = Math.max(box[2], p.x);
+  box[1] = Math.min(box[1], p.z);
+  box[3] = Math.max(box[3], p.z);
+}
+
 /** Whether the box given by its numbers meets the box (edges touching count). */
 export const meets = (b: PlanBox, minX: number, minZ: number, maxX: number, maxZ: number) =>
   maxX >= b.minX && minX <= b.maxX && maxZ >= b.minZ && minZ <= b.maxZ;

@@ -1,4 +1,4 @@
-import { meets, type PlanBox } from '../geometry/plan_box_grid';
+import { boxOf, meets, type PlanBox } from '../geometry/plan_box_grid';
 import type { Vector3Line } from '../geometry/lines_3d';
 import { daroFraming, setDaroFramingSteps, type WallLine } from './daro_framing_steps';
 import type { SideFramingMember } from './completed_daro_side';
@@ -7,7 +7,7 @@ import { MovableRafter3D } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import { RafterFramingInfo } from './rafter_framing_info';
 import { rafterEdgesOf } from './rafter_searches';
-import { boxOf, edgeFramingWalls, sideFramingBox } from './remembered_framing';
+import { edgeFramingWalls, sideFramingBox } from './remembered_framing';
 
 // An overhang, seat-cut or height-above-plate edit of a roof on nothing moves the lines its members
 // are seated on, not its outline: the edited side's line, and the ends of its neighbours' where they
@@ -50,8 +50,7 @@ function sameNumbers(a: Vector3Line, b: Vector3Line): boolean {
   );
 }
 
-const topBox = (e: RafterEdge3d): Box | null =>
-  e.framingInfo ? boxOf(e.framingInfo.topFace.facePoints) : null;
+const topBox = (e: RafterEdge3d): Box | null => e.framingInfo?.planBox ?? null;
 
 /**
  * Frames again, on `walls`, the roof's members whose framing reads a line that differs from the one

@@ -16,6 +16,7 @@ import {
   PolygonForSegments,
   Vector3Line,
 } from '../geometry/lines_3d';
+import { boxOf } from '../geometry/plan_box_grid';
 import { PlaneProjector } from '../geometry/plane_projection';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import { measureServices } from '../units/measure_services';
@@ -1043,16 +1044,7 @@ export class RafterFramingInfo {
 
   /** The plan box of the top face's outline: least x, least y, most x, most y. */
   get planBox(): readonly [number, number, number, number] {
-    if (!this.planBoxCache) {
-      const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const p of this.planOutline) {
-        box[0] = Math.min(box[0], p.x);
-        box[1] = Math.min(box[1], p.y);
-        box[2] = Math.max(box[2], p.x);
-        box[3] = Math.max(box[3], p.y);
-      }
-      this.planBoxCache = box;
-    }
+    this.planBoxCache ??= boxOf(this.topFace.facePoints);
     return this.planBoxCache;
   }
 

@@ -10,7 +10,7 @@ import type { RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { wallLinesReachingPlan } from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
-import { BoxGrid, meets, type PlanBox } from '../geometry/plan_box_grid';
+import { BoxGrid, boxOf, grow, meets, type PlanBox } from '../geometry/plan_box_grid';
 
 /**
  * How far past its side's edge rafters a rafter's framing may reach for another member or a wall: a
@@ -38,21 +38,6 @@ export interface SideFramingContext {
 interface RememberedFraming {
   readonly info: RafterFramingInfo | null;
   readonly intersecting: readonly number[];
-}
-
-/** The plan box (min x, min z, max x, max z) of the points. */
-export function boxOf(points: readonly { x: number; z: number }[]): [number, number, number, number] {
-  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const p of points) grow(box, p);
-  return box;
-}
-
-/** Grows the plan box (min x, min z, max x, max z) over the point. */
-function grow(box: [number, number, number, number], p: { x: number; z: number }): void {
-  box[0] = Math.min(box[0], p.x);
-  box[2] = Math.max(box[2], p.x);
-  box[1] = Math.min(box[1], p.z);
-  box[3] = Math.max(box[3], p.z);
 }
 
 /**
@@ -126,7 +111,7 @@ export class LayoutFramingContexts {
   ) {
     const memberBoxes = new Float64Array(4 * roofMembers.length).fill(NaN);
     roofMembers.forEach((e, k) => {
-      if (e.framingInfo) memberBoxes.set(boxOf(e.framingInfo.topFace.facePoints), 4 * k);
+      if (e.framingInfo) memberBoxes.set(e.framingInfo.planBox, 4 * k);
     });
     this.memberBoxNumbers = memberBoxes;
     this.memberBoxes = new BoxGrid(memberBoxes);
