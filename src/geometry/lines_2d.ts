@@ -66,6 +66,29 @@ function inBoxOf(px: number, py: number, qx: number, qy: number, rx: number, ry:
   return qx <= Math.max(px, rx) && qx >= Math.min(px, rx) && qy <= Math.max(py, ry) && qy >= Math.min(py, ry);
 }
 
+/**
+ * False when the boxes round the segments a–b and c–d lie more than the margin apart: then the
+ * segments cannot come within the margin of each other. A margin of 0 asks whether they can meet.
+ */
+export function boxesMeet(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+  dx: number,
+  dy: number,
+  margin = 0,
+): boolean {
+  return (
+    Math.max(ax, bx) + margin >= Math.min(cx, dx) &&
+    Math.max(cx, dx) + margin >= Math.min(ax, bx) &&
+    Math.max(ay, by) + margin >= Math.min(cy, dy) &&
+    Math.max(cy, dy) + margin >= Math.min(ay, by)
+  );
+}
+
 /** Whether two closed segments share a point; touching ends and collinear overlap count. */
 export function doVector2Intersect(start1: Vector2, end1: Vector2, start2: Vector2, end2: Vector2): boolean {
   return segmentsMeet(start1.x, start1.y, end1.x, end1.y, start2.x, start2.y, end2.x, end2.y);

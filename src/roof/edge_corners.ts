@@ -1,6 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import { lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
+import { boxesMeet, lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
@@ -54,13 +54,7 @@ const BOXES_APART = 4 * OFF_SEGMENT;
  * both: then `crossing` finds none.
  */
 function boxesApart([a, b]: Segment, [c, d]: Segment): boolean {
-  const gap = BOXES_APART;
-  return (
-    Math.max(a.x, b.x) + gap < Math.min(c.x, d.x) ||
-    Math.max(c.x, d.x) + gap < Math.min(a.x, b.x) ||
-    Math.max(a.y, b.y) + gap < Math.min(c.y, d.y) ||
-    Math.max(c.y, d.y) + gap < Math.min(a.y, b.y)
-  );
+  return !boxesMeet(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, BOXES_APART);
 }
 
 const midpoint = ([a, b]: Segment) => a.clone().add(b).multiplyScalar(0.5);

@@ -15,7 +15,6 @@ import {
 } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
-  boxesMeet,
   crosses,
   crossing,
   distanceToSegment,
@@ -33,7 +32,7 @@ import {
   type EdgeAndPoint,
 } from './rafter_searches';
 import { WalkGeneration, type KeptRafter, type KeptWalk, type RafterState, type WalkKey } from './kept_walks';
-import { linesMeetInto, segmentsMeet } from '../geometry/lines_2d';
+import { boxesMeet, linesMeetInto, segmentsMeet } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { NumbersKey } from './remembered';

@@ -1,5 +1,10 @@
 import { Vector2, type Vector3 } from 'three';
-import { doVector2Intersect, linesDeterminant, vector2LineLineIntersectionInto } from '../geometry/lines_2d';
+import {
+  boxesMeet,
+  doVector2Intersect,
+  linesDeterminant,
+  vector2LineLineIntersectionInto,
+} from '../geometry/lines_2d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
@@ -109,25 +114,6 @@ export function getRafterDirections(edge: { start: Vector3; end: Vector3 }): [Ve
 /** Each edge rafter's plan line from start to end, 0.1 longer at both ends. */
 export function getCoreLines(edges: readonly RafterEdge3d[]): EdgeAndLine[] {
   return edges.map((edge) => ({ edge, line: lengthen([plan(edge.start), plan(edge.end)], 0.1) }));
-}
-
-/** False when the boxes round two segments are apart: then the segments cannot meet. */
-export function boxesMeet(
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-  cx: number,
-  cy: number,
-  dx: number,
-  dy: number,
-): boolean {
-  return (
-    Math.max(ax, bx) >= Math.min(cx, dx) &&
-    Math.max(cx, dx) >= Math.min(ax, bx) &&
-    Math.max(ay, by) >= Math.min(cy, dy) &&
-    Math.max(cy, dy) >= Math.min(ay, by)
-  );
 }
 
 /**
