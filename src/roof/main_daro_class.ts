@@ -110,9 +110,10 @@ export class MainDaroClass {
   private layingWhenIdle = false;
   /** The wall lines while a regeneration step reads them, so they are made once, not per rafter. */
   private wallLinesOfRegeneration: WallLine[] | null = null;
-  /** Whether the layout ran the edit's refit of the walls. */
-  private refittedOnceLaid = false;
-  /** An edit's refit of the walls, waiting while the rafters are laid to run before they are framed. */
+  /**
+   * An edit's refit of the walls, waiting while the rafters are laid to run before they are framed;
+   * the layout takes it (sets it back to null) when it runs it.
+   */
   private refitOnceLaid: (() => void) | null = null;
   daroBeams: DaroBeam[];
   excludeFromMaterialList: boolean;
@@ -396,9 +397,8 @@ export class MainDaroClass {
       try {
         this.frameRafters();
       } finally {
-        refitted = this.refittedOnceLaid;
+        refitted = this.refitOnceLaid === null;
         this.refitOnceLaid = null;
-        this.refittedOnceLaid = false;
       }
       // A layout that did not run the refit (none laid the rafters) leaves it to run on the framed roof.
       const framedOn = refits && !refitted ? this.movesWalls(refit) : null;
@@ -443,7 +443,6 @@ export class MainDaroClass {
     const refit = this.refitOnceLaid;
     if (!refit) return;
     this.refitOnceLaid = null;
-    this.refittedOnceLaid = true;
     // The lines read for the regeneration are copies: read again, before the refit and after it.
     this.wallLinesOfRegeneration = null;
     const framedOn = this.movesWalls(refit);
