@@ -782,7 +782,7 @@ describe('a ridge stub between two nodes a fraction apart', () => {
   });
 });
 
-describe("a valley and a ridge where one runs on past the other's end", () => {
+describe('members meeting where a ridge or a valley ends, or runs on past the end of another', () => {
   // A valley's top alone at its node, under a ridge running on over it: its end was squared off on its
   // own centre line there, half the ridge's thickness into the ridge's board.
   it.each<[string, number]>([
