@@ -239,6 +239,30 @@ describe('a valley starting where two members in line side by side end (a fascia
     // Its end lies along the others' ends (z = 0): no gap either.
     for (const p of [valley.insideStart, valley.outsideStart]) expect(Math.abs(p.y)).toBeLessThan(1e-6);
   });
+
+  // The valley heads off north-west, on the fascia's side, the way the two run: it ran through the
+  // fascia and the rake to the rake's far face, 1.5 in into each.
+  it.each([
+    ['at a slant to the step', 120],
+    ['nearly along it', 100],
+  ])('heading off their way, stops on the near face of the fascia (%s)', (_, v) => {
+    const rad = (v * Math.PI) / 180;
+    const fascia = member([0, 12, 0], [0, 12, 100], true);
+    const rake = member([0, 12, 0], [0, 0, 16]);
+    const valley = member([0, 12, 0], [60 * Math.cos(rad), 40, 60 * Math.sin(rad)]);
+    const corner = new EdgeCorner(new Vector3(0, 12, 0), [
+      { member: fascia, priority: 1, location: 'start', cut: false },
+      { member: rake, priority: 3, location: 'start', cut: false },
+      { member: valley, priority: 5, location: 'start', cut: false },
+    ]);
+    corner.sortLines();
+    corner.rebuildCorner();
+    for (const other of [fascia, rake]) {
+      expect(overlapWidth(outline(valley), outline(other))).toBeLessThanOrEqual(1 / 32);
+    }
+    // The fascia's face toward the valley lies at x = −1.5: the valley ends on it, no gap.
+    for (const p of [valley.insideStart, valley.outsideStart]) expect(p.x).toBeCloseTo(-1.5, 6);
+  });
 });
 
 describe('three hips set off their lines meeting at a node', () => {
@@ -808,6 +832,8 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
   //   ridge was squared off at the node, its end corners 0.75 to 1.2 in inside the valleys' boards.
   // - A hip coming up to a ridge's end where a gable's rafter ends too: cut on the ridge alone, the hip
   //   ran on through the gable rafter's board to the ridge's line.
+  // - A valley's low end at a step of the eave, the fascia atop it and the rake below in line, heading
+  //   off the way both run: cut on the farthest inside line, it ran through both boards, 0.75 to 1.8 in.
   const kinds = (c: EdgeCorner) =>
     c.lines
       .map((l) => (l.priority === 5 ? `valley ${l.location}` : `${l.priority}`))
@@ -829,6 +855,13 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
     ],
     ['the same, beside a 45° bay', '2,3,4', ['45-degree bays', 5, 48]],
     ['the same, a wing ending in a gable', '2,3,4', ['symmetric', 2, 48]],
+    [
+      "a valley's low end atop a 12 in step at a gable, heading off the way the fascia runs",
+      '1,3,valley start',
+      ['30/60-degree corners', 5, 6],
+    ],
+    ['the same, a 24 in step on a star', '1,3,valley start', ['star-shaped', 1, 32]],
+    ['the same, the fascia and the rake ending there', '1,3,valley start', ['star-shaped', 5, 24]],
   ])('no member at the corner lies in another (%s)', (_, held, family) => {
     const joints = cornersWhere(regeneratedFamilyRoof(...family), (c) => kinds(c) === held);
     expect(joints.length).toBeGreaterThan(0);

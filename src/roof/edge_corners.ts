@@ -464,9 +464,9 @@ function rebuildLine(
       const atStart = line.location === 'start';
       if (atStart && isHipBend(others)) return valleyAtBendRebuild(line, others[0], others[1]);
       if (atStart && atConvexEave(line, others)) return rebuildAgainst(line, others);
-      if (atStart && awayFromEndsInLine(line, others)) {
-        return getRebuildInfo(line, 50, others.map(endLine), true, others);
-      }
+      const fromEnds = atStart ? fromEndsInLine(line, others) : null;
+      if (fromEnds === 'away') return getRebuildInfo(line, 50, others.map(endLine), true, others);
+      if (fromEnds === 'along') return rebuildAgainst(line, others);
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
@@ -824,15 +824,24 @@ function atConvexEave(line: EdgePriority, others: readonly EdgePriority[]): bool
 
 /**
  * Two members in line side by side, both cut already and both running on from the corner one way (a
- * fascia atop a step and the rake below it), and the member heading off the other way from their ends:
- * it stops on their end cuts. Their inside lines, which the low end of a valley is cut on at an inside
- * eave corner, run across its path, and it ran through to the far one.
+ * fascia atop a step and the rake below it): which way the member leaves their ends, `away` the other
+ * way from them, `along` the way they run, or none (not such a corner, or square to them).
+ * - Away: it stops on their end cuts. Their inside lines, which the low end of a valley is cut on at an
+ *   inside eave corner, run across its path, and it ran through to the far one.
+ * - Along: it stops on the first of their faces it meets coming down its own length, the near face of
+ *   the board on its side. The farthest inside line is the far face of the board on the other side,
+ *   and it ran through both boards to it.
  */
-function awayFromEndsInLine(line: EdgePriority, others: readonly EdgePriority[]): boolean {
-  if (others.length !== 2 || !others.every((o) => o.cut)) return false;
-  if (!linesParallel(others[0].member, others[1].member)) return false;
+function fromEndsInLine(line: EdgePriority, others: readonly EdgePriority[]): 'away' | 'along' | null {
+  if (others.length !== 2 || !others.every((o) => o.cut)) return null;
+  if (!linesParallel(others[0].member, others[1].member)) return null;
+  const [a, b] = others.map(awayFromCorner);
+  if (a.dot(b) <= 0) return null;
   const v = awayFromCorner(line);
-  return others.every((o) => awayFromCorner(o).dot(v) < 0);
+  const da = a.dot(v);
+  const db = b.dot(v);
+  if (da < 0 && db < 0) return 'away';
+  return da > 0 && db > 0 ? 'along' : null;
 }
 
 /** Two hips, not in line, and nothing else: a hip line bending at a node. */
