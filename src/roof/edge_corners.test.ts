@@ -216,12 +216,17 @@ describe('a member found a valley starting at an outside eave corner (a break of
 });
 
 describe('a valley starting where two members in line side by side end (a fascia atop a step, the rake below)', () => {
-  // The fascia lies west of x = 0 and the rake east of it, both running north from the corner; the
-  // valley heads off south-west or south.
-  it.each([
-    ['square off the step', 225],
-    ['nearly along it', 260],
-  ])('stops on their end cuts, running into neither (%s)', (_, v) => {
+  // The fascia lies west of x = 0 and the rake east of it, both running north from the corner.
+  // - Heading off south-west or south, the other way from them: it stops on their end cuts, z = 0.
+  // - Heading off north-west, their way on the fascia's side: it stops on the fascia's face toward it,
+  //   x = −1.5. Cut on the farthest inside line, it ran through the fascia and the rake to the rake's
+  //   far face.
+  it.each<[string, number, 'x' | 'y', number]>([
+    ['south-west, square off the step', 225, 'y', 0],
+    ['south, nearly along it', 260, 'y', 0],
+    ['north-west, at a slant to the step', 120, 'x', -1.5],
+    ['north-west, nearly along it', 100, 'x', -1.5],
+  ])('runs into neither, its end on the board it meets (%s)', (_, v, axis, at) => {
     const rad = (v * Math.PI) / 180;
     const fascia = member([0, 12, 0], [0, 12, 100], true);
     const rake = member([0, 12, 0], [0, 0, 16]);
@@ -236,32 +241,8 @@ describe('a valley starting where two members in line side by side end (a fascia
     for (const other of [fascia, rake]) {
       expect(overlapWidth(outline(valley), outline(other))).toBeLessThanOrEqual(1 / 32);
     }
-    // Its end lies along the others' ends (z = 0): no gap either.
-    for (const p of [valley.insideStart, valley.outsideStart]) expect(Math.abs(p.y)).toBeLessThan(1e-6);
-  });
-
-  // The valley heads off north-west, on the fascia's side, the way the two run: it ran through the
-  // fascia and the rake to the rake's far face, 1.5 in into each.
-  it.each([
-    ['at a slant to the step', 120],
-    ['nearly along it', 100],
-  ])('heading off their way, stops on the near face of the fascia (%s)', (_, v) => {
-    const rad = (v * Math.PI) / 180;
-    const fascia = member([0, 12, 0], [0, 12, 100], true);
-    const rake = member([0, 12, 0], [0, 0, 16]);
-    const valley = member([0, 12, 0], [60 * Math.cos(rad), 40, 60 * Math.sin(rad)]);
-    const corner = new EdgeCorner(new Vector3(0, 12, 0), [
-      { member: fascia, priority: 1, location: 'start', cut: false },
-      { member: rake, priority: 3, location: 'start', cut: false },
-      { member: valley, priority: 5, location: 'start', cut: false },
-    ]);
-    corner.sortLines();
-    corner.rebuildCorner();
-    for (const other of [fascia, rake]) {
-      expect(overlapWidth(outline(valley), outline(other))).toBeLessThanOrEqual(1 / 32);
-    }
-    // The fascia's face toward the valley lies at x = −1.5: the valley ends on it, no gap.
-    for (const p of [valley.insideStart, valley.outsideStart]) expect(p.x).toBeCloseTo(-1.5, 6);
+    // No gap either.
+    for (const p of [valley.insideStart, valley.outsideStart]) expect(p[axis]).toBeCloseTo(at, 6);
   });
 });
 
