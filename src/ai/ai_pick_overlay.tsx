@@ -10,6 +10,8 @@ import styles from './ai_pick_overlay.module.css';
 const sparkle = 0xe2ca;
 const target = 0xf192;
 const BLUE = '#1565c0';
+const noSubscription = () => () => {};
+const noVersion = () => 0;
 
 /**
  * One pick marker: a blue disc with a white symbol, grown 15 % (and scaled another 15 %, animated)
@@ -82,11 +84,15 @@ export function AiPickOverlay({
   renderer: ThreeJSRenderer;
 }): ReactElement | null {
   useSyncExternalStore(service.subscribe, service.getVersion, service.getVersion);
-  const frames = renderer.onRenderUpdateNotifier;
-  useSyncExternalStore(frames.subscribe, frames.getVersion, frames.getVersion);
-  const [hovered, setHovered] = useState<number | null>(null);
   const session = service.active;
-  if (!session || session.isFinished) return null;
+  const open = session !== null && !session.isFinished;
+  // The markers follow the camera, so an open pick draws again with every frame; with none open the
+  // overlay shows nothing and a frame asks nothing of it (the service tells when a pick opens).
+  const frames = renderer.onRenderUpdateNotifier;
+  const framesVersion = open ? frames.getVersion : noVersion;
+  useSyncExternalStore(open ? frames.subscribe : noSubscription, framesVersion, framesVersion);
+  const [hovered, setHovered] = useState<number | null>(null);
+  if (!open) return null;
   const multi = session.mode !== 'single';
   const size = Math.min(4 * renderer.getWorldTextSize(), 50);
   const tap = (option: AiPickOption) => {

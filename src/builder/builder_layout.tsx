@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ValueNotifier } from '../mvvm/value_notifier';
@@ -23,6 +31,14 @@ export interface BuilderLayoutModel extends DefaultClass {
   readonly undoActionClass?: UndoActionClass;
 }
 
+/**
+ * Whether the history holds a step. The buttons show only that, so an edit that adds one more step
+ * leaves them as they are, and draws nothing of them again.
+ */
+function useHasSteps(count: ValueNotifier<number>): boolean {
+  return useSyncExternalStore(count.subscribe, () => count.value > 0);
+}
+
 /** Undo and redo side by side in one white box; each greys out while there is nothing to do. */
 export function UndoRedoButtons({
   undoCount,
@@ -35,28 +51,28 @@ export function UndoRedoButtons({
   onUndo: () => void;
   onRedo: () => void;
 }): ReactElement {
-  const undo = useNotifierValue(undoCount) ?? 0;
-  const redo = useNotifierValue(redoCount) ?? 0;
-  const button = (key: 'undo' | 'redo', count: number, run: () => void) => (
+  const canUndo = useHasSteps(undoCount);
+  const canRedo = useHasSteps(redoCount);
+  const button = (key: 'undo' | 'redo', enabled: boolean, run: () => void) => (
     <button
       type="button"
       className={styles.undoButton}
       aria-label={toTitleCase(tr(key))}
-      data-enabled={count >= 1}
+      data-enabled={enabled}
       onClick={run}
     >
       <Icon
         codePoint={key === 'undo' ? Icons.undo : Icons.redo}
         size={20}
-        color={count >= 1 ? '#000000' : 'rgba(158, 158, 158, 0.5)'}
+        color={enabled ? '#000000' : 'rgba(158, 158, 158, 0.5)'}
       />
     </button>
   );
   return (
     <span className={`${styles.barBox} ${styles.undoRedo}`}>
-      {button('undo', undo, onUndo)}
+      {button('undo', canUndo, onUndo)}
       <span className={styles.divider} />
-      {button('redo', redo, onRedo)}
+      {button('redo', canRedo, onRedo)}
     </span>
   );
 }
@@ -69,13 +85,13 @@ export function UndoClassButtons({
   undoActionClass: UndoActionClass;
   showRedo: boolean;
 }): ReactElement {
-  const undo = useNotifierValue(undoActionClass.undoCount) ?? 0;
-  const redo = useNotifierValue(undoActionClass.redoCount) ?? 0;
-  const one = (key: 'undo' | 'redo', count: number, run: () => void) => (
+  const canUndo = useHasSteps(undoActionClass.undoCount);
+  const canRedo = useHasSteps(undoActionClass.redoCount);
+  const one = (key: 'undo' | 'redo', enabled: boolean, run: () => void) => (
     <HoverToolTipWidget
       icon={key === 'undo' ? Icons.undo : Icons.redo}
-      idleColor={count === 0 ? '#9E9E9E' : '#000000'}
-      hoverColor={count === 0 ? '#9E9E9E' : '#F9A26C'}
+      idleColor={enabled ? '#000000' : '#9E9E9E'}
+      hoverColor={enabled ? '#F9A26C' : '#9E9E9E'}
       size={30}
       boxSize={40}
       toolTipText={toTitleCase(tr(key))}
@@ -87,8 +103,8 @@ export function UndoClassButtons({
   );
   return (
     <span className={styles.undoClass}>
-      {one('undo', undo, () => undoActionClass.undoAction())}
-      {showRedo && one('redo', redo, () => void undoActionClass.redoStep())}
+      {one('undo', canUndo, () => undoActionClass.undoAction())}
+      {showRedo && one('redo', canRedo, () => void undoActionClass.redoStep())}
     </span>
   );
 }
