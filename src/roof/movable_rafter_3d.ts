@@ -113,6 +113,19 @@ export function edgeRaftersOfRoof(roof: MainDaroClass): RafterEdge3d[] {
 export type FacePairs = [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoint]];
 
 /**
+ * Face crossings kept for a rafter's next framing, with the plan ends of the centre line and the
+ * thickness they were found for, as plain numbers: every rafter a layout lays keeps one until framed.
+ */
+interface LaidFaces {
+  readonly pairs: FacePairs;
+  readonly sx: number;
+  readonly sz: number;
+  readonly ex: number;
+  readonly ez: number;
+  readonly thickness: number;
+}
+
+/**
  * The vertical a plan point is lifted onto a side's plane along, and the lengthened face lines a
  * board's centre ends are found on, with their crossing: written in place, as only the points on the
  * plane are kept.
@@ -161,7 +174,7 @@ function faceLineOf(
  * first met, in a list of their own length: every framed rafter keeps one, and a list grown by pushes
  * holds room for many more than the few it holds.
  */
-function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): RafterEdge3d[] {
+function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): readonly RafterEdge3d[] {
   let n = 0;
   if (ridge) metScratch[n++] = ridge;
   if (pairs) {
@@ -174,6 +187,7 @@ function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): RafterEd
       }
     }
   }
+  if (n === 0) return NO_EDGES;
   const met = metScratch.slice(0, n) as RafterEdge3d[];
   // The scratch holds no member past the call: a roof thrown away is not kept by it.
   metScratch.fill(null, 0, n);
@@ -181,6 +195,9 @@ function edgesMet(ridge: RafterEdge3d | null, pairs: FacePairs | null): RafterEd
 }
 
 const metScratch: (RafterEdge3d | null)[] = [null, null, null, null, null];
+
+/** The edges of a rafter whose faces meet none: one list for all, as the list is only read. */
+const NO_EDGES: readonly RafterEdge3d[] = Object.freeze([]);
 
 /**
  * A face line's direction, and the two face lines a rafter's crossings are found on: written in place,
@@ -271,13 +288,13 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   mainDaro: MainDaroClass | null;
   kingCommonRidgeEndUniqueId: string | null;
   /** The edges its faces meet; replaced whole, never changed, when it is framed again. */
-  intersectingEdges: readonly RafterEdge3d[] = [];
+  intersectingEdges: readonly RafterEdge3d[] = NO_EDGES;
   /**
    * The face crossings the layout found on this rafter's centre line as it laid it, with the line's
    * plan ends and the thickness they were found for: its next framing takes them instead of finding
    * them again.
    */
-  private laidFaces: { readonly pairs: FacePairs; readonly at: readonly number[] } | null = null;
+  private laidFaces: LaidFaces | null = null;
   /** The centre line last handed out. */
   private centreKept: Segment | null = null;
   /** The ends' places when a drag started. */
@@ -385,7 +402,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    * its next framing; they are dropped when the rafter moves or its side's edge rafters are made anew.
    */
   keepLaidFaces(pairs: FacePairs): void {
-    this.laidFaces = { pairs, at: this.faceInputs() };
+    const { start, end } = this;
+    this.laidFaces = { pairs, sx: start.x, sz: start.z, ex: end.x, ez: end.z, thickness: this.thickness };
   }
 
   /** The kept face crossings were found on the edge rafters that were replaced. */
@@ -393,17 +411,19 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     this.laidFaces = null;
   }
 
-  private faceInputs(): number[] {
-    return [this.start.x, this.start.z, this.end.x, this.end.z, this.thickness];
-  }
-
   /** The face crossings the layout kept, once, while the rafter stands as it was laid. */
   private takeLaidFaces(): FacePairs | null {
     const laid = this.laidFaces;
     this.laidFaces = null;
     if (!laid) return null;
-    const now = this.faceInputs();
-    return laid.at.every((n, k) => Object.is(n, now[k])) ? laid.pairs : null;
+    const { start, end } = this;
+    const same =
+      Object.is(laid.sx, start.x) &&
+      Object.is(laid.sz, start.z) &&
+      Object.is(laid.ex, end.x) &&
+      Object.is(laid.ez, end.z) &&
+      Object.is(laid.thickness, this.thickness);
+    return same ? laid.pairs : null;
   }
 
   /**
@@ -414,7 +434,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
     laid: FacePairs | null = null,
   ): FacePairs | null {
-    this.intersectingEdges = [];
+    this.intersectingEdges = NO_EDGES;
     const ridge = this.kingCommonRidgeEnd;
     // Near a junction the face may pass into a member standing on another side of the roof.
     const roof = this.mainDaro;
@@ -484,8 +504,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     try {
       const context = wallLines ? this.framingContext(wallLines) : null;
       const key = context ? rafterKey(this.start, this.end, this.materialSize.width, this.thickness) : null;
-      const known =
-        context && key ? rememberedFraming(context, key, (info) => info.copyFor(this)) : undefined;
+      const known = context && key ? rememberedFraming(context, key, this) : undefined;
       if (known) {
         this.intersectingEdges = known.intersecting;
         this.framingInfo = known.info;
@@ -565,26 +584,8 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     if (lowLanding || highLanding) {
       return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
     }
-    const onLine = centreFrom.set(this.start.x, this.start.z);
-    const across = this.insideNormalInto(centreAcross);
-    const centre = (a: EdgeAndPoint, b: EdgeAndPoint, body: EdgeAndPoint): Vector3 | null => {
-      if (a.edge === b.edge && a.line === b.line) return null;
-      const first = centreLines[0];
-      const second = centreLines[1];
-      lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
-      lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
-      const x = crossing(centreLines[0], centreLines[1], centreCrossing);
-      const reach = 3 * this.thickness;
-      const half = this.thickness / 2;
-      if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, onLine, across, half, half)) {
-        return this.getIntersection3D(x, normal);
-      }
-      // The two faces' lines cross off the board: a straight end may still run into a member's corner.
-      const corner = a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
-      return corner ? this.getIntersection3D(corner, normal) : null;
-    };
     return RafterFramingInfo.forCommonRafter({
-      lowCenterPoint: centre(leftLow, rightLow, leftHigh),
+      lowCenterPoint: this.centreEnd(leftLow, rightLow, leftHigh, normal),
       leftLowPoint: leftLow.point3d!,
       tailCutLevel,
       rightLowPoint: rightLow.point3d!,
@@ -592,11 +593,35 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       plumbDepth,
       materialSize: this.materialSize,
       member: this,
-      highCenterPoint: centre(leftHigh, rightHigh, leftLow),
+      highCenterPoint: this.centreEnd(leftHigh, rightHigh, leftLow, normal),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
       wallLines: RafterFramingInfo.wallSegments(wallLines),
     });
+  }
+
+  /**
+   * The centre point of the end where the faces' ends a (left) and b (right) lie: where their cut
+   * lines cross on the board, else a member's corner the straight end runs into; none where the two
+   * ends lie on one line of one member. `body` is the left face's other end; `normal` the side's.
+   */
+  private centreEnd(a: EdgeAndPoint, b: EdgeAndPoint, body: EdgeAndPoint, normal: Vector3): Vector3 | null {
+    if (a.edge === b.edge && a.line === b.line) return null;
+    const onLine = centreFrom.set(this.start.x, this.start.z);
+    const across = this.insideNormalInto(centreAcross);
+    const first = centreLines[0];
+    const second = centreLines[1];
+    lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
+    lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
+    const x = crossing(centreLines[0], centreLines[1], centreCrossing);
+    const reach = 3 * this.thickness;
+    const half = this.thickness / 2;
+    if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, onLine, across, half, half)) {
+      return this.getIntersection3D(x, normal);
+    }
+    // The two faces' lines cross off the board: a straight end may still run into a member's corner.
+    const corner = a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
+    return corner ? this.getIntersection3D(corner, normal) : null;
   }
 
   /** An end that lands on another roof is cut on that roof's plane; such a rafter gets no seat or tail cut. */

@@ -6,7 +6,7 @@ import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { cornerReadAcross } from './corner_nodes';
 import type { EdgeCorner, EdgePriority, EdgeRebuildInfo } from './edge_corners';
-import type { RafterFramingInfo } from './rafter_framing_info';
+import type { FramingMember, RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { wallLinesReachingPlan } from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
@@ -300,12 +300,12 @@ export function rafterKey(start: Vector3, end: Vector3, width: number, thickness
 export function rememberedFraming(
   context: SideFramingContext,
   rafter: NumbersKey,
-  copy: (info: RafterFramingInfo) => RafterFramingInfo,
+  member: FramingMember,
 ): { info: RafterFramingInfo | null; intersecting: RafterEdge3d[] } | undefined {
   const known = context.framings.get(rafter);
   if (!known) return undefined;
   return {
-    info: known.info ? copy(known.info) : null,
+    info: known.info ? known.info.copyFor(member) : null,
     intersecting: known.intersecting.map((k) => context.members[k]),
   };
 }
