@@ -417,7 +417,8 @@ export class ThreeJSRenderer implements CapturableView {
     if (!this.texture || this.disposed || !this.ready || !this.renderer || !this.screenSize) return;
     try {
       this.renderer.setViewport(0, 0, this.screenSize.width, this.screenSize.height);
-      this.renderer.clear();
+      // The render clears the whole drawing buffer itself (it clears on every frame, and a coloured
+      // background clears it always): a clear of its own first was a second full-screen clear.
       this.renderer.render(this.scene, this.camera);
     } catch (error) {
       // A frame that cannot be drawn shows the error view instead of a stale or blank image.
