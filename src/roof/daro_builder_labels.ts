@@ -223,15 +223,24 @@ export class SetDaroBuilderLabels {
 
   init(): void {
     if (this.roof.excludeFromMaterialList) return;
+    // Lists are read by place: a labelling runs once a layout, mostly before its code is optimised,
+    // and a for-of there makes an iterator and a result for every member.
     const edgeFraming = this.roof.rafterEdges.map(framingOf);
-    for (const [part, prefix] of EDGE_PREFIXES) {
-      for (const info of edgeFraming) if (info?.componentPart === part) this.addJoistLength(info, prefix);
+    for (let p = 0; p < EDGE_PREFIXES.length; p++) {
+      const part = EDGE_PREFIXES[p][0];
+      const prefix = EDGE_PREFIXES[p][1];
+      for (let k = 0; k < edgeFraming.length; k++) {
+        const info = edgeFraming[k];
+        if (info?.componentPart === part) this.addJoistLength(info, prefix);
+      }
     }
-    for (const info of edgeFraming) {
+    for (let k = 0; k < edgeFraming.length; k++) {
+      const info = edgeFraming[k];
       if (info?.componentPart === ComponentPart.commonRafter) this.addJoistLength(info, 'R');
     }
-    for (const rafter of this.roof.movableRafters) {
-      const info = framingOf(rafter);
+    const rafters = this.roof.movableRafters;
+    for (let k = 0; k < rafters.length; k++) {
+      const info = framingOf(rafters[k]);
       if (info) this.addJoistLength(info, 'R');
     }
     this.labelSheets();

@@ -1,4 +1,5 @@
-import { Vector3 } from 'three';
+import { Vector2, Vector3 } from 'three';
+import { isPointOnLine2 } from '../geometry/lines_2d';
 import { getPlaneNormalFacingUp } from '../geometry/lines_3d';
 import { Polygon2DArea } from '../geometry/polygon_helpers';
 import { DEGREES_PER_RADIAN } from '../geometry/angles';
@@ -12,6 +13,10 @@ export interface DaroPlane3DJson {
   vertices: Record<string, [number, number, number]>;
   vertexIndices: number[];
 }
+
+/** A level edge's ends and a corner tested against it, in plan: written in place for every test. */
+const levelEdge = [new Vector2(), new Vector2()];
+const levelCorner = new Vector2();
 
 /** One planar roof side: its corners in order, their skeleton vertex positions, its upward normal and slope. */
 export class DaroPlane3D extends Plane3D {
@@ -78,27 +83,28 @@ export class DaroPlane3D extends Plane3D {
       }
       if (!nearby) return false;
     }
+    // Plain loops, no closures: every edge of a regeneration is tested against its nearby sides.
+    const vertices = this.vertices;
     const distinct: Vector3[] = [];
-    for (const v of this.vertices) {
-      if (!distinct.some((d) => d.distanceTo(v) < tolerance)) distinct.push(v);
+    for (let k = 0; k < vertices.length; k++) {
+      const v = vertices[k];
+      let seen = false;
+      for (let j = 0; j < distinct.length && !seen; j++) seen = distinct[j].distanceTo(v) < tolerance;
+      if (!seen) distinct.push(v);
     }
     const level = Math.abs(p1.y - p2.y) < tolerance;
-    const wx = p2.x - p1.x;
-    const wy = p2.z - p1.z;
-    const onLevelEdge = (v: Vector3): boolean => {
-      const ux = v.x - p1.x;
-      const uy = v.z - p1.z;
-      const along = ux * wx + uy * wy;
-      return (
-        Math.abs(ux * wy - uy * wx) <= tolerance &&
-        along >= -tolerance &&
-        along <= wx * wx + wy * wy + tolerance &&
-        Math.abs(v.y - p1.y) < tolerance
-      );
-    };
+    const from = levelEdge[0].set(p1.x, p1.z);
+    const to = levelEdge[1].set(p2.x, p2.z);
     let counted = 0;
-    for (const v of distinct) {
-      if (v.distanceTo(p1) < tolerance || v.distanceTo(p2) < tolerance || (level && onLevelEdge(v)))
+    for (let k = 0; k < distinct.length; k++) {
+      const v = distinct[k];
+      if (
+        v.distanceTo(p1) < tolerance ||
+        v.distanceTo(p2) < tolerance ||
+        (level &&
+          isPointOnLine2(levelCorner.set(v.x, v.z), from, to, tolerance) &&
+          Math.abs(v.y - p1.y) < tolerance)
+      )
         counted++;
     }
     return counted === 2;

@@ -223,24 +223,23 @@ function facePairs(
   lengthenedSegmentInto(outside[0], outside[1], FACE_REACH, outside[0], outside[1]);
   const insideCrossings = faceCrossingsFound[0].of(inside, lines);
   const outsideCrossings = faceCrossingsFound[1].of(outside, lines);
-  let pairs: FacePairs | null = null;
+  let insidePair: [EdgeAndPoint, EdgeAndPoint] | null = null;
+  let outsidePair: [EdgeAndPoint, EdgeAndPoint] | null = null;
   if (insideCrossings.length >= 2 && outsideCrossings.length >= 2) {
     // Only the bounding pairs are kept: they are copied out before anything asks for crossings again.
     const i = getClosestIntersections(inside[0], middleOf(inside, faceMiddles[0]), insideCrossings);
     const o = getClosestIntersections(outside[0], middleOf(outside, faceMiddles[1]), outsideCrossings);
-    pairs = [
-      [ownCrossing(i[0]), ownCrossing(i[1])],
-      [ownCrossing(o[0]), ownCrossing(o[1])],
-    ];
+    insidePair = [ownCrossing(i[0]), ownCrossing(i[1])];
+    outsidePair = [ownCrossing(o[0]), ownCrossing(o[1])];
   }
   faceCrossingsFound[0].release();
   faceCrossingsFound[1].release();
-  return pairs && [cut(pairs[0]), cut(pairs[1])];
+  return insidePair && outsidePair ? [cut(insidePair), cut(outsidePair)] : null;
 }
 
 /** Each face line's middle, written in place. */
 const faceMiddles = [new Vector2(), new Vector2()];
-const middleOf = ([a, b]: Segment, into: Vector2) => into.copy(a).add(b).multiplyScalar(0.5);
+const middleOf = (s: Segment, into: Vector2) => into.copy(s[0]).add(s[1]).multiplyScalar(0.5);
 
 /** Each face line's crossings with the side's lines, written again for the next rafter. */
 const faceCrossingsFound = [new CrossingsInPlace(), new CrossingsInPlace()];

@@ -543,34 +543,43 @@ export class SkeletonClass {
     // A pair can pass only when one edge's end lies in the other's box, so each search asks a plan grid
     // for those edges, in list order, instead of trying every edge.
     const boxes = new PlanBoxGrid(measured);
-    const kept = [...edges.keys()].filter(
-      (i) =>
-        !SkeletonClass.aPointOnLine(
-          edges[i],
-          edges,
-          measured[i],
-          measured,
-          boxes.holding([edges[i].start, edges[i].end]),
-        ),
-    );
-    const keptEnds = new PlanBoxGrid(
-      kept.flatMap((k) => [edges[k].start, edges[k].end].map((p) => ({ min: p, max: p }))),
-    );
+    // Lists are read by place: this runs once a regeneration, mostly before its code is optimised, and
+    // a for-of or a spread there makes an iterator and a result for every edge.
+    const kept: number[] = [];
+    for (let i = 0; i < edges.length; i++) {
+      const edge = edges[i];
+      const candidates = boxes.holding([edge.start, edge.end]);
+      if (!SkeletonClass.aPointOnLine(edge, edges, measured[i], measured, candidates)) kept.push(i);
+    }
+    const keptBoxes: PlanBox[] = [];
+    for (let n = 0; n < kept.length; n++) {
+      const edge = edges[kept[n]];
+      keptBoxes.push({ min: edge.start, max: edge.start }, { min: edge.end, max: edge.end });
+    }
+    const keptEnds = new PlanBoxGrid(keptBoxes);
     const result: [number, number][] = [];
     const listed = new Set<number>();
-    for (const i of kept) {
+    for (let n = 0; n < kept.length; n++) {
+      const i = kept[n];
       const edge = edges[i];
       // Both ends of an edge are filed, next to each other in the grid's order: one listing an edge.
       const near: number[] = [];
-      for (const e of keptEnds.within(measured[i])) if (near.at(-1) !== kept[e >> 1]) near.push(kept[e >> 1]);
+      const within = keptEnds.within(measured[i]);
+      for (let w = 0; w < within.length; w++) {
+        const k = kept[within[w] >> 1];
+        if (near.length === 0 || near[near.length - 1] !== k) near.push(k);
+      }
       const cuts = SkeletonClass.overlapEnds(i, near, edges, measured);
-      const ends = [edge.start, ...cuts, edge.end].map(positionOf);
-      for (let k = 0; k + 1 < ends.length; k++) {
-        const [a, b] = [ends[k], ends[k + 1]];
+      // Each piece runs from one end to the next: the start, the cuts in order, the far end.
+      let a = positionOf(edge.start);
+      for (let c = 0; c <= cuts.length; c++) {
+        const b = positionOf(c < cuts.length ? cuts[c] : edge.end);
         const key = edgeKey(a, b);
-        if (listed.has(key)) continue;
-        listed.add(key);
-        result.push([a, b]);
+        if (!listed.has(key)) {
+          listed.add(key);
+          result.push([a, b]);
+        }
+        a = b;
       }
     }
     return result;
