@@ -1,4 +1,4 @@
-import type { Vector2 } from 'three';
+import { Vector2 } from 'three';
 import type { NumbersKey } from './remembered';
 
 /**
@@ -29,21 +29,19 @@ const same = Object.is;
 /** What a walk or partner search laid, and the side's members near it it tested them for framing among. */
 export interface KeptWalk {
   readonly key: WalkKey;
-  laid: readonly KeptRafter[];
-  members: NumbersKey | null;
+  readonly laid: readonly KeptRafter[];
+  readonly members: NumbersKey | null;
 }
 
-function sameKey(a: WalkKey, b: WalkKey): boolean {
-  if (a.length !== b.length) return false;
-  for (let k = 0; k < a.length; k++) if (!same(a[k], b[k])) return false;
-  return true;
-}
+/** Numbers a kept rafter takes: its near and far ends (x, y), the places of their lines, and whether it was framed. */
+const RAFTER_NUMBERS = 7;
 
-/** The walk filed with the key (at most one is: filing a key again writes over it). */
-function filed(list: readonly KeptWalk[], key: WalkKey): KeptWalk | undefined {
-  const first = key[0];
-  for (const w of list) if (same(w.key[0], first) && sameKey(w.key, key)) return w;
-  return undefined;
+/** The list, or one twice as long (or as long as asked) holding its numbers. */
+function grownInt(list: Int32Array<ArrayBuffer>, length: number): Int32Array<ArrayBuffer> {
+  if (length <= list.length) return list;
+  const more = new Int32Array(Math.max(length, 2 * list.length));
+  more.set(list);
+  return more;
 }
 
 /**
@@ -67,12 +65,26 @@ export class WalkGeneration {
   private nextSibling = new Int32Array(INITIAL_STATES);
   private lines = new Float64Array(4 * INITIAL_STATES);
   private states = 0;
+  /** By state: the last walk or partner search filed from it, -1 where none is. */
+  private firstWalk = new Int32Array(INITIAL_STATES);
   /**
-   * By state: the walks and partner searches that set out from it, in the order they were first
-   * filed. A state holds a few dozen at most, told apart mostly by their keys' first number, so a list
-   * read in a row serves where a map for every state would be made and dropped each regeneration.
+   * The walks and partner searches filed, by entry: the one filed before it from the same state (-1
+   * where none), where its key's and its rafters' numbers start in `numbers` and how many there are,
+   * and the members its rafters were tested among. A regeneration files one at every walk and partner
+   * search of every side, and keeps them all to the next: as numbers in a few lists, rather than an
+   * object, a key and a list of rafters each, they leave the collector next to nothing to copy. A
+   * state holds a few dozen at most, told apart mostly by their keys' first number.
    */
-  private readonly walks: (KeptWalk[] | undefined)[] = [];
+  private nextWalk = new Int32Array(INITIAL_STATES);
+  private keyAt = new Int32Array(INITIAL_STATES);
+  private keyLength = new Int32Array(INITIAL_STATES);
+  private laidAt = new Int32Array(INITIAL_STATES);
+  private laidCount = new Int32Array(INITIAL_STATES);
+  private readonly members: (NumbersKey | null)[] = [];
+  private entries = 0;
+  /** The keys' and the kept rafters' numbers, one after another. */
+  private numbers = new Float64Array(16 * INITIAL_STATES);
+  private used = 0;
 
   /** The state of a side with no rafters yet, by its shape; with `add` false, -1 when this generation never saw it. */
   root(shape: NumbersKey, add: boolean): number {
@@ -115,38 +127,104 @@ export class WalkGeneration {
 
   /** The walk or search that set out from the state with the key; none when none was kept. */
   find(state: number, key: WalkKey): Readonly<KeptWalk> | undefined {
-    if (state < 0) return undefined;
-    const list = this.walks[state];
-    return list && filed(list, key);
+    const entry = this.filed(state, key);
+    if (entry < 0) return undefined;
+    const { numbers } = this;
+    const laid: KeptRafter[] = [];
+    for (let k = 0, at = this.laidAt[entry]; k < this.laidCount[entry]; k++, at += RAFTER_NUMBERS) {
+      laid.push({
+        near: new Vector2(numbers[at], numbers[at + 1]),
+        far: new Vector2(numbers[at + 2], numbers[at + 3]),
+        nearLine: numbers[at + 4],
+        farLine: numbers[at + 5],
+        framed: numbers[at + 6] === 1,
+      });
+    }
+    const from = this.keyAt[entry];
+    return {
+      key: Array.from(numbers.subarray(from, from + this.keyLength[entry])),
+      laid,
+      members: this.members[entry],
+    };
   }
 
   /** Files what a walk or search from the state with the key laid, tested among the members. */
   keep(state: number, key: WalkKey, laid: readonly KeptRafter[], members: NumbersKey | null): void {
-    const list = (this.walks[state] ??= []);
-    const known = filed(list, key);
-    if (known) {
-      known.laid = laid;
-      known.members = members;
-    } else list.push({ key, laid, members });
+    let entry = this.filed(state, key);
+    if (entry < 0) {
+      entry = this.entries++;
+      const room = entry + 1;
+      this.nextWalk = grownInt(this.nextWalk, room);
+      this.keyAt = grownInt(this.keyAt, room);
+      this.keyLength = grownInt(this.keyLength, room);
+      this.laidAt = grownInt(this.laidAt, room);
+      this.laidCount = grownInt(this.laidCount, room);
+      const at = this.room(key.length);
+      this.numbers.set(key, at);
+      this.keyAt[entry] = at;
+      this.keyLength[entry] = key.length;
+      // A state's walks are told apart by their keys alone, so their order does not matter.
+      this.nextWalk[entry] = this.firstWalk[state];
+      this.firstWalk[state] = entry;
+    }
+    // Filed again, its rafters are written anew after the numbers used.
+    const at = this.room(RAFTER_NUMBERS * laid.length);
+    const { numbers } = this;
+    for (let k = 0; k < laid.length; k++) {
+      const r = laid[k];
+      const n = at + RAFTER_NUMBERS * k;
+      numbers[n] = r.near.x;
+      numbers[n + 1] = r.near.y;
+      numbers[n + 2] = r.far.x;
+      numbers[n + 3] = r.far.y;
+      numbers[n + 4] = r.nearLine;
+      numbers[n + 5] = r.farLine;
+      numbers[n + 6] = r.framed ? 1 : 0;
+    }
+    this.laidAt[entry] = at;
+    this.laidCount[entry] = laid.length;
+    this.members[entry] = members;
+  }
+
+  /** The entry filed from the state under the key; -1 where none is. */
+  private filed(state: number, key: WalkKey): number {
+    if (state < 0) return -1;
+    const { numbers } = this;
+    for (let e = this.firstWalk[state]; e >= 0; e = this.nextWalk[e]) {
+      const from = this.keyAt[e];
+      if (this.keyLength[e] !== key.length) continue;
+      let k = 0;
+      while (k < key.length && same(numbers[from + k], key[k])) k++;
+      if (k === key.length) return e;
+    }
+    return -1;
+  }
+
+  /** Room for more numbers after those used; where it starts. */
+  private room(count: number): number {
+    const at = this.used;
+    this.used += count;
+    if (this.used > this.numbers.length) {
+      const more = new Float64Array(Math.max(this.used, 2 * this.numbers.length));
+      more.set(this.numbers.subarray(0, at));
+      this.numbers = more;
+    }
+    return at;
   }
 
   private newState(): number {
     const id = this.states++;
     if (id === this.firstNext.length) {
-      const grown = (list: Int32Array) => {
-        const more = new Int32Array(2 * list.length);
-        more.set(list);
-        return more;
-      };
-      this.firstNext = grown(this.firstNext);
-      this.nextSibling = grown(this.nextSibling);
+      this.firstNext = grownInt(this.firstNext, id + 1);
+      this.nextSibling = grownInt(this.nextSibling, id + 1);
+      this.firstWalk = grownInt(this.firstWalk, id + 1);
       const lines = new Float64Array(2 * this.lines.length);
       lines.set(this.lines);
       this.lines = lines;
     }
     this.firstNext[id] = -1;
     this.nextSibling[id] = -1;
-    this.walks.push(undefined);
+    this.firstWalk[id] = -1;
     return id;
   }
 }
