@@ -834,11 +834,14 @@ function bordersOf(
 
 /**
  * A whole-roof layout as it came out: what it read of the roof, and each side's rafters after its king
- * commons as the plan ends of their centre lines, four numbers a rafter.
+ * commons as the plan ends of their centre lines, four numbers a rafter, the sides' one after another
+ * from where each side's start. Kept as plain numbers to the next layout, they give the collector
+ * nothing to copy.
  */
 interface KeptLayout {
-  readonly key: readonly number[];
-  readonly laid: readonly (readonly number[])[];
+  readonly key: Float64Array;
+  readonly ends: Float64Array;
+  readonly starts: Int32Array;
 }
 
 /**
@@ -904,8 +907,11 @@ function layoutKey(
   return key;
 }
 
-const sameNumbers = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((n, k) => Object.is(n, b[k]));
+function sameNumbers(a: readonly number[], b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
 
 /** The plan ends of the rafters' centre lines, four numbers a rafter. */
 function planEnds(list: readonly unknown[], from: number, into: number[]): number[] {
@@ -914,6 +920,21 @@ function planEnds(list: readonly unknown[], from: number, into: number[]): numbe
     if (r instanceof MovableRafter3D) into.push(r.start.x, r.start.z, r.end.x, r.end.z);
   }
   return into;
+}
+
+/** The layout as laid under the key: each side's rafters after its king commons. */
+function keptLayout(
+  key: readonly number[],
+  sides: readonly CompletedDaroSide[],
+  kingLists: readonly (readonly unknown[])[],
+): KeptLayout {
+  const ends: number[] = [];
+  const starts = new Int32Array(sides.length + 1);
+  sides.forEach((side, k) => {
+    planEnds(side.rafters, kingLists[k].length, ends);
+    starts[k + 1] = ends.length;
+  });
+  return { key: Float64Array.from(key), ends: Float64Array.from(ends), starts };
 }
 
 /** Forgets the roof's kept walks: its next layout walks every side again. */
@@ -1154,9 +1175,9 @@ export class FindNewRafters {
     const key = layoutKey(roof, sides, sizes, kings);
     const again = key !== null && before !== null && sameNumbers(key, before.key);
     if (again) {
+      const { ends, starts } = before;
       sides.forEach((side, k) => {
-        const ends = before.laid[k];
-        for (let at = 0; at < ends.length; at += 4) {
+        for (let at = starts[k]; at < starts[k + 1]; at += 4) {
           const [from, to] = [new Vector2(ends[at], ends[at + 1]), new Vector2(ends[at + 2], ends[at + 3])];
           side.rafters.push(commonRafter(roof, side, sizes[k], from, to));
         }
@@ -1171,7 +1192,7 @@ export class FindNewRafters {
     const kept =
       again || !key || sides.some((side, k) => kingLists[k].some((r, at) => side.rafters[at] !== r))
         ? null
-        : { key, laid: sides.map((side, k) => planEnds(side.rafters, kingLists[k].length, [])) };
+        : keptLayout(key, sides, kingLists);
     // An edit's refit of the walls reads the rafters as laid; they are then framed once, on its walls.
     roof.refitWallsOnceLaid();
     const wallLines = roof.getWallLines();
