@@ -999,6 +999,31 @@ export interface CommonRafterFramingInput {
 const heightDifference = (member: FramingMember) => Math.abs(member.start.y - member.end.y);
 
 /**
+ * What a framing works out from its faces alone, when first asked: its top's normal, its compared
+ * numbers and their bucket, its content key. A copy shares its faces, so it shares these too.
+ */
+interface FramingWork {
+  planeNormal?: Vector3;
+  compared?: readonly number[] | null;
+  bucket?: number | string;
+  contentKey?: ContentKey;
+}
+
+/**
+ * A framing without its member: the board's kind, faces and lumber, and the work shared with every
+ * framing of them. A framing kept to be handed out again is kept as its parts: the framing itself
+ * would keep its member alive, and through it the side and the roof it was framed in.
+ */
+export interface FramingParts {
+  readonly componentPart: ComponentPart;
+  readonly leftFace: RafterFaceInfo;
+  readonly materialSize: MaterialSizes;
+  readonly rightFace: RafterFaceInfo;
+  readonly topFace: TopRafterFaceInfo;
+  readonly shared: FramingWork;
+}
+
+/**
  * The finished framing of one board of the roof builder: its side faces, top face, birds mouth and
  * tail cut, its overall length, slope and cut-list row. Built once by its member, then only read.
  */
@@ -1006,14 +1031,8 @@ export class RafterFramingInfo {
   /** The cut-list letter, "" until the labelling sets it. */
   planLabel = '';
   isLabelled = false;
-  /** The top face's normal turned up, worked out when first asked for (a layout never asks). */
-  private planeNormalCache: Vector3 | undefined;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
-  private comparedCache: readonly number[] | null | undefined;
-  private bucketCache: number | string | undefined;
-  /** The content key, once written, held in one place for this framing and every copy of it. */
-  private contentKeyHolder: { key?: ContentKey } = {};
   /** The top face's plan outline and its box, made when the layout's searches first ask. */
   private planOutlineCache: Vector2[] | undefined;
   private planBoxCache: [number, number, number, number] | undefined;
@@ -1025,15 +1044,14 @@ export class RafterFramingInfo {
     readonly framingObject: FramingMember,
     readonly rightFace: RafterFaceInfo,
     readonly topFace: TopRafterFaceInfo,
-    planeNormal?: Vector3,
-  ) {
-    this.planeNormalCache = planeNormal;
-  }
+    /** What this framing works out from its faces alone, held in one place for it and its copies. */
+    private readonly shared: FramingWork = {},
+  ) {}
 
   /** The top face's normal turned up: labels are drawn only on framing whose top faces the camera. */
   get planeNormal(): Vector3 {
-    this.planeNormalCache ??= getPlaneNormalFacingUp(this.topFace.outlineInto(topOutline));
-    return this.planeNormalCache;
+    this.shared.planeNormal ??= getPlaneNormalFacingUp(this.topFace.outlineInto(topOutline));
+    return this.shared.planeNormal;
   }
 
   /** The top face's corners in plan, in order: a member framed again gets a new framing. */
@@ -1054,21 +1072,23 @@ export class RafterFramingInfo {
    * labelling.
    */
   copyFor(member: FramingMember): RafterFramingInfo {
-    const copied = new RafterFramingInfo(
-      this.componentPart,
-      this.leftFace,
-      this.materialSize,
-      member,
-      this.rightFace,
-      this.topFace,
-      this.planeNormalCache,
-    );
-    // Every length is measured between the same numbers, so the copy compares as this one does.
-    copied.comparedCache = this.comparedCache;
-    copied.bucketCache = this.bucketCache;
-    // The copy's points are this one's, so its content is too: whichever asks first writes it for all.
-    copied.contentKeyHolder = this.contentKeyHolder;
-    return copied;
+    return RafterFramingInfo.ofParts(this.parts, member);
+  }
+
+  /** Everything of the framing but its member and its labelling: what its copies are made from. */
+  get parts(): FramingParts {
+    const { componentPart, leftFace, materialSize, rightFace, topFace, shared } = this;
+    return { componentPart, leftFace, materialSize, rightFace, topFace, shared };
+  }
+
+  /**
+   * A framing of the parts owned by the member, not yet labelled. Every length is measured between
+   * the parts' numbers, so it compares, faces and draws as every framing of the same parts does, and
+   * what any of them works out from the faces is written once for all.
+   */
+  static ofParts(parts: FramingParts, member: FramingMember): RafterFramingInfo {
+    const { componentPart, leftFace, materialSize, rightFace, topFace, shared } = parts;
+    return new RafterFramingInfo(componentPart, leftFace, materialSize, member, rightFace, topFace, shared);
   }
 
   /** A board from its top corners and plumb depth, seated on the wall it crosses and cut level at the fascia. */
@@ -1392,11 +1412,11 @@ export class RafterFramingInfo {
    * again after every edit, mostly over the same and copied framings.
    */
   private get compared(): readonly number[] | null {
-    if (this.comparedCache === undefined) {
+    if (this.shared.compared === undefined) {
       const numbers = new Array<number>(COMPARED_NUMBERS).fill(0);
-      this.comparedCache = this.writeCompared(numbers) ? numbers : null;
+      this.shared.compared = this.writeCompared(numbers) ? numbers : null;
     }
-    return this.comparedCache;
+    return this.shared.compared;
   }
 
   /**
@@ -1406,8 +1426,8 @@ export class RafterFramingInfo {
    */
   get comparedBucket(): number | string {
     const compared = this.compared;
-    this.bucketCache ??= compared ? comparedHash(compared) : this.comparisonKey;
-    return this.bucketCache;
+    this.shared.bucket ??= compared ? comparedHash(compared) : this.comparisonKey;
+    return this.shared.bucket;
   }
 
   /** Whether the boards' props are the same. */
@@ -1425,7 +1445,7 @@ export class RafterFramingInfo {
    * solid. Written once, as the framing is only read once built, and shared with its copies.
    */
   get contentKey(): ContentKey {
-    let key = this.contentKeyHolder.key;
+    let key = this.shared.contentKey;
     if (!key) {
       key = faceContent(new ContentKey(), this.leftFace);
       faceContent(key, this.rightFace);
@@ -1433,7 +1453,7 @@ export class RafterFramingInfo {
       key.points([top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]);
       key.points([top.highCenterPoint, top.lowCenterPoint]);
       key.points([this.bottomLowCenterPoint, this.bottomHighCenterPoint]);
-      this.contentKeyHolder.key = key;
+      this.shared.contentKey = key;
     }
     return key;
   }

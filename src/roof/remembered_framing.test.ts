@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Vector3 } from 'three';
 import { DaroEdgeEditing } from './daro_edge_editing';
@@ -85,5 +87,32 @@ describe('rafters framed again after an edit', () => {
       roof.updateSkeleton();
       expect(framingOf(roof)).toEqual(framed);
     }
+  });
+});
+
+/** A full collection, once the weak references the test made in its last job may be cleared. */
+async function collectGarbage(): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gc();
+}
+
+describe('what the remembered framings keep', () => {
+  // A framer trying pitch after pitch: every edit's rafters and edge rafters are new, and a phone's
+  // memory must not fill with the layouts before, whose framings are remembered.
+  it('keeps no rafter or edge rafter of an earlier layout alive', async () => {
+    const roof = regeneratedRoof(L_OF_120_WINGS);
+    const weak = (roof: MainDaroClass) =>
+      [...roof.rafterEdges, ...roof.movableRafters].map((member) => new WeakRef(member));
+    const earlier = weak(roof);
+    for (const degrees of [33, 35, 37]) {
+      pitch(0, degrees)(roof);
+      earlier.push(...weak(roof));
+    }
+    pitch(0, 39)(roof);
+    await collectGarbage();
+    expect(earlier.length).toBeGreaterThan(100);
+    expect(earlier.filter((member) => member.deref() !== undefined)).toHaveLength(0);
   });
 });

@@ -6,9 +6,13 @@ import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { cornerReadAcross } from './corner_nodes';
 import type { EdgeCorner, EdgePriority, EdgeRebuildInfo } from './edge_corners';
-import type { FramingMember, RafterFramingInfo } from './rafter_framing_info';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { wallLinesReachingPlan } from './rafter_framing_info';
+import {
+  RafterFramingInfo,
+  wallLinesReachingPlan,
+  type FramingMember,
+  type FramingParts,
+} from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
 import { BoxGrid, boxOf, grow, meets, type PlanBox } from '../geometry/plan_box_grid';
 
@@ -34,9 +38,13 @@ export interface SideFramingContext {
   readonly framings: RememberedByNumbers<RememberedFraming>;
 }
 
-/** A rafter's framing as remembered: the framing (none when it could not be framed) and its members. */
+/**
+ * A rafter's framing as remembered: the framing's parts (none when it could not be framed) and its
+ * members. The parts, not the framing: that keeps its rafter, and through it an earlier layout's side
+ * with every rafter and edge rafter of it, alive for as long as the framing is remembered.
+ */
 interface RememberedFraming {
-  readonly info: RafterFramingInfo | null;
+  readonly info: FramingParts | null;
   readonly intersecting: readonly number[];
 }
 
@@ -305,15 +313,15 @@ export function rememberedFraming(
   const known = context.framings.get(rafter);
   if (!known) return undefined;
   return {
-    info: known.info ? known.info.copyFor(member) : null,
+    info: known.info ? RafterFramingInfo.ofParts(known.info, member) : null,
     intersecting: known.intersecting.map((k) => context.members[k]),
   };
 }
 
 /**
  * Keeps a framing with the members it met; a member the context does not name keeps nothing. The
- * framing itself is kept, not a copy: a framing is built once by its member and then only read, and
- * what is handed out again is always a copy.
+ * framing's parts are kept, shared with it: a framing is built once by its member and then only read,
+ * and what is handed out again is always a copy.
  */
 export function rememberFraming(
   context: SideFramingContext,
@@ -323,7 +331,7 @@ export function rememberFraming(
 ): void {
   const places = intersecting.map((e) => context.members.indexOf(e));
   if (places.some((k) => k < 0)) return;
-  context.framings.set(rafter, { info, intersecting: places });
+  context.framings.set(rafter, { info: info?.parts ?? null, intersecting: places });
 }
 
 /** Forgets every remembered framing: the next layout frames every rafter afresh. */
@@ -342,7 +350,7 @@ export function forgetRememberedFramings(): void {
  * the few the side bounds or meets.
  */
 const EDGE_FRAMINGS_REMEMBERED = 8192;
-const edgeFramings = new RememberedByNumbers<RafterFramingInfo | null>(EDGE_FRAMINGS_REMEMBERED);
+const edgeFramings = new RememberedByNumbers<FramingParts | null>(EDGE_FRAMINGS_REMEMBERED);
 const sizeNumbers = new WeakMap<MaterialSizes, number>();
 let lastSizeNumber = 0;
 const PARTS: readonly ComponentPart[] = Object.values(ComponentPart);
@@ -393,12 +401,15 @@ export function rememberedEdgeFraming(
   member: RafterEdge3d,
 ): RafterFramingInfo | null | undefined {
   const known = edgeFramings.get(key);
-  return known ? known.copyFor(member) : known;
+  return known ? RafterFramingInfo.ofParts(known, member) : known;
 }
 
-/** Keeps an edge rafter's framing (none: it could not be framed); the framing is only read after. */
+/**
+ * Keeps an edge rafter's framing (none: it could not be framed) as its parts, which it only reads
+ * after: not the framing, which would keep the edge rafter and its sides alive.
+ */
 export function rememberEdgeFraming(key: NumbersKey, info: RafterFramingInfo | null): void {
-  edgeFramings.set(key, info);
+  edgeFramings.set(key, info?.parts ?? null);
 }
 
 /** Corners' cuts by what a corner's cut reads; see RememberedCornerCuts. */
