@@ -1,3 +1,4 @@
+import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
@@ -15,7 +16,7 @@ import {
   SIX_TWELVE,
 } from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
-import { WalkGeneration } from './kept_walks';
+import { WalkGeneration, type KeptRafter } from './kept_walks';
 import { NumbersKey } from './remembered';
 
 // An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
@@ -177,15 +178,26 @@ describe('a generation of walks', () => {
   // A chain of states one rafter each, past the room a generation starts with, and beside each state a
   // rafter whose line differs in one number's sign of zero or by the last bit: each finds only itself.
   const line = (k: number): [number, number, number, number] => [k, 0, k + 1e-9, -0];
+  // What the walk from the k-th state laid: none to three rafters, ends of either sign of zero, some
+  // left unframed.
+  const laidAt = (k: number): KeptRafter[] =>
+    Array.from({ length: k % 4 }, (_, r) => ({
+      near: new Vector2(k + r, r === 1 ? -0 : 0),
+      far: new Vector2(k + r + 1e-9, 12.5),
+      nearLine: r,
+      farLine: r === 2 ? -1 : k % 7,
+      framed: (k + r) % 3 !== 0,
+    }));
   const others: [string, (l: [number, number, number, number]) => [number, number, number, number]][] = [
     ['a zero of the other sign', ([ax, ay, bx]) => [ax, ay, bx, 0]],
     ['an end one bit along', ([ax, ay, bx, by]) => [ax, ay, bx + bx * Number.EPSILON, by]],
     ['the ends swapped', ([ax, ay, bx, by]) => [bx, by, ax, ay]],
   ];
   it.each(others)(
-    'tells a rafter from one with %s, and keeps each walk under its exact key',
+    'tells a rafter from one with %s, and keeps each walk under its exact key with what it laid',
     (_name, other) => {
       const now = new WalkGeneration();
+      const members = new NumbersKey([4, 5]);
       const root = now.root(new NumbersKey([1, 2, 3]), true);
       const chain = [root];
       const beside: number[] = [];
@@ -193,18 +205,23 @@ describe('a generation of walks', () => {
         const at = chain[chain.length - 1];
         chain.push(now.next(at, ...line(k), true));
         beside.push(now.next(at, ...other(line(k)), true));
-        now.keep(at, [k, 0.5], [], null);
+        now.keep(at, [k, 0.5], laidAt(k), members);
         now.keep(at, [-0, k], [], null);
       }
       expect(new Set([...chain, ...beside]).size).toBe(chain.length + beside.length);
       for (let k = 0; k < 1000; k++) {
         expect(now.next(chain[k], ...line(k), false)).toBe(chain[k + 1]);
         expect(now.next(chain[k], ...other(line(k)), false)).toBe(beside[k]);
-        expect(now.find(chain[k], [k, 0.5])?.key).toEqual([k, 0.5]);
+        expect(now.find(chain[k], [k, 0.5])).toEqual({ key: [k, 0.5], laid: laidAt(k), members });
+        expect(now.find(chain[k], [-0, k])).toEqual({ key: [-0, k], laid: [], members: null });
         expect(now.find(chain[k], [0, k])).toBeUndefined();
         expect(Object.is(now.find(chain[k], [-0, k])?.key[0], -0)).toBe(true);
         expect(now.find(beside[k], [k, 0.5])).toBeUndefined();
       }
+      // Filed again under its key, a walk holds what it laid the second time.
+      now.keep(chain[7], [7, 0.5], laidAt(2), null);
+      expect(now.find(chain[7], [7, 0.5])).toEqual({ key: [7, 0.5], laid: laidAt(2), members: null });
+      expect(now.find(chain[6], [6, 0.5])?.laid).toEqual(laidAt(6));
       expect(now.root(new NumbersKey([1, 2, 3]), false)).toBe(root);
       expect(now.next(chain[1000], 5, 5, 5, 5, false)).toBe(-1);
     },
