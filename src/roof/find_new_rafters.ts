@@ -554,6 +554,29 @@ class ProbeCrossings {
     return { edge, point: new Vector2(this.xs[k], this.ys[k]), line, point3d: null };
   }
 
+  /**
+   * Whether an end of the pair k lies within a thickness of an end of one of the side's eaves where a
+   * hip rises off it. The walk's stops can fall on the very end of an eave, where the location test,
+   * probing through the candidate's middle far up the side, does not see the members at the corner.
+   * The end is measured from the eave's ends whatever line it was found on, since the lines of the
+   * members at the corner meet there. Where a valley starts at the eave's end the foot is cut on both
+   * the eave and the valley, clear of both.
+   */
+  footAtEaveEnd(k: number, lines: readonly EdgeAndLine[], thickness: number): boolean {
+    for (const { edge } of lines) {
+      if (!edge.isFascia) continue;
+      for (const corner of [edge.start, edge.end]) {
+        if (!this.nearCorner(k, corner, thickness) && !this.nearCorner(k + 1, corner, thickness)) continue;
+        if (!lines.some((l) => valleyFrom(l.edge, corner))) return true;
+      }
+    }
+    return false;
+  }
+
+  private nearCorner(k: number, corner: Vector3, thickness: number): boolean {
+    return Math.hypot(corner.x - this.xs[k], corner.z - this.ys[k]) < thickness;
+  }
+
   /** The place in the edge lines of the line the crossing k lies on. */
   lineOf(k: number): number {
     return this.lines[k];
@@ -710,6 +733,46 @@ export function findKingCommonRafters(
 const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new ProbeCrossings() };
 /** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
 const searchInPlace = { middle: new Vector2(), crossings: new ProbeCrossings() };
+
+/** How deep inside another member's board a point of the rafter may lie before it stands in it. */
+const IN_BOARD = 1 / 32;
+/** How far in from each end of a face the rafter's board is tested for standing in another member. */
+const FACE_STEP_IN = 0.1;
+
+const faceProbe = new Vector2();
+
+/**
+ * Whether the rafter stands in the board of a member just inside either end of either face: at an
+ * eave's end beside a hip, its face beyond the corner runs through the next eave's fascia to the hip.
+ */
+function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[]): boolean {
+  for (const [a, b] of faces) {
+    const length = a.point.distanceTo(b.point);
+    if (length <= 2 * FACE_STEP_IN) continue;
+    for (const [from, to] of [
+      [a.point, b.point],
+      [b.point, a.point],
+    ]) {
+      const p = faceProbe
+        .copy(to)
+        .sub(from)
+        .multiplyScalar(FACE_STEP_IN / length)
+        .add(from);
+      for (const m of members) {
+        if (!m.framingInfo) continue;
+        const outline = m.framingInfo.planOutline;
+        if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** Whether the edge rafter is a valley rising from the plan point of the corner. */
+const valleyFrom = (edge: RafterEdge3d, corner: Vector3): boolean =>
+  !edge.isFascia &&
+  Math.hypot(edge.start.x - corner.x, edge.start.z - corner.z) < ON_EDGE &&
+  edge.likelyValley;
 
 /** A span too short to hold even a place in the layout: a rafter there would be all cuts. */
 const tooShortToCarry = (found: ProbeCrossings, k: number, thickness: number): boolean =>
@@ -1519,6 +1582,9 @@ export class FindNewRafters {
         const near = probed.crossing(k, walk.lines);
         const far = probed.crossing(k + 1, walk.lines);
         const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
+        if (faces && probed.footAtEaveEnd(k, walk.lines, size.thickness)) {
+          if (faceEndInBoard(faces, this.roofMembers(roof)())) break;
+        }
         const framed = faces !== null;
         laid?.push({
           near: near.point.clone(),
@@ -1813,6 +1879,9 @@ export class FindNewRafters {
       const near = found.pointInto(k, new Vector2());
       const far = found.pointInto(k + 1, new Vector2());
       const faces = this.framableFaces(other, layout, roof, near, far, size.thickness);
+      if (faces && found.footAtEaveEnd(k, layout.lines, size.thickness)) {
+        if (faceEndInBoard(faces, this.roofMembers(roof)())) break;
+      }
       const framed = faces !== null;
       laid.push({ near: near.clone(), far: far.clone(), nearLine: -1, farLine: -1, framed });
       this.place(other, commonRafter(roof, other, size, near, far), framed, faces);

@@ -234,6 +234,13 @@ describe('walking the eave', () => {
     },
   );
 
+  // A stop can fall on the very end of an eave, where a short hip rises off it and the next eave runs
+  // on nearly straight: the middle of the candidate lies far up the side, clear of every member, but
+  // its face beyond the corner ran through the next eave's fascia to the hip.
+  it('no common stands at the end of an eave inside the next eave', () => {
+    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof('convex', 5, 4), 1 / 32)).toEqual([]);
+  });
+
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
     const gable = edges(roof).find((e) => !e.isFascia && !e.isHorizontal)!;
