@@ -104,7 +104,7 @@ const fractionAlong = (start: Vector2, run: Vector2, q: Vector2): number =>
  * How far from the point along d (ahead positive) the line through it meets the segment; null when it
  * misses the segment or runs along it.
  */
-function offsetAlong(p: Vector2, d: Vector2, [s, e]: Segment): number | null {
+export function offsetAlong(p: Vector2, d: Vector2, [s, e]: Segment): number | null {
   const wx = e.x - s.x;
   const wy = e.y - s.y;
   const across = d.x * wy - d.y * wx;
@@ -595,6 +595,27 @@ class ProbeCrossings {
   /** The middle of the crossings k and k + 1, written into the target. */
   middleInto(k: number, target: Vector2): Vector2 {
     return target.set((this.xs[k] + this.xs[k + 1]) * 0.5, (this.ys[k] + this.ys[k + 1]) * 0.5);
+  }
+
+  /**
+   * Whether another crossing lies between the crossings k and k + 1, more than the margin from both.
+   * Taken nearest the point first, two crossings on either side of a point inside the side come one
+   * after the other with a third between them: a rafter there would run across that edge. Lines
+   * meeting at a corner, each lengthened a little past it, are crossed close to each other.
+   */
+  spansAnother(k: number, margin: number): boolean {
+    const { xs, ys } = this;
+    const ax = xs[k];
+    const ay = ys[k];
+    const span = this.span(k);
+    const ux = (xs[k + 1] - ax) / span;
+    const uy = (ys[k + 1] - ay) / span;
+    for (let j = 0; j < this.count; j++) {
+      if (j === k || j === k + 1) continue;
+      const at = (xs[j] - ax) * ux + (ys[j] - ay) * uy;
+      if (at > margin && at < span - margin) return true;
+    }
+    return false;
   }
 
   /** How far apart the crossings k and k + 1 lie. */
@@ -1573,12 +1594,21 @@ export class FindNewRafters {
         if (misses > MAX_MISSES) return;
         continue;
       }
-      // The pairs one by one, as the walk takes them: a refused pair ends the step.
+      // The pairs one by one, nearest first. A line through a stop can cross the side more than once,
+      // and a short stretch refused beside an edge or a rafter says nothing of a stretch farther along
+      // the line, which would otherwise be left a bay two spacings wide: the walk goes on to the later
+      // pairs. Once a pair is refused, a later pair that runs across one of the line's crossings (the
+      // stop lying inside the side, its crossings taken by distance) is no stretch of the side to try.
+      let refused = false;
       for (let k = 0; k + 1 < probed.count; k++) {
         if (!probed.pairOnSide(k, walk.polygon)) continue;
         if (tooShortToCarry(probed, k, size.thickness)) continue;
+        if (refused && probed.spansAnother(k, size.thickness)) continue;
         probed.middleInto(k, m);
-        if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) break;
+        if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) {
+          refused = true;
+          continue;
+        }
         const near = probed.crossing(k, walk.lines);
         const far = probed.crossing(k + 1, walk.lines);
         const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);

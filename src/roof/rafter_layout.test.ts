@@ -11,7 +11,15 @@ import { MovableRafter3D } from './movable_rafter_3d';
 import { unframedMembers } from './unframed_members';
 import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
-import { edgeRaftersOf, findLongestRidge, getCoreLines, getRafterDirections, plan } from './rafter_searches';
+import {
+  crossing,
+  edgeRaftersOf,
+  findLongestRidge,
+  getCoreLines,
+  getRafterDirections,
+  plan,
+} from './rafter_searches';
+import { lengthen } from './edge_corners';
 import { familyRoofOfSize, type OutlineFamily } from './skeleton_outline_families';
 import { L_OF_120_WINGS, type PlanPoint } from './skeleton_test_support';
 import {
@@ -23,6 +31,7 @@ import {
 } from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { raftersInsideEdgeRafters } from './testing/board_overlaps';
+import { roomyBays } from './testing/bay_checks';
 import {
   jackEndsAcross,
   jackEndsOffFaceLines,
@@ -255,6 +264,42 @@ describe('walking the eave', () => {
     const offset = middle.distanceTo(line[0]);
     expect(rafterLocationValid(at(offset + 1.4), [], [gable], across, 16, 1.5)).toBe(false);
     expect(rafterLocationValid(at(offset + 1.6), [], [gable], across, 16, 1.5)).toBe(true);
+  });
+
+  // A line through a stop can cross the side more than once: a short stretch of it refused beside an
+  // edge rafter kept the walk off the long stretch farther along, leaving a bay of two spacings that
+  // a framed rafter fits.
+  it.each<[OutlineFamily, number, number]>([
+    ['star-shaped', 3, 24],
+    ['30/60-degree corners', 2, 6],
+    ['45-degree bays', 6, 32],
+    ['orthogonal on the grid', 4, 32],
+    ['orthogonal on the grid', 5, 24],
+  ])(
+    'on the %s roof %i of %i edges no bay is left wider than 1.5 spacings where a rafter fits',
+    (family, seed, size) => {
+      const roof = regeneratedFamilyRoof(family, seed, size);
+      const spacing = roof.mainDaroSettings.rafterSpacing;
+      expect(roomyBays(roof).filter((b) => b.width > 1.5 * spacing)).toEqual([]);
+    },
+  );
+
+  // Taken by distance from a stop inside the side, a line's crossings on either side of the stop come
+  // one after the other: past a refused stretch, such a pair runs across the crossing between them.
+  it('past a refused stretch the walk lays no rafter across an edge rafter its line crosses', () => {
+    const roof = regeneratedFamilyRoof('wings of one width', 3, 4);
+    const across = roof.completedDaroSides.flatMap((side) =>
+      // A king common is framed on its own end lines, from the ridge's end.
+      movable(side).flatMap((r) => {
+        if (r.isKingCommonRafter) return [];
+        const [s, e] = r.centreLine;
+        return edgeRaftersOf(side).flatMap((edge) => {
+          const p = crossing(r.centreLine, lengthen(edge.coreLine, 0.1));
+          return p && p.distanceTo(s) > r.thickness && p.distanceTo(e) > r.thickness ? [key(r)] : [];
+        });
+      }),
+    );
+    expect(across).toEqual([]);
   });
 
   it('laid out twice, a roof has the same rafters', () => {
