@@ -903,3 +903,58 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
     expect(deep).toEqual([]);
   });
 });
+
+describe('two ridges ending a hip stub apart', () => {
+  // An L's wings of pitches a hair apart: the wing's ridge, where a valley tops out, ends a fraction of
+  // an inch from the main ridge's end among hips, the two nodes joined by a hip shorter than a board is
+  // thick. Each node was cut alone: neither ridge was cut on the other, and each ran past its node
+  // into the other's board, 0.56 to 1.7 in.
+  const stubJoints = (roof: MainDaroClass) =>
+    (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
+      const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
+      const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
+      if (!short || getPriority(stub) !== 4 || !a || !b) return [];
+      if (Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999) return [];
+      return [
+        { stub, ridges: [a, b], members: [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines) },
+      ];
+    });
+  const endOf = ({ member: m, location }: EdgePriority) =>
+    location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+  const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
+    const ring = outline(m)[0].map(([x, y]) => new Vector2(x, y));
+    let best = Infinity;
+    for (let k = 0; k + 1 < ring.length; k++) {
+      const [a, b] = [ring[k], ring[k + 1]];
+      const ab = b.clone().sub(a);
+      const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
+      best = Math.min(best, a.clone().addScaledVector(ab, t).distanceTo(p));
+    }
+    return best;
+  };
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['on the grid, nodes 0.47 in apart', ['orthogonal on the grid', 2, 48]],
+    ['on the grid, another seed', ['orthogonal on the grid', 6, 48]],
+    ['a wing of a symmetric outline', ['symmetric', 2, 32]],
+    ['beside a 45° bay', ['45-degree bays', 3, 64]],
+    ['free', ['orthogonal free', 6, 64]],
+  ])('one butts into the other, which runs on to its far face; the stub is no board (%s)', (_, family) => {
+    const joints = stubJoints(regeneratedFamilyRoof(...family));
+    expect(joints.length).toBeGreaterThan(0);
+    for (const { stub, ridges, members } of joints) {
+      expect(stub.framingInfo).toBeNull();
+      const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++) {
+          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      // The butting ridge's end lies on the other's board from face to face: no corner in the air.
+      const [a, b] = ridges;
+      const onOther = (l: EdgePriority, o: EdgePriority) =>
+        endOf(l).every((p) => distanceToOutline(p, o.member) < 1e-6);
+      expect(onOther(a, b) || onOther(b, a)).toBe(true);
+    }
+  });
+});

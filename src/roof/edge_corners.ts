@@ -265,6 +265,71 @@ function ridgesBeyond(stub: EdgePriority): RafterEdge3d[] {
     : [];
 }
 
+/** A hip shorter than it is thick: two nodes a fraction apart. */
+const hipStub = ({ member: m, priority }: EdgePriority) =>
+  priority === 4 && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+
+/**
+ * The ridge ends, not in line with the member, at the far node of a hip stub at its corner: two ridges
+ * ending a fraction apart (an L's wings of pitches a hair apart), each node cut alone, so neither ridge
+ * was cut on the other and each ran past its node into the other's board.
+ */
+function ridgesAcrossHipStub(line: EdgePriority, others: readonly EdgePriority[]): EdgePriority[] {
+  return others
+    .filter(hipStub)
+    .flatMap((stub) =>
+      (otherEnd(stub).corner?.lines ?? []).filter(
+        (l) =>
+          l.priority === 2 &&
+          l.member !== line.member &&
+          l.member !== stub.member &&
+          !linesParallel(l.member, line.member),
+      ),
+    );
+}
+
+/**
+ * Of two ridges ending a hip stub apart, the one whose node a valley tops out at butts `into` the one
+ * ending among hips, which runs on `past` its node to the other's far face, as at an L's ridges meeting
+ * at one node; where both nodes are alike, the one cut second butts.
+ */
+function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
+  const valleyHere = others.some((v) => v.priority === 5);
+  const butts = (o: EdgePriority) => {
+    const valleyThere = cornerOf(o)?.lines.some((v) => v.priority === 5) ?? false;
+    return valleyHere === valleyThere ? o.cut : valleyHere;
+  };
+  const across = ridgesAcrossHipStub(line, others);
+  return { into: across.find(butts), past: across.find((o) => !butts(o)) };
+}
+
+/**
+ * A ridge end that another ridge butts into a hip stub away: it runs on to the other's far face where
+ * its own cut stops short of it, so the other's faces end on its board, not in the air past its end.
+ */
+function runOnPast(line: EdgePriority, other: EdgePriority, own: EdgeRebuildInfo | null) {
+  const run = rebuildAgainst(line, [other], false);
+  if (!run || !own) return run ?? own;
+  const m = line.member;
+  const atStart = line.location === 'start';
+  const reach = (faceLine: Segment, p: Vector2) => p.distanceTo(fromFarEnd(faceLine, atStart).far);
+  const farther =
+    reach(m.insideLine, run.inside) > reach(m.insideLine, own.inside) + SOONER ||
+    reach(m.outsideLine, run.outside) > reach(m.outsideLine, own.outside) + SOONER;
+  return farther ? run : own;
+}
+
+/** Whether a hip is a stub between two ridge ends, not in line, at its two nodes. */
+function stubBetweenRidgeEnds(line: EdgePriority, others: readonly EdgePriority[]): boolean {
+  if (!hipStub(line)) return false;
+  const there = (otherEnd(line).corner?.lines ?? []).filter(
+    (l) => l.priority === 2 && l.member !== line.member,
+  );
+  return others.some(
+    (o) => o.priority === 2 && there.some((r) => r.member !== o.member && !linesParallel(r.member, o.member)),
+  );
+}
+
 /** Both face lines of members crossed by a member end, lengthened as the lines it is cut on are. */
 const faceLines = (members: readonly RafterEdge3d[]): Segment[] =>
   members.flatMap((m) => [lengthen(m.insideLine, 50), lengthen(m.outsideLine, 50)]);
@@ -416,20 +481,12 @@ function rebuildLine(
       // Two ridges meeting (an L's wings): the second butts into the first, which runs through.
       const ridge = others.find((o) => o.priority === 2 && o.cut);
       if (ridge && !linesParallel(ridge.member, line.member)) return rebuildAgainst(line, [ridge]);
-      const valley = others.find((o) => o.priority === 5);
-      const hip = others.find((o) => o.priority === 4);
-      const passing = through.filter((m) => getPriority(m) === 5);
-      if (valley && hip) return ridgeValleyHipIntersection(line, valley, hip, passing);
-      // A valley line running on through the ridge's end node, one valley ending there and the next
-      // starting: the ridge stops on its near face. Squared off at the node, on the third side's plane,
-      // its end corners lay inside the valleys' boards.
-      const valleys = others.filter((o) => o.priority === 5);
-      const runningOn =
-        !hip &&
-        valleys.length === 2 &&
-        valleys.some((v) => v.location === 'start') &&
-        valleys.some((v) => v.location === 'end');
-      return (runningOn ? rebuildAgainst(line, valleys) : null) ?? ridgeRebuild(line, others);
+      // So does a ridge ending a hip stub away from another, which runs through to its far face.
+      const { into, past } = acrossHipStub(line, others);
+      const butt = into ? rebuildAgainst(line, [into]) : null;
+      if (butt) return butt;
+      const own = ridgeEndRebuild(line, others, through);
+      return past ? runOnPast(line, past, own) : own;
     }
     case 3:
       return (
@@ -440,6 +497,8 @@ function rebuildLine(
       const group = others.filter((o) => o.priority === others[0].priority);
       if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
       if (group[0].priority === 2 && jogBetweenRidgeEnds(line)) return squareThroughMiddle(line);
+      // A stub between two ridge ends that butt one into the other lies within their joint: no board.
+      if (group[0].priority === 2 && stubBetweenRidgeEnds(line, others)) return squareThroughMiddle(line);
       // The stub is no board: the hips at this end meet one another, as at a bend.
       const hips = others.filter((o) => o.priority === 4);
       const bent = hips.length > 0 && group[0].priority === 2 && ridgeStub(group[0]);
@@ -473,11 +532,37 @@ function rebuildLine(
       // So does a ridge ending at the far node of a ridge stub at the top's node: that node is as good as
       // this one, and the ridge's end reaches past the stub toward the valley.
       if (!atStart) lines.push(...faceLines(others.filter(shortRidge).flatMap(ridgesBeyond)));
+      // And a ridge ending a hip stub away, that the ridge ending at the top's node butts into: it runs
+      // on past its node toward the valley.
+      const ridge = atStart ? undefined : others.find((o) => o.priority === 2);
+      if (ridge) lines.push(...faceLines(ridgesAcrossHipStub(ridge, others).map((o) => o.member)));
       return getRebuildInfo(line, 50, lines, !atStart, others);
     }
     default:
       return null;
   }
+}
+
+/** A ridge end's cut by the members at its node. */
+function ridgeEndRebuild(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  through: readonly RafterEdge3d[],
+): EdgeRebuildInfo | null {
+  const valley = others.find((o) => o.priority === 5);
+  const hip = others.find((o) => o.priority === 4);
+  const passing = through.filter((m) => getPriority(m) === 5);
+  if (valley && hip) return ridgeValleyHipIntersection(line, valley, hip, passing);
+  // A valley line running on through the ridge's end node, one valley ending there and the next
+  // starting: the ridge stops on its near face. Squared off at the node, on the third side's plane,
+  // its end corners lay inside the valleys' boards.
+  const valleys = others.filter((o) => o.priority === 5);
+  const runningOn =
+    !hip &&
+    valleys.length === 2 &&
+    valleys.some((v) => v.location === 'start') &&
+    valleys.some((v) => v.location === 'end');
+  return (runningOn ? rebuildAgainst(line, valleys) : null) ?? ridgeRebuild(line, others);
 }
 
 function fasciaFasciaRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo | null {

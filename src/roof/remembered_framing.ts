@@ -444,11 +444,15 @@ export class RememberedCornerCuts {
     const numbers: number[] = [corner.lines.length];
     for (const line of corner.lines) {
       this.pushEnd(numbers, line, sides);
-      // A member end whose cut reads the corner at its far end: that corner's members count too.
+      // A member end whose cut reads the corner at its far end: that corner's members count too, and
+      // whether each is cut yet (of two ridge ends a stub apart, the one cut second may butt).
       const across = cornerReadAcross(line);
       if (across) {
         numbers.push(across.lines.length);
-        for (const far of across.lines) this.pushEnd(numbers, far, sides);
+        for (const far of across.lines) {
+          this.pushEnd(numbers, far, sides);
+          numbers.push(far.cut ? 1 : 0);
+        }
       }
     }
     // Ridges running through the corner, which a valley's top is cut on.
