@@ -219,10 +219,38 @@ function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
  * the spacing at the hip's foot: there it is the member's own line.
  */
 function boardLine(edge: RafterEdge3d): Segment {
-  if (!edge.likelyGable) return edge.coreLine;
+  return edge.likelyGable ? boardMiddle(edge) : edge.coreLine;
+}
+
+/** The plan line midway between the edge rafter's inside and outside lines. */
+function boardMiddle(edge: RafterEdge3d): Segment {
   const [a, b] = edge.insideLine;
   const [c, d] = edge.outsideLine;
   return [a.add(c).multiplyScalar(0.5), b.add(d).multiplyScalar(0.5)];
+}
+
+const besideSpan: Segment = [new Vector2(), new Vector2()];
+
+/**
+ * Whether the candidate with middle m stands within a thickness (along d) of the board of a hip or
+ * valley it does not end on. Such a member between unequal pitches leans off its line, and a rafter
+ * running alongside it, kept a thickness from its line only, lay inside its board; the jacks cut on
+ * it keep the test from its line.
+ */
+function besideLeaningBoard(
+  m: Vector2,
+  d: Vector2,
+  thickness: number,
+  edges: readonly RafterEdge3d[],
+  near: RafterEdge3d,
+  far: RafterEdge3d,
+): boolean {
+  span(besideSpan, m, d, thickness);
+  for (const e of edges) {
+    if (e === near || e === far || e.isFascia || e.isHorizontal || e.likelyGable) continue;
+    if (crosses(besideSpan, boardMiddle(e))) return true;
+  }
+  return false;
 }
 
 /** True when the plan segment crosses the centre line of any of the rafters. */
@@ -887,7 +915,9 @@ function shapeOf(
   for (const { line } of lines) line.forEach(put);
   for (const e of edges) {
     e.coreLine.forEach(put);
-    boardLine(e).forEach(put);
+    // The board's middle, not `boardLine`: a candidate beside a hip or valley it does not end on keeps
+    // clear of its board.
+    boardMiddle(e).forEach(put);
   }
   polygon.forEach(put);
   numbers[at++] = directions ? 1 : 0;
@@ -1611,9 +1641,16 @@ export class FindNewRafters {
         }
         const near = probed.crossing(k, walk.lines);
         const far = probed.crossing(k + 1, walk.lines);
+        if (besideLeaningBoard(m, direction, size.thickness, layout.edges, near.edge, far.edge)) {
+          refused = true;
+          continue;
+        }
         const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
         if (faces && probed.footAtEaveEnd(k, walk.lines, size.thickness)) {
-          if (faceEndInBoard(faces, this.roofMembers(roof)())) break;
+          if (faceEndInBoard(faces, this.roofMembers(roof)())) {
+            refused = true;
+            continue;
+          }
         }
         const framed = faces !== null;
         laid?.push({
@@ -1906,6 +1943,11 @@ export class FindNewRafters {
       if (tooShortToCarry(found, k, size.thickness)) continue;
       found.middleInto(k, m);
       if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
+      const [nearEdge, farEdge] = [
+        layout.lines[found.lineOf(k)].edge,
+        layout.lines[found.lineOf(k + 1)].edge,
+      ];
+      if (besideLeaningBoard(m, along, size.thickness, layout.edges, nearEdge, farEdge)) break;
       const near = found.pointInto(k, new Vector2());
       const far = found.pointInto(k + 1, new Vector2());
       const faces = this.framableFaces(other, layout, roof, near, far, size.thickness);

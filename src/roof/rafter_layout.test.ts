@@ -250,6 +250,19 @@ describe('walking the eave', () => {
     expect(raftersInsideEdgeRafters(regeneratedFamilyRoof('convex', 5, 4), 1 / 32)).toEqual([]);
   });
 
+  // A hip between unequal pitches leans off its line: a jack running alongside it to another hip, kept
+  // a thickness from its line only, lay 0.97 in inside its board.
+  it('no jack alongside a leaning hip it does not end on lies inside it', () => {
+    const roof = regeneratedFamilyRoof('45-degree bays', 3, 48);
+    const hips = edges(roof).filter(
+      (e) => !e.isFascia && !e.isHorizontal && !e.likelyGable && !e.likelyValley,
+    );
+    const inHips = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>
+      hips.includes(edges(roof)[Number(found.split('/')[0])]),
+    );
+    expect(inHips).toEqual([]);
+  });
+
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
     const gable = edges(roof).find((e) => !e.isFascia && !e.isHorizontal)!;
