@@ -25,12 +25,18 @@ export const shortRidge = ({ member: m, priority }: EdgePriority) =>
 /**
  * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of
  * hips (a stub between close nodes is cut with the hips round both), a hip between two ridge ends (a
- * stub jogging between them is told by both ridges' end cuts), or a short ridge (a stub is told by the
- * hips at both its ends, and the hips round it are cut together); none for any other member end.
+ * stub jogging between them is told by both ridges' end cuts), a short ridge (a stub is told by the
+ * hips at both its ends, and the hips round it are cut together), or a hip up from an eave corner to
+ * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
+ * eave corner); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
   const far = otherEnd(line).corner;
   if ((hipsNode(here) && hipsNode(far)) || shortRidge(line)) return far;
-  return line.priority === 4 && atRidgeEnd(here) && atRidgeEnd(far) ? far : null;
+  if (line.priority !== 4 || !atRidgeEnd(here)) return null;
+  if (atRidgeEnd(far)) return far;
+  return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;
 }
+
+const betweenRidgeEnds = (hip: EdgePriority) => atRidgeEnd(cornerOf(hip)) && atRidgeEnd(otherEnd(hip).corner);

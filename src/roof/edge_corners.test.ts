@@ -20,6 +20,7 @@ import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/
 import { boardDepth, boardPieces } from './testing/board_overlaps';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
+import { cornerOf, otherEnd } from './corner_nodes';
 import { familyRoofOfSize } from './skeleton_outline_families';
 import { MainDaroSettings } from './main_daro_settings';
 
@@ -956,5 +957,29 @@ describe('two ridges ending a hip stub apart', () => {
         endOf(l).every((p) => distanceToOutline(p, o.member) < 1e-6);
       expect(onOther(a, b) || onOther(b, a)).toBe(true);
     }
+  });
+
+  // Close by an eave corner, the far face of the ridge butting in lay within a fascia board, and the
+  // ridge run on to it lay 0.79 in inside that fascia. It stops on the fascia's face, which gives the
+  // butting ridge's end its footing there.
+  it('a ridge running on stops on the face of a fascia board near the eave corner', () => {
+    const joints = stubJoints(regeneratedFamilyRoof('orthogonal free', 1, 12));
+    expect(joints.length).toBeGreaterThan(0);
+    let stops = 0;
+    for (const { ridges } of joints)
+      for (const ridge of ridges) {
+        const fascias = cornerOf(ridge)!
+          .lines.filter((l) => l.priority === 4)
+          .flatMap((hip) => otherEnd(hip).corner!.lines.filter((l) => l.priority === 1));
+        for (const f of fascias) {
+          const depth = boardDepth(
+            boardPieces(ridge.member.framingInfo!),
+            boardPieces(f.member.framingInfo!),
+          );
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+          if (endOf(ridge).every((p) => distanceToOutline(p, f.member) < 1e-6)) stops++;
+        }
+      }
+    expect(stops).toBeGreaterThan(0);
   });
 });

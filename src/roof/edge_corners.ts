@@ -307,17 +307,34 @@ function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
  * A ridge end that another ridge butts into a hip stub away: it runs on to the other's far face where
  * its own cut stops short of it, so the other's faces end on its board, not in the air past its end.
  */
-function runOnPast(line: EdgePriority, other: EdgePriority, own: EdgeRebuildInfo | null) {
+function runOnPast(
+  line: EdgePriority,
+  other: EdgePriority,
+  own: EdgeRebuildInfo | null,
+  others: readonly EdgePriority[],
+) {
   const run = rebuildAgainst(line, [other], false);
   if (!run || !own) return run ?? own;
   const m = line.member;
   const atStart = line.location === 'start';
   const reach = (faceLine: Segment, p: Vector2) => p.distanceTo(fromFarEnd(faceLine, atStart).far);
-  const farther =
-    reach(m.insideLine, run.inside) > reach(m.insideLine, own.inside) + SOONER ||
-    reach(m.outsideLine, run.outside) > reach(m.outsideLine, own.outside) + SOONER;
-  return farther ? run : own;
+  const farther = (a: EdgeRebuildInfo, b: EdgeRebuildInfo) =>
+    reach(m.insideLine, a.inside) > reach(m.insideLine, b.inside) + SOONER ||
+    reach(m.outsideLine, a.outside) > reach(m.outsideLine, b.outside) + SOONER;
+  if (!farther(run, own)) return own;
+  // Near an eave corner the other's far face may lie within a fascia board, whose face then gives the
+  // other's end its footing: the run on stops on the first fascia face it meets.
+  const crossed = eaveBoardsBelow(others).filter((f) => runsAcross(line, run, f));
+  if (crossed.length === 0) return run;
+  const stop = getRebuildInfo(line, 50, faceLines(crossed.map((f) => f.member)));
+  return stop && farther(stop, own) ? stop : own;
 }
+
+/** The fascia boards at the eave corners the hips at a ridge end come up from. */
+const eaveBoardsBelow = (others: readonly EdgePriority[]) =>
+  others
+    .filter((o) => o.priority === 4)
+    .flatMap((hip) => (otherEnd(hip).corner?.lines ?? []).filter((l) => l.priority === 1));
 
 /** Whether a hip is a stub between two ridge ends, not in line, at its two nodes. */
 function stubBetweenRidgeEnds(line: EdgePriority, others: readonly EdgePriority[]): boolean {
@@ -486,7 +503,7 @@ function rebuildLine(
       const butt = into ? rebuildAgainst(line, [into]) : null;
       if (butt) return butt;
       const own = ridgeEndRebuild(line, others, through);
-      return past ? runOnPast(line, past, own) : own;
+      return past ? runOnPast(line, past, own, others) : own;
     }
     case 3:
       return (
