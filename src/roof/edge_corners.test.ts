@@ -959,6 +959,36 @@ describe('two ridges ending a hip stub apart', () => {
     }
   });
 
+  // A ridge jogging a fraction at a node: the next ridge, in line, starts a hip stub away and runs on
+  // past its node. The valley topping out at the first ridge's end was cut on that ridge alone and lay
+  // 0.14 in inside the next one's board, whichever of the two nodes was cut first.
+  it('a valley topping out where its ridge jogs over a hip stub stops on the ridge in line', () => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 5, 64);
+    const tops = cornersWhere(roof, () => true).flatMap((c) => {
+      const valley = c.lines.find((l) => l.priority === 5 && l.location === 'end');
+      const ridge = c.lines.find((l) => l.priority === 2);
+      const stub = c.lines.find(
+        (l) => l.priority === 4 && l.member.coreLine[0].distanceTo(l.member.coreLine[1]) < l.member.thickness,
+      );
+      const far = stub ? otherEnd(stub).corner : null;
+      const jog = far?.lines.find((l) => l.priority === 2 && l.member !== stub!.member);
+      const inLine =
+        jog && ridge && Math.abs(jog.member.lineDirection.dot(ridge.member.lineDirection)) > 0.999;
+      return valley && ridge && jog && inLine ? [{ valley, ridge, jog }] : [];
+    });
+    expect(tops.length).toBeGreaterThan(1);
+    for (const { valley, ridge, jog } of tops) {
+      const board = boardPieces(valley.member.framingInfo!);
+      for (const r of [ridge, jog])
+        expect(boardDepth(board, boardPieces(r.member.framingInfo!))).toBeLessThanOrEqual(1 / 32);
+      // No gap: each corner of the valley's end lies on one ridge's board or the other's.
+      for (const p of endOf(valley))
+        expect(Math.min(distanceToOutline(p, ridge.member), distanceToOutline(p, jog.member))).toBeLessThan(
+          1e-6,
+        );
+    }
+  });
+
   // Close by an eave corner, the far face of the ridge butting in lay within a fascia board, and the
   // ridge run on to it lay 0.79 in inside that fascia. It stops on the fascia's face, which gives the
   // butting ridge's end its footing there.

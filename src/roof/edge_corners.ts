@@ -272,9 +272,14 @@ const hipStub = ({ member: m, priority }: EdgePriority) =>
 /**
  * The ridge ends, not in line with the member, at the far node of a hip stub at its corner: two ridges
  * ending a fraction apart (an L's wings of pitches a hair apart), each node cut alone, so neither ridge
- * was cut on the other and each ran past its node into the other's board.
+ * was cut on the other and each ran past its node into the other's board. With `inLine`, the ridge
+ * ends there in line with the member instead: the ridge jogs a fraction at the stub.
  */
-function ridgesAcrossHipStub(line: EdgePriority, others: readonly EdgePriority[]): EdgePriority[] {
+function ridgesAcrossHipStub(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  inLine = false,
+): EdgePriority[] {
   return others
     .filter(hipStub)
     .flatMap((stub) =>
@@ -283,7 +288,7 @@ function ridgesAcrossHipStub(line: EdgePriority, others: readonly EdgePriority[]
           l.priority === 2 &&
           l.member !== line.member &&
           l.member !== stub.member &&
-          !linesParallel(l.member, line.member),
+          linesParallel(l.member, line.member) === inLine,
       ),
     );
 }
@@ -406,6 +411,41 @@ function getRebuildInfo(
   return { inside: hi.point, outside: ho.point, mitre: inBoard ? null : mitre, atStart };
 }
 
+/** A cut end's points, inside, mitre and outside, in order round the end. */
+type CutEnd = Pick<EdgeRebuildInfo, 'inside' | 'outside' | 'mitre'>;
+
+const endPoints = ({ inside, outside, mitre }: CutEnd) =>
+  mitre ? [inside, mitre, outside] : [inside, outside];
+
+/** A member end as it stands now, cut at the corner or not. */
+function placedEnd({ member: m, location }: EdgePriority): CutEnd {
+  return location === 'start'
+    ? { inside: m.insideStart, outside: m.outsideStart, mitre: m.startMitrePoint }
+    : { inside: m.insideEnd, outside: m.outsideEnd, mitre: m.endMitrePoint };
+}
+
+/**
+ * A ridge end at a corner still to be cut, as that corner will cut it: it comes first there, so it
+ * meets the others uncut, as they stand now. None where something comes before it.
+ */
+function ridgeEndToBe(ridge: EdgePriority): CutEnd | null {
+  if (ridge.cut) return placedEnd(ridge);
+  const corner = cornerOf(ridge);
+  if (!corner || [...corner.lines].sort(byPriority)[0] !== ridge) return null;
+  const others = corner.lines.filter((l) => l !== ridge);
+  return rebuildLine(ridge, others, corner.through) ?? basicSquareRebuild(ridge);
+}
+
+/** A board's outline by a member end cut as given: its end and its two faces, not lengthened. */
+function boardOutline({ member: m, location }: EdgePriority, end: CutEnd): Segment[] {
+  const far = location === 'start' ? 1 : 0;
+  return [
+    [end.inside, end.outside],
+    [m.insideLine[far], end.inside],
+    [m.outsideLine[far], end.outside],
+  ];
+}
+
 /** How far inside a board's outline a point must lie to lie within it, not on its outline. */
 const WITHIN = 1e-6;
 
@@ -413,13 +453,10 @@ const WITHIN = 1e-6;
  * Whether a plan point lies within a member's board as cut at the corner, off its outline: the end as
  * cut here, and the face lines run to the far end as laid (the far end may be cut later, or not at all).
  */
-function withinPlacedBoard(p: Vector2, { member: m, location }: EdgePriority): boolean {
-  const atStart = location === 'start';
-  const far = atStart ? 1 : 0;
-  const end = atStart
-    ? [m.insideStart, m.startMitrePoint, m.outsideStart]
-    : [m.insideEnd, m.endMitrePoint, m.outsideEnd];
-  const ring = [...end.filter((q): q is Vector2 => q !== null), m.outsideLine[far], m.insideLine[far]];
+function withinPlacedBoard(p: Vector2, line: EdgePriority, end: CutEnd = placedEnd(line)): boolean {
+  const far = line.location === 'start' ? 1 : 0;
+  const m = line.member;
+  const ring = [...endPoints(end), m.outsideLine[far], m.insideLine[far]];
   if (!pointInPolygon(p, ring)) return false;
   return ring.every((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]]) > WITHIN);
 }
@@ -553,7 +590,16 @@ function rebuildLine(
       // on past its node toward the valley.
       const ridge = atStart ? undefined : others.find((o) => o.priority === 2);
       if (ridge) lines.push(...faceLines(ridgesAcrossHipStub(ridge, others).map((o) => o.member)));
-      return getRebuildInfo(line, 50, lines, !atStart, others);
+      const cut = getRebuildInfo(line, 50, lines, !atStart, others);
+      // A ridge in line with that ridge a hip stub away (the ridge jogs a fraction at the node): where
+      // the valley so cut ends inside its board, it stops on that board's outline too.
+      const jogged = ridge && cut ? ridgesAcrossHipStub(ridge, others, true) : [];
+      const into = jogged.flatMap((o) => {
+        const end = ridgeEndToBe(o);
+        return end && endPoints(cut!).some((p) => withinPlacedBoard(p, o, end)) ? boardOutline(o, end) : [];
+      });
+      if (into.length === 0) return cut;
+      return getRebuildInfo(line, 50, [...lines, ...into], true, others) ?? cut;
     }
     default:
       return null;

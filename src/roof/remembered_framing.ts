@@ -453,13 +453,19 @@ export class RememberedCornerCuts {
           this.pushEnd(numbers, far, sides);
           numbers.push(far.cut ? 1 : 0);
         }
+        // A valley's top may read how a ridge end there is to be cut, ridges running through included.
+        this.pushThrough(numbers, across, sides);
       }
     }
     // Ridges running through the corner, which a valley's top is cut on.
+    this.pushThrough(numbers, corner, sides);
+    return new NumbersKey(numbers);
+  }
+
+  private pushThrough(numbers: number[], corner: EdgeCorner, sides: CompletedDaroSide[]): void {
     numbers.push(corner.through.length);
     for (const member of corner.through)
       this.pushEnd(numbers, { member, priority: 2, location: 'start', cut: false }, sides);
-    return new NumbersKey(numbers);
   }
 
   /** What a cut reads of one member end, onto the key's numbers. */
