@@ -790,28 +790,47 @@ const FACE_STEP_IN = 0.1;
 
 const faceProbe = new Vector2();
 
+/** How far apart the points of a rafter's outline are tested for standing in a member's board. */
+const OUTLINE_STEP = 0.5;
+
 /**
  * Whether the rafter stands in the board of a member just inside either end of either face: at an
  * eave's end beside a hip, its face beyond the corner runs through the next eave's fascia to the hip.
+ * With `throughout`, also at points half an inch apart along the faces and across the ends between
+ * them: beside a corner a rafter's end cut can run through the end of a board it does not end on.
  */
-function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[]): boolean {
+function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[], throughout = false): boolean {
+  const inBoard = (p: Vector2) =>
+    members.some((m) => {
+      const outline = m.framingInfo?.planOutline;
+      return (
+        outline !== undefined && pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)
+      );
+    });
+  // The point the distance t from the start towards the end.
+  const toward = (start: Vector2, end: Vector2, t: number, length: number) =>
+    faceProbe
+      .copy(end)
+      .sub(start)
+      .multiplyScalar(t / length)
+      .add(start);
   for (const [a, b] of faces) {
     const length = a.point.distanceTo(b.point);
     if (length <= 2 * FACE_STEP_IN) continue;
-    for (const [from, to] of [
-      [a.point, b.point],
-      [b.point, a.point],
-    ]) {
-      const p = faceProbe
-        .copy(to)
-        .sub(from)
-        .multiplyScalar(FACE_STEP_IN / length)
-        .add(from);
-      for (const m of members) {
-        if (!m.framingInfo) continue;
-        const outline = m.framingInfo.planOutline;
-        if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
-      }
+    if (inBoard(toward(a.point, b.point, FACE_STEP_IN, length))) return true;
+    if (inBoard(toward(b.point, a.point, FACE_STEP_IN, length))) return true;
+  }
+  if (!throughout) return false;
+  const [[a0, b0], [a1, b1]] = faces;
+  for (const [start, end] of [
+    [a0.point, b0.point],
+    [a1.point, b1.point],
+    [a0.point, a1.point],
+    [b0.point, b1.point],
+  ]) {
+    const length = start.distanceTo(end);
+    for (let t = OUTLINE_STEP; t < length; t += OUTLINE_STEP) {
+      if (inBoard(toward(start, end, t, length))) return true;
     }
   }
   return false;
@@ -1209,22 +1228,76 @@ export class FindNewRafters {
       run();
       dropFromSides(standIns);
       this.standIns = null;
-      if (close) {
-        // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh,
-        // and read afresh into their states.
-        for (const r of standIns) {
-          const layout = this.runSides.get(r.side);
-          layout?.index?.forget();
-          if (layout) layout.state.list = null;
-        }
-        close();
+      // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh,
+      // and read afresh into their states.
+      for (const r of standIns) {
+        const layout = this.runSides.get(r.side);
+        layout?.index?.forget();
+        if (layout) layout.state.list = null;
       }
+      this.fillStandInBays(standIns);
+      close?.();
       this.dropCovered(laid);
     } finally {
       this.runSides = null;
       this.runMembers = null;
       this.standIns = null;
       this.laidNow = null;
+    }
+  }
+
+  /**
+   * A rafter in each bay a stand-in leaves between two rafters, where one frames near its place. A
+   * walk's stop can fall just off a corner where a level edge meets a sloped one, where no rafter can
+   * be framed though one a few inches along can: taken out, the stand-in would leave a bay of two
+   * spacings to be filled by hand. Places an inch apart ever farther from its place, either way and up
+   * to half a spacing, are tried on the same stretch of the side; the first that may stand and
+   * frames is laid. Its neighbours keep their places.
+   */
+  private fillStandInBays(standIns: ReadonlySet<MovableRafter3D>): void {
+    const point = new Vector2();
+    for (const r of standIns) {
+      const side = r.side;
+      const roof = roofOfSide(side);
+      if (!roof || !side.isValidDaroSide) continue;
+      const layout = this.sideLayout(side);
+      if (!layout.directions) continue;
+      const [along, rafterDirection] = layout.directions;
+      const spacing = roof.mainDaroSettings.rafterSpacing;
+      const thickness = this.rafterSize(side, roof).thickness;
+      const [a, b] = r.centreLine;
+      const m = a.clone().add(b).multiplyScalar(0.5);
+      // Only a bay between two rafters: at an eave's end the stand-in's place lies by an edge rafter.
+      const reach = spacing + 2 * thickness;
+      const list = rafters(side);
+      const bounded = [1, -1].every((w) =>
+        lineIntersectsAnotherRafter([m, m.clone().addScaledVector(along, w * reach)], list),
+      );
+      if (!bounded) continue;
+      const across = [a.dot(rafterDirection), b.dot(rafterDirection)].sort((x, y) => x - y);
+      const within: [number, number] = [across[0], across[1]];
+      const walk: Walk = {
+        side,
+        roof,
+        edgeLines: layout.edgeLines,
+        lines: layout.lines,
+        lineNumbers: layout.lineNumbers,
+        polygon: layout.polygon,
+        rafterDirection,
+        otherSides: false,
+        shape: null,
+      };
+      const { crossings: probed } = walkInPlace;
+      for (let k = 1; k <= spacing / 2; k++) {
+        const found = [k, -k].some((off) => {
+          point.copy(a).addScaledVector(along, off);
+          return (
+            probed.probe(layout.lineNumbers, rafterDirection, point) &&
+            this.layAtStop(along, walk, null, within)
+          );
+        });
+        if (found) break;
+      }
     }
   }
 
@@ -1607,15 +1680,12 @@ export class FindNewRafters {
     firstStep: number,
     laid: KeptRafter[] | null,
   ): void {
-    const { side, roof, edgeLines } = walk;
-    const spacing = roof.mainDaroSettings.rafterSpacing;
-    const size = this.rafterSize(side, roof);
-    const layout = this.sideLayout(side);
+    const spacing = walk.roof.mainDaroSettings.rafterSpacing;
     // Past the far end of the side's edge lines every stop misses, and the walk would only count
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
-    const { point, middle: m, crossings: probed } = walkInPlace;
+    const { point, crossings: probed } = walkInPlace;
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
@@ -1624,45 +1694,73 @@ export class FindNewRafters {
         if (misses > MAX_MISSES) return;
         continue;
       }
-      // The pairs one by one, nearest first. A line through a stop can cross the side more than once,
-      // and a short stretch refused beside an edge or a rafter says nothing of a stretch farther along
-      // the line, which would otherwise be left a bay two spacings wide: the walk goes on to the later
-      // pairs. Once a pair is refused, a later pair that runs across one of the line's crossings (the
-      // stop lying inside the side, its crossings taken by distance) is no stretch of the side to try.
-      let refused = false;
-      for (let k = 0; k + 1 < probed.count; k++) {
-        if (!probed.pairOnSide(k, walk.polygon)) continue;
-        if (tooShortToCarry(probed, k, size.thickness)) continue;
-        if (refused && probed.spansAnother(k, size.thickness)) continue;
-        probed.middleInto(k, m);
-        if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) {
-          refused = true;
-          continue;
-        }
-        const near = probed.crossing(k, walk.lines);
-        const far = probed.crossing(k + 1, walk.lines);
-        if (besideLeaningBoard(m, direction, size.thickness, layout.edges, near.edge, far.edge)) {
-          refused = true;
-          continue;
-        }
-        const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
-        if (faces && probed.footAtEaveEnd(k, walk.lines, size.thickness)) {
-          if (faceEndInBoard(faces, this.roofMembers(roof)())) {
-            refused = true;
-            continue;
-          }
-        }
-        const framed = faces !== null;
-        laid?.push({
-          near: near.point.clone(),
-          far: far.point.clone(),
-          nearLine: probed.lineOf(k),
-          farLine: probed.lineOf(k + 1),
-          framed,
-        });
-        this.lay(walk, near.point, far.point, near, far, framed, faces);
-      }
+      this.layAtStop(direction, walk, laid, null);
     }
+  }
+
+  /**
+   * Lays a rafter on each stretch of the side the last probe's line crosses where one may stand, each
+   * also written to `laid`; only stretches whose middle lies, square to the eave, between the bounds
+   * when some are given. Whether a framable one was laid.
+   */
+  private layAtStop(
+    direction: Vector2,
+    walk: Walk,
+    laid: KeptRafter[] | null,
+    within: readonly [number, number] | null,
+  ): boolean {
+    const { side, roof, edgeLines } = walk;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const size = this.rafterSize(side, roof);
+    const layout = this.sideLayout(side);
+    const { middle: m, crossings: probed } = walkInPlace;
+    let framedOne = false;
+    // The pairs one by one, nearest first. A line through a stop can cross the side more than once,
+    // and a short stretch refused beside an edge or a rafter says nothing of a stretch farther along
+    // the line, which would otherwise be left a bay two spacings wide: the walk goes on to the later
+    // pairs. Once a pair is refused, a later pair that runs across one of the line's crossings (the
+    // stop lying inside the side, its crossings taken by distance) is no stretch of the side to try.
+    let refused = false;
+    for (let k = 0; k + 1 < probed.count; k++) {
+      if (!probed.pairOnSide(k, walk.polygon)) continue;
+      if (tooShortToCarry(probed, k, size.thickness)) continue;
+      if (refused && probed.spansAnother(k, size.thickness)) continue;
+      probed.middleInto(k, m);
+      if (within) {
+        const across = m.dot(walk.rafterDirection);
+        if (across < within[0] || across > within[1]) continue;
+      }
+      if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) {
+        refused = true;
+        continue;
+      }
+      const near = probed.crossing(k, walk.lines);
+      const far = probed.crossing(k + 1, walk.lines);
+      if (besideLeaningBoard(m, direction, size.thickness, layout.edges, near.edge, far.edge)) {
+        refused = true;
+        continue;
+      }
+      const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
+      // A bay's place off a corner where no rafter framed is tried at every place nearer the corner
+      // first: the first that frames there can still run into the board of an edge at the corner.
+      if (faces && (within !== null || probed.footAtEaveEnd(k, walk.lines, size.thickness))) {
+        if (faceEndInBoard(faces, this.roofMembers(roof)(), within !== null)) {
+          refused = true;
+          continue;
+        }
+      }
+      const framed = faces !== null;
+      laid?.push({
+        near: near.point.clone(),
+        far: far.point.clone(),
+        nearLine: probed.lineOf(k),
+        farLine: probed.lineOf(k + 1),
+        framed,
+      });
+      this.lay(walk, near.point, far.point, near, far, framed, faces);
+      framedOne ||= framed;
+    }
+    return framedOne;
   }
 
   /**

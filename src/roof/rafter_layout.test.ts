@@ -279,15 +279,21 @@ describe('walking the eave', () => {
     expect(rafterLocationValid(at(offset + 1.6), [], [gable], across, 16, 1.5)).toBe(true);
   });
 
-  // A line through a stop can cross the side more than once: a short stretch of it refused beside an
-  // edge rafter kept the walk off the long stretch farther along, leaving a bay of two spacings that
-  // a framed rafter fits.
+  // Bays of two spacings that a framed rafter fits. A line through a stop can cross the side more
+  // than once: a short stretch of it refused beside an edge rafter kept the walk off the long stretch
+  // farther along (the first five). A stop just off a corner where a level edge meets a sloped one
+  // holds a stand-in that cannot be framed, and taken out it left its bay empty (the last five).
   it.each<[OutlineFamily, number, number]>([
     ['star-shaped', 3, 24],
     ['30/60-degree corners', 2, 6],
     ['45-degree bays', 6, 32],
     ['orthogonal on the grid', 4, 32],
     ['orthogonal on the grid', 5, 24],
+    ['orthogonal free', 4, 48],
+    ['orthogonal on the grid', 2, 48],
+    ['orthogonal on the grid', 6, 48],
+    ['star-shaped', 4, 32],
+    ['symmetric', 3, 32],
   ])(
     'on the %s roof %i of %i edges no bay is left wider than 1.5 spacings where a rafter fits',
     (family, seed, size) => {
