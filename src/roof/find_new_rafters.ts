@@ -1685,15 +1685,21 @@ export class FindNewRafters {
     // its misses out.
     const end = spacing > 0 ? farthestReach(walk, direction) : Infinity;
     let misses = 0;
+    let reached = false;
     const { point, crossings: probed } = walkInPlace;
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
       if (!probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
+        // Once on the side, a walk bounded by its lines' reach goes on across a stretch too shallow
+        // for a rafter to the side's far end, one test a spacing: a deeper strip beyond it was left
+        // bare when the walk ended on its misses there.
+        if (reached && end !== Infinity) continue;
         misses += 1;
         if (misses > MAX_MISSES) return;
         continue;
       }
+      reached = true;
       this.layAtStop(direction, walk, laid, null);
     }
   }

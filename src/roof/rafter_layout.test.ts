@@ -303,6 +303,25 @@ describe('walking the eave', () => {
     },
   );
 
+  // Under a level edge the side narrows to 1.5 in for 270 in, where no stop's line holds a rafter; a
+  // 38 in deep strip 176 in long lies beyond it. Walks that ended on their misses left it bare.
+  it('a walk goes on past a stretch of the side too shallow for a rafter to the strip beyond', () => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 1, 24);
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const side = roof.completedDaroSides[5];
+    const eave = edgeRaftersOf(side).find((e) => e.isFascia)!;
+    const [along] = getRafterDirections(eave);
+    const from = plan(eave.start).dot(along);
+    const [lo, hi] = [180.4, 356.8];
+    const strip = movable(side)
+      .map((r) => plan(r.start).dot(along) - from)
+      .filter((u) => u > lo && u < hi)
+      .sort((a, b) => a - b);
+    const bounds = [lo, ...strip, hi];
+    const widest = Math.max(...bounds.slice(1).map((u, k) => u - bounds[k]));
+    expect(widest).toBeLessThan(spacing + TOLERANCE);
+  });
+
   // Taken by distance from a stop inside the side, a line's crossings on either side of the stop come
   // one after the other: past a refused stretch, such a pair runs across the crossing between them.
   it('past a refused stretch the walk lays no rafter across an edge rafter its line crosses', () => {
