@@ -15,6 +15,7 @@ import {
 } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
+  boardHolding,
   crosses,
   crossing,
   distanceToSegment,
@@ -783,8 +784,6 @@ const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: ne
 /** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
 const searchInPlace = { middle: new Vector2(), crossings: new ProbeCrossings() };
 
-/** How deep inside another member's board a point of the rafter may lie before it stands in it. */
-const IN_BOARD = 1 / 32;
 /** How far in from each end of a face the rafter's board is tested for standing in another member. */
 const FACE_STEP_IN = 0.1;
 
@@ -800,13 +799,7 @@ const OUTLINE_STEP = 0.5;
  * them: beside a corner a rafter's end cut can run through the end of a board it does not end on.
  */
 function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[], throughout = false): boolean {
-  const inBoard = (p: Vector2) =>
-    members.some((m) => {
-      const outline = m.framingInfo?.planOutline;
-      return (
-        outline !== undefined && pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)
-      );
-    });
+  const inBoard = (p: Vector2) => boardHolding(p, members) !== null;
   // The point the distance t from the start towards the end.
   const toward = (start: Vector2, end: Vector2, t: number, length: number) =>
     faceProbe

@@ -34,6 +34,7 @@ import {
   type SideFramingContext,
 } from './remembered_framing';
 import {
+  boardHolding,
   crossing,
   CrossingsInPlace,
   cornerInsideEnd,
@@ -41,6 +42,7 @@ import {
   firstFascia,
   getClosestIntersections,
   getPossibleIntersections,
+  inBoardOf,
   kingCommonTopOnMembers,
   onCutMembers,
   ownCrossing,
@@ -510,7 +512,12 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
         return;
       }
       // The side's context found its edge rafters once for all of the side's rafters.
-      this.framingInfo = this.frame(wallLines ?? this.wallLines(), context?.sideEdges, laid);
+      this.framingInfo = this.frame(
+        wallLines ?? this.wallLines(),
+        context?.sideEdges,
+        laid,
+        context?.members,
+      );
       if (context && key) {
         rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
       }
@@ -543,13 +550,21 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     return layoutContexts(roof, wallLines).of(this.side, () => rafterEdgesOf(this.side));
   }
 
+  /**
+   * The framing from the face crossings. A caller holding the side's framing context passes its edge
+   * rafters and the members near the side; without it the roof's members are read.
+   */
   private frame(
     wallLines: readonly WallLine[],
     sideEdges: readonly RafterEdge3d[] | undefined,
     laid: FacePairs | null,
+    near?: readonly RafterEdge3d[],
   ): RafterFramingInfo | null {
     const pairs = this.getFramingPoints2D(sideEdges, laid);
     if (!pairs) return null;
+    const roof = this.mainDaro;
+    const members = (): readonly RafterEdge3d[] =>
+      (near ??= roof ? edgeRaftersOfRoof(roof) : (sideEdges ?? rafterEdgesOf(this.side)));
     // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
     // read only while it frames.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);
@@ -584,7 +599,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
     }
     return RafterFramingInfo.forCommonRafter({
-      lowCenterPoint: this.centreEnd(leftLow, rightLow, leftHigh, normal),
+      lowCenterPoint: this.centreEnd(leftLow, rightLow, leftHigh, normal, members),
       leftLowPoint: leftLow.point3d!,
       tailCutLevel,
       rightLowPoint: rightLow.point3d!,
@@ -592,7 +607,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       plumbDepth,
       materialSize: this.materialSize,
       member: this,
-      highCenterPoint: this.centreEnd(leftHigh, rightHigh, leftLow, normal),
+      highCenterPoint: this.centreEnd(leftHigh, rightHigh, leftLow, normal, null),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
       wallLines: RafterFramingInfo.wallSegments(wallLines),
@@ -602,9 +617,19 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   /**
    * The centre point of the end where the faces' ends a (left) and b (right) lie: where their cut
    * lines cross on the board, else a member's corner the straight end runs into; none where the two
-   * ends lie on one line of one member. `body` is the left face's other end; `normal` the side's.
+   * ends lie on one line of one member. Where `members` (those near the side) are given, as for the
+   * foot, none either where that crossing lies in the board of a member both faces' ends stand clear
+   * of: at the end of an eave where a hip rises and the next eave runs on, the corner of the eave's
+   * and the hip's lines lies in the next eave's fascia, and the foot is cut straight between its
+   * faces. `body` is the left face's other end; `normal` the side's.
    */
-  private centreEnd(a: EdgeAndPoint, b: EdgeAndPoint, body: EdgeAndPoint, normal: Vector3): Vector3 | null {
+  private centreEnd(
+    a: EdgeAndPoint,
+    b: EdgeAndPoint,
+    body: EdgeAndPoint,
+    normal: Vector3,
+    members: (() => readonly RafterEdge3d[]) | null,
+  ): Vector3 | null {
     if (a.edge === b.edge && a.line === b.line) return null;
     const onLine = centreFrom.set(this.start.x, this.start.z);
     const across = this.insideNormalInto(centreAcross);
@@ -616,7 +641,11 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     const reach = 3 * this.thickness;
     const half = this.thickness / 2;
     if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, onLine, across, half, half)) {
-      return this.getIntersection3D(x, normal);
+      const holder = members ? boardHolding(x, members()) : null;
+      if (!holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder)) {
+        return this.getIntersection3D(x, normal);
+      }
+      return null;
     }
     // The two faces' lines cross off the board: a straight end may still run into a member's corner.
     const corner = a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);

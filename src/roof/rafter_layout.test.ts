@@ -263,6 +263,22 @@ describe('walking the eave', () => {
     expect(inHips).toEqual([]);
   });
 
+  // A common whose foot stands on the end of an eave where a hip rises and the next eave runs on is cut
+  // on the eave and the hip: the corner of their two lines lies inside the next eave's fascia, and a
+  // foot cut to that corner ran up to 0.37 in into the fascia's board.
+  it.each<[OutlineFamily, number, number]>([
+    ['45-degree bays', 4, 6],
+    ['star-shaped', 2, 4],
+    ['30/60-degree corners', 5, 4],
+    ['convex', 1, 12],
+  ])('no foot at the end of an eave is cut into the next fascia (%s %i/%i)', (family, seed, size) => {
+    const roof = regeneratedFamilyRoof(family, seed, size);
+    const inFascias = raftersInsideEdgeRafters(roof, 1 / 32).filter(
+      (found) => edges(roof)[Number(found.split('/')[0])].isFascia,
+    );
+    expect(inFascias).toEqual([]);
+  });
+
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144, { angles: SIX_TWELVE, gables: [0, 2] });
     const gable = edges(roof).find((e) => !e.isFascia && !e.isHorizontal)!;

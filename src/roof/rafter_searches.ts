@@ -359,6 +359,21 @@ export function cornerInsideEnd(
 /** How far inside a board's end, across it and into it, a member's corner must lie to cut it. */
 const CORNER_MARGIN = 1e-6;
 
+/** How deep inside another member's board a point of a rafter may lie before it stands in it. */
+const IN_BOARD = 1 / 32;
+
+/** Whether the plan point lies more than a thirty-second inside the member's cut plan outline. */
+export function inBoardOf(p: Vector2, member: RafterEdge3d): boolean {
+  const outline = member.framingInfo?.planOutline;
+  return outline !== undefined && pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false);
+}
+
+/** The first framed member whose board the plan point lies in (`inBoardOf`); none where it lies in none. */
+export function boardHolding(p: Vector2, members: readonly RafterEdge3d[]): RafterEdge3d | null {
+  for (const m of members) if (inBoardOf(p, m)) return m;
+  return null;
+}
+
 /** How far the point lies from the segment ab. */
 export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
   const abx = b.x - a.x;
