@@ -18,9 +18,17 @@ export const hipsNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
 const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.some((l) => l.priority === 2);
 
-/** Whether a member cut as a ridge is shorter than it is thick: it may be a stub between two nodes. */
-export const shortRidge = ({ member: m, priority }: EdgePriority) =>
-  priority === 2 && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+/** Whether a member cut with the priority is shorter than it is thick: it may be a stub between two nodes. */
+const stubCutAs =
+  (cutAs: number) =>
+  ({ member: m, priority }: EdgePriority) =>
+    priority === cutAs && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+
+/** A member cut as a ridge, shorter than it is thick. */
+export const shortRidge = stubCutAs(2);
+
+/** A hip shorter than it is thick: two nodes a fraction apart. */
+export const hipStub = stubCutAs(4);
 
 /**
  * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of

@@ -6,7 +6,7 @@ import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { cornerOf, cornerReadAcross, hipsNode, otherEnd, shortRidge } from './corner_nodes';
+import { cornerOf, cornerReadAcross, hipStub, hipsNode, otherEnd, shortRidge } from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -264,10 +264,6 @@ function ridgesBeyond(stub: EdgePriority): RafterEdge3d[] {
     ? far.lines.filter((l) => l.priority === 2 && l.member !== stub.member).map((l) => l.member)
     : [];
 }
-
-/** A hip shorter than it is thick: two nodes a fraction apart. */
-const hipStub = ({ member: m, priority }: EdgePriority) =>
-  priority === 4 && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
 
 /**
  * The ridge ends, not in line with the member, at the far node of a hip stub at its corner: two ridges
