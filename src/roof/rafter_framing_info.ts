@@ -999,11 +999,14 @@ export interface CommonRafterFramingInput {
 const heightDifference = (member: FramingMember) => Math.abs(member.start.y - member.end.y);
 
 /**
- * What a framing works out from its faces alone, when first asked: its top's normal, its compared
- * numbers and their bucket, its content key. A copy shares its faces, so it shares these too.
+ * What a framing works out from its faces alone, when first asked: its top's normal and plan outline
+ * and box, its compared numbers and their bucket, its content key. A copy shares its faces, so it
+ * shares these too.
  */
 interface FramingWork {
   planeNormal?: Vector3;
+  planOutline?: readonly Vector2[];
+  planBox?: readonly [number, number, number, number];
   compared?: readonly number[] | null;
   bucket?: number | string;
   contentKey?: ContentKey;
@@ -1033,9 +1036,6 @@ export class RafterFramingInfo {
   isLabelled = false;
   private lengthCache: number | undefined;
   private cutListLengthCache: CutListLength | undefined;
-  /** The top face's plan outline and its box, made when the layout's searches first ask. */
-  private planOutlineCache: Vector2[] | undefined;
-  private planBoxCache: [number, number, number, number] | undefined;
 
   constructor(
     readonly componentPart: ComponentPart,
@@ -1055,15 +1055,15 @@ export class RafterFramingInfo {
   }
 
   /** The top face's corners in plan, in order: a member framed again gets a new framing. */
-  get planOutline(): Vector2[] {
-    this.planOutlineCache ??= this.topFace.facePoints.map((p) => new Vector2(p.x, p.z));
-    return this.planOutlineCache;
+  get planOutline(): readonly Vector2[] {
+    this.shared.planOutline ??= this.topFace.outlineInto(topOutline).map(plan);
+    return this.shared.planOutline;
   }
 
   /** The plan box of the top face's outline: least x, least y, most x, most y. */
   get planBox(): readonly [number, number, number, number] {
-    this.planBoxCache ??= boxOf(this.topFace.facePoints);
-    return this.planBoxCache;
+    this.shared.planBox ??= boxOf(this.topFace.outlineInto(topOutline));
+    return this.shared.planBox;
   }
 
   /**

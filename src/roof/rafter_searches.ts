@@ -315,7 +315,7 @@ const faceSample = new Vector2();
 const ON_OUTLINE = 1 / 32;
 
 /** The framed member's plan outline (its top face's corners in plan, in order); none while unframed. */
-function cutOutline(edge: RafterEdge3d): Vector2[] | null {
+function cutOutline(edge: RafterEdge3d): readonly Vector2[] | null {
   return edge.framingInfo?.planOutline ?? null;
 }
 
