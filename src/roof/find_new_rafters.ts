@@ -783,6 +783,10 @@ export function findKingCommonRafters(
 const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new ProbeCrossings() };
 /** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
 const searchInPlace = { middle: new Vector2(), crossings: new ProbeCrossings() };
+/** The ends of the candidate tested for framing, written over for the next: a rafter laid makes its own. */
+const candidateEnds: Segment = [new Vector2(), new Vector2()];
+/** What the candidate test gives for a candidate that may not stand. */
+const REFUSED = 'refused';
 
 /** How far in from each end of a face the rafter's board is tested for standing in another member. */
 const FACE_STEP_IN = 0.1;
@@ -1119,6 +1123,40 @@ export class FindNewRafters {
     const lines = (layout.faceLines ??= getPossibleIntersections(side, edges));
     const pairs = faceCrossings(side, edges, [near, far], thickness, this.roofMembers(roof), lines);
     return pairs !== null && framable(pairs) ? pairs : null;
+  }
+
+  /**
+   * Whether the candidate on the crossings' pair k, whose middle m is written, may stand, and its faces:
+   * `REFUSED` where the rafters and edge rafters about it leave it no room, it stands within a
+   * thickness of the board of a hip or valley it does not end on, or its board runs into a member's
+   * at an eave's end; else its faces, none where it cannot be framed. A bay's place off a corner where
+   * no rafter framed (`bay`) is tried at every place nearer the corner first: the first that frames
+   * there can still run into the board of an edge at the corner, so its board is tested all along.
+   */
+  private candidateFaces(
+    side: CompletedDaroSide,
+    layout: SideLayout,
+    roof: MainDaroClass,
+    found: ProbeCrossings,
+    k: number,
+    m: Vector2,
+    lines: readonly EdgeAndLine[],
+    edgeLines: readonly Segment[],
+    d: Vector2,
+    at: { spacing: number; thickness: number; bay: boolean },
+  ): FacePairs | null | typeof REFUSED {
+    const { thickness, bay } = at;
+    if (!this.locationValid(side, layout, m, edgeLines, d, at.spacing, thickness)) return REFUSED;
+    const nearEdge = lines[found.lineOf(k)].edge;
+    const farEdge = lines[found.lineOf(k + 1)].edge;
+    if (besideLeaningBoard(m, d, thickness, layout.edges, nearEdge, farEdge)) return REFUSED;
+    const [near, far] = candidateEnds;
+    found.pointInto(k, near);
+    found.pointInto(k + 1, far);
+    const faces = this.framableFaces(side, layout, roof, near, far, thickness);
+    const atCorner = faces && (bay || found.footAtEaveEnd(k, lines, thickness));
+    if (atCorner && faceEndInBoard(faces, this.roofMembers(roof)(), bay)) return REFUSED;
+    return faces;
   }
 
   /** The roof's edge rafters, asked for when a face crossing lies off its own member. */
@@ -1729,25 +1767,17 @@ export class FindNewRafters {
         const across = m.dot(walk.rafterDirection);
         if (across < within[0] || across > within[1]) continue;
       }
-      if (!this.locationValid(side, layout, m, edgeLines, direction, spacing, size.thickness)) {
+      const faces = this.candidateFaces(side, layout, roof, probed, k, m, walk.lines, edgeLines, direction, {
+        spacing,
+        thickness: size.thickness,
+        bay: within !== null,
+      });
+      if (faces === REFUSED) {
         refused = true;
         continue;
       }
       const near = probed.crossing(k, walk.lines);
       const far = probed.crossing(k + 1, walk.lines);
-      if (besideLeaningBoard(m, direction, size.thickness, layout.edges, near.edge, far.edge)) {
-        refused = true;
-        continue;
-      }
-      const faces = this.framableFaces(side, layout, roof, near.point, far.point, size.thickness);
-      // A bay's place off a corner where no rafter framed is tried at every place nearer the corner
-      // first: the first that frames there can still run into the board of an edge at the corner.
-      if (faces && (within !== null || probed.footAtEaveEnd(k, walk.lines, size.thickness))) {
-        if (faceEndInBoard(faces, this.roofMembers(roof)(), within !== null)) {
-          refused = true;
-          continue;
-        }
-      }
       const framed = faces !== null;
       laid?.push({
         near: near.point.clone(),
@@ -2039,18 +2069,14 @@ export class FindNewRafters {
       if (!found.pairOnSide(k, polygon)) continue;
       if (tooShortToCarry(found, k, size.thickness)) continue;
       found.middleInto(k, m);
-      if (!this.locationValid(other, layout, m, edgeLines, along, spacing, size.thickness)) break;
-      const [nearEdge, farEdge] = [
-        layout.lines[found.lineOf(k)].edge,
-        layout.lines[found.lineOf(k + 1)].edge,
-      ];
-      if (besideLeaningBoard(m, along, size.thickness, layout.edges, nearEdge, farEdge)) break;
+      const faces = this.candidateFaces(other, layout, roof, found, k, m, layout.lines, edgeLines, along, {
+        spacing,
+        thickness: size.thickness,
+        bay: false,
+      });
+      if (faces === REFUSED) break;
       const near = found.pointInto(k, new Vector2());
       const far = found.pointInto(k + 1, new Vector2());
-      const faces = this.framableFaces(other, layout, roof, near, far, size.thickness);
-      if (faces && found.footAtEaveEnd(k, layout.lines, size.thickness)) {
-        if (faceEndInBoard(faces, this.roofMembers(roof)())) break;
-      }
       const framed = faces !== null;
       laid.push({ near: near.clone(), far: far.clone(), nearLine: -1, farLine: -1, framed });
       this.place(other, commonRafter(roof, other, size, near, far), framed, faces);
