@@ -219,8 +219,8 @@ function dropFromSides(dropped: ReadonlySet<MovableRafter3D>): void {
  * kept from its board's middle is refused where it stood clear of the board, leaving a bay wider than
  * the spacing at the hip's foot: there it is the member's own line.
  */
-function boardLine(edge: RafterEdge3d): Segment {
-  return edge.likelyGable ? boardMiddle(edge) : edge.coreLine;
+function boardLine(edge: RafterEdge3d, middle?: Segment): Segment {
+  return edge.likelyGable ? (middle ?? boardMiddle(edge)) : edge.coreLine;
 }
 
 /** The plan line midway between the edge rafter's inside and outside lines. */
@@ -236,20 +236,22 @@ const besideSpan: Segment = [new Vector2(), new Vector2()];
  * Whether the candidate with middle m stands within a thickness (along d) of the board of a hip or
  * valley it does not end on. Such a member between unequal pitches leans off its line, and a rafter
  * running alongside it, kept a thickness from its line only, lay inside its board; the jacks cut on
- * it keep the test from its line.
+ * it keep the test from its line. The side's edge rafters come with their boards' middles.
  */
 function besideLeaningBoard(
   m: Vector2,
   d: Vector2,
   thickness: number,
-  edges: readonly RafterEdge3d[],
+  layout: Pick<SideLayout, 'edges' | 'middles'>,
   near: RafterEdge3d,
   far: RafterEdge3d,
 ): boolean {
   span(besideSpan, m, d, thickness);
-  for (const e of edges) {
+  const { edges, middles } = layout;
+  for (let k = 0; k < edges.length; k++) {
+    const e = edges[k];
     if (e === near || e === far || e.isFascia || e.isHorizontal || e.likelyGable) continue;
-    if (crosses(besideSpan, boardMiddle(e))) return true;
+    if (crosses(besideSpan, middles[k])) return true;
   }
   return false;
 }
@@ -275,7 +277,7 @@ export function rafterLocationValid(
   return locationValidAmong(
     m,
     movable.map((r) => r.centreLine),
-    edges.map(boardLine),
+    edges.map((e) => boardLine(e)),
     d,
     spacing,
     thickness,
@@ -866,6 +868,8 @@ interface SideLayout {
   readonly edges: RafterEdge3d[];
   /** The centre lines of the edge rafters' boards: a run reads them at every step of every walk. */
   readonly edgeLines: Segment[];
+  /** The plan lines midway between each edge rafter's inside and outside lines, by the edges' places. */
+  readonly middles: Segment[];
   /** The edge rafters' centre lines as placed, which bound the gaps a laid rafter may leave. */
   readonly coreLines: Segment[];
   readonly lines: EdgeAndLine[];
@@ -914,9 +918,9 @@ function farthestReach(walk: Walk, direction: Vector2): number {
  */
 function shapeOf(
   side: CompletedDaroSide,
-  layout: Pick<SideLayout, 'lines' | 'edges' | 'polygon' | 'directions'>,
+  layout: Pick<SideLayout, 'lines' | 'edges' | 'middles' | 'polygon' | 'directions'>,
 ): NumbersKey {
-  const { lines, edges, polygon, directions } = layout;
+  const { lines, edges, middles, polygon, directions } = layout;
   // The counts first, so the numbers read back one way only.
   const numbers = new Float64Array(5 + 4 * lines.length + 8 * edges.length + 2 * polygon.length + 4);
   let at = 0;
@@ -929,12 +933,12 @@ function shapeOf(
   numbers[at++] = edges.length;
   numbers[at++] = polygon.length;
   for (const { line } of lines) line.forEach(put);
-  for (const e of edges) {
+  edges.forEach((e, k) => {
     e.coreLine.forEach(put);
     // The board's middle, not `boardLine`: a candidate beside a hip or valley it does not end on keeps
     // clear of its board.
-    boardMiddle(e).forEach(put);
-  }
+    middles[k].forEach(put);
+  });
   polygon.forEach(put);
   numbers[at++] = directions ? 1 : 0;
   if (directions) directions.forEach(put);
@@ -1149,7 +1153,7 @@ export class FindNewRafters {
     if (!this.locationValid(side, layout, m, edgeLines, d, at.spacing, thickness)) return REFUSED;
     const nearEdge = lines[found.lineOf(k)].edge;
     const farEdge = lines[found.lineOf(k + 1)].edge;
-    if (besideLeaningBoard(m, d, thickness, layout.edges, nearEdge, farEdge)) return REFUSED;
+    if (besideLeaningBoard(m, d, thickness, layout, nearEdge, farEdge)) return REFUSED;
     const [near, far] = candidateEnds;
     found.pointInto(k, near);
     found.pointInto(k + 1, far);
@@ -1177,7 +1181,9 @@ export class FindNewRafters {
     const edges = rafterEdgesOf(side);
     const fascia = firstFascia(edges);
     const directions = fascia ? getRafterDirections(fascia) : null;
-    const found = { edges, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
+    // Each board's middle is found once: the walks test every candidate against those beside it.
+    const middles = edges.map(boardMiddle);
+    const found = { edges, middles, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
     const owner = roofOfSide(side);
     const sized = this.runSizes?.roof === owner ? this.runSizes.sizes.get(side) : undefined;
     const size = owner ? (sized ?? sideRafterSize(owner, side)) : null;
@@ -1193,7 +1199,8 @@ export class FindNewRafters {
       polygon: found.polygon,
       directions,
       lineNumbers: lineNumbers(found.lines),
-      edgeLines: edges.map(boardLine),
+      edgeLines: edges.map((e, k) => boardLine(e, middles[k])),
+      middles,
       coreLines: edges.map((e) => e.coreLine),
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
@@ -2102,7 +2109,7 @@ export class FindTurretRafters extends FindNewRafters {
     const walk: Walk = {
       side,
       roof,
-      edgeLines: edges.map(boardLine),
+      edgeLines: edges.map((e) => boardLine(e)),
       lines,
       lineNumbers: lineNumbers(lines),
       polygon: planPolygon(side),
