@@ -53,7 +53,9 @@ interface RememberedFraming {
  * and a side's key stays short however many members lie near it; a part forgotten and seen again
  * takes a new number, which only misses what was remembered under the old one.
  */
-const PARTS_REMEMBERED = 16384;
+// Sized with the keys that use them: a part forgotten while a side, edge or corner keyed by it is
+// remembered leaves that entry held and never found again.
+const PARTS_REMEMBERED = 4096;
 const partNumbers = new RememberedByNumbers<number>(PARTS_REMEMBERED);
 let lastPartNumber = 0;
 
@@ -286,8 +288,14 @@ function sideBox(side: CompletedDaroSide, sideEdges: readonly RafterEdge3d[], re
   return finite ? box : null;
 }
 
-/** How many sides' framings are kept, and how many framings a side keeps. */
-const REMEMBERED_SIDES = 2048;
+/**
+ * How many sides' framings are kept, and how many framings a side keeps. A side kept holds some 30 KB
+ * of framings, and a phone's tab cannot spare thousands of them. A working session, tens of edits
+ * back and forth between a few pitches, finds again nothing further back than about a thousand
+ * sides, even on a 256-edge roof, whose every layout reads 256 of them; what the bound forgets is
+ * what a long run of pitches never tried before leaves behind.
+ */
+const REMEMBERED_SIDES = 1024;
 const RAFTERS_OF_A_SIDE = 1024;
 
 const remembered = new RememberedByNumbers<RememberedByNumbers<RememberedFraming>>(REMEMBERED_SIDES);
@@ -349,7 +357,7 @@ export function forgetRememberedFramings(): void {
  * in list order. Most edge rafters of a regeneration lie where they lay, and a side's edit moves only
  * the few the side bounds or meets.
  */
-const EDGE_FRAMINGS_REMEMBERED = 8192;
+const EDGE_FRAMINGS_REMEMBERED = 2048;
 const edgeFramings = new RememberedByNumbers<FramingParts | null>(EDGE_FRAMINGS_REMEMBERED);
 const sizeNumbers = new WeakMap<MaterialSizes, number>();
 let lastSizeNumber = 0;
@@ -413,7 +421,7 @@ export function rememberEdgeFraming(key: NumbersKey, info: RafterFramingInfo | n
 }
 
 /** Corners' cuts by what a corner's cut reads; see RememberedCornerCuts. */
-const CORNERS_REMEMBERED = 8192;
+const CORNERS_REMEMBERED = 2048;
 const cornerCuts = new RememberedByNumbers<readonly EdgeRebuildInfo[]>(CORNERS_REMEMBERED);
 
 /**
