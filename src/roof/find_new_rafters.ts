@@ -848,6 +848,9 @@ const tooShortToCarry = (found: ProbeCrossings, k: number, thickness: number): b
 interface Walk {
   readonly side: CompletedDaroSide;
   readonly roof: MainDaroClass;
+  /** The side's layout data and the lumber of its rafters, read at every step: looked up once a walk. */
+  readonly layout: SideLayout;
+  readonly size: MaterialSizes;
   /** The centre lines of the side's edge rafters' boards, which the location test reads. */
   readonly edgeLines: readonly Segment[];
   readonly lines: readonly EdgeAndLine[];
@@ -1175,7 +1178,7 @@ export class FindNewRafters {
     return members;
   }
 
-  private sideLayout(side: CompletedDaroSide): SideLayout {
+  protected sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
     if (known) return known;
     const edges = rafterEdgesOf(side);
@@ -1215,7 +1218,7 @@ export class FindNewRafters {
   }
 
   /** The lumber of the side's commons and jacks, found once a side while a layout runs. */
-  private rafterSize(side: CompletedDaroSide, roof: MainDaroClass): MaterialSizes {
+  protected rafterSize(side: CompletedDaroSide, roof: MainDaroClass): MaterialSizes {
     return this.sideLayout(side).size ?? roof.mainDaroSettings.rafterMaterialSize;
   }
 
@@ -1317,6 +1320,8 @@ export class FindNewRafters {
       const walk: Walk = {
         side,
         roof,
+        layout,
+        size: this.rafterSize(side, roof),
         edgeLines: layout.edgeLines,
         lines: layout.lines,
         lineNumbers: layout.lineNumbers,
@@ -1359,8 +1364,8 @@ export class FindNewRafters {
   }
 
   /** The side's rafters as they stand, read into its states of this run and the run before. */
-  private rafterState(side: CompletedDaroSide, shape: NumbersKey): RafterState {
-    const state = this.sideLayout(side).state;
+  private rafterState(side: CompletedDaroSide, layout: SideLayout, shape: NumbersKey): RafterState {
+    const state = layout.state;
     const walks = this.runWalks;
     if (!walks) return state;
     const list = side.rafters;
@@ -1534,7 +1539,8 @@ export class FindNewRafters {
   ): void {
     const roof = roofOfSide(side);
     if (!roof || !side.isValidDaroSide) return;
-    const { edges, edgeLines, lines, lineNumbers, polygon, directions } = this.sideLayout(side);
+    const layout = this.sideLayout(side);
+    const { edges, edgeLines, lines, lineNumbers, polygon, directions } = layout;
     const fascia = firstFascia(edges);
     if (!fascia || !directions) return;
     const [along, rafterDirection] = directions;
@@ -1543,13 +1549,15 @@ export class FindNewRafters {
     const walk: Walk = {
       side,
       roof,
+      layout,
+      size: this.rafterSize(side, roof),
       edgeLines,
       lines,
       lineNumbers,
       polygon,
       rafterDirection,
       otherSides: canCreateRaftersOnOtherHipSides,
-      shape: this.sideLayout(side).shape,
+      shape: layout.shape,
     };
     if (canCreateKingCommonRafters) {
       side.rafters.push(...findKingCommonRafters(side, roof, this.rafterSize(side, roof), edges));
@@ -1666,10 +1674,9 @@ export class FindNewRafters {
 
   /** Walks from the origin along the direction one spacing a step, adding every rafter that may stand. */
   buildInDirection(direction: Vector2, origin: Vector2, walk: Walk, firstStep: number): void {
-    const { side, roof } = walk;
+    const { side, roof, layout, size } = walk;
     if (!side.isValidDaroSide) return;
     const spacing = roof.mainDaroSettings.rafterSpacing;
-    const size = this.rafterSize(side, roof);
     const way: WalkKey = [
       origin.x,
       origin.y,
@@ -1680,7 +1687,7 @@ export class FindNewRafters {
       size.thickness,
       walk.otherSides ? 1 : 0,
     ];
-    const state = walk.shape !== null && this.runWalks ? this.rafterState(side, walk.shape) : null;
+    const state = walk.shape !== null && this.runWalks ? this.rafterState(side, layout, walk.shape) : null;
     const kept = state ? this.runWalks?.before?.find(state.before, way) : undefined;
     const laid: KeptRafter[] | null = state && !kept ? [] : null;
     const now = state?.now ?? -1;
@@ -1704,7 +1711,7 @@ export class FindNewRafters {
         this.walkLive(direction, origin, walk, firstStep, laid);
       }
       // A walk laid again is filed under its kept key, the same numbers: the one made to seek it goes.
-      if (state && done) this.runWalks?.now.keep(now, kept?.key ?? way, done, this.sideLayout(side).members);
+      if (state && done) this.runWalks?.now.keep(now, kept?.key ?? way, done, layout.members);
     } catch (error) {
       console.debug(`error building rafter ${String(error)}`);
     }
@@ -1753,10 +1760,8 @@ export class FindNewRafters {
     laid: KeptRafter[] | null,
     within: readonly [number, number] | null,
   ): boolean {
-    const { side, roof, edgeLines } = walk;
+    const { side, roof, edgeLines, layout, size } = walk;
     const spacing = roof.mainDaroSettings.rafterSpacing;
-    const size = this.rafterSize(side, roof);
-    const layout = this.sideLayout(side);
     const { middle: m, crossings: probed } = walkInPlace;
     let framedOne = false;
     // The pairs one by one, nearest first. A line through a stop can cross the side more than once,
@@ -1813,7 +1818,7 @@ export class FindNewRafters {
     faces: FacePairs | null = null,
   ): void {
     const { side, roof } = walk;
-    this.place(side, commonRafter(roof, side, this.rafterSize(side, roof), from, to), framed, faces);
+    this.place(side, commonRafter(roof, side, walk.size, from, to), framed, faces);
     if (walk.otherSides) {
       this.tryToBuildOtherSide(near, side, roof);
       this.tryToBuildOtherSide(far, side, roof);
@@ -1872,7 +1877,7 @@ export class FindNewRafters {
     // rafter that cannot be framed stands in and bears on the search's next; once they are done it is
     // not laid: the two are kept apart.
     const walks = this.runWalks;
-    const state = walks && layout.shape !== null ? this.rafterState(other, layout.shape) : null;
+    const state = walks && layout.shape !== null ? this.rafterState(other, layout, layout.shape) : null;
     const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness, this.standIns ? 1 : 0];
     const now = state?.now ?? -1;
     const kept = state ? walks?.before?.find(state.before, key) : undefined;
@@ -2109,6 +2114,8 @@ export class FindTurretRafters extends FindNewRafters {
     const walk: Walk = {
       side,
       roof,
+      layout: this.sideLayout(side),
+      size: this.rafterSize(side, roof),
       edgeLines: edges.map((e) => boardLine(e)),
       lines,
       lineNumbers: lineNumbers(lines),

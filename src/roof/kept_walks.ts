@@ -160,7 +160,9 @@ export class WalkGeneration {
       this.laidAt = grownInt(this.laidAt, room);
       this.laidCount = grownInt(this.laidCount, room);
       const at = this.room(key.length);
-      this.numbers.set(key, at);
+      // Copied one by one: a typed array's set from a plain list goes through a slower general path.
+      const { numbers } = this;
+      for (let k = 0; k < key.length; k++) numbers[at + k] = key[k];
       this.keyAt[entry] = at;
       this.keyLength[entry] = key.length;
       // A state's walks are told apart by their keys alone, so their order does not matter.
