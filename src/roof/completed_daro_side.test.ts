@@ -150,9 +150,9 @@ describe('scene objects of a side', () => {
   });
 
   it.each([
-    { view: 'the tap target', simple: false, selected: false, opacity: 0 },
-    { view: 'shaping', simple: true, selected: false, opacity: 0.4 },
-    { view: 'shaping, selected', simple: true, selected: true, opacity: 0.8 },
+    { view: 'the tap target', simple: false, selected: false, opacity: 0, onePass: true },
+    { view: 'shaping', simple: true, selected: false, opacity: 0.4, onePass: false },
+    { view: 'shaping, selected', simple: true, selected: true, opacity: 0.8, onePass: false },
   ])('every side draws $view in one material, marked shared', (c) => {
     const surface = (s: CompletedDaroSide) =>
       (s.getNewObjects(c.simple, c.selected).at(-1) as Mesh).material as MeshBasicMaterial;
@@ -160,6 +160,12 @@ describe('scene objects of a side', () => {
     expect(surface(side([v(0, 0, 0), v(0, 0, 60), v(30, 30, 60)]))).toBe(material);
     // A shared material is never disposed with the objects of a side released.
     expect([material.opacity, material.userData.shared]).toEqual([c.opacity, true]);
+    // One pass is right only for a surface that draws nothing: see-through blue needs its back faces
+    // drawn before its front ones.
+    expect([material.forceSinglePass, material.depthWrite && material.forceSinglePass]).toEqual([
+      c.onePass,
+      false,
+    ]);
   });
 
   it('an invalid side draws nothing in either view', () => {

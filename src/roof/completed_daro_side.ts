@@ -258,6 +258,10 @@ export class CompletedDaroSide {
             opacity: 0,
             side: DoubleSide,
             depthWrite: false,
+            // Drawn clear and writing no depth, it leaves the picture as it was whichever faces go
+            // first: in one pass, not the renderer's back-then-front pair for see-through double faces,
+            // which switches the shader set-up twice on every frame.
+            forceSinglePass: true,
           });
       material.userData.shared = true;
       surfaceMaterials.set(key, material);
