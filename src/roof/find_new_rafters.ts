@@ -1150,16 +1150,17 @@ export class FindNewRafters {
     lines: readonly EdgeAndLine[],
     edgeLines: readonly Segment[],
     d: Vector2,
-    at: { spacing: number; thickness: number; bay: boolean },
+    spacing: number,
+    thickness: number,
+    bay: boolean,
   ): FacePairs | null | typeof REFUSED {
-    const { thickness, bay } = at;
-    if (!this.locationValid(side, layout, m, edgeLines, d, at.spacing, thickness)) return REFUSED;
+    if (!this.locationValid(side, layout, m, edgeLines, d, spacing, thickness)) return REFUSED;
     const nearEdge = lines[found.lineOf(k)].edge;
     const farEdge = lines[found.lineOf(k + 1)].edge;
     if (besideLeaningBoard(m, d, thickness, layout, nearEdge, farEdge)) return REFUSED;
-    const [near, far] = candidateEnds;
-    found.pointInto(k, near);
-    found.pointInto(k + 1, far);
+    // Read by place: taking the two apart made an iterator for every candidate.
+    const near = found.pointInto(k, candidateEnds[0]);
+    const far = found.pointInto(k + 1, candidateEnds[1]);
     const faces = this.framableFaces(side, layout, roof, near, far, thickness);
     const atCorner = faces && (bay || found.footAtEaveEnd(k, lines, thickness));
     if (atCorner && faceEndInBoard(faces, this.roofMembers(roof)(), bay)) return REFUSED;
@@ -1779,11 +1780,20 @@ export class FindNewRafters {
         const across = m.dot(walk.rafterDirection);
         if (across < within[0] || across > within[1]) continue;
       }
-      const faces = this.candidateFaces(side, layout, roof, probed, k, m, walk.lines, edgeLines, direction, {
+      const faces = this.candidateFaces(
+        side,
+        layout,
+        roof,
+        probed,
+        k,
+        m,
+        walk.lines,
+        edgeLines,
+        direction,
         spacing,
-        thickness: size.thickness,
-        bay: within !== null,
-      });
+        size.thickness,
+        within !== null,
+      );
       if (faces === REFUSED) {
         refused = true;
         continue;
@@ -2081,11 +2091,20 @@ export class FindNewRafters {
       if (!found.pairOnSide(k, polygon)) continue;
       if (tooShortToCarry(found, k, size.thickness)) continue;
       found.middleInto(k, m);
-      const faces = this.candidateFaces(other, layout, roof, found, k, m, layout.lines, edgeLines, along, {
+      const faces = this.candidateFaces(
+        other,
+        layout,
+        roof,
+        found,
+        k,
+        m,
+        layout.lines,
+        edgeLines,
+        along,
         spacing,
-        thickness: size.thickness,
-        bay: false,
-      });
+        size.thickness,
+        false,
+      );
       if (faces === REFUSED) break;
       const near = found.pointInto(k, new Vector2());
       const far = found.pointInto(k + 1, new Vector2());
