@@ -36,16 +36,21 @@ export function partChangeCount(part: object): number {
   return count;
 }
 
+/** The object itself, or its geometry, was released (its children aside). */
+const released = (object: Object3D): boolean =>
+  object.userData.disposed === true ||
+  (object as { geometry?: BufferGeometry }).geometry?.userData.disposed === true;
+
 /**
  * Some object of the tree, or its geometry, was released. Every kept part is asked this on every
- * request, so the walk is a plain loop that stops at the first release found.
+ * request, so the walk is a plain loop that stops at the first release found; most parts' objects
+ * have no children and are answered without one.
  */
 const disposed = (object: Object3D): boolean => {
+  if (object.children.length === 0) return released(object);
   const pending: Object3D[] = [object];
   for (let o = pending.pop(); o !== undefined; o = pending.pop()) {
-    if (o.userData.disposed === true) return true;
-    const geometry = (o as { geometry?: BufferGeometry }).geometry;
-    if (geometry?.userData.disposed === true) return true;
+    if (released(o)) return true;
     const children = o.children;
     for (let i = 0; i < children.length; i++) pending.push(children[i]);
   }
@@ -331,10 +336,11 @@ export interface ContentReuse {
 
 /** Writes a part's options (its ids, which taps read) on objects taken over from another part. */
 export function writeOptions(objects: readonly Object3D[], options: Readonly<Record<string, unknown>>): void {
+  const names = Object.keys(options);
   for (const object of objects) {
     Object.assign(object.userData, options);
     const geometry = (object as { geometry?: BufferGeometry }).geometry;
-    if (geometry && Object.keys(options).some((name) => name in geometry.userData))
+    if (geometry && names.some((name) => name in geometry.userData))
       Object.assign(geometry.userData, options);
   }
 }

@@ -218,7 +218,9 @@ function plainSegments(line: Line): Float32Array | null {
   const interleaved = (position as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
   if (interleaved || !(array instanceof Float32Array) || position.itemSize !== 3 || position.count % 2 === 1)
     return null;
-  return array.subarray(0, position.count * 3);
+  // Most lines hold exactly their segments: those are answered without a view made.
+  const length = position.count * 3;
+  return array.length === length ? array : array.subarray(0, length);
 }
 
 /** Point pairs as a coordinate list, as a line-segments object stores them. */
