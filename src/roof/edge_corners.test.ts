@@ -23,6 +23,8 @@ import { unframedMembers } from './unframed_members';
 import { cornerOf, otherEnd } from './corner_nodes';
 import { familyRoofOfSize } from './skeleton_outline_families';
 import { MainDaroSettings } from './main_daro_settings';
+import { registerDaroFraming } from './daro_framing_setup';
+import { movableRafters } from './testing/jack_checks';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
@@ -905,6 +907,19 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
   });
 });
 
+/** How far a plan point lies from a member's plan outline as cut. */
+const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
+  const ring = outline(m)[0].map(([x, y]) => new Vector2(x, y));
+  let best = Infinity;
+  for (let k = 0; k + 1 < ring.length; k++) {
+    const [a, b] = [ring[k], ring[k + 1]];
+    const ab = b.clone().sub(a);
+    const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
+    best = Math.min(best, a.clone().addScaledVector(ab, t).distanceTo(p));
+  }
+  return best;
+};
+
 describe('two ridges ending a hip stub apart', () => {
   // An L's wings of pitches a hair apart: the wing's ridge, where a valley tops out, ends a fraction of
   // an inch from the main ridge's end among hips, the two nodes joined by a hip shorter than a board is
@@ -923,17 +938,6 @@ describe('two ridges ending a hip stub apart', () => {
     });
   const endOf = ({ member: m, location }: EdgePriority) =>
     location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
-  const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
-    const ring = outline(m)[0].map(([x, y]) => new Vector2(x, y));
-    let best = Infinity;
-    for (let k = 0; k + 1 < ring.length; k++) {
-      const [a, b] = [ring[k], ring[k + 1]];
-      const ab = b.clone().sub(a);
-      const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
-      best = Math.min(best, a.clone().addScaledVector(ab, t).distanceTo(p));
-    }
-    return best;
-  };
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
     ['on the grid, nodes 0.47 in apart', ['orthogonal on the grid', 2, 48]],
     ['on the grid, another seed', ['orthogonal on the grid', 6, 48]],
@@ -1012,4 +1016,45 @@ describe('two ridges ending a hip stub apart', () => {
       }
     expect(stops).toBeGreaterThan(0);
   });
+});
+
+describe('a member of two sides of one plane, which no corner holds', () => {
+  // The line up the slope between two eaves in line is framed, but no other member is cut on it: left
+  // square through its end points, it ran up to a whole board into the ridge or hips it ends on. The
+  // sides' rafters are laid too: a corner of its end is no spike into their bays.
+  beforeEach(registerDaroFraming);
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ["up to a ridge's end node between two hips (a T's narrow wing)", ['orthogonal on the grid', 1, 8]],
+    ['up to a bend of a hip line, and onto a ridge along its length', ['orthogonal on the grid', 1, 16]],
+    ["onto a ridge 0.54 in short of the ridge's end node and its hip", ['orthogonal free', 1, 16]],
+    ['from either side onto a node of two ridges in line', ['symmetric', 3, 16]],
+  ])(
+    'stops on the boards it ends on, lying in none, its ends where it was laid or on them (%s)',
+    (_, family) => {
+      const roof = regeneratedFamilyRoof(...family);
+      const edges = roof.rafterEdges as RafterEdge3d[];
+      const coplanar = edges.filter((m) => m.isAEdgeForParallelSides);
+      expect(coplanar.length).toBeGreaterThan(0);
+      const boards = [...edges, ...roof.completedDaroSides.flatMap(movableRafters)].filter(
+        (m) => m.framingInfo && !coplanar.includes(m as RafterEdge3d),
+      );
+      const deep: string[] = [];
+      for (const m of coplanar) {
+        expect(m.framingInfo).not.toBeNull();
+        const own = boardPieces(m.framingInfo!);
+        for (const o of boards) {
+          const depth = boardDepth(own, boardPieces(o.framingInfo!));
+          if (depth > 1 / 32) deep.push(`${edges.indexOf(m)} ${o.constructor.name} ${depth.toFixed(3)}`);
+        }
+        // No gap: an end point moved from where the member was laid lies on a board's outline.
+        const laid = [...m.insideLine, ...m.outsideLine];
+        for (const p of [m.insideStart, m.insideEnd, m.outsideStart, m.outsideEnd]) {
+          if (laid.some((q) => q.distanceTo(p) < 1e-9)) continue;
+          const onBoard = edges.some((o) => o !== m && o.framingInfo && distanceToOutline(p, o) < 1e-6);
+          expect(onBoard).toBe(true);
+        }
+      }
+      expect(deep).toEqual([]);
+    },
+  );
 });

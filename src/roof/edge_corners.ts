@@ -1,4 +1,4 @@
-import { Vector2, Vector3 } from 'three';
+import { Line3, Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import { boxesMeet, lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
@@ -1284,6 +1284,82 @@ export function validatePriorities(corners: readonly EdgeCorner[], vertices: rea
   }
 }
 
+/** A member's plan outline as cut, edge by edge round it: both ends with their mitre points. */
+function outlineEdges(m: RafterEdge3d): Segment[] {
+  const ring = [m.insideStart, m.startMitrePoint, m.outsideStart, m.outsideEnd, m.endMitrePoint, m.insideEnd];
+  const points = ring.filter((p): p is Vector2 => p !== null);
+  return points.map((p, k): Segment => [p, points[(k + 1) % points.length]]);
+}
+
+/**
+ * A member of two sides of one plane (the line up the slope between two eaves in line) takes no part
+ * in the corners: no other member is cut on it, and every other member's ends stay as they are. Left
+ * square through its end points, though, its ends run on into the boards it ends on (the ridge and
+ * hips of the node it climbs to, the hips of a bend, a ridge it meets along its length). Each of its
+ * faces stops where it first meets the outline of a board reaching its end, as that board is cut,
+ * coming from the member's own length: a butt on their near faces. A face that meets none keeps its end.
+ */
+function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): EdgeRebuildInfo | null {
+  const m = line.member;
+  const atStart = line.location === 'start';
+  const [end, farEnd] = atStart ? [m.start, m.end] : [m.end, m.start];
+  const onLine = new Line3();
+  const nearest = new Vector3();
+  const away = (p: Vector3) => onLine.closestPointToPoint(p, true, nearest).distanceTo(p);
+  // The boards whose lines pass within both boards' thicknesses of the end, and nearer it than the
+  // far end: those it can run into there, a node an inch off on the line it meets included, not the
+  // boards at the far end of a member shorter than that. A member whose cuts leave no board (a stub
+  // within a joint) is none to stop on.
+  const edges = members
+    .filter((o) => {
+      if (o === m || o.isAEdgeForParallelSides || o.thickness <= 0.01) return false;
+      onLine.set(o.start, o.end);
+      const d = away(end);
+      return d < m.thickness + o.thickness && d < away(farEnd) && o.cutsLeaveABoard;
+    })
+    .flatMap(outlineEdges);
+  if (edges.length === 0) return null;
+  const [insideFace, outsideFace]: Segment[] = atStart
+    ? [
+        [m.insideEnd, m.insideStart],
+        [m.outsideEnd, m.outsideStart],
+      ]
+    : [
+        [m.insideStart, m.insideEnd],
+        [m.outsideStart, m.outsideEnd],
+      ];
+  const cutFace = ([far, near]: Segment) => {
+    // Only where the face meets a board short of its end, off its far end: one touching at its end is
+    // already butted there.
+    const counts = (p: Vector2) => p.distanceTo(near) > OFF_SEGMENT && p.distanceTo(far) > OFF_SEGMENT;
+    return getClosestLine([far, near], edges, far, true, counts);
+  };
+  const hi = cutFace(insideFace);
+  const ho = cutFace(outsideFace);
+  if (!hi && !ho) return null;
+  // Two boards' faces in line (ridges in line on either side of a node) cross only by rounding, far
+  // off: a corner of the end lies between the member's faces or it is none.
+  const mitre = hi && ho ? findMidPoint(hi, ho, m.thickness) : null;
+  const across = mitre ? mitre.clone().sub(insideFace[0]).dot(m.insideNormal) : 0;
+  return {
+    inside: hi?.point ?? insideFace[1],
+    outside: ho?.point ?? outsideFace[1],
+    mitre: across < -WITHIN && across > WITHIN - m.thickness ? mitre : null,
+    atStart,
+  };
+}
+
+/** Butts both ends of every member of two sides of one plane on the boards it ends on, cut as they are. */
+function buttCoplanarEnds(members: readonly RafterEdge3d[]): void {
+  for (const member of members) {
+    if (!member.isAEdgeForParallelSides) continue;
+    for (const location of ['start', 'end'] as const) {
+      const info = buttOnBoards({ member, priority: getPriority(member), location, cut: false }, members);
+      if (info) member.rebuildEdgeWithInfo(info);
+    }
+  }
+}
+
 /** Finds, orders and cuts every corner of the members; returns the corners. */
 export function resetCorners(
   members: readonly RafterEdge3d[],
@@ -1296,5 +1372,6 @@ export function resetCorners(
     corner.sortLines();
     cutter.cut(corner);
   }
+  buttCoplanarEnds(members);
   return corners;
 }
