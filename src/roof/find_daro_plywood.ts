@@ -45,8 +45,12 @@ const VALLEY_STRIP_PAST = 5;
  */
 const CLIP_SCALE = 100;
 const MAX_SECTIONS = 501;
-/** How many sides' layouts (and clip regions) are kept for the next regeneration. */
-const REMEMBERED_SIDES = 2048;
+/**
+ * How many sides' layouts (and clip regions) are kept for the next regeneration: a working session's
+ * edits, back and forth between a few pitches, find again none further back than about 500, and a side
+ * kept holds its sheets' corners.
+ */
+const REMEMBERED_SIDES = 1024;
 
 interface LaidSheet {
   readonly bottom: readonly Vector3[];
