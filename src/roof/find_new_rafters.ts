@@ -256,6 +256,46 @@ function besideLeaningBoard(
   return false;
 }
 
+/**
+ * Whether the rafter from `near` to `far` runs, for more than a thickness of its length, within a
+ * thickness (along d) of the board of a gable rafter it does not end on. A gable's board stands wholly
+ * on the side, and beside a short gable at one end of a stretch the rafter's middle lies past the
+ * gable's end, where the location test does not see it, while its foot runs the gable's length inside
+ * the board. The side's edge lines come with their boards' middles, in the same order.
+ */
+function alongGableBoard(
+  near: Vector2,
+  far: Vector2,
+  d: Vector2,
+  thickness: number,
+  layout: Pick<SideLayout, 'lines' | 'middles'>,
+): boolean {
+  const { lines, middles } = layout;
+  const ux = far.x - near.x;
+  const uy = far.y - near.y;
+  const length = Math.hypot(ux, uy);
+  if (length === 0) return false;
+  // A point as its distance along the rafter and its offset along d from the rafter's line.
+  const along = (p: Vector2) => ((p.x - near.x) * ux + (p.y - near.y) * uy) / length;
+  const off = (p: Vector2) => (p.x - near.x) * d.x + (p.y - near.y) * d.y;
+  for (let k = 0; k < lines.length; k++) {
+    const { edge, line } = lines[k];
+    if (!edge.likelyGable || edge.isFascia || edge.isHorizontal) continue;
+    if (distanceToSegment(near, line[0], line[1]) < ON_EDGE) continue;
+    if (distanceToSegment(far, line[0], line[1]) < ON_EDGE) continue;
+    const [g0, g1] = middles[k];
+    let [s0, s1, o0, o1] = [along(g0), along(g1), off(g0), off(g1)];
+    if (s0 > s1) [s0, s1, o0, o1] = [s1, s0, o1, o0];
+    const from = Math.max(s0, 0);
+    const to = Math.min(s1, length);
+    // A gable meeting the rafter's end, in line or at a corner, is one its end is cut on.
+    if (to - from <= thickness) continue;
+    const at = (s: number) => o0 + ((o1 - o0) * (s - s0)) / (s1 - s0);
+    if (Math.max(Math.abs(at(from)), Math.abs(at(to))) < thickness) return true;
+  }
+  return false;
+}
+
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
   return list.some((r) => crosses(segment, r.centreLine));
@@ -1114,8 +1154,9 @@ export class FindNewRafters {
 
   /**
    * The faces of a rafter laid across the span on the side, cut where the framing cuts them, when it
-   * can be framed: each meets two edges and runs the 4 in a framed rafter needs; none when it cannot.
-   * Near a hip's corner or a bay's end wall a face runs much shorter than the centre line.
+   * can be framed: each meets two edges and runs the 4 in a framed rafter needs, and the rafter does
+   * not run alongside a gable inside its board; none when it cannot. Near a hip's corner or a bay's end
+   * wall a face runs much shorter than the centre line.
    */
   private framableFaces(
     side: CompletedDaroSide,
@@ -1129,7 +1170,10 @@ export class FindNewRafters {
     // The side's edges stand still while a layout runs: its face lines are found once.
     const lines = (layout.faceLines ??= getPossibleIntersections(side, edges));
     const pairs = faceCrossings(side, edges, [near, far], thickness, this.roofMembers(roof), lines);
-    return pairs !== null && framable(pairs) ? pairs : null;
+    if (pairs === null || !framable(pairs)) return null;
+    // Laid inside a gable's board, the rafter stands in for one a little along that keeps clear of it.
+    const along = layout.directions?.[0];
+    return along && alongGableBoard(near, far, along, thickness, layout) ? null : pairs;
   }
 
   /**
@@ -1309,13 +1353,14 @@ export class FindNewRafters {
       const thickness = this.rafterSize(side, roof).thickness;
       const [a, b] = r.centreLine;
       const m = a.clone().add(b).multiplyScalar(0.5);
-      // Only a bay between two rafters: at an eave's end the stand-in's place lies by an edge rafter.
+      // Only a bay between two rafters, or beside a gable the stand-in ran inside: at an eave's end the
+      // stand-in's place lies by an edge rafter.
       const reach = spacing + 2 * thickness;
       const list = rafters(side);
       const bounded = [1, -1].every((w) =>
         lineIntersectsAnotherRafter([m, m.clone().addScaledVector(along, w * reach)], list),
       );
-      if (!bounded) continue;
+      if (!bounded && !alongGableBoard(a, b, along, thickness, layout)) continue;
       const across = [a.dot(rafterDirection), b.dot(rafterDirection)].sort((x, y) => x - y);
       const within: [number, number] = [across[0], across[1]];
       const walk: Walk = {

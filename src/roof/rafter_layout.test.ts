@@ -30,6 +30,7 @@ import {
   SIX_TWELVE,
 } from './testing/daro_roofs';
 import { MaterialSizes } from '../material_sizes/material_sizes';
+import { ComponentPart } from '../cutlist/component_part';
 import { raftersInsideEdgeRafters } from './testing/board_overlaps';
 import { roomyBays } from './testing/bay_checks';
 import {
@@ -263,20 +264,34 @@ describe('walking the eave', () => {
     expect(inHips).toEqual([]);
   });
 
-  // A common whose foot stands on the end of an eave where a hip rises and the next eave runs on is cut
-  // on the eave and the hip: the corner of their two lines lies inside the next eave's fascia, and a
-  // foot cut to that corner ran up to 0.37 in into the fascia's board.
-  it.each<[OutlineFamily, number, number]>([
-    ['45-degree bays', 4, 6],
-    ['star-shaped', 2, 4],
-    ['30/60-degree corners', 5, 4],
-    ['convex', 1, 12],
-  ])('no foot at the end of an eave is cut into the next fascia (%s %i/%i)', (family, seed, size) => {
+  // Commons and jacks lying inside an edge rafter's board, by the kind of member. A common whose foot
+  // stands on the end of an eave where a hip rises and the next eave runs on is cut on the eave and the
+  // hip: the corner of their two lines lies inside the next eave's fascia, and a foot cut to that corner
+  // ran up to 0.37 in into the fascia's board (the fascia rows). Beside a short gable at the foot end of
+  // a stretch the candidate's middle lies past the gable's end, so the location test passed a rafter
+  // whose foot ran the gable's length 0.25-0.44 in inside its board (the gable rows).
+  const boardsOf = {
+    fascia: (e: RafterEdge3d) => e.isFascia,
+    gable: (e: RafterEdge3d) => e.componentPart === ComponentPart.commonRafter,
+  };
+  it.each<[OutlineFamily, number, number, keyof typeof boardsOf]>([
+    ['45-degree bays', 4, 6, 'fascia'],
+    ['star-shaped', 2, 4, 'fascia'],
+    ['30/60-degree corners', 5, 4, 'fascia'],
+    ['convex', 1, 12, 'fascia'],
+    ['orthogonal on the grid', 4, 48, 'gable'],
+    ['orthogonal on the grid', 4, 64, 'gable'],
+    ['wings of one width', 5, 48, 'gable'],
+    ['symmetric', 4, 64, 'gable'],
+  ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
-    const inFascias = raftersInsideEdgeRafters(roof, 1 / 32).filter(
-      (found) => edges(roof)[Number(found.split('/')[0])].isFascia,
-    );
-    expect(inFascias).toEqual([]);
+    // King commons frame on their own end lines, square past whatever lies there: not this layout's.
+    const rafters = allRafters(roof);
+    const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => {
+      const [e, r] = found.split(' ')[0].split('/').map(Number);
+      return boardsOf[kind](edges(roof)[e]) && !rafters[r].isKingCommonRafter;
+    });
+    expect(inBoards).toEqual([]);
   });
 
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {

@@ -7,6 +7,7 @@ import { findRafterBuildInfo, offsetAlong, rafterLocationValid, sideRafterSize }
 import type { MainDaroClass } from '../main_daro_class';
 import { MovableRafter3D } from '../movable_rafter_3d';
 import type { RafterEdge3d } from '../rafter_edge_3d';
+import type { RafterFramingInfo } from '../rafter_framing_info';
 import {
   firstFascia,
   getCoreLines,
@@ -15,12 +16,22 @@ import {
   rafterEdgesOf,
 } from '../rafter_searches';
 import type { Segment } from '../edge_corners';
+import { boardDepth, boardPieces } from './board_overlaps';
 import { movableRafters } from './jack_checks';
 
 /** A line whose run across the eave is at least this share of its length closes a bay. */
 const ACROSS_EAVE = 0.5;
 /** How far apart along the eave the bays are probed. */
 const STEP = 1;
+
+/** How deep a rafter may lie in an edge rafter's board and still stand there. */
+const IN_BOARD = 1 / 32;
+
+/** Whether the framed rafter would lie inside one of the side's edge rafters: it cannot stand there. */
+function inEdgeBoard(info: RafterFramingInfo, edges: readonly RafterEdge3d[]): boolean {
+  const pieces = boardPieces(info);
+  return edges.some((e) => e.framingInfo && boardDepth(pieces, boardPieces(e.framingInfo)) > IN_BOARD);
+}
 
 /** Whether the member's plan line runs well across the eave d, so that it closes a bay along it. */
 function runsAcross([s, e]: Segment, d: { x: number; y: number }): boolean {
@@ -101,7 +112,7 @@ function roomyOnSide(
         { mainDaro: roof },
       );
       rafter.updateFramingInfo(wallLines);
-      if (!rafter.framingInfo) continue;
+      if (!rafter.framingInfo || inEdgeBoard(rafter.framingInfo, edges)) continue;
       room = width;
       break;
     }
