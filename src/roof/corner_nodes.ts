@@ -30,18 +30,32 @@ export const shortRidge = stubCutAs(2);
 /** A hip shorter than it is thick: two nodes a fraction apart. */
 export const hipStub = stubCutAs(4);
 
+/** Whether a corner is an eave corner: a fascia board ends there. */
+export const atEave = (corner: EdgeCorner | null): corner is EdgeCorner =>
+  corner !== null && corner.lines.some((l) => l.priority === 1);
+
+/**
+ * The eave corner at the far end of a hip stub up from it to a node: the members at the node stop on
+ * the fascia boards there. None for any other member end.
+ */
+export function eaveAcrossStub(line: EdgePriority): EdgeCorner | null {
+  const far = otherEnd(line).corner;
+  return hipStub(line) && atEave(far) && !atEave(cornerOf(line)) ? far : null;
+}
+
 /**
  * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of
  * hips (a stub between close nodes is cut with the hips round both), a hip between two ridge ends (a
  * stub jogging between them is told by both ridges' end cuts), a short ridge (a stub is told by the
- * hips at both its ends, and the hips round it are cut together), or a hip up from an eave corner to
+ * hips at both its ends, and the hips round it are cut together), a hip up from an eave corner to
  * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
- * eave corner); none for any other member end.
+ * eave corner), or a hip stub up from an eave corner (the members at its node stop on the fascia
+ * boards there); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
   const far = otherEnd(line).corner;
-  if ((hipsNode(here) && hipsNode(far)) || shortRidge(line)) return far;
+  if ((hipsNode(here) && hipsNode(far)) || shortRidge(line) || eaveAcrossStub(line)) return far;
   if (line.priority !== 4 || !atRidgeEnd(here)) return null;
   if (atRidgeEnd(far)) return far;
   return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;

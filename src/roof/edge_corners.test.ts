@@ -1058,3 +1058,43 @@ describe('a member of two sides of one plane, which no corner holds', () => {
     },
   );
 });
+
+describe('a hip stub up from an eave corner', () => {
+  // The stub's node lies within the fascia boards at the eave corner. Each corner was cut alone: the
+  // stub was framed across the fascias, and the members at its node ran on into them, up to 1.96 in.
+  const eaveStubs = (roof: MainDaroClass) =>
+    (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
+      const atEave = (c: EdgeCorner | null) => !!c?.lines.some((l) => l.priority === 1);
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
+      if (!short || getPriority(stub) !== 4 || !stub.startCorner || !stub.endCorner) return [];
+      const [eave, node] = atEave(stub.startCorner)
+        ? [stub.startCorner, stub.endCorner]
+        : [stub.endCorner, stub.startCorner];
+      if (!atEave(eave) || atEave(node)) return [];
+      return [{ stub, eave, node }];
+    });
+
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number]>([
+    ['hips beyond it, at an inside corner of a strip narrower than a board', ['orthogonal free', 3, 6], 4],
+    ['a ridge ending at its node', ['orthogonal free', 3, 64], 2],
+    ['a ridge ending at its node, another seed', ['orthogonal free', 6, 64], 2],
+    ['a hip beyond it', ['orthogonal on the grid', 4, 64], 4],
+    ['two hips beyond it, running along the fascias', ['convex', 6, 12], 4],
+  ])('is no board, and the members at its node stop on the fascias (%s)', (_, family, priority) => {
+    const joints = eaveStubs(regeneratedFamilyRoof(...family));
+    expect(joints.length).toBeGreaterThan(0);
+    for (const { stub, eave, node } of joints) {
+      expect(stub.framingInfo).toBeNull();
+      const fascias = eave.lines.filter((l) => l.priority === 1).map((l) => l.member);
+      const atNode = node.lines.filter((l) => l.member !== stub && l.priority === priority);
+      for (const { member: m } of atNode) {
+        if (!m.framingInfo) continue;
+        // A member lying along a fascia, beside it all its length, no end cut takes out of it.
+        for (const f of fascias.filter((f) => Math.abs(f.lineDirection.dot(m.lineDirection)) < 0.99)) {
+          const depth = boardDepth(boardPieces(m.framingInfo), boardPieces(f.framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      }
+    }
+  });
+});

@@ -6,7 +6,16 @@ import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
-import { cornerOf, cornerReadAcross, hipStub, hipsNode, otherEnd, shortRidge } from './corner_nodes';
+import {
+  atEave,
+  cornerOf,
+  cornerReadAcross,
+  eaveAcrossStub,
+  hipStub,
+  hipsNode,
+  otherEnd,
+  shortRidge,
+} from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -186,7 +195,8 @@ export class EdgeCorner {
       // A member running on through the corner cuts an end there as one ending there would: a valley's
       // top alone at its node still stops on the near face of the ridge passing over it.
       const cutAgainst = others.length > 0 || this.through.length > 0;
-      const info = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
+      const own = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
+      const info = line.priority === 1 ? own : stopOnEaveBoards(line, others, own);
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
       cuts.push(info);
@@ -544,6 +554,9 @@ function rebuildLine(
         rebuildAgainst(line, [others[0]])
       );
     case 4: {
+      // A hip stub up from an eave corner lies within the fascia boards there, as does its node: no
+      // board, the members at its node stop on the fascias' faces.
+      if (stubUpFromEave(line)) return squareThroughMiddle(line);
       const group = others.filter((o) => o.priority === others[0].priority);
       if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
       if (group[0].priority === 2 && jogBetweenRidgeEnds(line)) return squareThroughMiddle(line);
@@ -841,6 +854,59 @@ function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildI
   const far = otherEnd(stub);
   const joint = [...cornerOf(stub)!.lines, ...far.corner!.lines].filter((l) => l.member !== stub.member);
   return hipsMitredAround(line, joint);
+}
+
+/** Whether a hip is a stub up from an eave corner: shorter than it is thick. */
+const stubUpFromEave = (line: EdgePriority) =>
+  hipStub(line) && (atEave(cornerOf(line)) || atEave(otherEnd(line).corner));
+
+/**
+ * A fascia's board as laid, run on a board's thickness past either end, as far as a board butted or
+ * mitred at an eave corner reaches past the corner: its two face lines.
+ */
+const fasciaReach = ({ member: f }: EdgePriority): Segment[] => [
+  lengthen(f.insideLine, f.thickness),
+  lengthen(f.outsideLine, f.thickness),
+];
+
+/**
+ * A member end at a node a hip stub away from an eave corner. The node lies within the fascia boards
+ * there, and so may the member's end cut on its neighbours at the node: each face stops where it first
+ * meets a face of those fascias, coming from its own length, where that comes sooner than its own cut.
+ * A fascia meeting the member at its other end too runs along it: the member lies beside it all its
+ * length, and comes into no board there.
+ */
+function stopOnEaveBoards(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  if (stubUpFromEave(line)) return own;
+  const m = line.member;
+  const atStart = line.location === 'start';
+  const farEnd = atStart ? m.end : m.start;
+  const meetsFarEnd = ({ member: f }: EdgePriority) =>
+    f.start.distanceTo(farEnd) < SAME_CORNER || f.end.distanceTo(farEnd) < SAME_CORNER;
+  const faces = others
+    .flatMap((o) => eaveAcrossStub(o)?.lines ?? [])
+    .filter((f) => f.priority === 1 && !meetsFarEnd(f))
+    .flatMap(fasciaReach);
+  if (faces.length === 0) return own;
+  const stop = getRebuildInfo(line, 50, faces);
+  if (!stop) return own;
+  const sooner = (faceLine: Segment, a: Vector2, b: Vector2) => {
+    const far = fromFarEnd(faceLine, atStart).far;
+    return a.distanceTo(far) < b.distanceTo(far) - SOONER;
+  };
+  const inside = sooner(m.insideLine, stop.inside, own.inside);
+  const outside = sooner(m.outsideLine, stop.outside, own.outside);
+  if (!inside && !outside) return own;
+  return {
+    inside: inside ? stop.inside : own.inside,
+    outside: outside ? stop.outside : own.outside,
+    mitre: inside && outside ? stop.mitre : null,
+    atStart,
+  };
 }
 
 /** A member end cut square through the member's middle: cut so at both ends, it is no board. */
