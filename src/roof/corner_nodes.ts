@@ -14,6 +14,12 @@ export const cornerOf = (line: EdgePriority) =>
 export const hipsNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.length >= 3 && corner.lines.every((l) => l.priority === 4);
 
+/** Whether a corner is a node of two hips or more and nothing else but valleys topping out there. */
+export const hipsAndValleysNode = (corner: EdgeCorner | null): corner is EdgeCorner =>
+  corner !== null &&
+  corner.lines.filter((l) => l.priority === 4).length >= 2 &&
+  corner.lines.every((l) => l.priority === 4 || (l.priority === 5 && l.location === 'end'));
+
 /** Whether a corner holds a member cut as a ridge. */
 const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.some((l) => l.priority === 2);
@@ -45,7 +51,8 @@ export function eaveAcrossStub(line: EdgePriority): EdgeCorner | null {
 
 /**
  * The corner at a member's far end when its cut here may read that corner: a hip between two nodes of
- * hips (a stub between close nodes is cut with the hips round both), a hip between two ridge ends (a
+ * hips, or a hip stub between two nodes of hips where valleys may top out too (a stub between close
+ * nodes is cut with the hips round both, and a valley at either on those hips), a hip between two ridge ends (a
  * stub jogging between them is told by both ridges' end cuts), a short ridge (a stub is told by the
  * hips at both its ends, and the hips round it are cut together), a hip up from an eave corner to
  * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
@@ -55,7 +62,10 @@ export function eaveAcrossStub(line: EdgePriority): EdgeCorner | null {
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
   const far = otherEnd(line).corner;
-  if ((hipsNode(here) && hipsNode(far)) || shortRidge(line) || eaveAcrossStub(line)) return far;
+  const hipsBoth =
+    (hipsNode(here) && hipsNode(far)) ||
+    (hipStub(line) && hipsAndValleysNode(here) && hipsAndValleysNode(far));
+  if (hipsBoth || shortRidge(line) || eaveAcrossStub(line)) return far;
   if (line.priority !== 4 || !atRidgeEnd(here)) return null;
   if (atRidgeEnd(far)) return far;
   return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;

@@ -737,6 +737,8 @@ describe('a hip stub between two close nodes of hips', () => {
       ['convex', 4, 4],
       [-10.79, 225.3],
     ],
+    ['0.34 in, to a node where a valley tops out between two hips', ['star-shaped', 6, 4], [-38.49, 91.2]],
+    ['0.49 in, from a node where a valley tops out', ['star-shaped', 4, 24], [-2.89, 40.18]],
   ])(
     'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
     (_, family, [x, z]) => {

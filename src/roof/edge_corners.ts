@@ -12,7 +12,7 @@ import {
   cornerReadAcross,
   eaveAcrossStub,
   hipStub,
-  hipsNode,
+  hipsAndValleysNode,
   otherEnd,
   shortRidge,
 } from './corner_nodes';
@@ -589,6 +589,12 @@ function rebuildLine(
       const fromEnds = atStart ? fromEndsInLine(line, others) : null;
       if (fromEnds === 'away') return getRebuildInfo(line, 50, others.map(endLine), true, others);
       if (fromEnds === 'along') return rebuildAgainst(line, others);
+      // A valley topping out at a node a hip stub away from another node of hips is cut on the hips
+      // round both, which meet as at one node: the stub is no board. Their face lines run on only as
+      // far as their boards reach: run on farther, those of a hip across the joint met the valley's
+      // faces short of the joint and left its end in the air.
+      const stub = atStart ? undefined : others.find((o) => o.priority === 4 && stubBetweenNodes(o));
+      if (stub) return getRebuildInfo(line, 50, jointHips(stub).flatMap(faceReach));
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
@@ -670,12 +676,14 @@ function eaveRunningOn(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo
 
 function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
   const m = line.member;
-  if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
-  const stub = group.length > 1 ? [line, ...group].find(stubBetweenNodes) : undefined;
+  // A stub to a close node is told before a bend: at a node of two hips where a valley tops out, the
+  // stub is one of the two.
+  const stub = [line, ...group].find(stubBetweenNodes);
   if (stub) {
     const info = acrossStubRebuild(line, stub);
     if (info) return info;
   }
+  if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
   if (group.length > 1 && [line, ...group].some(({ member }) => setOffLine(member))) {
     const info = offLineHipsRebuild(line, group);
     if (info) return info;
@@ -838,9 +846,12 @@ function offLineHipsRebuild(line: EdgePriority, group: readonly EdgePriority[]):
 function stubBetweenNodes(line: EdgePriority): boolean {
   const across = cornerReadAcross(line);
   const far = otherEnd(line).line;
-  if (!across || !far || !hipsNode(across)) return false;
+  if (!across || !far || !hipsAndValleysNode(across)) return false;
   const reachesPast = (end: EdgePriority, corner: EdgeCorner) =>
-    neighbourCrossings(end, corner.lines)?.reachesPast === true;
+    neighbourCrossings(
+      end,
+      corner.lines.filter((l) => l.priority === 4),
+    )?.reachesPast === true;
   return reachesPast(line, cornerOf(line)!) || reachesPast(far, across);
 }
 
@@ -851,9 +862,14 @@ function stubBetweenNodes(line: EdgePriority): boolean {
  */
 function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildInfo | null {
   if (line.member === stub.member) return squareThroughMiddle(line);
-  const far = otherEnd(stub);
-  const joint = [...cornerOf(stub)!.lines, ...far.corner!.lines].filter((l) => l.member !== stub.member);
-  return hipsMitredAround(line, joint);
+  return hipsMitredAround(line, jointHips(stub));
+}
+
+/** The hips round both nodes of a stub between close nodes, the stub left out. */
+function jointHips(stub: EdgePriority): EdgePriority[] {
+  return [...cornerOf(stub)!.lines, ...otherEnd(stub).corner!.lines].filter(
+    (l) => l.member !== stub.member && l.priority === 4,
+  );
 }
 
 /** Whether a hip is a stub up from an eave corner: shorter than it is thick. */
@@ -861,10 +877,10 @@ const stubUpFromEave = (line: EdgePriority) =>
   hipStub(line) && (atEave(cornerOf(line)) || atEave(otherEnd(line).corner));
 
 /**
- * A fascia's board as laid, run on a board's thickness past either end, as far as a board butted or
- * mitred at an eave corner reaches past the corner: its two face lines.
+ * A board's two face lines as laid, run on a board's thickness past either end: as far as a board
+ * butted or mitred at a corner reaches past it.
  */
-const fasciaReach = ({ member: f }: EdgePriority): Segment[] => [
+const faceReach = ({ member: f }: EdgePriority): Segment[] => [
   lengthen(f.insideLine, f.thickness),
   lengthen(f.outsideLine, f.thickness),
 ];
@@ -890,7 +906,7 @@ function stopOnEaveBoards(
   const faces = others
     .flatMap((o) => eaveAcrossStub(o)?.lines ?? [])
     .filter((f) => f.priority === 1 && !meetsFarEnd(f))
-    .flatMap(fasciaReach);
+    .flatMap(faceReach);
   if (faces.length === 0) return own;
   const stop = getRebuildInfo(line, 50, faces);
   if (!stop) return own;
