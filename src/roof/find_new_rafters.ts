@@ -32,7 +32,14 @@ import {
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
-import { WalkGeneration, type KeptRafter, type KeptWalk, type RafterState, type WalkKey } from './kept_walks';
+import {
+  EarlierWalks,
+  WalkGeneration,
+  type KeptRafter,
+  type KeptWalk,
+  type RafterState,
+  type WalkKey,
+} from './kept_walks';
 import { boxesMeet, linesMeetInto, segmentsMeet } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { pointInPolygon } from '../geometry/polygon_helpers';
@@ -1022,12 +1029,12 @@ interface KeptLayout {
 }
 
 /**
- * Each roof's walks of its last whole-roof layout, and that layout with the layout object that laid
- * it: a turret's layout lays other rafters from the same roof.
+ * Each roof's walks of its last few whole-roof layouts, and the last layout with the layout object
+ * that laid it: a turret's layout lays other rafters from the same roof.
  */
 const keptWalks = new WeakMap<
   MainDaroClass,
-  { walks: WalkGeneration; layout: KeptLayout | null; by: FindNewRafters }
+  { walks: EarlierWalks; layout: KeptLayout | null; by: FindNewRafters }
 >();
 
 /**
@@ -1142,7 +1149,7 @@ export class FindNewRafters {
    * left as it was, holding the same rafters when a walk sets out, gets that walk's rafters back
    * without the walk; its partners across hips and valleys are still sought as they are laid.
    */
-  private runWalks: { before: WalkGeneration | null; now: WalkGeneration } | null = null;
+  private runWalks: { before: EarlierWalks; now: WalkGeneration } | null = null;
   /** While a whole roof is laid out: the sides along each of its edge rafters. */
   private runBorders: Borders | null = null;
   /** While a whole roof's sides are walked: the sides walked so far, and each one's place among them. */
@@ -1254,7 +1261,7 @@ export class FindNewRafters {
       shape: this.runWalks ? shapeOf(side, found) : null,
       members: members ? new NumbersKey(members) : null,
       membersSeen: { key: null, same: false },
-      state: { list: null, read: 0, now: -1, before: -1 },
+      state: { list: null, read: 0, now: -1, before: [] },
       size,
       faceLines: null,
     };
@@ -1394,13 +1401,18 @@ export class FindNewRafters {
   findAllNewRafters(roof: MainDaroClass): void {
     const kept = keptWalks.get(roof) ?? null;
     const now = new WalkGeneration();
-    this.runWalks = { before: kept?.walks ?? null, now };
+    const earlier = kept?.walks ?? new EarlierWalks();
+    this.runWalks = { before: earlier, now };
     keptWalks.delete(roof);
     try {
       const before = kept?.by === this ? kept.layout : null;
       const layout = this.layAll(roof, before);
       // A layout laid again as it was walks as the last one did: its walks are those of the last.
-      keptWalks.set(roof, { walks: layout && layout === before ? kept!.walks : now, layout, by: this });
+      keptWalks.set(roof, {
+        walks: layout && layout === before ? earlier : earlier.after(now),
+        layout,
+        by: this,
+      });
     } finally {
       this.runWalks = null;
       this.runBorders = null;
@@ -1409,7 +1421,7 @@ export class FindNewRafters {
     }
   }
 
-  /** The side's rafters as they stand, read into its states of this run and the run before. */
+  /** The side's rafters as they stand, read into its states of this run and of the runs before. */
   private rafterState(side: CompletedDaroSide, layout: SideLayout, shape: NumbersKey): RafterState {
     const state = layout.state;
     const walks = this.runWalks;
@@ -1419,7 +1431,7 @@ export class FindNewRafters {
       state.list = list;
       state.read = 0;
       state.now = walks.now.root(shape, true);
-      state.before = walks.before?.root(shape, false) ?? -1;
+      state.before = walks.before.roots(shape);
     }
     for (; state.read < list.length; state.read++) {
       const r = list[state.read];
@@ -1427,7 +1439,7 @@ export class FindNewRafters {
       // The plan centre line's ends, read without making it.
       const { start: a, end: b } = r;
       state.now = walks.now.next(state.now, a.x, a.z, b.x, b.z, true);
-      state.before = walks.before?.next(state.before, a.x, a.z, b.x, b.z, false) ?? -1;
+      walks.before.next(state.before, a.x, a.z, b.x, b.z);
     }
     return state;
   }
@@ -1734,7 +1746,7 @@ export class FindNewRafters {
       walk.otherSides ? 1 : 0,
     ];
     const state = walk.shape !== null && this.runWalks ? this.rafterState(side, layout, walk.shape) : null;
-    const kept = state ? this.runWalks?.before?.find(state.before, way) : undefined;
+    const kept = state ? this.runWalks?.before.find(state.before, way) : undefined;
     const laid: KeptRafter[] | null = state && !kept ? [] : null;
     const now = state?.now ?? -1;
     try {
@@ -1935,7 +1947,7 @@ export class FindNewRafters {
     const state = walks && layout.shape !== null ? this.rafterState(other, layout, layout.shape) : null;
     const key: WalkKey = [c.point.x, c.point.y, spacing, size.thickness, this.standIns ? 1 : 0];
     const now = state?.now ?? -1;
-    const kept = state ? walks?.before?.find(state.before, key) : undefined;
+    const kept = state ? walks?.before.find(state.before, key) : undefined;
     let laid: readonly KeptRafter[];
     if (kept) {
       const again = this.keptAgain(kept, other, roof, size.thickness);

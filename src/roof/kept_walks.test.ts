@@ -16,7 +16,7 @@ import {
   SIX_TWELVE,
 } from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
-import { WalkGeneration, type KeptRafter } from './kept_walks';
+import { EarlierWalks, KEPT_GENERATIONS, WalkGeneration, type KeptRafter } from './kept_walks';
 import { NumbersKey } from './remembered';
 
 // An edit re-lays only what it changed and keeps the other sides' walks: the rafters must come out as a
@@ -80,7 +80,21 @@ const edits: Edit[] = [
       DaroEdgeEditing.setDaroAngleDegrees(e, was);
     },
   ],
+  // Back to a state of two edits before: its walks are kept from then, not from the last layout.
+  [
+    'pitch up, down and up again',
+    (e) => {
+      const was = e.daroAngle;
+      for (const angle of [was + 7, was - 4, was + 7]) DaroEdgeEditing.setDaroAngleDegrees(e, angle);
+    },
+  ],
   ['gable', (e) => DaroEdgeEditing.setSlopeUp(e, false)],
+  [
+    'gable, sloped and gable again',
+    (e) => {
+      for (const up of [false, true, false]) DaroEdgeEditing.setSlopeUp(e, up);
+    },
+  ],
   [
     'overhang',
     (e) => {
@@ -226,4 +240,41 @@ describe('a generation of walks', () => {
       expect(now.next(chain[1000], 5, 5, 5, 5, false)).toBe(-1);
     },
   );
+});
+
+describe('the walks of earlier regenerations', () => {
+  const shape = new NumbersKey([1, 2, 3]);
+  const line = (g: number): [number, number, number, number] => [g, 0, g + 1, 0];
+  const laid = (g: number): KeptRafter[] => [
+    { near: new Vector2(g, 0), far: new Vector2(g, 12), nearLine: 0, farLine: 1, framed: true },
+  ];
+  // Generation g files a walk under the key [0] with the side bare, and one under [1] after a rafter
+  // along its own line; one more generation than are kept.
+  const generations = Array.from({ length: KEPT_GENERATIONS + 1 }, (_, g) => {
+    const walks = new WalkGeneration();
+    const root = walks.root(shape, true);
+    walks.keep(root, [0], laid(g), null);
+    walks.keep(walks.next(root, ...line(g), true), [1], laid(g), null);
+    return walks;
+  });
+  const earlier = generations.reduce((kept, g) => kept.after(g), new EarlierWalks());
+  const newest = KEPT_GENERATIONS;
+
+  it('finds a walk in the newest generation that filed one from the same state', () => {
+    expect(earlier.find(earlier.roots(shape), [0])?.laid).toEqual(laid(newest));
+    for (let g = 1; g <= newest; g++) {
+      const states = earlier.roots(shape);
+      earlier.next(states, ...line(g));
+      expect(earlier.find(states, [1])?.laid).toEqual(laid(g));
+      expect(earlier.find(states, [0])).toBeUndefined();
+    }
+  });
+
+  it('keeps no walk of a generation past the bound, nor of a state none saw', () => {
+    const states = earlier.roots(shape);
+    earlier.next(states, ...line(0));
+    expect(earlier.find(states, [1])).toBeUndefined();
+    expect(earlier.find(earlier.roots(new NumbersKey([1, 2])), [0])).toBeUndefined();
+    expect(new EarlierWalks().find(new EarlierWalks().roots(shape), [0])).toBeUndefined();
+  });
 });

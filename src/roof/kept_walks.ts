@@ -231,10 +231,47 @@ export class WalkGeneration {
   }
 }
 
-/** Where a side's rafters were last read into the state chains of this run and of the run before. */
+/**
+ * How many regenerations' walks a roof keeps. A framer tries a pitch or a gable and goes back, so a
+ * side often comes back to the state it had a few edits before, not only to the last one.
+ */
+export const KEPT_GENERATIONS = 4;
+
+/** A roof's walks of its last few regenerations, the newest first. */
+export class EarlierWalks {
+  constructor(private readonly generations: readonly WalkGeneration[] = []) {}
+
+  /** These with the generation of a regeneration after them first, the oldest past the bound left out. */
+  after(now: WalkGeneration): EarlierWalks {
+    return new EarlierWalks([now, ...this.generations].slice(0, KEPT_GENERATIONS));
+  }
+
+  /** Each generation's state of a side with no rafters yet, by its shape (-1 where it never saw it). */
+  roots(shape: NumbersKey): number[] {
+    return this.generations.map((g) => g.root(shape, false));
+  }
+
+  /** Each generation's state after a rafter along the plan line joins, written over the states. */
+  next(states: number[], ax: number, ay: number, bx: number, by: number): void {
+    for (let g = 0; g < states.length; g++)
+      states[g] = this.generations[g].next(states[g], ax, ay, bx, by, false);
+  }
+
+  /** The walk or search the newest generation holding one filed from its state with the key. */
+  find(states: readonly number[], key: WalkKey): Readonly<KeptWalk> | undefined {
+    for (let g = 0; g < states.length; g++) {
+      const kept = this.generations[g].find(states[g], key);
+      if (kept) return kept;
+    }
+    return undefined;
+  }
+}
+
+/** Where a side's rafters were last read into the state chains of this run and of the runs before. */
 export interface RafterState {
   list: readonly unknown[] | null;
   read: number;
   now: number;
-  before: number;
+  /** By earlier generation, newest first. */
+  before: number[];
 }
