@@ -56,6 +56,9 @@ const SHORTEST_SPAN = 4;
 /** Sides whose pitches differ by less than this pair their jacks across a hip or valley. */
 const SAME_PITCH = 1;
 
+/** How far along a rafter, in thicknesses, its end cut may reach from its end (a corner's centre point). */
+const END_CUT_REACH = 3;
+
 /** A rafter's end this close to an edge's centre line ends on that edge. */
 const ON_EDGE = 0.01;
 /** Far more than the rounding of where a line lies along the eave, far less than a board. */
@@ -301,6 +304,46 @@ function alongGableBoard(
     if (Math.max(Math.abs(at(from)), Math.abs(at(to))) < thickness) return true;
   }
   return false;
+}
+
+/**
+ * Whether a corner of the side's outline pokes into the rafter from `near` to `far`: it lies between
+ * the rafter's faces, farther along it than an end cut reaches from either end, and both its edges
+ * leave it on one side of the rafter's line. The board there runs through the boards of the two edges
+ * meeting at the corner, and neither face line crosses them to cut it short.
+ */
+function acrossCorner(near: Vector2, far: Vector2, thickness: number, polygon: readonly Vector2[]): boolean {
+  const ux = far.x - near.x;
+  const uy = far.y - near.y;
+  const length = Math.hypot(ux, uy);
+  const reach = END_CUT_REACH * thickness;
+  const off = (p: Vector2) => ((p.y - near.y) * ux - (p.x - near.x) * uy) / length;
+  const n = polygon.length;
+  for (let k = 0; k < n; k++) {
+    const p = polygon[k];
+    const along = ((p.x - near.x) * ux + (p.y - near.y) * uy) / length;
+    if (along <= reach || along >= length - reach || Math.abs(off(p)) >= thickness / 2) continue;
+    const before = off(polygon[(k + n - 1) % n]);
+    const after = off(polygon[(k + 1) % n]);
+    if (before * after > 0 && Math.min(Math.abs(before), Math.abs(after)) > ON_EDGE) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a rafter from `near` to `far`, framed, would lie in edge rafters' boards that its faces do
+ * not cut it on: across a corner of the side's outline, or alongside a gable. It stands in for one a
+ * little along that keeps clear of them.
+ */
+function inEdgeBoards(
+  near: Vector2,
+  far: Vector2,
+  thickness: number,
+  layout: Pick<SideLayout, 'lines' | 'middles' | 'polygon' | 'directions'>,
+): boolean {
+  if (acrossCorner(near, far, thickness, layout.polygon)) return true;
+  const along = layout.directions?.[0];
+  return along !== undefined && alongGableBoard(near, far, along, thickness, layout);
 }
 
 /** True when the plan segment crosses the centre line of any of the rafters. */
@@ -1179,8 +1222,7 @@ export class FindNewRafters {
     const pairs = faceCrossings(side, edges, [near, far], thickness, this.roofMembers(roof), lines);
     if (pairs === null || !framable(pairs)) return null;
     // Laid inside a gable's board, the rafter stands in for one a little along that keeps clear of it.
-    const along = layout.directions?.[0];
-    return along && alongGableBoard(near, far, along, thickness, layout) ? null : pairs;
+    return inEdgeBoards(near, far, thickness, layout) ? null : pairs;
   }
 
   /**
@@ -1367,7 +1409,7 @@ export class FindNewRafters {
       const bounded = [1, -1].every((w) =>
         lineIntersectsAnotherRafter([m, m.clone().addScaledVector(along, w * reach)], list),
       );
-      if (!bounded && !alongGableBoard(a, b, along, thickness, layout)) continue;
+      if (!bounded && !inEdgeBoards(a, b, thickness, layout)) continue;
       const across = [a.dot(rafterDirection), b.dot(rafterDirection)].sort((x, y) => x - y);
       const within: [number, number] = [across[0], across[1]];
       const walk: Walk = {

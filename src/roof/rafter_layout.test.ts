@@ -269,10 +269,14 @@ describe('walking the eave', () => {
   // hip: the corner of their two lines lies inside the next eave's fascia, and a foot cut to that corner
   // ran up to 0.37 in into the fascia's board (the fascia rows). Beside a short gable at the foot end of
   // a stretch the candidate's middle lies past the gable's end, so the location test passed a rafter
-  // whose foot ran the gable's length 0.25-0.44 in inside its board (the gable rows).
+  // whose foot ran the gable's length 0.25-0.44 in inside its board (the gable rows). A line passing
+  // a corner of the outline where two edges meet, the corner between its faces, laid one board through
+  // both edges' boards, up to 1.27 in deep, that no face cut short (the hip or valley rows).
   const boardsOf = {
     fascia: (e: RafterEdge3d) => e.isFascia,
     gable: (e: RafterEdge3d) => e.componentPart === ComponentPart.commonRafter,
+    'hip or valley': (e: RafterEdge3d) =>
+      e.componentPart === ComponentPart.hipRafter || e.componentPart === ComponentPart.valleyRafter,
   };
   it.each<[OutlineFamily, number, number, keyof typeof boardsOf]>([
     ['45-degree bays', 4, 6, 'fascia'],
@@ -283,6 +287,8 @@ describe('walking the eave', () => {
     ['orthogonal on the grid', 4, 64, 'gable'],
     ['wings of one width', 5, 48, 'gable'],
     ['symmetric', 4, 64, 'gable'],
+    ['30/60-degree corners', 2, 8, 'hip or valley'],
+    ['45-degree bays', 4, 8, 'hip or valley'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     // King commons frame on their own end lines, square past whatever lies there: not this layout's.
