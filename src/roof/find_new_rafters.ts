@@ -34,6 +34,7 @@ import {
 } from './rafter_searches';
 import {
   EarlierWalks,
+  KEPT_GENERATIONS,
   WalkGeneration,
   type KeptRafter,
   type KeptWalk,
@@ -1062,7 +1063,7 @@ function bordersOf(
 /**
  * A whole-roof layout as it came out: what it read of the roof, and each side's rafters after its king
  * commons as the plan ends of their centre lines, four numbers a rafter, the sides' one after another
- * from where each side's start. Kept as plain numbers to the next layout, they give the collector
+ * from where each side's start. Kept as plain numbers to the next layouts, they give the collector
  * nothing to copy.
  */
 interface KeptLayout {
@@ -1072,12 +1073,12 @@ interface KeptLayout {
 }
 
 /**
- * Each roof's walks of its last few whole-roof layouts, and the last layout with the layout object
- * that laid it: a turret's layout lays other rafters from the same roof.
+ * Each roof's walks of its last few whole-roof layouts, and those layouts, the last laid first, with
+ * the layout object that laid them: a turret's layout lays other rafters from the same roof.
  */
 const keptWalks = new WeakMap<
   MainDaroClass,
-  { walks: EarlierWalks; layout: KeptLayout | null; by: FindNewRafters }
+  { walks: EarlierWalks; layouts: readonly KeptLayout[]; by: FindNewRafters }
 >();
 
 /**
@@ -1447,12 +1448,15 @@ export class FindNewRafters {
     this.runWalks = { before: earlier, now };
     keptWalks.delete(roof);
     try {
-      const before = kept?.by === this ? kept.layout : null;
-      const layout = this.layAll(roof, before);
-      // A layout laid again as it was walks as the last one did: its walks are those of the last.
+      const layouts = kept?.by === this ? kept.layouts : [];
+      const layout = this.layAll(roof, layouts);
+      // A layout laid again as it was walks nothing: the walks kept are those of the layouts before.
+      const again = layout !== null && layouts.includes(layout);
       keptWalks.set(roof, {
-        walks: layout && layout === before ? earlier : earlier.after(now),
-        layout,
+        walks: again ? earlier : earlier.after(now),
+        layouts: layout
+          ? [layout, ...layouts.filter((l) => l !== layout)].slice(0, KEPT_GENERATIONS)
+          : layouts,
         by: this,
       });
     } finally {
@@ -1487,10 +1491,10 @@ export class FindNewRafters {
   }
 
   /**
-   * Lays out the whole roof and frames every rafter; the layout as laid. A layout that reads what the
-   * last one read lays what it laid, without the walks.
+   * Lays out the whole roof and frames every rafter; the layout as laid. A layout that reads what one of
+   * the last few read lays what that one laid, without the walks.
    */
-  private layAll(roof: MainDaroClass, before: KeptLayout | null): KeptLayout | null {
+  private layAll(roof: MainDaroClass, earlier: readonly KeptLayout[]): KeptLayout | null {
     const sides = roof.completedDaroSides;
     for (const side of sides) side.rafters = [];
     const sizes = sides.map((side) => sideRafterSize(roof, side));
@@ -1503,7 +1507,8 @@ export class FindNewRafters {
     const kings: number[] = [];
     for (const side of sides) kings.push(side.rafters.length, ...planEnds(side.rafters, 0, []));
     const key = layoutKey(roof, sides, sizes, kings);
-    const again = key !== null && before !== null && sameNumbers(key, before.key);
+    const before = key === null ? undefined : earlier.find((l) => sameNumbers(key, l.key));
+    const again = before !== undefined;
     if (again) {
       const { ends, starts } = before;
       sides.forEach((side, k) => {

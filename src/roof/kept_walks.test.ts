@@ -188,6 +188,34 @@ describe('a roof laid out by another layout', () => {
   });
 });
 
+// A framer tries pitches and a gable and goes back: each layout must be the edited roof's own, whether
+// it is new or one of a few edits before.
+describe('a side edited back and forth', () => {
+  const steps: [string, (e: DaroEdge, was: number) => void][] = [
+    ['steeper', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was + 7)],
+    ['flatter', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was - 4)],
+    ['steeper again', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was + 7)],
+    ['a pitch it never had', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was + 3)],
+    ['flatter again', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was - 4)],
+    ['a gable', (e) => DaroEdgeEditing.setSlopeUp(e, false)],
+    ['sloped again', (e) => DaroEdgeEditing.setSlopeUp(e, true)],
+    ['back to the pitch it never had before', (e, was) => DaroEdgeEditing.setDaroAngleDegrees(e, was + 3)],
+  ];
+  it.each<[string, () => MainDaroClass]>([
+    ['hip rectangle', hipRoof240By144],
+    ['orthogonal on the grid 16', familyRoof('orthogonal on the grid', 16)],
+  ])('%s lays at every step what a layout from nothing lays', (_name, make) => {
+    const roof = make();
+    const twin = make();
+    const was = longSide(roof).daroAngle;
+    for (const [step, edit] of steps) {
+      edit(longSide(roof), was);
+      edit(longSide(twin), was);
+      expect(layoutText(roof), step).toBe(fromNothing(twin));
+    }
+  });
+});
+
 describe('a generation of walks', () => {
   // A chain of states one rafter each, past the room a generation starts with, and beside each state a
   // rafter whose line differs in one number's sign of zero or by the last bit: each finds only itself.

@@ -232,7 +232,7 @@ export class WalkGeneration {
 }
 
 /**
- * How many regenerations' walks a roof keeps. A framer tries a pitch or a gable and goes back, so a
+ * How many regenerations' walks and layouts a roof keeps. A framer tries a pitch or a gable and goes back, so a
  * side often comes back to the state it had a few edits before, not only to the last one.
  */
 export const KEPT_GENERATIONS = 4;
