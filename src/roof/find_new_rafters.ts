@@ -676,29 +676,6 @@ class ProbeCrossings {
     return { edge, point: new Vector2(this.xs[k], this.ys[k]), line, point3d: null };
   }
 
-  /**
-   * Whether an end of the pair k lies within a thickness of an end of one of the side's eaves where a
-   * hip rises off it. The walk's stops can fall on the very end of an eave, where the location test,
-   * probing through the candidate's middle far up the side, does not see the members at the corner.
-   * The end is measured from the eave's ends whatever line it was found on, since the lines of the
-   * members at the corner meet there. Where a valley starts at the eave's end the foot is cut on both
-   * the eave and the valley, clear of both.
-   */
-  footAtEaveEnd(k: number, lines: readonly EdgeAndLine[], thickness: number): boolean {
-    for (const { edge } of lines) {
-      if (!edge.isFascia) continue;
-      for (const corner of [edge.start, edge.end]) {
-        if (!this.nearCorner(k, corner, thickness) && !this.nearCorner(k + 1, corner, thickness)) continue;
-        if (!lines.some((l) => valleyFrom(l.edge, corner))) return true;
-      }
-    }
-    return false;
-  }
-
-  private nearCorner(k: number, corner: Vector3, thickness: number): boolean {
-    return Math.hypot(corner.x - this.xs[k], corner.z - this.ys[k]) < thickness;
-  }
-
   /** The place in the edge lines of the line the crossing k lies on. */
   lineOf(k: number): number {
     return this.lines[k];
@@ -921,6 +898,31 @@ function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[], thro
     const length = start.distanceTo(end);
     for (let t = OUTLINE_STEP; t < length; t += OUTLINE_STEP) {
       if (inBoard(toward(start, end, t, length))) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether an end of the rafter from `near` to `far` lies within a thickness of an end of one of the
+ * side's eaves where a hip rises off it. The walk's stops can fall on the very end of an eave, where
+ * the location test, probing through the candidate's middle far up the side, does not see the members
+ * at the corner. The end is measured from the eave's ends whatever line it was found on, since the
+ * lines of the members at the corner meet there. Where a valley starts at the eave's end the foot is
+ * cut on both the eave and the valley, clear of both.
+ */
+function endAtEaveEnd(
+  near: Vector2,
+  far: Vector2,
+  lines: readonly EdgeAndLine[],
+  thickness: number,
+): boolean {
+  const nearCorner = (p: Vector2, corner: Vector3) => Math.hypot(corner.x - p.x, corner.z - p.y) < thickness;
+  for (const { edge } of lines) {
+    if (!edge.isFascia) continue;
+    for (const corner of [edge.start, edge.end]) {
+      if (!nearCorner(near, corner) && !nearCorner(far, corner)) continue;
+      if (!lines.some((l) => valleyFrom(l.edge, corner))) return true;
     }
   }
   return false;
@@ -1222,17 +1224,21 @@ export class FindNewRafters {
     const lines = (layout.faceLines ??= getPossibleIntersections(side, edges));
     const pairs = faceCrossings(side, edges, [near, far], thickness, this.roofMembers(roof), lines);
     if (pairs === null || !framable(pairs)) return null;
-    // Laid inside a gable's board, the rafter stands in for one a little along that keeps clear of it.
-    return inEdgeBoards(near, far, thickness, layout) ? null : pairs;
+    // Laid inside an edge rafter's board, the rafter stands in for one a little along that keeps clear
+    // of it: at an eave's end beside a hip its face beyond the corner can run through the next eave's
+    // fascia.
+    if (inEdgeBoards(near, far, thickness, layout)) return null;
+    const atEaveEnd = endAtEaveEnd(near, far, layout.lines, thickness);
+    return atEaveEnd && faceEndInBoard(pairs, this.roofMembers(roof)()) ? null : pairs;
   }
 
   /**
    * Whether the candidate on the crossings' pair k, whose middle m is written, may stand, and its faces:
-   * `REFUSED` where the rafters and edge rafters about it leave it no room, it stands within a
-   * thickness of the board of a hip or valley it does not end on, or its board runs into a member's
-   * at an eave's end; else its faces, none where it cannot be framed. A bay's place off a corner where
-   * no rafter framed (`bay`) is tried at every place nearer the corner first: the first that frames
-   * there can still run into the board of an edge at the corner, so its board is tested all along.
+   * `REFUSED` where the rafters and edge rafters about it leave it no room, or it stands within a
+   * thickness of the board of a hip or valley it does not end on; else its faces, none where it cannot
+   * be framed. A bay's place off a corner where no rafter framed (`bay`) is tried at every place nearer
+   * the corner first: the first that frames there can still run into the board of an edge at the
+   * corner, so its board is tested all along.
    */
   private candidateFaces(
     side: CompletedDaroSide,
@@ -1256,8 +1262,7 @@ export class FindNewRafters {
     const near = found.pointInto(k, candidateEnds[0]);
     const far = found.pointInto(k + 1, candidateEnds[1]);
     const faces = this.framableFaces(side, layout, roof, near, far, thickness);
-    const atCorner = faces && (bay || found.footAtEaveEnd(k, lines, thickness));
-    if (atCorner && faceEndInBoard(faces, this.roofMembers(roof)(), bay)) return REFUSED;
+    if (bay && faces && faceEndInBoard(faces, this.roofMembers(roof)(), true)) return REFUSED;
     return faces;
   }
 

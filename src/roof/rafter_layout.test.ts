@@ -319,7 +319,9 @@ describe('walking the eave', () => {
   // Bays of two spacings that a framed rafter fits. A line through a stop can cross the side more
   // than once: a short stretch of it refused beside an edge rafter kept the walk off the long stretch
   // farther along (the first five). A stop just off a corner where a level edge meets a sloped one
-  // holds a stand-in that cannot be framed, and taken out it left its bay empty (the last five).
+  // holds a stand-in that cannot be framed, and taken out it left its bay empty (the next five). A
+  // stop on the very end of an eave beside a short hip, whose rafter ran into the next eave's fascia,
+  // was refused outright, and nothing filled its bay (the last).
   it.each<[OutlineFamily, number, number]>([
     ['star-shaped', 3, 24],
     ['30/60-degree corners', 2, 6],
@@ -331,6 +333,7 @@ describe('walking the eave', () => {
     ['orthogonal on the grid', 6, 48],
     ['star-shaped', 4, 32],
     ['symmetric', 3, 32],
+    ['convex', 5, 4],
   ])(
     'on the %s roof %i of %i edges no bay is left wider than 1.5 spacings where a rafter fits',
     (family, seed, size) => {
