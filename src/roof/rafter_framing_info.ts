@@ -811,7 +811,11 @@ export class RafterFaceInfo extends PointNumbers {
     const projector = this.projector;
     // Added as a vector is added, so a −0 stays what it was.
     const below = cutGuides[0].set(corner.x + 0, corner.y + -100, corner.z + 0);
-    const plumb = this.crossingOwn(projector, corner, below, BOTTOM_LOW, BOTTOM_HIGH);
+    // A wall along the board's plumb low end meets the bottom edge at its very end, where rounding
+    // alone decides whether the two meet: there the edge reaches that far past its ends.
+    const plumb =
+      this.crossingOwn(projector, corner, below, BOTTOM_LOW, BOTTOM_HIGH) ??
+      this.crossingOwn(projector, corner, below, BOTTOM_LOW, BOTTOM_HIGH, 0, SEAT_LINE_REACH);
     if (plumb) {
       if (tailCutLevel !== null && tailCutLevel > plumb.y) plumb.y = tailCutLevel;
       this.put(PLUMB_BOTTOM, plumb.x, plumb.y, plumb.z);

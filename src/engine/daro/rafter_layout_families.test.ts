@@ -9,7 +9,7 @@ import { MovableRafter3D } from '../../roof/movable_rafter_3d';
 import type { RafterEdge3d } from '../../roof/rafter_edge_3d';
 import { edgeRaftersOf } from '../../roof/rafter_searches';
 import { getPlaneNormalNewell } from '../../geometry/lines_3d';
-import { familyRoof, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
+import { familyRoof, familyRoofOfSize, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
 import { edgesFromPoints, type PlanPoint } from '../../roof/skeleton_test_support';
 import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
@@ -69,6 +69,11 @@ const cases: [string, () => MainDaroClass][] = [
     ]),
   ),
   ['stepped 64-edge house', () => roofOf(edgesFromPoints(stepped, { angles: SIX_TWELVE }))],
+  // A valley whose plumb low end stands on a wall's outer line.
+  [
+    'orthogonal on the grid 5 at 24 edges',
+    () => roofOf(familyRoofOfSize('orthogonal on the grid', 5, 24).edges),
+  ],
 ];
 
 const rafters = (roof: MainDaroClass) =>
