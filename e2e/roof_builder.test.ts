@@ -282,7 +282,7 @@ describe('the roof builder in Chromium', () => {
   }
 
   it("reads the builder's code while the dashboard shows: with its files refused after that, a build still opens", async () => {
-    const { page, errors } = await suite.open(phone);
+    const { page, errors, console } = await suite.open(phone);
     const builderCode = page.waitForResponse((r) => /\/daro_builder_screen-[^/]*\.js$/.test(r.url()), {
       timeout: 30_000,
     });
@@ -295,5 +295,7 @@ describe('the roof builder in Chromium', () => {
     await ready(page);
     expect(await page.getByRole('button', { name: 'Start With A Roof' }).count()).toBe(1);
     expect(errors).toEqual([]);
+    // The dashboard it passed through updated no part of itself while rendering another.
+    expect(console.filter((line) => line.includes('while rendering a different component'))).toEqual([]);
   }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase, toUpperCased } from '../geometry/text_extensions';
 import { View } from '../mvvm/view';
 import type { BuildContext } from '../mvvm/view_model';
@@ -150,7 +150,9 @@ function HomePage({ model, onViewAll }: { model: DashboardViewModel; onViewAll: 
   useUserChange();
   const welcome = useNotifierValue(model.welcomeNotifier);
   const user = locator.get(UserService).currentUserDocument;
-  useRef(DemoJobsService.daroBuilderInstance(() => getApp().firestore)).current.resetStream();
+  // Once as the page comes up, not on every render: the demo strip below listens to the stream,
+  // and a list handed out while this page renders would update that strip in the middle of it.
+  useEffect(() => DemoJobsService.daroBuilderInstance(() => getApp().firestore).resetStream(), []);
   return (
     <div className={styles.home}>
       <header className={styles.header}>
