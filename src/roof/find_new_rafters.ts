@@ -1848,7 +1848,9 @@ export class FindNewRafters {
       if (!probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
         // Once on the side, a walk bounded by its lines' reach goes on across a stretch too shallow
         // for a rafter to the side's far end, one test a spacing: a deeper strip beyond it was left
-        // bare when the walk ended on its misses there.
+        // bare when the walk ended on its misses there. A line crossing the side's lines too close
+        // together for a rafter is on the side as well: an eave can start under a shallow stretch.
+        reached ||= probed.count >= 2;
         if (reached && end !== Infinity) continue;
         misses += 1;
         if (misses > MAX_MISSES) return;

@@ -321,7 +321,10 @@ describe('walking the eave', () => {
   // farther along (the first five). A stop just off a corner where a level edge meets a sloped one
   // holds a stand-in that cannot be framed, and taken out it left its bay empty (the next five). A
   // stop on the very end of an eave beside a short hip, whose rafter ran into the next eave's fascia,
-  // was refused outright, and nothing filled its bay (the last).
+  // was refused outright, and nothing filled its bay (the convex row). An eave starting under a level
+  // edge a little above it runs 130-170 in under a stretch too shallow for a rafter: the side's walks
+  // ended on their misses there, and the side beyond held only the jacks paired across its hips (the
+  // last two).
   it.each<[OutlineFamily, number, number]>([
     ['star-shaped', 3, 24],
     ['30/60-degree corners', 2, 6],
@@ -334,6 +337,8 @@ describe('walking the eave', () => {
     ['star-shaped', 4, 32],
     ['symmetric', 3, 32],
     ['convex', 5, 4],
+    ['orthogonal free', 6, 64],
+    ['orthogonal free', 3, 64],
   ])(
     'on the %s roof %i of %i edges no bay is left wider than 1.5 spacings where a rafter fits',
     (family, seed, size) => {
