@@ -41,12 +41,22 @@ export const atEave = (corner: EdgeCorner | null): corner is EdgeCorner =>
   corner !== null && corner.lines.some((l) => l.priority === 1);
 
 /**
- * The eave corner at the far end of a hip stub up from it to a node: the members at the node stop on
- * the fascia boards there. None for any other member end.
+ * How close two nodes joined by a hip or valley must lie for a member's end cut at one to reach the
+ * boards at the other: a few board widths, as far as a mitre between members meeting at a slant runs
+ * past its node.
  */
-export function eaveAcrossStub(line: EdgePriority): EdgeCorner | null {
+const CLOSE_NODES = 12;
+
+/**
+ * The eave corner at the far end of a hip or valley up from it to a node close by: the members at the
+ * node stop on the fascia boards there. None for any other member end.
+ */
+export function eaveAcrossLink(line: EdgePriority): EdgeCorner | null {
   const far = otherEnd(line).corner;
-  return hipStub(line) && atEave(far) && !atEave(cornerOf(line)) ? far : null;
+  const m = line.member;
+  const link = line.priority === 4 || line.priority === 5;
+  const close = m.coreLine[0].distanceTo(m.coreLine[1]) < CLOSE_NODES;
+  return link && close && atEave(far) && !atEave(cornerOf(line)) ? far : null;
 }
 
 /**
@@ -56,8 +66,8 @@ export function eaveAcrossStub(line: EdgePriority): EdgeCorner | null {
  * stub jogging between them is told by both ridges' end cuts), a short ridge (a stub is told by the
  * hips at both its ends, and the hips round it are cut together), a hip up from an eave corner to
  * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
- * eave corner), or a hip stub up from an eave corner (the members at its node stop on the fascia
- * boards there); none for any other member end.
+ * eave corner), or a hip or valley up from an eave corner to a node close by (the members at the node
+ * stop on the fascia boards there); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
@@ -65,7 +75,7 @@ export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const hipsBoth =
     (hipsNode(here) && hipsNode(far)) ||
     (hipStub(line) && hipsAndValleysNode(here) && hipsAndValleysNode(far));
-  if (hipsBoth || shortRidge(line) || eaveAcrossStub(line)) return far;
+  if (hipsBoth || shortRidge(line) || eaveAcrossLink(line)) return far;
   if (line.priority !== 4 || !atRidgeEnd(here)) return null;
   if (atRidgeEnd(far)) return far;
   return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;

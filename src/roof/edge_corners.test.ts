@@ -1061,21 +1061,42 @@ describe('a member of two sides of one plane, which no corner holds', () => {
   );
 });
 
+/** Each hip or valley shorter than the length given, up from an eave corner to a node. */
+const eaveLinks = (roof: MainDaroClass, under: (m: RafterEdge3d) => number) =>
+  (roof.rafterEdges as RafterEdge3d[]).flatMap((link) => {
+    const atEave = (c: EdgeCorner | null) => !!c?.lines.some((l) => l.priority === 1);
+    const short = link.coreLine[0].distanceTo(link.coreLine[1]) < under(link);
+    const kind = getPriority(link);
+    if (!short || (kind !== 4 && kind !== 5) || !link.startCorner || !link.endCorner) return [];
+    const [eave, node] = atEave(link.startCorner)
+      ? [link.startCorner, link.endCorner]
+      : [link.endCorner, link.startCorner];
+    if (!atEave(eave) || atEave(node)) return [];
+    return [{ link, eave, node }];
+  });
+
+/**
+ * How deep each framed member of the priority at the node lies in each fascia at the eave corner. A
+ * member lying along a fascia, beside it all its length, no end cut takes out of it: that pair is left.
+ */
+function depthsInFascias(
+  { link, eave, node }: ReturnType<typeof eaveLinks>[number],
+  priority: number,
+): number[] {
+  const fascias = eave.lines.filter((l) => l.priority === 1).map((l) => l.member);
+  const atNode = node.lines.filter((l) => l.member !== link && l.priority === priority);
+  return atNode.flatMap(({ member: m }) =>
+    m.framingInfo
+      ? fascias
+          .filter((f) => Math.abs(f.lineDirection.dot(m.lineDirection)) < 0.99)
+          .map((f) => boardDepth(boardPieces(m.framingInfo!), boardPieces(f.framingInfo!)))
+      : [],
+  );
+}
+
 describe('a hip stub up from an eave corner', () => {
   // The stub's node lies within the fascia boards at the eave corner. Each corner was cut alone: the
   // stub was framed across the fascias, and the members at its node ran on into them, up to 1.96 in.
-  const eaveStubs = (roof: MainDaroClass) =>
-    (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
-      const atEave = (c: EdgeCorner | null) => !!c?.lines.some((l) => l.priority === 1);
-      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
-      if (!short || getPriority(stub) !== 4 || !stub.startCorner || !stub.endCorner) return [];
-      const [eave, node] = atEave(stub.startCorner)
-        ? [stub.startCorner, stub.endCorner]
-        : [stub.endCorner, stub.startCorner];
-      if (!atEave(eave) || atEave(node)) return [];
-      return [{ stub, eave, node }];
-    });
-
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number]>([
     ['hips beyond it, at an inside corner of a strip narrower than a board', ['orthogonal free', 3, 6], 4],
     ['a ridge ending at its node', ['orthogonal free', 3, 64], 2],
@@ -1083,20 +1104,33 @@ describe('a hip stub up from an eave corner', () => {
     ['a hip beyond it', ['orthogonal on the grid', 4, 64], 4],
     ['two hips beyond it, running along the fascias', ['convex', 6, 12], 4],
   ])('is no board, and the members at its node stop on the fascias (%s)', (_, family, priority) => {
-    const joints = eaveStubs(regeneratedFamilyRoof(...family));
+    const joints = eaveLinks(regeneratedFamilyRoof(...family), (m) => m.thickness).filter(
+      ({ link }) => getPriority(link) === 4,
+    );
     expect(joints.length).toBeGreaterThan(0);
-    for (const { stub, eave, node } of joints) {
-      expect(stub.framingInfo).toBeNull();
-      const fascias = eave.lines.filter((l) => l.priority === 1).map((l) => l.member);
-      const atNode = node.lines.filter((l) => l.member !== stub && l.priority === priority);
-      for (const { member: m } of atNode) {
-        if (!m.framingInfo) continue;
-        // A member lying along a fascia, beside it all its length, no end cut takes out of it.
-        for (const f of fascias.filter((f) => Math.abs(f.lineDirection.dot(m.lineDirection)) < 0.99)) {
-          const depth = boardDepth(boardPieces(m.framingInfo), boardPieces(f.framingInfo!));
-          expect(depth).toBeLessThanOrEqual(1 / 32);
-        }
-      }
+    for (const joint of joints) {
+      expect(joint.link.framingInfo).toBeNull();
+      for (const depth of depthsInFascias(joint, priority)) expect(depth).toBeLessThanOrEqual(1 / 32);
+    }
+  });
+});
+
+describe('a hip or valley up from an eave corner to a node a few inches off', () => {
+  // The node lies just beyond the fascia boards. Each corner was cut alone, and a member cut on its
+  // neighbours at the node ran back across the short link into a fascia, up to 1.05 in.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, [number, number]]>([
+    ['a ridge, up a 2.00 in hip', ['orthogonal free', 3, 64], 2, [1361.83, 185.8]],
+    ['a ridge, up a 1.70 in hip beside a gable rafter', ['symmetric', 2, 48], 2, [406.8, 1254.0]],
+    ['a ridge, up a 2.08 in valley', ['orthogonal free', 3, 8], 2, [567.24, 344.71]],
+    ['a ridge 5.45 in long, up a 2.33 in valley', ['orthogonal free', 5, 64], 2, [544.83, 488.21]],
+    ['a hip, one face only meeting the fascias', ['convex', 4, 4], 4, [114.37, 167.94]],
+  ])('stops on the fascias there: %s', (_, family, priority, [x, z]) => {
+    const joints = eaveLinks(regeneratedFamilyRoof(...family), () => 12).filter(
+      ({ node }) => Math.hypot(node.location.x - x, node.location.z - z) < 0.1,
+    );
+    expect(joints.length).toBeGreaterThan(0);
+    for (const joint of joints) {
+      for (const depth of depthsInFascias(joint, priority)) expect(depth).toBeLessThanOrEqual(1 / 32);
     }
   });
 });

@@ -10,7 +10,7 @@ import {
   atEave,
   cornerOf,
   cornerReadAcross,
-  eaveAcrossStub,
+  eaveAcrossLink,
   hipStub,
   hipsAndValleysNode,
   otherEnd,
@@ -886,11 +886,13 @@ const faceReach = ({ member: f }: EdgePriority): Segment[] => [
 ];
 
 /**
- * A member end at a node a hip stub away from an eave corner. The node lies within the fascia boards
- * there, and so may the member's end cut on its neighbours at the node: each face stops where it first
- * meets a face of those fascias, coming from its own length, where that comes sooner than its own cut.
- * A fascia meeting the member at its other end too runs along it: the member lies beside it all its
- * length, and comes into no board there.
+ * A member end at a node a short hip or valley away from an eave corner. The node lies within the
+ * fascia boards there or just beyond, and so may the member's end cut on its neighbours at the node:
+ * each face stops where it first meets a face of those fascias, coming from its own length, where that
+ * comes sooner than its own cut. A fascia meeting the member at its other end too, or lying almost in
+ * its direction, runs along it: the member lies beside it, and its faces meet the fascia's only at a
+ * graze. Beside such a fascia, an end stopping on one face only is left as cut: cut straight across
+ * from that face to the other, it lay the deeper in the fascia beside it.
  */
 function stopOnEaveBoards(
   line: EdgePriority,
@@ -903,10 +905,12 @@ function stopOnEaveBoards(
   const farEnd = atStart ? m.end : m.start;
   const meetsFarEnd = ({ member: f }: EdgePriority) =>
     f.start.distanceTo(farEnd) < SAME_CORNER || f.end.distanceTo(farEnd) < SAME_CORNER;
-  const faces = others
-    .flatMap((o) => eaveAcrossStub(o)?.lines ?? [])
-    .filter((f) => f.priority === 1 && !meetsFarEnd(f))
-    .flatMap(faceReach);
+  const runsAlong = ({ member: f }: EdgePriority) =>
+    Math.abs(f.lineDirection.dot(m.lineDirection)) > ALONG_FASCIA;
+  const fascias = others
+    .flatMap((o) => eaveAcrossLink(o)?.lines ?? [])
+    .filter((f) => f.priority === 1 && !meetsFarEnd(f));
+  const faces = fascias.filter((f) => !runsAlong(f)).flatMap(faceReach);
   if (faces.length === 0) return own;
   const stop = getRebuildInfo(line, 50, faces);
   if (!stop) return own;
@@ -917,6 +921,7 @@ function stopOnEaveBoards(
   const inside = sooner(m.insideLine, stop.inside, own.inside);
   const outside = sooner(m.outsideLine, stop.outside, own.outside);
   if (!inside && !outside) return own;
+  if (!(inside && outside) && fascias.some(runsAlong)) return own;
   return {
     inside: inside ? stop.inside : own.inside,
     outside: outside ? stop.outside : own.outside,
@@ -924,6 +929,9 @@ function stopOnEaveBoards(
     atStart,
   };
 }
+
+/** How near to one direction (the cosine) a fascia and a member lie for the member to run along it. */
+const ALONG_FASCIA = 0.99;
 
 /** A member end cut square through the member's middle: cut so at both ends, it is no board. */
 function squareThroughMiddle(line: EdgePriority): EdgeRebuildInfo {
