@@ -45,7 +45,7 @@ export const atEave = (corner: EdgeCorner | null): corner is EdgeCorner =>
  * boards at the other: a few board widths, as far as a mitre between members meeting at a slant runs
  * past its node.
  */
-const CLOSE_NODES = 12;
+export const CLOSE_NODES = 12;
 
 /**
  * The eave corner at the far end of a hip or valley up from it to a node close by: the members at the

@@ -1124,6 +1124,18 @@ describe('a hip or valley up from an eave corner to a node a few inches off', ()
     ['a ridge, up a 2.08 in valley', ['orthogonal free', 3, 8], 2, [567.24, 344.71]],
     ['a ridge 5.45 in long, up a 2.33 in valley', ['orthogonal free', 5, 64], 2, [544.83, 488.21]],
     ['a hip, one face only meeting the fascias', ['convex', 4, 4], 4, [114.37, 167.94]],
+    [
+      "a hip up a 1.53 in valley, one face passing the fascia's end",
+      ['orthogonal free', 4, 64],
+      4,
+      [390.54, 618.4],
+    ],
+    [
+      "a hip up a 2.07 in valley, one face passing the fascia's end",
+      ['orthogonal free', 1, 12],
+      4,
+      [40.96, 425.01],
+    ],
   ])('stops on the fascias there: %s', (_, family, priority, [x, z]) => {
     const joints = eaveLinks(regeneratedFamilyRoof(...family), () => 12).filter(
       ({ node }) => Math.hypot(node.location.x - x, node.location.z - z) < 0.1,

@@ -9,6 +9,7 @@ import type { RafterEdge3d } from './rafter_edge_3d';
 import {
   atEave,
   cornerOf,
+  CLOSE_NODES,
   cornerReadAcross,
   eaveAcrossLink,
   hipStub,
@@ -912,7 +913,8 @@ function stopOnEaveBoards(
     .filter((f) => f.priority === 1 && !meetsFarEnd(f));
   const faces = fascias.filter((f) => !runsAlong(f)).flatMap(faceReach);
   if (faces.length === 0) return own;
-  const stop = getRebuildInfo(line, 50, faces);
+  const stop =
+    getRebuildInfo(line, 50, faces) ?? (facesStopAlone(line, others) ? eachFaceStop(line, faces, own) : null);
   if (!stop) return own;
   const sooner = (faceLine: Segment, a: Vector2, b: Vector2) => {
     const far = fromFarEnd(faceLine, atStart).far;
@@ -926,6 +928,35 @@ function stopOnEaveBoards(
     inside: inside ? stop.inside : own.inside,
     outside: outside ? stop.outside : own.outside,
     mitre: inside && outside ? stop.mitre : null,
+    atStart,
+  };
+}
+
+/**
+ * Whether each face of a member end may stop on the fascias alone, where only one of them meets them.
+ * Across a hip or valley longer than a board is thick the node lies beyond the fascias, and a face of a
+ * member slanting off may pass a fascia's end while the other crosses it. A member shorter than nodes
+ * lie close is left whole: its other end, cut later, may come past the face stopped here, and no board
+ * be left. Where the node lies within the fascias, a face passing their ends meets nothing the end
+ * lies in, and stopping the other alone opened a gap.
+ */
+function facesStopAlone(line: EdgePriority, others: readonly EdgePriority[]): boolean {
+  const [a, b] = line.member.coreLine;
+  return a.distanceTo(b) >= CLOSE_NODES && !others.some((o) => hipStub(o) && eaveAcrossLink(o));
+}
+
+/** A member end each face of which stops on the first of the lines it meets, or else keeps its own cut. */
+function eachFaceStop(line: EdgePriority, lines: readonly Segment[], own: EdgeRebuildInfo): EdgeRebuildInfo {
+  const atStart = line.location === 'start';
+  const stop = (faceLine: Segment) => {
+    const { far, ahead } = fromFarEnd(faceLine, atStart);
+    return getClosestLine(lengthen(faceLine, 50), lines, far, true, ahead)?.point ?? null;
+  };
+  const m = line.member;
+  return {
+    inside: stop(m.insideLine) ?? own.inside,
+    outside: stop(m.outsideLine) ?? own.outside,
+    mitre: null,
     atStart,
   };
 }
