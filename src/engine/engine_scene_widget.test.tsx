@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { createElement, Profiler, type ReactElement } from 'react';
+import { createElement, Profiler, useReducer, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { installEngineFakes, removeEngineFakes, startedEngine } from './testing/engine_fixture';
@@ -49,6 +49,28 @@ describe("the engine's view and its module's overlays", () => {
     for (let i = 0; i < 5; i++) frame();
     expect(renders).toEqual(['first']);
     expect(commits.length).toBe(before);
+  });
+
+  it('is not rendered again by a render of the screen around it', async () => {
+    const { engine, daro } = await startedEngine();
+    let asked = 0;
+    const overlays = daro.getUiOverlays.bind(daro);
+    (daro as unknown as { getUiOverlays: () => unknown }).getUiOverlays = () => (asked++, overlays());
+    let renderScreen = () => {};
+    function Screen() {
+      const [version, bump] = useReducer((n: number) => n + 1, 0);
+      renderScreen = bump;
+      return (
+        <div data-version={version}>
+          <MainEngineSceneWidget engine={engine} />
+        </div>
+      );
+    }
+    const { container } = render(<Screen />);
+    const before = asked;
+    for (let i = 0; i < 3; i++) act(() => renderScreen());
+    expect(container.firstElementChild!.getAttribute('data-version')).toBe('3');
+    expect(asked).toBe(before);
   });
 
   it.each<[string, (engine: KelmEngine) => void]>([

@@ -1,5 +1,6 @@
 import {
   isValidElement,
+  memo,
   useCallback,
   useMemo,
   useRef,
@@ -79,9 +80,14 @@ function EngineOverlay({ content }: { content: unknown }): ReactElement | null {
 /**
  * The body of a builder on the engine: the 3D view (16 px taller than the body, so its lower edge runs
  * under what lies below), the active module's overlays and the snap guide of the line being drawn,
- * repainted with every frame, and on top the engine's tool panels.
+ * repainted with every frame, and on top the engine's tool panels. All it shows it follows by itself,
+ * so a render of the screen around it (each view update of the builder) leaves it as it is.
  */
-export function MainEngineSceneWidget({ engine }: { engine: KelmEngine }): ReactElement {
+export const MainEngineSceneWidget = memo(function MainEngineSceneWidget({
+  engine,
+}: {
+  engine: KelmEngine;
+}): ReactElement {
   const renderer = engine.sceneController;
   useSyncExternalStore(engine.paintersNotifier.subscribe, engine.paintersNotifier.getVersion);
   const overlayController = engine.sceneOverlayController;
@@ -119,7 +125,7 @@ export function MainEngineSceneWidget({ engine }: { engine: KelmEngine }): React
       ))}
     </div>
   );
-}
+});
 
 /** The tape of the measure button, drawn for the app. */
 function TapeMeasureIcon({ color, size }: { color: string; size: number }): ReactElement {

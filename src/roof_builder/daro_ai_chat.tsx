@@ -1,5 +1,5 @@
 import { afterPaint } from '../ai/after_paint';
-import { useEffect, type ReactElement } from 'react';
+import { memo, useEffect, type ReactElement } from 'react';
 import { AiPickOverlay } from '../ai/ai_pick_overlay';
 import { AppAiChatPanel, chatNotice, openAiChatSheet, showCreateAccount } from '../ai/app_chat';
 import { KelmAiMark } from '../ai/chat_panel';
@@ -175,16 +175,20 @@ export function openDaroAiChat(
 }
 
 /** The round AI button of the tool column. */
-export function KelmAiChatToggleButton({ onTap }: { onTap: () => void }): ReactElement {
+export const KelmAiChatToggleButton = memo(function KelmAiChatToggleButton({
+  onTap,
+}: {
+  onTap: () => void;
+}): ReactElement {
   return (
     <button type="button" className={styles.toggle} aria-label={tr('ask_kelm_ai')} onClick={onTap}>
       <KelmAiMark size={44} />
     </button>
   );
-}
+});
 
-/** The on-plan pick of the page's chat, over the 3D view. */
-export function DaroAiPickLayer({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
+/** The on-plan pick of the page's chat, over the 3D view; it follows the pick by itself. */
+export const DaroAiPickLayer = memo(function DaroAiPickLayer({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
   const dock = daroChatDock(vm);
   return <AiPickOverlay service={dock.chat.pickService} renderer={vm.kelmEngine.sceneController} />;
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { KelmEngineTools, MainEngineSceneWidget } from '../engine/engine_screen';
 import type { KelmEngine } from '../engine/kelm_engine';
@@ -99,6 +99,15 @@ export function MainDaroBuilderWidget({
       SmartTooltip.removeAll();
     };
   }, [roofModule, engine]);
+  // Kept between renders, so that the button draws nothing again at each view update.
+  const openChat = useCallback(
+    () =>
+      openDaroAiChat(viewModel, {
+        openReports: () => void openReports(engine),
+        openLayers: () => showDaroLayers(engine),
+      }),
+    [viewModel, engine],
+  );
   return (
     <div className={styles.screen} onPointerDownCapture={() => SmartTooltip.removeAll()}>
       <MainEngineSceneWidget engine={engine} />
@@ -112,14 +121,7 @@ export function MainDaroBuilderWidget({
       </div>
       <WaitForScene sceneController={engine.sceneController}>
         <div className={styles.toolColumn}>
-          <KelmAiChatToggleButton
-            onTap={() =>
-              openDaroAiChat(viewModel, {
-                openReports: () => void openReports(engine),
-                openLayers: () => showDaroLayers(engine),
-              })
-            }
-          />
+          <KelmAiChatToggleButton onTap={openChat} />
           <KelmEngineTools
             showTools={roofModule.initialized && roofModule.hasBuildData}
             moduleTools={DaroBuilderTools.getTools(core)}
