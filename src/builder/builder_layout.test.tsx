@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { Profiler, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler, useReducer, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { UndoClassButtons, UndoRedoButtons } from './builder_layout';
 import { UndoActionClass } from './undo_action';
@@ -60,4 +60,27 @@ describe('undo and redo buttons', () => {
       expect(shown()).toEqual([true, false]);
     },
   );
+
+  it("the bar's buttons are not drawn again by a render of the bar around them", () => {
+    const history = new UndoActionClass(
+      () => ({}),
+      () => undefined,
+    );
+    const asked = vi.spyOn(history.undoCount, 'value', 'get');
+    let renderBar = () => {};
+    function Bar() {
+      const [version, bump] = useReducer((n: number) => n + 1, 0);
+      renderBar = bump;
+      return (
+        <header data-version={version}>
+          <UndoClassButtons undoActionClass={history} showRedo />
+        </header>
+      );
+    }
+    const { container } = render(<Bar />);
+    const before = asked.mock.calls.length;
+    for (let i = 0; i < 3; i++) act(() => renderBar());
+    expect(container.firstElementChild!.getAttribute('data-version')).toBe('3');
+    expect(asked.mock.calls.length).toBe(before);
+  });
 });

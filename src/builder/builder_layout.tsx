@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -77,8 +78,11 @@ export function UndoRedoButtons({
   );
 }
 
-/** The compact undo and redo of the roof builder's own bar, bound to its undo store. */
-export function UndoClassButtons({
+/**
+ * The compact undo and redo of the roof builder's own bar, bound to its undo store. They follow the
+ * store by themselves, so a render of the bar around them leaves them as they are.
+ */
+export const UndoClassButtons = memo(function UndoClassButtons({
   undoActionClass,
   showRedo,
 }: {
@@ -107,7 +111,7 @@ export function UndoClassButtons({
       {showRedo && one('redo', canRedo, () => void undoActionClass.redoStep())}
     </span>
   );
-}
+});
 
 const zero = () => new ValueNotifier(0);
 
