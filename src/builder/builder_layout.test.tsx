@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { Profiler, useReducer, type ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { UndoClassButtons, UndoRedoButtons } from './builder_layout';
 import { UndoActionClass } from './undo_action';
+import { renderedInParent } from '../mvvm/testing/rendered_in_parent';
 
 afterEach(cleanup);
 
@@ -67,20 +68,9 @@ describe('undo and redo buttons', () => {
       () => undefined,
     );
     const asked = vi.spyOn(history.undoCount, 'value', 'get');
-    let renderBar = () => {};
-    function Bar() {
-      const [version, bump] = useReducer((n: number) => n + 1, 0);
-      renderBar = bump;
-      return (
-        <header data-version={version}>
-          <UndoClassButtons undoActionClass={history} showRedo />
-        </header>
-      );
-    }
-    const { container } = render(<Bar />);
+    const { renderParent } = renderedInParent(() => <UndoClassButtons undoActionClass={history} showRedo />);
     const before = asked.mock.calls.length;
-    for (let i = 0; i < 3; i++) act(() => renderBar());
-    expect(container.firstElementChild!.getAttribute('data-version')).toBe('3');
+    for (let i = 1; i <= 3; i++) expect(renderParent()).toBe(i);
     expect(asked.mock.calls.length).toBe(before);
   });
 });

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { createElement, Profiler, useReducer, type ReactElement } from 'react';
+import { createElement, Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { installEngineFakes, removeEngineFakes, startedEngine } from './testing/engine_fixture';
 import { MainEngineSceneWidget } from './engine_screen';
 import type { KelmEngine } from './kelm_engine';
 import { UpperLevelCreationService } from './levels/upper_level_creation_service';
+import { renderedInParent } from '../mvvm/testing/rendered_in_parent';
 
 beforeEach(() => {
   installEngineFakes();
@@ -56,20 +57,9 @@ describe("the engine's view and its module's overlays", () => {
     let asked = 0;
     const overlays = daro.getUiOverlays.bind(daro);
     (daro as unknown as { getUiOverlays: () => unknown }).getUiOverlays = () => (asked++, overlays());
-    let renderScreen = () => {};
-    function Screen() {
-      const [version, bump] = useReducer((n: number) => n + 1, 0);
-      renderScreen = bump;
-      return (
-        <div data-version={version}>
-          <MainEngineSceneWidget engine={engine} />
-        </div>
-      );
-    }
-    const { container } = render(<Screen />);
+    const { renderParent } = renderedInParent(() => <MainEngineSceneWidget engine={engine} />);
     const before = asked;
-    for (let i = 0; i < 3; i++) act(() => renderScreen());
-    expect(container.firstElementChild!.getAttribute('data-version')).toBe('3');
+    for (let i = 1; i <= 3; i++) expect(renderParent()).toBe(i);
     expect(asked).toBe(before);
   });
 
