@@ -1367,23 +1367,31 @@ export class FindNewRafters {
     const laid = (this.laidNow = new Set());
     try {
       run();
-      dropFromSides(standIns);
+      this.dropLaid(standIns);
       this.standIns = null;
-      // The stand-ins went out of their sides' lists in place: those sides' rafters are indexed afresh,
-      // and read afresh into their states.
-      for (const r of standIns) {
-        const layout = this.runSides.get(r.side);
-        layout?.index?.forget();
-        if (layout) layout.state.list = null;
-      }
       this.fillStandInBays(standIns);
       close?.();
-      this.dropCovered(laid);
+      // A doubled rafter and its partners taken out can leave room across a hip or valley for the
+      // partner of a jack that they crowded: the jacks left unpaired are paired again where it stands now.
+      if (this.dropCovered(laid)) close?.();
     } finally {
       this.runSides = null;
       this.runMembers = null;
       this.standIns = null;
       this.laidNow = null;
+    }
+  }
+
+  /**
+   * Takes the rafters out of their sides' lists in place while a layout runs: those sides' rafters are
+   * indexed afresh, and read afresh into their states.
+   */
+  private dropLaid(dropped: ReadonlySet<MovableRafter3D>): void {
+    dropFromSides(dropped);
+    for (const r of dropped) {
+      const layout = this.runSides?.get(r.side);
+      layout?.index?.forget();
+      if (layout) layout.state.list = null;
     }
   }
 
@@ -2065,7 +2073,7 @@ export class FindNewRafters {
    * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
    * every other rafter keeps its place.
    */
-  private dropCovered(laid: ReadonlySet<MovableRafter3D>): void {
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>): boolean {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
@@ -2158,13 +2166,23 @@ export class FindNewRafters {
     // Each laid rafter's place in the list: a rafter's partners come back in the list's order.
     const placeOf = new Map<MovableRafter3D, number>();
     list.forEach((r, k) => placeOf.set(r, k));
+    // A partner's own partner at its other end is followed too: taking out only the first two would
+    // leave the third ending on its hip or valley with no partner across.
     const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
-      const found = new Set<MovableRafter3D>();
-      const visit = (o: MovableRafter3D) => {
-        if (o.side !== r.side && !gone.has(o)) found.add(o);
-        return false;
-      };
-      for (const p of [r.start, r.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
+      const found = new Set<MovableRafter3D>([r]);
+      const chain = [r];
+      for (let k = 0; k < chain.length; k++) {
+        const q = chain[k];
+        const visit = (o: MovableRafter3D) => {
+          if (o.side !== q.side && !gone.has(o) && !found.has(o)) {
+            found.add(o);
+            chain.push(o);
+          }
+          return false;
+        };
+        for (const p of [q.start, q.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
+      }
+      found.delete(r);
       return [...found].sort((x, y) => placeOf.get(x)! - placeOf.get(y)!);
     };
     list.forEach((r) => {
@@ -2177,7 +2195,8 @@ export class FindNewRafters {
       gone.add(r);
       for (const o of partners) gone.add(o);
     });
-    dropFromSides(gone);
+    this.dropLaid(gone);
+    return gone.size > 0;
   }
 
   /** The partner rafters a search from the point lays on the other side, appended to its rafters. */

@@ -74,6 +74,10 @@ const cases: [string, () => MainDaroClass][] = [
     'orthogonal on the grid 5 at 24 edges',
     () => roofOf(familyRoofOfSize('orthogonal on the grid', 5, 24).edges),
   ],
+  // A jack taken out as a doubled rafter's partner whose other end had a partner of its own.
+  ['45-degree bays 6 at 24 edges', () => roofOf(familyRoofOfSize('45-degree bays', 6, 24).edges)],
+  // A jack whose partner's place across its valley a doubled rafter held until it was taken out.
+  ['star-shaped 6 at 4 edges', () => roofOf(familyRoofOfSize('star-shaped', 6, 4).edges)],
 ];
 
 const rafters = (roof: MainDaroClass) =>
