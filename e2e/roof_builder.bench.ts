@@ -63,14 +63,25 @@ async function sideEdits(page: Page, cdp: CDPSession, rate: number) {
     ['8/12', { daroAngleDegrees: (Math.atan(8 / 12) * 180) / Math.PI }],
     ['6/12', { daroAngleDegrees: (Math.atan(0.5) * 180) / Math.PI }],
   ];
+  // A roof remembers its last few layouts, so the edits above find theirs again after the first round;
+  // a pitch the roof never had is laid out afresh, as a framer's first try of a pitch is.
+  const neverHad = [5, 7, 9, 10, 11, 4].map((rise): Record<string, unknown> => ({
+    daroAngleDegrees: (Math.atan(rise / 12) * 180) / Math.PI,
+  }));
   await throttle(cdp, rate);
   type Parts = { total: number; undo: number; roof: number; scene: number; frame: number };
   const runs: Parts[] = [];
   for (let round = 0; round < 3; round++)
     for (const [, params] of edits) runs.push(await hooks<Parts>(page, 'timeSideEdit', 0, params));
+  const fresh: Parts[] = [];
+  for (const params of neverHad) fresh.push(await hooks<Parts>(page, 'timeSideEdit', 0, params));
+  await hooks<Parts>(page, 'timeSideEdit', 0, edits[3]![1]);
   await throttle(cdp, 1);
-  const of = (key: keyof Parts) => median(runs.map((r) => r[key])).toFixed(0);
-  return `${of('total')} ms median (undo point ${of('undo')}, roof ${of('roof')}, its objects ${of('scene')}, frame ${of('frame')}), ${Math.max(...runs.map((r) => r.total)).toFixed(0)} ms worst of 12`;
+  const summary = (list: Parts[]) => {
+    const of = (key: keyof Parts) => median(list.map((r) => r[key])).toFixed(0);
+    return `${of('total')} ms median (undo point ${of('undo')}, roof ${of('roof')}, its objects ${of('scene')}, frame ${of('frame')}), ${Math.max(...list.map((r) => r.total)).toFixed(0)} ms worst of ${list.length}`;
+  };
+  return `${summary(runs)}; a pitch it never had ${summary(fresh)}`;
 }
 
 for (const [size, rates] of [
