@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { Navigator, browserHistory, type HistoryPort } from '../mvvm/navigator';
 import { NavigatorView, setLoadFailureTexts } from '../mvvm/navigator_view';
 import { toCapitalizeSentence } from '../geometry/text_extensions';
@@ -13,7 +13,8 @@ import { DefaultPanelWidget } from '../overlay_kit/field_panel';
 import { LoadingOverlay, OverlayCard } from '../overlay_kit/loading_overlay';
 import { OverlayHost } from '../overlay_kit/overlay';
 import { ToastArea } from '../overlay_kit/toasts';
-import { currentLocalization, textDirectionOf, tr } from '../shell/translations';
+import { textDirectionOf, tr } from '../shell/translations';
+import { useLocale } from '../shell/use_locale';
 import { defaultThemeData } from './theme';
 
 setLoadFailureTexts(() => ({
@@ -23,8 +24,6 @@ setLoadFailureTexts(() => ({
 
 const initialRoute = 'splash_view';
 
-const noLocale = () => () => {};
-
 /**
  * Gives the document the language and writing direction of `locale`: Arabic turns the whole page
  * right to left, so the screens' flex rows, logical margins and text alignment mirror with it.
@@ -32,15 +31,6 @@ const noLocale = () => () => {};
 export function showLocaleOnDocument(locale: string, root: HTMLElement = document.documentElement): void {
   root.lang = locale;
   root.dir = textDirectionOf(locale);
-}
-
-/** Re-renders the app when the language changes. */
-function useLocale(): string {
-  const localization = currentLocalization();
-  return useSyncExternalStore(
-    localization ? (listener) => localization.subscribe(listener) : noLocale,
-    () => localization?.locale ?? 'en',
-  );
 }
 
 export interface AppFrameProps {

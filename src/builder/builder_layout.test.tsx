@@ -5,6 +5,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { UndoClassButtons, UndoRedoButtons } from './builder_layout';
 import { UndoActionClass } from './undo_action';
 import { renderedInParent } from '../mvvm/testing/rendered_in_parent';
+import { currentLocalization } from '../shell/translations';
+import { withRepoTranslations } from '../shell/testing/repo_translations';
 
 afterEach(cleanup);
 
@@ -72,5 +74,24 @@ describe('undo and redo buttons', () => {
     const before = asked.mock.calls.length;
     for (let i = 1; i <= 3; i++) expect(renderParent()).toBe(i);
     expect(asked.mock.calls.length).toBe(before);
+  });
+
+  it("the bar's buttons, kept from the bar's renders, still follow a change of language", async () => {
+    const restore = await withRepoTranslations('en');
+    try {
+      const history = new UndoActionClass(
+        () => ({}),
+        () => undefined,
+      );
+      renderedInParent(() => <UndoClassButtons undoActionClass={history} showRedo />);
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      await act(() => currentLocalization()!.load('de'));
+      expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Rückgängig',
+        'Wiederholen',
+      ]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
+import { useLocale } from '../shell/use_locale';
 import { AppNavigation } from '../mvvm/app_navigation';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import type { BuildContext } from '../mvvm/view_model';
@@ -89,6 +90,7 @@ export const UndoClassButtons = memo(function UndoClassButtons({
   undoActionClass: UndoActionClass;
   showRedo: boolean;
 }): ReactElement {
+  useLocale();
   const canUndo = useHasSteps(undoActionClass.undoCount);
   const canRedo = useHasSteps(undoActionClass.redoCount);
   const one = (key: 'undo' | 'redo', enabled: boolean, run: () => void) => (

@@ -25,6 +25,7 @@ import { SceneView } from '../scene/scene_view';
 import type { ThreeJSRenderer } from '../scene/three_js_renderer';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { useLocale } from '../shell/use_locale';
 import {
   KelmEngine,
   type DrawPathOverlay,
@@ -88,6 +89,7 @@ export const MainEngineSceneWidget = memo(function MainEngineSceneWidget({
 }: {
   engine: KelmEngine;
 }): ReactElement {
+  useLocale();
   const renderer = engine.sceneController;
   useSyncExternalStore(engine.paintersNotifier.subscribe, engine.paintersNotifier.getVersion);
   const overlayController = engine.sceneOverlayController;

@@ -3,6 +3,7 @@ import { memo, useEffect, type ReactElement } from 'react';
 import { AiPickOverlay } from '../ai/ai_pick_overlay';
 import { AppAiChatPanel, chatNotice, openAiChatSheet, showCreateAccount } from '../ai/app_chat';
 import { KelmAiMark } from '../ai/chat_panel';
+import { useLocale } from '../shell/use_locale';
 import type { KelmAiChatDriver } from '../ai/chat_driver';
 import { KelmAiChatSession, type RunCardTexts } from '../ai/chat_session';
 import { KelmEngineChat, type EngineChatHost } from '../ai/engine_chat';
@@ -180,6 +181,7 @@ export const KelmAiChatToggleButton = memo(function KelmAiChatToggleButton({
 }: {
   onTap: () => void;
 }): ReactElement {
+  useLocale();
   return (
     <button type="button" className={styles.toggle} aria-label={tr('ask_kelm_ai')} onClick={onTap}>
       <KelmAiMark size={44} />
@@ -189,6 +191,7 @@ export const KelmAiChatToggleButton = memo(function KelmAiChatToggleButton({
 
 /** The on-plan pick of the page's chat, over the 3D view; it follows the pick by itself. */
 export const DaroAiPickLayer = memo(function DaroAiPickLayer({ vm }: { vm: NewDaroBuilderVM }): ReactElement {
+  useLocale();
   const dock = daroChatDock(vm);
   return <AiPickOverlay service={dock.chat.pickService} renderer={vm.kelmEngine.sceneController} />;
 });
