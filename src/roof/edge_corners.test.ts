@@ -748,6 +748,15 @@ describe('a hip stub between two close nodes of hips', () => {
       expect(clashes(hips)).toEqual([]);
       for (const m of hips) expect(m.framingInfo).not.toBeNull();
       expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+      // No gap: a valley topping out at the joint ends on another board there, not in the air.
+      const tops = [stub.startCorner!, stub.endCorner!].flatMap((c) =>
+        c.lines.filter((l) => l.priority === 5 && l.location === 'end'),
+      );
+      for (const { member: valley } of tops)
+        for (const p of [valley.insideEnd, valley.outsideEnd])
+          expect(
+            Math.min(...hips.filter((m) => m !== valley).map((m) => distanceToOutline(p, m))),
+          ).toBeLessThan(1e-6);
     },
   );
 });
@@ -1094,23 +1103,36 @@ function depthsInFascias(
   );
 }
 
+/** Each member at the node but the link and any stub thinner than a board keeps its board. */
+function expectFramedAtNode({ link, node }: ReturnType<typeof eaveLinks>[number]) {
+  const stub = (m: RafterEdge3d) => m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+  for (const { member: m } of node.lines.filter((l) => l.member !== link && !stub(l.member)))
+    expect(m.framingInfo).not.toBeNull();
+}
+
 describe('a hip stub up from an eave corner', () => {
   // The stub's node lies within the fascia boards at the eave corner. Each corner was cut alone: the
   // stub was framed across the fascias, and the members at its node ran on into them, up to 1.96 in.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number]>([
-    ['hips beyond it, at an inside corner of a strip narrower than a board', ['orthogonal free', 3, 6], 4],
-    ['a ridge ending at its node', ['orthogonal free', 3, 64], 2],
-    ['a ridge ending at its node, another seed', ['orthogonal free', 6, 64], 2],
-    ['a hip beyond it', ['orthogonal on the grid', 4, 64], 4],
-    ['two hips beyond it, running along the fascias', ['convex', 6, 12], 4],
-  ])('is no board, and the members at its node stop on the fascias (%s)', (_, family, priority) => {
-    const joints = eaveLinks(regeneratedFamilyRoof(...family), (m) => m.thickness).filter(
-      ({ link }) => getPriority(link) === 4,
-    );
+  // The last column: whether every member at the node but a stub keeps its board.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, boolean]>([
+    [
+      'hips beyond it, at an inside corner of a strip narrower than a board',
+      ['orthogonal free', 3, 6],
+      4,
+      true,
+    ],
+    ['a ridge ending at its node', ['orthogonal free', 3, 64], 2, false],
+    ['a ridge ending at its node, another seed', ['orthogonal free', 6, 64], 2, true],
+    ['a hip beyond it', ['orthogonal on the grid', 4, 64], 4, true],
+    ['two hips beyond it, running along the fascias', ['convex', 6, 12], 4, false],
+  ])('is no board, and the members at its node stop on the fascias (%s)', (_, family, priority, framed) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const joints = eaveLinks(roof, (m) => m.thickness).filter(({ link }) => getPriority(link) === 4);
     expect(joints.length).toBeGreaterThan(0);
     for (const joint of joints) {
       expect(joint.link.framingInfo).toBeNull();
       for (const depth of depthsInFascias(joint, priority)) expect(depth).toBeLessThanOrEqual(1 / 32);
+      if (framed) expectFramedAtNode(joint);
     }
   });
 });
@@ -1118,31 +1140,44 @@ describe('a hip stub up from an eave corner', () => {
 describe('a hip or valley up from an eave corner to a node a few inches off', () => {
   // The node lies just beyond the fascia boards. Each corner was cut alone, and a member cut on its
   // neighbours at the node ran back across the short link into a fascia, up to 1.05 in.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, [number, number]]>([
-    ['a ridge, up a 2.00 in hip', ['orthogonal free', 3, 64], 2, [1361.83, 185.8]],
-    ['a ridge, up a 1.70 in hip beside a gable rafter', ['symmetric', 2, 48], 2, [406.8, 1254.0]],
-    ['a ridge, up a 2.08 in valley', ['orthogonal free', 3, 8], 2, [567.24, 344.71]],
-    ['a ridge 5.45 in long, up a 2.33 in valley', ['orthogonal free', 5, 64], 2, [544.83, 488.21]],
-    ['a hip, one face only meeting the fascias', ['convex', 4, 4], 4, [114.37, 167.94]],
+  // The last column: whether every member at the node but a stub keeps its board.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, [number, number], boolean]>([
+    ['a ridge, up a 2.00 in hip', ['orthogonal free', 3, 64], 2, [1361.83, 185.8], true],
+    ['a ridge, up a 1.70 in hip beside a gable rafter', ['symmetric', 2, 48], 2, [406.8, 1254.0], false],
+    ['a ridge, up a 2.08 in valley', ['orthogonal free', 3, 8], 2, [567.24, 344.71], false],
+    ['a ridge 5.45 in long, up a 2.33 in valley', ['orthogonal free', 5, 64], 2, [544.83, 488.21], false],
+    ['a hip, one face only meeting the fascias', ['convex', 4, 4], 4, [114.37, 167.94], true],
     [
       "a hip up a 1.53 in valley, one face passing the fascia's end",
       ['orthogonal free', 4, 64],
       4,
       [390.54, 618.4],
+      true,
     ],
     [
       "a hip up a 2.07 in valley, one face passing the fascia's end",
       ['orthogonal free', 1, 12],
       4,
       [40.96, 425.01],
+      true,
     ],
-  ])('stops on the fascias there: %s', (_, family, priority, [x, z]) => {
+    // Each hip is the short link of the other. With each face of its end at the node stopped on the
+    // fascias alone, the longer, 11.5 in, was left no board at all.
+    [
+      'two hips up from one eave, 9.4 and 11.5 in, to a ridge',
+      ['orthogonal free', 1, 24],
+      4,
+      [167.19, 655.62],
+      true,
+    ],
+  ])('stops on the fascias there: %s', (_, family, priority, [x, z], framed) => {
     const joints = eaveLinks(regeneratedFamilyRoof(...family), () => 12).filter(
       ({ node }) => Math.hypot(node.location.x - x, node.location.z - z) < 0.1,
     );
     expect(joints.length).toBeGreaterThan(0);
     for (const joint of joints) {
       for (const depth of depthsInFascias(joint, priority)) expect(depth).toBeLessThanOrEqual(1 / 32);
+      if (framed) expectFramedAtNode(joint);
     }
   });
 });
