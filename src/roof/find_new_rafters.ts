@@ -1373,7 +1373,11 @@ export class FindNewRafters {
       close?.();
       // A doubled rafter and its partners taken out can leave room across a hip or valley for the
       // partner of a jack that they crowded: the jacks left unpaired are paired again where it stands now.
-      if (this.dropCovered(laid)) close?.();
+      if (this.dropCovered(laid)) {
+        close?.();
+        // The partners laid then can double a rafter in turn, and what goes out can leave a jack to pair.
+        if (this.dropCovered(laid)) close?.();
+      }
     } finally {
       this.runSides = null;
       this.runMembers = null;
@@ -1389,6 +1393,7 @@ export class FindNewRafters {
   private dropLaid(dropped: ReadonlySet<MovableRafter3D>): void {
     dropFromSides(dropped);
     for (const r of dropped) {
+      this.laidNow?.delete(r);
       const layout = this.runSides?.get(r.side);
       layout?.index?.forget();
       if (layout) layout.state.list = null;
@@ -2073,7 +2078,7 @@ export class FindNewRafters {
    * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
    * every other rafter keeps its place.
    */
-  private dropCovered(laid: ReadonlySet<MovableRafter3D>): boolean {
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>, among?: readonly MovableRafter3D[]): boolean {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
@@ -2166,26 +2171,16 @@ export class FindNewRafters {
     // Each laid rafter's place in the list: a rafter's partners come back in the list's order.
     const placeOf = new Map<MovableRafter3D, number>();
     list.forEach((r, k) => placeOf.set(r, k));
-    // A partner's own partner at its other end is followed too: taking out only the first two would
-    // leave the third ending on its hip or valley with no partner across.
     const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
-      const found = new Set<MovableRafter3D>([r]);
-      const chain = [r];
-      for (let k = 0; k < chain.length; k++) {
-        const q = chain[k];
-        const visit = (o: MovableRafter3D) => {
-          if (o.side !== q.side && !gone.has(o) && !found.has(o)) {
-            found.add(o);
-            chain.push(o);
-          }
-          return false;
-        };
-        for (const p of [q.start, q.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
-      }
-      found.delete(r);
+      const found = new Set<MovableRafter3D>();
+      const visit = (o: MovableRafter3D) => {
+        if (o.side !== r.side && !gone.has(o)) found.add(o);
+        return false;
+      };
+      for (const p of [r.start, r.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
       return [...found].sort((x, y) => placeOf.get(x)! - placeOf.get(y)!);
     };
-    list.forEach((r) => {
+    (among ?? list).forEach((r) => {
       if (gone.has(r)) return;
       if (!doubles(r, mayDouble(r))) return;
       const beside = others(r);

@@ -15,7 +15,12 @@ import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
 import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
-import { jackEndsAcross, jackEndsOffFaceLines, partnerRefusal } from '../../roof/testing/jack_checks';
+import {
+  jackEndsAcross,
+  jackEndsOffFaceLines,
+  movableRafters,
+  partnerRefusal,
+} from '../../roof/testing/jack_checks';
 import { cornerOverlaps } from '../../roof/testing/corner_overlap';
 import { modelledBoardLength, pointsOffUnderside } from '../../roof/testing/board_undersides';
 
@@ -270,5 +275,36 @@ describe.each(cases)('%s', (_name, make) => {
       }
     }
     expect(off).toEqual([]);
+  });
+});
+
+// Roofs whose rafters all stand at least a board's width apart once laid: a jack's partner laid after
+// doubled rafters were taken out must not double another rafter in turn.
+describe.each([['star-shaped', 4, 48]] as const)('%s %i at %i edges', (family, seed, size) => {
+  it('no two framed rafters on one side run parallel with less than a board of air between them', () => {
+    const roof = roofOf(familyRoofOfSize(family, seed, size).edges);
+    const doubled: string[] = [];
+    for (const side of roof.completedDaroSides) {
+      const framed = movableRafters(side).filter((r) => r.framingInfo);
+      for (const [i, a] of framed.entries()) {
+        const run = new Vector2(a.end.x - a.start.x, a.end.z - a.start.z);
+        const length = run.length();
+        run.divideScalar(length);
+        for (const b of framed.slice(i + 1)) {
+          const other = new Vector2(b.end.x - b.start.x, b.end.z - b.start.z).normalize();
+          if (Math.abs(run.dot(other)) < 0.999) continue;
+          const from = (p: Vector3) => new Vector2(p.x - a.start.x, p.z - a.start.z);
+          if (Math.abs(run.cross(from(b.start))) >= 2 * a.thickness) continue;
+          // How far the two run alongside each other.
+          const [s, t] = [run.dot(from(b.start)), run.dot(from(b.end))];
+          const alongside = Math.min(length, Math.max(s, t)) - Math.max(0, Math.min(s, t));
+          if (alongside > 1)
+            doubled.push(
+              `${a.start.x.toFixed(2)}, ${a.start.z.toFixed(2)} beside ${b.start.x.toFixed(2)}, ${b.start.z.toFixed(2)}`,
+            );
+        }
+      }
+    }
+    expect(doubled).toEqual([]);
   });
 });
