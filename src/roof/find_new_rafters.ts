@@ -956,6 +956,9 @@ interface Walk {
   readonly shape: NumbersKey | null;
 }
 
+/** What testing a candidate reads of the walk or search that found it. */
+type CandidateWalk = Pick<Walk, 'side' | 'roof' | 'layout' | 'size' | 'edgeLines' | 'lines'>;
+
 /**
  * What the walks read of a side at every step, found once while a layout runs: the side's edge rafters
  * stand still while its rafters are laid.
@@ -1241,19 +1244,16 @@ export class FindNewRafters {
    * corner, so its board is tested all along.
    */
   private candidateFaces(
-    side: CompletedDaroSide,
-    layout: SideLayout,
-    roof: MainDaroClass,
+    walk: CandidateWalk,
     found: ProbeCrossings,
     k: number,
     m: Vector2,
-    lines: readonly EdgeAndLine[],
-    edgeLines: readonly Segment[],
     d: Vector2,
-    spacing: number,
-    thickness: number,
     bay: boolean,
   ): FacePairs | null | typeof REFUSED {
+    const { side, layout, roof, lines, edgeLines } = walk;
+    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const thickness = walk.size.thickness;
     if (!this.locationValid(side, layout, m, edgeLines, d, spacing, thickness)) return REFUSED;
     const nearEdge = lines[found.lineOf(k)].edge;
     const farEdge = lines[found.lineOf(k + 1)].edge;
@@ -1885,8 +1885,7 @@ export class FindNewRafters {
     laid: KeptRafter[] | null,
     within: readonly [number, number] | null,
   ): boolean {
-    const { side, roof, edgeLines, layout, size } = walk;
-    const spacing = roof.mainDaroSettings.rafterSpacing;
+    const { size } = walk;
     const { middle: m, crossings: probed } = walkInPlace;
     let framedOne = false;
     // The pairs one by one, nearest first. A line through a stop can cross the side more than once,
@@ -1904,20 +1903,7 @@ export class FindNewRafters {
         const across = m.dot(walk.rafterDirection);
         if (across < within[0] || across > within[1]) continue;
       }
-      const faces = this.candidateFaces(
-        side,
-        layout,
-        roof,
-        probed,
-        k,
-        m,
-        walk.lines,
-        edgeLines,
-        direction,
-        spacing,
-        size.thickness,
-        within !== null,
-      );
+      const faces = this.candidateFaces(walk, probed, k, m, direction, within !== null);
       if (faces === REFUSED) {
         refused = true;
         continue;
@@ -2078,7 +2064,7 @@ export class FindNewRafters {
    * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
    * every other rafter keeps its place.
    */
-  private dropCovered(laid: ReadonlySet<MovableRafter3D>, among?: readonly MovableRafter3D[]): boolean {
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>): boolean {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
@@ -2180,7 +2166,7 @@ export class FindNewRafters {
       for (const p of [r.start, r.end]) cells.someNear(p.x, p.z, ON_EDGE, visit);
       return [...found].sort((x, y) => placeOf.get(x)! - placeOf.get(y)!);
     };
-    (among ?? list).forEach((r) => {
+    list.forEach((r) => {
       if (gone.has(r)) return;
       if (!doubles(r, mayDouble(r))) return;
       const beside = others(r);
@@ -2207,8 +2193,8 @@ export class FindNewRafters {
     // The crossings hold until the next search: a rafter laid copies its ends.
     const found = searchInPlace.crossings;
     if (!found.probe(lineNumbers, rafterDirection, point)) return laid;
-    const spacing = roof.mainDaroSettings.rafterSpacing;
     const size = this.rafterSize(other, roof);
+    const walk: CandidateWalk = { side: other, roof, layout, size, edgeLines, lines: layout.lines };
     const m = searchInPlace.middle;
     // The pairs on the side one by one, nearest first, as `findRafterBuildInfo` lists them: a refused
     // pair ends the search.
@@ -2216,20 +2202,7 @@ export class FindNewRafters {
       if (!found.pairOnSide(k, polygon)) continue;
       if (tooShortToCarry(found, k, size.thickness)) continue;
       found.middleInto(k, m);
-      const faces = this.candidateFaces(
-        other,
-        layout,
-        roof,
-        found,
-        k,
-        m,
-        layout.lines,
-        edgeLines,
-        along,
-        spacing,
-        size.thickness,
-        false,
-      );
+      const faces = this.candidateFaces(walk, found, k, m, along, false);
       if (faces === REFUSED) break;
       const near = found.pointInto(k, new Vector2());
       const far = found.pointInto(k + 1, new Vector2());
