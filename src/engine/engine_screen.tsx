@@ -55,6 +55,7 @@ function EngineOverlay({ content }: { content: unknown }): ReactElement | null {
         sceneController={overlay.renderer}
         onCancel={overlay.onCancel}
         onPathCompleted={overlay.onDone}
+        onRefused={overlay.onRefused}
         getSnapLines={() => overlay.snapLines}
         getInvisibleSnapLines={() => overlay.invisibleSnapLines}
       />

@@ -96,19 +96,33 @@ describe('gesture wiring', () => {
     expect(engine.sceneOverlayController.overlays).toEqual([]);
   });
 
-  it('cancelling a path drawing ends the roof tool', async () => {
-    const { engine, daro } = await startedEngine();
+  type Started = Awaited<ReturnType<typeof startedEngine>>;
+  it.each([
+    ['cancelling the drawing', ({ engine }: Started) => drawPathOverlay(engine).onCancel()],
+    ["the bar's done", ({ daro }: Started) => daro.doneAction()],
+  ])('%s ends the roof tool and takes the drawing off the view', async (_, end) => {
+    const started = await startedEngine();
+    const { engine, daro, host } = started;
     const core = daro.getCurrentModuleCore()!;
     const drawn = core.drawRoof();
     expect(daro.panelMode.value).toBe('drawPerimeterMode');
     expect(daro.showDoneButton.value).toBe(true);
-    drawPathOverlay(engine).onCancel();
+    end(started);
     expect(await drawn).toBeNull();
     expect([daro.panelMode.value, core.drawPerimeterType, daro.showDoneButton.value]).toEqual([
       'none',
       'none',
       false,
     ]);
+    expect([engine.isPathOverlayOnScreen, host.undo?.undoStack.length ?? 0]).toEqual([false, 0]);
+  });
+
+  it('a tap on the plan while the outline is drawn is a step of the drawing: the roof tool stays on', async () => {
+    const { engine, daro } = await startedEngine();
+    void daro.getCurrentModuleCore()!.drawRoof();
+    const at = { globalPosition: { x: 5, y: 5 }, localPosition: { x: 5, y: 5 } };
+    engine.sceneController.onSceneTapListener(at, [], { isRightClick: false });
+    expect([daro.panelMode.value, engine.isPathOverlayOnScreen]).toEqual(['drawPerimeterMode', true]);
   });
 
   it('snap lines for a path come only from visible levels at or below the active one', async () => {

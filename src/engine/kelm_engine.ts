@@ -46,6 +46,10 @@ export type EngineState = Record<string, unknown>;
 /** The undo history the host gives the engine: whole captured states, restored through the engine. */
 export interface EngineUndo {
   addToStack(): void;
+  /** A checkpoint with an id (the builder's undo history has them); see `discardCheckpoint`. */
+  addCheckpoint?(label: string, source: string): string;
+  /** Takes back the newest checkpoint when it is this one. */
+  discardCheckpoint?(checkpointId: string): void;
 }
 
 export type EngineUndoFactory = (
@@ -81,6 +85,8 @@ export interface DrawPathOverlay {
   readonly renderer: ThreeJSRenderer;
   readonly onCancel: () => void;
   readonly onDone: (points: Vector2[]) => void;
+  /** A drawing step the path refused (one that would cross it), told to the user. */
+  readonly onRefused: (message: string) => void;
   readonly snapLines: SnapLine[];
   readonly invisibleSnapLines: SnapLine[];
 }
@@ -142,7 +148,11 @@ export class KelmEngine {
   private _sceneLighting: KelmSceneLighting | undefined;
   private runningUpdate: Promise<void> | null = null;
   private queuedUpdate: Promise<void> | null = null;
-  private pathEntry: SceneOverlayEntryController | null = null;
+  /** The open path drawing: its overlay and the answer its caller waits for. */
+  private pathDrawing: {
+    entry: SceneOverlayEntryController;
+    resolve: (points: Vector2[] | null) => void;
+  } | null = null;
   private _sectionPlaneController: SectionPlaneController | undefined;
 
   constructor(readonly host: KelmEngineHost) {}
@@ -215,7 +225,10 @@ export class KelmEngine {
       this._sceneController = new ThreeJSRenderer(
         this.initialCameraLookingAt,
         (details, objects, { isRightClick }) => {
-          if (this.measurementToolEntry === null) this.onSceneTapListener(details, objects, { isRightClick });
+          // The path drawing owns the view's touches while it is open: a tap on the plan there is a
+          // step of the drawing, not a tap on the model (which, finding nothing, would end the mode).
+          if (this.measurementToolEntry === null && !this.isPathOverlayOnScreen)
+            this.onSceneTapListener(details, objects, { isRightClick });
         },
         () => void this.onSceneSetupComplete(),
         settings.scene,
@@ -398,8 +411,15 @@ export class KelmEngine {
     this.paintersNotifier.value = this.paintersNotifier.value + 1;
   }
 
-  addUndoAction(): void {
-    this.undoActionClass.addToStack();
+  /** Takes an undo point of the whole design; its id lets a refused change take it back. */
+  addUndoAction(): string | void {
+    const undo = this.undoActionClass;
+    if (undo.addCheckpoint) return undo.addCheckpoint('Edit', 'user');
+    undo.addToStack();
+  }
+
+  discardUndoAction(checkpointId: string): void {
+    this.undoActionClass.discardCheckpoint?.(checkpointId);
   }
 
   // ---- State ------------------------------------------------------------------------------
@@ -569,27 +589,36 @@ export class KelmEngine {
     if (this.isPathOverlayOnScreen) return Promise.resolve(null);
     return new Promise((resolve) => {
       const infos = this.getAllDeckSnapInfoClasses();
-      const close = () => {
-        this.pathEntry?.remove();
-        this.pathEntry = null;
-      };
       const overlay: DrawPathOverlay = {
         kind: 'drawPath',
         renderer: this.sceneController,
         onCancel: () => {
-          close();
-          resolve(null);
+          this.closePathDrawing();
           this.activeModule?.doneAction();
         },
         onDone: (points) => {
-          close();
+          this.pathDrawing?.entry.remove();
+          this.pathDrawing = null;
           resolve(points);
         },
+        onRefused: (reason) => this.host.showError?.(reason),
         snapLines: infos.flatMap((info) => info.getModuleSnapLines()),
         invisibleSnapLines: infos.flatMap((info) => info.getModuleInvisibleSnapLines()),
       };
-      this.pathEntry = this.sceneOverlayController.addOverlay(overlay);
+      this.pathDrawing = { entry: this.sceneOverlayController.addOverlay(overlay), resolve };
     });
+  }
+
+  /**
+   * Takes the open path drawing off the view, its caller answered with no path: the mode that
+   * opened it has ended, so its panel goes with it.
+   */
+  closePathDrawing(): void {
+    const drawing = this.pathDrawing;
+    if (!drawing) return;
+    this.pathDrawing = null;
+    drawing.entry.remove();
+    drawing.resolve(null);
   }
 
   // ---- Tools over the view ---------------------------------------------------------------

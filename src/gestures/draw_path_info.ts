@@ -85,6 +85,8 @@ export class DrawPathInfo {
   isDrawing = false;
   measurements: PathInfoMeasurement[] = [];
   isAngleSnapped = false;
+  /** The last drag's point was refused because its segment would have crossed the path. */
+  refusedCrossing = false;
 
   constructor({
     pathPoints = [],
@@ -169,6 +171,7 @@ export class DrawPathInfo {
   }
 
   onGestureEndPathClosed(end: SnapCandidate): boolean {
+    this.refusedCrossing = false;
     if (!this.isDrawing) return false;
     if (this.isCreatingFromStartOfPath) this.addPointAtStart(end.point);
     else this.addPointAtEnd(end.point);
@@ -184,7 +187,10 @@ export class DrawPathInfo {
     const n = this.pathPoints.length;
     if (n >= 2) {
       const last = this.pathPoints[n - 1].center2d;
-      if (this.intersectsOtherLines(new Vector2Line(last, p))) return;
+      if (this.intersectsOtherLines(new Vector2Line(last, p))) {
+        this.refusedCrossing = true;
+        return;
+      }
     }
     if (n >= 3 && p.distanceTo(this.pathPoints[n - 1].center2d) < SAME_PLACE) return;
     this.pathPoints.push(circle);
@@ -197,7 +203,10 @@ export class DrawPathInfo {
     const n = this.pathPoints.length;
     if (n >= 2) {
       const first = this.pathPoints[0].center2d;
-      if (this.intersectsOtherLines(new Vector2Line(first, p))) return;
+      if (this.intersectsOtherLines(new Vector2Line(first, p))) {
+        this.refusedCrossing = true;
+        return;
+      }
     }
     if (n >= 3 && p.distanceTo(this.pathPoints[0].center2d) < SAME_PLACE) return;
     this.pathPoints.unshift(circle);

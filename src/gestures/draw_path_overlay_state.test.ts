@@ -11,8 +11,12 @@ function overlay() {
     setCameraLocked: (locked) => locks.push(locked),
   };
   const completed: Vector2[][] = [];
-  const state = new DrawPathOverlayState(view, { onPathCompleted: (points) => completed.push(points) });
-  return { state, locks, completed };
+  let refusals = 0;
+  const state = new DrawPathOverlayState(view, {
+    onPathCompleted: (points) => completed.push(points),
+    onCrossingRefused: () => (refusals += 1),
+  });
+  return { state, locks, completed, refusals: () => refusals };
 }
 
 const px = (x: number, y: number) => new Vector2(x + 50, y + 50);
@@ -75,17 +79,24 @@ describe('drawing through the overlay', () => {
     ]);
   });
 
-  it('a crossing adds nothing but its checkpoint; a drag away from the path leaves the camera free', () => {
-    const { state, locks } = overlay();
+  it('a crossing adds nothing but its checkpoint and is told; a drag away from the path leaves the camera free', () => {
+    const { state, locks, refusals } = overlay();
     drag(state, [0, 0], [240, 0]);
     drag(state, [240, 0], [240, 144]);
     drag(state, [240, 144], [0, 144]);
+    expect(refusals()).toBe(0);
     drag(state, [0, 144], [120, -50]);
-    expect(state.pathInfo.pathPoints).toHaveLength(4);
+    expect([state.pathInfo.pathPoints.length, refusals()]).toEqual([4, 1]);
+    // Crossing from the path's other end is refused and told the same way.
+    drag(state, [0, 0], [120, 200]);
+    expect([state.pathInfo.pathPoints.length, refusals()]).toEqual([4, 2]);
     locks.length = 0;
     drag(state, [120, 72], [160, 100]);
     expect(locks).toEqual([false]);
-    expect(state.pathInfo.pathPoints).toHaveLength(4);
+    expect([state.pathInfo.pathPoints.length, refusals()]).toEqual([4, 2]);
+    // The next drag that is taken tells nothing.
+    drag(state, [0, 144], [-30, 100]);
+    expect([state.pathInfo.pathPoints.length, refusals()]).toEqual([5, 2]);
   });
 
   it('a second finger mid-drag calls the drag off: no point, no checkpoint, the camera free for the pinch', () => {

@@ -14,6 +14,8 @@ export interface PathOverlayView {
 
 export interface PathOverlayHost {
   onPathCompleted(points: Vector2[]): void;
+  /** A drag's point was not added because its segment would have crossed the path. */
+  onCrossingRefused?(): void;
   getSnapCircles?(): SnapCircle[];
   getSnapLines?(button: GestureButton | null): SnapLine[];
   getInvisibleSnapLines?(button: GestureButton | null): SnapLine[];
@@ -151,6 +153,7 @@ export class DrawPathOverlayState {
     } else if (this.pathInfo.pathPoints.length >= 4) {
       this.showCompleteHint.value = true;
     }
+    if (this.pathInfo.refusedCrossing) this.host.onCrossingRefused?.();
     this.repaint();
   }
 

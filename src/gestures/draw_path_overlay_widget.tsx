@@ -19,6 +19,8 @@ export interface DrawPathOverlayProps {
   onCancel: () => void;
   sceneController: ThreeJSRenderer;
   onPathCompleted: (points: Vector2[]) => void;
+  /** Tells the user why a drawn point was not added. */
+  onRefused?: (message: string) => void;
   getSnapCircles?: () => SnapCircle[];
   getSnapLines?: (button: GestureButton | null) => SnapLine[];
   getInvisibleSnapLines?: (button: GestureButton | null) => SnapLine[];
@@ -58,6 +60,7 @@ export function DrawPathOverlayWidget(props: DrawPathOverlayProps): ReactElement
       },
       {
         onPathCompleted: (points) => propsRef.current.onPathCompleted(points),
+        onCrossingRefused: () => propsRef.current.onRefused?.(sentenceCase(tr('path_may_not_cross_itself'))),
         getSnapCircles: () => propsRef.current.getSnapCircles?.() ?? [],
         getSnapLines: (b) => propsRef.current.getSnapLines?.(b) ?? [],
         getInvisibleSnapLines: (b) => propsRef.current.getInvisibleSnapLines?.(b) ?? [],

@@ -64,6 +64,9 @@ const hooks = {
       ?.getAllDaroModuleCores()
       .reduce((n, core) => n + core.daroBuilder.allDaroPlans.length, 0) ?? 0,
   panelMode: () => daro()?.panelMode.value ?? null,
+  /** How many steps the builder's undo holds. */
+  undoCount: () =>
+    (engine()?.undoActionClass as { undoCount?: { value: number } } | undefined)?.undoCount?.value ?? 0,
   layers: () => daro()?.layersState.toMap() ?? null,
   /** The kind of item the current level has selected, or null. */
   selected: () => {

@@ -37,7 +37,8 @@ export class DaroBuilderActions {
   /**
    * One draw action: the mode is on while the path is drawn; a path that came takes one undo point,
    * then the item is made. An item that fails to be made is taken back whole (the level returns to
-   * what the undo point holds), the user is told why, and the mode ends either way.
+   * what the undo point holds, and the point goes too: it would undo nothing), the user is told why,
+   * and the mode ends either way.
    */
   private async draw(type: DrawPerimeterType, make: (path: Vector2[]) => Promise<void>): Promise<void> {
     const core = this.core;
@@ -45,7 +46,7 @@ export class DaroBuilderActions {
     core.drawPerimeterType = type;
     const path = await core.callbacks.createNewPath();
     if (!path) return;
-    core.callbacks.addUndoAction();
+    const checkpoint = core.callbacks.addUndoAction();
     const before = core.getCurrentStateMap();
     let failed = false;
     try {
@@ -54,6 +55,7 @@ export class DaroBuilderActions {
       failed = true;
       console.error(`error creating the ${type}: ${errorText(error)}`);
       core.buildFloorPlanFromMap(before);
+      if (checkpoint) core.callbacks.discardUndoAction?.(checkpoint);
       core.callbacks.showError?.(type, errorText(error));
       await core.callbacks.updateLevelScene();
     }

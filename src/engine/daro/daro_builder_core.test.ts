@@ -370,7 +370,7 @@ describe('draw actions', () => {
   ] as const)(
     'a %s that fails half-made is taken back, the user told why, the mode ended',
     async (_, make, action) => {
-      const { c, errors } = await drawing(square);
+      const { c, errors, host } = await drawing(square);
       const creator = c.itemCreator as unknown as Record<string, (path: Vector2[]) => unknown>;
       const real = creator[make].bind(creator);
       // The roof is added, then its framing fails: what a failing roof model leaves behind.
@@ -385,6 +385,8 @@ describe('draw actions', () => {
       expect(c.daroBuilder.allDaroPlans).toHaveLength(0);
       expect([c.panelMode.value, c.drawPerimeterType]).toEqual(['none', 'none']);
       expect(errors).toEqual([expect.stringMatching(/^\S.*: no skeleton$/)]);
+      // Taken back whole, it leaves no undo step that would undo nothing.
+      expect(host.undo?.undoStack.length ?? 0).toBe(0);
     },
   );
 });

@@ -23,7 +23,10 @@ export { DaroBuilderClass, type DaroBuilderPanelMode, type DrawPerimeterType };
 
 /** The callbacks and shared objects a level's core gets from the roof module. */
 export interface DaroCoreCallbacks {
-  addUndoAction: () => void;
+  /** Takes an undo point; answers its id when it can be taken back. */
+  addUndoAction: () => string | void;
+  /** Takes back the undo point of a change that was refused, when it is still the newest. */
+  discardUndoAction?: (checkpointId: string) => void;
   updateLevelScene: () => Promise<void>;
   updatePainters: () => void;
   canEdit: () => boolean;

@@ -230,6 +230,7 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     const engine = () => this.kelmEngine;
     const core: DaroBuilderCore = new DaroBuilderCore({
       addUndoAction: () => engine().addUndoAction(),
+      discardUndoAction: (id) => engine().discardUndoAction(id),
       updateLevelScene: () => this.updateActiveLevelScene(core),
       updatePainters: () => engine().updatePainters(),
       canEdit: () => engine().host.getUserCanEditJob(),
@@ -330,6 +331,8 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
       this.panelMode.value = 'none';
       this.kelmEngine.startSceneUpdate();
     }
+    // A drawing under way ends with the mode (its action then makes nothing, as on cancel).
+    this.kelmEngine.closePathDrawing();
     this.getCurrentModuleCore()?.doneAction();
     this.showDoneButton.value = false;
   }

@@ -19,6 +19,16 @@ export class FakeUndo {
     this.redoStack.length = 0;
   }
 
+  /** As the builder's history: the checkpoint's id is its place on the stack. */
+  addCheckpoint(): string {
+    this.addToStack();
+    return `cp${this.undoStack.length}`;
+  }
+
+  discardCheckpoint(checkpointId: string): void {
+    if (checkpointId === `cp${this.undoStack.length}`) this.undoStack.pop();
+  }
+
   async undo(): Promise<void> {
     const state = this.undoStack.pop();
     if (!state) return;

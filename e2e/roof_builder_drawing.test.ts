@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { press } from './support/sizes';
+import { dragOn, type Pt } from './support/touch';
+import { browserSuite } from './support/suite';
+import {
+  openNewBuild,
+  roofBuilderHook as hooks,
+  roofBuilderReady as ready,
+} from './support/roof_builder_hooks';
+
+const ft = 12;
+const onPage = (page: Page, x: number, z: number) => hooks<Pt>(page, 'onPage', x, 0, z);
+
+describe('drawing an outline in the roof builder, in Chromium', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`a crossing side is refused with a message, the bar's Done ends the drawing, an outline too thin leaves no undo step (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
+      const overlay = page.getByTestId('draw-path-overlay');
+      const toasts = page.getByTestId('toasts');
+      const startDrawing = async () => {
+        await tap(page.getByRole('button', { name: 'Start With A Roof' }));
+        await overlay.waitFor();
+        await ready(page);
+        await hooks(page, 'aim', 20 * ft, 12 * ft, 20);
+        await page.waitForTimeout(100);
+      };
+      const draw = async (corners: [number, number][]) => {
+        for (let i = 0; i + 1 < corners.length; i++) {
+          const [a, b] = [corners[i], corners[i + 1]];
+          await dragOn(
+            page,
+            cdp,
+            await onPage(page, a[0] * ft, a[1] * ft),
+            await onPage(page, b[0] * ft, b[1] * ft),
+          );
+        }
+      };
+
+      // A bow tie: its third side would cross the first, so the path keeps three points and says why.
+      await startDrawing();
+      await draw([
+        [0, 0],
+        [40, 24],
+        [40, 0],
+      ]);
+      expect(await overlay.getAttribute('data-points')).toBe('3');
+      expect(await toasts.textContent()).toBe('');
+      await draw([
+        [40, 0],
+        [0, 24],
+      ]);
+      await toasts.getByText('The outline may not cross itself').waitFor();
+      expect(await overlay.getAttribute('data-points')).toBe('3');
+      await saveScreenshot(page, `roof_builder_drawing_crossing_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // The bar's Done ends the mode, and the drawing goes with it: no roof, no undo step, the way back.
+      await tap(page.getByRole('button', { name: 'Done', exact: true }));
+      await overlay.waitFor({ state: 'detached' });
+      expect(await page.getByRole('region', { name: 'Draw Perimeter' }).count()).toBe(0);
+      await page.getByRole('button', { name: /All Projects/ }).waitFor();
+      expect([
+        await hooks(page, 'panelMode'),
+        await hooks(page, 'roofCount'),
+        await hooks(page, 'undoCount'),
+      ]).toEqual(['none', 0, 0]);
+      await saveScreenshot(page, `roof_builder_drawing_done_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // A closed sliver 0.1 ft wide makes no roof: refused with its message, it leaves nothing to undo.
+      await startDrawing();
+      await draw([
+        [0, 0],
+        [40, 0],
+        [40, 0.1],
+        [0, 0.1],
+        [0, 0],
+      ]);
+      await overlay.waitFor({ state: 'detached' });
+      await toasts.getByText(/^The roof could not be made/).waitFor();
+      await expect.poll(() => hooks(page, 'panelMode')).toBe('none');
+      expect([await hooks(page, 'roofCount'), await hooks(page, 'undoCount')]).toEqual([0, 0]);
+      await saveScreenshot(page, `roof_builder_drawing_thin_${size}`);
+
+      // A plain outline after all that still makes its roof, with its one undo step.
+      await startDrawing();
+      await draw([
+        [0, 0],
+        [40, 0],
+        [40, 24],
+        [0, 24],
+        [0, 0],
+      ]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      expect(await hooks(page, 'undoCount')).toBe(1);
+      expect(errors).toEqual([]);
+    }, 180_000);
+  }
+});
