@@ -142,11 +142,23 @@ let flatY = new Float64Array(RING_MAX);
 
 /** The points of a face, by their positions in the vertex list; a position outside it fails. */
 export function facePoints(face: readonly number[], vertices: readonly Vector3[]): Vector3[] {
-  return face.map((k) => {
+  return facePointsInto(face, vertices, []);
+}
+
+/** `facePoints` written over a list the caller keeps, which is answered. */
+export function facePointsInto(
+  face: readonly number[],
+  vertices: readonly Vector3[],
+  out: Vector3[],
+): Vector3[] {
+  out.length = face.length;
+  for (let i = 0; i < face.length; i++) {
+    const k = face[i];
     const p = vertices[k];
     if (!p) throw new RangeError(`corner ${k} is not one of the ${vertices.length} vertices`);
-    return p;
-  });
+    out[i] = p;
+  }
+  return out;
 }
 
 /** The mean of the points. */

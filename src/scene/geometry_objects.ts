@@ -6,7 +6,7 @@ import { Custom3dObject, CustomObjectMesh } from './custom_3d_object';
 import {
   centroidOf,
   computeTriangleListNormals,
-  facePoints,
+  facePointsInto,
   TriangleListBuilder,
   triangulateFaceInto,
 } from './face_triangulation';
@@ -20,6 +20,8 @@ const NO_REPEAT = new Vector2(1, 1);
 const faceUvs: number[] = [];
 /** One face's triangles at a time, as index triples into its points. */
 const faceTriangles: number[] = [];
+/** One face's corners at a time. */
+const facePointList: Vector3[] = [];
 
 /**
  * A solid from vertices and faces whose every triangle faces away from the solid's centroid (judged
@@ -47,9 +49,9 @@ export class CustomGeometry extends BufferGeometry {
     const out = new TriangleListBuilder();
     const { x: cx, y: cy, z: cz } = centroid;
     const lone = facing !== null && faces.length === 1 ? facing : null;
-    faces.forEach((face, i) => {
+    for (let i = 0; i < faces.length; i++) {
       try {
-        const points = facePoints(face, vertices);
+        const points = facePointsInto(faces[i], vertices, facePointList);
         faceTriangles.length = 0;
         triangulateFaceInto(points, faceTriangles);
         mapToUVInto(points, repeatOf(i) ?? NO_REPEAT, textureDirection, faceUvs);
@@ -63,7 +65,10 @@ export class CustomGeometry extends BufferGeometry {
           // Faces away from the centroid: the triangle's normal (a − b) × (c − a) must point to the
           // centroid as seen from its centre, else it is turned round. The normals themselves are
           // worked out from the finished triangles below.
-          const [nx, ny, nz] = unitCrossOf(a, b, c, a);
+          const normal = unitCrossOf(a, b, c, a);
+          const nx = normal[0];
+          const ny = normal[1];
+          const nz = normal[2];
           if (lone) {
             // (a − b) × (c − a) is the drawn normal's opposite.
             if (nx * lone.x + ny * lone.y + nz * lone.z < 0)
@@ -82,7 +87,7 @@ export class CustomGeometry extends BufferGeometry {
       } catch (error) {
         debugPrint(`error creating face error: ${error}`);
       }
-    });
+    }
     out.applyTo(this);
     computeTriangleListNormals(this);
   }

@@ -48,6 +48,9 @@ export const BufferGeometryPoints = {
 
 /** The origin: the cross of two directions is taken from it. */
 const ORIGIN = { x: 0, y: 0, z: 0 } as const;
+/** A face's normal and u direction, one face at a time, for the cross that gives its v direction. */
+const faceNormal = { x: 0, y: 0, z: 0 };
+const uDirection = { x: 0, y: 0, z: 0 };
 
 /** A point's or direction's coordinates. */
 interface Xyz {
@@ -58,9 +61,10 @@ interface Xyz {
 
 /**
  * (p − q) × (r − s) at unit length (zero stays zero), worked as three's `subVectors`, `crossVectors`
- * and `normalize` work it, to the last bit.
+ * and `normalize` work it, to the last bit. Answered in one list that every call writes over, to be
+ * read at once: a solid's builder asks for one a triangle, and a list made each time is garbage.
  */
-export function unitCrossOf(p: Xyz, q: Xyz, r: Xyz, s: Xyz): [number, number, number] {
+export function unitCrossOf(p: Xyz, q: Xyz, r: Xyz, s: Xyz): Readonly<Float64Array> {
   const ax = p.x - q.x;
   const ay = p.y - q.y;
   const az = p.z - q.z;
@@ -71,8 +75,14 @@ export function unitCrossOf(p: Xyz, q: Xyz, r: Xyz, s: Xyz): [number, number, nu
   const y = az * bx - ax * bz;
   const z = ax * by - ay * bx;
   const scale = 1 / (Math.sqrt(x * x + y * y + z * z) || 1);
-  return [x * scale, y * scale, z * scale];
+  crossed[0] = x * scale;
+  crossed[1] = y * scale;
+  crossed[2] = z * scale;
+  return crossed;
 }
+
+/** `unitCrossOf`'s answer, written over by the next call. */
+const crossed = new Float64Array(3);
 
 /**
  * Texture coordinates of one planar face: u along the texture direction projected into the face (or
@@ -101,8 +111,11 @@ export function mapToUVInto(
   if (points.length < 3) throw new RangeError('A face must have at least 3 vertices');
   // Plain arithmetic in the very order of three's vector operations (cross, normalise, dot), so that
   // the coordinates come out as the vector code gave them, without a vector made per step.
-  const [p0, p1, p2] = points;
-  const [nx, ny, nz] = unitCrossOf(p1, p0, p2, p0);
+  const p0 = points[0];
+  const normal = unitCrossOf(points[1], p0, points[2], p0);
+  const nx = normal[0];
+  const ny = normal[1];
+  const nz = normal[2];
   let ux = 0;
   let uy = 0;
   let uz = 0;
@@ -120,7 +133,10 @@ export function mapToUVInto(
     const length = Math.sqrt(ix * ix + iy * iy + iz * iz);
     if (length > 1e-6) {
       const scale = 1 / length;
-      [ux, uy, uz, found] = [ix * scale, iy * scale, iz * scale, true];
+      ux = ix * scale;
+      uy = iy * scale;
+      uz = iz * scale;
+      found = true;
     }
   }
   if (!found) {
@@ -135,12 +151,24 @@ export function mapToUVInto(
       if (length > longest) {
         longest = length;
         const scale = 1 / (length || 1);
-        [ux, uy, uz, found] = [ex * scale, ey * scale, ez * scale, true];
+        ux = ex * scale;
+        uy = ey * scale;
+        uz = ez * scale;
+        found = true;
       }
     }
   }
   if (!found) throw new RangeError('A face needs an edge of measurable length');
-  const [vx, vy, vz] = unitCrossOf({ x: nx, y: ny, z: nz }, ORIGIN, { x: ux, y: uy, z: uz }, ORIGIN);
+  faceNormal.x = nx;
+  faceNormal.y = ny;
+  faceNormal.z = nz;
+  uDirection.x = ux;
+  uDirection.y = uy;
+  uDirection.z = uz;
+  const vDirection = unitCrossOf(faceNormal, ORIGIN, uDirection, ORIGIN);
+  const vx = vDirection[0];
+  const vy = vDirection[1];
+  const vz = vDirection[2];
   // u and v land in the list first; Math.min and Math.max fold the same way one value at a time
   // (NaN and −0 included).
   let minU = Infinity;
