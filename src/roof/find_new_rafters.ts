@@ -747,9 +747,14 @@ class ProbeCrossings {
   private sortByDistance(point: Vector2): void {
     const { lines, xs, ys, distances } = this;
     const n = this.count;
-    for (let k = 0; k < n; k++) distances[k] = this.away(k, point);
+    let unordered = false;
+    for (let k = 0; k < n; k++) {
+      const d = this.away(k, point);
+      distances[k] = d;
+      unordered ||= Number.isNaN(d);
+    }
     // No order holds with a distance that is not a number: such crossings go as the library sort puts them.
-    if (distances.slice(0, n).some(Number.isNaN)) {
+    if (unordered) {
       const order = Array.from({ length: n }, (_, k) => k).sort((a, b) => distances[a] - distances[b]);
       const [l, x, y] = [order.map((k) => lines[k]), order.map((k) => xs[k]), order.map((k) => ys[k])];
       for (let k = 0; k < n; k++) [lines[k], xs[k], ys[k]] = [l[k], x[k], y[k]];
@@ -851,8 +856,16 @@ export function findKingCommonRafters(
  * with crossings of their own, as they run while a walk still reads its step's.
  */
 const walkInPlace = { point: new Vector2(), middle: new Vector2(), crossings: new ProbeCrossings() };
-/** A partner search's crossings and middle, likewise written over: no search starts while another runs. */
-const searchInPlace = { middle: new Vector2(), crossings: new ProbeCrossings() };
+/**
+ * A partner search's crossings, middle and the ends of the rafter it lays, likewise written over: no
+ * search starts while another runs.
+ */
+const searchInPlace = {
+  middle: new Vector2(),
+  near: new Vector2(),
+  far: new Vector2(),
+  crossings: new ProbeCrossings(),
+};
 /** The ends of the candidate tested for framing, written over for the next: a rafter laid makes its own. */
 const candidateEnds: Segment = [new Vector2(), new Vector2()];
 /** What the candidate test gives for a candidate that may not stand. */
@@ -2195,7 +2208,7 @@ export class FindNewRafters {
     if (!found.probe(lineNumbers, rafterDirection, point)) return laid;
     const size = this.rafterSize(other, roof);
     const walk: CandidateWalk = { side: other, roof, layout, size, edgeLines, lines: layout.lines };
-    const m = searchInPlace.middle;
+    const { middle: m, near, far } = searchInPlace;
     // The pairs on the side one by one, nearest first, as `findRafterBuildInfo` lists them: a refused
     // pair ends the search.
     for (let k = 0; k + 1 < found.count; k++) {
@@ -2204,8 +2217,9 @@ export class FindNewRafters {
       found.middleInto(k, m);
       const faces = this.candidateFaces(walk, found, k, m, along, false);
       if (faces === REFUSED) break;
-      const near = found.pointInto(k, new Vector2());
-      const far = found.pointInto(k + 1, new Vector2());
+      // The rafter copies its ends: only the kept ones are new.
+      found.pointInto(k, near);
+      found.pointInto(k + 1, far);
       const framed = faces !== null;
       laid.push({ near: near.clone(), far: far.clone(), nearLine: -1, farLine: -1, framed });
       this.place(other, commonRafter(roof, other, size, near, far), framed, faces);
