@@ -26,15 +26,18 @@ const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
 
 /** Whether a member cut with the priority is shorter than it is thick: it may be a stub between two nodes. */
 const stubCutAs =
-  (cutAs: number) =>
+  (cutAs: number, boards = 1) =>
   ({ member: m, priority }: EdgePriority) =>
-    priority === cutAs && m.coreLine[0].distanceTo(m.coreLine[1]) < m.thickness;
+    priority === cutAs && m.coreLine[0].distanceTo(m.coreLine[1]) < boards * m.thickness;
 
 /** A member cut as a ridge, shorter than it is thick. */
 export const shortRidge = stubCutAs(2);
 
 /** A hip shorter than it is thick: two nodes a fraction apart. */
 export const hipStub = stubCutAs(4);
+
+/** A hip shorter than two boards are thick: between two ridge ends, the ridges' joint takes it in. */
+export const shortHipLink = stubCutAs(4, 2);
 
 /** Whether a corner is an eave corner: a fascia board ends there. */
 export const atEave = (corner: EdgeCorner | null): corner is EdgeCorner =>

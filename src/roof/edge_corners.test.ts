@@ -933,14 +933,14 @@ const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
 
 describe('two ridges ending a hip stub apart', () => {
   // An L's wings of pitches a hair apart: the wing's ridge, where a valley tops out, ends a fraction of
-  // an inch from the main ridge's end among hips, the two nodes joined by a hip shorter than a board is
-  // thick. Each node was cut alone: neither ridge was cut on the other, and each ran past its node
-  // into the other's board, 0.56 to 1.7 in.
+  // an inch to an inch or two from the main ridge's end among hips, the two nodes joined by a hip shorter
+  // than two boards are thick. Each node was cut alone: neither ridge was cut on the other, and each ran
+  // past its node into the other's board, 0.56 to 1.8 in.
   const stubJoints = (roof: MainDaroClass) =>
     (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
       const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
       const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
-      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < 2 * stub.thickness;
       if (!short || getPriority(stub) !== 4 || !a || !b) return [];
       if (Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999) return [];
       return [
@@ -955,6 +955,11 @@ describe('two ridges ending a hip stub apart', () => {
     ['a wing of a symmetric outline', ['symmetric', 2, 32]],
     ['beside a 45° bay', ['45-degree bays', 3, 64]],
     ['free', ['orthogonal free', 6, 64]],
+    ['on the grid, nodes 1.75 in apart', ['orthogonal on the grid', 5, 64]],
+    ['free, nodes 1.59 in apart', ['orthogonal free', 5, 48]],
+    ['a wing of a symmetric outline, nodes 2.48 in apart', ['symmetric', 2, 64]],
+    ['another wing, nodes 2.55 in apart', ['symmetric', 4, 16]],
+    ['another wing, nodes 2.59 in apart', ['symmetric', 6, 64]],
   ])('one butts into the other, which runs on to its far face; the stub is no board (%s)', (_, family) => {
     const joints = stubJoints(regeneratedFamilyRoof(...family));
     expect(joints.length).toBeGreaterThan(0);
@@ -1001,6 +1006,47 @@ describe('two ridges ending a hip stub apart', () => {
         expect(Math.min(distanceToOutline(p, ridge.member), distanceToOutline(p, jog.member))).toBeLessThan(
           1e-6,
         );
+    }
+  });
+
+  // A ridge jogging 0.11 in over a 0.17 in hip stub, the wing's ridge butting in an inch and a half off.
+  // The ridge running on to the wing ridge's far face ran 0.67 in into the ridge in line beyond the jog,
+  // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge.
+  it('a ridge running on past a jog stops on the ridge in line, and the stub between them is no board', () => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 6, 48);
+    const jogs = (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
+      const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
+      const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
+      return (
+        short &&
+        getPriority(stub) === 4 &&
+        a &&
+        b &&
+        Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999
+      );
+    });
+    expect(jogs.length).toBeGreaterThan(0);
+    const joints = stubJoints(roof);
+    for (const stub of jogs) {
+      expect(stub.framingInfo).toBeNull();
+      const nodes = [stub.startCorner!, stub.endCorner!];
+      const near = joints.filter((j) =>
+        [j.stub.startCorner, j.stub.endCorner].some((c) => nodes.includes(c!)),
+      );
+      expect(near.length).toBeGreaterThan(0);
+      const members = [...nodes.flatMap((c) => c.lines), ...near.flatMap((j) => j.members)];
+      const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++) {
+          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      // The ridges in line close the jog: one's end cut lies on the line of the other's.
+      const [a, b] = nodes.map((c) => endOf(c.lines.find((l) => l.priority === 2)!));
+      const [u, w] = b;
+      const along = w.clone().sub(u).normalize();
+      for (const p of a) expect(Math.abs(along.cross(p.clone().sub(u)))).toBeLessThan(1e-6);
     }
   });
 

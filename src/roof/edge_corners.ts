@@ -15,6 +15,7 @@ import {
   hipStub,
   hipsAndValleysNode,
   otherEnd,
+  shortHipLink,
   shortRidge,
 } from './corner_nodes';
 import { RememberedCornerCuts } from './remembered_framing';
@@ -288,7 +289,7 @@ function ridgesAcrossHipStub(
   inLine = false,
 ): EdgePriority[] {
   return others
-    .filter(hipStub)
+    .filter(shortHipLink)
     .flatMap((stub) =>
       (otherEnd(stub).corner?.lines ?? []).filter(
         (l) =>
@@ -337,8 +338,16 @@ function runOnPast(
   // Near an eave corner the other's far face may lie within a fascia board, whose face then gives the
   // other's end its footing: the run on stops on the first fascia face it meets.
   const crossed = eaveBoardsBelow(others).filter((f) => runsAcross(line, run, f));
-  if (crossed.length === 0) return run;
-  const stop = getRebuildInfo(line, 50, faceLines(crossed.map((f) => f.member)));
+  // So does the board of a ridge in line a hip stub away (the ridge jogs a fraction at the node), where
+  // the run on would end inside it: the run on stops on that ridge's end cut.
+  const jogged = ridgesAcrossHipStub(line, others, true).flatMap((o): Segment[] => {
+    const end = ridgeEndToBe(o);
+    return end && endPoints(run).some((p) => withinPlacedBoard(p, o, end))
+      ? [lengthen([end.inside, end.outside], 50)]
+      : [];
+  });
+  if (crossed.length === 0 && jogged.length === 0) return run;
+  const stop = getRebuildInfo(line, 50, [...faceLines(crossed.map((f) => f.member)), ...jogged]);
   return stop && farther(stop, own) ? stop : own;
 }
 
@@ -350,7 +359,7 @@ const eaveBoardsBelow = (others: readonly EdgePriority[]) =>
 
 /** Whether a hip is a stub between two ridge ends, not in line, at its two nodes. */
 function stubBetweenRidgeEnds(line: EdgePriority, others: readonly EdgePriority[]): boolean {
-  if (!hipStub(line)) return false;
+  if (!shortHipLink(line)) return false;
   const there = (otherEnd(line).corner?.lines ?? []).filter(
     (l) => l.priority === 2 && l.member !== line.member,
   );
@@ -438,10 +447,20 @@ function placedEnd({ member: m, location }: EdgePriority): CutEnd {
 function ridgeEndToBe(ridge: EdgePriority): CutEnd | null {
   if (ridge.cut) return placedEnd(ridge);
   const corner = cornerOf(ridge);
-  if (!corner || [...corner.lines].sort(byPriority)[0] !== ridge) return null;
+  // Two ridges in line a jog apart may each read how the other is to be cut: a prediction coming round
+  // to a ridge end it is already predicting has none.
+  if (!corner || [...corner.lines].sort(byPriority)[0] !== ridge || predicting.has(ridge)) return null;
   const others = corner.lines.filter((l) => l !== ridge);
-  return rebuildLine(ridge, others, corner.through) ?? basicSquareRebuild(ridge);
+  predicting.add(ridge);
+  try {
+    return rebuildLine(ridge, others, corner.through) ?? basicSquareRebuild(ridge);
+  } finally {
+    predicting.delete(ridge);
+  }
 }
+
+/** The ridge ends whose cuts are being predicted. */
+const predicting = new Set<EdgePriority>();
 
 /** A board's outline by a member end cut as given: its end and its two faces, not lengthened. */
 function boardOutline({ member: m, location }: EdgePriority, end: CutEnd): Segment[] {
@@ -1044,8 +1063,10 @@ function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment | null {
 
 /**
  * Whether a hip jogs between the ends of two members cut as ridges, lying wholly behind the end cut of
- * each (two ridges a fraction apart, the stub inside the length each is cut past its node). No cut of
- * its own ends keeps it out of them: it is no board. Decided alike from either end.
+ * each (two ridges a fraction apart, the stub inside the length each is cut past its node), or, where
+ * the two ridges lie in line (a ridge jogging a fraction at a stub), behind the end cut of either: the
+ * ridge running on past its node takes the stub in. No cut of its own ends keeps it out of them: it is
+ * no board. Decided alike from either end.
  */
 function jogBetweenRidgeEnds(line: EdgePriority): boolean {
   const far = otherEnd(line);
@@ -1053,20 +1074,27 @@ function jogBetweenRidgeEnds(line: EdgePriority): boolean {
     [line, cornerOf(line)],
     [far.line, far.corner],
   ];
-  return ends.every(([end, corner]) => {
+  const behind = ends.map(([end, corner]) => {
     // At both ends a hip, cut against a ridge first: so the same rule decides at either end.
-    if (!end || !corner || end.priority !== 4) return false;
+    if (!end || !corner || end.priority !== 4) return null;
     const others = corner.lines.filter((o) => o !== end);
     const ridge = others.find((o) => o.priority === 2);
     const cut = ridge && others.every((o) => o.priority >= 2) ? ridgeEndCut(ridge, corner) : null;
-    if (!ridge || !cut) return false;
+    if (!ridge || !cut) return null;
     const [a, b] = cut;
     const along = b.clone().sub(a);
     const side = (p: Vector2) => along.cross(p.clone().sub(a));
     const m = ridge.member;
     const body = Math.sign(side(ridge.location === 'start' ? m.coreLine[1] : m.coreLine[0]));
-    return line.member.coreLine.every((p) => side(p) * body > PAST_END * along.length());
+    return {
+      ridge: m,
+      behind: line.member.coreLine.every((p) => side(p) * body > PAST_END * along.length()),
+    };
   });
+  const [here, there] = behind;
+  if (!here || !there) return false;
+  if (here.behind && there.behind) return true;
+  return hipStub(line) && linesParallel(here.ridge, there.ridge) && (here.behind || there.behind);
 }
 
 /** A member's plan direction from the corner along its line. */
