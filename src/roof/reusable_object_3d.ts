@@ -247,43 +247,45 @@ export class ContentKey {
     return key;
   }
 
-  private add(value: number, exact: number): void {
-    this.adding();
+  /** The numbers to add to, the key's own: checked and copied once for all of a point's. */
+  private adding(): KeyNumbers {
+    this.open();
     this.written = undefined;
     if (this.numbers.shared) this.numbers = this.numbers.copy();
-    this.numbers.push(value, exact);
+    return this.numbers;
   }
 
   number(value: number): this {
-    this.add(keyNumber(value), value);
+    this.adding().push(keyNumber(value), value);
     return this;
   }
 
   /** A point, or its absence (which draws differently from any point). */
   point(p: Vector3 | null | undefined): this {
-    if (!p) this.add(Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
+    const numbers = this.adding();
+    if (!p) numbers.push(Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
     else {
-      this.add(keyNumber(p.x), p.x);
-      this.add(keyNumber(p.y), p.y);
-      this.add(keyNumber(p.z), p.z);
+      numbers.push(keyNumber(p.x), p.x);
+      numbers.push(keyNumber(p.y), p.y);
+      numbers.push(keyNumber(p.z), p.z);
     }
     return this;
   }
 
   points(list: readonly (Vector3 | null | undefined)[]): this {
     this.number(list.length);
-    for (const p of list) this.point(p);
+    for (let i = 0; i < list.length; i++) this.point(list[i]);
     return this;
   }
 
   text(value: string): this {
-    this.adding();
+    this.open();
     this.written = undefined;
     this.texts.push(value);
     return this;
   }
 
-  private adding(): void {
+  private open(): void {
     if (this.complete)
       throw new Error('A completed content key is shared by its parts and takes nothing more');
   }
