@@ -37,6 +37,8 @@ function board({
   walls = [wallAt(12, 2)],
   // How much lower the right face's top edge stands than the left's, the board's middle kept.
   fall = 0,
+  // Where the left face's low end stands: past 0 for a low end cut askew.
+  leftLowX = 0,
 } = {}) {
   const v = (x: number, z: number) => new Vector3(x, x * rise + (fall * (0.75 - z)) / 1.5, z);
   const member: FramingMember = {
@@ -47,7 +49,7 @@ function board({
   };
   return RafterFramingInfo.forCommonRafter({
     lowCenterPoint: null,
-    leftLowPoint: v(0, 0),
+    leftLowPoint: v(leftLowX, 0),
     tailCutLevel,
     rightLowPoint: v(0, 1.5),
     componentPart: ComponentPart.commonRafter,
@@ -148,14 +150,31 @@ describe('a framed board on a wall', () => {
     expect(face.facePoints).not.toContain(points[1]);
   });
 
-  it('a board over a wall corner is seated against a line square to it', () => {
+  it('a board over a wall corner is seated against a line square to it, never with a plumb cut over a plate', () => {
     // Each face crosses another wall: the left one at x = 12, the right one at x = 13.
     const left = new Vector3Line(new Vector3(12, 2, -10), new Vector3(12, 2, 0.75));
     const right = new Vector3Line(new Vector3(13, 2, 0.75), new Vector3(13, 2, 10));
     const b = board({ walls: [left, right] });
-    // Through the middle of the two crossings (x = 12.5), square to the board: both seats alike.
-    expect(b.leftFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
+    // The line square to the board through the middle of the two crossings (x = 12.5) seats the right
+    // face outside its wall. On the left face it stands 0.5 in inside that face's wall, where the
+    // bottom dropping at the plumb cut would lie in the plate: that face is seated on its wall's line.
     expect(b.rightFace.seatCutCorner!.x).toBeCloseTo(12.5, 9);
+    expect(b.leftFace.seatCutCorner!.x).toBeCloseTo(12, 9);
+    expect([b.leftFace.seatCutCorner!.y, b.rightFace.seatCutCorner!.y]).toEqual([2, 2]);
+    expect(b.leftFace.seatCutEnd!.y).toBeCloseTo(2, 9);
+  });
+
+  it('a face whose skew low end stops short of the line square to the board is seated on its own wall, not left whole', () => {
+    // The left face crosses its wall at x = 13 and ends at x = 12.7; the right face crosses its wall at
+    // x = 12. The square line through the middle (x = 12.5) misses the left face and crosses the right
+    // face inside its wall: each face is seated where it passes over its own wall's outer line.
+    const left = new Vector3Line(new Vector3(13, 2, -10), new Vector3(13, 2, 0.75));
+    const right = new Vector3Line(new Vector3(12, 2, 0.75), new Vector3(12, 2, 10));
+    const b = board({ walls: [left, right], leftLowX: 12.7 });
+    expect([b.leftFace.hasBirdsMouth, b.rightFace.hasBirdsMouth]).toEqual([true, true]);
+    expect(b.leftFace.seatCutCorner!.x).toBeCloseTo(13, 9);
+    expect(b.rightFace.seatCutCorner!.x).toBeCloseTo(12, 9);
+    for (const face of [b.leftFace, b.rightFace]) expect(face.seatCutEnd!.y).toBeCloseTo(2, 9);
   });
 
   // Walls of two heights meet under the board: the left face crosses one at x = 13.5, 6.25 high, the

@@ -47,6 +47,12 @@ function plumbBelow(point: Vector3, plane: [Vector3, Vector3, Vector3]): Vector3
  */
 const SEAT_LINE_REACH = 1e-6;
 
+/**
+ * How far inside the outer line of the wall a face crosses its plumb cut may stand before the face's
+ * bottom, dropping there, counts as lying in that wall's plate.
+ */
+const PLATE_BITE = 1 / 32;
+
 /** How near the tail cut's level a point on the slope stands at the turn from one to the other. */
 const TURN_MARGIN = 1e-9;
 
@@ -778,6 +784,20 @@ export class RafterFaceInfo extends PointNumbers {
     return new LineToPlaneIntersection(outline, { line }).intersectionPoint ? p : null;
   }
 
+  /**
+   * How far up the face from a point, in plan along the top edge, the seat's plumb cut stands: more
+   * than nothing where the cut lies nearer the board's upper end. None without a seat.
+   */
+  seatCutAbove(point: Vector3): number | null {
+    if (!this.hasBirdsMouth) return null;
+    const at = this.at;
+    const dx = at[3 * TOP_HIGH] - at[3 * TOP_LOW];
+    const dz = at[3 * TOP_HIGH + 2] - at[3 * TOP_LOW + 2];
+    const sx = at[3 * SEAT_CORNER] - point.x;
+    const sz = at[3 * SEAT_CORNER + 2] - point.z;
+    return (sx * dx + sz * dz) / Math.sqrt(dx * dx + dz * dz);
+  }
+
   /** The face before a seat is cut, for putting back a seat that is not kept (it can move a corner). */
   seatState(): FaceSeatState {
     return { points: this.savedPoints(), seated: this.hasBirdsMouth, atFoot: this.seatEndsAtFoot };
@@ -1185,16 +1205,50 @@ export class RafterFramingInfo {
       }
       return;
     }
+    const unseated = [leftFace.seatState(), rightFace.seatState()];
     const metLeft = leftFace.tryToBuildBirdsMouth(wall, tailCutLevel);
     const metRight = rightFace.tryToBuildBirdsMouth(wall, tailCutLevel);
     // A seat is one cut across the board. The line square to a board over a wall corner can pass
     // along both faces' top edges, where rounding finds it on one face and not the other: the other
     // is seated on the same line, or the board is drawn notched on one face and whole on the other.
-    if (metLeft === metRight) return;
-    const [seated, missed] = metLeft ? [leftFace, rightFace] : [rightFace, leftFace];
-    if (!seated.hasBirdsMouth) return;
-    const crossing = missed.crossingWithin(wall, SEAT_LINE_REACH);
-    if (crossing) missed.tryToBuildBirdsMouth(wall, tailCutLevel, crossing);
+    if (metLeft !== metRight) {
+      const [seated, missed] = metLeft ? [leftFace, rightFace] : [rightFace, leftFace];
+      const crossing = seated.hasBirdsMouth && missed.crossingWithin(wall, SEAT_LINE_REACH);
+      if (crossing) missed.tryToBuildBirdsMouth(wall, tailCutLevel, crossing);
+    }
+    if (!leftFace.hasBirdsMouth && !rightFace.hasBirdsMouth) return;
+    const height = wall.point1.y;
+    RafterFramingInfo.seatOffPlate(leftFace, onLeft, height, unseated[0], tailCutLevel);
+    RafterFramingInfo.seatOffPlate(rightFace, onRight, height, unseated[1], tailCutLevel);
+  }
+
+  /**
+   * The line square to a board over a wall corner can pass beyond a face's skew low end, or cross a
+   * face inside the wall that face crosses: the face's bottom would then lie in that wall's plate,
+   * unnotched or dropping at a plumb cut over the plate. Such a face is seated where it passes over its
+   * own wall's outer line, at the board's seat height (the higher wall's, so one seat level serves the
+   * whole board), unless no seat can be cut there.
+   */
+  private static seatOffPlate(
+    face: RafterFaceInfo,
+    [ownWall, crossing]: [Vector3Line, Vector3],
+    height: number,
+    unseated: FaceSeatState,
+    tailCutLevel: number | null,
+  ): void {
+    const above = face.seatCutAbove(crossing);
+    if (above !== null && above <= PLATE_BITE) return;
+    const squared = face.seatState();
+    face.restoreSeatState(unseated);
+    if (crossing.y === height) face.tryToBuildBirdsMouth(ownWall, tailCutLevel, crossing);
+    else {
+      const { point1: a, point2: b } = ownWall;
+      face.tryToBuildBirdsMouth(
+        new Vector3Line(new Vector3(a.x, height, a.z), new Vector3(b.x, height, b.z)),
+        tailCutLevel,
+      );
+    }
+    if (!face.hasBirdsMouth) face.restoreSeatState(squared);
   }
 
   /** The other face's wall with where it meets this face, when that lies within a rounding of it. */

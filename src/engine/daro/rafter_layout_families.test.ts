@@ -12,7 +12,7 @@ import { getPlaneNormalNewell } from '../../geometry/lines_3d';
 import { familyRoof, familyRoofOfSize, OUTLINE_FAMILIES } from '../../roof/skeleton_outline_families';
 import { edgesFromPoints, type PlanPoint } from '../../roof/skeleton_test_support';
 import { SIX_TWELVE } from '../../roof/testing/daro_roofs';
-import type { RafterFramingInfo } from '../../roof/rafter_framing_info';
+import { RafterFramingInfo } from '../../roof/rafter_framing_info';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { framedBoardObjects } from '../../scene/framed_board_solid';
 import {
@@ -22,7 +22,11 @@ import {
   partnerRefusal,
 } from '../../roof/testing/jack_checks';
 import { cornerOverlaps } from '../../roof/testing/corner_overlap';
-import { modelledBoardLength, pointsOffUnderside } from '../../roof/testing/board_undersides';
+import {
+  cornerBoardInPlates,
+  modelledBoardLength,
+  pointsOffUnderside,
+} from '../../roof/testing/board_undersides';
 
 // Checks that hold on every roof, measured over the outline families (4 to 64 edges, mixed pitches,
 // gables, bays) and a 64-edge stepped house, independently of how the layout finds its rafters.
@@ -83,6 +87,8 @@ const cases: [string, () => MainDaroClass][] = [
   ['45-degree bays 6 at 24 edges', () => roofOf(familyRoofOfSize('45-degree bays', 6, 24).edges)],
   // A jack whose partner's place across its valley a doubled rafter held until it was taken out.
   ['star-shaped 6 at 4 edges', () => roofOf(familyRoofOfSize('star-shaped', 6, 4).edges)],
+  // A hip over a wall corner whose skew low end stops short of the line square to it through the corner.
+  ['30/60-degree corners 4 at 48 edges', () => roofOf(familyRoofOfSize('30/60-degree corners', 4, 48).edges)],
 ];
 
 const rafters = (roof: MainDaroClass) =>
@@ -194,6 +200,15 @@ describe.each(cases)('%s', (_name, make) => {
           off.push(`${info.componentPart} listed ${listed} of ${length}`);
       }
     }
+    expect(off).toEqual([]);
+  });
+
+  it('every board over a wall corner rests on the plates it crosses: its underside just inside each wall is at the wall’s top', () => {
+    const walls = RafterFramingInfo.wallSegments(roof.getWallLines());
+    const off = [...roof.rafterEdges, ...roof.movableRafters].flatMap((member) => {
+      const info = (member as { framingInfo?: RafterFramingInfo | null }).framingInfo;
+      return info ? cornerBoardInPlates(info, walls, TOLERANCE) : [];
+    });
     expect(off).toEqual([]);
   });
 

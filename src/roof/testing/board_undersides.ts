@@ -1,5 +1,6 @@
 import { Vector3 } from 'three';
-import type { RafterFaceInfo, RafterFramingInfo } from '../rafter_framing_info';
+import type { Vector3Line } from '../../geometry/lines_3d';
+import { RafterFramingInfo, type RafterFaceInfo } from '../rafter_framing_info';
 
 /** How far past the line of the seat's plumb cuts a plan point lies on the seat; on the line, it is not. */
 const PAST_PLUMB_CUT = 1e-6;
@@ -113,4 +114,37 @@ export function modelledBoardLength(info: RafterFramingInfo): number {
   const centres = [top.lowCenterPoint, top.highCenterPoint].flatMap((c) => (c ? [underside.under(c)] : []));
   const along = [...left.facePoints, ...right.facePoints, ...top.facePoints, ...centres].map((p) => p.dot(u));
   return Math.max(...along) - Math.min(...along);
+}
+
+/** How far inside a wall's outer line the underside is read: within any plate, past any rounding. */
+const INSIDE_WALL = 1 / 16;
+
+/**
+ * Where a board over a wall corner (each side face crossing another wall) lies in the plate of a wall
+ * it passes over: just inside that wall's outer top line, where a face crosses it, the underside its
+ * cuts make stands more than `tolerance` under the wall's top. A nearly level board other than a
+ * common rafter is not seated and is left out. Described, one line a face.
+ */
+export function cornerBoardInPlates(
+  info: RafterFramingInfo,
+  wallLines: readonly Vector3Line[],
+  tolerance: number,
+): string[] {
+  const member = info.framingObject;
+  if (!member.isMovableRafter && Math.abs(member.start.y - member.end.y) < 3) return [];
+  const faces = [
+    ['left', info.leftFace],
+    ['right', info.rightFace],
+  ] as const;
+  const found = faces.map(([, face]) => RafterFramingInfo.getWallIntersectionLine(face, wallLines));
+  if (!found[0] || !found[1] || found[0][0] === found[1][0]) return [];
+  const underside = new ModelledUnderside(info);
+  const off: string[] = [];
+  for (const [k, [side, face]] of faces.entries()) {
+    const crossing = found[k]![1];
+    const up = face.topHighPoint.clone().sub(face.topLowPoint).setY(0).setLength(INSIDE_WALL);
+    const depth = crossing.y - underside.at(crossing.clone().add(up));
+    if (depth > tolerance) off.push(`${info.componentPart} ${side} face ${depth.toFixed(4)} in the plate`);
+  }
+  return off;
 }
