@@ -1368,10 +1368,10 @@ export class FindNewRafters {
    * Runs a layout with the sides' data kept and their rafters indexed, unless one already runs; `close`
    * runs on the rafters as laid, the stand-ins taken out.
    */
-  private indexed(run: () => void, close?: () => void): void {
+  private indexed(run: () => void, close?: (into: ReadonlySet<CompletedDaroSide> | null) => void): void {
     if (this.runSides) {
       run();
-      close?.();
+      close?.(null);
       return;
     }
     this.runSides = new Map();
@@ -1383,13 +1383,16 @@ export class FindNewRafters {
       this.dropLaid(standIns);
       this.standIns = null;
       this.fillStandInBays(standIns);
-      close?.();
+      close?.(null);
       // A doubled rafter and its partners taken out can leave room across a hip or valley for the
       // partner of a jack that they crowded: the jacks left unpaired are paired again where it stands now.
-      if (this.dropCovered(laid)) {
-        close?.();
+      // Only the sides that lost a rafter can take a partner they refused before.
+      const thinned = this.dropCovered(laid);
+      if (thinned.size > 0) {
+        close?.(thinned);
         // The partners laid then can double a rafter in turn, and what goes out can leave a jack to pair.
-        if (this.dropCovered(laid)) close?.();
+        const again = this.dropCovered(laid);
+        if (again.size > 0) close?.(again);
       }
     } finally {
       this.runSides = null;
@@ -1551,7 +1554,7 @@ export class FindNewRafters {
     } else {
       this.indexed(
         () => this.walkAll(roof, sides),
-        () => this.pairLeftEnds(roof, sides),
+        (into) => this.pairLeftEnds(roof, sides, into),
       );
     }
     // Kept only while each side's list still starts with its king commons, as the replay lays them.
@@ -1573,22 +1576,43 @@ export class FindNewRafters {
    * its other end meeting a face whose walks may be done; a jack ending where two hips or valleys meet
    * is paired across only the one its walk found; and a place a stand-in held is free once it is out.
    */
-  private pairLeftEnds(roof: MainDaroClass, sides: readonly CompletedDaroSide[]): void {
-    const queue = sides.flatMap(rafters);
+  private pairLeftEnds(
+    roof: MainDaroClass,
+    sides: readonly CompletedDaroSide[],
+    into: ReadonlySet<CompletedDaroSide> | null,
+  ): void {
     // Each side's hip and valley lines with their boxes, and its rafters' ends by cell, made once: in
     // this pass no edge moves and rafters are only appended. Most ends lie on no such line, and only
-    // those in a line's box are measured (with room to spare for the distance's rounding).
-    const slopes = new Map<CompletedDaroSide, (EdgeAndLine & { box: ReturnType<typeof boxAround> })[]>();
+    // those in a line's box are measured (with room to spare for the distance's rounding). A line is
+    // marked where the side across it may be one of `into`.
+    type Sloped = EdgeAndLine & { box: ReturnType<typeof boxAround>; into: boolean };
+    const slopes = new Map<CompletedDaroSide, Sloped[]>();
+    const mayLeadInto = (edge: RafterEdge3d): boolean =>
+      into !== null &&
+      (edge.daroSides.some((s) => into.has(s)) ||
+        (this.runBorders?.sides.get(edge) ?? roof.completedDaroSides).some((s) => into.has(s)));
     const slopedLines = (side: CompletedDaroSide) => {
       let known = slopes.get(side);
       if (!known) {
         known = this.sideLayout(side)
           .lines.filter(({ edge }) => !edge.isFascia && !edge.isHorizontal)
-          .map((l) => ({ ...l, box: boxAround(l.line, 2 * ON_EDGE) }));
+          .map(({ edge, line }) => ({
+            edge,
+            line,
+            box: boxAround(line, 2 * ON_EDGE),
+            into: mayLeadInto(edge),
+          }));
         slopes.set(side, known);
       }
       return known;
     };
+    // A pass again, after rafters were taken out, tries the ends it tried before only into the sides
+    // that lost rafters (`into`). Into a side that has only gained rafters since, a search finds every
+    // pair it was refused at refused still (a place is refused by the rafters near it, and there are
+    // only more) and every partner it laid standing where it laid it, refusing the search there: it
+    // lays nothing. The partners this pass lays are new, and every end of theirs is tried.
+    const queue = (into ? sides.filter((s) => slopedLines(s).some((l) => l.into)) : sides).flatMap(rafters);
+    const triedBefore = into ? queue.length : 0;
     const ends = new Map<CompletedDaroSide, { cells: RafterEndCells<MovableRafter3D>; read: number }>();
     const hasEndAt = (side: CompletedDaroSide, p: Vector2): boolean => {
       let known = ends.get(side);
@@ -1603,6 +1627,7 @@ export class FindNewRafters {
     for (let k = 0; k < queue.length; k++) {
       const r = queue[k];
       const side = r.side;
+      const again = k < triedBefore;
       // Read only for a rafter with an end on a hip or valley: a king common seeks no partner.
       let king: boolean | undefined;
       const sloped = slopedLines(side);
@@ -1612,6 +1637,7 @@ export class FindNewRafters {
         let end: Vector2 | null = null;
         for (let i = 0; i < sloped.length; i++) {
           const { edge, line, box } = sloped[i];
+          if (again && !sloped[i].into) continue;
           if (at.x < box.minX || at.x > box.maxX || at.z < box.minY || at.z > box.maxY) continue;
           end ??= plan(at);
           if (distanceToSegment(end, line[0], line[1]) >= ON_EDGE) continue;
@@ -1619,7 +1645,7 @@ export class FindNewRafters {
           if (king) break;
           const c: EdgeAndPoint = { edge, point: end, line, point3d: null };
           const other = this.sideAcross(c, side, roof);
-          if (!other?.isValidDaroSide) continue;
+          if (!other?.isValidDaroSide || (again && !into?.has(other))) continue;
           if (!(Math.abs(other.daroSide.planeAngle - side.daroSide.planeAngle) < SAME_PITCH)) continue;
           const layout = this.sideLayout(other);
           if (!layout.directions || hasEndAt(other, end)) continue;
@@ -2075,9 +2101,9 @@ export class FindNewRafters {
    * candidate's middle, does not see a short jack off that line, so such rafters stood 2 to 3 in from
    * another. Refused in the walk instead, they would shift the walks and partners that followed them.
    * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
-   * every other rafter keeps its place.
+   * every other rafter keeps its place. The sides that lost rafters.
    */
-  private dropCovered(laid: ReadonlySet<MovableRafter3D>): boolean {
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>): Set<CompletedDaroSide> {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
@@ -2190,7 +2216,7 @@ export class FindNewRafters {
       for (const o of partners) gone.add(o);
     });
     this.dropLaid(gone);
-    return gone.size > 0;
+    return new Set([...gone].map((r) => r.side));
   }
 
   /** The partner rafters a search from the point lays on the other side, appended to its rafters. */
