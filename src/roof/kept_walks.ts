@@ -140,9 +140,14 @@ export class WalkGeneration {
         framed: numbers[at + 6] === 1,
       });
     }
-    const from = this.keyAt[entry];
+    // Copied by index: `Array.from` over a typed array's view takes the slow, iterating path, and a
+    // side edit looks up a few thousand walks.
+    const filedKey: number[] = [];
+    for (let at = this.keyAt[entry], end = at + this.keyLength[entry]; at < end; at++) {
+      filedKey.push(numbers[at]);
+    }
     return {
-      key: Array.from(numbers.subarray(from, from + this.keyLength[entry])),
+      key: filedKey,
       laid,
       members: this.members[entry],
     };
