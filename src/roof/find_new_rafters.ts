@@ -1010,6 +1010,15 @@ interface SideLayout {
   faceLines: readonly EdgeAndLine[] | null;
 }
 
+/**
+ * What a pass taking out doubled rafters found: each rafter it kept with the partner that was not
+ * covered (none where the rafter doubled none or was not covered itself), and the sides that lost rafters.
+ */
+interface DropPass {
+  readonly kept: ReadonlyMap<MovableRafter3D, MovableRafter3D | null>;
+  readonly thinned: ReadonlySet<CompletedDaroSide>;
+}
+
 /** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
 const WALK_END_MARGIN = 1e-6;
 
@@ -1387,12 +1396,12 @@ export class FindNewRafters {
       // A doubled rafter and its partners taken out can leave room across a hip or valley for the
       // partner of a jack that they crowded: the jacks left unpaired are paired again where it stands now.
       // Only the sides that lost a rafter can take a partner they refused before.
-      const thinned = this.dropCovered(laid);
-      if (thinned.size > 0) {
-        close?.(thinned);
+      const first = this.dropCovered(laid, null);
+      if (first.thinned.size > 0) {
+        close?.(first.thinned);
         // The partners laid then can double a rafter in turn, and what goes out can leave a jack to pair.
-        const again = this.dropCovered(laid);
-        if (again.size > 0) close?.(again);
+        const again = this.dropCovered(laid, first);
+        if (again.thinned.size > 0) close?.(again.thinned);
       }
     } finally {
       this.runSides = null;
@@ -2101,11 +2110,21 @@ export class FindNewRafters {
    * candidate's middle, does not see a short jack off that line, so such rafters stood 2 to 3 in from
    * another. Refused in the walk instead, they would shift the walks and partners that followed them.
    * Rafters paired across a hip or valley go out together, and only when each is covered on its side;
-   * every other rafter keeps its place. The sides that lost rafters.
+   * every other rafter keeps its place.
+   *
+   * Taken again (`before`, what the last time found), a rafter kept then is kept without its tests
+   * where its side, and the side of the partner that was not covered, have neither lost nor gained a
+   * rafter since: the tests read only the rafters of those sides, so they find what they found then,
+   * and that partner, still there, keeps it whatever partners it has gained.
    */
-  private dropCovered(laid: ReadonlySet<MovableRafter3D>): Set<CompletedDaroSide> {
+  private dropCovered(laid: ReadonlySet<MovableRafter3D>, before: DropPass | null): DropPass {
     const list = [...laid];
     const gone = new Set<MovableRafter3D>();
+    const kept = new Map<MovableRafter3D, MovableRafter3D | null>();
+    // The sides that lost rafters then, and those that gained since (a rafter laid after it is new);
+    // those losing rafters now join as they lose them.
+    const changed = new Set(before?.thinned);
+    if (before) for (const r of list) if (!before.kept.has(r)) changed.add(r.side);
     // Each side's rafters with their plan centre lines and their reach along the eave, read once.
     type Placed = { rafter: MovableRafter3D; line: Segment; lo: number; hi: number; square: boolean };
     // Besides the list, the lines running well across the eave by the low end of their reach along
@@ -2190,13 +2209,16 @@ export class FindNewRafters {
       const d = this.sideLayout(r.side).directions?.[0];
       return d !== undefined && doublesBeside(r.centreLine, beside, d, 2 * r.thickness);
     };
-    // The laid rafters by the cells their plan ends fall in: partners share an end.
-    const cells = new RafterEndCells<MovableRafter3D>(PARTNER_CELL);
-    for (const r of list) cells.add(r);
-    // Each laid rafter's place in the list: a rafter's partners come back in the list's order.
+    // The laid rafters by the cells their plan ends fall in (partners share an end), and each one's
+    // place in the list (a rafter's partners come back in the list's order): made on first asking.
+    let cells: RafterEndCells<MovableRafter3D> | null = null;
     const placeOf = new Map<MovableRafter3D, number>();
-    list.forEach((r, k) => placeOf.set(r, k));
     const partnersOf = (r: MovableRafter3D): MovableRafter3D[] => {
+      if (!cells) {
+        cells = new RafterEndCells<MovableRafter3D>(PARTNER_CELL);
+        for (const o of list) cells.add(o);
+        list.forEach((o, k) => placeOf.set(o, k));
+      }
       const found = new Set<MovableRafter3D>();
       const visit = (o: MovableRafter3D) => {
         if (o.side !== r.side && !gone.has(o)) found.add(o);
@@ -2207,16 +2229,30 @@ export class FindNewRafters {
     };
     list.forEach((r) => {
       if (gone.has(r)) return;
-      if (!doubles(r, mayDouble(r))) return;
-      const beside = others(r);
-      if (!covered(r, beside)) return;
+      const was = before?.kept.get(r);
+      if (was !== undefined && !changed.has(r.side) && (was === null || !changed.has(was.side))) {
+        kept.set(r, was);
+        return;
+      }
+      if (!doubles(r, mayDouble(r)) || !covered(r, others(r))) {
+        kept.set(r, null);
+        return;
+      }
       const partners = partnersOf(r);
-      if (!partners.every((o) => covered(o))) return;
+      const open = partners.find((o) => !covered(o));
+      if (open) {
+        kept.set(r, open);
+        return;
+      }
       gone.add(r);
-      for (const o of partners) gone.add(o);
+      changed.add(r.side);
+      for (const o of partners) {
+        gone.add(o);
+        changed.add(o.side);
+      }
     });
     this.dropLaid(gone);
-    return new Set([...gone].map((r) => r.side));
+    return { kept, thinned: new Set([...gone].map((r) => r.side)) };
   }
 
   /** The partner rafters a search from the point lays on the other side, appended to its rafters. */
