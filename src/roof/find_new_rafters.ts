@@ -804,7 +804,12 @@ export function findSideRidgesThatNeedKingCommonRafter(
   return result;
 }
 
-/** One king common from the middle of each such ridge end straight down to the eave's inside face. */
+/**
+ * One king common from the middle of each such ridge end straight down to the eave's inside face. It
+ * is framed square on its own end lines, whatever lies near: at its top against the members meeting at
+ * the ridge's end, at its foot against the eave. One whose board would run into the board of a gable or
+ * another fascia, alongside it or across it, is left out: nothing cuts it on them.
+ */
 export function findKingCommonRafters(
   side: CompletedDaroSide,
   roof: MainDaroClass,
@@ -816,6 +821,7 @@ export function findKingCommonRafters(
   const [along, across] = getRafterDirections(eave);
   const t = materialSize.thickness;
   const result: MovableRafter3D[] = [];
+  let boards: { member: RafterEdge3d; box: Box }[] | null = null;
   for (const [ridge, corner] of findSideRidgesThatNeedKingCommonRafter(side)) {
     const end: Segment =
       corner === ridge.startCorner
@@ -838,6 +844,8 @@ export function findKingCommonRafters(
         m.clone().addScaledVector(along, 1.3 * t),
       ];
       if (edges.some((e) => crossing(check, e.coreLine) !== null)) continue;
+      boards ??= gableAndFasciaBoards(edges);
+      if (kingInGableOrFascia(a.point, b.point, along, t, ridge, corner, eave, boards)) continue;
       result.push(
         new MovableRafter3D(lift(a.point), lift(b.point), () => roof.getWallLines(), materialSize, side, {
           kingCommonRidgeEndUniqueId: ridge.uniqueId,
@@ -847,6 +855,49 @@ export function findKingCommonRafters(
     }
   }
   return result;
+}
+
+type Box = ReturnType<typeof boxAround>;
+
+/** The framed gable and fascia boards of the side with their plan outlines' boxes. */
+function gableAndFasciaBoards(edges: readonly RafterEdge3d[]): { member: RafterEdge3d; box: Box }[] {
+  const found: { member: RafterEdge3d; box: Box }[] = [];
+  for (const member of edges) {
+    if (!member.isFascia && !member.likelyGable) continue;
+    const outline = member.framingInfo?.planOutline;
+    if (outline !== undefined) found.push({ member, box: boxAround(outline, 0) });
+  }
+  return found;
+}
+
+/**
+ * Whether the king common from `top` to `foot`, square-ended and `thickness` wide along the eave, lies
+ * in one of the side's gable and fascia boards other than its hip end's own: its ridge, its eave and
+ * the members at the ridge's end, against which its square ends stand.
+ */
+function kingInGableOrFascia(
+  top: Vector2,
+  foot: Vector2,
+  along: Vector2,
+  thickness: number,
+  ridge: RafterEdge3d,
+  corner: EdgeCorner,
+  eave: RafterEdge3d,
+  boards: readonly { member: RafterEdge3d; box: Box }[],
+): boolean {
+  const side = (p: Vector2, s: number) => p.clone().addScaledVector(along, (s * thickness) / 2);
+  const faces: FaceEnds = [
+    [{ point: side(top, -1) }, { point: side(foot, -1) }],
+    [{ point: side(top, 1) }, { point: side(foot, 1) }],
+  ];
+  const box = boxAround([faces[0][0].point, faces[0][1].point, faces[1][0].point, faces[1][1].point], 0);
+  // Only the boards whose outlines come near it are walked along its length.
+  const near: RafterEdge3d[] = [];
+  for (const { member: m, box: b } of boards) {
+    if (b.minX >= box.maxX || box.minX >= b.maxX || b.minY >= box.maxY || box.minY >= b.maxY) continue;
+    if (m !== eave && m !== ridge && !corner.lines.some((l) => l.member === m)) near.push(m);
+  }
+  return near.length > 0 && faceEndInBoard(faces, near, true);
 }
 
 /**
@@ -876,6 +927,10 @@ const FACE_STEP_IN = 0.1;
 
 const faceProbe = new Vector2();
 
+/** The plan ends of a rafter's two faces, as `FacePairs` hold them: all the board tests read. */
+type FaceEnd = { readonly point: Vector2 };
+type FaceEnds = readonly [readonly [FaceEnd, FaceEnd], readonly [FaceEnd, FaceEnd]];
+
 /** How far apart the points of a rafter's outline are tested for standing in a member's board. */
 const OUTLINE_STEP = 0.5;
 
@@ -885,7 +940,7 @@ const OUTLINE_STEP = 0.5;
  * With `throughout`, also at points half an inch apart along the faces and across the ends between
  * them: beside a corner a rafter's end cut can run through the end of a board it does not end on.
  */
-function faceEndInBoard(faces: FacePairs, members: readonly RafterEdge3d[], throughout = false): boolean {
+function faceEndInBoard(faces: FaceEnds, members: readonly RafterEdge3d[], throughout = false): boolean {
   const inBoard = (p: Vector2) => boardHolding(p, members) !== null;
   // The point the distance t from the start towards the end.
   const toward = (start: Vector2, end: Vector2, t: number, length: number) =>

@@ -271,7 +271,9 @@ describe('walking the eave', () => {
   // a stretch the candidate's middle lies past the gable's end, so the location test passed a rafter
   // whose foot ran the gable's length 0.25-0.44 in inside its board (the gable rows). A line passing
   // a corner of the outline where two edges meet, the corner between its faces, laid one board through
-  // both edges' boards, up to 1.27 in deep, that no face cut short (the hip or valley rows).
+  // both edges' boards, up to 1.27 in deep, that no face cut short (the hip or valley rows). A king
+  // common, framed square on its own end lines, lay 0.54-0.75 in inside a gable running alongside it,
+  // and another ran across a gable's ridge and into a hip beyond it (the last two rows).
   const boardsOf = {
     fascia: (e: RafterEdge3d) => e.isFascia,
     gable: (e: RafterEdge3d) => e.componentPart === ComponentPart.commonRafter,
@@ -289,14 +291,13 @@ describe('walking the eave', () => {
     ['symmetric', 4, 64, 'gable'],
     ['30/60-degree corners', 2, 8, 'hip or valley'],
     ['45-degree bays', 4, 8, 'hip or valley'],
+    ['wings of one width', 3, 4, 'gable'],
+    ['symmetric', 2, 48, 'hip or valley'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
-    // King commons frame on their own end lines, square past whatever lies there: not this layout's.
-    const rafters = allRafters(roof);
-    const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => {
-      const [e, r] = found.split(' ')[0].split('/').map(Number);
-      return boardsOf[kind](edges(roof)[e]) && !rafters[r].isKingCommonRafter;
-    });
+    const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>
+      boardsOf[kind](edges(roof)[Number(found.split('/')[0])]),
+    );
     expect(inBoards).toEqual([]);
   });
 
