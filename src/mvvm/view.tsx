@@ -24,6 +24,20 @@ export interface PageContextValue {
 
 export const PageContext = createContext<PageContextValue | null>(null);
 
+const notShownByNavigator = () => () => {};
+
+/**
+ * Whether the page this component is drawn in lies under another page: still drawn, but not seen.
+ * Outside the navigator a component is never covered.
+ */
+export function usePageCovered(): boolean {
+  const page = useContext(PageContext);
+  return useSyncExternalStore(
+    page ? page.navigator.subscribe : notShownByNavigator,
+    () => page?.navigator.getSnapshot().find((entry) => entry.id === page.pageId)?.phase === 'covered',
+  );
+}
+
 /**
  * A screen: it makes its view model once through `viewModelFactory`, starts it, re-renders on each
  * notification, sends the back gesture through the view model's guard, and disposes the view model

@@ -1,4 +1,4 @@
-import { useReducer, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useReducer, useRef, type ReactElement } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { ProjectInfoHoverButton, ShareHoverButton } from '../builder/project_menu';
 import { closeBuilderPage, UndoClassButtons } from '../builder/builder_layout';
@@ -13,6 +13,8 @@ import type { AnchorKey } from '../overlay_kit/popup_menu';
 import { LayerToggle, Toggle2D3D } from '../overlay_kit/view_toggles';
 import { lightImpact } from '../platform/haptics';
 import { tr } from '../shell/translations';
+import { useLocale } from '../shell/use_locale';
+import { useBuilderValue } from './use_builder_value';
 import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { LayerManagementWidget } from './layer_management_sheet';
 import styles from './daro_builder_screen.module.css';
@@ -39,6 +41,7 @@ export function InteractiveBuilderAppBarWidget({
   showLayers,
   toggle3d,
   width,
+  userCanEditJob,
 }: {
   viewModel: NewDaroBuilderVM;
   engine: KelmEngine;
@@ -47,7 +50,10 @@ export function InteractiveBuilderAppBarWidget({
   showLayers: (anchor: AnchorKey) => void;
   toggle3d: () => void;
   width: number;
+  /** Whether the user may change the job: the undo buttons show only then. */
+  userCanEditJob: boolean;
 }): ReactElement {
+  useLocale();
   const layersKey = useRef<HTMLSpanElement | null>(null);
   layersAnchors.set(engine, layersKey);
   const in3d = useNotifierValue(engine.sceneController.in3dModeNotifier) === true;
@@ -113,7 +119,7 @@ export function InteractiveBuilderAppBarWidget({
             }}
           />
         </span>
-        {viewModel.userCanEditJob && (
+        {userCanEditJob && (
           <UndoClassButtons undoActionClass={viewModel.undoActionClass} showRedo={showDoneButton} />
         )}
         {!showDoneButton && (
@@ -130,7 +136,6 @@ export function InteractiveBuilderAppBarWidget({
 
 const noModuleDone = new ValueNotifier(false);
 
-/** The engine's app bar: nothing until the 3D view is up, then the builder's bar with the module's Done. */
 /** Opens the roof builder's layer sheet as its app bar button does. */
 export function showDaroLayers(
   engine: KelmEngine,
@@ -141,7 +146,12 @@ export function showDaroLayers(
   ));
 }
 
-export function KelmEngineAppBarWidgetModular({
+/**
+ * The engine's app bar: nothing until the 3D view is up, then the builder's bar with the module's
+ * Done. Kept from the screen's renders: it follows the module's Done flag, the view model's say on
+ * editing and the width it is given.
+ */
+export const KelmEngineAppBarWidgetModular = memo(function KelmEngineAppBarWidgetModular({
   engine,
   viewModel,
   width,
@@ -150,22 +160,28 @@ export function KelmEngineAppBarWidgetModular({
   viewModel: NewDaroBuilderVM;
   width: number;
 }): ReactElement {
-  const module = engine.moduleManager.activeModule;
+  const daro = viewModel.roofModule;
+  const module = useBuilderValue(viewModel, daro, engine, () => engine.moduleManager.activeModule);
+  const userCanEditJob = useBuilderValue(viewModel, daro, engine, () => viewModel.userCanEditJob);
   const showDone = useNotifierValue(module?.showDoneButton ?? noModuleDone) === true;
+  const doneAction = useCallback(() => engine.moduleManager.activeModule?.doneAction(), [engine]);
+  const showLayers = useCallback((anchor: AnchorKey) => showDaroLayers(engine, anchor), [engine]);
+  const toggle3d = useCallback(() => engine.toggle3dMode(), [engine]);
   return (
     <WaitForScene sceneController={engine.sceneController}>
       <InteractiveBuilderAppBarWidget
         viewModel={viewModel}
         engine={engine}
         showDoneButton={showDone}
-        doneAction={() => engine.moduleManager.activeModule?.doneAction()}
-        showLayers={(anchor) => showDaroLayers(engine, anchor)}
-        toggle3d={() => engine.toggle3dMode()}
+        doneAction={doneAction}
+        showLayers={showLayers}
+        toggle3d={toggle3d}
         width={width}
+        userCanEditJob={userCanEditJob}
       />
     </WaitForScene>
   );
-}
+});
 
 type LayerFlag =
   'showRoofs' | 'showShingles' | 'showDaroPlywood' | 'showSkeletonRafters' | 'showInnerRafters';

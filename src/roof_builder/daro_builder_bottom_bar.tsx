@@ -1,11 +1,4 @@
-import {
-  createRef,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createRef, memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { ClearActionButton } from '../builder/project_panels';
 import type { KelmEngine } from '../engine/kelm_engine';
@@ -15,6 +8,8 @@ import { openMainSettings } from '../engine/daro/daro_settings_openers';
 import { HoverToolTipWidget } from '../overlay_kit/hover_dropdown';
 import { Icons } from '../overlay_kit/icon';
 import { useNotifierValue } from '../overlay_kit/notifier_hooks';
+import { useLocale } from '../shell/use_locale';
+import { useBuilderValue } from './use_builder_value';
 import { lightImpact } from '../platform/haptics';
 import { RafterFramingInfo } from '../roof/rafter_framing_info';
 import { DaroPlywood3D } from '../roof/plywood_3d';
@@ -94,9 +89,10 @@ function ChoiceIcon({ picture }: { picture: ChoicePicture }): ReactElement {
 /**
  * The bar along the bottom of the roof builder: the drawing choices of a level without roofs (or
  * while a new one is drawn), else the mode buttons; only the reports for a job the user may not edit;
- * nothing while an engine overlay (a drawn path, a tool's panel) is up.
+ * nothing while an engine overlay (a drawn path, a tool's panel) is up. Kept from the screen's
+ * renders, it renders when what it shows changes.
  */
-export function DaroBuilderBottomBar({
+export const DaroBuilderBottomBar = memo(function DaroBuilderBottomBar({
   viewModel,
   module,
   engine,
@@ -108,16 +104,22 @@ export function DaroBuilderBottomBar({
   /** The roof tab of the whole-roof settings in place of the default one. */
   daroTabBuilder?: DaroTabBuilder;
 }): ReactElement | null {
-  const overlays = engine.sceneOverlayController;
-  useSyncExternalStore(overlays.subscribe, overlays.getVersion);
-  const panelMode = useNotifierValue(module.panelMode) ?? 'none';
-  const core = module.initialized ? module.getCurrentModuleCore() : null;
-  const content = bottomBarContent({
-    core,
-    canEdit: viewModel.userCanEditJob,
-    overlayShown: overlays.overlays.length > 0,
-    panelMode,
-  });
+  useLocale();
+  const read = () => {
+    const core = module.initialized ? module.getCurrentModuleCore() : null;
+    const content = bottomBarContent({
+      core,
+      canEdit: viewModel.userCanEditJob,
+      overlayShown: engine.sceneOverlayController.overlays.length > 0,
+      panelMode: module.panelMode.value,
+    });
+    return { core, content };
+  };
+  // The bar renders when its level's core or its content changes; the content is plain data, so
+  // its text stands for it.
+  useBuilderValue(viewModel, module, engine, () => read().core);
+  useBuilderValue(viewModel, module, engine, () => JSON.stringify(read().content));
+  const { core, content } = read();
   if (content.layout === 'none') return null;
   const rebuild = () => engine.host.updateView();
   const tap = (item: BottomBarItem) => {
@@ -165,7 +167,7 @@ export function DaroBuilderBottomBar({
       </div>
     </>
   );
-}
+});
 
 const barIcons = {
   shaping: { icon: Icons.vectorSquare, size: 44 },

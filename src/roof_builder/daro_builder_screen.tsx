@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { KelmEngineTools, MainEngineSceneWidget } from '../engine/engine_screen';
 import type { KelmEngine } from '../engine/kelm_engine';
@@ -15,6 +23,7 @@ import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
 import { tr } from '../shell/translations';
+import { useLocale } from '../shell/use_locale';
 import { KelmEngineAppBarWidgetModular, showDaroLayers } from './daro_builder_app_bar';
 import { DaroBuilderBottomBar, DaroBuilderTools, openReports } from './daro_builder_bottom_bar';
 import { DaroBuilderToolTip } from './tool_tip_view';
@@ -22,6 +31,7 @@ import { showBlueprintScreen } from '../print/show_blueprint_screen';
 import { currentSectionCut, sectionBlueprintParams } from './print/section_blueprint';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { DaroAiPickLayer, KelmAiChatToggleButton, openDaroAiChat } from './daro_ai_chat';
+import { useBuilderValue } from './use_builder_value';
 import styles from './daro_builder_screen.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -64,6 +74,39 @@ function toolTipOf(core: DaroBuilderCore, module: DaroModule, engine: KelmEngine
   if (!tip) toolTips.set(core, (tip = new DaroBuilderToolTip(core, module, engine)));
   return tip;
 }
+
+/**
+ * The engine's tools with the current level's roof tools, kept from the screen's renders: they show
+ * once the module has a roof and follow the current level.
+ */
+const BuilderToolColumn = memo(function BuilderToolColumn({
+  roofModule,
+  engine,
+  viewModel,
+}: {
+  roofModule: DaroModule;
+  engine: KelmEngine;
+  viewModel: NewDaroBuilderVM;
+}): ReactElement {
+  useLocale();
+  const showTools = useBuilderValue(
+    viewModel,
+    roofModule,
+    engine,
+    () => roofModule.initialized && roofModule.hasBuildData,
+  );
+  const core = useBuilderValue(viewModel, roofModule, engine, () =>
+    roofModule.initialized ? roofModule.getCurrentModuleCore() : null,
+  );
+  const moduleTools = useMemo(() => DaroBuilderTools.getTools(core), [core]);
+  return (
+    <KelmEngineTools
+      showTools={showTools}
+      moduleTools={moduleTools}
+      sceneController={engine.sceneController}
+    />
+  );
+});
 
 /**
  * The roof builder: the engine's 3D view with the builder's bars and tools over it. It keeps nothing;
@@ -122,11 +165,7 @@ export function MainDaroBuilderWidget({
       <WaitForScene sceneController={engine.sceneController}>
         <div className={styles.toolColumn}>
           <KelmAiChatToggleButton onTap={openChat} />
-          <KelmEngineTools
-            showTools={roofModule.initialized && roofModule.hasBuildData}
-            moduleTools={DaroBuilderTools.getTools(core)}
-            sceneController={engine.sceneController}
-          />
+          <BuilderToolColumn roofModule={roofModule} engine={engine} viewModel={viewModel} />
         </div>
       </WaitForScene>
       <DaroAiPickLayer vm={viewModel} />

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { Profiler, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Vector2 } from 'three';
+import { installEngineFakes, removeEngineFakes } from '../engine/testing/engine_fixture';
+import { MainDaroBuilderWidget } from './daro_builder_screen';
+import { NewDaroBuilderVM } from './new_daro_builder_view_model';
+import { services } from './testing_view_models';
+
+/** Renders of the bars' buttons by their label: each bar draws its buttons at each of its renders. */
+const drawn = new Map<string, number>();
+const count = (label: unknown) => void drawn.set(String(label), (drawn.get(String(label)) ?? 0) + 1);
+
+vi.mock('../overlay_kit/hover_dropdown', async (original) => {
+  const real = await original<typeof import('../overlay_kit/hover_dropdown')>();
+  return {
+    ...real,
+    HoverToolTipWidget: (props: Parameters<typeof real.HoverToolTipWidget>[0]): ReactElement => {
+      count(props.toolTipText);
+      return real.HoverToolTipWidget(props);
+    },
+  };
+});
+vi.mock('../builder/project_panels', async (original) => {
+  const real = await original<typeof import('../builder/project_panels')>();
+  return {
+    ...real,
+    ClearActionButton: (props: Parameters<typeof real.ClearActionButton>[0]): ReactElement => {
+      count(props.label);
+      return real.ClearActionButton(props);
+    },
+  };
+});
+
+beforeEach(() => {
+  installEngineFakes();
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 16));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  removeEngineFakes();
+  drawn.clear();
+});
+
+/** The builder screen over a started view model, its 3D view taken as up, with one roof drawn. */
+async function builderScreen() {
+  const vm = new NewDaroBuilderVM({ services: services(null) });
+  await vm.init();
+  await vm.mainInitialization();
+  vm.kelmEngine.sceneController.initComplete.resolve();
+  const core = vm.roofModule.getCurrentModuleCore()!;
+  const empty = core.getCurrentStateMap();
+  core.itemCreator.createNewDaroAroundPath([
+    new Vector2(0, 0),
+    new Vector2(240, 0),
+    new Vector2(240, 144),
+    new Vector2(0, 144),
+  ]);
+  let screenRenders = 0;
+  render(
+    <Profiler id="screen" onRender={() => void (screenRenders += 1)}>
+      <MainDaroBuilderWidget roofModule={vm.roofModule} engine={vm.kelmEngine} viewModel={vm} />
+    </Profiler>,
+  );
+  await act(async () => {});
+  const viewUpdate = () => act(() => vm.notifyListeners());
+  return { vm, core, empty, viewUpdate, screenRenders: () => screenRenders };
+}
+
+describe('the roof builder screen', () => {
+  it('a view update that changes nothing they show draws neither bar nor the tool column again', async () => {
+    const { viewUpdate, screenRenders } = await builderScreen();
+    const before = Object.fromEntries(drawn);
+    // The app bar's layers button, the tool column's tape and the bottom bar's reports (no texts loaded).
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['Manage_layers', 'Measure', 'reports']));
+    const screenBefore = screenRenders();
+    for (let i = 0; i < 3; i++) await viewUpdate();
+    expect(screenRenders()).toBeGreaterThanOrEqual(screenBefore + 3);
+    expect(Object.fromEntries(drawn)).toEqual(before);
+  });
+
+  it('what a view update announces still reaches them: the roof gone, the mode on and off', async () => {
+    const { vm, core, empty, viewUpdate } = await builderScreen();
+    const shown = () => ({
+      done: screen.queryByRole('button', { name: 'Done' }) !== null,
+      tools: screen.queryByRole('toolbar') !== null,
+      bar: screen.queryAllByRole('navigation').flatMap((nav) => nav.textContent ?? ''),
+    });
+    expect(shown()).toEqual({ done: false, tools: true, bar: ['ShapingMain_settingsReports'] });
+    // The level's roofs change with no notifier of their own: the view update tells.
+    core.buildFloorPlanFromMap(empty);
+    await viewUpdate();
+    expect(shown()).toEqual({
+      done: false,
+      tools: false,
+      bar: ['Start_with_wallsStart_with_beamsStart_with_daro'],
+    });
+    act(() => void (vm.roofModule.panelMode.value = 'shaping'));
+    act(() => void (vm.roofModule.showDoneButton.value = true));
+    expect(shown().done).toBe(true);
+    act(() => vm.roofModule.doneAction());
+    expect(shown()).toMatchObject({ done: false, tools: false });
+  });
+});

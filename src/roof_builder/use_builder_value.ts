@@ -1,0 +1,32 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { KelmEngine } from '../engine/kelm_engine';
+import type { DaroModule } from '../engine/daro/daro_module';
+import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
+
+/**
+ * A value a part of the roof builder screen shows, read again whenever the screen itself would
+ * render: at a view update of the view model, a change of the shared panel mode, and an engine
+ * overlay coming or going. Much of what the parts show (the level's roofs, whether the user may edit)
+ * changes without a notifier of its own and is announced only by those; a part kept from the
+ * screen's renders reads it here and renders when its value changes. The value is compared with
+ * `Object.is`: a part reads plain values, or objects that stay the same while unchanged.
+ */
+export function useBuilderValue<T>(
+  viewModel: NewDaroBuilderVM,
+  module: DaroModule,
+  engine: KelmEngine,
+  read: () => T,
+): T {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const gone = [
+        viewModel.subscribe(listener),
+        module.panelMode.subscribe(listener),
+        engine.sceneOverlayController.subscribe(listener),
+      ];
+      return () => gone.forEach((stop) => stop());
+    },
+    [viewModel, module, engine],
+  );
+  return useSyncExternalStore(subscribe, read);
+}
