@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 import { createElement, Profiler, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
-import { installEngineFakes, removeEngineFakes, startedEngine } from './testing/engine_fixture';
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { startedEngine } from './testing/engine_fixture';
+import { withEngineViewFakes } from './testing/engine_view_fakes';
 import { MainEngineSceneWidget } from './engine_screen';
 import type { KelmEngine } from './kelm_engine';
 import { UpperLevelCreationService } from './levels/upper_level_creation_service';
 import { renderedInParent } from '../mvvm/testing/rendered_in_parent';
 
-beforeEach(() => {
-  installEngineFakes();
-  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 16));
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  removeEngineFakes();
-});
+withEngineViewFakes();
 
 /** The engine's view over a module whose overlay counts its renders; `shown` is what it shows. */
 async function viewCountingOverlayRenders() {

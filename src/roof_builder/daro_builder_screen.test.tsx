@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { Profiler, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import { Vector2 } from 'three';
-import { installEngineFakes, removeEngineFakes } from '../engine/testing/engine_fixture';
+import { withEngineViewFakes } from '../engine/testing/engine_view_fakes';
 import { MainDaroBuilderWidget } from './daro_builder_screen';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { services } from './testing_view_models';
@@ -33,16 +33,8 @@ vi.mock('../builder/project_panels', async (original) => {
   };
 });
 
-beforeEach(() => {
-  installEngineFakes();
-  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => setTimeout(callback, 16));
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  removeEngineFakes();
-  drawn.clear();
-});
+withEngineViewFakes();
+afterEach(() => drawn.clear());
 
 /** The builder screen over a started view model, its 3D view taken as up, with one roof drawn. */
 async function builderScreen() {
