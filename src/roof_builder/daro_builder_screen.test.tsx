@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Vector2 } from 'three';
 import { withEngineViewFakes } from '../engine/testing/engine_view_fakes';
+import { currentLocalization } from '../shell/translations';
+import { withRepoTranslations } from '../shell/testing/repo_translations';
 import { MainDaroBuilderWidget } from './daro_builder_screen';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { services } from './testing_view_models';
@@ -71,6 +73,27 @@ describe('the roof builder screen', () => {
     for (let i = 0; i < 3; i++) await viewUpdate();
     expect(screenRenders()).toBeGreaterThanOrEqual(screenBefore + 3);
     expect(Object.fromEntries(drawn)).toEqual(before);
+  });
+
+  it("kept from the screen's renders, they still follow a change of language", async () => {
+    const restore = await withRepoTranslations('en');
+    try {
+      await builderScreen();
+      // The app bar's way back, the tool column's name and the bottom bar's buttons.
+      const texts = () => [
+        screen
+          .getAllByRole('button')
+          .map((button) => button.getAttribute('aria-label'))
+          .find((label) => /^Alle? P/.test(label ?? '')),
+        screen.getByRole('toolbar').getAttribute('aria-label'),
+        screen.getByRole('navigation').textContent,
+      ];
+      expect(texts()).toEqual(['All Projects', 'Tools', 'ShapingMain SettingsReports']);
+      await act(() => currentLocalization()!.load('de'));
+      expect(texts()).toEqual(['Alle Projekte', 'Werkzeuge', 'FormgebungHaupteinstellungenBerichte']);
+    } finally {
+      restore();
+    }
   });
 
   it('what a view update announces still reaches them: the roof gone, the mode on and off', async () => {
