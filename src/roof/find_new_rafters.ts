@@ -1675,7 +1675,13 @@ export class FindNewRafters {
     // pair it was refused at refused still (a place is refused by the rafters near it, and there are
     // only more) and every partner it laid standing where it laid it, refusing the search there: it
     // lays nothing. The partners this pass lays are new, and every end of theirs is tried.
-    const queue = (into ? sides.filter((s) => slopedLines(s).some((l) => l.into)) : sides).flatMap(rafters);
+    // Filled in one loop: a flat map over a list made for each side took more than the pass's tests
+    // on a small roof.
+    const queue: MovableRafter3D[] = [];
+    for (const side of sides) {
+      if (into && !slopedLines(side).some((l) => l.into)) continue;
+      for (const r of side.rafters) if (r instanceof MovableRafter3D) queue.push(r);
+    }
     const triedBefore = into ? queue.length : 0;
     const ends = new Map<CompletedDaroSide, { cells: RafterEndCells<MovableRafter3D>; read: number }>();
     const hasEndAt = (side: CompletedDaroSide, p: Vector2): boolean => {
