@@ -43,14 +43,22 @@ function EngineCalculatorDaroTab(props: {
   );
 }
 
+/** Each calculator's roof tab, made once: the bottom bar that carries it is kept from the screen's renders. */
+const daroTabs = new WeakMap<EngineCalculatorBase, DaroTabBuilder>();
+
 function daroTabOf(vm: EngineCalculatorBase): DaroTabBuilder {
-  return (configs, options) => (
-    <EngineCalculatorDaroTab
-      vm={vm}
-      configs={configs}
-      showRiseToDaroStart={options?.showRiseToDaroStart ?? true}
-    />
-  );
+  let tab = daroTabs.get(vm);
+  if (!tab) {
+    tab = (configs, options) => (
+      <EngineCalculatorDaroTab
+        vm={vm}
+        configs={configs}
+        showRiseToDaroStart={options?.showRiseToDaroStart ?? true}
+      />
+    );
+    daroTabs.set(vm, tab);
+  }
+  return tab;
 }
 
 function calculatorScreen(vm: EngineCalculatorBase, extraPainters: ReactNode[] = []): ReactNode {
