@@ -88,12 +88,37 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect([await hooks(page, 'roofCount'), await hooks(page, 'undoCount')]).toEqual([0, 0]);
       await saveScreenshot(page, `roof_builder_drawing_thin_${size}`);
 
-      // A plain outline after all that still makes its roof, with its one undo step.
+      // A plain outline after all that still makes its roof, with its one undo step. Open with four
+      // points, it shows the reminder to close it, clear of the bar that stepped down under the panel.
       await startDrawing();
       await draw([
         [0, 0],
         [40, 0],
         [40, 24],
+        [0, 24],
+      ]);
+      const reminder = page.getByRole('button', { name: 'Complete The Perimeter' });
+      await reminder.waitFor();
+      const box = (await reminder.boundingBox())!;
+      const bar = page
+        .locator('header')
+        .filter({ has: page.getByRole('button', { name: 'Done', exact: true }) });
+      const barButtons = bar.locator('button');
+      const covered: (string | null)[] = [];
+      for (const button of await barButtons.all()) {
+        const b = await button.boundingBox();
+        if (
+          b &&
+          b.x < box.x + box.width &&
+          box.x < b.x + b.width &&
+          b.y < box.y + box.height &&
+          box.y < b.y + b.height
+        )
+          covered.push(await button.getAttribute('aria-label'));
+      }
+      expect(covered).toEqual([]);
+      await saveScreenshot(page, `roof_builder_drawing_reminder_${size}`);
+      await draw([
         [0, 24],
         [0, 0],
       ]);

@@ -238,7 +238,7 @@ export function DrawPathOverlayWidget(props: DrawPathOverlayProps): ReactElement
           </button>
         </div>
         {showHint && (
-          <button type="button" className={styles.hintCard} onClick={explain}>
+          <button type="button" className={styles.hintCard} data-path-reminder onClick={explain}>
             <span>{trTitle('complete_the_perimeter')}</span>
             <Icon codePoint={Icons.errorOutline} size={30} color="#0277bd" />
           </button>
