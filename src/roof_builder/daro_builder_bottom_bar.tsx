@@ -215,7 +215,9 @@ export const DaroBuilderTools = {
   },
 };
 
+/** The rafter tools' pencil: its element is kept by the tool column, so it follows the language. */
 function ToolsButton({ core }: { core: DaroBuilderCore }): ReactElement {
+  useLocale();
   const [anchor] = useState(() => createRef<HTMLButtonElement>());
   return (
     <HoverToolTipWidget

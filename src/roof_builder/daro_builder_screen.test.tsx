@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Profiler, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { Vector2 } from 'three';
 import { withEngineViewFakes } from '../engine/testing/engine_view_fakes';
 import { currentLocalization } from '../shell/translations';
@@ -79,18 +79,28 @@ describe('the roof builder screen', () => {
     const restore = await withRepoTranslations('en');
     try {
       await builderScreen();
-      // The app bar's way back, the tool column's name and the bottom bar's buttons.
-      const texts = () => [
-        screen
+      // The app bar's buttons, the tool column with each of its buttons and the bottom bar's buttons.
+      const labels = (element: HTMLElement) =>
+        within(element)
           .getAllByRole('button')
-          .map((button) => button.getAttribute('aria-label'))
-          .find((label) => /^Alle? P/.test(label ?? '')),
-        screen.getByRole('toolbar').getAttribute('aria-label'),
-        screen.getByRole('navigation').textContent,
-      ];
-      expect(texts()).toEqual(['All Projects', 'Tools', 'ShapingMain SettingsReports']);
+          .map((button) => button.getAttribute('aria-label'));
+      const toolbar = () => screen.getByRole('toolbar');
+      const texts = () => ({
+        appBar: labels(screen.getByRole('banner')),
+        toolColumn: [toolbar().getAttribute('aria-label'), ...labels(toolbar())],
+        bottomBar: screen.getByRole('navigation').textContent,
+      });
+      expect(texts()).toEqual({
+        appBar: ['All Projects', 'Manage Layers', 'Undo', 'Project Menu', 'Share Project'],
+        toolColumn: ['Tools', 'Tools', 'Measure', 'Section Plane', 'Camera Views'],
+        bottomBar: 'ShapingMain SettingsReports',
+      });
       await act(() => currentLocalization()!.load('de'));
-      expect(texts()).toEqual(['Alle Projekte', 'Werkzeuge', 'FormgebungHaupteinstellungenBerichte']);
+      expect(texts()).toEqual({
+        appBar: ['Alle Projekte', 'Ebenen Verwalten', 'Rückgängig', 'Projektmenü', 'Projekt Teilen'],
+        toolColumn: ['Werkzeuge', 'Werkzeuge', 'Messen', 'Schnittebene', 'Kameraansichten'],
+        bottomBar: 'FormgebungHaupteinstellungenBerichte',
+      });
     } finally {
       restore();
     }
