@@ -1060,19 +1060,6 @@ describe('two ridges ending a hip stub apart', () => {
           return ps.every((p) => Math.abs(along.cross(p.clone().sub(u))) < 1e-6);
         };
         expect(onLineOf(a, b) || onLineOf(b, a)).toBe(true);
-        // Every framed hip at the two nodes bears on a board: no corner of its end in the air.
-        const edges = roof.rafterEdges as RafterEdge3d[];
-        const off = nodes
-          .flatMap((c) => c.lines)
-          .filter((l) => l.priority === 4 && l.member.framingInfo)
-          .flatMap((l) =>
-            endOf(l)
-              .filter(
-                (p) => !edges.some((o) => o !== l.member && o.framingInfo && distanceToOutline(p, o) < 1e-6),
-              )
-              .map((p) => `${edges.indexOf(l.member)} ${p.x.toFixed(3)},${p.y.toFixed(3)}`),
-          );
-        expect(off).toEqual([]);
       }
     },
   );

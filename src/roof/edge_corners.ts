@@ -367,49 +367,6 @@ function stopOnRidgeInLine(
   return (jogged.length > 0 ? getRebuildInfo(line, 50, jogged) : null) ?? cut;
 }
 
-/** A board's plan outline by a member end cut as given, the faces run to the far end as laid. */
-function placedRing({ member: m, location }: EdgePriority, end: CutEnd): Vector2[] {
-  const far = location === 'start' ? 1 : 0;
-  return [...endPoints(end), m.outsideLine[far], m.insideLine[far]];
-}
-
-/** Whether a plan point lies within a member's board as cut at the corner, or on its outline. */
-function onPlacedBoard(p: Vector2, line: EdgePriority, end: CutEnd): boolean {
-  const ring = placedRing(line, end);
-  return (
-    pointInPolygon(p, ring) ||
-    ring.some((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]]) <= WITHIN)
-  );
-}
-
-/**
- * A hip at a ridge end that stops on the end cut of a ridge in line a jog away: cut on the ridge's
- * faces, its top may lie past where that ridge now ends, in the air over the jog. It runs on (or stops)
- * on the near face of the ridge in line instead, where that gives its whole end a board to bear on.
- */
-function onRidgeInLine(
-  line: EdgePriority,
-  ridge: EdgePriority,
-  others: readonly EdgePriority[],
-  cut: EdgeRebuildInfo | null,
-): EdgeRebuildInfo | null {
-  if (!cut || ridge.priority !== 2 || !ridge.cut) return cut;
-  const own = placedEnd(ridge);
-  if (endPoints(cut).every((p) => onPlacedBoard(p, ridge, own))) return cut;
-  for (const o of ridgesAcrossHipStub(ridge, others, true)) {
-    const end = ridgeEndToBe(o);
-    // Only where the ridge stops on that ridge's end cut: elsewhere the hip's end is as it was laid.
-    const stopLine = end && lengthen([end.inside, end.outside], 50);
-    if (!stopLine || ![own.inside, own.outside].every((p) => distanceToSegment(p, stopLine) <= OFF_SEGMENT))
-      continue;
-    const boards = [...boardOutline(ridge, own), ...boardOutline(o, end)];
-    const onIt = getRebuildInfo(line, 50, boards, true, [ridge]);
-    const bears = (p: Vector2) => onPlacedBoard(p, ridge, own) || onPlacedBoard(p, o, end);
-    if (onIt && endPoints(onIt).every(bears)) return onIt;
-  }
-  return cut;
-}
-
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
 const eaveBoardsBelow = (others: readonly EdgePriority[]) =>
   others
@@ -539,7 +496,9 @@ const WITHIN = 1e-6;
  * cut here, and the face lines run to the far end as laid (the far end may be cut later, or not at all).
  */
 function withinPlacedBoard(p: Vector2, line: EdgePriority, end: CutEnd = placedEnd(line)): boolean {
-  const ring = placedRing(line, end);
+  const far = line.location === 'start' ? 1 : 0;
+  const m = line.member;
+  const ring = [...endPoints(end), m.outsideLine[far], m.insideLine[far]];
   if (!pointInPolygon(p, ring)) return false;
   return ring.every((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]]) > WITHIN);
 }
@@ -655,7 +614,7 @@ function rebuildLine(
       // hip, cut on the ridge alone, runs on across that rafter's board, it is cut on both.
       const gables = group[0].priority === 2 ? others.filter((o) => o.priority === 3 && o.cut) : [];
       const crossed = onRidge && !ended ? gables.filter((g) => runsAcross(line, onRidge, g)) : [];
-      if (crossed.length === 0) return onRidgeInLine(line, group[0], others, onRidge);
+      if (crossed.length === 0) return onRidge;
       const both = [...group, ...crossed];
       return getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge;
     }
