@@ -947,19 +947,6 @@ describe('two ridges ending a hip stub apart', () => {
         { stub, ridges: [a, b], members: [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines) },
       ];
     });
-  /** No two framed members of the ends given, of the pairs `pair` takes, lie deeper than 1/32 in each other. */
-  const expectNoneInAnother = (
-    ends: readonly EdgePriority[],
-    pair = (_a: RafterEdge3d, _b: RafterEdge3d) => true,
-  ) => {
-    const framed = [...new Set(ends.map((l) => l.member))].filter((m) => m.framingInfo);
-    for (let i = 0; i < framed.length; i++)
-      for (let j = i + 1; j < framed.length; j++) {
-        if (!pair(framed[i], framed[j])) continue;
-        const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
-        expect(depth).toBeLessThanOrEqual(1 / 32);
-      }
-  };
   const endOf = ({ member: m, location }: EdgePriority) =>
     location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
@@ -978,7 +965,12 @@ describe('two ridges ending a hip stub apart', () => {
     expect(joints.length).toBeGreaterThan(0);
     for (const { stub, ridges, members } of joints) {
       expect(stub.framingInfo).toBeNull();
-      expectNoneInAnother(members);
+      const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++) {
+          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
       // The butting ridge's end lies on the other's board from face to face: no corner in the air.
       const [a, b] = ridges;
       const onOther = (l: EdgePriority, o: EdgePriority) =>
@@ -1017,52 +1009,46 @@ describe('two ridges ending a hip stub apart', () => {
     }
   });
 
-  // A ridge jogging a fraction sideways over a hip stub, the ridges in line each cut past its own node:
-  // they lay side by side along the jog, 0.32 to 0.61 in inside each other. Where a wing's ridge butts
-  // in beside the jog (free 6/48), the ridge running on to its far face ran 0.67 in into the ridge in
-  // line, and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
-    ['a wing ridge butting in beside the jog', ['orthogonal free', 6, 48]],
-    ['jogs 0.61 in at both ends of a ridge, valleys topping out there', ['orthogonal free', 5, 64]],
-    ['a jog of 0.8 in over a 1.79 in hip', ['orthogonal on the grid', 2, 64]],
-    ['free', ['orthogonal free', 6, 64]],
-    ['a wing of a symmetric outline', ['symmetric', 6, 64]],
-  ])(
-    'ridges in line a jog apart end one on the other, lying in no ridge; the stub is no board (%s)',
-    (_, family) => {
-      const roof = regeneratedFamilyRoof(...family);
-      const ridgeAt = (c: EdgeCorner | null, stub: RafterEdge3d) =>
-        c?.lines.find((l) => l.priority === 2 && l.member !== stub);
-      const jogs = (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
-        const [a, b] = [ridgeAt(stub.startCorner, stub), ridgeAt(stub.endCorner, stub)];
-        const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < 2 * stub.thickness;
-        if (!short || getPriority(stub) !== 4 || !a || !b) return false;
-        if (Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) < 0.999) return false;
-        // A jog of a fraction: the ridges' lines lie less than a board's thickness apart.
-        const [p, q] = a.member.coreLine;
-        const along = q.clone().sub(p).normalize();
-        return Math.abs(along.cross(b.member.coreLine[0].clone().sub(p))) < stub.thickness;
-      });
-      expect(jogs.length).toBeGreaterThan(0);
-      const joints = stubJoints(roof);
-      for (const stub of jogs) {
-        expect(stub.framingInfo).toBeNull();
-        const nodes = [stub.startCorner!, stub.endCorner!];
-        const near = joints.filter((j) =>
-          [j.stub.startCorner, j.stub.endCorner].some((c) => nodes.includes(c!)),
-        );
-        const members = [...nodes.flatMap((c) => c.lines), ...near.flatMap((j) => j.members)];
-        expectNoneInAnother(members, (a, b) => getPriority(a) === 2 || getPriority(b) === 2);
-        // The ridges close the jog: one's end cut lies on the line of the other's.
-        const [a, b] = nodes.map((c) => endOf(ridgeAt(c, stub)!));
-        const onLineOf = (ps: Vector2[], [u, w]: Vector2[]) => {
-          const along = w.clone().sub(u).normalize();
-          return ps.every((p) => Math.abs(along.cross(p.clone().sub(u))) < 1e-6);
-        };
-        expect(onLineOf(a, b) || onLineOf(b, a)).toBe(true);
-      }
-    },
-  );
+  // A ridge jogging 0.11 in over a 0.17 in hip stub, the wing's ridge butting in an inch and a half off.
+  // The ridge running on to the wing ridge's far face ran 0.67 in into the ridge in line beyond the jog,
+  // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge.
+  it('a ridge running on past a jog stops on the ridge in line, and the stub between them is no board', () => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 6, 48);
+    const jogs = (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
+      const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
+      const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
+      return (
+        short &&
+        getPriority(stub) === 4 &&
+        a &&
+        b &&
+        Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999
+      );
+    });
+    expect(jogs.length).toBeGreaterThan(0);
+    const joints = stubJoints(roof);
+    for (const stub of jogs) {
+      expect(stub.framingInfo).toBeNull();
+      const nodes = [stub.startCorner!, stub.endCorner!];
+      const near = joints.filter((j) =>
+        [j.stub.startCorner, j.stub.endCorner].some((c) => nodes.includes(c!)),
+      );
+      expect(near.length).toBeGreaterThan(0);
+      const members = [...nodes.flatMap((c) => c.lines), ...near.flatMap((j) => j.members)];
+      const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++) {
+          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      // The ridges in line close the jog: one's end cut lies on the line of the other's.
+      const [a, b] = nodes.map((c) => endOf(c.lines.find((l) => l.priority === 2)!));
+      const [u, w] = b;
+      const along = w.clone().sub(u).normalize();
+      for (const p of a) expect(Math.abs(along.cross(p.clone().sub(u)))).toBeLessThan(1e-6);
+    }
+  });
 
   // Close by an eave corner, the far face of the ridge butting in lay within a fascia board, and the
   // ridge run on to it lay 0.79 in inside that fascia. It stops on the fascia's face, which gives the

@@ -338,33 +338,17 @@ function runOnPast(
   // Near an eave corner the other's far face may lie within a fascia board, whose face then gives the
   // other's end its footing: the run on stops on the first fascia face it meets.
   const crossed = eaveBoardsBelow(others).filter((f) => runsAcross(line, run, f));
-  if (crossed.length === 0) return run;
-  const stop = getRebuildInfo(line, 50, faceLines(crossed.map((f) => f.member)));
-  return stop && farther(stop, own) ? stop : own;
-}
-
-/**
- * A ridge end a hip stub away from a ridge in line (the ridge jogs a fraction at the node): where it
- * would end inside that ridge's board, as that is or is to be cut, it stops on that ridge's end cut.
- * Each cut past its own node, the two lay side by side along the jog; run on past its node to another
- * ridge's far face, the one ran on into the other. A ridge ending where a valley tops out keeps its cut
- * where the other ends among hips: the valley's top is cut on it, and stops on it.
- */
-function stopOnRidgeInLine(
-  line: EdgePriority,
-  others: readonly EdgePriority[],
-  cut: EdgeRebuildInfo | null,
-): EdgeRebuildInfo | null {
-  if (!cut) return cut;
-  const valleyAt = (l: EdgePriority) => cornerOf(l)?.lines.some((v) => v.priority === 5) ?? false;
+  // So does the board of a ridge in line a hip stub away (the ridge jogs a fraction at the node), where
+  // the run on would end inside it: the run on stops on that ridge's end cut.
   const jogged = ridgesAcrossHipStub(line, others, true).flatMap((o): Segment[] => {
-    if (valleyAt(line) && !valleyAt(o)) return [];
     const end = ridgeEndToBe(o);
-    return end && endPoints(cut).some((p) => withinPlacedBoard(p, o, end))
+    return end && endPoints(run).some((p) => withinPlacedBoard(p, o, end))
       ? [lengthen([end.inside, end.outside], 50)]
       : [];
   });
-  return (jogged.length > 0 ? getRebuildInfo(line, 50, jogged) : null) ?? cut;
+  if (crossed.length === 0 && jogged.length === 0) return run;
+  const stop = getRebuildInfo(line, 50, [...faceLines(crossed.map((f) => f.member)), ...jogged]);
+  return stop && farther(stop, own) ? stop : own;
 }
 
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
@@ -582,7 +566,7 @@ function rebuildLine(
       const butt = into ? rebuildAgainst(line, [into]) : null;
       if (butt) return butt;
       const own = ridgeEndRebuild(line, others, through);
-      return stopOnRidgeInLine(line, others, past ? runOnPast(line, past, own, others) : own);
+      return past ? runOnPast(line, past, own, others) : own;
     }
     case 3:
       return (
@@ -631,9 +615,7 @@ function rebuildLine(
       // faces short of the joint and left its end in the air.
       const stub = atStart ? undefined : others.find((o) => o.priority === 4 && stubBetweenNodes(o));
       if (stub) return getRebuildInfo(line, 50, jointHips(stub).flatMap(faceReach));
-      // A hip stub jogging between two ridge ends is no board: the valley's top is not cut on it.
-      const boards = atStart ? others : others.filter((o) => !(hipStub(o) && jogBetweenRidgeEnds(o)));
-      const lines = getOtherLines(boards, line, atStart);
+      const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
       // So does a ridge ending at the far node of a ridge stub at the top's node: that node is as good as
