@@ -821,7 +821,7 @@ export function findKingCommonRafters(
   const [along, across] = getRafterDirections(eave);
   const t = materialSize.thickness;
   const result: MovableRafter3D[] = [];
-  let boards: { member: RafterEdge3d; box: Box }[] | null = null;
+  let boards: BoardBox[] | null = null;
   for (const [ridge, corner] of findSideRidgesThatNeedKingCommonRafter(side)) {
     const end: Segment =
       corner === ridge.startCorner
@@ -857,11 +857,12 @@ export function findKingCommonRafters(
   return result;
 }
 
-type Box = ReturnType<typeof boxAround>;
+/** A framed board with the box of its plan outline. */
+type BoardBox = { member: RafterEdge3d; box: ReturnType<typeof boxAround> };
 
 /** The framed gable and fascia boards of the side with their plan outlines' boxes. */
-function gableAndFasciaBoards(edges: readonly RafterEdge3d[]): { member: RafterEdge3d; box: Box }[] {
-  const found: { member: RafterEdge3d; box: Box }[] = [];
+function gableAndFasciaBoards(edges: readonly RafterEdge3d[]): BoardBox[] {
+  const found: BoardBox[] = [];
   for (const member of edges) {
     if (!member.isFascia && !member.likelyGable) continue;
     const outline = member.framingInfo?.planOutline;
@@ -883,7 +884,7 @@ function kingInGableOrFascia(
   ridge: RafterEdge3d,
   corner: EdgeCorner,
   eave: RafterEdge3d,
-  boards: readonly { member: RafterEdge3d; box: Box }[],
+  boards: readonly BoardBox[],
 ): boolean {
   const side = (p: Vector2, s: number) => p.clone().addScaledVector(along, (s * thickness) / 2);
   const faces: FaceEnds = [
@@ -894,7 +895,8 @@ function kingInGableOrFascia(
   // Only the boards whose outlines come near it are walked along its length.
   const near: RafterEdge3d[] = [];
   for (const { member: m, box: b } of boards) {
-    if (b.minX >= box.maxX || box.minX >= b.maxX || b.minY >= box.maxY || box.minY >= b.maxY) continue;
+    // A board whose box misses the king's holds none of its points.
+    if (!boxesMeet(b.minX, b.minY, b.maxX, b.maxY, box.minX, box.minY, box.maxX, box.maxY)) continue;
     if (m !== eave && m !== ridge && !corner.lines.some((l) => l.member === m)) near.push(m);
   }
   return near.length > 0 && faceEndInBoard(faces, near, true);
