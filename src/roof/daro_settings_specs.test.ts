@@ -4,16 +4,31 @@ import { DaroConfigs } from './daro_configs';
 import { runDaroEditEffects } from './daro_edit_effects';
 import { DaroHeightUpdater } from './daro_height_updater';
 import { DaroMaterialSpecs } from './daro_settings_specs';
-import type { MainDaroClass } from './main_daro_class';
+import { MaterialSizes } from '../material_sizes/material_sizes';
+import { MainDaroClass } from './main_daro_class';
+import { MainDaroSettings } from './main_daro_settings';
+import { forgetRememberedFramings } from './remembered_framing';
+import type { OutlineFamily } from './skeleton_outline_families';
 import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
 import { RafterEdge3d } from './rafter_edge_3d';
-import { hipRoof240By144, RECTANGLE_240_BY_144, regeneratedRoof } from './testing/daro_roofs';
+import {
+  hipRoof240By144,
+  RECTANGLE_240_BY_144,
+  regeneratedFamilyRoof,
+  regeneratedRoof,
+} from './testing/daro_roofs';
 
 beforeEach(() => {
   registerDaroFraming();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** The stored roof without its generated ids, which differ between two roofs laid alike. */
+const strip = (roof: MainDaroClass) =>
+  JSON.stringify(roof.toJson(), (key, value) =>
+    key === 'unique_id' || key.endsWith('_id') || /uniqueid$/i.test(key) ? undefined : value,
+  );
 
 function configsOf(roof: MainDaroClass) {
   const calls: string[] = [];
@@ -142,13 +157,52 @@ describe('whole-roof specs', () => {
     type(panel.initialOverhangConfig, 18);
     configsOf(bySpec).configs.applyParams({ rafterSpacing: 24 });
     configsOf(bySpec).configs.applyParams({ overhang: 18 });
-    const strip = (roof: MainDaroClass) =>
-      JSON.stringify(roof.toJson(), (key, value) =>
-        key === 'unique_id' || key.endsWith('_id') || /uniqueid$/i.test(key) ? undefined : value,
-      );
     expect(strip(byPanel)).toBe(strip(bySpec));
     expect(byPanel.mainDaroSettings.rafterSpacing).toBe(24);
   });
+});
+
+describe('a fascia change lays the roof as it would be laid from nothing', () => {
+  const zero = (s: MainDaroSettings) => {
+    s.addDaroFascia = false;
+    s.fasciaMaterialSize = MaterialSizes.zeroSizeMaterialSize;
+  };
+  const twoByEight = (s: MainDaroSettings) => (s.fasciaMaterialSize = new MaterialSizes('2x8', 1.5, 7.25));
+  const edits: [string, Record<string, unknown>[], (s: MainDaroSettings) => void][] = [
+    ['fascia off', [{ addDaroFascia: false }], zero],
+    ['fascia off, then on', [{ addDaroFascia: false }, { addDaroFascia: true }], () => {}],
+    ['a 2x8 fascia', [{ fasciaMaterialSize: '2x8' }], twoByEight],
+    ['fascia off, then a 2x8', [{ addDaroFascia: false }, { fasciaMaterialSize: '2x8' }], twoByEight],
+  ];
+  const roofs: [OutlineFamily, number, number][] = [
+    ['symmetric', 4, 16],
+    ['orthogonal on the grid', 1, 16],
+    ['convex', 1, 6],
+  ];
+  const cases = roofs.flatMap((roof) => edits.map((edit) => [...roof, ...edit] as const));
+
+  it.each(cases)(
+    '%s %i/%i, %s: live, laid from nothing and read back agree',
+    (family, seed, size, _, params, set) => {
+      const live = regeneratedFamilyRoof(family, seed, size);
+      const { configs } = configsOf(live);
+      for (const p of params) configs.applyParams(p);
+      const settings = MainDaroSettings.template();
+      set(settings);
+      forgetRememberedFramings();
+      const fresh = regeneratedFamilyRoof(family, seed, size, settings);
+      const back = MainDaroClass.fromJson(
+        JSON.parse(JSON.stringify(live.toJson())),
+        () => [],
+        () => {
+          throw new Error('no house');
+        },
+      );
+      const stored = strip(live);
+      expect(stored).toBe(strip(fresh));
+      expect(strip(back)).toBe(stored);
+    },
+  );
 });
 
 describe('edit effects', () => {

@@ -254,7 +254,9 @@ const addDaroFascia = customSpec<MainDaroClass>({
     'Whether the roof has fascia boards (true/false). Turning it back on restores a 2x6 fascia.',
   uiLabelKey: 'show_fascia',
   uiHelpKey: 'show_fascia_help',
-  effects: ['updateFasciaAndSoffits'],
+  // The commons and sheets are laid against the fascia boards, so the roof is laid again, as for a
+  // new fascia size: resizing the boards alone kept a layout that a reload or the next edit changes.
+  effects: ['updateSkeleton', 'updateFasciaAndSoffits'],
   read: (roof) => roof.mainDaroSettings.addDaroFascia,
   check: (_scope, value) => requireBool('addDaroFascia', value),
   write: (scope, value) => {

@@ -44,10 +44,15 @@ export function regeneratedRoof(
 }
 
 /** A roof over a generated outline of the family, with the family's own pitches, regenerated. */
-export function regeneratedFamilyRoof(family: OutlineFamily, seed: number, edgeCount: number): MainDaroClass {
+export function regeneratedFamilyRoof(
+  family: OutlineFamily,
+  seed: number,
+  edgeCount: number,
+  settings = MainDaroSettings.template(),
+): MainDaroClass {
   const roofs: MainDaroClass[] = [];
   const { edges } = familyRoofOfSize(family, seed, edgeCount);
-  const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);
+  const roof = MainDaroClass.newRoof(edges, settings, () => roofs);
   roofs.push(roof);
   roof.updateSkeleton();
   return roof;
