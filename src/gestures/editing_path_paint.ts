@@ -94,7 +94,8 @@ export function cornerArc(
 
 /**
  * Turns the editing point about the corner so the corner shows the typed angle A instead of α; the
- * segment keeps its length. The drag point, when set, follows the moved point.
+ * segment keeps its length. The drag point, when set, follows the moved point. `beforeChange` runs
+ * only when the point moves, so an angle typed as it was leaves no undo step.
  */
 export function applyTypedAngle(
   info: DrawPathInfo,
@@ -103,11 +104,13 @@ export function applyTypedAngle(
   clockwise: boolean,
   alpha: number,
   typed: number,
+  beforeChange: () => void = () => {},
 ): void {
   const c = centre.center2d;
   const e = editing.center2d;
   const a = c.distanceTo(e);
-  if (a === 0 || !Number.isFinite(typed)) return;
+  if (a === 0 || !Number.isFinite(typed) || typed === alpha) return;
+  beforeChange();
   const d = e.clone().sub(c).divideScalar(a);
   const beta = ((clockwise ? alpha - typed : typed - alpha) * Math.PI) / 180;
   const turned = new Vector2(
@@ -269,8 +272,7 @@ export class EditingPathPaint {
     const field = new FieldConfig<AngleMeasurement>(new AngleMeasurement(alpha), '', {
       validRange: new ValidRange({ min: 0, max: 180 }),
       onChanged: (value) => {
-        this.onBeforeChange();
-        applyTypedAngle(this.pathInfo, centre, editing, clockwise, alpha, value.degrees);
+        applyTypedAngle(this.pathInfo, centre, editing, clockwise, alpha, value.degrees, this.onBeforeChange);
         this.onAfterChange();
       },
     });
