@@ -14,15 +14,18 @@ import {
 
 const ft = 12;
 const bars = ['header', '[role=toolbar]', 'nav'];
+// The builder screen's own element: what draws there is the screen itself and the page's view host
+// around it (which follows every view update of its view model and hands the screen the same props).
+const screenPlace = '=[data-testid=roof-builder]';
 
 describe('what a side edit from the plan draws again, in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });
 
   for (const size of ['phone', 'desktop'] as const) {
-    it(`the slope text's panel: the bars, the tool column and the dashboard under the builder are not drawn again (${size})`, async () => {
+    it(`the slope text's panel: the screen, its bars and tool column and the dashboard under the builder are not drawn again (${size})`, async () => {
       const tap = press(size);
       const { page, errors } = await suite.open(size === 'phone' ? phone : desktop);
-      await countRendersByPlace(page, bars);
+      await countRendersByPlace(page, [...bars, screenPlace]);
       await page.goto(suite.url);
       await newVisitor(page, tap);
       await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
@@ -69,14 +72,15 @@ describe('what a side edit from the plan draws again, in Chromium', () => {
         await page.waitForTimeout(400);
         drawn.push(await takeRenderCounts(page));
       }
-      // The side panel itself and the 3D view's painters draw; the bars, the tools and the page under
-      // do not. (The first edit gives the undo button a step: that one draws it.)
+      // The side panel itself and the 3D view's painters draw; of the screen only the view host
+      // around it, and its bars, its tools and the page under not at all. (The first edit gives the undo button a step: that one draws it.)
       for (const counts of drawn.slice(1)) {
         expect(Object.keys(counts).length).toBeGreaterThan(0);
         expect({
           bars: bars.map((place) => counts[place] ?? 0),
+          screen: counts[screenPlace] ?? 0,
           dashboard: counts.dashboard ?? 0,
-        }).toEqual({ bars: [0, 0, 0], dashboard: 0 });
+        }).toEqual({ bars: [0, 0, 0], screen: 1, dashboard: 0 });
       }
       // The build saved twice: its new card and its new picture reach the recent builds under the
       // builder, which draw them when the dashboard shows again, not while it is covered.

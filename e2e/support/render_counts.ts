@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
  * they draw on the page. React tells a developer-tools hook of every commit; a component rendered
  * in it when it did work and its subtree was not left as it was. Where it draws is its first element
  * (or, drawing none of its own, the element around it), named by the first of `places` (CSS
- * selectors) that holds it, else by its page's route. `window.rendersByPlace` holds the counts.
+ * selectors) that holds it, else by its page's route; a place written `=selector` holds only the
+ * element itself, not what lies inside it. `window.rendersByPlace` holds the counts.
  */
 export async function countRendersByPlace(page: Page, places: string[]): Promise<void> {
   await page.addInitScript((places: string[]) => {
@@ -30,7 +31,9 @@ export async function countRendersByPlace(page: Page, places: string[]): Promise
     };
     const placeOf = (el: Element | null): string => {
       if (!el) return 'nowhere';
-      for (const place of places) if (el.closest(place)) return place;
+      for (const place of places) {
+        if (place.startsWith('=') ? el.matches(place.slice(1)) : el.closest(place)) return place;
+      }
       return el.closest('[data-route]')?.getAttribute('data-route') ?? 'app';
     };
     const visit = (fiber: Fiber) => {

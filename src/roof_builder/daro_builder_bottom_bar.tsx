@@ -105,21 +105,24 @@ export const DaroBuilderBottomBar = memo(function DaroBuilderBottomBar({
   daroTabBuilder?: DaroTabBuilder;
 }): ReactElement | null {
   useLocale();
-  const read = () => {
-    const core = module.initialized ? module.getCurrentModuleCore() : null;
-    const content = bottomBarContent({
-      core,
-      canEdit: viewModel.userCanEditJob,
-      overlayShown: engine.sceneOverlayController.overlays.length > 0,
-      panelMode: module.panelMode.value,
-    });
-    return { core, content };
-  };
   // The bar renders when its level's core or its content changes; the content is plain data, so
   // its text stands for it.
-  useBuilderValue(viewModel, module, engine, () => read().core);
-  useBuilderValue(viewModel, module, engine, () => JSON.stringify(read().content));
-  const { core, content } = read();
+  const { core, content } = useBuilderValue(
+    viewModel,
+    module,
+    engine,
+    () => {
+      const core = module.initialized ? module.getCurrentModuleCore() : null;
+      const content = bottomBarContent({
+        core,
+        canEdit: viewModel.userCanEditJob,
+        overlayShown: engine.sceneOverlayController.overlays.length > 0,
+        panelMode: module.panelMode.value,
+      });
+      return { core, content, text: JSON.stringify(content) };
+    },
+    (last, next) => last.core === next.core && last.text === next.text,
+  );
   if (content.layout === 'none') return null;
   const rebuild = () => engine.host.updateView();
   const tap = (item: BottomBarItem) => {

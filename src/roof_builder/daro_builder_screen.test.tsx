@@ -71,7 +71,7 @@ describe('the roof builder screen', () => {
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['Manage_layers', 'Measure', 'reports']));
     const screenBefore = screenRenders();
     for (let i = 0; i < 3; i++) await viewUpdate();
-    expect(screenRenders()).toBeGreaterThanOrEqual(screenBefore + 3);
+    expect(screenRenders()).toBe(screenBefore);
     expect(Object.fromEntries(drawn)).toEqual(before);
   });
 
@@ -122,6 +122,29 @@ describe('the roof builder screen', () => {
       tools: false,
       bar: ['Start_with_wallsStart_with_beamsStart_with_daro'],
     });
+    // What the screen shows itself: the skeleton warning and the app bar's step down under a panel.
+    const strip = () => screen.getByRole('banner').parentElement!.className;
+    core.itemCreator.createNewDaroAroundPath([
+      new Vector2(0, 0),
+      new Vector2(240, 0),
+      new Vector2(240, 144),
+      new Vector2(0, 144),
+    ]);
+    const skeleton = core.daroBuilder.allDaroPlans[0].finalSkeleton;
+    const bad = vi.spyOn(skeleton, 'isBadSkeleton', 'get').mockReturnValue(true);
+    await viewUpdate();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    bad.mockRestore();
+    await viewUpdate();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(strip()).not.toMatch(/underPanel/);
+    const overlays = vm.kelmEngine.sceneOverlayController;
+    act(() => void overlays.addOverlay(<div />));
+    expect(strip()).toMatch(/underPanel/);
+    act(() => overlays.removeOverlay(overlays.overlays[0].id));
+    expect(strip()).not.toMatch(/underPanel/);
+    core.buildFloorPlanFromMap(empty);
+    await viewUpdate();
     act(() => void (vm.roofModule.panelMode.value = 'shaping'));
     act(() => void (vm.roofModule.showDoneButton.value = true));
     expect(shown().done).toBe(true);

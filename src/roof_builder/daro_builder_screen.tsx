@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { KelmEngineTools, MainEngineSceneWidget } from '../engine/engine_screen';
 import type { KelmEngine } from '../engine/kelm_engine';
@@ -18,7 +10,6 @@ import type { BuildContext } from '../mvvm/view_model';
 import type { ThemeData } from '../mvvm/theme';
 import { AppNotification } from '../overlay_kit/app_notification';
 import type { DaroTabBuilder } from '../roof/panels/main_settings_panel';
-import { useNotifierValue } from '../overlay_kit/notifier_hooks';
 import { SmartTooltip } from '../overlay_kit/smart_tooltip';
 import { useScreenSize } from '../shell/responsive';
 import { locator } from '../shell/locator';
@@ -110,9 +101,11 @@ const BuilderToolColumn = memo(function BuilderToolColumn({
 
 /**
  * The roof builder: the engine's 3D view with the builder's bars and tools over it. It keeps nothing;
- * all it shows comes from the view model, the engine and the current level's core.
+ * all it shows comes from the view model, the engine and the current level's core. It renders only
+ * when what it shows itself changes (the bar's place under a tool's panel, the skeleton warning);
+ * its parts follow their own changes.
  */
-export function MainDaroBuilderWidget({
+export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
   roofModule,
   engine,
   viewModel,
@@ -127,13 +120,16 @@ export function MainDaroBuilderWidget({
   daroTabBuilder?: DaroTabBuilder;
 }): ReactElement {
   const { width } = useScreenSize();
-  useSyncExternalStore(viewModel.subscribe, viewModel.getVersion);
-  useNotifierValue(roofModule.panelMode);
-  const core = roofModule.initialized ? roofModule.getCurrentModuleCore() : null;
-  const overlays = engine.sceneOverlayController;
-  useSyncExternalStore(overlays.subscribe, overlays.getVersion);
   // A tool's panel takes the top of the view: the bar steps down under it and stays in reach.
-  const underPanel = overlays.overlays.length > 0;
+  const underPanel = useBuilderValue(
+    viewModel,
+    roofModule,
+    engine,
+    () => engine.sceneOverlayController.overlays.length > 0,
+  );
+  const badSkeleton = useBuilderValue(viewModel, roofModule, engine, () =>
+    hasBadSkeleton(roofModule.initialized ? roofModule.getCurrentModuleCore() : null),
+  );
   useEffect(() => {
     roofModule.toolTipPresenter = (tapped, details) =>
       void toolTipOf(tapped, roofModule, engine).showTip(details);
@@ -152,7 +148,11 @@ export function MainDaroBuilderWidget({
     [viewModel, engine],
   );
   return (
-    <div className={styles.screen} onPointerDownCapture={() => SmartTooltip.removeAll()}>
+    <div
+      className={styles.screen}
+      data-testid="roof-builder"
+      onPointerDownCapture={() => SmartTooltip.removeAll()}
+    >
       <MainEngineSceneWidget engine={engine} />
       {extraPainters.map((painter, i) => (
         <div key={i} className={styles.fill}>
@@ -169,7 +169,7 @@ export function MainDaroBuilderWidget({
         </div>
       </WaitForScene>
       <DaroAiPickLayer vm={viewModel} />
-      {hasBadSkeleton(core) && (
+      {badSkeleton && (
         <div className={styles.errorBanner} role="alert">
           {title('error_generating_daro')}
         </div>
@@ -184,4 +184,4 @@ export function MainDaroBuilderWidget({
       </WaitForScene>
     </div>
   );
-}
+});

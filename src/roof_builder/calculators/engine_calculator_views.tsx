@@ -61,7 +61,10 @@ function daroTabOf(vm: EngineCalculatorBase): DaroTabBuilder {
   return tab;
 }
 
-function calculatorScreen(vm: EngineCalculatorBase, extraPainters: ReactNode[] = []): ReactNode {
+/** The same empty list at each render, so the screen is kept from its view model's renders. */
+const noPainters: ReactNode[] = [];
+
+function calculatorScreen(vm: EngineCalculatorBase, extraPainters = noPainters): ReactNode {
   return (
     <MainDaroBuilderWidget
       roofModule={vm.roofModule}
