@@ -273,7 +273,9 @@ describe('walking the eave', () => {
   // a corner of the outline where two edges meet, the corner between its faces, laid one board through
   // both edges' boards, up to 1.27 in deep, that no face cut short (the hip or valley rows). A king
   // common, framed square on its own end lines, lay 0.54-0.75 in inside a gable running alongside it,
-  // and another ran across a gable's ridge and into a hip beyond it (the last two rows).
+  // and another ran across a gable's ridge and into a hip beyond it (the last two rows). A common whose
+  // foot met a hip too short to frame a board was cut on that hip's line, and ran on 0.30 in into the
+  // next eave's fascia beyond it (convex 1/6 and 2/12).
   const boardsOf = {
     fascia: (e: RafterEdge3d) => e.isFascia,
     gable: (e: RafterEdge3d) => e.componentPart === ComponentPart.commonRafter,
@@ -285,6 +287,8 @@ describe('walking the eave', () => {
     ['star-shaped', 2, 4, 'fascia'],
     ['30/60-degree corners', 5, 4, 'fascia'],
     ['convex', 1, 12, 'fascia'],
+    ['convex', 1, 6, 'fascia'],
+    ['convex', 2, 12, 'fascia'],
     ['orthogonal on the grid', 4, 48, 'gable'],
     ['orthogonal on the grid', 4, 64, 'gable'],
     ['wings of one width', 5, 48, 'gable'],

@@ -437,8 +437,10 @@ export function outlineWithin(
  * rafter's face can cross it beyond the member's cut end, where no board stands. Such a crossing is
  * moved to where the face, going out from the middle of the pair, first meets the cut outline of a
  * framed member of the side (within `reach` past the old crossing); the crossing then names that
- * member and the outline's side it meets. A crossing on its member's outline stays as it is. The
- * members are asked for only when a crossing is off its own.
+ * member and the outline's side it meets. A crossing on a member that frames no board (a hip too short
+ * to be one) moves the same way: no board stands there to stop the face, which ran on into the board
+ * beyond. A crossing on its member's outline stays as it is. The members are asked for only when a
+ * crossing is off its own.
  */
 export function onCutMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
@@ -458,8 +460,8 @@ function onCutMember(
   sideEdges: readonly RafterEdge3d[],
 ): EdgeAndPoint {
   const own = cutOutline(c.edge);
-  if (!own) return c;
-  if (!outlineWithin(c.point, own, ON_OUTLINE, false)) return firstMemberMet(c, other, edges(), reach);
+  if (!own || !outlineWithin(c.point, own, ON_OUTLINE, false))
+    return firstMemberMet(c, other, edges(), reach);
   return sideMemberBefore(c, other, sideEdges) ?? c;
 }
 
