@@ -373,7 +373,7 @@ function copyInto(block: ArrayBuffer, byteOffset: number, from: Float32Array, le
 }
 
 /** The bytes of an index entry of a list of `count` vertices, in the type three gives such a list. */
-const indexEntryBytes = (count: number) => (count - 1 >= 65535 ? 4 : 2);
+export const indexEntryBytes = (count: number) => (count - 1 >= 65535 ? 4 : 2);
 
 /**
  * The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is

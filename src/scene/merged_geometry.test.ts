@@ -30,6 +30,7 @@ import {
 import { configureSceneServices, resetSceneServices } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
 import { computeBoundsOf } from './geometry_readers';
+import { disposeObjectTree } from './scene_class';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 
@@ -475,6 +476,58 @@ describe('a merge that remembers the last', () => {
     const [merged] = mergeListOfObjects([a, b], memory) as (Mesh | Line)[];
     expect(merged.geometry.getAttribute('position').getX(0)).toBe(0);
     if (merged instanceof Mesh) expect(merged.userData.mergedFacesToObjectsMap).toHaveLength(2);
+  });
+
+  it("merges into the memory of released merged objects: each merge as from nothing, and as a level's merges follow one another", () => {
+    const memory = new MergeMemory();
+    const [a, b, c, d] = [solid(0, 2), solid(10, 3), solid(20, 1), solid(30, 4)];
+    // Fewer, then more vertices than the memory given back held; sources without texture coordinates
+    // where others had them, to read zeros where the memory held values; lines too.
+    const states: (Mesh | Line)[][] = [
+      [a, b, c, d, outline(0, 3)],
+      [a, solid(40, 2, { uv: false }), c, outline(0, 2)],
+      [a, b, solid(50, 6), c, d, outline(0, 5)],
+      [solid(60, 1, { uv: false }), d, outline(0, 1)],
+      [a, b, c, d, outline(0, 3)],
+    ];
+    const listsOf = (objects: Object3D[]) =>
+      objects.flatMap((o) => {
+        const g = (o as Mesh).geometry;
+        return [g.index, ...Object.values(g.attributes)].map((l) => l?.array.buffer);
+      });
+    let shownBefore: Object3D[] = [];
+    const released = new Set<unknown>();
+    let reused = 0;
+    for (const sources of states) {
+      const merged = mergeListOfObjects(sources, memory);
+      reused += listsOf(merged).filter((buffer) => released.has(buffer)).length;
+      expect(shown(merged)).toEqual(shown(mergeListOfObjects(sources)));
+      for (const o of shownBefore) disposeObjectTree(o);
+      memory.buffers.giveBack(shownBefore);
+      for (const buffer of listsOf(shownBefore)) released.add(buffer);
+      shownBefore = merged;
+    }
+    expect(reused).toBeGreaterThan(0);
+  });
+
+  it('takes back only memory it gave out, once, and only from released objects', () => {
+    const memory = new MergeMemory();
+    const first = mergeListOfObjects([solid(0, 2)], memory);
+    const foreign = solid(0, 2);
+    disposeObjectTree(foreign);
+    const buffersOf = (o: Object3D) => (o as Mesh).geometry.getAttribute('position').array.buffer;
+    // Not yet released, or never the pool's: neither is handed out again.
+    memory.buffers.giveBack([...first, foreign]);
+    const second = mergeListOfObjects([solid(0, 2)], memory);
+    expect([buffersOf(first[0]), buffersOf(foreign)]).not.toContain(buffersOf(second[0]));
+    disposeObjectTree(first[0]);
+    memory.buffers.giveBack([first[0], first[0]]);
+    const [third, fourth] = [
+      mergeListOfObjects([solid(0, 2)], memory),
+      mergeListOfObjects([solid(0, 2)], memory),
+    ];
+    expect(buffersOf(third[0])).toBe(buffersOf(first[0]));
+    expect(buffersOf(fourth[0])).not.toBe(buffersOf(first[0]));
   });
 
   it('forgets the last merge once the level is emptied', () => {

@@ -22,7 +22,12 @@ import {
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh } from './stroked_mesh';
 import { BufferGeometryPoints, computeBoundsOf, isDisposed, plainBoxOf } from './geometry_readers';
-import { computeTriangleListNormals, sequentialIndex, writeTriangleNormals } from './face_triangulation';
+import {
+  computeTriangleListNormals,
+  indexEntryBytes,
+  sequentialIndex,
+  writeTriangleNormals,
+} from './face_triangulation';
 
 /** The source object's user data with its "uuid", for the merged index entries [start, end). */
 export interface MergedFaceEntry {
@@ -158,7 +163,12 @@ export function mergeMeshes(meshes: readonly Mesh[], memory?: MergeMemory): Obje
     const first = group[0];
     try {
       const geometry = new NewMergedGeometry();
-      const places = geometry.mergeListOgObjects(group, memory?.groups.get(key), memory?.seenMeshes);
+      const places = geometry.mergeListOgObjects(
+        group,
+        memory?.groups.get(key),
+        memory?.seenMeshes,
+        memory?.buffers,
+      );
       if (places) remembered.set(key, places);
       const material = first.material as Material;
       let merged: Mesh;
@@ -272,7 +282,7 @@ export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object
         sources.push({ source: values, count, known: kept ? known : undefined });
         vertexCount += count;
       }
-      const positions = new Float32Array(vertexCount * 3);
+      const positions = floatsFor(memory?.buffers, vertexCount * 3);
       const copying = plain && last !== undefined;
       for (const span of spansOf(sources, copying, [], 0)) {
         if (span.source) positions.set(span.source, span.at * 3);
@@ -438,13 +448,78 @@ export class MergeMemory {
    */
   seenMeshes = new WeakMap<BufferGeometry, SourcePlace>();
   seenLines = new WeakMap<BufferGeometry, SourcePlace>();
+  /** The memory of merged objects released since, for the next merges' lists. */
+  readonly buffers = new MergeBuffers();
 
   clear(): void {
     this.groups = new Map();
     this.lines = new Map();
     this.seenMeshes = new WeakMap();
     this.seenLines = new WeakMap();
+    this.buffers.clear();
   }
+}
+
+/**
+ * The memory of a scene's merged lists, handed on from merged objects once they are released to the
+ * lists of later merges. A browser first touches a fresh buffer's pages as they are filled, and that
+ * costs several times the copy itself: a side edit's merged lists come to some hundreds of kilobytes,
+ * made anew on every edit. Only buffers this pool handed out come back to it, each once, and only
+ * from objects released for good: a merge reads the lists of the last merge, never of released ones.
+ */
+export class MergeBuffers {
+  private free: ArrayBuffer[] = [];
+  /** Buffers handed out and not yet back. */
+  private out = new WeakSet<ArrayBuffer>();
+
+  /** At least `bytes` of memory, all zero: a released buffer where one is large enough, or a new one. */
+  take(bytes: number): ArrayBuffer {
+    let best = -1;
+    for (let k = 0; k < this.free.length; k++) {
+      const length = this.free[k].byteLength;
+      if (length >= bytes && (best < 0 || length < this.free[best].byteLength)) best = k;
+    }
+    let buffer: ArrayBuffer;
+    if (best < 0) {
+      // Room to grow by an eighth: a later merge of a few more members takes it again. Pages of the
+      // room never written are never touched.
+      buffer = new ArrayBuffer(bytes + (bytes >> 3));
+    } else {
+      buffer = this.free[best];
+      this.free.splice(best, 1);
+      new Uint8Array(buffer).fill(0);
+    }
+    this.out.add(buffer);
+    return buffer;
+  }
+
+  /** The buffers of released merged objects' lists, for later merges to take. */
+  giveBack(objects: readonly Object3D[]): void {
+    for (const object of objects) {
+      const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
+      if (!geometry || object.userData.disposed !== true) continue;
+      const lists = [geometry.index, ...Object.values(geometry.attributes)];
+      for (const list of lists) {
+        const buffer = (list as BufferAttribute | null)?.array?.buffer;
+        if (!(buffer instanceof ArrayBuffer) || !this.out.has(buffer)) continue;
+        this.out.delete(buffer);
+        if (this.free.length < MAX_FREE_BUFFERS) this.free.push(buffer);
+      }
+    }
+  }
+
+  clear(): void {
+    this.free = [];
+    this.out = new WeakSet();
+  }
+}
+
+/** A scene's merged objects hold some 5 lists each, for a handful of materials. */
+const MAX_FREE_BUFFERS = 48;
+
+/** A zeroed list of `length` values, in memory of the pool where there is one. */
+function floatsFor(buffers: MergeBuffers | undefined, length: number): Float32Array {
+  return buffers ? new Float32Array(buffers.take(length * 4), 0, length) : new Float32Array(length);
 }
 
 /** A run of merged vertices [at, at + count) copied from the last merge's [from, from + count), or from a source. */
@@ -528,8 +603,9 @@ function copiedAttribute(
   size: number,
   vertexCount: number,
   merged: Float32Array | undefined,
+  buffers: MergeBuffers | undefined,
 ): Float32Array {
-  const out = new Float32Array(vertexCount * size);
+  const out = floatsFor(buffers, vertexCount * size);
   for (const span of spans) {
     if (span.source === null) {
       if (merged) copyFromLast(out, merged, span, size);
@@ -552,8 +628,9 @@ function copiedNormals(
   positions: Float32Array,
   lastNormals: Float32Array,
   vertexCount: number,
+  buffers: MergeBuffers | undefined,
 ): Float32Array {
-  const normals = new Float32Array(vertexCount * 3);
+  const normals = floatsFor(buffers, vertexCount * 3);
   for (const span of spans)
     if (span.source === null) copyFromLast(normals, lastNormals, span, 3);
     else writeTriangleNormals(positions, normals, span.at, span.at + span.count);
@@ -574,6 +651,7 @@ export class NewMergedGeometry extends BufferGeometry {
     meshes: readonly Mesh[],
     last?: MergedPlaces,
     seen?: WeakMap<BufferGeometry, SourcePlace>,
+    buffers?: MergeBuffers,
   ): MergedPlaces | undefined {
     // The loops are functions of their own: a loop compiled while it runs must not be followed, in
     // the same function, by code that had not yet run then (its compiled code is thrown away there
@@ -593,11 +671,15 @@ export class NewMergedGeometry extends BufferGeometry {
     );
     const lists = COPIED.map(([name, size], k) =>
       anyHolds(existing ? this : null, sources, name)
-        ? copiedAttribute(spans, name, size, vertexCount, last?.lists[k])
+        ? copiedAttribute(spans, name, size, vertexCount, last?.lists[k], buffers)
         : undefined,
     );
     const positions = lists[0] ?? new Float32Array(0);
-    this.setIndex(sequentialIndex(vertexCount));
+    this.setIndex(
+      buffers
+        ? sequentialIndex(vertexCount, buffers.take(vertexCount * indexEntryBytes(vertexCount)))
+        : sequentialIndex(vertexCount),
+    );
     this.setAttribute('position', new BufferAttribute(positions, 3));
     for (let k = 1; k < COPIED.length; k++) {
       const values = lists[k];
@@ -608,7 +690,7 @@ export class NewMergedGeometry extends BufferGeometry {
       computeTriangleListNormals(this);
       normals = this.getAttribute('normal').array as Float32Array;
     } else {
-      normals = copiedNormals(spans, positions, last.normals, vertexCount);
+      normals = copiedNormals(spans, positions, last.normals, vertexCount, buffers);
       const normal = new BufferAttribute(normals, 3);
       normal.needsUpdate = true;
       this.setAttribute('normal', normal);

@@ -93,11 +93,16 @@ export function disposeObjectTree(object: Object3D): void {
 /**
  * Releases replaced objects once the frames after the change are drawn. Released at once, a
  * material's shader program goes with its last user, and the replacements' like materials have the
- * browser compile it again on every edit. Without frames (Node) they go at once.
+ * browser compile it again on every edit. Without frames (Node) they go at once. `released` is told
+ * of them once they are gone.
  */
-export function disposeAfterNextFrames(objects: readonly Object3D[]): void {
+export function disposeAfterNextFrames(
+  objects: readonly Object3D[],
+  released?: (objects: readonly Object3D[]) => void,
+): void {
   const release = () => {
     for (const object of objects) if (object.userData.disposed !== true) disposeObjectTree(object);
+    released?.(objects);
   };
   if (objects.length === 0) return;
   if (typeof requestAnimationFrame !== 'function') return release();

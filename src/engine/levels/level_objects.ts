@@ -42,12 +42,22 @@ export abstract class LevelObjects {
   }
 
   setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
-    disposeAfterNextFrames(this.takeCachedObjects());
-    if (objects.length === 0) this.boundingBox.makeEmpty();
-    else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
-    if (!merge) this.merges.clear();
-    this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges) : [...objects];
-    this.clearDirty();
+    const replaced = this.takeCachedObjects();
+    try {
+      if (objects.length === 0) this.boundingBox.makeEmpty();
+      else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
+      if (!merge) this.merges.clear();
+      this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges) : [...objects];
+      this.clearDirty();
+    } finally {
+      // Released only after this merge, which copies from the lists of the last: their memory then
+      // serves the merges after it. Objects kept on, or put in a scene again, keep theirs.
+      disposeAfterNextFrames(replaced, (released) =>
+        this.merges.buffers.giveBack(
+          released.filter((o) => o.parent === null && !this.cachedObjects.includes(o)),
+        ),
+      );
+    }
   }
 
   disposeCachedObjects(): void {
