@@ -59,12 +59,6 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(await overlay.getAttribute('data-points')).toBe('3');
       await saveScreenshot(page, `roof_builder_drawing_crossing_${size}`);
       expect(await axeViolations(page)).toEqual([]);
-      // The refused side left no undo step: undo takes back the last side drawn, and redo brings it back.
-      const panel = page.getByRole('region', { name: 'Draw Perimeter' });
-      await tap(panel.getByRole('button', { name: 'Undo' }));
-      await expect.poll(() => overlay.getAttribute('data-points')).toBe('2');
-      await tap(panel.getByRole('button', { name: 'Redo' }));
-      await expect.poll(() => overlay.getAttribute('data-points')).toBe('3');
 
       // The bar's Done ends the mode, and the drawing goes with it: no roof, no undo step, the way back.
       await tap(page.getByRole('button', { name: 'Done', exact: true }));

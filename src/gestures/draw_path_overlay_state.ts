@@ -146,14 +146,8 @@ export class DrawPathOverlayState {
 
   addPathPoint(end: PrioritizedSnapCandidate): void {
     if (this.cancelled) return;
-    const before = this.pathInfo.toJson();
-    const checkpoint = this.pathInfo.pathPoints.length !== 1;
-    const outline = outlineOf(this.pathInfo);
-    const closed = this.pathInfo.onGestureEndPathClosed(end);
-    // A drag whose end was refused (a crossing) or fell where a point already was leaves the path
-    // as it was, and an undo step of it would change nothing.
-    if (checkpoint && outlineOf(this.pathInfo) !== outline) this.undo.push(before);
-    if (closed) {
+    if (this.pathInfo.pathPoints.length !== 1) this.addUndoAction();
+    if (this.pathInfo.onGestureEndPathClosed(end)) {
       this.completed = true;
       this.host.onPathCompleted(this.pathInfo.vectorPathPoints);
     } else if (this.pathInfo.pathPoints.length >= 4) {
@@ -188,9 +182,6 @@ export class DrawPathOverlayState {
     if (id === this.dragPointer) {
       this.dragPointer = null;
       if (!this.cancelled) this.gestureEngine.onGestureEnd();
-      // A tap on the empty path drew nothing: its start checkpoint would be an empty undo step.
-      if (this.startCheckpointed && this.pathInfo.pathPoints.length === 0) this.undo.dropLast();
-      this.startCheckpointed = false;
     }
     if (this.pointers.size === 0) this.cancelled = false;
   }
@@ -210,9 +201,4 @@ export class DrawPathOverlayState {
     this.view.setCameraLocked(false);
     this.repaint();
   }
-}
-
-/** Where the path's points lie, in order: what the user sees of it. */
-function outlineOf(info: DrawPathInfo): string {
-  return info.vectorPathPoints.map((p) => `${p.x},${p.y}`).join(' ');
 }

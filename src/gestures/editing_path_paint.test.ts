@@ -81,10 +81,6 @@ describe('the corner angle', () => {
     painter.angleMeasurement!.onTap(new Vector2(1, 1));
     await vi.waitFor(() => expect(field).not.toBeNull());
     expect(field!.value.degrees).toBe(90);
-    // The keyboard closed on the angle as it was: nothing moves, so no undo step is taken.
-    field!.callOnChange();
-    expect(before).not.toHaveBeenCalled();
-    expect(info.vectorPathPoints[2].toArray()).toEqual([200, 100]);
     field!.editValue(new AngleMeasurement(45));
     field!.callOnChange();
     expect(before).toHaveBeenCalledTimes(1);

@@ -94,8 +94,7 @@ export function cornerArc(
 
 /**
  * Turns the editing point about the corner so the corner shows the typed angle A instead of α; the
- * segment keeps its length. The drag point, when set, follows the moved point. `beforeChange` runs
- * only when the point moves, so an angle typed as it was leaves no undo step.
+ * segment keeps its length. The drag point, when set, follows the moved point.
  */
 export function applyTypedAngle(
   info: DrawPathInfo,
@@ -104,13 +103,11 @@ export function applyTypedAngle(
   clockwise: boolean,
   alpha: number,
   typed: number,
-  beforeChange: () => void = () => {},
 ): void {
   const c = centre.center2d;
   const e = editing.center2d;
   const a = c.distanceTo(e);
-  if (a === 0 || !Number.isFinite(typed) || typed === alpha) return;
-  beforeChange();
+  if (a === 0 || !Number.isFinite(typed)) return;
   const d = e.clone().sub(c).divideScalar(a);
   const beta = ((clockwise ? alpha - typed : typed - alpha) * Math.PI) / 180;
   const turned = new Vector2(
@@ -272,7 +269,8 @@ export class EditingPathPaint {
     const field = new FieldConfig<AngleMeasurement>(new AngleMeasurement(alpha), '', {
       validRange: new ValidRange({ min: 0, max: 180 }),
       onChanged: (value) => {
-        applyTypedAngle(this.pathInfo, centre, editing, clockwise, alpha, value.degrees, this.onBeforeChange);
+        this.onBeforeChange();
+        applyTypedAngle(this.pathInfo, centre, editing, clockwise, alpha, value.degrees);
         this.onAfterChange();
       },
     });

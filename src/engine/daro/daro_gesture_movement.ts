@@ -16,15 +16,10 @@ const MOVE_EPSILON = 0.001;
 type WithHandles = { gestureButtons?: GestureButton[]; gestureButton?: GestureButton | null };
 const handlesOf = (item: unknown): WithHandles => (item ?? {}) as WithHandles;
 
-/**
- * A drag of one of the roof builder's handles: one undo point at its start (taken back when the
- * handle never moved), live moves, the rebuild at its end.
- */
+/** A drag of one of the roof builder's handles: one undo point at its start, live moves, the rebuild at its end. */
 export class DaroBuilderGestureMovement implements GestureMovementHandler {
   gestureStartPoint: Vector2 | null = null;
   lastDifference = new Vector2();
-  private checkpoint: string | void = undefined;
-  private moved = false;
 
   constructor(
     private readonly core: DaroBuilderCore,
@@ -37,8 +32,7 @@ export class DaroBuilderGestureMovement implements GestureMovementHandler {
     button.reset();
     button.onStart(point);
     // The undo point holds the item as the handle's start action left it, before any move.
-    this.checkpoint = this.core.callbacks.addUndoAction();
-    this.moved = false;
+    this.core.callbacks.addUndoAction();
     this.lastDifference = new Vector2();
   }
 
@@ -53,7 +47,6 @@ export class DaroBuilderGestureMovement implements GestureMovementHandler {
         void this.core.callbacks.updateLevelScene();
       }
       button.onMove(start, move);
-      this.moved = true;
       this.core.callbacks.render?.();
     }
     this.lastDifference = move;
@@ -76,10 +69,6 @@ export class DaroBuilderGestureMovement implements GestureMovementHandler {
       }
       void document.updateCallback();
     }
-    // A handle let go where it was grabbed (a tap on it) moved nothing: its undo point would be an
-    // undo step that changes nothing.
-    if (!this.moved && this.checkpoint) this.core.callbacks.discardUndoAction?.(this.checkpoint);
-    this.checkpoint = undefined;
     document.deselectAll();
     this.gestureStartPoint = null;
     document.currentGestureButton = null;
