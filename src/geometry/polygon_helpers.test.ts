@@ -4,6 +4,7 @@ import { Offset } from './offset';
 import { isPointInPolygon } from './point_lists';
 import {
   findDaroSideArea,
+  outlineCrossesItself,
   PlaneNormal,
   pointInPolygon,
   Polygon2DArea,
@@ -48,6 +49,22 @@ describe('pointInPolygon', () => {
       }
     }
     expect(insideCount).toBeGreaterThan(200);
+  });
+});
+
+describe('outlineCrossesItself', () => {
+  it.each([
+    ['a square', square, false],
+    [
+      'a square with a corner given twice and its first corner closing it',
+      [v(0, 0), v(10, 0), v(10, 0), v(10, 10), v(0, 10), v(0, 0)],
+      false,
+    ],
+    ['a bow tie', [v(0, 0), v(10, 10), v(10, 0), v(0, 10)], true],
+    ['two lobes meeting at one corner', [v(0, 0), v(5, 5), v(10, 0), v(10, 10), v(5, 5), v(0, 10)], true],
+    ['a side running back along another', [v(0, 0), v(10, 0), v(10, 10), v(0, 10), v(0, 5), v(5, 0)], true],
+  ])('%s: %s', (_name, outline, expected) => {
+    expect(outlineCrossesItself(outline)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Vector3, type Vector2 } from 'three';
+import { doVector2Intersect } from './lines_2d';
 
 /**
  * Winding count of a closed outline around a point: for each edge P→Q it goes up when P.y ≤ y < Q.y and
@@ -99,4 +100,24 @@ export class PlaneNormal {
     this.normal = ab.cross(ac);
     return this.normal;
   }
+}
+
+/** Points of an outline nearer than this to the one before them are read as that point. */
+const SAME_POINT = 1e-6;
+
+/**
+ * Whether a closed outline crosses or touches itself: two of its sides that are not neighbours share
+ * a point. A point repeated straight after itself is read once, so a corner given twice is no touch.
+ */
+export function outlineCrossesItself(outline: readonly Vector2[]): boolean {
+  const points = outline.filter((p, i) => i === 0 || p.distanceTo(outline[i - 1]) >= SAME_POINT);
+  if (points.length > 1 && points[0].distanceTo(points[points.length - 1]) < SAME_POINT) points.pop();
+  const n = points.length;
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 2; j < n; j++) {
+      if (i === 0 && j === n - 1) continue;
+      if (doVector2Intersect(points[i], points[i + 1], points[j], points[(j + 1) % n])) return true;
+    }
+  }
+  return false;
 }

@@ -1,5 +1,6 @@
 import { Vector2, Vector3 } from 'three';
 import { lengthenedSegmentInto } from '../geometry/lines_2d';
+import { outlineCrossesItself } from '../geometry/polygon_helpers';
 import { newUniqueId } from '../platform/unique_id';
 import { ComponentPart } from '../cutlist/component_part';
 import {
@@ -598,7 +599,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     if (lowLanding || highLanding) {
       return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
     }
-    return RafterFramingInfo.forCommonRafter({
+    const info = RafterFramingInfo.forCommonRafter({
       lowCenterPoint: this.centreEnd(leftLow, rightLow, leftHigh, normal, members),
       leftLowPoint: leftLow.point3d!,
       tailCutLevel,
@@ -612,6 +613,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       rightHighPoint: rightHigh.point3d!,
       wallLines: RafterFramingInfo.wallSegments(wallLines),
     });
+    // A short rafter lying along a member it meets at both ends can take that member's far corner as
+    // its foot's centre point, which folds its outline over itself: no board can be cut to that, so it
+    // stays its centre line, unframed.
+    return outlineCrossesItself(info.planOutline) ? null : info;
   }
 
   /**

@@ -29,6 +29,7 @@ import {
   roofOverGridOutline,
   SIX_TWELVE,
 } from './testing/daro_roofs';
+import { outlineCrossesItself } from '../geometry/polygon_helpers';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { ComponentPart } from '../cutlist/component_part';
 import { raftersInsideEdgeRafters } from './testing/board_overlaps';
@@ -303,6 +304,19 @@ describe('walking the eave', () => {
       boardsOf[kind](edges(roof)[Number(found.split('/')[0])]),
     );
     expect(inBoards).toEqual([]);
+  });
+
+  // Between a hip, a 7.8 in hip off its top and a valley, an 8 in common ran alongside the short hip,
+  // meeting it at both ends: its foot took the short hip's far corner, by its own top, as the cut's
+  // centre point, and its outline folded over itself.
+  it('a common that no board can be cut to is listed unframed by its centre line', () => {
+    const roof = regeneratedFamilyRoof('30/60-degree corners', 6, 48);
+    const folded = roof.completedDaroSides
+      .flatMap(movable)
+      .filter((r) => r.framingInfo && outlineCrossesItself(r.framingInfo.planOutline));
+    expect(folded).toEqual([]);
+    const listed = unframedMembers(roof).filter((u) => u.member instanceof MovableRafter3D);
+    expect(listed.map((u) => u.start.distanceTo(u.end).toFixed(1))).toContain('8.3');
   });
 
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
