@@ -1440,6 +1440,13 @@ function outlineEdges(m: RafterEdge3d): Segment[] {
   return points.map((p, k): Segment => [p, points[(k + 1) % points.length]]);
 }
 
+/** Room past a reach for a distance's rounding: far more than it, far less than anything framed. */
+const BOX_SLACK = 0.001;
+
+/** Whether v lies more than `by` outside the span from a to b. */
+const outsideBy = (v: number, a: number, b: number, by: number): boolean =>
+  v < Math.min(a, b) - by || v > Math.max(a, b) + by;
+
 /**
  * A member of two sides of one plane (the line up the slope between two eaves in line) takes no part
  * in the corners: no other member is cut on it, and every other member's ends stay as they are. Left
@@ -1462,6 +1469,13 @@ function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): Edg
   const edges = members
     .filter((o) => {
       if (o === m || o.isAEdgeForParallelSides || o.thickness <= 0.01) return false;
+      // A line whose box stands off the end by more than the reach along one axis passes farther off
+      // than that: most of a roof's boards, passed over without measuring (the slack outweighs the
+      // measure's rounding, so no board within reach is passed over).
+      const reach = m.thickness + o.thickness + BOX_SLACK;
+      if (outsideBy(end.x, o.start.x, o.end.x, reach)) return false;
+      if (outsideBy(end.y, o.start.y, o.end.y, reach)) return false;
+      if (outsideBy(end.z, o.start.z, o.end.z, reach)) return false;
       onLine.set(o.start, o.end);
       const d = away(end);
       return d < m.thickness + o.thickness && d < away(farEnd) && o.cutsLeaveABoard;
