@@ -14,6 +14,7 @@ import {
   type FramingParts,
 } from './rafter_framing_info';
 import { NumbersKey, RememberedByNumbers } from './remembered';
+import { forgetSolvedOutlines } from './skeleton_class';
 import { BoxGrid, boxOf, grow, meets, type PlanBox } from '../geometry/plan_box_grid';
 
 /**
@@ -342,8 +343,12 @@ export function rememberFraming(
   context.framings.set(rafter, { info: info?.parts ?? null, intersecting: places });
 }
 
-/** Forgets every remembered framing: the next layout frames every rafter afresh. */
+/**
+ * Forgets every remembered framing, and every outline solved: the next layout solves its roof and
+ * frames every rafter afresh.
+ */
 export function forgetRememberedFramings(): void {
+  forgetSolvedOutlines();
   remembered.clear();
   edgeFramings.clear();
   cornerCuts.clear();

@@ -1,13 +1,14 @@
 import { PerformanceObserver } from 'node:perf_hooks';
 import { Vector3 } from 'three';
 import { bench, describe } from 'vitest';
-import { SkeletonClass } from './skeleton_class';
+import { forgetSolvedOutlines, SkeletonClass } from './skeleton_class';
 import { SKELETON_LIMITS } from './skeleton_limits';
 import type { DaroEdge } from './daro_edge';
 import { familyRoof, familyRoofOfSize, OUTLINE_FAMILIES } from './skeleton_outline_families';
 import { edgesFromPoints, quiet, roofFaults, type PlanPoint } from './skeleton_test_support';
 
-// Solve times by outline size, and the share of generated outlines that solve good and sound.
+// Solve times by outline size, and the share of generated outlines that solve good and sound. Every
+// solve timed is a solve: the outlines solved lately are forgotten first.
 
 /** A regular polygon of n corners, clockwise. */
 function polygon(n: number): PlanPoint[] {
@@ -90,7 +91,10 @@ const collections = await (async () => {
     pause = 0;
     observer.observe({ entryTypes: ['gc'] });
     quiet(() => {
-      for (let k = 0; k < solves; k++) SkeletonClass.fromDaroEdges(roofs[k % roofs.length]);
+      for (let k = 0; k < solves; k++) {
+        forgetSolvedOutlines();
+        SkeletonClass.fromDaroEdges(roofs[k % roofs.length]);
+      }
     });
     // Entries arrive after the work that caused them.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -109,12 +113,15 @@ for (const size of SIZES) {
     `${edges.length} edges, ${quiet(() => SkeletonClass.fromDaroEdges(edges).isBadSkeleton) ? 'bad' : 'good'}`;
   describe(`${size} edges`, () => {
     bench(`house on the 12-inch grid (${label(house)})`, () => {
+      forgetSolvedOutlines();
       quiet(() => SkeletonClass.fromDaroEdges(house));
     });
     bench(`house off the grid (${label(free)})`, () => {
+      forgetSolvedOutlines();
       quiet(() => SkeletonClass.fromDaroEdges(free));
     });
     bench(`regular polygon (${label(round)})`, () => {
+      forgetSolvedOutlines();
       quiet(() => SkeletonClass.fromDaroEdges(round));
     });
   });
@@ -143,7 +150,12 @@ const storedAtBound = (() => {
   const edges = vertices.map((_, i): [number, number] => [i, (i + 1) % n]);
   return new SkeletonClass(edges, [], false, [], vertices, []);
 })();
-const largestHouse = quiet(() => SkeletonClass.fromDaroEdges(edgesFromPoints(comb(127))));
+// A skeleton made of the solve's numbers, which keeps no merged edges of its solve between searches.
+const largestHouse = (() => {
+  const solved = quiet(() => SkeletonClass.fromDaroEdges(edgesFromPoints(comb(127))));
+  const { edgeIndices, faces, isBadSkeleton, vertexTimes, vertices } = solved;
+  return new SkeletonClass(edgeIndices, faces, isBadSkeleton, vertexTimes, vertices, []);
+})();
 
 describe('merged skeleton edges', () => {
   bench(`skeleton of a ${largestHouse.edgeIndices.length}-edge house outline solve`, () => {

@@ -1,8 +1,14 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExtractSkeletonDaroSides, SkeletonClass, withoutSpikes } from './skeleton_class';
+import {
+  ExtractSkeletonDaroSides,
+  forgetSolvedOutlines,
+  SkeletonClass,
+  withoutSpikes,
+} from './skeleton_class';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
+import { L_OUTLINE_480 } from './testing/daro_roofs';
 import { edgesFromPoints, RECTANGLE_240_BY_120, roofFaults, type PlanPoint } from './skeleton_test_support';
 
 beforeEach(() => {
@@ -197,6 +203,36 @@ describe('skeleton record', () => {
     expect(skeleton.daroSides[0].daroSide.vertices[0].x).toBe(before.sides[0].daroSide.vertices['0'][0] + 12);
     expect(skeleton.daroSides.every((s) => s.needsRebuild)).toBe(true);
     expect(skeleton.vertexTimes).toEqual(before.times);
+  });
+
+  it('an outline solved again is a skeleton of its own: moving one, or changing the merged edges it gives, leaves the next as solved', () => {
+    const edges = edgesFromPoints(L_OUTLINE_480);
+    const first = SkeletonClass.fromDaroEdges(edges);
+    const solved = comparable(first);
+    const merged = first.getMergedEdgeIndices();
+    first.moveSkeleton(new Vector3(12, 0, 0));
+    first.getMergedEdgeIndices()[0][0] = -1;
+    const again = SkeletonClass.fromDaroEdges(edges);
+    expect(comparable(again)).toEqual(solved);
+    expect(again.getMergedEdgeIndices()).toEqual(merged);
+    again.getMergedEdgeIndices()[0][0] = -1;
+    again.vertices[0].x += 1;
+    expect(comparable(SkeletonClass.fromDaroEdges(edges))).toEqual(solved);
+    expect(SkeletonClass.fromDaroEdges(edges).getMergedEdgeIndices()).toEqual(merged);
+  });
+
+  const moved = L_OUTLINE_480.map(([x, z]): PlanPoint => (x === 288 && z === 288 ? [264, 288] : [x, z]));
+  it.each([
+    ['a pitch', L_OUTLINE_480, { angles: (i: number) => (i === 1 ? 30 : 45) }],
+    ['a gable', L_OUTLINE_480, { gables: [0] }],
+    ['a raised eave', L_OUTLINE_480, { eaveHeights: (i: number) => (i === 2 ? 12 : 0) }],
+    ['a corner moved', moved, {}],
+  ] as const)('an outline edited after a solve (%s) is solved as it now stands', (_name, points, options) => {
+    SkeletonClass.fromDaroEdges(edgesFromPoints(L_OUTLINE_480));
+    const kept = comparable(SkeletonClass.fromDaroEdges(edgesFromPoints(points, options)));
+    forgetSolvedOutlines();
+    expect(kept).toEqual(comparable(SkeletonClass.fromDaroEdges(edgesFromPoints(points, options))));
+    expect(kept).not.toEqual(comparable(SkeletonClass.fromDaroEdges(edgesFromPoints(L_OUTLINE_480))));
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { readIndexedMap, RoofLimitError, SKELETON_LIMITS } from './skeleton_limi
 import type { SkeletonSide, SkeletonTrail } from './skeleton_side';
 import { WaveFontLine, WeightedDirection } from './wave_font_line';
 import { WeightedSkeleton } from './weighted_skeleton';
+import { NumbersKey, RememberedByNumbers } from './remembered';
 
 /** What the skeleton reads of a roof edge. */
 export interface SkeletonEdgeInput {
@@ -381,9 +382,51 @@ export interface SkeletonClassJson {
   is_bad_skeleton: boolean;
 }
 
+/**
+ * An outline's skeleton as its solve left it, with what the solve reported, and its merged edges once
+ * asked for: all of it read from the outline's edges alone.
+ */
+interface SolvedOutline {
+  readonly edgeIndices: readonly (readonly [number, number])[];
+  readonly faces: readonly SkeletonFace[];
+  readonly isBadSkeleton: boolean;
+  readonly vertexTimes: readonly number[];
+  readonly vertices: readonly Vector3[];
+  readonly fault: string | null;
+  merged: readonly (readonly [number, number])[] | null;
+}
+
+/**
+ * Outlines solved lately, by their edges' numbers: an edit taken back, a pitch tried again or an undo
+ * solves an outline solved a moment before, and a solve is the largest single step of a regeneration
+ * that lays a remembered layout. Each skeleton handed out is a copy of its own, as a roof moves its
+ * skeleton's vertices in place.
+ */
+const solvedOutlines = new RememberedByNumbers<SolvedOutline>(16);
+
+/** Forgets every solved outline: the next skeleton of each is solved afresh. */
+export function forgetSolvedOutlines(): void {
+  solvedOutlines.clear();
+}
+
+/** Every number a solve reads of the outline's edges, in order. */
+function outlineKey(edges: readonly SkeletonEdgeInput[]): NumbersKey {
+  const numbers: number[] = [edges.length];
+  for (let k = 0; k < edges.length; k++) {
+    const { start, end, slopeUp, daroAngle } = edges[k];
+    numbers.push(start.x, start.y, start.z, end.x, end.y, end.z, slopeUp ? 1 : 0, daroAngle);
+  }
+  return new NumbersKey(numbers);
+}
+
 /** The solved skeleton of one roof as the roof model sees it. */
 export class SkeletonClass {
   readonly daroSides: CompletedDaroSide[];
+  /**
+   * The solve this skeleton is a copy of, while its vertices stand as solved: its merged edges are
+   * those of every such copy.
+   */
+  private solvedAs: SolvedOutline | null = null;
 
   constructor(
     readonly edgeIndices: [number, number][],
@@ -401,6 +444,44 @@ export class SkeletonClass {
    * refused with a `RoofLimitError`; any other outline gives a skeleton, flagged bad when the solve failed.
    */
   static fromDaroEdges(edges: readonly SkeletonEdgeInput[]): SkeletonClass {
+    const key = outlineKey(edges);
+    const known = solvedOutlines.get(key);
+    if (known) {
+      if (known.fault) console.error(`weighted skeleton does not cover its outline: ${known.fault}`);
+      return SkeletonClass.copyOf(known);
+    }
+    const { skeleton, fault } = SkeletonClass.solved(edges);
+    const solve: SolvedOutline = {
+      edgeIndices: skeleton.edgeIndices.map(([a, b]) => [a, b]),
+      faces: skeleton.faces.map((f) => new SkeletonFace([...f.faceIndices], f.sideIndex, f.isLastInSide)),
+      isBadSkeleton: skeleton.isBadSkeleton,
+      vertexTimes: [...skeleton.vertexTimes],
+      vertices: skeleton.vertices.map((v) => v.clone()),
+      fault,
+      merged: null,
+    };
+    solvedOutlines.set(key, solve);
+    skeleton.solvedAs = solve;
+    return skeleton;
+  }
+
+  /** A skeleton of its own over a solve's results. */
+  private static copyOf(solve: SolvedOutline): SkeletonClass {
+    const skeleton = new SkeletonClass(
+      solve.edgeIndices.map(([a, b]) => [a, b]),
+      solve.faces.map((f) => new SkeletonFace([...f.faceIndices], f.sideIndex, f.isLastInSide)),
+      solve.isBadSkeleton,
+      [...solve.vertexTimes],
+      solve.vertices.map((v) => v.clone()),
+    );
+    skeleton.solvedAs = solve;
+    return skeleton;
+  }
+
+  private static solved(edges: readonly SkeletonEdgeInput[]): {
+    skeleton: SkeletonClass;
+    fault: string | null;
+  } {
     const { lines, startHeight, groups } = SkeletonClass.outlineLines(edges);
     const corners = lines.map((line) => line.start.clone());
     const solver = new WeightedSkeleton(lines, startHeight);
@@ -415,7 +496,8 @@ export class SkeletonClass {
     if (!solver.isBadSkeleton) for (const group of groups) mergeGroupFaces(extracted, group);
     const fault = solver.isBadSkeleton ? null : roofCoverageFault(solved, extracted);
     if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
-    return SkeletonClass.fromExtracted(extracted, solver.startTime, solver.isBadSkeleton || fault !== null);
+    const bad = solver.isBadSkeleton || fault !== null;
+    return { skeleton: SkeletonClass.fromExtracted(extracted, solver.startTime, bad), fault };
   }
 
   /**
@@ -522,6 +604,14 @@ export class SkeletonClass {
    * each piece between two such ends is the edge of its own two sides.
    */
   getMergedEdgeIndices(): [number, number][] {
+    const solve = this.solvedAs;
+    if (solve?.merged) return solve.merged.map(([a, b]) => [a, b]);
+    const merged = this.mergedEdgeIndices();
+    if (solve) solve.merged = merged.map(([a, b]) => [a, b]);
+    return merged;
+  }
+
+  private mergedEdgeIndices(): [number, number][] {
     const edges = this.edgeIndices.map(([a, b]) => new PolyEdge3D(this.vertices[a], this.vertices[b]));
     // Every end is a vertex object, so each one's first close vertex is searched for once, among the
     // vertices a plan grid finds within twice that nearness of it (in list order) instead of all of them.
@@ -643,6 +733,7 @@ export class SkeletonClass {
 
   /** Shifts the vertices and every side's plane in place; the vertex times stay. */
   moveSkeleton(delta: Vector3): void {
+    this.solvedAs = null;
     for (const v of this.vertices) v.add(delta);
     for (const side of this.daroSides) side.moveBy(delta);
   }
