@@ -298,7 +298,10 @@ export class TriangleListBuilder {
       n[k + 1] = y;
       n[k + 2] = z;
     }
-    arrays.faceIndexes.fill(face, v, v + 3);
+    const f = arrays.faceIndexes;
+    f[v] = face;
+    f[v + 1] = face;
+    f[v + 2] = face;
     this.vertexCount = v + 3;
   }
 
@@ -333,10 +336,14 @@ export class TriangleListBuilder {
 
 /**
  * The size of the blocks of memory that small geometries' lists share. A scene builds thousands of
- * solids of about a kilobyte, and a buffer of its own for each cost more than filling it. A block
- * lives as long as any list in it, so blocks are kept small, and a larger list has one of its own.
+ * solids of about a kilobyte, and a buffer of its own for each cost more than filling it; a browser
+ * takes some microseconds for every new buffer, so a block holds the lists of a dozen boards or so.
+ * A block lives as long as any list in it, so blocks are kept that small, and a larger list has one
+ * of its own.
  */
-const SHARED_BLOCK_BYTES = 8192;
+const SHARED_BLOCK_BYTES = 32768;
+/** The largest list a shared block takes; a larger one has a buffer of its own. */
+const SHARED_LIST_MAX_BYTES = 2048;
 let sharedBlock = new ArrayBuffer(0);
 let sharedBlockUsed = 0;
 /** Where the room `reserve` found lies: its block and the byte it begins at. */
@@ -345,7 +352,7 @@ let reservedAt = 0;
 
 /** Room of `bytes` bytes no other list holds, beginning 8-byte aligned (`reservedBlock`, `reservedAt`). */
 function reserve(bytes: number): void {
-  if (bytes > SHARED_BLOCK_BYTES / 4) {
+  if (bytes > SHARED_LIST_MAX_BYTES) {
     reservedBlock = new ArrayBuffer(bytes);
     reservedAt = 0;
     return;
@@ -368,7 +375,8 @@ export function sharedFloat32Array(length: number): Float32Array {
 /** The first `length` values of a list, copied into a block at a byte offset. */
 function copyInto(block: ArrayBuffer, byteOffset: number, from: Float32Array, length: number): Float32Array {
   const values = new Float32Array(block, byteOffset, length);
-  values.set(from.subarray(0, length));
+  // Copied value by value: a view of the first values to copy from would be one more object made.
+  for (let i = 0; i < length; i++) values[i] = from[i];
   return values;
 }
 
@@ -379,17 +387,34 @@ export const indexEntryBytes = (count: number) => (count - 1 >= 65535 ? 4 : 2);
  * The index 0, 1, …, count − 1, in the type three gives such a list (16 bits while every entry is
  * below 65535), in its own memory or at a place in a given block.
  */
-export function sequentialIndex(
-  count: number,
-  block = new ArrayBuffer(count * indexEntryBytes(count)),
-  byteOffset = 0,
-): BufferAttribute {
-  const values =
-    indexEntryBytes(count) === 4
-      ? new Uint32Array(block, byteOffset, count)
-      : new Uint16Array(block, byteOffset, count);
+export function sequentialIndex(count: number, block?: ArrayBuffer, byteOffset = 0): BufferAttribute {
+  return new BufferAttribute(
+    indexValues(count, block ?? new ArrayBuffer(count * indexEntryBytes(count)), byteOffset),
+    1,
+  );
+}
+
+function indexValues(count: number, block: ArrayBuffer, byteOffset: number): Uint16Array | Uint32Array {
+  if (indexEntryBytes(count) === 2) {
+    const values = new Uint16Array(block, byteOffset, count);
+    values.set(shortRamp(count));
+    return values;
+  }
+  const values = new Uint32Array(block, byteOffset, count);
   for (let i = 0; i < count; i++) values[i] = i;
-  return new BufferAttribute(values, 1);
+  return values;
+}
+
+/** 0, 1, 2, … as 16-bit entries, grown as a longer index needs: a short index is copied from it. */
+let ramp = new Uint16Array(0);
+
+/** The first `count` entries of the ramp (`count` at most 65535). */
+function shortRamp(count: number): Uint16Array {
+  if (ramp.length < count) {
+    ramp = new Uint16Array(Math.min(65535, Math.max(count, 2 * ramp.length, 1024)));
+    for (let i = 0; i < ramp.length; i++) ramp[i] = i;
+  }
+  return ramp.length === count ? ramp : ramp.subarray(0, count);
 }
 
 const isPlainFloat3 = (attribute: unknown): attribute is BufferAttribute =>

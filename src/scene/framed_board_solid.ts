@@ -1,11 +1,4 @@
-import {
-  BufferAttribute,
-  BufferGeometry,
-  LineSegments,
-  type Material,
-  type Object3D,
-  type Vector3,
-} from 'three';
+import { BufferAttribute, BufferGeometry, LineSegments, type Material, type Object3D, Vector3 } from 'three';
 import { getPlaneNormalNewell, outwardAcrossSide } from '../geometry/lines_3d';
 import type { RafterFaceInfo, RafterFramingInfo, TopRafterFaceInfo } from '../roof/rafter_framing_info';
 import { ContentKey } from '../roof/reusable_object_3d';
@@ -86,10 +79,14 @@ export function framedBoardSolid(
   for (const material of [faceMaterial, cutMaterial]) {
     const vertices: Vector3[] = [];
     const faces: number[][] = [];
-    for (const polygon of polygons) {
-      if (polygon.material !== material) continue;
-      faces.push(polygon.corners.map((_, i) => vertices.length + i));
-      vertices.push(...polygon.corners);
+    for (const { material: on, corners } of polygons) {
+      if (on !== material) continue;
+      const face: number[] = [];
+      for (let i = 0; i < corners.length; i++) {
+        face.push(vertices.length);
+        vertices.push(corners[i]);
+      }
+      faces.push(face);
     }
     if (faces.length > 0) objects.push(new NewObject3D(faces, material, vertices, { strokeObject: false }));
   }
@@ -108,24 +105,28 @@ function outlineGeometry(polygons: readonly BoardPolygon[]): BufferGeometry {
     if (corners.length > 0) segments += corners.length - (closed ? 0 : 1);
   const coordinates = sharedFloat32Array(segments * 6);
   let k = 0;
-  const put = (p: Vector3) => {
-    coordinates[k++] = p.x;
-    coordinates[k++] = p.y;
-    coordinates[k++] = p.z || 0;
-  };
-  for (const { corners, closed } of polygons) {
+  for (let f = 0; f < polygons.length; f++) {
+    const { corners, closed } = polygons[f];
     const n = corners.length;
     for (let i = 0; i < n; i++) {
       if (i + 1 < n) {
-        put(corners[i]);
-        put(corners[i + 1]);
+        k = putPoint(coordinates, k, corners[i]);
+        k = putPoint(coordinates, k, corners[i + 1]);
       } else if (closed) {
-        put(corners[i]);
-        put(corners[0]);
+        k = putPoint(coordinates, k, corners[i]);
+        k = putPoint(coordinates, k, corners[0]);
       }
     }
   }
   return new BufferGeometry().setAttribute('position', new BufferAttribute(coordinates, 3));
+}
+
+/** A point's coordinates written at `k`; the place after them is answered. */
+function putPoint(coordinates: Float32Array, k: number, p: Vector3): number {
+  coordinates[k] = p.x;
+  coordinates[k + 1] = p.y;
+  coordinates[k + 2] = p.z || 0;
+  return k + 3;
 }
 
 interface BoardPolygon {
@@ -184,10 +185,23 @@ function boardPolygons(
     closed = true,
   ) => {
     // A corner both faces' outlines hold at one place comes twice in a row: once is its corner, and
-    // a face of fewer than three is no face.
-    const corners = points.filter((p): p is Vector3 => !!p);
-    const distinct = corners.filter((p, k) => p !== corners[(k + corners.length - 1) % corners.length]);
-    if (distinct.length >= 3) polygons.push({ corners: distinct, material, closed, lies });
+    // a face of fewer than three is no face. The corners are gathered, then thinned in place: each is
+    // kept unless it is the corner gathered before it (before the first, the last).
+    const corners: Vector3[] = [];
+    for (let i = 0; i < points.length; i++) {
+      const p = points[i];
+      if (p) corners.push(p);
+    }
+    const n = corners.length;
+    let before = corners[n - 1];
+    let kept = 0;
+    for (let k = 0; k < n; k++) {
+      const p = corners[k];
+      if (p !== before) corners[kept++] = p;
+      before = p;
+    }
+    corners.length = kept;
+    if (kept >= 3) polygons.push({ corners, material, closed, lies });
   };
   const { leftFace: left, rightFace: right, topFace: top } = framing;
   const L = left.facePoints;
@@ -197,8 +211,9 @@ function boardPolygons(
   // The side between two corners, in the outline's order the shorter way round, on the left face,
   // or on the right where the left holds the two at one place.
   const across = (a: Corner, b: Corner): BoardPolygon['lies'] => {
-    let [face, outline] = [left, L];
-    if (cornerPlace(left, L, a) === cornerPlace(left, L, b)) [face, outline] = [right, R];
+    const onRightFace = cornerPlace(left, L, a) === cornerPlace(left, L, b);
+    const face = onRightFace ? right : left;
+    const outline = onRightFace ? R : L;
     const n = outline.length;
     const i = cornerPlace(face, outline, a);
     const j = cornerPlace(face, outline, b);
@@ -211,34 +226,32 @@ function boardPolygons(
   const foot = top.highCenterPoint ? framing.bottomHighCenterPoint : null;
   const atFoot = (corner: Corner) => (corner === 'bottomHighPoint' ? foot : null);
   const join = (a: Corner, b: Corner, material: Material) => {
-    const corners = [onLeft(a), onRight(a), onRight(b), onLeft(b)];
-    if (corners.some((p) => !p)) {
+    const leftA = onLeft(a);
+    const rightA = onRight(a);
+    const rightB = onRight(b);
+    const leftB = onLeft(b);
+    if (!leftA || !rightA || !rightB || !leftB) {
       debugPrint(`framed board: no corner to join (${a}, ${b})`);
       return;
     }
-    polygon(
-      [onLeft(a), atFoot(a), onRight(a), onRight(b), atFoot(b), onLeft(b)],
-      material,
-      across(a, b),
-      false,
-    );
+    polygon([leftA, atFoot(a), rightA, rightB, atFoot(b), leftB], material, across(a, b), false);
   };
 
   // A seat as deep as the board has its corner on the top edge: the face is two pieces meeting there,
   // drawn apart (as one outline it touches itself, which no triangulation can lay), and the top face
   // takes the corner as a point of its side, so that each piece's top edge has its match.
-  const [leftCut, rightCut] = [left, right].map(seatCornerOnTop);
-  for (const [outline, cut, lies] of [
-    [L, leftCut, 'left'],
-    [R, rightCut, 'right'],
-  ] as const) {
+  const leftCut = seatCornerOnTop(left);
+  const rightCut = seatCornerOnTop(right);
+  const sideFace = (outline: Vector3[], cut: Vector3 | null, lies: 'left' | 'right') => {
     const k = cut ? outline.indexOf(cut) : -1;
     if (k < 0) polygon(outline, faceMaterial, lies);
     else {
       polygon(outline.slice(1, k + 1), faceMaterial, lies);
       polygon([...outline.slice(k), outline[0]], faceMaterial, lies);
     }
-  }
+  };
+  sideFace(L, leftCut, 'left');
+  sideFace(R, rightCut, 'right');
   const topPoints = top.facePoints;
   if (rightCut) topPoints.splice(topPoints.indexOf(top.rightHighPoint) + 1, 0, rightCut);
   if (leftCut) topPoints.push(leftCut);
@@ -389,12 +402,16 @@ const ON_TOP_MARGIN = 1e-6;
 function seatCornerOnTop(face: RafterFaceInfo): Vector3 | null {
   const corner = face.hasBirdsMouth ? face.seatCutCorner : undefined;
   if (!corner) return null;
-  const [high, low] = [face.topHighPoint, face.topLowPoint];
-  const along = high.clone().sub(low);
-  const t = corner.clone().sub(low).dot(along) / along.lengthSq();
+  const low = face.topLowPoint;
+  const along = alongTop.copy(face.topHighPoint).sub(low);
+  const t = toCorner.copy(corner).sub(low).dot(along) / along.lengthSq();
   if (!(t > 0 && t < 1)) return null;
-  return low.clone().addScaledVector(along, t).distanceTo(corner) < ON_TOP_MARGIN ? corner : null;
+  return toCorner.copy(low).addScaledVector(along, t).distanceTo(corner) < ON_TOP_MARGIN ? corner : null;
 }
+
+/** `seatCornerOnTop`'s working vectors, one face at a time. */
+const alongTop = new Vector3();
+const toCorner = new Vector3();
 
 /** The lower end: one plumb cut, or two meeting at the centre line of a board cut against a hip. */
 function lowerEnd(
