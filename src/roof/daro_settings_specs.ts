@@ -138,12 +138,15 @@ const edgeRaftersOf = (roof: MainDaroClass) => roof.rafterEdges as ResizableEdge
 
 /**
  * Gives an edge rafter a new lumber size and reframes it with the rafters that meet it. A member
- * without its own resize is placed again across its edge and the roof's corners are rebuilt.
+ * without its own resize is placed again across its edge and the roof's corners are rebuilt; its
+ * roof is then labelled again, as its cut list and drawn labels hold the boards as they were framed
+ * (`relabel: false` leaves that to a caller resizing several at once).
  */
 export function setEdgeRafterMaterialSize(
   rafter: DaroEdgeRafter,
   size: MaterialSizes,
   roofs: readonly MainDaroClass[],
+  { relabel = true }: { relabel?: boolean } = {},
 ): void {
   const member = rafter as ResizableEdgeRafter;
   const movable = roofs.flatMap((roof) => roof.movableRafters);
@@ -157,13 +160,15 @@ export function setEdgeRafterMaterialSize(
     if (!roof.rafterEdges.includes(rafter)) continue;
     roof.updateCorners();
     for (const common of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(common, roof);
+    if (relabel) roof.updateDaroLabels();
   }
 }
 
 function resizeEdgeRafters(roof: MainDaroClass, size: MaterialSizes, fascia: boolean): void {
   for (const rafter of edgeRaftersOf(roof)) {
-    if (rafter.isFascia === fascia) setEdgeRafterMaterialSize(rafter, size, [roof]);
+    if (rafter.isFascia === fascia) setEdgeRafterMaterialSize(rafter, size, [roof], { relabel: false });
   }
+  roof.updateDaroLabels();
 }
 
 const twoBySix = () => new MaterialSizes('2x6', 1.5, 5.5);

@@ -111,8 +111,10 @@ describe('side specs', () => {
 });
 
 describe('edge-rafter size', () => {
-  it('takes its own undo step and reframes the rafter', () => {
+  it('takes its own undo step and reframes the rafter, labelled in the cut list', () => {
     const roof = hipRoof240By144();
+    // Read once, as the screen does: the sheets a layout leaves to lay are laid and labelled then.
+    void roof.cutListParts;
     const hip = roof.rafterEdges.find((r) => !(r as RafterEdge3d).isFascia) as RafterEdge3d;
     const calls: string[] = [];
     applyEdgeRafterSize(hip, new MaterialSizes('2x10', 1.5, 9.25), [roof], {
@@ -122,5 +124,7 @@ describe('edge-rafter size', () => {
     expect(calls).toEqual(['undo', 'scene']);
     expect(hip.materialSize.name).toBe('2x10');
     expect(hip.framingInfo).not.toBeNull();
+    expect(hip.framingInfo!.planLabel).toMatch(/^HP\d+$/);
+    expect(roof.cutListParts).toContain(hip.framingInfo);
   });
 });
