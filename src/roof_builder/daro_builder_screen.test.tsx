@@ -78,7 +78,7 @@ describe('the roof builder screen', () => {
   it("kept from the screen's renders, they still follow a change of language", async () => {
     const restore = await withRepoTranslations('en');
     try {
-      await builderScreen();
+      const { core, viewUpdate } = await builderScreen();
       // The app bar's buttons, the tool column with each of its buttons and the bottom bar's buttons.
       const labels = (element: HTMLElement) =>
         within(element)
@@ -89,17 +89,30 @@ describe('the roof builder screen', () => {
         appBar: labels(screen.getByRole('banner')),
         toolColumn: [toolbar().getAttribute('aria-label'), ...labels(toolbar())],
         bottomBar: screen.getByRole('navigation').textContent,
+        alert: screen.queryByRole('alert')?.textContent,
       });
+      // The screen's own text: the warning over a roof whose skeleton could not be made.
+      core.itemCreator.createNewDaroAroundPath([
+        new Vector2(0, 0),
+        new Vector2(240, 0),
+        new Vector2(240, 144),
+        new Vector2(0, 144),
+      ]);
+      const skeleton = core.daroBuilder.allDaroPlans[0].finalSkeleton;
+      vi.spyOn(skeleton, 'isBadSkeleton', 'get').mockReturnValue(true);
+      await viewUpdate();
       expect(texts()).toEqual({
         appBar: ['All Projects', 'Manage Layers', 'Undo', 'Project Menu', 'Share Project'],
         toolColumn: ['Tools', 'Tools', 'Measure', 'Section Plane', 'Camera Views'],
         bottomBar: 'ShapingMain SettingsReports',
+        alert: 'Error Generating Roof',
       });
       await act(() => currentLocalization()!.load('de'));
       expect(texts()).toEqual({
         appBar: ['Alle Projekte', 'Ebenen Verwalten', 'Rückgängig', 'Projektmenü', 'Projekt Teilen'],
         toolColumn: ['Werkzeuge', 'Werkzeuge', 'Messen', 'Schnittebene', 'Kameraansichten'],
         bottomBar: 'FormgebungHaupteinstellungenBerichte',
+        alert: 'Fehler Beim Erzeugen Des Dachs',
       });
     } finally {
       restore();

@@ -119,6 +119,8 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
   /** The roof tab of the whole-roof settings, where a calculator puts its own fields first. */
   daroTabBuilder?: DaroTabBuilder;
 }): ReactElement {
+  // The skeleton warning is the screen's own text: it follows the language as the bars do.
+  useLocale();
   const { width } = useScreenSize();
   // A tool's panel takes the top of the view: the bar steps down under it and stays in reach.
   const underPanel = useBuilderValue(
