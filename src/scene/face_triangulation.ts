@@ -18,11 +18,13 @@ export function triangulateFace(points: readonly Vector3[]): [number, number, nu
 const faceFrame = new PlaneProjector(new Vector3(), new Vector3(), new Vector3());
 
 /**
- * `triangulateFace`'s triangles appended to a flat list as index triples; the count of entries
- * appended is answered. A face that earcut cuts in one walk round it, as a board's faces are, makes
- * no objects at all.
+ * `triangulateFace`'s triangles written into a flat list as index triples from place `start` on (by
+ * default appended); the count of entries written is answered, and entries past them are left as
+ * they were. A face that earcut cuts in one walk round it, as a board's faces are, makes no objects
+ * at all, the list's own memory included once it is long enough: a list emptied for each face would
+ * give up its memory each time.
  */
-export function triangulateFaceInto(points: readonly Vector3[], out: number[]): number {
+export function triangulateFaceInto(points: readonly Vector3[], out: number[], start = out.length): number {
   if (points.length < 3) throw new RangeError(`a face needs at least 3 points, got ${points.length}`);
   const n = points.length;
   PlaneProjector.from3PointsInPlaneInto(points[0], points[1], points[2], faceFrame);
@@ -40,14 +42,18 @@ export function triangulateFaceInto(points: readonly Vector3[], out: number[]): 
     flatX[i] = dx * u.x + dy * u.y + dz * u.z;
     flatY[i] = dx * v.x + dy * v.y + dz * v.z;
   }
-  const start = out.length;
-  if (walkEars(n, out)) return out.length - start;
-  out.length = start;
+  const walked = walkEars(n, out, start);
+  if (walked >= 0) return walked;
   const flat: Vector2[] = [];
   for (let i = 0; i < n; i++) flat.push(new Vector2(flatX[i], flatY[i]));
-  for (const t of ShapeUtils.triangulateShape(flat, []))
-    out.push(toWholeNumber(t[0]), toWholeNumber(t[1]), toWholeNumber(t[2]));
-  return out.length - start;
+  let k = start;
+  for (const t of ShapeUtils.triangulateShape(flat, [])) {
+    out[k] = toWholeNumber(t[0]);
+    out[k + 1] = toWholeNumber(t[1]);
+    out[k + 2] = toWholeNumber(t[2]);
+    k += 3;
+  }
+  return k - start;
 }
 
 /** How the flat corner p, q, r (by point) turns, as earcut works it out: below zero where it may cut an ear. */
@@ -59,13 +65,14 @@ const turnOf = (p: number, q: number, r: number): number =>
  * walk round the ring, as a board's faces are cut, convex or seated: each corner the walk comes to is
  * cut where it makes an ear (it turns the ear's way and no corner turning back or flat lies in it),
  * and the walk goes on two past it; the triangles and their order are earcut's own, without its lists
- * made. False where that walk ends before the polygon is cut up, where the last point repeats the
+ * made. −1 where that walk ends before the polygon is cut up, where the last point repeats the
  * first, or for more points than earcut takes without hashing: earcut itself then. The flat corners
- * are the first n of `flatX`, `flatY`; the triangles are appended to `out`.
+ * are the first n of `flatX`, `flatY`; the triangles are written into `out` from place `start` on,
+ * and the count of entries written is answered.
  */
-function walkEars(n: number, out: number[]): boolean {
-  if (n > RING_MAX) return false;
-  if (flatX[0] === flatX[n - 1] && flatY[0] === flatY[n - 1]) return false;
+function walkEars(n: number, out: number[], start: number): number {
+  if (n > RING_MAX) return -1;
+  if (flatX[0] === flatX[n - 1] && flatY[0] === flatY[n - 1]) return -1;
   // earcut runs round the points in their order where its signed area is above zero, else backwards:
   // ring place k holds point ringPoint[k].
   let sum = 0;
@@ -79,20 +86,24 @@ function walkEars(n: number, out: number[]): boolean {
   // Its walk starts at the last point it linked, and goes on two past each ear it cuts.
   let ear = n - 1;
   let stop = ear;
+  let k = start;
   while (ringPrev[ear] !== ringNext[ear]) {
     const a = ringPrev[ear];
     const c = ringNext[ear];
     if (makesEar(a, ear, c)) {
-      out.push(ringPoint[a], ringPoint[ear], ringPoint[c]);
+      out[k] = ringPoint[a];
+      out[k + 1] = ringPoint[ear];
+      out[k + 2] = ringPoint[c];
+      k += 3;
       ringNext[a] = c;
       ringPrev[c] = a;
       ear = stop = ringNext[c];
       continue;
     }
     ear = c;
-    if (ear === stop) return false;
+    if (ear === stop) return -1;
   }
-  return true;
+  return k - start;
 }
 
 /** The ring's corner b between a and c cuts an ear: earcut's test, on the points at those ring places. */

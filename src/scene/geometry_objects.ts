@@ -18,7 +18,7 @@ const THIRD = 1 / 3;
 const NO_REPEAT = new Vector2(1, 1);
 /** One face's u, v pairs at a time, for every solid in turn (nothing keeps them past the face). */
 const faceUvs: number[] = [];
-/** One face's triangles at a time, as index triples into its points. */
+/** One face's triangles at a time, as index triples into its points (past them, an earlier face's). */
 const faceTriangles: number[] = [];
 /** One face's corners at a time. */
 const facePointList: Vector3[] = [];
@@ -52,10 +52,9 @@ export class CustomGeometry extends BufferGeometry {
     for (let i = 0; i < faces.length; i++) {
       try {
         const points = facePointsInto(faces[i], vertices, facePointList);
-        faceTriangles.length = 0;
-        triangulateFaceInto(points, faceTriangles);
+        const triangles = triangulateFaceInto(points, faceTriangles, 0);
         mapToUVInto(points, repeatOf(i) ?? NO_REPEAT, textureDirection, faceUvs);
-        for (let t = 0; t < faceTriangles.length; t += 3) {
+        for (let t = 0; t < triangles; t += 3) {
           const ti = faceTriangles[t];
           const tj = faceTriangles[t + 1];
           const tk = faceTriangles[t + 2];
