@@ -43,22 +43,26 @@ function EngineCalculatorDaroTab(props: {
   );
 }
 
-/** Each calculator's roof tab, made once: the bottom bar that carries it is kept from the screen's renders. */
+/**
+ * What a calculator hands its screen, made once per calculator: the screen and its bottom bar are
+ * kept from the view model's renders while what they are handed stays the same.
+ */
+function madeOnce<T>(made: WeakMap<EngineCalculatorBase, T>, vm: EngineCalculatorBase, make: () => T): T {
+  let value = made.get(vm);
+  if (value === undefined) made.set(vm, (value = make()));
+  return value;
+}
+
 const daroTabs = new WeakMap<EngineCalculatorBase, DaroTabBuilder>();
 
 function daroTabOf(vm: EngineCalculatorBase): DaroTabBuilder {
-  let tab = daroTabs.get(vm);
-  if (!tab) {
-    tab = (configs, options) => (
-      <EngineCalculatorDaroTab
-        vm={vm}
-        configs={configs}
-        showRiseToDaroStart={options?.showRiseToDaroStart ?? true}
-      />
-    );
-    daroTabs.set(vm, tab);
-  }
-  return tab;
+  return madeOnce(daroTabs, vm, () => (configs, options) => (
+    <EngineCalculatorDaroTab
+      vm={vm}
+      configs={configs}
+      showRiseToDaroStart={options?.showRiseToDaroStart ?? true}
+    />
+  ));
 }
 
 /** The same empty list at each render, so the screen is kept from its view model's renders. */
@@ -115,6 +119,8 @@ function BayWallLengths({ vm }: { vm: NewBayDaroVM }): ReactElement {
   );
 }
 
+const bayPainters = new WeakMap<EngineCalculatorBase, ReactNode[]>();
+
 /** The bay window roof calculator's screen: the roof builder with the bay's wall lengths over it. */
 export class NewBayDaroView extends View<NewBayDaroVM> {
   viewModelFactory(): NewBayDaroVM {
@@ -122,6 +128,9 @@ export class NewBayDaroView extends View<NewBayDaroVM> {
   }
 
   buildView(_context: BuildContext, _theme: ThemeData, vm: NewBayDaroVM): ReactNode {
-    return calculatorScreen(vm, [<BayWallLengths key="walls" vm={vm} />]);
+    return calculatorScreen(
+      vm,
+      madeOnce(bayPainters, vm, () => [<BayWallLengths key="walls" vm={vm} />]),
+    );
   }
 }
