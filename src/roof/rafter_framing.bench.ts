@@ -1,12 +1,13 @@
 import { bench, describe } from 'vitest';
 import { registerDaroFraming } from './daro_framing_setup';
 import { DaroEdgeEditing } from './daro_edge_editing';
+import type { DaroEdge } from './daro_edge';
 import { forgetKeptWalks } from './find_new_rafters';
 import { MainDaroClass } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
 import { forgetRememberedFramings } from './remembered_framing';
 import { quiet } from './skeleton_test_support';
-import { roofOverGridOutline } from './testing/daro_roofs';
+import { L_OUTLINE_480, roofOverGridOutline, roofOverOutline } from './testing/daro_roofs';
 
 // A roof generated and framed over drawn outlines (edge rafters, corners, the rafter layout and every
 // rafter framed: what ends each shape edit), and a framer changing one side's angle on a 16-edge house.
@@ -17,6 +18,20 @@ function framedRoof(edgeCount: number, onHouse = false): MainDaroClass {
   const roof = roofOverGridOutline(edgeCount, { onHouse });
   quiet(() => roof.updateSkeleton());
   return roof;
+}
+
+/**
+ * The L of the builder's browser bench, 40 ft each way with wings 24 ft wide, its eaves on the L (the
+ * outline given is its walls, 12 in inside), and the side edited there: the end of a wing.
+ */
+function framedL(): { roof: MainDaroClass; side: () => DaroEdge } {
+  const walls = L_OUTLINE_480.map(([x, z]): [number, number] => [
+    x === 0 ? 12 : x - 12,
+    z === 0 ? 12 : z - 12,
+  ]);
+  const roof = roofOverOutline(walls);
+  quiet(() => roof.updateSkeleton());
+  return { roof, side: () => roof.daroEdges[1] };
 }
 
 const noHouse = (): never => {
@@ -76,6 +91,14 @@ describe('a side edit, reframed', () => {
       quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], angle));
     });
   }
+  {
+    const { side } = framedL();
+    let angle = 26.56;
+    bench("the L: a wing end's angle, the roof reframed", () => {
+      angle = angle === 26.56 ? 30 : 26.56;
+      quiet(() => DaroEdgeEditing.setDaroAngleDegrees(side(), angle));
+    });
+  }
   // On a house the walls under the edited side and its gables are refitted to the new planes, and the
   // rafters are seated on them.
   {
@@ -106,5 +129,13 @@ describe('a side edit, reframed', () => {
         quiet(() => DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[0], 24.003 + (step % 1200) * 0.01));
       },
     );
+  }
+  {
+    const { side } = framedL();
+    let step = 0;
+    bench('the L: a wing end given a pitch it never had, the roof reframed', () => {
+      step += 1;
+      quiet(() => DaroEdgeEditing.setDaroAngleDegrees(side(), 24.003 + (step % 1200) * 0.01));
+    });
   }
 });

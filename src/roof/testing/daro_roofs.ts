@@ -67,8 +67,12 @@ export const hipRoof240By144 = (): MainDaroClass => regeneratedRoof(RECTANGLE_24
  * house whose walls run along the outline, of the settings' wall height.
  */
 export function roofOverGridOutline(edgeCount: number, { onHouse = false } = {}): MainDaroClass {
+  return roofOverOutline(familyRoofOfSize('orthogonal on the grid', 1, edgeCount).points, { onHouse });
+}
+
+/** A roof over the plan points as `roofOverGridOutline` makes one over its outline, not yet regenerated. */
+export function roofOverOutline(points: readonly PlanPoint[], { onHouse = false } = {}): MainDaroClass {
   const settings = MainDaroSettings.template();
-  const points = familyRoofOfSize('orthogonal on the grid', 1, edgeCount).points;
   const { edges } = createDaroEdgesWithDaroAndOffsetDifference(
     points.map(([x, z]) => new Vector2(x, z)),
     12,
