@@ -33,7 +33,8 @@ const strip = (roof: MainDaroClass) =>
 function configsOf(roof: MainDaroClass) {
   const calls: string[] = [];
   const configs = new DaroConfigs(roof, {
-    addUndoAction: () => calls.push('undo'),
+    addUndoAction: () => (calls.push('undo'), 'cp1'),
+    discardUndoAction: (id) => void calls.push(`undo ${id} taken back`),
     deselectAll: () => calls.push('deselect'),
     updateScene: () => calls.push('scene'),
   });
@@ -53,7 +54,8 @@ describe('whole-roof specs', () => {
   ])('refuses %j', (params, message) => {
     const { configs, calls } = configsOf(hipRoof240By144());
     expect(() => configs.applyParams(params)).toThrow(message);
-    expect(calls).toEqual(['undo', 'deselect']);
+    // Refused, the edit leaves no undo step that would undo nothing.
+    expect(calls).toEqual(['undo', 'deselect', 'undo cp1 taken back']);
   });
 
   it('accepts a value within 0.01 of a bound as given, and truncates plies', () => {

@@ -21,7 +21,8 @@ function edit(edge: DaroEdge, params: Record<string, unknown>, options?: { desel
       edge,
       params,
       {
-        addUndoAction: () => calls.push('undo'),
+        addUndoAction: () => (calls.push('undo'), 'cp1'),
+        discardUndoAction: (id) => void calls.push(`undo ${id} taken back`),
         deselectAll: () => calls.push('deselect'),
         updateScene: () => calls.push('scene'),
       },
@@ -55,7 +56,8 @@ describe('side specs', () => {
     const { run, calls } = edit(roof.daroEdges[0]!, params);
     expect(run).toThrow(message);
     expect(JSON.stringify(roof.toJson())).toBe(before);
-    expect(calls).not.toContain('scene');
+    // Refused, the edit leaves no undo step that would undo nothing.
+    expect(calls).toEqual(['undo', 'deselect', 'undo cp1 taken back']);
   });
 
   it('accepts 0.995° as within the bound, and 250 as a whole-roof overhang', () => {
@@ -70,8 +72,9 @@ describe('side specs', () => {
 
   it('the last sloped side stays sloped; with two, one may become a gable', () => {
     const shed = shedRoof();
-    expect(edit(shed.daroEdges[0]!, { slopeUp: false }).run).toThrow(/last sloped side/);
-    expect(sloped(shed)).toBe(1);
+    const refused = edit(shed.daroEdges[0]!, { slopeUp: false });
+    expect(refused.run).toThrow(/last sloped side/);
+    expect([sloped(shed), refused.calls]).toEqual([1, ['undo', 'deselect', 'undo cp1 taken back']]);
     const hip = hipRoof240By144();
     for (const i of [1, 2]) edit(hip.daroEdges[i]!, { slopeUp: false }).run();
     expect(sloped(hip)).toBe(2);
