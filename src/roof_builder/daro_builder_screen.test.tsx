@@ -3,6 +3,7 @@ import { Profiler, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { Vector2 } from 'three';
+import type { DaroBuilderCore } from '../engine/daro/daro_builder_core';
 import { withEngineViewFakes } from '../engine/testing/engine_view_fakes';
 import { currentLocalization } from '../shell/translations';
 import { withRepoTranslations } from '../shell/testing/repo_translations';
@@ -38,6 +39,19 @@ vi.mock('../builder/project_panels', async (original) => {
 withEngineViewFakes();
 afterEach(() => drawn.clear());
 
+/** A 240 × 144 in rectangle laid as a roof on the level. */
+const layRectangle = (core: DaroBuilderCore) =>
+  core.itemCreator.createNewDaroAroundPath([
+    new Vector2(0, 0),
+    new Vector2(240, 0),
+    new Vector2(240, 144),
+    new Vector2(0, 144),
+  ]);
+
+/** The level's first roof taken as one whose skeleton could not be made. */
+const skeletonTakenAsBad = (core: DaroBuilderCore) =>
+  vi.spyOn(core.daroBuilder.allDaroPlans[0].finalSkeleton, 'isBadSkeleton', 'get').mockReturnValue(true);
+
 /** The builder screen over a started view model, its 3D view taken as up, with one roof drawn. */
 async function builderScreen() {
   const vm = new NewDaroBuilderVM({ services: services(null) });
@@ -46,12 +60,7 @@ async function builderScreen() {
   vm.kelmEngine.sceneController.initComplete.resolve();
   const core = vm.roofModule.getCurrentModuleCore()!;
   const empty = core.getCurrentStateMap();
-  core.itemCreator.createNewDaroAroundPath([
-    new Vector2(0, 0),
-    new Vector2(240, 0),
-    new Vector2(240, 144),
-    new Vector2(0, 144),
-  ]);
+  layRectangle(core);
   let screenRenders = 0;
   render(
     <Profiler id="screen" onRender={() => void (screenRenders += 1)}>
@@ -92,14 +101,8 @@ describe('the roof builder screen', () => {
         alert: screen.queryByRole('alert')?.textContent,
       });
       // The screen's own text: the warning over a roof whose skeleton could not be made.
-      core.itemCreator.createNewDaroAroundPath([
-        new Vector2(0, 0),
-        new Vector2(240, 0),
-        new Vector2(240, 144),
-        new Vector2(0, 144),
-      ]);
-      const skeleton = core.daroBuilder.allDaroPlans[0].finalSkeleton;
-      vi.spyOn(skeleton, 'isBadSkeleton', 'get').mockReturnValue(true);
+      layRectangle(core);
+      skeletonTakenAsBad(core);
       await viewUpdate();
       expect(texts()).toEqual({
         appBar: ['All Projects', 'Manage Layers', 'Undo', 'Project Menu', 'Share Project'],
@@ -137,14 +140,8 @@ describe('the roof builder screen', () => {
     });
     // What the screen shows itself: the skeleton warning and the app bar's step down under a panel.
     const strip = () => screen.getByRole('banner').parentElement!.className;
-    core.itemCreator.createNewDaroAroundPath([
-      new Vector2(0, 0),
-      new Vector2(240, 0),
-      new Vector2(240, 144),
-      new Vector2(0, 144),
-    ]);
-    const skeleton = core.daroBuilder.allDaroPlans[0].finalSkeleton;
-    const bad = vi.spyOn(skeleton, 'isBadSkeleton', 'get').mockReturnValue(true);
+    layRectangle(core);
+    const bad = skeletonTakenAsBad(core);
     await viewUpdate();
     expect(screen.getByRole('alert')).toBeTruthy();
     bad.mockRestore();
