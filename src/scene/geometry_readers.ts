@@ -250,12 +250,17 @@ export function plainBoxOf(geometry: BufferGeometry): Box3 | null {
 /**
  * A geometry's bounding box, exactly as three's `computeBoundingBox` finds it, worked on a plain
  * position list directly (three reads it a point object at a time). Any other layout, and a list with
- * a non-number (which three reports), goes through three.
+ * a non-number (which three reports), goes through three. `plainBoxes` is told of each box that is
+ * `plainBoxOf` the geometry.
  */
-export function computeBoundingBoxOf(geometry: BufferGeometry): Box3 | null {
+export function computeBoundingBoxOf(
+  geometry: BufferGeometry,
+  plainBoxes?: Map<BufferGeometry, Box3>,
+): Box3 | null {
   const box = plainBoxOf(geometry);
   if (box) {
     geometry.boundingBox = box;
+    plainBoxes?.set(geometry, box);
     return box;
   }
   geometry.computeBoundingBox();

@@ -103,7 +103,11 @@ const isLine = (o: Object3D): o is Line => (o as Line).isLine === true;
  * scene that merges again and again keeps a memory of its last merge, so that what it merged
  * unchanged is copied from there.
  */
-export function mergeListOfObjects(objects: readonly Object3D[], memory?: MergeMemory): Object3D[] {
+export function mergeListOfObjects(
+  objects: readonly Object3D[],
+  memory?: MergeMemory,
+  plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
+): Object3D[] {
   const result: Object3D[] = [];
   const meshes: Mesh[] = [];
   const lines: Line[] = [];
@@ -117,7 +121,7 @@ export function mergeListOfObjects(objects: readonly Object3D[], memory?: MergeM
     for (const child of object.children) visit(child);
   };
   for (const object of objects) visit(object);
-  result.push(...mergeLines(lines, memory), ...mergeMeshes(meshes, memory));
+  result.push(...mergeLines(lines, memory, plainBoxes), ...mergeMeshes(meshes, memory, plainBoxes));
   return result;
 }
 
@@ -153,7 +157,11 @@ function materialKeys(): (
   };
 }
 
-export function mergeMeshes(meshes: readonly Mesh[], memory?: MergeMemory): Object3D[] {
+export function mergeMeshes(
+  meshes: readonly Mesh[],
+  memory?: MergeMemory,
+  plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
+): Object3D[] {
   const withGeometry = meshes.filter((m) => m.geometry != null);
   const keyOf = materialKeys();
   const groups = groupBy(withGeometry, (m) => keyOf(m.material, isStrokedMesh(m) ? m.strokeObject : false));
@@ -168,6 +176,7 @@ export function mergeMeshes(meshes: readonly Mesh[], memory?: MergeMemory): Obje
         memory?.groups.get(key),
         memory?.seenMeshes,
         memory?.buffers,
+        plainBoxes,
       );
       if (places) remembered.set(key, places);
       const material = first.material as Material;
@@ -251,7 +260,11 @@ function coordinatesOf(points: readonly Vector3[]): Float32Array {
  * end of one strip to the start of the next. Given the memory of the last merge, the plain segment
  * lists it merged unchanged are copied from there as the meshes' vertices are, and their boxes kept.
  */
-export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object3D[] {
+export function mergeLines(
+  lines: readonly Line[],
+  memory?: MergeMemory,
+  plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
+): Object3D[] {
   const remembered = new Map<string, MergedPlaces>();
   const keyOf = materialKeys();
   const groups = groupBy(lines, (l) => keyOf(l.material as Material));
@@ -275,7 +288,7 @@ export function mergeLines(lines: readonly Line[], memory?: MergeMemory): Object
         else if (kept) places.set(line, placeOf(line.geometry, vertexCount, count, known));
         else {
           const seen = seenPlace(memory?.seenLines, line.geometry);
-          const place = placeOf(line.geometry, vertexCount, count, seen);
+          const place = placeOf(line.geometry, vertexCount, count, seen, line.geometry, plainBoxes);
           if (!seen) memory?.seenLines.set(line.geometry, place);
           places.set(line, place);
         }
@@ -390,7 +403,8 @@ interface SourcePlace {
 /**
  * A source's place at `start`: kept from the last merge where its lists are the very ones copied then.
  * A new place holds the source's own lists and the box of what is copied (for a source of shared
- * vertices, its expanded triangle list).
+ * vertices, its expanded triangle list): a copy of the one in `plainBoxes`, worked out from the very
+ * positions just before, where it is there.
  */
 function placeOf(
   geometry: BufferGeometry,
@@ -398,6 +412,7 @@ function placeOf(
   count: number,
   known?: SourcePlace,
   copied = geometry,
+  plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
 ): SourcePlace {
   // A kept place that has not moved is the very one: places are never changed once made.
   if (known)
@@ -405,7 +420,8 @@ function placeOf(
       ? known
       : { start, count, lists: known.lists, box: known.box, expanded: known.expanded };
   const expanded = copied === geometry ? undefined : copied;
-  return { start, count, lists: new SourceLists(geometry), box: plainBoxOf(copied), expanded };
+  const box = expanded ? undefined : plainBoxes?.get(geometry)?.clone();
+  return { start, count, lists: new SourceLists(geometry), box: box ?? plainBoxOf(copied), expanded };
 }
 
 /**
@@ -652,12 +668,19 @@ export class NewMergedGeometry extends BufferGeometry {
     last?: MergedPlaces,
     seen?: WeakMap<BufferGeometry, SourcePlace>,
     buffers?: MergeBuffers,
+    plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
   ): MergedPlaces | undefined {
     // The loops are functions of their own: a loop compiled while it runs must not be followed, in
     // the same function, by code that had not yet run then (its compiled code is thrown away there
     // on every later long call).
     const existing = this.getAttribute('position');
-    const { sources, places, vertexCount, triangleList } = this.gatherSources(meshes, last, existing, seen);
+    const { sources, places, vertexCount, triangleList } = this.gatherSources(
+      meshes,
+      last,
+      existing,
+      seen,
+      plainBoxes,
+    );
     // Runs of sources merged last time side by side, unchanged, are copied from the last merge's
     // lists; everything else from the sources' own lists.
     const copying = triangleList && last !== undefined;
@@ -713,6 +736,7 @@ export class NewMergedGeometry extends BufferGeometry {
     last: MergedPlaces | undefined,
     existing: BufferAttribute | InterleavedBufferAttribute | undefined,
     seen: WeakMap<BufferGeometry, SourcePlace> | undefined,
+    plainBoxes: ReadonlyMap<BufferGeometry, Box3> | undefined,
   ): {
     sources: MergeSource<BufferGeometry>[];
     places: Map<Object3D, SourcePlace>;
@@ -751,7 +775,7 @@ export class NewMergedGeometry extends BufferGeometry {
       this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
       if (n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
       else {
-        const place = placeOf(geometry, vertexCount, count, kept ? known : again, copied);
+        const place = placeOf(geometry, vertexCount, count, kept ? known : again, copied, plainBoxes);
         if (!kept && !again) seen?.set(geometry, place);
         places.set(mesh, place);
       }

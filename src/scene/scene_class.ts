@@ -172,13 +172,22 @@ export class SceneClass {
     this.updateSceneCenter();
   }
 
-  static setSceneTrueBoundingBoxSize(objects: readonly Object3D[], box: Box3): void {
+  /**
+   * The objects' box. Each geometry whose box is worked out here and is `plainBoxOf` its positions is
+   * told to `plainBoxes`, for a merge right after it not to walk the same positions again.
+   */
+  static setSceneTrueBoundingBoxSize(
+    objects: readonly Object3D[],
+    box: Box3,
+    plainBoxes?: Map<BufferGeometry, Box3>,
+  ): void {
     box.makeEmpty();
     for (const object of objects) {
       if (isGroup(object)) continue;
       if (object.userData.ignore_object_size === true) continue;
       const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
-      if (geometry?.isBufferGeometry && geometry.boundingBox === null) computeBoundingBoxOf(geometry);
+      if (geometry?.isBufferGeometry && geometry.boundingBox === null)
+        computeBoundingBoxOf(geometry, plainBoxes);
       expandByObjectInto(box, object);
     }
     if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));

@@ -25,8 +25,25 @@ const lists = (objects: readonly Object3D[]) =>
     return [Array.from(g.index?.array ?? []), ...Object.values(g.attributes).map((a) => Array.from(a.array))];
   });
 
+/** The box and sphere as given, and as three works them out from the positions. */
+const bounds = (o: Object3D) => {
+  const given = (o as Mesh).geometry;
+  const theirs = given.clone();
+  theirs.computeBoundingBox();
+  theirs.computeBoundingSphere();
+  return [given, theirs].map((g) => [g.boundingBox, g.boundingSphere]);
+};
+
+/** Moves a board's first corner up, its position list told of it and its box left as it was. */
+const raised = (board: Object3D) => {
+  const position = (board as Mesh).geometry.getAttribute('position');
+  position.setY(0, position.getY(0) + 40);
+  position.needsUpdate = true;
+  return board;
+};
+
 describe('a level whose objects are set again and again', () => {
-  it('merges each set as from nothing, the replaced merge released only once the next has copied from it', () => {
+  it('merges each set as from nothing, the replaced merge released only once the next has copied from it, its bounds those of the lists', () => {
     // Without frames the replaced objects are released at once: their lists, read by the next merge
     // for the sources it kept, must not yet serve it as memory to fill.
     const level = new Level();
@@ -36,10 +53,13 @@ describe('a level whose objects are set again and again', () => {
       [...kept, ...boards(600, [30, 30])],
       [kept[0], kept[2], ...boards(700, [50, 70, 90])],
       [...kept],
+      () => [raised(kept[1]), ...boards(800, [20])],
     ];
-    for (const objects of sets) {
+    for (const set of sets) {
+      const objects = typeof set === 'function' ? set() : set;
       level.setCachedObjects(objects, true);
       expect(lists(level.cachedObjects)).toEqual(lists(mergeListOfObjects(objects)));
+      for (const [given, theirs] of level.cachedObjects.map(bounds)) expect(given).toEqual(theirs);
     }
   });
 });

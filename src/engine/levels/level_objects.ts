@@ -1,4 +1,4 @@
-import { Box3, type Object3D } from 'three';
+import { Box3, type BufferGeometry, type Object3D } from 'three';
 import { MergeMemory, mergeListOfObjects } from '../../scene/merged_geometry';
 import { disposeAfterNextFrames, disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import type { BuildingLevel } from './building_level';
@@ -44,10 +44,12 @@ export abstract class LevelObjects {
   setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
     const replaced = this.takeCachedObjects();
     try {
+      // The boxes of new sources, worked out for the level's box, serve the merge: nothing runs between.
+      const plainBoxes = new Map<BufferGeometry, Box3>();
       if (objects.length === 0) this.boundingBox.makeEmpty();
-      else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
+      else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox, plainBoxes);
       if (!merge) this.merges.clear();
-      this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges) : [...objects];
+      this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges, plainBoxes) : [...objects];
       this.clearDirty();
     } finally {
       // Released only after this merge, which copies from the lists of the last: their memory then
