@@ -4,20 +4,15 @@ import type { DropDownValue } from '../fields/drop_down_value';
 import { specAngleField, specDropdownField, specMeasurementField } from '../fields/spec_field_factory';
 import type { AngleMeasurement } from '../units/angle_measurement';
 import type { Measurement } from '../units/measurement';
-import {
-  afterUndoPoint,
-  DaroEditScope,
-  runDaroEditEffects,
-  type DaroEditEffect,
-  type EditUndo,
-} from './daro_edit_effects';
+import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
 import { allDaroRoofSpecs, DaroMaterialSpecs, DaroSettingsSpecs, type DaroSpec } from './daro_settings_specs';
 import type { MainDaroClass } from './main_daro_class';
 import type { MainDaroSettings } from './main_daro_settings';
 import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
 
-export interface DaroConfigsCallbacks extends EditUndo {
+export interface DaroConfigsCallbacks {
   updateScene: () => void;
+  addUndoAction: () => void;
   deselectAll: () => void;
   /** Run after an overhang change, by views that embed the roof tab. */
   onOverhangChanged?: () => void;
@@ -60,10 +55,10 @@ export class DaroConfigs {
     params: Readonly<Record<string, unknown>>,
     afterApply?: () => void,
   ): SpecApplyResult<DaroEditEffect> {
-    const result = afterUndoPoint(this.callbacks, () => {
-      this.callbacks.deselectAll();
-      return SpecApplier.apply(allDaroRoofSpecs, new DaroEditScope(this.daro, this.daro, params));
-    });
+    this.callbacks.addUndoAction();
+    this.callbacks.deselectAll();
+    const scope = new DaroEditScope(this.daro, this.daro, params);
+    const result = SpecApplier.apply(allDaroRoofSpecs, scope);
     runDaroEditEffects(this.daro, result.effects);
     afterApply?.();
     this.callbacks.updateScene();

@@ -52,25 +52,3 @@ export function runDaroEditEffects(roof: MainDaroClass, effects: ReadonlySet<Dar
     }
   }
 }
-
-/** What a roof edit needs of its owner's undo history. */
-export interface EditUndo {
-  /** Takes the undo point before the change; gives its id where the history has ids. */
-  addUndoAction: () => string | void;
-  /** Takes back the undo point of an edit that was refused. */
-  discardUndoAction?: (checkpointId: string) => void;
-}
-
-/**
- * Runs an edit after its undo point. A refused edit throws and leaves the roof as it was: its undo
- * point is taken back, so that no undo step is left that would undo nothing.
- */
-export function afterUndoPoint<T>(undo: EditUndo, edit: () => T): T {
-  const checkpoint = undo.addUndoAction();
-  try {
-    return edit();
-  } catch (error) {
-    if (checkpoint) undo.discardUndoAction?.(checkpoint);
-    throw error;
-  }
-}

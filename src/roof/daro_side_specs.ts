@@ -4,13 +4,7 @@ import { MaterialSizeParsing } from '../material_sizes/material_size_parsing';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { DaroEdge } from './daro_edge';
 import { DaroEdgeEditing } from './daro_edge_editing';
-import {
-  afterUndoPoint,
-  DaroEditScope,
-  runDaroEditEffects,
-  type DaroEditEffect,
-  type EditUndo,
-} from './daro_edit_effects';
+import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
 import type { DaroEdgeRafter } from './daro_framing_steps';
 import {
   customSpec,
@@ -170,15 +164,15 @@ export const DaroSideSpecs = {
   ] as readonly DaroSpec<DaroEdge>[],
 } as const;
 
-export interface SideEditCallbacks extends EditUndo {
+export interface SideEditCallbacks {
+  addUndoAction: () => void;
   deselectAll: () => void;
   updateScene: () => void;
 }
 
 /**
  * One side panel edit: an undo checkpoint, the selection cleared unless the edit keeps it, the side
- * specs applied (all checked before any is written; a refusal takes the checkpoint back), the roof's
- * follow-up jobs, then the redraw.
+ * specs applied (all checked before any is written), the roof's follow-up jobs, then the redraw.
  */
 export function applyDaroSideParams(
   edge: DaroEdge,
@@ -188,10 +182,9 @@ export function applyDaroSideParams(
 ): SpecApplyResult<DaroEditEffect> {
   const roof = edge.parentDaro;
   if (!roof) throw new ArgumentError('This roof side belongs to no roof.');
-  const result = afterUndoPoint(callbacks, () => {
-    if (deselect) callbacks.deselectAll();
-    return SpecApplier.apply(DaroSideSpecs.all, new DaroEditScope(roof, edge, params));
-  });
+  callbacks.addUndoAction();
+  if (deselect) callbacks.deselectAll();
+  const result = SpecApplier.apply(DaroSideSpecs.all, new DaroEditScope(roof, edge, params));
   runDaroEditEffects(roof, result.effects);
   callbacks.updateScene();
   return result;

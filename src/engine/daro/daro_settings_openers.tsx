@@ -32,7 +32,6 @@ export function settingsHost(
 ): SideEditCallbacks & MainSettingsHost {
   return {
     addUndoAction: () => core.callbacks.addUndoAction(),
-    discardUndoAction: (id) => core.callbacks.discardUndoAction?.(id),
     deselectAll: () => core.daroBuilder.deselectAll(),
     updateScene: () => void core.callbacks.updateLevelScene().then(onChanged),
     getSelectedTab: () => module.selectedSettingsTab,
