@@ -916,6 +916,47 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
     );
     expect(deep).toEqual([]);
   });
+
+  // A ridge end where a valley tops out, its one hip leaving at a slant close to the ridge's line up to
+  // a node of hips a few inches off. Squared off where its faces met the hip's, the ridge ran on past
+  // that node into the hips there (1.5 in beside a 45° bay) or into the ridge in line beyond it.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a 3 in hip beside a 45° bay', ['45-degree bays', 6, 8]],
+    ['a 4.6 in hip, another seed', ['45-degree bays', 2, 8]],
+    ['two ridges in line, a 1.6 in hip up from each to one node', ['30/60-degree corners', 6, 4]],
+  ])('the ridge and the hip meet as at a bend, lying in no board at either node (%s)', (_, family) => {
+    const joints = cornersWhere(regeneratedFamilyRoof(...family), (c) => {
+      const hips = c.lines.filter((l) => l.priority === 4);
+      const ridge = c.lines.some((l) => l.priority === 2);
+      const top = c.lines.some((l) => l.priority === 5 && l.location === 'end');
+      if (!ridge || !top || hips.length !== 1 || c.lines.length !== 3) return false;
+      const hip = hips[0].member;
+      const far = otherEnd(hips[0]).corner;
+      return hip.coreLine[0].distanceTo(hip.coreLine[1]) < 12 && !far?.lines.some((l) => l.priority === 2);
+    });
+    expect(joints.length).toBeGreaterThan(0);
+    const nodes = joints.flatMap((c) => [c, otherEnd(c.lines.find((l) => l.priority === 4)!).corner!]);
+    const members = [...new Set(nodes.flatMap((c) => c.lines.map((l) => l.member)))];
+    const framed = members.filter((m) => m.framingInfo);
+    for (let i = 0; i < framed.length; i++)
+      for (let j = i + 1; j < framed.length; j++) {
+        const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+        expect(depth).toBeLessThanOrEqual(1 / 32);
+      }
+    // The ridge's end and the hip's start each lie on a board at the joint: no corner in the air.
+    for (const c of joints)
+      for (const l of c.lines.filter((o) => o.priority === 2 || o.priority === 4)) {
+        expect(l.member.framingInfo).not.toBeNull();
+        const end =
+          l.location === 'start'
+            ? [l.member.insideStart, l.member.outsideStart]
+            : [l.member.insideEnd, l.member.outsideEnd];
+        for (const p of end)
+          expect(
+            Math.min(...framed.filter((m) => m !== l.member).map((m) => distanceToOutline(p, m))),
+          ).toBeLessThan(1e-6);
+      }
+  });
 });
 
 /** How far a plan point lies from a member's plan outline as cut. */

@@ -587,6 +587,9 @@ function rebuildLine(
       const bent = hips.length > 0 && group[0].priority === 2 && ridgeStub(group[0]);
       const info = bent ? getRebuildMultiHip(line, hips) : null;
       if (info) return info;
+      const valley = others.find((o) => o.priority === 5);
+      const lone = group[0].priority === 2 && valley && !others.some((o) => o.priority === 4);
+      if (lone && slantsOnPastNode(group[0], valley, line)) return bentHipRebuild(line, group[0]);
       const ended = group.find((o) => o.cut && o.priority === 2 && comesInPastEnd(line, o));
       const lines = ended ? [endLine(ended)] : getOtherLines(group, line);
       const placed = ended ? [ended] : group;
@@ -650,7 +653,8 @@ function ridgeEndRebuild(
   const valley = others.find((o) => o.priority === 5);
   const hip = others.find((o) => o.priority === 4);
   const passing = through.filter((m) => getPriority(m) === 5);
-  if (valley && hip) return ridgeValleyHipIntersection(line, valley, hip, passing);
+  const lone = others.filter((o) => o.priority === 4).length === 1;
+  if (valley && hip) return ridgeValleyHipIntersection(line, valley, hip, passing, lone);
   // A valley line running on through the ridge's end node, one valley ending there and the next
   // starting: the ridge stops on its near face. Squared off at the node, on the third side's plane,
   // its end corners lay inside the valleys' boards.
@@ -1203,14 +1207,13 @@ function ridgeValleyHipIntersection(
   valley: EdgePriority,
   hip: EdgePriority,
   passing: readonly RafterEdge3d[],
+  lone: boolean,
 ) {
+  if (lone && slantsOnPastNode(line, valley, hip)) return bentHipRebuild(line, hip);
   const m = line.member;
   const inside = lengthen(m.insideLine, 100);
   const outside = lengthen(m.outsideLine, 100);
-  const lines = getOtherLines([valley, hip], line);
-  const hi = getClosestLine(inside, lines, midpoint(inside), false);
-  const ho = getClosestLine(outside, lines, midpoint(outside), false);
-  const end = hi && ho ? squareOffEnd(inside, outside, hi.point, ho.point, line) : null;
+  const end = ridgeSquaredOn(line, [valley, hip]);
   if (!end || passing.length === 0) return end;
   // A valley passing just beyond the node stops the end on its near face, where that comes sooner.
   const near = faceLines(passing);
@@ -1222,6 +1225,38 @@ function ridgeValleyHipIntersection(
   const a = sooner(inside, end.inside);
   const b = sooner(outside, end.outside);
   return a || b ? squareOffEnd(inside, outside, a ?? end.inside, b ?? end.outside, line, true) : end;
+}
+
+/** A ridge end squared off at the farthest crossing of its faces with the members' face lines. */
+function ridgeSquaredOn(line: EdgePriority, cutOn: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  const m = line.member;
+  const inside = lengthen(m.insideLine, 100);
+  const outside = lengthen(m.outsideLine, 100);
+  const lines = getOtherLines(cutOn, line);
+  const hi = getClosestLine(inside, lines, midpoint(inside), false);
+  const ho = getClosestLine(outside, lines, midpoint(outside), false);
+  return hi && ho ? squareOffEnd(inside, outside, hi.point, ho.point, line) : null;
+}
+
+/**
+ * Whether the lone hip at a ridge end where a valley tops out leaves at a slant so close to the
+ * ridge's line that the ridge's faces meet the hip's only past the hip's far node: squared off there,
+ * the ridge ran on into the boards at that node. The two meet as at a bend instead, the hip running
+ * on from the ridge's end. A hip on to another ridge end is a link the two ridges' joint takes in,
+ * and a ridge shorter than it is thick is a block between its two nodes, which a bend would cut away.
+ */
+function slantsOnPastNode(ridge: EdgePriority, valley: EdgePriority, hip: EdgePriority): boolean {
+  if (shortRidge(ridge) || otherEnd(hip).corner?.lines.some((l) => l.priority === 2)) return false;
+  const end = ridgeSquaredOn(ridge, [valley, hip]);
+  if (!end) return false;
+  const out = awayFromCorner(ridge).normalize().negate();
+  const node = ridge.location === 'start' ? ridge.member.coreLine[0] : ridge.member.coreLine[1];
+  // The hip heads on within 45° of the ridge's line: a hip turning off square or heading back beside
+  // the ridge meets its faces near the node.
+  const away = awayFromCorner(hip);
+  const far = away.dot(out);
+  if (far <= Math.SQRT1_2 * away.length()) return false;
+  return endPoints(end).some((p) => p.clone().sub(node).dot(out) > far);
 }
 
 function ridgeRebuild(line: EdgePriority, others: readonly EdgePriority[]): EdgeRebuildInfo | null {
