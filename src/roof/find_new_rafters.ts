@@ -7,6 +7,7 @@ import type { MainDaroClass } from './main_daro_class';
 import {
   MovableRafter3D,
   edgeRaftersOfRoof,
+  cutFoldsOver,
   faceCrossings,
   framable,
   roofOfSide,
@@ -1289,8 +1290,8 @@ export class FindNewRafters {
 
   /**
    * The faces of a rafter laid across the span on the side, cut where the framing cuts them, when it
-   * can be framed: each meets two edges and runs the 4 in a framed rafter needs, and the rafter does
-   * not run alongside a gable inside its board; none when it cannot. Near a hip's corner or a bay's end
+   * can be framed: each meets two edges and runs the 4 in a framed rafter needs, the rafter does not
+   * run alongside a gable inside its board, and its cut does not fold over itself; none when it cannot. Near a hip's corner or a bay's end
    * wall a face runs much shorter than the centre line.
    */
   private framableFaces(
@@ -1311,7 +1312,9 @@ export class FindNewRafters {
     // fascia.
     if (inEdgeBoards(near, far, thickness, layout)) return null;
     const atEaveEnd = endAtEaveEnd(near, far, layout.lines, thickness);
-    return atEaveEnd && faceEndInBoard(pairs, this.roofMembers(roof)()) ? null : pairs;
+    if (atEaveEnd && faceEndInBoard(pairs, this.roofMembers(roof)())) return null;
+    // What is laid is what gets framed: a cut that would fold over itself is not framed.
+    return cutFoldsOver(side, pairs, [near, far], thickness, this.roofMembers(roof)) ? null : pairs;
   }
 
   /**

@@ -270,6 +270,159 @@ export function framable([[i1, i2], [o1, o2]]: FacePairs): boolean {
   return Math.min(i1.point.distanceTo(i2.point), o1.point.distanceTo(o2.point)) >= SHORTEST_RAFTER;
 }
 
+/** The point of the side's plane straight above a plan point; `normal`, where given, is the plane's. */
+function onSidePlane(side: CompletedDaroSide, point: Vector2, normal?: Vector3): Vector3 | null {
+  const vertices = side.daroSide.vertices;
+  const low = plumbLine[0].set(point.x, 0, point.y);
+  const high = plumbLine[1].set(point.x, 1000, point.y);
+  return normal
+    ? LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(low, high, normal, vertices[0])
+    : lineCrossingPolygonPlane(low, high, vertices);
+}
+
+/** Lifts each face end onto the side's plane (normal given); whether every one found a point there. */
+function liftEnds(side: CompletedDaroSide, pairs: FacePairs, normal: Vector3): boolean {
+  // Lists are read by place here and in the framing, not taken apart or walked with for-of: until the
+  // code is optimised each of those makes an iterator and its results, and a layout frames every
+  // rafter it lays.
+  const i1 = pairs[0][0];
+  const i2 = pairs[0][1];
+  const o1 = pairs[1][0];
+  const o2 = pairs[1][1];
+  i1.point3d = onSidePlane(side, i1.point, normal);
+  i2.point3d = onSidePlane(side, i2.point, normal);
+  o1.point3d = onSidePlane(side, o1.point, normal);
+  o2.point3d = onSidePlane(side, o2.point, normal);
+  return !!(i1.point3d && i2.point3d && o1.point3d && o2.point3d);
+}
+
+/**
+ * A common's cut from its lifted face ends: each face's ends, higher first, the members its foot and
+ * top land on when they end on another roof, and otherwise its foot's and top's centre points in plan
+ * and whether the top's outline through them folds over itself.
+ */
+interface CommonCut {
+  readonly leftHigh: EdgeAndPoint;
+  readonly leftLow: EdgeAndPoint;
+  readonly rightHigh: EdgeAndPoint;
+  readonly rightLow: EdgeAndPoint;
+  readonly lowLanding: RafterEdge3d | null;
+  readonly highLanding: RafterEdge3d | null;
+  readonly lowCentre: Vector2 | null;
+  readonly highCentre: Vector2 | null;
+  readonly folds: boolean;
+}
+
+/**
+ * The cut of a common whose centre line starts at `start`, `across` square to it, with these face
+ * ends lifted onto its side. The framing cuts a rafter to it, and the layout lays none whose cut folds.
+ */
+function commonCut(
+  pairs: FacePairs,
+  start: Vector2,
+  across: Vector2,
+  thickness: number,
+  members: () => readonly RafterEdge3d[],
+): CommonCut {
+  const i1 = pairs[0][0];
+  const i2 = pairs[0][1];
+  const o1 = pairs[1][0];
+  const o2 = pairs[1][1];
+  const leftHighFirst = i1.point3d!.y >= i2.point3d!.y;
+  const leftHigh = leftHighFirst ? i1 : i2;
+  const leftLow = leftHighFirst ? i2 : i1;
+  const rightHighFirst = o1.point3d!.y >= o2.point3d!.y;
+  const rightHigh = rightHighFirst ? o1 : o2;
+  const rightLow = rightHighFirst ? o2 : o1;
+  const lowLanding = landing(leftLow, rightLow);
+  const highLanding = landing(leftHigh, rightHigh);
+  if (lowLanding || highLanding) {
+    return {
+      leftHigh,
+      leftLow,
+      rightHigh,
+      rightLow,
+      lowLanding,
+      highLanding,
+      lowCentre: null,
+      highCentre: null,
+      folds: false,
+    };
+  }
+  const lowCentre = centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
+  const highCentre = centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
+  // A short rafter lying along a member it meets at both ends can take that member's far corner as
+  // its foot's centre point, which folds its outline over itself: no board can be cut to that.
+  const outline = cutOutline;
+  outline.length = 0;
+  outline.push(leftHigh.point);
+  if (highCentre) outline.push(highCentre);
+  outline.push(rightHigh.point, rightLow.point);
+  if (lowCentre) outline.push(lowCentre);
+  outline.push(leftLow.point);
+  const folds = outlineCrossesItself(outline);
+  // The list holds no point past the call.
+  outline.length = 0;
+  return { leftHigh, leftLow, rightHigh, rightLow, lowLanding, highLanding, lowCentre, highCentre, folds };
+}
+
+/** A common's top outline in plan, in the order it is drawn: written again for each cut. */
+const cutOutline: Vector2[] = [];
+
+/**
+ * The plan centre point of the end where the faces' ends a (left) and b (right) lie: where their cut
+ * lines cross on the board, else a member's corner the straight end runs into; none where the two
+ * ends lie on one line of one member. Where `members` (those near the side) are given, as for the
+ * foot, none either where that crossing lies in the board of a member both faces' ends stand clear
+ * of: at the end of an eave where a hip rises and the next eave runs on, the corner of the eave's
+ * and the hip's lines lies in the next eave's fascia, and the foot is cut straight between its
+ * faces. `body` is the left face's other end; the centre line starts at `start`, `across` square to it.
+ */
+function centreEnd(
+  a: EdgeAndPoint,
+  b: EdgeAndPoint,
+  body: EdgeAndPoint,
+  start: Vector2,
+  across: Vector2,
+  thickness: number,
+  members: (() => readonly RafterEdge3d[]) | null,
+): Vector2 | null {
+  if (a.edge === b.edge && a.line === b.line) return null;
+  const first = centreLines[0];
+  const second = centreLines[1];
+  lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
+  lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
+  const x = crossing(centreLines[0], centreLines[1], centreCrossing);
+  const reach = 3 * thickness;
+  const half = thickness / 2;
+  if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, start, across, half, half)) {
+    const holder = members ? boardHolding(x, members()) : null;
+    return !holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder) ? x.clone() : null;
+  }
+  // The two faces' lines cross off the board: a straight end may still run into a member's corner.
+  return a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
+}
+
+/**
+ * Whether a common laid on the plan centre line (start to end) with these faces, which run far enough
+ * to be framed, would be cut to an outline folded over itself: the framing leaves such a rafter
+ * unframed, so the layout lays none there.
+ */
+export function cutFoldsOver(
+  side: CompletedDaroSide,
+  pairs: FacePairs,
+  centre: Segment,
+  thickness: number,
+  members: () => readonly RafterEdge3d[],
+): boolean {
+  const normal = getPlaneNormalNewell(side.daroSide.vertices, framingNormal);
+  if (!liftEnds(side, pairs, normal)) return false;
+  const [start, end] = centre;
+  const across = centreAcross.set(end.x - start.x, end.y - start.y).normalize();
+  across.set(-across.y, across.x);
+  return commonCut(pairs, start, across, thickness, members).folds;
+}
+
 /** The roof a side belongs to, when the side knows it. */
 export function roofOfSide(side: CompletedDaroSide): MainDaroClass | null {
   return side.parentDaro instanceof MainDaroClass ? side.parentDaro : null;
@@ -470,12 +623,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    * one side passes the side's plane normal (`getPlaneNormalNewell` of its vertices), found once.
    */
   getIntersection3D(point: Vector2, normal?: Vector3): Vector3 | null {
-    const vertices = this.side.daroSide.vertices;
-    const low = plumbLine[0].set(point.x, 0, point.y);
-    const high = plumbLine[1].set(point.x, 1000, point.y);
-    return normal
-      ? LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(low, high, normal, vertices[0])
-      : lineCrossingPolygonPlane(low, high, vertices);
+    return onSidePlane(this.side, point, normal);
   }
 
   /** The plane an edge that lands on another roof cuts the rafter on: that roof's sheathing top plus the edge. */
@@ -569,38 +717,29 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
     // read only while it frames.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);
-    // Lists are read by place here and in the framing below, not taken apart or walked with for-of:
-    // until the code is optimised each of those makes an iterator and its results, and a layout
-    // frames every rafter it lays.
-    const i1 = pairs[0][0];
-    const i2 = pairs[0][1];
-    const o1 = pairs[1][0];
-    const o2 = pairs[1][1];
-    i1.point3d = this.getIntersection3D(i1.point, normal);
-    i2.point3d = this.getIntersection3D(i2.point, normal);
-    o1.point3d = this.getIntersection3D(o1.point, normal);
-    o2.point3d = this.getIntersection3D(o2.point, normal);
-    if (!i1.point3d || !i2.point3d || !o1.point3d || !o2.point3d) return null;
-    if (!framable(pairs)) return null;
-    // Each face's higher end first.
-    const leftHighFirst = i1.point3d.y >= i2.point3d.y;
-    const leftHigh = leftHighFirst ? i1 : i2;
-    const leftLow = leftHighFirst ? i2 : i1;
-    const rightHighFirst = o1.point3d.y >= o2.point3d.y;
-    const rightHigh = rightHighFirst ? o1 : o2;
-    const rightLow = rightHighFirst ? o2 : o1;
+    if (!liftEnds(this.side, pairs, normal) || !framable(pairs)) return null;
     const angle = this.side.daroSide.planeAngle;
     const plumbDepth = this.materialSize.width / Math.cos(angle / DEGREES);
     const fascia = firstFascia(edgeRaftersOf(this.side));
     const tailCutLevel =
       fascia && fascia.thickness > NO_BOARD_THICKNESS ? fascia.start.y - fascia.materialSize.width : null;
-    const lowLanding = landing(leftLow, rightLow);
-    const highLanding = landing(leftHigh, rightHigh);
-    if (lowLanding || highLanding) {
-      return this.frameOnLanding(leftHigh, leftLow, rightHigh, rightLow, plumbDepth, highLanding, lowLanding);
+    const start = centreFrom.set(this.start.x, this.start.z);
+    const cut = commonCut(pairs, start, this.insideNormalInto(centreAcross), this.thickness, members);
+    const { leftHigh, leftLow, rightHigh, rightLow } = cut;
+    if (cut.lowLanding || cut.highLanding) {
+      return this.frameOnLanding(
+        leftHigh,
+        leftLow,
+        rightHigh,
+        rightLow,
+        plumbDepth,
+        cut.highLanding,
+        cut.lowLanding,
+      );
     }
-    const info = RafterFramingInfo.forCommonRafter({
-      lowCenterPoint: this.centreEnd(leftLow, rightLow, leftHigh, normal, members),
+    if (cut.folds) return null;
+    return RafterFramingInfo.forCommonRafter({
+      lowCenterPoint: cut.lowCentre && this.getIntersection3D(cut.lowCentre, normal),
       leftLowPoint: leftLow.point3d!,
       tailCutLevel,
       rightLowPoint: rightLow.point3d!,
@@ -608,53 +747,11 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       plumbDepth,
       materialSize: this.materialSize,
       member: this,
-      highCenterPoint: this.centreEnd(leftHigh, rightHigh, leftLow, normal, null),
+      highCenterPoint: cut.highCentre && this.getIntersection3D(cut.highCentre, normal),
       leftHighPoint: leftHigh.point3d!,
       rightHighPoint: rightHigh.point3d!,
       wallLines: RafterFramingInfo.wallSegments(wallLines),
     });
-    // A short rafter lying along a member it meets at both ends can take that member's far corner as
-    // its foot's centre point, which folds its outline over itself: no board can be cut to that, so it
-    // stays its centre line, unframed.
-    return outlineCrossesItself(info.planOutline) ? null : info;
-  }
-
-  /**
-   * The centre point of the end where the faces' ends a (left) and b (right) lie: where their cut
-   * lines cross on the board, else a member's corner the straight end runs into; none where the two
-   * ends lie on one line of one member. Where `members` (those near the side) are given, as for the
-   * foot, none either where that crossing lies in the board of a member both faces' ends stand clear
-   * of: at the end of an eave where a hip rises and the next eave runs on, the corner of the eave's
-   * and the hip's lines lies in the next eave's fascia, and the foot is cut straight between its
-   * faces. `body` is the left face's other end; `normal` the side's.
-   */
-  private centreEnd(
-    a: EdgeAndPoint,
-    b: EdgeAndPoint,
-    body: EdgeAndPoint,
-    normal: Vector3,
-    members: (() => readonly RafterEdge3d[]) | null,
-  ): Vector3 | null {
-    if (a.edge === b.edge && a.line === b.line) return null;
-    const onLine = centreFrom.set(this.start.x, this.start.z);
-    const across = this.insideNormalInto(centreAcross);
-    const first = centreLines[0];
-    const second = centreLines[1];
-    lengthenedSegmentInto(a.line[0], a.line[1], FACE_REACH, first[0], first[1]);
-    lengthenedSegmentInto(b.line[0], b.line[1], FACE_REACH, second[0], second[1]);
-    const x = crossing(centreLines[0], centreLines[1], centreCrossing);
-    const reach = 3 * this.thickness;
-    const half = this.thickness / 2;
-    if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, onLine, across, half, half)) {
-      const holder = members ? boardHolding(x, members()) : null;
-      if (!holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder)) {
-        return this.getIntersection3D(x, normal);
-      }
-      return null;
-    }
-    // The two faces' lines cross off the board: a straight end may still run into a member's corner.
-    const corner = a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
-    return corner ? this.getIntersection3D(corner, normal) : null;
   }
 
   /** An end that lands on another roof is cut on that roof's plane; such a rafter gets no seat or tail cut. */

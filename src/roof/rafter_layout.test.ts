@@ -306,17 +306,33 @@ describe('walking the eave', () => {
     expect(inBoards).toEqual([]);
   });
 
-  // Between a hip, a 7.8 in hip off its top and a valley, an 8 in common ran alongside the short hip,
-  // meeting it at both ends: its foot took the short hip's far corner, by its own top, as the cut's
-  // centre point, and its outline folded over itself.
-  it('a common that no board can be cut to is listed unframed by its centre line', () => {
+  // Between a hip, a 7.8 in hip off its top and a valley, an 8.3 in common would run alongside the
+  // short hip, meeting it at both ends: its foot takes the short hip's far corner, by its own top, as
+  // the cut's centre point, and its outline folds over itself. The layout lays none there, and one put
+  // there stays unframed, listed by its centre line.
+  it('a common that no board can be cut to is not laid, and stays unframed where it is put', () => {
     const roof = regeneratedFamilyRoof('30/60-degree corners', 6, 48);
-    const folded = roof.completedDaroSides
-      .flatMap(movable)
-      .filter((r) => r.framingInfo && outlineCrossesItself(r.framingInfo.planOutline));
-    expect(folded).toEqual([]);
+    expect(
+      allRafters(roof)
+        .filter((r) => !r.framingInfo)
+        .map(key),
+    ).toEqual([]);
+    expect(unframedMembers(roof).filter((u) => u.member instanceof MovableRafter3D)).toEqual([]);
+    expect(allRafters(roof).filter((r) => outlineCrossesItself(r.framingInfo!.planOutline))).toEqual([]);
+    const side = roof.completedDaroSides[2];
+    const put = new MovableRafter3D(
+      new Vector3(55.62990915244729, 0, 108),
+      new Vector3(51.46410161513778, 0, 115.21539030917344),
+      () => roof.getWallLines(),
+      movable(side)[0].materialSize,
+      side,
+      { mainDaro: roof },
+    );
+    side.rafters.push(put);
+    put.updateFramingInfo(roof.getWallLines());
+    expect(put.framingInfo).toBeNull();
     const listed = unframedMembers(roof).filter((u) => u.member instanceof MovableRafter3D);
-    expect(listed.map((u) => u.start.distanceTo(u.end).toFixed(1))).toContain('8.3');
+    expect(listed.map((u) => u.start.distanceTo(u.end).toFixed(1))).toEqual(['8.3']);
   });
 
   it("a candidate is kept a thickness from the middle of a gable rafter's board, not from its line", () => {
