@@ -9,12 +9,7 @@ import { ValueNotifier } from '../mvvm/value_notifier';
 import { afterTheNextFrames } from '../platform/after_the_next_frames';
 import { isJsonMap } from '../units/safe_load';
 import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
-import {
-  CompletedDaroSide,
-  getEdgeDaroSidesCertain,
-  SidesInPlan,
-  type SideFramingMember,
-} from './completed_daro_side';
+import { CompletedDaroSide, SidesInPlan, type SideFramingMember } from './completed_daro_side';
 import { DaroEdge, type DaroEdgeJson } from './daro_edge';
 import {
   daroFraming,
@@ -514,7 +509,8 @@ export class MainDaroClass {
   getEdgeRafterLines(skeleton: SkeletonClass): EdgeRafterLine[] {
     const settings = this.mainDaroSettings;
     const lines: EdgeRafterLine[] = [];
-    const inPlan = new SidesInPlan(skeleton);
+    let plan: SidesInPlan | null = null;
+    const inPlan = () => (plan ??= new SidesInPlan(skeleton));
     for (const [i0, i1] of skeleton.getMergedEdgeIndices()) {
       try {
         const line = this.edgeRafterLine(skeleton, i0, i1, settings, inPlan);
@@ -531,13 +527,13 @@ export class MainDaroClass {
     i0: number,
     i1: number,
     settings: MainDaroSettings,
-    inPlan: SidesInPlan,
+    inPlan: () => SidesInPlan,
   ): EdgeRafterLine | null {
     const p0 = skeleton.vertices[i0];
     const p1 = skeleton.vertices[i1];
     if (Math.hypot(p0.x - p1.x, p0.z - p1.z) < SHORT_PLAN_EDGE) return null;
     let [start, end, startIndex, endIndex] = p0.y < p1.y ? [p0, p1, i0, i1] : [p1, p0, i1, i0];
-    const sides = getEdgeDaroSidesCertain(skeleton, i0, i1, inPlan);
+    const sides = skeleton.edgeSides(i0, i1, inPlan);
     const isLowest = (side: CompletedDaroSide): boolean => {
       const pair = side.getLowestEdgeIndices(skeleton.vertices);
       return pair !== null && ((pair[0] === i0 && pair[1] === i1) || (pair[0] === i1 && pair[1] === i0));

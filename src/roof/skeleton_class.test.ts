@@ -8,6 +8,7 @@ import {
 } from './skeleton_class';
 import { RoofLimitError, SKELETON_LIMITS } from './skeleton_limits';
 import { SkeletonSide } from './skeleton_side';
+import { getEdgeDaroSidesCertain, SidesInPlan } from './completed_daro_side';
 import { L_OUTLINE_480 } from './testing/daro_roofs';
 import { edgesFromPoints, RECTANGLE_240_BY_120, roofFaults, type PlanPoint } from './skeleton_test_support';
 
@@ -205,16 +206,25 @@ describe('skeleton record', () => {
     expect(skeleton.vertexTimes).toEqual(before.times);
   });
 
-  it('an outline solved again is a skeleton of its own: moving one, or changing the merged edges it gives, leaves the next as solved', () => {
+  it('an outline solved again is a skeleton of its own, with its own sides to each edge: moving one, or changing the merged edges it gives, leaves the next as solved', () => {
     const edges = edgesFromPoints(L_OUTLINE_480);
     const first = SkeletonClass.fromDaroEdges(edges);
     const solved = comparable(first);
     const merged = first.getMergedEdgeIndices();
+    const sidesOf = (skeleton: SkeletonClass) =>
+      merged.map(([a, b]) => skeleton.edgeSides(a, b, () => new SidesInPlan(skeleton)));
+    sidesOf(first);
     first.moveSkeleton(new Vector3(12, 0, 0));
     first.getMergedEdgeIndices()[0][0] = -1;
     const again = SkeletonClass.fromDaroEdges(edges);
     expect(comparable(again)).toEqual(solved);
     expect(again.getMergedEdgeIndices()).toEqual(merged);
+    expect(sidesOf(again)).toEqual(merged.map(([a, b]) => getEdgeDaroSidesCertain(again, a, b)));
+    expect(
+      sidesOf(again)
+        .flat()
+        .every((side) => again.daroSides.includes(side)),
+    ).toBe(true);
     again.getMergedEdgeIndices()[0][0] = -1;
     again.vertices[0].x += 1;
     expect(comparable(SkeletonClass.fromDaroEdges(edges))).toEqual(solved);

@@ -3,7 +3,12 @@ import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines
 import { removeRedundantPoints3 } from '../geometry/point_lists';
 import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
-import { CompletedDaroSide, type SideRafterReader } from './completed_daro_side';
+import {
+  CompletedDaroSide,
+  getEdgeDaroSidesCertain,
+  type SideRafterReader,
+  type SidesInPlan,
+} from './completed_daro_side';
 import { readPoint } from './daro_edge';
 import { DaroPlane3D } from './daro_plane_3d';
 import { isJsonMap, SafeLoad, SafeLoadError } from '../units/safe_load';
@@ -394,6 +399,8 @@ interface SolvedOutline {
   readonly vertices: readonly Vector3[];
   readonly fault: string | null;
   merged: readonly (readonly [number, number])[] | null;
+  /** The places of the sides holding an edge from one vertex to another, by their positions, as found. */
+  readonly edgeSides: Map<number, readonly number[]>;
 }
 
 /**
@@ -459,6 +466,7 @@ export class SkeletonClass {
       vertices: skeleton.vertices.map((v) => v.clone()),
       fault,
       merged: null,
+      edgeSides: new Map(),
     };
     solvedOutlines.set(key, solve);
     skeleton.solvedAs = solve;
@@ -609,6 +617,25 @@ export class SkeletonClass {
     const merged = this.mergedEdgeIndices();
     if (solve) solve.merged = merged.map(([a, b]) => [a, b]);
     return merged;
+  }
+
+  /**
+   * The sides, in side order, holding the edge between two vertices (`getEdgeDaroSidesCertain`; the
+   * plan index is made only when asked for): found once for every copy of a solve, while the copy's
+   * vertices stand as solved.
+   */
+  edgeSides(startIndex: number, endIndex: number, inPlan: () => SidesInPlan): CompletedDaroSide[] {
+    const solve = this.solvedAs;
+    // This way round: the search starts from the start's sides.
+    const key = startIndex * EDGE_KEY + endIndex;
+    const known = solve?.edgeSides.get(key);
+    if (known) return known.map((k) => this.daroSides[k]);
+    const sides = getEdgeDaroSidesCertain(this, startIndex, endIndex, inPlan());
+    solve?.edgeSides.set(
+      key,
+      sides.map((side) => this.daroSides.indexOf(side)),
+    );
+    return sides;
   }
 
   private mergedEdgeIndices(): [number, number][] {
