@@ -336,33 +336,25 @@ function commonCut(
   const rightLow = rightHighFirst ? o2 : o1;
   const lowLanding = landing(leftLow, rightLow);
   const highLanding = landing(leftHigh, rightHigh);
-  if (lowLanding || highLanding) {
-    return {
-      leftHigh,
-      leftLow,
-      rightHigh,
-      rightLow,
-      lowLanding,
-      highLanding,
-      lowCentre: null,
-      highCentre: null,
-      folds: false,
-    };
+  // An end landing on another roof is cut on that roof's plane: neither end then has a centre point.
+  const landed = lowLanding !== null || highLanding !== null;
+  const lowCentre = landed ? null : centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
+  const highCentre = landed ? null : centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
+  let folds = false;
+  if (!landed) {
+    // A short rafter lying along a member it meets at both ends can take that member's far corner as
+    // its foot's centre point, which folds its outline over itself: no board can be cut to that.
+    const outline = cutOutline;
+    outline.length = 0;
+    outline.push(leftHigh.point);
+    if (highCentre) outline.push(highCentre);
+    outline.push(rightHigh.point, rightLow.point);
+    if (lowCentre) outline.push(lowCentre);
+    outline.push(leftLow.point);
+    folds = outlineCrossesItself(outline);
+    // The list holds no point past the call.
+    outline.length = 0;
   }
-  const lowCentre = centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
-  const highCentre = centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
-  // A short rafter lying along a member it meets at both ends can take that member's far corner as
-  // its foot's centre point, which folds its outline over itself: no board can be cut to that.
-  const outline = cutOutline;
-  outline.length = 0;
-  outline.push(leftHigh.point);
-  if (highCentre) outline.push(highCentre);
-  outline.push(rightHigh.point, rightLow.point);
-  if (lowCentre) outline.push(lowCentre);
-  outline.push(leftLow.point);
-  const folds = outlineCrossesItself(outline);
-  // The list holds no point past the call.
-  outline.length = 0;
   return { leftHigh, leftLow, rightHigh, rightLow, lowLanding, highLanding, lowCentre, highCentre, folds };
 }
 

@@ -387,16 +387,36 @@ export interface SkeletonClassJson {
   is_bad_skeleton: boolean;
 }
 
-/**
- * An outline's skeleton as its solve left it, with what the solve reported, and its merged edges once
- * asked for: all of it read from the outline's edges alone.
- */
-interface SolvedOutline {
+/** What a skeleton holds of its solve. */
+interface SolvedParts {
   readonly edgeIndices: readonly (readonly [number, number])[];
   readonly faces: readonly SkeletonFace[];
   readonly isBadSkeleton: boolean;
   readonly vertexTimes: readonly number[];
   readonly vertices: readonly Vector3[];
+}
+
+/** Lists of their own holding a solve's parts: a roof moves its skeleton's vertices in place. */
+function copiedParts(from: SolvedParts) {
+  return {
+    edgeIndices: from.edgeIndices.map(([a, b]): [number, number] => [a, b]),
+    faces: from.faces.map((f) => new SkeletonFace([...f.faceIndices], f.sideIndex, f.isLastInSide)),
+    isBadSkeleton: from.isBadSkeleton,
+    vertexTimes: [...from.vertexTimes],
+    vertices: from.vertices.map((v) => v.clone()),
+  };
+}
+
+/** The solve's report of a skeleton that leaves part of its outline uncovered. */
+function reportCoverageFault(fault: string | null): void {
+  if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
+}
+
+/**
+ * An outline's skeleton as its solve left it, with what the solve reported, and its merged edges once
+ * asked for: all of it read from the outline's edges alone.
+ */
+interface SolvedOutline extends SolvedParts {
   readonly fault: string | null;
   merged: readonly (readonly [number, number])[] | null;
   /** The places of the sides holding an edge from one vertex to another, by their positions, as found. */
@@ -454,20 +474,11 @@ export class SkeletonClass {
     const key = outlineKey(edges);
     const known = solvedOutlines.get(key);
     if (known) {
-      if (known.fault) console.error(`weighted skeleton does not cover its outline: ${known.fault}`);
+      reportCoverageFault(known.fault);
       return SkeletonClass.copyOf(known);
     }
     const { skeleton, fault } = SkeletonClass.solved(edges);
-    const solve: SolvedOutline = {
-      edgeIndices: skeleton.edgeIndices.map(([a, b]) => [a, b]),
-      faces: skeleton.faces.map((f) => new SkeletonFace([...f.faceIndices], f.sideIndex, f.isLastInSide)),
-      isBadSkeleton: skeleton.isBadSkeleton,
-      vertexTimes: [...skeleton.vertexTimes],
-      vertices: skeleton.vertices.map((v) => v.clone()),
-      fault,
-      merged: null,
-      edgeSides: new Map(),
-    };
+    const solve: SolvedOutline = { ...copiedParts(skeleton), fault, merged: null, edgeSides: new Map() };
     solvedOutlines.set(key, solve);
     skeleton.solvedAs = solve;
     return skeleton;
@@ -475,13 +486,8 @@ export class SkeletonClass {
 
   /** A skeleton of its own over a solve's results. */
   private static copyOf(solve: SolvedOutline): SkeletonClass {
-    const skeleton = new SkeletonClass(
-      solve.edgeIndices.map(([a, b]) => [a, b]),
-      solve.faces.map((f) => new SkeletonFace([...f.faceIndices], f.sideIndex, f.isLastInSide)),
-      solve.isBadSkeleton,
-      [...solve.vertexTimes],
-      solve.vertices.map((v) => v.clone()),
-    );
+    const { edgeIndices, faces, isBadSkeleton, vertexTimes, vertices } = copiedParts(solve);
+    const skeleton = new SkeletonClass(edgeIndices, faces, isBadSkeleton, vertexTimes, vertices);
     skeleton.solvedAs = solve;
     return skeleton;
   }
@@ -503,7 +509,7 @@ export class SkeletonClass {
     });
     if (!solver.isBadSkeleton) for (const group of groups) mergeGroupFaces(extracted, group);
     const fault = solver.isBadSkeleton ? null : roofCoverageFault(solved, extracted);
-    if (fault) console.error(`weighted skeleton does not cover its outline: ${fault}`);
+    reportCoverageFault(fault);
     const bad = solver.isBadSkeleton || fault !== null;
     return { skeleton: SkeletonClass.fromExtracted(extracted, solver.startTime, bad), fault };
   }
