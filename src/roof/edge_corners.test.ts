@@ -957,6 +957,49 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
           ).toBeLessThan(1e-6);
       }
   });
+
+  // A hip between unequal pitches, set off its line, bending a few degrees where a valley tops out into a
+  // short hip on its line. The bend's mitre crossings lay past the short hip's far end: the long hip ran
+  // on through it into the hips at its far node (1.0 and 1.3 in), and the short one was left unframed.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a 4.4 in hip on from a 6° bend', ['30/60-degree corners', 2, 6]],
+  ])('a hip set off its line and a short one meet at the bend, neither past it (%s)', (_, family) => {
+    const setOff = (m: RafterEdge3d) => Math.abs(m.insideOffsetDistance - m.outsideOffsetDistance) > 0.01;
+    const joints = cornersWhere(regeneratedFamilyRoof(...family), (c) => {
+      const hips = c.lines.filter((l) => l.priority === 4).map((l) => l.member);
+      const top = c.lines.some((l) => l.priority === 5 && l.location === 'end');
+      return (
+        top &&
+        c.lines.length === 3 &&
+        hips.length === 2 &&
+        hips.some(setOff) &&
+        hips.some((m) => m.coreLine[0].distanceTo(m.coreLine[1]) < 12)
+      );
+    });
+    expect(joints.length).toBeGreaterThan(0);
+    for (const c of joints) {
+      const hips = c.lines.filter((l) => l.priority === 4);
+      const short = hips.find((l) => l.member.coreLine[0].distanceTo(l.member.coreLine[1]) < 12)!;
+      const nodes = [c, otherEnd(short).corner!];
+      const framed = [...new Set(nodes.flatMap((n) => n.lines.map((l) => l.member)))].filter(
+        (m) => m.framingInfo,
+      );
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++) {
+          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
+          expect(depth).toBeLessThanOrEqual(1 / 32);
+        }
+      for (const l of hips) {
+        const m = l.member;
+        expect(m.framingInfo).not.toBeNull();
+        // Its end at the bend lies no farther back from the node than a board is thick.
+        const [node, far] = l.location === 'start' ? m.coreLine : [m.coreLine[1], m.coreLine[0]];
+        const away = far.clone().sub(node).normalize();
+        const end = l.location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+        for (const p of end) expect(p.clone().sub(node).dot(away)).toBeGreaterThan(-m.thickness);
+      }
+    }
+  });
 });
 
 /** How far a plan point lies from a member's plan outline as cut. */

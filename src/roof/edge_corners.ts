@@ -707,7 +707,7 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
     const info = acrossStubRebuild(line, stub);
     if (info) return info;
   }
-  if (group.length === 1 && !linesParallel(group[0].member, m)) return bentHipRebuild(line, group[0]);
+  if (group.length === 1 && !linesParallel(group[0].member, m)) return hipBendRebuild(line, group[0]);
   if (group.length > 1 && [line, ...group].some(({ member }) => setOffLine(member))) {
     const info = offLineHipsRebuild(line, group);
     if (info) return info;
@@ -774,6 +774,22 @@ function bentHipRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInf
   const inside = crossing(lengthen(m.insideLine, 100), lengthen(toInside, 100));
   const outside = crossing(lengthen(m.outsideLine, 100), lengthen(toOutside, 100));
   return inside && outside ? { inside, outside, mitre: null, atStart: line.location === 'start' } : null;
+}
+
+/**
+ * Two hips at a bend. Where one lies off its line (a hip between unequal pitches) its faces stand out
+ * unequally from the other's, and at a small turn the mitre's face crossings lie far along, by the
+ * step between the faces over the sine of the turn: past a short hip's far end, so the longer one ran
+ * on through the short one into the boards at its far node. Both are cut on the bend's bisector
+ * through the node instead, end against end, the step between their faces left at the joint.
+ */
+function hipBendRebuild(line: EdgePriority, other: EdgePriority): EdgeRebuildInfo | null {
+  const mitred = bentHipRebuild(line, other);
+  if (!mitred || !(setOffLine(line.member) || setOffLine(other.member))) return mitred;
+  const past = (p: Vector2) => pastOtherEnd(line, p) || pastOtherEnd(other, p);
+  if (!past(mitred.inside) && !past(mitred.outside)) return mitred;
+  const bisector = crossLine(lengthen(line.member.coreLine, 100), lengthen(other.member.coreLine, 100));
+  return (bisector ? getRebuildInfo(line, 100, [bisector]) : null) ?? mitred;
 }
 
 /** A hip between unequal pitches: its faces lie unequally either side of its line. */
