@@ -214,7 +214,7 @@ export class ContentKey {
   private complete = false;
   private lastCompleted: ContentKey | undefined;
   /** The digest as last worked out; any value added clears it. */
-  private written: string | undefined;
+  private written: number | undefined;
 
   /**
    * A key of the same numbers and texts, more to be added to it: it shares the numbers, so that a
@@ -290,37 +290,46 @@ export class ContentKey {
       throw new Error('A completed content key is shared by its parts and takes nothing more');
   }
 
-  /** A short digest for lookups; `equals` settles a match. */
-  get digest(): string {
+  /** A whole-number digest for lookups; `equals` settles a match. */
+  get digest(): number {
     this.written ??= this.digestOfValues();
     return this.written;
   }
 
   /**
-   * Two hashes over the numbers and the texts' own hashes, and the counts of each: short, so that a
-   * lookup hashes a few characters, not the texts (material and roof ids) every key repeats.
+   * Two hashes over the numbers and the texts' own hashes, and the counts of each, in one whole
+   * number below 2^53: a lookup by it makes and hashes no string, and keys of different content that
+   * share one are told apart by `equals`.
    */
-  private digestOfValues(): string {
-    let [a, b] = this.numbers.hashed;
-    for (const text of this.texts) {
-      const h = textHash(text);
+  private digestOfValues(): number {
+    const hashed = this.numbers.hashed;
+    let a = hashed[0];
+    let b = hashed[1];
+    const texts = this.texts;
+    for (let i = 0; i < texts.length; i++) {
+      const h = textHash(texts[i]);
       a = Math.imul(a ^ h, 16777619);
       b = Math.imul(b ^ h, 2246822519);
     }
-    return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}:${this.numbers.values.length}:${this.texts.length}`;
+    b = Math.imul(b ^ this.numbers.values.length, 2246822519);
+    b = Math.imul(b ^ texts.length, 2246822519);
+    // 32 bits of one hash and the high 20 of the other.
+    return (a >>> 0) * 1048576 + (b >>> 12);
   }
 
   /** Equal, and written from the very same numbers, not only the same to 1/10000 in. */
   sameValues(other: ContentKey): boolean {
     if (!this.equals(other)) return false;
     // Compared even when shared: a number that is not a number is never the very same.
-    const [mine, theirs] = [this.numbers.exact, other.numbers.exact];
+    const mine = this.numbers.exact;
+    const theirs = other.numbers.exact;
     for (let i = 0; i < mine.length; i++) if (mine[i] !== theirs[i]) return false;
     return true;
   }
 
   equals(other: ContentKey): boolean {
-    const [mine, theirs] = [this.numbers.values, other.numbers.values];
+    const mine = this.numbers.values;
+    const theirs = other.numbers.values;
     if (theirs.length !== mine.length || other.texts.length !== this.texts.length) return false;
     if (this.numbers !== other.numbers)
       for (let i = 0; i < mine.length; i++) if (mine[i] !== theirs[i]) return false;
@@ -352,7 +361,7 @@ interface CacheEntry {
   change: number;
   key: string;
   content?: ContentKey;
-  digest?: string;
+  digest?: number;
   /** The scene pass that last handed the entry's objects out. */
   pass: number;
 }
@@ -389,7 +398,7 @@ export class ReusableObjectCache {
 
   private readonly entries = new WeakMap<object, CacheEntry>();
   /** Entries handed out with a content key, by digest, for the next pass to take over. */
-  private readonly byContent = new Map<string, CacheEntry[]>();
+  private readonly byContent = new Map<number, CacheEntry[]>();
   /** The entry that handed each object with a content key out last. */
   private readonly owners = new WeakMap<Object3D, CacheEntry>();
   /** The content each object was built for: a part taking objects over may differ from it by a little. */
@@ -538,15 +547,25 @@ export class ReusableObjectCache {
   private takeOver(content: ContentKey, taker: CacheEntry): Object3D[] | null {
     const list = this.byContent.get(content.digest);
     if (!list) return null;
-    const free = (donor: CacheEntry) =>
-      donor !== taker && donor.pass !== this.pass && donor.cache.hasLiveObjects;
-    const donor =
-      list.find((d) => !this.resting.has(d) && d.content?.equals(content) === true && free(d)) ??
-      list.find((d) => this.resting.has(d) && this.madeWith(d, content) && free(d));
+    // Plain loops: every new part of a regenerated roof asks this, most of them finding a donor.
+    let donor: CacheEntry | undefined;
+    for (let i = 0; i < list.length && !donor; i++) {
+      const d = list[i];
+      if (!this.resting.has(d) && d.content?.equals(content) === true && this.isFree(d, taker)) donor = d;
+    }
+    for (let i = 0; i < list.length && !donor; i++) {
+      const d = list[i];
+      if (this.resting.has(d) && this.madeWith(d, content) && this.isFree(d, taker)) donor = d;
+    }
     if (!donor) return null;
     this.resting.delete(donor);
     this.dropContent(donor);
     return donor.cache.release();
+  }
+
+  /** Another entry's objects, not handed out in this pass and none of them released. */
+  private isFree(donor: CacheEntry, taker: CacheEntry): boolean {
+    return donor !== taker && donor.pass !== this.pass && donor.cache.hasLiveObjects;
   }
 
   /** The entry's objects were built from the very numbers of this content. */
