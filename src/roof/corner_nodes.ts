@@ -1,4 +1,20 @@
+import type { CompletedDaroSide } from './completed_daro_side';
 import type { EdgeCorner, EdgePriority } from './edge_corners';
+
+/** The members' cutting order at a corner: lower priorities first, equal ones as they are listed. */
+export const byPriority = (a: EdgePriority, b: EdgePriority) => a.priority - b.priority;
+
+/** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */
+export function findRidgeThirdSide(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+): CompletedDaroSide | null {
+  const own = line.member.daroSides;
+  for (const other of others) {
+    for (const side of other.member.daroSides) if (!own.includes(side)) return side;
+  }
+  return null;
+}
 
 /** The member's end at its other corner, and that corner. */
 export function otherEnd(line: EdgePriority): { corner: EdgeCorner | null; line: EdgePriority | undefined } {

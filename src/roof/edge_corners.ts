@@ -4,14 +4,15 @@ import { boxesMeet, lengthenedSegment, segmentsCrossing } from '../geometry/line
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
-import type { CompletedDaroSide } from './completed_daro_side';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import {
   atEave,
+  byPriority,
   cornerOf,
   CLOSE_NODES,
   cornerReadAcross,
   eaveAcrossLink,
+  findRidgeThirdSide,
   hipStub,
   hipsAndValleysNode,
   otherEnd,
@@ -538,8 +539,6 @@ export function basicSquareRebuild(
     atStart: line.location === 'start',
   };
 }
-
-const byPriority = (a: EdgePriority, b: EdgePriority) => a.priority - b.priority;
 
 function inPriorityOrder(lines: readonly EdgePriority[]): boolean {
   for (let k = 1; k < lines.length; k++) if (byPriority(lines[k - 1], lines[k]) > 0) return false;
@@ -1189,15 +1188,6 @@ function valleyAtBendRebuild(line: EdgePriority, a: EdgePriority, b: EdgePriorit
     corner.clone().addScaledVector(away, 100),
   ];
   return getRebuildInfo(line, 50, [ray(fa), ray(fb)]);
-}
-
-/** The first side of the other members' that is not one of this member's: the plane a ridge ends on. */
-function findRidgeThirdSide(line: EdgePriority, others: readonly EdgePriority[]): CompletedDaroSide | null {
-  const own = line.member.daroSides;
-  for (const other of others) {
-    for (const side of other.member.daroSides) if (!own.includes(side)) return side;
-  }
-  return null;
 }
 
 function squareOffEnd(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Vector2, Vector3 } from 'three';
+import { Vector3, type Vector2 } from 'three';
+import type { CompletedDaroSide } from './completed_daro_side';
 import { ComponentPart } from '../cutlist/component_part';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { DaroEdgeEditing } from './daro_edge_editing';
@@ -52,6 +53,21 @@ const ridgeOf = (roof: MainDaroClass) =>
 /** Sets a field the member keeps read-only, or a reading it works out, on this member alone. */
 const force = (member: object, field: string, value: unknown) =>
   Object.defineProperty(member, field, { value, configurable: true, writable: true });
+
+/** Gives the side a copy of its shape with its corners moved: the side itself stays the same side. */
+const reshape = (side: CompletedDaroSide, move: (v: Vector3, k: number) => Vector3) => {
+  const shape = side.daroSide;
+  const vertices = shape.vertices.map((v, k) => move(v.clone(), k));
+  force(side, 'daroSide', Object.assign(Object.create(Object.getPrototypeOf(shape)), shape, { vertices }));
+};
+
+/** The side at the ridge's start that is neither of the ridge's own: the plane its end is cut on. */
+const ridgeEndSide = (roof: MainDaroClass) => {
+  const ridge = ridgeOf(roof);
+  const own = ridge.daroSides;
+  const corner = ridge.startCorner!;
+  return corner.lines.flatMap((l) => l.member.daroSides).find((side) => !own.includes(side))!;
+};
 
 type Change = (roof: MainDaroClass) => void;
 const onHip =
@@ -106,6 +122,12 @@ describe('edge rafters cut and framed as remembered', () => {
         );
       }),
     ],
+    // A ridge's end is cut on the plane of the hip end beyond it: its tilt and its height are read.
+    [
+      'the plane a ridge ends on tilted',
+      (roof) => reshape(ridgeEndSide(roof), (v, k) => (k === 2 ? v.setY(v.y + 6) : v)),
+    ],
+    ['the plane a ridge ends on raised', (roof) => reshape(ridgeEndSide(roof), (v) => v.setY(v.y + 3))],
     [
       'the walls raised',
       (roof) => {
@@ -160,6 +182,30 @@ describe('edge rafters cut and framed as remembered', () => {
     };
     expect(cutAt('start', true)).toEqual(cutAt('start', false));
     expect(cutAt('end', true)).toEqual(cutAt('end', false));
+  });
+
+  // A valley's top alone under a ridge running on over it stops on the ridge's near face; a valley
+  // running on over it is passed by. The corner holds no end of the member over it, yet reads its kind.
+  it('a valley top cut again after the member running on over it is read as a valley', () => {
+    const size = new MaterialSizes('2x6', 1.5, 5.5);
+    const board = (start: Vector3, end: Vector3) =>
+      new RafterEdge3d(start, end, 0, 1, false, size, 'center', [], null, () => []);
+    const cutTop = (overIs: ComponentPart | null, remembered: boolean) => {
+      const valley = board(new Vector3(0, 0, 80), new Vector3(0, 30, 0));
+      const over = board(new Vector3(-100, 30, 0.75), new Vector3(100, 30, 0.75));
+      if (overIs) force(over, 'componentPart', overIs);
+      const top = new EdgeCorner(valley.end.clone(), [
+        { member: valley, priority: 5, location: 'end', cut: false },
+      ]);
+      top.through.push(over);
+      if (remembered) new RememberedCornerCuts().cut(top);
+      else top.rebuildCorner();
+      return [valley.insideEnd, valley.outsideEnd].map(xy);
+    };
+    const underRidge = cutTop(null, true);
+    const remembered = cutTop(ComponentPart.valleyRafter, true);
+    expect(remembered).not.toEqual(underRidge);
+    expect(remembered).toEqual(cutTop(ComponentPart.valleyRafter, false));
   });
 
   // A square roof's four hips meet at its top, each cut on the others' face lines as they stand, from

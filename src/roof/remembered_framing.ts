@@ -1,10 +1,10 @@
 import type { Vector3 } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
-import type { Vector3Line } from '../geometry/lines_3d';
+import { getPlaneNormalNewell, type Vector3Line } from '../geometry/lines_3d';
 import type { WallPlacementType } from '../gestures/movable_line';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
 import type { CompletedDaroSide } from './completed_daro_side';
-import { cornerReadAcross } from './corner_nodes';
+import { byPriority, cornerReadAcross, findRidgeThirdSide } from './corner_nodes';
 import type { EdgeCorner, EdgePriority, EdgeRebuildInfo } from './edge_corners';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import {
@@ -70,7 +70,7 @@ function partNumber(part: readonly number[]): number {
 /** What kind of part a key part is: a member's and a wall's never stand for each other. */
 const MEMBER_PART = 0;
 const WALL_PART = 1;
-const SIDE_PART = 2;
+const PLANE_PART = 2;
 const PLACEMENTS: readonly WallPlacementType[] = ['aboveLine', 'belowLine', 'center'];
 
 /** Pushes the points, led by their count. */
@@ -433,22 +433,39 @@ const cornerCuts = new RememberedByNumbers<readonly EdgeRebuildInfo[]>(CORNERS_R
  * Cuts corners, each as it was cut before from the same inputs. A corner's cut reads, of each of its
  * member ends in the corner's order: the end (start or end), its cutting order, and of its member the
  * line, placing, thickness, whether it is a fascia or a gable's, its face offsets, its plan outline as
- * it stands (a member cut at its other end already reads that cut) and its sides (which of the
- * corner's sides, and each side's corners: a ridge's end is cut on a third side's plane, and a member's
- * drop is found from its sides). A cut that reads anything more must add it to the key.
+ * it stands (a member cut at its other end already reads that cut) and which of the corner's sides are
+ * its own (a side is told from another by identity). Of a side's shape it reads only what a ridge end
+ * cut on its third side's plane reads: that plane's normal and first corner, and the ridge's drop,
+ * found from its own sides. A member running through the corner is read by its kind as well. So a
+ * side that changes at one end keeps the cuts of the corners elsewhere along it. A cut that reads
+ * anything more must add it to the key.
  */
 export class RememberedCornerCuts {
-  /** Each side's key part, worked out once for a pass over a roof's corners. */
-  private readonly sideParts = new Map<CompletedDaroSide, number>();
+  /** Each third side's plane as a key part, worked out once for a pass over a roof's corners. */
+  private readonly planeParts = new Map<CompletedDaroSide, number>();
+  /** Each ridge's drop, found once for the pass. */
+  private readonly drops = new Map<RafterEdge3d, number>();
 
-  private sidePart(side: CompletedDaroSide): number {
-    let n = this.sideParts.get(side);
+  private planePart(side: CompletedDaroSide): number {
+    let n = this.planeParts.get(side);
     if (n === undefined) {
-      const numbers = [SIDE_PART];
-      pushPoints(numbers, side.daroSide.vertices);
-      this.sideParts.set(side, (n = partNumber(numbers)));
+      const vertices = side.daroSide.vertices;
+      const numbers = [PLANE_PART];
+      // Fewer than three corners make no plane: the cut then throws on them, as it would afresh.
+      if (vertices.length < 3) pushPoints(numbers, vertices);
+      else {
+        const { x, y, z } = getPlaneNormalNewell(vertices);
+        numbers.push(x, y, z, vertices[0].x, vertices[0].y, vertices[0].z);
+      }
+      this.planeParts.set(side, (n = partNumber(numbers)));
     }
     return n;
+  }
+
+  private dropOf(member: RafterEdge3d): number {
+    let drop = this.drops.get(member);
+    if (drop === undefined) this.drops.set(member, (drop = member.findOffset()[1]));
+    return drop;
   }
 
   private key(corner: EdgeCorner): NumbersKey {
@@ -456,14 +473,14 @@ export class RememberedCornerCuts {
     const sides: CompletedDaroSide[] = [];
     const numbers: number[] = [corner.lines.length];
     for (const line of corner.lines) {
-      this.pushEnd(numbers, line, sides);
+      this.pushEnd(numbers, line, sides, corner);
       // A member end whose cut reads the corner at its far end: that corner's members count too, and
       // whether each is cut yet (of two ridge ends a stub apart, the one cut second may butt).
       const across = cornerReadAcross(line);
       if (across) {
         numbers.push(across.lines.length);
         for (const far of across.lines) {
-          this.pushEnd(numbers, far, sides);
+          this.pushEnd(numbers, far, sides, across);
           numbers.push(far.cut ? 1 : 0);
         }
         // A valley's top may read how a ridge end there is to be cut, ridges running through included.
@@ -477,12 +494,22 @@ export class RememberedCornerCuts {
 
   private pushThrough(numbers: number[], corner: EdgeCorner, sides: CompletedDaroSide[]): void {
     numbers.push(corner.through.length);
-    for (const member of corner.through)
-      this.pushEnd(numbers, { member, priority: 2, location: 'start', cut: false }, sides);
+    for (const member of corner.through) {
+      this.pushEnd(numbers, { member, priority: 2, location: 'start', cut: false }, sides, null);
+      numbers.push(PARTS.indexOf(member.componentPart));
+    }
   }
 
-  /** What a cut reads of one member end, onto the key's numbers. */
-  private pushEnd(numbers: number[], line: EdgePriority, sides: CompletedDaroSide[]): void {
+  /**
+   * What a cut reads of one member end at the corner (none: a member running through it), onto the
+   * key's numbers.
+   */
+  private pushEnd(
+    numbers: number[],
+    line: EdgePriority,
+    sides: CompletedDaroSide[],
+    corner: EdgeCorner | null,
+  ): void {
     const e = line.member;
     numbers.push(line.location === 'start' ? 0 : 1, line.priority);
     numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
@@ -493,7 +520,14 @@ export class RememberedCornerCuts {
     for (const side of e.daroSides) {
       let place = sides.indexOf(side);
       if (place < 0) place = sides.push(side) - 1;
-      numbers.push(place, this.sidePart(side));
+      numbers.push(place);
+    }
+    // A ridge end, here or as a cut here foresees it at the far corner, may be cut on the plane of the
+    // first side of the others there, in cutting order, that is not its own.
+    if (corner && line.priority === 2) {
+      const third = findRidgeThirdSide(line, corner.lines.filter((o) => o !== line).sort(byPriority));
+      if (third) numbers.push(this.planePart(third), this.dropOf(e));
+      else numbers.push(0);
     }
   }
 
