@@ -9,6 +9,7 @@ import {
   edgeRaftersOfRoof,
   cutFoldsOver,
   faceCrossings,
+  forgetLastCut,
   framable,
   roofOfSide,
   faceCrossingsKey,
@@ -1468,6 +1469,7 @@ export class FindNewRafters {
       this.runMembers = null;
       this.standIns = null;
       this.laidNow = null;
+      forgetLastCut();
     }
   }
 

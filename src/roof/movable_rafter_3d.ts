@@ -121,6 +121,8 @@ export type FacePairs = [[EdgeAndPoint, EdgeAndPoint], [EdgeAndPoint, EdgeAndPoi
  */
 interface LaidFaces {
   readonly pairs: FacePairs;
+  /** The cut the layout worked out for the faces, where it kept one. */
+  readonly cut: LaidCut | null;
   readonly sx: number;
   readonly sz: number;
   readonly ex: number;
@@ -142,6 +144,7 @@ const centreCrossing = new Vector2();
 /** A framing's side-plane normal, and its centre line's start and square in plan: written in place. */
 const framingNormal = new Vector3();
 const centreFrom = new Vector2();
+const centreTo = new Vector2();
 const centreAcross = new Vector2();
 
 /** The member either end of a board's pair lands on, the first face's first; none where neither does. */
@@ -311,6 +314,8 @@ interface CommonCut {
   readonly lowCentre: Vector2 | null;
   readonly highCentre: Vector2 | null;
   readonly folds: boolean;
+  /** Whether the foot's centre point was tested against the boards of the members near the side. */
+  readonly membersRead: boolean;
 }
 
 /**
@@ -338,7 +343,9 @@ function commonCut(
   const highLanding = landing(leftHigh, rightHigh);
   // An end landing on another roof is cut on that roof's plane: neither end then has a centre point.
   const landed = lowLanding !== null || highLanding !== null;
+  boardsRead = false;
   const lowCentre = landed ? null : centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
+  const membersRead = boardsRead;
   const highCentre = landed ? null : centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
   let folds = false;
   if (!landed) {
@@ -355,8 +362,88 @@ function commonCut(
     // The list holds no point past the call.
     outline.length = 0;
   }
-  return { leftHigh, leftLow, rightHigh, rightLow, lowLanding, highLanding, lowCentre, highCentre, folds };
+  return {
+    leftHigh,
+    leftLow,
+    rightHigh,
+    rightLow,
+    lowLanding,
+    highLanding,
+    lowCentre,
+    highCentre,
+    folds,
+    membersRead,
+  };
 }
+
+/**
+ * A cut the layout worked out for a candidate's faces, with the plan centre line and thickness it was
+ * worked out for and the framings of the members the four face ends stand on (inside pair, then
+ * outside pair): what the cut reads besides the faces' own points.
+ */
+interface LaidCut {
+  readonly pairs: FacePairs;
+  readonly cut: CommonCut;
+  readonly sx: number;
+  readonly sy: number;
+  readonly ex: number;
+  readonly ey: number;
+  readonly thickness: number;
+  readonly i1: RafterFramingInfo | null;
+  readonly i2: RafterFramingInfo | null;
+  readonly o1: RafterFramingInfo | null;
+  readonly o2: RafterFramingInfo | null;
+}
+
+/**
+ * The cut the layout worked out last, for the candidate it is about to lay on those faces or not:
+ * the rafter laid keeps it with its faces for its framing, rather than being cut again.
+ */
+let lastCut: LaidCut | null = null;
+
+/** Drops the last cut the layout worked out, once it lays no more: a roof thrown away is not kept by it. */
+export function forgetLastCut(): void {
+  lastCut = null;
+}
+
+/**
+ * The cut kept for these faces where it is the one the framing would work out now: for the same
+ * centre line and thickness, with the ends standing on members framed as they were, landing where
+ * they did, and lifted onto the side in the same order of height; a cut that read the boards near
+ * the side is not kept, as the framing reads its own list of them. None otherwise.
+ */
+function keptCut(
+  laid: LaidCut,
+  pairs: FacePairs,
+  start: Vector2,
+  end: Vector2,
+  thickness: number,
+): CommonCut | null {
+  if (laid.pairs !== pairs) return null;
+  const cut = laid.cut;
+  const i1 = pairs[0][0];
+  const i2 = pairs[0][1];
+  const o1 = pairs[1][0];
+  const o2 = pairs[1][1];
+  const same =
+    Object.is(laid.sx, start.x) &&
+    Object.is(laid.sy, start.y) &&
+    Object.is(laid.ex, end.x) &&
+    Object.is(laid.ey, end.y) &&
+    Object.is(laid.thickness, thickness) &&
+    laid.i1 === i1.edge.framingInfo &&
+    laid.i2 === i2.edge.framingInfo &&
+    laid.o1 === o1.edge.framingInfo &&
+    laid.o2 === o2.edge.framingInfo &&
+    cut.leftHigh === (i1.point3d!.y >= i2.point3d!.y ? i1 : i2) &&
+    cut.rightHigh === (o1.point3d!.y >= o2.point3d!.y ? o1 : o2) &&
+    cut.lowLanding === landing(cut.leftLow, cut.rightLow) &&
+    cut.highLanding === landing(cut.leftHigh, cut.rightHigh);
+  return same ? cut : null;
+}
+
+/** Whether the last end centred read the boards of the members near the side. */
+let boardsRead = false;
 
 /** A common's top outline in plan, in the order it is drawn: written again for each cut. */
 const cutOutline: Vector2[] = [];
@@ -388,6 +475,7 @@ function centreEnd(
   const reach = 3 * thickness;
   const half = thickness / 2;
   if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, start, across, half, half)) {
+    if (members) boardsRead = true;
     const holder = members ? boardHolding(x, members()) : null;
     return !holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder) ? x.clone() : null;
   }
@@ -412,7 +500,24 @@ export function cutFoldsOver(
   const [start, end] = centre;
   const across = centreAcross.set(end.x - start.x, end.y - start.y).normalize();
   across.set(-across.y, across.x);
-  return commonCut(pairs, start, across, thickness, members).folds;
+  const cut = commonCut(pairs, start, across, thickness, members);
+  lastCut = null;
+  if (!cut.folds && !cut.membersRead) {
+    lastCut = {
+      pairs,
+      cut,
+      sx: start.x,
+      sy: start.y,
+      ex: end.x,
+      ey: end.y,
+      thickness,
+      i1: pairs[0][0].edge.framingInfo,
+      i2: pairs[0][1].edge.framingInfo,
+      o1: pairs[1][0].edge.framingInfo,
+      o2: pairs[1][1].edge.framingInfo,
+    };
+  }
+  return cut.folds;
 }
 
 /** The roof a side belongs to, when the side knows it. */
@@ -550,7 +655,9 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
    */
   keepLaidFaces(pairs: FacePairs): void {
     const { start, end } = this;
-    this.laidFaces = { pairs, sx: start.x, sz: start.z, ex: end.x, ez: end.z, thickness: this.thickness };
+    const cut = lastCut?.pairs === pairs ? lastCut : null;
+    const thickness = this.thickness;
+    this.laidFaces = { pairs, cut, sx: start.x, sz: start.z, ex: end.x, ez: end.z, thickness };
   }
 
   /** The kept face crossings were found on the edge rafters that were replaced. */
@@ -559,7 +666,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   }
 
   /** The face crossings the layout kept, once, while the rafter stands as it was laid. */
-  private takeLaidFaces(): FacePairs | null {
+  private takeLaidFaces(): LaidFaces | null {
     const laid = this.laidFaces;
     this.laidFaces = null;
     if (!laid) return null;
@@ -570,7 +677,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       Object.is(laid.ex, end.x) &&
       Object.is(laid.ez, end.z) &&
       Object.is(laid.thickness, this.thickness);
-    return same ? laid.pairs : null;
+    return same ? laid : null;
   }
 
   /**
@@ -698,10 +805,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   private frame(
     wallLines: readonly WallLine[],
     sideEdges: readonly RafterEdge3d[] | undefined,
-    laid: FacePairs | null,
+    laid: LaidFaces | null,
     near?: readonly RafterEdge3d[],
   ): RafterFramingInfo | null {
-    const pairs = this.getFramingPoints2D(sideEdges, laid);
+    const pairs = this.getFramingPoints2D(sideEdges, laid?.pairs ?? null);
     if (!pairs) return null;
     const roof = this.mainDaro;
     const members = (): readonly RafterEdge3d[] =>
@@ -716,7 +823,13 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     const tailCutLevel =
       fascia && fascia.thickness > NO_BOARD_THICKNESS ? fascia.start.y - fascia.materialSize.width : null;
     const start = centreFrom.set(this.start.x, this.start.z);
-    const cut = commonCut(pairs, start, this.insideNormalInto(centreAcross), this.thickness, members);
+    const end = centreTo.set(this.end.x, this.end.z);
+    // The faces the layout found come with the cut it worked out for them, when nothing it read has
+    // changed since.
+    const kept = laid?.cut;
+    const cut =
+      (kept ? keptCut(kept, pairs, start, end, this.thickness) : null) ??
+      commonCut(pairs, start, this.insideNormalInto(centreAcross), this.thickness, members);
     const { leftHigh, leftLow, rightHigh, rightLow } = cut;
     if (cut.lowLanding || cut.highLanding) {
       return this.frameOnLanding(

@@ -8,6 +8,7 @@ import { FindNewRafters, findRafterBuildInfo, rafterLocationValid } from './find
 import type { MainDaroClass } from './main_daro_class';
 import { MainDaroClass as Roof } from './main_daro_class';
 import { MovableRafter3D } from './movable_rafter_3d';
+import { forgetRememberedFramings } from './remembered_framing';
 import { unframedMembers } from './unframed_members';
 import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
@@ -893,6 +894,30 @@ describe('framing a rafter', () => {
       }
     }
     expect(Math.max(...jackEndsOffFaceLines(roof))).toBeLessThan(TOLERANCE);
+  });
+
+  // Each common the layout lays takes to its framing the cut worked out while it was tested, rather
+  // than being cut again: framed afresh on the same walls, it gets the very same faces.
+  it.each<[OutlineFamily, number, number]>([
+    ['30/60-degree corners', 6, 48],
+    ['45-degree bays', 4, 8],
+    ['orthogonal free', 3, 24],
+    ['star-shaped', 2, 12],
+    ['wings of one width', 3, 4],
+  ])('each common laid on the %s roof %i/%i is framed as it is framed afresh', (family, seed, size) => {
+    const roof = regeneratedFamilyRoof(family, seed, size);
+    const faces = (r: MovableRafter3D) => {
+      const f = r.framingInfo;
+      const points = (face: { facePoints: readonly (Vector3 | null)[] }) =>
+        face.facePoints.map((p) => (p ? [p.x, p.y, p.z] : null));
+      return f ? [points(f.leftFace), points(f.rightFace), points(f.topFace)] : null;
+    };
+    const laid = allRafters(roof).map(faces);
+    expect(laid.filter((f) => f !== null).length).toBeGreaterThan(0);
+    forgetRememberedFramings();
+    const walls = roof.getWallLines();
+    for (const r of allRafters(roof)) r.updateFramingInfo(walls);
+    expect(allRafters(roof).map(faces)).toEqual(laid);
   });
 });
 
