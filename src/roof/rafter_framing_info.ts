@@ -430,6 +430,28 @@ class PointNumbers {
     return (vectors[k] ??= new Vector3(at[3 * k], at[3 * k + 1], at[3 * k + 2]));
   }
 
+  /**
+   * The points at places `ks` added to a content key as `key.points` adds the vectors handed out for
+   * them, with no vector made for a point not yet asked for: most boards' keys are read where no
+   * board is built from their vectors.
+   */
+  keyPoints(key: ContentKey, ...ks: number[]): void {
+    key.number(ks.length);
+    const at = this.at;
+    for (let i = 0; i < ks.length; i++) {
+      const k = this.pointAt(ks[i]);
+      const held = this.vectors?.[k];
+      if (held) key.point(held);
+      else if (!this.holds(k)) key.point(undefined);
+      else key.coordinates(at[3 * k], at[3 * k + 1], at[3 * k + 2]);
+    }
+  }
+
+  /** The place whose numbers stand for the point at `k`. */
+  protected pointAt(k: number): number {
+    return k;
+  }
+
   /** A point written into a vector of the caller's. */
   protected into(k: number, v: Vector3): Vector3 {
     const at = this.at;
@@ -590,7 +612,11 @@ export class RafterFaceInfo extends PointNumbers {
   }
 
   protected override vector(k: number): Vector3 | undefined {
-    return super.vector(k === SEAT_END && this.seatEndsAtFoot ? BOTTOM_HIGH : k);
+    return super.vector(this.pointAt(k));
+  }
+
+  protected override pointAt(k: number): number {
+    return k === SEAT_END && this.seatEndsAtFoot ? BOTTOM_HIGH : k;
   }
 
   /** The corners in outline order (top high, top low, bottom low, bottom high), into the caller's vectors. */
@@ -1508,8 +1534,8 @@ export class RafterFramingInfo {
       key = faceContent(new ContentKey(), this.leftFace);
       faceContent(key, this.rightFace);
       const top = this.topFace;
-      key.points([top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]);
-      key.points([top.highCenterPoint, top.lowCenterPoint]);
+      top.keyPoints(key, LEFT_HIGH, RIGHT_HIGH, LEFT_LOW, RIGHT_LOW);
+      top.keyPoints(key, HIGH_CENTRE, LOW_CENTRE);
       key.points([this.bottomLowCenterPoint, this.bottomHighCenterPoint]);
       this.shared.contentKey = key;
     }
@@ -1517,11 +1543,11 @@ export class RafterFramingInfo {
   }
 }
 
-const faceContent = (key: ContentKey, face: RafterFaceInfo): ContentKey =>
-  key
-    .points([face.topHighPoint, face.topLowPoint, face.bottomHighPoint, face.bottomLowPoint])
-    .points([face.tailCutPoint, face.seatCutCorner, face.plumbCutBottom, face.seatCutEnd])
-    .number(face.hasBirdsMouth ? 1 : 0);
+function faceContent(key: ContentKey, face: RafterFaceInfo): ContentKey {
+  face.keyPoints(key, TOP_HIGH, TOP_LOW, BOTTOM_HIGH, BOTTOM_LOW);
+  face.keyPoints(key, TAIL_CUT, SEAT_CORNER, PLUMB_BOTTOM, SEAT_END);
+  return key.number(face.hasBirdsMouth ? 1 : 0);
+}
 
 /** How many numbers a board is compared by: five for each side face, and its top's point count. */
 const COMPARED_NUMBERS = 11;

@@ -262,13 +262,19 @@ export class ContentKey {
 
   /** A point, or its absence (which draws differently from any point). */
   point(p: Vector3 | null | undefined): this {
-    const numbers = this.adding();
-    if (!p) numbers.push(Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
-    else {
-      numbers.push(keyNumber(p.x), p.x);
-      numbers.push(keyNumber(p.y), p.y);
-      numbers.push(keyNumber(p.z), p.z);
+    if (!p) {
+      this.adding().push(Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER);
+      return this;
     }
+    return this.coordinates(p.x, p.y, p.z);
+  }
+
+  /** A point given by its coordinates, as `point` adds a vector of them. */
+  coordinates(x: number, y: number, z: number): this {
+    const numbers = this.adding();
+    numbers.push(keyNumber(x), x);
+    numbers.push(keyNumber(y), y);
+    numbers.push(keyNumber(z), z);
     return this;
   }
 

@@ -439,4 +439,20 @@ describe('a framed board’s content key', () => {
     const otherCut = { ...materials, cutMaterial: new MeshBasicMaterial() };
     expect(framedBoardContent(originals[0], otherCut).equals(keys[0])).toBe(false);
   });
+
+  it.each([
+    { name: 'a seated board', shape: {} },
+    { name: 'a board cut against hips, with a tail cut', shape: { centre: true, tailCutLevel: -4 } },
+    ...SEATED_TO_HIGH_END.map(({ name, shape }) => ({ name: `seated to its high end, ${name}`, shape })),
+  ])('$name: a key read before the board is drawn has the very numbers of one read after', ({ shape }) => {
+    const unread = board(shape);
+    const drawnFirst = board(shape);
+    framedBoardSolid(drawnFirst, {}, materials);
+    const key = framedBoardContent(unread, materials);
+    expect(key.sameValues(framedBoardContent(drawnFirst, materials))).toBe(true);
+    // The board then draws what its twin drew.
+    expect(drawn(framedBoardSolid(unread, {}, materials))).toEqual(
+      drawn(framedBoardSolid(drawnFirst, {}, materials)),
+    );
+  });
 });
