@@ -321,17 +321,28 @@ export class SidesInPlan {
 
   constructor(skeleton: RoofOfSides['finalSkeleton']) {
     const boxes = new Float64Array(skeleton.daroSides.length * 4);
+    // Plain loops and writes: every regeneration makes one, mostly before its code is optimised.
     skeleton.daroSides.forEach((side, k) => {
-      let [x0, z0, x1, z1] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const v of side.daroSide.vertices) {
+      let x0 = Infinity;
+      let z0 = Infinity;
+      let x1 = -Infinity;
+      let z1 = -Infinity;
+      const vertices = side.daroSide.vertices;
+      for (let n = 0; n < vertices.length; n++) {
+        const v = vertices[n];
         x0 = Math.min(x0, v.x);
         z0 = Math.min(z0, v.z);
         x1 = Math.max(x1, v.x);
         z1 = Math.max(z1, v.z);
       }
-      boxes.set([x0, z0, x1, z1], k * 4);
-      if (![x0, z0, x1, z1].every(Number.isFinite)) this.unbounded.push(k);
-      for (const i of side.daroSide.vertexIndices) {
+      boxes[k * 4] = x0;
+      boxes[k * 4 + 1] = z0;
+      boxes[k * 4 + 2] = x1;
+      boxes[k * 4 + 3] = z1;
+      if (!allFinite(x0, z0, x1, z1)) this.unbounded.push(k);
+      const indices = side.daroSide.vertexIndices;
+      for (let n = 0; n < indices.length; n++) {
+        const i = indices[n];
         const sides = this.atVertex.get(i);
         if (!sides) this.atVertex.set(i, [k]);
         else if (sides[sides.length - 1] !== k) sides.push(k);
@@ -346,11 +357,27 @@ export class SidesInPlan {
    * to: those whose box meets it, those whose box is not finite, and those at the vertex.
    */
   near(reach: PlanBox, vertex: number): number[] {
+    // The grid's answer is in order and its own: the few sides more are put in their places in it.
     const found = this.grid.meeting(reach);
-    const more = [...this.unbounded, ...(this.atVertex.get(vertex) ?? [])];
-    if (more.length === 0) return found;
-    const all = [...new Set([...found, ...more])];
-    return all.sort((a, b) => a - b);
+    addInOrder(found, this.unbounded);
+    addInOrder(found, this.atVertex.get(vertex));
+    return found;
+  }
+}
+
+/** Whether every number is finite. */
+const allFinite = (a: number, b: number, c: number, d: number): boolean =>
+  Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
+
+/** Puts each place not yet in the list (in order, no place twice) in its place there. */
+function addInOrder(list: number[], more: readonly number[] | undefined): void {
+  if (!more) return;
+  for (let m = 0; m < more.length; m++) {
+    const k = more[m];
+    let at = list.length;
+    while (at > 0 && list[at - 1] > k) at--;
+    if (at > 0 && list[at - 1] === k) continue;
+    list.splice(at, 0, k);
   }
 }
 
@@ -383,7 +410,7 @@ export function getEdgeDaroSidesCertain(
   const boxes = inPlan?.boxes;
   // Only the sides the grid holds near the edge, or at its start, can be far from it or hold it.
   const asked =
-    inPlan && skipFar && [minX, minZ, maxX, maxZ].every(Number.isFinite)
+    inPlan && skipFar && allFinite(minX, minZ, maxX, maxZ)
       ? inPlan.near({ minX, minZ, maxX, maxZ }, startIndex)
       : null;
   const count = asked ? asked.length : all.length;

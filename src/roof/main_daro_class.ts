@@ -532,7 +532,12 @@ export class MainDaroClass {
     const p0 = skeleton.vertices[i0];
     const p1 = skeleton.vertices[i1];
     if (Math.hypot(p0.x - p1.x, p0.z - p1.z) < SHORT_PLAN_EDGE) return null;
-    let [start, end, startIndex, endIndex] = p0.y < p1.y ? [p0, p1, i0, i1] : [p1, p0, i1, i0];
+    // Plain swaps, not lists taken apart: every edge of every regeneration passes here.
+    const lowFirst = p0.y < p1.y;
+    let start = lowFirst ? p0 : p1;
+    let end = lowFirst ? p1 : p0;
+    let startIndex = lowFirst ? i0 : i1;
+    let endIndex = lowFirst ? i1 : i0;
     const sides = skeleton.edgeSides(i0, i1, inPlan);
     const isLowest = (side: CompletedDaroSide): boolean => {
       const pair = side.getLowestEdgeIndices(skeleton.vertices);
@@ -547,7 +552,12 @@ export class MainDaroClass {
     const eaveSide = sides.find(isLowest) ?? (sides.length === 1 && alongLowest(sides[0]) ? sides[0] : null);
     if (eaveSide) {
       if (!eaveSideOnLeft(start, end, eaveSide)) {
-        [start, end, startIndex, endIndex] = [end, start, endIndex, startIndex];
+        const low = start;
+        const lowIndex = startIndex;
+        start = end;
+        startIndex = endIndex;
+        end = low;
+        endIndex = lowIndex;
       }
       const vertical = (side: CompletedDaroSide): boolean => Math.abs(side.daroSide.planeAngle - 90) < 0.01;
       if (sides.length === 1 && vertical(sides[0])) return null;
@@ -956,7 +966,9 @@ function eaveSideOnLeft(start: Vector3, end: Vector3, side: CompletedDaroSide): 
   const dx = end.x - start.x;
   const dz = end.z - start.z;
   let farthest = 0;
-  for (const v of side.daroSide.vertices) {
+  const vertices = side.daroSide.vertices;
+  for (let k = 0; k < vertices.length; k++) {
+    const v = vertices[k];
     const left = (v.z - start.z) * dx - (v.x - start.x) * dz;
     if (Math.abs(left) > Math.abs(farthest)) farthest = left;
   }

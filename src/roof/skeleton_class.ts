@@ -121,20 +121,34 @@ class PlanBoxGrid {
 
   constructor(boxes: readonly PlanBox[]) {
     this.listedBy = new Uint32Array(boxes.length);
-    let [minX, minZ, maxX, maxZ] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (const b of boxes) {
-      if (![b.min.x, b.min.z, b.max.x, b.max.z].every(Number.isFinite)) continue;
-      [minX, minZ] = [Math.min(minX, b.min.x), Math.min(minZ, b.min.z)];
-      [maxX, maxZ] = [Math.max(maxX, b.max.x), Math.max(maxZ, b.max.z)];
+    // Plain loops: a regeneration files its edges and ends here, mostly before its code is optimised.
+    let minX = Infinity;
+    let minZ = Infinity;
+    let maxX = -Infinity;
+    let maxZ = -Infinity;
+    for (let i = 0; i < boxes.length; i++) {
+      const { min, max } = boxes[i];
+      if (!(
+        Number.isFinite(min.x) &&
+        Number.isFinite(min.z) &&
+        Number.isFinite(max.x) &&
+        Number.isFinite(max.z)
+      ))
+        continue;
+      minX = Math.min(minX, min.x);
+      minZ = Math.min(minZ, min.z);
+      maxX = Math.max(maxX, max.x);
+      maxZ = Math.max(maxZ, max.z);
     }
-    [this.originX, this.originZ] = [minX, minZ];
+    this.originX = minX;
+    this.originZ = minZ;
     const spread = Math.max(maxX - minX, maxZ - minZ);
     this.size = spread > 0 ? spread / Math.max(1, Math.ceil(Math.sqrt(boxes.length))) : 1;
-    boxes.forEach((box, i) => {
-      const range = this.range(box.min, box.max);
+    for (let i = 0; i < boxes.length; i++) {
+      const range = this.range(boxes[i].min, boxes[i].max);
       if (!range) {
         this.everywhere.push(i);
-        return;
+        continue;
       }
       for (let x = range.x0; x <= range.x1; x++)
         for (let z = range.z0; z <= range.z1; z++) {
@@ -143,13 +157,14 @@ class PlanBoxGrid {
           if (list) list.push(i);
           else this.cells.set(key, [i]);
         }
-    });
+    }
   }
 
   /** The boxes that may hold one of the points, in list order. */
   holding(points: readonly Vector3[]): number[] {
     this.startSearch();
-    for (const p of points) if (!this.listCellsOf(p, p)) return [...this.allIndices()];
+    for (let k = 0; k < points.length; k++)
+      if (!this.listCellsOf(points[k], points[k])) return [...this.allIndices()];
     return this.searchAnswer();
   }
 
@@ -175,7 +190,8 @@ class PlanBoxGrid {
     this.search = ++this.lastSearch;
     this.found = [];
     this.ordered = true;
-    for (const i of this.everywhere) this.list(i);
+    const everywhere = this.everywhere;
+    for (let k = 0; k < everywhere.length; k++) this.list(everywhere[k]);
   }
 
   /** Lists the boxes filed in the cells from min to max; false when those cells cannot be told. */
@@ -185,7 +201,7 @@ class PlanBoxGrid {
     for (let x = range.x0; x <= range.x1; x++)
       for (let z = range.z0; z <= range.z1; z++) {
         const cell = this.cells.get(this.key(x, z));
-        if (cell) for (const i of cell) this.list(i);
+        if (cell) for (let c = 0; c < cell.length; c++) this.list(cell[c]);
       }
     return true;
   }
