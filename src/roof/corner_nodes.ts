@@ -44,7 +44,7 @@ const atRidgeEnd = (corner: EdgeCorner | null): corner is EdgeCorner =>
 const stubCutAs =
   (cutAs: number, boards = 1) =>
   ({ member: m, priority }: EdgePriority) =>
-    priority === cutAs && m.coreLine[0].distanceTo(m.coreLine[1]) < boards * m.thickness;
+    priority === cutAs && m.coreLength < boards * m.thickness;
 
 /** A member cut as a ridge, shorter than it is thick. */
 export const shortRidge = stubCutAs(2);
@@ -71,11 +71,11 @@ export const CLOSE_NODES = 12;
  * node stop on the fascia boards there. None for any other member end.
  */
 export function eaveAcrossLink(line: EdgePriority): EdgeCorner | null {
+  // Most member ends are no close link: they are told so before the far corner is looked up.
+  if (line.priority !== 4 && line.priority !== 5) return null;
+  if (!(line.member.coreLength < CLOSE_NODES)) return null;
   const far = otherEnd(line).corner;
-  const m = line.member;
-  const link = line.priority === 4 || line.priority === 5;
-  const close = m.coreLine[0].distanceTo(m.coreLine[1]) < CLOSE_NODES;
-  return link && close && atEave(far) && !atEave(cornerOf(line)) ? far : null;
+  return atEave(far) && !atEave(cornerOf(line)) ? far : null;
 }
 
 /**

@@ -184,7 +184,15 @@ export class EdgeCorner {
   readonly through: RafterEdge3d[] = [];
 
   sortLines(): void {
-    this.lines.sort(byPriority);
+    // In place and stable, as a sort is: a corner holds a few lines, and a sort would make a working
+    // copy of them at every corner of every regeneration.
+    const lines = this.lines;
+    for (let k = 1; k < lines.length; k++) {
+      const line = lines[k];
+      let at = k;
+      for (; at > 0 && byPriority(lines[at - 1], line) > 0; at--) lines[at] = lines[at - 1];
+      lines[at] = line;
+    }
   }
 
   /**
@@ -836,7 +844,7 @@ function meetsAround(around: readonly HipAround[]): Vector2[] | null {
 /** Whether a point lies along the member from its node as far as its other end, or farther. */
 function pastOtherEnd(line: EdgePriority, p: Vector2): boolean {
   const node = plan(line.member[line.location === 'start' ? 'start' : 'end']);
-  const length = line.member.coreLine[0].distanceTo(line.member.coreLine[1]);
+  const length = line.member.coreLength;
   return p.clone().sub(node).dot(awayFromCorner(line).normalize()) >= length;
 }
 

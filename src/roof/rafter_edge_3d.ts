@@ -43,6 +43,11 @@ const plan = (p: Vector3) => new Vector2(p.x, p.z);
 /** The last inside normal read by a member (see readInsideNormal). */
 let normalX = 0;
 let normalY = 0;
+/** The ends of the last offset line read by a member (see readOffsetEnds). */
+let startX = 0;
+let startY = 0;
+let endX = 0;
+let endY = 0;
 const lift = (p: Vector2, h = 0) => new Vector3(p.x, h, p.y);
 
 /** Where the vertical through a point meets a side's polygon (within 1000 in up or down); none when it misses. */
@@ -203,28 +208,44 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
    * then `by`.
    */
   private offsetLine(by: number | null): Segment {
+    this.readOffsetEnds(by);
+    return [new Vector2(startX, startY), new Vector2(endX, endY)];
+  }
+
+  /**
+   * The plan length of the centre line, as the distance between the two ends of `coreLine`: the
+   * corners ask it of member ends many times over, and it needs none of the vectors.
+   */
+  get coreLength(): number {
+    this.readOffsetEnds(null);
+    const dx = startX - endX;
+    const dy = startY - endY;
+    return Math.sqrt(dx * dx + dy * dy);
+  }
+
+  /** Puts the ends of `offsetLine(by)` in `startX`, `startY`, `endX` and `endY`. */
+  private readOffsetEnds(by: number | null): void {
     const s = this.start;
     const e = this.end;
-    if (this.placementType === 'center' && by === null) return [new Vector2(s.x, s.z), new Vector2(e.x, e.z)];
+    startX = s.x;
+    startY = s.z;
+    endX = e.x;
+    endY = e.z;
+    if (this.placementType === 'center' && by === null) return;
     this.readInsideNormal();
-    let sx = s.x;
-    let sy = s.z;
-    let ex = e.x;
-    let ey = e.z;
     if (this.placementType !== 'center') {
       const half = this.thickness / 2;
-      sx += normalX * half;
-      sy += normalY * half;
-      ex += normalX * half;
-      ey += normalY * half;
+      startX += normalX * half;
+      startY += normalY * half;
+      endX += normalX * half;
+      endY += normalY * half;
     }
     if (by !== null) {
-      sx += normalX * by;
-      sy += normalY * by;
-      ex += normalX * by;
-      ey += normalY * by;
+      startX += normalX * by;
+      startY += normalY * by;
+      endX += normalX * by;
+      endY += normalY * by;
     }
-    return [new Vector2(sx, sy), new Vector2(ex, ey)];
   }
 
   private get insideNormal3(): Vector3 {
