@@ -32,6 +32,34 @@ export function lengthen([a, b]: Segment, by: number): Segment {
   return lengthenedSegment(a, b, by);
 }
 
+/** A member's face lines as placed, inside and outside, and the two lengthened by 50. */
+interface FaceLines {
+  readonly inside: Segment;
+  readonly outside: Segment;
+  readonly reaching: readonly [Segment, Segment];
+}
+
+/**
+ * Each member's face lines, for the pass over a roof's corners under way (none out of one): a corner
+ * pass moves no member's line or faces, only the ends it cuts, and reads these of every member at each
+ * of its corners and at the corners round them. Nothing writes into them.
+ */
+let facesOfPass: Map<RafterEdge3d, FaceLines> | null = null;
+
+function faceLinesOf(m: RafterEdge3d): FaceLines {
+  let faces = facesOfPass?.get(m);
+  if (!faces) {
+    const inside = m.insideLine;
+    const outside = m.outsideLine;
+    faces = { inside, outside, reaching: [lengthen(inside, 50), lengthen(outside, 50)] };
+    facesOfPass?.set(m, faces);
+  }
+  return faces;
+}
+
+/** A member's inside and outside face lines, each lengthened by 50. */
+const reachingFaces = (m: RafterEdge3d) => faceLinesOf(m).reaching;
+
 /** How far a crossing may lie off either segment before it is taken for the rounding of two lines in line. */
 const OFF_SEGMENT = 1e-6;
 
@@ -247,8 +275,9 @@ function getOtherLines(others: readonly EdgePriority[], line: EdgePriority, only
         result.push(endLine(other));
       }
     } else {
-      result.push(lengthen(m.insideLine, 50));
-      if (!onlyInside) result.push(lengthen(m.outsideLine, 50));
+      const faces = reachingFaces(m);
+      result.push(faces[0]);
+      if (!onlyInside) result.push(faces[1]);
     }
   }
   return result;
@@ -378,8 +407,7 @@ function stubBetweenRidgeEnds(line: EdgePriority, others: readonly EdgePriority[
 }
 
 /** Both face lines of members crossed by a member end, lengthened as the lines it is cut on are. */
-const faceLines = (members: readonly RafterEdge3d[]): Segment[] =>
-  members.flatMap((m) => [lengthen(m.insideLine, 50), lengthen(m.outsideLine, 50)]);
+const faceLines = (members: readonly RafterEdge3d[]): Segment[] => members.flatMap((m) => reachingFaces(m));
 
 /** A face line's far end from the corner, and whether a point lies on from it toward the corner. */
 function fromFarEnd(faceLine: Segment, atStart: boolean) {
@@ -414,19 +442,21 @@ function getRebuildInfo(
   const placedLines = () =>
     (placed ??= others
       .filter((o) => o.cut)
-      .flatMap((o): Segment[] => [
-        lengthen(o.member.insideLine, 50),
-        lengthen(o.member.outsideLine, 50),
-        endLine(o),
-      ]));
-  const cutFace = (faceLine: Segment) => {
+      .flatMap((o): Segment[] => {
+        const faces = reachingFaces(o.member);
+        return [faces[0], faces[1], endLine(o)];
+      }));
+  const faces = faceLinesOf(m);
+  const reaching = reach === 50 ? faces.reaching : null;
+  const cutFace = (faceLine: Segment, side: 0 | 1) => {
     const { far, ahead } = fromFarEnd(faceLine, atStart);
     const counts = (p: Vector2) =>
       ahead(p) || placedLines().some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
-    return getClosestLine(lengthen(faceLine, reach), lines, far, returnClosest, counts);
+    const face = reaching ? reaching[side] : lengthen(faceLine, reach);
+    return getClosestLine(face, lines, far, returnClosest, counts);
   };
-  const hi = cutFace(m.insideLine);
-  const ho = cutFace(m.outsideLine);
+  const hi = cutFace(faces.inside, 0);
+  const ho = cutFace(faces.outside, 1);
   if (!hi || !ho) return null;
   // Where the two lines the faces stop on cross inside a third member's board (a valley coming down
   // to a hip line's bend, its faces on the other valley and the far hip), that point is no corner of
@@ -490,8 +520,8 @@ const WITHIN = 1e-6;
  */
 function withinPlacedBoard(p: Vector2, line: EdgePriority, end: CutEnd = placedEnd(line)): boolean {
   const far = line.location === 'start' ? 1 : 0;
-  const m = line.member;
-  const ring = [...endPoints(end), m.outsideLine[far], m.insideLine[far]];
+  const faces = faceLinesOf(line.member);
+  const ring = [...endPoints(end), faces.outside[far], faces.inside[far]];
   if (!pointInPolygon(p, ring)) return false;
   return ring.every((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]]) > WITHIN);
 }
@@ -511,10 +541,11 @@ function comesInPastEnd(line: EdgePriority, other: EdgePriority): boolean {
   const atStart = line.location === 'start';
   const endCut: Segment =
     other.location === 'start' ? [o.insideStart, o.outsideStart] : [o.insideEnd, o.outsideEnd];
-  const sides = [lengthen(o.insideLine, 50), lengthen(o.outsideLine, 50)];
-  return [m.insideLine, m.outsideLine].some((faceLine) => {
+  const sides = reachingFaces(o);
+  const own = faceLinesOf(m);
+  return [own.inside, own.outside].some((faceLine, k) => {
     const { far, ahead } = fromFarEnd(faceLine, atStart);
-    const face = lengthen(faceLine, 50);
+    const face = own.reaching[k];
     const atEnd = crossing(face, endCut);
     if (!atEnd || !ahead(atEnd)) return false;
     const onSide = getClosestLine(face, sides, far, true, ahead);
@@ -1577,13 +1608,19 @@ export function resetCorners(
   members: readonly RafterEdge3d[],
   vertices: readonly Vector3[] = [],
 ): EdgeCorner[] {
-  const corners = findNewCorners(members);
-  validatePriorities(corners, vertices);
-  const cutter = new RememberedCornerCuts();
-  for (const corner of corners) {
-    corner.sortLines();
-    cutter.cut(corner);
+  const outer = facesOfPass;
+  facesOfPass = new Map();
+  try {
+    const corners = findNewCorners(members);
+    validatePriorities(corners, vertices);
+    const cutter = new RememberedCornerCuts();
+    for (const corner of corners) {
+      corner.sortLines();
+      cutter.cut(corner);
+    }
+    buttCoplanarEnds(members);
+    return corners;
+  } finally {
+    facesOfPass = outer;
   }
-  buttCoplanarEnds(members);
-  return corners;
 }
