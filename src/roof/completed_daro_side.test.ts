@@ -1,6 +1,6 @@
 import { Vector3, type Mesh, type MeshBasicMaterial } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CompletedDaroSide, type SideFramingMember } from './completed_daro_side';
+import { CompletedDaroSide, SidesInPlan, type SideFramingMember } from './completed_daro_side';
 import { DaroPlane3D } from './daro_plane_3d';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { SkeletonClass } from './skeleton_class';
@@ -46,6 +46,26 @@ describe('lowest edge of a side', () => {
     expect(skeleton.daroSides.map((s) => CompletedDaroSide.getDaroEdge([roof], s))).toEqual(edges);
     expect(CompletedDaroSide.getDaroEdge([], skeleton.daroSides[0])).toBeNull();
     expect(skeleton.daroSides[0].getLowestEdgeVertices([roof])!.map((p) => p.y)).toEqual([0, 0]);
+  });
+});
+
+describe('sides near an edge', () => {
+  // Side 1 reaches out for ever (its box is not finite); sides 0 and 2 share vertex 1, side 2 far off.
+  const sides = [
+    side([v(0, 0, 0), v(10, 0, 0), v(10, 0, 10)], [0, 1, 2]),
+    side([v(0, 0, 20), v(Infinity, 0, 20), v(0, 0, 30)], [3, 4, 5]),
+    side([v(100, 0, 100), v(110, 0, 100), v(110, 0, 110)], [1, 6, 7]),
+    side([v(5, 0, 5), v(15, 0, 5), v(15, 0, 15)], [8, 9, 10]),
+  ];
+  const inPlan = new SidesInPlan({ daroSides: sides, vertices: [] });
+  const reach = { minX: 0, minZ: 0, maxX: 12, maxZ: 12 };
+
+  it.each([
+    ['those the box meets, the unbounded one and those at the vertex, each once', 1, [0, 1, 2, 3]],
+    ['those the box meets and the unbounded one, where no side has the vertex', 99, [0, 1, 3]],
+    ['each once where the vertex is also of a side the box meets', 8, [0, 1, 3]],
+  ])('are %s, in side order', (_name, vertex, expected) => {
+    expect(inPlan.near(reach, vertex)).toEqual(expected);
   });
 });
 
