@@ -1180,9 +1180,11 @@ function layoutKey(
   sizes: readonly MaterialSizes[],
   kings: readonly number[],
 ): number[] | null {
+  // Plain loops over lists read by place: the key is made once a regeneration, mostly before its code
+  // is optimised, where an iterator or a callback per side, edge or number cost more than the key.
   const key: number[] = [roof.mainDaroSettings.rafterSpacing, sides.length];
   const sideIndex = new Map<CompletedDaroSide, number>();
-  sides.forEach((side, k) => sideIndex.set(side, k));
+  for (let k = 0; k < sides.length; k++) sideIndex.set(sides[k], k);
   const edgeIndex = new Map<RafterEdge3d, number>();
   const edges: RafterEdge3d[] = [];
   const edgeOf = (e: unknown): number => {
@@ -1195,29 +1197,34 @@ function layoutKey(
     }
     return k;
   };
-  for (const [k, side] of sides.entries()) {
+  for (let k = 0; k < sides.length; k++) {
+    const side = sides[k];
     if (roofOfSide(side) !== roof) return null;
     key.push(sizes[k].thickness);
-    key.push(side.isValidDaroSide ? 1 : 0, side.daroSide.planeAngle, side.edgeRafters.length);
-    for (const e of side.edgeRafters) key.push(edgeOf(e));
+    const sideEdges = side.edgeRafters;
+    key.push(side.isValidDaroSide ? 1 : 0, side.daroSide.planeAngle, sideEdges.length);
+    for (let n = 0; n < sideEdges.length; n++) key.push(edgeOf(sideEdges[n]));
     const vertices = side.daroSide.vertices;
     key.push(vertices.length);
-    for (const v of vertices) key.push(v.x, v.z);
+    for (let n = 0; n < vertices.length; n++) key.push(vertices[n].x, vertices[n].z);
   }
-  key.push(roof.rafterEdges.length);
-  for (const e of roof.rafterEdges) key.push(edgeOf(e));
-  for (const e of edges) {
+  const roofEdges = roof.rafterEdges;
+  key.push(roofEdges.length);
+  for (let n = 0; n < roofEdges.length; n++) key.push(edgeOf(roofEdges[n]));
+  for (let n = 0; n < edges.length; n++) {
+    const e = edges[n];
     const [a, b] = e.coreLine;
     key.push(e.isFascia ? 1 : 0, e.thickness, e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
     const [c, d] = boardLine(e);
-    key.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, e.daroSides.length);
-    for (const s of e.daroSides) {
-      const k = sideIndex.get(s);
+    const along = e.daroSides;
+    key.push(a.x, a.y, b.x, b.y, c.x, c.y, d.x, d.y, along.length);
+    for (let m = 0; m < along.length; m++) {
+      const k = sideIndex.get(along[m]);
       if (k === undefined) return null;
       key.push(k);
     }
   }
-  for (const n of kings) key.push(n);
+  for (let n = 0; n < kings.length; n++) key.push(kings[n]);
   return key;
 }
 
@@ -1244,10 +1251,10 @@ function keptLayout(
 ): KeptLayout {
   const ends: number[] = [];
   const starts = new Int32Array(sides.length + 1);
-  sides.forEach((side, k) => {
-    planEnds(side.rafters, kingLists[k].length, ends);
+  for (let k = 0; k < sides.length; k++) {
+    planEnds(sides[k].rafters, kingLists[k].length, ends);
     starts[k + 1] = ends.length;
-  });
+  }
   return { key: Float64Array.from(key), ends: Float64Array.from(ends), starts };
 }
 
@@ -1610,7 +1617,11 @@ export class FindNewRafters {
     });
     const kingLists = sides.map((side) => side.rafters.slice());
     const kings: number[] = [];
-    for (const side of sides) kings.push(side.rafters.length, ...planEnds(side.rafters, 0, []));
+    for (let k = 0; k < sides.length; k++) {
+      const list = sides[k].rafters;
+      kings.push(list.length);
+      planEnds(list, 0, kings);
+    }
     const key = layoutKey(roof, sides, sizes, kings);
     const before = key === null ? undefined : earlier.find((l) => sameNumbers(key, l.key));
     const again = before !== undefined;
