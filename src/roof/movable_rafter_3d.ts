@@ -36,6 +36,7 @@ import {
 } from './remembered_framing';
 import {
   boardHolding,
+  clearingEndCorner,
   crossing,
   CrossingsInPlace,
   cornerInsideEnd,
@@ -346,7 +347,7 @@ function commonCut(
   boardsRead = false;
   const lowCentre = landed ? null : centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
   const membersRead = boardsRead;
-  const highCentre = landed ? null : centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
+  let highCentre = landed ? null : centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
   let folds = false;
   if (!landed) {
     // A short rafter lying along a member it meets at both ends can take that member's far corner as
@@ -359,6 +360,12 @@ function commonCut(
     if (lowCentre) outline.push(lowCentre);
     outline.push(leftLow.point);
     folds = outlineCrossesItself(outline);
+    // A top cut through the crossing of its members' lines, or straight, can still run into the end
+    // of a board it meets (a ridge run on past that crossing): it is cut through that board's corner.
+    const cleared = folds
+      ? null
+      : clearingEndCorner(leftHigh, rightHigh, outline, 1, highCentre !== null, across, 3 * thickness);
+    if (cleared) highCentre = cleared;
     // The list holds no point past the call.
     outline.length = 0;
   }

@@ -277,8 +277,12 @@ describe('walking the eave', () => {
   // common, framed square on its own end lines, lay 0.54-0.75 in inside a gable running alongside it,
   // and another ran across a gable's ridge and into a hip beyond it (the last two rows). A common whose
   // foot met a hip too short to frame a board was cut on that hip's line, and ran on 0.30 in into the
-  // next eave's fascia beyond it (convex 1/6 and 2/12).
+  // next eave's fascia beyond it (convex 1/6 and 2/12). At a stepped ridge node a ridge runs on past
+  // the crossing of the lines a common's top is cut on, and the top cut through that crossing ran up
+  // to 1.09 in into the ridge's end (the ridge rows); a king common's square top ran 1.23-1.64 in into
+  // another ridge ending across its face there, and 0.04-0.6 in into a corner of its own hip end.
   const boardsOf = {
+    ridge: (e: RafterEdge3d) => e.componentPart === ComponentPart.ridgeRafter,
     fascia: (e: RafterEdge3d) => e.isFascia,
     gable: (e: RafterEdge3d) => e.componentPart === ComponentPart.commonRafter,
     'hip or valley': (e: RafterEdge3d) =>
@@ -299,12 +303,29 @@ describe('walking the eave', () => {
     ['45-degree bays', 4, 8, 'hip or valley'],
     ['wings of one width', 3, 4, 'gable'],
     ['symmetric', 2, 48, 'hip or valley'],
+    ['orthogonal on the grid', 2, 24, 'ridge'],
+    ['symmetric', 2, 24, 'ridge'],
+    ['orthogonal on the grid', 2, 32, 'ridge'],
+    ['symmetric', 5, 32, 'ridge'],
+    ['symmetric', 1, 24, 'hip or valley'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>
       boardsOf[kind](edges(roof)[Number(found.split('/')[0])]),
     );
     expect(inBoards).toEqual([]);
+  });
+
+  // A king common's square top ran 0.08-0.61 in past a corner of one of the hips at its ridge's end:
+  // it is cut through that corner. Where its top runs into both hips there it still lies in the other.
+  it.each<[OutlineFamily, number, number, number]>([
+    ['45-degree bays', 2, 4, 2],
+    ['convex', 2, 8, 10],
+    ['convex', 2, 8, 3],
+  ])('no king common on the %s roof %i/%i lies inside hip E%i', (family, seed, size, hip) => {
+    const roof = regeneratedFamilyRoof(family, seed, size);
+    const inHip = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => found.split('/')[0] === `${hip}`);
+    expect(inHip).toEqual([]);
   });
 
   // Between a hip, a 7.8 in hip off its top and a valley, an 8.3 in common would run alongside the

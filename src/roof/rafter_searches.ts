@@ -5,7 +5,8 @@ import {
   linesDeterminant,
   vector2LineLineIntersectionInto,
 } from '../geometry/lines_2d';
-import { pointInPolygon } from '../geometry/polygon_helpers';
+import { findDaroSideArea, outlineCrossesItself, pointInPolygon } from '../geometry/polygon_helpers';
+import { ComponentPart } from '../cutlist/component_part';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
 import { RafterEdge3d } from './rafter_edge_3d';
@@ -356,6 +357,69 @@ export function cornerInsideEnd(
   return deepest ? deepest.clone() : null;
 }
 
+/**
+ * A corner of the boards a rafter's two faces end on (a, b) to cut the end through instead, where the
+ * end as cut (the rafter's plan outline, its centre point at `place` or none there) holds a corner of
+ * either board: at a ridge that runs on past the node where the face lines cross, the end cut from
+ * one face to the other through that crossing runs into the ridge's end. The corner taken is the one
+ * whose cut stands clear of both boards and keeps the most of the rafter; none where the end stands
+ * clear already or no corner clears it.
+ */
+export function clearingEndCorner(
+  a: EdgeAndPoint,
+  b: EdgeAndPoint,
+  outline: readonly Vector2[],
+  place: number,
+  hasCentre: boolean,
+  across: Vector2,
+  reach: number,
+): Vector2 | null {
+  const boards = a.edge === b.edge ? [a.edge] : [a.edge, b.edge];
+  if (!holdsCornerOf(outline, boards)) return null;
+  const width = (b.point.x - a.point.x) * across.x + (b.point.y - a.point.y) * across.y;
+  const trial = outline.slice();
+  if (!hasCentre) trial.splice(place, 0, a.point);
+  let best: Vector2 | null = null;
+  let most = -Infinity;
+  for (const edge of boards) {
+    for (const p of cutOutline(edge) ?? []) {
+      const at = ((p.x - a.point.x) * across.x + (p.y - a.point.y) * across.y) / width;
+      if (!(at > CORNER_MARGIN && at < 1 - CORNER_MARGIN)) continue;
+      if (p.distanceTo(a.point) > reach && p.distanceTo(b.point) > reach) continue;
+      trial[place] = p;
+      if (outlineCrossesItself(trial) || holdsCornerOf(trial, boards)) continue;
+      if (cutCrossesBoard(a.point, p, boards) || cutCrossesBoard(p, b.point, boards)) continue;
+      const area = findDaroSideArea(trial);
+      if (area > most) {
+        most = area;
+        best = p;
+      }
+    }
+  }
+  return best ? best.clone() : null;
+}
+
+/** Whether a corner of any of the boards lies more than a thirty-second inside the outline. */
+function holdsCornerOf(outline: readonly Vector2[], boards: readonly RafterEdge3d[]): boolean {
+  for (const edge of boards) {
+    for (const p of cutOutline(edge) ?? []) {
+      if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether the cut from p to q, each on a board's outline, runs through a board: its middle lies in
+ * one. A board lying across the whole end has no corner inside the rafter to show it.
+ */
+function cutCrossesBoard(p: Vector2, q: Vector2, boards: readonly RafterEdge3d[]): boolean {
+  const middle = cutMiddle.copy(p).add(q).multiplyScalar(0.5);
+  return boards.some((edge) => inBoardOf(middle, edge));
+}
+
+const cutMiddle = new Vector2();
+
 /** How far inside a board's end, across it and into it, a member's corner must lie to cut it. */
 const CORNER_MARGIN = 1e-6;
 
@@ -476,10 +540,22 @@ function sideMemberBefore(
   other: Vector2,
   sideEdges: readonly RafterEdge3d[],
 ): EdgeAndPoint | null {
-  if (sideEdges.length < 2) return null;
+  return sideEdges.length < 2 ? null : outlineBefore(c, other, sideEdges, c.edge);
+}
+
+/**
+ * Where the face through c, going out from the middle of c and the other end, meets the cut outline
+ * of one of the members (but `skip`) before it reaches c; none when it meets none there.
+ */
+function outlineBefore(
+  c: EdgeAndPoint,
+  other: Vector2,
+  members: readonly RafterEdge3d[],
+  skip: RafterEdge3d | null,
+): EdgeAndPoint | null {
   const from = beforeProbe[0].copy(c.point).add(other).multiplyScalar(0.5);
   beforeProbe[1].copy(c.point);
-  return firstOutlineMet(beforeProbe, sideEdges, c.edge, from.distanceTo(c.point) - ON_OUTLINE);
+  return firstOutlineMet(beforeProbe, members, skip, from.distanceTo(c.point) - ON_OUTLINE);
 }
 
 /** The probe back from a face's end, written over for every face end. */
@@ -560,12 +636,14 @@ export function kingCommonTopOnMembers(
     const outline = cutOutline(e);
     return outline !== null && outlineWithin(top.point, outline, ON_OUTLINE, false);
   };
-  // Most tops lie on their ridge's end: the roof's other members are asked for only when one does not.
-  if (on(ridge)) return pair;
+  // A top on no framed member's outline moves to the first it meets.
   const members = edges();
-  if (members.some(on)) return pair;
-  const moved = firstMemberMet(top, foot.point, members, reach);
-  return topIsA ? [moved, b] : [a, moved];
+  const moved = on(ridge) || members.some(on) ? top : firstMemberMet(top, foot.point, members, reach);
+  // At a stepped ridge node another ridge's end can stand across the face short of its top: the face
+  // is cut on that ridge's board, where it first meets it.
+  const ridges = members.filter((e) => e !== ridge && e.componentPart === ComponentPart.ridgeRafter);
+  const cut = (ridges.length > 0 ? outlineBefore(moved, foot.point, ridges, null) : null) ?? moved;
+  return cut === top ? pair : topIsA ? [cut, b] : [a, cut];
 }
 
 /**
