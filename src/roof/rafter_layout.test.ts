@@ -280,7 +280,8 @@ describe('walking the eave', () => {
   // next eave's fascia beyond it (convex 1/6 and 2/12). At a stepped ridge node a ridge runs on past
   // the crossing of the lines a common's top is cut on, and the top cut through that crossing ran up
   // to 1.09 in into the ridge's end (the ridge rows); a king common's square top ran 1.23-1.64 in into
-  // another ridge ending across its face there, and 0.04-0.6 in into a corner of its own hip end.
+  // another ridge ending across its face there, and 0.04-0.6 in into a corner of its own hip end; one
+  // whose foot stands at an eave's end where a valley starts, cut square, lay 0.22 in in the valley.
   const boardsOf = {
     ridge: (e: RafterEdge3d) => e.componentPart === ComponentPart.ridgeRafter,
     fascia: (e: RafterEdge3d) => e.isFascia,
@@ -308,6 +309,8 @@ describe('walking the eave', () => {
     ['orthogonal on the grid', 2, 32, 'ridge'],
     ['symmetric', 5, 32, 'ridge'],
     ['symmetric', 1, 24, 'hip or valley'],
+    ['orthogonal on the grid', 1, 32, 'hip or valley'],
+    ['symmetric', 6, 32, 'hip or valley'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>
@@ -635,7 +638,10 @@ describe('narrow faces cut off by a long hip', () => {
           if (top.lowCenterPoint) {
             cornerFeet.push(key(r));
             const centre = plan(top.lowCenterPoint);
-            const on = r.intersectingEdges.filter((e) =>
+            // A king common's foot is framed on its own end line, on the eave's face, which its edges
+            // do not list.
+            const footMembers = r.isKingCommonRafter ? [eave, ...r.intersectingEdges] : r.intersectingEdges;
+            const on = footMembers.filter((e) =>
               [e.insideLine, e.outsideLine].some((f) => offLine(centre, f) < TOLERANCE),
             );
             if (on.length < 2) offFaces.push(`${key(r)} low centre on ${on.length} members`);

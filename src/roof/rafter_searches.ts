@@ -618,8 +618,9 @@ function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] |
  * A king common is cut square at its ends, but the ridge end it butts at its top may be cut askew
  * (a hip end over an off-square corner): a square top then leaves a corner short of every board, or
  * inside one. A top crossing that lies on no framed member's cut outline moves, as a jack's does, to
- * where its face first meets one; the top is then cut along that member. Its foot, on the eave's
- * face, stays.
+ * where its face first meets one; the top is then cut along that member. A face that meets another
+ * ridge's board short of its top, or a valley's short of the eave, is cut on that board. Its foot
+ * otherwise stays on the eave's face.
  */
 export function kingCommonTopOnMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
@@ -643,7 +644,12 @@ export function kingCommonTopOnMembers(
   // is cut on that ridge's board, where it first meets it.
   const ridges = members.filter((e) => e !== ridge && e.componentPart === ComponentPart.ridgeRafter);
   const cut = (ridges.length > 0 ? outlineBefore(moved, foot.point, ridges, null) : null) ?? moved;
-  return cut === top ? pair : topIsA ? [cut, b] : [a, cut];
+  // At the end of an eave where a valley starts, the valley's board can stand across a face short of
+  // the eave: the foot is cut on the valley there.
+  const valleys = members.filter((e) => e.componentPart === ComponentPart.valleyRafter);
+  const footCut = (valleys.length > 0 ? outlineBefore(foot, cut.point, valleys, null) : null) ?? foot;
+  if (cut === top && footCut === foot) return pair;
+  return topIsA ? [cut, footCut] : [footCut, cut];
 }
 
 /**
