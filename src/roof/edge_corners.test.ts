@@ -1002,6 +1002,32 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
   });
 });
 
+describe('a hip leaving a node that a valley passes on its way up', () => {
+  // The valley's line runs a little off the node, and the hip leaves at a small angle beside it. Cut on
+  // the node's ridge and valley alone, the hip ran on into the passing valley's board (0.18 to 1.5 in).
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['on the grid, the valley on to a node 4 in off the hip', ['orthogonal on the grid', 6, 48]],
+    ['1.5 in deep', ['orthogonal free', 4, 48]],
+    ['two such nodes', ['orthogonal free', 6, 48]],
+    ['beside a short valley', ['orthogonal free', 6, 24]],
+  ])('the hip stops on the valley, lying in none of its board (%s)', (_, family) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const joints = cornersWhere(roof, (c) => c.through.some((m) => getPriority(m) === 5));
+    const pairs = joints.flatMap((c) =>
+      c.lines
+        .filter((l) => l.priority === 4 && l.member.framingInfo)
+        .flatMap((l) =>
+          c.through.filter((m) => getPriority(m) === 5 && m.framingInfo).map((v) => [l.member, v] as const),
+        ),
+    );
+    expect(pairs.length).toBeGreaterThan(0);
+    const deep = pairs
+      .map(([hip, valley]) => boardDepth(boardPieces(hip.framingInfo!), boardPieces(valley.framingInfo!)))
+      .filter((d) => d > 1 / 32);
+    expect(deep).toEqual([]);
+  });
+});
+
 /** How far a plan point lies from a member's plan outline as cut. */
 const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
   const ring = outline(m)[0].map(([x, y]) => new Vector2(x, y));

@@ -639,9 +639,12 @@ function rebuildLine(
       // hip, cut on the ridge alone, runs on across that rafter's board, it is cut on both.
       const gables = group[0].priority === 2 ? others.filter((o) => o.priority === 3 && o.cut) : [];
       const crossed = onRidge && !ended ? gables.filter((g) => runsAcross(line, onRidge, g)) : [];
-      if (crossed.length === 0) return onRidge;
       const both = [...group, ...crossed];
-      return getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge;
+      const end =
+        crossed.length === 0
+          ? onRidge
+          : (getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge);
+      return end ? stopOnPassingValleys(line, through, end) : end;
     }
     case 5: {
       const atStart = line.location === 'start';
@@ -979,10 +982,7 @@ function stopOnEaveBoards(
 ): EdgeRebuildInfo {
   if (stubUpFromEave(line)) return own;
   const m = line.member;
-  const atStart = line.location === 'start';
-  const farEnd = atStart ? m.end : m.start;
-  const meetsFarEnd = ({ member: f }: EdgePriority) =>
-    f.start.distanceTo(farEnd) < SAME_CORNER || f.end.distanceTo(farEnd) < SAME_CORNER;
+  const meetsFarEnd = ({ member: f }: EdgePriority) => endsAtFarEnd(line, f);
   const runsAlong = ({ member: f }: EdgePriority) =>
     Math.abs(f.lineDirection.dot(m.lineDirection)) > ALONG_FASCIA;
   const fascias = others
@@ -993,20 +993,73 @@ function stopOnEaveBoards(
   const stop =
     getRebuildInfo(line, 50, faces) ?? (facesStopAlone(line, others) ? eachFaceStop(line, faces, own) : null);
   if (!stop) return own;
+  const stops = stopsSooner(line, stop, own);
+  if (!(stops.inside && stops.outside) && fascias.some(runsAlong)) return own;
+  return soonerOf(line, stop, own, stops);
+}
+
+/** Whether a member starts or ends where the member of a line ends away from the corner. */
+function endsAtFarEnd(line: EdgePriority, f: RafterEdge3d): boolean {
+  const farEnd = line.location === 'start' ? line.member.end : line.member.start;
+  return f.start.distanceTo(farEnd) < SAME_CORNER || f.end.distanceTo(farEnd) < SAME_CORNER;
+}
+
+/** Which faces of a member end stop sooner on the stop given than on its own cut, from its far end. */
+function stopsSooner(line: EdgePriority, stop: EdgeRebuildInfo, own: EdgeRebuildInfo) {
+  const atStart = line.location === 'start';
   const sooner = (faceLine: Segment, a: Vector2, b: Vector2) => {
     const far = fromFarEnd(faceLine, atStart).far;
     return a.distanceTo(far) < b.distanceTo(far) - SOONER;
   };
-  const inside = sooner(m.insideLine, stop.inside, own.inside);
-  const outside = sooner(m.outsideLine, stop.outside, own.outside);
+  const m = line.member;
+  return {
+    inside: sooner(m.insideLine, stop.inside, own.inside),
+    outside: sooner(m.outsideLine, stop.outside, own.outside),
+  };
+}
+
+/** A member end each face of which stops on the stop given or its own cut, whichever it meets first. */
+function soonerOf(
+  line: EdgePriority,
+  stop: EdgeRebuildInfo,
+  own: EdgeRebuildInfo,
+  { inside, outside } = stopsSooner(line, stop, own),
+): EdgeRebuildInfo {
   if (!inside && !outside) return own;
-  if (!(inside && outside) && fascias.some(runsAlong)) return own;
   return {
     inside: inside ? stop.inside : own.inside,
     outside: outside ? stop.outside : own.outside,
     mitre: inside && outside ? stop.mitre : null,
-    atStart,
+    atStart: line.location === 'start',
   };
+}
+
+/**
+ * A hip end at a node a valley passes on its way up, its line a little off the node: a face of the hip
+ * meeting the valley's near face before its own cut, coming from its far end, stops there. Cut on the
+ * node's members alone, a hip leaving beside the valley at a small angle ran on into its board. A face
+ * meeting the valley only past the hip's middle lies along it nearly all its length (the two come
+ * together again near the hip's far node): stopped there, no board is left, and it keeps its own cut.
+ * A valley ending at the hip's far node is cut there, short of where the hip's faces cross its lines.
+ */
+function stopOnPassingValleys(
+  line: EdgePriority,
+  through: readonly RafterEdge3d[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  const passing = through.filter((m) => getPriority(m) === 5 && !endsAtFarEnd(line, m));
+  if (passing.length === 0) return own;
+  const stop = eachFaceStop(line, faceLines(passing), own);
+  const [a, b] = line.member.coreLine;
+  const node = line.location === 'start' ? a : b;
+  const half = a.distanceTo(b) / 2;
+  const near = (p: Vector2, ownPoint: Vector2) => (p.distanceTo(node) <= half ? p : ownPoint);
+  const nearStop = {
+    ...stop,
+    inside: near(stop.inside, own.inside),
+    outside: near(stop.outside, own.outside),
+  };
+  return soonerOf(line, nearStop, own);
 }
 
 /**
