@@ -581,12 +581,18 @@ const LINE_NUMBERS = 8;
  */
 function lineNumbers(lines: readonly EdgeAndLine[]): Float64Array {
   const numbers = new Float64Array(LINE_NUMBERS * lines.length);
+  // Written number by number: a list made for each line to copy in cost more than the line's numbers.
   for (let k = 0; k < lines.length; k++) {
     const [c, d] = lines[k].line;
-    numbers.set(
-      [c.x, c.y, d.x, d.y, Math.min(c.x, d.x), Math.max(c.x, d.x), Math.min(c.y, d.y), Math.max(c.y, d.y)],
-      LINE_NUMBERS * k,
-    );
+    const at = LINE_NUMBERS * k;
+    numbers[at] = c.x;
+    numbers[at + 1] = c.y;
+    numbers[at + 2] = d.x;
+    numbers[at + 3] = d.y;
+    numbers[at + 4] = Math.min(c.x, d.x);
+    numbers[at + 5] = Math.max(c.x, d.x);
+    numbers[at + 6] = Math.min(c.y, d.y);
+    numbers[at + 7] = Math.max(c.y, d.y);
   }
   return numbers;
 }
@@ -1098,12 +1104,14 @@ function farthestReach(walk: Walk, direction: Vector2): number {
  */
 function shapeOf(
   side: CompletedDaroSide,
-  layout: Pick<SideLayout, 'lines' | 'edges' | 'middles' | 'polygon' | 'directions'>,
+  layout: Pick<SideLayout, 'lines' | 'edges' | 'middles' | 'polygon' | 'directions' | 'coreLines'>,
 ): NumbersKey {
-  const { lines, edges, middles, polygon, directions } = layout;
+  const { lines, edges, middles, polygon, directions, coreLines } = layout;
   // The counts first, so the numbers read back one way only.
   const numbers = new Float64Array(5 + 4 * lines.length + 8 * edges.length + 2 * polygon.length + 4);
   let at = 0;
+  // Plain loops, points written in place: made for every side at every regeneration, mostly before
+  // its code is optimised.
   const put = (p: Vector2) => {
     numbers[at++] = p.x;
     numbers[at++] = p.y;
@@ -1112,16 +1120,22 @@ function shapeOf(
   numbers[at++] = lines.length;
   numbers[at++] = edges.length;
   numbers[at++] = polygon.length;
-  for (const { line } of lines) line.forEach(put);
-  edges.forEach((e, k) => {
-    e.coreLine.forEach(put);
+  for (let k = 0; k < lines.length; k++) {
+    const line = lines[k].line;
+    put(line[0]);
+    put(line[1]);
+  }
+  for (let k = 0; k < edges.length; k++) {
+    put(coreLines[k][0]);
+    put(coreLines[k][1]);
     // The board's middle, not `boardLine`: a candidate beside a hip or valley it does not end on keeps
     // clear of its board.
-    middles[k].forEach(put);
-  });
-  polygon.forEach(put);
+    put(middles[k][0]);
+    put(middles[k][1]);
+  }
+  for (let k = 0; k < polygon.length; k++) put(polygon[k]);
   numbers[at++] = directions ? 1 : 0;
-  if (directions) directions.forEach(put);
+  if (directions) for (let k = 0; k < directions.length; k++) put(directions[k]);
   return new NumbersKey(numbers.subarray(0, at));
 }
 
@@ -1376,7 +1390,16 @@ export class FindNewRafters {
     const directions = fascia ? getRafterDirections(fascia) : null;
     // Each board's middle is found once: the walks test every candidate against those beside it.
     const middles = edges.map(boardMiddle);
-    const found = { edges, middles, lines: getCoreLines(edges), polygon: planPolygon(side), directions };
+    // Each edge's centre line is worked out once, for the walks and the side's shape both.
+    const coreLines = edges.map((e) => e.coreLine);
+    const found = {
+      edges,
+      middles,
+      coreLines,
+      lines: getCoreLines(edges),
+      polygon: planPolygon(side),
+      directions,
+    };
     const owner = roofOfSide(side);
     const sized = this.runSizes?.roof === owner ? this.runSizes.sizes.get(side) : undefined;
     const size = owner ? (sized ?? sideRafterSize(owner, side)) : null;
@@ -1394,7 +1417,7 @@ export class FindNewRafters {
       lineNumbers: lineNumbers(found.lines),
       edgeLines: edges.map((e, k) => boardLine(e, middles[k])),
       middles,
-      coreLines: edges.map((e) => e.coreLine),
+      coreLines,
       index: this.runSides && directions ? new RafterIndex(side, directions[0]) : null,
       shape: this.runWalks ? shapeOf(side, found) : null,
       members: members ? new NumbersKey(members) : null,
