@@ -297,11 +297,12 @@ export function mergeLines(
       }
       const positions = floatsFor(memory?.buffers, vertexCount * 3);
       const copying = plain && last !== undefined;
+      let end = 0;
       for (const span of spansOf(sources, copying, [], 0)) {
-        if (span.source) positions.set(span.source, span.at * 3);
-        else
-          positions.set(last!.lists[0]!.subarray(span.from * 3, (span.from + span.count) * 3), span.at * 3);
+        const values = span.source ?? last!.lists[0]!.subarray(span.from * 3, (span.from + span.count) * 3);
+        end = putValues(positions, values, span.at * 3, end);
       }
+      zeroedFrom(positions, end);
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(positions, 3));
       computeBoundsOf(geometry, plain ? unionOfPlaces(places) : undefined);
@@ -488,7 +489,10 @@ export class MergeBuffers {
   /** Buffers handed out and not yet back. */
   private out = new WeakSet<ArrayBuffer>();
 
-  /** At least `bytes` of memory, all zero: a released buffer where one is large enough, or a new one. */
+  /**
+   * At least `bytes` of memory: a released buffer where one is large enough, still holding its last
+   * lists' values, or a new one. Its taker zeroes what it does not write (`putValues`).
+   */
   take(bytes: number): ArrayBuffer {
     let best = -1;
     for (let k = 0; k < this.free.length; k++) {
@@ -503,7 +507,6 @@ export class MergeBuffers {
     } else {
       buffer = this.free[best];
       this.free.splice(best, 1);
-      new Uint8Array(buffer).fill(0);
     }
     this.out.add(buffer);
     return buffer;
@@ -533,9 +536,28 @@ export class MergeBuffers {
 /** A scene's merged objects hold some 5 lists each, for a handful of materials. */
 const MAX_FREE_BUFFERS = 48;
 
-/** A zeroed list of `length` values, in memory of the pool where there is one. */
+/**
+ * A list of `length` values, in memory of the pool where there is one. A pooled list may hold a last
+ * merge's values: it is written in order through `putValues`, and what is left is zeroed (`zeroedFrom`).
+ */
 function floatsFor(buffers: MergeBuffers | undefined, length: number): Float32Array {
   return buffers ? new Float32Array(buffers.take(length * 4), 0, length) : new Float32Array(length);
+}
+
+/**
+ * `values` written into `out` at `at`, where the lists before it are written up to `end`: a gap
+ * between is zeroed, as a fresh list holds there. The end of what is now written is answered.
+ */
+function putValues(out: Float32Array, values: ArrayLike<number>, at: number, end: number): number {
+  if (at > end) out.fill(0, end, at);
+  out.set(values, at);
+  return Math.max(end, at + values.length);
+}
+
+/** The list, zeroed past `end` (what it was written up to). */
+function zeroedFrom(out: Float32Array, end: number): Float32Array {
+  if (end < out.length) out.fill(0, end);
+  return out;
 }
 
 /** A run of merged vertices [at, at + count) copied from the last merge's [from, from + count), or from a source. */
@@ -603,9 +625,23 @@ function anyHolds(
   return false;
 }
 
-/** A span's values of `size` a vertex, copied from the last merge's list to their place in `out`. */
-function copyFromLast(out: Float32Array, merged: Float32Array, span: Span<unknown>, size: number): void {
-  out.set(merged.subarray(span.from * size, (span.from + span.count) * size), span.at * size);
+/**
+ * A span's values of `size` a vertex, copied from the last merge's list to their place in `out`,
+ * written up to `end` before it; the end after it is answered.
+ */
+function copyFromLast(
+  out: Float32Array,
+  merged: Float32Array,
+  span: Span<unknown>,
+  size: number,
+  end: number,
+): number {
+  return putValues(
+    out,
+    merged.subarray(span.from * size, (span.from + span.count) * size),
+    span.at * size,
+    end,
+  );
 }
 
 /**
@@ -622,9 +658,10 @@ function copiedAttribute(
   buffers: MergeBuffers | undefined,
 ): Float32Array {
   const out = floatsFor(buffers, vertexCount * size);
+  let end = 0;
   for (const span of spans) {
     if (span.source === null) {
-      if (merged) copyFromLast(out, merged, span, size);
+      if (merged) end = copyFromLast(out, merged, span, size, end);
       continue;
     }
     const count = span.source.getAttribute('position')?.count ?? 0;
@@ -632,10 +669,11 @@ function copiedAttribute(
     if (a) {
       // Most sources hold exactly their vertices' values: those are copied without a view made.
       const values = a.array as Float32Array;
-      out.set(values.length === count * size ? values : values.subarray(0, count * size), span.at * size);
+      const own = values.length === count * size ? values : values.subarray(0, count * size);
+      end = putValues(out, own, span.at * size, end);
     }
   }
-  return out;
+  return zeroedFrom(out, end);
 }
 
 /** The merged normals: copied with a span of the last merge, worked out for a source's triangles. */
@@ -647,10 +685,15 @@ function copiedNormals(
   buffers: MergeBuffers | undefined,
 ): Float32Array {
   const normals = floatsFor(buffers, vertexCount * 3);
+  let end = 0;
   for (const span of spans)
-    if (span.source === null) copyFromLast(normals, lastNormals, span, 3);
-    else writeTriangleNormals(positions, normals, span.at, span.at + span.count);
-  return normals;
+    if (span.source === null) end = copyFromLast(normals, lastNormals, span, 3, end);
+    else {
+      if (span.at * 3 > end) normals.fill(0, end, span.at * 3);
+      writeTriangleNormals(positions, normals, span.at, span.at + span.count);
+      end = Math.max(end, (span.at + span.count) * 3);
+    }
+  return zeroedFrom(normals, end);
 }
 
 /** A geometry made of other meshes' triangles, with the face map back to the source meshes. */
