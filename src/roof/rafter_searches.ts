@@ -374,21 +374,23 @@ export function clearingEndCorner(
   across: Vector2,
   reach: number,
 ): Vector2 | null {
-  const boards = a.edge === b.edge ? [a.edge] : [a.edge, b.edge];
-  if (!holdsCornerOf(outline, boards)) return null;
+  // Nearly every end stands clear of both boards: that is settled without making any list.
+  const second = a.edge === b.edge ? null : b.edge;
+  if (!holdsCornerOf(outline, a.edge, second)) return null;
   const width = (b.point.x - a.point.x) * across.x + (b.point.y - a.point.y) * across.y;
   const trial = outline.slice();
   if (!hasCentre) trial.splice(place, 0, a.point);
   let best: Vector2 | null = null;
   let most = -Infinity;
-  for (const edge of boards) {
+  for (const edge of second ? [a.edge, second] : [a.edge]) {
     for (const p of cutOutline(edge) ?? []) {
       const at = ((p.x - a.point.x) * across.x + (p.y - a.point.y) * across.y) / width;
       if (!(at > CORNER_MARGIN && at < 1 - CORNER_MARGIN)) continue;
       if (p.distanceTo(a.point) > reach && p.distanceTo(b.point) > reach) continue;
       trial[place] = p;
-      if (outlineCrossesItself(trial) || holdsCornerOf(trial, boards)) continue;
-      if (cutCrossesBoard(a.point, p, boards) || cutCrossesBoard(p, b.point, boards)) continue;
+      if (outlineCrossesItself(trial) || holdsCornerOf(trial, a.edge, second)) continue;
+      if (cutCrossesBoard(a.point, p, a.edge, second) || cutCrossesBoard(p, b.point, a.edge, second))
+        continue;
       const area = findDaroSideArea(trial);
       if (area > most) {
         most = area;
@@ -399,10 +401,34 @@ export function clearingEndCorner(
   return best ? best.clone() : null;
 }
 
-/** Whether a corner of any of the boards lies more than a thirty-second inside the outline. */
-function holdsCornerOf(outline: readonly Vector2[], boards: readonly RafterEdge3d[]): boolean {
-  for (const edge of boards) {
-    for (const p of cutOutline(edge) ?? []) {
+/** Whether a corner of either board (the second where there is one) lies more than 1/32 in inside the outline. */
+function holdsCornerOf(
+  outline: readonly Vector2[],
+  first: RafterEdge3d,
+  second: RafterEdge3d | null,
+): boolean {
+  // A point outside the outline's box, grown by the margin, lies outside the outline: a board whose
+  // box misses it, and each corner outside it, is passed over without the full test.
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const q of outline) {
+    if (q.x < x0) x0 = q.x;
+    if (q.x > x1) x1 = q.x;
+    if (q.y < y0) y0 = q.y;
+    if (q.y > y1) y1 = q.y;
+  }
+  x0 -= IN_BOARD;
+  y0 -= IN_BOARD;
+  x1 += IN_BOARD;
+  y1 += IN_BOARD;
+  for (let k = 0; k < 2; k++) {
+    const edge = k === 0 ? first : second;
+    const box = edge ? cutBox(edge) : null;
+    if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
+    for (const p of cutOutline(edge!)!) {
+      if (p.x < x0 || p.x > x1 || p.y < y0 || p.y > y1) continue;
       if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
     }
   }
@@ -413,9 +439,9 @@ function holdsCornerOf(outline: readonly Vector2[], boards: readonly RafterEdge3
  * Whether the cut from p to q, each on a board's outline, runs through a board: its middle lies in
  * one. A board lying across the whole end has no corner inside the rafter to show it.
  */
-function cutCrossesBoard(p: Vector2, q: Vector2, boards: readonly RafterEdge3d[]): boolean {
+function cutCrossesBoard(p: Vector2, q: Vector2, first: RafterEdge3d, second: RafterEdge3d | null): boolean {
   const middle = cutMiddle.copy(p).add(q).multiplyScalar(0.5);
-  return boards.some((edge) => inBoardOf(middle, edge));
+  return inBoardOf(middle, first) || (second !== null && inBoardOf(middle, second));
 }
 
 const cutMiddle = new Vector2();
@@ -545,17 +571,19 @@ function sideMemberBefore(
 
 /**
  * Where the face through c, going out from the middle of c and the other end, meets the cut outline
- * of one of the members (but `skip`) before it reaches c; none when it meets none there.
+ * of one of the members (but `skip`; only those of the `kind` given, where one is) before it reaches
+ * c; none when it meets none there.
  */
 function outlineBefore(
   c: EdgeAndPoint,
   other: Vector2,
   members: readonly RafterEdge3d[],
   skip: RafterEdge3d | null,
+  kind: ComponentPart | null = null,
 ): EdgeAndPoint | null {
   const from = beforeProbe[0].copy(c.point).add(other).multiplyScalar(0.5);
   beforeProbe[1].copy(c.point);
-  return firstOutlineMet(beforeProbe, members, skip, from.distanceTo(c.point) - ON_OUTLINE);
+  return firstOutlineMet(beforeProbe, members, skip, from.distanceTo(c.point) - ON_OUTLINE, kind);
 }
 
 /** The probe back from a face's end, written over for every face end. */
@@ -563,13 +591,15 @@ const beforeProbe: Segment = [new Vector2(), new Vector2()];
 
 /**
  * The first crossing, going out from the probe's start, of the probe with the cut outline of a framed
- * member (but `skip`) nearer than `within` to its start; none when it meets none there.
+ * member (but `skip`; only one of the `kind` given, where one is) nearer than `within` to its start;
+ * none when it meets none there.
  */
 function firstOutlineMet(
   probe: Segment,
   edges: readonly RafterEdge3d[],
   skip: RafterEdge3d | null,
   within: number,
+  kind: ComponentPart | null = null,
 ): EdgeAndPoint | null {
   const [from, to] = probe;
   const x0 = Math.min(from.x, to.x);
@@ -583,6 +613,8 @@ function firstOutlineMet(
     if (edge === skip) continue;
     const box = cutBox(edge);
     if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
+    // What a member is takes some working out: it is asked only of those the probe's box meets.
+    if (kind !== null && edge.componentPart !== kind) continue;
     const outline = cutOutline(edge)!;
     for (let i = 0; i < outline.length; i++) {
       outlineSide[0] = outline[i];
@@ -642,15 +674,39 @@ export function kingCommonTopOnMembers(
   const moved = on(ridge) || members.some(on) ? top : firstMemberMet(top, foot.point, members, reach);
   // At a stepped ridge node another ridge's end can stand across the face short of its top: the face
   // is cut on that ridge's board, where it first meets it.
-  const ridges = members.filter((e) => e !== ridge && e.componentPart === ComponentPart.ridgeRafter);
-  const cut = (ridges.length > 0 ? outlineBefore(moved, foot.point, ridges, null) : null) ?? moved;
+  // Both probes lie between the face's two ends: only the members whose boards come near that
+  // stretch are read, in the roof's order, so each finds what it would among all of them.
+  const near = membersNear(members, moved.point, foot.point);
+  const cut = outlineBefore(moved, foot.point, near, ridge, ComponentPart.ridgeRafter) ?? moved;
   // At the end of an eave where a valley starts, the valley's board can stand across a face short of
   // the eave: the foot is cut on the valley there.
-  const valleys = members.filter((e) => e.componentPart === ComponentPart.valleyRafter);
-  const footCut = (valleys.length > 0 ? outlineBefore(foot, cut.point, valleys, null) : null) ?? foot;
+  const footCut = outlineBefore(foot, cut.point, near, null, ComponentPart.valleyRafter) ?? foot;
+  near.length = 0;
   if (cut === top && footCut === foot) return pair;
   return topIsA ? [cut, footCut] : [footCut, cut];
 }
+
+/**
+ * The framed members, in their order, whose cut boxes meet the box of p and q grown by an inch, in a
+ * list written over for each king common: the caller empties it when done.
+ */
+function membersNear(members: readonly RafterEdge3d[], p: Vector2, q: Vector2): RafterEdge3d[] {
+  const x0 = Math.min(p.x, q.x) - NEAR_MARGIN;
+  const x1 = Math.max(p.x, q.x) + NEAR_MARGIN;
+  const y0 = Math.min(p.y, q.y) - NEAR_MARGIN;
+  const y1 = Math.max(p.y, q.y) + NEAR_MARGIN;
+  const near = nearMembers;
+  near.length = 0;
+  for (const edge of members) {
+    const box = cutBox(edge);
+    if (box && !(box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0)) near.push(edge);
+  }
+  return near;
+}
+
+/** Far more than the rounding of a crossing found on a face, so no probe reaches past the box. */
+const NEAR_MARGIN = 1;
+const nearMembers: RafterEdge3d[] = [];
 
 /**
  * Where the face through c, going out from the middle of c and the other end, first meets the cut
