@@ -271,10 +271,9 @@ export function computeBoundingBoxOf(
  * A geometry's bounding sphere (and box), exactly as three's `computeBoundingSphere` finds it: the
  * centre of the box, the largest squared distance from it, its root. Worked on a plain position list
  * directly; any other layout goes through three. A caller that already holds the box of a plain list
- * (`plainBoxOf` of its parts, put together) may give it, and the list is walked once, for the radius;
- * given the parts too (`runs`, covering the list), only the parts that may hold the farthest point.
+ * (`plainBoxOf` of its parts, put together) may give it, and the list is walked once, for the radius.
  */
-export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3, runs?: readonly BoxedRun[]): void {
+export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3): void {
   const p = plainPositions(geometry);
   let box: Box3 | null = null;
   if (p && plainBox) box = geometry.boundingBox = plainBox;
@@ -287,8 +286,7 @@ export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3, runs?
   const center = box.isEmpty()
     ? new Vector3()
     : new Vector3().addVectors(box.min, box.max).multiplyScalar(0.5);
-  const maxRadiusSq =
-    plainBox && runs ? largestSquaredDistanceOfRuns(p, center, runs) : largestSquaredDistance(p, center);
+  const maxRadiusSq = largestSquaredDistance(p, center);
   // An endless coordinate leaves no measurable radius: three reports that.
   if (Number.isNaN(maxRadiusSq)) {
     geometry.computeBoundingSphere();
@@ -302,54 +300,14 @@ export function computeBoundsOf(geometry: BufferGeometry, plainBox?: Box3, runs?
  * takes them. A function of its own, so that nothing follows the loop: a long list's loop is compiled
  * while it runs, and whatever came after it, not yet met then, threw that code away on every call.
  */
-function largestSquaredDistance(p: Float32Array, from: Vector3, start = 0, end = p.length): number {
+function largestSquaredDistance(p: Float32Array, from: Vector3): number {
   const { x: cx, y: cy, z: cz } = from;
   let maxRadiusSq = 0;
-  for (let k = start; k < end; k += 3) {
+  for (let k = 0; k < p.length; k += 3) {
     const dx = cx - p[k];
     const dy = cy - p[k + 1];
     const dz = cz - p[k + 2];
     maxRadiusSq = Math.max(maxRadiusSq, dx * dx + dy * dy + dz * dz);
-  }
-  return maxRadiusSq;
-}
-
-/** A run of a position list, `count` points from point `start`, with the box of its points (if known). */
-export interface BoxedRun {
-  readonly start: number;
-  readonly count: number;
-  readonly box: Box3 | null;
-}
-
-/**
- * `largestSquaredDistance` of a list made of runs, each with its points' box. Rounding is monotonic,
- * so a point's squared distance, worked out as there, is never above its box's bound: the greatest
- * per axis, summed in the same order. Runs are walked from the greatest bound down, until the bound
- * is no more than the largest distance found. Where a run lacks a box, a bound is not a number or
- * the runs do not cover the list, the whole list is walked.
- */
-function largestSquaredDistanceOfRuns(p: Float32Array, from: Vector3, runs: readonly BoxedRun[]): number {
-  const { x: cx, y: cy, z: cz } = from;
-  const bounds: number[] = [];
-  let covered = 0;
-  for (const { count, box } of runs) {
-    if (!box) return largestSquaredDistance(p, from);
-    const { min, max } = box;
-    const x = Math.max((cx - min.x) * (cx - min.x), (cx - max.x) * (cx - max.x));
-    const y = Math.max((cy - min.y) * (cy - min.y), (cy - max.y) * (cy - max.y));
-    const z = Math.max((cz - min.z) * (cz - min.z), (cz - max.z) * (cz - max.z));
-    const bound = x + y + z;
-    if (Number.isNaN(bound)) return largestSquaredDistance(p, from);
-    bounds.push(bound);
-    covered += count;
-  }
-  if (covered * 3 !== p.length) return largestSquaredDistance(p, from);
-  const order = bounds.map((_, k) => k).sort((a, b) => bounds[b] - bounds[a]);
-  let maxRadiusSq = 0;
-  for (const k of order) {
-    if (bounds[k] <= maxRadiusSq) break;
-    const { start, count } = runs[k];
-    maxRadiusSq = Math.max(maxRadiusSq, largestSquaredDistance(p, from, start * 3, (start + count) * 3));
   }
   return maxRadiusSq;
 }

@@ -29,7 +29,7 @@ import {
 } from './merged_geometry';
 import { configureSceneServices, resetSceneServices } from './scene_services';
 import { StrokedMesh } from './stroked_mesh';
-import { computeBoundsOf, plainBoxOf, type BoxedRun } from './geometry_readers';
+import { computeBoundsOf } from './geometry_readers';
 import { disposeObjectTree } from './scene_class';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
@@ -719,58 +719,6 @@ describe('bounds of a geometry', () => {
     } finally {
       error.mockRestore();
     }
-  });
-
-  // Each list is made of runs with their boxes; the farthest point from the centre is where a
-  // walk of the run with the farthest box corner alone, or of the max corners alone, misses it.
-  it.each<[string, number[][], (runs: BoxedRun[]) => BoxedRun[]]>([
-    [
-      'a thin diagonal run whose box reaches far, its points near the centre',
-      [
-        [-10, -10, -10, 0.5, 0.5, 0.5, 10, 10, 10],
-        [0, 0, 0, 0, 16.5, 0],
-        [-3, 0, 0, 2, 0, 0],
-      ],
-      (runs) => runs,
-    ],
-    [
-      'the farthest point on the low side of the last run',
-      [
-        [1, 1, 1, 2, 2, 2],
-        [3, -1, 0, 4, 1, 0],
-        [-20.25, 3, -7, 0, 0, 0],
-      ],
-      (runs) => runs,
-    ],
-    [
-      'a run without its box (the whole list walked)',
-      [
-        [0, 0, 0, 1, 0, 0],
-        [0, 30, 0, 0, 1, 0],
-      ],
-      (runs) => [runs[0], { ...runs[1], box: null }],
-    ],
-    [
-      'runs that leave points out (the whole list walked)',
-      [
-        [0, 0, 0, 1, 0, 0],
-        [0, 30, 0, 0, 1, 0],
-      ],
-      (runs) => [runs[0]],
-    ],
-  ])('%s: the sphere three works out, to the bit', (_, parts, change) => {
-    const whole = plain(parts.flat());
-    const runs: BoxedRun[] = [];
-    let start = 0;
-    for (const values of parts) {
-      runs.push({ start, count: values.length / 3, box: plainBoxOf(plain(values)) });
-      start += values.length / 3;
-    }
-    computeBoundsOf(whole, plainBoxOf(whole)!, change(runs));
-    const theirs = plain(parts.flat());
-    theirs.computeBoundingBox();
-    theirs.computeBoundingSphere();
-    expectSameBounds(whole, theirs);
   });
 
   it('is set on merged meshes and lines, so neither the first frame nor a tap works it out', () => {

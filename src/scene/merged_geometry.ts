@@ -305,8 +305,7 @@ export function mergeLines(
       zeroedFrom(positions, end);
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(positions, 3));
-      if (plain) computeBoundsOf(geometry, unionOfPlaces(places), [...places.values()]);
-      else computeBoundsOf(geometry);
+      computeBoundsOf(geometry, plain ? unionOfPlaces(places) : undefined);
       const merged = new LineSegments(geometry, group[0].material);
       merged.userData.noMerge = true;
       merged.userData.isMergedLine = true;
@@ -765,9 +764,7 @@ export class NewMergedGeometry extends BufferGeometry {
     // The first frame and every tap read the box and sphere; worked out here on the plain arrays. The
     // merged box is its sources' boxes put together (the least and greatest coordinates are the same
     // in whatever order they are taken), each source's box kept from the merge that first copied it.
-    // The sphere's radius is sought only among the sources whose box may reach farthest.
-    if (triangleList) computeBoundsOf(this, unionOfPlaces(places), [...places.values()]);
-    else computeBoundsOf(this);
+    computeBoundsOf(this, triangleList ? unionOfPlaces(places) : undefined);
     return triangleList ? { lists, normals, places } : undefined;
   }
 
