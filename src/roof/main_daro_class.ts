@@ -791,6 +791,18 @@ export class MainDaroClass {
   }
 
   /**
+   * The rafters changed (one added, removed, moved or laid anew): the sheets, whose joints fall on
+   * rafters, are read again as a read of the roof reads them and laid when first asked for or once
+   * the roof is drawn, so the sheathing is the one the stored roof reopens with. The parts are
+   * labelled now and again with the sheets.
+   */
+  raftersChanged(): void {
+    this.readPlywood(this.finalSkeleton);
+    this.updateDaroLabels();
+    this.layWhenIdle();
+  }
+
+  /**
    * Reads what the sheets of every side are laid from, and leaves them to lay when they are first
    * asked for. A side whose reading fails keeps no sheets; so does one whose laying fails.
    */

@@ -943,7 +943,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   endMove(): void {
     this.movingCircles = null;
-    this.mainDaro?.updateDaroLabels();
+    this.mainDaro?.raftersChanged();
   }
 
   toJson(): MovableRafterJson {

@@ -211,7 +211,7 @@ export class DaroBuilderToolTipActions {
         for (const side of roof.finalSkeleton.daroSides) side.removeRafter(rafter);
         builder.deselectAll();
         if (this.host.isDrawRafters()) this.host.refreshRecommendations();
-        roof.updateDaroLabels();
+        roof.raftersChanged();
       }),
       this.pdf(rafter, builder),
     );

@@ -64,7 +64,10 @@ export class RafterTools {
 
   removeRafters(): void {
     this.host.addUndo();
-    for (const side of this.daroSidesToEdit()) side.rafters = [];
+    const sides = this.daroSidesToEdit();
+    for (const side of sides) side.rafters = [];
+    for (const roof of this.host.daroBuilder.allDaroPlans)
+      if (roof.finalSkeleton.daroSides.some((side) => sides.includes(side))) roof.raftersChanged();
     this.host.update3DScene();
   }
 
@@ -77,7 +80,10 @@ export class RafterTools {
     const builder = this.host.daroBuilder;
     const side = this.selectedSide;
     if (!side) {
-      for (const roof of builder.allDaroPlans) roof.updateMovableRafters();
+      for (const roof of builder.allDaroPlans) {
+        roof.updateMovableRafters({ updateLabels: false });
+        roof.raftersChanged();
+      }
     } else {
       side.rafters = [];
       const roof = builder.allDaroPlans.find((r) => r.finalSkeleton.daroSides.includes(side));
@@ -87,7 +93,7 @@ export class RafterTools {
         const wallLines = roof.getWallLines();
         for (const rafter of side.rafters)
           if (rafter instanceof MovableRafter3D) rafter.updateFramingInfo(wallLines);
-        roof.updateDaroLabels();
+        roof.raftersChanged();
       }
     }
     this.host.update3DScene();

@@ -155,7 +155,7 @@ export class DrawRafterRecommendations extends OverlayPainter implements CanvasP
     this.addUndoAction();
     circle.side.rafters.push(circle.rafter);
     const roof = CompletedDaroSide.findHoldingRoof(this.getRoofs(), circle.side);
-    roof?.updateDaroLabels();
+    roof?.raftersChanged();
     this.updateRecommendations();
     void this.updateScene();
   }

@@ -424,7 +424,7 @@ export class DaroSideMeasurementsPaint extends OverlayPainter implements CanvasP
           chosen.startSnapCircle?.addVector(move);
           chosen.endSnapCircle?.addVector(move);
           chosen.updateFramingInfo?.();
-          roof?.updateDaroLabels();
+          roof?.raftersChanged();
           if (this.callbacks.isDrawRafters()) this.callbacks.updateRafterRecommendations();
           void this.callbacks.updateScene();
         },
