@@ -8,6 +8,8 @@ import type { CompletedDaroSide } from '../roof/completed_daro_side';
 import type { DaroBuilderCore } from '../engine/daro/daro_builder_core';
 import { DaroBuilderToolTipActions, type ToolTipHost } from './daro_builder_tool_tip';
 import { RafterTools } from './rafter_tools';
+import { DrawRafterRecommendations } from '../roof/overlays/rafter_recommendations';
+import { topDownView } from '../scene/testing_views';
 
 beforeEach(installEngineFakes);
 afterEach(removeEngineFakes);
@@ -115,6 +117,25 @@ describe('after a rafter edit the live sheathing is the one the stored roof reop
       },
     ],
     [
+      'a proposed rafter added where one was taken out',
+      (core, roof) => {
+        const rafter = stemCommon(roof);
+        const side = sideOf(roof, rafter);
+        side.removeRafter(rafter);
+        roof.raftersChanged();
+        roof.layWaitingSheets();
+        const proposals = new DrawRafterRecommendations(
+          topDownView(2),
+          () => core.callbacks.addUndoAction(),
+          async () => {},
+          () => core.daroBuilder,
+          () => core.daroBuilder.allDaroPlans,
+        );
+        proposals.updateRecommendations();
+        proposals.addRafterWithRecommendation(proposals.circles.find((c) => c.side === side)!);
+      },
+    ],
+    [
       "a side's rafters removed",
       (core, roof) => {
         core.daroBuilder.selectedItem = sideOf(roof, stemCommon(roof));
@@ -127,6 +148,7 @@ describe('after a rafter edit the live sheathing is the one the stored roof reop
         const side = sideOf(roof, stemCommon(roof));
         side.rafters = [];
         roof.raftersChanged();
+        roof.layWaitingSheets();
         core.daroBuilder.selectedItem = side;
         rafterTools(core).autoGenerate();
       },
@@ -137,6 +159,7 @@ describe('after a rafter edit the live sheathing is the one the stored roof reop
         const rafter = stemCommon(roof);
         sideOf(roof, rafter).removeRafter(rafter);
         roof.raftersChanged();
+        roof.layWaitingSheets();
         rafterTools(core).autoGenerate();
       },
     ],
