@@ -54,7 +54,7 @@ describe('a painted canvas that can tell what its picture shows', () => {
     expect(painted() - first).toBe(more);
   });
 
-  it('gives the canvas a new bitmap each time its picture becomes empty', () => {
+  it('gives the canvas a new bitmap and hides it each time its picture becomes empty', () => {
     Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
     const widths: number[] = [];
     const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
@@ -68,15 +68,33 @@ describe('a painted canvas that can tell what its picture shows', () => {
     const frame = new ValueNotifier(0);
     let shown: string | null = 'plan';
     const paint: PaintFunction = (context) => void (shown && context.fillText(shown, 0, 0));
-    render(<PaintedCanvas paint={paint} repaint={frame.subscribe} shows={() => shown} />);
+    const { container, rerender } = render(
+      <PaintedCanvas paint={paint} repaint={frame.subscribe} shows={() => shown} />,
+    );
+    const canvas = container.querySelector('canvas')!;
     const set = widths.length;
     act(() => void (frame.value += 1));
     expect(widths.length).toBe(set);
+    expect(canvas.style.visibility).toBe('');
     shown = null;
     act(() => void (frame.value += 1));
     expect(widths.slice(set)).toEqual([200]);
+    expect(canvas.style.visibility).toBe('hidden');
     act(() => void (frame.value += 1));
     expect(widths.slice(set)).toEqual([200]);
+    expect(canvas.style.visibility).toBe('hidden');
+    // A builder rebuilt by an undo hands a new painter: the empty picture stays hidden.
+    rerender(
+      <PaintedCanvas
+        paint={(c) => void c.fillText('x', 0, 0)}
+        repaint={frame.subscribe}
+        shows={() => shown}
+      />,
+    );
+    expect(canvas.style.visibility).toBe('hidden');
+    shown = 'plan';
+    act(() => void (frame.value += 1));
+    expect(canvas.style.visibility).toBe('');
   });
 
   it('paints every repaint without it, and anew whenever its painter changes', () => {

@@ -99,8 +99,13 @@ export function PaintedCanvas({
       }
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
-      // Setting the width, even to the one it has, gives the canvas a new, empty bitmap.
-      if (showsRef.current && shown === null) canvas.width = width;
+      // Setting the width, even to the one it has, gives the canvas a new, empty bitmap. Chromium was
+      // also seen to keep compositing the old picture of a canvas emptied so (after an undo that
+      // rebuilt the painters, then a change of view): an empty picture is hidden as well.
+      if (showsRef.current) {
+        if (shown === null) canvas.width = width;
+        canvas.style.visibility = shown === null ? 'hidden' : '';
+      }
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, height);
       if (width === 0 || height === 0) return;
