@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
 import type { CDPSession, Page } from 'playwright-core';
+import { T_OUTLINE_FEET } from '../src/engine/testing/roof_outlines';
 import { press, type SizeName } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -65,16 +66,7 @@ describe('the plan dimensions after an undo, in Chromium', () => {
       it(`two commons deleted, ${name}: no dimension line is left (${size})`, async () => {
         const { page, errors, cdp } = await openNewBuild(suite, size);
         const tap = press(size);
-        await hooks(page, 'seedRoof', [
-          [0, 0],
-          [48, 0],
-          [48, 16],
-          [32, 16],
-          [32, 40],
-          [16, 40],
-          [16, 16],
-          [0, 16],
-        ]);
+        await hooks(page, 'seedRoof', T_OUTLINE_FEET);
         await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
         await hooks(page, 'aim', (size === 'phone' ? 32 : 24) * ft, 20 * ft, size === 'phone' ? 10 : 20);
         await hooks(page, 'setLayers', { showInnerRafters: true });

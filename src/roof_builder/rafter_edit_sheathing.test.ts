@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector2, Vector3 } from 'three';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
+import { T_OUTLINE_FEET } from '../engine/testing/roof_outlines';
 import { MainDaroClass } from '../roof/main_daro_class';
 import { MovableRafter3D } from '../roof/movable_rafter_3d';
 import { BasicHouseForDaro3D } from '../roof/basic_house';
@@ -20,17 +21,9 @@ const ft = 12;
 async function tRoof() {
   const started = await startedEngine();
   const core = started.daro.getCurrentModuleCore()!;
-  const outline: [number, number][] = [
-    [0, 0],
-    [48, 0],
-    [48, 16],
-    [32, 16],
-    [32, 40],
-    [16, 40],
-    [16, 16],
-    [0, 16],
-  ];
-  const roof = core.itemCreator.createNewDaroAroundPath(outline.map(([x, z]) => new Vector2(x * ft, z * ft)));
+  const roof = core.itemCreator.createNewDaroAroundPath(
+    T_OUTLINE_FEET.map(([x, z]) => new Vector2(x * ft, z * ft)),
+  );
   for (const edge of roof.daroEdges)
     if (edge.start.z >= 40 * ft - 1 && edge.end.z >= 40 * ft - 1) edge.slopeUp = false;
   roof.updateSkeleton();

@@ -34,3 +34,15 @@ export function steppedOutline16(): Vector2[] {
   points.push(new Vector2(480, 0), new Vector2(480, 240), new Vector2(0, 240));
   return points;
 }
+
+/** A T in feet: a 48 × 16 ft bar and a 16 ft wide stem running 24 ft back from its middle. */
+export const T_OUTLINE_FEET: [number, number][] = [
+  [0, 0],
+  [48, 0],
+  [48, 16],
+  [32, 16],
+  [32, 40],
+  [16, 40],
+  [16, 16],
+  [0, 16],
+];
