@@ -69,12 +69,21 @@ async function builderScreen() {
   );
   await act(async () => {});
   const viewUpdate = () => act(() => vm.notifyListeners());
-  return { vm, core, empty, viewUpdate, screenRenders: () => screenRenders };
+  // What the screen starts after mounting (its first frames) may render it again a little later: the
+  // screen has settled once a quarter second passes with no render.
+  const settled = async () => {
+    for (let last = -1; last !== screenRenders;) {
+      last = screenRenders;
+      await act(() => new Promise((done) => setTimeout(done, 250)));
+    }
+  };
+  return { vm, core, empty, viewUpdate, settled, screenRenders: () => screenRenders };
 }
 
 describe('the roof builder screen', () => {
   it('a view update that changes nothing they show draws neither bar nor the tool column again', async () => {
-    const { viewUpdate, screenRenders } = await builderScreen();
+    const { viewUpdate, settled, screenRenders } = await builderScreen();
+    await settled();
     const before = Object.fromEntries(drawn);
     // The app bar's layers button, the tool column's tape and the bottom bar's reports (no texts loaded).
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['Manage_layers', 'Measure', 'reports']));
