@@ -32,8 +32,9 @@ export function runDaroEditEffects(roof: MainDaroClass, effects: ReadonlySet<Dar
     if (effects.has('updateSkeleton')) {
       roof.updateSkeleton();
     } else {
-      if (effects.has('updateMovableRafters')) roof.updateMovableRafters();
-      if (effects.has('updatePlywood')) roof.updatePlywood(roof.finalSkeleton);
+      // Laying the rafters anew reads the sheets again on them: no second reading is needed.
+      if (effects.has('updateMovableRafters')) roof.layRaftersAnew();
+      else if (effects.has('updatePlywood')) roof.updatePlywood(roof.finalSkeleton);
     }
   }
   if (effects.has('updateFasciaAndSoffits')) {

@@ -791,6 +791,15 @@ export class MainDaroClass {
   }
 
   /**
+   * Lays the rafters out anew as the roof and its settings stand. The sheets break on rafters, so they
+   * are read again on the new rafters, as the stored roof reopens with them.
+   */
+  layRaftersAnew(): void {
+    this.updateMovableRafters({ updateLabels: false });
+    this.raftersChanged();
+  }
+
+  /**
    * The rafters changed (one added, removed, moved or laid anew): the sheets, whose joints fall on
    * rafters, are read again as a read of the roof reads them and laid when first asked for or once
    * the roof is drawn, so the sheathing is the one the stored roof reopens with. The parts are

@@ -10,6 +10,7 @@ import type { DaroBuilderCore } from '../engine/daro/daro_builder_core';
 import { DaroBuilderToolTipActions, type ToolTipHost } from './daro_builder_tool_tip';
 import { RafterTools } from './rafter_tools';
 import { DrawRafterRecommendations } from '../roof/overlays/rafter_recommendations';
+import { DaroConfigs } from '../roof/daro_configs';
 import { topDownView } from '../scene/testing_views';
 
 beforeEach(installEngineFakes);
@@ -154,6 +155,17 @@ describe('after a rafter edit the live sheathing is the one the stored roof reop
         roof.raftersChanged();
         roof.layWaitingSheets();
         rafterTools(core).autoGenerate();
+      },
+    ],
+    [
+      "the rafter spacing changed in the roof's settings",
+      (core, roof) => {
+        const none = () => {};
+        new DaroConfigs(roof, {
+          addUndoAction: () => core.callbacks.addUndoAction(),
+          deselectAll: none,
+          updateScene: none,
+        }).applyParams({ rafterSpacing: 24 });
       },
     ],
   ])('%s; then undone and redone', async (_name, edit) => {

@@ -80,10 +80,7 @@ export class RafterTools {
     const builder = this.host.daroBuilder;
     const side = this.selectedSide;
     if (!side) {
-      for (const roof of builder.allDaroPlans) {
-        roof.updateMovableRafters({ updateLabels: false });
-        roof.raftersChanged();
-      }
+      for (const roof of builder.allDaroPlans) roof.layRaftersAnew();
     } else {
       side.rafters = [];
       const roof = builder.allDaroPlans.find((r) => r.finalSkeleton.daroSides.includes(side));
