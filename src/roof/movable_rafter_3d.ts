@@ -50,6 +50,7 @@ import {
   ownCrossing,
   plan,
   rafterEdgesOf,
+  topOnRidgeEnd,
   type EdgeAndLine,
   type EdgeAndPoint,
 } from './rafter_searches';
@@ -298,6 +299,38 @@ function liftEnds(side: CompletedDaroSide, pairs: FacePairs, normal: Vector3): b
   o1.point3d = onSidePlane(side, o1.point, normal);
   o2.point3d = onSidePlane(side, o2.point, normal);
   return !!(i1.point3d && i2.point3d && o1.point3d && o2.point3d);
+}
+
+/**
+ * The lifted face ends with the top moved onto the end of a ridge running on in line with the rafter
+ * (`topOnRidgeEnd`), lifted too; none where the top stays where the faces met their members.
+ */
+function topStopped(
+  pairs: FacePairs,
+  side: CompletedDaroSide,
+  normal: Vector3,
+  members: readonly RafterEdge3d[],
+  thickness: number,
+): FacePairs | null {
+  const [inside, outside] = pairs;
+  const leftTop = inside[0].point3d!.y >= inside[1].point3d!.y ? 0 : 1;
+  const rightTop = outside[0].point3d!.y >= outside[1].point3d!.y ? 0 : 1;
+  const top = topOnRidgeEnd(
+    inside[leftTop],
+    outside[rightTop],
+    inside[1 - leftTop].point,
+    outside[1 - rightTop].point,
+    members,
+    3 * thickness,
+  );
+  if (!top) return null;
+  const [left, right] = top;
+  left.point3d = onSidePlane(side, left.point, normal);
+  right.point3d = onSidePlane(side, right.point, normal);
+  if (!left.point3d || !right.point3d) return null;
+  const withTop = (pair: [EdgeAndPoint, EdgeAndPoint], at: number, end: EdgeAndPoint) =>
+    (at === 0 ? [end, pair[1]] : [pair[0], end]) as [EdgeAndPoint, EdgeAndPoint];
+  return [withTop(inside, leftTop, left), withTop(outside, rightTop, right)];
 }
 
 /**
@@ -815,15 +848,24 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     laid: LaidFaces | null,
     near?: readonly RafterEdge3d[],
   ): RafterFramingInfo | null {
-    const pairs = this.getFramingPoints2D(sideEdges, laid?.pairs ?? null);
-    if (!pairs) return null;
+    const found = this.getFramingPoints2D(sideEdges, laid?.pairs ?? null);
+    if (!found) return null;
     const roof = this.mainDaro;
     const members = (): readonly RafterEdge3d[] =>
       (near ??= roof ? edgeRaftersOfRoof(roof) : (sideEdges ?? rafterEdgesOf(this.side)));
     // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
     // read only while it frames.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);
-    if (!liftEnds(this.side, pairs, normal) || !framable(pairs)) return null;
+    if (!liftEnds(this.side, found, normal)) return null;
+    // The layout placed the rafter on the faces it found; only its cut stops on a ridge end in line.
+    // A king common is framed on its own end lines.
+    const stopped =
+      this.kingCommonRidgeEndUniqueId === null
+        ? topStopped(found, this.side, normal, members(), this.thickness)
+        : null;
+    if (stopped) this.intersectingEdges = edgesMet(null, stopped);
+    const pairs = stopped ?? found;
+    if (!framable(pairs)) return null;
     const angle = this.side.daroSide.planeAngle;
     const plumbDepth = this.materialSize.width / Math.cos(angle / DEGREES);
     const fascia = firstFascia(edgeRaftersOf(this.side));

@@ -282,6 +282,9 @@ describe('walking the eave', () => {
   // to 1.09 in into the ridge's end (the ridge rows); a king common's square top ran 1.23-1.64 in into
   // another ridge ending across its face there, and 0.04-0.6 in into a corner of its own hip end; one
   // whose foot stands at an eave's end where a valley starts, cut square, lay 0.22 in in the valley.
+  // A common running in line with a ridge of another side, up to the node that ridge ends at, ran
+  // 0.53 in into that ridge's end, cut across its whole width short of the common's top (the last
+  // four rows).
   const boardsOf = {
     ridge: (e: RafterEdge3d) => e.componentPart === ComponentPart.ridgeRafter,
     fascia: (e: RafterEdge3d) => e.isFascia,
@@ -311,6 +314,10 @@ describe('walking the eave', () => {
     ['symmetric', 1, 24, 'hip or valley'],
     ['orthogonal on the grid', 1, 32, 'hip or valley'],
     ['symmetric', 6, 32, 'hip or valley'],
+    ['wings of one width', 3, 12, 'ridge'],
+    ['45-degree bays', 1, 24, 'ridge'],
+    ['30/60-degree corners', 1, 6, 'ridge'],
+    ['30/60-degree corners', 4, 6, 'ridge'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>

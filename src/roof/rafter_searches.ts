@@ -725,3 +725,51 @@ function firstMemberMet(
   const to = c.point.clone().addScaledVector(out, reach / length);
   return firstOutlineMet([from, to], edges, null, Infinity) ?? c;
 }
+
+/**
+ * A common's top ends, each on the member its face meets (left, then right; `leftLow` and `rightLow`
+ * the faces' other ends), moved onto the end of a ridge that runs on in line with the common from the
+ * node its faces meet: that ridge lies on another side, so the faces never meet it, but its end is cut
+ * across the common's whole width short of the top, and the top ran into it. Both ends then stand on
+ * that one side of the ridge's outline, so the top is cut square on it. None where the centre line
+ * meets no other ridge's board before the top, or that side does not reach across both faces.
+ */
+export function topOnRidgeEnd(
+  leftHigh: EdgeAndPoint,
+  rightHigh: EdgeAndPoint,
+  leftLow: Vector2,
+  rightLow: Vector2,
+  members: readonly RafterEdge3d[],
+  reach: number,
+): [EdgeAndPoint, EdgeAndPoint] | null {
+  const [from, to] = ridgeProbe;
+  to.copy(leftHigh.point).add(rightHigh.point).multiplyScalar(0.5);
+  from.copy(leftLow).add(rightLow).multiplyScalar(0.5).add(to).multiplyScalar(0.5);
+  const met = firstOutlineMet(
+    ridgeProbe,
+    members,
+    null,
+    from.distanceTo(to) - ON_OUTLINE,
+    ComponentPart.ridgeRafter,
+  );
+  if (!met || met.edge === leftHigh.edge || met.edge === rightHigh.edge) return null;
+  const left = faceOnSide(leftLow, leftHigh.point, met, reach);
+  const right = left && faceOnSide(rightLow, rightHigh.point, met, reach);
+  return left && right ? [left, right] : null;
+}
+
+/** The probe up a common's centre line towards its top, written over for every common. */
+const ridgeProbe: Segment = [new Vector2(), new Vector2()];
+
+/**
+ * Where the face from `low` to `high` crosses the outline side `met` found, as a face end on that
+ * member; none where the crossing lies off that side, past the face's end or farther than `reach`
+ * short of it.
+ */
+function faceOnSide(low: Vector2, high: Vector2, met: EdgeAndPoint, reach: number): EdgeAndPoint | null {
+  const [a, b] = met.line;
+  const point = vector2LineLineIntersectionInto(new Vector2(), low, high, a, b);
+  if (!point || distanceToSegment(point, a, b) > ON_OUTLINE || point.distanceTo(high) > reach) return null;
+  if (point.distanceTo(low) > high.distanceTo(low) + ON_OUTLINE) return null;
+  return { edge: met.edge, point, line: met.line, point3d: null };
+}
