@@ -56,6 +56,12 @@ function member(start: [number, number, number], end: [number, number, number], 
 
 const near = (a: Vector2, b: Vector2) => expect(a.distanceTo(b)).toBeLessThan(1e-6);
 
+/** Whether a plan point lies across the member's board, between its two face lines. */
+const acrossOwnBoard = (m: RafterEdge3d, p: Vector2) => {
+  const across = p.clone().sub(m.coreLine[0]).dot(m.insideNormal);
+  return across <= m.insideOffsetDistance + 1e-6 && across >= -m.outsideOffsetDistance - 1e-6;
+};
+
 describe('the kinds a corner orders', () => {
   it.each([
     [ComponentPart.fasciaRafter, 'fascia', 1],
@@ -252,33 +258,43 @@ describe('a valley starting where two members in line side by side end (a fascia
 describe('three hips set off their lines meeting at a node', () => {
   // Loose members lie wholly on one side of their lines, as a hip between unequal pitches leans to one.
   it.each([
-    ['evenly around', [90, 210, 330]],
-    ['two close, one across', [0, 60, 200]],
-    ['a wide side and two sharp ones', [-10, 40, 100]],
-  ])("are mitred to one point, each face on its neighbour's, none running into another (%s)", (_, angles) => {
-    const at = (deg: number, r: number): [number, number, number] => {
-      const rad = (deg * Math.PI) / 180;
-      return [r * Math.cos(rad), 60 - r / 4, r * Math.sin(rad)];
-    };
-    const hips = angles.map((a) => member(at(a, 100), at(a, 0)));
-    const corner = new EdgeCorner(
-      new Vector3(0, 60, 0),
-      hips.map((m) => ({ member: m, priority: 4, location: 'end' as const, cut: false })),
-    );
-    corner.sortLines();
-    corner.rebuildCorner();
-    for (let i = 0; i < hips.length; i++) {
-      for (let j = i + 1; j < hips.length; j++) {
-        expect(overlapWidth(outline(hips[i]), outline(hips[j]))).toBeLessThanOrEqual(1 / 32);
+    ['evenly around', [90, 210, 330], 3],
+    ['two close, one across', [0, 60, 200], 2],
+    ['a wide side and two sharp ones', [-10, 40, 100], 2],
+  ])(
+    "are mitred to one point, each face on its neighbour's, none running into another (%s)",
+    (_, angles, mitredCount) => {
+      const at = (deg: number, r: number): [number, number, number] => {
+        const rad = (deg * Math.PI) / 180;
+        return [r * Math.cos(rad), 60 - r / 4, r * Math.sin(rad)];
+      };
+      const hips = angles.map((a) => member(at(a, 100), at(a, 0)));
+      const corner = new EdgeCorner(
+        new Vector3(0, 60, 0),
+        hips.map((m) => ({ member: m, priority: 4, location: 'end' as const, cut: false })),
+      );
+      corner.sortLines();
+      corner.rebuildCorner();
+      for (let i = 0; i < hips.length; i++) {
+        for (let j = i + 1; j < hips.length; j++) {
+          expect(overlapWidth(outline(hips[i]), outline(hips[j]))).toBeLessThanOrEqual(1 / 32);
+        }
       }
-    }
-    // Closed: every end corner is another hip's end corner, and all share the one mitre point.
-    const ends = hips.flatMap((m) => [m.insideEnd, m.outsideEnd]);
-    for (const p of ends) {
-      expect(ends.filter((q) => q.distanceTo(p) < 1e-6)).toHaveLength(2);
-    }
-    for (const m of hips) near(m.endMitrePoint!, hips[0].endMitrePoint!);
-  });
+      // Closed: every end corner is another hip's end corner, and the mitred ones share one point. A hip
+      // that point lies beside, past one of its faces, is cut straight across: run out to it, its end
+      // would have wood beyond the board.
+      const ends = hips.flatMap((m) => [m.insideEnd, m.outsideEnd]);
+      for (const p of ends) {
+        expect(ends.filter((q) => q.distanceTo(p) < 1e-6)).toHaveLength(2);
+      }
+      const mitred = hips.filter((m) => m.endMitrePoint);
+      expect(mitred.length).toBe(mitredCount);
+      for (const m of hips) {
+        expect(acrossOwnBoard(m, mitred[0].endMitrePoint!)).toBe(mitred.includes(m));
+        if (m.endMitrePoint) near(m.endMitrePoint, mitred[0].endMitrePoint!);
+      }
+    },
+  );
 });
 
 const RECTANGLE = RECTANGLE_240_BY_120;
@@ -721,10 +737,13 @@ describe('a hip stub between two close nodes of hips', () => {
     ];
     resetCorners([stub, ...hips]);
     expect(clashes(hips)).toEqual([]);
-    // Closed round both nodes: each hip's end corner is its neighbour's, all mitred to one point.
+    // Closed round both nodes: each hip's end corner is its neighbour's, mitred to one point. These
+    // hips lie to one side of their lines, and the point lies past the inside face of the first and
+    // the last: those two are cut straight across, with no wood beyond their faces.
     const ends = hips.flatMap((m) => [m.insideEnd, m.outsideEnd]);
     for (const p of ends) expect(ends.filter((q) => q.distanceTo(p) < 1e-6)).toHaveLength(2);
-    for (const m of hips) near(m.endMitrePoint!, hips[0].endMitrePoint!);
+    expect(hips.map((m) => m.endMitrePoint !== null)).toEqual([false, true, true, false]);
+    near(hips[1].endMitrePoint!, hips[2].endMitrePoint!);
     expect(stub.cutsLeaveABoard).toBe(false);
   });
 
@@ -739,6 +758,7 @@ describe('a hip stub between two close nodes of hips', () => {
     ],
     ['0.34 in, to a node where a valley tops out between two hips', ['star-shaped', 6, 4], [-38.49, 91.2]],
     ['0.49 in, from a node where a valley tops out', ['star-shaped', 4, 24], [-2.89, 40.18]],
+    ['0.42 in, the point shared round both nodes beside two of the hips', ['convex', 5, 64], [-31.96, 79.79]],
   ])(
     'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
     (_, family, [x, z]) => {
@@ -747,6 +767,11 @@ describe('a hip stub between two close nodes of hips', () => {
       expect(hips).toHaveLength(4);
       expect(clashes(hips)).toEqual([]);
       for (const m of hips) expect(m.framingInfo).not.toBeNull();
+      // Nor as boards: an end run out to a point past its own face has wood beyond the board there.
+      const boards = hips.map((m) => boardPieces(m.framingInfo!));
+      for (let i = 0; i < boards.length; i++)
+        for (let j = i + 1; j < boards.length; j++)
+          expect(boardDepth(boards[i], boards[j])).toBeLessThanOrEqual(1 / 32);
       expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
       // No gap: a valley topping out at the joint ends on another board there, not in the air.
       const tops = [stub.startCorner!, stub.endCorner!].flatMap((c) =>

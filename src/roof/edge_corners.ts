@@ -904,7 +904,11 @@ function hipsMitredAround(line: EdgePriority, hips: readonly EdgePriority[]): Ed
   if (!c || c.reachesPast) return null;
   const shared = c.meets.reduce((sum, p) => sum.add(p), new Vector2()).multiplyScalar(1 / c.meets.length);
   const [inside, outside] = c.insideLeft ? [c.left, c.right] : [c.right, c.left];
-  return { inside, outside, mitre: shared, atStart: line.location === 'start' };
+  // Round two close nodes the shared point can lie beside a hip, past one of its faces: an end run
+  // out to it would reach beyond the board's own wood into its neighbour. That hip is cut straight
+  // across, from one crossing to the other.
+  const mitre = withinBoard(shared, line.member) ? shared : null;
+  return { inside, outside, mitre, atStart: line.location === 'start' };
 }
 
 /**
