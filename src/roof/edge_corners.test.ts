@@ -786,6 +786,23 @@ describe('a hip stub between two close nodes of hips', () => {
   );
 });
 
+describe('a cut end within its own board', () => {
+  // Where the lines a member's faces stop on cross beside it, an end run out to that point has wood
+  // past the board's face, lying in the members it meets.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a 3.4 in hip up from an eave corner', ['convex', 2, 12]],
+    ['a 5.1 in hip up from an eave corner', ['convex', 4, 6]],
+  ])('no framed member has a corner of its end past its faces (%s)', (_, family) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const past = (roof.rafterEdges as RafterEdge3d[]).flatMap((m, k) =>
+      m.framingInfo
+        ? [m.startMitrePoint, m.endMitrePoint].filter((p) => p && !acrossOwnBoard(m, p)).map(() => `E${k}`)
+        : [],
+    );
+    expect(past).toEqual([]);
+  });
+});
+
 describe('a ridge stub between two nodes a fraction apart', () => {
   it('is listed unframed, and the members round both nodes overlap nowhere', () => {
     // A 0.12 in ridge between two hips at one node and a hip and a valley at the other, both hips of

@@ -460,10 +460,13 @@ function getRebuildInfo(
   if (!hi || !ho) return null;
   // Where the two lines the faces stop on cross inside a third member's board (a valley coming down
   // to a hip line's bend, its faces on the other valley and the far hip), that point is no corner of
-  // this end: its end is cut straight across from face to face, short of the near hip.
+  // this end: its end is cut straight across from face to face, short of the near hip. Nor where they
+  // cross beside this board, past one of its faces (a hip leaving an eave corner well off the corner's bisector): run
+  // out to that point, its end would reach beyond its own wood into the boards it meets.
   const mitre = findMidPoint(hi, ho, m.thickness);
-  const inBoard = mitre !== null && others.some((o) => o.cut && withinPlacedBoard(mitre, o));
-  return { inside: hi.point, outside: ho.point, mitre: inBoard ? null : mitre, atStart };
+  const noCorner =
+    mitre !== null && (!withinBoard(mitre, m) || others.some((o) => o.cut && withinPlacedBoard(mitre, o)));
+  return { inside: hi.point, outside: ho.point, mitre: noCorner ? null : mitre, atStart };
 }
 
 /** A cut end's points, inside, mitre and outside, in order round the end. */
