@@ -150,6 +150,33 @@ describe('face texture coordinates', () => {
     expect(perpendicular).toEqual(mapToUV(rectangle));
   });
 
+  // Corners worked out along two paths land a few ulps apart, so an edge equal to the first in length
+  // may come out a hair longer or shorter. Either way the grain must run the same way.
+  const noise = 4e-15;
+  it.each([
+    [
+      'a rectangle whose far long side is a hair off',
+      (d: number) => [v(0, 0, 0), v(10, 0, 0), v(10, 2, 0), v(-d, 2, 0)],
+    ],
+    [
+      'a square whose second side is a hair off',
+      (d: number) => [v(0, 0, 0), v(2, 0, 0), v(2, 2 + d, 0), v(0, 2, 0)],
+    ],
+  ])('keeps u along the first of equal edges: %s', (_, face) => {
+    const longer = mapToUV(face(noise));
+    const shorter = mapToUV(face(-noise));
+    for (let i = 0; i < longer.length; i++) {
+      expect(longer[i].x).toBeCloseTo(shorter[i].x, 9);
+      expect(longer[i].y).toBeCloseTo(shorter[i].y, 9);
+    }
+    expect([longer[0].x, longer[1].x]).toEqual([expect.closeTo(0, 9), expect.closeTo(1, 9)]);
+  });
+
+  it('still takes a later edge that is measurably longer', () => {
+    const uvs = mapToUV([v(0, 0, 0), v(10, 0, 0), v(10, 2, 0), v(-1e-6, 2, 0)]);
+    expect([uvs[0].x, uvs[1].x]).toEqual([expect.closeTo(1, 6), expect.closeTo(0, 6)]);
+  });
+
   it('refuses a face of fewer than three points', () => {
     expect(() => mapToUV([v(0, 0, 0), v(1, 0, 0)])).toThrow('A face must have at least 3 vertices');
   });

@@ -84,9 +84,22 @@ export function unitCrossOf(p: Xyz, q: Xyz, r: Xyz, s: Xyz): Readonly<Float64Arr
 /** `unitCrossOf`'s answer, written over by the next call. */
 const crossed = new Float64Array(3);
 
+/** Inches by which two edges' lengths may differ and still count as one length for a face's u. */
+const EDGE_LENGTH_TIE = 1e-9;
+
+/** The length of a face's edge from corner `i` to the next. */
+function edgeLength(points: readonly Xyz[], i: number): number {
+  const p = points[i];
+  const q = points[(i + 1) % points.length];
+  const ex = q.x - p.x;
+  const ey = q.y - p.y;
+  const ez = q.z - p.z;
+  return Math.sqrt(ex * ex + ey * ey + ez * ez);
+}
+
 /**
  * Texture coordinates of one planar face: u along the texture direction projected into the face (or
- * along the longest edge), v across it, each spanning 0 to the repeat over the face.
+ * along the longest edge, the first of equal ones), v across it, each spanning 0 to the repeat over the face.
  */
 export function mapToUV(
   points: readonly Vector3[],
@@ -140,22 +153,25 @@ export function mapToUVInto(
     }
   }
   if (!found) {
+    // Edges of one length (a rectangle's opposite sides, a square's four) come out a hair apart on
+    // rounding, and which hair depends on how the corners were worked out: a board laid afresh and
+    // the same board kept from before an edit must not have their grain turned differently. So the
+    // first of the edges within a tie of the longest carries u, whatever the noise among them.
     let longest = -1;
     for (let i = 0; i < points.length; i++) {
+      const length = edgeLength(points, i);
+      if (length > longest) longest = length;
+    }
+    for (let i = 0; i < points.length && !found; i++) {
+      const length = edgeLength(points, i);
+      if (!(longest - length <= EDGE_LENGTH_TIE)) continue;
       const p = points[i];
       const q = points[(i + 1) % points.length];
-      const ex = q.x - p.x;
-      const ey = q.y - p.y;
-      const ez = q.z - p.z;
-      const length = Math.sqrt(ex * ex + ey * ey + ez * ez);
-      if (length > longest) {
-        longest = length;
-        const scale = 1 / (length || 1);
-        ux = ex * scale;
-        uy = ey * scale;
-        uz = ez * scale;
-        found = true;
-      }
+      const scale = 1 / (length || 1);
+      ux = (q.x - p.x) * scale;
+      uy = (q.y - p.y) * scale;
+      uz = (q.z - p.z) * scale;
+      found = true;
     }
   }
   if (!found) throw new RangeError('A face needs an edge of measurable length');
