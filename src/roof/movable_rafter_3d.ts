@@ -348,7 +348,7 @@ interface CommonCut {
   readonly lowCentre: Vector2 | null;
   readonly highCentre: Vector2 | null;
   readonly folds: boolean;
-  /** Whether the foot's centre point was tested against the boards of the members near the side. */
+  /** Whether a centre point was tested against the boards of the members near the side. */
   readonly membersRead: boolean;
 }
 
@@ -379,7 +379,7 @@ function commonCut(
   const landed = lowLanding !== null || highLanding !== null;
   boardsRead = false;
   const lowCentre = landed ? null : centreEnd(leftLow, rightLow, leftHigh, start, across, thickness, members);
-  const membersRead = boardsRead;
+  let membersRead = boardsRead;
   let highCentre = landed ? null : centreEnd(leftHigh, rightHigh, leftLow, start, across, thickness, null);
   let folds = false;
   if (!landed) {
@@ -393,6 +393,15 @@ function commonCut(
     if (lowCentre) outline.push(lowCentre);
     outline.push(leftLow.point);
     folds = outlineCrossesItself(outline);
+    // Where the lines a top is cut on cross inside a third board, as where two hips end on a ridge
+    // too short to reach between them, the top is cut straight between its faces' ends.
+    if (!folds && highCentre) {
+      membersRead = true;
+      if (!centreClear(highCentre, leftHigh, rightHigh, members())) {
+        highCentre = null;
+        outline.splice(1, 1);
+      }
+    }
     // A top cut through the crossing of its members' lines, or straight, can still run into the end
     // of a board it meets (a ridge run on past that crossing): it is cut through that board's corner.
     const cleared = folds
@@ -516,11 +525,24 @@ function centreEnd(
   const half = thickness / 2;
   if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, start, across, half, half)) {
     if (members) boardsRead = true;
-    const holder = members ? boardHolding(x, members()) : null;
-    return !holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder) ? x.clone() : null;
+    return !members || centreClear(x, a, b, members()) ? x.clone() : null;
   }
   // The two faces' lines cross off the board: a straight end may still run into a member's corner.
   return a.edge === b.edge ? null : cornerInsideEnd(a, b, body.point, across, reach);
+}
+
+/**
+ * Whether an end's centre point x, between the faces' ends a and b, stands in no board of the members
+ * but one of those the ends stand in.
+ */
+function centreClear(
+  x: Vector2,
+  a: EdgeAndPoint,
+  b: EdgeAndPoint,
+  members: readonly RafterEdge3d[],
+): boolean {
+  const holder = boardHolding(x, members);
+  return !holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder);
 }
 
 /**

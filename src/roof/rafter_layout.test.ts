@@ -283,8 +283,9 @@ describe('walking the eave', () => {
   // another ridge ending across its face there, and 0.04-0.6 in into a corner of its own hip end; one
   // whose foot stands at an eave's end where a valley starts, cut square, lay 0.22 in in the valley.
   // A common running in line with a ridge of another side, up to the node that ridge ends at, ran
-  // 0.53 in into that ridge's end, cut across its whole width short of the common's top (the last
-  // four rows).
+  // 0.53 in into that ridge's end, cut across its whole width short of the common's top (the four
+  // rows before the last). Two hips ending on a ridge shorter than a board is wide cross, on their
+  // faces' lines, inside that ridge's board: a top cut through that crossing lay 0.11 in in it.
   const boardsOf = {
     ridge: (e: RafterEdge3d) => e.componentPart === ComponentPart.ridgeRafter,
     fascia: (e: RafterEdge3d) => e.isFascia,
@@ -318,6 +319,7 @@ describe('walking the eave', () => {
     ['45-degree bays', 1, 24, 'ridge'],
     ['30/60-degree corners', 1, 6, 'ridge'],
     ['30/60-degree corners', 4, 6, 'ridge'],
+    ['star-shaped', 2, 32, 'ridge'],
   ])('no common on the %s roof %i/%i lies inside a %s board', (family, seed, size, kind) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inBoards = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) =>
