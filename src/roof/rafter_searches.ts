@@ -460,7 +460,12 @@ export function inBoardOf(p: Vector2, member: RafterEdge3d): boolean {
 
 /** The first framed member whose board the plan point lies in (`inBoardOf`); none where it lies in none. */
 export function boardHolding(p: Vector2, members: readonly RafterEdge3d[]): RafterEdge3d | null {
-  for (const m of members) if (inBoardOf(p, m)) return m;
+  for (const m of members) {
+    // Only a board whose box holds the point can hold it: the box is read before the outline.
+    const box = cutBox(m);
+    if (!box || p.x < box[0] || p.x > box[2] || p.y < box[1] || p.y > box[3]) continue;
+    if (inBoardOf(p, m)) return m;
+  }
   return null;
 }
 
