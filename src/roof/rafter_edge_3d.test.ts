@@ -66,6 +66,27 @@ describe('placement across the edge', () => {
     expect(section.h).toBeCloseTo(h, 6);
   });
 
+  // A ridge under gable ends: its cross slopes are the two sides' pitches.
+  it.each<[string, number, number[], number]>([
+    ['6/12 both sides', SIX_TWELVE, [0.75, 0.75], 0.375],
+    ['6/12 with 12/12', 45, [0.5, 1], 0.5],
+  ])('a ridge between %s: its offset distances and drop', (_, other, offsets, drop) => {
+    const made = roof(RECTANGLE, { angles: (i) => (i === 2 ? other : SIX_TWELVE), gables: [1, 3] });
+    const ridges = rafters(made).filter((r) => kind(r) === ComponentPart.ridgeRafter);
+    expect(ridges).toHaveLength(1);
+    const [ridge] = ridges;
+    const distances = [ridge.outsideOffsetDistance, ridge.insideOffsetDistance].sort((a, b) => a - b);
+    expect(distances).toEqual(offsets.map((d) => expect.closeTo(d, 6)));
+    expect(ridge.drop).toBeCloseTo(drop, 6);
+    // Set to the wrong side of its line, a top corner would stand off its side's plane.
+    for (const face of ['leftFace', 'rightFace'] as const) {
+      const off = ridge.daroSides.map((side) =>
+        Math.max(...topCorners(ridge, face).map((p) => distanceToPlane(p, side))),
+      );
+      expect(Math.min(...off)).toBeLessThan(1e-6);
+    }
+  });
+
   it('a fascia sits on its line with half a board each side of its centre and no drop', () => {
     const fascias = rafters(roof(RECTANGLE)).filter((r) => r.isFascia);
     expect(fascias).toHaveLength(4);

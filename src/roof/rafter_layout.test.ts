@@ -67,33 +67,46 @@ const key = (r: MovableRafter3D) =>
   [r.start.x, r.start.z, r.end.x, r.end.z].map((v) => v.toFixed(3)).join(',');
 
 describe('king commons', () => {
-  it('a hip roof over L × W has a ridge of L − W and one king common down each hip end, none on the long sides', () => {
-    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
-    const ridge = findLongestRidge(edges(roof))!;
-    expect(plan(ridge.start).distanceTo(plan(ridge.end))).toBeCloseTo(240 - 144, 6);
-    const kings = allRafters(roof).filter((r) => r.isKingCommonRafter);
-    expect(kings).toHaveLength(2);
-    for (const king of kings) {
-      expect(king.kingCommonRidgeEnd).toBe(ridge);
-      expect(king.gestureButton).toBeNull();
-      expect(king.framingInfo).not.toBeNull();
-      // Straight down the hip end from the ridge's end, at the ridge's line (z = 72).
-      expect(king.start.z).toBeCloseTo(72, 6);
-      expect(king.end.z).toBeCloseTo(72, 6);
-      const eave = edgeRaftersOf(king.side).find((e) => e.isFascia)!;
-      expect(offLine(plan(king.end), eave.insideLine)).toBeLessThan(1e-6);
-      // Its framed top runs from the ridge end to the eave's inside face: cut at its own ends.
-      const top = king.framingInfo!.topFace;
-      expect(Math.min(top.leftHighPoint.x, 240 - top.leftHighPoint.x)).toBeCloseTo(
-        Math.min(king.start.x, 240 - king.start.x),
-        6,
-      );
-    }
-    const sideOf = (k: MovableRafter3D) => roof.completedDaroSides.indexOf(k.side);
-    expect(new Set(kings.map(sideOf)).size).toBe(2);
-    const long = roof.completedDaroSides.filter((s) => edgeRaftersOf(s).some((e) => e === ridge));
-    for (const side of long) expect(movable(side).some((r) => r.isKingCommonRafter)).toBe(false);
-  });
+  it.each<[string, number, number, number]>([
+    ['240 × 144 at 6/12', 240, 144, SIX_TWELVE],
+    ['384 × 120 at 12/12', 384, 120, 45],
+    ['301.5 × 97.25 at 4/12', 301.5, 97.25, (Math.atan(4 / 12) * 180) / Math.PI],
+  ])(
+    'a hip roof over L × W (%s) has a ridge of L − W and one king common down each hip end, none on the long sides',
+    (_, length, width, pitch) => {
+      const outline: PlanPoint[] = [
+        [0, 0],
+        [0, width],
+        [length, width],
+        [length, 0],
+      ];
+      const roof = regeneratedRoof(outline, { angles: pitch });
+      const ridge = findLongestRidge(edges(roof))!;
+      expect(plan(ridge.start).distanceTo(plan(ridge.end))).toBeCloseTo(length - width, 6);
+      const kings = allRafters(roof).filter((r) => r.isKingCommonRafter);
+      expect(kings).toHaveLength(2);
+      for (const king of kings) {
+        expect(king.kingCommonRidgeEnd).toBe(ridge);
+        expect(king.gestureButton).toBeNull();
+        expect(king.framingInfo).not.toBeNull();
+        // Straight down the hip end from the ridge's end, at the ridge's line (half the width).
+        expect(king.start.z).toBeCloseTo(width / 2, 6);
+        expect(king.end.z).toBeCloseTo(width / 2, 6);
+        const eave = edgeRaftersOf(king.side).find((e) => e.isFascia)!;
+        expect(offLine(plan(king.end), eave.insideLine)).toBeLessThan(1e-6);
+        // Its framed top runs from the ridge end to the eave's inside face: cut at its own ends.
+        const top = king.framingInfo!.topFace;
+        expect(Math.min(top.leftHighPoint.x, length - top.leftHighPoint.x)).toBeCloseTo(
+          Math.min(king.start.x, length - king.start.x),
+          6,
+        );
+      }
+      const sideOf = (k: MovableRafter3D) => roof.completedDaroSides.indexOf(k.side);
+      expect(new Set(kings.map(sideOf)).size).toBe(2);
+      const long = roof.completedDaroSides.filter((s) => edgeRaftersOf(s).some((e) => e === ridge));
+      for (const side of long) expect(movable(side).some((r) => r.isKingCommonRafter)).toBe(false);
+    },
+  );
 
   it('a pyramid has no ridge and no king commons; every side is still laid out', () => {
     const square: PlanPoint[] = [

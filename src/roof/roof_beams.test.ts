@@ -133,13 +133,16 @@ describe('a roof on beams', () => {
     expect(JSON.parse(JSON.stringify(read.toJson())).daro_beams).toEqual(json.daro_beams);
   });
 
-  it('refuses a stored roof whose beam asks for more posts than a beam may have', () => {
+  it.each<[string, string, unknown, RegExp]>([
+    ['more posts than a beam may have', 'postCount', 1e7, /"postCount" must be between 0 and 100/],
+    ['a negative post count', 'postCount', -1, /"postCount" must be between 0 and 100/],
+    ['no plies', 'numberOfPlies', 0, /"numberOfPlies" must be between 1 and 12/],
+    ['more plies than a beam may have', 'numberOfPlies', 1e6, /"numberOfPlies" must be between 1 and 12/],
+  ])('refuses a stored roof whose beam asks for %s', (_, key, value, message) => {
     const { roof } = beamRoof();
     const json = JSON.parse(JSON.stringify(roof.toJson()));
-    json.daro_beams['2'].postCount = 1e7;
-    expect(() => MainDaroClass.fromJson(json, () => [], readHouse)).toThrow(
-      /"postCount" must be between 0 and 100/,
-    );
+    json.daro_beams['2'][key] = value;
+    expect(() => MainDaroClass.fromJson(json, () => [], readHouse)).toThrow(message);
   });
 
   it('the beam panel on a roof beam: posts to 0 and back, and a third ply widening the boards', () => {
