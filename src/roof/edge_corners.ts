@@ -899,8 +899,9 @@ function neighbourCrossings(line: EdgePriority, hips: readonly EdgePriority[]) {
 
 /**
  * The end cut of a hip among others meeting around a node: from its crossings with its two neighbours
- * to the point every hip shares, the middle of all the crossings. None where two faces miss, or where
- * the hip is shorter than the reach of its own crossings and would run past its other end.
+ * to the point every hip shares, the middle of all the crossings, or straight across from one crossing
+ * to the other where that point lies beside the hip. None where two faces miss, or where the hip is
+ * shorter than the reach of its own crossings and would run past its other end.
  */
 function hipsMitredAround(line: EdgePriority, hips: readonly EdgePriority[]): EdgeRebuildInfo | null {
   const c = neighbourCrossings(line, hips);
