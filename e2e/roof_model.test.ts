@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sizes } from './support/sizes';
@@ -134,18 +135,25 @@ describe('the roof model in the 3D view', () => {
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });
 
-    it(`frames a hip rectangle and an L with a valley: edge rafters, king commons, commons and jacks (${size.name})`, async () => {
+    it(`frames a hip rectangle, an L with a valley and a gable roof: edge rafters, king commons, commons and jacks (${size.name})`, async () => {
       const { page, console: lines } = await suite.open(size);
       const expected = {
-        rectangle: { hips: 4, valleys: 0, ridges: 1, kings: 2 },
-        L: { hips: 5, valleys: 1, ridges: 2, kings: 2 },
+        rectangle: { hips: 4, valleys: 0, ridges: 1, fascias: 4, kings: 2 },
+        L: { hips: 5, valleys: 1, ridges: 2, fascias: 6, kings: 2 },
+        // A gable end on one short side: one hip end, so one king common.
+        gable: { hips: 2, valleys: 0, ridges: 1, fascias: 3, kings: 1 },
       };
       for (const [shape, want] of Object.entries(expected)) {
         const s = await openRoof(page, `${suite.url}?shape=${shape}&framing=1&simple=0`);
         expect(s.bad).toEqual([false]);
         const f = s.framing[0];
-        expect({ hips: f.hips, valleys: f.valleys, ridges: f.ridges, kings: f.kings }).toEqual(want);
-        expect(f.fascias).toBeGreaterThanOrEqual(4);
+        expect({
+          hips: f.hips,
+          valleys: f.valleys,
+          ridges: f.ridges,
+          fascias: f.fascias,
+          kings: f.kings,
+        }).toEqual(want);
         expect(f.commons).toBeGreaterThan(40);
         expect(f.unframed).toBe(0);
         const top = await shot(page, `roof_model_framed_${shape}_top_${size.name}`);
@@ -153,6 +161,39 @@ describe('the roof model in the 3D view', () => {
         await turnTo3D(page);
         const turned = await shot(page, `roof_model_framed_${shape}_${size.name}`);
         expect(await lightWoodPixels(turned)).toBeGreaterThan(2000);
+      }
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+
+    it(`the software-rendered picture of a framed hip rectangle, an L, a gable roof and a roof on beams shows every member (${size.name})`, async () => {
+      const { page, console: lines } = await suite.open(size);
+      // The page's materials, drawn flat from straight above.
+      const colours = { edge: '138,90,43', common: '224,185,122', beam: '255,105,94' };
+      for (const shape of ['rectangle', 'L', 'gable', 'beams']) {
+        await openRoof(page, `${suite.url}?shape=${shape}&framing=1&simple=0`);
+        const picture = await page.evaluate(
+          () =>
+            (window as any).roofTest.topPicture() as Promise<{
+              png: string;
+              members: { kind: 'edge' | 'common'; at: [number, number] }[];
+              beams: [number, number][][];
+            }>,
+        );
+        const png = Buffer.from(picture.png, 'base64');
+        fs.writeFileSync(`e2e/artifacts/roof_model_picture_${shape}_${size.name}.png`, png);
+        const image = decode(png);
+        const colourAt = ([x, y]: [number, number]) => {
+          const i = (y * image.width + x) * image.channels;
+          return [image.data[i], image.data[i + 1], image.data[i + 2]].join();
+        };
+        expect(picture.members.length).toBeGreaterThan(40);
+        const missing = picture.members.filter((m) => colourAt(m.at) !== colours[m.kind]);
+        expect(missing).toEqual([]);
+        expect(picture.beams.length > 0).toBe(shape === 'beams');
+        const hiddenBoards = picture.beams.filter(
+          (along) => !along.some((p) => colourAt(p) === colours.beam),
+        );
+        expect(hiddenBoards).toEqual([]);
       }
       expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     });

@@ -9,7 +9,7 @@ import { framedRenderer, lookFromFrontRight } from '../../../src/print/testing_r
 // Hooks of the 3D view's test page for the software renderer's browser test and benchmark: the
 // view's model rendered as a job picture on a worker, and timed renders at print sizes.
 
-function base64(bytes: Uint8Array): string {
+export function base64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -32,6 +32,8 @@ import { ComponentPart } from '../../../src/cutlist/component_part';
 import { MovableRafter3D } from '../../../src/roof/movable_rafter_3d';
 import { RafterEdge3d } from '../../../src/roof/rafter_edge_3d';
 import { unframedMembers } from '../../../src/roof/unframed_members';
+import { sceneImageRenderer } from '../../../src/print/scene_pictures';
+import { base64 } from '../print/job_picture_hooks';
 
 // A test page of the roof model in the 3D view: houses of a few shapes, each with its roof generated
 // over the walls (12 of overhang, HAP 4), the walls cut under the roof, a tap selecting a side.
@@ -297,6 +299,47 @@ Object.assign(window, {
         })),
       ),
     }),
+    /**
+     * The software renderer's picture of the model from straight above (as a job picture, 1000 ×
+     * 1000), with the picture's pixel under the middle of each framed member's top and under points
+     * along each beam board: a member left out of the picture leaves the white ground there.
+     */
+    async topPicture() {
+      if (!holder) throw new Error('the model is not built yet');
+      const picture = sceneImageRenderer(() => {}, holder);
+      await picture.ensureCompressedCache();
+      // The view's objects are scaled to scene units; the picture is drawn at twice its logical size.
+      const pixel = (p: Vector3) =>
+        picture.worldToScreen(p.clone().multiplyScalar(worldScale)).multiplyScalar(2).round().toArray();
+      const members = roofs.flatMap((roof) =>
+        ([...roof.rafterEdges, ...roof.movableRafters] as (RafterEdge3d | MovableRafter3D)[]).flatMap((m) =>
+          m.framingInfo
+            ? [
+                {
+                  kind: m instanceof MovableRafter3D ? 'common' : 'edge',
+                  at: pixel(centroid(m.framingInfo.topFace.facePoints)),
+                },
+              ]
+            : [],
+        ),
+      );
+      // Along the middle of each board of each ply: rafters crossing over a beam hide it only in places.
+      const beams = roofs.flatMap((roof) =>
+        beamsOf(roof).flatMap((beam) => {
+          const along = beam.end.clone().sub(beam.start).normalize();
+          return beam.framingPieces.map((piece) => {
+            const points = piece.faces.flatMap((f) => f.points);
+            const middle = centroid(points);
+            const reach = points.map((p) => p.clone().sub(middle).dot(along));
+            const [low, high] = [Math.min(...reach), Math.max(...reach)];
+            return [0.1, 0.3, 0.5, 0.7, 0.9].map((k) =>
+              pixel(middle.clone().addScaledVector(along, low + k * (high - low))),
+            );
+          });
+        }),
+      );
+      return { png: base64(picture.compressedCache!), members, beams };
+    },
     /** The page position of the middle of a valid side of a roof, and that side's id. */
     sideOnPage(roofIndex: number, sideIndex: number) {
       const side = roofs[roofIndex].completedDaroSides.filter((s) => s.isValidDaroSide)[sideIndex];
