@@ -13,6 +13,7 @@ import { unframedMembers } from './unframed_members';
 import { DaroBuilderMaterialData } from './daro_material_data';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
+  boardHolding,
   crossing,
   edgeRaftersOf,
   findLongestRidge,
@@ -342,15 +343,36 @@ describe('walking the eave', () => {
   });
 
   // A king common's square top ran 0.08-0.61 in past a corner of one of the hips at its ridge's end:
-  // it is cut through that corner. Where its top runs into both hips there it still lies in the other.
+  // it is cut through that corner. Where a hip's board stands across a face short of the top, that
+  // face is cut on the hip, and the top between the faces to the boards they end on: one hip across
+  // one face (bays 2/4 E1), a hip's corner wedged into the top beside another's (convex 2/64 E17),
+  // kings side by side between hips running out of one node (convex 5/6 E30).
   it.each<[OutlineFamily, number, number, number]>([
     ['45-degree bays', 2, 4, 2],
     ['convex', 2, 8, 10],
     ['convex', 2, 8, 3],
+    ['45-degree bays', 2, 4, 1],
+    ['45-degree bays', 6, 6, 5],
+    ['convex', 2, 64, 17],
+    ['convex', 1, 48, 19],
+    ['convex', 5, 6, 30],
   ])('no king common on the %s roof %i/%i lies inside hip E%i', (family, seed, size, hip) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inHip = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => found.split('/')[0] === `${hip}`);
     expect(inHip).toEqual([]);
+  });
+
+  // Where a king's two faces are cut on two hips whose lines cross beyond its top, that crossing lies
+  // in the board of the hip its top ends at (0.205 in deep, convex 2/64): no corner of its top may.
+  it('no corner of a king common top lies in a board', () => {
+    const roof = regeneratedFamilyRoof('convex', 2, 64);
+    const boards = edges(roof).filter((e) => e.framingInfo);
+    const inBoards = allRafters(roof)
+      .filter((r) => r.isKingCommonRafter && r.framingInfo)
+      .flatMap((r) => r.framingInfo!.planOutline.map((p) => [key(r), boardHolding(p, boards)] as const))
+      .filter(([, board]) => board !== null)
+      .map(([rafter, board]) => `${rafter} in E${edges(roof).indexOf(board!)}`);
+    expect(inBoards).toEqual([]);
   });
 
   // Between a hip, a 7.8 in hip off its top and a valley, an 8.3 in common would run alongside the

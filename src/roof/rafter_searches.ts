@@ -576,19 +576,19 @@ function sideMemberBefore(
 
 /**
  * Where the face through c, going out from the middle of c and the other end, meets the cut outline
- * of one of the members (but `skip`; only those of the `kind` given, where one is) before it reaches
- * c; none when it meets none there.
+ * of one of the members (but `skip`; only those of the `kinds` given, where some are) before it
+ * reaches c; none when it meets none there.
  */
 function outlineBefore(
   c: EdgeAndPoint,
   other: Vector2,
   members: readonly RafterEdge3d[],
   skip: RafterEdge3d | null,
-  kind: ComponentPart | null = null,
+  kinds: readonly ComponentPart[] | null = null,
 ): EdgeAndPoint | null {
   const from = beforeProbe[0].copy(c.point).add(other).multiplyScalar(0.5);
   beforeProbe[1].copy(c.point);
-  return firstOutlineMet(beforeProbe, members, skip, from.distanceTo(c.point) - ON_OUTLINE, kind);
+  return firstOutlineMet(beforeProbe, members, skip, from.distanceTo(c.point) - ON_OUTLINE, kinds);
 }
 
 /** The probe back from a face's end, written over for every face end. */
@@ -596,7 +596,7 @@ const beforeProbe: Segment = [new Vector2(), new Vector2()];
 
 /**
  * The first crossing, going out from the probe's start, of the probe with the cut outline of a framed
- * member (but `skip`; only one of the `kind` given, where one is) nearer than `within` to its start;
+ * member (but `skip`; only one of the `kinds` given, where some are) nearer than `within` to its start;
  * none when it meets none there.
  */
 function firstOutlineMet(
@@ -604,7 +604,7 @@ function firstOutlineMet(
   edges: readonly RafterEdge3d[],
   skip: RafterEdge3d | null,
   within: number,
-  kind: ComponentPart | null = null,
+  kinds: readonly ComponentPart[] | null = null,
 ): EdgeAndPoint | null {
   const [from, to] = probe;
   const x0 = Math.min(from.x, to.x);
@@ -619,7 +619,7 @@ function firstOutlineMet(
     const box = cutBox(edge);
     if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
     // What a member is takes some working out: it is asked only of those the probe's box meets.
-    if (kind !== null && edge.componentPart !== kind) continue;
+    if (kinds !== null && !kinds.includes(edge.componentPart)) continue;
     const outline = cutOutline(edge)!;
     for (let i = 0; i < outline.length; i++) {
       outlineSide[0] = outline[i];
@@ -656,8 +656,8 @@ function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] |
  * (a hip end over an off-square corner): a square top then leaves a corner short of every board, or
  * inside one. A top crossing that lies on no framed member's cut outline moves, as a jack's does, to
  * where its face first meets one; the top is then cut along that member. A face that meets another
- * ridge's board short of its top, or a valley's short of the eave, is cut on that board. Its foot
- * otherwise stays on the eave's face.
+ * ridge's or a hip's board short of its top, or a valley's short of the eave, is cut on that board.
+ * Its foot otherwise stays on the eave's face.
  */
 export function kingCommonTopOnMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
@@ -677,19 +677,55 @@ export function kingCommonTopOnMembers(
   // A top on no framed member's outline moves to the first it meets.
   const members = edges();
   const moved = on(ridge) || members.some(on) ? top : firstMemberMet(top, foot.point, members, reach);
-  // At a stepped ridge node another ridge's end can stand across the face short of its top: the face
-  // is cut on that ridge's board, where it first meets it.
+  // At a stepped ridge node another ridge's end can stand across the face short of its top, and at a
+  // hip roof's ridge end either hip's end can: the face is cut on that board, where it first meets
+  // it, and the top between the faces is then cut to the boards the two faces end on.
   // Both probes lie between the face's two ends: only the members whose boards come near that
   // stretch are read, in the roof's order, so each finds what it would among all of them.
   const near = membersNear(members, moved.point, foot.point);
-  const cut = outlineBefore(moved, foot.point, near, ridge, ComponentPart.ridgeRafter) ?? moved;
+  const met = outlineBefore(moved, foot.point, near, ridge, TOP_BOARDS);
+  const cut = met && entersBoard(met, moved.point) ? met : moved;
   // At the end of an eave where a valley starts, the valley's board can stand across a face short of
   // the eave: the foot is cut on the valley there.
-  const footCut = outlineBefore(foot, cut.point, near, null, ComponentPart.valleyRafter) ?? foot;
+  const footCut = outlineBefore(foot, cut.point, near, null, FOOT_BOARDS) ?? foot;
   near.length = 0;
   if (cut === top && footCut === foot) return pair;
   return topIsA ? [cut, footCut] : [footCut, cut];
 }
+
+/**
+ * Whether the face, going on from where it meets the member's board at `met` towards `end`, runs
+ * into that board: a face lying along the board's side, or touching its corner, meets it and stays
+ * clear. The middle of the stretch up to where the face next leaves the board, or up to `end`, lies
+ * inside the board.
+ */
+function entersBoard(met: EdgeAndPoint, end: Vector2): boolean {
+  const outline = cutOutline(met.edge)!;
+  enterProbe[0].copy(met.point);
+  enterProbe[1].copy(end);
+  let nearest = met.point.distanceTo(end);
+  for (let i = 0; i < outline.length; i++) {
+    outlineSide[0] = outline[i];
+    outlineSide[1] = outline[(i + 1) % outline.length];
+    const point = crossing(enterProbe, outlineSide, outlineCrossing);
+    if (!point) continue;
+    const d = point.distanceTo(met.point);
+    if (d > SEGMENT_ROUNDING && d < nearest) nearest = d;
+  }
+  const middle = cutMiddle
+    .copy(end)
+    .sub(met.point)
+    .setLength(nearest / 2)
+    .add(met.point);
+  return inBoardOf(middle, met.edge);
+}
+
+const enterProbe: Segment = [new Vector2(), new Vector2()];
+
+/** The members a king common's face is cut on short of its top, and short of its foot. */
+const TOP_BOARDS: readonly ComponentPart[] = [ComponentPart.ridgeRafter, ComponentPart.hipRafter];
+const FOOT_BOARDS: readonly ComponentPart[] = [ComponentPart.valleyRafter];
+const RIDGE_BOARDS: readonly ComponentPart[] = [ComponentPart.ridgeRafter];
 
 /**
  * The framed members, in their order, whose cut boxes meet the box of p and q grown by an inch, in a
@@ -750,13 +786,7 @@ export function topOnRidgeEnd(
   const [from, to] = ridgeProbe;
   to.copy(leftHigh.point).add(rightHigh.point).multiplyScalar(0.5);
   from.copy(leftLow).add(rightLow).multiplyScalar(0.5).add(to).multiplyScalar(0.5);
-  const met = firstOutlineMet(
-    ridgeProbe,
-    members,
-    null,
-    from.distanceTo(to) - ON_OUTLINE,
-    ComponentPart.ridgeRafter,
-  );
+  const met = firstOutlineMet(ridgeProbe, members, null, from.distanceTo(to) - ON_OUTLINE, RIDGE_BOARDS);
   if (!met || met.edge === leftHigh.edge || met.edge === rightHigh.edge) return null;
   const left = faceOnSide(leftLow, leftHigh.point, met, reach);
   const right = left && faceOnSide(rightLow, rightHigh.point, met, reach);
