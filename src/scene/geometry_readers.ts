@@ -87,15 +87,8 @@ const crossed = new Float64Array(3);
 /** Inches by which two edges' lengths may differ and still count as one length for a face's u. */
 const EDGE_LENGTH_TIE = 1e-9;
 
-/** The length of a face's edge from corner `i` to the next. */
-function edgeLength(points: readonly Xyz[], i: number): number {
-  const p = points[i];
-  const q = points[(i + 1) % points.length];
-  const ex = q.x - p.x;
-  const ey = q.y - p.y;
-  const ez = q.z - p.z;
-  return Math.sqrt(ex * ex + ey * ey + ez * ez);
-}
+/** One face's edge lengths at a time, from corner i to the next (grown for a face of more corners). */
+let edgeLengths = new Float64Array(16);
 
 /**
  * Texture coordinates of one planar face: u along the texture direction projected into the face (or
@@ -157,13 +150,20 @@ export function mapToUVInto(
     // rounding, and which hair depends on how the corners were worked out: a board laid afresh and
     // the same board kept from before an edit must not have their grain turned differently. So the
     // first of the edges within a tie of the longest carries u, whatever the noise among them.
+    if (edgeLengths.length < points.length) edgeLengths = new Float64Array(points.length * 2);
     let longest = -1;
     for (let i = 0; i < points.length; i++) {
-      const length = edgeLength(points, i);
+      const p = points[i];
+      const q = points[(i + 1) % points.length];
+      const ex = q.x - p.x;
+      const ey = q.y - p.y;
+      const ez = q.z - p.z;
+      const length = Math.sqrt(ex * ex + ey * ey + ez * ez);
+      edgeLengths[i] = length;
       if (length > longest) longest = length;
     }
     for (let i = 0; i < points.length && !found; i++) {
-      const length = edgeLength(points, i);
+      const length = edgeLengths[i];
       if (!(longest - length <= EDGE_LENGTH_TIE)) continue;
       const p = points[i];
       const q = points[(i + 1) % points.length];
