@@ -2,8 +2,8 @@ import { SpecApplier, type SpecApplyResult } from '../fields/property_spec';
 import type { FieldConfig } from '../fields/field_config';
 import type { DropDownValue } from '../fields/drop_down_value';
 import { specAngleField, specDropdownField, specMeasurementField } from '../fields/spec_field_factory';
-import type { AngleMeasurement } from '../units/angle_measurement';
-import type { Measurement } from '../units/measurement';
+import { AngleMeasurement } from '../units/angle_measurement';
+import { Measurement } from '../units/measurement';
 import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
 import { allDaroRoofSpecs, DaroMaterialSpecs, DaroSettingsSpecs, type DaroSpec } from './daro_settings_specs';
 import type { MainDaroClass } from './main_daro_class';
@@ -61,8 +61,29 @@ export class DaroConfigs {
     const result = SpecApplier.apply(allDaroRoofSpecs, scope);
     runDaroEditEffects(this.daro, result.effects);
     afterApply?.();
+    this.showSettings();
     this.callbacks.updateScene();
     return result;
+  }
+
+  /**
+   * The fields already made show the settings as they now stand: one value typed may move others
+   * (over walls, a new overhang or angle moves the roof start; a new roof start moves the walls).
+   */
+  private showSettings(): void {
+    const s = this.settings;
+    const lengths: [FieldConfig<Measurement> | undefined, number][] = [
+      [this._overhang, s.initialOverhang],
+      [this._rise, s.riseToDaroStart],
+      [this._wallHeight, s.initialWallHeight],
+      [this._spacing, s.rafterSpacing],
+    ];
+    for (const [field, inches] of lengths)
+      if (field && field.value.inchValue !== inches)
+        field.editValue(new Measurement(inches, { unitType: field.value.unitType }));
+    const angle = this._angle;
+    if (angle && angle.value.degrees !== s.initialDaroAngle)
+      angle.editValue(new AngleMeasurement(s.initialDaroAngle, { unitType: angle.value.unitType }));
   }
 
   get initialDaroAngleConfig(): FieldConfig<AngleMeasurement> {

@@ -16,6 +16,7 @@ import {
   RECTANGLE_240_BY_144,
   regeneratedFamilyRoof,
   regeneratedRoof,
+  roofOverWalls,
 } from './testing/daro_roofs';
 
 beforeEach(() => {
@@ -159,6 +160,37 @@ describe('whole-roof specs', () => {
     configsOf(bySpec).configs.applyParams({ overhang: 18 });
     expect(strip(byPanel)).toBe(strip(bySpec));
     expect(byPanel.mainDaroSettings.rafterSpacing).toBe(24);
+  });
+
+  // Over walls one value typed moves another: the open panel must show the moved one, not the
+  // value it held when the panel opened.
+  it.each<[string, (c: DaroConfigs) => void, 'riseToDaroStartConfig' | 'initialWallHeightConfig']>([
+    [
+      'an overhang moves the roof start',
+      (c) => c.initialOverhangConfig.change(() => c.initialOverhangConfig.value.update(18)),
+      'riseToDaroStartConfig',
+    ],
+    [
+      'a roof angle moves the roof start',
+      (c) => c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 })),
+      'riseToDaroStartConfig',
+    ],
+    [
+      'a roof start moves the walls',
+      (c) => c.riseToDaroStartConfig.change(() => c.riseToDaroStartConfig.value.update(110)),
+      'initialWallHeightConfig',
+    ],
+  ])('%s, and the open field shows it', (_, type, moved) => {
+    const roof = roofOverWalls(240, 144);
+    const { configs } = configsOf(roof);
+    const shown = configs[moved];
+    const before = shown.value.inchValue;
+    type(configs);
+    const s = roof.mainDaroSettings;
+    const now =
+      moved === 'riseToDaroStartConfig' ? s.riseToDaroStartMeasurement : s.initialWallHeightMeasurement;
+    expect(now.inchValue).not.toBeCloseTo(before, 3);
+    expect([shown.value.inchValue, shown.value.unitType]).toEqual([now.inchValue, now.unitType]);
   });
 });
 
