@@ -1335,6 +1335,26 @@ describe('a hip stub up from an eave corner', () => {
   });
 });
 
+describe('a short hip up from an eave corner, one of its faces within a fascia all its length', () => {
+  // The node lies a fraction past the inside face of a short eave's fascia. Cut on the fascias, the
+  // hip kept a stub of board lying up to 0.78 in within that fascia, and clear of it only a feather.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number], number]>([
+    ['a 3.4 in hip, the node 0.03 in past the face', ['convex', 2, 12], [-114.4, 261.15], 1],
+    ['two hips, 5.1 and 4.4 in, to one node 0.27 in past the face', ['convex', 4, 6], [-10.83, 383.12], 2],
+    ['a 6.7 in hip, the node 0.07 in past the face', ['convex', 5, 48], [-264.9, 208.62], 1],
+  ])('is no board, and the members at its node stop on the fascias (%s)', (_, family, [x, z], links) => {
+    const joints = eaveLinks(regeneratedFamilyRoof(...family), () => 12).filter(
+      ({ node }) => Math.hypot(node.location.x - x, node.location.z - z) < 0.1,
+    );
+    expect(joints).toHaveLength(links);
+    for (const joint of joints) {
+      expect(joint.link.framingInfo).toBeNull();
+      for (const depth of depthsInFascias(joint, 4)) expect(depth).toBeLessThanOrEqual(1 / 32);
+      expect(joint.node.lines.some((l) => l.member.framingInfo !== null)).toBe(true);
+    }
+  });
+});
+
 describe('a hip or valley up from an eave corner to a node a few inches off', () => {
   // The node lies just beyond the fascia boards. Each corner was cut alone, and a member cut on its
   // neighbours at the node ran back across the short link into a fascia, up to 1.05 in.

@@ -961,9 +961,36 @@ function jointHips(stub: EdgePriority): EdgePriority[] {
   );
 }
 
-/** Whether a hip is a stub up from an eave corner: shorter than it is thick. */
-const stubUpFromEave = (line: EdgePriority) =>
-  hipStub(line) && (atEave(cornerOf(line)) || atEave(otherEnd(line).corner));
+/**
+ * Whether a hip up from an eave corner is no board: shorter than it is thick, or up to a node so near
+ * a fascia's inside face that one of its own faces lies within that fascia all its length (a short
+ * hip leaving the corner close along a short eave of a steeper side). Of such a hip only a feather
+ * wedge lies clear of the fascia, and cut on the fascias its end left the rest of its board in them.
+ */
+function stubUpFromEave(line: EdgePriority): boolean {
+  if (line.priority !== 4) return false;
+  const here = cornerOf(line);
+  const eave = atEave(here) ? here : otherEnd(line).corner;
+  if (!atEave(eave)) return false;
+  if (hipStub(line)) return true;
+  const m = line.member;
+  if (!(m.coreLength < CLOSE_NODES)) return false;
+  const node = m.coreLine[eave === m.startCorner ? 1 : 0];
+  const faces = [
+    node.clone().addScaledVector(m.insideNormal, m.insideOffsetDistance),
+    node.clone().addScaledVector(m.insideNormal, -m.outsideOffsetDistance),
+  ];
+  return eave.lines.some(
+    ({ member: f, priority }) => priority === 1 && faces.some((p) => withinFascia(p, f)),
+  );
+}
+
+/** Whether a plan point lies within a fascia's board in plan: across it, and along its length. */
+function withinFascia(p: Vector2, f: RafterEdge3d): boolean {
+  const [a, b] = f.coreLine;
+  const along = (p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y);
+  return along >= 0 && along <= a.distanceToSquared(b) && withinBoard(p, f);
+}
 
 /**
  * A board's two face lines as laid, run on a board's thickness past either end: as far as a board
