@@ -44,6 +44,8 @@ export function runDaroEditEffects(roof: MainDaroClass, effects: ReadonlySet<Dar
   }
   if (effects.has('updateBeams')) {
     daroFraming.updateBeamIntersections?.(roof.daroBeams);
+    // The beams' plies are listed with the roof's parts.
+    roof.updateDaroLabels();
   }
   if (effects.has('updateRoofsLandingOnMe')) {
     for (const other of roof.getRoofsLandingMe()) {

@@ -2,6 +2,7 @@ import { Vector3 } from 'three';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { createDaroEdgesWithDaroAndOffsetDifference } from './daro_edge_ring';
+import { daroFraming } from './daro_framing_steps';
 import type { MainDaroClass } from './main_daro_class';
 import type { MainDaroSettings } from './main_daro_settings';
 
@@ -78,6 +79,9 @@ export class DaroHeightUpdater {
       for (const edge of this.daro.daroEdges) edge.tryToEditWallHeight(hap);
     }
     refit?.();
+    // A beam moved to a new height is framed again on its own, without its corners: the corners
+    // are found again, as a read of the stored roof finds them, so that their plies stay lapped.
+    if (this.daro.daroBeams.length > 0) daroFraming.updateBeamIntersections?.(this.daro.daroBeams);
     if (frame) this.updateRafterFramingInfo();
     for (const roof of landing) this.regenerate(roof);
   }

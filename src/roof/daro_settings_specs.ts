@@ -413,6 +413,7 @@ const beamPostOffsetFromEnds = roofNumber({
   uiLabelKey: 'post_offset_from_ends',
   uiHelpKey: 'post_offset_from_ends_help',
   validRange: range(0, 48),
+  effects: ['updateBeams'],
   read: (roof) => roof.mainDaroSettings.beamPostOffsetFromEnds,
   update: (scope, value) => {
     scope.target.mainDaroSettings.beamPostOffsetFromEnds = value;

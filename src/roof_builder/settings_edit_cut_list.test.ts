@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Vector2 } from 'three';
+import { installEngineFakes, removeEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
+import { DaroBuilderClass } from '../engine/daro/daro_builder_document';
+import type { CutListableItem } from '../cutlist/cut_list_part';
+import { DaroConfigs } from '../roof/daro_configs';
+import type { MainDaroClass } from '../roof/main_daro_class';
+import { PlywoodSizes, PlywoodThickness } from '../roof/plywood_sizes';
+
+beforeEach(installEngineFakes);
+afterEach(removeEngineFakes);
+
+const ft = 12;
+
+/** An L on beams, its end a gable and its front steeper, so its beams meet at lapped corners. */
+async function lOnBeams() {
+  const started = await startedEngine();
+  const core = started.daro.getCurrentModuleCore()!;
+  const outline: [number, number][] = [
+    [0, 0],
+    [40, 0],
+    [40, 16],
+    [16, 16],
+    [16, 36],
+    [0, 36],
+  ];
+  const roof = await core.itemCreator.createNewBeamsAroundPath(
+    outline.map(([x, z]) => new Vector2(x * ft, z * ft)),
+  );
+  for (const edge of roof.daroEdges) {
+    if (edge.start.x < 0 && edge.end.x < 0) edge.slopeUp = false;
+    if (edge.start.z < 0 && edge.end.z < 0) edge.angleMeasurement.update({ degrees: 36.87 });
+  }
+  roof.updateSkeleton();
+  roof.layWaitingSheets();
+  return { ...started, core, roof };
+}
+
+/** What the reports list and the stored file hold: every part's row at both lengths, and the roof's JSON. */
+const reading = (roof: MainDaroClass) => ({
+  parts: (roof.cutListParts as CutListableItem[]).map((item) => {
+    const row = (longSide: boolean) => [...item.cutListPart.toCvsMap(longSide).values()].join(' ');
+    return `${row(true)} / ${row(false)}`;
+  }),
+  json: JSON.stringify(roof.toJson()),
+});
+
+/** The level read back from its stored file, as a reload reads it. */
+function reopened(builder: DaroBuilderClass): MainDaroClass {
+  let read: DaroBuilderClass | null = null;
+  const stored = JSON.parse(JSON.stringify(builder.toJson()));
+  read = DaroBuilderClass.fromJson(
+    stored,
+    () => {},
+    () => read!.allDaroPlans,
+  ).document;
+  return read.allDaroPlans[0];
+}
+
+describe("after a change in the roof's settings the live cut list is the one the stored roof reopens with", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['the pitch of the whole roof', { daroAngleDegrees: 33.69 }],
+    ['the overhang', { overhang: 24 }],
+    ['the rise to the roof start', { riseToDaroStart: 130 }],
+    ['the wall height', { wallHeight: 120 }],
+    ['the height above plate', { heightAbovePlate: 7 }],
+    ['the seat cut', { seatCutLength: 4 }],
+    ['the rafter spacing', { rafterSpacing: 24 }],
+    ['the fascia turned off', { addDaroFascia: false }],
+    ['the rafter size', { rafterMaterialSize: '2x8' }],
+    ['the edge rafter size', { edgeRafterMaterialSize: '2x10' }],
+    ['the fascia size', { fasciaMaterialSize: '2x8' }],
+    [
+      'the sheet size',
+      { plywoodSize: PlywoodSizes.fourByTen, plywoodThickness: PlywoodThickness.threeEighths },
+    ],
+    ['the sheet thickness', { plywoodThickness: PlywoodThickness.half }],
+    ['the beam size', { beamMaterialSize: '2x12' }],
+    ['the beam plies', { preferredBeamPlies: 3 }],
+    ['the posts set in from the beam ends', { beamPostOffsetFromEnds: 6 }],
+  ])('%s; then undone and redone', async (_name, params) => {
+    const { core, roof, host, daro } = await lOnBeams();
+    const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
+    const live = () => builder().allDaroPlans[0];
+    const before = reading(live());
+    const none = () => {};
+    new DaroConfigs(roof, {
+      addUndoAction: () => core.callbacks.addUndoAction(),
+      deselectAll: none,
+      updateScene: none,
+    }).applyParams(params);
+    const edited = reading(live());
+    expect(edited).not.toEqual(before);
+    expect(edited).toEqual(reading(reopened(builder())));
+    await host.undo!.undo();
+    expect(reading(live())).toEqual(before);
+    await host.undo!.redo();
+    expect(reading(live())).toEqual(edited);
+  });
+});
