@@ -11,7 +11,12 @@ import type { DaroPlywood3D } from './plywood_3d';
 import { PlywoodSizes } from './plywood_sizes';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
-import { familyRoof, OUTLINE_FAMILIES } from './skeleton_outline_families';
+import {
+  familyRoof,
+  familyRoofOfSize,
+  OUTLINE_FAMILIES,
+  type OutlineFamily,
+} from './skeleton_outline_families';
 import {
   edgesFromPoints,
   L_OF_120_WINGS,
@@ -406,6 +411,23 @@ describe('valleys', () => {
     );
     expect(valleySides.length).toBe(2);
     for (const side of roof.completedDaroSides) expect(sheathingFaults(side, roof)).toEqual([]);
+  });
+
+  // The strip of a valley rising from the eave's end lies beside the small side; cut out of it, it left
+  // the side's outline running up and back down its valley line, and no sheet came out of that.
+  it.each<[string, OutlineFamily, number, number]>([
+    ['a triangle between a valley and a hip over a 45° bay', '45-degree bays', 2, 4],
+  ])('%s is sheathed whole', (_, family, seed, size) => {
+    const roof = MainDaroClass.newRoof(
+      familyRoofOfSize(family, seed, size).edges,
+      MainDaroSettings.template(),
+      () => [roof],
+    );
+    roof.updateSkeleton();
+    const found = roof.completedDaroSides.flatMap((side, k) =>
+      sheathingFaults(side, roof).map((fault) => `side ${k}: ${fault}`),
+    );
+    expect(found).toEqual([]);
   });
 
   it('a valley strip runs 5 in past both ends, from the centre line to a sheet’s thickness off it', () => {

@@ -189,6 +189,50 @@ const onGrid = (shape: MultiPolygon): MultiPolygon =>
     polygon.map((ring) => ring.map(([x, y]): [number, number] => [Math.round(x), Math.round(y)])),
   );
 
+/**
+ * Takes corners out of a ring (without its closing point), going round again after each pass that
+ * took one, until `drop` picks none of what is left from a corner and its two neighbours.
+ */
+function dropCorners<P>(ring: P[], drop: (before: P, corner: P, after: P) => boolean): void {
+  let removed = true;
+  while (removed && ring.length >= 3) {
+    removed = false;
+    for (let i = 0; i < ring.length && ring.length >= 3; i++) {
+      if (drop(ring[(i + ring.length - 1) % ring.length], ring[i], ring[(i + 1) % ring.length])) {
+        ring.splice(i, 1);
+        removed = true;
+      }
+    }
+  }
+}
+
+/**
+ * The region without spikes: corners where a ring runs out along a line and straight back, thinner
+ * than the grid. A strip cut away beside a side leaves them along the edge it touches, and the sheet
+ * cutter finds nothing of the side inside a ring doubling back on itself.
+ */
+function withoutSpikes(shape: MultiPolygon): MultiPolygon {
+  return shape
+    .map((polygon) => {
+      const rings = polygon.map((closed) => {
+        const ring = closed.slice(0, -1);
+        dropCorners(ring, (a, b, c) => {
+          const [u, v] = [
+            [b[0] - a[0], b[1] - a[1]],
+            [c[0] - b[0], c[1] - b[1]],
+          ];
+          if (u[0] * v[0] + u[1] * v[1] >= 0) return false;
+          // How far apart the two edges are at the shorter one's end.
+          return Math.abs(u[0] * v[1] - u[1] * v[0]) / Math.max(Math.hypot(...u), Math.hypot(...v)) <= 1;
+        });
+        return ring.length >= 3 ? [...ring, ring[0]] : [];
+      });
+      // Holes of an outline that came to nothing go with it.
+      return rings[0].length > 0 ? rings.filter((ring) => ring.length > 0) : [];
+    })
+    .filter((polygon) => polygon.length > 0);
+}
+
 function signedArea(points: readonly Vector2[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
@@ -229,21 +273,11 @@ const STRAIGHT = 0.005;
 function cleanRing(points: readonly [number, number][]): Vector2[] {
   const ring = points.map(([x, y]) => new Vector2(x / CLIP_SCALE, y / CLIP_SCALE));
   if (ring.length > 1 && ring[0].equals(ring[ring.length - 1])) ring.pop();
-  let removed = true;
-  while (removed && ring.length >= 3) {
-    removed = false;
-    for (let i = 0; i < ring.length && ring.length >= 3; i++) {
-      const a = ring[(i + ring.length - 1) % ring.length];
-      const b = ring[i];
-      const c = ring[(i + 1) % ring.length];
-      const base = c.distanceTo(a);
-      const twice = Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y));
-      if (base === 0 ? b.distanceTo(a) <= STRAIGHT : twice / base <= STRAIGHT) {
-        ring.splice(i, 1);
-        removed = true;
-      }
-    }
-  }
+  dropCorners(ring, (a, b, c) => {
+    const base = c.distanceTo(a);
+    const twice = Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y));
+    return base === 0 ? b.distanceTo(a) <= STRAIGHT : twice / base <= STRAIGHT;
+  });
   // What is left of a sliver (a line or a point) is no piece.
   return ring.length >= 3 ? ring : [];
 }
@@ -585,8 +619,10 @@ export class FindDaroPlywood {
         clipRegion = new ClipRegion(
           strips.length === 0
             ? [side2d]
-            : onGrid(
-                polygonClipping.intersection(side2d, onGrid(polygonClipping.xor(side2d, ...stripRings))),
+            : withoutSpikes(
+                onGrid(
+                  polygonClipping.intersection(side2d, onGrid(polygonClipping.xor(side2d, ...stripRings))),
+                ),
               ),
         );
         clipRegions.set(regionKey, clipRegion);
