@@ -9,6 +9,7 @@ import { allDaroRoofSpecs, DaroMaterialSpecs, DaroSettingsSpecs, type DaroSpec }
 import type { MainDaroClass } from './main_daro_class';
 import type { MainDaroSettings } from './main_daro_settings';
 import { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
+import { hapHelp } from './side_settings_model';
 
 export interface DaroConfigsCallbacks {
   updateScene: () => void;
@@ -29,6 +30,8 @@ export class DaroConfigs {
   private _rise?: FieldConfig<Measurement>;
   private _wallHeight?: FieldConfig<Measurement>;
   private _spacing?: FieldConfig<Measurement>;
+  private _hap?: FieldConfig<Measurement>;
+  private _seatCut?: FieldConfig<Measurement>;
   private _plywoodSize?: FieldConfig<DropDownValue<PlywoodSizes>>;
   private _plywoodThickness?: FieldConfig<DropDownValue<PlywoodThickness>>;
 
@@ -68,7 +71,8 @@ export class DaroConfigs {
 
   /**
    * The fields already made show the settings as they now stand: one value typed may move others
-   * (over walls, a new overhang or angle moves the roof start; a new roof start moves the walls).
+   * (over walls, a new overhang or angle moves the roof start; a new roof start moves the walls; a
+   * new angle or rafter size moves the seat cut worked out from the HAP, or the HAP from the seat cut).
    */
   private showSettings(): void {
     const s = this.settings;
@@ -77,6 +81,8 @@ export class DaroConfigs {
       [this._rise, s.riseToDaroStart],
       [this._wallHeight, s.initialWallHeight],
       [this._spacing, s.rafterSpacing],
+      [this._hap, s.heightAbovePlate],
+      [this._seatCut, s.seatCutLength],
     ];
     for (const [field, inches] of lengths)
       if (field && field.value.inchValue !== inches)
@@ -129,6 +135,27 @@ export class DaroConfigs {
       this.settings.rafterSpacingMeasurement,
     );
     return this._spacing;
+  }
+
+  get heightAbovePlateConfig(): FieldConfig<Measurement> {
+    const s = this.settings;
+    this._hap ??= specMeasurementField(
+      (v) => this.applySpec(DaroSettingsSpecs.heightAbovePlate, v),
+      DaroSettingsSpecs.heightAbovePlate,
+      s.heightAbovePlate,
+      { unitType: s.hapUnitType ?? undefined, helpData: hapHelp(DaroSettingsSpecs.heightAbovePlate) },
+    );
+    return this._hap;
+  }
+
+  get seatCutLengthConfig(): FieldConfig<Measurement> {
+    this._seatCut ??= specMeasurementField(
+      (v) => this.applySpec(DaroSettingsSpecs.seatCutLength, v),
+      DaroSettingsSpecs.seatCutLength,
+      this.settings.seatCutLength,
+      { helpData: hapHelp(DaroSettingsSpecs.seatCutLength) },
+    );
+    return this._seatCut;
   }
 
   /** A length field over a settings measurement: the unit typed is kept in it, the value applied. */

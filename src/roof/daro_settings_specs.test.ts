@@ -192,6 +192,39 @@ describe('whole-roof specs', () => {
     expect(now.inchValue).not.toBeCloseTo(before, 3);
     expect([shown.value.inchValue, shown.value.unitType]).toEqual([now.inchValue, now.unitType]);
   });
+
+  // The half of the HAP and seat-cut pair not typed is worked out from the other, the angle and the
+  // rafter's width: the open pair must show the one the roof now frames with.
+  it.each<[string, (c: DaroConfigs) => void, 'heightAbovePlateConfig' | 'seatCutLengthConfig']>([
+    [
+      'a roof angle moves the seat cut of a typed HAP',
+      (c) => c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 })),
+      'seatCutLengthConfig',
+    ],
+    [
+      'a roof angle moves the HAP of a typed seat cut',
+      (c) => {
+        c.seatCutLengthConfig.change(() => c.seatCutLengthConfig.value.update(5));
+        c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 }));
+      },
+      'heightAbovePlateConfig',
+    ],
+    [
+      'a typed HAP moves the seat cut',
+      (c) => c.heightAbovePlateConfig.change(() => c.heightAbovePlateConfig.value.update(3)),
+      'seatCutLengthConfig',
+    ],
+  ])('%s, and the open pair shows it', (_, type, moved) => {
+    const roof = roofOverWalls(240, 144);
+    const { configs } = configsOf(roof);
+    const shown = configs[moved];
+    const before = shown.value.inchValue;
+    type(configs);
+    const s = roof.mainDaroSettings;
+    const now = moved === 'seatCutLengthConfig' ? s.seatCutLength : s.heightAbovePlate;
+    expect(now).not.toBeCloseTo(before, 3);
+    expect(shown.value.inchValue).toBe(now);
+  });
 });
 
 describe('a fascia change lays the roof as it would be laid from nothing', () => {

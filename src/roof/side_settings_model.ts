@@ -10,13 +10,12 @@ import { DaroEdgeEditing } from './daro_edge_editing';
 import { findSeatCutLength } from './seat_rules';
 import { applyDaroSideParams, DaroSideSpecs, type SideEditCallbacks } from './daro_side_specs';
 import type { DaroSpec } from './daro_settings_specs';
-import { DaroSettingsSpecs } from './daro_settings_specs';
 import type { DaroConfigs } from './daro_configs';
 
 /** The help picture of the HAP and seat-cut fields. */
 export const HAP_HELP_PICTURE = 'assets/images/Help_Images/hap_help.jpg';
 
-const hapHelp = (spec: DaroSpec<unknown>) =>
+export const hapHelp = (spec: DaroSpec<unknown>) =>
   new FieldHelpData({
     helpText: spec.uiHelpKey ? measureServices.translate(spec.uiHelpKey) : '',
     imageLink: HAP_HELP_PICTURE,
@@ -157,19 +156,5 @@ export class SideSettingsModel {
  * mode; typing into either half switches the whole roof to it.
  */
 export function roofHapAndSeatCutField(configs: DaroConfigs): SegmentedFieldConfig {
-  const s = configs.settings;
-  return new SegmentedFieldConfig(
-    specMeasurementField(
-      (v) => configs.applySpec(DaroSettingsSpecs.heightAbovePlate, v),
-      DaroSettingsSpecs.heightAbovePlate,
-      s.heightAbovePlate,
-      { unitType: s.hapUnitType ?? undefined, helpData: hapHelp(DaroSettingsSpecs.heightAbovePlate) },
-    ),
-    specMeasurementField(
-      (v) => configs.applySpec(DaroSettingsSpecs.seatCutLength, v),
-      DaroSettingsSpecs.seatCutLength,
-      s.seatCutLength,
-      { helpData: hapHelp(DaroSettingsSpecs.seatCutLength) },
-    ),
-  );
+  return new SegmentedFieldConfig(configs.heightAbovePlateConfig, configs.seatCutLengthConfig);
 }
