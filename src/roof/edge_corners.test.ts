@@ -1379,6 +1379,17 @@ describe('a hip or valley up from an eave corner to a node a few inches off', ()
       [40.96, 425.01],
       true,
     ],
+    // The stub's node lies in the square where one fascia's end butts the other: the hip, cut on the
+    // ridge beside the fascia alone, ran into both fascias, up to 0.52 in.
+    [
+      "a hip beside a ridge, up a stub to the fascias' butt",
+      ['orthogonal free', 3, 24],
+      4,
+      [355.79, 187.19],
+      true,
+    ],
+    ['a hip beside a ridge, up a stub, another seed', ['orthogonal free', 6, 64], 4, [402.1, 667.24], true],
+    ['a loose hip beside a ridge, up a stub', ['orthogonal free', 6, 48], 4, [1096.61, 329.14], true],
     // Each hip is the short link of the other. With each face of its end at the node stopped on the
     // fascias alone, the longer, 11.5 in, was left no board at all.
     [

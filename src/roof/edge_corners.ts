@@ -975,7 +975,10 @@ function stubUpFromEave(line: EdgePriority): boolean {
   if (hipStub(line)) return true;
   const m = line.member;
   if (!(m.coreLength < CLOSE_NODES)) return false;
-  const node = m.coreLine[eave === m.startCorner ? 1 : 0];
+  // The node's corner, not the member's line: that moves with each end as it is cut.
+  const far = eave === m.startCorner ? m.endCorner : m.startCorner;
+  if (!far) return false;
+  const node = plan(far.location);
   const faces = [
     node.clone().addScaledVector(m.insideNormal, m.insideOffsetDistance),
     node.clone().addScaledVector(m.insideNormal, -m.outsideOffsetDistance),
@@ -1103,11 +1106,25 @@ function stopOnPassingValleys(
  * member slanting off may pass a fascia's end while the other crosses it. A member shorter than nodes
  * lie close is left whole: its other end, cut later, may come past the face stopped here, and no board
  * be left. Where the node lies within the fascias, a face passing their ends meets nothing the end
- * lies in, and stopping the other alone opened a gap.
+ * lies in, and stopping the other alone opened a gap. A stub's node in the square where one fascia's
+ * end runs on across the other's line lies at the foot of that other's face, beyond its end: a face of
+ * the member crossing that face stops on it, and the other, passing the butted end, keeps its cut on
+ * the node's members (a ridge beside the fascia). Left whole there, the member ran into both fascias.
  */
 function facesStopAlone(line: EdgePriority, others: readonly EdgePriority[]): boolean {
   const [a, b] = line.member.coreLine;
-  return a.distanceTo(b) >= CLOSE_NODES && !others.some((o) => hipStub(o) && eaveAcrossLink(o));
+  return a.distanceTo(b) >= CLOSE_NODES && !others.some(stubNodeWithinFascias);
+}
+
+/**
+ * Whether a hip stub's node, away from its eave corner, lies within a fascia there along the fascia's
+ * own line, short of the end it runs on past that line's end to butt the other.
+ */
+function stubNodeWithinFascias(stub: EdgePriority): boolean {
+  const eave = hipStub(stub) ? eaveAcrossLink(stub) : null;
+  if (!eave) return false;
+  const node = plan(cornerOf(stub)!.location);
+  return eave.lines.some(({ member: f, priority }) => priority === 1 && withinFascia(node, f));
 }
 
 /** A member end each face of which stops on the first of the lines it meets, or else keeps its own cut. */
