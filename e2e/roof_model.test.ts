@@ -50,10 +50,15 @@ async function turnTo3D(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as any).roofTest.state().animating);
 }
 
-async function shot(page: Page, name: string): Promise<Buffer> {
+/** Keeps a picture among the run's artifacts, to look at after the run. */
+function keep(name: string, png: Buffer): void {
   fs.mkdirSync('e2e/artifacts', { recursive: true });
-  const png = await page.screenshot();
   fs.writeFileSync(`e2e/artifacts/${name}.png`, png);
+}
+
+async function shot(page: Page, name: string): Promise<Buffer> {
+  const png = await page.screenshot();
+  keep(name, png);
   return png;
 }
 
@@ -180,7 +185,7 @@ describe('the roof model in the 3D view', () => {
             }>,
         );
         const png = Buffer.from(picture.png, 'base64');
-        fs.writeFileSync(`e2e/artifacts/roof_model_picture_${shape}_${size.name}.png`, png);
+        keep(`roof_model_picture_${shape}_${size.name}`, png);
         const image = decode(png);
         const colourAt = ([x, y]: [number, number]) => {
           const i = (y * image.width + x) * image.channels;
