@@ -461,8 +461,8 @@ function getRebuildInfo(
   // Where the two lines the faces stop on cross inside a third member's board (a valley coming down
   // to a hip line's bend, its faces on the other valley and the far hip), that point is no corner of
   // this end: its end is cut straight across from face to face, short of the near hip. Nor where they
-  // cross beside this board, past one of its faces (a hip leaving an eave corner well off the corner's bisector): run
-  // out to that point, its end would reach beyond its own wood into the boards it meets.
+  // cross beside this board, past one of its faces (a hip leaving an eave corner well off the corner's
+  // bisector): run out to that point, its end would reach beyond its own wood into the boards it meets.
   const mitre = findMidPoint(hi, ho, m.thickness);
   const noCorner =
     mitre !== null && (!withinBoard(mitre, m) || others.some((o) => o.cut && withinPlacedBoard(mitre, o)));
@@ -885,7 +885,10 @@ function pastOtherEnd(line: EdgePriority, p: Vector2): boolean {
   return p.clone().sub(node).dot(awayFromCorner(line).normalize()) >= length;
 }
 
-/** A hip's crossings with its two neighbours round a node, and every crossing there; none where two faces miss. */
+/**
+ * A hip's crossings with its two neighbours round a node, and every crossing there; none where two
+ * faces miss.
+ */
 function neighbourCrossings(line: EdgePriority, hips: readonly EdgePriority[]) {
   const around = hipsAround(hips);
   const meets = meetsAround(around);
