@@ -162,68 +162,54 @@ describe('whole-roof specs', () => {
     expect(byPanel.mainDaroSettings.rafterSpacing).toBe(24);
   });
 
-  // Over walls one value typed moves another: the open panel must show the moved one, not the
-  // value it held when the panel opened.
-  it.each<[string, (c: DaroConfigs) => void, 'riseToDaroStartConfig' | 'initialWallHeightConfig']>([
+  // Over walls one value typed moves another, and the half of the HAP and seat-cut pair not typed is
+  // worked out from the other, the angle and the rafter's width: the open panel must show the value
+  // the roof now stands on, not the one it held when it was drawn, in the unit it was shown in.
+  type Shown =
+    'riseToDaroStartConfig' | 'initialWallHeightConfig' | 'heightAbovePlateConfig' | 'seatCutLengthConfig';
+  const angle45 = (c: DaroConfigs) =>
+    c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 }));
+  const riseToStart = (s: MainDaroSettings) => s.riseToDaroStart;
+  const seatCut = (s: MainDaroSettings) => s.seatCutLength;
+  it.each<[string, (c: DaroConfigs) => void, Shown, (s: MainDaroSettings) => number]>([
     [
       'an overhang moves the roof start',
       (c) => c.initialOverhangConfig.change(() => c.initialOverhangConfig.value.update(18)),
       'riseToDaroStartConfig',
+      riseToStart,
     ],
-    [
-      'a roof angle moves the roof start',
-      (c) => c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 })),
-      'riseToDaroStartConfig',
-    ],
+    ['a roof angle moves the roof start', angle45, 'riseToDaroStartConfig', riseToStart],
     [
       'a roof start moves the walls',
       (c) => c.riseToDaroStartConfig.change(() => c.riseToDaroStartConfig.value.update(110)),
       'initialWallHeightConfig',
+      (s) => s.initialWallHeight,
     ],
-  ])('%s, and the open field shows it', (_, type, moved) => {
-    const roof = roofOverWalls(240, 144);
-    const { configs } = configsOf(roof);
-    const shown = configs[moved];
-    const before = shown.value.inchValue;
-    type(configs);
-    const s = roof.mainDaroSettings;
-    const now =
-      moved === 'riseToDaroStartConfig' ? s.riseToDaroStartMeasurement : s.initialWallHeightMeasurement;
-    expect(now.inchValue).not.toBeCloseTo(before, 3);
-    expect([shown.value.inchValue, shown.value.unitType]).toEqual([now.inchValue, now.unitType]);
-  });
-
-  // The half of the HAP and seat-cut pair not typed is worked out from the other, the angle and the
-  // rafter's width: the open pair must show the one the roof now frames with.
-  it.each<[string, (c: DaroConfigs) => void, 'heightAbovePlateConfig' | 'seatCutLengthConfig']>([
-    [
-      'a roof angle moves the seat cut of a typed HAP',
-      (c) => c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 })),
-      'seatCutLengthConfig',
-    ],
+    ['a roof angle moves the seat cut of a typed HAP', angle45, 'seatCutLengthConfig', seatCut],
     [
       'a roof angle moves the HAP of a typed seat cut',
       (c) => {
         c.seatCutLengthConfig.change(() => c.seatCutLengthConfig.value.update(5));
-        c.initialDaroAngleConfig.change(() => c.initialDaroAngleConfig.value.update({ degrees: 45 }));
+        angle45(c);
       },
       'heightAbovePlateConfig',
+      (s) => s.heightAbovePlate,
     ],
     [
       'a typed HAP moves the seat cut',
       (c) => c.heightAbovePlateConfig.change(() => c.heightAbovePlateConfig.value.update(3)),
       'seatCutLengthConfig',
+      seatCut,
     ],
-  ])('%s, and the open pair shows it', (_, type, moved) => {
+  ])('%s, and the open field shows it', (_, type, moved, now) => {
     const roof = roofOverWalls(240, 144);
     const { configs } = configsOf(roof);
     const shown = configs[moved];
-    const before = shown.value.inchValue;
+    const [before, unit] = [shown.value.inchValue, shown.value.unitType];
     type(configs);
-    const s = roof.mainDaroSettings;
-    const now = moved === 'seatCutLengthConfig' ? s.seatCutLength : s.heightAbovePlate;
-    expect(now).not.toBeCloseTo(before, 3);
-    expect(shown.value.inchValue).toBe(now);
+    const value = now(roof.mainDaroSettings);
+    expect(value).not.toBeCloseTo(before, 3);
+    expect([shown.value.inchValue, shown.value.unitType]).toEqual([value, unit]);
   });
 });
 
