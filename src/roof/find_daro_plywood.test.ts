@@ -104,6 +104,13 @@ function sheathingFaults(side: CompletedDaroSide, roof: MainDaroClass): string[]
   const off = (p: Vector3) => plane.planeNormal.dot(p.clone().sub(plane.vertices[0]));
   const outline = plane.vertices.map(plan2);
   for (const sheet of sheets) {
+    const flat = sheet.bottomPoints.map(plan2);
+    const area = Math.abs(flat.reduce((sum, p, k) => sum + p.cross(flat[(k + 1) % flat.length]), 0)) / 2;
+    if (area < 1 && sheet.sheetWidth * sheet.sheetHeight > 10) {
+      faults.add(
+        `a sliver of ${area.toFixed(2)} sq in listed as ${sheet.sheetWidth.toFixed(2)} × ${sheet.sheetHeight.toFixed(2)}`,
+      );
+    }
     if (sheet.bottomPoints.some((p) => Math.abs(off(p)) > TOLERANCE)) faults.add('a sheet off its plane');
     if (sheet.topPoints.some((p) => Math.abs(off(p) - t) > TOLERANCE)) faults.add('a sheet not t thick');
     if (sheet.isBadSheet || sheet.sheetWidth > w + 0.01 || sheet.sheetHeight > L + 0.02) {
@@ -157,6 +164,15 @@ function sheathingFaults(side: CompletedDaroSide, roof: MainDaroClass): string[]
     }
   }
   return [...faults].slice(0, 1);
+}
+
+/** The faults of every side that sheets are laid on: a valid, sloping side with an eave. */
+function roofSheathingFaults(roof: MainDaroClass): string[] {
+  return roof.completedDaroSides.flatMap((side, k) =>
+    !side.isValidDaroSide || side.daroSide.planeAngle > 89.9 || !eaveOf(side)
+      ? []
+      : sheathingFaults(side, roof).map((fault) => `side ${k}: ${fault}`),
+  );
 }
 
 /** Common rafters across a side at the spacing, from the eave up to the side's top, as the layout reads them. */
@@ -414,20 +430,22 @@ describe('valleys', () => {
   });
 
   // The strip of a valley rising from the eave's end lies beside the small side; cut out of it, it left
-  // the side's outline running up and back down its valley line, and no sheet came out of that.
+  // the side's outline running up and back down its valley line, and no sheet came out of that. Where
+  // the strip's edge lies on the side's valley edge but for the rounding, the hair between the two was
+  // cut into pieces listed as sheets as long as the valley.
   it.each<[string, OutlineFamily, number, number]>([
-    ['a triangle between a valley and a hip over a 45° bay', '45-degree bays', 2, 4],
-  ])('%s is sheathed whole', (_, family, seed, size) => {
+    ['a triangle between a valley and a hip over a 45° bay is sheathed whole', '45-degree bays', 2, 4],
+    ['a side along two valleys lists no hair beside them as a sheet', 'symmetric', 1, 6],
+    ['a star’s sides along valleys list no hair beside them as a sheet', 'star-shaped', 2, 4],
+    ['a small triangle along a valley lists no hair beside it as a sheet', '45-degree bays', 4, 4],
+  ])('%s', (_, family, seed, size) => {
     const roof = MainDaroClass.newRoof(
       familyRoofOfSize(family, seed, size).edges,
       MainDaroSettings.template(),
       () => [roof],
     );
     roof.updateSkeleton();
-    const found = roof.completedDaroSides.flatMap((side, k) =>
-      sheathingFaults(side, roof).map((fault) => `side ${k}: ${fault}`),
-    );
-    expect(found).toEqual([]);
+    expect(roofSheathingFaults(roof)).toEqual([]);
   });
 
   it('a valley strip runs 5 in past both ends, from the centre line to a sheet’s thickness off it', () => {
@@ -489,12 +507,8 @@ describe('over the outline families', () => {
         roofs.push(roof);
         roof.updateSkeleton();
         if (roof.finalSkeleton.isBadSkeleton) continue;
-        roof.completedDaroSides.forEach((side, k) => {
-          if (!side.isValidDaroSide || side.daroSide.planeAngle > 89.9) return;
-          if (!(side.edgeRafters as unknown as RafterEdge3d[]).some((r) => r.isFascia)) return;
-          for (const fault of sheathingFaults(side, roof))
-            found.push(`${family} ${seed} (${points.length} edges) side ${k}: ${fault}`);
-        });
+        for (const fault of roofSheathingFaults(roof))
+          found.push(`${family} ${seed} (${points.length} edges) ${fault}`);
       }
       expect(found).toEqual([]);
     },

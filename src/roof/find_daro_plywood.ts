@@ -244,6 +244,21 @@ function signedArea(points: readonly Vector2[]): number {
 }
 
 /**
+ * Pieces no wider than this (in plan) are hairs the rounding to 1/100 in leaves where two edges lie on
+ * one line, such as a side's valley edge and its strip's: each edge may stand up to about one step off
+ * its line, so the two can lie two steps apart. Measured from its corners, such a hair lists as a sheet
+ * as long and as wide as the line it lies along.
+ */
+const SLIVER_WIDTH = 2 / CLIP_SCALE;
+
+/** Twice a piece's area over its length round: about its width when it is long and thin. */
+function widthOf(points: readonly Vector2[]): number {
+  let round = 0;
+  for (let i = 0; i < points.length; i++) round += points[i].distanceTo(points[(i + 1) % points.length]);
+  return round > 0 ? (2 * Math.abs(signedArea(points))) / round : 0;
+}
+
+/**
  * A point inside a piece and clear of its edges: the centre of the largest triangle of its
  * triangulation. A piece cut along a hip often starts with a sliver, and a sliver's centre lies so
  * near the hip that the rounding to 1/100 in can put it outside the side, losing the whole piece.
@@ -696,7 +711,7 @@ export class FindDaroPlywood {
             const pieces = outerRings(clipRegion.clip(toRing(quad)));
             pieces.sort((x, y) => signedArea(x) - signedArea(y));
             for (let piece of pieces) {
-              if (piece.length < 3) continue;
+              if (piece.length < 3 || widthOf(piece) <= SLIVER_WIDTH) continue;
               if (!pointInPolygon(pointWellInside(piece), outline)) continue;
               if (signedArea(piece) >= 0) piece = piece.reverse();
               const bottom = piece.map(lift).filter((p): p is Vector3 => p !== null);
