@@ -111,7 +111,7 @@ export class BeamSettingsModel {
     beam.woodLine3D?.endConnection?.rebuildCorner();
     beam.daroBeamGestureButton?.rebuildCorners();
     for (const post of beam.beamPosts ?? []) post.needsRebuild = true;
-    this.update3DScene();
+    this.changed();
   }
 
   setPostCount(n: number): void {
@@ -120,7 +120,7 @@ export class BeamSettingsModel {
     beam.postCount = n;
     beam.postsNeedReset = true;
     beam.updateFramings?.();
-    this.update3DScene();
+    this.changed();
     if (old === 0 || n === 0) this.rebuild();
   }
 
@@ -133,7 +133,7 @@ export class BeamSettingsModel {
       post.post3DProperties.postOffsetType = type;
       post.needsRebuild = true;
     }
-    this.update3DScene();
+    this.changed();
   }
 
   setPostOffsetFromEnds(inches: number): void {
@@ -141,6 +141,15 @@ export class BeamSettingsModel {
     beam.postOffsetFromEnds = inches;
     beam.resetPosts?.();
     if (beamLength(beam) > LONG_BEAM) beam.updateFramings?.();
+    this.changed();
+  }
+
+  /**
+   * The beam's boards and posts are listed with its roof's parts: they are labelled again, as the
+   * stored roof is labelled when it is read, then the scene is drawn.
+   */
+  private changed(): void {
+    this.beam.parentDaro?.updateDaroLabels();
     this.update3DScene();
   }
 }

@@ -3,9 +3,12 @@ import { Vector2 } from 'three';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
 import { DaroBuilderClass } from '../engine/daro/daro_builder_document';
 import type { CutListableItem } from '../cutlist/cut_list_part';
+import { BeamSettingsModel } from '../roof/beam_settings_model';
 import { DaroConfigs } from '../roof/daro_configs';
 import type { MainDaroClass } from '../roof/main_daro_class';
 import { PlywoodSizes, PlywoodThickness } from '../roof/plywood_sizes';
+import { settingsBeamsOf } from '../roof/roof_beam_settings';
+import { PostOffsetType } from '../posts/post_3d_properties';
 
 beforeEach(installEngineFakes);
 afterEach(removeEngineFakes);
@@ -89,6 +92,49 @@ describe("after a change in the roof's settings the live cut list is the one the
       deselectAll: none,
       updateScene: none,
     }).applyParams(params);
+    const edited = reading(live());
+    expect(edited).not.toEqual(before);
+    expect(edited).toEqual(reading(reopened(builder())));
+    await host.undo!.undo();
+    expect(reading(live())).toEqual(before);
+    await host.undo!.redo();
+    expect(reading(live())).toEqual(edited);
+  });
+});
+
+describe("after a change in a beam's own panel the live cut list is the one the stored roof reopens with", () => {
+  it.each<[string, (m: BeamSettingsModel) => void]>([
+    ['its plies', (m) => m.numberOfBeamPliesField.change(() => m.numberOfBeamPliesField.value.update(3))],
+    ['its post count', (m) => m.postCountField.change(() => m.postCountField.value.update(4))],
+    [
+      'its posts flush to the front',
+      (m) =>
+        m.postPositionField.change(() =>
+          m.postPositionField.editValue(
+            m.postPositionField.customDropdownConfig!.items.find(
+              (entry) => entry.value === PostOffsetType.flushToFront,
+            )!,
+          ),
+        ),
+    ],
+    [
+      'its end posts set in',
+      (m) => m.postOffsetFromEndField.change(() => m.postOffsetFromEndField.value.update(30)),
+    ],
+  ])('%s; then undone and redone', async (_name, edit) => {
+    const { core, roof, host, daro } = await lOnBeams();
+    const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
+    const live = () => builder().allDaroPlans[0];
+    const before = reading(live());
+    // The longest beam: long enough for its end posts to be set in by 30 in.
+    const beam = settingsBeamsOf(roof).reduce((a, b) => ((b.length ?? 0) > (a.length ?? 0) ? b : a));
+    edit(
+      new BeamSettingsModel(
+        beam,
+        () => core.callbacks.addUndoAction(),
+        () => {},
+      ),
+    );
     const edited = reading(live());
     expect(edited).not.toEqual(before);
     expect(edited).toEqual(reading(reopened(builder())));
