@@ -116,3 +116,15 @@ export function specDropdownField<V>(
     onChanged: (entry) => onChange(entry.value),
   });
 }
+
+/** Shows a length on a field made earlier, where it differs, in the unit the field shows it in. */
+export function showLength(field: FieldConfig<Measurement>, inches: number): void {
+  if (field.value.inchValue !== inches)
+    field.editValue(new Measurement(inches, { unitType: field.value.unitType }));
+}
+
+/** Shows an angle on a field made earlier, where it differs, in the unit the field shows it in. */
+export function showAngle(field: FieldConfig<AngleMeasurement>, degrees: number): void {
+  if (field.value.degrees !== degrees)
+    field.editValue(new AngleMeasurement(degrees, { unitType: field.value.unitType }));
+}

@@ -13,6 +13,8 @@ import { AngleUnitType } from '../units/unit_type';
 import { Measurement } from '../units/measurement';
 import { formatAngle } from '../units/angle_measurement';
 import {
+  showAngle,
+  showLength,
   specAngleField,
   specDropdownField,
   specMeasurementField,
@@ -650,16 +652,9 @@ export class RafterV2ViewModel extends DefaultClass {
   /** Brings every field in line with the settings, writing only those that differ. */
   private syncFieldsFromSettings(): void {
     const s = this.settings;
-    for (const key of LENGTH_FIELD_KEYS) {
-      const field = this.lengthField(key);
-      if (field.value.inchValue !== s[key])
-        field.editValue(new Measurement(s[key], { unitType: field.value.unitType }));
-    }
+    for (const key of LENGTH_FIELD_KEYS) showLength(this.lengthField(key), s[key]);
     const degrees = slopeDegrees(s.pitch);
-    for (const field of [this.pitchField, this.angleField]) {
-      if (field.value.degrees !== degrees)
-        field.editValue(new AngleMeasurement(degrees, { unitType: field.value.unitType }));
-    }
+    for (const field of [this.pitchField, this.angleField]) showAngle(field, degrees);
     syncDropdown(this.birdsMouthCountField, s.birdsMouthCount, (v) => this.birdsMouthCountDisplay(v));
     syncDropdown(this.upperSupportTypeField, s.upperSupportType, (v) => this.upperSupportTypeDisplay(v));
     if (this._species)

@@ -1,7 +1,13 @@
 import { SpecApplier, type SpecApplyResult } from '../fields/property_spec';
 import type { FieldConfig } from '../fields/field_config';
 import type { DropDownValue } from '../fields/drop_down_value';
-import { specAngleField, specDropdownField, specMeasurementField } from '../fields/spec_field_factory';
+import {
+  showAngle,
+  showLength,
+  specAngleField,
+  specDropdownField,
+  specMeasurementField,
+} from '../fields/spec_field_factory';
 import { AngleMeasurement } from '../units/angle_measurement';
 import { Measurement } from '../units/measurement';
 import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
@@ -84,12 +90,8 @@ export class DaroConfigs {
       [this._hap, s.heightAbovePlate],
       [this._seatCut, s.seatCutLength],
     ];
-    for (const [field, inches] of lengths)
-      if (field && field.value.inchValue !== inches)
-        field.editValue(new Measurement(inches, { unitType: field.value.unitType }));
-    const angle = this._angle;
-    if (angle && angle.value.degrees !== s.initialDaroAngle)
-      angle.editValue(new AngleMeasurement(s.initialDaroAngle, { unitType: angle.value.unitType }));
+    for (const [field, inches] of lengths) if (field) showLength(field, inches);
+    if (this._angle) showAngle(this._angle, s.initialDaroAngle);
   }
 
   get initialDaroAngleConfig(): FieldConfig<AngleMeasurement> {
