@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from 'three';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
 import { DaroBuilderClass } from '../engine/daro/daro_builder_document';
+import type { DaroBuilderCore } from '../engine/daro/daro_builder_core';
 import type { CutListableItem } from '../cutlist/cut_list_part';
 import { BeamSettingsModel } from '../roof/beam_settings_model';
 import { DaroConfigs } from '../roof/daro_configs';
@@ -60,6 +61,25 @@ function reopened(builder: DaroBuilderClass): MainDaroClass {
   return read.allDaroPlans[0];
 }
 
+/**
+ * Edits the L on beams: the live cut list and stored file differ from before and equal the level read
+ * back; an undo brings back the roof as it was, a redo the edited one.
+ */
+async function editedAsReopened(edit: (core: DaroBuilderCore, roof: MainDaroClass) => void): Promise<void> {
+  const { core, roof, host, daro } = await lOnBeams();
+  const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
+  const live = () => builder().allDaroPlans[0];
+  const before = reading(live());
+  edit(core, roof);
+  const edited = reading(live());
+  expect(edited).not.toEqual(before);
+  expect(edited).toEqual(reading(reopened(builder())));
+  await host.undo!.undo();
+  expect(reading(live())).toEqual(before);
+  await host.undo!.redo();
+  expect(reading(live())).toEqual(edited);
+}
+
 describe("after a change in the roof's settings the live cut list is the one the stored roof reopens with", () => {
   it.each<[string, Record<string, unknown>]>([
     ['the pitch of the whole roof', { daroAngleDegrees: 33.69 }],
@@ -81,25 +101,16 @@ describe("after a change in the roof's settings the live cut list is the one the
     ['the beam size', { beamMaterialSize: '2x12' }],
     ['the beam plies', { preferredBeamPlies: 3 }],
     ['the posts set in from the beam ends', { beamPostOffsetFromEnds: 6 }],
-  ])('%s; then undone and redone', async (_name, params) => {
-    const { core, roof, host, daro } = await lOnBeams();
-    const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
-    const live = () => builder().allDaroPlans[0];
-    const before = reading(live());
-    const none = () => {};
-    new DaroConfigs(roof, {
-      addUndoAction: () => core.callbacks.addUndoAction(),
-      deselectAll: none,
-      updateScene: none,
-    }).applyParams(params);
-    const edited = reading(live());
-    expect(edited).not.toEqual(before);
-    expect(edited).toEqual(reading(reopened(builder())));
-    await host.undo!.undo();
-    expect(reading(live())).toEqual(before);
-    await host.undo!.redo();
-    expect(reading(live())).toEqual(edited);
-  });
+  ])('%s; then undone and redone', (_name, params) =>
+    editedAsReopened((core, roof) => {
+      const none = () => {};
+      new DaroConfigs(roof, {
+        addUndoAction: () => core.callbacks.addUndoAction(),
+        deselectAll: none,
+        updateScene: none,
+      }).applyParams(params);
+    }),
+  );
 });
 
 describe("after a change in a beam's own panel the live cut list is the one the stored roof reopens with", () => {
@@ -121,26 +132,17 @@ describe("after a change in a beam's own panel the live cut list is the one the 
       'its end posts set in',
       (m) => m.postOffsetFromEndField.change(() => m.postOffsetFromEndField.value.update(30)),
     ],
-  ])('%s; then undone and redone', async (_name, edit) => {
-    const { core, roof, host, daro } = await lOnBeams();
-    const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
-    const live = () => builder().allDaroPlans[0];
-    const before = reading(live());
-    // The longest beam: long enough for its end posts to be set in by 30 in.
-    const beam = settingsBeamsOf(roof).reduce((a, b) => ((b.length ?? 0) > (a.length ?? 0) ? b : a));
-    edit(
-      new BeamSettingsModel(
-        beam,
-        () => core.callbacks.addUndoAction(),
-        () => {},
-      ),
-    );
-    const edited = reading(live());
-    expect(edited).not.toEqual(before);
-    expect(edited).toEqual(reading(reopened(builder())));
-    await host.undo!.undo();
-    expect(reading(live())).toEqual(before);
-    await host.undo!.redo();
-    expect(reading(live())).toEqual(edited);
-  });
+  ])('%s; then undone and redone', (_name, edit) =>
+    editedAsReopened((core, roof) => {
+      // The longest beam: long enough for its end posts to be set in by 30 in.
+      const beam = settingsBeamsOf(roof).reduce((a, b) => ((b.length ?? 0) > (a.length ?? 0) ? b : a));
+      edit(
+        new BeamSettingsModel(
+          beam,
+          () => core.callbacks.addUndoAction(),
+          () => {},
+        ),
+      );
+    }),
+  );
 });
