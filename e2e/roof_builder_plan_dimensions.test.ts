@@ -13,6 +13,8 @@ import {
 
 const ft = 12;
 const dimensionsLayer = '[data-testid=roof-builder-plan-dimensions]';
+/** Levels a channel may move by when a layer is composited differently: far below a drawn line's. */
+const blendNoise = 8;
 
 /** Taps the stem's commons in turn until one is selected. */
 async function selectCommon(page: Page, cdp: CDPSession | null): Promise<void> {
@@ -44,10 +46,14 @@ async function pixelsFromDimensions(page: Page): Promise<number> {
   await page.locator(dimensionsLayer).evaluate((c: HTMLCanvasElement) => (c.style.display = 'none'));
   const without = decode(await page.screenshot());
   await page.locator(dimensionsLayer).evaluate((c: HTMLCanvasElement) => (c.style.display = ''));
+  // Taking a layer out of the page can change how the compositor rounds the layers under it by a
+  // level or two (seen on a loaded machine), so only a pixel that moves beyond that counts.
   let n = 0;
   for (let i = 0; i < shown.width * shown.height; i++)
     for (let c = 0; c < 3; c++)
-      if (shown.data[i * shown.channels + c] !== without.data[i * without.channels + c]) {
+      if (
+        Math.abs(shown.data[i * shown.channels + c] - without.data[i * without.channels + c]) > blendNoise
+      ) {
         n++;
         break;
       }
