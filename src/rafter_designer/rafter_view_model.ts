@@ -5,13 +5,12 @@ import { UndoActionClass, type UndoState } from '../builder/undo_action';
 import { isCloudMap, type CloudMap } from '../cloud/cloud_values';
 import { paintJobPicture } from '../calculators/shared/job_picture';
 import { toTitleCase } from '../geometry/text_extensions';
-import { AngleMeasurement } from '../units/angle_measurement';
+import { formatAngle, type AngleMeasurement } from '../units/angle_measurement';
 import { degreesFromPitch, pitchFromDegrees } from '../geometry/angles';
 import { DropDownValue } from '../fields/drop_down_value';
 import { type AnyFieldConfig, FieldConfig, ValidRange } from '../fields/field_config';
 import { AngleUnitType } from '../units/unit_type';
 import { Measurement } from '../units/measurement';
-import { formatAngle } from '../units/angle_measurement';
 import {
   showAngle,
   showLength,

@@ -8,8 +8,8 @@ import {
   specDropdownField,
   specMeasurementField,
 } from '../fields/spec_field_factory';
-import { AngleMeasurement } from '../units/angle_measurement';
-import { Measurement } from '../units/measurement';
+import type { AngleMeasurement } from '../units/angle_measurement';
+import type { Measurement } from '../units/measurement';
 import { DaroEditScope, runDaroEditEffects, type DaroEditEffect } from './daro_edit_effects';
 import { allDaroRoofSpecs, DaroMaterialSpecs, DaroSettingsSpecs, type DaroSpec } from './daro_settings_specs';
 import type { MainDaroClass } from './main_daro_class';
