@@ -442,6 +442,13 @@ interface LaidCut {
   readonly i2: RafterFramingInfo | null;
   readonly o1: RafterFramingInfo | null;
   readonly o2: RafterFramingInfo | null;
+  /** The side's plane the face ends were lifted onto: its normal and first corner. */
+  readonly nx: number;
+  readonly ny: number;
+  readonly nz: number;
+  readonly px: number;
+  readonly py: number;
+  readonly pz: number;
 }
 
 /**
@@ -489,6 +496,19 @@ function keptCut(
     cut.lowLanding === landing(cut.leftLow, cut.rightLow) &&
     cut.highLanding === landing(cut.leftHigh, cut.rightHigh);
   return same ? cut : null;
+}
+
+/** Whether the cut's face ends are these and were lifted onto the plane of this normal and corner. */
+function liftedOnto(laid: LaidCut, pairs: FacePairs, normal: Vector3, corner: Vector3): boolean {
+  return (
+    laid.pairs === pairs &&
+    Object.is(laid.nx, normal.x) &&
+    Object.is(laid.ny, normal.y) &&
+    Object.is(laid.nz, normal.z) &&
+    Object.is(laid.px, corner.x) &&
+    Object.is(laid.py, corner.y) &&
+    Object.is(laid.pz, corner.z)
+  );
 }
 
 /** Whether the last end centred read the boards of the members near the side. */
@@ -577,6 +597,12 @@ export function cutFoldsOver(
       i2: pairs[0][1].edge.framingInfo,
       o1: pairs[1][0].edge.framingInfo,
       o2: pairs[1][1].edge.framingInfo,
+      nx: normal.x,
+      ny: normal.y,
+      nz: normal.z,
+      px: side.daroSide.vertices[0].x,
+      py: side.daroSide.vertices[0].y,
+      pz: side.daroSide.vertices[0].z,
     };
   }
   return cut.folds;
@@ -878,7 +904,10 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
     // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
     // read only while it frames.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);
-    if (!liftEnds(this.side, found, normal)) return null;
+    // The layout lifted the faces it laid on to test their cut: lifted again onto the same plane they
+    // land where they were.
+    const lifted = laid?.cut ? liftedOnto(laid.cut, found, normal, this.side.daroSide.vertices[0]) : false;
+    if (!lifted && !liftEnds(this.side, found, normal)) return null;
     // The layout placed the rafter on the faces it found; only its cut stops on a ridge end in line.
     // A king common is framed on its own end lines.
     const stopped =
