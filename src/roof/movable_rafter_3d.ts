@@ -796,7 +796,7 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
       ];
       const reach = MEMBER_REACH * this.thickness;
       pairs = facePairs(this.centreLine, this.thickness, lines, (pair) =>
-        kingCommonTopOnMembers(pair, ridge, members, reach),
+        kingCommonTopOnMembers(pair, ridge, members, reach, s),
       );
     } else {
       pairs = laid ?? faceCrossings(this.side, edges, this.centreLine, this.thickness, members);

@@ -346,7 +346,9 @@ describe('walking the eave', () => {
   // it is cut through that corner. Where a hip's board stands across a face short of the top, that
   // face is cut on the hip, and the top between the faces to the boards they end on: one hip across
   // one face (bays 2/4 E1), a hip's corner wedged into the top beside another's (convex 2/64 E17),
-  // kings side by side between hips running out of one node (convex 5/6 E30).
+  // kings side by side between hips running out of one node (convex 5/6 E30). A hip's end corner
+  // standing 0.04-0.06 in across a face, a little below the top, was not cut on: the stretch of the
+  // face inside the hip is so short that its middle lies less than 1/32 in deep (the last three rows).
   it.each<[OutlineFamily, number, number, number]>([
     ['45-degree bays', 2, 4, 2],
     ['convex', 2, 8, 10],
@@ -356,6 +358,9 @@ describe('walking the eave', () => {
     ['convex', 2, 64, 17],
     ['convex', 1, 48, 19],
     ['convex', 5, 6, 30],
+    ['45-degree bays', 4, 16, 9],
+    ['30/60-degree corners', 4, 4, 2],
+    ['star-shaped', 4, 32, 58],
   ])('no king common on the %s roof %i/%i lies inside hip E%i', (family, seed, size, hip) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inHip = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => found.split('/')[0] === `${hip}`);

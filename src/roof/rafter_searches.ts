@@ -657,13 +657,14 @@ function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] |
  * inside one. A top crossing that lies on no framed member's cut outline moves, as a jack's does, to
  * where its face first meets one; the top is then cut along that member. A face that meets another
  * ridge's or a hip's board short of its top, or a valley's short of the eave, is cut on that board.
- * Its foot otherwise stays on the eave's face.
+ * Its foot otherwise stays on the eave's face. `inside` is a plan point on the king's centre line.
  */
 export function kingCommonTopOnMembers(
   pair: [EdgeAndPoint, EdgeAndPoint],
   ridge: RafterEdge3d,
   edges: () => readonly RafterEdge3d[],
   reach: number,
+  inside: Vector2,
 ): [EdgeAndPoint, EdgeAndPoint] {
   const [a, b] = pair;
   const r0 = new Vector2(ridge.start.x, ridge.start.z);
@@ -684,7 +685,7 @@ export function kingCommonTopOnMembers(
   // stretch are read, in the roof's order, so each finds what it would among all of them.
   const near = membersNear(members, moved.point, foot.point);
   const met = outlineBefore(moved, foot.point, near, ridge, TOP_BOARDS);
-  const cut = met && entersBoard(met, moved.point) ? met : moved;
+  const cut = met && entersBoard(met, moved.point, inside) ? met : moved;
   // At the end of an eave where a valley starts, the valley's board can stand across a face short of
   // the eave: the foot is cut on the valley there.
   const footCut = outlineBefore(foot, cut.point, near, null, FOOT_BOARDS) ?? foot;
@@ -697,9 +698,11 @@ export function kingCommonTopOnMembers(
  * Whether the face, going on from where it meets the member's board at `met` towards `end`, runs
  * into that board: a face lying along the board's side, or touching its corner, meets it and stays
  * clear. The middle of the stretch up to where the face next leaves the board, or up to `end`, lies
- * inside the board.
+ * inside the board, or a corner of the board beside that stretch lies across the face on the
+ * rafter's side (towards `inside`): a hip's end corner can stand a little into the rafter over a
+ * stretch too short for its middle to lie that deep.
  */
-function entersBoard(met: EdgeAndPoint, end: Vector2): boolean {
+function entersBoard(met: EdgeAndPoint, end: Vector2, inside: Vector2): boolean {
   const outline = cutOutline(met.edge)!;
   enterProbe[0].copy(met.point);
   enterProbe[1].copy(end);
@@ -712,11 +715,14 @@ function entersBoard(met: EdgeAndPoint, end: Vector2): boolean {
     const d = point.distanceTo(met.point);
     if (d > SEGMENT_ROUNDING && d < nearest) nearest = d;
   }
-  const middle = cutMiddle
-    .copy(end)
-    .sub(met.point)
-    .setLength(nearest / 2)
-    .add(met.point);
+  const along = cutMiddle.copy(end).sub(met.point).normalize();
+  const towards = Math.sign((inside.x - met.point.x) * -along.y + (inside.y - met.point.y) * along.x);
+  for (const p of outline) {
+    const s = (p.x - met.point.x) * along.x + (p.y - met.point.y) * along.y;
+    if (!(s > SEGMENT_ROUNDING && s < nearest - SEGMENT_ROUNDING)) continue;
+    if (((p.x - met.point.x) * -along.y + (p.y - met.point.y) * along.x) * towards > IN_BOARD) return true;
+  }
+  const middle = along.multiplyScalar(nearest / 2).add(met.point);
   return inBoardOf(middle, met.edge);
 }
 
