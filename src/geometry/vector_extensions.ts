@@ -4,6 +4,11 @@ import { Offset } from './offset';
 // Arithmetic on three's vectors that never changes its operands: three's own methods work in place,
 // and a shared plan point changed by accident moves every drawing that holds it.
 
+/** Whether the two points are the same numbers, −0 apart from 0. */
+export function sameNumbers3(a: Vector3, b: Vector3): boolean {
+  return Object.is(a.x, b.x) && Object.is(a.y, b.y) && Object.is(a.z, b.z);
+}
+
 export function plus3(a: Vector3, b: Vector3): Vector3 {
   return new Vector3(a.x + b.x, a.y + b.y, a.z + b.z);
 }

@@ -1,6 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { lengthenedSegmentInto } from '../geometry/lines_2d';
 import { outlineCrossesItself } from '../geometry/polygon_helpers';
+import { sameNumbers3 } from '../geometry/vector_extensions';
 import { newUniqueId } from '../platform/unique_id';
 import { ComponentPart } from '../cutlist/component_part';
 import {
@@ -442,13 +443,9 @@ interface LaidCut {
   readonly i2: RafterFramingInfo | null;
   readonly o1: RafterFramingInfo | null;
   readonly o2: RafterFramingInfo | null;
-  /** The side's plane the face ends were lifted onto: its normal and first corner. */
-  readonly nx: number;
-  readonly ny: number;
-  readonly nz: number;
-  readonly px: number;
-  readonly py: number;
-  readonly pz: number;
+  /** The side's plane the face ends were lifted onto: its normal and first corner, copied. */
+  readonly normal: Vector3;
+  readonly corner: Vector3;
 }
 
 /**
@@ -500,15 +497,7 @@ function keptCut(
 
 /** Whether the cut's face ends are these and were lifted onto the plane of this normal and corner. */
 function liftedOnto(laid: LaidCut, pairs: FacePairs, normal: Vector3, corner: Vector3): boolean {
-  return (
-    laid.pairs === pairs &&
-    Object.is(laid.nx, normal.x) &&
-    Object.is(laid.ny, normal.y) &&
-    Object.is(laid.nz, normal.z) &&
-    Object.is(laid.px, corner.x) &&
-    Object.is(laid.py, corner.y) &&
-    Object.is(laid.pz, corner.z)
-  );
+  return laid.pairs === pairs && sameNumbers3(laid.normal, normal) && sameNumbers3(laid.corner, corner);
 }
 
 /** Whether the last end centred read the boards of the members near the side. */
@@ -597,12 +586,8 @@ export function cutFoldsOver(
       i2: pairs[0][1].edge.framingInfo,
       o1: pairs[1][0].edge.framingInfo,
       o2: pairs[1][1].edge.framingInfo,
-      nx: normal.x,
-      ny: normal.y,
-      nz: normal.z,
-      px: side.daroSide.vertices[0].x,
-      py: side.daroSide.vertices[0].y,
-      pz: side.daroSide.vertices[0].z,
+      normal: normal.clone(),
+      corner: side.daroSide.vertices[0].clone(),
     };
   }
   return cut.folds;

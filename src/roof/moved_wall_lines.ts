@@ -1,5 +1,6 @@
 import { boxOf, meets, type PlanBox } from '../geometry/plan_box_grid';
 import type { Vector3Line } from '../geometry/lines_3d';
+import { sameNumbers3 } from '../geometry/vector_extensions';
 import { daroFraming, setDaroFramingSteps, type WallLine } from './daro_framing_steps';
 import type { SideFramingMember } from './completed_daro_side';
 import type { MainDaroClass } from './main_daro_class';
@@ -39,15 +40,7 @@ function movedLines(
 
 /** Whether the two lines' ends are the same numbers, −0 apart from 0 as the framing keys tell them. */
 function sameNumbers(a: Vector3Line, b: Vector3Line): boolean {
-  const [p, q, r, s] = [a.point1, a.point2, b.point1, b.point2];
-  return (
-    Object.is(p.x, r.x) &&
-    Object.is(p.y, r.y) &&
-    Object.is(p.z, r.z) &&
-    Object.is(q.x, s.x) &&
-    Object.is(q.y, s.y) &&
-    Object.is(q.z, s.z)
-  );
+  return sameNumbers3(a.point1, b.point1) && sameNumbers3(a.point2, b.point2);
 }
 
 const topBox = (e: RafterEdge3d): Box | null => e.framingInfo?.planBox ?? null;
