@@ -1410,3 +1410,26 @@ describe('a hip or valley up from an eave corner to a node a few inches off', ()
     }
   });
 });
+
+describe('a node mid-eave, within a fascia that no corner there holds', () => {
+  // A narrow strip's node lies just past its eave line, within the fascia running on along it. Cut on
+  // the node's members alone, a hip leaving the node lay in that fascia, up to 0.90 in.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
+    ['a hip up from a strip 1.2 in wide', ['orthogonal free', 3, 6], [55.114, 0.603]],
+    ['a loose hip beside a ridge stub', ['orthogonal free', 3, 64], [1235.867, 1243.719]],
+  ])('the hips leaving it stop on that fascia (%s)', (_, family, [x, z]) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const node = findNewCorners(members).find((c) => Math.hypot(c.location.x - x, c.location.z - z) < 0.01)!;
+    const hips = node.lines.filter((l) => l.priority === 4 && l.member.framingInfo);
+    expect(hips.length).toBeGreaterThan(0);
+    const fascias = members.filter((m) => m.isFascia && m.framingInfo);
+    for (const { member: m } of hips) {
+      for (const f of fascias) {
+        expect(boardDepth(boardPieces(m.framingInfo!), boardPieces(f.framingInfo!))).toBeLessThanOrEqual(
+          1 / 32,
+        );
+      }
+    }
+  });
+});

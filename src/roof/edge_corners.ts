@@ -661,7 +661,12 @@ function rebuildLine(
       // far as their boards reach: run on farther, those of a hip across the joint met the valley's
       // faces short of the joint and left its end in the air.
       const stub = atStart ? undefined : others.find((o) => o.priority === 4 && stubBetweenNodes(o));
-      if (stub) return getRebuildInfo(line, 50, jointHips(stub).flatMap(faceReach));
+      if (stub)
+        return getRebuildInfo(
+          line,
+          50,
+          jointHips(stub).flatMap((l) => faceReach(l.member)),
+        );
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
@@ -1002,7 +1007,7 @@ function withinFascia(p: Vector2, f: RafterEdge3d): boolean {
  * A board's two face lines as laid, run on a board's thickness past either end: as far as a board
  * butted or mitred at a corner reaches past it.
  */
-const faceReach = ({ member: f }: EdgePriority): Segment[] => [
+const faceReach = (f: RafterEdge3d): Segment[] => [
   lengthen(f.insideLine, f.thickness),
   lengthen(f.outsideLine, f.thickness),
 ];
@@ -1023,13 +1028,15 @@ function stopOnEaveBoards(
 ): EdgeRebuildInfo {
   if (stubUpFromEave(line)) return own;
   const m = line.member;
-  const meetsFarEnd = ({ member: f }: EdgePriority) => endsAtFarEnd(line, f);
-  const runsAlong = ({ member: f }: EdgePriority) =>
-    Math.abs(f.lineDirection.dot(m.lineDirection)) > ALONG_FASCIA;
+  const meetsFarEnd = (f: RafterEdge3d) => endsAtFarEnd(line, f);
+  const runsAlong = (f: RafterEdge3d) => Math.abs(f.lineDirection.dot(m.lineDirection)) > ALONG_FASCIA;
   const fascias = others
     .flatMap((o) => eaveAcrossLink(o)?.lines ?? [])
-    .filter((f) => f.priority === 1 && !meetsFarEnd(f));
-  const faces = fascias.filter((f) => !runsAlong(f)).flatMap(faceReach);
+    .filter((f) => f.priority === 1 && !meetsFarEnd(f.member))
+    .map((f) => f.member);
+  // Fascias passing the node stop its members as those at an eave corner close by do.
+  const passing = (cornerOf(line)?.through ?? []).filter((f) => getPriority(f) === 1 && !meetsFarEnd(f));
+  const faces = [...fascias, ...passing].filter((f) => !runsAlong(f)).flatMap(faceReach);
   if (faces.length === 0) return own;
   const stop =
     getRebuildInfo(line, 50, faces) ?? (facesStopAlone(line, others) ? eachFaceStop(line, faces, own) : null);
@@ -1515,7 +1522,25 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
   }
   addRidgesThrough(corners, members);
   addValleysPassing(corners, members);
+  addFasciasPassing(corners, members);
   return corners;
+}
+
+/**
+ * Adds to each node, a corner of two members or more where no fascia ends, the fascias whose boards
+ * hold it in plan: a node mid-eave just past the eave line of a narrow strip. The members leaving the
+ * node stop on such a fascia's faces as on those at an eave corner close by; cut on the node's members
+ * alone, a hip's end lay in that fascia's board.
+ */
+function addFasciasPassing(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
+  const fascias = members.filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 1);
+  for (const corner of corners) {
+    // Told apart as a plain flag: the eave test narrows a corner it refuses to no corner at all.
+    const eave: boolean = atEave(corner);
+    if (eave || corner.lines.length < 2) continue;
+    const node = plan(corner.location);
+    for (const f of fascias) if (withinFascia(node, f)) corner.through.push(f);
+  }
 }
 
 /**
