@@ -88,6 +88,22 @@ export class BasicHouseForDaro3D extends BasicHouse3D {
     return Math.max(...this.lines.map((line) => line.wallHeight));
   }
 
+  /**
+   * Each valid side of the roof with the wall its edge rests on, in the roof's order: found once for
+   * all the walls, which each look for the sides on their two neighbours.
+   */
+  sidesOnWalls(): SideOnWall[] {
+    const roof = this.attachedDaro;
+    if (!roof) return [];
+    const sides: SideOnWall[] = [];
+    for (const side of roof.finalSkeleton.daroSides) {
+      if (!side.isValidDaroSide) continue;
+      const edge = CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) as DaroEdge | null;
+      sides.push({ side, wall: edge?.findClosestWall()?.wall ?? null });
+    }
+    return sides;
+  }
+
   /** The snap circle of another line of the house touching `point`, or none. */
   getOtherCircles(line: BasicHouseLineForDaro, point: Vector3): MovableLineSnapCircle | null {
     for (const other of this.lines) {
@@ -160,6 +176,12 @@ function verticalCrossing(side: CompletedDaroSide, low: Vector3, high: Vector3):
   if (Math.abs(n.y) < 1e-9) return null;
   const p = vertices[0];
   return p.y - (n.x * (low.x - p.x) + n.z * (low.z - p.z)) / n.y;
+}
+
+/** A side of the roof and the wall under its edge, if any. */
+export interface SideOnWall {
+  side: CompletedDaroSide;
+  wall: BeamOrWallForDaro | null;
 }
 
 /** One wall of a house: a movable line of the wall's thickness, with its height and the roof edge above. */
@@ -309,25 +331,33 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
    * The wall as a solid: mitred to its neighbours and cut under the roof sides that rest on them, or a
    * flat upright panel where a neighbour runs parallel (no corner to mitre to).
    */
-  getWallSolid(): WallSolid {
-    const roof = this.house.attachedDaro;
-    let nextSide: CompletedDaroSide | null = null;
-    let lastSide: CompletedDaroSide | null = null;
-    if (roof) {
-      for (const side of roof.finalSkeleton.daroSides) {
-        if (!side.isValidDaroSide) continue;
-        const edge = CompletedDaroSide.getDaroEdgeWithMainDaro(roof, side) as DaroEdge | null;
-        const wall = edge?.findClosestWall()?.wall ?? null;
-        if (wall === this.nextLine) nextSide = side;
-        else if (wall === this.lastLine) lastSide = side;
-        if (nextSide && lastSide) break;
-      }
-    }
+  getWallSolid(sides: readonly SideOnWall[] = this.house.sidesOnWalls()): WallSolid {
+    const [nextSide, lastSide] = this.cuttingSides(sides);
     const key = this.solidKey(nextSide, lastSide);
     if (this.solidCache?.key === key) return this.solidCache.solid;
     const solid = this.buildSolid(nextSide, lastSide);
     this.solidCache = { key, solid };
     return solid;
+  }
+
+  /**
+   * What the solid would be made from now. A roof regenerated under an edit cuts its walls anew
+   * without telling them, so a drawn wall is drawn again when this differs from its last drawing.
+   */
+  wallSolidKey(sides: readonly SideOnWall[] = this.house.sidesOnWalls()): string {
+    return this.solidKey(...this.cuttingSides(sides));
+  }
+
+  /** The sides resting on the next and the last wall, which cut this wall's ends. */
+  private cuttingSides(sides: readonly SideOnWall[]): [CompletedDaroSide | null, CompletedDaroSide | null] {
+    let nextSide: CompletedDaroSide | null = null;
+    let lastSide: CompletedDaroSide | null = null;
+    for (const { side, wall } of sides) {
+      if (wall === this.nextLine) nextSide = side;
+      else if (wall === this.lastLine) lastSide = side;
+      if (nextSide && lastSide) break;
+    }
+    return [nextSide, lastSide];
   }
 
   /** Everything the solid is made from, as text: the wall, its neighbours and the two cutting sides. */

@@ -7,7 +7,7 @@ import {
   MeshLambertMaterial,
   type Object3D,
 } from 'three';
-import type { BasicHouseLineForDaro } from './basic_house';
+import type { BasicHouseLineForDaro, SideOnWall } from './basic_house';
 import type { MainDaroClass } from './main_daro_class';
 import { wallSolidGeometry } from './wall_solid';
 
@@ -35,16 +35,17 @@ export function daroSceneObjects(roof: MainDaroClass, options: DaroSceneOptions 
   }
   const edgeLines = new BufferGeometry().setFromPoints(roof.daroEdges.flatMap((e) => [e.start, e.end]));
   objects.push(new LineSegments(edgeLines, new LineBasicMaterial({ color: 0xc72c41 })));
+  const sides = roof.basicHouse?.sidesOnWalls() ?? [];
   for (const line of roof.basicHouse?.lines ?? []) {
-    objects.push(...houseWallObjects(line));
+    objects.push(...houseWallObjects(line, sides));
     line.needsRebuild = false;
   }
   return objects;
 }
 
 /** One wall of a roof's house, cut by the roof planes above it, with its outline. */
-export function houseWallObjects(line: BasicHouseLineForDaro): Object3D[] {
-  const solid = line.getWallSolid();
+export function houseWallObjects(line: BasicHouseLineForDaro, sides?: readonly SideOnWall[]): Object3D[] {
+  const solid = line.getWallSolid(sides);
   const geometry = wallSolidGeometry(solid);
   const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
   wall.userData = { ...solid.options };

@@ -4,6 +4,7 @@ import { DaroEdgeEditing } from '../../roof/daro_edge_editing';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { DaroPlane3D } from '../../roof/daro_plane_3d';
 import { MainDaroClass } from '../../roof/main_daro_class';
+import { DaroConfigs } from '../../roof/daro_configs';
 import { registerBeamFraming } from '../../roof/beam_framing';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { registerEdgeRafterFraming } from '../../roof/rafter_edge_3d';
@@ -12,8 +13,10 @@ import {
   L_OUTLINE_480,
   RECTANGLE_240_BY_144,
   regeneratedRoof,
+  roofOverOutline,
   SIX_TWELVE,
 } from '../../roof/testing/daro_roofs';
+import type { PlanPoint } from '../../roof/skeleton_test_support';
 import { applyDaroSideParams } from '../../roof/daro_side_specs';
 import { locator } from '../../shell/locator';
 import { RBLayerValues } from '../layer_values';
@@ -328,6 +331,34 @@ describe('a regenerated roof’s scene after a side edit', () => {
       expect(new Set(kept).size).toBe(kept.length);
     },
   );
+});
+
+describe('a house’s walls after an edit of the roof above', () => {
+  // An octagon of 120 in walls' corners round the origin, a turret's house: its walls' ends are cut
+  // by the sides resting on their neighbours, so a new pitch or rafter depth recuts every wall.
+  const octagon: PlanPoint[] = Array.from({ length: 8 }, (_, i) => [
+    Math.round(120 * Math.cos((i * Math.PI) / 4) * 1000) / 1000,
+    Math.round(120 * Math.sin((i * Math.PI) / 4) * 1000) / 1000,
+  ]);
+  const noop = () => {};
+  const host = { addUndoAction: noop, deselectAll: noop, updateScene: noop };
+  it.each<[string, (roof: MainDaroClass) => void]>([
+    ['the roof’s pitch', (roof) => new DaroConfigs(roof, host).applyParams({ daroAngleDegrees: 33.69 })],
+    ['the height above plate', (roof) => new DaroConfigs(roof, host).applyParams({ heightAbovePlate: 6 })],
+    ['the rafter size', (roof) => new DaroConfigs(roof, host).applyParams({ rafterMaterialSize: '2x10' })],
+    ['one side’s pitch', (roof) => applyDaroSideParams(roof.daroEdges[2], { daroAngleDegrees: 36.87 }, host)],
+  ])('%s: the kept scene’s walls are the walls a full rebuild cuts', async (_, edit) => {
+    registerDaroFraming();
+    const roof = roofOverOutline(octagon, { onHouse: true });
+    roof.updateSkeleton();
+    const live = new DaroBuilder3dObjects([roof], null, layers());
+    const walls = (objects: readonly Object3D[]) => scenePicture(tagged(objects, 'wall_index_key'));
+    const before = walls(await sceneObjects(roof, {}, live));
+    edit(roof);
+    const kept = walls(await sceneObjects(roof, {}, live));
+    expect(kept).not.toEqual(before);
+    expect(kept).toEqual(walls(await sceneObjects(roof)));
+  });
 });
 
 describe('reuse across requests and scenes', () => {

@@ -272,12 +272,15 @@ export class DaroBuilder3dObjects {
     const simple = request.showSimpleMode;
     const objects: Object3D[] = [];
     for (const roof of this.allDaroPlans) {
+      const sides = roof.basicHouse?.sidesOnWalls() ?? [];
       for (const line of roof.basicHouse?.lines ?? []) {
+        // Keyed on what the wall is cut from: an edit of the roof above recuts it.
         const walls = await this.cache.getAllObjects(
           line,
           request.disposeObjectsList,
-          () => houseWallObjects(line),
+          () => houseWallObjects(line, sides),
           layers.showWalls,
+          line.wallSolidKey(sides),
         );
         objects.push(...walls);
       }
