@@ -87,7 +87,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
             (state) => {
               const { [ownUndoKey]: own, ...engineState } = state;
               if (own !== undefined) this.restoreUndoExtras(own as CloudMap);
-              return restore(engineState as EngineState);
+              return restore(engineState as EngineState).then(() => this.roofsRestored());
             },
           );
           return this._undo;
@@ -104,6 +104,12 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
   }
 
   protected restoreUndoExtras(_state: CloudMap): void {}
+
+  /**
+   * An undo or redo made the roofs again from their stored state, which holds what they are but not
+   * what a builder on this one gave them besides (how their rafters are laid out).
+   */
+  protected roofsRestored(): void {}
 
   get undoActionClass(): UndoActionClass {
     return this.kelmEngine.undoActionClass as UndoActionClass;

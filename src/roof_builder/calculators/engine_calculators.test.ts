@@ -292,6 +292,31 @@ describe('the calculators on the roof engine', () => {
     expect(roof.mainDaroSettings.initialDaroAngle).toBe(45);
   });
 
+  it('a turret undone or redone lays its next roof out from the middle of each eave, as one never undone', async () => {
+    // Where each common runs, as the roof stores it.
+    const commons = (vm: EngineCalculatorBase) =>
+      JSON.stringify(
+        roofOf(vm).completedDaroSides.map((side) =>
+          side.rafters.map((r) => {
+            const { start, end } = r.toJson() as { start: number[]; end: number[] };
+            return [start, end].map((p) => p.map((v) => v.toFixed(4)));
+          }),
+        ),
+      );
+    const straight = await started(NewTurretVM, null);
+    type(straight.numberOfSidesField, 8);
+    type(straight.numberOfSidesField, 7);
+    const undone = await started(NewTurretVM, null);
+    type(undone.numberOfSidesField, 8);
+    type(undone.wallSideLengthField, 80);
+    await undone.undoActionClass.undoSteps(1);
+    type(undone.numberOfSidesField, 7);
+    expect(commons(undone)).toBe(commons(straight));
+    await undone.undoActionClass.undoSteps(1);
+    await undone.undoActionClass.redoStep();
+    expect(roofOf(undone).findNewRafters).toBeInstanceOf(FindTurretRafters);
+  });
+
   it('a bay: its house edge is a gable; its hips over the 135° corners rise atan(tan α · sin 67.5°)', async () => {
     const vm = await started(NewBayDaroVM, null);
     const roof = roofOf(vm);

@@ -102,6 +102,15 @@ export class NewTurretVM extends EngineCalculatorBase {
   /** A reopened turret keeps laying its rafters out as a turret. */
   override async initializeWithJobMap(jobMap: CloudMap): Promise<void> {
     await super.initializeWithJobMap(jobMap);
+    this.layRaftersAsTurret();
+  }
+
+  /** So does a turret undone or redone, whose roof is read again from the undo point. */
+  protected override roofsRestored(): void {
+    this.layRaftersAsTurret();
+  }
+
+  private layRaftersAsTurret(): void {
     const roof = this.roofModule.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0];
     if (roof && !roof.findNewRafters) roof.findNewRafters = new FindTurretRafters();
   }
