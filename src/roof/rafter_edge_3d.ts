@@ -333,11 +333,13 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     if (!hOut) return [0, 2 * b];
     const c = m.y - hOut.y;
     if (Math.abs(b) < 0.01 && Math.abs(c) < 0.01) return [0.5, 0];
-    // A break of pitch that bends the roof down (a steep side falling away from the edge, a shallow
-    // one rising on from it): the roof is convex across it, as over a hip, and a top level across
-    // would stand above the steep side's plane. The board is centred and its top bevelled across, each
-    // top edge on its own side's plane; the two top edges' depths are b and c.
-    if (!this.likelyGable && b * c < 0 && b + c > 0) return [0.5, (b + c) / 2, c - b];
+    // A break of pitch (one side falls away from the edge, the other rises on from it): a top level
+    // across would stand above the falling side's plane. The board is centred and its top bevelled
+    // across at the mean of the two slopes. Where the roof bends down (convex, as over a hip) each top
+    // edge then lies on its own side's plane, at depths b and c. Where it bends up (concave: the rising
+    // side the steeper) that top would stand above the line the planes meet on, so it runs through the
+    // line instead, each top edge under its own side's plane by the same depth.
+    if (!this.likelyGable && b * c < 0) return [0.5, Math.max(0, (b + c) / 2), c - b];
     if (!(this.likelyGable || (b >= 0 && c >= 0))) return [0.5, 0];
     const { a, h } = crossSection(b, c, t);
     const o = m.clone().addScaledVector(n, -a);

@@ -89,7 +89,17 @@ const cases: [string, () => MainDaroClass][] = [
   ['star-shaped 6 at 4 edges', () => roofOf(familyRoofOfSize('star-shaped', 6, 4).edges)],
   // A hip over a wall corner whose skew low end stops short of the line square to it through the corner.
   ['30/60-degree corners 4 at 48 edges', () => roofOf(familyRoofOfSize('30/60-degree corners', 4, 48).edges)],
+  // Valleys along breaks of pitch where both planes fall the same way across the line, the rising
+  // side the steeper (49.4° above 39.8°).
+  ['star-shaped 4 at 6 edges', () => roofOf(familyRoofOfSize('star-shaped', 4, 6).edges)],
 ];
+
+/** How far a point lies above a plane, straight up. */
+function heightAbove(p: Vector3, plane: readonly Vector3[]): number {
+  const n = getPlaneNormalNewell(plane);
+  if (n.y < 0) n.negate();
+  return n.dot(p.clone().sub(plane[0])) / n.y;
+}
 
 const rafters = (roof: MainDaroClass) =>
   roof.movableRafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
@@ -243,19 +253,36 @@ describe.each(cases)('%s', (_name, make) => {
       if (!info || member.daroSides.length !== 2) continue;
       if (member.componentPart !== 'hip_rafter') continue;
       const planes = member.daroSides.map((side) => side.daroSide.vertices);
-      // Height above a plane, straight up: a top corner sits on the plane of the side it faces.
-      const above = (p: Vector3, plane: Vector3[]) => {
-        const n = getPlaneNormalNewell(plane);
-        return n.dot(p.clone().sub(plane[0])) / n.y;
-      };
+      // A top corner sits on the plane of the side it faces.
       const t = info.topFace;
       for (const p of [t.leftHighPoint, t.rightHighPoint, t.leftLowPoint, t.rightLowPoint]) {
-        const d = Math.min(...planes.map((plane) => Math.abs(above(p, plane))));
+        const d = Math.min(...planes.map((plane) => Math.abs(heightAbove(p, plane))));
         if (d > TOLERANCE) off.push(`${member.componentPart} corner ${d.toFixed(3)} off`);
       }
     }
     expect(off).toEqual([]);
   });
+  it('no valley’s or ridge’s top corner stands above both of its planes, breaks of pitch included', () => {
+    // The roof's surface at such a line is the higher of its two planes: a corner above both stands
+    // proud of the sheathing.
+    const proud: string[] = [];
+    for (const member of roof.rafterEdges as RafterEdge3d[]) {
+      const top = member.framingInfo?.topFace;
+      const part = member.componentPart;
+      if (!top || member.daroSides.length !== 2 || member.likelyGable) continue;
+      if (part !== 'valley_rafter' && part !== 'ridge_rafter') continue;
+      const planes = member.daroSides.map((side) => side.daroSide.vertices);
+      for (const p of [top.leftHighPoint, top.rightHighPoint, top.leftLowPoint, top.rightLowPoint]) {
+        const d = Math.min(...planes.map((plane) => heightAbove(p, plane)));
+        if (d > TOLERANCE)
+          proud.push(
+            `${part} from ${member.start.x.toFixed(1)}, ${member.start.z.toFixed(1)}: ${d.toFixed(3)} above`,
+          );
+      }
+    }
+    expect(proud).toEqual([]);
+  });
+
   it('every ridge’s top lies on both of its planes: one long edge of the top on each side’s plane', () => {
     const off: string[] = [];
     for (const member of roof.rafterEdges as RafterEdge3d[]) {
