@@ -1,4 +1,11 @@
-import { MeshLambertMaterial, Vector2, Vector3, type Mesh } from 'three';
+import {
+  LineBasicMaterial,
+  MeshLambertMaterial,
+  Vector2,
+  Vector3,
+  type LineSegments,
+  type Mesh,
+} from 'three';
 import { describe, expect, it } from 'vitest';
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { Post3D } from '../posts/post_3d';
@@ -82,11 +89,14 @@ describe('beam boards and their joints', () => {
   it('draws each piece as a closed solid tagged with the beam, every face turned outward', () => {
     const beam = beamOnPosts(120, []);
     const material = new MeshLambertMaterial();
-    const meshes = beam.get3DObjects(material) as Mesh[];
+    const line = new LineBasicMaterial();
+    const meshes = beam.get3DObjects(material, line) as Mesh[];
     expect(meshes).toHaveLength(2);
     expect(beam.lastMaterial).not.toBe(material);
     meshes.forEach((mesh, i) => {
       expect(mesh.userData).toEqual({ daro_beam_key: beam.uniqueId });
+      // The scene's own line material: one made per build would be drawn after materials made since.
+      expect((mesh.children[0] as LineSegments).material).toBe(line);
       const position = mesh.geometry.getAttribute('position');
       // Six four-sided faces: twelve triangles.
       expect(position.count).toBe(36);

@@ -328,10 +328,12 @@ export class DaroBeam3D extends GestureMovableLine implements DaroBeam, PostBeam
     this.beamPosts = centres.map((centre) => new Post3D(centre, this, template.clone(), 0, top));
   }
 
-  /** One object per piece, tagged with the beam's id for taps. */
-  get3DObjects(material: Material): Object3D[] {
+  /** One object per piece, outlined in the line material, tagged with the beam's id for taps. */
+  get3DObjects(material: Material, lineMaterial: Material): Object3D[] {
     if (material !== this.lastMaterial) this.lastMaterial = material.clone();
-    return this.framingPieces.map((piece) => piece.get3DObject(material, { daro_beam_key: this.uniqueId }));
+    return this.framingPieces.map((piece) =>
+      piece.get3DObject(material, lineMaterial, { daro_beam_key: this.uniqueId }),
+    );
   }
 
   // ---- JSON ----

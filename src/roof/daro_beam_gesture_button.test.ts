@@ -1,4 +1,4 @@
-import { Group, MeshLambertMaterial, Object3D, Vector2 } from 'three';
+import { Group, LineBasicMaterial, MeshLambertMaterial, Object3D, Vector2 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { beamAlong } from './beam_test_support';
 import type { DaroBeam3D } from './daro_beam_3d';
@@ -96,6 +96,7 @@ describe('beam drag handles', () => {
       root,
       objectScale: 0.03,
       redWood: new MeshLambertMaterial({ color: 0xff695e }),
+      line: new LineBasicMaterial(),
       update3DScene: vi.fn(),
       postLiveMoveObjects: async () => [new Object3D()],
     };
@@ -136,6 +137,7 @@ describe('beam drag handles', () => {
       root,
       objectScale: 0.03,
       redWood: new MeshLambertMaterial(),
+      line: new LineBasicMaterial(),
       update3DScene: () => {},
       postLiveMoveObjects: async () => {
         await models;

@@ -13,13 +13,15 @@ export const SCENE_SCALE = 0.03;
 
 /**
  * What a beam's live move needs of the scene it is shown in: the scene's root and object scale, a
- * scene rebuild, the shared red wood for a beam never drawn yet, and the posts' light copies (built by
- * the posts' 3D layer, which stands above the roof model).
+ * scene rebuild, the shared red wood for a beam never drawn yet and the shared line material of its
+ * outlines, and the posts' light copies (built by the posts' 3D layer, which stands above the roof
+ * model).
  */
 export interface BeamLiveScene {
   readonly root: Object3D;
   readonly objectScale: number;
   readonly redWood: Material;
+  readonly line: Material;
   update3DScene(): void | Promise<void>;
   postLiveMoveObjects(post: Post3D): Promise<Object3D[]>;
 }
@@ -148,7 +150,7 @@ export class DaroBeamGestureButton {
 
   private async buildLiveObjects(scene: BeamLiveScene): Promise<void> {
     const beam = this.beam;
-    const objects = [...beam.get3DObjects(beam.lastMaterial ?? scene.redWood)];
+    const objects = [...beam.get3DObjects(beam.lastMaterial ?? scene.redWood, scene.line)];
     for (const post of beam.beamPosts) objects.push(...(await scene.postLiveMoveObjects(post)));
     this.liveMoveObjects = showLiveObjects(scene, objects, this.dragging);
   }

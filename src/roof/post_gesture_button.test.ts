@@ -26,6 +26,7 @@ function liveScene() {
     root,
     objectScale: 0.03,
     redWood: null as unknown as Material,
+    line: null as unknown as Material,
     update3DScene: () => void log.rebuilds++,
     postLiveMoveObjects: async (post) => {
       log.builtAt.push(post.center);

@@ -1,12 +1,4 @@
-import {
-  BufferGeometry,
-  Float32BufferAttribute,
-  LineBasicMaterial,
-  LineSegments,
-  Mesh,
-  Vector3,
-  type Material,
-} from 'three';
+import { BufferGeometry, Float32BufferAttribute, LineSegments, Mesh, Vector3, type Material } from 'three';
 import { ComponentPart } from '../cutlist/component_part';
 import type { CutListLength } from '../cutlist/cut_list_length';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
@@ -53,9 +45,12 @@ export class WoodInfo3D {
 
   /**
    * The piece as a mesh with its outline, the options in its user data. Each face is turned to face
-   * away from the piece's middle, whichever way its points run.
+   * away from the piece's middle, whichever way its points run. The outline takes the scene's shared
+   * line material: the renderer draws in the order of its materials' ages, so an outline material made
+   * anew at each rebuild would draw the beam's lines after the posts' faces once the beam was rebuilt,
+   * and the posts' coincident edges would show live as they do not once the roof is reopened.
    */
-  get3DObject(material: Material, options: Record<string, unknown> = {}): Mesh {
+  get3DObject(material: Material, lineMaterial: Material, options: Record<string, unknown> = {}): Mesh {
     const vertices: Vector3[] = [];
     const indexOf = (p: Vector3): number => {
       const found = vertices.findIndex((v) => v.distanceTo(p) < SAME_VERTEX);
@@ -93,7 +88,7 @@ export class WoodInfo3D {
     const lines = new BufferGeometry();
     lines.setAttribute('position', positions);
     lines.setIndex(outline);
-    const stroke = new LineSegments(lines, new LineBasicMaterial({ color: 0x000000 }));
+    const stroke = new LineSegments(lines, lineMaterial);
     stroke.userData = { ...options };
     mesh.add(stroke);
     return mesh;

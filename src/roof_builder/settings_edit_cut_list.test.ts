@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Vector2 } from 'three';
+import { Vector2, type Line, type Mesh, type Object3D } from 'three';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../engine/testing/engine_fixture';
 import { DaroBuilderClass } from '../engine/daro/daro_builder_document';
+import { NARROW_L_OUTLINE_FEET } from '../engine/testing/roof_outlines';
+import { DaroBuilder3dObjects, daroSceneMaterials } from '../engine/daro/daro_builder_3d_objects';
+import { RBLayerValues } from '../engine/layer_values';
 import type { DaroBuilderCore } from '../engine/daro/daro_builder_core';
 import type { CutListableItem } from '../cutlist/cut_list_part';
 import { BeamSettingsModel } from '../roof/beam_settings_model';
@@ -20,16 +23,8 @@ const ft = 12;
 async function lOnBeams() {
   const started = await startedEngine();
   const core = started.daro.getCurrentModuleCore()!;
-  const outline: [number, number][] = [
-    [0, 0],
-    [40, 0],
-    [40, 16],
-    [16, 16],
-    [16, 36],
-    [0, 36],
-  ];
   const roof = await core.itemCreator.createNewBeamsAroundPath(
-    outline.map(([x, z]) => new Vector2(x * ft, z * ft)),
+    NARROW_L_OUTLINE_FEET.map(([x, z]) => new Vector2(x * ft, z * ft)),
   );
   for (const edge of roof.daroEdges) {
     if (edge.start.x < 0 && edge.end.x < 0) edge.slopeUp = false;
@@ -59,6 +54,16 @@ function reopened(builder: DaroBuilderClass): MainDaroClass {
     () => read!.allDaroPlans,
   ).document;
   return read.allDaroPlans[0];
+}
+
+/** Applies settings to the roof as its settings sheet does. */
+function applySettings(core: DaroBuilderCore, roof: MainDaroClass, params: Record<string, unknown>): void {
+  const none = () => {};
+  new DaroConfigs(roof, {
+    addUndoAction: () => core.callbacks.addUndoAction(),
+    deselectAll: none,
+    updateScene: none,
+  }).applyParams(params);
 }
 
 /**
@@ -102,14 +107,7 @@ describe("after a change in the roof's settings the live cut list is the one the
     ['the beam plies', { preferredBeamPlies: 3 }],
     ['the posts set in from the beam ends', { beamPostOffsetFromEnds: 6 }],
   ])('%s; then undone and redone', (_name, params) =>
-    editedAsReopened((core, roof) => {
-      const none = () => {};
-      new DaroConfigs(roof, {
-        addUndoAction: () => core.callbacks.addUndoAction(),
-        deselectAll: none,
-        updateScene: none,
-      }).applyParams(params);
-    }),
+    editedAsReopened((core, roof) => applySettings(core, roof, params)),
   );
 });
 
@@ -145,4 +143,69 @@ describe("after a change in a beam's own panel the live cut list is the one the 
       );
     }),
   );
+});
+
+/** What a drawn object shows: a beam's, a post's, a footing's or the roof's, its faces or its lines. */
+function drawnKind(object: Object3D): string {
+  let kind = 'roof';
+  for (let o: Object3D | null = object; o; o = o.parent) {
+    const data = o.userData;
+    if ('daro_beam_key' in data) kind = 'beam';
+    else if ('footing' in data) kind = 'footing';
+    else if ('post_key' in data) kind = 'post';
+    else continue;
+    break;
+  }
+  return `${kind} ${(object as Line).isLine ? 'lines' : 'faces'}`;
+}
+
+/**
+ * The order the renderer draws a scene's objects in: by their materials' ages. Lines and faces that
+ * meet at a post's edges show one or the other by which is drawn last, so two scenes look alike only
+ * when they draw in the same order. One entry per material, what it draws; runs of alike entries (one
+ * material per post) count once.
+ */
+function drawOrder(objects: readonly Object3D[]): string[] {
+  const byMaterial = new Map<number, Set<string>>();
+  for (const object of objects)
+    object.traverse((o) => {
+      const material = (o as Mesh).material;
+      if (!material || Array.isArray(material)) return;
+      const kinds = byMaterial.get(material.id) ?? new Set<string>();
+      kinds.add(drawnKind(o));
+      byMaterial.set(material.id, kinds);
+    });
+  const order = [...byMaterial.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, kinds]) => [...kinds].sort().join(' + '));
+  return order.filter((entry, i) => entry !== order[i - 1]);
+}
+
+describe("after a change in the roof's settings the live 3D scene draws in the order of the reopened roof's", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['the beam plies', { preferredBeamPlies: 3 }],
+    ['the pitch of the whole roof', { daroAngleDegrees: 33.69 }],
+    ['the wall height', { wallHeight: 120 }],
+  ])('%s', async (_name, params) => {
+    const { core, roof, daro } = await lOnBeams();
+    const builder = () => daro.getCurrentModuleCore()!.daroBuilder as DaroBuilderClass;
+    const request = {
+      showSimpleMode: false,
+      addCompletedDaroSideObjects: true,
+      disposeObjectsList: () => {},
+    };
+    // The builder's view makes the shared materials as it opens.
+    daroSceneMaterials();
+    // The live view keeps one cache across its updates: what did not change keeps its objects.
+    const live = new DaroBuilder3dObjects(builder().allDaroPlans, null, new RBLayerValues());
+    await live.getSceneObjects(request);
+    applySettings(core, roof, params);
+    const edited = new DaroBuilder3dObjects(builder().allDaroPlans, null, new RBLayerValues(), {
+      cache: live.cache,
+    });
+    const fresh = new DaroBuilder3dObjects([reopened(builder())], null, new RBLayerValues());
+    const order = drawOrder(await edited.getSceneObjects(request));
+    expect(order).toContain('post faces');
+    expect(order).toEqual(drawOrder(await fresh.getSceneObjects(request)));
+  });
 });

@@ -125,7 +125,7 @@ function View3D({ version }: { version: number }) {
     let cancelled = false;
     void (async () => {
       const w = world.current!;
-      const objects: Object3D[] = [...beam.get3DObjects(materials.post)];
+      const objects: Object3D[] = [...beam.get3DObjects(materials.post, materials.line)];
       const footings: string[] = [];
       for (const p of posts) {
         objects.push(...(await get3DObject(p, materials)).map(baked));

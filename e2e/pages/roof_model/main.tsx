@@ -207,7 +207,7 @@ function build(): Object3D[] {
     ...roofs.flatMap((roof) => [
       ...(framing ? framingObjects(roof) : []),
       ...daroSceneObjects(roof, { showSimpleMode: simple, selectedSideId: selected }),
-      ...beamsOf(roof).flatMap((beam) => beam.get3DObjects(redWood)),
+      ...beamsOf(roof).flatMap((beam) => beam.get3DObjects(redWood, lineBlack)),
       ...(sheetSize
         ? sheetsOf(roof).flatMap((sheet) => plywoodObject3Ds(sheet, sheetUnderside, sheetWood))
         : []),

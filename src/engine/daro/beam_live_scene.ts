@@ -30,6 +30,7 @@ export function registerBeamLiveScene(engine: () => KelmEngine): void {
       return engine().scene3D.objectsScale;
     },
     redWood: BasicTextureLoader.redWoodMaterial,
+    line: BasicTextureLoader.lineBlack,
     update3DScene: () => engine().update3DScene(),
     postLiveMoveObjects,
   };

@@ -22,6 +22,7 @@ import {
 } from '../../scene/framed_board_solid';
 import { plywoodObject3Ds, plywoodSheetContent } from '../../scene/plywood_sheet_objects';
 import { NewObject3D } from '../../scene/geometry_objects';
+import { strokeMaterial } from '../../scene/stroked_mesh';
 import { locator } from '../../shell/locator';
 import type { RBLayerValues } from '../layer_values';
 import type { DaroObjectsOverride } from './roof_plane_objects';
@@ -46,7 +47,10 @@ interface SceneSheet {
 
 /** A roof beam as the scene asks it for its plies and posts. */
 interface SceneBeam {
-  get3DObjects?(material: Material): readonly Object3D[] | Promise<readonly Object3D[]>;
+  get3DObjects?(
+    material: Material,
+    lineMaterial: Material,
+  ): readonly Object3D[] | Promise<readonly Object3D[]>;
   readonly beamPosts?: readonly unknown[];
 }
 
@@ -175,12 +179,12 @@ export const DaroBuilderObjects = {
       key?: string,
       content?: ContentReuse,
     ) => collect(objects, cache.getAllObjects(part, dispose, builder, show, key, content));
+    const line = BasicTextureLoader.lineBlack;
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
-      await add(beam, () => beam.get3DObjects?.(material) ?? [], request.showBeams);
+      await add(beam, () => beam.get3DObjects?.(material, line) ?? [], request.showBeams);
     }
     const posts = postsOf(roof);
-    const line = BasicTextureLoader.lineBlack;
     for (const post of posts) {
       const materials = { line, connector: BasicTextureLoader.grey, post: BasicTextureLoader.wood };
       await add(post, () => postObjects(post, materials), request.showPosts);
@@ -412,7 +416,9 @@ let keptMaterials: { shingles: Material | null; texture: unknown; list: Material
 /**
  * One material of each kind a framed roof's scene draws with (framing, sheathing, beams, posts,
  * outlines, the sides' tap surfaces and the selected shingles), for the view to compile their
- * programs before the first frame.
+ * programs before the first frame. Made here, before any part's own material, the shared ones are
+ * the oldest: the renderer draws in the order of the materials' ages, so the shared outlines draw
+ * before every post's own wood whichever part of a build was drawn first.
  */
 export function daroSceneMaterials(): readonly Material[] {
   const info = locator.isRegistered(DaroTextureLoader) ? DaroTextureLoader.instance.daroTextureInfo : null;
@@ -429,6 +435,7 @@ export function daroSceneMaterials(): readonly Material[] {
         shared.redWoodMaterial,
         shared.grey,
         shared.lineBlack,
+        strokeMaterial(),
         CompletedDaroSide.surfaceMaterial(false, false),
       ],
     };

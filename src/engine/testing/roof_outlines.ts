@@ -46,3 +46,13 @@ export const T_OUTLINE_FEET: [number, number][] = [
   [16, 16],
   [0, 16],
 ];
+
+/** A narrow L in feet: a 40 × 16 ft wing and a 16 ft wide one running back to 36 ft. */
+export const NARROW_L_OUTLINE_FEET: [number, number][] = [
+  [0, 0],
+  [40, 0],
+  [40, 16],
+  [16, 16],
+  [16, 36],
+  [0, 36],
+];

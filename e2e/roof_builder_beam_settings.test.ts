@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { decode } from 'fast-png';
+import type { Locator, Page } from 'playwright-core';
+import { NARROW_L_OUTLINE_FEET } from '../src/engine/testing/roof_outlines';
+import { typeNumber } from './support/scene_calculator';
+import { press, type SizeName } from './support/sizes';
+import { browserSuite } from './support/suite';
+import {
+  openNewBuild,
+  reopenFromServer,
+  roofBuilderHook as hooks,
+  roofBuilderReady as ready,
+} from './support/roof_builder_hooks';
+
+/** Levels a channel may move by where layers are composited: far below an edge line's or a face's. */
+const blendNoise = 8;
+
+/**
+ * The 3D picture once it has settled (two screenshots in a row alike), the buttons over it masked
+ * (an undo is offered only before the reload) and none focused.
+ */
+async function settledPicture(page: Page): Promise<Buffer> {
+  await ready(page);
+  await page.mouse.move(5, 400);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const view = page.getByTestId('scene-view');
+  const shot = () => view.screenshot({ mask: [page.getByRole('button')] });
+  let last = await shot();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(300);
+    const next = await shot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  return last;
+}
+
+/** The pixels of two pictures of one size that differ by more than the compositor's rounding. */
+function pixelsApart(a: Buffer, b: Buffer): number {
+  const [p, q] = [decode(a), decode(b)];
+  expect([q.width, q.height]).toEqual([p.width, p.height]);
+  let n = 0;
+  for (let i = 0; i < p.width * p.height; i++)
+    for (let c = 0; c < 3; c++)
+      if (Math.abs(p.data[i * p.channels + c] - q.data[i * q.channels + c]) > blendNoise) {
+        n++;
+        break;
+      }
+  return n;
+}
+
+describe('a roof on beams after an edit in its settings, in Chromium', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const satisfies readonly SizeName[])
+    it(`beam plies, roof angle and beam height: each drawn in 3D as the build reopens (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors } = await openNewBuild(suite, size);
+      await hooks(page, 'seedBeams', NARROW_L_OUTLINE_FEET);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      const settings = async (tab: string, edit: (dialog: Locator) => Promise<void>) => {
+        await tap(page.getByRole('button', { name: 'Main Settings' }));
+        const dialog = page.getByRole('dialog', { name: 'Roof settings' });
+        await tap(dialog.getByRole('tab', { name: tab }));
+        await edit(dialog);
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      };
+      const edits: [string, () => Promise<void>][] = [
+        [
+          'plies',
+          () =>
+            settings('Beams', (d) =>
+              tap(d.getByRole('button', { name: 'Increase Beam Plies', exact: true })),
+            ),
+        ],
+        ['angle', () => settings('Roof', (d) => typeNumber(page, size, 'Roof Angle', '9', d))],
+        ['height', () => settings('Beams', (d) => typeNumber(page, size, 'Rise To Top Of Beams', '110', d))],
+      ];
+      for (const [name, edit] of edits) {
+        const before = await hooks<string>(page, 'state');
+        await edit();
+        await expect.poll(() => hooks<string>(page, 'state')).not.toBe(before);
+        const state = await hooks<string>(page, 'state');
+        // The beams are built again; the posts under them keep their objects where they did not move.
+        const live = await settledPicture(page);
+        await reopenFromServer(page, size, /roof builder/i);
+        expect(await hooks<string>(page, 'state')).toBe(state);
+        const reopened = await settledPicture(page);
+        expect.soft(pixelsApart(live, reopened), name).toBe(0);
+      }
+      expect(errors).toEqual([]);
+    }, 240_000);
+});
