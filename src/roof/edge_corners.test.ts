@@ -1411,12 +1411,18 @@ describe('a hip or valley up from an eave corner to a node a few inches off', ()
   });
 });
 
-describe('a node mid-eave, within a fascia that no corner there holds', () => {
-  // A narrow strip's node lies just past its eave line, within the fascia running on along it. Cut on
-  // the node's members alone, a hip leaving the node lay in that fascia, up to 0.90 in.
+describe('a node just past a fascia that no corner there holds', () => {
+  // A narrow strip's node lies just past its eave line, within the fascia running on along it; a small
+  // gable's peak lies a fraction above its eave corner, the fascia there ending on its rafter. Cut on
+  // the node's members alone, a hip leaving the node lay in that fascia, up to 1.14 in.
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
     ['a hip up from a strip 1.2 in wide', ['orthogonal free', 3, 6], [55.114, 0.603]],
     ['a loose hip beside a ridge stub', ['orthogonal free', 3, 64], [1235.867, 1243.719]],
+    [
+      "a hip close along the fascia from a gable's peak, up a 0.91 in rafter",
+      ['convex', 1, 12],
+      [114.018, 179.009],
+    ],
   ])('the hips leaving it stop on that fascia (%s)', (_, family, [x, z]) => {
     const roof = regeneratedFamilyRoof(...family);
     const members = roof.rafterEdges as RafterEdge3d[];

@@ -996,11 +996,15 @@ function stubUpFromEave(line: EdgePriority): boolean {
   );
 }
 
-/** Whether a plan point lies within a fascia's board in plan: across it, and along its length. */
-function withinFascia(p: Vector2, f: RafterEdge3d): boolean {
+/**
+ * Whether a plan point lies within a fascia's board in plan: across it, and along its length run on
+ * `reach` past either end.
+ */
+function withinFascia(p: Vector2, f: RafterEdge3d, reach = 0): boolean {
   const [a, b] = f.coreLine;
   const along = (p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y);
-  return along >= 0 && along <= a.distanceToSquared(b) && withinBoard(p, f);
+  const by = reach === 0 ? 0 : reach * a.distanceTo(b);
+  return along >= -by && along <= a.distanceToSquared(b) + by && withinBoard(p, f);
 }
 
 /**
@@ -1528,7 +1532,8 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
 
 /**
  * Adds to each node, a corner of two members or more where no fascia ends, the fascias whose boards
- * hold it in plan: a node mid-eave just past the eave line of a narrow strip. The members leaving the
+ * hold it in plan: a node mid-eave just past the eave line of a narrow strip, or a small gable's peak a
+ * fraction above its eave corner, just beyond the end of the fascia there. The members leaving the
  * node stop on such a fascia's faces as on those at an eave corner close by; cut on the node's members
  * alone, a hip's end lay in that fascia's board.
  */
@@ -1539,7 +1544,9 @@ function addFasciasPassing(corners: readonly EdgeCorner[], members: readonly Raf
     const eave: boolean = atEave(corner);
     if (eave || corner.lines.length < 2) continue;
     const node = plan(corner.location);
-    for (const f of fascias) if (withinFascia(node, f)) corner.through.push(f);
+    // As far as a fascia's faces reach past its ends: a small gable's peak a fraction above its eave
+    // corner lies just beyond the end of the fascia there, and the hip from it runs back along it.
+    for (const f of fascias) if (withinFascia(node, f, f.thickness)) corner.through.push(f);
   }
 }
 
