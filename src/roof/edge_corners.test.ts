@@ -14,6 +14,7 @@ import {
   resetCorners,
 } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
+import { DaroEdgeEditing } from './daro_edge_editing';
 import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
 import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
@@ -788,12 +789,30 @@ describe('a hip stub between two close nodes of hips', () => {
 
 describe('a cut end within its own board', () => {
   // Where the lines a member's faces stop on cross beside it, an end run out to that point has wood
-  // past the board's face, lying in the members it meets.
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
-    ['a 3.4 in hip up from an eave corner', ['convex', 2, 12]],
-    ['a 5.1 in hip up from an eave corner', ['convex', 4, 6]],
-  ])('no framed member has a corner of its end past its faces (%s)', (_, family) => {
+  // past the board's face, lying in the members it meets. The last column: sides' pitches set in turn
+  // (side, degrees), which move a hip well off the bisector of the members it meets.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number][]]>([
+    ['a 3.4 in hip up from an eave corner', ['convex', 2, 12], []],
+    ['a 5.1 in hip up from an eave corner', ['convex', 4, 6], []],
+    [
+      'a 41 in hip from a ridge and valley node, two sides set steeper and flatter',
+      ['star-shaped', 6, 24],
+      [
+        [0, 33.69],
+        [8, 14.04],
+      ],
+    ],
+    [
+      "a 105 in hip from a ridge's end, two sides set steeper and flatter",
+      ['30/60-degree corners', 2, 48],
+      [
+        [0, 33.69],
+        [8, 14.04],
+      ],
+    ],
+  ])('no framed member has a corner of its end past its faces (%s)', (_, family, pitches) => {
     const roof = regeneratedFamilyRoof(...family);
+    for (const [side, degrees] of pitches) DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[side], degrees);
     const past = (roof.rafterEdges as RafterEdge3d[]).flatMap((m, k) =>
       m.framingInfo
         ? [m.startMitrePoint, m.endMitrePoint].filter((p) => p && !acrossOwnBoard(m, p)).map(() => `E${k}`)
