@@ -348,7 +348,10 @@ describe('walking the eave', () => {
   // one face (bays 2/4 E1), a hip's corner wedged into the top beside another's (convex 2/64 E17),
   // kings side by side between hips running out of one node (convex 5/6 E30). A hip's end corner
   // standing 0.04-0.06 in across a face, a little below the top, was not cut on: the stretch of the
-  // face inside the hip is so short that its middle lies less than 1/32 in deep (the last three rows).
+  // face inside the hip is so short that its middle lies less than 1/32 in deep (the three rows before
+  // the last three). A king whose top butts the end of a hip it runs on in line with, that end cut a
+  // few degrees off square, stood 0.04-0.08 in past it at one corner, inside the hip beside its side
+  // (the last three rows).
   it.each<[OutlineFamily, number, number, number]>([
     ['45-degree bays', 2, 4, 2],
     ['convex', 2, 8, 10],
@@ -361,6 +364,9 @@ describe('walking the eave', () => {
     ['45-degree bays', 4, 16, 9],
     ['30/60-degree corners', 4, 4, 2],
     ['star-shaped', 4, 32, 58],
+    ['convex', 1, 6, 20],
+    ['convex', 1, 4, 9],
+    ['star-shaped', 4, 64, 8],
   ])('no king common on the %s roof %i/%i lies inside hip E%i', (family, seed, size, hip) => {
     const roof = regeneratedFamilyRoof(family, seed, size);
     const inHip = raftersInsideEdgeRafters(roof, 1 / 32).filter((found) => found.split('/')[0] === `${hip}`);

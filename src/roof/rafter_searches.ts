@@ -2,6 +2,7 @@ import { Vector2, type Vector3 } from 'three';
 import {
   boxesMeet,
   doVector2Intersect,
+  lengthenedSegmentInto,
   linesDeterminant,
   vector2LineLineIntersectionInto,
 } from '../geometry/lines_2d';
@@ -685,7 +686,14 @@ export function kingCommonTopOnMembers(
   // stretch are read, in the roof's order, so each finds what it would among all of them.
   const near = membersNear(members, moved.point, foot.point);
   const met = outlineBefore(moved, foot.point, near, ridge, TOP_BOARDS);
-  const cut = met && entersBoard(met, moved.point, inside) ? met : moved;
+  const entered = met && entersBoard(met, moved.point, inside) ? met : null;
+  // The ridge end's own board can be cut askew to the king's square top: one corner of the top then
+  // stands past that end inside the board, beside its side, and the face is cut on that end.
+  const onRidge = pastRidgeEnd(moved, foot.point, ridge);
+  const cut =
+    onRidge && (!entered || onRidge.point.distanceTo(moved.point) > entered.point.distanceTo(moved.point))
+      ? onRidge
+      : (entered ?? moved);
   // At the end of an eave where a valley starts, the valley's board can stand across a face short of
   // the eave: the foot is cut on the valley there.
   const footCut = outlineBefore(foot, cut.point, near, null, FOOT_BOARDS) ?? foot;
@@ -693,6 +701,50 @@ export function kingCommonTopOnMembers(
   if (cut === top && footCut === foot) return pair;
   return topIsA ? [cut, footCut] : [footCut, cut];
 }
+
+/**
+ * Where the face through the top `c`, going out from the middle of c and the other end, crosses the
+ * ridge's cut end short of c, when c lies inside the ridge's outline: a top standing past that end.
+ * The end's sides are those running well across the face (a side along it is the ridge's own), each
+ * taken a thirty-second longer at both ends, so a face passing just inside the end's corner, beside
+ * the board's side, is still cut on the end. None otherwise.
+ */
+function pastRidgeEnd(c: EdgeAndPoint, other: Vector2, ridge: RafterEdge3d): EdgeAndPoint | null {
+  const outline = cutOutline(ridge);
+  if (!outline || !pointInPolygon(c.point, outline)) return null;
+  const probe = beforeProbe;
+  probe[0].copy(c.point).add(other).multiplyScalar(0.5);
+  probe[1].copy(c.point);
+  const fx = probe[1].x - probe[0].x;
+  const fy = probe[1].y - probe[0].y;
+  const face = Math.hypot(fx, fy);
+  let farthest = ON_OUTLINE;
+  let side = -1;
+  for (let i = 0; i < outline.length; i++) {
+    const a = outline[i];
+    const b = outline[(i + 1) % outline.length];
+    const sx = b.x - a.x;
+    const sy = b.y - a.y;
+    if (Math.abs(fx * sy - fy * sx) < ACROSS_FACE * face * Math.hypot(sx, sy)) continue;
+    lengthenedSegmentInto(a, b, ON_OUTLINE, endSide[0], endSide[1]);
+    const point = crossing(probe, endSide, outlineCrossing);
+    if (!point) continue;
+    const d = point.distanceTo(c.point);
+    if (d > farthest) {
+      farthest = d;
+      side = i;
+      outlineFound.copy(point);
+    }
+  }
+  if (side < 0) return null;
+  const line: Segment = [outline[side], outline[(side + 1) % outline.length]];
+  return { edge: ridge, point: outlineFound.clone(), line, point3d: null };
+}
+
+/** A side of a ridge's end crosses a king's face at more than 30 degrees: the sine it must pass. */
+const ACROSS_FACE = 0.5;
+/** An outline side lengthened, written over (the outline's own points are never written). */
+const endSide: Segment = [new Vector2(), new Vector2()];
 
 /**
  * Whether the face, going on from where it meets the member's board at `met` towards `end`, runs
