@@ -13,8 +13,8 @@ export const SCENE_SCALE = 0.03;
 
 /**
  * What a beam's live move needs of the scene it is shown in: the scene's root and object scale, a
- * scene rebuild, the shared red wood for a beam never drawn yet and the shared line material of its
- * outlines, and the posts' light copies (built by the posts' 3D layer, which stands above the roof
+ * scene rebuild, the shared red wood for a beam never drawn yet and the built beams' line material for
+ * its outlines, and the posts' light copies (built by the posts' 3D layer, which stands above the roof
  * model).
  */
 export interface BeamLiveScene {

@@ -5,6 +5,7 @@ import type { Post3D } from '../../posts/post_3d';
 import { setBeamLiveScene, type BeamLiveScene } from '../../roof/daro_beam_gesture_button';
 import type { KelmEngine } from '../kelm_engine';
 import { BasicTextureLoader } from '../textures/texture_loaders';
+import { strokeMaterial } from '../../scene/stroked_mesh';
 
 /**
  * A post's light copy while its beam is dragged: the post without its connectors, and its footing,
@@ -30,7 +31,10 @@ export function registerBeamLiveScene(engine: () => KelmEngine): void {
       return engine().scene3D.objectsScale;
     },
     redWood: BasicTextureLoader.redWoodMaterial,
-    line: BasicTextureLoader.lineBlack,
+    // Asked for as a beam is dragged: made here, the beams' outline would be older than the framing's.
+    get line() {
+      return strokeMaterial();
+    },
     update3DScene: () => engine().update3DScene(),
     postLiveMoveObjects,
   };

@@ -179,12 +179,16 @@ export const DaroBuilderObjects = {
       key?: string,
       content?: ContentReuse,
     ) => collect(objects, cache.getAllObjects(part, dispose, builder, show, key, content));
-    const line = BasicTextureLoader.lineBlack;
+    // The renderer draws in the order of the materials' ages. The beams' outlines share the stroked
+    // meshes' line material, made with the first beam drawn: younger than the framing's materials and
+    // older than any post's own wood, so the lines draw over the framing's faces and under the posts'
+    // however often a beam is rebuilt.
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
-      await add(beam, () => beam.get3DObjects?.(material, line) ?? [], request.showBeams);
+      await add(beam, () => beam.get3DObjects?.(material, strokeMaterial()) ?? [], request.showBeams);
     }
     const posts = postsOf(roof);
+    const line = BasicTextureLoader.lineBlack;
     for (const post of posts) {
       const materials = { line, connector: BasicTextureLoader.grey, post: BasicTextureLoader.wood };
       await add(post, () => postObjects(post, materials), request.showPosts);
@@ -416,9 +420,7 @@ let keptMaterials: { shingles: Material | null; texture: unknown; list: Material
 /**
  * One material of each kind a framed roof's scene draws with (framing, sheathing, beams, posts,
  * outlines, the sides' tap surfaces and the selected shingles), for the view to compile their
- * programs before the first frame. Made here, before any part's own material, the shared ones are
- * the oldest: the renderer draws in the order of the materials' ages, so the shared outlines draw
- * before every post's own wood whichever part of a build was drawn first.
+ * programs before the first frame.
  */
 export function daroSceneMaterials(): readonly Material[] {
   const info = locator.isRegistered(DaroTextureLoader) ? DaroTextureLoader.instance.daroTextureInfo : null;
@@ -435,7 +437,6 @@ export function daroSceneMaterials(): readonly Material[] {
         shared.redWoodMaterial,
         shared.grey,
         shared.lineBlack,
-        strokeMaterial(),
         CompletedDaroSide.surfaceMaterial(false, false),
       ],
     };
