@@ -148,6 +148,61 @@ describe('drawing a path', () => {
     expect(info.pathPoints[0]).toBe(info.pathPoints[4]);
   });
 
+  // Each path is drawn as one drag from each corner to the next; a repeated corner is a drag that
+  // snapped back onto the end it started from.
+  const U = [
+    [528, 0],
+    [528, 432],
+    [360, 432],
+    [360, 168],
+    [168, 168],
+    [168, 432],
+    [0, 432],
+    [0, 0],
+  ];
+  it.each([
+    {
+      name: 'a U whose first side was dragged back onto its end',
+      corners: [[0, 0], [240, 0], [240, 0], ...U],
+      outline: [[0, 0], ...U],
+    },
+    {
+      name: 'a square whose first side was dragged back onto its end at a corner',
+      corners: [
+        [0, 0],
+        [240, 0],
+        [240, 0],
+        [240, 240],
+        [0, 240],
+        [0, 0],
+      ],
+      outline: [
+        [0, 0],
+        [240, 0],
+        [240, 240],
+        [0, 240],
+        [0, 0],
+      ],
+    },
+  ] as { name: string; corners: [number, number][]; outline: number[][] }[])(
+    'the completed outline keeps no side of no length nor the straight corner it leaves: $name',
+    ({ corners, outline }) => {
+      const info = new DrawPathInfo();
+      let closed = false;
+      for (let i = 0; i + 1 < corners.length; i++) closed = drag(info, corners[i], corners[i + 1]);
+      expect(closed).toBe(true);
+      expect(info.completedOutline.map((p) => [p.x, p.y])).toEqual(outline);
+    },
+  );
+
+  it('a sliver that only closes through a doubled point goes on as drawn, to be refused', () => {
+    const info = new DrawPathInfo();
+    drag(info, [0, 0], [480, 0]);
+    drag(info, [480, 0], [480, 0]);
+    expect(drag(info, [480, 0], [0, 0])).toBe(true);
+    expect(info.completedOutline).toEqual(info.vectorPathPoints);
+  });
+
   it('an angle-snapped update is recorded for the painter; a point that is not a number is never added', () => {
     const info = new DrawPathInfo();
     const s = cand(v2(0, 0));

@@ -33,6 +33,11 @@ export function isParallelTo(a: Vector2, b: Vector2, c: Vector2): boolean {
   return u.clone().sub(v).length() < 0.1 || u.clone().add(v).length() < 0.1;
 }
 
+/** True when b lies on the line from a to c, between them (within `isParallelTo`'s slack). */
+function straightBetween(a: Vector2, b: Vector2, c: Vector2): boolean {
+  return isParallelTo(b, a, c) && a.clone().sub(b).dot(c.clone().sub(b)) < 0;
+}
+
 /** The segment a→b with each end moved `trim` towards the other. */
 function trimmed(a: Vector2, b: Vector2, trim: number): [Vector2, Vector2] {
   const length = a.distanceTo(b);
@@ -118,6 +123,31 @@ export class DrawPathInfo {
 
   get vectorPathPoints(): Vector2[] {
     return this.pathPoints.map((p) => p.center2d);
+  }
+
+  /**
+   * The closed path's plan points as an outline, first point again at the end. A drag that snaps back
+   * onto the end of a path of one side adds that point a second time (the double-point refusal starts
+   * at three points, so a thin shape can still close through it): such a side of no length, and the
+   * corner it leaves lying straight between its neighbours, are no corners of the outline.
+   */
+  get completedOutline(): Vector2[] {
+    const ring = this.vectorPathPoints.slice(0, -1);
+    let removed = false;
+    for (let i = ring.length - 1; i >= 0 && ring.length > 1; i--) {
+      const next = ring[(i + 1) % ring.length];
+      if (ring[i].distanceTo(next) >= SAME_PLACE) continue;
+      ring.splice(i, 1);
+      removed = true;
+      // The point kept where the side of no length was: a straight corner once its twin is gone.
+      const at = i % ring.length;
+      const before = ring[(at + ring.length - 1) % ring.length];
+      const after = ring[(at + 1) % ring.length];
+      if (ring.length > 3 && straightBetween(before, ring[at], after)) ring.splice(at, 1);
+    }
+    // A shape that is no outline without them goes on as drawn, to be refused as such.
+    if (!removed || ring.length < 3) return this.vectorPathPoints;
+    return [...ring, ring[0]];
   }
 
   get isPathClosed(): boolean {

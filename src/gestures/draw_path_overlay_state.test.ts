@@ -55,6 +55,32 @@ describe('drawing through the overlay', () => {
     expect(locks).toEqual([true, false, true, false, true, false, true, false]);
   });
 
+  it('a drag snapped back onto the end of the first side hands on no side of no length', () => {
+    const { state, completed } = overlay();
+    drag(state, [0, 0], [240, 0]);
+    drag(state, [240, 0], [241, 1]);
+    expect(state.pathInfo.vectorPathPoints.map((p) => p.toArray())).toEqual([
+      [0, 0],
+      [240, 0],
+      [240, 0],
+    ]);
+    drag(state, [240, 0], [480, 0]);
+    drag(state, [480, 0], [480, 144]);
+    drag(state, [480, 144], [0, 144]);
+    drag(state, [0, 144], [0.4, 0.3]);
+    expect(
+      completed.map((ring) => ring.map((p) => p.toArray().map((v) => Math.round(v * 1e9) / 1e9 + 0))),
+    ).toEqual([
+      [
+        [0, 0],
+        [480, 0],
+        [480, 144],
+        [0, 144],
+        [0, 0],
+      ],
+    ]);
+  });
+
   it('the reminder shows once a drag leaves 4 points on an open path and stays after undo', () => {
     const { state } = overlay();
     drag(state, [0, 0], [240, 0]);

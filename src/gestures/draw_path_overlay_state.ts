@@ -149,7 +149,7 @@ export class DrawPathOverlayState {
     if (this.pathInfo.pathPoints.length !== 1) this.addUndoAction();
     if (this.pathInfo.onGestureEndPathClosed(end)) {
       this.completed = true;
-      this.host.onPathCompleted(this.pathInfo.vectorPathPoints);
+      this.host.onPathCompleted(this.pathInfo.completedOutline);
     } else if (this.pathInfo.pathPoints.length >= 4) {
       this.showCompleteHint.value = true;
     }
