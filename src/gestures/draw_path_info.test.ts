@@ -195,6 +195,24 @@ describe('drawing a path', () => {
     },
   );
 
+  it('the same from the front of the path: a drag snapped back onto its first point, then grown on from there', () => {
+    const info = new DrawPathInfo();
+    drag(info, [0, 0], [240, 0]);
+    drag(info, [0, 0], [0, 0]);
+    drag(info, [0, 0], [-288, 0]);
+    drag(info, [-288, 0], [-288, 240]);
+    drag(info, [-288, 240], [240, 240]);
+    expect(drag(info, [240, 240], [240, 0])).toBe(true);
+    expect(plan(info)).toContainEqual([0, 0]);
+    expect(info.completedOutline.map((p) => [p.x, p.y])).toEqual([
+      [240, 0],
+      [240, 240],
+      [-288, 240],
+      [-288, 0],
+      [240, 0],
+    ]);
+  });
+
   it('a sliver that only closes through a doubled point goes on as drawn, to be refused', () => {
     const info = new DrawPathInfo();
     drag(info, [0, 0], [480, 0]);

@@ -134,16 +134,19 @@ export class DrawPathInfo {
   get completedOutline(): Vector2[] {
     const ring = this.vectorPathPoints.slice(0, -1);
     let removed = false;
-    for (let i = ring.length - 1; i >= 0 && ring.length > 1; i--) {
-      const next = ring[(i + 1) % ring.length];
-      if (ring[i].distanceTo(next) >= SAME_PLACE) continue;
+    for (let i = 0; ring.length > 1 && i < ring.length;) {
+      if (ring[i].distanceTo(ring[(i + 1) % ring.length]) >= SAME_PLACE) {
+        i++;
+        continue;
+      }
       ring.splice(i, 1);
       removed = true;
-      // The point kept where the side of no length was: a straight corner once its twin is gone.
+      // The twin kept where the side of no length was: a straight corner once the side is gone.
       const at = i % ring.length;
       const before = ring[(at + ring.length - 1) % ring.length];
       const after = ring[(at + 1) % ring.length];
       if (ring.length > 3 && straightBetween(before, ring[at], after)) ring.splice(at, 1);
+      i = Math.max(0, Math.min(i, ring.length) - 1);
     }
     // A shape that is no outline without them goes on as drawn, to be refused as such.
     if (!removed || ring.length < 3) return this.vectorPathPoints;
