@@ -213,6 +213,23 @@ describe('drawing a path', () => {
     ]);
   });
 
+  it('a doubled point that ends up closing the ring is dropped with the straight corner beside it', () => {
+    const info = new DrawPathInfo();
+    drag(info, [0, 0], [240, 0]);
+    drag(info, [240, 0], [240, 0]);
+    drag(info, [0, 0], [0, 240]);
+    drag(info, [0, 240], [480, 240]);
+    drag(info, [480, 240], [480, 0]);
+    expect(drag(info, [480, 0], [240, 0])).toBe(true);
+    expect(info.completedOutline.map((p) => [p.x, p.y])).toEqual([
+      [480, 0],
+      [480, 240],
+      [0, 240],
+      [0, 0],
+      [480, 0],
+    ]);
+  });
+
   it('a sliver that only closes through a doubled point goes on as drawn, to be refused', () => {
     const info = new DrawPathInfo();
     drag(info, [0, 0], [480, 0]);
