@@ -105,33 +105,19 @@ export class PlaneNormal {
 /** Points of an outline nearer than this to the one before them are read as that point. */
 const SAME_POINT = 1e-6;
 
-/** An outline's points without those repeated straight after themselves, written again for each test. */
-const distinctPoints: Vector2[] = [];
-
 /**
  * Whether a closed outline crosses or touches itself: two of its sides that are not neighbours share
  * a point. A point repeated straight after itself is read once, so a corner given twice is no touch.
  */
 export function outlineCrossesItself(outline: readonly Vector2[]): boolean {
-  // Into a list kept for every call: the layout asks this of every rafter it frames or tests.
-  const points = distinctPoints;
-  points.length = 0;
-  for (let i = 0; i < outline.length; i++) {
-    if (i === 0 || outline[i].distanceTo(outline[i - 1]) >= SAME_POINT) points.push(outline[i]);
-  }
+  const points = outline.filter((p, i) => i === 0 || p.distanceTo(outline[i - 1]) >= SAME_POINT);
   if (points.length > 1 && points[0].distanceTo(points[points.length - 1]) < SAME_POINT) points.pop();
   const n = points.length;
-  let crosses = false;
-  for (let i = 0; i < n && !crosses; i++) {
+  for (let i = 0; i < n; i++) {
     for (let j = i + 2; j < n; j++) {
       if (i === 0 && j === n - 1) continue;
-      if (doVector2Intersect(points[i], points[i + 1], points[j], points[(j + 1) % n])) {
-        crosses = true;
-        break;
-      }
+      if (doVector2Intersect(points[i], points[i + 1], points[j], points[(j + 1) % n])) return true;
     }
   }
-  // The list holds no point past the call.
-  points.length = 0;
-  return crosses;
+  return false;
 }
