@@ -3,6 +3,7 @@ import { ComponentPart } from '../cutlist/component_part';
 import { boxesMeet, lengthenedSegment, segmentsCrossing } from '../geometry/lines_2d';
 import { firstAtOrAbove } from '../geometry/number_extensions';
 import { getPlaneNormalNewell } from '../geometry/lines_3d';
+import { BoxGrid } from '../geometry/plan_box_grid';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import {
@@ -1539,15 +1540,51 @@ export function findNewCorners(members: readonly RafterEdge3d[]): EdgeCorner[] {
  */
 function addFasciasPassing(corners: readonly EdgeCorner[], members: readonly RafterEdge3d[]): void {
   const fascias = members.filter((m) => !m.isAEdgeForParallelSides && getPriority(m) === 1);
+  // Each node reads only the fascias whose reach boxes hold it: testing every fascia at every node
+  // grew with the square of the roof's size.
+  const reach = fasciaReachGrid(fascias);
+  const box = { minX: 0, minZ: 0, maxX: 0, maxZ: 0 };
   for (const corner of corners) {
     // Told apart as a plain flag: the eave test narrows a corner it refuses to no corner at all.
     const eave: boolean = atEave(corner);
     if (eave || corner.lines.length < 2) continue;
     const node = plan(corner.location);
+    box.minX = box.maxX = node.x;
+    box.minZ = box.maxZ = node.y;
     // As far as a fascia's faces reach past its ends: a small gable's peak a fraction above its eave
     // corner lies just beyond the end of the fascia there, and the hip from it runs back along it.
-    for (const f of fascias) if (withinFascia(node, f, f.thickness)) corner.through.push(f);
+    for (const k of reach.meeting(box)) {
+      const f = fascias[k];
+      if (withinFascia(node, f, f.thickness)) corner.through.push(f);
+    }
   }
+}
+
+/** Far more than the rounding of a point's distance along or across a board. */
+const REACH_MARGIN = 1;
+
+/**
+ * The plan boxes holding every point `withinFascia` finds within each fascia run on its thickness: its
+ * centre line's box grown by that thickness and by the wider of its faces' offsets. A fascia of no
+ * length or off the finite plane has no direction to measure along, so its box is the whole plane and
+ * it is tested at every node, as before.
+ */
+function fasciaReachGrid(fascias: readonly RafterEdge3d[]): BoxGrid {
+  const boxes = new Float64Array(4 * fascias.length);
+  for (let k = 0; k < fascias.length; k++) {
+    const f = fascias[k];
+    const [a, b] = f.coreLine;
+    const grow =
+      f.thickness +
+      Math.max(Math.abs(f.insideOffsetDistance), Math.abs(f.outsideOffsetDistance)) +
+      REACH_MARGIN;
+    const measured = f.coreLength > 0 && [a.x, a.y, b.x, b.y, grow].every(Number.isFinite);
+    boxes[4 * k] = measured ? Math.min(a.x, b.x) - grow : -Infinity;
+    boxes[4 * k + 1] = measured ? Math.min(a.y, b.y) - grow : -Infinity;
+    boxes[4 * k + 2] = measured ? Math.max(a.x, b.x) + grow : Infinity;
+    boxes[4 * k + 3] = measured ? Math.max(a.y, b.y) + grow : Infinity;
+  }
+  return new BoxGrid(boxes);
 }
 
 /**
