@@ -87,6 +87,60 @@ describe('placement across the edge', () => {
     }
   });
 
+  // Wings as wide as the block they run into: their valleys meet the block's ridge at its middle, where
+  // the sides on that hand of the ridge part, so the ridge's middle lies on neither of them.
+  const T_WING: PlanPoint[] = [
+    [0, 0],
+    [0, 576],
+    [288, 576],
+    [288, 432],
+    [480, 432],
+    [480, 144],
+    [288, 144],
+    [288, 0],
+  ];
+  const H_OF_WINGS: PlanPoint[] = [
+    [0, 0],
+    [0, 576],
+    [288, 576],
+    [288, 432],
+    [480, 432],
+    [480, 576],
+    [768, 576],
+    [768, 0],
+    [480, 0],
+    [480, 144],
+    [288, 144],
+    [288, 0],
+  ];
+  it.each<[string, PlanPoint[], OutlineOptions]>([
+    ['a wing into the middle of a hip roof', T_WING, { angles: SIX_TWELVE }],
+    ['a wing into the middle of a 12/12 roof under gable ends', T_WING, { angles: 45, gables: [1, 7] }],
+    ['two blocks joined at their middles by a wing', H_OF_WINGS, { angles: SIX_TWELVE }],
+  ])(
+    'a ridge whose sides on one hand part at its middle is centred on its line: %s',
+    (_, points, options) => {
+      const ridges = rafters(roof(points, options)).filter((m) => kind(m) === ComponentPart.ridgeRafter);
+      expect(ridges.some((m) => m.daroSides.length > 2)).toBe(true);
+      for (const ridge of ridges) {
+        const t = ridge.thickness;
+        expect([ridge.insideOffsetDistance, ridge.outsideOffsetDistance]).toEqual([
+          expect.closeTo(t / 2, 6),
+          expect.closeTo(t / 2, 6),
+        ]);
+        // Each face's top edge lies on the plane of a side on its own hand, the two on different planes.
+        const [inside, outside] = (['leftFace', 'rightFace'] as const).map((face) =>
+          ridge.daroSides.filter((side) =>
+            topCorners(ridge, face).every((p) => distanceToPlane(p, side) <= TOLERANCE),
+          ),
+        );
+        expect(inside.length).toBeGreaterThan(0);
+        expect(outside.length).toBeGreaterThan(0);
+        expect(inside.some((side) => outside.includes(side))).toBe(false);
+      }
+    },
+  );
+
   it('a fascia sits on its line with half a board each side of its centre and no drop', () => {
     const fascias = rafters(roof(RECTANGLE)).filter((r) => r.isFascia);
     expect(fascias).toHaveLength(4);

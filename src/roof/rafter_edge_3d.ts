@@ -49,6 +49,11 @@ let startY = 0;
 let endX = 0;
 let endY = 0;
 const lift = (p: Vector2, h = 0) => new Vector3(p.x, h, p.y);
+/** A side's corner this near an edge's line, in plan and in height, lies on it. */
+const ON_LINE = 0.01;
+/** Where a plumb probe across an edge starts: 10 in above a point of the edge, `by` along the inside normal. */
+const probePoint = (p: Vector3, n: Vector3, by: number) =>
+  new Vector3(p.x, p.y + 10, p.z).addScaledVector(n, by);
 
 /** Where the vertical through a point meets a side's polygon (within 1000 in up or down); none when it misses. */
 export function verticalHit(point: Vector3, side: CompletedDaroSide | null): Vector3 | null {
@@ -318,15 +323,13 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   findOffset(): [ratio: number, drop: number, crossFall?: number] {
     if (this.isFascia) return [0.5, 0];
     const t = this.thickness;
-    const m = this.start.clone().add(this.end).multiplyScalar(0.5);
-    const s = m.clone().add(new Vector3(0, 10, 0));
+    const middle = this.start.clone().add(this.end).multiplyScalar(0.5);
     const n = this.insideNormal3;
-    const sIn = s.clone().addScaledVector(n, t / 2);
-    const sOut = s.clone().addScaledVector(n, -t / 2);
     if (this.daroSides.length === 0) return [1, 0];
-    if (this.daroSides.length === 1) return verticalHit(sIn, this.daroSides[0]) ? [0, 0] : [1, 0];
-    const hIn = firstVerticalHit(sIn, this.daroSides);
-    const hOut = firstVerticalHit(sOut, this.daroSides);
+    if (this.daroSides.length === 1) {
+      return verticalHit(probePoint(middle, n, t / 2), this.daroSides[0]) ? [0, 0] : [1, 0];
+    }
+    const { m, hIn, hOut } = this.probeAcross(middle, n, t);
     if (!hIn && !hOut) return [1, 0];
     if (!hIn) return [1, 2 * (m.y - hOut!.y)];
     const b = m.y - hIn.y;
@@ -351,6 +354,63 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     );
     const standing = [b, c].some((v) => v < -STANDING_PLANE || v > STANDING_PLANE);
     return [through ? a / t : 1 - a / t, standing ? -h : h];
+  }
+
+  /**
+   * The first planes met half a board inside and outside the line, probed at its middle. Where the
+   * corners of the edge's sides lie on the line part way along it (the valleys of a wing at the ridge
+   * it runs into), a side on one hand may end right at the middle, and that probe then falls between
+   * two sides and meets none: a ridge so probed would be set wholly to one side of its line. The probes are
+   * then taken at the middle of a stretch between such corners, the longest first, where a side lies
+   * on each hand; where none has one (a gable wall is never met by a plumb probe), the middle stands.
+   */
+  private probeAcross(
+    middle: Vector3,
+    n: Vector3,
+    t: number,
+  ): { m: Vector3; hIn: Vector3 | null; hOut: Vector3 | null } {
+    const at = (m: Vector3) => ({
+      m,
+      hIn: firstVerticalHit(probePoint(m, n, t / 2), this.daroSides),
+      hOut: firstVerticalHit(probePoint(m, n, -t / 2), this.daroSides),
+    });
+    const first = at(middle);
+    if (first.hIn && first.hOut) return first;
+    for (const station of this.stretchMiddles()) {
+      const probed = at(station);
+      if (probed.hIn && probed.hOut) return probed;
+    }
+    return first;
+  }
+
+  /**
+   * The middles of the stretches into which the corners of the edge's sides lying on its line cut it,
+   * the longest first (equal ones from the start on); none when no corner lies on it between its ends.
+   */
+  private stretchMiddles(): Vector3[] {
+    const from = plan(this.start);
+    const direction = plan(this.end).sub(from);
+    const length = direction.length();
+    if (length <= ON_LINE) return [];
+    direction.divideScalar(length);
+    const rise = (this.end.y - this.start.y) / length;
+    const cuts = [0, length];
+    for (const side of this.daroSides) {
+      for (const v of side.daroSide.vertices) {
+        const offset = plan(v).sub(from);
+        const along = offset.dot(direction);
+        if (along <= ON_LINE || along >= length - ON_LINE || Math.abs(offset.cross(direction)) > ON_LINE)
+          continue;
+        if (Math.abs(this.start.y + rise * along - v.y) <= ON_LINE) cuts.push(along);
+      }
+    }
+    if (cuts.length === 2) return [];
+    cuts.sort((p, q) => p - q);
+    const stretches = cuts.slice(1).map((to, k) => [cuts[k], to] as const);
+    return stretches
+      .filter(([a, b]) => b - a > ON_LINE)
+      .sort(([a, b], [c, d]) => d - c - (b - a))
+      .map(([a, b]) => this.start.clone().lerp(this.end, (a + b) / 2 / length));
   }
 
   /** Places the member across its edge, takes its plan outline from its face lines and frames it. */
