@@ -27,6 +27,7 @@ import {
   getCoreLines,
   getPossibleIntersections,
   getRafterDirections,
+  indexMembers,
   outlineWithin,
   plan,
   planPolygon,
@@ -1377,7 +1378,15 @@ export class FindNewRafters {
     let members = run.get(roof);
     if (!members) {
       let listed: readonly RafterEdge3d[] | null = null;
-      run.set(roof, (members = () => (listed ??= edgeRaftersOfRoof(roof))));
+      run.set(
+        roof,
+        (members = () => {
+          if (listed) return listed;
+          listed = edgeRaftersOfRoof(roof);
+          indexMembers(listed);
+          return listed;
+        }),
+      );
     }
     return members;
   }

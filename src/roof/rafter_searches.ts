@@ -8,6 +8,7 @@ import {
 } from '../geometry/lines_2d';
 import { findDaroSideArea, outlineCrossesItself, pointInPolygon } from '../geometry/polygon_helpers';
 import { ComponentPart } from '../cutlist/component_part';
+import { BoxGrid } from '../geometry/plan_box_grid';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { lengthen, type Segment } from './edge_corners';
 import { RafterEdge3d } from './rafter_edge_3d';
@@ -461,7 +462,10 @@ export function inBoardOf(p: Vector2, member: RafterEdge3d): boolean {
 
 /** The first framed member whose board the plan point lies in (`inBoardOf`); none where it lies in none. */
 export function boardHolding(p: Vector2, members: readonly RafterEdge3d[]): RafterEdge3d | null {
-  for (const m of members) {
+  const near = membersMeeting(members, p.x, p.y, p.x, p.y);
+  const count = near ? near.length : members.length;
+  for (let i = 0; i < count; i++) {
+    const m = members[near ? near[i] : i];
     // Only a board whose box holds the point can hold it: the box is read before the outline.
     const box = cutBox(m);
     if (!box || p.x < box[0] || p.x > box[2] || p.y < box[1] || p.y > box[3]) continue;
@@ -615,7 +619,10 @@ function firstOutlineMet(
   let bestEdge: RafterEdge3d | null = null;
   let bestSide = 0;
   let nearest = within;
-  for (const edge of edges) {
+  const near = membersMeeting(edges, x0, y0, x1, y1);
+  const count = near ? near.length : edges.length;
+  for (let n = 0; n < count; n++) {
+    const edge = edges[near ? near[n] : n];
     if (edge === skip) continue;
     const box = cutBox(edge);
     if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
@@ -650,6 +657,55 @@ const outlineFound = new Vector2();
 /** The plan box of a framed member's cut outline (least x, least y, most x, most y); none while unframed. */
 function cutBox(edge: RafterEdge3d): readonly [number, number, number, number] | null {
   return edge.framingInfo?.planBox ?? null;
+}
+
+/**
+ * Lists of framed members that stand still while a layout runs, each with a grid of their cut boxes:
+ * its searches ask, for every candidate rafter, which of the whole roof's members a face or an end
+ * reaches, and reading every member's box each time grew with the square of the roof's size.
+ */
+const memberGrids = new WeakMap<readonly RafterEdge3d[], BoxGrid>();
+
+/**
+ * Files the members' cut boxes for the searches over this very list: none of the members may be
+ * framed anew, nor the list changed, while it is in use. A member whose box is not a box of numbers
+ * is filed over the whole plane, so the searches still try it as they did every member.
+ */
+export function indexMembers(members: readonly RafterEdge3d[]): void {
+  const boxes = new Float64Array(4 * members.length);
+  for (let k = 0; k < members.length; k++) {
+    const box = cutBox(members[k]);
+    const numbers = box !== null && !box.some(Number.isNaN);
+    // An unframed member is never read: its box meets nothing.
+    boxes[4 * k] = box === null ? NaN : numbers ? box[0] : -Infinity;
+    boxes[4 * k + 1] = box === null ? NaN : numbers ? box[1] : -Infinity;
+    boxes[4 * k + 2] = box === null ? NaN : numbers ? box[2] : Infinity;
+    boxes[4 * k + 3] = box === null ? NaN : numbers ? box[3] : Infinity;
+  }
+  memberGrids.set(members, new BoxGrid(boxes));
+}
+
+const searchBox = { minX: 0, minZ: 0, maxX: 0, maxZ: 0 };
+
+/**
+ * The places, in list order, of the members whose cut boxes may meet the plan box given, when the
+ * list is filed (`indexMembers`) and the box is finite; otherwise none, and every member is read.
+ */
+function membersMeeting(
+  members: readonly RafterEdge3d[],
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): readonly number[] | null {
+  const grid = memberGrids.get(members);
+  if (!grid || !(Number.isFinite(x0) && Number.isFinite(y0) && Number.isFinite(x1) && Number.isFinite(y1)))
+    return null;
+  searchBox.minX = x0;
+  searchBox.minZ = y0;
+  searchBox.maxX = x1;
+  searchBox.maxZ = y1;
+  return grid.meeting(searchBox);
 }
 
 /**
