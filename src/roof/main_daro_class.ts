@@ -963,7 +963,11 @@ export class MainDaroClass {
     // or once the roof is drawn: until then the parts are labelled without them.
     roof.updateCorners();
     roof.readPlywood(roof.finalSkeleton);
-    for (const rafter of roof.movableRafters) daroFraming.updateCommonRafterFraming?.(rafter, roof);
+    // Framed on the one reading, as a regeneration frames its layout: each side's rafters then share
+    // the side's framing context, and a framing remembered for a rafter serves again.
+    const readLines = wallLines();
+    for (const rafter of roof.movableRafters)
+      daroFraming.updateCommonRafterFraming?.(rafter, roof, readLines);
     roof.updateDaroLabels();
     reading = false;
     roof.layWhenIdle();
