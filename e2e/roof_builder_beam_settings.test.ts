@@ -92,3 +92,22 @@ describe('a roof on beams after an edit in its settings, in Chromium', () => {
       expect(errors).toEqual([]);
     }, 240_000);
 });
+
+describe('a roof on beams, whenever the shared outline material was made, in Chromium', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const satisfies readonly SizeName[])
+    it(`reopened in a page that made the outline material first, it draws as it did opened first (${size})`, async () => {
+      const { page, errors } = await openNewBuild(suite, size);
+      await hooks(page, 'seedBeams', NARROW_L_OUTLINE_FEET);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      const state = await hooks<string>(page, 'state');
+      const first = await settledPicture(page);
+      await hooks(page, 'outlinesFirstFromNextLoad');
+      await reopenFromServer(page, size, /roof builder/i);
+      expect(await hooks<string>(page, 'state')).toBe(state);
+      const reopened = await settledPicture(page);
+      expect(pixelsApart(first, reopened)).toBe(0);
+      expect(errors).toEqual([]);
+    }, 120_000);
+});

@@ -95,7 +95,7 @@ describe('beam boards and their joints', () => {
     expect(beam.lastMaterial).not.toBe(material);
     meshes.forEach((mesh, i) => {
       expect(mesh.userData).toEqual({ daro_beam_key: beam.uniqueId });
-      // The scene's own line material: one made per build would be drawn after materials made since.
+      // The scene's shared line material: a rebuilt beam makes no material of its own.
       expect((mesh.children[0] as LineSegments).material).toBe(line);
       const position = mesh.geometry.getAttribute('position');
       // Six four-sided faces: twelve triangles.

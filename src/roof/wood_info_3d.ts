@@ -46,9 +46,7 @@ export class WoodInfo3D {
   /**
    * The piece as a mesh with its outline, the options in its user data. Each face is turned to face
    * away from the piece's middle, whichever way its points run. The outline takes the scene's shared
-   * line material: the renderer draws in the order of its materials' ages, so an outline material made
-   * anew at each rebuild would draw the beam's lines after the posts' faces once the beam was rebuilt,
-   * and the posts' coincident edges would show live as they do not once the roof is reopened.
+   * line material, so a rebuilt beam makes no material of its own.
    */
   get3DObject(material: Material, lineMaterial: Material, options: Record<string, unknown> = {}): Mesh {
     const vertices: Vector3[] = [];

@@ -41,6 +41,7 @@ import {
   sideBetweenOpposites,
 } from './camera_looking_at';
 import { sceneTiming, type FrameTicker } from './frame_ticker';
+import { linesAfterFaces } from './draw_order';
 import { findMergedFaceData, type MergedFacesToObjectsMap } from './merged_geometry';
 import { OrbitDrawControls, type TapDetails } from './orbit_draw_controls';
 import { MyPeripheralsState, type ScenePointerEvent } from './peripherals';
@@ -325,6 +326,7 @@ export class ThreeJSRenderer implements CapturableView {
     renderer.clippingPlanes = [];
     renderer.toneMapping = NoToneMapping;
     renderer.toneMappingExposure = 1;
+    renderer.setOpaqueSort(linesAfterFaces);
     this.renderer = renderer;
   }
 

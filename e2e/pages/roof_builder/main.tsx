@@ -24,11 +24,16 @@ import { applyDaroSideParams } from '../../../src/roof/daro_side_specs';
 import { settingsHost } from '../../../src/engine/daro/daro_settings_openers';
 import { getAuth } from '../../../src/platform/backend/app';
 import { signOut } from '../../../src/platform/backend/index';
+import { strokeMaterial } from '../../../src/scene/stroked_mesh';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
 
+/** Set for the page's next loads: the shared outline material is made first, before the app starts. */
+const OUTLINES_FIRST = 'roofBuilderTest.outlinesFirst';
+
 const hooks = {
+  outlinesFirstFromNextLoad: () => sessionStorage.setItem(OUTLINES_FIRST, '1'),
   /** Whether the builder's view is up, its start-up done and no camera move under way. */
   ready: () => {
     const e = engine();
@@ -305,4 +310,7 @@ const hooks = {
 };
 
 (window as unknown as { roofBuilderTest: typeof hooks }).roofBuilderTest = hooks;
+// A test may have the shared outline material made before anything else, as a stroked scene of
+// another calculator shown first in the same page makes it.
+if (sessionStorage.getItem(OUTLINES_FIRST) !== null) strokeMaterial();
 void main({ servicesBeforeFirstScreen: true });

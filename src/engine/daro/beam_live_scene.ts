@@ -31,10 +31,7 @@ export function registerBeamLiveScene(engine: () => KelmEngine): void {
       return engine().scene3D.objectsScale;
     },
     redWood: BasicTextureLoader.redWoodMaterial,
-    // Asked for as a beam is dragged: made here, the beams' outline would be older than the framing's.
-    get line() {
-      return strokeMaterial();
-    },
+    line: strokeMaterial(),
     update3DScene: () => engine().update3DScene(),
     postLiveMoveObjects,
   };

@@ -179,10 +179,7 @@ export const DaroBuilderObjects = {
       key?: string,
       content?: ContentReuse,
     ) => collect(objects, cache.getAllObjects(part, dispose, builder, show, key, content));
-    // The renderer draws in the order of the materials' ages. The beams' outlines share the stroked
-    // meshes' line material, made with the first beam drawn: younger than the framing's materials and
-    // older than any post's own wood, so the lines draw over the framing's faces and under the posts'
-    // however often a beam is rebuilt.
+    // The beams' outlines share the stroked meshes' line material, so a rebuilt beam makes none.
     for (const beam of beamsOf(roof)) {
       const material = request.getDaroBeamMaterial?.(beam) ?? BasicTextureLoader.redWoodMaterial;
       await add(beam, () => beam.get3DObjects?.(material, strokeMaterial()) ?? [], request.showBeams);
