@@ -344,7 +344,7 @@ export class BasicHouseLineForDaro extends GestureMovableLine implements BeamOrW
    * What the solid would be made from now. A roof regenerated under an edit cuts its walls anew
    * without telling them, so a drawn wall is drawn again when this differs from its last drawing.
    */
-  wallSolidKey(sides: readonly SideOnWall[] = this.house.sidesOnWalls()): string {
+  wallSolidKey(sides: readonly SideOnWall[]): string {
     return this.solidKey(...this.cuttingSides(sides));
   }
 

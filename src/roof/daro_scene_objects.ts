@@ -44,7 +44,7 @@ export function daroSceneObjects(roof: MainDaroClass, options: DaroSceneOptions 
 }
 
 /** One wall of a roof's house, cut by the roof planes above it, with its outline. */
-export function houseWallObjects(line: BasicHouseLineForDaro, sides?: readonly SideOnWall[]): Object3D[] {
+export function houseWallObjects(line: BasicHouseLineForDaro, sides: readonly SideOnWall[]): Object3D[] {
   const solid = line.getWallSolid(sides);
   const geometry = wallSolidGeometry(solid);
   const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
