@@ -106,6 +106,8 @@ export type EdgePriorityType = (typeof EDGE_PRIORITY_TYPES)[number];
 
 /** The members' cutting order at a corner: lower numbers are cut first and the others run into them. */
 const PRIORITY_OF: Record<EdgePriorityType, number> = { fascia: 1, ridge: 2, gable: 3, hip: 4, valley: 5 };
+/** The priority of a member a corner cuts as a ridge: a level one, or a hip the three-hip rule takes for one. */
+export const RIDGE_PRIORITY = PRIORITY_OF.ridge;
 
 export function edgePriorityTypeToString(type: EdgePriorityType): string {
   return `EdgePriorityType.${type}`;

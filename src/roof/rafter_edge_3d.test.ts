@@ -321,6 +321,155 @@ describe('a framed hip roof and an L with a valley', () => {
   });
 });
 
+describe('short hips between close corners', () => {
+  /** Pitches given as rises in 12, edge by edge. */
+  const pitches = (rises: number[]) => (i: number) => (Math.atan(rises[i] / 12) * 180) / Math.PI;
+  const heights = (h: number[]) => (i: number) => h[i];
+  /** The side on each hand of a member: the one under a point a hair beside its middle, in plan. */
+  const sideOnHand = (m: RafterEdge3d, hand: 1 | -1) => {
+    const [a, b] = [m.start, m.end].map((p) => new Vector2(p.x, p.z));
+    const beside = a
+      .add(b)
+      .multiplyScalar(0.5)
+      .addScaledVector(m.insideNormal, hand * 0.01);
+    return m.daroSides.find((side) =>
+      pointInPolygon(
+        beside,
+        side.daroSide.vertices.map((v) => new Vector2(v.x, v.z)),
+      ),
+    );
+  };
+
+  // Each outline has a hip a few inches long between two close corners, whose sides are narrower than
+  // half a board by its middle; the longest of its hips are many feet.
+  it.each<[string, PlanPoint[], OutlineOptions, number]>([
+    [
+      'a 2.35 in hip, one pitch all round',
+      [
+        [221.969, -41.065],
+        [352.152, -178.796],
+        [150.997, -135.905],
+        [139.508, -274.968],
+        [69.816, -343.175],
+        [-45.839, -282.606],
+        [-129.495, -217.677],
+        [-165.173, -184.006],
+        [-100.108, -44.092],
+        [-250.375, -30.678],
+        [-210.815, 19.812],
+        [-150.934, 75.166],
+        [-71.554, 71.245],
+        [-104.108, 176.451],
+        [-31.049, 226.192],
+        [32.624, 229.343],
+        [86.723, 188.431],
+        [174.825, 169.055],
+        [191.255, 109.809],
+        [99.078, 23.967],
+      ],
+      { angles: pitches(Array<number>(20).fill(15)) },
+      2.35,
+    ],
+    [
+      'a 3.69 in hip, one pitch all round',
+      [
+        [335.984, -92.045],
+        [138.848, -97.807],
+        [239.374, -252.137],
+        [127.484, -269.824],
+        [-4.217, -117.59],
+        [-88.158, -232.12],
+        [-241.751, -275.824],
+        [-303.29, -167.866],
+        [-121.893, -23.14],
+        [-293.147, 83.106],
+        [-235.333, 160.965],
+        [-170.305, 235.543],
+        [-58.358, 227.96],
+        [-24.718, 398.38],
+        [95.311, 330.191],
+        [145.305, 176.438],
+        [94.74, 56.169],
+        [255.208, 28.925],
+      ],
+      { angles: pitches(Array<number>(18).fill(15)) },
+      3.69,
+    ],
+    [
+      'a 4.67 in hip whose wider side rises away from it, mixed pitches and walls',
+      [
+        [107.763, -8.259],
+        [198.438, -80.739],
+        [225.007, -210.252],
+        [91.108, -159.375],
+        [57.814, -176.782],
+        [-16.116, -269.404],
+        [-135.354, -367.693],
+        [-172.295, -240.041],
+        [-168.584, -151.849],
+        [-216.713, -120.191],
+        [-284.057, -33.355],
+        [-267.994, 58.352],
+        [-196.491, 91.241],
+        [-164.828, 158.102],
+        [-99.185, 172.391],
+        [-35.481, 96.201],
+        [25.924, 372.697],
+        [68.95, 260.834],
+        [123.008, 224.123],
+        [190.069, 163.576],
+        [214.309, 107.391],
+        [130.311, 25.688],
+      ],
+      {
+        angles: pitches([9, 14, 11, 14, 16, 5, 8, 13, 12, 4, 9, 14, 4, 8, 16, 15, 7, 8, 13, 9, 5, 7]),
+        eaveHeights: heights([0, 0, 0, 0, 12, 0, 0, 12, 0, 0, 0, 0, 0, 24, 0, 0, 0, 0, 0, 0, 0, 0]),
+      },
+      4.67,
+    ],
+    [
+      'a 30.32 in hip of a convex outline, mixed pitches',
+      [
+        [132.344, -35.662],
+        [129.075, -82.997],
+        [125.085, -116.421],
+        [116.43, -165.207],
+        [113.991, -176.03],
+        [105.64, -207.469],
+        [45.465, -320.638],
+        [31.848, -331.253],
+        [-0.823, -341.161],
+        [-81.2, -270.29],
+        [-106.516, -204.503],
+        [-132.543, -30.395],
+        [-67.755, 293.634],
+        [-17.408, 338.236],
+        [99.589, 226.287],
+        [129.896, 74.099],
+      ],
+      { angles: pitches([12, 10, 4, 13, 15, 12, 10, 5, 4, 15, 16, 5, 9, 4, 11, 12]) },
+      30.32,
+    ],
+  ])('%s: every hip top lies in the planes of the sides it faces', (_, points, options, shortest) => {
+    const hips = rafters(roof(points, options)).filter((m) => kind(m) === ComponentPart.hipRafter);
+    const checked: number[] = [];
+    for (const hip of hips) {
+      const inside = sideOnHand(hip, 1);
+      const outside = sideOnHand(hip, -1);
+      if (!inside || !outside) continue;
+      checked.push(hip.start.distanceTo(hip.end));
+      const off = [
+        ...topCorners(hip, 'leftFace').map((p) => distanceToPlane(p, inside)),
+        ...topCorners(hip, 'rightFace').map((p) => distanceToPlane(p, outside)),
+      ];
+      expect(Math.max(...off), `hip ${hip.start.distanceTo(hip.end).toFixed(2)} in long`).toBeLessThan(
+        TOLERANCE,
+      );
+    }
+    expect(checked.some((length) => Math.abs(length - shortest) < 0.01)).toBe(true);
+  });
+});
+
 describe('stored edge rafters', () => {
   it('write their keys in order and read back the same members', () => {
     const r = roof(L_SHAPE);

@@ -25,7 +25,13 @@ import {
   type EdgeRafterLine,
   type WallLine,
 } from './daro_framing_steps';
-import { resetCorners, type EdgeCorner, type EdgeRebuildInfo, type Segment } from './edge_corners';
+import {
+  resetCorners,
+  RIDGE_PRIORITY,
+  type EdgeCorner,
+  type EdgeRebuildInfo,
+  type Segment,
+} from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
 import { edgeFramingKey, rememberEdgeFraming, rememberedEdgeFraming } from './remembered_framing';
@@ -38,6 +44,8 @@ const NO_BOARD_THICKNESS = 0.01;
 /** A probed plane this far above or below the edge within half a board is standing (a gable end). */
 const STANDING_PLANE = 100;
 const COS_TENTH_DEGREE = Math.cos(0.1 / DEGREES);
+/** How far off a member's middle a side is looked for on either hand: well within the narrowest side. */
+const HAND_PROBE = 0.01;
 
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
 /** The last inside normal read by a member (see readInsideNormal). */
@@ -101,6 +109,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   drop = 0;
   /** How much lower the top's outside edge lies than its inside edge: 0 but for a top bevelled across. */
   crossFall = 0;
+  /** Placed wholly on one hand of its line though a side lies on each hand (a short hip). */
+  onOneHandBetweenSides = false;
   insideOffsetDistance = 0;
   outsideOffsetDistance = 0;
   insideStart = new Vector2();
@@ -413,12 +423,29 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       .map(([a, b]) => this.start.clone().lerp(this.end, (a + b) / 2 / length));
   }
 
+  /**
+   * Whether the member, placed wholly on one hand of its line and dropped, is a sloped one with a side
+   * on each hand: a short hip between close corners, whose sides are narrower by its middle than half
+   * a board, so that only one of the probes across it met a plane.
+   */
+  private liesOnOneHandBetweenSides(ratio: number, drop: number): boolean {
+    if ((ratio !== 0 && ratio !== 1) || drop === 0 || this.likelyGable || this.isHorizontal) return false;
+    const m = this.start.clone().add(this.end).multiplyScalar(0.5);
+    const n = this.insideNormal3;
+    const sideOn = (hand: 1 | -1) =>
+      this.daroSides.find((side) => verticalHit(m.clone().addScaledVector(n, hand * HAND_PROBE), side));
+    const inside = sideOn(1);
+    const outside = sideOn(-1);
+    return inside !== undefined && outside !== undefined && inside !== outside;
+  }
+
   /** Places the member across its edge, takes its plan outline from its face lines and frames it. */
   init(framed = true): void {
     const [ratio, drop, crossFall = 0] = this.findOffset();
     const t = this.thickness;
     this.drop = drop;
     this.crossFall = crossFall;
+    this.onOneHandBetweenSides = this.liesOnOneHandBetweenSides(ratio, drop);
     this.outsideOffsetDistance = t * ratio;
     this.insideOffsetDistance = t * Math.abs(1 - ratio);
     this.resetPoints();
@@ -463,8 +490,31 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     this.needsUpdate = true;
   }
 
-  /** The plane of the member's top: through its line lowered by the drop, level across the member. */
+  /**
+   * Whether the top is bevelled across, from the line down to the far face, as for a member on one
+   * hand of its line between two sides: its far face's top meets the plane it lies over `drop` below
+   * the line, and a top level across would leave the face on the line as deep under the line its two
+   * planes meet on. Bevelled, the top lies in that plane and meets the other on the line. An end that
+   * a corner cut as a ridge was cut where the level top runs into a third side's plane; bevelled, the
+   * top would stand out of that plane past the cut, so such a member keeps its level top.
+   */
+  get bevelledOntoItsSide(): boolean {
+    if (!this.onOneHandBetweenSides) return false;
+    const cutAsRidge = (corner: EdgeCorner | null) =>
+      corner?.lines.some((l) => l.member === this && l.priority === RIDGE_PRIORITY) ?? false;
+    return !cutAsRidge(this.startCorner) && !cutAsRidge(this.endCorner);
+  }
+
+  /**
+   * The plane of the member's top: through its line lowered by the drop, level across the member, but
+   * for a top bevelled across.
+   */
   private get topPlane(): [Vector3, Vector3, Vector3] {
+    if (this.bevelledOntoItsSide) {
+      const across = this.outsideOffsetDistance > 0 ? -this.thickness : this.thickness;
+      const farFace = this.start.clone().addScaledVector(this.insideNormal3, across);
+      return [this.start.clone(), this.end.clone(), farFace.setY(farFace.y - this.drop)];
+    }
     const down = new Vector3(0, this.drop, 0);
     const s = this.start.clone().sub(down);
     if (this.crossFall === 0) {

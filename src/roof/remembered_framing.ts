@@ -382,7 +382,7 @@ export function edgeFramingKey(e: RafterEdge3d, walls: readonly Vector3Line[]): 
   const near = edgeFramingWalls(e, walls);
   if (!near) return null;
   const numbers = [sizeNumber(e.materialSize), PARTS.indexOf(e.componentPart)];
-  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop, e.crossFall);
+  numbers.push(PLACEMENTS.indexOf(e.placementType), e.drop, e.crossFall, e.bevelledOntoItsSide ? 1 : 0);
   numbers.push(e.start.x, e.start.y, e.start.z, e.end.x, e.end.y, e.end.z);
   pushOutline(numbers, e);
   numbers.push(near.length);
