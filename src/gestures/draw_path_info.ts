@@ -10,12 +10,10 @@ import { Measurement } from '../units/measurement';
 import { toPlanString } from '../units/plan_text';
 import { isJsonMap } from '../units/safe_load';
 import type { PrioritizedSnapCandidate, SnapCandidate } from './gesture_engine';
-import { SnapCircle, SnapLine } from './snap_targets';
+import { SAME_PLACE, SnapCircle, SnapLine } from './snap_targets';
 
 // Plan points are (x, z) of the ground plane, in inches; path points are stored at height 0.
 
-/** Below this (inches) two path points are one place. */
-const SAME_PLACE = 0.001;
 /** Path segments are shortened by this at both ends for crossing tests, so a shared end is no crossing. */
 const CROSSING_TRIM = 0.1;
 /** How far guide lines reach beyond a segment's ends, and how many segment lengths its normals reach. */
@@ -92,6 +90,11 @@ export class DrawPathInfo {
   isAngleSnapped = false;
   /** The last drag's point was refused because its segment would have crossed the path. */
   refusedCrossing = false;
+  /**
+   * The last drag ended on the end it grew from: a side shorter than half a grid step, too short to
+   * draw at this zoom. Such a point is no corner of the outline, whether it was refused or kept.
+   */
+  tooShortSide = false;
 
   constructor({
     pathPoints = [],
@@ -205,6 +208,7 @@ export class DrawPathInfo {
 
   onGestureEndPathClosed(end: SnapCandidate): boolean {
     this.refusedCrossing = false;
+    this.tooShortSide = false;
     if (!this.isDrawing) return false;
     if (this.isCreatingFromStartOfPath) this.addPointAtStart(end.point);
     else this.addPointAtEnd(end.point);
@@ -225,7 +229,10 @@ export class DrawPathInfo {
         return;
       }
     }
-    if (n >= 3 && p.distanceTo(this.pathPoints[n - 1].center2d) < SAME_PLACE) return;
+    if (n > 0 && p.distanceTo(this.pathPoints[n - 1].center2d) < SAME_PLACE) {
+      this.tooShortSide = true;
+      if (n >= 3) return;
+    }
     this.pathPoints.push(circle);
   }
 
@@ -241,7 +248,10 @@ export class DrawPathInfo {
         return;
       }
     }
-    if (n >= 3 && p.distanceTo(this.pathPoints[0].center2d) < SAME_PLACE) return;
+    if (n > 0 && p.distanceTo(this.pathPoints[0].center2d) < SAME_PLACE) {
+      this.tooShortSide = true;
+      if (n >= 3) return;
+    }
     this.pathPoints.unshift(circle);
   }
 

@@ -2,34 +2,41 @@ import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawPathOverlayState, type PathOverlayView } from './draw_path_overlay_state';
 
-/** A plan seen from above at 1 px per inch, the origin at (50, 50) of the view. */
-function overlay() {
+/** A plan seen from above at a number of px per inch (1 unless given), the origin at (50, 50) of the view. */
+function overlay(scale = 1) {
   const locks: boolean[] = [];
   const view: PathOverlayView = {
-    worldToScreen: (p) => new Vector2(p.x + 50, p.z + 50),
-    screenToWorld: (s, { groundY = 0 } = {}) => new Vector3(s.x - 50, groundY, s.y - 50),
+    worldToScreen: (p) => new Vector2(p.x * scale + 50, p.z * scale + 50),
+    screenToWorld: (s, { groundY = 0 } = {}) => new Vector3((s.x - 50) / scale, groundY, (s.y - 50) / scale),
     setCameraLocked: (locked) => locks.push(locked),
   };
   const completed: Vector2[][] = [];
   let refusals = 0;
+  let tooShort = 0;
   const state = new DrawPathOverlayState(view, {
     onPathCompleted: (points) => completed.push(points),
     onCrossingRefused: () => (refusals += 1),
+    onShortSideRefused: () => (tooShort += 1),
   });
-  return { state, locks, completed, refusals: () => refusals };
+  return { state, locks, completed, refusals: () => refusals, tooShort: () => tooShort };
 }
 
-const px = (x: number, y: number) => new Vector2(x + 50, y + 50);
+const px = (state: DrawPathOverlayState, x: number, y: number) =>
+  state.view.worldToScreen(new Vector3(x, 0, y));
 
-/** One finger from a to b in a few moves, 30 ms apart so the engine takes each. */
+/** One finger from a to b (plan inches) in a few moves, 30 ms apart so the engine takes each. */
 function drag(state: DrawPathOverlayState, a: [number, number], b: [number, number], id = 1) {
-  state.pointerDown(id, px(...a));
+  state.pointerDown(id, px(state, ...a));
   for (let i = 1; i <= 4; i++) {
     vi.advanceTimersByTime(30);
-    state.pointerMove(id, px(a[0] + ((b[0] - a[0]) * i) / 4, a[1] + ((b[1] - a[1]) * i) / 4));
+    state.pointerMove(id, px(state, a[0] + ((b[0] - a[0]) * i) / 4, a[1] + ((b[1] - a[1]) * i) / 4));
   }
   state.pointerUp(id);
 }
+
+/** Plan points rounded off the float noise of angle-snapped ends. */
+const rounded = (points: Vector2[]) =>
+  points.map((p) => p.toArray().map((v) => Math.round(v * 1e9) / 1e9 + 0));
 
 beforeEach(() => vi.useFakeTimers({ now: 2_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -44,7 +51,7 @@ describe('drawing through the overlay', () => {
     drag(state, [0, 144], [0.4, 0.3]);
     expect(completed).toHaveLength(1);
     // Angle-snapped ends are built along their direction, so they land within rounding of the grid.
-    expect(completed[0].map((p) => p.toArray().map((v) => Math.round(v * 1e9) / 1e9 + 0))).toEqual([
+    expect(rounded(completed[0])).toEqual([
       [0, 0],
       [240, 0],
       [240, 144],
@@ -55,22 +62,22 @@ describe('drawing through the overlay', () => {
     expect(locks).toEqual([true, false, true, false, true, false, true, false]);
   });
 
-  it('a drag snapped back onto the end of the first side hands on no side of no length', () => {
-    const { state, completed } = overlay();
+  it('a drag back onto the end of the first side is told too short and hands on no side of no length', () => {
+    const { state, completed, tooShort } = overlay();
     drag(state, [0, 0], [240, 0]);
-    drag(state, [240, 0], [241, 1]);
+    drag(state, [240, 0], [240.3, 0.2]);
     expect(state.pathInfo.vectorPathPoints.map((p) => p.toArray())).toEqual([
       [0, 0],
       [240, 0],
       [240, 0],
     ]);
+    expect(tooShort()).toBe(1);
     drag(state, [240, 0], [480, 0]);
     drag(state, [480, 0], [480, 144]);
     drag(state, [480, 144], [0, 144]);
     drag(state, [0, 144], [0.4, 0.3]);
-    expect(
-      completed.map((ring) => ring.map((p) => p.toArray().map((v) => Math.round(v * 1e9) / 1e9 + 0))),
-    ).toEqual([
+    expect(tooShort()).toBe(1);
+    expect(completed.map(rounded)).toEqual([
       [
         [0, 0],
         [480, 0],
@@ -80,6 +87,24 @@ describe('drawing through the overlay', () => {
       ],
     ]);
   });
+
+  it.each([
+    { end: 'last', from: [0, 144], next: [0, 72] },
+    { end: 'first', from: [0, 0], next: [0, 72] },
+  ] as const)(
+    'a drag too short to make a side at the $end point is told, adds nothing, and drawing goes on',
+    ({ from, next }) => {
+      const { state, tooShort } = overlay();
+      drag(state, [0, 0], [240, 0]);
+      drag(state, [240, 0], [240, 144]);
+      drag(state, [240, 144], [0, 144]);
+      const before = state.pathInfo.vectorPathPoints.map((p) => p.toArray());
+      drag(state, [...from], [from[0] + 0.3, from[1] - 0.4]);
+      expect([tooShort(), state.pathInfo.vectorPathPoints.map((p) => p.toArray())]).toEqual([1, before]);
+      drag(state, [...from], [...next]);
+      expect([tooShort(), state.pathInfo.pathPoints.length]).toEqual([1, 5]);
+    },
+  );
 
   it('the reminder shows once a drag leaves 4 points on an open path and stays after undo', () => {
     const { state } = overlay();
@@ -127,12 +152,12 @@ describe('drawing through the overlay', () => {
 
   it('a second finger mid-drag calls the drag off: no point, no checkpoint, the camera free for the pinch', () => {
     const { state, locks } = overlay();
-    state.pointerDown(1, px(0, 0));
+    state.pointerDown(1, px(state, 0, 0));
     vi.advanceTimersByTime(30);
-    state.pointerMove(1, px(60, 0));
+    state.pointerMove(1, px(state, 60, 0));
     expect(state.pathInfo.pathPoints).toHaveLength(1);
-    state.pointerDown(2, px(200, 200));
-    state.pointerMove(1, px(100, 0));
+    state.pointerDown(2, px(state, 200, 200));
+    state.pointerMove(1, px(state, 100, 0));
     state.pointerUp(1);
     state.pointerUp(2);
     expect(state.pathInfo.pathPoints).toHaveLength(0);
@@ -144,7 +169,7 @@ describe('drawing through the overlay', () => {
 
   it('a tap without movement adds no point, but on an empty path records its checkpoint', () => {
     const { state } = overlay();
-    state.pointerDown(1, px(10, 10));
+    state.pointerDown(1, px(state, 10, 10));
     state.pointerUp(1);
     expect(state.pathInfo.pathPoints).toHaveLength(0);
     expect(state.undo.undoCount.value).toBe(1);
@@ -155,5 +180,44 @@ describe('drawing through the overlay', () => {
     expect(() => state.gestureEngine.callbacks.worldToScreen({} as Vector3)).toThrow(
       'pos is not Vector3 or Vector2',
     );
+  });
+});
+
+describe('a short jog between two long sides, drawn by drag', () => {
+  const L = 120;
+  const W = 96;
+  // A wall offset: the side from B to C is the jog, the sides either side of it are long.
+  const corners = (jog: number): [number, number][] => [
+    [0, 0],
+    [L, 0],
+    [L, jog],
+    [2 * L, jog],
+    [2 * L, W],
+    [0, W],
+  ];
+  // Where the jog falls in the drawing: the corner the drawing starts at, clockwise and the other way.
+  const firstCorner = { start: [1, 2], middle: [0, 3], closing: [2, 1] } as const;
+  // Px per inch. A jog that closes the path ends next to the first corner, which takes every end
+  // within 55 px of it, so it is drawn zoomed in that far.
+  const zoom = { start: 10, middle: 10, closing: 60 } as const;
+  const cases = [0.5, 1, 1.8, 2, 3, 6].flatMap((jog) =>
+    (['start', 'middle', 'closing'] as const).flatMap((where) =>
+      ([1, -1] as const).map((turn) => ({ jog, where, turn })),
+    ),
+  );
+
+  it.each(cases)('a $jog in jog as the $where side, drawn turning $turn', ({ jog, where, turn }) => {
+    const { state, completed, refusals, tooShort } = overlay(zoom[where]);
+    const ring = corners(jog);
+    const first = firstCorner[where][turn === 1 ? 0 : 1];
+    const drawn = ring.map((_, k) => ring[(first + turn * k + ring.length) % ring.length]);
+    for (let k = 0; k < drawn.length; k++) drag(state, drawn[k], drawn[(k + 1) % drawn.length]);
+    expect([completed.length, refusals(), tooShort()]).toEqual([1, 0, 0]);
+    // Kept on the 1 in grid: a half rounds up, 1.8 to 2.
+    const kept = corners(Math.round(jog));
+    const sort = (ps: number[][]) => [...ps].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    const outline = rounded(completed[0]);
+    expect(outline.at(-1)).toEqual(outline[0]);
+    expect(sort(outline.slice(0, -1))).toEqual(sort(kept));
   });
 });

@@ -16,6 +16,8 @@ export interface PathOverlayHost {
   onPathCompleted(points: Vector2[]): void;
   /** A drag's point was not added because its segment would have crossed the path. */
   onCrossingRefused?(): void;
+  /** A drag ended where it began: the side it drew is too short to draw at this zoom. */
+  onShortSideRefused?(): void;
   getSnapCircles?(): SnapCircle[];
   getSnapLines?(button: GestureButton | null): SnapLine[];
   getInvisibleSnapLines?(button: GestureButton | null): SnapLine[];
@@ -154,6 +156,7 @@ export class DrawPathOverlayState {
       this.showCompleteHint.value = true;
     }
     if (this.pathInfo.refusedCrossing) this.host.onCrossingRefused?.();
+    if (this.pathInfo.tooShortSide) this.host.onShortSideRefused?.();
     this.repaint();
   }
 

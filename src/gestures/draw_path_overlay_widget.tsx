@@ -61,6 +61,7 @@ export function DrawPathOverlayWidget(props: DrawPathOverlayProps): ReactElement
       {
         onPathCompleted: (points) => propsRef.current.onPathCompleted(points),
         onCrossingRefused: () => propsRef.current.onRefused?.(sentenceCase(tr('path_may_not_cross_itself'))),
+        onShortSideRefused: () => propsRef.current.onRefused?.(sentenceCase(tr('path_side_too_short'))),
         getSnapCircles: () => propsRef.current.getSnapCircles?.() ?? [],
         getSnapLines: (b) => propsRef.current.getSnapLines?.(b) ?? [],
         getInvisibleSnapLines: (b) => propsRef.current.getInvisibleSnapLines?.(b) ?? [],

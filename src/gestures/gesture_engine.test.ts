@@ -158,6 +158,8 @@ describe('grid and angle snapping', () => {
 });
 
 describe('snap priority', () => {
+  const start = () => new SnapCircle(onPlan(0, 0));
+
   it.each([
     { circleAt: 8, wins: 'circle' },
     { circleAt: 12, wins: 'lineIntersection' },
@@ -196,6 +198,29 @@ describe('snap priority', () => {
     vi.advanceTimersByTime(25);
     engine.onGestureUpdate(screen(30, 6), false);
     expect(engine.endCandidate!.type).toBe('none');
+  });
+
+  // A 2 in drag at 10 px per inch, from a start that has snap targets of its own at its place.
+  it.each([
+    { through: 'a twin circle at the start', parts: { getSnapCircles: () => [start(), start()] } },
+    { through: 'a snap line through the start', parts: { getSnapLines: () => [line(-500, 0, 500, 0)] } },
+    { through: 'a guide through the start', parts: { getInvisibleSnapLines: () => [line(-500, 0, 500, 0)] } },
+  ])('a short drag from $through does not snap back onto its start', ({ parts }) => {
+    const farther = line(-500, 2.5, 500, 2.5);
+    for (const [guides, end] of [
+      [[], [0, 2]],
+      [[farther], [0, 2.5]],
+    ] as const) {
+      const { engine } = fakeScene(10, {
+        getSnapCircles: () => [start()],
+        ...parts,
+        getInvisibleSnapLines: () => [...(parts.getInvisibleSnapLines?.() ?? []), ...guides],
+      });
+      engine.onGestureStart(screen(0, 0, 10), 'create');
+      engine.onGestureUpdate(screen(0.2, 2, 10), true);
+      const { x, y } = engine.endCandidate!.point;
+      expect([Math.round(x * 1e9) / 1e9 + 0, Math.round(y * 1e9) / 1e9]).toEqual(end);
+    }
   });
 
   it('reports a guide line as the active snap line, and slides a free start onto a line it crosses', () => {

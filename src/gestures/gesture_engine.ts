@@ -6,7 +6,7 @@ import { toVector2Screen, toVector3Screen } from '../geometry/vector_extensions'
 import { signedInUser } from '../cloud/signed_in_user';
 import { debugPrint } from '../platform/debug_log';
 import type { GestureMovableLine } from './movable_line';
-import { GestureButton, SnapCircle, SnapLine } from './snap_targets';
+import { GestureButton, SAME_PLACE, SnapCircle, SnapLine } from './snap_targets';
 
 // Plan points in inches; screen offsets in the 3D view's logical pixels.
 
@@ -191,7 +191,17 @@ export class GestureEngine {
     return best && candidate(best.center2d, 'circle', bestDistance, null, best);
   }
 
-  tryToSnapToLine(p: Vector2, d: Vector2, lines: readonly SnapLine[]): SnapLineIntersection | null {
+  /**
+   * The nearest line the probe along d through p crosses within the snap distance. A crossing within
+   * 0.001 in of `awayFrom` is passed over: for a drag's end, a line through the drag's own start
+   * crosses the probe at that start, and snapping there would fold a short side back to nothing.
+   */
+  tryToSnapToLine(
+    p: Vector2,
+    d: Vector2,
+    lines: readonly SnapLine[],
+    awayFrom: Vector2 | null = null,
+  ): SnapLineIntersection | null {
     if (lines.length === 0) return null;
     const reach = this.snapDistance / this.pixelsPerInch(p);
     const probe = new Vector2Line(p.clone().addScaledVector(d, reach), p.clone().addScaledVector(d, -reach));
@@ -201,6 +211,7 @@ export class GestureEngine {
     for (const line of lines) {
       const hit = new VectorIntersection(probe, line.vector2line);
       if (!hit.doInters) continue;
+      if (awayFrom && hit.intersectionPoint.distanceTo(awayFrom) < SAME_PLACE) continue;
       const pixels = this.callbacks.worldToScreen(toVector3Screen(hit.intersectionPoint)).distanceTo(screenP);
       if (pixels <= this.snapDistance && pixels < bestPixels) {
         best = { snapLine: line, point: hit.intersectionPoint };
@@ -253,14 +264,15 @@ export class GestureEngine {
     const keep = (line: SnapLine) => line !== s.snapLine && !ignoredSnapLines.includes(line);
     const lines = this.snapLines.filter(keep);
     const guides = this.invisibleSnapLines.filter(keep);
-    const endpoint = snapToEndpoints
-      ? this._findNearestEndpoint(p, this.snapCircles, s.snapCircle ? [s.snapCircle] : [])
-      : null;
+    // The start's own circle (a drag from a circle starts at its centre), and any other at its place,
+    // would end the drag where it began.
+    const atStart = this.snapCircles.filter((c) => c.center2d.distanceTo(s.point) < SAME_PLACE);
+    const endpoint = snapToEndpoints ? this._findNearestEndpoint(p, this.snapCircles, atStart) : null;
     const angled = this._snapToAngle(s.point, p);
     const q = angled ?? p;
     const d = q.clone().sub(s.point).normalize();
-    const lineHit = this.tryToSnapToLine(q, d, lines);
-    const guideHit = this.tryToSnapToLine(q, d, guides);
+    const lineHit = this.tryToSnapToLine(q, d, lines, s.point);
+    const guideHit = this.tryToSnapToLine(q, d, guides, s.point);
     const found: PrioritizedSnapCandidate[] = [];
     if (endpoint) found.push(PrioritizedSnapCandidate.fromSnapCandidate(endpoint));
     if (lineHit)

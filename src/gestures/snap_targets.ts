@@ -6,6 +6,9 @@ import { SafeLoad, isJsonMap } from '../units/safe_load';
 // Lengths in inches. A 3D point has y as its height; a plan point (x, y) is the 3D (x, z). Screen
 // offsets are the 3D view's logical pixels, y pointing down.
 
+/** Below this (inches) two plan points are one place. */
+export const SAME_PLACE = 0.001;
+
 /**
  * A point a drag snaps to: the end of a line, a corner of a drawn path. The centre is the vector the
  * circle was given, not a copy, so a circle built on a line's end follows that end.
