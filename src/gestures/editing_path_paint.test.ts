@@ -112,6 +112,23 @@ describe('crossings and labels', () => {
     expect(free.texts.filter((t) => !t.endsWith('°'))).toHaveLength(4);
   });
 
+  it('a touch on the growing end is a drag even where the label of a short last side lies over it', () => {
+    // A 20 px side: its label's touch zone, 38.4 px long about its middle, covers both its ends.
+    const { painter } = painted(
+      pathOf([
+        [0, 0],
+        [240, 0],
+        [240, 20],
+      ]),
+    );
+    expect(painter.hitTest(new Offset(290, 70))).toBe(false);
+    expect(painter.hitTest(new Offset(50, 50))).toBe(false);
+    // Away from the end marker the label still takes its tap.
+    expect(painter.getTappedOnMeasurement(new Offset(290, 45))?.label).toBe(
+      painter.measurementHitBoxes[1][1],
+    );
+  });
+
   it('a tap on a length label finds it; a tap beside it finds nothing', () => {
     const { painter } = painted(
       pathOf([

@@ -33,6 +33,8 @@ const red = 0xfff44336;
 const green = 0xff4caf50;
 /** Width of a label's touch zone, and its least length (px). */
 const LABEL_TOUCH = 38.4;
+/** Reach of a finger around an end marker (px): half of a 44 px touch target. */
+const END_TOUCH = 22;
 
 /** The corner angle label: a tap on it opens the angle keyboard for that corner. */
 export class ThreePointAngleMeasurement extends TextOnLineV2 {
@@ -281,8 +283,20 @@ export class EditingPathPaint {
     return this.getTappedOnMeasurement(position) !== null;
   }
 
+  /**
+   * The label under a touch, or none. A touch on an end marker starts a drag even where a label lies
+   * over it: the label of a side a few pixels long covers both its ends, and taking such a touch as a
+   * tap would leave the path no end to grow from.
+   */
   getTappedOnMeasurement(position: Offset): TappedLabel | null {
     const at = new Vector2(position.dx, position.dy);
+    const points = this.pathInfo.vectorPathPoints;
+    if (points.length > 0) {
+      for (const end of [points[0], points[points.length - 1]]) {
+        const marker = this.screen(end);
+        if (at.distanceTo(new Vector2(marker.dx, marker.dy)) < END_TOUCH) return null;
+      }
+    }
     const touched = (rect: RotatedRect) => {
       const zone = GestureButton.getTopDownTouchPoints(
         new Vector2(rect.leftCenter.dx, rect.leftCenter.dy),
