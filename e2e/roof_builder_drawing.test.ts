@@ -126,5 +126,71 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(await hooks(page, 'undoCount')).toBe(1);
       expect(errors).toEqual([]);
     }, 180_000);
+
+    it(`a wall offset by 2 in is drawn by drag zoomed in, and the outline goes on from its end (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
+      const overlay = page.getByTestId('draw-path-overlay');
+      const points = () => overlay.getAttribute('data-points');
+      const drag = async (a: [number, number], b: [number, number]) =>
+        dragOn(page, cdp, await onPage(page, ...a), await onPage(page, ...b));
+      const whole = () => hooks(page, 'aim', 20 * ft, 12 * ft, 20);
+      await tap(page.getByRole('button', { name: 'Start With A Roof' }));
+      await overlay.waitFor();
+      await ready(page);
+      await whole();
+      await drag([0, 0], [20 * ft, 0]);
+      // Zoomed in on the corner 9 px to the inch, the offset is 18 px of drag.
+      await hooks(page, 'aim', 20 * ft, 1, 300);
+      await drag([20 * ft, 0], [20 * ft, 2]);
+      await expect.poll(points).toBe('3');
+      await saveScreenshot(page, `roof_builder_drawing_jog_${size}`);
+      // The drag from the offset's end, where its label lies, draws on.
+      await drag([20 * ft, 2], [21 * ft, 2]);
+      await expect.poll(points).toBe('4');
+      // A drag too short to make a side is told and adds nothing.
+      await drag([21 * ft, 2], [21 * ft + 0.2, 2.3]);
+      await page
+        .getByTestId('toasts')
+        .getByText('That side is too short to draw at this zoom. Zoom in and drag it again')
+        .waitFor();
+      expect(await points()).toBe('4');
+      await saveScreenshot(page, `roof_builder_drawing_jog_short_${size}`);
+      await whole();
+      for (const [a, b] of [
+        [
+          [21 * ft, 2],
+          [40 * ft, 2],
+        ],
+        [
+          [40 * ft, 2],
+          [40 * ft, 24 * ft],
+        ],
+        [
+          [40 * ft, 24 * ft],
+          [0, 24 * ft],
+        ],
+        [
+          [0, 24 * ft],
+          [0, 0],
+        ],
+      ] as [number, number][][])
+        await drag(a as [number, number], b as [number, number]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+      const corners = await hooks<number[][]>(page, 'roofCorners');
+      const sorted = (ps: number[][]) => [...ps].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+      expect(sorted(corners)).toEqual(
+        sorted([
+          [0, 0],
+          [240, 0],
+          [240, 2],
+          [480, 2],
+          [480, 288],
+          [0, 288],
+        ]),
+      );
+      await saveScreenshot(page, `roof_builder_drawing_jog_roof_${size}`);
+      expect(errors).toEqual([]);
+    }, 180_000);
   }
 });

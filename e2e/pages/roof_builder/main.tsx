@@ -289,6 +289,11 @@ const hooks = {
       return hooks.onPage(p.x, p.y, p.z);
     });
   },
+  /** The plan corners (x, z) of the first roof's edges, inches to a thousandth. */
+  roofCorners: () =>
+    (daro()?.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0]?.daroEdges ?? []).map((e) =>
+      [e.start.x, e.start.z].map((v) => Math.round(v * 1000) / 1000 + 0),
+    ),
   /** The labels the plan painters drew last, their centres on the page. */
   paintedLabels: () => {
     const paints = daro()?.getCurrentModuleCore()?.paints;
