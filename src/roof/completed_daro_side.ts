@@ -365,6 +365,12 @@ export class SidesInPlan {
   }
 }
 
+/** The skeleton's sides in plan, made when first asked for: a skeleton with no edge to match needs none. */
+export function sidesInPlanOnce(skeleton: RoofOfSides['finalSkeleton']): () => SidesInPlan {
+  let plan: SidesInPlan | null = null;
+  return () => (plan ??= new SidesInPlan(skeleton));
+}
+
 /** Whether every number is finite. */
 const allFinite = (a: number, b: number, c: number, d: number): boolean =>
   Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);

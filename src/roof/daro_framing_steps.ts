@@ -1,7 +1,7 @@
 import type { Vector3 } from 'three';
 import type { WallPlacementType } from '../gestures/movable_line';
 import type { MaterialSizes } from '../material_sizes/material_sizes';
-import type { CompletedDaroSide, SideFramingMember } from './completed_daro_side';
+import type { CompletedDaroSide, SideFramingMember, SidesInPlan } from './completed_daro_side';
 import type { BeamOrWallForDaro, DaroEdge } from './daro_edge';
 import type { MainDaroClass } from './main_daro_class';
 import type { SkeletonClass } from './skeleton_class';
@@ -66,6 +66,7 @@ export interface DaroFramingSteps {
     roof: MainDaroClass,
     skeleton: SkeletonClass,
     wallLines: () => WallLine[],
+    inPlan?: () => SidesInPlan,
   ): DaroEdgeRafter;
   readCommonRafter?(json: unknown, side: CompletedDaroSide, wallLines: () => WallLine[]): SideFramingMember;
   /** Rebuilds the roof's corners where edge rafters meet. */

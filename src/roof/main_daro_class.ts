@@ -9,7 +9,12 @@ import { ValueNotifier } from '../mvvm/value_notifier';
 import { afterTheNextFrames } from '../platform/after_the_next_frames';
 import { isJsonMap } from '../units/safe_load';
 import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
-import { CompletedDaroSide, SidesInPlan, type SideFramingMember } from './completed_daro_side';
+import {
+  CompletedDaroSide,
+  sidesInPlanOnce,
+  type SideFramingMember,
+  type SidesInPlan,
+} from './completed_daro_side';
 import { DaroEdge, type DaroEdgeJson } from './daro_edge';
 import {
   daroFraming,
@@ -509,8 +514,7 @@ export class MainDaroClass {
   getEdgeRafterLines(skeleton: SkeletonClass): EdgeRafterLine[] {
     const settings = this.mainDaroSettings;
     const lines: EdgeRafterLine[] = [];
-    let plan: SidesInPlan | null = null;
-    const inPlan = () => (plan ??= new SidesInPlan(skeleton));
+    const inPlan = sidesInPlanOnce(skeleton);
     for (const [i0, i1] of skeleton.getMergedEdgeIndices()) {
       try {
         const line = this.edgeRafterLine(skeleton, i0, i1, settings, inPlan);
@@ -942,10 +946,12 @@ export class MainDaroClass {
     roof.storedBeams = storedBeams;
     const readEdgeRafter = daroFraming.readEdgeRafter;
     if (readEdgeRafter) {
+      // Every edge rafter read is matched to the sides holding it among those near it in plan only.
+      const inPlan = sidesInPlanOnce(roof.finalSkeleton);
       const rafters = readIndexedMap(
         rafterMap,
         'edge_rafters',
-        (entry) => readEdgeRafter(entry, roof, roof.finalSkeleton, wallLines),
+        (entry) => readEdgeRafter(entry, roof, roof.finalSkeleton, wallLines, inPlan),
         missing('edge_rafters'),
       );
       for (const rafter of rafters) {

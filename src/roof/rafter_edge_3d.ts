@@ -15,7 +15,12 @@ import {
 import { MaterialSizes } from '../material_sizes/material_sizes';
 import { segmentsCrossing } from '../geometry/lines_2d';
 import { isJsonMap, SafeLoad } from '../units/safe_load';
-import { getEdgeDaroSidesCertain, type CompletedDaroSide, type RoofOfSides } from './completed_daro_side';
+import {
+  getEdgeDaroSidesCertain,
+  type CompletedDaroSide,
+  type RoofOfSides,
+  type SidesInPlan,
+} from './completed_daro_side';
 import type { DaroEdge } from './daro_edge';
 import {
   daroFraming,
@@ -642,6 +647,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     skeleton: RoofOfSides['finalSkeleton'],
     roofEdges: (start: Vector3, end: Vector3) => DaroEdge | null,
     wallLines: () => readonly WallLine[],
+    inPlan?: () => SidesInPlan,
   ): RafterEdge3d {
     if (!isJsonMap(json)) throw new TypeError('An edge rafter must be a map');
     const startIndex = SafeLoad.loadSafeInt(json.start_index);
@@ -661,7 +667,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     if ([startIndex, endIndex].some((i) => i < 0 || i >= count)) {
       throw new RangeError(`An edge rafter's vertex index must lie in 0 … ${count - 1}`);
     }
-    const sides = getEdgeDaroSidesCertain(skeleton, startIndex, endIndex);
+    const sides = getEdgeDaroSidesCertain(skeleton, startIndex, endIndex, inPlan?.());
     const id = json.unique_id;
     if (id !== null && id !== undefined && typeof id !== 'string')
       throw new TypeError('"unique_id" must be text');
@@ -695,12 +701,13 @@ export const edgeRafterFramingSteps: Pick<
     );
   },
   makeEdgeRafter: (roof, line) => RafterEdge3d.fromLine(line, () => roof.getWallLines()),
-  readEdgeRafter: (json, roof, skeleton, wallLines) =>
+  readEdgeRafter: (json, roof, skeleton, wallLines, inPlan) =>
     RafterEdge3d.fromJson(
       json,
       skeleton,
       (start, end) => MainDaroClass.gerMovableEdge(start, end, roof.daroEdges),
       wallLines,
+      inPlan,
     ),
 };
 
