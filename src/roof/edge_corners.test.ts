@@ -1102,6 +1102,33 @@ const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
   return best;
 };
 
+/** The hips shorter than `boards` thicknesses between two ridge ends in line: the ridge jogs there. */
+function jogsInLine(roof: MainDaroClass, boards: number): RafterEdge3d[] {
+  return (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
+    const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
+    const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
+    const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < boards * stub.thickness;
+    return (
+      short &&
+      getPriority(stub) === 4 &&
+      a &&
+      b &&
+      Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999
+    );
+  });
+}
+
+/** The ridges in line close the jog at the stub: one's end cut lies on the line of the other's. */
+function expectJogClosed(stub: RafterEdge3d): void {
+  const [a, b] = [stub.startCorner!, stub.endCorner!].map((c) => {
+    const { member: m, location } = c.lines.find((l) => l.priority === 2)!;
+    return location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+  });
+  const [u, w] = b;
+  const along = w.clone().sub(u).normalize();
+  for (const p of a) expect(Math.abs(along.cross(p.clone().sub(u)))).toBeLessThan(1e-6);
+}
+
 describe('two ridges ending a hip stub apart', () => {
   // An L's wings of pitches a hair apart: the wing's ridge, where a valley tops out, ends a fraction of
   // an inch to an inch or two from the main ridge's end among hips, the two nodes joined by a hip shorter
@@ -1185,18 +1212,7 @@ describe('two ridges ending a hip stub apart', () => {
   // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge.
   it('a ridge running on past a jog stops on the ridge in line, and the stub between them is no board', () => {
     const roof = regeneratedFamilyRoof('orthogonal free', 6, 48);
-    const jogs = (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
-      const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
-      const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
-      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < stub.thickness;
-      return (
-        short &&
-        getPriority(stub) === 4 &&
-        a &&
-        b &&
-        Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999
-      );
-    });
+    const jogs = jogsInLine(roof, 1);
     expect(jogs.length).toBeGreaterThan(0);
     const joints = stubJoints(roof);
     for (const stub of jogs) {
@@ -1213,11 +1229,64 @@ describe('two ridges ending a hip stub apart', () => {
           const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
           expect(depth).toBeLessThanOrEqual(1 / 32);
         }
-      // The ridges in line close the jog: one's end cut lies on the line of the other's.
-      const [a, b] = nodes.map((c) => endOf(c.lines.find((l) => l.priority === 2)!));
-      const [u, w] = b;
-      const along = w.clone().sub(u).normalize();
-      for (const p of a) expect(Math.abs(along.cross(p.clone().sub(u)))).toBeLessThan(1e-6);
+      expectJogClosed(stub);
+    }
+  });
+
+  // One side of the outline stepping out an inch or two: the ridge jogs at a hip stub, a valley topping
+  // out at one node and hips meeting at the other. Cut on the far faces of the valley and the hip, the
+  // ridge at the valley's top ran back past the jog, 0.3 to 0.7 in into the board of the ridge in line.
+  it.each<[string, () => MainDaroClass]>([
+    [
+      'a long side stepping out 1.6 in',
+      () =>
+        regeneratedRoof([
+          [0, 0],
+          [0, 600],
+          [288, 600],
+          [288, 300],
+          [289.6, 300],
+          [289.6, 0],
+        ]),
+    ],
+    [
+      'stepping out 2.4 in',
+      () =>
+        regeneratedRoof([
+          [0, 0],
+          [0, 600],
+          [288, 600],
+          [288, 300],
+          [290.4, 300],
+          [290.4, 0],
+        ]),
+    ],
+    [
+      'the other long side stepping out 1.2 in',
+      () =>
+        regeneratedRoof([
+          [0, 0],
+          [0, 300],
+          [-1.2, 300],
+          [-1.2, 600],
+          [288, 600],
+          [288, 0],
+        ]),
+    ],
+    ['on the grid, pitches apart', () => regeneratedFamilyRoof('orthogonal on the grid', 2, 64)],
+    ['a wing of a symmetric outline', () => regeneratedFamilyRoof('symmetric', 6, 64)],
+    // The ridges' end cuts meet on one line through the stub, which is left no length but rounding.
+    ['free, the stub cut to no length', () => regeneratedFamilyRoof('orthogonal free', 4, 64)],
+  ])("a ridge cut at a valley's top stops on the ridge in line a hip stub away (%s)", (_, roofOf) => {
+    const jogs = jogsInLine(roofOf(), 2);
+    expect(jogs.length).toBeGreaterThan(0);
+    for (const stub of jogs) {
+      expect(stub.framingInfo).toBeNull();
+      const [a, b] = [stub.startCorner!, stub.endCorner!].map(
+        (c) => c.lines.find((l) => l.priority === 2)!.member.framingInfo!,
+      );
+      expect(boardDepth(boardPieces(a), boardPieces(b))).toBeLessThanOrEqual(1 / 32);
+      expectJogClosed(stub);
     }
   });
 

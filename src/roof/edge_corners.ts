@@ -343,16 +343,25 @@ function ridgesAcrossHipStub(
 }
 
 /**
+ * Whether the ridge end at a corner with the others given butts into the ridge end `o` a hip stub
+ * away: the one whose node a valley tops out at butts, the valley's end bearing on the other, which
+ * runs on; where both nodes are alike, the one cut second butts.
+ */
+function buttsAcrossStub(others: readonly EdgePriority[]): (o: EdgePriority) => boolean {
+  const valleyHere = others.some((v) => v.priority === 5);
+  return (o) => {
+    const valleyThere = cornerOf(o)?.lines.some((v) => v.priority === 5) ?? false;
+    return valleyHere === valleyThere ? o.cut : valleyHere;
+  };
+}
+
+/**
  * Of two ridges ending a hip stub apart, the one whose node a valley tops out at butts `into` the one
  * ending among hips, which runs on `past` its node to the other's far face, as at an L's ridges meeting
  * at one node; where both nodes are alike, the one cut second butts.
  */
 function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
-  const valleyHere = others.some((v) => v.priority === 5);
-  const butts = (o: EdgePriority) => {
-    const valleyThere = cornerOf(o)?.lines.some((v) => v.priority === 5) ?? false;
-    return valleyHere === valleyThere ? o.cut : valleyHere;
-  };
+  const butts = buttsAcrossStub(others);
   const across = ridgesAcrossHipStub(line, others);
   return { into: across.find(butts), past: across.find((o) => !butts(o)) };
 }
@@ -379,17 +388,40 @@ function runOnPast(
   // Near an eave corner the other's far face may lie within a fascia board, whose face then gives the
   // other's end its footing: the run on stops on the first fascia face it meets.
   const crossed = eaveBoardsBelow(others).filter((f) => runsAcross(line, run, f));
-  // So does the board of a ridge in line a hip stub away (the ridge jogs a fraction at the node), where
-  // the run on would end inside it: the run on stops on that ridge's end cut.
-  const jogged = ridgesAcrossHipStub(line, others, true).flatMap((o): Segment[] => {
-    const end = ridgeEndToBe(o);
-    return end && endPoints(run).some((p) => withinPlacedBoard(p, o, end))
-      ? [lengthen([end.inside, end.outside], 50)]
-      : [];
-  });
+  // So does the board of a ridge in line a hip stub away, where the run on would end inside it.
+  const jogged = jogEndsCrossed(line, others, run);
   if (crossed.length === 0 && jogged.length === 0) return run;
   const stop = getRebuildInfo(line, 50, [...faceLines(crossed.map((f) => f.member)), ...jogged]);
   return stop && farther(stop, own) ? stop : own;
+}
+
+/**
+ * The end cuts, lengthened, of the ridges in line a hip stub away (the ridge jogs a fraction at the
+ * node) inside whose boards the ridge end as cut would end: it stops on them.
+ */
+function jogEndsCrossed(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  cut: CutEnd,
+  ridges = ridgesAcrossHipStub(line, others, true),
+): Segment[] {
+  return ridges.flatMap((o): Segment[] => {
+    const end = ridgeEndToBe(o);
+    return end && endPoints(cut).some((p) => withinPlacedBoard(p, o, end))
+      ? [lengthen([end.inside, end.outside], 50)]
+      : [];
+  });
+}
+
+/**
+ * A ridge end cut at its own node, stopped on the end cut of a ridge in line a hip stub away where it
+ * would end inside that ridge's board and butts into it. Cut on the far faces of the valley and hip at
+ * its node, a ridge end ran on past the jog into the other ridge's board: the two lay side by side.
+ */
+function stopShortOfJog(line: EdgePriority, others: readonly EdgePriority[], own: EdgeRebuildInfo) {
+  const butting = ridgesAcrossHipStub(line, others, true).filter(buttsAcrossStub(others));
+  const jogged = butting.length > 0 ? jogEndsCrossed(line, others, own, butting) : [];
+  return (jogged.length > 0 ? getRebuildInfo(line, 50, jogged) : null) ?? own;
 }
 
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
@@ -610,7 +642,8 @@ function rebuildLine(
       const butt = into ? rebuildAgainst(line, [into]) : null;
       if (butt) return butt;
       const own = ridgeEndRebuild(line, others, through);
-      return past ? runOnPast(line, past, own, others) : own;
+      if (past) return runOnPast(line, past, own, others);
+      return own ? stopShortOfJog(line, others, own) : own;
     }
     case 3:
       return (

@@ -46,6 +46,8 @@ const DEGREES = 180 / Math.PI;
 const LEVEL_RISE = 0.1;
 /** A member this thin or thinner stands for a switched-off fascia and is never framed. */
 const NO_BOARD_THICKNESS = 0.01;
+/** A side face shorter than this is rounding, not a length of wood. */
+const NO_FACE_LENGTH = 1e-6;
 /** A probed plane this far above or below the edge within half a board is standing (a gable end). */
 const STANDING_PLANE = 100;
 const COS_TENTH_DEGREE = Math.cos(0.1 / DEGREES);
@@ -580,7 +582,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
    */
   get cutsLeaveABoard(): boolean {
     const d = this.lineDirection;
-    const ahead = (from: Vector2, to: Vector2) => to.clone().sub(from).dot(d) > 0;
+    // A face cut to no length but rounding (a stub whose two corners cut it at one line) is no board.
+    const ahead = (from: Vector2, to: Vector2) => to.clone().sub(from).dot(d) > NO_FACE_LENGTH;
     if (!ahead(this.insideStart, this.insideEnd) || !ahead(this.outsideStart, this.outsideEnd)) return false;
     const cut = (inside: Vector2, mitre: Vector2 | null, outside: Vector2): Segment[] =>
       mitre
