@@ -31,7 +31,12 @@ export function registerBeamLiveScene(engine: () => KelmEngine): void {
       return engine().scene3D.objectsScale;
     },
     redWood: BasicTextureLoader.redWoodMaterial,
-    line: strokeMaterial(),
+    // Made on first use, as the stroked meshes make it: a page that opens the builder first then makes
+    // it after the framing's materials, and the view's draw order must not tell such a page from one
+    // where another scene made it first.
+    get line() {
+      return strokeMaterial();
+    },
     update3DScene: () => engine().update3DScene(),
     postLiveMoveObjects,
   };
