@@ -1,16 +1,21 @@
 import { Vector2 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
+import { registerDaroFraming } from './daro_framing_setup';
 import type { Segment } from './edge_corners';
-import type { RafterEdge3d } from './rafter_edge_3d';
+import { RafterEdge3d } from './rafter_edge_3d';
 import {
+  boardHolding,
   crosses,
   crossing,
   distanceToOutline,
   getClosestIntersections,
+  indexMembers,
   outlineWithin,
   type EdgeAndPoint,
 } from './rafter_searches';
+import { quiet } from './skeleton_test_support';
+import { regeneratedFamilyRoof } from './testing/daro_roofs';
 
 // The layout asks whether a rafter end lies on an outline without measuring the segments it lies far
 // from: the answer must be the one the full measure gives, at the reach itself too.
@@ -129,5 +134,40 @@ describe('the two crossings that bound a rafter on its face line', () => {
   ])('%s', (_, xs, middle, [first, second]) => {
     const [a, b] = getClosestIntersections(v(-100, 0), v(middle, 0), at(xs));
     expect([a.point.x, b.point.x]).toEqual([first, second]);
+  });
+});
+
+// A layout files the roof's members in a grid of their cut boxes and asks it which board holds a
+// face's end: the grid may only spare reading boards that cannot hold the point.
+describe('the board holding a point, among members filed by their boxes', () => {
+  registerDaroFraming();
+  it.each([
+    ['wings of one width', 2],
+    ['45-degree bays', 5],
+    ['30/60-degree corners', 3],
+    ['symmetric', 1],
+  ] as const)('answers as the whole list does over a %s roof (seed %i)', (family, seed) => {
+    const roof = quiet(() => regeneratedFamilyRoof(family, seed, 32));
+    const members = roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
+    const filed = [...members];
+    indexMembers(filed);
+    // Points on and about every board's cut corners, where the boxes' edges are, and scattered over
+    // the roof, where most boards lie far off.
+    const points: Vector2[] = [];
+    const random = createSeededRandom(seed);
+    for (const m of members) {
+      for (const c of m.framingInfo?.planOutline ?? []) {
+        points.push(c.clone(), c.clone().addScalar(0.01), c.clone().addScalar(-0.01));
+        points.push(v(c.x + random.range(-5, 5), c.y + random.range(-5, 5)));
+      }
+    }
+    expect(points.length).toBeGreaterThan(100);
+    let held = 0;
+    for (const p of points) {
+      const expected = boardHolding(p, members);
+      if (expected) held++;
+      expect(boardHolding(p, filed)).toBe(expected);
+    }
+    expect(held).toBeGreaterThan(10);
   });
 });
