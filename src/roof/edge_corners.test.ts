@@ -1233,34 +1233,21 @@ describe('two ridges ending a hip stub apart', () => {
     }
   });
 
+  /** A 288 × 600 in rectangle whose long side steps out `by` halfway along. */
+  const steppingOut = (by: number): [number, number][] => [
+    [0, 0],
+    [0, 600],
+    [288, 600],
+    [288, 300],
+    [288 + by, 300],
+    [288 + by, 0],
+  ];
   // One side of the outline stepping out an inch or two: the ridge jogs at a hip stub, a valley topping
   // out at one node and hips meeting at the other. Cut on the far faces of the valley and the hip, the
   // ridge at the valley's top ran back past the jog, 0.3 to 0.7 in into the board of the ridge in line.
   it.each<[string, () => MainDaroClass]>([
-    [
-      'a long side stepping out 1.6 in',
-      () =>
-        regeneratedRoof([
-          [0, 0],
-          [0, 600],
-          [288, 600],
-          [288, 300],
-          [289.6, 300],
-          [289.6, 0],
-        ]),
-    ],
-    [
-      'stepping out 2.4 in',
-      () =>
-        regeneratedRoof([
-          [0, 0],
-          [0, 600],
-          [288, 600],
-          [288, 300],
-          [290.4, 300],
-          [290.4, 0],
-        ]),
-    ],
+    ['a long side stepping out 1.6 in', () => regeneratedRoof(steppingOut(1.6))],
+    ['stepping out 2.4 in', () => regeneratedRoof(steppingOut(2.4))],
     [
       'the other long side stepping out 1.2 in',
       () =>
