@@ -22,7 +22,7 @@ import { DaroBuilderActionsPaint } from './builder_actions_paint';
 import { DaroBuilderElevationPaint } from './elevation_paint';
 import { OverhangPreviewPaint } from './overhang_preview_paint';
 import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
-import { sameLayoutInputs, type WorldToScreen } from './paint_helper';
+import { outsideArea, sameLayoutInputs, type WorldToScreen } from './paint_helper';
 import {
   PerimeterMeasurementsPaint,
   type PlanDimensionsLayout,
@@ -123,7 +123,7 @@ export class LabelPaintV2 implements CanvasPainter {
     readonly worldToScreen: WorldToScreen,
   ) {}
 
-  paint(canvas: PaintContext, _size: CanvasSize): void {
+  paint(canvas: PaintContext, area: CanvasSize): void {
     const size = this.getTextSize();
     const font = `${size}px Lato, sans-serif`;
     let widths = this.widths;
@@ -158,6 +158,8 @@ export class LabelPaintV2 implements CanvasPainter {
         if (widths.of.size > 4096) widths.of.clear();
         widths.of.set(text, textWidth);
       }
+      // A big roof seen close runs far past the view: a label wholly outside it draws no pixel.
+      if (outsideArea(area, p.x, p.y, textWidth / 2 + size * 1.3, size * 1.7)) continue;
       drawLbl(
         canvas,
         text,

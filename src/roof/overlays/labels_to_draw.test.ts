@@ -125,6 +125,34 @@ describe('the label painter', () => {
   });
 });
 
+describe('the label painter over a view smaller than the plan', () => {
+  // At size 10 a box of "BBB" reaches 18 px across and 7 px up and down from its point.
+  it.each([
+    ['a box reaching 1 px in from the left', -17, 300, true],
+    ['a box ending left of the view', -60, 300, false],
+    ['a box reaching 1 px in from the right', 817, 300, true],
+    ['a box starting right of the view', 860, 300, false],
+    ['a box reaching 1 px in from the top', 400, -6, true],
+    ['a box ending above the view', 400, -40, false],
+    ['a box reaching 1 px in from the bottom', 400, 606, true],
+    ['a box starting below the view', 400, 640, false],
+  ])('%s: drawn %s', (_name, x, y, drawn) => {
+    const part = {
+      planLabel: 'BBB',
+      componentPart: ComponentPart.commonRafter,
+      labelCenterPoint: new Vector3(x, 0, y),
+    } as LabelledPart;
+    const painter = new LabelPaintV2(
+      () => 10,
+      () => [part],
+      (p) => new Vector2(p.x, p.z),
+    );
+    const { context, boxes } = boxesContext();
+    painter.paint(context, { width: 800, height: 600 });
+    expect(boxes.length).toBe(drawn ? 1 : 0);
+  });
+});
+
 describe("the label painter's measuring", () => {
   const parts = ['A', 'BBB', 'A', 'CC'].map(
     (planLabel, i) =>

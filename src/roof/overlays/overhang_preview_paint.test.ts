@@ -5,6 +5,7 @@ import { recordingContext } from '../../drawing/testing_context';
 import { topDownView } from '../../scene/testing_views';
 import type { MainDaroClass } from '../main_daro_class';
 import { RECTANGLE_240_BY_144, regeneratedRoof } from '../testing/daro_roofs';
+import { withDaroFraming } from '../testing/framing_hooks';
 import { OverhangPreviewPaint } from './overhang_preview_paint';
 import { setOverlayLengthKeyboard } from './selectable_measurement';
 
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 /** The painter over one unframed roof seen from above, with the calls it makes counted. */
-function preview(roof: MainDaroClass, { drawRafters = false } = {}) {
+function preview(roof: MainDaroClass, { drawRafters = false, zoom = 3 } = {}) {
   const calls = { undo: 0, scene: 0 };
   const builder = {
     allDaroPlans: [roof],
@@ -27,7 +28,7 @@ function preview(roof: MainDaroClass, { drawRafters = false } = {}) {
     selectedMovableRafter: null,
     deselectAll() {},
   };
-  const paint = new OverhangPreviewPaint(topDownView(3), {
+  const paint = new OverhangPreviewPaint(topDownView(zoom), {
     updateScene: async () => void calls.scene++,
     getTextSize: () => 14,
     isDrawRafters: () => drawRafters,
@@ -91,5 +92,24 @@ describe('the overhang preview of an unframed roof', () => {
       expect.closeTo(6, 9),
       expect.closeTo(6, 9),
     ]);
+  });
+});
+
+describe('the slope texts of a framed roof seen close from above', () => {
+  withDaroFraming();
+  // Seen this close, the 240 × 144 in roof's texts stand at x 81–95 (left), 2285–2299 (right), and
+  // y 557–571 (top), 1897–1911 (bottom), in the painter's pixels.
+  it.each([
+    ['an area holding the whole roof draws all four', 4000, 4000, 4],
+    ['an area reaching a few pixels into the far text still draws it', 2290, 4000, 4],
+    ['an area ending far short of the far eave leaves only its text out', 1000, 4000, 3],
+    ['an area wholly above the roof draws none', 4000, 100, 0],
+  ])('%s', (_name, width, height, drawn) => {
+    const { paint } = preview(regeneratedRoof(RECTANGLE_240_BY_144), { zoom: 300 });
+    const { context, texts } = recordingContext();
+    paint.paint(context, { width, height });
+    expect(texts).toHaveLength(drawn);
+    // Every text is still there for a tap to find, drawn or not.
+    expect(paint.edgeTexts).toHaveLength(4);
   });
 });

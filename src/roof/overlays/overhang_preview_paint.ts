@@ -13,7 +13,7 @@ import type { DaroEdge } from '../daro_edge';
 import { editOverhang } from '../edit_overhang';
 import { MainDaroClass } from '../main_daro_class';
 import { OverlayPainter } from './overlay_painter';
-import { sameLayoutInputs } from './paint_helper';
+import { outsideArea, sameLayoutInputs } from './paint_helper';
 import type { OverlayBuilder, OverlayRenderer } from './overlay_types';
 import { editLengthWithKeyboard, measurementAtTap, SelectableMeasurement } from './selectable_measurement';
 
@@ -115,7 +115,7 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     return measurementAtTap(this.edgeTexts, point);
   }
 
-  paint(canvas: PaintContext, _size: CanvasSize): void {
+  paint(canvas: PaintContext, area: CanvasSize): void {
     this.beginPaint(canvas);
     this.textSize = this.callbacks.getTextSize();
     this.measurements = [];
@@ -136,12 +136,22 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     }
     for (const roof of builder.allDaroPlans) this.roofPass(canvas, roof, builder);
     for (const m of this.measurements) m.drawEditable(canvas);
-    this.drawEdgeTexts(canvas);
+    this.drawEdgeTexts(canvas, area);
   }
 
-  /** Draws the frame's slope texts, each by its recording where the last paint laid it out alike. */
-  private drawEdgeTexts(canvas: PaintContext): void {
+  /**
+   * Draws the frame's slope texts, each by its recording where the last paint laid it out alike. A
+   * text wholly outside the area is left out: a big roof seen close has most of its edges past it.
+   */
+  private drawEdgeTexts(canvas: PaintContext, area: CanvasSize): void {
     for (const kept of this.edgeTextsOfFrame) {
+      const [text, startX, startY, endX, endY, size, offset] = kept.from;
+      // The text and its box stand `offset` off the edge, along it, and a text longer than the edge
+      // past one of its ends by its own length: no character is wider than the text's size.
+      const reach = Math.abs(offset) + 2 * size * (text.length + 2);
+      const halfX = Math.abs(endX - startX) / 2 + reach;
+      const halfY = Math.abs(endY - startY) / 2 + reach;
+      if (outsideArea(area, (startX + endX) / 2, (startY + endY) / 2, halfX, halfY)) continue;
       if (kept.drawing) kept.drawing.play(canvas);
       else kept.drawing = CanvasRecording.record(canvas, (c) => kept.text.drawEditableText(c, this.textSize));
     }

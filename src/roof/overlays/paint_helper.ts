@@ -1,7 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { Offset } from '../../geometry/offset';
 import { argbToCss, white, type PaintContext } from '../../drawing/paint_context';
-import { DrawPoints } from '../../drawing/shapes';
+import { DrawPoints, type CanvasSize } from '../../drawing/shapes';
 import type { ArgbColor } from '../../scene/colors';
 import { overlayBlue } from './selectable_measurement';
 
@@ -20,6 +20,14 @@ export function sameLayoutInputs(a: readonly unknown[], b: readonly unknown[]): 
     if (x !== y && !(x !== x && y !== y)) return false;
   }
   return true;
+}
+
+/**
+ * A drawing reaching at most `rx` across and `ry` up and down from (x, y) lies wholly outside the
+ * area (its reach given with a margin for the edges' smoothing and the glyphs' overhang).
+ */
+export function outsideArea(area: CanvasSize, x: number, y: number, rx: number, ry: number): boolean {
+  return x + rx < 0 || x - rx > area.width || y + ry < 0 || y - ry > area.height;
 }
 
 export const addButtonGreen: ArgbColor = 0xff4caf50;
