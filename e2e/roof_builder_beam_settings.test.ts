@@ -1,53 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decode } from 'fast-png';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { NARROW_L_OUTLINE_FEET } from '../src/engine/testing/roof_outlines';
 import { typeNumber } from './support/scene_calculator';
+import { pixelsApart, settledScenePicture as settledPicture } from './support/scene_pictures';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
-import {
-  openNewBuild,
-  reopenFromServer,
-  roofBuilderHook as hooks,
-  roofBuilderReady as ready,
-} from './support/roof_builder_hooks';
-
-/** Levels a channel may move by where layers are composited: far below an edge line's or a face's. */
-const blendNoise = 8;
-
-/**
- * The 3D picture once it has settled (two screenshots in a row alike), the buttons over it masked
- * (an undo is offered only before the reload) and none focused.
- */
-async function settledPicture(page: Page): Promise<Buffer> {
-  await ready(page);
-  await page.mouse.move(5, 400);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const view = page.getByTestId('scene-view');
-  const shot = () => view.screenshot({ mask: [page.getByRole('button')] });
-  let last = await shot();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
-    const next = await shot();
-    if (next.equals(last)) break;
-    last = next;
-  }
-  return last;
-}
-
-/** The pixels of two pictures of one size that differ by more than the compositor's rounding. */
-function pixelsApart(a: Buffer, b: Buffer): number {
-  const [p, q] = [decode(a), decode(b)];
-  expect([q.width, q.height]).toEqual([p.width, p.height]);
-  let n = 0;
-  for (let i = 0; i < p.width * p.height; i++)
-    for (let c = 0; c < 3; c++)
-      if (Math.abs(p.data[i * p.channels + c] - q.data[i * q.channels + c]) > blendNoise) {
-        n++;
-        break;
-      }
-  return n;
-}
+import { openNewBuild, reopenFromServer, roofBuilderHook as hooks } from './support/roof_builder_hooks';
 
 describe('a roof on beams after an edit in its settings, in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decode } from 'fast-png';
 import type { CDPSession, Page } from 'playwright-core';
 import { T_OUTLINE_FEET } from '../src/engine/testing/roof_outlines';
+import { pixelsApart, settledShot } from './support/scene_pictures';
 import { press, type SizeName } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -13,8 +13,6 @@ import {
 
 const ft = 12;
 const dimensionsLayer = '[data-testid=roof-builder-plan-dimensions]';
-/** Levels a channel may move by when a layer is composited differently: far below a drawn line's. */
-const blendNoise = 8;
 
 /** Taps the stem's commons in turn until one is selected. */
 async function selectCommon(page: Page, cdp: CDPSession | null): Promise<void> {
@@ -34,30 +32,13 @@ async function selectCommon(page: Page, cdp: CDPSession | null): Promise<void> {
  */
 async function pixelsFromDimensions(page: Page): Promise<number> {
   await page.mouse.move(5, 400);
-  // The picture once it has settled: two screenshots in a row alike.
-  let last = await page.screenshot();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
-    const next = await page.screenshot();
-    if (next.equals(last)) break;
-    last = next;
-  }
-  const shown = decode(last);
+  const shown = await settledShot(() => page.screenshot());
   await page.locator(dimensionsLayer).evaluate((c: HTMLCanvasElement) => (c.style.display = 'none'));
-  const without = decode(await page.screenshot());
+  const without = await page.screenshot();
   await page.locator(dimensionsLayer).evaluate((c: HTMLCanvasElement) => (c.style.display = ''));
-  // Taking a layer out of the page can change how the compositor rounds the layers under it by a
-  // level or two (seen on a loaded machine), so only a pixel that moves beyond that counts.
-  let n = 0;
-  for (let i = 0; i < shown.width * shown.height; i++)
-    for (let c = 0; c < 3; c++)
-      if (
-        Math.abs(shown.data[i * shown.channels + c] - without.data[i * without.channels + c]) > blendNoise
-      ) {
-        n++;
-        break;
-      }
-  return n;
+  // Taking a layer out of the page can change how the compositor rounds the layers under it, so
+  // only a pixel that moves beyond that counts.
+  return pixelsApart(shown, without);
 }
 
 describe('the plan dimensions after an undo, in Chromium', () => {
