@@ -43,14 +43,25 @@ export function daroSceneObjects(roof: MainDaroClass, options: DaroSceneOptions 
   return objects;
 }
 
+/**
+ * A wall's outline is drawn after the framing and its outlines. Its top edges lie at the plate's
+ * height, where the rafters' seats draw their own lines, and the later line wins there. Left to its
+ * material's age, the order would follow when each was made: a wall's materials are made anew with
+ * it, and a reopened build makes its walls before the framing's outline where a live one may make
+ * them after it, so the same build would show its plates differently live and reopened.
+ */
+const WALL_OUTLINE_RENDER_ORDER = 1;
+
 /** One wall of a roof's house, cut by the roof planes above it, with its outline. */
 export function houseWallObjects(line: BasicHouseLineForDaro, sides: readonly SideOnWall[]): Object3D[] {
   const solid = line.getWallSolid(sides);
   const geometry = wallSolidGeometry(solid);
   const wall = new Mesh(geometry, new MeshLambertMaterial({ color: WOOD[solid.material] }));
   wall.userData = { ...solid.options };
-  return [
-    wall,
-    new LineSegments(new EdgesGeometry(geometry, 30), new LineBasicMaterial({ color: 0x3b2a1a })),
-  ];
+  const outline = new LineSegments(
+    new EdgesGeometry(geometry, 30),
+    new LineBasicMaterial({ color: 0x3b2a1a }),
+  );
+  outline.renderOrder = WALL_OUTLINE_RENDER_ORDER;
+  return [wall, outline];
 }

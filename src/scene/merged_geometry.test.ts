@@ -565,6 +565,33 @@ describe('material keys', () => {
   });
 });
 
+describe('render order in a merge', () => {
+  const ordered = <T extends Object3D>(object: T, renderOrder: number): T =>
+    Object.assign(object, { renderOrder });
+
+  it('keeps an object drawn in a place of its own apart from its material, and in that place', () => {
+    const material = new MeshBasicMaterial();
+    const merged = mergeListOfObjects([
+      outline(0, 2),
+      ordered(outline(10, 3), 1),
+      outline(20, 1),
+      triangleMesh(2, { part: 'a' }, material),
+      ordered(triangleMesh(1, { part: 'b' }, material), 1),
+      triangleMesh(3, { part: 'c' }, material),
+    ]);
+    const drawn = merged.map((o) => {
+      const position = (o as Mesh).geometry.getAttribute('position');
+      return { line: (o as Line).isLine === true, renderOrder: o.renderOrder, vertices: position.count };
+    });
+    expect(drawn).toEqual([
+      { line: true, renderOrder: 0, vertices: 6 },
+      { line: true, renderOrder: 1, vertices: 6 },
+      { line: false, renderOrder: 0, vertices: 15 },
+      { line: false, renderOrder: 1, vertices: 3 },
+    ]);
+  });
+});
+
 describe('line merge', () => {
   const material = outlineMaterial;
 

@@ -125,6 +125,13 @@ export function mergeListOfObjects(
   return result;
 }
 
+/**
+ * An object's group in a merge: its material's key, and its render order where it has one. The
+ * order is kept apart so that an object drawn in a place of its own is still drawn there merged.
+ */
+const groupKey = (materialKey: string, object: Object3D): string =>
+  object.renderOrder === 0 ? materialKey : `${materialKey}_ro${object.renderOrder}`;
+
 function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const item of items) {
@@ -164,7 +171,9 @@ export function mergeMeshes(
 ): Object3D[] {
   const withGeometry = meshes.filter((m) => m.geometry != null);
   const keyOf = materialKeys();
-  const groups = groupBy(withGeometry, (m) => keyOf(m.material, isStrokedMesh(m) ? m.strokeObject : false));
+  const groups = groupBy(withGeometry, (m) =>
+    groupKey(keyOf(m.material, isStrokedMesh(m) ? m.strokeObject : false), m),
+  );
   const result: Object3D[] = [];
   const remembered = new Map<string, MergedPlaces>();
   for (const [key, group] of groups) {
@@ -188,6 +197,7 @@ export function mergeMeshes(
         merged.castShadow = true;
         merged.receiveShadow = true;
       }
+      merged.renderOrder = first.renderOrder;
       merged.userData.noMerge = true;
       merged.userData.isMergedMesh = true;
       merged.userData.mergedFacesToObjectsMap = geometry.mergedFacesToObjectsMap;
@@ -267,7 +277,7 @@ export function mergeLines(
 ): Object3D[] {
   const remembered = new Map<string, MergedPlaces>();
   const keyOf = materialKeys();
-  const groups = groupBy(lines, (l) => keyOf(l.material as Material));
+  const groups = groupBy(lines, (l) => groupKey(keyOf(l.material as Material), l));
   const result: Object3D[] = [];
   for (const [key, group] of groups) {
     try {
@@ -307,6 +317,7 @@ export function mergeLines(
       geometry.setAttribute('position', new BufferAttribute(positions, 3));
       computeBoundsOf(geometry, plain ? unionOfPlaces(places) : undefined);
       const merged = new LineSegments(geometry, group[0].material);
+      merged.renderOrder = group[0].renderOrder;
       merged.userData.noMerge = true;
       merged.userData.isMergedLine = true;
       result.push(merged);
