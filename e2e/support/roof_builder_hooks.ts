@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { press, type SizeName } from './sizes';
 import type { BrowserSuite } from './suite';
+import { dragOn, type Pt } from './touch';
 
 /** The L of the roof builder's browser tests, in feet: two wings 24 ft wide and 40 ft long. */
 export const L_OUTLINE_FEET: [number, number][] = [
@@ -20,15 +21,26 @@ export const roofBuilderHook = <T>(page: Page, name: string, ...args: unknown[])
     args,
   ] as const);
 
+/** Drags the finger or the mouse from each plan corner (feet, on the ground) to the next, as sides are drawn. */
+export async function dragPlanSides(
+  page: Page,
+  cdp: CDPSession | null,
+  corners: readonly [number, number][],
+) {
+  const onPage = ([x, z]: [number, number]) => roofBuilderHook<Pt>(page, 'onPage', x * 12, 0, z * 12);
+  for (let i = 0; i + 1 < corners.length; i++)
+    await dragOn(page, cdp, await onPage(corners[i]), await onPage(corners[i + 1]));
+}
+
 /** Waits until the builder's view is up, its start-up done and no camera move under way. */
 export const roofBuilderReady = (page: Page) =>
   page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
 
 /**
  * Leaves the open build (it is saved as the screen closes), reloads the app and reopens the build
- * from its recent-builds card, once it shows its one roof again.
+ * from its recent-builds card, once it shows its roofs again.
  */
-export async function reopenFromServer(page: Page, size: SizeName, card: RegExp): Promise<void> {
+export async function reopenFromServer(page: Page, size: SizeName, card: RegExp, roofs = 1): Promise<void> {
   const tap = press(size);
   await tap(page.getByRole('button', { name: size === 'phone' ? 'All Projects' : /All Projects/ }));
   const button = page.getByRole('list', { name: /recent builds/i }).getByRole('button', { name: card });
@@ -36,7 +48,7 @@ export async function reopenFromServer(page: Page, size: SizeName, card: RegExp)
   await page.reload();
   await tap(button);
   await roofBuilderReady(page);
-  await expect.poll(() => roofBuilderHook<number>(page, 'roofCount')).toBe(1);
+  await expect.poll(() => roofBuilderHook<number>(page, 'roofCount')).toBe(roofs);
 }
 
 /** A new build of the roof builder, opened from the dashboard's banner, with a phone's finger or the mouse. */
