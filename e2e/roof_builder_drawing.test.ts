@@ -6,6 +6,7 @@ import { press } from './support/sizes';
 import { dragOn, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
 import {
+  dragPlanSides,
   openNewBuild,
   roofBuilderHook as hooks,
   roofBuilderReady as ready,
@@ -30,17 +31,7 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
         await hooks(page, 'aim', 20 * ft, 12 * ft, 20);
         await page.waitForTimeout(100);
       };
-      const draw = async (corners: [number, number][]) => {
-        for (let i = 0; i + 1 < corners.length; i++) {
-          const [a, b] = [corners[i], corners[i + 1]];
-          await dragOn(
-            page,
-            cdp,
-            await onPage(page, a[0] * ft, a[1] * ft),
-            await onPage(page, b[0] * ft, b[1] * ft),
-          );
-        }
-      };
+      const draw = (corners: [number, number][]) => dragPlanSides(page, cdp, corners);
 
       // A bow tie: its third side would cross the first, so the path keeps three points and says why.
       await startDrawing();
