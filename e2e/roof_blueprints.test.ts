@@ -10,7 +10,12 @@ import { pdfImages } from '../src/print/testing_pdf';
 import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { readPdf } from './support/pdf_pages';
-import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import {
+  builderWithRoofs,
+  RECTANGLE_40_BY_30_FEET,
+  roofBuilderHook,
+  roofBuilderReady,
+} from './support/roof_builder_hooks';
 import { press, sizes } from './support/sizes';
 import { browserSuite } from './support/suite';
 
@@ -77,16 +82,8 @@ describe('the roof builder’s blueprints in Chromium', () => {
     it(`a roof’s complete print and rafter pages, the combined print of two roofs, a section sheet (${size.name})`, async () => {
       const tap = press(size.name);
       const { page, errors } = await suite.visitor(size.name);
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
       // A 40 × 30 ft hip roof at the builder's 6/12, standing on nothing: five pages.
-      await hooks(page, 'seedRoof', [
-        [0, 0],
-        [40, 0],
-        [40, 30],
-        [0, 30],
-      ]);
-      await ready(page);
+      await builderWithRoofs(page, size.name, RECTANGLE_40_BY_30_FEET);
 
       await tap(page.getByRole('button', { name: 'Reports' }));
       const reports = page.getByTestId('module-reports');

@@ -4,7 +4,12 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { browserSuite } from './support/suite';
-import { roofBuilderHook, roofBuilderReady } from './support/roof_builder_hooks';
+import {
+  builderWithRoofs,
+  RECTANGLE_40_BY_30_FEET,
+  roofBuilderHook,
+  roofBuilderReady,
+} from './support/roof_builder_hooks';
 
 const hooks = roofBuilderHook;
 const ready = roofBuilderReady;
@@ -25,23 +30,13 @@ describe('the roof builder’s reports in Chromium', () => {
     it(`two roofs: materials of the picked roofs, part kinds left out, one roof’s cut list (${size})`, async () => {
       const tap = press(size);
       const { page, errors } = await suite.visitor(size);
-      await tap(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
-      await ready(page);
       // A 40 × 30 ft hip roof and a 20 × 20 ft one beside it, at the builder's 6/12.
-      await hooks(page, 'seedRoof', [
-        [0, 0],
-        [40, 0],
-        [40, 30],
-        [0, 30],
-      ]);
-      await hooks(page, 'seedRoof', [
+      await builderWithRoofs(page, size, RECTANGLE_40_BY_30_FEET, [
         [60, 0],
         [80, 0],
         [80, 20],
         [60, 20],
       ]);
-      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(2);
-      await ready(page);
 
       await tap(page.getByRole('button', { name: 'Reports' }));
       const reports = page.getByTestId('module-reports');
@@ -109,6 +104,41 @@ describe('the roof builder’s reports in Chromium', () => {
       await expect
         .poll(() => reports.getByRole('tab', { name: 'Cut List' }).getAttribute('aria-selected'))
         .toBe('true');
+      expect(errors).toEqual([]);
+    });
+
+    it(`a member that could not be framed is named above the materials and the cut list (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors } = await suite.visitor(size);
+      await builderWithRoofs(page, size, RECTANGLE_40_BY_30_FEET);
+      const reports = page.getByTestId('module-reports');
+      const note = reports.getByRole('note');
+
+      // Every member framed: no line.
+      await tap(page.getByRole('button', { name: 'Reports' }));
+      await expect.poll(() => total(page, 'Roof Area')).toMatch(/ft²/);
+      expect(await note.count()).toBe(0);
+      await tap(reports.getByRole('button', { name: 'Close' }));
+      await reports.waitFor({ state: 'detached' });
+
+      // A common dragged off its side has no board: the lists say so before they start.
+      await hooks(page, 'dragCommonsOff', 1);
+      await ready(page);
+      await tap(page.getByRole('button', { name: 'Reports' }));
+      const line = '1 member could not be framed and is not in this list: Common Rafter';
+      await note.waitFor();
+      expect(await note.textContent()).toBe(line);
+      expect(await note.evaluate((n) => n.nextElementSibling?.getAttribute('aria-label'))).toBe(
+        'Select Parts',
+      );
+      await saveScreenshot(page, `roof_reports_unframed_materials_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
+      await tap(reports.getByRole('tab', { name: 'Cut List' }));
+      await reports.getByRole('region', { name: /Common Rafter/i }).waitFor();
+      expect(await note.textContent()).toBe(line);
+      expect(await note.evaluate((n) => n.nextElementSibling?.getAttribute('aria-label'))).toMatch(/Rafter/);
+      await saveScreenshot(page, `roof_reports_unframed_cut_list_${size}`);
+      expect(await axeViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
     });
   }

@@ -36,6 +36,27 @@ export async function dragPlanSides(
 export const roofBuilderReady = (page: Page) =>
   page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
 
+/** A 40 × 30 ft rectangle, in feet: at the builder's 6/12 a hip roof with a 10 ft ridge. */
+export const RECTANGLE_40_BY_30_FEET: [number, number][] = [
+  [0, 0],
+  [40, 0],
+  [40, 30],
+  [0, 30],
+];
+
+/** Opens the roof builder from the dashboard's banner with a roof over each outline (feet). */
+export async function builderWithRoofs(
+  page: Page,
+  size: SizeName,
+  ...outlines: [number, number][][]
+): Promise<void> {
+  await press(size)(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
+  await roofBuilderReady(page);
+  for (const outline of outlines) await roofBuilderHook(page, 'seedRoof', outline);
+  await expect.poll(() => roofBuilderHook<number>(page, 'roofCount')).toBe(outlines.length);
+  await roofBuilderReady(page);
+}
+
 /**
  * Leaves the open build (it is saved as the screen closes), reloads the app and reopens the build
  * from its recent-builds card, once it shows its roofs again.

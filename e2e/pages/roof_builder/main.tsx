@@ -159,6 +159,23 @@ const hooks = {
     await engine()!.update3DScene();
     engine()!.host.updateView();
   },
+  /**
+   * Drags the first `count` commons of the current level (king commons have no handle) far off their
+   * sides, as their drag handles would, where no board can be cut for them.
+   */
+  dragCommonsOff: async (count: number) => {
+    const sides = daro()!.getCurrentModuleCore()!.daroBuilder.allCompletedDaroSides;
+    const commons = sides
+      .flatMap((side) => side.rafters)
+      .filter((r): r is MovableRafter3D => r instanceof MovableRafter3D && !r.isKingCommonRafter);
+    for (const rafter of commons.slice(0, count)) {
+      rafter.startMove();
+      rafter.updateMove(new Vector2(0, 1000));
+      rafter.endMove();
+    }
+    await engine()!.update3DScene();
+    engine()!.host.updateView();
+  },
   /** Puts the benchmarks' stepped roof of 16 or 64 edges on the current level. */
   seedStepped: async (edges: 16 | 64) => {
     const outline = edges === 16 ? steppedOutline16() : steppedOutline64();

@@ -21,6 +21,7 @@ import {
   roofsByLevel,
   StructureSelection,
   structureKey,
+  unframedMembersText,
   type RoofsByLevel,
 } from './daro_report_model';
 import { ComponentPartsSelectorWidget, PlywoodCutList, RaftersList } from './report_lists';
@@ -129,6 +130,22 @@ export function DaroAreaAndLinearFeetWidget({
   );
 }
 
+/** Above the lists, what they lack: the members that could not be framed; nothing when all are. */
+function UnframedMembersLine({
+  materialData,
+}: {
+  materialData: DaroBuilderMaterialData;
+}): ReactElement | null {
+  const text = unframedMembersText(materialData.unframedMembers);
+  if (text === null) return null;
+  return (
+    <p className={styles.hint} role="note">
+      <Icon codePoint={Icons.info} size={16} />
+      {text}
+    </p>
+  );
+}
+
 /** The picked roofs' material list without the kinds left out, and their totals. */
 function MaterialListSection({
   picked,
@@ -154,6 +171,7 @@ function MaterialListSection({
   if (data.cutListParts.length === 0) return null;
   return (
     <div className={styles.column}>
+      <UnframedMembersLine materialData={data} />
       <ComponentPartsSelectorWidget selector={selector} partTitles={titles} />
       <MaterialListTable data={data.simpleMaterialListData} />
       <DaroAreaAndLinearFeetWidget materialData={data} />
@@ -186,6 +204,7 @@ function CutListForRoof({
           <Icon codePoint={Icons.cube} size={16} /> {daroTitle(place.levelIndex, place.daroNumber, byLevel)}
         </h3>
       )}
+      <UnframedMembersLine materialData={data} />
       <RaftersList
         key={`rafters_list_${roof.uniqueId}`}
         parts={data.cutListParts}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Vector2 } from 'three';
 import type { DaroModule } from '../../engine/daro/daro_module';
 import type { KelmEngine } from '../../engine/kelm_engine';
@@ -6,6 +6,15 @@ import { toTitleCase } from '../../geometry/text_extensions';
 import { tr } from '../../shell/translations';
 import { UpperLevelCreationService } from '../../engine/levels/upper_level_creation_service';
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../../engine/testing/engine_fixture';
+import { registerDaroFraming } from '../../roof/daro_framing_setup';
+import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import type { MainDaroClass } from '../../roof/main_daro_class';
+import type { MovableRafter3D } from '../../roof/movable_rafter_3d';
+import type { RafterEdge3d } from '../../roof/rafter_edge_3d';
+import { movableRafters } from '../../roof/testing/jack_checks';
+import { RECTANGLE_240_BY_144, regeneratedRoof } from '../../roof/testing/daro_roofs';
+import { unframedMembers, type UnframedMember } from '../../roof/unframed_members';
+import { withRepoTranslations } from '../../shell/testing/repo_translations';
 import {
   cutListEntries,
   daroTitle,
@@ -15,8 +24,15 @@ import {
   roofsByLevel,
   StructureSelection,
   structureKey,
+  unframedMembersText,
 } from './daro_report_model';
 
+// The kinds' titles are read once for the run, so the texts are loaded before any test reads them.
+let restoreTranslations: () => void;
+beforeAll(async () => {
+  restoreTranslations = await withRepoTranslations('en');
+});
+afterAll(() => restoreTranslations());
 beforeEach(installEngineFakes);
 afterEach(removeEngineFakes);
 
@@ -97,5 +113,50 @@ describe('the roof report over the levels of a design', () => {
     expect(restoreSection(new Map())).toBe(ReportSection.materials);
     expect(restoreSection(new Map([['roofs', 'cutList']]))).toBe(ReportSection.cutList);
     expect(restoreSection(new Map([['roofs', 'cutlist']]))).toBe(ReportSection.materials);
+  });
+});
+
+describe('the line above the lists naming the members that could not be framed', () => {
+  beforeEach(registerDaroFraming);
+  afterEach(() => setDaroFramingSteps({}));
+
+  /** The hip roof's commons that are not king commons, on its long sides. */
+  const commons = (roof: MainDaroClass): MovableRafter3D[] =>
+    roof.completedDaroSides.flatMap(movableRafters).filter((r) => !r.isKingCommonRafter);
+
+  /** Drags a common far off its side, where its faces cross no edge and it cannot be framed. */
+  function dragOff(rafter: MovableRafter3D): void {
+    rafter.startMove();
+    rafter.updateMove(new Vector2(0, 1000));
+    expect(rafter.framingInfo).toBeNull();
+  }
+
+  it.each([
+    ['every member framed', 0, null],
+    ['one common off its side', 1, '1 member could not be framed and is not in this list: Common Rafter'],
+    [
+      'two commons off their sides',
+      2,
+      '2 members could not be framed and are not in this list: Common Rafter ×2',
+    ],
+  ])('%s', (_name, dragged, expected) => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    commons(roof).slice(0, dragged).forEach(dragOff);
+    expect(unframedMembersText(materialDataOf([roof]).unframedMembers)).toBe(expected);
+  });
+
+  it('names each kind as the cut list titles it, in the order the members come, counted where several', () => {
+    const roof = regeneratedRoof(RECTANGLE_240_BY_144);
+    const edges = roof.rafterEdges as RafterEdge3d[];
+    const hip = edges.find((e) => !e.isFascia && !e.isHorizontal)!;
+    const ridge = edges.find((e) => !e.isFascia && e.isHorizontal)!;
+    const [a, b] = commons(roof);
+    dragOff(a);
+    dragOff(b);
+    const [first, second] = unframedMembers(roof);
+    const member = (m: RafterEdge3d): UnframedMember => ({ member: m, start: m.start, end: m.end });
+    expect(unframedMembersText([member(hip), first, member(ridge), second])).toBe(
+      '4 members could not be framed and are not in this list: Hip Rafter, Common Rafter ×2, Ridge Rafter',
+    );
   });
 });

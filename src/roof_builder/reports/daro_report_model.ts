@@ -1,11 +1,13 @@
 import type { CutListableItem } from '../../cutlist/cut_list_part';
-import type { ComponentPart } from '../../cutlist/component_part';
+import { ComponentPart } from '../../cutlist/component_part';
 import { DaroBuilderLevelData } from '../../engine/daro/daro_module';
 import type { BuildingLevel } from '../../engine/levels/building_level';
 import { toTitleCase } from '../../geometry/text_extensions';
 import { DaroBuilderMaterialData } from '../../roof/daro_material_data';
 import type { MainDaroClass } from '../../roof/main_daro_class';
-import { tr } from '../../shell/translations';
+import { RafterEdge3d } from '../../roof/rafter_edge_3d';
+import type { UnframedMember } from '../../roof/unframed_members';
+import { tr, trPlural } from '../../shell/translations';
 
 /** The sections of the roof report, in the order of its buttons; stored by name. */
 export enum ReportSection {
@@ -129,4 +131,20 @@ export function materialDataOf(
     partsToIgnoreFromList: partsToIgnore,
   });
   return data;
+}
+
+/**
+ * The line that tells the reader of a cut list which members it lacks: their count, then each kind
+ * under its cut-list title, with how many where there are several. Null when every member is framed.
+ */
+export function unframedMembersText(members: readonly UnframedMember[]): string | null {
+  if (members.length === 0) return null;
+  const byKind = new Map<ComponentPart, number>();
+  for (const { member } of members) {
+    const kind = member instanceof RafterEdge3d ? member.componentPart : ComponentPart.commonRafter;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
+  }
+  const titles = DaroBuilderMaterialData.componentPartToTitle;
+  const kinds = [...byKind].map(([kind, n]) => `${titles.get(kind) ?? ''}${n > 1 ? ` ×${n}` : ''}`);
+  return `${trPlural('count_members_not_framed', members.length)}: ${kinds.join(', ')}`;
 }
