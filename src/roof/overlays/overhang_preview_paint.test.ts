@@ -18,7 +18,7 @@ afterEach(() => {
   setOverlayLengthKeyboard(async (config) => config.value);
 });
 
-/** The painter over one unframed roof seen from above, with the calls it makes counted. */
+/** The painter over one roof seen from above (framed where framing is registered), its calls counted. */
 function preview(roof: MainDaroClass, { drawRafters = false, zoom = 3 } = {}) {
   const calls = { undo: 0, scene: 0 };
   const builder = {
