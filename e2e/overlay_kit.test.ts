@@ -138,6 +138,19 @@ describe('the overlay kit in Chromium', () => {
         await tapAt(page, device, title.x + 10, title.y + title.height / 2);
         await second.waitFor({ state: 'detached' });
         await expect(page.getByTestId('first-menu').isVisible()).resolves.toBe(true);
+
+        // A press inside the second menu, where it lies beside the first, is the second's alone:
+        // the first stays open under it.
+        await page.getByRole('button', { name: 'More…' }).click();
+        const choice = (await second.getByText('Nested choice').boundingBox())!;
+        const first = (await page.getByTestId('first-menu').boundingBox())!;
+        const outsideFirst = (x: number) => x < first.x || x > first.x + first.width;
+        expect(outsideFirst(choice.x + 10) || outsideFirst(choice.x + choice.width - 10)).toBe(true);
+        const x = outsideFirst(choice.x + 10) ? choice.x + 10 : choice.x + choice.width - 10;
+        await tapAt(page, device, x, choice.y + choice.height / 2);
+        await second.waitFor({ state: 'detached' });
+        expect(await events(page)).toEqual(['menu:nested']);
+        await expect(page.getByTestId('first-menu').isVisible()).resolves.toBe(true);
       } finally {
         await close();
       }

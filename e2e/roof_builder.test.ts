@@ -60,16 +60,26 @@ describe('the roof builder in Chromium', () => {
       await page.waitForTimeout(100);
       const side = async (a: [number, number], b: [number, number]) =>
         dragOn(page, cdp, await onPage(page, a[0] * ft, a[1] * ft), await onPage(page, b[0] * ft, b[1] * ft));
-      // The first side drawn short, then typed: 40 ft (480 in) on its label.
+      // The first side drawn short, then typed on its label in inches: 480 in, 40 ft. The keyboard
+      // stays open under its unit chooser, on a phone's sheet and beside the label on a desktop.
       await side([0, 0], [34, 0]);
       await saveScreenshot(page, `roof_builder_first_side_${size}`);
       await tapAt(page, cdp, await onPage(page, 17 * ft, 0));
       const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
       await keyboard.waitFor();
+      await tap(keyboard.getByRole('button', { name: /^Unit:/ }));
+      const chooser = page.getByRole('listbox', { name: 'Choose Unit' });
+      await tap(
+        chooser
+          .getByRole('option')
+          .filter({ hasText: /^[\d.]+"inch fraction/ })
+          .getByRole('button'),
+      );
+      await chooser.waitFor({ state: 'detached' });
       const whole = keyboard.getByRole('group', { name: 'Whole inches' });
       const pad = (await whole.count()) > 0 ? whole : keyboard;
       for (let i = 0; i < 5; i++) await tap(pad.getByRole('button', { name: 'Del', exact: true }));
-      for (const c of '40') await tap(pad.getByRole('button', { name: c, exact: true }));
+      for (const c of '480') await tap(pad.getByRole('button', { name: c, exact: true }));
       await saveScreenshot(page, `roof_builder_keyboard_${size}`);
       await tap(keyboard.getByRole('button', { name: 'Done' }));
       await keyboard.waitFor({ state: 'detached' });

@@ -32,6 +32,18 @@ export type AnchorKey = RefObject<Element | null>;
 /** Every pop-up on screen, with its own close operation. */
 const activeEntries = new Map<OverlayEntry, () => void>();
 
+/** A pop-up's box as it tests presses: its margin shifts the box off the screen's left edge. */
+interface PressBox {
+  box: RefObject<Rect | null>;
+  margin: number;
+}
+
+/** The boxes of the pop-ups on screen, the one opened last at the end. */
+const openBoxes: PressBox[] = [];
+
+const pressIsIn = ({ box, margin }: PressBox, event: PointerEvent) =>
+  !!box.current && rectContains(box.current, { x: event.clientX - margin, y: event.clientY });
+
 interface CloseSignal {
   promise: Promise<void>;
   resolve: () => void;
@@ -160,13 +172,21 @@ function PopupView({ anchor, anchorSize, options, builder, onOutsidePress }: Pop
   }, []);
 
   useLayoutEffect(() => {
+    const mine: PressBox = { box, margin };
+    openBoxes.push(mine);
     // Every press is tested; one outside the box closes the pop-up and still reaches what is under it.
+    // A pop-up opened from this one (a keyboard's unit chooser) lies above it: a press there belongs
+    // to that one, so this one stays open under it.
     const onDown = (event: PointerEvent) => {
-      const rect = box.current;
-      if (rect && !rectContains(rect, { x: event.clientX - margin, y: event.clientY })) onOutsidePress();
+      if (!box.current || pressIsIn(mine, event)) return;
+      if (openBoxes.slice(openBoxes.indexOf(mine) + 1).some((above) => pressIsIn(above, event))) return;
+      onOutsidePress();
     };
     window.addEventListener('pointerdown', onDown, true);
-    return () => window.removeEventListener('pointerdown', onDown, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      openBoxes.splice(openBoxes.indexOf(mine), 1);
+    };
   }, [margin, onOutsidePress]);
 
   const area = { width: screen.width - 2 * margin, height: screen.height };
