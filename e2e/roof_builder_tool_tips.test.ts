@@ -20,6 +20,17 @@ const buttonNames = async (where: Locator) =>
     ),
   );
 
+/** The smallest side of a box's buttons: a finger needs 44 px of each. */
+const smallestTarget = async (where: Locator) =>
+  Math.min(
+    ...(await Promise.all(
+      (await where.getByRole('button').all()).map(async (b) => {
+        const r = (await b.boundingBox())!;
+        return Math.min(r.width, r.height);
+      }),
+    )),
+  );
+
 /** Whether the whole box is on the screen. */
 async function onScreen(page: Page, box: Locator) {
   const r = (await box.boundingBox())!;
@@ -95,6 +106,7 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
         .poll(() => buttonNames(tip))
         .toEqual(['Edit Roof Side', 'Side Measurements', 'Tools', 'More Options']);
       expect(await onScreen(page, tip)).toBe(true);
+      expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_side_${size}`);
       expect(await axeViolations(page)).toEqual([]);
       // Its rafter tools: the side emptied, then laid out again, the tip still there.
@@ -160,6 +172,8 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
       await expect.poll(() => hooks(page, 'selected')).toBe('edge rafter');
       await expect.poll(() => buttonNames(tip)).toEqual(['Edit', 'Move', 'Inspect', 'View PDF']);
       expect(await onScreen(page, tip)).toBe(true);
+      // Its text actions as tall as its icons, each a finger's target.
+      expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_fascia_${size}`);
       await tap(tip.getByRole('button', { name: 'Inspect' }));
       const inspection = page.getByRole('dialog', { name: 'Inspect Rafter' });
@@ -183,6 +197,7 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
       await expect.poll(() => hooks(page, 'selected')).toBe('post');
       await expect.poll(() => buttonNames(tip)).toEqual(['Settings', 'Delete']);
       expect(await onScreen(page, tip)).toBe(true);
+      expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_post_${size}`);
       expect(await axeViolations(page)).toEqual([]);
       await tap(tip.getByRole('button', { name: 'Settings' }));
