@@ -187,6 +187,28 @@ export class DrawPathInfo {
     return firstPathCrossing(this.vectorPathPoints, line.point1, line.point2) !== null;
   }
 
+  /** Whether a new side from the path's first (or last) point to p would cross the path. */
+  private crossesFrom(atStart: boolean, p: Vector2): boolean {
+    const n = this.pathPoints.length;
+    if (n < 2) return false;
+    return this.intersectsOtherLines(new Vector2Line(this.pathPoints[atStart ? 0 : n - 1].center2d, p));
+  }
+
+  /**
+   * Whether the drag under way may end at p: false only where its point would be refused for crossing
+   * the path. A point that only stretches the growing end's side is never refused.
+   */
+  acceptsDragEnd(p: Vector2): boolean {
+    const n = this.pathPoints.length;
+    if (!this.isDrawing || n < 2) return true;
+    const atStart = this.isCreatingFromStartOfPath;
+    const [end, next] = atStart
+      ? [this.pathPoints[0], this.pathPoints[1]]
+      : [this.pathPoints[n - 1], this.pathPoints[n - 2]];
+    if (isParallelTo(end.center2d, p, next.center2d)) return true;
+    return !this.crossesFrom(atStart, p);
+  }
+
   onGestureStart(start: SnapCandidate | null): void {
     const circle = start?.snapCircle ?? null;
     const empty = this.pathPoints.length === 0;
@@ -222,12 +244,9 @@ export class DrawPathInfo {
     const circle = new SnapCircle(toVector3Screen(p));
     if (this.tryToMergeAtEnd(circle)) return;
     const n = this.pathPoints.length;
-    if (n >= 2) {
-      const last = this.pathPoints[n - 1].center2d;
-      if (this.intersectsOtherLines(new Vector2Line(last, p))) {
-        this.refusedCrossing = true;
-        return;
-      }
+    if (this.crossesFrom(false, p)) {
+      this.refusedCrossing = true;
+      return;
     }
     if (n > 0 && p.distanceTo(this.pathPoints[n - 1].center2d) < SAME_PLACE) {
       this.tooShortSide = true;
@@ -241,12 +260,9 @@ export class DrawPathInfo {
     const circle = new SnapCircle(toVector3Screen(p));
     if (this.tryToMergeAtStart(circle)) return;
     const n = this.pathPoints.length;
-    if (n >= 2) {
-      const first = this.pathPoints[0].center2d;
-      if (this.intersectsOtherLines(new Vector2Line(first, p))) {
-        this.refusedCrossing = true;
-        return;
-      }
+    if (this.crossesFrom(true, p)) {
+      this.refusedCrossing = true;
+      return;
     }
     if (n > 0 && p.distanceTo(this.pathPoints[0].center2d) < SAME_PLACE) {
       this.tooShortSide = true;

@@ -1,9 +1,13 @@
 import { Vector2, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawPathOverlayState, type PathOverlayView } from './draw_path_overlay_state';
+import { DrawPathOverlayState, type PathOverlayHost, type PathOverlayView } from './draw_path_overlay_state';
+import { SnapLine } from './snap_targets';
 
-/** A plan seen from above at a number of px per inch (1 unless given), the origin at (50, 50) of the view. */
-function overlay(scale = 1) {
+/**
+ * A plan seen from above at a number of px per inch (1 unless given), the origin at (50, 50) of the
+ * view, with the snap lines of what the plan already holds.
+ */
+function overlay(scale = 1, lines: Pick<PathOverlayHost, 'getSnapLines' | 'getInvisibleSnapLines'> = {}) {
   const locks: boolean[] = [];
   const view: PathOverlayView = {
     worldToScreen: (p) => new Vector2(p.x * scale + 50, p.z * scale + 50),
@@ -17,6 +21,7 @@ function overlay(scale = 1) {
     onPathCompleted: (points) => completed.push(points),
     onCrossingRefused: () => (refusals += 1),
     onShortSideRefused: () => (tooShort += 1),
+    ...lines,
   });
   return { state, locks, completed, refusals: () => refusals, tooShort: () => tooShort };
 }
@@ -219,5 +224,58 @@ describe('a short jog between two long sides, drawn by drag', () => {
     const outline = rounded(completed[0]);
     expect(outline.at(-1)).toEqual(outline[0]);
     expect(sort(outline.slice(0, -1))).toEqual(sort(kept));
+  });
+});
+
+describe('an outline drawn beside a house at the low zoom of a phone', () => {
+  const ft = 12;
+  // An L of 6 in walls; drawing snaps to their outsides, and to both their faces extended.
+  const house = [
+    [0, 0],
+    [40, 0],
+    [40, 24],
+    [24, 24],
+    [24, 40],
+    [0, 40],
+  ].map(([x, y]) => new Vector3(x * ft, 0, y * ft));
+  const sides = house.map((p, i) => [p, house[(i + 1) % house.length]] as const);
+  const extended = (a: Vector3, b: Vector3, inward: number) => {
+    const d = b.clone().sub(a).normalize();
+    const n = new Vector3(-d.z, 0, d.x).multiplyScalar(inward);
+    return new SnapLine(
+      a.clone().add(n).addScaledVector(d, -10_000),
+      b.clone().add(n).addScaledVector(d, 10_000),
+      null,
+    );
+  };
+  const lines = {
+    getSnapLines: () => sides.map(([a, b]) => new SnapLine(a, b, null)),
+    getInvisibleSnapLines: () => sides.flatMap(([a, b]) => [extended(a, b, 6), extended(a, b, 0)]),
+  };
+
+  it('a side whose snap would cross the outline ends on the next snap, and the outline closes', () => {
+    // 0.24 px per inch: the house's wall 10 ft before the outline's start is within reach of its
+    // snaps, so the first corner slides onto it, and the last side's nearest snap, the first side's
+    // guide, lies on the first side: it would cross the outline.
+    const { state, completed, refusals } = overlay(0.24, lines);
+    const corners: [number, number][] = [
+      [50 * ft, 0],
+      [80 * ft, 0],
+      [80 * ft, 20 * ft],
+      [50 * ft, 20 * ft],
+    ];
+    for (let k = 0; k < 4; k++) drag(state, corners[k], corners[(k + 1) % 4]);
+    expect([refusals(), completed.map(rounded)]).toEqual([
+      0,
+      [
+        [
+          [480, 0],
+          [960, 0],
+          [960, 282],
+          [480, 282],
+          [480, 0],
+        ],
+      ],
+    ]);
   });
 });

@@ -97,6 +97,7 @@ export class DrawPathOverlayState {
         ...(host.getInvisibleSnapLines?.(button) ?? []),
       ],
       canStartCreating: () => true,
+      acceptsEnd: (_start, end) => this.pathInfo.acceptsDragEnd(end.point),
       lockCamera: () => {
         const start = this.gestureEngine.startCandidate;
         if (!start?.snapCircle && this.pathInfo.pathPoints.length > 0) return;

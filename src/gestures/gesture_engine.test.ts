@@ -175,6 +175,24 @@ describe('snap priority', () => {
     expect([x, y + 0]).toEqual(wins === 'circle' ? [100, circleAt] : [101, 0]);
   });
 
+  it.each([
+    { refused: [], ends: 'circle' },
+    { refused: ['circle'], ends: 'lineIntersection' },
+    { refused: ['circle', 'lineIntersection'], ends: 'angle' },
+  ])('an end the host refuses ($refused) gives way to the next snap: $ends', ({ refused, ends }) => {
+    const { engine } = fakeScene(1, {
+      getSnapCircles: () => [new SnapCircle(onPlan(100, 8))],
+      getSnapLines: () => [line(101, -50, 101, 50)],
+      acceptsEnd: (_start, end) => !refused.includes(end.type),
+    });
+    engine.onGestureStart(screen(0, 0), 'create');
+    engine.onGestureUpdate(screen(100, 0), true);
+    const { type, point } = engine.endCandidate!;
+    expect([type, point.x, point.y + 0]).toEqual(
+      { circle: [ends, 100, 8], lineIntersection: [ends, 101, 0], angle: [ends, 100, 0] }[ends],
+    );
+  });
+
   it('snaps to a circle within 55 px and a line within 35 px, whatever the zoom', () => {
     for (const k of [0.5, 2, 4]) {
       const near = fakeScene(k, { getSnapCircles: () => [new SnapCircle(onPlan(100, 54 / k))] });

@@ -60,6 +60,11 @@ export interface GestureEngineCallbacks {
   worldToScreen(point: Vector3 | Vector2): Vector2;
   lockCamera(): void;
   canStartCreating(start: SnapCandidate, point: Vector2): boolean;
+  /**
+   * Whether a drag from start may end at end (true when not given). A snap the host would refuse
+   * gives way to the next one, and at last to the unsnapped point.
+   */
+  acceptsEnd?(start: SnapCandidate, end: SnapCandidate): boolean;
   unlockCamera(): void;
   getGestureMovement(): GestureMovementHandler | null;
   getGestureButtons(): GestureButton[];
@@ -290,13 +295,17 @@ export class GestureEngine {
         ),
         priority: 3,
       });
-    if (found.length === 0)
-      return { ...candidate(q, angled ? 'angle' : 'none', p.distanceTo(q)), priority: 4 };
-    return found.reduce((c1, c2) => {
-      if (Math.abs(c1.distance - c2.distance) <= PRIORITY_TIE_INCHES)
-        return c1.priority < c2.priority ? c1 : c2;
-      return c1.distance < c2.distance ? c1 : c2;
-    });
+    const accepts = (c: SnapCandidate) => this.callbacks.acceptsEnd?.(s, c) ?? true;
+    for (let left = found; left.length > 0;) {
+      const best = left.reduce((c1, c2) => {
+        if (Math.abs(c1.distance - c2.distance) <= PRIORITY_TIE_INCHES)
+          return c1.priority < c2.priority ? c1 : c2;
+        return c1.distance < c2.distance ? c1 : c2;
+      });
+      if (accepts(best)) return best;
+      left = left.filter((c) => c !== best);
+    }
+    return { ...candidate(q, angled ? 'angle' : 'none', p.distanceTo(q)), priority: 4 };
   }
 
   getFirstGestureButtonAtTap(o: Vector2, buttons: readonly GestureButton[]): GestureButton | null {
