@@ -6,10 +6,14 @@ import { press } from './support/sizes';
 import { dragOn, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
 import {
+  BEAMS_BESIDE_L_FEET,
   dragPlanSides,
+  drawOutline,
+  L_OUTLINE_FEET,
   openNewBuild,
   roofBuilderHook as hooks,
   roofBuilderReady as ready,
+  toPlan,
 } from './support/roof_builder_hooks';
 
 const ft = 12;
@@ -117,6 +121,24 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(await hooks(page, 'undoCount')).toBe(1);
       expect(errors).toEqual([]);
     }, 180_000);
+
+    it(`beams drawn beside a house at a low zoom close, where the house's snaps pulled the last side across the outline (${size})`, async () => {
+      const tap = press(size);
+      const { page, errors, cdp } = await openNewBuild(suite, size);
+      const roofs = () => hooks<number>(page, 'roofCount');
+      await drawOutline(page, size, cdp, 'Start With Walls', L_OUTLINE_FEET);
+      await expect.poll(roofs).toBe(1);
+      await toPlan(page, size);
+      await tap(page.getByRole('button', { name: 'Shaping' }));
+      await tap(page.getByRole('button', { name: 'Create New Roof' }));
+      // On the phone's zoom the beams' first corner slides onto the house's wall 10 ft away, and the
+      // last side's nearest snap lies on the first side; that snap gives way to the first corner.
+      await drawOutline(page, size, cdp, 'Start With Beams', BEAMS_BESIDE_L_FEET);
+      await expect.poll(roofs).toBe(2);
+      expect(await page.getByTestId('toasts').textContent()).toBe('');
+      await saveScreenshot(page, `roof_builder_drawing_beside_house_${size}`);
+      expect(errors).toEqual([]);
+    }, 240_000);
 
     it(`a wall offset by 2 in is drawn by drag zoomed in, and the outline goes on from its end (${size})`, async () => {
       const tap = press(size);

@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/browser';
 import { pixelsApart, settledScenePicture } from './support/scene_pictures';
 import { press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import {
-  dragPlanSides,
+  drawOutline,
   openNewBuild,
   reopenFromServer,
   roofBuilderHook as hooks,
-  roofBuilderReady as ready,
+  toPlan,
+  BEAMS_BESIDE_L_FEET as BEAMS_FEET,
   L_OUTLINE_FEET,
 } from './support/roof_builder_hooks';
 
 const ft = 12;
-
-/** Beams drawn beside the L's short wing, apart from it. */
-const BEAMS_FEET: [number, number][] = [
-  [50, 0],
-  [80, 0],
-  [80, 20],
-  [50, 20],
-];
 
 /**
  * The plan views compared, as [x, z, zoom] in feet: the whole plan, and close up each of the walls'
@@ -33,35 +26,6 @@ const VIEWS: [number, number, number][] = [
   [0, 0, 80],
   [40, 0, 80],
 ];
-
-/** Draws a closed outline (feet) side by side with the finger or the mouse, from a drawing choice. */
-async function drawOutline(
-  page: Page,
-  size: SizeName,
-  cdp: CDPSession | null,
-  choice: string,
-  corners: [number, number][],
-) {
-  await press(size)(page.getByRole('button', { name: choice }));
-  const overlay = page.getByTestId('draw-path-overlay');
-  await overlay.waitFor();
-  await ready(page);
-  await hooks(page, 'aim', 40 * ft, 20 * ft, size === 'phone' ? 8 : 14);
-  await page.waitForTimeout(100);
-  await dragPlanSides(page, cdp, [...corners, corners[0]]);
-  await overlay.waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** The plan (top) view, from the 3D view the builder may have gone to. */
-async function toPlan(page: Page, size: SizeName) {
-  const in3d = async () => (await hooks<{ in_3d_mode: boolean }>(page, 'camera')).in_3d_mode;
-  if (!(await in3d())) return;
-  const tap = press(size);
-  if (size === 'desktop') await tap(page.getByRole('switch', { name: '3D' }));
-  else await tap(page.getByRole('button', { name: 'View 2D' }));
-  await expect.poll(in3d).toBe(false);
-  await ready(page);
-}
 
 /** The plan seen at each view, by name. */
 async function planPictures(page: Page): Promise<Map<string, Buffer>> {

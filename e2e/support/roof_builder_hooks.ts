@@ -14,6 +14,14 @@ export const L_OUTLINE_FEET: [number, number][] = [
   [0, 40],
 ];
 
+/** Beams beside the L's short wing, apart from it, in feet. */
+export const BEAMS_BESIDE_L_FEET: [number, number][] = [
+  [50, 0],
+  [80, 0],
+  [80, 20],
+  [50, 20],
+];
+
 /** Calls one of the roof builder test page's read-only hooks (e2e/pages/roof_builder). */
 export const roofBuilderHook = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([name, args]) => (window as any).roofBuilderTest[name as string](...(args as unknown[])), [
@@ -35,6 +43,35 @@ export async function dragPlanSides(
 /** Waits until the builder's view is up, its start-up done and no camera move under way. */
 export const roofBuilderReady = (page: Page) =>
   page.waitForFunction(() => (window as any).roofBuilderTest?.ready(), undefined, { timeout: 30_000 });
+
+/** Draws a closed outline (feet) side by side with the finger or the mouse, from a drawing choice. */
+export async function drawOutline(
+  page: Page,
+  size: SizeName,
+  cdp: CDPSession | null,
+  choice: string,
+  corners: [number, number][],
+) {
+  await press(size)(page.getByRole('button', { name: choice }));
+  const overlay = page.getByTestId('draw-path-overlay');
+  await overlay.waitFor();
+  await roofBuilderReady(page);
+  await roofBuilderHook(page, 'aim', 40 * 12, 20 * 12, size === 'phone' ? 8 : 14);
+  await page.waitForTimeout(100);
+  await dragPlanSides(page, cdp, [...corners, corners[0]]);
+  await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** The plan (top) view, from the 3D view the builder may have gone to. */
+export async function toPlan(page: Page, size: SizeName) {
+  const in3d = async () => (await roofBuilderHook<{ in_3d_mode: boolean }>(page, 'camera')).in_3d_mode;
+  if (!(await in3d())) return;
+  const tap = press(size);
+  if (size === 'desktop') await tap(page.getByRole('switch', { name: '3D' }));
+  else await tap(page.getByRole('button', { name: 'View 2D' }));
+  await expect.poll(in3d).toBe(false);
+  await roofBuilderReady(page);
+}
 
 /** A 40 × 30 ft rectangle, in feet: at the builder's 6/12 a hip roof with a 10 ft ridge. */
 export const RECTANGLE_40_BY_30_FEET: [number, number][] = [
