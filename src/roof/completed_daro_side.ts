@@ -435,6 +435,36 @@ export function getEdgeDaroSidesCertain(
   return sides;
 }
 
+/** Ends closer in height than this make a level edge, whose corners along it the merged-edge count takes. */
+const LEVEL_EDGE_RISE = 0.1;
+
+/**
+ * The sides, in side order, not among `listed`, that border only a piece of a sloped edge: one plane
+ * cut in two by a line ending on the edge part way along it leaves a side either side of that line,
+ * each with a border along the edge from one of its ends to that corner, and the count of corners at
+ * the edge's ends finds neither. Looked for only beside an edge with one side listed, the one that
+ * misses them on a whole hand; none for a level edge.
+ */
+export function sidesAlongPiecesOf(
+  skeleton: RoofOfSides['finalSkeleton'],
+  startIndex: number,
+  endIndex: number,
+  listed: readonly CompletedDaroSide[],
+): CompletedDaroSide[] {
+  const p1 = skeleton.vertices[startIndex];
+  const p2 = skeleton.vertices[endIndex];
+  if (listed.length !== 1 || Math.abs(p1.y - p2.y) < LEVEL_EDGE_RISE) return [];
+  const reach = 0.01;
+  return skeleton.daroSides.filter((side) => {
+    if (listed.includes(side)) return false;
+    const vertices = side.daroSide.vertices;
+    return vertices.some((a, k) => {
+      const b = vertices[(k + 1) % vertices.length];
+      return a.distanceTo(b) > reach && vector3PointOnLine(p1, p2, a) && vector3PointOnLine(p1, p2, b);
+    });
+  });
+}
+
 /**
  * Whether the edge lies along one border of the polygon. A skeleton edge cut where a collinear edge
  * ends (a T-junction of faces) is a piece of a longer border of one of its sides.

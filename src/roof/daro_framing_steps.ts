@@ -48,6 +48,8 @@ export interface EdgeRafterLine {
   readonly startIndex: number;
   readonly endIndex: number;
   readonly sides: CompletedDaroSide[];
+  /** Sides bordering only a piece of the edge, not among its sides: probed beside it when it is placed. */
+  readonly piecesBeside: readonly CompletedDaroSide[];
   readonly isFascia: boolean;
   readonly materialSize: MaterialSizes;
   readonly daroEdge: DaroEdge | null;

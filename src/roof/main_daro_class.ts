@@ -11,6 +11,7 @@ import { isJsonMap } from '../units/safe_load';
 import type { BasicHouseForDaro3D, BasicHouseJson } from './basic_house';
 import {
   CompletedDaroSide,
+  sidesAlongPiecesOf,
   sidesInPlanOnce,
   type SideFramingMember,
   type SidesInPlan,
@@ -580,6 +581,7 @@ export class MainDaroClass {
       startIndex,
       endIndex,
       sides,
+      piecesBeside: sidesAlongPiecesOf(skeleton, i0, i1, sides),
       isFascia: eaveSide !== null,
       materialSize,
       daroEdge: eaveSide ? MainDaroClass.gerMovableEdge(start, end, this.daroEdges) : null,

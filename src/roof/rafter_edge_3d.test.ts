@@ -16,6 +16,8 @@ import {
   type OutlineOptions,
   type PlanPoint,
 } from './skeleton_test_support';
+import type { OutlineFamily } from './skeleton_outline_families';
+import { regeneratedFamilyRoof } from './testing/daro_roofs';
 
 const SIX_TWELVE = (Math.atan(0.5) * 180) / Math.PI;
 const TOLERANCE = 1 / 32;
@@ -53,6 +55,21 @@ const distanceToPlane = (p: Vector3, side: CompletedDaroSide) =>
 const topCorners = (r: RafterEdge3d, face: 'leftFace' | 'rightFace') => {
   const f = r.framingInfo![face];
   return [f.topLowPoint, f.topHighPoint];
+};
+
+/** Of the given sides, the one on a hand of a member: under a point a hair beside its middle, in plan. */
+const sideOnHand = (m: RafterEdge3d, hand: 1 | -1, sides: readonly CompletedDaroSide[]) => {
+  const [a, b] = [m.start, m.end].map((p) => new Vector2(p.x, p.z));
+  const beside = a
+    .add(b)
+    .multiplyScalar(0.5)
+    .addScaledVector(m.insideNormal, hand * 0.01);
+  return sides.find((side) =>
+    pointInPolygon(
+      beside,
+      side.daroSide.vertices.map((v) => new Vector2(v.x, v.z)),
+    ),
+  );
 };
 
 describe('placement across the edge', () => {
@@ -325,20 +342,6 @@ describe('short hips between close corners', () => {
   /** Pitches given as rises in 12, edge by edge. */
   const pitches = (rises: number[]) => (i: number) => (Math.atan(rises[i] / 12) * 180) / Math.PI;
   const heights = (h: number[]) => (i: number) => h[i];
-  /** The side on each hand of a member: the one under a point a hair beside its middle, in plan. */
-  const sideOnHand = (m: RafterEdge3d, hand: 1 | -1) => {
-    const [a, b] = [m.start, m.end].map((p) => new Vector2(p.x, p.z));
-    const beside = a
-      .add(b)
-      .multiplyScalar(0.5)
-      .addScaledVector(m.insideNormal, hand * 0.01);
-    return m.daroSides.find((side) =>
-      pointInPolygon(
-        beside,
-        side.daroSide.vertices.map((v) => new Vector2(v.x, v.z)),
-      ),
-    );
-  };
 
   // Each outline has a hip a few inches long between two close corners, whose sides are narrower than
   // half a board by its middle; the longest of its hips are many feet.
@@ -454,8 +457,8 @@ describe('short hips between close corners', () => {
     const hips = rafters(roof(points, options)).filter((m) => kind(m) === ComponentPart.hipRafter);
     const checked: number[] = [];
     for (const hip of hips) {
-      const inside = sideOnHand(hip, 1);
-      const outside = sideOnHand(hip, -1);
+      const inside = sideOnHand(hip, 1, hip.daroSides);
+      const outside = sideOnHand(hip, -1, hip.daroSides);
       if (!inside || !outside) continue;
       checked.push(hip.start.distanceTo(hip.end));
       const off = [
@@ -582,4 +585,37 @@ describe('plan face lines', () => {
       expect(e.coreLine.map(xy)).toEqual(want.core);
     }
   });
+});
+
+describe('hips along which one plane is cut in two', () => {
+  // On one hand of a long hip of each roof, one plane is cut into two sides by a line ending on the
+  // hip part way up: each side borders only a piece of the hip. Where neither was found beside it, the
+  // hip was laid wholly on its other hand with a level top, its far face up to 0.8 in above that plane.
+  it.each<[OutlineFamily, number, number]>([
+    ['wings of one width', 2, 64],
+    ['symmetric', 7, 64],
+    ['orthogonal on the grid', 3, 64],
+    ['30/60-degree corners', 3, 32],
+  ])(
+    '%s, seed %i, %i edges: every hip top lies in the planes of the sides beside it',
+    (family, seed, size) => {
+      const made = regeneratedFamilyRoof(family, seed, size);
+      const hips = rafters(made).filter((m) => kind(m) === ComponentPart.hipRafter);
+      expect(hips.length).toBeGreaterThan(0);
+      for (const hip of hips) {
+        const label = `hip ${hip.start.distanceTo(hip.end).toFixed(2)} in long`;
+        const inside = sideOnHand(hip, 1, made.completedDaroSides);
+        const outside = sideOnHand(hip, -1, made.completedDaroSides);
+        expect(
+          [inside, outside].map((side) => side !== undefined),
+          label,
+        ).toEqual([true, true]);
+        const off = [
+          ...topCorners(hip, 'leftFace').map((p) => distanceToPlane(p, inside!)),
+          ...topCorners(hip, 'rightFace').map((p) => distanceToPlane(p, outside!)),
+        ];
+        expect(Math.max(...off), label).toBeLessThan(TOLERANCE);
+      }
+    },
+  );
 });

@@ -17,6 +17,7 @@ import { segmentsCrossing } from '../geometry/lines_2d';
 import { isJsonMap, SafeLoad } from '../units/safe_load';
 import {
   getEdgeDaroSidesCertain,
+  sidesAlongPiecesOf,
   type CompletedDaroSide,
   type RoofOfSides,
   type SidesInPlan,
@@ -129,6 +130,12 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   landingOnPlane: CompletedDaroSide | null;
   startCorner: EdgeCorner | null = null;
   endCorner: EdgeCorner | null = null;
+  /**
+   * The sides the placement probes beside the member: its own, and those bordering only a piece of it
+   * (a plane cut in two by a line ending on it), which a member with one side of its own would
+   * otherwise be laid wholly off.
+   */
+  private readonly probedSides: readonly CompletedDaroSide[];
   private likelyGableCache: boolean | undefined;
   private parallelSidesCache: boolean | undefined;
   private optionsCache: Record<string, unknown> | undefined;
@@ -148,9 +155,16 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       landingOnPlane = null,
       uniqueId,
       framed = true,
-    }: { landingOnPlane?: CompletedDaroSide | null; uniqueId?: string; framed?: boolean } = {},
+      piecesBeside = [],
+    }: {
+      landingOnPlane?: CompletedDaroSide | null;
+      uniqueId?: string;
+      framed?: boolean;
+      piecesBeside?: readonly CompletedDaroSide[];
+    } = {},
   ) {
     this.landingOnPlane = landingOnPlane;
+    this.probedSides = piecesBeside.length > 0 ? [...daroSides, ...piecesBeside] : daroSides;
     this.uniqueId = uniqueId ?? newUniqueId();
     this.init(framed);
   }
@@ -171,7 +185,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       line.sides,
       line.daroEdge,
       wallLines,
-      { landingOnPlane: line.landingOnPlane, framed: false },
+      { landingOnPlane: line.landingOnPlane, framed: false, piecesBeside: line.piecesBeside },
     );
   }
 
@@ -329,7 +343,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
 
   /** True when the vertical segment between the points passes through one of the edge's sides. */
   lineIntersectsDaroSide(p1: Vector3, p2: Vector3): boolean {
-    return this.daroSides.some((side) => side.daroSide.pointIntersectsPlane(p1, p2));
+    return this.probedSides.some((side) => side.daroSide.pointIntersectsPlane(p1, p2));
   }
 
   /**
@@ -342,9 +356,10 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     const t = this.thickness;
     const middle = this.start.clone().add(this.end).multiplyScalar(0.5);
     const n = this.insideNormal3;
-    if (this.daroSides.length === 0) return [1, 0];
-    if (this.daroSides.length === 1) {
-      return verticalHit(probePoint(middle, n, t / 2), this.daroSides[0]) ? [0, 0] : [1, 0];
+    const sides = this.probedSides;
+    if (sides.length === 0) return [1, 0];
+    if (sides.length === 1) {
+      return verticalHit(probePoint(middle, n, t / 2), sides[0]) ? [0, 0] : [1, 0];
     }
     const { m, hIn, hOut } = this.probeAcross(middle, n, t);
     if (!hIn && !hOut) return [1, 0];
@@ -388,8 +403,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   ): { m: Vector3; hIn: Vector3 | null; hOut: Vector3 | null } {
     const at = (m: Vector3) => ({
       m,
-      hIn: firstVerticalHit(probePoint(m, n, t / 2), this.daroSides),
-      hOut: firstVerticalHit(probePoint(m, n, -t / 2), this.daroSides),
+      hIn: firstVerticalHit(probePoint(m, n, t / 2), this.probedSides),
+      hOut: firstVerticalHit(probePoint(m, n, -t / 2), this.probedSides),
     });
     const first = at(middle);
     if (first.hIn && first.hOut) return first;
@@ -412,7 +427,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     direction.divideScalar(length);
     const rise = (this.end.y - this.start.y) / length;
     const cuts = [0, length];
-    for (const side of this.daroSides) {
+    for (const side of this.probedSides) {
       for (const v of side.daroSide.vertices) {
         const offset = plan(v).sub(from);
         const along = offset.dot(direction);
@@ -440,7 +455,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     const m = this.start.clone().add(this.end).multiplyScalar(0.5);
     const n = this.insideNormal3;
     const sideOn = (hand: 1 | -1) =>
-      this.daroSides.find((side) => verticalHit(m.clone().addScaledVector(n, hand * HAND_PROBE), side));
+      this.probedSides.find((side) => verticalHit(m.clone().addScaledVector(n, hand * HAND_PROBE), side));
     const inside = sideOn(1);
     const outside = sideOn(-1);
     return inside !== undefined && outside !== undefined && inside !== outside;
@@ -671,6 +686,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       throw new RangeError(`An edge rafter's vertex index must lie in 0 … ${count - 1}`);
     }
     const sides = getEdgeDaroSidesCertain(skeleton, startIndex, endIndex, inPlan?.());
+    const piecesBeside = sidesAlongPiecesOf(skeleton, startIndex, endIndex, sides);
     const id = json.unique_id;
     if (id !== null && id !== undefined && typeof id !== 'string')
       throw new TypeError('"unique_id" must be text');
@@ -687,7 +703,7 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       isFascia ? roofEdges(start, end) : null,
       wallLines,
       // The roof being read cuts its corners and then frames every edge rafter.
-      { uniqueId: typeof id === 'string' ? id : undefined, framed: false },
+      { uniqueId: typeof id === 'string' ? id : undefined, framed: false, piecesBeside },
     );
   }
 }
