@@ -73,6 +73,12 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       await keyboard.waitFor();
       await page.waitForTimeout(500);
       expect(await axeViolations(page)).toEqual([]);
+      // Every key of the three boards of a fraction, the shortest ones, on the whole card in view.
+      await keyboard.getByRole('group', { name: /numerator/i }).waitFor();
+      expect(await smallTargets(keyboard.getByRole('button'))).toEqual([]);
+      const card = (await keyboard.boundingBox())!;
+      expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(card.y + card.height).toBeLessThanOrEqual(page.viewportSize()!.height + 0.5);
       await saveScreenshot(page, `access_keyboard_${size}`);
     });
   }

@@ -67,7 +67,7 @@ function Board(props: {
       className={`${styles.grid} ${props.className ?? ''}`}
       style={{
         gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
-        gridTemplateRows: `repeat(${layout.rows}, 1fr)`,
+        gridTemplateRows: `repeat(${layout.rows}, minmax(var(--key-row), 1fr))`,
       }}
     >
       {layout.keys.map((key, i) => (

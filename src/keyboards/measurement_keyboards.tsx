@@ -124,8 +124,9 @@ function KeyboardFrame(props: {
         <div
           dir="ltr"
           className={styles.keyArea}
+          // The least height: keys too small for a finger make the area taller instead.
           style={{
-            height: height * props.share,
+            minHeight: height * props.share,
             paddingBottom: props.host.isPopup ? 8 : Math.max(8, insets.keyboard + insets.bottom),
           }}
         >
