@@ -5,6 +5,7 @@ import { saveScreenshot } from './support/browser';
 import { desktop, phone, press, type SizeName } from './support/sizes';
 import { browserSuite } from './support/suite';
 import { newVisitor } from './support/session';
+import { builderWithRoofs, RECTANGLE_40_BY_30_FEET } from './support/roof_builder_hooks';
 
 const shown = (page: Page) => page.locator('[data-testid=page]:not([aria-hidden=true])');
 
@@ -80,6 +81,65 @@ describe('the screens a newcomer meets, for contrast, names and finger-sized con
       expect(card.y).toBeGreaterThanOrEqual(0);
       expect(card.y + card.height).toBeLessThanOrEqual(page.viewportSize()!.height + 0.5);
       await saveScreenshot(page, `access_keyboard_${size}`);
+    });
+  }
+});
+
+describe('the roof builder, for finger-sized controls and the report card above the bar', () => {
+  const suite = browserSuite({ testPage: 'roof_builder' });
+
+  for (const size of ['phone', 'desktop'] as const) {
+    it(`sign-in, the 2D/3D switches, the cut list's title scrolled under the bar (${size})`, async () => {
+      const tap = press(size);
+      const { page } = await suite.visitor(size);
+      const signIn = shown(page).getByRole('button', { name: 'Sign In' });
+      // Polled: the dashboard's page may still be easing in, drawn a little smaller.
+      await expect.poll(() => smallTargets(signIn)).toEqual([]);
+
+      await builderWithRoofs(page, size, RECTANGLE_40_BY_30_FEET);
+      const builder = page.getByTestId('roof-builder');
+      await expect.poll(() => smallTargets(builder.getByRole('switch', { name: '3D' }))).toEqual([]);
+
+      await tap(page.getByRole('button', { name: 'Reports' }));
+      const reports = page.getByTestId('module-reports');
+      await tap(reports.getByRole('tab', { name: 'Cut List' }));
+      const hips = reports.getByRole('region', { name: /Hip Rafter/i });
+      await hips.waitFor();
+      if (size === 'desktop') {
+        // Scrolled until the title's middle stands a little above the bar's lower edge: the bar's
+        // back button covers it there unless the side card stacks above the bar.
+        const title = reports.getByRole('heading', { name: 'Reports' });
+        const bar = (await builder.getByRole('button', { name: 'All Projects' }).boundingBox())!;
+        const box = (await title.boundingBox())!;
+        await title.evaluate(
+          (node, by) => {
+            let box = node.parentElement;
+            while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+            box?.scrollBy(0, by);
+          },
+          box.y + box.height / 2 - (bar.y + bar.height - 6),
+        );
+        // The middle of the title's text, not of its row (which reaches past the button).
+        await expect
+          .poll(() =>
+            title.evaluate((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              const r = range.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+              return hit !== null && node.contains(hit);
+            }),
+          )
+          .toBe(true);
+      }
+      await saveScreenshot(page, `access_reports_scrolled_${size}`);
+
+      await tap(hips.getByRole('listitem').first());
+      const inspection = page.getByRole('dialog', { name: 'Inspect Rafter' });
+      const toggle = inspection.getByRole('switch', { name: '3D' });
+      await toggle.waitFor();
+      await expect.poll(() => smallTargets(toggle)).toEqual([]);
+      await saveScreenshot(page, `access_inspection_${size}`);
     });
   }
 });
