@@ -47,79 +47,109 @@ const kind = (key: JobKeys) => jobKeyToRouteName(key);
 export const defaultAppRoutes: RouteRow[] = [
   row(
     'splash_view',
-    lazyRoute(async () => new (await import('../account/splash_view')).SplashView(), undefined, {
-      firstScreen: true,
-    }),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/splash_view'))).SplashView(),
+      undefined,
+      {
+        firstScreen: true,
+      },
+    ),
   ),
   row(
     'welcome_view',
-    lazyRoute(async () => new (await import('../account/welcome_view')).WelcomeView(), undefined, {
-      firstScreen: true,
-    }),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/welcome_view'))).WelcomeView(),
+      undefined,
+      {
+        firstScreen: true,
+      },
+    ),
   ),
   row(
     'settinngs',
-    lazyRoute(async () => new (await import('../account/settings_view')).SettingsView()),
+    lazyRoute(async (from) => new (await from(() => import('../account/settings_view'))).SettingsView()),
   ),
   row(
     'pre_settinngs_view',
-    lazyRoute(async () => new (await import('../account/pre_settings_view')).PreSettingsView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/pre_settings_view'))).PreSettingsView(),
+    ),
   ),
   row(
     'full_screen_view',
-    lazyRoute(async () => new (await import('../builds/full_screen_view')).FullScreenView()),
+    lazyRoute(async (from) => new (await from(() => import('../builds/full_screen_view'))).FullScreenView()),
   ),
   row(
     'group_folder_view',
-    lazyRoute(async () => new (await import('../builds/folder_builds_view')).GroupFolderView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../builds/folder_builds_view'))).GroupFolderView(),
+    ),
   ),
   row(
     'all_groups_view',
-    lazyRoute(async () => new (await import('../builds/folders_view')).AllGroupsView()),
+    lazyRoute(async (from) => new (await from(() => import('../builds/folders_view'))).AllGroupsView()),
   ),
   row(
     'calculator',
-    lazyRoute(async () => new (await import('../account/calculator_view')).CalculatorView()),
+    lazyRoute(async (from) => new (await from(() => import('../account/calculator_view'))).CalculatorView()),
   ),
   row(
     'estimate-builder',
-    lazyRoute(async () => new (await import('../estimates/estimate_builder_view')).EstimateBuilderView()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../estimates/estimate_builder_view'))).EstimateBuilderView(),
+    ),
   ),
   row(
     'manage_items',
-    lazyRoute(async () => new (await import('../estimates/manage_items_view')).ManageItemsView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../estimates/manage_items_view'))).ManageItemsView(),
+    ),
   ),
   row(
     'company_info',
-    lazyRoute(async () => new (await import('../account/company_info_view')).CompanyInfoView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/company_info_view'))).CompanyInfoView(),
+    ),
   ),
   row(
     'feature-request',
-    lazyRoute(async () => new (await import('../account/feature_board_view')).FeatureRequestView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/feature_board_view'))).FeatureRequestView(),
+    ),
   ),
   row(
     'feature-request-detail',
     lazyRoute(
-      async () => new (await import('../account/feature_request_detail_view')).FeatureRequestDetailScreen(),
+      async (from) =>
+        new (await from(() => import('../account/feature_request_detail_view'))).FeatureRequestDetailScreen(),
     ),
   ),
   row(
     'sign_up_email_view',
-    lazyRoute(async () => new (await import('../account/sign_up_email_view')).SignUpEmailView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/sign_up_email_view'))).SignUpEmailView(),
+    ),
   ),
   row(
     'onboarding_welcome_view',
-    lazyRoute(async () => new (await import('../account/onboarding_welcome_view')).OnboardingWelcomeView()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../account/onboarding_welcome_view'))).OnboardingWelcomeView(),
+    ),
   ),
   // The page a password-reset mail links to.
   row(
     'reset-password',
-    lazyRoute(async () => new (await import('../account/reset_password_view')).ResetPasswordView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/reset_password_view'))).ResetPasswordView(),
+    ),
   ),
 ];
 
 const turretBuilder = lazyRoute(
-  async () => new (await import('../roof_builder/calculators/engine_calculator_views')).NewTurretView(),
+  async (from) =>
+    new (await from(() => import('../roof_builder/calculators/engine_calculator_views'))).NewTurretView(),
 );
 
 /** The roof app's routes (dashboard, calculators, builders), named through the job-kind registry. */
@@ -127,78 +157,105 @@ export const daroRoutes: RouteRow[] = [
   row(
     'dashboard',
     lazyRoute(
-      async () => new (await import('../builds/dashboard_view')).DaroDashboardView(),
+      async (from) => new (await from(() => import('../builds/dashboard_view'))).DaroDashboardView(),
       RouteTransition.fadeThrough,
     ),
   ),
   row(
     kind(JobKeys.commonRafterKey),
     lazyRoute(
-      async () =>
-        new (await import('../calculators/common_rafter/rafter_calculator_view')).RafterCalculatorView(),
+      async (from) =>
+        new (
+          await from(() => import('../calculators/common_rafter/rafter_calculator_view'))
+        ).RafterCalculatorView(),
     ),
   ),
   row(
     kind(JobKeys.rafterV2Key),
-    lazyRoute(async () => new (await import('../rafter_designer/rafter_designer_view')).RafterV2View()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../rafter_designer/rafter_designer_view'))).RafterV2View(),
+    ),
   ),
   row(
     kind(JobKeys.hipKey),
-    lazyRoute(async () => new (await import('../calculators/hip/hip_view')).HipView()),
+    lazyRoute(async (from) => new (await from(() => import('../calculators/hip/hip_view'))).HipView()),
   ),
   row(
     kind(JobKeys.valleyKey),
-    lazyRoute(async () => new (await import('../calculators/valley/valley_view')).ValleyView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../calculators/valley/valley_view'))).ValleyView(),
+    ),
   ),
   row(
     kind(JobKeys.dormerKey),
-    lazyRoute(async () => new (await import('../calculators/dormer/dormer_view')).DormerView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../calculators/dormer/dormer_view'))).DormerView(),
+    ),
   ),
   row(
     kind(JobKeys.plywoodKey),
-    lazyRoute(async () => new (await import('../calculators/plywood/plywood_view')).PlywoodView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../calculators/plywood/plywood_view'))).PlywoodView(),
+    ),
   ),
   row(
     kind(JobKeys.gableKey),
-    lazyRoute(async () => new (await import('../calculators/gable/gable_view')).GableView()),
+    lazyRoute(async (from) => new (await from(() => import('../calculators/gable/gable_view'))).GableView()),
   ),
   row(
     kind(JobKeys.bayDaroKey),
-    lazyRoute(async () => new (await import('../calculators/bay/bay_daro_view')).BayDaroView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../calculators/bay/bay_daro_view'))).BayDaroView(),
+    ),
   ),
   row(
     kind(JobKeys.gambrelDaro),
-    lazyRoute(async () => new (await import('../calculators/gambrel/gambrel_daro_view')).GambrelDaroView()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../calculators/gambrel/gambrel_daro_view'))).GambrelDaroView(),
+    ),
   ),
   row(
     kind(JobKeys.bayDaroSectionKey),
     lazyRoute(
-      async () => new (await import('../calculators/bay/bay_daro_section_view')).BayDaroSectionView(),
+      async (from) =>
+        new (await from(() => import('../calculators/bay/bay_daro_section_view'))).BayDaroSectionView(),
     ),
   ),
   row(
     kind(JobKeys.trussHipBlock),
     lazyRoute(
-      async () => new (await import('../calculators/truss_hip/truss_hip_block_view')).TrussHipBlockView(),
+      async (from) =>
+        new (await from(() => import('../calculators/truss_hip/truss_hip_block_view'))).TrussHipBlockView(),
     ),
   ),
   row(
     kind(JobKeys.openValley),
-    lazyRoute(async () => new (await import('../calculators/open_valley/open_valley_view')).OpenValleyView()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../calculators/open_valley/open_valley_view'))).OpenValleyView(),
+    ),
   ),
   row(
     kind(JobKeys.singleSlopeDaro),
     lazyRoute(
-      async () => new (await import('../calculators/single_slope/single_slope_view')).SingleSlopeDaroView(),
+      async (from) =>
+        new (await from(() => import('../calculators/single_slope/single_slope_view'))).SingleSlopeDaroView(),
     ),
   ),
   row(
     kind(JobKeys.newDaroBuilder),
-    lazyRoute(async () => new (await import('../roof_builder/daro_builder_screen')).NewDaroBuilderView()),
+    lazyRoute(
+      async (from) =>
+        new (await from(() => import('../roof_builder/daro_builder_screen'))).NewDaroBuilderView(),
+    ),
   ),
   row(
     'new_onboarding_view',
-    lazyRoute(async () => new (await import('../account/onboarding_view')).NewOnboardingView()),
+    lazyRoute(
+      async (from) => new (await from(() => import('../account/onboarding_view'))).NewOnboardingView(),
+    ),
   ),
   row(kind(JobKeys.newTurretKey), turretBuilder),
   // Builds of the older turret kind open in the turret builder; without this row they had no screen.
@@ -206,13 +263,17 @@ export const daroRoutes: RouteRow[] = [
   row(
     kind(JobKeys.newBayDaroKey),
     lazyRoute(
-      async () => new (await import('../roof_builder/calculators/engine_calculator_views')).NewBayDaroView(),
+      async (from) =>
+        new (
+          await from(() => import('../roof_builder/calculators/engine_calculator_views'))
+        ).NewBayDaroView(),
     ),
   ),
   row(
     kind(JobKeys.newHipDaroKey),
     lazyRoute(
-      async () => new (await import('../roof_builder/calculators/engine_calculator_views')).CornerHipView(),
+      async (from) =>
+        new (await from(() => import('../roof_builder/calculators/engine_calculator_views'))).CornerHipView(),
     ),
   ),
 ];
