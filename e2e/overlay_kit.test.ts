@@ -401,14 +401,12 @@ describe('the overlay kit in Chromium', () => {
         await fixed.click();
         expect(await events(page)).toEqual(['2d:true', 'fixed:true']);
         await expect.poll(() => live.getAttribute('aria-checked')).toBe('false');
-        // The toggle whose owner keeps "3D" stays. Asked 38 tall, it stands a finger's 44: its knob
-        // is 62 × 36 at left 74, top 4.
+        // The toggle whose owner keeps "3D" stays: its knob is 62 × 30 at left 74, top 4.
         const [track, knob] = await Promise.all([
           fixed.boundingBox(),
           fixed.getByTestId('toggle-knob').boundingBox(),
         ]);
-        expect(track!.height).toBe(44);
-        expect([knob!.x - track!.x, knob!.y - track!.y, knob!.width, knob!.height]).toEqual([74, 4, 62, 36]);
+        expect([knob!.x - track!.x, knob!.y - track!.y, knob!.width, knob!.height]).toEqual([74, 4, 62, 30]);
 
         const sheathing = section.getByRole('switch', { name: 'Sheathing' });
         expect(await sheathing.isChecked()).toBe(false);

@@ -27,6 +27,27 @@ async function smallTargets(root: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * The controls that answer a finger over less than its height at their middle: a control drawn lower
+ * than a finger may reach the finger's size with a hit area of its own, so the rows of pixels where a
+ * press lands on it are counted.
+ */
+async function shortReach(root: Locator): Promise<string[]> {
+  return root.evaluateAll((nodes) =>
+    nodes.flatMap((node) => {
+      const r = node.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      const x = r.x + r.width / 2;
+      let rows = 0;
+      for (let y = Math.floor(r.y - 12); y <= Math.ceil(r.bottom + 12); y++) {
+        const hit = document.elementFromPoint(x, y + 0.5);
+        if (hit && node.contains(hit)) rows++;
+      }
+      return rows < 44 ? [`${node.getAttribute('aria-label') ?? ''} reached over ${rows} px`] : [];
+    }),
+  );
+}
+
 describe('the screens a newcomer meets, for contrast, names and finger-sized controls', () => {
   const suite = browserSuite();
 
@@ -89,7 +110,7 @@ describe('the roof builder, for finger-sized controls and the report card above 
   const suite = browserSuite({ testPage: 'roof_builder' });
 
   for (const size of ['phone', 'desktop'] as const) {
-    it(`sign-in, the 2D/3D switches, the cut list's title scrolled under the bar (${size})`, async () => {
+    it(`sign-in, the 2D/3D switches' reach, the cut list's title scrolled under the bar (${size})`, async () => {
       const tap = press(size);
       const { page } = await suite.visitor(size);
       const signIn = shown(page).getByRole('button', { name: 'Sign In' });
@@ -98,7 +119,7 @@ describe('the roof builder, for finger-sized controls and the report card above 
 
       await builderWithRoofs(page, size, RECTANGLE_40_BY_30_FEET);
       const builder = page.getByTestId('roof-builder');
-      await expect.poll(() => smallTargets(builder.getByRole('switch', { name: '3D' }))).toEqual([]);
+      await expect.poll(() => shortReach(builder.getByRole('switch', { name: '3D' }))).toEqual([]);
 
       await tap(page.getByRole('button', { name: 'Reports' }));
       const reports = page.getByTestId('module-reports');
@@ -138,7 +159,7 @@ describe('the roof builder, for finger-sized controls and the report card above 
       const inspection = page.getByRole('dialog', { name: 'Inspect Rafter' });
       const toggle = inspection.getByRole('switch', { name: '3D' });
       await toggle.waitFor();
-      await expect.poll(() => smallTargets(toggle)).toEqual([]);
+      await expect.poll(() => shortReach(toggle)).toEqual([]);
       await saveScreenshot(page, `access_inspection_${size}`);
     });
   }

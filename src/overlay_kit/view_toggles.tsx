@@ -3,14 +3,13 @@ import { toTitleCase } from '../geometry/text_extensions';
 import { Icon } from './icon';
 import styles from './view_toggles.module.css';
 
-/** The 2D/3D knob's box for a toggle `width` wide (the knob moves 200 ms, eased). */
-export function toggleKnob(width: number, twoDSelected: boolean) {
+/** The 2D/3D knob's box for a toggle `width` × `height` (the knob moves 200 ms, eased). */
+export function toggleKnob(width: number, height: number, twoDSelected: boolean) {
   // From the line's start: in a right-to-left language "2D" stands at the right, and so does its knob.
-  // Top and bottom rather than a height: the track may stand taller than asked (a finger's target).
   return {
     width: width / 2 - 8,
+    height: height - 8,
     top: 4,
-    bottom: 4,
     insetInlineStart: twoDSelected ? 4 : width / 2 + 4,
   };
 }
@@ -36,7 +35,7 @@ export function Toggle2D3D({
   width?: number;
   height?: number;
 }): ReactElement {
-  const knob = toggleKnob(width, twoDSelected);
+  const knob = toggleKnob(width, height, twoDSelected);
   return (
     <button
       type="button"
@@ -45,19 +44,13 @@ export function Toggle2D3D({
       aria-label="3D"
       className={styles.track}
       data-testid="toggle-2d-3d"
-      // Never under a finger's target, whatever height the screen asks for; round ends either way.
-      style={{
-        width,
-        height: `max(${height}px, var(--kelm-touch-target))`,
-        borderRadius: 9999,
-        background: trackColor,
-      }}
+      style={{ width, height, borderRadius: height / 2, background: trackColor }}
       onClick={() => onChange(!twoDSelected)}
     >
       <span
         className={styles.knob}
         data-testid="toggle-knob"
-        style={{ ...knob, borderRadius: 9999, background: knobColor }}
+        style={{ ...knob, borderRadius: knob.height / 2, background: knobColor }}
       />
       <span className={twoDSelected ? `${styles.half} ${styles.onKnob}` : styles.half}>2D</span>
       <span className={twoDSelected ? styles.half : `${styles.half} ${styles.onKnob}`}>3D</span>
