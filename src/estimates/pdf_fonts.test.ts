@@ -86,6 +86,9 @@ describe('an estimate PDF in the app’s scripts', () => {
       // Only the glyphs used are embedded, so the document stays small.
       expect(bytes.length).toBeLessThan(120_000);
     },
+    // The first case loads the PDF and font modules afresh and parses whole font files: a couple
+    // of seconds alone, many more beside a full suite's other workers.
+    60_000,
   );
 
   it('draws an Arabic name with its own face, the whole line right to left', async () => {

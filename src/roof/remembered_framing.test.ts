@@ -90,12 +90,20 @@ describe('rafters framed again after an edit', () => {
   });
 });
 
-/** A full collection, once the weak references the test made in its last job may be cleared. */
-async function collectGarbage(): Promise<void> {
+/**
+ * Full collections until `alive` answers none, or a few turns of the event loop have passed. A
+ * weak reference's target made or read in a job is kept until that job's end, and Node ends some
+ * only a turn later: one collection right after a busy turn may still find them held. What is
+ * truly kept stays alive through every try.
+ */
+async function collectGarbage(alive: () => number): Promise<void> {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  gc();
+  for (let tries = 0; tries < 5; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    gc();
+    if (alive() === 0) return;
+  }
 }
 
 describe('what the remembered framings keep', () => {
@@ -111,8 +119,9 @@ describe('what the remembered framings keep', () => {
       earlier.push(...weak(roof));
     }
     pitch(0, 39)(roof);
-    await collectGarbage();
+    const alive = () => earlier.filter((member) => member.deref() !== undefined).length;
+    await collectGarbage(alive);
     expect(earlier.length).toBeGreaterThan(100);
-    expect(earlier.filter((member) => member.deref() !== undefined)).toHaveLength(0);
+    expect(alive()).toBe(0);
   });
 });
