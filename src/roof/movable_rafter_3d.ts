@@ -36,7 +36,7 @@ import {
   type SideFramingContext,
 } from './remembered_framing';
 import {
-  boardHolding,
+  boardsHolding,
   clearingEndCorner,
   crossing,
   CrossingsInPlace,
@@ -542,7 +542,7 @@ function centreEnd(
 
 /**
  * Whether an end's centre point x, between the faces' ends a and b, stands in no board of the members
- * but one of those the ends stand in.
+ * but one of those the ends stand in. On the joint of two butted boards it stands in both.
  */
 function centreClear(
   x: Vector2,
@@ -550,8 +550,8 @@ function centreClear(
   b: EdgeAndPoint,
   members: readonly RafterEdge3d[],
 ): boolean {
-  const holder = boardHolding(x, members);
-  return !holder || inBoardOf(a.point, holder) || inBoardOf(b.point, holder);
+  const holders = boardsHolding(x, members);
+  return holders.length === 0 || holders.some((h) => inBoardOf(a.point, h) || inBoardOf(b.point, h));
 }
 
 /**

@@ -1084,6 +1084,17 @@ describe('a rafter face passing a board before the member it ends on', () => {
   });
 });
 
+// Where two gable rafters butt at a gable's peak, the crossing of the hips' face lines that a common
+// beside the peak would be mitred to can lie on their joint: on the border of each board, yet in wood.
+describe("a common's top on the joint of two butted boards", () => {
+  it.each<[OutlineFamily, number, number]>([
+    ['orthogonal on the grid', 3, 64],
+    ['45-degree bays', 7, 32],
+  ])('on the %s roof %i of %i edges no common or jack lies inside an edge rafter', (family, seed, size) => {
+    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
+  });
+});
+
 describe('a rafter end cut on two lines', () => {
   const PARALLELOGRAM: PlanPoint[] = [
     [0, 0],

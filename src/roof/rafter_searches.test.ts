@@ -6,6 +6,7 @@ import type { Segment } from './edge_corners';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boardHolding,
+  boardsHolding,
   crosses,
   crossing,
   distanceToOutline,
@@ -169,5 +170,29 @@ describe('the board holding a point, among members filed by their boxes', () => 
       expect(boardHolding(p, filed)).toBe(expected);
     }
     expect(held).toBeGreaterThan(10);
+  });
+});
+
+// Two boards butted end to end hold a point on their joint between them, though it lies on the
+// border of each; a point on their outer border, or in a gap between them, stands in no wood.
+describe('the boards holding a point where boards meet', () => {
+  const board = (name: string, x0: number, x1: number) =>
+    ({
+      name,
+      framingInfo: { planOutline: [v(x0, 0), v(x0, 1.5), v(x1, 1.5), v(x1, 0)], planBox: [x0, 0, x1, 1.5] },
+    }) as unknown as RafterEdge3d & { name: string };
+  const left = board('left', 0, 10);
+  const right = board('right', 10, 20);
+  const apart = board('apart', 10.1, 20);
+  it.each<[string, Vector2, RafterEdge3d[], string[]]>([
+    ['on the joint of two butted boards', v(10, 0.75), [left, right], ['left', 'right']],
+    ['on the joint a hair off the line', v(10 + 1e-9, 0.75), [left, right], ['left', 'right']],
+    ['inside one board', v(5, 0.75), [left, right], ['left']],
+    ["on the joint at the boards' outer border", v(10, 0), [left, right], []],
+    ['on the joint within a thirty-second of the outer border', v(10, 1.5 - 1 / 64), [left, right], []],
+    ['at the far end of a board', v(20, 0.75), [left, right], []],
+    ['in a gap between two boards', v(10.05, 0.75), [left, apart], []],
+  ])('%s', (_, p, members, held) => {
+    expect(boardsHolding(p, members).map((m) => (m as RafterEdge3d & { name: string }).name)).toEqual(held);
   });
 });

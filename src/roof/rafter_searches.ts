@@ -474,6 +474,49 @@ export function boardHolding(p: Vector2, members: readonly RafterEdge3d[]): Raft
   return null;
 }
 
+/** How many points on a thirty-second's circle about a point are tried for wood where no one board holds it. */
+const JOINT_SAMPLES = 32;
+/** How near a board's border a point tried around a joint may lie and still count as in that board. */
+const ON_JOINT = 1e-6;
+const jointSample = new Vector2();
+
+/**
+ * The framed members whose boards hold the plan point: the one board it lies more than a
+ * thirty-second inside (`boardHolding`), else the boards that meet there and together hold every
+ * point a thirty-second around it. A point on the joint of two butted boards lies on the border of
+ * each and inside neither, yet it is in wood. None where the point stands clear.
+ */
+export function boardsHolding(p: Vector2, members: readonly RafterEdge3d[]): RafterEdge3d[] {
+  const one = boardHolding(p, members);
+  if (one) return [one];
+  const near = membersMeeting(members, p.x - IN_BOARD, p.y - IN_BOARD, p.x + IN_BOARD, p.y + IN_BOARD);
+  const count = near ? near.length : members.length;
+  const meeting: RafterEdge3d[] = [];
+  for (let i = 0; i < count; i++) {
+    const m = members[near ? near[i] : i];
+    const box = cutBox(m);
+    if (!box || p.x < box[0] - IN_BOARD || p.x > box[2] + IN_BOARD) continue;
+    if (p.y < box[1] - IN_BOARD || p.y > box[3] + IN_BOARD) continue;
+    const outline = m.framingInfo!.planOutline;
+    if (pointInPolygon(p, outline) || outlineWithin(p, outline, IN_BOARD, false)) meeting.push(m);
+  }
+  // One board alone holds the point only as `boardHolding` asks.
+  if (meeting.length < 2) return [];
+  const inWood = (q: Vector2) =>
+    meeting.some(
+      (m) =>
+        pointInPolygon(q, m.framingInfo!.planOutline) ||
+        outlineWithin(q, m.framingInfo!.planOutline, ON_JOINT, false),
+    );
+  if (!inWood(p)) return [];
+  for (let k = 0; k < JOINT_SAMPLES; k++) {
+    const angle = (2 * Math.PI * k) / JOINT_SAMPLES;
+    jointSample.set(p.x + IN_BOARD * Math.cos(angle), p.y + IN_BOARD * Math.sin(angle));
+    if (!inWood(jointSample)) return [];
+  }
+  return meeting;
+}
+
 /** How far the point lies from the segment ab. */
 export function distanceToSegment(p: Vector2, a: Vector2, b: Vector2): number {
   const abx = b.x - a.x;
