@@ -72,6 +72,20 @@ const sideOnHand = (m: RafterEdge3d, hand: 1 | -1, sides: readonly CompletedDaro
   );
 };
 
+/**
+ * How far the member's top corners lie off the planes of the sides on each hand of it (of the given
+ * sides); undefined when a hand has none.
+ */
+const topOffItsPlanes = (m: RafterEdge3d, sides: readonly CompletedDaroSide[]) => {
+  const inside = sideOnHand(m, 1, sides);
+  const outside = sideOnHand(m, -1, sides);
+  if (!inside || !outside) return undefined;
+  return Math.max(
+    ...topCorners(m, 'leftFace').map((p) => distanceToPlane(p, inside)),
+    ...topCorners(m, 'rightFace').map((p) => distanceToPlane(p, outside)),
+  );
+};
+
 describe('placement across the edge', () => {
   it.each([
     // t, b, c: the planes' fall at half a board inside and outside; a from the outside corner, drop
@@ -457,17 +471,10 @@ describe('short hips between close corners', () => {
     const hips = rafters(roof(points, options)).filter((m) => kind(m) === ComponentPart.hipRafter);
     const checked: number[] = [];
     for (const hip of hips) {
-      const inside = sideOnHand(hip, 1, hip.daroSides);
-      const outside = sideOnHand(hip, -1, hip.daroSides);
-      if (!inside || !outside) continue;
+      const off = topOffItsPlanes(hip, hip.daroSides);
+      if (off === undefined) continue;
       checked.push(hip.start.distanceTo(hip.end));
-      const off = [
-        ...topCorners(hip, 'leftFace').map((p) => distanceToPlane(p, inside)),
-        ...topCorners(hip, 'rightFace').map((p) => distanceToPlane(p, outside)),
-      ];
-      expect(Math.max(...off), `hip ${hip.start.distanceTo(hip.end).toFixed(2)} in long`).toBeLessThan(
-        TOLERANCE,
-      );
+      expect(off, `hip ${hip.start.distanceTo(hip.end).toFixed(2)} in long`).toBeLessThan(TOLERANCE);
     }
     expect(checked.some((length) => Math.abs(length - shortest) < 0.01)).toBe(true);
   });
@@ -604,17 +611,35 @@ describe('hips along which one plane is cut in two', () => {
       expect(hips.length).toBeGreaterThan(0);
       for (const hip of hips) {
         const label = `hip ${hip.start.distanceTo(hip.end).toFixed(2)} in long`;
-        const inside = sideOnHand(hip, 1, made.completedDaroSides);
-        const outside = sideOnHand(hip, -1, made.completedDaroSides);
-        expect(
-          [inside, outside].map((side) => side !== undefined),
-          label,
-        ).toEqual([true, true]);
-        const off = [
-          ...topCorners(hip, 'leftFace').map((p) => distanceToPlane(p, inside!)),
-          ...topCorners(hip, 'rightFace').map((p) => distanceToPlane(p, outside!)),
-        ];
-        expect(Math.max(...off), label).toBeLessThan(TOLERANCE);
+        const off = topOffItsPlanes(hip, made.completedDaroSides);
+        expect(off, label).toBeDefined();
+        expect(off, label).toBeLessThan(TOLERANCE);
+      }
+    },
+  );
+});
+
+describe('ridge stubs between close nodes', () => {
+  // A ridge an inch or two long joins two nodes; by its middle the sides on each hand are narrower than
+  // half a board, so a probe there passed beyond its side and the ridge was laid wholly on one hand,
+  // its far top edge up to 0.76 in off that side's plane.
+  it.each<[OutlineFamily, number, number, number]>([
+    ['30/60-degree corners', 5, 32, 0.23],
+    ['orthogonal free', 7, 32, 1.29],
+    ['orthogonal free', 4, 64, 1.08],
+  ])(
+    '%s, seed %i, %i edges: the %f in ridge lies on the planes either side',
+    (family, seed, size, length) => {
+      const made = regeneratedFamilyRoof(family, seed, size);
+      const stubs = rafters(made).filter(
+        (m) => kind(m) === ComponentPart.ridgeRafter && m.start.distanceTo(m.end) <= 2 * m.thickness,
+      );
+      expect(stubs.some((m) => Math.abs(m.start.distanceTo(m.end) - length) < 0.01)).toBe(true);
+      for (const stub of stubs) {
+        const label = `ridge ${stub.start.distanceTo(stub.end).toFixed(2)} in long`;
+        const off = topOffItsPlanes(stub, made.completedDaroSides);
+        expect(off, label).toBeDefined();
+        expect(off, label).toBeLessThan(TOLERANCE);
       }
     },
   );

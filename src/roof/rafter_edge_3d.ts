@@ -80,6 +80,16 @@ export function verticalHit(point: Vector3, side: CompletedDaroSide | null): Vec
   }).intersectionPoint;
 }
 
+/** Where the vertical through the point meets the side's plane, within the side's outline or not. */
+function planeHit(point: Vector3, side: CompletedDaroSide): Vector3 | null {
+  return LineToPlaneIntersectionV2.getIntersectionPointOn3DPlane(
+    point.clone().add(new Vector3(0, -1000, 0)),
+    point.clone().add(new Vector3(0, 1000, 0)),
+    side.daroSide.planeNormal,
+    side.daroSide.vertices[0],
+  );
+}
+
 /** The hit on the first side, in list order, that the vertical through the point meets. */
 export function firstVerticalHit(point: Vector3, sides: readonly CompletedDaroSide[]): Vector3 | null {
   for (const side of sides) {
@@ -412,7 +422,38 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
       const probed = at(station);
       if (probed.hIn && probed.hOut) return probed;
     }
-    return first;
+    return this.probedOnPlanes(middle, n, t) ?? first;
+  }
+
+  /**
+   * For a level stub no longer than two boards are thick, joining two close nodes: the probes half a
+   * board either side of the middle, taken on the planes of the sides a hair either side of it. By the
+   * middle of such a stub the sides narrow to less than half a board, so a probe passes beyond its
+   * side's outline and meets none, and the stub would be laid wholly on one hand, its far top edge off
+   * its plane; the planes it lies between still stand there. Null for any other member, and unless a
+   * distinct side lies on each hand.
+   */
+  private probedOnPlanes(
+    middle: Vector3,
+    n: Vector3,
+    t: number,
+  ): { m: Vector3; hIn: Vector3; hOut: Vector3 } | null {
+    if (!this.isHorizontal || this.coreLength > 2 * t) return null;
+    const inside = this.sideOnHand(1);
+    const outside = this.sideOnHand(-1);
+    if (!inside || !outside || inside === outside) return null;
+    const hIn = planeHit(probePoint(middle, n, t / 2), inside);
+    const hOut = planeHit(probePoint(middle, n, -t / 2), outside);
+    return hIn && hOut ? { m: middle, hIn, hOut } : null;
+  }
+
+  /** The side under a point a hair off the middle of the line on one hand, if any. */
+  private sideOnHand(hand: 1 | -1): CompletedDaroSide | undefined {
+    const m = this.start.clone().add(this.end).multiplyScalar(0.5);
+    const n = this.insideNormal3;
+    return this.probedSides.find((side) =>
+      verticalHit(m.clone().addScaledVector(n, hand * HAND_PROBE), side),
+    );
   }
 
   /**
@@ -452,12 +493,8 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
    */
   private liesOnOneHandBetweenSides(ratio: number, drop: number): boolean {
     if ((ratio !== 0 && ratio !== 1) || drop === 0 || this.likelyGable || this.isHorizontal) return false;
-    const m = this.start.clone().add(this.end).multiplyScalar(0.5);
-    const n = this.insideNormal3;
-    const sideOn = (hand: 1 | -1) =>
-      this.probedSides.find((side) => verticalHit(m.clone().addScaledVector(n, hand * HAND_PROBE), side));
-    const inside = sideOn(1);
-    const outside = sideOn(-1);
+    const inside = this.sideOnHand(1);
+    const outside = this.sideOnHand(-1);
     return inside !== undefined && outside !== undefined && inside !== outside;
   }
 
