@@ -38,6 +38,35 @@ async function onScreen(page: Page, box: Locator) {
   return r.x >= 0 && r.y >= 0 && r.x + r.width <= width && r.y + r.height <= height;
 }
 
+/**
+ * The screen's controls that a box lies over: the tool column, the chat button and the bars'
+ * buttons. Boxes that only touch, or meet by a compositor's rounding, do not count.
+ */
+async function coveredControls(page: Page, box: Locator): Promise<string[]> {
+  const r = (await box.boundingBox())!;
+  const column = page
+    .getByRole('toolbar', { name: 'Tools' })
+    .filter({ has: page.getByRole('button', { name: 'Measure', exact: true }) });
+  const controls = [
+    column,
+    page.getByRole('button', { name: /Kelm AI/ }),
+    ...(await page.locator('header').getByRole('button').all()),
+    ...(await page.getByRole('navigation', { name: 'Tools' }).getByRole('button').all()),
+  ];
+  const covered: string[] = [];
+  for (const control of controls) {
+    const c = await control.boundingBox();
+    const apart = (a0: number, a1: number, b0: number, b1: number) => a1 <= b0 + 0.5 || b1 <= a0 + 0.5;
+    if (
+      c &&
+      !apart(r.x, r.x + r.width, c.x, c.x + c.width) &&
+      !apart(r.y, r.y + r.height, c.y, c.y + c.height)
+    )
+      covered.push((await control.getAttribute('aria-label')) ?? (await control.textContent())!.trim());
+  }
+  return covered;
+}
+
 describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });
 
@@ -106,6 +135,7 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
         .poll(() => buttonNames(tip))
         .toEqual(['Edit Roof Side', 'Side Measurements', 'Tools', 'More Options']);
       expect(await onScreen(page, tip)).toBe(true);
+      expect(await coveredControls(page, tip)).toEqual([]);
       expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_side_${size}`);
       expect(await axeViolations(page)).toEqual([]);
@@ -172,6 +202,8 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
       await expect.poll(() => hooks(page, 'selected')).toBe('edge rafter');
       await expect.poll(() => buttonNames(tip)).toEqual(['Edit', 'Move', 'Inspect', 'View PDF']);
       expect(await onScreen(page, tip)).toBe(true);
+      // Its four actions wider than the phone's middle: kept off the tool column the user reaches next.
+      expect(await coveredControls(page, tip)).toEqual([]);
       // Its text actions as tall as its icons, each a finger's target.
       expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_fascia_${size}`);
@@ -197,6 +229,7 @@ describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium
       await expect.poll(() => hooks(page, 'selected')).toBe('post');
       await expect.poll(() => buttonNames(tip)).toEqual(['Settings', 'Delete']);
       expect(await onScreen(page, tip)).toBe(true);
+      expect(await coveredControls(page, tip)).toEqual([]);
       expect(await smallestTarget(tip)).toBeGreaterThanOrEqual(44);
       await saveScreenshot(page, `tool_tips_post_${size}`);
       expect(await axeViolations(page)).toEqual([]);

@@ -15,6 +15,7 @@ import { lightImpact } from '../platform/haptics';
 import { tr } from '../shell/translations';
 import { useLocale } from '../shell/use_locale';
 import { useBuilderValue } from './use_builder_value';
+import { keptClearOfTips } from './tool_tip_view';
 import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { LayerManagementWidget } from './layer_management_sheet';
 import styles from './daro_builder_screen.module.css';
@@ -60,7 +61,7 @@ export function InteractiveBuilderAppBarWidget({
   const { large, showAllProjectsText } = appBarLayout(width);
   return (
     <header className={styles.appBar} data-layout={large ? 'large' : 'narrow'}>
-      <div className={styles.barStart}>
+      <div className={styles.barStart} {...keptClearOfTips}>
         {showDoneButton ? (
           <button
             type="button"
@@ -88,11 +89,11 @@ export function InteractiveBuilderAppBarWidget({
         )}
       </div>
       {large && (
-        <div className={styles.barCentre}>
+        <div className={styles.barCentre} {...keptClearOfTips}>
           <Toggle2D3D width={140} height={38} twoDSelected={!in3d} onChange={() => toggle3d()} />
         </div>
       )}
-      <div className={styles.barEnd}>
+      <div className={styles.barEnd} {...keptClearOfTips}>
         {!large && (
           <HoverToolTipWidget
             text={in3d ? '2D' : '3D'}

@@ -24,7 +24,7 @@ import { inspectSheathing } from './inspection/sheathing_inspection_view';
 import type { NewDaroBuilderVM } from './new_daro_builder_view_model';
 import { openModuleReports } from './reports/module_reports';
 import type { DaroReportActions } from './reports/daro_module_report';
-import { openRafterToolsPopup } from './tool_tip_view';
+import { keptClearOfTips, openRafterToolsPopup } from './tool_tip_view';
 import styles from './daro_builder_bottom_bar.module.css';
 
 const title = (key: string) => toTitleCase(tr(key));
@@ -140,6 +140,7 @@ export const DaroBuilderBottomBar = memo(function DaroBuilderBottomBar({
       <nav
         className={content.layout === 'choices' ? `${styles.bar} ${styles.choices}` : styles.bar}
         aria-label={title(content.layout === 'choices' ? 'draw_perimeter' : 'tools')}
+        {...keptClearOfTips}
       >
         {content.items.map((item) =>
           item.kind === 'button' ? (

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { toTitleCase } from '../geometry/text_extensions';
 import { KelmEngineTools, MainEngineSceneWidget } from '../engine/engine_screen';
 import type { KelmEngine } from '../engine/kelm_engine';
@@ -17,7 +17,7 @@ import { tr } from '../shell/translations';
 import { useLocale } from '../shell/use_locale';
 import { KelmEngineAppBarWidgetModular, showDaroLayers } from './daro_builder_app_bar';
 import { DaroBuilderBottomBar, DaroBuilderTools, openReports } from './daro_builder_bottom_bar';
-import { DaroBuilderToolTip } from './tool_tip_view';
+import { DaroBuilderToolTip, keptClearOfTips, tipClearBoxes } from './tool_tip_view';
 import { showBlueprintScreen } from '../print/show_blueprint_screen';
 import { currentSectionCut, sectionBlueprintParams } from './print/section_blueprint';
 import { NewDaroBuilderVM } from './new_daro_builder_view_model';
@@ -132,9 +132,10 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
   const badSkeleton = useBuilderValue(viewModel, roofModule, engine, () =>
     hasBadSkeleton(roofModule.initialized ? roofModule.getCurrentModuleCore() : null),
   );
+  const root = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     roofModule.toolTipPresenter = (tapped, details) =>
-      void toolTipOf(tapped, roofModule, engine).showTip(details);
+      void toolTipOf(tapped, roofModule, engine).showTip(details, () => tipClearBoxes(root.current));
     return () => {
       roofModule.toolTipPresenter = null;
       SmartTooltip.removeAll();
@@ -151,6 +152,7 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
   );
   return (
     <div
+      ref={root}
       className={styles.screen}
       data-testid="roof-builder"
       onPointerDownCapture={() => SmartTooltip.removeAll()}
@@ -165,7 +167,7 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
         <KelmEngineAppBarWidgetModular engine={engine} viewModel={viewModel} width={width} />
       </div>
       <WaitForScene sceneController={engine.sceneController}>
-        <div className={styles.toolColumn}>
+        <div className={styles.toolColumn} {...keptClearOfTips}>
           <KelmAiChatToggleButton onTap={openChat} />
           <BuilderToolColumn roofModule={roofModule} engine={engine} viewModel={viewModel} />
         </div>

@@ -84,6 +84,81 @@ describe('where the action pill goes', () => {
   });
 });
 
+describe('the pill keeps clear of the screen’s controls', () => {
+  const box = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
+  // The builder's controls as laid out: the app bar's ends (and its 2D/3D switch when wide), the tool
+  // column at the right, the bottom bar.
+  const screens = {
+    phone: {
+      size: phone,
+      controls: [box(4, 8, 44, 44), box(194, 8, 192, 44), box(334, 286, 48, 272), box(12, 771, 366, 65)],
+    },
+    desktop: {
+      size: { width: 1280, height: 800 },
+      controls: [
+        box(4, 8, 114, 44),
+        box(570, 11, 140, 38),
+        box(1084, 8, 192, 44),
+        box(1224, 264, 48, 272),
+        box(340, 727, 600, 65),
+      ],
+    },
+  };
+  // A four-action pill (a fascia's Edit, Move, Inspect and PDF) and a two-action one (a post's).
+  const pills = [
+    { width: 287, height: 48 },
+    { width: 130, height: 48 },
+  ];
+  // Parts tapped near each edge and corner of the plan, and in its middle, as fractions of the screen.
+  const spots = [
+    [0.5, 0.5],
+    [0.97, 0.5],
+    [0.85, 0.4],
+    [0.85, 0.62],
+    [0.03, 0.5],
+    [0.5, 0.06],
+    [0.95, 0.06],
+    [0.5, 0.93],
+    [0.95, 0.95],
+    [0.05, 0.95],
+  ] as const;
+  const cases = (Object.keys(screens) as (keyof typeof screens)[]).flatMap((name) =>
+    spots.flatMap(([fx, fy]) => pills.map((size) => [name, fx, fy, size.width] as const)),
+  );
+
+  it.each(cases)('%s, a part at %f, %f of the screen, a pill %i px wide', (name, fx, fy, width) => {
+    const { size: screen, controls } = screens[name];
+    const size = { width, height: 48 };
+    const tap = { x: fx * screen.width, y: fy * screen.height };
+    // The tapped part itself, short and seen from above, and no part to keep clear.
+    for (const avoid of [{ left: tap.x - 20, top: tap.y - 20, width: 40, height: 40 }, null]) {
+      const at = place(avoid, tap, screen, size, controls);
+      for (const control of controls) expect(overlaps(control, at, size)).toBe(false);
+      if (avoid) expect(overlaps(avoid, at, size)).toBe(false);
+      expect(at.x).toBeGreaterThanOrEqual(15);
+      expect(at.x + size.width).toBeLessThanOrEqual(screen.width - 15);
+      expect(at.y).toBeGreaterThanOrEqual(15);
+      expect(at.y + size.height).toBeLessThanOrEqual(screen.height - 15);
+      // Where the usual place covers no control, the pill goes there.
+      const usual = place(avoid, tap, screen, size);
+      if (controls.every((control) => !overlaps(control, usual, size))) expect(at).toEqual(usual);
+    }
+  });
+
+  it('beside the tool column the pill steps up above it; where nothing clears both, the part wins', () => {
+    const { size: screen, controls } = screens.phone;
+    const tap = { x: 309, y: 471 };
+    // Pushed in from the right edge the pill (88 to 375) lies on the column: the fifth step up clears it.
+    expect(place(null, tap, screen, pills[0]!, controls)).toEqual({ x: 88, y: 471 - 63 - 4 * 47.1 });
+    // A part from just under the app bar to the bottom: only the top margin clears it, under the
+    // app bar's end. The part is kept clear, over the bar, as it is without controls.
+    const part = box(0, 70, 390, 774);
+    const tall = { x: 309, y: 400 };
+    expect(place(part, tall, screen, pills[0]!, controls)).toEqual({ x: 88, y: 17 });
+    expect(place(part, tall, screen, pills[0]!)).toEqual({ x: 88, y: 17 });
+  });
+});
+
 describe('the on-screen rectangle of a part', () => {
   // A plan view: x and z in inches straight onto the screen at 1 px an inch.
   const plan = (p: Vector3) => ({ x: p.x, y: p.z });

@@ -29,49 +29,68 @@ function overlaps(rect: Rect, x: number, y: number, size: Size): boolean {
   return !(rect.left >= x + size.width || x >= right || rect.top >= y + size.height || y >= bottom);
 }
 
+const clears = (rects: readonly Rect[], x: number, y: number, size: Size) =>
+  rects.every((rect) => !overlaps(rect, x, y, size));
+
 /**
  * The placement of the roof builder's action pill: centred just above the tap, or, when a part on
  * screen must stay visible, the nearest place above, below, right or left of it that keeps clear.
+ *
+ * The screen's own controls (its tool column and bars) are kept clear the same way: a pill over them
+ * hides the tools the user reaches for next, and at the right of a phone's plan the pill, pushed in
+ * from the edge, lies on the tool column. Where no place clears the part and the controls together,
+ * the part alone is kept clear, as without controls.
  */
 export const TooltipPositionCalculator = {
-  calculatePosition(avoid: Rect | null, tap: Point, screen: Size, pill: Size): TooltipPosition {
+  calculatePosition(
+    avoid: Rect | null,
+    tap: Point,
+    screen: Size,
+    pill: Size,
+    controls: readonly Rect[] = [],
+  ): TooltipPosition {
     let x = tap.x - pill.width / 2;
     if (x + pill.width > screen.width - margin) x = screen.width - pill.width - margin;
     // The left margin wins over the right one when the pill is wider than the screen's middle.
     if (x < margin) x = margin;
+    const clearOf = (rects: readonly Rect[]) =>
+      TooltipPositionCalculator.tryVerticalPositions(rects, tap, screen, true, pill, x) ??
+      TooltipPositionCalculator.tryVerticalPositions(rects, tap, screen, false, pill, x) ??
+      TooltipPositionCalculator.tryHorizontalPosition(avoid, rects, tap, screen, pill, true) ??
+      TooltipPositionCalculator.tryHorizontalPosition(avoid, rects, tap, screen, pill, false);
+    const part = avoid ? [avoid] : [];
     return (
-      TooltipPositionCalculator.tryVerticalPositions(avoid, tap, screen, true, pill, x) ??
-      TooltipPositionCalculator.tryVerticalPositions(avoid, tap, screen, false, pill, x) ??
-      TooltipPositionCalculator.tryHorizontalPosition(avoid, tap, screen, pill, true) ??
-      TooltipPositionCalculator.tryHorizontalPosition(avoid, tap, screen, pill, false) ?? {
-        x,
-        y: fallbackY(tap, screen, pill),
-      }
+      (controls.length > 0 ? clearOf([...part, ...controls]) : null) ??
+      clearOf(part) ?? { x, y: fallbackY(tap, screen, pill) }
     );
   },
 
-  /** Steps of a tenth of the space above (or below) the tap, until one clears the rectangle. */
+  /**
+   * Steps of a tenth of the space above (or below) the tap, until one clears every rectangle. With
+   * nothing to keep clear there is nothing to step away from: none.
+   */
   tryVerticalPositions(
-    avoid: Rect | null,
+    clearOf: readonly Rect[],
     tap: Point,
     screen: Size,
     above: boolean,
     pill: Size,
     x: number,
   ): TooltipPosition | null {
-    if (!avoid) return null;
+    if (clearOf.length === 0) return null;
     const step = (above ? tap.y : screen.height - tap.y) / verticalTries;
     for (let i = 0; i < verticalTries; i++) {
       const y = above ? tap.y - pill.height - margin - step * i : tap.y + margin + step * i;
       if (above ? y < margin : y + pill.height > screen.height - margin) return null;
-      if (!overlaps(avoid, x, y, pill)) return { x, y };
+      if (clears(clearOf, x, y, pill)) return { x, y };
     }
     return null;
   },
 
-  /** Beside the rectangle, centred on the tap's height. */
+  /** Beside the part, centred on the tap's height, clear of every rectangle; none without a part. */
   tryHorizontalPosition(
     avoid: Rect | null,
+    clearOf: readonly Rect[],
     tap: Point,
     screen: Size,
     pill: Size,
@@ -82,7 +101,7 @@ export const TooltipPositionCalculator = {
     if (right ? x + pill.width > screen.width - margin : x < margin) return null;
     const y = tap.y - pill.height / 2;
     if (y < margin || y + pill.height > screen.height - margin) return null;
-    return overlaps(avoid, x, y, pill) ? null : { x, y };
+    return clears(clearOf, x, y, pill) ? { x, y } : null;
   },
 };
 

@@ -15,6 +15,7 @@ import { DaroBuilderToolSectionPanel } from '../overlay_kit/panel_action_icon';
 import { CustomPopupMenu, CustomPopupMenuController, MenuItem } from '../overlay_kit/popup_menu';
 import { DynamicPill, PillText } from '../overlay_kit/small_controls';
 import { SmartTooltip } from '../overlay_kit/smart_tooltip';
+import type { Rect } from '../overlay_kit/popup_menu_layout';
 import { lightImpact } from '../platform/haptics';
 import type { TapDetails } from '../scene/orbit_draw_controls';
 import type { CompletedDaroSide } from '../roof/completed_daro_side';
@@ -142,6 +143,18 @@ function DaroSideMenu({ items, close }: { items: (SideMenuItem | null)[]; close:
   );
 }
 
+/** Marks a control of the builder's screen that the action pill keeps clear of. */
+export const keptClearOfTips = { 'data-tip-clear': '' } as const;
+
+/** The page boxes of the marked controls under a screen's root, as they stand now; none when hidden. */
+export function tipClearBoxes(root: Element | null): Rect[] {
+  if (!root) return [];
+  return [...root.querySelectorAll('[data-tip-clear]')]
+    .map((element) => element.getBoundingClientRect())
+    .filter((box) => box.width > 0 && box.height > 0)
+    .map((box) => ({ left: box.left, top: box.top, width: box.width, height: box.height }));
+}
+
 const roofsOf = (core: DaroBuilderCore) => core.daroBuilder.allDaroPlans;
 
 /**
@@ -199,8 +212,11 @@ export class DaroBuilderToolTip {
 
   private lastTap: TapDetails | null = null;
 
-  /** Shows the selected item's actions at the tap; an item without actions shows nothing. */
-  async showTip(details: TapDetails): Promise<void> {
+  /**
+   * Shows the selected item's actions at the tap; an item without actions shows nothing. The pill
+   * keeps clear of the screen's controls, given in page coordinates as they stand when it is placed.
+   */
+  async showTip(details: TapDetails, controls: () => readonly Rect[] = () => []): Promise<void> {
     SmartTooltip.removeAll();
     this.lastTap = details;
     const actions = this.actions.actionsForSelection();
@@ -221,6 +237,10 @@ export class DaroBuilderToolTip {
     const size = await DynamicPill.measureSize(pill);
     // A tap that came meanwhile has its own tip.
     if (this.lastTap !== details) return;
+    // The placement works in the view's coordinates, the controls' boxes are the page's.
+    const dx = details.globalPosition.x - details.localPosition.x;
+    const dy = details.globalPosition.y - details.localPosition.y;
+    const inView = controls().map((r) => ({ ...r, left: r.left - dx, top: r.top - dy }));
     SmartTooltip.show(
       avoid,
       pill,
@@ -228,7 +248,7 @@ export class DaroBuilderToolTip {
       details.localPosition,
       size,
       ({ avoid: rect, tapInView, screenSize, contentSize }) =>
-        TooltipPositionCalculator.calculatePosition(rect, tapInView, screenSize, contentSize),
+        TooltipPositionCalculator.calculatePosition(rect, tapInView, screenSize, contentSize, inView),
     );
   }
 
