@@ -3,6 +3,7 @@ import { vector3PointOnLine, getAngleBetweenDirections } from '../geometry/lines
 import { removeRedundantPoints3 } from '../geometry/point_lists';
 import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { RADIANS_PER_DEGREE } from '../geometry/angles';
+import { BoxGrid, type PlanBox } from '../geometry/plan_box_grid';
 import {
   CompletedDaroSide,
   getEdgeDaroSidesCertain,
@@ -92,185 +93,27 @@ const inBox = (box: MeasuredEdge, p: Vector3): boolean =>
   p.z >= box.min.z &&
   p.z <= box.max.z;
 
-/** A box of the plan grid: x and z are read, y (height) is not. */
-interface PlanBox {
-  readonly min: Vector3;
-  readonly max: Vector3;
+/** The plan boxes (least x, least z, most x, most z) from each min to its max, in one list for a grid. */
+function planBoxes(boxes: readonly { readonly min: Vector3; readonly max: Vector3 }[]): Float64Array {
+  const numbers = new Float64Array(4 * boxes.length);
+  for (let i = 0; i < boxes.length; i++) {
+    const { min, max } = boxes[i];
+    numbers[4 * i] = min.x;
+    numbers[4 * i + 1] = min.z;
+    numbers[4 * i + 2] = max.x;
+    numbers[4 * i + 3] = max.z;
+  }
+  return numbers;
 }
 
-/** A grid search's answer up to this long is kept in order as it is found; a longer one is sorted. */
-const KEPT_IN_ORDER = 32;
+/** The plan box of the points from min to max, as a grid search asks for it. */
+const planBox = (min: Vector3, max: Vector3): PlanBox => ({
+  minX: min.x,
+  minZ: min.z,
+  maxX: max.x,
+  maxZ: max.z,
+});
 
-/** A box over more cells than this is tried by every search rather than filed in its cells. */
-const MOST_CELLS_PER_BOX = 4096;
-
-/**
- * Boxes filed in plan cells of a grid sized to their spread, for the searches of boxes holding a point
- * or lying within a box. Answers are a superset of the boxes that do, in list order: a box that meets
- * a point or a box shares a cell with it, and boxes that are not finite or too large are always listed.
- */
-class PlanBoxGrid {
-  private readonly cells = new Map<number, number[]>();
-  private readonly everywhere: number[] = [];
-  private readonly originX: number;
-  private readonly originZ: number;
-  private readonly size: number;
-  /** For each box, the number of the last search that listed it. */
-  private readonly listedBy: Uint32Array;
-  private lastSearch = 0;
-
-  constructor(boxes: readonly PlanBox[]) {
-    this.listedBy = new Uint32Array(boxes.length);
-    // Plain loops: a regeneration files its edges and ends here, mostly before its code is optimised.
-    let minX = Infinity;
-    let minZ = Infinity;
-    let maxX = -Infinity;
-    let maxZ = -Infinity;
-    for (let i = 0; i < boxes.length; i++) {
-      const { min, max } = boxes[i];
-      if (!(
-        Number.isFinite(min.x) &&
-        Number.isFinite(min.z) &&
-        Number.isFinite(max.x) &&
-        Number.isFinite(max.z)
-      ))
-        continue;
-      minX = Math.min(minX, min.x);
-      minZ = Math.min(minZ, min.z);
-      maxX = Math.max(maxX, max.x);
-      maxZ = Math.max(maxZ, max.z);
-    }
-    this.originX = minX;
-    this.originZ = minZ;
-    const spread = Math.max(maxX - minX, maxZ - minZ);
-    this.size = spread > 0 ? spread / Math.max(1, Math.ceil(Math.sqrt(boxes.length))) : 1;
-    for (let i = 0; i < boxes.length; i++) {
-      const range = this.range(boxes[i].min, boxes[i].max);
-      if (!range) {
-        this.everywhere.push(i);
-        continue;
-      }
-      for (let x = range.x0; x <= range.x1; x++)
-        for (let z = range.z0; z <= range.z1; z++) {
-          const key = this.key(x, z);
-          const list = this.cells.get(key);
-          if (list) list.push(i);
-          else this.cells.set(key, [i]);
-        }
-    }
-  }
-
-  /** The boxes that may hold one of the points, in list order. */
-  holding(points: readonly Vector3[]): number[] {
-    this.startSearch();
-    for (let k = 0; k < points.length; k++)
-      if (!this.listCellsOf(points[k], points[k])) return [...this.allIndices()];
-    return this.searchAnswer();
-  }
-
-  /** The boxes that may meet the box, in list order. */
-  within(box: PlanBox): number[] {
-    this.startSearch();
-    if (!this.listCellsOf(box.min, box.max)) return [...this.allIndices()];
-    return this.searchAnswer();
-  }
-
-  // The search under way: what it has listed so far, and whether that is still in order. A search
-  // runs to its answer before another starts, so one set of these serves every search.
-  private found: number[] = [];
-  private ordered = true;
-  private search = 0;
-
-  private startSearch(): void {
-    // A box met in several cells is listed once: each search marks what it lists with its own number.
-    if (this.lastSearch === 0xffffffff) {
-      this.listedBy.fill(0);
-      this.lastSearch = 0;
-    }
-    this.search = ++this.lastSearch;
-    this.found = [];
-    this.ordered = true;
-    const everywhere = this.everywhere;
-    for (let k = 0; k < everywhere.length; k++) this.list(everywhere[k]);
-  }
-
-  /** Lists the boxes filed in the cells from min to max; false when those cells cannot be told. */
-  private listCellsOf(min: Vector3, max: Vector3): boolean {
-    const range = this.range(min, max);
-    if (!range) return false;
-    for (let x = range.x0; x <= range.x1; x++)
-      for (let z = range.z0; z <= range.z1; z++) {
-        const cell = this.cells.get(this.key(x, z));
-        if (cell) for (let c = 0; c < cell.length; c++) this.list(cell[c]);
-      }
-    return true;
-  }
-
-  private searchAnswer(): number[] {
-    const found = this.found;
-    this.found = [];
-    return this.ordered ? found : found.sort((a, b) => a - b);
-  }
-
-  // Answers are short: each is kept in order as it grows, and only a long one is sorted at the end.
-  private list(i: number): void {
-    const listedBy = this.listedBy;
-    if (listedBy[i] === this.search) return;
-    listedBy[i] = this.search;
-    const found = this.found;
-    let at = found.length;
-    found.push(i);
-    if (!this.ordered) return;
-    if (at > KEPT_IN_ORDER) {
-      this.ordered = false;
-      return;
-    }
-    while (at > 0 && found[at - 1] > i) found[at] = found[--at];
-    found[at] = i;
-  }
-
-  private *allIndices(): Iterable<number> {
-    const all = new Set(this.everywhere);
-    for (const list of this.cells.values()) for (const i of list) all.add(i);
-    yield* [...all].sort((a, b) => a - b);
-  }
-
-  private key(x: number, z: number): number {
-    return x * 65536 + z;
-  }
-
-  private cell(v: number, origin: number): number {
-    return Math.floor((v - origin) / this.size);
-  }
-
-  /**
-   * The cells a box from min to max covers, or null when it is not finite or covers too many. The
-   * answer is written over by the next question: each is read through before another is asked.
-   */
-  private range(min: Vector3, max: Vector3): CellRange | null {
-    const r = this.cellRange;
-    r.x0 = this.cell(min.x, this.originX);
-    r.x1 = this.cell(max.x, this.originX);
-    r.z0 = this.cell(min.z, this.originZ);
-    r.z1 = this.cell(max.z, this.originZ);
-    if (!Number.isFinite(r.x0) || !Number.isFinite(r.x1) || !Number.isFinite(r.z0) || !Number.isFinite(r.z1))
-      return null;
-    if (Math.abs(r.x0) > 30000 || Math.abs(r.x1) > 30000 || Math.abs(r.z0) > 30000 || Math.abs(r.z1) > 30000)
-      return null;
-    if ((r.x1 - r.x0 + 1) * (r.z1 - r.z0 + 1) > MOST_CELLS_PER_BOX) return null;
-    return r;
-  }
-
-  private readonly cellRange: CellRange = { x0: 0, x1: 0, z0: 0, z1: 0 };
-}
-
-/** The cells a box covers: x0 to x1 by z0 to z1, each end included. */
-interface CellRange {
-  x0: number;
-  x1: number;
-  z0: number;
-  z1: number;
-}
 const SHORTEST_EDGE = 0.1;
 /** A merged edge's end this near a vertex is at that vertex. */
 const AT_VERTEX = 0.001;
@@ -665,14 +508,17 @@ export class SkeletonClass {
     // Every end is a vertex object, so each one's first close vertex is searched for once, among the
     // vertices a plan grid finds within twice that nearness of it (in list order) instead of all of them.
     const positions = new Map<Vector3, number>();
-    const vertexGrid = new PlanBoxGrid(this.vertices.map((v) => ({ min: v, max: v })));
-    const around = { min: new Vector3(), max: new Vector3() };
+    const vertexGrid = new BoxGrid(planBoxes(this.vertices.map((v) => ({ min: v, max: v }))));
     const positionOf = (p: Vector3): number => {
       let at = positions.get(p);
       if (at === undefined) {
-        around.min.set(p.x - 2 * AT_VERTEX, p.y, p.z - 2 * AT_VERTEX);
-        around.max.set(p.x + 2 * AT_VERTEX, p.y, p.z + 2 * AT_VERTEX);
-        const near = vertexGrid.within(around).find((k) => this.vertices[k].distanceTo(p) < AT_VERTEX);
+        const around = {
+          minX: p.x - 2 * AT_VERTEX,
+          minZ: p.z - 2 * AT_VERTEX,
+          maxX: p.x + 2 * AT_VERTEX,
+          maxZ: p.z + 2 * AT_VERTEX,
+        };
+        const near = vertexGrid.meeting(around).find((k) => this.vertices[k].distanceTo(p) < AT_VERTEX);
         positions.set(p, (at = near ?? -1));
       }
       return at;
@@ -681,21 +527,24 @@ export class SkeletonClass {
     const measured = edges.map(measureEdge);
     // A pair can pass only when one edge's end lies in the other's box, so each search asks a plan grid
     // for those edges, in list order, instead of trying every edge.
-    const boxes = new PlanBoxGrid(measured);
+    const boxes = new BoxGrid(planBoxes(measured));
     // Lists are read by place: this runs once a regeneration, mostly before its code is optimised, and
     // a for-of or a spread there makes an iterator and a result for every edge.
     const kept: number[] = [];
     for (let i = 0; i < edges.length; i++) {
       const edge = edges[i];
-      const candidates = boxes.holding([edge.start, edge.end]);
+      // An edge whose boxes hold both ends is tried twice: the answer is whether any passes.
+      const candidates = boxes.meeting(planBox(edge.start, edge.start));
+      const atEnd = boxes.meeting(planBox(edge.end, edge.end));
+      for (let k = 0; k < atEnd.length; k++) candidates.push(atEnd[k]);
       if (!SkeletonClass.aPointOnLine(edge, edges, measured[i], measured, candidates)) kept.push(i);
     }
-    const keptBoxes: PlanBox[] = [];
+    const keptBoxes: { min: Vector3; max: Vector3 }[] = [];
     for (let n = 0; n < kept.length; n++) {
       const edge = edges[kept[n]];
       keptBoxes.push({ min: edge.start, max: edge.start }, { min: edge.end, max: edge.end });
     }
-    const keptEnds = new PlanBoxGrid(keptBoxes);
+    const keptEnds = new BoxGrid(planBoxes(keptBoxes));
     const result: [number, number][] = [];
     const listed = new Set<number>();
     for (let n = 0; n < kept.length; n++) {
@@ -703,7 +552,7 @@ export class SkeletonClass {
       const edge = edges[i];
       // Both ends of an edge are filed, next to each other in the grid's order: one listing an edge.
       const near: number[] = [];
-      const within = keptEnds.within(measured[i]);
+      const within = keptEnds.meeting(planBox(measured[i].min, measured[i].max));
       for (let w = 0; w < within.length; w++) {
         const k = kept[within[w] >> 1];
         if (near.length === 0 || near[near.length - 1] !== k) near.push(k);
