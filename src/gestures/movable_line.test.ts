@@ -5,6 +5,7 @@ import {
   AngleBetweenLines,
   GestureMovableLine,
   getNewIntersections,
+  snapLinesToEachOther,
   touchDistance,
   wallPlacementTypeFromJson,
   wallPlacementTypeToJson,
@@ -181,5 +182,48 @@ describe('which ends touch', () => {
     const rafter = make(100, 3, 100, 100);
     rafter._setLinesSnappedTo([wall]);
     expect(wall.snappedCirclesInMiddle).toEqual([rafter.startSnapCircle]);
+  });
+});
+
+describe('snapping every line to the others', () => {
+  /** What each line holds, with each circle named by its line's place and end. */
+  const snaps = (lines: GestureMovableLine[]) => {
+    const name = (c: GestureMovableLine['startSnapCircle']) =>
+      `${lines.indexOf(c._parent)}${c.isStartCircle ? 's' : 'e'}`;
+    return lines.map((l) =>
+      [l.snappedCirclesAtStart, l.snappedCirclesAtEnd, l.snappedCirclesInMiddle].map((list) =>
+        list.map(name).join(','),
+      ),
+    );
+  };
+  /** Each line in turn cleared and snapped to every other line of the list. */
+  const snapPairwise = (lines: GestureMovableLine[]) => {
+    for (const l of lines) l.resetIntersections();
+    for (const l of lines) {
+      l.resetIntersections();
+      l._setLinesSnappedTo(lines.filter((o) => o !== l));
+    }
+  };
+  // A row of short 3.5 in members far apart, with one 24 in member whose reach (71 in to a start
+  // 50 in off its line) goes well past the narrow members' own, and members meeting mid-line.
+  const row = (): GestureMovableLine[] => {
+    const lines: GestureMovableLine[] = [];
+    for (let i = 0; i < 24; i++) lines.push(make(400 * i, 0, 400 * i + 100, 0));
+    lines.push(make(0, 0, 100, 0, 'center', 24), make(150, 50, 250, 150), make(50, 3, 50, 90));
+    lines.push(make(9000, 9000, 9100, 9000), make(9100, 9005, 9100, 9100));
+    return lines;
+  };
+  it('gives what every pair tried in turn gives', () => {
+    const [a, b] = [row(), row()];
+    snapPairwise(a);
+    snapLinesToEachOther(b);
+    expect(snaps(b)).toEqual(snaps(a));
+    expect(snaps(b).slice(24)).toEqual([
+      ['', '25s', '26s'],
+      ['24e', '', ''],
+      ['', '', ''],
+      ['', '28s', ''],
+      ['27e', '', ''],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { Vector2, Vector3 } from 'three';
 import { toDegrees } from '../geometry/angles';
 import { Vector2Line, Vector2Normal } from '../geometry/lines_2d';
+import { BoxGrid } from '../geometry/plan_box_grid';
 import { toVector2Screen } from '../geometry/vector_extensions';
 import { SnapCircle, SnapLine } from './snap_targets';
 
@@ -434,15 +435,60 @@ export function getNewIntersections(
   for (const other of lines) {
     if (other === line) continue;
     const m = other.coreLine.vector2line;
-    // Each line is lengthened by the touch distance at both ends, at most three item widths: lines
-    // whose boxes lie further apart than twice that (and a margin for rounding) cannot cross.
-    if (boxGap(k, m) > 6 * Math.max(line.itemWidth, other.itemWidth) + 1) continue;
+    if (boxGap(k, m) > farthestTouch(Math.max(line.itemWidth, other.itemWidth))) continue;
     const t = touchDistance(line, other);
     const p = k.extendByInches(2 * t).intersection(m.extendByInches(2 * t));
     if (!p) continue;
     found.push({ intersectionType: determineIntersectionType(f, p, k, m, b, t), otherLine: other });
   }
   return found;
+}
+
+/**
+ * How far apart the boxes of two lines of this widest item may lie and the lines still touch: each line
+ * is lengthened by the touch distance at both ends, at most three item widths, so twice that and a
+ * margin for rounding.
+ */
+const farthestTouch = (widest: number): number => 6 * widest + 1;
+
+/**
+ * Snaps every line's ends to the touching ends of the others, line by line in list order: each line's
+ * snaps are cleared as its turn comes, then it snaps to the others (so one cleared later loses what
+ * earlier lines gave it). A line tries only the lines whose boxes lie near enough to touch, found from
+ * a grid of the lines' boxes, in list order as the whole list would give them.
+ */
+export function snapLinesToEachOther(lines: readonly GestureMovableLine[]): void {
+  for (const line of lines) line.resetIntersections();
+  const boxes = new Float64Array(4 * lines.length);
+  let widest = 0;
+  let finite = true;
+  for (let i = 0; i < lines.length; i++) {
+    const { point1, point2 } = lines[i].coreLine.vector2line;
+    boxes[4 * i] = Math.min(point1.x, point2.x);
+    boxes[4 * i + 1] = Math.min(point1.y, point2.y);
+    boxes[4 * i + 2] = Math.max(point1.x, point2.x);
+    boxes[4 * i + 3] = Math.max(point1.y, point2.y);
+    widest = Math.max(widest, lines[i].itemWidth);
+    finite &&= [point1.x, point1.y, point2.x, point2.y, lines[i].itemWidth].every(Number.isFinite);
+  }
+  // A line not wholly finite is tried against every other, as the gap to it cannot be told.
+  const grid = finite ? new BoxGrid(boxes) : null;
+  const reach = farthestTouch(widest) + 1;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    line.resetIntersections();
+    const near = grid
+      ? grid.meeting({
+          minX: boxes[4 * i] - reach,
+          minZ: boxes[4 * i + 1] - reach,
+          maxX: boxes[4 * i + 2] + reach,
+          maxZ: boxes[4 * i + 3] + reach,
+        })
+      : lines.keys();
+    const others: GestureMovableLine[] = [];
+    for (const k of near) if (lines[k] !== line) others.push(lines[k]);
+    line._setLinesSnappedTo(others);
+  }
 }
 
 /** How far apart two segments' boxes lie along x or y, whichever is more; 0 or less where they meet. */

@@ -5,6 +5,7 @@ import { signedAreaXZ } from '../geometry/polygon_helpers';
 import { crossingOfLengthened } from '../geometry/lines_2d';
 import { findVector3MidPoint } from '../geometry/lines_3d';
 import { toVector2Screen } from '../geometry/vector_extensions';
+import { snapLinesToEachOther } from '../gestures/movable_line';
 import { ValueNotifier } from '../mvvm/value_notifier';
 import { afterTheNextFrames } from '../platform/after_the_next_frames';
 import { isJsonMap } from '../units/safe_load';
@@ -196,11 +197,7 @@ export class MainDaroClass {
 
   /** Snaps every edge's ends to the touching ends of the others, so a dragged end drags its neighbours. */
   static resetEdgeIntersections(edges: readonly DaroEdge[]): void {
-    for (const edge of edges) edge.resetIntersections();
-    for (const edge of edges) {
-      edge.resetIntersections();
-      edge._setLinesSnappedTo(edges.filter((other) => other !== edge));
-    }
+    snapLinesToEachOther(edges);
   }
 
   setNextAndLastEdges(): void {
