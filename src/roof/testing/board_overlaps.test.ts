@@ -6,6 +6,8 @@ import {
   loftPieces,
   pieceDepth,
   boardDepth,
+  boardPieces,
+  type BoardFaces,
   type ConvexPiece,
 } from './board_overlaps';
 
@@ -190,5 +192,83 @@ describe('a board side cut into convex pieces', () => {
     }
     const total = parts.reduce((s, part) => s + Math.abs(area(part.map((i) => polygon[i]))), 0);
     expect(total).toBeCloseTo(Math.abs(area(polygon)), 9);
+  });
+});
+
+describe('a framed board whose end is cut round the corner of a board beside it', () => {
+  // A 1.5 in board running down along x at 6 in 12, 4 in plumb, its left face at z = 1.5 and its
+  // right at z = 0, drawn as [x, y] on each face. Each fixture's bent end meets a board standing in
+  // the corner the bend leaves, 1 in from the right face: one part of the end is cut on that board's
+  // face, the other runs on past its end to the centre point and across to the far face.
+  const side = (z: number, points: Plan, tail?: [number, number]) => ({
+    facePoints: points.map(([x, y]) => new Vector3(x, y, z)),
+    tailCutPoint: tail && new Vector3(tail[0], tail[1], z),
+  });
+  const at = (x: number, y: number) => new Vector3(x, y, 1);
+  // The high end: the left part cut at x = 5 where the seat (level at 4 from the plumb cut at x = 8)
+  // runs to the end, the right part running back to x = 2, where the seat meets the slope first.
+  const SEATED_HIGH_END: BoardFaces = {
+    leftFace: side(1.5, [
+      [5, 7.5],
+      [20, 0],
+      [20, -4],
+      [8, 2],
+      [8, 4],
+      [5, 4],
+      [5, 4],
+    ]),
+    rightFace: side(0, [
+      [2, 9],
+      [20, 0],
+      [20, -4],
+      [8, 2],
+      [8, 4],
+      [4, 4],
+      [2, 5],
+    ]),
+    topFace: { highCenterPoint: at(5, 7.5), lowCenterPoint: null },
+    bottomHighCenterPoint: at(5, 4),
+    bottomLowCenterPoint: null,
+  };
+  // The low end: the left part cut at x = 20, the right part running on to x = 20.5, where the level
+  // tail cut at −4.1 reaches the right face only (the slope under the left face's end is higher).
+  const TAILED_LOW_END: BoardFaces = {
+    leftFace: side(1.5, [
+      [0, 10],
+      [20, 0],
+      [20, -4],
+      [0, 6],
+    ]),
+    rightFace: side(
+      0,
+      [
+        [0, 10],
+        [20.5, -0.25],
+        [20.5, -4.1],
+        [20.2, -4.1],
+        [0, 6],
+      ],
+      [20.2, -4.1],
+    ),
+    topFace: { highCenterPoint: null, lowCenterPoint: at(20, 0) },
+    bottomHighCenterPoint: null,
+    bottomLowCenterPoint: at(20, -4),
+  };
+  // The distance from the board beside's corner (5, z 0.75) to the high end's cut from (2, z 0) to (5, z 1).
+  const ACROSS_THE_CUT = (3 - 0.75 * 3) / Math.sqrt(10);
+
+  it.each<[string, BoardFaces, ConvexPiece, number]>([
+    ['beside the high end, touching both cuts', SEATED_HIGH_END, box([-10, 5], [4.5, 7.5], [1, 20]), 0],
+    ['pushed 0.25 along the board', SEATED_HIGH_END, box([-10, 5.25], [4.5, 7.5], [1, 20]), 0.25],
+    [
+      'pushed 0.25 across into the bend',
+      SEATED_HIGH_END,
+      box([-10, 5], [4.5, 7.5], [0.75, 20]),
+      ACROSS_THE_CUT,
+    ],
+    ['beside the low end, touching both cuts', TAILED_LOW_END, box([20, 21.5], [-6, 0.5], [1, 20]), 0],
+    ['pushed 0.25 along the board', TAILED_LOW_END, box([19.75, 21.5], [-6, 0.5], [1, 20]), 0.25],
+  ])('%s', (_, board, beside, depth) => {
+    expect(boardDepth(boardPieces(board), [beside])).toBeCloseTo(depth, 9);
   });
 });

@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { getPlaneNormalNewell } from '../../geometry/lines_3d';
 import type { MainDaroClass } from '../main_daro_class';
 import type { RafterEdge3d } from '../rafter_edge_3d';
 import type { RafterFramingInfo } from '../rafter_framing_info';
@@ -7,11 +8,15 @@ import { movableRafters } from './jack_checks';
 /** Points closer than this are one corner; a plane this near every point holds them all. */
 const SAME = 1e-7;
 
-/** A convex piece of a solid: its corners, the planes of its faces (outward) and its edges' directions. */
+/**
+ * A convex piece of a solid: its corners, the planes of its faces (outward), its edges' directions and
+ * its edges as pairs of corners.
+ */
 export interface ConvexPiece {
   corners: Vector3[];
   normals: Vector3[];
   edges: Vector3[];
+  sides: [number, number][];
 }
 
 const addDirection = (list: Vector3[], d: Vector3) => {
@@ -57,13 +62,15 @@ export function convexPiece(points: readonly Vector3[]): ConvexPiece | null {
   }
   if (normals.length < 4) return null;
   const edges: Vector3[] = [];
+  const sides: [number, number][] = [];
   for (let i = 0; i < n; i++) {
     for (let j = i + 1; j < n; j++) {
       if (onFaces[i].filter((f) => onFaces[j].includes(f)).length < 2) continue;
+      sides.push([i, j]);
       addDirection(edges, corners[j].clone().sub(corners[i]).normalize());
     }
   }
-  return { corners, normals, edges };
+  return { corners, normals, edges, sides };
 }
 
 const spread = (corners: readonly Vector3[], axis: Vector3): [number, number] => {
@@ -164,48 +171,148 @@ export function convexParts(polygon: readonly Flat[]): number[][] {
   return split(polygon.map((_, i) => i));
 }
 
+const between = (a: Vector3, b: Vector3) => a.clone().add(b).multiplyScalar(0.5);
+
 /**
- * A board side's solid as convex pieces: the face's outline and, point for point, the same outline
- * on the board's middle plane, cut where the face's outline turns back (at a seat).
+ * The solid between two outlines of a board taken point for point, the second moved across the board
+ * from the first, as convex pieces: cut where the outline turns back (at a seat). A corner one outline
+ * holds twice in a row is one corner, unless the other outline moves apart there.
  */
-export function loftPieces(face: readonly Vector3[], middle: readonly Vector3[]): ConvexPiece[] {
-  const keep = face.map((_, i) => i).filter((i) => i === 0 || face[i].distanceTo(face[i - 1]) > SAME);
-  if (keep.length > 1 && face[keep[keep.length - 1]].distanceTo(face[0]) <= SAME) keep.pop();
-  const origin = face[keep[0]];
-  const far = keep
-    .map((i) => face[i])
-    .reduce((a, b) => (b.distanceTo(origin) > a.distanceTo(origin) ? b : a));
-  const along = far.clone().sub(origin).setY(0);
+export function loftPieces(near: readonly Vector3[], far: readonly Vector3[]): ConvexPiece[] {
+  const apart = (i: number, j: number) =>
+    near[i].distanceTo(near[j]) > SAME || far[i].distanceTo(far[j]) > SAME;
+  const keep = near.map((_, i) => i).filter((i) => i === 0 || apart(i, i - 1));
+  if (keep.length > 1 && !apart(keep[keep.length - 1], 0)) keep.pop();
+  // Cut by the outline halfway between, which repeats a corner only where both outlines do.
+  const middle = keep.map((i) => between(near[i], far[i]));
+  const origin = middle[0];
+  const farthest = middle.reduce((a, b) => (b.distanceTo(origin) > a.distanceTo(origin) ? b : a));
+  const along = farthest.clone().sub(origin).setY(0);
   if (along.lengthSq() < 1e-12) along.set(1, 0, 0);
   along.normalize();
-  const flat = keep.map((i): Flat => [face[i].clone().sub(origin).dot(along), face[i].y]);
+  const flat = middle.map((p): Flat => [p.clone().sub(origin).dot(along), p.y]);
   return convexParts(flat).flatMap((part) => {
-    const piece = convexPiece(part.flatMap((p) => [face[keep[p]], middle[keep[p]]]));
+    const piece = convexPiece(part.flatMap((p) => [near[keep[p]], far[keep[p]]]));
     return piece ? [piece] : [];
   });
 }
 
-const between = (a: Vector3, b: Vector3) => a.clone().add(b).multiplyScalar(0.5);
+/** The part of a convex piece on one side of a plane (`normal` · p ≤ `offset`); none when nothing is. */
+export function clippedPiece(piece: ConvexPiece, normal: Vector3, offset: number): ConvexPiece | null {
+  const height = piece.corners.map((p) => normal.dot(p) - offset);
+  if (height.every((h) => h <= SAME)) return piece;
+  const kept = piece.corners.filter((_, i) => height[i] <= SAME);
+  for (const [i, j] of piece.sides) {
+    const [a, b] = [height[i], height[j]];
+    if ((a < -SAME && b > SAME) || (a > SAME && b < -SAME))
+      kept.push(piece.corners[i].clone().lerp(piece.corners[j], a / (a - b)));
+  }
+  return convexPiece(kept);
+}
+
+/** What the solid of a framed board is read from: its side faces and its ends' centre points. */
+export interface BoardFaces {
+  readonly leftFace: { readonly facePoints: Vector3[]; readonly tailCutPoint?: Vector3 };
+  readonly rightFace: { readonly facePoints: Vector3[]; readonly tailCutPoint?: Vector3 };
+  readonly topFace: { readonly highCenterPoint: Vector3 | null; readonly lowCenterPoint: Vector3 | null };
+  readonly bottomHighCenterPoint: Vector3 | null;
+  readonly bottomLowCenterPoint: Vector3 | null;
+}
+
+/** An end of a board cut in two at a centre point: each cut runs from a face's top corner to the centre. */
+interface BentEnd {
+  /** The places of the end's top and bottom corners in the side faces' outlines. */
+  readonly top: number;
+  readonly bottom: number;
+  readonly centre: Vector3;
+  /** The underside under the centre, where the framing has it. */
+  readonly bottomCentre: Vector3 | null;
+  /** How far across the board the centre stands, 0 at the left face, 1 at the right. */
+  readonly across: number;
+  /** A point of the board away from this end, to tell the inside of its cuts. */
+  readonly inside: Vector3;
+}
 
 /**
- * A framed board as convex pieces, from its faces as framed: each side face lofted to the middle
- * plane, where the top face's centre points and the bottom centre points end it (at a mitred end), or
- * halfway between the two faces' points (along a square end, the bottom or a seat).
+ * The two side faces' outlines, point for point. Where the level tail cut passes under one face's low
+ * end (the slope there is higher than the cut), that face's underside ends at its low corner: the
+ * corner stands in for its tail cut point.
  */
-export function boardPieces(info: RafterFramingInfo): ConvexPiece[] {
-  const [left, right] = [info.leftFace.facePoints, info.rightFace.facePoints];
+function sideOutlines({ leftFace, rightFace }: BoardFaces): [Vector3[], Vector3[]] {
+  const [left, right] = [[...leftFace.facePoints], [...rightFace.facePoints]];
+  // The low corner comes third, the tail cut point after it.
+  if (leftFace.tailCutPoint && !rightFace.tailCutPoint) right.splice(3, 0, right[2]);
+  if (rightFace.tailCutPoint && !leftFace.tailCutPoint) left.splice(3, 0, left[2]);
+  return [left, right];
+}
+
+/**
+ * A framed board as convex pieces, from its faces as framed: the solid between the two side faces,
+ * point for point, cut into slabs at each end's centre point. An end cut against two boards (mitred
+ * on the centre line, or bent where it meets one board and runs on past that board's end to another)
+ * is two plumb cuts meeting under its centre point, and the faces' points at that end join along
+ * neither: in each slab they run to the centre, and the slab is cut off at its own plumb cut. Points
+ * joined straight across would cut the bend's corner and reach into the board beside it.
+ */
+export function boardPieces(info: BoardFaces): ConvexPiece[] {
+  const [left, right] = sideOutlines(info);
   if (left.length !== right.length) {
     const whole = convexPiece([...left, ...right]);
     return whole ? [whole] : [];
   }
-  const top = info.topFace;
-  const ends: (Vector3 | null)[] = left.map(() => null);
-  ends[0] = top.highCenterPoint;
-  ends[1] = top.lowCenterPoint;
-  ends[2] = top.lowCenterPoint && info.bottomLowCenterPoint;
-  ends[left.length - 1] = top.highCenterPoint && info.bottomHighCenterPoint;
-  const middle = left.map((p, i) => ends[i] ?? between(p, right[i]));
-  return [...loftPieces(left, middle), ...loftPieces(right, middle)];
+  const normal = getPlaneNormalNewell(left);
+  const width = normal.dot(right[0].clone().sub(left[0]));
+  const bent: BentEnd[] = [];
+  const bend = (top: number, bottom: number, centre: Vector3 | null, bottomCentre: Vector3 | null) => {
+    if (!centre || !(Math.abs(width) > SAME)) return;
+    const across = Math.min(1, Math.max(0, normal.dot(centre.clone().sub(left[0])) / width));
+    bent.push({ top, bottom, centre, bottomCentre, across, inside: left[top === 0 ? 1 : 0] });
+  };
+  bend(0, left.length - 1, info.topFace.highCenterPoint, info.bottomHighCenterPoint);
+  bend(1, 2, info.topFace.lowCenterPoint, info.bottomLowCenterPoint);
+  // The outline at a place across the board: each point straight from face to face, but a bent end's
+  // by way of its centre.
+  const outlineAt = (t: number) =>
+    left.map((p, i) => {
+      for (const end of bent) {
+        const centre = i === end.top ? end.centre : i === end.bottom ? end.bottomCentre : null;
+        if (!centre) continue;
+        if (t <= end.across) return end.across > 0 ? p.clone().lerp(centre, t / end.across) : centre.clone();
+        return centre.clone().lerp(right[i], (t - end.across) / (1 - end.across));
+      }
+      return p.clone().lerp(right[i], t);
+    });
+  // A bent end's plumb cut on one side of its centre, as the plane the board lies behind: its outward
+  // normal and offset. None where the cut has no length.
+  const cutOf = (end: BentEnd, onLeft: boolean): [Vector3, number] | null => {
+    const run = end.centre
+      .clone()
+      .sub((onLeft ? left : right)[end.top])
+      .setY(0);
+    if (run.lengthSq() < 1e-12) return null;
+    const out = new Vector3(run.z, 0, -run.x).normalize();
+    if (out.dot(end.inside.clone().sub(end.centre)) > 0) out.negate();
+    return [out, out.dot(end.centre)];
+  };
+  const places = [0, 1, ...bent.map((e) => e.across)].sort((a, b) => a - b);
+  const pieces: ConvexPiece[] = [];
+  for (let k = 0; k + 1 < places.length; k++) {
+    const [from, to] = [places[k], places[k + 1]];
+    if (to - from < 1e-9) continue;
+    const cuts = bent
+      .map((end) => cutOf(end, to <= end.across))
+      .filter((cut): cut is [Vector3, number] => cut !== null);
+    const near = from === 0 ? left : outlineAt(from);
+    const far = to === 1 ? right : outlineAt(to);
+    for (const piece of loftPieces(near, far)) {
+      const cut = cuts.reduce<ConvexPiece | null>(
+        (p, [out, offset]) => p && clippedPiece(p, out, offset),
+        piece,
+      );
+      if (cut) pieces.push(cut);
+    }
+  }
+  return pieces;
 }
 
 /** How deep two framed boards lie in each other: the deepest of any two of their pieces. */
