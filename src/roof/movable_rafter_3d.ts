@@ -37,6 +37,7 @@ import {
 } from './remembered_framing';
 import {
   boardsHolding,
+  holdsMemberCorner,
   clearingEndCorner,
   crossing,
   CrossingsInPlace,
@@ -386,13 +387,7 @@ function commonCut(
   if (!landed) {
     // A short rafter lying along a member it meets at both ends can take that member's far corner as
     // its foot's centre point, which folds its outline over itself: no board can be cut to that.
-    const outline = cutOutline;
-    outline.length = 0;
-    outline.push(leftHigh.point);
-    if (highCentre) outline.push(highCentre);
-    outline.push(rightHigh.point, rightLow.point);
-    if (lowCentre) outline.push(lowCentre);
-    outline.push(leftLow.point);
+    const outline = writeCutOutline(leftHigh, highCentre, rightHigh, rightLow, lowCentre, leftLow);
     folds = outlineCrossesItself(outline);
     // Where the lines a top is cut on cross inside a third board, as where two hips end on a ridge
     // too short to reach between them, the top is cut straight between its faces' ends.
@@ -506,6 +501,25 @@ let boardsRead = false;
 /** A common's top outline in plan, in the order it is drawn: written again for each cut. */
 const cutOutline: Vector2[] = [];
 
+/** Writes a common's cut outline in plan from its face ends and end centres, where it has them. */
+function writeCutOutline(
+  leftHigh: EdgeAndPoint,
+  highCentre: Vector2 | null,
+  rightHigh: EdgeAndPoint,
+  rightLow: EdgeAndPoint,
+  lowCentre: Vector2 | null,
+  leftLow: EdgeAndPoint,
+): Vector2[] {
+  const outline = cutOutline;
+  outline.length = 0;
+  outline.push(leftHigh.point);
+  if (highCentre) outline.push(highCentre);
+  outline.push(rightHigh.point, rightLow.point);
+  if (lowCentre) outline.push(lowCentre);
+  outline.push(leftLow.point);
+  return outline;
+}
+
 /**
  * The plan centre point of the end where the faces' ends a (left) and b (right) lie: where their cut
  * lines cross on the board, else a member's corner the straight end runs into; none where the two
@@ -556,8 +570,10 @@ function centreClear(
 
 /**
  * Whether a common laid on the plan centre line (start to end) with these faces, which run far enough
- * to be framed, would be cut to an outline folded over itself: the framing leaves such a rafter
- * unframed, so the layout lays none there.
+ * to be framed, would be cut to an outline folded over itself, which the framing leaves unframed, or
+ * to one holding a corner of a member's board, which its cut cannot clear: the layout lays none there.
+ * Beside a node, the end of a board standing on another side of the roof can reach between a face and
+ * the member it ends on, or a short hip's end lie across the line its top is cut on.
  */
 export function cutFoldsOver(
   side: CompletedDaroSide,
@@ -573,7 +589,15 @@ export function cutFoldsOver(
   across.set(-across.y, across.x);
   const cut = commonCut(pairs, start, across, thickness, members);
   lastCut = null;
-  if (!cut.folds && !cut.membersRead) {
+  if (cut.folds) return true;
+  if (!cut.lowLanding && !cut.highLanding) {
+    const { leftHigh, highCentre, rightHigh, rightLow, lowCentre, leftLow } = cut;
+    const outline = writeCutOutline(leftHigh, highCentre, rightHigh, rightLow, lowCentre, leftLow);
+    const intoBoard = holdsMemberCorner(outline, members());
+    outline.length = 0;
+    if (intoBoard) return true;
+  }
+  if (!cut.membersRead) {
     lastCut = {
       pairs,
       cut,
@@ -590,7 +614,7 @@ export function cutFoldsOver(
       corner: side.daroSide.vertices[0].clone(),
     };
   }
-  return cut.folds;
+  return false;
 }
 
 /** The roof a side belongs to, when the side knows it. */

@@ -1072,27 +1072,32 @@ describe('a rafter straddling the end of a ridge', () => {
   });
 });
 
-describe('a rafter face passing a board before the member it ends on', () => {
-  // A ridge's end cut runs on past its node, across a hip's top: a common beside the node, one face
-  // ending on the ridge and the other on the hip, had that face run through the ridge's end to the hip.
-  it.each<[OutlineFamily, number, number]>([
-    ['wings of one width', 6, 4],
-    ['wings of one width', 3, 6],
-    ['symmetric', 1, 8],
-  ])('on the %s roof %i of %i edges no common or jack lies inside an edge rafter', (family, seed, size) => {
-    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
-  });
-});
-
-// Where two gable rafters butt at a gable's peak, the crossing of the hips' face lines that a common
-// beside the peak would be mitred to can lie on their joint: on the border of each board, yet in wood.
-describe("a common's top on the joint of two butted boards", () => {
-  it.each<[OutlineFamily, number, number]>([
-    ['orthogonal on the grid', 3, 64],
-    ['45-degree bays', 7, 32],
-  ])('on the %s roof %i of %i edges no common or jack lies inside an edge rafter', (family, seed, size) => {
-    expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
-  });
+// Beside a node the boards of several members meet, and a common or jack there is cut where its faces
+// end on them.
+describe('a rafter beside a node, cut clear of the boards there', () => {
+  it.each<[string, OutlineFamily, number, number]>([
+    // A ridge's end cut runs on past its node, across a hip's top: a common beside the node, one face
+    // ending on the ridge and the other on the hip, had that face run through the ridge's end to the hip.
+    ["a face passing a ridge's end before the hip it ends on", 'wings of one width', 6, 4],
+    ["a face passing a ridge's end before the hip it ends on", 'wings of one width', 3, 6],
+    ["a face passing a ridge's end before the hip it ends on", 'symmetric', 1, 8],
+    // Where two gable rafters butt at a gable's peak, the crossing of the hips' face lines that a
+    // common beside the peak would be mitred to can lie on their joint: on the border of each board,
+    // yet in wood.
+    ["a common's mitre on the joint of two butted gable rafters", 'orthogonal on the grid', 3, 64],
+    ["a common's mitre on the joint of two butted gable rafters", '45-degree bays', 7, 32],
+    // The end of another side's board can stand where no line of the rafter's side runs: a gable
+    // rafter's end run on past a hip's top beside a ridge, a short hip's end across the line a jack's
+    // top is cut on. A rafter there, cut as its faces end, would hold that board's corner: it is laid
+    // a little along instead, or not at all where the next stands a spacing off.
+    ["a gable rafter's end between a face and the ridge it ends on", 'orthogonal free', 4, 64],
+    ["a short hip's end across a jack's top cut", 'star-shaped', 5, 8],
+  ])(
+    '%s: on the %s roof %i of %i edges no common or jack lies inside an edge rafter',
+    (_, family, seed, size) => {
+      expect(raftersInsideEdgeRafters(regeneratedFamilyRoof(family, seed, size), 1 / 32)).toEqual([]);
+    },
+  );
 });
 
 describe('a rafter end cut on two lines', () => {

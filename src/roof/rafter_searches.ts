@@ -409,8 +409,30 @@ function holdsCornerOf(
   first: RafterEdge3d,
   second: RafterEdge3d | null,
 ): boolean {
-  // A point outside the outline's box, grown by the margin, lies outside the outline: a board whose
-  // box misses it, and each corner outside it, is passed over without the full test.
+  const box = grownBox(outline);
+  return holdsBoardCorner(outline, box, first) || (second !== null && holdsBoardCorner(outline, box, second));
+}
+
+/**
+ * Whether a corner of the board of any of the members lies more than 1/32 in inside the outline: a
+ * rafter cut to it would run into that board, wherever the board stands.
+ */
+export function holdsMemberCorner(outline: readonly Vector2[], members: readonly RafterEdge3d[]): boolean {
+  const box = grownBox(outline);
+  const near = membersMeeting(members, box[0], box[1], box[2], box[3]);
+  const count = near ? near.length : members.length;
+  for (let i = 0; i < count; i++) {
+    if (holdsBoardCorner(outline, box, members[near ? near[i] : i])) return true;
+  }
+  return false;
+}
+
+/**
+ * The outline's box grown by the margin (least x, least y, most x, most y): a point outside it lies
+ * outside the outline, so a board whose box misses it, and each corner outside it, is passed over
+ * without the full test.
+ */
+function grownBox(outline: readonly Vector2[]): [number, number, number, number] {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
@@ -421,18 +443,20 @@ function holdsCornerOf(
     if (q.y < y0) y0 = q.y;
     if (q.y > y1) y1 = q.y;
   }
-  x0 -= IN_BOARD;
-  y0 -= IN_BOARD;
-  x1 += IN_BOARD;
-  y1 += IN_BOARD;
-  for (let k = 0; k < 2; k++) {
-    const edge = k === 0 ? first : second;
-    const box = edge ? cutBox(edge) : null;
-    if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) continue;
-    for (const p of cutOutline(edge!)!) {
-      if (p.x < x0 || p.x > x1 || p.y < y0 || p.y > y1) continue;
-      if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
-    }
+  return [x0 - IN_BOARD, y0 - IN_BOARD, x1 + IN_BOARD, y1 + IN_BOARD];
+}
+
+/** Whether a corner of the member's board lies more than 1/32 in inside the outline, whose grown box is given. */
+function holdsBoardCorner(
+  outline: readonly Vector2[],
+  [x0, y0, x1, y1]: readonly [number, number, number, number],
+  edge: RafterEdge3d,
+): boolean {
+  const box = cutBox(edge);
+  if (!box || box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0) return false;
+  for (const p of cutOutline(edge)!) {
+    if (p.x < x0 || p.x > x1 || p.y < y0 || p.y > y1) continue;
+    if (pointInPolygon(p, outline) && !outlineWithin(p, outline, IN_BOARD, false)) return true;
   }
   return false;
 }
