@@ -20,9 +20,13 @@ function pathOf(points: [number, number][], drag?: [number, number]): DrawPathIn
   return info;
 }
 
-function painted(info: DrawPathInfo, open: AngleKeyboardOpener = vi.fn(async () => undefined)) {
+function painted(
+  info: DrawPathInfo,
+  open: AngleKeyboardOpener = vi.fn(async () => undefined),
+  unitSize = 12,
+) {
   const before = vi.fn();
-  const painter = new EditingPathPaint(info, 12, toScreen, measurer, before, () => {}, open);
+  const painter = new EditingPathPaint(info, unitSize, toScreen, measurer, before, () => {}, open);
   const r = recordingContext();
   painter.paint(r.context);
   return { painter, texts: r.texts, strokes: r.strokes, before, open };
@@ -140,5 +144,34 @@ describe('crossings and labels', () => {
     const centre = rect.leftCenter.plus(rect.rightCenter).divide(2);
     expect(painter.getTappedOnMeasurement(centre)?.kind).toBe('length');
     expect(painter.getTappedOnMeasurement(centre.plus(new Offset(0, 30)))).toBeNull();
+  });
+});
+
+describe('the labels’ text size', () => {
+  // The drawing's unit is 5.5 in of the plan in pixels: 0.165 px a unit of camera zoom.
+  it.each([
+    ['a whole house on a phone (zoom 20)', 3.3, 12],
+    ['a whole house on a desktop (zoom 40)', 6.6, 12],
+    ['the least readable size itself', 12, 12],
+    ['the zoom a drawing opens at (zoom 100)', 16.5, 16.5],
+    ['zoomed in (zoom 200)', 33, 33],
+  ])('%s: unit %f px, labels of %f px', (_, unit, size) => {
+    // Sides long enough on screen that no label is shrunk to fit its side, and a drag under way.
+    const { painter } = painted(
+      pathOf(
+        [
+          [0, 0],
+          [600, 0],
+          [600, 600],
+        ],
+        [0, 600],
+      ),
+      undefined,
+      unit,
+    );
+    const sizes = painter.pathInfo.measurements.map((m) => m.fill.fontSize);
+    // The two sides, then the side being dragged, half as large again.
+    expect(sizes).toEqual([size, size, 1.5 * size]);
+    expect(painter.angleMeasurement!.fill.fontSize).toBe(1.5 * size);
   });
 });

@@ -31,6 +31,12 @@ const grey = 0xff9e9e9e;
 const blue = 0xff2196f3;
 const red = 0xfff44336;
 const green = 0xff4caf50;
+/**
+ * The least text size of the labels (px). The drawing's sizes follow the zoom, 5.5 in of the plan to
+ * a unit, and zoomed out to see a whole house on a phone that unit is 3 px: text no one can read. The
+ * labels keep this size there, while the dashes and the arc go on following the zoom.
+ */
+const LEAST_LABEL_SIZE = 12;
 /** Width of a label's touch zone, and its least length (px). */
 const LABEL_TOUCH = 38.4;
 /** Reach of a finger around an end marker (px): half of a 44 px touch target. */
@@ -142,6 +148,11 @@ export class EditingPathPaint {
     readonly openAngleKeyboard: AngleKeyboardOpener,
   ) {}
 
+  /** The labels' text size: the drawing's unit, never below a size a user can read. */
+  get labelSize(): number {
+    return Math.max(this.unitSize, LEAST_LABEL_SIZE);
+  }
+
   private screen(p: Vector2): Offset {
     return o(this.worldToScreen(toVector3Screen(p)));
   }
@@ -149,7 +160,8 @@ export class EditingPathPaint {
   paint(c: PaintContext): void {
     const info = this.pathInfo;
     const u = this.unitSize;
-    info.updateMeasurements(this.worldToScreen, u, this.measurer);
+    const text = this.labelSize;
+    info.updateMeasurements(this.worldToScreen, text, this.measurer);
     this.measurementHitBoxes = info.measurements.map((m) => [m.finalTextRect, m]);
     this.crossing = null;
     const points = info.vectorPathPoints;
@@ -189,7 +201,7 @@ export class EditingPathPaint {
       }
     }
     for (const m of info.measurements) {
-      m.drawFillWithCanvas(c, { strokeBox: true, strokeBoxColor: black, textPadding: u / 2 });
+      m.drawFillWithCanvas(c, { strokeBox: true, strokeBoxColor: black, textPadding: text / 2 });
     }
   }
 
@@ -246,7 +258,8 @@ export class EditingPathPaint {
     let n = unit(new Offset(-chord.dy, chord.dx));
     if (clockwise) n = n.negate();
     const half = (alpha / 2) * (Math.PI / 180);
-    const h = r - r * Math.cos(half) + 1.3 * u;
+    const text = this.labelSize;
+    const h = r - r * Math.cos(half) + 1.3 * text;
     const off = h * Math.tan(half);
     const along = unit(S.minus(T));
     const label = new ThreePointAngleMeasurement(
@@ -254,10 +267,10 @@ export class EditingPathPaint {
       T.plus(n.times(h)).minus(along.times(off)),
       S.plus(n.times(h)).plus(along.times(off)),
       `${doubleToRoundedString(1, alpha)}°`,
-      drag ? 1.5 * u : u,
+      drag ? 1.5 * text : text,
       (tap) => void this.onArcTap(clockwise, centre, editing, tap, alpha),
     );
-    label.drawFillWithCanvas(c, { strokeBox: true, strokeBoxColor: black, textPadding: u / 2 });
+    label.drawFillWithCanvas(c, { strokeBox: true, strokeBoxColor: black, textPadding: text / 2 });
     this.angleMeasurement = label;
   }
 
