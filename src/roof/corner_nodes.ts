@@ -89,8 +89,9 @@ export function eaveAcrossLink(line: EdgePriority): EdgeCorner | null {
  * stub jogging between them is told by both ridges' end cuts), a short ridge (a stub is told by the
  * hips at both its ends, and the hips round it are cut together), a hip up from an eave corner to
  * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
- * eave corner), or a hip or valley up from an eave corner to a node close by (the members at the node
- * stop on the fascia boards there); none for any other member end.
+ * eave corner), a hip stub from a ridge end (a hip cut as a ridge there stops on the boards cut at
+ * the stub's far node), or a hip or valley up from an eave corner to a node close by (the members at
+ * the node stop on the fascia boards there); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
@@ -100,7 +101,7 @@ export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
     (hipStub(line) && hipsAndValleysNode(here) && hipsAndValleysNode(far));
   if (hipsBoth || shortRidge(line) || eaveAcrossLink(line)) return far;
   if (line.priority !== 4 || !atRidgeEnd(here)) return null;
-  if (atRidgeEnd(far)) return far;
+  if (atRidgeEnd(far) || hipStub(line)) return far;
   return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;
 }
 

@@ -1303,6 +1303,37 @@ describe('two ridges ending a hip stub apart', () => {
   });
 });
 
+describe('a hip cut as a ridge a hip stub from another node', () => {
+  // Three hips meet a stub's length from a node of hips and valleys; the one climbing on is cut as a
+  // ridge on the third side's plane, and that cut ran past its node toward the other and into the
+  // boards ending there (0.27 in at the 1.11 in stub of the star).
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
+    ['a star, nodes 1.11 in apart', ['star-shaped', 7, 16]],
+    ['a convex outline, nodes 0.64 in apart', ['convex', 2, 64]],
+  ])('stops short of the boards at the far node (%s)', (_, family) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const ends = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
+      [m.startCorner, m.endCorner].flatMap((corner) => {
+        const asRidge = corner?.lines.find((l) => l.member === m && l.priority === 2);
+        const stub = corner?.lines.find(
+          (l) => l.member !== m && l.priority === 4 && l.member.coreLength < l.member.thickness,
+        );
+        return asRidge && stub && getPriority(m) === 4 ? [{ m, far: otherEnd(stub).corner! }] : [];
+      }),
+    );
+    expect(ends.length).toBeGreaterThan(0);
+    for (const { m, far } of ends) {
+      expect(m.framingInfo).not.toBeNull();
+      for (const { member: o } of far.lines) {
+        if (o === m || !o.framingInfo) continue;
+        expect(boardDepth(boardPieces(m.framingInfo!), boardPieces(o.framingInfo))).toBeLessThanOrEqual(
+          1 / 32,
+        );
+      }
+    }
+  });
+});
+
 describe('a member of two sides of one plane, which no corner holds', () => {
   // The line up the slope between two eaves in line is framed, but no other member is cut on it: left
   // square through its end points, it ran up to a whole board into the ridge or hips it ends on. The

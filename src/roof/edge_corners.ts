@@ -424,6 +424,39 @@ function stopShortOfJog(line: EdgePriority, others: readonly EdgePriority[], own
   return (jogged.length > 0 ? getRebuildInfo(line, 50, jogged) : null) ?? own;
 }
 
+/**
+ * A hip cut as a ridge where three hips meet, its end cut at its own node, each face stopped on the
+ * faces of the hips and valleys at the far node of a hip stub there, where the end would lie inside
+ * their boards. Cut on the third side's plane, the end ran on past its node toward the node an inch
+ * away and into the boards ending there. Only boards cut already are read: the ends of the others
+ * there stand square through their node and reach past where they will be cut.
+ */
+function stopShortOfStubNode(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  if (getPriority(line.member) !== 4) return own;
+  const there = others
+    .filter(hipStub)
+    .flatMap((stub) =>
+      (otherEnd(stub).corner?.lines ?? []).filter(
+        (o) => o.cut && (o.priority === 4 || o.priority === 5) && o.member !== stub.member,
+      ),
+    );
+  const into = there.filter((o) => endPoints(own).some((p) => withinPlacedBoard(p, o)));
+  if (into.length === 0) return own;
+  return soonerOf(
+    line,
+    eachFaceStop(
+      line,
+      into.flatMap((o) => boardOutline(o, placedEnd(o))),
+      own,
+    ),
+    own,
+  );
+}
+
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
 const eaveBoardsBelow = (others: readonly EdgePriority[]) =>
   others
@@ -643,7 +676,7 @@ function rebuildLine(
       if (butt) return butt;
       const own = ridgeEndRebuild(line, others, through);
       if (past) return runOnPast(line, past, own, others);
-      return own ? stopShortOfJog(line, others, own) : own;
+      return own ? stopShortOfStubNode(line, others, stopShortOfJog(line, others, own)) : own;
     }
     case 3:
       return (
