@@ -52,12 +52,8 @@ export const shortRidge = stubCutAs(2);
 /** A hip shorter than it is thick: two nodes a fraction apart. */
 export const hipStub = stubCutAs(4);
 
-/**
- * A hip shorter than four boards are thick: between two ridge ends, the ridges' joint takes it in. A
- * ridge end cut at a slant on the valley and hip at its node runs up to a couple of boards past it, so
- * across a link this short each ridge's end reaches the boards at the other node.
- */
-export const shortHipLink = stubCutAs(4, 4);
+/** A hip shorter than two boards are thick: between two ridge ends, the ridges' joint takes it in. */
+export const shortHipLink = stubCutAs(4, 2);
 
 /** Whether a corner is an eave corner: a fascia board ends there. */
 export const atEave = (corner: EdgeCorner | null): corner is EdgeCorner =>

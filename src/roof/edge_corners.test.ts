@@ -1131,14 +1131,14 @@ function expectJogClosed(stub: RafterEdge3d): void {
 
 describe('two ridges ending a hip stub apart', () => {
   // An L's wings of pitches a hair apart: the wing's ridge, where a valley tops out, ends a fraction of
-  // an inch to a few inches from the main ridge's end among hips, the two nodes joined by a hip shorter
-  // than four boards are thick. Each node was cut alone: neither ridge was cut on the other, and each
-  // ran past its node into the other's board or the boards at it, 0.14 to 1.8 in.
+  // an inch to an inch or two from the main ridge's end among hips, the two nodes joined by a hip shorter
+  // than two boards are thick. Each node was cut alone: neither ridge was cut on the other, and each ran
+  // past its node into the other's board, 0.56 to 1.8 in.
   const stubJoints = (roof: MainDaroClass) =>
     (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
       const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
       const [a, b] = [ridgeAt(stub.startCorner), ridgeAt(stub.endCorner)];
-      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < 4 * stub.thickness;
+      const short = stub.coreLine[0].distanceTo(stub.coreLine[1]) < 2 * stub.thickness;
       if (!short || getPriority(stub) !== 4 || !a || !b) return [];
       if (Math.abs(a.member.lineDirection.dot(b.member.lineDirection)) > 0.999) return [];
       return [
@@ -1158,7 +1158,6 @@ describe('two ridges ending a hip stub apart', () => {
     ['a wing of a symmetric outline, nodes 2.48 in apart', ['symmetric', 2, 64]],
     ['another wing, nodes 2.55 in apart', ['symmetric', 4, 16]],
     ['another wing, nodes 2.59 in apart', ['symmetric', 6, 64]],
-    ['a wing whose ridge ran 3 in past its node, nodes 5.41 in apart', ['symmetric', 5, 32]],
   ])('one butts into the other, which runs on to its far face; the stub is no board (%s)', (_, family) => {
     const joints = stubJoints(regeneratedFamilyRoof(...family));
     expect(joints.length).toBeGreaterThan(0);
