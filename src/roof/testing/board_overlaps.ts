@@ -335,26 +335,64 @@ function boxOf(info: RafterFramingInfo): [Vector3, Vector3] {
 }
 
 /**
+ * A framed board of a roof, named as the checks report it: "E12" for edge rafter 12, "S3R4" for rafter
+ * 4 of side 3. `edge` is its place among the roof's edge rafters, `rafter` among all its sides' rafters.
+ */
+export interface FramedBoard {
+  readonly name: string;
+  readonly edge: number | null;
+  readonly rafter: number | null;
+  readonly info: RafterFramingInfo;
+}
+
+/** The roof's framed boards: its edge rafters, then its sides' commons and jacks. */
+export function framedBoards(roof: MainDaroClass): FramedBoard[] {
+  const boards: FramedBoard[] = [];
+  (roof.rafterEdges as RafterEdge3d[]).forEach((e, k) => {
+    if (e.framingInfo) boards.push({ name: `E${k}`, edge: k, rafter: null, info: e.framingInfo });
+  });
+  let rafter = 0;
+  roof.completedDaroSides.forEach((side, s) =>
+    movableRafters(side).forEach((r, k) => {
+      if (r.framingInfo) boards.push({ name: `S${s}R${k}`, edge: null, rafter, info: r.framingInfo });
+      rafter++;
+    }),
+  );
+  return boards;
+}
+
+/**
+ * Every two of the boards lying more than `limit` inside each other, by the 3D depth of their framed
+ * solids; only the pairs `asked` keeps are measured. Each pair comes in the boards' order.
+ */
+export function boardOverlaps(
+  boards: readonly FramedBoard[],
+  limit: number,
+  asked: (a: FramedBoard, b: FramedBoard) => boolean = () => true,
+): { a: FramedBoard; b: FramedBoard; depth: number }[] {
+  const boxes = boards.map((b) => boxOf(b.info));
+  const pieces: (ConvexPiece[] | undefined)[] = [];
+  const piecesOf = (k: number) => (pieces[k] ??= boardPieces(boards[k].info));
+  const found: { a: FramedBoard; b: FramedBoard; depth: number }[] = [];
+  for (let i = 0; i < boards.length; i++) {
+    for (let j = i + 1; j < boards.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      if (a[0].x > b[1].x || b[0].x > a[1].x || a[0].y > b[1].y || b[0].y > a[1].y) continue;
+      if (a[0].z > b[1].z || b[0].z > a[1].z || !asked(boards[i], boards[j])) continue;
+      const depth = boardDepth(piecesOf(i), piecesOf(j));
+      if (depth > limit) found.push({ a: boards[i], b: boards[j], depth });
+    }
+  }
+  return found;
+}
+
+/**
  * Every common and jack of the roof lying more than `limit` inside one of its edge rafters, by the
  * 3D depth of their framed boards, described as "edge index / rafter index depth".
  */
 export function raftersInsideEdgeRafters(roof: MainDaroClass, limit: number): string[] {
-  const framed = <T extends { framingInfo: RafterFramingInfo | null }>(members: readonly T[]) =>
-    members.flatMap((m, k) => (m.framingInfo ? [{ k, info: m.framingInfo, box: boxOf(m.framingInfo) }] : []));
-  const edges = framed(roof.rafterEdges as RafterEdge3d[]).map((e) => ({
-    ...e,
-    pieces: boardPieces(e.info),
-  }));
-  const found: string[] = [];
-  for (const r of framed(roof.completedDaroSides.flatMap(movableRafters))) {
-    let pieces: ConvexPiece[] | null = null;
-    for (const e of edges) {
-      const [a, b] = [r.box, e.box];
-      if (a[0].x > b[1].x || b[0].x > a[1].x || a[0].y > b[1].y || b[0].y > a[1].y) continue;
-      if (a[0].z > b[1].z || b[0].z > a[1].z) continue;
-      const depth = boardDepth((pieces ??= boardPieces(r.info)), e.pieces);
-      if (depth > limit) found.push(`${e.k}/${r.k} ${depth.toFixed(3)}`);
-    }
-  }
-  return found;
+  const edgeAndRafter = (a: FramedBoard, b: FramedBoard) => a.edge !== null && b.rafter !== null;
+  return boardOverlaps(framedBoards(roof), limit, edgeAndRafter).map(
+    ({ a, b, depth }) => `${a.edge}/${b.rafter} ${depth.toFixed(3)}`,
+  );
 }
