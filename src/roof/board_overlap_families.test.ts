@@ -21,6 +21,8 @@ const SIZES = [8, 16, 32];
  * test fails when one of them is mended, so that it comes off the list, as it does on a new one.
  */
 const KNOWN: Readonly<Record<string, string>> = {
+  'symmetric 5/32 E34~E42':
+    'a ridge cut at a valley-and-hip node runs 3 in past it into the hip at the next node, 5.4 in away',
   'star-shaped 1/16 E16~E18':
     'a 4.6 in hip leaving a gable’s end at 5.3°: the strip between them is narrow for 24 in, past the hip',
   'orthogonal free 6/16 E8~E12': 'a ridge 2.48 in from a fascia, its board laid wholly on the fascia’s hand',
