@@ -47,6 +47,7 @@ import {
   getClosestIntersections,
   getPossibleIntersections,
   inBoardOf,
+  indexMembers,
   kingCommonTopOnMembers,
   onCutMembers,
   ownCrossing,
@@ -96,6 +97,22 @@ function layoutContexts(roof: MainDaroClass, wallLines: readonly WallLine[]): La
   }
   return layout.contexts;
 }
+
+/**
+ * The roof's members as the layout whose wall lines these are reads them, filed once for the searches
+ * over them: a king common reads the whole roof's members at its top, and a roof has a king common at
+ * most ridge ends, so reading every member for each grew with the square of the roof's size.
+ */
+function layoutMembers(roof: MainDaroClass, wallLines: readonly WallLine[]): readonly RafterEdge3d[] {
+  const contexts = layoutContexts(roof, wallLines);
+  if (!filedContexts.has(contexts)) {
+    indexMembers(contexts.roofMembers);
+    filedContexts.add(contexts);
+  }
+  return contexts.roofMembers;
+}
+
+const filedContexts = new WeakSet<LayoutFramingContexts>();
 
 /**
  * What testing a rafter of the given thickness on the side for framing (`faceCrossings`) reads besides
@@ -784,12 +801,12 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
   getFramingPoints2D(
     edges: readonly RafterEdge3d[] = rafterEdgesOf(this.side),
     laid: FacePairs | null = null,
+    roofMembers?: readonly RafterEdge3d[],
   ): FacePairs | null {
     this.intersectingEdges = NO_EDGES;
     const ridge = this.kingCommonRidgeEnd;
     // Near a junction the face may pass into a member standing on another side of the roof.
     const roof = this.mainDaro;
-    let roofMembers: readonly RafterEdge3d[] | undefined;
     const members = () => (roofMembers ??= roof ? edgeRaftersOfRoof(roof) : edges);
     let pairs: FacePairs | null;
     if (ridge) {
@@ -857,11 +874,13 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
         return;
       }
       // The side's context found its edge rafters once for all of the side's rafters.
+      const roof = this.mainDaro;
       this.framingInfo = this.frame(
         wallLines ?? this.wallLines(),
         context?.sideEdges,
         laid,
         context?.members,
+        roof && wallLines ? layoutMembers(roof, wallLines) : undefined,
       );
       if (context && key) {
         rememberFraming(context, key, this.framingInfo, this.intersectingEdges);
@@ -897,19 +916,21 @@ export class MovableRafter3D extends RafterFraming3D implements FramingMember {
 
   /**
    * The framing from the face crossings. A caller holding the side's framing context passes its edge
-   * rafters and the members near the side; without it the roof's members are read.
+   * rafters and the members near the side, and a layout the roof's members as it reads them; without
+   * them the roof's members are read.
    */
   private frame(
     wallLines: readonly WallLine[],
     sideEdges: readonly RafterEdge3d[] | undefined,
     laid: LaidFaces | null,
     near?: readonly RafterEdge3d[],
+    roofMembers?: readonly RafterEdge3d[],
   ): RafterFramingInfo | null {
-    const found = this.getFramingPoints2D(sideEdges, laid?.pairs ?? null);
+    const found = this.getFramingPoints2D(sideEdges, laid?.pairs ?? null, roofMembers);
     if (!found) return null;
     const roof = this.mainDaro;
     const members = (): readonly RafterEdge3d[] =>
-      (near ??= roof ? edgeRaftersOfRoof(roof) : (sideEdges ?? rafterEdgesOf(this.side)));
+      (near ??= roofMembers ?? (roof ? edgeRaftersOfRoof(roof) : (sideEdges ?? rafterEdgesOf(this.side))));
     // Every point of the rafter lies on the side's plane: its normal is found once per framing, and
     // read only while it frames.
     const normal = getPlaneNormalNewell(this.side.daroSide.vertices, framingNormal);

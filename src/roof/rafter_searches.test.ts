@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../geometry/seeded_random';
 import { registerDaroFraming } from './daro_framing_setup';
 import type { Segment } from './edge_corners';
+import { MovableRafter3D } from './movable_rafter_3d';
 import { RafterEdge3d } from './rafter_edge_3d';
 import {
   boardHolding,
@@ -170,6 +171,35 @@ describe('the board holding a point, among members filed by their boxes', () => 
       expect(boardHolding(p, filed)).toBe(expected);
     }
     expect(held).toBeGreaterThan(10);
+  });
+});
+
+// A king common's top is placed on the roof's members: a layout hands the framing its filed list, and
+// the grid may only spare reading the members a top cannot be cut on.
+describe("a king common's top, among members filed by their boxes", () => {
+  registerDaroFraming();
+  it.each([
+    ['orthogonal on the grid', 1, 32],
+    ['symmetric', 1, 64],
+    // Tops that lie off their ridge's outline, on another member's.
+    ['convex', 4, 16],
+    ['star-shaped', 4, 32],
+  ] as const)('lands as among the whole list over a %s roof (seed %i, %i edges)', (family, seed, size) => {
+    const roof = quiet(() => regeneratedFamilyRoof(family, seed, size));
+    const members = roof.rafterEdges.filter((e): e is RafterEdge3d => e instanceof RafterEdge3d);
+    const filed = [...members];
+    indexMembers(filed);
+    const kings = roof.movableRafters.filter(
+      (r): r is MovableRafter3D => r instanceof MovableRafter3D && r.kingCommonRidgeEnd !== null,
+    );
+    expect(kings.length).toBeGreaterThan(1);
+    const ends = (pairs: ReturnType<MovableRafter3D['getFramingPoints2D']>) =>
+      pairs?.flat().map(({ edge, point }) => [members.indexOf(edge), point.x, point.y]);
+    for (const king of kings) {
+      const expected = ends(king.getFramingPoints2D(undefined, null, members));
+      expect(expected).toBeDefined();
+      expect(ends(king.getFramingPoints2D(undefined, null, filed))).toEqual(expected);
+    }
   });
 });
 

@@ -801,7 +801,10 @@ export function kingCommonTopOnMembers(
   };
   // A top on no framed member's outline moves to the first it meets.
   const members = edges();
-  const moved = on(ridge) || members.some(on) ? top : firstMemberMet(top, foot.point, members, reach);
+  const moved =
+    on(ridge) || onSomeOutline(top.point, members, on)
+      ? top
+      : firstMemberMet(top, foot.point, members, reach);
   // At a stepped ridge node another ridge's end can stand across the face short of its top, and at a
   // hip roof's ridge end either hip's end can: the face is cut on that board, where it first meets
   // it, and the top between the faces is then cut to the boards the two faces end on.
@@ -919,11 +922,30 @@ function membersNear(members: readonly RafterEdge3d[], p: Vector2, q: Vector2): 
   const y1 = Math.max(p.y, q.y) + NEAR_MARGIN;
   const near = nearMembers;
   near.length = 0;
-  for (const edge of members) {
+  const filed = membersMeeting(members, x0, y0, x1, y1);
+  const count = filed ? filed.length : members.length;
+  for (let i = 0; i < count; i++) {
+    const edge = members[filed ? filed[i] : i];
     const box = cutBox(edge);
     if (box && !(box[0] > x1 || box[2] < x0 || box[1] > y1 || box[3] < y0)) near.push(edge);
   }
   return near;
+}
+
+/**
+ * Whether `on` holds for a member whose cut outline passes within `ON_OUTLINE` of the point: only
+ * the members whose cut boxes come that near it (and a margin far past the rounding) are asked.
+ */
+function onSomeOutline(
+  p: Vector2,
+  members: readonly RafterEdge3d[],
+  on: (member: RafterEdge3d) => boolean,
+): boolean {
+  const reach = ON_OUTLINE + NEAR_MARGIN;
+  const filed = membersMeeting(members, p.x - reach, p.y - reach, p.x + reach, p.y + reach);
+  if (!filed) return members.some(on);
+  for (let i = 0; i < filed.length; i++) if (on(members[filed[i]])) return true;
+  return false;
 }
 
 /** Far more than the rounding of a crossing found on a face, so no probe reaches past the box. */
