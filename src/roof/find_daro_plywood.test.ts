@@ -11,6 +11,7 @@ import type { DaroPlywood3D } from './plywood_3d';
 import { PlywoodSizes } from './plywood_sizes';
 import type { RafterEdge3d } from './rafter_edge_3d';
 import { pointInPolygon } from '../geometry/polygon_helpers';
+import { boardDepth, convexParts, convexPiece, type ConvexPiece } from './testing/board_overlaps';
 import {
   familyRoof,
   familyRoofOfSize,
@@ -84,6 +85,19 @@ function frameOf(side: CompletedDaroSide) {
   return { eave, S, e, n, cos };
 }
 
+/**
+ * A sheet as convex prisms standing far off its plane both ways: how deep two of them lie in each
+ * other is then the width, in the plane, of the strip both sheets cover.
+ */
+function sheetPrisms(sheet: DaroPlywood3D, normal: Vector3): ConvexPiece[] {
+  const up = normal.clone().normalize().multiplyScalar(1000);
+  const corners = sheet.bottomPoints;
+  return convexParts(corners.map((p): [number, number] => [p.x, p.z])).flatMap((part) => {
+    const piece = convexPiece(part.flatMap((i) => [corners[i].clone().sub(up), corners[i].clone().add(up)]));
+    return piece ? [piece] : [];
+  });
+}
+
 /** Points this close to an outline's edge may fall either way: coordinates are kept to 1/100 in. */
 const EDGE_MARGIN = 0.05;
 const GRID = 3;
@@ -136,6 +150,17 @@ function sheathingFaults(side: CompletedDaroSide, roof: MainDaroClass): string[]
     }
     return { points, min, max };
   });
+  // Exactly, where the grid below may pass between points: two sheets may share an edge, but the strip
+  // both cover is at most a 1/32 in cut wide.
+  const prisms = sheets.map((s) => sheetPrisms(s, plane.planeNormal));
+  for (const [k, a] of flats.entries()) {
+    for (const [j, b] of flats.entries()) {
+      if (j <= k || a.max.x <= b.min.x || b.max.x <= a.min.x || a.max.y <= b.min.y || b.max.y <= a.min.y)
+        continue;
+      const depth = boardDepth(prisms[k], prisms[j]);
+      if (depth > TOLERANCE) faults.add(`sheets overlap by ${depth.toFixed(3)} in`);
+    }
+  }
   const [min, max] = [outline[0].clone(), outline[0].clone()];
   for (const p of outline) {
     min.min(p);

@@ -127,6 +127,18 @@ describe('roofs drawn on the plan', () => {
     expect(lines.ridges).toHaveLength(1);
     expect(lines.ridges[0]).toBeCloseTo(10, 3);
     expect(lines.height).toBeCloseTo(7.5, 3);
+    // The common run: in plan both ends of the ridge stand half the 30 ft span from each long eave.
+    const top = Math.max(...roof.finalSkeleton.vertices.map((v) => v.y));
+    const ridgeEnds = roof.finalSkeleton.vertices.filter((v) => v.y > top - 1e-6);
+    const runs = roof.daroEdges
+      .filter((e) => Math.abs(e.start.distanceTo(e.end) - 40 * ft) < 1e-6)
+      .flatMap((e) => {
+        const along = new Vector2(e.end.x - e.start.x, e.end.z - e.start.z).normalize();
+        return ridgeEnds.map(
+          (p) => Math.abs(along.cross(new Vector2(p.x - e.start.x, p.z - e.start.z))) / ft,
+        );
+      });
+    expect(runs).toEqual(Array(4).fill(expect.closeTo(15, 3)));
     expect(lines.slopes.sort()).toEqual(Array(4).fill(expect.closeTo(15 * Math.sqrt(2.25), 3)));
     expect(lines.area).toBeCloseTo(1200 / Math.cos((pitch(6) * Math.PI) / 180), 0);
     expect(lines.area.toFixed(1)).toBe('1341.6');

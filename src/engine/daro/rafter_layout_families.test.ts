@@ -262,6 +262,28 @@ describe.each(cases)('%s', (_name, make) => {
     }
     expect(off).toEqual([]);
   });
+  it('every gable rafter’s top edge on the roof’s side lies in the sloped plane', () => {
+    // The other top edge stands over the gable wall: only the roof side's edge carries sheathing.
+    const off: string[] = [];
+    for (const member of roof.rafterEdges as RafterEdge3d[]) {
+      const t = member.framingInfo?.topFace;
+      if (!t || member.isFascia || !member.likelyGable) continue;
+      const sloped = member.daroSides.filter((side) => Math.abs(side.daroSide.planeAngle - 90) >= 0.1);
+      if (sloped.length !== 1) continue;
+      const plane = sloped[0].daroSide.vertices;
+      const edgeOff = (edge: Vector3[]) => Math.max(...edge.map((p) => Math.abs(heightAbove(p, plane))));
+      const d = Math.min(
+        edgeOff([t.leftHighPoint, t.leftLowPoint]),
+        edgeOff([t.rightHighPoint, t.rightLowPoint]),
+      );
+      if (!(d <= TOLERANCE))
+        off.push(
+          `gable rafter from ${member.start.x.toFixed(1)}, ${member.start.z.toFixed(1)}: ${d.toFixed(3)} off`,
+        );
+    }
+    expect(off).toEqual([]);
+  });
+
   it('no valley’s or ridge’s top corner stands above both of its planes, breaks of pitch included', () => {
     // The roof's surface at such a line is the higher of its two planes: a corner above both stands
     // proud of the sheathing.
