@@ -4,26 +4,15 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
 import { fieldValueButton, typeWholeInches } from './support/fields';
+import { appHooks } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
-
-interface Hooks {
-  open(route: string): void;
-  jobIds(): Promise<string[]>;
-  openJob(route: string, docId: string): Promise<void>;
-}
 
 const route = 'bay-roof-section-builder';
 
 describe('the bay roof section calculator in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
 
-  const kelm = (page: Page) => ({
-    open: (r: string) => page.evaluate((x) => (window as unknown as { kelm: Hooks }).kelm.open(x), r),
-    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
-    openJob: (r: string, id: string) =>
-      page.evaluate(([x, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(x, d), [r, id] as const),
-  });
   const drawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');
   const fieldValue = (page: Page, title: string) => fieldValueButton(shownPage(page), title);
   const rows = (page: Page) => shownPage(page).getByRole('listbox', { name: 'Cut List' }).getByRole('option');
@@ -52,7 +41,7 @@ describe('the bay roof section calculator in Chromium', () => {
     it(`opens on its route with ${choice} roof angles, lists four hips under the plan, follows typed walls and reopens from the server (${size})`, async () => {
       const tap = tapper(size);
       const { page, errors } = await suite.visitor(size);
-      await kelm(page).open(route);
+      await appHooks(page).open(route);
       const options = page.getByRole('dialog');
       await options.waitFor();
       await saveScreenshot(page, `bay_section_options_${size}`);
@@ -111,8 +100,10 @@ describe('the bay roof section calculator in Chromium', () => {
       await tap(shownPage(page).getByRole('button', { name: 'back' }).first());
       await page.locator('[data-route=dashboard]').waitFor();
       let ids: string[] = [];
-      await expect.poll(async () => (ids = await kelm(page).jobIds()).length, { timeout: 15_000 }).toBe(1);
-      await kelm(page).openJob(route, ids[0]);
+      await expect
+        .poll(async () => (ids = await appHooks(page).jobIds()).length, { timeout: 15_000 })
+        .toBe(1);
+      await appHooks(page).openJob(route, ids[0]);
       await drawing(page).waitFor();
       // A stored job opens as it was: no question, the same fields and the same list.
       expect(await page.getByRole('dialog').count()).toBe(0);

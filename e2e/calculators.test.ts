@@ -3,16 +3,14 @@ import type { Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 import { saveScreenshot } from './support/browser';
+import { appHooks } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
 import { press as tapper, type SizeName as Size } from './support/sizes';
 import { fieldValueButton } from './support/fields';
 
 interface Hooks {
-  open(route: string): void;
   showRafterWithLayout(): void;
-  jobIds(): Promise<string[]>;
-  openJob(route: string, docId: string): Promise<void>;
   imageUrl(docId: string): Promise<string | null>;
 }
 
@@ -39,15 +37,9 @@ describe('the common rafter and gable truss calculators in Chromium', () => {
   const signedIn = (size: Size) => suite.visitor(size);
 
   const hooks = (page: Page) => ({
-    open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
-    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
+    ...appHooks(page),
     imageUrl: (id: string) =>
       page.evaluate((d) => (window as unknown as { kelm: Hooks }).kelm.imageUrl(d), id),
-    openJob: (route: string, id: string) =>
-      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
-        route,
-        id,
-      ] as const),
   });
 
   /** Types on the open keyboard's keys: "w6" on the whole-inch board, else the pad; "<" deletes. */

@@ -4,14 +4,12 @@ import { axeViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { calculatorFieldsHidden, calculatorFieldsShown, shownPage } from './support/calculator_screen';
 import { fieldValueButton, typeWholeInches } from './support/fields';
+import { appHooks } from './support/scene_calculator';
 import { browserSuite } from './support/suite';
 import { press as tapper, type SizeName as Size } from './support/sizes';
 
 interface Hooks {
-  open(route: string): void;
   openPlywoodFor(sideAngle: number, otherAngle: number): void;
-  jobIds(): Promise<string[]>;
-  openJob(route: string, docId: string): Promise<void>;
 }
 
 const plywoodRoute = 'plywood-angle-calculator';
@@ -21,17 +19,11 @@ describe('the plywood angle and bay roof calculators in Chromium', () => {
   const suite = browserSuite({ testPage: 'calculators' });
 
   const hooks = (page: Page) => ({
-    open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
+    ...appHooks(page),
     openPlywoodFor: (a: number, b: number) =>
       page.evaluate(([x, y]) => (window as unknown as { kelm: Hooks }).kelm.openPlywoodFor(x, y), [
         a,
         b,
-      ] as const),
-    jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
-    openJob: (route: string, id: string) =>
-      page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
-        route,
-        id,
       ] as const),
   });
   const drawing = (page: Page) => shownPage(page).getByTestId('calculator-drawing');

@@ -10,15 +10,37 @@ interface Hooks {
   openJob(route: string, docId: string): Promise<void>;
 }
 
+type HookWindow = Window & { kelm: Hooks; kelmOpened?: string | null };
+
+/**
+ * Reopens a stored build through the page's hook. The hook ends by showing the route, and the
+ * route's first render runs heavy in the same turn as the hook's answer. On a loaded machine the
+ * driver has lost that answer now and then ("Resulting promise was garbage collected") though the
+ * build was read and opened: the promise it waits on is held only weakly while that render runs. So
+ * the page keeps the outcome itself and the driver asks for it, each time without a promise.
+ */
+async function openJobOnPage(page: Page, route: string, id: string): Promise<void> {
+  await page.evaluate(
+    ([r, d]) => {
+      const w = window as unknown as HookWindow;
+      w.kelmOpened = null;
+      w.kelm.openJob(r, d).then(
+        () => (w.kelmOpened = 'opened'),
+        (e: unknown) => (w.kelmOpened = `failed: ${String(e)}`),
+      );
+    },
+    [route, id] as const,
+  );
+  const outcome = () => page.evaluate(() => (window as unknown as HookWindow).kelmOpened ?? null);
+  await expect.poll(outcome, { timeout: 15_000 }).not.toBeNull();
+  expect(await outcome()).toBe('opened');
+}
+
 /** The test page's hooks: open a route, list the saved jobs, reopen one from the server. */
 export const appHooks = (page: Page) => ({
-  open: (route: string) => page.evaluate((r) => (window as unknown as { kelm: Hooks }).kelm.open(r), route),
-  jobIds: () => page.evaluate(() => (window as unknown as { kelm: Hooks }).kelm.jobIds()),
-  openJob: (route: string, id: string) =>
-    page.evaluate(([r, d]) => (window as unknown as { kelm: Hooks }).kelm.openJob(r, d), [
-      route,
-      id,
-    ] as const),
+  open: (route: string) => page.evaluate((r) => (window as unknown as HookWindow).kelm.open(r), route),
+  jobIds: () => page.evaluate(() => (window as unknown as HookWindow).kelm.jobIds()),
+  openJob: (route: string, id: string) => openJobOnPage(page, route, id),
 });
 
 /** The parts of a calculator framed in 3D: its measurements panel, fields, keyboard and scene. */
