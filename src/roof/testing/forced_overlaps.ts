@@ -25,27 +25,40 @@ const stripShare = (m: RafterEdge3d): number =>
 
 const nearestOn = (p: Vector2, [a, b]: Segment) => distanceToSegment(p, a, b);
 
-function segmentDistance(a: Segment, b: Segment): number {
+function segmentDistance(a: Segment | null, b: Segment): number {
+  if (!a) return Infinity;
   if (doVector2Intersect(a[0], a[1], b[0], b[1])) return 0;
   return Math.min(nearestOn(a[0], b), nearestOn(a[1], b), nearestOn(b[0], a), nearestOn(b[1], a));
 }
 
+/** A centre line less a length at each of the given ends of it; none when nothing is left. */
+function trimmed([a, b]: Segment, ends: ReadonlyMap<Vector2, number>): Segment | null {
+  const length = a.distanceTo(b);
+  const [from, to] = [ends.get(a) ?? 0, length - (ends.get(b) ?? 0)];
+  if (!(from < to)) return null;
+  return [a.clone().lerp(b, from / length), a.clone().lerp(b, to / length)];
+}
+
 /**
- * The nodes of `a` that a corner relates to `b`: its ends at one of `b`'s ends (a shared corner), and
- * its ends linked to one of `b`'s by a third member running between the two nodes (a stub, whose
- * corners cut both).
+ * How `a` meets `b` at its nodes: its ends at one of `b`'s ends (a shared corner), and its ends linked
+ * to one of `b`'s by a third member running between the two nodes (a stub, whose corners cut both),
+ * each with the stub's length.
  */
 function relatedNodes(
   a: Segment,
   b: Segment,
   others: readonly Segment[],
-): { shared: Vector2[]; linked: Vector2[] } {
+): { shared: boolean; linked: Map<Vector2, number> } {
   const at = (p: Vector2, q: Vector2) => p.distanceTo(q) < SAME_NODE;
-  const shared = a.filter((p) => b.some((q) => at(p, q)));
-  const linked = a.filter((p) =>
-    b.some((q) => !at(p, q) && others.some(([s, e]) => (at(p, s) && at(q, e)) || (at(p, e) && at(q, s)))),
-  );
-  return { shared, linked };
+  const linked = new Map<Vector2, number>();
+  for (const p of a) {
+    for (const q of b) {
+      if (at(p, q)) continue;
+      const stub = others.find(([s, e]) => (at(p, s) && at(q, e)) || (at(p, e) && at(q, s)));
+      if (stub) linked.set(p, Math.max(linked.get(p) ?? 0, p.distanceTo(q)));
+    }
+  }
+  return { shared: a.some((p) => b.some((q) => at(p, q))), linked };
 }
 
 /**
@@ -53,10 +66,10 @@ function relatedNodes(
  * between their centre lines is narrower than the two boards' shares of it need.
  * - Members no corner relates: anywhere along them (a strip beside a board's length, or a pinch where
  *   two nodes lie closer than the boards).
- * - Members ending at one corner: there the end cuts part boards meeting at any angle, so only where
- *   one board lies wholly in the strip beside the other, from end to end.
+ * - One board lying wholly in a strip beside the other, from end to end, however their ends meet.
+ * - Members ending at one corner: there the end cuts part boards meeting at any angle, so no more.
  * - Members whose nodes a stub links: the stub's corners cut both near the link, so only where the
- *   strip is narrow further than a board's width from the linked nodes.
+ *   strip is narrow further than a board's width from both linked nodes.
  * None when the strip leaves the boards room.
  */
 export function overlapForcedByOutline(
@@ -70,23 +83,18 @@ export function overlapForcedByOutline(
   const fromA = relatedNodes(la, lb, others);
   const fromB = relatedNodes(lb, la, others);
   const strip = (d: number) => `a ${d.toFixed(2)} in strip where the boards need ${need.toFixed(2)}`;
-  if (fromA.shared.length > 0) {
-    const wholly = (s: Segment, t: Segment) => s.every((p) => nearestOn(p, t) < need);
-    if (!wholly(la, lb) && !wholly(lb, la)) return null;
-    return `${strip(Math.max(...la.map((p) => nearestOn(p, lb))))}, one board wholly in it`;
-  }
-  if (fromA.linked.length > 0 || fromB.linked.length > 0) {
-    // The strip's width at points of one line away from its linked nodes, sampled along it.
-    const narrowAway = (s: Segment, t: Segment, nodes: readonly Vector2[]) => {
-      let narrowest = Infinity;
-      for (let k = 0; k <= 64; k++) {
-        const p = s[0].clone().lerp(s[1], k / 64);
-        if (nodes.some((n) => n.distanceTo(p) <= need)) continue;
-        narrowest = Math.min(narrowest, nearestOn(p, t));
-      }
-      return narrowest;
-    };
-    const d = Math.min(narrowAway(la, lb, fromA.linked), narrowAway(lb, la, fromB.linked));
+  const widest = (s: Segment, t: Segment) => Math.max(...s.map((p) => nearestOn(p, t)));
+  const wholly = Math.min(widest(la, lb), widest(lb, la));
+  if (wholly < need) return `${strip(wholly)}, one board wholly in it`;
+  if (fromA.shared) return null;
+  if (fromA.linked.size > 0 || fromB.linked.size > 0) {
+    // Past a board's width from either node of the link: a stub's length and that beyond its node.
+    const reach = (linked: ReadonlyMap<Vector2, number>) =>
+      new Map([...linked].map(([node, stub]) => [node, stub + need]));
+    const d = Math.min(
+      segmentDistance(trimmed(la, reach(fromA.linked)), lb),
+      segmentDistance(trimmed(lb, reach(fromB.linked)), la),
+    );
     return d < need ? `${strip(d)}, away from the stub` : null;
   }
   const d = segmentDistance(la, lb);
