@@ -23,8 +23,6 @@ const SIZES = [8, 16, 32];
  * that it comes off the list, as it does on a new one.
  */
 const KNOWN: Readonly<Record<string, string>> = {
-  'symmetric 5/32 E34~E42':
-    'a ridge cut at a valley-and-hip node runs 3 in past it into the hip at the next node, 5.4 in away',
   'star-shaped 1/16 E16~E18':
     'a 4.6 in hip leaving a gable’s end at 5.3°: the strip between them is narrow for 24 in, past the hip',
   'convex 1/32 E17~E19': 'a 7.9 in hip at 20° to a fascia, its far end 1.44 in from it past a stub',

@@ -1302,6 +1302,29 @@ describe('two ridges ending a hip stub apart', () => {
   });
 });
 
+describe('ridge ends a hip link of a few inches apart', () => {
+  // A ridge cut at a valley's top runs on past its node as far as the valley's far face reaches: 3 in,
+  // across a 5.41 in link to another ridge's end, and into the hip ending there (0.136 in).
+  it('leave the boards at both nodes clear of one another', () => {
+    const roof = regeneratedFamilyRoof('symmetric', 5, 32);
+    const atRidge = (c: EdgeCorner | null) => c?.lines.some((l) => l.priority === 2) ?? false;
+    const links = (roof.rafterEdges as RafterEdge3d[]).filter(
+      (m) => getPriority(m) === 4 && m.coreLength < 12 && atRidge(m.startCorner) && atRidge(m.endCorner),
+    );
+    expect(links.some((m) => Math.abs(m.coreLength - 5.41) < 0.01)).toBe(true);
+    for (const link of links) {
+      const framed = [
+        ...new Set([link.startCorner!, link.endCorner!].flatMap((c) => c.lines.map((l) => l.member))),
+      ].filter((m) => m.framingInfo);
+      for (let i = 0; i < framed.length; i++)
+        for (let j = i + 1; j < framed.length; j++)
+          expect(
+            boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!)),
+          ).toBeLessThanOrEqual(1 / 32);
+    }
+  });
+});
+
 describe('a hip cut as a ridge a hip stub from another node', () => {
   // Three hips meet a stub's length from a node of hips and valleys; the one climbing on is cut as a
   // ridge on the third side's plane, and that cut ran past its node toward the other and into the

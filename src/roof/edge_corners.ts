@@ -457,6 +457,34 @@ function stopShortOfStubNode(
   );
 }
 
+/**
+ * A hip end at a ridge end's node, stopped on the end of a ridge cut already at the far node of a hip
+ * link there, where that ridge's end lies inside the hip's board as cut. A ridge cut at a valley's top
+ * runs on past its node as far as the valley's far face reaches, and across a link of a few inches
+ * its end came into the board of a hip ending at the next node.
+ */
+function stopShortOfLinkedRidge(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  if (!others.some((o) => o.priority === 2)) return own;
+  const ridges = others
+    .filter((o) => o.priority === 4 && o.member.coreLength < CLOSE_NODES)
+    .flatMap((link) =>
+      (otherEnd(link).corner?.lines ?? []).filter(
+        (o) => o.cut && o.priority === 2 && o.member !== line.member,
+      ),
+    );
+  const into = ridges.filter((r) => endPoints(placedEnd(r)).some((p) => withinPlacedBoard(p, line, own)));
+  if (into.length === 0) return own;
+  const ends = into.map((r): Segment => {
+    const { inside, outside } = placedEnd(r);
+    return lengthen([inside, outside], 50);
+  });
+  return soonerOf(line, eachFaceStop(line, ends, own), own);
+}
+
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
 const eaveBoardsBelow = (others: readonly EdgePriority[]) =>
   others
@@ -716,7 +744,7 @@ function rebuildLine(
         crossed.length === 0
           ? onRidge
           : (getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge);
-      return end ? stopOnPassingValleys(line, through, end) : end;
+      return end ? stopShortOfLinkedRidge(line, others, stopOnPassingValleys(line, through, end)) : end;
     }
     case 5: {
       const atStart = line.location === 'start';
