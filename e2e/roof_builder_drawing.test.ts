@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
-import { saveScreenshot } from './support/browser';
+import { controlsCovered, saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { dragOn, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -94,24 +94,10 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       ]);
       const reminder = page.getByRole('button', { name: 'Complete The Perimeter' });
       await reminder.waitFor();
-      const box = (await reminder.boundingBox())!;
       const bar = page
         .locator('header')
         .filter({ has: page.getByRole('button', { name: 'Done', exact: true }) });
-      const barButtons = bar.locator('button');
-      const covered: (string | null)[] = [];
-      for (const button of await barButtons.all()) {
-        const b = await button.boundingBox();
-        if (
-          b &&
-          b.x < box.x + box.width &&
-          box.x < b.x + b.width &&
-          b.y < box.y + box.height &&
-          box.y < b.y + b.height
-        )
-          covered.push(await button.getAttribute('aria-label'));
-      }
-      expect(covered).toEqual([]);
+      expect(await controlsCovered(reminder, await bar.locator('button').all())).toEqual([]);
       await saveScreenshot(page, `roof_builder_drawing_reminder_${size}`);
       await draw([
         [0, 24],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
-import { saveScreenshot } from './support/browser';
+import { controlsCovered, saveScreenshot } from './support/browser';
 import { press } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -38,33 +38,17 @@ async function onScreen(page: Page, box: Locator) {
   return r.x >= 0 && r.y >= 0 && r.x + r.width <= width && r.y + r.height <= height;
 }
 
-/**
- * The screen's controls that a box lies over: the tool column, the chat button and the bars'
- * buttons. Boxes that only touch, or meet by a compositor's rounding, do not count.
- */
+/** The screen's controls that a box lies over: the tool column, the chat button and the bars' buttons. */
 async function coveredControls(page: Page, box: Locator): Promise<string[]> {
-  const r = (await box.boundingBox())!;
   const column = page
     .getByRole('toolbar', { name: 'Tools' })
     .filter({ has: page.getByRole('button', { name: 'Measure', exact: true }) });
-  const controls = [
+  return controlsCovered(box, [
     column,
     page.getByRole('button', { name: /Kelm AI/ }),
     ...(await page.locator('header').getByRole('button').all()),
     ...(await page.getByRole('navigation', { name: 'Tools' }).getByRole('button').all()),
-  ];
-  const covered: string[] = [];
-  for (const control of controls) {
-    const c = await control.boundingBox();
-    const apart = (a0: number, a1: number, b0: number, b1: number) => a1 <= b0 + 0.5 || b1 <= a0 + 0.5;
-    if (
-      c &&
-      !apart(r.x, r.x + r.width, c.x, c.x + c.width) &&
-      !apart(r.y, r.y + r.height, c.y, c.y + c.height)
-    )
-      covered.push((await control.getAttribute('aria-label')) ?? (await control.textContent())!.trim());
-  }
-  return covered;
+  ]);
 }
 
 describe('the roof builder’s tool tips, bottom bar and layer sheet in Chromium', () => {

@@ -5,6 +5,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -80,4 +81,24 @@ export async function openPage(browser: Browser, options: BrowserContextOptions)
     lines.push(`pageerror: ${e.message}`);
   });
   return { context, page, errors, console: lines };
+}
+
+/**
+ * The names of the controls whose boxes a box lies over. Boxes that only touch, or meet by a
+ * compositor's rounding, do not count.
+ */
+export async function controlsCovered(box: Locator, controls: readonly Locator[]): Promise<string[]> {
+  const r = (await box.boundingBox())!;
+  const apart = (a0: number, a1: number, b0: number, b1: number) => a1 <= b0 + 0.5 || b1 <= a0 + 0.5;
+  const covered: string[] = [];
+  for (const control of controls) {
+    const c = await control.boundingBox();
+    if (
+      c &&
+      !apart(r.x, r.x + r.width, c.x, c.x + c.width) &&
+      !apart(r.y, r.y + r.height, c.y, c.y + c.height)
+    )
+      covered.push((await control.getAttribute('aria-label')) ?? (await control.textContent())!.trim());
+  }
+  return covered;
 }
