@@ -14,6 +14,7 @@ import type { KelmModule } from './modules/kelm_module';
 import { locator } from '../shell/locator';
 import type { TapDetails } from '../scene/orbit_draw_controls';
 import { KelmEngine } from './kelm_engine';
+import { DaroEdgeEditing } from '../roof/daro_edge_editing';
 import { KelmEngineScene } from './kelm_engine_scene';
 import { EnvironmentSettings } from './environment_settings';
 import { UpperLevelCreationService } from './levels/upper_level_creation_service';
@@ -278,7 +279,7 @@ describe('scene update', () => {
     expect(objects.cachedObjects.every((o) => o.userData.disposed !== true)).toBe(true);
   });
 
-  it('objects replaced by an edit outlive the two frames after it, so their shader programs carry over; a hidden level lets go at once', async () => {
+  it('objects replaced by an edit are kept for two more, and outlive the two frames after they are let go, so their shader programs carry over; a hidden level lets go at once', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     try {
@@ -295,15 +296,28 @@ describe('scene update', () => {
       const replaced = before.filter((o) => !objects.cachedObjects.includes(o));
       expect(replaced.length).toBeGreaterThan(0);
       expect(replaced.every((o) => o.parent === null && o.userData.disposed !== true)).toBe(true);
+      const edge = daro.getCurrentModuleCore()!.daroBuilder.allDaroPlans[0]!.daroEdges[0]!;
+      for (const rise of [8, 10]) {
+        drawFrame();
+        drawFrame();
+        expect(replaced.some((o) => o.userData.disposed === true)).toBe(false);
+        DaroEdgeEditing.setDaroAngleDegrees(edge, (Math.atan(rise / 12) * 180) / Math.PI);
+        objects.markDirty();
+        await engine.update3DScene();
+      }
       drawFrame();
       expect(replaced.some((o) => o.userData.disposed === true)).toBe(false);
       drawFrame();
       expect(replaced.every((o) => o.userData.disposed === true)).toBe(true);
 
+      const kept = [...objects.cachedObjects];
+      objects.markDirty();
+      await engine.update3DScene();
       const shown = [...objects.cachedObjects];
+      expect(kept.some((o) => !shown.includes(o))).toBe(true);
       engine.levelManager.toggleLevelVisibility(level.id);
       await engine.update3DScene();
-      expect(shown.every((o) => o.userData.disposed === true)).toBe(true);
+      expect([...kept, ...shown].every((o) => o.userData.disposed === true)).toBe(true);
     } finally {
       vi.unstubAllGlobals();
     }

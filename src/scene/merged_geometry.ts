@@ -108,12 +108,24 @@ export function mergeListOfObjects(
   memory?: MergeMemory,
   plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
 ): Object3D[] {
-  const result: Object3D[] = [];
+  const { unmerged, meshes, lines } = mergeSourcesOf(objects);
+  const result = [...unmerged];
+  result.push(...mergeLines(lines, memory, plainBoxes), ...mergeMeshes(meshes, memory, plainBoxes));
+  return result;
+}
+
+/** What a merge takes from the objects' trees, in its order: the objects left as they are, the meshes and the lines. */
+function mergeSourcesOf(objects: readonly Object3D[]): {
+  unmerged: Object3D[];
+  meshes: Mesh[];
+  lines: Line[];
+} {
+  const unmerged: Object3D[] = [];
   const meshes: Mesh[] = [];
   const lines: Line[] = [];
   const visit = (object: Object3D) => {
     if (object.userData.noMerge === true) {
-      result.push(object);
+      unmerged.push(object);
       return;
     }
     if (isMesh(object)) meshes.push(object);
@@ -121,8 +133,71 @@ export function mergeListOfObjects(
     for (const child of object.children) visit(child);
   };
   for (const object of objects) visit(object);
-  result.push(...mergeLines(lines, memory, plainBoxes), ...mergeMeshes(meshes, memory, plainBoxes));
-  return result;
+  return { unmerged, meshes, lines };
+}
+
+/**
+ * What a merge reads of its sources, as they stand: each object it leaves as it is, and each mesh and
+ * line with its geometry, material and its key, render order and lists at their versions. Sources that read the
+ * same merge to the same objects, but for the user data their face map copies (`refreshMergedFaceData`).
+ */
+export function mergeReading(objects: readonly Object3D[]): unknown[] {
+  const { unmerged, meshes, lines } = mergeSourcesOf(objects);
+  const reading: unknown[] = [unmerged.length, meshes.length, lines.length, ...unmerged];
+  // A material changed in place may group its sources differently: its key is read too.
+  const keyOf = materialKeys();
+  for (const source of [...meshes, ...lines]) {
+    const geometry = source.geometry as BufferGeometry | undefined;
+    const position = geometry?.getAttribute('position');
+    const uv = geometry?.getAttribute('uv');
+    const faceIndex = geometry?.getAttribute('faceIndex');
+    const index = geometry?.getIndex();
+    reading.push(
+      source,
+      geometry,
+      geometry && isDisposed(geometry),
+      source.material,
+      keyOf(source.material as Material, isStrokedMesh(source) ? source.strokeObject : false),
+      source.renderOrder,
+      position?.array,
+      versionOf(position),
+      uv?.array,
+      versionOf(uv),
+      faceIndex?.array,
+      versionOf(faceIndex),
+      index?.array,
+      versionOf(index ?? undefined),
+    );
+  }
+  return reading;
+}
+
+/** Two readings of `mergeReading`, value for value. */
+export function sameMergeReading(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The face maps of merged objects made again from their sources' user data as it is now: a merge
+ * kept and handed out again is tapped as its sources read today (a part that took them over has
+ * written its own ids on them).
+ */
+export function refreshMergedFaceData(objects: readonly Object3D[]): void {
+  for (const object of objects) {
+    const geometry = (object as Mesh).geometry;
+    if (geometry instanceof NewMergedGeometry) geometry.refreshFaceData();
+  }
+}
+
+/** A source mesh's entry data in a face map: its user data, and its uuid. */
+function faceDataOf(mesh: Mesh): Record<string, unknown> {
+  // Object.assign, not a spread: the same own properties in the same order, and several times
+  // faster over the many shapes a scene's user data take.
+  const data: Record<string, unknown> = Object.assign({}, mesh.userData);
+  data.uuid = mesh.uuid;
+  return data;
 }
 
 /**
@@ -710,6 +785,14 @@ function copiedNormals(
 /** A geometry made of other meshes' triangles, with the face map back to the source meshes. */
 export class NewMergedGeometry extends BufferGeometry {
   readonly mergedFacesToObjectsMap: MergedFacesToObjectsMap = [];
+  /** The source mesh of each face map entry. */
+  private readonly faceSources: Mesh[] = [];
+
+  /** Each face map entry's data copied again from its source mesh's user data as it is now. */
+  refreshFaceData(): void {
+    const map = this.mergedFacesToObjectsMap;
+    for (let i = 0; i < map.length; i++) map[i].data = faceDataOf(this.faceSources[i]);
+  }
 
   /**
    * Appends the meshes' geometries (their own transforms are not applied) and fills the face map.
@@ -822,11 +905,8 @@ export class NewMergedGeometry extends BufferGeometry {
         ? known.count
         : (copied.getIndex()?.count ?? copied.getAttribute('position')?.count ?? 0);
       const count = kept ? known.count : (copied.getAttribute('position')?.count ?? 0);
-      // Object.assign, not a spread: the same own properties in the same order, and several times
-      // faster over the many shapes a scene's user data take.
-      const data: Record<string, unknown> = Object.assign({}, mesh.userData);
-      data.uuid = mesh.uuid;
-      this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data });
+      this.mergedFacesToObjectsMap.push({ start: vertexCount, end: vertexCount + n, data: faceDataOf(mesh) });
+      this.faceSources.push(mesh);
       if (n !== count || count % 3 !== 0 || places.has(mesh)) triangleList = false;
       else {
         const place = placeOf(geometry, vertexCount, count, kept ? known : again, copied, plainBoxes);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3, type Mesh, type Object3D } from 'three';
-import { mergeListOfObjects } from '../../scene/merged_geometry';
+import { mergeListOfObjects, type MergedFacesToObjectsMap } from '../../scene/merged_geometry';
+import { disposeObjectTree } from '../../scene/scene_class';
 import { boxBoard } from '../../scene/testing_boards';
 import { LevelObjects } from './level_objects';
 
@@ -61,5 +62,52 @@ describe('a level whose objects are set again and again', () => {
       expect(lists(level.cachedObjects)).toEqual(lists(mergeListOfObjects(objects)));
       for (const [given, theirs] of level.cachedObjects.map(bounds)) expect(given).toEqual(theirs);
     }
+  });
+
+  /** What a tap on each merged mesh's faces finds, entry by entry. */
+  const tapped = (objects: readonly Object3D[]) =>
+    objects.flatMap((o) =>
+      ((o.userData.mergedFacesToObjectsMap ?? []) as MergedFacesToObjectsMap).map((e) => e.data.part),
+    );
+  const same = (a: readonly Object3D[], b: readonly Object3D[]) =>
+    a.length === b.length && a.every((o, i) => o === b[i]);
+
+  it('hands an edit taken back the merge it had, tapped as its sources read now; what changed since, or was released, merges anew', () => {
+    const level = new Level();
+    const roof = boards(0, [90, 60, 120]);
+    const edited = [roof[0], ...boards(300, [40])];
+    level.setCachedObjects(roof, true);
+    const first = level.cachedObjects;
+    level.setCachedObjects(edited, true);
+    // The part that takes the boards over again writes its own ids on them.
+    for (const board of roof) board.traverse((o) => (o.userData.part = `again ${o.userData.part}`));
+    level.setCachedObjects(roof, true);
+    expect(same(level.cachedObjects, first)).toBe(true);
+    expect(first.some((o) => o.userData.disposed === true)).toBe(false);
+    expect(tapped(level.cachedObjects)).toEqual(tapped(mergeListOfObjects(roof)));
+    expect(tapped(level.cachedObjects).every((part) => String(part).startsWith('again'))).toBe(true);
+
+    const cases: [string, (kept: readonly Object3D[]) => void][] = [
+      ['a board changed in place', () => raised(roof[1])],
+      ['the kept merge released by another', (kept) => kept.forEach(disposeObjectTree)],
+    ];
+    for (const [, change] of cases) {
+      const before = level.cachedObjects;
+      level.setCachedObjects(edited, true);
+      change(before);
+      level.setCachedObjects(roof, true);
+      expect(level.cachedObjects.some((o) => before.includes(o))).toBe(false);
+      expect(lists(level.cachedObjects)).toEqual(lists(mergeListOfObjects(roof)));
+    }
+  });
+
+  it('releases a kept merge once two later ones are kept', () => {
+    const level = new Level();
+    level.setCachedObjects(boards(0, [90]), true);
+    const first = level.cachedObjects;
+    for (const x of [100, 200]) level.setCachedObjects(boards(x, [50]), true);
+    expect(first.some((o) => o.userData.disposed === true)).toBe(false);
+    level.setCachedObjects(boards(300, [50]), true);
+    expect(first.every((o) => o.userData.disposed === true)).toBe(true);
   });
 });

@@ -1,9 +1,32 @@
 import { Box3, type BufferGeometry, type Object3D } from 'three';
-import { MergeMemory, mergeListOfObjects } from '../../scene/merged_geometry';
+import {
+  MergeMemory,
+  mergeListOfObjects,
+  mergeReading,
+  refreshMergedFaceData,
+  sameMergeReading,
+  type MergedPlaces,
+} from '../../scene/merged_geometry';
 import { disposeAfterNextFrames, disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import type { BuildingLevel } from './building_level';
 
 const isDisposedObject = (object: Object3D) => object.userData.disposed === true;
+
+/** A merge of the level's objects with what it read of its sources and the places it left for the next. */
+interface KeptMerge {
+  reading: readonly unknown[];
+  objects: readonly Object3D[];
+  groups: Map<string, MergedPlaces>;
+  lines: Map<string, MergedPlaces>;
+}
+
+/**
+ * Merges kept after the level moved on. An edit taken back (an undo, a side set back as it was)
+ * hands the level the very sources of a merge before: that merge is handed out again, its lists
+ * already on the graphics card, where merging and uploading them anew cost a 64-side roof some 20 ms
+ * on a slow phone. Two cover an edit and the one before it; such a roof's merge holds under 1 MB.
+ */
+const KEPT_MERGES = 2;
 
 /**
  * The cache of one module's 3D objects on one level: rebuilt only when marked dirty, or when one of
@@ -15,6 +38,10 @@ export abstract class LevelObjects {
   dirty = true;
   /** The last merge, for the next one to copy from what it merged unchanged. */
   private readonly merges = new MergeMemory();
+  /** The merge the cached objects are, when they are one. */
+  private currentMerge: KeptMerge | null = null;
+  /** Earlier merges, the latest first (see `KEPT_MERGES`). */
+  private keptMerges: KeptMerge[] = [];
 
   get hasCachedObjects(): boolean {
     return this.cachedObjects.length > 0;
@@ -43,27 +70,73 @@ export abstract class LevelObjects {
 
   setCachedObjects(objects: readonly Object3D[], merge: boolean): void {
     const replaced = this.takeCachedObjects();
+    const replacedMerge = this.currentMerge;
+    this.currentMerge = null;
     try {
       // The boxes of new sources, worked out for the level's box, serve the merge: nothing runs between.
       const plainBoxes = new Map<BufferGeometry, Box3>();
       if (objects.length === 0) this.boundingBox.makeEmpty();
       else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox, plainBoxes);
-      if (!merge) this.merges.clear();
-      this.cachedObjects = merge ? mergeListOfObjects(objects, this.merges, plainBoxes) : [...objects];
+      if (!merge) {
+        this.merges.clear();
+        this.cachedObjects = [...objects];
+      } else {
+        const reading = mergeReading(objects);
+        const again = this.takeKeptMerge(reading);
+        if (again) {
+          refreshMergedFaceData(again.objects);
+          this.merges.groups = again.groups;
+          this.merges.lines = again.lines;
+          this.cachedObjects = [...again.objects];
+          this.currentMerge = again;
+        } else {
+          this.cachedObjects = mergeListOfObjects(objects, this.merges, plainBoxes);
+          const { groups, lines } = this.merges;
+          this.currentMerge = { reading, objects: [...this.cachedObjects], groups, lines };
+        }
+      }
       this.clearDirty();
     } finally {
-      // Released only after this merge, which copies from the lists of the last: their memory then
-      // serves the merges after it. Objects kept on, or put in a scene again, keep theirs.
-      disposeAfterNextFrames(replaced, (released) =>
-        this.merges.buffers.giveBack(
-          released.filter((o) => o.parent === null && !this.cachedObjects.includes(o)),
-        ),
-      );
+      if (replacedMerge && merge) {
+        this.keptMerges.unshift(replacedMerge);
+        this.release(this.keptMerges.splice(KEPT_MERGES).flatMap((kept) => kept.objects));
+      } else {
+        this.release(replaced);
+        if (!merge) this.releaseKeptMerges();
+      }
     }
+  }
+
+  /** The kept merge of sources that read as these do, out of the kept ones; none of its objects released. */
+  private takeKeptMerge(reading: readonly unknown[]): KeptMerge | undefined {
+    const at = this.keptMerges.findIndex(
+      (kept) => sameMergeReading(kept.reading, reading) && !kept.objects.some(isDisposedObject),
+    );
+    return at < 0 ? undefined : this.keptMerges.splice(at, 1)[0];
+  }
+
+  /**
+   * Released only after this merge, which copies from the lists of the last: their memory then
+   * serves the merges after it. Objects kept on, or put in a scene again, keep theirs.
+   */
+  private release(objects: readonly Object3D[]): void {
+    disposeAfterNextFrames(objects, (released) =>
+      this.merges.buffers.giveBack(
+        released.filter((o) => o.parent === null && !this.cachedObjects.includes(o)),
+      ),
+    );
+  }
+
+  private releaseKeptMerges(): void {
+    const kept = this.keptMerges.flatMap((merge) => merge.objects);
+    this.keptMerges = [];
+    for (const object of kept) if (!isDisposedObject(object)) disposeObjectTree(object);
   }
 
   disposeCachedObjects(): void {
     this.merges.clear();
+    this.currentMerge = null;
+    this.releaseKeptMerges();
     for (const object of this.takeCachedObjects()) if (!isDisposedObject(object)) disposeObjectTree(object);
   }
 
