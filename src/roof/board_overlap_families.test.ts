@@ -9,8 +9,9 @@ import { withDaroFraming } from './testing/framing_hooks';
 
 // Every two framed boards of the family roofs (4 to 32 edges, mixed pitches, gables, bays, the
 // narrow strips and pinches the free outlines draw) overlap by 1/32 in at most, measured on their 3D
-// solids, but where the outline forces them together: the strip of roof between two edge rafters'
-// centre lines is narrower than their boards need. Nothing of the framing decides which those are.
+// solids, but where the outline forces them together, and no deeper than it forces: the strip of roof
+// between two edge rafters' centre lines is narrower than their boards need. Nothing of the framing
+// decides which those are.
 
 const TOLERANCE = 1 / 32;
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -29,6 +30,8 @@ const KNOWN: Readonly<Record<string, string>> = {
   'orthogonal free 4/8 E0~E9': 'a 3.4 in ridge square to a fascia’s end, 1.88 in from it, a stub between',
   'orthogonal free 4/8 E5~E9':
     'a 3.4 in ridge 1.88 to 2.66 in from a fascia, narrow only by the stub at its end',
+  'orthogonal free 7/8 E7~E19':
+    'a ridge in a 1.47 in strip beside a fascia, 1.467 in deep where it forces 0.78',
   'orthogonal free 6/8 E5~E12': 'a 22.5 in ridge square to a fascia’s end, 1.69 in from it, a stub between',
   'orthogonal free 1/16 E21~E27': 'a 4.2 in ridge square to a fascia’s end, 1.39 in from it, a stub between',
   'orthogonal free 1/16 E21~E29':
@@ -49,7 +52,7 @@ const KNOWN: Readonly<Record<string, string>> = {
 
 withDaroFraming();
 
-/** The family's roofs' overlaps deeper than the tolerance that the outline does not force. */
+/** The family's roofs' overlaps deeper than the tolerance and than the outline forces. */
 function unforcedOverlaps(family: OutlineFamily): Map<string, number> {
   const found = new Map<string, number>();
   for (const size of SIZES) {
@@ -58,8 +61,12 @@ function unforcedOverlaps(family: OutlineFamily): Map<string, number> {
       const edges = roof.rafterEdges as RafterEdge3d[];
       for (const { a, b, depth } of boardOverlaps(framedBoards(roof), TOLERANCE)) {
         const forced =
-          a.edge !== null && b.edge !== null && overlapForcedByOutline(edges[a.edge], edges[b.edge], edges);
-        if (!forced) found.set(`${family} ${seed}/${size} ${a.name}~${b.name}`, depth);
+          a.edge !== null && b.edge !== null
+            ? overlapForcedByOutline(edges[a.edge], edges[b.edge], edges)
+            : null;
+        // Forced only as deep as the strip is too narrow: deeper, the framing adds to it.
+        if (!(forced && depth <= forced.depth + TOLERANCE))
+          found.set(`${family} ${seed}/${size} ${a.name}~${b.name}`, depth);
       }
     }
   }

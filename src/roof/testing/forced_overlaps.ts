@@ -25,8 +25,7 @@ const stripShare = (m: RafterEdge3d): number =>
 
 const nearestOn = (p: Vector2, [a, b]: Segment) => distanceToSegment(p, a, b);
 
-function segmentDistance(a: Segment | null, b: Segment): number {
-  if (!a) return Infinity;
+function segmentDistance(a: Segment, b: Segment): number {
   if (doVector2Intersect(a[0], a[1], b[0], b[1])) return 0;
   return Math.min(nearestOn(a[0], b), nearestOn(a[1], b), nearestOn(b[0], a), nearestOn(b[1], a));
 }
@@ -61,42 +60,57 @@ function relatedNodes(
   return { shared: a.some((p) => b.some((q) => at(p, q))), linked };
 }
 
+/** How deep the outline forces two boards into each other, at least, and why. */
+export interface ForcedOverlap {
+  readonly depth: number;
+  readonly why: string;
+}
+
 /**
- * Whether the outline forces two edge rafters' boards into each other, and why: the strip of roof
- * between their centre lines is narrower than the two boards' shares of it need.
+ * Whether the outline forces two edge rafters' boards into each other, how deep and why: the strip of
+ * roof between their centre lines is narrower than the two boards' shares of it need, by the depth.
  * - Members no corner relates: anywhere along them (a strip beside a board's length, or a pinch where
  *   two nodes lie closer than the boards).
  * - One board lying wholly in a strip beside the other, from end to end, however their ends meet.
  * - Members ending at one corner: there the end cuts part boards meeting at any angle, so no more.
  * - Members whose nodes a stub links: the stub's corners cut both near the link, so only where the
  *   strip is narrow further than a board's width from both linked nodes.
- * None when the strip leaves the boards room.
+ * None when the strip leaves the boards room. The depth is what the strip's narrowest part forces,
+ * but its widest part's for a board wholly in it from a corner.
  */
 export function overlapForcedByOutline(
   a: RafterEdge3d,
   b: RafterEdge3d,
   members: readonly RafterEdge3d[],
-): string | null {
+): ForcedOverlap | null {
   const [la, lb] = [centreLine(a), centreLine(b)];
   const need = stripShare(a) + stripShare(b);
   const others = members.filter((m) => m !== a && m !== b).map(centreLine);
   const fromA = relatedNodes(la, lb, others);
   const fromB = relatedNodes(lb, la, others);
-  const strip = (d: number) => `a ${d.toFixed(2)} in strip where the boards need ${need.toFixed(2)}`;
+  // A strip of width d leaves two boards side by side in it need − d inside each other.
+  const forced = (d: number, where: string): ForcedOverlap | null =>
+    d < need
+      ? {
+          depth: need - d,
+          why: `a ${d.toFixed(2)} in strip where the boards need ${need.toFixed(2)}${where}`,
+        }
+      : null;
   const widest = (s: Segment, t: Segment) => Math.max(...s.map((p) => nearestOn(p, t)));
-  const wholly = Math.min(widest(la, lb), widest(lb, la));
-  if (wholly < need) return `${strip(wholly)}, one board wholly in it`;
+  if (Math.min(widest(la, lb), widest(lb, la)) < need) {
+    // Side by side all along, as deep as the strip's narrowest part forces; at a corner the end cuts
+    // take the narrows by the node, and only the widest part counts.
+    const d = fromA.shared ? Math.min(widest(la, lb), widest(lb, la)) : segmentDistance(la, lb);
+    return forced(d, ', one board wholly in it');
+  }
   if (fromA.shared) return null;
   if (fromA.linked.size > 0 || fromB.linked.size > 0) {
     // Past a board's width from either node of the link: a stub's length and that beyond its node.
     const reach = (linked: ReadonlyMap<Vector2, number>) =>
       new Map([...linked].map(([node, stub]) => [node, stub + need]));
-    const d = Math.min(
-      segmentDistance(trimmed(la, reach(fromA.linked)), lb),
-      segmentDistance(trimmed(lb, reach(fromB.linked)), la),
-    );
-    return d < need ? `${strip(d)}, away from the stub` : null;
+    const [awayA, awayB] = [trimmed(la, reach(fromA.linked)), trimmed(lb, reach(fromB.linked))];
+    const d = awayA && awayB ? segmentDistance(awayA, awayB) : Infinity;
+    return forced(d, ', away from the stub');
   }
-  const d = segmentDistance(la, lb);
-  return d < need ? strip(d) : null;
+  return forced(segmentDistance(la, lb), '');
 }
