@@ -14,6 +14,14 @@ import {
 const hooks = roofBuilderHook;
 const ready = roofBuilderReady;
 
+/** Inches from a plan text such as 139 3/8" or 12' 0 11/16". */
+function inchesOf(text: string): number {
+  const m = /(?:(\d+)' )?(\d+)(?: (\d+)\/(\d+))?"/.exec(text);
+  if (!m) throw new Error(`not a length: ${text}`);
+  const [, feet, inches, num, den] = m;
+  return Number(feet ?? 0) * 12 + Number(inches) + (num ? Number(num) / Number(den) : 0);
+}
+
 /** The text of the totals row whose label starts with the given word. */
 const total = (page: Page, label: string) =>
   page
@@ -70,6 +78,17 @@ describe('the roof builder’s reports in Chromium', () => {
       await tap(reports.getByRole('tab', { name: 'Cut List' }));
       await reports.getByRole('region', { name: /Common Rafter/i }).waitFor();
       expect(await reports.getByRole('region', { name: /Hip Rafter/i }).count()).toBe(1);
+      // Each row reads the board's two side faces: a full common's square top cut gives one length; a
+      // jack against a hip at 45° in plan is bevelled across its 1.5 in, one side longer by 1.5 / cos θ.
+      const commons = await reports
+        .getByRole('region', { name: /Common Rafter/i })
+        .getByRole('listitem')
+        .allTextContents();
+      expect(commons.find((row) => !/Short:/.test(row))).toMatch(/^R\d+2x6\d+' \d+[^:]*"(×\d+)?$/);
+      const jack = commons.find((row) => /Short:/.test(row))!;
+      const [short, long] = [/Short: ([^L]+)/, /Long: (.+?")/].map((re) => inchesOf(re.exec(jack)![1]));
+      // Each length is to the nearest 1/16, so their difference is within 1/16.
+      expect(Math.abs(long - short - 1.5 / Math.cos((26.56 * Math.PI) / 180))).toBeLessThanOrEqual(1 / 16);
       await saveScreenshot(page, `roof_reports_cut_list_${size}`);
       expect(await axeViolations(page)).toEqual([]);
       // A rafter's row opens its inspection over the reports, named by its title.

@@ -192,6 +192,17 @@ export function groupRafters(parts: readonly CutListPart[]): Map<ComponentPart, 
   return groups;
 }
 
+/**
+ * A rafter row's short and long length: its two side faces' top edges. A bevelled top cut makes the
+ * faces differ, and that is what sets apart two labels whose boards are cut from the same stock.
+ */
+export function rafterSideLengths(part: CutListPart): [short: number, long: number] {
+  const info = part.parentObject as RafterFramingInfo;
+  const left = info.leftFace.rafterLength;
+  const right = info.rightFace.rafterLength;
+  return [Math.min(left, right), Math.max(left, right)];
+}
+
 /** The roof's rafters in groups by kind, each row with its two side lengths. */
 export function RaftersList({
   parts,
@@ -223,10 +234,7 @@ export function RaftersList({
               key={i}
               part={part}
               description={part.materialDescription}
-              values={shortAndLongLengths(
-                Math.min(part.cutListLength.lengthToShortSide, part.cutListLength.lengthToLongSide),
-                Math.max(part.cutListLength.lengthToShortSide, part.cutListLength.lengthToLongSide),
-              )}
+              values={shortAndLongLengths(...rafterSideLengths(part))}
               onTap={onPartTap}
             />
           ))}
