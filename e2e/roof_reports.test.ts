@@ -80,15 +80,15 @@ describe('the roof builder’s reports in Chromium', () => {
       expect(await reports.getByRole('region', { name: /Hip Rafter/i }).count()).toBe(1);
       // Each row reads the board's two side faces: a full common's square top cut gives one length; a
       // jack against a hip at 45° in plan is bevelled across its 1.5 in, one side longer by 1.5 / cos θ.
-      const commons = await reports
-        .getByRole('region', { name: /Common Rafter/i })
-        .getByRole('listitem')
-        .allTextContents();
+      const commonGroup = reports.getByRole('region', { name: /Common Rafter/i });
+      const commons = await commonGroup.getByRole('listitem').allTextContents();
       expect(commons.find((row) => !/Short:/.test(row))).toMatch(/^R\d+2x6\d+' \d+[^:]*"(×\d+)?$/);
       const jack = commons.find((row) => /Short:/.test(row))!;
       const [short, long] = [/Short: ([^L]+)/, /Long: (.+?")/].map((re) => inchesOf(re.exec(jack)![1]));
       // Each length is to the nearest 1/16, so their difference is within 1/16.
       expect(Math.abs(long - short - 1.5 / Math.cos((26.56 * Math.PI) / 180))).toBeLessThanOrEqual(1 / 16);
+      await commonGroup.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `roof_reports_commons_${size}`);
       await saveScreenshot(page, `roof_reports_cut_list_${size}`);
       expect(await axeViolations(page)).toEqual([]);
       // A rafter's row opens its inspection over the reports, named by its title.
