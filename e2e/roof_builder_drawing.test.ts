@@ -18,6 +18,8 @@ import {
 
 const ft = 12;
 const onPage = (page: Page, x: number, z: number) => hooks<Pt>(page, 'onPage', x, 0, z);
+/** Plan points in a fixed order, for outlines whose first corner the builder chooses. */
+const sorted = (ps: number[][]) => [...ps].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
 
 describe('drawing an outline in the roof builder, in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });
@@ -108,7 +110,7 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(errors).toEqual([]);
     }, 180_000);
 
-    it(`beams drawn beside a house at a low zoom close, where the house's snaps pulled the last side across the outline (${size})`, async () => {
+    it(`beams drawn 10 ft beside a house at a low zoom start where drawn, not on the house's wall behind them, and close (${size})`, async () => {
       const tap = press(size);
       const { page, errors, cdp } = await openNewBuild(suite, size);
       const roofs = () => hooks<number>(page, 'roofCount');
@@ -117,11 +119,24 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       await toPlan(page, size);
       await tap(page.getByRole('button', { name: 'Shaping' }));
       await tap(page.getByRole('button', { name: 'Create New Roof' }));
-      // On the phone's zoom the beams' first corner slides onto the house's wall 10 ft away, and the
-      // last side's nearest snap lies on the first side; that snap gives way to the first corner.
+      // On the phone's zoom the house's wall is 29 px behind the beams' first corner: the drawing
+      // starts where the finger went down, not on that wall.
       await drawOutline(page, size, cdp, 'Start With Beams', BEAMS_BESIDE_L_FEET);
       await expect.poll(roofs).toBe(2);
       expect(await page.getByTestId('toasts').textContent()).toBe('');
+      // The beams' roof starts the builder's 12 in overhang outside them. Their far side lies on the
+      // inside face of the house's wall at 24 ft extended, 4 ft (12 px on the phone) past the 20 ft
+      // drawn: a guide line within the finger's reach.
+      const beams = [
+        [50 * ft, 0],
+        [80 * ft, 0],
+        [80 * ft, 23.5 * ft],
+        [50 * ft, 23.5 * ft],
+      ];
+      const outside = (v: number, low: number) => (v === low ? v - 12 : v + 12);
+      expect(sorted(await hooks<number[][]>(page, 'roofCorners', 1))).toEqual(
+        sorted(beams.map(([x, z]) => [outside(x, 50 * ft), outside(z, 0)])),
+      );
       await saveScreenshot(page, `roof_builder_drawing_beside_house_${size}`);
       expect(errors).toEqual([]);
     }, 240_000);
@@ -177,7 +192,6 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
         await drag(a as [number, number], b as [number, number]);
       await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
       const corners = await hooks<number[][]>(page, 'roofCorners');
-      const sorted = (ps: number[][]) => [...ps].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
       expect(sorted(corners)).toEqual(
         sorted([
           [0, 0],

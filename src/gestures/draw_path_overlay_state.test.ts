@@ -253,29 +253,41 @@ describe('an outline drawn beside a house at the low zoom of a phone', () => {
     getInvisibleSnapLines: () => sides.flatMap(([a, b]) => [extended(a, b, 6), extended(a, b, 0)]),
   };
 
-  it('a side whose snap would cross the outline ends on the next snap, and the outline closes', () => {
-    // 0.24 px per inch: the house's wall 10 ft before the outline's start is within reach of its
-    // snaps, so the first corner slides onto it, and the last side's nearest snap, the first side's
-    // guide, lies on the first side: it would cross the outline.
-    const { state, completed, refusals } = overlay(0.24, lines);
-    const corners: [number, number][] = [
-      [50 * ft, 0],
-      [80 * ft, 0],
-      [80 * ft, 20 * ft],
-      [50 * ft, 20 * ft],
-    ];
-    for (let k = 0; k < 4; k++) drag(state, corners[k], corners[(k + 1) % 4]);
-    expect([refusals(), completed.map(rounded)]).toEqual([
-      0,
-      [
+  // 0.24 px per inch. Beams drawn from the house's wall at 40 ft, from 3 ft past it (9 px, where a
+  // finger that meant the wall lands) and from 10 ft past it (29 px): the first two start on the
+  // wall, the last where it was drawn. A last side lifted 10 ft along the first side from its corner
+  // has its nearest snap, the first side's guide, on the first side: it would cross the outline, and
+  // gives way to the corner.
+  it.each([
+    { from: 40, lift: 40, startsAt: 480 },
+    { from: 43, lift: 43, startsAt: 480 },
+    { from: 50, lift: 50, startsAt: 600 },
+    { from: 40, lift: 50, startsAt: 480 },
+  ])(
+    'beams drawn from $from ft beside the house, the last side lifted at $lift ft, start at $startsAt in',
+    ({ from, lift, startsAt }) => {
+      const { state, completed, refusals } = overlay(0.24, lines);
+      const corners: [number, number][] = [
+        [from * ft, 0],
+        [80 * ft, 0],
+        [80 * ft, 20 * ft],
+        [from * ft, 20 * ft],
+      ];
+      for (let k = 0; k < 3; k++) drag(state, corners[k], corners[k + 1]);
+      drag(state, corners[3], [lift * ft, 0]);
+      // The far side snaps to the inside face of the house's wall at 24 ft, 4 ft (12 px) beyond it.
+      expect([refusals(), completed.map(rounded)]).toEqual([
+        0,
         [
-          [480, 0],
-          [960, 0],
-          [960, 282],
-          [480, 282],
-          [480, 0],
+          [
+            [startsAt, 0],
+            [960, 0],
+            [960, 282],
+            [startsAt, 282],
+            [startsAt, 0],
+          ],
         ],
-      ],
-    ]);
-  });
+      ]);
+    },
+  );
 });

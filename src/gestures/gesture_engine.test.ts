@@ -241,6 +241,45 @@ describe('snap priority', () => {
     }
   });
 
+  // A free start at (x, y) dragged 200 px along +x, and one wall line; offsets in pixels, + ahead of
+  // the start, − behind it. At a phone's 0.24 px per inch, 29 px is 10 ft.
+  const across = (px: number) => (x: number, y: number, k: number) =>
+    line(x + px / k, y - 1000, x + px / k, y + 1000);
+  it.each(
+    [0.24, 1, 4].flatMap((k) => [
+      { k, wall: '30 px ahead', make: across(30), slidesBy: 30 },
+      { k, wall: '8 px behind', make: across(-8), slidesBy: -8 },
+      { k, wall: '12 px behind', make: across(-12), slidesBy: null },
+      { k, wall: '29 px behind', make: across(-29), slidesBy: null },
+      {
+        k,
+        wall: 'along the drag 5 px beside it',
+        make: (x: number, y: number, k: number) => line(x - 1000, y + 5 / k, x + 1000, y + 5 / k),
+        slidesBy: null,
+      },
+      {
+        k,
+        wall: 'across its way, ending 5 px beside it',
+        make: (x: number, y: number, k: number) => line(x + 10 / k, y - 1000, x + 10 / k, y - 5 / k),
+        slidesBy: null,
+      },
+    ]),
+  )('at $k px per inch, a free start and a wall $wall', ({ k, make, slidesBy }) => {
+    const [x, y] = [500, 300];
+    const wall = make(x, y, k);
+    const { engine } = fakeScene(k, { getSnapLines: () => [wall] });
+    engine.onGestureStart(screen(x, y, k), 'create');
+    engine.onGestureUpdate(screen(x + 200 / k, y, k), true);
+    const start = engine.startCandidate!;
+    expect([start.type, start.snapLine === wall]).toEqual(
+      slidesBy === null ? ['none', false] : ['lineIntersection', true],
+    );
+    expect([start.point.x, start.point.y]).toEqual([
+      expect.closeTo(x + (slidesBy ?? 0) / k, 6),
+      expect.closeTo(y, 6),
+    ]);
+  });
+
   it('reports a guide line as the active snap line, and slides a free start onto a line it crosses', () => {
     const guide = line(-500, 50, 500, 50);
     const wall = line(-500, 10, 500, 10);

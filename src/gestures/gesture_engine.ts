@@ -75,6 +75,12 @@ export interface GestureEngineCallbacks {
 export const ENDPOINT_SNAP_PIXELS = 55;
 /** Candidates nearer each other than this (inches) are decided by priority, not by distance. */
 const PRIORITY_TIE_INCHES = 10;
+/**
+ * How far behind a drag's free start (pixels) a line may lie for the start to slide back onto it: a
+ * finger that meant to start on the line and landed just past it. A line farther behind is one the
+ * drag leaves, and the start stays where it was put.
+ */
+const START_SLIDE_BEHIND_PIXELS = 10;
 /** Updates closer together than this are dropped, so a fast finger does not flood the redraws. */
 export const UPDATE_INTERVAL_MS = 25;
 /** Degrees; far below any angle a finger can aim at. */
@@ -197,29 +203,36 @@ export class GestureEngine {
   }
 
   /**
-   * The nearest line the probe along d through p crosses within the snap distance. A crossing within
-   * 0.001 in of `awayFrom` is passed over: for a drag's end, a line through the drag's own start
-   * crosses the probe at that start, and snapping there would fold a short side back to nothing.
+   * The nearest line the probe along d through p crosses within the snap distance ahead of p and
+   * `behind` pixels behind it (the snap distance unless given). A crossing within 0.001 in of
+   * `awayFrom` is passed over: for a drag's end, a line through the drag's own start crosses the
+   * probe at that start, and snapping there would fold a short side back to nothing.
    */
   tryToSnapToLine(
     p: Vector2,
     d: Vector2,
     lines: readonly SnapLine[],
     awayFrom: Vector2 | null = null,
+    behind = this.snapDistance,
   ): SnapLineIntersection | null {
     if (lines.length === 0) return null;
-    const reach = this.snapDistance / this.pixelsPerInch(p);
-    const probe = new Vector2Line(p.clone().addScaledVector(d, reach), p.clone().addScaledVector(d, -reach));
+    const inches = 1 / this.pixelsPerInch(p);
+    const probe = new Vector2Line(
+      p.clone().addScaledVector(d, this.snapDistance * inches),
+      p.clone().addScaledVector(d, -behind * inches),
+    );
     const screenP = this.callbacks.worldToScreen(toVector3Screen(p));
     let best: SnapLineIntersection | null = null;
     let bestPixels = Infinity;
     for (const line of lines) {
       const hit = new VectorIntersection(probe, line.vector2line);
       if (!hit.doInters) continue;
-      if (awayFrom && hit.intersectionPoint.distanceTo(awayFrom) < SAME_PLACE) continue;
-      const pixels = this.callbacks.worldToScreen(toVector3Screen(hit.intersectionPoint)).distanceTo(screenP);
-      if (pixels <= this.snapDistance && pixels < bestPixels) {
-        best = { snapLine: line, point: hit.intersectionPoint };
+      const at = hit.intersectionPoint;
+      if (awayFrom && at.distanceTo(awayFrom) < SAME_PLACE) continue;
+      const pixels = this.callbacks.worldToScreen(toVector3Screen(at)).distanceTo(screenP);
+      const reach = at.clone().sub(p).dot(d) < 0 ? behind : this.snapDistance;
+      if (pixels <= reach && pixels < bestPixels) {
+        best = { snapLine: line, point: at };
         bestPixels = pixels;
       }
     }
@@ -413,13 +426,17 @@ export class GestureEngine {
     }
   }
 
-  /** A start on open ground slides onto the first snap line the drag runs across, once per drag. */
+  /**
+   * A start on open ground slides onto the first snap line the drag runs across, once per drag, or
+   * back onto one the finger landed just past. A line farther behind is one the drag leaves: sliding
+   * onto it would start the drawing away from where the user put it.
+   */
   tryToEditStartAfterUpdate(): void {
     const start = this.startCandidate;
     const end = this.endCandidate;
     if (!start || !end || start.type !== 'none') return;
     const d = end.point.clone().sub(start.point).normalize();
-    const hit = this.tryToSnapToLine(start.point, d, this.snapLines);
+    const hit = this.tryToSnapToLine(start.point, d, this.snapLines, null, START_SLIDE_BEHIND_PIXELS);
     if (hit) this.startCandidate = candidate(hit.point, 'lineIntersection', 0, hit.snapLine);
   }
 

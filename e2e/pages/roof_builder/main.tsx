@@ -306,9 +306,9 @@ const hooks = {
       return hooks.onPage(p.x, p.y, p.z);
     });
   },
-  /** The plan corners (x, z) of the first roof's edges, inches to a thousandth. */
-  roofCorners: () =>
-    (daro()?.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0]?.daroEdges ?? []).map((e) =>
+  /** The plan corners (x, z) of a roof's edges (the first unless told), inches to a thousandth. */
+  roofCorners: (roof = 0) =>
+    (daro()?.getCurrentModuleCore()?.daroBuilder.allDaroPlans[roof]?.daroEdges ?? []).map((e) =>
       [e.start.x, e.start.z].map((v) => Math.round(v * 1000) / 1000 + 0),
     ),
   /** The labels the plan painters drew last, their centres on the page. */
