@@ -141,7 +141,7 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(errors).toEqual([]);
     }, 240_000);
 
-    it(`a wall offset by 2 in is drawn by drag zoomed in, and the outline goes on from its end (${size})`, async () => {
+    it(`a wall offset by 2 in is drawn by drag zoomed in, and the outline goes on from its end; a jog by the first corner is kept (${size})`, async () => {
       const tap = press(size);
       const { page, errors, cdp } = await openNewBuild(suite, size);
       const overlay = page.getByTestId('draw-path-overlay');
@@ -203,7 +203,35 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
         ]),
       );
       await saveScreenshot(page, `roof_builder_drawing_jog_roof_${size}`);
+
+      // A second roof, 3 ft square, with a 6 in jog by its first corner, drawn whole at 7 px to the
+      // inch: the side before the jog ends 42 px beside the first corner, within the 55 px that
+      // corner takes, and keeps its own corner; the jog then closes the outline.
+      await toPlan(page, size);
+      await tap(page.getByRole('button', { name: 'Shaping' }));
+      await tap(page.getByRole('button', { name: 'Create New Roof' }));
+      await tap(page.getByRole('button', { name: 'Start With A Roof' }));
+      await overlay.waitFor();
+      await ready(page);
+      const at = 60 * ft;
+      const small = [
+        [18, 6],
+        [36, 6],
+        [36, 36],
+        [0, 36],
+        [0, 0],
+        [18, 0],
+      ].map(([x, z]): [number, number] => [at + x, z]);
+      await hooks(page, 'aim', at + 18, 18, 235);
+      await page.waitForTimeout(100);
+      for (let k = 0; k + 1 < small.length; k++) await drag(small[k], small[k + 1]);
+      await expect.poll(points).toBe('6');
+      await saveScreenshot(page, `roof_builder_drawing_jog_by_start_${size}`);
+      await drag(small[5], small[0]);
+      await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(2);
+      expect(sorted(await hooks<number[][]>(page, 'roofCorners', 1))).toEqual(sorted(small));
+      expect(await page.getByTestId('toasts').textContent()).toBe('');
       expect(errors).toEqual([]);
-    }, 180_000);
+    }, 240_000);
   }
 });

@@ -202,9 +202,17 @@ describe('a short jog between two long sides, drawn by drag', () => {
   ];
   // Where the jog falls in the drawing: the corner the drawing starts at, clockwise and the other way.
   const firstCorner = { start: [1, 2], middle: [0, 3], closing: [2, 1] } as const;
-  // Px per inch. A jog that closes the path ends next to the first corner, which takes every end
-  // within 55 px of it, so it is drawn zoomed in that far.
-  const zoom = { start: 10, middle: 10, closing: 60 } as const;
+  // Px per inch. A jog that closes the path lies beside the first corner, which takes ends within
+  // 55 px of it, and beside the first side's line, which takes them within 35 px: it is drawn zoomed
+  // in until it spans 40 px, past the line's reach, and its corners stay where they are drawn.
+  const zoom = (where: keyof typeof firstCorner, jog: number) => (where === 'closing' ? 40 / jog : 10);
+  /** The ring's corners in the order drawn, from the first corner of `where`, turning `turn`. */
+  const drawnFrom = (jog: number, where: keyof typeof firstCorner, turn: 1 | -1) => {
+    const ring = corners(jog);
+    const first = firstCorner[where][turn === 1 ? 0 : 1];
+    return ring.map((_, k) => ring[(first + turn * k + ring.length) % ring.length]);
+  };
+  const sort = (ps: number[][]) => [...ps].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   const cases = [0.5, 1, 1.8, 2, 3, 6].flatMap((jog) =>
     (['start', 'middle', 'closing'] as const).flatMap((where) =>
       ([1, -1] as const).map((turn) => ({ jog, where, turn })),
@@ -212,19 +220,44 @@ describe('a short jog between two long sides, drawn by drag', () => {
   );
 
   it.each(cases)('a $jog in jog as the $where side, drawn turning $turn', ({ jog, where, turn }) => {
-    const { state, completed, refusals, tooShort } = overlay(zoom[where]);
-    const ring = corners(jog);
-    const first = firstCorner[where][turn === 1 ? 0 : 1];
-    const drawn = ring.map((_, k) => ring[(first + turn * k + ring.length) % ring.length]);
+    const { state, completed, refusals, tooShort } = overlay(zoom(where, jog));
+    const drawn = drawnFrom(jog, where, turn);
     for (let k = 0; k < drawn.length; k++) drag(state, drawn[k], drawn[(k + 1) % drawn.length]);
     expect([completed.length, refusals(), tooShort()]).toEqual([1, 0, 0]);
     // Kept on the 1 in grid: a half rounds up, 1.8 to 2.
     const kept = corners(Math.round(jog));
-    const sort = (ps: number[][]) => [...ps].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     const outline = rounded(completed[0]);
     expect(outline.at(-1)).toEqual(outline[0]);
     expect(sort(outline.slice(0, -1))).toEqual(sort(kept));
   });
+
+  // The closing drag of the 6 in and of a 2 ft jog at the zoom it is drawn at, lifted off the first
+  // corner 20 px short of it, past it or beside it, within its 55 px: the path closes on that corner.
+  it.each(
+    [6, 24].flatMap((jog) =>
+      (['short', 'past', 'beside'] as const).flatMap((off) =>
+        ([1, -1] as const).map((turn) => ({ jog, off, turn })),
+      ),
+    ),
+  )(
+    'a real close of a $jog in jog, lifted $off the first corner, drawn turning $turn',
+    ({ jog, off, turn }) => {
+      const k = 40 / jog;
+      const { state, completed } = overlay(k);
+      const drawn = drawnFrom(jog, 'closing', turn);
+      for (let i = 0; i + 1 < drawn.length; i++) drag(state, drawn[i], drawn[i + 1]);
+      expect(completed).toHaveLength(0);
+      const [from, to] = [drawn.at(-1)!, drawn[0]];
+      const along = [Math.sign(to[0] - from[0]), Math.sign(to[1] - from[1])];
+      const lift = { short: -20, past: 20, beside: 0 }[off] / k;
+      const aside = off === 'beside' ? 20 / k : 0;
+      drag(state, from, [
+        to[0] + along[0] * lift - along[1] * aside,
+        to[1] + along[1] * lift + along[0] * aside,
+      ]);
+      expect(completed.map((outline) => sort(rounded(outline).slice(0, -1)))).toEqual([sort(corners(jog))]);
+    },
+  );
 });
 
 describe('an outline drawn beside a house at the low zoom of a phone', () => {

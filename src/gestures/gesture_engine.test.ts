@@ -160,20 +160,27 @@ describe('grid and angle snapping', () => {
 describe('snap priority', () => {
   const start = () => new SnapCircle(onPlan(0, 0));
 
+  // Zoomed in to 10 px per inch the near tie is the line snap's 35 px, 3.5 in: a circle 4 in farther
+  // than the line, 40 px apart on the screen, is a place of its own.
   it.each([
-    { circleAt: 8, wins: 'circle' },
-    { circleAt: 12, wins: 'lineIntersection' },
-  ])('an endpoint $circleAt in away against a line crossed 1 in away: $wins', ({ circleAt, wins }) => {
-    const { engine } = fakeScene(1, {
-      getSnapCircles: () => [new SnapCircle(onPlan(100, circleAt))],
-      getSnapLines: () => [line(101, -50, 101, 50)],
-    });
-    engine.onGestureStart(screen(0, 0), 'create');
-    engine.onGestureUpdate(screen(100, 0), true);
-    expect(engine.endCandidate!.type).toBe(wins);
-    const { x, y } = engine.endCandidate!.point;
-    expect([x, y + 0]).toEqual(wins === 'circle' ? [100, circleAt] : [101, 0]);
-  });
+    { k: 1, circleAt: 8, wins: 'circle' },
+    { k: 1, circleAt: 12, wins: 'lineIntersection' },
+    { k: 10, circleAt: 4, wins: 'circle' },
+    { k: 10, circleAt: 5, wins: 'lineIntersection' },
+  ])(
+    'at $k px per inch, an endpoint $circleAt in away against a line crossed 1 in away: $wins',
+    ({ k, circleAt, wins }) => {
+      const { engine } = fakeScene(k, {
+        getSnapCircles: () => [new SnapCircle(onPlan(100, circleAt))],
+        getSnapLines: () => [line(101, -50, 101, 50)],
+      });
+      engine.onGestureStart(screen(0, 0, k), 'create');
+      engine.onGestureUpdate(screen(100, 0, k), true);
+      expect(engine.endCandidate!.type).toBe(wins);
+      const { x, y } = engine.endCandidate!.point;
+      expect([x, y + 0]).toEqual(wins === 'circle' ? [100, circleAt] : [101, 0]);
+    },
+  );
 
   it.each([
     { refused: [], ends: 'circle' },

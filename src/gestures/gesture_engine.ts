@@ -73,7 +73,10 @@ export interface GestureEngineCallbacks {
 
 /** Radius of endpoint snapping, in pixels. */
 export const ENDPOINT_SNAP_PIXELS = 55;
-/** Candidates nearer each other than this (inches) are decided by priority, not by distance. */
+/**
+ * Candidates whose distances from the finger differ by no more than this (inches) are decided by
+ * priority, not by distance; zoomed in, no more than the line snap's reach on the screen either.
+ */
 const PRIORITY_TIE_INCHES = 10;
 /**
  * How far behind a drag's free start (pixels) a line may lie for the start to slide back onto it: a
@@ -309,10 +312,13 @@ export class GestureEngine {
         priority: 3,
       });
     const accepts = (c: SnapCandidate) => this.callbacks.acceptsEnd?.(s, c) ?? true;
+    // Zoomed in, 10 in spans more of the screen than a line is snapped across: a corner put that much
+    // nearer a line than a snap circle beside it is put on the line, as a jog beside the first corner
+    // of a path is drawn, and is not pulled onto the circle.
+    const tie = Math.min(PRIORITY_TIE_INCHES, this.snapDistance / this.pixelsPerInch(p));
     for (let left = found; left.length > 0;) {
       const best = left.reduce((c1, c2) => {
-        if (Math.abs(c1.distance - c2.distance) <= PRIORITY_TIE_INCHES)
-          return c1.priority < c2.priority ? c1 : c2;
+        if (Math.abs(c1.distance - c2.distance) <= tie) return c1.priority < c2.priority ? c1 : c2;
         return c1.distance < c2.distance ? c1 : c2;
       });
       if (accepts(best)) return best;
