@@ -71,7 +71,11 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
       expect(await axeViolations(page)).toEqual([]);
 
       // A closed sliver 0.1 ft wide makes no roof: refused with its message, it leaves nothing to undo.
+      // At this zoom its third side already closes on the first corner, and the message shows for 3 s
+      // while the last drag still runs: on a loaded machine that drag takes longer, so the wait for
+      // the message starts before the drawing.
       await startDrawing();
+      const refused = toasts.getByText(/^The roof could not be made/).waitFor();
       await draw([
         [0, 0],
         [40, 0],
@@ -80,7 +84,7 @@ describe('drawing an outline in the roof builder, in Chromium', () => {
         [0, 0],
       ]);
       await overlay.waitFor({ state: 'detached' });
-      await toasts.getByText(/^The roof could not be made/).waitFor();
+      await refused;
       await expect.poll(() => hooks(page, 'panelMode')).toBe('none');
       expect([await hooks(page, 'roofCount'), await hooks(page, 'undoCount')]).toEqual([0, 0]);
       await saveScreenshot(page, `roof_builder_drawing_thin_${size}`);
