@@ -33,6 +33,31 @@ async function openInspection(page: Page, name: string) {
   return panel;
 }
 
+/**
+ * Where the overlay canvas over the stage has ink within `band` px of its edges: a drawing fitted
+ * inside its margin leaves that band empty, one cut off at the view's ends runs through it. The
+ * legend stands 10 px in from the corner, outside the band.
+ */
+function inkAtEdges(page: Page, band: number) {
+  return page.evaluate((band) => {
+    const stage = document.querySelector('[data-testid=rafter-inspection-stage]')!;
+    const canvas = [...stage.querySelectorAll('canvas')].find((c) => c.getContext('2d') !== null)!;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const b = Math.ceil(band * ratio);
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const ink = { left: 0, right: 0, top: 0, bottom: 0 };
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] < 64) continue;
+        if (x < b) ink.left++;
+        if (x >= width - b) ink.right++;
+        if (y < b) ink.top++;
+        if (y >= height - b) ink.bottom++;
+      }
+    return ink;
+  }, band);
+}
+
 describe('the rafter inspection', () => {
   const suite = browserSuite({ site: 'inspection' });
 
@@ -50,6 +75,9 @@ describe('the rafter inspection', () => {
       const panel = await openInspection(page, 'common');
       const chip = panel.getByTestId('inspection-mode');
       await expect.poll(() => chip.textContent()).toBe('Default View');
+      // The seat and plumb figures at the board's ends are in view, not cut by its edges.
+      const clear = { left: 0, right: 0, top: 0, bottom: 0 };
+      await expect.poll(() => inkAtEdges(page, 8)).toEqual(clear);
       await saveScreenshot(page, `rafter_inspection_default_${size.name}`);
       // The panel's own controls and texts (the app's side card around it names no dialog of its own).
       expect(await axeViolations(page, undefined, '[aria-label="Inspect Rafter"]')).toEqual([]);

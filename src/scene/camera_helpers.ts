@@ -52,6 +52,32 @@ export function insetsAll(value: number): Insets {
   return { left: value, top: value, right: value, bottom: value };
 }
 
+/** The box's corners in the camera's view space, times the world scale: its reach across the view at zoom 1. */
+export interface ViewExtent {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export function cameraViewExtent(box: Box3, camera: Camera, worldScale: number): ViewExtent {
+  camera.updateMatrixWorld(true);
+  const view = camera.matrixWorld.clone().invert();
+  const extent = { minX: Infinity, maxX: -Infinity, minY: Infinity, maxY: -Infinity };
+  for (const x of [box.min.x, box.max.x]) {
+    for (const y of [box.min.y, box.max.y]) {
+      for (const z of [box.min.z, box.max.z]) {
+        const p = new Vector3(x, y, z).applyMatrix4(view).multiplyScalar(worldScale);
+        extent.minX = Math.min(extent.minX, p.x);
+        extent.maxX = Math.max(extent.maxX, p.x);
+        extent.minY = Math.min(extent.minY, p.y);
+        extent.maxY = Math.max(extent.maxY, p.y);
+      }
+    }
+  }
+  return extent;
+}
+
 /** The zoom at which the box (model units) fits the view inside the insets. */
 export function findCameraZoomToFitScene(
   box: Box3,
@@ -62,23 +88,7 @@ export function findCameraZoomToFitScene(
 ): number {
   const extent = box.getSize(new Vector3());
   if (extent.x === 0 || extent.y === 0 || extent.z === 0) return camera.zoom;
-  camera.updateMatrixWorld(true);
-  const view = camera.matrixWorld.clone().invert();
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const x of [box.min.x, box.max.x]) {
-    for (const y of [box.min.y, box.max.y]) {
-      for (const z of [box.min.z, box.max.z]) {
-        const p = new Vector3(x, y, z).applyMatrix4(view).multiplyScalar(worldScale);
-        minX = Math.min(minX, p.x);
-        maxX = Math.max(maxX, p.x);
-        minY = Math.min(minY, p.y);
-        maxY = Math.max(maxY, p.y);
-      }
-    }
-  }
+  const { minX, maxX, minY, maxY } = cameraViewExtent(box, camera, worldScale);
   return Math.min(
     (size.width - insets.left - insets.right) / (maxX - minX),
     (size.height - insets.top - insets.bottom) / (maxY - minY),

@@ -65,6 +65,11 @@ export interface ThreeJSRendererOptions {
   pointerPositionStart?: (position: Vector2) => void;
   pointerPositionUpdate?: (position: Vector2) => void;
   scenePadding?: Insets;
+  /**
+   * The zoom at which the camera, posed as given, fits what the view shows; without it the scene's
+   * box fits inside `scenePadding`. A view whose overlay draws beyond its objects fits that too.
+   */
+  fitZoom?: (camera: OrthographicCamera) => number;
 }
 
 export interface ScreenSize {
@@ -131,6 +136,7 @@ const isLineOrGroup = (o: Object3D) =>
 export class ThreeJSRenderer implements CapturableView {
   onSceneSetupComplete: () => void;
   scenePadding: Insets;
+  private readonly fitZoom: ((camera: OrthographicCamera) => number) | undefined;
   lookAtInitialOnDoubleTap: boolean;
   /** The pointer peripherals of this view (the element that receives pointer input). */
   readonly globalKey = new MyPeripheralsState();
@@ -214,6 +220,7 @@ export class ThreeJSRenderer implements CapturableView {
     this.pointerPositionStart = options.pointerPositionStart;
     this.pointerPositionUpdate = options.pointerPositionUpdate;
     this.scenePadding = options.scenePadding ?? insetsAll(20);
+    this.fitZoom = options.fitZoom;
     this.in3dModeNotifier.addListener(this.onModeChange);
   }
 
@@ -615,14 +622,22 @@ export class ThreeJSRenderer implements CapturableView {
   }
 
   /** A model point (inches) to a view position (pixels); (0, 0) for points that are not numbers. */
-  worldToScreen = (p: Vector3, { applySceneMatrix = true }: { applySceneMatrix?: boolean } = {}): Vector2 => {
+  worldToScreen = (p: Vector3, { applySceneMatrix = true }: { applySceneMatrix?: boolean } = {}): Vector2 =>
+    this.projectToScreen(p, this.camera, applySceneMatrix);
+
+  /** `worldToScreen` as another camera of this view's size would see it: a pose before the camera takes it. */
+  worldToScreenFor(camera: Camera): (p: Vector3) => Vector2 {
+    return (p) => this.projectToScreen(p, camera, true);
+  }
+
+  private projectToScreen(p: Vector3, camera: Camera, applySceneMatrix: boolean): Vector2 {
     if (Number.isNaN(p.x) || Number.isNaN(p.y) || Number.isNaN(p.z)) {
       debugPrint('word to screen nan');
       return new Vector2(0, 0);
     }
     const v = projected.copy(p).multiplyScalar(worldScale).add(this.scene.position);
     if (applySceneMatrix) v.applyMatrix4(this.scene.matrixWorld);
-    v.project(this.camera);
+    v.project(camera);
     const x = ((v.x + 1) / 2) * this.width;
     const y = (v.y - 1) * -0.5 * this.height;
     if (Number.isNaN(x) || Number.isNaN(y)) {
@@ -630,7 +645,7 @@ export class ThreeJSRenderer implements CapturableView {
       return new Vector2(0, 0);
     }
     return new Vector2(x, y);
-  };
+  }
 
   /** A view position to the model point under it on the ground at `groundY` inches. */
   screenToWorld(offset: Vector2, { groundY = 0 }: { groundY?: number } = {}): Vector3 {
@@ -706,10 +721,15 @@ export class ThreeJSRenderer implements CapturableView {
   }
 
   findCameraZoom(camera: OrthographicCamera): number {
+    return this.fitZoom ? this.fitZoom(camera) : this.zoomToFitScene(camera, this.scenePadding);
+  }
+
+  /** The zoom at which the scene's box fits the view inside the insets, the camera posed as given. */
+  zoomToFitScene(camera: OrthographicCamera, insets: Insets): number {
     return findCameraZoomToFitScene(
       this.sceneBoundingBox.clone(),
       camera,
-      this.scenePadding,
+      insets,
       this.screenSize ?? { width: 1, height: 1 },
       worldScale,
     );

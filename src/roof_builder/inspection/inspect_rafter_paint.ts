@@ -139,9 +139,20 @@ export class InspectRafterPaint implements CanvasPainter {
   }
 
   paint(context: PaintContext, _size?: CanvasSize): void {
-    const info = this.rafter.framingInfo;
+    if (!this.rafter.framingInfo || !this.rafterFacePainter) return;
+    this.paintDrawings(context);
+    this.drawLumberDimensionLegend(
+      context,
+      this.legendItems(),
+      this.rafter.materialSize.thickness,
+      this.rafter.materialSize.width,
+    );
+  }
+
+  /** The current mode's drawings about the board, without the legend that stands in the corner. */
+  paintDrawings(context: PaintContext): void {
     const faces = this.rafterFacePainter;
-    if (!info || !faces) return;
+    if (!faces) return;
     const u = this.topDirection();
     const mode = this.init.mode();
     const face = this.facingSideFace();
@@ -160,12 +171,6 @@ export class InspectRafterPaint implements CanvasPainter {
         break;
     }
     for (const line of faces.measurementLines) line.drawLineAndText(context, { maxOutFontSize: 100 });
-    this.drawLumberDimensionLegend(
-      context,
-      this.legendItems(),
-      this.rafter.materialSize.thickness,
-      this.rafter.materialSize.width,
-    );
   }
 
   /** The column beside the cross-section; a level board has none. */

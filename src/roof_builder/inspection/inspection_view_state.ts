@@ -1,4 +1,4 @@
-import { Box3, type Matrix4, type Scene } from 'three';
+import { Box3, type Matrix4, type OrthographicCamera, type Scene } from 'three';
 import { ChangeNotifier } from '../../mvvm/change_notifier';
 import type { CameraLookingAt } from '../../scene/camera_looking_at';
 import type { Insets } from '../../scene/camera_helpers';
@@ -43,6 +43,11 @@ export abstract class InspectionViewState extends ChangeNotifier {
     return undefined;
   }
 
+  /** The view's fit, where more than the scene's box must fit; none fits the box alone. */
+  protected fitZoom(): ((camera: OrthographicCamera) => number) | undefined {
+    return undefined;
+  }
+
   get sceneController(): ThreeJSRenderer {
     this.controller ??= new ThreeJSRenderer(
       this.cameraSide,
@@ -54,6 +59,7 @@ export abstract class InspectionViewState extends ChangeNotifier {
       Promise.resolve(),
       {
         scenePadding: this.scenePadding(),
+        fitZoom: this.fitZoom(),
         lookAtInitialOnDoubleTap: true,
         onPointerHover: () => {},
         cameraClampBox: this.cameraClampBox,

@@ -2,6 +2,7 @@ import { OrthographicCamera, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonScales } from '../../cutlist/drawing_scale';
 import { fixedWidthMeasurer } from '../../drawing/paint_context';
+import { paintedBoundsContext } from '../../drawing/painted_bounds';
 import { recordingContext } from '../../drawing/testing_context';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
 import type { MainDaroClass } from '../../roof/main_daro_class';
@@ -131,6 +132,56 @@ describe('the camera side', () => {
     expect(state.cameraSide).toBe(CameraLookingAt.exactlyTop);
     state.dispose();
   });
+});
+
+describe('the fit on opening', () => {
+  // The view's box below the inspection's header: a phone's sheet and a desktop's side panel.
+  const phone = { width: 390, height: 620 };
+  const desktop = { width: 640, height: 700 };
+  it.each([
+    ['a long low rafter on a phone', { run: 240, pitch: 3 }, phone],
+    ['a long low rafter on a desktop', { run: 240, pitch: 3 }, desktop],
+    ['a steep short rafter on a phone', { run: 48, pitch: 12 }, phone],
+    ['a steep short rafter on a desktop', { run: 48, pitch: 12 }, desktop],
+  ])(
+    '%s: the board, its dimension lines and their labels all lie inside the margin',
+    async (_, spec, size) => {
+      const common = handMadeCommon(spec);
+      const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+      const renderer = state.sceneController;
+      renderer.screenSize = size;
+      await state.inspectWall3d.setAllObjects();
+      const camera = renderer.createCamera(size.width, size.height);
+      rotateCameraToSide(camera, CameraLookingAt.exactlyBack, renderer.getSceneCenter());
+      camera.zoom = renderer.findCameraZoom(camera);
+      camera.updateProjectionMatrix();
+      const painter = new InspectRafterPaint({
+        camera: () => camera,
+        mode: () => Default,
+        isVertical: state.isVertical,
+        roof: state.roof,
+        rafter: common,
+        sceneMatrix: state.sceneMatrix,
+        worldToScreen: renderer.worldToScreenFor(camera),
+        measurer,
+      });
+      const { context, bounds } = paintedBoundsContext(measurer);
+      painter.paintDrawings(context);
+      const drawn = bounds()!;
+      const margin = 20;
+      expect(drawn.left).toBeGreaterThanOrEqual(margin - 0.5);
+      expect(drawn.top).toBeGreaterThanOrEqual(margin - 0.5);
+      expect(drawn.right).toBeLessThanOrEqual(size.width - margin + 0.5);
+      expect(drawn.bottom).toBeLessThanOrEqual(size.height - margin + 0.5);
+      // Fitted, not shrunk away: the drawing spans most of the room on one axis at least.
+      const used = Math.max(
+        (drawn.right - drawn.left) / (size.width - 2 * margin),
+        (drawn.bottom - drawn.top) / (size.height - 2 * margin),
+      );
+      expect(used).toBeGreaterThan(0.75);
+      state.dispose();
+    },
+  );
 });
 
 describe('the turned scene', () => {

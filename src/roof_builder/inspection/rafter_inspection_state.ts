@@ -1,8 +1,12 @@
-import { Vector3, type Matrix4 } from 'three';
-import type { TextMeasurer } from '../../drawing/paint_context';
+import { Vector3, type Camera, type Matrix4, type OrthographicCamera } from 'three';
+import type { WorldToScreen } from '../../drawing/overlay_3d';
+import { paintedBoundsContext, type PixelBox } from '../../drawing/painted_bounds';
+import { fixedWidthMeasurer, type TextMeasurer } from '../../drawing/paint_context';
 import { PrintPageData } from '../../print/print_page_builder';
 import type { MainDaroClass } from '../../roof/main_daro_class';
+import { cameraViewExtent } from '../../scene/camera_helpers';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
+import { worldScale } from '../../scene/scene_class';
 import { MySceneSettings } from '../../scene/scene_settings';
 import { InspectRafterPaint, RafterViewMode } from './inspect_rafter_paint';
 import { InspectionViewState } from './inspection_view_state';
@@ -81,6 +85,7 @@ export class RafterInspectionState extends InspectionViewState {
   private content: Inspect3DRafterScene | undefined;
   private overlay: InspectRafterPaint | undefined;
   private meeting: InspectedRafter[] | undefined;
+  private measurer: TextMeasurer | undefined;
 
   constructor(
     readonly rafter: InspectedRafter,
@@ -119,17 +124,85 @@ export class RafterInspectionState extends InspectionViewState {
   /** The overlay painter, made at the first paint with the overlay canvas's text measurer. */
   painter(measurer: TextMeasurer): InspectRafterPaint {
     const renderer = this.sceneController;
-    this.overlay ??= new InspectRafterPaint({
-      camera: () => renderer.camera,
+    this.measurer ??= measurer;
+    this.overlay ??= this.paintFor(
+      () => renderer.camera,
+      (p) => renderer.worldToScreen(p),
+      measurer,
+    );
+    return this.overlay;
+  }
+
+  private paintFor(
+    camera: () => Camera,
+    worldToScreen: WorldToScreen,
+    measurer: TextMeasurer,
+  ): InspectRafterPaint {
+    return new InspectRafterPaint({
+      camera,
       mode: () => this.currentMode,
       isVertical: this.isVertical,
       roof: this.roof,
       rafter: this.rafter,
       sceneMatrix: this.sceneMatrix,
-      worldToScreen: (p) => renderer.worldToScreen(p),
+      worldToScreen,
       measurer,
     });
-    return this.overlay;
+  }
+
+  protected override fitZoom() {
+    return (camera: OrthographicCamera) => this.zoomToFitDrawing(camera);
+  }
+
+  /**
+   * The zoom at which the board and what is drawn about it (its dimension lines, their labels, the
+   * angles) fit the view inside the margin, the camera posed as given. The lines stand off the board
+   * by pixels, not inches, so a fit of the board alone puts the seat and plumb figures off the view's
+   * ends. The drawing's reach beyond the board is measured at a trial zoom and the board refitted
+   * inside it; a few rounds, since lines move and labels shrink as the zoom changes. The camera
+   * still looks at the board's centre, so a side's reach is kept on the opposite side as well.
+   */
+  zoomToFitDrawing(camera: OrthographicCamera): number {
+    const renderer = this.sceneController;
+    const margin = renderer.scenePadding;
+    let zoom = renderer.zoomToFitScene(camera, margin);
+    const size = renderer.screenSize;
+    const box = renderer.sceneBoundingBox;
+    if (!size || box.isEmpty() || !(zoom > 0) || !Number.isFinite(zoom)) return zoom;
+    const extent = cameraViewExtent(box, camera, worldScale);
+    const pose = camera.clone();
+    let reachX = 0;
+    let reachY = 0;
+    for (let round = 0; round < 3; round++) {
+      pose.zoom = zoom;
+      pose.updateProjectionMatrix();
+      const drawn = this.drawnBox(pose);
+      if (!drawn) break;
+      const halfX = ((extent.maxX - extent.minX) * zoom) / 2;
+      const halfY = ((extent.maxY - extent.minY) * zoom) / 2;
+      const reach = Math.max(size.width / 2 - halfX - drawn.left, drawn.right - size.width / 2 - halfX);
+      reachX = Math.max(reachX, reach);
+      reachY = Math.max(reachY, size.height / 2 - halfY - drawn.top, drawn.bottom - size.height / 2 - halfY);
+      const next = renderer.zoomToFitScene(camera, {
+        left: margin.left + reachX,
+        right: margin.right + reachX,
+        top: margin.top + reachY,
+        bottom: margin.bottom + reachY,
+      });
+      // A view too small for the labels beside the board keeps the largest fit that still shows it.
+      if (!(next > 0)) break;
+      zoom = Math.min(zoom, next);
+    }
+    return zoom;
+  }
+
+  /** Where the current mode's drawings reach in the view, seen by a camera in the given pose. */
+  private drawnBox(pose: OrthographicCamera): PixelBox | null {
+    // Before the first paint there is no canvas to measure with; Lato's figures are about 0.55 em.
+    const measurer = this.measurer ?? fixedWidthMeasurer(0.6);
+    const { context, bounds } = paintedBoundsContext(measurer);
+    this.paintFor(() => pose, this.sceneController.worldToScreenFor(pose), measurer).paintDrawings(context);
+    return bounds();
   }
 
   get modes(): RafterViewMode[] {
