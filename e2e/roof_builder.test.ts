@@ -14,6 +14,7 @@ import {
   reopenFromServer,
   roofBuilderHook,
   roofBuilderReady,
+  toPlan,
 } from './support/roof_builder_hooks';
 import { roofReadings } from './support/roof_readings';
 
@@ -103,6 +104,15 @@ describe('the roof builder in Chromium', () => {
       // The bar's layout: the 2D/3D switch in the middle when wide, a "2D" button at the right on a phone.
       expect(await page.getByRole('switch', { name: '3D' }).count()).toBe(size === 'desktop' ? 1 : 0);
       expect(await page.getByRole('button', { name: 'View 2D' }).count()).toBe(size === 'phone' ? 1 : 0);
+      // On the plan the roof is fitted into the room the tools leave: no corner of it under the tool column.
+      await toPlan(page, size);
+      const column = (await page.getByTestId('tool-column').boundingBox())!;
+      const rightmost = async () =>
+        Math.max(
+          ...(await Promise.all(corners.map(([x, z]) => onPage(page, x * ft, z * ft)))).map((p) => p.x),
+        );
+      await expect.poll(async () => (await rightmost()) < column.x).toBe(true);
+      await saveScreenshot(page, `roof_builder_plan_${size}`);
       // The layers: common rafters off and on again, for every level.
       await tap(page.getByRole('button', { name: 'Manage Layers' }));
       const commons = page.getByRole('switch', { name: 'Common Rafters' });

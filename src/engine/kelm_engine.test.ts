@@ -13,6 +13,7 @@ import {
 import type { KelmModule } from './modules/kelm_module';
 import { locator } from '../shell/locator';
 import type { TapDetails } from '../scene/orbit_draw_controls';
+import { CameraLookingAt, rotateCameraToSide } from '../scene/camera_looking_at';
 import { KelmEngine } from './kelm_engine';
 import { DaroEdgeEditing } from '../roof/daro_edge_editing';
 import { KelmEngineScene } from './kelm_engine_scene';
@@ -448,6 +449,42 @@ describe('scene update', () => {
     await engine.update3DScene();
     expect(engine.grid).not.toBeNull();
     expect(engine.grid).not.toBe(grid);
+  });
+});
+
+describe("the plan's fit", () => {
+  // The tool column stands 8 px in from the right edge and is 48 wide; the bars take 100 above and below.
+  const columnLeft = (width: number) => width - 8 - 48;
+  const L = [
+    [0, 0],
+    [480, 0],
+    [480, 288],
+    [288, 288],
+    [288, 480],
+    [0, 480],
+  ].map(([x, y]) => new Vector2(x, y));
+  it.each([
+    ['the L on a phone', L, { width: 390, height: 844 }],
+    ['the L on a desktop', L, { width: 1280, height: 800 }],
+    ['a long narrow roof on a phone', rectangle(1200, 240), { width: 390, height: 844 }],
+    ['a long narrow roof on a desktop', rectangle(2400, 240), { width: 1280, height: 800 }],
+  ])('%s: the fitted outline lies clear of the tool column and the bars', async (_, outline, size) => {
+    const { engine, daro } = await startedEngine();
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(outline);
+    await engine.update3DScene();
+    const renderer = engine.sceneController;
+    renderer.screenSize = size;
+    const camera = renderer.createCamera(size.width, size.height);
+    rotateCameraToSide(camera, CameraLookingAt.exactlyTop, renderer.getSceneCenter());
+    camera.zoom = renderer.findCameraZoom(camera);
+    camera.updateProjectionMatrix();
+    const project = renderer.worldToScreenFor(camera);
+    const xs = outline.map((p) => project(new Vector3(p.x, 0, p.y)).x);
+    const ys = outline.map((p) => project(new Vector3(p.x, 0, p.y)).y);
+    expect(Math.max(...xs)).toBeLessThan(columnLeft(size.width));
+    expect(Math.min(...xs)).toBeGreaterThan(0);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(100 - 1);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(size.height - 100 + 1);
   });
 });
 

@@ -41,6 +41,9 @@ import {
 } from './layer_values';
 import { SceneOverlayController, type SceneOverlayEntryController } from './scene_overlay_controller';
 
+/** The tool column's reach in from the view's right edge, and a gap. */
+const toolColumnClearance = 64;
+
 export type EngineState = Record<string, unknown>;
 
 /** The undo history the host gives the engine: whole captured states, restored through the engine. */
@@ -212,8 +215,13 @@ export class KelmEngine {
     return CameraLookingAt.exactlyTop;
   }
 
+  /**
+   * The room the plan's fit keeps free: above it the app bar, below it the bottom bar, at the right
+   * the tool column (8 px in from the edge, 48 wide) with a gap beside it, so that no member fitted
+   * into view lies under a tool. The fit centres the plan, so the left keeps as much as the right.
+   */
   get getScenePadding(): Insets {
-    return { left: 32, top: 100, right: 32, bottom: 100 };
+    return { left: toolColumnClearance, top: 100, right: toolColumnClearance, bottom: 100 };
   }
 
   get sceneController(): ThreeJSRenderer {

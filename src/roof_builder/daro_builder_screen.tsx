@@ -167,7 +167,7 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
         <KelmEngineAppBarWidgetModular engine={engine} viewModel={viewModel} width={width} />
       </div>
       <WaitForScene sceneController={engine.sceneController}>
-        <div className={styles.toolColumn} {...keptClearOfTips}>
+        <div className={styles.toolColumn} data-testid="tool-column" {...keptClearOfTips}>
           <KelmAiChatToggleButton onTap={openChat} />
           <BuilderToolColumn roofModule={roofModule} engine={engine} viewModel={viewModel} />
         </div>
