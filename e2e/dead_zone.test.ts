@@ -28,6 +28,10 @@ describe('a dead zone in Chromium', () => {
 
     tried.length = 0;
     await context.setOffline(false);
+    // A device whose connection comes back tells the page so ("online"). This browser's emulated
+    // network change does not, which left the reconnection to whichever backoff timer came next,
+    // now and then more than 30 s away.
+    await page.evaluate(() => dispatchEvent(new Event('online')));
     await expect.poll(() => count('/api/db/channel'), { timeout: 30_000 }).toBe(1);
     await page.waitForTimeout(5_000);
     expect(count('/api/db/channel')).toBe(1);
