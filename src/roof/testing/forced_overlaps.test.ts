@@ -5,19 +5,49 @@ import type { RafterEdge3d } from '../rafter_edge_3d';
 import { overlapForcedByOutline } from './forced_overlaps';
 
 type Kind = 'fascia' | 'ridge';
+/** How a side falls away across a member's line, per inch; 'wall' for a gable wall standing on it. */
+type Fall = number | 'wall';
 
-/** A 1.5 in member of the kind along a plan segment: all the rule reads of one. */
-const member = (kind: Kind, [x0, z0]: [number, number], [x1, z1]: [number, number]) =>
+/**
+ * A side 10 in wide on one hand (+1 its inside normal's, to the left of start → end) of a level line,
+ * falling away from it by `fall` per inch, or standing on it as a wall.
+ */
+function sideBeside([x0, z0]: [number, number], [x1, z1]: [number, number], hand: 1 | -1, fall: Fall) {
+  const across = new Vector3(z0 - z1, 0, x1 - x0).normalize().multiplyScalar(10 * hand);
+  const drop = new Vector3(0, fall === 'wall' ? -10 : -10 * fall, 0);
+  const [a, b] = [new Vector3(x0, 0, z0), new Vector3(x1, 0, z1)];
+  const away = fall === 'wall' ? drop : across.clone().add(drop);
+  const vertices = [a, b, b.clone().add(away), a.clone().add(away)];
+  const normal = b.clone().sub(a).cross(away).normalize();
+  if (normal.y < 0) normal.negate();
+  const planeAngle = (Math.acos(Math.min(1, Math.abs(normal.y))) * 180) / Math.PI;
+  return { daroSide: { vertices, planeNormal: normal, planeAngle } };
+}
+
+/**
+ * A 1.5 in member of the kind along a plan segment: all the rule reads of one. A ridge may have a
+ * side on each hand, given as the falls on its inside's hand and on its outside's.
+ */
+const member = (
+  kind: Kind,
+  start: [number, number],
+  end: [number, number],
+  falls?: { inside: Fall; outside: Fall },
+) =>
   ({
     componentPart: kind === 'fascia' ? ComponentPart.fasciaRafter : ComponentPart.ridgeRafter,
     thickness: 1.5,
-    start: new Vector3(x0, 0, z0),
-    end: new Vector3(x1, 0, z1),
+    start: new Vector3(start[0], 0, start[1]),
+    end: new Vector3(end[0], 0, end[1]),
+    daroSides: falls
+      ? [sideBeside(start, end, 1, falls.inside), sideBeside(start, end, -1, falls.outside)]
+      : [],
   }) as unknown as RafterEdge3d;
 
 describe('an overlap the outline forces', () => {
-  // A fascia's board lies wholly inside the roof, a ridge's half on each hand: beside each other they
-  // need 2.25 in, two fascias 3, two ridges 1.5. Each case gives how deep the strip forces the two.
+  // A fascia's board lies wholly inside the roof, a ridge's half on each hand but where the planes
+  // beside it tilt its level top: beside each other they need 2.25 in, two fascias 3, two ridges 1.5.
+  // Each case gives how deep the strip forces the two.
   it.each<[string, RafterEdge3d, RafterEdge3d, RafterEdge3d[], number | null]>([
     [
       'a ridge 2.2 in from a fascia along its length',
@@ -53,6 +83,41 @@ describe('an overlap the outline forces', () => {
       member('ridge', [0, 0], [20, 2]),
       [],
       0.25,
+    ],
+    [
+      'a ridge 2.2 in from a fascia, 6/12 on the fascia’s hand and 12/12 on the other: 1 in of its board that way',
+      member('fascia', [0, 0], [100, 0]),
+      member('ridge', [90, 2.2], [10, 2.2], { inside: 0.5, outside: 1 }),
+      [],
+      0.3,
+    ],
+    [
+      'the same ridge with the steeper side toward the fascia: 0.5 in that way, room for both',
+      member('fascia', [0, 0], [100, 0]),
+      member('ridge', [90, 2.2], [10, 2.2], { inside: 1, outside: 0.5 }),
+      [],
+      null,
+    ],
+    [
+      'a level edge on a gable wall 2.8 in from a fascia: its board wholly on the roof’s hand',
+      member('fascia', [0, 0], [100, 0]),
+      member('ridge', [10, 2.8], [90, 2.8], { inside: 'wall', outside: 1 }),
+      [],
+      0.2,
+    ],
+    [
+      'a ridge from a node a stub links to a fascia’s end, then 1.5 in along it 1.9 in off: no cut parts them',
+      member('fascia', [0, 100], [0, 0]),
+      member('ridge', [1.9, -2], [1.9, 1.5]),
+      [member('ridge', [0, 0], [1.9, -2])],
+      0.35,
+    ],
+    [
+      'such a ridge turning toward the fascia at 20°: the corners by the link cut both',
+      member('fascia', [0, 100], [0, 0]),
+      member('ridge', [1.9, -2], [1.9 - 4 * Math.sin(0.349), -2 + 4 * Math.cos(0.349)]),
+      [member('ridge', [0, 0], [1.9, -2])],
+      null,
     ],
     [
       'two ridges whose nodes 1 in apart a stub links, turning away from each other',

@@ -1,9 +1,10 @@
 // Which overlaps of two edge rafters the roof's outline forces, told from the skeleton's centre lines
 // and the boards' thicknesses alone, never from how the members were cut: where the strip of roof
 // between two members is narrower than their boards need, no end cut parts them.
-import type { Vector2 } from 'three';
+import { Vector2 } from 'three';
 import { ComponentPart } from '../../cutlist/component_part';
 import { doVector2Intersect } from '../../geometry/lines_2d';
+import { pointInPolygon } from '../../geometry/polygon_helpers';
 import type { RafterEdge3d } from '../rafter_edge_3d';
 import { distanceToSegment, plan } from '../rafter_searches';
 
@@ -14,14 +15,71 @@ type Segment = readonly [Vector2, Vector2];
 
 const centreLine = (m: RafterEdge3d): Segment => [plan(m.start), plan(m.end)];
 
+/** Sides this near upright stand as walls: no plumb probe meets them, and no board lies over them. */
+const UPRIGHT = 0.1;
+/** Where along a member its sides are told apart, a hair off its line: past any corner at its middle. */
+const STATIONS = [0.5, 0.25, 0.75];
+const BESIDE = 0.01;
+const HANDS = [1, -1] as const;
+
 /**
- * How much of a member's board its side of the strip takes: a fascia's or gable's board lies wholly
- * inside the roof, along the outline; one between two sides straddles its line, half a board each way.
+ * How steeply each hand of a member's line falls away from it across the line, by its sides' planes
+ * (+1 the hand of its inside normal): the tangent of the slope, negative where the plane rises. An
+ * upright side (a gable wall) stands on the line itself, on neither hand: it is kept apart.
  */
-const stripShare = (m: RafterEdge3d): number =>
-  m.componentPart === ComponentPart.fasciaRafter || m.componentPart === ComponentPart.commonRafter
-    ? m.thickness
-    : m.thickness / 2;
+function fallsAcross(m: RafterEdge3d): { falls: Map<1 | -1, number>; upright: boolean } {
+  const [a, b] = centreLine(m);
+  const across = new Vector2(a.y - b.y, b.x - a.x).normalize();
+  const falls = new Map<1 | -1, number>();
+  let upright = false;
+  for (const { daroSide } of m.daroSides) {
+    if (Math.abs(daroSide.planeAngle - 90) < UPRIGHT) {
+      upright = true;
+      continue;
+    }
+    const polygon = daroSide.vertices.map(plan);
+    const besideAt = (k: number, hand: number) =>
+      a
+        .clone()
+        .lerp(b, k)
+        .addScaledVector(across, hand * BESIDE);
+    const hand = HANDS.find((h) => STATIONS.some((k) => pointInPolygon(besideAt(k, h), polygon)));
+    if (hand === undefined) continue;
+    const n = daroSide.planeNormal;
+    if (!falls.has(hand)) falls.set(hand, (hand * (n.x * across.x + n.z * across.y)) / n.y);
+  }
+  return { falls, upright };
+}
+
+/**
+ * How far a member's board reaches from its centre line on one hand, as the outline places it: a
+ * fascia's or gable's board lies wholly inside the roof, along the outline, and so does one of a level
+ * edge on a gable wall, on its sloped side's hand; one between two sides falling away from it takes
+ * on each hand the share that keeps its level top on both planes, the steeper side's the smaller; any
+ * other straddles its line, half a board each way.
+ */
+function reachOnHand(m: RafterEdge3d, hand: 1 | -1): number {
+  const t = m.thickness;
+  if (m.componentPart === ComponentPart.fasciaRafter || m.componentPart === ComponentPart.commonRafter)
+    return t;
+  const { falls, upright } = fallsAcross(m);
+  const [own, other] = [falls.get(hand), falls.get(-hand as 1 | -1)];
+  if (upright) return own !== undefined || other === undefined ? t : 0;
+  if (own === undefined || other === undefined || !(own > 0 && other > 0)) return t / 2;
+  // Top corners on both planes at one height: own × reach = other × (t − reach).
+  return (t * other) / (own + other);
+}
+
+/** How far a member's board reaches toward another: the more of its two hands where the other crosses its line. */
+function reachToward(m: RafterEdge3d, other: RafterEdge3d): number {
+  const [a, b] = centreLine(m);
+  const across = new Vector2(a.y - b.y, b.x - a.x);
+  const [s, e] = centreLine(other);
+  const hands = new Set(
+    [s, e, s.clone().lerp(e, 0.5)].map((p) => (p.clone().sub(a).dot(across) > 0 ? 1 : -1)),
+  );
+  return Math.max(...[...hands].map((hand) => reachOnHand(m, hand)));
+}
 
 const nearestOn = (p: Vector2, [a, b]: Segment) => distanceToSegment(p, a, b);
 
@@ -36,6 +94,27 @@ function trimmed([a, b]: Segment, ends: ReadonlyMap<Vector2, number>): Segment |
   const [from, to] = [ends.get(a) ?? 0, length - (ends.get(b) ?? 0)];
   if (!(from < to)) return null;
   return [a.clone().lerp(b, from / length), a.clone().lerp(b, to / length)];
+}
+
+/** Lines this near one direction run side by side: a corner between them cuts neither's faces. */
+const PARALLEL = Math.cos((0.5 * Math.PI) / 180);
+
+const direction = ([a, b]: Segment) => b.clone().sub(a).normalize();
+const parallel = (a: Segment, b: Segment) => Math.abs(direction(a).dot(direction(b))) > PARALLEL;
+
+/**
+ * The stretch of a centre line lying square across from another, between the squares to the other at
+ * its two ends; none when it is shorter than a node, as where a member only ends across from another.
+ */
+function within([a, b]: Segment, [s, e]: Segment): Segment | null {
+  const length = s.distanceTo(e);
+  const along = e.clone().sub(s).divideScalar(length);
+  const [pa, pb] = [a.clone().sub(s).dot(along), b.clone().sub(s).dot(along)];
+  if (pa === pb) return null;
+  const at = (p: number) => Math.min(1, Math.max(0, (p - pa) / (pb - pa)));
+  const [from, to] = [at(0), at(length)].sort((x, y) => x - y);
+  if ((to - from) * a.distanceTo(b) < SAME_NODE) return null;
+  return [a.clone().lerp(b, from), a.clone().lerp(b, to)];
 }
 
 /**
@@ -74,7 +153,8 @@ export interface ForcedOverlap {
  * - One board lying wholly in a strip beside the other, from end to end, however their ends meet.
  * - Members ending at one corner: there the end cuts part boards meeting at any angle, so no more.
  * - Members whose nodes a stub links: the stub's corners cut both near the link, so only where the
- *   strip is narrow further than a board's width from both linked nodes.
+ *   strip is narrow further than a board's width from both linked nodes, or where the two run
+ *   parallel, side by side, which no end cut parts.
  * None when the strip leaves the boards room. The depth is what the strip's narrowest part forces,
  * but its widest part's for a board wholly in it from a corner.
  */
@@ -84,7 +164,7 @@ export function overlapForcedByOutline(
   members: readonly RafterEdge3d[],
 ): ForcedOverlap | null {
   const [la, lb] = [centreLine(a), centreLine(b)];
-  const need = stripShare(a) + stripShare(b);
+  const need = reachToward(a, b) + reachToward(b, a);
   const others = members.filter((m) => m !== a && m !== b).map(centreLine);
   const fromA = relatedNodes(la, lb, others);
   const fromB = relatedNodes(lb, la, others);
@@ -109,8 +189,11 @@ export function overlapForcedByOutline(
     const reach = (linked: ReadonlyMap<Vector2, number>) =>
       new Map([...linked].map(([node, stub]) => [node, stub + need]));
     const [awayA, awayB] = [trimmed(la, reach(fromA.linked)), trimmed(lb, reach(fromB.linked))];
-    const d = awayA && awayB ? segmentDistance(awayA, awayB) : Infinity;
-    return forced(d, ', away from the stub');
+    const away = awayA && awayB ? segmentDistance(awayA, awayB) : Infinity;
+    // Where the two run side by side, parallel, no end cut parts them, however near the link.
+    const [besideA, besideB] = parallel(la, lb) ? [within(la, lb), within(lb, la)] : [null, null];
+    const beside = besideA && besideB ? segmentDistance(besideA, besideB) : Infinity;
+    return beside < away ? forced(beside, ', alongside each other') : forced(away, ', away from the stub');
   }
   return forced(segmentDistance(la, lb), '');
 }
