@@ -518,6 +518,42 @@ describe('a roof sheathed again', () => {
       expect(edited.flat().length).toBeGreaterThan(0);
     }
   });
+
+  // Rafters given by their 3D line (as edge rafters and stored rafters are read) and by their plan
+  // centre line (as a layout's commons hand theirs out).
+  const byCoreLine = (side: CompletedDaroSide) => raftersAcross(side, 16);
+  const byCentreLine = (side: CompletedDaroSide) =>
+    raftersAcross(side, 16).map(({ coreLine: { start, end }, itemWidth }) => ({
+      centreLine: [new Vector2(start.x, start.z), new Vector2(end.x, end.z)] as const,
+      itemWidth,
+    }));
+  it.each([
+    ['by their 3D lines', byCoreLine, (r: ReturnType<typeof byCoreLine>[number]) => r.coreLine.start],
+    [
+      'by their plan centre lines',
+      byCentreLine,
+      (r: ReturnType<typeof byCentreLine>[number]) => r.centreLine[0],
+    ],
+  ] as const)(
+    'rafters given %s are laid where they stood when the side was read, though moved before it is laid',
+    (_, given, foot: (r: never) => Vector2 | Vector3) => {
+      const roof = roofOf(RECTANGLE_240_BY_120);
+      const side = roof.completedDaroSides.find((s) => s.daroSide.vertices.length === 4)!;
+      const settings = roof.mainDaroSettings;
+      const corners = (sheets: readonly DaroPlywood3D[]) =>
+        sheets.map((s) => s.bottomPoints.map((p) => p.toArray()));
+      const rafters = given(side);
+      const read = FindDaroPlywood.sheathingLayout(side, settings, rafters);
+      // Every foot moved 5 in: the joints it lays on move with it.
+      for (const r of rafters) foot(r as never).x += 5;
+      FindDaroPlywood.forgetLaidSides();
+      const laid = corners(read().sheets);
+      FindDaroPlywood.forgetLaidSides();
+      expect(laid).toEqual(corners(FindDaroPlywood.sheathingLayout(side, settings, given(side))().sheets));
+      FindDaroPlywood.forgetLaidSides();
+      expect(corners(FindDaroPlywood.sheathingLayout(side, settings, rafters)().sheets)).not.toEqual(laid);
+    },
+  );
 });
 
 describe('over the outline families', () => {

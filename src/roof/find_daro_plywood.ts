@@ -1,7 +1,7 @@
 import earcut from 'earcut';
 import polygonClipping, { type MultiPolygon, type Polygon } from 'polygon-clipping';
 import { Vector2, Vector3 } from 'three';
-import { segmentsCrossing } from '../geometry/lines_2d';
+import { lengthenedSegmentInto, segmentsCrossing } from '../geometry/lines_2d';
 import { LineToPlaneIntersectionV2 } from '../geometry/lines_3d';
 import { getPointInsidePolygon } from '../geometry/point_lists';
 import { pointInPolygon } from '../geometry/polygon_helpers';
@@ -82,10 +82,11 @@ class LayoutKeyNumbers {
     return this;
   }
 
-  /** The segments' ends as one list of points, without making the list. */
-  segmentEnds(segments: readonly Segment[]): this {
-    this.numbers.push(2 * segments.length);
-    for (const segment of segments) this.point(segment[0]).point(segment[1]);
+  /** Joint lines' ends (see `pushJointLine`) as one list of points, without making the list. */
+  jointEnds(ends: readonly number[]): this {
+    const numbers = this.numbers;
+    numbers.push(ends.length / 2);
+    for (let k = 0; k < ends.length; k += 2) numbers.push(2, ends[k] + 0, ends[k + 1] + 0);
     return this;
   }
 
@@ -138,18 +139,44 @@ function isEdgeRafter(member: unknown): member is SheathingEdgeRafter {
   return !!m && typeof m.isFascia === 'boolean' && m.start instanceof Vector3 && m.end instanceof Vector3;
 }
 
-/** A rafter's joint line in plan: its centre line carried two board thicknesses past each end. */
-function getLines(member: SheathingRafter | SheathingEdgeRafter): Segment | null {
+/** A member's plan line and its joint line's ends, written in place: only their numbers are kept. */
+const coreFrom = new Vector2();
+const coreTo = new Vector2();
+const jointFrom = new Vector2();
+const jointTo = new Vector2();
+
+/**
+ * Pushes a rafter's joint line in plan, its centre line carried two board thicknesses past each end,
+ * as four numbers (start x and y, end x and y); nothing for a member with no line in plan. Every
+ * regeneration reads every side's layout, and a side is laid only when its sheets are asked for and
+ * were not laid from the same numbers before: the lines wait as numbers, not as a list and two points
+ * for each rafter of the roof.
+ */
+function pushJointLine(ends: number[], member: SheathingRafter | SheathingEdgeRafter): void {
   const core = ('centreLine' in member ? member.centreLine : undefined) ?? member.coreLine;
-  let ends: Segment;
-  if (Array.isArray(core)) ends = core as Segment;
-  else {
+  let from: Vector2;
+  let to: Vector2;
+  if (Array.isArray(core)) {
+    from = (core as Segment)[0];
+    to = (core as Segment)[1];
+  } else {
     const line = core as { start?: unknown; end?: unknown };
-    if (!(line.start instanceof Vector3) || !(line.end instanceof Vector3)) return null;
-    ends = [plan(line.start), plan(line.end)];
+    if (!(line.start instanceof Vector3) || !(line.end instanceof Vector3)) return;
+    from = coreFrom.set(line.start.x, line.start.z);
+    to = coreTo.set(line.end.x, line.end.z);
   }
   const width = ('itemWidth' in member ? member.itemWidth : undefined) ?? member.thickness ?? 0;
-  return lengthen(ends, 2 * width);
+  lengthenedSegmentInto(from, to, 2 * width, jointFrom, jointTo);
+  ends.push(jointFrom.x, jointFrom.y, jointTo.x, jointTo.y);
+}
+
+/** The joint lines pushed as numbers (`pushJointLine`), as segments. */
+function jointLines(ends: readonly number[]): Segment[] {
+  const lines: Segment[] = [];
+  for (let k = 0; k < ends.length; k += 4) {
+    lines.push([new Vector2(ends[k], ends[k + 1]), new Vector2(ends[k + 2], ends[k + 3])]);
+  }
+  return lines;
 }
 
 /** Where the row line crosses the joint lines, crossings within 0.1 of one already found merged. */
@@ -568,16 +595,14 @@ export class FindDaroPlywood {
     // A standing side has rows of no depth: nothing can be laid on it.
     if (!(rowDepth > 1e-6) || e.lengthSq() === 0) return none;
 
-    const movableLines = rafters
-      .filter(
-        (r): r is SheathingRafter => !!r && typeof r === 'object' && ('centreLine' in r || 'coreLine' in r),
-      )
-      .map(getLines)
-      .filter((l): l is Segment => l !== null);
-    const edgeLines = edgeRafters.map(getLines).filter((l): l is Segment => l !== null);
-    const bothLines = [...movableLines, ...edgeLines];
-
-    const working = movableLines.length > 0 ? movableLines : edgeLines;
+    const movableEnds: number[] = [];
+    for (const r of rafters) {
+      if (!!r && typeof r === 'object' && ('centreLine' in r || 'coreLine' in r)) {
+        pushJointLine(movableEnds, r as SheathingRafter);
+      }
+    }
+    const edgeEnds: number[] = [];
+    for (const r of edgeRafters) pushJointLine(edgeEnds, r);
 
     const strips = FindDaroPlywood._getValleyClips(
       edgeRafters.filter((r) => r.likelyValley),
@@ -606,8 +631,8 @@ export class FindDaroPlywood {
       .values(spacing, L, w, t, plane.planeAngle)
       .points([S, E, plane.planeNormal])
       .points(plane.vertices)
-      .segmentEnds(movableLines)
-      .segmentEnds(edgeLines)
+      .jointEnds(movableEnds)
+      .jointEnds(edgeEnds)
       .values(strips.length);
     for (const strip of strips) layoutNumbers.points(strip);
     const layoutKey = layoutNumbers.key;
@@ -619,6 +644,10 @@ export class FindDaroPlywood {
       const laid = laidSides.get(layoutKey);
       if (laid) return { sheets: laid.sheets.map(sheetOf), passedBound: laid.passedBound };
 
+      const movableLines = jointLines(movableEnds);
+      const edgeLines = jointLines(edgeEnds);
+      const bothLines = [...movableLines, ...edgeLines];
+      const working = movableLines.length > 0 ? movableLines : edgeLines;
       const borderLines = outline
         .map((p, k): Segment => [p, outline[(k + 1) % outline.length]])
         .filter(([a, b]) => a.distanceTo(b) > SAME_CROSSING);
