@@ -15,7 +15,7 @@ import {
 } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { DaroEdgeEditing } from './daro_edge_editing';
-import { RafterEdge3d, registerEdgeRafterFraming } from './rafter_edge_3d';
+import { RafterEdge3d, registerEdgeRafterFraming, verticalHit } from './rafter_edge_3d';
 import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { boardDepth, boardPieces } from './testing/board_overlaps';
@@ -1102,6 +1102,18 @@ const distanceToOutline = (p: Vector2, m: RafterEdge3d) => {
   return best;
 };
 
+/**
+ * How far a member's top stands above the roof at its highest: each top corner against the highest of
+ * the roof's planes straight under it.
+ */
+const heightAboveRoof = (roof: MainDaroClass, m: RafterEdge3d) =>
+  Math.max(
+    ...m.framingInfo!.topFace.facePoints.map((p) => {
+      const under = roof.completedDaroSides.flatMap((side) => verticalHit(p, side)?.y ?? []);
+      return under.length > 0 ? p.y - Math.max(...under) : -Infinity;
+    }),
+  );
+
 /** The hips shorter than `boards` thicknesses between two ridge ends in line: the ridge jogs there. */
 function jogsInLine(roof: MainDaroClass, boards: number): RafterEdge3d[] {
   return (roof.rafterEdges as RafterEdge3d[]).filter((stub) => {
@@ -1147,6 +1159,9 @@ describe('two ridges ending a hip stub apart', () => {
     });
   const endOf = ({ member: m, location }: EdgePriority) =>
     location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+  // Every joint of these roofs has the ridge among hips the higher: its node stands 0.26 to 1.86 in
+  // above the other's, the stub falling between them, and so does the plane past its node. Run on
+  // level to the other's far face, its top stood 0.05 to 2.1 in above the roof there.
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
     ['on the grid, nodes 0.47 in apart', ['orthogonal on the grid', 2, 48]],
     ['on the grid, another seed', ['orthogonal on the grid', 6, 48]],
@@ -1158,24 +1173,30 @@ describe('two ridges ending a hip stub apart', () => {
     ['a wing of a symmetric outline, nodes 2.48 in apart', ['symmetric', 2, 64]],
     ['another wing, nodes 2.55 in apart', ['symmetric', 4, 16]],
     ['another wing, nodes 2.59 in apart', ['symmetric', 6, 64]],
-  ])('one butts into the other, which runs on to its far face; the stub is no board (%s)', (_, family) => {
-    const joints = stubJoints(regeneratedFamilyRoof(...family));
-    expect(joints.length).toBeGreaterThan(0);
-    for (const { stub, ridges, members } of joints) {
-      expect(stub.framingInfo).toBeNull();
-      const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
-      for (let i = 0; i < framed.length; i++)
-        for (let j = i + 1; j < framed.length; j++) {
-          const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
-          expect(depth).toBeLessThanOrEqual(1 / 32);
-        }
-      // The butting ridge's end lies on the other's board from face to face: no corner in the air.
-      const [a, b] = ridges;
-      const onOther = (l: EdgePriority, o: EdgePriority) =>
-        endOf(l).every((p) => distanceToOutline(p, o.member) < 1e-6);
-      expect(onOther(a, b) || onOther(b, a)).toBe(true);
-    }
-  });
+    ['another wing, the stub falling 1.79 in', ['symmetric', 7, 64]],
+    ['on the grid, the stub falling 1.62 in', ['orthogonal on the grid', 6, 32]],
+    ['beside a 45° bay, the stub falling 1.86 in', ['45-degree bays', 8, 32]],
+  ])(
+    'the higher ends at its own node, neither top standing above the roof; the stub is no board (%s)',
+    (_, family) => {
+      const roof = regeneratedFamilyRoof(...family);
+      const joints = stubJoints(roof);
+      expect(joints.length).toBeGreaterThan(0);
+      for (const { stub, ridges, members } of joints) {
+        expect(stub.framingInfo).toBeNull();
+        const framed = [...new Set(members.map((l) => l.member))].filter((m) => m.framingInfo);
+        for (let i = 0; i < framed.length; i++)
+          for (let j = i + 1; j < framed.length; j++) {
+            const depth = boardDepth(
+              boardPieces(framed[i].framingInfo!),
+              boardPieces(framed[j].framingInfo!),
+            );
+            expect(depth).toBeLessThanOrEqual(1 / 32);
+          }
+        for (const { member } of ridges) expect(heightAboveRoof(roof, member)).toBeLessThanOrEqual(1 / 32);
+      }
+    },
+  );
 
   // A ridge jogging a fraction at a node: the next ridge, in line, starts a hip stub away and runs on
   // past its node. The valley topping out at the first ridge's end was cut on that ridge alone and lay
@@ -1209,8 +1230,9 @@ describe('two ridges ending a hip stub apart', () => {
 
   // A ridge jogging 0.11 in over a 0.17 in hip stub, the wing's ridge butting in an inch and a half off.
   // The ridge running on to the wing ridge's far face ran 0.67 in into the ridge in line beyond the jog,
-  // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge.
-  it('a ridge running on past a jog stops on the ridge in line, and the stub between them is no board', () => {
+  // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge. That ridge stands
+  // 0.15 in above the wing's: run on, it stood 0.14 in above the roof; it ends at its own node.
+  it('the ridges at a jog beside a wing ridge run into no board, and the stub between them is no board', () => {
     const roof = regeneratedFamilyRoof('orthogonal free', 6, 48);
     const jogs = jogsInLine(roof, 1);
     expect(jogs.length).toBeGreaterThan(0);
@@ -1229,7 +1251,8 @@ describe('two ridges ending a hip stub apart', () => {
           const depth = boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!));
           expect(depth).toBeLessThanOrEqual(1 / 32);
         }
-      expectJogClosed(stub);
+      for (const m of framed.filter((m) => getPriority(m) === 2))
+        expect(heightAboveRoof(roof, m)).toBeLessThanOrEqual(1 / 32);
     }
   });
 
@@ -1278,27 +1301,29 @@ describe('two ridges ending a hip stub apart', () => {
   });
 
   // Close by an eave corner, the far face of the ridge butting in lay within a fascia board, and the
-  // ridge run on to it lay 0.79 in inside that fascia. It stops on the fascia's face, which gives the
-  // butting ridge's end its footing there.
-  it('a ridge running on stops on the face of a fascia board near the eave corner', () => {
-    const joints = stubJoints(regeneratedFamilyRoof('orthogonal free', 1, 12));
+  // ridge run on to it lay 0.79 in inside that fascia. That ridge stands an inch above the other, and
+  // ends at its own node: neither runs into the fascia boards, nor stands above the roof.
+  it('ridges a hip stub apart near an eave corner stay clear of its fascia boards', () => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 1, 12);
+    const joints = stubJoints(roof);
     expect(joints.length).toBeGreaterThan(0);
-    let stops = 0;
+    let near = 0;
     for (const { ridges } of joints)
       for (const ridge of ridges) {
         const fascias = cornerOf(ridge)!
           .lines.filter((l) => l.priority === 4)
           .flatMap((hip) => otherEnd(hip).corner!.lines.filter((l) => l.priority === 1));
+        near += fascias.length;
         for (const f of fascias) {
           const depth = boardDepth(
             boardPieces(ridge.member.framingInfo!),
             boardPieces(f.member.framingInfo!),
           );
           expect(depth).toBeLessThanOrEqual(1 / 32);
-          if (endOf(ridge).every((p) => distanceToOutline(p, f.member) < 1e-6)) stops++;
         }
+        expect(heightAboveRoof(roof, ridge.member)).toBeLessThanOrEqual(1 / 32);
       }
-    expect(stops).toBeGreaterThan(0);
+    expect(near).toBeGreaterThan(0);
   });
 });
 

@@ -358,13 +358,21 @@ function buttsAcrossStub(others: readonly EdgePriority[]): (o: EdgePriority) => 
 /**
  * Of two ridges ending a hip stub apart, the one whose node a valley tops out at butts `into` the one
  * ending among hips, which runs on `past` its node to the other's far face, as at an L's ridges meeting
- * at one node; where both nodes are alike, the one cut second butts.
+ * at one node; where both nodes are alike, the one cut second butts. A ridge runs on past its node only
+ * to a ridge no lower than itself: the stub falls from its node to the lower one's, and so does the
+ * plane beyond its node, so its top run on level would stand above the roof by about that fall (2 in
+ * over a stub dropping 1.8 in). It ends at its own node instead, as at a hip end.
  */
 function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
   const butts = buttsAcrossStub(others);
   const across = ridgesAcrossHipStub(line, others);
-  return { into: across.find(butts), past: across.find((o) => !butts(o)) };
+  const height = ({ member: m, location }: EdgePriority) => (location === 'start' ? m.start.y : m.end.y);
+  const lower = (o: EdgePriority) => height(o) < height(line) - LEVEL_ENDS;
+  return { into: across.find(butts), past: across.find((o) => !butts(o) && !lower(o)) };
 }
+
+/** Ridge ends closer in height than this stand level with each other: the roof's own tolerance. */
+const LEVEL_ENDS = 1 / 32;
 
 /**
  * A ridge end that another ridge butts into a hip stub away: it runs on to the other's far face where
