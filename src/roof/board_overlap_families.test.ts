@@ -26,20 +26,10 @@ const SIZES = [8, 16, 32];
 const KNOWN: Readonly<Record<string, string>> = {
   'star-shaped 1/16 E16~E18':
     'a 4.6 in hip leaving a gable’s end at 5.3°: the strip between them is narrow for 24 in, past the hip',
-  'convex 1/32 E17~E19': 'a 7.9 in hip at 20° to a fascia, its far end 1.44 in from it past a stub',
-  'orthogonal free 4/8 E0~E9': 'a 3.4 in ridge square to a fascia’s end, 1.88 in from it, a stub between',
-  'orthogonal free 6/8 E5~E12': 'a 22.5 in ridge square to a fascia’s end, 1.69 in from it, a stub between',
-  'orthogonal free 1/16 E21~E27': 'a 4.2 in ridge square to a fascia’s end, 1.39 in from it, a stub between',
-  'orthogonal free 2/16 E19~E29': 'a 6.4 in ridge square to a fascia’s end, 1.42 in from it, a stub between',
-  'orthogonal free 6/16 E9~E12': 'a gable ending 2.5 in across from a fascia’s end, its board on that hand',
-  'orthogonal free 1/32 E76~E81':
-    'a ridge passing 1.8 in from a fascia’s end, the two linked by a stub there',
-  'orthogonal free 5/32 E78~E83':
-    'a ridge passing 1.24 in from a fascia’s end, the two linked by a stub there',
-  'orthogonal free 7/32 E68~E73':
-    'a ridge passing 1.4 in from a fascia’s end, the two linked by a stub there',
-  'orthogonal free 8/32 E84~E89': 'a 2.1 in ridge 2.35 in from a fascia, its board laid 0.91 in toward it',
-  'orthogonal free 8/32 E87~E89': 'a 2.1 in ridge 2.35 in from a fascia, its board laid 0.91 in toward it',
+  'convex 1/32 E17~E19':
+    'a 7.9 in hip at 20° to a fascia, 1.54 in from its line square across from its end, a 2.4 in gable stub between',
+  'orthogonal free 6/16 E9~E12':
+    'a gable run on 1.5 in past its node to the end face of the ridge on its line, 2.48 in from a fascia whose strip forces that ridge 0.523 into it',
 };
 
 withDaroFraming();

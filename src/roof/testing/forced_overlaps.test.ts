@@ -120,6 +120,20 @@ describe('an overlap the outline forces', () => {
       null,
     ],
     [
+      'a ridge 1.9 in from two fascias’ inside corner: in the square their boards fill there',
+      member('fascia', [0, 0], [-100, 0]),
+      member('ridge', [1.9, -2], [1.9, 1.5]),
+      [member('fascia', [0, 100], [0, 0]), member('ridge', [0, 0], [1.9, -2])],
+      0.35,
+    ],
+    [
+      'such a ridge 2.3 in from the corner: clear of the square',
+      member('fascia', [0, 0], [-100, 0]),
+      member('ridge', [2.3, -2], [2.3, 1.5]),
+      [member('fascia', [0, 100], [0, 0]), member('ridge', [0, 0], [2.3, -2])],
+      null,
+    ],
+    [
       'two ridges whose nodes 1 in apart a stub links, turning away from each other',
       member('ridge', [0, 0], [0, -50]),
       member('ridge', [1, 0], [51, 0]),

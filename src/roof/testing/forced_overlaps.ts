@@ -1,12 +1,13 @@
 // Which overlaps of two edge rafters the roof's outline forces, told from the skeleton's centre lines
 // and the boards' thicknesses alone, never from how the members were cut: where the strip of roof
 // between two members is narrower than their boards need, no end cut parts them.
-import { Vector2 } from 'three';
+import { Vector2, Vector3 } from 'three';
 import { ComponentPart } from '../../cutlist/component_part';
 import { doVector2Intersect } from '../../geometry/lines_2d';
 import { pointInPolygon } from '../../geometry/polygon_helpers';
 import type { RafterEdge3d } from '../rafter_edge_3d';
 import { distanceToSegment, plan } from '../rafter_searches';
+import { convexPiece, pieceDepth } from './board_overlaps';
 
 /** Ends this close are one node, as the roof's corners gather them. */
 const SAME_NODE = 0.1;
@@ -139,6 +140,71 @@ function relatedNodes(
   return { shared: a.some((p) => b.some((q) => at(p, q))), linked };
 }
 
+/** Fascias meeting this near square are butted, not mitred: one runs on to the other's far face. */
+const BUTTED = 0.1;
+/** How far up and down a plan outline is stood, so that two such prisms lie in each other as in plan. */
+const TALL = 1000;
+
+const prism = (outline: readonly Vector2[]) =>
+  convexPiece(outline.flatMap((p) => [new Vector3(p.x, -TALL, p.y), new Vector3(p.x, TALL, p.y)]));
+
+/** A centre line's unit plan direction out of the member past its end at `node`. */
+function onwardAt([a, b]: Segment, node: Vector2): Vector2 {
+  return (a.distanceTo(node) < b.distanceTo(node) ? a.clone().sub(b) : b.clone().sub(a)).normalize();
+}
+
+/**
+ * The squares of wood at a fascia's inside corners: where it meets another fascia butted at a corner
+ * the outline turns in at, each board's run on past the node covers the same t × t square beside it,
+ * and one of the two fills it, or the eave would be open there.
+ */
+function insideCorners(fascia: RafterEdge3d, members: readonly RafterEdge3d[]): Vector2[][] {
+  const line = centreLine(fascia);
+  const inward = new Vector2(line[0].y - line[1].y, line[1].x - line[0].x).normalize();
+  const t = fascia.thickness;
+  const squares: Vector2[][] = [];
+  for (const node of line) {
+    for (const other of members) {
+      if (other === fascia || other.componentPart !== ComponentPart.fasciaRafter) continue;
+      const otherLine = centreLine(other);
+      if (!otherLine.some((p) => p.distanceTo(node) < SAME_NODE)) continue;
+      const [on, otherOn] = [onwardAt(line, node), onwardAt(otherLine, node)];
+      const otherInward = new Vector2(otherLine[0].y - otherLine[1].y, otherLine[1].x - otherLine[0].x);
+      if (Math.abs(on.dot(otherOn)) >= BUTTED || otherOn.dot(inward) <= 0 || on.dot(otherInward) <= 0)
+        continue;
+      const [u, v] = [on.clone().multiplyScalar(t), otherOn.clone().multiplyScalar(t)];
+      squares.push([node, node.clone().add(u), node.clone().add(u).add(v), node.clone().add(v)]);
+    }
+  }
+  return squares;
+}
+
+/**
+ * How deep a ridge, hip or valley's board between its nodes, at its reach on each hand, lies in the
+ * squares at a fascia's inside corners: 0 for boards of other kinds, which lie wholly on one hand.
+ */
+function depthInInsideCorners(fascia: RafterEdge3d, m: RafterEdge3d, members: readonly RafterEdge3d[]) {
+  if (m.componentPart === ComponentPart.fasciaRafter || m.componentPart === ComponentPart.commonRafter)
+    return 0;
+  const [a, b] = centreLine(m);
+  const across = new Vector2(a.y - b.y, b.x - a.x).normalize();
+  const [left, right] = [reachOnHand(m, 1), reachOnHand(m, -1)];
+  const board = prism([
+    a.clone().addScaledVector(across, left),
+    b.clone().addScaledVector(across, left),
+    b.clone().addScaledVector(across, -right),
+    a.clone().addScaledVector(across, -right),
+  ]);
+  if (!board) return 0;
+  return Math.max(
+    0,
+    ...insideCorners(fascia, members).map((square) => {
+      const piece = prism(square);
+      return piece ? pieceDepth(piece, board) : 0;
+    }),
+  );
+}
+
 /** How deep the outline forces two boards into each other, at least, and why. */
 export interface ForcedOverlap {
   readonly depth: number;
@@ -159,6 +225,21 @@ export interface ForcedOverlap {
  * but its widest part's for a board wholly in it from a corner.
  */
 export function overlapForcedByOutline(
+  a: RafterEdge3d,
+  b: RafterEdge3d,
+  members: readonly RafterEdge3d[],
+): ForcedOverlap | null {
+  const byStrip = forcedByStrip(a, b, members);
+  const inCorner = Math.max(
+    a.componentPart === ComponentPart.fasciaRafter ? depthInInsideCorners(a, b, members) : 0,
+    b.componentPart === ComponentPart.fasciaRafter ? depthInInsideCorners(b, a, members) : 0,
+  );
+  if (inCorner > 0 && !(byStrip && byStrip.depth >= inCorner))
+    return { depth: inCorner, why: 'in the square at two fascias’ inside corner' };
+  return byStrip;
+}
+
+function forcedByStrip(
   a: RafterEdge3d,
   b: RafterEdge3d,
   members: readonly RafterEdge3d[],
