@@ -15,6 +15,7 @@ import {
   roofBuilderHook,
   roofBuilderReady,
   toPlan,
+  typeRoofPitch,
 } from './support/roof_builder_hooks';
 import { roofReadings } from './support/roof_readings';
 
@@ -215,21 +216,7 @@ describe('the roof builder in Chromium', () => {
       };
 
       // The whole roof at 6/12, typed in its settings with the keyboard turned to pitch.
-      await tap(page.getByRole('button', { name: 'Main Settings' }));
-      const settings = page.getByRole('dialog', { name: 'Roof settings' });
-      await tap(fieldValueButton(settings, 'Roof Angle'));
-      const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
-      await tap(keyboard.getByRole('button', { name: /^Unit:/ }));
-      const chooser = page.getByRole('listbox', { name: 'Choose Unit' });
-      await tap(chooser.getByRole('option').filter({ hasText: /pitch/ }).getByRole('button'));
-      await chooser.waitFor({ state: 'detached' });
-      for (let i = 0; i < 4; i++) await tap(keyboard.getByRole('button', { name: 'Del', exact: true }));
-      await tap(keyboard.getByRole('button', { name: '6', exact: true }));
-      await saveScreenshot(page, `roof_builder_l_pitch_${size}`);
-      await tap(keyboard.getByRole('button', { name: 'Done' }));
-      await keyboard.waitFor({ state: 'detached' });
-      expect((await fieldValueButton(settings, 'Roof Angle').textContent())!.trim()).toBe('6/12');
-      await close(settings);
+      await typeRoofPitch(page, size, '6', `roof_builder_l_pitch_${size}`);
       // Exactly 6/12 now (the builder's own 26.56° is a hair under): 1344 × √1.25 = 1502.64 ft².
       await expect.poll(async () => (await state()).area).toBeCloseTo(1344 * secant(6), 2);
       expect(await state()).toMatchObject({ ridges: [16, 16], slopes: Array(6).fill(hip) });

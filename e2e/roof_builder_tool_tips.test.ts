@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
-import { controlsCovered, saveScreenshot } from './support/browser';
+import { controlsCovered, onScreen, saveScreenshot, smallestTarget } from './support/browser';
 import { press } from './support/sizes';
 import { tapAt, type Pt } from './support/touch';
 import { browserSuite } from './support/suite';
@@ -19,24 +19,6 @@ const buttonNames = async (where: Locator) =>
       async (b) => (await b.getAttribute('aria-label')) ?? (await b.textContent())!.trim(),
     ),
   );
-
-/** The smallest side of a box's buttons: a finger needs 44 px of each. */
-const smallestTarget = async (where: Locator) =>
-  Math.min(
-    ...(await Promise.all(
-      (await where.getByRole('button').all()).map(async (b) => {
-        const r = (await b.boundingBox())!;
-        return Math.min(r.width, r.height);
-      }),
-    )),
-  );
-
-/** Whether the whole box is on the screen. */
-async function onScreen(page: Page, box: Locator) {
-  const r = (await box.boundingBox())!;
-  const { width, height } = page.viewportSize()!;
-  return r.x >= 0 && r.y >= 0 && r.x + r.width <= width && r.y + r.height <= height;
-}
 
 /** The screen's controls that a box lies over: the tool column, the chat button and the bars' buttons. */
 async function coveredControls(page: Page, box: Locator): Promise<string[]> {

@@ -102,3 +102,21 @@ export async function controlsCovered(box: Locator, controls: readonly Locator[]
   }
   return covered;
 }
+
+/** Whether the whole box is on the screen. */
+export async function onScreen(page: Page, box: Locator): Promise<boolean> {
+  const r = (await box.boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  return r.x >= 0 && r.y >= 0 && r.x + r.width <= width && r.y + r.height <= height;
+}
+
+/** The smallest side of a box's buttons: a finger needs 44 px of each. */
+export const smallestTarget = async (where: Locator): Promise<number> =>
+  Math.min(
+    ...(await Promise.all(
+      (await where.getByRole('button').all()).map(async (b) => {
+        const r = (await b.boundingBox())!;
+        return Math.min(r.width, r.height);
+      }),
+    )),
+  );

@@ -1,5 +1,7 @@
 import { expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
+import { saveScreenshot } from './browser';
+import { fieldValueButton } from './fields';
 import { press, type SizeName } from './sizes';
 import type { BrowserSuite } from './suite';
 import { dragOn, type Pt } from './touch';
@@ -116,4 +118,28 @@ export async function openNewBuild(suite: BrowserSuite, size: SizeName) {
   await press(size)(page.getByRole('button', { name: /DARO BUILDER 3D/ }));
   await roofBuilderReady(page);
   return { page, errors, cdp };
+}
+
+/**
+ * Types the whole roof's pitch (rise in 12) in its settings, with the keyboard turned to pitch, and
+ * closes them; a screenshot of the typed keyboard under `shot`.
+ */
+export async function typeRoofPitch(page: Page, size: SizeName, rise: string, shot: string): Promise<void> {
+  const tap = press(size);
+  await tap(page.getByRole('button', { name: 'Main Settings' }));
+  const settings = page.getByRole('dialog', { name: 'Roof settings' });
+  await tap(fieldValueButton(settings, 'Roof Angle'));
+  const keyboard = page.getByRole('dialog', { name: /keyboard$/ });
+  await tap(keyboard.getByRole('button', { name: /^Unit:/ }));
+  const chooser = page.getByRole('listbox', { name: 'Choose Unit' });
+  await tap(chooser.getByRole('option').filter({ hasText: /pitch/ }).getByRole('button'));
+  await chooser.waitFor({ state: 'detached' });
+  for (let i = 0; i < 4; i++) await tap(keyboard.getByRole('button', { name: 'Del', exact: true }));
+  for (const c of rise) await tap(keyboard.getByRole('button', { name: c, exact: true }));
+  await saveScreenshot(page, shot);
+  await tap(keyboard.getByRole('button', { name: 'Done' }));
+  await keyboard.waitFor({ state: 'detached' });
+  expect((await fieldValueButton(settings, 'Roof Angle').textContent())!.trim()).toBe(`${rise}/12`);
+  await page.keyboard.press('Escape');
+  await settings.waitFor({ state: 'detached' });
 }

@@ -25,6 +25,8 @@ import { settingsHost } from '../../../src/engine/daro/daro_settings_openers';
 import { getAuth } from '../../../src/platform/backend/app';
 import { signOut } from '../../../src/platform/backend/index';
 import { strokeMaterial } from '../../../src/scene/stroked_mesh';
+import { ComponentPart } from '../../../src/cutlist/component_part';
+import { drawingLength } from '../../../src/roof_builder/inspection/rafter_face_drawings';
 
 const engine = (): KelmEngine | null => (locator.isRegistered(KelmEngine) ? locator.get(KelmEngine) : null);
 const daro = () => engine()?.moduleManager.getModule('daro') as DaroModule | undefined;
@@ -123,6 +125,58 @@ const hooks = {
     const fascias = (roof.rafterEdges as RafterEdge3d[]).filter((r) => r.isFascia);
     const m = fascias.map(mid).sort((a, b) => a.dot(look) - b.dot(look))[0];
     return hooks.onPage(m.x, m.y - 2, m.z);
+  },
+  /**
+   * The page position of the top of the first roof's longest common (not a king common), halfway
+   * along it: the board a user would pick to read a common's cuts.
+   */
+  commonOnPage: () => {
+    const roof = daro()!.getCurrentModuleCore()!.daroBuilder.allDaroPlans[0];
+    const commons = roof.movableRafters.filter(
+      (r): r is MovableRafter3D =>
+        r instanceof MovableRafter3D &&
+        !r.isKingCommonRafter &&
+        r.framingInfo?.componentPart === ComponentPart.commonRafter,
+    );
+    const length = (r: MovableRafter3D) => r.framingInfo!.leftFace.rafterLength;
+    const longest = commons.reduce((a, b) => (length(b) > length(a) + 0.01 ? b : a));
+    const { leftFace, rightFace } = longest.framingInfo!;
+    const top = [leftFace.topHighPoint, leftFace.topLowPoint, rightFace.topHighPoint, rightFace.topLowPoint]
+      .reduce((sum, p) => sum.add(p), new Vector3())
+      .multiplyScalar(1 / 4);
+    return hooks.onPage(top.x, top.y, top.z);
+  },
+  /**
+   * The selected common's board as its framing holds it: the top edge of its left face with the rise
+   * and run under it and its ends' heights (inches), its slope, and the texts a drawing writes for
+   * those lengths.
+   */
+  selectedBoard: () => {
+    const item = daro()?.getCurrentModuleCore()?.daroBuilder.selectedItem;
+    const info = item instanceof MovableRafter3D ? item.framingInfo : null;
+    if (!info) return null;
+    const [high, low] = [info.leftFace.topHighPoint, info.leftFace.topLowPoint];
+    const rise = high.y - low.y;
+    const run = Math.hypot(high.x - low.x, high.z - low.z);
+    const top = high.distanceTo(low);
+    const row = info.cutListPart;
+    return {
+      label: info.planLabel,
+      quantity: row.quantity,
+      top,
+      rise,
+      run,
+      sides: [info.leftFace.rafterLength, info.rightFace.rafterLength],
+      overall: info.overallBoardLength,
+      angle: info.rafterAngle,
+      texts: {
+        top: drawingLength(top),
+        rise: drawingLength(rise),
+        run: drawingLength(run),
+        overall: drawingLength(info.overallBoardLength),
+        heights: [drawingLength(high.y), drawingLength(low.y)],
+      },
+    };
   },
   grid: () => engine()?.showGrid ?? null,
   shadows: () => engine()?.environmentSettings.shadowsEnabled ?? null,
