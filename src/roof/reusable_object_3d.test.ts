@@ -140,8 +140,11 @@ describe('reusing a part’s objects', () => {
 });
 
 /** One scene's cache over passes; every part built is counted, every object told whose it is. */
-function regenerationsWith({ later = false } = {}) {
-  const cache = new ReusableObjectCache();
+function regenerationsWith({
+  later = false,
+  upkeepLater,
+}: { later?: boolean; upkeepLater?: (work: () => void) => void } = {}) {
+  const cache = new ReusableObjectCache({ upkeepLater });
   const builds: string[] = [];
   const disposed: Object3D[] = [];
   const dispose = (objects: readonly Object3D[]) => {
@@ -240,13 +243,23 @@ describe('taking over the objects of a part of the same content', () => {
   });
 });
 
-describe('the memory of the builds before', () => {
+/** The memory's upkeep after a pass at once, or queued: never run by the queue, or run once the pass is shown. */
+const upkeepModes: [string, 'at once' | 'never' | 'shown'][] = [
+  ['upkeep at once', 'at once'],
+  ['upkeep left to the next pass', 'never'],
+  ['upkeep once the pass is shown', 'shown'],
+];
+
+describe.each(upkeepModes)('the memory of the builds before (%s)', (_mode, upkeep) => {
   /**
    * One scene over passes as the roof builder's level runs it: each pass asks for its parts, then
    * hands back what it no longer shows. Parts are named by what they draw.
    */
   function scene() {
-    const r = regenerationsWith();
+    const queued: (() => void)[] = [];
+    const r = regenerationsWith({
+      upkeepLater: upkeep === 'at once' ? undefined : (work) => void queued.push(work),
+    });
     let shown: Object3D[] = [];
     const show = async (parts: [string, number[]][], letGo = true) => {
       const objects = await r.pass(parts.map(([id, content]) => [{ id }, content]));
@@ -257,9 +270,10 @@ describe('the memory of the builds before', () => {
           r.dispose,
         );
       shown = objects;
+      if (upkeep === 'shown') queued.splice(0).forEach((work) => work());
       return objects;
     };
-    return { ...r, show, shown: () => shown };
+    return { ...r, show, shown: () => shown, queued };
   }
   const sloped: [string, number[]][] = [
     ['eave', [1]],
@@ -307,11 +321,22 @@ describe('the memory of the builds before', () => {
     expect(again).toBe(back);
   });
 
-  it('what the scene lets go without a content key is disposed at once', async () => {
+  it('what the scene lets go without a content key is disposed with the upkeep, by the next pass at the latest', async () => {
     const s = scene();
     const plain = new Mesh(new BoxGeometry());
     s.cache.letGo([plain], s.dispose);
+    if (upkeep === 'shown') s.queued.splice(0).forEach((work) => work());
+    expect(s.disposed).toEqual(upkeep === 'never' ? [] : [plain]);
+    s.cache.startPass();
     expect(s.disposed).toEqual([plain]);
+  });
+
+  it('forgetting what it keeps first does the upkeep still waiting: nothing let go escapes it', async () => {
+    const s = scene();
+    const objects = await s.show(sloped);
+    await s.show([]);
+    s.cache.forgetResting();
+    expect(s.disposed).toEqual(objects);
   });
 
   it('a part kept unshown and asked for again is shown and owned again: the memory never disposes it', async () => {

@@ -393,6 +393,11 @@ interface RestingEntry {
  * kept for the next few passes, so that an edit tried and taken back (a side made a gable and sloped
  * again) takes over the members of the builds before instead of building them again. The cache then
  * owns them: it disposes what falls out of its memory, never what a pass handed out since.
+ *
+ * That upkeep of the memory after a pass (the end of the pass, and what the scene lets go) shapes
+ * only the passes after it. A cache given `upkeepLater` leaves it to run then, so that the frame
+ * showing the pass is not kept waiting on it; the next pass, and a forgetting, do it first if it
+ * has not run by then.
  */
 export class ReusableObjectCache {
   /** How many passes objects let go are kept for. */
@@ -413,19 +418,44 @@ export class ReusableObjectCache {
   private readonly resting = new Map<CacheEntry, RestingEntry>();
   private shownWithContent = 0;
   private pass = 0;
+  /** The upkeep still to run, in the order it was asked for. */
+  private readonly upkeep: (() => void)[] = [];
+
+  constructor(
+    private readonly options: {
+      /** Runs the work given soon (as once the next frame is drawn), the memory's upkeep waiting for it. */
+      upkeepLater?: (work: () => void) => void;
+    } = {},
+  ) {}
 
   entryOf(part: object): NewReusableObject3D | undefined {
+    this.runUpkeep();
     return this.entries.get(part)?.cache;
   }
 
-  /** How many parts' objects the cache keeps that no scene shows. */
+  /** How many parts' objects the cache keeps that no scene shows, its upkeep done. */
   get restingCount(): number {
+    this.runUpkeep();
     return this.resting.size;
   }
 
   /** Starts a scene pass: what the previous pass handed out is now free to be taken over. */
   startPass(): void {
+    this.runUpkeep();
     this.pass += 1;
+  }
+
+  /** Runs the upkeep asked for so far; work that throws leaves what follows it for the next run. */
+  private runUpkeep(): void {
+    while (this.upkeep.length > 0) this.upkeep.shift()!();
+  }
+
+  /** Runs the upkeep now, or queues it for the cache's `upkeepLater`. */
+  private keepUp(work: () => void): void {
+    const later = this.options.upkeepLater;
+    if (!later) return work();
+    this.upkeep.push(work);
+    if (this.upkeep.length === 1) later(() => this.runUpkeep());
   }
 
   /**
@@ -433,6 +463,11 @@ export class ReusableObjectCache {
    * objects leave with the scene, or are handed back by `letGo`).
    */
   endPass(): void {
+    this.keepUp(() => this.prune());
+  }
+
+  /** Drops the content the last pass neither handed out nor kept in the memory. */
+  private prune(): void {
     let shown = 0;
     // Pruned where they stand: a scene pass runs on every edit, and the lists are many and short.
     for (const [digest, list] of this.byContent) {
@@ -455,6 +490,10 @@ export class ReusableObjectCache {
    * they fall out of the memory.
    */
   letGo(objects: readonly Object3D[], dispose: DisposeObjects): void {
+    this.keepUp(() => this.rest(objects, dispose));
+  }
+
+  private rest(objects: readonly Object3D[], dispose: DisposeObjects): void {
     const others: Object3D[] = [];
     for (const object of objects) {
       const entry = this.owners.get(object);
@@ -473,6 +512,7 @@ export class ReusableObjectCache {
 
   /** Disposes every object kept unshown. */
   forgetResting(): void {
+    this.runUpkeep();
     for (const entry of [...this.resting.keys()]) this.forget(entry);
   }
 
@@ -514,6 +554,8 @@ export class ReusableObjectCache {
     key = '',
     content?: ContentReuse,
   ): Object3D[] | Promise<Object3D[]> {
+    // A part asked for outside a pass finds the memory as the pass before left it.
+    this.runUpkeep();
     const change = partChangeCount(part);
     const known = this.entries.get(part);
     const isNew = !known;

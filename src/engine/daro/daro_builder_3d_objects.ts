@@ -23,6 +23,7 @@ import {
 import { plywoodObject3Ds, plywoodSheetContent } from '../../scene/plywood_sheet_objects';
 import { NewObject3D } from '../../scene/geometry_objects';
 import { strokeMaterial } from '../../scene/stroked_mesh';
+import { afterTheNextFrames } from '../../platform/after_the_next_frames';
 import { locator } from '../../shell/locator';
 import type { RBLayerValues } from '../layer_values';
 import type { DaroObjectsOverride } from './roof_plane_objects';
@@ -394,7 +395,9 @@ export function layeredDaroObjectsOverride(
   ) => DaroBuilder3dObjects = (roofs, side, layers, cache) =>
     new DaroBuilder3dObjects(roofs, side, layers, { cache }),
 ): DaroObjectsOverride {
-  const cache = new ReusableObjectCache();
+  // The memory's upkeep after a scene pass waits until the frame showing the pass is drawn: at 64
+  // sides it cost a side edit some 3 ms at a slow phone's speed, and only later passes need it.
+  const cache = new ReusableObjectCache({ upkeepLater: afterTheNextFrames });
   return (roofs, layers, selectedSide) => {
     const side = selectedSide instanceof CompletedDaroSide ? selectedSide : null;
     const producer = makeProducer(roofs, side, layers, cache);
