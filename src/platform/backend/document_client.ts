@@ -141,6 +141,14 @@ export class Firestore implements DocumentDatabase {
   private readonly waiting = new Set<Listener>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly channelBackoff = new Backoff(1000, 30_000);
+  /**
+   * A server's answer has cut a wait short since the last try the backoff paced. Until the next
+   * such try (or a listener on a channel again) further answers leave the waits alone: a channel
+   * that fails while other requests go through costs at most one try more per wait, not one per
+   * answer.
+   */
+  private reopenedOnAnswer = false;
+  private readonly stopAnswered: () => void;
 
   constructor(
     readonly transport: Transport,
@@ -158,6 +166,7 @@ export class Firestore implements DocumentDatabase {
       this.flushSoon();
       this.reconnectNow();
     });
+    this.stopAnswered = transport.onAnswered(() => this.serverAnswered());
   }
 
   private get cache(): Map<string, CachedDoc> {
@@ -444,7 +453,6 @@ export class Firestore implements DocumentDatabase {
         body: { paths },
         token: await this.token(),
       });
-      this.serverAnswered();
       return a.docs;
     } catch (e) {
       throw toFirestoreError(e);
@@ -508,7 +516,6 @@ export class Firestore implements DocumentDatabase {
       const { docs, pending } = this.queryDocs(q, await this.cachedQueryPaths(q), 0, true);
       return new QuerySnapshot(q, docs, { hasPendingWrites: pending, fromCache: true });
     }
-    this.serverAnswered();
     for (const d of a.docs) this.absorb(d);
     this.saveQuery(
       q,
@@ -588,9 +595,17 @@ export class Firestore implements DocumentDatabase {
     }
   }
 
-  /** The server answered: writes waiting for it to come back need not wait for their timer. */
+  /**
+   * The server answered a request: writes waiting for it to come back need not wait for their
+   * timer, nor listeners for the channel's next try. A device back in signal often sends no
+   * "online" event, and the channel's wait may have grown to half a minute by then.
+   */
   private serverAnswered(): void {
     if (this.retryTimer) this.flushSoon();
+    if (!this.reconnectTimer || this.reopenedOnAnswer) return;
+    this.reopenedOnAnswer = true;
+    // The backoff stays where it is: should this try fail too, the next wait is the longer one.
+    this.reattachNow();
   }
 
   private flushSoon(): void {
@@ -712,16 +727,28 @@ export class Firestore implements DocumentDatabase {
     if (this.reconnectTimer || this.waiting.size === 0) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
+      this.reopenedOnAnswer = false;
       this.reattachWaiting();
     }, this.channelBackoff.next());
   }
 
   /** The network is back (or the user changed): the waiting listeners try at once. */
   private reconnectNow(): void {
+    this.restartBackoff();
+    this.reattachNow();
+  }
+
+  /** The waiting listeners try at once, the wait running for them ended. */
+  private reattachNow(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-    this.channelBackoff.reset();
     this.reattachWaiting();
+  }
+
+  /** The channel's waits start again from the first. */
+  private restartBackoff(): void {
+    this.channelBackoff.reset();
+    this.reopenedOnAnswer = false;
   }
 
   private reattachWaiting(): void {
@@ -738,7 +765,7 @@ export class Firestore implements DocumentDatabase {
     void this.ensureChannel()
       // Closed while the channel opened: the server is not asked for it at all.
       .then((c) => (l.closed ? undefined : c.add(l)))
-      .then(() => this.channelBackoff.reset())
+      .then(() => this.restartBackoff())
       .catch((e) => {
         const err = toFirestoreError(e) as FirestoreError;
         if (err.code === 'unavailable' && !l.closed) {
@@ -766,10 +793,8 @@ export class Firestore implements DocumentDatabase {
   }
 
   private onStreamEvent(e: StreamEvent, targets: readonly string[]): void {
-    if (e.type === 'hello') {
-      this.serverAnswered();
-      return;
-    }
+    // The channel's own answer has already counted as the server's (`serverAnswered`).
+    if (e.type === 'hello') return;
     if (e.type !== 'error' && !this.takeIn(e.type === 'doc' ? [e.doc] : e.docs)) return;
     for (const target of targets) {
       const l = this.listeners.get(target);
@@ -808,6 +833,7 @@ export class Firestore implements DocumentDatabase {
 
   /** Ends every listener and the stream channel (used when the app shuts a client down). */
   terminate(): void {
+    this.stopAnswered();
     for (const l of this.listeners.values()) l.closed = true;
     this.listeners.clear();
     this.waiting.clear();

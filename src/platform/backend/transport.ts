@@ -17,10 +17,22 @@ export interface RequestOptions {
  * the server's code, a network failure one with the code "unavailable".
  */
 export class Transport {
+  private readonly answeredListeners = new Set<() => void>();
+
   constructor(
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike,
   ) {}
+
+  /**
+   * Calls `listener` after each request the server answers with success, whoever made it. A
+   * phone back from a dead zone may never have told the page it was offline, so no "online"
+   * event comes: an answer is then the only sign that the server can be reached again.
+   */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.add(listener);
+    return () => this.answeredListeners.delete(listener);
+  }
 
   url(path: string): string {
     return this.baseUrl + path;
@@ -37,8 +49,9 @@ export class Transport {
       headers['content-type'] = 'application/json';
     }
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let res: Response;
     try {
-      return await this.fetchImpl(this.url(path), {
+      res = await this.fetchImpl(this.url(path), {
         method: opts.method ?? (body === undefined ? 'GET' : 'POST'),
         headers,
         body,
@@ -48,6 +61,9 @@ export class Transport {
       if ((e as Error).name === 'AbortError') throw e;
       throw new BackendError('unavailable', `The server cannot be reached (${(e as Error).message})`);
     }
+    // Queued, not called: a listener's work neither delays nor fails the request.
+    if (res.ok) for (const l of this.answeredListeners) queueMicrotask(l);
+    return res;
   }
 
   async json<T>(path: string, opts: RequestOptions = {}): Promise<T> {
