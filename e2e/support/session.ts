@@ -69,6 +69,20 @@ export async function newVisitor(page: Page, tap: (l: Locator) => Promise<void>)
   await page.locator('[data-route=dashboard]').waitFor();
 }
 
+/** A new session of the account, as the app keeps it in local storage. */
+async function newSession(
+  serverUrl: string,
+  account: { uid: string; email: string; password: string },
+): Promise<string> {
+  const r = await fetch(`${serverUrl}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const { refreshToken } = (await r.json()) as { refreshToken: string };
+  return JSON.stringify({ uid: account.uid, email: account.email, isAnonymous: false, refreshToken });
+}
+
 /**
  * Gives a browser context the account's session, one of its own as another device would have: its
  * pages open signed in from their next load.
@@ -78,19 +92,23 @@ export async function signInContext(
   serverUrl: string,
   account: { uid: string; email: string; password: string },
 ): Promise<void> {
-  const r = await fetch(`${serverUrl}/api/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const { refreshToken } = (await r.json()) as { refreshToken: string };
-  const session = JSON.stringify({
-    uid: account.uid,
-    email: account.email,
-    isAnonymous: false,
-    refreshToken,
-  });
+  const session = await newSession(serverUrl, account);
   await context.addInitScript((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+}
+
+/**
+ * Signs an open page of the app in as the account, once: unlike `signInContext` the session is not
+ * put back on each load, so it goes on with the refresh tokens the app is given, across reloads.
+ */
+export async function signInPage(
+  page: Page,
+  serverUrl: string,
+  account: { uid: string; email: string; password: string },
+): Promise<void> {
+  const session = await newSession(serverUrl, account);
+  await page.evaluate((v) => localStorage.setItem('kelm_daro.session.[DEFAULT]', v), session);
+  await page.reload();
+  await page.locator('[data-route=dashboard]').waitFor({ timeout: 20_000 });
 }
 
 /**
