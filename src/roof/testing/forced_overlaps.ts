@@ -16,6 +16,9 @@ type Segment = readonly [Vector2, Vector2];
 
 const centreLine = (m: RafterEdge3d): Segment => [plan(m.start), plan(m.end)];
 
+/** The unit plan direction square to a line, to its left: a member's inside normal, the +1 hand. */
+const acrossOf = ([a, b]: Segment) => new Vector2(a.y - b.y, b.x - a.x).normalize();
+
 /** Sides this near upright stand as walls: no plumb probe meets them, and no board lies over them. */
 const UPRIGHT = 0.1;
 /** Where along a member its sides are told apart, a hair off its line: past any corner at its middle. */
@@ -30,7 +33,7 @@ const HANDS = [1, -1] as const;
  */
 function fallsAcross(m: RafterEdge3d): { falls: Map<1 | -1, number>; upright: boolean } {
   const [a, b] = centreLine(m);
-  const across = new Vector2(a.y - b.y, b.x - a.x).normalize();
+  const across = acrossOf([a, b]);
   const falls = new Map<1 | -1, number>();
   let upright = false;
   for (const { daroSide } of m.daroSides) {
@@ -74,7 +77,7 @@ function reachOnHand(m: RafterEdge3d, hand: 1 | -1): number {
 /** How far a member's board reaches toward another: the more of its two hands where the other crosses its line. */
 function reachToward(m: RafterEdge3d, other: RafterEdge3d): number {
   const [a, b] = centreLine(m);
-  const across = new Vector2(a.y - b.y, b.x - a.x);
+  const across = acrossOf([a, b]);
   const [s, e] = centreLine(other);
   const hands = new Set(
     [s, e, s.clone().lerp(e, 0.5)].map((p) => (p.clone().sub(a).dot(across) > 0 ? 1 : -1)),
@@ -160,7 +163,7 @@ function onwardAt([a, b]: Segment, node: Vector2): Vector2 {
  */
 function insideCorners(fascia: RafterEdge3d, members: readonly RafterEdge3d[]): Vector2[][] {
   const line = centreLine(fascia);
-  const inward = new Vector2(line[0].y - line[1].y, line[1].x - line[0].x).normalize();
+  const inward = acrossOf(line);
   const t = fascia.thickness;
   const squares: Vector2[][] = [];
   for (const node of line) {
@@ -169,7 +172,7 @@ function insideCorners(fascia: RafterEdge3d, members: readonly RafterEdge3d[]): 
       const otherLine = centreLine(other);
       if (!otherLine.some((p) => p.distanceTo(node) < SAME_NODE)) continue;
       const [on, otherOn] = [onwardAt(line, node), onwardAt(otherLine, node)];
-      const otherInward = new Vector2(otherLine[0].y - otherLine[1].y, otherLine[1].x - otherLine[0].x);
+      const otherInward = acrossOf(otherLine);
       if (Math.abs(on.dot(otherOn)) >= BUTTED || otherOn.dot(inward) <= 0 || on.dot(otherInward) <= 0)
         continue;
       const [u, v] = [on.clone().multiplyScalar(t), otherOn.clone().multiplyScalar(t)];
@@ -187,7 +190,7 @@ function depthInInsideCorners(fascia: RafterEdge3d, m: RafterEdge3d, members: re
   if (m.componentPart === ComponentPart.fasciaRafter || m.componentPart === ComponentPart.commonRafter)
     return 0;
   const [a, b] = centreLine(m);
-  const across = new Vector2(a.y - b.y, b.x - a.x).normalize();
+  const across = acrossOf([a, b]);
   const [left, right] = [reachOnHand(m, 1), reachOnHand(m, -1)];
   const board = prism([
     a.clone().addScaledVector(across, left),
