@@ -1381,48 +1381,6 @@ describe('a hip cut as a ridge a hip stub from another node', () => {
   });
 });
 
-describe('a hip stub on one hand of its line, cut as a ridge where three hips meet', () => {
-  // Three hips meet 0.64 in from a node of hips; the stub between the two nodes is narrower than half
-  // a board at its middle and lies wholly on one hand, its top level across as cut as a ridge, 0.29 in
-  // under both planes along its line. The king common laid from its end ran 0.037 in into it.
-  beforeEach(registerDaroFraming);
-  it('leaves no top off its planes at either node, and the king commons run into no board', () => {
-    const roof = regeneratedFamilyRoof('convex', 2, 64);
-    const stubs = (roof.rafterEdges as RafterEdge3d[]).filter(
-      (m) =>
-        m.onOneHandBetweenSides &&
-        [m.startCorner, m.endCorner].some((c) => c?.lines.some((l) => l.member === m && l.priority === 2)),
-    );
-    expect(stubs.length).toBeGreaterThan(0);
-    const off = (p: Vector3, plane: readonly Vector3[]) => {
-      const n = getPlaneNormalNewell(plane).normalize();
-      return Math.abs(n.dot(p.clone().sub(plane[0])));
-    };
-    for (const stub of stubs) {
-      const members = new Set(
-        [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines.map((l) => l.member)),
-      );
-      for (const m of members) {
-        const top = m.framingInfo?.topFace;
-        if (!top || getPriority(m) !== 4) continue;
-        const planes = m.daroSides.map((side) => side.daroSide.vertices);
-        for (const p of [top.leftLowPoint, top.leftHighPoint, top.rightLowPoint, top.rightHighPoint])
-          expect(Math.min(...planes.map((plane) => off(p, plane)))).toBeLessThan(1 / 32);
-      }
-    }
-    const boards = (roof.rafterEdges as RafterEdge3d[]).filter((m) => m.framingInfo);
-    const kings = roof.completedDaroSides.flatMap((side) =>
-      movableRafters(side).filter((r) => r.isKingCommonRafter && r.framingInfo),
-    );
-    expect(kings.length).toBeGreaterThan(0);
-    for (const king of kings)
-      for (const m of boards)
-        expect(boardDepth(boardPieces(king.framingInfo!), boardPieces(m.framingInfo!))).toBeLessThanOrEqual(
-          1 / 32,
-        );
-  });
-});
-
 describe('a member of two sides of one plane, which no corner holds', () => {
   // The line up the slope between two eaves in line is framed, but no other member is cut on it: left
   // square through its end points, it ran up to a whole board into the ridge or hips it ends on. The

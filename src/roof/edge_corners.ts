@@ -1554,14 +1554,8 @@ export function intersectionForRidgeOrHipWithPlane(
     if (Math.abs(denominator) < 1e-9) return null;
     return a.clone().addScaledVector(d, normal.dot(plane[0].clone().sub(a)) / denominator);
   };
-  // A top bevelled onto its side runs through the line itself: its edge on the line meets the plane
-  // where the line does, only its far edge lies the drop lower. Cut as for a level top, the end ran on
-  // inches past its node, where the bevel stood above the plane, and the board lay a third of an inch
-  // under both its planes along its line.
-  const onLine = (offset: number): [Vector3, Vector3] =>
-    m.bevelledOntoItsSide && offset === 0 ? [m.start.clone(), m.end.clone()] : edge(offset);
-  const inside = onLine(m.insideOffsetDistance);
-  const outside = onLine(-m.outsideOffsetDistance);
+  const inside = edge(m.insideOffsetDistance);
+  const outside = edge(-m.outsideOffsetDistance);
   const xi = meet(inside);
   const xo = meet(outside);
   if (!xi || !xo) return null;

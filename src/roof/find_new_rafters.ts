@@ -832,8 +832,6 @@ export function findKingCommonRafters(
   const result: MovableRafter3D[] = [];
   let boards: BoardBox[] | null = null;
   for (const [ridge, corner] of findSideRidgesThatNeedKingCommonRafter(side)) {
-    // A ridge with no board (a stub within the board it meets) gives a king common nothing to bear on.
-    if (!ridge.framingInfo) continue;
     const end: Segment =
       corner === ridge.startCorner
         ? [ridge.insideStart, ridge.outsideStart]

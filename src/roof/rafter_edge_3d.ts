@@ -31,7 +31,13 @@ import {
   type EdgeRafterLine,
   type WallLine,
 } from './daro_framing_steps';
-import { resetCorners, type EdgeCorner, type EdgeRebuildInfo, type Segment } from './edge_corners';
+import {
+  resetCorners,
+  RIDGE_PRIORITY,
+  type EdgeCorner,
+  type EdgeRebuildInfo,
+  type Segment,
+} from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { RafterFramingInfo, type FramingMember } from './rafter_framing_info';
 import { edgeFramingKey, rememberEdgeFraming, rememberedEdgeFraming } from './remembered_framing';
@@ -548,10 +554,14 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
    * hand of its line between two sides: its far face's top meets the plane it lies over `drop` below
    * the line, and a top level across would leave the face on the line as deep under the line its two
    * planes meet on. Bevelled, the top lies in that plane and meets the other on the line. An end that
-   * a corner cuts as a ridge is cut where this bevelled top runs into the third side's plane.
+   * a corner cut as a ridge was cut where the level top runs into a third side's plane; bevelled, the
+   * top would stand out of that plane past the cut, so such a member keeps its level top.
    */
   get bevelledOntoItsSide(): boolean {
-    return this.onOneHandBetweenSides;
+    if (!this.onOneHandBetweenSides) return false;
+    const cutAsRidge = (corner: EdgeCorner | null) =>
+      corner?.lines.some((l) => l.member === this && l.priority === RIDGE_PRIORITY) ?? false;
+    return !cutAsRidge(this.startCorner) && !cutAsRidge(this.endCorner);
   }
 
   /**
