@@ -24,8 +24,6 @@ const SIZES = [8, 16, 32];
  * that it comes off the list, as it does on a new one.
  */
 const KNOWN: Readonly<Record<string, string>> = {
-  'star-shaped 1/16 E16~E18':
-    'a 4.6 in hip leaving a gable’s end 5° off its line, on the gable board’s hand: at that corner each is cut against the fascia alone, and their square ends lap in a wedge',
   'convex 1/32 E17~E19':
     'a 7.9 in hip at 20° to a fascia, leaving a node 2.4 in from the fascia’s end across a gable stub, 1.54 in from its line square across from that end: the fascia is cut along the gable, the hip against the gables, neither against the other',
   'orthogonal free 6/16 E9~E12':

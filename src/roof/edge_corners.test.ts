@@ -644,15 +644,16 @@ describe('corners of a generated roof', () => {
   });
 });
 
-describe('a hip coming in past the end of a member cut as a ridge', () => {
-  /** The plan distance from a point to the line through two others. */
-  const offLine = (p: Vector2, a: Vector2, b: Vector2) =>
-    Math.abs(b.clone().sub(a).normalize().cross(p.clone().sub(a)));
-  const endOf = (l: EdgePriority): [Vector2, Vector2] =>
-    l.location === 'start'
-      ? [l.member.insideStart, l.member.outsideStart]
-      : [l.member.insideEnd, l.member.outsideEnd];
+/** The plan distance from a point to the line through two others. */
+const offLine = (p: Vector2, a: Vector2, b: Vector2) =>
+  Math.abs(b.clone().sub(a).normalize().cross(p.clone().sub(a)));
+/** A member end's inside and outside points as cut. */
+const endOf = (l: EdgePriority): [Vector2, Vector2] =>
+  l.location === 'start'
+    ? [l.member.insideStart, l.member.outsideStart]
+    : [l.member.insideEnd, l.member.outsideEnd];
 
+describe('a hip coming in past the end of a member cut as a ridge', () => {
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
     ["a 0.39 in hip stub at a ridge's end node", ['30/60-degree corners', 1, 4], [288, 120]],
     ['a 4.9 in hip at the foot of a hip that climbs on as a ridge', ['convex', 2, 8], [69.531, -222.783]],
@@ -667,6 +668,25 @@ describe('a hip coming in past the end of a member cut as a ridge', () => {
     const stub = corner.lines.find((l) => l.priority === 4 && l.member.start.distanceTo(l.member.end) < 6)!;
     const [a, b] = endOf(ridge);
     for (const p of endOf(stub)) expect(offLine(p, a, b)).toBeLessThan(1e-6);
+  });
+});
+
+describe("a hip leaving a gable's end a few degrees off its line, beside a fascia running on in it", () => {
+  it('stops on the gable’s end cut, the two boards not lapping', () => {
+    // A 4.6 in hip 5° off the gable's line. Cut on the fascia alone, its end slanted across the
+    // gable's square end and the two lapped in a wedge 0.07 in deep.
+    const roof = regeneratedFamilyRoof('star-shaped', 1, 16);
+    const [corner] = cornersWhere(
+      roof,
+      (c) => Math.hypot(c.location.x - 70.984, c.location.z + 160.282) < 0.01,
+    );
+    const gable = corner.lines.find((l) => l.priority === 3)!;
+    const hip = corner.lines.find((l) => l.priority === 4)!;
+    expect(corner.lines.some((l) => l.priority === 1)).toBe(true);
+    const [pieces, hipPieces] = [gable, hip].map((l) => boardPieces(l.member.framingInfo!));
+    expect(boardDepth(pieces, hipPieces)).toBeLessThanOrEqual(1 / 32);
+    const [a, b] = endOf(gable);
+    for (const p of endOf(hip)) expect(offLine(p, a, b)).toBeLessThan(1e-6);
   });
 });
 

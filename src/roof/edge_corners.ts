@@ -484,13 +484,35 @@ function stopShortOfLinkedRidge(
         (o) => o.cut && o.priority === 2 && o.member !== line.member,
       ),
     );
-  const into = ridges.filter((r) => endPoints(placedEnd(r)).some((p) => withinPlacedBoard(p, line, own)));
+  return stopOnEndsWithin(line, ridges, own);
+}
+
+/**
+ * A hip end stopped on the end cuts of the gable rafters cut already at its corner whose ends lie
+ * inside the hip's board as cut. A hip leaving a gable's end a few degrees off its line, beside a
+ * fascia running on in that line, is cut on the fascia alone: its end slants across the gable's
+ * square end, and the two lapped in a wedge.
+ */
+function stopOnGableEnds(line: EdgePriority, others: readonly EdgePriority[], own: EdgeRebuildInfo) {
+  return stopOnEndsWithin(
+    line,
+    others.filter((o) => o.cut && o.priority === 3),
+    own,
+  );
+}
+
+/**
+ * A member end whose faces stop on the end cuts of those members, cut already, whose end points lie
+ * inside its board as cut, where they meet those cuts sooner than their own.
+ */
+function stopOnEndsWithin(
+  line: EdgePriority,
+  members: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  const into = members.filter((r) => endPoints(placedEnd(r)).some((p) => withinPlacedBoard(p, line, own)));
   if (into.length === 0) return own;
-  const ends = into.map((r): Segment => {
-    const { inside, outside } = placedEnd(r);
-    return lengthen([inside, outside], 50);
-  });
-  return soonerOf(line, eachFaceStop(line, ends, own), own);
+  return soonerOf(line, eachFaceStop(line, into.map(endLine), own), own);
 }
 
 /** The fascia boards at the eave corners the hips at a ridge end come up from. */
@@ -752,7 +774,9 @@ function rebuildLine(
         crossed.length === 0
           ? onRidge
           : (getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge);
-      return end ? stopShortOfLinkedRidge(line, others, stopOnPassingValleys(line, through, end)) : end;
+      if (!end) return end;
+      const passed = stopOnPassingValleys(line, through, end);
+      return stopOnGableEnds(line, others, stopShortOfLinkedRidge(line, others, passed));
     }
     case 5: {
       const atStart = line.location === 'start';
