@@ -26,8 +26,6 @@ const SIZES = [8, 16, 32];
 const KNOWN: Readonly<Record<string, string>> = {
   'convex 1/32 E17~E19':
     'a 7.9 in hip at 20° to a fascia, leaving a node 2.4 in from the fascia’s end across a gable stub, 1.54 in from its line square across from that end: the fascia is cut along the gable, the hip against the gables, neither against the other',
-  'orthogonal free 6/16 E9~E12':
-    'a gable run on 1.5 in past its node to the end face of the ridge on its line, 2.48 in from a fascia whose strip forces that ridge 0.523 into it',
 };
 
 withDaroFraming();

@@ -147,6 +147,20 @@ describe('an overlap the outline forces', () => {
       [member('ridge', [0, 0], [1, 1])],
       0.412,
     ],
+    [
+      'a ridge in line past its node with one 2.2 in from a fascia, clear of the fascia itself',
+      member('fascia', [20, 0], [100, 0]),
+      member('ridge', [10, 2.2], [-30, 2.2]),
+      [member('ridge', [10, 2.2], [90, 2.2])],
+      0.05,
+    ],
+    [
+      'such a ridge turning 5° off that line at the node: not in line, its own strip leaves room',
+      member('fascia', [20, 0], [100, 0]),
+      member('ridge', [10, 2.2], [10 - 40 * Math.cos(0.087), 2.2 + 40 * Math.sin(0.087)]),
+      [member('ridge', [10, 2.2], [90, 2.2])],
+      null,
+    ],
   ])('%s', (_, a, b, others, depth) => {
     const forced = overlapForcedByOutline(a, b, [a, b, ...others]);
     expect(forced === null).toBe(depth === null);

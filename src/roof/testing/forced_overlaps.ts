@@ -208,6 +208,23 @@ function depthInInsideCorners(fascia: RafterEdge3d, m: RafterEdge3d, members: re
   );
 }
 
+/**
+ * The members running on in line past one of a member's nodes: the joint between the two falls
+ * where their corner cuts them, so either board may hold the wood about the node.
+ */
+function inLineAt(m: RafterEdge3d, members: readonly RafterEdge3d[]): RafterEdge3d[] {
+  const line = centreLine(m);
+  return members.filter((other) => {
+    if (other === m) return false;
+    const otherLine = centreLine(other);
+    return line.some((node) => {
+      if (!otherLine.some((p) => p.distanceTo(node) < SAME_NODE)) return false;
+      // Out of `m` past the node, and into the other from it.
+      return onwardAt(line, node).dot(onwardAt(otherLine, node)) < -PARALLEL;
+    });
+  });
+}
+
 /** How deep the outline forces two boards into each other, at least, and why. */
 export interface ForcedOverlap {
   readonly depth: number;
@@ -228,6 +245,29 @@ export interface ForcedOverlap {
  * but its widest part's for a board wholly in it from a corner.
  */
 export function overlapForcedByOutline(
+  a: RafterEdge3d,
+  b: RafterEdge3d,
+  members: readonly RafterEdge3d[],
+): ForcedOverlap | null {
+  const own = forcedApart(a, b, members);
+  if (own) return own;
+  // A board holding the wood of the member in line with it past their node lies where that member
+  // would, and is forced as that member is. Not where that member ends at a corner with the other:
+  // there the corner parts the two, and what is left is that member's end lying in the other's.
+  const meet = (p: RafterEdge3d, q: RafterEdge3d) => relatedNodes(centreLine(p), centreLine(q), []).shared;
+  for (const [m, other] of [
+    [a, b],
+    [b, a],
+  ]) {
+    for (const next of inLineAt(m, members)) {
+      const forced = next === other || meet(next, other) ? null : forcedApart(next, other, members);
+      if (forced) return { depth: forced.depth, why: `${forced.why}, for the member in line past its node` };
+    }
+  }
+  return null;
+}
+
+function forcedApart(
   a: RafterEdge3d,
   b: RafterEdge3d,
   members: readonly RafterEdge3d[],
