@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from './support/axe';
+import { canvasesAtRest } from './support/canvas_texts';
 import { saveScreenshot } from './support/browser';
 import { readPdf } from './support/pdf_pages';
 import { desktop, phone, press, sizes } from './support/sizes';
@@ -74,29 +75,38 @@ describe('the rafter inspection', () => {
 
       const panel = await openInspection(page, 'common');
       const chip = panel.getByTestId('inspection-mode');
+      const camera = panel.getByLabel('Camera');
       await expect.poll(() => chip.textContent()).toBe('Default View');
-      // The seat and plumb figures at the board's ends are in view, not cut by its edges.
+      // Once the view stands still, what it draws is in view, not cut by its edges: the seat and
+      // plumb figures at the board's ends, the heights down to the ground and the ground line.
       const clear = { left: 0, right: 0, top: 0, bottom: 0 };
-      await expect.poll(() => inkAtEdges(page, 8)).toEqual(clear);
+      const stage = '[data-testid=rafter-inspection-stage]';
+      const allInView = () =>
+        expect
+          .poll(async () => (await canvasesAtRest(page, stage)) && inkAtEdges(page, 8), { timeout: 10_000 })
+          .toEqual(clear);
+      await allInView();
       await saveScreenshot(page, `rafter_inspection_default_${size.name}`);
       // The panel's own controls and texts (the app's side card around it names no dialog of its own).
       expect(await axeViolations(page, undefined, '[aria-label="Inspect Rafter"]')).toEqual([]);
 
-      // A common offers its own measurements and its heights, and cycles back.
+      // A common offers its own measurements and its heights, and cycles back; each is fitted in
+      // view when the mode changes, from either side.
       await tap(chip);
       await expect.poll(() => chip.textContent()).toBe('Rise Measurements');
-      await page.waitForTimeout(300);
+      await allInView();
       await saveScreenshot(page, `rafter_inspection_rise_${size.name}`);
+      await camera.selectOption({ label: 'front' });
+      await allInView();
+      await saveScreenshot(page, `rafter_inspection_rise_front_${size.name}`);
       await tap(chip);
       await expect.poll(() => chip.textContent()).toBe('Default View');
-
-      const camera = panel.getByLabel('Camera');
-      await camera.selectOption({ label: 'top' });
-      await page.waitForTimeout(700);
-      await saveScreenshot(page, `rafter_inspection_top_${size.name}`);
-      await camera.selectOption({ label: 'front' });
-      await page.waitForTimeout(700);
+      await allInView();
       await saveScreenshot(page, `rafter_inspection_front_${size.name}`);
+
+      await camera.selectOption({ label: 'top' });
+      await allInView();
+      await saveScreenshot(page, `rafter_inspection_top_${size.name}`);
 
       const toggle = panel.getByRole('switch', { name: '3D' });
       expect(await toggle.getAttribute('aria-checked')).toBe('false');

@@ -39,6 +39,7 @@ import {
   CameraLookAt3DCorner,
   CameraLookingAt,
   sideBetweenOpposites,
+  standardViews,
 } from './camera_looking_at';
 import { sceneTiming, type FrameTicker } from './frame_ticker';
 import { linesAfterFaces } from './draw_order';
@@ -828,6 +829,18 @@ export class ThreeJSRenderer implements CapturableView {
       return;
     }
     await this.cameraAnimations.animateToSide(side, this.getSceneCenter());
+  }
+
+  /**
+   * Fits the view again about the scene's centre, the camera turned as it is: what is drawn has
+   * changed its reach. A flat view stays on its side; a free one keeps its place and looks back at
+   * the centre.
+   */
+  async refitView(): Promise<void> {
+    const side = this.cameraExactViewMode;
+    if (!this.in3dMode && (standardViews as readonly CameraLookingAt[]).includes(side))
+      await this.cameraAnimations.animateToSide(side, this.getSceneCenter());
+    else await this.cameraAnimations.recenterTarget(this.getSceneCenter());
   }
 
   async recenterTarget(): Promise<void> {

@@ -134,30 +134,47 @@ describe('the camera side', () => {
   });
 });
 
-describe('the fit on opening', () => {
+describe('the fit', () => {
   // The view's box below the inspection's header: a phone's sheet and a desktop's side panel.
   const phone = { width: 390, height: 620 };
   const desktop = { width: 640, height: 700 };
+  const boards = {
+    'a common': {},
+    'a long low rafter': { run: 240, pitch: 3 },
+    'a steep short rafter': { run: 48, pitch: 12 },
+  };
+  const views = { phone, desktop };
+  const modes = { 'its own measurements': Default, 'its heights': Rise };
+  const sides = { back: CameraLookingAt.exactlyBack, front: CameraLookingAt.exactlyFront };
+  // The heights run down to the ground, far below the board and the longer the closer the view, and
+  // the ground line goes on past both ends: they must fit as the lines set off by pixels do.
   it.each([
-    ['a long low rafter on a phone', { run: 240, pitch: 3 }, phone],
-    ['a long low rafter on a desktop', { run: 240, pitch: 3 }, desktop],
-    ['a steep short rafter on a phone', { run: 48, pitch: 12 }, phone],
-    ['a steep short rafter on a desktop', { run: 48, pitch: 12 }, desktop],
-  ])(
-    '%s: the board, its dimension lines and their labels all lie inside the margin',
-    async (_, spec, size) => {
+    ['a long low rafter', 'phone', 'its own measurements', 'back'],
+    ['a long low rafter', 'desktop', 'its own measurements', 'back'],
+    ['a steep short rafter', 'phone', 'its own measurements', 'back'],
+    ['a steep short rafter', 'desktop', 'its own measurements', 'back'],
+    ['a long low rafter', 'phone', 'its own measurements', 'front'],
+    ['a common', 'desktop', 'its heights', 'back'],
+    ['a common', 'phone', 'its heights', 'front'],
+    ['a long low rafter', 'desktop', 'its heights', 'front'],
+    ['a steep short rafter', 'phone', 'its heights', 'back'],
+  ] as const)(
+    '%s on a %s, %s from the %s: the board, its lines and their labels all lie inside the margin',
+    async (board, view, drawing, from) => {
+      const [spec, size, mode, side] = [boards[board], views[view], modes[drawing], sides[from]];
       const common = handMadeCommon(spec);
       const state = new RafterInspectionState(common, roofWith(common), 'Job', noPdf);
+      state.currentMode = mode;
       const renderer = state.sceneController;
       renderer.screenSize = size;
       await state.inspectWall3d.setAllObjects();
       const camera = renderer.createCamera(size.width, size.height);
-      rotateCameraToSide(camera, CameraLookingAt.exactlyBack, renderer.getSceneCenter());
+      rotateCameraToSide(camera, side, renderer.getSceneCenter());
       camera.zoom = renderer.findCameraZoom(camera);
       camera.updateProjectionMatrix();
       const painter = new InspectRafterPaint({
         camera: () => camera,
-        mode: () => Default,
+        mode: () => mode,
         isVertical: state.isVertical,
         roof: state.roof,
         rafter: common,

@@ -4,9 +4,7 @@ import { paintedBoundsContext, type PixelBox } from '../../drawing/painted_bound
 import { fixedWidthMeasurer, type TextMeasurer } from '../../drawing/paint_context';
 import { PrintPageData } from '../../print/print_page_builder';
 import type { MainDaroClass } from '../../roof/main_daro_class';
-import { cameraViewExtent } from '../../scene/camera_helpers';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
-import { worldScale } from '../../scene/scene_class';
 import { MySceneSettings } from '../../scene/scene_settings';
 import { InspectRafterPaint, RafterViewMode } from './inspect_rafter_paint';
 import { InspectionViewState } from './inspection_view_state';
@@ -155,45 +153,43 @@ export class RafterInspectionState extends InspectionViewState {
   }
 
   /**
-   * The zoom at which the board and what is drawn about it (its dimension lines, their labels, the
-   * angles) fit the view inside the margin, the camera posed as given. The lines stand off the board
-   * by pixels, not inches, so a fit of the board alone puts the seat and plumb figures off the view's
-   * ends. The drawing's reach beyond the board is measured at a trial zoom and the board refitted
-   * inside it; a few rounds, since lines move and labels shrink as the zoom changes. The camera
-   * still looks at the board's centre, so a side's reach is kept on the opposite side as well.
+   * The largest zoom at which the board and what the current mode draws about it (its dimension
+   * lines, their labels, the angles, the ground line) lie inside the view's margin, the camera posed
+   * as given and still looking at the board's centre. Some lines stand off the board by pixels, not
+   * inches; the heights reach down to the ground, which grows with the zoom; labels shrink and move
+   * out of each other's way as it changes. So the drawing is measured at trial zooms, halving the
+   * range between one that fits and the board's own fit, which nothing drawn about it can exceed.
    */
   zoomToFitDrawing(camera: OrthographicCamera): number {
     const renderer = this.sceneController;
     const margin = renderer.scenePadding;
-    let zoom = renderer.zoomToFitScene(camera, margin);
+    const boardFit = renderer.zoomToFitScene(camera, margin);
     const size = renderer.screenSize;
-    const box = renderer.sceneBoundingBox;
-    if (!size || box.isEmpty() || !(zoom > 0) || !Number.isFinite(zoom)) return zoom;
-    const extent = cameraViewExtent(box, camera, worldScale);
+    if (!size || renderer.sceneBoundingBox.isEmpty() || !(boardFit > 0) || !Number.isFinite(boardFit))
+      return boardFit;
     const pose = camera.clone();
-    let reachX = 0;
-    let reachY = 0;
-    for (let round = 0; round < 3; round++) {
+    const fits = (zoom: number) => {
       pose.zoom = zoom;
       pose.updateProjectionMatrix();
       const drawn = this.drawnBox(pose);
-      if (!drawn) break;
-      const halfX = ((extent.maxX - extent.minX) * zoom) / 2;
-      const halfY = ((extent.maxY - extent.minY) * zoom) / 2;
-      const reach = Math.max(size.width / 2 - halfX - drawn.left, drawn.right - size.width / 2 - halfX);
-      reachX = Math.max(reachX, reach);
-      reachY = Math.max(reachY, size.height / 2 - halfY - drawn.top, drawn.bottom - size.height / 2 - halfY);
-      const next = renderer.zoomToFitScene(camera, {
-        left: margin.left + reachX,
-        right: margin.right + reachX,
-        top: margin.top + reachY,
-        bottom: margin.bottom + reachY,
-      });
-      // A view too small for the labels beside the board keeps the largest fit that still shows it.
-      if (!(next > 0)) break;
-      zoom = Math.min(zoom, next);
+      return (
+        !drawn ||
+        (drawn.left >= margin.left &&
+          drawn.top >= margin.top &&
+          drawn.right <= size.width - margin.right &&
+          drawn.bottom <= size.height - margin.bottom)
+      );
+    };
+    if (fits(boardFit)) return boardFit;
+    let fitting = 0;
+    let over = boardFit;
+    while (over - fitting > boardFit / 1000) {
+      const zoom = (fitting + over) / 2;
+      if (fits(zoom)) fitting = zoom;
+      else over = zoom;
     }
-    return zoom;
+    // A view too small for the labels at any zoom keeps the board's own fit.
+    return fitting > 0 ? fitting : boardFit;
   }
 
   /** Where the current mode's drawings reach in the view, seen by a camera in the given pose. */
@@ -216,12 +212,16 @@ export class RafterInspectionState extends InspectionViewState {
     await this.updateScene();
   }
 
-  /** The grid shows under the board only while its heights are drawn. */
+  /**
+   * The grid shows under the board only while its heights are drawn. Each mode's drawing reaches
+   * its own way (the heights down to the ground), so the view is fitted to it again.
+   */
   async updateScene(): Promise<void> {
     await this.inspectWall3d.setAllObjects({
       showGrid: this.currentMode === RafterViewMode.riseMeasurements,
     });
     await this.sceneController.animate();
+    await this.sceneController.refitView();
   }
 
   validateCurrentMode(): void {
