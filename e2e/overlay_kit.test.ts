@@ -555,21 +555,29 @@ describe('the overlay kit in Chromium', () => {
       await page.mouse.move(b.x + b.width / 2, b.y - 60);
       await menu.waitFor({ state: 'detached', timeout: 500 });
 
+      // Opened by the mouse in passing, a click elsewhere within the leave's 50 ms closes it and still
+      // reaches what it lands on.
+      const beside = (await section.getByRole('button', { name: 'Beside' }).boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 4 });
+      await menu.waitFor();
+      await page.mouse.click(beside.x + 5, beside.y + 5);
+      await menu.waitFor({ state: 'detached' });
+      expect(await events(page)).toEqual(['beside:tap']);
+
       // Opened by a tap it stays after the mouse leaves; a press outside closes it without reaching what is there.
       await button.click();
       await menu.waitFor();
       await page.mouse.move(b.x + b.width / 2, b.y - 60);
       await page.waitForTimeout(150);
       expect(await menu.isVisible()).toBe(true);
-      const beside = (await section.getByRole('button', { name: 'Beside' }).boundingBox())!;
       await page.mouse.click(beside.x + 5, beside.y + 5);
       await menu.waitFor({ state: 'detached' });
-      expect(await events(page)).toEqual([]);
+      expect(await events(page)).toEqual(['beside:tap']);
 
       await button.click();
       await page.getByRole('menuitem', { name: 'Export' }).click();
       await menu.waitFor({ state: 'detached' });
-      expect(await events(page)).toEqual(['hover:export']);
+      expect(await events(page)).toEqual(['beside:tap', 'hover:export']);
       await expectPageFree(page);
     } finally {
       await close();

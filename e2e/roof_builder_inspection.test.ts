@@ -165,10 +165,11 @@ describe('a common of the roof builder, inspected in Chromium', () => {
       await tap(panel.getByRole('button', { name: 'Close' }));
       await panel.waitFor({ state: 'detached' });
       if (size === 'desktop') {
-        // The pointer left where the panel's close button was, over the app bar's menu: it opens on
-        // hover and closes once the pointer moves off it.
-        await page.mouse.move(640, 400);
-        await page.getByTestId('hover-outside').first().waitFor({ state: 'detached' });
+        // The pointer rests where the panel's close button was, over the app bar's share button,
+        // whose menu opens under it; the next click, on the Reports button, still reaches it.
+        const share = (await page.getByRole('button', { name: /^share project$/i }).boundingBox())!;
+        await page.mouse.move(share.x + share.width / 2, share.y + share.height / 2);
+        await page.getByTestId('hover-menu').waitFor();
       }
 
       // Its cut-list row gives the length the drawings put over its top edge; the overall length,

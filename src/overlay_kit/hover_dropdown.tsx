@@ -168,6 +168,9 @@ interface DropdownState {
  * An icon button of the app bar that opens a menu of `HoverDropdownItem`s when the mouse comes over
  * it or when it is tapped. A menu opened by the mouse closes 50 ms after the mouse has left both
  * the button and the menu; one opened by a tap stays until a tap outside, an item or the controller.
+ * A press outside a menu opened by a tap only closes it; one outside a menu the mouse opened in
+ * passing also reaches what it lands on: the mouse may rest over the button only because a panel
+ * that stood there has closed, and the user's next click, meant for the page, must not be lost.
  *
  *   <HoverDropdown icon={Icons.share} controller={shareMenu} itemBuilder={() => <>
  *     <HoverDropdownItem icon={Icons.download} label={tr('export')} onTap={() => { shareMenu.hideMenu(); exportFile(); }} />
@@ -217,6 +220,7 @@ export function HoverDropdown({
     const s = state.current;
     s.entry?.remove();
     s.entry = null;
+    document.removeEventListener('pointerdown', pressWhileHoverOpen.current, true);
     if (s.alive) redraw();
   };
   const hideMenu = () => {
@@ -234,6 +238,14 @@ export function HoverDropdown({
   };
   const handlers = useRef({ hideMenu, hideIfNotInMenu });
   handlers.current = { hideMenu, hideIfNotInMenu };
+  // Closes a menu the mouse opened when a press lands outside it and its button, letting it through.
+  const pressWhileHoverOpen = useRef((event: PointerEvent) => {
+    const s = state.current;
+    const target = event.target as Node | null;
+    if (s.openedByTap || !s.entry) return;
+    if (button.current?.contains(target) || s.entry.element?.contains(target)) return;
+    handlers.current.hideMenu();
+  });
 
   const showOverlay = (byTap: boolean) => {
     const s = state.current;
@@ -257,6 +269,7 @@ export function HoverDropdown({
           visible={s.measured}
           color={latest.current.menuColor}
           radius={latest.current.borderRadius}
+          takesPresses={s.openedByTap}
           onOutsideTap={() => handlers.current.hideMenu()}
           onMenuEnter={() => (s.menuHovered = true)}
           onMenuLeave={() => {
@@ -288,6 +301,7 @@ export function HoverDropdown({
     );
     s.entry = entry;
     appOverlay.insert(entry);
+    document.addEventListener('pointerdown', pressWhileHoverOpen.current, true);
     redraw();
   };
 
@@ -299,10 +313,12 @@ export function HoverDropdown({
   useEffect(() => {
     const s = state.current;
     s.alive = true;
+    const press = pressWhileHoverOpen.current;
     return () => {
       s.alive = false;
       s.entry?.remove();
       s.entry = null;
+      document.removeEventListener('pointerdown', press, true);
     };
   }, []);
 
@@ -338,6 +354,8 @@ export function HoverDropdown({
         lightImpact();
         s.openedByTap = true;
         showOverlay(true);
+        // A menu the mouse opened takes presses outside it from now on.
+        s.entry?.markNeedsBuild();
         redraw();
       }}
     />
@@ -352,6 +370,7 @@ function HoverMenu({
   visible,
   color,
   radius,
+  takesPresses,
   onOutsideTap,
   onMenuEnter,
   onMenuLeave,
@@ -365,6 +384,7 @@ function HoverMenu({
   visible: boolean;
   color: string;
   radius: number;
+  takesPresses: boolean;
   onOutsideTap: () => void;
   onMenuEnter: () => void;
   onMenuLeave: () => void;
@@ -377,12 +397,14 @@ function HoverMenu({
     if (node) onMeasured(node.offsetWidth, node.offsetHeight);
   });
   // Four areas around the button take every press outside it and the menu; the button still works.
-  const areas: CSSProperties[] = [
-    { left: 0, top: 0, width: screen.width, height: Math.max(0, button.top) },
-    { left: 0, top: button.top + button.height, width: screen.width, bottom: 0 },
-    { left: 0, top: button.top, width: Math.max(0, button.left), height: button.height },
-    { left: button.left + button.width, top: button.top, right: 0, height: button.height },
-  ];
+  const areas: CSSProperties[] = takesPresses
+    ? [
+        { left: 0, top: 0, width: screen.width, height: Math.max(0, button.top) },
+        { left: 0, top: button.top + button.height, width: screen.width, bottom: 0 },
+        { left: 0, top: button.top, width: Math.max(0, button.left), height: button.height },
+        { left: button.left + button.width, top: button.top, right: 0, height: button.height },
+      ]
+    : [];
   return (
     <>
       {areas.map((area, index) => (
