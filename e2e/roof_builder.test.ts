@@ -113,6 +113,27 @@ describe('the roof builder in Chromium', () => {
           ...(await Promise.all(corners.map(([x, z]) => onPage(page, x * ft, z * ft)))).map((p) => p.x),
         );
       await expect.poll(async () => (await rightmost()) < column.x).toBe(true);
+      // So are its dimension lines' labels and the slope texts, clear of the bars and the tools and
+      // readable at any size of screen.
+      type Label = {
+        text: string;
+        size: number;
+        box: { left: number; right: number; top: number; bottom: number };
+      };
+      const planLabels = () => hooks<Record<'dimensions' | 'edgeTexts', Label[]>>(page, 'paintedLabels');
+      await expect.poll(async () => (await planLabels()).dimensions.length).toBeGreaterThanOrEqual(6);
+      const appBar = (await page.getByRole('button', { name: 'Manage Layers' }).boundingBox())!;
+      const fade = (await page.locator('[data-bar-fade]').boundingBox())!;
+      const { dimensions, edgeTexts } = await planLabels();
+      // A pixel's slack for the compositor's rounding.
+      for (const { size, box } of [...dimensions, ...edgeTexts]) {
+        expect(size).toBeGreaterThanOrEqual(12);
+        expect(box.right).toBeLessThan(column.x + 1);
+        expect(box.left).toBeGreaterThan(-1);
+        expect(box.top).toBeGreaterThan(appBar.y + appBar.height - 1);
+        expect(box.bottom).toBeLessThan(fade.y + 1);
+      }
+      expect(dimensions.map((d) => d.text)).toContain(`40' 0"`);
       await saveScreenshot(page, `roof_builder_plan_${size}`);
       // The layers: common rafters off and on again, for every level.
       await tap(page.getByRole('button', { name: 'Manage Layers' }));

@@ -453,8 +453,6 @@ describe('scene update', () => {
 });
 
 describe("the plan's fit", () => {
-  // The tool column stands 8 px in from the right edge and is 48 wide; the bars take 100 above and below.
-  const columnLeft = (width: number) => width - 8 - 48;
   const L = [
     [0, 0],
     [480, 0],
@@ -463,29 +461,59 @@ describe("the plan's fit", () => {
     [288, 480],
     [0, 480],
   ].map(([x, y]) => new Vector2(x, y));
+  const phone = { width: 390, height: 844 };
+  const desktop = { width: 1280, height: 800 };
+  // The controls as the screen lays them out in Chromium: the tool column 8 px in from the right
+  // edge and 48 wide (and a wider one), the bottom bar's fade 110 px up from the body, which the
+  // view runs 16 px below.
+  const column = { right: 56, bottom: 126 };
   it.each([
-    ['the L on a phone', L, { width: 390, height: 844 }],
-    ['the L on a desktop', L, { width: 1280, height: 800 }],
-    ['a long narrow roof on a phone', rectangle(1200, 240), { width: 390, height: 844 }],
-    ['a long narrow roof on a desktop', rectangle(2400, 240), { width: 1280, height: 800 }],
-  ])('%s: the fitted outline lies clear of the tool column and the bars', async (_, outline, size) => {
-    const { engine, daro } = await startedEngine();
-    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(outline);
-    await engine.update3DScene();
-    const renderer = engine.sceneController;
-    renderer.screenSize = size;
-    const camera = renderer.createCamera(size.width, size.height);
-    rotateCameraToSide(camera, CameraLookingAt.exactlyTop, renderer.getSceneCenter());
-    camera.zoom = renderer.findCameraZoom(camera);
-    camera.updateProjectionMatrix();
-    const project = renderer.worldToScreenFor(camera);
-    const xs = outline.map((p) => project(new Vector3(p.x, 0, p.y)).x);
-    const ys = outline.map((p) => project(new Vector3(p.x, 0, p.y)).y);
-    expect(Math.max(...xs)).toBeLessThan(columnLeft(size.width));
-    expect(Math.min(...xs)).toBeGreaterThan(0);
-    expect(Math.min(...ys)).toBeGreaterThanOrEqual(100 - 1);
-    expect(Math.max(...ys)).toBeLessThanOrEqual(size.height - 100 + 1);
-  });
+    ['the L on a phone', L, phone, column],
+    ['the L on a desktop', L, desktop, column],
+    ['a long narrow roof on a phone', rectangle(1200, 240), phone, column],
+    ['a long narrow roof on a desktop', rectangle(2400, 240), desktop, column],
+    ['a deep roof on a desktop', rectangle(240, 1200), desktop, column],
+    ['the L on a phone, a wider tool column', L, phone, { ...column, right: 96 }],
+    ['the L on a desktop, no controls measured yet', L, desktop, { right: 0, bottom: 0 }],
+  ])(
+    '%s: the outline, its dimension lines and slope texts lie clear of the tool column and the bars',
+    async (_, outline, size, reach) => {
+      const { engine, daro } = await startedEngine();
+      const core = daro.getCurrentModuleCore()!;
+      core.itemCreator.createNewDaroAroundPath(outline);
+      await engine.update3DScene();
+      const renderer = engine.sceneController;
+      renderer.screenSize = size;
+      engine.keepClearOf(reach);
+      const camera = renderer.createCamera(size.width, size.height);
+      rotateCameraToSide(camera, CameraLookingAt.exactlyTop, renderer.getSceneCenter());
+      camera.zoom = renderer.findCameraZoom(camera);
+      camera.updateProjectionMatrix();
+      const view = renderer.posedView(camera);
+      const drawn = core.paints.drawnBox(view, size)!;
+      const xs = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).x);
+      const ys = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).y);
+      // The dimension lines and their labels stand outside the outline, on every side.
+      expect(drawn.bottom - Math.max(...ys)).toBeGreaterThan(20);
+      expect(Math.min(...xs) - drawn.left).toBeGreaterThan(20);
+      const left = Math.min(drawn.left, ...xs);
+      const right = Math.max(drawn.right, ...xs);
+      const side = Math.max(32, reach.right + 8);
+      const bottom = Math.max(100, reach.bottom);
+      const top = Math.min(drawn.top, ...ys);
+      const low = Math.max(drawn.bottom, ...ys);
+      expect(right).toBeLessThanOrEqual(size.width - side + 0.5);
+      expect(left).toBeGreaterThanOrEqual(side - 0.5);
+      expect(top).toBeGreaterThanOrEqual(bottom - 0.5);
+      expect(low).toBeLessThanOrEqual(size.height - bottom + 0.5);
+      // Fitted, not shrunk away: the drawing fills the free room along one of its axes.
+      const room = Math.max(
+        (right - left) / (size.width - 2 * side),
+        (low - top) / (size.height - 2 * bottom),
+      );
+      expect(room).toBeGreaterThan(0.9);
+    },
+  );
 });
 
 describe('taps', () => {

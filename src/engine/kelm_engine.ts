@@ -6,6 +6,7 @@ import {
   type Material,
   type Mesh,
   type Object3D,
+  type OrthographicCamera,
   type Scene,
 } from 'three';
 import { ValueNotifier } from '../mvvm/value_notifier';
@@ -41,8 +42,10 @@ import {
 } from './layer_values';
 import { SceneOverlayController, type SceneOverlayEntryController } from './scene_overlay_controller';
 
-/** The tool column's reach in from the view's right edge, and a gap. */
-const toolColumnClearance = 64;
+/** The plan's fit keeps this much free at each side and at each end, and this gap beside the tools. */
+const sideMargin = 32;
+const barsMargin = 100;
+const controlGap = 8;
 
 export type EngineState = Record<string, unknown>;
 
@@ -216,12 +219,39 @@ export class KelmEngine {
   }
 
   /**
+   * How far the tool column reaches in from the view's right edge and the bottom bar (its fade) up
+   * from the view's lower edge (px): the screen measures them as it lays them out, and tells again
+   * when they change size.
+   */
+  private controlsReach = { right: 0, bottom: 0 };
+
+  keepClearOf(reach: { right: number; bottom: number }): void {
+    this.controlsReach = { right: Math.max(0, reach.right), bottom: Math.max(0, reach.bottom) };
+  }
+
+  /**
    * The room the plan's fit keeps free: above it the app bar, below it the bottom bar, at the right
-   * the tool column (8 px in from the edge, 48 wide) with a gap beside it, so that no member fitted
-   * into view lies under a tool. The fit centres the plan, so the left keeps as much as the right.
+   * the tool column with a gap beside it, so that nothing fitted into view lies under a control. The
+   * fit centres the plan, so the left keeps as much as the right and the top as much as the bottom.
    */
   get getScenePadding(): Insets {
-    return { left: toolColumnClearance, top: 100, right: toolColumnClearance, bottom: 100 };
+    const side = Math.max(sideMargin, this.controlsReach.right + controlGap);
+    const ends = Math.max(barsMargin, this.controlsReach.bottom);
+    return { left: side, top: ends, right: side, bottom: ends };
+  }
+
+  /**
+   * The fit of the view: the scene and what the active module's painters draw about it (the plan's
+   * dimension lines and slope texts stand outside its outline) inside the room the bars and the
+   * tools leave.
+   */
+  private zoomToFit(camera: OrthographicCamera): number {
+    const view = this.sceneController;
+    return view.zoomToFitDrawn(camera, this.getScenePadding, (pose) => {
+      const size = view.screenSize;
+      const module = this.activeModule;
+      return size && module ? module.overlayReach(view.posedView(pose), size) : null;
+    });
   }
 
   get sceneController(): ThreeJSRenderer {
@@ -245,6 +275,7 @@ export class KelmEngine {
         this.host.initComplete.promise,
         {
           scenePadding: this.getScenePadding,
+          fitZoom: (camera) => this.zoomToFit(camera),
           lookAtInitialOnDoubleTap: false,
           pointerPositionStart: (offset) => this.onPointerStart(offset),
           pointerPositionUpdate: (offset) => this.onPointerUpdate(offset),

@@ -4,6 +4,7 @@ import { pointInPolygon } from '../geometry/polygon_helpers';
 import { calculateAngleBetweenPoints } from '../geometry/triangles';
 import { toVector3Screen } from '../geometry/vector_extensions';
 import { DrawArc } from '../drawing/corner_angles';
+import { LEAST_LABEL_SIZE } from '../drawing/label_sizes';
 import { addDashes } from './dashes';
 import {
   argbToCss,
@@ -31,12 +32,6 @@ const grey = 0xff9e9e9e;
 const blue = 0xff2196f3;
 const red = 0xfff44336;
 const green = 0xff4caf50;
-/**
- * The least text size of the labels (px). The drawing's sizes follow the zoom, 5.5 in of the plan to
- * a unit, and zoomed out to see a whole house on a phone that unit is 3 px: text no one can read. The
- * labels keep this size there, while the dashes and the arc go on following the zoom.
- */
-const LEAST_LABEL_SIZE = 12;
 /** Width of a label's touch zone, and its least length (px). */
 const LABEL_TOUCH = 38.4;
 /** Reach of a finger around an end marker (px): half of a 44 px touch target. */

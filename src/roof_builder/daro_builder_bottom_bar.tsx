@@ -136,7 +136,11 @@ export const DaroBuilderBottomBar = memo(function DaroBuilderBottomBar({
   };
   return (
     <>
-      <div className={styles.fade} style={{ height: 'calc(110px + env(safe-area-inset-bottom, 0px))' }} />
+      <div
+        className={styles.fade}
+        data-bar-fade
+        style={{ height: 'calc(110px + env(safe-area-inset-bottom, 0px))' }}
+      />
       <nav
         className={content.layout === 'choices' ? `${styles.bar} ${styles.choices}` : styles.bar}
         aria-label={title(content.layout === 'choices' ? 'draw_perimeter' : 'tools')}

@@ -141,6 +141,28 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
       SmartTooltip.removeAll();
     };
   }, [roofModule, engine]);
+  // The plan's fit keeps what it draws clear of the tool column and the bottom bar's fade: the
+  // engine is told where they reach into the view, as they are laid out.
+  const measureToolColumn = useCallback(
+    (column: HTMLDivElement | null) => {
+      if (!column) return;
+      const measure = () => {
+        const view = engine.sceneController.renderer?.domElement.getBoundingClientRect();
+        if (!view) return;
+        const fade = root.current?.querySelector('[data-bar-fade]')?.getBoundingClientRect();
+        engine.keepClearOf({
+          right: view.right - column.getBoundingClientRect().left,
+          bottom: fade ? view.bottom - fade.top : 0,
+        });
+      };
+      measure();
+      const observer = new ResizeObserver(measure);
+      observer.observe(column);
+      if (root.current) observer.observe(root.current);
+      return () => observer.disconnect();
+    },
+    [engine],
+  );
   // Kept between renders, so that the button draws nothing again at each view update.
   const openChat = useCallback(
     () =>
@@ -167,7 +189,12 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
         <KelmEngineAppBarWidgetModular engine={engine} viewModel={viewModel} width={width} />
       </div>
       <WaitForScene sceneController={engine.sceneController}>
-        <div className={styles.toolColumn} data-testid="tool-column" {...keptClearOfTips}>
+        <div
+          ref={measureToolColumn}
+          className={styles.toolColumn}
+          data-testid="tool-column"
+          {...keptClearOfTips}
+        >
           <KelmAiChatToggleButton onTap={openChat} />
           <BuilderToolColumn roofModule={roofModule} engine={engine} viewModel={viewModel} />
         </div>

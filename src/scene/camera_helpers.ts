@@ -7,6 +7,29 @@ export function viewDirection(camera: Camera): Vector3 {
   return new Vector3(0, 0, -1).applyQuaternion(new Quaternion().setFromEuler(camera.rotation)).normalize();
 }
 
+/** What the painters over a view ask of the way its camera looks. */
+export class CameraLook {
+  constructor(readonly direction: Vector3) {}
+
+  isDirectionFacingCamera(direction: Vector3): boolean {
+    return direction.dot(this.direction) < 0;
+  }
+
+  lookingCloseToHorizontal(a: number, b: number): boolean {
+    const y = this.direction.y;
+    return Math.abs(y) < b && y < a;
+  }
+
+  lookingCloseToTopDown(): boolean {
+    const y = this.direction.y;
+    return y < 0 && Math.abs(y) > 0.5;
+  }
+
+  isCameraLookingFromBottomUp(): boolean {
+    return this.direction.y > 0;
+  }
+}
+
 // Below half a single-precision step of 1: in a unit vector such a component cannot be told from 0.
 const singleNoise = 2 ** -25;
 

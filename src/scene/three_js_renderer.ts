@@ -27,6 +27,7 @@ import { vector3FromSafeJson } from '../geometry/vector_extensions';
 import { SafeLoad } from '../units/safe_load';
 import { CameraAnimations } from './camera_animations';
 import {
+  CameraLook,
   findCameraZoomToFitScene,
   getCameraLookingAtWithCamera,
   insetsAll,
@@ -71,6 +72,37 @@ export interface ThreeJSRendererOptions {
    * box fits inside `scenePadding`. A view whose overlay draws beyond its objects fits that too.
    */
   fitZoom?: (camera: OrthographicCamera) => number;
+}
+
+/** A box in view pixels, y growing downward. */
+export interface ViewBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The projection and view tests of the renderer, as a camera in another pose would see them. */
+export interface PosedView {
+  readonly camera: OrthographicCamera;
+  readonly cameraExactViewMode: CameraLookingAt;
+  worldToScreen(p: Vector3): Vector2;
+  getWorldTextSize(): number;
+  getPixelSize(length: number): number;
+  isDirectionFacingCamera(direction: Vector3): boolean;
+  lookingCloseToHorizontal(a: number, b: number): boolean;
+  lookingCloseToTopDown(): boolean;
+  isCameraLookingFromBottomUp(): boolean;
+}
+
+/** The size of a text 5.5 in high on the plan at the zoom, in pixels, at most 20. */
+export function worldTextSize(zoom: number): number {
+  return Math.min(zoom * worldScale * 5.5, 20);
+}
+
+/** A model length (inches) in pixels at the zoom. */
+function pixelSize(length: number, zoom: number): number {
+  return length * worldScale * zoom;
 }
 
 export interface ScreenSize {
@@ -178,7 +210,7 @@ export class ThreeJSRenderer implements CapturableView {
     y: number;
     z: number;
     order: string;
-    direction: Vector3;
+    look: CameraLook;
   } | null = null;
   ticker: FrameTicker | undefined;
   screenSize: ScreenSize | undefined;
@@ -665,18 +697,18 @@ export class ThreeJSRenderer implements CapturableView {
   }
 
   getWorldTextSize(): number {
-    return Math.min((this.camera as OrthographicCamera).zoom * worldScale * 5.5, 20);
+    return worldTextSize((this.camera as OrthographicCamera).zoom);
   }
 
   getPixelSize(length: number): number {
-    return length * worldScale * (this.camera as OrthographicCamera).zoom;
+    return pixelSize(length, (this.camera as OrthographicCamera).zoom);
   }
 
   /**
    * The way the camera looks, worked out again only when the camera or its rotation changed: the
    * plan's painters ask it of every label and side on every frame. Not to be changed by the caller.
    */
-  private lookDirection(): Vector3 {
+  private look(): CameraLook {
     const camera = this.camera;
     const { x, y, z, order } = camera.rotation;
     const last = this.lastLook;
@@ -688,28 +720,46 @@ export class ThreeJSRenderer implements CapturableView {
       Object.is(last.z, z) &&
       last.order === order
     )
-      return last.direction;
-    const direction = viewDirection(camera);
-    this.lastLook = { camera, x, y, z, order, direction };
-    return direction;
+      return last.look;
+    const look = new CameraLook(viewDirection(camera));
+    this.lastLook = { camera, x, y, z, order, look };
+    return look;
   }
 
   isDirectionFacingCamera(direction: Vector3): boolean {
-    return direction.dot(this.lookDirection()) < 0;
+    return this.look().isDirectionFacingCamera(direction);
   }
 
   lookingCloseToHorizontal(a: number, b: number): boolean {
-    const y = this.lookDirection().y;
-    return Math.abs(y) < b && y < a;
+    return this.look().lookingCloseToHorizontal(a, b);
   }
 
   lookingCloseToTopDown(): boolean {
-    const y = this.lookDirection().y;
-    return y < 0 && Math.abs(y) > 0.5;
+    return this.look().lookingCloseToTopDown();
   }
 
   isCameraLookingFromBottomUp(): boolean {
-    return this.lookDirection().y > 0;
+    return this.look().isCameraLookingFromBottomUp();
+  }
+
+  /**
+   * What the painters over the view ask of it, as a camera posed as given would see it: where a
+   * fit's trial pose would put their lines and labels, before the camera takes it.
+   */
+  posedView(camera: OrthographicCamera): PosedView {
+    camera.updateMatrixWorld(true);
+    const look = new CameraLook(viewDirection(camera));
+    return {
+      camera,
+      cameraExactViewMode: getCameraLookingAtWithCamera(camera),
+      worldToScreen: this.worldToScreenFor(camera),
+      getWorldTextSize: () => worldTextSize(camera.zoom),
+      getPixelSize: (length) => pixelSize(length, camera.zoom),
+      isDirectionFacingCamera: (direction) => look.isDirectionFacingCamera(direction),
+      lookingCloseToHorizontal: (a, b) => look.lookingCloseToHorizontal(a, b),
+      lookingCloseToTopDown: () => look.lookingCloseToTopDown(),
+      isCameraLookingFromBottomUp: () => look.isCameraLookingFromBottomUp(),
+    };
   }
 
   /** The box centre in scene units; the origin while the box is still empty (no scene measured yet). */
@@ -723,6 +773,47 @@ export class ThreeJSRenderer implements CapturableView {
 
   findCameraZoom(camera: OrthographicCamera): number {
     return this.fitZoom ? this.fitZoom(camera) : this.zoomToFitScene(camera, this.scenePadding);
+  }
+
+  /**
+   * The largest zoom at which the scene's box and what is drawn about it (lines and labels that
+   * stand off the objects by pixels, not inches; heights that reach down to the ground) lie inside
+   * the insets, the camera posed as given and still looking at the scene's centre. A fit of the box
+   * alone puts those past the view's edges, and they move, grow or shrink as the zoom changes, so the
+   * drawing is measured at trial zooms, halving the range between one that fits and the box's own
+   * fit, which nothing drawn about it can exceed.
+   */
+  zoomToFitDrawn(
+    camera: OrthographicCamera,
+    insets: Insets,
+    drawnBox: (pose: OrthographicCamera) => ViewBox | null,
+  ): number {
+    const boxFit = this.zoomToFitScene(camera, insets);
+    const size = this.screenSize;
+    if (!size || this.sceneBoundingBox.isEmpty() || !(boxFit > 0) || !Number.isFinite(boxFit)) return boxFit;
+    const pose = camera.clone();
+    const fits = (zoom: number) => {
+      pose.zoom = zoom;
+      pose.updateProjectionMatrix();
+      const drawn = drawnBox(pose);
+      return (
+        !drawn ||
+        (drawn.left >= insets.left &&
+          drawn.top >= insets.top &&
+          drawn.right <= size.width - insets.right &&
+          drawn.bottom <= size.height - insets.bottom)
+      );
+    };
+    if (fits(boxFit)) return boxFit;
+    let fitting = 0;
+    let over = boxFit;
+    while (over - fitting > boxFit / 1000) {
+      const zoom = (fitting + over) / 2;
+      if (fits(zoom)) fitting = zoom;
+      else over = zoom;
+    }
+    // A view too small for what is drawn at any zoom keeps the box's own fit.
+    return fitting > 0 ? fitting : boxFit;
   }
 
   /** The zoom at which the scene's box fits the view inside the insets, the camera posed as given. */

@@ -373,14 +373,25 @@ const hooks = {
     const centre = (ps: { dx: number; dy: number }[]) => ({
       x: box.left + ps.reduce((s, p) => s + p.dx, 0) / ps.length,
       y: box.top + ps.reduce((s, p) => s + p.dy, 0) / ps.length,
+      box: {
+        left: box.left + Math.min(...ps.map((p) => p.dx)),
+        right: box.left + Math.max(...ps.map((p) => p.dx)),
+        top: box.top + Math.min(...ps.map((p) => p.dy)),
+        bottom: box.top + Math.max(...ps.map((p) => p.dy)),
+      },
     });
     const list = (
-      ms: { displayValue: string; textGestureRect: { points: { dx: number; dy: number }[] } }[],
-    ) => ms.map((m) => ({ text: m.displayValue, ...centre(m.textGestureRect.points) }));
+      ms: {
+        displayValue: string;
+        textSize: number;
+        textGestureRect: { points: { dx: number; dy: number }[] };
+      }[],
+    ) => ms.map((m) => ({ text: m.displayValue, size: m.textSize, ...centre(m.textGestureRect.points) }));
     return {
       sides: list(paints.daroSideMeasurementsPaint.measurements),
       edgeTexts: list(paints.overhangPreviewPaint.edgeTexts),
       posts: list(paints.postMeasurementsPaint.measurements.map((m) => m.line)),
+      dimensions: list(paints.perimeterPaint?.measurementLines ?? []),
     };
   },
 };

@@ -4,6 +4,7 @@ import type { RepaintSource } from '../../drawing/painted_canvas';
 import { DaroBuilderSceneOverlay } from '../../roof/overlays/daro_builder_scene_overlay';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
+import type { PosedView, ScreenSize, ViewBox } from '../../scene/three_js_renderer';
 import { disposeAfterNextFrames } from '../../scene/scene_class';
 import { locator } from '../../shell/locator';
 import type { BuilderMode } from '../builder_mode';
@@ -190,6 +191,12 @@ export class DaroModule extends LevelAwareModule implements CoreModule {
     registerBeamLiveScene(() => this.kelmEngine);
     // The connector and footing models: one loader for the app, each pack read once.
     registerModelLoader();
+  }
+
+  /** Where the current level's plan dimensions and slope texts stand in the posed view. */
+  override overlayReach(view: PosedView, size: ScreenSize): ViewBox | null {
+    const core = this.initialized ? this.getCurrentModuleCore() : null;
+    return core ? core.paints.drawnBox(view, size) : null;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Box3, type Object3D } from 'three';
 import { ValueNotifier } from '../../mvvm/value_notifier';
 import type { TapDetails } from '../../scene/orbit_draw_controls';
+import type { PosedView, ScreenSize, ViewBox } from '../../scene/three_js_renderer';
 import { locator } from '../../shell/locator';
 import type { BuilderMode } from '../builder_mode';
 import { KelmEngine } from '../kelm_engine';
@@ -55,6 +56,13 @@ export abstract class KelmModule {
     return null;
   }
   get gestureButtonMovements(): unknown {
+    return null;
+  }
+  /**
+   * Where this module's painters draw over the view, seen as the posed view given sees the scene, in
+   * a view of the size given: what a fit keeps in view besides the objects. None by default.
+   */
+  overlayReach(_view: PosedView, _size: ScreenSize): ViewBox | null {
     return null;
   }
   /** A fresh provider of this module's objects on a level for a whole-building scene; none by default. */

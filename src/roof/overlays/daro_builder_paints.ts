@@ -8,6 +8,8 @@ import {
   type PaintContext,
   type TextMeasurer,
 } from '../../drawing/paint_context';
+import { LEAST_LABEL_SIZE, LEAST_PART_LABEL_SIZE } from '../../drawing/label_sizes';
+import { paintedBoundsContext, type PixelBox } from '../../drawing/painted_bounds';
 import { CustomPainterStack, type CanvasPainter, type CanvasSize } from '../../drawing/shapes';
 import type { GestureButton } from '../../gestures/snap_targets';
 import { ComponentPart } from '../../cutlist/component_part';
@@ -232,7 +234,15 @@ export class DaroBuilderPaints {
     return this.source.renderer();
   }
 
-  private readonly textSize = () => this.renderer.getWorldTextSize();
+  /** The text measurer of the last frame painted; none before the first. */
+  private measurer: TextMeasurer | null = null;
+
+  /**
+   * The size of the texts that stand one to a side or a line (lengths, slopes, overhangs, heights):
+   * the plan's own size, but never one too small to read. The part labels keep the plan's size.
+   */
+  private readonly textSize = () => Math.max(this.renderer.getWorldTextSize(), LEAST_LABEL_SIZE);
+  private readonly partLabelSize = () => this.renderer.getWorldTextSize();
   private readonly worldToScreen: WorldToScreen = (p) => this.renderer.worldToScreen(p);
 
   get overhangPreviewPaint(): OverhangPreviewPaint {
@@ -288,7 +298,7 @@ export class DaroBuilderPaints {
   get labelPaint(): LabelPaintV2 {
     const s = this.source;
     this._labels ??= new LabelPaintV2(
-      this.textSize,
+      this.partLabelSize,
       () =>
         getLabelsToDraw(
           s.getDaroBuilder().allDaroPlans,
@@ -337,6 +347,31 @@ export class DaroBuilderPaints {
     this.framePlanDimensions();
     const list = this.paintersUnderPlanDimensions(null);
     if (this.perimeterPaint) list.push(this.perimeterPaint);
+    return this.withMeasurer(list, measurer);
+  }
+
+  /**
+   * Where the plan's dimensions and the edges' slope texts reach in a view of the given size, seen
+   * as the view given sees the plan (a fit's trial pose): they stand outside the roofs' outlines, so
+   * a fit of the roofs alone leaves them under the bars and the tools. Painted by painters of their
+   * own, so the frame's painters and what a tap finds on them stay as they are.
+   */
+  drawnBox(view: OverlayRenderer & { readonly camera: Camera }, size: CanvasSize): PixelBox | null {
+    const posed = new DaroBuilderPaints({ ...this.source, renderer: () => view });
+    const painters: CanvasPainter[] = [];
+    if (this.source.getLayersState().viewingDaro) painters.push(posed.overhangPreviewPaint);
+    const dimensions = posed.framePlanDimensions();
+    if (dimensions) painters.push(dimensions);
+    // Before the first frame there is no canvas to measure with; Lato's figures are about 0.55 em.
+    const measurer = this.measurer ?? fixedWidthMeasurer(0.6);
+    const { context, bounds } = paintedBoundsContext(measurer);
+    new CustomPainterStack(withMeasurer(painters, measurer)).paint(context, size);
+    return bounds();
+  }
+
+  /** The painters, each given the frame's text measurer, which is kept for the fit's measures. */
+  private withMeasurer(list: CanvasPainter[], measurer: TextMeasurer | null): CanvasPainter[] {
+    if (measurer) this.measurer = measurer;
     return withMeasurer(list, measurer);
   }
 
@@ -345,11 +380,18 @@ export class DaroBuilderPaints {
     const s = this.source;
     const layers = s.getLayersState();
     const list: CanvasPainter[] = [];
-    if (layers.canShowLabels && s.getModuleGestureButtons().length === 0) list.push(this.labelPaint);
+    // The part labels stand a board's spacing apart: too small to read, they are left out, since
+    // drawn bigger they would cover each other. They come back as the user zooms in.
+    if (
+      layers.canShowLabels &&
+      s.getModuleGestureButtons().length === 0 &&
+      this.partLabelSize() >= LEAST_PART_LABEL_SIZE
+    )
+      list.push(this.labelPaint);
     list.push(this.daroBuilderElevationPaint, this.builderActionsPaint);
     if (layers.viewingDaro) list.push(this.overhangPreviewPaint);
     list.push(this.postMeasurementsPaint, this.daroSideMeasurementsPaint, this.drawRafterRecommendations);
-    return withMeasurer(list, measurer);
+    return this.withMeasurer(list, measurer);
   }
 
   /**
@@ -409,7 +451,7 @@ export class DaroBuilderPaints {
   paintPlanDimensions(canvas: PaintContext, size: CanvasSize, measurer: TextMeasurer | null = null): void {
     const painter = this.perimeterPaint;
     if (painter)
-      new CustomPainterStack(withMeasurer([painter], measurer ?? canvasTextMeasurer(canvas))).paint(
+      new CustomPainterStack(this.withMeasurer([painter], measurer ?? canvasTextMeasurer(canvas))).paint(
         canvas,
         size,
       );

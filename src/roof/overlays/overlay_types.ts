@@ -1,20 +1,10 @@
-import type { Camera, Vector2, Vector3 } from 'three';
-import type { CameraLookingAt } from '../../scene/camera_looking_at';
+import type { Camera } from 'three';
+import type { PosedView } from '../../scene/three_js_renderer';
 import type { MainDaroClass } from '../main_daro_class';
 import type { RafterFramingInfo } from '../rafter_framing_info';
 
-/** What the overlays ask of the 3D view they paint over. */
-export interface OverlayRenderer {
-  readonly camera: Camera;
-  readonly cameraExactViewMode: CameraLookingAt;
-  worldToScreen(p: Vector3): Vector2;
-  getWorldTextSize(): number;
-  getPixelSize(length: number): number;
-  isDirectionFacingCamera(direction: Vector3): boolean;
-  lookingCloseToHorizontal(a: number, b: number): boolean;
-  lookingCloseToTopDown(): boolean;
-  isCameraLookingFromBottomUp(): boolean;
-}
+/** What the overlays ask of the 3D view they paint over, with its camera or a posed one. */
+export type OverlayRenderer = Omit<PosedView, 'camera'> & { readonly camera: Camera };
 
 /** The roofs of one level and what is selected among them. */
 export interface OverlayBuilder {

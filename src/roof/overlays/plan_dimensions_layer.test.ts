@@ -232,3 +232,33 @@ describe("the edges' slope texts from one frame to the next", () => {
     expect(painted.opened).toEqual([again.daroEdges[2]]);
   });
 });
+
+describe("the plan's texts at each zoom", () => {
+  // The plan's own text size is 5.5 in of the plan: the L fitted on a phone gives some 2 px, on a
+  // desktop some 6 px, and it reaches 20 px zoomed in.
+  it.each([
+    [2, 12, false],
+    [4, 12, false],
+    [6, 12, true],
+    [9, 12, true],
+    [12, 12, true],
+    [16.5, 16.5, true],
+    [20, 20, true],
+  ])(
+    'at a plan text size of %s px the lengths and slopes stand at %s px; the rafter labels are drawn: %s',
+    (planSize, readable, partLabels) => {
+      const overlays = planOverlays();
+      overlays.setTextSize(planSize);
+      const { under } = inLayers(overlays.paints);
+      const lengths = overlays.paints.perimeterPaint!.measurementLines;
+      const slopes = overlays.paints.overhangPreviewPaint.edgeTexts;
+      expect(lengths.length).toBeGreaterThan(0);
+      expect(slopes).toHaveLength(4);
+      expect(new Set([...lengths, ...slopes].map((text) => text.textSize))).toEqual(new Set([readable]));
+      // The rafters' labels keep the plan's own size, and are left out where that is too small to read.
+      const labels = under.filter((call) => /^fillText\((R|HP|RG)\d/.test(call));
+      expect(labels.length > 0).toBe(partLabels);
+      if (partLabels) expect(under).toContain(`font=${planSize}px Lato, sans-serif`);
+    },
+  );
+});

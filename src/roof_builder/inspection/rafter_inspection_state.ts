@@ -155,41 +155,12 @@ export class RafterInspectionState extends InspectionViewState {
   /**
    * The largest zoom at which the board and what the current mode draws about it (its dimension
    * lines, their labels, the angles, the ground line) lie inside the view's margin, the camera posed
-   * as given and still looking at the board's centre. Some lines stand off the board by pixels, not
-   * inches; the heights reach down to the ground, which grows with the zoom; labels shrink and move
-   * out of each other's way as it changes. So the drawing is measured at trial zooms, halving the
-   * range between one that fits and the board's own fit, which nothing drawn about it can exceed.
+   * as given and still looking at the board's centre: some lines stand off the board by pixels, not
+   * inches, and the heights reach down to the ground, which grows with the zoom.
    */
   zoomToFitDrawing(camera: OrthographicCamera): number {
     const renderer = this.sceneController;
-    const margin = renderer.scenePadding;
-    const boardFit = renderer.zoomToFitScene(camera, margin);
-    const size = renderer.screenSize;
-    if (!size || renderer.sceneBoundingBox.isEmpty() || !(boardFit > 0) || !Number.isFinite(boardFit))
-      return boardFit;
-    const pose = camera.clone();
-    const fits = (zoom: number) => {
-      pose.zoom = zoom;
-      pose.updateProjectionMatrix();
-      const drawn = this.drawnBox(pose);
-      return (
-        !drawn ||
-        (drawn.left >= margin.left &&
-          drawn.top >= margin.top &&
-          drawn.right <= size.width - margin.right &&
-          drawn.bottom <= size.height - margin.bottom)
-      );
-    };
-    if (fits(boardFit)) return boardFit;
-    let fitting = 0;
-    let over = boardFit;
-    while (over - fitting > boardFit / 1000) {
-      const zoom = (fitting + over) / 2;
-      if (fits(zoom)) fitting = zoom;
-      else over = zoom;
-    }
-    // A view too small for the labels at any zoom keeps the board's own fit.
-    return fitting > 0 ? fitting : boardFit;
+    return renderer.zoomToFitDrawn(camera, renderer.scenePadding, (pose) => this.drawnBox(pose));
   }
 
   /** Where the current mode's drawings reach in the view, seen by a camera in the given pose. */
