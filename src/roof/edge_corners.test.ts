@@ -26,6 +26,8 @@ import { familyRoofOfSize } from './skeleton_outline_families';
 import { MainDaroSettings } from './main_daro_settings';
 import { registerDaroFraming } from './daro_framing_setup';
 import { movableRafters } from './testing/jack_checks';
+import { pointInPolygon } from '../geometry/polygon_helpers';
+import { distanceToOutline as distanceToRing } from './rafter_searches';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
@@ -1166,6 +1168,8 @@ describe('two ridges ending a hip stub apart', () => {
   // an inch to an inch or two from the main ridge's end among hips, the two nodes joined by a hip shorter
   // than two boards are thick. Each node was cut alone: neither ridge was cut on the other, and each ran
   // past its node into the other's board, 0.56 to 1.8 in.
+  // With the rafters laid: a king common laid from a ridge's end may be the wood another ridge ends on.
+  beforeEach(registerDaroFraming);
   const stubJoints = (roof: MainDaroClass) =>
     (roof.rafterEdges as RafterEdge3d[]).flatMap((stub) => {
       const ridgeAt = (c: EdgeCorner | null) => c?.lines.find((l) => l.priority === 2 && l.member !== stub);
@@ -1179,9 +1183,22 @@ describe('two ridges ending a hip stub apart', () => {
     });
   const endOf = ({ member: m, location }: EdgePriority) =>
     location === 'start' ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+  // Whether a plan point lies on wood: within or on the outline of a framed board of the roof other
+  // than the member's own, king commons included.
+  const onWood = (roof: MainDaroClass, own: RafterEdge3d) => {
+    const outlines = [
+      ...(roof.rafterEdges as RafterEdge3d[]),
+      ...roof.completedDaroSides.flatMap(movableRafters),
+    ]
+      .filter((m) => m !== own && m.framingInfo)
+      .map((m) => m.framingInfo!.planOutline);
+    return (p: Vector2) => outlines.some((ring) => pointInPolygon(p, ring) || distanceToRing(p, ring) < 1e-6);
+  };
   // Every joint of these roofs has the ridge among hips the higher: its node stands 0.26 to 1.86 in
   // above the other's, the stub falling between them, and so does the plane past its node. Run on
-  // level to the other's far face, its top stood 0.05 to 2.1 in above the roof there.
+  // level to the other's far face, its top stood 0.05 to 2.1 in above the roof there. Ending at its
+  // own node, its board fell short of the other's faces at some joints, and the other's end, butted on
+  // its near face line, bore on nothing there: 0.4 to 1.65 in of the end lay off any board.
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
     ['on the grid, nodes 0.47 in apart', ['orthogonal on the grid', 2, 48]],
     ['on the grid, another seed', ['orthogonal on the grid', 6, 48]],
@@ -1196,8 +1213,9 @@ describe('two ridges ending a hip stub apart', () => {
     ['another wing, the stub falling 1.79 in', ['symmetric', 7, 64]],
     ['on the grid, the stub falling 1.62 in', ['orthogonal on the grid', 6, 32]],
     ['beside a 45° bay, the stub falling 1.86 in', ['45-degree bays', 8, 32]],
+    ['on the grid, the higher ending short of the other by 1.36 in', ['orthogonal on the grid', 7, 32]],
   ])(
-    'the higher ends at its own node, neither top standing above the roof; the stub is no board (%s)',
+    'the higher ends at its own node, neither top standing above the roof, the other ending on wood; the stub is no board (%s)',
     (_, family) => {
       const roof = regeneratedFamilyRoof(...family);
       const joints = stubJoints(roof);
@@ -1214,6 +1232,9 @@ describe('two ridges ending a hip stub apart', () => {
             expect(depth).toBeLessThanOrEqual(1 / 32);
           }
         for (const { member } of ridges) expect(heightAboveRoof(roof, member)).toBeLessThanOrEqual(1 / 32);
+        // The butting ridge's end, the lower, lies on wood from face to face: no corner in the air.
+        const [butting] = [...ridges].sort((a, b) => cornerOf(a)!.location.y - cornerOf(b)!.location.y);
+        expect(endOf(butting).every(onWood(roof, butting.member))).toBe(true);
       }
     },
   );

@@ -256,6 +256,7 @@ export class EdgeCorner {
 
   rebuildWallsInCorner(): void {
     this.rebuildCorner();
+    footAcrossHipStubs(this);
   }
 }
 
@@ -369,6 +370,113 @@ function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
   const height = ({ member: m, location }: EdgePriority) => (location === 'start' ? m.start.y : m.end.y);
   const lower = (o: EdgePriority) => height(o) < height(line) - LEVEL_ENDS;
   return { into: across.find(butts), past: across.find((o) => !butts(o) && !lower(o)) };
+}
+
+/**
+ * Whether a king common is to be laid from a ridge's end: a side at its node falls along the ridge's
+ * line, and straight down it from the end's middle lies that side's eave. The king's board lies in
+ * line with the ridge past its end, across the joint of a ridge butting there, which bears on it.
+ */
+function kingCommonBelow(ridge: EdgePriority): boolean {
+  const m = ridge.member;
+  const [a, b] = endLine(ridge);
+  const from = a.clone().add(b).multiplyScalar(0.5);
+  const down = m.lineDirection.clone().multiplyScalar(ridge.location === 'start' ? -KING_REACH : KING_REACH);
+  const probe: Segment = [from, from.clone().add(down)];
+  const sides = new Set((cornerOf(ridge)?.lines ?? []).flatMap((l) => l.member.daroSides));
+  return [...sides].some((side) => {
+    const n = plan(side.daroSide.planeNormal).normalize();
+    if (Math.abs(n.dot(m.lineDirection)) <= 0.99) return false;
+    // The king runs down to the side's first eave board, as the layout lays it.
+    const eave = side.edgeRafters.find(
+      (e): e is RafterEdge3d => (e as Partial<RafterEdge3d>).isFascia === true,
+    );
+    return eave !== undefined && crossing(probe, eave.insideLine) !== null;
+  });
+}
+
+/** Far enough down any side to reach its eave. */
+const KING_REACH = 1e5;
+
+/**
+ * A ridge end butting across a hip stub into a ridge that ends at its own node, short of the butting
+ * ridge's faces: cut on the other's near face, a corner of its end bore on nothing. Each face runs on to
+ * the first edge of wood it meets at the other's node (that ridge's board or a hip's there), past the
+ * other's near face; the end keeps its butt where a face meets none, where the run on would come into
+ * one of those boards or leave a corner of its end off them. The butting ridge is the lower, its node
+ * a valley's top: run on level toward the higher node it lies under the planes there.
+ */
+function footedOn(line: EdgePriority, into: EdgePriority, butt: EdgeRebuildInfo): EdgeRebuildInfo {
+  if (kingCommonBelow(into)) return butt;
+  const there = (cornerOf(into)?.lines ?? []).filter(
+    (o) => o.cut && o.member !== line.member && !shortHipLink(o),
+  );
+  const boards = there.map((o): [EdgePriority, CutEnd, Segment[]] => {
+    const end = placedEnd(o);
+    return [o, end, boardOutline(o, end)];
+  });
+  const onWood = (p: Vector2) =>
+    boards.some(
+      ([o, end, outline]) =>
+        withinPlacedBoard(p, o, end) || outline.some((s) => distanceToSegment(p, s) <= WITHIN),
+    );
+  if (endPoints(butt).every(onWood)) return butt;
+  const edges = boards.flatMap(([, , outline]) => outline);
+  const atStart = line.location === 'start';
+  const stop = (faceLine: Segment) => {
+    const { far, ahead } = fromFarEnd(faceLine, atStart);
+    return getClosestLine(lengthen(faceLine, 50), edges, far, true, ahead)?.point ?? null;
+  };
+  const m = line.member;
+  const inside = stop(m.insideLine);
+  const outside = stop(m.outsideLine);
+  // The footing lies in the square where the two ridges' lines cross: a face running on farther meets
+  // only a hip leaving the other node, past where a king common from the other's end may be laid.
+  const joint = m.thickness + into.member.thickness;
+  if (
+    !inside ||
+    !outside ||
+    inside.distanceTo(butt.inside) > joint ||
+    outside.distanceTo(butt.outside) > joint
+  )
+    return butt;
+  const clear = (cut: CutEnd) =>
+    boards.every(
+      ([o, end]) =>
+        !endPoints(end).some((p) => withinPlacedBoard(p, line, cut)) &&
+        !endPoints(cut).some((p) => withinPlacedBoard(p, o, end)),
+    );
+  // Where the faces stop on different edges, the end turns at a corner of the wood between them.
+  const corners = boards.flatMap(([, end]) => endPoints(end)).filter((p) => withinBoard(p, m));
+  const footed = [null, ...corners]
+    .map((mitre) => ({ inside, outside, mitre }))
+    .find((cut) => clear(cut) && endPoints(cut).every(onWood));
+  return footed ? { ...footed, atStart } : butt;
+}
+
+/**
+ * Gives a footing to each ridge end at the corner butting across a hip stub, once every corner of the
+ * roof is cut: the boards at the other ridge's node are cut only as their own corner comes round.
+ */
+function footAcrossHipStubs(corner: EdgeCorner): void {
+  for (const line of corner.lines) {
+    if (line.priority !== 2 || !line.cut) continue;
+    const others = corner.lines.filter((o) => o !== line);
+    if (!others.some(shortHipLink) || ridgeStub(line)) continue;
+    const { into } = acrossHipStub(line, others);
+    const butt = into ? rebuildAgainst(line, [into]) : null;
+    // Only an end its corner butted there, not one stopped on something more.
+    const placed = placedEnd(line);
+    if (
+      !into ||
+      !butt ||
+      butt.inside.distanceTo(placed.inside) > WITHIN ||
+      butt.outside.distanceTo(placed.outside) > WITHIN
+    )
+      continue;
+    const footed = footedOn(line, into, butt);
+    if (footed !== butt) line.member.rebuildEdgeWithInfo(footed);
+  }
 }
 
 /** Ridge ends closer in height than this stand level with each other: the roof's own tolerance. */
@@ -1923,6 +2031,7 @@ export function resetCorners(
       corner.sortLines();
       cutter.cut(corner);
     }
+    for (const corner of corners) footAcrossHipStubs(corner);
     buttCoplanarEnds(members);
     return corners;
   } finally {
