@@ -135,6 +135,18 @@ describe('the roof builder in Chromium', () => {
       }
       expect(dimensions.map((d) => d.text)).toContain(`40' 0"`);
       await saveScreenshot(page, `roof_builder_plan_${size}`);
+      // Nor does a length cover another label: it stands out past the slope text on its side. (Two
+      // slope texts are placed each on its own: in the notch on a phone they meet at the corner.)
+      const labelled = [...dimensions, ...edgeTexts];
+      const covering = dimensions.flatMap(({ text, box: a }, i) =>
+        labelled
+          .slice(i + 1)
+          .filter(
+            ({ box: b }) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          )
+          .map((other) => `${text} on ${other.text}`),
+      );
+      expect(covering).toEqual([]);
       // The layers: common rafters off and on again, for every level.
       await tap(page.getByRole('button', { name: 'Manage Layers' }));
       const commons = page.getByRole('switch', { name: 'Common Rafters' });

@@ -244,6 +244,15 @@ export class DaroBuilderPaints {
   private readonly textSize = () => Math.max(this.renderer.getWorldTextSize(), LEAST_LABEL_SIZE);
   private readonly partLabelSize = () => this.renderer.getWorldTextSize();
   private readonly worldToScreen: WorldToScreen = (p) => this.renderer.worldToScreen(p);
+  /**
+   * The boxes of the slope texts this frame painted, under the plan's dimensions: the dimensions'
+   * labels keep clear of them. None while the roofs are not viewed, since their painter then sits
+   * out the frame and holds an older one's.
+   */
+  private readonly slopeTextsPlaced = () =>
+    this.source.getLayersState().viewingDaro
+      ? this.overhangPreviewPaint.edgeTexts.map((text) => text.textGestureRect)
+      : [];
 
   get overhangPreviewPaint(): OverhangPreviewPaint {
     const s = this.source;
@@ -407,6 +416,7 @@ export class DaroBuilderPaints {
             s.measurementLinesToShow(),
             this.textSize(),
             this.perimeterPaint,
+            this.slopeTextsPlaced,
           )
         : null;
     return this.perimeterPaint;

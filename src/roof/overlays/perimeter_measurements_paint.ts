@@ -4,6 +4,7 @@ import { getMinAndMaxVector2 } from '../../geometry/point_lists';
 import { pointInPolygon } from '../../geometry/polygon_helpers';
 import { Offset } from '../../geometry/offset';
 import { MeasurementLineV2 } from '../../drawing/measurement_line_v2';
+import type { RotatedRect } from '../../drawing/rotated_rect';
 import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { toPreferrdMeasurementType } from '../../units/plan_text';
@@ -37,13 +38,16 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
   /**
    * `previous` is the last frame's painter: when the outlines, their place on the screen, the text
    * size and the label texts are all as they were, its dimension lines are drawn again as laid out,
-   * without placing every label clear of the others anew.
+   * without placing every label clear of the others anew. `placedBefore` gives the boxes of the
+   * texts painted under the dimensions in the same paint (the edges' slope texts): a label steps
+   * away from them as it does from its own outline's labels, or it would cover them.
    */
   constructor(
     readonly worldToScreen: WorldToScreen,
     readonly perimeters: readonly PlanOutline[],
     readonly textSize: number,
     private previous: PerimeterMeasurementsPaint | null = null,
+    private readonly placedBefore: () => readonly RotatedRect[] = () => [],
   ) {}
 
   paint(canvas: PaintContext, _size: CanvasSize): void {
@@ -69,6 +73,8 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
   }
 
   private key: PlanDimensionsLayout | null = null;
+  /** The texts placed before the dimensions, read with the layout key so both see the same ones. */
+  private placed: readonly RotatedRect[] = [];
 
   /** What the lines are laid out from, worked out once for this painter's frame. */
   get layoutKey(): PlanDimensionsLayout {
@@ -80,10 +86,12 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
    * Everything the lines are laid out from: the outlines' lines, where their corners and each
    * outline's box corners fall on the screen (the view's mapping of the plan), the text size and the
    * length unit. A label's text is the length between two of these points in that unit, so the
-   * points and the unit stand for the texts without writing each one out every frame.
+   * points and the unit stand for the texts without writing each one out every frame. Then the
+   * corners of the texts the labels keep clear of.
    */
   private layoutInputs(): PlanDimensionsLayout {
     const parts: (number | string)[] = [this.textSize, UnitType.preferredUnit().storedName];
+    this.placed = this.placedBefore();
     const onScreen = (p: Vector2) => {
       const v = this.worldToScreen(world(p));
       parts.push(p.x, p.y, v.x, v.y);
@@ -98,6 +106,8 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
       const [min, max] = getMinAndMaxVector2(outline.map(([start]) => start));
       for (const corner of [min, max, new Vector2(min.x, max.y), new Vector2(max.x, min.y)]) onScreen(corner);
     }
+    parts.push(this.placed.length);
+    for (const rect of this.placed) for (const p of rect.points) parts.push(p.dx, p.dy);
     return parts;
   }
 
@@ -172,7 +182,9 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
           point2World: world(b),
           initialOffsetDistance,
           drawLittleStraightLines: true,
-          doesCollideWithExisting: (rect) => added.some((line) => line.textGestureRect.overlaps(rect)),
+          doesCollideWithExisting: (rect) =>
+            added.some((line) => line.textGestureRect.overlaps(rect)) ||
+            this.placed.some((other) => other.overlaps(rect)),
         },
       ),
     );

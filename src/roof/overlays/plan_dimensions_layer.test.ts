@@ -1,14 +1,15 @@
-import type { OrthographicCamera } from 'three';
+import { Vector3, type OrthographicCamera } from 'three';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixedWidthMeasurer, type PaintContext } from '../../drawing/paint_context';
 import { Offset } from '../../geometry/offset';
 import { CameraLookingAt, rotateCameraToSide } from '../../scene/camera_looking_at';
 import { configureMeasureServices, resetMeasureServices } from '../../units/measure_services';
+import { worldScale } from '../../scene/scene_class';
 import { topDownView } from '../../scene/testing_views';
 import { DaroEdgeEditing } from '../daro_edge_editing';
 import type { DaroEdge } from '../daro_edge';
 import type { MainDaroClass } from '../main_daro_class';
-import { hipRoof240By144 } from '../testing/daro_roofs';
+import { hipRoof240By144, L_OUTLINE_480, RECTANGLE_240_BY_144, regeneratedRoof } from '../testing/daro_roofs';
 import { withDaroFraming } from '../testing/framing_hooks';
 import { overlayPaints } from './testing/overlay_paints';
 import { type DaroBuilderPaints, measurementLinesToShow } from './daro_builder_paints';
@@ -56,10 +57,11 @@ const labelsShown = {
   showWalls: true,
 };
 
-/** The overlays of a framed hip roof seen from straight above, labels on. */
-function planOverlays() {
-  const roof = hipRoof240By144();
-  const view = topDownView(3);
+/**
+ * The overlays of a framed hip roof seen from straight above, labels on: the 240 × 144 in rectangle
+ * unless another roof and view are given.
+ */
+function planOverlays(roof = hipRoof240By144(), view = topDownView(3)) {
   const layers = { ...labelsShown };
   let textSize = 12;
   (view as { getWorldTextSize: () => number }).getWorldTextSize = () => textSize;
@@ -127,10 +129,11 @@ const overhang: Change = ({ roof }: { roof: MainDaroClass }) => {
 describe("the plan's dimensions as a layer of their own", () => {
   it.each<[string, 'kept' | 'painted anew', Change]>([
     ['a frame that changes nothing', 'kept', () => {}],
-    ['a side made a gable', 'kept', gable],
-    ['a side pitched up', 'kept', pitch],
+    ['a side pitched up, its slope text as wide as before', 'kept', pitch],
     ["a side's overhang", 'kept', overhang],
     ['labels turned off', 'kept', ({ layers }) => void (layers.canShowLabels = false)],
+    // The lengths keep clear of the slope texts, so a slope text of another width lays them out again.
+    ['a side made a gable', 'painted anew', gable],
     ['a corner moved', 'painted anew', ({ roof }) => void (roof.daroEdges[1]!.start.x += 12)],
     ['a zoom', 'painted anew', zoom],
     ['another text size', 'painted anew', ({ setTextSize }) => setTextSize(14)],
@@ -150,9 +153,10 @@ describe("the plan's dimensions as a layer of their own", () => {
     change(overlays);
     const after = inLayers(overlays.paints);
     expect(after.shown === before.shown ? 'kept' : 'painted anew').toBe(expected);
-    // What a kept layer shows is what painting it again would draw.
-    if (expected === 'kept') expect(after.dimensions).toEqual(before.dimensions);
-    else expect(after.dimensions).not.toEqual(before.dimensions);
+    // Kept or not, the layer shows what a first paint of the plan as it is now draws.
+    const first = planOverlays();
+    change(first);
+    expect(after.dimensions).toEqual(inLayers(first.paints).dimensions);
   });
 
   it('shows nothing outside the exact top view', () => {
@@ -189,6 +193,32 @@ describe("the plan's dimensions as a layer of their own", () => {
     const { under, dimensions } = inLayers(layered.paints);
     expect(dimensions.length).toBeGreaterThan(0);
     expect([...under, ...dimensions]).toEqual(wholeStack(whole.paints));
+  });
+});
+
+describe("the plan's lengths and slope texts at a phone's fit", () => {
+  // Fitted on a phone the plan is some 0.4 to 0.8 px an inch, its texts at the least readable size.
+  // A side on the outline's box has its length one text size out and its slope 1.6 out: they met.
+  const phone = (points: typeof L_OUTLINE_480, zoom: number) => () => {
+    const [x, z] = [0, 1].map((i) => (Math.max(...points.map((p) => p[i])) / 2) * worldScale);
+    return planOverlays(regeneratedRoof(points), topDownView(zoom, new Vector3(x, 0, z)));
+  };
+  it.each([
+    ['the rectangle', phone(RECTANGLE_240_BY_144, 27)],
+    ['the L', phone(L_OUTLINE_480, 13.6)],
+  ])('%s: no slope text lies under a length, painted in one stack or in layers', (_name, overlays) => {
+    for (const paintIt of [wholeStack, inLayers]) {
+      const { paints } = overlays();
+      paintIt(paints);
+      const lengths = paints.perimeterPaint!.measurementLines.map((line) => line.textGestureRect);
+      const slopes = paints.overhangPreviewPaint.edgeTexts.map((text) => text.textGestureRect);
+      expect(slopes.length).toBeGreaterThanOrEqual(4);
+      expect(lengths.length).toBeGreaterThanOrEqual(4);
+      const covered = slopes.flatMap((slope, i) =>
+        lengths.flatMap((length, j) => (slope.overlaps(length) ? [[i, j]] : [])),
+      );
+      expect(covered).toEqual([]);
+    }
   });
 });
 
