@@ -65,6 +65,8 @@ const SHORTEST_RAFTER = 4;
 const FACE_REACH = 100;
 /** How far past a face line's crossing beyond its member's cut end, in thicknesses, the face may meet a member. */
 const MEMBER_REACH = 3;
+/** How near a face's end an end's centre point stands at it. */
+const SAME_POINT = 1e-6;
 /** A fascia this thin stands for none: it gives no tail-cut level. */
 const NO_BOARD_THICKNESS = 0.01;
 
@@ -564,6 +566,9 @@ function centreEnd(
   const reach = 3 * thickness;
   const half = thickness / 2;
   if (x && x.distanceTo(a.point) <= reach && liesAcrossBoard(x, start, across, half, half)) {
+    // Lines crossing at one face's own end make the end one straight cut through both faces' ends:
+    // a centre point there would leave the cut from it to that face no width to be sawn or drawn.
+    if (x.distanceTo(a.point) <= SAME_POINT || x.distanceTo(b.point) <= SAME_POINT) return null;
     if (members) boardsRead = true;
     return !members || centreClear(x, a, b, members()) ? x.clone() : null;
   }

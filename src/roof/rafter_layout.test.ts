@@ -1146,4 +1146,29 @@ describe('a rafter end cut on two lines', () => {
       expect(Math.max(0, ...found)).toBeLessThan(TOLERANCE);
     },
   );
+
+  // Where the lines its faces are cut on cross at one face's own end (a jack in an eave's inside
+  // corner beside a valley rising 3 in 4, the valley's face line crossing the fascia's on the jack's
+  // face), the end is one cut through both faces' ends: a centre point there left the cut to that
+  // face no width, a face of no area in the drawn board.
+  it.each<[OutlineFamily, number, number]>([
+    ['orthogonal on the grid', 5, 64],
+    ['orthogonal free', 8, 64],
+    ['wings of one width', 2, 32],
+    ['symmetric', 5, 32],
+  ])('on the %s roof %i/%i no end cut’s centre point stands at a face’s end', (family, seed, size) => {
+    const found = regeneratedFamilyRoof(family, seed, size)
+      .completedDaroSides.flatMap(movable)
+      .flatMap((r) => {
+        const top = r.framingInfo?.topFace;
+        if (!top) return [];
+        return [
+          [top.lowCenterPoint, top.leftLowPoint, top.rightLowPoint],
+          [top.highCenterPoint, top.leftHighPoint, top.rightHighPoint],
+        ].flatMap(([centre, ...ends]) =>
+          centre && ends.some((p) => p!.distanceTo(centre) < 1e-6) ? [key(r)] : [],
+        );
+      });
+    expect(found).toEqual([]);
+  });
 });
