@@ -1,5 +1,5 @@
 import { LineBasicMaterial, MeshBasicMaterial, Vector2, Vector3 } from 'three';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test, vi } from 'vitest';
 import { steppedOutline64 } from '../testing/roof_outlines';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
@@ -41,14 +41,25 @@ const materials = {
   cutMaterial: new MeshBasicMaterial(),
 };
 
+/** Boards drawn already, by framing: two checks read each board's drawing. */
+const drawn = new WeakMap<RafterFramingInfo, Vector3[][]>();
+
 /** Each face of a board as the 3D view draws it: the corners of its triangles. */
-const drawnFaces = (info: RafterFramingInfo): Vector3[][] =>
-  framedBoardObjects(info, {}, materials)
-    .filter((o): o is NewObject3D => o instanceof NewObject3D)
-    .map((o) => {
-      const position = o.geometry.getAttribute('position');
-      return Array.from({ length: position.count }, (_, i) => new Vector3().fromBufferAttribute(position, i));
-    });
+function drawnFaces(info: RafterFramingInfo): Vector3[][] {
+  let faces = drawn.get(info);
+  if (!faces) {
+    faces = framedBoardObjects(info, {}, materials)
+      .filter((o): o is NewObject3D => o instanceof NewObject3D)
+      .map((o) => {
+        const position = o.geometry.getAttribute('position');
+        return Array.from({ length: position.count }, (_, i) =>
+          new Vector3().fromBufferAttribute(position, i),
+        );
+      });
+    drawn.set(info, faces);
+  }
+  return faces;
+}
 
 beforeAll(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -92,7 +103,33 @@ const cases: [string, () => MainDaroClass][] = [
   // Valleys along breaks of pitch where both planes fall the same way across the line, the rising
   // side the steeper (49.4° above 39.8°).
   ['star-shaped 4 at 6 edges', () => roofOf(familyRoofOfSize('star-shaped', 4, 6).edges)],
+  // Every family at its largest size, all of its first seeds.
+  ...OUTLINE_FAMILIES.flatMap((family) =>
+    [1, 2, 3, 4, 5, 6, 7, 8].map((seed): [string, () => MainDaroClass] => [
+      `${family} ${seed} at 64 edges`,
+      () => roofOf(familyRoofOfSize(family, seed, 64).edges),
+    ]),
+  ),
 ];
+
+/**
+ * Checks a roof fails while its fault is open, by roof and the start of the check's title, with what
+ * the fault is. Each runs as failing, so that once mended it fails and comes off the list.
+ */
+const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'orthogonal on the grid 4 at 64 edges': {
+    'every jack on a hip or valley':
+      'the jack on side 8 ending on hip E24 at 517.14, 829.14 has no partner there: across the hip a rafter ends 2.83 in off, at 519.14, 831.14, and the place the rules leave room for stays empty',
+  },
+  '30/60-degree corners 6 at 64 edges': {
+    'every board over a wall corner':
+      'edge rafter E24, seated on a wall 7 in up, crosses a wall 2 in up with its underside 1.97 in under that wall’s top',
+  },
+  'convex 2 at 64 edges': {
+    'every hip’s top corners':
+      'the 0.64 in hip E18 between two nodes of hips lies 0.396 in under its planes: the two nodes are not framed as one',
+  },
+};
 
 /** How far a point lies above a plane, straight up. */
 function heightAbove(p: Vector3, plane: readonly Vector3[]): number {
@@ -104,7 +141,11 @@ function heightAbove(p: Vector3, plane: readonly Vector3[]): number {
 const rafters = (roof: MainDaroClass) =>
   roof.movableRafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
 
-describe.each(cases)('%s', (_name, make) => {
+describe.each(cases)('%s', (name, make) => {
+  // This roof's checks, each run as failing while this roof's fault in it is open.
+  const open = Object.keys(OPEN[name] ?? {});
+  const it = (title: string, check: () => void) =>
+    (open.some((start) => title.startsWith(start)) ? test.fails : test)(title, check);
   let roof: MainDaroClass;
   let all: MovableRafter3D[];
   beforeAll(() => {
@@ -138,17 +179,29 @@ describe.each(cases)('%s', (_name, make) => {
   });
 
   it('every jack’s, common’s and king common’s top corners bear on a framed member: on a board’s cut outline in plan', () => {
-    // The boards as framed, in plan: a corner past a member's cut end touches no board.
-    const outlines = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
-      m.framingInfo ? [m.framingInfo.topFace.facePoints.map((p) => new Vector2(p.x, p.z))] : [],
-    );
-    const toSegment = (p: Vector2, a: Vector2, b: Vector2) => {
-      const ab = b.clone().sub(a);
-      const t = Math.min(1, Math.max(0, p.clone().sub(a).dot(ab) / ab.lengthSq()));
-      return a.clone().addScaledVector(ab, t).distanceTo(p);
+    // The boards as framed, in plan, side by side as x, z of one end then the other: a corner past a
+    // member's cut end touches no board. A side of no length (an outline holding a point twice) is
+    // no side: it would make every distance none.
+    const sides: number[] = [];
+    for (const m of roof.rafterEdges as RafterEdge3d[]) {
+      const outline = m.framingInfo?.topFace.facePoints ?? [];
+      for (const [i, a] of outline.entries()) {
+        const b = outline[(i + 1) % outline.length];
+        if (a.x !== b.x || a.z !== b.z) sides.push(a.x, a.z, b.x, b.z);
+      }
+    }
+    const toBoards = (p: Vector2) => {
+      let least = Infinity;
+      for (let k = 0; k < sides.length; k += 4) {
+        const ax = sides[k];
+        const az = sides[k + 1];
+        const dx = sides[k + 2] - ax;
+        const dz = sides[k + 3] - az;
+        const t = Math.min(1, Math.max(0, ((p.x - ax) * dx + (p.y - az) * dz) / (dx * dx + dz * dz)));
+        least = Math.min(least, Math.hypot(ax + t * dx - p.x, az + t * dz - p.y));
+      }
+      return least;
     };
-    const toBoards = (p: Vector2) =>
-      Math.min(...outlines.flatMap((o) => o.map((a, i) => toSegment(p, a, o[(i + 1) % o.length]))));
     const off: string[] = [];
     for (const r of all) {
       const t = r.framingInfo?.topFace;
