@@ -7,7 +7,7 @@ import { regeneratedFamilyRoof } from './testing/daro_roofs';
 import { overlapForcedByOutline } from './testing/forced_overlaps';
 import { withDaroFraming } from './testing/framing_hooks';
 
-// Every two framed boards of the family roofs (4 to 32 edges, mixed pitches, gables, bays, the
+// Every two framed boards of the family roofs (4 to 64 edges, mixed pitches, gables, bays, the
 // narrow strips and pinches the free outlines draw) overlap by 1/32 in at most, measured on their 3D
 // solids, but where the outline forces them together, and no deeper than it forces: the strip of roof
 // between two edge rafters' centre lines is narrower than their boards need. Nothing of the framing
@@ -15,7 +15,7 @@ import { withDaroFraming } from './testing/framing_hooks';
 
 const TOLERANCE = 1 / 32;
 const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8];
-const SIZES = [8, 16, 32];
+const SIZES = [8, 16, 32, 64];
 
 /**
  * Overlaps found and not forced by the outline, by roof ("family seed/size") and pair, with what
@@ -26,6 +26,10 @@ const SIZES = [8, 16, 32];
 const KNOWN: Readonly<Record<string, string>> = {
   'convex 1/32 E17~E19':
     'a 7.9 in hip at 20° to a fascia, leaving a node 2.4 in from the fascia’s end across a gable stub, 1.54 in from its line square across from that end: the fascia is cut along the gable, the hip against the gables, neither against the other',
+  'orthogonal free 3/64 E168~E172':
+    'a ridge 0.73 in high down a 2.87 in strip between two eaves (a wall’s jog), 0.68 in from one eave’s line and 2.2 in from the other’s: the strip forces 0.45 in into the farther eave’s fascia, and the boards overlap by 0.80',
+  'convex 2/64 E18~S5R0':
+    'the 0.64 in hip E18 between two nodes of hips has top corners 0.396 in off its planes, the two nodes not framed as one, and the king common laid at one of them reaches 0.037 in into it',
 };
 
 withDaroFraming();

@@ -127,7 +127,7 @@ const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   },
   'convex 2 at 64 edges': {
     'every hip’s top corners':
-      'the 0.64 in hip E18 between two nodes of hips lies 0.396 in under its planes: the two nodes are not framed as one',
+      'the 0.64 in hip E18 between two nodes of hips has top corners 0.396 in off its planes: the two nodes are not framed as one',
   },
 };
 
