@@ -732,7 +732,7 @@ const clashes = (members: readonly RafterEdge3d[]) => {
 const joint = (members: readonly RafterEdge3d[], x: number, z: number) => {
   const stub = members.find(
     (m) =>
-      m.start.distanceTo(m.end) < 1 &&
+      m.start.distanceTo(m.end) < 1.5 &&
       Math.hypot((m.start.x + m.end.x) / 2 - x, (m.start.z + m.end.z) / 2 - z) < 0.5,
   )!;
   const lines = [stub.startCorner!, stub.endCorner!].flatMap((c) => c.lines);
@@ -782,6 +782,14 @@ describe('a hip stub between two close nodes of hips', () => {
     ['0.34 in, to a node where a valley tops out between two hips', ['star-shaped', 6, 4], [-38.49, 91.2]],
     ['0.49 in, from a node where a valley tops out', ['star-shaped', 4, 24], [-2.89, 40.18]],
     ['0.42 in, the point shared round both nodes beside two of the hips', ['convex', 5, 64], [-31.96, 79.79]],
+    // Three hips meet at each end, and one climbs on from each: from one node the stub, from the other
+    // a hip. The joint is one node of four hips, none of them cut as a ridge.
+    ['0.64 in, a hip climbing on from each node', ['convex', 2, 64], [-127.09, 25.39]],
+    [
+      '1.1 in, from a node where a valley tops out to one a hip climbs on from',
+      ['star-shaped', 7, 16],
+      [25.49, -9.46],
+    ],
   ])(
     'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
     (_, family, [x, z]) => {
@@ -1387,37 +1395,6 @@ describe('ridge ends a hip link of a few inches apart', () => {
           expect(
             boardDepth(boardPieces(framed[i].framingInfo!), boardPieces(framed[j].framingInfo!)),
           ).toBeLessThanOrEqual(1 / 32);
-    }
-  });
-});
-
-describe('a hip cut as a ridge a hip stub from another node', () => {
-  // Three hips meet a stub's length from a node of hips and valleys; the one climbing on is cut as a
-  // ridge on the third side's plane, and that cut ran past its node toward the other and into the
-  // boards ending there (0.27 in at the 1.11 in stub of the star).
-  it.each<[string, Parameters<typeof regeneratedFamilyRoof>]>([
-    ['a star, nodes 1.11 in apart', ['star-shaped', 7, 16]],
-    ['a convex outline, nodes 0.64 in apart', ['convex', 2, 64]],
-  ])('stops short of the boards at the far node (%s)', (_, family) => {
-    const roof = regeneratedFamilyRoof(...family);
-    const ends = (roof.rafterEdges as RafterEdge3d[]).flatMap((m) =>
-      [m.startCorner, m.endCorner].flatMap((corner) => {
-        const asRidge = corner?.lines.find((l) => l.member === m && l.priority === 2);
-        const stub = corner?.lines.find(
-          (l) => l.member !== m && l.priority === 4 && l.member.coreLength < l.member.thickness,
-        );
-        return asRidge && stub && getPriority(m) === 4 ? [{ m, far: otherEnd(stub).corner! }] : [];
-      }),
-    );
-    expect(ends.length).toBeGreaterThan(0);
-    for (const { m, far } of ends) {
-      expect(m.framingInfo).not.toBeNull();
-      for (const { member: o } of far.lines) {
-        if (o === m || !o.framingInfo) continue;
-        expect(boardDepth(boardPieces(m.framingInfo!), boardPieces(o.framingInfo))).toBeLessThanOrEqual(
-          1 / 32,
-        );
-      }
     }
   });
 });

@@ -738,11 +738,15 @@ function ridgeEndToBe(ridge: EdgePriority): CutEnd | null {
 /** The ridge ends whose cuts are being predicted. */
 const predicting = new Set<EdgePriority>();
 
-/** A board's outline by a member end cut as given: its end and its two faces, not lengthened. */
+/**
+ * A board's outline by a member end cut as given: its end, through its mitre point where it has one,
+ * and its two faces, not lengthened.
+ */
 function boardOutline({ member: m, location }: EdgePriority, end: CutEnd): Segment[] {
   const far = location === 'start' ? 1 : 0;
+  const points = endPoints(end);
   return [
-    [end.inside, end.outside],
+    ...points.slice(1).map((p, k): Segment => [points[k], p]),
     [m.insideLine[far], end.inside],
     [m.outsideLine[far], end.outside],
   ];
@@ -894,16 +898,12 @@ function rebuildLine(
       if (fromEnds === 'away') return getRebuildInfo(line, 50, others.map(endLine), true, others);
       if (fromEnds === 'along') return rebuildAgainst(line, others);
       // A valley topping out at a node a hip stub away from another node of hips is cut on the hips
-      // round both, which meet as at one node: the stub is no board. Their face lines run on only as
-      // far as their boards reach: run on farther, those of a hip across the joint met the valley's
-      // faces short of the joint and left its end in the air.
+      // round both, which meet as at one node: the stub is no board. It stops on their boards as the
+      // joint cuts them: their face lines run on past the node, or run to it from a hip across the
+      // joint whose end the joint cuts short, met the valley's faces short of any wood there and
+      // left its end in the air.
       const stub = atStart ? undefined : others.find((o) => o.priority === 4 && stubBetweenNodes(o));
-      if (stub)
-        return getRebuildInfo(
-          line,
-          50,
-          jointHips(stub).flatMap((l) => faceReach(l.member)),
-        );
+      if (stub) return getRebuildInfo(line, 50, jointBoards(stub));
       const lines = getOtherLines(others, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
@@ -1197,6 +1197,19 @@ function stubBetweenNodes(line: EdgePriority): boolean {
 function acrossStubRebuild(line: EdgePriority, stub: EdgePriority): EdgeRebuildInfo | null {
   if (line.member === stub.member) return squareThroughMiddle(line);
   return hipsMitredAround(line, jointHips(stub));
+}
+
+/**
+ * The outlines of the hips' boards round both nodes of a stub between close nodes, each end as the
+ * joint cuts it. A hip the joint leaves to its own cut offers its face lines run on a board's thickness,
+ * as far as a board butted or mitred there reaches.
+ */
+function jointBoards(stub: EdgePriority): Segment[] {
+  const hips = jointHips(stub);
+  return hips.flatMap((l) => {
+    const end = hipsMitredAround(l, hips);
+    return end ? boardOutline(l, end) : faceReach(l.member);
+  });
 }
 
 /** The hips round both nodes of a stub between close nodes, the stub left out. */
@@ -1912,9 +1925,9 @@ export function validatePriorities(corners: readonly EdgeCorner[], vertices: rea
     const h0 = lines[0].member.end.y;
     if (lines.every((l) => Math.abs(l.member.end.y - h0) <= THREE_HIPS_RISE)) continue;
     const high = lines.reduce((best, l) => (l.member.end.y > best.member.end.y ? l : best));
-    // A stub climbing to a close node of hips runs on into no side: the hips round both nodes meet
-    // as at one node, and it is left out.
-    if (stubBetweenNodes(high)) continue;
+    // A stub to a close node of hips runs on into no side: the hips round both nodes meet as at one
+    // node, and it is left out. That node has more than three hips, whichever way the stub climbs.
+    if (lines.some(stubBetweenNodes)) continue;
     const side = findRidgeThirdSide(
       high,
       lines.filter((l) => l !== high),

@@ -125,10 +125,6 @@ const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'every board over a wall corner':
       'edge rafter E24, seated on a wall 7 in up, crosses a wall 2 in up with its underside 1.97 in under that wall’s top',
   },
-  'convex 2 at 64 edges': {
-    'every hip’s top corners':
-      'the 0.64 in hip E18 between two nodes of hips has top corners 0.396 in off its planes: the two nodes are not framed as one',
-  },
 };
 
 /** How far a point lies above a plane, straight up. */
