@@ -173,6 +173,20 @@ describe('a board side cut into convex pieces', () => {
         [0, 4],
       ],
     ],
+    // No corner it sees lies where a diagonal from the notch's tip leaves both angles there convex (a
+    // sheet clipped beside a valley strip's end has such a spike cut into it).
+    [
+      'a thin notch',
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [5.1, 10],
+        [5, 1],
+        [4.9, 10],
+        [0, 10],
+      ],
+    ],
   ])('%s: the parts are convex and cover it', (_, polygon) => {
     const parts = convexParts(polygon);
     const area = (ring: Plan) =>

@@ -133,7 +133,9 @@ function inside(polygon: readonly Flat[], p: Flat): boolean {
 
 /**
  * A simple polygon's corners (by index) cut into convex parts: at a corner that turns the wrong way, a
- * diagonal inside the polygon that leaves both angles there convex; a triangle fan where none does.
+ * diagonal inside the polygon that leaves both angles there convex, else the first diagonal inside it
+ * from that corner (a reflex corner sees one); a triangle fan where none is found. A fan from a corner
+ * of a polygon that is not convex reaches outside it.
  */
 export function convexParts(polygon: readonly Flat[]): number[][] {
   const split = (ring: number[]): number[][] => {
@@ -144,6 +146,16 @@ export function convexParts(polygon: readonly Flat[]): number[][] {
     const reflex = ring.findIndex((_, i) => turn(at(i - 1), at(i), at(i + 1)) * sign < -1e-9);
     if (reflex < 0 || ring.length <= 3) return [ring];
     const r = at(reflex);
+    const cutAt = (k: number) => {
+      const first: number[] = [];
+      for (let i = reflex; i !== k; i = (i + 1) % ring.length) first.push(ring[i]);
+      first.push(ring[k]);
+      const second: number[] = [];
+      for (let i = k; i !== reflex; i = (i + 1) % ring.length) second.push(ring[i]);
+      second.push(ring[reflex]);
+      return [...split(first), ...split(second)];
+    };
+    let firstInside = -1;
     for (let step = 2; step < ring.length - 1; step++) {
       const k = (reflex + step) % ring.length;
       const q = at(k);
@@ -157,15 +169,11 @@ export function convexParts(polygon: readonly Flat[]): number[][] {
         )
       )
         continue;
+      if (firstInside < 0) firstInside = k;
       if (turn(at(reflex - 1), r, q) * sign < 0 || turn(q, r, at(reflex + 1)) * sign < 0) continue;
-      const first: number[] = [];
-      for (let i = reflex; i !== k; i = (i + 1) % ring.length) first.push(ring[i]);
-      first.push(ring[k]);
-      const second: number[] = [];
-      for (let i = k; i !== reflex; i = (i + 1) % ring.length) second.push(ring[i]);
-      second.push(ring[reflex]);
-      return [...split(first), ...split(second)];
+      return cutAt(k);
     }
+    if (firstInside >= 0) return cutAt(firstInside);
     return ring.slice(1, -1).map((_, i) => [ring[0], ring[i + 1], ring[i + 2]]);
   };
   return split(polygon.map((_, i) => i));
