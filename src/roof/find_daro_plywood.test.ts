@@ -561,8 +561,12 @@ describe('over the outline families', () => {
     '%s: every side sheathed in its plane, whole, without overlap',
     (family) => {
       const found: string[] = [];
-      for (let seed = 1; seed <= 10; seed++) {
-        const { points, edges } = familyRoof(family, seed, 64);
+      // Roofs of sizes drawn at random up to 64 edges, and every one of the first at 64.
+      const drawn = [
+        ...Array.from({ length: 10 }, (_, k) => familyRoof(family, k + 1, 64)),
+        ...Array.from({ length: 8 }, (_, k) => familyRoofOfSize(family, k + 1, 64)),
+      ];
+      for (const { seed, points, edges } of drawn) {
         const roofs: MainDaroClass[] = [];
         const roof = MainDaroClass.newRoof(edges, MainDaroSettings.template(), () => roofs);
         roofs.push(roof);
