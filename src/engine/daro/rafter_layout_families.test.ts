@@ -119,7 +119,7 @@ const cases: [string, () => MainDaroClass][] = [
 const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'orthogonal on the grid 4 at 64 edges': {
     'every jack on a hip or valley':
-      'the jack on side 8 ending on hip E24 at 517.14, 829.14 has no partner there: across the hip a rafter ends 2.83 in off, at 519.14, 831.14, and the place the rules leave room for stays empty',
+      'the jack on side 8 ending on hip E24 at 517.14, 829.14 has no partner there: across the hip the rafter stands 2 in over, ending at 519.14, 831.14. At 517.14 it would run down 1.14 in beside the line of the common edge rafter E141 (x 516, its last 41 in), a lap the check, reading the stretch at its middle, does not see',
   },
   '30/60-degree corners 6 at 64 edges': {
     'every board over a wall corner':
