@@ -75,6 +75,11 @@ export interface DaroFramingSteps {
   resetCorners?(roof: MainDaroClass): void;
   /** Lays the common rafters on the final skeleton's sides. */
   findAllNewRafters?(roof: MainDaroClass): void;
+  /**
+   * Whether the layout lays a king common from the ridge's end at its start or its end: the corners,
+   * cut before the layout, let a ridge butting there bear on it.
+   */
+  laysKingCommonFrom?(ridge: DaroEdgeRafter, atStart: boolean): boolean;
   /** Frames a common rafter; one of many framed on one reading of the roof's wall lines is given it. */
   updateCommonRafterFraming?(
     rafter: SideFramingMember,

@@ -20,6 +20,7 @@ import {
   shortHipLink,
   shortRidge,
 } from './corner_nodes';
+import { daroFraming } from './daro_framing_steps';
 import { RememberedCornerCuts } from './remembered_framing';
 
 /** Member ends closer than this in space share a corner. */
@@ -373,32 +374,6 @@ function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
 }
 
 /**
- * Whether a king common is to be laid from a ridge's end: a side at its node falls along the ridge's
- * line, and straight down it from the end's middle lies that side's eave. The king's board lies in
- * line with the ridge past its end, across the joint of a ridge butting there, which bears on it.
- */
-function kingCommonBelow(ridge: EdgePriority): boolean {
-  const m = ridge.member;
-  const [a, b] = endLine(ridge);
-  const from = a.clone().add(b).multiplyScalar(0.5);
-  const down = m.lineDirection.clone().multiplyScalar(ridge.location === 'start' ? -KING_REACH : KING_REACH);
-  const probe: Segment = [from, from.clone().add(down)];
-  const sides = new Set((cornerOf(ridge)?.lines ?? []).flatMap((l) => l.member.daroSides));
-  return [...sides].some((side) => {
-    const n = plan(side.daroSide.planeNormal).normalize();
-    if (Math.abs(n.dot(m.lineDirection)) <= 0.99) return false;
-    // The king runs down to the side's first eave board, as the layout lays it.
-    const eave = side.edgeRafters.find(
-      (e): e is RafterEdge3d => (e as Partial<RafterEdge3d>).isFascia === true,
-    );
-    return eave !== undefined && crossing(probe, eave.insideLine) !== null;
-  });
-}
-
-/** Far enough down any side to reach its eave. */
-const KING_REACH = 1e5;
-
-/**
  * A ridge end butting across a hip stub into a ridge that ends at its own node, short of the butting
  * ridge's faces: cut on the other's near face, a corner of its end bore on nothing. Each face runs on to
  * the first edge of wood it meets at the other's node (that ridge's board or a hip's there), past the
@@ -407,9 +382,9 @@ const KING_REACH = 1e5;
  * a valley's top: run on level toward the higher node it lies under the planes there.
  */
 function footedOn(line: EdgePriority, into: EdgePriority, butt: EdgeRebuildInfo): EdgeRebuildInfo {
-  if (kingCommonBelow(into)) return butt;
+  // A member its corners cut past itself is no board, as a hip stub is not.
   const there = (cornerOf(into)?.lines ?? []).filter(
-    (o) => o.cut && o.member !== line.member && !shortHipLink(o),
+    (o) => o.cut && o.member !== line.member && !shortHipLink(o) && o.member.cutsLeaveABoard,
   );
   const boards = there.map((o): [EdgePriority, CutEnd, Segment[]] => {
     const end = placedEnd(o);
@@ -421,6 +396,8 @@ function footedOn(line: EdgePriority, into: EdgePriority, butt: EdgeRebuildInfo)
         withinPlacedBoard(p, o, end) || outline.some((s) => distanceToSegment(p, s) <= WITHIN),
     );
   if (endPoints(butt).every(onWood)) return butt;
+  // The king common laid from the other's end lies across the joint: the butting ridge bears on it.
+  if (daroFraming.laysKingCommonFrom?.(into.member, into.location === 'start')) return butt;
   const edges = boards.flatMap(([, , outline]) => outline);
   const atStart = line.location === 'start';
   const stop = (faceLine: Segment) => {

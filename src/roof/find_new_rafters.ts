@@ -813,23 +813,32 @@ export function findSideRidgesThatNeedKingCommonRafter(
   return result;
 }
 
+/** Where a king common goes: the ridge end it is laid from, and its plan ends at the top and the foot. */
+type KingCommonPlace = { ridge: RafterEdge3d; corner: EdgeCorner; top: Vector2; foot: Vector2 };
+
+/** A gable's or fascia's framed plan outline, as the king commons are tested against it. */
+type BoardOutline = (member: RafterEdge3d) => readonly Vector2[] | undefined;
+
+const framedOutline: BoardOutline = (member) => member.framingInfo?.planOutline;
+
 /**
- * One king common from the middle of each such ridge end straight down to the eave's inside face. It
- * is framed square on its own end lines, whatever lies near: at its top against the members meeting at
- * the ridge's end, at its foot against the eave. One whose board would run into the board of a gable or
- * another fascia, alongside it or across it, is left out: nothing cuts it on them.
+ * One king common from the middle of each such ridge end straight down to the eave's inside face,
+ * `thickness` wide. It is framed square on its own end lines, whatever lies near: at its top against
+ * the members meeting at the ridge's end, at its foot against the eave. One whose board would run into
+ * the board of a gable or another fascia, alongside it or across it, is left out: nothing cuts it on
+ * them.
  */
-export function findKingCommonRafters(
+function kingCommonPlaces(
   side: CompletedDaroSide,
-  roof: MainDaroClass,
-  materialSize: MovableRafter3D['materialSize'],
+  thickness: number,
   edges: readonly RafterEdge3d[],
-): MovableRafter3D[] {
+  outline: BoardOutline = framedOutline,
+): KingCommonPlace[] {
   const eave = firstFascia(edges);
   if (!eave) return [];
   const [along, across] = getRafterDirections(eave);
-  const t = materialSize.thickness;
-  const result: MovableRafter3D[] = [];
+  const t = thickness;
+  const result: KingCommonPlace[] = [];
   let boards: BoardBox[] | null = null;
   for (const [ridge, corner] of findSideRidgesThatNeedKingCommonRafter(side)) {
     const end: Segment =
@@ -853,28 +862,63 @@ export function findKingCommonRafters(
         m.clone().addScaledVector(along, 1.3 * t),
       ];
       if (edges.some((e) => crossing(check, e.coreLine) !== null)) continue;
-      boards ??= gableAndFasciaBoards(edges);
+      boards ??= gableAndFasciaBoards(edges, outline);
       if (kingInGableOrFascia(a.point, b.point, along, t, ridge, corner, eave, boards)) continue;
-      result.push(
-        new MovableRafter3D(lift(a.point), lift(b.point), () => roof.getWallLines(), materialSize, side, {
-          kingCommonRidgeEndUniqueId: ridge.uniqueId,
-          mainDaro: roof,
-        }),
-      );
+      result.push({ ridge, corner, top: a.point, foot: b.point });
     }
   }
   return result;
+}
+
+/** The side's king commons, laid where `kingCommonPlaces` puts them. */
+export function findKingCommonRafters(
+  side: CompletedDaroSide,
+  roof: MainDaroClass,
+  materialSize: MovableRafter3D['materialSize'],
+  edges: readonly RafterEdge3d[],
+): MovableRafter3D[] {
+  return kingCommonPlaces(side, materialSize.thickness, edges).map(
+    ({ ridge, top, foot }) =>
+      new MovableRafter3D(lift(top), lift(foot), () => roof.getWallLines(), materialSize, side, {
+        kingCommonRidgeEndUniqueId: ridge.uniqueId,
+        mainDaro: roof,
+      }),
+  );
+}
+
+/**
+ * Whether the layout lays a king common from the ridge's end at the start or the end, asked while the
+ * corners are cut, before the members are framed: the gables and fascias it is tested against are
+ * framed as they are cut.
+ */
+function laysKingCommonFrom(ridge: RafterEdge3d, atStart: boolean): boolean {
+  const corner = atStart ? ridge.startCorner : ridge.endCorner;
+  if (!corner) return false;
+  // A king laid from the end runs down the hip end whose hips meet there.
+  const sides = new Set(corner.lines.flatMap((l) => l.member.daroSides));
+  const cutNow: BoardOutline = (member) => {
+    member.updateFramingInfo();
+    return framedOutline(member);
+  };
+  return [...sides].some((side) => {
+    const roof = roofOfSide(side);
+    if (!roof) return false;
+    const thickness = sideRafterSize(roof, side).thickness;
+    return kingCommonPlaces(side, thickness, edgeRaftersOf(side), cutNow).some(
+      (king) => king.ridge === ridge && king.corner === corner,
+    );
+  });
 }
 
 /** A framed board with the box of its plan outline. */
 type BoardBox = { member: RafterEdge3d; box: ReturnType<typeof boxAround> };
 
 /** The framed gable and fascia boards of the side with their plan outlines' boxes. */
-function gableAndFasciaBoards(edges: readonly RafterEdge3d[]): BoardBox[] {
+function gableAndFasciaBoards(edges: readonly RafterEdge3d[], outlineOf: BoardOutline): BoardBox[] {
   const found: BoardBox[] = [];
   for (const member of edges) {
     if (!member.isFascia && !member.likelyGable) continue;
-    const outline = member.framingInfo?.planOutline;
+    const outline = outlineOf(member);
     if (outline !== undefined) found.push({ member, box: boxAround(outline, 0) });
   }
   return found;
@@ -2439,9 +2483,10 @@ const layout = new FindNewRafters();
 /** The rafter layout's steps of the roof's regeneration and its reader. */
 export const rafterLayoutFramingSteps: Pick<
   DaroFramingSteps,
-  'findAllNewRafters' | 'updateCommonRafterFraming' | 'readCommonRafter'
+  'findAllNewRafters' | 'updateCommonRafterFraming' | 'readCommonRafter' | 'laysKingCommonFrom'
 > = {
   findAllNewRafters: (roof) => layout.findAllNewRafters(roof),
+  laysKingCommonFrom: (ridge, atStart) => ridge instanceof RafterEdge3d && laysKingCommonFrom(ridge, atStart),
   updateCommonRafterFraming: (rafter, roof, wallLines) => {
     if (!(rafter instanceof MovableRafter3D)) return;
     rafter.mainDaro ??= roof;
