@@ -1222,6 +1222,9 @@ describe('two ridges ending a hip stub apart', () => {
     ['on the grid, the stub falling 1.62 in', ['orthogonal on the grid', 6, 32]],
     ['beside a 45° bay, the stub falling 1.86 in', ['45-degree bays', 8, 32]],
     ['on the grid, the higher ending short of the other by 1.36 in', ['orthogonal on the grid', 7, 32]],
+    // The higher jogs 0.076 in at its node, its ridge in line a hip stub on: the butting end's corner
+    // over the jog stood that far off the higher's board and the one in line.
+    ['free, the higher jogging at its node', ['orthogonal free', 6, 48]],
   ])(
     'the higher ends at its own node, neither top standing above the roof, the other ending on wood; the stub is no board (%s)',
     (_, family) => {

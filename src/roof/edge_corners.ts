@@ -376,14 +376,23 @@ function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
 /**
  * A ridge end butting across a hip stub into a ridge that ends at its own node, short of the butting
  * ridge's faces: cut on the other's near face, a corner of its end bore on nothing. Each face runs on to
- * the first edge of wood it meets at the other's node (that ridge's board or a hip's there), past the
- * other's near face; the end keeps its butt where a face meets none, where the run on would come into
- * one of those boards or leave a corner of its end off them. The butting ridge is the lower, its node
- * a valley's top: run on level toward the higher node it lies under the planes there.
+ * the first edge of wood it meets at the other's node (that ridge's board, a hip's there, or the ridge
+ * the other jogs into a hip stub on), past the other's near face; the end keeps its butt where a face
+ * meets none, where the run on would come into one of those boards or leave a corner of its end off
+ * them. The butting ridge is the lower, its node a valley's top: run on level toward the higher node
+ * it lies under the planes there.
  */
 function footedOn(line: EdgePriority, into: EdgePriority, butt: EdgeRebuildInfo): EdgeRebuildInfo {
+  const atNode = cornerOf(into)?.lines ?? [];
+  // Where the other ridge jogs at its node, the ridge in line a hip stub on is wood there too: the
+  // butting ridge's end spans the jog, part of it over each board.
+  const jogged = ridgesAcrossHipStub(
+    into,
+    atNode.filter((o) => o !== into),
+    true,
+  );
   // A member its corners cut past itself is no board, as a hip stub is not.
-  const there = (cornerOf(into)?.lines ?? []).filter(
+  const there = [...atNode, ...jogged].filter(
     (o) => o.cut && o.member !== line.member && !shortHipLink(o) && o.member.cutsLeaveABoard,
   );
   const boards = there.map((o): [EdgePriority, CutEnd, Segment[]] => {
