@@ -10,7 +10,12 @@ import { MovableRafter3D } from './movable_rafter_3d';
 import type { RafterFaceInfo } from './rafter_framing_info';
 import { forgetRememberedFramings } from './remembered_framing';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
-import { regeneratedRoof, roofOverGridOutline, roofOverWalls } from './testing/daro_roofs';
+import {
+  regeneratedFamilyRoof,
+  regeneratedRoof,
+  roofOverGridOutline,
+  roofOverWalls,
+} from './testing/daro_roofs';
 import { withDaroFraming } from './testing/framing_hooks';
 
 withDaroFraming();
@@ -76,6 +81,15 @@ describe('rafters framed again after an edit', () => {
     // Its rafters sit on the house's walls: a steeper side moves the walls' tops after the roof is
     // framed, and the roof framed again seats its rafters on the moved walls.
     ['a roof on walls', () => roofOverWalls(300, 170), [settled(pitch(0, 40)), settled(pitch(0, 26.565))]],
+    // Pitches the roof never had, on sides whose change runs on through corners and jacks into sides
+    // it does not touch, and one of them again: bays at 45 degrees, corners of 30 and 60, a star.
+    ...(['45-degree bays', '30/60-degree corners', 'star-shaped'] as const).map(
+      (family): [string, () => MainDaroClass, Edit[]] => [
+        `a roof of ${family}`,
+        () => regeneratedFamilyRoof(family, 1, 16),
+        [pitch(0, 31.7), pitch(5, 22.93), pitch(0, 37.3), pitch(5, 22.93)],
+      ],
+    ),
   ])('%s: each edit frames every rafter as a roof framed afresh', (_, make, edits) => {
     const roof = make();
     for (const edit of [() => roof.updateSkeleton(), ...edits.map((e) => () => e(roof))]) {
