@@ -175,28 +175,47 @@ describe.each(cases)('%s', (name, make) => {
   });
 
   it('every jack’s, common’s and king common’s top corners bear on a framed member: on a board’s cut outline in plan', () => {
-    // The boards as framed, in plan, side by side as x, z of one end then the other: a corner past a
-    // member's cut end touches no board. A side of no length (an outline holding a point twice) is
-    // no side: it would make every distance none.
+    // The boards as framed, in plan, side by side as x, z of one end then the other, each board's
+    // sides with the box around them: a corner past a member's cut end touches no board. A side of no
+    // length (an outline holding a point twice) is no side: it would make every distance none.
     const sides: number[] = [];
+    const boards: { min: Vector2; max: Vector2; from: number; to: number }[] = [];
     for (const m of roof.rafterEdges as RafterEdge3d[]) {
       const outline = m.framingInfo?.topFace.facePoints ?? [];
+      if (outline.length === 0) continue;
+      const from = sides.length;
       for (const [i, a] of outline.entries()) {
         const b = outline[(i + 1) % outline.length];
         if (a.x !== b.x || a.z !== b.z) sides.push(a.x, a.z, b.x, b.z);
       }
+      const plan = outline.map((q) => new Vector2(q.x, q.z));
+      const min = plan[0].clone();
+      const max = plan[0].clone();
+      for (const q of plan) {
+        min.min(q);
+        max.max(q);
+      }
+      boards.push({ min, max, from, to: sides.length });
     }
+    // The least square of a distance, a board whose box lies no nearer passed over.
     const toBoards = (p: Vector2) => {
       let least = Infinity;
-      for (let k = 0; k < sides.length; k += 4) {
-        const ax = sides[k];
-        const az = sides[k + 1];
-        const dx = sides[k + 2] - ax;
-        const dz = sides[k + 3] - az;
-        const t = Math.min(1, Math.max(0, ((p.x - ax) * dx + (p.y - az) * dz) / (dx * dx + dz * dz)));
-        least = Math.min(least, Math.hypot(ax + t * dx - p.x, az + t * dz - p.y));
+      for (const { min, max, from, to } of boards) {
+        const bx = Math.max(min.x - p.x, 0, p.x - max.x);
+        const bz = Math.max(min.y - p.y, 0, p.y - max.y);
+        if (bx * bx + bz * bz >= least) continue;
+        for (let k = from; k < to; k += 4) {
+          const ax = sides[k];
+          const az = sides[k + 1];
+          const dx = sides[k + 2] - ax;
+          const dz = sides[k + 3] - az;
+          const t = Math.min(1, Math.max(0, ((p.x - ax) * dx + (p.y - az) * dz) / (dx * dx + dz * dz)));
+          const ex = ax + t * dx - p.x;
+          const ez = az + t * dz - p.y;
+          least = Math.min(least, ex * ex + ez * ez);
+        }
       }
-      return least;
+      return Math.sqrt(least);
     };
     const off: string[] = [];
     for (const r of all) {
