@@ -24,8 +24,6 @@ const SIZES = [8, 16, 32, 64];
  * that it comes off the list, as it does on a new one.
  */
 const KNOWN: Readonly<Record<string, string>> = {
-  'convex 1/32 E17~E19':
-    'a 7.9 in hip at 20° to a fascia, leaving a node 2.4 in from the fascia’s end across a gable stub, 1.54 in from its line square across from that end: the fascia is cut along the gable, the hip against the gables, neither against the other',
   'orthogonal free 3/64 E168~E172':
     'a ridge 0.73 in high down a 2.87 in strip between two eaves (a wall’s jog), 0.68 in from one eave’s line and 2.2 in from the other’s: the strip forces 0.45 in into the farther eave’s fascia, and the boards overlap by 0.80',
 };

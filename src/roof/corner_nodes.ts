@@ -70,9 +70,18 @@ export const CLOSE_NODES = 12;
  * The eave corner at the far end of a hip or valley up from it to a node close by: the members at the
  * node stop on the fascia boards there. None for any other member end.
  */
-export function eaveAcrossLink(line: EdgePriority): EdgeCorner | null {
-  // Most member ends are no close link: they are told so before the far corner is looked up.
-  if (line.priority !== 4 && line.priority !== 5) return null;
+export const eaveAcrossLink = (line: EdgePriority): EdgeCorner | null =>
+  line.priority === 4 || line.priority === 5 ? eaveBelowNode(line) : null;
+
+/**
+ * The eave corner at the foot of a gable stub up from it to a node close by: a hip leaving the node
+ * back along that eave stops on its fascia board. None for any other member end.
+ */
+export const eaveBelowGableStub = (line: EdgePriority): EdgeCorner | null =>
+  line.priority === 3 ? eaveBelowNode(line) : null;
+
+/** The eave corner at a member's far end, when the member is a short link up from it to a node. */
+function eaveBelowNode(line: EdgePriority): EdgeCorner | null {
   if (!(line.member.coreLength < CLOSE_NODES)) return null;
   const far = otherEnd(line).corner;
   return atEave(far) && !atEave(cornerOf(line)) ? far : null;
@@ -86,8 +95,9 @@ export function eaveAcrossLink(line: EdgePriority): EdgeCorner | null {
  * hips at both its ends, and the hips round it are cut together), a hip up from an eave corner to
  * a ridge end beside such a stub (the ridge running on past the stub stops on the fascia boards at the
  * eave corner), a hip stub from a ridge end (a hip cut as a ridge there stops on the boards cut at
- * the stub's far node), or a hip or valley up from an eave corner to a node close by (the members at
- * the node stop on the fascia boards there); none for any other member end.
+ * the stub's far node), a hip or valley up from an eave corner to a node close by (the members at
+ * the node stop on the fascia boards there), or a gable stub up from one (a hip at its node stops on
+ * the fascia board there); none for any other member end.
  */
 export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const here = cornerOf(line);
@@ -95,7 +105,7 @@ export function cornerReadAcross(line: EdgePriority): EdgeCorner | null {
   const hipsBoth =
     (hipsNode(here) && hipsNode(far)) ||
     (hipStub(line) && hipsAndValleysNode(here) && hipsAndValleysNode(far));
-  if (hipsBoth || shortRidge(line) || eaveAcrossLink(line)) return far;
+  if (hipsBoth || shortRidge(line) || eaveAcrossLink(line) || eaveBelowGableStub(line)) return far;
   if (line.priority !== 4 || !atRidgeEnd(here)) return null;
   if (atRidgeEnd(far) || hipStub(line)) return far;
   return here.lines.some((l) => l !== line && l.priority === 4 && betweenRidgeEnds(l)) ? far : null;

@@ -692,6 +692,29 @@ describe("a hip leaving a gable's end a few degrees off its line, beside a fasci
   });
 });
 
+describe('a hip leaving the top of a gable stub at a slant back along the eave the stub rises from', () => {
+  it('stops on the fascia’s face and on the stub’s, mitred at the corner of the two boards', () => {
+    // A 7.9 in hip 20° off the fascia, 2.4 in up a gable stub from the fascia's end. Cut on the gables
+    // alone, its face met the stub's face line run on past the stub's foot, 0.3 in into the fascia.
+    const roof = regeneratedFamilyRoof('convex', 1, 32);
+    const [corner] = cornersWhere(
+      roof,
+      (c) => Math.hypot(c.location.x + 247.71, c.location.z - 52.34) < 0.01,
+    );
+    const hip = corner.lines.find((l) => l.priority === 4)!;
+    const stub = corner.lines.find((l) => l.priority === 3 && l.member.coreLength < 12)!;
+    const fascia = otherEnd(stub).corner!.lines.find((l) => l.priority === 1)!.member;
+    const hipBoard = boardPieces(hip.member.framingInfo!);
+    for (const m of [fascia, stub.member])
+      expect(boardDepth(hipBoard, boardPieces(m.framingInfo!))).toBeLessThanOrEqual(1 / 32);
+    // No gap either: every point of the end lies on the fascia's board or the stub's.
+    const mitre = hip.location === 'start' ? hip.member.startMitrePoint : hip.member.endMitrePoint;
+    expect(mitre).not.toBeNull();
+    for (const p of [...endOf(hip), mitre!])
+      expect(Math.min(distanceToOutline(p, fascia), distanceToOutline(p, stub.member))).toBeLessThan(1e-6);
+  });
+});
+
 /** The corners of a roof's edge rafters that hold the members asked for. */
 function cornersWhere(roof: MainDaroClass, holds: (c: EdgeCorner) => boolean): EdgeCorner[] {
   const corners = new Set((roof.rafterEdges as RafterEdge3d[]).flatMap((m) => [m.startCorner, m.endCorner]));

@@ -13,6 +13,7 @@ import {
   CLOSE_NODES,
   cornerReadAcross,
   eaveAcrossLink,
+  eaveBelowGableStub,
   findRidgeThirdSide,
   hipStub,
   hipsAndValleysNode,
@@ -239,7 +240,10 @@ export class EdgeCorner {
       // top alone at its node still stops on the near face of the ridge passing over it.
       const cutAgainst = others.length > 0 || this.through.length > 0;
       const own = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
-      const info = line.priority === 1 ? own : stopOnEaveBoards(line, others, own);
+      const info =
+        line.priority === 1
+          ? own
+          : stopOnFasciaBelowGableStub(line, others, stopOnEaveBoards(line, others, own));
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
       cuts.push(info);
@@ -695,6 +699,12 @@ type CutEnd = Pick<EdgeRebuildInfo, 'inside' | 'outside' | 'mitre'>;
 const endPoints = ({ inside, outside, mitre }: CutEnd) =>
   mitre ? [inside, mitre, outside] : [inside, outside];
 
+/** A cut end's edges, from the inside point through the mitre point where it has one to the outside. */
+function endEdges(end: CutEnd): Segment[] {
+  const points = endPoints(end);
+  return points.slice(1).map((p, k): Segment => [points[k], p]);
+}
+
 /** A member end as it stands now, cut at the corner or not. */
 function placedEnd({ member: m, location }: EdgePriority): CutEnd {
   return location === 'start'
@@ -730,12 +740,7 @@ const predicting = new Set<EdgePriority>();
  */
 function boardOutline({ member: m, location }: EdgePriority, end: CutEnd): Segment[] {
   const far = location === 'start' ? 1 : 0;
-  const points = endPoints(end);
-  return [
-    ...points.slice(1).map((p, k): Segment => [points[k], p]),
-    [m.insideLine[far], end.inside],
-    [m.outsideLine[far], end.outside],
-  ];
+  return [...endEdges(end), [m.insideLine[far], end.inside], [m.outsideLine[far], end.outside]];
 }
 
 /** How far inside a board's outline a point must lie to lie within it, not on its outline. */
@@ -1284,6 +1289,33 @@ function stopOnEaveBoards(
   const stops = stopsSooner(line, stop, own);
   if (!(stops.inside && stops.outside) && fascias.some(runsAlong)) return own;
   return soonerOf(line, stop, own, stops);
+}
+
+/**
+ * A hip leaving the node at the top of a gable stub up from an eave corner, at a slant back along that
+ * eave. Cut on the gables alone, its face on the eave's hand met the stub's face line run on past the
+ * stub's foot, into the eave's fascia board. A face meeting the fascia's face first stops there, and
+ * the end runs along that face to where it crosses the end as cut: a mitre at the corner of the two
+ * boards the hip meets. Cut straight from face to face instead, it left a gap at that corner.
+ */
+function stopOnFasciaBelowGableStub(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  if (line.priority !== 4) return own;
+  const m = line.member;
+  const fascias = others
+    .flatMap((o) => eaveBelowGableStub(o)?.lines ?? [])
+    .filter(({ member: f, priority }) => priority === 1 && !endsAtFarEnd(line, f))
+    .filter(({ member: f }) => Math.abs(f.lineDirection.dot(m.lineDirection)) <= ALONG_FASCIA);
+  if (fascias.length === 0) return own;
+  const cutLines = endEdges(own).map((edge) => lengthen(edge, 50));
+  const faces = fascias.flatMap(({ member: f }) => faceReach(f));
+  const joined = getRebuildInfo(line, 50, [...faces, ...cutLines]);
+  if (!joined) return own;
+  const { inside, outside } = stopsSooner(line, joined, own);
+  return inside || outside ? joined : own;
 }
 
 /** Whether a member starts or ends where the member of a line ends away from the corner. */
