@@ -110,8 +110,19 @@ export function mergeListOfObjects(
 ): Object3D[] {
   const { unmerged, meshes, lines } = mergeSourcesOf(objects);
   const result = [...unmerged];
-  result.push(...mergeLines(lines, memory, plainBoxes), ...mergeMeshes(meshes, memory, plainBoxes));
+  const mergedLines = mergeLines(lines, memory, plainBoxes);
+  const linesWhole = memory !== undefined && mergedLines.length === memory.lines.size;
+  const mergedMeshes = mergeMeshes(meshes, memory, plainBoxes);
+  if (memory) memory.copiedWhole = linesWhole && wholeMerges(mergedMeshes, memory.groups);
+  result.push(...mergedLines, ...mergedMeshes);
   return result;
+}
+
+/** Every merged mesh remembered for the next merge, each of sources copied whole. */
+function wholeMerges(merged: readonly Object3D[], groups: ReadonlyMap<string, MergedPlaces>): boolean {
+  if (merged.length !== groups.size) return false;
+  for (const places of groups.values()) if (!places.whole) return false;
+  return true;
 }
 
 /** What a merge takes from the objects' trees, in its order: the objects left as they are, the meshes and the lines. */
@@ -396,7 +407,7 @@ export function mergeLines(
       merged.userData.noMerge = true;
       merged.userData.isMergedLine = true;
       result.push(merged);
-      if (plain) remembered.set(key, { lists: [positions], normals: NO_NORMALS, places });
+      if (plain) remembered.set(key, { lists: [positions], normals: NO_NORMALS, places, whole: true });
     } catch (error) {
       debugPrint(`Error merging line geometries: ${error}`);
       result.push(...group);
@@ -485,13 +496,15 @@ interface SourcePlace {
   readonly box: Box3 | null;
   /** A source of shared vertices as copied: its plain triangle list, expanded once. */
   readonly expanded?: BufferGeometry;
+  /** The box is that of the source's own whole list (an expanded one may have left corners out). */
+  readonly whole: boolean;
 }
 
 /**
  * A source's place at `start`: kept from the last merge where its lists are the very ones copied then.
  * A new place holds the source's own lists and the box of what is copied (for a source of shared
  * vertices, its expanded triangle list): a copy of the one in `plainBoxes`, worked out from the very
- * positions just before, where it is there.
+ * positions just before, where it is there. A source without a box is given the box of its lists.
  */
 function placeOf(
   geometry: BufferGeometry,
@@ -502,13 +515,18 @@ function placeOf(
   plainBoxes?: ReadonlyMap<BufferGeometry, Box3>,
 ): SourcePlace {
   // A kept place that has not moved is the very one: places are never changed once made.
-  if (known)
-    return known.start === start && known.count === count
-      ? known
-      : { start, count, lists: known.lists, box: known.box, expanded: known.expanded };
+  if (known) {
+    if (known.start === start && known.count === count) return known;
+    const { lists, box, expanded, whole } = known;
+    return { start, count, lists, box, expanded, whole };
+  }
   const expanded = copied === geometry ? undefined : copied;
-  const box = expanded ? undefined : plainBoxes?.get(geometry)?.clone();
-  return { start, count, lists: new SourceLists(geometry), box: box ?? plainBoxOf(copied), expanded };
+  const box = (expanded ? undefined : plainBoxes?.get(geometry)?.clone()) ?? plainBoxOf(copied);
+  const own = expanded ? plainBoxOf(geometry) : box;
+  // The source keeps its box, as a walk over the sources for their box would have it worked out.
+  if (own && geometry.boundingBox === null) geometry.boundingBox = own.clone();
+  const whole = !expanded || (box !== null && own?.equals(box) === true);
+  return { start, count, lists: new SourceLists(geometry), box, expanded, whole };
 }
 
 /**
@@ -531,6 +549,8 @@ export interface MergedPlaces {
   readonly lists: readonly (Float32Array | undefined)[];
   readonly normals: Float32Array;
   readonly places: ReadonlyMap<Object3D, SourcePlace>;
+  /** Every source's box is that of its own whole list (`SourcePlace.whole`). */
+  readonly whole: boolean;
 }
 
 const NO_NORMALS = new Float32Array(0);
@@ -553,8 +573,15 @@ export class MergeMemory {
   seenLines = new WeakMap<BufferGeometry, SourcePlace>();
   /** The memory of merged objects released since, for the next merges' lists. */
   readonly buffers = new MergeBuffers();
+  /**
+   * The last merge copied every source's whole list: each merged mesh a triangle list of its sources'
+   * own (one expanded from shared vertices uses all of its corners), each merged line of plain segment
+   * lists. Its merged objects' boxes are then those of their sources' lists put together.
+   */
+  copiedWhole = false;
 
   clear(): void {
+    this.copiedWhole = false;
     this.groups = new Map();
     this.lines = new Map();
     this.seenMeshes = new WeakMap();
@@ -811,7 +838,7 @@ export class NewMergedGeometry extends BufferGeometry {
     // the same function, by code that had not yet run then (its compiled code is thrown away there
     // on every later long call).
     const existing = this.getAttribute('position');
-    const { sources, places, vertexCount, triangleList } = this.gatherSources(
+    const { sources, places, vertexCount, triangleList, whole } = this.gatherSources(
       meshes,
       last,
       existing,
@@ -859,7 +886,7 @@ export class NewMergedGeometry extends BufferGeometry {
     // merged box is its sources' boxes put together (the least and greatest coordinates are the same
     // in whatever order they are taken), each source's box kept from the merge that first copied it.
     computeBoundsOf(this, triangleList ? unionOfPlaces(places) : undefined);
-    return triangleList ? { lists, normals, places } : undefined;
+    return triangleList ? { lists, normals, places, whole } : undefined;
   }
 
   /**
@@ -879,11 +906,13 @@ export class NewMergedGeometry extends BufferGeometry {
     places: Map<Object3D, SourcePlace>;
     vertexCount: number;
     triangleList: boolean;
+    whole: boolean;
   } {
     let vertexCount = existing ? existing.count : 0;
     const sources: MergeSource<BufferGeometry>[] = [];
     const places = new Map<Object3D, SourcePlace>();
     let triangleList = !existing;
+    let whole = true;
     for (const mesh of meshes) {
       const geometry = mesh.geometry;
       if (isDisposed(geometry)) {
@@ -912,11 +941,12 @@ export class NewMergedGeometry extends BufferGeometry {
         const place = placeOf(geometry, vertexCount, count, kept ? known : again, copied, plainBoxes);
         if (!kept && !again) seen?.set(geometry, place);
         places.set(mesh, place);
+        if (!place.whole) whole = false;
       }
       sources.push({ source: copied, count, known: kept ? known : undefined });
       vertexCount += n;
     }
-    return { sources, places, vertexCount, triangleList };
+    return { sources, places, vertexCount, triangleList, whole };
   }
 
   /** Applies a matrix in place to every x, y, z triple of a flat list (through single precision). */

@@ -4,6 +4,7 @@ import {
   DoubleSide,
   FrontSide,
   Group,
+  type Line,
   Material,
   Matrix4,
   Mesh,
@@ -36,6 +37,20 @@ const IDENTITY = new Matrix4().elements;
 const cornerLow = new Vector3();
 const cornerHigh = new Vector3();
 
+const isFiniteBox = ({ min, max }: Box3): boolean =>
+  Number.isFinite(min.x) &&
+  Number.isFinite(min.y) &&
+  Number.isFinite(min.z) &&
+  Number.isFinite(max.x) &&
+  Number.isFinite(max.y) &&
+  Number.isFinite(max.z);
+
+/** Grows the box by a finite box of an untransformed object, each zero made +0 as the identity makes it. */
+function growByUntransformed(box: Box3, { min, max }: Box3): void {
+  box.min.min(cornerLow.set(min.x + 0, min.y + 0, min.z + 0));
+  box.max.max(cornerHigh.set(max.x + 0, max.y + 0, max.z + 0));
+}
+
 /**
  * Grows the box by the object and its children as three's `expandByObject` does (the geometry's box
  * in the world frame). A level's objects stand untransformed: where the world matrix is the identity
@@ -52,25 +67,43 @@ function expandByObjectInto(box: Box3, object: Object3D): void {
     let plain =
       own !== null && (object as { boundingBox?: unknown }).boundingBox === undefined && !own.isEmpty();
     for (let k = 0; plain && k < 16; k++) plain = e[k] === IDENTITY[k];
-    if (plain) {
-      const { min, max } = own!;
-      plain =
-        Number.isFinite(min.x) &&
-        Number.isFinite(min.y) &&
-        Number.isFinite(min.z) &&
-        Number.isFinite(max.x) &&
-        Number.isFinite(max.y) &&
-        Number.isFinite(max.z);
-    }
+    if (plain) plain = isFiniteBox(own!);
     if (!plain) {
       box.expandByObject(object);
       return;
     }
-    const { min, max } = own!;
-    box.min.min(cornerLow.set(min.x + 0, min.y + 0, min.z + 0));
-    box.max.max(cornerHigh.set(max.x + 0, max.y + 0, max.z + 0));
+    growByUntransformed(box, own!);
   }
   for (const child of object.children) expandByObjectInto(box, child);
+}
+
+/** Grows a scene's box by one of its objects, as `setSceneTrueBoundingBoxSize` counts each. */
+function expandBySceneObject(box: Box3, object: Object3D, plainBoxes?: Map<BufferGeometry, Box3>): void {
+  if (isGroup(object)) return;
+  if (object.userData.ignore_object_size === true) return;
+  const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
+  if (geometry?.isBufferGeometry && geometry.boundingBox === null) computeBoundingBoxOf(geometry, plainBoxes);
+  expandByObjectInto(box, object);
+}
+
+const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
+
+/** The object's own transform is none: without a parent, its world matrix is brought to the identity. */
+function stands(object: Object3D): boolean {
+  if (!object.matrixAutoUpdate || !object.matrixWorldAutoUpdate) return false;
+  const { position: p, quaternion: q, scale: s } = object;
+  return (
+    p.x === 0 &&
+    p.y === 0 &&
+    p.z === 0 &&
+    q.x === 0 &&
+    q.y === 0 &&
+    q.z === 0 &&
+    q.w === 1 &&
+    s.x === 1 &&
+    s.y === 1 &&
+    s.z === 1
+  );
 }
 
 function disposeMaterial(material: Material | Material[] | undefined): void {
@@ -182,15 +215,48 @@ export class SceneClass {
     plainBoxes?: Map<BufferGeometry, Box3>,
   ): void {
     box.makeEmpty();
+    for (const object of objects) expandBySceneObject(box, object, plainBoxes);
+    if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));
+  }
+
+  /**
+   * Whether the objects' box (`setSceneTrueBoundingBoxSize`) may be taken from their merge's objects
+   * (`setMergedBoundingBoxSize`): each object is left as it is by a merge, or is a mesh or a line of
+   * its own, counted in the box, standing untransformed with nothing under it.
+   */
+  static boxIsMergesBox(objects: readonly Object3D[]): boolean {
     for (const object of objects) {
-      if (isGroup(object)) continue;
-      if (object.userData.ignore_object_size === true) continue;
+      if (object.userData.noMerge === true) continue;
+      if (!isMesh(object) && !(object as Line).isLine) return false;
+      if (object.children.length > 0 || object.parent !== null) return false;
+      if (object.userData.ignore_object_size === true || !stands(object)) return false;
+      if ((object as { boundingBox?: unknown }).boundingBox !== undefined) return false;
       const geometry = (object as Mesh).geometry as BufferGeometry | undefined;
-      if (geometry?.isBufferGeometry && geometry.boundingBox === null)
-        computeBoundingBoxOf(geometry, plainBoxes);
-      expandByObjectInto(box, object);
+      if (geometry && isDisposed(geometry)) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The box of objects that `boxIsMergesBox` passed, from their merge (`mergeListOfObjects`) whose
+   * every source was copied whole: each merged object's box is its sources' boxes put together, and
+   * the objects left as they are count as they did. False, and the box left to be worked out from
+   * the objects, where a merged box is not a finite one.
+   */
+  static setMergedBoundingBoxSize(merged: readonly Object3D[], box: Box3): boolean {
+    box.makeEmpty();
+    for (const object of merged) {
+      if (object.userData.isMergedMesh !== true && object.userData.isMergedLine !== true) {
+        expandBySceneObject(box, object);
+        continue;
+      }
+      // A merge handed out again may stand scaled in a scene: its lists are what count.
+      const own = (object as Mesh).geometry.boundingBox;
+      if (own === null || !isFiniteBox(own)) return false;
+      growByUntransformed(box, own);
     }
     if (box.isEmpty()) box.set(new Vector3(0, 0, 0), new Vector3(10, 10, 10));
+    return true;
   }
 
   /** Grows each short axis to the minimum about its centre, then transforms the box by the matrix. */

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { Vector3, type Mesh, type Object3D } from 'three';
+import {
+  Box3,
+  BufferAttribute,
+  BufferGeometry,
+  Group,
+  Line,
+  LineBasicMaterial,
+  LineSegments,
+  Mesh,
+  MeshBasicMaterial,
+  Points,
+  Vector3,
+  type Object3D,
+} from 'three';
 import { mergeListOfObjects, type MergedFacesToObjectsMap } from '../../scene/merged_geometry';
-import { disposeObjectTree } from '../../scene/scene_class';
+import { disposeObjectTree, SceneClass } from '../../scene/scene_class';
 import { boxBoard } from '../../scene/testing_boards';
 import { LevelObjects } from './level_objects';
 
@@ -109,5 +122,86 @@ describe('a level whose objects are set again and again', () => {
     expect(first.some((o) => o.userData.disposed === true)).toBe(false);
     level.setCachedObjects(boards(300, [50]), true);
     expect(first.every((o) => o.userData.disposed === true)).toBe(true);
+  });
+});
+
+describe("a level's box", () => {
+  const wood = new MeshBasicMaterial({ color: 0x996633 });
+  const ink = new LineBasicMaterial({ color: 0x000000 });
+  const geometry = (coordinates: number[], index?: number[]) => {
+    const g = new BufferGeometry().setAttribute(
+      'position',
+      new BufferAttribute(new Float32Array(coordinates), 3),
+    );
+    if (index) g.setIndex(index);
+    return g;
+  };
+  /** A triangle from (x, y, z), 10 along x and 5 up. */
+  const triangle = (x: number, y = 0, z = 0) =>
+    new Mesh(geometry([x, y, z, x + 10, y, z, x, y + 5, z]), wood);
+  const segment = (a: number[], b: number[]) => new LineSegments(geometry([...a, ...b]), ink);
+  const moved = (object: Object3D) => (object.position.set(0, 0, 300), object);
+
+  // Each set holds plain meshes and lines, whose merge gives the box, and one thing the merge does
+  // not draw as the box counts it.
+  const cases: [string, () => Object3D[]][] = [
+    ['plain meshes and lines', () => [triangle(0, -3), triangle(-20, 0, 4), segment([0, 0, -0], [5, 40, 2])]],
+    ['a mesh moved', () => [triangle(0), moved(triangle(50))]],
+    ['a group, which the box leaves out', () => [triangle(0), new Group().add(triangle(200))]],
+    [
+      'a mesh with a child moved',
+      () => [triangle(0), triangle(10).add(moved(segment([0, 0, 0], [0, 0, 9])))],
+    ],
+    [
+      'a mesh left out of the size',
+      () => {
+        const far = triangle(400);
+        far.userData.ignore_object_size = true;
+        return [triangle(0), far];
+      },
+    ],
+    [
+      'an indexed mesh with a corner no face uses',
+      () => [triangle(0), new Mesh(geometry([0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, -70], [0, 1, 2]), wood)],
+    ],
+    [
+      'segments with a point left over',
+      () => [triangle(0), new LineSegments(geometry([0, 0, 0, 1, 1, 1, 0, 60, 0]), ink)],
+    ],
+    ['a line strip', () => [triangle(0), new Line(geometry([0, 0, 0, 30, 0, 0, 30, 0, -30]), ink)]],
+    ['points', () => [triangle(0), new Points(geometry([0, 0, 500]))]],
+    [
+      'an object the merge leaves as it is, moved',
+      () => {
+        const kept = moved(triangle(-60));
+        kept.userData.noMerge = true;
+        return [triangle(0), kept];
+      },
+    ],
+  ];
+
+  it.each(cases)('is the box of its objects: %s', (_, make) => {
+    const level = new Level();
+    // Set again with one more, the merge copies what it kept: the box is the same either way.
+    const objects = make();
+    for (const set of [objects, [...objects, triangle(-5, 1, 1)]]) {
+      level.setCachedObjects(set, true);
+      const expected = new Box3();
+      SceneClass.setSceneTrueBoundingBoxSize(set, expected);
+      expect(level.boundingBox).toEqual(expected);
+    }
+  });
+
+  it('of a merge handed out again is that of its lists, however the scene scaled the merged objects', () => {
+    const level = new Level();
+    const roof = [triangle(0), triangle(30, 2), segment([0, 0, 0], [0, 20, 0])];
+    level.setCachedObjects(roof, true);
+    const first = level.cachedObjects;
+    const expected = level.boundingBox.clone();
+    for (const object of first) object.scale.setScalar(0.03);
+    level.setCachedObjects([triangle(100)], true);
+    level.setCachedObjects(roof, true);
+    expect(level.cachedObjects.every((o, i) => o === first[i])).toBe(true);
+    expect(level.boundingBox).toEqual(expected);
   });
 });

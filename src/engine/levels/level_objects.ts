@@ -18,6 +18,8 @@ interface KeptMerge {
   objects: readonly Object3D[];
   groups: Map<string, MergedPlaces>;
   lines: Map<string, MergedPlaces>;
+  /** Every source was copied whole (`MergeMemory.copiedWhole`). */
+  copiedWhole: boolean;
 }
 
 /**
@@ -73,10 +75,13 @@ export abstract class LevelObjects {
     const replacedMerge = this.currentMerge;
     this.currentMerge = null;
     try {
-      // The boxes of new sources, worked out for the level's box, serve the merge: nothing runs between.
+      // The level's box is its merge's where the sources stand as merged: a side edit's thousand
+      // sources are then not walked, the merge working out only the new ones' boxes. Else the boxes
+      // of new sources, worked out for the level's box, serve the merge: nothing runs between.
       const plainBoxes = new Map<BufferGeometry, Box3>();
+      const boxOfMerge = merge && objects.length > 0 && SceneClass.boxIsMergesBox(objects);
       if (objects.length === 0) this.boundingBox.makeEmpty();
-      else SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox, plainBoxes);
+      else if (!boxOfMerge) SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox, plainBoxes);
       if (!merge) {
         this.merges.clear();
         this.cachedObjects = [...objects];
@@ -87,13 +92,20 @@ export abstract class LevelObjects {
           refreshMergedFaceData(again.objects);
           this.merges.groups = again.groups;
           this.merges.lines = again.lines;
+          this.merges.copiedWhole = again.copiedWhole;
           this.cachedObjects = [...again.objects];
           this.currentMerge = again;
         } else {
           this.cachedObjects = mergeListOfObjects(objects, this.merges, plainBoxes);
-          const { groups, lines } = this.merges;
-          this.currentMerge = { reading, objects: [...this.cachedObjects], groups, lines };
+          const { groups, lines, copiedWhole } = this.merges;
+          this.currentMerge = { reading, objects: [...this.cachedObjects], groups, lines, copiedWhole };
         }
+        const whole = this.currentMerge.copiedWhole;
+        if (
+          boxOfMerge &&
+          !(whole && SceneClass.setMergedBoundingBoxSize(this.cachedObjects, this.boundingBox))
+        )
+          SceneClass.setSceneTrueBoundingBoxSize(objects, this.boundingBox);
       }
       this.clearDirty();
     } finally {
