@@ -350,6 +350,37 @@ function inEdgeBoards(
   return along !== undefined && alongGableBoard(near, far, along, thickness, layout);
 }
 
+/** What the layout reads of a side's outline and edge rafters, before any rafter is placed. */
+function sideOutline(
+  side: CompletedDaroSide,
+): Pick<SideLayout, 'edges' | 'middles' | 'coreLines' | 'lines' | 'polygon' | 'directions'> {
+  const edges = rafterEdgesOf(side);
+  const fascia = firstFascia(edges);
+  return {
+    edges,
+    // Each board's middle is found once: the walks test every candidate against those beside it.
+    middles: edges.map(boardMiddle),
+    // Each edge's centre line is worked out once, for the walks and the side's shape both.
+    coreLines: edges.map((e) => e.coreLine),
+    lines: getCoreLines(edges),
+    polygon: planPolygon(side),
+    directions: fascia ? getRafterDirections(fascia) : null,
+  };
+}
+
+/**
+ * Whether the layout keeps a rafter from `near` to `far` on the side off its place for lying in edge
+ * rafters' boards, laying one a little along instead.
+ */
+export function laidOffForEdgeBoards(
+  side: CompletedDaroSide,
+  near: Vector2,
+  far: Vector2,
+  thickness: number,
+): boolean {
+  return inEdgeBoards(near, far, thickness, sideOutline(side));
+}
+
 /** True when the plan segment crosses the centre line of any of the rafters. */
 export function lineIntersectsAnotherRafter(segment: Segment, list: readonly MovableRafter3D[]): boolean {
   return list.some((r) => crosses(segment, r.centreLine));
@@ -1438,21 +1469,8 @@ export class FindNewRafters {
   protected sideLayout(side: CompletedDaroSide): SideLayout {
     const known = this.runSides?.get(side);
     if (known) return known;
-    const edges = rafterEdgesOf(side);
-    const fascia = firstFascia(edges);
-    const directions = fascia ? getRafterDirections(fascia) : null;
-    // Each board's middle is found once: the walks test every candidate against those beside it.
-    const middles = edges.map(boardMiddle);
-    // Each edge's centre line is worked out once, for the walks and the side's shape both.
-    const coreLines = edges.map((e) => e.coreLine);
-    const found = {
-      edges,
-      middles,
-      coreLines,
-      lines: getCoreLines(edges),
-      polygon: planPolygon(side),
-      directions,
-    };
+    const found = sideOutline(side);
+    const { edges, middles, coreLines, directions } = found;
     const owner = roofOfSide(side);
     const sized = this.runSizes?.roof === owner ? this.runSizes.sizes.get(side) : undefined;
     const size = owner ? (sized ?? sideRafterSize(owner, side)) : null;

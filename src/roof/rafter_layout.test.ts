@@ -41,6 +41,7 @@ import {
   jackEndsOffFaceLines,
   movableRafters as movable,
   offLine,
+  partnerRefusal,
 } from './testing/jack_checks';
 
 const TOLERANCE = 1 / 32;
@@ -580,6 +581,29 @@ describe('jacks across hips and valleys', () => {
         }
       }
       expect(checked).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    ['a hipped rectangle', RECTANGLE_240_BY_144],
+    ['an 8-edge house on the grid', familyRoofOfSize('orthogonal on the grid', 1, 8).points],
+  ])(
+    'on %s, a jack whose partner is taken away is found unpaired, with nothing excusing it',
+    (_name, points) => {
+      const roof = regeneratedRoof(points);
+      const spacing = roof.mainDaroSettings.rafterSpacing;
+      const ends = jackEndsAcross(roof).filter((e) => e.paired);
+      expect(ends.length).toBeGreaterThan(2);
+      for (const end of ends) {
+        const kept = end.across.rafters;
+        end.across.rafters = kept.filter(
+          (o) =>
+            !(o instanceof MovableRafter3D) ||
+            ![o.start, o.end].some((p) => plan(p).distanceTo(end.point) < 1e-6),
+        );
+        expect(partnerRefusal(end, spacing)).toBeNull();
+        end.across.rafters = kept;
+      }
     },
   );
 

@@ -117,10 +117,6 @@ const cases: [string, () => MainDaroClass][] = [
  * the fault is. Each runs as failing, so that once mended it fails and comes off the list.
  */
 const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'orthogonal on the grid 4 at 64 edges': {
-    'every jack on a hip or valley':
-      'the jack on side 8 ending on hip E24 at 517.14, 829.14 has no partner there: across the hip the rafter stands 2 in over, ending at 519.14, 831.14. At 517.14 it would run down 1.14 in beside the line of the common edge rafter E141 (x 516, its last 41 in), a lap the check, reading the stretch at its middle, does not see',
-  },
   '30/60-degree corners 6 at 64 edges': {
     'every board over a wall corner':
       'edge rafter E24, seated on a wall 7 in up, crosses a wall 2 in up with its underside 1.97 in under that wall’s top',
@@ -295,7 +291,7 @@ describe.each(cases)('%s', (name, make) => {
     const sides = roof.completedDaroSides;
     const at = (p: Vector2) => `${p.x.toFixed(2)}, ${p.y.toFixed(2)}`;
     // Left out by the layout's rules: no stretch of the face across through the end, one too short to
-    // frame, or a place the rafters already there crowd.
+    // frame, a place the rafters already there crowd, or one lying in edge rafters' boards.
     const unpaired = jackEndsAcross(roof)
       .filter((end) => !end.paired && partnerRefusal(end, spacing) === null)
       .map(

@@ -3,7 +3,7 @@
 import { Vector2, Vector3 } from 'three';
 import type { CompletedDaroSide } from '../completed_daro_side';
 import { ComponentPart } from '../../cutlist/component_part';
-import { findRafterBuildInfo, rafterLocationValid } from '../find_new_rafters';
+import { findRafterBuildInfo, laidOffForEdgeBoards, rafterLocationValid } from '../find_new_rafters';
 import type { MainDaroClass } from '../main_daro_class';
 import { MovableRafter3D } from '../movable_rafter_3d';
 import type { RafterEdge3d } from '../rafter_edge_3d';
@@ -102,12 +102,14 @@ export function jackEndsAcross(
  * Why a partner through the end could not stand on the face across, by the layout's rules: no stretch
  * of that face through the point, one too short to frame or whose faces could not be framed there, or
  * a place its rafters already crowd (closer than 0.98 of a spacing on both sides, within 1.3
- * thicknesses, or within a thickness of an edge rafter). None when a partner could have stood there.
+ * thicknesses, or within a thickness of an edge rafter), or a partner lying in edge rafters' boards
+ * along its length, which the layout lays a little along instead. None when a partner could have
+ * stood there.
  */
 export function partnerRefusal(
   end: JackEnd,
   spacing: number,
-): 'no stretch' | 'too short' | 'crowded' | 'no eave' | 'not framable' | null {
+): 'no stretch' | 'too short' | 'crowded' | 'no eave' | 'in edge boards' | 'not framable' | null {
   const side = end.across;
   const edges = rafterEdgesOf(side);
   const fascia = edges.find((e) => e.isFascia);
@@ -124,6 +126,7 @@ export function partnerRefusal(
     const m = near.point.clone().add(far.point).multiplyScalar(0.5);
     if (!rafterLocationValid(m, movableRafters(side), edges, along, spacing, thickness)) return 'crowded';
     if (![near, far].some((c) => c.point.distanceTo(end.point) < ON_EDGE)) continue;
+    if (laidOffForEdgeBoards(side, near.point, far.point, thickness)) return 'in edge boards';
     const roof = end.rafter.mainDaro;
     const lift = (p: Vector2) => new Vector3(p.x, 0, p.y);
     const partner = new MovableRafter3D(
