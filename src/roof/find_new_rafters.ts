@@ -551,6 +551,33 @@ class RafterIndex {
     return false;
   }
 
+  /**
+   * Whether the side's rafters refuse any candidate whose middle lies within a hair of (u along the
+   * axis, v across it), judged with room to spare for rounding: one rafter running across the eave
+   * within `near` of u, or one on each side of it within the reach along the eave, each more than
+   * `clear` from u and from the reach's end. Only rafters that reach past v across (the rafters' way) by
+   * more than `clear` both ways are read, so the candidate's spans cross them well inside their ends.
+   */
+  refusesNear(u: number, v: number, across: Vector2, reach: number, near: number, clear: number): boolean {
+    this.sync();
+    const { lines, lows, highs } = this;
+    let ahead = false;
+    let behind = false;
+    for (let k = firstAtOrAbove(lows, u - reach); k < lows.length && lows[k] <= u + reach; k++) {
+      const line = lines[k];
+      const va = line[0].x * across.x + line[0].y * across.y;
+      const vb = line[1].x * across.x + line[1].y * across.y;
+      if (!(Math.min(va, vb) + clear < v && v < Math.max(va, vb) - clear)) continue;
+      const low = lows[k];
+      const high = highs[k];
+      if (low >= u - near && high <= u + near) return true;
+      ahead ||= low > u + clear && high < u + reach - clear;
+      behind ||= high < u - clear && low > u - reach + clear;
+      if (ahead && behind) return true;
+    }
+    return false;
+  }
+
   /** Reads the side's rafters anew at the next question: rafters were taken out of its list. */
   forget(): void {
     this.list = null;
@@ -1149,6 +1176,8 @@ interface SideLayout {
   readonly size: MaterialSizes | null;
   /** The face lines its rafters are cut on (`getPossibleIntersections`), found on first asking. */
   faceLines: readonly EdgeAndLine[] | null;
+  /** Its edge lines along the eave and across it (`lineReaches`), found on first asking. */
+  reaches: Float64Array | null;
 }
 
 /**
@@ -1162,6 +1191,76 @@ interface DropPass {
 
 /** Past this along a walk, beyond the far end of every edge line, no line through a stop meets the side. */
 const WALK_END_MARGIN = 1e-6;
+
+/** How near a stop's line, along the eave, a rafter's ends must lie, and how far an edge line's ends, to be judged. */
+const SETTLED_NEAR = 1e-6;
+/** How far inside the probe's reach, apart and inside a rafter's ends the crossings must lie to be judged. */
+const SETTLED_CLEAR = 1e-3;
+/** An edge line running along the eave less than this much of its length is crossed too loosely to judge. */
+const SETTLED_SLANT = 0.01;
+/** Numbers `lineReaches` holds for a line. */
+const REACH_NUMBERS = 5;
+
+/**
+ * The edge lines (as `lineNumbers` gives them) measured along the eave and across it: for each, the least
+ * and most of its ends along, one end along and across, and how far across it runs a unit along; that
+ * last NaN where it runs too near the rafters' way to be judged.
+ */
+function lineReaches(lines: Float64Array, along: Vector2, across: Vector2): Float64Array {
+  const reaches = new Float64Array((lines.length / LINE_NUMBERS) * REACH_NUMBERS);
+  for (let at = 0, to = 0; at < lines.length; at += LINE_NUMBERS, to += REACH_NUMBERS) {
+    const cx = lines[at];
+    const cy = lines[at + 1];
+    const dx = lines[at + 2];
+    const dy = lines[at + 3];
+    const u1 = cx * along.x + cy * along.y;
+    const u2 = dx * along.x + dy * along.y;
+    const v1 = cx * across.x + cy * across.y;
+    const v2 = dx * across.x + dy * across.y;
+    reaches[to] = Math.min(u1, u2);
+    reaches[to + 1] = Math.max(u1, u2);
+    reaches[to + 2] = u1;
+    reaches[to + 3] = v1;
+    const steep = Math.abs(u2 - u1) < SETTLED_SLANT * Math.hypot(dx - cx, dy - cy);
+    reaches[to + 4] = steep ? NaN : (v2 - v1) / (u2 - u1);
+  }
+  return reaches;
+}
+
+/**
+ * Whether a walk's stop, probed, would lay nothing, judged without the probe: its line meets exactly two
+ * of the side's edge lines, each well inside its ends and the probe's reach, and the side's rafters
+ * across that stretch refuse its middle (`RafterIndex.refusesNear`): one on the stop's line, or one
+ * closer than the reach on each side. The one candidate there lies within a hair of that middle, and
+ * the location test refuses it. Most steps of the walks from a side's rafters stop on or between
+ * rafters already laid. Where any of it lies too near to call, false: the stop is probed.
+ */
+function stopSettled(layout: SideLayout, point: Vector2, spacing: number, thickness: number): boolean {
+  const { index, directions, lineNumbers } = layout;
+  if (!index || !directions || !(1.3 * thickness > 2 * SETTLED_NEAR)) return false;
+  const [along, across] = directions;
+  const reaches = (layout.reaches ??= lineReaches(lineNumbers, along, across));
+  const u = point.x * along.x + point.y * along.y;
+  const v = point.x * across.x + point.y * across.y;
+  let met = 0;
+  let first = 0;
+  let second = 0;
+  for (let at = 0; at < reaches.length; at += REACH_NUMBERS) {
+    if (reaches[at + 1] < u - SETTLED_NEAR || reaches[at] > u + SETTLED_NEAR) continue;
+    if (!(reaches[at] < u - SETTLED_NEAR && reaches[at + 1] > u + SETTLED_NEAR)) return false;
+    const slope = reaches[at + 4];
+    if (Number.isNaN(slope)) return false;
+    const crossed = reaches[at + 3] + (u - reaches[at + 2]) * slope;
+    const off = Math.abs(crossed - v);
+    if (off > PROBE_REACH + SETTLED_CLEAR) continue;
+    if (off > PROBE_REACH - SETTLED_CLEAR || met === 2) return false;
+    if (met++ === 0) first = crossed;
+    else second = crossed;
+  }
+  if (met !== 2 || !(Math.abs(first - second) > SHORTEST_SPAN + SETTLED_CLEAR)) return false;
+  const reach = spacing * 0.98;
+  return index.refusesNear(u, (first + second) / 2, across, reach, SETTLED_NEAR, SETTLED_CLEAR);
+}
 
 /**
  * How far along the direction the walk's lines reach; beyond it every stop is a miss. Unbounded when
@@ -1496,6 +1595,7 @@ export class FindNewRafters {
       state: { list: null, read: 0, now: -1, before: [] },
       size,
       faceLines: null,
+      reaches: null,
     };
     this.runSides?.set(side, layout);
     return layout;
@@ -2076,9 +2176,17 @@ export class FindNewRafters {
     let misses = 0;
     let reached = false;
     const { point, crossings: probed } = walkInPlace;
+    // Stops are judged unprobed only on the lines and the way the side's own layout measures.
+    const { layout } = walk;
+    const settles =
+      walk.lineNumbers === layout.lineNumbers && walk.rafterDirection === layout.directions?.[1];
     for (let i = 0; i < MAX_STEPS; i++) {
       point.copy(origin).addScaledVector(direction, (firstStep + i) * spacing);
       if (point.dot(direction) > end) return;
+      if (settles && stopSettled(walk.layout, point, spacing, walk.size.thickness)) {
+        reached = true;
+        continue;
+      }
       if (!probed.probe(walk.lineNumbers, walk.rafterDirection, point)) {
         // Once on the side, a walk bounded by its lines' reach goes on across a stretch too shallow
         // for a rafter to the side's far end, one test a spacing: a deeper strip beyond it was left
