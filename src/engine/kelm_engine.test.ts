@@ -487,26 +487,42 @@ describe("the plan's fit", () => {
       engine.keepClearOf(reach);
       const camera = renderer.createCamera(size.width, size.height);
       rotateCameraToSide(camera, CameraLookingAt.exactlyTop, renderer.getSceneCenter());
-      camera.zoom = renderer.findCameraZoom(camera);
-      camera.updateProjectionMatrix();
-      const view = renderer.posedView(camera);
-      const drawn = core.paints.drawnBox(view, size)!;
-      const xs = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).x);
-      const ys = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).y);
+      /** The box of the outline, its dimension lines and slope texts, the camera at the zoom. */
+      const drawnAt = (zoom: number) => {
+        camera.zoom = zoom;
+        camera.updateProjectionMatrix();
+        const view = renderer.posedView(camera);
+        const drawn = core.paints.drawnBox(view, size)!;
+        const xs = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).x);
+        const ys = outline.map((p) => view.worldToScreen(new Vector3(p.x, 0, p.y)).y);
+        const box = {
+          left: Math.min(drawn.left, ...xs),
+          right: Math.max(drawn.right, ...xs),
+          top: Math.min(drawn.top, ...ys),
+          low: Math.max(drawn.bottom, ...ys),
+        };
+        return { drawn, xs, ys, box };
+      };
+      const side = Math.max(32, reach.right + 8);
+      const bottom = Math.max(100, reach.bottom);
+      const inside = ({ left, right, top, low }: ReturnType<typeof drawnAt>['box']) =>
+        right <= size.width - side + 0.5 &&
+        left >= side - 0.5 &&
+        top >= bottom - 0.5 &&
+        low <= size.height - bottom + 0.5;
+      const fitted = renderer.findCameraZoom(camera);
+      const { drawn, xs, ys, box } = drawnAt(fitted);
       // The dimension lines and their labels stand outside the outline, on every side.
       expect(drawn.bottom - Math.max(...ys)).toBeGreaterThan(20);
       expect(Math.min(...xs) - drawn.left).toBeGreaterThan(20);
-      const left = Math.min(drawn.left, ...xs);
-      const right = Math.max(drawn.right, ...xs);
-      const side = Math.max(32, reach.right + 8);
-      const bottom = Math.max(100, reach.bottom);
-      const top = Math.min(drawn.top, ...ys);
-      const low = Math.max(drawn.bottom, ...ys);
+      const { left, right, top, low } = box;
       expect(right).toBeLessThanOrEqual(size.width - side + 0.5);
       expect(left).toBeGreaterThanOrEqual(side - 0.5);
       expect(top).toBeGreaterThanOrEqual(bottom - 0.5);
       expect(low).toBeLessThanOrEqual(size.height - bottom + 0.5);
-      // Fitted, not shrunk away: the drawing fills the free room along one of its axes.
+      // Fitted, not shrunk away: a zoom 1 % larger puts something past the room, and the drawing
+      // fills the free room along one of its axes.
+      expect(inside(drawnAt(fitted * 1.01).box)).toBe(false);
       const room = Math.max(
         (right - left) / (size.width - 2 * side),
         (low - top) / (size.height - 2 * bottom),

@@ -6,8 +6,8 @@ import { Interface3D } from './interface_3d';
 import { SceneClass, worldScale } from './scene_class';
 import { configureSceneServices, resetSceneServices } from './scene_services';
 import { installManualFrames } from './testing_ticker';
-import { newView, readyView, topDownView } from './testing_views';
-import { ThreeJSRenderer } from './three_js_renderer';
+import { newView, readyView, testViewSize, topDownView } from './testing_views';
+import { ThreeJSRenderer, type PosedView, type ViewBox } from './three_js_renderer';
 
 const board = (x0: number, part: string) =>
   boxBoard(new Vector3(x0, 0, 0), new Vector3(x0 + 1.5, 5.5, 96), { data: { part } });
@@ -170,6 +170,78 @@ describe('coordinates', () => {
     rotateCameraToSide(other, CameraLookingAt.exactlyTop, new Vector3());
     view.camera = other;
     expect(looks(new Vector3(0, 1, 0))).toEqual(fromTop);
+  });
+});
+
+describe('the fit of what is drawn about the scene', () => {
+  const insets = { left: 40, top: 100, right: 40, bottom: 100 };
+  /** The view pixels of a 480 × 288 in plan, seen by the pose. */
+  const planBox = (view: ThreeJSRenderer, pose: OrthographicCamera) => {
+    const toScreen = view.worldToScreenFor(pose);
+    const corners = [new Vector3(0, 0, 0), new Vector3(480, 0, 288)].map(toScreen);
+    return {
+      left: Math.min(...corners.map((c) => c.x)),
+      top: Math.min(...corners.map((c) => c.y)),
+      right: Math.max(...corners.map((c) => c.x)),
+      bottom: Math.max(...corners.map((c) => c.y)),
+    };
+  };
+  const grown = (box: ViewBox, by: Partial<ViewBox>): ViewBox => ({
+    left: box.left - (by.left ?? 0),
+    top: box.top - (by.top ?? 0),
+    right: box.right + (by.right ?? 0),
+    bottom: box.bottom + (by.bottom ?? 0),
+  });
+  const all = (px: number) => ({ left: px, top: px, right: px, bottom: px });
+  type Drawing = (plan: ViewBox, zoom: number, view: PosedView) => ViewBox | null;
+  const cases: [string, Drawing, 'fitted' | 'the box fit'][] = [
+    ['labels a set 30 px off the plan', (plan) => grown(plan, all(30)), 'fitted'],
+    [
+      'labels two text sizes off, a text never under 12 px',
+      (plan, _, view) => grown(plan, all(2 * Math.max(12, view.getPixelSize(5.5)))),
+      'fitted',
+    ],
+    [
+      'labels shown only from a zoom on, where they stand farther out',
+      (plan, zoom) => grown(plan, all(zoom > 19 ? 60 : 10)),
+      'fitted',
+    ],
+    [
+      'heights reaching down to the ground, twice the plan deep',
+      (plan) => grown(plan, { bottom: 2 * (plan.bottom - plan.top) }),
+      'fitted',
+    ],
+    ['nothing drawn', () => null, 'the box fit'],
+    ['more than the view holds at any zoom', (plan) => grown(plan, all(500)), 'the box fit'],
+  ];
+  it.each(cases)('%s: the largest zoom within 1 %% that keeps the drawing inside', (_, drawing, expected) => {
+    const view = readyView();
+    view.sceneBoundingBox.set(new Vector3(0, 0, 0), new Vector3(480, 12, 288));
+    const camera = view.camera.clone() as OrthographicCamera;
+    rotateCameraToSide(camera, CameraLookingAt.exactlyTop, view.getSceneCenter());
+    const drawnAt = (pose: OrthographicCamera) =>
+      drawing(planBox(view, pose), pose.zoom, view.posedView(pose));
+    const inside = (zoom: number) => {
+      const pose = camera.clone();
+      pose.zoom = zoom;
+      pose.updateProjectionMatrix();
+      const box = drawnAt(pose) ?? planBox(view, pose);
+      const { width, height } = testViewSize;
+      return (
+        box.left >= insets.left - 1e-6 &&
+        box.top >= insets.top - 1e-6 &&
+        box.right <= width - insets.right + 1e-6 &&
+        box.bottom <= height - insets.bottom + 1e-6
+      );
+    };
+    const zoom = view.zoomToFitDrawn(camera, insets, drawnAt);
+    const boxFit = view.zoomToFitScene(camera, insets);
+    if (expected === 'the box fit') expect(zoom).toBe(boxFit);
+    else {
+      expect(zoom).toBeLessThan(boxFit);
+      expect(inside(zoom)).toBe(true);
+      expect(inside(zoom * 1.01)).toBe(false);
+    }
   });
 });
 

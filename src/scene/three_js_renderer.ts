@@ -82,6 +82,32 @@ export interface ViewBox {
   bottom: number;
 }
 
+/** How close below the largest zoom that fits what is drawn the fit of the view stops. */
+const fitTolerance = 0.01;
+
+/** What is drawn at one trial zoom of a fit: how far past the room it lies, left, top, right, bottom. */
+interface FitTrial {
+  readonly zoom: number;
+  readonly spill: readonly number[];
+  readonly fits: boolean;
+}
+
+/**
+ * Where two trials put the edge of the room: each side's overflow taken as a straight line through
+ * the two (the objects scale with the zoom, labels stand off them by set pixels), the largest zoom
+ * at which no side's line is past the room. NaN where no side grows with the zoom.
+ */
+function aimedZoom(a: FitTrial, b: FitTrial): number {
+  let zoom = Number.NaN;
+  for (let side = 0; side < 4; side++) {
+    const slope = (b.spill[side]! - a.spill[side]!) / (b.zoom - a.zoom);
+    if (!(slope > 0) || !Number.isFinite(slope)) continue;
+    const edge = b.zoom - b.spill[side]! / slope;
+    zoom = Number.isNaN(zoom) ? edge : Math.min(zoom, edge);
+  }
+  return zoom;
+}
+
 /** The projection and view tests of the renderer, as a camera in another pose would see them. */
 export interface PosedView {
   readonly camera: OrthographicCamera;
@@ -776,12 +802,13 @@ export class ThreeJSRenderer implements CapturableView {
   }
 
   /**
-   * The largest zoom at which the scene's box and what is drawn about it (lines and labels that
-   * stand off the objects by pixels, not inches; heights that reach down to the ground) lie inside
-   * the insets, the camera posed as given and still looking at the scene's centre. A fit of the box
-   * alone puts those past the view's edges, and they move, grow or shrink as the zoom changes, so the
-   * drawing is measured at trial zooms, halving the range between one that fits and the box's own
-   * fit, which nothing drawn about it can exceed.
+   * The largest zoom, to within 1 %, at which the scene's box and what is drawn about it (lines and
+   * labels that stand off the objects by pixels, not inches; heights that reach down to the ground)
+   * lie inside the insets, the camera posed as given and still looking at the scene's centre. A fit
+   * of the box alone puts those past the view's edges, and they move, grow or shrink as the zoom
+   * changes, so the drawing is measured at trial zooms below the box's own fit, which nothing drawn
+   * about it can exceed. Measuring it means painting it, which on a large plan costs as much as a
+   * frame, so each trial is aimed where the last two put the edge of the room.
    */
   zoomToFitDrawn(
     camera: OrthographicCamera,
@@ -792,28 +819,67 @@ export class ThreeJSRenderer implements CapturableView {
     const size = this.screenSize;
     if (!size || this.sceneBoundingBox.isEmpty() || !(boxFit > 0) || !Number.isFinite(boxFit)) return boxFit;
     const pose = camera.clone();
-    const fits = (zoom: number) => {
+    /** How far past the room what is drawn at the zoom lies, on each side (px; ≤ 0 inside). */
+    const trial = (zoom: number): FitTrial => {
       pose.zoom = zoom;
       pose.updateProjectionMatrix();
       const drawn = drawnBox(pose);
-      return (
-        !drawn ||
-        (drawn.left >= insets.left &&
-          drawn.top >= insets.top &&
-          drawn.right <= size.width - insets.right &&
-          drawn.bottom <= size.height - insets.bottom)
-      );
+      const spill = drawn
+        ? [
+            insets.left - drawn.left,
+            insets.top - drawn.top,
+            drawn.right - (size.width - insets.right),
+            drawn.bottom - (size.height - insets.bottom),
+          ]
+        : [-Infinity, -Infinity, -Infinity, -Infinity];
+      return { zoom, spill, fits: spill.every((past) => past <= 0) };
     };
-    if (fits(boxFit)) return boxFit;
-    let fitting = 0;
-    let over = boxFit;
-    while (over - fitting > boxFit / 1000) {
-      const zoom = (fitting + over) / 2;
-      if (fits(zoom)) fitting = zoom;
-      else over = zoom;
+    let over = trial(boxFit);
+    if (over.fits) return boxFit;
+    let fitting: FitTrial | null = null;
+    // At zoom 0 a drawing that grew with the zoom alone would shrink to the view's centre: the room
+    // on each side is then all free. The first aim scales the drawing into the room from there.
+    const centre = { x: size.width / 2, y: size.height / 2 };
+    let before: FitTrial = {
+      zoom: 0,
+      spill: [
+        insets.left - centre.x,
+        insets.top - centre.y,
+        centre.x - size.width + insets.right,
+        centre.y - size.height + insets.bottom,
+      ],
+      fits: true,
+    };
+    let last = over;
+    let stalls = 0;
+    // The least zoom tried: what does not fit at a hundredth of the box's fit is too much for the
+    // view, and the box's own fit is kept.
+    const least = fitTolerance * boxFit;
+    while (over.zoom - (fitting?.zoom ?? 0) > fitTolerance * over.zoom && over.zoom > least) {
+      const low = fitting?.zoom ?? 0;
+      const span = over.zoom - low;
+      let zoom = Number.NaN;
+      if (stalls < 2) {
+        const aim = aimedZoom(before, last);
+        // Aimed a little inside the edge, so that rounding does not put the trial just past it. A
+        // drawing that shrinks no closer to the room as the zoom falls is tried at the least zoom.
+        zoom = aim > 0 ? aim * (1 - fitTolerance / 4) : least;
+      }
+      // A fit found is confirmed by a trial just past it; an aim outside the range left is halved.
+      if (fitting) zoom = Math.max(zoom, fitting.zoom * (1 + fitTolerance));
+      if (!(zoom > low && zoom < over.zoom)) zoom = low + span / 2;
+      const next = trial(zoom);
+      if (next.fits) fitting = next;
+      else over = next;
+      // Aims that twice leave more than half the range are followed by a halving, so the search ends
+      // where the drawing jumps with the zoom (a label that shows only from a size on).
+      stalls = over.zoom - (fitting?.zoom ?? 0) > span / 2 ? stalls + 1 : 0;
+      if (stalls > 2) stalls = 0;
+      before = last;
+      last = next;
     }
     // A view too small for what is drawn at any zoom keeps the box's own fit.
-    return fitting > 0 ? fitting : boxFit;
+    return fitting ? fitting.zoom : boxFit;
   }
 
   /** The zoom at which the scene's box fits the view inside the insets, the camera posed as given. */
