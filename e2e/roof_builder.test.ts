@@ -135,10 +135,11 @@ describe('the roof builder in Chromium', () => {
       }
       expect(dimensions.map((d) => d.text)).toContain(`40' 0"`);
       await saveScreenshot(page, `roof_builder_plan_${size}`);
-      // Nor does a length cover another label: it stands out past the slope text on its side. (Two
-      // slope texts are placed each on its own: in the notch on a phone they meet at the corner.)
+      // Nor does a label cover another: a length stands out past the slope text on its side, and in
+      // the notch the second side's slope text stands out past the first's, which met it at the
+      // inner corner on a phone.
       const labelled = [...dimensions, ...edgeTexts];
-      const covering = dimensions.flatMap(({ text, box: a }, i) =>
+      const covering = labelled.flatMap(({ text, box: a }, i) =>
         labelled
           .slice(i + 1)
           .filter(

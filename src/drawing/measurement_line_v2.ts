@@ -34,6 +34,13 @@ export interface MeasurementLineV2Options {
 }
 
 const maxMoves = 20;
+/** How much farther out each collision move takes a label: a little more than half its size. */
+const stepOut = (textSize: number) => textSize / 2 + textSize / 15;
+
+/** How far out past its first offset a label of the text size can step clear of others. */
+export function farthestStepOut(textSize: number): number {
+  return maxMoves * stepOut(textSize);
+}
 const unitNormalOf = (a: Offset, b: Offset) => {
   const n = new Offset(-(b.dy - a.dy), b.dx - a.dx);
   return n.divide(n.length);
@@ -212,7 +219,7 @@ export class MeasurementLineV2 {
   moveRectAway(): void {
     this.timesMovedAway++;
     if (this.timesMovedAway > maxMoves) return;
-    this.currentOffsetDistance += this.textSize / 2 + this.textSize / 15;
+    this.currentOffsetDistance += stepOut(this.textSize);
     this.setRectSize(this.currentOffsetDistance);
   }
 

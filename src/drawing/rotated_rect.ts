@@ -1,7 +1,7 @@
 import { findMidPoint, Offset } from '../geometry/offset';
 import { normalOffsetWithDistance } from '../geometry/lines_2d';
 
-interface PlanBox {
+export interface PlanBox {
   readonly minX: number;
   readonly maxX: number;
   readonly minY: number;
@@ -98,6 +98,10 @@ export class RotatedRect {
   }
 
   /** The box around the corners, or null when a corner is not finite. */
+  get bounds(): PlanBox | null {
+    return this.box();
+  }
+
   private box(): PlanBox | null {
     if (this._box === undefined) {
       const [p, q, r, s] = this.corners();

@@ -3,7 +3,9 @@ import { crossingOfLengthened } from '../../geometry/lines_2d';
 import { isCloseTo } from '../../geometry/number_extensions';
 import type { Offset } from '../../geometry/offset';
 import { CanvasRecording } from '../../drawing/canvas_recording';
+import { farthestStepOut } from '../../drawing/measurement_line_v2';
 import { strokeLine, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import type { RotatedRect } from '../../drawing/rotated_rect';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
 import type { ArgbColor } from '../../scene/colors';
@@ -145,13 +147,8 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
    */
   private drawEdgeTexts(canvas: PaintContext, area: CanvasSize): void {
     for (const kept of this.edgeTextsOfFrame) {
-      const [text, startX, startY, endX, endY, size, offset] = kept.from;
-      // The text and its box stand `offset` off the edge, along it, and a text longer than the edge
-      // past one of its ends by its own length: no character is wider than the text's size.
-      const reach = Math.abs(offset) + 2 * size * (text.length + 2);
-      const halfX = Math.abs(endX - startX) / 2 + reach;
-      const halfY = Math.abs(endY - startY) / 2 + reach;
-      if (outsideArea(area, (startX + endX) / 2, (startY + endY) / 2, halfX, halfY)) continue;
+      const { x, y, halfX, halfY } = edgeTextRoom(kept.from);
+      if (outsideArea(area, x, y, halfX, halfY)) continue;
       if (kept.drawing) kept.drawing.play(canvas);
       else kept.drawing = CanvasRecording.record(canvas, (c) => kept.text.drawEditableText(c, this.textSize));
     }
@@ -278,15 +275,29 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     const end = this.getScreenPoint(edge.end);
     const offset = this.textSize * (exactTop ? 1.6 : 0.8);
     const from: EdgeTextInputs = [text, start.dx, start.dy, end.dx, end.dy, this.textSize, offset, open];
+    // A text steps out past the texts laid out before it in this frame, as the plan's lengths step
+    // out past the slope texts: at an inner corner two sides' texts meet. Only those standing where
+    // it can go are tried: on a long stepped side the others are many.
+    const room = edgeTextRoom(from);
+    const near = this.edgeTextsOfFrame.filter(({ text }) => standsIn(text.textGestureRect, room));
+    const collides = (rect: RotatedRect) => near.some(({ text }) => text.textGestureRect.overlaps(rect));
     const kept =
       this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(edge) : undefined;
     // An edge listed twice in a frame draws its text twice; the second is laid out on its own.
     const twice = this.edgesOfFrame.has(edge);
-    const same = kept !== undefined && !twice && sameLayoutInputs(kept.from, from);
+    // Laid out alike, a text places itself as it did where the texts before it answer each place it
+    // tried as they did then.
+    const same =
+      kept !== undefined &&
+      !twice &&
+      sameLayoutInputs(kept.from, from) &&
+      kept.tried.every(({ rect, taken }) => collides(rect) === taken);
+    const tried: { rect: RotatedRect; taken: boolean }[] = [];
     const made: KeptEdgeText = same
       ? kept
       : {
           from,
+          tried,
           drawing: null,
           text: new SelectableMeasurement(
             this.currentMeasurer!,
@@ -300,6 +311,11 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
               tickLength: this.textSize / 2,
               shrinkTextToFit: false,
               drawLittleStraightLines: false,
+              doesCollideWithExisting: (rect) => {
+                const taken = collides(rect);
+                tried.push({ rect, taken });
+                return taken;
+              },
             },
           ),
         };
@@ -357,11 +373,42 @@ type EdgeTextInputs = readonly [
   open: ((edge: DaroEdge) => void) | undefined,
 ];
 
-/** A slope text laid out for an edge, what from, and the calls its drawing made once it was drawn. */
+/**
+ * A slope text laid out for an edge, what from (its inputs, and each place it tried with whether a
+ * text before it stood there), and the calls its drawing made once it was drawn.
+ */
 interface KeptEdgeText {
   readonly from: EdgeTextInputs;
+  readonly tried: readonly { readonly rect: RotatedRect; readonly taken: boolean }[];
   readonly text: SelectableMeasurement;
   drawing: CanvasRecording | null;
+}
+
+/**
+ * The box a slope text laid out from the inputs stays in, about (x, y): `offset` off the edge and
+ * stepped out as far as it goes, along it, and a text longer than the edge past one of its ends by
+ * its own length (no character is wider than the text's size).
+ */
+function edgeTextRoom([text, startX, startY, endX, endY, size, offset]: EdgeTextInputs) {
+  const reach = Math.abs(offset) + farthestStepOut(size) + 2 * size * (text.length + 2);
+  return {
+    x: (startX + endX) / 2,
+    y: (startY + endY) / 2,
+    halfX: Math.abs(endX - startX) / 2 + reach,
+    halfY: Math.abs(endY - startY) / 2 + reach,
+  };
+}
+
+/** Whether any of the rectangle lies in the box (a rectangle with a corner not finite: always). */
+function standsIn(rect: RotatedRect, room: ReturnType<typeof edgeTextRoom>): boolean {
+  const box = rect.bounds;
+  return (
+    box === null ||
+    (box.maxX >= room.x - room.halfX &&
+      box.minX <= room.x + room.halfX &&
+      box.maxY >= room.y - room.halfY &&
+      box.minY <= room.y + room.halfY)
+  );
 }
 
 /** A common rafter laid on one of the roofs' sides. */

@@ -196,17 +196,20 @@ describe("the plan's dimensions as a layer of their own", () => {
   });
 });
 
+/** The overlays of a framed roof of the outline, seen from above at the zoom, centred. */
+const phone = (points: typeof L_OUTLINE_480, zoom: number) => () => {
+  const [x, z] = [0, 1].map((i) => (Math.max(...points.map((p) => p[i])) / 2) * worldScale);
+  return planOverlays(regeneratedRoof(points), topDownView(zoom, new Vector3(x, 0, z)));
+};
+
 describe("the plan's lengths and slope texts at a phone's fit", () => {
   // Fitted on a phone the plan is some 0.4 to 0.8 px an inch, its texts at the least readable size.
   // A side on the outline's box has its length one text size out and its slope 1.6 out: they met.
-  const phone = (points: typeof L_OUTLINE_480, zoom: number) => () => {
-    const [x, z] = [0, 1].map((i) => (Math.max(...points.map((p) => p[i])) / 2) * worldScale);
-    return planOverlays(regeneratedRoof(points), topDownView(zoom, new Vector3(x, 0, z)));
-  };
+  // At the L's inner corner the two notch sides' slope texts, each 1.6 out, met as well.
   it.each([
     ['the rectangle', phone(RECTANGLE_240_BY_144, 27)],
     ['the L', phone(L_OUTLINE_480, 13.6)],
-  ])('%s: no slope text lies under a length, painted in one stack or in layers', (_name, overlays) => {
+  ])('%s: no text lies on another, painted in one stack or in layers', (_name, overlays) => {
     for (const paintIt of [wholeStack, inLayers]) {
       const { paints } = overlays();
       paintIt(paints);
@@ -214,8 +217,12 @@ describe("the plan's lengths and slope texts at a phone's fit", () => {
       const slopes = paints.overhangPreviewPaint.edgeTexts.map((text) => text.textGestureRect);
       expect(slopes.length).toBeGreaterThanOrEqual(4);
       expect(lengths.length).toBeGreaterThanOrEqual(4);
-      const covered = slopes.flatMap((slope, i) =>
-        lengths.flatMap((length, j) => (slope.overlaps(length) ? [[i, j]] : [])),
+      const named = [
+        ...slopes.map((rect, i) => ({ rect, name: `slope ${i}` })),
+        ...lengths.map((rect, i) => ({ rect, name: `length ${i}` })),
+      ];
+      const covered = named.flatMap((a, i) =>
+        named.slice(i + 1).flatMap((b) => (a.rect.overlaps(b.rect) ? [`${a.name} on ${b.name}`] : [])),
       );
       expect(covered).toEqual([]);
     }
@@ -223,26 +230,46 @@ describe("the plan's lengths and slope texts at a phone's fit", () => {
 });
 
 describe("the edges' slope texts from one frame to the next", () => {
-  it.each<[string, Change, number[]]>([
-    ['a frame that changes nothing', () => {}, [0, 1, 2, 3]],
-    ['a side made a gable', gable, [1, 2, 3]],
-    ['a side pitched up', pitch, [0, 2, 3]],
-    ["a side's overhang (its edge stays where it is drawn)", overhang, [0, 1, 2, 3]],
-    ['a zoom', zoom, []],
-    ['another text size', ({ setTextSize }) => setTextSize(14), []],
+  // In the L's notch at a phone's fit, side 3's slope text steps out past side 2's: a change to side
+  // 2's text that leaves side 3's places answered alike keeps it, one that takes its place moves it.
+  const notch = phone(L_OUTLINE_480, 13.6);
+  it.each<[string, Change, number[], () => ReturnType<typeof planOverlays>]>([
+    ['a frame that changes nothing', () => {}, [0, 1, 2, 3], planOverlays],
+    ['a side made a gable', gable, [1, 2, 3], planOverlays],
+    ['a side pitched up', pitch, [0, 2, 3], planOverlays],
+    ["a side's overhang (its edge stays where it is drawn)", overhang, [0, 1, 2, 3], planOverlays],
+    ['a zoom', zoom, [], planOverlays],
+    ['another text size', ({ setTextSize }) => setTextSize(14), [], planOverlays],
+    ['the L: a frame that changes nothing', () => {}, [0, 1, 2, 3, 4, 5], notch],
+    [
+      "the L: the notch's first side made a gable",
+      ({ roof }) => DaroEdgeEditing.setSlopeUp(roof.daroEdges[2]!, false),
+      [0, 1, 3, 4, 5],
+      notch,
+    ],
+    [
+      "the L in pitches: the notch's first side pitched to 12.5/12, its text wider",
+      ({ roof }) =>
+        DaroEdgeEditing.setDaroAngleDegrees(roof.daroEdges[2]!, (Math.atan(12.5 / 12) * 180) / Math.PI),
+      [0, 1, 4, 5],
+      () => {
+        configureMeasureServices({ unitPreferences: () => ({ angleUnit: 'pitch' }) });
+        return notch();
+      },
+    ],
   ])(
     'after %s, the frame draws what a first one does, keeping the texts laid out alike',
-    (_n, change, kept) => {
-      const painted = planOverlays();
+    (_n, change, kept, overlays) => {
+      const painted = overlays();
       wholeStack(painted.paints);
       const before = [...painted.paints.overhangPreviewPaint.edgeTexts];
       change(painted);
-      const first = planOverlays();
+      const first = overlays();
       change(first);
       expect(wholeStack(painted.paints)).toEqual(wholeStack(first.paints));
       // A kept text is the one a tap found on the last frame; the others are laid out again.
       const after = painted.paints.overhangPreviewPaint.edgeTexts;
-      expect(after).toHaveLength(4);
+      expect(after).toHaveLength(before.length);
       expect(after.flatMap((text, i) => (text === before[i] ? [i] : []))).toEqual(kept);
     },
   );
