@@ -119,7 +119,7 @@ const cases: [string, () => MainDaroClass][] = [
 const OPEN: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   '30/60-degree corners 6 at 64 edges': {
     'every board over a wall corner':
-      'edge rafter E24, seated on a wall 7 in up, crosses a wall 2 in up with its underside 1.97 in under that wall’s top',
+      'edge rafter E24, seated on a wall 7 in up, crosses a wall 2 in up with its underside 1.97 in under that wall’s top. A board over a wall corner has one seat, at the higher wall’s top; where its face crosses the lower wall its top stands at 6.0 in, under that seat, so only a second seat at 2 in would clear the plate, and a board gets one',
   },
 };
 
