@@ -584,16 +584,26 @@ describe('jacks across hips and valleys', () => {
     },
   );
 
-  it.each([
-    ['a hipped rectangle', RECTANGLE_240_BY_144],
-    ['an 8-edge house on the grid', familyRoofOfSize('orthogonal on the grid', 1, 8).points],
+  // The places the layout itself refuses, asked of its last pass pairing the jacks left unpaired: at
+  // the L's hip corners jacks stand 4 in apart, and the partner's place lies between two rafters.
+  it.each<[string, PlanPoint[], Record<string, string>]>([
+    ['a hipped rectangle', RECTANGLE_240_BY_144, {}],
+    ['an 8-edge house on the grid', familyRoofOfSize('orthogonal on the grid', 1, 8).points, {}],
+    ['an L of two wings', L_OF_120_WINGS, { '12.00, 228.00': 'crowded', '108.00, 228.00': 'crowded' }],
+    // Valleys end on its eaves: the valley's foot and the eave meet the partner's end both.
+    [
+      'an 8-edge house on the grid with valleys to its eaves',
+      familyRoofOfSize('orthogonal on the grid', 6, 8).points,
+      { '244.00, 148.00': 'crowded' },
+    ],
   ])(
-    'on %s, a jack whose partner is taken away is found unpaired, with nothing excusing it',
-    (_name, points) => {
+    'on %s, a jack whose partner is taken away is found unpaired, excused only where the layout refuses the place',
+    (_name, points, excused) => {
       const roof = regeneratedRoof(points);
       const spacing = roof.mainDaroSettings.rafterSpacing;
       const ends = jackEndsAcross(roof).filter((e) => e.paired);
       expect(ends.length).toBeGreaterThan(2);
+      const found: Record<string, string> = {};
       for (const end of ends) {
         const kept = end.across.rafters;
         end.across.rafters = kept.filter(
@@ -601,9 +611,11 @@ describe('jacks across hips and valleys', () => {
             !(o instanceof MovableRafter3D) ||
             ![o.start, o.end].some((p) => plan(p).distanceTo(end.point) < 1e-6),
         );
-        expect(partnerRefusal(end, spacing)).toBeNull();
+        const why = partnerRefusal(end, spacing);
+        if (why) found[`${end.point.x.toFixed(2)}, ${end.point.y.toFixed(2)}`] = why;
         end.across.rafters = kept;
       }
+      expect(found).toEqual(excused);
     },
   );
 

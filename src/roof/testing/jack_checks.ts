@@ -117,10 +117,13 @@ export function partnerRefusal(
   const [along, across] = getRafterDirections(fascia);
   const thickness = end.rafter.materialSize.thickness;
   const pairs = findRafterBuildInfo(getCoreLines(edges), across, side, end.point) ?? [];
-  // The pairs are tried in order, the first refused place ending the search.
+  // The pairs are tried in order, the first refused place ending the search. A pair too short to frame
+  // is passed over, as the layout passes it: at a valley's foot on an eave the end is met by both, and
+  // the empty pair between them comes before the stretch a partner runs on.
+  let short = false;
   for (const [near, far] of pairs) {
     if (near.point.distanceTo(far.point) < SHORTEST_SPAN + thickness) {
-      if ([near, far].some((c) => c.point.distanceTo(end.point) < ON_EDGE)) return 'too short';
+      short ||= [near, far].some((c) => c.point.distanceTo(end.point) < ON_EDGE);
       continue;
     }
     const m = near.point.clone().add(far.point).multiplyScalar(0.5);
@@ -140,7 +143,7 @@ export function partnerRefusal(
     partner.updateFramingInfo();
     return partner.framingInfo ? null : 'not framable';
   }
-  return 'no stretch';
+  return short ? 'too short' : 'no stretch';
 }
 
 /** Whether a plan point lies on a face line of one of a rafter's members other than `edge`. */
