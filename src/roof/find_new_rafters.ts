@@ -56,7 +56,7 @@ const MAX_STEPS = 1000;
 /** How far a probe through a stop reaches each way. */
 const PROBE_REACH = 1000;
 /** Two crossings closer than this carry no rafter. */
-const SHORTEST_SPAN = 4;
+export const SHORTEST_SPAN = 4;
 /** Sides whose pitches differ by less than this pair their jacks across a hip or valley. */
 const SAME_PITCH = 1;
 

@@ -3,7 +3,12 @@
 import { Vector2, Vector3 } from 'three';
 import type { CompletedDaroSide } from '../completed_daro_side';
 import { ComponentPart } from '../../cutlist/component_part';
-import { findRafterBuildInfo, laidOffForEdgeBoards, rafterLocationValid } from '../find_new_rafters';
+import {
+  SHORTEST_SPAN,
+  findRafterBuildInfo,
+  laidOffForEdgeBoards,
+  rafterLocationValid,
+} from '../find_new_rafters';
 import type { MainDaroClass } from '../main_daro_class';
 import { MovableRafter3D } from '../movable_rafter_3d';
 import type { RafterEdge3d } from '../rafter_edge_3d';
@@ -22,8 +27,6 @@ const TOLERANCE = 1 / 32;
 const ON_EDGE = 0.01;
 /** Faces whose pitches differ by less than this have their jacks paired. */
 const SAME_PITCH = 1;
-/** A framed rafter needs this much between its edges on its shorter face. */
-const SHORTEST_SPAN = 4;
 
 export const movableRafters = (side: CompletedDaroSide): MovableRafter3D[] =>
   side.rafters.filter((r): r is MovableRafter3D => r instanceof MovableRafter3D);
