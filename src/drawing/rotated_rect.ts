@@ -102,6 +102,7 @@ export class RotatedRect {
     return this.box();
   }
 
+  /** `bounds`, worked out once: the corners never change. */
   private box(): PlanBox | null {
     if (this._box === undefined) {
       const [p, q, r, s] = this.corners();

@@ -93,7 +93,7 @@ export function getMaterialKey(
   return `unknown_${material.type}_${c}_o${material.opacity}`;
 }
 
-const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
+export const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
 const isLine = (o: Object3D): o is Line => (o as Line).isLine === true;
 
 /**

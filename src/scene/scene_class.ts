@@ -15,7 +15,7 @@ import {
   Vector3,
 } from 'three';
 import { CustomGrid } from './grid';
-import { mergeListOfObjects } from './merged_geometry';
+import { isMesh, mergeListOfObjects } from './merged_geometry';
 import { debugPrint } from './scene_services';
 import { isStrokedMesh, StrokedMesh, strokeMaterial } from './stroked_mesh';
 import { computeBoundingBoxOf, disposeGeometry, isDisposed } from './geometry_readers';
@@ -85,8 +85,6 @@ function expandBySceneObject(box: Box3, object: Object3D, plainBoxes?: Map<Buffe
   if (geometry?.isBufferGeometry && geometry.boundingBox === null) computeBoundingBoxOf(geometry, plainBoxes);
   expandByObjectInto(box, object);
 }
-
-const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
 
 /** The object's own transform is none: without a parent, its world matrix is brought to the identity. */
 function stands(object: Object3D): boolean {
