@@ -2,19 +2,17 @@ import {
   Box3,
   Color,
   Euler,
-  Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
   Vector3,
   type Material,
   type Object3D,
 } from 'three';
+import { isMesh } from '../scene/merged_geometry';
 import { SceneClass, worldScale } from '../scene/scene_class';
 import { engineLog, engineRecordError } from './engine_services';
 import type { KelmModule } from './modules/kelm_module';
 import { BasicTextureLoader } from './textures/texture_loaders';
-
-const isMesh = (object: Object3D): object is Mesh => (object as Mesh).isMesh === true;
 
 const usesCleat = (object: Object3D) =>
   isMesh(object) && object.material === BasicTextureLoader.cleatMaterial;
