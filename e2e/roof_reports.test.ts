@@ -22,6 +22,16 @@ function inchesOf(text: string): number {
   return Number(feet ?? 0) * 12 + Number(inches) + (num ? Number(num) / Number(den) : 0);
 }
 
+/** 40 × 20 ft with a 1 in jog in a long side: a hip stub between the two ridge ends there. */
+const JOGGED_40_BY_20_FEET: [number, number][] = [
+  [0, 0],
+  [0, 20],
+  [10, 20],
+  [10, 20 + 1 / 12],
+  [40, 20 + 1 / 12],
+  [40, 0],
+];
+
 /** The text of the totals row whose label starts with the given word. */
 const total = (page: Page, label: string) =>
   page
@@ -129,14 +139,21 @@ describe('the roof builder’s reports in Chromium', () => {
     it(`a member that could not be framed is named above the materials and the cut list (${size})`, async () => {
       const tap = press(size);
       const { page, errors } = await suite.visitor(size);
-      await builderWithRoofs(page, size, RECTANGLE_40_BY_30_FEET);
+      await builderWithRoofs(page, size, JOGGED_40_BY_20_FEET);
       const reports = page.getByTestId('module-reports');
       const note = reports.getByRole('note');
 
-      // Every member framed: no line.
+      // Every member framed but the hip stub at the jog, which the ridge ends meet across: no line.
+      expect(await hooks(page, 'edgesWithoutBoards')).toEqual({ count: 1, needNone: 1 });
       await tap(page.getByRole('button', { name: 'Reports' }));
       await expect.poll(() => total(page, 'Roof Area')).toMatch(/ft²/);
+      await saveScreenshot(page, `roof_reports_stub_materials_${size}`);
       expect(await note.count()).toBe(0);
+      await tap(reports.getByRole('tab', { name: 'Cut List' }));
+      await reports.getByRole('region', { name: /Hip Rafter/i }).waitFor();
+      await saveScreenshot(page, `roof_reports_stub_cut_list_${size}`);
+      expect(await note.count()).toBe(0);
+      await tap(reports.getByRole('tab', { name: 'Materials' }));
       await tap(reports.getByRole('button', { name: 'Close' }));
       await reports.waitFor({ state: 'detached' });
 

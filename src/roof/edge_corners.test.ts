@@ -722,7 +722,7 @@ function cornersWhere(roof: MainDaroClass, holds: (c: EdgeCorner) => boolean): E
 }
 
 describe('a hip stub jogging between the ends of two ridges a fraction apart', () => {
-  it('is listed unframed, and nothing at either ridge end overlaps', () => {
+  it('is no board, not counted as a failure, and nothing at either ridge end overlaps', () => {
     // Two ridges 0.24 in apart across, their ends overlapping 0.76 in along; the 0.8 in stub between
     // their end nodes lies inside the run each ridge is cut past its node.
     const roof = regeneratedFamilyRoof('orthogonal on the grid', 2, 32);
@@ -733,7 +733,8 @@ describe('a hip stub jogging between the ends of two ridges a fraction apart', (
     expect(
       cornerOverlaps(roof, 1 / 32).filter((o) => Math.hypot(o.at[0] - 437, o.at[1] - 834.7) < 1),
     ).toEqual([]);
-    expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+    expect(stub.framingInfo).toBeNull();
+    expect(unframedMembers(roof).map((u) => u.member)).not.toContain(stub);
     for (const corner of [stub.startCorner!, stub.endCorner!]) {
       for (const l of corner.lines) if (l.member !== stub) expect(l.member.framingInfo).not.toBeNull();
     }
@@ -814,7 +815,7 @@ describe('a hip stub between two close nodes of hips', () => {
       [25.49, -9.46],
     ],
   ])(
-    'on a roof: the hips round both nodes overlap nowhere, the stub listed unframed (%s)',
+    'on a roof: the hips round both nodes overlap nowhere, the stub no board and not counted as a failure (%s)',
     (_, family, [x, z]) => {
       const roof = regeneratedFamilyRoof(...family);
       const { stub, hips } = joint(roof.rafterEdges as RafterEdge3d[], x, z);
@@ -826,7 +827,8 @@ describe('a hip stub between two close nodes of hips', () => {
       for (let i = 0; i < boards.length; i++)
         for (let j = i + 1; j < boards.length; j++)
           expect(boardDepth(boards[i], boards[j])).toBeLessThanOrEqual(1 / 32);
-      expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+      expect(stub.framingInfo).toBeNull();
+      expect(unframedMembers(roof).map((u) => u.member)).not.toContain(stub);
       // No gap: a valley topping out at the joint ends on another board there, not in the air.
       const tops = [stub.startCorner!, stub.endCorner!].flatMap((c) =>
         c.lines.filter((l) => l.priority === 5 && l.location === 'end'),
@@ -876,7 +878,7 @@ describe('a cut end within its own board', () => {
 });
 
 describe('a ridge stub between two nodes a fraction apart', () => {
-  it('is listed unframed, and the members round both nodes overlap nowhere', () => {
+  it('is no board, not counted as a failure, and the members round both nodes overlap nowhere', () => {
     // A 0.12 in ridge between two hips at one node and a hip and a valley at the other, both hips of
     // the first node to one side of its line.
     const roof = regeneratedFamilyRoof('star-shaped', 5, 4);
@@ -885,7 +887,8 @@ describe('a ridge stub between two nodes a fraction apart', () => {
     expect(hips).toHaveLength(4);
     expect(clashes(hips)).toEqual([]);
     for (const m of hips) expect(m.framingInfo).not.toBeNull();
-    expect(unframedMembers(roof).map((u) => u.member)).toContain(stub);
+    expect(stub.framingInfo).toBeNull();
+    expect(unframedMembers(roof).map((u) => u.member)).not.toContain(stub);
   });
 
   it('is still framed, as a block the hips butt, where the hips at each end lie either side of it', () => {
@@ -999,7 +1002,7 @@ describe('members meeting where a ridge or a valley ends, or runs on past the en
       const valley = c.lines.find((l) => l.priority === 5 && l.location === 'end')!.member;
       for (const stub of c.lines.filter(isStub)) {
         const far = stub.member.startCorner === c ? stub.member.endCorner! : stub.member.startCorner!;
-        // A stub of its own at the far node is listed unframed: no board to lie in.
+        // A stub of its own at the far node is no board: none to lie in.
         const ridges = far.lines.filter((o) => o.priority === 2 && o.member !== stub.member);
         for (const l of ridges.filter((o) => o.member.framingInfo)) {
           const depth = boardDepth(boardPieces(valley.framingInfo!), boardPieces(l.member.framingInfo!));

@@ -629,14 +629,12 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
   /**
    * Whether the board, cut at both corners, is still a board: each side face ends ahead of where it
    * starts, along the member, and the two end cuts do not cross. A stub between two close nodes can be
-   * cut past itself; it cannot be cut from a length of lumber, so it is left unframed and listed by its
+   * cut past itself; it cannot be cut from a length of lumber, so it is left unframed and keeps its
    * centre line.
    */
   get cutsLeaveABoard(): boolean {
-    const d = this.lineDirection;
     // A face cut to no length but rounding (a stub whose two corners cut it at one line) is no board.
-    const ahead = (from: Vector2, to: Vector2) => to.clone().sub(from).dot(d) > NO_FACE_LENGTH;
-    if (!ahead(this.insideStart, this.insideEnd) || !ahead(this.outsideStart, this.outsideEnd)) return false;
+    if (this.faceLengths().some((length) => length <= NO_FACE_LENGTH)) return false;
     const cut = (inside: Vector2, mitre: Vector2 | null, outside: Vector2): Segment[] =>
       mitre
         ? [
@@ -647,6 +645,26 @@ export class RafterEdge3d implements DaroEdgeRafter, FramingMember {
     const startCut = cut(this.insideStart, this.startMitrePoint, this.outsideStart);
     const endCut = cut(this.insideEnd, this.endMitrePoint, this.outsideEnd);
     return !startCut.some(([a, b]) => endCut.some(([c, e]) => segmentsCrossing(a, b, c, e) !== null));
+  }
+
+  /**
+   * Whether the roof wants no board here at all: a switched-off fascia, or a member the corners cut to
+   * no length, both faces ending where they start on one cut across it. There the joints at its two
+   * ends meet across it (the hips round two close nodes mitred to one point over the stub between
+   * them, two ridge ends closed on a jog), so nothing is missing from the framing. A member cut past
+   * itself is not one of these: from its cuts alone a joint that overlaps it cannot be told from a cut
+   * gone wrong (a long hip cut back across its own length), so it stays a member that was not framed.
+   */
+  get needsNoBoard(): boolean {
+    if (this.thickness <= NO_BOARD_THICKNESS) return true;
+    return this.faceLengths().every((length) => Math.abs(length) <= NO_FACE_LENGTH);
+  }
+
+  /** Each side face's length along the member as the corners cut it, inside then outside; negative past itself. */
+  private faceLengths(): [number, number] {
+    const d = this.lineDirection;
+    const along = (from: Vector2, to: Vector2) => to.clone().sub(from).dot(d);
+    return [along(this.insideStart, this.insideEnd), along(this.outsideStart, this.outsideEnd)];
   }
 
   private framed(walls: readonly Vector3Line[]): RafterFramingInfo | null {

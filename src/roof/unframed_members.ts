@@ -10,17 +10,16 @@ export interface UnframedMember {
   readonly end: Vector3;
 }
 
-/** A fascia this thin stands for none and is left unframed on purpose. */
-const NO_BOARD_THICKNESS = 0.01;
-
 /**
  * The roof's edge and common rafters that have no framing, each by its centre line, so that the list of
- * materials can count what it could not cut rather than leave it out unseen.
+ * materials can count what it could not cut rather than leave it out unseen. An edge rafter the roof
+ * wants no board for (a switched-off fascia, a stub its joints meet across) is no failure, and a
+ * carpenter reading it as one would look for a fault in a sound roof: it is left out.
  */
 export function unframedMembers(roof: MainDaroClass): UnframedMember[] {
   const result: UnframedMember[] = [];
   for (const edge of roof.rafterEdges) {
-    if (!(edge instanceof RafterEdge3d) || edge.framingInfo || edge.thickness <= NO_BOARD_THICKNESS) continue;
+    if (!(edge instanceof RafterEdge3d) || edge.framingInfo || edge.needsNoBoard) continue;
     result.push({ member: edge, start: edge.itemStart, end: edge.itemEnd });
   }
   for (const rafter of roof.movableRafters) {

@@ -101,6 +101,13 @@ const hooks = {
     daro()!
       .getCurrentModuleCore()!
       .daroBuilder.allCompletedDaroSides.reduce((n, side) => n + side.rafters.length, 0),
+  /** The first roof's edge rafters cut no board for, and how many of them the roof wants none for. */
+  edgesWithoutBoards: () => {
+    const edges = (daro()?.getCurrentModuleCore()?.daroBuilder.allDaroPlans[0]?.rafterEdges ?? []).filter(
+      (r): r is RafterEdge3d => r instanceof RafterEdge3d && r.framingInfo === null,
+    );
+    return { count: edges.length, needNone: edges.filter((r) => r.needsNoBoard).length };
+  },
   /** Turns the 3D view to look straight at the front. */
   lookFront: async () => {
     const e = engine()!;

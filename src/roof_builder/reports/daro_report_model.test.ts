@@ -13,6 +13,7 @@ import type { MovableRafter3D } from '../../roof/movable_rafter_3d';
 import type { RafterEdge3d } from '../../roof/rafter_edge_3d';
 import { movableRafters } from '../../roof/testing/jack_checks';
 import { RECTANGLE_240_BY_144, regeneratedRoof } from '../../roof/testing/daro_roofs';
+import type { PlanPoint } from '../../roof/skeleton_test_support';
 import { unframedMembers, type UnframedMember } from '../../roof/unframed_members';
 import { withRepoTranslations } from '../../shell/testing/repo_translations';
 import {
@@ -142,6 +143,55 @@ describe('the line above the lists naming the members that could not be framed',
   ])('%s', (_name, dragged, expected) => {
     const roof = regeneratedRoof(RECTANGLE_240_BY_144);
     commons(roof).slice(0, dragged).forEach(dragOff);
+    expect(unframedMembersText(materialDataOf([roof]).unframedMembers)).toBe(expected);
+  });
+
+  /** 480 × 240 in with a 1 in jog in a long side: a hip stub between the two ridge ends there. */
+  const JOGGED: PlanPoint[] = [
+    [0, 0],
+    [0, 240],
+    [120, 240],
+    [120, 241],
+    [480, 241],
+    [480, 0],
+  ];
+
+  /** The members no board was cut for, whether or not the roof wants one there. */
+  const boardless = (roof: MainDaroClass) =>
+    (roof.rafterEdges as RafterEdge3d[]).filter((e) => !e.framingInfo && e.thickness > 0.01);
+
+  /** Cuts a hip's high end back across its own length, past its low end, as a cut gone wrong would. */
+  function cutPastItself(roof: MainDaroClass): void {
+    const hip = (roof.rafterEdges as RafterEdge3d[]).find((e) => !e.isFascia && !e.isHorizontal)!;
+    const back = hip.lineDirection.clone().multiplyScalar(-10);
+    hip.rebuildEdgeWithInfo({
+      inside: hip.insideStart.clone().add(back),
+      outside: hip.outsideStart.clone().add(back),
+      mitre: null,
+      atStart: false,
+    });
+    hip.updateFramingInfo();
+  }
+
+  it.each([
+    ['a hip stub its joints meet across is no member that failed', JOGGED, () => {}, null],
+    [
+      'a failure beside such a stub is still named',
+      JOGGED,
+      (roof: MainDaroClass) => dragOff(commons(roof)[0]),
+      '1 member could not be framed and is not in this list: Common Rafter',
+    ],
+    [
+      'a hip its cut carries back past its other end is named',
+      RECTANGLE_240_BY_144,
+      cutPastItself,
+      '1 member could not be framed and is not in this list: Hip Rafter',
+    ],
+  ])('%s', (_name, outline, spoil, expected) => {
+    const roof = regeneratedRoof(outline);
+    spoil(roof);
+    // Each roof has one edge rafter with no board: the stub, or the hip cut past itself.
+    expect(boardless(roof)).toHaveLength(1);
     expect(unframedMembersText(materialDataOf([roof]).unframedMembers)).toBe(expected);
   });
 
