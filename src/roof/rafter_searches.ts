@@ -989,12 +989,30 @@ export function topOnRidgeEnd(
   const [from, to] = ridgeProbe;
   to.copy(leftHigh.point).add(rightHigh.point).multiplyScalar(0.5);
   from.copy(leftLow).add(rightLow).multiplyScalar(0.5).add(to).multiplyScalar(0.5);
-  const met = firstOutlineMet(ridgeProbe, members, null, from.distanceTo(to) - ON_OUTLINE, RIDGE_BOARDS);
+  const boards = memberGrids.has(members) ? members : ridgeBoardsAmong(members);
+  const met = firstOutlineMet(ridgeProbe, boards, null, from.distanceTo(to) - ON_OUTLINE, RIDGE_BOARDS);
   if (!met || met.edge === leftHigh.edge || met.edge === rightHigh.edge) return null;
   const left = faceOnSide(leftLow, leftHigh.point, met, reach);
   const right = left && faceOnSide(rightLow, rightHigh.point, met, reach);
   return left && right ? [left, right] : null;
 }
+
+/**
+ * The ridge boards among the members, in their order, found once for each list: every common of a side
+ * probes its top against its side's members, and most of those are no ridge. A list filed for the
+ * searches (`indexMembers`) is asked through its grid instead. The lists asked stand still while in
+ * use, as the filed ones do.
+ */
+function ridgeBoardsAmong(members: readonly RafterEdge3d[]): readonly RafterEdge3d[] {
+  let boards = ridgeBoardLists.get(members);
+  if (!boards) {
+    boards = members.filter((m) => m.componentPart === ComponentPart.ridgeRafter);
+    ridgeBoardLists.set(members, boards);
+  }
+  return boards;
+}
+
+const ridgeBoardLists = new WeakMap<readonly RafterEdge3d[], readonly RafterEdge3d[]>();
 
 /** The probe up a common's centre line towards its top, written over for every common. */
 const ridgeProbe: Segment = [new Vector2(), new Vector2()];
