@@ -5,6 +5,7 @@ import type { Offset } from '../../geometry/offset';
 import { CanvasRecording } from '../../drawing/canvas_recording';
 import { farthestStepOut } from '../../drawing/measurement_line_v2';
 import { strokeLine, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
+import { RectGrid } from '../../drawing/rect_grid';
 import type { RotatedRect } from '../../drawing/rotated_rect';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
 import { CameraLookingAt } from '../../scene/camera_looking_at';
@@ -97,6 +98,8 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
   } = { measurer: null, of: new Map() };
   /** This paint's slope texts in drawing order, and the first of each edge by its edge. */
   private edgeTextsOfFrame: KeptEdgeText[] = [];
+  /** The same texts filed by where they stand, for the next text's tries to find those near. */
+  private edgeTextsPlaced = RectGrid.forTexts<KeptEdgeText>(0);
   private edgesOfFrame = new Map<DaroEdge, KeptEdgeText>();
   textSize = 0;
 
@@ -123,6 +126,7 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     this.measurements = [];
     this.edgeTexts = [];
     this.edgeTextsOfFrame = [];
+    this.edgeTextsPlaced = RectGrid.forTexts(this.textSize);
     this.edgesOfFrame = new Map();
     this.canvas = canvas;
     const builder = this.callbacks.getDaroBuilder();
@@ -154,6 +158,7 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     }
     this.keptEdgeTexts = { measurer: this.currentMeasurer, of: this.edgesOfFrame };
     this.edgeTextsOfFrame = [];
+    this.edgeTextsPlaced = RectGrid.forTexts(0);
     this.edgesOfFrame = new Map();
   }
 
@@ -279,8 +284,11 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     // out past the slope texts: at an inner corner two sides' texts meet. Only those standing where
     // it can go are tried: on a long stepped side the others are many.
     const room = edgeTextRoom(from);
-    const near = this.edgeTextsOfFrame.filter(({ text }) => standsIn(text.textGestureRect, room));
-    const collides = (rect: RotatedRect) => near.some(({ text }) => text.textGestureRect.overlaps(rect));
+    const collides = (rect: RotatedRect) =>
+      this.edgeTextsPlaced.some(rect, ({ text }) => {
+        const other = text.textGestureRect;
+        return standsIn(other, room) && other.overlaps(rect);
+      });
     const kept =
       this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(edge) : undefined;
     // An edge listed twice in a frame draws its text twice; the second is laid out on its own.
@@ -321,6 +329,7 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
         };
     this.edgeTexts.push(made.text);
     this.edgeTextsOfFrame.push(made);
+    this.edgeTextsPlaced.add(made.text.textGestureRect, made);
     if (!twice) this.edgesOfFrame.set(edge, made);
   }
 

@@ -4,6 +4,7 @@ import { getMinAndMaxVector2 } from '../../geometry/point_lists';
 import { pointInPolygon } from '../../geometry/polygon_helpers';
 import { Offset } from '../../geometry/offset';
 import { MeasurementLineV2 } from '../../drawing/measurement_line_v2';
+import { RectGrid } from '../../drawing/rect_grid';
 import type { RotatedRect } from '../../drawing/rotated_rect';
 import { canvasTextMeasurer, type PaintContext, type TextMeasurer } from '../../drawing/paint_context';
 import type { CanvasPainter, CanvasSize } from '../../drawing/shapes';
@@ -121,6 +122,9 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     const added: MeasurementLineV2[] = [];
     const polygon = outline.map(([start]) => start);
     if (polygon.length === 0) return added;
+    // The texts a label keeps clear of: the slope texts and this outline's labels placed so far.
+    const taken = RectGrid.forTexts<RotatedRect>(this.textSize);
+    for (const rect of this.placed) taken.add(rect, rect);
     const [min, max] = getMinAndMaxVector2(polygon);
     const minMax = new Vector2(min.x, max.y);
     const maxMin = new Vector2(max.x, min.y);
@@ -140,12 +144,12 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
       if (!r || !s) continue;
       const probe = s.clone().add(r).multiplyScalar(0.5).add(quarterTurn(s, r).normalize());
       if (pointInPolygon(probe, polygon)) [s, r] = [r, s];
-      this.addLine(added, s, r, this.getInitialOffsetDistance(s, r, true));
+      this.addLine(added, taken, s, r, this.getInitialOffsetDistance(s, r, true));
     }
-    this.addLine(added, min, minMax, this.textSize);
-    this.addLine(added, max, maxMin, this.textSize);
-    this.addLine(added, maxMin, min, this.textSize);
-    this.addLine(added, minMax, max, this.textSize);
+    this.addLine(added, taken, min, minMax, this.textSize);
+    this.addLine(added, taken, max, maxMin, this.textSize);
+    this.addLine(added, taken, maxMin, min, this.textSize);
+    this.addLine(added, taken, minMax, max, this.textSize);
     return added;
   }
 
@@ -168,26 +172,30 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
     return null;
   }
 
-  private addLine(added: MeasurementLineV2[], a: Vector2, b: Vector2, initialOffsetDistance: number): void {
+  private addLine(
+    added: MeasurementLineV2[],
+    taken: RectGrid<RotatedRect>,
+    a: Vector2,
+    b: Vector2,
+    initialOffsetDistance: number,
+  ): void {
     if (hasSimilarLine(added, a, b)) return;
-    added.push(
-      new MeasurementLineV2(
-        this.currentMeasurer!,
-        this.screen(a),
-        this.screen(b),
-        toPreferrdMeasurementType(a.distanceTo(b)),
-        this.textSize,
-        {
-          point1World: world(a),
-          point2World: world(b),
-          initialOffsetDistance,
-          drawLittleStraightLines: true,
-          doesCollideWithExisting: (rect) =>
-            added.some((line) => line.textGestureRect.overlaps(rect)) ||
-            this.placed.some((other) => other.overlaps(rect)),
-        },
-      ),
+    const line = new MeasurementLineV2(
+      this.currentMeasurer!,
+      this.screen(a),
+      this.screen(b),
+      toPreferrdMeasurementType(a.distanceTo(b)),
+      this.textSize,
+      {
+        point1World: world(a),
+        point2World: world(b),
+        initialOffsetDistance,
+        drawLittleStraightLines: true,
+        doesCollideWithExisting: (rect) => taken.some(rect, (other) => other.overlaps(rect)),
+      },
     );
+    added.push(line);
+    taken.add(line.textGestureRect, line.textGestureRect);
   }
 }
 
