@@ -84,6 +84,7 @@ export class MeasurementLineV2 {
   private _textGestureRect: RotatedRect | undefined;
 
   private _sizeNeededToFitText: number | undefined;
+  private _unitNormal: Offset | undefined;
   private _fontSizeOffset: Offset | undefined;
 
   constructor(
@@ -170,9 +171,15 @@ export class MeasurementLineV2 {
     return this._sizeNeededToFitText;
   }
 
+  /** The segment's unit normal, the way the line is moved off it: the same at every step out. */
+  private get unitNormal(): Offset {
+    this._unitNormal ??= unitNormalOf(this.point1, this.point2);
+    return this._unitNormal;
+  }
+
   /** The unit normal times half the text size: from the label's centre line to its edge. */
   get fontSizeOffset(): Offset {
-    this._fontSizeOffset ??= unitNormalOf(this.point1, this.point2).times(this.textSize / 2);
+    this._fontSizeOffset ??= this.unitNormal.times(this.textSize / 2);
     return this._fontSizeOffset;
   }
 
@@ -183,11 +190,9 @@ export class MeasurementLineV2 {
   /** Places the dimension line and its label at an offset from the segment. */
   setRectSize(offsetDistance: number): void {
     try {
-      [this.movedOverPt1, this.movedOverPt2] = MeasurementLineV2.getMovedOverPoints(
-        this.point1,
-        this.point2,
-        offsetDistance,
-      );
+      const moveOver = this.unitNormal.times(offsetDistance);
+      this.movedOverPt1 = this.point1.plus(moveOver);
+      this.movedOverPt2 = this.point2.plus(moveOver);
       this.linePt1 = this.textCenterPt1 = this.movedOverPt1;
       this.linePt2 = this.textCenterPt2 = this.movedOverPt2;
       this.textShouldBeOffset = false;
@@ -223,20 +228,30 @@ export class MeasurementLineV2 {
     this.setRectSize(this.currentOffsetDistance);
   }
 
-  /** The label rectangle for a label centre line from a to b. */
+  /**
+   * The label rectangle for a label centre line from a to b: its base half the text size off the
+   * centre line, 0.1 in from each end. Worked out on plain numbers: a label stepping clear of others
+   * makes one for each place it tries.
+   */
   getFinalTextRect(a: Offset, b: Offset): RotatedRect {
     try {
       const f = this.fontSizeOffset;
-      return this.createSlightLiySmallerRect(a.minus(f), b.minus(f));
+      const ax = a.dx - f.dx;
+      const ay = a.dy - f.dy;
+      const bx = b.dx - f.dx;
+      const by = b.dy - f.dy;
+      const length = Math.hypot(ax - bx, ay - by);
+      const ux = ((bx - ax) / length) * 0.1;
+      const uy = ((by - ay) / length) * 0.1;
+      return RotatedRect.fromBottomLine(
+        new Offset(ax + ux, ay + uy),
+        new Offset(bx - ux, by - uy),
+        this.textSize,
+      );
     } catch (error) {
       paintFailure('MeasurementLineV2: Error getting final text rect: ', error);
       return RotatedRect.atPoint(Offset.zero);
     }
-  }
-
-  private createSlightLiySmallerRect(a: Offset, b: Offset): RotatedRect {
-    const u = b.minus(a).divide(a.distanceTo(b)).times(0.1);
-    return RotatedRect.fromBottomLine(a.plus(u), b.minus(u), this.textSize);
   }
 
   private updateTextGestureRect(width: number): void {

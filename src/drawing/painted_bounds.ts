@@ -24,11 +24,13 @@ export function paintedBoundsContext(measurer: TextMeasurer): {
   let box: PixelBox | null = null;
   let transform: Affine = [1, 0, 0, 1, 0, 0];
   const saved: Affine[] = [];
-  let path: [number, number][] = [];
+  // The path's points as x, y, x, y, …: a fit measures the plan's texts a few times over, and an
+  // array made for each point they draw is garbage each time.
+  let path: number[] = [];
   const include = (x: number, y: number) => {
-    const [a, b, c, d, e, f] = transform;
-    const px = a * x + c * y + e;
-    const py = b * x + d * y + f;
+    const t = transform;
+    const px = t[0] * x + t[2] * y + t[4];
+    const py = t[1] * x + t[3] * y + t[5];
     if (!Number.isFinite(px) || !Number.isFinite(py)) return;
     if (!box) box = { left: px, top: py, right: px, bottom: py };
     else {
@@ -39,14 +41,14 @@ export function paintedBoundsContext(measurer: TextMeasurer): {
     }
   };
   // Path points are kept already placed, so a turn between moveTo and stroke cannot move them.
-  const place = (x: number, y: number): [number, number] => {
-    const [a, b, c, d, e, f] = transform;
-    return [a * x + c * y + e, b * x + d * y + f];
+  const place = (x: number, y: number) => {
+    const t = transform;
+    path.push(t[0] * x + t[2] * y + t[4], t[1] * x + t[3] * y + t[5]);
   };
   const includePlaced = () => {
     const current = transform;
     transform = [1, 0, 0, 1, 0, 0];
-    for (const [x, y] of path) include(x, y);
+    for (let i = 0; i < path.length; i += 2) include(path[i]!, path[i + 1]!);
     transform = current;
   };
   const context: PaintContext = {
@@ -63,11 +65,17 @@ export function paintedBoundsContext(measurer: TextMeasurer): {
       transform = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
     },
     beginPath: () => void (path = []),
-    moveTo: (x, y) => void path.push(place(x, y)),
-    lineTo: (x, y) => void path.push(place(x, y)),
-    arcTo: (x1, y1, x2, y2) => void path.push(place(x1, y1), place(x2, y2)),
+    moveTo: (x, y) => place(x, y),
+    lineTo: (x, y) => place(x, y),
+    arcTo(x1, y1, x2, y2) {
+      place(x1, y1);
+      place(x2, y2);
+    },
     arc(x, y, r) {
-      path.push(place(x - r, y - r), place(x + r, y - r), place(x - r, y + r), place(x + r, y + r));
+      place(x - r, y - r);
+      place(x + r, y - r);
+      place(x - r, y + r);
+      place(x + r, y + r);
     },
     closePath: () => {},
     fill: includePlaced,

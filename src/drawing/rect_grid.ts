@@ -35,13 +35,12 @@ export class RectGrid<T> {
 
   add(rect: RotatedRect, item: T): void {
     this.all.push(item);
-    const span = this.span(rect.bounds);
-    if (!span) {
+    if (!this.span(rect.bounds)) {
       this.everywhere.push(item);
       return;
     }
-    for (let x = span.x0; x <= span.x1; x++)
-      for (let y = span.y0; y <= span.y1; y++) {
+    for (let x = this.x0; x <= this.x1; x++)
+      for (let y = this.y0; y <= this.y1; y++) {
         const key = cellKey(x, y);
         const cell = this.cells.get(key);
         if (cell) cell.push(item);
@@ -51,30 +50,35 @@ export class RectGrid<T> {
 
   /**
    * Whether the test holds for a text that may stand where the rectangle does: every text whose
-   * box meets the rectangle's is tested (some more than once), others may be.
+   * box meets the rectangle's is tested with the rectangle (some more than once), others may be.
    */
-  some(rect: RotatedRect, test: (item: T) => boolean): boolean {
-    const span = this.span(rect.bounds);
-    if (!span) return this.all.some(test);
-    for (const item of this.everywhere) if (test(item)) return true;
-    for (let x = span.x0; x <= span.x1; x++)
-      for (let y = span.y0; y <= span.y1; y++) {
+  some(rect: RotatedRect, test: (item: T, rect: RotatedRect) => boolean): boolean {
+    if (!this.span(rect.bounds)) return this.all.some((item) => test(item, rect));
+    const { x0, x1, y0, y1 } = this;
+    for (const item of this.everywhere) if (test(item, rect)) return true;
+    for (let x = x0; x <= x1; x++)
+      for (let y = y0; y <= y1; y++) {
         const cell = this.cells.get(cellKey(x, y));
-        if (cell) for (const item of cell) if (test(item)) return true;
+        if (cell) for (const item of cell) if (test(item, rect)) return true;
       }
     return false;
   }
 
-  /** The cells the box covers, or null when it is not to be filed. */
-  private span(box: PlanBox | null): { x0: number; x1: number; y0: number; y1: number } | null {
-    if (!box || !this.filed) return null;
-    const x0 = Math.floor(box.minX / this.cellSize);
-    const x1 = Math.floor(box.maxX / this.cellSize);
-    const y0 = Math.floor(box.minY / this.cellSize);
-    const y1 = Math.floor(box.maxY / this.cellSize);
-    if (Math.max(-x0, x1, -y0, y1) >= farthestCell) return null;
-    if ((x1 - x0 + 1) * (y1 - y0 + 1) > mostCells) return null;
-    return { x0, x1, y0, y1 };
+  /** The cells of the last `span`, first to last across and down: kept, not made for each try. */
+  private x0 = 0;
+  private x1 = 0;
+  private y0 = 0;
+  private y1 = 0;
+
+  /** Finds the cells the box covers; false when it is not to be filed. */
+  private span(box: PlanBox | null): boolean {
+    if (!box || !this.filed) return false;
+    this.x0 = Math.floor(box.minX / this.cellSize);
+    this.x1 = Math.floor(box.maxX / this.cellSize);
+    this.y0 = Math.floor(box.minY / this.cellSize);
+    this.y1 = Math.floor(box.maxY / this.cellSize);
+    if (Math.max(-this.x0, this.x1, -this.y0, this.y1) >= farthestCell) return false;
+    return (this.x1 - this.x0 + 1) * (this.y1 - this.y0 + 1) <= mostCells;
   }
 }
 

@@ -47,6 +47,8 @@ describe('RotatedRect', () => {
       RotatedRect.fromBottomLine(o(10, 5), o(15, 10), 3),
       true,
     ],
+    ['a quarter-turned one across it', RotatedRect.fromBottomLine(o(5, -2), o(5, 8), 2), true],
+    ['a quarter-turned one just past its end', RotatedRect.fromBottomLine(o(12.1, -2), o(12.1, 8), 2), false],
     ['a point inside', RotatedRect.atPoint(o(5, 2)), false],
     ['a flat one inside', RotatedRect.fromBottomLine(o(2, 2), o(8, 2), 0), false],
     ['one of no length inside', RotatedRect.fromBottomLine(o(2, 2), o(2, 2), 3), false],

@@ -8,8 +8,13 @@ export interface PlanBox {
   readonly maxY: number;
 }
 
-const rotate90 = (o: Offset) => new Offset(-o.dy, o.dx);
-const unit = (o: Offset) => o.divide(o.length);
+/** The unit vector a quarter turn on from a→b, (−dy, dx) over its length, worked out in one step. */
+function quarterTurnUnit(a: Offset, b: Offset): Offset {
+  const x = -(b.dy - a.dy);
+  const y = b.dx - a.dx;
+  const length = Math.hypot(x, y);
+  return new Offset(x / length, y / length);
+}
 
 /**
  * A rectangle at any angle, given by its four corners: the tap and overlap target of every text on a
@@ -22,6 +27,7 @@ export class RotatedRect {
   private _rightCenter: Offset | undefined;
   private _corners: readonly Offset[] | undefined;
   private _box: PlanBox | null | undefined;
+  private _square: boolean | undefined;
 
   constructor(
     readonly topLeft: Offset,
@@ -58,18 +64,18 @@ export class RotatedRect {
 
   private axes(): Offset[] {
     this._axes ??= [
-      unit(rotate90(this.topRight.minus(this.topLeft))),
-      unit(rotate90(this.topRight.minus(this.bottomRight))),
+      quarterTurnUnit(this.topLeft, this.topRight),
+      quarterTurnUnit(this.bottomRight, this.topRight),
     ];
     return this._axes;
   }
 
   /** Whether the point lies inside, edges included. */
   contains(p: Offset): boolean {
+    const corners = this.corners();
     for (const axis of this.axes()) {
-      const [min, max] = project(this.points, axis);
       const d = p.dot(axis);
-      if (d < min || d > max) return false;
+      if (d < lowest(corners, axis) || d > highest(corners, axis)) return false;
     }
     return true;
   }
@@ -84,12 +90,32 @@ export class RotatedRect {
     // on its axes as before, and boxes that touch still go on to the axes.
     const a = this.box();
     const b = other.box();
-    if (a && b && (a.maxX < b.minX || a.minX > b.maxX || a.maxY < b.minY || a.minY > b.maxY)) return false;
+    const boxed = a !== null && b !== null;
+    if (boxed && (a.maxX < b.minX || a.minX > b.maxX || a.maxY < b.minY || a.minY > b.maxY)) return false;
+    // The axes of a rectangle square to the screen are the screen's own, on which the boxes have
+    // just met; most of a plan's texts stand so.
     const mine = this.corners();
     const theirs = other.corners();
-    for (const axis of this.axes()) if (apartAlong(mine, theirs, axis)) return false;
-    for (const axis of other.axes()) if (apartAlong(mine, theirs, axis)) return false;
+    if (!(boxed && this.squareToScreen()))
+      for (const axis of this.axes()) if (apartAlong(mine, theirs, axis)) return false;
+    if (!(boxed && other.squareToScreen()))
+      for (const axis of other.axes()) if (apartAlong(mine, theirs, axis)) return false;
     return true;
+  }
+
+  /**
+   * Whether one of the two sides the axes are taken from runs exactly across the screen and the
+   * other exactly down it, both of some length: the axes are then exactly (0, ±1) and (±1, 0), and a
+   * corner's projection on them its own y and x.
+   */
+  private squareToScreen(): boolean {
+    if (this._square === undefined) {
+      const { topLeft: p, topRight: q, bottomRight: r } = this;
+      this._square =
+        (p.dy === q.dy && p.dx !== q.dx && r.dx === q.dx && r.dy !== q.dy) ||
+        (p.dx === q.dx && p.dy !== q.dy && r.dy === q.dy && r.dx !== q.dx);
+    }
+    return this._square;
   }
 
   private corners(): readonly Offset[] {
@@ -105,7 +131,7 @@ export class RotatedRect {
   /** `bounds`, worked out once: the corners never change. */
   private box(): PlanBox | null {
     if (this._box === undefined) {
-      const [p, q, r, s] = this.corners();
+      const { topLeft: p, topRight: q, bottomRight: r, bottomLeft: s } = this;
       const box = {
         minX: Math.min(p.dx, q.dx, r.dx, s.dx),
         maxX: Math.max(p.dx, q.dx, r.dx, s.dx),
@@ -135,20 +161,29 @@ export class RotatedRect {
   }
 }
 
-function project(points: readonly Offset[], axis: Offset): [number, number] {
+/**
+ * The least and the greatest of the corners' projections on the axis, each found on its own: a
+ * crowded drawing tries thousands of pairs of texts a layout, and no pair is made for them.
+ */
+function lowest(points: readonly Offset[], axis: Offset): number {
   let min = Infinity;
-  let max = -Infinity;
   for (const p of points) {
     const d = p.dot(axis);
     if (d < min) min = d;
+  }
+  return min;
+}
+
+function highest(points: readonly Offset[], axis: Offset): number {
+  let max = -Infinity;
+  for (const p of points) {
+    const d = p.dot(axis);
     if (d > max) max = d;
   }
-  return [min, max];
+  return max;
 }
 
 /** Whether the two corner lists' projections on the axis leave a gap between them. */
 function apartAlong(a: readonly Offset[], b: readonly Offset[], axis: Offset): boolean {
-  const [minA, maxA] = project(a, axis);
-  const [minB, maxB] = project(b, axis);
-  return maxA < minB || minA > maxB;
+  return highest(a, axis) < lowest(b, axis) || lowest(a, axis) > highest(b, axis);
 }

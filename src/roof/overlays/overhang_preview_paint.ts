@@ -284,11 +284,11 @@ export class OverhangPreviewPaint extends OverlayPainter implements CanvasPainte
     // out past the slope texts: at an inner corner two sides' texts meet. Only those standing where
     // it can go are tried: on a long stepped side the others are many.
     const room = edgeTextRoom(from);
-    const collides = (rect: RotatedRect) =>
-      this.edgeTextsPlaced.some(rect, ({ text }) => {
-        const other = text.textGestureRect;
-        return standsIn(other, room) && other.overlaps(rect);
-      });
+    const stands = ({ text }: KeptEdgeText, rect: RotatedRect) => {
+      const other = text.textGestureRect;
+      return standsIn(other, room) && other.overlaps(rect);
+    };
+    const collides = (rect: RotatedRect) => this.edgeTextsPlaced.some(rect, stands);
     const kept =
       this.keptEdgeTexts.measurer === this.currentMeasurer ? this.keptEdgeTexts.of.get(edge) : undefined;
     // An edge listed twice in a frame draws its text twice; the second is laid out on its own.

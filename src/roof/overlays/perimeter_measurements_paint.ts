@@ -191,13 +191,15 @@ export class PerimeterMeasurementsPaint implements CanvasPainter {
         point2World: world(b),
         initialOffsetDistance,
         drawLittleStraightLines: true,
-        doesCollideWithExisting: (rect) => taken.some(rect, (other) => other.overlaps(rect)),
+        doesCollideWithExisting: (rect) => taken.some(rect, overlapsRect),
       },
     );
     added.push(line);
     taken.add(line.textGestureRect, line.textGestureRect);
   }
 }
+
+const overlapsRect = (placed: RotatedRect, rect: RotatedRect) => placed.overlaps(rect);
 
 /** Whether a line already added joins the same two points, either way round, within the tolerance. */
 export function hasSimilarLine(
