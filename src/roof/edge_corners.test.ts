@@ -19,7 +19,7 @@ import { RafterEdge3d, registerEdgeRafterFraming, verticalHit } from './rafter_e
 import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { boardDepth, boardPieces } from './testing/board_overlaps';
-import { L_OF_120_WINGS, RECTANGLE_240_BY_120, type OutlineOptions } from './skeleton_test_support';
+import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
 import { cornerOf, otherEnd } from './corner_nodes';
 import { familyRoofOfSize } from './skeleton_outline_families';
@@ -556,35 +556,64 @@ describe('corners of a generated roof', () => {
     [392.782, 99.136],
   ];
   const BAY_PITCHES = [30.256, 51.34, 18.435, 49.399, 47.291, 51.34, 30.256, 30.256, 22.62, 36.87, 47.291];
-  it.each<[string, [number, number][], OutlineOptions]>([
+  // The last column: the kinds of the stubs that the joint closes over, cut to no length and not counted
+  // as failures; every other stub is cut past itself and listed.
+  it.each<[string, () => MainDaroClass, string[]]>([
     [
       'a wing 3.66 in wide: its valley, hips and ridge-end hips within the fascias',
-      NARROW_WING,
-      { angles: (i) => WING_PITCHES[i] },
+      () => regeneratedRoof(NARROW_WING, { angles: (i) => WING_PITCHES[i] }),
+      ['valley'],
     ],
     [
       'a gable 0.34 in high at an eave corner: a gable rafter 0.63 in long',
-      GABLE_STUB,
-      { angles: 45, gables: [1, 5] },
+      () => regeneratedRoof(GABLE_STUB, { angles: 45, gables: [1, 5] }),
+      [],
     ],
     [
       'two ridges 1.3 in apart in plan: the hip between them',
-      WIDE_BAYS,
-      { angles: (i) => [...BAY_PITCHES, 49.399, 36.87, 42.51, 26.565, 39.806][i] },
+      () =>
+        regeneratedRoof(WIDE_BAYS, {
+          angles: (i) => [...BAY_PITCHES, 49.399, 36.87, 42.51, 26.565, 39.806][i],
+        }),
+      [],
+    ],
+    // A notch an inch or two deep: the valley from its inner eave corner meets a ridge and a hip that
+    // lie along the fascias there, 2.7 in up. Four such valleys of 1.9 in, beside a 0.35 in ridge stub
+    // its cuts carry past itself, still listed.
+    [
+      'a 2.7 in valley up from an inner eave corner',
+      () => regeneratedFamilyRoof('orthogonal free', 4, 8),
+      ['valley'],
+    ],
+    [
+      'four 1.9 in valleys up from inner eave corners',
+      () => regeneratedFamilyRoof('orthogonal free', 2, 32),
+      ['valley', 'valley', 'valley', 'valley'],
     ],
   ])(
-    'a stub cut past itself is left unframed, listed by its centre line, and no board runs into another (%s)',
-    (_, points, options) => {
-      const roof = regeneratedRoof(points, options);
+    'stubs are left unframed, one cut past itself listed by its centre line, and no board runs into another (%s)',
+    (_, roofOf, closed) => {
+      const roof = roofOf();
       expect(cornerOverlaps(roof, 1 / 32)).toEqual([]);
       const unframed = (roof.rafterEdges as RafterEdge3d[]).filter((m) => !m.framingInfo);
       expect(unframed.length).toBeGreaterThan(0);
       // Only stubs: every member of some length is framed.
       for (const m of unframed) expect(m.start.distanceTo(m.end)).toBeLessThan(6);
       const listed = unframedMembers(roof);
-      expect(listed.map((u) => u.member)).toEqual(unframed);
+      const closedOver = unframed.filter((m) => !listed.some((u) => u.member === m));
+      expect(closedOver.map(edgePriorityTypeOf)).toEqual(closed);
+      // Cut square through its middle at both ends, no face left; the other members at its ends are framed.
+      for (const m of closedOver) {
+        expect(m.insideStart.distanceTo(m.insideEnd)).toBeLessThan(1e-6);
+        expect(m.outsideStart.distanceTo(m.outsideEnd)).toBeLessThan(1e-6);
+        const atEnds = [m.startCorner!, m.endCorner!]
+          .flatMap((c) => c.lines)
+          .filter((l) => !closedOver.includes(l.member));
+        for (const { member } of atEnds) expect(member.framingInfo).not.toBeNull();
+      }
       for (const u of listed) {
         const m = u.member as RafterEdge3d;
+        expect(unframed).toContain(m);
         expect([u.start, u.end]).toEqual([m.itemStart, m.itemEnd]);
       }
     },

@@ -2036,6 +2036,27 @@ function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): Edg
   };
 }
 
+/**
+ * Cuts through its middle, at both ends, each short valley up from an eave corner that its own corners
+ * cut back past itself. Such a valley leaves an inner eave corner of a narrow wing or notch toward a
+ * node a few inches in, whose members lie along the fascias there: the fascias and the node's members
+ * close over its place, and those members stop on the fascias' faces, not on the valley. Its ends cut
+ * on the fascias' lines and on the node's members cross, so no board is left: cut so, it is a stub the
+ * joint closes over, not a member that failed. Decided once both its ends are cut.
+ */
+function closeValleyStubsAtEaves(members: readonly RafterEdge3d[]): void {
+  for (const member of members) {
+    if (getPriority(member) !== 5 || member.cutsLeaveABoard) continue;
+    const ends = (['start', 'end'] as const).map((location) =>
+      (location === 'start' ? member.startCorner : member.endCorner)?.lines.find(
+        (l) => l.member === member && l.location === location,
+      ),
+    );
+    if (!ends.some((end) => end && eaveAcrossLink(end))) continue;
+    for (const end of ends) if (end) member.rebuildEdgeWithInfo(squareThroughMiddle(end));
+  }
+}
+
 /** Butts both ends of every member of two sides of one plane on the boards it ends on, cut as they are. */
 function buttCoplanarEnds(members: readonly RafterEdge3d[]): void {
   for (const member of members) {
@@ -2063,6 +2084,7 @@ export function resetCorners(
       cutter.cut(corner);
     }
     for (const corner of corners) footAcrossHipStubs(corner);
+    closeValleyStubsAtEaves(members);
     buttCoplanarEnds(members);
     return corners;
   } finally {
