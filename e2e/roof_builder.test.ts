@@ -38,6 +38,45 @@ function outlineFeet(state: string): number[][] {
   return [...corners.slice(Math.max(first, 0)), ...corners.slice(0, Math.max(first, 0))];
 }
 
+type Label = {
+  text: string;
+  size: number;
+  box: { left: number; right: number; top: number; bottom: number };
+};
+const planLabels = (page: Page) => hooks<Record<'dimensions' | 'edgeTexts', Label[]>>(page, 'paintedLabels');
+
+/**
+ * What is wrong with the plan as it shows: a roof corner, a dimension line's label or a slope text
+ * under the tool column, the app bar or the bottom bar's fade, or off the view's left; a text too
+ * small to read. Empty once the plan is fitted.
+ */
+async function planFaults(page: Page): Promise<string[]> {
+  await ready(page);
+  const column = (await page.getByTestId('tool-column').boundingBox())!;
+  const appBar = (await page.getByRole('button', { name: 'Manage Layers' }).boundingBox())!;
+  const fade = (await page.locator('[data-bar-fade]').boundingBox())!;
+  const corners = await hooks<[number, number][]>(page, 'roofCorners');
+  const points = await Promise.all(corners.map(([x, z]) => onPage(page, x, z)));
+  const { dimensions, edgeTexts } = await planLabels(page);
+  if (dimensions.length < corners.length) return [`${dimensions.length} dimension lines drawn`];
+  const texts = [...dimensions, ...edgeTexts];
+  const drawn = [
+    ...points.map((p, i) => ({ text: `corner ${i}`, box: { left: p.x, right: p.x, top: p.y, bottom: p.y } })),
+    ...texts,
+  ];
+  // A pixel's slack for the compositor's rounding.
+  const places = drawn.flatMap(({ text, box }) =>
+    [
+      box.right >= column.x + 1 && 'under the tool column',
+      box.left <= -1 && 'off the left',
+      box.top <= appBar.y + appBar.height - 1 && 'under the app bar',
+      box.bottom >= fade.y + 1 && "under the bar's fade",
+    ].flatMap((fault) => (fault ? [`${text} ${fault}`] : [])),
+  );
+  const small = texts.filter((t) => t.size < 12).map((t) => `${t.text} at ${t.size} px`);
+  return [...places, ...small];
+}
+
 describe('the roof builder in Chromium', () => {
   const suite = browserSuite({ testPage: 'roof_builder' });
 
@@ -105,34 +144,10 @@ describe('the roof builder in Chromium', () => {
       // The bar's layout: the 2D/3D switch in the middle when wide, a "2D" button at the right on a phone.
       expect(await page.getByRole('switch', { name: '3D' }).count()).toBe(size === 'desktop' ? 1 : 0);
       expect(await page.getByRole('button', { name: 'View 2D' }).count()).toBe(size === 'phone' ? 1 : 0);
-      // On the plan the roof is fitted into the room the tools leave: no corner of it under the tool column.
+      // On the plan the roof is fitted into the room the tools leave, its texts readable and apart.
       await toPlan(page, size);
-      const column = (await page.getByTestId('tool-column').boundingBox())!;
-      const rightmost = async () =>
-        Math.max(
-          ...(await Promise.all(corners.map(([x, z]) => onPage(page, x * ft, z * ft)))).map((p) => p.x),
-        );
-      await expect.poll(async () => (await rightmost()) < column.x).toBe(true);
-      // So are its dimension lines' labels and the slope texts, clear of the bars and the tools and
-      // readable at any size of screen.
-      type Label = {
-        text: string;
-        size: number;
-        box: { left: number; right: number; top: number; bottom: number };
-      };
-      const planLabels = () => hooks<Record<'dimensions' | 'edgeTexts', Label[]>>(page, 'paintedLabels');
-      await expect.poll(async () => (await planLabels()).dimensions.length).toBeGreaterThanOrEqual(6);
-      const appBar = (await page.getByRole('button', { name: 'Manage Layers' }).boundingBox())!;
-      const fade = (await page.locator('[data-bar-fade]').boundingBox())!;
-      const { dimensions, edgeTexts } = await planLabels();
-      // A pixel's slack for the compositor's rounding.
-      for (const { size, box } of [...dimensions, ...edgeTexts]) {
-        expect(size).toBeGreaterThanOrEqual(12);
-        expect(box.right).toBeLessThan(column.x + 1);
-        expect(box.left).toBeGreaterThan(-1);
-        expect(box.top).toBeGreaterThan(appBar.y + appBar.height - 1);
-        expect(box.bottom).toBeLessThan(fade.y + 1);
-      }
+      await expect.poll(() => planFaults(page)).toEqual([]);
+      const { dimensions, edgeTexts } = await planLabels(page);
       expect(dimensions.map((d) => d.text)).toContain(`40' 0"`);
       await saveScreenshot(page, `roof_builder_plan_${size}`);
       // Nor does a label cover another: a length stands out past the slope text on its side, and in
@@ -321,6 +336,47 @@ describe('the roof builder in Chromium', () => {
       expect(errors).toEqual([]);
     }, 180_000);
   }
+
+  it('a Turret opened new is fitted clear of the tools and the bar; moved by the user, the phone turned leaves it; reopened, it keeps its camera (phone)', async () => {
+    const tap = press('phone');
+    const { page, errors } = await suite.visitor('phone');
+    const cdp = await page.context().newCDPSession(page);
+    await tap(page.getByRole('list', { name: /classic builders/i }).getByRole('button', { name: /turret/i }));
+    await ready(page);
+    await expect.poll(() => hooks<number>(page, 'roofCount')).toBe(1);
+    // The fit at opening runs before the screen has laid out the tool column and the bar's fade.
+    await expect.poll(() => planFaults(page)).toEqual([]);
+    await saveScreenshot(page, 'roof_builder_turret_opened_phone');
+    // On a smaller phone's screen and back, the camera left where the fit put it is fitted again.
+    for (const viewport of [
+      { width: 375, height: 812 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect.poll(() => hooks<number>(page, 'viewWidth')).toBe(viewport.width);
+      await expect.poll(() => planFaults(page)).toEqual([]);
+    }
+    // A pan on the grid beside the roof: the user's camera, which nothing fits again, not even the
+    // phone turned to landscape.
+    await dragOn(page, cdp, { x: 60, y: 200 }, { x: 100, y: 260 });
+    await ready(page);
+    const panned = await hooks<unknown>(page, 'camera');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => hooks<number>(page, 'viewWidth')).toBe(844);
+    await ready(page);
+    await page.waitForTimeout(300);
+    expect(await hooks<unknown>(page, 'camera')).toEqual(panned);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => hooks<number>(page, 'viewWidth')).toBe(390);
+    await ready(page);
+    // Reopened, the build shows the camera it was left with, though the controls are measured anew.
+    await reopenFromServer(page, 'phone', /turret/i);
+    await page.waitForTimeout(300);
+    await ready(page);
+    expect(await hooks<unknown>(page, 'camera')).toEqual(panned);
+    await saveScreenshot(page, 'roof_builder_turret_reopened_phone');
+    expect(errors).toEqual([]);
+  }, 180_000);
 
   it("reads the builder's code while the dashboard shows: with its files refused after that, a build still opens", async () => {
     const { page, errors, console } = await suite.open(phone);

@@ -9,11 +9,13 @@ import {
   Vector2,
   Vector3,
   type Material,
+  type OrthographicCamera,
 } from 'three';
 import type { KelmModule } from './modules/kelm_module';
 import { locator } from '../shell/locator';
 import type { TapDetails } from '../scene/orbit_draw_controls';
 import { CameraLookingAt, rotateCameraToSide } from '../scene/camera_looking_at';
+import { installManualFrames } from '../scene/testing_ticker';
 import { KelmEngine } from './kelm_engine';
 import { DaroEdgeEditing } from '../roof/daro_edge_editing';
 import { KelmEngineScene } from './kelm_engine_scene';
@@ -530,6 +532,120 @@ describe("the plan's fit", () => {
       expect(room).toBeGreaterThan(0.9);
     },
   );
+});
+
+describe('the plan fitted again as its room changes', () => {
+  let frames: ReturnType<typeof installManualFrames>;
+  beforeEach(() => {
+    frames = installManualFrames();
+  });
+  afterEach(() => frames.restore());
+
+  const phone = { width: 390, height: 844 };
+  // The room before the screen has measured its controls, and after: the tool column and the fade.
+  const measured = { right: 56, bottom: 126 };
+  type Renderer = KelmEngine['sceneController'];
+
+  /** A roof in a phone's view, set up and ready. */
+  async function roofOnPhone(host = fakeHost()) {
+    const { engine, daro } = await startedEngine(host);
+    daro.getCurrentModuleCore()!.itemCreator.createNewDaroAroundPath(rectangle(480, 288));
+    await engine.update3DScene();
+    const renderer = engine.sceneController;
+    renderer.screenSize = { ...phone };
+    renderer._defaultSceneSetup();
+    renderer.ready = true;
+    return { engine, renderer };
+  }
+  /** The roof on the plan, fitted as a new build opens, before the controls are measured. */
+  async function openedPlan() {
+    const opened = await roofOnPhone();
+    opened.renderer.in3dModeNotifier.value = false;
+    return opened;
+  }
+  const settle = () => {
+    for (let i = 0; i < 4; i++) frames.frame(200);
+  };
+  const expectFitted = (renderer: Renderer) => {
+    const camera = renderer.camera as OrthographicCamera;
+    expect(camera.zoom).toBeCloseTo(renderer.findCameraZoom(camera.clone()), 9);
+    expect(renderer.target).toEqual(renderer.getSceneCenter());
+  };
+
+  it.each<{
+    name: string;
+    before: (renderer: Renderer) => void;
+    change: (engine: KelmEngine) => Promise<void>;
+    refits: boolean;
+  }>([
+    {
+      name: 'measured after the fit ended',
+      before: settle,
+      change: async (e) => e.keepClearOf(measured),
+      refits: true,
+    },
+    {
+      name: 'measured while the fit is under way',
+      before: () => frames.frame(50),
+      change: async (e) => e.keepClearOf(measured),
+      refits: true,
+    },
+    {
+      name: 'the view turned a quarter (resized), the controls as they were',
+      before: settle,
+      change: (e) => e.sceneController.onWindowResize({ width: 844, height: 390 }),
+      refits: true,
+    },
+    {
+      name: 'measured after a pan',
+      before: (r) => {
+        settle();
+        r.camera.position.x += 30;
+        r.target.x += 30;
+      },
+      change: async (e) => e.keepClearOf(measured),
+      refits: false,
+    },
+    {
+      name: 'resized after a pinch zoom',
+      before: (r) => {
+        settle();
+        (r.camera as OrthographicCamera).zoom *= 1.5;
+      },
+      change: (e) => e.sceneController.onWindowResize({ width: 844, height: 390 }),
+      refits: false,
+    },
+    {
+      name: 'measured after the saved camera was put back',
+      before: (r) => r.setCameraOrientationFromMap({ ...r.getCameraOrientationMap(), zoom: 20 }),
+      change: async (e) => e.keepClearOf(measured),
+      refits: false,
+    },
+  ])('$name: refitted $refits', async ({ before, change, refits }) => {
+    const { engine, renderer } = await openedPlan();
+    before(renderer);
+    const was = renderer.getCameraOrientationMap();
+    await change(engine);
+    settle();
+    if (!refits) {
+      expect(renderer.getCameraOrientationMap()).toEqual(was);
+      return;
+    }
+    // The view ends fitted into the room as it is now: its zoom is the fit's, and not the earlier one.
+    expectFitted(renderer);
+    expect((renderer.camera as OrthographicCamera).zoom).not.toBeCloseTo(was.zoom, 3);
+  });
+
+  it('a reach told again unchanged fits nothing again', async () => {
+    const { engine, renderer } = await openedPlan();
+    settle();
+    engine.keepClearOf(measured);
+    settle();
+    const fit = vi.spyOn(renderer, 'findCameraZoom');
+    engine.keepClearOf({ ...measured });
+    expect(renderer.cameraAnimations.currentToken).toBeUndefined();
+    expect(fit).not.toHaveBeenCalled();
+  });
 });
 
 describe('taps', () => {

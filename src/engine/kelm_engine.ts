@@ -225,8 +225,15 @@ export class KelmEngine {
    */
   private controlsReach = { right: 0, bottom: 0 };
 
+  /**
+   * A new reach fits the view again while its camera is still the fit's: the fit at opening runs
+   * before the screen has laid its controls out. A reach told again unchanged moves nothing.
+   */
   keepClearOf(reach: { right: number; bottom: number }): void {
-    this.controlsReach = { right: Math.max(0, reach.right), bottom: Math.max(0, reach.bottom) };
+    const next = { right: Math.max(0, reach.right), bottom: Math.max(0, reach.bottom) };
+    if (next.right === this.controlsReach.right && next.bottom === this.controlsReach.bottom) return;
+    this.controlsReach = next;
+    this._sceneController?.refitIfUnmoved();
   }
 
   /**
@@ -276,6 +283,7 @@ export class KelmEngine {
         {
           scenePadding: this.getScenePadding,
           fitZoom: (camera) => this.zoomToFit(camera),
+          refitOnResize: true,
           lookAtInitialOnDoubleTap: false,
           pointerPositionStart: (offset) => this.onPointerStart(offset),
           pointerPositionUpdate: (offset) => this.onPointerUpdate(offset),

@@ -147,7 +147,9 @@ export const MainDaroBuilderWidget = memo(function MainDaroBuilderWidget({
     (column: HTMLDivElement | null) => {
       if (!column) return;
       const measure = () => {
-        const view = engine.sceneController.renderer?.domElement.getBoundingClientRect();
+        // The view's box as laid out: its canvas takes a new size only once the view has handled
+        // the resize, after this runs.
+        const view = engine.sceneController.globalKey.attachedElement?.getBoundingClientRect();
         if (!view) return;
         const fade = root.current?.querySelector('[data-bar-fade]')?.getBoundingClientRect();
         engine.keepClearOf({

@@ -72,6 +72,8 @@ export interface ThreeJSRendererOptions {
    * box fits inside `scenePadding`. A view whose overlay draws beyond its objects fits that too.
    */
   fitZoom?: (camera: OrthographicCamera) => number;
+  /** Whether a resize fits the view again into its new size while the camera is still the fit's. */
+  refitOnResize?: boolean;
 }
 
 /** A box in view pixels, y growing downward. */
@@ -196,6 +198,7 @@ export class ThreeJSRenderer implements CapturableView {
   onSceneSetupComplete: () => void;
   scenePadding: Insets;
   private readonly fitZoom: ((camera: OrthographicCamera) => number) | undefined;
+  private readonly refitOnResize: boolean;
   lookAtInitialOnDoubleTap: boolean;
   /** The pointer peripherals of this view (the element that receives pointer input). */
   readonly globalKey = new MyPeripheralsState();
@@ -280,6 +283,7 @@ export class ThreeJSRenderer implements CapturableView {
     this.pointerPositionUpdate = options.pointerPositionUpdate;
     this.scenePadding = options.scenePadding ?? insetsAll(20);
     this.fitZoom = options.fitZoom;
+    this.refitOnResize = options.refitOnResize ?? false;
     this.in3dModeNotifier.addListener(this.onModeChange);
   }
 
@@ -534,7 +538,10 @@ export class ThreeJSRenderer implements CapturableView {
           this.texture.width = Math.trunc(width * this.dpr);
           this.texture.height = Math.trunc(height * this.dpr);
         }
-        if (!force) requestFrame(() => void this._render());
+        if (!force) {
+          requestFrame(() => void this._render());
+          if (this.refitOnResize) this.refitIfUnmoved();
+        }
       }
       for (const resolve of waiters) resolve();
     }, 25);
@@ -998,6 +1005,20 @@ export class ThreeJSRenderer implements CapturableView {
     if (!this.in3dMode && (standardViews as readonly CameraLookingAt[]).includes(side))
       await this.cameraAnimations.animateToSide(side, this.getSceneCenter());
     else await this.cameraAnimations.recenterTarget(this.getSceneCenter());
+  }
+
+  /**
+   * Fits the view again, the room it fits into having changed (the view resized, the controls over
+   * it grown), but only while the camera is still the fit's: a fit under way goes on to the new
+   * zoom, and a camera left where a fit put it is fitted again. A camera the user has moved, or one
+   * put back as a build saved it, stays where it is.
+   */
+  refitIfUnmoved(): void {
+    if (!this.ready || this.disposed) return;
+    const animations = this.cameraAnimations;
+    const state = animations.fitState();
+    if (state === 'underWay') animations.refitUnderWay();
+    else if (state === 'atRest') void this.refitView();
   }
 
   async recenterTarget(): Promise<void> {

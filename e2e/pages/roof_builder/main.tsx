@@ -66,6 +66,8 @@ const hooks = {
         ?.jobMap?.camera_data ?? null,
     ),
   camera: () => engine()?.sceneController.getCameraOrientationMap() ?? null,
+  /** The width the view has taken from its layout, px. */
+  viewWidth: () => engine()?.sceneController.screenSize?.width ?? 0,
   roofCount: () =>
     daro()
       ?.getAllDaroModuleCores()
