@@ -572,6 +572,25 @@ describe('the plan fitted again as its room changes', () => {
     expect(renderer.target).toEqual(renderer.getSceneCenter());
   };
 
+  it.each([
+    { name: 'a new build', job: null, savedCamera: undefined, fitted: true },
+    { name: 'a build that saved no camera', job: {}, savedCamera: false, fitted: true },
+    { name: 'a build with a saved camera', job: {}, savedCamera: true, fitted: false },
+  ])('$name opens on the plan, fitted: $fitted', async ({ job, savedCamera, fitted }) => {
+    const host = fakeHost();
+    host.job = job;
+    if (savedCamera !== undefined) host.hasSavedCamera = () => savedCamera;
+    const { engine, renderer } = await roofOnPhone(host);
+    const was = renderer.getCameraOrientationMap();
+    host.finishInit();
+    await engine.onSceneSetupComplete();
+    settle();
+    if (fitted) {
+      expect(renderer.in3dMode).toBe(false);
+      expectFitted(renderer);
+    } else expect(renderer.getCameraOrientationMap()).toEqual(was);
+  });
+
   it.each<{
     name: string;
     before: (renderer: Renderer) => void;

@@ -83,6 +83,11 @@ export interface KelmEngineHost {
   createUndo: EngineUndoFactory;
   /** Tells the user of a failure (a drawn item that could not be made). */
   showError?: (message: string) => void;
+  /**
+   * Whether the open build puts back a camera it saved. One that saved none (a build of the earlier
+   * builder) opens as a new build does, fitted on the plan.
+   */
+  hasSavedCamera?: () => boolean;
 }
 
 /** The kinds of panel the engine puts over its 3D view; the engine screen draws each. */
@@ -361,8 +366,9 @@ export class KelmEngine {
 
   async onSceneSetupComplete(): Promise<void> {
     await this.host.initComplete.promise;
-    if (this.host.getCurrentJob() === null) {
-      // A new build opens on the plan, ready to draw: the top view with the 2D pan.
+    if (this.host.getCurrentJob() === null || this.host.hasSavedCamera?.() === false) {
+      // A new build (or one that saved no camera) opens on the plan, ready to draw: the top view
+      // with the 2D pan.
       const mode = this.sceneController.in3dModeNotifier;
       if (mode.value) mode.value = false;
       else await this.sceneController.cameraLookAtInitial();

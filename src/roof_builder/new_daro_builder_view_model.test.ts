@@ -47,6 +47,13 @@ describe('the roof builder view model', () => {
     );
   });
 
+  it('the engine is told whether the job read holds a camera to put back: a job of the earlier builder has none', async () => {
+    const earlier = await started(storedJob({ main_job_map: singleLevelDocument(), project_info_map: {} }));
+    expect(earlier.kelmEngine.host.hasSavedCamera?.()).toBe(false);
+    const withCamera = await started(storedJob({ ...earlier.jobMapForSave(), camera_data: { zoom: 3 } }));
+    expect(withCamera.kelmEngine.host.hasSavedCamera?.()).toBe(true);
+  });
+
   it('a job saved in the engine form opens with its levels and roofs', async () => {
     const first = await started(storedJob({ main_job_map: singleLevelDocument(), project_info_map: {} }));
     const again = await started(storedJob(first.jobMapForSave()));

@@ -40,6 +40,8 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
    * the camera) is already gone: the save then writes the camera the user last saw.
    */
   private lastCamera: CloudMap | null = null;
+  /** Whether the job read holds a camera to put back. */
+  private readCamera = false;
   private readonly keepCamera = () => {
     const renderer = this.kelmEngine.sceneController;
     if (renderer.ready) this.lastCamera = renderer.getCameraOrientationMap() as unknown as CloudMap;
@@ -93,6 +95,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
           return this._undo;
         },
         showError: (message) => this.showMessage(message),
+        hasSavedCamera: () => this.readCamera,
       });
     }
     return this._kelmEngine;
@@ -237,6 +240,7 @@ export class NewDaroBuilderVM extends BuilderDefaultClass(DefaultClass) {
       }
     }
     const camera = jobMap.camera_data;
+    this.readCamera = isCloudMap(camera);
     if (isCloudMap(camera)) {
       const renderer = engine.sceneController;
       // The view finishes its set-up after this read: the camera is put back once it has.
