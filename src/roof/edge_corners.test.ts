@@ -570,12 +570,12 @@ describe('corners of a generated roof', () => {
       [],
     ],
     [
-      'two ridges 1.3 in apart in plan: the hip between them',
+      'two ridges 1.3 in apart in plan, their ends cut on one line: the hip between them',
       () =>
         regeneratedRoof(WIDE_BAYS, {
           angles: (i) => [...BAY_PITCHES, 49.399, 36.87, 42.51, 26.565, 39.806][i],
         }),
-      [],
+      ['hip'],
     ],
     // A notch an inch or two deep: the valley from its inner eave corner meets a ridge and a hip that
     // lie along the fascias there, 2.7 in up. Four such valleys of 1.9 in, beside a 0.35 in ridge stub
@@ -1375,8 +1375,10 @@ describe('two ridges ending a hip stub apart', () => {
   // One side of the outline stepping out an inch or two: the ridge jogs at a hip stub, a valley topping
   // out at one node and hips meeting at the other. Cut on the far faces of the valley and the hip, the
   // ridge at the valley's top ran back past the jog, 0.3 to 0.7 in into the board of the ridge in line.
+  // The ridges' ends closing the jog take the stub in: it is no board, and the valley stops on them.
   it.each<[string, () => MainDaroClass]>([
     ['a long side stepping out 1.6 in', () => regeneratedRoof(steppingOut(1.6))],
+    ['stepping out 2 in', () => regeneratedRoof(steppingOut(2))],
     ['stepping out 2.4 in', () => regeneratedRoof(steppingOut(2.4))],
     [
       'the other long side stepping out 1.2 in',
@@ -1395,15 +1397,22 @@ describe('two ridges ending a hip stub apart', () => {
     // The ridges' end cuts meet on one line through the stub, which is left no length but rounding.
     ['free, the stub cut to no length', () => regeneratedFamilyRoof('orthogonal free', 4, 64)],
   ])("a ridge cut at a valley's top stops on the ridge in line a hip stub away (%s)", (_, roofOf) => {
-    const jogs = jogsInLine(roofOf(), 2);
+    const roof = roofOf();
+    const jogs = jogsInLine(roof, 2);
     expect(jogs.length).toBeGreaterThan(0);
+    const listed = unframedMembers(roof).map((u) => u.member);
     for (const stub of jogs) {
       expect(stub.framingInfo).toBeNull();
-      const [a, b] = [stub.startCorner!, stub.endCorner!].map(
-        (c) => c.lines.find((l) => l.priority === 2)!.member.framingInfo!,
-      );
+      expect(listed).not.toContain(stub);
+      const corners = [stub.startCorner!, stub.endCorner!];
+      const ridges = corners.map((c) => c.lines.find((l) => l.priority === 2)!.member);
+      const [a, b] = ridges.map((m) => m.framingInfo!);
       expect(boardDepth(boardPieces(a), boardPieces(b))).toBeLessThanOrEqual(1 / 32);
       expectJogClosed(stub);
+      const tops = corners.flatMap((c) => c.lines.filter((l) => l.priority === 5 && l.location === 'end'));
+      for (const { member: valley } of tops)
+        for (const p of [valley.insideEnd, valley.outsideEnd, valley.endMitrePoint ?? valley.insideEnd])
+          expect(Math.min(...ridges.map((m) => distanceToOutline(p, m)))).toBeLessThan(1e-6);
     }
   });
 

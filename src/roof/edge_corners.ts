@@ -895,7 +895,10 @@ function rebuildLine(
       // left its end in the air.
       const stub = atStart ? undefined : others.find((o) => o.priority === 4 && stubBetweenNodes(o));
       if (stub) return getRebuildInfo(line, 50, jointBoards(stub));
-      const lines = getOtherLines(others, line, atStart);
+      // A hip stub jogging between the ridge ends at the top's node is no board: the valley stops on the
+      // ridges, and on the board of the one in line past the jog where it runs on into it.
+      const cutOn = atStart ? others : others.filter((o) => !(o.priority === 4 && jogBetweenRidgeEnds(o)));
+      const lines = getOtherLines(cutOn, line, atStart);
       // A ridge running through the top's node stops the valley on its near face, as one ending there.
       if (!atStart) lines.push(...faceLines(through.filter((m) => getPriority(m) === 2)));
       // So does a ridge ending at the far node of a ridge stub at the top's node: that node is as good as
@@ -905,7 +908,7 @@ function rebuildLine(
       // on past its node toward the valley.
       const ridge = atStart ? undefined : others.find((o) => o.priority === 2);
       if (ridge) lines.push(...faceLines(ridgesAcrossHipStub(ridge, others).map((o) => o.member)));
-      const cut = getRebuildInfo(line, 50, lines, !atStart, others);
+      const cut = getRebuildInfo(line, 50, lines, !atStart, cutOn);
       // A ridge in line with that ridge a hip stub away (the ridge jogs a fraction at the node): where
       // the valley so cut ends inside its board, it stops on that board's outline too.
       const jogged = ridge && cut ? ridgesAcrossHipStub(ridge, others, true) : [];
@@ -914,7 +917,7 @@ function rebuildLine(
         return end && endPoints(cut!).some((p) => withinPlacedBoard(p, o, end)) ? boardOutline(o, end) : [];
       });
       if (into.length === 0) return cut;
-      return getRebuildInfo(line, 50, [...lines, ...into], true, others) ?? cut;
+      return getRebuildInfo(line, 50, [...lines, ...into], true, cutOn) ?? cut;
     }
     default:
       return null;
@@ -1510,8 +1513,10 @@ function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment | null {
  * Whether a hip jogs between the ends of two members cut as ridges, lying wholly behind the end cut of
  * each (two ridges a fraction apart, the stub inside the length each is cut past its node), or, where
  * the two ridges lie in line (a ridge jogging a fraction at a stub), behind the end cut of either: the
- * ridge running on past its node takes the stub in. No cut of its own ends keeps it out of them: it is
- * no board. Decided alike from either end.
+ * ridge running on past its node takes the stub in. So does the joint of two such ridges whose ends are
+ * cut on one line, closing the jog end to end, for a stub up to two boards long: cut on them, the
+ * stub's two ends crossed and left no board. No cut of its own ends keeps it out of them: it is no
+ * board. Decided alike from either end.
  */
 function jogBetweenRidgeEnds(line: EdgePriority): boolean {
   const far = otherEnd(line);
@@ -1533,13 +1538,24 @@ function jogBetweenRidgeEnds(line: EdgePriority): boolean {
     const body = Math.sign(side(ridge.location === 'start' ? m.coreLine[1] : m.coreLine[0]));
     return {
       ridge: m,
+      cut,
       behind: line.member.coreLine.every((p) => side(p) * body > PAST_END * along.length()),
     };
   });
   const [here, there] = behind;
   if (!here || !there) return false;
   if (here.behind && there.behind) return true;
-  return hipStub(line) && linesParallel(here.ridge, there.ridge) && (here.behind || there.behind);
+  if (!linesParallel(here.ridge, there.ridge)) return false;
+  // Ridge ends cut on one line close the jog between them, and take in a stub up to two boards long.
+  if (shortHipLink(line) && onOneLine(here.cut, there.cut)) return true;
+  return hipStub(line) && (here.behind || there.behind);
+}
+
+/** Whether two segments lie on one line: the ends of the second on the first's line, run on. */
+function onOneLine([a, b]: Segment, [c, d]: Segment): boolean {
+  const along = b.clone().sub(a);
+  const off = (p: Vector2) => Math.abs(along.cross(p.clone().sub(a))) / along.length();
+  return off(c) <= PAST_END && off(d) <= PAST_END;
 }
 
 /** A member's plan direction from the corner along its line. */

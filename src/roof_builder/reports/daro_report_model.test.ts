@@ -146,15 +146,16 @@ describe('the line above the lists naming the members that could not be framed',
     expect(unframedMembersText(materialDataOf([roof]).unframedMembers)).toBe(expected);
   });
 
-  /** 480 × 240 in with a 1 in jog in a long side: a hip stub between the two ridge ends there. */
-  const JOGGED: PlanPoint[] = [
+  /** 480 × 240 in with a jog in a long side: a hip stub between the two ridge ends there. */
+  const jogged = (by: number): PlanPoint[] => [
     [0, 0],
     [0, 240],
     [120, 240],
-    [120, 241],
-    [480, 241],
+    [120, 240 + by],
+    [480, 240 + by],
     [480, 0],
   ];
+  const JOGGED = jogged(1);
 
   /** The members no board was cut for, whether or not the roof wants one there. */
   const boardless = (roof: MainDaroClass) =>
@@ -175,6 +176,8 @@ describe('the line above the lists naming the members that could not be framed',
 
   it.each([
     ['a hip stub its joints meet across is no member that failed', JOGGED, () => {}, null],
+    // The valley at the stub's low node stops on the ridges' ends that close the jog, not on the stub.
+    ['nor is one a 2 in jog puts beside a valley', jogged(2), () => {}, null],
     [
       'a failure beside such a stub is still named',
       JOGGED,
