@@ -19,6 +19,7 @@ import { RafterEdge3d, registerEdgeRafterFraming, verticalHit } from './rafter_e
 import { regeneratedFamilyRoof, regeneratedRoof } from './testing/daro_roofs';
 import { cornerOverlaps, overlapWidth, planOutline as outline } from './testing/corner_overlap';
 import { boardDepth, boardPieces } from './testing/board_overlaps';
+import { overlapForcedByOutline } from './testing/forced_overlaps';
 import { L_OF_120_WINGS, RECTANGLE_240_BY_120 } from './skeleton_test_support';
 import { unframedMembers } from './unframed_members';
 import { cornerOf, otherEnd } from './corner_nodes';
@@ -1676,5 +1677,30 @@ describe('a node just past a fascia that no corner there holds', () => {
         );
       }
     }
+  });
+});
+
+describe('a long hip laid along a fascia, where the eave barely turns between sides of unequal pitch', () => {
+  // One face of the hip lies within the fascia's board all its length and its far end stands clear of
+  // it. That face met the fascia's lines only past the hip's far end, and cut there the hip's end ran
+  // back across its whole length: no board was left.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, number]>([
+    ['a 150 in hip 0.45° off its fascia', ['star-shaped', 7, 8], 13, 14],
+    ['a 38.5 in hip 2.2° off its fascia', ['convex', 6, 12], 5, 4],
+    ['a 26.3 in hip 3.4° off its fascia', ['convex', 5, 48], 20, 19],
+  ])('%s is ripped along the fascia, lapping it no deeper than the outline forces', (_, family, h, f) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const [hip, fascia] = [members[h], members[f]];
+    expect([hip.componentPart, fascia.componentPart]).toEqual([
+      ComponentPart.hipRafter,
+      ComponentPart.fasciaRafter,
+    ]);
+    expect(hip.framingInfo).not.toBeNull();
+    const forced = overlapForcedByOutline(hip, fascia, members);
+    expect(forced).not.toBeNull();
+    const depth = boardDepth(boardPieces(hip.framingInfo!), boardPieces(fascia.framingInfo!));
+    expect(depth).toBeLessThanOrEqual(forced!.depth + 1 / 32);
+    expect(unframedMembers(roof).map((u) => u.member)).not.toContain(hip);
   });
 });

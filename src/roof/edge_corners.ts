@@ -677,7 +677,8 @@ function getRebuildInfo(
     const counts = (p: Vector2) =>
       ahead(p) || placedLines().some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
     const face = reaching ? reaching[side] : lengthen(faceLine, reach);
-    return getClosestLine(face, lines, far, returnClosest, counts);
+    const hit = getClosestLine(face, lines, far, returnClosest, counts);
+    return hit && !ahead(hit.point) ? ripAlong(line, hit, side) : hit;
   };
   const hi = cutFace(faces.inside, 0);
   const ho = cutFace(faces.outside, 1);
@@ -691,6 +692,41 @@ function getRebuildInfo(
   const noCorner =
     mitre !== null && (!withinBoard(mitre, m) || others.some((o) => o.cut && withinPlacedBoard(mitre, o)));
   return { inside: hi.point, outside: ho.point, mitre: noCorner ? null : mitre, atStart };
+}
+
+/** How much of a ripped board's face is left: a feather edge, so that the board keeps both faces. */
+const FEATHER_EDGE = 0.01;
+
+/**
+ * A face's stop on a fascia already cut at the corner that lies past the member's far end. Where the
+ * member's far end lies within the fascia's board, the member is a stub wholly within it and the stop
+ * stands. A hip longer than nodes lie close whose far end stands clear of it is laid along the fascia
+ * instead (the eave barely turns at the corner, between sides of unequal pitch): this face lies within
+ * the fascia's board all its length, and stopping there cut the end back across the whole hip, so no
+ * board was left. The hip is ripped along the fascia instead: this face is left a feather edge at its
+ * far end, and the end runs from there to where the other face stops on the fascia. Only once the far
+ * end is cut, so that the edge is left on its cut.
+ */
+function ripAlong(line: EdgePriority, hit: Hit, side: 0 | 1): Hit {
+  const m = line.member;
+  const far = otherEnd(line).line;
+  if (line.priority !== 4 || !(m.coreLength >= CLOSE_NODES) || !far?.cut) return hit;
+  const atStart = line.location === 'start';
+  const faces = faceLinesOf(m);
+  const laid = atStart ? 1 : 0;
+  const on = cornerOf(line)?.lines.find(
+    (o) =>
+      o !== line &&
+      o.cut &&
+      o.priority === 1 &&
+      [...reachingFaces(o.member), endLine(o)].some((l) => distanceToSegment(hit.point, l) <= OFF_SEGMENT),
+  );
+  if (!on || (withinPlacedBoard(faces.inside[laid], on) && withinPlacedBoard(faces.outside[laid], on)))
+    return hit;
+  const end = placedEnd(far);
+  const edge = side === 0 ? end.inside : end.outside;
+  const inward = m.lineDirection.multiplyScalar(atStart ? -1 : 1);
+  return { candidate: hit.candidate, point: edge.clone().addScaledVector(inward, FEATHER_EDGE) };
 }
 
 /** A cut end's points, inside, mitre and outside, in order round the end. */
