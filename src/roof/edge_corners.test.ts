@@ -591,6 +591,18 @@ describe('corners of a generated roof', () => {
       () => regeneratedFamilyRoof('orthogonal free', 2, 32),
       ['valley', 'valley', 'valley', 'valley'],
     ],
+    // A ridge and a hip at the node of such a valley, the ridge beside the fascia: cut on the valley
+    // too, the ridge's end ran on past the hip, up to 1.9 in.
+    [
+      'a 4.3 in valley up from an inner eave corner, a ridge beside the fascia',
+      () => regeneratedFamilyRoof('orthogonal free', 1, 64),
+      ['valley', 'valley', 'valley'],
+    ],
+    [
+      'a 2.5 in valley up from an inner eave corner, a ridge beside the fascia',
+      () => regeneratedFamilyRoof('orthogonal free', 1, 16),
+      ['valley'],
+    ],
   ])(
     'stubs are left unframed, one cut past itself listed by its centre line, and no board runs into another (%s)',
     (_, roofOf, closed) => {
@@ -611,6 +623,7 @@ describe('corners of a generated roof', () => {
           .flatMap((c) => c.lines)
           .filter((l) => !closedOver.includes(l.member));
         for (const { member } of atEnds) expect(member.framingInfo).not.toBeNull();
+        if (getPriority(m) === 5) expectRidgeStopsOnHip(m);
       }
       for (const u of listed) {
         const m = u.member as RafterEdge3d;
@@ -1507,6 +1520,29 @@ describe('a member of two sides of one plane, which no corner holds', () => {
     },
   );
 });
+
+/**
+ * At the node of a valley stub closed over, the ridge's end stops on the hip: the end's corner on the
+ * hip's side lies on the hip's board, and the other corner runs on no farther. Cut on the valley too,
+ * the ridge ran on along the valley's line past the node, out over no wood.
+ */
+function expectRidgeStopsOnHip(valley: RafterEdge3d) {
+  for (const corner of [valley.startCorner!, valley.endCorner!]) {
+    const ridge = corner.lines.find((l) => l.priority === 2);
+    const hip = corner.lines.find((l) => l.priority === 4 && l.member.framingInfo);
+    if (!ridge || !hip) continue;
+    const m = ridge.member;
+    const atStart = ridge.location === 'start';
+    const ends = atStart ? [m.insideStart, m.outsideStart] : [m.insideEnd, m.outsideEnd];
+    const [onHip, across] = [...ends].sort(
+      (a, b) => distanceToOutline(a, hip.member) - distanceToOutline(b, hip.member),
+    );
+    expect(distanceToOutline(onHip, hip.member)).toBeLessThan(1e-6);
+    const out = m.coreLine[1].clone().sub(m.coreLine[0]).normalize();
+    if (atStart) out.negate();
+    expect(across.clone().sub(onHip).dot(out)).toBeLessThan(1e-6);
+  }
+}
 
 /** Each hip or valley shorter than the length given, up from an eave corner to a node. */
 const eaveLinks = (roof: MainDaroClass, under: (m: RafterEdge3d) => number) =>

@@ -2106,7 +2106,25 @@ function closeValleyStubsAtEaves(members: readonly RafterEdge3d[]): void {
     );
     if (!ends.some((end) => end && eaveAcrossLink(end))) continue;
     for (const end of ends) if (end) member.rebuildEdgeWithInfo(squareThroughMiddle(end));
+    for (const end of ends) if (end && eaveAcrossLink(end)) stopRidgeOnHipPastStub(end);
   }
+}
+
+/**
+ * The ridge ending at the node of a valley stub closed over stops where its faces meet the node's hip,
+ * where that comes sooner than its cut. Cut on the valley too, it ran on along the valley's line past
+ * the node, out over no wood once the valley is no board.
+ */
+function stopRidgeOnHipPastStub(valley: EdgePriority): void {
+  const others = cornerOf(valley)?.lines ?? [];
+  const ridge = others.find((l) => l.priority === 2);
+  const hip = others.find((l) => l.priority === 4 && l.member.cutsLeaveABoard);
+  if (!ridge || !hip) return;
+  const stop = ridgeSquaredOn(ridge, [hip]);
+  if (!stop) return;
+  const own = { ...placedEnd(ridge), atStart: ridge.location === 'start' };
+  const stops = stopsSooner(ridge, stop, own);
+  if (stops.inside && stops.outside) ridge.member.rebuildEdgeWithInfo(stop);
 }
 
 /** Butts both ends of every member of two sides of one plane on the boards it ends on, cut as they are. */
