@@ -1724,19 +1724,37 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
     ['a 150 in hip 0.45° off its fascia', ['star-shaped', 7, 8], 13, 14],
     ['a 38.5 in hip 2.2° off its fascia', ['convex', 6, 12], 5, 4],
     ['a 26.3 in hip 3.4° off its fascia', ['convex', 5, 48], 20, 19],
-  ])('%s is ripped along the fascia, lapping it no deeper than the outline forces', (_, family, h, f) => {
-    const roof = regeneratedFamilyRoof(...family);
-    const members = roof.rafterEdges as RafterEdge3d[];
-    const [hip, fascia] = [members[h], members[f]];
-    expect([hip.componentPart, fascia.componentPart]).toEqual([
-      ComponentPart.hipRafter,
-      ComponentPart.fasciaRafter,
-    ]);
-    expect(hip.framingInfo).not.toBeNull();
-    const forced = overlapForcedByOutline(hip, fascia, members);
-    expect(forced).not.toBeNull();
-    const depth = boardDepth(boardPieces(hip.framingInfo!), boardPieces(fascia.framingInfo!));
-    expect(depth).toBeLessThanOrEqual(forced!.depth + 1 / 32);
-    expect(unframedMembers(roof).map((u) => u.member)).not.toContain(hip);
-  });
+    [
+      'a 30.4 in hip off its fascia, leaving its far node at a slant to the next hip',
+      ['convex', 2, 12],
+      25,
+      24,
+    ],
+  ])(
+    '%s is ripped along the fascia, lapping it and the members at its ends no deeper than the outline forces',
+    (_, family, h, f) => {
+      const roof = regeneratedFamilyRoof(...family);
+      const members = roof.rafterEdges as RafterEdge3d[];
+      const [hip, fascia] = [members[h], members[f]];
+      expect([hip.componentPart, fascia.componentPart]).toEqual([
+        ComponentPart.hipRafter,
+        ComponentPart.fasciaRafter,
+      ]);
+      expect(hip.framingInfo).not.toBeNull();
+      const forced = overlapForcedByOutline(hip, fascia, members);
+      expect(forced).not.toBeNull();
+      const depth = boardDepth(boardPieces(hip.framingInfo!), boardPieces(fascia.framingInfo!));
+      expect(depth).toBeLessThanOrEqual(forced!.depth + 1 / 32);
+      expect(unframedMembers(roof).map((u) => u.member)).not.toContain(hip);
+      // Its far end, cut before the rip, ended square through its node into the next hip's board.
+      const atEnds = [hip.startCorner, hip.endCorner].flatMap((c) => c?.lines.map((l) => l.member) ?? []);
+      for (const o of new Set(atEnds)) {
+        if (o === hip || o === fascia || !o.framingInfo) continue;
+        const lap = boardDepth(boardPieces(hip.framingInfo!), boardPieces(o.framingInfo));
+        expect(lap, `E${members.indexOf(o)}`).toBeLessThanOrEqual(
+          (overlapForcedByOutline(hip, o, members)?.depth ?? 0) + 1 / 32,
+        );
+      }
+    },
+  );
 });

@@ -885,7 +885,8 @@ function rebuildLine(
       // board, the members at its node stop on the fascias' faces.
       if (stubUpFromEave(line)) return squareThroughMiddle(line);
       const group = others.filter((o) => o.priority === others[0].priority);
-      if (group.every((o) => o.priority === line.priority)) return getRebuildMultiHip(line, group);
+      if (group.every((o) => o.priority === line.priority))
+        return getRebuildMultiHip(line, group) ?? clearOfPlacedHips(line, group);
       if (group[0].priority === 2 && jogBetweenRidgeEnds(line)) return squareThroughMiddle(line);
       // A stub between two ridge ends that butt one into the other lies within their joint: no board.
       if (group[0].priority === 2 && stubBetweenRidgeEnds(line, others)) return squareThroughMiddle(line);
@@ -1051,6 +1052,25 @@ function getRebuildMultiHip(line: EdgePriority, group: readonly EdgePriority[]):
     if (mitre && (mitre.distanceTo(hi.point) > 3 * m.thickness || !withinBoard(mitre, m))) mitre = null;
   }
   return { inside: hi.point, outside: ho.point, mitre, atStart: line.location === 'start' };
+}
+
+/**
+ * A hip end at a node of hips whose faces meet none of theirs close by: it is cut square through the
+ * node. Where a face's corner of that square end lies within the board of a hip already cut there (a
+ * long hip laid along the eave, leaving the node at a slant to the next hip), that face stops on the
+ * board's lines instead, as a member cut after another does; the other face keeps the square end, so a
+ * hip ripped along its fascia from that face's corner stays on the fascia's face. None where neither
+ * corner lies within such a board, which keeps the square end, nor for a stub.
+ */
+function clearOfPlacedHips(line: EdgePriority, group: readonly EdgePriority[]): EdgeRebuildInfo | null {
+  // A stub shorter than nodes lie close keeps its square end: it lies within its neighbours' boards.
+  if (!(line.member.coreLength >= CLOSE_NODES)) return null;
+  const placed = group.filter((o) => o.cut);
+  const square = basicSquareRebuild(line);
+  const within = (p: Vector2) => placed.some((o) => withinPlacedBoard(p, o));
+  const into = { inside: within(square.inside), outside: within(square.outside) };
+  const stop = into.inside || into.outside ? rebuildAgainst(line, placed) : null;
+  return stop ? soonerOf(line, stop, square, into) : null;
 }
 
 /** Whether a plan point lies across the member between its two face lines. */
