@@ -27,6 +27,9 @@ import { RememberedCornerCuts } from './remembered_framing';
 /** Member ends closer than this in space share a corner. */
 export const SAME_CORNER = 0.1;
 
+/** A member this thin or thinner stands for a switched-off fascia: no board, never framed. */
+export const NO_BOARD_THICKNESS = 0.01;
+
 export type Segment = readonly [Vector2, Vector2];
 
 const plan = (p: Vector3) => new Vector2(p.x, p.z);
@@ -2064,7 +2067,7 @@ function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): Edg
   // within a joint) is none to stop on.
   const edges = members
     .filter((o) => {
-      if (o === m || o.isAEdgeForParallelSides || o.thickness <= 0.01) return false;
+      if (o === m || o.isAEdgeForParallelSides || o.thickness <= NO_BOARD_THICKNESS) return false;
       // A line whose box stands off the end by more than the reach along one axis passes farther off
       // than that: most of a roof's boards, passed over without measuring (the slack outweighs the
       // measure's rounding, so no board within reach is passed over).

@@ -16,7 +16,7 @@ import { isJsonMap } from '../units/safe_load';
 import type { CompletedDaroSide } from './completed_daro_side';
 import { RafterFraming3D } from './cut_listable_parts';
 import type { WallLine } from './daro_framing_steps';
-import { liesAcrossBoard, type Segment } from './edge_corners';
+import { liesAcrossBoard, NO_BOARD_THICKNESS, type Segment } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import {
   FramingIntersection,
@@ -67,8 +67,6 @@ const FACE_REACH = 100;
 const MEMBER_REACH = 3;
 /** How near a face's end an end's centre point stands at it. */
 const SAME_POINT = 1e-6;
-/** A fascia this thin stands for none: it gives no tail-cut level. */
-const NO_BOARD_THICKNESS = 0.01;
 
 export interface MovableRafterJson {
   uniqueId: string;

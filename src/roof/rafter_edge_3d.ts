@@ -32,6 +32,7 @@ import {
   type WallLine,
 } from './daro_framing_steps';
 import {
+  NO_BOARD_THICKNESS,
   resetCorners,
   RIDGE_PRIORITY,
   type EdgeCorner,
@@ -45,8 +46,6 @@ import { edgeFramingKey, rememberEdgeFraming, rememberedEdgeFraming } from './re
 const DEGREES = 180 / Math.PI;
 /** Ends closer in height than this make a level member: a ridge. */
 const LEVEL_RISE = 0.1;
-/** A member this thin or thinner stands for a switched-off fascia and is never framed. */
-const NO_BOARD_THICKNESS = 0.01;
 /** A side face shorter than this is rounding, not a length of wood. */
 const NO_FACE_LENGTH = 1e-6;
 /** A probed plane this far above or below the edge within half a board is standing (a gable end). */

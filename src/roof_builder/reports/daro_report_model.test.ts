@@ -8,6 +8,7 @@ import { UpperLevelCreationService } from '../../engine/levels/upper_level_creat
 import { installEngineFakes, removeEngineFakes, startedEngine } from '../../engine/testing/engine_fixture';
 import { registerDaroFraming } from '../../roof/daro_framing_setup';
 import { setDaroFramingSteps } from '../../roof/daro_framing_steps';
+import { NO_BOARD_THICKNESS } from '../../roof/edge_corners';
 import type { MainDaroClass } from '../../roof/main_daro_class';
 import type { MovableRafter3D } from '../../roof/movable_rafter_3d';
 import type { RafterEdge3d } from '../../roof/rafter_edge_3d';
@@ -159,7 +160,7 @@ describe('the line above the lists naming the members that could not be framed',
 
   /** The members no board was cut for, whether or not the roof wants one there. */
   const boardless = (roof: MainDaroClass) =>
-    (roof.rafterEdges as RafterEdge3d[]).filter((e) => !e.framingInfo && e.thickness > 0.01);
+    (roof.rafterEdges as RafterEdge3d[]).filter((e) => !e.framingInfo && e.thickness > NO_BOARD_THICKNESS);
 
   /** Cuts a hip's high end back across its own length, past its low end, as a cut gone wrong would. */
   function cutPastItself(roof: MainDaroClass): void {
