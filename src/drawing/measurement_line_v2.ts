@@ -46,6 +46,9 @@ const unitNormalOf = (a: Offset, b: Offset) => {
   return n.divide(n.length);
 };
 
+/** Both points moved by the one displacement. */
+const movedBy = (a: Offset, b: Offset, by: Offset): [Offset, Offset] => [a.plus(by), b.plus(by)];
+
 /**
  * One dimension line between two screen points: moved off the segment along its normal, with
  * extension lines, a perpendicular and a diagonal tick at each end, and its label in a gap in the
@@ -190,9 +193,11 @@ export class MeasurementLineV2 {
   /** Places the dimension line and its label at an offset from the segment. */
   setRectSize(offsetDistance: number): void {
     try {
-      const moveOver = this.unitNormal.times(offsetDistance);
-      this.movedOverPt1 = this.point1.plus(moveOver);
-      this.movedOverPt2 = this.point2.plus(moveOver);
+      [this.movedOverPt1, this.movedOverPt2] = movedBy(
+        this.point1,
+        this.point2,
+        this.unitNormal.times(offsetDistance),
+      );
       this.linePt1 = this.textCenterPt1 = this.movedOverPt1;
       this.linePt2 = this.textCenterPt2 = this.movedOverPt2;
       this.textShouldBeOffset = false;
@@ -263,8 +268,7 @@ export class MeasurementLineV2 {
 
   /** a and b moved along the unit normal of a→b by the distance. */
   static getMovedOverPoints(a: Offset, b: Offset, distance: number): [Offset, Offset] {
-    const d = MeasurementLineV2.getDistanceToMoveOver(a, b, distance);
-    return [a.plus(d), b.plus(d)];
+    return movedBy(a, b, MeasurementLineV2.getDistanceToMoveOver(a, b, distance));
   }
 
   static getDistanceToMoveOver(a: Offset, b: Offset, distance: number): Offset {
