@@ -698,6 +698,44 @@ const endOf = (l: EdgePriority): [Vector2, Vector2] =>
     ? [l.member.insideStart, l.member.outsideStart]
     : [l.member.insideEnd, l.member.outsideEnd];
 
+describe('a short member the ordinary cuts carry back past itself', () => {
+  // Closed over where every member ending at its corners bears on other wood without it; listed as a
+  // member that could not be framed where something rests on it.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, boolean]>([
+    [
+      'a 1.5 in hip up from an eave corner, the fascias ending on each other',
+      ['orthogonal free', 8, 64],
+      161,
+      true,
+    ],
+    ['a 1.9 in ridge between a node of hips and a valley stub', ['orthogonal free', 8, 16], 9, true],
+    ['a 0.65 in ridge between a node of hips and a valley stub', ['orthogonal free', 8, 16], 23, true],
+    ['a 1.5 in fascia across a 0.014 in step in the eave', ['orthogonal free', 6, 4], 8, true],
+    [
+      'a 3.2 in hip up from an eave corner, a fascia ending on its face',
+      ['orthogonal free', 2, 16],
+      41,
+      false,
+    ],
+    ['a 2.7 in hip up from an eave corner, a ridge ending on it', ['convex', 6, 64], 1, false],
+    [
+      'a 2.9 in fascia between two eave corners, the fascias ending on it',
+      ['orthogonal free', 3, 8],
+      17,
+      false,
+    ],
+  ])('%s', (_, family, index, closed) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const m = roof.rafterEdges[index] as RafterEdge3d;
+    expect(m.framingInfo).toBeNull();
+    expect(m.needsNoBoard).toBe(closed);
+    expect(unframedMembers(roof).some((u) => u.member === m)).toBe(!closed);
+    const atEnds = [m.startCorner!, m.endCorner!].flatMap((c) => c.lines).filter((l) => l.member !== m);
+    const offs = atEnds.filter((l) => l.member.framingInfo).map((l) => offWood(roof, l));
+    expect(Math.max(...offs) <= 1 / 32).toBe(closed);
+  });
+});
+
 describe('a hip coming in past the end of a member cut as a ridge', () => {
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>, [number, number]]>([
     ["a 0.39 in hip stub at a ridge's end node", ['30/60-degree corners', 1, 4], [288, 120]],
@@ -1526,6 +1564,23 @@ describe('a member of two sides of one plane, which no corner holds', () => {
  * hip's side lies on the hip's board, and the other corner runs on no farther. Cut on the valley too,
  * the ridge ran on along the valley's line past the node, out over no wood.
  */
+/** How far the corners of a member's end lie, at worst, off every other board of the roof. */
+function offWood(roof: MainDaroClass, { member, location }: EdgePriority): number {
+  const ends =
+    location === 'start'
+      ? [member.insideStart, member.startMitrePoint, member.outsideStart]
+      : [member.insideEnd, member.endMitrePoint, member.outsideEnd];
+  const boards = (roof.rafterEdges as RafterEdge3d[]).filter((m) => m !== member && m.framingInfo);
+  const off = (p: Vector2, m: RafterEdge3d) =>
+    pointInPolygon(
+      p,
+      outline(m)[0].map(([x, y]) => new Vector2(x, y)),
+    )
+      ? 0
+      : distanceToOutline(p, m);
+  return Math.max(...ends.filter((p) => p !== null).map((p) => Math.min(...boards.map((m) => off(p, m)))));
+}
+
 function expectRidgeStopsOnHip(valley: RafterEdge3d) {
   for (const corner of [valley.startCorner!, valley.endCorner!]) {
     const ridge = corner.lines.find((l) => l.priority === 2);

@@ -2112,25 +2112,76 @@ function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): Edg
 }
 
 /**
- * Cuts through its middle, at both ends, each short valley up from an eave corner that its own corners
- * cut back past itself. Such a valley leaves an inner eave corner of a narrow wing or notch toward a
- * node a few inches in, whose members lie along the fascias there: the fascias and the node's members
- * close over its place, and those members stop on the fascias' faces, not on the valley. Its ends cut
- * on the fascias' lines and on the node's members cross, so no board is left: cut so, it is a stub the
- * joint closes over, not a member that failed. Decided once both its ends are cut.
+ * Cuts through its middle, at both ends, each short member that its own corners cut back past itself
+ * where the joint closes over its place, so it is a stub the joint needs no board for, not a member
+ * that failed. A valley up from an eave corner leaves an inner eave corner of a narrow wing or notch
+ * toward a node a few inches in, whose members lie along the fascias there and stop on their faces,
+ * not on the valley: the fascias and those members close over it. Any other such member is closed
+ * over where every member ending at its corners bears on wood without it; where one rests on it (a
+ * fascia ending on a hip's face at an eave corner), it is a member that could not be framed. Decided
+ * once both its ends are cut.
  */
-function closeValleyStubsAtEaves(members: readonly RafterEdge3d[]): void {
-  for (const member of members) {
-    if (getPriority(member) !== 5 || member.cutsLeaveABoard) continue;
-    const ends = (['start', 'end'] as const).map((location) =>
-      (location === 'start' ? member.startCorner : member.endCorner)?.lines.find(
-        (l) => l.member === member && l.location === location,
-      ),
-    );
-    if (!ends.some((end) => end && eaveAcrossLink(end))) continue;
+function closeStubsCutPastThemselves(members: readonly RafterEdge3d[]): void {
+  const cutPast = members.filter((m) => !m.cutsLeaveABoard && !m.needsNoBoard);
+  for (const member of cutPast) {
+    const ends = memberEnds(member);
+    if (getPriority(member) !== 5 || !ends.some((end) => end && eaveAcrossLink(end))) continue;
     for (const end of ends) if (end) member.rebuildEdgeWithInfo(squareThroughMiddle(end));
     for (const end of ends) if (end && eaveAcrossLink(end)) stopRidgeOnHipPastStub(end);
   }
+  // A stub beside another waits for that one to be closed over: until then its joint reads as open.
+  let open = cutPast.filter((m) => !m.needsNoBoard);
+  for (let closing = true; closing; open = open.filter((m) => !m.needsNoBoard)) {
+    closing = false;
+    for (const member of open) {
+      if (!(member.coreLength < CLOSE_NODES) || !neighboursBearWithout(member, members)) continue;
+      for (const end of memberEnds(member)) if (end) member.rebuildEdgeWithInfo(squareThroughMiddle(end));
+      closing = true;
+    }
+  }
+}
+
+/** A member's two ends, each as its corner holds it: none at an end with no corner. */
+const memberEnds = (member: RafterEdge3d): (EdgePriority | undefined)[] =>
+  (['start', 'end'] as const).map((location) =>
+    (location === 'start' ? member.startCorner : member.endCorner)?.lines.find(
+      (l) => l.member === member && l.location === location,
+    ),
+  );
+
+/** How near a board a member's end corner must lie to bear on it: a carpenter's 1/32 in. */
+const BEARS_WITHIN = 1 / 32;
+
+/** A board's plan outline as its corners cut it, round from the inside start. */
+const boardRing = (m: RafterEdge3d): Vector2[] =>
+  [m.insideStart, m.startMitrePoint, m.outsideStart, m.outsideEnd, m.endMitrePoint, m.insideEnd].filter(
+    (p): p is Vector2 => p !== null,
+  );
+
+/** How far a plan point lies off a board's outline: none within it. */
+function offBoard(p: Vector2, ring: readonly Vector2[]): number {
+  if (pointInPolygon(p, ring)) return 0;
+  return Math.min(...ring.map((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]])));
+}
+
+/**
+ * Whether every member ending at either of a stub's corners still bears on wood with the stub gone:
+ * each corner of its end within a board of another member that is one. A member there that failed
+ * itself leaves the joint open, whatever the stub: then none is told to close over it.
+ */
+function neighboursBearWithout(stub: RafterEdge3d, members: readonly RafterEdge3d[]): boolean {
+  const wood = members.filter((m) => m !== stub && m.cutsLeaveABoard && !m.needsNoBoard);
+  const rings = new Map(wood.map((m) => [m, boardRing(m)]));
+  const ending = [stub.startCorner, stub.endCorner].flatMap((c) =>
+    (c?.lines ?? []).filter((l) => l.member !== stub && !l.member.needsNoBoard),
+  );
+  return ending.every(
+    (l) =>
+      rings.has(l.member) &&
+      endPoints(placedEnd(l)).every((p) =>
+        wood.some((m) => m !== l.member && offBoard(p, rings.get(m)!) <= BEARS_WITHIN),
+      ),
+  );
 }
 
 /**
@@ -2177,7 +2228,7 @@ export function resetCorners(
       cutter.cut(corner);
     }
     for (const corner of corners) footAcrossHipStubs(corner);
-    closeValleyStubsAtEaves(members);
+    closeStubsCutPastThemselves(members);
     buttCoplanarEnds(members);
     return corners;
   } finally {
