@@ -1448,6 +1448,9 @@ describe('two ridges ending a hip stub apart', () => {
     ['a wing of a symmetric outline', () => regeneratedFamilyRoof('symmetric', 6, 64)],
     // The ridges' end cuts meet on one line through the stub, which is left no length but rounding.
     ['free, the stub cut to no length', () => regeneratedFamilyRoof('orthogonal free', 4, 64)],
+    // The valley's node is cut before the stub's other end: the stub is told no board from the ridges'
+    // ends alone, not from whether it is cut yet.
+    ['free, the valley cut before the stub', () => regeneratedFamilyRoof('orthogonal free', 6, 64)],
   ])("a ridge cut at a valley's top stops on the ridge in line a hip stub away (%s)", (_, roofOf) => {
     const roof = roofOf();
     const jogs = jogsInLine(roof, 2);
@@ -1496,15 +1499,22 @@ describe('two ridges ending a hip stub apart', () => {
 });
 
 describe('ridge ends a hip link of a few inches apart', () => {
-  // A ridge cut at a valley's top runs on past its node as far as the valley's far face reaches: 3 in,
-  // across a 5.41 in link to another ridge's end, and into the hip ending there (0.136 in).
-  it('leave the boards at both nodes clear of one another', () => {
-    const roof = regeneratedFamilyRoof('symmetric', 5, 32);
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number]>([
+    // A ridge cut at a valley's top runs on past its node as far as the valley's far face reaches: 3 in,
+    // across the link to another ridge's end, and into the hip ending there (0.136 in).
+    ['a ridge run on past its node into a hip at the next', ['symmetric', 5, 32], 5.41],
+    // A wing's ridge ends square to the main ridge, a valley topping out at each node. The link was cut
+    // no board at the node whose ridge runs on past it, reading the other ridge's end as cut without
+    // the valley passing its node, and framed at the other: the valley, stopping on the ridges alone,
+    // ran 0.24 in into it.
+    ['a valley at each node of a wing ridge ending square to the main one', ['symmetric', 2, 48], 3.87],
+  ])('leave the boards at both nodes clear of one another (%s)', (_, family, length) => {
+    const roof = regeneratedFamilyRoof(...family);
     const atRidge = (c: EdgeCorner | null) => c?.lines.some((l) => l.priority === 2) ?? false;
     const links = (roof.rafterEdges as RafterEdge3d[]).filter(
       (m) => getPriority(m) === 4 && m.coreLength < 12 && atRidge(m.startCorner) && atRidge(m.endCorner),
     );
-    expect(links.some((m) => Math.abs(m.coreLength - 5.41) < 0.01)).toBe(true);
+    expect(links.some((m) => Math.abs(m.coreLength - length) < 0.01)).toBe(true);
     for (const link of links) {
       const framed = [
         ...new Set([link.startCorner!, link.endCorner!].flatMap((c) => c.lines.map((l) => l.member))),

@@ -238,20 +238,24 @@ export class EdgeCorner {
   rebuildCorner(): EdgeRebuildInfo[] {
     const cuts: EdgeRebuildInfo[] = [];
     for (const line of this.lines) {
-      const others = this.lines.filter((other) => other !== line);
-      // A member running on through the corner cuts an end there as one ending there would: a valley's
-      // top alone at its node still stops on the near face of the ridge passing over it.
-      const cutAgainst = others.length > 0 || this.through.length > 0;
-      const own = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
-      const info =
-        line.priority === 1
-          ? own
-          : stopOnFasciaBelowGableStub(line, others, stopOnEaveBoards(line, others, own));
+      const info = this.cutOf(line);
       line.cut = true;
       line.member.rebuildEdgeWithInfo(info);
       cuts.push(info);
     }
     return cuts;
+  }
+
+  /** A member end's cut at the corner, against the others as they stand now. */
+  cutOf(line: EdgePriority): EdgeRebuildInfo {
+    const others = this.lines.filter((other) => other !== line);
+    // A member running on through the corner cuts an end there as one ending there would: a valley's
+    // top alone at its node still stops on the near face of the ridge passing over it.
+    const cutAgainst = others.length > 0 || this.through.length > 0;
+    const own = (cutAgainst ? rebuildLine(line, others, this.through) : null) ?? basicSquareRebuild(line);
+    return line.priority === 1
+      ? own
+      : stopOnFasciaBelowGableStub(line, others, stopOnEaveBoards(line, others, own));
   }
 
   /** Cuts the corner's member ends as cut before, one cut a line in the corner's order. */
@@ -1558,14 +1562,16 @@ function acrossShortRidge(
   return sooner.every((d) => d > -SOONER) && sooner.some((d) => d > SOONER) ? info : null;
 }
 
-/** A ridge end's cut: as cut already, or as its corner's rule will cut it. */
-function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment | null {
+/**
+ * A ridge end's cut: as cut already, or as its corner will cut it, the members running through the
+ * corner and the stops after the rule included. A hip between two ridge ends is read from either end,
+ * before or after the other's corner is cut: a cut read any other way than the corner makes it gave
+ * the two ends different answers, the hip no board at one and framed at the other.
+ */
+function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment {
   if (ridge.cut) return endLine(ridge);
-  const info = rebuildLine(
-    ridge,
-    corner.lines.filter((o) => o !== ridge),
-  );
-  return info ? [info.inside, info.outside] : null;
+  const info = corner.cutOf(ridge);
+  return [info.inside, info.outside];
 }
 
 /**
