@@ -2137,10 +2137,11 @@ function closeStubsCutPastThemselves(members: readonly RafterEdge3d[]): void {
   }
   // A stub beside another waits for that one to be closed over: until then its joint reads as open.
   let open = cutPast.filter((m) => !m.needsNoBoard);
+  const wood = boardsOf(members);
   for (let closing = true; closing; open = open.filter((m) => !m.needsNoBoard)) {
     closing = false;
     for (const member of open) {
-      if (!(member.coreLength < CLOSE_NODES) || !neighboursBearWithout(member, members)) continue;
+      if (!(member.coreLength < CLOSE_NODES) || !neighboursBearWithout(member, wood)) continue;
       for (const end of memberEnds(member)) if (end) member.rebuildEdgeWithInfo(squareThroughMiddle(end));
       closing = true;
     }
@@ -2170,23 +2171,23 @@ function offBoard(p: Vector2, ring: readonly Vector2[]): number {
   return Math.min(...ring.map((q, k) => distanceToSegment(p, [q, ring[(k + 1) % ring.length]])));
 }
 
+/** The plan outline of each member that is a board, as its corners cut it. */
+const boardsOf = (members: readonly RafterEdge3d[]): Map<RafterEdge3d, Vector2[]> =>
+  new Map(members.filter((m) => m.cutsLeaveABoard && !m.needsNoBoard).map((m) => [m, boardRing(m)]));
+
 /**
  * Whether every member ending at either of a stub's corners still bears on wood with the stub gone:
- * each corner of its end within a board of another member that is one. A member there that failed
- * itself leaves the joint open, whatever the stub: then none is told to close over it.
+ * each corner of its end within another of the boards given. A member there that failed itself leaves
+ * the joint open, whatever the stub: then none is told to close over it.
  */
-function neighboursBearWithout(stub: RafterEdge3d, members: readonly RafterEdge3d[]): boolean {
-  const wood = members.filter((m) => m !== stub && m.cutsLeaveABoard && !m.needsNoBoard);
-  const rings = new Map(wood.map((m) => [m, boardRing(m)]));
+function neighboursBearWithout(stub: RafterEdge3d, boards: ReadonlyMap<RafterEdge3d, Vector2[]>): boolean {
   const ending = [stub.startCorner, stub.endCorner].flatMap((c) =>
     (c?.lines ?? []).filter((l) => l.member !== stub && !l.member.needsNoBoard),
   );
+  const onOtherWood = (p: Vector2, own: RafterEdge3d) =>
+    [...boards].some(([m, ring]) => m !== own && offBoard(p, ring) <= BEARS_WITHIN);
   return ending.every(
-    (l) =>
-      rings.has(l.member) &&
-      endPoints(placedEnd(l)).every((p) =>
-        wood.some((m) => m !== l.member && offBoard(p, rings.get(m)!) <= BEARS_WITHIN),
-      ),
+    (l) => boards.has(l.member) && endPoints(placedEnd(l)).every((p) => onOtherWood(p, l.member)),
   );
 }
 
