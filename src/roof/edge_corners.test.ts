@@ -1569,11 +1569,6 @@ describe('a member of two sides of one plane, which no corner holds', () => {
   );
 });
 
-/**
- * At the node of a valley stub closed over, the ridge's end stops on the hip: the end's corner on the
- * hip's side lies on the hip's board, and the other corner runs on no farther. Cut on the valley too,
- * the ridge ran on along the valley's line past the node, out over no wood.
- */
 /** How far the corners of a member's end lie, at worst, off every other board of the roof. */
 function offWood(roof: MainDaroClass, { member, location }: EdgePriority): number {
   const ends =
@@ -1581,16 +1576,16 @@ function offWood(roof: MainDaroClass, { member, location }: EdgePriority): numbe
       ? [member.insideStart, member.startMitrePoint, member.outsideStart]
       : [member.insideEnd, member.endMitrePoint, member.outsideEnd];
   const boards = (roof.rafterEdges as RafterEdge3d[]).filter((m) => m !== member && m.framingInfo);
-  const off = (p: Vector2, m: RafterEdge3d) =>
-    pointInPolygon(
-      p,
-      outline(m)[0].map(([x, y]) => new Vector2(x, y)),
-    )
-      ? 0
-      : distanceToOutline(p, m);
+  const ring = (m: RafterEdge3d) => outline(m)[0].map(([x, y]) => new Vector2(x, y));
+  const off = (p: Vector2, m: RafterEdge3d) => (pointInPolygon(p, ring(m)) ? 0 : distanceToOutline(p, m));
   return Math.max(...ends.filter((p) => p !== null).map((p) => Math.min(...boards.map((m) => off(p, m)))));
 }
 
+/**
+ * At the node of a valley stub closed over, the ridge's end stops on the hip: the end's corner on the
+ * hip's side lies on the hip's board, and the other corner runs on no farther. Cut on the valley too,
+ * the ridge ran on along the valley's line past the node, out over no wood.
+ */
 function expectRidgeStopsOnHip(valley: RafterEdge3d) {
   for (const corner of [valley.startCorner!, valley.endCorner!]) {
     const ridge = corner.lines.find((l) => l.priority === 2);
