@@ -12,6 +12,7 @@ import {
   findNewCorners,
   getPriority,
   resetCorners,
+  SAME_CORNER,
 } from './edge_corners';
 import { MainDaroClass } from './main_daro_class';
 import { DaroEdgeEditing } from './daro_edge_editing';
@@ -1817,4 +1818,44 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
       }
     },
   );
+});
+
+describe('a long valley laid along a hip, the two up from a short eave jog to one node', () => {
+  // The valley's face toward the hip lies within the hip's board all its length. That face met the
+  // hip's lines only past the valley's foot, and cut there the valley's top ran back across its whole
+  // length: no board was left. Its top comes first at one roof's corners, its foot at the other's.
+  it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, number]>([
+    ['a 71.3 in valley 1.22° off the hip from a 1.61 in jog', ['orthogonal free', 3, 64], 116, 120],
+    ['a 32.4 in valley 2.94° off the hip from a 1.86 in jog', ['orthogonal free', 8, 32], 67, 64],
+  ])('%s is ripped along the hip, on wood at both ends and lapping no member at them', (_, family, v, h) => {
+    const roof = regeneratedFamilyRoof(...family);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const [valley, hip] = [members[v], members[h]];
+    expect([valley.componentPart, hip.componentPart]).toEqual([
+      ComponentPart.valleyRafter,
+      ComponentPart.hipRafter,
+    ]);
+    expect(valley.framingInfo).not.toBeNull();
+    expect(unframedMembers(roof).map((u) => u.member)).not.toContain(valley);
+    const atEnds = [valley.startCorner, valley.endCorner].flatMap((c) => c?.lines.map((l) => l.member) ?? []);
+    for (const o of new Set([...atEnds, ...(hip.startCorner?.lines.map((l) => l.member) ?? [])])) {
+      if (o === valley || !o.framingInfo) continue;
+      const lap = boardDepth(boardPieces(valley.framingInfo!), boardPieces(o.framingInfo));
+      expect(lap, `E${members.indexOf(o)}`).toBeLessThanOrEqual(
+        (overlapForcedByOutline(valley, o, members)?.depth ?? 0) + 1 / 32,
+      );
+    }
+    const ends = [valley.startCorner!.location, valley.endCorner!.location];
+    const atValley = cornerOverlaps(roof, 1 / 32).filter(({ at: [x, z] }) =>
+      ends.some((e) => Math.hypot(e.x - x, e.z - z) < SAME_CORNER),
+    );
+    expect(atValley).toEqual([]);
+    // Its foot stands on the eave's boards: each foot corner lies on a fascia's or the hip's outline.
+    const ring = (m: RafterEdge3d) => outline(m)[0].map(([x, z]) => new Vector2(x, z));
+    const onWood = (p: Vector2) =>
+      [...valley.startCorner!.lines, ...hip.startCorner!.lines].some(
+        (l) => l.member !== valley && distanceToRing(p, ring(l.member)) < 1e-6,
+      );
+    expect([valley.insideStart, valley.outsideStart].map(onWood)).toEqual([true, true]);
+  });
 });

@@ -2208,6 +2208,65 @@ function stopRidgeOnHipPastStub(valley: EdgePriority): void {
   if (stops.inside && stops.outside) ridge.member.rebuildEdgeWithInfo(stop);
 }
 
+/**
+ * Rips each long valley laid along a hip: the two rise from the corners of a short eave jog to one node,
+ * a degree or two apart, so the valley's face toward the hip lies within the hip's board all its length.
+ * Cut on the hip's lines, that face met them only past the valley's foot, and its top was cut back
+ * across its whole length: no board was left where a carpenter cuts one. The hip carries the valley's
+ * line as far as its board covers it; the valley is the wedge of its board the hip leaves clear. Its
+ * foot, on its cut, stops on the hip's face; its far face runs up to where it meets that face; its top
+ * runs back along the face to a feather edge at the foot, so the board keeps both faces. Decided once
+ * both its ends are cut, from the hip as cut, so it does not hang on which end was cut first.
+ */
+function ripValleysAlongHips(members: readonly RafterEdge3d[]): void {
+  for (const member of members) {
+    if (getPriority(member) !== 5 || !(member.coreLength >= CLOSE_NODES)) continue;
+    const rip = valleyRipAlongHip(member);
+    if (!rip) continue;
+    const [foot, top] = [placedEnd(rip.foot), placedEnd(rip.top)];
+    for (const info of rip.cuts) member.rebuildEdgeWithInfo(info);
+    if (member.cutsLeaveABoard) continue;
+    member.rebuildEdgeWithInfo({ ...foot, atStart: true });
+    member.rebuildEdgeWithInfo({ ...top, atStart: false });
+  }
+}
+
+/** A long valley's cuts ripped along the hip it lies along, or none where it lies along none. */
+function valleyRipAlongHip(v: RafterEdge3d) {
+  const [foot, top] = memberEnds(v);
+  if (!foot || !top || v.startMitrePoint) return null;
+  const d = v.lineDirection;
+  const along = (p: Vector2) => p.dot(d);
+  const footAt = plan(v.startCorner!.location);
+  const hip = v.endCorner!.lines.find((o) => {
+    if (o.priority !== 4) return false;
+    const from = otherEnd(o).corner;
+    return from !== null && plan(from.location).distanceTo(footAt) < CLOSE_NODES;
+  });
+  if (!hip) return null;
+  const h = hip.member;
+  const hipFoot = plan(hip.location === 'start' ? h.itemEnd : h.itemStart);
+  const nearInside = hipFoot.clone().sub(plan(v.itemStart)).dot(v.insideNormal) > 0;
+  const near: Segment = nearInside ? [v.insideStart, v.insideEnd] : [v.outsideStart, v.outsideEnd];
+  const far: Segment = nearInside ? [v.outsideStart, v.outsideEnd] : [v.insideStart, v.insideEnd];
+  // Only a valley whose face toward the hip its top cut back past its foot.
+  if (along(near[1]) - along(near[0]) > 0) return null;
+  const towardValley = plan(v.itemStart).sub(hipFoot).dot(h.insideNormal) > 0;
+  const hipFace = lengthen(towardValley ? [h.insideStart, h.insideEnd] : [h.outsideStart, h.outsideEnd], 50);
+  const onFoot = crossing(hipFace, [near[0], far[0]]);
+  const meets = segmentsCrossing(hipFace[0], hipFace[1], ...lengthen(far, 50));
+  if (!onFoot || !meets) return null;
+  // The far face stops on the hip's face where it meets it before its own cut, clear of the foot.
+  if (!(along(meets) - along(far[0]) > FEATHER_EDGE) || along(meets) > along(far[1]) + OFF_SEGMENT)
+    return null;
+  const edge = onFoot.clone().addScaledVector(d, FEATHER_EDGE);
+  const cut = (nearPoint: Vector2, farPoint: Vector2, atStart: boolean): EdgeRebuildInfo =>
+    nearInside
+      ? { inside: nearPoint, outside: farPoint, mitre: null, atStart }
+      : { inside: farPoint, outside: nearPoint, mitre: null, atStart };
+  return { foot, top, cuts: [cut(onFoot, far[0], true), cut(edge, meets, false)] };
+}
+
 /** Butts both ends of every member of two sides of one plane on the boards it ends on, cut as they are. */
 function buttCoplanarEnds(members: readonly RafterEdge3d[]): void {
   for (const member of members) {
@@ -2235,6 +2294,7 @@ export function resetCorners(
       cutter.cut(corner);
     }
     for (const corner of corners) footAcrossHipStubs(corner);
+    ripValleysAlongHips(members);
     closeStubsCutPastThemselves(members);
     buttCoplanarEnds(members);
     return corners;
