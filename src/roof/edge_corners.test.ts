@@ -1807,8 +1807,11 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
       const depth = boardDepth(boardPieces(hip.framingInfo!), boardPieces(fascia.framingInfo!));
       expect(depth).toBeLessThanOrEqual(forced!.depth + 1 / 32);
       expect(unframedMembers(roof).map((u) => u.member)).not.toContain(hip);
-      // Its far end, cut before the rip, ended square through its node into the next hip's board.
-      const atEnds = [hip.startCorner, hip.endCorner].flatMap((c) => c?.lines.map((l) => l.member) ?? []);
+      // Its far end, cut before the rip, ended square through its node into the next hip's board; a
+      // fascia running on through the node is as near it there as the members ending at it.
+      const atEnds = [hip.startCorner, hip.endCorner].flatMap((c) =>
+        c ? [...c.lines.map((l) => l.member), ...c.through] : [],
+      );
       for (const o of new Set(atEnds)) {
         if (o === hip || o === fascia || !o.framingInfo) continue;
         const lap = boardDepth(boardPieces(hip.framingInfo!), boardPieces(o.framingInfo));

@@ -44,6 +44,9 @@ const member = (
       : [],
   }) as unknown as RafterEdge3d;
 
+/** How far the eave turns at a corner it barely turns at, 2°. */
+const TURN = (2 * Math.PI) / 180;
+
 describe('an overlap the outline forces', () => {
   // A fascia's board lies wholly inside the roof, a ridge's half on each hand but where the planes
   // beside it tilt its level top: beside each other they need 2.25 in, two fascias 3, two ridges 1.5.
@@ -159,6 +162,20 @@ describe('an overlap the outline forces', () => {
       member('fascia', [20, 0], [100, 0]),
       member('ridge', [10, 2.2], [10 - 40 * Math.cos(0.087), 2.2 + 40 * Math.sin(0.087)]),
       [member('ridge', [10, 2.2], [90, 2.2])],
+      null,
+    ],
+    [
+      'a hip from an eave corner that barely turns, within the fascias’ boards to a node 0.25 in into the next: no cut stops it short of the node',
+      member('fascia', [30, 0], [30 + 60 * Math.cos(TURN), 60 * Math.sin(TURN)]),
+      member('ridge', [0, 0], [40, 0.6]),
+      [member('fascia', [0, 0], [30, 0]), member('ridge', [30, 0], [40, 0.6])],
+      0.251,
+    ],
+    [
+      'a hip down to that node across the first fascia’s inner face: cut on that face, it stops short',
+      member('fascia', [30, 0], [30 + 60 * Math.cos(TURN), 60 * Math.sin(TURN)]),
+      member('ridge', [20, 10], [40, 0.6]),
+      [member('fascia', [0, 0], [30, 0]), member('ridge', [30, 0], [40, 0.6])],
       null,
     ],
   ])('%s', (_, a, b, others, depth) => {

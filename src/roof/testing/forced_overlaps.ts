@@ -208,6 +208,95 @@ function depthInInsideCorners(fascia: RafterEdge3d, m: RafterEdge3d, members: re
   );
 }
 
+/** A fascia's board in plan, as a frame: along its line from its start, and inward from it. */
+interface FasciaFrame {
+  readonly start: Vector2;
+  readonly along: Vector2;
+  readonly inward: Vector2;
+  readonly length: number;
+  readonly thickness: number;
+}
+
+function fasciaFrame(fascia: RafterEdge3d): FasciaFrame {
+  const line = centreLine(fascia);
+  return {
+    start: line[0],
+    along: direction(line),
+    inward: acrossOf(line),
+    length: line[0].distanceTo(line[1]),
+    thickness: fascia.thickness,
+  };
+}
+
+/** Where along a fascia's board, and how far in from its line, a point lies. */
+function inFrame(frame: FasciaFrame, p: Vector2): [number, number] {
+  const from = p.clone().sub(frame.start);
+  return [from.dot(frame.along), from.dot(frame.inward)];
+}
+
+/** A hair's play for a line along a board's edge, or ending on it, as at the eave's corner. */
+const ON_EDGE = 1e-9;
+
+/** How far along a segment, from 0 to 1, it lies within a fascia's board, between its ends; none when nowhere. */
+function stretchInBoard(frame: FasciaFrame, [a, b]: Segment): [number, number] | null {
+  const [pa, pb] = [inFrame(frame, a), inFrame(frame, b)];
+  let [from, to] = [0, 1];
+  for (const [k, high] of [
+    [0, frame.length],
+    [1, frame.thickness],
+  ] as const) {
+    // Between 0 and `high` on this axis.
+    const [u, v] = [pa[k], pb[k]];
+    if (u === v) {
+      if (u < -ON_EDGE || u > high + ON_EDGE) return null;
+      continue;
+    }
+    const [x, y] = [(-ON_EDGE - u) / (v - u), (high + ON_EDGE - u) / (v - u)].sort((p, q) => p - q);
+    [from, to] = [Math.max(from, x), Math.min(to, y)];
+  }
+  return from <= to ? [from, to] : null;
+}
+
+/** Whether a segment lies within the eave's boards from end to end, from one fascia's to the next. */
+function withinEaveBoards(line: Segment, fascias: readonly FasciaFrame[]): boolean {
+  const stretches = fascias
+    .map((f) => stretchInBoard(f, line))
+    .filter((s): s is [number, number] => s !== null)
+    .sort((p, q) => p[0] - q[0]);
+  let reached = 0;
+  for (const [from, to] of stretches) {
+    if (from > reached + ON_EDGE) return false;
+    reached = Math.max(reached, to);
+  }
+  return reached >= 1 - ON_EDGE;
+}
+
+/**
+ * How deep a ridge, hip or valley's node lies in a fascia's board that runs on past it, where the
+ * member's line lies within the eave's boards from end to end: its line crosses no fascia's inner
+ * face, so no cut on one stops it short, and its board holds its line up to the node, where it meets
+ * the others on theirs, however its end is cut there. 0 for members of other kinds or lines leaving
+ * the eave's boards, and for nodes at the fascia's ends. Only the part of the fascia's board that no
+ * corner cuts, a board's width clear of each end, counts.
+ */
+function depthOfNodesInFascia(fascia: RafterEdge3d, m: RafterEdge3d, members: readonly RafterEdge3d[]) {
+  if (m.componentPart === ComponentPart.fasciaRafter || m.componentPart === ComponentPart.commonRafter)
+    return 0;
+  const line = centreLine(m);
+  const ends = centreLine(fascia);
+  const frame = fasciaFrame(fascia);
+  const depthOf = (node: Vector2) => {
+    const [station, into] = inFrame(frame, node);
+    const t = frame.thickness;
+    return Math.min(into, t - into, station - t, frame.length - t - station);
+  };
+  const nodes = line.filter((p) => ends.every((q) => p.distanceTo(q) >= SAME_NODE));
+  const deepest = Math.max(0, ...nodes.map(depthOf));
+  if (deepest === 0) return 0;
+  const fascias = members.filter((o) => o.componentPart === ComponentPart.fasciaRafter).map(fasciaFrame);
+  return withinEaveBoards(line, fascias) ? deepest : 0;
+}
+
 /**
  * The members running on in line past one of a member's nodes: the joint between the two falls
  * where their corner cuts them, so either board may hold the wood about the node.
@@ -273,13 +362,27 @@ function forcedApart(
   members: readonly RafterEdge3d[],
 ): ForcedOverlap | null {
   const byStrip = forcedByStrip(a, b, members);
-  const inCorner = Math.max(
-    a.componentPart === ComponentPart.fasciaRafter ? depthInInsideCorners(a, b, members) : 0,
-    b.componentPart === ComponentPart.fasciaRafter ? depthInInsideCorners(b, a, members) : 0,
+  const byFascia = (f: (fascia: RafterEdge3d, m: RafterEdge3d) => number) =>
+    Math.max(
+      a.componentPart === ComponentPart.fasciaRafter ? f(a, b) : 0,
+      b.componentPart === ComponentPart.fasciaRafter ? f(b, a) : 0,
+    );
+  const candidates = [
+    byStrip,
+    {
+      depth: byFascia((f, m) => depthInInsideCorners(f, m, members)),
+      why: 'in the square at two fascias’ inside corner',
+    },
+    {
+      depth: byFascia((f, m) => depthOfNodesInFascia(f, m, members)),
+      why: 'its node within the fascia’s board',
+    },
+  ].filter((c): c is ForcedOverlap => c !== null && c.depth > 0);
+  // The deepest of them; the strip's own where it is as deep as another.
+  return candidates.reduce<ForcedOverlap | null>(
+    (deepest, c) => (deepest && deepest.depth >= c.depth ? deepest : c),
+    null,
   );
-  if (inCorner > 0 && !(byStrip && byStrip.depth >= inCorner))
-    return { depth: inCorner, why: 'in the square at two fascias’ inside corner' };
-  return byStrip;
 }
 
 function forcedByStrip(
