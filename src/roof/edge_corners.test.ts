@@ -1791,6 +1791,10 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
       25,
       24,
     ],
+    // Their corners on the fascia cut before their far ends: ripped only once both ends are cut.
+    ['a 12.9 in hip 2.5° off its fascia, cut there first', ['convex', 2, 12], 16, 19],
+    ['a 28.4 in hip from one end of a fascia, cut there first', ['convex', 5, 4], 1, 0],
+    ['a 13.4 in hip from its other end to the same node, cut there first', ['convex', 5, 4], 2, 0],
   ])(
     '%s is ripped along the fascia, lapping it and the members at its ends no deeper than the outline forces',
     (_, family, h, f) => {
@@ -1821,6 +1825,16 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
       }
     },
   );
+
+  it('is not ripped where its far end is cut back to its corner on the fascia: its faces would cross, a sliver in the fascia’s board', () => {
+    const roof = regeneratedFamilyRoof('convex', 2, 48);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const [hip, fascia] = [members[1], members[8]];
+    if (hip.framingInfo) {
+      const lap = boardDepth(boardPieces(hip.framingInfo), boardPieces(fascia.framingInfo!));
+      expect(lap).toBeLessThanOrEqual(overlapForcedByOutline(hip, fascia, members)!.depth + 1 / 32);
+    }
+  });
 });
 
 describe('a long valley laid along a hip, the two up from a short eave jog to one node', () => {

@@ -684,12 +684,11 @@ function getRebuildInfo(
     const counts = (p: Vector2) =>
       ahead(p) || placedLines().some((l) => distanceToSegment(p, l) <= OFF_SEGMENT);
     const face = reaching ? reaching[side] : lengthen(faceLine, reach);
-    const hit = getClosestLine(face, lines, far, returnClosest, counts);
-    return hit && !ahead(hit.point) ? ripAlong(line, hit, side) : hit;
+    return getClosestLine(face, lines, far, returnClosest, counts);
   };
-  const hi = cutFace(faces.inside, 0);
-  const ho = cutFace(faces.outside, 1);
+  let [hi, ho] = [cutFace(faces.inside, 0), cutFace(faces.outside, 1)];
   if (!hi || !ho) return null;
+  [hi, ho] = rippedAlong(line, hi, ho);
   // Where the two lines the faces stop on cross inside a third member's board (a valley coming down
   // to a hip line's bend, its faces on the other valley and the far hip), that point is no corner of
   // this end: its end is cut straight across from face to face, short of the near hip. Nor where they
@@ -699,6 +698,29 @@ function getRebuildInfo(
   const noCorner =
     mitre !== null && (!withinBoard(mitre, m) || others.some((o) => o.cut && withinPlacedBoard(mitre, o)));
   return { inside: hi.point, outside: ho.point, mitre: noCorner ? null : mitre, atStart };
+}
+
+/**
+ * A member end's face stops, the one on a fascia past the member's far end ripped along it (see
+ * `ripAlong`). Not where the rip's feather edge would lie short of the other face's stop at this end:
+ * the far end's cut there runs back toward this end, and the two faces would cross, a sliver folded
+ * over itself in the fascia's board rather than a board laid along it.
+ */
+function rippedAlong(line: EdgePriority, hi: Hit, ho: Hit): [Hit, Hit] {
+  const m = line.member;
+  const atStart = line.location === 'start';
+  const faces = faceLinesOf(m);
+  const pastFarEnd = (hit: Hit, faceLine: Segment) => !fromFarEnd(faceLine, atStart).ahead(hit.point);
+  const [ri, ro] = [
+    pastFarEnd(hi, faces.inside) ? ripAlong(line, hi, 0) : hi,
+    pastFarEnd(ho, faces.outside) ? ripAlong(line, ho, 1) : ho,
+  ];
+  // How far along the member from this end toward its far end.
+  const onward = m.lineDirection.multiplyScalar(atStart ? 1 : -1);
+  const along = (p: Vector2) => p.dot(onward);
+  const folds = (ripped: Hit, other: Hit) => along(ripped.point) <= along(other.point);
+  if ((ri !== hi && folds(ri, ro)) || (ro !== ho && folds(ro, ri))) return [hi, ho];
+  return [ri, ro];
 }
 
 /** How much of a ripped board's face is left: a feather edge, so that the board keeps both faces. */
@@ -2118,6 +2140,22 @@ function buttOnBoards(line: EdgePriority, members: readonly RafterEdge3d[]): Edg
 }
 
 /**
+ * Cuts again, now that both are cut, the ends of each long hip that its cuts left no board. A hip laid
+ * along a fascia is ripped along it only once its far end is cut, so that the feather edge is left on
+ * that cut: where the corner on the fascia came first, its face there stopped on the fascia past the
+ * far end, and the hip was left no board that the other order frames.
+ */
+function ripHipsCutBeforeTheirFarEnds(members: readonly RafterEdge3d[]): void {
+  for (const member of members) {
+    if (getPriority(member) !== 4 || !(member.coreLength >= CLOSE_NODES) || member.cutsLeaveABoard) continue;
+    for (const end of memberEnds(member)) {
+      const corner = end && cornerOf(end);
+      if (corner) member.rebuildEdgeWithInfo(corner.cutOf(end));
+    }
+  }
+}
+
+/**
  * Cuts through its middle, at both ends, each short member that its own corners cut back past itself
  * where the joint closes over its place, so it is a stub the joint needs no board for, not a member
  * that failed. A valley up from an eave corner leaves an inner eave corner of a narrow wing or notch
@@ -2293,6 +2331,7 @@ export function resetCorners(
       corner.sortLines();
       cutter.cut(corner);
     }
+    ripHipsCutBeforeTheirFarEnds(members);
     for (const corner of corners) footAcrossHipStubs(corner);
     ripValleysAlongHips(members);
     closeStubsCutPastThemselves(members);
