@@ -1777,6 +1777,16 @@ describe('a node just past a fascia that no corner there holds', () => {
   });
 });
 
+/** The members a framed member laps deeper than their outlines force by more than 1/32 in, with the depth. */
+function lapsPastForced(member: RafterEdge3d, others: readonly RafterEdge3d[], members: RafterEdge3d[]) {
+  return [...new Set(others)].flatMap((o) => {
+    if (o === member || !o.framingInfo) return [];
+    const lap = boardDepth(boardPieces(member.framingInfo!), boardPieces(o.framingInfo));
+    const forced = overlapForcedByOutline(member, o, members)?.depth ?? 0;
+    return lap > forced + 1 / 32 ? [`E${members.indexOf(o)} ${lap.toFixed(3)}`] : [];
+  });
+}
+
 describe('a long hip laid along a fascia, where the eave barely turns between sides of unequal pitch', () => {
   // One face of the hip lies within the fascia's board all its length and its far end stands clear of
   // it. That face met the fascia's lines only past the hip's far end, and cut there the hip's end ran
@@ -1816,13 +1826,13 @@ describe('a long hip laid along a fascia, where the eave barely turns between si
       const atEnds = [hip.startCorner, hip.endCorner].flatMap((c) =>
         c ? [...c.lines.map((l) => l.member), ...c.through] : [],
       );
-      for (const o of new Set(atEnds)) {
-        if (o === hip || o === fascia || !o.framingInfo) continue;
-        const lap = boardDepth(boardPieces(hip.framingInfo!), boardPieces(o.framingInfo));
-        expect(lap, `E${members.indexOf(o)}`).toBeLessThanOrEqual(
-          (overlapForcedByOutline(hip, o, members)?.depth ?? 0) + 1 / 32,
-        );
-      }
+      expect(
+        lapsPastForced(
+          hip,
+          atEnds.filter((o) => o !== fascia),
+          members,
+        ),
+      ).toEqual([]);
     },
   );
 
@@ -1854,14 +1864,10 @@ describe('a long valley laid along a hip, the two up from a short eave jog to on
     ]);
     expect(valley.framingInfo).not.toBeNull();
     expect(unframedMembers(roof).map((u) => u.member)).not.toContain(valley);
-    const atEnds = [valley.startCorner, valley.endCorner].flatMap((c) => c?.lines.map((l) => l.member) ?? []);
-    for (const o of new Set([...atEnds, ...(hip.startCorner?.lines.map((l) => l.member) ?? [])])) {
-      if (o === valley || !o.framingInfo) continue;
-      const lap = boardDepth(boardPieces(valley.framingInfo!), boardPieces(o.framingInfo));
-      expect(lap, `E${members.indexOf(o)}`).toBeLessThanOrEqual(
-        (overlapForcedByOutline(valley, o, members)?.depth ?? 0) + 1 / 32,
-      );
-    }
+    const atEnds = [valley.startCorner, valley.endCorner, hip.startCorner].flatMap(
+      (c) => c?.lines.map((l) => l.member) ?? [],
+    );
+    expect(lapsPastForced(valley, atEnds, members)).toEqual([]);
     const ends = [valley.startCorner!.location, valley.endCorner!.location];
     const atValley = cornerOverlaps(roof, 1 / 32).filter(({ at: [x, z] }) =>
       ends.some((e) => Math.hypot(e.x - x, e.z - z) < SAME_CORNER),
