@@ -1391,8 +1391,10 @@ describe('two ridges ending a hip stub apart', () => {
   // A ridge jogging 0.11 in over a 0.17 in hip stub, the wing's ridge butting in an inch and a half off.
   // The ridge running on to the wing ridge's far face ran 0.67 in into the ridge in line beyond the jog,
   // and the stub, framed, lay 0.75 in inside it and 0.54 in inside the wing ridge. That ridge stands
-  // 0.15 in above the wing's: run on, it stood 0.14 in above the roof; it ends at its own node.
-  it('the ridges at a jog beside a wing ridge run into no board, and the stub between them is no board', () => {
+  // 0.15 in above the wing's: run on, it stood 0.14 in above the roof; it ends at its own node. Each
+  // cut on the hips at its node, the two ends stood 0.09 in apart, a corner of each off any wood: the
+  // lower runs on to the higher's end.
+  it('the ridges at a jog beside a wing ridge run into no board and meet end to end, and the stub between them is no board', () => {
     const roof = regeneratedFamilyRoof('orthogonal free', 6, 48);
     const jogs = jogsInLine(roof, 1);
     expect(jogs.length).toBeGreaterThan(0);
@@ -1413,6 +1415,8 @@ describe('two ridges ending a hip stub apart', () => {
         }
       for (const m of framed.filter((m) => getPriority(m) === 2))
         expect(heightAboveRoof(roof, m)).toBeLessThanOrEqual(1 / 32);
+      for (const ridge of nodes.map((c) => c.lines.find((l) => l.priority === 2)!))
+        expect(endOf(ridge).every(onWood(roof, ridge.member))).toBe(true);
     }
   });
 

@@ -379,8 +379,7 @@ function buttsAcrossStub(others: readonly EdgePriority[]): (o: EdgePriority) => 
 function acrossHipStub(line: EdgePriority, others: readonly EdgePriority[]) {
   const butts = buttsAcrossStub(others);
   const across = ridgesAcrossHipStub(line, others);
-  const height = ({ member: m, location }: EdgePriority) => (location === 'start' ? m.start.y : m.end.y);
-  const lower = (o: EdgePriority) => height(o) < height(line) - LEVEL_ENDS;
+  const lower = (o: EdgePriority) => endHeight(o) < endHeight(line) - LEVEL_ENDS;
   return { into: across.find(butts), past: across.find((o) => !butts(o) && !lower(o)) };
 }
 
@@ -479,6 +478,9 @@ function footAcrossHipStubs(corner: EdgeCorner): void {
 /** Ridge ends closer in height than this stand level with each other: the roof's own tolerance. */
 const LEVEL_ENDS = 1 / 32;
 
+/** The height of a member's end at its corner. */
+const endHeight = ({ member: m, location }: EdgePriority) => (location === 'start' ? m.start.y : m.end.y);
+
 /**
  * A ridge end that another ridge butts into a hip stub away: it runs on to the other's far face where
  * its own cut stops short of it, so the other's faces end on its board, not in the air past its end.
@@ -530,11 +532,39 @@ function jogEndsCrossed(
  * A ridge end cut at its own node, stopped on the end cut of a ridge in line a hip stub away where it
  * would end inside that ridge's board and butts into it. Cut on the far faces of the valley and hip at
  * its node, a ridge end ran on past the jog into the other ridge's board: the two lay side by side.
+ * Among hips, one ending short of that ridge's end runs on to it instead.
  */
 function stopShortOfJog(line: EdgePriority, others: readonly EdgePriority[], own: EdgeRebuildInfo) {
   const butting = ridgesAcrossHipStub(line, others, true).filter(buttsAcrossStub(others));
   const jogged = butting.length > 0 ? jogEndsCrossed(line, others, own, butting) : [];
-  return (jogged.length > 0 ? getRebuildInfo(line, 50, jogged) : null) ?? own;
+  if (jogged.length > 0) return getRebuildInfo(line, 50, jogged) ?? own;
+  return others.every((o) => o.priority === 4) ? runOnToJog(line, others, own) : own;
+}
+
+/**
+ * A ridge end among hips stopping short of the end of a ridge in line a hip stub away, the two boards
+ * side by side within a board's width, runs on to the other's end cut, so the two ends meet. Each cut
+ * on the hips at its own node, the ends stood a fraction apart with no board between them, a corner of
+ * each off any wood. Only the lower runs on, or, level with the other, the one cut second: run on level
+ * past its node, the higher would stand above the plane falling to the other's node.
+ */
+function runOnToJog(line: EdgePriority, others: readonly EdgePriority[], own: EdgeRebuildInfo) {
+  const butts = buttsAcrossStub(others);
+  const m = line.member;
+  const [a, b] = m.coreLine;
+  const along = b.clone().sub(a).normalize();
+  for (const o of ridgesAcrossHipStub(line, others, true)) {
+    const level = Math.abs(endHeight(o) - endHeight(line)) <= LEVEL_ENDS;
+    if (level ? !butts(o) : endHeight(line) > endHeight(o)) continue;
+    const aside = Math.abs(along.cross(o.member.coreLine[0].clone().sub(a)));
+    const end = aside < m.thickness ? ridgeEndToBe(o) : null;
+    const run = end ? getRebuildInfo(line, 50, [lengthen([end.inside, end.outside], 50)]) : null;
+    if (!run) continue;
+    const short = stopsSooner(line, own, run);
+    const gap = Math.max(run.inside.distanceTo(own.inside), run.outside.distanceTo(own.outside));
+    if (short.inside && short.outside && gap < m.thickness) return run;
+  }
+  return own;
 }
 
 /**
