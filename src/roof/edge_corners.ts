@@ -808,8 +808,9 @@ function placedEnd({ member: m, location }: EdgePriority): CutEnd {
 }
 
 /**
- * A ridge end at a corner still to be cut, as that corner will cut it: it comes first there, so it
- * meets the others uncut, as they stand now. None where something comes before it.
+ * A ridge end as cut, or at a corner still to be cut, as that corner will cut it, the members running
+ * through it and the stops after the rule included: it comes first there, so it meets the others uncut,
+ * as they stand now. None where something comes before it.
  */
 function ridgeEndToBe(ridge: EdgePriority): CutEnd | null {
   if (ridge.cut) return placedEnd(ridge);
@@ -817,10 +818,9 @@ function ridgeEndToBe(ridge: EdgePriority): CutEnd | null {
   // Two ridges in line a jog apart may each read how the other is to be cut: a prediction coming round
   // to a ridge end it is already predicting has none.
   if (!corner || [...corner.lines].sort(byPriority)[0] !== ridge || predicting.has(ridge)) return null;
-  const others = corner.lines.filter((l) => l !== ridge);
   predicting.add(ridge);
   try {
-    return rebuildLine(ridge, others, corner.through) ?? basicSquareRebuild(ridge);
+    return corner.cutOf(ridge);
   } finally {
     predicting.delete(ridge);
   }
@@ -1615,18 +1615,6 @@ function acrossShortRidge(
 }
 
 /**
- * A ridge end's cut: as cut already, or as its corner will cut it, the members running through the
- * corner and the stops after the rule included. A hip between two ridge ends is read from either end,
- * before or after the other's corner is cut: a cut read any other way than the corner makes it gave
- * the two ends different answers, the hip no board at one and framed at the other.
- */
-function ridgeEndCut(ridge: EdgePriority, corner: EdgeCorner): Segment {
-  if (ridge.cut) return endLine(ridge);
-  const info = corner.cutOf(ridge);
-  return [info.inside, info.outside];
-}
-
-/**
  * Whether a hip jogs between the ends of two members cut as ridges, lying wholly behind the end cut of
  * each (two ridges a fraction apart, the stub inside the length each is cut past its node), or, where
  * the two ridges lie in line (a ridge jogging a fraction at a stub), behind the end cut of either: the
@@ -1646,8 +1634,11 @@ function jogBetweenRidgeEnds(line: EdgePriority): boolean {
     if (!end || !corner || end.priority !== 4) return null;
     const others = corner.lines.filter((o) => o !== end);
     const ridge = others.find((o) => o.priority === 2);
-    const cut = ridge && others.every((o) => o.priority >= 2) ? ridgeEndCut(ridge, corner) : null;
-    if (!ridge || !cut) return null;
+    // The ridge's end as its corner cuts it, read alike before and after: read any other way, the two
+    // ends gave different answers, the hip no board at one and framed at the other.
+    const ridgeEnd = ridge && others.every((o) => o.priority >= 2) ? ridgeEndToBe(ridge) : null;
+    if (!ridge || !ridgeEnd) return null;
+    const cut: Segment = [ridgeEnd.inside, ridgeEnd.outside];
     const [a, b] = cut;
     const along = b.clone().sub(a);
     const side = (p: Vector2) => along.cross(p.clone().sub(a));
