@@ -80,6 +80,8 @@ export abstract class DefaultClass extends ViewModel {
   private _services: BuilderServices | null = null;
   private readonly initDone: { promise: Promise<void>; resolve: () => void };
   private initFinished = false;
+  /** Which hand-over of the argument slot this builder was opened with. */
+  private handOver = 0;
   /** The page going away or out of sight: what changed is written before it may be closed. */
   private readonly onPageHide = (event: Event) => {
     if (event.type === 'visibilitychange' && globalThis.document?.visibilityState !== 'hidden') return;
@@ -186,6 +188,7 @@ export abstract class DefaultClass extends ViewModel {
   ): Promise<void> {
     this.initializeInputFields();
     const handed = this.services.arguments.arguments;
+    this.handOver = this.services.arguments.handOver;
     const job = handed instanceof JobDocument ? handed : null;
     // A job handed over by another calculator fills in the fields but is no stored build: saving
     // it under its placeholder id would write every such job onto one document.
@@ -345,7 +348,8 @@ export abstract class DefaultClass extends ViewModel {
     try {
       await this.saveNow();
     } finally {
-      this.services.arguments.clearArguments();
+      // The user may have opened another build while this one saved.
+      this.services.arguments.clearArgumentsSince(this.handOver);
       this._projectInfoClass?.dispose();
       this._autoSave?.dispose();
     }

@@ -363,6 +363,34 @@ describe('saving and restoring a job', () => {
     expect(cloud.writes.filter((w) => w.startsWith('new'))).toHaveLength(1);
   });
 
+  it('a build opened while the last one still saves on leaving opens on its own job', async () => {
+    // The user taps another build, or the one just left, before the save on leaving is through.
+    for (const next of ['another build', 'the same build'] as const) {
+      const cloud = fakeCloud();
+      const first = await opened(cloud, null);
+      await first.jobSaving.createAndUploadNewJobV2();
+      const other = await opened(cloud, null);
+      await other.jobSaving.createAndUploadNewJobV2();
+      await other.disposeDefaultClass();
+      let reachServer: (() => void) | null = null;
+      const save = cloud.services.jobs.saveJobMapChangesV2.bind(cloud.services.jobs);
+      cloud.services.jobs.saveJobMapChangesV2 = async (...a) => {
+        await new Promise<void>((resolve) => (reachServer = resolve));
+        return save(...a);
+      };
+      first.run.value.update(140);
+      const leaving = first.disposeDefaultClass();
+      const handed = next === 'another build' ? other.currentJob! : first.currentJob!;
+      cloud.args.arguments = handed;
+      await vi.waitFor(() => expect(reachServer).not.toBeNull());
+      reachServer!();
+      await leaving;
+      const opening = new AllFieldsViewModel(cloud.services);
+      await opening.mainInitialization();
+      expect([next, opening.currentJob?.docId]).toEqual([next, handed.docId]);
+    }
+  });
+
   it('two jobs handed over with the placeholder id open filled in and are saved as two builds of their own', async () => {
     const cloud = fakeCloud();
     const handOver = (run: number) =>

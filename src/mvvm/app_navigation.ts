@@ -31,9 +31,33 @@ export class AppNavigation {
 
 /** The one-slot hand-over of a job (or anything else) to the next screen. */
 export class ArgumentService {
-  arguments: unknown = null;
+  private handed: unknown = null;
+  private handOvers = 0;
+
+  get arguments(): unknown {
+    return this.handed;
+  }
+
+  set arguments(value: unknown) {
+    this.handed = value;
+    this.handOvers += 1;
+  }
+
+  /** Counts every hand-over, the same value handed again included. */
+  get handOver(): number {
+    return this.handOvers;
+  }
 
   clearArguments(): void {
-    this.arguments = null;
+    this.handed = null;
+  }
+
+  /**
+   * Empties the slot unless something was handed over after `handOver`. A screen that is done
+   * with its hand-over only when it closes, after its save, may find the next screen's already
+   * there: that one is left for its screen.
+   */
+  clearArgumentsSince(handOver: number): void {
+    if (this.handOvers === handOver) this.handed = null;
   }
 }
