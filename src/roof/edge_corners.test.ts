@@ -10,7 +10,9 @@ import {
   edgePriorityTypeOf,
   edgePriorityTypeToString,
   findNewCorners,
+  boardsOf,
   getPriority,
+  neighboursBearWithout,
   resetCorners,
   SAME_CORNER,
 } from './edge_corners';
@@ -30,6 +32,7 @@ import { registerDaroFraming } from './daro_framing_setup';
 import { movableRafters } from './testing/jack_checks';
 import { pointInPolygon } from '../geometry/polygon_helpers';
 import { distanceToOutline as distanceToRing } from './rafter_searches';
+import { vector2LineLineIntersection } from '../geometry/lines_2d';
 
 const stock = new MaterialSizes('2x6', 1.5, 5.5);
 
@@ -700,8 +703,9 @@ const endOf = (l: EdgePriority): [Vector2, Vector2] =>
     : [l.member.insideEnd, l.member.outsideEnd];
 
 describe('a short member the ordinary cuts carry back past itself', () => {
-  // Closed over where every member ending at its corners bears on other wood without it; listed as a
-  // member that could not be framed where something rests on it.
+  // Closed over where every member ending at its corners bears on other wood without it, the outer
+  // corner of the fascias' butt at an eave corner bearing as the butt does; listed as a member that
+  // could not be framed where something rests on it.
   it.each<[string, Parameters<typeof regeneratedFamilyRoof>, number, boolean]>([
     [
       'a 1.5 in hip up from an eave corner, the fascias ending on each other',
@@ -713,9 +717,27 @@ describe('a short member the ordinary cuts carry back past itself', () => {
     ['a 0.65 in ridge between a node of hips and a valley stub', ['orthogonal free', 8, 16], 23, true],
     ['a 1.5 in fascia across a 0.014 in step in the eave', ['orthogonal free', 6, 4], 8, true],
     [
-      'a 3.2 in hip up from an eave corner, a fascia ending on its face',
+      'a 3.2 in hip up from an eave corner the fascias butt at, a ridge and a hip at its node',
       ['orthogonal free', 2, 16],
       41,
+      true,
+    ],
+    [
+      'a 3.5 in hip up from an eave corner the fascias butt at, a ridge and a gable at its node',
+      ['orthogonal free', 6, 16],
+      11,
+      true,
+    ],
+    [
+      'a 5.1 in hip up from an eave corner the fascias butt at, the fascia running past drawn toward it',
+      ['orthogonal free', 6, 6],
+      4,
+      true,
+    ],
+    [
+      'a 4.2 in hip up from an eave corner the fascias butt at, a ridge ending on it',
+      ['orthogonal free', 7, 32],
+      39,
       false,
     ],
     ['a 2.7 in hip up from an eave corner, a ridge ending on it', ['convex', 6, 64], 1, false],
@@ -731,9 +753,33 @@ describe('a short member the ordinary cuts carry back past itself', () => {
     expect(m.framingInfo).toBeNull();
     expect(m.needsNoBoard).toBe(closed);
     expect(unframedMembers(roof).some((u) => u.member === m)).toBe(!closed);
-    const atEnds = [m.startCorner!, m.endCorner!].flatMap((c) => c.lines).filter((l) => l.member !== m);
-    const offs = atEnds.filter((l) => l.member.framingInfo).map((l) => offWood(roof, l));
+    const offs = [m.startCorner!, m.endCorner!].flatMap((c) => {
+      const butt = buttOuterCorner(c);
+      const atEnd = c.lines.filter((l) => l.member !== m && l.member.framingInfo);
+      return atEnd.map((l) => offWood(roof, l, butt));
+    });
     expect(Math.max(...offs) <= 1 / 32).toBe(closed);
+  });
+});
+
+describe("the outer corner of the fascias' butt at an eave corner", () => {
+  // The running fascia flush with the other's outside face: its end's outside corner touches no other
+  // board, and bears as the butt does. Drawn back off that face, the butt is open there.
+  it.each([
+    ['flush with the other fascia', 0, true],
+    ["drawn back 1/4 in off the other's outside face", 0.25, false],
+  ])('%s', (_, back, bears) => {
+    const roof = regeneratedFamilyRoof('orthogonal free', 2, 16);
+    const members = roof.rafterEdges as RafterEdge3d[];
+    const stub = members[41];
+    const runner = stub.startCorner!.lines.find((l) => l.member === members[40])!;
+    const m = runner.member;
+    const atStart = runner.location === 'start';
+    const [inside, outside] = endOf(runner).map((p) =>
+      p.clone().addScaledVector(m.lineDirection, atStart ? back : -back),
+    );
+    m.rebuildEdgeWithInfo({ inside, outside, mitre: null, atStart });
+    expect(neighboursBearWithout(stub, boardsOf(members))).toBe(bears);
   });
 });
 
@@ -1574,16 +1620,28 @@ describe('a member of two sides of one plane, which no corner holds', () => {
   );
 });
 
-/** How far the corners of a member's end lie, at worst, off every other board of the roof. */
-function offWood(roof: MainDaroClass, { member, location }: EdgePriority): number {
-  const ends =
+/**
+ * How far the corners of a member's end lie, at worst, off every other board of the roof: a corner
+ * at the point given, if any, left out.
+ */
+function offWood(roof: MainDaroClass, { member, location }: EdgePriority, leaveOut?: Vector2 | null): number {
+  const ends = (
     location === 'start'
       ? [member.insideStart, member.startMitrePoint, member.outsideStart]
-      : [member.insideEnd, member.endMitrePoint, member.outsideEnd];
+      : [member.insideEnd, member.endMitrePoint, member.outsideEnd]
+  ).filter((p) => !leaveOut || !p || p.distanceTo(leaveOut) > 1 / 32);
   const boards = (roof.rafterEdges as RafterEdge3d[]).filter((m) => m !== member && m.framingInfo);
   const ring = (m: RafterEdge3d) => outline(m)[0].map(([x, y]) => new Vector2(x, y));
   const off = (p: Vector2, m: RafterEdge3d) => (pointInPolygon(p, ring(m)) ? 0 : distanceToOutline(p, m));
   return Math.max(...ends.filter((p) => p !== null).map((p) => Math.min(...boards.map((m) => off(p, m)))));
+}
+
+/** Where the outside faces of the two fascias framed at a corner meet: the outer corner of their butt. */
+function buttOuterCorner(corner: EdgeCorner): Vector2 | null {
+  const fascias = corner.lines.filter((l) => l.member.isFascia && l.member.framingInfo);
+  if (fascias.length !== 2) return null;
+  const [[a, b], [c, d]] = fascias.map((l) => l.member.outsideLine);
+  return vector2LineLineIntersection(a, b, c, d);
 }
 
 /**

@@ -2231,22 +2231,54 @@ function offBoard(p: Vector2, ring: readonly Vector2[]): number {
 }
 
 /** The plan outline of each member that is a board, as its corners cut it. */
-const boardsOf = (members: readonly RafterEdge3d[]): Map<RafterEdge3d, Vector2[]> =>
+export const boardsOf = (members: readonly RafterEdge3d[]): Map<RafterEdge3d, Vector2[]> =>
   new Map(members.filter((m) => m.cutsLeaveABoard && !m.needsNoBoard).map((m) => [m, boardRing(m)]));
 
 /**
  * Whether every member ending at either of a stub's corners still bears on wood with the stub gone:
- * each corner of its end within another of the boards given. A member there that failed itself leaves
- * the joint open, whatever the stub: then none is told to close over it.
+ * each corner of its end within another of the boards given, or the outside corner of a fascia's butt
+ * against the other fascia there. A member there that failed itself leaves the joint open, whatever
+ * the stub: then none is told to close over it.
  */
-function neighboursBearWithout(stub: RafterEdge3d, boards: ReadonlyMap<RafterEdge3d, Vector2[]>): boolean {
+export function neighboursBearWithout(
+  stub: RafterEdge3d,
+  boards: ReadonlyMap<RafterEdge3d, Vector2[]>,
+): boolean {
   const ending = [stub.startCorner, stub.endCorner].flatMap((c) =>
     (c?.lines ?? []).filter((l) => l.member !== stub && !l.member.needsNoBoard),
   );
   const onOtherWood = (p: Vector2, own: RafterEdge3d) =>
     [...boards].some(([m, ring]) => m !== own && offBoard(p, ring) <= BEARS_WITHIN);
-  return ending.every(
-    (l) => boards.has(l.member) && endPoints(placedEnd(l)).every((p) => onOtherWood(p, l.member)),
+  return ending.every((l) => {
+    if (!boards.has(l.member)) return false;
+    const end = placedEnd(l);
+    const buttCorner = (p: Vector2) =>
+      p === end.outside && (cornerOf(l)?.lines ?? []).some((o) => runsPastFascia(end, l, o, boards));
+    return endPoints(end).every((p) => onOtherWood(p, l.member) || buttCorner(p));
+  });
+}
+
+/**
+ * Whether a fascia's end runs past the other fascia's end at their eave corner, flush with that one's
+ * outside face, its inside corner on that board: the right-angle butt of an eave. The end's outside
+ * corner is then the joint's outer corner, which no other board reaches by design: it bears as the
+ * butt does.
+ */
+function runsPastFascia(
+  end: CutEnd,
+  fascia: EdgePriority,
+  other: EdgePriority,
+  boards: ReadonlyMap<RafterEdge3d, Vector2[]>,
+): boolean {
+  const o = other.member;
+  const ring = boards.get(o);
+  if (!fascia.member.isFascia || !o.isFascia || o === fascia.member || !ring) return false;
+  const offOutsideFace = (p: Vector2) =>
+    Math.abs(p.clone().sub(o.coreLine[0]).dot(o.insideNormal) + o.outsideOffsetDistance);
+  return (
+    offOutsideFace(end.inside) <= BEARS_WITHIN &&
+    offOutsideFace(end.outside) <= BEARS_WITHIN &&
+    offBoard(end.inside, ring) <= BEARS_WITHIN
   );
 }
 
