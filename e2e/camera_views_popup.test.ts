@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeViolations, screenRules } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { desktop, phone, press } from './support/sizes';
 import { browserSuite } from './support/suite';
@@ -55,6 +56,8 @@ describe('the camera views pop-up in Chromium', () => {
       expect(await arrow.getAttribute('data-direction')).toBe('right');
       expect(await arrow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(249, 162, 108)');
       await saveScreenshot(page, `camera_views_popup_${name}`);
+      // The chosen view and mode are told by more than a pale orange: their names read at 4.5:1.
+      expect(await axeViolations(page, screenRules, '[data-testid=camera-views-panel]')).toEqual([]);
 
       await tap(panel.getByTestId('view-exactlyLeft'));
       const left = heading(await settle(page));

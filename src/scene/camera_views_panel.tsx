@@ -46,7 +46,9 @@ function Choice({
         textTransform: 'uppercase',
         fontSize: 12,
         border: `1.5px solid ${selected ? accentOrange : '#bdbdbd'}`,
-        color: selected ? accentOrange : '#757575',
+        // The accent orange reads at 2:1 on white, too pale for the chosen view's name: the border
+        // carries the orange and the name a darker amber that reads at 4.5:1.
+        color: selected ? '#a05a00' : '#757575',
       }}
     >
       {label}
