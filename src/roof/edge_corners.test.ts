@@ -637,6 +637,37 @@ describe('corners of a generated roof', () => {
     },
   );
 
+  // Stopped on the ridge's face alone, its corner past the ridge's end stood over no wood.
+  it.each<[string, () => MainDaroClass, number[]]>([
+    [
+      'two ridges 1.3 in apart in plan, 0.30 in',
+      () =>
+        regeneratedRoof(WIDE_BAYS, {
+          angles: (i) => [...BAY_PITCHES, 49.399, 36.87, 42.51, 26.565, 39.806][i],
+        }),
+      [5],
+    ],
+    [
+      'one at each end of the stub, 1.71 and 1.06 in',
+      () => regeneratedFamilyRoof('orthogonal on the grid', 2, 32),
+      [10, 18],
+    ],
+    ['0.44 in', () => regeneratedFamilyRoof('orthogonal free', 7, 32), [77]],
+    ['0.50 in', () => regeneratedFamilyRoof('symmetric', 6, 64), [158]],
+  ])(
+    'a hip at a ridge end that a closed jog stub leaves turns round the ridge’s corner, its end on wood (%s)',
+    (_, roofOf, hips) => {
+      const roof = roofOf();
+      for (const k of hips) {
+        const hip = roof.rafterEdges[k] as RafterEdge3d;
+        const end = [hip.startCorner!, hip.endCorner!]
+          .find((c) => c.lines.some((l) => l.member.needsNoBoard))!
+          .lines.find((l) => l.member === hip)!;
+        expect(offWood(roof, end), `E${k}`).toBeLessThanOrEqual(1 / 32);
+      }
+    },
+  );
+
   it.each<[string, number, number]>([
     ['a 1.3 in rake after a 10° turn', 6, 16],
     ['an 11 in rake after a 3° turn', 5, 48],

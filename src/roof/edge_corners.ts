@@ -623,6 +623,44 @@ function stopShortOfLinkedRidge(
 }
 
 /**
+ * A hip end stopped on a ridge's face at the ridge's end, where the only other member there is a hip
+ * stub jogging to the next ridge end, and no board: the stub would have carried the hip's corner that lies past the ridge's
+ * end, over no wood now. That face runs on to the ridge's end cut instead, and the hip's end turns
+ * round the ridge's corner, so both its corners lie on the ridge's board.
+ */
+function turnRoundRidgeEndPastJog(
+  line: EdgePriority,
+  others: readonly EdgePriority[],
+  own: EdgeRebuildInfo,
+): EdgeRebuildInfo {
+  // Only the ridge and the stub meet it there: another hip would carry that corner as at any ridge end.
+  const [ridge, stub] = others;
+  if (others.length !== 2 || !ridge.cut || ridge.priority !== 2 || own.mitre) return own;
+  if (stub.priority !== 4 || !jogBetweenRidgeEnds(stub)) return own;
+  const ring = boardRing(ridge.member);
+  const ridgeEnd: Segment = [placedEnd(ridge).inside, placedEnd(ridge).outside];
+  const faces = faceLinesOf(line.member);
+  // Wood the corner may rest on: the ridge as cut, and between the faces of every member at either of
+  // the stub's nodes, cut yet or not (a valley topping out at the far node).
+  const near = [...(cornerOf(stub)?.lines ?? []), ...(otherEnd(stub).corner?.lines ?? [])]
+    .map((o) => o.member)
+    .filter((m) => m !== line.member && m !== stub.member && m !== ridge.member);
+  const between = (p: Vector2, m: RafterEdge3d) => {
+    const f = faceLinesOf(m);
+    return pointInPolygon(p, [f.inside[0], f.inside[1], f.outside[1], f.outside[0]]);
+  };
+  const offWood = (p: Vector2) => offBoard(p, ring) > BEARS_WITHIN && !near.some((m) => between(p, m));
+  const [offInside, offOutside] = [own.inside, own.outside].map(offWood);
+  if (offInside === offOutside) return own;
+  const [off, face] = offInside ? [own.inside, faces.inside] : [own.outside, faces.outside];
+  const onEnd = crossing(lengthen(face, 50), ridgeEnd);
+  if (!onEnd) return own;
+  // The ridge's corner the end turns round: the one on the face the hip stopped on.
+  const corner = [...ridgeEnd].sort((a, b) => a.distanceTo(off) - b.distanceTo(off))[0];
+  return offInside ? { ...own, inside: onEnd, mitre: corner } : { ...own, outside: onEnd, mitre: corner };
+}
+
+/**
  * A hip end stopped on the end cuts of the gable rafters cut already at its corner whose ends lie
  * inside the hip's board as cut. A hip leaving a gable's end a few degrees off its line, beside a
  * fascia running on in that line, is cut on the fascia alone: its end slants across the gable's
@@ -975,7 +1013,8 @@ function rebuildLine(
           : (getRebuildInfo(line, 50, getOtherLines(both, line), true, both) ?? onRidge);
       if (!end) return end;
       const passed = stopOnPassingValleys(line, through, end);
-      return stopOnGableEnds(line, others, stopShortOfLinkedRidge(line, others, passed));
+      const stopped = stopOnGableEnds(line, others, stopShortOfLinkedRidge(line, others, passed));
+      return turnRoundRidgeEndPastJog(line, others, stopped);
     }
     case 5: {
       const atStart = line.location === 'start';
