@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, screenRules } from './support/axe';
-import { saveScreenshot } from './support/browser';
+import { saveScreenshot, smallestTarget } from './support/browser';
 import { desktop, phone, press } from './support/sizes';
 import { browserSuite } from './support/suite';
 
@@ -58,6 +58,7 @@ describe('the camera views pop-up in Chromium', () => {
       await saveScreenshot(page, `camera_views_popup_${name}`);
       // The chosen view and mode are told by more than a pale orange: their names read at 4.5:1.
       expect(await axeViolations(page, screenRules, '[data-testid=camera-views-panel]')).toEqual([]);
+      expect(await smallestTarget(panel)).toBeGreaterThanOrEqual(44);
 
       await tap(panel.getByTestId('view-exactlyLeft'));
       const left = heading(await settle(page));

@@ -39,6 +39,7 @@ function Choice({
       onClick={onPress}
       style={{
         flex: 1,
+        minHeight: 44,
         padding: '6px 8px',
         borderRadius: 8,
         background: '#fff',
@@ -84,6 +85,9 @@ function CameraViewsPanelView({
         padding: 8,
         width: 200,
         boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+        // A finger's rows make the panel taller than a phone held sideways: it scrolls within the pop-up.
+        minHeight: 0,
+        overflowY: 'auto',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -92,7 +96,7 @@ function CameraViewsPanelView({
           type="button"
           aria-label={t('close')}
           onClick={onClose}
-          style={{ border: 'none', background: 'transparent', cursor: 'pointer' }}
+          style={{ border: 'none', background: 'transparent', cursor: 'pointer', width: 44, height: 44 }}
         >
           ✕
         </button>
