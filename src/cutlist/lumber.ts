@@ -112,6 +112,9 @@ export class BoundingBox {
   }
 }
 
+/** Whether a size goes into a room: no larger, or larger by less than the 0.001 in sizes are compared to. */
+const atMost = (size: number, room: number): boolean => size <= room || isCloseTo(size, room);
+
 /** A sheet, packed two-dimensionally with free rectangles. */
 export class PlywoodLumber extends BaseLumber {
   readonly mainBox: BoundingBox;
@@ -161,10 +164,7 @@ export class PlywoodLumber extends BaseLumber {
   }
 
   private canFitWithOrientation(w: number, l: number): boolean {
-    return this.availableSpaces.some(
-      (space) =>
-        (w < space.width || isCloseTo(w, space.width)) && (l < space.length || isCloseTo(l, space.length)),
-    );
+    return this.availableSpaces.some((space) => atMost(w, space.width) && atMost(l, space.length));
   }
 
   /** Places the piece where it leaves the least free area; a piece that fits nowhere is not recorded. */
@@ -181,10 +181,7 @@ export class PlywoodLumber extends BaseLumber {
     let placement: BoundingBox | null = null;
     const tryOrientation = (w: number, l: number) => {
       for (const space of this.availableSpaces) {
-        const fits =
-          (w <= space.width || isCloseTo(w, space.width)) &&
-          (l <= space.length || isCloseTo(l, space.length));
-        if (!fits) continue;
+        if (!atMost(w, space.width) || !atMost(l, space.length)) continue;
         const leftover = space.width * space.length - w * l;
         // A later candidate within 0.001 of the best replaces it.
         if (leftover < best || isCloseTo(leftover, best)) {
@@ -200,8 +197,14 @@ export class PlywoodLumber extends BaseLumber {
 
   private updateAvailableSpaces(p: BoundingBox): void {
     for (const f of [...this.availableSpaces]) {
+      // The far edges get the slack a piece is accepted with: a piece a hair wider or longer than
+      // its free rectangle sits in it, and that rectangle must be used up, or the next piece would be
+      // laid over this one.
       const holds =
-        p.x >= f.x && p.y >= f.y && p.x + p.width <= f.x + f.width && p.y + p.length <= f.y + f.length;
+        p.x >= f.x &&
+        p.y >= f.y &&
+        atMost(p.x + p.width, f.x + f.width) &&
+        atMost(p.y + p.length, f.y + f.length);
       if (!holds) continue;
       this.availableSpaces.splice(this.availableSpaces.indexOf(f), 1);
       if (p.y > f.y) this.availableSpaces.push(new BoundingBox(f.x, f.y, f.width, p.y - f.y));

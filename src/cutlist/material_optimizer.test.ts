@@ -341,6 +341,32 @@ describe('sheets', () => {
     expect(s.availableSpaces.map(String)).toEqual(left);
   });
 
+  // Pieces clipped from a roof side come a hair over a sheet's size; one laid in a free rectangle
+  // must use that rectangle up, or the next piece is laid over it and a sheet goes uncounted.
+  it.each([
+    [
+      'a hair longer than the sheet, then a whole sheet',
+      [sheet(48, 96.0005), sheet(48, 96)],
+      [
+        ['BoundingBox(x: 0, y: 0, width: 48, length: 96.0005)'],
+        ['BoundingBox(x: 0, y: 0, width: 48, length: 96)'],
+      ],
+    ],
+    [
+      'a hair wider than the sheet, then one for the length left',
+      [sheet(48.0005, 50), sheet(48, 46)],
+      [
+        [
+          'BoundingBox(x: 0, y: 0, width: 48.0005, length: 50)',
+          'BoundingBox(x: 0, y: 50, width: 48, length: 46)',
+        ],
+      ],
+    ],
+  ])('a piece %s keeps its place to itself', (_name, pieces, placed) => {
+    const plan = new MaterialOptimizer(sheets).optimizeMaterialList(pieces) as PlywoodLumber[];
+    expect(plan.map((s) => s.placedPieces.map(String))).toEqual(placed);
+  });
+
   it('buys the last listed of equally long stock sheets that hold the piece', () => {
     const optimizer = new MaterialOptimizer([new PlywoodLumber(48, 96, 0.5), new PlywoodLumber(60, 96, 0.5)]);
     const [only] = optimizer.optimizeMaterialList([sheet(40, 90)]);
