@@ -53,6 +53,15 @@ describe('a sheet measures itself across and along the eave', () => {
     ['a piece 48.4 wide is still drawn as 48', rect(96, 48.4), PlywoodSizes.fourByEight, 48, 96, false],
     ['a piece 49 wide on a 4x8 roof is a bad sheet', rect(96, 49), PlywoodSizes.fourByEight, 49, 96, true],
     ['a piece 48.5 wide is a bad sheet', rect(96, 48.5), PlywoodSizes.fourByEight, 48.5, 96, true],
+    [
+      'a whole sheet clipped a hair long is a 96 sheet',
+      rect(96.01, 48),
+      PlywoodSizes.fourByEight,
+      48,
+      96,
+      false,
+    ],
+    ['a part sheet clipped a hair long too', rect(96.01, 30.06), PlywoodSizes.fourByEight, 30.06, 96, false],
     ['a short piece is as wide as its shorter extent', rect(30, 48), PlywoodSizes.fourByEight, 30, 48, false],
     [
       'a triangle off a hip',

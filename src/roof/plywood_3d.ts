@@ -4,8 +4,8 @@ import { debugPrint } from '../platform/debug_log';
 import { CutListableClass } from './cut_listable_parts';
 import type { PlywoodSizes, PlywoodThickness } from './plywood_sizes';
 
-/** A piece this much wider than its sheet is still the sheet, measured a little generously. */
-const WIDTH_SLACK = 0.5;
+/** A piece this much wider or longer than its sheet is still the sheet, measured a little generously. */
+const SIZE_SLACK = 0.5;
 /** Sheet sizes and corners closer than this are the same cut. */
 const SAME_SHEET = 0.01;
 /** Cells of the labelling's sheet keys, wider than the tolerance so alike sheets are one cell apart at most. */
@@ -104,10 +104,15 @@ export class Plywood3d {
     const c = box.getLengthInDirection(across);
     const d = box.getLengthInDirection(along);
     let width = Math.min(c, d);
-    this.sheetHeight = Math.max(c, d);
+    const height = Math.max(c, d);
+    // Sheets are laid a whole sheet long along the eave, and the clipping to the side's outline
+    // rounds to 0.01 in: a whole sheet measured a hair longer is that sheet, not a piece bought
+    // made to size beside the others.
+    const sizeHeight = plywoodSize.getHeightInches();
+    this.sheetHeight = height > sizeHeight && height - sizeHeight < SIZE_SLACK ? sizeHeight : height;
     const sizeWidth = plywoodSize.getWidthInches();
     if (width > sizeWidth) {
-      if (width - sizeWidth < WIDTH_SLACK) width = sizeWidth;
+      if (width - sizeWidth < SIZE_SLACK) width = sizeWidth;
       else {
         this.isBadSheet = true;
         debugPrint(`Bad Sheet width  ${width} ,height: ${this.sheetHeight}`);
