@@ -63,9 +63,14 @@ async function pixelStats(
   }, png.toString('base64'));
 }
 
-async function centreOf(page: Page) {
+/**
+ * Where the gestures start: across the middle, a quarter down, on the boards and clear of the camera
+ * views pop-up the page keeps open at the lower right, whose finger-sized rows reach the middle of a
+ * phone's view.
+ */
+async function gesturePointOf(page: Page) {
   const box = (await page.getByTestId('scene-peripherals').boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 4, box };
 }
 
 describe('the 3D view in Chromium', () => {
@@ -95,7 +100,7 @@ describe('the 3D view in Chromium', () => {
   it('pans on drag in 2D, zooms on wheel, on a trackpad pinch and on a two-finger pinch', async () => {
     const { page } = await suite.open(phoneScreen);
     const start = await openScene(page, `${suite.url}?boards=300`);
-    const { x, y } = await centreOf(page);
+    const { x, y } = await gesturePointOf(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 8, y + i * 4);
@@ -171,7 +176,7 @@ describe('the 3D view in Chromium', () => {
     const corner = await settle(page);
     expect(corner.in3d).toBe(true);
     await expect.poll(async () => page.getByTestId('toggle-3d').textContent()).toBe('2D');
-    const { x, y } = await centreOf(page);
+    const { x, y } = await gesturePointOf(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 10, y);
@@ -223,7 +228,7 @@ describe('the 3D view in Chromium', () => {
     await expect
       .poll(() => page.evaluate(() => (window as any).sceneTest.taps.at(-1)))
       .toEqual({ parts: ['B5', 'B5'], isRightClick: true });
-    const { box } = await centreOf(page);
+    const { box } = await gesturePointOf(page);
     await page.mouse.click(box.x + 3, box.y + box.height - 3);
     await expect
       .poll(() => page.evaluate(() => (window as any).sceneTest.taps.at(-1)))
